@@ -1,0 +1,3 @@
+import { createApp, h } from 'vue';
+
+createApp({ render: () => h('div', { class: 'zt-boot' }, 'Zentrel笔记') }).mount('#app');

@@ -1,0 +1,13 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { aliases } from '../aliases.ts';
+
+// The native half: one page at /, pages addressed by the page table in the hash.
+export default defineConfig({
+  root: import.meta.dirname,
+  base: '/',
+  publicDir: 'static-public',
+  plugins: [vue()],
+  resolve: { alias: aliases },
+  build: { outDir: '../dist/app', emptyOutDir: true },
+});

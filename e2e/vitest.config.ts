@@ -1,0 +1,18 @@
+import { defineConfig } from 'vitest/config';
+import { aliases } from '../aliases.ts';
+
+// Browser flows: the built app in Chromium against a real server with a fresh data directory.
+export default defineConfig({
+  resolve: { alias: aliases },
+  test: {
+    name: 'e2e',
+    root: import.meta.dirname,
+    include: ['**/*.e2e.ts'],
+    environment: 'node',
+    globalSetup: ['./support/global-setup.ts'],
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    fileParallelism: true,
+    maxWorkers: 4,
+  },
+});

@@ -1,0 +1,72 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Config } from './config';
+import { openDatabase } from './db/database';
+import { httpEndpoints } from './endpoints';
+import { serverObjects } from './objects';
+import type { ServerDeps } from './rpc/context';
+import { loadSecrets } from './secrets';
+import { registerCloudTransport } from './transport/cloud';
+import { registerHttpTransport } from './transport/http';
+
+/** Log paths that may hold a secret; pino writes "[redacted]" in their place. */
+export const redactedPaths = [
+  'req.headers["x-zt-token"]',
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'token',
+  'password',
+  '*.token',
+  '*.password',
+  '*.sessionToken',
+  '*.clientInfo.sessionToken',
+];
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  deps: ServerDeps;
+}
+
+export async function buildServer(config: Config, logStream?: NodeJS.WritableStream): Promise<BuiltServer> {
+  const { db, sqlite } = await openDatabase(config.dataDir);
+  const deps: ServerDeps = { config, db, sqlite, secrets: loadSecrets(config.dataDir) };
+
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: { paths: redactedPaths, censor: '[redacted]' },
+      ...(logStream ? { stream: logStream } : {}),
+    },
+    bodyLimit: config.maxContentBytes + 1024 * 1024,
+  });
+
+  // Malformed JSON, wrong content types and oversized bodies are answered in the caller's own shape.
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error({ err: error }, 'request failed');
+    const msg = status === 413 ? '内容过大' : status === 500 ? '服务器内部错误' : '请求格式错误';
+    // The cloud transport always answers 200; elsewhere a client error keeps its status.
+    const httpStatus = request.url.startsWith('/cloud/') || status === 500 ? 200 : status;
+    return reply.code(httpStatus).send({ code: status, msg, message: msg });
+  });
+
+  registerCloudTransport(app, deps, serverObjects);
+  registerHttpTransport(app, deps, httpEndpoints);
+
+  const appDir = join(config.distDir, 'app');
+  const webDir = join(config.distDir, 'web');
+  if (existsSync(webDir)) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/hybrid/html/', decorateReply: false });
+  }
+  if (existsSync(appDir)) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true });
+  }
+  app.setNotFoundHandler((request, reply) => reply.code(404).send({ code: 404, msg: '页面不存在' }));
+
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+  return { app, deps };
+}

@@ -1,0 +1,9 @@
+import type { ServerObject } from './rpc/method';
+import { accountObject } from './services/account/account';
+import { appObject } from './services/app/app';
+
+/** Every server object, by the name the clients call it with. */
+export const serverObjects: Record<string, ServerObject> = {
+  account: accountObject,
+  app: appObject,
+};

@@ -1,0 +1,23 @@
+/** The one error code of a missing or expired login; the client's call layer and login router know it. */
+export const LOGIN_EXPIRED = 'ZT_LOGIN_EXPIRED';
+
+/** A refusal that reaches the caller as `code` ≠ 0 with a short message; never a 500. */
+export class ServiceError extends Error {
+  constructor(
+    message: string,
+    readonly code = 1,
+    readonly errCode?: string,
+  ) {
+    super(message);
+  }
+}
+
+export const refuse = (message: string, code = 1): never => {
+  throw new ServiceError(message, code);
+};
+
+export const notFound = (what = '记录'): never => refuse(`${what}不存在`, 404);
+
+export const loginRequired = (): never => {
+  throw new ServiceError('请登录', 401, LOGIN_EXPIRED);
+};

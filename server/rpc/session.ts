@@ -1,0 +1,37 @@
+import type { FastifyRequest } from 'fastify';
+import type { CallContext, ServerDeps } from './context';
+import { loginRequired } from './errors';
+import { refreshIfNear, resolveToken } from '../services/account/sessions';
+
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+
+/** The device's time zone when it is a real IANA name; otherwise the default. */
+export function validTimeZone(name: unknown): string {
+  if (typeof name !== 'string' || name.length === 0 || name.length > 64) return DEFAULT_TIME_ZONE;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+    return name;
+  } catch {
+    return DEFAULT_TIME_ZONE;
+  }
+}
+
+/** Builds the call's context from its token; a call that needs a login and has none is refused here. */
+export async function openCall(
+  deps: ServerDeps,
+  request: FastifyRequest,
+  token: string | null,
+  timeZone: unknown,
+  isPublic: boolean,
+): Promise<CallContext> {
+  const ctx: CallContext = { ...deps, user: null, timeZone: validTimeZone(timeZone), log: request.log, token };
+  if (token) {
+    const session = await resolveToken(deps, token);
+    if (session) {
+      ctx.user = session.user;
+      ctx.refreshed = await refreshIfNear(deps, session);
+    }
+  }
+  if (!isPublic && !ctx.user) loginRequired();
+  return ctx;
+}

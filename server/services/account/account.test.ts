@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer } from '../../testing/test-server';
+import { LOGIN_EXPIRED } from '../../rpc/errors';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await createTestServer();
+});
+afterAll(() => server.close());
+
+describe('account object', () => {
+  it('registers, logs in, answers the stored user and logs out', async () => {
+    const reg = await server.call('account', 'registerUser', [{ username: 'alice', password: 'secret12', nickname: '爱丽丝', inviteCode: 'abc' }]);
+    expect(reg).toMatchObject({ code: 0, userInfo: { username: 'alice', nickname: '爱丽丝', avatar_file: { url: '' } } });
+    expect(reg.token).toEqual(expect.any(String));
+    expect(reg.tokenExpired).toBeGreaterThan(Date.now());
+
+    const login = await server.call('account', 'login', [{ username: 'alice', password: 'secret12' }]);
+    expect(login.code).toBe(0);
+    const info = await server.call('account', 'getAccountInfo', [], login.token);
+    expect(info).toMatchObject({ code: 0, data: { _id: reg.userInfo._id, username: 'alice' } });
+
+    expect((await server.call('account', 'logout', [], login.token)).code).toBe(0);
+    const after = await server.call('account', 'getAccountInfo', [], login.token);
+    expect(after).toMatchObject({ code: 401, errCode: LOGIN_EXPIRED, msg: '请登录' });
+    // The registration's own token is another session and still works.
+    expect((await server.call('account', 'getAccountInfo', [], reg.token)).code).toBe(0);
+  });
+
+  it.each([
+    ['wrong password', 'login', { username: 'alice', password: 'nope-nope' }, '用户名或密码错误'],
+    ['unknown user', 'login', { username: 'nobody', password: 'secret12' }, '用户名或密码错误'],
+    ['empty username', 'registerUser', { username: '', password: 'secret12' }, '请输入用户名'],
+    ['over-long username', 'registerUser', { username: 'x'.repeat(33), password: 'secret12' }, '用户名不能超过32个字符'],
+    ['short password', 'registerUser', { username: 'bob', password: '123' }, '密码至少6位'],
+    ['over-long password', 'registerUser', { username: 'bob', password: 'p'.repeat(65) }, '密码不能超过64位'],
+    ['taken username', 'registerUser', { username: 'alice', password: 'another1' }, '该用户名已被注册'],
+    ['missing fields', 'registerUser', {}, '请输入用户名'],
+  ])('refuses %s with a clear message', async (_case, methodName, arg, msg) => {
+    const answer = await server.call('account', methodName, [arg]);
+    expect(answer.code).not.toBe(0);
+    expect(answer.msg).toBe(msg);
+  });
+
+  it('refuses malformed bodies and unknown names without a 500', async () => {
+    const inject = (url: string, payload: string) =>
+      server.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload });
+    for (const [url, payload] of [
+      ['/cloud/account/login', '{not json'],
+      ['/cloud/account/login', '{"args": "x"}'],
+      ['/cloud/account/login', '{"args": [1, 2]}'],
+      ['/cloud/nothing/login', '{"args": []}'],
+      ['/cloud/account/toString', '{"args": []}'],
+      ['/cloud/account/__proto__', '{"args": []}'],
+    ]) {
+      const answer = await inject(url, payload);
+      expect(answer.statusCode, url + payload).toBe(200);
+      expect(answer.json().code, url + payload).not.toBe(0);
+      expect(answer.body).not.toMatch(/at .*\.ts:\d+/);
+    }
+  });
+
+  it('refreshes a token near its expiry and keeps the old one working', async () => {
+    const near = await createTestServer({ ZT_TOKEN_TTL_MS: String(3600_000), ZT_TOKEN_REFRESH_MS: String(7200_000) });
+    try {
+      const user = await near.register();
+      const answer = await near.call('account', 'getAccountInfo', [], user.token);
+      expect(answer.token).toEqual(expect.any(String));
+      expect(answer.token).not.toBe(user.token);
+      expect((await near.call('account', 'getAccountInfo', [], user.token)).code).toBe(0);
+      expect((await near.call('account', 'getAccountInfo', [], answer.token)).code).toBe(0);
+    } finally {
+      await near.close();
+    }
+  });
+
+  it('never writes a password or a token to the log', async () => {
+    const login = await server.call('account', 'login', [{ username: 'alice', password: 'secret12' }]);
+    await server.call('account', 'getAccountInfo', [], login.token);
+    await server.http('/note/nothingHttp', { clientInfo: { sessionToken: login.token } });
+    const logs = server.logs();
+    expect(logs.length).toBeGreaterThan(0);
+    expect(logs).not.toContain('secret12');
+    expect(logs).not.toContain(login.token);
+  });
+});

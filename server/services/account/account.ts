@@ -1,0 +1,97 @@
+import { z } from 'zod';
+import type { CallContext } from '../../rpc/context';
+import { requireUser } from '../../rpc/context';
+import { refuse } from '../../rpc/errors';
+import { method, type ServerObject } from '../../rpc/method';
+import { newId } from '../../lib/ids';
+import { hashPassword, verifyPassword } from './passwords';
+import { issueToken, revokeToken } from './sessions';
+import type { UserTable } from '../../db/schema';
+
+const username = z
+  .string({ error: '请输入用户名' })
+  .trim()
+  .min(1, '请输入用户名')
+  .max(32, '用户名不能超过32个字符')
+  .regex(/^[\p{L}\p{N}_.@-]+$/u, '用户名只能包含字母、数字和 _ . @ -');
+const password = z.string({ error: '请输入密码' }).min(6, '密码至少6位').max(64, '密码不能超过64位');
+const inviteCode = z.string().max(64).optional();
+
+const registerArgs = z.tuple([
+  z.object({ username, password, nickname: z.string().trim().max(32, '昵称不能超过32个字符').optional(), inviteCode }),
+]);
+const loginArgs = z.tuple([
+  z.object({ username: z.string({ error: '请输入用户名' }).trim().min(1, '请输入用户名').max(64), password: z.string({ error: '请输入密码' }).min(1, '请输入密码').max(64), inviteCode }),
+]);
+
+/** The stored-user record the clients keep. */
+export function userInfo(row: UserTable) {
+  return {
+    _id: row.id,
+    username: row.username,
+    nickname: row.nickname || row.username,
+    mobile: row.mobile,
+    avatar_file: { url: row.avatar_url },
+  };
+}
+
+async function loadUser(ctx: CallContext, id: string) {
+  return ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+}
+
+export const accountObject: ServerObject = {
+  registerUser: method(
+    registerArgs,
+    async (ctx, { username, password, nickname }) => {
+      const taken = await ctx.db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirst();
+      if (taken) refuse('该用户名已被注册');
+      const row: UserTable = {
+        id: newId(),
+        username,
+        password_hash: await hashPassword(password),
+        nickname: nickname ?? '',
+        mobile: '',
+        avatar_url: '',
+        push_client_id: '',
+        created_at: Date.now(),
+      };
+      try {
+        await ctx.db.insertInto('users').values(row).execute();
+      } catch {
+        refuse('该用户名已被注册'); // a registration of the same name that won the race
+      }
+      const issued = await issueToken(ctx, row.id);
+      return { ...issued, userInfo: userInfo(row), uid: row.id };
+    },
+    { public: true },
+  ),
+
+  login: method(
+    loginArgs,
+    async (ctx, { username, password }) => {
+      const row = await ctx.db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst();
+      // One message for an unknown name and a wrong password: the answer does not reveal which names exist.
+      if (!row || !(await verifyPassword(password, row.password_hash))) refuse('用户名或密码错误');
+      const issued = await issueToken(ctx, row!.id);
+      return { ...issued, userInfo: userInfo(row!), uid: row!.id };
+    },
+    { public: true },
+  ),
+
+  logout: method(z.tuple([]), async (ctx) => {
+    if (ctx.token) await revokeToken(ctx, ctx.token);
+    return {};
+  }),
+
+  getAccountInfo: method(z.tuple([]), async (ctx) => {
+    const row = await loadUser(ctx, requireUser(ctx).id);
+    return { data: userInfo(row), userInfo: userInfo(row) };
+  }),
+
+  setPushClientId: method(z.tuple([z.object({ pushClientId: z.string().max(200) })]), async (ctx, { pushClientId }) => {
+    await ctx.db.updateTable('users').set({ push_client_id: pushClientId }).where('id', '=', requireUser(ctx).id).execute();
+    return {};
+  }),
+
+  getLoginTypes: method(z.tuple([]), () => ({ data: ['username-password'] }), { public: true }),
+};

@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { ServerDeps } from '../rpc/context';
+import { ServiceError } from '../rpc/errors';
+import type { ServerObject } from '../rpc/method';
+import { openCall } from '../rpc/session';
+import { parseArgs } from '../rpc/validation';
+
+const body = z.object({ args: z.array(z.unknown()).max(16).default([]) });
+
+/**
+ * Server objects: `POST /cloud/<object>/<method>` with `{"args": [...]}` and the login token in `X-Zt-Token`.
+ * The answer is always HTTP 200 with a `ServerResult`.
+ */
+export function registerCloudTransport(app: FastifyInstance, deps: ServerDeps, objects: Record<string, ServerObject>) {
+  app.post<{ Params: { object: string; method: string } }>('/cloud/:object/:method', async (request) => {
+    try {
+      const target = Object.hasOwn(objects, request.params.object) ? objects[request.params.object] : undefined;
+      const def = target && Object.hasOwn(target, request.params.method) ? target[request.params.method] : undefined;
+      if (!def) throw new ServiceError('未知的服务方法', 404);
+      const { args } = parseArgs(body, request.body ?? {});
+      const header = (name: string) => {
+        const value = request.headers[name];
+        return typeof value === 'string' && value ? value : null;
+      };
+      const ctx = await openCall(deps, request, header('x-zt-token'), header('x-zt-timezone'), !!def.public);
+      const checked = parseArgs(def.args, args);
+      const answer = await def.run(ctx, ...(checked as never[]));
+      return { code: 0, msg: '', ...answer, ...ctx.refreshed };
+    } catch (error) {
+      return failure(request.log, error);
+    }
+  });
+}
+
+export function failure(log: { error: (o: object, m: string) => void }, error: unknown) {
+  if (error instanceof ServiceError) return { code: error.code, msg: error.message, errCode: error.errCode };
+  log.error({ err: error }, 'service failed');
+  return { code: 500, msg: '服务器内部错误' };
+}

@@ -1,0 +1,28 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import react from '@vitejs/plugin-react';
+import { aliases } from './aliases.ts';
+
+// Unit and component tests live beside the code. lib/ and server/ run in node; the two halves in happy-dom.
+export default defineConfig({
+  resolve: { alias: aliases },
+  test: {
+    env: { TZ: 'Asia/Shanghai' },
+    projects: [
+      {
+        extends: true,
+        test: { name: 'node', environment: 'node', include: ['lib/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'] },
+      },
+      {
+        extends: true,
+        plugins: [vue()],
+        test: { name: 'app', environment: 'happy-dom', include: ['app/**/*.test.ts'] },
+      },
+      {
+        extends: true,
+        plugins: [react()],
+        test: { name: 'web', environment: 'happy-dom', include: ['web/**/*.test.ts', 'web/**/*.test.tsx'] },
+      },
+    ],
+  },
+});
