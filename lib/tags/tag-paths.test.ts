@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { bulkTagId, noteTagId, parentPath, tagLabel, tagPathsFromText, tagPieces } from './tag-paths';
+import { describeTagFilter, tagFilterOfNames } from './tag-filter';
+
+describe('tag paths', () => {
+  it.each([
+    ['学习/考研', '考研', '学习'],
+    ['考研', '考研', ''],
+    ['a/b/c', 'c', 'a/b'],
+  ])('%s has the label %s and the parent %s', (path, label, parent) => {
+    expect(tagLabel(path)).toBe(label);
+    expect(parentPath(path)).toBe(parent);
+  });
+
+  it('writes uniId before _id into notes, and the reverse for the bulk change', () => {
+    expect(noteTagId({ _id: 'a', uniId: 'b' })).toBe('b');
+    expect(noteTagId({ _id: 'a' })).toBe('a');
+    expect(bulkTagId({ _id: 'a', uniId: 'b' })).toBe('a');
+    expect(bulkTagId({ uniId: 'b' })).toBe('b');
+    expect(noteTagId({})).toBeUndefined();
+  });
+});
+
+describe('creation rules', () => {
+  it.each<[string, 'tagInput' | 'tagsTab', string[]]>([
+    [' #数学, 学习/考研/ /阅读 ', 'tagsTab', ['数学', '学习/考研', '阅读']],
+    ['考研 学习', 'tagInput', ['考研', '学习']],
+    ['//a//', 'tagInput', ['/a/']],
+    ['a//b', 'tagInput', ['a//b']],
+    ['学习/', 'tagInput', ['学习']],
+    ['a!@#$^&*~,.?\\b', 'tagInput', ['ab']],
+    ['a，b。', 'tagInput', ['a，b。']],
+    ['a，b。', 'tagsTab', ['ab']],
+    // pieces that are nothing once their outer "/" go are never sent
+    ['/ // ###', 'tagInput', []],
+    ['  ', 'tagInput', []],
+  ])('%j on the %s gives %j', (text, screen, paths) => {
+    expect(tagPathsFromText(text, screen)).toEqual(paths);
+  });
+
+  it('keeps pieces as typed apart from the character rules, so the input can compare them', () => {
+    expect(tagPieces('学习/ 考研', 'tagInput')).toEqual(['学习/', '考研']);
+  });
+});
+
+describe('tag filter', () => {
+  it('joins a custom tab of several tags in brackets with the mode contains', () => {
+    expect(tagFilterOfNames(['学习', '工作'])).toEqual({ value: '(学习|工作)', mode: 'contains' });
+  });
+
+  it.each([
+    ['prefix', '以 #学习/考研 开头的标签'],
+    ['suffix', '以 #考研 结尾的标签'],
+    ['exact', '#学习/考研'],
+    ['contains', '包含 #考研 的标签'],
+  ] as const)('describes %s', (mode, text) => {
+    expect(describeTagFilter({ value: '学习/考研', mode })).toBe(text);
+  });
+});
