@@ -1,0 +1,179 @@
+import type { ServerResult } from '@lib/records/server-result';
+import { setToken } from '@app/platform/account';
+import { importObject, LOGIN_EXPIRED_CODE } from '@app/platform/cloud';
+import { showToast } from '@app/platform/ui';
+
+/**
+ * The call layer: every native page reaches the server objects through these four functions, so that pages get
+ * one answer shape, one failure toast and one place where a refreshed login token is stored. None of them
+ * rejects: a failure is a toast and a false (or the failed answer, where the function says so).
+ */
+
+export interface CallOptions {
+  /** Use the quiet instance: no platform loading indicator and no platform error prompt. */
+  customUI?: boolean;
+  /** `callCloudObject` only: token handling runs unless this is exactly false. */
+  handleToken?: boolean;
+  /** `callCloudObject` only: answer false in place of an answer whose `code` is not 0. */
+  returnFalseOnError?: boolean;
+  /** `callCloudObject` and `callNoteApi` only: show no failure toast. */
+  disableToast?: boolean;
+  /** The failure toast's text. */
+  errMsg?: string;
+}
+
+export type CloudObject = ReturnType<typeof importObject>;
+type CloudMethod = (...args: unknown[]) => Promise<ServerResult>;
+
+const DEFAULT_ERROR = '请求失败';
+
+/** Instances by "<object>_<quiet>", made on first use and kept for the life of the page. */
+export const cloudObjectCache = new Map<string, CloudObject>();
+
+export function getCloudObject(objectName: string, quiet = false): CloudObject {
+  const key = `${objectName}_${quiet === true}`;
+  let instance = cloudObjectCache.get(key);
+  if (!instance) {
+    instance = importObject(objectName, { customUI: quiet === true });
+    cloudObjectCache.set(key, instance);
+  }
+  return instance;
+}
+
+/** An expired login shows "请登录" and stores nothing; otherwise a refreshed token is stored. */
+export function applyTokenResult(answer: ServerResult): void {
+  if (answer.errCode === LOGIN_EXPIRED_CODE) {
+    showToast({ title: '请登录', icon: 'none' });
+    return;
+  }
+  storeToken(answer);
+}
+
+export function toastOnError(answer: ServerResult, options: CallOptions = {}): void {
+  if (answer.code !== 0 && !options.disableToast) failureToast(options.errMsg);
+}
+
+export async function callCloudObject<T = unknown>(
+  objectName: string,
+  options: CallOptions = {},
+  method: string,
+  ...args: unknown[]
+): Promise<ServerResult<T> | false> {
+  const instance = getCloudObject(objectName, options.customUI);
+  debug('call', objectName, method, options);
+  try {
+    const answer = await invoke(instance, method, args);
+    debug('answer', objectName, method, withoutToken(answer));
+    if (options.handleToken !== false) applyTokenResult(answer);
+    toastOnError(answer, options);
+    if (answer.code !== 0 && options.returnFalseOnError) return false;
+    return answer as ServerResult<T>;
+  } catch (error) {
+    console.error('API调用异常:', errorText(error));
+    if (!options.disableToast) failureToast(thrownErrMsg(error) || options.errMsg);
+    return false;
+  }
+}
+
+/** The note object `zentrel`: the answer whatever its `code`; token handling always on. */
+export async function callNoteApi<T = unknown>(
+  options: CallOptions = {},
+  method: string,
+  ...args: unknown[]
+): Promise<ServerResult<T> | false> {
+  const instance = getCloudObject('zentrel', options.customUI);
+  try {
+    const answer = await invoke(instance, method, args);
+    debug('answer', 'zentrel', method, withoutToken(answer));
+    if (answer.errCode === LOGIN_EXPIRED_CODE) showToast({ title: '请登录', icon: 'none' });
+    // Unlike callCloudObject, a token that comes with an expired-login answer is still kept.
+    storeToken(answer);
+    toastOnError(answer, options);
+    return answer as ServerResult<T>;
+  } catch (error) {
+    console.error('API调用异常:', errorText(error));
+    if (!options.disableToast) failureToast(thrownErrMsg(error) || options.errMsg);
+    return false;
+  }
+}
+
+/** The object `batch`: the answer when `code` is 0, else false, always after a toast. */
+export function callBatchApi<T = unknown>(
+  options: CallOptions = {},
+  method: string,
+  ...args: unknown[]
+): Promise<ServerResult<T> | false> {
+  return callStrict<T>(getCloudObject('batch', options.customUI), 'batch', options, method, args);
+}
+
+/** Any object on a fresh instance per call (the AI suggestion calls): the answer when `code` is 0, else false. */
+export function callObjectMethod<T = unknown>(
+  objectName: string,
+  options: CallOptions = {},
+  method: string,
+  ...args: unknown[]
+): Promise<ServerResult<T> | false> {
+  return callStrict<T>(importObject(objectName, { customUI: options.customUI === true }), objectName, options, method, args);
+}
+
+/** No token handling, and `disableToast` is ignored: the caller always learns of a failure by a toast. */
+async function callStrict<T>(
+  instance: CloudObject,
+  objectName: string,
+  options: CallOptions,
+  method: string,
+  args: unknown[],
+): Promise<ServerResult<T> | false> {
+  debug('call', objectName, method, options);
+  try {
+    const answer = await invoke(instance, method, args);
+    if (answer.code !== 0) {
+      failureToast(options.errMsg);
+      return false;
+    }
+    return answer as ServerResult<T>;
+  } catch (error) {
+    console.error('API调用异常:', errorText(error));
+    failureToast(options.errMsg);
+    return false;
+  }
+}
+
+async function invoke(instance: CloudObject, method: string, args: unknown[]): Promise<ServerResult> {
+  const fn = (instance as unknown as Record<string, CloudMethod>)[method];
+  if (typeof fn !== 'function') throw new Error(`unknown method ${method}`);
+  const answer: unknown = await fn.apply(instance, args);
+  // A malformed answer is a failed call, not a success with a missing code.
+  if (!answer || typeof answer !== 'object' || typeof (answer as ServerResult).code !== 'number') {
+    throw new Error('malformed answer');
+  }
+  return answer as ServerResult;
+}
+
+function storeToken(answer: ServerResult): void {
+  if (typeof answer.token === 'string' && answer.token) setToken(answer.token, Number(answer.tokenExpired) || 0);
+}
+
+function failureToast(text: string | undefined): void {
+  showToast({ title: text || DEFAULT_ERROR, icon: 'none' });
+}
+
+function thrownErrMsg(error: unknown): string | undefined {
+  const text = (error as { errMsg?: unknown } | null)?.errMsg;
+  return typeof text === 'string' && text ? text : undefined;
+}
+
+function errorText(error: unknown): string {
+  return thrownErrMsg(error) ?? (error instanceof Error ? error.message : String(error));
+}
+
+/** The answer as it may be logged: never with the login token. */
+export function withoutToken(answer: unknown): unknown {
+  if (!answer || typeof answer !== 'object') return answer;
+  const { token: _token, tokenExpired: _expired, ...rest } = answer as ServerResult;
+  return rest;
+}
+
+function debug(...parts: unknown[]): void {
+  console.debug('[cloud]', ...parts);
+}

@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope, nextTick } from 'vue';
+import { flushPromises } from '@vue/test-utils';
+
+const callCloudObject = vi.hoisted(() => vi.fn());
+vi.mock('@app/cloud', () => ({ callCloudObject }));
+vi.mock('@app/platform/device', () => ({ getSystemInfoSync: () => ({ windowWidth: 375 }) }));
+
+const { useTagsQuery } = await import('./tags');
+const { queryClient } = await import('@app/store');
+
+const tags = { code: 0, data: [{ _id: 't1', name: 'work' }] };
+
+function mount() {
+  const scope = effectScope();
+  const query = scope.run(() => useTagsQuery())!;
+  return { query, stop: () => scope.stop() };
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  queryClient.clear();
+  callCloudObject.mockReset();
+});
+afterEach(() => queryClient.clear());
+
+describe('useTagsQuery', () => {
+  it('starts without data when nothing is stored, fetches at once and stores a good answer', async () => {
+    callCloudObject.mockResolvedValue(tags);
+    const { query, stop } = mount();
+    expect(query.data.value).toBeUndefined();
+    await flushPromises();
+    expect(callCloudObject).toHaveBeenCalledWith('zentrel', { customUI: true, handleToken: true, returnFalseOnError: false }, 'getTagsList');
+    expect(query.data.value).toEqual(tags);
+    expect(JSON.parse(localStorage.getItem('tags')!)).toEqual(tags);
+    stop();
+  });
+
+  it('shows the stored list at once and still fetches', async () => {
+    localStorage.setItem('tags', JSON.stringify(tags));
+    const fresh = { code: 0, data: [{ _id: 't2', name: 'home' }] };
+    callCloudObject.mockResolvedValue(fresh);
+    const { query, stop } = mount();
+    expect(query.data.value).toEqual(tags);
+    await flushPromises();
+    expect(callCloudObject).toHaveBeenCalledTimes(1);
+    expect(query.data.value).toEqual(fresh);
+    stop();
+  });
+
+  it.each([
+    ['a refusal', { code: 5, msg: '失败' }],
+    ['a failed call', false],
+  ])('keeps the stored list after %s but yields the answer', async (_name, answer) => {
+    localStorage.setItem('tags', JSON.stringify(tags));
+    callCloudObject.mockResolvedValue(answer);
+    const { query, stop } = mount();
+    await flushPromises();
+    expect(query.data.value).toEqual(answer);
+    expect(JSON.parse(localStorage.getItem('tags')!)).toEqual(tags);
+    stop();
+  });
+
+  it('shares one cache: a second reader within the stale time does not fetch again', async () => {
+    callCloudObject.mockResolvedValue(tags);
+    const first = mount();
+    await flushPromises();
+    const second = mount();
+    await nextTick();
+    await flushPromises();
+    expect(callCloudObject).toHaveBeenCalledTimes(1);
+    expect(second.query.data.value).toEqual(tags);
+    first.stop();
+    second.stop();
+  });
+});

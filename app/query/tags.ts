@@ -1,0 +1,45 @@
+import { useQuery } from '@tanstack/vue-query';
+import type { ServerResult } from '@lib/records/server-result';
+import type { TagRecord } from '@lib/records/tag';
+import { callCloudObject } from '@app/cloud';
+import { queryKeys, storageKeys } from '@app/keys';
+import { getStorageSync, setStorageSync } from '@app/platform/storage';
+import { queryClient } from '@app/store/queryClient';
+
+/** The answer of `getTagsList` as the query holds it; false after a call that failed outright. */
+export type TagsAnswer = ServerResult<TagRecord[]> | false;
+
+export const TAGS_STALE_TIME = 300000;
+
+export async function fetchTags(): Promise<TagsAnswer> {
+  const answer = await callCloudObject<TagRecord[]>(
+    'zentrel',
+    { customUI: true, handleToken: true, returnFalseOnError: false },
+    'getTagsList',
+  );
+  // Only a good answer replaces the stored list, so that a failed fetch keeps the last known tags on screen.
+  if (answer && answer.code === 0) setStorageSync(storageKeys.tags, answer);
+  return answer;
+}
+
+/**
+ * The user's tag list, shared by every page through the one query client. The stored list shows at once but
+ * counts as stale, so the first reader also fetches.
+ */
+export function useTagsQuery() {
+  return useQuery(
+    {
+      queryKey: queryKeys.fetchTags,
+      queryFn: fetchTags,
+      staleTime: TAGS_STALE_TIME,
+      initialData: storedTags,
+      initialDataUpdatedAt: 0,
+    },
+    queryClient,
+  );
+}
+
+function storedTags(): TagsAnswer | undefined {
+  const stored = getStorageSync<ServerResult<TagRecord[]>>(storageKeys.tags);
+  return stored && typeof stored === 'object' ? stored : undefined;
+}

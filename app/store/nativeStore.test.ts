@@ -1,0 +1,51 @@
+import { describe, expect, it, vi } from 'vitest';
+import { isReadonly } from 'vue';
+
+const systemInfo = vi.hoisted(() => ({ windowWidth: 375, platform: 'web' }));
+vi.mock('@app/platform/device', () => ({ getSystemInfoSync: () => ({ ...systemInfo }) }));
+
+const { createNativeStore, useNativeStore, queryClient } = await import('@app/store');
+
+describe('native store', () => {
+  it('keeps one entry per note id, the later record', () => {
+    const store = createNativeStore();
+    store.addNote({ _id: 'a', last_modify_date: 1, title: 'old' });
+    store.addNote({ _id: 'b', last_modify_date: 2 });
+    store.addNote({ _id: 'a', last_modify_date: 3, title: 'new' });
+    expect(Object.keys(store.newNote)).toEqual(['a', 'b']);
+    expect(store.newNote.a).toEqual({ _id: 'a', last_modify_date: 3, title: 'new' });
+  });
+
+  it('clears notes, also when there are none', () => {
+    const store = createNativeStore();
+    store.clearNotes();
+    expect(store.newNote).toEqual({});
+    store.addNote({ _id: 'a', last_modify_date: 1 });
+    store.clearNotes();
+    expect(store.newNote).toEqual({});
+  });
+
+  it('replaces the single fields through their mutations only', () => {
+    const store = createNativeStore();
+    expect([store.currentOcrData, store.saveStatus, store.fromReview]).toEqual([null, null, false]);
+    store.setCurrentOcrData({ Result: { regions: [] } });
+    store.setSaveStatus('Saved');
+    store.setFromReview(true);
+    expect([store.currentOcrData, store.saveStatus, store.fromReview]).toEqual([{ Result: { regions: [] } }, 'Saved', true]);
+    expect(isReadonly(store.newNote)).toBe(true);
+  });
+
+  it('decides the wide screen from the window width and follows a resize', () => {
+    const store = createNativeStore();
+    expect(store.systemInfo.isWideScreen).toBe(false);
+    systemInfo.windowWidth = 768;
+    store.refreshSystemInfo();
+    expect(store.systemInfo.isWideScreen).toBe(true);
+    systemInfo.windowWidth = 375;
+  });
+
+  it('is one instance sharing the one query client', () => {
+    expect(useNativeStore()).toBe(useNativeStore());
+    expect(useNativeStore().queryClient).toBe(queryClient);
+  });
+});
