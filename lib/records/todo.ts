@@ -1,0 +1,82 @@
+/** The parent note of a to-do, as `listTodo` answers it in `noteId`. */
+export interface TodoNoteRef {
+  _id: string;
+  title: string;
+  autoTitle: string;
+  previewText: string;
+  status: number;
+}
+
+/** A to-do as the server answers it. Dates are milliseconds since 1970. */
+export interface TodoRecord {
+  _id: string;
+  name: string;
+  done: boolean;
+  /** 1 active, 0 removed. */
+  status: number;
+  startDate: number | null;
+  /** Absent means true. */
+  isAllDay?: boolean;
+  /** The repeat rule; "" when the to-do does not repeat. */
+  repeatFlag: string;
+  completedTime: number | null;
+  isSticky: boolean;
+  createdAt: number;
+  /** The parent note, a list of at most one entry; empty when the to-do belongs to no note. */
+  noteId: TodoNoteRef[];
+}
+
+/**
+ * A date as writers send it: milliseconds, an ISO date-time, "YYYY-MM-DD" (local midnight of the device), or
+ * empty/null for no date.
+ */
+export type TodoDateInput = number | string | null;
+
+/** What `createTodo` takes; the server sets `status`, `done`, `completedTime` and `createdAt`. */
+export interface TodoDraft {
+  name: string;
+  isSticky?: boolean;
+  noteId?: string | null;
+  startDate?: TodoDateInput;
+  repeatFlag?: string | null;
+  isAllDay?: boolean;
+}
+
+/** The fields `updateTodos` may change. */
+export interface TodoPatch {
+  status?: 0 | 1;
+  noteId?: string | null;
+  name?: string;
+  isSticky?: boolean;
+  startDate?: TodoDateInput;
+  repeatFlag?: string | null;
+  isAllDay?: boolean;
+}
+
+/** The argument of `listTodo`; all fields optional, date-times as ISO 8601 texts (or milliseconds). */
+export interface TodoFilter {
+  done?: boolean;
+  status?: number;
+  noteId?: string;
+  pageCurrent?: number;
+  pageSize?: number;
+  orderBy?: string;
+  createdFrom?: string | number;
+  createdTo?: string | number;
+  repeatFlag?: boolean;
+  completedFrom?: string | number;
+  completedTo?: string | number;
+}
+
+/**
+ * The month summary the calendar draws its marks from (`batch` `getCalendarList`), kept here beside the to-do
+ * records it is made of. Dates are milliseconds.
+ */
+export interface CalendarSummary {
+  /** Notes by the local day of their publish date. */
+  notes: { date: string; total: number }[];
+  todoCreatedInRange: { createdAt: number }[];
+  todoStartInRange: { startDate: number }[];
+  todoCompleted: { completedTime: number }[];
+  todoRepeat: { startDate: number | null; repeatFlag: string; done: boolean }[];
+}
