@@ -10,6 +10,7 @@ import type { ServerDeps } from './rpc/context';
 import { loadSecrets } from './secrets';
 import { registerCloudTransport } from './transport/cloud';
 import { registerHttpTransport } from './transport/http';
+import { registerFileRoutes } from './services/files/routes';
 
 /** Log paths that may hold a secret; pino writes "[redacted]" in their place. */
 export const redactedPaths = [
@@ -54,6 +55,7 @@ export async function buildServer(config: Config, logStream?: NodeJS.WritableStr
 
   registerCloudTransport(app, deps, serverObjects);
   registerHttpTransport(app, deps, httpEndpoints);
+  await registerFileRoutes(app, deps, serverObjects);
 
   const appDir = join(config.distDir, 'app');
   const webDir = join(config.distDir, 'web');

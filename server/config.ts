@@ -19,6 +19,28 @@ export interface Config {
   latestAppVersion: string;
   latestAppUrl: string;
   logLevel: string;
+  /** Address prefix under which stored files are served; a file's address is this, "/" and its key. */
+  cdnBaseUrl: string;
+  /** Address of the object store's form upload, handed out with the upload options. */
+  ossUploadUrl: string;
+  /** Largest file one upload token admits; bigger files take the chunked path. */
+  uploadMaxBytes: number;
+  /** Largest file that merging slices may produce. */
+  chunkedMaxBytes: number;
+  /** Lifetime of an upload token, in milliseconds. */
+  uploadTokenTtlMs: number;
+  /** Hosts that link fetching may reach although they resolve to loopback or private addresses (tests). */
+  fetchAllowHosts: string[];
+  fetchTimeoutMs: number;
+  fetchMaxBytes: number;
+  /** OpenAI-compatible chat endpoint for the AI suggestions; empty = the local provider. */
+  aiBaseUrl: string;
+  aiApiKey: string;
+  aiModel: string;
+  /** Folder holding extra tesseract language data (chi_sim.traineddata and the like). */
+  ocrLangDir: string;
+  /** Host (with scheme) of the messenger's QR picture address; empty = this server. */
+  qrHost: string;
 }
 
 const int = (value: string | undefined, fallback: number) => {
@@ -39,5 +61,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     latestAppVersion: env.ZT_LATEST_APP_VERSION ?? '',
     latestAppUrl: env.ZT_LATEST_APP_URL ?? '',
     logLevel: env.ZT_LOG_LEVEL ?? 'info',
+    cdnBaseUrl: (env.ZT_CDN_BASE_URL ?? '/files').replace(/\/+$/, ''),
+    ossUploadUrl: env.ZT_OSS_UPLOAD_URL ?? '/oss/upload',
+    uploadMaxBytes: int(env.ZT_UPLOAD_MAX_BYTES, 104857600),
+    chunkedMaxBytes: int(env.ZT_CHUNKED_MAX_BYTES, 2 * 1024 * 1024 * 1024),
+    uploadTokenTtlMs: int(env.ZT_UPLOAD_TOKEN_TTL_MS, 15 * 60 * 1000),
+    fetchAllowHosts: (env.ZT_FETCH_ALLOW_HOSTS ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean),
+    fetchTimeoutMs: int(env.ZT_FETCH_TIMEOUT_MS, 8000),
+    fetchMaxBytes: int(env.ZT_FETCH_MAX_BYTES, 5 * 1024 * 1024),
+    aiBaseUrl: (env.ZT_AI_BASE_URL ?? '').replace(/\/+$/, ''),
+    aiApiKey: env.ZT_AI_API_KEY ?? '',
+    aiModel: env.ZT_AI_MODEL ?? '',
+    ocrLangDir: env.ZT_OCR_LANG_DIR ? resolve(env.ZT_OCR_LANG_DIR) : '',
+    qrHost: (env.ZT_QR_HOST ?? '').replace(/\/+$/, ''),
   };
 }

@@ -1,9 +1,11 @@
 import type { ServerObject } from './rpc/method';
 import { accountObject } from './services/account/account';
 import { appObject } from './services/app/app';
+import { cdnObject } from './services/files/cdnObject';
 
 /** Every server object, by the name the clients call it with. */
 export const serverObjects: Record<string, ServerObject> = {
   account: accountObject,
   app: appObject,
+  cdn: cdnObject,
 };

@@ -1,0 +1,74 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import sharp from 'sharp';
+import type { ServerDeps } from '../../rpc/context';
+import { contentTypeOf, isPicture, mustDownload } from './contentTypes';
+import { parseImageSuffix, type Thumbnail } from './imageSuffix';
+import { keyToPath } from './storedKeys';
+
+const notFoundAnswer = { code: 404, msg: '文件不存在' };
+
+function decodeKey(raw: string): string | null {
+  try {
+    return raw.split('/').map(decodeURIComponent).join('/');
+  } catch {
+    return null;
+  }
+}
+
+async function thumbnailOf(path: string, thumb: Thumbnail): Promise<{ data: Buffer; type: string }> {
+  const image = sharp(path, { failOn: 'error', limitInputPixels: 100_000_000 }).rotate();
+  const width = thumb.width ?? thumb.height;
+  const height = thumb.height ?? thumb.width;
+  const resized =
+    thumb.mode === 1
+      ? image.resize(width, height, { fit: 'cover' })
+      : image.resize(thumb.width, thumb.height, { fit: 'inside', withoutEnlargement: true });
+  const meta = await sharp(path).metadata();
+  if (meta.format === 'png' || meta.format === 'gif') return { data: await resized.png().toBuffer(), type: 'image/png' };
+  if (meta.format === 'webp') return { data: await resized.webp().toBuffer(), type: 'image/webp' };
+  return { data: await resized.jpeg({ quality: 82 }).toBuffer(), type: 'image/jpeg' };
+}
+
+/** `GET /files/<key>[?image-service suffix]`: the stored file, or a reduced picture for the thumbnail forms. */
+export async function serveStoredFile(deps: ServerDeps, request: FastifyRequest, reply: FastifyReply) {
+  const [rawPath, query = ''] = request.url.slice('/files/'.length).split('?', 2);
+  const key = decodeKey(rawPath);
+  const path = key ? keyToPath(deps, key) : null;
+  const info = path ? await stat(path).catch(() => null) : null;
+  if (!path || !key || !info?.isFile()) return reply.code(404).send(notFoundAnswer);
+
+  const name = key.split('/')[2];
+  reply.header('x-content-type-options', 'nosniff');
+  reply.header('cache-control', 'public, max-age=31536000, immutable');
+  if (mustDownload(name)) {
+    reply.header('content-disposition', `attachment; filename*=UTF-8''${encodeURIComponent(name)}`);
+    reply.header('content-security-policy', "sandbox; default-src 'none'");
+  }
+
+  const thumb = isPicture(name) ? parseImageSuffix(decodeURIComponent(query)) : null;
+  if (thumb) {
+    try {
+      const { data, type } = await thumbnailOf(path, thumb);
+      return reply.type(type).send(data);
+    } catch {
+      // A file that only looks like a picture is served as it is.
+    }
+  }
+
+  reply.type(contentTypeOf(name));
+  reply.header('accept-ranges', 'bytes');
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(request.headers.range ?? ''));
+  if (range && (range[1] || range[2])) {
+    const start = range[1] ? Number(range[1]) : Math.max(0, info.size - Number(range[2]));
+    const end = range[1] && range[2] ? Math.min(Number(range[2]), info.size - 1) : info.size - 1;
+    if (start > end || start >= info.size) {
+      return reply.code(416).header('content-range', `bytes */${info.size}`).send();
+    }
+    reply.code(206).header('content-range', `bytes ${start}-${end}/${info.size}`).header('content-length', end - start + 1);
+    return reply.send(createReadStream(path, { start, end }));
+  }
+  reply.header('content-length', info.size);
+  return reply.send(createReadStream(path));
+}

@@ -1,0 +1,33 @@
+import { z } from 'zod';
+import { endpoint, method, type EndpointDef, type ServerObject } from '../../rpc/method';
+import { createMedia } from './media';
+import { getUploadFileOptions } from './uploadOptions';
+
+const cloudPath = z.string({ error: '缺少文件路径' }).min(1, '缺少文件路径').max(1024, '文件路径过长');
+const mediaFields = {
+  url: z.string({ error: '缺少文件地址' }).min(1, '缺少文件地址').max(2048),
+  path: z.string().max(1024).optional(),
+  format: z.string().max(64).optional(),
+  size: z.number().nonnegative().optional(),
+};
+
+/** Upload options and media records for the native half. */
+export const cdnObject: ServerObject = {
+  getUploadFileOptions: method(z.tuple([z.object({ cloudPath })]), (ctx, { cloudPath }) => ({
+    data: getUploadFileOptions(ctx, cloudPath),
+  })),
+  createMedia: method(
+    z.tuple([z.object({ ...mediaFields, noteId: z.string().max(64).optional(), status: z.number().int().optional() })]),
+    async (ctx, media) => ({ data: await createMedia(ctx, media) }),
+  ),
+};
+
+/** The same for the web half. */
+export const cdnEndpoints: Record<string, EndpointDef> = {
+  '/cdn/getUploadFileOptionsHttp': endpoint(z.object({ fileInfo: z.object({ cloudPath }) }), (ctx, { fileInfo }) =>
+    getUploadFileOptions(ctx, fileInfo.cloudPath),
+  ),
+  '/cdn/createMediaHttp': endpoint(z.object({ mediaData: z.object(mediaFields) }), (ctx, { mediaData }) =>
+    createMedia(ctx, mediaData),
+  ),
+};

@@ -1,0 +1,96 @@
+import { createReadStream } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { Readable } from 'node:stream';
+import type { CallContext } from '../../rpc/context';
+import { requireUser } from '../../rpc/context';
+import { refuse } from '../../rpc/errors';
+import { newId } from '../../lib/ids';
+import { createMedia } from './media';
+import { recordStoredFile, writeStoredFile } from './objectStore';
+import { cleanFileName, fileUrl, formatOf, keyToPath, newStoredKey } from './storedKeys';
+import { nextSeq } from './uploadTokens';
+
+/** A chunk session older than this no longer collects slices. */
+const SESSION_TTL_MS = 24 * 3600 * 1000;
+
+const normalDigest = (md5: string) => md5.trim().toLowerCase();
+
+/**
+ * `/file/upload/initChunk`: the address of the caller's stored file with this MD5 digest when there is one (the
+ * upload ends there); otherwise null, and the slices stored from now on under this name are collected for the
+ * merge.
+ */
+export async function initChunk(ctx: CallContext, filename: string, md5: string): Promise<string | null> {
+  const user = requireUser(ctx);
+  const digest = normalDigest(md5);
+  if (!filename || !digest) refuse('缺少文件名或摘要');
+  const existing = await ctx.db
+    .selectFrom('stored_files')
+    .select('key')
+    .where('user_id', '=', user.id)
+    .where('md5', '=', digest)
+    .where('consumed', '=', 0)
+    .executeTakeFirst();
+  if (existing) return fileUrl(ctx, existing.key);
+  await ctx.db
+    .insertInto('chunk_sessions')
+    .values({ id: newId(), user_id: user.id, filename: cleanFileName(filename), md5: digest, created_at: Date.now() })
+    .execute();
+  return null;
+}
+
+/**
+ * `/file/merge/chunk`: joins the slices stored since initChunk, in the order their upload options were handed out,
+ * checks the joined file against the digest, and answers its address.
+ */
+export async function mergeChunks(ctx: CallContext, filename: string, md5: string): Promise<string> {
+  const user = requireUser(ctx);
+  const name = cleanFileName(filename);
+  const digest = normalDigest(md5);
+  const session = await ctx.db
+    .selectFrom('chunk_sessions')
+    .selectAll()
+    .where('user_id', '=', user.id)
+    .where('filename', '=', name)
+    .where('md5', '=', digest)
+    .where('created_at', '>', Date.now() - SESSION_TTL_MS)
+    .orderBy('created_at', 'desc')
+    .executeTakeFirst();
+  if (!session) return refuse('请先初始化分片上传');
+  const slices = await ctx.db
+    .selectFrom('stored_files')
+    .select(['key', 'size'])
+    .where('user_id', '=', user.id)
+    .where('name', '=', name)
+    .where('consumed', '=', 0)
+    .where('issued_seq', '>=', session.created_at * 1000)
+    .orderBy('issued_seq')
+    .execute();
+  if (slices.length === 0) return refuse('没有已上传的分片');
+  const total = slices.reduce((sum, s) => sum + s.size, 0);
+  if (total > ctx.config.chunkedMaxBytes) return refuse('文件过大');
+
+  const key = newStoredKey(ctx, user.id, name);
+  const paths = slices.map((s) => keyToPath(ctx, s.key) ?? '');
+  async function* joined() {
+    for (const path of paths) yield* createReadStream(path);
+  }
+  const stored = await writeStoredFile(ctx, key, Readable.from(joined()), ctx.config.chunkedMaxBytes);
+
+  // A digest in MD5's form is checked; a mismatch (a missing or misordered slice) never becomes a stored file.
+  if (/^[0-9a-f]{32}$/.test(digest) && stored.md5 !== digest) {
+    await rm(keyToPath(ctx, key) ?? '', { force: true });
+    return refuse('文件校验失败，请重新上传');
+  }
+  await recordStoredFile(ctx, { key, userId: user.id, maxBytes: ctx.config.chunkedMaxBytes, expiresAt: 0, seq: nextSeq() }, stored);
+  const sliceKeys = slices.map((s) => s.key);
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx.updateTable('stored_files').set({ consumed: 1 }).where('key', 'in', sliceKeys).execute();
+    await trx.deleteFrom('media').where('file_key', 'in', sliceKeys).execute();
+    await trx.deleteFrom('chunk_sessions').where('id', '=', session.id).execute();
+  });
+  await Promise.all(sliceKeys.map((k) => rm(keyToPath(ctx, k) ?? '', { force: true })));
+  const url = fileUrl(ctx, key);
+  await createMedia(ctx, { url, path: key, format: formatOf(name), size: stored.size });
+  return url;
+}

@@ -1,0 +1,186 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
+import { cleanFileName } from './storedKeys';
+import { postUploadForm, uploadThroughWeb } from './testing/uploadForm';
+
+let server: TestServer;
+let alice: TestUser;
+let bob: TestUser;
+beforeAll(async () => {
+  server = await createTestServer({ ZT_UPLOAD_MAX_BYTES: '1000' });
+  alice = await server.register();
+  bob = await server.register();
+});
+afterAll(() => server.close());
+
+const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers });
+const md5 = (data: Buffer | string) => createHash('md5').update(data).digest('hex');
+
+describe('upload through the options, the form and the media record', () => {
+  it('stores a picture, serves it from /files with a thumbnail, and records it for its owner', async () => {
+    const png = await sharp({ create: { width: 40, height: 20, channels: 3, background: '#3060c0' } }).png().toBuffer();
+    expect(png.length).toBeLessThan(1000);
+    const native = await server.call('cdn', 'getUploadFileOptions', [{ cloudPath: 'test/1700000000000.png' }], alice.token);
+    expect(native.code).toBe(0);
+    const { uploadFileOptions, cloudPath, fileID, fileURL } = native.data;
+    expect(uploadFileOptions).toMatchObject({ url: '/oss/upload', name: 'file', formData: { key: cloudPath } });
+    expect(fileID).toBe(cloudPath);
+
+    const stored = await postUploadForm(server, uploadFileOptions.formData.key, uploadFileOptions.formData.token, png, 'x.png');
+    expect(stored).toEqual({ status: 200, body: { key: cloudPath } });
+    expect(fileURL).toBe(`/files/${cloudPath}`);
+
+    const media = await server.call('cdn', 'createMedia', [{ url: fileURL, path: cloudPath, format: 'png', noteId: '', status: 0 }], alice.token);
+    expect(media).toMatchObject({ code: 0, data: { id: expect.any(String) } });
+
+    const served = await get(fileURL);
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.rawPayload.equals(png)).toBe(true);
+
+    const thumb = await get(`${fileURL}?imageView2/1/w/10/h/10`);
+    expect(thumb.statusCode).toBe(200);
+    expect(await sharp(thumb.rawPayload).metadata()).toMatchObject({ width: 10, height: 10 });
+    const fitted = await get(`${fileURL}?imageslim/zlevel/5&imageView2/2/w/20/h/20`);
+    expect(await sharp(fitted.rawPayload).metadata()).toMatchObject({ width: 20, height: 10 });
+    // The suffix alone leaves the original.
+    expect((await get(`${fileURL}?imageslim/zlevel/5`)).rawPayload.equals(png)).toBe(true);
+  });
+
+  it('records web uploads and refuses a media record naming someone else\'s file', async () => {
+    const { options, stored } = await uploadThroughWeb(server, alice.token, 'test/1/notes.txt', 'hello');
+    expect(stored.status).toBe(200);
+    const mediaData = { url: options.fileURL, format: 'txt', size: 5, path: 'test/1/notes.txt' };
+    expect((await server.http('/cdn/createMediaHttp', { mediaData }, alice.token)).body.code).toBe(0);
+    const foreign = await server.http('/cdn/createMediaHttp', { mediaData }, bob.token);
+    expect(foreign.body).toMatchObject({ code: 1, msg: '文件不存在' });
+    const made = await server.http('/cdn/createMediaHttp', { mediaData: { ...mediaData, url: '/files/../../secrets.json' } }, alice.token);
+    expect(made.body.code).not.toBe(0);
+    expect((await server.http('/cdn/getUploadFileOptionsHttp', { fileInfo: { cloudPath: 'a.png' } })).status).toBe(401);
+  });
+
+  it('serves pages and drawings only as attachments, and range requests in part', async () => {
+    const { options } = await uploadThroughWeb(server, alice.token, 'test/2/page.html', '<script>alert(1)</script>');
+    const page = await get(options.fileURL);
+    expect(page.headers['content-disposition']).toMatch(/^attachment/);
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+    const svg = await uploadThroughWeb(server, alice.token, 'test/2/a.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    expect((await get(svg.options.fileURL)).headers['content-disposition']).toMatch(/^attachment/);
+    const part = await get(options.fileURL, { range: 'bytes=0-7' });
+    expect(part.statusCode).toBe(206);
+    expect(part.body).toBe('<script>');
+    expect((await get('/files/nothing/here.png')).statusCode).toBe(404);
+  });
+});
+
+describe('upload tokens', () => {
+  it('refuses a token used for another key, after expiry, above its size, or twice', async () => {
+    const first = (await server.http('/cdn/getUploadFileOptionsHttp', { fileInfo: { cloudPath: 'a.txt' } }, alice.token)).body.data;
+    const second = (await server.http('/cdn/getUploadFileOptionsHttp', { fileInfo: { cloudPath: 'b.txt' } }, alice.token)).body.data;
+    const wrongKey = await postUploadForm(server, second.uploadFileOptions.formData.key, first.uploadFileOptions.formData.token, 'x');
+    expect(wrongKey).toMatchObject({ status: 403, body: { msg: '上传凭证与文件不符' } });
+    const tampered = first.uploadFileOptions.formData.token.replace(/.$/, (c: string) => (c === 'A' ? 'B' : 'A'));
+    expect((await postUploadForm(server, first.uploadFileOptions.formData.key, tampered, 'x')).status).toBe(403);
+
+    const tooBig = await postUploadForm(server, first.uploadFileOptions.formData.key, first.uploadFileOptions.formData.token, Buffer.alloc(1001));
+    expect(tooBig).toMatchObject({ status: 413, body: { msg: '文件过大' } });
+    const fits = await postUploadForm(server, first.uploadFileOptions.formData.key, first.uploadFileOptions.formData.token, Buffer.alloc(1000));
+    expect(fits.status).toBe(200);
+    const again = await postUploadForm(server, first.uploadFileOptions.formData.key, first.uploadFileOptions.formData.token, 'y');
+    expect(again.status).toBe(409);
+    expect((await get(first.fileURL)).rawPayload.length).toBe(1000);
+
+    const expiring = await createTestServer({ ZT_UPLOAD_TOKEN_TTL_MS: '-1' });
+    try {
+      const user = await expiring.register();
+      const { stored } = await uploadThroughWeb(expiring, user.token, 'late.txt', 'x');
+      expect(stored).toMatchObject({ status: 403, body: { msg: '上传凭证已过期' } });
+    } finally {
+      await expiring.close();
+    }
+  });
+
+  it('keeps two uploads of one name at the same moment apart', async () => {
+    const [a, b] = await Promise.all([
+      uploadThroughWeb(server, alice.token, 'test/5/same.txt', 'one'),
+      uploadThroughWeb(server, alice.token, 'test/5/same.txt', 'two'),
+    ]);
+    expect(a.stored.body.key).not.toBe(b.stored.body.key);
+    expect((await get(a.options.fileURL)).body).toBe('one');
+    expect((await get(b.options.fileURL)).body).toBe('two');
+  });
+
+  it.each([
+    ['test/1/../../../etc/passwd', 'passwd'],
+    ['..', 'file'],
+    ['a\u0000b\nc.txt', 'abc.txt'],
+    ['dir\\..\\win.ini', 'win.ini'],
+    ['.hidden', 'hidden'],
+    ['报告 #1?.pdf', '报告__1_.pdf'],
+  ])('stores %j safely as %j', async (cloudPath, name) => {
+    expect(cleanFileName(cloudPath)).toBe(name);
+    const { stored } = await uploadThroughWeb(server, alice.token, cloudPath, 'safe');
+    expect(stored.status).toBe(200);
+    const key = stored.body.key ?? '';
+    expect(key.split('/')).toHaveLength(3);
+    expect(key.endsWith(`/${name}`)).toBe(true);
+    const root = join(server.config.dataDir, 'files');
+    expect(existsSync(join(root, key))).toBe(true);
+    expect(readdirSync(server.config.dataDir).sort()).toEqual(expect.arrayContaining(['files']));
+    expect(existsSync(join(server.config.dataDir, 'passwd'))).toBe(false);
+  });
+});
+
+describe('chunked upload', () => {
+  const post = (path: string, token: string | null, query: Record<string, string>) =>
+    server.app.inject({
+      method: 'POST',
+      url: `${path}?${new URLSearchParams(query)}`,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ clientInfo: token ? { sessionToken: token } : {} }),
+    });
+
+  it('joins slices of a file over the threshold in order, then answers the stored file for the same digest', async () => {
+    const content = Buffer.from(Array.from({ length: 2500 }, (_, i) => i % 251));
+    const digest = md5(content);
+    const query = { filename: 'big.bin', md5: digest };
+    const init = await post('/file/upload/initChunk', alice.token, query);
+    expect(init.json()).toEqual({ code: 0, msg: '', data: null });
+    const slices = [content.subarray(0, 1000), content.subarray(1000, 2000), content.subarray(2000)];
+    for (const [i, slice] of slices.entries()) {
+      const { stored } = await uploadThroughWeb(server, alice.token, `test/${i}/big.bin`, slice);
+      expect(stored.status).toBe(200);
+    }
+    const merged = await post('/file/merge/chunk', alice.token, query);
+    const url = merged.json().data as string;
+    expect(merged.json().code).toBe(0);
+    const served = await get(url);
+    expect(md5(served.rawPayload)).toBe(digest);
+
+    expect((await post('/file/upload/initChunk', alice.token, query)).json().data).toBe(url);
+    // Another user's digest lookup does not reach alice's files.
+    expect((await post('/file/upload/initChunk', bob.token, query)).json().data).toBeNull();
+  });
+
+  it('refuses a merge whose slices do not give the digest, and callers without a login', async () => {
+    const query = { filename: 'broken.bin', md5: md5('the whole file') };
+    await post('/file/upload/initChunk', alice.token, query);
+    await uploadThroughWeb(server, alice.token, 'test/9/broken.bin', 'only a part');
+    const merged = await post('/file/merge/chunk', alice.token, query);
+    expect(merged.json()).toMatchObject({ code: 1, msg: '文件校验失败，请重新上传' });
+    expect((await post('/file/merge/chunk', alice.token, { filename: 'never.bin', md5: 'x' })).json().code).not.toBe(0);
+
+    for (const path of ['/file/upload/initChunk', '/file/merge/chunk', '/document/children']) {
+      const answer = await post(path, null, query);
+      expect(answer.statusCode, path).toBe(401);
+      expect(answer.json()).toEqual({ status: 'error', message: '请登录' });
+    }
+    const children = await server.app.inject({ method: 'POST', url: '/document/children', headers: { 'x-zt-token': alice.token } });
+    expect(children.json()).toEqual({ code: 0, msg: '', data: [] });
+  });
+});

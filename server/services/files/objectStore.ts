@@ -1,0 +1,133 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rename, rm } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerDeps } from '../../rpc/context';
+import { contentTypeOf } from './contentTypes';
+import { keyToPath } from './storedKeys';
+import { verifyUploadToken, type UploadGrant } from './uploadTokens';
+
+class UploadRefused extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface StoredFile {
+  key: string;
+  size: number;
+  md5: string;
+}
+
+/**
+ * Writes a stream to the key's path through a temporary file, so a broken or oversized upload never leaves a
+ * partial file under the key. Answers the size and MD5 digest.
+ */
+export async function writeStoredFile(
+  deps: ServerDeps,
+  key: string,
+  source: NodeJS.ReadableStream,
+  maxBytes: number,
+): Promise<{ size: number; md5: string }> {
+  const path = keyToPath(deps, key);
+  if (!path) throw new UploadRefused(400, '文件路径无效');
+  await mkdir(dirname(path), { recursive: true });
+  const temp = `${path}.part-${randomBytes(6).toString('hex')}`;
+  const hash = createHash('md5');
+  let size = 0;
+  const meter = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      size += chunk.length;
+      if (size > maxBytes) return done(new UploadRefused(413, '文件过大'));
+      hash.update(chunk);
+      done(null, chunk);
+    },
+  });
+  try {
+    await pipeline(source, meter, createWriteStream(temp, { flags: 'wx' }));
+    await rename(temp, path);
+  } catch (error) {
+    await rm(temp, { force: true });
+    throw error;
+  }
+  return { size, md5: hash.digest('hex') };
+}
+
+export async function recordStoredFile(deps: ServerDeps, grant: UploadGrant, stored: { size: number; md5: string }) {
+  await deps.db
+    .insertInto('stored_files')
+    .values({
+      key: grant.key,
+      user_id: grant.userId,
+      name: grant.key.split('/')[2],
+      size: stored.size,
+      content_type: contentTypeOf(grant.key),
+      md5: stored.md5,
+      issued_seq: grant.seq,
+      consumed: 0,
+      created_at: Date.now(),
+    })
+    .execute();
+}
+
+async function storeFilePart(deps: ServerDeps, fields: Record<string, string>, file: MultipartFile): Promise<StoredFile> {
+  const key = fields.key ?? '';
+  const token = fields.token ?? '';
+  if (!key || !token) throw new UploadRefused(400, '缺少 key 或 token');
+  const check = verifyUploadToken(deps, token, key);
+  if (!check.ok) throw new UploadRefused(403, check.reason);
+  const grant = check.grant;
+  const user = await deps.db.selectFrom('users').select('id').where('id', '=', grant.userId).executeTakeFirst();
+  if (!user) throw new UploadRefused(403, '上传凭证无效');
+  // One token, one file: a key already written is never replaced.
+  const taken = await deps.db.selectFrom('stored_files').select('key').where('key', '=', key).executeTakeFirst();
+  if (taken) throw new UploadRefused(409, '该凭证已使用');
+  const stored = await writeStoredFile(deps, key, file.file, grant.maxBytes);
+  try {
+    await recordStoredFile(deps, grant, stored);
+  } catch (error) {
+    // Two uploads raced for the same key: the first one recorded keeps it.
+    throw new UploadRefused(409, '该凭证已使用');
+  }
+  return { key, ...stored };
+}
+
+/** `POST /oss/upload`: the multipart form "key", "token", "file", in that order; answers {key}. */
+export async function handleFormUpload(deps: ServerDeps, request: FastifyRequest, reply: FastifyReply) {
+  if (!request.isMultipart()) return reply.code(400).send({ code: 400, msg: '请以表单上传', error: '请以表单上传' });
+  const fields: Record<string, string> = {};
+  let stored: StoredFile | null = null;
+  try {
+    for await (const part of request.parts({ limits: { fields: 16, fieldSize: 4096, files: 1, fileSize: deps.config.uploadMaxBytes + 1 } })) {
+      if (part.type === 'field') {
+        if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+      } else if (part.fieldname === 'file' && !stored) {
+        stored = await storeFilePart(deps, fields, part);
+      } else {
+        part.file.resume();
+      }
+    }
+  } catch (error) {
+    const refused = error instanceof UploadRefused ? error : sizeError(error);
+    if (!refused) throw error;
+    // The rest of the request body is not read; closing keeps a client from pushing megabytes at a refusal.
+    reply.header('connection', 'close');
+    return reply.code(refused.status).send({ code: refused.status, msg: refused.message, error: refused.message });
+  }
+  if (!stored) return reply.code(400).send({ code: 400, msg: '缺少文件', error: '缺少文件' });
+  return { key: stored.key };
+}
+
+function sizeError(error: unknown): UploadRefused | null {
+  const code = (error as { code?: string })?.code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return new UploadRefused(413, '文件过大');
+  if (code && code.startsWith('FST_')) return new UploadRefused(400, '表单格式错误');
+  return null;
+}

@@ -1,0 +1,46 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import type { ServerDeps } from '../../rpc/context';
+import type { ServerObject } from '../../rpc/method';
+import { serveStoredFile } from './cdn';
+import { initChunk, mergeChunks } from './chunks';
+import { handleFormUpload } from './objectStore';
+import { runSignedIn } from './routeCall';
+
+const queryText = (query: unknown, name: string): string => {
+  const value = (query as Record<string, unknown> | undefined)?.[name];
+  return typeof value === 'string' ? value : '';
+};
+
+/**
+ * The routes outside the two envelope transports: the object store's form upload, the CDN, the chunk and
+ * child-document paths of the editor, the open API and the messenger's QR picture.
+ */
+export async function registerFileRoutes(app: FastifyInstance, deps: ServerDeps, objects: Record<string, ServerObject>) {
+  await app.register(async (scope) => {
+    // Multipart parsing stays inside this scope; the rest of the server takes JSON only.
+    await scope.register(multipart, { limits: { fileSize: deps.config.uploadMaxBytes + 1, files: 1 } });
+    scope.post('/oss/upload', (request, reply) => handleFormUpload(deps, request, reply));
+  });
+  app.get('/files/*', (request, reply) => serveStoredFile(deps, request, reply));
+
+  // These may come without a body; an empty one must not be a parse error.
+  app.register(async (scope) => {
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+      try {
+        done(null, body ? JSON.parse(body as string) : {});
+      } catch {
+        done(Object.assign(new Error('bad json'), { statusCode: 400 }), undefined);
+      }
+    });
+    scope.post('/file/upload/initChunk', (request, reply) =>
+      runSignedIn(deps, request, reply, (ctx) => initChunk(ctx, queryText(request.query, 'filename'), queryText(request.query, 'md5'))),
+    );
+    scope.post('/file/merge/chunk', (request, reply) =>
+      runSignedIn(deps, request, reply, (ctx) => mergeChunks(ctx, queryText(request.query, 'filename'), queryText(request.query, 'md5'))),
+    );
+    // Notes have no child documents; the block only needs a well-formed empty list.
+    scope.post('/document/children', (request, reply) => runSignedIn(deps, request, reply, () => []));
+  });
+  void objects;
+}
