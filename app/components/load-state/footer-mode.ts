@@ -1,0 +1,36 @@
+/** What the list footer is given by its owner; other members of the owner's record are ignored. */
+export interface LoadStateInput {
+  loading?: boolean;
+  hasMore?: boolean;
+  error?: unknown;
+}
+
+export type FooterMode = 'noNetwork' | 'error' | 'loading' | 'hasMore' | 'noMore';
+
+/** Exactly one of the footer's faces: an error wins, and without network it is the no-network face. */
+export function footerMode(state: LoadStateInput, networkType: string): FooterMode {
+  if (state.error) return networkType === 'none' ? 'noNetwork' : 'error';
+  if (state.loading) return 'loading';
+  return state.hasMore ? 'hasMore' : 'noMore';
+}
+
+/** The error as the footer shows it: its JSON text ("{}" for an empty record). */
+export function errorText(error: unknown): string {
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+/** The footer asks for more only when nothing loads and more exist. */
+export function wantsMore(state: LoadStateInput): boolean {
+  return !state.loading && !!state.hasMore;
+}
+
+export const footerTexts = {
+  en: { noNetwork: 'Network error', toSet: 'Go to settings', error: 'error', noData: 'No data', loading: 'Loading…', hasMore: 'Pull up for more', noMore: 'No more' },
+  'zh-Hans': { noNetwork: '网络异常', toSet: '前往设置', error: '错误', noData: '暂无数据', loading: '加载中…', hasMore: '上拉加载更多', noMore: '没有更多了' },
+} as const;
+
+export type FooterLocale = keyof typeof footerTexts;

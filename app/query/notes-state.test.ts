@@ -1,0 +1,133 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NoteRecord } from '@lib/records/note';
+import { useNotesPaging } from './notes-state';
+
+const callNoteApi = vi.hoisted(() => vi.fn());
+vi.mock('@app/cloud', () => ({ callNoteApi }));
+
+const note = (i: number) => ({ _id: `n${i}` }) as NoteRecord;
+/** A server of `total` notes answering pages of the requested size. */
+const serve = (total: number) =>
+  callNoteApi.mockImplementation(async (_o, _m, { pageCurrent, pageSize }: { pageCurrent: number; pageSize: number }) => ({
+    code: 0,
+    total,
+    data: Array.from({ length: Math.max(0, Math.min(pageSize, total - pageCurrent * pageSize)) }, (_, i) => note(pageCurrent * pageSize + i)),
+  }));
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('useNotesPaging', () => {
+  beforeEach(() => {
+    callNoteApi.mockReset();
+  });
+
+  it('sends the list filter with the page fields, on the quiet instance', async () => {
+    serve(1);
+    const paging = useNotesPaging({ filter: () => ({ isStar: true }) });
+    await paging.refresh();
+    expect(callNoteApi).toHaveBeenCalledWith({ customUI: true, errMsg: '请求失败，请刷新重试' }, 'filterNotes', { isStar: true, pageSize: 20, pageCurrent: 0 });
+  });
+
+  it.each([
+    [20, [20], false],
+    [21, [20, 1], false],
+    [45, [20, 20, 5], false],
+  ])('%i notes load in pages %o and then stop', async (total, pages, more) => {
+    serve(total);
+    const paging = useNotesPaging({ filter: () => ({}) });
+    await paging.refresh();
+    const sizes = [paging.state.data.length];
+    while (paging.state.hasMore) {
+      const before = paging.state.data.length;
+      await paging.loadMore();
+      sizes.push(paging.state.data.length - before);
+    }
+    expect(sizes).toEqual(pages);
+    expect(paging.state.hasMore).toBe(more);
+    await paging.loadMore();
+    expect(callNoteApi).toHaveBeenCalledTimes(pages.length);
+  });
+
+  it('a refreshed list counts again from 0 and can load every page again', async () => {
+    serve(45);
+    const paging = useNotesPaging({ filter: () => ({}) });
+    await paging.refresh();
+    await paging.loadMore();
+    await paging.loadMore();
+    await paging.refresh();
+    expect(paging.state.data.map((n) => n._id).slice(0, 2)).toEqual(['n0', 'n1']);
+    expect(paging.state.data).toHaveLength(20);
+    await paging.loadMore();
+    await paging.loadMore();
+    expect(paging.state.data).toHaveLength(45);
+    expect(new Set(paging.state.data.map((n) => n._id)).size).toBe(45);
+  });
+
+  it('an empty first page leaves an empty list with no more to load', async () => {
+    serve(0);
+    const paging = useNotesPaging({ filter: () => ({ isStar: true }) });
+    await paging.refresh();
+    expect(paging.state).toMatchObject({ data: [], hasMore: false, loading: false, error: null });
+  });
+
+  it('a failed page keeps the notes, shows the error, and the retry asks for the same page', async () => {
+    serve(45);
+    const paging = useNotesPaging({ filter: () => ({}), errorText: '请求失败，点击重试' });
+    await paging.refresh();
+    callNoteApi.mockResolvedValueOnce(false);
+    await paging.loadMore();
+    expect(paging.state).toMatchObject({ error: '请求失败，点击重试', hasMore: true, loading: false });
+    expect(paging.state.data).toHaveLength(20);
+    callNoteApi.mockResolvedValueOnce({ code: 5, msg: 'x' });
+    await paging.loadMore();
+    expect(callNoteApi.mock.calls.map((c) => c[2].pageCurrent)).toEqual([0, 1, 1]);
+    await paging.loadMore();
+    expect(paging.state.error).toBeNull();
+    expect(paging.state.data).toHaveLength(40);
+  });
+
+  it('a failed pull-down keeps the list, and its retry replaces rather than appends', async () => {
+    serve(45);
+    const paging = useNotesPaging({ filter: () => ({}) });
+    await paging.refresh();
+    await paging.loadMore();
+    callNoteApi.mockResolvedValueOnce(false);
+    await paging.refresh();
+    expect(paging.state.data).toHaveLength(40);
+    expect(paging.state.error).toBe('请求失败，请刷新重试');
+    await paging.loadMore();
+    expect(paging.state.data).toHaveLength(20);
+    expect(paging.state.error).toBeNull();
+  });
+
+  it('drops an answer that arrives after a newer refresh', async () => {
+    const slow = deferred<unknown>();
+    serve(3);
+    const paging = useNotesPaging({ filter: () => ({}) });
+    callNoteApi.mockImplementationOnce(() => slow.promise);
+    const first = paging.refresh();
+    const second = paging.refresh();
+    await second;
+    expect(paging.state.data.map((n) => n._id)).toEqual(['n0', 'n1', 'n2']);
+    slow.resolve({ code: 0, total: 1, data: [{ _id: 'stale' }] });
+    await first;
+    expect(paging.state.data.map((n) => n._id)).toEqual(['n0', 'n1', 'n2']);
+    expect(paging.state).toMatchObject({ loading: false, hasMore: false, loadedCount: 3 });
+  });
+
+  it('patches held notes, ignores unknown ones and drops a deleted record', async () => {
+    serve(3);
+    const paging = useNotesPaging({ filter: () => ({}) });
+    await paging.refresh();
+    paging.patchNotes(['n0', 'n2'], { isStar: true });
+    paging.patchNotes('zz', { isStar: true });
+    expect(paging.state.data.map((n) => n.isStar ?? false)).toEqual([true, false, true]);
+    paging.patchNotes('n1', { status: 0 });
+    paging.removeNotes(['n0']);
+    expect(paging.state.data.map((n) => n._id)).toEqual(['n2']);
+  });
+});

@@ -1,0 +1,103 @@
+import { reactive } from 'vue';
+import type { NoteFilter, NoteRecord } from '@lib/records/note';
+import { callNoteApi } from '@app/cloud';
+import { PAGE_SIZE } from './notes';
+
+/** The page-by-page state of a note list that keeps its own notes (every list but the home notes tab). */
+export interface NotesState {
+  /** The notes shown, in server order. */
+  data: NoteRecord[];
+  loading: boolean;
+  hasMore: boolean;
+  /** The failure text of the last page request, null while there is none. */
+  error: string | null;
+  /** Notes received since the last refresh. */
+  loadedCount: number;
+  /** The next page number (from 0) and the page size. */
+  pagination: { pageCurrent: number; pageSize: number };
+}
+
+export function createNotesState(): NotesState {
+  return { data: [], loading: false, hasMore: true, error: null, loadedCount: 0, pagination: { pageCurrent: 0, pageSize: PAGE_SIZE } };
+}
+
+export const REQUEST_ERROR_TOAST = '请求失败，请刷新重试';
+
+export interface NotesPagingOptions {
+  /** The list's own fields of the request (order, star, tag, day); read at every request. */
+  filter: () => NoteFilter;
+  /** What the footer shows after a failed page. */
+  errorText?: string;
+}
+
+export interface NotesPaging {
+  state: NotesState;
+  /** Starts again from page 0; the notes shown stay until the first page arrives. */
+  refresh(): Promise<void>;
+  /** The next page, appended. */
+  loadMore(): Promise<void>;
+  /** Lays a patch over the held notes with these ids; a note that comes back deleted leaves the list. */
+  patchNotes(ids: string | readonly string[], patch: Partial<NoteRecord>): void;
+  removeNotes(ids: readonly string[]): void;
+}
+
+/**
+ * Own-state paging over `filterNotes`. Every refresh opens a new generation: an answer that belongs to an older
+ * one is dropped, so a slow page can never land on top of a newer list. A failed page keeps what is shown and
+ * leaves the page to be asked for again; page 0 always replaces the list, so a retry after a failed refresh
+ * does not append a second copy.
+ */
+export function useNotesPaging({ filter, errorText = REQUEST_ERROR_TOAST }: NotesPagingOptions): NotesPaging {
+  const state = reactive(createNotesState()) as NotesState;
+  let generation = 0;
+
+  async function loadByPage(): Promise<void> {
+    if (!state.hasMore || state.loading) return;
+    const ticket = generation;
+    const page = state.pagination.pageCurrent;
+    state.loading = true;
+    state.error = null;
+    const request: NoteFilter = { ...filter(), pageSize: state.pagination.pageSize, pageCurrent: page };
+    const answer = await callNoteApi<NoteRecord[]>({ customUI: true, errMsg: REQUEST_ERROR_TOAST }, 'filterNotes', request);
+    if (ticket !== generation) return;
+    state.loading = false;
+    if (!answer || answer.code !== 0) {
+      state.error = errorText;
+      return;
+    }
+    const notes = Array.isArray(answer.data) ? answer.data : [];
+    state.loadedCount += notes.length;
+    state.pagination.pageCurrent = page + 1;
+    // An empty page ends the list even when the total promises more, so the footer cannot ask forever.
+    state.hasMore = notes.length > 0 && (Number(answer.total) || 0) > state.loadedCount;
+    if (page === 0) state.data = notes;
+    else state.data.push(...notes);
+  }
+
+  return {
+    state,
+    async refresh() {
+      generation += 1;
+      state.hasMore = true;
+      state.loading = false;
+      state.pagination.pageCurrent = 0;
+      state.loadedCount = 0;
+      await loadByPage();
+    },
+    loadMore: loadByPage,
+    patchNotes(ids, patch) {
+      const chosen = new Set(typeof ids === 'string' ? [ids] : ids);
+      if (patch.status === 0) {
+        state.data = state.data.filter((note) => !chosen.has(note._id));
+        return;
+      }
+      state.data.forEach((note, index) => {
+        if (chosen.has(note._id)) state.data[index] = { ...note, ...patch };
+      });
+    },
+    removeNotes(ids) {
+      const gone = new Set(ids);
+      state.data = state.data.filter((note) => !gone.has(note._id));
+    },
+  };
+}

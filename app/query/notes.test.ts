@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QueryClient } from '@tanstack/vue-query';
+import { defineComponent, h, reactive } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import type { NoteFilter, NoteRecord } from '@lib/records/note';
+import { fetchNotesPage, hasNextPage, notesCacheActions, useInfiniteNotes, type NotesCache } from './notes';
+
+const callNoteApi = vi.hoisted(() => vi.fn());
+vi.mock('@app/cloud', () => ({ callNoteApi }));
+
+const note = (id: string, extra: Partial<NoteRecord> = {}) => ({ _id: id, title: id, ...extra }) as NoteRecord;
+const page = (ids: string[], currentPage: number, total: number) => ({
+  data: ids.map((id) => note(id)),
+  total,
+  currentPage,
+  hasNextPage: hasNextPage(total, currentPage),
+});
+
+describe('hasNextPage', () => {
+  it.each([
+    [20, 0, false],
+    [21, 0, true],
+    [40, 1, false],
+    [41, 1, true],
+    [0, 0, false],
+  ])('total %i after page %i → %s', (total, current, expected) => {
+    expect(hasNextPage(total, current)).toBe(expected);
+  });
+});
+
+describe('fetchNotesPage', () => {
+  beforeEach(() => {
+    callNoteApi.mockReset();
+  });
+
+  it('asks for 20 from the page, with the filter winning over the defaults', async () => {
+    callNoteApi.mockResolvedValue({ code: 0, data: [note('a')], total: 21 });
+    const result = await fetchNotesPage({ orderBy: 'publish_date asc' }, 0);
+    expect(callNoteApi).toHaveBeenCalledWith({ customUI: true, errMsg: '请求失败，请重试' }, 'filterNotes', { pageSize: 20, pageCurrent: 0, orderBy: 'publish_date asc' });
+    expect(result).toMatchObject({ total: 21, currentPage: 0, hasNextPage: true });
+
+    await fetchNotesPage({ pageSize: 5, pageCurrent: 9 }, 2);
+    expect(callNoteApi.mock.calls[1][2]).toEqual({ pageSize: 5, pageCurrent: 9 });
+  });
+
+  it.each([[false], [{ code: 3, msg: 'no' }]])('rejects on a failed call (%o) so the held pages stay', async (answer) => {
+    callNoteApi.mockResolvedValue(answer);
+    await expect(fetchNotesPage({}, 1)).rejects.toThrow('请求失败，请重试');
+  });
+});
+
+describe('notesCacheActions', () => {
+  let client: QueryClient;
+  const filter: NoteFilter = { orderBy: 'last_modify_date desc' };
+  const key = ['notes', filter];
+  const seed = (...pages: ReturnType<typeof page>[]) =>
+    client.setQueryData<NotesCache>(key, { pages, pageParams: pages.map((p) => p.currentPage) });
+  const cached = () => client.getQueryData<NotesCache>(key);
+  const ids = () => cached()!.pages.map((p) => p.data.map((n) => n._id));
+
+  beforeEach(() => {
+    client = new QueryClient();
+  });
+
+  it('changes nothing with nothing cached, except addNoteToCache which creates page 0', () => {
+    const actions = notesCacheActions(filter, client);
+    actions.updateNoteInCache('a', { title: 'x' });
+    actions.removeNoteFromCache('a');
+    actions.removeNotesFromCache(['a']);
+    actions.updateNotesInCache(['a'], { isStar: true });
+    expect(cached()).toBeUndefined();
+    actions.addNoteToCache(note('n'));
+    expect(cached()).toEqual({ pages: [{ data: [note('n')], total: 1, currentPage: 0, hasNextPage: false }], pageParams: [0] });
+  });
+
+  it('updateNoteInCache patches every copy, or puts an unknown note first on page 0', () => {
+    seed(page(['a', 'b'], 0, 4), page(['c', 'a'], 1, 4));
+    const actions = notesCacheActions(filter, client);
+    const before = cached()!;
+    actions.updateNoteInCache('a', { title: 'new', isStar: true });
+    const after = cached()!;
+    expect(after).not.toBe(before);
+    expect(after.pages[0]).not.toBe(before.pages[0]);
+    expect(after.pages[0].data[0]).toEqual({ _id: 'a', title: 'new', isStar: true });
+    expect(after.pages[1].data[1]).toEqual({ _id: 'a', title: 'new', isStar: true });
+
+    actions.updateNoteInCache('z', { title: 'fresh', previewText: 'p' } as Partial<NoteRecord>);
+    expect(ids()).toEqual([['z', 'a', 'b'], ['c', 'a']]);
+    expect(cached()!.pages[0].data[0]).toEqual({ _id: 'z', title: 'fresh', previewText: 'p' });
+    expect(cached()!.pages[0].total).toBe(4);
+  });
+
+  it('a record that comes back deleted is removed, never inserted', () => {
+    seed(page(['a', 'b'], 0, 2));
+    const actions = notesCacheActions(filter, client);
+    actions.updateNoteInCache('z', { status: 0 });
+    expect(ids()).toEqual([['a', 'b']]);
+    actions.updateNoteInCache('a', { status: 0 });
+    expect(ids()).toEqual([['b']]);
+    expect(cached()!.pages[0].total).toBe(1);
+    actions.updateNotesInCache(['b'], { status: 0 });
+    expect(ids()).toEqual([[]]);
+  });
+
+  it('addNoteToCache puts the note on top of page 0 and raises its total', () => {
+    seed(page(['a'], 0, 21), page(['b'], 1, 21));
+    notesCacheActions(filter, client).addNoteToCache(note('n'));
+    expect(ids()).toEqual([['n', 'a'], ['b']]);
+    expect(cached()!.pages.map((p) => p.total)).toEqual([22, 21]);
+  });
+
+  it('removeNoteFromCache lowers the totals only when it removed a note', () => {
+    seed(page(['a', 'b'], 0, 30), page(['c'], 1, 30));
+    const actions = notesCacheActions(filter, client);
+    actions.removeNoteFromCache('missing');
+    expect(cached()!.pages.map((p) => p.total)).toEqual([30, 30]);
+    actions.removeNoteFromCache('c');
+    expect(ids()).toEqual([['a', 'b'], []]);
+    expect(cached()!.pages.map((p) => p.total)).toEqual([29, 29]);
+  });
+
+  it('removeNotesFromCache and updateNotesInCache touch only the given ids; totals stay', () => {
+    seed(page(['a', 'b'], 0, 30), page(['c'], 1, 30));
+    const actions = notesCacheActions(filter, client);
+    actions.removeNotesFromCache(['x', 'y']);
+    expect(ids()).toEqual([['a', 'b'], ['c']]);
+    actions.removeNotesFromCache(['a', 'c']);
+    expect(ids()).toEqual([['b'], []]);
+    expect(cached()!.pages.map((p) => p.total)).toEqual([30, 30]);
+    actions.updateNotesInCache(['b', 'q'], { isSticky: true });
+    expect(cached()!.pages[0].data).toEqual([{ _id: 'b', title: 'b', isSticky: true }]);
+  });
+
+  it('follows the live filter record to the key of the new order', () => {
+    const live = reactive<NoteFilter>({ orderBy: 'last_modify_date desc' });
+    client.setQueryData(['notes', { orderBy: 'publish_date asc' }], { pages: [page(['p'], 0, 1)], pageParams: [0] });
+    const actions = notesCacheActions(live, client);
+    live.orderBy = 'publish_date asc';
+    actions.updateNoteInCache('p', { title: 'moved' });
+    expect(client.getQueryData<NotesCache>(['notes', { orderBy: 'publish_date asc' }])!.pages[0].data[0].title).toBe('moved');
+  });
+});
+
+describe('useInfiniteNotes', () => {
+  let client: QueryClient;
+  beforeEach(() => {
+    client = new QueryClient();
+    callNoteApi.mockReset();
+  });
+  afterEach(() => client.clear());
+
+  function mountQuery(filter: NoteFilter) {
+    let query!: ReturnType<typeof useInfiniteNotes>;
+    mount(defineComponent({ setup: () => ((query = useInfiniteNotes(filter, client)), () => h('div')) }));
+    return query;
+  }
+  const serve = (total: number) =>
+    callNoteApi.mockImplementation(async (_o, _m, request: { pageCurrent: number }) => ({
+      code: 0,
+      total,
+      data: Array.from({ length: Math.max(0, Math.min(20, total - request.pageCurrent * 20)) }, (_, i) => note(`n${request.pageCurrent * 20 + i}`)),
+    }));
+
+  it('fetches page 0 at once and further pages until the total is reached', async () => {
+    serve(45);
+    const query = mountQuery({ orderBy: 'last_modify_date desc' });
+    await flushPromises();
+    expect(query.data.value!.pages).toHaveLength(1);
+    expect(query.hasNextPage.value).toBe(true);
+    await query.fetchNextPage();
+    await query.fetchNextPage();
+    expect(query.data.value!.pages.map((p) => p.data.length)).toEqual([20, 20, 5]);
+    expect(query.data.value!.pageParams).toEqual([0, 1, 2]);
+    expect(query.hasNextPage.value).toBe(false);
+  });
+
+  it('keeps the held pages when a refetch fails, and shows the error', async () => {
+    serve(30);
+    const query = mountQuery({ orderBy: 'last_modify_date desc' });
+    await flushPromises();
+    await query.fetchNextPage();
+    callNoteApi.mockResolvedValue(false);
+    await query.refetch();
+    expect(query.data.value!.pages.map((p) => p.data.length)).toEqual([20, 10]);
+    expect(query.error.value?.message).toBe('请求失败，请重试');
+    expect(query.isRefetchError.value).toBe(true);
+  });
+});

@@ -1,0 +1,151 @@
+import { toRaw } from 'vue';
+import { useInfiniteQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/vue-query';
+import type { NoteFilter, NoteRecord } from '@lib/records/note';
+import { callNoteApi } from '@app/cloud';
+
+/** Every note list asks for pages of this size. */
+export const PAGE_SIZE = 20;
+
+/** One cached page of the home notes tab. */
+export interface NotesPage {
+  data: NoteRecord[];
+  /** All matches on the server when the page was fetched, not the page's own count. */
+  total: number;
+  /** The page number it was requested with, from 0. */
+  currentPage: number;
+  hasNextPage: boolean;
+}
+
+/** The cached value of the notes query: the pages in order with the page numbers they were requested with. */
+export type NotesCache = InfiniteData<NotesPage, number>;
+
+export type NotesKey = readonly ['notes', NoteFilter];
+
+export const NOTES_PAGE_ERROR = '请求失败，请重试';
+
+export function hasNextPage(total: number, currentPage: number, pageSize = PAGE_SIZE): boolean {
+  return total > (currentPage + 1) * pageSize;
+}
+
+/** A page that did not arrive; the query keeps the pages it held and shows this as its error. */
+export class NotesPageError extends Error {
+  constructor(message = NOTES_PAGE_ERROR) {
+    super(message);
+    this.name = 'NotesPageError';
+  }
+}
+
+/**
+ * One page of `filterNotes`. The filter's own fields win over the paging defaults. A failure rejects (after the
+ * call layer's toast) so that a list keeps what it showed instead of being replaced by an empty page.
+ */
+export async function fetchNotesPage(filter: NoteFilter, page = 0): Promise<NotesPage> {
+  const request: NoteFilter = { pageSize: PAGE_SIZE, pageCurrent: page, ...plain(filter) };
+  const answer = await callNoteApi<NoteRecord[]>({ customUI: true, errMsg: NOTES_PAGE_ERROR }, 'filterNotes', request);
+  if (!answer || answer.code !== 0) throw new NotesPageError();
+  const total = Number(answer.total) || 0;
+  return {
+    data: Array.isArray(answer.data) ? answer.data : [],
+    total,
+    currentPage: page,
+    hasNextPage: hasNextPage(total, page, request.pageSize ?? PAGE_SIZE),
+  };
+}
+
+export function nextPageNumber(last: NotesPage): number | undefined {
+  return last.hasNextPage ? last.currentPage + 1 : undefined;
+}
+
+/**
+ * The paged notes query under ["notes", filter]. The filter is read live: when the owner changes a field of a
+ * reactive filter, the query moves to the key of the new filter.
+ */
+export function useInfiniteNotes(filter: NoteFilter = {}, queryClient?: QueryClient) {
+  return useInfiniteQuery(
+    {
+      queryKey: ['notes', filter] as unknown as NotesKey,
+      queryFn: ({ queryKey, pageParam }) => fetchNotesPage(queryKey[1], pageParam),
+      initialPageParam: 0,
+      getNextPageParam: nextPageNumber,
+      retry: 0,
+    },
+    queryClient,
+  );
+}
+
+export interface NotesCacheActions {
+  updateNoteInCache(id: string, patch: Partial<NoteRecord>): void;
+  addNoteToCache(note: NoteRecord): void;
+  removeNoteFromCache(id: string): void;
+  removeNotesFromCache(ids: readonly string[]): void;
+  updateNotesInCache(ids: readonly string[], patch: Partial<NoteRecord>): void;
+}
+
+/** In-place patches of the cached pages under ["notes", filter]; the key is read at every call. */
+export function notesCacheActions(filter: NoteFilter = {}, queryClient?: QueryClient): NotesCacheActions {
+  const client = queryClient ?? useQueryClient();
+  const key = () => ['notes', plain(filter)] as const;
+  const read = () => client.getQueryData<NotesCache>(key());
+  const write = (value: NotesCache) => client.setQueryData<NotesCache>(key(), value);
+  /** Rewrites every page; returns whether any note was touched. */
+  const mapPages = (change: (notes: NoteRecord[]) => NoteRecord[], pageChange?: (page: NotesPage) => NotesPage) => {
+    const cached = read();
+    if (!cached) return;
+    const pages = cached.pages.map((page) => {
+      const next = { ...page, data: change(page.data) };
+      return pageChange ? pageChange(next) : next;
+    });
+    write({ pages, pageParams: [...cached.pageParams] });
+  };
+
+  function removeNoteFromCache(id: string) {
+    const cached = read();
+    if (!cached || !cached.pages.some((page) => page.data.some((note) => note._id === id))) return;
+    mapPages(
+      (notes) => notes.filter((note) => note._id !== id),
+      (page) => ({ ...page, total: Math.max(0, page.total - 1) }),
+    );
+  }
+
+  return {
+    updateNoteInCache(id, patch) {
+      // A record that comes back deleted leaves the list; it is never put in.
+      if (patch.status === 0) return removeNoteFromCache(id);
+      const cached = read();
+      if (!cached) return;
+      const held = cached.pages.some((page) => page.data.some((note) => note._id === id));
+      if (held) return mapPages((notes) => notes.map((note) => (note._id === id ? { ...note, ...patch } : note)));
+      if (cached.pages.length === 0) return;
+      const [first, ...rest] = cached.pages;
+      const added = { _id: id, ...patch } as NoteRecord;
+      write({ pages: [{ ...first, data: [added, ...first.data] }, ...rest.map((page) => ({ ...page }))], pageParams: [...cached.pageParams] });
+    },
+    addNoteToCache(note) {
+      const cached = read();
+      if (!cached || cached.pages.length === 0) {
+        write({ pages: [{ data: [note], total: 1, currentPage: 0, hasNextPage: false }], pageParams: [0] });
+        return;
+      }
+      const [first, ...rest] = cached.pages;
+      write({
+        pages: [{ ...first, data: [note, ...first.data], total: first.total + 1 }, ...rest.map((page) => ({ ...page }))],
+        pageParams: [...cached.pageParams],
+      });
+    },
+    removeNoteFromCache,
+    removeNotesFromCache(ids) {
+      const gone = new Set(ids);
+      mapPages((notes) => notes.filter((note) => !gone.has(note._id)));
+    },
+    updateNotesInCache(ids, patch) {
+      const chosen = new Set(ids);
+      if (patch.status === 0) return mapPages((notes) => notes.filter((note) => !chosen.has(note._id)));
+      mapPages((notes) => notes.map((note) => (chosen.has(note._id) ? { ...note, ...patch } : note)));
+    },
+  };
+}
+
+/** The filter as sent and as hashed: a plain copy of the owner's (possibly reactive) record. */
+function plain(filter: NoteFilter): NoteFilter {
+  return { ...toRaw(filter) };
+}
