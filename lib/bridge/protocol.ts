@@ -1,0 +1,20 @@
+/**
+ * The host bridge between a web page and the native page that shows it in a web view (a same-origin frame).
+ * The page raises these events on its own frame element, so they reach that host and nobody else.
+ */
+export const BRIDGE_EVENTS = {
+  /** detail: {data: [message]}; the host reads the first entry. */
+  message: 'zt-bridge-message',
+  /** detail: {delta} */
+  navigateBack: 'zt-bridge-navigate-back',
+  /** detail: {url} */
+  switchTab: 'zt-bridge-switch-tab',
+  /** detail: {url}: a navigation the page refused; the host decides where the address opens. */
+  navigation: 'zt-bridge-navigation',
+} as const;
+
+export type BridgeEventName = (typeof BRIDGE_EVENTS)[keyof typeof BRIDGE_EVENTS];
+
+export interface BridgeMessageDetail {
+  data: unknown[];
+}

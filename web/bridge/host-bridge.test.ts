@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BRIDGE_EVENTS } from '@lib/bridge/protocol';
+import { hostBridge, refuseNavigations } from './host-bridge';
+
+let frame: HTMLElement;
+const setFrame = (value: Element | null) => Object.defineProperty(window, 'frameElement', { value, configurable: true });
+const heard: Array<[string, unknown]> = [];
+
+beforeEach(() => {
+  heard.length = 0;
+  frame = document.createElement('div');
+  document.body.append(frame);
+  for (const name of Object.values(BRIDGE_EVENTS)) frame.addEventListener(name, (e) => heard.push([name, (e as CustomEvent).detail]));
+  setFrame(frame);
+});
+afterEach(() => {
+  setFrame(null);
+  document.body.innerHTML = '';
+});
+
+describe('host bridge', () => {
+  it('delivers a posted message to the host frame as the first entry of its data list', () => {
+    hostBridge.postMessage({ data: { cmd: 'update-note', note: { _id: 'n1' } } });
+    hostBridge.navigateBack({ delta: 2 });
+    hostBridge.switchTab({ url: '/pages/list/list' });
+    expect(heard).toEqual([
+      [BRIDGE_EVENTS.message, { data: [{ cmd: 'update-note', note: { _id: 'n1' } }] }],
+      [BRIDGE_EVENTS.navigateBack, { delta: 2 }],
+      [BRIDGE_EVENTS.switchTab, { url: '/pages/list/list' }],
+    ]);
+  });
+
+  it('hands followed links to the host and keeps jumps inside the page', () => {
+    refuseNavigations(document);
+    document.body.insertAdjacentHTML('beforeend', '<a id="out" href="https://example.com/x">x</a><a id="jump" href="#part">y</a>');
+    const out = new MouseEvent('click', { bubbles: true, cancelable: true });
+    document.getElementById('out')!.dispatchEvent(out);
+    const jump = new MouseEvent('click', { bubbles: true, cancelable: true });
+    document.getElementById('jump')!.dispatchEvent(jump);
+    expect(out.defaultPrevented).toBe(true);
+    expect(jump.defaultPrevented).toBe(false);
+    expect(heard).toEqual([[BRIDGE_EVENTS.navigation, { url: 'https://example.com/x' }]]);
+  });
+
+  it('does nothing without a host frame', () => {
+    setFrame(null);
+    hostBridge.postMessage({ data: { cmd: 'x' } });
+    expect(heard).toEqual([]);
+  });
+});
