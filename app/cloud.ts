@@ -23,7 +23,6 @@ export interface CallOptions {
 }
 
 export type CloudObject = ReturnType<typeof importObject>;
-type CloudMethod = (...args: unknown[]) => Promise<ServerResult>;
 
 const DEFAULT_ERROR = '请求失败';
 
@@ -140,9 +139,9 @@ async function callStrict<T>(
 }
 
 async function invoke(instance: CloudObject, method: string, args: unknown[]): Promise<ServerResult> {
-  const fn = (instance as unknown as Record<string, CloudMethod>)[method];
+  const fn: unknown = instance[method];
   if (typeof fn !== 'function') throw new Error(`unknown method ${method}`);
-  const answer: unknown = await fn.apply(instance, args);
+  const answer: unknown = await fn(...args);
   // A malformed answer is a failed call, not a success with a missing code.
   if (!answer || typeof answer !== 'object' || typeof (answer as ServerResult).code !== 'number') {
     throw new Error('malformed answer');
