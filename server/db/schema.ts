@@ -1,3 +1,4 @@
+import type { Generated } from 'kysely';
 
 /**
  * The tables of the database. Each subsystem adds its tables here and a migration under ./migrations.
@@ -76,8 +77,82 @@ export interface MessengerTicketTable {
   created_at: number;
 }
 
+/** A note; `tags` live in note_tags, the review fields are null on a note that never had them. */
+export interface NoteTable {
+  seq: Generated<number>;
+  id: string;
+  owner_id: string;
+  content_json: string;
+  preview_text: string;
+  image_list: string;
+  title: string;
+  auto_title: string;
+  title_icon: string;
+  type: string;
+  is_sticky: number;
+  is_star: number;
+  /** 0 deleted, 1 normal. */
+  status: number;
+  publish_date: number;
+  last_modify_date: number;
+  review_type: string | null;
+  review_config: string | null;
+  review_count: number | null;
+  last_review_date: number | null;
+  next_review_date: number | null;
+  search_text: string;
+}
+
+export interface TagTable {
+  id: string;
+  owner_id: string;
+  name: string;
+  note_count: number;
+  used_at: number;
+  created_at: number;
+  deleted_at: number | null;
+}
+
+export interface NoteTagTable {
+  note_id: string;
+  tag_id: string;
+  position: number;
+}
+
+export interface UserSettingsTable {
+  user_id: string;
+  /** JSON list of the home list's tabs. */
+  tab_settings: string;
+  updated_at: number;
+}
+
+export interface ReviewSummaryTable {
+  id: string;
+  owner_id: string;
+  /** Start of the local day of the visit, ms. */
+  date: number;
+  note_count: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface SearchLogTable {
+  id: string;
+  owner_id: string;
+  device_id: string;
+  content: string;
+  create_date: number;
+  created_at: number;
+}
+
 export interface Database {
   users: UserTable;
+  notes: NoteTable;
+  tags: TagTable;
+  note_tags: NoteTagTable;
+  user_settings: UserSettingsTable;
+  review_summaries: ReviewSummaryTable;
+  search_log: SearchLogTable;
   sessions: SessionTable;
   stored_files: StoredFileTable;
   chunk_sessions: ChunkSessionTable;

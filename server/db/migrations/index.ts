@@ -1,11 +1,21 @@
 import type { Migration } from 'kysely';
 import * as accounts from './001_accounts';
+import * as notes from './010_notes';
+import * as tags from './011_tags';
+import * as settings from './012_settings';
+import * as reviewSummaries from './013_review_summaries';
+import * as searchLog from './014_search_log';
 import * as files from './030_files';
 import * as apiTokens from './031_api_tokens';
 
 /** Every migration, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
   '001_accounts': accounts,
+  '010_notes': notes,
+  '011_tags': tags,
+  '012_settings': settings,
+  '013_review_summaries': reviewSummaries,
+  '014_search_log': searchLog,
   '030_files': files,
   '031_api_tokens': apiTokens,
 };

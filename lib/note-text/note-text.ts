@@ -1,0 +1,77 @@
+import type { NoteImage, NoteNode } from '@lib/records/note';
+import { cutUnits, jsonTreeAccess, ownText, type NoteTreeAccess } from './note-tree';
+
+/*
+ * The text of a note document, by one set of rules for both halves: the preview text, the first line (the
+ * automatic title) and the list of pictures. Lengths count UTF-16 units; a cut never splits a surrogate pair.
+ * The walks keep their own stack, so a deeply nested document cannot overflow the call stack.
+ */
+
+/** Pushes a node's children on a walk stack, last first, so that they pop in document order; false for a leaf. */
+function pushChildren<N>(stack: N[], node: N, access: NoteTreeAccess<N>): boolean {
+  const children = access.children(node);
+  if (!children) return false;
+  for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
+  return true;
+}
+
+/**
+ * Depth first: a text node, a to-do's name and a link card's or embedded page's title each add their text and
+ * one blank; a picture with read text adds its lines (blanks within and between regions, none after the last).
+ * Stops as soon as the text reaches `limit`, cut to it.
+ */
+export function notePreviewTextOf<N>(node: N, access: NoteTreeAccess<N>, acc = '', limit = 50): string {
+  if (acc.length >= limit) return cutUnits(acc, limit);
+  const stack: N[] = [node];
+  while (stack.length > 0) {
+    const current = stack.pop() as N;
+    if (pushChildren(stack, current, access)) continue;
+    const own = ownText(current, access);
+    if (own === null) continue;
+    acc += typeof own === 'string' ? `${own} ` : own.map((lines) => lines.join(' ')).join(' ');
+    if (acc.length >= limit) return cutUnits(acc, limit);
+  }
+  return acc;
+}
+
+/** The first non-empty text in document order of the same node kinds (a picture's first non-empty line), cut to 40 units. */
+export function noteFirstTextOf<N>(node: N, access: NoteTreeAccess<N>): string {
+  const stack: N[] = [node];
+  while (stack.length > 0) {
+    const current = stack.pop() as N;
+    if (access.children(current)?.length && pushChildren(stack, current, access)) continue;
+    const own = ownText(current, access);
+    const found = typeof own === 'string' ? own : own?.flat().find((line) => line !== '');
+    if (found) return cutUnits(found, 40);
+  }
+  return '';
+}
+
+/** Appends a picture entry for each image node, in document order, at most `limit` of them. */
+export function noteImageListOf<N>(node: N, access: NoteTreeAccess<N>, list: NoteImage[] = [], limit = 50): NoteImage[] {
+  let remaining = limit;
+  const stack: N[] = [node];
+  while (stack.length > 0 && remaining > 0) {
+    const current = stack.pop() as N;
+    if (pushChildren(stack, current, access)) continue;
+    if (access.type(current) === 'image') {
+      const src = access.attrs(current)?.src;
+      list.push({ url: typeof src === 'string' ? src : null, thumbnailUrl: '', size: {} });
+      remaining--;
+    }
+  }
+  return list;
+}
+
+/** Preview text of the JSON form of a document (or of any of its nodes). */
+export const notePreviewText = (node: NoteNode, acc = '', limit = 50): string => notePreviewTextOf(node, jsonTreeAccess, acc, limit);
+
+/** First text of the JSON form of a document: the automatic title. */
+export const noteFirstText = (node: NoteNode): string => noteFirstTextOf(node, jsonTreeAccess);
+
+/** Pictures of the JSON form of a document. */
+export const noteImageList = (node: NoteNode, list: NoteImage[] = [], limit = 50): NoteImage[] =>
+  noteImageListOf(node, jsonTreeAccess, list, limit);
+
+/** The whole text of a document by the preview rules, uncut: what search looks in. */
+export const noteFullText = (node: NoteNode): string => notePreviewTextOf(node, jsonTreeAccess, '', Number.POSITIVE_INFINITY);

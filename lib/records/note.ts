@@ -1,0 +1,117 @@
+import type { TagFilter } from '@lib/tags/tag-filter';
+import type { TagRecord } from './tag';
+
+/** A mark of a text node in the JSON form of a note document. */
+export interface NoteMark {
+  type: string;
+  attrs?: Record<string, unknown>;
+}
+
+/** One node of the JSON form of a note document: children are its `content` list. */
+export interface NoteNode {
+  type: string;
+  attrs?: Record<string, unknown>;
+  content?: NoteNode[];
+  marks?: NoteMark[];
+  /** Text nodes only; never empty. */
+  text?: string;
+}
+
+/** The rich content of a note, rooted at "doc". */
+export interface NoteDocument extends NoteNode {
+  type: 'doc';
+  content: NoteNode[];
+}
+
+/** The document of a new, empty note: one empty paragraph. */
+export const emptyNoteDocument = (): NoteDocument => ({
+  type: 'doc',
+  content: [{ type: 'paragraph', attrs: { fontSize: null, indent: 0, textAlign: 'left', lineHeight: null } }],
+});
+
+/** One picture of a note; `url` is null for an image block that has no picture yet. */
+export interface NoteImage {
+  url: string | null;
+  thumbnailUrl: string;
+  size: Record<string, unknown>;
+}
+
+export type ReviewType = 'None' | 'FixedInterval' | 'Curve';
+
+export interface ReviewConfig {
+  FixedInterval?: { interval?: number; unit?: string };
+  Curve?: { intervals?: number[]; index?: number };
+  None?: Record<string, never>;
+}
+
+/** Search hits: fragments of HTML-escaped text with each hit wrapped in `<em>`. */
+export interface NoteHighlight {
+  title: string[];
+  autoTitle: string[];
+  text: string[];
+}
+
+export interface NoteRecord {
+  _id: string;
+  /** Left out of list answers (lists, search, review lists): fetch the note for its content. */
+  contentJson?: NoteDocument;
+  previewText: string;
+  imageList: NoteImage[];
+  title: string;
+  autoTitle: string;
+  titleIcon: string;
+  type: 'note' | 'link';
+  /** Tag records when read; written as ids (see `NoteWrite`). */
+  tags: TagRecord[];
+  isSticky: boolean;
+  isStar: boolean;
+  /** 0 deleted, 1 normal. */
+  status: 0 | 1;
+  publish_date: number;
+  last_modify_date: number;
+  review_type?: ReviewType;
+  review_config?: ReviewConfig;
+  review_count?: number;
+  last_review_date?: number;
+  next_review_date?: number;
+  /** Search answers only. */
+  highlight?: NoteHighlight;
+}
+
+/** A tag as a note write names it: its id, or a record whose `_id` (else `uniId`) is taken. */
+export type NoteTagRef = string | Pick<TagRecord, '_id' | 'uniId'>;
+
+/** The fields a client may write; server-set fields given here are ignored. `tags` null keeps the tags. */
+export type NoteWrite = Partial<Omit<NoteRecord, 'tags' | 'highlight' | 'review_count' | 'last_review_date' | 'next_review_date'>> & {
+  tags?: NoteTagRef[] | null;
+  review_count?: number | null;
+  last_review_date?: number | null;
+  next_review_date?: number | null;
+};
+
+export type NoteOrderBy = 'last_modify_date desc' | 'last_modify_date asc' | 'publish_date desc' | 'publish_date asc';
+
+export const noteOrders: readonly NoteOrderBy[] = ['last_modify_date desc', 'last_modify_date asc', 'publish_date desc', 'publish_date asc'];
+
+/** The filter of a note list request; absent fields are not sent. */
+export interface NoteFilter {
+  /** 20 in every list; the server caps it at 100. */
+  pageSize?: number;
+  /** Counted from 0. */
+  pageCurrent?: number;
+  orderBy?: NoteOrderBy;
+  isStar?: boolean;
+  tag?: TagFilter;
+  /** Creation range, both ends included: ISO 8601 date-time texts (or ms). */
+  createdFrom?: string | number;
+  createdTo?: string | number;
+}
+
+/** The one argument of `searchNotes`. */
+export interface NoteSearch {
+  keyword: string;
+  pageCurrent?: number;
+  pageSize?: number;
+  /** Ids of tags whose notes count as hits too. */
+  matchedTags?: string[];
+}

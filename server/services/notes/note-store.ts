@@ -1,0 +1,130 @@
+import type { Updateable } from 'kysely';
+import { emptyNoteDocument, type NoteDocument, type NoteNode } from '@lib/records/note';
+import { noteFirstText, noteFullText, noteImageList, notePreviewText } from '@lib/note-text';
+import type { Db } from '../../db/database';
+import type { NoteTable } from '../../db/schema';
+import type { CallContext } from '../../rpc/context';
+import { notFound, refuse } from '../../rpc/errors';
+import { recountTags, replaceNoteTags, resolveTagIds } from '../tags/tag-store';
+import type { NoteWriteInput } from './note-input';
+
+/** Fields whose change is a change of the note's content: they move `last_modify_date`. */
+const CONTENT_FIELDS = ['contentJson', 'previewText', 'imageList', 'title', 'autoTitle', 'titleIcon', 'type'] as const;
+
+const MAX_DEPTH = 200;
+
+/** Refuses a document above the size setting or nested deeper than any editor writes; answers its JSON text. */
+export function documentText(ctx: CallContext, doc: Record<string, unknown>): string {
+  const json = JSON.stringify(doc);
+  if (Buffer.byteLength(json) > ctx.config.maxContentBytes) refuse(`笔记内容不能超过${Math.floor(ctx.config.maxContentBytes / 1048576)}MB`, 413);
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < json.length; i++) {
+    const c = json.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++;
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) deepest = Math.max(deepest, ++depth);
+    else if (c === 125 || c === 93) depth--;
+  }
+  if (deepest > MAX_DEPTH * 2) refuse('笔记内容层级过深');
+  return json;
+}
+
+/** The columns a write sets, from the whitelisted fields it gives. */
+function columnsOf(ctx: CallContext, write: NoteWriteInput): Updateable<NoteTable> {
+  const set: Updateable<NoteTable> = {};
+  if (write.contentJson !== undefined) {
+    set.content_json = documentText(ctx, write.contentJson);
+    set.search_text = noteFullText(write.contentJson as unknown as NoteNode);
+  }
+  if (write.previewText !== undefined) set.preview_text = write.previewText;
+  if (write.imageList !== undefined) set.image_list = JSON.stringify(write.imageList);
+  if (write.title !== undefined) set.title = write.title;
+  if (write.autoTitle !== undefined) set.auto_title = write.autoTitle;
+  if (write.titleIcon !== undefined) set.title_icon = write.titleIcon;
+  if (write.type !== undefined) set.type = write.type;
+  if (write.isSticky !== undefined) set.is_sticky = write.isSticky ? 1 : 0;
+  if (write.isStar !== undefined) set.is_star = write.isStar ? 1 : 0;
+  if (write.status !== undefined) set.status = write.status;
+  if (write.review_type !== undefined) set.review_type = write.review_type;
+  if (write.review_config !== undefined) set.review_config = write.review_config === null ? null : JSON.stringify(write.review_config);
+  if (write.review_count !== undefined) set.review_count = write.review_count;
+  if (write.last_review_date !== undefined) set.last_review_date = write.last_review_date;
+  if (write.next_review_date !== undefined) set.next_review_date = write.next_review_date;
+  return set;
+}
+
+export interface SavedNote {
+  _id: string;
+  publish_date: number;
+  last_modify_date: number;
+  created: boolean;
+}
+
+/**
+ * Creates the note under a new id, or changes only the fields given. An id of another user's note is
+ * answered as not found. `tags` null or absent keeps the tags. One transaction: all of it or nothing.
+ */
+export async function saveNote(ctx: CallContext, ownerId: string, id: string, write: NoteWriteInput): Promise<SavedNote> {
+  const now = Date.now();
+  const set = columnsOf(ctx, write);
+  return ctx.db.transaction().execute(async (trx) => {
+    const existing = await trx.selectFrom('notes').select(['owner_id', 'status', 'publish_date', 'last_modify_date']).where('id', '=', id).executeTakeFirst();
+    if (existing && existing.owner_id !== ownerId) notFound('笔记');
+    const tagIds = write.tags ? await resolveTagIds(trx, ownerId, write.tags) : null;
+    let saved: SavedNote;
+    const touched: string[] = [];
+    if (!existing) {
+      const doc = (write.contentJson ?? emptyNoteDocument()) as unknown as NoteDocument;
+      await trx
+        .insertInto('notes')
+        .values({
+          id,
+          owner_id: ownerId,
+          content_json: set.content_json ?? JSON.stringify(doc),
+          search_text: set.search_text ?? noteFullText(doc),
+          // A client that sends no derived texts still gets a note that lists and searches.
+          preview_text: set.preview_text ?? notePreviewText(doc, '', 60),
+          auto_title: set.auto_title ?? noteFirstText(doc),
+          image_list: set.image_list ?? JSON.stringify(noteImageList(doc, [], 100)),
+          title: set.title ?? '',
+          title_icon: set.title_icon ?? '',
+          type: set.type ?? 'note',
+          is_sticky: set.is_sticky ?? 0,
+          is_star: set.is_star ?? 0,
+          status: set.status ?? 1,
+          publish_date: now,
+          last_modify_date: now,
+          review_type: set.review_type ?? null,
+          review_config: set.review_config ?? null,
+          review_count: set.review_count ?? null,
+          last_review_date: set.last_review_date ?? null,
+          next_review_date: set.next_review_date ?? null,
+        })
+        .execute();
+      saved = { _id: id, publish_date: now, last_modify_date: now, created: true };
+    } else {
+      const contentChanged = CONTENT_FIELDS.some((field) => write[field] !== undefined);
+      if (contentChanged) set.last_modify_date = now;
+      if (Object.keys(set).length > 0) await trx.updateTable('notes').set(set).where('id', '=', id).execute();
+      if (write.status !== undefined && write.status !== existing.status) {
+        touched.push(...(await trx.selectFrom('note_tags').select('tag_id').where('note_id', '=', id).execute()).map((r) => r.tag_id));
+      }
+      saved = { _id: id, publish_date: existing.publish_date, last_modify_date: contentChanged ? now : existing.last_modify_date, created: false };
+    }
+    if (tagIds) touched.push(...(await replaceNoteTags(trx, id, tagIds, now)));
+    await recountTags(trx, touched);
+    return saved;
+  });
+}
+
+/** Rows of the user's notes by id; refuses the whole call when one is not theirs (nothing is changed). */
+export async function requireOwnNotes(db: Db, ownerId: string, ids: readonly string[]) {
+  const rows = await db.selectFrom('notes').selectAll().where('owner_id', '=', ownerId).where('id', 'in', ids).execute();
+  if (rows.length !== ids.length) notFound('笔记');
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.map((id) => byId.get(id)!);
+}

@@ -1,0 +1,146 @@
+import { z } from 'zod';
+import type { NoteDocument, NoteImage, NoteNode, NoteRecord } from '@lib/records/note';
+import { noteFirstText, noteFullText, notePreviewText } from '@lib/note-text';
+import { newId } from '../../lib/ids';
+import { requireUser, type CallContext } from '../../rpc/context';
+import { notFound, refuse } from '../../rpc/errors';
+import { endpoint, method, type EndpointDef, type ServerObject } from '../../rpc/method';
+import { noteTagEntries, recountTags, replaceNoteTags, resolveTagIds, tagsOfNotes } from '../tags/tag-store';
+import { noteFilterInput, noteIdArg, noteIdList, noteWrite, tagRefList, type NoteWriteInput } from './note-input';
+import { filterNotes } from './note-list';
+import { noteRecord } from './note-rows';
+import { documentText, requireOwnNotes, saveNote } from './note-store';
+
+/** The whole note, content included; a deleted note is answered too, with `status` 0. */
+export async function getNote(ctx: CallContext, id: string): Promise<NoteRecord> {
+  const user = requireUser(ctx);
+  const row = await ctx.db.selectFrom('notes').selectAll().where('id', '=', id).where('owner_id', '=', user.id).executeTakeFirst();
+  if (!row) return notFound('笔记');
+  const tags = await noteTagEntries(ctx.db, [id]);
+  return noteRecord(row, tags.get(id) ?? []);
+}
+
+/** Pin or star of several notes. */
+const flagPatch = z
+  .strictObject({ isSticky: z.boolean({ error: '置顶标记必须是布尔值' }).optional(), isStar: z.boolean({ error: '收藏标记必须是布尔值' }).optional() }, { error: '只能修改置顶或收藏' })
+  .refine((patch) => patch.isSticky !== undefined || patch.isStar !== undefined, '请指定置顶或收藏');
+
+async function setNoteFlags(ctx: CallContext, ids: string[], patch: z.output<typeof flagPatch>) {
+  const user = requireUser(ctx);
+  await ctx.db.transaction().execute(async (trx) => {
+    await requireOwnNotes(trx, user.id, ids);
+    await trx
+      .updateTable('notes')
+      .set({
+        ...(patch.isSticky !== undefined ? { is_sticky: patch.isSticky ? 1 : 0 } : {}),
+        ...(patch.isStar !== undefined ? { is_star: patch.isStar ? 1 : 0 } : {}),
+      })
+      .where('owner_id', '=', user.id)
+      .where('id', 'in', ids)
+      .execute();
+  });
+  return { updated: ids.length };
+}
+
+/** Gives every note the same whole tag set. */
+async function setNotesTags(ctx: CallContext, noteIds: string[], tagIds: string[]) {
+  const user = requireUser(ctx);
+  const now = Date.now();
+  await ctx.db.transaction().execute(async (trx) => {
+    await requireOwnNotes(trx, user.id, noteIds);
+    const live = await resolveTagIds(trx, user.id, tagIds);
+    const touched: string[] = [];
+    for (const noteId of noteIds) touched.push(...(await replaceNoteTags(trx, noteId, live, now)));
+    await recountTags(trx, touched);
+  });
+  return { updated: noteIds.length };
+}
+
+/** Soft delete: the notes keep their records with `status` 0 and leave every list. */
+async function deleteNotes(ctx: CallContext, ids: string[]) {
+  const user = requireUser(ctx);
+  await ctx.db.transaction().execute(async (trx) => {
+    await requireOwnNotes(trx, user.id, ids);
+    await trx.updateTable('notes').set({ status: 0 }).where('owner_id', '=', user.id).where('id', 'in', ids).execute();
+    await recountTags(trx, await tagsOfNotes(trx, ids));
+  });
+  return { deleted: ids.length };
+}
+
+/** A leading title block of an appended note becomes a paragraph: a document holds one title, first. */
+function appendedBlocks(doc: NoteDocument): NoteNode[] {
+  return (doc.content ?? []).map((block, index) =>
+    index === 0 && block.type === 'title'
+      ? { type: 'paragraph', attrs: { fontSize: null, indent: 0, textAlign: 'left', lineHeight: null }, ...(block.content ? { content: block.content } : {}) }
+      : block,
+  );
+}
+
+/** The first note takes the others' content in the given order, their tags and pictures; the others are deleted. */
+async function mergeNotes(ctx: CallContext, ids: string[]) {
+  const user = requireUser(ctx);
+  if (ids.length < 2) refuse('请至少选择两篇笔记');
+  const now = Date.now();
+  return ctx.db.transaction().execute(async (trx) => {
+    const rows = await requireOwnNotes(trx, user.id, ids);
+    if (rows.some((row) => row.status !== 1)) notFound('笔记');
+    const [first, ...others] = rows;
+    const docs = rows.map((row) => JSON.parse(row.content_json) as NoteDocument);
+    const merged: NoteDocument = { ...docs[0], content: [...(docs[0].content ?? []), ...docs.slice(1).flatMap(appendedBlocks)] };
+    const images: NoteImage[] = [];
+    const seen = new Set<string>();
+    for (const row of rows) {
+      for (const image of JSON.parse(row.image_list) as NoteImage[]) {
+        if (image.url !== null && seen.has(image.url)) continue;
+        if (image.url !== null) seen.add(image.url);
+        images.push(image);
+      }
+    }
+    const tags = await noteTagEntries(trx, ids);
+    const tagIds = [...new Set(ids.flatMap((id) => (tags.get(id) ?? []).filter((t) => !t.delete).map((t) => t._id)))];
+    await trx
+      .updateTable('notes')
+      .set({
+        content_json: documentText(ctx, merged as unknown as Record<string, unknown>),
+        search_text: noteFullText(merged),
+        preview_text: notePreviewText(merged, '', 60),
+        auto_title: first.auto_title || noteFirstText(merged),
+        image_list: JSON.stringify(images),
+        last_modify_date: now,
+      })
+      .where('id', '=', first.id)
+      .execute();
+    const touched = await replaceNoteTags(trx, first.id, tagIds, now);
+    await trx.updateTable('notes').set({ status: 0 }).where('id', 'in', others.map((row) => row.id)).execute();
+    await recountTags(trx, [...touched, ...(await tagsOfNotes(trx, ids))]);
+    return { _id: first.id };
+  });
+}
+
+const updateArgs = z.tuple([noteIdArg, noteWrite]);
+
+export const noteMethods: ServerObject = {
+  getNote: method(z.tuple([noteIdArg]), async (ctx, id) => ({ data: await getNote(ctx, id) })),
+  updateNote: method(updateArgs, async (ctx, id, note) => ({ data: await saveNote(ctx, requireUser(ctx).id, id, note) })),
+  filterNotes: method(z.tuple([noteFilterInput]), async (ctx, filter) => ({ ...(await filterNotes(ctx.db, requireUser(ctx).id, filter)) })),
+  updateNotes: method(z.tuple([noteIdList, flagPatch]), async (ctx, ids, patch) => ({ data: await setNoteFlags(ctx, ids, patch) })),
+  updateNotesTags: method(z.tuple([noteIdList, tagRefList]), async (ctx, noteIds, tagIds) => ({ data: await setNotesTags(ctx, noteIds, tagIds) })),
+  deleteNotes: method(z.tuple([noteIdList]), async (ctx, ids) => ({ data: await deleteNotes(ctx, ids) })),
+  mergeNotes: method(z.tuple([noteIdList]), async (ctx, ids) => ({ data: await mergeNotes(ctx, ids) })),
+};
+
+const createBody = z.object({ note: noteWrite.default({}) });
+
+export const noteEndpoints: Record<string, EndpointDef> = {
+  '/note/updateNoteHttp': endpoint(z.object({ noteId: noteIdArg, note: noteWrite }), (ctx, { noteId, note }) =>
+    saveNote(ctx, requireUser(ctx).id, noteId, note),
+  ),
+  '/note/createNoteHttp': endpoint(createBody, async (ctx, { note }) => {
+    const saved = await saveNote(ctx, requireUser(ctx).id, newId(), note as NoteWriteInput);
+    return { id: saved._id };
+  }),
+  '/note/getNoteHttp': endpoint(z.object({ noteId: noteIdArg }), (ctx, { noteId }) => getNote(ctx, noteId)),
+  '/note/updateNotesTagsHttp': endpoint(z.object({ noteIds: noteIdList, tags: tagRefList }), (ctx, { noteIds, tags }) =>
+    setNotesTags(ctx, noteIds, tags),
+  ),
+};

@@ -1,0 +1,74 @@
+import { sql } from 'kysely';
+import type { TagRecord } from '@lib/records/tag';
+import type { Db } from '../../db/database';
+import { notFound } from '../../rpc/errors';
+
+/** Tag storage shared by the note and tag services; every function runs inside the caller's transaction. */
+
+export async function liveTags(db: Db, ownerId: string): Promise<{ id: string; name: string }[]> {
+  return db.selectFrom('tags').select(['id', 'name']).where('owner_id', '=', ownerId).where('deleted_at', 'is', null).execute();
+}
+
+/**
+ * The ids a note write names, each once, in order. An id that is none of the user's tags is refused; a tag
+ * deleted since the client listed it is left out.
+ */
+export async function resolveTagIds(db: Db, ownerId: string, ids: readonly string[]): Promise<string[]> {
+  const wanted = [...new Set(ids)];
+  if (wanted.length === 0) return [];
+  const rows = await db.selectFrom('tags').select(['id', 'deleted_at']).where('owner_id', '=', ownerId).where('id', 'in', wanted).execute();
+  const found = new Map(rows.map((row) => [row.id, row.deleted_at === null]));
+  if (wanted.some((id) => !found.has(id))) notFound('标签');
+  return wanted.filter((id) => found.get(id));
+}
+
+/** Recounts the live notes of tags from the join table, so that counts cannot drift. */
+export async function recountTags(db: Db, tagIds: Iterable<string>): Promise<void> {
+  const ids = [...new Set(tagIds)];
+  if (ids.length === 0) return;
+  await sql`UPDATE tags SET note_count = (
+      SELECT count(*) FROM note_tags nt JOIN notes n ON n.id = nt.note_id WHERE nt.tag_id = tags.id AND n.status = 1
+    ) WHERE id IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`.execute(db);
+}
+
+/**
+ * Makes `tagIds` the whole tag set of a note. Tags newly attached are marked used now. Answers the tags whose
+ * counts may have changed.
+ */
+export async function replaceNoteTags(db: Db, noteId: string, tagIds: readonly string[], now: number): Promise<string[]> {
+  const before = (await db.selectFrom('note_tags').select('tag_id').where('note_id', '=', noteId).execute()).map((row) => row.tag_id);
+  await db.deleteFrom('note_tags').where('note_id', '=', noteId).execute();
+  if (tagIds.length > 0) {
+    await db.insertInto('note_tags').values(tagIds.map((tagId, position) => ({ note_id: noteId, tag_id: tagId, position }))).execute();
+    const added = tagIds.filter((id) => !before.includes(id));
+    if (added.length > 0) await db.updateTable('tags').set({ used_at: now }).where('id', 'in', added).execute();
+  }
+  return [...before, ...tagIds];
+}
+
+/** Tags of all notes that carry one of these tags: whose counts change when the notes do. */
+export async function tagsOfNotes(db: Db, noteIds: readonly string[]): Promise<string[]> {
+  if (noteIds.length === 0) return [];
+  const rows = await db.selectFrom('note_tags').select('tag_id').distinct().where('note_id', 'in', noteIds).execute();
+  return rows.map((row) => row.tag_id);
+}
+
+/** The tag entries of notes, as notes are read: in the note's order, deleted tags marked `delete`. */
+export async function noteTagEntries(db: Db, noteIds: readonly string[]): Promise<Map<string, TagRecord[]>> {
+  const entries = new Map<string, TagRecord[]>(noteIds.map((id) => [id, []]));
+  if (noteIds.length === 0) return entries;
+  const rows = await db
+    .selectFrom('note_tags')
+    .innerJoin('tags', 'tags.id', 'note_tags.tag_id')
+    .select(['note_tags.note_id', 'tags.id', 'tags.name', 'tags.used_at', 'tags.note_count', 'tags.deleted_at'])
+    .where('note_tags.note_id', 'in', noteIds)
+    .orderBy('note_tags.note_id')
+    .orderBy('note_tags.position')
+    .execute();
+  for (const row of rows) {
+    const entry: TagRecord = { _id: row.id, name: row.name, noteCount: row.note_count, usedAt: row.used_at };
+    if (row.deleted_at !== null) entry.delete = true;
+    entries.get(row.note_id)?.push(entry);
+  }
+  return entries;
+}

@@ -1,0 +1,152 @@
+import { z } from 'zod';
+import type { TagRecord } from '@lib/records/tag';
+import { buildTagTree, type TagTreeNode } from '@lib/tags/tag-tree';
+import type { Db } from '../../db/database';
+import { newId } from '../../lib/ids';
+import { requireUser, type CallContext } from '../../rpc/context';
+import { notFound } from '../../rpc/errors';
+import { endpoint, method, type EndpointDef, type ServerObject } from '../../rpc/method';
+import { recountTags } from './tag-store';
+
+// A path is taken as the client sends it (the creation rules run on the client); only emptiness, length and
+// control characters are refused here.
+const tagPath = z
+  .string({ error: '标签必须是文本' })
+  .max(200, '标签不能超过200个字符')
+  .refine((path) => path.trim() !== '', '标签不能为空')
+  .refine((path) => !/[\u0000-\u001f\u007f]/.test(path), '标签不能包含控制字符');
+
+/** All of the user's tags, by name so that a parent comes before its sub-tags. */
+export async function getTagsList(ctx: CallContext): Promise<TagRecord[]> {
+  const user = requireUser(ctx);
+  const rows = await ctx.db
+    .selectFrom('tags')
+    .select(['id', 'name', 'note_count', 'used_at'])
+    .where('owner_id', '=', user.id)
+    .where('deleted_at', 'is', null)
+    .orderBy('name')
+    .execute();
+  return rows.map((row) => ({ _id: row.id, name: row.name, noteCount: row.note_count, usedAt: row.used_at }));
+}
+
+export async function getTagsTree(ctx: CallContext): Promise<TagTreeNode[]> {
+  return buildTagTree(await getTagsList(ctx));
+}
+
+/** Creates a tag; a path the user already has answers the existing tag. */
+export async function createTag(ctx: CallContext, name: string): Promise<{ tag: Pick<TagRecord, '_id' | 'name'>; created: boolean }> {
+  const user = requireUser(ctx);
+  return ctx.db.transaction().execute(async (trx) => {
+    const existing = await trx.selectFrom('tags').select(['id', 'name']).where('owner_id', '=', user.id).where('name', '=', name).where('deleted_at', 'is', null).executeTakeFirst();
+    if (existing) return { tag: { _id: existing.id, name: existing.name }, created: false };
+    const now = Date.now();
+    const id = newId();
+    await trx.insertInto('tags').values({ id, owner_id: user.id, name, note_count: 0, used_at: now, created_at: now, deleted_at: null }).execute();
+    return { tag: { _id: id, name }, created: true };
+  });
+}
+
+const underPath = (name: string, path: string) => name === path || name.startsWith(`${path}/`);
+
+/**
+ * Gives tags new names; a name that another live tag already holds merges the two: the notes move over and the
+ * renamed tag goes away. Renames pass through placeholder names so that swaps within the set never collide.
+ */
+async function renameTags(db: Db, ownerId: string, renames: Map<string, string>, now: number) {
+  if (renames.size === 0) return;
+  const moving = [...renames.keys()];
+  for (const id of moving) await db.updateTable('tags').set({ name: `\u0000${id}` }).where('id', '=', id).execute();
+  const staying = await db
+    .selectFrom('tags')
+    .select(['id', 'name'])
+    .where('owner_id', '=', ownerId)
+    .where('deleted_at', 'is', null)
+    .where('id', 'not in', moving)
+    .execute();
+  const holder = new Map(staying.map((tag) => [tag.name, tag.id]));
+  const touched: string[] = [];
+  for (const [id, target] of renames) {
+    const into = holder.get(target);
+    if (!into) {
+      await db.updateTable('tags').set({ name: target }).where('id', '=', id).execute();
+      holder.set(target, id);
+      continue;
+    }
+    // Merge: each note keeps its place for the surviving tag; notes that carried both keep one entry.
+    await db
+      .insertInto('note_tags')
+      .columns(['note_id', 'tag_id', 'position'])
+      .expression((eb) => eb.selectFrom('note_tags').select(['note_id', eb.val(into).as('tag_id'), 'position']).where('tag_id', '=', id))
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    await db.deleteFrom('note_tags').where('tag_id', '=', id).execute();
+    await db.deleteFrom('tags').where('id', '=', id).execute();
+    await db.updateTable('tags').set({ used_at: now }).where('id', '=', into).execute();
+    touched.push(into);
+  }
+  await recountTags(db, touched);
+}
+
+async function tagsUnder(db: Db, ownerId: string, path: string) {
+  const rows = await db.selectFrom('tags').select(['id', 'name']).where('owner_id', '=', ownerId).where('deleted_at', 'is', null).execute();
+  return rows.filter((row) => underPath(row.name, path));
+}
+
+/** Renames a tag and its sub-tags; answers the new tree. */
+export async function editTag(ctx: CallContext, oldPath: string, newPath: string): Promise<TagTreeNode[]> {
+  const user = requireUser(ctx);
+  await ctx.db.transaction().execute(async (trx) => {
+    const affected = await tagsUnder(trx, user.id, oldPath);
+    if (affected.length === 0) notFound('标签');
+    if (oldPath === newPath) return;
+    const renames = new Map(affected.map((tag) => [tag.id, newPath + tag.name.slice(oldPath.length)]));
+    await renameTags(trx, user.id, renames, Date.now());
+  });
+  return getTagsTree(ctx);
+}
+
+/**
+ * "all" deletes the tag with its sub-tags; "hoist" deletes only the tag itself and lifts its sub-tags one level
+ * (学习/考研/数学 without 考研 becomes 学习/数学), merging with tags already there. Deleted tags stay on their notes,
+ * marked deleted.
+ */
+export async function deleteTag(ctx: CallContext, path: string, mode: 'all' | 'hoist'): Promise<{ deleted: number }> {
+  const user = requireUser(ctx);
+  return ctx.db.transaction().execute(async (trx) => {
+    const affected = await tagsUnder(trx, user.id, path);
+    if (affected.length === 0) notFound('标签');
+    const now = Date.now();
+    const doomed = mode === 'all' ? affected : affected.filter((tag) => tag.name === path);
+    if (doomed.length > 0) {
+      await trx.updateTable('tags').set({ deleted_at: now }).where('id', 'in', doomed.map((tag) => tag.id)).execute();
+    }
+    if (mode === 'hoist') {
+      const parent = path.includes('/') ? path.slice(0, path.lastIndexOf('/') + 1) : '';
+      const renames = new Map(
+        affected.filter((tag) => tag.name !== path).map((tag) => [tag.id, parent + tag.name.slice(path.length + 1)]),
+      );
+      await renameTags(trx, user.id, renames, now);
+    }
+    return { deleted: doomed.length };
+  });
+}
+
+export const tagMethods: ServerObject = {
+  getTagsList: method(z.tuple([]), async (ctx) => ({ data: await getTagsList(ctx) })),
+  getTagsTree: method(z.tuple([]), async (ctx) => ({ data: await getTagsTree(ctx) })),
+  createTag: method(z.tuple([tagPath]), async (ctx, path) => {
+    const { tag, created } = await createTag(ctx, path);
+    return { data: tag, msg: created ? '创建标签成功' : '标签已存在' };
+  }),
+  editTag: method(z.tuple([tagPath, tagPath]), async (ctx, oldPath, newPath) => ({ data: await editTag(ctx, oldPath, newPath), msg: '修改成功' })),
+  deleteTag: method(
+    z.tuple([tagPath, z.enum(['all', 'hoist'], { error: '删除方式只能是 all 或 hoist' }).default('all')]),
+    async (ctx, path, mode) => ({ data: await deleteTag(ctx, path, mode) }),
+  ),
+};
+
+export const tagEndpoints: Record<string, EndpointDef> = {
+  '/note/getTagsListHttp': endpoint(z.object({}), (ctx) => getTagsList(ctx)),
+  '/note/createTagHttp': endpoint(z.object({ tag: tagPath }), async (ctx, { tag }) => (await createTag(ctx, tag)).tag),
+};
+
