@@ -4,6 +4,7 @@ import { appObject } from './services/app/app';
 import { noteMethods } from './services/notes/notes';
 import { tagMethods } from './services/tags/tags';
 import { cdnObject } from './services/files/cdnObject';
+import { linkMethods } from './services/links/linkMethods';
 
 /** Every server object, by the name the clients call it with. */
 export const serverObjects: Record<string, ServerObject> = {
@@ -11,4 +12,5 @@ export const serverObjects: Record<string, ServerObject> = {
   app: appObject,
   zentrel: { ...noteMethods, ...tagMethods },
   cdn: cdnObject,
+  api: { ...linkMethods },
 };

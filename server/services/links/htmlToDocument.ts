@@ -1,0 +1,179 @@
+import { parseHTML } from 'linkedom';
+import type { NoteDocument, NoteImage, NoteMark, NoteNode } from '@lib/records/note';
+
+/** The little of a DOM node that the conversion reads; linkedom's nodes have it. */
+interface DomNode {
+  nodeType: number;
+  nodeName: string;
+  textContent: string | null;
+  childNodes: ArrayLike<DomNode>;
+  getAttribute?(name: string): string | null;
+}
+
+const TEXT = 3;
+const ELEMENT = 1;
+const SKIPPED = new Set(['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE', 'IFRAME', 'OBJECT', 'EMBED', 'FORM', 'INPUT', 'BUTTON', 'SELECT', 'TEXTAREA', 'SVG', 'CANVAS', 'VIDEO', 'AUDIO', 'HEAD', 'NAV', 'FOOTER']);
+const INLINE = new Set(['A', 'ABBR', 'B', 'BDI', 'BDO', 'CITE', 'CODE', 'DATA', 'DFN', 'EM', 'I', 'KBD', 'MARK', 'Q', 'S', 'SAMP', 'SMALL', 'SPAN', 'STRONG', 'SUB', 'SUP', 'TIME', 'U', 'VAR', 'DEL', 'INS', 'LABEL', 'FONT', 'BR']);
+const MAX_TEXT = 20000;
+
+/** An absolute http(s) address, or null: other schemes (javascript:, data:) never reach a document. */
+export function safeHttpUrl(raw: string | null | undefined, base: string): string | null {
+  if (!raw) return null;
+  try {
+    const url = new URL(raw.trim(), base);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.toString() : null;
+  } catch {
+    return null;
+  }
+}
+
+const children = (node: DomNode): DomNode[] => Array.from(node.childNodes);
+const attr = (node: DomNode, name: string) => node.getAttribute?.(name) ?? null;
+const sameMarks = (a: NoteMark[] = [], b: NoteMark[] = []) => JSON.stringify(a) === JSON.stringify(b);
+
+class Converter {
+  readonly images: NoteImage[] = [];
+  constructor(private readonly base: string) {}
+
+  /** Block children of a container; loose inline content is gathered into paragraphs. */
+  blocks(container: DomNode): NoteNode[] {
+    const out: NoteNode[] = [];
+    let inline: NoteNode[] = [];
+    const flush = () => {
+      const paragraph = this.paragraph(inline);
+      if (paragraph) out.push(paragraph);
+      inline = [];
+    };
+    for (const node of children(container)) {
+      if (node.nodeType === TEXT || (node.nodeType === ELEMENT && INLINE.has(node.nodeName) && node.nodeName !== 'BR')) {
+        inline.push(...this.inline(node, []));
+        continue;
+      }
+      if (node.nodeType !== ELEMENT) continue;
+      if (node.nodeName === 'BR') {
+        flush();
+        continue;
+      }
+      flush();
+      out.push(...this.block(node));
+    }
+    flush();
+    return out;
+  }
+
+  private block(node: DomNode): NoteNode[] {
+    const name = node.nodeName;
+    if (SKIPPED.has(name)) return [];
+    if (/^H[1-6]$/.test(name)) {
+      const content = this.inlineOf(node);
+      return content.length ? [{ type: 'heading', attrs: { level: Number(name[1]) }, content }] : [];
+    }
+    if (name === 'P') return this.blocks(node);
+    if (name === 'UL' || name === 'OL') {
+      const items = children(node)
+        .filter((c) => c.nodeType === ELEMENT && c.nodeName === 'LI')
+        .map((li) => {
+          const content = this.blocks(li);
+          return { type: 'listItem', content: content.length ? content : [{ type: 'paragraph' }] };
+        });
+      return items.length ? [{ type: name === 'UL' ? 'bulletList' : 'orderedList', content: items }] : [];
+    }
+    if (name === 'BLOCKQUOTE') {
+      const content = this.blocks(node);
+      return content.length ? [{ type: 'blockquote', content }] : [];
+    }
+    if (name === 'PRE') {
+      const text = (node.textContent ?? '').replace(/\n$/, '').slice(0, MAX_TEXT);
+      return [{ type: 'codeBlock', attrs: { language: null }, ...(text ? { content: [{ type: 'text', text }] } : {}) }];
+    }
+    if (name === 'HR') return [{ type: 'horizontalRule' }];
+    if (name === 'IMG') return this.image(node);
+    if (name === 'TABLE') return this.table(node);
+    return this.blocks(node);
+  }
+
+  private image(node: DomNode): NoteNode[] {
+    const src = safeHttpUrl(attr(node, 'src') ?? attr(node, 'data-src'), this.base);
+    if (!src) return [];
+    this.images.push({ url: src, thumbnailUrl: '', size: {} });
+    return [{ type: 'image', attrs: { src, alt: (attr(node, 'alt') ?? '').slice(0, 200) } }];
+  }
+
+  /** A table becomes one paragraph per row, cells joined by " | ": the text survives, the grid does not. */
+  private table(node: DomNode): NoteNode[] {
+    const rows: NoteNode[] = [];
+    const walk = (n: DomNode) => {
+      for (const c of children(n)) {
+        if (c.nodeType !== ELEMENT) continue;
+        if (c.nodeName === 'TR') {
+          const cells = children(c).filter((cell) => cell.nodeName === 'TD' || cell.nodeName === 'TH');
+          const content: NoteNode[] = [];
+          cells.forEach((cell, i) => {
+            if (i > 0) content.push({ type: 'text', text: ' | ' });
+            content.push(...this.inlineOf(cell));
+          });
+          const paragraph = this.paragraph(content);
+          if (paragraph) rows.push(paragraph);
+        } else walk(c);
+      }
+    };
+    walk(node);
+    return rows;
+  }
+
+  private inlineOf(node: DomNode): NoteNode[] {
+    return children(node).flatMap((c) => this.inline(c, []));
+  }
+
+  private inline(node: DomNode, marks: NoteMark[]): NoteNode[] {
+    if (node.nodeType === TEXT) {
+      const text = (node.textContent ?? '').replace(/\s+/g, ' ');
+      return text ? [{ type: 'text', text, ...(marks.length ? { marks } : {}) }] : [];
+    }
+    if (node.nodeType !== ELEMENT || SKIPPED.has(node.nodeName)) return [];
+    let next = marks;
+    const name = node.nodeName;
+    const add = (mark: NoteMark) => (next.some((m) => m.type === mark.type) ? next : [...next, mark]);
+    if (name === 'B' || name === 'STRONG') next = add({ type: 'bold' });
+    if (name === 'I' || name === 'EM') next = add({ type: 'italic' });
+    if (name === 'A') {
+      const href = safeHttpUrl(attr(node, 'href'), this.base);
+      if (href) next = add({ type: 'link', attrs: { href } });
+    }
+    if (name === 'BR') return [{ type: 'text', text: ' ' }];
+    return children(node).flatMap((c) => this.inline(c, next));
+  }
+
+  /** Joins neighbouring runs of the same marks and trims the ends; null when nothing is left. */
+  private paragraph(runs: NoteNode[]): NoteNode | null {
+    const merged: NoteNode[] = [];
+    for (const original of runs) {
+      const run: NoteNode = { ...original };
+      // Marks on blanks alone mean nothing, and one blank between runs is enough.
+      if (!run.text?.trim()) delete run.marks;
+      const last = merged[merged.length - 1];
+      if (last?.text?.endsWith(' ')) run.text = (run.text ?? '').replace(/^ +/, '');
+      if (!run.text) continue;
+      if (last && sameMarks(last.marks, run.marks)) last.text = (last.text ?? '') + run.text;
+      else merged.push(run);
+    }
+    if (merged.length) {
+      merged[0].text = (merged[0].text ?? '').replace(/^\s+/, '');
+      const end = merged[merged.length - 1];
+      end.text = (end.text ?? '').replace(/\s+$/, '');
+    }
+    const content = merged.filter((n) => n.text);
+    return content.length ? { type: 'paragraph', content } : null;
+  }
+}
+
+/**
+ * Turns HTML into a note document of plain node types (paragraph, heading, lists, blockquote, codeBlock, image,
+ * horizontalRule; text marks bold, italic and link), keeping only http(s) links and pictures.
+ */
+export function htmlToDocument(html: string, baseUrl: string): { json: NoteDocument; imageList: NoteImage[] } {
+  const { document } = parseHTML(`<!doctype html><html><body>${html}</body></html>`);
+  const converter = new Converter(baseUrl);
+  const content = converter.blocks(document.body as unknown as DomNode);
+  return { json: { type: 'doc', content: content.length ? content : [{ type: 'paragraph' }] }, imageList: converter.images };
+}

@@ -1,0 +1,43 @@
+import { parseHTML } from 'linkedom';
+import type { Config } from '../../config';
+import { safeHttpUrl } from './htmlToDocument';
+import { fetchPage } from './pageFetch';
+
+export interface LinkPreview {
+  ogTitle: string;
+  ogDescription: string;
+  requestUrl: string;
+  favicon: string;
+}
+
+/** Plain text for a card: blanks collapsed, cut to a length. */
+export const plainText = (text: string | null | undefined, max: number) =>
+  (text ?? '').replace(/\s+/g, ' ').trim().slice(0, max);
+
+type Doc = ReturnType<typeof parseHTML>['document'];
+
+export function metaContent(document: Doc, ...names: string[]): string {
+  for (const name of names) {
+    const el = document.querySelector(`meta[property="${name}"], meta[name="${name}"]`);
+    const value = el?.getAttribute('content');
+    if (value && value.trim()) return value;
+  }
+  return '';
+}
+
+/** Title, description and site icon of a page, from its open-graph tags first. */
+export function previewOf(html: string, url: string): LinkPreview {
+  const { document } = parseHTML(html);
+  const icon = document.querySelector('link[rel~="icon"], link[rel="shortcut icon"], link[rel="apple-touch-icon"]');
+  return {
+    ogTitle: plainText(metaContent(document, 'og:title', 'twitter:title') || document.title, 300),
+    ogDescription: plainText(metaContent(document, 'og:description', 'twitter:description', 'description'), 1000),
+    requestUrl: url,
+    favicon: safeHttpUrl(icon?.getAttribute('href'), url) ?? new URL('/favicon.ico', url).toString(),
+  };
+}
+
+export async function parseUrl(config: Config, url: string): Promise<LinkPreview> {
+  const page = await fetchPage(url, config);
+  return previewOf(page.html, page.url);
+}

@@ -1,0 +1,121 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
+import { checkAddress, isPublicAddress } from './addressGuard';
+import { htmlToDocument } from './htmlToDocument';
+
+const article = readFileSync(new URL('./fixtures/article.html', import.meta.url), 'utf8');
+
+/** A small site on loopback: the article, redirects, a big page and a slow one. */
+let site: Server;
+let origin: string;
+let server: TestServer;
+let user: TestUser;
+
+beforeAll(async () => {
+  site = createServer((req, res) => {
+    const path = req.url ?? '/';
+    if (path === '/article') return res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(article);
+    if (path.startsWith('/redirect?to=')) return res.writeHead(302, { location: decodeURIComponent(path.slice(13)) }).end();
+    if (path === '/big') return res.writeHead(200, { 'content-type': 'text/html' }).end('<p>' + 'x'.repeat(300_000) + '</p>');
+    if (path === '/slow') return setTimeout(() => res.writeHead(200, { 'content-type': 'text/html' }).end('<title>late</title>'), 2000);
+    if (path === '/binary') return res.writeHead(200, { 'content-type': 'application/zip' }).end('PK');
+    res.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+  server = await createTestServer({ ZT_FETCH_ALLOW_HOSTS: '127.0.0.1', ZT_FETCH_MAX_BYTES: '200000', ZT_FETCH_TIMEOUT_MS: '500' });
+  user = await server.register();
+});
+afterAll(async () => {
+  await server.close();
+  site.close();
+});
+
+describe('link preview', () => {
+  it('reads the open-graph title, description, icon and final address, through a redirect', async () => {
+    const answer = await server.call('api', 'parseUrl', [`${origin}/redirect?to=${encodeURIComponent('/article')}`], user.token);
+    expect(answer).toMatchObject({
+      code: 0,
+      data: {
+        ogTitle: '静夜思 — A Poem',
+        ogDescription: 'A short poem about the moon.',
+        requestUrl: `${origin}/article`,
+        favicon: `${origin}/static/icon.png`,
+      },
+    });
+    const http = await server.http('/api/parseUrlByHttp', { url: `${origin}/article` }, user.token);
+    expect(http.body).toMatchObject({ code: 0, data: { success: true, ogTitle: '静夜思 — A Poem' } });
+  });
+
+  it('answers success false over HTTP and a refusal on the object when the page cannot be read', async () => {
+    const http = await server.http('/api/parseUrlByHttp', { url: `${origin}/missing` }, user.token);
+    expect(http.body).toMatchObject({ code: 0, data: { success: false } });
+    for (const [path, msg] of [['/big', '网页过大'], ['/slow', '网页访问超时'], ['/binary', '不是网页'], ['/missing', '网页无法访问（404）']]) {
+      const answer = await server.call('api', 'parseUrl', [origin + path], user.token);
+      expect(answer, path).toMatchObject({ code: 1, msg });
+    }
+    expect((await server.call('api', 'parseUrl', [`${origin}/article`])).code).toBe(401);
+  });
+});
+
+describe('address guard', () => {
+  it.each(['http://127.0.0.1/', 'http://10.0.0.1/', 'http://169.254.169.254/latest/meta-data', 'http://[::1]/', 'http://[::ffff:127.0.0.1]/', 'http://192.168.1.1/', 'http://localhost/', 'http://0.0.0.0/'])(
+    'refuses %s when not allowed',
+    async (url) => {
+      await expect(checkAddress(url, [])).rejects.toThrow('不允许访问内网地址');
+    },
+  );
+
+  it.each(['file:///etc/passwd', 'ftp://example.org/', 'gopher://x/', 'not a url'])('refuses %s as no web address', async (url) => {
+    await expect(checkAddress(url, [])).rejects.toThrow();
+  });
+
+  it('refuses a redirect from an allowed host to private addresses', async () => {
+    for (const target of ['http://10.0.0.1/', 'http://169.254.169.254/', 'http://localhost:1/', 'http://[::1]:1/']) {
+      const answer = await server.call('api', 'parseUrl', [`${origin}/redirect?to=${encodeURIComponent(target)}`], user.token);
+      expect(answer, target).toMatchObject({ code: 1, msg: '不允许访问内网地址' });
+    }
+  });
+
+  it('tells public from private addresses', () => {
+    expect(['8.8.8.8', '1.1.1.1', '2606:4700:4700::1111'].every(isPublicAddress)).toBe(true);
+    expect(['100.64.0.1', '172.16.5.4', 'fe80::1', 'fd00::1', '::ffff:a00:1', '224.0.0.1'].some(isPublicAddress)).toBe(false);
+  });
+});
+
+describe('web clip', () => {
+  it('turns the readable part of a fixture page into a clean note document', async () => {
+    const answer = await server.call('api', 'webclip', [`${origin}/article`], user.token);
+    expect(answer.code).toBe(0);
+    const { title, clipDocument, clippedDoc } = answer.data;
+    expect(title).toBe('静夜思 — A Poem');
+    expect(clippedDoc).toEqual(clipDocument);
+    const json = JSON.stringify(clipDocument.json);
+    expect(clipDocument.json.type).toBe('doc');
+    const types = new Set<string>();
+    const walk = (node: { type: string; content?: unknown[] }) => {
+      types.add(node.type);
+      (node.content as (typeof node)[] | undefined)?.forEach(walk);
+    };
+    walk(clipDocument.json);
+    expect([...types]).toEqual(expect.arrayContaining(['paragraph', 'heading', 'bulletList', 'orderedList', 'listItem', 'blockquote', 'codeBlock', 'image', 'text']));
+    expect(json).toContain('{"type":"text","text":"bright","marks":[{"type":"bold"}]}');
+    expect(json).toContain('"href":"https://example.org/poet"');
+    expect(json).not.toMatch(/javascript:|steal|evil|onclick|data:image|Home|someone/);
+    expect(clipDocument.imageList).toEqual([{ url: `${origin}/images/moon.jpg`, thumbnailUrl: '', size: {} }]);
+  });
+
+  it('keeps every text node plain and non-empty', () => {
+    const { json } = htmlToDocument('<p> a <b> </b> <i>b</i><br>c</p><div>loose <a href="/x">link</a></div><hr>', 'https://site.test/');
+    expect(json.content).toEqual([
+      { type: 'paragraph', content: [{ type: 'text', text: 'a ' }, { type: 'text', text: 'b', marks: [{ type: 'italic' }] }] },
+      { type: 'paragraph', content: [{ type: 'text', text: 'c' }] },
+      { type: 'paragraph', content: [{ type: 'text', text: 'loose ' }, { type: 'text', text: 'link', marks: [{ type: 'link', attrs: { href: 'https://site.test/x' } }] }] },
+      { type: 'horizontalRule' },
+    ]);
+    expect(htmlToDocument('', 'https://site.test/').json).toEqual({ type: 'doc', content: [{ type: 'paragraph' }] });
+  });
+});
