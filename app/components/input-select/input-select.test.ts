@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import InputSelect from './input-select.vue';
+
+const calls = vi.hoisted(() => ({ callNoteApi: vi.fn(), callObjectMethod: vi.fn(), toasts: [] as string[] }));
+vi.mock('@app/cloud', () => ({ callNoteApi: calls.callNoteApi, callObjectMethod: calls.callObjectMethod }));
+vi.mock('@app/platform/ui', () => ({ showToast: ({ title }: { title: string }) => calls.toasts.push(title) }));
+
+const known = [{ _id: 'id-study', name: '学习', noteCount: 2, usedAt: 5 }];
+
+function mountInput(modelValue: { name: string; _id?: string }[] = []) {
+  const wrapper = mount(InputSelect, { props: { tagsTree: known, modelValue }, attachTo: document.body });
+  const field = wrapper.get('[data-testid="tag-input"]');
+  const lastList = () => wrapper.emitted('update:modelValue')?.at(-1)?.[0] as { name: string; _id?: string; uniId?: string }[];
+  const type = async (text: string) => {
+    (field.element as HTMLInputElement).value = text;
+    await field.trigger('input');
+  };
+  return { wrapper, field, lastList, type };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  calls.toasts.length = 0;
+  calls.callNoteApi.mockReset();
+  calls.callNoteApi.mockImplementation(async (_o: unknown, method: string, name: string) =>
+    method === 'createTag' ? { code: 0, msg: '创建成功', data: { _id: `new-${name}`, name } } : { code: 0, data: [] },
+  );
+});
+afterEach(() => vi.useRealTimers());
+
+describe('tag input', () => {
+  it('turns typed words into a known tag and a new one on a blank', async () => {
+    const { wrapper, type, lastList } = mountInput();
+    await type('考研 学习 ');
+    expect(wrapper.text()).toContain('输入/选择/扩展标签');
+    await vi.advanceTimersByTimeAsync(200);
+    await flushPromises();
+    expect(calls.callNoteApi).toHaveBeenCalledTimes(1);
+    expect(calls.callNoteApi).toHaveBeenCalledWith(expect.objectContaining({ customUI: true }), 'createTag', '考研');
+    expect(lastList()).toEqual([{ name: '考研', uniId: 'new-考研' }, known[0]]);
+    expect(calls.toasts).toEqual(['创建成功']);
+    expect(wrapper.emitted('refreshTags')).toHaveLength(1);
+  });
+
+  it('says "标签已添加" for a chosen word and goes on with the next', async () => {
+    const { wrapper, type, lastList } = mountInput([{ name: '考研', _id: 'k' }]);
+    const done = (wrapper.vm as unknown as { onSpace(): Promise<void> }).onSpace;
+    await type('考研 学习');
+    const settled = done();
+    await vi.advanceTimersByTimeAsync(200);
+    await settled;
+    expect(calls.toasts).toEqual(['标签已添加']);
+    expect(lastList().map((t) => t.name)).toEqual(['考研', '学习']);
+    expect(calls.callNoteApi).not.toHaveBeenCalled();
+  });
+
+  it('creates a word typed twice once, also across two quick confirmations', async () => {
+    const { type, lastList } = mountInput();
+    await type('考研 ');
+    await type('考研 ');
+    await vi.advanceTimersByTimeAsync(400);
+    await flushPromises();
+    expect(calls.callNoteApi).toHaveBeenCalledTimes(1);
+    expect(lastList().map((t) => t.name)).toEqual(['考研']);
+    expect(calls.toasts).toContain('标签已添加');
+  });
+
+  it('does not create a parent again from an extended path left in the field', async () => {
+    const { type, lastList } = mountInput([known[0]]);
+    await type('学习/ ');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(calls.callNoteApi).not.toHaveBeenCalled();
+    expect(calls.toasts).toEqual(['标签已添加']);
+    expect(lastList()).toBeUndefined();
+  });
+
+  it('takes a refused chip out again, shows why, and still settles', async () => {
+    calls.callNoteApi.mockResolvedValueOnce({ code: 7, msg: '标签名不合法' }).mockRejectedValueOnce(new Error('offline'));
+    const { wrapper, type, lastList } = mountInput();
+    await type('bad worse');
+    const settled = (wrapper.vm as unknown as { onSpace(): Promise<void> }).onSpace();
+    await vi.advanceTimersByTimeAsync(200);
+    await settled;
+    expect(lastList()).toEqual([]);
+    expect(calls.toasts[0]).toBe('标签名不合法');
+    expect(wrapper.emitted('refreshTags')).toBeUndefined();
+  });
+
+  it('removes the last chip on Backspace in an empty field, and a tapped chip', async () => {
+    const { wrapper, field, lastList } = mountInput([{ name: 'a', _id: '1' }, { name: 'b', _id: '2' }]);
+    await field.trigger('keydown', { key: 'Backspace' });
+    expect(lastList().map((t) => t.name)).toEqual(['a']);
+    await wrapper.setProps({ modelValue: lastList() });
+    await wrapper.get('[data-testid="tag-input-box"] [data-testid="tag-chip"]').trigger('mouseup');
+    expect(lastList()).toEqual([]);
+    await wrapper.setProps({ modelValue: [] });
+    await field.trigger('keydown', { key: 'Backspace' });
+    expect(lastList()).toEqual([]);
+  });
+
+  it('extends a suggestion into the field with a "/" and the hint 扩展标签', async () => {
+    const { wrapper, field } = mountInput();
+    await wrapper.get('[data-testid="tag-extend"]').trigger('click');
+    expect((field.element as HTMLInputElement).value).toBe('学习/');
+    expect(wrapper.text()).toContain('扩展标签');
+  });
+
+  it('emits confirm on the done key after the wait, with nothing else on an empty field', async () => {
+    const { wrapper, field } = mountInput();
+    await field.trigger('keydown', { key: 'Enter' });
+    expect(wrapper.emitted('confirm')).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(wrapper.emitted('confirm')).toHaveLength(1);
+    expect(wrapper.emitted('update:modelValue')).toBeUndefined();
+  });
+});

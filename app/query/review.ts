@@ -1,0 +1,46 @@
+import { useQuery } from '@tanstack/vue-query';
+import { callBatchApi, callNoteApi } from '@app/cloud';
+import { queryKeys } from '@app/keys';
+import { queryClient } from '@app/store/queryClient';
+
+export interface ReviewSummary {
+  days: number;
+  continueDays: number;
+  noteCount: number;
+  todayReview: number;
+}
+
+/** Counts change only by reviewing, which the review tab hears of; an hour is fresh enough otherwise. */
+export const REVIEW_COUNT_STALE_TIME = 3600000;
+
+const emptySummary = (): ReviewSummary => ({ days: 0, continueDays: 0, noteCount: 0, todayReview: 0 });
+
+export function useReviewSummaryQuery() {
+  return useQuery(
+    {
+      queryKey: queryKeys.todos,
+      queryFn: async (): Promise<ReviewSummary> => {
+        const answer = await callBatchApi<ReviewSummary>({ customUI: true }, 'getReviewSummary');
+        return { ...emptySummary(), ...(answer ? answer.data : undefined) };
+      },
+    },
+    queryClient,
+  );
+}
+
+function useCountQuery(key: readonly string[], method: 'expiredReviewCount' | 'reviewCount') {
+  return useQuery(
+    {
+      queryKey: key,
+      queryFn: async (): Promise<number> => {
+        const answer = await callNoteApi<number>({ customUI: true }, method);
+        return answer && answer.code === 0 ? Number(answer.data) || 0 : 0;
+      },
+      staleTime: REVIEW_COUNT_STALE_TIME,
+    },
+    queryClient,
+  );
+}
+
+export const useExpiredNoteCountQuery = () => useCountQuery(queryKeys.expiredNoteCount, 'expiredReviewCount');
+export const useReviewNoteCountQuery = () => useCountQuery(queryKeys.reviewNoteCount, 'reviewCount');

@@ -1,0 +1,44 @@
+import type { BrowserContext } from 'playwright-core';
+
+export interface SignedInUser {
+  id: string;
+  username: string;
+  password: string;
+  token: string;
+  tokenExpired: number;
+  userInfo: Record<string, unknown>;
+}
+
+let serial = 0;
+
+/** Calls a server-object method as the native app does; answers the parsed `ServerResult`. */
+export async function cloudCall(baseUrl: string, token: string | null, object: string, method: string, args: unknown[] = []) {
+  const headers: Record<string, string> = { 'content-type': 'application/json', 'x-zt-timezone': 'Asia/Shanghai' };
+  if (token) headers['x-zt-token'] = token;
+  const answer = await fetch(`${baseUrl}/cloud/${object}/${method}`, { method: 'POST', headers, body: JSON.stringify({ args }) });
+  return (await answer.json()) as { code: number; msg?: string; data?: any; total?: number; [k: string]: any };
+}
+
+/** A fresh user registered on the server. */
+export async function registerUser(baseUrl: string, prefix = 'e2e'): Promise<SignedInUser> {
+  const username = `${prefix}${process.pid}_${++serial}_${Date.now() % 1e6}`;
+  const password = 'e2e-password';
+  const answer = await cloudCall(baseUrl, null, 'account', 'registerUser', [{ username, password }]);
+  if (answer.code !== 0) throw new Error(`registration failed: ${answer.msg}`);
+  return { id: answer.userInfo._id, username, password, token: answer.token, tokenExpired: answer.tokenExpired, userInfo: answer.userInfo };
+}
+
+/** Puts the user's login into the app's storage before any page script runs, as a finished login leaves it. */
+export async function signIn(context: BrowserContext, user: SignedInUser): Promise<void> {
+  await context.addInitScript(
+    ({ token, tokenExpired, userInfo }) => {
+      // Once per context: a later logout must stick across reloads.
+      if (localStorage.getItem('zt_e2e_seeded')) return;
+      localStorage.setItem('zt_e2e_seeded', '1');
+      localStorage.setItem('zt_token', JSON.stringify(token));
+      localStorage.setItem('zt_token_expired', JSON.stringify(tokenExpired));
+      localStorage.setItem('zt_user_info', JSON.stringify(userInfo));
+    },
+    { token: user.token, tokenExpired: user.tokenExpired, userInfo: user.userInfo },
+  );
+}
