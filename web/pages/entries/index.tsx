@@ -1,3 +1,3 @@
-import { createRoot } from 'react-dom/client';
+import { renderWebPage } from '@web/frame/renderWebPage';
 
-createRoot(document.getElementById('root')!).render(<div data-page="index" />);
+renderWebPage(() => <div data-page="index" />);

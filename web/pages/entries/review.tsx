@@ -1,3 +1,3 @@
-import { createRoot } from 'react-dom/client';
+import { renderWebPage } from '@web/frame/renderWebPage';
 
-createRoot(document.getElementById('root')!).render(<div data-page="review" />);
+renderWebPage(() => <div data-page="review" />);

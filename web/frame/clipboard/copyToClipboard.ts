@@ -1,0 +1,28 @@
+export interface ClipboardFlavour {
+  /** MIME type; "text/plain" when absent. */
+  format?: string;
+  text: string;
+}
+
+/**
+ * Writes every flavour in one copy operation (the copy command lets a page set types of its own, such as
+ * "text/node"), then calls `done`. Throws when the browser refuses to copy.
+ */
+export function copyToClipboard(content: string | ClipboardFlavour[], done?: () => void): void {
+  const flavours = typeof content === 'string' ? [{ text: content }] : content;
+  const onCopy = (event: ClipboardEvent) => {
+    event.preventDefault();
+    for (const { format = 'text/plain', text } of flavours) event.clipboardData?.setData(format, text);
+  };
+  document.addEventListener('copy', onCopy, true);
+  let copied = false;
+  try {
+    copied = document.execCommand('copy');
+  } catch {
+    copied = false;
+  } finally {
+    document.removeEventListener('copy', onCopy, true);
+  }
+  if (!copied) throw new Error('copy command was unsuccessful');
+  done?.();
+}

@@ -1,0 +1,74 @@
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import { HttpStatusError } from './HttpStatusError';
+
+export const API_TIMEOUT_MS = 10000;
+
+export interface ApiRequestOptions {
+  method: 'get' | 'post' | 'patch' | 'delete';
+  url: string;
+  data?: object;
+  params?: Record<string, string | number | boolean | undefined>;
+  /** Accepted from older callers and dropped: the client never sends cookies of its own. */
+  cookie?: unknown;
+}
+
+export interface ApiClient {
+  /** POSTs `body` as JSON; resolves with the answer's data, {} when it has none, or null after a shown refusal. */
+  post<T = unknown>(path: string, body: object): Promise<T | null>;
+  request<T = unknown>(options: ApiRequestOptions): Promise<T | null>;
+}
+
+export interface ApiClientSettings {
+  baseUrl: string;
+  timeoutMs?: number;
+  /** Shows one short text to the user. */
+  toast: (text: string) => void;
+}
+
+const messageOf = (body: unknown): string | undefined => {
+  const message = (body as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+};
+
+/** The toast for an HTTP error status; undefined shows nothing. */
+function statusToast(status: number, body: unknown): string | undefined {
+  if (status === 401) return undefined;
+  if (status === 429) return '请求过于频繁，请稍候再试！';
+  if (status === 404 || status === 504) return messageOf(body) ?? '服务器异常';
+  return messageOf(body) ?? '未知错误!';
+}
+
+export function createApiClient({ baseUrl, timeoutMs = API_TIMEOUT_MS, toast }: ApiClientSettings): ApiClient {
+  const http: AxiosInstance = axios.create({ baseURL: baseUrl, timeout: timeoutMs, withCredentials: false });
+
+  const unwrap = <T>(answer: AxiosResponse): T | null => {
+    const body = answer.data as { status?: unknown; code?: unknown; msg?: unknown; data?: unknown } | null;
+    if (answer.status === 200 && body?.status === 'error') {
+      toast(messageOf(body) ?? '未知错误!');
+      return null;
+    }
+    if (body?.code !== 0) {
+      toast(typeof body?.msg === 'string' && body.msg ? body.msg : (messageOf(body) ?? '未知错误!'));
+      return null;
+    }
+    return (body.data ?? {}) as T;
+  };
+
+  const send = async <T>({ method, url, data, params }: ApiRequestOptions): Promise<T | null> => {
+    try {
+      return unwrap<T>(await http.request({ method, url, data, params }));
+    } catch (error) {
+      if (!axios.isAxiosError(error) || !error.response) throw error;
+      const { status, data: body } = error.response;
+      const text = statusToast(status, body);
+      if (text) toast(text);
+      throw new HttpStatusError(status, messageOf(body));
+    }
+  };
+
+  return {
+    post: (path, body) => send({ method: 'post', url: path, data: body }),
+    // `cookie` is taken out here so that it can never reach the wire.
+    request: ({ cookie: _cookie, ...options }) => send(options),
+  };
+}

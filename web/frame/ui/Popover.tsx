@@ -1,0 +1,25 @@
+import type { ReactElement, ReactNode } from 'react';
+import { Popover as KitPopover } from '@mantine/core';
+
+export type Placement = 'top' | 'bottom' | 'left' | 'right' | 'top-start' | 'top-end' | 'bottom-start' | 'bottom-end';
+
+export interface PopoverProps {
+  /** The element that opens the popover; it must take a ref. */
+  children: ReactElement;
+  content: ReactNode;
+  /** Controlled when given; otherwise a click on the trigger toggles it. */
+  open?: boolean;
+  onOpenChange?: (open: boolean) => void;
+  position?: Placement;
+  width?: number | 'target';
+  className?: string;
+}
+
+export function Popover({ children, content, open, onOpenChange, position = 'bottom', width, className }: PopoverProps) {
+  return (
+    <KitPopover opened={open} onChange={onOpenChange} position={position} width={width} shadow="md" withinPortal zIndex={2100}>
+      <KitPopover.Target>{children}</KitPopover.Target>
+      <KitPopover.Dropdown className={className}>{content}</KitPopover.Dropdown>
+    </KitPopover>
+  );
+}

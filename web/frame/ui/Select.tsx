@@ -1,0 +1,33 @@
+import { Select as KitSelect } from '@mantine/core';
+
+export interface SelectOption {
+  value: string;
+  label: string;
+}
+
+export interface SelectProps {
+  value: string | null;
+  options: SelectOption[];
+  onChange: (value: string | null) => void;
+  placeholder?: string;
+  label?: string;
+  searchable?: boolean;
+  clearable?: boolean;
+  className?: string;
+}
+
+export function Select({ value, options, onChange, placeholder, label, searchable, clearable, className }: SelectProps) {
+  return (
+    <KitSelect
+      value={value}
+      data={options}
+      onChange={(next) => onChange(next)}
+      placeholder={placeholder}
+      label={label}
+      searchable={searchable}
+      clearable={clearable}
+      className={className}
+      comboboxProps={{ withinPortal: true, zIndex: 2100 }}
+    />
+  );
+}

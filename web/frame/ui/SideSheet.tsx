@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+import { Drawer } from '@mantine/core';
+
+export interface SideSheetProps {
+  open: boolean;
+  onClose: () => void;
+  title?: ReactNode;
+  placement?: 'left' | 'right' | 'top' | 'bottom';
+  /** Width (left, right) or height (top, bottom). */
+  size?: number | string;
+  children?: ReactNode;
+  className?: string;
+}
+
+/** A panel sliding in from an edge of the screen. */
+export function SideSheet({ open, onClose, title, placement = 'right', size, children, className }: SideSheetProps) {
+  return (
+    <Drawer opened={open} onClose={onClose} title={title} position={placement} size={size} className={className} zIndex={2000}>
+      {children}
+    </Drawer>
+  );
+}

@@ -1,0 +1,237 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createApiClient } from '../http/ApiClient';
+import { createNoteHttpApi } from '../http/NoteHttpApi';
+import { hashInWorker, type DigestWorker } from './hashInWorker';
+import { md5OfChunks } from './md5OfChunks';
+import { createUploader, fileFormat, type UploaderSettings } from './uploadFile';
+
+/**
+ * A stand-in for the upload service that speaks its form: upload options, the object store's multipart form,
+ * media records and the two chunk calls. Each test sets how it answers.
+ */
+interface Behaviour {
+  options: 'ok' | 'refuse';
+  store: 'ok' | 'fail';
+  media: 'ok' | 'refuse' | 'fail';
+  knownAddress: string | false;
+}
+let behaviour: Behaviour;
+let requests: { path: string; query: URLSearchParams; body: any }[];
+let stored: { key: string; token: string; fieldOrder: string[]; bytes: Buffer }[];
+let server: Server;
+let base: string;
+let toasts: string[];
+
+const json = (res: import('node:http').ServerResponse, status: number, body: unknown) =>
+  res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+
+beforeAll(async () => {
+  let keys = 0;
+  server = createServer(async (req, res) => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const raw = Buffer.concat(chunks);
+    const url = new URL(req.url!, 'http://x');
+    if (url.pathname === '/oss/upload') {
+      if (behaviour.store === 'fail') return json(res, 500, { message: 'disk full' });
+      const form = await new Request('http://x', { method: 'POST', headers: req.headers as HeadersInit, body: raw }).formData();
+      const file = form.get('file') as File;
+      stored.push({ key: String(form.get('key')), token: String(form.get('token')), fieldOrder: [...form.keys()], bytes: Buffer.from(await file.arrayBuffer()) });
+      return json(res, 200, { key: form.get('key') });
+    }
+    const body = raw.length ? JSON.parse(raw.toString()) : {};
+    requests.push({ path: url.pathname, query: url.searchParams, body });
+    switch (url.pathname) {
+      case '/cdn/getUploadFileOptionsHttp':
+        if (behaviour.options === 'refuse') return json(res, 200, { code: 1, msg: '无权上传' });
+        return json(res, 200, { code: 0, data: { uploadFileOptions: { formData: { key: `u1/${++keys}/${body.fileInfo.cloudPath}`, token: `tok${keys}` } } } });
+      case '/cdn/createMediaHttp':
+        if (behaviour.media === 'fail') return json(res, 500, {});
+        return json(res, 200, behaviour.media === 'refuse' ? { code: 2, msg: '记录失败' } : { code: 0 });
+      case '/file/upload/initChunk':
+        return json(res, 200, { code: 0, data: behaviour.knownAddress });
+      case '/file/merge/chunk': {
+        const joined = Buffer.concat(body.chunks.map((key: string) => stored.find((s) => s.key === key)!.bytes));
+        return json(res, 200, { code: 0, data: `${base}/files/merged-${joined.length}-${createHash('md5').update(joined).digest('hex')}` });
+      }
+    }
+    json(res, 404, {});
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  behaviour = { options: 'ok', store: 'ok', media: 'ok', knownAddress: false };
+  requests = [];
+  stored = [];
+  toasts = [];
+});
+
+const THRESHOLD = 4096;
+const clientInfo = { appId: 'app', sessionToken: 'tok-in-memory' };
+
+function uploader(overrides: Partial<UploaderSettings> = {}) {
+  const client = createApiClient({ baseUrl: base, toast: (text) => toasts.push(text) });
+  return createUploader({
+    api: createNoteHttpApi(client),
+    client,
+    uploadUrl: `${base}/oss/upload`,
+    cdnBaseUrl: `${base}/files`,
+    chunkThreshold: THRESHOLD,
+    hashChunks: md5OfChunks,
+    clientInfo: () => clientInfo,
+    now: () => 1700000000000,
+    ...overrides,
+  });
+}
+
+const fileOf = (size: number, name = 'report.final.pdf') =>
+  new File([Uint8Array.from({ length: size }, (_, i) => i % 251)], name, { type: 'application/pdf' });
+const paths = () => requests.map((r) => r.path);
+
+describe('uploadFile in one piece', () => {
+  it('stores the file through the options, the form and a media record', async () => {
+    const progress: number[] = [];
+    const file = fileOf(1000);
+    const url = await uploader()(file, (p) => progress.push(p));
+
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ key: 'u1/1/test/1700000000000/report.final.pdf', token: 'tok1', fieldOrder: ['key', 'token', 'file'] });
+    expect(stored[0].bytes.equals(Buffer.from(await file.arrayBuffer()))).toBe(true);
+    expect(url).toBe(`${base}/files/u1/1/test/1700000000000/report.final.pdf`);
+    expect(paths()).toEqual(['/cdn/getUploadFileOptionsHttp', '/cdn/createMediaHttp']);
+    expect(requests[0].body).toEqual({ fileInfo: { cloudPath: 'test/1700000000000/report.final.pdf' }, clientInfo });
+    expect(requests[1].body.mediaData).toEqual({ url, format: 'pdf', size: 1000, path: 'test/1700000000000/report.final.pdf' });
+    // The store's own progress events reach 100 before the final report.
+    expect(progress.slice(0, -1)).toContain(100);
+    expect(progress.at(-1)).toBe(100);
+    expect(progress.every((p) => Number.isInteger(p) && p >= 0 && p <= 100)).toBe(true);
+  });
+
+  it('takes a file of exactly the threshold in one piece', async () => {
+    await uploader()(fileOf(THRESHOLD));
+    expect(stored.map((s) => s.bytes.length)).toEqual([THRESHOLD]);
+    expect(paths()).not.toContain('/file/upload/initChunk');
+  });
+
+  it('names picture data without a name after its type', async () => {
+    const url = await uploader()(new Blob([new Uint8Array(10)], { type: 'image/jpeg' }));
+    expect(url).toMatch(/\/test\/1700000000000\/image\.jpeg$/);
+    expect(requests[1].body.mediaData.format).toBe('jpeg');
+  });
+
+  it.each([
+    ['a.b.png', 'png'],
+    ['README', 'README'],
+  ])('the format of %s is %s', (name, format) => expect(fileFormat(name)).toBe(format));
+});
+
+describe('uploadFile size limit', () => {
+  it('uploads a file of exactly the limit', async () => {
+    let tooLarge = 0;
+    await expect(uploader()(fileOf(2048), undefined, () => tooLarge++, 2048)).resolves.toMatch(/^http/);
+    expect(tooLarge).toBe(0);
+  });
+
+  it('only calls onTooLarge for a byte more, and sends nothing', async () => {
+    let tooLarge = 0;
+    await expect(uploader()(fileOf(2049), undefined, () => tooLarge++, 2048)).resolves.toBeUndefined();
+    expect(tooLarge).toBe(1);
+    expect(requests).toEqual([]);
+  });
+});
+
+describe('uploadFile failures', () => {
+  it('a refused option request rejects and sends nothing to the store', async () => {
+    behaviour.options = 'refuse';
+    await expect(uploader()(fileOf(100))).rejects.toThrow('获取上传凭证失败');
+    expect(toasts).toEqual(['无权上传']);
+    expect(stored).toEqual([]);
+  });
+
+  it('a failing store rejects and writes no media record', async () => {
+    behaviour.store = 'fail';
+    await expect(uploader()(fileOf(100))).rejects.toMatchObject({ response: { status: 500 } });
+    expect(paths()).toEqual(['/cdn/getUploadFileOptionsHttp']);
+  });
+
+  it('a media record that fails with a status rejects; a refused one still answers the address', async () => {
+    behaviour.media = 'fail';
+    await expect(uploader()(fileOf(100))).rejects.toMatchObject({ statusCode: 500 });
+    behaviour.media = 'refuse';
+    await expect(uploader()(fileOf(100))).resolves.toMatch(/^http.*report\.final\.pdf$/);
+    expect(toasts).toEqual(['未知错误!', '记录失败']);
+  });
+});
+
+describe('uploadFile in slices', () => {
+  it('cuts one byte over the threshold into two slices, the second of one byte, and merges them', async () => {
+    const progress: number[] = [];
+    const file = fileOf(THRESHOLD + 1);
+    const whole = Buffer.from(await file.arrayBuffer());
+    const md5 = createHash('md5').update(whole).digest('hex');
+
+    const url = await uploader()(file, (p) => progress.push(p));
+
+    expect(url).toBe(`${base}/files/merged-${THRESHOLD + 1}-${md5}`);
+    expect(stored.map((s) => s.bytes.length).sort((a, b) => b - a)).toEqual([THRESHOLD, 1]);
+    const init = requests.find((r) => r.path === '/file/upload/initChunk')!;
+    expect(Object.fromEntries(init.query)).toEqual({ filename: 'report.final.pdf', md5 });
+    expect(init.body).toEqual({ clientInfo });
+    // Slices sent in the same millisecond still get storage paths of their own.
+    const cloudPaths = requests.filter((r) => r.path === '/cdn/getUploadFileOptionsHttp').map((r) => r.body.fileInfo.cloudPath);
+    expect(new Set(cloudPaths).size).toBe(2);
+    expect(progress.slice(0, -1).every((p) => p <= 95)).toBe(true);
+    expect(progress.at(-1)).toBe(100);
+    expect(paths().at(-1)).toBe('/file/merge/chunk');
+  });
+
+  it('ends with the address of a file the service already holds, sending no slice', async () => {
+    behaviour.knownAddress = `${base}/files/known.pdf`;
+    await expect(uploader()(fileOf(THRESHOLD * 2 + 5))).resolves.toBe(`${base}/files/known.pdf`);
+    expect(stored).toEqual([]);
+  });
+
+  it('fails with a message when the digest worker cannot start, sending nothing', async () => {
+    // No Worker exists here, as when a browser refuses to start one.
+    await expect(uploader({ hashChunks: hashInWorker })(fileOf(THRESHOLD + 1))).rejects.toThrow('文件校验无法启动');
+    expect(requests).toEqual([]);
+  });
+});
+
+describe('hashInWorker', () => {
+  /** A worker that answers as told, on the next turn, as a real one would. */
+  const fakeWorker = (act: (worker: DigestWorker, message: any) => void) => {
+    const state = { terminated: false };
+    const worker: DigestWorker = {
+      onmessage: null,
+      onerror: null,
+      onmessageerror: null,
+      postMessage: (message) => setTimeout(() => act(worker, message)),
+      terminate: () => (state.terminated = true),
+    };
+    return { worker, state };
+  };
+
+  it('answers the md5 of the worker and ends it', async () => {
+    const { worker, state } = fakeWorker(async (w, { chunks }) => w.onmessage?.({ data: { md5: await md5OfChunks(chunks) } } as MessageEvent));
+    const chunks = [new Blob(['hello ']), new Blob(['world'])];
+    await expect(hashInWorker(chunks, () => worker)).resolves.toBe(createHash('md5').update('hello world').digest('hex'));
+    expect(state.terminated).toBe(true);
+  });
+
+  it.each([
+    ['an error event', (w: DigestWorker) => w.onerror?.(new Event('error') as ErrorEvent)],
+    ['an unreadable message', (w: DigestWorker) => w.onmessageerror?.({} as MessageEvent)],
+    ['an answer without a digest', (w: DigestWorker) => w.onmessage?.({ data: { error: '文件校验失败' } } as MessageEvent)],
+  ])('rejects with a message on %s', async (_, act) => {
+    const { worker, state } = fakeWorker(act);
+    await expect(hashInWorker([new Blob(['x'])], () => worker)).rejects.toThrow('文件校验失败');
+    expect(state.terminated).toBe(true);
+  });
+});

@@ -1,0 +1,117 @@
+import axios from 'axios';
+import type { ClientInfo } from '@lib/records/server-result';
+import type { ApiClient } from '../http/ApiClient';
+import { FileApiDefinition } from '../http/ApiDefinitions';
+import type { NoteHttpApi } from '../http/NoteHttpApi';
+import { requestClientInfo } from '../session/clientSession';
+import { hashInWorker } from './hashInWorker';
+
+/** Files up to this size are stored in one piece; larger ones in slices of this size. */
+export const CHUNK_UPLOAD_THRESHOLD = 104857600;
+
+/** A file, or picture data without a name (pasted pictures). */
+export type UploadSource = Blob & { name?: string };
+
+export type UploadFile = (
+  file: UploadSource,
+  onProgress?: (percent: number) => void,
+  onTooLarge?: () => void,
+  maxBytes?: number,
+) => Promise<string | undefined>;
+
+export interface UploaderSettings {
+  api: Pick<NoteHttpApi, 'getUploadFileOptionsHttp' | 'createMediaHttp'>;
+  /** Carries the chunk calls. */
+  client: ApiClient;
+  uploadUrl: string;
+  cdnBaseUrl: string;
+  chunkThreshold?: number;
+  hashChunks?: (chunks: Blob[]) => Promise<string>;
+  clientInfo?: () => ClientInfo;
+  now?: () => number;
+}
+
+/** The text after the last "." of a name, or the whole name. */
+export const fileFormat = (name: string) => name.slice(name.lastIndexOf('.') + 1);
+
+const nameOf = (file: UploadSource) => file.name || `image.${file.type.split('/')[1]?.split('+')[0] || 'png'}`;
+
+export function createUploader({
+  api,
+  client,
+  uploadUrl,
+  cdnBaseUrl,
+  chunkThreshold = CHUNK_UPLOAD_THRESHOLD,
+  hashChunks = hashInWorker,
+  clientInfo = requestClientInfo,
+  now = Date.now,
+}: UploaderSettings): UploadFile {
+  /** Stores one file or slice; `folder` keeps slices sent in the same millisecond apart. */
+  const uploadSingleFile = async (name: string, content: Blob, onFraction: (r: number) => void, folder = ''): Promise<{ url: string; key: string }> => {
+    const info = clientInfo();
+    const cloudPath = `test/${now()}${folder}/${name}`;
+    const options = await api.getUploadFileOptionsHttp({ fileInfo: { cloudPath }, clientInfo: info });
+    const form = options?.uploadFileOptions?.formData;
+    if (!form?.key || !form.token) throw new Error('获取上传凭证失败');
+
+    const body = new FormData();
+    body.append('key', form.key);
+    body.append('token', form.token);
+    body.append('file', content, name);
+    const stored = await axios.post<{ key?: unknown }>(uploadUrl, body, {
+      onUploadProgress: ({ loaded, total }) => total && onFraction(Math.min(1, loaded / total)),
+    });
+    const key = stored.data?.key;
+    if (typeof key !== 'string' || !key) throw new Error('文件存储失败');
+
+    const url = `${cdnBaseUrl}/${key}`;
+    await api.createMediaHttp({ mediaData: { url, format: fileFormat(name), size: content.size, path: cloudPath }, clientInfo: info });
+    return { url, key };
+  };
+
+  const uploadInChunks = async (name: string, file: Blob, report: (r: number) => void): Promise<string> => {
+    const chunks: Blob[] = [];
+    for (let start = 0; start < file.size; start += chunkThreshold) chunks.push(file.slice(start, start + chunkThreshold));
+    const md5 = await hashChunks(chunks);
+    const params = { filename: name, md5 };
+
+    const known = await client.request({ method: FileApiDefinition.initChunk.method, url: FileApiDefinition.initChunk.client(), params, data: { clientInfo: clientInfo() } });
+    // The service answers the address of a file it already holds; anything else means: send the slices.
+    if (typeof known === 'string' && known) return known;
+
+    const fractions = chunks.map(() => 0);
+    const stored = await Promise.all(
+      chunks.map((chunk, i) =>
+        uploadSingleFile(
+          name,
+          chunk,
+          (r) => {
+            fractions[i] = r;
+            report(Math.min(0.95, fractions.reduce((sum, f) => sum + f, 0) / chunks.length));
+          },
+          `-${i}`,
+        ),
+      ),
+    );
+    const merged = await client.request({
+      method: FileApiDefinition.mergeChunk.method,
+      url: FileApiDefinition.mergeChunk.client(),
+      params,
+      data: { clientInfo: clientInfo(), chunks: stored.map(({ key }) => key) },
+    });
+    if (typeof merged !== 'string' || !merged) throw new Error('文件合并失败');
+    return merged;
+  };
+
+  return async (file, onProgress, onTooLarge, maxBytes) => {
+    if (maxBytes && file.size > maxBytes) {
+      onTooLarge?.();
+      return undefined;
+    }
+    const report = (r: number) => onProgress?.(Math.ceil(100 * r));
+    const name = nameOf(file);
+    const url = file.size <= chunkThreshold ? (await uploadSingleFile(name, file, report)).url : await uploadInChunks(name, file, report);
+    report(1);
+    return url;
+  };
+}
