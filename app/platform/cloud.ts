@@ -1,0 +1,144 @@
+/** The server-object client: `importObject(name)` gives an object whose methods POST /cloud/<name>/<method>. */
+import { clearToken, getToken, onRefreshToken, offRefreshToken } from './loginState';
+import { hideLoading, showLoading, showModal } from './ui';
+import { toLogin } from './loginRouter';
+
+export { onRefreshToken, offRefreshToken };
+
+/** The errCode of an answer to a call whose login is missing or expired. */
+export const LOGIN_EXPIRED_CODE = 'ZT_LOGIN_EXPIRED';
+
+export interface ServerResult<T = unknown> {
+  code: number;
+  msg: string;
+  data?: T;
+  total?: number;
+  errCode?: string;
+  token?: string;
+  tokenExpired?: number;
+  /** Methods may answer more fields at the top level (the account object's `userInfo`). */
+  [extra: string]: unknown;
+}
+
+export interface CloudError {
+  errMsg: string;
+}
+
+export interface CloudCall {
+  objectName: string;
+  methodName: string;
+  params: unknown[];
+}
+
+export interface CloudInterceptor {
+  /** Awaited before the call is sent; may change `params`. */
+  invoke?(call: CloudCall): Promise<void> | void;
+  success?(result: ServerResult): void;
+  fail?(error: CloudError): void;
+  complete?(): void;
+}
+
+export type ServerMethod = <T = unknown>(...args: unknown[]) => Promise<ServerResult<T>>;
+export type ServerObjectClient = Record<string, ServerMethod>;
+
+const REQUEST_TIMEOUT_MS = 60000;
+const interceptors: CloudInterceptor[] = [];
+
+/** Returns a function that removes the interceptor again. */
+export function addInterceptor(interceptor: CloudInterceptor): () => void {
+  interceptors.push(interceptor);
+  return () => {
+    const at = interceptors.indexOf(interceptor);
+    if (at >= 0) interceptors.splice(at, 1);
+  };
+}
+
+export function importObject(name: string, { customUI = false }: { customUI?: boolean } = {}): ServerObjectClient {
+  return new Proxy({} as ServerObjectClient, {
+    get(_target, prop) {
+      // Not thenable, so that an instance can be awaited or returned from an async function.
+      if (typeof prop !== 'string' || prop === 'then' || prop === 'toJSON') return undefined;
+      return ((...args: unknown[]) => callObject({ objectName: name, methodName: prop, params: args }, customUI)) as ServerMethod;
+    },
+  });
+}
+
+function timeZone(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  } catch {
+    return 'UTC';
+  }
+}
+
+let loadingCalls = 0;
+
+async function callObject<T>(call: CloudCall, quiet: boolean): Promise<ServerResult<T>> {
+  const each = (hook: 'success' | 'fail' | 'complete', value?: unknown) => {
+    for (const interceptor of [...interceptors]) {
+      try {
+        (interceptor[hook] as ((v?: unknown) => void) | undefined)?.(value);
+      } catch (error) {
+        console.error(`cloud interceptor ${hook}:`, error);
+      }
+    }
+  };
+  if (!quiet && loadingCalls++ === 0) showLoading({ title: '加载中', mask: true });
+  try {
+    for (const interceptor of [...interceptors]) await interceptor.invoke?.(call);
+    const sent = getToken()?.token;
+    const result = await post(call, sent);
+    if (result.errCode === LOGIN_EXPIRED_CODE) {
+      // Only forget the token this answer speaks about; a newer one may have been stored meanwhile.
+      if (sent && getToken()?.token === sent) clearToken();
+      void toLogin().catch((error) => console.error('toLogin', error));
+    } else if (!quiet && result.code !== 0) {
+      void showModal({ title: '提示', content: result.msg || '请求失败', showCancel: false });
+    }
+    each('success', result);
+    return result as ServerResult<T>;
+  } catch (thrown) {
+    const error: CloudError = { errMsg: errorText(thrown) };
+    if (!quiet) void showModal({ title: '提示', content: error.errMsg, showCancel: false });
+    each('fail', error);
+    throw error;
+  } finally {
+    if (!quiet && --loadingCalls === 0) hideLoading();
+    each('complete');
+  }
+}
+
+async function post(call: CloudCall, token: string | undefined): Promise<ServerResult> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', 'X-Zt-Timezone': timeZone() };
+  if (token) headers['X-Zt-Token'] = token;
+  let answer: Response;
+  try {
+    answer = await fetch(`/cloud/${encodeURIComponent(call.objectName)}/${encodeURIComponent(call.methodName)}`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ args: call.params }),
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+    });
+  } catch (error) {
+    throw { errMsg: (error as Error)?.name === 'TimeoutError' ? '请求超时，请稍后重试' : '网络连接失败，请检查网络' } satisfies CloudError;
+  }
+  let body: unknown;
+  try {
+    body = await answer.json();
+  } catch {
+    throw { errMsg: `服务器响应异常（${answer.status}）` } satisfies CloudError;
+  }
+  if (!body || typeof body !== 'object' || typeof (body as ServerResult).code !== 'number') {
+    throw { errMsg: `服务器响应异常（${answer.status}）` } satisfies CloudError;
+  }
+  return body as ServerResult;
+}
+
+function errorText(thrown: unknown): string {
+  if (thrown && typeof thrown === 'object') {
+    const { errMsg, message } = thrown as { errMsg?: unknown; message?: unknown };
+    if (typeof errMsg === 'string' && errMsg) return errMsg;
+    if (typeof message === 'string' && message) return message;
+  }
+  return '请求失败';
+}

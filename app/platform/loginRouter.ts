@@ -1,0 +1,30 @@
+/** The login router: sends a user who is not signed in to the login page, and back where they wanted after it. */
+import { frameConfig } from '@app/pages';
+import { buildPageUrl, parsePageUrl } from './pageUrl';
+import { isTabRoute, routerState, stackOps, topPage } from './pageStack';
+
+const ACCOUNT_PAGES = /^pages\/account\//;
+
+export function toLogin({ redirect }: { redirect?: string } = {}): Promise<void> {
+  const top = topPage();
+  if (top?.route === frameConfig.loginPage) return Promise.resolve();
+  const back = redirect ?? (top && !ACCOUNT_PAGES.test(top.route) ? top.url : undefined);
+  return stackOps.navigateTo(buildPageUrl(frameConfig.loginPage, back ? { redirect: back } : {}));
+}
+
+/** After a login or registration: leave the account pages for the page the user wanted. */
+export async function finishLogin(redirect?: string): Promise<void> {
+  const stack = routerState.stack;
+  let accountPages = 0;
+  while (accountPages < stack.length && ACCOUNT_PAGES.test(stack[stack.length - 1 - accountPages].route)) accountPages++;
+  const below = stack[stack.length - 1 - accountPages];
+  const target = redirect && !ACCOUNT_PAGES.test(parsePageUrl(redirect).route) ? redirect : undefined;
+  if (!target) {
+    if (below) return stackOps.navigateBack(accountPages);
+    return stackOps.reLaunch(`/${frameConfig.entryPage}`);
+  }
+  if (isTabRoute(parsePageUrl(target).route)) return stackOps.switchTab(target);
+  // The wanted page is the one under the login page: show it again rather than a second copy.
+  if (below && below.url === target) return stackOps.navigateBack(accountPages);
+  return stackOps.redirectTo(target, Math.max(1, accountPages));
+}

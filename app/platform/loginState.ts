@@ -1,0 +1,71 @@
+/** The signed-in user's login token, its expiry and the stored user, kept in storage by the account kit. */
+import { getStorageSync, removeStorageSync, setStorageSync } from './storage';
+
+export const TOKEN_KEY = 'zt_token';
+export const TOKEN_EXPIRED_KEY = 'zt_token_expired';
+export const USER_INFO_KEY = 'zt_user_info';
+
+export interface StoredUser {
+  _id: string;
+  nickname: string;
+  username: string;
+  mobile: string;
+  avatar_file: { url: string };
+}
+
+export interface LoginToken {
+  token: string;
+  tokenExpired: number;
+}
+
+type RefreshListener = (token: LoginToken) => void;
+const refreshListeners = new Set<RefreshListener>();
+
+export function getToken(): LoginToken | null {
+  const token = getStorageSync<string>(TOKEN_KEY);
+  if (typeof token !== 'string' || !token) return null;
+  const expired = Number(getStorageSync<number>(TOKEN_EXPIRED_KEY)) || 0;
+  return { token, tokenExpired: expired };
+}
+
+export function setToken(token: string, tokenExpired: number): void {
+  setStorageSync(TOKEN_KEY, token);
+  setStorageSync(TOKEN_EXPIRED_KEY, tokenExpired);
+  for (const listener of [...refreshListeners]) {
+    try {
+      listener({ token, tokenExpired });
+    } catch (error) {
+      console.error('onRefreshToken listener:', error);
+    }
+  }
+}
+
+export function clearToken(): void {
+  removeStorageSync(TOKEN_KEY);
+  removeStorageSync(TOKEN_EXPIRED_KEY);
+}
+
+/** Fires whenever a new token is stored. */
+export function onRefreshToken(cb: RefreshListener): void {
+  refreshListeners.add(cb);
+}
+
+export function offRefreshToken(cb: RefreshListener): void {
+  refreshListeners.delete(cb);
+}
+
+export function getCurrentUser(): StoredUser | null {
+  const user = getStorageSync<StoredUser>(USER_INFO_KEY);
+  return user && typeof user === 'object' ? user : null;
+}
+
+export function setCurrentUser(user: StoredUser | null): void {
+  if (user) setStorageSync(USER_INFO_KEY, user);
+  else removeStorageSync(USER_INFO_KEY);
+}
+
+/** A stored token that has not yet expired. */
+export function isLoggedIn(now = Date.now()): boolean {
+  const token = getToken();
+  return !!token && token.tokenExpired > now;
+}

@@ -1,0 +1,77 @@
+/** The per-page registry of hooks that a page's setup fills and the router runs. */
+import { inject, ref, type InjectionKey, type Ref } from 'vue';
+import type { EventChannel } from './eventChannel';
+
+export interface PageHooks {
+  load: Array<(query: Record<string, string>) => void>;
+  show: Array<() => void>;
+  hide: Array<() => void>;
+  unload: Array<() => void>;
+  ready: Array<() => void>;
+  pullDownRefresh: Array<() => void>;
+  reachBottom: Array<() => void>;
+  pageScroll: Array<(e: { scrollTop: number }) => void>;
+  backPress: Array<() => boolean | void>;
+}
+
+export type HookName = keyof PageHooks;
+
+export class PageContext {
+  readonly hooks: PageHooks = { load: [], show: [], hide: [], unload: [], ready: [], pullDownRefresh: [], reachBottom: [], pageScroll: [], backPress: [] };
+  readonly title: Ref<string>;
+  readonly refreshing = ref(false);
+  /** The page's scroll container, set by its frame. */
+  scrollElement: HTMLElement | null = null;
+  mounted = false;
+  /** The channel to the page that opened this one. */
+  channel: EventChannel | null = null;
+  /** Outside the page stack (the wide-screen right window): its calls to full-screen mode are ignored. */
+  readonly aside: boolean;
+
+  constructor(title: string, aside = false) {
+    this.title = ref(title);
+    this.aside = aside;
+  }
+
+  run<K extends HookName>(name: K, ...args: Parameters<PageHooks[K][number]>): void {
+    const previous = dispatching;
+    dispatching = this;
+    try {
+      for (const hook of [...this.hooks[name]] as Array<(...a: unknown[]) => unknown>) {
+        try {
+          hook(...args);
+        } catch (error) {
+          console.error(`page hook ${name}:`, error);
+        }
+      }
+    } finally {
+      dispatching = previous;
+    }
+  }
+
+  /** Runs the back-press hooks; true when one of them handled the press. */
+  backPress(): boolean {
+    let handled = false;
+    for (const hook of [...this.hooks.backPress]) {
+      try {
+        if (hook() === true) handled = true;
+      } catch (error) {
+        console.error('page hook backPress:', error);
+      }
+    }
+    return handled;
+  }
+}
+
+export const pageContextKey: InjectionKey<PageContext> = Symbol('zt-page');
+
+let dispatching: PageContext | null = null;
+
+/** The page whose hooks are running right now, if any. */
+export function dispatchingPage(): PageContext | null {
+  return dispatching;
+}
+
+export function usePageContext(): PageContext | undefined {
+  return inject(pageContextKey, undefined);
+}

@@ -1,0 +1,300 @@
+/** The page stack: which pages are open, which one shows, and the browser address that mirrors it. */
+import { markRaw, shallowReactive, type Component } from 'vue';
+import { frameConfig, pageTable } from '@app/pages';
+import type { PageRow } from './pageTable';
+import { PageContext } from './pageContext';
+import { EventChannel, type ChannelListener } from './eventChannel';
+import { buildPageUrl, parsePageUrl } from './pageUrl';
+import { isLoggedIn } from './loginState';
+
+export interface PageEntry {
+  id: number;
+  route: string;
+  options: Record<string, string>;
+  /** The address as opened, with its leading slash and query. */
+  url: string;
+  row: PageRow;
+  component: Component;
+  isTab: boolean;
+  ctx: PageContext;
+  vm?: unknown;
+}
+
+export interface RouterError {
+  errMsg: string;
+}
+
+const rows = new Map(pageTable.map((row) => [row.path, row]));
+const tabRoutes = new Set(frameConfig.tabBar.list.map((item) => item.pagePath));
+const loaders = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+
+/** `stack` ends with the page that shows; `tabs` holds every tab page kept alive. */
+export const routerState = shallowReactive({
+  stack: [] as PageEntry[],
+  tabs: [] as PageEntry[],
+  exited: false,
+});
+
+let nextId = 1;
+
+/** "pages/list/list" lives in app/pages/list/list.vue. */
+function pageFile(route: string): string {
+  return `../pages/${route.replace(/^pages\//, '')}.vue`;
+}
+
+export function pageRow(route: string): PageRow | undefined {
+  return rows.get(route);
+}
+
+export function isTabRoute(route: string): boolean {
+  return tabRoutes.has(route);
+}
+
+export function topPage(): PageEntry | undefined {
+  return routerState.stack[routerState.stack.length - 1];
+}
+
+/** Entries that stay rendered: every kept tab and every page on the stack. */
+export function alivePages(): PageEntry[] {
+  const seen = new Set<PageEntry>(routerState.tabs);
+  return [...routerState.tabs, ...routerState.stack.filter((e) => !seen.has(e))];
+}
+
+// ---- the browser address ----
+
+type HistoryMode = 'push' | 'replace' | 'none';
+let ignoredPops = 0;
+let ignoreTimer: ReturnType<typeof setTimeout> | undefined;
+
+function writeAddress(mode: HistoryMode, url: string) {
+  if (mode === 'none' || typeof history === 'undefined') return;
+  const href = `${location.pathname}${location.search}#${url}`;
+  const state = { zt: routerState.stack.length };
+  if (mode === 'push') history.pushState(state, '', href);
+  else history.replaceState(state, '', href);
+}
+
+function stepBackInHistory(count: number) {
+  if (count <= 0 || typeof history === 'undefined') return;
+  ignoredPops++;
+  clearTimeout(ignoreTimer);
+  // A step that the browser cannot take fires no event: do not swallow a later real one.
+  ignoreTimer = setTimeout(() => (ignoredPops = 0), 1000);
+  history.go(-count);
+}
+
+/** The page address in the location's hash ("#/pages/x?y=1"), or null. */
+export function addressFromHash(hash = location.hash): string | null {
+  const url = hash.replace(/^#/, '');
+  return url.startsWith('/') && url.length > 1 ? url : null;
+}
+
+// ---- operations, applied one after the other ----
+
+let queue: Promise<unknown> = Promise.resolve();
+function serial<T>(op: () => Promise<T>): Promise<T> {
+  const run = queue.then(op);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+/** The component of a page of the table, loaded on first use. */
+export async function loadPageComponent(route: string): Promise<Component> {
+  const loader = loaders[pageFile(route)];
+  if (!loader) throw { errMsg: `page "${route}" is not found` } satisfies RouterError;
+  return (await loader()).default;
+}
+
+async function resolve(url: string, api: string) {
+  const address = parsePageUrl(url);
+  const row = rows.get(address.route);
+  const loader = loaders[pageFile(address.route)];
+  if (!row || !loader) throw { errMsg: `${api}:fail page "${address.route}" is not found` } satisfies RouterError;
+  let component: Component;
+  try {
+    component = (await loader()).default;
+  } catch (error) {
+    throw { errMsg: `${api}:fail ${(error as Error).message}` } satisfies RouterError;
+  }
+  const normal = url.startsWith('/') ? url : `/${url}`;
+  return { ...address, row, component, url: normal };
+}
+
+function createEntry(page: Awaited<ReturnType<typeof resolve>>, events?: Record<string, ChannelListener>): PageEntry {
+  const ctx = new PageContext(page.row.style.navigationBarTitleText ?? '');
+  if (events) ctx.channel = new EventChannel(events);
+  return markRaw({
+    id: nextId++,
+    route: page.route,
+    options: page.options,
+    url: page.url,
+    row: page.row,
+    component: markRaw(page.component),
+    isTab: tabRoutes.has(page.route),
+    ctx,
+  });
+}
+
+/** The login router: the page to open instead, when the wanted one needs a login that is missing. */
+function guard(url: string): string | null {
+  const { route } = parsePageUrl(url);
+  if (rows.get(route)?.needLogin !== true || isLoggedIn()) return null;
+  return buildPageUrl(frameConfig.loginPage, { redirect: url.startsWith('/') ? url : `/${url}` });
+}
+
+/** Runs a change of the stack, then hides the page that showed and shows the new top. */
+function change(mutate: () => PageEntry[]) {
+  const before = topPage();
+  routerState.exited = false;
+  const removed = mutate();
+  for (const entry of removed) entry.ctx.run('unload');
+  const after = topPage();
+  if (before !== after) {
+    if (before && !removed.includes(before) && before.ctx.mounted) before.ctx.run('hide');
+    if (after?.ctx.mounted) after.ctx.run('show');
+  }
+}
+
+async function doNavigateTo(url: string, history: HistoryMode, events?: Record<string, ChannelListener>): Promise<void> {
+  const login = guard(url);
+  if (login) return doNavigateTo(login, history);
+  const page = await resolve(url, 'navigateTo');
+  if (tabRoutes.has(page.route)) return doSwitchTab(url, history === 'push' ? 'replace' : history);
+  const entry = createEntry(page, events);
+  change(() => {
+    routerState.stack = [...routerState.stack, entry];
+    return [];
+  });
+  writeAddress(history, entry.url);
+}
+
+async function doRedirectTo(url: string, drop = 1): Promise<void> {
+  const login = guard(url);
+  if (login) return doRedirectTo(login, drop);
+  const page = await resolve(url, 'redirectTo');
+  if (tabRoutes.has(page.route)) return doSwitchTab(url, 'replace');
+  const entry = createEntry(page);
+  change(() => {
+    const stack = routerState.stack;
+    const keep = Math.max(0, stack.length - drop);
+    // A tab page under the dropped ones stays alive in `tabs`.
+    const removed = stack.slice(keep).filter((e) => !e.isTab).reverse();
+    routerState.stack = [...stack.slice(0, keep), entry];
+    return removed;
+  });
+  writeAddress('replace', entry.url);
+}
+
+async function doReLaunch(url: string, history: HistoryMode = 'replace'): Promise<void> {
+  const login = guard(url);
+  if (login) return doReLaunch(login, history);
+  const page = await resolve(url, 'reLaunch');
+  const entry = createEntry(page);
+  change(() => {
+    const removed = [...alivePages()].reverse();
+    routerState.stack = [entry];
+    routerState.tabs = entry.isTab ? [entry] : [];
+    return removed;
+  });
+  writeAddress(history, entry.url);
+}
+
+async function doSwitchTab(url: string, history: HistoryMode = 'replace'): Promise<void> {
+  const { route } = parsePageUrl(url);
+  if (!tabRoutes.has(route)) throw { errMsg: `switchTab:fail can not switch to no-tabBar page "${route}"` } satisfies RouterError;
+  const login = guard(url);
+  // A tab that needs a login opens the login page over the current one.
+  if (login) return doNavigateTo(login, history === 'none' ? 'none' : 'push');
+  let entry = routerState.tabs.find((e) => e.route === route);
+  if (!entry) entry = createEntry(await resolve(url, 'switchTab'));
+  const tab = entry;
+  change(() => {
+    const removed = routerState.stack.filter((e) => !e.isTab).reverse();
+    routerState.stack = [tab];
+    if (!routerState.tabs.includes(tab)) routerState.tabs = [...routerState.tabs, tab];
+    return removed;
+  });
+  writeAddress(history, tab.url);
+}
+
+async function doNavigateBack(delta: number, browserWentBack = false): Promise<void> {
+  const stack = routerState.stack;
+  const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1);
+  if (count <= 0) {
+    // A page opened by its address has nothing under it: going back leads to the entry page.
+    if (!topPage()?.isTab) await doReLaunch(`/${frameConfig.entryPage}`);
+    return;
+  }
+  change(() => {
+    const removed = stack.slice(stack.length - count).reverse();
+    routerState.stack = stack.slice(0, stack.length - count);
+    return removed;
+  });
+  stepBackInHistory(browserWentBack ? count - 1 : count);
+  const top = topPage();
+  if (top) writeAddressLater(top.url);
+}
+
+/** After the browser's step back has landed, the address shows the new top (redirects may have changed it). */
+function writeAddressLater(url: string) {
+  setTimeout(() => {
+    if (topPage()?.url === url && addressFromHash() !== url) writeAddress('replace', url);
+  }, 50);
+}
+
+function exitApp() {
+  routerState.exited = true;
+}
+
+export const stackOps = {
+  navigateTo: (url: string, events?: Record<string, ChannelListener>) => serial(() => doNavigateTo(url, 'push', events)),
+  redirectTo: (url: string, drop = 1) => serial(() => doRedirectTo(url, drop)),
+  reLaunch: (url: string) => serial(() => doReLaunch(url)),
+  switchTab: (url: string) => serial(() => doSwitchTab(url)),
+  navigateBack: (delta = 1) => serial(() => doNavigateBack(delta)),
+  /** A back key press: the page may handle it; a tab page leaves the app. */
+  pressBack: (fromBrowser = false) =>
+    serial(async () => {
+      const top = topPage();
+      if (!top || routerState.exited) return;
+      if (top.ctx.backPress()) {
+        if (fromBrowser) writeAddress('push', top.url);
+        return;
+      }
+      if (routerState.stack.length > 1) return doNavigateBack(1, fromBrowser);
+      if (top.isTab) return exitApp();
+      return doReLaunch(`/${frameConfig.entryPage}`);
+    }),
+  /** Opens the page that the address names: at start, or when the address is changed by hand. */
+  openAddress: (url: string | null, atStart: boolean) =>
+    serial(async () => {
+      const target = url && rows.has(parsePageUrl(url).route) ? url : `/${frameConfig.entryPage}`;
+      if (atStart) return doReLaunch(target);
+      const { route } = parsePageUrl(target);
+      // The browser has already made a history entry for a typed address.
+      return tabRoutes.has(route) ? doSwitchTab(target, 'replace') : doNavigateTo(target, 'replace');
+    }),
+};
+
+/** Follows the browser's back button and addresses typed by hand. */
+export function listenToBrowserHistory(): () => void {
+  const onPop = (event: PopStateEvent) => {
+    if (ignoredPops > 0) {
+      ignoredPops--;
+      return;
+    }
+    const url = addressFromHash();
+    const ours = (event.state as { zt?: number } | null)?.zt !== undefined;
+    if (!ours && url && url !== topPage()?.url) void stackOps.openAddress(url, false);
+    else void stackOps.pressBack(true);
+  };
+  window.addEventListener('popstate', onPop);
+  return () => window.removeEventListener('popstate', onPop);
+}
+
+/** Test support: forget every page. */
+export function resetPageStack(): void {
+  routerState.stack = [];
+  routerState.tabs = [];
+  routerState.exited = false;
+}

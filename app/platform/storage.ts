@@ -1,0 +1,24 @@
+/** Key-value storage over localStorage; values are stored as JSON under the key as given. */
+
+export function getStorageSync<T = unknown>(key: string): T | '' {
+  const text = localStorage.getItem(key);
+  if (text === null) return '';
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    // Written by someone else as plain text: hand it back as it stands.
+    return text as T;
+  }
+}
+
+export function setStorageSync(key: string, value: unknown): void {
+  localStorage.setItem(key, JSON.stringify(value ?? null));
+}
+
+export function removeStorageSync(key: string): void {
+  localStorage.removeItem(key);
+}
+
+export function clearStorageSync(): void {
+  localStorage.clear();
+}

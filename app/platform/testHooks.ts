@@ -1,0 +1,31 @@
+/** `window.__zt`: what the end-to-end tests drive the app by (the back key, the keyboard, the network). */
+import { routerState, stackOps } from './pageStack';
+import { emitKeyboardHeight, emitNetworkStatus, type NetworkStatus } from './device';
+
+export interface TestHooks {
+  pressBack(): Promise<void>;
+  setKeyboardHeight(px: number): void;
+  setNetwork(status: NetworkStatus): void;
+  /** The routes of the page stack, bottom first. */
+  pages(): string[];
+  /** True once a back press on a tab page has left the app. */
+  readonly exited: boolean;
+}
+
+declare global {
+  interface Window {
+    __zt: TestHooks;
+  }
+}
+
+export function installTestHooks(): void {
+  window.__zt = {
+    pressBack: () => stackOps.pressBack(),
+    setKeyboardHeight: (px) => emitKeyboardHeight(px),
+    setNetwork: (status) => emitNetworkStatus(status),
+    pages: () => routerState.stack.map((e) => e.route),
+    get exited() {
+      return routerState.exited;
+    },
+  };
+}

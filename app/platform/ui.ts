@@ -1,0 +1,116 @@
+/** Toasts, loading indicator, modals and action sheets, drawn with Vant. */
+import { createApp, h, ref } from 'vue';
+import { ActionSheet, Field, closeToast, showDialog, showLoadingToast, showToast as vantToast, type DialogMessage } from 'vant';
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'none' | 'success' | 'error' | 'loading';
+  duration?: number;
+}
+
+/** Toast and loading share one indicator, as on the phone: a toast replaces the loading and the other way round. */
+let loadingShown = false;
+
+export function showToast({ title, icon = 'success', duration = 1500 }: ToastOptions): void {
+  loadingShown = false;
+  const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon;
+  vantToast({ message: title, type, duration, forbidClick: false, className: 'zt-toast' });
+}
+
+export function hideToast(): void {
+  loadingShown = false;
+  closeToast();
+}
+
+export function showLoading({ title = '加载中', mask = false }: { title?: string; mask?: boolean } = {}): void {
+  loadingShown = true;
+  showLoadingToast({ message: title, duration: 0, forbidClick: mask, className: 'zt-loading' });
+}
+
+/** Closes the indicator only when it still shows a loading; a toast shown since stays. */
+export function hideLoading(): void {
+  if (!loadingShown) return;
+  loadingShown = false;
+  closeToast();
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+  editable?: boolean;
+  placeholderText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+  content?: string;
+}
+
+// One dialog at a time: a second modal waits for the first to close instead of replacing it.
+let modalQueue: Promise<unknown> = Promise.resolve();
+
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  const next = modalQueue.then(() => openModal(options));
+  modalQueue = next.catch(() => undefined);
+  return next;
+}
+
+async function openModal({ title, content = '', showCancel = true, confirmText = '确定', cancelText = '取消', editable, placeholderText }: ModalOptions): Promise<ModalResult> {
+  const text = ref(editable ? content : '');
+  const field = () => h(Field, { modelValue: text.value, 'onUpdate:modelValue': (v: string) => (text.value = v), placeholder: placeholderText, autofocus: true, class: 'zt-modal-input' });
+  const message = (editable ? field : content) as DialogMessage;
+  try {
+    await showDialog({ title, message, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText, className: 'zt-modal' });
+    return editable ? { confirm: true, cancel: false, content: text.value } : { confirm: true, cancel: false };
+  } catch {
+    return { confirm: false, cancel: true };
+  }
+}
+
+export interface ActionSheetOptions {
+  itemList: string[];
+  itemColor?: string;
+}
+
+/** Resolves with the tapped index; rejects with {errMsg} when the sheet is dismissed. */
+export function showActionSheet({ itemList, itemColor }: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  return new Promise((resolve, reject) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const show = ref(true);
+    let settled = false;
+    const finish = (index: number | null) => {
+      if (settled) return;
+      settled = true;
+      show.value = false;
+      if (index === null) reject({ errMsg: 'showActionSheet:fail cancel' });
+      else resolve({ tapIndex: index });
+      // Let the closing animation run before the sheet is removed.
+      setTimeout(() => {
+        sheet.unmount();
+        host.remove();
+      }, 300);
+    };
+    const sheet = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          actions: itemList.map((name) => ({ name, color: itemColor })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          teleport: 'body',
+          class: 'zt-action-sheet',
+          onSelect: (_action: unknown, index: number) => finish(index),
+          onCancel: () => finish(null),
+          'onUpdate:show': (value: boolean) => {
+            if (!value) finish(null);
+          },
+        }),
+    });
+    sheet.mount(host);
+  });
+}
