@@ -134,7 +134,7 @@ describe('invitation code', () => {
     fake.clipboard.text = 'never';
     vi.useFakeTimers();
     const pending = intercept('account', 'login', [{ username: 'u' }]);
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(5000);
     expect(await pending).toEqual([{ username: 'u', inviteCode: undefined }]);
   });
 

@@ -88,7 +88,7 @@ export function extractInviteCode(text: string, marker: string | undefined): str
 }
 
 /** A browser may hold the clipboard read behind a permission prompt; a login never waits long for it. */
-export const CLIPBOARD_WAIT_MS = 1500;
+export const CLIPBOARD_WAIT_MS = 5000;
 
 async function readClipboard(): Promise<string> {
   let timer: ReturnType<typeof setTimeout> | undefined;
