@@ -1,13 +1,19 @@
 import type { EndpointDef } from './rpc/method';
 import { noteEndpoints } from './services/notes/notes';
 import { tagEndpoints } from './services/tags/tags';
+import { reviewEndpoints } from './services/review/review';
 import { cdnEndpoints } from './services/files/cdnObject';
 import { linkEndpoints } from './services/links/linkMethods';
+import { ocrEndpoints } from './services/ocr/ocrEndpoints';
+import { todoEndpoints } from './services/todos/todo-object';
 
 /** Every HTTP endpoint of the web half, by path. */
 export const httpEndpoints: Record<string, EndpointDef> = {
   ...noteEndpoints,
   ...tagEndpoints,
+  ...reviewEndpoints,
   ...cdnEndpoints,
   ...linkEndpoints,
+  ...ocrEndpoints,
+  ...todoEndpoints,
 };

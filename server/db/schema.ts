@@ -145,6 +145,25 @@ export interface SearchLogTable {
   created_at: number;
 }
 
+/** A to-do; `note_id` is "" when it belongs to no note. */
+export interface TodoTable {
+  id: string;
+  owner_id: string;
+  note_id: string;
+  name: string;
+  done: number;
+  /** 0 removed, 1 active. */
+  status: number;
+  start_date: number | null;
+  is_all_day: number;
+  /** The repeat rule; "" when the to-do does not repeat. */
+  repeat_flag: string;
+  completed_time: number | null;
+  is_sticky: number;
+  created_at: number;
+  updated_at: number;
+}
+
 export interface Database {
   users: UserTable;
   notes: NoteTable;
@@ -159,4 +178,5 @@ export interface Database {
   media: MediaTable;
   api_tokens: ApiTokenTable;
   messenger_tickets: MessengerTicketTable;
+  todos: TodoTable;
 }

@@ -1,0 +1,59 @@
+import type { CalendarSummary } from '@lib/records/todo';
+import type { CallContext } from '../../rpc/context';
+import { requireUser } from '../../rpc/context';
+import { refuse } from '../../rpc/errors';
+import { localDays } from '../todos/local-dates';
+
+/** A month view asks for about 31 days; a wider range is a mistake and would read every note of a year. */
+export const CALENDAR_MAX_DAYS = 62;
+const DAY_MS = 24 * 3600 * 1000;
+
+/** Counts sorted times into the local days they fall on (days sorted by their first moment). */
+function countByDay(times: number[], days: { date: string; start: number }[]): { date: string; total: number }[] {
+  const counts: { date: string; total: number }[] = [];
+  let day = -1;
+  for (const time of times) {
+    while (day + 1 < days.length && days[day + 1].start <= time) day += 1;
+    if (day < 0) continue;
+    const last = counts.at(-1);
+    if (last?.date === days[day].date) last.total += 1;
+    else counts.push({ date: days[day].date, total: 1 });
+  }
+  return counts;
+}
+
+/**
+ * What the calendar marks for [from, to], both included: the notes per local day of their publish date, and
+ * the to-dos created, due and completed in the range, with every active repeating to-do for the client to expand.
+ */
+export async function getCalendarList(ctx: CallContext, from: number, to: number): Promise<CalendarSummary> {
+  const user = requireUser(ctx);
+  if (to < from) refuse('结束时间不能早于开始时间');
+  if (to - from > CALENDAR_MAX_DAYS * DAY_MS) refuse('日期范围过大');
+
+  const noteTimes = await ctx.db
+    .selectFrom('notes')
+    .select('publish_date')
+    .where('owner_id', '=', user.id)
+    .where('status', '=', 1)
+    .where('publish_date', '>=', from)
+    .where('publish_date', '<=', to)
+    .orderBy('publish_date')
+    .execute();
+
+  const todos = () => ctx.db.selectFrom('todos').where('owner_id', '=', user.id).where('status', '=', 1);
+  const [created, started, completed, repeating] = await Promise.all([
+    todos().select('created_at').where('created_at', '>=', from).where('created_at', '<=', to).execute(),
+    todos().select('start_date').where('start_date', '>=', from).where('start_date', '<=', to).execute(),
+    todos().select('completed_time').where('completed_time', '>=', from).where('completed_time', '<=', to).execute(),
+    todos().select(['start_date', 'repeat_flag', 'done']).where('repeat_flag', '<>', '').execute(),
+  ]);
+
+  return {
+    notes: countByDay(noteTimes.map((row) => row.publish_date), localDays(from, to, ctx.timeZone)),
+    todoCreatedInRange: created.map((row) => ({ createdAt: row.created_at })),
+    todoStartInRange: started.map((row) => ({ startDate: row.start_date! })),
+    todoCompleted: completed.map((row) => ({ completedTime: row.completed_time! })),
+    todoRepeat: repeating.map((row) => ({ startDate: row.start_date, repeatFlag: row.repeat_flag, done: row.done === 1 })),
+  };
+}

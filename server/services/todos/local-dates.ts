@@ -1,0 +1,52 @@
+import dayjs from 'dayjs';
+import utc from 'dayjs/plugin/utc';
+import timezone from 'dayjs/plugin/timezone';
+import { refuse } from '../../rpc/errors';
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
+
+/** A date as the clients send it: milliseconds, an ISO date-time, "YYYY-MM-DD", or empty/null for none. */
+export type DateValue = number | string | null | undefined;
+
+const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/i;
+const HAS_OFFSET = /(Z|[+-]\d{2}:?\d{2})$/i;
+/** Dates outside years 1000 to 9999 are typing mistakes or junk, never a to-do's day. */
+const EARLIEST = Date.UTC(1000, 0, 1);
+const LATEST = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
+
+/**
+ * Milliseconds of a date, read in the device's time zone: "YYYY-MM-DD" is its local midnight, a date-time
+ * without an offset its local wall-clock time. Nothing for an empty value; a refusal for one that is not a date.
+ */
+export function readDate(value: DateValue, timeZone: string): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const ms = typeof value === 'number' ? value : parseText(value.trim(), timeZone);
+  if (!Number.isFinite(ms) || ms < EARLIEST || ms > LATEST) refuse('日期格式错误');
+  return Math.trunc(ms);
+}
+
+function parseText(text: string, timeZone: string): number {
+  if (/^\d{1,16}$/.test(text)) return Number(text);
+  const dateOnly = DATE_ONLY.exec(text);
+  if (dateOnly) {
+    const [, y, m, d] = dateOnly.map(Number);
+    // dayjs rolls 2024-02-30 over into March; a day that does not exist is refused instead.
+    if (!dayjs.utc(text).isValid() || dayjs.utc(text).date() !== d || m < 1 || m > 12 || y < 1000) return Number.NaN;
+    return dayjs.tz(text, timeZone).valueOf();
+  }
+  if (!DATE_TIME.test(text)) return Number.NaN;
+  return HAS_OFFSET.test(text) ? Date.parse(text) : dayjs.tz(text.replace(' ', 'T'), timeZone).valueOf();
+}
+
+/** The local calendar days that the range [from, to] touches, each with its first moment. */
+export function localDays(from: number, to: number, timeZone: string): { date: string; start: number }[] {
+  const days: { date: string; start: number }[] = [];
+  let date = dayjs(from).tz(timeZone).format('YYYY-MM-DD');
+  for (let start = dayjs.tz(date, timeZone).valueOf(); start <= to; start = dayjs.tz(date, timeZone).valueOf()) {
+    days.push({ date, start });
+    date = dayjs.utc(date).add(1, 'day').format('YYYY-MM-DD');
+  }
+  return days;
+}

@@ -1,0 +1,97 @@
+import type { TodoRecord } from '@lib/records/todo';
+import type { CallContext } from '../../rpc/context';
+import { requireUser } from '../../rpc/context';
+import { notFound } from '../../rpc/errors';
+import type { TodoTable } from '../../db/schema';
+import { newId } from '../../lib/ids';
+import { readDate, type DateValue } from './local-dates';
+import { checkRepeatFlag } from './repeat-check';
+import type { TodoDraftInput, TodoPatchInput } from './todo-input';
+import { isForeignNote, noteRefsOf } from './todo-notes';
+import { todoRecord } from './todo-rows';
+
+async function checkNoteLink(ctx: CallContext, ownerId: string, noteId: string | null | undefined): Promise<string> {
+  const id = noteId ?? '';
+  if (id && (await isForeignNote(ctx, ownerId, id))) notFound('笔记');
+  return id;
+}
+
+async function ownTodo(ctx: CallContext, ownerId: string, id: string): Promise<TodoTable> {
+  const row = await ctx.db.selectFrom('todos').selectAll().where('owner_id', '=', ownerId).where('id', '=', id).executeTakeFirst();
+  return row ?? notFound('待办');
+}
+
+async function answerTodo(ctx: CallContext, ownerId: string, id: string): Promise<TodoRecord> {
+  const row = await ownTodo(ctx, ownerId, id);
+  return todoRecord(row, await noteRefsOf(ctx, ownerId, [row.note_id]));
+}
+
+/** A new active, pending to-do; answers its id. */
+export async function createTodo(ctx: CallContext, draft: TodoDraftInput): Promise<{ id: string }> {
+  const user = requireUser(ctx);
+  const now = Date.now();
+  const row: TodoTable = {
+    id: newId(),
+    owner_id: user.id,
+    note_id: await checkNoteLink(ctx, user.id, draft.noteId),
+    name: draft.name,
+    done: 0,
+    status: 1,
+    start_date: readDate(draft.startDate, ctx.timeZone),
+    is_all_day: draft.isAllDay === false ? 0 : 1,
+    repeat_flag: checkRepeatFlag(draft.repeatFlag),
+    completed_time: null,
+    is_sticky: draft.isSticky ? 1 : 0,
+    created_at: now,
+    updated_at: now,
+  };
+  await ctx.db.insertInto('todos').values(row).execute();
+  return { id: row.id };
+}
+
+/** Applies one patch to each of the user's to-dos; an id that is not the user's changes nothing at all. */
+export async function updateTodos(ctx: CallContext, ids: string[], patch: TodoPatchInput): Promise<{ updated: number }> {
+  const user = requireUser(ctx);
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return { updated: 0 };
+  const changes: Partial<TodoTable> = { updated_at: Date.now() };
+  if (patch.status !== undefined) changes.status = patch.status;
+  if (patch.name !== undefined) changes.name = patch.name;
+  if (patch.isSticky !== undefined) changes.is_sticky = patch.isSticky ? 1 : 0;
+  if (patch.isAllDay !== undefined) changes.is_all_day = patch.isAllDay ? 1 : 0;
+  if (patch.startDate !== undefined) changes.start_date = readDate(patch.startDate, ctx.timeZone);
+  if (patch.repeatFlag !== undefined) changes.repeat_flag = checkRepeatFlag(patch.repeatFlag);
+  if (patch.noteId !== undefined) changes.note_id = await checkNoteLink(ctx, user.id, patch.noteId);
+
+  return ctx.db.transaction().execute(async (trx) => {
+    const owned = await trx.selectFrom('todos').select('id').where('owner_id', '=', user.id).where('id', 'in', unique).execute();
+    if (owned.length !== unique.length) notFound('待办');
+    await trx.updateTable('todos').set(changes).where('owner_id', '=', user.id).where('id', 'in', unique).execute();
+    return { updated: unique.length };
+  });
+}
+
+/**
+ * Completes a to-do. Whether it repeats is read from its stored rule, whatever the caller says: a repeating
+ * to-do stays pending and records the completion date (so the clients show its next occurrence after it);
+ * any other comes back done, completed now.
+ */
+export async function completeTodo(ctx: CallContext, id: string, date: DateValue): Promise<TodoRecord> {
+  const user = requireUser(ctx);
+  const row = await ownTodo(ctx, user.id, id);
+  const now = Date.now();
+  const repeating = row.repeat_flag !== '';
+  const changes = repeating
+    ? { done: 0, completed_time: readDate(date, ctx.timeZone) ?? now }
+    : { done: 1, completed_time: now };
+  await ctx.db.updateTable('todos').set({ ...changes, updated_at: now }).where('id', '=', row.id).execute();
+  return answerTodo(ctx, user.id, row.id);
+}
+
+/** Reopens a to-do: pending again, with no completion recorded. */
+export async function unCompleteTodo(ctx: CallContext, id: string): Promise<TodoRecord> {
+  const user = requireUser(ctx);
+  const row = await ownTodo(ctx, user.id, id);
+  await ctx.db.updateTable('todos').set({ done: 0, completed_time: null, updated_at: Date.now() }).where('id', '=', row.id).execute();
+  return answerTodo(ctx, user.id, row.id);
+}

@@ -1,0 +1,84 @@
+import type { ExpressionBuilder, SelectQueryBuilder } from 'kysely';
+import type { TodoRecord } from '@lib/records/todo';
+import type { CallContext } from '../../rpc/context';
+import { requireUser } from '../../rpc/context';
+import { refuse } from '../../rpc/errors';
+import type { Database } from '../../db/schema';
+import { readDate } from './local-dates';
+import { TODO_PAGE_MAX, type TodoFilterInput } from './todo-input';
+import { noteRefsOf } from './todo-notes';
+import { todoRecord } from './todo-rows';
+
+const orderColumns = {
+  createdAt: 'created_at',
+  startDate: 'start_date',
+  completedTime: 'completed_time',
+  name: 'name',
+} as const;
+
+/** "field" or "field asc|desc" over a fixed list of fields: the text never reaches the SQL itself. */
+function readOrder(orderBy: string | undefined): { column: (typeof orderColumns)[keyof typeof orderColumns]; direction: 'asc' | 'desc' } {
+  const [field = 'createdAt', direction = 'asc', ...rest] = (orderBy ?? '').trim().split(/\s+/).filter(Boolean);
+  const column = Object.hasOwn(orderColumns, field) ? orderColumns[field as keyof typeof orderColumns] : undefined;
+  const dir = direction.toLowerCase();
+  if (!column || (dir !== 'asc' && dir !== 'desc') || rest.length > 0) refuse('不支持的排序方式');
+  return { column: column!, direction: dir as 'asc' | 'desc' };
+}
+
+type TodoQuery = SelectQueryBuilder<Database, 'todos', object>;
+
+/**
+ * The user's to-dos by filter. `done` and `status` apply when given; `noteId` picks one note's to-dos;
+ * `completedFrom`/`completedTo` bound the completion time; `createdFrom`/`createdTo` pick the to-dos due in the
+ * range, or without a due date and created in it; `repeatFlag` adds every active repeating to-do to those (the
+ * clients test the rule against the day themselves).
+ */
+export async function listTodo(ctx: CallContext, filter: TodoFilterInput): Promise<{ data: TodoRecord[]; total: number }> {
+  const user = requireUser(ctx);
+  const date = (value: TodoFilterInput['createdFrom']) => readDate(value, ctx.timeZone);
+  const createdFrom = date(filter.createdFrom);
+  const createdTo = date(filter.createdTo);
+  const completedFrom = date(filter.completedFrom);
+  const completedTo = date(filter.completedTo);
+  const order = readOrder(filter.orderBy);
+  const pageSize = Math.min(filter.pageSize ?? TODO_PAGE_MAX, TODO_PAGE_MAX);
+  const offset = (filter.pageCurrent ?? 0) * pageSize;
+
+  const inRange = (eb: ExpressionBuilder<Database, 'todos'>, column: 'start_date' | 'created_at') =>
+    eb.and([
+      ...(createdFrom === null ? [] : [eb(column, '>=', createdFrom)]),
+      ...(createdTo === null ? [] : [eb(column, '<=', createdTo)]),
+    ]);
+
+  const where = (query: TodoQuery): TodoQuery => {
+    let q = query.where('owner_id', '=', user.id);
+    if (filter.done !== undefined) q = q.where('done', '=', filter.done ? 1 : 0);
+    if (filter.status !== undefined) q = q.where('status', '=', filter.status);
+    if (filter.noteId) q = q.where('note_id', '=', filter.noteId);
+    if (completedFrom !== null) q = q.where('completed_time', '>=', completedFrom);
+    if (completedTo !== null) q = q.where('completed_time', '<=', completedTo);
+    if (createdFrom !== null || createdTo !== null) {
+      q = q.where((eb) => {
+        const dated = eb.or([
+          eb.and([eb('start_date', 'is not', null), inRange(eb, 'start_date')]),
+          eb.and([eb('start_date', 'is', null), inRange(eb, 'created_at')]),
+        ]);
+        return filter.repeatFlag ? eb.or([dated, eb.and([eb('repeat_flag', '<>', ''), eb('status', '=', 1)])]) : dated;
+      });
+    }
+    return q;
+  };
+
+  const rows = await where(ctx.db.selectFrom('todos'))
+    .selectAll()
+    .orderBy(order.column, order.direction)
+    .orderBy('id')
+    .limit(pageSize)
+    .offset(offset)
+    .execute();
+  const { total } = await where(ctx.db.selectFrom('todos'))
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow();
+  const notes = await noteRefsOf(ctx, user.id, rows.map((row) => row.note_id));
+  return { data: rows.map((row) => todoRecord(row, notes)), total: Number(total) };
+}

@@ -1,0 +1,20 @@
+import type { TodoNoteRef, TodoRecord } from '@lib/records/todo';
+import type { TodoTable } from '../../db/schema';
+
+/** The record the clients read; `noteId` holds the parent note when it exists. */
+export function todoRecord(row: TodoTable, notes: Map<string, TodoNoteRef>): TodoRecord {
+  const note = row.note_id ? notes.get(row.note_id) : undefined;
+  return {
+    _id: row.id,
+    name: row.name,
+    done: row.done === 1,
+    status: row.status,
+    startDate: row.start_date,
+    isAllDay: row.is_all_day === 1,
+    repeatFlag: row.repeat_flag,
+    completedTime: row.completed_time,
+    isSticky: row.is_sticky === 1,
+    createdAt: row.created_at,
+    noteId: note ? [note] : [],
+  };
+}

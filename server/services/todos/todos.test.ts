@@ -1,0 +1,248 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
+import { LOGIN_EXPIRED } from '../../rpc/errors';
+import { newId } from '../../lib/ids';
+import { insertNotes } from './note-fixture';
+
+let server: TestServer;
+let alice: TestUser;
+let bob: TestUser;
+
+beforeAll(async () => {
+  server = await createTestServer();
+  alice = await server.register();
+  bob = await server.register();
+});
+afterAll(() => server.close());
+
+const SHANGHAI_MAY_6 = Date.parse('2024-05-06T00:00:00+08:00');
+const DAY = 24 * 3600 * 1000;
+
+const zentrel = (method: string, args: unknown[], user: TestUser = alice, timeZone?: string) =>
+  server.call('zentrel', method, args, user.token, timeZone);
+
+async function create(todo: Record<string, unknown>, user: TestUser = alice): Promise<string> {
+  const answer = await zentrel('createTodo', [{ status: 1, isSticky: false, noteId: '', startDate: '', repeatFlag: '', ...todo }], user);
+  expect(answer, JSON.stringify(answer)).toMatchObject({ code: 0, data: { id: expect.any(String) } });
+  return answer.data.id;
+}
+
+async function get(id: string, user: TestUser = alice) {
+  const answer = await zentrel('listTodo', [{}], user);
+  return answer.data.find((t: { _id: string }) => t._id === id);
+}
+
+async function insertNote(owner: TestUser, fields: { title?: string; status?: number; publish?: number } = {}): Promise<string> {
+  return (await insertNotes(server.deps.db, owner.id, [fields]))[0];
+}
+
+describe('to-do records', () => {
+  it('creates through both transports and lists the record with its parent note', async () => {
+    const noteId = await insertNote(alice, { title: '周计划' });
+    const id = await create({ name: '买菜', isSticky: true, noteId, startDate: SHANGHAI_MAY_6 + 9 * 3600e3, repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1' });
+    const http = await server.http('/note/createTodoHttp', { todoObj: { name: '写周报', isSticky: false, noteId, startDate: '2024-05-06', repeatFlag: '' } }, alice.token);
+    expect(http).toMatchObject({ status: 200, body: { code: 0, data: { code: 0, id: expect.any(String) } } });
+
+    const list = await server.http('/note/listTodoHttp', { options: { noteId, pageSize: 500 } }, alice.token);
+    expect(list.body.code).toBe(0);
+    const byName = Object.fromEntries(list.body.data.map((t: { name: string }) => [t.name, t]));
+    const note = { _id: noteId, title: '周计划', autoTitle: '自动标题', previewText: '正文预览', status: 1 };
+    expect(byName['买菜']).toEqual({
+      _id: id, name: '买菜', done: false, status: 1, startDate: SHANGHAI_MAY_6 + 9 * 3600e3, isAllDay: true,
+      repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1', completedTime: null, isSticky: true, createdAt: expect.any(Number), noteId: [note],
+    });
+    // "YYYY-MM-DD" is midnight of the device's day, not of UTC.
+    expect(byName['写周报']).toMatchObject({ startDate: SHANGHAI_MAY_6, noteId: [note], done: false, status: 1 });
+  });
+
+  it.each([
+    ['milliseconds', SHANGHAI_MAY_6 + 3600e3, 'Asia/Shanghai', SHANGHAI_MAY_6 + 3600e3],
+    ['an ISO date-time in UTC', '2024-05-06T01:00:00.000Z', 'Asia/Shanghai', Date.parse('2024-05-06T01:00:00Z')],
+    ['a date in New York', '2024-03-10', 'America/New_York', Date.parse('2024-03-10T00:00:00-05:00')],
+    ['a local date-time in New York on summer time', '2024-03-10T09:30', 'America/New_York', Date.parse('2024-03-10T09:30:00-04:00')],
+    ['the empty text', '', 'Asia/Shanghai', null],
+    ['null', null, 'Asia/Shanghai', null],
+  ])('reads startDate given as %s', async (_form, startDate, zone, expected) => {
+    const answer = await zentrel('createTodo', [{ name: '日期', startDate }], alice, zone);
+    expect(answer.code).toBe(0);
+    expect((await get(answer.data.id)).startDate).toBe(expected);
+  });
+
+  it.each([
+    ['a day that does not exist', { name: 'x', startDate: '2024-02-30' }, '日期格式错误'],
+    ['a word', { name: 'x', startDate: 'tomorrow' }, '日期格式错误'],
+    ['a far year', { name: 'x', startDate: '99999-01-01' }, '日期格式错误'],
+    ['a boolean date', { name: 'x', startDate: true }, '日期格式错误'],
+    ['a rule without a known frequency', { name: 'x', repeatFlag: 'RRULE:FREQ=HOURLY' }, '重复规则无效'],
+    ['a rule without a type', { name: 'x', repeatFlag: 'FREQ=DAILY' }, '重复规则无效'],
+    ['a rule whose UNTIL is no date', { name: 'x', repeatFlag: 'RRULE:FREQ=DAILY;UNTIL=never' }, '重复规则无效'],
+    ['an over-long rule', { name: 'x', repeatFlag: `RRULE:FREQ=DAILY;${'X=1;'.repeat(200)}` }, '重复规则过长'],
+    ['an empty name', { name: '   ' }, '请输入待办名称'],
+    ['no name', {}, '请输入待办名称'],
+    ['an over-long name', { name: '长'.repeat(501) }, '待办名称不能超过500个字符'],
+  ])('refuses %s with a clear message', async (_case, todo, msg) => {
+    const answer = await zentrel('createTodo', [todo]);
+    expect(answer).toMatchObject({ msg });
+    expect(answer.code).not.toBe(0);
+    const http = await server.http('/note/createTodoHttp', { todoObj: todo }, alice.token);
+    expect(http.body).toMatchObject({ msg });
+    expect(http.body.code).not.toBe(0);
+  });
+
+  it('accepts every preset rule and a note id that names no note yet', async () => {
+    for (const repeatFlag of ['RRULE:FREQ=WEEKLY;INTERVAL=1', 'RRULE:FREQ=DAILY;INTERVAL=1;TT_SKIP=HOLIDAY,WEEKEND', 'ERULE:NAME=FORGETTINGCURVE;CYCLE=0;']) {
+      const id = await create({ name: 'preset', repeatFlag, noteId: newId() });
+      expect((await get(id)).repeatFlag).toBe(repeatFlag);
+    }
+  });
+});
+
+describe('completing and reopening', () => {
+  it.each(['cloud', 'http'] as const)('a one-off comes back done and reopens (%s)', async (transport) => {
+    const id = await create({ name: '一次性' });
+    const before = Date.now();
+    const done = transport === 'cloud'
+      ? (await zentrel('completeTodo', [id, true, '2030-01-01T00:00:00Z'])).data
+      : (await server.http('/note/completeTodoHttp', { repeatMode: false, id }, alice.token)).body.data;
+    expect(done).toMatchObject({ _id: id, done: true });
+    expect(done.completedTime).toBeGreaterThanOrEqual(before);
+    expect(done.completedTime).toBeLessThanOrEqual(Date.now());
+    const reopened = transport === 'cloud'
+      ? (await zentrel('unCompleteTodo', [id])).data
+      : (await server.http('/note/unCompleteTodoHttp', { id }, alice.token)).body.data;
+    expect(reopened).toMatchObject({ done: false, completedTime: null });
+  });
+
+  it.each(['cloud', 'http'] as const)('a repeating to-do stays pending with the completion date (%s)', async (transport) => {
+    const id = await create({ name: '每天', startDate: SHANGHAI_MAY_6, repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1' });
+    const when = SHANGHAI_MAY_6 + DAY;
+    const answer = transport === 'cloud'
+      ? await zentrel('completeTodo', [id, false, new Date(when).toISOString()])
+      : (await server.http('/note/completeTodoHttp', { repeatMode: false, id, date: when }, alice.token)).body;
+    expect(answer.code).toBe(0);
+    expect(await get(id)).toMatchObject({ done: false, completedTime: when, startDate: SHANGHAI_MAY_6 });
+    await zentrel('unCompleteTodo', [id]);
+    expect(await get(id)).toMatchObject({ done: false, completedTime: null });
+  });
+
+  it('a repeating to-do completed without a date records now', async () => {
+    const id = await create({ name: '每周', repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=1' });
+    const before = Date.now();
+    expect((await zentrel('completeTodo', [id, true])).data.completedTime).toBeGreaterThanOrEqual(before);
+  });
+});
+
+describe('updating', () => {
+  it('removes and restores through both transports, and edits fields', async () => {
+    const noteId = await insertNote(alice);
+    const a = await create({ name: 'a', startDate: SHANGHAI_MAY_6 });
+    const b = await create({ name: 'b' });
+    expect((await zentrel('updateTodos', [[a, b], { status: 0 }])).code).toBe(0);
+    expect((await get(a)).status).toBe(0);
+    const restore = await server.http('/note/updateTodosHttp', { ids: [a, b], updates: { status: 1, noteId } }, alice.token);
+    expect(restore.body.code).toBe(0);
+    expect(restore.body.data).toBeTruthy();
+    expect(await get(b)).toMatchObject({ status: 1, noteId: [{ _id: noteId }] });
+
+    await zentrel('updateTodos', [[a], { name: '改名', isSticky: true, startDate: null, repeatFlag: '' }]);
+    expect(await get(a)).toMatchObject({ name: '改名', isSticky: true, startDate: null, repeatFlag: '', noteId: [{ _id: noteId }] });
+    // A field left out stays as it was.
+    await zentrel('updateTodos', [[a], { startDate: '2024-05-07' }]);
+    await zentrel('updateTodos', [[a], { repeatFlag: 'RRULE:FREQ=MONTHLY;INTERVAL=1' }]);
+    expect(await get(a)).toMatchObject({ name: '改名', startDate: SHANGHAI_MAY_6 + DAY, repeatFlag: 'RRULE:FREQ=MONTHLY;INTERVAL=1' });
+  });
+
+  it('refuses bad patches without changing anything', async () => {
+    const id = await create({ name: '原样', startDate: SHANGHAI_MAY_6 });
+    for (const [patch, msg] of [
+      [{ startDate: '2024-13-01' }, '日期格式错误'],
+      [{ repeatFlag: 'RRULE:FREQ=MINUTELY' }, '重复规则无效'],
+      [{ name: '' }, '请输入待办名称'],
+      [{ status: 2 }, '状态无效'],
+    ] as const) {
+      const answer = await zentrel('updateTodos', [[id], patch]);
+      expect(answer.msg).toBe(msg);
+    }
+    expect(await get(id)).toMatchObject({ name: '原样', startDate: SHANGHAI_MAY_6, status: 1 });
+  });
+});
+
+describe('another user', () => {
+  it("cannot see, change, complete or link to someone else's records", async () => {
+    const mine = await create({ name: 'alice 的' });
+    const bobs = await create({ name: 'bob 的' }, bob);
+    const bobNote = await insertNote(bob);
+
+    expect((await get(mine, bob))).toBeUndefined();
+    const mixed = await zentrel('updateTodos', [[bobs, mine], { name: '偷改' }], bob);
+    expect(mixed).toMatchObject({ code: 404, msg: '待办不存在' });
+    expect((await get(bobs, bob)).name).toBe('bob 的');
+    expect((await zentrel('completeTodo', [mine, false, null], bob)).msg).toBe('待办不存在');
+    expect((await server.http('/note/unCompleteTodoHttp', { id: mine }, bob.token)).body.msg).toBe('待办不存在');
+    expect((await zentrel('createTodo', [{ name: 'x', noteId: bobNote }])).msg).toBe('笔记不存在');
+    expect((await zentrel('updateTodos', [[mine], { noteId: bobNote }])).msg).toBe('笔记不存在');
+    expect((await zentrel('listTodo', [{ noteId: bobNote }])).data).toEqual([]);
+    expect(await get(mine)).toMatchObject({ name: 'alice 的', done: false, noteId: [] });
+  });
+
+  it('refuses calls without a login on both transports', async () => {
+    expect(await server.call('zentrel', 'listTodo', [{}], null)).toMatchObject({ errCode: LOGIN_EXPIRED });
+    expect((await server.http('/note/listTodoHttp', { options: {} }, null)).status).toBe(401);
+  });
+});
+
+describe('listTodo filters', () => {
+  let user: TestUser;
+  const ids: Record<string, string> = {};
+  const day = { from: new Date(SHANGHAI_MAY_6).toISOString(), to: new Date(SHANGHAI_MAY_6 + DAY - 1).toISOString() };
+  const names = (answer: { data: { name: string }[] }) => answer.data.map((t) => t.name).sort();
+  const list = (filter: Record<string, unknown>) => zentrel('listTodo', [filter], user);
+
+  beforeAll(async () => {
+    user = await server.register();
+    const noteId = await insertNote(user);
+    const make = async (name: string, todo: Record<string, unknown>) => (ids[name] = await create({ name, ...todo }, user));
+    await make('due that day', { startDate: SHANGHAI_MAY_6 + 10 * 3600e3, noteId });
+    await make('due at its last moment', { startDate: SHANGHAI_MAY_6 + DAY - 1 });
+    await make('due the next day', { startDate: SHANGHAI_MAY_6 + DAY });
+    await make('undated', {});
+    await make('repeating', { startDate: SHANGHAI_MAY_6 - 30 * DAY, repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=1' });
+    await make('removed', { startDate: SHANGHAI_MAY_6 + 3600e3, noteId });
+    await zentrel('updateTodos', [[ids.removed], { status: 0 }], user);
+    await make('done', { startDate: SHANGHAI_MAY_6 + 3600e3 });
+    await zentrel('completeTodo', [ids.done, false, null], user);
+    await server.deps.db.updateTable('todos').set({ created_at: SHANGHAI_MAY_6 + 5 * 3600e3 }).where('id', '=', ids.undated).execute();
+    await server.deps.db.updateTable('todos').set({ completed_time: SHANGHAI_MAY_6 + 20 * 3600e3 }).where('id', '=', ids.done).execute();
+  });
+
+  it.each([
+    ['every record with no filter', {}, ['done', 'due at its last moment', 'due that day', 'due the next day', 'removed', 'repeating', 'undated']],
+    ['done', { done: true }, ['done']],
+    ['pending and active', { done: false, status: 1 }, ['due at its last moment', 'due that day', 'due the next day', 'repeating', 'undated']],
+    ['one note, every status', { noteId: 'NOTE' }, ['due that day', 'removed']],
+    ['a day: due in it, or undated and created in it', { createdFrom: day.from, createdTo: day.to, done: false, status: 1 },
+      ['due at its last moment', 'due that day', 'undated']],
+    ['a day with repeating to-dos added', { createdFrom: day.from, createdTo: day.to, repeatFlag: true, done: false, status: 1 },
+      ['due at its last moment', 'due that day', 'repeating', 'undated']],
+    ['a day given as dates', { createdFrom: '2024-05-07', createdTo: SHANGHAI_MAY_6 + 2 * DAY - 1 }, ['due the next day']],
+    ['completed in a day', { completedFrom: day.from, completedTo: day.to }, ['done']],
+  ])('%s', async (_name, filter, expected) => {
+    const noteId = (await get(ids['due that day'], user)).noteId[0]._id;
+    const resolved = { ...filter, ...('noteId' in filter ? { noteId } : {}) };
+    expect(names(await list(resolved))).toEqual(expected);
+  });
+
+  it('pages with a total and orders by a known field only', async () => {
+    const first = await list({ pageSize: 2, pageCurrent: 0, orderBy: 'startDate desc', status: 1 });
+    const second = await list({ pageSize: 2, pageCurrent: 1, orderBy: 'startDate desc', status: 1 });
+    expect(first.total).toBe(6);
+    expect(first.data.map((t: { name: string }) => t.name)).toEqual(['due the next day', 'due at its last moment']);
+    expect(second.data.map((t: { name: string }) => t.name)).toEqual(['due that day', 'done']);
+    expect((await list({ orderBy: 'completedTime desc', done: true })).data).toHaveLength(1);
+    expect((await list({ pageSize: 5000 })).data).toHaveLength(7);
+    for (const orderBy of ['status; DROP TABLE todos', 'owner_id', 'name sideways']) {
+      expect(await list({ orderBy })).toMatchObject({ msg: '不支持的排序方式' });
+    }
+    expect(await list({ createdFrom: 'yesterday' })).toMatchObject({ msg: '日期格式错误' });
+  });
+});
