@@ -5,6 +5,7 @@ import { reviewEndpoints } from './services/review/review';
 import { cdnEndpoints } from './services/files/cdnObject';
 import { linkEndpoints } from './services/links/linkMethods';
 import { ocrEndpoints } from './services/ocr/ocrEndpoints';
+import { ocrEndpoints } from './services/ocr/ocrEndpoints';
 import { todoEndpoints } from './services/todos/todo-object';
 
 /** Every HTTP endpoint of the web half, by path. */
@@ -14,6 +15,7 @@ export const httpEndpoints: Record<string, EndpointDef> = {
   ...reviewEndpoints,
   ...cdnEndpoints,
   ...linkEndpoints,
+  ...ocrEndpoints,
   ...ocrEndpoints,
   ...todoEndpoints,
 };

@@ -5,6 +5,7 @@ import type { ServerObject } from '../../rpc/method';
 import { serveStoredFile } from './cdn';
 import { initChunk, mergeChunks } from './chunks';
 import { handleFormUpload } from './objectStore';
+import { closeOcr } from '../ocr/ocrService';
 import { runSignedIn } from './routeCall';
 
 const queryText = (query: unknown, name: string): string => {
@@ -43,4 +44,5 @@ export async function registerFileRoutes(app: FastifyInstance, deps: ServerDeps,
     scope.post('/document/children', (request, reply) => runSignedIn(deps, request, reply, () => []));
   });
   void objects;
+  app.addHook('onClose', () => closeOcr(deps.config));
 }

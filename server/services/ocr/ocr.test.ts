@@ -1,0 +1,71 @@
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
+import { uploadThroughWeb } from '../files/testing/uploadForm';
+import type { OcrRecord } from './ocrRecord';
+import { joinCjk } from './ocrRecord';
+import { prepareLanguages } from './tesseractProvider';
+import { wordsPicture } from './testing/wordsPicture';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+let server: TestServer;
+let user: TestUser;
+beforeAll(async () => {
+  server = await createTestServer();
+  user = await server.register();
+});
+afterAll(() => server.close());
+
+const numbers = (box: string) => box.split(',').map(Number);
+
+describe('OCR of pictures of our CDN', () => {
+  it('answers regions, lines and words with eight-number boxes in pixels of the picture', async () => {
+    const { options } = await uploadThroughWeb(server, user.token, 'test/1/words.png', await wordsPicture());
+    const answer = await server.http('/api/ocrHttp', { url: `${options.fileURL}?imageslim/zlevel/5` }, user.token);
+    expect(answer.body.code).toBe(0);
+    const record = answer.body.data as OcrRecord;
+    const lines = record.Result.regions.flatMap((r) => r.lines);
+    expect(lines.map((l) => l.text)).toEqual(['Hello World', 'Quick brown fox']);
+    const hello = lines[0].words[0];
+    expect(hello.word).toBe('Hello');
+    const [x1, y1, x2, y2, x3, y3, x4, y4] = numbers(hello.boundingBox);
+    // The word starts near x 100 and sits above the baseline at y 150.
+    expect(x1).toBeGreaterThan(90);
+    expect(x1).toBeLessThan(115);
+    expect(y1).toBeGreaterThan(90);
+    expect(y3).toBeLessThan(170);
+    expect([y2, x3, x4, y4]).toEqual([y1, x2, x1, y3]);
+    for (const region of record.Result.regions) expect(numbers(region.boundingBox)).toHaveLength(8);
+  }, 60_000);
+
+  it('scales boxes back for a picture read at a reduced size', async () => {
+    const big = await sharp(await wordsPicture()).resize(5000, 3000).png().toBuffer();
+    const { options } = await uploadThroughWeb(server, user.token, 'test/2/big.png', big);
+    const answer = await server.http('/api/ocrHttp', { url: options.fileURL }, user.token);
+    const first = (answer.body.data as OcrRecord).Result.regions[0].lines[0].words[0];
+    expect(numbers(first.boundingBox)[0]).toBeGreaterThan(450);
+    expect(numbers(first.boundingBox)[0]).toBeLessThan(575);
+  }, 60_000);
+
+  it('refuses addresses outside our CDN without fetching them', async () => {
+    for (const url of ['https://example.org/a.png', 'http://127.0.0.1/files/x.png', '/files/../secrets.json']) {
+      const answer = await server.http('/api/ocrHttp', { url }, user.token);
+      expect(answer.body.code, url).not.toBe(0);
+    }
+  });
+
+  it('adds Chinese from the folder the setting names, and only then', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zt-ocr-'));
+    const langDir = mkdtempSync(join(tmpdir(), 'zt-lang-'));
+    expect(prepareLanguages({ ...server.config, dataDir, ocrLangDir: langDir }).langs).toEqual(['eng']);
+    writeFileSync(join(langDir, 'chi_sim.traineddata'), 'stand-in data');
+    const prepared = prepareLanguages({ ...server.config, dataDir, ocrLangDir: langDir });
+    expect(prepared.langs).toEqual(['chi_sim', 'eng']);
+  });
+
+  it('joins Chinese characters that the engine spaces apart', () => {
+    expect(joinCjk('你 好 ， 世 界 hello world')).toBe('你好，世界 hello world');
+  });
+});
