@@ -1,0 +1,35 @@
+// Gzip size of each web page's initial JavaScript (its entry and every chunk it preloads), from dist/web.
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const webDir = resolve(import.meta.dirname, '../dist/web');
+const pages = ['index', 'editor', 'image', 'image-preview', 'review'];
+/** The note page must start with at most this much script, editor included. */
+const NOTE_PAGE_AIM_KB = 400;
+
+if (!existsSync(join(webDir, 'index.html'))) {
+  console.error('web-size: dist/web is missing, run `npm run build` first');
+  process.exit(1);
+}
+
+/** Script addresses the page loads before it runs: its module entry and its module preloads. */
+function initialScripts(html: string): string[] {
+  const entries = [...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)].map((m) => m[1]);
+  const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+  return [...new Set([...entries, ...preloads])];
+}
+
+const fileOf = (address: string) => join(webDir, address.replace(/^\/hybrid\/html\//, ''));
+
+let overAim = false;
+console.log('web-size: initial JavaScript per page (gzip)');
+for (const page of pages) {
+  const scripts = initialScripts(readFileSync(join(webDir, `${page}.html`), 'utf8'));
+  const bytes = scripts.reduce((sum, address) => sum + gzipSync(readFileSync(fileOf(address)), { level: 9 }).length, 0);
+  const kb = bytes / 1024;
+  const aim = page === 'index' ? ` (aim < ${NOTE_PAGE_AIM_KB} KB${kb < NOTE_PAGE_AIM_KB ? ', met' : ', MISSED'})` : '';
+  if (page === 'index' && kb >= NOTE_PAGE_AIM_KB) overAim = true;
+  console.log(`  ${page.padEnd(14)} ${kb.toFixed(1).padStart(7)} KB in ${scripts.length} file(s)${aim}`);
+}
+if (overAim) process.exitCode = 1;

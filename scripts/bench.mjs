@@ -1,0 +1,12 @@
+// Runs every bench/*.bench.ts in turn with tsx; each prints its own figures.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+
+const benches = readdirSync('bench').filter((name) => name.endsWith('.bench.ts')).sort();
+let failed = false;
+for (const name of benches) {
+  console.log(`\n# ${name}`);
+  const run = spawnSync(process.execPath, ['--import', 'tsx', `bench/${name}`], { stdio: 'inherit' });
+  if (run.status !== 0) failed = true;
+}
+process.exit(failed ? 1 : 0);
