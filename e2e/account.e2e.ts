@@ -1,0 +1,153 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage } from './support/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const LOGIN = 'pages/account/login/login';
+const TABS = ['主页', '标签', '回顾', '日历', '我的'];
+let serial = 0;
+const newUsername = () => `u${Date.now().toString(36)}${serial++}`;
+
+/** The route of the page that shows. */
+const currentRoute = (page: Page) => page.evaluate(() => window.__zt.pages().at(-1) ?? '');
+const shownPage = (page: Page) => page.locator('.zt-page:visible');
+
+async function waitForRoute(page: Page, route: string) {
+  await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe(route);
+}
+
+async function register(page: Page, username: string, password: string) {
+  await waitForRoute(page, LOGIN);
+  await shownPage(page).getByText('注册', { exact: true }).click();
+  await waitForRoute(page, 'pages/account/register/register');
+  const form = shownPage(page);
+  await form.locator('input[name=username]').fill(username);
+  await form.locator('input[name=password]').fill(password);
+  await form.locator('input[name=confirm]').fill(password);
+  await form.locator('input[name=nickname]').fill('新用户');
+  await form.getByRole('button', { name: '注册' }).click();
+}
+
+async function login(page: Page, username: string, password: string) {
+  await waitForRoute(page, LOGIN);
+  const form = shownPage(page);
+  await form.locator('input[name=username]').fill(username);
+  await form.locator('input[name=password]').fill(password);
+  await form.getByRole('button', { name: '登录' }).click();
+}
+
+async function expectTabBar(page: Page) {
+  await expect.poll(() => page.locator('.zt-tab-bar__text').allTextContents(), { timeout: 10_000 }).toEqual(TABS);
+}
+
+async function signedInUser(page: Page) {
+  await page.goto('/');
+  const username = newUsername();
+  await register(page, username, 'secret12');
+  await waitForRoute(page, 'pages/list/list');
+  return username;
+}
+
+describe('account', () => {
+  it('registers, logs in, stays logged in over a reload and logs out', async () => {
+    const { page, context } = await openPage(browser, inject('baseUrl'));
+    await page.goto('/');
+    const username = newUsername();
+
+    await register(page, username, 'secret12');
+    await waitForRoute(page, 'pages/list/list');
+    await expectTabBar(page);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('zt_user_info') ?? 'null'));
+    expect(stored).toMatchObject({ username, nickname: '新用户', avatar_file: { url: '' } });
+
+    // Log out from the user centre, then back in with the password.
+    await page.locator('.zt-tab-bar__item', { hasText: '我的' }).click();
+    await waitForRoute(page, 'pages/ucenter/ucenter');
+    await shownPage(page).getByRole('button', { name: '退出登录' }).click();
+    await waitForRoute(page, LOGIN);
+    expect(await page.evaluate(() => localStorage.getItem('zt_token'))).toBeNull();
+
+    await login(page, username, 'wrong-password');
+    await expect.poll(() => shownPage(page).getByRole('alert').textContent()).toBe('用户名或密码错误');
+    await login(page, username, 'secret12');
+    await waitForRoute(page, 'pages/list/list');
+    await expectTabBar(page);
+
+    await page.reload();
+    await waitForRoute(page, 'pages/list/list');
+    await expectTabBar(page);
+
+    await page.locator('.zt-tab-bar__item', { hasText: '我的' }).click();
+    await shownPage(page).getByRole('button', { name: '退出登录' }).click();
+    await waitForRoute(page, LOGIN);
+    await context.close();
+  });
+
+  it('refuses a registration with a taken username with the server message', async () => {
+    const { page, context } = await openPage(browser, inject('baseUrl'));
+    const username = await signedInUser(page);
+    await page.evaluate(() => localStorage.clear());
+    await page.goto('/#/pages/account/register/register');
+    await waitForRoute(page, 'pages/account/register/register');
+    const form = shownPage(page);
+    await form.locator('input[name=username]').fill(username);
+    await form.locator('input[name=password]').fill('another1');
+    await form.locator('input[name=confirm]').fill('another1');
+    await form.getByRole('button', { name: '注册' }).click();
+    await expect.poll(() => form.getByRole('alert').textContent()).toBe('该用户名已被注册');
+    await context.close();
+  });
+
+  it('logged out, opens the login page for the viewer but not for the privacy policy, and returns after login', async () => {
+    const { page, context } = await openPage(browser, inject('baseUrl'));
+    const username = await signedInUser(page);
+    await page.evaluate(() => localStorage.clear());
+
+    await page.goto('/#/pages/policy/privacy');
+    await page.reload();
+    await waitForRoute(page, 'pages/policy/privacy');
+    await expect.poll(() => shownPage(page).locator('.zt-title-bar').textContent()).toContain('隐私政策');
+
+    await page.goto('/#/pages/note/viewer');
+    await page.reload();
+    await waitForRoute(page, LOGIN);
+    expect(await page.evaluate(() => location.hash)).toContain('redirect=%2Fpages%2Fnote%2Fviewer');
+
+    // After the login the user is where they wanted to go.
+    await login(page, username, 'secret12');
+    await waitForRoute(page, 'pages/note/viewer');
+    await context.close();
+  });
+
+  it('leaves the app on a back press on the 标签 tab', async () => {
+    const { page, context } = await openPage(browser, inject('baseUrl'));
+    await signedInUser(page);
+    await page.locator('.zt-tab-bar__item', { hasText: '标签' }).click();
+    await waitForRoute(page, 'pages/tags/tags');
+    await page.evaluate(() => window.__zt.pressBack());
+    expect(await page.evaluate(() => window.__zt.exited)).toBe(true);
+    await expect.poll(() => page.locator('.zt-page').count()).toBe(0);
+    await context.close();
+  });
+
+  it('shows the right window beside the home list in an 800 px window, but not beside the viewer', async () => {
+    const { page, context } = await openPage(browser, inject('baseUrl'), { width: 800, height: 700 });
+    await signedInUser(page);
+    const right = page.locator('.zt-right-window');
+    await expect.poll(() => right.isVisible()).toBe(true);
+    const box = await right.boundingBox();
+    expect(box?.width).toBeCloseTo(800 - 375, -1);
+    expect((await page.locator('.zt-app__column').boundingBox())?.width).toBeCloseTo(375, 0);
+    expect(await page.locator('.zt-top-window').isVisible()).toBe(true);
+
+    await page.evaluate(() => (location.hash = '#/pages/note/viewer'));
+    await waitForRoute(page, 'pages/note/viewer');
+    await expect.poll(() => right.isVisible()).toBe(false);
+    await context.close();
+  });
+});
