@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { RRule, datetime } from 'rrule';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { TEST_ZONES, useTimeZone } from './test-zones.ts';
 import { expandRepeatRule } from './index.ts';
 
 // An independent reference for the rules that RFC 5545 defines the same way: DAILY, WEEKLY with BYDAY and MONTHLY
@@ -32,15 +33,8 @@ function reference({ rule, start }: Reference): string[] {
   return new RRule({ ...options, dtstart: datetime(...start) }).all().map(floating);
 }
 
-describe.each(['Asia/Shanghai', 'America/New_York'])('occurrences agree with rrule in %s', (zone) => {
-  const previous = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = zone;
-    expect(new Date(2024, 0, 1).getTimezoneOffset()).toBe(zone === 'Asia/Shanghai' ? -480 : 300);
-  });
-  afterAll(() => {
-    process.env.TZ = previous;
-  });
+describe.each(TEST_ZONES)('occurrences agree with rrule in %s', (zone) => {
+  useTimeZone(zone);
 
   it.each(references)('$rule', (ref) => {
     const [y, m, d, h, mi] = ref.start;

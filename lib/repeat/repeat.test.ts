@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { TEST_ZONES, useTimeZone } from './test-zones.ts';
 import {
   expandRepeatRule,
   MAX_OCCURRENCES,
@@ -116,16 +117,8 @@ const cases: Case[] = [
     expect: ['2024-05-07 09:05'] },
 ];
 
-describe.each(['Asia/Shanghai', 'America/New_York'])('repeat rules in %s', (zone) => {
-  const previous = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = zone;
-    // Guards against a runner that cannot switch zones, which would make the second run a silent copy.
-    expect(new Date(2024, 0, 1).getTimezoneOffset()).toBe(zone === 'Asia/Shanghai' ? -480 : 300);
-  });
-  afterAll(() => {
-    process.env.TZ = previous;
-  });
+describe.each(TEST_ZONES)('repeat rules in %s', (zone) => {
+  useTimeZone(zone);
 
   it.each(cases)('$name', (c) => {
     const start = typeof c.start === 'function' ? c.start() : c.start;
