@@ -15,12 +15,14 @@ export const DB_ERROR_EVENT = 'dbError';
 const INVITE_CODE_LENGTH = 20;
 
 /** The configuration record the app carries itself; the server's settings are laid over it. */
-const builtInConfig: AppConfig = {
-  about: { appName: 'Zentrel笔记', logo: '/static/logo.png', company: '', slogan: '', version: '' },
-  download: {},
-  i18n: { enable: true },
-  h5: { url: '' },
-};
+function builtInConfig(): AppConfig {
+  return {
+    about: { appName: 'Zentrel笔记', logo: '/static/logo-192.png', company: '', slogan: '', version: getSystemInfoSync().appVersion },
+    download: {},
+    i18n: { enable: true },
+    h5: { url: location.origin },
+  };
+}
 
 /** Start-up tasks; none is waited for and none shows anything unless it has news for the user. */
 export function appInit(): void {
@@ -39,7 +41,7 @@ export function loadConfig(): Promise<AppConfig> {
   loading ??= (async () => {
     const answer = await callCloudObject<AppConfig>('app', { customUI: true, disableToast: true }, 'getConfig');
     const fetched = answer && answer.code === 0 && answer.data ? answer.data : null;
-    globalData.config = { ...builtInConfig, ...fetched };
+    globalData.config = { ...builtInConfig(), ...fetched };
     // A failed fetch is tried again by the next caller.
     if (!fetched) loading = null;
     return globalData.config;

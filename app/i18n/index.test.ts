@@ -26,6 +26,16 @@ describe('translations', () => {
     expect($t('toString')).toBe('toString');
   });
 
+  it('fills "{name}" placeholders and leaves unknown ones standing', () => {
+    const common = zhHans.common as MessageTable;
+    common.sample = '共{count}条，{missing}';
+    try {
+      expect($t('common.sample', { count: 3 })).toBe('共3条，{missing}');
+    } finally {
+      delete common.sample;
+    }
+  });
+
   it('has the same keys in both tables', () => {
     expect(keys(en).sort()).toEqual(keys(zhHans).sort());
   });
