@@ -19,6 +19,14 @@ export type UploadFile = (
   maxBytes?: number,
 ) => Promise<string | undefined>;
 
+interface UploadTicket {
+  name: string;
+  cloudPath: string;
+  key: string;
+  token: string;
+  clientInfo: ClientInfo;
+}
+
 export interface UploaderSettings {
   api: Pick<NoteHttpApi, 'getUploadFileOptionsHttp' | 'createMediaHttp'>;
   /** Carries the chunk calls. */
@@ -46,56 +54,64 @@ export function createUploader({
   clientInfo = requestClientInfo,
   now = Date.now,
 }: UploaderSettings): UploadFile {
-  /** Stores one file or slice; `folder` keeps slices sent in the same millisecond apart. */
-  const uploadSingleFile = async (name: string, content: Blob, onFraction: (r: number) => void, folder = ''): Promise<{ url: string; key: string }> => {
+  /** Asks for the key and token of one storage path; `folder` keeps slices asked for in the same millisecond apart. */
+  const uploadOptions = async (name: string, folder = ''): Promise<UploadTicket> => {
     const info = clientInfo();
     const cloudPath = `test/${now()}${folder}/${name}`;
     const options = await api.getUploadFileOptionsHttp({ fileInfo: { cloudPath }, clientInfo: info });
     const form = options?.uploadFileOptions?.formData;
     if (!form?.key || !form.token) throw new Error('获取上传凭证失败');
+    return { name, cloudPath, key: form.key, token: form.token, clientInfo: info };
+  };
 
+  /** Sends the form to the object store, then records the stored file; answers its address and key. */
+  const store = async (ticket: UploadTicket, content: Blob, onFraction: (r: number) => void) => {
     const body = new FormData();
-    body.append('key', form.key);
-    body.append('token', form.token);
-    body.append('file', content, name);
+    body.append('key', ticket.key);
+    body.append('token', ticket.token);
+    body.append('file', content, ticket.name);
     const stored = await axios.post<{ key?: unknown }>(uploadUrl, body, {
       onUploadProgress: ({ loaded, total }) => total && onFraction(Math.min(1, loaded / total)),
     });
     const key = stored.data?.key;
     if (typeof key !== 'string' || !key) throw new Error('文件存储失败');
 
-    const url = `${cdnBaseUrl}/${key}`;
-    await api.createMediaHttp({ mediaData: { url, format: fileFormat(name), size: content.size, path: cloudPath }, clientInfo: info });
+    const url = `${cdnBaseUrl}/${key.split('/').map(encodeURIComponent).join('/')}`;
+    const mediaData = { url, format: fileFormat(ticket.name), size: content.size, path: ticket.cloudPath };
+    await api.createMediaHttp({ mediaData, clientInfo: ticket.clientInfo });
     return { url, key };
   };
+
+  const uploadSingleFile = async (name: string, content: Blob, onFraction: (r: number) => void) =>
+    (await store(await uploadOptions(name), content, onFraction)).url;
 
   const uploadInChunks = async (name: string, file: Blob, report: (r: number) => void): Promise<string> => {
     const chunks: Blob[] = [];
     for (let start = 0; start < file.size; start += chunkThreshold) chunks.push(file.slice(start, start + chunkThreshold));
     const md5 = await hashChunks(chunks);
     const params = { filename: name, md5 };
+    const { initChunk, mergeChunk } = FileApiDefinition;
 
-    const known = await client.request({ method: FileApiDefinition.initChunk.method, url: FileApiDefinition.initChunk.client(), params, data: { clientInfo: clientInfo() } });
+    const known = await client.request({ method: initChunk.method, url: initChunk.client(), params, data: { clientInfo: clientInfo() } });
     // The service answers the address of a file it already holds; anything else means: send the slices.
     if (typeof known === 'string' && known) return known;
 
+    // The service joins slices in the order their options were handed out, so those are asked for one by one;
+    // the slices themselves then travel in parallel.
+    const tickets: UploadTicket[] = [];
+    for (let i = 0; i < chunks.length; i++) tickets.push(await uploadOptions(name, `-${i}`));
     const fractions = chunks.map(() => 0);
     const stored = await Promise.all(
       chunks.map((chunk, i) =>
-        uploadSingleFile(
-          name,
-          chunk,
-          (r) => {
-            fractions[i] = r;
-            report(Math.min(0.95, fractions.reduce((sum, f) => sum + f, 0) / chunks.length));
-          },
-          `-${i}`,
-        ),
+        store(tickets[i], chunk, (r) => {
+          fractions[i] = r;
+          report(Math.min(0.95, fractions.reduce((sum, f) => sum + f, 0) / chunks.length));
+        }),
       ),
     );
     const merged = await client.request({
-      method: FileApiDefinition.mergeChunk.method,
-      url: FileApiDefinition.mergeChunk.client(),
+      method: mergeChunk.method,
+      url: mergeChunk.client(),
       params,
       data: { clientInfo: clientInfo(), chunks: stored.map(({ key }) => key) },
     });
@@ -110,7 +126,7 @@ export function createUploader({
     }
     const report = (r: number) => onProgress?.(Math.ceil(100 * r));
     const name = nameOf(file);
-    const url = file.size <= chunkThreshold ? (await uploadSingleFile(name, file, report)).url : await uploadInChunks(name, file, report);
+    const url = file.size <= chunkThreshold ? await uploadSingleFile(name, file, report) : await uploadInChunks(name, file, report);
     report(1);
     return url;
   };
