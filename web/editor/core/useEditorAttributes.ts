@@ -1,0 +1,34 @@
+import { useEffect, useRef, useState } from 'react';
+import type { Editor } from '@tiptap/core';
+import { isDeepStrictEqual } from './deepEqual';
+
+const identity = <T,>(value: T) => value;
+
+/** The attributes of a type at the selection laid over `defaults` (null or missing replaced by them). */
+export function useEditorAttributes<D extends Record<string, unknown>, R = D>(
+  editor: Editor,
+  typeName: string,
+  defaults: D,
+  selector: (attributes: D) => R = identity as (attributes: D) => R,
+): R {
+  const [value, setValue] = useState<R>(() => selector(defaults));
+  const last = useRef(value);
+  useEffect(() => {
+    const update = () => {
+      const merged: Record<string, unknown> = { ...defaults, ...editor.getAttributes(typeName) };
+      for (const key of Object.keys(defaults)) if (merged[key] === null || merged[key] === undefined) merged[key] = defaults[key];
+      const next = selector(merged as D);
+      if (!isDeepStrictEqual(next, last.current)) {
+        last.current = next;
+        setValue(next);
+      }
+    };
+    editor.on('selectionUpdate', update);
+    editor.on('transaction', update);
+    return () => {
+      editor.off('selectionUpdate', update);
+      editor.off('transaction', update);
+    };
+  }, [editor, typeName, defaults, selector]);
+  return value;
+}

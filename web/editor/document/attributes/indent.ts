@@ -1,0 +1,44 @@
+import { Extension } from '@tiptap/core';
+import { clamp } from '@web/editor/utils/positions';
+
+export const INDENT_STEP = 30;
+export const INDENT_MAX = 210;
+
+declare module '@tiptap/core' {
+  interface Commands<ReturnType> {
+    indent: { indent: () => ReturnType; outdent: () => ReturnType };
+  }
+}
+
+/** Left margin of paragraphs and headings, in steps of 30 px from 0 to 210. */
+export const Indent = Extension.create({
+  name: 'indent',
+  addGlobalAttributes: () => [
+    {
+      types: ['paragraph', 'heading'],
+      attributes: {
+        indent: {
+          default: 0,
+          parseHTML: (el) => parseInt(el.style.marginLeft, 10) || 0,
+          renderHTML: (attrs) => ({ style: `margin-left: ${Number(attrs.indent) || 0}px;` }),
+        },
+      },
+    },
+  ],
+  addCommands() {
+    const move = (delta: number) => () => ({ state, tr, dispatch }: import('@tiptap/core').CommandProps) => {
+      let changed = false;
+      state.doc.nodesBetween(state.selection.from, state.selection.to, (node, pos) => {
+        if (node.type.name !== 'paragraph' && node.type.name !== 'heading') return true;
+        const next = clamp((Number(node.attrs.indent) || 0) + delta, 0, INDENT_MAX);
+        if (next !== node.attrs.indent) {
+          changed = true;
+          if (dispatch) tr.setNodeAttribute(pos, 'indent', next);
+        }
+        return false;
+      });
+      return changed;
+    };
+    return { indent: move(INDENT_STEP), outdent: move(-INDENT_STEP) };
+  },
+});

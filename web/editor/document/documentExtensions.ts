@@ -1,0 +1,121 @@
+import type { AnyExtension } from '@tiptap/core';
+import Document from '@tiptap/extension-document';
+import Paragraph from '@tiptap/extension-paragraph';
+import Text from '@tiptap/extension-text';
+import HardBreak from '@tiptap/extension-hard-break';
+import HorizontalRule from '@tiptap/extension-horizontal-rule';
+import Bold from '@tiptap/extension-bold';
+import Italic from '@tiptap/extension-italic';
+import Underline from '@tiptap/extension-underline';
+import Strike from '@tiptap/extension-strike';
+import Subscript from '@tiptap/extension-subscript';
+import Superscript from '@tiptap/extension-superscript';
+import { BackgroundColor, Color, FontFamily, FontSize, TextStyle } from '@tiptap/extension-text-style';
+import TextAlign from '@tiptap/extension-text-align';
+import { Dropcursor, Focus, Gapcursor, Placeholder, UndoRedo } from '@tiptap/extensions';
+import { Title } from './nodes/title';
+import { NoteBlockquote, NoteCodeBlock, NoteHeading } from './nodes/blocks';
+import { ListItem, NoteBulletList, NoteOrderedList, NoteTaskItem, NoteTaskList } from './nodes/lists';
+import { NoteTable, NoteTableCell, NoteTableHeader, NoteTableRow } from './nodes/table';
+import { Callout } from './nodes/callout';
+import { Column, Columns } from './nodes/columns';
+import { NoteImage } from './nodes/image';
+import { Attachment } from './nodes/attachment';
+import { Countdown } from './nodes/countdown';
+import { Todo } from './nodes/todo';
+import { LinkCard } from './nodes/linkCard';
+import { Iframe } from './nodes/iframe';
+import { Katex } from './nodes/katex';
+import { Excalidraw } from './nodes/excalidraw';
+import { Flow } from './nodes/flow';
+import { Mind } from './nodes/mind';
+import { TableOfContents } from './nodes/tableOfContents';
+import { DocumentChildren } from './nodes/documentChildren';
+import { DocumentReference } from './nodes/documentReference';
+import { Status } from './nodes/status';
+import { NoteMention } from './nodes/mention';
+import { Loading } from './nodes/loading';
+import { NoteCode } from './marks/code';
+import { NoteLink } from './marks/link';
+import { Indent } from './attributes/indent';
+import { LineHeight } from './attributes/lineHeight';
+import { Paste } from './behaviours/pasteConverters';
+import { ColorHighlighter } from './behaviours/colorHighlighter';
+import { EXTENSION_PRIORITY } from '@web/editor/core/priorities';
+
+/** A title is allowed but never required; blocks come first in the expression so that blocks fill new documents. */
+const NoteDocument = Document.extend({ content: '(block | title)+' });
+
+/** The node and mark types of a note document with their attributes and HTML rules. */
+export const schemaExtensions: AnyExtension[] = [
+  NoteDocument,
+  Paragraph.extend({ priority: EXTENSION_PRIORITY.paragraph }),
+  Text,
+  HardBreak,
+  Title,
+  NoteHeading,
+  NoteBlockquote,
+  NoteBulletList,
+  NoteOrderedList,
+  ListItem,
+  NoteTaskList,
+  NoteTaskItem,
+  NoteCodeBlock,
+  HorizontalRule,
+  NoteTable,
+  NoteTableRow,
+  NoteTableCell,
+  NoteTableHeader,
+  Callout,
+  Columns,
+  Column,
+  NoteImage,
+  Attachment,
+  Countdown,
+  Todo,
+  LinkCard,
+  Iframe,
+  Katex,
+  Excalidraw,
+  Flow,
+  Mind,
+  TableOfContents,
+  DocumentChildren,
+  DocumentReference,
+  Status,
+  NoteMention,
+  Loading,
+  Bold,
+  Italic,
+  Underline,
+  Strike,
+  NoteCode,
+  Subscript,
+  Superscript,
+  TextStyle,
+  Color,
+  BackgroundColor.configure({ types: ['textStyle', 'underline', 'strike', 'bold'] }),
+  FontSize,
+  FontFamily,
+  NoteLink,
+  Indent,
+  LineHeight,
+  TextAlign.configure({ types: ['paragraph', 'heading', 'image'], alignments: ['left', 'center', 'right', 'justify'], defaultAlignment: 'left' }),
+];
+
+/**
+ * The editing behaviours. Clipboard keys, emoji suggestion, drag handle, quick insert and find-and-replace
+ * join this list as they are written.
+ */
+export const behaviourExtensions: AnyExtension[] = [
+  Paste,
+  ColorHighlighter,
+  Placeholder.configure({ placeholder: '输入“/”快速插入' }),
+  Focus,
+  UndoRedo,
+  Dropcursor,
+  Gapcursor,
+];
+
+/** The extension list from which the pages build the note editor. */
+export const documentExtensions: AnyExtension[] = [...schemaExtensions, ...behaviourExtensions];

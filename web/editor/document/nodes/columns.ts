@@ -1,0 +1,82 @@
+import { Node, mergeAttributes } from '@tiptap/core';
+import { Selection } from '@tiptap/pm/state';
+import { changeColumns, createColumns, gotoColumn } from '@web/editor/utils/columns';
+import { EXTENSION_PRIORITY } from '@web/editor/core/priorities';
+
+declare module '@tiptap/core' {
+  interface Commands<ReturnType> {
+    columns: {
+      insertColumns: (options?: { cols?: number }) => ReturnType;
+      addColBefore: () => ReturnType;
+      addColAfter: () => ReturnType;
+      deleteCol: () => ReturnType;
+    };
+  }
+}
+
+const readInteger = (name: string, fallback: number) => (el: HTMLElement) => {
+  const n = parseInt(el.getAttribute(name) ?? '', 10);
+  return Number.isFinite(n) ? n : fallback;
+};
+
+export const Column = Node.create({
+  name: 'column',
+  content: 'block+',
+  isolating: true,
+  addAttributes: () => ({
+    index: { default: 0, parseHTML: readInteger('index', 0), renderHTML: (a) => ({ index: String(a.index) }) },
+  }),
+  parseHTML: () => [{ tag: 'div', getAttrs: (el) => ((el as HTMLElement).getAttribute('class') === 'column' ? null : false) }],
+  renderHTML: ({ HTMLAttributes }) => ['div', mergeAttributes({ class: 'column' }, HTMLAttributes), 0],
+});
+
+export const Columns = Node.create({
+  name: 'columns',
+  group: 'block',
+  content: 'column{1,}',
+  defining: true,
+  isolating: true,
+  allowGapCursor: false,
+  priority: EXTENSION_PRIORITY.first,
+  addAttributes: () => ({
+    cols: { default: 2, parseHTML: readInteger('cols', 2), renderHTML: (a) => ({ cols: String(a.cols) }) },
+  }),
+  parseHTML: () => [{ tag: 'div', getAttrs: (el) => ((el as HTMLElement).getAttribute('class') === 'columns' ? null : false) }],
+  renderHTML: ({ HTMLAttributes }) => ['div', mergeAttributes({ class: 'columns' }, HTMLAttributes), 0],
+  addCommands() {
+    return {
+      insertColumns:
+        ({ cols = 3 } = {}) =>
+        ({ state, tr, dispatch }) => {
+          const node = createColumns(state.schema, cols);
+          if (dispatch) {
+            const at = tr.selection.from;
+            tr.replaceSelectionWith(node);
+            // The cursor goes into the first column.
+            const start = tr.mapping.map(at, -1);
+            let pos = start;
+            tr.doc.nodesBetween(start, tr.doc.content.size, (n, p) => {
+              if (pos !== start) return false;
+              if (n.type.name === 'column') {
+                pos = p + 1;
+                return false;
+              }
+              return true;
+            });
+            tr.setSelection(Selection.near(tr.doc.resolve(Math.min(pos + 1, tr.doc.content.size))));
+          }
+          return true;
+        },
+      addColBefore: () => ({ state, dispatch }) => changeColumns({ state, dispatch, type: 'addBefore' }),
+      addColAfter: () => ({ state, dispatch }) => changeColumns({ state, dispatch, type: 'addAfter' }),
+      deleteCol: () => ({ state, dispatch }) => changeColumns({ state, dispatch, type: 'delete' }),
+    };
+  },
+  addKeyboardShortcuts() {
+    return {
+      'Mod-Alt-G': () => this.editor.commands.insertColumns(),
+      Tab: () => gotoColumn({ state: this.editor.state, dispatch: this.editor.view.dispatch, type: 'after' }),
+      'Shift-Tab': () => gotoColumn({ state: this.editor.state, dispatch: this.editor.view.dispatch, type: 'before' }),
+    };
+  },
+});

@@ -1,0 +1,51 @@
+import { Node, mergeAttributes } from '@tiptap/core';
+import { blockNodeView } from '@web/editor/views/BlockViewHost';
+
+export interface TableOfContentsOptions {
+  onHasOneBeforeInsert: () => void;
+}
+
+declare module '@tiptap/core' {
+  interface Commands<ReturnType> {
+    tableOfContents: { setTableOfContents: () => ReturnType };
+  }
+}
+
+export const TableOfContents = Node.create<TableOfContentsOptions>({
+  name: 'tableOfContents',
+  group: 'block',
+  atom: true,
+  draggable: false,
+  addOptions: () => ({ onHasOneBeforeInsert: () => {} }),
+  // Headings carry the ids that the table of contents links to.
+  addGlobalAttributes: () => [
+    {
+      types: ['heading'],
+      attributes: {
+        id: { default: null, parseHTML: (el) => el.getAttribute('id'), renderHTML: (attrs) => (attrs.id ? { id: attrs.id } : {}) },
+      },
+    },
+  ],
+  parseHTML: () => [{ tag: 'toc' }],
+  renderHTML: ({ HTMLAttributes }) => ['toc', mergeAttributes(HTMLAttributes)],
+  addNodeView: () => blockNodeView(),
+  addCommands() {
+    return {
+      setTableOfContents:
+        () =>
+        ({ state, commands }) => {
+          let present = false;
+          state.doc.forEach((node) => {
+            if (node.type === this.type) present = true;
+          });
+          if (present) {
+            this.options.onHasOneBeforeInsert();
+            return false;
+          }
+          const first = state.doc.firstChild;
+          if (first?.type.name === 'title') return commands.insertContentAt(first.nodeSize, { type: this.name });
+          return commands.insertContent({ type: this.name });
+        },
+    };
+  },
+});

@@ -1,0 +1,77 @@
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { draggingSize, finalSize, type DraggedSize } from './resizeSize';
+import styles from './ResizableBox.module.css';
+
+export interface ResizableBoxProps {
+  aspectRatio?: number | 'preserve';
+  width?: number | string | null;
+  height?: number | string | null;
+  maxWidth?: number;
+  isEditable?: boolean;
+  className?: string;
+  style?: CSSProperties;
+  onChange?(size: DraggedSize): void;
+  onChangeEnd?(size: DraggedSize): void;
+  children?: ReactNode;
+}
+
+const corners = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'] as const;
+type Corner = (typeof corners)[number];
+
+const cssSize = (v: number | string | null | undefined) => (typeof v === 'number' ? `${v}px` : v ?? undefined);
+
+/** The frame of embedded blocks; the bubble menus anchor on its id. */
+export function ResizableBox({ aspectRatio, width, height, maxWidth, isEditable = false, className, style = {}, onChange, onChangeEnd, children }: ResizableBoxProps) {
+  const frame = useRef<HTMLDivElement>(null);
+  const [active, setActive] = useState(false);
+  const [readout, setReadout] = useState('');
+
+  useEffect(() => {
+    const mark = (event: Event) => setActive(!!frame.current?.contains(event.target as Node));
+    document.addEventListener('mousedown', mark);
+    document.addEventListener('touchstart', mark);
+    return () => {
+      document.removeEventListener('mousedown', mark);
+      document.removeEventListener('touchstart', mark);
+    };
+  }, []);
+
+  const startDrag = (corner: Corner, down: ReactPointerEvent) => {
+    const el = frame.current;
+    if (!el) return;
+    down.preventDefault();
+    const start = el.getBoundingClientRect();
+    const ratio = aspectRatio === 'preserve' ? start.width / Math.max(1, start.height) : aspectRatio;
+    const sign = { x: corner.endsWith('Left') ? -1 : 1, y: corner.startsWith('top') ? -1 : 1 };
+    const measure = (e: PointerEvent) => {
+      const w = start.width + sign.x * (e.clientX - down.clientX);
+      const h = ratio ? w / ratio : start.height + sign.y * (e.clientY - down.clientY);
+      return [w, h] as const;
+    };
+    const move = (e: PointerEvent) => {
+      const size = draggingSize(...measure(e), maxWidth);
+      el.style.width = cssSize(size.width) ?? '';
+      el.style.height = cssSize(size.height) ?? '';
+      setReadout(`${size.width} x ${size.height}`);
+      onChange?.(size);
+    };
+    const up = (e: PointerEvent) => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
+      setReadout('');
+      onChangeEnd?.(finalSize(...measure(e), maxWidth));
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', up);
+  };
+
+  const classes = [className, styles.box, 'resizable', isEditable && 'is-editable', active && styles.active].filter(Boolean).join(' ');
+  return (
+    <div id="js-resizeable-container" ref={frame} className={classes} style={{ ...style, width: cssSize(width), height: cssSize(height) }}>
+      {children}
+      {isEditable &&
+        corners.map((corner) => <span key={corner} className={`${styles.handle} ${styles[corner]}`} onPointerDown={(e) => startDrag(corner, e)} />)}
+      {readout && <span className={styles.readout}>{readout}</span>}
+    </div>
+  );
+}

@@ -1,0 +1,89 @@
+import { loadScript } from './loadScript';
+import { toolAssets } from './toolAssets';
+
+/** The parts of the diagram editor kit's globals that the flow block uses. */
+interface DiagramKit {
+  mxClient: unknown;
+  EditorUi: new (editor: unknown, container: HTMLElement) => DiagramEditorUi;
+  Editor: new (chromeless: boolean) => unknown;
+  mxGraph: new (container: HTMLElement) => DiagramGraph;
+  mxUtils: { parseXml(xml: string): Document; getXml(node: Node): string };
+  mxCodec: new (doc?: Document) => { decode(node: Element, into: unknown): void; encode(model: unknown): Node };
+  mxEvent: { RESET_VIEW?: string };
+  mxEventObject: new (name: string) => unknown;
+}
+
+interface DiagramGraph {
+  getModel(): DiagramModel;
+  setEnabled(enabled: boolean): void;
+  resizeContainer: boolean;
+  refresh(): void;
+  fireEvent?(event: unknown): void;
+}
+interface DiagramModel {
+  beginUpdate(): void;
+  endUpdate(): void;
+  clear(): void;
+}
+interface DiagramEditorUi {
+  editor: { graph: DiagramGraph; setModified?(modified: boolean): void; fireEvent?(event: unknown): void };
+  refresh?(): void;
+}
+
+export interface DiagramEditorWindow extends DiagramEditorUi {
+  setXml(xml: string): void;
+  getXml(): string;
+}
+
+export interface DiagramViewer {
+  graph: DiagramGraph;
+  setXml(xml: string): void;
+}
+
+function kit(): DiagramKit | null {
+  const w = window as unknown as Partial<DiagramKit>;
+  return w.mxClient && w.EditorUi ? (w as DiagramKit) : null;
+}
+
+/** Resolves at once when the kit is present; otherwise adds its script (each overlapping call adds it again). */
+export async function loadDiagramScript(): Promise<void> {
+  if (kit()) return;
+  await loadScript(toolAssets().diagramScript);
+}
+
+function decodeInto(k: DiagramKit, graph: DiagramGraph, xml: string): void {
+  const doc = k.mxUtils.parseXml(xml);
+  const model = graph.getModel();
+  model.beginUpdate();
+  try {
+    model.clear();
+    graph.refresh();
+    new k.mxCodec(doc).decode(doc.documentElement, model);
+  } finally {
+    model.endUpdate();
+  }
+}
+
+export function createDiagramEditor(container: HTMLElement | null): DiagramEditorWindow {
+  if (!container) throw new Error('Must pass a container to render editor');
+  const k = kit();
+  if (!k) throw new Error('diagram kit not loaded');
+  const ui = new k.EditorUi(new k.Editor(false), container) as DiagramEditorWindow;
+  ui.setXml = (xml: string) => {
+    decodeInto(k, ui.editor.graph, xml);
+    ui.editor.fireEvent?.(new k.mxEventObject('resetGraphView'));
+  };
+  ui.getXml = () => k.mxUtils.getXml(new k.mxCodec().encode(ui.editor.graph.getModel()));
+  return ui;
+}
+
+export function createDiagramViewer(container: HTMLElement, xml: string): DiagramViewer {
+  const k = kit();
+  if (!k) throw new Error('diagram kit not loaded');
+  const graph = new k.mxGraph(container);
+  graph.resizeContainer = true;
+  graph.setEnabled(false);
+  const viewer = { graph, setXml: (next: string) => decodeInto(k, graph, next) };
+  viewer.setXml(xml);
+  return viewer;
+}

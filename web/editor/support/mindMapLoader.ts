@@ -1,0 +1,56 @@
+import type { MindMapData } from '@web/editor/document/toolData';
+import { loadScript } from './loadScript';
+import { toolAssets } from './toolAssets';
+
+/** The parts of the mind-map engine's globals that the mind block uses. */
+export interface MindMapInstance {
+  importJson(data: MindMapData): void;
+  exportJson(): MindMapData;
+  disable(): void;
+  setStatus(status: string, force?: boolean): void;
+  execCommand(name: string, ...args: unknown[]): void;
+  select?(nodes: unknown[], replace?: boolean): void;
+  editor?: unknown;
+}
+interface MindMapEngine {
+  Editor: new (container: HTMLElement) => { minder: MindMapInstance };
+}
+
+function engine(): MindMapEngine | null {
+  const e = (window as unknown as { mindMapEngine?: Partial<MindMapEngine> }).mindMapEngine;
+  return e?.Editor ? (e as MindMapEngine) : null;
+}
+
+let loading: Promise<void> | null = null;
+
+/** Loads the three chunks one after the other, once however many calls overlap. */
+export function loadMindMapEngine(): Promise<void> {
+  if (engine()) return Promise.resolve();
+  loading ??= (async () => {
+    try {
+      for (const src of toolAssets().mindMapScripts) await loadScript(src);
+    } catch (error) {
+      loading = null;
+      throw new Error('思维导图加载失败', { cause: error });
+    }
+  })();
+  return loading;
+}
+
+export function renderMindMap({ container, data, isEditable }: { container: HTMLElement; data?: MindMapData; isEditable: boolean }): MindMapInstance {
+  const e = engine();
+  if (!e) throw new Error('mind-map engine not loaded');
+  const editor = new e.Editor(container);
+  const minder = editor.minder;
+  minder.editor = editor;
+  if (data) minder.importJson(data);
+  if (!isEditable) {
+    minder.disable();
+    minder.setStatus('readonly', true);
+  }
+  setTimeout(() => {
+    minder.execCommand('camera', null);
+    if (!isEditable) minder.select?.([], true);
+  }, 0);
+  return minder;
+}

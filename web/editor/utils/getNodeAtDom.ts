@@ -1,0 +1,51 @@
+import type { Node as PMNode, ResolvedPos } from '@tiptap/pm/model';
+import type { EditorView } from '@tiptap/pm/view';
+
+export interface NodeAtDom {
+  node: PMNode;
+  $pos: ResolvedPos;
+  el: HTMLElement;
+  offset: 0 | 1;
+}
+
+/** The class the React binding puts on the container of a component node view. */
+const REACT_VIEW_CLASS = 'react-renderer';
+
+/** The block that a DOM element under the pointer stands for (the drag handle's target). */
+export function getNodeAtDom(element: HTMLElement, view: EditorView): NodeAtDom | null {
+  const parent = view.dom.parentElement;
+  if (!parent) return null;
+  let pos: number;
+  try {
+    pos = view.posAtDOM(element, 0);
+  } catch {
+    return null;
+  }
+  if (element.tagName === 'IMG') pos -= 1;
+  if (pos < 0) return null;
+  const $pos = view.state.doc.resolve(pos);
+  if (element.classList.contains(REACT_VIEW_CLASS) && view.nodeDOM($pos.before($pos.depth)) === element) {
+    let node = $pos.parent;
+    const after = $pos.nodeAfter;
+    const named = [...element.classList].find((c) => c.startsWith('node-'))?.slice(5);
+    if (after && named === after.type.name && named !== node.type.name) node = after;
+    return { node, $pos, el: element, offset: 0 };
+  }
+  if (pos <= 0) return null;
+  const after = $pos.nodeAfter;
+  if ($pos.parent.type.name === 'doc' && after && !after.isText) {
+    const el = view.nodeDOM(pos) as HTMLElement | null;
+    if (el) return { node: after, $pos, el, offset: 0 };
+  }
+  let depth = $pos.depth;
+  if ($pos.node(depth).type.name.includes('table')) {
+    while (depth > 1 && $pos.node(depth).type.spec.tableRole !== 'table') depth--;
+  }
+  depth = Math.max(1, Math.min(depth, $pos.depth));
+  if ($pos.depth === 0) return null;
+  const start = $pos.start(depth);
+  const $start = view.state.doc.resolve(start);
+  let el = view.domAtPos(start).node as HTMLElement;
+  while (el.parentElement && el.parentElement !== parent && el.parentElement !== view.dom) el = el.parentElement;
+  return { node: $pos.node(depth), $pos: $start, el, offset: 1 };
+}

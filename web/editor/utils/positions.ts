@@ -1,0 +1,50 @@
+import type { Editor } from '@tiptap/core';
+import type { Node as PMNode } from '@tiptap/pm/model';
+import type { EditorState } from '@tiptap/pm/state';
+import { createMarkActiveTest } from './marks';
+
+export function clamp(value: number, min: number, max: number): number {
+  return value < min ? min : value > max ? max : value;
+}
+
+export function clampPosition(state: EditorState, pos: number): number {
+  return pos < 0 ? 0 : Math.min(pos, state.doc.content.size);
+}
+
+const listTypes = ['bulletList', 'orderedList', 'taskList'];
+
+export function isListActive(editor: Editor): boolean {
+  return listTypes.some((type) => editor.isActive(type));
+}
+
+export function isListNode(node: PMNode | null | undefined): boolean {
+  return !!node && listTypes.includes(node.type.name);
+}
+
+export function isTitleNode(node: PMNode | null | undefined): boolean {
+  return node?.type.name === 'title';
+}
+
+export function isInTitle(state: EditorState): boolean {
+  const { $head } = state.selection;
+  if ($head.pos === 0) return true;
+  for (let d = $head.depth; d > 0; d--) if (isTitleNode($head.node(d))) return true;
+  return false;
+}
+
+export function isInCode(state: EditorState): boolean {
+  const { $head } = state.selection;
+  if (state.schema.nodes.codeBlock) {
+    for (let d = $head.depth; d > 0; d--) if ($head.node(d).type.name === 'codeBlock') return true;
+  }
+  return createMarkActiveTest(state.schema.marks.code)(state);
+}
+
+export function getTopNodeAt(state: EditorState, pos: number): PMNode | null {
+  const $pos = state.doc.resolve(clampPosition(state, pos));
+  return $pos.depth === 0 ? null : $pos.node(1);
+}
+
+export function getTopNodeAtSelection(state: EditorState): PMNode | null {
+  return getTopNodeAt(state, state.selection.head);
+}

@@ -1,0 +1,30 @@
+/** An absolute http or https address with a host name, and no line break. */
+export function isValidUrl(text: string): boolean {
+  if (/[\r\n]/.test(text)) return false;
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** The address when it may be followed from a block (http or https), else null. */
+export function safeHttpUrl(text: unknown): string | null {
+  return typeof text === 'string' && isValidUrl(text.trim()) ? text.trim() : null;
+}
+
+/** Link marks may also point at mail addresses. */
+export function isSafeLinkHref(href: unknown): boolean {
+  if (typeof href !== 'string') return false;
+  if (/^mailto:/i.test(href.trim())) return !/[\r\n]/.test(href);
+  return isValidUrl(href.trim());
+}
+
+/** Files may also lie on the page's own origin ("/files/…"); other schemes and "//host" forms are refused. */
+export function safeResourceUrl(text: unknown): string | null {
+  if (typeof text !== 'string') return null;
+  const t = text.trim();
+  if (/^\/(?!\/)/.test(t) && !/[\r\n\\]/.test(t)) return t;
+  return safeHttpUrl(t);
+}
