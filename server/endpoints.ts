@@ -5,6 +5,7 @@ import { reviewEndpoints } from './services/review/review';
 import { cdnEndpoints } from './services/files/cdnObject';
 import { linkEndpoints } from './services/links/linkMethods';
 import { ocrEndpoints } from './services/ocr/ocrEndpoints';
+import { vipEndpoints } from './services/ai/vipObject';
 import { ocrEndpoints } from './services/ocr/ocrEndpoints';
 import { todoEndpoints } from './services/todos/todo-object';
 
@@ -16,6 +17,7 @@ export const httpEndpoints: Record<string, EndpointDef> = {
   ...cdnEndpoints,
   ...linkEndpoints,
   ...ocrEndpoints,
+  ...vipEndpoints,
   ...ocrEndpoints,
   ...todoEndpoints,
 };

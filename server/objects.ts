@@ -8,6 +8,7 @@ import { searchLogObject, searchMethods } from './services/search/search';
 import { settingsObject } from './services/settings/settings';
 import { cdnObject } from './services/files/cdnObject';
 import { linkMethods } from './services/links/linkMethods';
+import { vipObject } from './services/ai/vipObject';
 import { todoMethods } from './services/todos/todo-object';
 import { calendarMethods } from './services/calendar/calendar-object';
 
@@ -21,4 +22,5 @@ export const serverObjects: Record<string, ServerObject> = {
   batch: { ...reviewBatchMethods, ...calendarMethods },
   cdn: cdnObject,
   api: { ...linkMethods },
+  vip: vipObject,
 };

@@ -1,0 +1,67 @@
+import * as chrono from 'chrono-node';
+import type { TodoSuggestion } from './aiProvider';
+import { cutChars, htmlToText } from './plainText';
+
+const TASK_WORDS = /待办|提醒|任务|要做|记得|别忘|不要忘|安排|计划|准备|完成|处理|解决|买|交|开会|会议|预约|联系|打电话|发邮件|复习|参加|todo|task|remind/i;
+const MAX_NAME = 50;
+const MAX_TODOS = 20;
+
+const wallParts = (timeZone: string, at: Date) =>
+  Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    })
+      .formatToParts(at)
+      .map((p) => [p.type, Number(p.value)]),
+  ) as Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', number>;
+
+/** Minutes east of UTC of a time zone at an instant. */
+export function zoneOffsetMinutes(timeZone: string, at: Date): number {
+  const p = wallParts(timeZone, at);
+  const wall = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
+  return Math.round((wall - Math.floor(at.getTime() / 1000) * 1000) / 60_000);
+}
+
+/**
+ * The device's wall-clock time as a date of this process's zone: the date parser counts days in the process's
+ * zone, so it is handed the wall clock and its answer read back as wall-clock fields.
+ */
+function wallClock(timeZone: string, at: Date): Date {
+  const p = wallParts(timeZone, at);
+  return new Date(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * Reads dated tasks from the text, one per sentence: the date phrase (read with the Chinese date parser, in the
+ * caller's time zone, towards the future) becomes the date and leaves the name.
+ */
+export function localTodos(html: string, timeZone: string, now: Date): TodoSuggestion[] {
+  const text = htmlToText(html);
+  const sentences = text.split(/[\n。；;！!？?]+/).map((s) => s.trim()).filter(Boolean);
+  const reference = wallClock(timeZone, now);
+  const todos: TodoSuggestion[] = [];
+  for (const sentence of sentences) {
+    const found = chrono.zh.hans.parse(sentence, reference, { forwardDate: true })[0] ?? chrono.en.parse(sentence, reference, { forwardDate: true })[0];
+    if (!found && !TASK_WORDS.test(sentence)) continue;
+    const rest = found ? sentence.slice(0, found.index) + sentence.slice(found.index + found.text.length) : sentence;
+    const name = cutChars(rest.replace(/^[\s，,、：:。.]+|[\s，,、：:。.]+$/g, '') || sentence, MAX_NAME);
+    if (!found) {
+      todos.push({ name });
+      continue;
+    }
+    const s = found.start;
+    const day = `${s.get('year')}-${pad(s.get('month') ?? 1)}-${pad(s.get('day') ?? 1)}`;
+    todos.push({ name, date: s.isCertain('hour') ? `${day} ${pad(s.get('hour') ?? 0)}:${pad(s.get('minute') ?? 0)}` : day });
+  }
+  if (todos.length === 0 && text) todos.push({ name: cutChars(text.replace(/\s+/g, ' '), MAX_NAME) });
+  return todos.slice(0, MAX_TODOS);
+}
