@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import type { NoteNode } from '@lib/records/note';
+import { cutUnits, noteFirstText, noteFullText, noteImageList, notePreviewText } from './index';
+
+const text = (t: string): NoteNode => ({ type: 'text', text: t });
+const p = (...children: NoteNode[]): NoteNode => ({ type: 'paragraph', content: children });
+const title = (...children: NoteNode[]): NoteNode => ({ type: 'title', content: children });
+const doc = (...blocks: NoteNode[]): NoteNode => ({ type: 'doc', content: blocks });
+const ocr = (...regions: string[][]) => ({ Result: { regions: regions.map((lines) => ({ boundingBox: '', lines: lines.map((l) => ({ text: l, words: [] })) })) } });
+const image = (src: string | null, record: unknown = null): NoteNode => ({ type: 'image', attrs: { src, text: record } });
+
+describe('notePreviewText', () => {
+  it.each([
+    ['a title alone', doc(title(text('Hello'))), 'Hello '],
+    ['picture lines run on into the next text', doc(image('u', ocr(['A', 'B'])), p(text('C'))), 'A BC '],
+    ['regions joined by a blank', doc(image('u', ocr(['A'], ['B', 'C']))), 'A B C'],
+    ['a to-do name and an empty one', doc({ type: 'todo', attrs: { name: 'buy' } }, { type: 'todo', attrs: { name: '' } }), 'buy  '],
+    ['a link card and a frame without title', doc({ type: 'linkCard', attrs: { title: 'Site', description: 'd' } }, { type: 'iframe', attrs: { title: null } }), 'Site  '],
+    ['a picture without regions', doc(image('u', { Result: {} }), image('u')), ''],
+    ['other leaves yield nothing', doc({ type: 'horizontalRule' }, p()), ''],
+  ])('%s', (_case, document, expected) => {
+    expect(notePreviewText(document, '', 60)).toBe(expected);
+  });
+
+  it('cuts at the limit, inside a word, and never leaves half a surrogate pair', () => {
+    expect(notePreviewText(doc(p(text('x'.repeat(100)))), '', 60)).toBe('x'.repeat(60));
+    const emoji = 'x'.repeat(59) + '😀yz';
+    expect(notePreviewText(doc(p(text(emoji))), '', 60)).toBe('x'.repeat(59));
+    expect(notePreviewText(doc(p(text(emoji))), '', 61)).toBe('x'.repeat(59) + '😀');
+  });
+
+  it('starts from the text gathered so far and stops walking once the limit is reached', () => {
+    expect(notePreviewText(doc(p(text('abc'))), 'xy ', 50)).toBe('xy abc ');
+    expect(notePreviewText(doc(p(text('abc'))), 'long enough', 4)).toBe('long');
+    // A walk that went on would reach the malformed node and read its text.
+    const poisoned = doc(p(text('abcdef')), { type: 'text', get text(): string { throw new Error('walked too far'); } });
+    expect(notePreviewText(poisoned, '', 5)).toBe('abcde');
+  });
+
+  it('takes an OCR record kept as JSON text', () => {
+    expect(notePreviewText(doc(image('u', JSON.stringify(ocr(['A'])))), '', 60)).toBe('A');
+  });
+
+  it('walks documents nested far deeper than the call stack allows', () => {
+    let node: NoteNode = text('deep');
+    for (let i = 0; i < 20000; i++) node = { type: 'blockquote', content: [node] };
+    expect(noteFullText(doc(node))).toBe('deep ');
+  });
+});
+
+describe('noteFirstText', () => {
+  it.each([
+    ['an empty title, then a paragraph', doc(title(), p(text('abc'))), 'abc'],
+    ['an empty first paragraph', doc(p(), p(text('Hello'))), 'Hello'],
+    ['nothing but empty blocks', doc(p(), p()), ''],
+    ['a picture without OCR', doc(image('u')), ''],
+    ['the first non-empty OCR line', doc(image('u', ocr(['', 'second'], ['third']))), 'second'],
+    ['a blank text counts as found', doc(p(text(' ')), p(text('later'))), ' '],
+    ['a to-do name', doc({ type: 'todo', attrs: { name: 'call' } }), 'call'],
+    ['a 100-unit paragraph is cut to 40', doc(p(text('y'.repeat(100)))), 'y'.repeat(40)],
+  ])('%s', (_case, document, expected) => {
+    expect(noteFirstText(document)).toBe(expected);
+  });
+});
+
+describe('noteImageList', () => {
+  it('lists pictures in document order wherever they stand, an empty one with a null url', () => {
+    const table = { type: 'table', content: [{ type: 'tableRow', content: [{ type: 'tableCell', content: [image('a')] }, { type: 'tableCell', content: [image(null)] }] }] };
+    expect(noteImageList(doc(table, p(), image('b')), [], 100)).toEqual([
+      { url: 'a', thumbnailUrl: '', size: {} },
+      { url: null, thumbnailUrl: '', size: {} },
+      { url: 'b', thumbnailUrl: '', size: {} },
+    ]);
+  });
+
+  it('stops at the limit and appends to the list given', () => {
+    const many = doc(...Array.from({ length: 150 }, (_, i) => image(`u${i}`)));
+    expect(noteImageList(many, [], 100)).toHaveLength(100);
+    expect(noteImageList(many, [], 100)[99].url).toBe('u99');
+    const given = [{ url: 'x', thumbnailUrl: '', size: {} }];
+    expect(noteImageList(doc(image('y')), given, 0)).toEqual(given);
+    expect(noteImageList(doc(image('y')), given, 5).map((i) => i.url)).toEqual(['x', 'y']);
+  });
+});
+
+it('cutUnits keeps whole pairs', () => {
+  expect(cutUnits('a😀', 2)).toBe('a');
+  expect(cutUnits('a😀', 3)).toBe('a😀');
+  expect(cutUnits('abc', 0)).toBe('');
+});

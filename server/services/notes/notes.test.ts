@@ -1,0 +1,230 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
+
+let server: TestServer;
+let alice: TestUser;
+let bob: TestUser;
+let seq = 0;
+const nextId = () => (++seq).toString(16).padStart(24, '0');
+const doc = (...texts: string[]) => ({ type: 'doc', content: texts.map((t) => ({ type: 'paragraph', content: [{ type: 'text', text: t }] })) });
+
+const zentrel = (user: TestUser, name: string, ...args: unknown[]) => server.call('zentrel', name, args, user.token);
+async function newNote(user: TestUser, note: Record<string, unknown> = {}) {
+  const id = nextId();
+  const answer = await zentrel(user, 'updateNote', id, { contentJson: doc('note ' + id), ...note });
+  expect(answer.code, answer.msg).toBe(0);
+  return id;
+}
+
+beforeAll(async () => {
+  server = await createTestServer();
+  alice = await server.register('alice');
+  bob = await server.register('bob');
+});
+afterAll(() => server.close());
+
+describe('saving notes', () => {
+  it('creates a note under a new client id, then changes only the fields given', async () => {
+    const id = nextId();
+    const created = await zentrel(alice, 'updateNote', id, { contentJson: doc('Hello world'), title: '标题', isStar: true });
+    expect(created).toMatchObject({ code: 0, data: { _id: id, created: true } });
+    const first = (await zentrel(alice, 'getNote', id)).data;
+    expect(first).toMatchObject({ _id: id, title: '标题', autoTitle: 'Hello world', previewText: 'Hello world ', isStar: true, isSticky: false, status: 1, tags: [], type: 'note' });
+    expect(first.publish_date).toBe(first.last_modify_date);
+
+    await new Promise((r) => setTimeout(r, 5));
+    // Server-set fields in a patch are ignored; unknown fields are dropped.
+    const patched = await zentrel(alice, 'updateNote', id, { title: '新标题', _id: 'x', publish_date: 1, last_modify_date: 2, owner_id: bob.id, bogus: 1 });
+    expect(patched).toMatchObject({ code: 0, data: { _id: id, created: false } });
+    const second = (await zentrel(alice, 'getNote', id)).data;
+    expect(second).toMatchObject({ title: '新标题', isStar: true, contentJson: doc('Hello world'), publish_date: first.publish_date });
+    expect(second.last_modify_date).toBeGreaterThan(first.last_modify_date);
+    expect(second).not.toHaveProperty('bogus');
+
+    // Review and flag writes are not content writes.
+    await zentrel(alice, 'updateNote', id, { review_type: 'Curve', review_count: 2, next_review_date: 1000, isSticky: true });
+    const third = (await zentrel(alice, 'getNote', id)).data;
+    expect(third).toMatchObject({ review_type: 'Curve', review_count: 2, next_review_date: 1000, isSticky: true, last_modify_date: second.last_modify_date });
+  });
+
+  it('keeps the tags on tags null and takes tags as ids or records', async () => {
+    const a = (await zentrel(alice, 'createTag', 'a')).data;
+    const b = (await zentrel(alice, 'createTag', 'b')).data;
+    const id = await newNote(alice, { tags: [a._id, { uniId: b._id }] });
+    expect((await zentrel(alice, 'getNote', id)).data.tags.map((t: { name: string }) => t.name)).toEqual(['a', 'b']);
+    await zentrel(alice, 'updateNote', id, { tags: null, title: 'x' });
+    expect((await zentrel(alice, 'getNote', id)).data.tags).toHaveLength(2);
+    await zentrel(alice, 'updateNote', id, { tags: [{ _id: b._id, uniId: a._id }] });
+    expect((await zentrel(alice, 'getNote', id)).data.tags.map((t: { name: string }) => t.name)).toEqual(['b']);
+  });
+
+  it('saves, creates and reads through the HTTP endpoints', async () => {
+    const created = await server.http('/note/createNoteHttp', { note: { contentJson: doc('from the web'), title: 'w', _id: 'ignored' } }, alice.token);
+    expect(created.body).toMatchObject({ code: 0, data: { id: expect.stringMatching(/^[0-9a-f]{24}$/) } });
+    const noteId = created.body.data.id;
+    const saved = await server.http('/note/updateNoteHttp', { noteId, note: { status: 0, tags: null } }, alice.token);
+    expect(saved.body.code).toBe(0);
+    expect(saved.body.data).toBeTruthy();
+    const read = await server.http('/note/getNoteHttp', { noteId }, alice.token);
+    expect(read.body.data).toMatchObject({ _id: noteId, title: 'w', status: 0, contentJson: doc('from the web') });
+    // Deleted: still readable, but out of the lists.
+    const list = await zentrel(alice, 'filterNotes', { pageSize: 100 });
+    expect(list.data.map((n: { _id: string }) => n._id)).not.toContain(noteId);
+  });
+
+  it('two saves of one note at the same moment leave one whole record', async () => {
+    const id = await newNote(alice);
+    const one = { title: 'one', contentJson: doc('one'), previewText: 'one ' };
+    const two = { title: 'two', contentJson: doc('two'), previewText: 'two ' };
+    const answers = await Promise.all([zentrel(alice, 'updateNote', id, one), zentrel(alice, 'updateNote', id, two), server.http('/note/updateNoteHttp', { noteId: id, note: one }, alice.token)]);
+    expect(answers.map((a) => a.code ?? a.body.code)).toEqual([0, 0, 0]);
+    const note = (await zentrel(alice, 'getNote', id)).data;
+    const which = note.title;
+    expect(note).toMatchObject({ contentJson: doc(which), previewText: `${which} ` });
+    // Two creations of one new id: one creates, the other changes it.
+    const fresh = nextId();
+    const both = await Promise.all([zentrel(alice, 'updateNote', fresh, one), zentrel(alice, 'updateNote', fresh, two)]);
+    expect(both.map((a) => a.data.created).sort()).toEqual([false, true]);
+  });
+});
+
+describe('refusals leave nothing changed', () => {
+  it.each([
+    ['a malformed id', ['updateNote', 'not-an-id', { title: 'x' }], '笔记ID格式错误'],
+    ['an upper-case id', ['getNote', 'A'.repeat(24)], '笔记ID格式错误'],
+    ['a title of the wrong type', ['updateNote', 'f'.repeat(24), { title: 5 }], '标题必须是文本'],
+    ['an over-long title', ['updateNote', 'f'.repeat(24), { title: 't'.repeat(501) }], '标题不能超过500个字符'],
+    ['content that is no document', ['updateNote', 'f'.repeat(24), { contentJson: { type: 'paragraph' } }], '笔记内容格式错误'],
+    ['an unknown review type', ['updateNote', 'f'.repeat(24), { review_type: 'Sometimes' }], '回顾类型错误'],
+    ['a tag id of the wrong form', ['updateNote', 'f'.repeat(24), { tags: ['x'] }], '标签ID格式错误'],
+    ['an unknown tag', ['updateNote', 'f'.repeat(24), { tags: ['e'.repeat(24)] }], '标签不存在'],
+    ['an unknown order', ['filterNotes', { orderBy: 'title desc' }], '不支持的排序方式'],
+    ['a page size of 0', ['filterNotes', { pageSize: 0 }], '每页数量至少为1'],
+    ['a page number of the wrong type', ['filterNotes', { pageCurrent: '1' }], '页码必须是整数'],
+    ['a bad date', ['filterNotes', { createdFrom: 'yesterday-ish' }], '日期格式错误'],
+    ['an unknown tag mode', ['filterNotes', { tag: { value: 'a', mode: 'regex' } }], '不支持的标签匹配方式'],
+    ['an empty selection', ['deleteNotes', []], '请选择笔记'],
+    ['a bulk patch of other fields', ['updateNotes', ['f'.repeat(24)], { title: 'x' }], '只能修改置顶或收藏'],
+    ['a merge of one note', ['mergeNotes', ['f'.repeat(24)]], '请至少选择两篇笔记'],
+  ])('%s', async (_case, [name, ...args], msg) => {
+    const answer = await zentrel(alice, name as string, ...(args as unknown[]));
+    expect(answer.code).not.toBe(0);
+    expect(answer.msg).toBe(msg);
+    expect((await zentrel(alice, 'getNote', 'f'.repeat(24))).code).toBe(404);
+  });
+
+  it('refuses content above the size setting', async () => {
+    const small = await createTestServer({ ZT_MAX_CONTENT_BYTES: '2000' });
+    try {
+      const user = await small.register();
+      const id = 'c'.repeat(24);
+      const answer = await small.call('zentrel', 'updateNote', [id, { contentJson: doc('x'.repeat(3000)) }], user.token);
+      expect(answer).toMatchObject({ code: 413, msg: '笔记内容不能超过2KB' });
+      expect((await small.call('zentrel', 'getNote', [id], user.token)).code).toBe(404);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('refuses a whole bulk call when one id is unknown', async () => {
+    const id = await newNote(alice);
+    const answer = await zentrel(alice, 'updateNotes', [id, 'e'.repeat(24)], { isStar: true });
+    expect(answer).toMatchObject({ code: 404, msg: '笔记不存在' });
+    expect((await zentrel(alice, 'getNote', id)).data.isStar).toBe(false);
+  });
+
+  it('asks for a login on both transports', async () => {
+    expect(await server.call('zentrel', 'getNote', ['f'.repeat(24)])).toMatchObject({ code: 401, errCode: 'ZT_LOGIN_EXPIRED' });
+    expect((await server.http('/note/getNoteHttp', { noteId: 'f'.repeat(24) })).status).toBe(401);
+  });
+});
+
+describe('another user', () => {
+  it('can neither read nor change nor overwrite the first user\'s notes by any id', async () => {
+    const tag = (await zentrel(alice, 'createTag', 'private')).data;
+    const id = await newNote(alice, { title: 'mine', tags: [tag._id] });
+    const other = await newNote(bob);
+    const calls: [string, ...unknown[]][] = [
+      ['getNote', id],
+      ['updateNote', id, { title: 'stolen' }],
+      ['updateNotes', [id], { isStar: true }],
+      ['updateNotesTags', [id], []],
+      ['deleteNotes', [id]],
+      ['mergeNotes', [other, id]],
+      ['updateNote', other, { tags: [tag._id] }],
+      ['updateNotesTags', [other], [tag._id]],
+    ];
+    for (const [name, ...args] of calls) {
+      expect((await zentrel(bob, name, ...args)).code, name).toBe(404);
+    }
+    expect((await server.http('/note/getNoteHttp', { noteId: id }, bob.token)).body.code).toBe(404);
+    expect((await server.http('/note/updateNoteHttp', { noteId: id, note: { status: 0 } }, bob.token)).body.code).toBe(404);
+    expect((await server.http('/note/updateNotesTagsHttp', { noteIds: [other], tags: [tag._id] }, bob.token)).body.code).toBe(404);
+    const page = await zentrel(bob, 'filterNotes', { pageSize: 100 });
+    expect(page.data.map((n: { _id: string }) => n._id)).toEqual([other]);
+    expect((await zentrel(bob, 'filterNotes', { tag: { value: 'private', mode: 'exact' } })).total).toBe(0);
+    expect((await zentrel(alice, 'getNote', id)).data).toMatchObject({ title: 'mine', status: 1, isStar: false, tags: [{ name: 'private' }] });
+  });
+});
+
+describe('filterNotes', () => {
+  let carol: TestUser;
+  const ids: string[] = [];
+  beforeAll(async () => {
+    carol = await server.register('carol');
+    for (let i = 0; i < 5; i++) {
+      ids.push(await newNote(carol, { title: `n${i}` }));
+      await new Promise((r) => setTimeout(r, 3));
+    }
+  });
+
+  it('puts pinned notes first, then the order asked for, in pages', async () => {
+    await zentrel(carol, 'updateNotes', [ids[1]], { isSticky: true });
+    const titles = async (filter: object) => (await zentrel(carol, 'filterNotes', filter)).data.map((n: { title: string }) => n.title);
+    expect(await titles({})).toEqual(['n1', 'n4', 'n3', 'n2', 'n0']);
+    expect(await titles({ orderBy: 'publish_date asc' })).toEqual(['n1', 'n0', 'n2', 'n3', 'n4']);
+    const page1 = await zentrel(carol, 'filterNotes', { pageSize: 2, pageCurrent: 1 });
+    expect(page1).toMatchObject({ total: 5 });
+    expect(page1.data.map((n: { title: string }) => n.title)).toEqual(['n3', 'n2']);
+    expect((await zentrel(carol, 'filterNotes', { pageSize: 2, pageCurrent: 3 })).data).toEqual([]);
+    expect((await zentrel(carol, 'filterNotes', { pageSize: 1000 })).data).toHaveLength(5);
+    // Lists leave out the content.
+    expect((await zentrel(carol, 'filterNotes', {})).data[0]).not.toHaveProperty('contentJson');
+  });
+
+  it('bounds the creation date with both ends included, and filters stars', async () => {
+    const notes = (await zentrel(carol, 'filterNotes', { orderBy: 'publish_date asc' })).data;
+    const from = new Date(notes[2].publish_date).toISOString();
+    const to = notes[3].publish_date;
+    const range = await zentrel(carol, 'filterNotes', { createdFrom: from, createdTo: to, orderBy: 'publish_date asc' });
+    expect(range.data.map((n: { _id: string }) => n._id)).toEqual([notes[2]._id, notes[3]._id]);
+    await zentrel(carol, 'updateNotes', [ids[3], ids[0]], { isStar: true });
+    expect((await zentrel(carol, 'filterNotes', { isStar: true })).data.map((n: { title: string }) => n.title)).toEqual(['n3', 'n0']);
+  });
+
+  it('deletes softly and merges into the first note', async () => {
+    const t1 = (await zentrel(carol, 'createTag', 't1')).data;
+    const t2 = (await zentrel(carol, 'createTag', 't2')).data;
+    const first = await newNote(carol, { contentJson: doc('first'), tags: [t1._id], imageList: [{ url: 'p1', thumbnailUrl: '', size: {} }] });
+    const second = await newNote(carol, {
+      contentJson: { type: 'doc', content: [{ type: 'title', content: [{ type: 'text', text: 'T2' }] }, { type: 'paragraph', content: [{ type: 'text', text: 'second' }] }] },
+      tags: [t2._id, t1._id],
+      imageList: [{ url: 'p1', thumbnailUrl: '', size: {} }, { url: 'p2', thumbnailUrl: '', size: {} }],
+    });
+    const merged = await zentrel(carol, 'mergeNotes', [first, second]);
+    expect(merged).toMatchObject({ code: 0, data: { _id: first } });
+    const note = (await zentrel(carol, 'getNote', first)).data;
+    expect(note.contentJson.content.map((b: { type: string }) => b.type)).toEqual(['paragraph', 'paragraph', 'paragraph']);
+    expect(note.previewText).toBe('first T2 second ');
+    expect(note.tags.map((t: { name: string }) => t.name)).toEqual(['t1', 't2']);
+    expect(note.imageList.map((i: { url: string }) => i.url)).toEqual(['p1', 'p2']);
+    expect((await zentrel(carol, 'getNote', second)).data.status).toBe(0);
+    const tags = (await zentrel(carol, 'getTagsList')).data;
+    expect(tags.find((t: { name: string }) => t.name === 't2').noteCount).toBe(1);
+    expect((await zentrel(carol, 'mergeNotes', [first, second])).code).toBe(404);
+
+    expect((await zentrel(carol, 'deleteNotes', [first])).code).toBe(0);
+    expect((await zentrel(carol, 'getNote', first)).data.status).toBe(0);
+    expect((await zentrel(carol, 'getTagsList')).data.find((t: { name: string }) => t.name === 't1').noteCount).toBe(0);
+  });
+});

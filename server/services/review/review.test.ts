@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
+import { dayRange, startOfDayAfter } from './local-day';
+
+const DAY = 86_400_000;
+let server: TestServer;
+let seq = 0x3000;
+beforeAll(async () => {
+  server = await createTestServer();
+});
+afterAll(() => server.close());
+
+async function fixture() {
+  const user = await server.register();
+  const zentrel = (name: string, ...args: unknown[]) => server.call('zentrel', name, args, user.token);
+  const http = async (path: string, body: Record<string, unknown> = {}) => (await server.http(path, body, user.token)).body;
+  /** A note as it would stand after living for a while: creation date and review fields written directly. */
+  const note = async (fields: { publish_date?: number; next_review_date?: number | null; review_type?: string | null; status?: number } = {}) => {
+    const id = (++seq).toString(16).padStart(24, '0');
+    expect((await zentrel('updateNote', id, { contentJson: { type: 'doc', content: [] } })).code).toBe(0);
+    if (Object.keys(fields).length > 0) await server.deps.db.updateTable('notes').set(fields).where('id', '=', id).execute();
+    return id;
+  };
+  return { user, zentrel, http, note };
+}
+
+const { start: todayStart, end: todayEnd } = dayRange(Date.now(), 'Asia/Shanghai');
+
+describe('review lists and counts', () => {
+  it('takes part unless deleted or planned "None"; unplanned notes are due on their creation day', async () => {
+    const { zentrel, http, note } = await fixture();
+    const dueNew = await note();
+    const duePlanned = await note({ next_review_date: todayEnd, review_type: 'Curve', publish_date: todayStart - 10 * DAY });
+    const oldUnplanned = await note({ publish_date: todayStart - 3 * DAY });
+    const overdue = await note({ next_review_date: todayStart - 1, review_type: 'FixedInterval' });
+    const oldest = await note({ next_review_date: todayStart - 5 * DAY, review_type: 'Curve' });
+    await note({ next_review_date: todayEnd + 1, review_type: 'Curve' });
+    await note({ review_type: 'None', publish_date: todayStart - 3 * DAY });
+    await note({ status: 0 });
+
+    expect(await zentrel('reviewCount')).toMatchObject({ code: 0, data: 2 });
+    expect(await zentrel('expiredReviewCount')).toMatchObject({ code: 0, data: 3 });
+    expect(await http('/note/expiredReviewCountHttp')).toEqual({ code: 0, msg: '', data: 3 });
+    const ids = (list: { _id: string }[]) => list.map((n) => n._id);
+    expect(ids((await http('/note/reviewListHttp')).data).sort()).toEqual([dueNew, duePlanned].sort());
+    expect(ids((await http('/note/expiredReviewListHttp')).data)).toEqual([oldest, oldUnplanned, overdue]);
+    const random = (await http('/note/randomReviewListHttp')).data;
+    expect(random).toHaveLength(6);
+    expect(random.every((n: { status: number }) => n.status === 1)).toBe(true);
+  });
+
+  it('lists at most 20 expired and 10 random notes; another user sees none of them', async () => {
+    const { http, note } = await fixture();
+    for (let i = 0; i < 25; i++) await note({ publish_date: todayStart - (30 - i) * DAY });
+    expect((await http('/note/expiredReviewListHttp')).data).toHaveLength(20);
+    expect((await http('/note/randomReviewListHttp')).data).toHaveLength(10);
+    const other = await fixture();
+    expect((await other.http('/note/expiredReviewCountHttp')).data).toBe(0);
+  });
+
+  it('spreads expired notes over the coming days, oldest first', async () => {
+    const { zentrel, http, note } = await fixture();
+    const ids = [];
+    for (let i = 0; i < 5; i++) ids.push(await note({ publish_date: todayStart - (10 - i) * DAY }));
+    expect(await http('/batch/delayExpiredReviewHttp', { count: 2 })).toMatchObject({ code: 0, data: { count: 5, days: 3 } });
+    const due = [];
+    for (const id of ids) due.push((await zentrel('getNote', id)).data.next_review_date);
+    const tomorrow = startOfDayAfter(Date.now(), 'Asia/Shanghai');
+    expect(due).toEqual([tomorrow, tomorrow, tomorrow + DAY, tomorrow + DAY, tomorrow + 2 * DAY]);
+    expect((await zentrel('expiredReviewCount')).data).toBe(0);
+    expect((await http('/batch/delayExpiredReviewHttp', { count: 0 })).msg).toBe('每天数量至少为1');
+  });
+});
+
+describe('review summary', () => {
+  it('keeps one record per visit and adds them up', async () => {
+    const { user, http } = await fixture();
+    const batch = () => server.call('batch', 'getReviewSummary', [], user.token);
+    expect((await batch()).data).toEqual({ days: 0, continueDays: 0, noteCount: 0, todayReview: 0 });
+    const first = await http('/batch/updateReviewSummaryHttp', { date: todayStart, noteCount: 1 });
+    expect(first).toMatchObject({ code: 0, data: { id: expect.stringMatching(/^[0-9a-f]{24}$/) } });
+    expect(await http('/batch/updateReviewSummaryHttp', { date: todayStart, _id: first.data.id, noteCount: 3 })).toMatchObject({ data: { id: first.data.id } });
+    await http('/batch/updateReviewSummaryHttp', { date: todayStart, noteCount: 2 });
+    await http('/batch/updateReviewSummaryHttp', { date: todayStart - DAY, noteCount: 4 });
+    await http('/batch/updateReviewSummaryHttp', { date: todayStart - 3 * DAY, noteCount: 1 });
+    expect((await batch()).data).toEqual({ days: 3, continueDays: 2, noteCount: 10, todayReview: 5 });
+
+    const other = await fixture();
+    expect((await other.http('/batch/updateReviewSummaryHttp', { date: todayStart, _id: first.data.id, noteCount: 99 })).code).toBe(404);
+    expect((await other.http('/batch/updateReviewSummaryHttp', { date: 'today', noteCount: 1 })).msg).toBe('日期必须是毫秒数');
+    expect((await batch()).data.noteCount).toBe(10);
+  });
+
+  it('counts a run that ended yesterday', async () => {
+    const { user, http } = await fixture();
+    await http('/batch/updateReviewSummaryHttp', { date: todayStart - DAY, noteCount: 1 });
+    await http('/batch/updateReviewSummaryHttp', { date: todayStart - 2 * DAY, noteCount: 1 });
+    expect((await server.call('batch', 'getReviewSummary', [], user.token)).data).toMatchObject({ continueDays: 2, todayReview: 0 });
+  });
+});
+
+describe('local days', () => {
+  it('counts days of 23 and 25 hours as one day in a zone with summer time', () => {
+    const zone = 'America/New_York';
+    const spring = Date.UTC(2026, 2, 8, 12); // the day clocks go forward
+    const { start, end } = dayRange(spring, zone);
+    expect(end + 1 - start).toBe(23 * 3_600_000);
+    const autumn = Date.UTC(2026, 10, 1, 12);
+    const fall = dayRange(autumn, zone);
+    expect(fall.end + 1 - fall.start).toBe(25 * 3_600_000);
+    expect(new Date(startOfDayAfter(spring, zone, 2)).toISOString()).toBe('2026-03-10T04:00:00.000Z');
+  });
+});

@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
+import { noteHighlight } from './highlight';
+
+let server: TestServer;
+let user: TestUser;
+let seq = 0x2000;
+const doc = (text: string) => ({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text }] }] });
+const call = (who: TestUser, name: string, ...args: unknown[]) => server.call('zentrel', name, args, who.token);
+async function note(who: TestUser, text: string, extra: Record<string, unknown> = {}) {
+  const id = (++seq).toString(16).padStart(24, '0');
+  expect((await call(who, 'updateNote', id, { contentJson: doc(text), ...extra })).code).toBe(0);
+  return id;
+}
+const texts = [
+  'say "hello" to them',
+  '100% sure',
+  'snake_case name',
+  'plain words here',
+  'a NEAR b OR c*',
+  'col:umn AND (x)',
+  'regex .* [a-z]+ ^$ \\d',
+  'backslash \\ here',
+  'Mixed CASE Text',
+  '中文搜索测试',
+  'emoji 😀 inside',
+];
+const found = async (keyword: string) =>
+  ((await call(user, 'searchNotes', { keyword, pageCurrent: 0, pageSize: 20, matchedTags: [] })).data as { previewText: string }[]).map((n) => n.previewText.trim()).sort();
+
+beforeAll(async () => {
+  server = await createTestServer();
+  user = await server.register();
+  for (const text of texts) await note(user, text, { previewText: text });
+});
+afterAll(() => server.close());
+
+describe('searchNotes', () => {
+  it.each([
+    ['"hello"', ['say "hello" to them']],
+    ['"', ['say "hello" to them']],
+    ['%', ['100% sure']],
+    ['0%', ['100% sure']],
+    ['_', ['snake_case name']],
+    ['e_c', ['snake_case name']],
+    ['NEAR', ['a NEAR b OR c*']],
+    ['OR c*', ['a NEAR b OR c*']],
+    ['c*', ['a NEAR b OR c*']],
+    ['col:umn', ['col:umn AND (x)']],
+    ['(x)', ['col:umn AND (x)']],
+    ['.*', ['regex .* [a-z]+ ^$ \\d']],
+    ['[a-z]+', ['regex .* [a-z]+ ^$ \\d']],
+    ['^$', ['regex .* [a-z]+ ^$ \\d']],
+    ['\\', ['backslash \\ here', 'regex .* [a-z]+ ^$ \\d'].sort()],
+    ['\\d', ['regex .* [a-z]+ ^$ \\d']],
+    ['mixed case', ['Mixed CASE Text']],
+    ['cA', ['Mixed CASE Text', 'snake_case name']],
+    ['搜索', ['中文搜索测试']],
+    ['文搜索', ['中文搜索测试']],
+    ['😀', ['emoji 😀 inside']],
+    ['words', ['plain words here']],
+    ['nowhere', []],
+    ['*', ['a NEAR b OR c*', 'regex .* [a-z]+ ^$ \\d']],
+  ])('%s finds exactly what it says', async (keyword, expected) => {
+    expect(await found(keyword)).toEqual(expected);
+  });
+
+  it('finds the titles too, marks the hits in escaped text, and answers an empty page for no keyword', async () => {
+    await note(user, 'body text', { title: '<b>Title</b> & title', autoTitle: 'auto Title' });
+    const answer = await call(user, 'searchNotes', { keyword: 'title', pageCurrent: 0, pageSize: 20, matchedTags: [] });
+    expect(answer.total).toBe(1);
+    expect(answer.data[0].highlight).toEqual({
+      title: ['&lt;b&gt;<em>Title</em>&lt;/b&gt; &amp; <em>title</em>'],
+      autoTitle: ['auto <em>Title</em>'],
+      text: [],
+    });
+    expect(await call(user, 'searchNotes', { keyword: '  ', pageCurrent: 0, pageSize: 20, matchedTags: [] })).toMatchObject({ code: 0, data: [], total: 0 });
+    expect((await call(user, 'searchNotes', { keyword: 'x'.repeat(101) })).msg).toBe('搜索关键词不能超过100个字符');
+  });
+
+  it('counts notes carrying a matched tag as hits, pages and leaves out deleted notes and other users', async () => {
+    const tag = (await call(user, 'createTag', 'Zebra')).data._id;
+    const tagged = await note(user, 'nothing like the keyword', { tags: [tag] });
+    const answer = await call(user, 'searchNotes', { keyword: 'zeb', pageCurrent: 0, pageSize: 20, matchedTags: [tag] });
+    expect(answer.data.map((n: { _id: string }) => n._id)).toEqual([tagged]);
+    for (let i = 0; i < 3; i++) await note(user, `paged hit ${i}`);
+    const second = await call(user, 'searchNotes', { keyword: 'paged', pageCurrent: 1, pageSize: 2 });
+    expect(second).toMatchObject({ total: 3 });
+    expect(second.data).toHaveLength(1);
+    const gone = await note(user, 'vanishing words');
+    await call(user, 'deleteNotes', [gone]);
+    expect(await found('vanishing')).toEqual([]);
+    const other = await server.register();
+    expect((await call(other, 'searchNotes', { keyword: 'paged' })).total).toBe(0);
+    expect((await call(other, 'searchNotes', { keyword: 'x', matchedTags: [tag] })).total).toBe(0);
+  });
+
+  it('keeps the index in step with edits', async () => {
+    const id = await note(user, 'before the edit');
+    await call(user, 'updateNote', id, { contentJson: doc('after the change'), autoTitle: 'after the change' });
+    expect(await found('before the')).toEqual([]);
+    expect((await call(user, 'searchNotes', { keyword: 'the change' })).data.map((n: { _id: string }) => n._id)).toEqual([id]);
+  });
+});
+
+describe('noteHighlight', () => {
+  it('gives fragments around the first hits of a long text without cutting a surrogate pair', () => {
+    const text = `${'😀'.repeat(30)}needle${'x'.repeat(100)}needle${'y'.repeat(10)}`;
+    const { text: fragments } = noteHighlight({ title: '', autoTitle: '', text }, 'NEEDLE');
+    expect(fragments).toHaveLength(2);
+    expect(fragments[0]).toBe(`${'😀'.repeat(10)}<em>needle</em>${'x'.repeat(20)}`);
+    expect(fragments[1]).toBe(`${'x'.repeat(20)}<em>needle</em>${'y'.repeat(10)}`);
+  });
+});
+
+describe('search log', () => {
+  it('adds a record for the signed-in user only', async () => {
+    const answer = await server.call('searchLog', 'add', [{ device_id: 'dev-1', content: '关键词', create_date: 1700000000000 }], user.token);
+    expect(answer).toMatchObject({ code: 0, data: { id: expect.any(String) } });
+    const rows = await server.deps.db.selectFrom('search_log').selectAll().execute();
+    expect(rows).toEqual([expect.objectContaining({ owner_id: user.id, device_id: 'dev-1', content: '关键词', create_date: 1700000000000 })]);
+    expect((await server.call('searchLog', 'add', [{ device_id: 'd', content: '' }], user.token)).msg).toBe('搜索内容不能为空');
+    expect((await server.call('searchLog', 'add', [{ content: 'x' }])).code).toBe(401);
+  });
+});

@@ -1,0 +1,98 @@
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import { z } from 'zod';
+import type { NoteRecord } from '@lib/records/note';
+import type { Db } from '../../db/database';
+import { newId } from '../../lib/ids';
+import { requireUser } from '../../rpc/context';
+import { method, type ServerObject } from '../../rpc/method';
+import { notePage, tagIdArg } from '../notes/note-input';
+import { ordered } from '../notes/note-list';
+import { listColumns, noteRecords } from '../notes/note-rows';
+import { noteHighlight } from './highlight';
+
+export const searchInput = z.object(
+  {
+    keyword: z.string({ error: '搜索关键词必须是文本' }).max(100, '搜索关键词不能超过100个字符').nullish().transform((k) => (k ?? '').trim()),
+    ...notePage,
+    matchedTags: z.array(tagIdArg, { error: '标签列表格式错误' }).max(5000, '标签过多').nullish().transform((ids) => ids ?? []),
+  },
+  { error: '搜索条件格式错误' },
+);
+
+export type SearchInput = z.output<typeof searchInput>;
+
+/** The trigram index finds keywords of three characters or more; shorter ones are matched as substrings. */
+const TRIGRAM = 3;
+
+/** `LIKE` pattern of a literal text: its wildcards and the escape character lose their meaning. */
+export const likeLiteral = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** An FTS5 phrase of a literal text: inside double quotes every character is literal but the quote itself. */
+export const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
+
+/** The rows whose titles or text hold the keyword. */
+function keywordCondition(keyword: string): RawBuilder<SqlBool> {
+  if ([...keyword].length >= TRIGRAM) {
+    return sql<SqlBool>`notes.seq IN (SELECT rowid FROM notes_fts WHERE notes_fts MATCH ${ftsPhrase(keyword)})`;
+  }
+  const pattern = likeLiteral(keyword);
+  return sql<SqlBool>`(notes.title LIKE ${pattern} ESCAPE '\\' OR notes.auto_title LIKE ${pattern} ESCAPE '\\' OR notes.search_text LIKE ${pattern} ESCAPE '\\')`;
+}
+
+/**
+ * The user's live notes whose titles or text hold the keyword, or that carry one of `matchedTags`; each with
+ * its hits marked. An empty keyword finds nothing.
+ */
+export async function searchNotes(db: Db, ownerId: string, input: SearchInput): Promise<{ data: NoteRecord[]; total: number }> {
+  const { keyword, pageSize, pageCurrent, matchedTags } = input;
+  if (keyword === '') return { data: [], total: 0 };
+  const byTag =
+    matchedTags.length > 0
+      ? sql<SqlBool>`EXISTS (SELECT 1 FROM note_tags WHERE note_tags.note_id = notes.id AND note_tags.tag_id IN (SELECT value FROM json_each(${JSON.stringify(matchedTags)})))`
+      : sql<SqlBool>`0`;
+  const query = db
+    .selectFrom('notes')
+    .where('notes.owner_id', '=', ownerId)
+    .where('notes.status', '=', 1)
+    .where(sql<SqlBool>`(${keywordCondition(keyword)} OR ${byTag})`);
+  const counted = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+  const total = Number(counted?.n ?? 0);
+  if (total <= pageSize * pageCurrent) return { data: [], total };
+  const rows = await ordered(query.select([...listColumns.map((c) => `notes.${c}` as const), 'notes.search_text']), 'last_modify_date desc')
+    .limit(pageSize)
+    .offset(pageSize * pageCurrent)
+    .execute();
+  const records = await noteRecords(db, rows);
+  rows.forEach((row, i) => {
+    records[i].highlight = noteHighlight({ title: row.title, autoTitle: row.auto_title, text: row.search_text }, keyword);
+  });
+  return { data: records, total };
+}
+
+/** One record of a search made with a text, as the search page writes it. */
+const searchLogRecord = z.object(
+  {
+    device_id: z.string({ error: '设备ID必须是文本' }).max(200, '设备ID过长').default(''),
+    content: z.string({ error: '搜索内容必须是文本' }).min(1, '搜索内容不能为空').max(500, '搜索内容过长'),
+    create_date: z.number({ error: '时间必须是毫秒数' }).int().min(0).optional(),
+  },
+  { error: '搜索记录格式错误' },
+);
+
+export const searchMethods: ServerObject = {
+  searchNotes: method(z.tuple([searchInput]), async (ctx, input) => ({ ...(await searchNotes(ctx.db, requireUser(ctx).id, input)) })),
+};
+
+/** The add-only search log: `add(record)` answers the new record's id. */
+export const searchLogObject: ServerObject = {
+  add: method(z.tuple([searchLogRecord]), async (ctx, record) => {
+    const user = requireUser(ctx);
+    const id = newId();
+    const now = Date.now();
+    await ctx.db
+      .insertInto('search_log')
+      .values({ id, owner_id: user.id, device_id: record.device_id, content: record.content, create_date: record.create_date ?? now, created_at: now })
+      .execute();
+    return { data: { id } };
+  }),
+};

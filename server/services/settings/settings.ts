@@ -1,0 +1,64 @@
+import { z } from 'zod';
+import { requireUser, type CallContext } from '../../rpc/context';
+import { refuse } from '../../rpc/errors';
+import { method, type ServerObject } from '../../rpc/method';
+
+/** A tag as a custom tab keeps it: only its name is read, the other fields are kept as the client sent them. */
+const filterTag = z.object({ name: z.string({ error: '标签名必须是文本' }).max(200, '标签名过长') }).passthrough();
+
+const tabSetting = z.object(
+  {
+    id: z.string({ error: 'Tab ID必须是文本' }).min(1, 'Tab ID不能为空').max(64, 'Tab ID过长'),
+    name: z.string({ error: 'Tab名称必须是文本' }).max(50, 'Tab名称不能超过50个字符'),
+    enabled: z.boolean({ error: 'Tab开关必须是布尔值' }),
+    disabled: z.boolean({ error: 'Tab锁定标记必须是布尔值' }).optional(),
+    type: z.enum(['default', 'custom'], { error: 'Tab类型错误' }),
+    order: z.number({ error: 'Tab顺序必须是数字' }).finite().optional(),
+    customFilter: z
+      .object({
+        createdRange: z.array(z.union([z.string().max(64), z.number()]), { error: '日期范围格式错误' }).min(1).max(2).optional(),
+        tags: z.array(filterTag, { error: '标签筛选格式错误' }).max(100, '一个Tab最多筛选100个标签').optional(),
+      })
+      .nullish(),
+  },
+  { error: 'Tab设置格式错误' },
+);
+
+const MAX_BYTES = 256 * 1024;
+
+const settingsRecord = z.object(
+  {
+    tab_settings: z
+      .array(tabSetting, { error: 'Tab设置必须是列表' })
+      .max(100, 'Tab数量不能超过100个')
+      .refine((tabs) => new Set(tabs.map((tab) => tab.id)).size === tabs.length, 'Tab ID重复'),
+  },
+  { error: '设置格式错误' },
+);
+
+type SettingsRecord = z.output<typeof settingsRecord>;
+
+/** The last accepted settings; `{}` for a user who never saved any (the client then uses its defaults). */
+export async function getSettings(ctx: CallContext): Promise<Partial<SettingsRecord>> {
+  const user = requireUser(ctx);
+  const row = await ctx.db.selectFrom('user_settings').select('tab_settings').where('user_id', '=', user.id).executeTakeFirst();
+  return row ? { tab_settings: JSON.parse(row.tab_settings) } : {};
+}
+
+export async function updateSettings(ctx: CallContext, record: SettingsRecord): Promise<SettingsRecord> {
+  const user = requireUser(ctx);
+  const text = JSON.stringify(record.tab_settings);
+  if (Buffer.byteLength(text) > MAX_BYTES) refuse('设置内容过大');
+  const now = Date.now();
+  await ctx.db
+    .insertInto('user_settings')
+    .values({ user_id: user.id, tab_settings: text, updated_at: now })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ tab_settings: text, updated_at: now }))
+    .execute();
+  return record;
+}
+
+export const settingsObject: ServerObject = {
+  getSettings: method(z.tuple([]), async (ctx) => ({ data: await getSettings(ctx) })),
+  updateSettings: method(z.tuple([settingsRecord]), async (ctx, record) => ({ data: await updateSettings(ctx, record) })),
+};

@@ -1,0 +1,157 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
+
+let server: TestServer;
+let seq = 0x1000;
+const nextId = () => (++seq).toString(16).padStart(24, '0');
+beforeAll(async () => {
+  server = await createTestServer();
+});
+afterAll(() => server.close());
+
+async function fixture() {
+  const user = await server.register();
+  const call = (name: string, ...args: unknown[]) => server.call('zentrel', name, args, user.token);
+  const tag = async (path: string) => (await call('createTag', path)).data._id as string;
+  const note = async (...tagIds: string[]) => {
+    const id = nextId();
+    expect((await call('updateNote', id, { contentJson: { type: 'doc', content: [] }, tags: tagIds })).code).toBe(0);
+    return id;
+  };
+  const names = async () => (await call('getTagsList')).data.map((t: { name: string }) => t.name);
+  return { user, call, tag, note, names };
+}
+
+describe('tag records', () => {
+  it('creates a tag once per path, refusing an empty one, through both transports', async () => {
+    const { user, call, names } = await fixture();
+    const made = await call('createTag', '学习/考研');
+    expect(made).toMatchObject({ code: 0, msg: '创建标签成功', data: { _id: expect.stringMatching(/^[0-9a-f]{24}$/), name: '学习/考研' } });
+    expect(await call('createTag', '学习/考研')).toMatchObject({ code: 0, msg: '标签已存在', data: { _id: made.data._id } });
+    const web = await server.http('/note/createTagHttp', { tag: '学习/考研' }, user.token);
+    expect(web.body).toMatchObject({ code: 0, data: { _id: made.data._id } });
+    for (const bad of ['', '   ', 'a\nb', 'x'.repeat(201), 5]) {
+      const answer = await call('createTag', bad);
+      expect(answer.code).not.toBe(0);
+      expect(answer.msg).toMatch(/标签/);
+    }
+    expect((await server.http('/note/createTagHttp', { tag: '' }, user.token)).body.msg).toBe('标签不能为空');
+    expect(await names()).toEqual(['学习/考研']);
+    const list = await server.http('/note/getTagsListHttp', {}, user.token);
+    expect(list.body.data).toEqual([{ _id: made.data._id, name: '学习/考研', noteCount: 0, usedAt: expect.any(Number) }]);
+  });
+
+  it('counts live notes and moves usedAt when a tag is attached', async () => {
+    const { call, tag, note } = await fixture();
+    const a = await tag('a');
+    const before = (await call('getTagsList')).data[0].usedAt;
+    await new Promise((r) => setTimeout(r, 5));
+    const n1 = await note(a);
+    await note(a);
+    const [listed] = (await call('getTagsList')).data;
+    expect(listed.noteCount).toBe(2);
+    expect(listed.usedAt).toBeGreaterThan(before);
+    await call('deleteNotes', [n1]);
+    expect((await call('getTagsList')).data[0].noteCount).toBe(1);
+    await call('updateNote', n1, { status: 1 });
+    expect((await call('getTagsList')).data[0].noteCount).toBe(2);
+  });
+
+  it('sets the whole tag set of several notes, also over HTTP', async () => {
+    const { user, call, tag, note } = await fixture();
+    const a = await tag('a');
+    const b = await tag('b');
+    const n1 = await note(a);
+    const n2 = await note();
+    expect((await call('updateNotesTags', [n1, n2], [b, { _id: a }])).code).toBe(0);
+    for (const id of [n1, n2]) expect((await call('getNote', id)).data.tags.map((t: { name: string }) => t.name)).toEqual(['b', 'a']);
+    const web = await server.http('/note/updateNotesTagsHttp', { noteIds: [n1], tags: [] }, user.token);
+    expect(web.body).toMatchObject({ code: 0 });
+    expect((await call('getNote', n1)).data.tags).toEqual([]);
+    expect((await server.http('/note/updateNotesTagsHttp', { noteIds: [n1], tags: ['zz'] }, user.token)).body.msg).toBe('标签ID格式错误');
+  });
+});
+
+describe('tag filters', () => {
+  it('match literally in the four modes and the bracket form', async () => {
+    const { call, tag, note } = await fixture();
+    const paths = ['学习', '学习/考研', '学习笔记', '工作/考研', '考研', 'a%b', 'a_b', 'a.b', '(x|y)', 'x'];
+    const notes: Record<string, string> = {};
+    for (const path of paths) notes[path] = await note(await tag(path));
+    const found = async (value: string, mode: string) =>
+      (await call('filterNotes', { tag: { value, mode }, pageSize: 100 })).data.map((n: { tags: { name: string }[] }) => n.tags[0].name).sort();
+    expect(await found('学习', 'prefix')).toEqual(['学习', '学习/考研']);
+    expect(await found('学习', 'exact')).toEqual(['学习']);
+    expect(await found('学习/考研', 'suffix')).toEqual(['学习/考研', '工作/考研', '考研'].sort());
+    expect(await found('其他/考研', 'contains')).toEqual(['学习/考研', '工作/考研', '考研'].sort());
+    expect(await found('学习', 'contains')).toEqual(['学习', '学习/考研', '学习笔记'].sort());
+    expect(await found('a%b', 'contains')).toEqual(['a%b']);
+    expect(await found('a_b', 'exact')).toEqual(['a_b']);
+    expect(await found('a.b', 'prefix')).toEqual(['a.b']);
+    expect(await found('%', 'contains')).toEqual(['a%b']);
+    expect(await found('(学习|x)', 'exact')).toEqual(['x', '学习'].sort());
+    expect(await found('(考研|a_b)', 'contains')).toEqual(['a_b', '学习/考研', '工作/考研', '考研'].sort());
+    expect(await found('nothing', 'contains')).toEqual([]);
+    // An empty bracket list is no tag filter.
+    expect((await call('filterNotes', { tag: { value: '()', mode: 'contains' } })).total).toBe(paths.length);
+  });
+});
+
+describe('renaming and deleting', () => {
+  it('renames a tag with its sub-tags, merging onto an existing path, and answers the new tree', async () => {
+    const { call, tag, note, names } = await fixture();
+    const study = await tag('学习');
+    const exam = await tag('学习/考研');
+    const work = await tag('工作');
+    const workExam = await tag('工作/考研');
+    const n1 = await note(exam);
+    const n2 = await note(workExam, exam);
+    const answer = await call('editTag', '学习', '工作');
+    expect(answer.code).toBe(0);
+    expect(answer.data).toMatchObject([{ label: '考研', name: '工作/考研', children: [] }]);
+    expect(await names()).toEqual(['工作', '工作/考研']);
+    expect((await call('getNote', n1)).data.tags.map((t: { _id: string }) => t._id)).toEqual([workExam]);
+    expect((await call('getNote', n2)).data.tags.map((t: { _id: string }) => t._id)).toEqual([workExam]);
+    expect((await call('getTagsList')).data.find((t: { _id: string }) => t._id === workExam).noteCount).toBe(2);
+    expect([study, work]).toContain((await call('getTagsList')).data[0]._id);
+    expect((await call('editTag', '没有', 'x')).code).toBe(404);
+    expect((await call('editTag', '工作', '')).msg).toBe('标签不能为空');
+    // A name moving under its own old path is no collision.
+    await call('editTag', '工作', '工作/工作');
+    expect(await names()).toEqual(['工作/工作', '工作/工作/考研']);
+  });
+
+  it('deletes with sub-tags ("all") or lifts them ("hoist"); notes keep deleted entries marked', async () => {
+    const { call, tag, note, names } = await fixture();
+    const a = await tag('a');
+    const ab = await tag('a/b');
+    const abc = await tag('a/b/c');
+    const ac = await tag('a/c');
+    const n1 = await note(ab);
+    const n2 = await note(abc, ac);
+    expect((await call('deleteTag', 'a/b', 'hoist')).code).toBe(0);
+    expect(await names()).toEqual(['a', 'a/c']);
+    expect((await call('getNote', n1)).data.tags).toEqual([expect.objectContaining({ _id: ab, delete: true })]);
+    expect((await call('getNote', n2)).data.tags.map((t: { _id: string }) => t._id)).toEqual([ac]);
+    expect((await call('filterNotes', { tag: { value: 'a/b', mode: 'prefix' } })).total).toBe(0);
+    expect((await call('deleteTag', 'a', 'all')).code).toBe(0);
+    expect(await names()).toEqual([]);
+    expect((await call('getNote', n2)).data.tags).toEqual([expect.objectContaining({ _id: ac, delete: true })]);
+    expect((await call('deleteTag', 'a', 'all')).code).toBe(404);
+    expect((await call('deleteTag', 'a', 'some')).code).not.toBe(0);
+    // A new tag of a deleted path is a new record.
+    const again = await tag('a');
+    expect(again).not.toBe(a);
+  });
+
+  it('lets no other user see or change the tags', async () => {
+    const owner = await fixture();
+    const other = await fixture();
+    const id = await owner.tag('secret');
+    expect((await other.call('getTagsList')).data).toEqual([]);
+    expect((await other.call('editTag', 'secret', 'mine')).code).toBe(404);
+    expect((await other.call('deleteTag', 'secret', 'all')).code).toBe(404);
+    expect((await other.call('createTag', 'secret')).data._id).not.toBe(id);
+    expect(await owner.names()).toEqual(['secret']);
+  });
+});
