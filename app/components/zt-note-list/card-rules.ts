@@ -1,0 +1,128 @@
+import dayjs from 'dayjs';
+import type { NoteImage, NoteRecord } from '@lib/records/note';
+import type { TagRecord } from '@lib/records/tag';
+
+/** A run of text of a search hit fragment; `hit` runs were inside an `<em>`. */
+export interface MarkedPart {
+  text: string;
+  hit: boolean;
+}
+
+const entities: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'", '&#x27;': "'", '&nbsp;': ' ' };
+
+function decodeEntities(text: string): string {
+  return text.replace(/&(?:amp|lt|gt|quot|#39|#x27|nbsp);/g, (entity) => entities[entity]);
+}
+
+/**
+ * A hit fragment of the server (escaped text with each hit in `<em>`) as runs of plain text. Only the `<em>`
+ * marks become markup; anything else in the fragment stays text.
+ */
+export function markedParts(fragment: string): MarkedPart[] {
+  const parts: MarkedPart[] = [];
+  const pattern = /<em>([\s\S]*?)<\/em>/g;
+  let last = 0;
+  for (let match = pattern.exec(fragment); match; match = pattern.exec(fragment)) {
+    if (match.index > last) parts.push({ text: decodeEntities(fragment.slice(last, match.index)), hit: false });
+    parts.push({ text: decodeEntities(match[1]), hit: true });
+    last = match.index + match[0].length;
+  }
+  if (last < fragment.length) parts.push({ text: decodeEntities(fragment.slice(last)), hit: false });
+  return parts;
+}
+
+export type CardText = { marked: MarkedPart[] } | { plain: string };
+
+export function cardTitle(note: NoteRecord): CardText {
+  const hit = note.highlight?.title?.[0] ?? note.highlight?.autoTitle?.[0];
+  if (hit) return { marked: markedParts(hit) };
+  return { plain: note.title || note.autoTitle || '无标题' };
+}
+
+export function cardPreview(note: NoteRecord): CardText {
+  const hits = note.highlight?.text;
+  if (hits?.length) return { marked: markedParts(hits.join('...')) };
+  return { plain: note.previewText ?? '' };
+}
+
+/** A preview longer than 30 characters gets two lines. */
+export function previewLines(text: string): 1 | 2 {
+  return [...text].length > 30 ? 2 : 1;
+}
+
+/** The reduced version of a picture that the image service serves. */
+export function withImageSlim(url: string): string {
+  return `${url}${url.includes('?') ? '&' : '?'}imageslim/zlevel/3`;
+}
+
+export interface CardImages {
+  shown: Array<{ src: string; index: number }>;
+  /** Pictures beyond the third, counted over the third one. */
+  more: number;
+  /** Every picture address for the preview. */
+  urls: string[];
+}
+
+export function cardImages(list: readonly NoteImage[] | undefined): CardImages {
+  const pictures = (list ?? []).filter((image): image is NoteImage & { url: string } => !!image?.url);
+  return {
+    shown: pictures.slice(0, 3).map((image, index) => ({ src: image.thumbnailUrl || image.url, index })),
+    more: Math.max(0, pictures.length - 3),
+    urls: pictures.map((image) => withImageSlim(image.url)),
+  };
+}
+
+/** A tag whose entry carries the `delete` mark is not drawn. */
+export function visibleTags(note: NoteRecord): TagRecord[] {
+  return (note.tags ?? []).filter((tag) => tag && !tag.delete);
+}
+
+/** The tags of several notes, one per name: names in the order first met, the record met last for each. */
+export function gatherTags(notes: readonly NoteRecord[]): TagRecord[] {
+  const byName = new Map<string, TagRecord>();
+  for (const note of notes) for (const tag of visibleTags(note)) byName.set(tag.name, tag);
+  return [...byName.values()];
+}
+
+/** A recent card offers its own delete button. */
+export function isRecent(note: NoteRecord, now: number): boolean {
+  return typeof note.publish_date === 'number' && now - note.publish_date < 300_000;
+}
+
+export const canAppend = (count: number) => count === 1;
+export const canMerge = (count: number) => count >= 2 && count <= 10;
+
+export const allPinned = (notes: readonly NoteRecord[]) => notes.every((note) => note.isSticky);
+export const allStarred = (notes: readonly NoteRecord[]) => notes.every((note) => note.isStar);
+
+export function deleteTitle(count: number, single: boolean): string {
+  return `确定删除${single || count === 0 ? '该' : count}条笔记？`;
+}
+
+/** The composer on an existing note; every value is encoded so that "&" or "%" in a title keeps the route. */
+export function appendNoteUrl(note: NoteRecord): string {
+  const query = [
+    ['type', 'appendNote'],
+    ['noteId', note._id],
+    ['noteTitle', note.title || note.autoTitle || ''],
+    ['notePreviewText', note.previewText || ''],
+  ]
+    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+    .join('&');
+  return `/pages/new-note/chat-note?${query}`;
+}
+
+export const tagListUrl = (name: string) => `/pages/list/list-by-tag?tag=${encodeURIComponent(name)}`;
+export const viewerUrl = (id: string) => `/pages/note/viewer?id=${encodeURIComponent(id)}`;
+export const STAR_LIST_URL = '/pages/list/list-by-star';
+
+/** The card's date: "刚刚" within a minute, "N分钟前" within an hour, else the full date and time. */
+export function dateLabel(value: number | string | undefined, now: number): string {
+  if (value === undefined || value === null || value === '') return '';
+  const date = dayjs(value);
+  if (!date.isValid()) return '';
+  const age = now - date.valueOf();
+  if (age >= 0 && age < 60_000) return '刚刚';
+  if (age >= 0 && age < 3_600_000) return `${Math.floor(age / 60_000)}分钟前`;
+  return date.format('YYYY/MM/DD HH:mm:ss');
+}

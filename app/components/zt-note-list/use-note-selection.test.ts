@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import type { NoteRecord } from '@lib/records/note';
+import { useNoteSelection } from './use-note-selection';
+
+const m = vi.hoisted(() => ({
+  callCloudObject: vi.fn(),
+  callNoteApi: vi.fn(),
+  navigateTo: vi.fn(async () => {}),
+  $emit: vi.fn(),
+  showToast: vi.fn(),
+  wide: false,
+}));
+vi.mock('@app/cloud', () => ({ callCloudObject: m.callCloudObject, callNoteApi: m.callNoteApi }));
+vi.mock('@app/platform/router', () => ({ navigateTo: m.navigateTo }));
+vi.mock('@app/platform/events', () => ({ $emit: m.$emit }));
+vi.mock('@app/platform/ui', () => ({ showToast: m.showToast }));
+vi.mock('@app/store', () => ({ useNativeStore: () => ({ systemInfo: { isWideScreen: m.wide } }) }));
+
+const note = (id: string, extra: Partial<NoteRecord> = {}) => ({ _id: id, title: id, tags: [], ...extra }) as NoteRecord;
+
+function setup(ids = ['a', 'b', 'c']) {
+  const owner = reactive({ data: ids.map((id) => note(id)) });
+  const events = { selectMode: vi.fn(), refresh: vi.fn(), onDelete: vi.fn(), updateNote: vi.fn() };
+  const selection = useNoteSelection(() => owner.data, events);
+  return { owner, events, selection };
+}
+
+describe('useNoteSelection', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.clearAllMocks();
+    m.wide = false;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('a long press selects once; the tap that ends it neither opens nor toggles', () => {
+    const { owner, events, selection } = setup();
+    const [a, b] = owner.data;
+    selection.onLongPress(a);
+    selection.onMaskClick(a);
+    selection.onItemClick(a);
+    expect(selection.state.selectedNotes.map((n) => n._id)).toEqual(['a']);
+    expect(events.selectMode).toHaveBeenCalledWith(true);
+    expect(m.navigateTo).not.toHaveBeenCalled();
+    selection.releaseLock();
+    vi.advanceTimersByTime(10);
+    selection.onMaskClick(b);
+    expect(selection.state.selectedNotes.map((n) => n._id)).toEqual(['a', 'b']);
+  });
+
+  it('deselecting the last note leaves selection mode, telling the owner on the next turn', () => {
+    const { owner, events, selection } = setup();
+    selection.onLongPress(owner.data[0]);
+    selection.releaseLock();
+    vi.advanceTimersByTime(10);
+    selection.onMaskClick(owner.data[0]);
+    expect(selection.state.selectMode).toBe(false);
+    expect(events.selectMode).not.toHaveBeenCalledWith(false);
+    vi.advanceTimersByTime(0);
+    expect(events.selectMode).toHaveBeenLastCalledWith(false);
+  });
+
+  it('opens a note in the viewer, or tells the right window on a wide screen', () => {
+    const { owner, selection } = setup();
+    selection.onItemClick(owner.data[0]);
+    expect(m.navigateTo).toHaveBeenCalledWith({ url: '/pages/note/viewer?id=a' });
+    m.wide = true;
+    selection.onItemClick(owner.data[1]);
+    expect(m.$emit).toHaveBeenCalledWith('openNote', { id: 'b', from: 'wideScreen' });
+  });
+
+  it.each([
+    [1, true, false],
+    [2, false, true],
+    [10, false, true],
+    [11, false, false],
+  ])('%i selected: 追加 %s, 合并 %s', (count, append, merge) => {
+    const { owner, selection } = setup(Array.from({ length: 11 }, (_, i) => `n${i}`));
+    owner.data.slice(0, count).forEach((n) => selection.toggle(n));
+    expect([selection.showAppend.value, selection.showMerge.value]).toEqual([append, merge]);
+  });
+
+  it('置顶 pins a mixed selection, unpins an all-pinned one, and tells the owner', async () => {
+    const { owner, events, selection } = setup();
+    owner.data[0].isSticky = true;
+    selection.toggle(owner.data[0]);
+    selection.toggle(owner.data[1]);
+    m.callCloudObject.mockResolvedValue({ code: 0 });
+    await selection.pin();
+    expect(m.callCloudObject).toHaveBeenLastCalledWith('zentrel', { disableToast: true }, 'updateNotes', ['a', 'b'], { isSticky: true });
+    expect(owner.data.map((n) => !!n.isSticky)).toEqual([true, true, false]);
+    expect(events.updateNote).toHaveBeenCalledWith(['a', 'b'], { isSticky: true });
+    expect(selection.state.selectMode).toBe(false);
+
+    selection.toggle(owner.data[0]);
+    await selection.pin();
+    expect(m.callCloudObject).toHaveBeenLastCalledWith('zentrel', { disableToast: true }, 'updateNotes', ['a'], { isSticky: false });
+  });
+
+  it('a refused star keeps the selection and says "更新失败"', async () => {
+    const { owner, selection } = setup();
+    selection.onLongPress(owner.data[0]);
+    m.callCloudObject.mockResolvedValue({ code: 1, msg: 'no' });
+    await selection.star();
+    expect(m.showToast).toHaveBeenCalledWith({ title: '更新失败', icon: 'error' });
+    expect(selection.state.selectedNotes).toHaveLength(1);
+    expect(owner.data[0].isStar).toBeUndefined();
+  });
+
+  it('merges the chosen notes in the order chosen, then asks for a refresh', async () => {
+    const { owner, events, selection } = setup();
+    selection.toggle(owner.data[2]);
+    selection.toggle(owner.data[0]);
+    m.callNoteApi.mockResolvedValueOnce(false);
+    await selection.merge();
+    expect(m.showToast).toHaveBeenLastCalledWith({ title: '合并失败', icon: 'none' });
+    m.callNoteApi.mockResolvedValueOnce({ code: 0 });
+    await selection.merge();
+    expect(m.callNoteApi).toHaveBeenLastCalledWith({ customUI: false, disableToast: true }, 'mergeNotes', ['c', 'a']);
+    expect(events.refresh).toHaveBeenCalledOnce();
+    expect(selection.state.selectMode).toBe(false);
+  });
+
+  it('a single-note delete says "该"; after cancelling it, deleting the selection removes the selected notes', async () => {
+    const { owner, events, selection } = setup();
+    selection.askDeleteOne(owner.data[2]);
+    expect(selection.title.value).toBe('确定删除该条笔记？');
+    selection.cancelDelete();
+    expect(selection.state.currentNote).toBeNull();
+    selection.toggle(owner.data[0]);
+    selection.toggle(owner.data[1]);
+    expect(selection.title.value).toBe('确定删除2条笔记？');
+    m.callCloudObject.mockResolvedValue({ code: 0 });
+    await selection.confirmDelete();
+    expect(m.callCloudObject).toHaveBeenCalledWith('zentrel', { customUI: true, disableToast: true }, 'deleteNotes', ['a', 'b']);
+    expect(owner.data.map((n) => n._id)).toEqual(['c']);
+    expect(events.onDelete).toHaveBeenCalledWith(['a', 'b']);
+    expect(selection.state.deleteConfirm).toBe(false);
+  });
+
+  it('a failed delete keeps every note and says "删除失败"', async () => {
+    const { owner, selection } = setup();
+    selection.askDeleteOne(owner.data[0]);
+    m.callCloudObject.mockResolvedValue(false);
+    await selection.confirmDelete();
+    expect(owner.data).toHaveLength(3);
+    expect(m.showToast).toHaveBeenCalledWith({ title: '删除失败', icon: 'error' });
+    expect(selection.state).toMatchObject({ currentNote: null, deleteConfirm: false });
+  });
+
+  it('tags: sends ids (or the new tag ids) and writes the list onto the notes', async () => {
+    const { owner, events, selection } = setup();
+    owner.data[0].tags = [{ _id: 't1', name: '学习' }];
+    selection.toggle(owner.data[0]);
+    selection.openTags();
+    expect(selection.state.selectedTags).toEqual([{ _id: 't1', name: '学习' }]);
+    m.callCloudObject.mockResolvedValue({ code: 0 });
+    await selection.confirmTags([{ _id: 't1', name: '学习' }, { name: '考研', uniId: 't2' }]);
+    expect(m.callCloudObject).toHaveBeenCalledWith('zentrel', { disableToast: true }, 'updateNotesTags', ['a'], ['t1', 't2']);
+    expect(owner.data[0].tags.map((t) => t._id)).toEqual(['t1', 't2']);
+    expect(events.updateNote).toHaveBeenCalledWith(['a'], { tags: owner.data[0].tags });
+  });
+});

@@ -1,0 +1,210 @@
+import { computed, reactive } from 'vue';
+import type { NoteRecord } from '@lib/records/note';
+import type { TagRecord } from '@lib/records/tag';
+import { callCloudObject, callNoteApi } from '@app/cloud';
+import { $emit } from '@app/platform/events';
+import { navigateTo } from '@app/platform/router';
+import { showToast } from '@app/platform/ui';
+import { useNativeStore } from '@app/store';
+import { allPinned, allStarred, appendNoteUrl, canAppend, canMerge, deleteTitle, gatherTags, viewerUrl } from './card-rules';
+
+/** A tag as the tag popup hands it back: a new one carries the id `createTag` gave it as `uniId`. */
+export type ChosenTag = Pick<TagRecord, 'name'> & Partial<TagRecord>;
+
+export interface SelectionEvents {
+  selectMode(on: boolean): void;
+  refresh(): void;
+  onDelete(ids: string[]): void;
+  updateNote(ids: string[], patch: Partial<NoteRecord>): void;
+}
+
+/**
+ * The card list's gestures, selection mode and the actions on the selected notes. `notes` is the owner's list,
+ * from which a deletion removes the deleted notes.
+ */
+export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEvents) {
+  const state = reactive({
+    selectMode: false,
+    showToolbar: false,
+    selectedNotes: [] as NoteRecord[],
+    /** A gesture was just handled: taps on the card wait until it clears. */
+    lock: false,
+    /** The one note chosen by a card's own delete button. */
+    currentNote: null as NoteRecord | null,
+    deleteConfirm: false,
+    showTagSettings: false,
+    selectedTags: [] as ChosenTag[],
+  });
+
+  const selectedIds = computed(() => new Set(state.selectedNotes.map((note) => note._id)));
+  const count = computed(() => state.selectedNotes.length);
+  const isSticky = computed(() => allPinned(state.selectedNotes));
+  const isStar = computed(() => allStarred(state.selectedNotes));
+  const title = computed(() => deleteTitle(count.value, state.currentNote !== null));
+  const showAppend = computed(() => canAppend(count.value));
+  const showMerge = computed(() => canMerge(count.value));
+
+  const isSelected = (note: NoteRecord) => selectedIds.value.has(note._id);
+
+  function enter() {
+    state.selectMode = true;
+    state.showToolbar = true;
+    events.selectMode(true);
+  }
+
+  function emptySelection() {
+    state.selectedNotes.splice(0);
+    state.selectMode = false;
+    state.showToolbar = false;
+  }
+
+  function leave() {
+    emptySelection();
+    // After the selection has been emptied, on the next turn.
+    setTimeout(() => events.selectMode(false), 0);
+  }
+
+  function select(note: NoteRecord) {
+    if (!isSelected(note)) state.selectedNotes.push(note);
+  }
+
+  function deselect(note: NoteRecord) {
+    state.selectedNotes = state.selectedNotes.filter((chosen) => chosen._id !== note._id);
+    if (state.selectedNotes.length === 0) leave();
+  }
+
+  function toggle(note: NoteRecord) {
+    if (isSelected(note)) deselect(note);
+    else select(note);
+  }
+
+  /** Lays a patch over the selected notes and over the owner's copies of them. */
+  function patchSelected(patch: Partial<NoteRecord>) {
+    const ids = selectedIds.value;
+    for (const note of state.selectedNotes) Object.assign(note, patch);
+    for (const note of notes()) if (ids.has(note._id)) Object.assign(note, patch);
+  }
+
+  async function setFlag(field: 'isSticky' | 'isStar', value: boolean) {
+    const ids = state.selectedNotes.map((note) => note._id);
+    const answer = await callCloudObject('zentrel', { disableToast: true }, 'updateNotes', ids, { [field]: value });
+    if (answer && answer.code === 0) {
+      patchSelected({ [field]: value });
+      events.updateNote(ids, { [field]: value });
+      leave();
+    } else {
+      showToast({ title: '更新失败', icon: 'error' });
+    }
+    state.currentNote = null;
+  }
+
+  return {
+    state,
+    count,
+    isSticky,
+    isStar,
+    title,
+    showAppend,
+    showMerge,
+    isSelected,
+
+    onLongPress(note: NoteRecord) {
+      state.lock = true;
+      if (!state.selectMode) {
+        enter();
+        select(note);
+      }
+    },
+    onItemClick(note: NoteRecord) {
+      if (state.lock) return;
+      state.lock = true;
+      if (note._id) {
+        if (useNativeStore().systemInfo.isWideScreen) $emit('openNote', { id: note._id, from: 'wideScreen' });
+        else navigateTo({ url: viewerUrl(note._id) }).catch((error) => console.error('open note', error));
+      }
+      state.lock = false;
+    },
+    onMaskClick(note: NoteRecord) {
+      if (state.lock) return;
+      toggle(note);
+    },
+    /** The touch or mouse press that ended a gesture is over: taps count again shortly after. */
+    releaseLock() {
+      setTimeout(() => (state.lock = false), 10);
+    },
+    lockGestures() {
+      state.lock = true;
+    },
+    toggle,
+    /** The owner's: empties the selection in place and hides the bar, telling nobody. */
+    closeToolbar: emptySelection,
+
+    append() {
+      const [note] = state.selectedNotes;
+      if (!note) return;
+      navigateTo({ url: appendNoteUrl(note) }).catch((error) => console.error('append', error));
+      leave();
+    },
+    async merge() {
+      const ids = state.selectedNotes.map((note) => note._id);
+      const answer = await callNoteApi({ customUI: false, disableToast: true }, 'mergeNotes', ids);
+      if (answer && answer.code === 0) {
+        showToast({ title: '合并成功', icon: 'success' });
+        leave();
+        events.refresh();
+      } else {
+        showToast({ title: (answer && answer.msg) || '合并失败', icon: 'none' });
+      }
+    },
+    openTags() {
+      state.selectedTags = gatherTags(state.selectedNotes);
+      state.showTagSettings = true;
+    },
+    async confirmTags(tags: ChosenTag[]) {
+      state.selectedTags = tags;
+      const ids = state.selectedNotes.map((note) => note._id);
+      const tagIds = tags.map((tag) => tag._id || tag.uniId).filter((id): id is string => !!id);
+      const answer = await callCloudObject('zentrel', { disableToast: true }, 'updateNotesTags', ids, tagIds);
+      if (answer && answer.code === 0) {
+        const records = tags.map((tag) => ({ ...tag, _id: tag._id || tag.uniId! })) as TagRecord[];
+        patchSelected({ tags: records });
+        events.updateNote(ids, { tags: records });
+        leave();
+      } else if (answer) {
+        showToast({ title: answer.msg || '更新失败', icon: 'none' });
+      }
+    },
+    pin: () => setFlag('isSticky', !isSticky.value),
+    star: () => setFlag('isStar', !isStar.value),
+
+    askDelete() {
+      state.deleteConfirm = true;
+    },
+    askDeleteOne(note: NoteRecord) {
+      state.lock = true;
+      state.currentNote = note;
+      state.deleteConfirm = true;
+    },
+    cancelDelete() {
+      state.deleteConfirm = false;
+      state.currentNote = null;
+    },
+    async confirmDelete() {
+      const ids = state.currentNote ? [state.currentNote._id] : state.selectedNotes.map((note) => note._id);
+      const answer = await callCloudObject('zentrel', { customUI: true, disableToast: true }, 'deleteNotes', ids);
+      if (answer && answer.code === 0) {
+        const gone = new Set(ids);
+        const list = notes();
+        for (let i = list.length - 1; i >= 0; i -= 1) if (gone.has(list[i]._id)) list.splice(i, 1);
+        if (state.selectMode) leave();
+        events.onDelete(ids);
+      } else {
+        showToast({ title: '删除失败', icon: 'error' });
+      }
+      state.currentNote = null;
+      state.deleteConfirm = false;
+    },
+  };
+}
+
+export type NoteSelection = ReturnType<typeof useNoteSelection>;
