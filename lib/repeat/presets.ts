@@ -23,9 +23,10 @@ export const presetValues: Readonly<Record<QuickRepeat, string>> = {
 /** Weekday names for weekdays 0 (Sunday) to 6. */
 export const weekdayNames: readonly string[] = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
-/** The presets for the chosen date (today when none): their rule texts and labels. */
+/** The presets for the chosen date (today when none, or when it is not a date): their rule texts and labels. */
 export function repeatMap(chosen?: DateInput | null): Record<QuickRepeat, RepeatObj> {
-  const d = chosen === undefined || chosen === null || chosen === '' ? toLocal(Date.now()) : toLocal(chosen);
+  const given = chosen === undefined || chosen === null || chosen === '' ? undefined : toLocal(chosen);
+  const d = given?.isValid() ? given : toLocal(Date.now());
   const labels: Record<QuickRepeat, string> = {
     NONE: '无',
     DAILY: '每天',

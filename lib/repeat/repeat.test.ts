@@ -158,6 +158,12 @@ describe.each(TEST_ZONES)('repeat rules in %s', (zone) => {
     expect(expandRepeatRule('2024-05-06', rule, end)).toHaveLength(MAX_OCCURRENCES);
   });
 
+  it('a time that a spring change skips moves on that day only', () => {
+    const result = days(expandRepeatRule('2024-03-09 02:30', 'RRULE:FREQ=DAILY;COUNT=3'));
+    const gapDay = zone === 'America/New_York' ? '2024-03-10 03:30' : '2024-03-10 02:30';
+    expect(result).toEqual(['2024-03-09 02:30', gapDay, '2024-03-11 02:30']);
+  });
+
   it('nextOccurrenceAfter answers the earliest later occurrence of an unsorted list', () => {
     const list = expandRepeatRule('2024-05-08 10:00', 'RRULE:FREQ=WEEKLY;BYDAY=FR,MO;COUNT=6');
     expect(fmt(nextOccurrenceAfter(list, '2024-05-11')!)).toBe('2024-05-13 10:00');
@@ -204,6 +210,7 @@ describe('presets', () => {
     expect(repeatMap(dayjs('2024-12-29').valueOf()).YEARLY.label).toBe('每年（12月29日）');
     expect(repeatMap('2024-12-29').WEEKLY.label).toBe('每周（周日）');
     expect(repeatMap().MONTHLY.label).toBe(`每月（${new Date().getDate()}日）`);
+    expect(repeatMap('not a date').MONTHLY.label).toBe(`每月（${new Date().getDate()}日）`);
   });
 
   it('maps only exact preset values back to their keys', () => {
