@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import 'vant/lib/index.css';
-import { installAppState } from '@app/store';
+import { installAppState, useNativeStore } from '@app/store';
 import { appHooks } from '@app/App';
 import AppShell from '@app/platform/shell/AppShell.vue';
 import { addressFromHash, listenToBrowserHistory, stackOps } from '@app/platform/pageStack';
@@ -9,6 +9,7 @@ import { installTestHooks } from '@app/platform/testHooks';
 const app = createApp(AppShell);
 installAppState(app);
 installTestHooks();
+window.__zt.store = useNativeStore();
 listenToBrowserHistory();
 
 appHooks.onLaunch?.();
