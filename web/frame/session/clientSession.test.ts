@@ -1,0 +1,31 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { acceptClientInfo } from './acceptClientInfo';
+import { requestClientInfo, setSessionClientInfo } from './clientSession';
+
+beforeEach(() => {
+  localStorage.clear();
+  setSessionClientInfo({});
+});
+
+describe('client information', () => {
+  it('keeps the token in memory and out of local storage', () => {
+    const setClientInfo = vi.fn(setSessionClientInfo);
+    const info = acceptClientInfo(JSON.stringify({ appId: 'a', appName: 'zt', sessionToken: 'secret-token' }), setClientInfo);
+    expect(info).toEqual({ appId: 'a', appName: 'zt', sessionToken: 'secret-token' });
+    expect(setClientInfo).toHaveBeenCalledWith(info);
+    expect(JSON.parse(localStorage.getItem('clientInfo')!)).toEqual({ appId: 'a', appName: 'zt' });
+    expect(requestClientInfo()).toMatchObject({ sessionToken: 'secret-token' });
+  });
+
+  it.each(['not json', '[1]', 'null', '3'])('ignores unreadable user data %j', (text) => {
+    const setClientInfo = vi.fn();
+    expect(acceptClientInfo(text, setClientInfo)).toBeNull();
+    expect(setClientInfo).not.toHaveBeenCalled();
+    expect(localStorage.getItem('clientInfo')).toBeNull();
+  });
+
+  it('keeps the zone the host gave over the device’s', () => {
+    setSessionClientInfo({ timeZone: 'Europe/Berlin' });
+    expect(requestClientInfo().timeZone).toBe('Europe/Berlin');
+  });
+});
