@@ -2,7 +2,7 @@ import type { RepeatRule } from './rule.ts';
 import { toLocal, type DateInput } from './dates.ts';
 import { RepeatCursor } from './step.ts';
 import { dayOfMonthAt, daysInMonth, isWeekend, startOfMonth, startOfWeek } from './local-calendar.ts';
-import { DEFAULT_OCCURRENCES, MAX_EMPTY_PASSES, MAX_OCCURRENCES, MAX_PASSES, weekdayCodes } from './tables.ts';
+import { DEFAULT_OCCURRENCES, MAX_EMPTY_PASSES, MAX_OCCURRENCES, MAX_PASSES, weekdayOf } from './tables.ts';
 
 /** The start's hour and minute, which every listed day takes. */
 interface TimeOfDay {
@@ -28,7 +28,7 @@ const weeklyByDay: PassDays = (cursor, rule, time) => {
   const sunday = startOfWeek(cursor);
   const days: Date[] = [];
   for (const code of rule.byDay ?? []) {
-    const weekday = weekdayCodes[code];
+    const weekday = weekdayOf(code);
     if (weekday !== undefined) days.push(new Date(sunday.getFullYear(), sunday.getMonth(), sunday.getDate() + weekday, time.hour, time.minute));
   }
   return days;
@@ -62,7 +62,7 @@ const monthlyByMonthDay: PassDays = (cursor, rule, time) => {
 /** The n-th weekday of an entry such as "2TU" in the cursor's month, counted from the month's first day. */
 function nthWeekday(cursor: Date, entry: string, time: TimeOfDay): Date | undefined {
   const n = /^\d/.test(entry) ? Number(entry[0]) : 0;
-  const weekday = weekdayCodes[entry.slice(1)];
+  const weekday = weekdayOf(entry.slice(1));
   if (n < 1 || weekday === undefined) return undefined;
   const monthStart = startOfMonth(cursor);
   const offset = ((weekday - monthStart.getDay() + 7) % 7) + 7 * (n - 1);

@@ -1,6 +1,9 @@
 /** Weekday numbers of the rule's weekday codes: 0 is Sunday, 6 Saturday. */
 export const weekdayCodes: Readonly<Record<string, number>> = { SU: 0, MO: 1, TU: 2, WE: 3, TH: 4, FR: 5, SA: 6 };
 
+/** The weekday number of a code, or nothing; only the seven codes count, never inherited names like "toString". */
+export const weekdayOf = (code: string): number | undefined => (Object.hasOwn(weekdayCodes, code) ? weekdayCodes[code] : undefined);
+
 /** Days between steps of the forgetting-curve schedule, by cycle; every cycle outside the table steps 15 days. */
 export const forgettingCurveDays: readonly number[] = [1, 1, 2, 3, 8, 15];
 export const FORGETTING_CURVE_LATE_DAYS = 15;
