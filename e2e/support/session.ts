@@ -42,3 +42,16 @@ export async function signIn(context: BrowserContext, user: SignedInUser): Promi
     { token: user.token, tokenExpired: user.tokenExpired, userInfo: user.userInfo },
   );
 }
+
+/** Posts an HTTP endpoint of the web half with the user's `clientInfo`; answers the parsed envelope. */
+export async function httpCall(baseUrl: string, token: string, path: string, body: Record<string, unknown> = {}) {
+  const answer = await fetch(`${baseUrl}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...body, clientInfo: { sessionToken: token, timeZone: 'Asia/Shanghai' } }),
+  });
+  return (await answer.json()) as { code: number; msg?: string; data?: any };
+}
+
+/** A client-made note id, as the composer makes them. */
+export const noteId = (n: number) => n.toString(16).padStart(24, '0');

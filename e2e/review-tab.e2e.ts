@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage } from './support/browser';
+import { cloudCall, httpCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
+
+let browser: Browser;
+const baseUrl = inject('baseUrl');
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+async function openReviewTab(user: SignedInUser) {
+  const { page, context } = await openPage(browser, baseUrl);
+  await signIn(context, user);
+  await context.route(/\/hybrid\/html\/review\.html/, (route) => route.fulfill({ contentType: 'text/html', body: '<p>review</p>' }));
+  await page.goto('/#/pages/review/review');
+  return { page, context };
+}
+
+const card = (page: Page, label: string) => page.getByTestId(`review-card-${label}`);
+
+/** Notes made today are due today: none of them was planned yet. */
+async function addNotes(user: SignedInUser, from: number, count: number) {
+  for (let i = 0; i < count; i++) {
+    const answer = await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(from + i), { title: `note ${from + i}` }]);
+    expect(answer.code).toBe(0);
+  }
+}
+
+describe('review tab', () => {
+  it('shows 今日回顾 2 / 5 with three notes due and two reviewed today, and fresh counts after a review', async () => {
+    const user = await registerUser(baseUrl, 'review');
+    await addNotes(user, 1, 3);
+    expect((await httpCall(baseUrl, user.token, '/batch/updateReviewSummaryHttp', { date: Date.now(), noteCount: 2 })).code).toBe(0);
+
+    const { page, context } = await openReviewTab(user);
+    await expect.poll(() => card(page, '今日回顾').textContent()).toContain('2 / 5');
+    await expect.poll(() => card(page, 'due').textContent()).toContain('3');
+
+    // Within the hour the counts are cached; a visit to the review page fetches them again.
+    await addNotes(user, 10, 1);
+    await page.getByTestId('review-start').click();
+    await expect.poll(() => page.evaluate(() => window.__zt.pages().at(-1))).toBe('pages/note/review');
+    await page.evaluate(() => window.__zt.pressBack());
+    await expect.poll(() => card(page, 'due').textContent()).toContain('4');
+    await context.close();
+  });
+
+  it('looks disabled with nothing due and says so on 开始回顾', async () => {
+    const user = await registerUser(baseUrl, 'review');
+    const { page, context } = await openReviewTab(user);
+    await expect.poll(() => card(page, '今日回顾').textContent()).toContain('0 / 0');
+    const start = page.getByTestId('review-start');
+    await expect.poll(() => start.getAttribute('class')).toContain('review-tab__start--disabled');
+    expect(await page.getByTestId('review-card-due').count()).toBe(0);
+    expect(await page.getByTestId('review-card-expired').count()).toBe(0);
+    await start.click();
+    await page.getByText('没有需要回顾的笔记').waitFor();
+    expect(await page.evaluate(() => window.__zt.pages().at(-1))).toBe('pages/review/review');
+
+    await page.getByTestId('review-random').click();
+    await expect.poll(() => page.evaluate(() => window.__zt.pages().at(-1))).toBe('pages/note/review');
+    expect(page.frames().some((f) => f.url().endsWith('/hybrid/html/review.html?random=10'))).toBe(true);
+    await context.close();
+  });
+});
