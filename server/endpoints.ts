@@ -6,7 +6,6 @@ import { cdnEndpoints } from './services/files/cdnObject';
 import { linkEndpoints } from './services/links/linkMethods';
 import { ocrEndpoints } from './services/ocr/ocrEndpoints';
 import { vipEndpoints } from './services/ai/vipObject';
-import { ocrEndpoints } from './services/ocr/ocrEndpoints';
 import { todoEndpoints } from './services/todos/todo-object';
 
 /** Every HTTP endpoint of the web half, by path. */
@@ -18,6 +17,5 @@ export const httpEndpoints: Record<string, EndpointDef> = {
   ...linkEndpoints,
   ...ocrEndpoints,
   ...vipEndpoints,
-  ...ocrEndpoints,
   ...todoEndpoints,
 };

@@ -9,6 +9,7 @@ import { settingsObject } from './services/settings/settings';
 import { cdnObject } from './services/files/cdnObject';
 import { linkMethods } from './services/links/linkMethods';
 import { vipObject } from './services/ai/vipObject';
+import { apiTokenMethods } from './services/apitoken/apiTokenMethods';
 import { todoMethods } from './services/todos/todo-object';
 import { calendarMethods } from './services/calendar/calendar-object';
 
@@ -21,6 +22,6 @@ export const serverObjects: Record<string, ServerObject> = {
   zentrel: { ...noteMethods, ...searchMethods, ...tagMethods, ...reviewMethods, ...todoMethods },
   batch: { ...reviewBatchMethods, ...calendarMethods },
   cdn: cdnObject,
-  api: { ...linkMethods },
+  api: { ...linkMethods, ...apiTokenMethods },
   vip: vipObject,
 };

@@ -5,6 +5,8 @@ import type { ServerObject } from '../../rpc/method';
 import { serveStoredFile } from './cdn';
 import { initChunk, mergeChunks } from './chunks';
 import { handleFormUpload } from './objectStore';
+import { registerOpenRoutes } from '../apitoken/openRoutes';
+import { registerQrPictureRoute } from '../apitoken/qrPicture';
 import { closeOcr } from '../ocr/ocrService';
 import { runSignedIn } from './routeCall';
 
@@ -42,7 +44,8 @@ export async function registerFileRoutes(app: FastifyInstance, deps: ServerDeps,
     );
     // Notes have no child documents; the block only needs a well-formed empty list.
     scope.post('/document/children', (request, reply) => runSignedIn(deps, request, reply, () => []));
+    registerOpenRoutes(scope, deps, objects);
   });
-  void objects;
+  registerQrPictureRoute(app, deps);
   app.addHook('onClose', () => closeOcr(deps.config));
 }

@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
+
+let server: TestServer;
+let alice: TestUser;
+let bob: TestUser;
+beforeAll(async () => {
+  server = await createTestServer();
+  alice = await server.register();
+  bob = await server.register();
+});
+afterAll(() => server.close());
+
+const open = (path: string, token: string, body: unknown) =>
+  server.app.inject({
+    method: 'POST',
+    url: path,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'x-zt-timezone': 'Asia/Shanghai' },
+    payload: JSON.stringify(body),
+  });
+
+describe('API token', () => {
+  it('is empty at first, shown again after creation, and replaced by a reset that ends the old one', async () => {
+    expect(await server.call('api', 'getApiToken', [], alice.token)).toMatchObject({ code: 0, data: '' });
+    const created = await server.call('api', 'createApiToken', [], alice.token);
+    expect(created.data).toMatch(/^zt_[\w-]{32}$/);
+    expect((await server.call('api', 'getApiToken', [], alice.token)).data).toBe(created.data);
+    expect((await server.call('api', 'getApiToken', [], bob.token)).data).toBe('');
+
+    const note = await open('/open/notes', created.data, { title: 'From outside', content: '# Hello\n\nSome **bold** text and [a link](https://example.org) <script>x()</script>' });
+    expect(note.statusCode).toBe(200);
+    const noteId = note.json().data.id;
+    const saved = await server.call('zentrel', 'getNote', [noteId], alice.token);
+    expect(saved.code).toBe(0);
+    expect(saved.data).toMatchObject({ title: 'From outside', autoTitle: 'Hello' });
+    const json = JSON.stringify(saved.data.contentJson);
+    expect(json).toContain('"type":"heading"');
+    expect(json).toContain('"href":"https://example.org/"');
+    expect(json).not.toContain('script');
+    // Bob cannot read it: the note belongs to the token's user.
+    expect((await server.call('zentrel', 'getNote', [noteId], bob.token)).code).not.toBe(0);
+
+    const plain = await open('/open/notes', created.data, { content: 'line one\n**not bold**', format: 'text' });
+    const plainNote = await server.call('zentrel', 'getNote', [plain.json().data.id], alice.token);
+    expect(plainNote.data.contentJson.content[1]).toEqual({ type: 'paragraph', content: [{ type: 'text', text: '**not bold**' }] });
+
+    const todo = await open('/open/todos', created.data, { name: '买牛奶', startDate: '2027-01-02' });
+    expect(todo.json()).toMatchObject({ code: 0, data: { id: expect.any(String) } });
+    const todos = await server.call('zentrel', 'listTodo', [{}], alice.token);
+    expect(todos.data.map((t: { name: string }) => t.name)).toContain('买牛奶');
+
+    const reset = await server.call('api', 'createApiToken', [], alice.token);
+    expect(reset.data).not.toBe(created.data);
+    const refused = await open('/open/todos', created.data, { name: 'too late' });
+    expect(refused.statusCode).toBe(401);
+    expect((await open('/open/todos', reset.data, { name: 'fresh' })).json().code).toBe(0);
+  });
+
+  it('refuses a missing or foreign bearer and bad bodies', async () => {
+    const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
+    for (const credential of ['', 'zt_nothing', alice.token]) {
+      expect((await open('/open/notes', credential, { content: 'x' })).statusCode).toBe(401);
+    }
+    expect((await open('/open/notes', token, { content: '' })).json()).toMatchObject({ code: 400, msg: '请提供笔记内容' });
+    expect((await open('/open/notes', token, { content: 'x', format: 'html' })).json().code).toBe(400);
+    expect((await open('/open/todos', token, {})).json()).toMatchObject({ code: 400, msg: '请输入待办名称' });
+  });
+
+  it('never writes a token to the log', async () => {
+    const token = (await server.call('api', 'createApiToken', [], alice.token)).data;
+    await server.call('api', 'getApiToken', [], alice.token);
+    await open('/open/todos', token, { name: 'logged?' });
+    expect(server.logs()).not.toContain(token);
+  });
+});
+
+describe('messenger QR code', () => {
+  it('binds the session user whatever id is passed, and serves the picture only for live tickets', async () => {
+    const answer = await server.call('api', 'wechatQrcode', [bob.id], alice.token);
+    expect(answer).toMatchObject({ code: 0, data: { ticket: expect.any(String) } });
+    const row = await server.deps.db.selectFrom('messenger_tickets').selectAll().where('ticket', '=', answer.data.ticket).executeTakeFirstOrThrow();
+    expect(row.user_id).toBe(alice.id);
+    expect(answer.data.url).toBe(`/cgi-bin/showqrcode?ticket=${answer.data.ticket}`);
+
+    const picture = await server.app.inject({ method: 'GET', url: answer.data.url });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/png');
+    expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    expect((await server.app.inject({ method: 'GET', url: '/cgi-bin/showqrcode?ticket=forged' })).statusCode).toBe(404);
+    expect((await server.call('api', 'wechatQrcode', [])).code).toBe(401);
+  });
+});

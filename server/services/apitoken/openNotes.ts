@@ -1,0 +1,68 @@
+import { marked } from 'marked';
+import { z } from 'zod';
+import type { NoteDocument } from '@lib/records/note';
+import { noteFirstText, notePreviewText } from '@lib/note-text';
+import type { CallContext } from '../../rpc/context';
+import { refuse } from '../../rpc/errors';
+import type { ServerObject } from '../../rpc/method';
+import { parseArgs } from '../../rpc/validation';
+import { newId } from '../../lib/ids';
+import { htmlToDocument } from '../links/htmlToDocument';
+
+export const openNoteBody = z.object({
+  title: z.string().max(500, '标题过长').optional(),
+  content: z.string({ error: '请提供笔记内容' }).min(1, '请提供笔记内容').max(1_000_000, '内容过长'),
+  format: z.enum(['markdown', 'text'], { error: 'format 只能是 markdown 或 text' }).default('markdown'),
+});
+
+export const openTodoBody = z.object({
+  name: z.string({ error: '请输入待办名称' }).trim().min(1, '请输入待办名称').max(500, '待办名称过长'),
+  startDate: z.union([z.number(), z.string().max(64), z.null()]).optional(),
+  noteId: z.string().max(64).optional(),
+});
+
+/** Plain text: one paragraph per line, nothing read as markup. */
+function textDocument(text: string): NoteDocument {
+  const content = text
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter(Boolean)
+    .map((line) => ({ type: 'paragraph', content: [{ type: 'text', text: line }] }));
+  return { type: 'doc', content: content.length ? content : [{ type: 'paragraph' }] };
+}
+
+/** Calls a method of another server object with its own argument checks, as a transport would. */
+async function callObject(objects: Record<string, ServerObject>, ctx: CallContext, object: string, name: string, args: unknown[]) {
+  const def = objects[object]?.[name];
+  if (!def) return refuse('服务暂不可用', 503);
+  return def.run(ctx, ...(parseArgs(def.args, args) as never[]));
+}
+
+/** A note from Markdown (links and pictures kept only when http(s); raw HTML never runs) or plain text. */
+export async function createOpenNote(ctx: CallContext, objects: Record<string, ServerObject>, body: z.output<typeof openNoteBody>) {
+  const doc =
+    body.format === 'text'
+      ? { json: textDocument(body.content), imageList: [] }
+      : htmlToDocument(await marked.parse(body.content, { async: true }), 'https://invalid.invalid/');
+  const id = newId();
+  await callObject(objects, ctx, 'zentrel', 'updateNote', [
+    id,
+    {
+      contentJson: doc.json,
+      title: body.title ?? '',
+      autoTitle: noteFirstText(doc.json),
+      previewText: notePreviewText(doc.json, '', 60),
+      imageList: doc.imageList,
+      type: 'note',
+    },
+  ]);
+  return { id };
+}
+
+export async function createOpenTodo(ctx: CallContext, objects: Record<string, ServerObject>, body: z.output<typeof openTodoBody>) {
+  const answer = await callObject(objects, ctx, 'zentrel', 'createTodo', [
+    { name: body.name, startDate: body.startDate ?? null, noteId: body.noteId ?? '', repeatFlag: '', isSticky: false },
+  ]);
+  const id = (answer.data as { id?: string } | undefined)?.id;
+  return { id };
+}
