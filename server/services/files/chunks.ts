@@ -40,10 +40,11 @@ export async function initChunk(ctx: CallContext, filename: string, md5: string)
 }
 
 /**
- * `/file/merge/chunk`: joins the slices stored since initChunk, in the order their upload options were handed out,
- * checks the joined file against the digest, and answers its address.
+ * `/file/merge/chunk`: joins the slices stored since initChunk, in the order of the keys the caller lists or else in
+ * the order their upload options were handed out, checks the joined file against the digest, and answers its
+ * address.
  */
-export async function mergeChunks(ctx: CallContext, filename: string, md5: string): Promise<string> {
+export async function mergeChunks(ctx: CallContext, filename: string, md5: string, chunkKeys?: string[]): Promise<string> {
   const user = requireUser(ctx);
   const name = cleanFileName(filename);
   const digest = normalDigest(md5);
@@ -57,7 +58,7 @@ export async function mergeChunks(ctx: CallContext, filename: string, md5: strin
     .orderBy('created_at', 'desc')
     .executeTakeFirst();
   if (!session) return refuse('请先初始化分片上传');
-  const slices = await ctx.db
+  const candidates = await ctx.db
     .selectFrom('stored_files')
     .select(['key', 'size'])
     .where('user_id', '=', user.id)
@@ -66,6 +67,13 @@ export async function mergeChunks(ctx: CallContext, filename: string, md5: strin
     .where('issued_seq', '>=', session.created_at * 1000)
     .orderBy('issued_seq')
     .execute();
+  let slices = candidates;
+  if (chunkKeys?.length) {
+    const byKey = new Map(candidates.map((c) => [c.key, c]));
+    const listed = chunkKeys.map((k) => byKey.get(k));
+    if (listed.some((c) => !c) || new Set(chunkKeys).size !== chunkKeys.length) return refuse('分片不存在');
+    slices = listed as typeof candidates;
+  }
   if (slices.length === 0) return refuse('没有已上传的分片');
   const total = slices.reduce((sum, s) => sum + s.size, 0);
   if (total > ctx.config.chunkedMaxBytes) return refuse('文件过大');

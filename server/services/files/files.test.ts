@@ -167,6 +167,27 @@ describe('chunked upload', () => {
     expect((await post('/file/upload/initChunk', bob.token, query)).json().data).toBeNull();
   });
 
+  it('joins slices in the order the merge lists their keys', async () => {
+    const content = Buffer.from('first slice|second slice|third');
+    const query = { filename: 'listed.bin', md5: md5(content) };
+    await post('/file/upload/initChunk', alice.token, query);
+    const parts = [content.subarray(0, 13), content.subarray(13, 26), content.subarray(26)];
+    // Stored in reverse: the listed order, not the order of storing, decides.
+    const keys: string[] = [];
+    for (const part of [...parts].reverse()) keys.unshift((await uploadThroughWeb(server, alice.token, 'test/7/listed.bin', part)).stored.body.key ?? '');
+    const merge = (chunks: string[]) =>
+      server.app.inject({
+        method: 'POST',
+        url: `/file/merge/chunk?${new URLSearchParams(query)}`,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ clientInfo: { sessionToken: alice.token }, chunks }),
+      });
+    expect((await merge([keys[0], 'someone/else/key'])).json()).toMatchObject({ code: 1, msg: '分片不存在' });
+    const merged = await merge(keys);
+    expect(merged.json().code).toBe(0);
+    expect((await get(merged.json().data)).body).toBe(content.toString());
+  });
+
   it('refuses a merge whose slices do not give the digest, and callers without a login', async () => {
     const query = { filename: 'broken.bin', md5: md5('the whole file') };
     await post('/file/upload/initChunk', alice.token, query);

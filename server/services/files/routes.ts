@@ -15,6 +15,12 @@ const queryText = (query: unknown, name: string): string => {
   return typeof value === 'string' ? value : '';
 };
 
+/** The slice keys a merge may list in its body, in their order. */
+const chunkKeysOf = (body: unknown): string[] | undefined => {
+  const chunks = (body as { chunks?: unknown } | undefined)?.chunks;
+  return Array.isArray(chunks) && chunks.length <= 10_000 && chunks.every((k) => typeof k === 'string') ? chunks : undefined;
+};
+
 /**
  * The routes outside the two envelope transports: the object store's form upload, the CDN, the chunk and
  * child-document paths of the editor, the open API and the messenger's QR picture.
@@ -40,7 +46,9 @@ export async function registerFileRoutes(app: FastifyInstance, deps: ServerDeps,
       runSignedIn(deps, request, reply, (ctx) => initChunk(ctx, queryText(request.query, 'filename'), queryText(request.query, 'md5'))),
     );
     scope.post('/file/merge/chunk', (request, reply) =>
-      runSignedIn(deps, request, reply, (ctx) => mergeChunks(ctx, queryText(request.query, 'filename'), queryText(request.query, 'md5'))),
+      runSignedIn(deps, request, reply, (ctx) =>
+        mergeChunks(ctx, queryText(request.query, 'filename'), queryText(request.query, 'md5'), chunkKeysOf(request.body)),
+      ),
     );
     // Notes have no child documents; the block only needs a well-formed empty list.
     scope.post('/document/children', (request, reply) => runSignedIn(deps, request, reply, () => []));
