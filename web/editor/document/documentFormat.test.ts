@@ -1,39 +1,244 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JSONContent } from '@tiptap/core';
-import { RichEditor } from '@web/editor/core/RichEditor';
-import { documentExtensions } from './documentExtensions';
 import { blockSamples, everyBlockDocument, markSamples } from '@web/editor/fixture/everyBlockDocument';
+import { blocksOf, destroyEditors, doc, noteEditor, para, typeText } from '@web/editor/testing/editorTesting';
+import { emptyNoteDocument } from './emptyNoteDocument';
 
-const editors: RichEditor[] = [];
-const open = (content: JSONContent | string) => {
-  const editor = new RichEditor({ extensions: documentExtensions, content });
-  editors.push(editor);
-  return editor;
-};
-afterEach(() => editors.splice(0).forEach((e) => e.destroy()));
+afterEach(destroyEditors);
 
-const doc = (...content: JSONContent[]): JSONContent => ({ type: 'doc', content });
 const roundTrip = (json: JSONContent) => {
-  const html = open(json).getHTML();
-  return { html, json: open(html).getJSON() };
+  const html = noteEditor(json).getHTML();
+  return { html, json: noteEditor(html).getJSON() };
 };
+const fromHtml = (html: string) => blocksOf(noteEditor(html));
 
 describe('every node type survives JSON → editor → HTML → editor → JSON', () => {
   it.each(Object.entries(blockSamples))('%s', (_, block) => {
     const input = doc(block);
-    expect(open(input).getJSON()).toEqual(input);
+    expect(noteEditor(input).getJSON()).toEqual(input);
+    expect(roundTrip(input).json).toEqual(input);
+  });
+
+  it.each(Object.entries(markSamples))('mark %s', (_, marked) => {
+    const input = doc({ ...para(undefined, ''), content: [marked] });
+    expect(roundTrip(input).json).toEqual(input);
+  });
+
+  it('a note holding every block type and mark round-trips whole', () => {
+    const input = everyBlockDocument();
     expect(roundTrip(input).json).toEqual(input);
   });
 });
 
-describe('every mark type survives the round trip', () => {
-  it.each(Object.entries(markSamples))('%s', (_, marked) => {
-    const input = doc({ type: 'paragraph', attrs: { fontSize: '', indent: 0, textAlign: 'left', lineHeight: null }, content: [marked] });
-    expect(roundTrip(input).json).toEqual(input);
+describe('HTML forms', () => {
+  const { html } = roundTrip(everyBlockDocument());
+  it.each([
+    ['title', '<h1 cover="" class="node-title">标题</h1>'],
+    ['paragraph with indent and line height', '<p style="margin-left: 30px; line-height: 1.5; text-align: center;" lineheight="1.5">'],
+    ['indent 0 is written too', '<p style="margin-left: 0px; text-align: left;">'],
+    ['heading with its id, level from the tag', '<h2 id="heading-1" style="margin-left: 60px; text-align: right;">'],
+    ['quote', '<blockquote multiline="true">'],
+    ['bullet list', '<ul bullet="-">'],
+    ['numbered list', '<ol parens="true" start="3">'],
+    ['task item', '<li data-checked="true" data-type="taskItem"><label><input type="checkbox" checked="checked"><span></span></label><div>'],
+    ['code block', '<pre><code class="language-js">'],
+    ['table cell', '<td colwidth="80" style="color: red;">'],
+    ['callout', '<div class="callout" emoji="💡" textcolor="#1772f6" bordercolor="#bbd6ff" backgroundcolor="#eef5ff">'],
+    ['columns', '<div class="columns" cols="2"><div class="column" index="0">'],
+    ['image', 'src="https://cdn.example.com/a.png" alt="图" title="图片" width="100%" height="auto" hastrigger="true" data-text="%7B'],
+    ['attachment', '<div class="attachment" filename="2024report" filesize="2048"'],
+    ['countdown', '<div class="countdown" title="3天" date="1767225600000">'],
+    ['todo', '<todo name="2024" repeatflag="RRULE:FREQ=DAILY;INTERVAL=1"'],
+    ['link card', '<link-card class="link-card" url="https://example.com/a?b=1&amp;c=%20"'],
+    ['embedded page, sandboxed, address not loaded', '<iframe class="iframe" sandbox="allow-scripts allow-same-origin allow-popups allow-forms allow-presentation" referrerpolicy="no-referrer" width="75%" height="300"'],
+    ['formula', '<span class="katex" text="2x+1"'],
+    ['drawing, all attributes', '<div class="excalidraw" defaultshowpicker="false" width="100%" height="320" data="{&quot;elements&quot;'],
+    ['flow', '<div class="flow" width="100%" height="240" data="<mxGraphModel><root><mxCell id=&quot;0&quot;/></root></mxGraphModel>"'],
+    ['mind', '<div class="mind" defaultshowpicker="false" width="50%" height="400" data="{&quot;root&quot;'],
+    ['table of contents', '<toc></toc>'],
+    ['document children', '<div class="documentChildren" wikiid="w1" documentid="d1">'],
+    ['status', '<span class="status" defaultshowpicker="false" color="#fff" bgcolor="#1772f6"'],
+    ['mention', '<span class="mention" data-type="mention" data-id="u-1" data-label="小明"'],
+    ['bold with background', '<strong style="background-color: #ff0;">粗</strong>'],
+    ['text style', '<span style="color: #d83931; background-color: #fef1f1; font-size: 18px; font-family: serif'],
+    ['link', '<a target="_blank" rel="noopener noreferrer nofollow" href="https://example.com">链接</a>'],
+  ])('%s', (_, form) => {
+    expect(html.replace(/\n/g, '')).toContain(form);
   });
 });
 
-it('a document holding every block type and mark loads and round-trips whole', () => {
-  const input = everyBlockDocument();
-  expect(roundTrip(input).json).toEqual(input);
+describe('reading HTML', () => {
+  it('a paragraph without a line-height style stores the empty text under fontSize; a new one stores null', () => {
+    expect(fromHtml('<p>a</p>')[0].attrs).toEqual({ fontSize: '', indent: 0, textAlign: 'left', lineHeight: null });
+    const editor = noteEditor(doc(para('a')));
+    editor.commands.setTextSelection(2);
+    editor.commands.splitBlock();
+    expect(blocksOf(editor)[1].attrs!.fontSize).toBeNull();
+    expect(noteEditor('').getJSON()).toEqual(emptyNoteDocument);
+  });
+
+  it('table cells read colspan and rowspan as integers and colwidth as [n], [100] without one', () => {
+    const [table] = fromHtml('<table><tr><td>a</td><td colwidth="80" colspan="1" rowspan="1">b</td></tr></table>');
+    const cells = table.content![0].content!;
+    expect(cells.map((c) => c.attrs!.colwidth)).toEqual([[100], [80]]);
+    expect(cells[1].attrs).toMatchObject({ colspan: 1, rowspan: 1 });
+  });
+
+  it('an attachment element with none of its attributes reads them as the empty text', () => {
+    expect(fromHtml('<div class="attachment"></div>')[0].attrs).toEqual({
+      fileName: '', fileSize: '', fileType: '', fileExt: '', url: '', hasTrigger: false, error: '',
+    });
+    expect(fromHtml('<div class="attachment" data-hastrigger="true"></div>')[0].attrs!.hasTrigger).toBe(true);
+  });
+
+  it('mind and drawing data that is not JSON read as an empty object', () => {
+    const [mind, drawing] = fromHtml('<div class="mind" data="{oops"></div><div class="excalidraw" data="nope"></div>');
+    expect(mind.attrs!.data).toEqual({});
+    expect(drawing.attrs!.data).toEqual({});
+  });
+
+  it('columns read cols and index as integers', () => {
+    const [columns] = fromHtml('<div class="columns" cols="3"><div class="column" index="0"><p>a</p></div><div class="column" index="1"><p>b</p></div><div class="column" index="2"><p>c</p></div></div>');
+    expect(columns.attrs!.cols).toBe(3);
+    expect(columns.content!.map((c) => c.attrs!.index)).toEqual([0, 1, 2]);
+  });
+
+  it('text attributes stay text, numbers only where the default is a number', () => {
+    const one = (html: string) => fromHtml(html)[0].attrs!;
+    expect(one('<span class="katex" data-text="2x%2B1"></span>').text).toBe('2x+1');
+    expect(one('<div class="countdown" data-title="3天" data-date="1767225600000"></div>')).toEqual({ title: '3天', date: 1767225600000 });
+    expect(one('<iframe data-height="300px" data-width="50%"></iframe>')).toMatchObject({ height: 300, width: '50%' });
+    // an escaped value is decoded once only: "%2541" stays "%41"
+    expect(one('<div class="documentReference" data-title="%2541"></div>').title).toBe('%41');
+    expect(one('<div class="documentReference" title="100%25"></div>').title).toBe('100%25');
+    expect(fromHtml('<div class="attachment" data-filename="2024report"></div>')[0].attrs!.fileName).toBe('2024report');
+    expect(fromHtml('<todo name="2024" id="123456789012345678901234" status="1" issticky="true"></todo>')[0].attrs).toMatchObject({
+      name: '2024', id: '123456789012345678901234', status: 1, isSticky: true,
+    });
+  });
+
+  it('task lists of the Markdown converter and of the editor are both read', () => {
+    const [a, b] = fromHtml(
+      '<ul class="task-list"><li class="task-list-item" data-checked="true"><p>x</p></li></ul>' +
+        '<ul data-type="taskList"><li data-type="taskItem" data-checked="false"><label><input type="checkbox"></label><div><p>y</p></div></li></ul>',
+    );
+    expect([a.type, a.content![0].attrs!.checked, b.type, b.content![0].attrs!.checked]).toEqual(['taskList', true, 'taskList', false]);
+  });
+
+  it('an image inside a wrapper and with data-src is found', () => {
+    expect(fromHtml('<img data-src="https://a.example/1.png" src="https://a.example/thumb.png">')[0].attrs!.src).toBe('https://a.example/1.png');
+  });
+});
+
+describe('addresses are followed only when safe', () => {
+  it('link marks keep http, https and mailto only', () => {
+    const marks = (html: string) => fromHtml(html)[0].content![0].marks ?? [];
+    expect(marks('<p><a href="javascript:alert(1)">x</a></p>')).toEqual([]);
+    expect(marks('<p><a href="data:text/html,x">x</a></p>')).toEqual([]);
+    expect(marks('<p><a href="mailto:a@b.example">x</a></p>')[0].attrs!.href).toBe('mailto:a@b.example');
+    const written = noteEditor(doc({ ...para(), content: [{ type: 'text', text: 'x', marks: [{ type: 'link', attrs: { href: 'javascript:alert(1)' } }] }] })).getHTML();
+    expect(written).not.toContain('javascript:');
+  });
+
+  it('link cards, embedded pages and attachments take http or https addresses', () => {
+    const [card, frame, file] = fromHtml(
+      '<link-card data-url="javascript:alert(1)"></link-card><iframe url="file:///etc/passwd"></iframe><div class="attachment" data-url="https://cdn.example/f.pdf"></div>',
+    );
+    expect([card.attrs!.url, frame.attrs!.url, file.attrs!.url]).toEqual(['', '', 'https://cdn.example/f.pdf']);
+    const html = noteEditor(doc({ type: 'iframe', attrs: { url: 'javascript:alert(1)' } }, { type: 'linkCard', attrs: { url: 'vbscript:x' } })).getHTML();
+    expect(html).not.toMatch(/javascript:|vbscript:/);
+  });
+});
+
+describe('loading stored documents', () => {
+  it('unknown attributes are dropped, missing ones take their defaults, unknown types never cost the note', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const editor = noteEditor({
+      type: 'doc',
+      content: [
+        { type: 'paragraph', attrs: { foo: 1 }, content: [{ type: 'text', text: 'a', marks: [{ type: 'sparkle' }, { type: 'bold', attrs: { glow: 1 } }] }] },
+        { type: 'futureBlock', content: [{ type: 'text', text: 'b' }] },
+        { type: 'image', attrs: { src: 'https://a.example/1.png', width: '100%', size: { width: 1, height: 2 } } },
+        { type: 'todo', attrs: { checked: false, status: 1, name: '买菜' } },
+        { type: 'countdown' },
+      ],
+    });
+    const [p, b, image, todo, countdown] = blocksOf(editor);
+    expect(p).toEqual({ ...para(), content: [{ type: 'text', text: 'a', marks: [{ type: 'bold', attrs: { backgroundColor: null } }] }] });
+    expect(b.content).toEqual([{ type: 'text', text: 'b' }]);
+    expect(image.attrs).not.toHaveProperty('size');
+    expect(todo.attrs).not.toHaveProperty('checked');
+    expect(todo.attrs).toMatchObject({ name: '买菜', status: 1, done: false, id: null });
+    expect(countdown.attrs).toEqual({ title: '倒计时⏰', date: null });
+    warn.mockRestore();
+  });
+
+  it('upload placeholders are dropped when a note is loaded', () => {
+    const editor = noteEditor(doc({ ...para(), content: [{ type: 'text', text: 'a' }, { type: 'loading', attrs: { id: 'loading-0', text: 'a.png' } }] }));
+    expect(blocksOf(editor)[0].content).toEqual([{ type: 'text', text: 'a' }]);
+  });
+
+  it('a document that begins with a title loads and saves unchanged; several titles load too', () => {
+    const input = doc(blockSamples.title, para('x'), blockSamples.title);
+    expect(noteEditor(input).getJSON()).toEqual(input);
+  });
+});
+
+describe('typing rules', () => {
+  const typed = (text: string) => {
+    const editor = noteEditor(doc(para()));
+    editor.commands.setTextSelection(1);
+    typeText(editor, text);
+    return blocksOf(editor);
+  };
+
+  it.each([
+    ['$countdown$', 'countdown'],
+    ['$link-card$', 'linkCard'],
+    ['$iframe$', 'iframe'],
+    ['$katex$', 'katex'],
+    ['$excalidraw$', 'excalidraw'],
+    ['$flow$', 'flow'],
+    ['$mind$', 'mind'],
+  ])('%s inserts a %s block in place of the typed text', (text, type) => {
+    const [block] = typed(text);
+    expect(block.type).toBe(type);
+  });
+
+  it('"$callout$" wraps the block in a callout', () => {
+    const [callout] = typed('$callout$');
+    expect(callout.type).toBe('callout');
+    expect(callout.content![0].content).toBeUndefined();
+  });
+
+  it('new blocks get the attributes their rules give', () => {
+    expect(typed('$mind$')[0].attrs).toMatchObject({ width: '100%', defaultShowPicker: true, createUser: null, data: { template: 'default' } });
+    expect(typed('$flow$')[0].attrs).toMatchObject({ width: '100%', defaultShowPicker: true, createUser: null, data: '' });
+    expect(typed('$katex$')[0].attrs).toMatchObject({ defaultShowPicker: true, createUser: null });
+    expect(typed('$link-card$')[0].attrs!.url).toBe('');
+  });
+
+  it('a countdown aims one minute after it is inserted, however long the editor was open', () => {
+    vi.useFakeTimers({ now: new Date('2026-12-28T08:00:00+08:00'), toFake: ['Date'] });
+    const editor = noteEditor(doc(para()));
+    vi.setSystemTime(new Date('2026-12-28T09:00:00+08:00'));
+    editor.commands.setTextSelection(1);
+    typeText(editor, '$countdown$');
+    expect(blocksOf(editor)[0].attrs!.date).toBe(new Date('2026-12-28T09:01:00+08:00').getTime());
+    editor.commands.setCountdown({ title: '下班' });
+    expect(blocksOf(editor).filter((n) => n.type === 'countdown').map((n) => n.attrs!.title)).toContain('下班');
+    vi.useRealTimers();
+  });
+
+  it('text before the rule stops it', () => {
+    expect(typed('a$mind$')[0].type).toBe('paragraph');
+  });
+
+  it('"## " makes a level-2 heading, seven "#" make nothing, ">>> " a multi-line quote', () => {
+    expect(typed('## x')[0]).toMatchObject({ type: 'heading', attrs: { level: 2 } });
+    expect(typed('####### x')[0].type).toBe('paragraph');
+    expect(typed('>>> x')[0]).toMatchObject({ type: 'blockquote', attrs: { multiline: true } });
+    expect(typed('```js ')[0]).toMatchObject({ type: 'codeBlock', attrs: { language: 'js' } });
+    expect(typed('---')[0].type).toBe('horizontalRule');
+  });
 });

@@ -1,0 +1,213 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NodeSelection } from '@tiptap/pm/state';
+import { blocksOf, destroyEditors, doc, noteEditor, para, placeCursor } from '@web/editor/testing/editorTesting';
+import { setEditorHost } from '@web/editor/support/editorHost';
+import {
+  changeColumns, clampPosition, copyNodeToClipboard, dataAttributeParser, deleteNodeByType, fileBaseName, fileExtension, fileKindOf,
+  findMarkRange, findNodesByType, formatFileSize, getCellsInColumn, getEditorWidth, getNodeType, gotoColumn, isInTitle,
+  isMarkdownText, isValidUrl, nodeAttributesToHtml, attributesToDataPairs, normalizePastedHtml, normalizeTaskListMarkdown,
+  selectColumn, isColumnSelected, isTableSelected, selectTable, htmlTagLineRegExp, parseTagAttributes, findColorDecorations,
+} from './index';
+
+afterEach(destroyEditors);
+
+const el = (html: string) => {
+  const box = document.createElement('div');
+  box.innerHTML = html;
+  return box.firstElementChild as HTMLElement;
+};
+
+describe('dataAttributeParser', () => {
+  it.each([
+    ['data-width "50%" stays text', '<div data-width="50%"></div>', 'width', { numeric: true }, '50%'],
+    ['width "240" without data-width gives 240 for a number attribute', '<div width="240"></div>', 'width', { numeric: true }, 240],
+    ['"240px" gives 240, "1.5" gives 1', '<div data-height="240px"></div>', 'height', { numeric: true }, 240],
+    ['"auto" stays text', '<div data-height="auto"></div>', 'height', { numeric: true }, 'auto'],
+    ['a formula "2x+1" stays text', '<div data-text="2x%2B1"></div>', 'text', {}, '2x+1'],
+    ['a file name "2024report" stays text', '<div data-filename="2024report"></div>', 'fileName', {}, '2024report'],
+    ['the text "null" falls back to the own attribute', '<div data-title="null" title="t"></div>', 'title', {}, 't'],
+    ['found nowhere: the empty text', '<div></div>', 'title', {}, ''],
+    ['invalid URI encoding is taken unchanged', '<div data-title="100%"></div>', 'title', {}, '100%'],
+    ['decoded once only', '<div data-title="%2520"></div>', 'title', {}, '%20'],
+  ])('%s', (_, html, name, options, expected) => {
+    expect(dataAttributeParser(name, false, options)(el(html))).toEqual(expected);
+  });
+
+  it('with JSON: parsed, or {} when it does not parse', () => {
+    expect(dataAttributeParser('data', true)(el('<div data="{&quot;a&quot;:1}"></div>'))).toEqual({ a: 1 });
+    expect(dataAttributeParser('data', true)(el('<div data="{oops"></div>'))).toEqual({});
+  });
+
+  it('attribute pairs and the all-attributes rule write what the parser reads back', () => {
+    const pairs = attributesToDataPairs({ title: '100% 好', data: { a: [1] }, none: null });
+    expect(pairs).toEqual([
+      { key: 'data-title', value: '100%25%20%E5%A5%BD' },
+      { key: 'data-data', value: '%7B%22a%22%3A%5B1%5D%7D' },
+      { key: 'data-none', value: 'null' },
+    ]);
+    const div = document.createElement('div');
+    pairs.forEach(({ key, value }) => div.setAttribute(key, value));
+    expect(dataAttributeParser('title')(div)).toBe('100% 好');
+    expect(dataAttributeParser('data', true)(div)).toEqual({ a: [1] });
+    expect(nodeAttributesToHtml({ attrs: { a: null, b: 1, c: { d: 2 }, e: 'x' } })).toEqual({ b: 1, c: '{"d":2}', e: 'x' });
+  });
+});
+
+describe('files and addresses', () => {
+  it('isValidUrl takes absolute http and https addresses only', () => {
+    expect(isValidUrl('https://example.com/a')).toBe(true);
+    expect(isValidUrl('http://localhost:8080')).toBe(true);
+    expect(isValidUrl('example.com')).toBe(false);
+    expect(isValidUrl('https://example.com\n')).toBe(false);
+    expect(isValidUrl('javascript:alert(1)')).toBe(false);
+    expect(isValidUrl('ftp://example.com')).toBe(false);
+  });
+
+  it.each([
+    [1023, '1023 Byte'],
+    [1024, '1.00 KB'],
+    [1048576, '1.00 MB'],
+    [5 * 1024 ** 3, '5120.00 MB'],
+  ])('formatFileSize(%i) = %s', (bytes, text) => expect(formatFileSize(bytes)).toBe(text));
+
+  it('file names, extensions and kinds', () => {
+    expect([fileBaseName('a/b.tar.gz'), fileBaseName('.env'), fileBaseName('a.'), fileExtension('a.b.pdf'), fileExtension('README')]).toEqual(['b', '', 'a.', 'pdf', 'README']);
+    expect(
+      ['', 'application/pdf', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'application/vnd.ms-powerpoint.presentation', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'application/vnd.ms-excel', 'image/png', 'audio/mp3', 'video/mp4', 'text/plain'].map(fileKindOf),
+    ).toEqual(['file', 'pdf', 'word', 'ppt', 'excel', 'file', 'image', 'audio', 'video', 'file']);
+  });
+});
+
+describe('document queries', () => {
+  it('clampPosition, isInTitle, findNodesByType, getNodeType, findMarkRange', () => {
+    const editor = noteEditor(doc({ type: 'title', content: [{ type: 'text', text: 'T' }] }, { ...para(), content: [{ type: 'text', text: 'ab' }, { type: 'text', text: 'cd', marks: [{ type: 'bold' }] }] }, { type: 'todo', attrs: { name: 'x' } }));
+    const { state } = editor;
+    expect([clampPosition(state, -5), clampPosition(state, 10_000)]).toEqual([0, state.doc.content.size]);
+    placeCursor(editor, 1);
+    expect(isInTitle(editor.state)).toBe(true);
+    placeCursor(editor, 5);
+    expect(isInTitle(editor.state)).toBe(false);
+    expect(findNodesByType(editor, 'todo').map((n) => n.attrs!.name)).toEqual(['x']);
+    expect(() => getNodeType('nope', state.schema)).toThrow("There is no node type named 'nope'. Maybe you forgot to add the extension?");
+    expect(findMarkRange(state, state.schema.marks.bold, 0, state.doc.content.size)).toEqual({ start: 6, end: 8 });
+    expect(findMarkRange(state, state.schema.marks.italic, 0, state.doc.content.size)).toEqual({ start: -1, end: -1 });
+  });
+});
+
+describe('block commands', () => {
+  it('deleteNodeByType removes the enclosing node, or answers false and changes nothing', () => {
+    const editor = noteEditor(doc(para('a'), { type: 'callout', content: [para('in')] }));
+    placeCursor(editor, 2);
+    expect(deleteNodeByType('callout', editor)).toBe(false);
+    placeCursor(editor, 6);
+    expect(deleteNodeByType('callout', editor)).toBe(true);
+    expect(blocksOf(editor).map((n) => n.type)).toEqual(['paragraph']);
+  });
+
+  it('deleteNodeByType removes a selected atom', () => {
+    const editor = noteEditor(doc(para('a'), { type: 'todo', attrs: { name: 't' } }));
+    editor.view.dispatch(editor.state.tr.setSelection(NodeSelection.create(editor.state.doc, 3)));
+    expect(deleteNodeByType('todo', editor)).toBe(true);
+    expect(findNodesByType(editor, 'todo')).toEqual([]);
+  });
+
+  it('copyNodeToClipboard writes the node flavours, and nothing without such a node', () => {
+    const writeClipboard = vi.fn(() => true);
+    const toast = vi.fn();
+    setEditorHost({ writeClipboard, toast });
+    const editor = noteEditor(doc(para('a'), { type: 'callout', content: [para('in')] }));
+    placeCursor(editor, 2);
+    expect(copyNodeToClipboard('callout', editor)).toBe(false);
+    expect(writeClipboard).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+    placeCursor(editor, 6);
+    copyNodeToClipboard('callout', editor);
+    const flavours = writeClipboard.mock.calls[0] as unknown as [Record<string, string>];
+    expect(JSON.parse(flavours[0]['text/node']).type).toBe('callout');
+    expect(flavours[0]['text/plain']).toBe('in');
+    expect(toast).toHaveBeenCalledWith('复制成功');
+  });
+
+  it('columns: gotoColumn cycles, changeColumns renumbers', () => {
+    const editor = noteEditor(doc({ type: 'paragraph' }));
+    editor.commands.insertColumns({ cols: 3 });
+    const column = () => editor.state.selection.$head.node(2).attrs.index;
+    expect(column()).toBe(0);
+    gotoColumn({ state: editor.state, dispatch: editor.view.dispatch, type: 'before' });
+    expect(column()).toBe(2);
+    gotoColumn({ state: editor.state, dispatch: editor.view.dispatch, type: 'after' });
+    expect(column()).toBe(0);
+    changeColumns({ state: editor.state, dispatch: editor.view.dispatch, type: 'addAfter' });
+    const columns = findNodesByType(editor, 'columns')[0];
+    expect(columns.attrs!.cols).toBe(4);
+    expect(columns.content!.map((c) => c.attrs!.index)).toEqual([0, 1, 2, 3]);
+    expect(column()).toBe(1);
+    editor.commands.deleteCol();
+    expect(findNodesByType(editor, 'columns')[0].attrs!.cols).toBe(3);
+    expect(column()).toBe(0);
+  });
+
+  it('table cells and selections', () => {
+    const editor = noteEditor('');
+    editor.commands.insertTable({ rows: 2, cols: 3, withHeaderRow: false });
+    expect(getCellsInColumn([0, 99])(editor.state.selection).length).toBe(2);
+    editor.view.dispatch(selectColumn(1)(editor.state.tr));
+    expect(isColumnSelected(1)(editor.state.selection)).toBe(true);
+    expect(isColumnSelected(0)(editor.state.selection)).toBe(false);
+    editor.view.dispatch(selectTable(editor.state.tr));
+    expect(isTableSelected(editor.state.selection)).toBe(true);
+  });
+});
+
+describe('text helpers', () => {
+  it.each([
+    ['<b>x</b>', true],
+    ['- item', true],
+    ['1) one', true],
+    ['see [site](https://a.example)', true],
+    ['## heading', true],
+    ['```\ncode\n```', true],
+    ['1. a\n2. b', true],
+    ['plain words', false],
+    ['a [b](c d)', false],
+  ])('isMarkdownText(%j) = %s', (text, expected) => expect(isMarkdownText(text)).toBe(expected));
+
+  it('normalizeTaskListMarkdown', () => {
+    expect(normalizeTaskListMarkdown('[x] done\n- [ ] open\n [X] also')).toBe('- [x] done\n- [ ] open\n- [X] also');
+  });
+
+  it('normalizePastedHtml moves pictures out of links and paragraphs and wraps stray links', () => {
+    expect(normalizePastedHtml('<a href="u"><img src="i" alt="pic"></a>')).toBe('<img src="i" alt="pic"><p><a href="u">pic</a></p>');
+    expect(normalizePastedHtml('<p><img src="i"></p>')).toBe('<img src="i">');
+  });
+
+  it('htmlTagLineRegExp and parseTagAttributes', () => {
+    const match = htmlTagLineRegExp('todo').exec('<todo name="a" done="false">text</todo>')!;
+    expect(parseTagAttributes(match)).toEqual({ name: 'a', done: 'false' });
+    expect(match[4]).toBe('text');
+  });
+
+  it('findColorDecorations marks colour texts', () => {
+    const editor = noteEditor(doc(para('red #f00 and #12345g and #1772f6')));
+    const found = findColorDecorations(editor.state.doc).find();
+    expect(found.map((d) => editor.state.doc.textBetween(d.from, d.to))).toEqual(['#f00', '#1772f6']);
+  });
+});
+
+describe('getEditorWidth', () => {
+  it('measures once, keeps one observer per editor and lets it go with the editor', () => {
+    const editor = noteEditor(doc(para('a')));
+    // the view keeps observers of its own; count the width observers only
+    const observe = vi.spyOn(MutationObserver.prototype, 'observe');
+    const disconnect = vi.spyOn(MutationObserver.prototype, 'disconnect');
+    getEditorWidth(editor);
+    getEditorWidth(editor);
+    getEditorWidth(editor);
+    expect(observe.mock.calls.filter(([, options]) => options?.attributes && !options.characterData)).toHaveLength(1);
+    const before = disconnect.mock.calls.length;
+    editor.destroy();
+    expect(disconnect.mock.calls.length).toBeGreaterThan(before);
+    observe.mockRestore();
+    disconnect.mockRestore();
+  });
+});
