@@ -8,7 +8,8 @@ import type { OcrProvider } from './ocrProvider';
 import type { OcrRecord } from './ocrRecord';
 import { TesseractProvider } from './tesseractProvider';
 
-const OCR_TIMEOUT_MS = 60_000;
+/** The web client waits 10 s; a reading that takes longer is given up and its worker replaced. */
+const OCR_TIMEOUT_MS = 9_000;
 const providers = new WeakMap<Config, OcrProvider>();
 
 /** One warm provider per server. */
@@ -35,11 +36,15 @@ export async function ocrPicture(ctx: CallContext, url: string): Promise<OcrReco
   const picture = await readFile(path).catch(() => null);
   if (!picture) return refuse('图片不存在');
   let timer: NodeJS.Timeout | undefined;
+  const provider = ocrProviderOf(ctx.config);
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('timeout')), OCR_TIMEOUT_MS);
+    timer = setTimeout(() => {
+      void provider.close();
+      reject(new Error('timeout'));
+    }, OCR_TIMEOUT_MS);
   });
   try {
-    return await Promise.race([ocrProviderOf(ctx.config).recognize(picture), timeout]);
+    return await Promise.race([provider.recognize(picture), timeout]);
   } catch (error) {
     ctx.log.warn({ err: error }, 'ocr failed');
     return refuse('文字识别失败');
