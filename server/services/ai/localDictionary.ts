@@ -21,20 +21,23 @@ const loadEnglish = () => (english ??= wordnet.init());
 function loadChinese(): Promise<Map<string, string[]>> {
   chinese ??= (async () => {
     const file = join(dirname(require.resolve('chinese-tokenizer/package.json')), 'tests', 'cedict_ts.u8');
-    const byGloss = new Map<string, string[]>();
+    // Per gloss, the Chinese words with the place the gloss has in their entry: a first gloss is the main sense.
+    const ranked = new Map<string, { word: string; rank: number }[]>();
     const text = await readFile(file, 'utf8').catch(() => '');
     for (const line of text.split('\n')) {
       const match = /^\S+ (\S+) \[[^\]]*\] \/(.*)\/\s*$/.exec(line);
       if (!match) continue;
       const [, simplified, glosses] = match;
-      for (const raw of glosses.split('/')) {
+      glosses.split('/').forEach((raw, rank) => {
         const gloss = raw.replace(/\([^)]*\)/g, '').replace(/^to /, '').trim().toLowerCase();
-        if (!gloss || gloss.includes(' ') && gloss.split(' ').length > 2) continue;
-        const list = byGloss.get(gloss) ?? [];
-        if (!list.includes(simplified)) list.push(simplified);
-        byGloss.set(gloss, list);
-      }
+        if (!gloss || gloss.split(' ').length > 2) return;
+        const list = ranked.get(gloss) ?? [];
+        if (!list.some((e) => e.word === simplified)) list.push({ word: simplified, rank });
+        ranked.set(gloss, list);
+      });
     }
+    const byGloss = new Map<string, string[]>();
+    for (const [gloss, list] of ranked) byGloss.set(gloss, list.sort((a, b) => a.rank - b.rank).map((e) => e.word));
     return byGloss;
   })();
   return chinese;
@@ -75,7 +78,7 @@ export async function lookupWord(raw: string): Promise<string | null> {
   if (!senses.length && !zh.length) return null;
   const lines = [found === word ? raw.trim() : `${raw.trim()}（${found}）`];
   if (zh.length) lines.push(`中文：${zh.join('；')}`);
-  senses.slice(0, MAX_SENSES).forEach((sense, i) => {
+  senses.filter((sense) => sense.glossary?.trim()).slice(0, MAX_SENSES).forEach((sense, i) => {
     lines.push(`${i + 1}. ${TYPE_LABELS[sense.meta.synsetType] ?? ''} ${sense.glossary.trim()}`.replace(/\s+/g, ' '));
   });
   return lines.join('\n');

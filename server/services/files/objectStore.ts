@@ -51,7 +51,7 @@ export async function writeStoredFile(
     },
   });
   try {
-    await pipeline(source, meter, createWriteStream(temp, { flags: 'wx' }));
+    await pipeline(source, meter, createWriteStream(temp, { flags: 'wx', highWaterMark: 1 << 20 }));
     await rename(temp, path);
   } catch (error) {
     await rm(temp, { force: true });
@@ -105,7 +105,7 @@ export async function handleFormUpload(deps: ServerDeps, request: FastifyRequest
   const fields: Record<string, string> = {};
   let stored: StoredFile | null = null;
   try {
-    for await (const part of request.parts({ limits: { fields: 16, fieldSize: 4096, files: 1, fileSize: deps.config.uploadMaxBytes + 1 } })) {
+    for await (const part of request.parts({ fileHwm: 1 << 20, limits: { fields: 16, fieldSize: 4096, files: 1, fileSize: deps.config.uploadMaxBytes + 1 } })) {
       if (part.type === 'field') {
         if (typeof part.value === 'string') fields[part.fieldname] = part.value;
       } else if (part.fieldname === 'file' && !stored) {
