@@ -6,6 +6,7 @@ import { PageContext } from './pageContext';
 import { EventChannel, type ChannelListener } from './eventChannel';
 import { buildPageUrl, parsePageUrl } from './pageUrl';
 import { isLoggedIn } from './loginState';
+import { pageLoaders as loaders } from './pageLoaders';
 
 export interface PageEntry {
   id: number;
@@ -26,7 +27,6 @@ export interface RouterError {
 
 const rows = new Map(pageTable.map((row) => [row.path, row]));
 const tabRoutes = new Set(frameConfig.tabBar.list.map((item) => item.pagePath));
-const loaders = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
 
 /** `stack` ends with the page that shows; `tabs` holds every tab page kept alive. */
 export const routerState = shallowReactive({

@@ -1,0 +1,192 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+
+const log: string[] = [];
+const backPressHandled = new Set<string>();
+
+vi.mock('./pageLoaders', () => {
+  // The router is imported when a page loads, not here: it imports this very module.
+  const page = (name: string, router: typeof import('./router')) =>
+    defineComponent({
+      setup() {
+        router.onLoad((query) => log.push(`${name} load ${JSON.stringify(query)}`));
+        router.onShow(() => log.push(`${name} show`));
+        router.onHide(() => log.push(`${name} hide`));
+        router.onReady(() => log.push(`${name} ready`));
+        router.onUnload(() => log.push(`${name} unload`));
+        router.onBackPress(() => backPressHandled.has(name));
+        return () => h('div', { class: `page-${name}` }, name);
+      },
+    });
+  const loaders: Record<string, () => Promise<{ default: unknown }>> = {};
+  for (const [file, name] of [
+    ['list/list', 'list'],
+    ['tags/tags', 'tags'],
+    ['note/viewer', 'viewer'],
+    ['policy/privacy', 'privacy'],
+    ['ucenter/about/about', 'about'],
+    ['account/login/login', 'login'],
+  ]) {
+    loaders[`../pages/${file}.vue`] = async () => ({ default: page(name, await import('./router')) });
+  }
+  return { pageLoaders: loaders };
+});
+
+const { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, getCurrentPages } = await import('./router');
+const { stackOps, resetPageStack, routerState } = await import('./pageStack');
+const { setToken, clearToken } = await import('./loginState');
+const { finishLogin } = await import('./loginRouter');
+const { default: AppShell } = await import('./shell/AppShell.vue');
+
+let shell: VueWrapper;
+const routes = () => getCurrentPages().map((p) => p.route.split('/').pop());
+async function settle() {
+  await flushPromises();
+  await nextTick();
+}
+async function step(run: () => Promise<unknown>) {
+  log.length = 0;
+  await run();
+  await settle();
+  return [...log];
+}
+
+beforeEach(async () => {
+  localStorage.clear();
+  setToken('t', Date.now() + 3600_000);
+  shell = mount(AppShell, { attachTo: document.body });
+  await step(() => stackOps.openAddress('/pages/list/list', true));
+});
+afterEach(() => {
+  shell.unmount();
+  resetPageStack();
+  backPressHandled.clear();
+});
+
+describe('page stack and hooks', () => {
+  it.each([
+    {
+      name: 'navigateTo loads the page with its decoded query, hiding the one under it',
+      run: () => navigateTo({ url: '/pages/note/viewer?id=a%20b&edit=true' }),
+      hooks: ['list hide', 'viewer load {"id":"a b","edit":"true"}', 'viewer show', 'viewer ready'],
+      stack: ['list', 'viewer'],
+    },
+    {
+      name: 'switchTab keeps the first tab alive (hidden, not unloaded)',
+      run: () => switchTab({ url: '/pages/tags/tags' }),
+      hooks: ['list hide', 'tags load {}', 'tags show', 'tags ready'],
+      stack: ['tags'],
+    },
+    {
+      name: 'reLaunch unloads every page',
+      run: () => reLaunch({ url: '/pages/ucenter/about/about' }),
+      hooks: ['list unload', 'about load {}', 'about show', 'about ready'],
+      stack: ['about'],
+    },
+    {
+      name: 'navigateTo a tab page switches to it',
+      run: () => navigateTo({ url: '/pages/tags/tags' }),
+      hooks: ['list hide', 'tags load {}', 'tags show', 'tags ready'],
+      stack: ['tags'],
+    },
+  ])('$name', async ({ run, hooks, stack }) => {
+    expect(await step(run)).toEqual(hooks);
+    expect(routes()).toEqual(stack);
+  });
+
+  it('navigateBack unloads the popped pages and shows the one under them', async () => {
+    await step(() => navigateTo({ url: '/pages/note/viewer?id=1' }));
+    await step(() => navigateTo({ url: '/pages/ucenter/about/about' }));
+    expect(await step(() => navigateBack({ delta: 2 }))).toEqual(['about unload', 'viewer unload', 'list show']);
+    expect(routes()).toEqual(['list']);
+    // More than the stack holds stops at the bottom page.
+    expect(await step(() => navigateBack({ delta: 5 }))).toEqual([]);
+  });
+
+  it('redirectTo replaces the top page', async () => {
+    await step(() => navigateTo({ url: '/pages/note/viewer?id=1' }));
+    expect(await step(() => redirectTo({ url: '/pages/ucenter/about/about' }))).toEqual(['viewer unload', 'about load {}', 'about show', 'about ready']);
+    expect(routes()).toEqual(['list', 'about']);
+  });
+
+  it('switching back to a kept tab shows it without loading it again', async () => {
+    await step(() => switchTab({ url: '/pages/tags/tags' }));
+    await step(() => navigateTo({ url: '/pages/note/viewer?id=1' }));
+    expect(await step(() => switchTab({ url: '/pages/list/list' }))).toEqual(['viewer unload', 'list show']);
+    expect(shell.findAll('.zt-page').length).toBe(2);
+  });
+
+  it('rejects an unknown page with errMsg and keeps the stack', async () => {
+    await expect(navigateTo({ url: '/pages/nothing/here' })).rejects.toMatchObject({ errMsg: expect.stringContaining('not found') });
+    await expect(switchTab({ url: '/pages/note/viewer' })).rejects.toHaveProperty('errMsg');
+    expect(routes()).toEqual(['list']);
+  });
+
+  it('shows a title bar with a back arrow only on pages without their own header', async () => {
+    await step(() => navigateTo({ url: '/pages/policy/privacy' }));
+    const bar = shell.find('.zt-page:not([style*="display: none"]) .zt-title-bar');
+    expect(bar.text()).toContain('隐私政策');
+    expect(bar.find('.van-nav-bar__arrow').exists()).toBe(true);
+    await step(() => navigateBack());
+    expect(shell.find('.zt-page:not([style*="display: none"]) .zt-title-bar').exists()).toBe(false);
+    expect(shell.find('.zt-tab-bar').exists()).toBe(true);
+  });
+});
+
+describe('back key', () => {
+  it('goes back, is kept by a page that handles it, and leaves the app on a tab page', async () => {
+    await step(() => navigateTo({ url: '/pages/note/viewer?id=1' }));
+    backPressHandled.add('viewer');
+    await step(() => stackOps.pressBack());
+    expect(routes()).toEqual(['list', 'viewer']);
+    backPressHandled.clear();
+    expect(await step(() => stackOps.pressBack())).toEqual(['viewer unload', 'list show']);
+    await step(() => stackOps.pressBack());
+    expect(routerState.exited).toBe(true);
+    expect(shell.find('.zt-page').exists()).toBe(false);
+  });
+
+  it('on a page opened by its address, goes to the entry page', async () => {
+    await step(() => reLaunch({ url: '/pages/ucenter/about/about' }));
+    await step(() => stackOps.pressBack());
+    expect(routes()).toEqual(['list']);
+    expect(routerState.exited).toBe(false);
+  });
+});
+
+describe('login router', () => {
+  beforeEach(() => clearToken());
+
+  it.each([
+    ['a page marked needLogin opens the login page', '/pages/note/viewer?id=7', ['list', 'login'], { redirect: '/pages/note/viewer?id=7' }],
+    ['a page marked needLogin false opens', '/pages/policy/privacy', ['list', 'privacy'], {}],
+    ['a page without a mark opens', '/pages/ucenter/about/about', ['list', 'about'], {}],
+  ])('%s', async (_name, url, stack, options) => {
+    await step(() => navigateTo({ url }));
+    expect(routes()).toEqual(stack);
+    expect(getCurrentPages().at(-1)?.options).toEqual(options);
+  });
+
+  it('at launch the entry page gives way to the login page, and the login leads back to it', async () => {
+    await step(() => stackOps.openAddress(null, true));
+    expect(routes()).toEqual(['login']);
+    setToken('t2', Date.now() + 1000_000);
+    await step(() => finishLogin(getCurrentPages()[0].options.redirect));
+    expect(routes()).toEqual(['list']);
+  });
+
+  it('after login the wanted page replaces the login page', async () => {
+    await step(() => navigateTo({ url: '/pages/note/viewer?id=7' }));
+    setToken('t2', Date.now() + 1000_000);
+    await step(() => finishLogin('/pages/note/viewer?id=7'));
+    expect(routes()).toEqual(['list', 'viewer']);
+    expect(getCurrentPages()[1].options).toEqual({ id: '7' });
+  });
+
+  it('an expired token counts as logged out', async () => {
+    setToken('old', Date.now() - 1);
+    await step(() => navigateTo({ url: '/pages/note/viewer' }));
+    expect(routes()).toEqual(['list', 'login']);
+  });
+});
