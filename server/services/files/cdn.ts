@@ -9,7 +9,7 @@ import { keyToPath } from './storedKeys';
 
 const notFoundAnswer = { code: 404, msg: '文件不存在' };
 
-function decodeKey(raw: string): string | null {
+function decodeSegments(raw: string): string | null {
   try {
     return raw.split('/').map(decodeURIComponent).join('/');
   } catch {
@@ -34,7 +34,7 @@ async function thumbnailOf(path: string, thumb: Thumbnail): Promise<{ data: Buff
 /** `GET /files/<key>[?image-service suffix]`: the stored file, or a reduced picture for the thumbnail forms. */
 export async function serveStoredFile(deps: ServerDeps, request: FastifyRequest, reply: FastifyReply) {
   const [rawPath, query = ''] = request.url.slice('/files/'.length).split('?', 2);
-  const key = decodeKey(rawPath);
+  const key = decodeSegments(rawPath);
   const path = key ? keyToPath(deps, key) : null;
   const info = path ? await stat(path).catch(() => null) : null;
   if (!path || !key || !info?.isFile()) return reply.code(404).send(notFoundAnswer);
@@ -47,7 +47,7 @@ export async function serveStoredFile(deps: ServerDeps, request: FastifyRequest,
     reply.header('content-security-policy', "sandbox; default-src 'none'");
   }
 
-  const thumb = isPicture(name) ? parseImageSuffix(decodeURIComponent(query)) : null;
+  const thumb = isPicture(name) ? parseImageSuffix(decodeSegments(query) ?? '') : null;
   if (thumb) {
     try {
       const { data, type } = await thumbnailOf(path, thumb);

@@ -75,6 +75,9 @@ describe('upload through the options, the form and the media record', () => {
     expect(part.statusCode).toBe(206);
     expect(part.body).toBe('<script>');
     expect((await get('/files/nothing/here.png')).statusCode).toBe(404);
+    for (const url of ['/files/%E0%A4%A', `${options.fileURL}?%E0%A4%A`, '/files/..%2F..%2Fsecrets.json', '/files/../../secrets.json']) {
+      expect((await get(url)).statusCode, url).not.toBe(500);
+    }
   });
 });
 

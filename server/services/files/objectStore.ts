@@ -92,7 +92,7 @@ async function storeFilePart(deps: ServerDeps, fields: Record<string, string>, f
   const stored = await writeStoredFile(deps, key, file.file, grant.maxBytes);
   try {
     await recordStoredFile(deps, grant, stored);
-  } catch (error) {
+  } catch {
     // Two uploads raced for the same key: the first one recorded keeps it.
     throw new UploadRefused(409, '该凭证已使用');
   }
