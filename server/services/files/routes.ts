@@ -34,7 +34,7 @@ export async function registerFileRoutes(app: FastifyInstance, deps: ServerDeps,
   app.get('/files/*', (request, reply) => serveStoredFile(deps, request, reply));
 
   // These may come without a body; an empty one must not be a parse error.
-  app.register(async (scope) => {
+  await app.register(async (scope) => {
     scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
       try {
         done(null, body ? JSON.parse(body as string) : {});
