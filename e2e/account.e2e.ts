@@ -135,6 +135,25 @@ describe('account', () => {
     await context.close();
   });
 
+  it("goes back with the title bar's arrow and with the browser's back button", async () => {
+    const { page, context } = await openPage(browser, inject('baseUrl'));
+    await signedInUser(page);
+    await page.locator('.zt-tab-bar__item', { hasText: '我的' }).click();
+    await page.evaluate(() => (location.hash = '#/pages/ucenter/about/about'));
+    await waitForRoute(page, 'pages/ucenter/about/about');
+    expect(await page.evaluate(() => window.__zt.pages())).toEqual(['pages/ucenter/ucenter', 'pages/ucenter/about/about']);
+    await shownPage(page).locator('.van-nav-bar__left').click();
+    await waitForRoute(page, 'pages/ucenter/ucenter');
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/ucenter/ucenter');
+
+    await page.evaluate(() => (location.hash = '#/pages/policy/user'));
+    await waitForRoute(page, 'pages/policy/user');
+    await page.goBack();
+    await waitForRoute(page, 'pages/ucenter/ucenter');
+    expect(await page.evaluate(() => window.__zt.pages())).toEqual(['pages/ucenter/ucenter']);
+    await context.close();
+  });
+
   it('shows the right window beside the home list in an 800 px window, but not beside the viewer', async () => {
     const { page, context } = await openPage(browser, inject('baseUrl'), { width: 800, height: 700 });
     await signedInUser(page);

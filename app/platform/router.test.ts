@@ -9,7 +9,11 @@ vi.mock('./pageLoaders', () => {
   // The router is imported when a page loads, not here: it imports this very module.
   const page = (name: string, router: typeof import('./router')) =>
     defineComponent({
-      setup() {
+      setup(_props, { expose }) {
+        if (name === 'viewer') expose({ pcLoad: (query: Record<string, string>) => log.push(`viewer pcLoad ${JSON.stringify(query)}`) });
+        router.onReachBottom(() => log.push(`${name} reachBottom`));
+        router.onPageScroll(({ scrollTop }) => log.push(`${name} scroll ${scrollTop}`));
+        router.onPullDownRefresh(() => log.push(`${name} refresh`));
         router.onLoad((query) => log.push(`${name} load ${JSON.stringify(query)}`));
         router.onShow(() => log.push(`${name} show`));
         router.onHide(() => log.push(`${name} hide`));
@@ -26,6 +30,7 @@ vi.mock('./pageLoaders', () => {
     ['note/viewer', 'viewer'],
     ['policy/privacy', 'privacy'],
     ['ucenter/about/about', 'about'],
+    ['ucenter/read-news-log/read-news-log', 'news'],
     ['account/login/login', 'login'],
   ]) {
     loaders[`../pages/${file}.vue`] = async () => ({ default: page(name, await import('./router')) });
@@ -38,6 +43,9 @@ const { stackOps, resetPageStack, routerState } = await import('./pageStack');
 const { setToken, clearToken } = await import('./loginState');
 const { finishLogin } = await import('./loginRouter');
 const { default: AppShell } = await import('./shell/AppShell.vue');
+const { startPullDownRefresh, stopPullDownRefresh } = await import('./router');
+const { chromeState } = await import('./chrome');
+const { $emit } = await import('./events');
 
 let shell: VueWrapper;
 const routes = () => getCurrentPages().map((p) => p.route.split('/').pop());
@@ -188,5 +196,60 @@ describe('login router', () => {
     setToken('old', Date.now() - 1);
     await step(() => navigateTo({ url: '/pages/note/viewer' }));
     expect(routes()).toEqual(['list', 'login']);
+  });
+});
+
+describe('page frame', () => {
+  const body = () => shell.find('.zt-page:not([style*="display: none"]) .zt-page-body').element as HTMLElement;
+  function scrollTo(el: HTMLElement, top: number, height: number) {
+    Object.defineProperty(el, 'clientHeight', { value: 500, configurable: true });
+    Object.defineProperty(el, 'scrollHeight', { value: height, configurable: true });
+    el.scrollTop = top;
+    el.dispatchEvent(new Event('scroll'));
+  }
+
+  it('runs page scroll on every scroll and reach bottom once per arrival within 50 px of the end', async () => {
+    const el = body();
+    log.length = 0;
+    scrollTo(el, 100, 2000);
+    scrollTo(el, 1460, 2000);
+    scrollTo(el, 1480, 2000);
+    scrollTo(el, 600, 2000);
+    scrollTo(el, 1500, 2000);
+    expect(log).toEqual(['list scroll 100', 'list scroll 1460', 'list reachBottom', 'list scroll 1480', 'list scroll 600', 'list scroll 1500', 'list reachBottom']);
+  });
+
+  it('pull-down refresh: only where the page enables it; start runs the hook, stop ends the indicator', async () => {
+    expect(shell.find('.zt-page:not([style*="display: none"]) .van-pull-refresh').exists()).toBe(false);
+    await step(() => navigateTo({ url: '/pages/ucenter/read-news-log/read-news-log' }));
+    expect(shell.find('.zt-page:not([style*="display: none"]) .van-pull-refresh').exists()).toBe(true);
+    expect(await step(async () => startPullDownRefresh())).toEqual(['news refresh']);
+    expect(routerState.stack.at(-1)?.ctx.refreshing.value).toBe(true);
+    stopPullDownRefresh();
+    expect(routerState.stack.at(-1)?.ctx.refreshing.value).toBe(false);
+  });
+});
+
+describe('wide-screen right window', () => {
+  afterEach(() => {
+    chromeState.windowWidth = 375;
+  });
+
+  it('opens the viewer on openNote beside a page marked for it, then hands later notes to pcLoad', async () => {
+    chromeState.windowWidth = 800;
+    await settle();
+    const right = () => shell.find('.zt-right-window');
+    expect(right().isVisible()).toBe(true);
+    expect(await step(async () => $emit('openNote', { id: 'n1', from: 'wideScreen' }))).toEqual(['viewer load {"id":"n1"}', 'viewer show', 'viewer ready']);
+    expect(await step(async () => $emit('openNote', { edit: true, from: 'wideScreen' }))).toEqual(['viewer pcLoad {"edit":"true"}']);
+    // The right window is not a page of the stack.
+    expect(routes()).toEqual(['list']);
+    expect(await step(() => navigateTo({ url: '/pages/policy/privacy' }))).toEqual(['list hide', 'privacy load {}', 'viewer hide', 'privacy show', 'privacy ready']);
+    expect(right().isVisible()).toBe(false);
+  });
+
+  it('is not there on a narrow window', async () => {
+    await settle();
+    expect(shell.find('.zt-right-window').isVisible()).toBe(false);
   });
 });
