@@ -1,3 +1,4 @@
+import '@web/bridge/install';
 import { renderWebPage } from '@web/frame/renderWebPage';
 
 renderWebPage(() => <div data-page="editor" />);
