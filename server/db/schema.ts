@@ -82,7 +82,6 @@ export interface NoteTable {
   seq: Generated<number>;
   id: string;
   owner_id: string;
-  content_json: string;
   preview_text: string;
   image_list: string;
   title: string;
@@ -100,6 +99,7 @@ export interface NoteTable {
   review_count: number | null;
   last_review_date: number | null;
   next_review_date: number | null;
+  content_json: string;
   search_text: string;
 }
 

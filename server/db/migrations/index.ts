@@ -5,6 +5,7 @@ import * as tags from './011_tags';
 import * as settings from './012_settings';
 import * as reviewSummaries from './013_review_summaries';
 import * as searchLog from './014_search_log';
+import * as searchTerms from './015_search_terms';
 import * as todos from './020_todos';
 import * as files from './030_files';
 import * as apiTokens from './031_api_tokens';
@@ -17,6 +18,7 @@ export const migrations: Record<string, Migration> = {
   '012_settings': settings,
   '013_review_summaries': reviewSummaries,
   '014_search_log': searchLog,
+  '015_search_terms': searchTerms,
   '020_todos': todos,
   '030_files': files,
   '031_api_tokens': apiTokens,

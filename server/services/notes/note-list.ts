@@ -1,4 +1,4 @@
-import { sql, type SelectQueryBuilder } from 'kysely';
+import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { NoteRecord } from '@lib/records/note';
 import type { Database } from '../../db/schema';
 import type { Db } from '../../db/database';
@@ -34,7 +34,8 @@ export async function pageOf(db: Db, query: NoteQuery, orderBy: string, pageSize
 
 /** The user's live notes that a list filter selects. */
 export async function filterNotes(db: Db, ownerId: string, filter: NoteFilterInput): Promise<NotePage> {
-  let query: NoteQuery = db.selectFrom('notes').where('notes.owner_id', '=', ownerId).where('notes.status', '=', 1);
+  let query: NoteQuery = db.selectFrom('notes');
+  let owned = sql<SqlBool>`notes.owner_id = ${ownerId} AND notes.status = 1`;
   if (filter.isStar) query = query.where('notes.is_star', '=', 1);
   if (filter.createdFrom != null) query = query.where('notes.publish_date', '>=', filter.createdFrom);
   if (filter.createdTo != null) query = query.where('notes.publish_date', '<=', filter.createdTo);
@@ -42,16 +43,11 @@ export async function filterNotes(db: Db, ownerId: string, filter: NoteFilterInp
     const tagIds = matchingTagIds(await liveTags(db, ownerId), filter.tag);
     if (tagIds !== null) {
       if (tagIds.length === 0) return { data: [], total: 0 };
-      const idList = JSON.stringify(tagIds);
-      query = query.where(({ exists, selectFrom }) =>
-        exists(
-          selectFrom('note_tags')
-            .select(sql`1`.as('one'))
-            .whereRef('note_tags.note_id', '=', 'notes.id')
-            .where('note_tags.tag_id', 'in', sql<string>`(SELECT value FROM json_each(${idList}))`),
-        ),
-      );
+      // Driven from the join table ("+" keeps the owner's list indexes out of it): the notes of the chosen
+      // tags, not every note checked against them.
+      owned = sql<SqlBool>`+notes.owner_id = ${ownerId} AND +notes.status = 1`;
+      query = query.where(sql<SqlBool>`notes.id IN (SELECT note_id FROM note_tags WHERE tag_id IN (SELECT value FROM json_each(${JSON.stringify(tagIds)})))`);
     }
   }
-  return pageOf(db, query, filter.orderBy, filter.pageSize, filter.pageCurrent);
+  return pageOf(db, query.where(owned), filter.orderBy, filter.pageSize, filter.pageCurrent);
 }

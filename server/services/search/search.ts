@@ -1,4 +1,4 @@
-import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import { sql, type SqlBool } from 'kysely';
 import { z } from 'zod';
 import type { NoteRecord } from '@lib/records/note';
 import type { Db } from '../../db/database';
@@ -8,11 +8,11 @@ import { method, type ServerObject } from '../../rpc/method';
 import { notePage, tagIdArg } from '../notes/note-input';
 import { ordered } from '../notes/note-list';
 import { listColumns, noteRecords } from '../notes/note-rows';
-import { noteHighlight } from './highlight';
+import { fold, noteHighlight } from './highlight';
 
 export const searchInput = z.object(
   {
-    keyword: z.string({ error: '搜索关键词必须是文本' }).max(100, '搜索关键词不能超过100个字符').nullish().transform((k) => (k ?? '').trim()),
+    keyword: z.string({ error: '搜索关键词必须是文本' }).max(100, '搜索关键词不能超过100个字符').nullish().transform((k) => (k ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim()),
     ...notePage,
     matchedTags: z.array(tagIdArg, { error: '标签列表格式错误' }).max(5000, '标签过多').nullish().transform((ids) => ids ?? []),
   },
@@ -21,22 +21,24 @@ export const searchInput = z.object(
 
 export type SearchInput = z.output<typeof searchInput>;
 
-/** The trigram index finds keywords of three characters or more; shorter ones are matched as substrings. */
+/** The trigram index finds keywords of three characters or more as phrases. */
 const TRIGRAM = 3;
-
-/** `LIKE` pattern of a literal text: its wildcards and the escape character lose their meaning. */
-export const likeLiteral = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /** An FTS5 phrase of a literal text: inside double quotes every character is literal but the quote itself. */
 export const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
 
-/** The rows whose titles or text hold the keyword. */
-function keywordCondition(keyword: string): RawBuilder<SqlBool> {
-  if ([...keyword].length >= TRIGRAM) {
-    return sql<SqlBool>`notes.seq IN (SELECT rowid FROM notes_fts WHERE notes_fts MATCH ${ftsPhrase(keyword)})`;
-  }
-  const pattern = likeLiteral(keyword);
-  return sql<SqlBool>`(notes.title LIKE ${pattern} ESCAPE '\\' OR notes.auto_title LIKE ${pattern} ESCAPE '\\' OR notes.search_text LIKE ${pattern} ESCAPE '\\')`;
+const LAST_CHAR = String.fromCodePoint(0x10ffff);
+
+/**
+ * The notes (by row key) whose titles or text hold the keyword, through the trigram index. A keyword of three
+ * characters or more is a phrase; a shorter one lies inside the indexed trigrams that begin with it (every
+ * indexed column ends with two marks, so one at the very end does too), read from the index's term list.
+ */
+function keywordRows(keyword: string) {
+  const length = [...keyword].length;
+  if (length >= TRIGRAM) return sql`SELECT rowid FROM notes_fts WHERE notes_fts MATCH ${ftsPhrase(keyword)}`;
+  const folded = fold(keyword);
+  return sql`SELECT doc FROM notes_fts_terms WHERE term >= ${folded} AND term <= ${folded + LAST_CHAR.repeat(TRIGRAM - length)}`;
 }
 
 /**
@@ -48,13 +50,13 @@ export async function searchNotes(db: Db, ownerId: string, input: SearchInput): 
   if (keyword === '') return { data: [], total: 0 };
   const byTag =
     matchedTags.length > 0
-      ? sql<SqlBool>`EXISTS (SELECT 1 FROM note_tags WHERE note_tags.note_id = notes.id AND note_tags.tag_id IN (SELECT value FROM json_each(${JSON.stringify(matchedTags)})))`
-      : sql<SqlBool>`0`;
+      ? sql<SqlBool>` OR notes.id IN (SELECT note_id FROM note_tags WHERE tag_id IN (SELECT value FROM json_each(${JSON.stringify(matchedTags)})))`
+      : sql<SqlBool>``;
+  // The hits drive the query ("+" keeps the owner's list indexes out of it): cost follows the hits, not the notes.
   const query = db
     .selectFrom('notes')
-    .where('notes.owner_id', '=', ownerId)
-    .where('notes.status', '=', 1)
-    .where(sql<SqlBool>`(${keywordCondition(keyword)} OR ${byTag})`);
+    .where(sql<SqlBool>`+notes.owner_id = ${ownerId} AND +notes.status = 1`)
+    .where(sql<SqlBool>`(notes.seq IN (${keywordRows(keyword)})${byTag})`);
   const counted = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
   const total = Number(counted?.n ?? 0);
   if (total <= pageSize * pageCurrent) return { data: [], total };
