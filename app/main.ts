@@ -3,7 +3,7 @@ import 'vant/lib/index.css';
 import { installAppState, useNativeStore } from '@app/store';
 import { appHooks } from '@app/App';
 import AppShell from '@app/platform/shell/AppShell.vue';
-import { addressFromHash, listenToBrowserHistory, stackOps } from '@app/platform/pageStack';
+import { addressFromHash, appVisibilityChanged, listenToBrowserHistory, stackOps } from '@app/platform/pageStack';
 import { installTestHooks } from '@app/platform/testHooks';
 
 const app = createApp(AppShell);
@@ -16,9 +16,15 @@ appHooks.onLaunch?.();
 appHooks.onShow?.();
 app.mount('#app');
 // The page that the address names (a reload or a deep link), else the entry page.
-stackOps.openAddress(addressFromHash(), true).catch((error) => console.error('first page', error));
+stackOps
+  .openAddress(addressFromHash(), true)
+  .catch((error) => console.error('first page', error))
+  // The splash stays until the first page has rendered.
+  .finally(() => requestAnimationFrame(() => document.getElementById('zt-splash')?.remove()));
 
 document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState === 'visible') appHooks.onShow?.();
+  const visible = document.visibilityState === 'visible';
+  if (visible) appHooks.onShow?.();
   else appHooks.onHide?.();
+  appVisibilityChanged(visible);
 });

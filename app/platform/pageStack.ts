@@ -292,6 +292,12 @@ export function listenToBrowserHistory(): () => void {
   return () => window.removeEventListener('popstate', onPop);
 }
 
+/** The app went to the background or came back: the page that shows is hidden or shown with it. */
+export function appVisibilityChanged(visible: boolean): void {
+  const top = topPage();
+  if (top?.ctx.mounted && !routerState.exited) top.ctx.run(visible ? 'show' : 'hide');
+}
+
 /** Test support: forget every page. */
 export function resetPageStack(): void {
   routerState.stack = [];

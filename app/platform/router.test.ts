@@ -5,6 +5,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 const log: string[] = [];
 const backPressHandled = new Set<string>();
 
+const { setFullscreen } = await import('./chrome');
+
 vi.mock('./pageLoaders', () => {
   // The router is imported when a page loads, not here: it imports this very module.
   const page = (name: string, router: typeof import('./router')) =>
@@ -15,10 +17,16 @@ vi.mock('./pageLoaders', () => {
         router.onPageScroll(({ scrollTop }) => log.push(`${name} scroll ${scrollTop}`));
         router.onPullDownRefresh(() => log.push(`${name} refresh`));
         router.onLoad((query) => log.push(`${name} load ${JSON.stringify(query)}`));
-        router.onShow(() => log.push(`${name} show`));
+        router.onShow(() => {
+          log.push(`${name} show`);
+          if (name === 'viewer') setFullscreen(true);
+        });
         router.onHide(() => log.push(`${name} hide`));
         router.onReady(() => log.push(`${name} ready`));
-        router.onUnload(() => log.push(`${name} unload`));
+        router.onUnload(() => {
+          log.push(`${name} unload`);
+          if (name === 'viewer') setFullscreen(false);
+        });
         router.onBackPress(() => backPressHandled.has(name));
         return () => h('div', { class: `page-${name}` }, name);
       },
@@ -67,6 +75,7 @@ beforeEach(async () => {
   await step(() => stackOps.openAddress('/pages/list/list', true));
 });
 afterEach(() => {
+  chromeState.fullscreen = false;
   shell.unmount();
   resetPageStack();
   backPressHandled.clear();
@@ -139,6 +148,19 @@ describe('page stack and hooks', () => {
     await step(() => navigateBack());
     expect(shell.find('.zt-page:not([style*="display: none"]) .zt-title-bar').exists()).toBe(false);
     expect(shell.find('.zt-tab-bar').exists()).toBe(true);
+  });
+});
+
+describe('full-screen mode', () => {
+  it('hides the tab bar and the title bars while a page asks for it', async () => {
+    setFullscreen(true);
+    await settle();
+    expect(shell.find('.zt-tab-bar').exists()).toBe(false);
+    await step(() => navigateTo({ url: '/pages/policy/privacy' }));
+    expect(shell.find('.zt-title-bar').exists()).toBe(false);
+    setFullscreen(false);
+    await settle();
+    expect(shell.find('.zt-title-bar').exists()).toBe(true);
   });
 });
 
@@ -241,6 +263,8 @@ describe('wide-screen right window', () => {
     const right = () => shell.find('.zt-right-window');
     expect(right().isVisible()).toBe(true);
     expect(await step(async () => $emit('openNote', { id: 'n1', from: 'wideScreen' }))).toEqual(['viewer load {"id":"n1"}', 'viewer show', 'viewer ready']);
+    // The viewer beside the list asks for full screen as on a phone; the list keeps its tab bar.
+    expect(chromeState.fullscreen).toBe(false);
     expect(await step(async () => $emit('openNote', { edit: true, from: 'wideScreen' }))).toEqual(['viewer pcLoad {"edit":"true"}']);
     // The right window is not a page of the stack.
     expect(routes()).toEqual(['list']);
