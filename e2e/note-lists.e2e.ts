@@ -1,0 +1,241 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phone, wide } from './support/browser';
+import { removeDir, startServer } from './support/server';
+import { cloudCall, registerUser, signIn, type SignedInUser } from './support/session';
+
+// The starred notes and the notes of a tag, as a user pages through them, selects, pins, stars, deletes and
+// merges notes, pulls the list down, and loses and regains the server.
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const TAG = '项目/e2e';
+let idSerial = 0;
+/** A client-made note id: 24 hexadecimal digits. */
+const newNoteId = () => (Date.now().toString(16) + (process.pid % 0xffff).toString(16).padStart(4, '0') + (++idSerial).toString(16).padStart(6, '0')).slice(-24).padStart(24, '0');
+
+async function seedNotes(baseUrl: string, user: SignedInUser, count: number, fields: Record<string, unknown> = {}, label = '笔记') {
+  const ids: string[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const id = newNoteId();
+    const answer = await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: `${label} ${i + 1}`, previewText: `${label}预览 ${i + 1}`, ...fields }]);
+    if (answer.code !== 0) throw new Error(`seeding failed: ${answer.msg}`);
+    ids.push(id);
+  }
+  return ids;
+}
+
+async function getNote(baseUrl: string, user: SignedInUser, id: string) {
+  const answer = await cloudCall(baseUrl, user.token, 'zentrel', 'getNote', [id]);
+  return answer.data as { _id: string; title: string; isSticky: boolean; isStar: boolean; status: number };
+}
+
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  /** The first argument of every `filterNotes` the page sent. */
+  requests: Array<Record<string, unknown>>;
+}
+
+async function open(baseUrl: string, user: SignedInUser, route: string, viewport: { width: number; height: number }): Promise<Opened> {
+  const context = await browser.newContext({ baseURL: baseUrl, viewport, timezoneId: 'Asia/Shanghai', locale: 'zh-CN', hasTouch: true });
+  await signIn(context, user);
+  const page = await context.newPage();
+  const requests: Opened['requests'] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/cloud/zentrel/filterNotes')) requests.push((JSON.parse(request.postData() ?? '{}') as { args: Array<Record<string, unknown>> }).args[0]);
+  });
+  await page.goto(`/#/${route}`);
+  return { context, page, requests };
+}
+
+const shown = (page: Page) => page.locator('.zt-page:visible');
+const cards = (page: Page) => shown(page).locator('[data-testid=note-card]');
+const footer = (page: Page) => shown(page).locator('[data-testid=load-state]');
+const card = (page: Page, title: string) => cards(page).filter({ has: page.locator('[data-testid=note-title]', { hasText: new RegExp(`^${title}$`) }) });
+
+async function scrollToEnd(page: Page) {
+  await shown(page)
+    .locator('[data-testid=anchor-list]')
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+/** Scrolls until no more cards come, and answers how many there are. */
+async function pageThrough(page: Page) {
+  for (let round = 0; round < 10; round += 1) {
+    const before = await cards(page).count();
+    await scrollToEnd(page);
+    await page.waitForTimeout(400);
+    await expect.poll(() => footer(page).getAttribute('data-mode'), { timeout: 10_000 }).not.toBe('loading');
+    if ((await cards(page).count()) === before && (await footer(page).getAttribute('data-mode')) === 'noMore') return before;
+  }
+  return cards(page).count();
+}
+
+async function longPress(page: Page, title: string) {
+  const box = (await card(page, title).locator('[data-testid=note-title]').boundingBox())!;
+  await page.mouse.move(box.x + 10, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+/** A finger pulling the list down from its top, through the browser's touch input. */
+async function pullDown(page: Page) {
+  const box = (await shown(page).locator('[data-testid=anchor-list]').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 15; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 15 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const windows = [
+  ['phone', phone],
+  ['wide', wide],
+] as const;
+
+describe.each(windows)('note lists in a %s window', (name, viewport) => {
+  const baseUrl = inject('baseUrl');
+  let reader: SignedInUser;
+
+  beforeAll(async () => {
+    reader = await registerUser(baseUrl, `lists${name}`);
+    const tag = await cloudCall(baseUrl, reader.token, 'zentrel', 'createTag', [TAG]);
+    await seedNotes(baseUrl, reader, 45, { isStar: true, tags: [tag.data._id] });
+  });
+
+  it('the list by star pages through 45 notes in pages of 20 and stops', async () => {
+    const { page, context, requests } = await open(baseUrl, reader, 'pages/list/list-by-star', viewport);
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(20);
+    expect(await pageThrough(page)).toBe(45);
+    expect(requests.map((r) => [r.pageCurrent, r.pageSize, r.isStar])).toEqual([
+      [0, 20, true],
+      [1, 20, true],
+      [2, 20, true],
+    ]);
+    expect(requests.every((r) => !('orderBy' in r))).toBe(true);
+    await context.close();
+  });
+
+  it('the list by tag pages through 45 notes, and its four match modes change the request and the hint', async () => {
+    const { page, context, requests } = await open(baseUrl, reader, `pages/list/list-by-tag?tag=${encodeURIComponent(TAG)}`, viewport);
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(20);
+    expect(await pageThrough(page)).toBe(45);
+    expect(requests.map((r) => r.pageCurrent)).toEqual([0, 1, 2]);
+    expect(requests[0].tag).toEqual({ value: TAG, mode: 'contains' });
+    await expect.poll(() => shown(page).getByTestId('tag-hint').textContent()).toBe('筛选含有 "e2e" 的标签');
+
+    const modes = [
+      ['精确匹配', 'exact', `筛选 "${TAG}" 标签`],
+      ['包含前缀', 'prefix', `筛选以 "${TAG}" 开头的标签`],
+      ['包含后缀', 'suffix', '筛选以 "e2e" 结尾的标签'],
+      ['模糊匹配', 'contains', '筛选含有 "e2e" 的标签'],
+    ] as const;
+    for (const [title, mode, hint] of modes) {
+      const sent = requests.length;
+      await shown(page).getByRole('tab', { name: title }).click();
+      await expect.poll(() => requests.length).toBe(sent + 1);
+      expect(requests[sent]).toEqual({ tag: { value: TAG, mode }, pageSize: 20, pageCurrent: 0 });
+      await expect.poll(() => shown(page).getByTestId('tag-hint').textContent()).toBe(hint);
+      await expect.poll(() => cards(page).count()).toBe(20);
+    }
+    await context.close();
+  });
+
+  it('long press selects; 置顶, 收藏, 删除 and 合并 change the server; pull-down refreshes', async () => {
+    const user = await registerUser(baseUrl, `select${name}`);
+    const ids = await seedNotes(baseUrl, user, 6, { isStar: true }, '选');
+    const { page, context } = await open(baseUrl, user, 'pages/list/list-by-star', viewport);
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(6);
+    const bar = shown(page).getByTestId('selection-bar');
+
+    // Pin two notes: a long press enters selection, a tap adds the second.
+    await longPress(page, '选 1');
+    await expect(bar.isVisible()).resolves.toBe(true);
+    await card(page, '选 2').click();
+    await bar.getByRole('button', { name: '置顶' }).click();
+    await expect.poll(async () => (await getNote(baseUrl, user, ids[1])).isSticky).toBe(true);
+    expect((await getNote(baseUrl, user, ids[0])).isSticky).toBe(true);
+    await expect.poll(() => bar.count()).toBe(0);
+    await expect.poll(() => shown(page).getByTestId('group-date').first().textContent()).toContain('置顶');
+
+    // Unstar one note.
+    await longPress(page, '选 3');
+    await bar.getByRole('button', { name: '收藏' }).click();
+    await expect.poll(async () => (await getNote(baseUrl, user, ids[2])).isStar).toBe(false);
+
+    // Delete two notes through the dialog.
+    await longPress(page, '选 4');
+    await card(page, '选 5').click();
+    await bar.getByRole('button', { name: '删除' }).click();
+    const dialog = page.locator('.van-dialog:visible');
+    await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('确定删除2条笔记？');
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect.poll(async () => (await getNote(baseUrl, user, ids[4])).status).toBe(0);
+    expect((await getNote(baseUrl, user, ids[3])).status).toBe(0);
+    await expect.poll(() => cards(page).count()).toBe(4);
+    await expect.poll(() => dialog.count()).toBe(0);
+
+    // Merge two notes: the first chosen survives, the other goes.
+    await longPress(page, '选 6');
+    await card(page, '选 3').click();
+    await bar.getByRole('button', { name: '合并' }).click();
+    await expect.poll(async () => (await getNote(baseUrl, user, ids[2])).status).toBe(0);
+    expect((await getNote(baseUrl, user, ids[5])).status).toBe(1);
+    await expect.poll(() => cards(page).count()).toBe(3);
+
+    // A note starred elsewhere shows after a pull-down.
+    await seedNotes(baseUrl, user, 1, { isStar: true }, '新');
+    await page.waitForTimeout(300);
+    await pullDown(page);
+    await expect.poll(() => card(page, '新 1').count(), { timeout: 10_000 }).toBe(1);
+    await context.close();
+  });
+});
+
+describe('note lists without the server', () => {
+  it('keeps the notes, and the footer offers a retry that works once the server is back', async () => {
+    const server = await startServer();
+    try {
+      const user = await registerUser(server.baseUrl, 'offline');
+      await seedNotes(server.baseUrl, user, 25, { isStar: true });
+      const { page, context } = await open(server.baseUrl, user, 'pages/list/list-by-star', phone);
+      await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(20);
+
+      await server.stop();
+      const error = shown(page).getByTestId('load-state-error');
+      await scrollToEnd(page);
+      await expect.poll(() => error.textContent(), { timeout: 10_000 }).toBe('错误："请求失败，点击重试"');
+      expect(await cards(page).count()).toBe(20);
+
+      // A pull-down that fails keeps what was shown.
+      await shown(page).locator('[data-testid=anchor-list]').evaluate((el) => el.scrollTo({ top: 0 }));
+      await page.waitForTimeout(200);
+      await pullDown(page);
+      await expect.poll(() => error.count(), { timeout: 10_000 }).toBe(1);
+      await page.waitForTimeout(500);
+      expect(await cards(page).count()).toBe(20);
+      await scrollToEnd(page);
+      await expect.poll(() => error.count(), { timeout: 10_000 }).toBe(1);
+
+      // The server is back: a tap on the footer asks again.
+      await server.restart();
+      await error.click();
+      await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(25);
+      await expect.poll(() => footer(page).getAttribute('data-mode'), { timeout: 10_000 }).toBe('noMore');
+      await context.close();
+    } finally {
+      await server.stop();
+      removeDir(server.dataDir);
+    }
+  });
+});
