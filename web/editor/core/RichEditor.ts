@@ -8,11 +8,16 @@ const isDocumentJson = (content: unknown): content is JSONContent =>
 /** The framework's editor with an event bus of its own, on which menus open the block dialogs. */
 export class RichEditor extends Editor {
   readonly eventEmitter = new EventEmitter();
+  /** True once destroyed; the framework's `isDestroyed` also reads true for an editor not mounted yet. */
+  wasDestroyed = false;
 
   constructor(options: Partial<EditorOptions> = {}) {
     // A stored note is fitted to the schema first (placeholders dropped, unknown types unwrapped).
     const content = isDocumentJson(options.content) ? loadableDocument(options.content, getSchema(options.extensions ?? [])) : options.content;
     super({ ...options, content });
-    this.on('destroy', () => this.eventEmitter.destroy());
+    this.on('destroy', () => {
+      this.wasDestroyed = true;
+      this.eventEmitter.destroy();
+    });
   }
 }

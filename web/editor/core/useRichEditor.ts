@@ -25,11 +25,12 @@ export function useRichEditor(options: RichEditorOptions, deps: DependencyList =
   latest.current = options;
 
   useEffect(() => {
-    if (editor && !editor.isDestroyed) editor.setEditable(!!options.editable);
+    if (editor && !editor.wasDestroyed) editor.setEditable(!!options.editable);
   }, [editor, options.editable]);
 
   useEffect(() => {
-    const instance = new RichEditor(prepareOptions(latest.current));
+    // No view yet: `EditorContentView` makes it when it mounts the editor.
+    const instance = new RichEditor({ ...prepareOptions(latest.current), element: null });
     let destroyed = false;
     let frames: number[] = [];
     const onTransaction = () => {
@@ -54,5 +55,5 @@ export function useRichEditor(options: RichEditorOptions, deps: DependencyList =
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
 
-  return editor && !editor.isDestroyed ? editor : null;
+  return editor && !editor.wasDestroyed ? editor : null;
 }

@@ -7,7 +7,12 @@ const observers = new WeakMap<Editor, MutationObserver>();
 
 /** The cached editor width; one observer per editor keeps it fresh until the editor is destroyed. */
 export function getEditorWidth(editor: Editor): { width: number } {
-  const root = editor.view?.dom as HTMLElement | undefined;
+  let root: HTMLElement | undefined;
+  try {
+    root = editor.view.dom as HTMLElement;
+  } catch {
+    // not mounted yet: the cache answers
+  }
   if (root) {
     const cached = editorWidthCache.get('width');
     if (cached === undefined || cached <= 0) editorWidthCache.set('width', root.clientWidth);

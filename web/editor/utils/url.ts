@@ -14,11 +14,18 @@ export function safeHttpUrl(text: unknown): string | null {
   return typeof text === 'string' && isValidUrl(text.trim()) ? text.trim() : null;
 }
 
-/** Link marks may also point at mail addresses. */
+const checkedHrefs = new Map<string, boolean>();
+
+/** Link marks may also point at mail addresses. Asked for every link each time a note is drawn, so answers are kept. */
 export function isSafeLinkHref(href: unknown): boolean {
   if (typeof href !== 'string') return false;
-  if (/^mailto:/i.test(href.trim())) return !/[\r\n]/.test(href);
-  return isValidUrl(href.trim());
+  let safe = checkedHrefs.get(href);
+  if (safe === undefined) {
+    safe = /^mailto:/i.test(href.trim()) ? !/[\r\n]/.test(href) : isValidUrl(href.trim());
+    if (checkedHrefs.size > 2000) checkedHrefs.clear();
+    checkedHrefs.set(href, safe);
+  }
+  return safe;
 }
 
 /** Files may also lie on the page's own origin ("/files/…"); other schemes and "//host" forms are refused. */

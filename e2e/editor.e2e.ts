@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage, wide } from './support/browser';
+import { everyBlockDocument } from '@web/editor/fixture/everyBlockDocument';
+import type { FixtureWindow } from '@web/editor/fixture/FixtureEditor';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+async function openFixture(query = ''): Promise<{ page: Page; close(): Promise<void> }> {
+  const { page, context } = await openPage(browser, inject('baseUrl'), wide);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`/hybrid/html/editor-fixture.html${query}`);
+  await page.waitForFunction(() => !!(window as FixtureWindow).zt_fixture, null, { timeout: 20_000 });
+  expect(errors).toEqual([]);
+  return { page, close: () => context.close() };
+}
+
+it('opens an editor on a note holding every block type, shows each block and saves the note unchanged', async () => {
+  const { page, close } = await openFixture();
+  const editor = page.locator('.ProseMirror');
+  await expect.poll(() => editor.getAttribute('class')).toContain('is-withauthor is-editable');
+
+  // custom blocks render their views (placeholders until their own views land), the rest their HTML form
+  for (const type of ['countdown', 'todo', 'linkCard', 'iframe', 'katex', 'excalidraw', 'flow', 'mind', 'tableOfContents', 'documentChildren', 'documentReference', 'attachment', 'image', 'status']) {
+    expect(await page.locator(`[data-block="${type}"]`).count(), type).toBeGreaterThan(0);
+  }
+  for (const selector of ['h1.node-title', 'h2#heading-1', 'blockquote', 'ul[data-type="taskList"] li[data-checked="true"]', 'pre code', 'table td', 'div.callout', 'div.columns > div.column', 'hr', 'span.mention', 'strong', 'a[href="https://example.com"]']) {
+    expect(await editor.locator(selector).count(), selector).toBeGreaterThan(0);
+  }
+  // no embedded page is loaded from the document's HTML form
+  expect(await page.locator('iframe').count()).toBe(0);
+
+  const saved = await page.evaluate(() => (window as FixtureWindow).zt_fixture!.getJSON());
+  expect(saved).toEqual(everyBlockDocument());
+  await close();
+});
+
+it('typing "$mind$" at the start of a new paragraph inserts a mind-map block', async () => {
+  const { page, close } = await openFixture();
+  const last = page.locator('.ProseMirror > p').last();
+  await last.click();
+  await page.keyboard.press('End');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('$mind$');
+  await expect.poll(() => page.evaluate(() => (window as FixtureWindow).zt_fixture!.getJSON().content!.filter((n) => n.type === 'mind').length)).toBe(2);
+  await close();
+});
