@@ -285,8 +285,9 @@ export function listenToBrowserHistory(): () => void {
     }
     const url = addressFromHash();
     const ours = (event.state as { zt?: number } | null)?.zt !== undefined;
-    if (!ours && url && url !== topPage()?.url) void stackOps.openAddress(url, false);
-    else void stackOps.pressBack(true);
+    if (ours) void stackOps.pressBack(true);
+    // An address typed by hand (or a link to a hash) opens its page; the same address again does nothing.
+    else if (url && url !== topPage()?.url) void stackOps.openAddress(url, false);
   };
   window.addEventListener('popstate', onPop);
   return () => window.removeEventListener('popstate', onPop);

@@ -53,9 +53,19 @@ export interface ModalResult {
 // One dialog at a time: a second modal waits for the first to close instead of replacing it.
 let modalQueue: Promise<unknown> = Promise.resolve();
 
+const pendingModals = new Map<string, Promise<ModalResult>>();
+
 export function showModal(options: ModalOptions): Promise<ModalResult> {
+  // The same message asked for again while it waits or shows (several failed calls at once) is shown once.
+  const key = options.editable ? null : JSON.stringify(options);
+  const pending = key ? pendingModals.get(key) : undefined;
+  if (pending) return pending;
   const next = modalQueue.then(() => openModal(options));
   modalQueue = next.catch(() => undefined);
+  if (key) {
+    pendingModals.set(key, next);
+    void next.finally(() => pendingModals.delete(key));
+  }
   return next;
 }
 
@@ -104,11 +114,11 @@ export function showActionSheet({ itemList, itemColor }: ActionSheetOptions): Pr
           closeOnClickAction: true,
           teleport: 'body',
           class: 'zt-action-sheet',
+          // The sheet closes before it reports the selection, so only `closed` without one counts as cancelled.
           onSelect: (_action: unknown, index: number) => finish(index),
           onCancel: () => finish(null),
-          'onUpdate:show': (value: boolean) => {
-            if (!value) finish(null);
-          },
+          'onUpdate:show': (value: boolean) => (show.value = value),
+          onClosed: () => finish(null),
         }),
     });
     sheet.mount(host);

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import { showActionSheet, showModal } from './ui';
+
+async function settle() {
+  await flushPromises();
+  await nextTick();
+}
+// The newest sheet or dialog: the ones closed before stay in the document a moment for their animation.
+const click = (selector: string, index = -1) => {
+  const all = document.querySelectorAll<HTMLElement>(selector);
+  all[index < 0 ? all.length + index : index].click();
+};
+
+describe('modals and action sheets', () => {
+  it('an action sheet answers the tapped index, and rejects with errMsg when cancelled', async () => {
+    const tapped = showActionSheet({ itemList: ['置顶', '删除'], itemColor: '#ee0a24' });
+    await settle();
+    click('.van-action-sheet__item');
+    await expect(tapped).resolves.toEqual({ tapIndex: 1 });
+
+    const cancelled = showActionSheet({ itemList: ['置顶'] });
+    await settle();
+    click('.van-action-sheet__cancel');
+    await expect(cancelled).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' });
+    // Let the closed sheets leave the document before the test's window goes away.
+    await new Promise((r) => setTimeout(r, 400));
+    expect(document.querySelector('.zt-action-sheet')).toBeNull();
+  });
+
+  it('a modal answers confirm or cancel; an editable one also its text; the same message twice shows once', async () => {
+    const first = showModal({ title: '提示', content: '删除这条笔记？' });
+    const again = showModal({ title: '提示', content: '删除这条笔记？' });
+    expect(again).toBe(first);
+    await settle();
+    click('.van-dialog__cancel');
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true });
+
+    const edit = showModal({ title: '重命名', content: '旧名', editable: true });
+    await settle();
+    const input = document.querySelector('.zt-modal-input input') as HTMLInputElement;
+    expect(input.value).toBe('旧名');
+    input.value = '新名';
+    input.dispatchEvent(new Event('input'));
+    await settle();
+    click('.van-dialog__confirm');
+    await expect(edit).resolves.toEqual({ confirm: true, cancel: false, content: '新名' });
+  });
+});
