@@ -242,3 +242,26 @@ describe('typing rules', () => {
     expect(typed('---')[0].type).toBe('horizontalRule');
   });
 });
+
+describe('link typing rules', () => {
+  const typedParagraph = (text: string) => {
+    const editor = noteEditor(doc(para()));
+    editor.commands.setTextSelection(1);
+    typeText(editor, text);
+    return blocksOf(editor)[0].content ?? [];
+  };
+
+  it('a Markdown link becomes its label linked to the address', () => {
+    expect(typedParagraph('看 [示例 site](https://example.com)')).toEqual([
+      { type: 'text', text: '看 ' },
+      { type: 'text', text: '示例 site', marks: [expect.objectContaining({ type: 'link', attrs: expect.objectContaining({ href: 'https://example.com' }) })] },
+    ]);
+    expect(typedParagraph('[x](javascript:alert(1))').some((n) => n.marks)).toBe(false);
+  });
+
+  it('a bare address followed by a blank is linked', () => {
+    const [address, blank] = typedParagraph('www.example.com x');
+    expect(address).toMatchObject({ text: 'www.example.com', marks: [{ type: 'link', attrs: { href: 'https://www.example.com' } }] });
+    expect(blank).toEqual({ type: 'text', text: ' x' });
+  });
+});
