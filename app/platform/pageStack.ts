@@ -157,7 +157,8 @@ function change(mutate: () => PageEntry[]) {
 
 async function doNavigateTo(url: string, history: HistoryMode, events?: Record<string, ChannelListener>): Promise<void> {
   const login = guard(url);
-  if (login) return doNavigateTo(login, history);
+  // One login page at a time: a second wanted page takes the place of the first one's redirect.
+  if (login) return topPage()?.route === frameConfig.loginPage ? doRedirectTo(login) : doNavigateTo(login, history);
   const page = await resolve(url, 'navigateTo');
   if (tabRoutes.has(page.route)) return doSwitchTab(url, history === 'push' ? 'replace' : history);
   const entry = createEntry(page, events);

@@ -214,6 +214,14 @@ describe('login router', () => {
     expect(getCurrentPages()[1].options).toEqual({ id: '7' });
   });
 
+  it('a second page that needs a login while the login page shows replaces its redirect', async () => {
+    await step(() => stackOps.openAddress(null, true));
+    await step(() => navigateTo({ url: '/pages/note/viewer?id=2' }));
+    await step(() => navigateTo({ url: '/pages/note/viewer?id=3' }));
+    expect(routes()).toEqual(['login']);
+    expect(getCurrentPages()[0].options).toEqual({ redirect: '/pages/note/viewer?id=3' });
+  });
+
   it('an expired token counts as logged out', async () => {
     setToken('old', Date.now() - 1);
     await step(() => navigateTo({ url: '/pages/note/viewer' }));
