@@ -1,0 +1,39 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { emitKeyboardHeight, getSystemInfoSync, offKeyboardHeightChange, onKeyboardHeightChange, openInBrowser } from './device';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('device services', () => {
+  it.each([
+    ['https://example.com/a?b=1', true],
+    ['http://example.com/', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<script>1</script>', false],
+    ['file:///etc/passwd', false],
+  ])('openInBrowser(%s) opens a new window only for http(s): %s', (url, opened) => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    expect(openInBrowser(url)).toBe(opened);
+    expect(open).toHaveBeenCalledTimes(opened ? 1 : 0);
+    if (opened) expect(open.mock.calls[0][2]).toContain('noopener');
+  });
+
+  it('keeps one device id and reports the browser as web', () => {
+    localStorage.clear();
+    const first = getSystemInfoSync();
+    expect(first).toMatchObject({ platform: 'web', statusBarHeight: 0 });
+    expect(first.deviceId).toBeTruthy();
+    expect(getSystemInfoSync().deviceId).toBe(first.deviceId);
+  });
+
+  it('tells keyboard listeners of changes only', () => {
+    const heard: number[] = [];
+    const cb = ({ height }: { height: number }) => heard.push(height);
+    onKeyboardHeightChange(cb);
+    emitKeyboardHeight(300);
+    emitKeyboardHeight(300);
+    emitKeyboardHeight(0);
+    offKeyboardHeightChange(cb);
+    emitKeyboardHeight(200);
+    expect(heard).toEqual([300, 0]);
+  });
+});
