@@ -26,10 +26,12 @@ export function groupNotes(notes: readonly NoteRecord[], groupBy: GroupField): N
       pinned.push(note);
       continue;
     }
-    const date = dayjs(note[groupBy]);
-    const day = date.isValid() ? date.format('YYYY-MM-DD') : '';
+    const value = note[groupBy];
+    const date = new Date(value);
+    // The local day as a cheap key: this runs over every held note whenever the list changes.
+    const day = Number.isNaN(date.getTime()) ? '' : `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
     if (day !== lastDay || groups.length === 0) {
-      groups.push({ date: date.isValid() ? date.locale('zh-cn').format('MM/DD dddd') : '', notes: [] });
+      groups.push({ date: day ? dayjs(date).locale('zh-cn').format('MM/DD dddd') : '', notes: [] });
       lastDay = day;
     }
     groups[groups.length - 1].notes.push(note);
