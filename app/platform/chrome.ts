@@ -2,20 +2,41 @@
 import { computed, reactive } from 'vue';
 import { frameConfig } from '@app/pages';
 import { dispatchingPage } from './pageContext';
+import { routerState, topPage } from './pageStack';
 
 export const chromeState = reactive({
   fullscreen: false,
+  /** The page that showed when full-screen mode was turned on: the mode is that page's. */
+  fullscreenPage: null as number | null,
   windowWidth: typeof window === 'undefined' ? 375 : window.innerWidth,
   windowHeight: typeof window === 'undefined' ? 667 : window.innerHeight,
 });
 
 export const isWideScreen = computed(() => chromeState.windowWidth >= frameConfig.wideScreenWidth);
 
+const shownPage = computed(() => (routerState.stack.length ? topPage() : undefined));
+
+export const rightWindowShown = computed(
+  () => isWideScreen.value && (shownPage.value?.row.style.rightWindow ?? frameConfig.globalStyle.rightWindow),
+);
+
+export const topWindowShown = computed(
+  () => isWideScreen.value && frameConfig.globalStyle.topWindow && shownPage.value?.row.style.topWindow !== false && !chromeHidden.value,
+);
+
+/**
+ * Whether the tab bar and the title bars are hidden. The note viewer in the right window asks for full screen as
+ * on a phone; that must not hide the chrome of the page beside it, nor of a page opened later.
+ */
+export const chromeHidden = computed(
+  () => chromeState.fullscreen && chromeState.fullscreenPage === (shownPage.value?.id ?? null) && !rightWindowShown.value,
+);
+
 /** Hides the tab bar and the title bars; the browser's own chrome stays. */
 export function setFullscreen(on: boolean): void {
-  // The note viewer in the right window asks for full screen as on a phone; that must not hide the main column's chrome.
   if (dispatchingPage()?.aside) return;
   chromeState.fullscreen = on;
+  chromeState.fullscreenPage = on ? (topPage()?.id ?? null) : null;
 }
 
 if (typeof window !== 'undefined') {

@@ -12,7 +12,15 @@ vi.mock('./pageLoaders', () => {
   const page = (name: string, router: typeof import('./router')) =>
     defineComponent({
       setup(_props, { expose }) {
-        if (name === 'viewer') expose({ pcLoad: (query: Record<string, string>) => log.push(`viewer pcLoad ${JSON.stringify(query)}`) });
+        if (name === 'viewer') {
+          expose({
+            pcLoad(query: Record<string, string>) {
+              log.push(`viewer pcLoad ${JSON.stringify(query)}`);
+              // As the real viewer does, a moment later and outside any hook.
+              setTimeout(() => setFullscreen(true), 1);
+            },
+          });
+        }
         router.onReachBottom(() => log.push(`${name} reachBottom`));
         router.onPageScroll(({ scrollTop }) => log.push(`${name} scroll ${scrollTop}`));
         router.onPullDownRefresh(() => log.push(`${name} refresh`));
@@ -69,6 +77,7 @@ async function step(run: () => Promise<unknown>) {
 }
 
 beforeEach(async () => {
+  chromeState.windowWidth = 375;
   localStorage.clear();
   setToken('t', Date.now() + 3600_000);
   shell = mount(AppShell, { attachTo: document.body });
@@ -152,11 +161,14 @@ describe('page stack and hooks', () => {
 });
 
 describe('full-screen mode', () => {
-  it('hides the tab bar and the title bars while a page asks for it', async () => {
+  it("hides the tab bar and the title bars of the page that asked for it, and only that page's", async () => {
     setFullscreen(true);
     await settle();
     expect(shell.find('.zt-tab-bar').exists()).toBe(false);
     await step(() => navigateTo({ url: '/pages/policy/privacy' }));
+    expect(shell.find('.zt-title-bar').exists()).toBe(true);
+    setFullscreen(true);
+    await settle();
     expect(shell.find('.zt-title-bar').exists()).toBe(false);
     setFullscreen(false);
     await settle();
@@ -274,10 +286,14 @@ describe('wide-screen right window', () => {
     // The viewer beside the list asks for full screen as on a phone; the list keeps its tab bar.
     expect(chromeState.fullscreen).toBe(false);
     expect(await step(async () => $emit('openNote', { edit: true, from: 'wideScreen' }))).toEqual(['viewer pcLoad {"edit":"true"}']);
+    await new Promise((r) => setTimeout(r, 5));
+    await settle();
+    expect(shell.find('.zt-tab-bar').exists()).toBe(true);
     // The right window is not a page of the stack.
     expect(routes()).toEqual(['list']);
     expect(await step(() => navigateTo({ url: '/pages/policy/privacy' }))).toEqual(['list hide', 'privacy load {}', 'viewer hide', 'privacy show', 'privacy ready']);
     expect(right().isVisible()).toBe(false);
+    expect(shell.find('.zt-title-bar').exists()).toBe(true);
   });
 
   it('is not there on a narrow window', async () => {
