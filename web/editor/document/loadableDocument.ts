@@ -13,7 +13,24 @@ function declared(attrs: unknown, known: Record<string, unknown>): Record<string
   return Object.keys(out).length ? out : undefined;
 }
 
+/** A stored note that already fits the schema is taken as it is (no copy): the common case, and a long note's. */
+function fitsAsItIs(json: JSONContent, schema: Schema): boolean {
+  try {
+    const doc = schema.nodeFromJSON(json);
+    doc.check();
+    let placeholder = false;
+    doc.descendants((node) => {
+      if (node.type.name === 'loading') placeholder = true;
+      return !placeholder;
+    });
+    return !placeholder;
+  } catch {
+    return false;
+  }
+}
+
 export function loadableDocument(json: JSONContent, schema: Schema): JSONContent {
+  if (json?.type === 'doc' && fitsAsItIs(json, schema)) return json;
   const fix = (node: JSONContent): JSONContent[] => {
     if (!node || typeof node !== 'object' || typeof node.type !== 'string' || node.type === 'loading') return [];
     const children = Array.isArray(node.content) ? node.content.flatMap(fix) : undefined;

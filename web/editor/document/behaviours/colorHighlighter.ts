@@ -1,11 +1,25 @@
 import { Extension } from '@tiptap/core';
-import { Plugin, PluginKey } from '@tiptap/pm/state';
+import { Plugin, PluginKey, type Transaction } from '@tiptap/pm/state';
 import type { DecorationSet } from '@tiptap/pm/view';
-import { findColorDecorations } from '@web/editor/utils/colorDecorations';
+import { colorDecorationsIn, findColorDecorations } from '@web/editor/utils/colorDecorations';
 
-const key = new PluginKey<DecorationSet>('colorHighlighter');
+export const colorHighlighterKey = new PluginKey<DecorationSet>('colorHighlighter');
+const key = colorHighlighterKey;
 
-/** Shows a swatch beside colour texts such as "#1772f6". */
+/** The ranges of the new document that a transaction touched. */
+function touchedRanges(tr: Transaction): [number, number][] {
+  const ranges: [number, number][] = [];
+  tr.mapping.maps.forEach((map, i) => {
+    const later = tr.mapping.slice(i + 1);
+    map.forEach((_oldFrom, _oldTo, from, to) => ranges.push([later.map(from, -1), later.map(to, 1)]));
+  });
+  return ranges;
+}
+
+/**
+ * Shows a swatch beside colour texts such as "#1772f6". After a change only the touched text blocks are
+ * searched again, so typing in a long note stays quick; the result equals a fresh search of the document.
+ */
 export const ColorHighlighter = Extension.create({
   name: 'colorHighlighter',
   addProseMirrorPlugins: () => [
@@ -13,7 +27,20 @@ export const ColorHighlighter = Extension.create({
       key,
       state: {
         init: (_, state) => findColorDecorations(state.doc),
-        apply: (tr, old) => (tr.docChanged ? findColorDecorations(tr.doc) : old),
+        apply: (tr, old) => {
+          if (!tr.docChanged) return old;
+          let set = old.map(tr.mapping, tr.doc);
+          const size = tr.doc.content.size;
+          for (const [from, to] of touchedRanges(tr)) {
+            tr.doc.nodesBetween(Math.max(0, Math.min(from, size)), Math.max(0, Math.min(to, size)), (node, pos) => {
+              if (!node.isTextblock) return true;
+              const start = pos + 1;
+              set = set.remove(set.find(start, start + node.content.size)).add(tr.doc, colorDecorationsIn(node, start));
+              return false;
+            });
+          }
+          return set;
+        },
       },
       props: { decorations: (state) => key.getState(state) },
     }),
