@@ -47,6 +47,7 @@ vi.mock('./pageLoaders', () => {
     ['policy/privacy', 'privacy'],
     ['ucenter/about/about', 'about'],
     ['ucenter/read-news-log/read-news-log', 'news'],
+    ['upgrade/upgrade-popup', 'upgrade'],
     ['account/login/login', 'login'],
   ]) {
     loaders[`../pages/${file}.vue`] = async () => ({ default: page(name, await import('./router')) });
@@ -141,6 +142,13 @@ describe('page stack and hooks', () => {
     await step(() => navigateTo({ url: '/pages/note/viewer?id=1' }));
     expect(await step(() => switchTab({ url: '/pages/list/list' }))).toEqual(['viewer unload', 'list show']);
     expect(shell.findAll('.zt-page').length).toBe(2);
+  });
+
+  it('a dialog page with a transparent background lets the page under it show through', async () => {
+    await step(() => navigateTo({ url: '/pages/note/viewer?id=1' }));
+    await step(() => navigateTo({ url: '/pages/upgrade/upgrade-popup' }));
+    const visible = shell.findAll('.zt-page').filter((p) => p.isVisible()).map((p) => p.attributes('data-route'));
+    expect(visible).toEqual(['pages/note/viewer', 'pages/upgrade/upgrade-popup']);
   });
 
   it('rejects an unknown page with errMsg and keeps the stack', async () => {
