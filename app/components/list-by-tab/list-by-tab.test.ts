@@ -1,0 +1,73 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { QueryClient } from '@tanstack/vue-query';
+import type { NoteRecord } from '@lib/records/note';
+import { $emit } from '@app/platform/events';
+
+const m = vi.hoisted(() => ({ callNoteApi: vi.fn(), callCloudObject: vi.fn(), client: null as unknown }));
+vi.mock('@app/cloud', () => ({ callNoteApi: m.callNoteApi, callCloudObject: m.callCloudObject }));
+vi.mock('@app/store', () => ({ useNativeStore: () => ({ queryClient: m.client, systemInfo: { isWideScreen: false, statusBarHeight: 0 } }) }));
+
+const { default: ListByTab } = await import('./list-by-tab.vue');
+
+const note = (id: string, extra: Partial<NoteRecord> = {}) => ({ _id: id, title: id, tags: [], last_modify_date: Date.now(), ...extra }) as NoteRecord;
+const titles = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('[data-testid=note-title]').map((t) => t.text());
+
+function serve(total: number) {
+  m.callNoteApi.mockImplementation(async (_o, _m, request: { pageCurrent: number }) => ({
+    code: 0,
+    total,
+    data: Array.from({ length: Math.max(0, Math.min(20, total - request.pageCurrent * 20)) }, (_, i) => note(`n${request.pageCurrent * 20 + i}`)),
+  }));
+}
+
+describe('list-by-tab', () => {
+  beforeEach(() => {
+    vi.clearAllMocks();
+    m.client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  });
+
+  it('the main tab shows the cached pages, puts a broadcast note it lacks first, and keeps its notes when a refresh fails', async () => {
+    serve(3);
+    const wrapper = mount(ListByTab, { props: { isMainNoteTab: true } });
+    await flushPromises();
+    expect(m.callNoteApi).toHaveBeenCalledWith({ customUI: true, errMsg: '请求失败，请重试' }, 'filterNotes', { pageSize: 20, pageCurrent: 0, orderBy: 'last_modify_date desc' });
+    expect(titles(wrapper)).toEqual(['n0', 'n1', 'n2']);
+
+    $emit('update-note-by-list', note('fresh'));
+    $emit('update-note-by-list', note('n1', { title: 'changed' }));
+    await flushPromises();
+    expect(titles(wrapper)).toEqual(['fresh', 'n0', 'changed', 'n2']);
+
+    m.callNoteApi.mockResolvedValue(false);
+    await (wrapper.vm as unknown as { refresh(): Promise<void> }).refresh();
+    await flushPromises();
+    expect(titles(wrapper)).toEqual(['fresh', 'n0', 'changed', 'n2']);
+    expect(wrapper.get('[data-testid=load-state-error]').text()).toBe('错误："请求失败，请重试"');
+    wrapper.unmount();
+  });
+
+  it('a tab of tags asks with "(a|b)" and ignores a broadcast note it does not hold', async () => {
+    serve(2);
+    const wrapper = mount(ListByTab, { props: { customFilter: { tags: [{ name: 'a' }, { name: 'b' }] } } });
+    await (wrapper.vm as unknown as { load(): Promise<void> }).load();
+    await flushPromises();
+    expect(m.callNoteApi.mock.calls[0][2]).toEqual({ orderBy: 'last_modify_date desc', tag: { value: '(a|b)', mode: 'contains' }, pageSize: 20, pageCurrent: 0 });
+    $emit('update-note-by-list', note('stranger'));
+    $emit('update-note-by-list', note('n0', { status: 0 }));
+    await flushPromises();
+    expect(titles(wrapper)).toEqual(['n1']);
+    expect(wrapper.emitted('showTabBar')).toEqual([[true]]);
+    wrapper.unmount();
+  });
+
+  it('stops hearing the broadcast once destroyed', async () => {
+    serve(1);
+    const wrapper = mount(ListByTab, { props: { isMainNoteTab: true } });
+    await flushPromises();
+    wrapper.unmount();
+    $emit('update-note-by-list', note('late'));
+    const cached = (m.client as QueryClient).getQueryData<{ pages: Array<{ data: NoteRecord[] }> }>(['notes', { orderBy: 'last_modify_date desc' }]);
+    expect(cached!.pages[0].data.map((n) => n._id)).toEqual(['n0']);
+  });
+});
