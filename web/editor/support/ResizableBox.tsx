@@ -16,7 +16,20 @@ export interface ResizableBoxProps {
 }
 
 const corners = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'] as const;
-type Corner = (typeof corners)[number];
+const edges = ['top', 'right', 'bottom', 'left'] as const;
+type Handle = (typeof corners)[number] | (typeof edges)[number];
+
+/** Which way a handle moves the width and the height (0: not at all). */
+const directions: Record<Handle, { x: -1 | 0 | 1; y: -1 | 0 | 1 }> = {
+  topLeft: { x: -1, y: -1 },
+  topRight: { x: 1, y: -1 },
+  bottomLeft: { x: -1, y: 1 },
+  bottomRight: { x: 1, y: 1 },
+  top: { x: 0, y: -1 },
+  right: { x: 1, y: 0 },
+  bottom: { x: 0, y: 1 },
+  left: { x: -1, y: 0 },
+};
 
 const cssSize = (v: number | string | null | undefined) => (typeof v === 'number' ? `${v}px` : v ?? undefined);
 
@@ -36,16 +49,20 @@ export function ResizableBox({ aspectRatio, width, height, maxWidth, isEditable 
     };
   }, []);
 
-  const startDrag = (corner: Corner, down: ReactPointerEvent) => {
+  const startDrag = (handle: Handle, down: ReactPointerEvent) => {
     const el = frame.current;
     if (!el) return;
     down.preventDefault();
     const start = el.getBoundingClientRect();
     const ratio = aspectRatio === 'preserve' ? start.width / Math.max(1, start.height) : aspectRatio;
-    const sign = { x: corner.endsWith('Left') ? -1 : 1, y: corner.startsWith('top') ? -1 : 1 };
+    const sign = directions[handle];
     const measure = (e: PointerEvent) => {
-      const w = start.width + sign.x * (e.clientX - down.clientX);
-      const h = ratio ? w / ratio : start.height + sign.y * (e.clientY - down.clientY);
+      let w = start.width + sign.x * (e.clientX - down.clientX);
+      let h = start.height + sign.y * (e.clientY - down.clientY);
+      if (ratio) {
+        if (sign.x !== 0) h = w / ratio;
+        else w = h * ratio;
+      }
       return [w, h] as const;
     };
     const move = (e: PointerEvent) => {
@@ -70,7 +87,9 @@ export function ResizableBox({ aspectRatio, width, height, maxWidth, isEditable 
     <div id="js-resizeable-container" ref={frame} className={classes} style={{ ...style, width: cssSize(width), height: cssSize(height) }}>
       {children}
       {isEditable &&
-        corners.map((corner) => <span key={corner} className={`${styles.handle} ${styles[corner]}`} onPointerDown={(e) => startDrag(corner, e)} />)}
+        [...corners, ...edges].map((handle) => (
+          <span key={handle} className={`${styles.handle} ${styles[handle]}`} onPointerDown={(e) => startDrag(handle, e)} />
+        ))}
       {readout && <span className={styles.readout}>{readout}</span>}
     </div>
   );

@@ -6,7 +6,7 @@ import {
   changeColumns, clampPosition, copyNodeToClipboard, dataAttributeParser, deleteNodeByType, fileBaseName, fileExtension, fileKindOf,
   findMarkRange, findNodesByType, formatFileSize, getCellsInColumn, getEditorWidth, getNodeType, gotoColumn, isInTitle,
   isMarkdownText, isValidUrl, nodeAttributesToHtml, attributesToDataPairs, normalizePastedHtml, normalizeTaskListMarkdown,
-  selectColumn, isColumnSelected, isTableSelected, selectTable, htmlTagLineRegExp, parseTagAttributes, findColorDecorations,
+  selectColumn, isColumnSelected, isInCode, createMarkActiveTest, getTopNodeAtSelection, insertParagraphNear, isTableSelected, selectTable, htmlTagLineRegExp, parseTagAttributes, findColorDecorations,
 } from './index';
 
 afterEach(destroyEditors);
@@ -91,6 +91,31 @@ describe('document queries', () => {
     expect(() => getNodeType('nope', state.schema)).toThrow("There is no node type named 'nope'. Maybe you forgot to add the extension?");
     expect(findMarkRange(state, state.schema.marks.bold, 0, state.doc.content.size)).toEqual({ start: 6, end: 8 });
     expect(findMarkRange(state, state.schema.marks.italic, 0, state.doc.content.size)).toEqual({ start: -1, end: -1 });
+  });
+});
+
+describe('selection tests', () => {
+  it('isInCode, createMarkActiveTest, getTopNodeAtSelection, insertParagraphNear', () => {
+    const editor = noteEditor(doc(
+      { ...para(), content: [{ type: 'text', text: 'ab' }, { type: 'text', text: 'cd', marks: [{ type: 'code' }] }] },
+      { type: 'codeBlock', attrs: { language: null }, content: [{ type: 'text', text: 'x' }] },
+      { type: 'todo', attrs: { name: 't' } },
+    ));
+    placeCursor(editor, 2);
+    expect(isInCode(editor.state)).toBe(false);
+    placeCursor(editor, 5);
+    expect(isInCode(editor.state)).toBe(true);
+    expect(createMarkActiveTest(editor.state.schema.marks.code)(editor.state)).toBe(true);
+    expect(createMarkActiveTest(undefined)(editor.state)).toBe(false);
+    placeCursor(editor, 8);
+    expect(isInCode(editor.state)).toBe(true);
+    expect(getTopNodeAtSelection(editor.state)!.type.name).toBe('codeBlock');
+    expect(insertParagraphNear(editor.state, editor.view.dispatch)).toBe(false);
+    const todoPos = editor.state.doc.content.size - 1;
+    editor.view.dispatch(editor.state.tr.setSelection(NodeSelection.create(editor.state.doc, todoPos)));
+    expect(insertParagraphNear(editor.state, editor.view.dispatch)).toBe(true);
+    expect(blocksOf(editor).map((n) => n.type)).toEqual(['paragraph', 'codeBlock', 'todo', 'paragraph']);
+    expect(editor.state.selection.$head.parent.type.name).toBe('paragraph');
   });
 });
 

@@ -1,0 +1,29 @@
+import { afterEach, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import { ResizableBox } from './ResizableBox';
+
+afterEach(cleanup);
+
+it('dragging a corner reports whole numbers while dragging and the height as text at the end, at least 50', () => {
+  const onChange = vi.fn();
+  const onChangeEnd = vi.fn();
+  const { container } = render(<ResizableBox isEditable width={200} height={100} maxWidth={600} onChange={onChange} onChangeEnd={onChangeEnd} />);
+  const frame = container.querySelector('#js-resizeable-container') as HTMLElement;
+  frame.getBoundingClientRect = () => ({ width: 200, height: 100, top: 0, left: 0, right: 200, bottom: 100, x: 0, y: 0, toJSON: () => ({}) });
+  expect(frame.style.width).toBe('200px');
+  const corner = frame.querySelectorAll('span')[3]; // bottom right
+  fireEvent.pointerDown(corner, { clientX: 200, clientY: 100 });
+  fireEvent.pointerMove(window, { clientX: 250.4, clientY: 20 });
+  expect(onChange).toHaveBeenLastCalledWith({ width: 250, height: 50 });
+  fireEvent.pointerUp(window, { clientX: 700, clientY: 140 });
+  expect(onChangeEnd).toHaveBeenCalledWith({ width: '100%', height: '140' });
+});
+
+it('any press marks the frame active when it lands inside, inactive otherwise', () => {
+  const { container } = render(<ResizableBox><p>inside</p></ResizableBox>);
+  const frame = container.querySelector('#js-resizeable-container')!;
+  fireEvent.mouseDown(container.querySelector('p')!);
+  const activeClasses = frame.className;
+  fireEvent.mouseDown(document.body);
+  expect(activeClasses).not.toBe(frame.className);
+});
