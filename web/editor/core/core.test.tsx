@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StrictMode } from 'react';
 import { act, render, cleanup } from '@testing-library/react';
 import { documentExtensions } from '@web/editor/document/documentExtensions';
 import { destroyEditors, doc, noteEditor, para, placeCursor } from '@web/editor/testing/editorTesting';
@@ -27,7 +28,11 @@ describe('useRichEditor', () => {
   it('gives null on the first render, then an editable editor with the page classes', async () => {
     const seen = vi.fn();
     const options = { editable: true, extensions: documentExtensions, content: doc(para('a')), editorProps: { attributes: { class: 'is-withauthor' } } };
-    const { container } = render(<Host options={options} seen={seen} />);
+    const { container } = render(
+      <StrictMode>
+        <Host options={options} seen={seen} />
+      </StrictMode>,
+    );
     expect(seen.mock.calls[0][0]).toBeNull();
     await frames(1);
     const editor = seen.mock.calls.at(-1)![0] as RichEditor;
@@ -35,6 +40,17 @@ describe('useRichEditor', () => {
     expect(container.querySelector('.ProseMirror')!.className).toContain('is-withauthor is-editable');
     expect(container.querySelector('.ProseMirror')!.getAttribute('spellcheck')).toBeNull();
     expect(editor.eventEmitter).toBeDefined();
+    // drawn once, in place, with the block views of the custom blocks
+    expect(container.querySelectorAll('.ProseMirror')).toHaveLength(1);
+    expect(editor.view.dom.parentElement!.parentElement).toBe(container);
+  });
+
+  it('block views render through the view registry, a placeholder until a view is registered', async () => {
+    const seen = vi.fn();
+    const options = { editable: true, extensions: documentExtensions, content: doc({ type: 'countdown', attrs: { title: '考试', date: 1 } }) };
+    const { container } = render(<Host options={options} seen={seen} />);
+    await frames(2);
+    expect(container.querySelector('[data-block="countdown"].render-wrapper')!.textContent).toContain('考试');
   });
 
   it('a read-only editor made editable later keeps its classes; every transaction re-renders the host two frames later', async () => {
