@@ -80,6 +80,12 @@ describe('version check', () => {
       const { page, context } = await openPage(browser, server.baseUrl);
       await page.goto('/#/pages/policy/privacy');
       await expect.poll(() => pages(page)).toContain('pages/upgrade/upgrade-popup');
+      await page.getByText('新版本 99.0.0 已发布').waitFor();
+      const download = context.waitForEvent('page');
+      await context.route('https://example.com/**', (route) => route.fulfill({ body: 'apk' }));
+      await page.getByText('立即更新').click();
+      expect((await download).url()).toBe('https://example.com/zt.apk');
+      await expect.poll(() => pages(page)).not.toContain('pages/upgrade/upgrade-popup');
       await context.close();
     } finally {
       await server.stop();
