@@ -186,7 +186,7 @@ describe('loading stored documents', () => {
 
 describe('typing rules', () => {
   const typed = (text: string) => {
-    const editor = noteEditor(doc(para()));
+    const editor = noteEditor(doc(para()), { mounted: true });
     editor.commands.setTextSelection(1);
     typeText(editor, text);
     return blocksOf(editor);
@@ -220,7 +220,7 @@ describe('typing rules', () => {
 
   it('a countdown aims one minute after it is inserted, however long the editor was open', () => {
     vi.useFakeTimers({ now: new Date('2026-12-28T08:00:00+08:00'), toFake: ['Date'] });
-    const editor = noteEditor(doc(para()));
+    const editor = noteEditor(doc(para()), { mounted: true });
     vi.setSystemTime(new Date('2026-12-28T09:00:00+08:00'));
     editor.commands.setTextSelection(1);
     typeText(editor, '$countdown$');
@@ -245,7 +245,7 @@ describe('typing rules', () => {
 
 describe('link typing rules', () => {
   const typedParagraph = (text: string) => {
-    const editor = noteEditor(doc(para()));
+    const editor = noteEditor(doc(para()), { mounted: true });
     editor.commands.setTextSelection(1);
     typeText(editor, text);
     return blocksOf(editor)[0].content ?? [];

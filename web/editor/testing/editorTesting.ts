@@ -6,8 +6,9 @@ import { documentExtensions } from '@web/editor/document/documentExtensions';
 /** Editors made by a test, destroyed by `destroyEditors` after each test. */
 const made: RichEditor[] = [];
 
-export function noteEditor(content: JSONContent | string = '', element: HTMLElement = document.createElement('div')): RichEditor {
-  const editor = new RichEditor({ element, extensions: documentExtensions, content });
+/** An editor without a view, as the hook makes it before it is mounted; `mounted` gives it one (typing needs it). */
+export function noteEditor(content: JSONContent | string = '', { mounted = false } = {}): RichEditor {
+  const editor = new RichEditor({ element: mounted ? document.createElement('div') : null, extensions: documentExtensions, content });
   made.push(editor);
   return editor;
 }

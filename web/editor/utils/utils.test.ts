@@ -221,7 +221,7 @@ describe('text helpers', () => {
 
 describe('getEditorWidth', () => {
   it('measures once, keeps one observer per editor and lets it go with the editor', () => {
-    const editor = noteEditor(doc(para('a')));
+    const editor = noteEditor(doc(para('a')), { mounted: true });
     // the view keeps observers of its own; count the width observers only
     const observe = vi.spyOn(MutationObserver.prototype, 'observe');
     const disconnect = vi.spyOn(MutationObserver.prototype, 'disconnect');

@@ -6,7 +6,7 @@ import { destroyEditors, doc, noteEditor, para, placeCursor, typeText } from '@w
 afterEach(destroyEditors);
 
 it('after edits the colour marks equal a fresh search of the document', () => {
-  const editor = noteEditor(doc(para('a #fff b'), para('c'), para('#123456 d')));
+  const editor = noteEditor(doc(para('a #fff b'), para('c'), para('#123456 d')), { mounted: true });
   const shown = () => colorHighlighterKey.getState(editor.state)!.find().map((d) => [d.from, d.to]);
   const fresh = () => findColorDecorations(editor.state.doc).find().map((d) => [d.from, d.to]);
   expect(shown()).toEqual(fresh());
