@@ -1,0 +1,23 @@
+// The editor core as the pages and menus use it.
+export { documentExtensions, schemaExtensions, behaviourExtensions } from './document/documentExtensions';
+export { emptyNoteDocument } from './document/emptyNoteDocument';
+export { loadableDocument } from './document/loadableDocument';
+export { withoutLoadingNodes, nextLoadingId } from './document/nodes/loading';
+export { EMBED_SANDBOX } from './document/nodes/iframe';
+export { defaultMindMapData, defaultWhiteboardData, type MindMapData, type WhiteboardData, type FlowDiagramXml } from './document/toolData';
+export type { OcrRecord } from './document/ocrRecord';
+export * from './core';
+export { registerBlockView, blockViewFor, type BlockView } from './views/blockViews';
+export { noteDocumentOf, editorPreviewText, editorFirstText, editorImageList } from './noteText';
+export { EventEmitter } from './support/EventEmitter';
+export { tocEventBus, REFRESH_TOCS } from './support/tocEventBus';
+export { createRecentList, type RecentList } from './support/createRecentList';
+export { colorWithAlpha, randomColor } from './support/colors';
+export { setEditorHost, type EditorHost } from './support/editorHost';
+export { setToolAssets } from './support/toolAssets';
+export { loadDiagramScript, createDiagramEditor, createDiagramViewer } from './support/diagramLoader';
+export { loadMindMapEngine, renderMindMap } from './support/mindMapLoader';
+export { ResizableBox } from './support/ResizableBox';
+export { SizePopover } from './support/SizePopover';
+export { TooltipWrapper } from './support/TooltipWrapper';
+export { ImageViewer } from './support/ImageViewer';
