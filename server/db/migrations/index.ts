@@ -6,6 +6,7 @@ import * as settings from './012_settings';
 import * as reviewSummaries from './013_review_summaries';
 import * as searchLog from './014_search_log';
 import * as searchTerms from './015_search_terms';
+import * as noteKeys from './016_note_keys';
 import * as todos from './020_todos';
 import * as files from './030_files';
 import * as apiTokens from './031_api_tokens';
@@ -19,6 +20,7 @@ export const migrations: Record<string, Migration> = {
   '013_review_summaries': reviewSummaries,
   '014_search_log': searchLog,
   '015_search_terms': searchTerms,
+  '016_note_keys': noteKeys,
   '020_todos': todos,
   '030_files': files,
   '031_api_tokens': apiTokens,

@@ -1,4 +1,4 @@
-import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { sql, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { NoteRecord } from '@lib/records/note';
 import type { Database } from '../../db/schema';
 import type { Db } from '../../db/database';
@@ -32,22 +32,47 @@ export async function pageOf(db: Db, query: NoteQuery, orderBy: string, pageSize
   return { data: await noteRecords(db, rows), total };
 }
 
+/**
+ * One page of the user's live notes among a set of hits (a tag's notes, search hits), given as a condition on
+ * `notes.seq`. The hits' sort keys are read in one pass from the key index and sorted here; only the page's
+ * rows are read whole. Answers the page's rows in order and the number of all hits.
+ */
+export async function pageOfHits(db: Db, ownerId: string, hits: RawBuilder<SqlBool>, orderBy: string, pageSize: number, pageCurrent: number) {
+  const [field, direction] = orderBy.split(' ') as ['last_modify_date' | 'publish_date', 'asc' | 'desc'];
+  const keys = await sql<{ seq: number; is_sticky: number; at: number }>`SELECT seq, is_sticky, ${sql.ref(field)} AS at
+    FROM notes INDEXED BY notes_keys WHERE owner_id = ${ownerId} AND status = 1 AND ${hits}`.execute(db);
+  const sign = direction === 'asc' ? 1 : -1;
+  const sorted = keys.rows.sort((a, b) => b.is_sticky - a.is_sticky || sign * (a.at - b.at) || sign * (a.seq - b.seq));
+  const seqs = sorted.slice(pageSize * pageCurrent, pageSize * (pageCurrent + 1)).map((key) => key.seq);
+  if (seqs.length === 0) return { rows: [], total: sorted.length };
+  const rows = await db
+    .selectFrom('notes')
+    .select([...listColumns.map((c) => `notes.${c}` as const), 'notes.seq', 'notes.search_text'])
+    .where('notes.seq', 'in', seqs)
+    .execute();
+  const bySeq = new Map(rows.map((row) => [row.seq, row]));
+  return { rows: seqs.map((seq) => bySeq.get(seq)!), total: sorted.length };
+}
+
 /** The user's live notes that a list filter selects. */
 export async function filterNotes(db: Db, ownerId: string, filter: NoteFilterInput): Promise<NotePage> {
-  let query: NoteQuery = db.selectFrom('notes');
-  let owned = sql<SqlBool>`notes.owner_id = ${ownerId} AND notes.status = 1`;
-  if (filter.isStar) query = query.where('notes.is_star', '=', 1);
-  if (filter.createdFrom != null) query = query.where('notes.publish_date', '>=', filter.createdFrom);
-  if (filter.createdTo != null) query = query.where('notes.publish_date', '<=', filter.createdTo);
-  if (filter.tag) {
-    const tagIds = matchingTagIds(await liveTags(db, ownerId), filter.tag);
-    if (tagIds !== null) {
-      if (tagIds.length === 0) return { data: [], total: 0 };
-      // Driven from the join table ("+" keeps the owner's list indexes out of it): the notes of the chosen
-      // tags, not every note checked against them.
-      owned = sql<SqlBool>`+notes.owner_id = ${ownerId} AND +notes.status = 1`;
-      query = query.where(sql<SqlBool>`notes.id IN (SELECT note_id FROM note_tags WHERE tag_id IN (SELECT value FROM json_each(${JSON.stringify(tagIds)})))`);
-    }
+  const conditions: RawBuilder<SqlBool>[] = [];
+  if (filter.isStar) conditions.push(sql`is_star = 1`);
+  if (filter.createdFrom != null) conditions.push(sql`publish_date >= ${filter.createdFrom}`);
+  if (filter.createdTo != null) conditions.push(sql`publish_date <= ${filter.createdTo}`);
+  const tagIds = filter.tag ? matchingTagIds(await liveTags(db, ownerId), filter.tag) : null;
+  if (tagIds !== null) {
+    if (tagIds.length === 0) return { data: [], total: 0 };
+    // Driven from the join table: the notes of the chosen tags, not every note checked against them.
+    conditions.push(sql`seq IN (SELECT tagged.seq FROM note_tags JOIN notes AS tagged ON tagged.id = note_tags.note_id
+      WHERE note_tags.tag_id IN (SELECT value FROM json_each(${JSON.stringify(tagIds)})))`);
+    const { rows, total } = await pageOfHits(db, ownerId, sql.join(conditions, sql` AND `), filter.orderBy, filter.pageSize, filter.pageCurrent);
+    return { data: await noteRecords(db, rows), total };
   }
-  return pageOf(db, query.where(owned), filter.orderBy, filter.pageSize, filter.pageCurrent);
+  const query = db
+    .selectFrom('notes')
+    .where('notes.owner_id', '=', ownerId)
+    .where('notes.status', '=', 1)
+    .where(conditions.length > 0 ? sql<SqlBool>`${sql.join(conditions, sql` AND `)}` : sql<SqlBool>`1`);
+  return pageOf(db, query, filter.orderBy, filter.pageSize, filter.pageCurrent);
 }

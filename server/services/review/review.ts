@@ -25,14 +25,12 @@ function reviewNotes(db: Db, ownerId: string) {
   return db.selectFrom('notes').where('notes.owner_id', '=', ownerId).where('notes.status', '=', 1).where(reviewing);
 }
 
-const dueWithin = (start: number, end: number) =>
-  sql<SqlBool>`((notes.next_review_date BETWEEN ${start} AND ${end}) OR (notes.next_review_date IS NULL AND notes.publish_date BETWEEN ${start} AND ${end}))`;
-
-const dueBefore = (start: number) =>
-  sql<SqlBool>`(notes.next_review_date < ${start} OR (notes.next_review_date IS NULL AND notes.publish_date < ${start}))`;
-
-/** Unplanned notes sort by their creation time, which keeps their order among themselves. */
-const dueOrder = sql`coalesce(notes.next_review_date, notes.publish_date)`;
+/*
+ * Planned notes are due by `next_review_date`, unplanned ones by their creation day; each kind is one range of
+ * the review index, so the two are counted and listed apart and put together here.
+ */
+const planned = sql<SqlBool>`notes.next_review_date IS NOT NULL`;
+const unplanned = sql<SqlBool>`notes.next_review_date IS NULL`;
 
 const today = (ctx: CallContext) => dayRange(Date.now(), ctx.timeZone);
 
@@ -41,30 +39,59 @@ async function count(query: ReturnType<typeof reviewNotes>): Promise<number> {
   return Number(row?.n ?? 0);
 }
 
-export async function reviewCount(ctx: CallContext): Promise<number> {
-  const { start, end } = today(ctx);
-  return count(reviewNotes(ctx.db, requireUser(ctx).id).where(dueWithin(start, end)));
+/** Both kinds of notes due within a range of times. */
+async function countDue(ctx: CallContext, from: number, to: number): Promise<number> {
+  const notes = () => reviewNotes(ctx.db, requireUser(ctx).id);
+  const [byPlan, byCreation] = await Promise.all([
+    count(notes().where(planned).where('notes.next_review_date', '>=', from).where('notes.next_review_date', '<=', to)),
+    count(notes().where(unplanned).where('notes.publish_date', '>=', from).where('notes.publish_date', '<=', to)),
+  ]);
+  return byPlan + byCreation;
 }
 
-export async function expiredReviewCount(ctx: CallContext): Promise<number> {
-  return count(reviewNotes(ctx.db, requireUser(ctx).id).where(dueBefore(today(ctx).start)));
-}
+export const reviewCount = (ctx: CallContext): Promise<number> => {
+  const { start, end } = today(ctx);
+  return countDue(ctx, start, end);
+};
+
+export const expiredReviewCount = (ctx: CallContext): Promise<number> => countDue(ctx, 0, today(ctx).start - 1);
 
 const listSelect = listColumns.map((c) => `notes.${c}` as const);
 
+/** Up to `limit` notes due within a range of times, soonest due first. */
+async function listDue(db: Db, ownerId: string, from: number, to: number, limit: number): Promise<NoteRecord[]> {
+  const [byPlan, byCreation] = await Promise.all([
+    reviewNotes(db, ownerId).where(planned).where('notes.next_review_date', '>=', from).where('notes.next_review_date', '<=', to)
+      .select(listSelect).orderBy('notes.next_review_date').orderBy('notes.seq').limit(limit).execute(),
+    reviewNotes(db, ownerId).where(unplanned).where('notes.publish_date', '>=', from).where('notes.publish_date', '<=', to)
+      .select(listSelect).orderBy('notes.publish_date').orderBy('notes.seq').limit(limit).execute(),
+  ]);
+  const due = (row: (typeof byPlan)[number]) => row.next_review_date ?? row.publish_date;
+  return noteRecords(db, [...byPlan, ...byCreation].sort((a, b) => due(a) - due(b)).slice(0, limit));
+}
+
 export async function reviewList(ctx: CallContext): Promise<NoteRecord[]> {
   const { start, end } = today(ctx);
-  const rows = await reviewNotes(ctx.db, requireUser(ctx).id).where(dueWithin(start, end)).select(listSelect).orderBy(dueOrder).orderBy('notes.seq').limit(DUE_LIST).execute();
-  return noteRecords(ctx.db, rows);
+  return listDue(ctx.db, requireUser(ctx).id, start, end, DUE_LIST);
 }
 
 export async function expiredReviewList(ctx: CallContext): Promise<NoteRecord[]> {
-  const rows = await reviewNotes(ctx.db, requireUser(ctx).id).where(dueBefore(today(ctx).start)).select(listSelect).orderBy(dueOrder).orderBy('notes.seq').limit(EXPIRED_LIST).execute();
-  return noteRecords(ctx.db, rows);
+  return listDue(ctx.db, requireUser(ctx).id, 0, today(ctx).start - 1, EXPIRED_LIST);
 }
 
+/** Ten notes picked evenly among all that take part in review. */
 export async function randomReviewList(ctx: CallContext): Promise<NoteRecord[]> {
-  const rows = await reviewNotes(ctx.db, requireUser(ctx).id).select(listSelect).orderBy(sql`random()`).limit(RANDOM_LIST).execute();
+  const user = requireUser(ctx);
+  const keys = await reviewNotes(ctx.db, user.id).select('notes.seq').execute();
+  const picked: number[] = [];
+  for (let i = 0; i < RANDOM_LIST && keys.length > 0; i++) {
+    const at = Math.floor(Math.random() * keys.length);
+    picked.push(keys[at].seq);
+    keys[at] = keys[keys.length - 1];
+    keys.pop();
+  }
+  if (picked.length === 0) return [];
+  const rows = await ctx.db.selectFrom('notes').select(listSelect).where('notes.seq', 'in', picked).execute();
   return noteRecords(ctx.db, rows);
 }
 
@@ -73,7 +100,12 @@ export async function delayExpiredReviews(ctx: CallContext, perDay: number): Pro
   const user = requireUser(ctx);
   const now = Date.now();
   return ctx.db.transaction().execute(async (trx) => {
-    const expired = await reviewNotes(trx, user.id).where(dueBefore(dayRange(now, ctx.timeZone).start)).select('notes.id').orderBy(dueOrder).orderBy('notes.seq').execute();
+    const before = dayRange(now, ctx.timeZone).start - 1;
+    const [byPlan, byCreation] = await Promise.all([
+      reviewNotes(trx, user.id).where(planned).where('notes.next_review_date', '<=', before).select(['notes.id', 'notes.next_review_date as due', 'notes.seq']).execute(),
+      reviewNotes(trx, user.id).where(unplanned).where('notes.publish_date', '<=', before).select(['notes.id', 'notes.publish_date as due', 'notes.seq']).execute(),
+    ]);
+    const expired = [...byPlan, ...byCreation].sort((a, b) => Number(a.due) - Number(b.due) || a.seq - b.seq);
     const days = Math.ceil(expired.length / perDay);
     for (let day = 0; day < days; day++) {
       const ids = expired.slice(day * perDay, (day + 1) * perDay).map((row) => row.id);

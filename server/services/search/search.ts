@@ -6,8 +6,8 @@ import { newId } from '../../lib/ids';
 import { requireUser } from '../../rpc/context';
 import { method, type ServerObject } from '../../rpc/method';
 import { notePage, tagIdArg } from '../notes/note-input';
-import { ordered } from '../notes/note-list';
-import { listColumns, noteRecords } from '../notes/note-rows';
+import { pageOfHits } from '../notes/note-list';
+import { noteRecords } from '../notes/note-rows';
 import { fold, noteHighlight } from './highlight';
 
 export const searchInput = z.object(
@@ -50,20 +50,12 @@ export async function searchNotes(db: Db, ownerId: string, input: SearchInput): 
   if (keyword === '') return { data: [], total: 0 };
   const byTag =
     matchedTags.length > 0
-      ? sql<SqlBool>` OR notes.id IN (SELECT note_id FROM note_tags WHERE tag_id IN (SELECT value FROM json_each(${JSON.stringify(matchedTags)})))`
+      ? sql<SqlBool>` OR seq IN (SELECT tagged.seq FROM note_tags JOIN notes AS tagged ON tagged.id = note_tags.note_id
+          WHERE note_tags.tag_id IN (SELECT value FROM json_each(${JSON.stringify(matchedTags)})))`
       : sql<SqlBool>``;
-  // The hits drive the query ("+" keeps the owner's list indexes out of it): cost follows the hits, not the notes.
-  const query = db
-    .selectFrom('notes')
-    .where(sql<SqlBool>`+notes.owner_id = ${ownerId} AND +notes.status = 1`)
-    .where(sql<SqlBool>`(notes.seq IN (${keywordRows(keyword)})${byTag})`);
-  const counted = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
-  const total = Number(counted?.n ?? 0);
-  if (total <= pageSize * pageCurrent) return { data: [], total };
-  const rows = await ordered(query.select([...listColumns.map((c) => `notes.${c}` as const), 'notes.search_text']), 'last_modify_date desc')
-    .limit(pageSize)
-    .offset(pageSize * pageCurrent)
-    .execute();
+  // The hits drive the query: cost follows the hits, not the notes.
+  const hits = sql<SqlBool>`(seq IN (${keywordRows(keyword)})${byTag})`;
+  const { rows, total } = await pageOfHits(db, ownerId, hits, 'last_modify_date desc', pageSize, pageCurrent);
   const records = await noteRecords(db, rows);
   rows.forEach((row, i) => {
     records[i].highlight = noteHighlight({ title: row.title, autoTitle: row.auto_title, text: row.search_text }, keyword);
