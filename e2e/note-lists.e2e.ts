@@ -123,6 +123,11 @@ describe.each(windows)('note lists in a %s window', (name, viewport) => {
       [2, 20, true],
     ]);
     expect(requests.every((r) => !('orderBy' in r))).toBe(true);
+
+    // A tag chip opens the notes of that tag, the path carried through the route intact.
+    await cards(page).first().getByTestId('tag-chip').click();
+    await expect.poll(() => page.evaluate(() => window.__zt.pages().at(-1)), { timeout: 10_000 }).toBe('pages/list/list-by-tag');
+    await expect.poll(() => shown(page).getByTestId('tag-hint').textContent(), { timeout: 10_000 }).toBe('筛选含有 "e2e" 的标签');
     await context.close();
   });
 
@@ -151,7 +156,7 @@ describe.each(windows)('note lists in a %s window', (name, viewport) => {
     await context.close();
   });
 
-  it('long press selects; 置顶, 收藏, 删除 and 合并 change the server; pull-down refreshes', async () => {
+  it('long press selects; 标签, 置顶, 收藏, 删除 and 合并 change the server; pull-down refreshes', async () => {
     const user = await registerUser(baseUrl, `select${name}`);
     const ids = await seedNotes(baseUrl, user, 6, { isStar: true }, '选');
     const { page, context } = await open(baseUrl, user, 'pages/list/list-by-star', viewport);
@@ -167,6 +172,16 @@ describe.each(windows)('note lists in a %s window', (name, viewport) => {
     expect((await getNote(baseUrl, user, ids[0])).isSticky).toBe(true);
     await expect.poll(() => bar.count()).toBe(0);
     await expect.poll(() => shown(page).getByTestId('group-date').first().textContent()).toContain('置顶');
+
+    // Tag a note through the tag popup: a tag typed in is created and attached.
+    await longPress(page, '选 2');
+    await bar.getByRole('button', { name: '标签' }).click();
+    const popup = page.getByTestId('tag-popup');
+    await popup.getByTestId('tag-input').fill('考研');
+    await popup.getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => (await cloudCall(baseUrl, user.token, 'zentrel', 'getNote', [ids[1]])).data.tags.map((t: { name: string }) => t.name)).toEqual(['考研']);
+    await expect.poll(() => card(page, '选 2').getByTestId('tag-chip').textContent()).toBe('考研');
+    await expect.poll(() => popup.isVisible()).toBe(false);
 
     // Unstar one note.
     await longPress(page, '选 3');

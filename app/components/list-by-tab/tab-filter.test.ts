@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { noteFilterOfTab, todoFilterOfTab } from './tab-filter';
 
 const evening = new Date('2026-12-20T23:59:00+08:00').getTime();
@@ -27,5 +27,21 @@ describe('noteFilterOfTab', () => {
       doneFilter: { pageSize: 1000, completedFrom: '2026-11-30T16:00:00.000Z', completedTo: '2026-12-01T15:59:59.999Z' },
     });
     expect(todoFilterOfTab({ tags: [{ name: 'a' }] })).toBeNull();
+  });
+});
+
+describe('a day with a clock change', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it('"today" is the local day of 23 hours when summer time begins', () => {
+    process.env.TZ = 'America/New_York';
+    const noon = Date.parse('2026-03-08T12:00:00-04:00');
+    expect(noteFilterOfTab({ createdRange: ['today'] }, 'last_modify_date desc', noon)).toMatchObject({
+      createdFrom: '2026-03-08T05:00:00.000Z',
+      createdTo: '2026-03-09T03:59:59.999Z',
+    });
   });
 });
