@@ -40,10 +40,11 @@ try {
     await page.goto(`/hybrid/html/editor-fixture.html?blocks=${BLOCKS}`);
     await page.waitForFunction(() => !!(window as FixtureWindow).zt_fixture, null, { timeout: 60_000 });
     open.push(await page.evaluate(() => (window as FixtureWindow).zt_fixture!.openMs));
-    keystroke.push(await page.evaluate(() => (window as FixtureWindow).zt_fixture!.keystrokeMs()));
+    for (let i = 0; i < 5; i++) keystroke.push(await page.evaluate(() => (window as FixtureWindow).zt_fixture!.keystrokeMs()));
     await context.close();
   }
   const openMedian = median(open);
+  console.log(`editor: runs ${open.map((t) => t.toFixed(0)).join(", ")} ms`);
   console.log(`editor: open a ${BLOCKS}-block note, median of ${RUNS}: ${openMedian.toFixed(0)} ms (aim < ${AIM_MS} ms, ${openMedian < AIM_MS ? 'met' : 'MISSED'})`);
   console.log(`editor: one keystroke in it until painted, median: ${median(keystroke).toFixed(1)} ms`);
   if (openMedian >= AIM_MS) process.exitCode = 1;
