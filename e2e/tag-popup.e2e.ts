@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phone } from './support/browser';
+import { cloudCall, noteId, registerUser, signIn } from './support/session';
+
+// Tagging a note from the card list: words typed into the tag popup become tags, new ones created once.
+
+let browser: Browser;
+const baseUrl = inject('baseUrl');
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const chips = (page: Page) => page.locator('.zt-page:visible [data-testid=note-card] [data-testid=tag-chip]');
+
+it('typing "考研 学习" with 学习 existing creates one tag, attaches both, and survives a reload', async () => {
+  const user = await registerUser(baseUrl, 'tags');
+  const study = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['学习']);
+  const id = noteId(0x7a9);
+  expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '要打标签的笔记', isStar: true }])).code).toBe(0);
+
+  const context = await browser.newContext({ baseURL: baseUrl, viewport: phone, timezoneId: 'Asia/Shanghai', locale: 'zh-CN', hasTouch: true });
+  await signIn(context, user);
+  const page = await context.newPage();
+  await page.goto('/#/pages/list/list-by-star');
+  const title = page.locator('.zt-page:visible [data-testid=note-title]', { hasText: '要打标签的笔记' });
+  await title.waitFor();
+
+  // A long press selects the note; the selection bar's 标签 opens the popup.
+  const box = (await title.boundingBox())!;
+  await page.mouse.move(box.x + 10, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await page.getByTestId('selection-bar').getByRole('button', { name: '标签' }).click();
+  const popup = page.getByTestId('tag-popup');
+  await popup.getByTestId('tag-input').pressSequentially('考研 学习');
+  await popup.getByRole('button', { name: '确定' }).click();
+
+  await expect
+    .poll(async () => (await cloudCall(baseUrl, user.token, 'zentrel', 'getNote', [id])).data.tags.map((t: { name: string }) => t.name))
+    .toEqual(['考研', '学习']);
+  const tags = (await cloudCall(baseUrl, user.token, 'zentrel', 'getTagsList')).data as { _id: string; name: string }[];
+  expect(tags.map((t) => t.name).sort()).toEqual(['学习', '考研']);
+  expect(tags.find((t) => t.name === '学习')!._id).toBe(study.data._id);
+
+  await page.reload();
+  await expect.poll(() => chips(page).allTextContents()).toEqual(['考研', '学习']);
+  await context.close();
+});
