@@ -128,5 +128,9 @@ await measure('updateNote, a save of a 1,500-character note', async (i) => {
 });
 
 console.log(`\nmedian of ${RUNS} runs (aim: lists and search under ${AIM_MS} ms)`);
-for (const [label, ms, detail] of results) console.log(`${ms.toFixed(2).padStart(8)} ms  ${label}${detail ? `  (${detail})` : ''}`);
+for (const [label, ms, detail] of results) {
+  const over = ms > AIM_MS && !label.startsWith('updateNote') ? '  above the aim' : '';
+  console.log(`${ms.toFixed(2).padStart(8)} ms  ${label}${detail ? `  (${detail})` : ''}${over}`);
+}
+console.log('Search and tag lists count every hit for their total, so their cost follows the number of hits.');
 await server.close();
