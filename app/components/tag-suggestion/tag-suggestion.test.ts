@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import TagSuggestion from './tag-suggestion.vue';
+
+const calls = vi.hoisted(() => ({ callObjectMethod: vi.fn(), toasts: [] as string[] }));
+vi.mock('@app/cloud', () => ({ callObjectMethod: calls.callObjectMethod }));
+vi.mock('@app/platform/ui', () => ({ showToast: ({ title }: { title: string }) => calls.toasts.push(title) }));
+
+const tags = [
+  { _id: 'a', name: '数学' },
+  { _id: 'b', name: '英语' },
+  { _id: 'c', name: '政治' },
+];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  calls.toasts.length = 0;
+  calls.callObjectMethod.mockReset();
+});
+afterEach(() => vi.useRealTimers());
+
+const mountList = (props: Record<string, unknown> = {}) => mount(TagSuggestion, { props: { tagsTree: tags, content: '考研复习', ...props } });
+const picked = (wrapper: ReturnType<typeof mountList>) => (wrapper.emitted('tagClick') ?? []).map(([tag]) => (tag as { name: string }).name);
+const groupNames = (wrapper: ReturnType<typeof mountList>, group: string) =>
+  wrapper.findAll(`[data-group="${group}"] [data-testid="tag-chip"]`).map((chip) => chip.text());
+
+describe('tag suggestion list', () => {
+  it('picks the AI-selected tags after 200 and 400 ms in the owner order, and shows new names', async () => {
+    calls.callObjectMethod.mockResolvedValue({ code: 0, data: { selected_tags: ['政治', '数学', '不存在'], new_tags: ['考研'] } });
+    const wrapper = mountList();
+    await wrapper.get('[data-testid="tag-ai"]').trigger('click');
+    await flushPromises();
+    expect(calls.callObjectMethod).toHaveBeenCalledWith('vip', expect.anything(), 'genTags', '考研复习', ['数学', '英语', '政治']);
+    expect(groupNames(wrapper, 'ai')).toEqual(['数学', '政治', '考研']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(picked(wrapper)).toEqual(['数学']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(picked(wrapper)).toEqual(['数学', '政治']);
+
+    // A new list forms the group again from what is left: the picked names are gone.
+    await wrapper.setProps({ tagsTree: [...tags] });
+    expect(groupNames(wrapper, 'ai')).toEqual(['考研']);
+  });
+
+  it('ends its pick timers when it unmounts', async () => {
+    calls.callObjectMethod.mockResolvedValue({ code: 0, data: { selected_tags: ['数学'], new_tags: [] } });
+    const wrapper = mountList();
+    await wrapper.get('[data-testid="tag-ai"]').trigger('click');
+    await flushPromises();
+    const emitted = wrapper.emitted();
+    wrapper.unmount();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(emitted.tagClick).toBeUndefined();
+  });
+
+  it('says 生成失败 on a failed request and keeps the groups', async () => {
+    calls.callObjectMethod.mockResolvedValueOnce(false).mockRejectedValueOnce(new Error('offline'));
+    const wrapper = mountList();
+    await wrapper.get('[data-testid="tag-ai"]').trigger('click');
+    await flushPromises();
+    await wrapper.get('[data-testid="tag-ai"]').trigger('click');
+    await flushPromises();
+    expect(calls.toasts).toEqual(['生成失败', '生成失败']);
+    expect(groupNames(wrapper, 'all')).toEqual(['数学', '英语', '政治']);
+  });
+
+  it('shows no AI button without content, and no header for an empty list', () => {
+    const wrapper = mountList({ content: '', tagsTree: [] });
+    expect(wrapper.find('[data-testid="tag-ai"]').exists()).toBe(false);
+    expect(wrapper.text()).toBe('');
+  });
+});
