@@ -39,6 +39,13 @@ describe('tag records', () => {
     expect(await names()).toEqual(['学习/考研']);
     const list = await server.http('/note/getTagsListHttp', {}, user.token);
     expect(list.body.data).toEqual([{ _id: made.data._id, name: '学习/考研', noteCount: 0, usedAt: expect.any(Number) }]);
+    await call('createTag', '工作');
+    await call('createTag', '学习');
+    const tree = (await call('getTagsTree')).data;
+    expect(tree.map((n: { name: string; children: { name: string }[] }) => [n.name, n.children.map((c) => c.name)])).toEqual([
+      ['学习', ['学习/考研']],
+      ['工作', []],
+    ]);
   });
 
   it('counts live notes and moves usedAt when a tag is attached', async () => {
