@@ -58,6 +58,19 @@ describe('saving notes', () => {
     expect((await zentrel(alice, 'getNote', id)).data.tags.map((t: { name: string }) => t.name)).toEqual(['b']);
   });
 
+  it('takes back a whole record as read, deleted tags and all', async () => {
+    const kept = (await zentrel(alice, 'createTag', 'kept')).data;
+    const gone = (await zentrel(alice, 'createTag', 'gone')).data;
+    const id = await newNote(alice, { tags: [kept._id, gone._id], review_type: 'FixedInterval', review_config: { FixedInterval: { interval: 3, unit: 'D' } } });
+    await zentrel(alice, 'deleteTag', 'gone', 'all');
+    const record = (await zentrel(alice, 'getNote', id)).data;
+    expect(record.tags).toEqual([expect.objectContaining({ name: 'kept' }), expect.objectContaining({ name: 'gone', delete: true })]);
+    expect((await zentrel(alice, 'updateNote', id, { ...record, highlight: { title: [], autoTitle: [], text: [] } })).code).toBe(0);
+    const again = (await zentrel(alice, 'getNote', id)).data;
+    expect(again.tags.map((t: { name: string }) => t.name)).toEqual(['kept']);
+    expect(again).toMatchObject({ review_type: 'FixedInterval', review_config: { FixedInterval: { interval: 3, unit: 'D' } }, contentJson: record.contentJson });
+  });
+
   it('saves, creates and reads through the HTTP endpoints', async () => {
     const created = await server.http('/note/createNoteHttp', { note: { contentJson: doc('from the web'), title: 'w', _id: 'ignored' } }, alice.token);
     expect(created.body).toMatchObject({ code: 0, data: { id: expect.stringMatching(/^[0-9a-f]{24}$/) } });
