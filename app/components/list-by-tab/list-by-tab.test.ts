@@ -9,6 +9,7 @@ vi.mock('@app/cloud', () => ({ callNoteApi: m.callNoteApi, callCloudObject: m.ca
 vi.mock('@app/store', () => ({ useNativeStore: () => ({ queryClient: m.client, systemInfo: { isWideScreen: false, statusBarHeight: 0 } }) }));
 
 const { default: ListByTab } = await import('./list-by-tab.vue');
+const { default: ZtNoteList } = await import('@app/components/zt-note-list/zt-note-list.vue');
 
 const note = (id: string, extra: Partial<NoteRecord> = {}) => ({ _id: id, title: id, tags: [], last_modify_date: Date.now(), ...extra }) as NoteRecord;
 const titles = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('[data-testid=note-title]').map((t) => t.text());
@@ -58,6 +59,21 @@ describe('list-by-tab', () => {
     await flushPromises();
     expect(titles(wrapper)).toEqual(['n1']);
     expect(wrapper.emitted('showTabBar')).toEqual([[true]]);
+    wrapper.unmount();
+  });
+
+  it('a sort order moves the main tab to the pages of that order; a selection hides the host tab bar', async () => {
+    serve(2);
+    const wrapper = mount(ListByTab, { props: { isMainNoteTab: true } });
+    await flushPromises();
+    const list = wrapper.getComponent(ZtNoteList);
+    list.vm.$emit('sort', 'publish_date asc');
+    await flushPromises();
+    expect(m.callNoteApi.mock.calls.at(-1)![2]).toEqual({ pageSize: 20, pageCurrent: 0, orderBy: 'publish_date asc' });
+    expect(wrapper.emitted('sort')).toEqual([['publish_date asc']]);
+    list.vm.$emit('selectMode', true);
+    expect(wrapper.emitted('showTabBar')).toEqual([[false]]);
+    expect((wrapper.vm as unknown as { hasToolbar: boolean }).hasToolbar).toBe(true);
     wrapper.unmount();
   });
 
