@@ -10,7 +10,7 @@ dayjs.extend(timezone);
 export type DateValue = number | string | null | undefined;
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
-const DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/i;
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(:(\d{2})(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/i;
 const HAS_OFFSET = /(Z|[+-]\d{2}:?\d{2})$/i;
 /** Dates outside years 1000 to 9999 are typing mistakes or junk, never a to-do's day. */
 const EARLIEST = Date.UTC(1000, 0, 1);
@@ -33,11 +33,20 @@ function parseText(text: string, timeZone: string): number {
   if (dateOnly) {
     const [, y, m, d] = dateOnly.map(Number);
     // dayjs rolls 2024-02-30 over into March; a day that does not exist is refused instead.
-    if (!dayjs.utc(text).isValid() || dayjs.utc(text).date() !== d || m < 1 || m > 12 || y < 1000) return Number.NaN;
+    if (!isCalendarDay(y, m, d)) return Number.NaN;
     return dayjs.tz(text, timeZone).valueOf();
   }
-  if (!DATE_TIME.test(text)) return Number.NaN;
+  const dateTime = DATE_TIME.exec(text);
+  if (!dateTime) return Number.NaN;
+  // The parsers roll 2024-02-30T10:00 and 25:00 over into another day, just as they do bare dates.
+  const [y, m, d, hour, minute] = dateTime.slice(1, 6).map(Number);
+  const second = dateTime[7] === undefined ? 0 : Number(dateTime[7]);
+  if (!isCalendarDay(y, m, d) || hour > 23 || minute > 59 || second > 59) return Number.NaN;
   return HAS_OFFSET.test(text) ? Date.parse(text) : dayjs.tz(text.replace(' ', 'T'), timeZone).valueOf();
+}
+
+function isCalendarDay(year: number, month: number, day: number): boolean {
+  return year >= 1000 && month >= 1 && month <= 12 && day >= 1 && day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
 /** The local calendar days that the range [from, to] touches, each with its first moment. */

@@ -70,6 +70,9 @@ describe('to-do records', () => {
 
   it.each([
     ['a day that does not exist', { name: 'x', startDate: '2024-02-30' }, '日期格式错误'],
+    ['a date-time on a day that does not exist', { name: 'x', startDate: '2024-02-30T10:00:00Z' }, '日期格式错误'],
+    ['a local date-time in month 13', { name: 'x', startDate: '2024-13-01T10:00' }, '日期格式错误'],
+    ['a date-time at hour 25', { name: 'x', startDate: '2024-05-06 25:00' }, '日期格式错误'],
     ['a word', { name: 'x', startDate: 'tomorrow' }, '日期格式错误'],
     ['a far year', { name: 'x', startDate: '99999-01-01' }, '日期格式错误'],
     ['a boolean date', { name: 'x', startDate: true }, '日期格式错误'],
