@@ -116,8 +116,11 @@ async function resolve(url: string, api: string) {
   } catch (error) {
     throw { errMsg: `${api}:fail ${(error as Error).message}` } satisfies RouterError;
   }
-  const normal = url.startsWith('/') ? url : `/${url}`;
-  return { ...address, row, component, url: normal };
+  return { ...address, row, component, url: normalUrl(url) };
+}
+
+function normalUrl(url: string): string {
+  return url.startsWith('/') ? url : `/${url}`;
 }
 
 function createEntry(page: Awaited<ReturnType<typeof resolve>>, events?: Record<string, ChannelListener>): PageEntry {
@@ -159,6 +162,10 @@ async function doNavigateTo(url: string, history: HistoryMode, events?: Record<s
   const login = guard(url);
   // One login page at a time: a second wanted page takes the place of the first one's redirect.
   if (login) return topPage()?.route === frameConfig.loginPage ? doRedirectTo(login) : doNavigateTo(login, history);
+  // Expired-login answers that arrive together each ask for the login page: keep one.
+  if (parsePageUrl(url).route === frameConfig.loginPage && topPage()?.route === frameConfig.loginPage) {
+    return topPage()?.url === normalUrl(url) ? undefined : doRedirectTo(url);
+  }
   const page = await resolve(url, 'navigateTo');
   if (tabRoutes.has(page.route)) return doSwitchTab(url, history === 'push' ? 'replace' : history);
   const entry = createEntry(page, events);

@@ -58,7 +58,7 @@ vi.mock('./pageLoaders', () => {
 const { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, getCurrentPages } = await import('./router');
 const { stackOps, resetPageStack, routerState } = await import('./pageStack');
 const { setToken, clearToken } = await import('./loginState');
-const { finishLogin } = await import('./loginRouter');
+const { finishLogin, toLogin } = await import('./loginRouter');
 const { default: AppShell } = await import('./shell/AppShell.vue');
 const { startPullDownRefresh, stopPullDownRefresh } = await import('./router');
 const { chromeState } = await import('./chrome');
@@ -240,6 +240,14 @@ describe('login router', () => {
     await step(() => navigateTo({ url: '/pages/note/viewer?id=3' }));
     expect(routes()).toEqual(['login']);
     expect(getCurrentPages()[0].options).toEqual({ redirect: '/pages/note/viewer?id=3' });
+  });
+
+  it('two expired-login answers at once open one login page, and one back press leaves it', async () => {
+    await step(() => navigateTo({ url: '/pages/ucenter/about/about' }));
+    await step(() => Promise.all([toLogin(), toLogin()]));
+    expect(routes()).toEqual(['list', 'about', 'login']);
+    await step(() => stackOps.pressBack());
+    expect(routes()).toEqual(['list', 'about']);
   });
 
   it('an expired token counts as logged out', async () => {
