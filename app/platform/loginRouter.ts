@@ -1,7 +1,7 @@
 /** The login router: sends a user who is not signed in to the login page, and back where they wanted after it. */
 import { frameConfig } from '@app/pages';
 import { buildPageUrl, parsePageUrl } from './pageUrl';
-import { isTabRoute, routerState, stackOps, topPage } from './pageStack';
+import { isTabRoute, pageRow, routerState, stackOps, topPage } from './pageStack';
 
 const ACCOUNT_PAGES = /^pages\/account\//;
 
@@ -12,13 +12,19 @@ export function toLogin({ redirect }: { redirect?: string } = {}): Promise<void>
   return stackOps.navigateTo(buildPageUrl(frameConfig.loginPage, back ? { redirect: back } : {}));
 }
 
+/** The redirect comes from the address: only a page of our own table, and not an account page, is followed. */
+function isOwnPage(url: string): boolean {
+  const { route } = parsePageUrl(url);
+  return !!pageRow(route) && !ACCOUNT_PAGES.test(route);
+}
+
 /** After a login or registration: leave the account pages for the page the user wanted. */
 export async function finishLogin(redirect?: string): Promise<void> {
   const stack = routerState.stack;
   let accountPages = 0;
   while (accountPages < stack.length && ACCOUNT_PAGES.test(stack[stack.length - 1 - accountPages].route)) accountPages++;
   const below = stack[stack.length - 1 - accountPages];
-  const target = redirect && !ACCOUNT_PAGES.test(parsePageUrl(redirect).route) ? redirect : undefined;
+  const target = redirect && isOwnPage(redirect) ? redirect : undefined;
   if (!target) {
     if (below) return stackOps.navigateBack(accountPages);
     return stackOps.reLaunch(`/${frameConfig.entryPage}`);

@@ -250,6 +250,16 @@ describe('login router', () => {
     expect(routes()).toEqual(['list', 'about']);
   });
 
+  it('after login a redirect that is no page of ours leads to the page under the login page', async () => {
+    for (const redirect of ['https://evil.example/', '//evil.example/pages/list/list', '/pages/nothing/here']) {
+      await step(() => navigateTo({ url: '/pages/note/viewer?id=7' }));
+      setToken('t2', Date.now() + 1000_000);
+      await step(() => finishLogin(redirect));
+      expect(routes(), redirect).toEqual(['list']);
+      clearToken();
+    }
+  });
+
   it('an expired token counts as logged out', async () => {
     setToken('old', Date.now() - 1);
     await step(() => navigateTo({ url: '/pages/note/viewer' }));
