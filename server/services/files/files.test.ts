@@ -108,6 +108,21 @@ describe('upload tokens', () => {
     }
   });
 
+  it('answers a form cut short or without a boundary as a client error, storing nothing', async () => {
+    const options = (await server.http('/cdn/getUploadFileOptionsHttp', { fileInfo: { cloudPath: 'cut.txt' } }, alice.token)).body.data;
+    const { key, token } = options.uploadFileOptions.formData;
+    const field = (name: string, value: string) => `--B\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const cut = `${field('key', key)}${field('token', token)}--B\r\nContent-Disposition: form-data; name="file"; filename="cut.txt"\r\n\r\nhalf a fi`;
+    for (const [type, payload] of [['multipart/form-data; boundary=B', cut], ['multipart/form-data', 'xx']]) {
+      const answer = await server.app.inject({ method: 'POST', url: '/oss/upload', headers: { 'content-type': type }, payload });
+      expect(answer.statusCode, type).toBe(400);
+      expect(answer.json(), type).toMatchObject({ msg: '表单格式错误' });
+    }
+    expect((await get(options.fileURL)).statusCode).toBe(404);
+    const folder = join(server.config.dataDir, 'files', ...key.split('/').slice(0, 2));
+    expect(existsSync(folder) ? readdirSync(folder) : []).toEqual([]);
+  });
+
   it('keeps two uploads of one name at the same moment apart', async () => {
     const [a, b] = await Promise.all([
       uploadThroughWeb(server, alice.token, 'test/5/same.txt', 'one'),

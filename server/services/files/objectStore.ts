@@ -126,8 +126,11 @@ export async function handleFormUpload(deps: ServerDeps, request: FastifyRequest
 }
 
 function sizeError(error: unknown): UploadRefused | null {
-  const code = (error as { code?: string })?.code;
+  const code = (error as { code?: unknown })?.code;
   if (code === 'FST_REQ_FILE_TOO_LARGE') return new UploadRefused(413, '文件过大');
-  if (code && code.startsWith('FST_')) return new UploadRefused(400, '表单格式错误');
+  if (typeof code === 'string' && code.startsWith('FST_')) return new UploadRefused(400, '表单格式错误');
+  // The form parser's own complaints (a body cut short, no boundary) are plain errors without a code; disk and
+  // database errors carry one and stay server errors.
+  if (error instanceof Error && error.constructor === Error && code === undefined) return new UploadRefused(400, '表单格式错误');
   return null;
 }
