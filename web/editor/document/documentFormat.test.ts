@@ -117,6 +117,21 @@ describe('reading HTML', () => {
     });
   });
 
+  it('sizes and to-do dates keep their kind through HTML: a pixel width stays a number, a date text stays text', () => {
+    const blocks: JSONContent[] = [
+      { type: 'iframe', attrs: { width: 600, height: 300, url: 'https://example.com/e' } },
+      { type: 'excalidraw', attrs: { width: 480, height: 320 } },
+      { type: 'mind', attrs: { width: 520, height: 400 } },
+      { type: 'flow', attrs: { width: 640, height: 240 } },
+      { type: 'todo', attrs: { name: 'a', startDate: 1767225600000 } },
+      { type: 'todo', attrs: { name: 'b', startDate: '2026-12-28' } },
+    ];
+    const again = roundTrip(doc(...blocks)).json.content!;
+    expect(again.map((b) => [b.attrs!.width ?? b.attrs!.startDate, b.attrs!.height])).toEqual([
+      [600, 300], [480, 320], [520, 400], [640, 240], [1767225600000, undefined], ['2026-12-28', undefined],
+    ]);
+  });
+
   it('task lists of the Markdown converter and of the editor are both read', () => {
     const [a, b] = fromHtml(
       '<ul class="task-list"><li class="task-list-item" data-checked="true"><p>x</p></li></ul>' +

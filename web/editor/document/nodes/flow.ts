@@ -25,7 +25,8 @@ export const Flow = atomBlock<CreateUserOptions>(
     tag: 'div',
     className: 'flow',
     attributes: {
-      width: { default: null, kind: 'text', read: 'data' },
+      // a size: pixels as a number, or a percentage text
+      width: { default: null, kind: 'number', read: 'data' },
       height: { default: 240, read: 'data' },
       data: { default: '', read: 'data' },
       defaultShowPicker: { default: false },

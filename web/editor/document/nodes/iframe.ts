@@ -25,7 +25,8 @@ export const EMBED_SANDBOX = 'allow-scripts allow-same-origin allow-popups allow
 
 const readUrl = dataAttributeParser('url');
 const rules = {
-  width: { default: '100%', read: 'data' },
+  // a size: pixels as a number, or a percentage text
+  width: { default: '100%', kind: 'number', read: 'data' },
   height: { default: 66, read: 'data' },
   defaultShowPicker: { default: false },
   createUser: { default: null, kind: 'text' },

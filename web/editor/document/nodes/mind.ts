@@ -26,7 +26,8 @@ export const Mind = atomBlock(
     attributes: {
       defaultShowPicker: { default: false, read: 'none' },
       createUser: { default: null, kind: 'text', read: 'none' },
-      width: { default: '100%', read: 'data' },
+      // a size: pixels as a number, or a percentage text
+      width: { default: '100%', kind: 'number', read: 'data' },
       height: { default: 240, read: 'data' },
       data: { default: defaultMindMapData(), read: 'data' },
     },

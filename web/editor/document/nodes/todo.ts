@@ -26,7 +26,8 @@ export const Todo = atomBlock(
     attributes: {
       name: { default: '' },
       repeatFlag: { default: null, kind: 'text' },
-      startDate: { default: null, kind: 'text' },
+      // the server's milliseconds stay a number; the dialog's "YYYY-MM-DD" text is no number and stays text
+      startDate: { default: null, kind: 'number' },
       isSticky: { default: null, kind: 'boolean' },
       id: { default: null, kind: 'text' },
       status: { default: null, kind: 'number' },
