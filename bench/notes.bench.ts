@@ -57,6 +57,12 @@ sqlite.pragma('cache_size = -1000000');
 sqlite.pragma('synchronous = OFF');
 
 const seedStarted = performance.now();
+// The search index is filled in one statement after the rows (much faster than row by row), by the very
+// expressions of its insert trigger, which is set aside meanwhile.
+const trigger = (sqlite.prepare(`SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = 'notes_fts_insert'`).get() as { sql: string }).sql;
+const [, ftsColumns, ftsValues] = /INSERT INTO notes_fts \(([^)]*)\) VALUES \((.*)\);/s.exec(trigger) ?? [];
+if (!ftsColumns) throw new Error('unexpected search index trigger');
+sqlite.exec('DROP TRIGGER notes_fts_insert');
 const insertNote = sqlite.prepare(`INSERT INTO notes (id, owner_id, content_json, preview_text, image_list, title, auto_title, title_icon, type,
   is_sticky, is_star, status, publish_date, last_modify_date, search_text) VALUES (?, ?, ?, ?, '[]', ?, ?, '', 'note', ?, ?, ?, ?, ?, ?)`);
 const insertTag = sqlite.prepare(`INSERT INTO tags (id, owner_id, name, note_count, used_at, created_at) VALUES (?, ?, ?, 0, ?, ?)`);
@@ -84,6 +90,8 @@ sqlite.transaction(() => {
   };
   seedNotes(main.id, NOTES, true);
   for (const other of others) seedNotes(other.id, OTHER_NOTES, false);
+  sqlite.exec(`INSERT INTO notes_fts (${ftsColumns}) SELECT ${ftsValues.replace(/\bnew\./g, '')} FROM notes`);
+  sqlite.exec(trigger);
   sqlite.exec(`UPDATE tags SET note_count = (SELECT count(*) FROM note_tags nt JOIN notes n ON n.id = nt.note_id WHERE nt.tag_id = tags.id AND n.status = 1)`);
 })();
 sqlite.pragma('synchronous = NORMAL');
