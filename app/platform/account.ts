@@ -4,8 +4,10 @@ import { clearToken, setCurrentUser, setToken, type StoredUser } from './loginSt
 import { importObject, type ServerResult } from './cloud';
 import { stackOps } from './pageStack';
 import { finishLogin, toLogin } from './loginRouter';
+import { $emit } from './events';
+import { LOGOUT_EVENT } from './loginState';
 
-export { getToken, setToken, getCurrentUser, setCurrentUser, isLoggedIn, TOKEN_KEY, TOKEN_EXPIRED_KEY, USER_INFO_KEY } from './loginState';
+export { getToken, setToken, getCurrentUser, setCurrentUser, isLoggedIn, LOGOUT_EVENT, TOKEN_KEY, TOKEN_EXPIRED_KEY, USER_INFO_KEY } from './loginState';
 export type { StoredUser, LoginToken } from './loginState';
 export { toLogin, finishLogin };
 
@@ -33,5 +35,10 @@ export async function logout(): Promise<void> {
   }
   clearToken();
   setCurrentUser(null);
-  await stackOps.reLaunch(`/${frameConfig.loginPage}`);
+  try {
+    await stackOps.reLaunch(`/${frameConfig.loginPage}`);
+  } finally {
+    // After the pages are gone: what they cached belongs to the user who left, not to the next one.
+    $emit(LOGOUT_EVENT);
+  }
 }

@@ -5,6 +5,9 @@ export const TOKEN_KEY = 'zt_token';
 export const TOKEN_EXPIRED_KEY = 'zt_token_expired';
 export const USER_INFO_KEY = 'zt_user_info';
 
+/** Global event of the account kit once a user has logged out. */
+export const LOGOUT_EVENT = 'logout';
+
 export interface StoredUser {
   _id: string;
   nickname: string;

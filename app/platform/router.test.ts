@@ -62,7 +62,8 @@ const { finishLogin, toLogin } = await import('./loginRouter');
 const { default: AppShell } = await import('./shell/AppShell.vue');
 const { startPullDownRefresh, stopPullDownRefresh } = await import('./router');
 const { chromeState } = await import('./chrome');
-const { $emit } = await import('./events');
+const { $emit, $on, $off } = await import('./events');
+const { logout, LOGOUT_EVENT } = await import('./account');
 
 let shell: VueWrapper;
 const routes = () => getCurrentPages().map((p) => p.route.split('/').pop());
@@ -257,6 +258,22 @@ describe('login router', () => {
       await step(() => finishLogin(redirect));
       expect(routes(), redirect).toEqual(['list']);
       clearToken();
+    }
+  });
+
+  it('logout opens the login page, and only then tells the app to forget the user', async () => {
+    setToken('t', Date.now() + 3600_000);
+    vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ code: 0, msg: '' })));
+    const heard: Array<string | undefined>[] = [];
+    const listener = () => heard.push(routes());
+    $on(LOGOUT_EVENT, listener);
+    try {
+      await step(() => logout());
+      expect(routes()).toEqual(['login']);
+      expect(heard).toEqual([['login']]);
+    } finally {
+      $off(LOGOUT_EVENT, listener);
+      vi.unstubAllGlobals();
     }
   });
 

@@ -1,6 +1,10 @@
 import type { App } from 'vue';
 import { VueQueryPlugin } from '@tanstack/vue-query';
 import { installI18n } from '@app/i18n';
+import { storageKeys } from '@app/keys';
+import { LOGOUT_EVENT } from '@app/platform/loginState';
+import { $on } from '@app/platform/events';
+import { removeStorageSync } from '@app/platform/storage';
 import { queryClient } from './queryClient';
 import { useNativeStore } from './nativeStore';
 
@@ -15,4 +19,12 @@ export function installAppState(app: App): void {
   const store = useNativeStore();
   // The wide-screen layout follows the window, as the page frame's windows do.
   window.addEventListener('resize', () => store.refreshSystemInfo());
+  $on(LOGOUT_EVENT, forgetSignedInUser);
+}
+
+/** The next user of this device starts without the notes, tags and settings of the one who logged out. */
+export function forgetSignedInUser(): void {
+  queryClient.clear();
+  useNativeStore().clearNotes();
+  for (const key of [storageKeys.tags, storageKeys.noteData, storageKeys.userSettings, storageKeys.searchHistory]) removeStorageSync(key);
 }

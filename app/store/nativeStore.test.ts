@@ -1,10 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { isReadonly } from 'vue';
+import { createApp, isReadonly } from 'vue';
 
 const systemInfo = vi.hoisted(() => ({ windowWidth: 375, platform: 'web' }));
 vi.mock('@app/platform/device', () => ({ getSystemInfoSync: () => ({ ...systemInfo }) }));
 
-const { createNativeStore, useNativeStore, queryClient } = await import('@app/store');
+const { createNativeStore, useNativeStore, queryClient, installAppState } = await import('@app/store');
+const { $emit } = await import('@app/platform/events');
+const { LOGOUT_EVENT } = await import('@app/platform/loginState');
+const { getStorageSync, setStorageSync } = await import('@app/platform/storage');
 
 describe('native store', () => {
   it('keeps one entry per note id, the later record', () => {
@@ -47,5 +50,18 @@ describe('native store', () => {
   it('is one instance sharing the one query client', () => {
     expect(useNativeStore()).toBe(useNativeStore());
     expect(useNativeStore().queryClient).toBe(queryClient);
+  });
+
+  it('forgets the cached notes, tags and settings of a user who logs out, and keeps the device language', () => {
+    installAppState(createApp({}));
+    queryClient.setQueryData(['notes', { tab: 'all' }], { data: [{ _id: 'n1' }] });
+    setStorageSync('tags', { code: 0, data: [{ _id: 't1' }] });
+    setStorageSync('user_settings', '{}');
+    setStorageSync('CURRENT_LANG', 'en');
+    useNativeStore().addNote({ _id: 'n1', last_modify_date: 1 });
+    $emit(LOGOUT_EVENT);
+    expect(queryClient.getQueryData(['notes', { tab: 'all' }])).toBeUndefined();
+    expect([getStorageSync('tags'), getStorageSync('user_settings'), getStorageSync('CURRENT_LANG')]).toEqual(['', '', 'en']);
+    expect(useNativeStore().newNote).toEqual({});
   });
 });
