@@ -50,3 +50,19 @@ it('typing "$mind$" at the start of a new paragraph inserts a mind-map block', a
   await expect.poll(() => page.evaluate(() => (window as FixtureWindow).zt_fixture!.getJSON().content!.filter((n) => n.type === 'mind').length)).toBe(2);
   await close();
 });
+
+it('pasted HTML is tidied without fetching its pictures or running its handlers', async () => {
+  const { page, close } = await openFixture();
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(request.url()));
+  const result = await page.evaluate(async () => {
+    const w = window as FixtureWindow & { zt_hit?: number };
+    const html = w.zt_fixture!.normalizePastedHtml('<p><img src="/hybrid/html/pasted-probe.png" onerror="window.zt_hit = 1"></p>');
+    await new Promise((done) => setTimeout(done, 300));
+    return { html, hit: w.zt_hit ?? 0 };
+  });
+  expect(result.hit).toBe(0);
+  expect(fetched.filter((url) => url.includes('pasted-probe'))).toEqual([]);
+  expect(result.html).toBe('<img src="/hybrid/html/pasted-probe.png" onerror="window.zt_hit = 1">');
+  await close();
+});

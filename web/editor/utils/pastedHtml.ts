@@ -1,7 +1,9 @@
 /** Moves pictures out of links and paragraphs and puts stray links into paragraphs, until nothing changes. */
 export function normalizePastedHtml(html: string): string {
-  const root = document.createElement('div');
-  root.innerHTML = html;
+  // Parsed inside a template, whose content is inert: pasted pictures are not fetched and their handlers never run.
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  const root = template.content;
   const step = (selector: string, act: (el: Element) => void) => {
     for (let el = root.querySelector(selector); el; el = root.querySelector(selector)) act(el);
   };
@@ -21,7 +23,7 @@ export function normalizePastedHtml(html: string): string {
     a.replaceWith(p);
     p.appendChild(a);
   }
-  return root.innerHTML;
+  return template.innerHTML;
 }
 
 /** A line ending with one element of the tag; group 3 holds the attribute pairs, group 4 the text. */
