@@ -123,6 +123,17 @@ describe('upload tokens', () => {
     expect(existsSync(folder) ? readdirSync(folder) : []).toEqual([]);
   });
 
+  it('keeps the first of two uploads racing with one token, on disk as in its record', async () => {
+    const options = (await server.http('/cdn/getUploadFileOptionsHttp', { fileInfo: { cloudPath: 'race.bin' } }, alice.token)).body.data;
+    const { key, token } = options.uploadFileOptions.formData;
+    const answers = await Promise.all([postUploadForm(server, key, token, Buffer.alloc(900, 1)), postUploadForm(server, key, token, Buffer.alloc(300, 2))]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+    const record = await server.deps.db.selectFrom('stored_files').select(['size', 'md5']).where('key', '=', key).executeTakeFirstOrThrow();
+    const served = (await get(options.fileURL)).rawPayload;
+    expect({ size: served.length, md5: md5(served) }).toEqual(record);
+    expect(readdirSync(join(server.config.dataDir, 'files', ...key.split('/').slice(0, 2)))).toEqual(['race.bin']);
+  });
+
   it('keeps two uploads of one name at the same moment apart', async () => {
     const [a, b] = await Promise.all([
       uploadThroughWeb(server, alice.token, 'test/5/same.txt', 'one'),

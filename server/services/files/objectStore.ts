@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { link, mkdir, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -28,7 +28,9 @@ export interface StoredFile {
 
 /**
  * Writes a stream to the key's path through a temporary file, so a broken or oversized upload never leaves a
- * partial file under the key. Answers the size and MD5 digest.
+ * partial file under the key. The finished file is linked into place, which fails when the key is already
+ * taken: of two uploads racing with one token, the later one never replaces the first. Answers the size and MD5
+ * digest.
  */
 export async function writeStoredFile(
   deps: ServerDeps,
@@ -52,10 +54,12 @@ export async function writeStoredFile(
   });
   try {
     await pipeline(source, meter, createWriteStream(temp, { flags: 'wx', highWaterMark: 1 << 20 }));
-    await rename(temp, path);
+    await link(temp, path);
   } catch (error) {
-    await rm(temp, { force: true });
+    if ((error as { code?: unknown }).code === 'EEXIST') throw new UploadRefused(409, '该凭证已使用');
     throw error;
+  } finally {
+    await rm(temp, { force: true });
   }
   return { size, md5: hash.digest('hex') };
 }
