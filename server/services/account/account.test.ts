@@ -83,4 +83,23 @@ describe('account object', () => {
     expect(logs).not.toContain('secret12');
     expect(logs).not.toContain(login.token);
   });
+
+  it('keeps passwords and tokens out of the log at the most talkative level, also for malformed bodies', async () => {
+    const talkative = await createTestServer({ ZT_LOG_LEVEL: 'trace' });
+    try {
+      const reg = await talkative.call('account', 'registerUser', [{ username: 'tracy', password: 'pw-secret-1' }]);
+      const login = await talkative.call('account', 'login', [{ username: 'tracy', password: 'pw-secret-1' }]);
+      await talkative.call('account', 'getAccountInfo', [], login.token);
+      await talkative.http('/note/getNoteHttp', { noteId: 'x' }, login.token);
+      const json = { 'content-type': 'application/json', 'x-zt-token': login.token };
+      await talkative.app.inject({ method: 'POST', url: '/cloud/account/login', headers: json, payload: '{"args":[{"username":"tracy","password":"pw-secret-1"' });
+      await talkative.app.inject({ method: 'POST', url: '/note/getNoteHttp', headers: json, payload: `{"clientInfo":{"sessionToken":"${login.token}"` });
+      await talkative.call('account', 'logout', [], login.token);
+      const logs = talkative.logs();
+      expect(logs).toContain('/cloud/account/login');
+      for (const secret of ['pw-secret-1', reg.token, login.token]) expect(logs).not.toContain(secret);
+    } finally {
+      await talkative.close();
+    }
+  });
 });
