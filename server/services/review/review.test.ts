@@ -59,7 +59,7 @@ describe('review lists and counts', () => {
   });
 
   it('spreads expired notes over the coming days, oldest first', async () => {
-    const { zentrel, http, note } = await fixture();
+    const { user, zentrel, http, note } = await fixture();
     const ids = [];
     for (let i = 0; i < 5; i++) ids.push(await note({ publish_date: todayStart - (10 - i) * DAY }));
     expect(await http('/batch/delayExpiredReviewHttp', { count: 2 })).toMatchObject({ code: 0, data: { count: 5, days: 3 } });
@@ -69,6 +69,11 @@ describe('review lists and counts', () => {
     expect(due).toEqual([tomorrow, tomorrow, tomorrow + DAY, tomorrow + DAY, tomorrow + 2 * DAY]);
     expect((await zentrel('expiredReviewCount')).data).toBe(0);
     expect((await http('/batch/delayExpiredReviewHttp', { count: 0 })).msg).toBe('每天数量至少为1');
+    // More than a year of days is refused, and nothing moves.
+    const insert = server.deps.sqlite.prepare(`INSERT INTO notes (id, owner_id, content_json, publish_date, last_modify_date) VALUES (?, ?, '{}', ?, 0)`);
+    for (let i = 0; i < 367; i++) insert.run(`f${String(i).padStart(23, '0')}`, user.id, todayStart - 5 * DAY);
+    expect((await http('/batch/delayExpiredReviewHttp', { count: 1 })).msg).toBe('每天数量过少：最多拆分到366天内');
+    expect((await zentrel('expiredReviewCount')).data).toBe(367);
   });
 });
 

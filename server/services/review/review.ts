@@ -4,7 +4,7 @@ import type { NoteRecord } from '@lib/records/note';
 import type { Db } from '../../db/database';
 import { newId, isRecordId } from '../../lib/ids';
 import { requireUser, type CallContext } from '../../rpc/context';
-import { notFound } from '../../rpc/errors';
+import { notFound, refuse } from '../../rpc/errors';
 import { endpoint, method, type EndpointDef, type ServerObject } from '../../rpc/method';
 import { listColumns, noteRecords } from '../notes/note-rows';
 import { dayKey, dayRange, startOfDayAfter } from './local-day';
@@ -18,6 +18,8 @@ import { dayKey, dayRange, startOfDayAfter } from './local-day';
 const EXPIRED_LIST = 20;
 const RANDOM_LIST = 10;
 const DUE_LIST = 500;
+/** Expired notes are spread over at most a year; the review page offers at most 60 days. */
+const MAX_DELAY_DAYS = 366;
 
 const reviewing = sql<SqlBool>`(notes.review_type IS NULL OR notes.review_type <> 'None')`;
 
@@ -107,6 +109,7 @@ export async function delayExpiredReviews(ctx: CallContext, perDay: number): Pro
     ]);
     const expired = [...byPlan, ...byCreation].sort((a, b) => Number(a.due) - Number(b.due) || a.seq - b.seq);
     const days = Math.ceil(expired.length / perDay);
+    if (days > MAX_DELAY_DAYS) refuse(`每天数量过少：最多拆分到${MAX_DELAY_DAYS}天内`);
     for (let day = 0; day < days; day++) {
       const ids = expired.slice(day * perDay, (day + 1) * perDay).map((row) => row.id);
       await trx.updateTable('notes').set({ next_review_date: startOfDayAfter(now, ctx.timeZone, day + 1) }).where('id', 'in', sql<string>`(SELECT value FROM json_each(${JSON.stringify(ids)}))`).execute();
