@@ -18,6 +18,7 @@ interface Behaviour {
   store: 'ok' | 'fail';
   media: 'ok' | 'refuse' | 'fail';
   knownAddress: string | false;
+  init: 'ok' | 'refuse';
 }
 let behaviour: Behaviour;
 let requests: { path: string; query: URLSearchParams; body: any }[];
@@ -53,6 +54,7 @@ beforeAll(async () => {
         if (behaviour.media === 'fail') return json(res, 500, {});
         return json(res, 200, behaviour.media === 'refuse' ? { code: 2, msg: '记录失败' } : { code: 0 });
       case '/file/upload/initChunk':
+        if (behaviour.init === 'refuse') return json(res, 200, { code: 1, msg: '文件名不合法' });
         return json(res, 200, { code: 0, data: behaviour.knownAddress });
       case '/file/merge/chunk': {
         const joined = Buffer.concat(body.chunks.map((key: string) => stored.find((s) => s.key === key)!.bytes));
@@ -66,7 +68,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  behaviour = { options: 'ok', store: 'ok', media: 'ok', knownAddress: false };
+  behaviour = { options: 'ok', store: 'ok', media: 'ok', knownAddress: false, init: 'ok' };
   requests = [];
   stored = [];
   toasts = [];
@@ -195,6 +197,14 @@ describe('uploadFile in slices', () => {
     behaviour.knownAddress = `${base}/files/known.pdf`;
     await expect(uploader()(fileOf(THRESHOLD * 2 + 5))).resolves.toBe(`${base}/files/known.pdf`);
     expect(stored).toEqual([]);
+  });
+
+  it('stops at a refused start, with its one toast and no slice sent', async () => {
+    behaviour.init = 'refuse';
+    await expect(uploader()(fileOf(THRESHOLD + 1))).rejects.toThrow();
+    expect(toasts).toEqual(['文件名不合法']);
+    expect(stored).toEqual([]);
+    expect(paths()).toEqual(['/file/upload/initChunk']);
   });
 
   it('fails with a message when the digest worker cannot start, sending nothing', async () => {

@@ -93,6 +93,8 @@ export function createUploader({
     const { initChunk, mergeChunk } = FileApiDefinition;
 
     const known = await client.request({ method: initChunk.method, url: initChunk.client(), params, data: { clientInfo: clientInfo() } });
+    // null is a refusal whose message has been shown: stop here rather than send slices the merge would refuse.
+    if (known === null) throw new Error('分片上传被拒绝');
     // The service answers the address of a file it already holds; anything else means: send the slices.
     if (typeof known === 'string' && known) return known;
 
