@@ -40,6 +40,15 @@ describe('API token', () => {
     // Bob cannot read it: the note belongs to the token's user.
     expect((await server.call('zentrel', 'getNote', [noteId], bob.token)).code).not.toBe(0);
 
+    // Relative addresses have no page to resolve against: the text stays, the link and the picture do not.
+    const relative = await open('/open/notes', created.data, { content: 'See [the list](/todo) and ![map](map.png) or [docs](https://example.org/d)' });
+    const relativeNote = await server.call('zentrel', 'getNote', [relative.json().data.id], alice.token);
+    const relativeJson = JSON.stringify(relativeNote.data.contentJson);
+    expect(relativeJson).toContain('the list');
+    expect(relativeJson).toContain('"href":"https://example.org/d"');
+    expect(relativeJson).not.toMatch(/\/todo|map\.png|invalid/);
+    expect(relativeNote.data.imageList).toEqual([]);
+
     const plain = await open('/open/notes', created.data, { content: 'line one\n**not bold**', format: 'text' });
     const plainNote = await server.call('zentrel', 'getNote', [plain.json().data.id], alice.token);
     expect(plainNote.data.contentJson.content[1]).toEqual({ type: 'paragraph', content: [{ type: 'text', text: '**not bold**' }] });

@@ -38,12 +38,15 @@ async function callObject(objects: Record<string, ServerObject>, ctx: CallContex
   return def.run(ctx, ...(parseArgs(def.args, args) as never[]));
 }
 
-/** A note from Markdown (links and pictures kept only when http(s); raw HTML never runs) or plain text. */
+/**
+ * A note from Markdown (links and pictures kept only when absolute http(s): the text has no page to resolve a
+ * relative one against; raw HTML never runs) or plain text.
+ */
 export async function createOpenNote(ctx: CallContext, objects: Record<string, ServerObject>, body: z.output<typeof openNoteBody>) {
   const doc =
     body.format === 'text'
       ? { json: textDocument(body.content), imageList: [] }
-      : htmlToDocument(await marked.parse(body.content, { async: true }), 'https://invalid.invalid/');
+      : htmlToDocument(await marked.parse(body.content, { async: true }), null);
   const id = newId();
   await callObject(objects, ctx, 'zentrel', 'updateNote', [
     id,

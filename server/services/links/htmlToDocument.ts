@@ -16,11 +16,14 @@ const SKIPPED = new Set(['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE', 'IFRAME', 'O
 const INLINE = new Set(['A', 'ABBR', 'B', 'BDI', 'BDO', 'CITE', 'CODE', 'DATA', 'DFN', 'EM', 'I', 'KBD', 'MARK', 'Q', 'S', 'SAMP', 'SMALL', 'SPAN', 'STRONG', 'SUB', 'SUP', 'TIME', 'U', 'VAR', 'DEL', 'INS', 'LABEL', 'FONT', 'BR']);
 const MAX_TEXT = 20000;
 
-/** An absolute http(s) address, or null: other schemes (javascript:, data:) never reach a document. */
-export function safeHttpUrl(raw: string | null | undefined, base: string): string | null {
+/**
+ * An absolute http(s) address, or null: other schemes (javascript:, data:) never reach a document. Without a
+ * base, a relative address has nothing to resolve against and is dropped too.
+ */
+export function safeHttpUrl(raw: string | null | undefined, base: string | null): string | null {
   if (!raw) return null;
   try {
-    const url = new URL(raw.trim(), base);
+    const url = base === null ? new URL(raw.trim()) : new URL(raw.trim(), base);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.toString() : null;
   } catch {
     return null;
@@ -33,7 +36,7 @@ const sameMarks = (a: NoteMark[] = [], b: NoteMark[] = []) => JSON.stringify(a) 
 
 class Converter {
   readonly images: NoteImage[] = [];
-  constructor(private readonly base: string) {}
+  constructor(private readonly base: string | null) {}
 
   /** Block children of a container; loose inline content is gathered into paragraphs. */
   blocks(container: DomNode): NoteNode[] {
@@ -171,7 +174,7 @@ class Converter {
  * Turns HTML into a note document of plain node types (paragraph, heading, lists, blockquote, codeBlock, image,
  * horizontalRule; text marks bold, italic and link), keeping only http(s) links and pictures.
  */
-export function htmlToDocument(html: string, baseUrl: string): { json: NoteDocument; imageList: NoteImage[] } {
+export function htmlToDocument(html: string, baseUrl: string | null): { json: NoteDocument; imageList: NoteImage[] } {
   const { document } = parseHTML(`<!doctype html><html><body>${html}</body></html>`);
   const converter = new Converter(baseUrl);
   const content = converter.blocks(document.body as unknown as DomNode);
