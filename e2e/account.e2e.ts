@@ -103,6 +103,22 @@ describe('account', () => {
     await context.close();
   });
 
+  it('draws the registration form as the login form, also when it is the first page opened, and phone-wide in a wide window', async () => {
+    const { page, context } = await openPage(browser, inject('baseUrl'), { width: 1280, height: 800 });
+    await page.goto('/#/pages/account/register/register');
+    await waitForRoute(page, 'pages/account/register/register');
+    const form = shownPage(page);
+    await form.getByRole('button', { name: '注册' }).click();
+    const alert = form.getByRole('alert');
+    await expect.poll(() => alert.textContent()).toBe('请输入用户名');
+    expect(await alert.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(238, 10, 36)');
+    const box = await form.locator('.zt-account').boundingBox();
+    expect(box?.width).toBeLessThanOrEqual(480);
+    const button = await form.getByRole('button', { name: '注册' }).boundingBox();
+    expect(button!.x).toBeGreaterThanOrEqual(box!.x + 16);
+    await context.close();
+  });
+
   it('logged out, opens the login page for the viewer but not for the privacy policy, and returns after login', async () => {
     const { page, context } = await openPage(browser, inject('baseUrl'));
     const username = await signedInUser(page);
