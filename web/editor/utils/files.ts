@@ -1,3 +1,5 @@
+import { safeResourceUrl } from './url';
+
 export type FileKind = 'pdf' | 'word' | 'excel' | 'ppt' | 'image' | 'audio' | 'video' | 'file';
 
 /** Without directories and without everything from the first "." that has text after it: a/b.tar.gz gives b. */
@@ -31,8 +33,12 @@ export function fileKindOf(mime: string | null | undefined): FileKind {
   return 'file';
 }
 
-/** Hands an address or a blob to the browser's save-as download. */
+/** An address from a document is followed only when it is a web, own-origin or local blob address. */
+const followable = (address: string) => safeResourceUrl(address) !== null || /^blob:https?:\/\//i.test(address);
+
+/** Hands an address or a blob to the browser's save-as download; any other kind of address is ignored. */
 export function downloadFile(source: string | Blob, fileName: string): void {
+  if (typeof source === 'string' && !followable(source)) return;
   const href = typeof source === 'string' ? source : URL.createObjectURL(source);
   const a = document.createElement('a');
   a.href = href;

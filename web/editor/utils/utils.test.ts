@@ -5,7 +5,7 @@ import { setEditorHost } from '@web/editor/support/editorHost';
 import {
   changeColumns, clampPosition, copyNodeToClipboard, dataAttributeParser, deleteNodeByType, fileBaseName, fileExtension, fileKindOf,
   findMarkRange, findNodesByType, formatFileSize, getCellsInColumn, getEditorWidth, getNodeType, gotoColumn, isInTitle,
-  isMarkdownText, isValidUrl, nodeAttributesToHtml, attributesToDataPairs, normalizePastedHtml, normalizeTaskListMarkdown,
+  downloadFile, isMarkdownText, isValidUrl, nodeAttributesToHtml, attributesToDataPairs, normalizePastedHtml, normalizeTaskListMarkdown,
   selectColumn, isColumnSelected, isInCode, createMarkActiveTest, getTopNodeAtSelection, insertParagraphNear, isTableSelected, selectTable, htmlTagLineRegExp, parseTagAttributes, findColorDecorations,
 } from './index';
 
@@ -61,6 +61,18 @@ describe('files and addresses', () => {
     expect(isValidUrl('https://example.com\n')).toBe(false);
     expect(isValidUrl('javascript:alert(1)')).toBe(false);
     expect(isValidUrl('ftp://example.com')).toBe(false);
+  });
+
+  it('downloadFile follows web, own-origin and blob addresses only', () => {
+    const clicked: string[] = [];
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this.getAttribute('href')!);
+    });
+    for (const address of ['https://cdn.example/r.pdf', '/files/u1/r.pdf', 'blob:https://page.example/1', 'javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,<script>1</script>', '//evil.example/x']) {
+      downloadFile(address, 'r.pdf');
+    }
+    expect(clicked).toEqual(['https://cdn.example/r.pdf', '/files/u1/r.pdf', 'blob:https://page.example/1']);
+    click.mockRestore();
   });
 
   it.each([
