@@ -6,6 +6,7 @@ vi.mock('@app/platform/device', () => ({
   getNetworkType: async () => ({ networkType: device.type }),
   getSystemInfoSync: () => ({ platform: 'web' }),
   onNetworkStatusChange: (cb: (typeof device.listeners)[number]) => device.listeners.push(cb),
+  offNetworkStatusChange: (cb: (typeof device.listeners)[number]) => (device.listeners = device.listeners.filter((held) => held !== cb)),
 }));
 vi.mock('@app/platform/ui', () => ({ showToast: vi.fn() }));
 vi.mock('@app/i18n', () => ({ $i18n: { locale: 'zh-Hans' } }));
@@ -27,6 +28,14 @@ describe('load-state', () => {
     network('none');
     network('wifi');
     expect(wrapper.emitted('networkResume')).toHaveLength(1);
+  });
+
+  it('stops listening to the network once unmounted', async () => {
+    const wrapper = mount(LoadState, { props: { state: { hasMore: true } } });
+    await flushPromises();
+    expect(device.listeners).toHaveLength(1);
+    wrapper.unmount();
+    expect(device.listeners).toHaveLength(0);
   });
 
   it('shows the error as JSON, or the no-network face without a network', async () => {
