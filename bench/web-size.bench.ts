@@ -22,14 +22,24 @@ function initialScripts(html: string): string[] {
 
 const fileOf = (address: string) => join(webDir, address.replace(/^\/hybrid\/html\//, ''));
 
+const scriptsOf = (page: string) => initialScripts(readFileSync(join(webDir, `${page}.html`), 'utf8'));
+const gzipKb = (scripts: string[]) => scripts.reduce((sum, address) => sum + gzipSync(readFileSync(fileOf(address)), { level: 9 }).length, 0) / 1024;
+
 let overAim = false;
 console.log('web-size: initial JavaScript per page (gzip)');
 for (const page of pages) {
-  const scripts = initialScripts(readFileSync(join(webDir, `${page}.html`), 'utf8'));
-  const bytes = scripts.reduce((sum, address) => sum + gzipSync(readFileSync(fileOf(address)), { level: 9 }).length, 0);
-  const kb = bytes / 1024;
+  const scripts = scriptsOf(page);
+  const kb = gzipKb(scripts);
   const aim = page === 'index' ? ` (aim < ${NOTE_PAGE_AIM_KB} KB${kb < NOTE_PAGE_AIM_KB ? ', met' : ', MISSED'})` : '';
   if (page === 'index' && kb >= NOTE_PAGE_AIM_KB) overAim = true;
   console.log(`  ${page.padEnd(14)} ${kb.toFixed(1).padStart(7)} KB in ${scripts.length} file(s)${aim}`);
 }
+// Until the note page mounts the editor, its figure lacks the editor core: the shell's files and the editor test
+// page's files together (shared chunks once) stand for the note page with its editor, and must meet the aim too.
+const withEditor = [...new Set([...scriptsOf('index'), ...scriptsOf('editor-fixture')])];
+const withEditorKb = gzipKb(withEditor);
+if (withEditorKb >= NOTE_PAGE_AIM_KB) overAim = true;
+console.log(
+  `  ${'index+editor'.padEnd(14)} ${withEditorKb.toFixed(1).padStart(7)} KB in ${withEditor.length} file(s) (aim < ${NOTE_PAGE_AIM_KB} KB${withEditorKb < NOTE_PAGE_AIM_KB ? ', met' : ', MISSED'})`,
+);
 if (overAim) process.exitCode = 1;
