@@ -83,7 +83,11 @@ export async function mergeChunks(ctx: CallContext, filename: string, md5: strin
   async function* joined() {
     for (const path of paths) yield* createReadStream(path);
   }
-  const stored = await writeStoredFile(ctx, key, Readable.from(joined()), ctx.config.chunkedMaxBytes);
+  // A slice gone from the disk (a merge of the same slices that ran at the same moment took it) is the caller's
+  // to send again, not a server fault.
+  const stored = await writeStoredFile(ctx, key, Readable.from(joined()), ctx.config.chunkedMaxBytes).catch((error: unknown) =>
+    (error as { code?: unknown }).code === 'ENOENT' ? refuse('分片不存在，请重新上传') : Promise.reject(error),
+  );
 
   // A digest in MD5's form is checked; a mismatch (a missing or misordered slice) never becomes a stored file.
   if (/^[0-9a-f]{32}$/.test(digest) && stored.md5 !== digest) {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -215,6 +215,19 @@ describe('chunked upload', () => {
     const merged = await merge(keys);
     expect(merged.json().code).toBe(0);
     expect((await get(merged.json().data)).body).toBe(content.toString());
+  });
+
+  it('refuses a merge whose slice has left the disk, as a second merge of the same slices finds it', async () => {
+    const content = Buffer.from('slice one|slice two');
+    const query = { filename: 'gone.bin', md5: md5(content) };
+    await post('/file/upload/initChunk', alice.token, query);
+    const keys: string[] = [];
+    for (const part of [content.subarray(0, 10), content.subarray(10)]) {
+      keys.push((await uploadThroughWeb(server, alice.token, 'test/8/gone.bin', part)).stored.body.key ?? '');
+    }
+    rmSync(join(server.config.dataDir, 'files', keys[1]));
+    const merged = await post('/file/merge/chunk', alice.token, query);
+    expect(merged.json()).toMatchObject({ code: 1, msg: '分片不存在，请重新上传' });
   });
 
   it('refuses a merge whose slices do not give the digest, and callers without a login', async () => {
