@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+
+const m = vi.hoisted(() => ({
+  hooks: {} as Record<string, (arg?: unknown) => void>,
+  getNote: vi.fn(),
+  navigateBack: vi.fn(async () => {}),
+  showToast: vi.fn(),
+  addNote: vi.fn(),
+}));
+vi.mock('@app/platform/router', () => ({
+  navigateBack: m.navigateBack,
+  switchTab: vi.fn(),
+  onLoad: (cb: (q: unknown) => void) => (m.hooks.load = cb as (arg?: unknown) => void),
+  onShow: (cb: () => void) => (m.hooks.show = cb),
+  onUnload: (cb: () => void) => (m.hooks.unload = cb),
+}));
+vi.mock('@app/platform/cloud', () => ({ importObject: () => ({ getNote: m.getNote }) }));
+vi.mock('@app/platform/device', () => ({
+  setFullscreen: vi.fn(),
+  getSystemInfoSync: () => ({ platform: 'web' }),
+  onKeyboardHeightChange: vi.fn(),
+  offKeyboardHeightChange: vi.fn(),
+  openInBrowser: vi.fn(),
+}));
+vi.mock('@app/platform/events', () => ({ $emit: vi.fn() }));
+vi.mock('@app/platform/storage', () => ({ getStorageSync: () => '' }));
+vi.mock('@app/platform/account', () => ({ getToken: () => ({ token: 't' }) }));
+vi.mock('@app/platform/ui', () => ({ showToast: m.showToast }));
+vi.mock('@app/store', () => ({ useNativeStore: () => ({ systemInfo: { statusBarHeight: 20 }, addNote: m.addNote, setSaveStatus: vi.fn() }) }));
+
+const { default: Viewer } = await import('./viewer.vue');
+
+/** Stands in for the web view page: the test raises its bridge messages. */
+const WebPage = defineComponent({ props: ['host', 'src'], emits: ['message'], setup: (_, { slots }) => () => h('div', slots.default?.()) });
+
+function open(query: Record<string, string>) {
+  const wrapper = mount(Viewer, { global: { stubs: { ZtWebPage: WebPage } } });
+  m.hooks.load(query);
+  m.hooks.show();
+  return wrapper;
+}
+const ok = (data: Record<string, unknown>) => ({ code: 0, data });
+
+describe('note viewer', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.clearAllMocks();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('commits a saved note once, keeping the loaded pin and creation date', async () => {
+    m.getNote.mockResolvedValue(ok({ _id: 'n1', title: 'old', isSticky: true, publish_date: 1234, status: 1 }));
+    const wrapper = open({ id: 'n1' });
+    await flushPromises();
+    wrapper.findComponent(WebPage).vm.$emit('message', { data: [{ cmd: 'update-note', note: { _id: 'n1', title: 'new', isSticky: false } }] });
+    expect(m.addNote).toHaveBeenCalledTimes(1);
+    expect(m.addNote.mock.calls[0][0]).toMatchObject({ _id: 'n1', title: 'new', isSticky: true, publish_date: 1234 });
+  });
+
+  it('a deleted note goes back after a second, but not once the page is already gone', async () => {
+    m.getNote.mockResolvedValue(ok({ _id: 'n2', status: 0 }));
+    const stays = open({ id: 'n2' });
+    await flushPromises();
+    expect(m.showToast).toHaveBeenCalledWith({ title: '笔记已被删除', icon: 'none' });
+    vi.advanceTimersByTime(1000);
+    expect(m.navigateBack).toHaveBeenCalledTimes(1);
+    stays.unmount();
+
+    m.navigateBack.mockClear();
+    const left = open({ id: 'n2' });
+    await flushPromises();
+    left.unmount(); // the user went back by hand first
+    vi.advanceTimersByTime(1000);
+    expect(m.navigateBack).not.toHaveBeenCalled();
+  });
+
+  it('a note asked for earlier and answered later does not replace the one opened since', async () => {
+    let answerFirst: (value: unknown) => void = () => {};
+    m.getNote.mockImplementationOnce(() => new Promise((done) => (answerFirst = done))).mockResolvedValueOnce(ok({ _id: 'b', title: 'second' }));
+    const wrapper = open({ id: 'a' });
+    (wrapper.vm as unknown as { pcLoad(q: Record<string, string>): void }).pcLoad({ id: 'b' });
+    vi.advanceTimersByTime(10);
+    await flushPromises();
+    answerFirst(ok({ _id: 'a', title: 'first' }));
+    await flushPromises();
+    wrapper.findComponent(WebPage).vm.$emit('message', { data: [{ cmd: 'update-note', note: { _id: 'b', title: 'saved' } }] });
+    const host = wrapper.findComponent(WebPage).props('host') as { webview: { value: unknown } };
+    const evaluated: string[] = [];
+    host.webview.value = { child: () => ({}), evalJS: (script: string) => evaluated.push(script) };
+    vi.advanceTimersByTime(10);
+    expect(evaluated[0]).toContain('second');
+    expect(evaluated[0]).not.toContain('first');
+  });
+});
