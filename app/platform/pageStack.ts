@@ -250,7 +250,16 @@ function writeAddressLater(url: string) {
   }, 50);
 }
 
+/** Leaving the app ends its pages, as the end of the process would: a later visit starts afresh. */
 function exitApp() {
+  const top = topPage();
+  if (top?.ctx.mounted) top.ctx.run('hide');
+  change(() => {
+    const removed = [...alivePages()].reverse();
+    routerState.stack = [];
+    routerState.tabs = [];
+    return removed;
+  });
   routerState.exited = true;
 }
 

@@ -198,6 +198,14 @@ describe('back key', () => {
     expect(shell.find('.zt-page').exists()).toBe(false);
   });
 
+  it('leaving the app from a tab page ends its pages once; a page opened later loads alone', async () => {
+    await step(() => switchTab({ url: '/pages/tags/tags' }));
+    expect(await step(() => stackOps.pressBack())).toEqual(['tags hide', 'tags unload', 'list unload']);
+    expect(routerState.exited).toBe(true);
+    expect(await step(() => stackOps.openAddress('/pages/ucenter/about/about', false))).toEqual(['about load {}', 'about show', 'about ready']);
+    expect(routes()).toEqual(['about']);
+  });
+
   it('on a page opened by its address, goes to the entry page', async () => {
     await step(() => reLaunch({ url: '/pages/ucenter/about/about' }));
     await step(() => stackOps.pressBack());
