@@ -90,14 +90,14 @@ describe('useNoteSelection', () => {
     selection.toggle(owner.data[1]);
     m.callCloudObject.mockResolvedValue({ code: 0 });
     await selection.pin();
-    expect(m.callCloudObject).toHaveBeenLastCalledWith('zentrel', { disableToast: true }, 'updateNotes', ['a', 'b'], { isSticky: true });
+    expect(m.callCloudObject).toHaveBeenLastCalledWith('zentrel', { customUI: true, disableToast: true }, 'updateNotes', ['a', 'b'], { isSticky: true });
     expect(owner.data.map((n) => !!n.isSticky)).toEqual([true, true, false]);
     expect(events.updateNote).toHaveBeenCalledWith(['a', 'b'], { isSticky: true });
     expect(selection.state.selectMode).toBe(false);
 
     selection.toggle(owner.data[0]);
     await selection.pin();
-    expect(m.callCloudObject).toHaveBeenLastCalledWith('zentrel', { disableToast: true }, 'updateNotes', ['a'], { isSticky: false });
+    expect(m.callCloudObject).toHaveBeenLastCalledWith('zentrel', { customUI: true, disableToast: true }, 'updateNotes', ['a'], { isSticky: false });
   });
 
   it('a refused star keeps the selection and says "更新失败"', async () => {
@@ -119,7 +119,7 @@ describe('useNoteSelection', () => {
     expect(m.showToast).toHaveBeenLastCalledWith({ title: '合并失败', icon: 'none' });
     m.callNoteApi.mockResolvedValueOnce({ code: 0 });
     await selection.merge();
-    expect(m.callNoteApi).toHaveBeenLastCalledWith({ customUI: false, disableToast: true }, 'mergeNotes', ['c', 'a']);
+    expect(m.callNoteApi).toHaveBeenLastCalledWith({ customUI: true, disableToast: true }, 'mergeNotes', ['c', 'a']);
     expect(events.refresh).toHaveBeenCalledOnce();
     expect(selection.state.selectMode).toBe(false);
   });
@@ -159,8 +159,28 @@ describe('useNoteSelection', () => {
     expect(selection.state.selectedTags).toEqual([{ _id: 't1', name: '学习' }]);
     m.callCloudObject.mockResolvedValue({ code: 0 });
     await selection.confirmTags([{ _id: 't1', name: '学习' }, { name: '考研', uniId: 't2' }]);
-    expect(m.callCloudObject).toHaveBeenCalledWith('zentrel', { disableToast: true }, 'updateNotesTags', ['a'], ['t1', 't2']);
+    expect(m.callCloudObject).toHaveBeenCalledWith('zentrel', { customUI: true, disableToast: true }, 'updateNotesTags', ['a'], ['t1', 't2']);
     expect(owner.data[0].tags.map((t) => t._id)).toEqual(['t1', 't2']);
     expect(events.updateNote).toHaveBeenCalledWith(['a'], { tags: owner.data[0].tags });
+  });
+
+  // The plain instance puts up the server's message itself: each failure must be told once, by the list.
+  it.each([
+    ['pin', 'callCloudObject', '更新失败'],
+    ['star', 'callCloudObject', '更新失败'],
+    ['merge', 'callNoteApi', '合并失败'],
+    ['tags', 'callCloudObject', '更新失败'],
+  ] as const)('a failed %s is told once, by one toast, on the quiet instance', async (action, call, text) => {
+    const { owner, selection } = setup();
+    selection.toggle(owner.data[0]);
+    selection.toggle(owner.data[1]);
+    m[call].mockResolvedValue(false);
+    if (action === 'tags') await selection.confirmTags([{ _id: 't1', name: '学习' }]);
+    else await selection[action]();
+    const options = call === 'callNoteApi' ? m.callNoteApi.mock.calls[0][0] : m.callCloudObject.mock.calls[0][1];
+    expect(options).toMatchObject({ customUI: true, disableToast: true });
+    expect(m.showToast).toHaveBeenCalledTimes(1);
+    expect(m.showToast.mock.calls[0][0].title).toBe(text);
+    expect(selection.state.selectedNotes).toHaveLength(2);
   });
 });

@@ -6,7 +6,14 @@ import { $emit } from '@app/platform/events';
 import { navigateTo } from '@app/platform/router';
 import { showToast } from '@app/platform/ui';
 import { useNativeStore } from '@app/store';
+import { bulkTagId } from '@lib/tags/tag-paths';
 import { allPinned, allStarred, appendNoteUrl, canAppend, canMerge, deleteTitle, gatherTags, viewerUrl } from './card-rules';
+
+/**
+ * Every action says what went wrong itself, once: on the plain instance the platform's own prompt would show
+ * the server's message a second time.
+ */
+const QUIET = { customUI: true, disableToast: true } as const;
 
 /** A tag as the tag popup hands it back: a new one carries the id `createTag` gave it as `uniId`. */
 export type ChosenTag = Pick<TagRecord, 'name'> & Partial<TagRecord>;
@@ -87,7 +94,7 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
 
   async function setFlag(field: 'isSticky' | 'isStar', value: boolean) {
     const ids = state.selectedNotes.map((note) => note._id);
-    const answer = await callCloudObject('zentrel', { disableToast: true }, 'updateNotes', ids, { [field]: value });
+    const answer = await callCloudObject('zentrel', QUIET, 'updateNotes', ids, { [field]: value });
     if (answer && answer.code === 0) {
       patchSelected({ [field]: value });
       events.updateNote(ids, { [field]: value });
@@ -147,7 +154,7 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
     },
     async merge() {
       const ids = state.selectedNotes.map((note) => note._id);
-      const answer = await callNoteApi({ customUI: false, disableToast: true }, 'mergeNotes', ids);
+      const answer = await callNoteApi(QUIET, 'mergeNotes', ids);
       if (answer && answer.code === 0) {
         showToast({ title: '合并成功', icon: 'success' });
         leave();
@@ -163,15 +170,15 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
     async confirmTags(tags: ChosenTag[]) {
       state.selectedTags = tags;
       const ids = state.selectedNotes.map((note) => note._id);
-      const tagIds = tags.map((tag) => tag._id || tag.uniId).filter((id): id is string => !!id);
-      const answer = await callCloudObject('zentrel', { disableToast: true }, 'updateNotesTags', ids, tagIds);
+      const tagIds = tags.map(bulkTagId).filter((id): id is string => !!id);
+      const answer = await callCloudObject('zentrel', QUIET, 'updateNotesTags', ids, tagIds);
       if (answer && answer.code === 0) {
         const records = tags.map((tag) => ({ ...tag, _id: tag._id || tag.uniId! })) as TagRecord[];
         patchSelected({ tags: records });
         events.updateNote(ids, { tags: records });
         leave();
-      } else if (answer) {
-        showToast({ title: answer.msg || '更新失败', icon: 'none' });
+      } else {
+        showToast({ title: (answer && answer.msg) || '更新失败', icon: 'none' });
       }
     },
     pin: () => setFlag('isSticky', !isSticky.value),
@@ -191,7 +198,7 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
     },
     async confirmDelete() {
       const ids = state.currentNote ? [state.currentNote._id] : state.selectedNotes.map((note) => note._id);
-      const answer = await callCloudObject('zentrel', { customUI: true, disableToast: true }, 'deleteNotes', ids);
+      const answer = await callCloudObject('zentrel', QUIET, 'deleteNotes', ids);
       if (answer && answer.code === 0) {
         const gone = new Set(ids);
         const list = notes();
