@@ -87,6 +87,33 @@ describe('tag input', () => {
     expect(wrapper.emitted('refreshTags')).toBeUndefined();
   });
 
+  it('settles only after a confirmation still creating its tag, so the owner gets the chip with its id', async () => {
+    let answer: (value: unknown) => void = () => {};
+    calls.callNoteApi.mockImplementationOnce(() => new Promise((done) => (answer = done)));
+    const { wrapper, type, lastList } = mountInput();
+    await type('考研 ');
+    await vi.advanceTimersByTimeAsync(200);
+    let settled = false;
+    void (wrapper.vm as unknown as { onSpace(): Promise<void> }).onSpace().then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(settled).toBe(false);
+    answer({ code: 0, msg: '', data: { _id: 'new-考研', name: '考研' } });
+    await flushPromises();
+    expect(settled).toBe(true);
+    expect(lastList()).toEqual([{ name: '考研', uniId: 'new-考研' }]);
+  });
+
+  it('settles when unmounted during the wait, creating nothing', async () => {
+    const { wrapper, type } = mountInput();
+    await type('考研');
+    let settled = false;
+    void (wrapper.vm as unknown as { onSpace(): Promise<void> }).onSpace().then(() => (settled = true));
+    wrapper.unmount();
+    await flushPromises();
+    expect(settled).toBe(true);
+    expect(calls.callNoteApi).not.toHaveBeenCalled();
+  });
+
   it('removes the last chip on Backspace in an empty field, and a tapped chip', async () => {
     const { wrapper, field, lastList } = mountInput([{ name: 'a', _id: '1' }, { name: 'b', _id: '2' }]);
     await field.trigger('keydown', { key: 'Backspace' });
