@@ -6,7 +6,7 @@ import type { OcrRecord } from './ocrRecord';
 import { joinCjk } from './ocrRecord';
 import { prepareLanguages } from './tesseractProvider';
 import { wordsPicture } from './testing/wordsPicture';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -63,6 +63,18 @@ describe('OCR of pictures of our CDN', () => {
     writeFileSync(join(langDir, 'chi_sim.traineddata'), 'stand-in data');
     const prepared = prepareLanguages({ ...server.config, dataDir, ocrLangDir: langDir });
     expect(prepared.langs).toEqual(['chi_sim', 'eng']);
+  });
+
+  it('points the language links afresh when the data folder holds links of an install at another path', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zt-ocr-'));
+    const langDir = mkdtempSync(join(tmpdir(), 'zt-lang-'));
+    const folder = join(dataDir, 'ocr-lang');
+    mkdirSync(folder);
+    for (const name of ['eng.traineddata.gz', 'chi_sim.traineddata.gz']) symlinkSync('/moved/away/' + name, join(folder, name));
+    writeFileSync(join(langDir, 'chi_sim.traineddata.gz'), 'stand-in data');
+    expect(prepareLanguages({ ...server.config, dataDir, ocrLangDir: langDir }).langs).toEqual(['chi_sim', 'eng']);
+    expect(existsSync(join(folder, 'eng.traineddata.gz'))).toBe(true);
+    expect(readFileSync(join(folder, 'chi_sim.traineddata.gz'), 'utf8')).toBe('stand-in data');
   });
 
   it('joins Chinese characters that the engine spaces apart', () => {

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,6 +13,13 @@ const require = createRequire(import.meta.url);
 /** Pictures are read at most this many pixels on their longer side; boxes are scaled back. */
 const MAX_SIDE = 2400;
 
+/** Points the link at the source unless it leads somewhere already (a link of an install at another path dangles). */
+function relink(source: string, link: string): void {
+  if (existsSync(link)) return;
+  rmSync(link, { force: true });
+  symlinkSync(source, link);
+}
+
 /**
  * The language folder tesseract reads: the English data of the registry package, plus Chinese from the folder
  * the setting names when it holds `chi_sim.traineddata` (plain or gzipped). Nothing is downloaded.
@@ -21,15 +28,17 @@ export function prepareLanguages(config: Config): { langPath: string; langs: str
   const folder = join(config.dataDir, 'ocr-lang');
   mkdirSync(folder, { recursive: true });
   const eng = join(dirname(require.resolve('@tesseract.js-data/eng/package.json')), '4.0.0_best_int', 'eng.traineddata.gz');
-  const engLink = join(folder, 'eng.traineddata.gz');
-  if (!existsSync(engLink)) symlinkSync(eng, engLink);
+  relink(eng, join(folder, 'eng.traineddata.gz'));
   const langs = ['eng'];
   if (config.ocrLangDir) {
     const target = join(folder, 'chi_sim.traineddata.gz');
     const gz = join(config.ocrLangDir, 'chi_sim.traineddata.gz');
     const plain = join(config.ocrLangDir, 'chi_sim.traineddata');
-    if (!existsSync(target) && existsSync(gz)) symlinkSync(gz, target);
-    if (!existsSync(target) && existsSync(plain)) writeFileSync(target, gzipSync(readFileSync(plain)));
+    if (existsSync(gz)) relink(gz, target);
+    else if (!existsSync(target) && existsSync(plain)) {
+      rmSync(target, { force: true });
+      writeFileSync(target, gzipSync(readFileSync(plain)));
+    }
     if (existsSync(target)) langs.unshift('chi_sim');
   }
   return { langPath: folder, langs };
