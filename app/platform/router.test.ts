@@ -45,6 +45,7 @@ vi.mock('./pageLoaders', () => {
     ['tags/tags', 'tags'],
     ['note/viewer', 'viewer'],
     ['policy/privacy', 'privacy'],
+    ['list/detail', 'detail'],
     ['ucenter/about/about', 'about'],
     ['ucenter/read-news-log/read-news-log', 'news'],
     ['upgrade/upgrade-popup', 'upgrade'],
@@ -166,6 +167,22 @@ describe('page stack and hooks', () => {
     await step(() => navigateBack());
     expect(shell.find('.zt-page:not([style*="display: none"]) .zt-title-bar').exists()).toBe(false);
     expect(shell.find('.zt-tab-bar').exists()).toBe(true);
+  });
+
+  it('draws the transparent title bar over the page, with a share button that shares the address', async () => {
+    const shared = vi.fn(async () => {});
+    Object.defineProperty(navigator, 'share', { value: shared, configurable: true });
+    try {
+      await step(() => navigateTo({ url: '/pages/list/detail' }));
+      const bar = shell.find('.zt-page:not([style*="display: none"]) .zt-title-bar');
+      expect(bar.classes()).toContain('zt-title-bar--transparent');
+      await bar.find('.van-nav-bar__right').trigger('click');
+      expect(shared).toHaveBeenCalledWith({ title: '文章详情', url: location.href });
+      await step(() => navigateTo({ url: '/pages/policy/privacy' }));
+      expect(shell.find('.zt-page:not([style*="display: none"]) .van-nav-bar__right').exists()).toBe(false);
+    } finally {
+      Reflect.deleteProperty(navigator, 'share');
+    }
   });
 });
 
