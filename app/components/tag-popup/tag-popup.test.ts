@@ -67,4 +67,14 @@ describe('tag popup', () => {
     expect(wrapper.emitted('update:modelValue')).toEqual([[false]]);
     expect(owner).toEqual([{ name: '工作', _id: 'w' }]);
   });
+
+  it('a tap on the overlay closes it once, handing nothing over', async () => {
+    const wrapper = await openPopup();
+    calls.hideKeyboard.mockClear();
+    document.querySelector<HTMLElement>('.van-overlay')!.click();
+    await flushPromises();
+    expect(wrapper.emitted('update:modelValue')).toEqual([[false]]);
+    expect(wrapper.emitted('confirm')).toBeUndefined();
+    expect(calls.hideKeyboard).toHaveBeenCalledTimes(1);
+  });
 });
