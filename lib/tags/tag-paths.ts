@@ -11,6 +11,9 @@ export function parentPath(path: string): string {
   return cut < 0 ? '' : path.slice(0, cut);
 }
 
+/** A tag as the tag input holds it: a listed record, or a chip made from typed text that has only its name yet. */
+export type ChosenTag = Pick<TagRecord, 'name'> & Partial<TagRecord>;
+
 /** The id written into a note for a chosen tag: a chip made from typed text carries `uniId`, a listed tag `_id`. */
 export function noteTagId(tag: Partial<Pick<TagRecord, '_id' | 'uniId'>>): string | undefined {
   return tag.uniId || tag._id || undefined;

@@ -6,7 +6,7 @@ import { $emit } from '@app/platform/events';
 import { navigateTo } from '@app/platform/router';
 import { showToast } from '@app/platform/ui';
 import { useNativeStore } from '@app/store';
-import { bulkTagId } from '@lib/tags/tag-paths';
+import { bulkTagId, type ChosenTag } from '@lib/tags/tag-paths';
 import { allPinned, allStarred, appendNoteUrl, canAppend, canMerge, deleteTitle, gatherTags, viewerUrl } from './card-rules';
 
 /**
@@ -16,7 +16,7 @@ import { allPinned, allStarred, appendNoteUrl, canAppend, canMerge, deleteTitle,
 const QUIET = { customUI: true, disableToast: true } as const;
 
 /** A tag as the tag popup hands it back: a new one carries the id `createTag` gave it as `uniId`. */
-export type ChosenTag = Pick<TagRecord, 'name'> & Partial<TagRecord>;
+export type { ChosenTag };
 
 export interface SelectionEvents {
   selectMode(on: boolean): void;
