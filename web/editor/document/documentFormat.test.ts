@@ -155,6 +155,16 @@ describe('addresses are followed only when safe', () => {
     expect(written).not.toContain('javascript:');
   });
 
+  it('a pasted line height reaches the style only as a line height', () => {
+    const html = noteEditor('<p lineheight="1; position: fixed; background: url(https://tracker.example/x)">a</p><p lineheight="1.5">b</p><p lineheight="24px">c</p>').getHTML();
+    const styles = [...new DOMParser().parseFromString(html, 'text/html').querySelectorAll('p')].map((p) => p.getAttribute('style'));
+    expect(styles).toEqual([
+      'margin-left: 0px; text-align: left;',
+      'margin-left: 0px; line-height: 1.5; text-align: left;',
+      'margin-left: 0px; line-height: 24px; text-align: left;',
+    ]);
+  });
+
   it('link cards, embedded pages and attachments take http or https addresses', () => {
     const [card, frame, file] = fromHtml(
       '<link-card data-url="javascript:alert(1)"></link-card><iframe url="file:///etc/passwd"></iframe><div class="attachment" data-url="https://cdn.example/f.pdf"></div>',

@@ -5,6 +5,10 @@ const asFactor = (value: string | number) => (typeof value === 'string' && value
 
 const types = ['paragraph', 'heading'];
 
+/** A factor, a length or a keyword: anything else (such as text smuggling further declarations) stays out of the style. */
+const isLineHeight = (value: unknown) =>
+  typeof value === 'number' ? Number.isFinite(value) : typeof value === 'string' && /^\s*(\d+(\.\d+)?|\.\d+)(px|em|rem|%)?\s*$|^\s*normal\s*$/i.test(value);
+
 /**
  * Line height of paragraphs and headings. Stored notes also carry a second copy under the key "fontSize",
  * read from the CSS line-height and never set by a command; the key stays for their sake.
@@ -26,7 +30,7 @@ export const LineHeight = Extension.create({
           renderHTML: (attrs) =>
             attrs.lineHeight === null || attrs.lineHeight === undefined
               ? {}
-              : { lineheight: String(attrs.lineHeight), style: `line-height: ${attrs.lineHeight}` },
+              : { lineheight: String(attrs.lineHeight), ...(isLineHeight(attrs.lineHeight) ? { style: `line-height: ${attrs.lineHeight}` } : {}) },
         },
         fontSize: {
           default: null,
