@@ -1,0 +1,50 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+
+const m = vi.hoisted(() => ({
+  show: [] as Array<() => void>,
+  callBatchApi: vi.fn(),
+  callNoteApi: vi.fn(),
+  store: { systemInfo: { statusBarHeight: 0 }, fromReview: false, setFromReview: vi.fn((on: boolean) => (m.store.fromReview = on)) },
+}));
+vi.mock('@app/cloud', () => ({ callBatchApi: m.callBatchApi, callNoteApi: m.callNoteApi }));
+vi.mock('@app/platform/router', () => ({ navigateTo: vi.fn(async () => {}), onShow: (cb: () => void) => m.show.push(cb) }));
+vi.mock('@app/platform/ui', () => ({ showToast: vi.fn() }));
+vi.mock('@app/store', () => ({ useNativeStore: () => m.store }));
+vi.mock('@app/platform/device', () => ({ getSystemInfoSync: () => ({ statusBarHeight: 0 }) }));
+
+const { queryClient } = await import('@app/store/queryClient');
+const { default: ReviewTab } = await import('./review.vue');
+
+const counted = (method: string) => m.callNoteApi.mock.calls.filter(([, name]) => name === method).length;
+
+describe('review tab', () => {
+  beforeEach(() => {
+    queryClient.clear();
+    vi.clearAllMocks();
+    m.show.length = 0;
+    m.store.fromReview = false;
+    m.callBatchApi.mockResolvedValue({ code: 0, data: { days: 4, continueDays: 2, noteCount: 9, todayReview: 2 } });
+    m.callNoteApi.mockImplementation(async (_o: unknown, method: string) => ({ code: 0, data: method === 'reviewCount' ? 3 : 0 }));
+  });
+
+  it('asks once for each figure on the first show, and shows 2 / 5', async () => {
+    const wrapper = mount(ReviewTab);
+    m.show.forEach((cb) => cb());
+    await flushPromises();
+    expect(m.callBatchApi).toHaveBeenCalledTimes(1);
+    expect([counted('reviewCount'), counted('expiredReviewCount')]).toEqual([1, 1]);
+    expect(wrapper.get('[data-testid="review-card-今日回顾"]').text()).toContain('2 / 5');
+  });
+
+  it('fetches both counts again after a review, within the hour, and clears the flag', async () => {
+    mount(ReviewTab);
+    m.show.forEach((cb) => cb());
+    await flushPromises();
+    m.store.fromReview = true;
+    m.show.forEach((cb) => cb());
+    await flushPromises();
+    expect([counted('reviewCount'), counted('expiredReviewCount')]).toEqual([2, 2]);
+    expect(m.store.setFromReview).toHaveBeenCalledWith(false);
+  });
+});
