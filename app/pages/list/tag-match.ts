@@ -1,4 +1,5 @@
 import type { TagFilter, TagMatchMode } from '@lib/tags/tag-filter';
+import { tagLabel } from '@lib/tags/tag-paths';
 
 /** The four ways the tag list matches its tag, in the order of its tabs. */
 export const tagMatchTabs: ReadonlyArray<{ title: string; mode: TagMatchMode }> = [
@@ -8,22 +9,16 @@ export const tagMatchTabs: ReadonlyArray<{ title: string; mode: TagMatchMode }> 
   { title: '包含后缀', mode: 'suffix' },
 ];
 
-/** The last level of a tag path, or the whole path when it has none. */
-function lastLevel(path: string): string {
-  const index = path.lastIndexOf('/');
-  return index >= 0 ? path.slice(index + 1) : path;
-}
-
 /** The line under the tabs that says what the current mode matches. */
 export function tagMatchHint({ value, mode }: TagFilter): string {
   switch (mode) {
     case 'contains':
-      return `筛选含有 "${lastLevel(value)}" 的标签`;
+      return `筛选含有 "${tagLabel(value)}" 的标签`;
     case 'exact':
       return `筛选 "${value}" 标签`;
     case 'prefix':
       return `筛选以 "${value}" 开头的标签`;
     case 'suffix':
-      return `筛选以 "${lastLevel(value)}" 结尾的标签`;
+      return `筛选以 "${tagLabel(value)}" 结尾的标签`;
   }
 }
