@@ -62,7 +62,8 @@ describe('review tab', () => {
 
     await page.getByTestId('review-random').click();
     await expect.poll(() => page.evaluate(() => window.__zt.pages().at(-1))).toBe('pages/note/review');
-    expect(page.frames().some((f) => f.url().endsWith('/hybrid/html/review.html?random=10'))).toBe(true);
+    // The review host makes its web view once it has loaded, a moment after it became the current page.
+    await expect.poll(() => page.frames().some((f) => f.url().endsWith('/hybrid/html/review.html?random=10'))).toBe(true);
     await context.close();
   });
 });
