@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { launchBrowser, openPage } from './support/browser';
+import { launchBrowser, openPage, wide } from './support/browser';
 import type { NativeStore } from '@app/store';
 import { cloudCall, registerUser, signIn, type SignedInUser } from './support/session';
 
@@ -98,6 +98,26 @@ describe('note viewer', () => {
     await navigate(page, `/pages/note/viewer?id=${id}`);
     await page.getByText('笔记已被删除').waitFor();
     await expect.poll(() => page.evaluate(() => window.__zt.pages().at(-1)), { timeout: 5000 }).toBe('pages/policy/privacy');
+    await context.close();
+  });
+});
+
+describe('note viewer in the wide layout', () => {
+  it('fits its web view into the right window, below the title bar', async () => {
+    const id = 'cc'.repeat(12);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '右侧窗口', isStar: true }])).code).toBe(0);
+    const { page, context } = await openPage(browser, baseUrl, wide);
+    await signIn(context, user);
+    await context.route(/\/hybrid\/html\/[a-z-]+\.html/, (route) => route.fulfill({ contentType: 'text/html', body: fixturePage }));
+    await page.goto('/#/pages/list/list-by-star');
+    await page.locator('.zt-page:visible [data-testid=note-title]', { hasText: '右侧窗口' }).click();
+    await webPage(page, 'index.html');
+    const box = await page.evaluate(() => {
+      const rect = document.querySelector('iframe')!.getBoundingClientRect();
+      return { top: rect.top, bottom: rect.bottom, window: innerHeight };
+    });
+    expect(box.top).toBeGreaterThan(0);
+    expect(box.bottom).toBeLessThanOrEqual(box.window);
     await context.close();
   });
 });
