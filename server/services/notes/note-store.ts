@@ -32,7 +32,23 @@ export function documentText(ctx: CallContext, doc: Record<string, unknown>): st
     else if (c === 125 || c === 93) depth--;
   }
   if (deepest > MAX_DEPTH * 2) refuse('笔记内容层级过深');
+  if (!wellFormed(doc)) refuse('笔记内容格式错误');
   return json;
+}
+
+/** Every node an object with a type and, if it has children, a list of them: what the text walks read. */
+function wellFormed(doc: Record<string, unknown>): boolean {
+  const stack: unknown[] = [doc];
+  while (stack.length > 0) {
+    const node = stack.pop();
+    if (typeof node !== 'object' || node === null || Array.isArray(node)) return false;
+    const { type, content } = node as { type?: unknown; content?: unknown };
+    if (typeof type !== 'string') return false;
+    if (content === undefined || content === null) continue;
+    if (!Array.isArray(content)) return false;
+    for (const child of content) stack.push(child);
+  }
+  return true;
 }
 
 /** The columns a write sets, from the whitelisted fields it gives. */

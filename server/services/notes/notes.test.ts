@@ -108,6 +108,8 @@ describe('refusals leave nothing changed', () => {
     ['a title of the wrong type', ['updateNote', 'f'.repeat(24), { title: 5 }], '标题必须是文本'],
     ['an over-long title', ['updateNote', 'f'.repeat(24), { title: 't'.repeat(501) }], '标题不能超过500个字符'],
     ['content that is no document', ['updateNote', 'f'.repeat(24), { contentJson: { type: 'paragraph' } }], '笔记内容格式错误'],
+    ['a document with an empty node', ['updateNote', 'f'.repeat(24), { contentJson: { type: 'doc', content: [null] } }], '笔记内容格式错误'],
+    ['a document whose children are no list', ['updateNote', 'f'.repeat(24), { contentJson: { type: 'doc', content: [{ type: 'paragraph', content: 'x' }] } }], '笔记内容格式错误'],
     ['an unknown review type', ['updateNote', 'f'.repeat(24), { review_type: 'Sometimes' }], '回顾类型错误'],
     ['a tag id of the wrong form', ['updateNote', 'f'.repeat(24), { tags: ['x'] }], '标签ID格式错误'],
     ['an unknown tag', ['updateNote', 'f'.repeat(24), { tags: ['e'.repeat(24)] }], '标签不存在'],
