@@ -23,13 +23,15 @@ export async function openCall(
   token: string | null,
   timeZone: unknown,
   isPublic: boolean,
+  /** Only a transport that hands a refreshed token back asks for one; others would only pile up sessions. */
+  { refresh = false }: { refresh?: boolean } = {},
 ): Promise<CallContext> {
   const ctx: CallContext = { ...deps, user: null, timeZone: validTimeZone(timeZone), log: request.log, token };
   if (token) {
     const session = await resolveToken(deps, token);
     if (session) {
       ctx.user = session.user;
-      ctx.refreshed = await refreshIfNear(deps, session);
+      if (refresh) ctx.refreshed = await refreshIfNear(deps, session);
     }
   }
   if (!isPublic && !ctx.user) loginRequired();

@@ -23,7 +23,7 @@ export function registerCloudTransport(app: FastifyInstance, deps: ServerDeps, o
         const value = request.headers[name];
         return typeof value === 'string' && value ? value : null;
       };
-      const ctx = await openCall(deps, request, header('x-zt-token'), header('x-zt-timezone'), !!def.public);
+      const ctx = await openCall(deps, request, header('x-zt-token'), header('x-zt-timezone'), !!def.public, { refresh: true });
       const checked = parseArgs(def.args, args);
       const answer = await def.run(ctx, ...(checked as never[]));
       return { code: 0, msg: '', ...answer, ...ctx.refreshed };

@@ -74,6 +74,23 @@ describe('account object', () => {
     }
   });
 
+  it('refreshes only on the transport that hands the token back, and a new session sweeps the dead ones', async () => {
+    const near = await createTestServer({ ZT_TOKEN_TTL_MS: String(3600_000), ZT_TOKEN_REFRESH_MS: String(7200_000) });
+    const sessions = async () => (await near.deps.db.selectFrom('sessions').select('token_hash').execute()).length;
+    try {
+      const user = await near.register();
+      for (let i = 0; i < 3; i++) expect((await near.http('/note/getTagsListHttp', {}, user.token)).body.code).toBe(0);
+      expect(await sessions()).toBe(1);
+      expect((await near.call('account', 'getAccountInfo', [], user.token)).token).toEqual(expect.any(String));
+      expect(await sessions()).toBe(2);
+      await near.deps.db.updateTable('sessions').set({ expires_at: Date.now() - 1 }).execute();
+      expect((await near.call('account', 'login', [{ username: user.username, password: 'secret-pass' }])).code).toBe(0);
+      expect(await sessions()).toBe(1);
+    } finally {
+      await near.close();
+    }
+  });
+
   it('never writes a password or a token to the log', async () => {
     const login = await server.call('account', 'login', [{ username: 'alice', password: 'secret12' }]);
     await server.call('account', 'getAccountInfo', [], login.token);

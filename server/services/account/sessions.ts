@@ -11,6 +11,8 @@ export interface IssuedToken {
 export async function issueToken(deps: ServerDeps, userId: string, now = Date.now()): Promise<IssuedToken> {
   const token = randomBytes(32).toString('base64url');
   const tokenExpired = now + deps.config.tokenTtlMs;
+  // The user's dead sessions go when a new one starts, so the table holds only live ones and a few per user.
+  await deps.db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
   await deps.db
     .insertInto('sessions')
     .values({ token_hash: hashToken(token), user_id: userId, expires_at: tokenExpired, created_at: now })
