@@ -140,6 +140,19 @@ describe('call functions', () => {
     expect(showToast).toHaveBeenCalledTimes(2);
   });
 
+  it('logs a thrown call as "API调用异常:" with the error text', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    error.mockClear();
+    fake.state.next = { error: netError };
+    await callCloudObject('zentrel', { disableToast: true }, 'getNote');
+    fake.state.next = { error: new Error('boom') };
+    await callNoteApi({}, 'getNote');
+    expect(error.mock.calls).toEqual([
+      ['API调用异常:', '网络不通'],
+      ['API调用异常:', 'boom'],
+    ]);
+  });
+
   it('never writes the token to the log', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     fake.state.next = { answer: { code: 0, token: 'secret-token', tokenExpired: 5 } };
