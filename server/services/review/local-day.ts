@@ -8,7 +8,21 @@ dayjs.extend(timezone);
 const HOUR = 3_600_000;
 
 /** First moment of the local day that holds `ms`, in a time zone. */
-export const startOfDay = (ms: number, timeZone: string): number => dayjs(ms).tz(timeZone).startOf('day').valueOf();
+export function startOfDay(ms: number, timeZone: string): number {
+  const day = dayKey(ms, timeZone);
+  const guess = dayjs(ms).tz(timeZone).startOf('day').valueOf();
+  if (dayKey(guess, timeZone) === day && dayKey(guess - 1, timeZone) !== day) return guess;
+  // Where the clock changes at midnight the guess can take the other side's offset and miss by the change:
+  // the first moment of the day lies between a moment of the day before and one of the day itself.
+  let before = guess - 3 * HOUR;
+  let within = Math.min(ms, guess + 3 * HOUR);
+  while (within - before > 1) {
+    const middle = Math.floor((before + within) / 2);
+    if (dayKey(middle, timeZone) === day) within = middle;
+    else before = middle;
+  }
+  return within;
+}
 
 /** First moment of the day `days` after the one holding `ms`; days of 23 or 25 hours are counted as one. */
 export function startOfDayAfter(ms: number, timeZone: string, days = 1): number {

@@ -115,4 +115,17 @@ describe('local days', () => {
     expect(fall.end + 1 - fall.start).toBe(25 * 3_600_000);
     expect(new Date(startOfDayAfter(spring, zone, 2)).toISOString()).toBe('2026-03-10T04:00:00.000Z');
   });
+
+  it('finds the day\'s first moment where the clock changes at midnight', () => {
+    const zone = 'America/Santiago';
+    // 5 April 2026 00:00 goes back to 4 April 23:00: a day of 25 hours, and the next one begins an hour later.
+    const long = dayRange(Date.UTC(2026, 3, 4, 12), zone);
+    expect(new Date(long.start).toISOString()).toBe('2026-04-04T03:00:00.000Z');
+    expect(new Date(long.end + 1).toISOString()).toBe('2026-04-05T04:00:00.000Z');
+    // 6 September 2026 begins at 01:00: a day of 23 hours.
+    const short = dayRange(Date.UTC(2026, 8, 6, 12), zone);
+    expect(new Date(short.start).toISOString()).toBe('2026-09-06T04:00:00.000Z');
+    expect(short.end + 1 - short.start).toBe(23 * 3_600_000);
+    expect(new Date(startOfDayAfter(Date.UTC(2026, 3, 4, 12), zone)).toISOString()).toBe('2026-04-05T04:00:00.000Z');
+  });
 });
