@@ -58,6 +58,20 @@ describe('review lists and counts', () => {
     expect((await other.http('/note/expiredReviewCountHttp')).data).toBe(0);
   });
 
+  it('counts by the days of the device\'s zone, one with summer time too', async () => {
+    const { user, note } = await fixture();
+    const zone = 'America/New_York';
+    const there = dayRange(Date.now(), zone);
+    const dues = [there.start, there.end, there.start - 1, there.end + 1, todayStart, todayEnd, todayStart - 1];
+    for (const due of dues) await note({ next_review_date: due, review_type: 'Curve' });
+    const count = async (name: string, timeZone: string) => (await server.call('zentrel', name, [], user.token, timeZone)).data;
+    for (const tz of [zone, 'Asia/Shanghai']) {
+      const { start, end } = dayRange(Date.now(), tz);
+      expect(await count('reviewCount', tz), tz).toBe(dues.filter((due) => due >= start && due <= end).length);
+      expect(await count('expiredReviewCount', tz), tz).toBe(dues.filter((due) => due < start).length);
+    }
+  });
+
   it('spreads expired notes over the coming days, oldest first', async () => {
     const { user, zentrel, http, note } = await fixture();
     const ids = [];
