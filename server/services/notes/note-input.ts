@@ -34,11 +34,14 @@ export const tagRef = z
 
 export const tagRefList = z.array(tagRef, { error: '标签列表格式错误' }).max(200, '一篇笔记最多200个标签');
 
-const imageEntry = z.object({
-  url: z.string().max(4096, '图片地址过长').nullable().default(null),
-  thumbnailUrl: z.string().max(4096, '图片地址过长').nullish().transform((value) => value ?? ''),
-  size: z.record(z.string(), z.unknown()).nullish().transform((value) => value ?? {}),
-});
+const imageEntry = z.object(
+  {
+    url: z.string({ error: '图片地址必须是文本' }).max(4096, '图片地址过长').nullable().default(null),
+    thumbnailUrl: z.string({ error: '图片地址必须是文本' }).max(4096, '图片地址过长').nullish().transform((value) => value ?? ''),
+    size: z.record(z.string(), z.unknown(), { error: '图片尺寸格式错误' }).nullish().transform((value) => value ?? {}),
+  },
+  { error: '图片格式错误' },
+);
 
 /** A document: an object of type "doc"; its size and depth are checked against the settings by the service. */
 const contentJson = z.custom<Record<string, unknown>>(
@@ -67,7 +70,7 @@ export const noteWrite = z.object(
     status: z.union([z.literal(0), z.literal(1)], { error: '笔记状态错误' }).optional(),
     review_type: z.enum(['None', 'FixedInterval', 'Curve'], { error: '回顾类型错误' }).nullable().optional(),
     review_config: reviewConfig.optional(),
-    review_count: z.number({ error: '回顾次数必须是整数' }).int('回顾次数必须是整数').min(0).max(1_000_000).nullable().optional(),
+    review_count: z.number({ error: '回顾次数必须是整数' }).int('回顾次数必须是整数').min(0, '回顾次数不能小于0').max(1_000_000, '回顾次数过大').nullable().optional(),
     last_review_date: millis('上次回顾时间').optional(),
     next_review_date: millis('下次回顾时间').optional(),
   },

@@ -111,6 +111,8 @@ describe('refusals leave nothing changed', () => {
     ['a document with an empty node', ['updateNote', 'f'.repeat(24), { contentJson: { type: 'doc', content: [null] } }], '笔记内容格式错误'],
     ['a document whose children are no list', ['updateNote', 'f'.repeat(24), { contentJson: { type: 'doc', content: [{ type: 'paragraph', content: 'x' }] } }], '笔记内容格式错误'],
     ['an unknown review type', ['updateNote', 'f'.repeat(24), { review_type: 'Sometimes' }], '回顾类型错误'],
+    ['a negative review count', ['updateNote', 'f'.repeat(24), { review_count: -1 }], '回顾次数不能小于0'],
+    ['a picture address of the wrong type', ['updateNote', 'f'.repeat(24), { imageList: [{ url: 5 }] }], '图片地址必须是文本'],
     ['a tag id of the wrong form', ['updateNote', 'f'.repeat(24), { tags: ['x'] }], '标签ID格式错误'],
     ['an unknown tag', ['updateNote', 'f'.repeat(24), { tags: ['e'.repeat(24)] }], '标签不存在'],
     ['an unknown order', ['filterNotes', { orderBy: 'title desc' }], '不支持的排序方式'],

@@ -16,6 +16,7 @@ describe('search log', () => {
     const rows = await server.deps.db.selectFrom('search_log').selectAll().execute();
     expect(rows).toEqual([expect.objectContaining({ owner_id: user.id, device_id: 'dev-1', content: '关键词', create_date: 1700000000000 })]);
     expect((await server.call('searchLog', 'add', [{ device_id: 'd', content: '' }], user.token)).msg).toBe('搜索内容不能为空');
+    expect((await server.call('searchLog', 'add', [{ content: 'x', create_date: -1 }], user.token)).msg).toBe('时间必须是毫秒数');
     expect((await server.call('searchLog', 'add', [{ content: 'x' }])).code).toBe(401);
   });
 });
