@@ -55,8 +55,13 @@ function wellFormed(doc: Record<string, unknown>): boolean {
 function columnsOf(ctx: CallContext, write: NoteWriteInput): Updateable<NoteTable> {
   const set: Updateable<NoteTable> = {};
   if (write.contentJson !== undefined) {
+    const doc = write.contentJson as unknown as NoteNode;
     set.content_json = documentText(ctx, write.contentJson);
-    set.search_text = noteFullText(write.contentJson as unknown as NoteNode);
+    set.search_text = noteFullText(doc);
+    // A content write without its derived texts must not leave the list showing the old content.
+    if (write.previewText === undefined) set.preview_text = notePreviewText(doc, '', 60);
+    if (write.autoTitle === undefined) set.auto_title = noteFirstText(doc);
+    if (write.imageList === undefined) set.image_list = JSON.stringify(noteImageList(doc, [], 100));
   }
   if (write.previewText !== undefined) set.preview_text = write.previewText;
   if (write.imageList !== undefined) set.image_list = JSON.stringify(write.imageList);

@@ -47,6 +47,15 @@ describe('saving notes', () => {
     expect(third).toMatchObject({ review_type: 'Curve', review_count: 2, next_review_date: 1000, isSticky: true, last_modify_date: second.last_modify_date });
   });
 
+  it('derives the list texts of a content write that sends none, and keeps those it sends', async () => {
+    const id = await newNote(alice, { previewText: 'old ', autoTitle: 'old' });
+    const picture = { type: 'image', attrs: { src: 'https://cdn.example/p.png' } };
+    await zentrel(alice, 'updateNote', id, { contentJson: { type: 'doc', content: [...doc('new text').content, picture] } });
+    expect((await zentrel(alice, 'getNote', id)).data).toMatchObject({ previewText: 'new text ', autoTitle: 'new text', imageList: [{ url: 'https://cdn.example/p.png' }] });
+    await zentrel(alice, 'updateNote', id, { contentJson: doc('third'), previewText: 'sent', autoTitle: 'sent title', imageList: [] });
+    expect((await zentrel(alice, 'getNote', id)).data).toMatchObject({ previewText: 'sent', autoTitle: 'sent title', imageList: [] });
+  });
+
   it('keeps the tags on tags null and takes tags as ids or records', async () => {
     const a = (await zentrel(alice, 'createTag', 'a')).data;
     const b = (await zentrel(alice, 'createTag', 'b')).data;
