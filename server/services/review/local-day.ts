@@ -37,5 +37,16 @@ export function dayRange(ms: number, timeZone: string): { start: number; end: nu
   return { start, end: startOfDayAfter(start, timeZone) - 1 };
 }
 
-/** "YYYY-MM-DD" of the local day that holds `ms`. */
-export const dayKey = (ms: number, timeZone: string): string => dayjs(ms).tz(timeZone).format('YYYY-MM-DD');
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** "YYYY-MM-DD" of the local day that holds `ms`. One formatter per zone: building one costs far more than using it. */
+export function dayKey(ms: number, timeZone: string): string {
+  let format = dayFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hourCycle: 'h23' });
+    dayFormats.set(timeZone, format);
+  }
+  const parts = format.formatToParts(ms);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')}`;
+}
