@@ -137,6 +137,9 @@ export async function updateReviewSummary(ctx: CallContext, input: { date: numbe
   return { id };
 }
 
+/** The "YYYY-MM-DD" of the calendar day before. */
+const previousDayKey = (key: string): string => new Date(Date.parse(`${key}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
+
 export interface ReviewSummary {
   /** Days with reviews. */
   days: number;
@@ -159,11 +162,11 @@ export async function getReviewSummary(ctx: CallContext): Promise<ReviewSummary>
   const now = Date.now();
   const todayKey = dayKey(now, ctx.timeZone);
   let continueDays = 0;
-  let day = dayRange(now, ctx.timeZone).start;
-  if (!perDay.has(todayKey)) day -= 1; // a run that ended yesterday still counts
-  while (perDay.has(dayKey(day, ctx.timeZone))) {
+  // Calendar dates step back without the zone: a long run costs no zone arithmetic per day.
+  let key = perDay.has(todayKey) ? todayKey : previousDayKey(todayKey); // a run that ended yesterday still counts
+  while (perDay.has(key)) {
     continueDays++;
-    day = dayRange(day, ctx.timeZone).start - 1;
+    key = previousDayKey(key);
   }
   return {
     days: perDay.size,
