@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
@@ -92,6 +92,9 @@ afterEach(() => {
   resetPageStack();
   backPressHandled.clear();
 });
+// The tab bar measures its safe-area height up to 300 ms after it mounts; let the last shell's timers run out
+// before the test environment (and its window) goes away.
+afterAll(() => new Promise((done) => setTimeout(done, 350)));
 
 describe('page stack and hooks', () => {
   it.each([
