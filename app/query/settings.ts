@@ -1,0 +1,105 @@
+import { useMutation, useQuery, type QueryClient } from '@tanstack/vue-query';
+import type { ChosenTag } from '@lib/tags/tag-paths';
+import { callCloudObject } from '@app/cloud';
+import { queryKeys, storageKeys } from '@app/keys';
+import { getStorageSync, setStorageSync } from '@app/platform/storage';
+import { queryClient as sharedQueryClient } from '@app/store/queryClient';
+
+/** What a custom tab lists: the notes and to-dos of a creation range, or the notes carrying any of some tags. */
+export interface TabCustomFilter {
+  createdRange?: ['today'] | [string | number, string | number];
+  tags?: ChosenTag[];
+}
+
+export interface TabSetting {
+  id: string;
+  name: string;
+  enabled: boolean;
+  /** The on/off switch is locked. */
+  disabled?: boolean;
+  type: 'default' | 'custom';
+  order?: number;
+  customFilter?: TabCustomFilter;
+}
+
+export interface UserSettings {
+  tab_settings: TabSetting[];
+}
+
+export const defaultTabSettings: readonly TabSetting[] = Object.freeze([
+  { id: 'todo', name: '待办', enabled: true, disabled: true, type: 'default', order: 1 },
+  { id: 'notes', name: '笔记', enabled: true, disabled: true, type: 'default', order: 2 },
+  { id: 'today', name: '今日', enabled: true, disabled: false, type: 'custom', order: 1000, customFilter: { createdRange: ['today'] } },
+]);
+
+const defaults = (): UserSettings => ({ tab_settings: structuredClone([...defaultTabSettings]) });
+
+/** A missing or zero order sorts last. */
+export const orderOf = (tab: Pick<TabSetting, 'order'>): number => tab.order || 999;
+
+/** Ascending by order; ties keep their stored order (Array.prototype.sort is stable). */
+export function sortTabs<T extends Pick<TabSetting, 'order'>>(tabs: readonly T[]): T[] {
+  return [...tabs].sort((a, b) => orderOf(a) - orderOf(b));
+}
+
+export function readLocalSettings(): UserSettings | undefined {
+  const stored = getStorageSync<unknown>(storageKeys.userSettings);
+  if (stored === '' || stored === null) return defaults();
+  try {
+    const record = (typeof stored === 'string' ? JSON.parse(stored) : stored) as UserSettings | null;
+    if (record && Array.isArray(record.tab_settings)) return record;
+    throw new Error('no tab list');
+  } catch (error) {
+    console.error('获取本地设置失败:', error);
+    return undefined;
+  }
+}
+
+export function saveLocalSettings(record: UserSettings): void {
+  try {
+    setStorageSync(storageKeys.userSettings, JSON.stringify(record));
+  } catch (error) {
+    console.error('保存本地设置失败:', error);
+  }
+}
+
+export async function fetchSettings(): Promise<UserSettings> {
+  const answer = await callCloudObject<Partial<UserSettings>>('settings', { customUI: true }, 'getSettings');
+  const list = answer && answer.code === 0 ? answer.data?.tab_settings : undefined;
+  const record = Array.isArray(list) ? { tab_settings: structuredClone(list) } : defaults();
+  saveLocalSettings(record);
+  return record;
+}
+
+export function useUserSettings(client: QueryClient = sharedQueryClient) {
+  return useQuery(
+    {
+      queryKey: queryKeys.userSettings,
+      queryFn: fetchSettings,
+      initialData: readLocalSettings,
+      initialDataUpdatedAt: 0,
+      staleTime: 0,
+      refetchOnWindowFocus: false,
+    },
+    client,
+  );
+}
+
+/** The cache changes only once the server has accepted the whole new record. */
+export function useUpdateSettings(client: QueryClient = sharedQueryClient) {
+  return useMutation(
+    {
+      mutationFn: async (record: UserSettings): Promise<UserSettings> => {
+        const answer = await callCloudObject('settings', {}, 'updateSettings', record);
+        if (!answer) throw new Error('更新设置失败');
+        if (answer.code !== 0) throw new Error(answer.msg || '更新设置失败');
+        return record;
+      },
+      onSuccess: (record) => {
+        saveLocalSettings(record);
+        client.setQueryData(queryKeys.userSettings, record);
+      },
+    },
+    client,
+  );
+}
