@@ -1,0 +1,52 @@
+import dayjs from 'dayjs';
+import type { TodoFilter, TodoRecord } from '@lib/records/todo';
+import { expandRepeatRule, nextOccurrenceAfter } from '@lib/repeat';
+
+export interface TodoGroups {
+  sticky: TodoRecord[][];
+  pending: TodoRecord[][];
+}
+
+/** The to-do as the list shows it: a completed repeating one at its next occurrence (none when past them all). */
+export function shownTodo(todo: TodoRecord, now: number): TodoRecord {
+  if (!todo.repeatFlag || !todo.completedTime) return todo;
+  const occurrences = expandRepeatRule(todo.startDate ?? now, todo.repeatFlag);
+  const next = nextOccurrenceAfter(occurrences, todo.completedTime);
+  return { ...todo, startDate: next ? next.getTime() : null };
+}
+
+/** A repeating to-do of a day list shows only when one of its occurrences falls on that day. */
+function fallsInDay(todo: TodoRecord, filter: TodoFilter): boolean {
+  if (todo.startDate === null || filter.createdFrom === undefined || filter.createdTo === undefined) return false;
+  const from = dayjs(filter.createdFrom).valueOf();
+  const to = dayjs(filter.createdTo).valueOf();
+  return expandRepeatRule(todo.startDate, todo.repeatFlag, to).some((at) => at.getTime() >= from && at.getTime() <= to);
+}
+
+/**
+ * Pending to-dos grouped under their parent note, pinned ones apart; groups ordered by the date of their first
+ * to-do (those without a date as if due a month from now), to-dos without a note each a group of their own.
+ */
+export function groupTodos(todos: readonly TodoRecord[], filter: TodoFilter, now = Date.now()): TodoGroups {
+  const singles = { sticky: [] as TodoRecord[][], pending: [] as TodoRecord[][] };
+  const byNote = { sticky: new Map<string, TodoRecord[]>(), pending: new Map<string, TodoRecord[]>() };
+  todos.forEach((record) => {
+    const todo = shownTodo(record, now);
+    if (todo.done) return;
+    if (filter.repeatFlag && todo.repeatFlag && !fallsInDay(todo, filter)) return;
+    const region = todo.isSticky ? 'sticky' : 'pending';
+    const noteKey = todo.noteId?.[0]?._id;
+    if (noteKey === undefined) {
+      singles[region].push([todo]);
+      return;
+    }
+    const group = byNote[region].get(noteKey);
+    if (group) group.push(todo);
+    else byNote[region].set(noteKey, [todo]);
+  });
+  const nextMonth = dayjs(now).add(1, 'month').valueOf();
+  const dateOf = (group: TodoRecord[]) => group[0].startDate ?? nextMonth;
+  const ordered = (region: 'sticky' | 'pending') =>
+    [...singles[region], ...byNote[region].values()].sort((a, b) => dateOf(a) - dateOf(b));
+  return { sticky: ordered('sticky'), pending: ordered('pending') };
+}
