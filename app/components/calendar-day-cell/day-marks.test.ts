@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import type { CalendarSummary } from '@lib/records/todo';
+import { buildDayMarks, monthRange } from './day-marks';
+
+const at = (text: string) => Date.parse(`${text}+08:00`);
+const may = monthRange(2024, 5);
+const summary = (fields: Partial<CalendarSummary>): CalendarSummary => ({ notes: [], todoCreatedInRange: [], todoStartInRange: [], todoCompleted: [], todoRepeat: [], ...fields });
+const byDay = (marks: ReturnType<typeof buildDayMarks>) => Object.fromEntries(marks.map(({ date, ...mark }) => [date, mark]));
+
+describe('buildDayMarks', () => {
+  it('the month range runs from the first to the last millisecond of the local month', () => {
+    expect(may).toEqual({ from: at('2024-05-01T00:00:00'), to: at('2024-05-31T23:59:59.999') });
+    expect(monthRange(2024, 12).to).toBe(at('2024-12-31T23:59:59.999'));
+  });
+
+  it('marks note counts and to-dos created, due and completed on their local days', () => {
+    const marks = byDay(
+      buildDayMarks(
+        summary({
+          notes: [
+            { date: '2024-05-03', total: 2 },
+            { date: '2024-05-04', total: 1 },
+          ],
+          todoCreatedInRange: [{ createdAt: at('2024-05-03T23:30:00') }],
+          todoStartInRange: [{ startDate: at('2024-05-10T00:00:00') }],
+          todoCompleted: [{ completedTime: at('2024-05-31T23:59:00') }],
+        }),
+        may.from,
+        may.to,
+      ),
+    );
+    expect(marks).toEqual({
+      '2024-05-03': { note: 2, todo: true },
+      '2024-05-04': { note: 1 },
+      '2024-05-10': { todo: true },
+      '2024-05-31': { todo: true },
+    });
+  });
+
+  it('expands open repeating to-dos over the range only, and skips done ones and unreadable dates', () => {
+    const marks = byDay(
+      buildDayMarks(
+        summary({
+          todoCreatedInRange: [{ createdAt: Number.NaN }],
+          todoStartInRange: [{ startDate: 'not a date' as unknown as number }],
+          todoRepeat: [
+            // A Monday in April: every Monday of May.
+            { startDate: at('2024-04-01T09:00:00'), repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=1', done: false },
+            { startDate: at('2024-04-02T09:00:00'), repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1', done: true },
+            { startDate: null, repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1', done: false },
+            // Bounded by its count: the 1st and the 2nd of May, nothing later.
+            { startDate: at('2024-04-30T09:00:00'), repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1;COUNT=3', done: false },
+          ],
+        }),
+        may.from,
+        may.to,
+      ),
+    );
+    expect(Object.keys(marks).sort()).toEqual(['2024-05-01', '2024-05-02', '2024-05-06', '2024-05-13', '2024-05-20', '2024-05-27']);
+    expect(marks['2024-05-06']).toEqual({ todo: true });
+  });
+
+  it('lists are optional where the server may leave them out', () => {
+    expect(buildDayMarks({ notes: [], todoCreatedInRange: [], todoStartInRange: [] } as unknown as CalendarSummary, may.from, may.to)).toEqual([]);
+  });
+});

@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { QueryClient } from '@tanstack/vue-query';
+
+const m = vi.hoisted(() => ({
+  show: [] as Array<() => Promise<void> | void>,
+  back: [] as Array<() => boolean | void>,
+  callBatchApi: vi.fn(),
+  callNoteApi: vi.fn(),
+  client: null as unknown,
+}));
+vi.mock('@app/cloud', () => ({ callBatchApi: m.callBatchApi, callNoteApi: m.callNoteApi, callCloudObject: vi.fn(async () => false) }));
+vi.mock('@app/platform/router', () => ({
+  onShow: (cb: () => void) => m.show.push(cb),
+  onBackPress: (cb: () => boolean | void) => m.back.push(cb),
+  navigateTo: vi.fn(async () => {}),
+}));
+vi.mock('@app/store', () => ({ useNativeStore: () => ({ queryClient: m.client, systemInfo: { isWideScreen: false, statusBarHeight: 0 } }) }));
+
+const { default: CalendarPage } = await import('./calendar.vue');
+
+const at = (text: string) => Date.parse(`${text}+08:00`);
+const ranges = () => m.callBatchApi.mock.calls.map(([, , range]) => range as { from: number; to: number });
+const noteRequests = () => m.callNoteApi.mock.calls.filter(([, name]) => name === 'filterNotes').map(([, , request]) => request as Record<string, unknown>);
+const summary = (fields: Record<string, unknown> = {}) => ({ code: 0, data: { notes: [], todoCreatedInRange: [], todoStartInRange: [], ...fields } });
+const show = async () => {
+  for (const cb of m.show) await cb();
+  await flushPromises();
+};
+
+describe('calendar tab', () => {
+  beforeEach(() => {
+    vi.clearAllMocks();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(at('2024-05-15T10:00:00')));
+    m.show.length = 0;
+    m.back.length = 0;
+    localStorage.clear();
+    m.client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    m.callNoteApi.mockResolvedValue({ code: 0, data: [], total: 0 });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("first show marks the current month, lists today's notes and records the visit", async () => {
+    m.callBatchApi.mockResolvedValue(
+      summary({
+        notes: [{ date: '2024-05-03', total: 2 }],
+        todoStartInRange: [{ startDate: at('2024-05-03T00:00:00') }, { startDate: at('2024-05-20T00:00:00') }],
+        todoRepeat: [{ startDate: at('2024-04-01T09:00:00'), repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=1', done: false }],
+      }),
+    );
+    const wrapper = mount(CalendarPage);
+    await show();
+    expect(m.callBatchApi).toHaveBeenCalledWith({ customUI: true }, 'getCalendarList', { from: at('2024-05-01T00:00:00'), to: at('2024-05-31T23:59:59.999') });
+    expect(noteRequests().at(-1)).toMatchObject({ createdFrom: new Date(at('2024-05-15T00:00:00')).toISOString() });
+    expect(Number(localStorage.getItem('calendarVisitTime'))).toBe(at('2024-05-15T10:00:00'));
+
+    const cell = (date: string) => wrapper.get(`[data-date="${date}"]`);
+    expect([cell('2024-05-03').find('[data-testid=day-todo]').exists(), cell('2024-05-03').find('[data-testid=day-note]').exists()]).toEqual([true, true]);
+    expect([cell('2024-05-20').find('[data-testid=day-todo]').exists(), cell('2024-05-20').find('[data-testid=day-note]').exists()]).toEqual([true, false]);
+    // The weekly to-do from April falls on every Monday of May.
+    const withTodo = wrapper.findAll('[data-testid=calendar-day]').filter((d) => d.find('[data-testid=day-todo]').exists()).map((d) => d.attributes('data-date'));
+    expect(withTodo).toEqual(['2024-05-03', '2024-05-06', '2024-05-13', '2024-05-20', '2024-05-27']);
+  });
+
+  it('refetches on each month switch and on a day of another month, keeps marks on a failure, and drops stale answers', async () => {
+    m.callBatchApi.mockResolvedValue(summary({ notes: [{ date: '2024-05-03', total: 1 }] }));
+    const wrapper = mount(CalendarPage);
+    await show();
+    await wrapper.get('[data-testid=calendar-next]').trigger('click');
+    await wrapper.get('[data-testid=calendar-prev]').trigger('click');
+    await flushPromises();
+    expect(ranges().map((r) => new Date(r.from).getMonth() + 1)).toEqual([5, 6, 5]);
+
+    // A failed fetch leaves the marks.
+    m.callBatchApi.mockResolvedValueOnce(false);
+    await show();
+    expect(wrapper.get('[data-date="2024-05-03"]').find('[data-testid=day-note]').exists()).toBe(true);
+    expect(noteRequests()).toHaveLength(2);
+
+    // April 30th stands in May's first week: choosing it moves to April; June's late answer is dropped.
+    let answerJune!: (value: unknown) => void;
+    m.callBatchApi.mockImplementationOnce(() => new Promise((resolve) => (answerJune = resolve)));
+    await wrapper.get('[data-testid=calendar-next]').trigger('click');
+    await wrapper.get('[data-testid=calendar-prev]').trigger('click');
+    m.callBatchApi.mockResolvedValueOnce(summary({ notes: [{ date: '2024-04-30', total: 1 }] }));
+    await wrapper.get('[data-date="2024-04-30"]').trigger('click');
+    await flushPromises();
+    answerJune(summary({ notes: [{ date: '2024-05-09', total: 4 }] }));
+    await flushPromises();
+    expect(ranges().at(-1)).toEqual({ from: at('2024-04-01T00:00:00'), to: at('2024-04-30T23:59:59.999') });
+    expect(wrapper.get('[data-testid=calendar-title]').text()).toBe('2024年4月');
+    expect(wrapper.get('[data-date="2024-04-30"]').find('[data-testid=day-note]').exists()).toBe(true);
+    expect(wrapper.find('[data-date="2024-05-09"] [data-testid=day-note]').exists()).toBe(false);
+    expect(noteRequests().at(-1)).toMatchObject({
+      createdFrom: new Date(at('2024-04-30T00:00:00')).toISOString(),
+      createdTo: new Date(at('2024-04-30T23:59:59.999')).toISOString(),
+    });
+  });
+
+  it('going back to today from the same month of another year refetches; the back key passes without a bar', async () => {
+    m.callBatchApi.mockResolvedValue(summary());
+    const wrapper = mount(CalendarPage);
+    await show();
+    for (let i = 0; i < 12; i += 1) await wrapper.get('[data-testid=calendar-next]').trigger('click');
+    expect(wrapper.get('[data-testid=calendar-title]').text()).toBe('2025年5月');
+    await wrapper.get('[data-testid=calendar-today]').trigger('click');
+    await flushPromises();
+    expect(ranges().at(-1)).toEqual({ from: at('2024-05-01T00:00:00'), to: at('2024-05-31T23:59:59.999') });
+    expect(m.callBatchApi).toHaveBeenCalledTimes(14);
+    expect(m.back.map((cb) => cb())).toEqual([false]);
+  });
+});
