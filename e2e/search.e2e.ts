@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phone } from './support/browser';
+import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
+
+// A user searches notes by a short and a longer keyword, sees the hits marked, pages through many hits, and
+// searches again from the history.
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const shown = (page: Page) => page.locator('.zt-page:visible');
+const cards = (page: Page) => shown(page).locator('[data-testid=note-card]');
+const bar = (page: Page) => shown(page).locator('[data-testid=search-bar] input');
+const status = (page: Page) => shown(page).locator('[data-testid=search-status]');
+const entries = (page: Page) => shown(page).locator('[data-testid=history-entry]');
+
+async function searchFor(page: Page, text: string) {
+  await bar(page).fill(text);
+  await bar(page).press('Enter');
+}
+
+describe('search', () => {
+  const baseUrl = inject('baseUrl');
+  let user: SignedInUser;
+
+  beforeAll(async () => {
+    user = await registerUser(baseUrl, 'search');
+    const titles = [...Array.from({ length: 23 }, (_, i) => `周报 第${i + 1}期`), '项目进度 <b>评审</b>', '季度项目进度汇总', '无关的笔记'];
+    for (const [i, title] of titles.entries()) {
+      const answer = await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(0x5000 + i), { title }]);
+      if (answer.code !== 0) throw new Error(`seeding failed: ${answer.msg}`);
+    }
+  });
+
+  it('finds notes by 2- and 4-character keywords with the hits marked, pages through them and keeps a history', async () => {
+    const context = await browser.newContext({ baseURL: baseUrl, viewport: phone, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
+    await signIn(context, user);
+    const page = await context.newPage();
+    const searches: Array<Record<string, unknown>> = [];
+    const logs: Array<Record<string, unknown>> = [];
+    page.on('request', (request) => {
+      const args = () => (JSON.parse(request.postData() ?? '{}') as { args: Array<Record<string, unknown>> }).args[0];
+      if (request.url().endsWith('/cloud/zentrel/searchNotes')) searches.push(args());
+      if (request.url().endsWith('/cloud/searchLog/add')) logs.push(args());
+    });
+    await page.goto('/#/pages/list/search/search');
+    await expect.poll(() => bar(page).evaluate((el) => el === document.activeElement), { timeout: 10_000 }).toBe(true);
+
+    // Four characters: two hits, the keyword marked and the markup of a title shown as text.
+    await searchFor(page, '项目进度');
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(2);
+    const hits = shown(page).locator('[data-testid=note-title] em');
+    await expect.poll(() => hits.allTextContents()).toEqual(['项目进度', '项目进度']);
+    expect(await shown(page).locator('[data-testid=note-title]').allTextContents()).toContain('项目进度 <b>评审</b>');
+    expect(await shown(page).locator('[data-testid=note-title] b').count()).toBe(0);
+
+    // Two characters: 23 hits in pages of 20.
+    await searchFor(page, '周报');
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(20);
+    expect(await hits.first().textContent()).toBe('周报');
+    for (let round = 0; round < 10 && (await cards(page).count()) < 23; round += 1) {
+      await shown(page).locator('[data-testid=anchor-list]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await page.waitForTimeout(300);
+    }
+    expect(await cards(page).count()).toBe(23);
+    expect(searches.map((s) => [s.keyword, s.pageCurrent, s.pageSize])).toEqual([
+      ['项目进度', 0, 20],
+      ['周报', 0, 20],
+      ['周报', 1, 20],
+    ]);
+    expect(logs.map((l) => l.content)).toEqual(['项目进度', '周报']);
+
+    // No hits: the status line and no list.
+    await searchFor(page, '不存在的词');
+    await expect.poll(() => status(page).textContent(), { timeout: 10_000 }).toBe(' 没有找到相关内容 ');
+    expect(await cards(page).count()).toBe(0);
+
+    // An empty bar shows the history, newest first; a tap searches the entry again.
+    await bar(page).fill('');
+    await expect.poll(() => entries(page).allTextContents()).toEqual(['不存在的词', '周报', '项目进度']);
+    await entries(page).filter({ hasText: '项目进度' }).click();
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(2);
+    expect(await bar(page).inputValue()).toBe('项目进度');
+
+    // Delete mode: removing every entry ends it and the block goes.
+    await bar(page).fill('');
+    await shown(page).locator('[data-testid=history-delete]').click();
+    for (let left = 3; left > 0; left -= 1) await entries(page).first().click();
+    await expect.poll(() => shown(page).locator('[data-testid=search-history]').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('__local_search_history'))).toBe('[]');
+    await context.close();
+  });
+});
