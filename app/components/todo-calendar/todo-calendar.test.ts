@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import TodoCalendar from './todo-calendar.vue';
+
+const marked = () => [...document.body.querySelectorAll('.todo-calendar__mark')].map((day) => day.textContent?.trim());
+const repeatLabel = () => document.body.querySelector('[data-testid=todo-calendar-repeat] .van-cell__value')?.textContent;
+const click = (testid: string) => (document.body.querySelector(`[data-testid=${testid}]`) as HTMLElement).click();
+
+async function opened(props: Record<string, unknown>) {
+  const wrapper = mount(TodoCalendar, { props: { showCalendar: false, ...props }, attachTo: document.body });
+  await wrapper.setProps({ showCalendar: true });
+  await flushPromises();
+  return wrapper;
+}
+
+describe('todo-calendar', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2024-05-06T12:00:00+08:00'));
+    document.body.innerHTML = '';
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('marks the weekly days of the opened day and follows a tapped day', async () => {
+    const wrapper = await opened({ startDate: '2024-05-06', quickRepeat: 'WEEKLY' });
+    expect(marked()).toEqual(['6', '13', '20', '27']);
+    expect(repeatLabel()).toBe('每周（周一）');
+    wrapper.findComponent({ name: 'van-calendar' }).vm.$emit('select', new Date('2024-05-08T00:00:00+08:00'));
+    await flushPromises();
+    expect(marked()).toEqual(['8', '15', '22', '29']);
+    expect(repeatLabel()).toBe('每周（周三）');
+    expect(wrapper.emitted('selectedDatesChange')!.at(-1)![0]).toHaveLength(5);
+
+    click('todo-calendar-repeat');
+    await flushPromises();
+    expect(document.body.querySelector('.todo-calendar__title')!.textContent).toBe('重复 2024-05-06');
+    (document.body.querySelector('[data-preset=DAILY]') as HTMLElement).click();
+    await flushPromises();
+    click('todo-calendar-confirm');
+    expect(wrapper.emitted('showCalendarChange')).toEqual([[false]]);
+    expect(wrapper.emitted('dateChange')).toEqual([[{ startDate: '2024-05-08', quickRepeat: 'DAILY', repeatObj: { value: 'RRULE:FREQ=DAILY;INTERVAL=1', label: '每天' } }]]);
+  });
+
+  it('marks the shown month up to its end, and nothing in a month before the day', async () => {
+    const wrapper = await opened({ startDate: '2024-05-06', quickRepeat: 'DAILY' });
+    const calendar = wrapper.findComponent({ name: 'van-calendar' });
+    calendar.vm.$emit('panelChange', { date: new Date('2024-07-01T00:00:00+08:00') });
+    expect(wrapper.emitted('selectedDatesChange')!.at(-1)![0]).toHaveLength(87);
+    calendar.vm.$emit('panelChange', { date: new Date('2024-04-01T00:00:00+08:00') });
+    expect(wrapper.emitted('selectedDatesChange')!.at(-1)![0]).toEqual([]);
+  });
+
+  it('clears to no day and no repeat', async () => {
+    const wrapper = await opened({ startDate: '2024-05-06', quickRepeat: 'WEEKLY' });
+    click('todo-calendar-clear');
+    expect(wrapper.emitted('showCalendarChange')).toEqual([[false]]);
+    expect(wrapper.emitted('dateChange')).toEqual([[{ startDate: '', quickRepeat: 'NONE', repeatObj: { value: '', label: '无' } }]]);
+  });
+
+  it('opened without a day marks nothing and confirms today; an outside tap reports no choice', async () => {
+    const wrapper = await opened({});
+    expect(marked()).toEqual([]);
+    (document.body.querySelector('.van-overlay') as HTMLElement).click();
+    expect(wrapper.emitted('onCloseCalendar')).toHaveLength(1);
+    expect(wrapper.emitted('dateChange')).toBeUndefined();
+    click('todo-calendar-confirm');
+    expect(wrapper.emitted('dateChange')![0][0]).toMatchObject({ startDate: '2024-05-06', quickRepeat: 'NONE' });
+  });
+});

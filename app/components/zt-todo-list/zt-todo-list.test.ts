@@ -1,0 +1,190 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import type { TodoRecord } from '@lib/records/todo';
+
+const m = vi.hoisted(() => ({ callNoteApi: vi.fn(), navigateTo: vi.fn(), showModal: vi.fn(), showToast: vi.fn() }));
+vi.mock('@app/cloud', () => ({ callNoteApi: m.callNoteApi }));
+vi.mock('@app/store', () => ({ useNativeStore: () => ({ systemInfo: { isWideScreen: false } }) }));
+vi.mock('@app/platform/router', () => ({ navigateTo: m.navigateTo }));
+vi.mock('@app/platform/ui', () => ({ showModal: m.showModal, showToast: m.showToast }));
+
+const { default: ZtTodoList } = await import('./zt-todo-list.vue');
+
+function todo(id: string, extra: Partial<TodoRecord> = {}): TodoRecord {
+  return { _id: id, name: id, done: false, status: 1, startDate: null, repeatFlag: '', completedTime: null, isSticky: false, createdAt: 0, noteId: [], ...extra };
+}
+
+type Filter = { done?: boolean; pageCurrent?: number };
+let pending: TodoRecord[] = [];
+let done: TodoRecord[] = [];
+function serve() {
+  m.callNoteApi.mockImplementation(async (_options: unknown, method: string, filter: Filter) => {
+    if (method !== 'listTodo') return { code: 0 };
+    if (!filter.done) return { code: 0, data: pending, total: pending.length };
+    const page = filter.pageCurrent ?? 0;
+    return { code: 0, data: done.slice(page * 20, page * 20 + 20), total: done.length };
+  });
+}
+const calls = (method: string) => m.callNoteApi.mock.calls.filter((call) => call[1] === method);
+const names = (wrapper: ReturnType<typeof mount>, testid: string) => wrapper.findAll(`[data-testid=${testid}] [data-testid=todo-name]`).map((n) => n.text());
+const sheet = () => document.body.querySelector('[data-testid=todo-sheet]');
+
+async function mounted(props: Record<string, unknown> = {}) {
+  const wrapper = mount(ZtTodoList, { props, attachTo: document.body });
+  await wrapper.vm.refreshTodo();
+  await flushPromises();
+  return wrapper;
+}
+
+async function openSheetOf(wrapper: ReturnType<typeof mount>, name: string) {
+  const row = wrapper.findAll('[data-testid=todo-row], [data-testid=todo-done-row]').find((r) => r.find('[data-testid=todo-name]').text() === name)!;
+  await row.trigger('click');
+  await vi.advanceTimersByTimeAsync(150);
+}
+
+describe('zt-todo-list', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(new Date('2024-05-06T12:00:00+08:00'));
+    vi.clearAllMocks();
+    document.body.innerHTML = '';
+    localStorage.clear();
+    pending = [];
+    done = [];
+    serve();
+  });
+
+  it('shows no region without to-dos, and asks for pending and the first done page', async () => {
+    const wrapper = await mounted({ filter: { noteId: 'n1' } });
+    expect(wrapper.findAll('[data-region]')).toHaveLength(0);
+    expect(calls('listTodo').map((call) => call[2])).toEqual([
+      { noteId: 'n1', done: false, status: 1 },
+      { done: true, pageCurrent: 0, pageSize: 20, orderBy: 'completedTime desc', noteId: 'n1' },
+    ]);
+  });
+
+  it('lays a day filter over the requests and pages the done list until it holds the total', async () => {
+    done = Array.from({ length: 25 }, (_, i) => todo(`d${i}`, { done: true }));
+    const wrapper = await mounted();
+    expect(wrapper.findAll('[data-testid=todo-done-row]')).toHaveLength(20);
+    await wrapper.vm.reachBottom();
+    await flushPromises();
+    expect(wrapper.findAll('[data-testid=todo-done-row]')).toHaveLength(25);
+    await wrapper.vm.reachBottom();
+    expect(calls('listTodo')).toHaveLength(3);
+
+    await wrapper.vm.refreshTodo({ filter: { pageSize: 1000, repeatFlag: true }, doneFilter: { pageSize: 1000, completedFrom: 'a' } });
+    expect(calls('listTodo').slice(-2).map((call) => call[2])).toEqual([
+      { pageSize: 1000, repeatFlag: true, done: false, status: 1 },
+      { done: true, pageCurrent: 0, pageSize: 1000, orderBy: 'completedTime desc', completedFrom: 'a' },
+    ]);
+  });
+
+  it('keeps the previous list and says so when the pending fetch fails', async () => {
+    pending = [todo('a')];
+    const wrapper = await mounted();
+    m.callNoteApi.mockResolvedValueOnce({ code: 1 });
+    await wrapper.vm.refreshTodo();
+    await flushPromises();
+    expect(m.showToast).toHaveBeenCalledWith({ title: '同步失败，请刷新重试', icon: 'none' });
+    expect(names(wrapper, 'todo-row')).toEqual(['a']);
+  });
+
+  it('drops the answer of an older refresh that comes after a newer one', async () => {
+    const wrapper = mount(ZtTodoList);
+    let answerOld: (value: unknown) => void = () => {};
+    m.callNoteApi.mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)));
+    const old = wrapper.vm.refreshTodo();
+    pending = [todo('new')];
+    await wrapper.vm.refreshTodo();
+    answerOld({ code: 0, data: [todo('old')], total: 1 });
+    await old;
+    await flushPromises();
+    expect(names(wrapper, 'todo-row')).toEqual(['new']);
+  });
+
+  it('completes a to-do dated ahead with its own date, and reopens a done one', async () => {
+    const tomorrow = new Date('2024-05-07T00:00:00+08:00').getTime();
+    pending = [todo('a', { startDate: tomorrow, repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1' })];
+    done = [todo('b', { done: true })];
+    const wrapper = await mounted();
+    await wrapper.find('[data-testid=todo-row] .van-checkbox').trigger('click');
+    await flushPromises();
+    expect(calls('completeTodo')[0].slice(2)).toEqual(['a', true, tomorrow]);
+    await wrapper.find('[data-testid=todo-done-row] .van-checkbox').trigger('click');
+    await flushPromises();
+    expect(calls('unCompleteTodo')[0][2]).toBe('b');
+    expect(calls('listTodo').length).toBeGreaterThanOrEqual(6);
+  });
+
+  it('opens the sheet on a row tap and tells the host at once; a rename is saved by an outside tap only', async () => {
+    pending = [todo('a')];
+    const wrapper = await mounted();
+    await openSheetOf(wrapper, 'a');
+    expect(wrapper.emitted('toolbarChange')).toEqual([[true]]);
+    expect(wrapper.vm.operationShow).toBe(true);
+    const field = sheet()!.querySelector('input')!;
+    field.value = '新名字';
+    field.dispatchEvent(new Event('input'));
+    wrapper.vm.onOperationClose();
+    await vi.advanceTimersByTimeAsync(150);
+    expect(calls('updateTodos')).toHaveLength(0);
+    expect(wrapper.emitted('toolbarChange')).toEqual([[true], [false]]);
+
+    await openSheetOf(wrapper, 'a');
+    const again = sheet()!.querySelector('input')!;
+    again.value = '新名字';
+    again.dispatchEvent(new Event('input'));
+    (document.body.querySelector('.van-overlay') as HTMLElement).click();
+    await flushPromises();
+    expect(calls('updateTodos')[0].slice(2)).toEqual([['a'], { name: '新名字' }]);
+  });
+
+  it('sends the chosen day and preset, and no date after 清除', async () => {
+    pending = [todo('a')];
+    const wrapper = await mounted();
+    await openSheetOf(wrapper, 'a');
+    const picker = wrapper.findComponent({ name: 'todo-calendar' });
+    picker.vm.$emit('dateChange', { startDate: '2024-05-08', quickRepeat: 'WEEKLY', repeatObj: { value: 'RRULE:FREQ=WEEKLY;INTERVAL=1', label: '' } });
+    await flushPromises();
+    expect(calls('updateTodos')[0][3]).toEqual({ startDate: new Date('2024-05-08T00:00:00+08:00').getTime(), repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=1' });
+
+    await openSheetOf(wrapper, 'a');
+    picker.vm.$emit('dateChange', { startDate: '', quickRepeat: 'NONE', repeatObj: { value: '', label: '无' } });
+    await flushPromises();
+    expect(calls('updateTodos')[1][3]).toEqual({ startDate: null, repeatFlag: '' });
+  });
+
+  it('deletes after confirmation and flips the pin', async () => {
+    pending = [todo('a', { isSticky: true })];
+    const wrapper = await mounted();
+    expect(wrapper.find('[data-region=sticky]').exists()).toBe(true);
+    await openSheetOf(wrapper, 'a');
+    (document.body.querySelector('[data-testid=todo-sheet-pin]') as HTMLElement).click();
+    await flushPromises();
+    expect(calls('updateTodos')[0].slice(2)).toEqual([['a'], { isSticky: false }]);
+
+    m.showModal.mockResolvedValueOnce({ confirm: false, cancel: true });
+    await openSheetOf(wrapper, 'a');
+    (document.body.querySelector('[data-testid=todo-sheet-delete]') as HTMLElement).click();
+    await flushPromises();
+    expect(calls('updateTodos')).toHaveLength(1);
+    m.showModal.mockResolvedValueOnce({ confirm: true, cancel: false });
+    (document.body.querySelector('[data-testid=todo-sheet-delete]') as HTMLElement).click();
+    await flushPromises();
+    expect(calls('updateTodos')[1].slice(2)).toEqual([['a'], { status: 0 }]);
+  });
+
+  it('collapses a note group, remembers it, and opens the note from its header', async () => {
+    const note = { _id: 'n1', title: '', autoTitle: '自动标题', previewText: '', status: 1 };
+    pending = [todo('a', { noteId: [note] }), todo('b', { noteId: [note] }), todo('c', { noteId: [{ ...note, _id: 'n2', status: 0 }] })];
+    const wrapper = await mounted();
+    expect(wrapper.findAll('[data-testid=todo-group-header]')).toHaveLength(1);
+    expect(wrapper.find('[data-testid=todo-note-title]').text()).toBe('自动标题');
+    await wrapper.find('[data-testid=todo-group-toggle]').trigger('click');
+    expect(names(wrapper, 'todo-row')).toEqual(['c']);
+    expect(JSON.parse(JSON.parse(localStorage.getItem('todo_groups_expanded_state')!))).toEqual({ n1: false });
+    await wrapper.find('[data-testid=todo-note-title]').trigger('click');
+    expect(m.navigateTo).toHaveBeenCalledWith({ url: '/pages/note/viewer?id=n1' });
+  });
+});
