@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Sqlite from 'better-sqlite3';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage } from './support/browser';
+import { removeDir, startServer, type RunningServer } from './support/server';
+import { cloudCall, noteId, registerUser, signIn } from './support/session';
+
+// The calendar tab marks the days of notes and of a weekly to-do, and a tapped day lists its notes.
+
+let browser: Browser;
+let server: RunningServer;
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+  if (server) removeDir(server.dataDir);
+});
+
+const ZONE = 8 * 3600e3;
+/** "YYYY-MM-DD" of a moment in Shanghai. */
+const shanghaiDay = (ms: number) => new Date(ms + ZONE).toISOString().slice(0, 10);
+const noonOf = (day: string) => Date.parse(`${day}T12:00:00+08:00`);
+
+const marked = (page: Page, dot: 'day-note' | 'day-todo') =>
+  page.evaluate(
+    (testId) =>
+      [...document.querySelectorAll(`.zt-page:not([style*="display: none"]) [data-testid=calendar-day]`)]
+        .filter((cell) => cell.querySelector(`[data-testid=${testId}]`))
+        .map((cell) => cell.getAttribute('data-date')),
+    dot,
+  );
+const titles = (page: Page) => page.locator('[data-testid=calendar-page] [data-testid=note-title]').allTextContents();
+
+describe('calendar tab', () => {
+  it('marks the days of notes and of a weekly to-do, and lists the notes of a tapped day', async () => {
+    const user = await registerUser(server.baseUrl, 'calendar');
+    const today = shanghaiDay(Date.now());
+    const month = today.slice(0, 7);
+    const [dayA, dayB] = ['05', '12', '19', '26'].map((d) => `${month}-${d}`).filter((d) => d !== today);
+
+    // Three notes, moved onto two days of this month: publish dates are the server's own, so they are set in place.
+    const notes = { [noteId(0xca1)]: ['早上的想法', dayA], [noteId(0xca2)]: ['午后的会议', dayA], [noteId(0xca3)]: ['周末计划', dayB] } as const;
+    for (const [id, [title]] of Object.entries(notes)) {
+      expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'updateNote', [id, { title, previewText: title }])).code).toBe(0);
+    }
+    const db = new Sqlite(join(server.dataDir, 'zentrel.sqlite'));
+    try {
+      const move = db.prepare('UPDATE notes SET publish_date = ?, last_modify_date = ? WHERE id = ?');
+      for (const [id, [, day]] of Object.entries(notes)) move.run(noonOf(day), noonOf(day), id);
+    } finally {
+      db.close();
+    }
+
+    // A weekly to-do that began six weeks before this month: it recurs on its weekday in this month.
+    const start = Date.parse(`${month}-01T00:00:00+08:00`) - 42 * 86400e3;
+    const created = await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '每周复盘', startDate: shanghaiDay(start), repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=1' }]);
+    expect(created.code).toBe(0);
+    const weekday = new Date(start + ZONE).getUTCDay();
+    const lastDay = new Date(Date.UTC(Number(month.slice(0, 4)), Number(month.slice(5, 7)), 0)).getUTCDate();
+    const weekly = Array.from({ length: lastDay }, (_, i) => `${month}-${String(i + 1).padStart(2, '0')}`).filter(
+      (day) => new Date(`${day}T00:00:00Z`).getUTCDay() === weekday,
+    );
+
+    const { page, context } = await openPage(browser, server.baseUrl);
+    await signIn(context, user);
+    await page.goto('/#/pages/calendar/calendar');
+    await page.getByTestId('month-calendar').waitFor();
+
+    await expect.poll(() => marked(page, 'day-note'), { timeout: 10_000 }).toEqual([dayA, dayB]);
+    // The to-do was created today, so today carries a to-do dot as well.
+    expect(await marked(page, 'day-todo')).toEqual([...new Set([...weekly, today])].sort());
+    expect(await page.evaluate(() => Number(localStorage.getItem('calendarVisitTime')))).toBeGreaterThan(Date.now() - 60_000);
+
+    await page.locator(`[data-date="${dayA}"]`).click();
+    await expect.poll(() => titles(page).then((t) => t.sort())).toEqual(['午后的会议', '早上的想法'].sort());
+    await page.locator(`[data-date="${dayB}"]`).click();
+    await expect.poll(() => titles(page)).toEqual(['周末计划']);
+
+    // The next month has none of these marks; coming back shows them again.
+    await page.getByTestId('calendar-next').click();
+    await expect.poll(() => marked(page, 'day-note')).toEqual([]);
+    await page.getByTestId('calendar-prev').click();
+    await expect.poll(() => marked(page, 'day-note')).toEqual([dayA, dayB]);
+    await context.close();
+  });
+});
