@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage } from './support/browser';
+import { removeDir, startServer, type RunningServer } from './support/server';
+import { cloudCall, registerUser, signIn, type SignedInUser } from './support/session';
+
+// The to-dos of today under the calendar tab: give one a date and a repeat, complete a one-off and a repeating
+// one, reopen the one-off and remove it.
+
+let browser: Browser;
+let server: RunningServer;
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+  if (server) removeDir(server.dataDir);
+});
+
+const DAILY = 'RRULE:FREQ=DAILY;INTERVAL=1';
+const todayMidnight = () => Date.parse(`${new Date(Date.now() + 8 * 3600e3).toISOString().slice(0, 10)}T00:00:00+08:00`);
+
+interface Todo {
+  _id: string;
+  name: string;
+  done: boolean;
+  status: number;
+  startDate: number | null;
+  repeatFlag: string;
+  completedTime: number | null;
+}
+async function todoNamed(user: SignedInUser, name: string): Promise<Todo> {
+  const answer = await cloudCall(server.baseUrl, user.token, 'zentrel', 'listTodo', [{}]);
+  return (answer.data as Todo[]).find((todo) => todo.name === name)!;
+}
+
+const list = (page: Page) => page.locator('[data-testid=calendar-page] [data-testid=todo-list]');
+const rowNames = (page: Page, testId: 'todo-row' | 'todo-done-row') => list(page).locator(`[data-testid=${testId}] [data-testid=todo-name]`).allTextContents();
+const row = (page: Page, testId: 'todo-row' | 'todo-done-row', name: string) =>
+  list(page).locator(`[data-testid=${testId}]`).filter({ has: page.locator('[data-testid=todo-name]', { hasText: name }) });
+const sheet = (page: Page) => page.locator('[data-testid=todo-sheet]');
+
+describe('to-dos', () => {
+  it('dates, repeats, completes, reopens and removes to-dos of today', async () => {
+    const user = await registerUser(server.baseUrl, 'todos');
+    for (const name of ['写日记', '背单词']) {
+      expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name, startDate: todayMidnight() }])).code).toBe(0);
+    }
+
+    const { page, context } = await openPage(browser, server.baseUrl);
+    await signIn(context, user);
+    await page.goto('/#/pages/calendar/calendar');
+    await expect.poll(() => rowNames(page, 'todo-row').then((names) => names.sort()), { timeout: 10_000 }).toEqual(['写日记', '背单词'].sort());
+    await expect.poll(() => row(page, 'todo-row', '背单词').getByTestId('todo-countdown').textContent()).toBe('今天');
+
+    // 背单词 repeats every day from today.
+    await row(page, 'todo-row', '背单词').getByTestId('todo-name').click();
+    await sheet(page).getByTestId('todo-sheet-date').click();
+    const picker = page.getByTestId('todo-calendar');
+    await picker.getByTestId('todo-calendar-repeat').click();
+    await page.locator('[data-testid=todo-calendar-presets] [data-preset=DAILY]').click();
+    await expect.poll(() => picker.locator('.todo-calendar__mark').count()).toBeGreaterThan(1);
+    await picker.getByTestId('todo-calendar-confirm').click();
+    await expect.poll(() => todoNamed(user, '背单词').then((todo) => [todo.repeatFlag, todo.startDate])).toEqual([DAILY, todayMidnight()]);
+    await expect(row(page, 'todo-row', '背单词').getByTestId('todo-repeat').waitFor()).resolves.toBeUndefined();
+
+    // A one-off goes to the done list; a repeating one moves on to tomorrow and leaves today's list.
+    await row(page, 'todo-row', '写日记').locator('.van-checkbox__icon').click();
+    await expect.poll(() => rowNames(page, 'todo-done-row')).toEqual(['写日记']);
+    expect((await todoNamed(user, '写日记')).done).toBe(true);
+    await row(page, 'todo-row', '背单词').locator('.van-checkbox__icon').click();
+    await expect.poll(() => rowNames(page, 'todo-row')).toEqual([]);
+    const repeating = await todoNamed(user, '背单词');
+    expect([repeating.done, repeating.completedTime !== null]).toEqual([false, true]);
+
+    // Reopened, the one-off is pending again; removed, it is gone.
+    await row(page, 'todo-done-row', '写日记').locator('.van-checkbox__icon').click();
+    await expect.poll(() => rowNames(page, 'todo-row')).toEqual(['写日记']);
+    expect(await rowNames(page, 'todo-done-row')).toEqual([]);
+    await row(page, 'todo-row', '写日记').getByTestId('todo-name').click();
+    await sheet(page).getByTestId('todo-sheet-delete').click();
+    await page.locator('.zt-modal .van-dialog__confirm').click();
+    await expect.poll(() => rowNames(page, 'todo-row')).toEqual([]);
+    expect((await todoNamed(user, '写日记')).status).toBe(0);
+    await context.close();
+  });
+});
