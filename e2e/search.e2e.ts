@@ -26,6 +26,7 @@ async function searchFor(page: Page, text: string) {
 describe('search', () => {
   const baseUrl = inject('baseUrl');
   let user: SignedInUser;
+  let bookTag = '';
 
   beforeAll(async () => {
     user = await registerUser(baseUrl, 'search');
@@ -34,6 +35,8 @@ describe('search', () => {
       const answer = await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(0x5000 + i), { title }]);
       if (answer.code !== 0) throw new Error(`seeding failed: ${answer.msg}`);
     }
+    bookTag = (await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['读书心得'])).data._id;
+    await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(0x6000), { title: '某本书', tags: [bookTag] }]);
   });
 
   it('finds notes by 2- and 4-character keywords with the hits marked, pages through them and keeps a history', async () => {
@@ -92,6 +95,38 @@ describe('search', () => {
     for (let left = 3; left > 0; left -= 1) await entries(page).first().click();
     await expect.poll(() => shown(page).locator('[data-testid=search-history]').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('__local_search_history'))).toBe('[]');
+    await context.close();
+  });
+
+  it('counts notes of a stored tag that holds the keyword as hits, clears the history on confirmation and goes back on cancel', async () => {
+    const context = await browser.newContext({ baseURL: baseUrl, viewport: phone, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
+    await signIn(context, user);
+    await context.addInitScript(
+      ({ tag }) => {
+        if (localStorage.getItem('zt_search_seeded')) return;
+        localStorage.setItem('zt_search_seeded', '1');
+        localStorage.setItem('tags', JSON.stringify({ code: 0, data: [{ _id: tag, name: '读书心得' }] }));
+        localStorage.setItem('__local_search_history', JSON.stringify(['甲', '乙']));
+      },
+      { tag: bookTag },
+    );
+    const page = await context.newPage();
+    await page.goto('/#/pages/list/list-by-star');
+    await page.evaluate(() => window.__zt.navigateTo('/pages/list/search/search'));
+    await expect.poll(() => entries(page).allTextContents(), { timeout: 10_000 }).toEqual(['甲', '乙']);
+
+    await shown(page).locator('[data-testid=history-delete]').click();
+    await shown(page).locator('[data-testid=history-clear]').click();
+    await page.locator('.van-dialog', { hasText: '确认清空搜索历史吗' }).getByRole('button', { name: '删除' }).click();
+    await expect.poll(() => shown(page).locator('[data-testid=search-history]').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('__local_search_history'))).toBeNull();
+
+    await searchFor(page, '读书');
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(1);
+    expect(await shown(page).locator('[data-testid=note-title]').textContent()).toBe('某本书');
+
+    await shown(page).getByText('取消', { exact: true }).click();
+    await expect.poll(() => page.evaluate(() => window.__zt.pages())).toEqual(['pages/list/list-by-star']);
     await context.close();
   });
 });
