@@ -103,3 +103,24 @@ export function useUpdateSettings(client: QueryClient = sharedQueryClient) {
     client,
   );
 }
+
+/** The home tab bar: the enabled tabs by order. */
+export function visibleTabs(tabs: readonly TabSetting[] | undefined): Array<Pick<TabSetting, 'id' | 'name' | 'type' | 'customFilter'>> {
+  return sortTabs((tabs ?? []).filter((tab) => tab.enabled)).map(({ id, name, type, customFilter }) => ({ id, name, type, customFilter }));
+}
+
+/** The home pager's pages after the fixed to-do and notes pages. */
+export function customPages(tabs: readonly TabSetting[] | undefined): Array<Pick<TabSetting, 'id' | 'name' | 'customFilter'>> {
+  return sortTabs((tabs ?? []).filter((tab) => tab.enabled && tab.type === 'custom')).map(({ id, name, customFilter }) => ({ id, name, customFilter }));
+}
+
+/** What the tab settings panel changed; `tabs` is the whole new list. */
+export interface TabChange {
+  tabId?: string;
+  enabled?: boolean;
+  deleted?: boolean;
+  sorted?: boolean;
+  updated?: boolean;
+  added?: boolean;
+  tabs: TabSetting[];
+}

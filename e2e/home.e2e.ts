@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage } from './support/browser';
+import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
+
+// The home page: its tabs from the user's settings, the pager under them, the add actions and the fresh note
+// records it hands to the lists when it shows again.
+
+let browser: Browser;
+const baseUrl = inject('baseUrl');
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+async function openHome(user: SignedInUser) {
+  const { page, context } = await openPage(browser, baseUrl);
+  await signIn(context, user);
+  await page.goto('/#/pages/list/list');
+  return { page, context };
+}
+
+const home = (page: Page) => page.locator('.zt-page:visible');
+const tabTitles = (page: Page) => home(page).locator('[data-testid=home-tabs] [data-current]');
+const lastPage = (page: Page) => page.evaluate(() => window.__zt.pages().at(-1));
+
+describe('home page', () => {
+  it('shows the default tabs, the notes, and switches pages by tapping a title', async () => {
+    const user = await registerUser(baseUrl, 'home');
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(1), { title: '首页笔记' }])).code).toBe(0);
+    const { page, context } = await openHome(user);
+    await expect.poll(() => tabTitles(page).allTextContents()).toEqual(['待办', '笔记', '今日']);
+    await home(page).getByText('首页笔记').first().waitFor();
+    await expect.poll(() => home(page).locator('.home__tab--current').textContent()).toContain('笔记');
+
+    await tabTitles(page).nth(2).click();
+    await expect.poll(() => home(page).locator('.home__tab--current').textContent()).toContain('今日');
+    // The note was made today, so the 今日 tab lists it too.
+    await home(page).getByTestId('home-page-today').getByText('首页笔记').waitFor();
+    await context.close();
+  });
+
+  it('takes its tabs from the server settings', async () => {
+    const user = await registerUser(baseUrl, 'home');
+    const tabs = [
+      { id: 'todo', name: '待办', enabled: true, disabled: true, type: 'default', order: 1 },
+      { id: 'notes', name: '笔记', enabled: true, disabled: true, type: 'default', order: 2 },
+      { id: 'today', name: '今日', enabled: false, disabled: false, type: 'custom', order: 1000, customFilter: { createdRange: ['today'] } },
+      { id: '1700000000000', name: '工作', enabled: true, disabled: false, type: 'custom', order: 1001, customFilter: { tags: [{ name: 'work' }] } },
+    ];
+    expect((await cloudCall(baseUrl, user.token, 'settings', 'updateSettings', [{ tab_settings: tabs }])).code).toBe(0);
+    const { page, context } = await openHome(user);
+    await expect.poll(() => tabTitles(page).allTextContents()).toEqual(['待办', '笔记', '工作']);
+    await context.close();
+  });
+
+  it('opens the composer and the viewer from the quick buttons', async () => {
+    const user = await registerUser(baseUrl, 'home');
+    const { page, context } = await openHome(user);
+    await home(page).getByTestId('home-create-todo').click();
+    await expect.poll(() => lastPage(page)).toBe('pages/new-note/chat-note');
+    await page.evaluate(() => window.__zt.pressBack());
+    await home(page).getByTestId('home-classic-note').click();
+    await expect.poll(() => lastPage(page)).toBe('pages/note/viewer');
+    await context.close();
+  });
+
+  it('hands the fresh record of a note saved elsewhere to the lists when it shows again', async () => {
+    const user = await registerUser(baseUrl, 'home');
+    const id = noteId(7);
+    const { page, context } = await openHome(user);
+    await expect.poll(() => tabTitles(page).count()).toBe(3);
+    await page.evaluate(() => {
+      const seen: unknown[] = [];
+      (window as unknown as { seen: unknown[] }).seen = seen;
+      window.__zt.events.$on('update-note-by-list', (note: never) => seen.push(note));
+    });
+    await page.evaluate(() => window.__zt.navigateTo('/pages/list/list-by-star'));
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '别处保存' }])).code).toBe(0);
+    await page.evaluate((noteId) => (window.__zt.store as { addNote(n: object): void }).addNote({ _id: noteId, title: '别处保存' }), id);
+    await page.evaluate(() => window.__zt.pressBack());
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { seen: Array<{ _id: string; title: string }> }).seen.map((n) => `${n._id} ${n.title}`)))
+      .toEqual([`${id} 别处保存`]);
+    expect(await page.evaluate(() => Object.keys((window.__zt.store as { newNote: object }).newNote))).toEqual([]);
+    await home(page).getByText('别处保存').first().waitFor();
+    await context.close();
+  });
+});
