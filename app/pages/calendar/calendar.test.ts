@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { QueryClient } from '@tanstack/vue-query';
+import { defineComponent, h } from 'vue';
 
 const m = vi.hoisted(() => ({
   show: [] as Array<() => Promise<void> | void>,
@@ -109,5 +110,28 @@ describe('calendar tab', () => {
     expect(ranges().at(-1)).toEqual({ from: at('2024-05-01T00:00:00'), to: at('2024-05-31T23:59:59.999') });
     expect(m.callBatchApi).toHaveBeenCalledTimes(14);
     expect(m.back.map((cb) => cb())).toEqual([false]);
+  });
+
+  it('a later show keeps the shown month and the chosen day; the back key closes an open bar and stays', async () => {
+    m.callBatchApi.mockResolvedValue(summary());
+    const list = { hasToolbar: true, resetBar: vi.fn(), load: vi.fn(async () => {}) };
+    const ListStub = defineComponent({
+      setup(_, { slots, expose }) {
+        expose(list);
+        return () => h('div', slots.default?.());
+      },
+    });
+    const wrapper = mount(CalendarPage, { global: { stubs: { ListByTab: ListStub } } });
+    await show();
+    await wrapper.get('[data-testid=calendar-next]').trigger('click');
+    await wrapper.get('[data-date="2024-06-20"]').trigger('click');
+    await flushPromises();
+    await show();
+    expect(ranges().at(-1)).toEqual({ from: at('2024-06-01T00:00:00'), to: at('2024-06-30T23:59:59.999') });
+    expect(list.load).toHaveBeenCalledTimes(3);
+    expect(wrapper.get('[data-testid=calendar-title]').text()).toBe('2024年6月');
+
+    expect(m.back.map((cb) => cb())).toEqual([true]);
+    expect(list.resetBar).toHaveBeenCalledTimes(1);
   });
 });
