@@ -1,0 +1,154 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage } from './support/browser';
+import { registerUser, signIn, type SignedInUser } from './support/session';
+
+let browser: Browser;
+const baseUrl = inject('baseUrl');
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const currentRoute = (page: Page) => page.evaluate(() => window.__zt.pages().at(-1) ?? '');
+const shown = (page: Page) => page.locator('.zt-page:visible');
+
+async function waitForRoute(page: Page, route: string) {
+  await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe(route);
+}
+
+async function openAs(user: SignedInUser | null, hash: string) {
+  const { page, context } = await openPage(browser, baseUrl);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
+  if (user) await signIn(context, user);
+  await page.goto(`/#/${hash}`);
+  await waitForRoute(page, hash);
+  return { page, context };
+}
+
+/** Writes a note from outside with an API token; answers the HTTP status. */
+async function postOpenNote(token: string) {
+  const answer = await fetch(`${baseUrl}/open/notes`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ content: 'from outside' }),
+  });
+  return answer.status;
+}
+
+describe('user centre', () => {
+  it('shows the user and opens every entry, and the other pages of the centre open', async () => {
+    const user = await registerUser(baseUrl, 'uc');
+    const { page, context } = await openAs(user, 'pages/ucenter/ucenter');
+    await expect.poll(() => shown(page).getByTestId('user-card').textContent()).toContain(user.username);
+    const titles = await shown(page).locator('.ucenter__entry .van-cell__title').allTextContents();
+    expect(titles).toEqual(['检查更新', '联系反馈', '微信输入', 'API & 插件', '设置', '关于']);
+
+    const entries: Array<[string, string, string]> = [
+      ['联系反馈', 'pages/ucenter/service/service', '客服微信'],
+      ['微信输入', 'pages/ucenter/wechat/wechat', '微信绑定'],
+      ['API & 插件', 'pages/ucenter/api-plugin/api-plugin', 'API Token 管理'],
+      ['设置', 'pages/ucenter/settings/settings', '清理缓存'],
+      ['关于', 'pages/ucenter/about/about', 'Version'],
+    ];
+    for (const [title, route, text] of entries) {
+      await shown(page).locator('.ucenter__entry', { hasText: title }).click();
+      await waitForRoute(page, route);
+      await shown(page).getByText(text).first().waitFor();
+      await page.evaluate(() => window.__zt.pressBack());
+      await waitForRoute(page, 'pages/ucenter/ucenter');
+    }
+
+    // The messenger page's QR picture comes from the server and loads.
+    await page.evaluate(() => window.__zt.navigateTo('/pages/ucenter/wechat/wechat'));
+    const qr = shown(page).getByTestId('qrcode');
+    await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 10_000 }).toBe(true);
+
+    // The about page names the year and links the agreements.
+    await page.evaluate(() => window.__zt.navigateTo('/pages/ucenter/about/about'));
+    await waitForRoute(page, 'pages/ucenter/about/about');
+    expect(await shown(page).getByTestId('about-copyright').textContent()).toContain(String(new Date().getFullYear()));
+    expect(await shown(page).locator('.about__link').allTextContents()).toEqual(['《用户服务协议》', '《隐私政策条款》']);
+
+    // An article read is remembered in the read log and opens again from there.
+    await page.evaluate(() => window.__zt.navigateTo('/pages/list/detail?id=a1&title=第一篇'));
+    await waitForRoute(page, 'pages/list/detail');
+    await page.evaluate(() => window.__zt.navigateTo('/pages/ucenter/read-news-log/read-news-log'));
+    await waitForRoute(page, 'pages/ucenter/read-news-log/read-news-log');
+    await shown(page).getByText('第一篇').click();
+    await waitForRoute(page, 'pages/list/detail');
+
+    await page.evaluate(() => window.__zt.navigateTo('/pages/grid/grid'));
+    await waitForRoute(page, 'pages/grid/grid');
+    await expect.poll(() => shown(page).getByTestId('grid-cell').count()).toBe(6);
+    await context.close();
+  });
+
+  it('shows the policy pages, the grid and the invitation without a login', async () => {
+    const { page, context } = await openAs(null, 'pages/policy/user');
+    await shown(page).getByRole('heading', { name: 'Zentrel笔记用户服务协议' }).waitFor();
+    await page.goto('/#/pages/policy/privacy');
+    await waitForRoute(page, 'pages/policy/privacy');
+    await shown(page).getByText('附录：操作系统权限说明').waitFor();
+    const column = await shown(page).getByTestId('policy-privacy').boundingBox();
+    expect(column!.width).toBeLessThanOrEqual(960);
+
+    await page.goto('/#/pages/grid/grid');
+    await waitForRoute(page, 'pages/grid/grid');
+    await expect.poll(() => shown(page).getByTestId('grid-cell').count()).toBe(3);
+    await page.goto('/#/pages/ucenter/invite/invite?code=ABC');
+    await waitForRoute(page, 'pages/ucenter/invite/invite');
+    await shown(page).getByText('下载').waitFor();
+    await context.close();
+  });
+
+  it('creates an API token that writes notes, and a reset ends the old one', async () => {
+    const user = await registerUser(baseUrl, 'uc');
+    const { page, context } = await openAs(user, 'pages/ucenter/api-plugin/api-plugin');
+    await shown(page).getByTestId('token-empty').waitFor();
+    await shown(page).getByRole('button', { name: '生成 Token' }).click();
+    const tokenText = shown(page).getByTestId('api-token');
+    await tokenText.waitFor();
+    const first = (await tokenText.textContent())!.trim();
+    expect(first).toMatch(/^zt_/);
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(first);
+    expect(await postOpenNote(first)).toBe(200);
+
+    await shown(page).getByRole('button', { name: '🔄 重置 Token' }).click();
+    await page.locator('.zt-modal .van-dialog__confirm').click();
+    await expect.poll(async () => (await tokenText.textContent())?.trim()).not.toBe(first);
+    const second = (await tokenText.textContent())!.trim();
+    expect(await postOpenNote(first)).toBe(401);
+    expect(await postOpenNote(second)).toBe(200);
+
+    // Opened again, the page shows the token and puts it on the clipboard.
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await page.reload();
+    await expect.poll(async () => (await shown(page).getByTestId('api-token').textContent())?.trim()).toBe(second);
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(second);
+    await context.close();
+  });
+
+  it('switches the language to English and back, starting anew on the home list', async () => {
+    const user = await registerUser(baseUrl, 'uc');
+    const { page, context } = await openAs(user, 'pages/ucenter/settings/settings');
+    const language = shown(page).getByTestId('change-language');
+    await expect.poll(() => language.textContent()).toContain('简体中文');
+    await language.click();
+    await page.locator('.van-action-sheet__item', { hasText: 'English' }).click();
+    await waitForRoute(page, 'pages/list/list');
+    expect(await page.evaluate(() => window.__zt.pages())).toEqual(['pages/list/list']);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CURRENT_LANG') ?? 'null'))).toBe('en');
+
+    await page.evaluate(() => window.__zt.navigateTo('/pages/ucenter/settings/settings'));
+    await waitForRoute(page, 'pages/ucenter/settings/settings');
+    await expect.poll(() => shown(page).getByTestId('change-language').textContent()).toContain('English');
+    expect(await shown(page).getByText('Clear cache').count()).toBe(1);
+    await shown(page).getByTestId('change-language').click();
+    await page.locator('.van-action-sheet__item', { hasText: '简体中文' }).click();
+    await waitForRoute(page, 'pages/list/list');
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CURRENT_LANG') ?? 'null'))).toBe('zh-Hans');
+    await context.close();
+  });
+});
