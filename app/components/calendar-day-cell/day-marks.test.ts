@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { CalendarSummary } from '@lib/records/todo';
 import { buildDayMarks, monthRange } from './day-marks';
 
@@ -62,5 +62,32 @@ describe('buildDayMarks', () => {
 
   it('lists are optional where the server may leave them out', () => {
     expect(buildDayMarks({ notes: [], todoCreatedInRange: [], todoStartInRange: [] } as unknown as CalendarSummary, may.from, may.to)).toEqual([]);
+  });
+
+  describe('where the clock changes', () => {
+    const zone = process.env.TZ;
+    afterEach(() => {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    });
+
+    it('the month spans its local days, and a weekly to-do keeps its weekday and hour across the change', () => {
+      process.env.TZ = 'America/New_York';
+      // Summer time begins on March 10th, 2024.
+      const march = monthRange(2024, 3);
+      expect(march).toEqual({ from: Date.parse('2024-03-01T00:00:00-05:00'), to: Date.parse('2024-03-31T23:59:59.999-04:00') });
+      const marks = buildDayMarks(
+        {
+          notes: [],
+          todoCreatedInRange: [{ createdAt: Date.parse('2024-03-10T23:30:00-04:00') }],
+          todoStartInRange: [],
+          todoCompleted: [],
+          todoRepeat: [{ startDate: Date.parse('2024-02-26T00:00:00-05:00'), repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=1', done: false }],
+        },
+        march.from,
+        march.to,
+      );
+      expect(marks.map((mark) => mark.date).sort()).toEqual(['2024-03-04', '2024-03-10', '2024-03-11', '2024-03-18', '2024-03-25']);
+    });
   });
 });
