@@ -77,7 +77,7 @@ describe('to-dos', () => {
     // Reopened, the one-off is pending again; removed, it is gone.
     await row(page, 'todo-done-row', '写日记').locator('.van-checkbox__icon').click();
     await expect.poll(() => rowNames(page, 'todo-row')).toEqual(['写日记']);
-    expect(await rowNames(page, 'todo-done-row')).toEqual([]);
+    await expect.poll(() => rowNames(page, 'todo-done-row')).toEqual([]);
     await row(page, 'todo-row', '写日记').getByTestId('todo-name').click();
     await sheet(page).getByTestId('todo-sheet-delete').click();
     await page.locator('.zt-modal .van-dialog__confirm').click();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import dayjs from 'dayjs';
-import { countdownDay, formatDate } from './todo-texts';
+import { countdownDay, formatDate, isExpired } from './todo-texts';
 
 const at = (text: string) => dayjs(text).valueOf();
 
@@ -18,5 +18,10 @@ describe('to-do date texts', () => {
     ['no date', null, undefined, ''],
   ])('countdown %s', (_, date, allDay, text) => {
     expect(countdownDay(date, allDay, at('2024-05-06 12:00'))).toBe(text);
+  });
+
+  it('counts an all-day to-do of today as not past due', () => {
+    const now = at('2024-05-06 12:00');
+    expect([isExpired(at('2024-05-06'), undefined, now), isExpired(at('2024-05-06 09:00'), false, now), isExpired(at('2024-05-05'), undefined, now)]).toEqual([false, true, true]);
   });
 });

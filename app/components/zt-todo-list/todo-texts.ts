@@ -45,6 +45,8 @@ export function countdownDay(date: number | null | undefined, allDay: boolean | 
   return at.from(now);
 }
 
-export function isExpired(date: number | null | undefined, now = Date.now()): boolean {
-  return date !== null && date !== undefined && date < now;
+/** Past due; an all-day to-do of today is not, however late in the day. */
+export function isExpired(date: number | null | undefined, allDay: boolean | undefined, now = Date.now()): boolean {
+  if (date === null || date === undefined || date >= now) return false;
+  return !(allDay !== false && dayjs(date).isSame(now, 'day'));
 }
