@@ -1,0 +1,41 @@
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPage } from './support/browser';
+import { cloudCall, noteId, registerUser, signIn } from './support/session';
+
+// The tag tree page: the notes of a node under a matching mode, and a tag deleted with its sub-tags.
+
+let browser: Browser;
+const baseUrl = inject('baseUrl');
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+it('lists the notes of a node by mode and deletes a tag with its sub-tags', async () => {
+  const user = await registerUser(baseUrl, 'tagtree');
+  const exam = (await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['学习/考研'])).data._id as string;
+  await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['工作']);
+  await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['阅读']);
+  expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(0x7107), { title: '考研计划', tags: [exam] }])).code).toBe(0);
+
+  const { page, context } = await openPage(browser, baseUrl);
+  await signIn(context, user);
+  await page.goto('/#/pages/others/others');
+  const view = page.locator('.zt-page:visible [data-testid=tag-tree-page]');
+  const row = (label: string) => view.getByTestId('tree-row').filter({ hasText: label });
+  await row('学习').waitFor();
+
+  await row('学习').getByTestId('icon-searchlist').click();
+  await view.getByTestId('notes-panel').getByText('考研计划').waitFor();
+  await view.getByText('精确模式').click();
+  await view.getByText('没有与“#学习”相关的笔记').waitFor();
+
+  await row('学习').getByTestId('icon-more').click();
+  await view.getByTestId('tag-action-sheet').getByText('删除标签及子标签', { exact: true }).click();
+  await expect.poll(() => row('学习').count()).toBe(0);
+  await row('工作').waitFor();
+  const names = (await cloudCall(baseUrl, user.token, 'zentrel', 'getTagsList')).data.map((t: { name: string }) => t.name);
+  expect(names.sort()).toEqual(['工作', '阅读'].sort());
+  await context.close();
+});
