@@ -80,6 +80,22 @@ describe('zt-todo-list', () => {
     ]);
   });
 
+  it('keeps paging the done list after a refresh that came while a page was loading', async () => {
+    done = Array.from({ length: 45 }, (_, i) => todo(`d${i}`, { done: true }));
+    const wrapper = await mounted();
+    let answerPage: (value: unknown) => void = () => {};
+    m.callNoteApi.mockImplementationOnce(() => new Promise((resolve) => (answerPage = resolve)));
+    const more = wrapper.vm.reachBottom();
+    const refreshed = wrapper.vm.refreshTodo();
+    answerPage({ code: 0, data: done.slice(20, 40), total: 45 });
+    await Promise.all([more, refreshed]);
+    await wrapper.vm.refreshTodo();
+    await wrapper.vm.reachBottom();
+    await wrapper.vm.reachBottom();
+    await flushPromises();
+    expect(wrapper.findAll('[data-testid=todo-done-row]')).toHaveLength(45);
+  });
+
   it('keeps the previous list and says so when the pending fetch fails', async () => {
     pending = [todo('a')];
     const wrapper = await mounted();
