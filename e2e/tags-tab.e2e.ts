@@ -39,6 +39,9 @@ it('creates, renames, deletes with hoist and opens the notes of a tag', async ()
   await confirmIn(page, 'new-tag-popup', '#数学, 学习/考研/ /阅读');
   await expect.poll(names).toEqual(['学习/考研', '数学', '阅读'].sort());
   await row(page, '阅读').waitFor();
+  await tab(page).getByTestId('tags-search').locator('input').fill('研');
+  await expect.poll(() => tab(page).locator('.tags-tab__list [data-group=all]').allTextContents()).toEqual(['学习/考研']);
+  await tab(page).getByTestId('tags-search').locator('input').fill('');
 
   await chooseAction(page, '数学', '编辑标签');
   await confirmIn(page, 'edit-tag-popup', '理科/数学');
