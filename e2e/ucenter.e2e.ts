@@ -11,7 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const currentRoute = (page: Page) => page.evaluate(() => window.__zt.pages().at(-1) ?? '');
+const currentRoute = (page: Page) => page.evaluate(() => window.__zt?.pages().at(-1) ?? '');
 const shown = (page: Page) => page.locator('.zt-page:visible');
 
 async function waitForRoute(page: Page, route: string) {
@@ -61,6 +61,11 @@ describe('user centre', () => {
     }
 
     // The messenger page's QR picture comes from the server and loads.
+    // The installed version is the newest: the server's message, no dialog.
+    await shown(page).locator('.ucenter__entry', { hasText: '检查更新' }).click();
+    await page.getByText('当前已是最新版本').waitFor();
+    expect(await currentRoute(page)).toBe('pages/ucenter/ucenter');
+
     await page.evaluate(() => window.__zt.navigateTo('/pages/ucenter/wechat/wechat'));
     const qr = shown(page).getByTestId('qrcode');
     await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 10_000 }).toBe(true);
@@ -97,6 +102,19 @@ describe('user centre', () => {
     await page.goto('/#/pages/grid/grid');
     await waitForRoute(page, 'pages/grid/grid');
     await expect.poll(() => shown(page).getByTestId('grid-cell').count()).toBe(3);
+
+    // Without a login the messenger page's call is refused, and the account kit asks for a login.
+    await page.goto('/#/pages/ucenter/wechat/wechat');
+    await waitForRoute(page, 'pages/account/login/login');
+
+    // The user centre says nobody is logged in, offers the same entries, and its card leads to the login page.
+    await page.goto('/#/pages/ucenter/ucenter');
+    await waitForRoute(page, 'pages/ucenter/ucenter');
+    await expect.poll(() => shown(page).getByTestId('user-card').textContent()).toContain('未登录');
+    await expect.poll(() => shown(page).locator('.ucenter__entry').count()).toBe(6);
+    expect(await shown(page).getByRole('button', { name: '退出登录' }).count()).toBe(0);
+    await shown(page).getByTestId('user-card').click();
+    await waitForRoute(page, 'pages/account/login/login');
     await page.goto('/#/pages/ucenter/invite/invite?code=ABC');
     await waitForRoute(page, 'pages/ucenter/invite/invite');
     await shown(page).getByText('下载').waitFor();
