@@ -42,6 +42,10 @@ describe('buildTagTree', () => {
     expect(top).toMatchObject({ name: 'a', uniId: 'deep', noteCount: 7 });
   });
 
+  it('keeps a lone tag with nothing under it', () => {
+    expect(buildTagTree([{ _id: 'a', name: '学习' }]).map((n) => n.name)).toEqual(['学习']);
+  });
+
   it('answers an empty list for no tags', () => {
     expect(buildTagTree([])).toEqual([]);
   });

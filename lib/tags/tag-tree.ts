@@ -12,7 +12,8 @@ export interface TagTreeNode {
 
 /**
  * Folds a flat tag list into a tree by levels. A level that is no tag of its own (or comes later in the list)
- * carries the counts and id of the first record that passed through it. A single top node is left out.
+ * carries the counts and id of the first record that passed through it. A single top node with levels under it is
+ * left out.
  */
 export function buildTagTree(records: readonly Pick<TagRecord, '_id' | 'name' | 'noteCount' | 'usedAt'>[]): TagTreeNode[] {
   const root: TagTreeNode = { id: 0, label: '', name: '', children: [] };
@@ -37,5 +38,8 @@ export function buildTagTree(records: readonly Pick<TagRecord, '_id' | 'name' | 
       node = child;
     });
   }
-  return root.children.length === 1 ? root.children[0].children : root.children;
+  // A single top node is left out, unless it is a lone tag with nothing under it: the tree is never empty
+  // while the list holds a tag.
+  const [only] = root.children;
+  return root.children.length === 1 && only.children.length > 0 ? only.children : root.children;
 }
