@@ -87,4 +87,50 @@ describe('home page', () => {
     await home(page).getByText('别处保存').first().waitFor();
     await context.close();
   });
+
+  it('opens the composer on a tap of the add button and the chosen page on a slide up', async () => {
+    const user = await registerUser(baseUrl, 'home');
+    const { page, context } = await openHome(user);
+    const add = home(page).getByTestId('add-button');
+    await add.click();
+    await expect.poll(() => lastPage(page)).toBe('pages/new-note/chat-note');
+    await page.evaluate(() => window.__zt.pressBack());
+
+    // Slide from the button into the second band from the bottom (高级笔记), through the chooser.
+    const box = (await add.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', box.y + 20);
+    await touch('touchMove', box.y - 40);
+    await touch('touchMove', box.y - 100);
+    await expect.poll(() => home(page).getByTestId('add-chooser').textContent()).toContain('松手创建笔记');
+    await touch('touchEnd', box.y - 100);
+    await expect.poll(() => lastPage(page)).toBe('pages/note/viewer');
+    await context.close();
+  });
+
+  it('adds a custom tab and switches one off in the tab settings panel, and the server keeps the list', async () => {
+    const user = await registerUser(baseUrl, 'home');
+    const { page, context } = await openHome(user);
+    await expect.poll(() => tabTitles(page).count()).toBe(3);
+    await home(page).getByTestId('home-tab-settings').click();
+    const panel = page.getByTestId('tab-settings');
+    await panel.getByText('自定义Tab', { exact: true }).waitFor();
+
+    await panel.getByTestId('tab-add').click();
+    const form = page.getByTestId('tab-add-form');
+    await page.getByRole('button', { name: '添加', exact: true }).click();
+    await page.getByText('请输入Tab名称').last().waitFor();
+    await form.getByTestId('tab-name').fill('读书笔记');
+    await page.getByRole('button', { name: '添加', exact: true }).click();
+    await expect.poll(() => tabTitles(page).allTextContents()).toEqual(['待办', '笔记', '今日', '读书笔记']);
+
+    await panel.getByTestId('tab-switch').first().click();
+    await expect.poll(() => tabTitles(page).allTextContents()).toEqual(['待办', '笔记', '读书笔记']);
+    await expect
+      .poll(async () => ((await cloudCall(baseUrl, user.token, 'settings', 'getSettings')).data.tab_settings as Array<{ name: string; enabled: boolean; order: number }>).map((t) => `${t.name}:${t.enabled}:${t.order}`))
+      .toEqual(['待办:true:1', '笔记:true:2', '今日:false:1000', '读书笔记:true:1001']);
+    await context.close();
+  });
 });
