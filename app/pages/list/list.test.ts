@@ -1,0 +1,156 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, nextTick, ref } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { QueryClient } from '@tanstack/vue-query';
+
+const m = vi.hoisted(() => ({
+  hooks: {} as Record<string, Array<(...args: never[]) => unknown>>,
+  callCloudObject: vi.fn(),
+  navigateTo: vi.fn(async (_: { url: string }) => {}),
+  emitted: [] as Array<[string, unknown]>,
+  refreshTodo: vi.fn(async () => true),
+  onOperationClose: vi.fn(),
+}));
+const hook = (name: string) => (cb: (...args: never[]) => unknown) => void (m.hooks[name] ??= []).push(cb);
+const run = (name: string) => (m.hooks[name] ?? []).map((cb) => cb());
+
+vi.mock('@app/cloud', () => ({ callCloudObject: m.callCloudObject }));
+vi.mock('@app/platform/router', () => ({
+  navigateTo: m.navigateTo,
+  onLoad: hook('load'),
+  onShow: hook('show'),
+  onReady: hook('ready'),
+  onBackPress: hook('backPress'),
+}));
+vi.mock('@app/platform/events', () => ({ $emit: (name: string, value: unknown) => m.emitted.push([name, value]), $on: vi.fn(), $off: vi.fn() }));
+vi.mock('@app/platform/device', () => ({ getSystemInfoSync: () => ({ windowHeight: 800, windowWidth: 375, statusBarHeight: 0 }) }));
+vi.mock('@app/platform/ui', () => ({ showToast: vi.fn() }));
+
+const client = new QueryClient();
+const store = {
+  queryClient: client,
+  newNote: {} as Record<string, { _id: string }>,
+  clearNotes: vi.fn(() => (store.newNote = {})),
+  systemInfo: { isWideScreen: false, statusBarHeight: 0 },
+};
+vi.mock('@app/store', () => ({ useNativeStore: () => store }));
+
+const { globalData } = await import('@app/globalData');
+const { default: Home } = await import('./list.vue');
+
+const operationShow = ref(false);
+const TodoStub = defineComponent({
+  setup(_, { expose }) {
+    expose({ refreshTodo: m.refreshTodo, reachBottom: vi.fn(), closeToolbar: vi.fn(), onOperationClose: m.onOperationClose, operationShow });
+    return () => null;
+  },
+});
+
+const tabs = [
+  { id: 'todo', name: '待办', enabled: true, disabled: true, type: 'default', order: 1 },
+  { id: 'notes', name: '笔记', enabled: true, disabled: true, type: 'default', order: 2 },
+  { id: '1700000000000', name: '待办', enabled: true, disabled: false, type: 'custom', order: 1001, customFilter: { tags: [{ name: 'x' }] } },
+];
+
+async function mountHome() {
+  const wrapper = mount(Home, {
+    global: { stubs: { ZtTodoList: TodoStub, ListByTab: { template: '<div><slot /></div>' }, CustomTabSettings: true, ToolBar: true, RefreshBox: { template: '<div><slot /></div>' } } },
+  });
+  run('load');
+  await flushPromises();
+  run('ready');
+  return wrapper;
+}
+
+beforeEach(() => {
+  client.clear();
+  localStorage.clear();
+  vi.clearAllMocks();
+  m.hooks = {};
+  m.emitted.length = 0;
+  operationShow.value = false;
+  store.newNote = {};
+  m.callCloudObject.mockImplementation(async (object: string, _o: unknown, method: string, id?: string) => {
+    if (method === 'getSettings') return { code: 0, data: { tab_settings: tabs } };
+    if (method === 'getNote') return id === 'bad' ? false : { code: 0, data: { _id: id, title: `fresh ${id}` } };
+    return { code: 0, data: `${object}.${method}` };
+  });
+});
+
+const getNoteCalls = () => m.callCloudObject.mock.calls.filter(([, , method]) => method === 'getNote').map(([, , , id]) => id);
+
+describe('home page', () => {
+  it('fetches nothing on show without pending notes, and broadcasts the fresh record of each saved note', async () => {
+    await mountHome();
+    globalData.searchText = 'left over';
+    run('show');
+    await flushPromises();
+    expect(getNoteCalls()).toEqual([]);
+    expect(globalData.searchText).toBe('');
+
+    store.newNote = { a: { _id: 'a' }, bad: { _id: 'bad' } };
+    run('show');
+    expect(store.newNote).toEqual({});
+    await flushPromises();
+    expect(getNoteCalls()).toEqual(['a', 'bad']);
+    expect(m.emitted).toEqual([['update-note-by-list', { _id: 'a', title: 'fresh a' }]]);
+  });
+
+  it('treats a custom tab named 待办 as a note tab, and the to-do tab as the to-do tab', async () => {
+    const wrapper = await mountHome();
+    await nextTick();
+    const titles = wrapper.findAll('[data-current]');
+    expect(titles.map((t) => t.text())).toEqual(['待办', '笔记', '待办']);
+    await titles[2].trigger('click');
+    expect(wrapper.vm.addMode).toBe('note');
+    expect(m.refreshTodo).not.toHaveBeenCalled();
+    await titles[0].trigger('click');
+    expect(wrapper.vm.addMode).toBe('todo');
+    expect(m.refreshTodo).toHaveBeenCalledTimes(1);
+    wrapper.vm.onAddClick();
+    expect(m.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/new-note/chat-note?type=todo' });
+  });
+
+  it('goes back to the notes tab when a tab is deleted', async () => {
+    const wrapper = await mountHome();
+    await nextTick();
+    await wrapper.findAll('[data-current]')[2].trigger('click');
+    expect(wrapper.vm.swiperCurrent).toBe(2);
+    wrapper.vm.onCustomTabChange({ deleted: true, tabId: '1700000000000', tabs: [] });
+    expect(wrapper.vm.swiperCurrent).toBe(1);
+  });
+
+  it('closes the to-do sheet on back, does nothing on a custom tab, and leaves from the notes tab', async () => {
+    const wrapper = await mountHome();
+    await nextTick();
+    operationShow.value = true;
+    expect(run('backPress')).toEqual([true]);
+    expect(m.onOperationClose).toHaveBeenCalled();
+    operationShow.value = false;
+    await wrapper.findAll('[data-current]')[2].trigger('click');
+    expect(run('backPress')).toEqual([true]);
+    await wrapper.findAll('[data-current]')[1].trigger('click');
+    expect(run('backPress')).toEqual([false]);
+  });
+
+  it('only closes the topic popup while generating, and opens the composer with the failure text after a failure', async () => {
+    let answer: (value: unknown) => void = () => {};
+    m.callCloudObject.mockImplementation(async (_object: string, _o: unknown, method: string) =>
+      method === 'genTitle' ? new Promise((resolve) => (answer = resolve)) : { code: 0, data: { tab_settings: tabs } },
+    );
+    const wrapper = await mountHome();
+    await wrapper.get('[data-testid=home-ai-topic]').trigger('click');
+    await flushPromises();
+    expect(wrapper.text()).toContain('Zentrel正在为你推荐主题...');
+    const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!;
+    await button('就这个').trigger('click');
+    expect(m.navigateTo).not.toHaveBeenCalled();
+
+    await wrapper.get('[data-testid=home-ai-topic]').trigger('click');
+    answer({ code: 1, msg: 'no' });
+    await flushPromises();
+    await button('就这个').trigger('click');
+    expect(m.navigateTo).toHaveBeenCalledWith({ url: `/pages/new-note/chat-note?aiTitle=${encodeURIComponent('暂时无法生成主题，请稍后再试')}` });
+    wrapper.unmount();
+  });
+});
