@@ -1,0 +1,106 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { QueryClient } from '@tanstack/vue-query';
+
+const m = vi.hoisted(() => ({ callCloudObject: vi.fn(), showToast: vi.fn() }));
+vi.mock('@app/cloud', () => ({ callCloudObject: m.callCloudObject }));
+vi.mock('@app/platform/ui', () => ({ showToast: m.showToast }));
+vi.mock('@app/platform/device', () => ({ getSystemInfoSync: () => ({ windowWidth: 375 }), hideKeyboard: vi.fn() }));
+const client = new QueryClient();
+vi.mock('@app/store', () => ({ useNativeStore: () => ({ queryClient: client }) }));
+
+const { default: Panel } = await import('./custom-tab-settings.vue');
+
+const tabs = [
+  { id: 'todo', name: '待办', enabled: true, disabled: true, type: 'default', order: 1 },
+  { id: 'notes', name: '笔记', enabled: true, disabled: true, type: 'default', order: 2 },
+  { id: 'today', name: '今日', enabled: true, disabled: false, type: 'custom', order: 1000, customFilter: { createdRange: ['today'] } },
+  { id: '1700000000000', name: '工作', enabled: true, disabled: false, type: 'custom', order: 1001, customFilter: { tags: [{ name: 'work' }] } },
+];
+const cached = () => (client.getQueryData(['userSettings']) as { tab_settings: Array<{ id: string; name: string }> }).tab_settings;
+const updates = () => m.callCloudObject.mock.calls.filter(([, , method]) => method === 'updateSettings');
+
+async function mountPanel() {
+  const wrapper = mount(Panel, { props: { show: true }, global: { stubs: { TagPopup: true, Tag: true } } });
+  await flushPromises();
+  return wrapper;
+}
+
+beforeEach(() => {
+  client.clear();
+  localStorage.clear();
+  vi.clearAllMocks();
+  m.callCloudObject.mockImplementation(async (_o: string, _opts: unknown, method: string, record?: unknown) =>
+    method === 'getSettings' ? { code: 0, data: { tab_settings: tabs } } : { code: 0, data: record },
+  );
+});
+
+describe('custom-tab-settings', () => {
+  it('gives 今日 no settings button and makes the outer move buttons inactive; moving past an end sends nothing', async () => {
+    const wrapper = await mountPanel();
+    expect(wrapper.findAll('[data-testid=tab-row]').map((row) => row.text().trim().slice(0, 2))).toEqual(['待办', '笔记', '今日', '工作']);
+    expect(wrapper.findAll('[data-testid=tab-edit]')).toHaveLength(1);
+    const ups = wrapper.findAll('[data-testid=tab-up]');
+    const downs = wrapper.findAll('[data-testid=tab-down]');
+    expect([ups[0].attributes('disabled'), downs[1].attributes('disabled')]).toEqual(['', '']);
+    wrapper.vm.moveUp(0);
+    wrapper.vm.moveDown(1);
+    expect(updates()).toHaveLength(0);
+    wrapper.vm.moveDown(0);
+    await flushPromises();
+    expect(wrapper.emitted('tabChange')?.[0][0]).toMatchObject({ sorted: true });
+    expect(cached().map((t) => t.id)).toEqual(['todo', 'notes', 'today', '1700000000000']);
+    expect((updates()[0][3] as { tab_settings: Array<{ id: string; order: number }> }).tab_settings.map((t) => `${t.id}:${t.order}`)).toEqual([
+      'todo:1',
+      'notes:2',
+      'today:1001',
+      '1700000000000:1000',
+    ]);
+  });
+
+  it('refuses a blank name when adding, and takes any length then; the rename field stops at 4 characters', async () => {
+    const wrapper = await mountPanel();
+    wrapper.vm.onAddCustomTab();
+    await flushPromises();
+    const addForm = wrapper.get('[data-testid=tab-add-form]');
+    expect(addForm.get('[data-testid=tab-name]').attributes('maxlength')).toBeUndefined();
+    await addForm.get('[data-testid=tab-name]').setValue('   ');
+    wrapper.vm.onConfirmAddTab();
+    expect(m.showToast).toHaveBeenCalledWith({ title: '请输入Tab名称', icon: 'none' });
+    expect(updates()).toHaveLength(0);
+    await addForm.get('[data-testid=tab-name]').setValue('很长的一个名字');
+    wrapper.vm.onConfirmAddTab();
+    await flushPromises();
+    expect(wrapper.emitted('tabChange')?.[0][0]).toMatchObject({ added: true });
+    expect(cached().at(-1)).toMatchObject({ name: '很长的一个名字', order: 1002, type: 'custom', customFilter: { tags: [] } });
+
+    await wrapper.get('[data-testid=tab-edit]').trigger('click');
+    await flushPromises();
+    expect(wrapper.get('[data-testid=tab-edit-form] [data-testid=tab-name]').attributes('maxlength')).toBe('4');
+  });
+
+  it('leaves the cache as it was when the server refuses, though the change was announced', async () => {
+    const wrapper = await mountPanel();
+    m.callCloudObject.mockResolvedValueOnce({ code: 1, msg: 'Tab数量不能超过100个' });
+    wrapper.vm.onTabToggle('today', false);
+    await flushPromises();
+    expect(wrapper.emitted('tabChange')?.[0][0]).toMatchObject({ tabId: 'today', enabled: false, deleted: true, sorted: false });
+    expect(cached()).toEqual(tabs);
+  });
+
+  it('deletes the edited tab and renames it with its tags', async () => {
+    const wrapper = await mountPanel();
+    await wrapper.get('[data-testid=tab-edit]').trigger('click');
+    await flushPromises();
+    await wrapper.get('[data-testid=tab-edit-form] [data-testid=tab-name]').setValue('生活');
+    wrapper.vm.onSaveTabSettings();
+    await flushPromises();
+    expect(cached().at(-1)).toMatchObject({ name: '生活', customFilter: { tags: [{ name: 'work' }] } });
+    await wrapper.get('[data-testid=tab-edit]').trigger('click');
+    await flushPromises();
+    wrapper.vm.onDeleteTab();
+    await flushPromises();
+    expect(wrapper.emitted('tabChange')?.at(-1)?.[0]).toMatchObject({ deleted: true, tabId: '1700000000000' });
+    expect(cached().map((t) => t.id)).toEqual(['todo', 'notes', 'today']);
+  });
+});
