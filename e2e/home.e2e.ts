@@ -50,8 +50,23 @@ describe('home page', () => {
       { id: '1700000000000', name: '工作', enabled: true, disabled: false, type: 'custom', order: 1001, customFilter: { tags: [{ name: 'work' }] } },
     ];
     expect((await cloudCall(baseUrl, user.token, 'settings', 'updateSettings', [{ tab_settings: tabs }])).code).toBe(0);
+    const tag = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['work']);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(2), { title: '有标签', tags: [tag.data._id] }])).code).toBe(0);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(3), { title: '无标签' }])).code).toBe(0);
     const { page, context } = await openHome(user);
     await expect.poll(() => tabTitles(page).allTextContents()).toEqual(['待办', '笔记', '工作']);
+
+    // A swipe to the left moves the pager to the tab of the tag, which lists only the tagged note.
+    const pager = (await home(page).getByTestId('home-page-notes').boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const y = pager.y + 300;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y }] });
+    for (const x of [260, 200, 140, 80]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => home(page).locator('.home__tab--current').textContent()).toContain('工作');
+    const workPage = home(page).getByTestId('home-page-1700000000000');
+    await workPage.getByText('有标签').waitFor();
+    expect(await workPage.getByText('无标签').count()).toBe(0);
     await context.close();
   });
 
