@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage } from './support/browser';
+import { launchBrowser, openPage, wide } from './support/browser';
 import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
 
 // The home page: its tabs from the user's settings, the pager under them, the add actions and the fresh note
@@ -14,8 +14,8 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-async function openHome(user: SignedInUser) {
-  const { page, context } = await openPage(browser, baseUrl);
+async function openHome(user: SignedInUser, viewport?: typeof wide) {
+  const { page, context } = await openPage(browser, baseUrl, viewport);
   await signIn(context, user);
   await page.goto('/#/pages/list/list');
   return { page, context };
@@ -146,6 +146,25 @@ describe('home page', () => {
     await expect
       .poll(async () => ((await cloudCall(baseUrl, user.token, 'settings', 'getSettings')).data.tab_settings as Array<{ name: string; enabled: boolean; order: number }>).map((t) => `${t.name}:${t.enabled}:${t.order}`))
       .toEqual(['待办:true:1', '笔记:true:2', '今日:false:1000', '读书笔记:true:1001']);
+    await context.close();
+  });
+
+  it('on a wide window asks the layout to open a new note and offers the four kinds of item on the add button', async () => {
+    const user = await registerUser(baseUrl, 'home');
+    const { page, context } = await openHome(user, wide);
+    await expect.poll(() => tabTitles(page).count()).toBe(3);
+    await page.evaluate(() => {
+      const seen: unknown[] = [];
+      (window as unknown as { seen: unknown[] }).seen = seen;
+      window.__zt.events.$on('openNote', (event: never) => seen.push(event));
+    });
+    await home(page).getByTestId('home-classic-note').click();
+    expect(await page.evaluate(() => (window as unknown as { seen: unknown[] }).seen)).toEqual([{ edit: true, from: 'wideScreen' }]);
+    expect(await lastPage(page)).toBe('pages/list/list');
+
+    await home(page).getByTestId('add-button').click();
+    await page.getByRole('button', { name: '新建待办' }).click();
+    await expect.poll(() => lastPage(page)).toBe('pages/new-note/chat-note');
     await context.close();
   });
 });
