@@ -10,6 +10,7 @@ const m = vi.hoisted(() => ({
   emitted: [] as Array<[string, unknown]>,
   refreshTodo: vi.fn(async () => true),
   onOperationClose: vi.fn(),
+  $on: vi.fn(),
 }));
 const hook = (name: string) => (cb: (...args: never[]) => unknown) => void (m.hooks[name] ??= []).push(cb);
 const run = (name: string) => (m.hooks[name] ?? []).map((cb) => cb());
@@ -22,7 +23,7 @@ vi.mock('@app/platform/router', () => ({
   onReady: hook('ready'),
   onBackPress: hook('backPress'),
 }));
-vi.mock('@app/platform/events', () => ({ $emit: (name: string, value: unknown) => m.emitted.push([name, value]), $on: vi.fn(), $off: vi.fn() }));
+vi.mock('@app/platform/events', () => ({ $emit: (name: string, value: unknown) => m.emitted.push([name, value]), $on: m.$on, $off: vi.fn() }));
 vi.mock('@app/platform/device', () => ({ getSystemInfoSync: () => ({ windowHeight: 800, windowWidth: 375, statusBarHeight: 0 }) }));
 vi.mock('@app/platform/ui', () => ({ showToast: vi.fn() }));
 
@@ -94,6 +95,22 @@ describe('home page', () => {
     await flushPromises();
     expect(getNoteCalls()).toEqual(['a', 'bad']);
     expect(m.emitted).toEqual([['update-note-by-list', { _id: 'a', title: 'fresh a' }]]);
+  });
+
+  it('on a wide layout hears saved notes once for its whole life and broadcasts their fresh records', async () => {
+    store.systemInfo.isWideScreen = true;
+    try {
+      await mountHome();
+      run('show');
+      run('show');
+      const listeners = m.$on.mock.calls.filter(([name]) => name === 'update-note');
+      expect(listeners).toHaveLength(1);
+      (listeners[0][1] as (note: { _id: string }) => void)({ _id: 'w' });
+      await flushPromises();
+      expect(m.emitted).toEqual([['update-note-by-list', { _id: 'w', title: 'fresh w' }]]);
+    } finally {
+      store.systemInfo.isWideScreen = false;
+    }
   });
 
   it('treats a custom tab named 待办 as a note tab, and the to-do tab as the to-do tab', async () => {
