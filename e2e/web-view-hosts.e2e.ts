@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { launchBrowser, openPage, wide } from './support/browser';
 import type { NativeStore } from '@app/store';
-import { cloudCall, registerUser, signIn, type SignedInUser } from './support/session';
+import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
 
 
 /**
@@ -59,7 +59,7 @@ const navigate = (page: Page, url: string) => page.evaluate((u) => window.__zt.n
 
 describe('note viewer', () => {
   it('hands the note, then the user, on load and again on every load; a save commits the note once', async () => {
-    const id = 'aa'.repeat(12);
+    const id = noteId(0xaa);
     const title = 'quote ` dollar ${x} backslash \\ and $';
     expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title, isSticky: true }])).code).toBe(0);
     const { page, context } = await openApp();
@@ -91,7 +91,7 @@ describe('note viewer', () => {
   });
 
   it('shows "笔记已被删除" for a deleted note and goes back', async () => {
-    const id = 'bb'.repeat(12);
+    const id = noteId(0xbb);
     await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: 'gone' }]);
     await cloudCall(baseUrl, user.token, 'zentrel', 'deleteNotes', [[id]]);
     const { page, context } = await openApp();
@@ -104,7 +104,7 @@ describe('note viewer', () => {
 
 describe('note viewer in the wide layout', () => {
   it('fits its web view into the right window, below the title bar', async () => {
-    const id = 'cc'.repeat(12);
+    const id = noteId(0xcc);
     expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '右侧窗口', isStar: true }])).code).toBe(0);
     const { page, context } = await openPage(browser, baseUrl, wide);
     await signIn(context, user);

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { BrowserContext } from 'playwright-core';
 
 export interface SignedInUser {
@@ -53,5 +54,8 @@ export async function httpCall(baseUrl: string, token: string, path: string, bod
   return (await answer.json()) as { code: number; msg?: string; data?: any };
 }
 
-/** A client-made note id, as the composer makes them. */
-export const noteId = (n: number) => n.toString(16).padStart(24, '0');
+/** Spec files share one server, and a note id taken by another user is "not found": each file gets its own ids. */
+const idPrefix = randomBytes(4).toString('hex');
+
+/** A client-made note id (24 hexadecimal digits, as the composer makes them), the n-th of this spec file. */
+export const noteId = (n: number) => idPrefix + n.toString(16).padStart(16, '0');
