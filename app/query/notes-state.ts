@@ -23,9 +23,11 @@ export function createNotesState(): NotesState {
 
 export const REQUEST_ERROR_TOAST = '请求失败，请刷新重试';
 
-export interface NotesPagingOptions {
-  /** The list's own fields of the request (order, star, tag, day); read at every request. */
-  filter: () => NoteFilter;
+export interface NotesPagingOptions<R extends object = NoteFilter> {
+  /** The list's own fields of the request (order, star, tag, day; a keyword); read at every request. */
+  filter: () => R;
+  /** The server method that answers the pages. */
+  method?: 'filterNotes' | 'searchNotes';
   /** What the footer shows after a failed page. */
   errorText?: string;
 }
@@ -42,12 +44,16 @@ export interface NotesPaging {
 }
 
 /**
- * Own-state paging over `filterNotes`. Every refresh opens a new generation: an answer that belongs to an older
+ * Own-state paging over `filterNotes` (or `searchNotes`). Every refresh opens a new generation: an answer that belongs to an older
  * one is dropped, so a slow page can never land on top of a newer list. A failed page keeps what is shown and
  * leaves the page to be asked for again; page 0 always replaces the list, so a retry after a failed refresh
  * does not append a second copy.
  */
-export function useNotesPaging({ filter, errorText = REQUEST_ERROR_TOAST }: NotesPagingOptions): NotesPaging {
+export function useNotesPaging<R extends object = NoteFilter>({
+  filter,
+  method = 'filterNotes',
+  errorText = REQUEST_ERROR_TOAST,
+}: NotesPagingOptions<R>): NotesPaging {
   const state = reactive(createNotesState()) as NotesState;
   let generation = 0;
 
@@ -57,8 +63,8 @@ export function useNotesPaging({ filter, errorText = REQUEST_ERROR_TOAST }: Note
     const page = state.pagination.pageCurrent;
     state.loading = true;
     state.error = null;
-    const request: NoteFilter = { ...filter(), pageSize: state.pagination.pageSize, pageCurrent: page };
-    const answer = await callNoteApi<NoteRecord[]>({ customUI: true, errMsg: REQUEST_ERROR_TOAST }, 'filterNotes', request);
+    const request = { ...filter(), pageSize: state.pagination.pageSize, pageCurrent: page };
+    const answer = await callNoteApi<NoteRecord[]>({ customUI: true, errMsg: REQUEST_ERROR_TOAST }, method, request);
     if (ticket !== generation) return;
     state.loading = false;
     if (!answer || answer.code !== 0) {

@@ -1,11 +1,11 @@
-import { reactive, ref, type Ref } from 'vue';
-import type { NoteRecord, NoteSearch } from '@lib/records/note';
+import { ref, type Ref } from 'vue';
+import type { NoteSearch } from '@lib/records/note';
 import type { TagRecord } from '@lib/records/tag';
-import { callCloudObject, callNoteApi } from '@app/cloud';
+import { callCloudObject } from '@app/cloud';
 import { storageKeys } from '@app/keys';
 import { getSystemInfoSync } from '@app/platform/device';
 import { getStorageSync } from '@app/platform/storage';
-import { createNotesState, REQUEST_ERROR_TOAST, type NotesState } from './notes-state';
+import { useNotesPaging, type NotesPaging, type NotesState } from './notes-state';
 
 /** What the status line of the search page says: nothing, searching, or no hits. An error says nothing. */
 export type SearchStatus = '' | 'loading' | 'empty' | 'error';
@@ -20,7 +20,7 @@ export function matchedTagIds(keyword: string, stored: unknown = getStorageSync(
     .map((tag) => tag._id as string);
 }
 
-export interface NoteSearchPaging {
+export interface NoteSearchPaging extends Pick<NotesPaging, 'patchNotes' | 'removeNotes'> {
   state: NotesState;
   status: Ref<SearchStatus>;
   /** Starts a new search for the keyword from its first page; the results shown go at once. */
@@ -35,57 +35,29 @@ export interface NoteSearchPaging {
  * for again by the list end.
  */
 export function useNoteSearch(): NoteSearchPaging {
-  const state = reactive(createNotesState()) as NotesState;
-  const status = ref<SearchStatus>('');
-  let generation = 0;
   let keyword = '';
-
-  /** The received notes of the next page, or null for a failed page (or one of an earlier search). */
-  async function loadByPage(): Promise<NoteRecord[] | null> {
-    if (!state.hasMore || state.loading) return null;
-    const ticket = generation;
-    state.loading = true;
-    state.error = null;
-    const request: NoteSearch = { keyword, pageCurrent: state.pagination.pageCurrent, pageSize: state.pagination.pageSize, matchedTags: matchedTagIds(keyword) };
-    const answer = await callNoteApi<NoteRecord[]>({ customUI: true, errMsg: REQUEST_ERROR_TOAST }, 'searchNotes', request);
-    if (ticket !== generation) return null;
-    state.loading = false;
-    if (!answer || answer.code !== 0) {
-      state.error = REQUEST_ERROR_TOAST;
-      return null;
-    }
-    const notes = Array.isArray(answer.data) ? answer.data : [];
-    state.loadedCount += notes.length;
-    state.pagination.pageCurrent += 1;
-    // An empty page ends the list even when the total promises more, so the footer cannot ask forever.
-    state.hasMore = notes.length > 0 && (Number(answer.total) || 0) > state.loadedCount;
-    return notes;
-  }
+  let searches = 0;
+  const paging = useNotesPaging<Pick<NoteSearch, 'keyword' | 'matchedTags'>>({
+    method: 'searchNotes',
+    filter: () => ({ keyword, matchedTags: matchedTagIds(keyword) }),
+  });
+  const status = ref<SearchStatus>('');
 
   return {
-    state,
+    state: paging.state,
     status,
     async search(text) {
-      generation += 1;
-      const ticket = generation;
+      const ticket = ++searches;
       keyword = text;
-      Object.assign(state, { data: [], loadedCount: 0, hasMore: true, loading: false, error: null });
-      state.pagination.pageCurrent = 0;
+      paging.state.data = [];
       status.value = 'loading';
-      const notes = await loadByPage();
-      if (ticket !== generation) return;
-      if (notes) {
-        state.data = notes;
-        status.value = notes.length > 0 ? '' : 'empty';
-      } else {
-        status.value = 'error';
-      }
+      await paging.refresh();
+      if (ticket !== searches) return;
+      status.value = paging.state.error ? 'error' : paging.state.data.length > 0 ? '' : 'empty';
     },
-    async loadMore() {
-      const ticket = generation;
-      const notes = await loadByPage();
-      if (notes && ticket === generation) state.data.push(...notes);
-    },
+    loadMore: paging.loadMore,
+    patchNotes: paging.patchNotes,
+    removeNotes: paging.removeNotes,
   };
 }
 
