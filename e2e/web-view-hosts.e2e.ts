@@ -73,8 +73,13 @@ describe('note viewer', () => {
     expect(JSON.parse(String(userText))).toMatchObject({ sessionToken: user.token });
 
     // The page reloads itself: the host hands both over again, in the same order.
-    await frame.evaluate(() => location.reload());
+    // The old document is marked, so that the checks below wait for the new one and not the one still unloading.
+    await frame.evaluate(() => {
+      (window as unknown as { __stale: boolean }).__stale = true;
+      location.reload();
+    });
     const reloaded = await webPage(page, 'index.html');
+    await reloaded.waitForFunction(() => !(window as unknown as { __stale?: boolean }).__stale && 'send' in window);
     await expect.poll(async () => (await calls(reloaded)).map(([name]) => name)).toEqual(['setNoteData', 'setUserData']);
 
     await reloaded.evaluate((noteId) => (window as unknown as { send(m: unknown): void }).send({ cmd: 'update-note', note: { _id: noteId, title: 'saved' } }), id);
