@@ -1,3 +1,4 @@
+import '@web/editor/views/BlockViewHost';
 import { useEffect, useRef, useState, type DependencyList } from 'react';
 import type { EditorOptions } from '@tiptap/core';
 import { RichEditor } from './RichEditor';

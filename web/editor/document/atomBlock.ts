@@ -1,7 +1,7 @@
 import { mergeAttributes, Node, type NodeConfig } from '@tiptap/core';
 import type { AttributeRule } from './attributes/attributeRules';
 import { attributeRules } from './attributes/attributeRules';
-import { blockNodeView } from '@web/editor/views/BlockViewHost';
+import { blockNodeView } from './blockNodeView';
 
 export interface AtomBlockSpec {
   name: string;

@@ -1,5 +1,5 @@
 import { ReactNodeViewRenderer, type ReactNodeViewProps } from '@tiptap/react';
-import type { NodeViewRenderer } from '@tiptap/core';
+import { installBlockNodeView } from '@web/editor/document/blockNodeView';
 import { blockViewFor } from './blockViews';
 import { PlaceholderWrapper } from './PlaceholderWrapper';
 
@@ -8,7 +8,5 @@ function BlockViewHost(props: ReactNodeViewProps) {
   return <View {...props} />;
 }
 
-/** The node view of every custom atom: whatever view is registered for its type. */
-export function blockNodeView(): NodeViewRenderer {
-  return ReactNodeViewRenderer(BlockViewHost);
-}
+/** Every custom atom of an editor in the web half shows whatever view is registered for its type. */
+installBlockNodeView(() => ReactNodeViewRenderer(BlockViewHost));

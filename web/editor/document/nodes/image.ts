@@ -1,7 +1,7 @@
 import Image from '@tiptap/extension-image';
 import { safeParse, safeStringify } from '@web/editor/support/safeJson';
 import type { OcrRecord } from '@web/editor/document/ocrRecord';
-import { blockNodeView } from '@web/editor/views/BlockViewHost';
+import { blockNodeView } from '../blockNodeView';
 import { attributeRules } from '../attributes/attributeRules';
 
 export interface ImageAttributes {

@@ -1,6 +1,6 @@
 import { Node } from '@tiptap/core';
 import type { JSONContent } from '@tiptap/core';
-import { blockNodeView } from '@web/editor/views/BlockViewHost';
+import { blockNodeView } from '../blockNodeView';
 
 /** The upload placeholder; it has no HTML form, so it never leaves the editor through HTML. */
 export const Loading = Node.create({

@@ -1,5 +1,5 @@
 import { Node, mergeAttributes } from '@tiptap/core';
-import { blockNodeView } from '@web/editor/views/BlockViewHost';
+import { blockNodeView } from '../blockNodeView';
 
 export interface TableOfContentsOptions {
   onHasOneBeforeInsert: () => void;
