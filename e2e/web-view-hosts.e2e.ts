@@ -150,11 +150,11 @@ describe('image hosts and the review host', () => {
 
   it('hands OCR data before the user data on the image-preview host', async () => {
     const { page, context } = await openApp();
-    await page.evaluate(() => (window.__zt.store as NativeStore).setCurrentOcrData({ Result: { regions: [] }, note: 'ocr `$' }));
+    await page.evaluate(() => (window.__zt.store as NativeStore).setCurrentOcrData({ Result: { regions: [{ boundingBox: 'ocr `$', lines: [] }] } }));
     await navigate(page, '/pages/note/image-preview?src=https%3A%2F%2Fcdn%2Fa.png');
     const frame = await webPage(page, 'image-preview.html');
     await expect.poll(async () => (await calls(frame)).map(([name]) => name)).toEqual(['setOcrData', 'setUserData']);
-    expect(JSON.parse(String((await calls(frame))[0][1]))).toEqual({ Result: { regions: [] }, note: 'ocr `$' });
+    expect(JSON.parse(String((await calls(frame))[0][1]))).toEqual({ Result: { regions: [{ boundingBox: 'ocr `$', lines: [] }] } });
     await context.close();
   });
 

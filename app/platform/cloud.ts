@@ -2,23 +2,11 @@
 import { clearToken, getToken, onRefreshToken, offRefreshToken } from './loginState';
 import { hideLoading, showLoading, showModal } from './ui';
 import { toLogin } from './loginRouter';
+import { LOGIN_EXPIRED_CODE, type ServerResult } from '@lib/records/server-result';
 
 export { onRefreshToken, offRefreshToken };
 
-/** The errCode of an answer to a call whose login is missing or expired. */
-export const LOGIN_EXPIRED_CODE = 'ZT_LOGIN_EXPIRED';
-
-export interface ServerResult<T = unknown> {
-  code: number;
-  msg: string;
-  data?: T;
-  total?: number;
-  errCode?: string;
-  token?: string;
-  tokenExpired?: number;
-  /** Methods may answer more fields at the top level (the account object's `userInfo`). */
-  [extra: string]: unknown;
-}
+export { LOGIN_EXPIRED_CODE, type ServerResult } from '@lib/records/server-result';
 
 export interface CloudError {
   errMsg: string;

@@ -1,3 +1,4 @@
+import type { OcrRecord } from '@lib/records/ocr';
 import { reactive, readonly, type DeepReadonly } from 'vue';
 import type { QueryClient } from '@tanstack/vue-query';
 import { getSystemInfoSync, type SystemInfo } from '@app/platform/device';
@@ -13,11 +14,6 @@ export interface SavedNote {
   [field: string]: unknown;
 }
 
-/** The OCR result of a picture, passed through unchanged. */
-export interface OcrRecord {
-  Result?: { regions?: unknown[] };
-  [field: string]: unknown;
-}
 
 export type SaveStatus = 'NeedSave' | 'Saved' | 'Preview';
 

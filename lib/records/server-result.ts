@@ -1,3 +1,6 @@
+/** The `errCode` of an answer to a call whose login token is missing or expired. */
+export const LOGIN_EXPIRED_CODE = 'ZT_LOGIN_EXPIRED';
+
 /**
  * The answer of every server-object method (`POST /cloud/<object>/<method>`). `code` 0 is success; any other
  * value is a refusal whose `msg` is meant for the user. A call may carry a refreshed login token.

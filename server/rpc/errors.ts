@@ -1,5 +1,7 @@
+import { LOGIN_EXPIRED_CODE } from '@lib/records/server-result';
+
 /** The one error code of a missing or expired login; the client's call layer and login router know it. */
-export const LOGIN_EXPIRED = 'ZT_LOGIN_EXPIRED';
+export const LOGIN_EXPIRED = LOGIN_EXPIRED_CODE;
 
 /** A refusal that reaches the caller as `code` ≠ 0 with a short message; never a 500. */
 export class ServiceError extends Error {

@@ -5,7 +5,7 @@ export { loadableDocument } from './document/loadableDocument';
 export { withoutLoadingNodes, nextLoadingId } from './document/nodes/loading';
 export { EMBED_SANDBOX } from './document/nodes/iframe';
 export { defaultMindMapData, defaultWhiteboardData, type MindMapData, type WhiteboardData, type FlowDiagramXml } from './document/toolData';
-export type { OcrRecord } from './document/ocrRecord';
+export type { OcrRecord } from '@lib/records/ocr';
 export * from './core';
 export { registerBlockView, blockViewFor, type BlockView } from './views/blockViews';
 export { noteDocumentOf, editorPreviewText, editorFirstText, editorImageList } from './noteText';

@@ -1,20 +1,4 @@
-/** The answer of the OCR endpoint, kept whole in picture nodes: regions of lines of words with eight-number boxes. */
-export interface OcrWord {
-  boundingBox: string;
-  word: string;
-}
-export interface OcrLine {
-  boundingBox: string;
-  text: string;
-  words: OcrWord[];
-}
-export interface OcrRegion {
-  boundingBox: string;
-  lines: OcrLine[];
-}
-export interface OcrRecord {
-  Result: { regions: OcrRegion[] };
-}
+export type { OcrWord, OcrLine, OcrRegion, OcrRecord } from '@lib/records/ocr';
 
 export interface Box {
   x0: number;

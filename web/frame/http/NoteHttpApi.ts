@@ -1,7 +1,10 @@
 import type { ClientInfo } from '@lib/records/server-result';
 import { requestClientInfo } from '../session/clientSession';
 import type { ApiClient } from './ApiClient';
-import type { NoteRecord, OcrRecord, TagRecord, TodoRecord } from './records';
+import type { NoteRecord } from '@lib/records/note';
+import type { OcrRecord } from '@lib/records/ocr';
+import type { TagRecord } from '@lib/records/tag';
+import type { TodoRecord } from '@lib/records/todo';
 import { pageApiClient } from './pageApiClient';
 
 /** Every body may carry `clientInfo`; when it does not, the page's own (token from memory) is put in. */

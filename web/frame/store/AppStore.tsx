@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ClientInfo } from '@lib/records/server-result';
-import type { TodoRecord } from '../http/records';
+import type { TodoRecord } from '@lib/records/todo';
 import { setSessionClientInfo } from '../session/clientSession';
 import { createContainer } from './createContainer';
 

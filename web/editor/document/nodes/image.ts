@@ -1,6 +1,6 @@
 import Image from '@tiptap/extension-image';
 import { safeParse, safeStringify } from '@web/editor/support/safeJson';
-import type { OcrRecord } from '@web/editor/document/ocrRecord';
+import type { OcrRecord } from '@lib/records/ocr';
 import { blockNodeView } from '../blockNodeView';
 import { attributeRules } from '../attributes/attributeRules';
 
