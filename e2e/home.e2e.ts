@@ -149,6 +149,31 @@ describe('home page', () => {
     await context.close();
   });
 
+  it('keeps the custom tabs of the server when a start without the server is followed by a change', async () => {
+    const user = await registerUser(baseUrl, 'home');
+    const tabs = [
+      { id: 'todo', name: '待办', enabled: true, disabled: true, type: 'default', order: 1 },
+      { id: 'notes', name: '笔记', enabled: true, disabled: true, type: 'default', order: 2 },
+      { id: 'today', name: '今日', enabled: true, disabled: false, type: 'custom', order: 1000, customFilter: { createdRange: ['today'] } },
+      { id: '1700000000000', name: '工作', enabled: true, disabled: false, type: 'custom', order: 1001, customFilter: { tags: [] } },
+    ];
+    expect((await cloudCall(baseUrl, user.token, 'settings', 'updateSettings', [{ tab_settings: tabs }])).code).toBe(0);
+    const { page, context } = await openPage(browser, baseUrl);
+    await signIn(context, user);
+    await page.route('**/cloud/settings/getSettings', (route) => route.abort());
+    await page.goto('/#/pages/list/list');
+    await expect.poll(() => tabTitles(page).allTextContents()).toEqual(['待办', '笔记', '今日']);
+    await page.unroute('**/cloud/settings/getSettings');
+
+    await home(page).getByTestId('home-tab-settings').click();
+    await page.getByTestId('tab-settings').getByTestId('tab-switch').first().click();
+    await expect
+      .poll(async () => ((await cloudCall(baseUrl, user.token, 'settings', 'getSettings')).data.tab_settings as Array<{ name: string; enabled: boolean }>).map((t) => `${t.name}:${t.enabled}`))
+      .toEqual(['待办:true', '笔记:true', '今日:false', '工作:true']);
+    await expect.poll(() => tabTitles(page).allTextContents()).toEqual(['待办', '笔记', '工作']);
+    await context.close();
+  });
+
   it('on a wide window asks the layout to open a new note and offers the four kinds of item on the add button', async () => {
     const user = await registerUser(baseUrl, 'home');
     const { page, context } = await openHome(user, wide);

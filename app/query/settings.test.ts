@@ -7,7 +7,7 @@ const callCloudObject = vi.hoisted(() => vi.fn());
 vi.mock('@app/cloud', () => ({ callCloudObject }));
 vi.mock('@app/platform/device', () => ({ getSystemInfoSync: () => ({ windowWidth: 375 }) }));
 
-const { defaultTabSettings, readLocalSettings, sortTabs, useUpdateSettings, useUserSettings } = await import('./settings');
+const { confirmedSettings, defaultTabSettings, readLocalSettings, sortTabs, useUpdateSettings, useUserSettings } = await import('./settings');
 
 const serverTabs = [{ id: 'notes', name: '笔记', enabled: true, type: 'default' as const, order: 2 }];
 const stored = () => JSON.parse(JSON.parse(localStorage.getItem('user_settings')!));
@@ -53,17 +53,35 @@ describe('useUserSettings', () => {
     stop();
   });
 
-  it.each([
-    ['a failed call', false],
-    ['a user who never saved settings', { code: 0, data: {} }],
-  ])('falls back to the defaults after %s', async (_, answer) => {
+  it('falls back to the defaults for a user who never saved settings', async () => {
     localStorage.setItem('user_settings', JSON.stringify(JSON.stringify({ tab_settings: serverTabs })));
-    callCloudObject.mockResolvedValue(answer);
+    callCloudObject.mockResolvedValue({ code: 0, data: {} });
     const { value: query, stop } = run(() => useUserSettings(client));
     expect(query.data.value).toEqual({ tab_settings: serverTabs });
     await flushPromises();
     expect(query.data.value).toEqual({ tab_settings: defaultTabSettings });
     expect(stored()).toEqual({ tab_settings: defaultTabSettings });
+    stop();
+  });
+
+  it.each([
+    ['no answer', false],
+    ['a refusal', { code: 1, msg: '服务器异常' }],
+  ])('keeps the stored list after %s and confirms nothing until a fetch succeeds', async (_, answer) => {
+    const customs = [...serverTabs, { id: '7', name: '读书', enabled: true, type: 'custom' as const, order: 1001 }];
+    localStorage.setItem('user_settings', JSON.stringify(JSON.stringify({ tab_settings: customs })));
+    callCloudObject.mockResolvedValue(answer);
+    const { value: query, stop } = run(() => useUserSettings(client));
+    await flushPromises();
+    expect(query.data.value).toEqual({ tab_settings: customs });
+    expect(stored()).toEqual({ tab_settings: customs });
+
+    expect(await confirmedSettings(client)).toBeNull();
+    callCloudObject.mockResolvedValue({ code: 0, data: { tab_settings: customs } });
+    expect(await confirmedSettings(client)).toEqual({ tab_settings: customs });
+    callCloudObject.mockClear();
+    expect(await confirmedSettings(client)).toEqual({ tab_settings: customs });
+    expect(callCloudObject).not.toHaveBeenCalled();
     stop();
   });
 });

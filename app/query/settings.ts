@@ -63,9 +63,14 @@ export function saveLocalSettings(record: UserSettings): void {
   }
 }
 
+/**
+ * The server's record. A failed fetch throws, so the query keeps the stored list it showed (the defaults only
+ * when nothing is stored) and reads as not confirmed; only a user who never saved settings gets the defaults.
+ */
 export async function fetchSettings(): Promise<UserSettings> {
   const answer = await callCloudObject<Partial<UserSettings>>('settings', { customUI: true }, 'getSettings');
-  const list = answer && answer.code === 0 ? answer.data?.tab_settings : undefined;
+  if (!answer || answer.code !== 0) throw new Error('获取设置失败');
+  const list = answer.data?.tab_settings;
   const record = Array.isArray(list) ? { tab_settings: structuredClone(list) } : defaults();
   saveLocalSettings(record);
   return record;
@@ -79,10 +84,26 @@ export function useUserSettings(client: QueryClient = sharedQueryClient) {
       initialData: readLocalSettings,
       initialDataUpdatedAt: 0,
       staleTime: 0,
+      retry: false,
       refetchOnWindowFocus: false,
     },
     client,
   );
+}
+
+/**
+ * The list a change is made to: the server's, fetched again when the cache holds only the stored copy, so that a
+ * change never sends a list the server has not confirmed (which would wipe its custom tabs). Null when the
+ * server cannot be reached.
+ */
+export async function confirmedSettings(client: QueryClient = sharedQueryClient): Promise<UserSettings | null> {
+  const state = client.getQueryState<UserSettings>(queryKeys.userSettings);
+  if (state?.status === 'success' && state.dataUpdatedAt > 0) return state.data ?? null;
+  try {
+    return await client.fetchQuery({ queryKey: queryKeys.userSettings, queryFn: fetchSettings, staleTime: 0, retry: false });
+  } catch {
+    return null;
+  }
 }
 
 /** The cache changes only once the server has accepted the whole new record. */
