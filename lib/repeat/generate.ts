@@ -21,6 +21,8 @@ type PassDays = (cursor: Date, rule: RepeatRule, time: TimeOfDay) => Date[];
 interface DayList {
   days: PassDays;
   periodStart: (cursor: Date) => Date;
+  /** A day past the end ends the whole expansion, not only the pass. */
+  endsAtEnd?: boolean;
 }
 
 /** a. WEEKLY with BYDAY: the listed weekdays of the cursor's week, which begins on Sunday. */
@@ -59,30 +61,48 @@ const monthlyByMonthDay: PassDays = (cursor, rule, time) => {
   return days;
 };
 
-/** The n-th weekday of an entry such as "2TU" in the cursor's month, counted from the month's first day. */
-function nthWeekday(cursor: Date, entry: string, time: TimeOfDay): Date | undefined {
-  const n = /^\d/.test(entry) ? Number(entry[0]) : 0;
-  const weekday = weekdayOf(entry.slice(1));
-  if (n < 1 || weekday === undefined) return undefined;
-  const monthStart = startOfMonth(cursor);
-  const offset = ((weekday - monthStart.getDay() + 7) % 7) + 7 * (n - 1);
-  const inMonth = offset < daysInMonth(cursor.getFullYear(), cursor.getMonth());
-  return inMonth ? dayOfMonthAt(monthStart, offset, time.hour, time.minute) : undefined;
+/** The weekday an entry such as "2TU" names and its count n; n is NaN when the entry does not begin with a digit. */
+function readNthWeekday(entry: string): { n: number; weekday: number | undefined } {
+  return { n: /^\d/.test(entry) ? Number(entry[0]) : Number.NaN, weekday: weekdayOf(entry.slice(1)) };
 }
 
-/** d. MONTHLY with BYDAY: each listed n-th weekday of the cursor's month. */
-const monthlyByDay: PassDays = (cursor, rule, time) => {
+/**
+ * d and e. The n-th weekdays of the listed entries, found by one scan through the cursor's month that starts at
+ * `scanFrom`: each entry continues from the day where the previous one stopped, so a found day counts again for
+ * a following entry. The first entry not found before the scan leaves the month ends the pass.
+ */
+function scanNthWeekdays(cursor: Date, scanFrom: Date, rule: RepeatRule, time: TimeOfDay): Date[] {
+  const month = cursor.getMonth();
+  const year = cursor.getFullYear();
+  const inCursorMonth = (day: Date) => day.getMonth() === month && day.getFullYear() === year;
   const days: Date[] = [];
+  let offset = 0;
   for (const entry of rule.byDay ?? []) {
-    const day = nthWeekday(cursor, entry, time);
-    if (day) days.push(day);
+    const { n, weekday } = readNthWeekday(entry);
+    let counter = 0;
+    for (;;) {
+      const day = dayOfMonthAt(scanFrom, offset, 12, 0);
+      if (!inCursorMonth(day)) return days;
+      if (day.getDay() === weekday) {
+        counter += 1;
+        if (counter === n) break;
+      }
+      offset += 1;
+    }
+    days.push(dayOfMonthAt(scanFrom, offset, time.hour, time.minute));
   }
   return days;
-};
+}
 
-/** e. YEARLY with BYDAY: as d, in the cursor's month only when it is month BYMONTH. */
-const yearlyByDay: PassDays = (cursor, rule, time) =>
-  rule.byMonth === cursor.getMonth() + 1 ? monthlyByDay(cursor, rule, time) : [];
+/** d. MONTHLY with BYDAY: the scan starts at the first day of the cursor's month. */
+const monthlyByDay: PassDays = (cursor, rule, time) => scanNthWeekdays(cursor, startOfMonth(cursor), rule, time);
+
+/** e. YEARLY with BYDAY: the scan starts at the first day of month BYMONTH of the cursor's year. */
+const yearlyByDay: PassDays = (cursor, rule, time) => {
+  const month = rule.byMonth;
+  if (month === undefined || !Number.isInteger(month) || month < 1 || month > 12) return [];
+  return scanNthWeekdays(cursor, new Date(cursor.getFullYear(), month - 1, 1), rule, time);
+};
 
 function dayListOf(rule: RepeatRule): DayList | undefined {
   const hasByDay = (rule.byDay?.length ?? 0) > 0;
@@ -91,7 +111,7 @@ function dayListOf(rule: RepeatRule): DayList | undefined {
   switch (rule.frequency) {
     case 'WEEKLY': return hasByDay ? { days: weeklyByDay, periodStart: startOfWeek } : undefined;
     case 'MONTHLY':
-      if (hasByMonthDay) return monthly(rule.workday ? monthlyWorkday : monthlyByMonthDay);
+      if (hasByMonthDay) return rule.workday ? { ...monthly(monthlyWorkday), endsAtEnd: true } : monthly(monthlyByMonthDay);
       return hasByDay ? monthly(monthlyByDay) : undefined;
     case 'YEARLY': return hasByDay ? monthly(yearlyByDay) : undefined;
     default: return undefined;
@@ -137,7 +157,11 @@ export function generateOccurrences(
         for (const day of dayList.days(current, rule, time)) {
           if (occurrences.length >= limit) break;
           const at = day.getTime();
-          if (at > startAt && (countMode || at <= endAt!)) occurrences.push(day);
+          if (!countMode && at > endAt!) {
+            if (dayList.endsAtEnd) return occurrences;
+            break;
+          }
+          if (at > startAt) occurrences.push(day);
         }
       }
     }
