@@ -1,5 +1,4 @@
 import { addDays } from '@lib/repeat/local-calendar';
-import type { NoteRecord } from '@web/frame/http/records';
 
 /*
  * The rules that turn a note's review plan and the recall level the user picked into the next due time and the
@@ -24,7 +23,13 @@ export type ReviewConfig = {
 };
 
 /** Note fields a review writes. */
-export type ReviewChanges = Pick<NoteRecord, 'review_type' | 'review_config' | 'review_count' | 'next_review_date' | 'last_review_date'>;
+export interface ReviewChanges {
+  review_type?: ReviewType;
+  review_config?: ReviewConfig;
+  review_count?: number;
+  next_review_date?: number | null;
+  last_review_date?: number;
+}
 
 /** The plan values a review card works with; read from the note, interval and unit edited in the plan dialog. */
 export interface PlanValues {
@@ -41,7 +46,8 @@ export interface ReviewOutcome {
   changes: ReviewChanges;
 }
 
-type PlanNote = Pick<NoteRecord, 'review_type' | 'review_config' | 'review_count'>;
+/** The review fields of a note as stored; any of them may be missing or malformed. */
+type PlanNote = { review_type?: unknown; review_config?: unknown; review_count?: unknown };
 
 const wholeNumber = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0 ? Math.floor(value) : null;
