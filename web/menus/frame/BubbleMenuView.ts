@@ -1,0 +1,189 @@
+import type { Editor } from '@tiptap/core';
+import type { EditorState, PluginView } from '@tiptap/pm/state';
+import { NodeSelection, TextSelection } from '@tiptap/pm/state';
+import type { EditorView } from '@tiptap/pm/view';
+import { posToDOMRect } from '@tiptap/core';
+import { createFloatingBox, type FloatingBox, type FloatingBoxOptions, type Placement } from './floatingBox';
+import { activeBubbleMenus, addActiveBubbleMenu, removeActiveBubbleMenu, standOffDistance, UNMEASURED_HEIGHT } from './activeBubbleMenus';
+
+export interface ShowTestArgs {
+  editor: Editor;
+  view?: EditorView;
+  node?: Node | null;
+  state?: EditorState;
+  oldState?: EditorState;
+  from?: number;
+  to?: number;
+}
+
+/** Options of a menu's floating box that a menu may set. */
+export interface BubblePopupOptions {
+  maxWidth?: string;
+  zIndex?: number;
+  offset?: [number, number];
+  placement?: Placement;
+}
+
+export interface BubbleMenuViewProps {
+  editor: Editor;
+  element: HTMLElement;
+  view: EditorView;
+  popupOptions?: BubblePopupOptions;
+  shouldShow?: ((args: ShowTestArgs) => boolean) | null;
+  getRenderContainer?: (node: Node) => Element | null | undefined;
+  defaultAnimation?: boolean;
+}
+
+/** Shows when the editor has the focus and the selection holds something other than empty text. */
+export function defaultShouldShow({ editor, view, state, from, to }: ShowTestArgs): boolean {
+  const current = state ?? editor.state;
+  const { selection, doc } = current;
+  const start = from ?? selection.from;
+  const end = to ?? selection.to;
+  const emptyText = selection instanceof TextSelection && !doc.textBetween(start, end).length;
+  return (view ?? editor.view).hasFocus() && !selection.empty && !emptyText;
+}
+
+const selectionRange = (state: EditorState) => ({
+  from: Math.min(...state.selection.ranges.map((r) => r.$from.pos)),
+  to: Math.max(...state.selection.ranges.map((r) => r.$to.pos)),
+});
+
+/** The DOM of the node that starts at `from`, else the DOM node that holds that position. */
+function domAt(view: EditorView, from: number): Node | null {
+  try {
+    return view.nodeDOM(from) ?? view.domAtPos(from).node;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The editor plugin view of one bubble menu: on every change of the editor state it decides whether its
+ * box shows, against which rectangle, on which side and how far off, so that menus shown together stack.
+ */
+export class BubbleMenuView implements PluginView {
+  editor: Editor;
+  element: HTMLElement;
+  view: EditorView;
+  popupOptions: BubblePopupOptions;
+  shouldShow: (args: ShowTestArgs) => boolean;
+  getRenderContainer?: (node: Node) => Element | null | undefined;
+  defaultAnimation: boolean;
+  preventHide = false;
+  box: FloatingBox | null = null;
+  private last: { node: Node | null; from: number; to: number } = { node: null, from: 0, to: 0 };
+
+  constructor({ editor, element, view, popupOptions = {}, shouldShow, getRenderContainer, defaultAnimation = true }: BubbleMenuViewProps) {
+    this.editor = editor;
+    this.element = element;
+    this.view = view;
+    this.popupOptions = popupOptions;
+    this.shouldShow = shouldShow ?? defaultShouldShow;
+    this.getRenderContainer = getRenderContainer;
+    this.defaultAnimation = defaultAnimation;
+    this.element.addEventListener('mousedown', this.mousedownHandler, { capture: true });
+    this.view.dom.addEventListener('dragstart', this.dragstartHandler);
+    this.editor.on('blur', this.blurHandler);
+    this.element.remove();
+    this.element.style.visibility = 'visible';
+    this.update(view);
+  }
+
+  mousedownHandler = () => {
+    this.preventHide = true;
+  };
+
+  dragstartHandler = () => {
+    this.hide();
+  };
+
+  blurHandler = ({ event }: { event?: FocusEvent }) => {
+    if (this.preventHide) {
+      this.preventHide = false;
+      return;
+    }
+    const target = event?.relatedTarget;
+    if (target instanceof Node && this.element.parentNode?.contains(target)) return;
+    if (this.editor.isEditable && this.shouldShow({ editor: this.editor })) return;
+    this.hide();
+  };
+
+  createTooltip(): void {
+    if (this.box || !this.view.dom.parentNode) return;
+    const options: FloatingBoxOptions = {
+      placement: 'top',
+      offset: [0, 10],
+      zIndex: 999,
+      interactive: true,
+      moveTransition: this.defaultAnimation ? 'transform 0.2s ease-in-out' : '',
+      getReferenceClientRect: () => this.anchorRect(),
+      contextElement: this.view.dom,
+      ...this.popupOptions,
+    };
+    this.box = createFloatingBox(this.element, options);
+  }
+
+  /** The rectangle of the render container, else of the node's element, else of the selected range. */
+  anchorRect(): DOMRect {
+    const { node, from, to } = this.last;
+    const container = node && this.getRenderContainer ? this.getRenderContainer(node) : null;
+    if (container instanceof Element) return container.getBoundingClientRect();
+    if (node instanceof Element) return node.getBoundingClientRect();
+    return posToDOMRect(this.view, from, to);
+  }
+
+  update(view: EditorView, oldState?: EditorState): void {
+    const { state } = view;
+    if (view.composing) return;
+    if (oldState && oldState.doc.eq(state.doc) && oldState.selection.eq(state.selection)) return;
+    this.createTooltip();
+    const { from, to } = selectionRange(state);
+    const anchor = state.selection.anchor;
+    const placement: Placement =
+      state.selection instanceof NodeSelection ? 'top' : Math.abs(anchor - to) <= Math.abs(anchor - from) ? 'bottom-start' : 'top-start';
+    const node = domAt(view, from);
+    this.last = { node, from, to };
+    if (this.editor.isEditable && this.shouldShow({ editor: this.editor, view, node, state, oldState, from, to })) {
+      this.place(this.popupOptions.placement ?? placement);
+      this.show();
+    } else {
+      this.hide();
+    }
+  }
+
+  private place(placement: Placement): void {
+    const box = this.box;
+    if (!box) return;
+    const skidding = this.popupOptions.offset?.[0] ?? 0;
+    const others = activeBubbleMenus.filter((b) => b.id !== box.id && b.lastPlacement).map((b) => b.lastPlacement!);
+    const own = box.lastPlacement;
+    const distance = others.length
+      ? standOffDistance({ anchor: this.anchorRect(), placement, size: { width: own?.width ?? 0, height: own?.height || UNMEASURED_HEIGHT }, others })
+      : (this.popupOptions.offset?.[1] ?? 10);
+    box.setOptions({ placement, offset: [skidding, distance] });
+  }
+
+  show(): void {
+    if (!this.box) return;
+    addActiveBubbleMenu(this.box);
+    this.box.show();
+  }
+
+  hide(): void {
+    if (!this.box) return;
+    removeActiveBubbleMenu(this.box);
+    this.box.hide();
+  }
+
+  destroy(): void {
+    if (this.box) {
+      removeActiveBubbleMenu(this.box);
+      this.box.destroy();
+      this.box = null;
+    }
+    this.element.removeEventListener('mousedown', this.mousedownHandler, { capture: true });
+    this.view.dom.removeEventListener('dragstart', this.dragstartHandler);
+    this.editor.off('blur', this.blurHandler);
+  }
+}

@@ -1,0 +1,122 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import { TextSelection } from '@tiptap/pm/state';
+import { destroyEditors, doc, noteEditor, para } from '@web/editor/testing/editorTesting';
+import type { RichEditor } from '@web/editor';
+import { BubbleMenu } from './BubbleMenu';
+import { activeBubbleMenus, BASE_DISTANCE, STACK_GAP, standOffDistance } from './activeBubbleMenus';
+import { EditorBubbleMenus, registerBubbleMenu } from '../menuList';
+
+afterEach(() => {
+  cleanup();
+  destroyEditors();
+});
+
+describe('standOffDistance', () => {
+  const anchor = { left: 100, right: 200, top: 300, bottom: 320 };
+  const size = { width: 120, height: 30 };
+  // a box of the same size at the base distance above the anchor: y = 300 - 10 - 30
+  const above = { x: 100, y: 260, width: 120, height: 30 };
+  it.each([
+    ['alone', 'top-start', [], BASE_DISTANCE],
+    ['a box elsewhere on the page', 'top-start', [{ x: 600, y: 260, width: 120, height: 30 }], BASE_DISTANCE],
+    ['a box far above', 'top-start', [{ x: 100, y: 20, width: 120, height: 30 }], BASE_DISTANCE],
+    ['a box in its place above', 'top-start', [above], 300 - 260 + STACK_GAP],
+    // the second box sits where the first push would put it, so it is cleared too
+    ['two stacked boxes above', 'top-start', [above, { x: 90, y: 222, width: 120, height: 34 }], 300 - 222 + STACK_GAP],
+    ['a box below, placed above', 'top-start', [{ x: 100, y: 330, width: 120, height: 30 }], BASE_DISTANCE],
+    ['a box in its place below', 'bottom-start', [{ x: 100, y: 330, width: 120, height: 30 }], 360 - 320 + STACK_GAP],
+    // a box at y 0 or with a negative position is not special
+    ['a box at the top of the page', 'top-start', [{ x: 100, y: 0, width: 120, height: 30 }], BASE_DISTANCE],
+  ] as const)('%s', (_, placement, others, distance) => {
+    expect(standOffDistance({ anchor, placement, size, others: [...others] })).toBe(distance);
+  });
+
+  it('a centred menu counts the boxes over its own middle', () => {
+    const wide = { left: 0, right: 400, top: 300, bottom: 320 };
+    expect(standOffDistance({ anchor: wide, placement: 'top', size, others: [{ x: 0, y: 260, width: 100, height: 30 }] })).toBe(BASE_DISTANCE);
+    expect(standOffDistance({ anchor: wide, placement: 'top', size, others: [{ x: 150, y: 260, width: 100, height: 30 }] })).toBe(44);
+  });
+});
+
+const selectText = (editor: RichEditor, from: number, to: number) =>
+  editor.view.dispatch(editor.state.tr.setSelection(TextSelection.create(editor.state.doc, from, to)));
+
+function mountedEditor(editable = true) {
+  const editor = noteEditor(doc(para('hello world'), para('second')), { mounted: true });
+  document.body.append(editor.view.dom.parentElement!);
+  editor.setEditable(editable);
+  return editor;
+}
+
+const hasSelection = ({ editor }: { editor: RichEditor }) => !editor.state.selection.empty;
+
+describe('BubbleMenu', () => {
+  it('shows while its test holds, hides otherwise, and keeps the editor selection on a press', () => {
+    const editor = mountedEditor();
+    const { getByText } = render(
+      <BubbleMenu editor={editor} pluginKey="test-bubble-menu" className="bubble-menu" shouldShow={hasSelection as never}>
+        <button>按钮</button>
+      </BubbleMenu>,
+    );
+    expect(activeBubbleMenus).toHaveLength(0);
+    act(() => selectText(editor, 1, 6));
+    expect(activeBubbleMenus).toHaveLength(1);
+    const button = getByText('按钮');
+    expect(button.closest('[data-floating-box]')).not.toBeNull();
+    expect(button.parentElement!.className).toBe('bubble-menu');
+    const press = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+    button.dispatchEvent(press);
+    expect(press.defaultPrevented).toBe(true);
+    act(() => selectText(editor, 3, 3));
+    expect(activeBubbleMenus).toHaveLength(0);
+  });
+
+  it('a read-only editor shows no menu; dragging in the editor hides it', () => {
+    const readOnly = mountedEditor(false);
+    render(<BubbleMenu editor={readOnly} pluginKey="ro-bubble-menu" shouldShow={hasSelection as never}>x</BubbleMenu>);
+    act(() => selectText(readOnly, 1, 6));
+    expect(activeBubbleMenus).toHaveLength(0);
+
+    const editor = mountedEditor();
+    render(<BubbleMenu editor={editor} pluginKey="drag-bubble-menu" shouldShow={hasSelection as never}>y</BubbleMenu>);
+    act(() => selectText(editor, 1, 6));
+    expect(activeBubbleMenus).toHaveLength(1);
+    editor.view.dom.dispatchEvent(new Event('dragstart'));
+    expect(activeBubbleMenus).toHaveLength(0);
+  });
+
+  it('unmounting removes the plugins of its key and its shown box', () => {
+    const editor = mountedEditor();
+    const pluginCount = editor.state.plugins.length;
+    const { unmount } = render(
+      <>
+        <BubbleMenu editor={editor} pluginKey="a-bubble-menu" shouldShow={hasSelection as never}>a</BubbleMenu>
+        <BubbleMenu editor={editor} pluginKey="b-bubble-menu" shouldShow={hasSelection as never}>b</BubbleMenu>
+      </>,
+    );
+    expect(editor.state.plugins.length).toBe(pluginCount + 2);
+    act(() => selectText(editor, 1, 6));
+    expect(activeBubbleMenus).toHaveLength(2);
+    unmount();
+    expect(activeBubbleMenus).toHaveLength(0);
+    expect(editor.state.plugins.length).toBe(pluginCount);
+    expect(document.querySelectorAll('[data-floating-box]')).toHaveLength(0);
+  });
+});
+
+describe('the menu list', () => {
+  it('mounts every registered menu for an editor, in the fixed order, later names after', () => {
+    const seen: string[] = [];
+    const named = (name: string) => () => {
+      seen.push(name);
+      return null;
+    };
+    registerBubbleMenu('zz-extra', named('zz-extra'));
+    registerBubbleMenu('text', named('text'));
+    registerBubbleMenu('table', named('table'));
+    const editor = mountedEditor();
+    render(<EditorBubbleMenus editor={editor} />);
+    expect(seen).toEqual(['table', 'text', 'zz-extra']);
+  });
+});

@@ -1,0 +1,3 @@
+export * from './editorIcons';
+export * from './kitIcons';
+export { createIcon, type IconProps } from './Icon';

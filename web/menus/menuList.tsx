@@ -1,0 +1,81 @@
+/**
+ * The one list of bubble menus. Every block's bubble menu registers itself here; the menu bar and the mobile
+ * tool bar mount them all with `<EditorBubbleMenus editor={editor} />`, so adding a menu never touches them.
+ *
+ * To add a menu for a block:
+ *   1. write the menu as a component taking `{ editor }` that renders a `BubbleMenu` (from `@web/menus`) with
+ *      its own plugin key ending in "-bubble-menu", class "bubble-menu", `popupOptions={{ maxWidth: BUBBLE_MENU_MAX_WIDTH }}`
+ *      and a `shouldShow` that reads the editor's live state (`({ editor }) => editor.isActive('table')`);
+ *   2. at the bottom of that module call `registerBubbleMenu('table', TableBubbleMenu)`, the first argument
+ *      being the node type (or "link", "text", "todo") the menu serves;
+ *   3. add one line `import './table/TableBubbleMenu';` to `web/menus/blockMenus.ts`.
+ * Menus are mounted in the order of `BUBBLE_MENU_ORDER`; names not in it follow, in registration order.
+ * Registering the same name again replaces the earlier menu (handy for tests and hot reloads).
+ */
+import { useSyncExternalStore, type ComponentType } from 'react';
+import type { RichEditor } from '@web/editor';
+
+export type BubbleMenuComponent = ComponentType<{ editor: RichEditor }>;
+
+/** The order in which the menus are mounted (and so, when several show at once, stacked). */
+export const BUBBLE_MENU_ORDER = [
+  'attachment',
+  'callout',
+  'codeBlock',
+  'countdown',
+  'documentChildren',
+  'documentReference',
+  'flow',
+  'image',
+  'iframe',
+  'linkCard',
+  'table',
+  'katex',
+  'mind',
+  'excalidraw',
+  'columns',
+  'link',
+  'todo',
+  'text',
+];
+
+/** The widest a block's bubble menu may be. */
+export const BUBBLE_MENU_MAX_WIDTH = 'calc(100vw - 100px)';
+
+const registered = new Map<string, BubbleMenuComponent>();
+let snapshot: [string, BubbleMenuComponent][] = [];
+const listeners = new Set<() => void>();
+
+const rank = (name: string) => {
+  const index = BUBBLE_MENU_ORDER.indexOf(name);
+  return index < 0 ? BUBBLE_MENU_ORDER.length : index;
+};
+
+export function registerBubbleMenu(name: string, menu: BubbleMenuComponent): void {
+  registered.set(name, menu);
+  snapshot = [...registered].map((entry, i) => ({ entry, i })).sort((a, b) => rank(a.entry[0]) - rank(b.entry[0]) || a.i - b.i).map((x) => x.entry);
+  listeners.forEach((listener) => listener());
+}
+
+/** The registered menus, in mounting order. */
+export function registeredBubbleMenus(): [string, BubbleMenuComponent][] {
+  return snapshot;
+}
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+
+/** Mounts every registered bubble menu for one editor. */
+export function EditorBubbleMenus({ editor }: { editor: RichEditor | null }) {
+  const menus = useSyncExternalStore(subscribe, registeredBubbleMenus, registeredBubbleMenus);
+  if (!editor) return null;
+  return (
+    <>
+      {menus.map(([name, Menu]) => (
+        <Menu key={name} editor={editor} />
+      ))}
+    </>
+  );
+}
