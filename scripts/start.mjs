@@ -1,12 +1,29 @@
-// `npm start`: build the two halves when they are missing, then serve the whole system.
-import { existsSync } from 'node:fs';
+// `npm start`: build the two halves when a build is missing or older than their sources, then serve the system.
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 
 const run = (cmd, args) => {
   const result = spawnSync(cmd, args, { stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
 
+/** The newest modification time of the files under the given paths. */
+function newest(paths) {
+  let latest = 0;
+  const visit = (path) => {
+    const stat = statSync(path, { throwIfNoEntry: false });
+    if (!stat) return;
+    if (stat.isDirectory()) for (const name of readdirSync(path)) visit(join(path, name));
+    else latest = Math.max(latest, stat.mtimeMs);
+  };
+  paths.forEach(visit);
+  return latest;
+}
+
 const distDir = process.env.ZT_DIST_DIR ?? 'dist';
-if (!existsSync(`${distDir}/app/index.html`) || !existsSync(`${distDir}/web/index.html`)) run('npm', ['run', 'build']);
+const builds = [`${distDir}/app/index.html`, `${distDir}/web/index.html`];
+const sources = ['app', 'web', 'lib', 'aliases.ts', 'package.json', 'package-lock.json'];
+const builtAt = builds.every((file) => existsSync(file)) ? Math.min(...builds.map((file) => statSync(file).mtimeMs)) : 0;
+if (builtAt === 0 || newest(sources) > builtAt) run('npm', ['run', 'build']);
 run(process.execPath, ['--import', 'tsx', 'server/main.ts']);
