@@ -127,6 +127,10 @@ describe('search', () => {
 
     await shown(page).getByText('取消', { exact: true }).click();
     await expect.poll(() => page.evaluate(() => window.__zt.pages())).toEqual(['pages/list/list-by-star']);
+
+    // Opened a second time in the same document, the field has the focus again.
+    await page.evaluate(() => window.__zt.navigateTo('/pages/list/search/search'));
+    await expect.poll(() => bar(page).evaluate((el) => el === document.activeElement), { timeout: 10_000 }).toBe(true);
     await context.close();
   });
 });
