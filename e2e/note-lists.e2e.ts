@@ -131,6 +131,14 @@ describe.each(windows)('note lists in a %s window', (name, viewport) => {
     await context.close();
   });
 
+  it('an empty list shows one empty state, not the footer beneath it', async () => {
+    const empty = await registerUser(baseUrl, 'lists');
+    const { page, context } = await open(baseUrl, empty, 'pages/list/list-by-star', viewport);
+    await shown(page).getByTestId('note-list-empty').waitFor({ timeout: 10_000 });
+    expect(await shown(page).getByText('没有更多了').count()).toBe(0);
+    await context.close();
+  });
+
   it('the list by tag pages through 45 notes, and its four match modes change the request and the hint', async () => {
     const { page, context, requests } = await open(baseUrl, reader, `pages/list/list-by-tag?tag=${encodeURIComponent(TAG)}`, viewport);
     await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(20);
