@@ -21,10 +21,13 @@ it('lists the notes of a node by mode and deletes a tag with its sub-tags', asyn
 
   const { page, context } = await openPage(browser, baseUrl);
   await signIn(context, user);
-  await page.goto('/#/pages/others/others');
+  await page.goto('/#/pages/list/list');
+  await page.evaluate(() => window.__zt.navigateTo('/pages/others/others'));
   const view = page.locator('.zt-page:visible [data-testid=tag-tree-page]');
   const row = (label: string) => view.getByTestId('tree-row').filter({ hasText: label });
   await row('学习').waitFor();
+  // Before a node is chosen there is no filter to describe.
+  expect(await view.getByTestId('filter-description').textContent()).toBe('');
 
   await row('学习').getByTestId('icon-searchlist').click();
   await view.getByTestId('notes-panel').getByText('考研计划').waitFor();
@@ -37,5 +40,8 @@ it('lists the notes of a node by mode and deletes a tag with its sub-tags', asyn
   await row('工作').waitFor();
   const names = (await cloudCall(baseUrl, user.token, 'zentrel', 'getTagsList')).data.map((t: { name: string }) => t.name);
   expect(names.sort()).toEqual(['工作', '阅读'].sort());
+
+  await view.getByTestId('tree-back').click();
+  await expect.poll(() => page.evaluate(() => window.__zt.pages())).toEqual(['pages/list/list']);
   await context.close();
 });
