@@ -21,7 +21,7 @@ export default defineConfig({
       {
         extends: true,
         plugins: [react()],
-        test: { name: 'web', environment: 'happy-dom', include: ['web/**/*.test.ts', 'web/**/*.test.tsx'] },
+        test: { name: 'web', environment: 'happy-dom', include: ['web/**/*.test.ts', 'web/**/*.test.tsx'], setupFiles: ['web/editor/testing/happyDomNodeName.ts'] },
       },
     ],
   },

@@ -1,0 +1,296 @@
+import type { JSONContent } from '@tiptap/core';
+import { Fragment, Node as PMNode, type Schema } from '@tiptap/pm/model';
+import { MarkdownSerializer, defaultMarkdownSerializer, type MarkdownSerializerState } from 'prosemirror-markdown';
+
+type NodeRule = (state: MarkdownSerializerState, node: PMNode, parent: PMNode, index: number) => void;
+
+/** Fields of the serializer state that its typings keep private. */
+interface StateInternals {
+  out: string;
+  atBlockStart: boolean;
+  inAutolink?: boolean;
+}
+const internals = (state: MarkdownSerializerState) => state as unknown as StateInternals;
+
+const escapeHtml = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/'/g, '&#39;').replace(/"/g, '&#34;');
+
+// ---- tag writer ------------------------------------------------------------------------------------------
+
+interface TagRule {
+  /** attribute names never written */
+  ignore?: string[];
+  /** values not written */
+  defaults?: Record<string, unknown>;
+  /** names written as they are (besides class, id and data-…) */
+  keep?: string[];
+}
+
+const cellRule: TagRule = { defaults: { colspan: 1, rowspan: 1, colwidth: [100], style: null }, keep: ['colspan', 'rowspan', 'colwidth', 'style'] };
+const TAG_RULES: Record<string, TagRule> = {
+  td: cellRule,
+  th: cellRule,
+  div: { defaults: { cover: '' } },
+  u: { ignore: ['backgroundColor'] },
+};
+
+const sameValue = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b);
+
+export function openHtmlTag(tag: string, attributes: Record<string, unknown> = {}): string {
+  const rule = TAG_RULES[tag] ?? {};
+  let out = `<${tag}`;
+  for (const [name, value] of Object.entries(attributes)) {
+    if (rule.ignore?.includes(name)) continue;
+    if (rule.defaults && name in rule.defaults && sameValue(rule.defaults[name], value)) continue;
+    const written = name === 'class' || name === 'id' || name.startsWith('data-') || rule.keep?.includes(name) ? name : `data-${name}`;
+    const text = value === null || value === undefined ? '' : Array.isArray(value) && value.length === 1 ? String(value[0]) : typeof value === 'object' ? JSON.stringify(value) : String(value);
+    out += ` ${written}="${escapeHtml(text)}"`;
+  }
+  return `${out}>`;
+}
+
+export const closeHtmlTag = (tag: string) => `</${tag}>`;
+
+// ---- text ------------------------------------------------------------------------------------------------
+
+/** Leading blanks of the text after an inline container, which the reader would trim. */
+let blanksAfterContainer = false;
+
+const text: NodeRule = (state, node) => {
+  const inner = internals(state);
+  const atStart = inner.atBlockStart;
+  const from = inner.out.length;
+  let value = node.text ?? '';
+  let lead = '';
+  if (blanksAfterContainer) {
+    lead = /^ */.exec(value)![0].replace(/ /g, '&#32;');
+    value = value.replace(/^ +/, '');
+    blanksAfterContainer = false;
+  }
+  if (lead) state.write(lead);
+  state.text(value, !inner.inAutolink);
+  // line starts that the standard escaping leaves: "1)" lists and ":::" containers
+  if (atStart && !lead) inner.out = inner.out.slice(0, from) + inner.out.slice(from).replace(/^(\s*\d+)\)(\s|$)/, '$1\\)$2').replace(/^(\s*):::/, '$1\\:::');
+};
+
+// ---- tables ----------------------------------------------------------------------------------------------
+
+/** The first paragraph of the cell being written, where line breaks are written as "<br>". */
+let cellParagraph: PMNode | null = null;
+
+function isMarkdownTable(table: PMNode): boolean {
+  const rows: PMNode[] = [];
+  table.forEach((row) => rows.push(row));
+  if (rows.length < 2) return false;
+  let header = true;
+  rows[0].forEach((cell) => (header &&= cell.type.name === 'tableHeader'));
+  if (!header) return false;
+  if (rows.slice(1).some((row) => row.firstChild?.type.name !== 'tableCell')) return false;
+  return rows.every((row) => {
+    let simple = true;
+    row.forEach((cell) => {
+      simple &&= cell.childCount === 1 && cell.firstChild!.type.name === 'paragraph' && cell.attrs.colspan === 1 && cell.attrs.rowspan === 1;
+    });
+    return simple;
+  });
+}
+
+function writeMarkdownTable(state: MarkdownSerializerState, table: PMNode): void {
+  const inner = internals(state);
+  table.forEach((row) => {
+    const widths: number[] = [];
+    state.write('| ');
+    row.forEach((cell, _, i) => {
+      if (i) state.write(' | ');
+      const from = inner.out.length;
+      cellParagraph = cell.firstChild;
+      state.renderInline(cell.firstChild!);
+      cellParagraph = null;
+      widths.push(inner.out.length - from);
+    });
+    state.write(' |');
+    state.ensureNewLine();
+    if (row.firstChild?.type.name === 'tableHeader') {
+      state.write(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+      state.ensureNewLine();
+    }
+  });
+  state.closeBlock(table);
+}
+
+function writeHtmlTable(state: MarkdownSerializerState, table: PMNode): void {
+  state.ensureNewLine();
+  state.write('<table>');
+  state.ensureNewLine();
+  table.forEach((row) => {
+    state.write('<tr>');
+    state.ensureNewLine();
+    row.forEach((cell) => {
+      const tag = cell.type.name === 'tableHeader' ? 'th' : 'td';
+      state.write(openHtmlTag(tag, cell.attrs));
+      const only = cell.childCount === 1 ? cell.firstChild! : null;
+      const plain = only?.type.name === 'paragraph' && only.childCount <= 1 && (!only.firstChild || (only.firstChild.isText && !only.firstChild.marks.length));
+      if (plain) state.write(escapeHtml(only!.textContent));
+      else {
+        // empty lines around the cell's blocks, so that they are read as Markdown
+        state.closeBlock(cell);
+        cellParagraph = cell.firstChild;
+        state.renderContent(cell);
+        cellParagraph = null;
+      }
+      state.write(closeHtmlTag(tag));
+      state.ensureNewLine();
+    });
+    state.write('</tr>');
+    state.ensureNewLine();
+  });
+  state.write('</table>');
+  state.closeBlock(table);
+}
+
+// ---- nodes -----------------------------------------------------------------------------------------------
+
+const d = defaultMarkdownSerializer.nodes;
+
+/** Custom blocks as "::: <type> <JSON of every attribute>" containers. */
+const blockContainer: NodeRule = (state, node) => {
+  state.ensureNewLine();
+  state.write(`::: ${node.type.name} ${JSON.stringify(node.attrs)}`);
+  state.ensureNewLine();
+  state.write(':::');
+  state.closeBlock(node);
+};
+
+/** Inline nodes get the same container on lines of their own; blanks next to it are kept as entities. */
+const inlineContainer: NodeRule = (state, node, parent, index) => {
+  const inner = internals(state);
+  inner.out = inner.out.replace(/ +$/, (blanks) => blanks.replace(/ /g, '&#32;'));
+  state.ensureNewLine();
+  state.write(`::: ${node.type.name} ${JSON.stringify(node.attrs)}`);
+  state.ensureNewLine();
+  state.write(':::');
+  state.ensureNewLine();
+  inner.atBlockStart = true;
+  const next = index + 1 < parent.childCount ? parent.child(index + 1) : null;
+  blanksAfterContainer = !!next?.isText;
+};
+
+const isBreak = (node: PMNode) => node.type.name === 'hardBreak';
+
+const nodes: Record<string, NodeRule> = {
+  paragraph: d.paragraph,
+  heading: d.heading,
+  blockquote: (state, node, parent, index) => {
+    if (!node.attrs.multiline) return d.blockquote(state, node, parent, index);
+    state.write('>>>');
+    state.ensureNewLine();
+    state.renderContent(node);
+    state.write('>>>');
+    state.closeBlock(node);
+  },
+  bulletList: (state, node) => state.renderList(node, '  ', () => `${node.attrs.bullet || '*'} `),
+  orderedList: (state, node) => {
+    const start = node.attrs.start ?? 1;
+    const width = String(start + node.childCount - 1).length;
+    const mark = node.attrs.parens ? ')' : '.';
+    state.renderList(node, state.repeat(' ', width + 2), (i) => {
+      const number = String(start + i);
+      return `${state.repeat(' ', width - number.length)}${number}${mark} `;
+    });
+  },
+  listItem: d.list_item,
+  taskList: (state, node) => state.renderList(node, '  ', () => '* '),
+  taskItem: (state, node) => {
+    state.write(node.attrs.checked ? '[x] ' : '[ ] ');
+    state.renderContent(node);
+  },
+  codeBlock: (state, node) => {
+    const runs = node.textContent.match(/`{3,}/g) ?? [];
+    const fence = runs.reduce((longest, run) => (run.length >= longest.length ? `${run}\`` : longest), '```');
+    const language = node.attrs.language ?? '';
+    state.write(`${fence}${language}\n`);
+    state.text(node.textContent, false);
+    state.ensureNewLine();
+    state.write(fence);
+    state.closeBlock(node);
+  },
+  horizontalRule: (state, node) => {
+    state.write('---');
+    state.closeBlock(node);
+  },
+  hardBreak: (state, node, parent, index) => {
+    for (let i = index + 1; i < parent.childCount; i++) {
+      if (!isBreak(parent.child(i))) {
+        state.write(parent === cellParagraph ? '<br>' : '\\\n');
+        return;
+      }
+    }
+  },
+  image: (state, node) => {
+    const { src, alt, title } = node.attrs;
+    if (!src) return;
+    state.write(`![${state.esc(alt || '')}](${String(src).replace(/[()\s]/g, (c) => (c === ' ' ? '%20' : `\\${c}`))}${title ? ` "${String(title).replace(/"/g, '\\"')}"` : ''})`);
+    state.closeBlock(node);
+  },
+  katex: (state, node) => {
+    state.ensureNewLine();
+    state.write('$$');
+    state.text(node.attrs.text ?? '', false);
+    state.write('$$');
+    state.closeBlock(node);
+  },
+  callout: (state, node) => {
+    state.write(':::callout');
+    state.ensureNewLine();
+    state.renderContent(node);
+    state.write(':::');
+    state.closeBlock(node);
+  },
+  title: (state, node) => {
+    state.write(`${openHtmlTag('div', { ...node.attrs, class: 'title' })}${escapeHtml(node.textContent)}${closeHtmlTag('div')}`);
+    state.closeBlock(node);
+  },
+  table: (state, node) => (isMarkdownTable(node) ? writeMarkdownTable(state, node) : writeHtmlTable(state, node)),
+  text,
+  mention: inlineContainer,
+  status: inlineContainer,
+};
+for (const type of ['attachment', 'countdown', 'documentChildren', 'documentReference', 'excalidraw', 'flow', 'iframe', 'mind', 'tableOfContents']) nodes[type] = blockContainer;
+
+const m = defaultMarkdownSerializer.marks;
+const marks = {
+  bold: m.strong,
+  italic: { open: '_', close: '_', mixable: true, expelEnclosingWhitespace: true },
+  code: m.code,
+  link: m.link,
+  strike: { open: '~~', close: '~~', mixable: true, expelEnclosingWhitespace: true },
+  subscript: { open: '<sub>', close: '</sub>', mixable: true },
+  superscript: { open: '<sup>', close: '</sup>', mixable: true },
+  textStyle: { open: '', close: '' },
+  underline: { open: (_: MarkdownSerializerState, mark: { attrs: Record<string, unknown> }) => openHtmlTag('u', mark.attrs), close: closeHtmlTag('u'), mixable: true },
+};
+
+/** One rule per node and mark type the dialect can write; todo, link card, upload placeholder and columns have none. */
+export const markdownSerializerSpec = { nodes, marks };
+
+const serializer = new MarkdownSerializer(nodes, marks, { escapeExtraCharacters: /[<$|]/g, hardBreakNodeName: 'hardBreak' });
+
+/**
+ * A piece of a note document as Markdown of the editor's dialect. JSON needs the schema to be read with.
+ * Throws when the piece holds a node type the dialect cannot write.
+ */
+export function documentToMarkdown(content: JSONContent | PMNode | Fragment, schema?: Schema): string {
+  let fragment: Fragment;
+  if (content instanceof Fragment) fragment = content;
+  else if (content instanceof PMNode) fragment = content.type.name === 'doc' ? content.content : Fragment.from(content);
+  else {
+    if (!schema) throw new Error('documentToMarkdown needs a schema for JSON content');
+    const json = content as JSONContent;
+    const children = json.type === 'doc' || !json.type ? (json.content ?? []) : [json];
+    fragment = Fragment.fromArray(children.map((child) => schema.nodeFromJSON(child)));
+  }
+  blanksAfterContainer = false;
+  cellParagraph = null;
+  // the serializer only walks its argument's children, which a fragment has too
+  return serializer.serialize(fragment as unknown as PMNode, { tightLists: true });
+}

@@ -1,0 +1,101 @@
+import type { JSONContent } from '@tiptap/core';
+import { DOMParser as SchemaParser, Schema } from '@tiptap/pm/model';
+import { CONTAINER_TYPES } from './markdownParser';
+import { markdownToHTML, sanitizedElement } from './markdownToHTML';
+
+function rename(el: Element, tag: string, attributes: Record<string, string> = {}): Element {
+  const next = el.ownerDocument.createElement(tag);
+  for (const { name, value } of [...el.attributes]) next.setAttribute(name, value);
+  for (const [name, value] of Object.entries(attributes)) next.setAttribute(name, value);
+  while (el.firstChild) next.appendChild(el.firstChild);
+  el.replaceWith(next);
+  return next;
+}
+
+const decode = (value: string) => {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+};
+
+/** Elements that the container forms and code fences give are put into the forms the read rules take. */
+export function prepareForSchema(root: ParentNode): void {
+  // a fence's code ends with the line break before the closing fence, which is no part of the code
+  for (const code of root.querySelectorAll('pre > code')) {
+    const last = code.lastChild;
+    if (last?.nodeType === 3 && last.textContent!.endsWith('\n')) last.textContent = last.textContent!.slice(0, -1);
+  }
+  for (const p of root.querySelectorAll('p')) {
+    if (p.childNodes.length === 1 && p.firstElementChild?.tagName === 'IMG') p.replaceWith(p.firstElementChild);
+  }
+  const types = new Set<string>(CONTAINER_TYPES);
+  for (const el of [...root.querySelectorAll('div[class], span[class]')]) {
+    const type = el.getAttribute('class')!;
+    if (!types.has(type)) continue;
+    // attributes read by their own name get the container's value too
+    for (const { name, value } of [...el.attributes]) if (name.startsWith('data-')) el.setAttribute(name.slice(5), decode(value));
+    if (type === 'iframe') rename(el, 'iframe');
+    else if (type === 'mention') rename(el, 'span', { 'data-type': 'mention' });
+    else if (type === 'status' && el.tagName !== 'SPAN') rename(el, 'span');
+    else if (type === 'tableOfContents') rename(el, 'toc');
+    else if (type === 'title') rename(el, 'h1', { class: 'node-title' });
+  }
+  for (const el of [...root.querySelectorAll('div.title')]) if (el.getAttribute('class') === 'title') rename(el, 'h1', { class: 'node-title' });
+}
+
+const readingSchemas = new WeakMap<Schema, Schema>();
+
+/** The editor's schema with a document of blocks only: what is read from pasted HTML holds no title. */
+export function blocksSchema(schema: Schema): Schema {
+  let blocks = readingSchemas.get(schema);
+  if (!blocks) {
+    const doc = schema.spec.nodes.get('doc')!;
+    blocks = new Schema({ nodes: schema.spec.nodes.remove('title').update('doc', { ...doc, content: 'block+' }), marks: schema.spec.marks });
+    readingSchemas.set(schema, blocks);
+  }
+  return blocks;
+}
+
+/**
+ * Reads HTML into block JSON under the schema; `withTitle` keeps title blocks. A string is cleaned first; an
+ * element is taken as clean (it must belong to an inert document).
+ */
+export function htmlToBlocks(schema: Schema, html: string | Element, { withTitle = false } = {}): JSONContent[] {
+  const root = typeof html === 'string' ? sanitizedElement(html) : html;
+  prepareForSchema(root);
+  const reading = withTitle ? schema : blocksSchema(schema);
+  const doc = SchemaParser.fromSchema(reading).parse(root);
+  return doc.content.toJSON() ?? [];
+}
+
+export interface MarkdownToDocumentOptions {
+  editor: { schema: Schema };
+  content: string;
+  needTitle?: boolean;
+  defaultTitle?: string;
+}
+
+const TITLE_LIMIT = 50;
+
+function leadingText(block: JSONContent | undefined): string {
+  if (!block || (block.type !== 'heading' && block.type !== 'paragraph')) return '';
+  return block.content?.find((child) => child.type === 'text')?.text ?? '';
+}
+
+/** Markdown straight into a note document; null when it gives nothing. */
+export function markdownToDocument({ editor, content, needTitle = false, defaultTitle = '' }: MarkdownToDocumentOptions): JSONContent | null {
+  const html = markdownToHTML(content);
+  if (!html.trim()) return null;
+  const blocks = htmlToBlocks(editor.schema, sanitizedElement(html), { withTitle: true });
+  if (needTitle) {
+    if (blocks[0]?.type !== 'title') {
+      const text = defaultTitle || leadingText(blocks[0]).slice(0, TITLE_LIMIT) || '未命名标题';
+      blocks.unshift({ type: 'title', attrs: { cover: '' }, content: [{ type: 'text', text }] });
+    }
+  } else if (blocks[0]?.type === 'title') {
+    blocks[0] = { type: 'paragraph', ...(blocks[0].content ? { content: blocks[0].content } : {}) };
+  }
+  return { type: 'doc', content: blocks };
+}

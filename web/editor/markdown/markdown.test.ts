@@ -1,0 +1,197 @@
+import { describe, expect, it } from 'vitest';
+import { getSchema, type JSONContent } from '@tiptap/core';
+import { documentExtensions } from '@web/editor/document/documentExtensions';
+import { blockSamples, markSamples } from '@web/editor/fixture/everyBlockDocument';
+import { documentToMarkdown, markdownToDocument, markdownToHTML } from '.';
+
+const schema = getSchema(documentExtensions);
+const toMarkdown = (...content: JSONContent[]) => documentToMarkdown({ type: 'doc', content }, schema);
+const read = (markdown: string, needTitle = false) => markdownToDocument({ editor: { schema }, content: markdown, needTitle })?.content ?? [];
+
+const TEXT_BLOCKS = new Set(['paragraph', 'heading']);
+/** Block formatting (indent, alignment, line height and its mirror, heading ids) has no Markdown form. */
+function withoutBlockFormatting(node: JSONContent): JSONContent {
+  const out: JSONContent = { ...node };
+  if (TEXT_BLOCKS.has(node.type!)) out.attrs = node.type === 'heading' ? { level: node.attrs?.level } : undefined;
+  if (!out.attrs) delete out.attrs;
+  if (node.content) out.content = node.content.map(withoutBlockFormatting);
+  return out;
+}
+
+const text = (t: string, marks?: JSONContent['marks']): JSONContent => ({ type: 'text', text: t, ...(marks ? { marks } : {}) });
+const p = (...content: JSONContent[]): JSONContent => ({ type: 'paragraph', ...(content.length ? { content } : {}) });
+
+/** What each sample comes back as: the sample itself, less what the dialect cannot carry. */
+const expectedLosses: Record<string, (sample: JSONContent) => JSONContent> = {
+  image: (s) => ({ type: 'image', attrs: { ...s.attrs, width: 'auto', height: 'auto', hasTrigger: false, text: null, textAlign: 'left' } }),
+  // cell widths and styles travel only in the HTML form of a table
+  table: (s) => JSON.parse(JSON.stringify(s).replace(/"colwidth":\[80\],"style":"color: red;"/, '"colwidth":[100],"style":null')),
+  callout: (s) => ({ ...s, attrs: { emoji: '🌟', textColor: '#d83931', borderColor: '#fbbfbc', backgroundColor: '#fef1f1' } }),
+  katex: (s) => ({ ...s, attrs: { ...s.attrs, defaultShowPicker: false, createUser: null } }),
+};
+const markLosses: Record<string, JSONContent> = {
+  // mark background colours and text styles are not written
+  bold: text('粗', [{ type: 'bold', attrs: { backgroundColor: '' } }]),
+  underline: text('下划线', [{ type: 'underline', attrs: { backgroundColor: '' } }]),
+  strike: text('删除线', [{ type: 'strike', attrs: { backgroundColor: '' } }]),
+  textStyle: text('样式'),
+};
+/** Types the dialect has no form for: writing them is refused. */
+const UNWRITABLE = ['todo', 'linkCard', 'columns'];
+
+describe('document → Markdown → document', () => {
+  const cases = Object.entries(blockSamples).filter(([type]) => !UNWRITABLE.includes(type));
+  it.each(cases)('%s comes back as it was, less the listed losses', (type, sample) => {
+    const expected = (expectedLosses[type] ?? ((s) => s))(sample);
+    expect(read(toMarkdown(sample), type === 'title').map(withoutBlockFormatting)).toEqual([withoutBlockFormatting(expected)]);
+  });
+
+  it('every mark comes back, less background colours and text styles', () => {
+    const marks = Object.entries(markSamples).map(([type, t]) => markLosses[type] ?? t);
+    expect(read(toMarkdown(p(...Object.values(markSamples)))).map(withoutBlockFormatting)).toEqual([p(...marks)]);
+  });
+
+  it.each(UNWRITABLE)('%s cannot be written', (type) => {
+    expect(() => toMarkdown(blockSamples[type])).toThrow();
+  });
+
+  it('a whole note round-trips block for block', () => {
+    const blocks = Object.entries(blockSamples).filter(([type]) => !UNWRITABLE.includes(type) && !expectedLosses[type]).map(([, b]) => b);
+    expect(read(toMarkdown(...blocks), true).map(withoutBlockFormatting)).toEqual(blocks.map(withoutBlockFormatting));
+  });
+});
+
+describe('writing', () => {
+  const list = (type: string, attrs: object, items: string[]) => ({ type, attrs, content: items.map((t) => ({ type: 'listItem', content: [p(text(t))] })) });
+  it.each([
+    ['ordered list from 9, numbers aligned', list('orderedList', { start: 9 }, ['a', 'b', 'c']), ' 9. a\n10. b\n11. c'],
+    ['parenthesised numbers', list('orderedList', { start: 1, parens: true }, ['a']), '1) a'],
+    ['markdown characters escaped', p(text('* # _x_ [a] <b> $5 and $6 | 1) :::')), '\\* # \\_x\\_ \\[a\\] \\<b> \\$5 and \\$6 \\| 1) :::'],
+    ['a line start that would read as a list or a container', p(text('1) one')), '1\\) one'],
+    ['trailing hard breaks are dropped', p(text('a'), { type: 'hardBreak' }, { type: 'hardBreak' }), 'a'],
+    ['code fence longer than the backticks inside', { type: 'codeBlock', attrs: { language: null }, content: [text('a ```` b')] }, '`````\na ```` b\n`````'],
+  ])('%s', (_, node, markdown) => {
+    expect(toMarkdown(node as JSONContent)).toBe(markdown);
+  });
+
+  it('a header row writes a delimiter two dashes wider than each cell', () => {
+    const cell = (type: string, t: string) => ({ type, content: [p(text(t))] });
+    const table = { type: 'table', content: [{ type: 'tableRow', content: [cell('tableHeader', 'Name'), cell('tableHeader', 'Age')] }, { type: 'tableRow', content: [cell('tableCell', 'Ann'), cell('tableCell', '3')] }] };
+    expect(toMarkdown(table)).toBe('| Name | Age |\n|------|-----|\n| Ann | 3 |\n');
+  });
+
+  it('a table with merged cells or a list in a cell keeps its shape through the HTML form', () => {
+    const cell = (attrs: object, ...content: JSONContent[]) => ({ type: 'tableCell', attrs: { colspan: 1, rowspan: 1, colwidth: [100], style: null, ...attrs }, content });
+    const table = {
+      type: 'table',
+      content: [
+        { type: 'tableRow', content: [cell({ colspan: 2, colwidth: [100] }, p(text('wide')))] },
+        { type: 'tableRow', content: [cell({}, { type: 'bulletList', attrs: { bullet: '*' }, content: [{ type: 'listItem', content: [p(text('item'))] }] }), cell({}, p(text('a'), { type: 'hardBreak' }, text('b')))] },
+      ],
+    };
+    const markdown = toMarkdown(table);
+    expect(markdown).toContain('<td colspan="2">wide</td>');
+    expect(read(markdown).map(withoutBlockFormatting)).toEqual([withoutBlockFormatting(table)]);
+  });
+});
+
+describe('reading', () => {
+  it('reads a real-world note into the expected blocks', () => {
+    const markdown = [
+      '# Trip notes',
+      '',
+      'Intro with **bold**, _italic_, __underline__ and ~~gone~~ and $E=mc^2$.',
+      '',
+      '## Packing',
+      '',
+      '- clothes',
+      '  - socks',
+      '  - shirts',
+      '- [x] passport',
+      '- [ ] tickets',
+      '',
+      '1) first',
+      '2) second',
+      '',
+      '| Day | Place |',
+      '| --- | ----- |',
+      '| 1 | Rome |',
+      '',
+      '````js',
+      'const fence = "```";',
+      '````',
+      '',
+      '$$',
+      '\\int_0^1 x\\,dx',
+      '$$',
+      '',
+      '> quoted',
+      '',
+      '>>>',
+      'long quote',
+      '>>>',
+      '',
+      '::: tableOfContents {}',
+      ':::',
+    ].join('\n');
+    const blocks = read(markdown);
+    // the formula is a block of its own, so an inline formula splits its paragraph
+    expect(blocks.map((b) => b.type)).toEqual(['heading', 'paragraph', 'katex', 'paragraph', 'heading', 'bulletList', 'taskList', 'orderedList', 'table', 'codeBlock', 'katex', 'blockquote', 'blockquote', 'tableOfContents']);
+    const [, intro, inlineFormula, , , bullets, tasks, ordered, table, code, formula, quote, multiline] = blocks;
+    expect(intro.content!.map((t) => [t.text, t.marks?.[0]?.type])).toEqual([
+      ['Intro with ', undefined],
+      ['bold', 'bold'],
+      [', ', undefined],
+      ['italic', 'italic'],
+      [', ', undefined],
+      ['underline', 'underline'],
+      [' and ', undefined],
+      ['gone', 'strike'],
+      [' and', undefined],
+    ]);
+    expect(inlineFormula.attrs!.text).toBe('E=mc^2');
+    expect(bullets.content![0].content![1].type).toBe('bulletList');
+    expect(bullets.attrs).toEqual({ bullet: '-' });
+    expect(tasks.content!.map((item) => item.attrs!.checked)).toEqual([true, false]);
+    expect(ordered.attrs).toMatchObject({ parens: true });
+    expect(table.content![0].content![0].type).toBe('tableHeader');
+    expect(code).toMatchObject({ attrs: { language: 'js' }, content: [{ text: 'const fence = "```";' }] });
+    expect(formula.attrs!.text).toBe('\\int_0^1 x\\,dx');
+    expect([quote.attrs, multiline.attrs]).toEqual([{ multiline: false }, { multiline: true }]);
+  });
+
+  it.each([
+    ['underline at the very start of a paragraph', '__u__ x', '<p><u>u</u> x</p>'],
+    ['a one-line block formula', '$$a<b$$', '<span class="katex" data-text="a<b"></span>'],
+    ['prices stay text', '$5 and $6', '<p>$5 and $6</p>'],
+    ['a mind container with its record', '::: mind {"height":300}\n:::', '<div class="mind" data-height="300">'],
+    ['a container type without a record is no container', '::: mind\n:::', '<p>::: mind\n:::</p>'],
+    ['a callout container', ':::callout\ntext\n:::', '<div class="callout">\n<p>text</p>\n</div>'],
+  ])('%s', (_, markdown, html) => {
+    expect(markdownToHTML(markdown)).toContain(html);
+  });
+
+  it('a formula the renderer rejects keeps its span with the error', () => {
+    expect(markdownToHTML('$\\frac{1$')).toMatch(/<span class="katex katex-error" data-text="\\frac\{1" data-error="[^"]+">/);
+  });
+
+  it('a task list of a ticked and an unticked item keeps the boxes; a plain item then a task splits the list', () => {
+    expect(read('* [x] a\n* [ ] b')[0].content!.map((i) => i.attrs!.checked)).toEqual([true, false]);
+    expect(read('- plain\n- [X] task\n- plain again').map((b) => b.type)).toEqual(['bulletList', 'taskList', 'bulletList']);
+  });
+
+  it('drops scripts, handlers and script addresses from HTML in Markdown', () => {
+    const html = markdownToHTML('<img src="x.png" onerror="alert(1)"><script>alert(2)</script>\n\n[link](javascript:alert(3)) <a href="javascript:alert(4)">a</a>');
+    expect(html).not.toMatch(/onerror|<script|href="javascript:/);
+  });
+
+  it('a title is added when asked for, from the first line, and turned into a paragraph otherwise', () => {
+    expect(read('text', true)[0]).toEqual({ type: 'title', attrs: { cover: '' }, content: [text('text')] });
+    expect(read('', true)).toEqual([]);
+    expect(read('<div class="title">T</div>\n\nx').map((b) => b.type)).toEqual(['paragraph', 'paragraph']);
+  });
+
+  it('a table cell of bare text holds a paragraph', () => {
+    expect(read('<table><tr><td>bare</td></tr></table>')[0].content![0].content![0].content).toEqual([expect.objectContaining({ type: 'paragraph', content: [text('bare')] })]);
+  });
+});

@@ -1,0 +1,359 @@
+import MarkdownIt, { type PluginWithParams } from 'markdown-it';
+import type StateBlock from 'markdown-it/lib/rules_block/state_block.mjs';
+import type StateCore from 'markdown-it/lib/rules_core/state_core.mjs';
+import type StateInline from 'markdown-it/lib/rules_inline/state_inline.mjs';
+import type Token from 'markdown-it/lib/token.mjs';
+import markdownItContainer from 'markdown-it-container';
+import katex from 'katex';
+
+/** Custom blocks written as "::: <type> <JSON of the attributes>" containers, in the order their rules are added. */
+export const CONTAINER_TYPES = [
+  'attachment',
+  'countdown',
+  'iframe',
+  'status',
+  'mention',
+  'mind',
+  'excalidraw',
+  'documentReference',
+  'documentChildren',
+  'flow',
+  'tableOfContents',
+  'title',
+] as const;
+
+/** Containers of inline nodes; written on lines of their own, they are joined back into their paragraph when read. */
+const INLINE_CONTAINERS = new Set(['status', 'mention']);
+
+const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+// ---- task items ------------------------------------------------------------------------------------------
+
+const TASK_MARKER = /^\[([ xX])\](?:\s+|$)/;
+
+/** The list open token that holds the item at `index`. */
+function parentList(tokens: Token[], index: number): Token | undefined {
+  const level = tokens[index].level - 1;
+  for (let i = index - 1; i >= 0; i--) if (tokens[i].level === level && tokens[i].nesting === 1) return tokens[i];
+  return undefined;
+}
+
+/** Marks "[ ] " / "[x] " items of bullet lists, takes the marker out and puts the check box in front. */
+function taskItems(state: StateCore): void {
+  const { tokens } = state;
+  const tasks = new Set<Token>();
+  for (let i = 2; i < tokens.length; i++) {
+    const inline = tokens[i];
+    if (inline.type !== 'inline' || tokens[i - 1].type !== 'paragraph_open' || tokens[i - 2].type !== 'list_item_open') continue;
+    const marker = TASK_MARKER.exec(inline.content);
+    if (!marker || parentList(tokens, i - 2)?.type !== 'bullet_list_open') continue;
+    const first = inline.children?.[0];
+    if (!first || first.type !== 'text' || !first.content.startsWith(marker[0].trimEnd())) continue;
+    first.content = first.content.slice(marker[0].length);
+    if (!first.content) inline.children!.shift();
+    inline.content = inline.content.slice(marker[0].length);
+    const item = tokens[i - 2];
+    const checked = marker[1] !== ' ';
+    item.attrSet('class', 'task-list-item');
+    item.attrSet('data-checked', String(checked));
+    item.meta = { ...item.meta, checkbox: { checked, line: item.map?.[0] ?? 0 } };
+    tokens[i - 1].hidden = false;
+    if (tokens[i + 1]?.type === 'paragraph_close') tokens[i + 1].hidden = false;
+    tasks.add(item);
+  }
+  if (!tasks.size) return;
+
+  // the label with the check box, then a div around the item's content
+  const out: Token[] = [];
+  const open: Token[] = [];
+  for (const token of tokens) {
+    if (token.type === 'list_item_close' && open.pop()) {
+      const html = new state.Token('html_block', '', 0);
+      html.content = '</div>';
+      out.push(html);
+    }
+    out.push(token);
+    if (token.type === 'list_item_open') {
+      const box = tasks.has(token) ? (token.meta.checkbox as { checked: boolean; line: number }) : null;
+      open.push(box ? token : (null as unknown as Token));
+      if (box) {
+        const html = new state.Token('html_block', '', 0);
+        html.content =
+          `<label contenteditable="false"><input type="checkbox" class="task-list-item-checkbox" id="task-item-${box.line}"` +
+          `${box.checked ? ' checked=""' : ''}><span></span></label><div>`;
+        out.push(html);
+      }
+    }
+  }
+  state.tokens = splitMixedLists(state, out, tasks);
+}
+
+/**
+ * A bullet list holding task items is cut wherever the kind of item changes, so that task items always stand in
+ * a task list and plain items in a bullet list.
+ */
+function splitMixedLists(state: StateCore, tokens: Token[], tasks: Set<Token>): Token[] {
+  const kinds = new Map<Token, boolean[]>();
+  const stack: Token[] = [];
+  for (const token of tokens) {
+    if (token.type === 'bullet_list_open' || token.type === 'ordered_list_open') {
+      stack.push(token);
+      kinds.set(token, []);
+    } else if (token.type === 'bullet_list_close' || token.type === 'ordered_list_close') stack.pop();
+    else if (token.type === 'list_item_open' && stack.length && token.level === stack[stack.length - 1].level + 1)
+      kinds.get(stack[stack.length - 1])!.push(tasks.has(token));
+  }
+  const out: Token[] = [];
+  const lists: { open: Token; last: boolean | null }[] = [];
+  const mark = (list: Token, task: boolean) => {
+    if (task) list.attrSet('class', 'task-list');
+    else if (list.attrGet('class') === 'task-list') list.attrs = list.attrs!.filter(([name]) => name !== 'class');
+  };
+  for (const token of tokens) {
+    if (token.type === 'bullet_list_open' || token.type === 'ordered_list_open') {
+      const mixed = token.type === 'bullet_list_open' && kinds.get(token)!.some(Boolean);
+      lists.push({ open: token, last: mixed ? null : false });
+      if (mixed) mark(token, kinds.get(token)![0]);
+      out.push(token);
+      continue;
+    }
+    if (token.type === 'bullet_list_close' || token.type === 'ordered_list_close') lists.pop();
+    const list = lists[lists.length - 1];
+    if (token.type === 'list_item_open' && list && list.last !== false && token.level === list.open.level + 1) {
+      const task = tasks.has(token);
+      if (list.last !== null && list.last !== task) {
+        const close = new state.Token('bullet_list_close', 'ul', -1);
+        close.level = list.open.level;
+        close.markup = list.open.markup;
+        const reopen = new state.Token('bullet_list_open', 'ul', 1);
+        Object.assign(reopen, { level: list.open.level, markup: list.open.markup, block: true, map: token.map });
+        reopen.attrSet('bullet', list.open.markup);
+        mark(reopen, task);
+        out.push(close, reopen);
+      }
+      list.last = task;
+    }
+    out.push(token);
+  }
+  return out;
+}
+
+// ---- list markers ----------------------------------------------------------------------------------------
+
+/** Keeps the marker a list was written with: "1)" numbers and the "-" or "+" bullets. */
+function listMarkers(state: StateCore): void {
+  for (const token of state.tokens) {
+    if (token.type === 'ordered_list_open' && token.markup === ')') token.attrSet('parens', 'true');
+    if (token.type === 'bullet_list_open' && token.markup) token.attrSet('bullet', token.markup);
+  }
+}
+
+// ---- underline -------------------------------------------------------------------------------------------
+
+/** "__" means underline wherever it stands; "**" stays bold. */
+function underline(state: StateInline): boolean {
+  for (let i = state.tokens.length - 1; i >= 0; i--) {
+    const token = state.tokens[i];
+    if ((token.type === 'strong_open' || token.type === 'strong_close') && token.markup === '__') {
+      token.type = token.type === 'strong_open' ? 'u_open' : 'u_close';
+      token.tag = 'u';
+    }
+  }
+  return false;
+}
+
+// ---- multi-line quotes -----------------------------------------------------------------------------------
+
+const QUOTE_FENCE = /^>>>\s*$/;
+
+/** A quote fenced by lines of ">>>". */
+function multilineQuote(state: StateBlock, startLine: number, endLine: number, silent: boolean): boolean {
+  const line = (n: number) => state.src.slice(state.bMarks[n] + state.tShift[n], state.eMarks[n]);
+  if (state.sCount[startLine] - state.blkIndent >= 4 || !QUOTE_FENCE.test(line(startLine))) return false;
+  let close = -1;
+  for (let n = startLine + 1; n < endLine; n++) {
+    if (state.sCount[n] < state.blkIndent && !state.isEmpty(n)) break;
+    if (QUOTE_FENCE.test(line(n)) && state.sCount[n] - state.blkIndent < 4) {
+      close = n;
+      break;
+    }
+  }
+  if (close < 0) return false;
+  if (silent) return true;
+  const open = state.push('blockquote_open', 'blockquote', 1);
+  open.markup = '>>>';
+  open.map = [startLine, close + 1];
+  open.attrSet('multiline', 'true');
+  const { parentType, lineMax } = state;
+  state.parentType = 'blockquote';
+  state.lineMax = close;
+  state.md.block.tokenize(state, startLine + 1, close);
+  state.parentType = parentType;
+  state.lineMax = lineMax;
+  state.push('blockquote_close', 'blockquote', -1).markup = '>>>';
+  state.line = close + 1;
+  return true;
+}
+
+// ---- formulas --------------------------------------------------------------------------------------------
+
+/** The formula's span; the renderer is asked only whether the source is valid. */
+function formulaHtml(source: string): string {
+  try {
+    katex.renderToString(source, { displayMode: true, throwOnError: true });
+    return `<span class="katex " data-text="${escapeHtml(source)}"></span>`;
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    return `<span class="katex katex-error " data-text="${escapeHtml(source)}" data-error="${escapeHtml(message)}"></span>`;
+  }
+}
+
+/** "$…$": the opening "$" is not followed by a blank, the closing one not preceded by a blank nor followed by a digit, so "$5 and $6" stays text. */
+function inlineFormula(state: StateInline, silent: boolean): boolean {
+  const { src, pos, posMax } = state;
+  if (src.charCodeAt(pos) !== 0x24 || pos + 1 >= posMax) return false;
+  if (/[\s$]/.test(src[pos + 1])) return false;
+  for (let end = pos + 1; end < posMax; end++) {
+    if (src[end] === '\\') {
+      end++;
+      continue;
+    }
+    if (src[end] !== '$') continue;
+    if (/\s/.test(src[end - 1]) || /\d/.test(src[end + 1] ?? '')) return false;
+    if (!silent) state.push('formula', '', 0).content = src.slice(pos + 1, end);
+    state.pos = end + 1;
+    return true;
+  }
+  return false;
+}
+
+/** "$$…$$" on one line, or from a line that starts with "$$" to one that ends with it. */
+function blockFormula(state: StateBlock, startLine: number, endLine: number, silent: boolean): boolean {
+  const start = state.bMarks[startLine] + state.tShift[startLine];
+  const first = state.src.slice(start, state.eMarks[startLine]).trim();
+  if (state.sCount[startLine] - state.blkIndent >= 4 || !first.startsWith('$$')) return false;
+  let body: string;
+  let last = startLine;
+  if (first.length >= 4 && first.endsWith('$$')) body = first.slice(2, -2);
+  else {
+    const lines = [first.slice(2)];
+    let found = false;
+    for (last = startLine + 1; last < endLine; last++) {
+      const text = state.src.slice(state.bMarks[last] + state.tShift[last], state.eMarks[last]).trim();
+      if (text.endsWith('$$')) {
+        lines.push(text.slice(0, -2));
+        found = true;
+        break;
+      }
+      lines.push(text);
+    }
+    if (!found) return false;
+    body = lines.join('\n').trim();
+  }
+  if (silent) return true;
+  const token = state.push('formula_block', '', 0);
+  token.content = body;
+  token.map = [startLine, last + 1];
+  token.block = true;
+  state.line = last + 1;
+  return true;
+}
+
+// ---- containers ------------------------------------------------------------------------------------------
+
+/** The JSON record after the type word; anything that is no record gives none. */
+export function containerRecord(params: string, type: string): Record<string, unknown> {
+  const rest = params.trim().slice(type.length);
+  try {
+    const value = JSON.parse(rest);
+    return value && typeof value === 'object' && !Array.isArray(value) ? value : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The opening element of a container: class = the type, one URI-encoded data attribute per key. */
+export function containerOpenTag(type: string, record: Record<string, unknown>): string {
+  const inline = INLINE_CONTAINERS.has(type);
+  const attributes = Object.entries(record)
+    .filter(([, value]) => value !== null && value !== undefined)
+    .map(([key, value]) => ` data-${escapeHtml(key)}="${escapeHtml(encodeURIComponent(typeof value === 'object' ? JSON.stringify(value) : String(value)))}"`)
+    .join('');
+  return `<${inline ? 'span' : 'div'} class="${type}"${attributes}>`;
+}
+
+// the plugin's typings are of an older markdown-it
+const container = markdownItContainer as unknown as PluginWithParams;
+
+function addContainers(md: MarkdownIt): void {
+  md.use(container, 'callout', {
+    validate: (params: string) => /^callout(\s|$)/.test(params.trim()),
+    render: (tokens: Token[], idx: number) => (tokens[idx].nesting === 1 ? '<div class="callout">\n' : '</div>\n'),
+  });
+  for (const type of CONTAINER_TYPES) {
+    const valid = new RegExp(`^${type}\\s+\\S`);
+    md.use(container, type, {
+      validate: (params: string) => valid.test(params.trim()),
+      render: (tokens: Token[], idx: number) => {
+        const token = tokens[idx];
+        const tag = INLINE_CONTAINERS.has(type) ? 'span' : 'div';
+        return token.nesting === 1 ? `${containerOpenTag(type, containerRecord(token.info, type))}\n` : `</${tag}>\n`;
+      },
+    });
+  }
+}
+
+/**
+ * An inline container that follows its paragraph's text directly (no empty line between) is put back into that
+ * paragraph, and so is the text that directly follows it: the writer puts such nodes on lines of their own.
+ */
+function joinInlineContainers(state: StateCore): void {
+  const { tokens } = state;
+  for (let i = 0; i < tokens.length; i++) {
+    const open = tokens[i];
+    const type = /^container_(\w+)_open$/.exec(open.type)?.[1];
+    if (!type || !INLINE_CONTAINERS.has(type)) continue;
+    const closeAt = tokens.findIndex((t, j) => j > i && t.type === `container_${type}_close` && t.level === open.level);
+    if (closeAt < 0 || !open.map) continue;
+    const span = new state.Token('html_inline', '', 0);
+    span.content = `${containerOpenTag(type, containerRecord(open.info, type))}</span>`;
+    const before = tokens[i - 1]?.type === 'paragraph_close' && tokens[i - 3]?.map?.[1] === open.map[0] ? tokens[i - 2] : null;
+    const next = tokens[closeAt + 1];
+    const after = next?.type === 'paragraph_open' && next.map?.[0] === open.map[1] && next.level === open.level ? tokens[closeAt + 2] : null;
+    if (before && after) {
+      before.children!.push(span, ...after.children!);
+      // the paragraph close before, the container, and the open and inline tokens of the paragraph after
+      tokens.splice(i - 1, closeAt + 3 - (i - 1));
+      i -= 2;
+    } else if (before) {
+      before.children!.push(span);
+      tokens.splice(i, closeAt - i + 1);
+      i -= 1;
+    } else if (after) {
+      after.children!.unshift(span);
+      tokens.splice(i, closeAt - i + 1);
+      i -= 1;
+    }
+  }
+}
+
+// ---- the parser ------------------------------------------------------------------------------------------
+
+function createMarkdownParser(): MarkdownIt {
+  const md = new MarkdownIt('commonmark', { html: true });
+  md.enable(['strikethrough', 'table']);
+  md.block.ruler.before('blockquote', 'multiline_quote', multilineQuote, { alt: ['paragraph', 'reference', 'blockquote', 'list'] });
+  md.block.ruler.after('blockquote', 'formula_block', blockFormula, { alt: ['paragraph', 'reference', 'blockquote', 'list'] });
+  md.inline.ruler.after('escape', 'formula', inlineFormula);
+  md.inline.ruler2.after('emphasis', 'underline', underline);
+  addContainers(md);
+  md.core.ruler.after('inline', 'task_items', taskItems);
+  md.core.ruler.after('task_items', 'list_markers', listMarkers);
+  md.core.ruler.after('list_markers', 'inline_containers', joinInlineContainers);
+  md.renderer.rules.formula = (tokens, idx) => formulaHtml(tokens[idx].content);
+  md.renderer.rules.formula_block = (tokens, idx) => `${formulaHtml(tokens[idx].content)}\n`;
+  return md;
+}
+
+/** Configured once per page and reused. */
+export const markdownParser = createMarkdownParser();
