@@ -1,7 +1,8 @@
 // happy-dom answers the empty text from Node's own nodeName getter (its subclasses override it), and the HTML
 // cleaner reads names through that getter, so it would take every node for a forbidden one. Tests of the web
 // half get the name the browser gives.
-const nodeGetter = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')?.get;
+// (some files of the web half run in node, without a DOM)
+const nodeGetter = typeof Node === 'undefined' ? undefined : Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')?.get;
 if (nodeGetter) {
   Object.defineProperty(Node.prototype, 'nodeName', {
     configurable: true,
