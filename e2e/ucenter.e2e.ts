@@ -60,13 +60,19 @@ describe('user centre', () => {
       await waitForRoute(page, 'pages/ucenter/ucenter');
     }
 
-    // The messenger page's QR picture comes from the server and loads.
     // The installed version is the newest: the server's message, no dialog.
     await shown(page).locator('.ucenter__entry', { hasText: '检查更新' }).click();
     await page.getByText('当前已是最新版本').waitFor();
     expect(await currentRoute(page)).toBe('pages/ucenter/ucenter');
 
+    // A failed QR request says so once and leaves 重试 usable; once the server answers, 重试 shows the picture.
+    await page.route('**/cloud/api/wechatQrcode', (route) => route.fulfill({ json: { code: 1, msg: '获取二维码失败' } }));
     await page.evaluate(() => window.__zt.navigateTo('/pages/ucenter/wechat/wechat'));
+    await shown(page).getByTestId('qrcode-failed').waitFor();
+    await page.getByText('获取二维码失败').waitFor();
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0);
+    await page.unroute('**/cloud/api/wechatQrcode');
+    await shown(page).getByTestId('qrcode-failed').getByRole('button', { name: '重试' }).click();
     const qr = shown(page).getByTestId('qrcode');
     await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 10_000 }).toBe(true);
 
@@ -134,7 +140,9 @@ describe('user centre', () => {
     expect(await postOpenNote(first)).toBe(200);
 
     await shown(page).getByRole('button', { name: '🔄 重置 Token' }).click();
-    await page.locator('.zt-modal .van-dialog__confirm').click();
+    const confirmReset = page.locator('.zt-modal .van-dialog__confirm');
+    expect(await confirmReset.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 68, 68)');
+    await confirmReset.click();
     await expect.poll(async () => (await tokenText.textContent())?.trim()).not.toBe(first);
     const second = (await tokenText.textContent())!.trim();
     expect(await postOpenNote(first)).toBe(401);

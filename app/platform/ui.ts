@@ -39,6 +39,8 @@ export interface ModalOptions {
   content?: string;
   showCancel?: boolean;
   confirmText?: string;
+  /** Colour of the confirm button's text. */
+  confirmColor?: string;
   cancelText?: string;
   editable?: boolean;
   placeholderText?: string;
@@ -69,12 +71,12 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
   return next;
 }
 
-async function openModal({ title, content = '', showCancel = true, confirmText = '确定', cancelText = '取消', editable, placeholderText }: ModalOptions): Promise<ModalResult> {
+async function openModal({ title, content = '', showCancel = true, confirmText = '确定', confirmColor, cancelText = '取消', editable, placeholderText }: ModalOptions): Promise<ModalResult> {
   const text = ref(editable ? content : '');
   const field = () => h(Field, { modelValue: text.value, 'onUpdate:modelValue': (v: string) => (text.value = v), placeholder: placeholderText, autofocus: true, class: 'zt-modal-input' });
   const message = (editable ? field : content) as DialogMessage;
   try {
-    await showDialog({ title, message, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText, className: 'zt-modal' });
+    await showDialog({ title, message, showCancelButton: showCancel, confirmButtonText: confirmText, confirmButtonColor: confirmColor, cancelButtonText: cancelText, className: 'zt-modal' });
     return editable ? { confirm: true, cancel: false, content: text.value } : { confirm: true, cancel: false };
   } catch {
     return { confirm: false, cancel: true };
