@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Locale as KitLocale } from 'vant';
 import { $i18n, $t } from '@app/i18n';
 import { en } from './en';
 import { zhHans } from './zh-Hans';
@@ -12,8 +13,10 @@ describe('translations', () => {
   it('starts in Chinese, switches to English and remembers the choice', () => {
     expect($i18n.locale).toBe('zh-Hans');
     expect($t('common.empty')).toBe('暂无数据');
+    expect(KitLocale.messages().confirm).toBe('确认');
     $i18n.locale = 'en';
     expect($t('common.empty')).toBe('No data');
+    expect(KitLocale.messages().confirm).toBe('Confirm');
     expect(JSON.parse(localStorage.getItem('CURRENT_LANG')!)).toBe('en');
     $i18n.locale = 'fr' as never;
     expect($i18n.locale).toBe('en');

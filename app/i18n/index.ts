@@ -1,4 +1,7 @@
 import { reactive, type App } from 'vue';
+import { Locale as KitLocale } from 'vant';
+import kitEnglish from 'vant/es/locale/lang/en-US';
+import kitChinese from 'vant/es/locale/lang/zh-CN';
 import { getStorageSync, setStorageSync } from '@app/platform/storage';
 import { storageKeys } from '@app/keys';
 import { en } from './en';
@@ -19,6 +22,13 @@ export interface I18n {
 
 const state = reactive({ locale: storedLocale() });
 
+/** The UI kit's own texts (picker weekdays, dialog buttons) follow the application's language. */
+function useKitLocale(locale: Locale): void {
+  if (locale === 'en') KitLocale.use('en-US', kitEnglish);
+  else KitLocale.use('zh-CN', kitChinese);
+}
+useKitLocale(state.locale);
+
 /** The application's translation object. */
 export const $i18n: I18n = {
   get locale() {
@@ -27,6 +37,7 @@ export const $i18n: I18n = {
   set locale(value: Locale) {
     if (!isLocale(value)) return;
     state.locale = value;
+    useKitLocale(value);
     setStorageSync(storageKeys.currentLang, value);
   },
   messages: tables,
