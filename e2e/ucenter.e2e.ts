@@ -56,6 +56,13 @@ describe('user centre', () => {
       await shown(page).locator('.ucenter__entry', { hasText: title }).click();
       await waitForRoute(page, route);
       await shown(page).getByText(text).first().waitFor();
+      if (text === '清理缓存') {
+        // The cache clear removes what the app keeps in cache storage before it says so.
+        await page.evaluate(async () => (await caches.open('zt-files')).put('/files/cached.png', new Response('x')));
+        await shown(page).getByText('清理缓存').click();
+        await page.getByText('清理完成').waitFor();
+        expect(await page.evaluate(async () => (await (await caches.open('zt-files')).keys()).length)).toBe(0);
+      }
       await page.evaluate(() => window.__zt.pressBack());
       await waitForRoute(page, 'pages/ucenter/ucenter');
     }

@@ -31,6 +31,8 @@ export const en: MessageTable = {
     clearTmp: 'Clear cache',
     clearing: 'Clearing',
     clearedSuccessed: 'Cache cleared',
+    clearFailed: 'The cached files could not be read',
+    clearPartlyFailed: '{n} cached files could not be removed',
     changeLanguage: 'Language',
     logOut: 'Log out',
     login: 'Log in',

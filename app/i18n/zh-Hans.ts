@@ -31,6 +31,8 @@ export const zhHans: MessageTable = {
     clearTmp: '清理缓存',
     clearing: '清理中',
     clearedSuccessed: '清理完成',
+    clearFailed: '清理失败，无法读取缓存文件',
+    clearPartlyFailed: '有 {n} 个缓存文件未能清理',
     changeLanguage: '切换语言',
     logOut: '退出登录',
     login: '登录',

@@ -257,3 +257,26 @@ export function openInBrowser(url: string): boolean {
 export function vibrateShort(): void {
   navigator.vibrate?.(15);
 }
+
+/** A file the application keeps on the device; in the browser, an entry of the origin's cache storage. */
+export interface SavedFile {
+  filePath: string;
+}
+
+/** Rejects when the device cannot list them (no cache storage in this context). */
+export async function getSavedFileList(): Promise<SavedFile[]> {
+  if (typeof caches === 'undefined') throw new Error('saved files unavailable');
+  const files: SavedFile[] = [];
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name);
+    for (const request of await cache.keys()) files.push({ filePath: request.url });
+  }
+  return files;
+}
+
+/** Removes the file from every cache that holds it; rejects when none did. */
+export async function removeSavedFile({ filePath }: SavedFile): Promise<void> {
+  let removed = false;
+  for (const name of await caches.keys()) removed = (await (await caches.open(name)).delete(filePath)) || removed;
+  if (!removed) throw new Error(`not removed: ${filePath}`);
+}
