@@ -1,0 +1,216 @@
+import dayjs from 'dayjs';
+import { callCloudObject, callNoteApi } from '@app/cloud';
+import { showToast } from '@app/platform/ui';
+import type { ServerResult } from '@lib/records/server-result';
+import { plainText, type ChatMessage, type Delta } from './chat-message';
+import { parseNaturalTime } from './natural-time';
+
+export const TODO_MAX_LENGTH = 50;
+
+/** The to-do settings of the page, set by the date and repeat picker and the pin. */
+export interface TodoSettings {
+  /** "YYYY-MM-DD", or empty. */
+  startDate: string;
+  quickRepeat: string;
+  repeatObj: { value: string; label: string };
+  isSticky: boolean;
+}
+
+export const defaultTodoSettings = (): TodoSettings => ({ startDate: '', quickRepeat: 'NONE', repeatObj: { value: '', label: '无' }, isSticky: false });
+
+export interface TodoContext {
+  find(msgId: number): ChatMessage | undefined;
+  updateMsg(message: ChatMessage): void;
+  settings: TodoSettings;
+  /** The note the to-dos belong to. */
+  parentNote(): string;
+  /** A confirmed creation or edit turns the pin off again. */
+  unpin(): void;
+}
+
+const tooLong = (html: string) => plainText(html).length > TODO_MAX_LENGTH;
+const dayStart = (day: string): number => dayjs(day).startOf('day').valueOf();
+const repeatLabel = (settings: TodoSettings) => (settings.quickRepeat === 'NONE' ? '' : settings.repeatObj.label);
+const minuteLabel = (ms: number) => dayjs(ms).format('YYYY-MM-DD HH:mm');
+
+function firstRun(delta: Delta | null | undefined): string {
+  const first = delta?.ops?.[0]?.insert;
+  return typeof first === 'string' ? first.replace('\n', '') : '';
+}
+
+/** Applies an answer to the message with the same `msgId`, as it stands now. */
+function settle(ctx: TodoContext, msgId: number, patch: Partial<ChatMessage>) {
+  const current = ctx.find(msgId);
+  if (current) ctx.updateMsg({ ...current, ...patch });
+}
+
+/** Removes a to-do record on the server; a refusal says "失败，请重试". */
+export async function removeTodoRecord(id: string | undefined): Promise<void> {
+  if (!id) return;
+  await updateTodos([id], { status: 0 });
+}
+
+export async function updateTodos(ids: string[], patch: Record<string, unknown>): Promise<ServerResult | false> {
+  const answer = await callNoteApi({ disableToast: true }, 'updateTodos', ids, patch);
+  if (answer && answer.code !== 0) {
+    console.error(answer.msg);
+    showToast({ title: '失败，请重试', icon: 'none' });
+  }
+  return answer;
+}
+
+/**
+ * A sent text becomes a to-do bubble and its record is created on the server (the bubble follows the answer).
+ * Returns the bubble, or null when the text is too long (the send stops and the input keeps the text).
+ */
+export function createTodoFromMessage(ctx: TodoContext, message: ChatMessage, html: string, delta: Delta | null): ChatMessage | null {
+  if (tooLong(html)) {
+    showToast({ title: '待办内容过长，最多50个字符', icon: 'none' });
+    return null;
+  }
+  const { settings } = ctx;
+  const picked = settings.startDate ? dayStart(settings.startDate) : null;
+  const read = parseNaturalTime(firstRun(delta));
+  const date = picked ?? (read.startDate ? read.startDate.getTime() : null);
+  const bubble: ChatMessage = {
+    ...message,
+    type: 'todo',
+    status: 'sending',
+    editing: false,
+    origin: delta,
+    startDate: settings.startDate ? picked : '',
+    startDateLabel: settings.startDate,
+    quickRepeat: settings.quickRepeat,
+    repeatFlag: settings.repeatObj.value,
+    repeatFlagLabel: repeatLabel(settings),
+    isSticky: settings.isSticky,
+    id: '',
+  };
+  if (read.startDate) {
+    bubble.content = read.name;
+    bubble.startDate = date;
+    bubble.startDateLabel = minuteLabel(date!);
+  }
+  const draft = { name: read.name, status: 1, startDate: date ?? '', repeatFlag: settings.repeatObj.value, isSticky: settings.isSticky, noteId: ctx.parentNote() };
+  void sendTodo(ctx, bubble.msgId, draft);
+  return bubble;
+}
+
+async function sendTodo(ctx: TodoContext, msgId: number, draft: Record<string, unknown>) {
+  const answer = await callCloudObject<{ id: string }>('zentrel', { customUI: true, disableToast: true }, 'createTodo', draft);
+  if (answer && answer.code === 0) {
+    settle(ctx, msgId, { id: answer.data?.id ?? '', status: 'sent' });
+    showToast({ title: '已同步到待办', icon: 'success' });
+    ctx.unpin();
+  } else {
+    settle(ctx, msgId, { status: 'failed' });
+    if (answer) showToast({ title: '同步失败请重试', icon: 'none' });
+  }
+}
+
+/** 重试 of a to-do whose creation failed: creates it again from the bubble. */
+export function retryTodo(ctx: TodoContext, message: ChatMessage) {
+  ctx.updateMsg({ ...message, status: 'sending' });
+  const name = message.origin ? parseNaturalTime(firstRun(message.origin)).name : parseNaturalTime(plainText(String(message.content))).name;
+  void sendTodo(ctx, message.msgId, {
+    name,
+    status: 1,
+    startDate: message.startDate || '',
+    repeatFlag: message.repeatFlag ?? '',
+    isSticky: !!message.isSticky,
+    noteId: ctx.parentNote(),
+  });
+}
+
+/** 转为待办 / 取消待办. The page's to-do settings play no part. */
+export async function toggleTodo(ctx: TodoContext, message: ChatMessage): Promise<void> {
+  if (message.type === 'todo') {
+    await removeTodoRecord(message.id);
+    settle(ctx, message.msgId, { type: 'text', status: 'sent' });
+    showToast({ title: '已取消待办', icon: 'success' });
+    return;
+  }
+  const content = typeof message.content === 'string' ? message.content : '';
+  if (tooLong(content)) {
+    showToast({ title: '待办内容过长，最多50个字符', icon: 'none' });
+    return;
+  }
+  try {
+    const read = parseNaturalTime(plainText(content));
+    const date = read.startDate ? read.startDate.getTime() : null;
+    const bubble: ChatMessage = {
+      ...message,
+      type: 'todo',
+      status: 'sending',
+      startDateLabel: date ? minuteLabel(date) : '',
+      repeatFlagLabel: '',
+      startDate: date ?? '',
+      quickRepeat: 'NONE',
+      repeatFlag: '',
+      isSticky: false,
+      id: '',
+      ...(date ? { content: read.name } : {}),
+    };
+    ctx.updateMsg(bubble);
+    const answer = await callCloudObject<{ id: string }>('zentrel', { customUI: true, disableToast: true }, 'createTodo', {
+      name: read.name,
+      status: 1,
+      startDate: date ?? '',
+      repeatFlag: '',
+      isSticky: false,
+      noteId: ctx.parentNote(),
+    });
+    if (answer && answer.code === 0) {
+      settle(ctx, message.msgId, { id: answer.data?.id ?? '', status: 'sent' });
+      showToast({ title: '已转为待办', icon: 'success' });
+    } else {
+      settle(ctx, message.msgId, { type: 'text', status: 'failed' });
+      showToast({ title: answer ? '转换失败请重试' : '操作失败', icon: 'none' });
+    }
+  } catch (error) {
+    console.error(error);
+    settle(ctx, message.msgId, { type: 'text', status: 'failed' });
+    showToast({ title: '操作失败', icon: 'none' });
+  }
+}
+
+/** An edited to-do sent in to-do mode: the bubble takes the settings, the record its new name and settings. */
+export function editTodo(ctx: TodoContext, message: ChatMessage, html: string, delta: Delta | null): ChatMessage | null {
+  if (tooLong(html)) {
+    showToast({ title: '待办内容过长，最多50个字符', icon: 'none' });
+    return null;
+  }
+  const { settings } = ctx;
+  const start = settings.startDate ? dayStart(settings.startDate) : '';
+  const bubble: ChatMessage = {
+    ...message,
+    content: html,
+    startDateLabel: settings.startDate,
+    repeatFlagLabel: repeatLabel(settings),
+    startDate: start,
+    quickRepeat: settings.quickRepeat,
+    repeatFlag: settings.repeatObj.value,
+    isSticky: settings.isSticky,
+    origin: delta,
+    status: 'sending',
+    editing: false,
+  };
+  const patch = { name: firstRun(delta).trim() || '未命名', startDate: start, repeatFlag: settings.repeatObj.value, isSticky: settings.isSticky };
+  void (async () => {
+    const answer = message.id ? await updateTodos([message.id], patch) : false;
+    if (answer && answer.code === 0) {
+      settle(ctx, message.msgId, { status: 'sent' });
+      showToast({ title: '已同步到待办', icon: 'success' });
+      ctx.unpin();
+    } else settle(ctx, message.msgId, { status: 'failed' });
+  })();
+  return bubble;
+}
+
+/** The settings a to-do bubble was made with, for editing it again. */
+export function settingsOf(message: ChatMessage, presets: (day?: string) => Record<string, { value: string; label: string }>): TodoSettings {
+  const day = typeof message.startDate === 'number' ? dayjs(message.startDate).format('YYYY-MM-DD') : '';
+  const quickRepeat = message.quickRepeat || 'NONE';
+  const repeatObj = presets(day || undefined)[quickRepeat] ?? { value: message.repeatFlag ?? '', label: message.repeatFlagLabel || '无' };
+  return { startDate: day, quickRepeat, repeatObj: { value: message.repeatFlag ?? repeatObj.value, label: repeatObj.label }, isSticky: !!message.isSticky };
+}

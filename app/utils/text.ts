@@ -1,0 +1,68 @@
+/** Web addresses and plain text in the composer's bubbles. */
+
+/**
+ * A web address: an optional scheme and "www.", a host of letters, digits and - @ : % . _ + ~ # =, a dot and a
+ * top-level domain of letters (so that "3.5" is no address), then the path and query. An address written with
+ * "http://" or "https://" may also name its host by number (a local address: "http://127.0.0.1:8080/a").
+ */
+const ADDRESS_SOURCE =
+  String.raw`(?:https?:\/\/(?:[a-z0-9-]+\.)*[a-z0-9-]+(?::\d{1,5})?(?:[\/?#][-a-z0-9()@:%_+.~#?&\/=]*)?` +
+  String.raw`|(?:https?:\/\/)?(?:www\.)?[-a-z0-9@:%._+~#=]{1,256}\.[a-z]{2,6}\b[-a-z0-9()@:%_+.~#?&\/=]*)`;
+
+/** Finds the addresses inside a text. */
+export const addressPattern = (): RegExp => new RegExp(ADDRESS_SOURCE, 'gi');
+
+const WHOLE_ADDRESS = new RegExp(`^${ADDRESS_SOURCE}$`, 'i');
+
+/** The whole (trimmed) text is one web address. */
+export function isUrl(text: string): boolean {
+  const trimmed = typeof text === 'string' ? text.trim() : '';
+  return trimmed !== '' && !/\s/.test(trimmed) && WHOLE_ADDRESS.test(trimmed);
+}
+
+/** The first web address in a text, with "https://" in front when it has no scheme; null without one. */
+export function firstAddress(text: string): string | null {
+  const found = addressPattern().exec(text);
+  return found ? withScheme(found[0]) : null;
+}
+
+export function withScheme(address: string): string {
+  return /^https?:\/\//i.test(address) ? address : `https://${address}`;
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+function linkify(line: string): string {
+  let html = '';
+  let last = 0;
+  for (const found of line.matchAll(addressPattern())) {
+    const at = found.index ?? 0;
+    html += escapeHtml(line.slice(last, at));
+    html += `<a href="${escapeHtml(withScheme(found[0]))}" target="_self">${escapeHtml(found[0])}</a>`;
+    last = at + found[0].length;
+  }
+  return html + escapeHtml(line.slice(last));
+}
+
+/** A plain text as bubble HTML: one paragraph per line, markup escaped, web addresses as links. */
+export async function textToHtml(text: string): Promise<string> {
+  const lines = String(text ?? '').split(/\r\n|\r|\n/);
+  return lines.map((line) => (line ? `<p>${linkify(line)}</p>` : '<p><br></p>')).join('');
+}
+
+const SUBTYPE_EXTENSION: Record<string, string> = { jpeg: 'jpg', pjpeg: 'jpg', 'svg+xml': 'svg', 'x-icon': 'ico' };
+
+/** The picture's type as a file extension ("png", "jpg"): from its content type, else from its name; "jpg" when unknown. */
+export async function getImageType(path: string): Promise<string> {
+  try {
+    const blob = await (await fetch(path)).blob();
+    const subtype = /^image\/([\w.+-]+)/i.exec(blob.type)?.[1]?.toLowerCase();
+    if (subtype) return SUBTYPE_EXTENSION[subtype] ?? subtype;
+  } catch {
+    // an unreadable file falls back to its name
+  }
+  const extension = /\.([a-z0-9]{2,5})(?:[?#].*)?$/i.exec(path)?.[1]?.toLowerCase();
+  return extension ? (SUBTYPE_EXTENSION[extension] ?? (extension === 'jpeg' ? 'jpg' : extension)) : 'jpg';
+}

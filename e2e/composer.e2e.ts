@@ -1,0 +1,177 @@
+import { createServer, type Server } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { freePort, removeDir, startServer, type RunningServer } from './support/server';
+import { launchBrowser, openPage } from './support/browser';
+import { cloudCall, registerUser, signIn, type SignedInUser } from './support/session';
+
+// The quick-note composer: messages become a note and to-dos on the server, links become cards and web clips.
+
+let browser: Browser;
+let server: RunningServer;
+let fixture: Server;
+let fixtureUrl = '';
+
+const article = `<!doctype html><html><head><meta charset="utf-8"><title>夜航船</title>
+<meta property="og:title" content="夜航船"><meta property="og:description" content="一篇关于夜里行船的短文">
+</head><body><article><h1>夜航船</h1><p>${'夜里的船慢慢地走，河水很静。'.repeat(12)}</p><p>${'岸上的灯一盏一盏地过去。'.repeat(12)}</p></article></body></html>`;
+
+beforeAll(async () => {
+  const port = await freePort();
+  fixture = createServer((req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(article);
+  });
+  await new Promise<void>((done) => fixture.listen(port, '127.0.0.1', done));
+  fixtureUrl = `http://127.0.0.1:${port}/article`;
+  [browser, server] = await Promise.all([launchBrowser(), startServer({ ZT_FETCH_ALLOW_HOSTS: '127.0.0.1' })]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+  if (server) removeDir(server.dataDir);
+  await new Promise((done) => fixture?.close(done));
+});
+
+const lastPage = (page: Page) => page.evaluate(() => window.__zt.pages().at(-1));
+const composer = (page: Page) => page.locator('[data-testid=chat-note]:visible');
+const input = (page: Page) => composer(page).locator('[data-testid=chat-input] .ql-editor');
+const bubbles = (page: Page) => composer(page).getByTestId('chat-bubble');
+const toast = (page: Page, text: string) => page.locator('.zt-toast', { hasText: text }).first().waitFor();
+const action = (page: Page, key: string) => composer(page).locator(`[data-testid=chat-actions] [data-action=${key}]`);
+
+async function openComposer(user: SignedInUser, query = '') {
+  const { page, context } = await openPage(browser, server.baseUrl);
+  await signIn(context, user);
+  await page.goto('/#/pages/list/list');
+  await page.locator('.zt-page:visible').getByTestId('add-button').waitFor();
+  if (query) await page.evaluate((url) => window.__zt.navigateTo(url), `/pages/new-note/chat-note${query}`);
+  else await page.locator('.zt-page:visible').getByTestId('add-button').click();
+  await expect.poll(() => lastPage(page)).toBe('pages/new-note/chat-note');
+  await input(page).waitFor();
+  return { page, context };
+}
+
+async function send(page: Page, text: string) {
+  await input(page).click();
+  await page.keyboard.type(text);
+  await composer(page).getByTestId('chat-send').click();
+}
+
+async function listTodos(user: SignedInUser) {
+  return (await cloudCall(server.baseUrl, user.token, 'zentrel', 'listTodo', [{ status: 1 }])).data as Array<{ _id: string; name: string; status: number; startDate: number | null }>;
+}
+
+describe('composer', () => {
+  it('sends a text, saves it on back and the home list shows the note first', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await send(page, '买牛奶');
+    await expect.poll(() => bubbles(page).allTextContents()).toEqual(['买牛奶']);
+
+    await page.evaluate(() => window.__zt.pressBack());
+    await toast(page, '保存成功');
+    // Saved, the back arrow shows again and the next back leaves.
+    await composer(page).getByTestId('chat-back').click();
+    await expect.poll(() => lastPage(page)).toBe('pages/list/list');
+    const first = page.locator('.zt-page:visible [data-testid=note-card]').first();
+    await expect.poll(() => first.textContent(), { timeout: 10_000 }).toContain('买牛奶');
+    expect(await first.getAttribute('data-id')).toMatch(/^[0-9a-f]{24}$/);
+    await context.close();
+  });
+
+  it('asks about unsent text on back: 保存退出 saves it, 删除退出 on an empty page saves nothing', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await input(page).click();
+    await page.keyboard.type('没发出去的话');
+    await page.evaluate(() => window.__zt.pressBack());
+    await page.getByText('是否保存未发送的笔记内容').waitFor();
+    await page.getByRole('button', { name: '保存退出' }).click();
+    await expect.poll(() => lastPage(page), { timeout: 10_000 }).toBe('pages/list/list');
+    const notes = await cloudCall(server.baseUrl, user.token, 'zentrel', 'filterNotes', [{}]);
+    expect(JSON.stringify(notes.data)).toContain('没发出去的话');
+
+    await page.locator('.zt-page:visible').getByTestId('add-button').click();
+    await input(page).click();
+    await page.keyboard.type('不要了');
+    await page.evaluate(() => window.__zt.pressBack());
+    await page.getByRole('button', { name: '删除退出' }).click();
+    await expect.poll(() => lastPage(page)).toBe('pages/list/list');
+    const after = await cloudCall(server.baseUrl, user.token, 'zentrel', 'filterNotes', [{}]);
+    expect(JSON.stringify(after.data)).not.toContain('不要了');
+    await context.close();
+  });
+
+  it('makes to-dos in to-do mode, turns texts into to-dos and back', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await composer(page).locator('[data-tool=todo-mode]').click();
+    await send(page, '明天下午3点开会');
+    await toast(page, '已同步到待办');
+    await expect.poll(() => listTodos(user).then((todos) => todos.map((t) => t.name))).toEqual(['开会']);
+    const [todo] = await listTodos(user);
+    const tomorrow3pm = new Date(`${new Date(Date.now() + 8 * 3600e3 + 86400e3).toISOString().slice(0, 10)}T15:00:00+08:00`).getTime();
+    expect(todo.startDate).toBe(tomorrow3pm);
+    await expect.poll(() => composer(page).getByTestId('todo-text').first().textContent()).toBe('开会');
+
+    await send(page, '这'.repeat(51));
+    await toast(page, '待办内容过长，最多50个字符');
+    expect(await bubbles(page).count()).toBe(1);
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Backspace');
+
+    // Outside to-do mode a text turns into a to-do and back.
+    await composer(page).locator('[data-testid=tools-todo] [data-tool=close]').click();
+    await send(page, '整理书架');
+    await action(page, 'todo').click();
+    await toast(page, '已转为待办');
+    await expect.poll(() => listTodos(user).then((todos) => todos.map((t) => t.name).sort())).toEqual(['开会', '整理书架'].sort());
+    await action(page, 'todo').click();
+    await toast(page, '已取消待办');
+    await expect.poll(() => listTodos(user).then((todos) => todos.map((t) => t.name))).toEqual(['开会']);
+    await context.close();
+  });
+
+  it('reads a link as a card and clips its page into a note', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await send(page, fixtureUrl);
+    await action(page, 'card').click();
+    await toast(page, '解析成功');
+    await expect.poll(() => composer(page).getByTestId('chat-link-card').textContent()).toContain('夜航船');
+    await action(page, 'clip').click();
+    await toast(page, '剪藏成功');
+    await expect.poll(() => lastPage(page)).toBe('pages/list/list');
+    await expect.poll(() => page.locator('.zt-page:visible [data-testid=note-card]').first().textContent(), { timeout: 10_000 }).toContain('夜航船');
+
+    // With the page gone, the card cannot be read.
+    const { page: second } = await openComposer(user);
+    await send(second, 'http://127.0.0.1:9/gone');
+    await action(second, 'card').click();
+    await toast(second, '解析失败');
+    expect(await composer(second).getByTestId('chat-link-card').count()).toBe(0);
+    await context.close();
+  });
+
+  it('tags the note through #标签 and types an emoji from the panel', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await composer(page).getByTestId('chat-tags').click();
+    const popup = page.getByTestId('chat-tag-popup');
+    await popup.getByText('添加标签').waitFor();
+    await popup.getByTestId('tag-input').pressSequentially('读书 ');
+    await popup.getByTestId('tag-input').press('Enter');
+    await expect.poll(() => composer(page).getByTestId('chat-tags').textContent()).toContain('读书');
+
+    await composer(page).locator('[data-tool=emoji]').click();
+    await composer(page).getByTestId('chat-emoji-panel').locator('[data-emoji]').first().click();
+    await composer(page).getByTestId('chat-send').click();
+    await expect.poll(() => bubbles(page).count()).toBe(1);
+    await page.evaluate(() => window.__zt.pressBack());
+    await toast(page, '保存成功');
+    const notes = await cloudCall(server.baseUrl, user.token, 'zentrel', 'filterNotes', [{}]);
+    expect(JSON.stringify(notes.data[0].tags)).toContain('读书');
+    await context.close();
+  });
+});
