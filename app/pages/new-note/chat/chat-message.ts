@@ -1,4 +1,4 @@
-import type { OcrRecord } from '@app/store/nativeStore';
+import type { OcrRecord } from '@lib/records/ocr';
 
 /** One bubble of the composer; its identity is `msgId`, never its position. */
 export type MessageType = 'text' | 'link' | 'linkCard' | 'todo' | 'image' | 'system';

@@ -1,4 +1,5 @@
-import { useNativeStore, type OcrRecord } from '@app/store/nativeStore';
+import type { OcrRecord } from '@lib/records/ocr';
+import { useNativeStore } from '@app/store/nativeStore';
 import { navigateTo } from '@app/platform/router';
 import { previewImage as platformPreview } from '@app/platform/device';
 import { newMsgId, type ChatMessage, type PictureRecord, type PictureSize } from './chat-message';
