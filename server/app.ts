@@ -59,8 +59,12 @@ export async function buildServer(config: Config, logStream?: NodeJS.WritableStr
 
   const appDir = join(config.distDir, 'app');
   const webDir = join(config.distDir, 'web');
+  const toolsDir = join(config.distDir, 'tools');
   if (existsSync(webDir)) {
     await app.register(fastifyStatic, { root: webDir, prefix: '/hybrid/html/', decorateReply: false });
+  }
+  if (existsSync(toolsDir)) {
+    await app.register(fastifyStatic, { root: toolsDir, prefix: '/hybrid/tools/', decorateReply: false });
   }
   if (existsSync(appDir)) {
     await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true });

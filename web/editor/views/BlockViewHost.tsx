@@ -2,6 +2,7 @@ import { ReactNodeViewRenderer, type ReactNodeViewProps } from '@tiptap/react';
 import { installBlockNodeView } from '@web/editor/document/blockNodeView';
 import { blockViewFor } from './blockViews';
 import { PlaceholderWrapper } from './PlaceholderWrapper';
+import './drawingBlocks';
 
 function BlockViewHost(props: ReactNodeViewProps) {
   const View = blockViewFor(props.node.type.name) ?? PlaceholderWrapper;

@@ -1,0 +1,116 @@
+import { memo, useEffect, useRef, useState } from 'react';
+import type { ReactNodeViewProps } from '@tiptap/react';
+import type { Editor } from '@tiptap/core';
+import { IconDrawing, IconZoomIn, IconZoomOut } from '@web/menus/icons';
+import { TooltipWrapper } from '@web/editor/support/TooltipWrapper';
+import { isDeepStrictEqual } from '@web/editor/core/deepEqual';
+import type { WhiteboardData } from '@web/editor/document/toolData';
+import { ToolFrame, errorText } from '../toolFrame/ToolFrame';
+import { useEditable } from '../toolFrame/useEditable';
+import { zoomStep } from '../toolFrame/zoom';
+import { loadWhiteboard } from './loadWhiteboard';
+import { storedScene } from './whiteboardScene';
+import styles from './DrawingWrapper.module.css';
+
+/** The one operation the view needs of the whiteboard (its own typings do not resolve this export). */
+type ExportToSvg = (scene: { elements: unknown[]; files: unknown; appState?: unknown }) => Promise<SVGSVGElement>;
+
+interface DrawingViewProps {
+  editor: Editor;
+  editable: boolean;
+  attrs: Record<string, unknown>;
+  update(attrs: Record<string, unknown>): void;
+}
+
+/** The drawing exported to SVG; an export that finishes after the data changed, or after removal, is dropped. */
+function WhiteboardPicture({ exportToSvg, data, zoom, onError }: { exportToSvg: ExportToSvg; data: WhiteboardData; zoom: number; onError(text: string): void }) {
+  const holder = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let stale = false;
+    const { elements, files } = storedScene(data);
+    exportToSvg({ elements, files, appState: { exportBackground: false } })
+      .then((svg) => {
+        if (stale || !holder.current) return;
+        svg.setAttribute('width', '100%');
+        svg.setAttribute('height', '100%');
+        svg.style.display = 'block';
+        // placed as an element, never re-parsed from markup
+        holder.current.replaceChildren(svg);
+      })
+      .catch((failure: unknown) => !stale && onError(errorText(failure)));
+    return () => {
+      stale = true;
+    };
+  }, [exportToSvg, data, onError]);
+  return (
+    <div className={styles.stage}>
+      <div ref={holder} className={styles.picture} data-zoom={zoom} style={{ transform: `scale(${zoom / 100})` }} />
+    </div>
+  );
+}
+
+const DrawingView = memo(
+  function DrawingView({ editor, editable, attrs, update }: DrawingViewProps) {
+    const data = attrs.data as WhiteboardData | null;
+    const [loading, setLoading] = useState(true);
+    const [error, setError] = useState<string | null>(null);
+    const [exporter, setExporter] = useState<{ run: ExportToSvg } | null>(null);
+    const [zoom, setZoom] = useState(100);
+
+    useEffect(() => {
+      let gone = false;
+      loadWhiteboard().then(
+        (bundle) => !gone && (setExporter({
+            // stored drawings may be partial: the whiteboard's own restore fills them in before export
+            run: (scene) => (bundle.exportToSvg as unknown as ExportToSvg)({ ...scene, elements: bundle.restoreElements(scene.elements as never, null) }),
+          }), setError(null), setLoading(false)),
+        (failure) => !gone && (setError(errorText(failure)), setLoading(false)),
+      );
+      return () => {
+        gone = true;
+      };
+    }, [data]);
+
+    const tools = (
+      <>
+        <TooltipWrapper content="缩小">
+          <button type="button" aria-label="缩小" onClick={() => setZoom((z) => zoomStep(z, -1))}>
+            <IconZoomOut />
+          </button>
+        </TooltipWrapper>
+        <TooltipWrapper content="放大">
+          <button type="button" aria-label="放大" onClick={() => setZoom((z) => zoomStep(z, 1))}>
+            <IconZoomIn />
+          </button>
+        </TooltipWrapper>
+      </>
+    );
+    return (
+      <ToolFrame
+        editor={editor}
+        editable={editable}
+        blockType="excalidraw"
+        width={attrs.width as string | number}
+        height={attrs.height as string | number}
+        icon={<IconDrawing />}
+        title="绘图"
+        loading={loading}
+        error={error}
+        tools={tools}
+        onResized={({ width, height }) => update({ width, height })}
+      >
+        {() => exporter && data && <WhiteboardPicture exportToSvg={exporter.run} data={data} zoom={zoom} onError={setError} />}
+      </ToolFrame>
+    );
+  },
+  (a, b) => a.editable === b.editable && isDeepStrictEqual(a.attrs, b.attrs),
+);
+
+/** The whiteboard block in the note: its drawing as a picture, redrawn only when its attributes change. */
+export function DrawingWrapper({ editor, node, updateAttributes }: ReactNodeViewProps) {
+  const editable = useEditable(editor);
+  const latest = useRef(updateAttributes);
+  latest.current = updateAttributes;
+  const [update] = useState(() => (attrs: Record<string, unknown>) => latest.current(attrs));
+  return <DrawingView editor={editor} editable={editable} attrs={node.attrs} update={update} />;
+}

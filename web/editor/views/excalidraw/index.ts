@@ -1,0 +1,4 @@
+import { registerBlockView } from '../blockViews';
+import { DrawingWrapper } from './DrawingWrapper';
+
+registerBlockView('excalidraw', DrawingWrapper);

@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+import { NodeViewWrapper } from '@tiptap/react';
+import type { Editor } from '@tiptap/core';
+import { ResizableBox } from '@web/editor/support/ResizableBox';
+import { getEditorWidth } from '@web/editor/utils/editorWidth';
+import { useVisibleOnce } from './useVisibleOnce';
+import styles from './ToolFrame.module.css';
+
+export interface ToolFrameProps {
+  editor: Editor;
+  editable: boolean;
+  blockType: string;
+  width?: string | number | null;
+  height?: string | number | null;
+  icon: ReactNode;
+  title: string;
+  loading: boolean;
+  /** the text shown instead of the drawing when loading failed */
+  error?: string | null;
+  tools: ReactNode;
+  onResized(size: { width: string | number; height: string | number }): void;
+  /** the drawing, once the block has been in view */
+  children(visible: boolean): ReactNode;
+  areaClassName?: string;
+}
+
+/** The frame of an embedded drawing: resizable box, title badge, tool buttons, spinner or error. */
+export function ToolFrame({ editor, editable, blockType, width, height, icon, title, loading, error, tools, onResized, children, areaClassName }: ToolFrameProps) {
+  const [sensor, visible] = useVisibleOnce<HTMLDivElement>();
+  return (
+    <NodeViewWrapper className={styles.wrapper} data-block={blockType}>
+      <div ref={sensor}>
+        <ResizableBox width={width ?? undefined} height={height ?? undefined} maxWidth={getEditorWidth(editor).width || undefined} isEditable={editable} onChangeEnd={onResized}>
+          <div className={`render-wrapper ${styles.area} ${areaClassName ?? ''}`}>
+            <div className={styles.badge}>
+              <span className={styles.badgeIcon}>{icon}</span>
+              {title}
+            </div>
+            {loading ? (
+              <div className={styles.center} data-state="loading">
+                <span className={styles.spinner} />
+              </div>
+            ) : error ? (
+              <div className={`${styles.center} ${styles.error}`} data-state="error">
+                {error}
+              </div>
+            ) : (
+              visible && children(visible)
+            )}
+            <div className={styles.tools}>{tools}</div>
+          </div>
+        </ResizableBox>
+      </div>
+    </NodeViewWrapper>
+  );
+}
+
+export function errorText(error: unknown, fallback?: string): string {
+  if (error instanceof Error && error.message) return error.message;
+  return fallback ?? String(error);
+}

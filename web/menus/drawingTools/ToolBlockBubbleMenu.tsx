@@ -1,0 +1,79 @@
+import { useEffect, useRef } from 'react';
+import type { Editor } from '@tiptap/core';
+import type { RichEditor } from '@web/editor';
+import { useEditorAttributes } from '@web/editor/core/useEditorAttributes';
+import { SizePopover, type SizeValues } from '@web/editor/support/SizePopover';
+import { copyNodeToClipboard } from '@web/editor/utils/clipboard';
+import { deleteNodeByType } from '@web/editor/utils/deleteNodeByType';
+import { BubbleMenu } from '../frame/BubbleMenu';
+import { BubbleMenuButton } from '../frame/BubbleMenuButton';
+import { BUBBLE_MENU_MAX_WIDTH } from '../menuList';
+import { ToolbarDivider } from '../toolbar/ToolbarDivider';
+import { IconLineHeight, KitIconCopy, KitIconDelete, KitIconEdit } from '../icons';
+import { useAutoOpen } from './useAutoOpen';
+
+const defaults = { defaultShowPicker: false, createUser: '', width: 0, height: 0 };
+
+/** The frame of the block under the selection, on which the menu anchors. */
+export function resizableFrameOf(node: Node): Element | null {
+  const el = node instanceof Element ? node : node.parentElement;
+  return el?.querySelector('#js-resizeable-container') ?? el?.closest('#js-resizeable-container') ?? el ?? null;
+}
+
+/** A typed size: digits are pixels, anything else ("50%", "auto") is kept as text. */
+export const sizeValue = (value: string): string | number => (/^\d+(\.\d+)?$/.test(value.trim()) ? Number(value) : value.trim());
+
+/** Writes a new size on the selected block of the type and keeps it selected. */
+export function setBlockSize(editor: Editor, typeName: string, { width, height }: SizeValues): void {
+  const from = editor.state.selection.from;
+  editor.chain().focus().updateAttributes(typeName, { width: sizeValue(width), height: sizeValue(height) }).setNodeSelection(from).run();
+}
+
+/** Lets the size form's fields take the focus inside a menu that otherwise keeps it in the editor. */
+function useFieldFocus<E extends HTMLElement>() {
+  const ref = useRef<E>(null);
+  useEffect(() => {
+    const el = ref.current;
+    const stop = (event: Event) => {
+      if ((event.target as HTMLElement).closest('input, textarea, select')) event.stopPropagation();
+    };
+    el?.addEventListener('mousedown', stop);
+    return () => el?.removeEventListener('mousedown', stop);
+  }, []);
+  return ref;
+}
+
+export interface ToolBlockBubbleMenuProps {
+  editor: RichEditor;
+  typeName: string;
+  pluginKey: string;
+  /** opens the block's editor with its attributes */
+  onEdit(attributes: Record<string, unknown>): void;
+}
+
+/** 复制, 编辑, 设置宽高, a bar, 删除节点: the bubble menu of an embedded drawing block. */
+export function ToolBlockBubbleMenu({ editor, typeName, pluginKey, onEdit }: ToolBlockBubbleMenuProps) {
+  const attributes = useEditorAttributes<Record<string, unknown>>(editor, typeName, defaults);
+  const sizeRef = useFieldFocus<HTMLSpanElement>();
+  useAutoOpen(editor, typeName, attributes, onEdit);
+  return (
+    <BubbleMenu
+      editor={editor}
+      pluginKey={pluginKey}
+      className="bubble-menu"
+      popupOptions={{ maxWidth: BUBBLE_MENU_MAX_WIDTH }}
+      shouldShow={({ editor: e }) => e.isActive(typeName)}
+      getRenderContainer={resizableFrameOf}
+    >
+      <BubbleMenuButton label="复制" icon={<KitIconCopy />} onClick={() => copyNodeToClipboard(typeName, editor)} />
+      <BubbleMenuButton label="编辑" icon={<KitIconEdit />} onClick={() => onEdit(attributes)} />
+      <span ref={sizeRef}>
+        <SizePopover width={attributes.width as string} height={attributes.height as string} onOk={(values) => setBlockSize(editor, typeName, values)}>
+          <BubbleMenuButton label="设置宽高" icon={<IconLineHeight />} onClick={() => undefined} />
+        </SizePopover>
+      </span>
+      <ToolbarDivider />
+      <BubbleMenuButton label="删除节点" icon={<KitIconDelete />} onClick={() => deleteNodeByType(typeName, editor)} />
+    </BubbleMenu>
+  );
+}

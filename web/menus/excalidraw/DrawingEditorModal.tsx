@@ -1,0 +1,107 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { RichEditor } from '@web/editor';
+import { OPEN_DRAWING_SETTING_MODAL, offEditorEvent, onEditorEvent } from '@web/editor/core/editorEvents';
+import type { WhiteboardData } from '@web/editor/document/toolData';
+import { loadWhiteboard } from '@web/editor/views/excalidraw/loadWhiteboard';
+import { sceneToStore, storedScene } from '@web/editor/views/excalidraw/whiteboardScene';
+import { Button, Modal } from '@web/frame/ui';
+import { useBlockPosition } from '../drawingTools/useBlockPosition';
+import styles from './DrawingEditorModal.module.css';
+
+type Bundle = Awaited<ReturnType<typeof loadWhiteboard>>;
+interface Scene {
+  elements: readonly { version?: number; isDeleted?: boolean }[];
+  files: Record<string, unknown> | null;
+}
+
+/** A scene's change counter: the whiteboard raises an element's version on every edit. */
+const sceneVersion = (elements: Scene['elements']) => elements.reduce((sum, e) => sum + (e.version ?? 0), 0);
+
+/** The full-screen whiteboard opened by 编辑; 保存 writes the drawing back into the block it came from. */
+export function DrawingEditorModal({ editor }: { editor: RichEditor }) {
+  const [open, setOpen] = useState(false);
+  const [bundle, setBundle] = useState<Bundle | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [initial, setInitial] = useState<WhiteboardData | null>(null);
+  const scene = useRef<Scene | null>(null);
+  const baseline = useRef<number | null>(null);
+  const block = useBlockPosition(editor, 'excalidraw');
+
+  useEffect(() => {
+    const show = (attributes?: { data?: WhiteboardData | null }) => {
+      block.remember();
+      scene.current = null;
+      baseline.current = null;
+      setInitial(attributes?.data ?? { elements: [] });
+      setOpen(true);
+    };
+    onEditorEvent(editor, OPEN_DRAWING_SETTING_MODAL, show);
+    return () => offEditorEvent(editor, OPEN_DRAWING_SETTING_MODAL, show);
+  }, [editor, block]);
+
+  useEffect(() => {
+    if (!open || bundle) return;
+    let gone = false;
+    setLoading(true);
+    loadWhiteboard().then(
+      (loaded) => !gone && (setBundle(loaded), setError(null), setLoading(false)),
+      (failure) => !gone && (setError(failure instanceof Error && failure.message ? failure.message : '未知错误'), setLoading(false)),
+    );
+    return () => {
+      gone = true;
+    };
+  }, [open, bundle]);
+
+  const onChange = useCallback((elements: Scene['elements'], _appState: unknown, files: Scene['files']) => {
+    if (baseline.current === null) baseline.current = sceneVersion(elements);
+    scene.current = { elements, files };
+  }, []);
+
+  const close = () => setOpen(false);
+  const save = () => {
+    const current = scene.current;
+    // a drawing left as it was is not written again
+    if (current && sceneVersion(current.elements) !== baseline.current) {
+      const data = sceneToStore(current.elements, current.files);
+      block.select();
+      editor.chain().focus().setDrawing({ data }).run();
+    }
+    close();
+  };
+
+  const Whiteboard = bundle?.Excalidraw;
+  return (
+    <Modal
+      open={open}
+      onClose={close}
+      fullScreen
+      title="绘图"
+      footer={
+        <>
+          <Button onClick={close}>退出</Button>
+          <Button variant="primary" onClick={save}>
+            保存
+          </Button>
+        </>
+      }
+    >
+      <div className={styles.body} data-testid="drawing-editor">
+        {loading ? (
+          <div className={styles.center}>加载中…</div>
+        ) : error ? (
+          <div className={`${styles.center} ${styles.error}`}>{error}</div>
+        ) : (
+          Whiteboard &&
+          open && (
+            <Whiteboard
+              initialData={{ ...storedScene(initial), appState: { viewBackgroundColor: '#ffffff' } } as never}
+              onChange={onChange as never}
+              langCode="zh-CN"
+            />
+          )
+        )}
+      </div>
+    </Modal>
+  );
+}

@@ -1,0 +1,175 @@
+/* eslint-disable @typescript-eslint/no-explicit-any */
+import { MapHistory } from './history';
+import { isPictureAddress, isWebLink, withSafeAddresses } from './safeLinks';
+import { shellStyles } from './shellStyles';
+import { addStyles } from '../addStyles';
+
+const engine = () => (window as any).kityminder;
+const base = '/hybrid/tools/mind-map';
+
+const appendCommands = new Set(['appendchildnode', 'appendsiblingnode', 'appendparentnode']);
+
+/**
+ * The editing shell around the engine's map: text editing in place, a node menu, undo history, and guards on
+ * the addresses that nodes may carry.
+ */
+class Editor {
+  readonly minder: any;
+  private readonly history = new MapHistory<unknown>();
+  private restoring = false;
+  private textBox: HTMLTextAreaElement | null = null;
+  private menu: HTMLElement | null = null;
+
+  constructor(private readonly container: HTMLElement) {
+    addStyles('mind-map', `${base}/engine.css`, shellStyles);
+    const minder = new (engine().Minder)({ renderTo: container, enableAnimation: false });
+    this.minder = minder;
+    container.classList.add('zt-mind');
+
+    const importJson = minder.importJson.bind(minder);
+    minder.importJson = (json: any) => {
+      const result = importJson(json ? withSafeAddresses(json) : json);
+      if (!this.restoring) this.history.reset(minder.exportJson());
+      return result;
+    };
+    const execCommand = minder.execCommand.bind(minder);
+    minder.execCommand = (name: string, ...args: any[]) => {
+      const key = String(name).toLowerCase();
+      if (key === 'hyperlink' && args[0] && !isWebLink(args[0])) args = [null];
+      if (key === 'image' && args[0] && !isPictureAddress(args[0])) return null;
+      const result = execCommand(name, ...args);
+      if (appendCommands.has(key)) setTimeout(() => this.editText(), 0);
+      return result;
+    };
+    minder.history = {
+      hasUndo: () => this.history.hasUndo(),
+      hasRedo: () => this.history.hasRedo(),
+      undo: () => this.restore(this.history.undo()),
+      redo: () => this.restore(this.history.redo()),
+    };
+    minder.on('contentchange', () => {
+      if (!this.restoring) this.history.record(minder.exportJson());
+    });
+    this.history.reset(minder.exportJson());
+
+    minder.on('normal.dblclick', (e: any) => {
+      if (e.getTargetNode?.()) this.editText();
+    });
+    minder.on('normal.keydown', (e: any) => {
+      const key = e.originEvent?.key;
+      const mod = e.originEvent?.ctrlKey || e.originEvent?.metaKey;
+      if (key === 'F2' && minder.getSelectedNode()) {
+        e.originEvent.preventDefault();
+        this.editText();
+      } else if (mod && (key === 'z' || key === 'Z')) {
+        e.originEvent.preventDefault();
+        if (e.originEvent.shiftKey) minder.history.redo();
+        else minder.history.undo();
+      } else if (mod && (key === 'y' || key === 'Y')) {
+        e.originEvent.preventDefault();
+        minder.history.redo();
+      }
+    });
+    minder.on('normal.contextmenu', (e: any) => {
+      const node = e.getTargetNode?.();
+      e.originEvent?.preventDefault();
+      if (node) {
+        minder.select(node, true);
+        this.openMenu(e.originEvent);
+      }
+    });
+    minder.on('normal.mousedown readonly.mousedown viewchange', () => this.closeMenu());
+  }
+
+  private restore(snapshot: unknown) {
+    if (!snapshot) return;
+    this.restoring = true;
+    try {
+      this.minder.importJson(snapshot);
+    } finally {
+      this.restoring = false;
+    }
+    this.minder.fire('interactchange');
+  }
+
+  /** Edits the selected node's text in a box laid over it; Enter keeps the text, Escape drops it. */
+  editText(): void {
+    const minder = this.minder;
+    const node = minder.getSelectedNode();
+    if (!node || minder.getStatus() === 'readonly') return;
+    this.closeText(false);
+    const box = node.getRenderBox('TextRenderer');
+    const area = this.container.getBoundingClientRect();
+    const paper = minder.getRenderTarget?.() ?? this.container;
+    const offset = paper.getBoundingClientRect?.() ?? area;
+    const input = document.createElement('textarea');
+    input.className = 'zt-mind-text';
+    input.value = node.getText() ?? '';
+    input.style.left = `${box.x + offset.left - area.left - 4}px`;
+    input.style.top = `${box.y + offset.top - area.top - 4}px`;
+    input.style.minWidth = `${Math.max(box.width + 24, 80)}px`;
+    this.container.append(input);
+    this.textBox = input;
+    input.focus();
+    input.select();
+    input.addEventListener('keydown', (event) => {
+      event.stopPropagation();
+      if (event.key === 'Enter' && !event.shiftKey && !event.isComposing) {
+        event.preventDefault();
+        this.closeText(true);
+      } else if (event.key === 'Escape') {
+        this.closeText(false);
+      }
+    });
+    input.addEventListener('blur', () => this.closeText(true));
+  }
+
+  private closeText(keep: boolean) {
+    const input = this.textBox;
+    if (!input) return;
+    this.textBox = null;
+    const value = input.value.trim();
+    input.remove();
+    const node = this.minder.getSelectedNode();
+    if (keep && node && value !== node.getText()) this.minder.execCommand('text', value || node.getText());
+    this.minder.focus?.();
+  }
+
+  private openMenu(event: MouseEvent) {
+    this.closeMenu();
+    const minder = this.minder;
+    const area = this.container.getBoundingClientRect();
+    const menu = document.createElement('div');
+    menu.className = 'zt-mind-menu';
+    menu.style.left = `${event.clientX - area.left}px`;
+    menu.style.top = `${event.clientY - area.top}px`;
+    const items: Array<[string, () => void, boolean]> = [
+      ['新增子节点', () => minder.execCommand('AppendChildNode', ''), true],
+      ['新增同级节点', () => minder.execCommand('AppendSiblingNode', ''), minder.queryCommandState('AppendSiblingNode') !== -1],
+      ['新增上级节点', () => minder.execCommand('AppendParentNode', ''), minder.queryCommandState('AppendParentNode') !== -1],
+      ['编辑文字', () => this.editText(), true],
+      ['删除节点', () => minder.execCommand('RemoveNode'), minder.queryCommandState('RemoveNode') !== -1],
+    ];
+    for (const [label, run, enabled] of items) {
+      const item = document.createElement('button');
+      item.type = 'button';
+      item.textContent = label;
+      item.disabled = !enabled;
+      item.addEventListener('mousedown', (e) => e.stopPropagation());
+      item.addEventListener('click', () => {
+        this.closeMenu();
+        run();
+      });
+      menu.append(item);
+    }
+    this.container.append(menu);
+    this.menu = menu;
+  }
+
+  private closeMenu() {
+    this.menu?.remove();
+    this.menu = null;
+  }
+}
+
+(window as any).mindMapEngine = { Editor };
