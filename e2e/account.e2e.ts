@@ -65,9 +65,11 @@ describe('account', () => {
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('zt_user_info') ?? 'null'));
     expect(stored).toMatchObject({ username, nickname: '新用户', avatar_file: { url: '' } });
 
-    // Log out from the user centre, then back in with the password.
+    // Log out from the settings page, then back in with the password.
     await page.locator('.zt-tab-bar__item', { hasText: '我的' }).click();
     await waitForRoute(page, 'pages/ucenter/ucenter');
+    await shownPage(page).locator('.ucenter__entry', { hasText: '设置' }).click();
+    await waitForRoute(page, 'pages/ucenter/settings/settings');
     await shownPage(page).getByRole('button', { name: '退出登录' }).click();
     await waitForRoute(page, LOGIN);
     expect(await page.evaluate(() => localStorage.getItem('zt_token'))).toBeNull();
@@ -83,6 +85,7 @@ describe('account', () => {
     await expectTabBar(page);
 
     await page.locator('.zt-tab-bar__item', { hasText: '我的' }).click();
+    await shownPage(page).locator('.ucenter__entry', { hasText: '设置' }).click();
     await shownPage(page).getByRole('button', { name: '退出登录' }).click();
     await waitForRoute(page, LOGIN);
     await context.close();

@@ -149,6 +149,22 @@ describe('home page', () => {
     await context.close();
   });
 
+  it("closes an open sheet on the browser's back button and stays in the app at the root of the tab", async () => {
+    const user = await registerUser(baseUrl, 'home');
+    const { page, context } = await openHome(user);
+    await expect.poll(() => tabTitles(page).count()).toBe(3);
+    await home(page).getByTestId('home-tab-settings').click();
+    const panel = page.getByTestId('tab-settings');
+    await panel.getByText('自定义Tab', { exact: true }).waitFor();
+    await page.goBack();
+    await expect.poll(() => panel.isVisible()).toBe(false);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.__zt.pages())).toEqual(['pages/list/list']);
+    await expect.poll(() => tabTitles(page).count()).toBe(3);
+    await context.close();
+  });
+
   it('keeps the custom tabs of the server when a start without the server is followed by a change', async () => {
     const user = await registerUser(baseUrl, 'home');
     const tabs = [

@@ -83,6 +83,14 @@ function stepBackInHistory(count: number) {
   history.go(-count);
 }
 
+/**
+ * Keeps one entry of ours below the page that shows, so that the browser's back button lands in the app (and
+ * closes a sheet, or stays at a tab's root) instead of leaving it: tab switches write no entry of their own.
+ */
+function armBrowserBack(url: string) {
+  writeAddress('push', url);
+}
+
 /** The page address in the location's hash ("#/pages/x?y=1"), or null. */
 export function addressFromHash(hash = location.hash): string | null {
   const url = hash.replace(/^#/, '');
@@ -279,14 +287,21 @@ export const stackOps = {
         return;
       }
       if (routerState.stack.length > 1) return doNavigateBack(1, fromBrowser);
-      if (top.isTab) return exitApp();
-      return doReLaunch(`/${frameConfig.entryPage}`);
+      // The browser's back button never leaves the app from the root of a tab; the back key does.
+      if (top.isTab) return fromBrowser ? armBrowserBack(top.url) : exitApp();
+      await doReLaunch(`/${frameConfig.entryPage}`);
+      if (fromBrowser) armBrowserBack(topPage()!.url);
     }),
   /** Opens the page that the address names: at start, or when the address is changed by hand. */
   openAddress: (url: string | null, atStart: boolean) =>
     serial(async () => {
       const target = url && rows.has(parsePageUrl(url).route) ? url : `/${frameConfig.entryPage}`;
-      if (atStart) return doReLaunch(target);
+      if (atStart) {
+        await doReLaunch(target);
+        const top = topPage();
+        if (top) armBrowserBack(top.url);
+        return;
+      }
       const { route } = parsePageUrl(target);
       // The browser has already made a history entry for a typed address.
       return tabRoutes.has(route) ? doSwitchTab(target, 'replace') : doNavigateTo(target, 'replace');
