@@ -1,4 +1,8 @@
 import '@web/bridge/install';
 import { renderWebPage } from '@web/frame/renderWebPage';
+import { definePageFunction } from '../image/hostPage';
+import { ImagePreviewPage } from '../image/ImagePreviewPage';
 
-renderWebPage(() => <div data-page="image-preview" />);
+definePageFunction('setUserData');
+definePageFunction('setOcrData');
+renderWebPage(ImagePreviewPage);

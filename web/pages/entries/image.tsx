@@ -1,4 +1,7 @@
 import '@web/bridge/install';
 import { renderWebPage } from '@web/frame/renderWebPage';
+import { definePageFunction } from '../image/hostPage';
+import { ImagePage } from '../image/ImagePage';
 
-renderWebPage(() => <div data-page="image" />);
+definePageFunction('setUserData');
+renderWebPage(ImagePage);

@@ -1,0 +1,126 @@
+import { randomFillSync } from 'node:crypto';
+import sharp from 'sharp';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { wordsPicture } from '@server/services/ocr/testing/wordsPicture';
+import { launchBrowser, openPage } from './support/browser';
+import { registerUser, signIn, type SignedInUser } from './support/session';
+
+// The composer's picture editor in its native host: crop, upload, read by the server's OCR, select, copy, insert.
+let browser: Browser;
+let user: SignedInUser;
+let words: Buffer;
+let noise: Buffer;
+const baseUrl = inject('baseUrl');
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  user = await registerUser(baseUrl, 'image');
+  words = await wordsPicture();
+  // Random pixels do not compress: this PNG stays above 5 MB however it is encoded again.
+  const [w, h] = [1800, 1200];
+  const pixels = Buffer.alloc(w * h * 3);
+  randomFillSync(pixels);
+  noise = await sharp(pixels, { raw: { width: w, height: h, channels: 3 } }).png().toBuffer();
+}, 60_000);
+afterAll(() => browser?.close());
+
+async function openImagePage(picture: string): Promise<{ page: Page; frame: Frame; context: BrowserContext }> {
+  const { page, context } = await openPage(browser, baseUrl);
+  await signIn(context, user);
+  await context.route('**/e2e-pictures/*.png', (route) =>
+    route.fulfill({ contentType: 'image/png', body: route.request().url().endsWith('noise.png') ? noise : words }),
+  );
+  await page.goto('/#/pages/policy/privacy');
+  await page.waitForFunction(() => !!window.__zt);
+  await page.evaluate(() => {
+    const w = window as unknown as { __uploads: unknown[] };
+    w.__uploads = [];
+    window.__zt.events.$on('upload-image', (data: unknown) => w.__uploads.push(data));
+  });
+  await page.evaluate((u) => window.__zt.navigateTo(u), `/pages/new-note/editor?src=${encodeURIComponent(`/e2e-pictures/${picture}`)}&type=png`);
+  await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/image.html')), { timeout: 10_000 }).toBe(true);
+  const frame = page.frames().find((f) => f.url().includes('/hybrid/html/image.html'))!;
+  await frame.locator('.cropper-crop-box').waitFor();
+  return { page, frame, context };
+}
+
+/** Screen point of a picture pixel of the 1000 × 600 words picture, as the stage fits it. */
+async function screenPoint(frame: Frame, x: number, y: number) {
+  const box = (await frame.locator('[data-testid="ocr-stage"]').boundingBox())!;
+  const scale = Math.min(box.width / 1000, box.height / 600);
+  return { x: box.x + (box.width - 1000 * scale) / 2 + x * scale, y: box.y + (box.height - 600 * scale) / 2 + y * scale };
+}
+
+const copiedTexts = (frame: Frame) => frame.evaluate(() => (window as unknown as { __copied: string[] }).__copied);
+
+it('crops, uploads, reads, copies and hands back one picture exactly once', async () => {
+  const { page, frame, context } = await openImagePage('words.png');
+  await frame.evaluate(() => {
+    const w = window as unknown as { __copied: string[] };
+    w.__copied = [];
+    window.addEventListener('copy', (e) => w.__copied.push(e.clipboardData!.getData('text/plain')));
+  });
+
+  await frame.getByRole('button', { name: '确定' }).click();
+  await frame.getByText('上传中…').waitFor();
+  const recognize = frame.getByText('识别并保存文字');
+  await recognize.waitFor({ timeout: 15_000 });
+
+  await recognize.click();
+  await frame.getByText('加载中…').waitFor();
+  await frame.getByText('复制全部').waitFor({ timeout: 30_000 });
+  expect(Number(await frame.locator('[data-ocr-regions]').getAttribute('data-ocr-regions'))).toBeGreaterThan(0);
+
+  // Drag along the first line: its words, blank-joined, are the selection.
+  const from = await screenPoint(frame, 95, 120);
+  const to = await screenPoint(frame, 950, 125);
+  const mouse = page.mouse;
+  await mouse.move(from.x, from.y);
+  await mouse.down();
+  await mouse.move((from.x + to.x) / 2, to.y, { steps: 4 });
+  await mouse.move(to.x, to.y, { steps: 4 });
+  await mouse.up();
+  await frame.locator('[data-testid="ocr-toolbar"]').getByRole('button', { name: '复制' }).click();
+  await frame.getByText('复制成功').waitFor();
+  expect((await copiedTexts(frame)).at(-1)).toBe('Hello World');
+
+  await frame.getByText('复制全部').click();
+  expect((await copiedTexts(frame)).at(-1)).toBe('Hello World\nQuick brown fox');
+
+  await frame.getByRole('button', { name: '插入到笔记' }).click();
+  await expect.poll(() => page.evaluate(() => window.__zt.pages().at(-1))).toBe('pages/policy/privacy');
+  const uploads = await page.evaluate(() => (window as unknown as { __uploads: any[] }).__uploads);
+  expect(uploads).toHaveLength(1);
+  expect(uploads[0].url).toMatch(/\/files\/.+\.png$/);
+  expect(uploads[0].size).toEqual({ width: 1000, height: 600 });
+  expect(uploads[0].masks).toEqual([]);
+  expect(uploads[0].text.Result.regions.length).toBeGreaterThan(0);
+  await context.close();
+}, 90_000);
+
+it('refuses a picture over 5 MB and keeps the crop screen', async () => {
+  const { frame, context } = await openImagePage('noise.png');
+  await frame.getByRole('button', { name: '确定' }).click();
+  await frame.getByText('图片大于5MB').waitFor({ timeout: 20_000 });
+  expect(await frame.locator('[data-testid="image-cropper"]').isVisible()).toBe(true);
+  await context.close();
+}, 60_000);
+
+it('previews a picture with the record its host hands over, and nothing without an address', async () => {
+  const { page, context } = await openPage(browser, baseUrl);
+  await context.route('**/e2e-pictures/*.png', (route) => route.fulfill({ contentType: 'image/png', body: words }));
+  await page.goto('/hybrid/html/image-preview.html');
+  await page.locator('[data-page="image-preview"]').waitFor({ state: 'attached' });
+  expect(await page.locator('[data-testid="ocr-stage"]').count()).toBe(0);
+
+  await page.goto('/hybrid/html/image-preview.html?src=%2Fe2e-pictures%2Fwords.png');
+  await page.getByText('识别并保存文字').waitFor();
+  expect(await page.getByRole('button', { name: '插入到笔记' }).count()).toBe(0);
+  const box = (l: number, t: number, r: number, b: number) => [l, t, r, t, r, b, l, b].join(',');
+  const record = { Result: { regions: [{ boundingBox: box(90, 90, 500, 160), lines: [{ boundingBox: box(90, 90, 500, 160), text: 'Hello World', words: [] }] }] } };
+  await page.evaluate((text) => (window as unknown as { setOcrData(t: string): void }).setOcrData(text), JSON.stringify(record));
+  await page.getByText('复制全部').waitFor();
+  await page.getByText(/鼠标拖拽选择文字/).waitFor();
+  await context.close();
+});

@@ -1,0 +1,87 @@
+import { useRef, useState } from 'react';
+import Cropper, { type ReactCropperElement } from 'react-cropper';
+import 'cropperjs/dist/cropper.css';
+import { uploadFile } from '@web/frame/upload/pageUploadFile';
+import { cropToUpload, type CropResult } from './cropToUpload';
+import { IconCheck, IconClose, IconReset, IconRotate } from './icons';
+import styles from './ImageSuite.module.css';
+
+export interface ImageCropperProps {
+  image: string;
+  type: string;
+  remoteImage?: boolean;
+  onClose?(): void;
+  onConfirm(result: CropResult): void;
+}
+
+type CropData = Cropper.Data;
+const sameCrop = (a: CropData, b: CropData) => (['x', 'y', 'width', 'height', 'rotate', 'scaleX', 'scaleY'] as const).every((k) => Math.round(a[k]) === Math.round(b[k]));
+
+/** The crop screen: the picture under a crop frame with a grid, turning, reset and upload of the crop. */
+export function ImageCropper({ image, type, remoteImage = false, onClose, onConfirm }: ImageCropperProps) {
+  const cropperRef = useRef<ReactCropperElement>(null);
+  const initial = useRef<CropData | null>(null);
+  const [changed, setChanged] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const cropper = () => cropperRef.current?.cropper;
+
+  // The cropper reports its first state once the picture has loaded; only a later, different crop is a change.
+  const onReady = () => {
+    initial.current = cropper()?.getData(true) ?? null;
+  };
+  const onCrop = () => {
+    const now = cropper()?.getData(true);
+    if (now && initial.current && !sameCrop(now, initial.current)) setChanged(true);
+  };
+
+  const reset = () => {
+    cropper()?.reset();
+    setChanged(false);
+  };
+
+  const confirm = async () => {
+    const canvas = initial.current ? cropper()?.getCroppedCanvas() : null;
+    if (!canvas || busy) return;
+    setBusy(true);
+    try {
+      const result = await cropToUpload({ canvas, type, image, remoteImage, changed, upload: uploadFile });
+      if (result) onConfirm(result);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div className={styles.cropScreen} data-testid="image-cropper">
+      <div className={styles.topBar}>
+        <button type="button" aria-label="旋转" onClick={() => cropper()?.rotate(90)}>
+          <IconRotate />
+        </button>
+      </div>
+      <Cropper
+        ref={cropperRef}
+        className={styles.cropper}
+        src={image}
+        viewMode={1}
+        guides
+        autoCropArea={1}
+        background={false}
+        responsive
+        checkOrientation={false}
+        ready={onReady}
+        crop={onCrop}
+      />
+      <div className={styles.bottomBar}>
+        <button type="button" onClick={() => onClose?.()}>
+          <IconClose /> 关闭
+        </button>
+        <button type="button" onClick={reset}>
+          <IconReset /> 重置
+        </button>
+        <button type="button" onClick={() => void confirm()} disabled={busy} className={styles.primary}>
+          <IconCheck /> 确定
+        </button>
+      </div>
+    </div>
+  );
+}

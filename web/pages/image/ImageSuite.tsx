@@ -1,0 +1,44 @@
+import { useState } from 'react';
+import type { OcrRecord } from '@lib/records/ocr';
+import { ImageText } from '../ocr/ImageText';
+import type { CropResult } from './cropToUpload';
+import { ImageCropper } from './ImageCropper';
+import styles from './ImageSuite.module.css';
+
+/** What every user of the suite receives: the stored picture, its crop size and the text read from it. */
+export interface ImageSuiteResult extends CropResult {
+  text: OcrRecord | null;
+  masks: never[];
+}
+
+export interface ImageSuiteProps {
+  image: string;
+  type: string;
+  remoteImage?: boolean;
+  onClose?(): void;
+  onConfirm(result: ImageSuiteResult): void;
+}
+
+/** Crop and upload a picture, then (optionally) have its text read, then hand both back. */
+export function ImageSuite({ image, type, remoteImage = false, onClose, onConfirm }: ImageSuiteProps) {
+  const [step, setStep] = useState<0 | 1>(0);
+  const [crop, setCrop] = useState<CropResult | null>(null);
+  return (
+    <div className={styles.suite}>
+      {step === 0 || !crop ? (
+        <ImageCropper
+          image={image}
+          type={type}
+          remoteImage={remoteImage}
+          onClose={onClose}
+          onConfirm={(result) => {
+            setCrop(result);
+            setStep(1);
+          }}
+        />
+      ) : (
+        <ImageText image={crop.url} onClose={() => setStep(0)} onConfirm={({ text }) => onConfirm({ ...crop, text, masks: [] })} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+import { toast } from '@web/frame/ui/toast';
+import { HttpStatusError } from '@web/frame/http/HttpStatusError';
+import type { UploadFile } from '@web/frame/upload/uploadFile';
+
+/** Pictures above this are refused before they are sent. */
+export const MAX_PICTURE_BYTES = 5242880;
+
+/** Extensions a crop is stored under; anything else is stored as PNG, the canvas's own encoding. */
+const PICTURE_TYPES = ['jpg', 'jpeg', 'png', 'webp'];
+
+/** A picture type from a query or a file name, lower-cased and from the list; others become "png". */
+export function pictureType(type: string | null | undefined, fallback = 'png'): string {
+  const t = (type ?? '').trim().toLowerCase();
+  return PICTURE_TYPES.includes(t) ? t : fallback;
+}
+
+export const pictureMime = (type: string) => `image/${type === 'jpg' ? 'jpeg' : type}`;
+
+export interface CropResult {
+  url: string;
+  size: { width: number; height: number };
+}
+
+export interface CropToUpload {
+  canvas: HTMLCanvasElement;
+  /** The picture's extension, such as "jpg". */
+  type: string;
+  image: string;
+  remoteImage: boolean;
+  changed: boolean;
+  upload: UploadFile;
+  now?: () => number;
+}
+
+function encode(canvas: HTMLCanvasElement, mime: string): Promise<Blob | null> {
+  return new Promise((resolve, reject) => {
+    try {
+      canvas.toBlob(resolve, mime, 0.92);
+    } catch (error) {
+      reject(error);
+    }
+  });
+}
+
+/**
+ * The crop as it is stored: a remote picture that was not touched keeps its address; anything else is encoded
+ * and uploaded. Null when nothing was stored (the user has been told why).
+ */
+export async function cropToUpload({ canvas, type, image, remoteImage, changed, upload, now = Date.now }: CropToUpload): Promise<CropResult | null> {
+  const size = { width: canvas.width, height: canvas.height };
+  if (!changed && remoteImage) return { url: image, size };
+
+  let blob: Blob | null;
+  try {
+    blob = await encode(canvas, pictureMime(type));
+  } catch {
+    // A picture of another origin that came without permission taints the canvas: it cannot be read back.
+    toast('该图片不允许裁剪，请换一张图片');
+    return null;
+  }
+  if (!blob) {
+    toast('图片处理失败');
+    return null;
+  }
+  const file = new File([blob], `${now()}.${type}`, { type: blob.type });
+  toast.loading('上传中…');
+  let tooLarge = false;
+  try {
+    const url = await upload(file, undefined, () => (tooLarge = true), MAX_PICTURE_BYTES);
+    if (tooLarge || !url) {
+      toast(tooLarge ? '图片大于5MB' : '图片上传失败');
+      return null;
+    }
+    toast.close();
+    return { url, size };
+  } catch (error) {
+    // A refused call has the HTTP layer's message on screen already.
+    if (!(error instanceof HttpStatusError) || error.statusCode === 401) toast('图片上传失败');
+    return null;
+  }
+}

@@ -1,0 +1,113 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OcrRecord } from '@lib/records/ocr';
+
+const engine = vi.hoisted(() => ({ setOcrData: vi.fn(), setMode: vi.fn(), getSelectedTexts: vi.fn(() => [] as string[]), deleteCurrentGroup: vi.fn(), destroy: vi.fn() }));
+const ocrHttp = vi.hoisted(() => vi.fn());
+const toast = vi.hoisted(() => Object.assign(vi.fn(), { loading: vi.fn(), close: vi.fn() }));
+vi.mock('./OcrSelectionEngine', () => ({ OcrSelectionEngine: vi.fn(function () {
+  return engine;
+}) }));
+vi.mock('@web/frame/http/NoteHttpApi', async (real) => ({ ...(await real<object>()), NoteHttpApi: { ocrHttp } }));
+vi.mock('@web/frame/ui/toast', () => ({ toast }));
+
+import { ImageText } from './ImageText';
+import { OcrMode } from './OcrMode';
+
+const image = '/files/u/a.png';
+const record = (): OcrRecord => ({
+  Result: {
+    regions: [
+      {
+        boundingBox: '0,0,10,0,10,10,0,10',
+        lines: [
+          { boundingBox: '0,5,10,5,10,10,0,10', text: 'second', words: [] },
+          { boundingBox: '0,0,10,0,10,4,0,4', text: 'first', words: [] },
+        ],
+      },
+    ],
+  },
+});
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  localStorage.clear();
+});
+afterEach(cleanup);
+
+const tick = () => act(async () => {});
+const recognize = async () => {
+  fireEvent.click(screen.getByLabelText('识别并保存文字'));
+  await tick();
+};
+
+describe('reading the text of a picture', () => {
+  it('asks the server once, caches the record as received and switches to copying', async () => {
+    ocrHttp.mockResolvedValue(record());
+    const onOcrChange = vi.fn();
+    render(<ImageText image={image} onOcrChange={onOcrChange} />);
+    await tick();
+    await recognize();
+    expect(ocrHttp).toHaveBeenCalledWith({ url: '/files/u/a.png?imageslim/zlevel/5' });
+    expect(toast.loading).toHaveBeenCalledWith('加载中…');
+    expect(JSON.parse(localStorage.getItem(`ocrData-${image}`)!)).toEqual(record());
+    expect(engine.setMode).toHaveBeenLastCalledWith(OcrMode.COPY);
+    expect(onOcrChange.mock.calls[0][0].Result.regions[0].lines.map((l: { text: string }) => l.text)).toEqual(['first', 'second']);
+    expect(screen.getByText('复制全部')).toBeTruthy();
+  });
+
+  it('takes a cached record at once, without a request or a toast', async () => {
+    localStorage.setItem(`ocrData-${image}`, JSON.stringify(record()));
+    render(<ImageText image={image} />);
+    await tick();
+    await recognize();
+    expect(ocrHttp).not.toHaveBeenCalled();
+    expect(toast.loading).not.toHaveBeenCalled();
+    expect(screen.getByText('复制全部')).toBeTruthy();
+  });
+
+  it.each([
+    ['an answer that is no record', async () => ({ text: 'x' })],
+    ['a refused request', async () => null],
+    ['a lost request', async () => Promise.reject(new Error('Network Error'))],
+  ])('stays as it was after %s, caching nothing', async (_, answer) => {
+    ocrHttp.mockImplementation(answer);
+    render(<ImageText image={image} />);
+    await tick();
+    await recognize();
+    expect((screen.getByLabelText('识别并保存文字') as HTMLInputElement).checked).toBe(false);
+    expect(localStorage.getItem(`ocrData-${image}`)).toBeNull();
+    expect(engine.setOcrData).not.toHaveBeenCalled();
+  });
+
+  it('still shows the record when the storage is full', async () => {
+    ocrHttp.mockResolvedValue(record());
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    render(<ImageText image={image} />);
+    await tick();
+    await recognize();
+    setItem.mockRestore();
+    expect(screen.getByText('复制全部')).toBeTruthy();
+  });
+});
+
+describe('showing a given record', () => {
+  it('shows it in preview without a bottom bar, leaving the given record untouched', async () => {
+    const given = record();
+    render(<ImageText image={image} ocrData={given} defaultMode={OcrMode.PREVIEW} isEditable={false} />);
+    await tick();
+    expect(given).toEqual(record());
+    expect(screen.queryByText('插入到笔记')).toBeNull();
+    expect(screen.getByText('复制全部')).toBeTruthy();
+  });
+
+  it('inserts the record it holds, with no masks', async () => {
+    const onConfirm = vi.fn();
+    render(<ImageText image={image} onConfirm={onConfirm} />);
+    await tick();
+    fireEvent.click(screen.getByText('插入到笔记'));
+    expect(onConfirm).toHaveBeenCalledWith({ text: null, masks: [] });
+  });
+});

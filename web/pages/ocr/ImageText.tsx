@@ -1,0 +1,196 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { OcrRecord } from '@lib/records/ocr';
+import { copyText } from '@web/frame/clipboard/copyText';
+import { HttpStatusError } from '@web/frame/http/HttpStatusError';
+import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
+import { toast } from '@web/frame/ui/toast';
+import { isMobileAgent } from '@web/frame/userAgent';
+import { imageServiceUrl } from '../image/imageServiceUrl';
+import { IconClose, IconCopy, IconInfo } from '../image/icons';
+import { isOcrRecord, normaliseOcrRecord } from './OcrMaskHelper';
+import { OcrMode } from './OcrMode';
+import { OcrSelectionEngine, type ToolbarUpdate } from './OcrSelectionEngine';
+import { readOcrCache, writeOcrCache } from './ocrCache';
+import { recordText } from './ocrSelection';
+import styles from './ImageText.module.css';
+
+export interface ImageTextProps {
+  image: string;
+  onClose?(): void;
+  onConfirm?(result: { text: OcrRecord | null; masks: never[] }): void;
+  defaultMode?: OcrMode;
+  ocrData?: OcrRecord | null;
+  onOcrChange?(record: OcrRecord): void;
+  isEditable?: boolean;
+}
+
+/** A normalised copy: the given record may be a document's attribute, which must not change under it. */
+const normalisedCopy = (record: OcrRecord): OcrRecord => normaliseOcrRecord(structuredClone(record)) as unknown as OcrRecord;
+
+export function hintText(mode: OcrMode, hasRecord: boolean, mobile: boolean): string {
+  if (mode === OcrMode.FREE || mode === OcrMode.SMART) return '框选文字后，点击框选挖空按钮，将文字挖空';
+  const base = mobile ? '可拖拽或双指缩放图片' : '可鼠标中键拖拽或滚轮缩放图片';
+  if (!hasRecord) return base;
+  return base + (mobile ? '；长按文字区域选择或双击选中整段可复制文字' : '；鼠标拖拽选择文字或双击选中整段可复制文字');
+}
+
+/** Asks the server to read the picture; null when it gave no record (the HTTP layer has said why, where it could). */
+async function requestOcr(displayUrl: string): Promise<OcrRecord | null> {
+  toast.loading('加载中…');
+  let answer: unknown;
+  try {
+    answer = await NoteHttpApi.ocrHttp({ url: displayUrl });
+  } catch (error) {
+    // A status the HTTP layer named has its toast; a lost request or a 401 leaves only ours, which must go.
+    if (!(error instanceof HttpStatusError) || error.statusCode === 401) toast.close();
+    return null;
+  }
+  if (answer === null) return null;
+  if (!isOcrRecord(answer)) {
+    toast('文字识别失败');
+    return null;
+  }
+  toast.close();
+  return answer;
+}
+
+/** The picture full screen with the text read from it: pan, zoom, read once, select and copy. */
+export function ImageText({ image, onClose, onConfirm, defaultMode, ocrData, onOcrChange, isEditable = true }: ImageTextProps) {
+  const stageRef = useRef<HTMLDivElement>(null);
+  const previewRef = useRef<HTMLDivElement>(null);
+  const [engine, setEngine] = useState<OcrSelectionEngine | null>(null);
+  const [record, setRecord] = useState<OcrRecord | null>(null);
+  const [mode, setMode] = useState<OcrMode | undefined>(defaultMode);
+  const [ticked, setTicked] = useState(false);
+  const [hintClosed, setHintClosed] = useState(false);
+  const [toolbar, setToolbar] = useState<{ display: boolean; x: number; y: number }>({ display: false, x: 0, y: 0 });
+  const displayUrl = imageServiceUrl(image);
+  const preview = mode === OcrMode.PREVIEW;
+  const latest = useRef({ onOcrChange });
+  latest.current = { onOcrChange };
+
+  useEffect(() => {
+    const container = stageRef.current;
+    const magnifier = previewRef.current;
+    if (!container || !magnifier || !displayUrl) return;
+    const onToolbarUpdate = (update: ToolbarUpdate) =>
+      setToolbar((bar) => ({
+        display: update.display ?? bar.display,
+        x: update.position?.x ?? bar.x,
+        y: update.position?.y ?? bar.y,
+      }));
+    const created = new OcrSelectionEngine({
+      container,
+      preview: magnifier,
+      backgroundImage: displayUrl,
+      width: container.clientWidth,
+      height: container.clientHeight,
+      onToolbarUpdate,
+    });
+    setEngine(created);
+    return () => {
+      created.destroy();
+      setEngine(null);
+    };
+  }, [displayUrl]);
+
+  useEffect(() => {
+    if (!engine) return;
+    if (ocrData && isOcrRecord(ocrData)) {
+      const copy = normalisedCopy(ocrData);
+      setRecord(copy);
+      engine.setOcrData(copy);
+    }
+    if (!defaultMode) return;
+    setMode(defaultMode);
+    const timer = setTimeout(() => engine.setMode(defaultMode), 100);
+    return () => clearTimeout(timer);
+  }, [engine, ocrData, defaultMode]);
+
+  const recognizeText = useCallback(
+    async (checked: boolean) => {
+      if (!checked || !engine) return;
+      let found = readOcrCache(image);
+      if (!found) {
+        found = await requestOcr(displayUrl);
+        if (!found) return;
+        setTicked(true);
+        writeOcrCache(image, found);
+      }
+      const copy = normalisedCopy(found);
+      setRecord(copy);
+      engine.setOcrData(copy);
+      engine.setMode(OcrMode.COPY);
+      setMode(OcrMode.COPY);
+      latest.current.onOcrChange?.(copy);
+    },
+    [engine, image, displayUrl],
+  );
+
+  const copySelection = useCallback(() => {
+    const texts = engine?.getSelectedTexts() ?? [];
+    if (texts.length) copyText(texts.join('\n'));
+  }, [engine]);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.ctrlKey && event.key.toLowerCase() === 'c') copySelection();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [copySelection]);
+
+  return (
+    <div className={styles.wrap} data-ocr-mode={mode ?? ''} data-ocr-regions={record?.Result.regions.length ?? 0}>
+      <div className={`${styles.area} ${preview ? styles.preview : ''}`}>
+        <div ref={stageRef} className={styles.stage} data-testid="ocr-stage" />
+        <div
+          className={styles.toolbar}
+          style={{ display: toolbar.display ? 'flex' : 'none', left: toolbar.x, top: toolbar.y }}
+          data-testid="ocr-toolbar"
+        >
+          <button type="button" aria-label="复制" onClick={copySelection}>
+            <IconCopy size={16} />
+          </button>
+          <button type="button" aria-label="取消选择" onClick={() => engine?.deleteCurrentGroup()}>
+            <IconClose size={16} />
+          </button>
+        </div>
+        <div className={styles.actions}>
+          {record ? (
+            <button type="button" className={styles.copyAll} onClick={() => copyText(recordText(record))}>
+              复制全部
+            </button>
+          ) : (
+            isEditable && (
+              <label className={styles.recognize}>
+                <input type="checkbox" checked={ticked} onChange={(e) => void recognizeText(e.target.checked)} />
+                识别并保存文字
+              </label>
+            )
+          )}
+        </div>
+      </div>
+      <div ref={previewRef} className={styles.magnifier} />
+      {mode && !hintClosed && (
+        <div className={styles.hint}>
+          <IconInfo size={14} />
+          <span>{hintText(mode, !!record, isMobileAgent())}</span>
+          <button type="button" aria-label="关闭提示" onClick={() => setHintClosed(true)}>
+            <IconClose size={12} />
+          </button>
+        </div>
+      )}
+      {!preview && (
+        <div className={styles.bottomBar}>
+          <button type="button" onClick={() => onClose?.()}>
+            关闭
+          </button>
+          <button type="button" className={styles.primary} onClick={() => onConfirm?.({ text: record, masks: [] })}>
+            插入到笔记
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
