@@ -8,3 +8,4 @@ export { nextRepeatStep } from './step.ts';
 export { weekdayCodes, forgettingCurveDays, DEFAULT_OCCURRENCES, MAX_OCCURRENCES } from './tables.ts';
 export type { QuickRepeat, RepeatObj } from './presets.ts';
 export { quickList, repeatMap, presetValues, weekdayNames, quickRepeatOf } from './presets.ts';
+export { repeatMarks, DAY_FORMAT, type DateMark } from './marks.ts';

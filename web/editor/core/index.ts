@@ -5,3 +5,4 @@ export { useEditorActive } from './useEditorActive';
 export { useEditorAttributes } from './useEditorAttributes';
 export * from './editorEvents';
 export { EXTENSION_PRIORITY } from './priorities';
+export { markQuiet, isQuietWrite } from './quietWrite';

@@ -10,11 +10,13 @@ export interface ModalProps {
   footer?: ReactNode;
   children?: ReactNode;
   className?: string;
+  /** Width of the box (the kit's sizes or px). */
+  size?: number | string;
 }
 
-export function Modal({ open, onClose, title, fullScreen, footer, children, className }: ModalProps) {
+export function Modal({ open, onClose, title, fullScreen, footer, children, className, size }: ModalProps) {
   return (
-    <KitModal opened={open} onClose={onClose} title={title} fullScreen={fullScreen} centered className={className} zIndex={2000}>
+    <KitModal opened={open} onClose={onClose} title={title} fullScreen={fullScreen} centered className={className} size={size} zIndex={2000}>
       {children}
       {footer && <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>{footer}</div>}
     </KitModal>

@@ -1,4 +1,8 @@
 import '@web/bridge/install';
+import { definePageFunctions } from '@web/pages/framing/pageFunctions';
 import { renderWebPage } from '@web/frame/renderWebPage';
+import { EditorPage } from '@web/pages/editor-page/EditorPage';
 
-renderWebPage(() => <div data-page="editor" />);
+// defined before the page mounts: the host may call them as soon as the frame exists
+definePageFunctions(['setNoteData', 'setUserData']);
+renderWebPage(EditorPage);

@@ -1,4 +1,8 @@
 import '@web/bridge/install';
+import { definePageFunctions } from '@web/pages/framing/pageFunctions';
 import { renderWebPage } from '@web/frame/renderWebPage';
+import { NotePage } from '@web/pages/note/NotePage';
 
-renderWebPage(() => <div data-page="index" />);
+// defined before the page mounts: the host may call them as soon as the frame exists
+definePageFunctions(['setNoteData', 'setUserData']);
+renderWebPage(NotePage);

@@ -1,5 +1,7 @@
 import dayjs from 'dayjs';
-import { expandRepeatRule, presetValues, type DateInput, type QuickRepeat } from '@lib/repeat';
+import { expandRepeatRule } from './expand.ts';
+import type { DateInput } from './dates.ts';
+import { presetValues, type QuickRepeat } from './presets.ts';
 
 /** One marked day of the picker's month calendar. */
 export interface DateMark {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import dayjs from 'dayjs';
-import { repeatMarks } from './repeat-marks';
+import { repeatMarks } from './marks.ts';
 
 const days = (marks: { date: string }[]) => marks.map((mark) => mark.date);
 

@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { launchBrowser, openPage, wide } from './support/browser';
+import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
+
+// The note page in the native viewer: a new note written and saved from the home page, a stored note read,
+// edited, closed and saved by a back step, on a phone and on a wide window.
+
+let browser: Browser;
+const baseUrl = inject('baseUrl');
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+async function openApp(user: SignedInUser, path: string, viewport?: typeof wide) {
+  const { page, context } = await openPage(browser, baseUrl, viewport);
+  await signIn(context, user);
+  // what the note page tells its framing host
+  await context.addInitScript(() => {
+    if (window.parent !== window) return;
+    const w = window as unknown as { hostSeen: unknown[] };
+    w.hostSeen = [];
+    window.addEventListener('message', (event) => w.hostSeen.push(event.data));
+  });
+  await page.goto(path);
+  return { page, context };
+}
+
+async function notePage(page: Page): Promise<Frame> {
+  await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/index.html')), { timeout: 10_000 }).toBe(true);
+  const frame = page.frames().find((f) => f.url().includes('/hybrid/html/index.html'))!;
+  await frame.locator('[data-testid=note-editor] .ProseMirror').waitFor();
+  return frame;
+}
+
+const home = (page: Page) => page.locator('.zt-page:visible');
+const lastPage = (page: Page) => page.evaluate(() => window.__zt.pages().at(-1));
+const saveStates = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { hostSeen: Array<{ type?: string; status?: string }> }).hostSeen.filter((m) => m?.type === 'set-save-status').map((m) => m.status),
+  );
+const navLeft = (frame: Frame) => frame.locator('[data-testid=nav-left] button').allTextContents();
+const storedNote = async (user: SignedInUser, id: string) => (await cloudCall(baseUrl, user.token, 'zentrel', 'getNote', [id])).data;
+
+async function typeInDocument(frame: Frame, text: string) {
+  await frame.locator('.ProseMirror').click();
+  await frame.locator('.ProseMirror').pressSequentially(text);
+}
+
+describe('note page', () => {
+  it('writes a new note from 高级笔记, saves it, and the home list shows it first', async () => {
+    const user = await registerUser(baseUrl, 'notepage');
+    const { page, context } = await openApp(user, '/#/pages/list/list');
+    await home(page).getByTestId('home-classic-note').click();
+    const frame = await notePage(page);
+    expect(await navLeft(frame)).toEqual(['关闭']);
+
+    await frame.getByTestId('note-title-input').fill('新的笔记');
+    await typeInDocument(frame, '第一段正文');
+    await expect.poll(() => navLeft(frame)).toEqual(['保存', '关闭']);
+    await expect.poll(() => saveStates(page)).toContain('NeedSave');
+
+    await frame.getByRole('button', { name: '保存' }).click();
+    await frame.getByText('已保存').waitFor();
+    await expect.poll(() => navLeft(frame)).toEqual(['关闭']);
+    await expect.poll(() => saveStates(page).then((states) => states.at(-1))).toBe('Saved');
+
+    await frame.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => lastPage(page)).toBe('pages/list/list');
+    const first = home(page).getByTestId('home-page-notes').locator('[data-testid=note-title]').first();
+    await expect.poll(() => first.textContent(), { timeout: 10_000 }).toBe('新的笔记');
+    await home(page).getByTestId('home-page-notes').getByText('第一段正文').first().waitFor();
+    await context.close();
+  });
+
+  it('creates a note once with Ctrl+S and updates it under the id the server gave', async () => {
+    const user = await registerUser(baseUrl, 'notepage');
+    const { page, context } = await openApp(user, '/#/pages/note/viewer?edit=true');
+    const frame = await notePage(page);
+    await typeInDocument(frame, '快捷键保存');
+    await frame.locator('.ProseMirror').press('Control+s');
+    await frame.getByText('已保存').waitFor();
+    await typeInDocument(frame, '，再改一次');
+    await frame.locator('.ProseMirror').press('Control+s');
+    await expect.poll(() => navLeft(frame)).toEqual(['关闭']);
+    const list = await cloudCall(baseUrl, user.token, 'zentrel', 'filterNotes', [{ pageSize: 20, page: 0 }]);
+    expect(list.data).toHaveLength(1);
+    await expect.poll(async () => (await storedNote(user, list.data[0]._id)).previewText.trim()).toBe('快捷键保存，再改一次');
+
+    // a reload of the note shows the saved text
+    await page.goto(`/#/pages/note/viewer?id=${list.data[0]._id}`);
+    await page.reload();
+    const again = await notePage(page);
+    await again.getByText('快捷键保存，再改一次').waitFor();
+    await context.close();
+  });
+
+  it('opens a stored note read-only, switches to edit and back, asks before dropping changes, and saves on a back step', async () => {
+    const user = await registerUser(baseUrl, 'notepage');
+    const id = noteId(1);
+    const review = { review_type: 'FixedInterval', review_count: 3 };
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '旧笔记', isSticky: true }])).code).toBe(0);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}`);
+    const frame = await notePage(page);
+    expect(await frame.locator('.ProseMirror').getAttribute('contenteditable')).toBe('false');
+    await frame.getByRole('button', { name: '编辑' }).click();
+    await expect.poll(() => frame.locator('.ProseMirror').getAttribute('contenteditable')).toBe('true');
+    await frame.getByRole('button', { name: '预览' }).click();
+    await expect.poll(() => frame.locator('.ProseMirror').getAttribute('contenteditable')).toBe('false');
+    await frame.getByRole('button', { name: '编辑' }).click();
+
+    // closing with changes asks; cancelling keeps them, confirming leaves the note as stored
+    await typeInDocument(frame, '未保存的字');
+    await frame.getByRole('button', { name: '关闭' }).click();
+    await frame.getByText('不保存直接关闭').waitFor();
+    await frame.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => navLeft(frame)).toEqual(['保存', '关闭']);
+
+    // meanwhile a review is set elsewhere: a save must not undo it
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, review])).code).toBe(0);
+    await frame.evaluate(() => history.back());
+    await frame.getByText('已保存').waitFor();
+    expect(await lastPage(page)).toBe('pages/note/viewer');
+    await expect.poll(async () => (await storedNote(user, id)).previewText.trim()).toBe('未保存的字');
+    expect(await storedNote(user, id)).toMatchObject({ ...review, isSticky: true, title: '旧笔记' });
+
+    await typeInDocument(frame, '丢掉');
+    await frame.getByRole('button', { name: '关闭' }).click();
+    await frame.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => lastPage(page)).not.toBe('pages/note/viewer');
+    expect((await storedNote(user, id)).previewText.trim()).toBe('未保存的字');
+    await context.close();
+  });
+});

@@ -1,0 +1,101 @@
+import { useEffect, useRef, useState } from 'react';
+import dayjs from 'dayjs';
+import { NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
+import { markQuiet } from '@web/editor/core/quietWrite';
+import type { TodoAttributes } from '@web/editor/document/nodes/todo';
+import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
+import type { TodoRecord } from '@lib/records/todo';
+import { useAppStore } from '@web/frame/store/AppStore';
+import { toast } from '@web/frame/ui';
+import { blockRepeatLabel, ruleLabel } from './todoRepeatLabel';
+import styles from './todo.module.css';
+
+/** Whether the block already says what its record says (two different rules both count as "repeats"). */
+export function agreesWith(attrs: TodoAttributes, record: TodoRecord): boolean {
+  return (
+    attrs.done === record.done &&
+    attrs.name === record.name &&
+    attrs.startDate === record.startDate &&
+    !!attrs.repeatFlag === !!record.repeatFlag &&
+    (attrs.isSticky === true) === (record.isSticky === true)
+  );
+}
+
+/** The to-do block: a check box and the name, with its date and repeat rule under them. */
+export function TodoWrapper({ node, editor, getPos }: ReactNodeViewProps) {
+  const attrs = node.attrs as TodoAttributes;
+  const { todo, setTodo } = useAppStore();
+  const [checked, setChecked] = useState(!!attrs.done);
+  const [hidden] = useState(attrs.status === 0);
+  const synced = useRef(false);
+  /** The rule of the record followed, while the block's own rule and date are as that record left them. */
+  const [followed, setFollowed] = useState<{ rule: string | null | undefined; startDate: TodoRecord['startDate']; signature: string } | null>(null);
+  const signature = `${attrs.quickRepeat}|${attrs.repeatFlag}|${attrs.startDate}`;
+
+  /** Writes the block's own attributes quietly: the note's content did not change by the user's hand. */
+  const writeQuietly = (patch: Partial<TodoAttributes> | null) => {
+    const pos = getPos();
+    if (typeof pos !== 'number' || editor.isDestroyed) return;
+    const current = editor.state.doc.nodeAt(pos);
+    if (!current || current.type.name !== 'todo') return;
+    const tr = patch ? editor.state.tr.setNodeMarkup(pos, undefined, { ...current.attrs, ...patch }) : editor.state.tr.delete(pos, pos + current.nodeSize);
+    editor.view.dispatch(markQuiet(tr));
+  };
+
+  useEffect(() => {
+    const id = attrs.id;
+    const record = id ? todo[id] : undefined;
+    if (synced.current || !record) return;
+    synced.current = true;
+    setChecked(!!record.done);
+    if (record.status === 0) {
+      writeQuietly(null);
+      return;
+    }
+    const next = { done: !!record.done, name: record.name ?? '', startDate: record.startDate ?? null, repeatFlag: record.repeatFlag ?? null, isSticky: record.isSticky ?? null };
+    const agrees = agreesWith(attrs, record);
+    if (!agrees) writeQuietly(next);
+    const after = agrees ? attrs : { ...attrs, ...next };
+    setFollowed({ rule: record.repeatFlag, startDate: record.startDate, signature: `${after.quickRepeat}|${after.repeatFlag}|${after.startDate}` });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [todo, attrs.id]);
+
+  const toggle = () => {
+    const next = !checked;
+    setChecked(next);
+    writeQuietly({ done: next });
+    const id = attrs.id;
+    // a block not yet saved as a to-do has nothing on the server to complete
+    if (!id) return;
+    const revert = () => {
+      setChecked(!next);
+      writeQuietly({ done: !next });
+      toast('待办更新失败');
+    };
+    const request = next ? NoteHttpApi.completeTodoHttp({ id, repeatMode: false }) : NoteHttpApi.unCompleteTodoHttp({ id });
+    request
+      .then((answer) => {
+        if (!answer) return revert();
+        setTodo((map) => (map[id] ? { ...map, [id]: { ...map[id], done: next } } : map));
+      })
+      .catch(revert);
+  };
+
+  if (hidden) return <NodeViewWrapper data-block="todo" style={{ display: 'none' }} />;
+  const label = followed && followed.signature === signature ? ruleLabel(followed.rule, followed.startDate) : blockRepeatLabel(attrs);
+  return (
+    <NodeViewWrapper className={`render-wrapper ${styles.todo}`} data-block="todo" data-testid="todo-block">
+      <div className={styles.row}>
+        <input type="checkbox" checked={checked} onChange={toggle} aria-label={attrs.name || '待办'} />
+        <span className={`${styles.name} ${checked ? styles.done : ''}`}>{attrs.name}</span>
+        {!attrs.id && <span className={styles.unsynced}>(修改后同步待办)</span>}
+      </div>
+      {attrs.startDate !== null && attrs.startDate !== undefined && attrs.startDate !== '' && (
+        <div className={styles.dates} contentEditable={false}>
+          <span className={styles.chip}>{dayjs(attrs.startDate).format('YYYY-MM-DD')}</span>
+          {label && <span className={styles.chip}>{label}</span>}
+        </div>
+      )}
+    </NodeViewWrapper>
+  );
+}

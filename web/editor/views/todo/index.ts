@@ -1,0 +1,7 @@
+import { registerBlockView } from '@web/editor/views/blockViews';
+import { TodoWrapper } from './TodoWrapper';
+
+registerBlockView('todo', TodoWrapper);
+
+export { TodoWrapper, agreesWith } from './TodoWrapper';
+export { presetLabel, ruleLabel, blockRepeatLabel } from './todoRepeatLabel';

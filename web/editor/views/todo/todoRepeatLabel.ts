@@ -1,0 +1,21 @@
+import { quickList, quickRepeatOf, repeatMap, type QuickRepeat } from '@lib/repeat';
+
+const isPresetKey = (key: unknown): key is QuickRepeat => typeof key === 'string' && (quickList as readonly string[]).includes(key);
+
+/** The label of a preset for a start date; the to-do block calls "no repeat" 不重复. */
+export function presetLabel(key: QuickRepeat, startDate: string | number | null | undefined): string {
+  return key === 'NONE' ? '不重复' : repeatMap(startDate ?? undefined)[key].label;
+}
+
+/** The label of a rule text: a preset's label, the text itself for any other rule, none without a rule. */
+export function ruleLabel(rule: string | null | undefined, startDate: string | number | null | undefined): string | undefined {
+  if (rule === null || rule === undefined) return undefined;
+  const key = quickRepeatOf(rule);
+  return key ? presetLabel(key, startDate) : rule;
+}
+
+/** The label a block shows before it follows its record: its chosen preset, else its own rule. */
+export function blockRepeatLabel(attrs: { quickRepeat?: unknown; repeatFlag?: string | null; startDate?: string | number | null }): string | undefined {
+  if (isPresetKey(attrs.quickRepeat)) return presetLabel(attrs.quickRepeat, attrs.startDate);
+  return attrs.repeatFlag ? ruleLabel(attrs.repeatFlag, attrs.startDate) : undefined;
+}

@@ -1,0 +1,24 @@
+import type { ReactNode } from 'react';
+import { useIsMobile } from '@web/frame/store/IsMobileContainer';
+import { Modal, SideSheet } from '@web/frame/ui';
+
+export interface CalendarPopupProps {
+  visible: boolean;
+  title?: ReactNode;
+  onClose(): void;
+  children?: ReactNode;
+}
+
+/** A bottom sheet on a phone, a centred box 400 px wide elsewhere. */
+export function CalendarPopup({ visible, title, onClose, children }: CalendarPopupProps) {
+  const { isMobile } = useIsMobile();
+  return isMobile ? (
+    <SideSheet open={visible} onClose={onClose} placement="bottom" size="auto" title={title}>
+      {children}
+    </SideSheet>
+  ) : (
+    <Modal open={visible} onClose={onClose} size={400} title={title}>
+      <div style={{ minHeight: 410 }}>{children}</div>
+    </Modal>
+  );
+}

@@ -1,0 +1,155 @@
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import dayjs from 'dayjs';
+import { TextSelection } from '@tiptap/pm/state';
+import { quickRepeatOf, repeatMap, type QuickRepeat, type RepeatObj } from '@lib/repeat';
+import { OPEN_TODO_SETTING_MODAL, offEditorEvent, onEditorEvent, type RichEditor } from '@web/editor';
+import type { TodoAttributes } from '@web/editor/document/nodes/todo';
+import { presetLabel, ruleLabel } from '@web/editor/views/todo/todoRepeatLabel';
+import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
+import { useAppStore } from '@web/frame/store/AppStore';
+import { Button, Checkbox, Modal, TextInput, toast } from '@web/frame/ui';
+import { TodoCalendar, type TodoDateChoice } from './TodoCalendar';
+
+/** A stored start date as the form's "YYYY-MM-DD" (blocks that followed their record hold milliseconds). */
+export function dateText(startDate: string | number | null | undefined): string {
+  if (startDate === null || startDate === undefined || startDate === '') return '';
+  return dayjs(startDate).format('YYYY-MM-DD');
+}
+
+/** Selects the whole text of the text block at the caret (head at its start) and answers that text. */
+function selectCaretBlock(editor: RichEditor): string {
+  const { state } = editor;
+  const { $from } = state.selection;
+  if (!$from.parent.isTextblock || !(state.selection instanceof TextSelection)) return '';
+  const start = $from.start();
+  const end = $from.end();
+  editor.view.dispatch(state.tr.setSelection(TextSelection.create(state.doc, end, start)));
+  return $from.parent.textContent;
+}
+
+/** The to-do dialog: name, date and repeat, sticky; saving writes the server record first, then the block. */
+export function TodoSettingsModal({ editor }: { editor: RichEditor }) {
+  const { noteId, clientInfo } = useAppStore();
+  const [visible, setVisible] = useState(false);
+  const [initial, setInitial] = useState<TodoAttributes>({ name: '' });
+  const [name, setName] = useState('');
+  const [isSticky, setIsSticky] = useState(false);
+  const [nameError, setNameError] = useState('');
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+  const [calendarShown, setCalendarShown] = useState(false);
+  const [date, setDate] = useState('');
+  const [presetKey, setPresetKey] = useState<QuickRepeat | undefined>('NONE');
+  const [preset, setPreset] = useState<RepeatObj | null>(null);
+
+  useEffect(() => {
+    const open = (payload?: TodoAttributes | null) => {
+      setNameError('');
+      if (payload) {
+        const day = dateText(payload.startDate);
+        const key = quickRepeatOf(payload.repeatFlag ?? '');
+        setInitial(payload);
+        setName(payload.name ?? '');
+        setIsSticky(!!payload.isSticky);
+        setDate(day);
+        setPresetKey(key);
+        setPreset(key ? repeatMap(day || undefined)[key] : null);
+      } else {
+        const text = selectCaretBlock(editor);
+        setInitial({ name: text });
+        setName(text);
+        setIsSticky(false);
+        setDate('');
+        setPresetKey('NONE');
+        setPreset(null);
+      }
+      setVisible(true);
+    };
+    onEditorEvent(editor, OPEN_TODO_SETTING_MODAL, open);
+    return () => offEditorEvent(editor, OPEN_TODO_SETTING_MODAL, open);
+  }, [editor]);
+
+  const save = async () => {
+    if (busy.current) return;
+    if (!name.trim()) {
+      setNameError('请输入待办事项');
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    try {
+      const fields = { name, isSticky, noteId, startDate: date, ...(preset ? { repeatFlag: preset.value } : {}) };
+      let id = initial.id ?? '';
+      if (id) {
+        const answer = await NoteHttpApi.updateTodosHttp({ ids: [id], updates: fields, clientInfo });
+        if (answer === null || answer === undefined) return;
+      } else {
+        const answer = await NoteHttpApi.createTodoHttp({ todoObj: fields, clientInfo });
+        if (!answer || answer.code !== 0 || !answer.id) return;
+        id = answer.id;
+      }
+      toast('已同步到待办');
+      editor
+        .chain()
+        .focus()
+        .setTodo({ name, id, noteId, startDate: date || null, quickRepeat: presetKey ?? null, repeatFlag: preset?.value ?? initial.repeatFlag ?? null, isSticky })
+        .run();
+      setVisible(false);
+      setTimeout(() => !editor.isDestroyed && editor.commands.focus(), 300);
+    } catch {
+      // the client has shown its message; the dialog stays for another try
+    } finally {
+      busy.current = false;
+      setSaving(false);
+    }
+  };
+
+  const onNameKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    event.stopPropagation();
+    void save();
+  };
+
+  const takeDate = ({ startDate, quickRepeat, repeatObj }: TodoDateChoice) => {
+    setDate(startDate);
+    setPresetKey(quickRepeat);
+    setPreset(repeatObj);
+  };
+
+  const dateLabel = date ? `${date} ${presetKey ? presetLabel(presetKey, date) : (ruleLabel(initial.repeatFlag, date) ?? '')}`.trim() : '设置';
+
+  return (
+    <Modal
+      open={visible}
+      onClose={() => setVisible(false)}
+      title="待办"
+      footer={
+        <>
+          <Button onClick={() => setVisible(false)}>取消</Button>
+          <Button variant="primary" loading={saving} onClick={() => void save()}>
+            确定
+          </Button>
+        </>
+      }
+    >
+      <div data-testid="todo-settings" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <label style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+          <span style={{ width: 72, flex: 'none', paddingTop: 8 }}>事项</span>
+          <span style={{ flex: 1 }} onKeyDown={onNameKey}>
+            <TextInput value={name} onChange={setName} placeholder="请输入待办事项" required error={nameError || undefined} autoFocus />
+          </span>
+        </label>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, cursor: 'pointer' }} onClick={() => setCalendarShown(true)}>
+          <span style={{ width: 72, flex: 'none' }}>日期</span>
+          <Button variant="text">{dateLabel}</Button>
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <span style={{ width: 72, flex: 'none' }}>置顶</span>
+          <Checkbox checked={isSticky} onChange={setIsSticky} />
+        </div>
+      </div>
+      <TodoCalendar showCalendar={calendarShown} startDate={date} quickRepeat={presetKey} onDateChange={takeDate} onCloseCalendar={() => setCalendarShown(false)} />
+    </Modal>
+  );
+}

@@ -1,0 +1,6 @@
+export { TodoMenu } from './TodoMenu';
+export { TodoToolbarButton, openTodoSettings } from './TodoToolbarButton';
+export { TodoSettingsModal, dateText } from './TodoSettingsModal';
+export { TodoCalendar, type TodoDateChoice } from './TodoCalendar';
+export { Calendar, CalendarItem, monthWeeks } from './Calendar';
+export { CalendarPopup } from './CalendarPopup';

@@ -1,0 +1,11 @@
+import type { RichEditor } from '@web/editor';
+import { BarButton } from './BarButton';
+import { PictureGlyph } from './glyphs';
+
+export function InsertImageButton({ editor }: { editor: RichEditor }) {
+  return (
+    <BarButton label="插入图片" onClick={() => editor.chain().focus().setEmptyImage({ width: '100%' }).run()}>
+      <PictureGlyph />
+    </BarButton>
+  );
+}

@@ -1,0 +1,27 @@
+import { memo, type MouseEvent } from 'react';
+import type { RichEditor } from '@web/editor';
+import { TodoMenu } from '@web/menus/todo';
+import { HeadingPopover } from './HeadingPopover';
+import { InsertImageButton } from './InsertImageButton';
+import { ListTypeButton } from './ListTypeButton';
+import styles from './menubar-mobile.module.css';
+
+/** A press on the bar must not move the document's selection. */
+const keepSelection = (event: MouseEvent) => event.preventDefault();
+
+/** The one-row tool bar under the document on narrow screens. */
+function MobileMenuBarView({ editor }: { editor: RichEditor | null; isTitle?: boolean }) {
+  if (!editor) return null;
+  return (
+    <div className={styles.menubar} onMouseDown={keepSelection} data-testid="mobile-menu-bar">
+      <div className={styles.row}>
+        <HeadingPopover editor={editor} />
+        <ListTypeButton editor={editor} />
+        <TodoMenu editor={editor} />
+        <InsertImageButton editor={editor} />
+      </div>
+    </div>
+  );
+}
+
+export const MobileMenuBar = memo(MobileMenuBarView, (prev, next) => prev.editor === next.editor && prev.isTitle === next.isTitle);

@@ -1,0 +1,549 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import dayjs from 'dayjs';
+import type { Node as PMNode } from '@tiptap/pm/model';
+import type { Transaction } from '@tiptap/pm/state';
+import type { ClientInfo } from '@lib/records/server-result';
+import {
+  documentExtensions,
+  editorFirstText,
+  editorPreviewText,
+  EditorContentView,
+  isQuietWrite,
+  noteDocumentOf,
+  useRichEditor,
+  type RichEditor,
+} from '@web/editor';
+import '@web/editor/views/todo';
+import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
+import type { NoteRecord } from '@lib/records/note';
+import type { TagRecord } from '@lib/records/tag';
+import type { TodoRecord } from '@lib/records/todo';
+import { ZT_POPSTATE, useAppStore, type HistoryEntry } from '@web/frame/store/AppStore';
+import { isMobileWidth, useIsMobile } from '@web/frame/store/IsMobileContainer';
+import { Button, Modal, toast } from '@web/frame/ui';
+import { isMobileAgent } from '@web/frame/userAgent';
+import { TodoSettingsModal } from '@web/menus/todo';
+import { EditorNavBar } from '../nav-bar/EditorNavBar';
+import { MobileMenuBar } from '../nav-bar/MobileMenuBar';
+import { BulbGlyph, ChevronGlyph, InfoGlyph, TagGlyph } from '../nav-bar/glyphs';
+import { TagChip } from '../tags/TagChip';
+import { TagModal } from '../tags/TagModal';
+import { buildNoteRecord } from './noteRecord';
+import { claimPageHooks, ownsPageHooks, releasePageHooks } from './pageHooksOwner';
+import { TitleField, titleFieldStyles } from './TitleField';
+import { todoChanges, topLevelTodos } from './todoBookkeeping';
+import type { NoteEditorApi, NoteObject, SaveStatus } from './types';
+import styles from './zt-editor.module.css';
+
+export interface NoteEditorProps {
+  clientInfo: ClientInfo;
+  noteObject: NoteObject | null;
+  initEditable?: boolean;
+  previewMode?: boolean;
+  from?: string;
+  isDesktop?: boolean;
+  isIsolated?: boolean;
+  onUpdate?(record: Partial<NoteRecord>): void;
+  onBack?(savedOnce: boolean, quit: boolean): void;
+  init?: boolean;
+  onInit?(api: NoteEditorApi): void;
+  reviewMode?: boolean;
+}
+
+const NAV_HEIGHT = 46;
+const TAG_COLOR = 'rgba(23, 114, 246, 0.72)';
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+const dateText = (ms: number) => dayjs(ms).format('YY/MM/DD');
+
+function Skeleton() {
+  return (
+    <div className={styles.skeleton} data-testid="editor-skeleton">
+      <div className={styles.skeletonTitle} />
+      {Array.from({ length: 10 }, (_, i) => (
+        <div key={i} className={styles.skeletonRow} />
+      ))}
+    </div>
+  );
+}
+
+function InfoChips({ note }: { note: Partial<NoteRecord> }) {
+  const chips: string[] = [];
+  if (note.publish_date) chips.push(`创建日期 ${dateText(note.publish_date)}`);
+  if (note.last_modify_date && note.last_modify_date !== note.publish_date) chips.push(`修改日期 ${dateText(note.last_modify_date)}`);
+  if (note.last_review_date) chips.push(`上次回顾 ${dateText(note.last_review_date)}`);
+  if (note.next_review_date && note.review_type !== 'None') chips.push(`计划回顾 ${dateText(note.next_review_date)}`);
+  return (
+    <>
+      {chips.map((chip) => (
+        <span key={chip} className={styles.chip}>
+          {chip}
+        </span>
+      ))}
+    </>
+  );
+}
+
+function NoteEditorView(props: NoteEditorProps) {
+  const { clientInfo, noteObject, initEditable = false, previewMode, isDesktop, isIsolated, init = true, onInit, reviewMode = false } = props;
+  const store = useAppStore();
+  const { isMobile } = useIsMobile();
+
+  const [editable, setEditableState] = useState(initEditable);
+  const [status, setStatus] = useState<SaveStatus>('Saved');
+  const [showHeader, setShowHeader] = useState(!reviewMode);
+  const [title, setTitleState] = useState(noteObject?.note.title ?? '');
+  const [autoTitle, setAutoTitle] = useState(noteObject?.note.autoTitle ?? '');
+  const [tags, setTags] = useState<TagRecord[]>(noteObject?.tags ?? []);
+  const [infoOpen, setInfoOpen] = useState(false);
+  const [titleFocused, setTitleFocused] = useState(true);
+  const [keyboardReported, setKeyboardReported] = useState(false);
+  const baseHeight = useRef(typeof window === 'undefined' ? 0 : window.innerHeight - NAV_HEIGHT);
+  const [containerHeight, setContainerHeight] = useState(baseHeight.current);
+  const [noteId, setNoteIdState] = useState(noteObject?.note._id ?? '');
+  const [titleBusy, setTitleBusy] = useState(false);
+  const [tagModalOpen, setTagModalOpen] = useState(false);
+  const [confirmOpen, setConfirmOpen] = useState(false);
+
+  // What callbacks and listeners read: always the latest, never a value a closure caught earlier.
+  const latest = useRef({ props, store, title, autoTitle, tags, noteId, editable });
+  latest.current = { props, store, title, autoTitle, tags, noteId, editable };
+  const saving = useRef(false);
+  const savedOnce = useRef(false);
+  const quitting = useRef(false);
+  const keyboardHeight = useRef(0);
+  const pendingTodoIds = useRef<string[]>([]);
+  /** The document, title and to-dos as last saved (or loaded): "changed" means different from these. */
+  const saved = useRef<{ doc: PMNode | null; title: string; todoIds: string[] }>({ doc: null, title: '', todoIds: [] });
+  const owner = useRef(Symbol('note-editor'));
+  const containerRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+  const titleInput = useRef<HTMLInputElement>(null);
+
+  const editor = useRichEditor(
+    {
+      editable,
+      extensions: documentExtensions.filter(Boolean),
+      editorProps: { attributes: { class: 'is-withauthor' }, taskItemClickable: true } as never,
+      content: (noteObject?.note.contentJson as object | undefined) ?? undefined,
+      onFocus: () => {
+        setTitleFocused(false);
+        void caretScroll();
+      },
+      onBlur: () => setContainerHeight(baseHeight.current),
+    },
+    [noteObject],
+  );
+  const editorRef = useRef<RichEditor | null>(null);
+  editorRef.current = editor;
+
+  const isChanged = useCallback(() => {
+    const ed = editorRef.current;
+    const base = saved.current;
+    if (latest.current.title !== base.title) return true;
+    return !!ed && !!base.doc && !ed.state.doc.eq(base.doc);
+  }, []);
+
+  const pushEdit = useCallback(() => {
+    const { historyStack, pushHistory } = latest.current.store;
+    if (historyStack[historyStack.length - 1]?.name !== 'edit') pushHistory('edit');
+  }, []);
+
+  // Taking a note object.
+  useEffect(() => {
+    if (!noteObject) return;
+    setTitleState(noteObject.note.title ?? '');
+    setAutoTitle(noteObject.note.autoTitle ?? '');
+    setTags(noteObject.tags ?? []);
+    setNoteIdState(noteObject.note._id ?? '');
+  }, [noteObject]);
+
+  useEffect(() => {
+    if (store.noteId) setNoteIdState(store.noteId);
+  }, [store.noteId]);
+
+  // A new editor is the baseline of "changed".
+  useEffect(() => {
+    if (!editor) return;
+    saved.current = { doc: editor.state.doc, title: latest.current.props.noteObject?.note.title ?? '', todoIds: topLevelTodos(editor.state.doc).ids };
+    pendingTodoIds.current = topLevelTodos(editor.state.doc).pending;
+    setStatus('Saved');
+  }, [editor]);
+
+  // The note's to-do records, for the to-do blocks to follow.
+  const setTodo = store.setTodo;
+  useEffect(() => {
+    const id = noteObject?.note._id;
+    if (!clientInfo.appName || !id) return;
+    let live = true;
+    NoteHttpApi.listTodoHttp({ options: { noteId: id, pageSize: 500 }, clientInfo })
+      .then((list) => {
+        if (!live || !Array.isArray(list)) return;
+        setTodo(Object.fromEntries(list.map((todo: TodoRecord) => [todo._id, todo])));
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [clientInfo, noteObject, setTodo]);
+
+  const refreshStatus = useCallback(() => {
+    const changed = isChanged();
+    if (changed) setStatus('NeedSave');
+    else if (latest.current.editable) setStatus('Saved');
+    return changed;
+  }, [isChanged]);
+
+  // Document changes.
+  useEffect(() => {
+    if (!editor) return;
+    const onUpdate = ({ transaction }: { transaction: Transaction }) => {
+      if (isQuietWrite(transaction) && saved.current.doc && transaction.before.eq(saved.current.doc)) {
+        saved.current = { ...saved.current, doc: transaction.doc };
+      }
+      setAutoTitle(editorFirstText(editor));
+      pendingTodoIds.current = topLevelTodos(editor.state.doc).pending;
+      if (refreshStatus()) pushEdit();
+    };
+    editor.on('update', onUpdate);
+    return () => {
+      editor.off('update', onUpdate);
+    };
+  }, [editor, refreshStatus, pushEdit]);
+
+  const changeTitle = useCallback(
+    (text: string) => {
+      setTitleState(text);
+      latest.current.title = text;
+      if (refreshStatus()) pushEdit();
+    },
+    [refreshStatus, pushEdit],
+  );
+
+  const onSaveNote = useCallback(async (): Promise<boolean | undefined> => {
+    if (saving.current) return undefined;
+    saving.current = true;
+    toast.loading('保存中...');
+    try {
+      const ed = editorRef.current;
+      const { props: current, title: titleNow, autoTitle: autoNow, tags: tagsNow, noteId: idNow, store: appStore } = latest.current;
+      const object = current.noteObject;
+      if (!ed || ed.wasDestroyed || !object) throw new Error('no note');
+      const doc = ed.state.doc;
+      const fields = buildNoteRecord(noteDocumentOf(ed), titleNow, autoNow);
+      const info = current.clientInfo;
+      let id = idNow;
+      let created = false;
+      if (id) {
+        const answer = await NoteHttpApi.updateNoteHttp({ note: fields, noteId: id, clientInfo: info });
+        if (!answer) throw new Error('not saved');
+      } else {
+        const answer = await NoteHttpApi.createNoteHttp({ note: fields, clientInfo: info });
+        if (!answer?.id) throw new Error('not created');
+        id = answer.id;
+        created = true;
+        latest.current.noteId = id;
+        setNoteIdState(id);
+        appStore.setNoteId(id);
+      }
+      saving.current = false;
+      toast('已保存', 500);
+      const todos = topLevelTodos(doc);
+      const { removed, restored } = todoChanges(saved.current.todoIds, todos.ids);
+      saved.current = { doc, title: titleNow, todoIds: todos.ids };
+      savedOnce.current = true;
+      setStatus(isChanged() ? 'NeedSave' : 'Saved');
+      current.onUpdate?.({ ...object.note, ...fields, _id: id, tags: tagsNow });
+      for (const todoId of removed) {
+        NoteHttpApi.removeTodo({ id: todoId, clientInfo: info })
+          .then((answer) => answer && toast('已移除待办'))
+          .catch(() => undefined);
+      }
+      for (const todoId of restored) NoteHttpApi.updateTodosHttp({ ids: [todoId], updates: { status: 1 }, clientInfo: info }).catch(() => undefined);
+      const pending = created ? todos.pending : [];
+      if (pending.length) await NoteHttpApi.updateTodosHttp({ ids: pending, updates: { noteId: id }, clientInfo: info }).catch(() => undefined);
+      return true;
+    } catch {
+      saving.current = false;
+      toast('保存失败', 500);
+      return false;
+    }
+  }, [isChanged]);
+
+  const onBack = useCallback((quit: boolean) => latest.current.props.onBack?.(savedOnce.current, quit), []);
+
+  const onClose = useCallback(() => {
+    if (reviewMode) latest.current.store.popHistory('edit');
+    onBack(quitting.current);
+  }, [onBack, reviewMode]);
+
+  const onQuit = useCallback(() => {
+    editorRef.current?.commands.blur();
+    setTimeout(() => setConfirmOpen(true), 100);
+  }, []);
+
+  const confirmQuit = () => {
+    setConfirmOpen(false);
+    quitting.current = true;
+    if (reviewMode) latest.current.store.popHistory('edit');
+    onBack(true);
+  };
+
+  const enterEdit = useCallback(() => {
+    if (latest.current.editable) return;
+    latest.current.editable = true;
+    setEditableState(true);
+    setStatus('Saved');
+    if (reviewMode) {
+      setShowHeader(true);
+      latest.current.store.pushHistory('edit-mode');
+    }
+  }, [reviewMode]);
+
+  const setEditable = useCallback(
+    (flag: boolean) => {
+      if (flag) return enterEdit();
+      latest.current.editable = false;
+      setEditableState(false);
+      if (reviewMode) {
+        setShowHeader(false);
+        latest.current.store.popHistory('edit-mode');
+      }
+    },
+    [enterEdit, reviewMode],
+  );
+
+  useEffect(() => {
+    if (initEditable) {
+      setEditableState(true);
+      setStatus('Saved');
+    }
+  }, [initEditable]);
+
+  onInit?.({ onSaveNote, setEditable });
+
+  // Keyboard heights and the caret scroll.
+  const caretScroll = useCallback(async () => {
+    await sleep(300);
+    if (document.activeElement === titleInput.current || keyboardHeight.current === 0) return;
+    window.scrollTo(0, 0);
+    setContainerHeight(baseHeight.current - keyboardHeight.current);
+    await sleep(200);
+    const selection = window.getSelection();
+    const rect = selection && selection.rangeCount ? selection.getRangeAt(0).getBoundingClientRect() : null;
+    if (rect) contentRef.current?.scrollBy({ top: rect.top - 100, behavior: 'smooth' });
+  }, []);
+
+  useEffect(() => {
+    baseHeight.current = window.innerHeight - NAV_HEIGHT;
+    setContainerHeight(baseHeight.current);
+  }, [isMobile]);
+
+  useEffect(() => {
+    if (!isMobileAgent()) return;
+    const onResize = () => {
+      if (!isMobileWidth(window.innerWidth)) setContainerHeight(window.innerHeight - NAV_HEIGHT);
+    };
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+
+  // The page-wide hooks go to the editor on screen.
+  useEffect(() => {
+    const me = owner.current;
+    const element = containerRef.current;
+    const claim = () => {
+      claimPageHooks(me);
+      (window as unknown as { setKeyboardState: (px: number) => void }).setKeyboardState = (px: number) => {
+        keyboardHeight.current = px;
+        if (px > 0) {
+          setKeyboardReported(true);
+          void caretScroll();
+        } else setContainerHeight(baseHeight.current);
+      };
+    };
+    let observer: IntersectionObserver | null = null;
+    if (element && typeof IntersectionObserver !== 'undefined') {
+      observer = new IntersectionObserver(([entry]) => (entry?.isIntersecting ? claim() : releasePageHooks(me)), { threshold: 0.5 });
+      observer.observe(element);
+    }
+    claim();
+    return () => {
+      observer?.disconnect();
+      releasePageHooks(me);
+    };
+  }, [editor, caretScroll]);
+
+  useEffect(() => {
+    const me = owner.current;
+    const onKey = (event: KeyboardEvent) => {
+      if (!ownsPageHooks(me) || !(event.ctrlKey || event.metaKey) || event.keyCode !== 83) return;
+      event.preventDefault();
+      void onSaveNote();
+    };
+    const onPop = (event: Event) => {
+      if (!ownsPageHooks(me)) return;
+      const entry = (event as CustomEvent<HistoryEntry | null>).detail;
+      if (entry?.name === 'edit') {
+        if (isChanged() && !quitting.current) {
+          void onSaveNote().then((ok) => ok === false && latest.current.store.pushHistory('edit'));
+        } else onBack(quitting.current);
+      } else if (entry?.name === 'edit-mode') onBack(quitting.current);
+    };
+    document.addEventListener('keydown', onKey);
+    window.addEventListener(ZT_POPSTATE, onPop);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      window.removeEventListener(ZT_POPSTATE, onPop);
+    };
+  }, [onSaveNote, onBack, isChanged]);
+
+  const onDoubleClick = () => {
+    if (latest.current.editable || previewMode) return;
+    setTimeout(() => editorRef.current?.commands.focus(), 100);
+    enterEdit();
+    store.setReviewEditable(true);
+  };
+
+  const aiTitle = async () => {
+    if (titleBusy || !editor) return;
+    setTitleBusy(true);
+    try {
+      const text = await NoteHttpApi.genTitleHttp({ content: editorPreviewText(editor, 4000), clientInfo });
+      if (typeof text === 'string' && text) changeTitle(text);
+    } catch {
+      // the client has shown what it knows; the button works again
+    } finally {
+      setTitleBusy(false);
+    }
+  };
+
+  const appendParagraph = () => {
+    if (!editor || !latest.current.editable) return;
+    const end = editor.state.doc.content.size;
+    editor.chain().insertContentAt(end, { type: 'paragraph' }).focus('end').run();
+  };
+
+  const openTags = async () => {
+    if (!editor) return;
+    store.setContentText(editorPreviewText(editor, 4000));
+    // tags belong to a stored note: a new one is saved first, so the modal has an id to write to
+    if (!latest.current.noteId && !(await onSaveNote())) return;
+    setTagModalOpen(true);
+  };
+
+  const onTagsChange = (next: TagRecord[]) => {
+    setTags(next);
+    latest.current.tags = next;
+    const ed = editorRef.current;
+    const object = latest.current.props.noteObject;
+    if (!ed || !object) return;
+    const fields = buildNoteRecord(noteDocumentOf(ed), latest.current.title, latest.current.autoTitle);
+    latest.current.props.onUpdate?.({ ...object.note, ...fields, _id: latest.current.noteId, tags: next });
+  };
+
+  const note = noteObject?.note ?? {};
+  const reviewOffset = reviewMode ? (store.reviewEditable ? 0 : note.review_type && note.review_type !== 'None' ? 96 : 58) : 0;
+  const mobileBarShown = isMobile && editable && !titleFocused && !!editor;
+  const tagOffset = reviewOffset + (mobileBarShown ? 36 : 0);
+
+  return (
+    <div className={styles.editor} data-testid="note-editor">
+      {showHeader && (
+        <div className={styles.header}>
+          <EditorNavBar
+            editor={editor}
+            editable={editable}
+            status={status}
+            isDesktop={isDesktop}
+            isIsolated={isIsolated}
+            onEditMode={enterEdit}
+            onSave={() => void onSaveNote()}
+            onClose={onClose}
+            onQuit={onQuit}
+            onPreviewMode={() => {
+              latest.current.editable = false;
+              setEditableState(false);
+            }}
+          />
+        </div>
+      )}
+      <div ref={containerRef} className={styles.container} style={{ height: containerHeight }} onDoubleClick={onDoubleClick}>
+        {!init ? (
+          <Skeleton />
+        ) : (
+          <>
+            {!isMobile && editable && <div className={styles.menuWrapper} data-slot="menu-bar" />}
+            <div ref={contentRef} className={styles.content}>
+              <TitleField
+                inputRef={titleInput}
+                value={title}
+                placeholder={autoTitle || '| 标题'}
+                disabled={!editable}
+                onChange={changeTitle}
+                onEnter={() => setTimeout(() => editorRef.current?.commands.focus('start'), 10)}
+                onFocus={() => setTitleFocused(true)}
+                onBlur={() => setTitleFocused(false)}
+              >
+                {editable && (
+                  <button type="button" className={titleFieldStyles.iconButton} aria-label="生成标题" onClick={() => void aiTitle()}>
+                    <BulbGlyph />
+                  </button>
+                )}
+              </TitleField>
+              <div className={styles.infoRow}>
+                <button type="button" className={styles.infoButton} onClick={() => setInfoOpen((open) => !open)}>
+                  <InfoGlyph />
+                  信息
+                  <ChevronGlyph up={infoOpen} />
+                </button>
+                {infoOpen && <InfoChips note={note} />}
+              </div>
+              <EditorContentView editor={editor} onContextMenu={editable ? (event) => event.preventDefault() : undefined} />
+              <div className={styles.tail} onClick={appendParagraph} />
+            </div>
+            {mobileBarShown && (
+              <div className={keyboardReported ? styles.mobileToolbar : styles.fixedBar}>
+                <MobileMenuBar editor={editor} isTitle={titleFocused} />
+              </div>
+            )}
+          </>
+        )}
+      </div>
+      <div className={styles.tags} style={{ bottom: tagOffset }} data-testid="tag-bar">
+        {tags.length === 0 ? (
+          <button type="button" className={titleFieldStyles.iconButton} style={{ color: TAG_COLOR }} aria-label="标签" onClick={() => void openTags()}>
+            <TagGlyph />
+          </button>
+        ) : (
+          tags.map((tag) => <TagChip key={tag._id || tag.name} tag={tag} size="mini" onTagClick={() => void openTags()} />)
+        )}
+      </div>
+      {editor && <TodoSettingsModal editor={editor} />}
+      {clientInfo.appId && noteId && (
+        <TagModal noteId={noteId} visible={tagModalOpen} onVisibleChange={setTagModalOpen} value={tags} onChange={onTagsChange} />
+      )}
+      <Modal
+        open={confirmOpen}
+        onClose={() => setConfirmOpen(false)}
+        footer={
+          <>
+            <Button onClick={() => setConfirmOpen(false)}>取消</Button>
+            <Button variant="primary" onClick={confirmQuit}>
+              确定
+            </Button>
+          </>
+        }
+      >
+        不保存直接关闭
+      </Modal>
+    </div>
+  );
+}
+
+const sameNote = (prev: NoteEditorProps, next: NoteEditorProps) =>
+  prev.clientInfo === next.clientInfo &&
+  prev.noteObject?.note._id === next.noteObject?.note._id &&
+  prev.noteObject?.note.review_type === next.noteObject?.note.review_type;
+
+/** The note editor; host renders reach it only with new client information or another note (or review plan). */
+export const NoteEditor = memo(NoteEditorView, sameNote);

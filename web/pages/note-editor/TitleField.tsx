@@ -1,0 +1,47 @@
+import type { ReactNode, RefObject } from 'react';
+import { ClearGlyph } from '../nav-bar/glyphs';
+import styles from './title-field.module.css';
+
+export interface TitleFieldProps {
+  value: string;
+  placeholder: string;
+  disabled?: boolean;
+  onChange(text: string): void;
+  /** Enter: the caret goes on into the document */
+  onEnter(): void;
+  onFocus?(): void;
+  onBlur?(): void;
+  inputRef?: RefObject<HTMLInputElement | null>;
+  /** buttons after the clear button */
+  children?: ReactNode;
+}
+
+/** The note's title row: the field and its clear button. */
+export function TitleField({ value, placeholder, disabled, onChange, onEnter, onFocus, onBlur, inputRef, children }: TitleFieldProps) {
+  return (
+    <div className={styles.titleRow}>
+      <input
+        ref={inputRef}
+        className={styles.titleInput}
+        value={value}
+        placeholder={placeholder}
+        disabled={disabled}
+        onChange={(event) => onChange(event.currentTarget.value)}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter') return;
+          event.preventDefault();
+          onEnter();
+        }}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        data-testid="note-title-input"
+      />
+      <button type="button" className={styles.iconButton} aria-label="清除标题" onClick={() => onChange('')}>
+        <ClearGlyph />
+      </button>
+      {children}
+    </div>
+  );
+}
+
+export const titleFieldStyles = styles;

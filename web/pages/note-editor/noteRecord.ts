@@ -1,0 +1,53 @@
+import type { JSONContent } from '@tiptap/core';
+import { noteImageList, notePreviewText } from '@lib/note-text';
+import type { NoteDocument, NoteImage, NoteNode } from '@lib/records/note';
+import type { TagRecord } from '@lib/records/tag';
+import { noteTagId } from '@lib/tags/tag-paths';
+
+/** The fields a save writes: the editor's own, nothing of the loaded record (a review or a pin made elsewhere stays). */
+export type EditorFields = {
+  contentJson: NoteDocument;
+  previewText: string;
+  imageList: NoteImage[];
+  title: string;
+  autoTitle: string;
+  titleIcon: string;
+  type: 'note' | 'link';
+};
+
+/**
+ * The link card of a note that holds nothing but link cards (titles and empty paragraphs aside): the last card
+ * wins. Anything else, or no card at all, makes it an ordinary note.
+ */
+export function isOnlyLinkCard(doc: JSONContent): Record<string, unknown> | null {
+  let card: Record<string, unknown> | null = null;
+  for (const block of doc.content ?? []) {
+    if (block.type === 'title') continue;
+    if (block.type === 'paragraph' && !block.content?.length) continue;
+    if (block.type === 'linkCard') {
+      card = block.attrs ?? {};
+      continue;
+    }
+    return null;
+  }
+  return card;
+}
+
+/** Builds what a save sends from the document as saved (upload placeholders already dropped). */
+export function buildNoteRecord(doc: JSONContent, title: string, autoTitle: string): EditorFields {
+  const card = isOnlyLinkCard(doc);
+  return {
+    contentJson: doc as NoteDocument,
+    previewText: card ? String(card.description ?? '') : notePreviewText(doc as NoteNode, '', 60),
+    imageList: noteImageList(doc as NoteNode, [], 100),
+    title,
+    autoTitle,
+    titleIcon: card ? String(card.titleIcon ?? '') : '',
+    type: card ? 'link' : 'note',
+  };
+}
+
+/** Tag ids as a note writes them; a chip whose creation failed has no id and is left out. */
+export function noteTagIds(tags: readonly Partial<TagRecord>[] | null | undefined): string[] {
+  return (tags ?? []).map((tag) => noteTagId(tag)).filter((id): id is string => !!id);
+}

@@ -1,0 +1,97 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { acceptClientInfo } from '@web/frame/session/acceptClientInfo';
+import { getQueryFlag, getQueryParam } from '@web/frame/getQueryParam';
+import type { NoteRecord } from '@lib/records/note';
+import { useAppStore } from '@web/frame/store/AppStore';
+import { hostBridge } from '@web/bridge/host-bridge';
+import { postToParent } from '../framing/parentWindow';
+import { useHostHandOver } from '../framing/useHostHandOver';
+import { SingleColumnLayout } from '../layout/SingleColumnLayout';
+import { NoteEditor } from '../note-editor/NoteEditor';
+import type { NoteEditorApi, NoteObject } from '../note-editor/types';
+import { closeDecision } from './closeDecision';
+
+/** The query flag that marks a desktop shell framing the page. */
+export const DESKTOP_FLAG = 'desktop';
+
+function readQuery() {
+  return {
+    edit: getQueryFlag('edit'),
+    preview: getQueryFlag('preview'),
+    from: getQueryParam('from'),
+    isDesktop: getQueryFlag(DESKTOP_FLAG),
+    isIsolated: getQueryFlag('isIsolated'),
+  };
+}
+
+/** The note page: takes the first note and user data from its host, shows the editor and reports saves. */
+export function NotePage() {
+  const store = useAppStore();
+  const [query] = useState(readQuery);
+  const [noteObject, setNoteObject] = useState<NoteObject | null>(null);
+  const [init, setInit] = useState(false);
+  const applied = useRef({ note: false, user: false });
+  const api = useRef<NoteEditorApi | null>(null);
+  const latest = useRef(store);
+  latest.current = store;
+
+  const applyNote = useCallback((object: NoteObject) => {
+    if (applied.current.note) return;
+    applied.current.note = true;
+    setNoteObject(object);
+    latest.current.setNoteId(object.noteId ?? '');
+  }, []);
+
+  const applyUser = useCallback((data: string | object) => {
+    if (applied.current.user) return;
+    if (acceptClientInfo(data as string, latest.current.setClientInfo)) applied.current.user = true;
+  }, []);
+
+  useEffect(() => setInit(true), []);
+  useHostHandOver({
+    messagesAsText: true,
+    onNote: (data, fromPageFunction) => {
+      // the picture chooser's return shows the viewer again, which hands the note over again
+      if (fromPageFunction && latest.current.fromImagePicker) return;
+      applyNote(data as NoteObject);
+    },
+    onUser: (data) => applyUser(data as object),
+    onMessage: (message) => message.type === 'save-note' && void api.current?.onSaveNote(),
+  });
+
+  const onUpdate = useCallback((record: Partial<NoteRecord>) => {
+    const note = { ...record, _id: latest.current.noteId || record._id };
+    postToParent({ type: 'update-note', note });
+    hostBridge.postMessage({ data: { note, cmd: 'update-note' } });
+  }, []);
+
+  const onBack = useCallback(
+    (savedOnce = false, quit = false) => {
+      const action = closeDecision(query, savedOnce, quit);
+      if (action.to === 'parent') postToParent({ type: action.message });
+      else if (action.to === 'home') hostBridge.switchTab({ url: '/pages/list/list' });
+      else hostBridge.navigateBack({ delta: 1 });
+    },
+    [query],
+  );
+
+  return (
+    <SingleColumnLayout page="index">
+      <NoteEditor
+        clientInfo={store.clientInfo}
+        noteObject={noteObject}
+        initEditable={query.edit}
+        previewMode={query.preview}
+        from={query.from}
+        isDesktop={query.isDesktop}
+        isIsolated={query.isIsolated}
+        init={init}
+        onUpdate={onUpdate}
+        onBack={onBack}
+        onInit={(given) => {
+          api.current = given;
+        }}
+      />
+    </SingleColumnLayout>
+  );
+}

@@ -1,0 +1,163 @@
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { tagPieces, trimLevelSlashes, type ChosenTag } from '@lib/tags/tag-paths';
+import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
+import { Button, toast } from '@web/frame/ui';
+import { TagChip } from './TagChip';
+import { TagSuggestion } from './TagSuggestion';
+import styles from './tag-picker.module.css';
+
+export interface InputSelectProps {
+  flattenTags: ChosenTag[];
+  value: ChosenTag[];
+  onUpdateValue?(tags: ChosenTag[]): void;
+  onConfirm(tags: ChosenTag[]): void | Promise<void>;
+}
+
+const HINT = '输入/选择/扩展标签';
+const CONFIRM_DELAY_MS = 200;
+
+async function createTag(path: string): Promise<string | undefined> {
+  try {
+    return (await NoteHttpApi.createTagHttp({ tag: path }))?._id || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The tag input: chosen chips, a field whose words become tags on a blank or Enter, and the suggestions. */
+export function InputSelect({ flattenTags, value, onUpdateValue, onConfirm }: InputSelectProps) {
+  const [chosen, setChosenState] = useState<ChosenTag[]>(() => [...value]);
+  const [text, setText] = useState('');
+  const [hint, setHint] = useState(HINT);
+  const field = useRef<HTMLInputElement>(null);
+  const list = useRef(chosen);
+  const alive = useRef(true);
+  const inFlight = useRef(new Set<Promise<void>>());
+
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const setChosen = (next: ChosenTag[]) => {
+    list.current = next;
+    setChosenState(next);
+    onUpdateValue?.(next);
+  };
+
+  const focusField = (prefill?: string) =>
+    setTimeout(() => {
+      const input = field.current;
+      if (!input) return;
+      input.focus();
+      const end = (prefill ?? input.value).length;
+      input.setSelectionRange(end, end);
+    }, 100);
+
+  /** Takes in the typed words, in order, and never stops early; settles once all are handled. */
+  const takeIn = async (typed: string) => {
+    setText('');
+    setHint(HINT);
+    await new Promise((done) => setTimeout(done, CONFIRM_DELAY_MS));
+    for (const piece of tagPieces(typed, 'tagInput')) {
+      if (!alive.current) return;
+      if (list.current.some((tag) => tag.name === piece)) continue;
+      const known = flattenTags.find((tag) => tag.name === piece);
+      if (known) {
+        setChosen([...list.current, known]);
+        continue;
+      }
+      const chip: ChosenTag = { name: trimLevelSlashes(piece) };
+      if (list.current.some((tag) => tag.name === chip.name)) continue;
+      setChosen([...list.current, chip]);
+      const id = await createTag(chip.name);
+      if (!alive.current) return;
+      if (id) {
+        setChosen(list.current.map((tag) => (tag === chip ? { ...chip, _id: id } : tag)));
+        toast('创建标签成功');
+      } else toast('创建标签失败');
+    }
+  };
+
+  const confirmPending = (typed = text) => {
+    const run = takeIn(typed);
+    inFlight.current.add(run);
+    void run.finally(() => inFlight.current.delete(run));
+    return Promise.all([...inFlight.current]).then(() => undefined);
+  };
+
+  const onChange = (next: string) => {
+    setText(next);
+    if (next.endsWith(' ')) void confirmPending(next);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      void confirmPending();
+    } else if (event.key === 'Backspace' && text === '') {
+      setChosen(list.current.slice(0, -1));
+    }
+  };
+
+  const pick = async (tag: ChosenTag) => {
+    if (list.current.some((t) => t.name === tag.name)) return;
+    setHint(HINT);
+    let picked = tag;
+    if (!tag._id) {
+      const id = await createTag(tag.name);
+      if (!id) return;
+      picked = { ...tag, _id: id };
+    }
+    if (list.current.some((t) => t.name === picked.name)) return;
+    setText('');
+    setChosen([...list.current, picked]);
+  };
+
+  const extend = (tag: ChosenTag) => {
+    setHint('扩展标签');
+    const prefill = `${tag.name}/`;
+    setText(prefill);
+    focusField(prefill);
+  };
+
+  const done = async () => {
+    await confirmPending();
+    await onConfirm(list.current);
+  };
+
+  return (
+    <div className={styles['input-select-wrapper']} data-testid="tag-input">
+      <div className={styles['input-select']} onClick={() => focusField()}>
+        {chosen.map((tag) => (
+          <span key={tag._id ?? tag.name} className={styles.tag}>
+            <TagChip tag={tag} />
+            <button type="button" className={styles.remove} aria-label={`移除 ${tag.name}`} onClick={() => setChosen(list.current.filter((t) => t !== tag))}>
+              ×
+            </button>
+          </span>
+        ))}
+        <span className={styles['input-wrapper']}>
+          <input
+            ref={field}
+            className={styles.input}
+            value={text}
+            onChange={(event) => onChange(event.currentTarget.value)}
+            onKeyDown={onKeyDown}
+            onTouchEnd={(event) => event.stopPropagation()}
+            data-testid="tag-field"
+          />
+        </span>
+      </div>
+      <div className={styles.placeholder}>{hint}</div>
+      <TagSuggestion tagsTree={flattenTags} inputValue={text} mode="search" selectedTags={chosen} addBtn onTagClick={(tag) => void pick(tag)} onAddClick={extend} />
+      <div className={styles.footer}>
+        <Button variant="primary" onClick={() => void done()} className="zt-full-width">
+          确定
+        </Button>
+      </div>
+    </div>
+  );
+}

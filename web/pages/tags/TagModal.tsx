@@ -1,0 +1,72 @@
+import { useEffect, useState } from 'react';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import type { ChosenTag } from '@lib/tags/tag-paths';
+import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
+import type { TagRecord } from '@lib/records/tag';
+import { toast } from '@web/frame/ui';
+import { noteTagIds } from '../note-editor/noteRecord';
+import { AdaptivePopup } from './AdaptivePopup';
+import { InputSelect } from './InputSelect';
+
+export interface TagModalProps {
+  noteId: string;
+  visible: boolean;
+  onVisibleChange(visible: boolean): void;
+  value: ChosenTag[];
+  onChange(tags: TagRecord[]): void;
+}
+
+function Loading() {
+  const bar = (width: string) => <div style={{ width, height: 16, margin: '18px 0', borderRadius: 4, background: '#f2f2f2' }} />;
+  return (
+    <div style={{ marginTop: 12 }} data-testid="tag-modal-loading">
+      {bar('100%')}
+      {bar('200px')}
+      {bar('200px')}
+      {Array.from({ length: 8 }, (_, i) => (
+        <div key={i}>{bar('100%')}</div>
+      ))}
+    </div>
+  );
+}
+
+/** The note's tags in a modal: pick, type or extend tags, and save them for the note on 确定. */
+export function TagModal({ noteId, visible, onVisibleChange, value, onChange }: TagModalProps) {
+  const [open, setOpen] = useState(visible);
+  useEffect(() => setOpen(visible), [visible]);
+  const tags = useQuery({
+    queryKey: ['tags'],
+    queryFn: async () => (await NoteHttpApi.getTagsListHttp({})) ?? [],
+    placeholderData: keepPreviousData,
+    refetchInterval: false,
+  });
+
+  const save = async (chosen: ChosenTag[]) => {
+    try {
+      const answer = await NoteHttpApi.updateNotesTagsHttp({ noteIds: [noteId], tags: noteTagIds(chosen) });
+      if (!answer) {
+        toast('更新标签失败');
+        return;
+      }
+    } catch {
+      return;
+    }
+    onVisibleChange(false);
+    onChange(chosen.filter((tag) => tag._id) as TagRecord[]);
+  };
+
+  return (
+    <AdaptivePopup visible={open} onMaskClick={() => onVisibleChange(false)}>
+      <div style={{ fontSize: 16, fontWeight: 600 }}>标签</div>
+      {tags.isPending ? (
+        <Loading />
+      ) : tags.isError ? (
+        <div>Error...</div>
+      ) : (
+        <div style={{ marginTop: 12 }}>
+          <InputSelect flattenTags={tags.data ?? []} value={value} onConfirm={save} />
+        </div>
+      )}
+    </AdaptivePopup>
+  );
+}
