@@ -85,4 +85,28 @@ describe('to-dos', () => {
     expect((await todoNamed(user, '写日记')).status).toBe(0);
     await context.close();
   });
+
+  it('opens the done list of the home 待办 tab with one page of done to-dos and asks for no second page before it is scrolled', async () => {
+    const user = await registerUser(server.baseUrl, 'donelist');
+    for (let i = 0; i < 25; i += 1) {
+      const created = await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name: `完成 ${i + 1}` }]);
+      const done = await cloudCall(server.baseUrl, user.token, 'zentrel', 'completeTodo', [created.data.id, false, Date.now()]);
+      expect(done.msg ?? '').toBe('');
+    }
+    const { page, context } = await openPage(browser, server.baseUrl);
+    await signIn(context, user);
+    const donePages: number[] = [];
+    page.on('request', (request) => {
+      if (!request.url().endsWith('/cloud/zentrel/listTodo')) return;
+      const filter = (JSON.parse(request.postData() ?? '{}') as { args: Array<{ done?: boolean; pageCurrent?: number }> }).args[0];
+      if (filter.done) donePages.push(filter.pageCurrent ?? 0);
+    });
+    await page.goto('/#/pages/list/list');
+    await page.locator('.zt-page:visible [data-testid=home-tabs] [data-current]', { hasText: '待办' }).click();
+    const doneRows = page.locator('.zt-page:visible [data-testid=todo-done-row]');
+    await expect.poll(() => doneRows.count(), { timeout: 10_000 }).toBe(20);
+    await page.waitForTimeout(500);
+    expect(donePages).toEqual([0]);
+    await context.close();
+  });
 });
