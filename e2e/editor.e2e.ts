@@ -26,10 +26,10 @@ it('opens an editor on a note holding every block type, shows each block and sav
   await expect.poll(() => editor.getAttribute('class')).toContain('is-withauthor is-editable');
 
   // custom blocks render their views (placeholders until their own views land), the rest their HTML form
-  for (const type of ['countdown', 'todo', 'linkCard', 'iframe', 'katex', 'excalidraw', 'flow', 'mind', 'tableOfContents', 'documentChildren', 'documentReference', 'attachment', 'image', 'status']) {
+  for (const type of ['countdown', 'todo', 'linkCard', 'iframe', 'katex', 'excalidraw', 'flow', 'mind', 'tableOfContents', 'documentChildren', 'documentReference', 'attachment', 'image', 'status', 'callout', 'codeBlock']) {
     expect(await page.locator(`[data-block="${type}"]`).count(), type).toBeGreaterThan(0);
   }
-  for (const selector of ['h1.node-title', 'h2#heading-1', 'blockquote', 'ul[data-type="taskList"] li[data-checked="true"]', 'pre code', 'table td', 'div.callout', 'div.columns > div.column', 'hr', 'span.mention', 'strong', 'a[href="https://example.com"]']) {
+  for (const selector of ['h1.node-title', 'h2#heading-1', 'blockquote', 'ul[data-type="taskList"] li[data-checked="true"]', 'pre code', 'table td', 'div.columns > div.column', 'hr', 'span.mention', 'strong', 'a[href="https://example.com"]']) {
     expect(await editor.locator(selector).count(), selector).toBeGreaterThan(0);
   }
   // no embedded page is loaded from the document's HTML form

@@ -3,6 +3,7 @@ import { installBlockNodeView } from '@web/editor/document/blockNodeView';
 import { blockViewFor } from './blockViews';
 import { PlaceholderWrapper } from './PlaceholderWrapper';
 import './drawingBlocks';
+import './contentBlocks';
 
 function BlockViewHost(props: ReactNodeViewProps) {
   const View = blockViewFor(props.node.type.name) ?? PlaceholderWrapper;

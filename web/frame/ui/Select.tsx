@@ -14,9 +14,11 @@ export interface SelectProps {
   searchable?: boolean;
   clearable?: boolean;
   className?: string;
+  disabled?: boolean;
+  size?: 'xs' | 'sm' | 'md';
 }
 
-export function Select({ value, options, onChange, placeholder, label, searchable, clearable, className }: SelectProps) {
+export function Select({ value, options, onChange, placeholder, label, searchable, clearable, className, disabled, size }: SelectProps) {
   return (
     <KitSelect
       value={value}
@@ -27,6 +29,8 @@ export function Select({ value, options, onChange, placeholder, label, searchabl
       searchable={searchable}
       clearable={clearable}
       className={className}
+      disabled={disabled}
+      size={size}
       comboboxProps={{ withinPortal: true, zIndex: 2100 }}
     />
   );

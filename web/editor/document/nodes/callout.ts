@@ -2,6 +2,7 @@ import { Node, mergeAttributes } from '@tiptap/core';
 import { lift, wrapIn } from '@tiptap/pm/commands';
 import { attributeRules } from '../attributes/attributeRules';
 import { typedWrapRule } from '../typedBlockRule';
+import { blockNodeView } from '../blockNodeView';
 
 declare module '@tiptap/core' {
   interface Commands<ReturnType> {
@@ -25,6 +26,7 @@ export const Callout = Node.create({
     }),
   parseHTML: () => [{ tag: 'div', getAttrs: (el) => ((el as HTMLElement).getAttribute('class') === 'callout' ? null : false) }],
   renderHTML: ({ HTMLAttributes }) => ['div', mergeAttributes({ class: 'callout' }, HTMLAttributes), 0],
+  addNodeView: () => blockNodeView(),
   addCommands() {
     return {
       // Wraps the selected blocks, or lifts them out when already inside a callout.

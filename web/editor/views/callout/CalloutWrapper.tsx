@@ -1,0 +1,35 @@
+import { NodeViewContent, NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
+import { colorWithAlpha } from '@web/editor/support/colors';
+import { useDarkTheme } from '../useDarkTheme';
+import { EmojiTrigger } from './EmojiTrigger';
+import styles from './CalloutWrapper.module.css';
+
+/** A highlighted box of paragraphs led by an emoji. */
+export function CalloutWrapper({ editor, node, updateAttributes }: ReactNodeViewProps) {
+  const { emoji, textColor, borderColor, backgroundColor } = node.attrs as Record<string, string>;
+  const dark = useDarkTheme();
+  const editable = editor.isEditable;
+  return (
+    <NodeViewWrapper id="js-callout-container" data-block="callout">
+      <div
+        className={`render-wrapper ${styles.box}`}
+        style={{ borderColor, backgroundColor: dark && backgroundColor ? colorWithAlpha(backgroundColor, 0.75) : backgroundColor }}
+      >
+        {editable ? (
+          <EmojiTrigger onSelect={(chosen) => updateAttributes({ emoji: chosen })}>
+            <span className={styles.icon} contentEditable={false}>
+              {emoji || 'Icon'}
+            </span>
+          </EmojiTrigger>
+        ) : (
+          emoji && (
+            <span className={styles.icon} contentEditable={false}>
+              {emoji}
+            </span>
+          )
+        )}
+        <NodeViewContent className={styles.content} style={{ color: textColor }} />
+      </div>
+    </NodeViewWrapper>
+  );
+}

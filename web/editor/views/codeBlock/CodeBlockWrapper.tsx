@@ -1,0 +1,58 @@
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { NodeViewContent, NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
+import { loadHighlighter } from '@web/editor/document/nodes/codeHighlight';
+import { TooltipWrapper } from '@web/editor/support/TooltipWrapper';
+import { copyText } from '@web/frame/clipboard/copyText';
+import { Select } from '@web/frame/ui';
+import 'highlight.js/styles/github.css';
+import styles from './CodeBlockWrapper.module.css';
+
+/** The value the select stores for automatic detection. */
+export const AUTO_LANGUAGE_VALUE = 'null';
+
+function useLanguages(): string[] {
+  const [languages, setLanguages] = useState<string[]>([]);
+  useEffect(() => {
+    let live = true;
+    loadHighlighter().then((h) => live && setLanguages(h.listLanguages()), () => {});
+    return () => {
+      live = false;
+    };
+  }, []);
+  return languages;
+}
+
+const LanguageSelect = memo(function LanguageSelect({ language, disabled, onChange }: { language: string; disabled: boolean; onChange: (value: string) => void }) {
+  const languages = useLanguages();
+  const options = useMemo(() => {
+    const list = [{ value: AUTO_LANGUAGE_VALUE, label: 'auto' }, ...languages.map((name) => ({ value: name, label: name }))];
+    // a name typed after the backquotes that the list spells otherwise still shows
+    if (!list.some((o) => o.value === language)) list.push({ value: language, label: language });
+    return list;
+  }, [languages, language]);
+  return <Select size="xs" searchable value={language} options={options} disabled={disabled} className={styles.select} onChange={(value) => value && onChange(value)} />;
+});
+
+/** A code block: a header with the language and a copy button above the editable code. */
+export function CodeBlockWrapper({ editor, node, updateAttributes }: ReactNodeViewProps) {
+  const code = useRef<HTMLPreElement>(null);
+  const print = !!(editor.options.editorProps as { print?: boolean } | undefined)?.print;
+  const language = (node.attrs.language as string | null) || AUTO_LANGUAGE_VALUE;
+  return (
+    <NodeViewWrapper className={`render-wrapper ${styles.wrap}`} data-block="codeBlock">
+      <div className={styles.header} contentEditable={false}>
+        <LanguageSelect language={language} disabled={!editor.isEditable} onChange={(value) => updateAttributes({ language: value })} />
+        <TooltipWrapper content="复制">
+          <button type="button" className={styles.copy} aria-label="复制" onClick={() => copyText(code.current?.innerText ?? '')}>
+            <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+              <path fill="currentColor" d="M16 1H4a2 2 0 0 0-2 2v14h2V3h12V1zm3 4H8a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2zm0 16H8V7h11v14z" />
+            </svg>
+          </button>
+        </TooltipWrapper>
+      </div>
+      <pre ref={code} className={print ? styles.code : `${styles.code} ${styles.capped}`}>
+        <NodeViewContent<'code'> as="code" />
+      </pre>
+    </NodeViewWrapper>
+  );
+}

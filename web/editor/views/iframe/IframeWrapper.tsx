@@ -1,0 +1,34 @@
+import { NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
+import { EMBED_SANDBOX } from '@web/editor/document/nodes/iframe';
+import { ResizableBox } from '@web/editor/support/ResizableBox';
+import { getEditorWidth } from '@web/editor/utils/editorWidth';
+import { embeddableUrl } from './embeddableUrl';
+import styles from './IframeWrapper.module.css';
+
+/** Another web page shown in a resizable, sandboxed frame. */
+export function IframeWrapper({ editor, node, updateAttributes }: ReactNodeViewProps) {
+  const { width, height, url } = node.attrs as { width: string | number; height: string | number; url: string | null };
+  const editable = editor.isEditable;
+  const address = embeddableUrl(url);
+  return (
+    <NodeViewWrapper data-block="iframe">
+      <ResizableBox
+        width={width}
+        height={height}
+        maxWidth={getEditorWidth(editor).width || undefined}
+        isEditable={editable}
+        onChangeEnd={(size) => updateAttributes({ width: size.width, height: size.height })}
+      >
+        <div className={`render-wrapper ${styles.box}`}>
+          {address ? (
+            <div className={styles.page} style={{ pointerEvents: editable ? 'none' : 'auto' }}>
+              <iframe src={address} title={node.attrs.title ?? address} sandbox={EMBED_SANDBOX} referrerPolicy="no-referrer" className={styles.frame} />
+            </div>
+          ) : (
+            <div className={styles.empty}>{url ? '无法嵌入此地址' : '请设置外链地址'}</div>
+          )}
+        </div>
+      </ResizableBox>
+    </NodeViewWrapper>
+  );
+}

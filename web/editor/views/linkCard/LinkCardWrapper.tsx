@@ -1,0 +1,34 @@
+import { NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
+import { safeHttpUrl, safeResourceUrl } from '@web/editor/utils/url';
+import { useLinkPreview } from './useLinkPreview';
+import styles from './LinkCardWrapper.module.css';
+
+/** A web page shown by its icon, title and description; followed only from a read-only note. */
+export function LinkCardWrapper(props: ReactNodeViewProps) {
+  const { editor, node } = props;
+  useLinkPreview(props);
+  const { url, title, titleIcon, description } = node.attrs as Record<string, string | null>;
+  const editable = editor.isEditable;
+  const href = editable ? undefined : safeHttpUrl(url) ?? undefined;
+  const icon = safeResourceUrl(titleIcon);
+  return (
+    <NodeViewWrapper id="link-card-container" className={`${styles.wrap} node-linkCard`} data-block="linkCard">
+      <a
+        className={`render-wrapper ${styles.card}`}
+        href={href}
+        target={href ? '_blank' : undefined}
+        rel="noopener noreferrer"
+        onClick={(event) => !href && event.preventDefault()}
+        contentEditable={false}
+      >
+        <div className={styles.header}>
+          {icon && <img className={styles.icon} src={icon} alt="" />}
+          <span className={styles.title} title={title ?? undefined}>
+            {title}
+          </span>
+        </div>
+        {description && <div className={styles.description}>{description}</div>}
+      </a>
+    </NodeViewWrapper>
+  );
+}

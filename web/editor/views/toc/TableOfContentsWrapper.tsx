@@ -1,0 +1,52 @@
+import { useEffect, useState, type MouseEvent } from 'react';
+import { NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
+import { refreshHeadingIds, type TocEntry } from './tableOfContents';
+import styles from './TableOfContentsWrapper.module.css';
+
+/** The headings of the note as links, while it is edited; a read-only note shows nothing here. */
+export function TableOfContentsWrapper({ editor }: ReactNodeViewProps) {
+  const [entries, setEntries] = useState<TocEntry[]>([]);
+  const editable = editor.isEditable;
+
+  useEffect(() => {
+    let live = true;
+    const refresh = () => {
+      if (live && !editor.isDestroyed) setEntries(refreshHeadingIds(editor));
+    };
+    // After mount, not during it: the view may be drawn while the editor is still dispatching. An editor made
+    // read-only and opened for editing later follows the edits from then on.
+    const first = setTimeout(refresh, 0);
+    const followsEdits = editable;
+    if (followsEdits) editor.on('update', refresh);
+    return () => {
+      live = false;
+      clearTimeout(first);
+      if (followsEdits) editor.off('update', refresh);
+    };
+  }, [editor, editable]);
+
+  const follow = (event: MouseEvent, id: string) => {
+    // scrolled to in place: a hash change would add a step to the page's back history
+    event.preventDefault();
+    editor.view.dom.querySelector(`[id="${id}"]`)?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+  };
+
+  return (
+    <NodeViewWrapper data-block="tableOfContents" contentEditable={false}>
+      {editable && (
+        <div className={`render-wrapper ${styles.toc} ${styles.visible}`}>
+          <div className={styles.caption}>目录</div>
+          <ul className={styles.list}>
+            {entries.map((entry) => (
+              <li key={entry.id} style={{ paddingLeft: `${Math.max(0, entry.level - 2)}rem` }}>
+                <a href={`#${entry.id}`} onClick={(event) => follow(event, entry.id)}>
+                  {entry.text}
+                </a>
+              </li>
+            ))}
+          </ul>
+        </div>
+      )}
+    </NodeViewWrapper>
+  );
+}
