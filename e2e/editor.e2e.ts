@@ -32,8 +32,10 @@ it('opens an editor on a note holding every block type, shows each block and sav
   for (const selector of ['h1.node-title', 'h2#heading-1', 'blockquote', 'ul[data-type="taskList"] li[data-checked="true"]', 'pre code', 'table td', 'div.columns > div.column', 'hr', 'span.mention', 'strong', 'a[href="https://example.com"]']) {
     expect(await editor.locator(selector).count(), selector).toBeGreaterThan(0);
   }
-  // no embedded page is loaded from the document's HTML form
-  expect(await page.locator('iframe').count()).toBe(0);
+  // the one embedded page is its view's sandboxed frame, never the document's HTML form
+  const frames = page.locator('iframe');
+  expect(await frames.count()).toBe(1);
+  expect(await frames.getAttribute('sandbox')).not.toContain('allow-top-navigation');
 
   const saved = await page.evaluate(() => (window as FixtureWindow).zt_fixture!.getJSON());
   expect(saved).toEqual(everyBlockDocument());

@@ -17,6 +17,8 @@ export interface WebSettings {
   chunkThreshold: number;
   /** Cover pictures the shell preloads (none by default: the machines reach no outside image host). */
   coverImages: string[];
+  /** The page that "查看帮助文档" opens beside a formula: the formula syntax, served with the pages. */
+  formulaHelpUrl: string;
 }
 
 export function readWebSettings(): WebSettings {
@@ -26,5 +28,6 @@ export function readWebSettings(): WebSettings {
     cdnBaseUrl: env.VITE_ZT_CDN_BASE ?? `${origin()}/files`,
     chunkThreshold: Number(env.VITE_ZT_CHUNK_THRESHOLD) || 104857600,
     coverImages: (env.VITE_ZT_COVER_IMAGES ?? '').split(',').filter(Boolean),
+    formulaHelpUrl: env.VITE_ZT_FORMULA_HELP_URL ?? '/hybrid/html/formula-help.html',
   };
 }

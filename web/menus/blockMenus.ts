@@ -1,3 +1,13 @@
 // Each block's bubble menu module registers itself when imported; one line per menu (see menuList.tsx).
 export {};
 import './excalidraw/DrawingBubbleMenu';
+import './callout/CalloutBubbleMenu';
+import './codeBlock/CodeBlockBubbleMenu';
+import './columns/ColumnsBubbleMenu';
+import './table/TableBubbleMenu';
+import './documents/DocumentBubbleMenus';
+import './countdown/CountdownBubbleMenu';
+import './katex/FormulaBubbleMenu';
+import './link/LinkMenu';
+import './linkCard/LinkCardBubbleMenu';
+import './iframe/IframeBubbleMenu';

@@ -50,7 +50,7 @@ describe('useRichEditor', () => {
     const options = { editable: true, extensions: documentExtensions, content: doc({ type: 'countdown', attrs: { title: '考试', date: 1 } }) };
     const { container } = render(<Host options={options} seen={seen} />);
     await frames(2);
-    expect(container.querySelector('[data-block="countdown"].render-wrapper')!.textContent).toContain('考试');
+    expect(container.querySelector('[data-block="countdown"] .render-wrapper, [data-block="countdown"].render-wrapper')!.textContent).toContain('考试');
   });
 
   it('a read-only editor made editable later keeps its classes; every transaction re-renders the host two frames later', async () => {

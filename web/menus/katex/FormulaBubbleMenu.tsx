@@ -1,0 +1,65 @@
+import { useEffect, useRef, useState } from 'react';
+import { Textarea } from '@mantine/core';
+import type { RichEditor } from '@web/editor';
+import { useEditorAttributes } from '@web/editor';
+import { readWebSettings } from '@web/frame/settings';
+import { Button, Popover } from '@web/frame/ui';
+import { BubbleMenuButton } from '../frame/BubbleMenuButton';
+import { registerBubbleMenu } from '../menuList';
+import { ToolbarDivider } from '../toolbar/ToolbarDivider';
+import { KitIconEdit } from '../icons';
+import { CopyEntry, DeleteEntry, NodeBubbleMenu } from '../nodeMenu/NodeBubbleMenu';
+import styles from './FormulaBubbleMenu.module.css';
+
+const DEFAULTS = { text: '', defaultShowPicker: false, createUser: '' };
+
+function FormulaEditor({ editor, text, createUser, onDone }: { editor: RichEditor; text: string; createUser: string; onDone: () => void }) {
+  const [source, setSource] = useState(text);
+  const area = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => area.current?.focus(), 200);
+    return () => clearTimeout(timer);
+  }, []);
+  const submit = () => {
+    editor.chain().focus().setFormula({ text: source, createUser: createUser || null }).run();
+    onDone();
+  };
+  return (
+    <div className={styles.panel}>
+      <Textarea ref={area} placeholder="输入公式" minRows={3} autosize value={source} onChange={(e) => setSource(e.currentTarget.value)} className={styles.area} />
+      <div className={styles.row}>
+        <Button variant="primary" onClick={submit}>
+          提交
+        </Button>
+        <a className={styles.help} href={readWebSettings().formulaHelpUrl} target="_blank" rel="noopener noreferrer">
+          ? 查看帮助文档
+        </a>
+      </div>
+    </div>
+  );
+}
+
+export function FormulaBubbleMenu({ editor }: { editor: RichEditor }) {
+  const { text, createUser } = useEditorAttributes(editor, 'katex', DEFAULTS);
+  const [open, setOpen] = useState(false);
+  return (
+    <NodeBubbleMenu editor={editor} type="katex" pluginKey="formula-bubble-menu" capped={false} getRenderContainer={(node) => node as Element}>
+      <CopyEntry editor={editor} type="katex" />
+      <Popover
+        open={open}
+        onOpenChange={setOpen}
+        position="top-start"
+        width={320}
+        content={open && <FormulaEditor editor={editor} text={text} createUser={createUser ?? ''} onDone={() => setOpen(false)} />}
+      >
+        <span>
+          <BubbleMenuButton label="编辑" icon={<KitIconEdit />} onClick={() => setOpen((was) => !was)} />
+        </span>
+      </Popover>
+      <ToolbarDivider />
+      <DeleteEntry editor={editor} type="katex" label="删除" />
+    </NodeBubbleMenu>
+  );
+}
+
+registerBubbleMenu('katex', FormulaBubbleMenu);
