@@ -5,8 +5,10 @@ import { zh, type Parser } from 'chrono-node';
  * alone ("8pm", "8 PM"), which it only takes with minutes or after 点.
  */
 const meridiemHour: Parser = {
-  pattern: () => /(?<![\d:：])(\d{1,2})\s*(am|pm)(?![a-z])/i,
-  extract: (_context, match) => {
+  pattern: () => /(\d{1,2})\s*(am|pm)(?![a-z])/i,
+  extract: (context, match) => {
+    // The parser matches from each position on, so a look-behind cannot see the digits before "3pm" in "13pm".
+    if (/[\d:：]/.test(context.text.charAt((match.index ?? 0) - 1))) return null;
     const hour = Number(match[1]);
     if (hour < 1 || hour > 12) return null;
     const pm = match[2].toLowerCase() === 'pm';

@@ -1,0 +1,196 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ChatMessage } from './chat-message';
+
+const m = vi.hoisted(() => ({ call: vi.fn(), note: vi.fn(), toast: vi.fn() }));
+vi.mock('@app/cloud', () => ({ callCloudObject: m.call, callNoteApi: m.note, callObjectMethod: vi.fn() }));
+vi.mock('@app/platform/ui', () => ({ showToast: m.toast }));
+
+const { useMessages } = await import('./use-messages');
+const { createTodoFromMessage, toggleTodo, defaultTodoSettings } = await import('./todos');
+const { hintsFor, isTodoLikeText, isEnglishWord, onSystemAction } = await import('./ai');
+const { addImageMessage, bubbleSize, imageMessageFromUpload, SKIPPED_LARGE } = await import('./images');
+
+const toasts = () => m.toast.mock.calls.map((c) => c[0].title);
+const at = (iso: string) => new Date(`${iso}+08:00`).getTime();
+
+function page() {
+  const list = useMessages();
+  const settings = defaultTodoSettings();
+  const ctx = { find: list.find, updateMsg: list.updateMsg, settings, parentNote: () => 'note1', unpin: () => (settings.isSticky = false) };
+  return { list, settings, ctx };
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  vi.useRealTimers();
+});
+
+describe('to-dos', () => {
+  const typed = (text: string): ChatMessage => ({ msgId: Math.random(), from: 'user', type: 'text', content: `<p>${text}</p>`, status: 'sent' });
+  const delta = (text: string) => ({ ops: [{ insert: `${text}\n` }] });
+
+  it('refuses 51 characters whatever the markup, and takes 50', () => {
+    const { ctx } = page();
+    m.call.mockReturnValue(new Promise(() => {}));
+    expect(createTodoFromMessage(ctx, typed('x'), `<p><strong>${'长'.repeat(51)}</strong></p>`, delta('长'.repeat(51)))).toBeNull();
+    expect(toasts()).toEqual(['待办内容过长，最多50个字符']);
+    expect(createTodoFromMessage(ctx, typed('x'), `<p><strong>${'长'.repeat(50)}</strong></p>`, delta('长'.repeat(50)))).not.toBeNull();
+  });
+
+  it('cuts a date phrase out of the name; a picked date wins and starts at 00:00', async () => {
+    vi.useFakeTimers({ now: new Date('2026-12-28T10:00:00+08:00'), toFake: ['Date'] });
+    const { list, settings, ctx } = page();
+    m.call.mockResolvedValue({ code: 0, data: { id: 't1' } });
+    const bubble = createTodoFromMessage(ctx, typed('明天下午3点开会'), '<p>明天下午3点开会</p>', delta('明天下午3点开会'))!;
+    expect(bubble).toMatchObject({ type: 'todo', status: 'sending', content: '开会', startDate: at('2026-12-29T15:00:00'), startDateLabel: '2026-12-29 15:00' });
+    expect(m.call.mock.calls[0].slice(2)).toEqual(['createTodo', { name: '开会', status: 1, startDate: at('2026-12-29T15:00:00'), repeatFlag: '', isSticky: false, noteId: 'note1' }]);
+
+    Object.assign(settings, { startDate: '2027-01-05', isSticky: true });
+    const picked = createTodoFromMessage(ctx, typed('明天开会'), '<p>明天开会</p>', delta('明天开会'))!;
+    list.append(picked);
+    expect(m.call.mock.calls[1][3]).toMatchObject({ name: '开会', startDate: at('2027-01-05T00:00:00'), isSticky: true });
+    await vi.waitFor(() => expect(list.chatList.value[0]).toMatchObject({ status: 'sent', id: 't1' }));
+    expect(settings.isSticky).toBe(false);
+  });
+
+  it('marks a refused creation failed, and names a bare address 未命名', async () => {
+    const { list, ctx } = page();
+    m.call.mockResolvedValue({ code: 1, msg: 'no' });
+    const bubble = createTodoFromMessage(ctx, typed('https://a.cn'), '<p>https://a.cn</p>', null)!;
+    list.append(bubble);
+    expect(m.call.mock.calls[0][3].name).toBe('未命名');
+    await vi.waitFor(() => expect(list.chatList.value[0].status).toBe('failed'));
+    expect(toasts()).toContain('同步失败请重试');
+  });
+
+  it('转为待办 ignores the settings and turns back into a failed text when refused; 取消待办 removes the record', async () => {
+    const { list, settings, ctx } = page();
+    Object.assign(settings, { startDate: '2027-01-05', isSticky: true, quickRepeat: 'DAILY', repeatObj: { value: 'RRULE:FREQ=DAILY;INTERVAL=1', label: '每天' } });
+    const text = typed('整理书架');
+    list.append(text);
+    m.call.mockResolvedValueOnce({ code: 0, data: { id: 't9' } });
+    await toggleTodo(ctx, text);
+    expect(m.call.mock.calls[0][3]).toEqual({ name: '整理书架', status: 1, startDate: '', repeatFlag: '', isSticky: false, noteId: 'note1' });
+    expect(list.chatList.value[0]).toMatchObject({ type: 'todo', status: 'sent', id: 't9' });
+
+    m.note.mockResolvedValueOnce({ code: 0 });
+    await toggleTodo(ctx, list.chatList.value[0]);
+    expect(m.note.mock.calls[0].slice(1)).toEqual(['updateTodos', ['t9'], { status: 0 }]);
+    expect(list.chatList.value[0]).toMatchObject({ type: 'text', status: 'sent', content: '<p>整理书架</p>' });
+
+    m.call.mockResolvedValueOnce({ code: 3 });
+    await toggleTodo(ctx, list.chatList.value[0]);
+    expect(list.chatList.value[0]).toMatchObject({ type: 'text', status: 'failed' });
+    expect(toasts()).toEqual(['已转为待办', '已取消待办', '转换失败请重试']);
+  });
+});
+
+describe('AI hints', () => {
+  it.each([
+    ['明天', true],
+    ['记得带伞', true],
+    ['下午去超市', true],
+    ['这点小事', false],
+    [`<p>${'提醒'.repeat(100)}</p>`, false],
+    ['<p> </p>', false],
+  ])('isTodoLikeText(%j) is %s', (html, expected) => expect(isTodoLikeText(html)).toBe(expected));
+
+  it('offers the to-do hint first and the dictionary hint after, the to-do hint only outside to-do mode', () => {
+    const sent: ChatMessage = { msgId: 1, type: 'text', content: '<p>task</p>' };
+    expect(hintsFor(sent, '<p>task</p>', false).map((h) => h.actions?.[0].key)).toEqual(['ai_todo', 'ai_dict']);
+    expect(hintsFor(sent, '<p>task</p>', true).map((h) => h.actions?.[0].key)).toEqual(['ai_dict']);
+    expect([isEnglishWord(' Hello '), isEnglishWord('two words'), isEnglishWord('a'.repeat(21))]).toEqual([true, false, false]);
+  });
+
+  function withHint(content = '<p>明天买菜，后天交房租</p>') {
+    const list = useMessages();
+    const original: ChatMessage = { msgId: 1, from: 'user', type: 'text', content, status: 'sent' };
+    list.append(original);
+    const [hint] = hintsFor(original, content, false);
+    list.append(hint);
+    return { list, hint, ctx: { ...list, parentNote: () => 'note1' } };
+  }
+
+  it('replaces the message by at most 20 to-dos, and keeps it when the AI finds none', async () => {
+    const { list, hint, ctx } = withHint();
+    m.call.mockImplementation(async (_o: string, _c: unknown, method: string) =>
+      method === 'genTodo' ? { code: 0, data: Array.from({ length: 25 }, (_, i) => ({ name: `<b>事${i}</b>`, date: i ? undefined : '2027-01-01T09:00:00+08:00' })) } : { code: 0, data: { id: 'x' } },
+    );
+    await onSystemAction(ctx, 'ai_todo', hint);
+    expect(list.chatList.value).toHaveLength(20);
+    expect(list.chatList.value[0]).toMatchObject({ type: 'todo', status: 'sent', content: '&lt;b&gt;事0&lt;/b&gt;', startDateLabel: '2027-01-01 09:00' });
+    expect(toasts()).toEqual(['已生成20个待办任务']);
+
+    const again = withHint();
+    m.call.mockResolvedValueOnce({ code: 0, data: [] });
+    await onSystemAction(again.ctx, 'ai_todo', again.hint);
+    expect(again.list.chatList.value.map((x) => x.type)).toEqual(['text']);
+  });
+
+  it('restores the hint after a failed answer', async () => {
+    const { list, hint, ctx } = withHint();
+    m.call.mockResolvedValueOnce(false);
+    await onSystemAction(ctx, 'ai_todo', hint);
+    expect(list.chatList.value[1]).toMatchObject({ status: 'sent', content: hint.content });
+    expect(toasts()).toEqual(['AI生成待办失败']);
+  });
+
+  it('turns the word into its dictionary entry in place, shown as text, and drops a to-do record', async () => {
+    const { list, ctx } = withHint();
+    const word: ChatMessage = { msgId: 2, type: 'todo', content: 'apple', id: 't5', status: 'sent' };
+    list.append(word);
+    list.append({ msgId: 3, type: 'text', content: '<p>after</p>' });
+    const [dict] = hintsFor(word, 'apple', true);
+    list.append(dict);
+    m.call.mockResolvedValueOnce({ code: 0, data: 'apple <n.>\n苹果' }).mockResolvedValueOnce({ code: 0 });
+    await onSystemAction(ctx, 'ai_dict', dict);
+    const entry = list.chatList.value.find((x) => x.msgId === 2)!;
+    expect(list.chatList.value.map((x) => x.msgId)).toEqual([1, expect.any(Number), 2, 3]);
+    expect(entry).toMatchObject({ type: 'text', content: '<p>apple &lt;n.&gt;</p><p>苹果</p>' });
+    expect(m.call.mock.calls[0][3]).toBe('apple');
+    expect(m.call.mock.calls[1].slice(2)).toEqual(['updateTodos', ['t5'], { status: 0 }]);
+  });
+});
+
+describe('pictures', () => {
+  it('fills the row with wide pictures and makes the others 100 px high', () => {
+    expect(bubbleSize(390, 2900, 100)).toEqual({ size: { width: 370, height: 370 / 29 }, mode: 'widthFix' });
+    expect(bubbleSize(390, 290, 100)).toEqual({ size: { width: 290, height: 100 }, mode: 'heightFix' });
+    expect(bubbleSize(390, 0, 0)).toEqual({ size: { width: 100, height: 100 }, mode: 'widthFix' });
+  });
+
+  it('takes the image page result only with a web address', () => {
+    expect(imageMessageFromUpload({ url: 'javascript:alert(1)', size: { width: 1, height: 1 } }, 390)).toBeNull();
+    expect(imageMessageFromUpload({ url: '/files/a.png', size: { width: 100, height: 100 }, text: null }, 390)).toMatchObject({
+      type: 'image',
+      status: 'sent',
+      content: { url: 'http://localhost:3000/files/a.png', mode: 'heightFix' },
+    });
+  });
+
+  function pictures(size: number, upload = vi.fn(async (_path: string, _name: string) => ({ fileURL: '/files/p.jpg' }))) {
+    const list = useMessages();
+    const ctx = { find: list.find, updateMsg: list.updateMsg, appendActive: list.append };
+    return { list, ctx, files: { size: async () => size, dimensions: async () => ({ width: 50, height: 100 }), upload } };
+  }
+
+  it('uploads a file of exactly 5 MB and skips a larger one', async () => {
+    const fits = pictures(5242880);
+    expect(await addImageMessage(fits.ctx, fits.files, 'blob:a', 390)).toBe('图片上传成功');
+    expect(fits.list.chatList.value[0]).toMatchObject({ status: 'sent', content: { path: 'blob:a', url: '/files/p.jpg', size: { width: 50, height: 100 } } });
+    expect(fits.files.upload.mock.calls[0][1]).toMatch(/^\d+\.jpg$/);
+    const big = pictures(5242881);
+    expect(await addImageMessage(big.ctx, big.files, 'blob:b', 390)).toBe(SKIPPED_LARGE);
+    expect(big.list.chatList.value).toEqual([]);
+  });
+
+  it('leaves a failed bubble when the upload or the file read fails', async () => {
+    const failing = pictures(10, vi.fn(async () => Promise.reject(new Error('down'))));
+    expect(await addImageMessage(failing.ctx, failing.files, 'blob:a', 390)).toBe('图片上传失败');
+    expect(failing.list.chatList.value.map((x) => x.status)).toEqual(['failed']);
+    const unreadable = pictures(10);
+    unreadable.files.size = async () => Promise.reject(new Error('gone'));
+    await addImageMessage(unreadable.ctx, unreadable.files, 'blob:b', 390);
+    expect(unreadable.list.chatList.value[0]).toMatchObject({ status: 'failed', content: { size: { width: 100, height: 100 }, mode: 'widthFix' } });
+  });
+});

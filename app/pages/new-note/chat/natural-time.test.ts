@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { parseNaturalTime } from './natural-time';
+
+// Monday 28 December 2026, 10:00 in Shanghai (the tests run in that zone).
+const reference = new Date('2026-12-28T10:00:00+08:00');
+const at = (iso: string) => new Date(`${iso}+08:00`).getTime();
+
+describe('parseNaturalTime', () => {
+  it.each([
+    // calendar dates, in digits and in Chinese numerals
+    ['2027年1月5日交报告', '交报告', '2027-01-05T00:00:00'],
+    ['十二月三十一日跨年', '跨年', '2026-12-31T00:00:00'],
+    ['1月5号体检', '体检', '2026-01-05T00:00:00'],
+    // relative days and parts of the day; a day without an hour starts at 00:00
+    ['明天买牛奶', '买牛奶', '2026-12-29T00:00:00'],
+    ['后天开会', '开会', '2026-12-30T00:00:00'],
+    ['昨天的账', '的账', '2026-12-27T00:00:00'],
+    ['今晚8点看电影', '看电影', '2026-12-28T20:00:00'],
+    ['明早7点跑步', '跑步', '2026-12-29T07:00:00'],
+    ['下午三点半喝茶', '喝茶', '2026-12-28T15:30:00'],
+    ['凌晨2点起飞', '起飞', '2026-12-28T02:00:00'],
+    // clock times: 点, 时, 分, 秒, a colon, AM and PM
+    ['3点20分10秒提醒', '提醒', '2026-12-28T03:20:10'],
+    ['15:30开会', '开会', '2026-12-28T15:30:00'],
+    ['8:30 PM 回电话', '回电话', '2026-12-28T20:30:00'],
+    ['8pm买菜', '买菜', '2026-12-28T20:00:00'],
+    ['9 AM 晨会', '晨会', '2026-12-28T09:00:00'],
+    ['明天8pm聚餐', '聚餐', '2026-12-29T20:00:00'],
+    // weekdays after 周, 星期, 礼拜, optionally 上, 下, 这
+    ['周三交作业', '交作业', '2026-12-30T00:00:00'],
+    ['下周一面试', '面试', '2027-01-04T00:00:00'],
+    ['这周六爬山', '爬山', '2027-01-02T00:00:00'],
+    ['下个星期三复诊', '复诊', '2027-01-06T00:00:00'],
+    // spans from now
+    ['3天后还书', '还书', '2026-12-31T00:00:00'],
+    ['半小时后出门', '出门', '2026-12-28T10:30:00'],
+    ['两个星期之后回访', '回访', '2027-01-11T00:00:00'],
+    ['5分钟内回复', '回复', '2026-12-28T10:05:00'],
+    ['3个月过后复查', '复查', '2027-03-28T00:00:00'],
+  ])('%s → %s at %s', (text, name, start) => {
+    const found = parseNaturalTime(text, reference);
+    expect(found.name).toBe(name);
+    expect(found.startDate && found.startDate.getTime()).toBe(at(start));
+  });
+
+  it('names a text of only a date phrase 未命名, and a text without one after itself', () => {
+    expect(parseNaturalTime('明天', reference)).toMatchObject({ name: '未命名' });
+    expect(parseNaturalTime('买牛奶\n和面包', reference)).toEqual({ name: '买牛奶和面包', startDate: '' });
+    expect(parseNaturalTime('', reference)).toEqual({ name: '未命名', startDate: '' });
+    expect(parseNaturalTime('  \n', reference)).toEqual({ name: '未命名', startDate: '' });
+  });
+
+  it('takes the first phrase and cuts only it', () => {
+    expect(parseNaturalTime('周三交稿，周六休息', reference)).toMatchObject({ name: '交稿，周六休息', startDate: new Date(at('2026-12-30T00:00:00')) });
+  });
+
+  it('does not read a bare number with letters as a clock time', () => {
+    expect(parseNaturalTime('买13pm型号的零件', reference).startDate).toBe('');
+  });
+});
