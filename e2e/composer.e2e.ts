@@ -1,4 +1,5 @@
 import { createServer, type Server } from 'node:http';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { freePort, removeDir, startServer, type RunningServer } from './support/server';
@@ -174,4 +175,28 @@ describe('composer', () => {
     expect(JSON.stringify(notes.data[0].tags)).toContain('读书');
     await context.close();
   });
+
+  it('takes a picture through the image page as a bubble and into the note', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    const png = await sharp({ create: { width: 400, height: 200, channels: 3, background: '#3a7' } }).png().toBuffer();
+    const chooser = page.waitForEvent('filechooser');
+    await composer(page).locator('[data-tool=image]').click();
+    await (await chooser).setFiles({ name: 'green.png', mimeType: 'image/png', buffer: png });
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/image.html')), { timeout: 10_000 }).toBe(true);
+    const frame = page.frames().find((f) => f.url().includes('/hybrid/html/image.html'))!;
+    await frame.locator('.cropper-crop-box').waitFor();
+    await frame.getByRole('button', { name: '确定' }).click();
+    await frame.getByRole('button', { name: '插入到笔记' }).click({ timeout: 15_000 });
+    await expect.poll(() => lastPage(page)).toBe('pages/new-note/chat-note');
+    await composer(page).getByTestId('chat-picture').waitFor();
+    expect(await composer(page).getByTestId('chat-bubble').getAttribute('data-type')).toBe('image');
+
+    await page.evaluate(() => window.__zt.pressBack());
+    await toast(page, '保存成功');
+    const [note] = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'filterNotes', [{}])).data;
+    expect(note.imageList).toHaveLength(1);
+    expect(note.imageList[0].url).toMatch(/\/files\/.+\.png$/);
+    await context.close();
+  }, 60_000);
 });
