@@ -60,7 +60,7 @@ describe('to-dos', () => {
     const picker = page.getByTestId('todo-calendar');
     await picker.getByTestId('todo-calendar-repeat').click();
     await page.locator('[data-testid=todo-calendar-presets] [data-preset=DAILY]').click();
-    await expect.poll(() => picker.locator('.todo-calendar__mark').count()).toBeGreaterThan(1);
+    await expect.poll(() => picker.getByTestId('day-corner').count()).toBeGreaterThan(1);
     await picker.getByTestId('todo-calendar-confirm').click();
     await expect.poll(() => todoNamed(user, '背单词').then((todo) => [todo.repeatFlag, todo.startDate])).toEqual([DAILY, todayMidnight()]);
     await expect(row(page, 'todo-row', '背单词').getByTestId('todo-repeat').waitFor()).resolves.toBeUndefined();

@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import TodoCalendar from './todo-calendar.vue';
 
-const marked = () => [...document.body.querySelectorAll('.todo-calendar__mark')].map((day) => day.textContent?.trim());
+/** Days of the shown month whose cell carries the picker's mark (the corner dot). */
+const marked = () =>
+  [...document.body.querySelectorAll('[data-testid=calendar-day]:not(.calendar-day-cell--outside)')]
+    .filter((day) => day.querySelector('[data-testid=day-corner]'))
+    .map((day) => day.textContent?.trim());
+const tap = (selector: string) => (document.body.querySelector(selector) as HTMLElement).click();
 const repeatLabel = () => document.body.querySelector('[data-testid=todo-calendar-repeat] .van-cell__value')?.textContent;
 const click = (testid: string) => (document.body.querySelector(`[data-testid=${testid}]`) as HTMLElement).click();
 
@@ -25,7 +30,7 @@ describe('todo-calendar', () => {
     const wrapper = await opened({ startDate: '2024-05-06', quickRepeat: 'WEEKLY' });
     expect(marked()).toEqual(['6', '13', '20', '27']);
     expect(repeatLabel()).toBe('每周（周一）');
-    wrapper.findComponent({ name: 'van-calendar' }).vm.$emit('select', new Date('2024-05-08T00:00:00+08:00'));
+    tap('[data-date="2024-05-08"]');
     await flushPromises();
     expect(marked()).toEqual(['8', '15', '22', '29']);
     expect(repeatLabel()).toBe('每周（周三）');
@@ -43,11 +48,15 @@ describe('todo-calendar', () => {
 
   it('marks the shown month up to its end, and nothing in a month before the day', async () => {
     const wrapper = await opened({ startDate: '2024-05-06', quickRepeat: 'DAILY' });
-    const calendar = wrapper.findComponent({ name: 'van-calendar' });
-    calendar.vm.$emit('panelChange', { date: new Date('2024-07-01T00:00:00+08:00') });
+    tap('[data-testid=calendar-next]');
+    tap('[data-testid=calendar-next]');
+    await flushPromises();
     expect(wrapper.emitted('selectedDatesChange')!.at(-1)![0]).toHaveLength(87);
-    calendar.vm.$emit('panelChange', { date: new Date('2024-04-01T00:00:00+08:00') });
+    expect(marked()).toHaveLength(31);
+    for (let i = 0; i < 3; i += 1) tap('[data-testid=calendar-prev]');
+    await flushPromises();
     expect(wrapper.emitted('selectedDatesChange')!.at(-1)![0]).toEqual([]);
+    expect(marked()).toEqual([]);
   });
 
   it('clears to no day and no repeat', async () => {
