@@ -1,4 +1,5 @@
 import { onBeforeUnmount, onMounted, type Ref } from 'vue';
+import { readWindowMessage } from '@lib/bridge/protocol';
 
 /** The window interface of a desktop shell that hosts the same pages; absent on a phone and in a browser. */
 export interface DesktopShell {
@@ -24,16 +25,9 @@ export function useFramedMessages(
   const onMessage = (event: MessageEvent) => {
     const page = child.value?.child();
     if (!page || event.source !== page || event.origin !== location.origin) return;
-    let message: unknown = event.data;
-    if (typeof message === 'string') {
-      try {
-        message = JSON.parse(message);
-      } catch {
-        return;
-      }
-    }
-    if (!message || typeof message !== 'object') return;
-    handle(message as FramedMessage, (answer) => page.postMessage(answer, location.origin));
+    const message = readWindowMessage(event.data);
+    if (!message) return;
+    handle(message, (answer) => page.postMessage(answer, location.origin));
   };
   onMounted(() => {
     if (getDesktopShell()) window.addEventListener('message', onMessage);

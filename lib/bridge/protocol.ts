@@ -18,3 +18,16 @@ export type BridgeEventName = (typeof BRIDGE_EVENTS)[keyof typeof BRIDGE_EVENTS]
 export interface BridgeMessageDetail {
   data: unknown[];
 }
+
+/** A window message as a record: JSON texts are parsed; anything that is not an object gives null. */
+export function readWindowMessage(data: unknown): Record<string, unknown> | null {
+  let message = data;
+  if (typeof message === 'string') {
+    try {
+      message = JSON.parse(message);
+    } catch {
+      return null;
+    }
+  }
+  return message && typeof message === 'object' && !Array.isArray(message) ? (message as Record<string, unknown>) : null;
+}

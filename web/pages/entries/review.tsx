@@ -1,4 +1,5 @@
 import '@web/bridge/install';
 import { renderWebPage } from '@web/frame/renderWebPage';
+import { ReviewPage } from '@web/pages/review/ReviewPage';
 
-renderWebPage(() => <div data-page="review" />);
+renderWebPage(ReviewPage);

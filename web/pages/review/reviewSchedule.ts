@@ -1,4 +1,5 @@
 import { addDays } from '@lib/repeat/local-calendar';
+import type { NoteRecord, ReviewConfig, ReviewType } from '@lib/records/note';
 
 /*
  * The rules that turn a note's review plan and the recall level the user picked into the next due time and the
@@ -6,7 +7,7 @@ import { addDays } from '@lib/repeat/local-calendar';
  * local time, so the time of day stays across summer-time changes.
  */
 
-export type ReviewType = 'None' | 'FixedInterval' | 'Curve';
+export type { ReviewType };
 /** What the user picks ("UnClear", "Clear", "Perfect"), and what only a report carries ("Done", "None"). */
 export type ReviewLevel = 'UnClear' | 'Clear' | 'Perfect' | 'Done' | 'None';
 
@@ -15,21 +16,8 @@ export const DEFAULT_INTERVAL = 3;
 export const DEFAULT_UNIT = 'D';
 const HOUR_MS = 3_600_000;
 
-export type ReviewConfig = {
-  FixedInterval?: { interval: number; unit: string };
-  Curve?: { intervals: number[]; index: number };
-  None?: Record<string, never>;
-  [other: string]: unknown;
-};
-
 /** Note fields a review writes. */
-export interface ReviewChanges {
-  review_type?: ReviewType;
-  review_config?: ReviewConfig;
-  review_count?: number;
-  next_review_date?: number | null;
-  last_review_date?: number;
-}
+export type ReviewChanges = Partial<Pick<NoteRecord, 'review_type' | 'review_config' | 'review_count' | 'next_review_date' | 'last_review_date'>>;
 
 /** The plan values a review card works with; read from the note, interval and unit edited in the plan dialog. */
 export interface PlanValues {
@@ -46,8 +34,7 @@ export interface ReviewOutcome {
   changes: ReviewChanges;
 }
 
-/** The review fields of a note as stored; any of them may be missing or malformed. */
-type PlanNote = { review_type?: unknown; review_config?: unknown; review_count?: unknown };
+type PlanNote = Partial<Pick<NoteRecord, 'review_type' | 'review_config' | 'review_count'>>;
 
 const wholeNumber = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0 ? Math.floor(value) : null;
@@ -87,10 +74,7 @@ const currentStep = (values: PlanValues): number => values.intervals[Math.min(va
 const laterDays = (now: number, days: number): number => addDays(new Date(now), days).getTime();
 const later = (now: number, amount: number, unit: string): number => (unit === 'D' ? laterDays(now, amount) : now + amount * HOUR_MS);
 
-const withMember = (note: PlanNote, type: ReviewType, settings: object): ReviewConfig => ({
-  ...((note.review_config as ReviewConfig | undefined) ?? {}),
-  [type]: settings,
-});
+const withMember = (note: PlanNote, type: ReviewType, settings: object): ReviewConfig => ({ ...(note.review_config ?? {}), [type]: settings });
 
 const noPlan = (): ReviewOutcome => ({ level: 'None', nextDate: null, changes: { review_type: 'None' } });
 
@@ -146,12 +130,10 @@ export function planFields(note: PlanNote, reviewType: ReviewType, values: PlanV
 
 /** The fields written when a review is completed with the pending outcome; the outcome's changes win. */
 export function completionFields(note: PlanNote, pending: Pick<ReviewOutcome, 'nextDate' | 'changes'>, now: number): ReviewChanges {
-  return {
-    review_count: (wholeNumber(note.review_count) ?? 0) + 1,
-    ...(pending.nextDate === null ? {} : { next_review_date: pending.nextDate }),
-    last_review_date: now,
-    ...pending.changes,
-  };
+  const fields: ReviewChanges = { review_count: (wholeNumber(note.review_count) ?? 0) + 1 };
+  if (pending.nextDate !== null) fields.next_review_date = pending.nextDate;
+  fields.last_review_date = now;
+  return { ...fields, ...pending.changes };
 }
 
 /** The English ordinal of n + 1: "1st", "2nd", "11th", "111th". */

@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { launchBrowser, openPage } from './support/browser';
+import { cloudCall, httpCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
+
+let browser: Browser;
+const baseUrl = inject('baseUrl');
+const DAY = 86_400_000;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const doc = (text: string) => ({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text }] }] });
+
+/** A note due at `due`, written through the server's own method as any client writes it. */
+async function seed(user: SignedInUser, n: number, title: string, due: number, plan: Record<string, unknown> = {}) {
+  const answer = await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(n), { title, contentJson: doc(`${title} 正文`), next_review_date: due, ...plan }]);
+  expect(answer.code).toBe(0);
+  return noteId(n);
+}
+
+const getNote = async (user: SignedInUser, id: string) => (await cloudCall(baseUrl, user.token, 'zentrel', 'getNote', [id])).data;
+const mmdd = (ms: number) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', month: '2-digit', day: '2-digit' }).format(ms).replace('/', '-');
+
+/** Opens the review tab and starts the review; answers the review page's frame. */
+async function openReview(user: SignedInUser): Promise<{ page: Page; frame: Frame; close(): Promise<void> }> {
+  const { page, context } = await openPage(browser, baseUrl);
+  await signIn(context, user);
+  await page.goto('/#/pages/review/review');
+  await page.getByTestId('review-start').click();
+  await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/review.html')), { timeout: 10_000 }).toBe(true);
+  const frame = page.frames().find((f) => f.url().includes('/hybrid/html/review.html'))!;
+  return { page, frame, close: () => context.close() };
+}
+
+const current = (frame: Frame) => frame.locator('[data-current] [data-testid=review-card]');
+const currentTitle = (frame: Frame) => current(frame).locator('h1');
+
+describe('review page', () => {
+  it('walks the due notes, writes each review, changes plans, ends with the summary and offers the expired notes', async () => {
+    const user = await registerUser(baseUrl, 'reviewpage');
+    const now = Date.now();
+    const first = await seed(user, 1, '第一篇', now - 60_000, { review_type: 'Curve', review_config: { Curve: { intervals: [0, 1, 2, 4, 7, 15, 30], index: 0 } } });
+    const second = await seed(user, 2, '第二篇', now - 30_000, { review_type: 'Curve' });
+    const expired = await seed(user, 3, '过期的', now - 3 * DAY, { review_type: 'FixedInterval', review_config: { FixedInterval: { interval: 3, unit: 'D' } } });
+
+    const { frame, close } = await openReview(user);
+    await currentTitle(frame).getByText('第一篇').waitFor();
+    const toolbar = current(frame).getByTestId('review-toolbar');
+    await toolbar.getByText('回顾计划').waitFor();
+    await expect.poll(() => current(frame).getByTestId('review-next-date').textContent()).toBe(mmdd(now + DAY));
+    expect(await toolbar.locator('[aria-pressed=true]').textContent()).toContain('清晰');
+
+    // 清晰 is selected: a tap completes the review with tomorrow's date.
+    await toolbar.getByRole('button', { name: /清晰/ }).click();
+    await currentTitle(frame).getByText('第二篇').waitFor();
+    const reviewed = await getNote(user, first);
+    expect(reviewed).toMatchObject({ review_type: 'Curve', review_count: 1, review_config: { Curve: { index: 1 } } });
+    expect(mmdd(reviewed.next_review_date)).toBe(mmdd(now + DAY));
+    expect(reviewed.last_review_date).toBeGreaterThanOrEqual(now);
+
+    // The plan dialog: 固定间隔 7天, saved on the server.
+    await current(frame).getByRole('button', { name: /记忆曲线/ }).click();
+    const dialog = frame.getByTestId('review-mode-dialog');
+    await dialog.getByRole('tab', { name: '固定间隔' }).click();
+    await dialog.getByRole('button', { name: '7天', exact: true }).click();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await expect.poll(() => getNote(user, second)).toMatchObject({ review_type: 'FixedInterval', review_config: { FixedInterval: { interval: 7, unit: 'D' } } });
+    expect(await current(frame).getByTestId('review-toolbar').textContent()).toContain('+14D');
+
+    await current(frame).getByRole('button', { name: '不再回顾' }).click();
+    await expect.poll(async () => (await getNote(user, second)).review_type).toBe('None');
+    await frame.getByRole('button', { name: '下一篇' }).click();
+
+    await frame.getByText('恭喜你！').waitFor();
+    await frame.getByText('已完成所有回顾').waitFor();
+    await frame.getByText('还有 1 篇过期笔记，你可以').waitFor();
+    const summary = (await cloudCall(baseUrl, user.token, 'batch', 'getReviewSummary', [])).data;
+    expect(summary).toMatchObject({ todayReview: 2, noteCount: 2 });
+    // Completed after 不再回顾 the note stays out of review.
+    expect(await getNote(user, second)).toMatchObject({ review_type: 'None', review_count: 1 });
+
+    // The expired note comes on a card of its own; 明天回顾 moves it a day on and ends the list.
+    await frame.getByRole('button', { name: '继续回顾1篇过期笔记' }).click();
+    await currentTitle(frame).getByText('过期的').waitFor();
+    const before = Date.now();
+    await current(frame).getByRole('button', { name: '明天回顾' }).click();
+    await frame.getByText('恭喜你！').waitFor();
+    await expect.poll(async () => (await getNote(user, expired)).next_review_date).toBeGreaterThanOrEqual(before + DAY);
+    expect((await getNote(user, expired)).review_count).toBeUndefined();
+    await close();
+  });
+
+  it('deletes a note, saves an edit made on the card, and splits the expired notes', async () => {
+    const user = await registerUser(baseUrl, 'reviewpage');
+    const now = Date.now();
+    const doomed = await seed(user, 11, '要删除的', now - 60_000);
+    const edited = await seed(user, 12, '要编辑的', now - 30_000);
+    for (let i = 0; i < 3; i++) await seed(user, 20 + i, `过期${i}`, now - (3 + i) * DAY);
+
+    const { page, frame, close } = await openReview(user);
+    await currentTitle(frame).getByText('要删除的').waitFor();
+    await frame.getByRole('button', { name: '删除' }).click();
+    await frame.getByText('确定删除这篇笔记吗？').waitFor();
+    await frame.getByRole('button', { name: '确定' }).click();
+    await frame.getByText('删除成功').waitFor();
+    await currentTitle(frame).getByText('要编辑的').waitFor();
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'getNote', [doomed])).data?.status ?? 0).toBe(0);
+
+    // Edit mode hides the bars; typing and 完成 save the note, and the card reads again.
+    await frame.getByRole('button', { name: '编辑' }).click();
+    await current(frame).getByTestId('review-toolbar').waitFor({ state: 'detached' });
+    const editorBox = current(frame).locator('.ProseMirror');
+    await expect.poll(() => editorBox.getAttribute('contenteditable')).toBe('true');
+    await editorBox.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' 补充');
+    await current(frame).getByRole('button', { name: '完成' }).click();
+    await current(frame).getByTestId('review-toolbar').waitFor();
+    await expect.poll(async () => JSON.stringify((await getNote(user, edited)).contentJson)).toContain('补充');
+    expect(await editorBox.getAttribute('contenteditable')).toBe('false');
+
+    await frame.getByRole('button', { name: '下一篇' }).click();
+    await frame.getByText('还有 3 篇过期笔记，你可以').waitFor();
+    await frame.getByRole('button', { name: '将过期笔记拆分到未来' }).click();
+    const split = frame.getByTestId('split-dialog');
+    await split.getByText('将 3 篇笔记拆分到未来几天').waitFor();
+    // At most one day per note: the default 7 becomes 3, one note a day.
+    await split.getByText('预计每天 1 篇').waitFor();
+    await split.getByRole('button', { name: '确定' }).click();
+    await frame.getByText('拆分完成').waitFor();
+    expect((await httpCall(baseUrl, user.token, '/note/expiredReviewCountHttp')).data).toBe(0);
+    await frame.getByRole('button', { name: '确定返回' }).click();
+    await expect.poll(() => page.evaluate(() => window.__zt.pages().at(-1))).toBe('pages/review/review');
+    await close();
+  });
+});

@@ -1,0 +1,156 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { readWindowMessage } from '@lib/bridge/protocol';
+import type { ClientInfo } from '@lib/records/server-result';
+import { hostBridge } from '@web/bridge/host-bridge';
+import { getQueryParam } from '@web/frame/getQueryParam';
+import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
+import { acceptClientInfo } from '@web/frame/session/acceptClientInfo';
+import { holdPageFunction } from '@web/frame/session/pageFunction';
+import { useAppStore } from '@web/frame/store/AppStore';
+import { Button, Modal } from '@web/frame/ui';
+import { FloatingButtons } from './FloatingButtons';
+import { ReviewCard } from './ReviewCard';
+import { ReviewEnd } from './ReviewEnd';
+import { ReviewPager } from './ReviewPager';
+import { ReviewSession, type ReviewApi } from './reviewSession';
+import { ReviewSkeleton } from './ReviewSkeleton';
+import { SplitDialog } from './SplitDialog';
+import styles from './ReviewPage.module.css';
+
+// Defined before mount: the host hands over the user data as soon as it finds the web view.
+const userData = holdPageFunction<string | ClientInfo>('setUserData');
+
+const leave = () => hostBridge.navigateBack({ delta: 1 });
+/** Buttons of the navigation bar keep the focus where it is (the editor's caret). */
+const keepFocus = (e: React.MouseEvent) => e.preventDefault();
+
+/** The review page: the due notes one card at a time, then the end page. */
+export function ReviewPage({ api = NoteHttpApi }: { api?: ReviewApi }) {
+  const { clientInfo, setClientInfo, reviewEditable, setReviewEditable } = useAppStore();
+  const [session] = useState(() => new ReviewSession(api));
+  const state = useSyncExternalStore(session.subscribe, session.getState);
+  const [confirmDelete, setConfirmDelete] = useState(false);
+  const [splitOpen, setSplitOpen] = useState(false);
+  const [splitDone, setSplitDone] = useState(false);
+
+  useEffect(() => {
+    const stop = userData.take((data) => acceptClientInfo(data, setClientInfo));
+    const onMessage = (event: MessageEvent) => {
+      if (event.source !== window.parent || event.origin !== location.origin) return;
+      const message = readWindowMessage(event.data);
+      if (message?.cmd === 'user-data' && message.data) acceptClientInfo(message.data as string | ClientInfo, setClientInfo);
+    };
+    window.addEventListener('message', onMessage);
+    window.parent.postMessage({ cmd: 'web-view-mounted' }, '*');
+    return () => {
+      stop();
+      window.removeEventListener('message', onMessage);
+    };
+  }, [setClientInfo]);
+
+  useEffect(() => {
+    if (clientInfo.appId) void session.start(!!getQueryParam('random'));
+  }, [clientInfo, session]);
+
+  const notes = state.notes;
+  const currentId = session.currentId();
+  const current = currentId ? state.loaded[currentId] : undefined;
+  const onEndPage = notes !== null && state.index >= notes.length;
+
+  const renderPage = (i: number) => {
+    if (!notes) return <ReviewSkeleton />;
+    if (i === notes.length) {
+      return (
+        <ReviewEnd
+          expiredCount={state.expiredCount}
+          onExpired={() => void session.loadList('expired')}
+          onSplit={() => setSplitOpen(true)}
+          onRandom={() => void session.loadList('random')}
+          onLeave={leave}
+        />
+      );
+    }
+    const id = notes[i]._id ?? '';
+    const note = state.loaded[id];
+    if (!note) return <ReviewSkeleton />;
+    return (
+      <ReviewCard
+        content={note}
+        currentId={currentId}
+        onNext={() => void session.advance()}
+        onChange={(update) => session.mergeNote(update)}
+        onLevel={(noteId, level, nextDate, changes) => session.reportLevel(noteId, level, nextDate, changes)}
+        onDelay={(noteId) => session.postpone(noteId)}
+      />
+    );
+  };
+
+  const split = async (days: number) => {
+    if (!(await session.splitExpired(days))) return;
+    setSplitOpen(false);
+    setSplitDone(true);
+  };
+
+  return (
+    <div className={styles.page} data-page="review">
+      {!reviewEditable && (
+        <div className={styles.nav}>
+          <button type="button" aria-label="返回" className={styles.navButton} onMouseDown={keepFocus} onClick={leave}>
+            ‹
+          </button>
+          <span className={styles.spacer} />
+          {current && (
+            <>
+              <button type="button" className={styles.navButton} onMouseDown={keepFocus} onClick={() => setReviewEditable(!reviewEditable)}>
+                编辑
+              </button>
+              <button type="button" className={styles.navButton} onMouseDown={keepFocus} onClick={() => setConfirmDelete(true)}>
+                删除
+              </button>
+            </>
+          )}
+        </div>
+      )}
+      <div className={reviewEditable ? styles.bodyFull : styles.body}>
+        <ReviewPager
+          count={notes ? notes.length + 1 : 1}
+          index={notes ? state.index : 0}
+          pageKey={(i) => (notes ? (notes[i]?._id ?? 'end') : 'loading')}
+          renderPage={renderPage}
+        />
+      </div>
+      {!reviewEditable && (
+        <FloatingButtons
+          onUp={() => session.previous()}
+          onDown={() => void session.advance()}
+          upDisabled={state.index === 0}
+          downDisabled={onEndPage || !current || state.busy.has(currentId ?? '')}
+        />
+      )}
+      <Modal
+        open={confirmDelete}
+        onClose={() => setConfirmDelete(false)}
+        footer={
+          <>
+            <Button onClick={() => setConfirmDelete(false)}>取消</Button>
+            <Button
+              variant="danger"
+              onClick={() => {
+                setConfirmDelete(false);
+                void session.deleteCurrent();
+              }}
+            >
+              确定
+            </Button>
+          </>
+        }
+      >
+        确定删除这篇笔记吗？
+      </Modal>
+      <SplitDialog open={splitOpen} expiredCount={state.expiredCount} splitting={state.splitting} onClose={() => setSplitOpen(false)} onConfirm={split} />
+      <Modal open={splitDone} onClose={leave} footer={<Button variant="primary" onClick={leave}>确定返回</Button>}>
+        拆分完成
+      </Modal>
+    </div>
+  );
+}

@@ -1,0 +1,188 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { NoteRecord } from '@lib/records/note';
+import { ReviewSession, type ReviewApi } from './reviewSession';
+
+vi.mock('@web/frame/ui/toast', () => ({ toast: Object.assign(vi.fn(), { loading: vi.fn(), close: vi.fn() }) }));
+
+const NOW = new Date(2024, 5, 1, 10, 0).getTime();
+const flush = () => new Promise((done) => setTimeout(done, 0));
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** A server of notes "a", "b", "c" (and any given); every call is recorded. */
+function fakeApi(overrides: Partial<Record<keyof ReviewApi, (body: never) => Promise<unknown>>> = {}) {
+  const notes: Record<string, Partial<NoteRecord>> = {
+    a: { _id: 'a', review_type: 'Curve', review_count: 2 },
+    b: { _id: 'b', review_type: 'FixedInterval' },
+    c: { _id: 'c' },
+  };
+  let summaries = 0;
+  const api = {
+    reviewListHttp: vi.fn(async () => Object.keys(notes).map((_id) => ({ _id }))),
+    randomReviewListHttp: vi.fn(async () => [{ _id: 'c' }]),
+    expiredReviewListHttp: vi.fn(async () => [{ _id: 'b' }]),
+    expiredReviewCountHttp: vi.fn(async () => 4),
+    getNoteHttp: vi.fn(async ({ noteId }: { noteId: string }) => notes[noteId]),
+    updateNoteHttp: vi.fn(async () => ({})),
+    updateReviewSummaryHttp: vi.fn(async () => ({ id: `s${++summaries}` })),
+    delayExpiredReviewHttp: vi.fn(async () => ({})),
+    ...overrides,
+  };
+  return api as unknown as ReviewApi & Record<keyof ReviewApi, ReturnType<typeof vi.fn>>;
+}
+
+async function started(api: ReturnType<typeof fakeApi>) {
+  const session = new ReviewSession(api, () => NOW);
+  await session.start(false);
+  await flush();
+  return session;
+}
+
+describe('review session', () => {
+  it('fetches only the note on screen and the next one, each once', async () => {
+    const api = fakeApi();
+    const session = await started(api);
+    await session.prefetch(0);
+    expect(api.getNoteHttp.mock.calls.map(([b]) => (b as { noteId: string }).noteId)).toEqual(['a', 'b']);
+    expect(session.getState().expiredCount).toBe(4);
+  });
+
+  it('completes with the report of the note on screen and drops reports of other notes', async () => {
+    const api = fakeApi();
+    const session = await started(api);
+    session.reportLevel('b', 'Clear', 1, { review_type: 'None' });
+    session.reportLevel('a', 'UnClear', NOW + 5, { review_config: { Curve: { intervals: [0, 1], index: 1 } } });
+    expect(await session.advance()).toBe(true);
+    expect(api.updateNoteHttp).toHaveBeenCalledWith({
+      noteId: 'a',
+      note: { review_count: 3, next_review_date: NOW + 5, last_review_date: NOW, review_config: { Curve: { intervals: [0, 1], index: 1 } } },
+    });
+    expect(session.currentId()).toBe('b');
+    // "b" reported before it was on screen: it completes unreported, with no date and without a plan
+    await session.advance();
+    expect(api.updateNoteHttp).toHaveBeenLastCalledWith({ noteId: 'b', note: { review_count: 1, last_review_date: NOW, review_type: 'None' } });
+  });
+
+  it('keeps the card and counts nothing when the server refuses the completion', async () => {
+    const api = fakeApi({ updateNoteHttp: vi.fn().mockResolvedValueOnce(null).mockRejectedValueOnce(new Error('offline')).mockResolvedValue({}) });
+    const session = await started(api);
+    expect(await session.advance()).toBe(false);
+    expect(await session.advance()).toBe(false);
+    expect(session.currentId()).toBe('a');
+    expect(api.updateReviewSummaryHttp).not.toHaveBeenCalled();
+    expect(await session.advance()).toBe(true);
+    await flush();
+    expect(api.updateReviewSummaryHttp).toHaveBeenCalledWith({ date: new Date(2024, 5, 1).getTime(), noteCount: 1 });
+  });
+
+  it('ignores a second tap while the first completion is in flight, so it neither sends twice nor wipes the plan', async () => {
+    const write = deferred<object>();
+    const api = fakeApi({ updateNoteHttp: vi.fn(() => write.promise) });
+    const session = await started(api);
+    session.reportLevel('a', 'Clear', NOW + 9, {});
+    const first = session.advance();
+    session.reportLevel('a', 'UnClear', NOW + 1, { review_type: 'None' });
+    expect(await session.advance()).toBe(false);
+    write.resolve({});
+    expect(await first).toBe(true);
+    expect(api.updateNoteHttp).toHaveBeenCalledTimes(1);
+    expect(api.updateNoteHttp).toHaveBeenCalledWith({ noteId: 'a', note: { review_count: 3, next_review_date: NOW + 9, last_review_date: NOW } });
+  });
+
+  it('sends the summary updates one after another, each later one with the id of the first answer', async () => {
+    const answer = deferred<{ id: string }>();
+    const api = fakeApi({ updateReviewSummaryHttp: vi.fn().mockReturnValueOnce(answer.promise).mockResolvedValue({ id: 'first' }) });
+    const session = await started(api);
+    await session.advance();
+    await session.advance();
+    await flush();
+    expect(api.updateReviewSummaryHttp).toHaveBeenCalledTimes(1);
+    answer.resolve({ id: 'first' });
+    await flush();
+    expect(api.updateReviewSummaryHttp.mock.calls.map(([body]) => body)).toEqual([
+      { date: session.reviewDay, noteCount: 1 },
+      { date: session.reviewDay, _id: 'first', noteCount: 2 },
+    ]);
+  });
+
+  it('shows the end page after the last note only once the count and the summary are back, and a repeat does not count twice', async () => {
+    const count = deferred<number>();
+    const api = fakeApi();
+    const session = await started(api);
+    await session.advance();
+    await session.advance();
+    api.expiredReviewCountHttp.mockReturnValueOnce(count.promise);
+    const last = session.advance();
+    await flush();
+    expect(session.getState()).toMatchObject({ index: 2, expiredCount: 0 });
+    count.resolve(7);
+    await last;
+    expect(session.getState()).toMatchObject({ index: 3, expiredCount: 7 });
+
+    // back up to "c" and complete it again: the same count is written, and the visit still counts 3 notes
+    session.previous();
+    await session.advance();
+    expect(api.updateNoteHttp).toHaveBeenLastCalledWith({ noteId: 'c', note: { review_count: 1, last_review_date: NOW, review_type: 'None' } });
+    expect(api.updateReviewSummaryHttp).toHaveBeenLastCalledWith({ date: session.reviewDay, _id: 's3', noteCount: 3 });
+  });
+
+  it('stays on the last note when the count request fails; the down button tries again', async () => {
+    const api = fakeApi();
+    const session = await started(api);
+    session.prefetch(2);
+    await session.advance();
+    await session.advance();
+    api.expiredReviewCountHttp.mockRejectedValueOnce(new Error('offline'));
+    expect(await session.advance()).toBe(false);
+    expect(session.getState().index).toBe(2);
+    expect(await session.advance()).toBe(true);
+    expect(session.getState().index).toBe(3);
+  });
+
+  it('postpones without waiting and without counting', async () => {
+    const api = fakeApi({ updateNoteHttp: vi.fn(() => new Promise(() => {})) });
+    const session = await started(api);
+    session.postpone('a');
+    expect(api.updateNoteHttp).toHaveBeenCalledWith({ noteId: 'a', note: { next_review_date: NOW + 86_400_000 } });
+    expect(session.currentId()).toBe('b');
+    expect(session.reviewedCount).toBe(0);
+  });
+
+  it('deletes the note on screen, brings the next one into its place, and refreshes the count after the last', async () => {
+    const api = fakeApi({ updateNoteHttp: vi.fn().mockResolvedValueOnce(null).mockResolvedValue({}) });
+    const session = await started(api);
+    await session.deleteCurrent();
+    expect(session.currentId()).toBe('a');
+    await session.deleteCurrent();
+    expect(session.currentId()).toBe('b');
+    expect(session.getState().loaded.a).toBeUndefined();
+    await session.deleteCurrent();
+    api.expiredReviewCountHttp.mockResolvedValueOnce(2);
+    await session.deleteCurrent();
+    expect(session.getState()).toMatchObject({ index: 0, notes: [], expiredCount: 2 });
+  });
+
+  it('starts over on a new list and splits the expired notes by the checked days', async () => {
+    const api = fakeApi();
+    const session = await started(api);
+    vi.useFakeTimers();
+    try {
+      await session.advance();
+      await session.loadList('expired');
+      expect(session.getState()).toMatchObject({ notes: [{ _id: 'b' }], index: 0, expiredCount: 4 });
+      const split = session.splitExpired(90);
+      expect(session.getState().splitting).toBe(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(await split).toBe(true);
+      // 4 notes over at most 4 days: one a day
+      expect(api.delayExpiredReviewHttp).toHaveBeenCalledWith({ count: 1 });
+      expect(session.getState().splitting).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,275 @@
+import type { NoteRecord } from '@lib/records/note';
+import type { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
+import { toast } from '@web/frame/ui/toast';
+import { completionFields, notesPerDay, type ReviewChanges, type ReviewLevel } from './reviewSchedule';
+
+const DAY_MS = 86_400_000;
+
+export type ReviewApi = Pick<
+  NoteHttpApi,
+  | 'reviewListHttp'
+  | 'randomReviewListHttp'
+  | 'expiredReviewListHttp'
+  | 'expiredReviewCountHttp'
+  | 'getNoteHttp'
+  | 'updateNoteHttp'
+  | 'updateReviewSummaryHttp'
+  | 'delayExpiredReviewHttp'
+>;
+
+/** What the card on screen last reported for its note. */
+export interface LevelReport {
+  level: ReviewLevel | null;
+  nextDate: number | null;
+  changes: ReviewChanges;
+}
+
+export interface ReviewState {
+  /** The notes of the last list request, null until one arrives. */
+  notes: NoteRecord[] | null;
+  loaded: Readonly<Record<string, NoteRecord>>;
+  /** The page on screen; the list's length on the end page. */
+  index: number;
+  expiredCount: number;
+  /** Ids whose completion is being written. */
+  busy: ReadonlySet<string>;
+  splitting: boolean;
+}
+
+const unreported = (): LevelReport => ({ level: null, nextDate: null, changes: { review_type: 'None' } });
+
+/** Start of the local day that holds `ms`. */
+export const startOfLocalDay = (ms: number): number => {
+  const day = new Date(ms);
+  day.setHours(0, 0, 0, 0);
+  return day.getTime();
+};
+
+/**
+ * The state of one visit of the review page: the list, the notes fetched so far, the page on screen, the level
+ * reports and the day's summary. A note counts as reviewed only once the server took its completion.
+ */
+export class ReviewSession {
+  private state: ReviewState = { notes: null, loaded: {}, index: 0, expiredCount: 0, busy: new Set(), splitting: false };
+  private readonly listeners = new Set<() => void>();
+  private readonly loading = new Set<string>();
+  /** Kept per note, so a completion in flight for one note cannot take another's report. */
+  private readonly reports = new Map<string, LevelReport>();
+  private readonly reviewed = new Set<string>();
+  private summaryId: string | undefined;
+  /** Summary updates run one after another, so the first answer's id is known before the next is sent. */
+  private summaryChain: Promise<unknown> = Promise.resolve();
+  readonly reviewDay: number;
+
+  constructor(
+    private readonly api: ReviewApi,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.reviewDay = startOfLocalDay(now());
+  }
+
+  getState = (): ReviewState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private set(patch: Partial<ReviewState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of this.listeners) listener();
+  }
+
+  private setBusy(id: string, on: boolean): void {
+    const busy = new Set(this.state.busy);
+    if (on) busy.add(id);
+    else busy.delete(id);
+    this.set({ busy });
+  }
+
+  /** The id of the note on screen, none on the end page or before a list. */
+  currentId(): string | undefined {
+    return this.state.notes?.[this.state.index]?._id;
+  }
+
+  reportOf(id: string): LevelReport {
+    return this.reports.get(id) ?? unreported();
+  }
+
+  get reviewedCount(): number {
+    return this.reviewed.size;
+  }
+
+  /** The first list of the visit: due notes with the expired count, or a random selection. */
+  async start(random: boolean): Promise<void> {
+    if (random) {
+      const list = await this.api.randomReviewListHttp({});
+      if (list) this.takeList(list, false);
+      return;
+    }
+    await Promise.all([
+      this.api.reviewListHttp({}).then((list) => list && this.takeList(list, false)),
+      this.api.expiredReviewCountHttp({}).then((count) => {
+        if (count) this.set({ expiredCount: count });
+      }),
+    ]);
+  }
+
+  private takeList(list: NoteRecord[], restart: boolean): void {
+    this.set(restart ? { notes: list, loaded: {}, index: 0 } : { notes: list });
+    void this.prefetch(restart ? 0 : this.state.index);
+  }
+
+  async loadReviewNote(id: string): Promise<NoteRecord | undefined> {
+    const known = this.state.loaded[id];
+    if (known || this.loading.has(id)) return known;
+    this.loading.add(id);
+    try {
+      const note = await this.api.getNoteHttp({ noteId: id });
+      if (note) {
+        this.set({ loaded: { ...this.state.loaded, [id]: note } });
+        return note;
+      }
+    } catch (error) {
+      console.error('Failed to load note:', error);
+    } finally {
+      this.loading.delete(id);
+    }
+    return undefined;
+  }
+
+  /** Fetches the note at `i` and the one after it. */
+  prefetch(i: number): Promise<unknown> {
+    const ids = (this.state.notes ?? []).slice(i, i + 2).map((n) => n._id).filter((id): id is string => !!id);
+    return Promise.all(ids.map((id) => this.loadReviewNote(id)));
+  }
+
+  private moveTo(index: number): void {
+    this.set({ index });
+    void this.prefetch(index);
+  }
+
+  /** A card's report counts only for the note on screen. */
+  reportLevel(noteId: string, level: ReviewLevel, nextDate: number | null, changes: ReviewChanges): void {
+    if (noteId !== this.currentId() || this.state.busy.has(noteId)) return;
+    this.reports.set(noteId, { level, nextDate, changes });
+  }
+
+  /** Shallow merge of saved fields into a loaded note. */
+  mergeNote({ note, noteId }: { note: Partial<NoteRecord>; noteId: string }): void {
+    const known = this.state.loaded[noteId];
+    if (known) this.set({ loaded: { ...this.state.loaded, [noteId]: { ...known, ...note } } });
+  }
+
+  previous(): void {
+    if (this.state.index > 0) this.moveTo(this.state.index - 1);
+  }
+
+  /**
+   * Completes the review of the note on screen with its report. The page slides on once the server took it;
+   * a refused or failed write keeps the card, and a second tap meanwhile is ignored.
+   */
+  async advance(): Promise<boolean> {
+    const id = this.currentId();
+    const note = id ? this.state.loaded[id] : undefined;
+    if (!id || !note || this.state.busy.has(id)) return false;
+    this.setBusy(id, true);
+    try {
+      const now = this.now();
+      const fields = completionFields(note, this.reportOf(id), now);
+      let saved: unknown = null;
+      try {
+        saved = await this.api.updateNoteHttp({ note: fields, noteId: id });
+      } catch (error) {
+        if (!(error as { statusCode?: number })?.statusCode) toast('网络异常，本次回顾未保存');
+      }
+      if (!saved) return false;
+      this.reviewed.add(id);
+      this.reports.delete(id);
+      const notes = this.state.notes ?? [];
+      const at = notes.findIndex((n) => n._id === id);
+      const last = at === notes.length - 1;
+      if (!last) {
+        if (this.currentId() === id) this.moveTo(at + 1);
+        void this.sendSummary();
+        return true;
+      }
+      this.set({ expiredCount: 0 });
+      const count = await this.api.expiredReviewCountHttp({});
+      if (count) this.set({ expiredCount: count });
+      await this.sendSummary();
+      if (this.currentId() === id) this.moveTo(notes.length);
+      return true;
+    } catch {
+      return false;
+    } finally {
+      this.setBusy(id, false);
+    }
+  }
+
+  private sendSummary(): Promise<void> {
+    const run = this.summaryChain.then(async () => {
+      const answer = await this.api.updateReviewSummaryHttp({
+        date: this.reviewDay,
+        ...(this.summaryId ? { _id: this.summaryId } : {}),
+        noteCount: this.reviewed.size,
+      });
+      if (answer?.id) this.summaryId = answer.id;
+    });
+    this.summaryChain = run.catch(() => undefined);
+    return run;
+  }
+
+  /** 明天回顾: due again in a day; the page slides on without waiting. */
+  postpone(noteId: string): void {
+    void this.api.updateNoteHttp({ note: { next_review_date: this.now() + DAY_MS }, noteId }).catch(() => undefined);
+    const at = (this.state.notes ?? []).findIndex((n) => n._id === noteId);
+    if (at >= 0 && at === this.state.index) this.moveTo(at + 1);
+  }
+
+  /** Deletes the note on screen; the next note (or the end page) takes its place. */
+  async deleteCurrent(): Promise<void> {
+    const id = this.currentId();
+    if (!id) return;
+    const done = await this.api.updateNoteHttp({ note: { status: 0 }, noteId: id }).catch(() => null);
+    if (!done) {
+      toast('删除失败');
+      return;
+    }
+    const notes = (this.state.notes ?? []).filter((n) => n._id !== id);
+    const { [id]: _gone, ...loaded } = this.state.loaded;
+    this.reports.delete(id);
+    this.set({ notes, loaded });
+    void this.prefetch(this.state.index);
+    toast('删除成功');
+    if (this.state.index >= notes.length) {
+      this.set({ expiredCount: 0 });
+      const count = await this.api.expiredReviewCountHttp({}).catch(() => null);
+      if (count) this.set({ expiredCount: count });
+    }
+  }
+
+  /** The end page's 随机回顾 and 继续回顾 start over on a new list. */
+  async loadList(kind: 'random' | 'expired'): Promise<void> {
+    toast.loading('加载中…');
+    const list = await (kind === 'random' ? this.api.randomReviewListHttp({}) : this.api.expiredReviewListHttp({})).catch(() => null);
+    toast.close();
+    if (list) this.takeList(list, true);
+    else toast(kind === 'random' ? '获取随机笔记失败' : '获取过期笔记失败');
+  }
+
+  /** Spreads the expired notes over `days` coming days; answers whether the server took it. */
+  async splitExpired(days: number): Promise<boolean> {
+    if (this.state.splitting) return false;
+    this.set({ splitting: true });
+    try {
+      await new Promise((done) => setTimeout(done, 1000));
+      const answer = await this.api.delayExpiredReviewHttp({ count: notesPerDay(this.state.expiredCount, days) });
+      return answer !== null && answer !== undefined;
+    } catch {
+      return false;
+    } finally {
+      this.set({ splitting: false });
+    }
+  }
+}
