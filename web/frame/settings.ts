@@ -19,6 +19,8 @@ export interface WebSettings {
   coverImages: string[];
   /** The page that "查看帮助文档" opens beside a formula: the formula syntax, served with the pages. */
   formulaHelpUrl: string;
+  /** The online Office viewer that previews word, excel and ppt attachments (its embed page is /op/embed.aspx). */
+  officeViewerUrl: string;
 }
 
 export function readWebSettings(): WebSettings {
@@ -29,5 +31,6 @@ export function readWebSettings(): WebSettings {
     chunkThreshold: Number(env.VITE_ZT_CHUNK_THRESHOLD) || 104857600,
     coverImages: (env.VITE_ZT_COVER_IMAGES ?? '').split(',').filter(Boolean),
     formulaHelpUrl: env.VITE_ZT_FORMULA_HELP_URL ?? '/hybrid/html/formula-help.html',
+    officeViewerUrl: (env.VITE_ZT_OFFICE_VIEWER ?? 'https://view.officeapps.live.com').replace(/\/+$/, ''),
   };
 }

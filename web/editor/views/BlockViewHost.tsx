@@ -4,6 +4,7 @@ import { blockViewFor } from './blockViews';
 import { PlaceholderWrapper } from './PlaceholderWrapper';
 import './drawingBlocks';
 import './contentBlocks';
+import './mediaBlocks';
 
 function BlockViewHost(props: ReactNodeViewProps) {
   const View = blockViewFor(props.node.type.name) ?? PlaceholderWrapper;

@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { JSONContent } from '@tiptap/core';
+import { wordsPicture } from '@server/services/ocr/testing/wordsPicture';
+import type { FixtureWindow } from '@web/editor/fixture/FixtureEditor';
+import { launchBrowser, openPage } from './support/browser';
+
+// Picture and file blocks on the editor's fixture page: resize, read-only preview, file previews.
+let browser: Browser;
+let words: Buffer;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  words = await wordsPicture();
+});
+afterAll(() => browser?.close());
+
+/** A one-page PDF saying "Hello PDF", with a correct cross-reference table. */
+function tinyPdf(): Buffer {
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    '<< /Length 44 >>\nstream\nBT /F1 24 Tf 40 100 Td (Hello PDF) Tj ET\nendstream',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets = objects.map((object, i) => {
+    const at = body.length;
+    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
+    return at;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
+
+async function openWith(content: JSONContent[]): Promise<{ page: Page; close(): Promise<void> }> {
+  const { page, context } = await openPage(browser, inject('baseUrl'));
+  await context.route('**/e2e-media/**', (route) => {
+    const url = route.request().url();
+    if (url.endsWith('.png')) return route.fulfill({ contentType: 'image/png', body: words });
+    return route.fulfill({ contentType: 'application/pdf', body: tinyPdf() });
+  });
+  await context.route('https://view.officeapps.live.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>office stub</p>' }));
+  await page.goto('/hybrid/html/editor-fixture.html');
+  await page.waitForFunction(() => !!(window as FixtureWindow).zt_fixture, null, { timeout: 20_000 });
+  await page.evaluate((doc) => (window as FixtureWindow).zt_fixture!.editor.commands.setContent({ type: 'doc', content: doc }), content);
+  return { page, close: () => context.close() };
+}
+
+const blocks = (page: Page, type: string) => page.evaluate((t) => (window as FixtureWindow).zt_fixture!.getJSON().content!.filter((n) => n.type === t), type);
+const picture = { type: 'image', attrs: { src: '/e2e-media/words.png', width: 300, height: 180, hasTrigger: true } };
+const file = (fileType: string, fileExt: string) => ({ type: 'attachment', attrs: { fileName: 'report', fileExt, fileSize: 1536, fileType, url: `/e2e-media/report.${fileExt}`, hasTrigger: true } });
+
+it('resizes a picture and stores the new size in the note', async () => {
+  const { page, close } = await openWith([picture, { type: 'paragraph' }]);
+  const frame = page.locator('[data-block="image"] #js-resizeable-container');
+  await page.locator('[data-block="image"] img').click();
+  const handle = frame.locator('span[class*="bottomRight"]');
+  const box = (await handle.boundingBox())!;
+  await page.mouse.move(box.x + 5, box.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(box.x - 95, box.y - 55, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(async () => (await blocks(page, 'image'))[0].attrs!.width).toBe(200);
+  const [image] = await blocks(page, 'image');
+  // the box keeps the picture's proportions
+  expect(Math.round(Number(image.attrs!.height))).toBe(120);
+  await close();
+});
+
+it('opens the preview of a picture only in a read-only note; back and the close button close it', async () => {
+  const { page, close } = await openWith([picture]);
+  await page.locator('[data-block="image"] img').click();
+  expect(await page.locator('[data-testid="image-preview"]').count()).toBe(0);
+
+  await page.evaluate(() => (window as FixtureWindow).zt_fixture!.editor.setEditable(false));
+  await page.locator('[data-block="image"] img').click();
+  await page.locator('[data-testid="image-preview"]').waitFor();
+  await page.goBack();
+  await page.locator('[data-testid="image-preview"]').waitFor({ state: 'detached' });
+
+  await page.locator('[data-block="image"] img').click();
+  await page.locator('[data-testid="image-preview"]').getByRole('button', { name: '关闭', exact: true }).click();
+  await page.locator('[data-testid="image-preview"]').waitFor({ state: 'detached' });
+  await close();
+});
+
+it('opens the picker of a new empty picture block once and marks the block', async () => {
+  const { page, close } = await openWith([{ type: 'paragraph' }]);
+  const chooser = page.waitForEvent('filechooser');
+  await page.evaluate(() => (window as FixtureWindow).zt_fixture!.editor.commands.setContent({ type: 'doc', content: [{ type: 'image', attrs: { width: '100%' } }] }));
+  await chooser;
+  await expect.poll(async () => (await blocks(page, 'image'))[0].attrs!.hasTrigger).toBe(true);
+  await page.getByText('请选择图片').waitFor();
+  await close();
+});
+
+it('previews a PDF in the page and collapses it again', async () => {
+  const { page, close } = await openWith([file('application/pdf', 'pdf')]);
+  await page.getByText('report.pdf').waitFor();
+  await page.getByText('(1.50 KB)').waitFor();
+  await page.getByRole('button', { name: '预览' }).click();
+  await page.locator('[data-testid="pdf-preview"]').getByText('1 / 1').waitFor();
+  await page.locator('[data-testid="pdf-preview"] .page canvas').waitFor();
+  await page.getByRole('button', { name: '收起' }).click();
+  await page.locator('[data-testid="pdf-preview"]').waitFor({ state: 'detached' });
+  await close();
+});
+
+it.each([
+  ['an older spreadsheet type', 'application/vnd.ms-excel', 'xls'],
+  ['an unknown type', 'application/x-thing', 'bin'],
+])('says that %s cannot be previewed', async (_, type, ext) => {
+  const { page, close } = await openWith([file(type, ext)]);
+  await page.getByRole('button', { name: '预览' }).click();
+  await page.getByText('暂不支持预览该类型文件').waitFor();
+  await close();
+});
+
+it('previews a word file in the Office viewer named by the setting', async () => {
+  const { page, close } = await openWith([file('application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'docx')]);
+  await page.getByRole('button', { name: '预览' }).click();
+  const src = await page.locator('[data-testid="attachment-preview"] iframe').getAttribute('src');
+  expect(src).toBe(`https://view.officeapps.live.com/op/embed.aspx?src=${encodeURIComponent(`${inject('baseUrl')}/e2e-media/report.docx`)}`);
+  await close();
+});

@@ -1,0 +1,99 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactNodeViewProps } from '@tiptap/react';
+
+const uploadFile = vi.hoisted(() => vi.fn());
+const toast = vi.hoisted(() => Object.assign(vi.fn(), { loading: vi.fn(), close: vi.fn() }));
+vi.mock('@web/frame/upload/pageUploadFile', () => ({ uploadFile }));
+vi.mock('@web/frame/ui/toast', () => ({ toast }));
+
+import { AttachmentWrapper } from './AttachmentWrapper';
+
+const editorStub = (isEditable = true) => ({ isEditable, on: vi.fn(), off: vi.fn() });
+
+function view(attrs: Record<string, unknown>, isEditable = true) {
+  const updateAttributes = vi.fn();
+  const props = { editor: editorStub(isEditable), node: { attrs: { hasTrigger: true, ...attrs } }, updateAttributes } as unknown as ReactNodeViewProps;
+  render(<AttachmentWrapper {...props} />);
+  return updateAttributes;
+}
+
+const choose = (file: File) => fireEvent.change(document.querySelector('input[type="file"]')!, { target: { files: [file] } });
+const fileOf = (name: string, size: number, type = 'application/octet-stream') => {
+  const file = new File(['x'], name, { type });
+  Object.defineProperty(file, 'size', { value: size });
+  return file;
+};
+
+beforeEach(() => vi.clearAllMocks());
+afterEach(cleanup);
+
+describe('attachment upload', () => {
+  it.each([
+    [2097152, '正在上传中'],
+    [2097153, 'progress'],
+  ])('shows a file of %i bytes as %s while it uploads', async (size, shown) => {
+    uploadFile.mockImplementation(() => new Promise(() => {}));
+    view({});
+    act(() => choose(fileOf('a.bin', size)));
+    if (shown === 'progress') expect(screen.getByRole('progressbar')).toBeTruthy();
+    else expect(screen.getByText(shown)).toBeTruthy();
+    expect(uploadFile.mock.calls[0][3]).toBe(5242880);
+  });
+
+  it('stores the file description and address: report.final.docx reads report . docx', async () => {
+    uploadFile.mockResolvedValue('/files/u/report.final.docx');
+    const update = view({});
+    await act(async () => choose(fileOf('report.final.docx', 1536, 'application/msword')));
+    expect(update).toHaveBeenCalledWith({ fileName: 'report', fileExt: 'docx', fileSize: 1536, fileType: 'application/msword', url: '/files/u/report.final.docx', error: null });
+  });
+
+  it('refuses a file over the limit with a message and leaves the block without an address', async () => {
+    uploadFile.mockImplementation(async (_f: File, _p: unknown, onTooLarge: () => void) => (onTooLarge(), undefined));
+    const update = view({});
+    await act(async () => choose(fileOf('big.zip', 5242881)));
+    expect(toast).toHaveBeenCalledWith('文件大于5MB');
+    expect(update.mock.calls.at(-1)![0].url).toBeNull();
+    expect(screen.getByText('请选择文件')).toBeTruthy();
+  });
+
+  it('keeps a failed upload’s message and lets the same file be chosen again', async () => {
+    uploadFile.mockRejectedValue(new Error('网络错误'));
+    const update = view({});
+    await act(async () => choose(fileOf('a.pdf', 10, 'application/pdf')));
+    expect(update).toHaveBeenCalledWith({ error: '文件上传失败：网络错误' });
+    expect((document.querySelector('input[type="file"]') as HTMLInputElement).value).toBe('');
+  });
+
+  it.each([
+    [{ error: '文件上传失败：x' }, true, '文件上传失败：x'],
+    [{ error: '文件上传失败：x' }, false, '文件上传失败：x'],
+    [{ error: 'null' }, false, ''],
+    [{}, false, ''],
+  ])('a block without a file and %j (editable %s) shows %j', (attrs, editable, text) => {
+    view(attrs, editable);
+    const box = document.querySelector('.render-wrapper')!;
+    expect(box.textContent?.replace('请选择文件', '')).toBe(text);
+  });
+});
+
+describe('attachment row', () => {
+  it('shows the name, the size and the file kind, and opens and closes the preview', () => {
+    view({ fileName: 'report', fileExt: 'bin', fileSize: 1023, fileType: 'application/x-thing', url: '/files/u/report.bin' });
+    expect(screen.getByText('report.bin')).toBeTruthy();
+    expect(screen.getByText('(1023 Byte)')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '预览' }));
+    expect(screen.getByText('暂不支持预览该类型文件')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '收起' }));
+    expect(screen.queryByText('暂不支持预览该类型文件')).toBeNull();
+  });
+
+  it('opens the picker by itself once for a new block, and never writes into a read-only note', () => {
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    expect(view({ hasTrigger: false })).toHaveBeenCalledWith({ hasTrigger: true });
+    expect(click).toHaveBeenCalledTimes(1);
+    cleanup();
+    expect(view({ hasTrigger: false }, false)).not.toHaveBeenCalled();
+    click.mockRestore();
+  });
+});

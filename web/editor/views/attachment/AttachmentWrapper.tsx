@@ -1,0 +1,151 @@
+import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
+import { TooltipWrapper } from '@web/editor/support/TooltipWrapper';
+import { downloadFile, fileBaseName, fileExtension, fileKindOf, formatFileSize, type FileKind } from '@web/editor/utils/files';
+import { toast } from '@web/frame/ui/toast';
+import { uploadFile } from '@web/frame/upload/pageUploadFile';
+import { IconFileExcel, IconFilePdf, IconFilePpt, IconFileWord } from '@web/menus/icons';
+import { IconAudio, IconClose, IconDownload, IconEye, IconFile, IconPicture, IconVideo } from '@web/pages/image/icons';
+import { useEditable } from '../toolFrame/useEditable';
+import { AttachmentPreview } from './AttachmentPreview';
+import styles from './attachment.module.css';
+
+/** Files above this are refused by the block's own upload. */
+export const MAX_ATTACHMENT_BYTES = 5242880;
+/** Files up to this size show a plain "uploading" text; larger ones a progress bar. */
+export const FILE_CHUNK_SIZE = 2097152;
+
+const kindIcons: Record<FileKind, () => ReactNode> = {
+  pdf: () => <IconFilePdf />,
+  word: () => <IconFileWord />,
+  excel: () => <IconFileExcel />,
+  ppt: () => <IconFilePpt />,
+  image: () => <IconPicture />,
+  audio: () => <IconAudio />,
+  video: () => <IconVideo />,
+  file: () => <IconFile />,
+};
+
+interface AttachmentAttrs {
+  fileName?: string | null;
+  fileExt?: string | null;
+  fileSize?: number | null;
+  fileType?: string | null;
+  url?: string | null;
+  hasTrigger?: boolean;
+  error?: string | null;
+}
+
+/** The file block: upload of a chosen file, its kind, name and size, an inline preview and the download. */
+export function AttachmentWrapper({ editor, node, updateAttributes }: ReactNodeViewProps) {
+  const attrs = node.attrs as AttachmentAttrs;
+  const editable = useEditable(editor);
+  const input = useRef<HTMLInputElement>(null);
+  const triggered = useRef(false);
+  const [uploading, setUploading] = useState(false);
+  const [showProgress, setShowProgress] = useState(false);
+  const [percent, setPercent] = useState(0);
+  const [previewing, setPreviewing] = useState(false);
+  const name = `${attrs.fileName ?? ''}.${attrs.fileExt ?? ''}`;
+  const kind = fileKindOf(attrs.fileType);
+
+  const openPicker = () => {
+    if (editor.isEditable && !attrs.url && !uploading) input.current?.click();
+  };
+
+  // A block without a file opens the picker once, the first time an editable note shows it.
+  useEffect(() => {
+    if (triggered.current || attrs.url || attrs.hasTrigger || !editor.isEditable) return;
+    triggered.current = true;
+    updateAttributes({ hasTrigger: true });
+    openPicker();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const reset = () => {
+    setUploading(false);
+    setPercent(0);
+    setShowProgress(false);
+  };
+
+  const onFile = async (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    if (!file) return;
+    const description = { fileName: fileBaseName(file.name), fileSize: file.size, fileType: file.type, fileExt: fileExtension(file.name) };
+    setUploading(true);
+    setShowProgress(file.size > FILE_CHUNK_SIZE);
+    try {
+      const url = await uploadFile(file, setPercent, () => toast('文件大于5MB'), MAX_ATTACHMENT_BYTES);
+      updateAttributes({ ...description, url: url ?? null, error: null });
+    } catch (error) {
+      updateAttributes({ error: `文件上传失败：${error instanceof Error ? error.message : String(error)}` });
+    } finally {
+      reset();
+      if (input.current) input.current.value = '';
+    }
+  };
+
+  const download = () => {
+    if (attrs.url) downloadFile(attrs.url, name);
+  };
+
+  const errorText = attrs.error && attrs.error !== 'null' ? attrs.error : '';
+  let box;
+  if (attrs.url) {
+    box = (
+      <div className={`render-wrapper ${styles.wrap} ${previewing ? styles.isPreviewing : ''}`}>
+        <div className={styles.row}>
+          <span className={styles.icon}>{kindIcons[kind]()}</span>
+          <span className={styles.name} title={name}>
+            {name}
+            <span className={styles.size}>({formatFileSize(Number(attrs.fileSize) || 0)})</span>
+          </span>
+          <span className={styles.buttons}>
+            <TooltipWrapper content={previewing ? '收起' : '预览'}>
+              <button type="button" aria-label={previewing ? '收起' : '预览'} onClick={() => setPreviewing((p) => !p)}>
+                {previewing ? <IconClose size={16} /> : <IconEye size={16} />}
+              </button>
+            </TooltipWrapper>
+            <TooltipWrapper content="下载">
+              <button type="button" aria-label="下载" onClick={download}>
+                <IconDownload size={16} />
+              </button>
+            </TooltipWrapper>
+          </span>
+        </div>
+        {previewing && <AttachmentPreview kind={kind} url={attrs.url} />}
+      </div>
+    );
+  } else if (editable) {
+    box = (
+      <div className={`render-wrapper ${styles.wrap} ${styles.pick}`}>
+        {uploading && <span className={styles.spinner} aria-hidden />}
+        {!uploading && (
+          <span className={styles.pickText} onClick={openPicker}>
+            请选择文件
+          </span>
+        )}
+        {uploading && !showProgress && <span>正在上传中</span>}
+        {uploading && showProgress && (
+          <span className={styles.progress} role="progressbar" aria-valuenow={percent}>
+            <span className={styles.bar}>
+              <span style={{ width: `${percent}%` }} />
+            </span>
+            {percent}%
+          </span>
+        )}
+        {/* A failed upload is shown while editing too, so that the user knows to pick the file again. */}
+        {!uploading && errorText && <span className={styles.error}>{errorText}</span>}
+        <input ref={input} type="file" hidden onChange={(e) => void onFile(e)} />
+      </div>
+    );
+  } else {
+    box = <div className={`render-wrapper ${styles.wrap} ${styles.pick}`}>{errorText && <span className={styles.error}>{errorText}</span>}</div>;
+  }
+
+  return (
+    <NodeViewWrapper as="div" data-block="attachment" className={styles.outer}>
+      {box}
+    </NodeViewWrapper>
+  );
+}

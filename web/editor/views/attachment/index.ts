@@ -1,0 +1,4 @@
+import { registerBlockView } from '../blockViews';
+import { AttachmentWrapper } from './AttachmentWrapper';
+
+registerBlockView('attachment', AttachmentWrapper);

@@ -1,0 +1,174 @@
+import { lazy, Suspense, useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { createPortal } from 'react-dom';
+import { NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
+import type { OcrRecord } from '@lib/records/ocr';
+import { ResizableBox } from '@web/editor/support/ResizableBox';
+import { downloadFile } from '@web/editor/utils/files';
+import { getEditorWidth } from '@web/editor/utils/editorWidth';
+import { ZT_POPSTATE, useAppStore, type HistoryEntry } from '@web/frame/store/AppStore';
+import { imageServiceUrl } from '@web/pages/image/imageServiceUrl';
+import { IconClose, IconDownload, IconEdit } from '@web/pages/image/icons';
+import type { ImageSuiteResult } from '@web/pages/image/ImageSuite';
+import { OcrMode } from '@web/pages/ocr/OcrMode';
+import { useEditable } from '../toolFrame/useEditable';
+import { fileNameOfAddress, fitToWidth, pictureSource, ratioOf } from './imageBlock';
+import styles from './ImageWrapper.module.css';
+
+// The picture tools load only when a picture is edited or previewed.
+const ImageSuite = lazy(() => import('@web/pages/image/ImageSuite').then((m) => ({ default: m.ImageSuite })));
+const ImageText = lazy(() => import('@web/pages/ocr/ImageText').then((m) => ({ default: m.ImageText })));
+
+const extensionOf = (name: string) => (name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : '');
+
+/** The picture block: a resizable, aligned picture; a picker for an empty block; crop, upload and read; preview. */
+export function ImageWrapper({ editor, node, updateAttributes }: ReactNodeViewProps) {
+  const attrs = node.attrs as { src?: string | null; alt?: string | null; width?: string | number; height?: string | number; hasTrigger?: boolean; error?: string | null; text?: OcrRecord | null; textAlign?: string };
+  const editable = useEditable(editor);
+  const { setFromImagePicker, pushHistory, popHistory } = useAppStore();
+  const input = useRef<HTMLInputElement>(null);
+  const triggered = useRef(false);
+  const [suite, setSuite] = useState<{ image: string; type: string; remote: boolean } | null>(null);
+  const [previewOpen, setPreviewOpen] = useState(false);
+  const [ratio, setRatio] = useState(() => ratioOf(attrs.width, attrs.height));
+  const src = pictureSource(attrs.src);
+  const display = imageServiceUrl(src);
+  const editorWidth = getEditorWidth(editor).width;
+
+  const openPicker = () => {
+    if (!editor.isEditable || attrs.error || src) return;
+    setFromImagePicker(true);
+    input.current?.click();
+  };
+
+  // An empty block opens the picker once, when it is first shown in an editable note.
+  useEffect(() => {
+    if (triggered.current || src || attrs.hasTrigger || !editor.isEditable) return;
+    triggered.current = true;
+    updateAttributes({ hasTrigger: true });
+    openPicker();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const el = input.current;
+    const cancel = () => setFromImagePicker(false);
+    el?.addEventListener('cancel', cancel);
+    return () => el?.removeEventListener('cancel', cancel);
+  }, [setFromImagePicker]);
+
+  useEffect(() => {
+    const onPop = (event: Event) => {
+      if ((event as CustomEvent<HistoryEntry | null>).detail?.name === 'image-preview') setPreviewOpen(false);
+    };
+    window.addEventListener(ZT_POPSTATE, onPop);
+    return () => window.removeEventListener(ZT_POPSTATE, onPop);
+  }, []);
+
+  const onFile = (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    event.target.value = '';
+    if (!file) {
+      setFromImagePicker(false);
+      return;
+    }
+    setSuite({ image: URL.createObjectURL(file), type: extensionOf(file.name), remote: false });
+  };
+
+  const closeSuite = () => {
+    if (suite && !suite.remote) URL.revokeObjectURL(suite.image);
+    setSuite(null);
+    editor.setEditable(true);
+    setFromImagePicker(false);
+  };
+
+  const confirm = ({ url, size, text }: ImageSuiteResult) => {
+    const fitted = fitToWidth(size, editorWidth);
+    updateAttributes({ src: url, text: text ?? null, ...(fitted ?? {}) });
+    if (fitted) setRatio(fitted.width / fitted.height);
+    closeSuite();
+  };
+
+  // Editing starts from the stored picture, so an untouched crop keeps its address.
+  const edit = () => {
+    editor.setEditable(false);
+    setSuite({ image: src, type: extensionOf(fileNameOfAddress(src)), remote: true });
+  };
+
+  const openPreview = () => {
+    if (editor.isEditable) return;
+    pushHistory('image-preview');
+    setPreviewOpen(true);
+  };
+
+  const closePreview = () => {
+    setPreviewOpen(false);
+    popHistory('image-preview');
+  };
+
+  let content;
+  if (attrs.error) content = <div className={styles.error}>{attrs.error}</div>;
+  else if (src)
+    content = (
+      <div className={`${styles.picture} ${editable ? styles.isEditable : ''}`}>
+        <img src={display} alt={attrs.alt ?? ''} loading="lazy" onClick={openPreview} draggable={false} />
+        {editable && (
+          <button type="button" className={styles.handlerWrap} aria-label="编辑图片" onClick={edit}>
+            <IconEdit size={14} />
+          </button>
+        )}
+      </div>
+    );
+  else
+    content = (
+      <div className={styles.empty} onClick={openPicker}>
+        请选择图片
+      </div>
+    );
+
+  return (
+    <NodeViewWrapper as="div" className={styles.wrap} data-block="image" style={{ textAlign: attrs.textAlign || undefined }}>
+      <ResizableBox
+        className="render-wrapper"
+        width={attrs.width || editorWidth || undefined}
+        height={attrs.height}
+        maxWidth={editorWidth || undefined}
+        isEditable={editable && !!src}
+        aspectRatio={ratio}
+        onChangeEnd={(size) => updateAttributes({ width: size.width, height: size.height })}
+      >
+        {content}
+      </ResizableBox>
+      <input ref={input} type="file" accept="image/*" hidden onChange={onFile} />
+      {suite &&
+        createPortal(
+          <div className={styles['image-cropper']}>
+            <Suspense fallback={null}>
+              <ImageSuite image={suite.image} type={suite.type} remoteImage={suite.remote} onClose={closeSuite} onConfirm={confirm} />
+            </Suspense>
+          </div>,
+          document.body,
+        )}
+      {previewOpen &&
+        createPortal(
+          <div className={styles['image-text']} data-testid="image-preview">
+            <button type="button" className={styles['image-text-down']} aria-label="下载" onClick={() => downloadFile(display, fileNameOfAddress(display))}>
+              <IconDownload size={22} />
+            </button>
+            <button type="button" className={styles['image-text-close']} aria-label="关闭" onClick={closePreview}>
+              <IconClose size={22} />
+            </button>
+            <Suspense fallback={null}>
+              <ImageText
+                image={display}
+                ocrData={attrs.text ?? null}
+                defaultMode={OcrMode.PREVIEW}
+                isEditable={editable}
+                onOcrChange={(record) => updateAttributes({ text: record })}
+              />
+            </Suspense>
+          </div>,
+          document.body,
+        )}
+    </NodeViewWrapper>
+  );
+}

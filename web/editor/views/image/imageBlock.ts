@@ -1,0 +1,28 @@
+import { safeResourceUrl } from '@web/editor/utils/url';
+
+/** A picture is shown from a web address, our own store or a local blob; anything else shows as empty. */
+export function pictureSource(src: unknown): string {
+  if (typeof src !== 'string' || !src) return '';
+  return safeResourceUrl(src) ?? (/^blob:https?:\/\//i.test(src) ? src : '');
+}
+
+/** The last path segment of an address, before any query or fragment. */
+export const fileNameOfAddress = (address: string) => address.split(/[?#]/)[0].split('/').pop() ?? '';
+
+const pixels = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && /^\d+(\.\d+)?$/.test(v) ? Number(v) : NaN);
+
+/** The box keeps the picture's proportions once both sides are pixel sizes. */
+export function ratioOf(width: unknown, height: unknown): number | undefined {
+  const w = pixels(width);
+  const h = pixels(height);
+  return w > 0 && h > 0 ? w / h : undefined;
+}
+
+/** A crop's size fitted into the editor's width, keeping its proportions; null without a usable size. */
+export function fitToWidth(size: { width?: unknown; height?: unknown } | undefined, editorWidth: number): { width: number; height: number } | null {
+  const w0 = size?.width;
+  const h0 = size?.height;
+  if (typeof w0 !== 'number' || typeof h0 !== 'number' || w0 <= 0) return null;
+  const width = editorWidth > 0 ? Math.min(w0, editorWidth) : w0;
+  return { width, height: (width * h0) / w0 };
+}

@@ -1,0 +1,4 @@
+import { registerBlockView } from '../blockViews';
+import { ImageWrapper } from './ImageWrapper';
+
+registerBlockView('image', ImageWrapper);

@@ -1,0 +1,3 @@
+// The views of pictures and files.
+import './image';
+import './attachment';
