@@ -44,7 +44,7 @@ export function createNoteHttpApi(client: ApiClient) {
   const call =
     <A extends object, R>(path: string) =>
     (body: Body<A>): Promise<R | null> =>
-      client.post<R>(path, { ...body, clientInfo: body.clientInfo ?? requestClientInfo() });
+      client.post<R>(path, { ...body, clientInfo: requestClientInfo(body.clientInfo) });
 
   return {
     updateNoteHttp: call<{ note: Partial<NoteRecord>; noteId: string }, object>('/note/updateNoteHttp'),

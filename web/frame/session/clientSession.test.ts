@@ -24,6 +24,13 @@ describe('client information', () => {
     expect(localStorage.getItem('clientInfo')).toBeNull();
   });
 
+  it('puts the token from memory into a record read from the local copy or handed in without one', () => {
+    acceptClientInfo(JSON.stringify({ appId: 'a', sessionToken: 'secret-token' }), setSessionClientInfo);
+    const copy = JSON.parse(localStorage.getItem('clientInfo')!);
+    expect(requestClientInfo(copy)).toMatchObject({ appId: 'a', sessionToken: 'secret-token' });
+    expect(requestClientInfo({ appId: 'b', sessionToken: 'other' }).sessionToken).toBe('other');
+  });
+
   it('keeps the zone the host gave over the device’s', () => {
     setSessionClientInfo({ timeZone: 'Europe/Berlin' });
     expect(requestClientInfo().timeZone).toBe('Europe/Berlin');

@@ -25,8 +25,15 @@ function storedClientInfo(): ClientInfo {
   return stored && typeof stored === 'object' ? stored : {};
 }
 
-/** What a request body carries: the record in memory over the local copy, with the device's time zone. */
-export function requestClientInfo(): ClientInfo {
-  const info = Object.keys(current).length ? current : storedClientInfo();
-  return { timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone, ...info };
+const deviceTimeZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+/**
+ * What a request body carries: the record a caller gives as it stands, else the record in memory over the local
+ * copy with the device's time zone. The token always comes from memory when the record at hand has none, since
+ * the local copy never holds it.
+ */
+export function requestClientInfo(given?: ClientInfo): ClientInfo {
+  const info = given ?? { timeZone: deviceTimeZone, ...storedClientInfo(), ...current };
+  if (info.sessionToken || !current.sessionToken) return info;
+  return { ...info, sessionToken: current.sessionToken };
 }
