@@ -199,4 +199,36 @@ describe('composer', () => {
     expect(note.imageList[0].url).toMatch(/\/files\/.+\.png$/);
     await context.close();
   }, 60_000);
+
+  it('previews the note on a quick leftward swipe and hands it to the note page in 高级模式', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await send(page, '预览的内容');
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 300 }] });
+    await touch('touchStart', 320);
+    await touch('touchMove', 100);
+    await touch('touchEnd', 100);
+    await expect.poll(() => lastPage(page)).toBe('pages/note/viewer');
+    const frameOf = async () => {
+      await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/index.html')), { timeout: 10_000 }).toBe(true);
+      return page.frames().find((f) => f.url().includes('/hybrid/html/index.html'))!;
+    };
+    const preview = await frameOf();
+    await preview.getByText('预览的内容').waitFor();
+    expect(await preview.locator('.ProseMirror').getAttribute('contenteditable')).toBe('false');
+    await page.evaluate(() => window.__zt.pressBack());
+    await expect.poll(() => lastPage(page)).toBe('pages/new-note/chat-note');
+
+    await composer(page).getByTestId('chat-advanced').click();
+    await expect.poll(() => lastPage(page)).toBe('pages/note/viewer');
+    const editing = await frameOf();
+    await editing.getByText('预览的内容').waitFor();
+    await editing.locator('.ProseMirror').click();
+    await editing.locator('.ProseMirror').press('End');
+    await editing.locator('.ProseMirror').pressSequentially('，又写了一句');
+    await editing.getByRole('button', { name: '保存' }).click();
+    await expect.poll(async () => JSON.stringify((await cloudCall(server.baseUrl, user.token, 'zentrel', 'filterNotes', [{}])).data), { timeout: 10_000 }).toContain('又写了一句');
+    await context.close();
+  }, 60_000);
 });
