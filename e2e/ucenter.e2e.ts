@@ -155,11 +155,23 @@ describe('user centre', () => {
     expect(await postOpenNote(first)).toBe(401);
     expect(await postOpenNote(second)).toBe(200);
 
-    // Opened again, the page shows the token and puts it on the clipboard.
+    // Opened again, the page shows the token and copies it only on a tap.
     await page.evaluate(() => navigator.clipboard.writeText(''));
     await page.reload();
     await expect.poll(async () => (await shown(page).getByTestId('api-token').textContent())?.trim()).toBe(second);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('');
+    await shown(page).getByRole('button', { name: '📋 复制 Token' }).click();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(second);
+
+    // A failed fetch offers 重试, not 生成 Token (which would end the live token).
+    await page.route('**/cloud/api/getApiToken', (route) => route.fulfill({ json: { code: 1, msg: '服务器异常' } }));
+    await page.reload();
+    await shown(page).getByTestId('token-failed').waitFor();
+    expect(await shown(page).getByTestId('token-empty').count()).toBe(0);
+    await page.locator('.zt-modal', { hasText: '服务器异常' }).locator('.van-dialog__confirm').click();
+    await page.unroute('**/cloud/api/getApiToken');
+    await shown(page).getByTestId('token-failed').getByRole('button', { name: '重试' }).click();
+    await expect.poll(async () => (await shown(page).getByTestId('api-token').textContent())?.trim()).toBe(second);
     await context.close();
   });
 
