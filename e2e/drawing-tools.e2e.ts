@@ -75,3 +75,48 @@ it('whiteboard: draw a rectangle and save, then save again without a change', as
   expect(errors).toEqual([]);
   await close();
 });
+
+it('flow diagram: the palettes, two shapes connected, saved into the block and shown there', async () => {
+  const { page, errors, foreign, close } = await openFixture();
+  await openBlockEditor(page, 'flow');
+  const sidebar = page.locator('.zt-diagram-sidebar');
+  await sidebar.waitFor({ timeout: 20_000 });
+  const palettes = await sidebar.locator('.zt-diagram-palette').evaluateAll((boxes) =>
+    boxes.map((b) => `${(b as HTMLElement).dataset.palette}${b.classList.contains('is-open') || b.querySelector('input') ? '+' : ''}`),
+  );
+  expect(palettes).toEqual(['search+', 'general+', 'misc', 'advanced', 'basic', 'atlassian', 'citrix', 'arrows', 'uml', 'bpmn', 'flowchart']);
+  expect(await sidebar.locator('input').getAttribute('placeholder')).toBe('搜索图形');
+
+  // the Atlassian palette lists its shapes in file order
+  await sidebar.locator('[data-palette="atlassian"] .zt-diagram-palette-title').click();
+  const atlassian = sidebar.locator('[data-palette="atlassian"] .zt-diagram-entry');
+  expect(await atlassian.first().getAttribute('title')).toBe('Epic');
+  expect(await atlassian.count()).toBe(26);
+
+  const general = sidebar.locator('[data-palette="general"] .zt-diagram-entry');
+  await general.nth(0).click();
+  await general.nth(3).click();
+  const canvas = (await page.locator('.zt-diagram-canvas').boundingBox())!;
+  // the first shape lies at 40,40 (120 × 60), the second 40 px below it
+  await page.mouse.move(canvas.x + 90, canvas.y + 60);
+  await page.mouse.move(canvas.x + 100, canvas.y + 70, { steps: 3 });
+  await page.mouse.down();
+  await page.mouse.move(canvas.x + 100, canvas.y + 130, { steps: 4 });
+  await page.mouse.move(canvas.x + 100, canvas.y + 180, { steps: 4 });
+  await page.mouse.up();
+  await page.getByRole('button', { name: '保存' }).click();
+
+  await expect.poll(() => blockData(page, 'flow')).toContain('edge="1"');
+  const xml = (await blockData(page, 'flow')) as string;
+  const cells = await page.evaluate((text) => {
+    const doc = new DOMParser().parseFromString(text, 'application/xml');
+    const all = [...doc.querySelectorAll('mxCell')];
+    return { vertices: all.filter((c) => c.getAttribute('vertex') === '1').length, edge: all.find((c) => c.getAttribute('edge') === '1') && !!all.find((c) => c.getAttribute('edge') === '1')!.getAttribute('source') && !!all.find((c) => c.getAttribute('edge') === '1')!.getAttribute('target') };
+  }, xml);
+  expect(cells).toEqual({ vertices: 2, edge: true });
+  // the block's read-only view draws the new diagram
+  await expect.poll(() => page.locator('[data-block="flow"] [data-diagram] svg g rect, [data-block="flow"] [data-diagram] svg g ellipse').count()).toBeGreaterThanOrEqual(2);
+  expect(foreign).toEqual([]);
+  expect(errors).toEqual([]);
+  await close();
+});

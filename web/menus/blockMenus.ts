@@ -11,3 +11,4 @@ import './katex/FormulaBubbleMenu';
 import './link/LinkMenu';
 import './linkCard/LinkCardBubbleMenu';
 import './iframe/IframeBubbleMenu';
+import './flow/FlowBubbleMenu';

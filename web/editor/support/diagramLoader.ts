@@ -13,12 +13,19 @@ interface DiagramKit {
   mxEventObject: new (name: string) => unknown;
 }
 
-interface DiagramGraph {
+export interface DiagramGraph {
   getModel(): DiagramModel;
   setEnabled(enabled: boolean): void;
   resizeContainer: boolean;
   refresh(): void;
   fireEvent?(event: unknown): void;
+  fit(border?: number): number;
+  center(horizontal?: boolean, vertical?: boolean): void;
+  zoomTo(scale: number): void;
+  zoomIn(): void;
+  zoomOut(): void;
+  view: { scale: number };
+  destroy(): void;
 }
 interface DiagramModel {
   beginUpdate(): void;
@@ -26,8 +33,9 @@ interface DiagramModel {
   clear(): void;
 }
 interface DiagramEditorUi {
-  editor: { graph: DiagramGraph; setModified?(modified: boolean): void; fireEvent?(event: unknown): void };
+  editor: { graph: DiagramGraph; modified?: boolean; setModified?(modified: boolean): void; fireEvent?(event: unknown): void };
   refresh?(): void;
+  destroy?(): void;
 }
 
 export interface DiagramEditorWindow extends DiagramEditorUi {
@@ -52,13 +60,16 @@ export async function loadDiagramScript(): Promise<void> {
 }
 
 function decodeInto(k: DiagramKit, graph: DiagramGraph, xml: string): void {
-  const doc = k.mxUtils.parseXml(xml);
   const model = graph.getModel();
   model.beginUpdate();
   try {
     model.clear();
     graph.refresh();
-    new k.mxCodec(doc).decode(doc.documentElement, model);
+    // a new block holds no diagram yet: it shows an empty one
+    if (xml.trim()) {
+      const doc = k.mxUtils.parseXml(xml);
+      new k.mxCodec(doc).decode(doc.documentElement, model);
+    }
   } finally {
     model.endUpdate();
   }

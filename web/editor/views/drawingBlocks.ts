@@ -1,2 +1,3 @@
 // The views of the embedded drawing tools; each tool's own code loads only when a block of it is shown.
 import './excalidraw';
+import './flow';

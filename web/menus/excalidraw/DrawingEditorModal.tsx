@@ -4,9 +4,8 @@ import { OPEN_DRAWING_SETTING_MODAL, offEditorEvent, onEditorEvent } from '@web/
 import type { WhiteboardData } from '@web/editor/document/toolData';
 import { loadWhiteboard } from '@web/editor/views/excalidraw/loadWhiteboard';
 import { sceneToStore, storedScene } from '@web/editor/views/excalidraw/whiteboardScene';
-import { Button, Modal } from '@web/frame/ui';
 import { useBlockPosition } from '../drawingTools/useBlockPosition';
-import styles from './DrawingEditorModal.module.css';
+import { ToolEditorModal, failureText } from '../drawingTools/ToolEditorModal';
 
 type Bundle = Awaited<ReturnType<typeof loadWhiteboard>>;
 interface Scene {
@@ -46,7 +45,7 @@ export function DrawingEditorModal({ editor }: { editor: RichEditor }) {
     setLoading(true);
     loadWhiteboard().then(
       (loaded) => !gone && (setBundle(loaded), setError(null), setLoading(false)),
-      (failure) => !gone && (setError(failure instanceof Error && failure.message ? failure.message : '未知错误'), setLoading(false)),
+      (failure) => !gone && (setError(failureText(failure)), setLoading(false)),
     );
     return () => {
       gone = true;
@@ -72,36 +71,14 @@ export function DrawingEditorModal({ editor }: { editor: RichEditor }) {
 
   const Whiteboard = bundle?.Excalidraw;
   return (
-    <Modal
-      open={open}
-      onClose={close}
-      fullScreen
-      title="绘图"
-      footer={
-        <>
-          <Button onClick={close}>退出</Button>
-          <Button variant="primary" onClick={save}>
-            保存
-          </Button>
-        </>
-      }
-    >
-      <div className={styles.body} data-testid="drawing-editor">
-        {loading ? (
-          <div className={styles.center}>加载中…</div>
-        ) : error ? (
-          <div className={`${styles.center} ${styles.error}`}>{error}</div>
-        ) : (
-          Whiteboard &&
-          open && (
-            <Whiteboard
-              initialData={{ ...storedScene(initial), appState: { viewBackgroundColor: '#ffffff' } } as never}
-              onChange={onChange as never}
-              langCode="zh-CN"
-            />
-          )
+    <ToolEditorModal open={open} title="绘图" loading={loading} error={error} onClose={close} onSave={save} testId="drawing-editor">
+        {Whiteboard && open && (
+          <Whiteboard
+            initialData={{ ...storedScene(initial), appState: { viewBackgroundColor: '#ffffff' } } as never}
+            onChange={onChange as never}
+            langCode="zh-CN"
+          />
         )}
-      </div>
-    </Modal>
+    </ToolEditorModal>
   );
 }

@@ -51,6 +51,31 @@ export function loadStencilsOnDemand(): void {
   };
 }
 
+/**
+ * Mouse positions measured from the drawing area's box on screen: the core walks offset parents, which goes
+ * wrong inside a fixed dialog over a scrolled page.
+ */
+export function measureFromBox(): void {
+  mx.mxUtils.convertPoint = (container: HTMLElement, x: number, y: number) => {
+    const box = container.getBoundingClientRect();
+    return new mx.mxPoint(x - box.left + container.scrollLeft, y - box.top + container.scrollTop);
+  };
+}
+
+/** A diagram stored without a layer (only its root cell) gets one when the first shape is added. */
+export function addMissingLayer(): void {
+  const getDefaultParent = mx.mxGraph.prototype.getDefaultParent;
+  mx.mxGraph.prototype.getDefaultParent = function (this: any) {
+    const parent = getDefaultParent.call(this);
+    if (parent) return parent;
+    const root = this.getModel().getRoot();
+    if (!root) return parent;
+    const layer = new mx.mxCell();
+    this.getModel().add(root, layer);
+    return layer;
+  };
+}
+
 /** The graph of the editor and of the read-only viewer, with the defaults our diagrams use. */
 export function configureGraph(graph: any, editable: boolean): void {
   graph.setHtmlLabels(true);
@@ -62,14 +87,34 @@ export function configureGraph(graph: any, editable: boolean): void {
   graph.setEnterStopsCellEditing(true);
   graph.setAllowDanglingEdges(true);
   graph.setDisconnectOnMove(false);
-  graph.connectionHandler.createEdgeState = null;
   mx.mxGraphHandler.prototype.guidesEnabled = true;
   const edge = graph.getStylesheet().getDefaultEdgeStyle();
   edge[mx.mxConstants.STYLE_EDGE] = mx.mxEdgeStyle.OrthogonalEdgeStyle;
   edge[mx.mxConstants.STYLE_ROUNDED] = true;
-  const vertex = graph.getStylesheet().getDefaultVertexStyle();
-  vertex[mx.mxConstants.STYLE_FILLCOLOR] = '#ffffff';
-  vertex[mx.mxConstants.STYLE_STROKECOLOR] = '#000000';
-  vertex[mx.mxConstants.STYLE_FONTCOLOR] = '#000000';
-  edge[mx.mxConstants.STYLE_STROKECOLOR] = '#000000';
+}
+
+/**
+ * Every graph (viewers too) draws shapes black on white unless their style says otherwise, and knows the
+ * named base styles that palette entries start with ("ellipse;…", "text;…").
+ */
+export function defaultStyles(): void {
+  const { mxStylesheet, mxConstants: C, mxPerimeter: P } = mx;
+  const named: Record<string, Record<string, unknown>> = {
+    ellipse: { [C.STYLE_SHAPE]: C.SHAPE_ELLIPSE, [C.STYLE_PERIMETER]: P.EllipsePerimeter },
+    rhombus: { [C.STYLE_SHAPE]: C.SHAPE_RHOMBUS, [C.STYLE_PERIMETER]: P.RhombusPerimeter },
+    triangle: { [C.STYLE_SHAPE]: C.SHAPE_TRIANGLE, [C.STYLE_PERIMETER]: P.TrianglePerimeter },
+    text: { [C.STYLE_FILLCOLOR]: 'none', [C.STYLE_STROKECOLOR]: 'none' },
+    line: { [C.STYLE_SHAPE]: C.SHAPE_LINE, [C.STYLE_FILLCOLOR]: 'none' },
+    swimlane: { [C.STYLE_SHAPE]: C.SHAPE_SWIMLANE, [C.STYLE_STARTSIZE]: 26, [C.STYLE_VERTICAL_ALIGN]: 'top' },
+    label: { [C.STYLE_SHAPE]: C.SHAPE_LABEL },
+  };
+  const vertexStyle = mxStylesheet.prototype.createDefaultVertexStyle;
+  mxStylesheet.prototype.createDefaultVertexStyle = function (this: any) {
+    for (const [name, style] of Object.entries(named)) this.putCellStyle(name, { ...style });
+    return { ...vertexStyle.call(this), [C.STYLE_FILLCOLOR]: '#ffffff', [C.STYLE_STROKECOLOR]: '#000000', [C.STYLE_FONTCOLOR]: '#000000' };
+  };
+  const edgeStyle = mxStylesheet.prototype.createDefaultEdgeStyle;
+  mxStylesheet.prototype.createDefaultEdgeStyle = function (this: any) {
+    return { ...edgeStyle.call(this), [C.STYLE_STROKECOLOR]: '#000000', [C.STYLE_FONTCOLOR]: '#000000' };
+  };
 }

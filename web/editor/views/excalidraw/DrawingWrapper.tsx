@@ -8,6 +8,7 @@ import type { WhiteboardData } from '@web/editor/document/toolData';
 import { ToolFrame, errorText } from '../toolFrame/ToolFrame';
 import { useEditable } from '../toolFrame/useEditable';
 import { zoomStep } from '../toolFrame/zoom';
+import { useStableUpdate } from '../toolFrame/useStableUpdate';
 import { loadWhiteboard } from './loadWhiteboard';
 import { storedScene } from './whiteboardScene';
 import styles from './DrawingWrapper.module.css';
@@ -109,8 +110,6 @@ const DrawingView = memo(
 /** The whiteboard block in the note: its drawing as a picture, redrawn only when its attributes change. */
 export function DrawingWrapper({ editor, node, updateAttributes }: ReactNodeViewProps) {
   const editable = useEditable(editor);
-  const latest = useRef(updateAttributes);
-  latest.current = updateAttributes;
-  const [update] = useState(() => (attrs: Record<string, unknown>) => latest.current(attrs));
+  const update = useStableUpdate(updateAttributes);
   return <DrawingView editor={editor} editable={editable} attrs={node.attrs} update={update} />;
 }

@@ -1,0 +1,111 @@
+import { memo, useEffect, useRef, useState, type MutableRefObject } from 'react';
+import type { ReactNodeViewProps } from '@tiptap/react';
+import type { Editor } from '@tiptap/core';
+import { IconFitCenter, IconFlow, IconZoomIn, IconZoomOut } from '@web/menus/icons';
+import { isDeepStrictEqual } from '@web/editor/core/deepEqual';
+import { createDiagramViewer, loadDiagramScript, type DiagramGraph, type DiagramViewer } from '@web/editor/support/diagramLoader';
+import { ToolFrame, errorText } from '../toolFrame/ToolFrame';
+import { useEditable } from '../toolFrame/useEditable';
+import { useStableUpdate } from '../toolFrame/useStableUpdate';
+import styles from './FlowWrapper.module.css';
+
+/** Fits the diagram into its area, then shows it at 80 % of that and centred. */
+export function fitDiagram(graph: DiagramGraph, scale = 0.8): void {
+  graph.fit(8);
+  graph.zoomTo(graph.view.scale * scale);
+  graph.center(true, true);
+}
+
+function FlowDiagram({ data, viewer }: { data: string; viewer: MutableRefObject<DiagramViewer | null> }) {
+  const element = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const el = element.current;
+    if (!el) return;
+    if (!viewer.current) {
+      viewer.current = createDiagramViewer(el, data);
+      // the view keeps the block's own size and fits the diagram into it
+      viewer.current.graph.resizeContainer = false;
+      el.style.width = '';
+      el.style.height = '';
+    } else {
+      viewer.current.setXml(data);
+    }
+    fitDiagram(viewer.current.graph);
+  }, [data, viewer]);
+
+  useEffect(
+    () => () => {
+      viewer.current?.graph.destroy();
+      viewer.current = null;
+    },
+    [viewer],
+  );
+
+  return <div ref={element} className={styles.diagram} data-diagram />;
+}
+
+interface FlowViewProps {
+  editor: Editor;
+  editable: boolean;
+  attrs: Record<string, unknown>;
+  update(attrs: Record<string, unknown>): void;
+}
+
+const FlowView = memo(
+  function FlowView({ editor, editable, attrs, update }: FlowViewProps) {
+    const data = typeof attrs.data === 'string' ? attrs.data : '';
+    const [loading, setLoading] = useState(true);
+    const [error, setError] = useState<string | null>(null);
+    const viewer = useRef<DiagramViewer | null>(null);
+    const run = (action: (graph: DiagramGraph) => void) => () => viewer.current && action(viewer.current.graph);
+    useEffect(() => {
+      let gone = false;
+      loadDiagramScript().then(
+        () => !gone && (setError(null), setLoading(false)),
+        (failure) => !gone && (setError(errorText(failure, '未知错误')), setLoading(false)),
+      );
+      return () => {
+        gone = true;
+      };
+    }, [data]);
+    return (
+      <ToolFrame
+        editor={editor}
+        editable={editable}
+        blockType="flow"
+        width={attrs.width as string | number | null}
+        height={attrs.height as string | number}
+        icon={<IconFlow />}
+        title="流程图"
+        loading={loading}
+        error={error}
+        tools={
+          <>
+            <button type="button" aria-label="适应" onClick={run((g) => fitDiagram(g, 1))}>
+              <IconFitCenter />
+            </button>
+            <button type="button" aria-label="缩小" onClick={run((g) => g.zoomOut())}>
+              <IconZoomOut />
+            </button>
+            <button type="button" aria-label="放大" onClick={run((g) => g.zoomIn())}>
+              <IconZoomIn />
+            </button>
+          </>
+        }
+        areaClassName={styles.area}
+        onResized={({ width, height }) => update({ width, height })}
+      >
+        {() => <FlowDiagram data={data} viewer={viewer} />}
+      </ToolFrame>
+    );
+  },
+  (a, b) => a.editable === b.editable && isDeepStrictEqual(a.attrs, b.attrs),
+);
+
+/** The flow-diagram block in the note: a read-only view of its diagram, fitted into the block. */
+export function FlowWrapper({ editor, node, updateAttributes }: ReactNodeViewProps) {
+  const editable = useEditable(editor);
+  const update = useStableUpdate(updateAttributes);
+  return <FlowView editor={editor} editable={editable} attrs={node.attrs} update={update} />;
+}

@@ -1,0 +1,4 @@
+import { registerBlockView } from '../blockViews';
+import { FlowWrapper } from './FlowWrapper';
+
+registerBlockView('flow', FlowWrapper);

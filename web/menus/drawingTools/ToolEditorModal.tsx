@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { Button, Modal } from '@web/frame/ui';
+import styles from './ToolEditorModal.module.css';
+
+export interface ToolEditorModalProps {
+  open: boolean;
+  title: string;
+  loading: boolean;
+  error: string | null;
+  onClose(): void;
+  onSave(): void;
+  testId: string;
+  children: ReactNode;
+}
+
+/** The full-screen dialog of a drawing tool: 退出 and 保存 under an area that shows the tool, its loading or its failure. */
+export function ToolEditorModal({ open, title, loading, error, onClose, onSave, testId, children }: ToolEditorModalProps) {
+  return (
+    <Modal
+      open={open}
+      onClose={onClose}
+      fullScreen
+      title={title}
+      footer={
+        <>
+          <Button onClick={onClose}>退出</Button>
+          <Button variant="primary" onClick={onSave}>
+            保存
+          </Button>
+        </>
+      }
+    >
+      <div className={styles.body} data-testid={testId}>
+        {loading ? <div className={styles.center}>加载中…</div> : error ? <div className={`${styles.center} ${styles.error}`}>{error}</div> : children}
+      </div>
+    </Modal>
+  );
+}
+
+export const failureText = (failure: unknown) => (failure instanceof Error && failure.message ? failure.message : '未知错误');

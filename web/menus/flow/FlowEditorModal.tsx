@@ -1,0 +1,79 @@
+import { useEffect, useRef, useState } from 'react';
+import type { RichEditor } from '@web/editor';
+import { OPEN_FLOW_SETTING_MODAL, offEditorEvent, onEditorEvent } from '@web/editor/core/editorEvents';
+import { createDiagramEditor, loadDiagramScript, type DiagramEditorWindow } from '@web/editor/support/diagramLoader';
+import { useBlockPosition } from '../drawingTools/useBlockPosition';
+import { ToolEditorModal, failureText } from '../drawingTools/ToolEditorModal';
+import styles from './FlowEditorModal.module.css';
+
+/** The full-screen diagram editor opened by 编辑: one editor window per opening, fed the block's XML. */
+export function FlowEditorModal({ editor }: { editor: RichEditor }) {
+  const [open, setOpen] = useState(false);
+  const [xml, setXml] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [canvas, setCanvas] = useState<HTMLDivElement | null>(null);
+  const diagram = useRef<DiagramEditorWindow | null>(null);
+  const block = useBlockPosition(editor, 'flow');
+
+  useEffect(() => {
+    const show = (attributes?: { data?: string | null }) => {
+      block.remember();
+      setXml(typeof attributes?.data === 'string' ? attributes.data : '');
+      setOpen(true);
+    };
+    onEditorEvent(editor, OPEN_FLOW_SETTING_MODAL, show);
+    return () => offEditorEvent(editor, OPEN_FLOW_SETTING_MODAL, show);
+  }, [editor, block]);
+
+  useEffect(() => {
+    if (!open) return;
+    let gone = false;
+    setLoading(true);
+    loadDiagramScript().then(
+      () => !gone && (setError(null), setLoading(false)),
+      (failure) => !gone && (setError(failureText(failure)), setLoading(false)),
+    );
+    return () => {
+      gone = true;
+    };
+  }, [open]);
+
+  // the editor window lives from the canvas's mounting to the dialog's closing
+  useEffect(() => {
+    if (!open || loading || error || !canvas) return;
+    let ui: DiagramEditorWindow;
+    try {
+      ui = createDiagramEditor(canvas);
+      ui.setXml(xml);
+      ui.editor.setModified?.(false);
+    } catch (failure) {
+      setError(failureText(failure));
+      return;
+    }
+    diagram.current = ui;
+    return () => {
+      diagram.current = null;
+      ui.destroy?.();
+    };
+    // the XML is read once per opening
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open, loading, error, canvas]);
+
+  const close = () => setOpen(false);
+  const save = () => {
+    const ui = diagram.current;
+    if (ui?.editor.modified) {
+      const data = ui.getXml();
+      block.select();
+      editor.chain().focus().setFlow({ data }).run();
+    }
+    close();
+  };
+
+  return (
+    <ToolEditorModal open={open} title="流程图" loading={loading} error={error} onClose={close} onSave={save} testId="flow-editor">
+        <div ref={setCanvas} className={styles.canvas} />
+    </ToolEditorModal>
+  );
+}
