@@ -12,7 +12,7 @@ afterAll(() => browser?.close());
 interface Opened {
   page: Page;
   errors: string[];
-  /** addresses fetched from anywhere but our own origin */
+  /** addresses fetched from anywhere but our own origin (the note's own embedded page aside) */
   foreign: string[];
   close(): Promise<void>;
 }
@@ -24,7 +24,8 @@ async function openFixture(): Promise<Opened> {
   const foreign: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('request', (request) => {
-    if (!request.url().startsWith(base) && !request.url().startsWith('data:') && !request.url().startsWith('blob:')) foreign.push(request.url());
+    const url = request.url();
+    if (!url.startsWith(base) && !/^(data|blob):/.test(url) && !url.startsWith('https://example.com/')) foreign.push(url);
   });
   await page.goto('/hybrid/html/editor-fixture.html');
   await page.waitForFunction(() => !!(window as FixtureWindow).zt_fixture, null, { timeout: 20_000 });
