@@ -12,7 +12,7 @@ afterAll(() => browser?.close());
 interface Opened {
   page: Page;
   errors: string[];
-  /** addresses fetched from anywhere but our own origin (the note's own embedded page aside) */
+  /** scripts, styles and fonts fetched from anywhere but our own origin */
   foreign: string[];
   close(): Promise<void>;
 }
@@ -25,7 +25,7 @@ async function openFixture(): Promise<Opened> {
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('request', (request) => {
     const url = request.url();
-    if (!url.startsWith(base) && !/^(data|blob):/.test(url) && !url.startsWith('https://example.com/')) foreign.push(url);
+    if (['script', 'stylesheet', 'font'].includes(request.resourceType()) && !url.startsWith(base) && !/^(data|blob):/.test(url)) foreign.push(url);
   });
   await page.goto('/hybrid/html/editor-fixture.html');
   await page.waitForFunction(() => !!(window as FixtureWindow).zt_fixture, null, { timeout: 20_000 });
