@@ -72,7 +72,8 @@ describe('calendar tab', () => {
     await expect.poll(() => marked(page, 'day-note'), { timeout: 10_000 }).toEqual([dayA, dayB]);
     // The to-do was created today, so today carries a to-do dot as well.
     expect(await marked(page, 'day-todo')).toEqual([...new Set([...weekly, today])].sort());
-    expect(await page.evaluate(() => Number(localStorage.getItem('calendarVisitTime')))).toBeGreaterThan(Date.now() - 60_000);
+    // Written once the day's list has loaded, which may end after the marks show.
+    await expect.poll(() => page.evaluate(() => Number(localStorage.getItem('calendarVisitTime')))).toBeGreaterThan(Date.now() - 60_000);
 
     await page.locator(`[data-date="${dayA}"]`).click();
     await expect.poll(() => titles(page).then((t) => t.sort())).toEqual(['午后的会议', '早上的想法'].sort());
