@@ -12,3 +12,5 @@ import './link/LinkMenu';
 import './linkCard/LinkCardBubbleMenu';
 import './iframe/IframeBubbleMenu';
 import './flow/FlowBubbleMenu';
+import './image/ImageBubbleMenu';
+import './attachment/AttachmentBubbleMenu';

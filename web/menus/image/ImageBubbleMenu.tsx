@@ -1,0 +1,57 @@
+import type { MouseEvent } from 'react';
+import type { RichEditor } from '@web/editor';
+import { useEditorAttributes } from '@web/editor/core/useEditorAttributes';
+import { SizePopover } from '@web/editor/support/SizePopover';
+import { BubbleMenu } from '../frame/BubbleMenu';
+import { BubbleMenuButton } from '../frame/BubbleMenuButton';
+import { BUBBLE_MENU_MAX_WIDTH, registerBubbleMenu } from '../menuList';
+import { ToolbarDivider } from '../toolbar/ToolbarDivider';
+import { CopyEntry, DeleteEntry, updateBlock } from '../nodeMenu/NodeBubbleMenu';
+import { resizableFrameOf, setBlockSize } from '../drawingTools/ToolBlockBubbleMenu';
+import { IconLineHeight, KitIconAlignCenter, KitIconAlignLeft, KitIconAlignRight } from '../icons';
+import { ImageModal } from './ImageModal';
+
+const sizeDefaults = { width: 0 as string | number, height: 0 as string | number };
+const alignments = [
+  ['左对齐', 'left', <KitIconAlignLeft key="l" />],
+  ['居中', 'center', <KitIconAlignCenter key="c" />],
+  ['右对齐', 'right', <KitIconAlignRight key="r" />],
+] as const;
+
+/** The menu keeps the editor's focus on presses; the size form's own fields must still take it. */
+const letFieldsFocus = (event: MouseEvent) => {
+  if ((event.target as HTMLElement).closest('input, textarea, select')) event.stopPropagation();
+};
+
+/** 复制, the three alignments, 设置宽高 and 删除 for a picture that has one; and the picture modal. */
+export function ImageBubbleMenu({ editor }: { editor: RichEditor }) {
+  const size = useEditorAttributes(editor, 'image', sizeDefaults);
+  console.debug('currentWidth', size.width);
+  return (
+    <>
+      <BubbleMenu
+        editor={editor}
+        pluginKey="image-bubble-menu"
+        className="bubble-menu"
+        popupOptions={{ maxWidth: BUBBLE_MENU_MAX_WIDTH }}
+        shouldShow={({ editor: live }) => live.isActive('image') && !!live.getAttributes('image').src}
+        getRenderContainer={resizableFrameOf}
+      >
+        <CopyEntry editor={editor} type="image" />
+        {alignments.map(([label, textAlign, icon]) => (
+          <BubbleMenuButton key={textAlign} label={label} icon={icon} onClick={() => updateBlock(editor, 'image', { textAlign })} />
+        ))}
+        <span onMouseDownCapture={letFieldsFocus}>
+          <SizePopover width={size.width} height={size.height} onOk={(values) => setBlockSize(editor, 'image', values)}>
+            <BubbleMenuButton label="设置宽高" icon={<IconLineHeight />} onClick={() => undefined} />
+          </SizePopover>
+        </span>
+        <ToolbarDivider />
+        <DeleteEntry editor={editor} type="image" label="删除" />
+      </BubbleMenu>
+      <ImageModal editor={editor} />
+    </>
+  );
+}
+
+registerBubbleMenu('image', ImageBubbleMenu);
