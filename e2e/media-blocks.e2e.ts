@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { JSONContent } from '@tiptap/core';
 import { wordsPicture } from '@server/services/ocr/testing/wordsPicture';
 import type { FixtureWindow } from '@web/editor/fixture/FixtureEditor';
 import { launchBrowser, openPage } from './support/browser';
+import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
 
 // Picture and file blocks on the editor's fixture page: resize, read-only preview, file previews.
 let browser: Browser;
@@ -125,4 +126,48 @@ it('previews a word file in the Office viewer named by the setting', async () =>
   const src = await page.locator('[data-testid="attachment-preview"] iframe').getAttribute('src');
   expect(src).toBe(`https://view.officeapps.live.com/op/embed.aspx?src=${encodeURIComponent(`${inject('baseUrl')}/e2e-media/report.docx`)}`);
   await close();
+});
+
+describe('in a note', () => {
+  async function openNote(user: SignedInUser, id: string) {
+    const { page, context } = await openPage(browser, inject('baseUrl'));
+    await signIn(context, user);
+    await context.route('**/e2e-media/**', (route) => route.fulfill({ contentType: 'image/png', body: words }));
+    await page.goto(`/#/pages/note/viewer?id=${id}`);
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/index.html')), { timeout: 10_000 }).toBe(true);
+    const frame = page.frames().find((f) => f.url().includes('/hybrid/html/index.html'))!;
+    await frame.locator('[data-block="image"] img').waitFor();
+    return { page, frame, context };
+  }
+
+  it('previews a picture of a read-only note, closes it by back, and keeps a resized size after a reload', async () => {
+    const user = await registerUser(inject('baseUrl'), 'media');
+    const id = noteId(1);
+    const contentJson = { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: '图片' }] }, picture] };
+    expect((await cloudCall(inject('baseUrl'), user.token, 'zentrel', 'updateNote', [id, { title: '图片笔记', contentJson }])).code).toBe(0);
+
+    const { page, frame, context } = await openNote(user, id);
+    await frame.locator('[data-block="image"] img').click();
+    await frame.locator('[data-testid="image-preview"]').waitFor();
+    await frame.evaluate(() => history.back());
+    await frame.locator('[data-testid="image-preview"]').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => window.__zt.pages().at(-1))).toBe('pages/note/viewer');
+
+    await frame.getByRole('button', { name: '编辑' }).click();
+    await frame.locator('[data-block="image"] img').click();
+    const handle = frame.locator('[data-block="image"] #js-resizeable-container span[class*="bottomRight"]');
+    const box = (await handle.boundingBox())!;
+    await page.mouse.move(box.x + 5, box.y + 5);
+    await page.mouse.down();
+    await page.mouse.move(box.x - 95, box.y - 55, { steps: 5 });
+    await page.mouse.up();
+    await frame.getByRole('button', { name: '保存' }).click();
+    await frame.getByText('已保存').waitFor();
+
+    const reopened = await openNote(user, id).then(async (opened) => (await context.close(), opened));
+    const size = await reopened.frame.locator('[data-block="image"] #js-resizeable-container').evaluate((el) => [el.style.width, el.style.height]);
+    expect(size[0]).toBe('200px');
+    expect(Math.round(parseFloat(size[1]))).toBe(120);
+    await reopened.context.close();
+  }, 60_000);
 });

@@ -11,7 +11,7 @@ import { IconClose, IconDownload, IconEdit } from '@web/pages/image/icons';
 import type { ImageSuiteResult } from '@web/pages/image/ImageSuite';
 import { OcrMode } from '@web/pages/ocr/OcrMode';
 import { useEditable } from '../toolFrame/useEditable';
-import { fileNameOfAddress, fitToWidth, pictureSource, ratioOf } from './imageBlock';
+import { boxSize, fileNameOfAddress, fitToWidth, pictureSource, ratioOf } from './imageBlock';
 import styles from './ImageWrapper.module.css';
 
 // The picture tools load only when a picture is edited or previewed.
@@ -129,12 +129,12 @@ export function ImageWrapper({ editor, node, updateAttributes }: ReactNodeViewPr
     <NodeViewWrapper as="div" className={styles.wrap} data-block="image" style={{ textAlign: attrs.textAlign || undefined }}>
       <ResizableBox
         className="render-wrapper"
-        width={attrs.width || editorWidth || undefined}
-        height={attrs.height}
+        width={boxSize(attrs.width) || editorWidth || undefined}
+        height={boxSize(attrs.height)}
         maxWidth={editorWidth || undefined}
         isEditable={editable && !!src}
         aspectRatio={ratio}
-        onChangeEnd={(size) => updateAttributes({ width: size.width, height: size.height })}
+        onChangeEnd={(size) => updateAttributes({ width: boxSize(size.width), height: boxSize(size.height) })}
       >
         {content}
       </ResizableBox>
