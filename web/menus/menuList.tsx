@@ -11,6 +11,10 @@
  *   3. add one line `import './table/TableBubbleMenu';` to `web/menus/blockMenus.ts`.
  * Menus are mounted in the order of `BUBBLE_MENU_ORDER`; names not in it follow, in registration order.
  * Registering the same name again replaces the earlier menu (handy for tests and hot reloads).
+ *
+ * Tools of the menu bar written elsewhere take a fixed slot: `registerMenuBarTool('todo', TodoMenu)` puts
+ * the to-do tool (with its own bubble menu and dialog) after 行高, `registerMenuBarTool('link', LinkMenu)`
+ * the link tool after 插入引用. The mobile tool bar can draw the same slots with `<MenuBarTool slot="todo" />`.
  */
 import { useSyncExternalStore, type ComponentType } from 'react';
 import type { RichEditor } from '@web/editor';
@@ -78,4 +82,29 @@ export function EditorBubbleMenus({ editor }: { editor: RichEditor | null }) {
       ))}
     </>
   );
+}
+
+export type MenuBarSlot = 'todo' | 'link';
+
+const tools = new Map<MenuBarSlot, BubbleMenuComponent>();
+const toolListeners = new Set<() => void>();
+let toolsVersion = 0;
+
+export function registerMenuBarTool(slot: MenuBarSlot, tool: BubbleMenuComponent): void {
+  tools.set(slot, tool);
+  toolsVersion++;
+  toolListeners.forEach((listener) => listener());
+}
+
+const subscribeTools = (listener: () => void) => {
+  toolListeners.add(listener);
+  return () => toolListeners.delete(listener);
+};
+const toolsSnapshot = () => toolsVersion;
+
+/** The tool registered for a slot of the menu bar, or nothing until one is. */
+export function MenuBarTool({ slot, editor }: { slot: MenuBarSlot; editor: RichEditor }) {
+  useSyncExternalStore(subscribeTools, toolsSnapshot, toolsSnapshot);
+  const Tool = tools.get(slot);
+  return Tool ? <Tool editor={editor} /> : null;
 }

@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage, phone, wide } from './support/browser';
+import type { FixtureWindow } from '@web/editor/fixture/FixtureEditor';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+async function openWithMenus(viewport: typeof wide): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
+  const { page, context } = await openPage(browser, inject('baseUrl'), viewport);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/hybrid/html/editor-fixture.html?menus=bar');
+  await page.waitForFunction(() => !!(window as FixtureWindow).zt_fixture, null, { timeout: 20_000 });
+  return { page, errors, close: () => context.close() };
+}
+
+const json = (page: Page) => page.evaluate(() => (window as FixtureWindow).zt_fixture!.getJSON());
+const topTypes = async (page: Page) => ((await json(page)).content ?? []).map((n) => n.type);
+
+/** A fresh empty paragraph at the end of the note, with the cursor in it. */
+async function newLine(page: Page) {
+  await page.locator('.ProseMirror > p').last().click();
+  await page.keyboard.press('End');
+  await page.keyboard.press('Enter');
+}
+
+const menuBar = (page: Page) => page.locator('[data-menubar]');
+const quickList = (page: Page) => page.locator('[data-suggestion="quickInsert"]');
+const textMenu = (page: Page) => page.locator('[data-floating-box] .bubble-menu');
+
+for (const [name, viewport] of [
+  ['phone-sized', phone],
+  ['wide', wide],
+] as const) {
+  describe(`menus on a ${name} window`, () => {
+    it('"/" opens quick insert, typing filters it, a miss says so, Enter inserts the highlighted block', async () => {
+      const { page, errors, close } = await openWithMenus(viewport);
+      await newLine(page);
+      await page.keyboard.type('/');
+      await expect.poll(() => quickList(page).locator('[role="option"]').count()).toBe(9);
+      await page.keyboard.type('dai');
+      await expect.poll(() => quickList(page).locator('[role="option"]').allTextContents()).toEqual(['代码块', '待办']);
+      await page.keyboard.type('x');
+      await expect.poll(() => quickList(page).textContent()).toBe('没有找到结果');
+      await page.keyboard.press('Backspace');
+      const before = (await topTypes(page)).filter((t) => t === 'codeBlock').length;
+      await page.keyboard.press('Enter');
+      await expect.poll(async () => (await topTypes(page)).filter((t) => t === 'codeBlock').length).toBe(before + 1);
+      expect(JSON.stringify(await json(page))).not.toContain('/dai');
+      // a list written with 、 still takes Enter for a new line
+      await page.keyboard.press('ArrowDown');
+      await newLine(page);
+      await page.keyboard.type('苹果、香蕉');
+      const blocks = (await topTypes(page)).length;
+      await page.keyboard.press('Enter');
+      await expect.poll(async () => (await topTypes(page)).length).toBe(blocks + 1);
+      expect(errors).toEqual([]);
+      await close();
+    });
+
+    it('the 插入 panel inserts a table of the size hovered in its grid', async () => {
+      const { page, close } = await openWithMenus(viewport);
+      await newLine(page);
+      await menuBar(page).getByRole('button', { name: '插入', exact: true }).click();
+      await page.getByRole('button', { name: '表格', exact: true }).click();
+      await expect.poll(() => page.getByText('选择列数').isVisible()).toBe(true);
+      const cell = page.locator('[data-cell="2x3"]');
+      await cell.hover();
+      await expect.poll(() => page.getByText('2 x 3').isVisible()).toBe(true);
+      await cell.click();
+      await expect
+        .poll(async () => {
+          const tables = ((await json(page)).content ?? []).filter((n) => n.type === 'table');
+          const last = tables.at(-1)!;
+          return [tables.length, last.content!.length, last.content![0].content!.length, last.content![0].content![0].type];
+        })
+        .toEqual([2, 2, 3, 'tableHeader']);
+      await close();
+    });
+
+    it('selecting a word shows the text menu, whose 粗体 makes it bold; in the title formatting is disabled', async () => {
+      const { page, close } = await openWithMenus(viewport);
+      await newLine(page);
+      await page.keyboard.type('加粗这里');
+      await page.keyboard.down('Shift');
+      for (let i = 0; i < 2; i++) await page.keyboard.press('ArrowLeft');
+      await page.keyboard.up('Shift');
+      await expect.poll(() => textMenu(page).isVisible()).toBe(true);
+      await textMenu(page).getByRole('button', { name: '粗体' }).click();
+      await expect.poll(() => page.locator('.ProseMirror strong', { hasText: '这里' }).count()).toBe(1);
+
+      await page.locator('.ProseMirror h1.node-title').click();
+      await expect.poll(() => textMenu(page).isVisible()).toBe(false);
+      for (const label of ['粗体', '下划线', '插入引用']) await expect.poll(() => menuBar(page).getByRole('button', { name: label }).isDisabled()).toBe(true);
+      expect(await menuBar(page).getByRole('button', { name: '查找替换' }).isDisabled()).toBe(false);
+      await close();
+    });
+  });
+}
+
+describe('menu bar on a wide window', () => {
+  it('shows above the document; find and replace highlights, counts and replaces', async () => {
+    const { page, errors, close } = await openWithMenus(wide);
+    const [bar, content] = await Promise.all([menuBar(page).boundingBox(), page.locator('.ProseMirror').boundingBox()]);
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(content!.y + 1);
+
+    await newLine(page);
+    await page.keyboard.type('苹果 苹果 苹果');
+    await expect.poll(async () => JSON.stringify(await json(page))).toContain('苹果 苹果 苹果');
+    await menuBar(page).getByRole('button', { name: '查找替换' }).click();
+    const panel = page.locator('[data-panel="find-replace"]');
+    await panel.getByRole('textbox', { name: '查找' }).fill('苹果');
+    await expect.poll(() => panel.locator('[data-count]').textContent()).toBe('1/3');
+    await expect.poll(() => page.locator('.ProseMirror .search-result, .ProseMirror .search-result-current').count()).toBe(3);
+    await panel.getByRole('button', { name: '下一个' }).click();
+    await expect.poll(() => panel.locator('[data-count]').textContent()).toBe('2/3');
+    await panel.getByRole('textbox', { name: '替换为' }).fill('梨');
+    await panel.getByRole('button', { name: '替换', exact: true }).click();
+    await expect.poll(() => panel.locator('[data-count]').textContent()).toBe('2/2');
+    await panel.getByRole('button', { name: '全部替换' }).click();
+    await expect.poll(() => panel.locator('[data-count]').textContent()).toBe('0/0');
+    expect(await panel.getByRole('button', { name: '下一个' }).isDisabled()).toBe(true);
+    expect(JSON.stringify(await json(page))).toContain('梨 梨 梨');
+    // closing removes every highlight; reopening starts empty
+    const highlights = page.locator('.ProseMirror .search-result, .ProseMirror .search-result-current');
+    await panel.getByRole('textbox', { name: '查找' }).fill('梨');
+    await expect.poll(() => highlights.count()).toBe(3);
+    await menuBar(page).getByRole('button', { name: '查找替换' }).click();
+    await expect.poll(() => highlights.count()).toBe(0);
+    await menuBar(page).getByRole('button', { name: '查找替换' }).click();
+    expect(await panel.getByRole('textbox', { name: '查找' }).inputValue()).toBe('');
+    expect(await panel.locator('[data-count]').textContent()).toBe('');
+    expect(errors).toEqual([]);
+    await close();
+  });
+});

@@ -1,0 +1,109 @@
+import { useEffect, useRef, useState } from 'react';
+import type { Editor } from '@tiptap/core';
+import { Popover, SideSheet } from '@web/frame/ui';
+import { useIsMobile } from '@web/frame/store/IsMobileContainer';
+import { offEditorEvent, onEditorEvent } from '@web/editor';
+import { TooltipWrapper } from '@web/editor/support/TooltipWrapper';
+import { ToolbarButton } from '../toolbar/ToolbarButton';
+import { IconFindReplace } from '../icons';
+import { ON_SEARCH_RESULTS, type SearchRange } from './searchExtension';
+import styles from './find-replace.module.css';
+
+const hasSearch = (editor: Editor) => editor.extensionManager.extensions.some((e) => e.name === 'search');
+const sameRanges = (a: SearchRange[], b: SearchRange[]) => a.length === b.length && a.every((r, i) => r.from === b[i].from && r.to === b[i].to);
+
+/** The 查找替换 tool: fields for the search and replacement texts, the count and the four actions. */
+export function FindReplacePanel({ editor }: { editor: Editor }) {
+  const { isMobile } = useIsMobile();
+  const [open, setOpen] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [replaceText, setReplaceText] = useState('');
+  const [currentIndex, setCurrentIndex] = useState(-1);
+  const [results, setResults] = useState<SearchRange[]>([]);
+  const input = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    if (!open || !hasSearch(editor)) return;
+    const onResults = () => {
+      const storage = editor.storage.search;
+      setCurrentIndex(storage.currentIndex);
+      setResults((previous) => (sameRanges(previous, storage.results) ? previous : [...storage.results]));
+    };
+    onEditorEvent(editor, ON_SEARCH_RESULTS, onResults);
+    return () => offEditorEvent(editor, ON_SEARCH_RESULTS, onResults);
+  }, [editor, open]);
+
+  useEffect(() => {
+    if (open) editor.commands.setSearchTerm(searchText);
+  }, [editor, open, searchText]);
+  useEffect(() => {
+    if (open) editor.commands.setReplaceTerm(replaceText);
+  }, [editor, open, replaceText]);
+
+  useEffect(() => {
+    if (open) setTimeout(() => input.current?.focus(), 0);
+  }, [open]);
+
+  const close = () => {
+    setOpen(false);
+    setSearchText('');
+    setReplaceText('');
+    setCurrentIndex(-1);
+    setResults([]);
+    if (hasSearch(editor) && !(editor as { wasDestroyed?: boolean }).wasDestroyed) {
+      editor.commands.setSearchTerm('');
+      editor.commands.setReplaceTerm('');
+    }
+  };
+
+  const none = results.length === 0;
+  const count = searchText ? `${none ? 0 : Math.max(currentIndex, 0) + 1}/${results.length}` : '';
+  const content = (
+    <div className={isMobile ? `${styles.panel} ${styles.narrow}` : styles.panel} data-panel="find-replace">
+      <label className={styles.row}>
+        <span className={styles.label}>查找</span>
+        <span className={styles.field}>
+          <input ref={input} value={searchText} onChange={(e) => setSearchText(e.target.value)} aria-label="查找" />
+          <span className={styles.count} data-count>
+            {count}
+          </span>
+        </span>
+      </label>
+      <label className={styles.row}>
+        <span className={styles.label}>替换为</span>
+        <span className={styles.field}>
+          <input value={replaceText} onChange={(e) => setReplaceText(e.target.value)} aria-label="替换为" />
+        </span>
+      </label>
+      <div className={styles.buttons}>
+        <button type="button" disabled={none} onClick={() => editor.commands.replaceAll()}>全部替换</button>
+        <button type="button" disabled={none} onClick={() => editor.commands.replace()}>替换</button>
+        <button type="button" disabled={none} onClick={() => editor.commands.goToPrevSearchResult()}>上一个</button>
+        <button type="button" disabled={none} onClick={() => editor.commands.goToNextSearchResult()}>下一个</button>
+      </div>
+    </div>
+  );
+
+  const trigger = (
+    <TooltipWrapper content="查找替换">
+      <ToolbarButton kind="kit" isActive={open} title="查找替换" aria-label="查找替换" onClick={() => (open ? close() : setOpen(true))}>
+        <IconFindReplace />
+      </ToolbarButton>
+    </TooltipWrapper>
+  );
+
+  if (isMobile)
+    return (
+      <>
+        {trigger}
+        <SideSheet open={open} onClose={close} title="查找替换" placement="bottom" size={280}>
+          {open && content}
+        </SideSheet>
+      </>
+    );
+  return (
+    <Popover open={open} onOpenChange={(next) => !next && close()} position="bottom-end" content={open ? content : null}>
+      <span>{trigger}</span>
+    </Popover>
+  );
+}

@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import { TableSizePicker } from './TableSizePicker';
+
+type Items = typeof import('./insertMenuItems');
+
+/** A fresh page: the module's recent list starts empty and unread, as after a reload. */
+async function freshPage(stored?: string): Promise<Items> {
+  localStorage.clear();
+  if (stored !== undefined) localStorage.setItem('EDITOR_INSERT_MENU', stored);
+  vi.resetModules();
+  return import('./insertMenuItems');
+}
+
+const stored = () => JSON.parse(localStorage.getItem('EDITOR_INSERT_MENU') ?? 'null');
+const labels = (items: { label: string }[]) => items.map((i) => i.label);
+
+beforeEach(() => cleanup());
+
+describe('quick-insert offer', () => {
+  it.each([
+    ['', ['表格', '布局', '代码块', '待办', '图片', '外链', '流程图', '绘图', '高亮块']],
+    ['b', ['表格', '布局']],
+    ['biao', ['表格']],
+    ['d', ['代码块', '待办']],
+    ['表', ['表格']],
+    ['高亮', ['高亮块']],
+    ['x', []],
+    // pinyin is matched as typed
+    ['B', []],
+  ])('"%s" offers %j', async (query, expected) => {
+    const { quickInsertOffer } = await freshPage();
+    expect(labels(quickInsertOffer(query))).toEqual(expected);
+  });
+
+  it('puts recent picks first; a recent label quick insert does not offer is left out', async () => {
+    const { quickInsertOffer, putInsertMenuRecent } = await freshPage();
+    putInsertMenuRecent('绘图');
+    putInsertMenuRecent('目录');
+    expect(labels(quickInsertOffer(''))).toEqual(['绘图', '表格', '布局', '代码块', '待办', '图片', '外链', '流程图', '高亮块']);
+    expect(stored()).toEqual(['目录', '绘图']);
+  });
+});
+
+describe('recent insert labels', () => {
+  it('keeps the three newest, unique, newest first, in storage', async () => {
+    const { putInsertMenuRecent, insertMenuRecent } = await freshPage();
+    for (const label of ['表格', '代码块', '待办', '图片']) putInsertMenuRecent(label);
+    expect(stored()).toEqual(['图片', '待办', '代码块']);
+    putInsertMenuRecent('代码块');
+    expect(stored()).toEqual(['代码块', '图片', '待办']);
+    expect(insertMenuRecent.get()).toEqual(['代码块', '图片', '待办']);
+  });
+
+  it('reads what an earlier visit stored before the first pick, so the pick does not wipe it', async () => {
+    const { putInsertMenuRecent, quickInsertOffer } = await freshPage(JSON.stringify(['绘图', '图片']));
+    expect(labels(quickInsertOffer('')).slice(0, 2)).toEqual(['绘图', '图片']);
+    putInsertMenuRecent('表格');
+    expect(stored()).toEqual(['表格', '绘图', '图片']);
+  });
+
+  it.each(['{not json', '"text"', '{"a":1}'])('an unreadable stored value %s counts as empty', async (value) => {
+    const { putInsertMenuRecent } = await freshPage(value);
+    putInsertMenuRecent('待办');
+    expect(stored()).toEqual(['待办']);
+  });
+
+  it('findInsertMenuItems follows the order of the labels and drops unknown ones', async () => {
+    const { findInsertMenuItems, insertMenuItems, quickInsertItems } = await freshPage();
+    expect(labels(findInsertMenuItems(insertMenuItems, ['高亮块', '不存在', '目录']))).toEqual(['高亮块', '目录']);
+    expect(labels(findInsertMenuItems(quickInsertItems, ['目录']))).toEqual([]);
+  });
+});
+
+describe('TableSizePicker', () => {
+  it('lights the block up to the hovered cell, reads rows x cols, and picks that size', () => {
+    const onSelect = vi.fn();
+    const { container, getByText } = render(<TableSizePicker onSelect={onSelect} />);
+    expect(getByText('选择列数')).toBeTruthy();
+    const cell = container.querySelector('[data-cell="2x3"]')!;
+    fireEvent.mouseEnter(cell);
+    expect(getByText('2 x 3')).toBeTruthy();
+    const lit = [...container.querySelectorAll('[data-cell]')].filter((c) => c.className.includes('sizeCellLit')).map((c) => c.getAttribute('data-cell'));
+    expect(lit).toEqual(['1x1', '1x2', '1x3', '2x1', '2x2', '2x3']);
+    fireEvent.click(cell);
+    expect(onSelect).toHaveBeenLastCalledWith({ rows: 2, cols: 3 });
+    // a press on the footer picks the lit size; with nothing lit it does nothing
+    fireEvent.click(getByText('2 x 3'));
+    expect(onSelect).toHaveBeenCalledTimes(2);
+    fireEvent.mouseLeave(container.firstElementChild!);
+    fireEvent.click(getByText('选择列数'));
+    expect(onSelect).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,39 @@
+import { Extension } from '@tiptap/core';
+import { PluginKey } from '@tiptap/pm/state';
+import Suggestion from '@tiptap/suggestion';
+import { useUser } from '@web/frame/hooks/useUser';
+import { putInsertMenuRecent, quickInsertOffer, type InsertMenuEntry } from '../insert/insertMenuItems';
+import { suggestionPopup } from './suggestionPopup';
+import { MenuList } from './MenuList';
+
+/**
+ * Typing the trigger opens the quick-insert list at the cursor; the text typed after it filters the list by
+ * label or pinyin. "/" highlights the first entry at once; "、" is ordinary punctuation too, so it waits for
+ * the user to point at an entry and closes when nothing matches.
+ */
+export function createQuickInsertExtension(char: '/' | '、') {
+  const explicit = char === '/';
+  return Extension.create({
+    name: `quickInsert-${char}`,
+    priority: 200,
+    addProseMirrorPlugins() {
+      return [
+        Suggestion<InsertMenuEntry, InsertMenuEntry>({
+          editor: this.editor,
+          char,
+          pluginKey: new PluginKey('quickInsert'),
+          allowedPrefixes: null,
+          allow: ({ editor }) => editor.isEditable,
+          items: ({ query }) => quickInsertOffer(query),
+          command: ({ editor, range, props: entry }) => {
+            editor.chain().focus().deleteRange(range).run();
+            entry.action?.(editor, useUser().user);
+            putInsertMenuRecent(entry.label);
+            editor.view.focus();
+          },
+          render: suggestionPopup({ List: MenuList, preselect: explicit, closeWhenEmpty: !explicit }),
+        }),
+      ];
+    },
+  });
+}

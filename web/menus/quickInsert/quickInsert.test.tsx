@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act } from '@testing-library/react';
+import { RichEditor } from '@web/editor';
+import { documentExtensions } from '@web/editor/document/documentExtensions';
+import { doc, para, typeText } from '@web/editor/testing/editorTesting';
+import { menuExtensions } from '../editorExtensions';
+
+const made: RichEditor[] = [];
+function editorWith(text = '', editable = true) {
+  const element = document.createElement('div');
+  document.body.append(element);
+  const editor = new RichEditor({ element, extensions: [...documentExtensions, ...menuExtensions], content: doc(para(text || undefined)), editable });
+  made.push(editor);
+  editor.commands.focus('end');
+  return editor;
+}
+
+beforeEach(() => localStorage.clear());
+afterEach(() => {
+  made.splice(0).forEach((e) => e.destroy());
+  document.body.innerHTML = '';
+});
+
+/** Lets the suggestion fetch its items and the popup draw them. */
+const settle = () => act(() => new Promise((done) => setTimeout(done, 0)));
+
+const popup = () => document.querySelector<HTMLElement>('[data-suggestion="quickInsert"]');
+const shown = () => {
+  const list = popup();
+  return !!list && list.closest<HTMLElement>('[data-floating-box]')!.style.display !== 'none';
+};
+const options = () => [...document.querySelectorAll('[data-suggestion] [role="option"]')].map((o) => o.textContent);
+const selectedOption = () => document.querySelector('[data-suggestion] [aria-selected="true"]')?.textContent ?? null;
+
+async function type(editor: RichEditor, text: string) {
+  act(() => typeText(editor, text));
+  await settle();
+}
+
+/** A key press as the editor sees it; true when the popup took it. */
+function press(editor: RichEditor, key: string): boolean {
+  const event = new KeyboardEvent('keydown', { key, cancelable: true });
+  let handled = false;
+  act(() => {
+    handled = !!editor.view.someProp('handleKeyDown', (f) => f(editor.view, event));
+  });
+  return handled;
+}
+
+const blockTypes = (editor: RichEditor) => (editor.getJSON().content ?? []).map((n) => n.type);
+
+describe('quick insert after "/"', () => {
+  it('filters as the user types, picks the highlighted entry with Enter and removes what was typed', async () => {
+    const editor = editorWith('前文');
+    await type(editor, '/');
+    expect(shown()).toBe(true);
+    expect(options()).toHaveLength(9);
+    await type(editor, 'b');
+    expect(options()).toEqual(['表格', '布局']);
+    expect(selectedOption()).toBe('表格');
+    expect(press(editor, 'ArrowUp')).toBe(true);
+    expect(selectedOption()).toBe('布局');
+    expect(press(editor, 'ArrowDown')).toBe(true);
+    expect(press(editor, 'Enter')).toBe(true);
+    await settle();
+    expect(blockTypes(editor)).toContain('table');
+    expect(editor.getText()).not.toContain('/b');
+    expect(editor.getText()).toContain('前文');
+    expect(JSON.parse(localStorage.getItem('EDITOR_INSERT_MENU')!)[0]).toBe('表格');
+  });
+
+  it('says when nothing matches, and then leaves Enter to the editor', async () => {
+    const editor = editorWith();
+    await type(editor, '/x');
+    expect(popup()!.textContent).toBe('没有找到结果');
+    press(editor, 'Enter');
+    expect(blockTypes(editor)).toEqual(['paragraph', 'paragraph']);
+  });
+
+  it('offers nothing in a read-only editor', async () => {
+    const editor = editorWith('', false);
+    act(() => editor.view.dispatch(editor.state.tr.insertText('/')));
+    await settle();
+    expect(popup()).toBeNull();
+  });
+});
+
+describe('quick insert after "、"', () => {
+  it('a list written with 、 keeps Enter and the arrows for the editor', async () => {
+    const editor = editorWith();
+    await type(editor, '苹果、香蕉');
+    expect(shown()).toBe(false);
+    press(editor, 'Enter');
+    expect(blockTypes(editor)).toEqual(['paragraph', 'paragraph']);
+    await type(editor, '、d');
+    expect(shown()).toBe(true);
+    expect(selectedOption()).toBeNull();
+    press(editor, 'ArrowDown');
+    expect(selectedOption()).toBeNull();
+    press(editor, 'Enter');
+    expect(blockTypes(editor)).toEqual(['paragraph', 'paragraph', 'paragraph']);
+  });
+
+  it('an entry pointed at is picked with Enter, removing only the last 、 and its query', async () => {
+    const editor = editorWith('苹果、香蕉');
+    await type(editor, '、dai');
+    expect(options()).toEqual(['代码块', '待办']);
+    act(() => document.querySelectorAll('[data-suggestion] [role="option"]')[1].dispatchEvent(new MouseEvent('mouseover', { bubbles: true })));
+    expect(selectedOption()).toBe('待办');
+    let opened = 0;
+    editor.eventEmitter.on('OPEN_TODO_SETTING_MODAL', () => opened++);
+    expect(press(editor, 'Enter')).toBe(true);
+    expect(opened).toBe(1);
+    expect(editor.getText()).toBe('苹果、香蕉');
+  });
+});
