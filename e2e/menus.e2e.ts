@@ -30,7 +30,7 @@ async function newLine(page: Page) {
 
 const menuBar = (page: Page) => page.locator('[data-menubar]');
 const quickList = (page: Page) => page.locator('[data-suggestion="quickInsert"]');
-const textMenu = (page: Page) => page.locator('[data-floating-box] .bubble-menu');
+const textMenu = (page: Page) => page.locator('[data-bubble-menu="text-bubble-menu"]');
 
 for (const [name, viewport] of [
   ['phone-sized', phone],

@@ -39,6 +39,8 @@ export function BubbleMenu({ editor, pluginKey = 'bubbleMenu', className, childr
     return div;
   });
   element.className = className ?? '';
+  // names the menu for styles and tests, as its key names it for the editor
+  element.dataset.bubbleMenu = typeof pluginKey === 'string' ? pluginKey : '';
 
   useEffect(() => {
     if (!editor || (editor as { wasDestroyed?: boolean }).wasDestroyed) return;

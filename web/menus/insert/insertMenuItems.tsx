@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Editor } from '@tiptap/core';
-import { createRecentList, emitOpenTodoSettingModal } from '@web/editor';
+import { createRecentList } from '@web/editor/support/createRecentList';
+import { emitOpenTodoSettingModal } from '@web/editor/core/editorEvents';
 import type { CurrentUser } from '@web/frame/hooks/useUser';
 import { SizePickerTile } from './SizePickerTile';
 import { IconCallout, IconCodeBlock, IconColumns, IconDrawing, IconFlow, IconImage, IconLink, IconTable, IconTableOfContents, KitIconTick } from '../icons';
