@@ -134,3 +134,83 @@ describe('note page', () => {
     await context.close();
   });
 });
+
+describe('tags of a note', () => {
+  it('adds an existing and a new tag through the tag modal, and removes one', async () => {
+    const user = await registerUser(baseUrl, 'notetags');
+    const id = noteId(2);
+    const known = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['学习']);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '有标签的笔记' }])).code).toBe(0);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}`);
+    const frame = await notePage(page);
+    const tagNames = async () => ((await storedNote(user, id)).tags as Array<{ name: string }>).map((tag) => tag.name).sort();
+
+    await frame.getByTestId('tag-bar').getByRole('button', { name: '标签' }).click();
+    const input = frame.getByTestId('tag-input');
+    await input.getByTestId('tag-field').fill('考研 学习 ');
+    await frame.getByText('创建标签成功').waitFor();
+    await expect.poll(() => input.getByTestId('tag-chip').allTextContents()).toEqual(['#考研', '#学习']);
+    await input.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => frame.getByTestId('tag-bar').getByTestId('tag-chip').allTextContents()).toEqual(['#考研', '#学习']);
+    await expect.poll(tagNames).toEqual(['学习', '考研'].sort());
+    expect(((await storedNote(user, id)).tags as Array<{ _id: string }>).map((tag) => tag._id)).toContain(known.data._id);
+
+    await frame.getByTestId('tag-bar').getByTestId('tag-chip').first().click();
+    await frame.getByTestId('tag-input').getByRole('button', { name: '移除 考研' }).click();
+    await frame.getByTestId('tag-input').getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => frame.getByTestId('tag-bar').getByTestId('tag-chip').allTextContents()).toEqual(['#学习']);
+    await expect.poll(tagNames).toEqual(['学习']);
+    await context.close();
+  });
+});
+
+describe('to-dos in a note', () => {
+  it('makes a dated weekly to-do from a paragraph, ticks it on the server, and removes it when deleted and saved', async () => {
+    const user = await registerUser(baseUrl, 'notetodo');
+    const id = noteId(3);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '周计划' }])).code).toBe(0);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}&edit=true`);
+    const frame = await notePage(page);
+    await typeInDocument(frame, '交周报');
+    await frame.getByTestId('mobile-menu-bar').getByRole('button', { name: '待办' }).click();
+    const dialog = frame.getByTestId('todo-settings');
+    await expect.poll(() => dialog.getByPlaceholder('请输入待办事项').inputValue()).toBe('交周报');
+
+    const today = await frame.evaluate(() => new Date().toLocaleDateString('sv'));
+    await dialog.getByText('设置').click();
+    await frame.getByTestId('todo-calendar').locator(`[data-date="${today}"]`).click();
+    await frame.getByTestId('todo-repeat-row').click();
+    await frame.getByTestId('todo-repeat-list').getByText(/^每周/).click();
+    await frame.getByTestId('todo-calendar').getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => dialog.textContent()).toMatch(new RegExp(`${today} 每周（周.）`));
+    await frame.getByRole('dialog', { name: '待办' }).getByRole('button', { name: '确定' }).click();
+    await frame.getByText('已同步到待办').waitFor();
+    const block = frame.getByTestId('todo-block');
+    await expect.poll(() => block.textContent()).toMatch(new RegExp(`交周报${today}每周`));
+
+    const todos = async () => (await cloudCall(baseUrl, user.token, 'zentrel', 'listTodo', [{}])).data as Array<Record<string, any>>;
+    const [record] = await todos();
+    expect(record).toMatchObject({ name: '交周报', repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=1', status: 1 });
+    expect(new Date(record.startDate).toLocaleDateString('sv', { timeZone: 'Asia/Shanghai' })).toBe(today);
+    expect(record.noteId[0]._id).toBe(id);
+    await frame.locator('.ProseMirror').press('Control+s');
+    await expect.poll(() => navLeft(frame)).toEqual(['关闭']);
+
+    // the native to-do list shows it with its repeat
+    const native = await context.newPage();
+    await native.goto('/#/pages/calendar/calendar');
+    await native.locator('[data-testid=calendar-page] [data-testid=todo-row]', { hasText: '交周报' }).waitFor();
+    await native.close();
+
+    await block.getByRole('checkbox').check();
+    await expect.poll(async () => (await todos())[0].completedTime).not.toBeNull();
+
+    await block.getByText('交周报').click();
+    await frame.locator('.ProseMirror').press('Backspace');
+    await expect.poll(() => block.count()).toBe(0);
+    await frame.getByRole('button', { name: '保存' }).click();
+    await frame.getByText('已移除待办').waitFor();
+    await expect.poll(async () => (await todos())[0].status).toBe(0);
+    await context.close();
+  });
+});

@@ -112,6 +112,8 @@ function NoteEditorView(props: NoteEditorProps) {
   const quitting = useRef(false);
   const keyboardHeight = useRef(0);
   const pendingTodoIds = useRef<string[]>([]);
+  /** Every to-do id the document held since the last save: one made here and deleted again is removed too. */
+  const seenTodoIds = useRef(new Set<string>());
   /** The document, title and to-dos as last saved (or loaded): "changed" means different from these. */
   const saved = useRef<{ doc: PMNode | null; title: string; todoIds: string[] }>({ doc: null, title: '', todoIds: [] });
   const owner = useRef(Symbol('note-editor'));
@@ -164,8 +166,10 @@ function NoteEditorView(props: NoteEditorProps) {
   // A new editor is the baseline of "changed".
   useEffect(() => {
     if (!editor) return;
-    saved.current = { doc: editor.state.doc, title: latest.current.props.noteObject?.note.title ?? '', todoIds: topLevelTodos(editor.state.doc).ids };
-    pendingTodoIds.current = topLevelTodos(editor.state.doc).pending;
+    const todos = topLevelTodos(editor.state.doc);
+    saved.current = { doc: editor.state.doc, title: latest.current.props.noteObject?.note.title ?? '', todoIds: todos.ids };
+    seenTodoIds.current = new Set(todos.ids);
+    pendingTodoIds.current = todos.pending;
     setStatus('Saved');
   }, [editor]);
 
@@ -201,7 +205,9 @@ function NoteEditorView(props: NoteEditorProps) {
         saved.current = { ...saved.current, doc: transaction.doc };
       }
       setAutoTitle(editorFirstText(editor));
-      pendingTodoIds.current = topLevelTodos(editor.state.doc).pending;
+      const todos = topLevelTodos(editor.state.doc);
+      pendingTodoIds.current = todos.pending;
+      todos.ids.forEach((id) => seenTodoIds.current.add(id));
       if (refreshStatus()) pushEdit();
     };
     editor.on('update', onUpdate);
@@ -248,8 +254,9 @@ function NoteEditorView(props: NoteEditorProps) {
       saving.current = false;
       toast('已保存', 500);
       const todos = topLevelTodos(doc);
-      const { removed, restored } = todoChanges(saved.current.todoIds, todos.ids);
+      const { removed, restored } = todoChanges([...new Set([...saved.current.todoIds, ...seenTodoIds.current])], todos.ids);
       saved.current = { doc, title: titleNow, todoIds: todos.ids };
+      seenTodoIds.current = new Set(todos.ids);
       savedOnce.current = true;
       setStatus(isChanged() ? 'NeedSave' : 'Saved');
       current.onUpdate?.({ ...object.note, ...fields, _id: id, tags: tagsNow });
@@ -269,7 +276,20 @@ function NoteEditorView(props: NoteEditorProps) {
     }
   }, [isChanged]);
 
-  const onBack = useCallback((quit: boolean) => latest.current.props.onBack?.(savedOnce.current, quit), []);
+  /** Closing keeps the records as the saved note has them: to-dos made here but never saved with it go. */
+  const dropUnsavedTodos = useCallback(() => {
+    const { removed } = todoChanges([...seenTodoIds.current], saved.current.todoIds);
+    for (const id of removed) NoteHttpApi.removeTodo({ id, clientInfo: latest.current.props.clientInfo }).catch(() => undefined);
+    seenTodoIds.current = new Set(saved.current.todoIds);
+  }, []);
+
+  const onBack = useCallback(
+    (quit: boolean) => {
+      dropUnsavedTodos();
+      latest.current.props.onBack?.(savedOnce.current, quit);
+    },
+    [dropUnsavedTodos],
+  );
 
   const onClose = useCallback(() => {
     if (reviewMode) latest.current.store.popHistory('edit');
