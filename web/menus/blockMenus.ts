@@ -1,5 +1,6 @@
 // Each block's bubble menu module registers itself when imported; one line per menu (see menuList.tsx).
 export {};
+import './todo/TodoBubbleMenu';
 import './excalidraw/DrawingBubbleMenu';
 import './callout/CalloutBubbleMenu';
 import './codeBlock/CodeBlockBubbleMenu';

@@ -4,7 +4,8 @@ import { Tooltip } from '@web/frame/ui';
 import { postToParent } from '../framing/parentWindow';
 import type { SaveStatus } from '../note-editor/types';
 import { BarButton } from './BarButton';
-import { CloseGlyph, EditGlyph, EyeGlyph, OutsideGlyph, RedoGlyph, TickGlyph, UndoGlyph } from './glyphs';
+import { KitIconClose, KitIconEdit, KitIconExternal, KitIconRedo, KitIconTick, KitIconUndo } from '@web/menus';
+import { EyeGlyph } from './glyphs';
 import styles from './nav-bar.module.css';
 
 export interface EditorNavBarProps {
@@ -51,18 +52,18 @@ export function EditorNavBar({ editor, editable, status, isDesktop, isIsolated, 
       <div className={styles.navLeft} onMouseDown={keepFocus} data-testid="nav-left">
         {status === 'Saved' && (
           <button type="button" className={styles.flex} onClick={onClose}>
-            <CloseGlyph />
+            <KitIconClose />
             关闭
           </button>
         )}
         {status === 'NeedSave' && (
           <>
             <button type="button" className={styles.flex} onClick={onSave}>
-              <TickGlyph />
+              <KitIconTick />
               保存
             </button>
             <button type="button" className={styles.flex} onClick={onQuit}>
-              <CloseGlyph />
+              <KitIconClose />
               关闭
             </button>
           </>
@@ -72,10 +73,10 @@ export function EditorNavBar({ editor, editable, status, isDesktop, isIsolated, 
         {editable ? (
           <>
             <BarButton label="撤销" disabled={!can.undo} onClick={() => editor?.chain().focus().undo().run()}>
-              <UndoGlyph />
+              <KitIconUndo />
             </BarButton>
             <BarButton label="重做" disabled={!can.redo} onClick={() => editor?.chain().focus().redo().run()}>
-              <RedoGlyph />
+              <KitIconRedo />
             </BarButton>
             <span className={styles.gap} />
             <BarButton label="预览" onClick={onPreviewMode}>
@@ -84,13 +85,13 @@ export function EditorNavBar({ editor, editable, status, isDesktop, isIsolated, 
           </>
         ) : (
           <BarButton label="编辑" onClick={onEditMode}>
-            <EditGlyph />
+            <KitIconEdit />
           </BarButton>
         )}
         {!editable && isDesktop && !isIsolated && (
           <Tooltip content="独立窗口打开" position="bottom-end">
             <BarButton label="独立窗口打开" onClick={() => postToParent({ type: 'open-note-window', editable })}>
-              <OutsideGlyph />
+              <KitIconExternal />
             </BarButton>
           </Tooltip>
         )}

@@ -3,16 +3,16 @@ import { useEditorActive, type RichEditor } from '@web/editor';
 import { getLocalStorage, setLocalStorage } from '@web/frame/storage/StorageHelpers';
 import { Popover } from '@web/frame/ui';
 import { BarButton } from './BarButton';
-import { CheckListGlyph, ListGlyph, NumberedListGlyph, TriangleGlyph } from './glyphs';
+import { IconBulletList, IconOrderedList, KitIconCheckList, KitIconChevronDown } from '@web/menus';
 import styles from './style.module.css';
 
 export type ListKind = 'taskList' | 'bulletList' | 'orderedList';
 export const LAST_LIST_KEY = 'lastList';
 
 const kinds: Record<ListKind, { label: string; glyph: ReactNode; toggle(editor: RichEditor): void }> = {
-  taskList: { label: '任务列表', glyph: <CheckListGlyph />, toggle: (e) => e.chain().focus().toggleTaskList().run() },
-  bulletList: { label: '无序列表', glyph: <ListGlyph />, toggle: (e) => e.chain().focus().toggleBulletList().run() },
-  orderedList: { label: '有序列表', glyph: <NumberedListGlyph />, toggle: (e) => e.chain().focus().toggleOrderedList().run() },
+  taskList: { label: '任务列表', glyph: <KitIconCheckList />, toggle: (e) => e.chain().focus().toggleTaskList().run() },
+  bulletList: { label: '无序列表', glyph: <IconBulletList />, toggle: (e) => e.chain().focus().toggleBulletList().run() },
+  orderedList: { label: '有序列表', glyph: <IconOrderedList />, toggle: (e) => e.chain().focus().toggleOrderedList().run() },
 };
 
 const isKind = (value: unknown): value is ListKind => typeof value === 'string' && value in kinds;
@@ -53,8 +53,8 @@ export function ListTypeButton({ editor }: { editor: RichEditor }) {
     <span className={styles.colorBtnGroup}>
       {last && <KindButton editor={editor} kind={last} onPick={pick} />}
       <Popover open={open} onOpenChange={setOpen} position="top" content={content}>
-        <BarButton label="列表类型" small onClick={() => setOpen((o) => !o)}>
-          <TriangleGlyph />
+        <BarButton label="列表类型" onClick={() => setOpen((o) => !o)}>
+          <KitIconChevronDown />
         </BarButton>
       </Popover>
     </span>

@@ -1,5 +1,6 @@
 import { memo, type MouseEvent } from 'react';
 import type { RichEditor } from '@web/editor';
+import { EditorBubbleMenus } from '@web/menus';
 import { TodoMenu } from '@web/menus/todo';
 import { HeadingPopover } from './HeadingPopover';
 import { InsertImageButton } from './InsertImageButton';
@@ -20,6 +21,8 @@ function MobileMenuBarView({ editor }: { editor: RichEditor | null; isTitle?: bo
         <TodoMenu editor={editor} />
         <InsertImageButton editor={editor} />
       </div>
+      {/* the bubble menus take no room in the row: each floats over its block */}
+      <EditorBubbleMenus editor={editor} />
     </div>
   );
 }

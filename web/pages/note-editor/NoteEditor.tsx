@@ -22,6 +22,7 @@ import { ZT_POPSTATE, useAppStore, type HistoryEntry } from '@web/frame/store/Ap
 import { isMobileWidth, useIsMobile } from '@web/frame/store/IsMobileContainer';
 import { Button, Modal, toast } from '@web/frame/ui';
 import { isMobileAgent } from '@web/frame/userAgent';
+import { EditorBubbleMenus } from '@web/menus';
 import { TodoSettingsModal } from '@web/menus/todo';
 import { EditorNavBar } from '../nav-bar/EditorNavBar';
 import { MobileMenuBar } from '../nav-bar/MobileMenuBar';
@@ -492,7 +493,11 @@ function NoteEditorView(props: NoteEditorProps) {
           <Skeleton />
         ) : (
           <>
-            {!isMobile && editable && <div className={styles.menuWrapper} data-slot="menu-bar" />}
+            {!isMobile && editable && editor && (
+              <div className={styles.menuWrapper}>
+                <EditorBubbleMenus editor={editor} />
+              </div>
+            )}
             <div ref={contentRef} className={styles.content}>
               <TitleField
                 inputRef={titleInput}
