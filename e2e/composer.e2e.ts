@@ -231,4 +231,56 @@ describe('composer', () => {
     await expect.poll(async () => JSON.stringify((await cloudCall(server.baseUrl, user.token, 'zentrel', 'filterNotes', [{}])).data), { timeout: 10_000 }).toContain('又写了一句');
     await context.close();
   }, 60_000);
+
+  it('appends to a note once it has arrived, edits and moves messages, and withdraws them', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const id = 'a'.repeat(8) + Date.now().toString(16).padStart(16, '0').slice(-16);
+    const old = { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: '原来的段落' }] }] };
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '旧笔记', contentJson: old, autoTitle: '原来的段落' }])).code).toBe(0);
+    const query = `?type=appendNote&noteId=${id}&noteTitle=${encodeURIComponent('旧笔记')}&notePreviewText=${encodeURIComponent('原来的段落')}`;
+    const { page, context } = await openComposer(user, query);
+    await composer(page).getByTestId('chat-appended').getByText('原来的段落').waitFor();
+    await expect.poll(() => composer(page).getByTestId('chat-title').inputValue()).toBe('旧笔记');
+    expect(await composer(page).locator('[data-action=clip]').count()).toBe(0);
+
+    await send(page, '第一句');
+    await send(page, '第二句');
+    await expect.poll(() => bubbles(page).allTextContents()).toEqual(['第一句', '第二句']);
+    // 重新编辑 puts the text back; the send applies to that message.
+    await action(page, 'edit').click();
+    await input(page).press('End');
+    await page.keyboard.type('改过');
+    await composer(page).getByTestId('chat-send').click();
+    await expect.poll(() => bubbles(page).allTextContents()).toEqual(['第一句', '第二句改过']);
+    await composer(page).getByTestId('chat-move-up').click();
+    await expect.poll(() => bubbles(page).allTextContents()).toEqual(['第二句改过', '第一句']);
+    expect(await composer(page).getByTestId('chat-move-up').getAttribute('class')).toContain('off');
+    await bubbles(page).nth(1).click();
+    await action(page, 'withdraw').click();
+    await expect.poll(() => bubbles(page).allTextContents()).toEqual(['第二句改过']);
+
+    await page.evaluate(() => window.__zt.pressBack());
+    await toast(page, '保存成功');
+    const note = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'getNote', [id])).data;
+    expect(note.contentJson.content.map((n: { content?: Array<{ text: string }> }) => n.content?.[0]?.text)).toEqual(['原来的段落', '第二句改过']);
+    expect(note.autoTitle).toBe('原来的段落 第二句改过');
+    await context.close();
+  });
+
+  it('offers AI to-dos for a text that reads like a task, and an AI title', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await send(page, '记得明天买菜');
+    const hint = composer(page).locator('[data-testid=chat-bubble][data-type=system]');
+    await hint.getByText('你可以利用AI从内容中提取待办事项').waitFor();
+    await hint.locator('[data-action=ai_todo]').click();
+    await toast(page, '个待办任务');
+    await expect.poll(() => listTodos(user).then((todos) => todos.length)).toBeGreaterThan(0);
+    expect(await composer(page).locator('[data-testid=chat-bubble][data-type=system]').count()).toBe(0);
+    await expect.poll(() => composer(page).locator('[data-testid=chat-bubble][data-type=todo]').count()).toBeGreaterThan(0);
+
+    await composer(page).getByTestId('chat-ai-title').click();
+    await expect.poll(() => composer(page).getByTestId('chat-title').inputValue()).not.toBe('');
+    await context.close();
+  });
 });

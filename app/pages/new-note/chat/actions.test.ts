@@ -8,7 +8,7 @@ vi.mock('@app/platform/ui', () => ({ showToast: m.toast }));
 const { useMessages } = await import('./use-messages');
 const { createTodoFromMessage, toggleTodo, defaultTodoSettings } = await import('./todos');
 const { hintsFor, isTodoLikeText, isEnglishWord, onSystemAction } = await import('./ai');
-const { addImageMessage, bubbleSize, imageMessageFromUpload, SKIPPED_LARGE } = await import('./images');
+const { addImageMessage, bubbleSize, imageMessageFromUpload, isHandedOverFile, SKIPPED_LARGE } = await import('./images');
 
 const toasts = () => m.toast.mock.calls.map((c) => c[0].title);
 const at = (iso: string) => new Date(`${iso}+08:00`).getTime();
@@ -157,6 +157,10 @@ describe('pictures', () => {
     expect(bubbleSize(390, 2900, 100)).toEqual({ size: { width: 370, height: 370 / 29 }, mode: 'widthFix' });
     expect(bubbleSize(390, 290, 100)).toEqual({ size: { width: 290, height: 100 }, mode: 'heightFix' });
     expect(bubbleSize(390, 0, 0)).toEqual({ size: { width: 100, height: 100 }, mode: 'widthFix' });
+  });
+
+  it('takes handed-over files only as the own blob addresses of the device', () => {
+    expect([isHandedOverFile(`blob:${location.origin}/1`), isHandedOverFile('https://elsewhere/p.png'), isHandedOverFile('blob:https://other/1')]).toEqual([true, false, false]);
   });
 
   it('takes the image page result only with a web address', () => {

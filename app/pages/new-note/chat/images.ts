@@ -25,6 +25,16 @@ export function acceptedPictureUrl(url: unknown): string | null {
   }
 }
 
+/**
+ * Files handed over in the page address are uploaded under the user's account, so only the device's own files
+ * count: in the browser, the blob: addresses of this origin that the picker makes.
+ */
+export function isHandedOverFile(path: string): boolean {
+  const own = typeof location !== 'undefined' && path.startsWith(`blob:${location.origin}/`);
+  if (path && !own) console.warn('skipped a handed-over file that is not the device\'s own:', path);
+  return own;
+}
+
 interface UploadPayload {
   url?: unknown;
   size?: { width?: number; height?: number };
