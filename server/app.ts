@@ -10,7 +10,7 @@ import type { ServerDeps } from './rpc/context';
 import { loadSecrets } from './secrets';
 import { registerCloudTransport } from './transport/cloud';
 import { registerHttpTransport } from './transport/http';
-import { registerFileRoutes } from './services/files/routes';
+import { registerRawRoutes } from './transport/routes';
 
 /** Log paths that may hold a secret; pino writes "[redacted]" in their place. */
 export const redactedPaths = [
@@ -55,7 +55,7 @@ export async function buildServer(config: Config, logStream?: NodeJS.WritableStr
 
   registerCloudTransport(app, deps, serverObjects);
   registerHttpTransport(app, deps, httpEndpoints);
-  await registerFileRoutes(app, deps, serverObjects);
+  await registerRawRoutes(app, deps, serverObjects);
 
   const appDir = join(config.distDir, 'app');
   const webDir = join(config.distDir, 'web');

@@ -23,3 +23,15 @@ export const notFound = (what = '记录'): never => refuse(`${what}不存在`, 4
 export const loginRequired = (): never => {
   throw new ServiceError('请登录', 401, LOGIN_EXPIRED);
 };
+
+/** What a caller gets for a failed call: a refusal as its code and message; anything else is logged. */
+export function failure(log: { error: (o: object, m: string) => void }, error: unknown) {
+  if (error instanceof ServiceError) return { code: error.code, msg: error.message, errCode: error.errCode };
+  log.error({ err: error }, 'service failed');
+  return { code: 500, msg: '服务器内部错误' };
+}
+
+/** The HTTP-envelope routes answer a missing or expired login with 401 and this body, which the web client knows. */
+export function expiredLoginBody(error: unknown): { status: 'error'; message: string } | null {
+  return error instanceof ServiceError && error.errCode === LOGIN_EXPIRED ? { status: 'error', message: error.message } : null;
+}

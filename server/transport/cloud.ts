@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerDeps } from '../rpc/context';
-import { ServiceError } from '../rpc/errors';
+import { failure, ServiceError } from '../rpc/errors';
 import type { ServerObject } from '../rpc/method';
 import { openCall } from '../rpc/session';
 import { parseArgs } from '../rpc/validation';
@@ -31,10 +31,4 @@ export function registerCloudTransport(app: FastifyInstance, deps: ServerDeps, o
       return failure(request.log, error);
     }
   });
-}
-
-export function failure(log: { error: (o: object, m: string) => void }, error: unknown) {
-  if (error instanceof ServiceError) return { code: error.code, msg: error.message, errCode: error.errCode };
-  log.error({ err: error }, 'service failed');
-  return { code: 500, msg: '服务器内部错误' };
 }

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerDeps } from '../rpc/context';
-import { LOGIN_EXPIRED, ServiceError } from '../rpc/errors';
+import { expiredLoginBody, failure } from '../rpc/errors';
 import type { EndpointDef } from '../rpc/method';
 import { openCall } from '../rpc/session';
 import { parseArgs } from '../rpc/validation';
-import { failure } from './cloud';
 
 const clientInfoSchema = z
   .object({ sessionToken: z.string().max(200).optional(), timeZone: z.string().max(64).optional() })
@@ -31,10 +30,8 @@ export function registerHttpTransport(app: FastifyInstance, deps: ServerDeps, en
         const data = await def.run(ctx, checked as never);
         return { code: 0, msg: '', data: data ?? null };
       } catch (error) {
-        if (error instanceof ServiceError && error.errCode === LOGIN_EXPIRED) {
-          return reply.code(401).send({ status: 'error', message: error.message });
-        }
-        return failure(request.log, error);
+        const expired = expiredLoginBody(error);
+        return expired ? reply.code(401).send(expired) : failure(request.log, error);
       }
     });
   }

@@ -97,5 +97,7 @@ describe('messenger QR code', () => {
     expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG');
     expect((await server.app.inject({ method: 'GET', url: '/cgi-bin/showqrcode?ticket=forged' })).statusCode).toBe(404);
     expect((await server.call('api', 'wechatQrcode', [])).code).toBe(401);
+    // The ticket binds an account: it never reaches the log.
+    expect(server.logs()).not.toContain(answer.data.ticket);
   });
 });

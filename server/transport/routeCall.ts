@@ -1,8 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { CallContext, ServerDeps } from '../../rpc/context';
-import { LOGIN_EXPIRED, ServiceError } from '../../rpc/errors';
-import { openCall } from '../../rpc/session';
-import { failure } from '../../transport/cloud';
+import type { CallContext, ServerDeps } from '../rpc/context';
+import { expiredLoginBody, failure } from '../rpc/errors';
+import { openCall } from '../rpc/session';
 
 /** The login token of a route outside the envelope transports: `clientInfo.sessionToken` or the header. */
 function tokenOf(request: FastifyRequest): string | null {
@@ -27,9 +26,7 @@ export async function runSignedIn(
     const ctx = await openCall(deps, request, tokenOf(request), request.headers['x-zt-timezone'], false);
     return { code: 0, msg: '', data: (await run(ctx)) ?? null };
   } catch (error) {
-    if (error instanceof ServiceError && error.errCode === LOGIN_EXPIRED) {
-      return reply.code(401).send({ status: 'error', message: error.message });
-    }
-    return failure(request.log, error);
+    const expired = expiredLoginBody(error);
+    return expired ? reply.code(401).send(expired) : failure(request.log, error);
   }
 }

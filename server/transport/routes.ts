@@ -1,13 +1,13 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
-import type { ServerDeps } from '../../rpc/context';
-import type { ServerObject } from '../../rpc/method';
-import { serveStoredFile } from './cdn';
-import { initChunk, mergeChunks } from './chunks';
-import { handleFormUpload } from './objectStore';
-import { registerOpenRoutes } from '../apitoken/openRoutes';
-import { registerQrPictureRoute } from '../apitoken/qrPicture';
-import { closeOcr } from '../ocr/ocrService';
+import type { ServerDeps } from '../rpc/context';
+import type { ServerObject } from '../rpc/method';
+import { serveStoredFile } from '../services/files/cdn';
+import { initChunk, mergeChunks } from '../services/files/chunks';
+import { handleFormUpload } from '../services/files/objectStore';
+import { qrPicture } from '../services/apitoken/qrPicture';
+import { closeOcr } from '../services/ocr/ocrService';
+import { registerOpenRoutes } from './openApi';
 import { runSignedIn } from './routeCall';
 
 const queryText = (query: unknown, name: string): string => {
@@ -25,7 +25,7 @@ const chunkKeysOf = (body: unknown): string[] | undefined => {
  * The routes outside the two envelope transports: the object store's form upload, the CDN, the chunk and
  * child-document paths of the editor, the open API and the messenger's QR picture.
  */
-export async function registerFileRoutes(app: FastifyInstance, deps: ServerDeps, objects: Record<string, ServerObject>) {
+export async function registerRawRoutes(app: FastifyInstance, deps: ServerDeps, objects: Record<string, ServerObject>) {
   await app.register(async (scope) => {
     // Multipart parsing stays inside this scope; the rest of the server takes JSON only.
     await scope.register(multipart, { limits: { fileSize: deps.config.uploadMaxBytes + 1, files: 1 } });
@@ -54,6 +54,11 @@ export async function registerFileRoutes(app: FastifyInstance, deps: ServerDeps,
     scope.post('/document/children', (request, reply) => runSignedIn(deps, request, reply, () => []));
     registerOpenRoutes(scope, deps, objects);
   });
-  registerQrPictureRoute(app, deps);
+  // The ticket is a credential of the binding: the route's URL is kept out of the request log.
+  app.get('/cgi-bin/showqrcode', { logLevel: 'warn' }, async (request, reply) => {
+    const png = await qrPicture(deps, (request.query as { ticket?: unknown }).ticket);
+    if (!png) return reply.code(404).send({ code: 404, msg: '二维码已失效' });
+    return reply.type('image/png').header('cache-control', 'no-store').send(png);
+  });
   app.addHook('onClose', () => closeOcr(deps.config));
 }

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import type { CallContext, ServerDeps } from '../../rpc/context';
-import type { ServerObject } from '../../rpc/method';
-import { validTimeZone } from '../../rpc/session';
-import { parseArgs } from '../../rpc/validation';
-import { failure } from '../../transport/cloud';
-import { userOfApiToken } from './apiTokens';
-import { createOpenNote, createOpenTodo, openNoteBody, openTodoBody } from './openNotes';
+import type { CallContext, ServerDeps } from '../rpc/context';
+import type { ServerObject } from '../rpc/method';
+import { validTimeZone } from '../rpc/session';
+import { parseArgs } from '../rpc/validation';
+import { failure } from '../rpc/errors';
+import { userOfApiToken } from '../services/apitoken/apiTokens';
+import { createOpenNote, createOpenTodo, openNoteBody, openTodoBody } from '../services/apitoken/openNotes';
 
 const bearer = (request: FastifyRequest) => /^Bearer\s+(\S+)$/i.exec(String(request.headers.authorization ?? ''))?.[1] ?? '';
 
