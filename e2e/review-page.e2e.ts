@@ -36,7 +36,9 @@ async function openReview(user: SignedInUser): Promise<{ page: Page; frame: Fram
 }
 
 const current = (frame: Frame) => frame.locator('[data-current] [data-testid=review-card]');
-const currentTitle = (frame: Frame) => current(frame).locator('h1');
+/** Waits for the card on screen to show the note with this title. */
+const showsNote = (frame: Frame, title: string) =>
+  expect.poll(() => current(frame).getByTestId('note-title-input').inputValue({ timeout: 500 }).catch(() => ''), { timeout: 10_000 }).toBe(title);
 
 describe('review page', () => {
   it('walks the due notes, writes each review, changes plans, ends with the summary and offers the expired notes', async () => {
@@ -47,7 +49,7 @@ describe('review page', () => {
     const expired = await seed(user, 3, '过期的', now - 3 * DAY, { review_type: 'FixedInterval', review_config: { FixedInterval: { interval: 3, unit: 'D' } } });
 
     const { frame, close } = await openReview(user);
-    await currentTitle(frame).getByText('第一篇').waitFor();
+    await showsNote(frame, '第一篇');
     const toolbar = current(frame).getByTestId('review-toolbar');
     await toolbar.getByText('回顾计划').waitFor();
     await expect.poll(() => current(frame).getByTestId('review-next-date').textContent()).toBe(mmdd(now + DAY));
@@ -55,7 +57,7 @@ describe('review page', () => {
 
     // 清晰 is selected: a tap completes the review with tomorrow's date.
     await toolbar.getByRole('button', { name: /清晰/ }).click();
-    await currentTitle(frame).getByText('第二篇').waitFor();
+    await showsNote(frame, '第二篇');
     const reviewed = await getNote(user, first);
     expect(reviewed).toMatchObject({ review_type: 'Curve', review_count: 1, review_config: { Curve: { index: 1 } } });
     expect(mmdd(reviewed.next_review_date)).toBe(mmdd(now + DAY));
@@ -85,7 +87,7 @@ describe('review page', () => {
 
     // The expired note comes on a card of its own; 明天回顾 moves it a day on and ends the list.
     await frame.getByRole('button', { name: '继续回顾1篇过期笔记' }).click();
-    await currentTitle(frame).getByText('过期的').waitFor();
+    await showsNote(frame, '过期的');
     const before = Date.now();
     await current(frame).getByRole('button', { name: '明天回顾' }).click();
     await frame.getByText('恭喜你！').waitFor();
@@ -102,15 +104,15 @@ describe('review page', () => {
     for (let i = 0; i < 3; i++) await seed(user, 20 + i, `过期${i}`, now - (3 + i) * DAY);
 
     const { page, frame, close } = await openReview(user);
-    await currentTitle(frame).getByText('要删除的').waitFor();
+    await showsNote(frame, '要删除的');
     await frame.getByRole('button', { name: '删除' }).click();
     await frame.getByText('确定删除这篇笔记吗？').waitFor();
     await frame.getByRole('button', { name: '确定' }).click();
     await frame.getByText('删除成功').waitFor();
-    await currentTitle(frame).getByText('要编辑的').waitFor();
+    await showsNote(frame, '要编辑的');
     expect((await cloudCall(baseUrl, user.token, 'zentrel', 'getNote', [doomed])).data?.status ?? 0).toBe(0);
 
-    // Edit mode hides the bars; typing and 完成 save the note, and the card reads again.
+    // Edit mode hides the page's bars and shows the note editor's own; its save writes the note, 关闭 ends edit mode.
     await frame.getByRole('button', { name: '编辑' }).click();
     await current(frame).getByTestId('review-toolbar').waitFor({ state: 'detached' });
     const editorBox = current(frame).locator('.ProseMirror');
@@ -118,13 +120,19 @@ describe('review page', () => {
     await editorBox.click();
     await page.keyboard.press('End');
     await page.keyboard.type(' 补充');
-    await current(frame).getByRole('button', { name: '完成' }).click();
-    await current(frame).getByTestId('review-toolbar').waitFor();
+    await current(frame).getByRole('button', { name: '保存' }).click();
+    await frame.getByText('已保存').waitFor();
     await expect.poll(async () => JSON.stringify((await getNote(user, edited)).contentJson)).toContain('补充');
+    // the toast lies over the nav bar and stays while the pointer rests on it
+    await page.mouse.move(200, 500);
+    await frame.getByText('已保存').waitFor({ state: 'hidden' });
+    await current(frame).getByRole('button', { name: '关闭' }).click();
+    await current(frame).getByTestId('review-toolbar').waitFor();
     expect(await editorBox.getAttribute('contenteditable')).toBe('false');
-
+    // the card shows the saved note, and completing it keeps the edit
     await frame.getByRole('button', { name: '下一篇' }).click();
     await frame.getByText('还有 3 篇过期笔记，你可以').waitFor();
+    expect(JSON.stringify((await getNote(user, edited)).contentJson)).toContain('补充');
     await frame.getByRole('button', { name: '将过期笔记拆分到未来' }).click();
     const split = frame.getByTestId('split-dialog');
     await split.getByText('将 3 篇笔记拆分到未来几天').waitFor();

@@ -10,12 +10,14 @@ export interface SideSheetProps {
   size?: number | string;
   children?: ReactNode;
   className?: string;
+  /** false: no close button (and, without a title, no header). */
+  withCloseButton?: boolean;
 }
 
 /** A panel sliding in from an edge of the screen. */
-export function SideSheet({ open, onClose, title, placement = 'right', size, children, className }: SideSheetProps) {
+export function SideSheet({ open, onClose, title, placement = 'right', size, children, className, withCloseButton = true }: SideSheetProps) {
   return (
-    <Drawer opened={open} onClose={onClose} title={title} position={placement} size={size} className={className} zIndex={2000}>
+    <Drawer opened={open} onClose={onClose} title={title} position={placement} size={size} className={className} zIndex={2000} withCloseButton={withCloseButton}>
       {children}
     </Drawer>
   );

@@ -5,7 +5,7 @@ import type { NoteRecord } from '@lib/records/note';
 import { useAppStore } from '@web/frame/store/AppStore';
 import { toast } from '@web/frame/ui/toast';
 import { ReviewModeDialog } from './ReviewModeDialog';
-import { ReviewNoteEditor, type ReviewEditorApi } from './ReviewNoteEditor';
+import { NoteEditor, type NoteEditorApi } from '../note-editor';
 import {
   atCurveEnd,
   isPlanned,
@@ -40,7 +40,7 @@ const typeOf = (note: NoteRecord): ReviewType => (isPlanned(note.review_type) ? 
 export function ReviewCard({ content, onNext, onChange, onLevel, onDelay, currentId }: ReviewCardProps) {
   const noteId = content._id ?? '';
   const onScreen = currentId === noteId;
-  const { reviewEditable, setReviewEditable } = useAppStore();
+  const { clientInfo, reviewEditable, setReviewEditable } = useAppStore();
   const [stored] = useState(() => planValuesOf(content));
   const [level, setLevel] = useState<ReviewLevel>('Clear');
   const [nextDate, setNextDate] = useState<number | null>(null);
@@ -49,7 +49,7 @@ export function ReviewCard({ content, onNext, onChange, onLevel, onDelay, curren
   const [dialogOpen, setDialogOpen] = useState(false);
   const [tab, setTab] = useState<ReviewType>(typeOf(content));
   const [saving, setSaving] = useState(false);
-  const editorApi = useRef<ReviewEditorApi | null>(null);
+  const editorApi = useRef<NoteEditorApi | null>(null);
 
   /** The card's values for a note: the dialog's interval and unit, the curve as loaded, the note's own index. */
   const valuesFor = (note: NoteRecord): PlanValues => {
@@ -76,11 +76,20 @@ export function ReviewCard({ content, onNext, onChange, onLevel, onDelay, curren
     if (reviewEditable && onScreen) editorApi.current?.setEditable(true);
   }, [reviewEditable, onScreen]);
 
-  const closeEditor = () => {
-    if (!onScreen) return;
-    setReviewEditable(false);
-    editorApi.current?.setEditable(false);
-  };
+  // The editor keeps the callbacks of its first render: they read the card's current state through a ref.
+  const live = useRef({ onScreen, setReviewEditable, onChange });
+  live.current = { onScreen, setReviewEditable, onChange };
+  const [editorCallbacks] = useState(() => ({
+    onBack: () => {
+      if (!live.current.onScreen) return;
+      live.current.setReviewEditable(false);
+      editorApi.current?.setEditable(false);
+    },
+    onUpdate: (record: Partial<NoteRecord>) => live.current.onChange({ note: record, noteId }),
+    onInit: (api: NoteEditorApi) => {
+      editorApi.current = api;
+    },
+  }));
 
   const chooseLevel = (chosen: ReviewLevel, completes: boolean) => {
     if (chosen === level && completes) {
@@ -129,13 +138,19 @@ export function ReviewCard({ content, onNext, onChange, onLevel, onDelay, curren
   return (
     <div className={styles.card} data-testid="review-card" data-note-id={noteId}>
       <div className={styles.note}>
-        <ReviewNoteEditor
-          note={content}
-          onUpdate={(record) => onChange({ note: record, noteId })}
-          onBack={closeEditor}
-          onInit={(api) => {
-            editorApi.current = api;
-          }}
+        <NoteEditor
+          clientInfo={clientInfo}
+          noteObject={{ note: content, noteId, tags: content.tags ?? [] }}
+          initEditable={false}
+          previewMode={false}
+          from=""
+          isDesktop={false}
+          isIsolated={false}
+          init
+          reviewMode
+          onUpdate={editorCallbacks.onUpdate}
+          onBack={editorCallbacks.onBack}
+          onInit={editorCallbacks.onInit}
         />
       </div>
       {!reviewEditable && (

@@ -34,7 +34,7 @@ export function ReviewModeDialog(props: ReviewModeDialogProps) {
     onUnit(presetUnit);
   };
   return (
-    <SideSheet open={open} onClose={onCancel} placement="bottom" size={380} className={styles.sheet}>
+    <SideSheet open={open} onClose={onCancel} placement="bottom" size={325} className={styles.sheet} withCloseButton={false}>
       <div className={styles.dialog} data-testid="review-mode-dialog">
         <div className={styles.tabs} role="tablist">
           {tabs.map(([type, label]) => (

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Button, SideSheet } from '@web/frame/ui';
 import { MAX_SPLIT_DAYS, notesPerDay, splitDays } from './reviewSchedule';
 import styles from './SplitDialog.module.css';
@@ -14,10 +14,14 @@ export interface SplitDialogProps {
 /** Spreads the expired notes over the coming days. */
 export function SplitDialog({ open, expiredCount, splitting, onClose, onConfirm }: SplitDialogProps) {
   const [text, setText] = useState('7');
+  // Each opening starts from 7 days, or fewer when there are fewer notes.
+  useEffect(() => {
+    if (open) setText(String(splitDays(7, expiredCount)));
+  }, [open, expiredCount]);
   const most = Math.max(1, Math.min(expiredCount, MAX_SPLIT_DAYS));
   const days = splitDays(text === '' ? 1 : Number(text), expiredCount);
   return (
-    <SideSheet open={open} onClose={() => !splitting && onClose()} placement="bottom" size="auto">
+    <SideSheet open={open} onClose={() => !splitting && onClose()} placement="bottom" size={200} withCloseButton={false}>
       <div className={styles.dialog} data-testid="split-dialog">
         <h3 className={styles.title}>将 {expiredCount} 篇笔记拆分到未来几天</h3>
         <label className={styles.row}>
