@@ -4,6 +4,7 @@ import { EventBus, PDFLinkService, PDFViewer } from 'pdfjs-dist/web/pdf_viewer.m
 import 'pdfjs-dist/web/pdf_viewer.css';
 // The worker is built beside the pages and served from our own origin.
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { LocalBinaryDataFactory } from './pdfBinaryData';
 import styles from './pdf-player.module.css';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
@@ -32,7 +33,7 @@ export default function PdfPreview({ url }: { url: string }) {
     eventBus.on('scalechanging', ({ scale: s }: { scale: number }) => setScale(s));
     eventBus.on('pagesinit', () => (viewer.currentScaleValue = 'page-width'));
     // Scripts inside a PDF are never compiled.
-    const task = getDocument({ url, isEvalSupported: false, enableXfa: false });
+    const task = getDocument({ url, isEvalSupported: false, enableXfa: false, cMapPacked: true, useWorkerFetch: false, BinaryDataFactory: LocalBinaryDataFactory as never });
     let gone = false;
     task.promise.then(
       (doc) => {
