@@ -283,4 +283,31 @@ describe('composer', () => {
     await expect.poll(() => composer(page).getByTestId('chat-title').inputValue()).not.toBe('');
     await context.close();
   });
+
+  it('sends formats and check lists of the input into the note', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await input(page).click();
+    await page.keyboard.type('重点');
+    await page.keyboard.press('Control+A');
+    await composer(page).locator('[data-tool=style]').click();
+    await composer(page).locator('[data-testid=tools-style] [data-tool=bold]').click();
+    await composer(page).getByTestId('chat-send').click();
+    await expect.poll(() => bubbles(page).first().innerHTML()).toContain('<strong>重点</strong>');
+
+    await composer(page).locator('[data-testid=tools-style] [data-tool=close]').click();
+    await input(page).click();
+    await composer(page).locator('[data-tool=check]').click();
+    await page.keyboard.type('一项');
+    await composer(page).getByTestId('chat-send').click();
+    await expect.poll(() => bubbles(page).nth(1).innerHTML()).toContain('<ul class="unchecked"><li data-checked="false">一项</li></ul>');
+
+    await page.evaluate(() => window.__zt.pressBack());
+    await toast(page, '保存成功');
+    const [note] = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'filterNotes', [{}])).data;
+    const saved = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'getNote', [note._id])).data.contentJson;
+    expect(saved.content[0].content[0]).toMatchObject({ text: '重点', marks: [{ type: 'bold' }] });
+    expect(saved.content[1]).toMatchObject({ type: 'taskList', content: [{ type: 'taskItem', attrs: { checked: false } }] });
+    await context.close();
+  });
 });
