@@ -122,5 +122,28 @@ it('previews a picture with the record its host hands over, and nothing without 
   await page.evaluate((text) => (window as unknown as { setOcrData(t: string): void }).setOcrData(text), JSON.stringify(record));
   await page.getByText('复制全部').waitFor();
   await page.getByText(/鼠标拖拽选择文字/).waitFor();
+  await page.evaluate(() => {
+    const w = window as unknown as { __copied: string[] };
+    w.__copied = [];
+    window.addEventListener('copy', (e) => w.__copied.push(e.clipboardData!.getData('text/plain')));
+  });
+  const toolbar = page.locator('[data-testid="ocr-toolbar"]');
+  // the outlines answer double clicks once the view has switched the engine on
+  const hello = await screenPoint(page.mainFrame(), 300, 125);
+  await expect
+    .poll(async () => {
+      await page.mouse.dblclick(hello.x, hello.y);
+      return toolbar.isVisible();
+    })
+    .toBe(true);
+  await toolbar.getByRole('button', { name: '复制' }).click();
+  expect(await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied.at(-1))).toBe('Hello World');
+
+  // a press removes the selection, and a drag shorter than 8 picture pixels makes none
+  await page.mouse.move(hello.x, hello.y);
+  await page.mouse.down();
+  await page.mouse.move(hello.x + 1, hello.y);
+  await page.mouse.up();
+  await expect.poll(() => toolbar.isVisible()).toBe(false);
   await context.close();
 });
