@@ -171,3 +171,40 @@ describe('in a note', () => {
     await reopened.context.close();
   }, 60_000);
 });
+
+describe('picking a picture in a note', () => {
+  it('fills an empty picture block from a chosen file through crop, upload and the text view, and saves it', async () => {
+    const user = await registerUser(inject('baseUrl'), 'media');
+    const id = noteId(2);
+    const contentJson = { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: '选图' }] }, { type: 'image', attrs: { width: '100%' } }] };
+    expect((await cloudCall(inject('baseUrl'), user.token, 'zentrel', 'updateNote', [id, { title: '选图笔记', contentJson }])).code).toBe(0);
+    const { page, context } = await openPage(browser, inject('baseUrl'));
+    await signIn(context, user);
+    await page.goto(`/#/pages/note/viewer?id=${id}`);
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/index.html')), { timeout: 10_000 }).toBe(true);
+    const frame = page.frames().find((f) => f.url().includes('/hybrid/html/index.html'))!;
+    // read-only: the placeholder shows and nothing opens by itself
+    await frame.getByText('请选择图片').waitFor();
+
+    await frame.getByRole('button', { name: '编辑' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await frame.getByText('请选择图片').click();
+    await (await chooser).setFiles({ name: 'words.png', mimeType: 'image/png', buffer: words });
+    await frame.locator('.cropper-crop-box').waitFor();
+    await frame.getByRole('button', { name: '确定' }).click();
+    await frame.getByRole('button', { name: '插入到笔记' }).click();
+    const img = frame.locator('[data-block="image"] img');
+    await img.waitFor();
+    expect(await img.getAttribute('src')).toMatch(/\/files\/.+\.png\?imageslim\/zlevel\/5$/);
+
+    await frame.getByRole('button', { name: '保存' }).click();
+    await frame.getByText('已保存').waitFor();
+    const stored = (await cloudCall(inject('baseUrl'), user.token, 'zentrel', 'getNote', [id])).data;
+    const image = stored.contentJson.content.find((n: { type: string }) => n.type === 'image');
+    expect(image.attrs.src).toMatch(/\/files\/.+\.png$/);
+    // 1000 × 600 fitted into the phone's editor width
+    expect(image.attrs.width).toBeLessThan(400);
+    expect(Math.round(image.attrs.height)).toBe(Math.round((image.attrs.width * 600) / 1000));
+    await context.close();
+  }, 60_000);
+});
