@@ -102,7 +102,8 @@ describe('note page', () => {
     const id = noteId(1);
     const review = { review_type: 'FixedInterval', review_count: 3 };
     expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '旧笔记', isSticky: true }])).code).toBe(0);
-    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}`);
+    const { page, context } = await openApp(user, '/#/pages/list/list');
+    await home(page).getByTestId('home-page-notes').getByText('旧笔记').click();
     const frame = await notePage(page);
     expect(await frame.locator('.ProseMirror').getAttribute('contenteditable')).toBe('false');
     await frame.getByRole('button', { name: '编辑' }).click();
@@ -129,7 +130,7 @@ describe('note page', () => {
     await typeInDocument(frame, '丢掉');
     await frame.getByRole('button', { name: '关闭' }).click();
     await frame.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => lastPage(page)).not.toBe('pages/note/viewer');
+    await expect.poll(() => lastPage(page)).toBe('pages/list/list');
     expect((await storedNote(user, id)).previewText.trim()).toBe('未保存的字');
     await context.close();
   });
@@ -211,6 +212,32 @@ describe('to-dos in a note', () => {
     await frame.getByRole('button', { name: '保存' }).click();
     await frame.getByText('已移除待办').waitFor();
     await expect.poll(async () => (await todos())[0].status).toBe(0);
+    await context.close();
+  });
+});
+
+describe('note page in the wide layout', () => {
+  it('shows the note beside the list and saves unsaved changes when another note is opened', async () => {
+    const user = await registerUser(baseUrl, 'notewide');
+    const [first, second] = [noteId(4), noteId(5)];
+    for (const [id, title] of [[first, '左边第一条'], [second, '左边第二条']]) {
+      expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title }])).code).toBe(0);
+    }
+    const { page, context } = await openApp(user, '/#/pages/list/list', wide);
+    const list = home(page).getByTestId('home-page-notes');
+    await list.getByText('左边第一条').click();
+    let frame = await notePage(page);
+    await frame.getByTestId('note-title-input').and(frame.locator('[value="左边第一条"]')).waitFor();
+    const [listBox, noteBox] = await Promise.all([list.boundingBox(), page.locator('iframe').boundingBox()]);
+    expect(noteBox!.x).toBeGreaterThanOrEqual(listBox!.x + listBox!.width - 1);
+
+    await frame.getByRole('button', { name: '编辑' }).click();
+    await typeInDocument(frame, '右边改的字');
+    await expect.poll(() => navLeft(frame)).toEqual(['保存', '关闭']);
+    await list.getByText('左边第二条').click();
+    await expect.poll(async () => (await storedNote(user, first)).previewText?.trim()).toBe('右边改的字');
+    frame = await notePage(page);
+    await frame.getByTestId('note-title-input').and(frame.locator('[value="左边第二条"]')).waitFor();
     await context.close();
   });
 });

@@ -10,11 +10,17 @@ export interface ApiRequestOptions {
   params?: Record<string, string | number | boolean | undefined>;
   /** Accepted from older callers and dropped: the client never sends cookies of its own. */
   cookie?: unknown;
+  /** The request outlives the page (a save as the page goes away); small bodies only. */
+  keepalive?: boolean;
+}
+
+export interface PostOptions {
+  keepalive?: boolean;
 }
 
 export interface ApiClient {
   /** POSTs `body` as JSON; resolves with the answer's data, {} when it has none, or null after a shown refusal. */
-  post<T = unknown>(path: string, body: object): Promise<T | null>;
+  post<T = unknown>(path: string, body: object, options?: PostOptions): Promise<T | null>;
   request<T = unknown>(options: ApiRequestOptions): Promise<T | null>;
 }
 
@@ -54,9 +60,10 @@ export function createApiClient({ baseUrl, timeoutMs = API_TIMEOUT_MS, toast }: 
     return (body.data ?? {}) as T;
   };
 
-  const send = async <T>({ method, url, data, params }: ApiRequestOptions): Promise<T | null> => {
+  const send = async <T>({ method, url, data, params, keepalive }: ApiRequestOptions): Promise<T | null> => {
     try {
-      return unwrap<T>(await http.request({ method, url, data, params }));
+      const leaving = keepalive ? { adapter: 'fetch' as const, fetchOptions: { keepalive: true } } : {};
+      return unwrap<T>(await http.request({ method, url, data, params, ...leaving }));
     } catch (error) {
       if (!axios.isAxiosError(error) || !error.response) throw error;
       const { status, data: body } = error.response;
@@ -67,7 +74,7 @@ export function createApiClient({ baseUrl, timeoutMs = API_TIMEOUT_MS, toast }: 
   };
 
   return {
-    post: (path, body) => send({ method: 'post', url: path, data: body }),
+    post: (path, body, options) => send({ method: 'post', url: path, data: body, keepalive: options?.keepalive }),
     // `cookie` is taken out here so that it can never reach the wire.
     request: ({ cookie: _cookie, ...options }) => send(options),
   };

@@ -1,6 +1,6 @@
 import type { ClientInfo } from '@lib/records/server-result';
 import { requestClientInfo } from '../session/clientSession';
-import type { ApiClient } from './ApiClient';
+import type { ApiClient, PostOptions } from './ApiClient';
 import type { NoteRecord } from '@lib/records/note';
 import type { OcrRecord } from '@lib/records/ocr';
 import type { TagRecord } from '@lib/records/tag';
@@ -43,8 +43,8 @@ export function ocrImageUrl(url: string): string {
 export function createNoteHttpApi(client: ApiClient) {
   const call =
     <A extends object, R>(path: string) =>
-    (body: Body<A>): Promise<R | null> =>
-      client.post<R>(path, { ...body, clientInfo: requestClientInfo(body.clientInfo) });
+    (body: Body<A>, options?: PostOptions): Promise<R | null> =>
+      client.post<R>(path, { ...body, clientInfo: requestClientInfo(body.clientInfo) }, options);
 
   return {
     updateNoteHttp: call<{ note: Partial<NoteRecord>; noteId: string }, object>('/note/updateNoteHttp'),

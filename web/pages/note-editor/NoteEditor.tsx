@@ -284,6 +284,21 @@ function NoteEditorView(props: NoteEditorProps) {
     seenTodoIds.current = new Set(saved.current.todoIds);
   }, []);
 
+  // A page taken away with changes (another note opened in the same window) saves them on its way out.
+  useEffect(() => {
+    const onLeave = () => {
+      const ed = editorRef.current;
+      const { props: current, title: titleNow, autoTitle: autoNow, noteId: id } = latest.current;
+      if (!ed || ed.wasDestroyed || !current.noteObject || saving.current || quitting.current || !isChanged()) return;
+      const note = buildNoteRecord(noteDocumentOf(ed), titleNow, autoNow);
+      const leaving = { keepalive: true };
+      const request = id ? NoteHttpApi.updateNoteHttp({ note, noteId: id, clientInfo: current.clientInfo }, leaving) : NoteHttpApi.createNoteHttp({ note, clientInfo: current.clientInfo }, leaving);
+      request.catch(() => undefined);
+    };
+    window.addEventListener('pagehide', onLeave);
+    return () => window.removeEventListener('pagehide', onLeave);
+  }, [isChanged]);
+
   const onBack = useCallback(
     (quit: boolean) => {
       dropUnsavedTodos();
