@@ -3,7 +3,7 @@ import { addInterceptor } from '@app/platform/cloud';
 import { getClipboardData, getSystemInfoSync, onNetworkStatusChange } from '@app/platform/device';
 import { navigateTo } from '@app/platform/router';
 import { showToast } from '@app/platform/ui';
-import { callCloudObject, withoutToken } from '@app/cloud';
+import { callCloudObject, withoutToken, type CallOptions } from '@app/cloud';
 import { appVersion, globalData, type AppConfig } from '@app/globalData';
 
 /** The update dialog of the page table. */
@@ -58,17 +58,28 @@ export async function checkVersion(): Promise<void> {
     appid: info.appId,
     hasNew: false,
   });
-  const answer = await callCloudObject<{ code: number; version?: string; url?: string }>(
-    'app',
-    { customUI: true, disableToast: true },
-    'checkVersion',
-    { versionCode: appVersion.versionCode },
-  );
+  await offerNewVersion({ customUI: true, disableToast: true });
+}
+
+interface VersionAnswer {
+  code: number;
+  message?: string;
+  version?: string;
+  url?: string;
+}
+
+/**
+ * Asks the server whether a version newer than the running one exists and, when it does, opens the update
+ * dialog. Otherwise answers the server's message (or the call's refusal), for a caller that wants to show it.
+ */
+export async function offerNewVersion(options: CallOptions): Promise<{ opened: boolean; message?: string }> {
+  const answer = await callCloudObject<VersionAnswer>('app', options, 'checkVersion', { versionCode: appVersion.versionCode });
   const result = answer && answer.code === 0 ? answer.data : undefined;
-  if (!result || !(result.code > 0)) return;
+  if (!result || !(result.code > 0)) return { opened: false, message: result?.message || (answer && answer.msg) || undefined };
   appVersion.hasNew = true;
   const query = new URLSearchParams({ version: result.version ?? '', url: result.url ?? '' });
   await navigateTo({ url: `${UPGRADE_PAGE}?${query}` }).catch((error: unknown) => console.log('upgrade dialog', error));
+  return { opened: true };
 }
 
 export function logDBError(error: { code?: unknown; message?: unknown } = {}): void {

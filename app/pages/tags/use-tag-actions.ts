@@ -1,0 +1,89 @@
+import { ref } from 'vue';
+import { callNoteApi } from '@app/cloud';
+import { showToast } from '@app/platform/ui';
+import { deleteModes, tagActionList, type TagActionEntry } from './tag-actions';
+
+export type TagChange = 'created' | 'edited' | 'deleted';
+
+export interface TagActionRules {
+  /** The text the creation popup opens with for a sub-tag of `parent`. */
+  subTagText(parent: string): string;
+  /** The paths that the creation popup's text creates under `parent` ("" for a top-level tag). */
+  pathsOf(text: string, parent: string): string[];
+  /** The server accepted a change; `data` is its answer (an edit answers the new tag tree). */
+  changed(change: TagChange, data: unknown): void;
+}
+
+/**
+ * The tag actions of the tags tab and the tag tree page: the action sheet of one tag, the creation and rename
+ * popups, and the calls behind them. The pages differ only in the rules they pass.
+ */
+export function useTagActions(rules: TagActionRules) {
+  const activeTag = ref('');
+  const newTagValue = ref('');
+  const editTagValue = ref('');
+  const actionList = ref<TagActionEntry[]>([]);
+  const actionSheetShow = ref(false);
+  const newTagShow = ref(false);
+  const editTagShow = ref(false);
+
+  function openActions(path: string) {
+    actionList.value = tagActionList(path);
+    activeTag.value = path;
+    actionSheetShow.value = true;
+  }
+
+  async function onAction(entry: TagActionEntry) {
+    actionSheetShow.value = false;
+    if (entry.action === 'create') {
+      newTagValue.value = rules.subTagText(activeTag.value);
+      newTagShow.value = true;
+    } else if (entry.action === 'edit') {
+      editTagValue.value = activeTag.value;
+      editTagShow.value = true;
+    } else {
+      const answer = await callNoteApi({ disableToast: true }, 'deleteTag', activeTag.value, deleteModes[entry.action]);
+      if (answer && answer.code === 0) rules.changed('deleted', answer.data);
+    }
+  }
+
+  function openCreateTop() {
+    activeTag.value = '';
+    newTagValue.value = '';
+    newTagShow.value = true;
+  }
+
+  async function confirmCreate() {
+    const paths = newTagValue.value ? rules.pathsOf(newTagValue.value, activeTag.value) : [];
+    if (!paths.length) {
+      showToast({ title: '请输入标签名称', icon: 'none' });
+      return;
+    }
+    let created = false;
+    for (const path of paths) {
+      const answer = await callNoteApi({ disableToast: true }, 'createTag', path);
+      // A call that failed outright was reported by the platform; the rest is not sent.
+      if (!answer) return;
+      if (answer.code === 0) {
+        created = true;
+        newTagShow.value = false;
+      } else showToast({ title: answer.msg || '请求失败', icon: 'none' });
+    }
+    if (created) rules.changed('created', undefined);
+  }
+
+  async function confirmEdit() {
+    if (!editTagValue.value) {
+      showToast({ title: '请输入标签名称', icon: 'none' });
+      return;
+    }
+    const answer = await callNoteApi({ disableToast: true }, 'editTag', activeTag.value, editTagValue.value);
+    if (!answer) return;
+    if (answer.code === 0) {
+      editTagShow.value = false;
+      rules.changed('edited', answer.data);
+    } else showToast({ title: answer.msg || '请求失败', icon: 'none' });
+  }
+
+  return { activeTag, newTagValue, editTagValue, actionList, actionSheetShow, newTagShow, editTagShow, openActions, onAction, openCreateTop, confirmCreate, confirmEdit };
+}
