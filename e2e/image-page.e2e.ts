@@ -52,15 +52,18 @@ async function screenPoint(frame: Frame, x: number, y: number) {
   return { x: box.x + (box.width - 1000 * scale) / 2 + x * scale, y: box.y + (box.height - 600 * scale) / 2 + y * scale };
 }
 
-const copiedTexts = (frame: Frame) => frame.evaluate(() => (window as unknown as { __copied: string[] }).__copied);
-
-it('crops, uploads, reads, copies and hands back one picture exactly once', async () => {
-  const { page, frame, context } = await openImagePage('words.png');
-  await frame.evaluate(() => {
+/** What the page puts on the clipboard, read inside each copy event. */
+const recordCopies = (target: Frame | Page) =>
+  target.evaluate(() => {
     const w = window as unknown as { __copied: string[] };
     w.__copied = [];
     window.addEventListener('copy', (e) => w.__copied.push(e.clipboardData!.getData('text/plain')));
   });
+const lastCopied = (target: Frame | Page) => target.evaluate(() => (window as unknown as { __copied: string[] }).__copied.at(-1));
+
+it('crops, uploads, reads, copies and hands back one picture exactly once', async () => {
+  const { page, frame, context } = await openImagePage('words.png');
+  await recordCopies(frame);
 
   await frame.getByRole('button', { name: '确定' }).click();
   await frame.getByText('上传中…').waitFor();
@@ -83,10 +86,10 @@ it('crops, uploads, reads, copies and hands back one picture exactly once', asyn
   await mouse.up();
   await frame.locator('[data-testid="ocr-toolbar"]').getByRole('button', { name: '复制' }).click();
   await frame.getByText('复制成功').waitFor();
-  expect((await copiedTexts(frame)).at(-1)).toBe('Hello World');
+  expect(await lastCopied(frame)).toBe('Hello World');
 
   await frame.getByText('复制全部').click();
-  expect((await copiedTexts(frame)).at(-1)).toBe('Hello World\nQuick brown fox');
+  expect(await lastCopied(frame)).toBe('Hello World\nQuick brown fox');
 
   await frame.getByRole('button', { name: '插入到笔记' }).click();
   await expect.poll(() => page.evaluate(() => window.__zt.pages().at(-1))).toBe('pages/policy/privacy');
@@ -122,11 +125,7 @@ it('previews a picture with the record its host hands over, and nothing without 
   await page.evaluate((text) => (window as unknown as { setOcrData(t: string): void }).setOcrData(text), JSON.stringify(record));
   await page.getByText('复制全部').waitFor();
   await page.getByText(/鼠标拖拽选择文字/).waitFor();
-  await page.evaluate(() => {
-    const w = window as unknown as { __copied: string[] };
-    w.__copied = [];
-    window.addEventListener('copy', (e) => w.__copied.push(e.clipboardData!.getData('text/plain')));
-  });
+  await recordCopies(page);
   const toolbar = page.locator('[data-testid="ocr-toolbar"]');
   // the outlines answer double clicks once the view has switched the engine on
   const hello = await screenPoint(page.mainFrame(), 300, 125);
@@ -137,7 +136,7 @@ it('previews a picture with the record its host hands over, and nothing without 
     })
     .toBe(true);
   await toolbar.getByRole('button', { name: '复制' }).click();
-  expect(await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied.at(-1))).toBe('Hello World');
+  expect(await lastCopied(page)).toBe('Hello World');
 
   // a press removes the selection, and a drag shorter than 8 picture pixels makes none
   await page.mouse.move(hello.x, hello.y);
@@ -145,5 +144,52 @@ it('previews a picture with the record its host hands over, and nothing without 
   await page.mouse.move(hello.x + 1, hello.y);
   await page.mouse.up();
   await expect.poll(() => toolbar.isVisible()).toBe(false);
+  await context.close();
+});
+
+it('on a phone, a finger held still selects with a magnifier; a moving finger pans instead', async () => {
+  const context = await browser.newContext({
+    baseURL: baseUrl,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    userAgent: 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Mobile Safari/537.36',
+  });
+  const page = await context.newPage();
+  await context.route('**/e2e-pictures/*.png', (route) => route.fulfill({ contentType: 'image/png', body: words }));
+  await page.goto('/hybrid/html/image-preview.html?src=%2Fe2e-pictures%2Fwords.png');
+  await page.locator('[data-testid="ocr-stage"] canvas').first().waitFor();
+  const box = (l: number, t: number, r: number, b: number) => [l, t, r, t, r, b, l, b].join(',');
+  const words4 = ['Quick', 'brown', 'fox'].map((w, i) => ({ word: w, boundingBox: box(100 + i * 150, 360, 230 + i * 150, 410) }));
+  const record = { Result: { regions: [{ boundingBox: box(90, 350, 560, 420), lines: [{ boundingBox: box(90, 350, 560, 420), text: 'Quick brown fox', words: words4 }] }] } };
+  await page.evaluate((text) => (window as unknown as { setOcrData(t: string): void }).setOcrData(text), JSON.stringify(record));
+  await page.getByText(/长按文字区域选择/).waitFor();
+  await page.waitForTimeout(200);
+  await recordCopies(page);
+
+  const touch = await context.newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) => touch.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  const toolbar = page.locator('[data-testid="ocr-toolbar"]');
+
+  // hold on "brown", then drag to past the line's end
+  const start = await screenPoint(page.mainFrame(), 300, 385);
+  const end = await screenPoint(page.mainFrame(), 600, 385);
+  await send('touchStart', [start]);
+  await page.waitForTimeout(400);
+  for (let i = 1; i <= 5; i++) await send('touchMove', [{ x: start.x + ((end.x - start.x) * i) / 5, y: start.y }]);
+  expect(await page.evaluate(() => getComputedStyle(document.querySelector('[class*="magnifier"]')!).display)).toBe('block');
+  await send('touchEnd', []);
+  await expect.poll(() => toolbar.isVisible()).toBe(true);
+  expect(await page.evaluate(() => getComputedStyle(document.querySelector('[class*="magnifier"]')!).display)).toBe('none');
+  await toolbar.getByRole('button', { name: '复制' }).tap();
+  expect(await lastCopied(page)).toBe('brown fox');
+
+  // a finger that moves at once pans: no selection starts, and the earlier one stays
+  const before = await toolbar.boundingBox();
+  await send('touchStart', [{ x: 200, y: 700 }]);
+  for (let i = 1; i <= 5; i++) await send('touchMove', [{ x: 200, y: 700 - i * 20 }]);
+  await send('touchEnd', []);
+  const after = await toolbar.boundingBox();
+  expect(Math.round(before!.y - after!.y)).toBe(100);
   await context.close();
 });
