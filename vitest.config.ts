@@ -2,10 +2,12 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import react from '@vitejs/plugin-react';
 import { aliases } from './aliases.ts';
+import { buildDefines } from './build-defines.ts';
 
 // Unit and component tests live beside the code. lib/ and server/ run in node; the two halves in happy-dom.
 export default defineConfig({
   resolve: { alias: aliases },
+  define: buildDefines,
   test: {
     env: { TZ: 'Asia/Shanghai' },
     projects: [

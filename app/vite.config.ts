@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { aliases } from '../aliases.ts';
+import { buildDefines } from '../build-defines.ts';
 
 // The native half: one page at /, pages addressed by the page table in the hash.
 export default defineConfig({
@@ -9,5 +10,6 @@ export default defineConfig({
   publicDir: 'static-public',
   plugins: [vue()],
   resolve: { alias: aliases },
+  define: buildDefines,
   build: { outDir: '../dist/app', emptyOutDir: true },
 });

@@ -24,8 +24,9 @@ export interface SystemInfo {
 }
 
 export const APP_ID = 'zentrel-notes';
-export const APP_VERSION = '0.1.0';
-export const APP_VERSION_CODE = 100;
+export const APP_VERSION = __APP_VERSION__;
+/** "1.2.3" counts as 10203. */
+export const APP_VERSION_CODE = APP_VERSION.split('.').reduce((code, part) => code * 100 + (Number.parseInt(part, 10) || 0), 0);
 const DEVICE_ID_KEY = 'zt_device_id';
 
 function deviceId(): string {
