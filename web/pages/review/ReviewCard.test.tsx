@@ -97,6 +97,8 @@ describe('review card', () => {
 
     open();
     await screen.findByTestId('review-mode-dialog');
+    fireEvent.change(field(), { target: { value: '1234567' } });
+    expect(field().value).toBe('12345');
     fireEvent.change(field(), { target: { value: '1x0' } });
     expect(field().value).toBe('10');
     fireEvent.click(screen.getByRole('button', { name: '取消' }));

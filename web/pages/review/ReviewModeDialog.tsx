@@ -56,7 +56,8 @@ export function ReviewModeDialog(props: ReviewModeDialogProps) {
                   aria-label="回顾间隔"
                   value={interval ?? ''}
                   onChange={(e) => {
-                    const digits = e.currentTarget.value.replace(/\D/g, '');
+                    // five digits at most: any such wait is still a valid date
+                    const digits = e.currentTarget.value.replace(/\D/g, '').slice(0, 5);
                     onInterval(digits === '' ? null : Number(digits));
                   }}
                 />

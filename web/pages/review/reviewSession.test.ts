@@ -51,6 +51,15 @@ describe('review session', () => {
     expect(session.getState().expiredCount).toBe(4);
   });
 
+  it('takes a random list without asking for the expired count', async () => {
+    const api = fakeApi();
+    const session = new ReviewSession(api, () => NOW);
+    await session.start(true);
+    expect(session.getState()).toMatchObject({ notes: [{ _id: 'c' }], expiredCount: 0 });
+    expect(api.expiredReviewCountHttp).not.toHaveBeenCalled();
+    expect(api.reviewListHttp).not.toHaveBeenCalled();
+  });
+
   it('completes with the report of the note on screen and drops reports of other notes', async () => {
     const api = fakeApi();
     const session = await started(api);
