@@ -1,7 +1,9 @@
 import { useRef, useState } from 'react';
 import Cropper, { type ReactCropperElement } from 'react-cropper';
 import 'cropperjs/dist/cropper.css';
+import { toast } from '@web/frame/ui/toast';
 import { uploadFile } from '@web/frame/upload/pageUploadFile';
+import { crossOriginOf } from '../ocr/OcrSelectionEngine';
 import { cropToUpload, type CropResult } from './cropToUpload';
 import { IconCheck, IconClose, IconReset, IconRotate } from './icons';
 import styles from './ImageSuite.module.css';
@@ -62,6 +64,8 @@ export function ImageCropper({ image, type, remoteImage = false, onClose, onConf
         ref={cropperRef}
         className={styles.cropper}
         src={image}
+        crossOrigin={crossOriginOf(image)}
+        onError={() => toast('图片加载失败')}
         viewMode={1}
         guides
         autoCropArea={1}

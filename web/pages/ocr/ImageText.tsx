@@ -34,6 +34,15 @@ export function hintText(mode: OcrMode, hasRecord: boolean, mobile: boolean): st
   return base + (mobile ? '；长按文字区域选择或双击选中整段可复制文字' : '；鼠标拖拽选择文字或双击选中整段可复制文字');
 }
 
+/** Copies and says so; a browser that refuses the copy gets a message instead of an error. */
+function copy(text: string): void {
+  try {
+    copyText(text);
+  } catch {
+    toast('复制失败');
+  }
+}
+
 /** Asks the server to read the picture; null when it gave no record (the HTTP layer has said why, where it could). */
 async function requestOcr(displayUrl: string): Promise<OcrRecord | null> {
   toast.loading('加载中…');
@@ -129,7 +138,7 @@ export function ImageText({ image, onClose, onConfirm, defaultMode, ocrData, onO
 
   const copySelection = useCallback(() => {
     const texts = engine?.getSelectedTexts() ?? [];
-    if (texts.length) copyText(texts.join('\n'));
+    if (texts.length) copy(texts.join('\n'));
   }, [engine]);
 
   useEffect(() => {
@@ -158,7 +167,7 @@ export function ImageText({ image, onClose, onConfirm, defaultMode, ocrData, onO
         </div>
         <div className={styles.actions}>
           {record ? (
-            <button type="button" className={styles.copyAll} onClick={() => copyText(recordText(record))}>
+            <button type="button" className={styles.copyAll} onClick={() => copy(recordText(record))}>
               复制全部
             </button>
           ) : (

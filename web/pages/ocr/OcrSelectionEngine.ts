@@ -47,13 +47,19 @@ const pagePoint = (evt: MouseEvent | TouchEvent): Point => {
   return { x: source?.pageX ?? 0, y: source?.pageY ?? 0 };
 };
 
-/** Pictures of other origins are asked for without credentials so that a canvas drawing them stays readable. */
-export function loadPicture(src: string, img: HTMLImageElement = new window.Image()): HTMLImageElement {
+/** Pictures of other origins are asked for without credentials, so that a canvas drawing them stays readable. */
+export function crossOriginOf(src: string): 'anonymous' | undefined {
+  if (/^(data|blob):/i.test(src)) return undefined;
   try {
-    if (new URL(src, location.href).origin !== location.origin && !/^(data|blob):/i.test(src)) img.crossOrigin = 'anonymous';
+    return new URL(src, location.href).origin !== location.origin ? 'anonymous' : undefined;
   } catch {
-    // not an address we can judge: load it as it is
+    return undefined;
   }
+}
+
+export function loadPicture(src: string, img: HTMLImageElement = new window.Image()): HTMLImageElement {
+  const crossOrigin = crossOriginOf(src);
+  if (crossOrigin) img.crossOrigin = crossOrigin;
   img.src = src;
   return img;
 }
