@@ -150,7 +150,7 @@ describe('tags of a note', () => {
     const input = frame.getByTestId('tag-input');
     await input.getByTestId('tag-field').fill('考研 学习 ');
     await frame.getByText('创建标签成功').waitFor();
-    await expect.poll(() => input.getByTestId('tag-chip').allTextContents()).toEqual(['#考研', '#学习']);
+    await expect.poll(() => input.getByTestId('tag-chosen').getByTestId('tag-chip').allTextContents()).toEqual(['#考研', '#学习']);
     await input.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => frame.getByTestId('tag-bar').getByTestId('tag-chip').allTextContents()).toEqual(['#考研', '#学习']);
     await expect.poll(tagNames).toEqual(['学习', '考研'].sort());

@@ -28,8 +28,10 @@ function selectCaretBlock(editor: RichEditor): string {
 }
 
 /** The to-do dialog: name, date and repeat, sticky; saving writes the server record first, then the block. */
-export function TodoSettingsModal({ editor }: { editor: RichEditor }) {
-  const { noteId, clientInfo } = useAppStore();
+export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichEditor; /** the editor's note; the page's when not given */ noteId?: string }) {
+  const store = useAppStore();
+  const noteId = ownNoteId ?? store.noteId;
+  const clientInfo = Object.keys(store.clientInfo).length ? store.clientInfo : undefined;
   const [visible, setVisible] = useState(false);
   const [initial, setInitial] = useState<TodoAttributes>({ name: '' });
   const [name, setName] = useState('');

@@ -558,7 +558,7 @@ function NoteEditorView(props: NoteEditorProps) {
           tags.map((tag) => <TagChip key={tag._id || tag.name} tag={tag} size="mini" onTagClick={() => void openTags()} />)
         )}
       </div>
-      {editor && <TodoSettingsModal editor={editor} />}
+      {editor && <TodoSettingsModal editor={editor} noteId={noteId} />}
       {clientInfo.appId && noteId && (
         <TagModal noteId={noteId} visible={tagModalOpen} onVisibleChange={setTagModalOpen} value={tags} onChange={onTagsChange} />
       )}

@@ -130,7 +130,7 @@ export function InputSelect({ flattenTags, value, onUpdateValue, onConfirm }: In
 
   return (
     <div className={styles['input-select-wrapper']} data-testid="tag-input">
-      <div className={styles['input-select']} onClick={() => focusField()}>
+      <div className={styles['input-select']} onClick={() => focusField()} data-testid="tag-chosen">
         {chosen.map((tag) => (
           <span key={tag._id ?? tag.name} className={styles.tag}>
             <TagChip tag={tag} />

@@ -1,0 +1,128 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RichEditor } from '@web/editor';
+import { markQuiet } from '@web/editor/core/quietWrite';
+import { doc, para } from '@web/editor/testing/editorTesting';
+
+const http = vi.hoisted(() => ({
+  updateNoteHttp: vi.fn(),
+  createNoteHttp: vi.fn(),
+  listTodoHttp: vi.fn(async () => []),
+  updateTodosHttp: vi.fn(async () => ({})),
+  removeTodo: vi.fn(async () => ({})),
+  genTitleHttp: vi.fn(),
+  getTagsListHttp: vi.fn(async () => []),
+}));
+const toast = vi.hoisted(() => Object.assign(vi.fn(), { loading: vi.fn(), close: vi.fn(), success: vi.fn(), error: vi.fn() }));
+vi.mock('@web/frame/http/NoteHttpApi', async (real) => ({ ...(await real<object>()), NoteHttpApi: http }));
+vi.mock('@web/frame/ui/toast', () => ({ toast, TOAST_DURATION_MS: 2000 }));
+
+import { WebApp } from '@web/frame/WebApp';
+import { NoteEditor, type NoteEditorProps } from './NoteEditor';
+import type { NoteEditorApi, NoteObject } from './types';
+
+const clientInfo = { appId: 'app', appName: 'zt' };
+const stored = (): NoteObject => ({
+  note: { _id: 'n1', title: '标题', contentJson: doc(para('正文')) as never, isSticky: true, review_type: 'Curve', review_count: 4 },
+  noteId: 'n1',
+  tags: [],
+});
+
+let api: NoteEditorApi;
+async function mount(props: Partial<NoteEditorProps> = {}) {
+  const Page = () => <NoteEditor clientInfo={clientInfo} noteObject={stored()} initEditable init onInit={(given) => (api = given)} {...props} />;
+  render(<WebApp Page={Page} />);
+  await waitFor(() => expect(document.querySelector('.ProseMirror')).toBeTruthy());
+  return (document.querySelector('.ProseMirror') as unknown as { editor: RichEditor }).editor;
+}
+const leftSide = () => screen.getByTestId('nav-left').textContent;
+const settle = () => act(async () => {});
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  http.updateNoteHttp.mockResolvedValue({});
+  http.createNoteHttp.mockResolvedValue({ id: 'created-1' });
+});
+afterEach(cleanup);
+
+describe('note editor saving', () => {
+  it('sends only the editor’s own fields, and only once while a save runs', async () => {
+    const editor = await mount();
+    let answer!: (value: object) => void;
+    http.updateNoteHttp.mockReturnValueOnce(new Promise((done) => (answer = done)));
+    let first!: Promise<boolean | undefined>;
+    await act(async () => {
+      first = api.onSaveNote();
+    });
+    expect(await api.onSaveNote()).toBeUndefined();
+    expect(http.updateNoteHttp).toHaveBeenCalledTimes(1);
+    await act(async () => answer({}));
+    expect(await first).toBe(true);
+    const { note, noteId } = http.updateNoteHttp.mock.calls[0][0];
+    expect(noteId).toBe('n1');
+    expect(Object.keys(note).sort()).toEqual(['autoTitle', 'contentJson', 'imageList', 'previewText', 'title', 'titleIcon', 'type']);
+    expect(note).toMatchObject({ title: '标题', type: 'note', contentJson: editor.getJSON() });
+    expect(toast).toHaveBeenCalledWith('已保存', 500);
+  });
+
+  it('creates a new note once and saves it under the returned id afterwards, linking its pending to-dos', async () => {
+    const onUpdate = vi.fn();
+    const fresh: NoteObject = { note: { contentJson: doc({ type: 'todo', attrs: { id: 't1', name: '买菜' } } as never) as never }, noteId: '', tags: [] };
+    await mount({ noteObject: fresh, onUpdate });
+    await act(async () => void (await api.onSaveNote()));
+    await act(async () => void (await api.onSaveNote()));
+    expect(http.createNoteHttp).toHaveBeenCalledTimes(1);
+    expect(http.updateNoteHttp).toHaveBeenCalledWith(expect.objectContaining({ noteId: 'created-1' }));
+    expect(onUpdate.mock.calls[0][0]._id).toBe('created-1');
+    expect(http.updateTodosHttp).toHaveBeenCalledWith(expect.objectContaining({ ids: ['t1'], updates: { noteId: 'created-1' } }));
+  });
+
+  it.each([
+    ['no answer', () => http.updateNoteHttp.mockResolvedValue(null)],
+    ['a rejected request', () => http.updateNoteHttp.mockRejectedValue(new Error('offline'))],
+  ])('reports 保存失败 on %s and keeps the changes', async (_, fail) => {
+    const editor = await mount();
+    await act(async () => void editor.commands.insertContentAt(1, '新'));
+    await waitFor(() => expect(leftSide()).toBe('保存关闭'));
+    fail();
+    let result: boolean | undefined;
+    await act(async () => void (result = await api.onSaveNote()));
+    expect(result).toBe(false);
+    expect(toast).toHaveBeenCalledWith('保存失败', 500);
+    expect(leftSide()).toBe('保存关闭');
+  });
+});
+
+describe('note editor changes', () => {
+  it('needs a save only while the document differs from the saved one; quiet writes never count', async () => {
+    const editor = await mount();
+    expect(leftSide()).toBe('关闭');
+    await act(async () => void editor.view.dispatch(markQuiet(editor.state.tr.insertText('！', 3))));
+    await settle();
+    expect(leftSide()).toBe('关闭');
+    await act(async () => void editor.commands.insertContentAt(1, '改'));
+    await waitFor(() => expect(leftSide()).toBe('保存关闭'));
+    await act(async () => void editor.commands.undo());
+    await waitFor(() => expect(leftSide()).toBe('关闭'));
+  });
+
+  it('saves on Ctrl+S and Cmd+S, in read mode too', async () => {
+    await mount({ initEditable: false });
+    fireEvent.keyDown(document, { key: 's', keyCode: 83, ctrlKey: true });
+    await settle();
+    fireEvent.keyDown(document, { key: 's', keyCode: 83, metaKey: true });
+    await settle();
+    expect(http.updateNoteHttp).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks before closing with changes and calls the latest onBack with quit', async () => {
+    const onBack = vi.fn();
+    const editor = await mount({ onBack });
+    await act(async () => void editor.commands.insertContentAt(1, '改'));
+    await waitFor(() => expect(leftSide()).toBe('保存关闭'));
+    fireEvent.click(screen.getByText('关闭'));
+    await screen.findByText('不保存直接关闭');
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    expect(onBack).toHaveBeenCalledWith(false, true);
+  });
+});

@@ -1,0 +1,132 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TextSelection } from '@tiptap/pm/state';
+import type { RichEditor } from '@web/editor';
+import { doc, para } from '@web/editor/testing/editorTesting';
+
+const http = vi.hoisted(() => ({
+  updateNoteHttp: vi.fn(async () => ({})),
+  createNoteHttp: vi.fn(),
+  listTodoHttp: vi.fn(async (): Promise<unknown[]> => []),
+  updateTodosHttp: vi.fn(async (): Promise<unknown> => ({})),
+  createTodoHttp: vi.fn(),
+  completeTodoHttp: vi.fn(async (): Promise<unknown> => ({})),
+  unCompleteTodoHttp: vi.fn(async () => ({})),
+  removeTodo: vi.fn(async () => ({})),
+  getTagsListHttp: vi.fn(async () => []),
+}));
+const toast = vi.hoisted(() => Object.assign(vi.fn(), { loading: vi.fn(), close: vi.fn(), success: vi.fn(), error: vi.fn() }));
+vi.mock('@web/frame/http/NoteHttpApi', async (real) => ({ ...(await real<object>()), NoteHttpApi: http }));
+vi.mock('@web/frame/ui/toast', () => ({ toast, TOAST_DURATION_MS: 2000 }));
+
+import { WebApp } from '@web/frame/WebApp';
+import { emitOpenTodoSettingModal } from '@web/editor';
+import { NoteEditor } from './NoteEditor';
+
+const todo = (attrs: Record<string, unknown>) => ({ type: 'todo', attrs: { name: '买菜', ...attrs } });
+const record = (patch: Record<string, unknown>) => ({ _id: 't1', name: '买菜', done: false, status: 1, startDate: null, repeatFlag: '', isSticky: false, ...patch });
+
+async function mount(...content: object[]) {
+  const noteObject = { note: { _id: 'n1', title: '', contentJson: doc(...(content as never[])) as never }, noteId: 'n1', tags: [] };
+  render(<WebApp Page={() => <NoteEditor clientInfo={{ appId: 'a', appName: 'zt' }} noteObject={noteObject} initEditable init />} />);
+  await waitFor(() => expect(document.querySelector('.ProseMirror')).toBeTruthy());
+  await act(async () => {});
+  return (document.querySelector('.ProseMirror') as unknown as { editor: RichEditor }).editor;
+}
+const blocks = (editor: RichEditor) => (editor.getJSON().content ?? []).map((block) => block.type);
+const leftSide = () => screen.getByTestId('nav-left').textContent;
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  http.listTodoHttp.mockResolvedValue([]);
+});
+afterEach(cleanup);
+
+describe('to-do blocks following their records', () => {
+  it('drops a block whose record was removed, and takes a completion made elsewhere, without asking for a save', async () => {
+    http.listTodoHttp.mockResolvedValue([record({ _id: 'gone', status: 0 }), record({ _id: 'kept', done: true, name: '已买' })]);
+    const editor = await mount(todo({ id: 'gone' }), todo({ id: 'kept' }), para('x'));
+    await waitFor(() => expect(blocks(editor)).toEqual(['todo', 'paragraph']));
+    await waitFor(() => expect(editor.getJSON().content![0].attrs).toMatchObject({ id: 'kept', done: true, name: '已买' }));
+    expect((screen.getByRole('checkbox', { name: '已买' }) as HTMLInputElement).checked).toBe(true);
+    expect(leftSide()).toBe('关闭');
+  });
+
+  it.each([
+    ['a preset chosen in the dialog, before the record answers', { quickRepeat: 'WEEKLY', startDate: '2024-01-01' }, [], '每周（周一）'],
+    ['the record’s rule that no preset has', { id: 't1', startDate: '2024-01-01' }, [record({ startDate: new Date(2024, 0, 1).getTime(), repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=2' })], 'RRULE:FREQ=WEEKLY;INTERVAL=2'],
+    ['a record without a repeat', { id: 't1', startDate: '2024-01-01' }, [record({ startDate: new Date(2024, 0, 1).getTime(), repeatFlag: '' })], '不重复'],
+  ])('labels the repeat of %s', async (_, attrs, records, label) => {
+    http.listTodoHttp.mockResolvedValue(records);
+    await mount(todo(attrs));
+    await waitFor(() => expect(screen.getByTestId('todo-block').textContent).toBe(`买菜${'id' in attrs ? '' : '(修改后同步待办)'}2024-01-01${label}`));
+  });
+
+  it('completes a ticked to-do on the server, puts the tick back when that fails, and sends nothing for a block without an id', async () => {
+    http.listTodoHttp.mockResolvedValue([record({})]);
+    await mount(todo({ id: 't1' }), todo({ id: null, name: '草稿' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: '买菜' }));
+    await act(async () => {});
+    expect(http.completeTodoHttp).toHaveBeenCalledWith({ id: 't1', repeatMode: false });
+
+    http.unCompleteTodoHttp.mockResolvedValueOnce(null as never);
+    fireEvent.click(screen.getByRole('checkbox', { name: '买菜' }));
+    await act(async () => {});
+    expect((screen.getByRole('checkbox', { name: '买菜' }) as HTMLInputElement).checked).toBe(true);
+    expect(toast).toHaveBeenCalledWith('待办更新失败');
+
+    fireEvent.click(screen.getByRole('checkbox', { name: '草稿' }));
+    await act(async () => {});
+    expect(http.completeTodoHttp).toHaveBeenCalledTimes(1);
+    expect(leftSide()).toBe('关闭');
+  });
+});
+
+describe('to-do dialog', () => {
+  const openNew = async (editor: RichEditor, caret: number) => {
+    await act(async () => {
+      editor.view.dispatch(editor.state.tr.setSelection(TextSelection.create(editor.state.doc, caret)));
+      emitOpenTodoSettingModal(editor, null);
+    });
+    return screen.getByPlaceholderText('请输入待办事项') as HTMLInputElement;
+  };
+
+  it('turns the paragraph at the caret into a to-do made on the server', async () => {
+    http.createTodoHttp.mockResolvedValue({ code: 0, id: 'new-1' });
+    const editor = await mount(para('交周报'), para('尾'));
+    expect((await openNew(editor, 2)).value).toBe('交周报');
+    fireEvent.click(screen.getByText('确定'));
+    await waitFor(() => expect(blocks(editor)).toEqual(['todo', 'paragraph']));
+    expect(http.createTodoHttp).toHaveBeenCalledWith(expect.objectContaining({ todoObj: expect.objectContaining({ name: '交周报', noteId: 'n1', startDate: '' }) }));
+    expect(editor.getJSON().content![0].attrs).toMatchObject({ id: 'new-1', name: '交周报', quickRepeat: 'NONE', startDate: null });
+    expect(toast).toHaveBeenCalledWith('已同步到待办');
+  });
+
+  it('sends nothing for an empty name, and stays open with the text after a failed request', async () => {
+    const editor = await mount(para(), para('另一段'));
+    await openNew(editor, 1);
+    fireEvent.click(screen.getByText('确定'));
+    await act(async () => {});
+    expect(http.createTodoHttp).not.toHaveBeenCalled();
+
+    http.createTodoHttp.mockResolvedValue({ code: 1 });
+    fireEvent.change(screen.getByPlaceholderText('请输入待办事项'), { target: { value: '试一次' } });
+    fireEvent.click(screen.getByText('确定'));
+    await act(async () => {});
+    expect((screen.getByPlaceholderText('请输入待办事项') as HTMLInputElement).value).toBe('试一次');
+    expect(blocks(editor)).toEqual(['paragraph', 'paragraph']);
+  });
+
+  it('shows a stored date in milliseconds as its day with the weekly label, and keeps the rule when saved unchanged', async () => {
+    const monday = new Date(2024, 0, 1).getTime();
+    const editor = await mount(todo({ id: 't1', startDate: monday, repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=1' }));
+    await act(async () => {
+      editor.commands.setNodeSelection(0);
+      emitOpenTodoSettingModal(editor, { ...editor.getAttributes('todo') });
+    });
+    expect(screen.getByTestId('todo-settings').textContent).toContain('日期2024-01-01 每周（周一）置顶');
+    fireEvent.click(screen.getByText('确定'));
+    await waitFor(() => expect(http.updateTodosHttp).toHaveBeenCalled());
+    expect(http.updateTodosHttp).toHaveBeenCalledWith(expect.objectContaining({ ids: ['t1'], updates: expect.objectContaining({ startDate: '2024-01-01', repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=1' }) }));
+  });
+});

@@ -1,0 +1,41 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { doc, para } from '@web/editor/testing/editorTesting';
+
+const http = vi.hoisted(() => ({ updateNoteHttp: vi.fn(), createNoteHttp: vi.fn(), listTodoHttp: vi.fn(async () => []), getTagsListHttp: vi.fn(async () => []) }));
+const bridge = vi.hoisted(() => ({ postMessage: vi.fn(), navigateBack: vi.fn(), switchTab: vi.fn() }));
+vi.mock('@web/frame/http/NoteHttpApi', async (real) => ({ ...(await real<object>()), NoteHttpApi: http }));
+vi.mock('@web/bridge/host-bridge', () => ({ hostBridge: bridge }));
+
+import { WebApp } from '@web/frame/WebApp';
+import { definePageFunctions } from '../framing/pageFunctions';
+import { NotePage } from './NotePage';
+
+type PageWindow = { setNoteData(text: string): void; setUserData(text: string): void };
+const page = () => window as unknown as PageWindow;
+const noteData = (title: string, id = '') => JSON.stringify({ note: { _id: id || undefined, title, contentJson: doc(para(title)) }, noteId: id, tags: [] });
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  definePageFunctions(['setNoteData', 'setUserData']);
+});
+afterEach(cleanup);
+
+describe('note page', () => {
+  it('keeps the first note handed over (even one that came before it mounted) and reports a created note by its new id', async () => {
+    page().setNoteData(noteData('第一条'));
+    render(<WebApp Page={NotePage} />);
+    page().setUserData(JSON.stringify({ appId: 'a', sessionToken: 'secret' }));
+    page().setNoteData(noteData('第二条', 'other'));
+    await waitFor(() => expect((screen.getByTestId('note-title-input') as HTMLInputElement).value).toBe('第一条'));
+    expect(JSON.parse(localStorage.getItem('clientInfo')!)).toEqual({ appId: 'a' });
+    expect(() => page().setNoteData('not json')).toThrow();
+
+    http.createNoteHttp.mockResolvedValue({ id: 'made-1' });
+    await act(async () => {
+      document.dispatchEvent(new KeyboardEvent('keydown', { ctrlKey: true, keyCode: 83, bubbles: true } as KeyboardEventInit));
+    });
+    await waitFor(() => expect(bridge.postMessage).toHaveBeenCalled());
+    expect(bridge.postMessage.mock.calls[0][0]).toMatchObject({ data: { cmd: 'update-note', note: { _id: 'made-1', title: '第一条' } } });
+  });
+});

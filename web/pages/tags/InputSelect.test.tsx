@@ -1,0 +1,63 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const http = vi.hoisted(() => ({ createTagHttp: vi.fn(), genTagsHttp: vi.fn() }));
+const toast = vi.hoisted(() => Object.assign(vi.fn(), { loading: vi.fn(), close: vi.fn() }));
+vi.mock('@web/frame/http/NoteHttpApi', async (real) => ({ ...(await real<object>()), NoteHttpApi: http }));
+vi.mock('@web/frame/ui/toast', () => ({ toast, TOAST_DURATION_MS: 2000 }));
+
+import { WebApp } from '@web/frame/WebApp';
+import { InputSelect } from './InputSelect';
+
+const known = [{ _id: 'k1', name: '学习' }];
+const chips = () => screen.getByTestId('tag-chosen').querySelectorAll('[data-testid=tag-chip]');
+const wait = () => act(() => new Promise((done) => setTimeout(done, 250)));
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  http.createTagHttp.mockImplementation(async ({ tag }: { tag: string }) => ({ _id: `new-${tag}` }));
+});
+afterEach(cleanup);
+
+function mount(onConfirm = vi.fn()) {
+  render(<WebApp Page={() => <InputSelect flattenTags={known} value={[]} onConfirm={onConfirm} />} />);
+  return onConfirm;
+}
+
+describe('tag input', () => {
+  it('on 确定 creates the new word once, takes the known one from the list, and hands over both with ids', async () => {
+    const onConfirm = mount();
+    fireEvent.change(screen.getByTestId('tag-field'), { target: { value: '考研 学习 考研' } });
+    fireEvent.click(screen.getByText('确定'));
+    await wait();
+    expect(http.createTagHttp).toHaveBeenCalledTimes(1);
+    expect(http.createTagHttp).toHaveBeenCalledWith({ tag: '考研' });
+    expect(toast).toHaveBeenCalledWith('创建标签成功');
+    expect(onConfirm).toHaveBeenCalledWith([
+      { name: '考研', _id: 'new-考研' },
+      { _id: 'k1', name: '学习' },
+    ]);
+    expect([...chips()].map((chip) => chip.textContent)).toEqual(['#考研', '#学习']);
+  });
+
+  it('keeps a chip whose creation failed without an id, and says so', async () => {
+    http.createTagHttp.mockResolvedValue(null);
+    const onConfirm = mount();
+    fireEvent.change(screen.getByTestId('tag-field'), { target: { value: '/旅行/ ' } });
+    await wait();
+    expect(http.createTagHttp).toHaveBeenCalledWith({ tag: '旅行' });
+    expect(toast).toHaveBeenCalledWith('创建标签失败');
+    fireEvent.click(screen.getByText('确定'));
+    await wait();
+    expect(onConfirm).toHaveBeenCalledWith([{ name: '旅行' }]);
+  });
+
+  it('takes the last chip away with Backspace in an empty field', async () => {
+    mount();
+    fireEvent.change(screen.getByTestId('tag-field'), { target: { value: '学习 ' } });
+    await wait();
+    expect(chips()).toHaveLength(1);
+    fireEvent.keyDown(screen.getByTestId('tag-field'), { key: 'Backspace' });
+    expect(chips()).toHaveLength(0);
+  });
+});
