@@ -84,6 +84,28 @@ describe('address guard', () => {
     expect(['8.8.8.8', '1.1.1.1', '2606:4700:4700::1111'].every(isPublicAddress)).toBe(true);
     expect(['100.64.0.1', '172.16.5.4', 'fe80::1', 'fd00::1', '::ffff:a00:1', '224.0.0.1'].some(isPublicAddress)).toBe(false);
   });
+
+  it.each([
+    ['mapped', '::ffff:127.0.0.1'],
+    ['mapped, hexadecimal', '::ffff:7f00:1'],
+    ['mapped, written in full', '0:0:0:0:0:ffff:10.0.0.1'],
+    ['translated', '::ffff:0:192.168.1.1'],
+    ['compatible', '::127.0.0.1'],
+    ['compatible, hexadecimal', '::a00:1'],
+    ['6to4', '2002:7f00:1::'],
+    ['6to4 of a private network', '2002:c0a8:101::1'],
+    ['NAT64', '64:ff9b::10.1.2.3'],
+    ['local NAT64', '64:ff9b:1::a9fe:a9fe'],
+    ['Teredo to a loopback client', '2001:0:4136:e378:8000:63bf:80ff:fffe'],
+    ['Teredo through a private server', '2001:0:a00:1::1'],
+    ['site-local', 'fec0::1'],
+  ])('refuses an IPv4 address carried in IPv6: %s %s', (_, address) => {
+    expect(isPublicAddress(address)).toBe(false);
+  });
+
+  it('lets public IPv4 addresses carried in IPv6 through', () => {
+    expect(['::ffff:8.8.8.8', '2002:808:808::1', '64:ff9b::1.1.1.1'].every(isPublicAddress)).toBe(true);
+  });
 });
 
 describe('web clip', () => {
