@@ -32,7 +32,7 @@ export interface BuiltServer {
 
 export async function buildServer(config: Config, logStream?: NodeJS.WritableStream): Promise<BuiltServer> {
   const { db, sqlite } = await openDatabase(config.dataDir);
-  const deps: ServerDeps = { config, db, sqlite, secrets: loadSecrets(config.dataDir) };
+  const deps: ServerDeps = { config, db, sqlite, secrets: loadSecrets(config.dataDir, config.dataKey) };
 
   const app = Fastify({
     logger: {

@@ -5,6 +5,8 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  /** Key that encrypts stored API tokens (32 bytes in base64); empty: the key made at first start. */
+  dataKey: string;
   /** Folder holding the built halves (dist/app and dist/web). */
   distDir: string;
   /** Lifetime of a login token, in milliseconds. */
@@ -53,6 +55,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: int(env.ZT_PORT, 8080),
     host: env.ZT_HOST ?? '0.0.0.0',
     dataDir: resolve(env.ZT_DATA_DIR ?? './data'),
+    dataKey: env.ZT_DATA_KEY ?? '',
     distDir: resolve(env.ZT_DIST_DIR ?? './dist'),
     tokenTtlMs: int(env.ZT_TOKEN_TTL_MS, 7 * 24 * 3600 * 1000),
     tokenRefreshMs: int(env.ZT_TOKEN_REFRESH_MS, 24 * 3600 * 1000),

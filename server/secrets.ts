@@ -10,13 +10,19 @@ export interface Secrets {
   dataKey: Buffer;
 }
 
-export function loadSecrets(dataDir: string): Secrets {
-  mkdirSync(dataDir, { recursive: true });
+/**
+ * `dataKeyBase64` (the setting `ZT_DATA_KEY`, 32 bytes in base64) lets an operator keep the key that encrypts
+ * API tokens apart from the data it protects; without it the key is the one made at first start.
+ */
+export function loadSecrets(dataDir: string, dataKeyBase64 = ''): Secrets {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = join(dataDir, 'secrets.json');
   if (!existsSync(file)) {
     const fresh = { uploadKey: randomBytes(32).toString('base64'), dataKey: randomBytes(32).toString('base64') };
     writeFileSync(file, JSON.stringify(fresh), { mode: 0o600, flag: 'wx' });
   }
   const stored = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
-  return { uploadKey: Buffer.from(stored.uploadKey, 'base64'), dataKey: Buffer.from(stored.dataKey, 'base64') };
+  const dataKey = dataKeyBase64 ? Buffer.from(dataKeyBase64, 'base64') : Buffer.from(stored.dataKey, 'base64');
+  if (dataKey.length !== 32) throw new Error('ZT_DATA_KEY must be 32 bytes in base64');
+  return { uploadKey: Buffer.from(stored.uploadKey, 'base64'), dataKey };
 }

@@ -49,11 +49,14 @@ describe('OCR of pictures of our CDN', () => {
     expect(numbers(first.boundingBox)[0]).toBeLessThan(575);
   }, 60_000);
 
-  it('refuses addresses outside our CDN without fetching them', async () => {
+  it("refuses addresses outside our CDN without fetching them, and another user's pictures", async () => {
     for (const url of ['https://example.org/a.png', 'http://127.0.0.1/files/x.png', '/files/../secrets.json']) {
       const answer = await server.http('/api/ocrHttp', { url }, user.token);
       expect(answer.body.code, url).not.toBe(0);
     }
+    const { options } = await uploadThroughWeb(server, user.token, 'test/3/words.png', await wordsPicture());
+    const other = await server.register();
+    expect((await server.http('/api/ocrHttp', { url: options.fileURL }, other.token)).body).toMatchObject({ code: 1, msg: '只能识别本站上传的图片' });
   });
 
   it('adds Chinese from the folder the setting names, and only then', () => {

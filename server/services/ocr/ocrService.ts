@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import type { Config } from '../../config';
-import type { CallContext } from '../../rpc/context';
+import { requireUser, type CallContext } from '../../rpc/context';
 import { refuse } from '../../rpc/errors';
 import { isPicture } from '../files/contentTypes';
-import { keyFromUrl, keyToPath } from '../files/storedKeys';
+import { keyFromUrl, keyToPath, userPrefix } from '../files/storedKeys';
 import type { OcrProvider } from './ocrProvider';
 import type { OcrRecord } from './ocrRecord';
 import { TesseractProvider } from './tesseractProvider';
@@ -28,10 +28,11 @@ export async function closeOcr(config: Config): Promise<void> {
   await provider?.close();
 }
 
-/** Reads the text of a picture of our own CDN; addresses elsewhere are never fetched. */
+/** Reads the text of one of the caller's own pictures on our CDN; addresses elsewhere are never fetched. */
 export async function ocrPicture(ctx: CallContext, url: string): Promise<OcrRecord> {
+  const own = `${userPrefix(ctx, requireUser(ctx).id)}/`;
   const key = keyFromUrl(ctx, url);
-  const path = key && isPicture(key) ? keyToPath(ctx, key) : null;
+  const path = key && key.startsWith(own) && isPicture(key) ? keyToPath(ctx, key) : null;
   if (!path) return refuse('只能识别本站上传的图片');
   const picture = await readFile(path).catch(() => null);
   if (!picture) return refuse('图片不存在');

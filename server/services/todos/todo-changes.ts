@@ -7,13 +7,15 @@ import { newId } from '../../lib/ids';
 import { readDate, type DateValue } from './local-dates';
 import { checkRepeatFlag } from './repeat-check';
 import type { TodoDraftInput, TodoPatchInput } from './todo-input';
-import { isForeignNote, noteRefsOf } from './todo-notes';
+import { noteRefsOf } from './todo-notes';
 import { todoRecord } from './todo-rows';
 
-async function checkNoteLink(ctx: CallContext, ownerId: string, noteId: string | null | undefined): Promise<string> {
-  const id = noteId ?? '';
-  if (id && (await isForeignNote(ctx, ownerId, id))) notFound('笔记');
-  return id;
+/**
+ * The parent note id as stored. An id that names no note of the user (not yet saved, or someone else's) is kept
+ * alike, so the answer never tells which ids exist; parent notes are only ever read among the user's own.
+ */
+function noteLink(noteId: string | null | undefined): string {
+  return noteId ?? '';
 }
 
 async function ownTodo(ctx: CallContext, ownerId: string, id: string): Promise<TodoTable> {
@@ -33,7 +35,7 @@ export async function createTodo(ctx: CallContext, draft: TodoDraftInput): Promi
   const row: TodoTable = {
     id: newId(),
     owner_id: user.id,
-    note_id: await checkNoteLink(ctx, user.id, draft.noteId),
+    note_id: noteLink(draft.noteId),
     name: draft.name,
     done: 0,
     status: 1,
@@ -61,7 +63,7 @@ export async function updateTodos(ctx: CallContext, ids: string[], patch: TodoPa
   if (patch.isAllDay !== undefined) changes.is_all_day = patch.isAllDay ? 1 : 0;
   if (patch.startDate !== undefined) changes.start_date = readDate(patch.startDate, ctx.timeZone);
   if (patch.repeatFlag !== undefined) changes.repeat_flag = checkRepeatFlag(patch.repeatFlag);
-  if (patch.noteId !== undefined) changes.note_id = await checkNoteLink(ctx, user.id, patch.noteId);
+  if (patch.noteId !== undefined) changes.note_id = noteLink(patch.noteId);
 
   return ctx.db.transaction().execute(async (trx) => {
     const owned = await trx.selectFrom('todos').select('id').where('owner_id', '=', user.id).where('id', 'in', unique).execute();

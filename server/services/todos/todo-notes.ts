@@ -20,9 +20,3 @@ export async function noteRefsOf(ctx: CallContext, ownerId: string, noteIds: str
   }
   return refs;
 }
-
-/** Whether the note id names a note of another user (an id that names no note yet is free to link). */
-export async function isForeignNote(ctx: CallContext, ownerId: string, noteId: string): Promise<boolean> {
-  const row = await ctx.db.selectFrom('notes').select('owner_id').where('id', '=', noteId).executeTakeFirst();
-  return row !== undefined && row.owner_id !== ownerId;
-}

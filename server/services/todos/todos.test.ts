@@ -182,9 +182,14 @@ describe('another user', () => {
     expect((await get(bobs, bob)).name).toBe('bob 的');
     expect((await zentrel('completeTodo', [mine, false, null], bob)).msg).toBe('待办不存在');
     expect((await server.http('/note/unCompleteTodoHttp', { id: mine }, bob.token)).body.msg).toBe('待办不存在');
-    expect((await zentrel('createTodo', [{ name: 'x', noteId: bobNote }])).msg).toBe('笔记不存在');
-    expect((await zentrel('updateTodos', [[mine], { noteId: bobNote }])).msg).toBe('笔记不存在');
-    expect((await zentrel('listTodo', [{ noteId: bobNote }])).data).toEqual([]);
+    // Someone else's note id is answered as an id that names no note yet: linked to nothing visible.
+    for (const noteId of [bobNote, 'f'.repeat(24)]) {
+      const made = await zentrel('createTodo', [{ name: 'x', noteId }]);
+      expect(made.code).toBe(0);
+      expect((await get(made.data.id)).noteId).toEqual([]);
+    }
+    expect((await zentrel('updateTodos', [[mine], { noteId: bobNote }])).code).toBe(0);
+    expect((await zentrel('listTodo', [{ noteId: bobNote }], bob)).data).toEqual([]);
     expect(await get(mine)).toMatchObject({ name: 'alice 的', done: false, noteId: [] });
   });
 
