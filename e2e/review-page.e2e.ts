@@ -48,7 +48,7 @@ describe('review page', () => {
     const second = await seed(user, 2, '第二篇', now - 30_000, { review_type: 'Curve' });
     const expired = await seed(user, 3, '过期的', now - 3 * DAY, { review_type: 'FixedInterval', review_config: { FixedInterval: { interval: 3, unit: 'D' } } });
 
-    const { frame, close } = await openReview(user);
+    const { page, frame, close } = await openReview(user);
     await showsNote(frame, '第一篇');
     const toolbar = current(frame).getByTestId('review-toolbar');
     await toolbar.getByText('回顾计划').waitFor();
@@ -80,6 +80,16 @@ describe('review page', () => {
     await frame.getByText('恭喜你！').waitFor();
     await frame.getByText('已完成所有回顾').waitFor();
     await frame.getByText('还有 1 篇过期笔记，你可以').waitFor();
+    // The up and down buttons follow a drag and snap to the nearer side edge, 12 px from it.
+    const floating = frame.getByTestId('review-floating');
+    const start = (await floating.boundingBox())!;
+    await page.mouse.move(start.x + 20, start.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(start.x + 280, start.y - 200, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(async () => Math.round((await floating.boundingBox())!.x + start.width)).toBe(page.viewportSize()!.width - 12);
+    expect(Math.round((await floating.boundingBox())!.y)).toBe(Math.round(start.y - 220));
+
     const summary = (await cloudCall(baseUrl, user.token, 'batch', 'getReviewSummary', [])).data;
     expect(summary).toMatchObject({ todayReview: 2, noteCount: 2 });
     // Completed after 不再回顾 the note stays out of review.

@@ -15,30 +15,31 @@ const HEIGHT = 96;
 /** The up and down buttons; they can be dragged anywhere and snap to the nearer side edge. */
 export function FloatingButtons({ onUp, onDown, upDisabled, downDisabled }: FloatingButtonsProps) {
   const [place, setPlace] = useState(() => ({ x: EDGE, y: Math.max(EDGE, window.innerHeight - 200 - HEIGHT) }));
-  const drag = useRef<{ dx: number; dy: number; sx: number; sy: number; moved: boolean } | null>(null);
   const moved = useRef(false);
 
+  // The pointer soon leaves the small buttons while dragging: the window follows it until it is lifted.
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    drag.current = { dx: e.clientX - place.x, dy: e.clientY - place.y, sx: e.clientX, sy: e.clientY, moved: false };
+    const d = { dx: e.clientX - place.x, dy: e.clientY - place.y, sx: e.clientX, sy: e.clientY, moved: false };
     moved.current = false;
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d) return;
-    if (!d.moved && Math.hypot(e.clientX - d.sx, e.clientY - d.sy) < 6) return;
-    if (!d.moved) e.currentTarget.setPointerCapture?.(e.pointerId);
-    d.moved = true;
-    setPlace({ x: e.clientX - d.dx, y: e.clientY - d.dy });
-  };
-  const onPointerUp = () => {
-    const d = drag.current;
-    drag.current = null;
-    if (!d?.moved) return;
-    moved.current = true;
-    setPlace(({ x, y }) => ({
-      x: x + WIDTH / 2 < window.innerWidth / 2 ? EDGE : window.innerWidth - WIDTH - EDGE,
-      y: Math.min(Math.max(EDGE, y), window.innerHeight - HEIGHT - EDGE),
-    }));
+    const onMove = (event: globalThis.PointerEvent) => {
+      if (!d.moved && Math.hypot(event.clientX - d.sx, event.clientY - d.sy) < 6) return;
+      d.moved = true;
+      setPlace({ x: event.clientX - d.dx, y: event.clientY - d.dy });
+    };
+    const onUp = () => {
+      window.removeEventListener('pointermove', onMove);
+      window.removeEventListener('pointerup', onUp);
+      window.removeEventListener('pointercancel', onUp);
+      if (!d.moved) return;
+      moved.current = true;
+      setPlace(({ x, y }) => ({
+        x: x + WIDTH / 2 < window.innerWidth / 2 ? EDGE : window.innerWidth - WIDTH - EDGE,
+        y: Math.min(Math.max(EDGE, y), window.innerHeight - HEIGHT - EDGE),
+      }));
+    };
+    window.addEventListener('pointermove', onMove);
+    window.addEventListener('pointerup', onUp);
+    window.addEventListener('pointercancel', onUp);
   };
   // A drag ends with a click on the button under the finger: that click is not a tap.
   const tap = (action: () => void, disabled: boolean) => () => {
@@ -54,9 +55,6 @@ export function FloatingButtons({ onUp, onDown, upDisabled, downDisabled }: Floa
       className={styles.buttons}
       style={{ left: place.x, top: place.y }}
       onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerUp}
       data-testid="review-floating"
     >
       <button type="button" aria-label="上一篇" className={styles.button} aria-disabled={upDisabled} onClick={tap(onUp, upDisabled)}>
