@@ -9,6 +9,7 @@ import { ZT_POPSTATE, useAppStore, type HistoryEntry } from '@web/frame/store/Ap
 import { imageServiceUrl } from '@web/pages/image/imageServiceUrl';
 import { IconClose, IconDownload, IconEdit } from '@web/pages/image/icons';
 import type { ImageSuiteResult } from '@web/pages/image/ImageSuite';
+import { pictureType } from '@web/pages/image/cropToUpload';
 import { OcrMode } from '@web/pages/ocr/OcrMode';
 import { useEditable } from '../toolFrame/useEditable';
 import { boxSize, fileNameOfAddress, fitToWidth, pictureSource, ratioOf } from './imageBlock';
@@ -18,7 +19,8 @@ import styles from './ImageWrapper.module.css';
 const ImageSuite = lazy(() => import('@web/pages/image/ImageSuite').then((m) => ({ default: m.ImageSuite })));
 const ImageText = lazy(() => import('@web/pages/ocr/ImageText').then((m) => ({ default: m.ImageText })));
 
-const extensionOf = (name: string) => (name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : '');
+/** The crop is stored under the picked file's extension when it is one the canvas can write, else as PNG. */
+const extensionOf = (name: string) => pictureType(name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : '');
 
 /** The picture block: a resizable, aligned picture; a picker for an empty block; crop, upload and read; preview. */
 export function ImageWrapper({ editor, node, updateAttributes }: ReactNodeViewProps) {
