@@ -121,3 +121,47 @@ it('flow diagram: the palettes, two shapes connected, saved into the block and s
   expect(errors).toEqual([]);
   await close();
 });
+
+it('mind map: add a child, switch the theme, save into the block; 退出 leaves it as it was', async () => {
+  const { page, errors, foreign, close } = await openFixture();
+  // a block is drawn once it comes into view
+  await page.locator('[data-block="mind"]').scrollIntoViewIfNeeded();
+  await page.locator('[data-block="mind"] [data-mind-canvas] svg').first().waitFor({ timeout: 20_000 });
+  const before = (await blockData(page, 'mind')) as { root: { data: { text: string }; children: unknown[] } };
+
+  await openBlockEditor(page, 'mind');
+  const toolbar = page.getByTestId('mind-toolbar');
+  await toolbar.waitFor();
+  // nothing selected: node tools are off, the view tools on
+  await expect.poll(() => toolbar.getByRole('button', { name: '加粗' }).isDisabled()).toBe(true);
+  expect(await toolbar.getByRole('button', { name: '居中' }).isDisabled()).toBe(false);
+
+  // select the centre node, add a child with Tab and name it
+  const canvas = page.locator('[data-testid="mind-editor"] svg').first();
+  await canvas.waitFor();
+  await page.locator('[data-testid="mind-editor"] text').filter({ hasText: before.root.data.text }).first().click();
+  await page.keyboard.press('Tab');
+  const box = page.locator('.zt-mind-text');
+  await box.waitFor();
+  await box.fill('子节点');
+  await box.press('Enter');
+  await toolbar.getByRole('button', { name: '主题' }).click();
+  await page.locator('button[data-value="fresh-red"]').click();
+  await page.getByRole('button', { name: '保存' }).click();
+
+  await expect.poll(async () => ((await blockData(page, 'mind')) as { theme: string }).theme).toBe('fresh-red');
+  const saved = (await blockData(page, 'mind')) as { root: { children: { data: { text: string } }[] } };
+  expect(saved.root.children.map((c) => c.data.text)).toEqual([...before.root.children.map((c) => (c as { data: { text: string } }).data.text), '子节点']);
+
+  // edits left with 退出 are dropped
+  await openBlockEditor(page, 'mind');
+  await page.locator('[data-testid="mind-editor"] text').filter({ hasText: '子节点' }).first().click();
+  await page.keyboard.press('Tab');
+  await page.locator('.zt-mind-text').press('Enter');
+  await page.getByRole('button', { name: '退出' }).click();
+  await expect.poll(() => page.getByTestId('mind-editor').count()).toBe(0);
+  expect(await blockData(page, 'mind')).toEqual(saved);
+  expect(foreign).toEqual([]);
+  expect(errors).toEqual([]);
+  await close();
+});

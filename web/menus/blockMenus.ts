@@ -15,3 +15,4 @@ import './iframe/IframeBubbleMenu';
 import './flow/FlowBubbleMenu';
 import './image/ImageBubbleMenu';
 import './attachment/AttachmentBubbleMenu';
+import './mind/MindBubbleMenu';

@@ -22,8 +22,29 @@ class Editor {
 
   constructor(private readonly container: HTMLElement) {
     addStyles('mind-map', `${base}/engine.css`, shellStyles);
-    const minder = new (engine().Minder)({ renderTo: container, enableAnimation: false });
+    // placed after construction: the engine's key handling hooks in only when the map is rendered later
+    const minder = new (engine().Minder)({ enableAnimation: false });
+    // rendering focuses the map's key input; a map shown in a note must not take the caret from the text
+    const focused = document.activeElement;
+    minder.renderTo(container);
+    if (focused instanceof HTMLElement && focused !== document.activeElement) {
+      minder.blur();
+      focused.focus({ preventScroll: true });
+    }
     this.minder = minder;
+    // the engine's own teardown calls a method it lacks; it also leaves its elements behind
+    minder.clearSelect = () => minder.removeAllSelectedNodes();
+    const destroy = minder.destroy.bind(minder);
+    minder.destroy = () => {
+      this.closeText(false);
+      this.closeMenu();
+      try {
+        destroy();
+      } finally {
+        container.replaceChildren();
+        container.classList.remove('zt-mind', 'km-view', 'focus');
+      }
+    };
     container.classList.add('zt-mind');
 
     const importJson = minder.importJson.bind(minder);

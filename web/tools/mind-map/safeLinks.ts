@@ -1,17 +1,9 @@
-/** Only web addresses become node links; pictures may also come from our own origin's paths. */
-export function isWebLink(url: unknown): url is string {
-  if (typeof url !== 'string' || !url.trim()) return false;
-  try {
-    const parsed = new URL(url.trim());
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+import { isValidUrl, safeResourceUrl } from '@web/editor/utils/url';
 
-export function isPictureAddress(url: unknown): url is string {
-  return isWebLink(url) || (typeof url === 'string' && /^\/(?!\/)/.test(url.trim()));
-}
+/** Only web addresses become node links; pictures may also come from our own origin's paths. */
+export const isWebLink = (url: unknown): url is string => typeof url === 'string' && isValidUrl(url.trim());
+
+export const isPictureAddress = (url: unknown): url is string => safeResourceUrl(url) !== null;
 
 interface MapNode {
   data?: Record<string, unknown>;

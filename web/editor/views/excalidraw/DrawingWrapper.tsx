@@ -8,7 +8,7 @@ import type { WhiteboardData } from '@web/editor/document/toolData';
 import { ToolFrame, errorText } from '../toolFrame/ToolFrame';
 import { useEditable } from '../toolFrame/useEditable';
 import { zoomStep } from '../toolFrame/zoom';
-import { useStableUpdate } from '../toolFrame/useStableUpdate';
+import { useViewHandles } from '../toolFrame/useViewHandles';
 import { loadWhiteboard } from './loadWhiteboard';
 import { storedScene } from './whiteboardScene';
 import styles from './DrawingWrapper.module.css';
@@ -21,6 +21,7 @@ interface DrawingViewProps {
   editable: boolean;
   attrs: Record<string, unknown>;
   update(attrs: Record<string, unknown>): void;
+  select(): void;
 }
 
 /** The drawing exported to SVG; an export that finishes after the data changed, or after removal, is dropped. */
@@ -51,7 +52,7 @@ function WhiteboardPicture({ exportToSvg, data, zoom, onError }: { exportToSvg: 
 }
 
 const DrawingView = memo(
-  function DrawingView({ editor, editable, attrs, update }: DrawingViewProps) {
+  function DrawingView({ editor, editable, attrs, update, select }: DrawingViewProps) {
     const data = attrs.data as WhiteboardData | null;
     const [loading, setLoading] = useState(true);
     const [error, setError] = useState<string | null>(null);
@@ -99,6 +100,7 @@ const DrawingView = memo(
         error={error}
         tools={tools}
         onResized={({ width, height }) => update({ width, height })}
+        onSelect={select}
       >
         {() => exporter && data && <WhiteboardPicture exportToSvg={exporter.run} data={data} zoom={zoom} onError={setError} />}
       </ToolFrame>
@@ -108,8 +110,8 @@ const DrawingView = memo(
 );
 
 /** The whiteboard block in the note: its drawing as a picture, redrawn only when its attributes change. */
-export function DrawingWrapper({ editor, node, updateAttributes }: ReactNodeViewProps) {
+export function DrawingWrapper({ editor, node, getPos, updateAttributes }: ReactNodeViewProps) {
   const editable = useEditable(editor);
-  const update = useStableUpdate(updateAttributes);
-  return <DrawingView editor={editor} editable={editable} attrs={node.attrs} update={update} />;
+  const { update, select } = useViewHandles({ editor, getPos, updateAttributes });
+  return <DrawingView editor={editor} editable={editable} attrs={node.attrs} update={update} select={select} />;
 }

@@ -6,7 +6,7 @@ import { isDeepStrictEqual } from '@web/editor/core/deepEqual';
 import { createDiagramViewer, loadDiagramScript, type DiagramGraph, type DiagramViewer } from '@web/editor/support/diagramLoader';
 import { ToolFrame, errorText } from '../toolFrame/ToolFrame';
 import { useEditable } from '../toolFrame/useEditable';
-import { useStableUpdate } from '../toolFrame/useStableUpdate';
+import { useViewHandles } from '../toolFrame/useViewHandles';
 import styles from './FlowWrapper.module.css';
 
 /** Fits the diagram into its area, then shows it at 80 % of that and centred. */
@@ -50,10 +50,11 @@ interface FlowViewProps {
   editable: boolean;
   attrs: Record<string, unknown>;
   update(attrs: Record<string, unknown>): void;
+  select(): void;
 }
 
 const FlowView = memo(
-  function FlowView({ editor, editable, attrs, update }: FlowViewProps) {
+  function FlowView({ editor, editable, attrs, update, select }: FlowViewProps) {
     const data = typeof attrs.data === 'string' ? attrs.data : '';
     const [loading, setLoading] = useState(true);
     const [error, setError] = useState<string | null>(null);
@@ -95,6 +96,7 @@ const FlowView = memo(
         }
         areaClassName={styles.area}
         onResized={({ width, height }) => update({ width, height })}
+        onSelect={select}
       >
         {() => <FlowDiagram data={data} viewer={viewer} />}
       </ToolFrame>
@@ -104,8 +106,8 @@ const FlowView = memo(
 );
 
 /** The flow-diagram block in the note: a read-only view of its diagram, fitted into the block. */
-export function FlowWrapper({ editor, node, updateAttributes }: ReactNodeViewProps) {
+export function FlowWrapper({ editor, node, getPos, updateAttributes }: ReactNodeViewProps) {
   const editable = useEditable(editor);
-  const update = useStableUpdate(updateAttributes);
-  return <FlowView editor={editor} editable={editable} attrs={node.attrs} update={update} />;
+  const { update, select } = useViewHandles({ editor, getPos, updateAttributes });
+  return <FlowView editor={editor} editable={editable} attrs={node.attrs} update={update} select={select} />;
 }

@@ -22,16 +22,18 @@ export interface ToolFrameProps {
   /** the drawing, once the block has been in view */
   children(visible: boolean): ReactNode;
   areaClassName?: string;
+  /** selects the block; drawings take their own mouse presses, so the frame does it for them */
+  onSelect?(): void;
 }
 
 /** The frame of an embedded drawing: resizable box, title badge, tool buttons, spinner or error. */
-export function ToolFrame({ editor, editable, blockType, width, height, icon, title, loading, error, tools, onResized, children, areaClassName }: ToolFrameProps) {
+export function ToolFrame({ editor, editable, blockType, width, height, icon, title, loading, error, tools, onResized, children, areaClassName, onSelect }: ToolFrameProps) {
   const [sensor, visible] = useVisibleOnce<HTMLDivElement>();
   return (
     <NodeViewWrapper className={styles.wrapper} data-block={blockType}>
       <div ref={sensor}>
         <ResizableBox width={width ?? undefined} height={height ?? undefined} maxWidth={getEditorWidth(editor).width || undefined} isEditable={editable} onChangeEnd={onResized}>
-          <div className={`render-wrapper ${styles.area} ${areaClassName ?? ''}`}>
+          <div className={`render-wrapper ${styles.area} ${areaClassName ?? ''}`} onPointerDownCapture={onSelect}>
             <div className={styles.badge}>
               <span className={styles.badgeIcon}>{icon}</span>
               {title}

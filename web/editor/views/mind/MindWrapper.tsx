@@ -1,0 +1,115 @@
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNodeViewProps } from '@tiptap/react';
+import type { Editor } from '@tiptap/core';
+import { IconDrawing, IconFitCenter, IconZoomIn, IconZoomOut } from '@web/menus/icons';
+import { TooltipWrapper } from '@web/editor/support/TooltipWrapper';
+import { isDeepStrictEqual } from '@web/editor/core/deepEqual';
+import { loadMindMapEngine, renderMindMap, type MindMapInstance } from '@web/editor/support/mindMapLoader';
+import type { MindMapData } from '@web/editor/document/toolData';
+import { ToolFrame, errorText } from '../toolFrame/ToolFrame';
+import { useEditable } from '../toolFrame/useEditable';
+import { useViewHandles } from '../toolFrame/useViewHandles';
+import { zoomStep } from '../toolFrame/zoom';
+import styles from './MindWrapper.module.css';
+
+type Minder = MindMapInstance & { getZoomValue(): number; destroy?(): void };
+
+interface MindViewProps {
+  editor: Editor;
+  editable: boolean;
+  attrs: Record<string, unknown>;
+  update(attrs: Record<string, unknown>): void;
+  select(): void;
+}
+
+const MindView = memo(
+  function MindView({ editor, editable, attrs, update, select }: MindViewProps) {
+    const data = attrs.data as MindMapData | null;
+    const [loading, setLoading] = useState(true);
+    const [error, setError] = useState<string | null>(null);
+    const minder = useRef<Minder | null>(null);
+    const canvas = useRef<HTMLDivElement | null>(null);
+
+    useEffect(() => {
+      let gone = false;
+      loadMindMapEngine().then(
+        () => !gone && setLoading(false),
+        (failure) => !gone && (setError(errorText(failure)), setLoading(false)),
+      );
+      return () => {
+        gone = true;
+      };
+    }, []);
+
+    // one engine instance per view, made the first time its container is attached
+    const attach = (el: HTMLDivElement | null) => {
+      canvas.current = el;
+      if (!el || minder.current) return;
+      minder.current = renderMindMap({ container: el, data: data ?? undefined, isEditable: false }) as Minder;
+    };
+
+    // new data is imported into the existing map
+    useEffect(() => {
+      const map = minder.current;
+      if (map && data && !isDeepStrictEqual(map.exportJson(), data)) map.importJson(data);
+    }, [data]);
+
+    const centre = () => minder.current?.execCommand('camera', null);
+    useEffect(() => {
+      const timer = setTimeout(centre, 0);
+      return () => clearTimeout(timer);
+    }, [attrs.width, attrs.height]);
+
+    useEffect(
+      () => () => {
+        minder.current?.destroy?.();
+        minder.current = null;
+      },
+      [],
+    );
+
+    const zoom = (direction: 1 | -1) => () => {
+      const map = minder.current;
+      if (map) map.execCommand('zoom', zoomStep(map.getZoomValue(), direction));
+    };
+    const tool = (label: string, icon: ReactNode, run: () => void) => (
+      <TooltipWrapper content={label}>
+        <button type="button" aria-label={label} onClick={run}>
+          {icon}
+        </button>
+      </TooltipWrapper>
+    );
+    return (
+      <ToolFrame
+        editor={editor}
+        editable={editable}
+        blockType="mind"
+        width={attrs.width as string | number}
+        height={attrs.height as string | number}
+        icon={<IconDrawing />}
+        title="思维导图"
+        loading={loading}
+        error={error}
+        tools={
+          <>
+            {tool('居中', <IconFitCenter />, centre)}
+            {tool('缩小', <IconZoomOut />, zoom(-1))}
+            {tool('放大', <IconZoomIn />, zoom(1))}
+          </>
+        }
+        onResized={({ width, height }) => update({ width, height })}
+        onSelect={select}
+      >
+        {() => <div ref={attach} className={styles.canvas} data-mind-canvas />}
+      </ToolFrame>
+    );
+  },
+  (a, b) => a.editable === b.editable && isDeepStrictEqual(a.attrs, b.attrs),
+);
+
+/** The mind-map block in the note: its map drawn read-only, redrawn only when its attributes change. */
+export function MindWrapper({ editor, node, getPos, updateAttributes }: ReactNodeViewProps) {
+  const editable = useEditable(editor);
+  const { update, select } = useViewHandles({ editor, getPos, updateAttributes });
+  return <MindView editor={editor} editable={editable} attrs={node.attrs} update={update} select={select} />;
+}

@@ -1,0 +1,4 @@
+import { registerBlockView } from '../blockViews';
+import { MindWrapper } from './MindWrapper';
+
+registerBlockView('mind', MindWrapper);

@@ -1,0 +1,85 @@
+import { useEffect, useState } from 'react';
+import type { RichEditor } from '@web/editor';
+import { OPEN_MIND_SETTING_MODAL, offEditorEvent, onEditorEvent } from '@web/editor/core/editorEvents';
+import { defaultMindMapData, type MindMapData } from '@web/editor/document/toolData';
+import { loadMindMapEngine, renderMindMap } from '@web/editor/support/mindMapLoader';
+import { useBlockPosition } from '../drawingTools/useBlockPosition';
+import { ToolEditorModal, failureText } from '../drawingTools/ToolEditorModal';
+import { MindEditorToolbar } from './MindEditorToolbar';
+import type { MindEngine } from './mindToolbarState';
+import styles from './MindEditorModal.module.css';
+
+type Minder = MindEngine & { exportJson(): MindMapData; destroy?(): void };
+
+/** The note's scroll container, when the page has one: saving puts its offset back. */
+const scrollContainer = () => document.querySelector<HTMLElement>('main#js-tocs-container');
+
+/** The full-screen mind-map editor opened by 编辑; a new engine instance per opening, destroyed on closing. */
+export function MindEditorModal({ editor }: { editor: RichEditor }) {
+  const [open, setOpen] = useState(false);
+  const [data, setData] = useState<MindMapData | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [canvas, setCanvas] = useState<HTMLDivElement | null>(null);
+  const [mind, setMind] = useState<Minder | null>(null);
+  const block = useBlockPosition(editor, 'mind');
+
+  useEffect(() => {
+    const show = (attributes?: { data?: MindMapData | null }) => {
+      block.remember();
+      if (attributes) setData(attributes.data ?? defaultMindMapData());
+      setOpen(true);
+    };
+    onEditorEvent(editor, OPEN_MIND_SETTING_MODAL, show);
+    return () => offEditorEvent(editor, OPEN_MIND_SETTING_MODAL, show);
+  }, [editor, block]);
+
+  // the engine is fetched the first time the editor opens, not with the page
+  useEffect(() => {
+    if (!open || !loading) return;
+    let gone = false;
+    loadMindMapEngine().then(
+      () => !gone && setLoading(false),
+      (failure) => !gone && (setError(failureText(failure)), setLoading(false)),
+    );
+    return () => {
+      gone = true;
+    };
+  }, [open, loading]);
+
+  useEffect(() => {
+    if (!open || loading || error || !canvas) return;
+    const instance = renderMindMap({ container: canvas, data: data ?? defaultMindMapData(), isEditable: true }) as unknown as Minder;
+    setMind(instance);
+    return () => {
+      setMind(null);
+      instance.destroy?.();
+      canvas.replaceChildren();
+    };
+    // the map is read once per opening
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open, loading, error, canvas]);
+
+  const close = () => setOpen(false);
+  const save = () => {
+    if (mind) {
+      const next = mind.exportJson();
+      const scroller = scrollContainer();
+      const offset = scroller?.scrollTop ?? 0;
+      block.select();
+      editor.chain().focus().setMind({ data: next }).run();
+      setTimeout(() => {
+        const again = scrollContainer();
+        if (again) again.scrollTop = offset;
+      }, 0);
+    }
+    close();
+  };
+
+  return (
+    <ToolEditorModal open={open} title="思维导图" loading={loading && open} error={error} onClose={close} onSave={save} testId="mind-editor">
+      <div ref={setCanvas} className={styles.canvas} />
+      <MindEditorToolbar mind={mind} />
+    </ToolEditorModal>
+  );
+}
