@@ -18,6 +18,8 @@ export interface UserTable {
 export interface SessionTable {
   /** sha256 of the token: a stolen database does not hand out logins. */
   token_hash: string;
+  /** The login a token descends from: the first token's hash, shared by the tokens that renew it. */
+  session_id: string;
   user_id: string;
   expires_at: number;
   created_at: number;

@@ -26,6 +26,8 @@ export interface CallContext extends ServerDeps {
   log: FastifyBaseLogger;
   /** The token that came with the call, if any (logout needs it). */
   token: string | null;
+  /** The caller's network address (failed logins are counted by it). */
+  clientAddress?: string;
   /** Set when the session was refreshed during this call. */
   refreshed?: { token: string; tokenExpired: number };
 }

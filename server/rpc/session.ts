@@ -26,7 +26,7 @@ export async function openCall(
   /** Only a transport that hands a refreshed token back asks for one; others would only pile up sessions. */
   { refresh = false }: { refresh?: boolean } = {},
 ): Promise<CallContext> {
-  const ctx: CallContext = { ...deps, user: null, timeZone: validTimeZone(timeZone), log: request.log, token };
+  const ctx: CallContext = { ...deps, user: null, timeZone: validTimeZone(timeZone), log: request.log, token, clientAddress: request.ip };
   if (token) {
     const session = await resolveToken(deps, token);
     if (session) {

@@ -1,5 +1,6 @@
 import type { Migration } from 'kysely';
 import * as accounts from './001_accounts';
+import * as sessionIds from './002_session_ids';
 import * as notes from './010_notes';
 import * as tags from './011_tags';
 import * as settings from './012_settings';
@@ -14,6 +15,7 @@ import * as apiTokens from './031_api_tokens';
 /** Every migration, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
   '001_accounts': accounts,
+  '002_session_ids': sessionIds,
   '010_notes': notes,
   '011_tags': tags,
   '012_settings': settings,

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../../testing/test-server';
 import { LOGIN_EXPIRED } from '../../rpc/errors';
+import { hashPassword, needsRehash } from './passwords';
+import { THROTTLE } from './loginThrottle';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -32,7 +34,7 @@ describe('account object', () => {
     ['unknown user', 'login', { username: 'nobody', password: 'secret12' }, '用户名或密码错误'],
     ['empty username', 'registerUser', { username: '', password: 'secret12' }, '请输入用户名'],
     ['over-long username', 'registerUser', { username: 'x'.repeat(33), password: 'secret12' }, '用户名不能超过32个字符'],
-    ['short password', 'registerUser', { username: 'bob', password: '123' }, '密码至少6位'],
+    ['short password', 'registerUser', { username: 'bob', password: '1234567' }, '密码至少8位'],
     ['over-long password', 'registerUser', { username: 'bob', password: 'p'.repeat(65) }, '密码不能超过64位'],
     ['taken username', 'registerUser', { username: 'alice', password: 'another1' }, '该用户名已被注册'],
     ['missing fields', 'registerUser', {}, '请输入用户名'],
@@ -89,6 +91,58 @@ describe('account object', () => {
     } finally {
       await near.close();
     }
+  });
+
+  it('keeps one session across renewals: renews once per window, and a logout ends every token of it', async () => {
+    const near = await createTestServer({ ZT_TOKEN_TTL_MS: String(3600_000), ZT_TOKEN_REFRESH_MS: String(7200_000) });
+    const sessions = async () => (await near.deps.db.selectFrom('sessions').select('token_hash').execute()).length;
+    try {
+      const user = await near.register();
+      const renewed = (await near.call('account', 'getAccountInfo', [], user.token)).token as string;
+      expect(renewed).toEqual(expect.any(String));
+      for (let i = 0; i < 20; i++) expect((await near.call('account', 'getAccountInfo', [], user.token)).token).toBeUndefined();
+      expect(await sessions()).toBe(2);
+      const other = await near.call('account', 'login', [{ username: user.username, password: 'secret-pass' }]);
+
+      expect((await near.call('account', 'logout', [], renewed)).code).toBe(0);
+      for (const token of [user.token, renewed]) expect((await near.call('account', 'getAccountInfo', [], token)).errCode).toBe(LOGIN_EXPIRED);
+      // Another login is another session.
+      expect((await near.call('account', 'getAccountInfo', [], other.token)).code).toBe(0);
+    } finally {
+      await near.close();
+    }
+  });
+
+  it('slows and then locks a burst of wrong passwords for a name, while another user still logs in', async () => {
+    const guarded = await createTestServer();
+    try {
+      const victim = await guarded.register('victim', 'right-password');
+      const bystander = await guarded.register('bystander', 'right-password');
+      const started = Date.now();
+      for (let i = 0; i < THROTTLE.nameLimit; i++) {
+        expect((await guarded.call('account', 'login', [{ username: 'victim', password: `guess-${i}` }])).msg).toBe('用户名或密码错误');
+      }
+      expect(Date.now() - started).toBeGreaterThanOrEqual((THROTTLE.nameLimit - THROTTLE.freeFailures) * THROTTLE.stepMs);
+      expect((await guarded.call('account', 'login', [{ username: victim.username, password: 'right-password' }])).msg).toBe('尝试次数过多，请稍后再试');
+      expect((await guarded.call('account', 'login', [{ username: bystander.username, password: 'right-password' }])).code).toBe(0);
+    } finally {
+      await guarded.close();
+    }
+  }, 20_000);
+
+  it('upgrades a hash of the earlier cost at the next login', async () => {
+    const user = await server.register('legacy', 'legacy-pass');
+    // A hash as the first version of the server wrote it: "scrypt$<salt>$<hash>" with p = 1.
+    const { scryptSync, randomBytes } = await import('node:crypto');
+    const salt = randomBytes(16);
+    const old = `scrypt$${salt.toString('base64')}$${scryptSync('legacy-pass', salt, 32, { N: 16384, r: 8, p: 1 }).toString('base64')}`;
+    await server.deps.db.updateTable('users').set({ password_hash: old }).where('id', '=', user.id).execute();
+    expect((await server.call('account', 'login', [{ username: 'legacy', password: 'legacy-pass' }])).code).toBe(0);
+    const stored = (await server.deps.db.selectFrom('users').select('password_hash').where('id', '=', user.id).executeTakeFirstOrThrow()).password_hash;
+    expect(stored).toMatch(/^scrypt\$N=16384,r=8,p=5\$/);
+    expect(needsRehash(stored)).toBe(false);
+    expect(needsRehash(await hashPassword('x'))).toBe(false);
+    expect((await server.call('account', 'login', [{ username: 'legacy', password: 'legacy-pass' }])).code).toBe(0);
   });
 
   it('never writes a password or a token to the log', async () => {

@@ -4,8 +4,10 @@ import { requireUser } from '../../rpc/context';
 import { refuse } from '../../rpc/errors';
 import { method, type ServerObject } from '../../rpc/method';
 import { newId } from '../../lib/ids';
-import { hashPassword, verifyPassword } from './passwords';
-import { issueToken, revokeToken } from './sessions';
+import type { Config } from '../../config';
+import { dummyHash, hashPassword, needsRehash, verifyPassword } from './passwords';
+import { LoginThrottle } from './loginThrottle';
+import { endSession, issueToken } from './sessions';
 import type { UserTable } from '../../db/schema';
 
 const username = z
@@ -14,7 +16,7 @@ const username = z
   .min(1, '请输入用户名')
   .max(32, '用户名不能超过32个字符')
   .regex(/^[\p{L}\p{N}_.@-]+$/u, '用户名只能包含字母、数字和 _ . @ -');
-const password = z.string({ error: '请输入密码' }).min(6, '密码至少6位').max(64, '密码不能超过64位');
+const password = z.string({ error: '请输入密码' }).min(8, '密码至少8位').max(64, '密码不能超过64位');
 const inviteCode = z.string().max(64).optional();
 
 const registerArgs = z.tuple([
@@ -34,6 +36,15 @@ export function userInfo(row: UserTable) {
     avatar_file: { url: row.avatar_url },
   };
 }
+
+const throttles = new WeakMap<Config, LoginThrottle>();
+function throttleOf(config: Config): LoginThrottle {
+  let throttle = throttles.get(config);
+  if (!throttle) throttles.set(config, (throttle = new LoginThrottle()));
+  return throttle;
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function loadUser(ctx: CallContext, id: string) {
   return ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
@@ -69,9 +80,21 @@ export const accountObject: ServerObject = {
   login: method(
     loginArgs,
     async (ctx, { username, password }) => {
+      const throttle = throttleOf(ctx.config);
+      const address = ctx.clientAddress ?? '';
+      if (throttle.isLocked(username, address)) refuse('尝试次数过多，请稍后再试');
       const row = await ctx.db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst();
-      // One message for an unknown name and a wrong password: the answer does not reveal which names exist.
-      if (!row || !(await verifyPassword(password, row.password_hash))) refuse('用户名或密码错误');
+      // An unknown name costs the same hash as a wrong password, and both get one message: the answer does not
+      // reveal which names exist.
+      const proven = await verifyPassword(password, row?.password_hash ?? (await dummyHash()));
+      if (!row || !proven) {
+        await wait(throttle.failed(username, address));
+        refuse('用户名或密码错误');
+      }
+      throttle.succeeded(username);
+      if (needsRehash(row!.password_hash)) {
+        await ctx.db.updateTable('users').set({ password_hash: await hashPassword(password) }).where('id', '=', row!.id).execute();
+      }
       const issued = await issueToken(ctx, row!.id);
       return { ...issued, userInfo: userInfo(row!), uid: row!.id };
     },
@@ -79,7 +102,7 @@ export const accountObject: ServerObject = {
   ),
 
   logout: method(z.tuple([]), async (ctx) => {
-    if (ctx.token) await revokeToken(ctx, ctx.token);
+    if (ctx.token) await endSession(ctx, ctx.token);
     return {};
   }),
 
