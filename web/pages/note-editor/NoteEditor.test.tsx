@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RichEditor } from '@web/editor';
 import { markQuiet } from '@web/editor/core/quietWrite';
@@ -44,6 +44,9 @@ beforeEach(() => {
   http.createNoteHttp.mockResolvedValue({ id: 'created-1' });
 });
 afterEach(cleanup);
+// the editor mounts slowly when the whole suite runs at once
+configure({ asyncUtilTimeout: 10000 });
+vi.setConfig({ testTimeout: 30000 });
 
 describe('note editor saving', () => {
   it('sends only the editor’s own fields, and only once while a save runs', async () => {

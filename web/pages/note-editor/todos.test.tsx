@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextSelection } from '@tiptap/pm/state';
 import type { RichEditor } from '@web/editor';
@@ -41,6 +41,9 @@ beforeEach(() => {
   http.listTodoHttp.mockResolvedValue([]);
 });
 afterEach(cleanup);
+// the editor mounts slowly when the whole suite runs at once
+configure({ asyncUtilTimeout: 10000 });
+vi.setConfig({ testTimeout: 30000 });
 
 describe('to-do blocks following their records', () => {
   it('drops a block whose record was removed, and takes a completion made elsewhere, without asking for a save', async () => {

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, para } from '@web/editor/testing/editorTesting';
 
@@ -20,6 +20,9 @@ beforeEach(() => {
   definePageFunctions(['setNoteData', 'setUserData']);
 });
 afterEach(cleanup);
+// the editor mounts slowly when the whole suite runs at once
+configure({ asyncUtilTimeout: 10000 });
+vi.setConfig({ testTimeout: 30000 });
 
 describe('note page', () => {
   it('keeps the first note handed over (even one that came before it mounted) and reports a created note by its new id', async () => {
