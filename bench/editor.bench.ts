@@ -1,8 +1,6 @@
 // Median time in Chromium to open the editor on a note of 5,000 blocks (until painted), and to type into it.
 import { launchBrowser, openPage, wide } from '../e2e/support/browser';
-import { createServer } from 'node:http';
-import { existsSync, readFileSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { serveWebPages } from './support/webPagesServer';
 import type { FixtureWindow } from '../web/editor/fixture/FixtureEditor';
 
 const BLOCKS = 5000;
@@ -12,25 +10,7 @@ const AIM_MS = 1000;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-const webDir = resolve(import.meta.dirname, '../dist/web');
-if (!existsSync(join(webDir, 'editor-fixture.html'))) {
-  console.error('editor: dist/web is missing, run `npm run build` first');
-  process.exit(1);
-}
-
-/** The built web pages under /hybrid/html/, as the real server serves them; nothing else is needed. */
-const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
-const http = createServer((request, response) => {
-  const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname.replace(/^\/hybrid\/html\//, '/')));
-  const file = join(webDir, path);
-  if (!file.startsWith(webDir) || !existsSync(file)) {
-    response.writeHead(404).end();
-    return;
-  }
-  response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
-});
-await new Promise<void>((done) => http.listen(0, '127.0.0.1', done));
-const server = { baseUrl: `http://127.0.0.1:${(http.address() as { port: number }).port}`, stop: () => new Promise((done) => http.close(done)) };
+const server = await serveWebPages('editor');
 const browser = await launchBrowser();
 try {
   const open: number[] = [];

@@ -39,7 +39,7 @@ import { NoteCode } from './marks/code';
 import { NoteLink } from './marks/link';
 import { Indent } from './attributes/indent';
 import { LineHeight } from './attributes/lineHeight';
-import { Paste } from './behaviours/pasteConverters';
+import { Paste } from './behaviours/paste';
 import { ColorHighlighter } from './behaviours/colorHighlighter';
 import { EXTENSION_PRIORITY } from '@web/editor/core/priorities';
 

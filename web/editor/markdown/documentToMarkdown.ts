@@ -70,7 +70,11 @@ const text: NodeRule = (state, node) => {
   if (lead) state.write(lead);
   state.text(value, !inner.inAutolink);
   // line starts that the standard escaping leaves: "1)" lists and ":::" containers
-  if (atStart && !lead) inner.out = inner.out.slice(0, from) + inner.out.slice(from).replace(/^(\s*\d+)\)(\s|$)/, '$1\\)$2').replace(/^(\s*):::/, '$1\\:::');
+  if (atStart && !lead) {
+    const written = inner.out.slice(from);
+    const escaped = written.replace(/^(\s*\d+)\)(\s|$)/, '$1\\)$2').replace(/^(\s*):::/, '$1\\:::');
+    if (escaped !== written) inner.out = inner.out.slice(0, from) + escaped;
+  }
 };
 
 // ---- tables ----------------------------------------------------------------------------------------------
@@ -164,7 +168,9 @@ const blockContainer: NodeRule = (state, node) => {
 /** Inline nodes get the same container on lines of their own; blanks next to it are kept as entities. */
 const inlineContainer: NodeRule = (state, node, parent, index) => {
   const inner = internals(state);
-  inner.out = inner.out.replace(/ +$/, (blanks) => blanks.replace(/ /g, '&#32;'));
+  let end = inner.out.length;
+  while (end > 0 && inner.out[end - 1] === ' ') end--;
+  if (end < inner.out.length) inner.out = inner.out.slice(0, end) + '&#32;'.repeat(inner.out.length - end);
   state.ensureNewLine();
   state.write(`::: ${node.type.name} ${JSON.stringify(node.attrs)}`);
   state.ensureNewLine();
@@ -291,6 +297,23 @@ export function documentToMarkdown(content: JSONContent | PMNode | Fragment, sch
   }
   blanksAfterContainer = false;
   cellParagraph = null;
+  return serializeInChunks(fragment);
+}
+
+const CHUNK_BLOCKS = 64;
+const isList = (node: PMNode | undefined) => !!node && /List$/.test(node.type.name);
+
+/**
+ * The serializer appends to one string and reads its last character, which makes the engine flatten that string
+ * again and again: long notes are written some blocks at a time, cut only where no two lists meet.
+ */
+function serializeInChunks(fragment: Fragment): string {
+  const chunks: PMNode[][] = [[]];
+  fragment.forEach((node) => {
+    const current = chunks[chunks.length - 1];
+    if (current.length >= CHUNK_BLOCKS && !(isList(node) && isList(current[current.length - 1]))) chunks.push([node]);
+    else current.push(node);
+  });
   // the serializer only walks its argument's children, which a fragment has too
-  return serializer.serialize(fragment as unknown as PMNode, { tightLists: true });
+  return chunks.map((nodes) => serializer.serialize(Fragment.fromArray(nodes) as unknown as PMNode, { tightLists: true })).join('\n\n');
 }

@@ -1,7 +1,7 @@
 import type { JSONContent } from '@tiptap/core';
 import { DOMParser as SchemaParser, Schema } from '@tiptap/pm/model';
 import { CONTAINER_TYPES } from './markdownParser';
-import { markdownToHTML, sanitizedElement } from './markdownToHTML';
+import { markdownToElement, sanitizedElement } from './markdownToHTML';
 
 function rename(el: Element, tag: string, attributes: Record<string, string> = {}): Element {
   const next = el.ownerDocument.createElement(tag);
@@ -36,8 +36,7 @@ export function prepareForSchema(root: ParentNode): void {
     if (!types.has(type)) continue;
     // attributes read by their own name get the container's value too
     for (const { name, value } of [...el.attributes]) if (name.startsWith('data-')) el.setAttribute(name.slice(5), decode(value));
-    if (type === 'iframe') rename(el, 'iframe');
-    else if (type === 'mention') rename(el, 'span', { 'data-type': 'mention' });
+    if (type === 'mention') rename(el, 'span', { 'data-type': 'mention' });
     else if (type === 'status' && el.tagName !== 'SPAN') rename(el, 'span');
     else if (type === 'tableOfContents') rename(el, 'toc');
     else if (type === 'title') rename(el, 'h1', { class: 'node-title' });
@@ -45,17 +44,28 @@ export function prepareForSchema(root: ParentNode): void {
   for (const el of [...root.querySelectorAll('div.title')]) if (el.getAttribute('class') === 'title') rename(el, 'h1', { class: 'node-title' });
 }
 
-const readingSchemas = new WeakMap<Schema, Schema>();
+const readingSchemas = new WeakMap<Schema, { blocks: Schema; withTitle: Schema }>();
 
-/** The editor's schema with a document of blocks only: what is read from pasted HTML holds no title. */
-export function blocksSchema(schema: Schema): Schema {
-  let blocks = readingSchemas.get(schema);
-  if (!blocks) {
-    const doc = schema.spec.nodes.get('doc')!;
-    blocks = new Schema({ nodes: schema.spec.nodes.remove('title').update('doc', { ...doc, content: 'block+' }), marks: schema.spec.marks });
-    readingSchemas.set(schema, blocks);
+/**
+ * The editor's schema as HTML is read with it: the embedded page's container (a div, since an iframe element is
+ * never made from pasted content) is read like the page itself; `blocks` has a document of blocks only, so what is
+ * read from pasted HTML holds no title.
+ */
+export function readingSchema(schema: Schema, withTitle: boolean): Schema {
+  let cached = readingSchemas.get(schema);
+  if (!cached) {
+    let nodes = schema.spec.nodes;
+    const iframe = nodes.get('iframe');
+    const rule = iframe?.parseDOM?.find((r) => 'tag' in r && r.tag === 'iframe');
+    if (iframe && rule) nodes = nodes.update('iframe', { ...iframe, parseDOM: [...iframe.parseDOM!, { ...rule, tag: 'div.iframe' }] });
+    const doc = nodes.get('doc')!;
+    cached = {
+      withTitle: new Schema({ nodes, marks: schema.spec.marks }),
+      blocks: new Schema({ nodes: nodes.remove('title').update('doc', { ...doc, content: 'block+' }), marks: schema.spec.marks }),
+    };
+    readingSchemas.set(schema, cached);
   }
-  return blocks;
+  return withTitle ? cached.withTitle : cached.blocks;
 }
 
 /**
@@ -65,7 +75,7 @@ export function blocksSchema(schema: Schema): Schema {
 export function htmlToBlocks(schema: Schema, html: string | Element, { withTitle = false } = {}): JSONContent[] {
   const root = typeof html === 'string' ? sanitizedElement(html) : html;
   prepareForSchema(root);
-  const reading = withTitle ? schema : blocksSchema(schema);
+  const reading = readingSchema(schema, withTitle);
   const doc = SchemaParser.fromSchema(reading).parse(root);
   return doc.content.toJSON() ?? [];
 }
@@ -86,9 +96,9 @@ function leadingText(block: JSONContent | undefined): string {
 
 /** Markdown straight into a note document; null when it gives nothing. */
 export function markdownToDocument({ editor, content, needTitle = false, defaultTitle = '' }: MarkdownToDocumentOptions): JSONContent | null {
-  const html = markdownToHTML(content);
-  if (!html.trim()) return null;
-  const blocks = htmlToBlocks(editor.schema, sanitizedElement(html), { withTitle: true });
+  const root = markdownToElement(content);
+  if (!root.innerHTML.trim()) return null;
+  const blocks = htmlToBlocks(editor.schema, root, { withTitle: true });
   if (needTitle) {
     if (blocks[0]?.type !== 'title') {
       const text = defaultTitle || leadingText(blocks[0]).slice(0, TITLE_LIMIT) || '未命名标题';

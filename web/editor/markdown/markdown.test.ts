@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { getSchema, type JSONContent } from '@tiptap/core';
 import { documentExtensions } from '@web/editor/document/documentExtensions';
 import { blockSamples, markSamples } from '@web/editor/fixture/everyBlockDocument';
-import { documentToMarkdown, markdownToDocument, markdownToHTML } from '.';
+import { documentToMarkdown, markdownToDocument, markdownToElement, markdownToHTML } from '.';
 
 const schema = getSchema(documentExtensions);
 const toMarkdown = (...content: JSONContent[]) => documentToMarkdown({ type: 'doc', content }, schema);
@@ -162,7 +162,7 @@ describe('reading', () => {
 
   it.each([
     ['underline at the very start of a paragraph', '__u__ x', '<p><u>u</u> x</p>'],
-    ['a one-line block formula', '$$a<b$$', '<span class="katex" data-text="a<b"></span>'],
+    ['a one-line block formula', '$$a<b$$', '<span class="katex " data-text="a<b"></span>'],
     ['prices stay text', '$5 and $6', '<p>$5 and $6</p>'],
     ['a mind container with its record', '::: mind {"height":300}\n:::', '<div class="mind" data-height="300">'],
     ['a container type without a record is no container', '::: mind\n:::', '<p>::: mind\n:::</p>'],
@@ -172,7 +172,7 @@ describe('reading', () => {
   });
 
   it('a formula the renderer rejects keeps its span with the error', () => {
-    expect(markdownToHTML('$\\frac{1$')).toMatch(/<span class="katex katex-error" data-text="\\frac\{1" data-error="[^"]+">/);
+    expect(markdownToHTML('$\\frac{1$')).toMatch(/<span class="katex katex-error " data-text="\\frac\{1" data-error="[^"]+">/);
   });
 
   it('a task list of a ticked and an unticked item keeps the boxes; a plain item then a task splits the list', () => {
@@ -183,6 +183,22 @@ describe('reading', () => {
   it('drops scripts, handlers and script addresses from HTML in Markdown', () => {
     const html = markdownToHTML('<img src="x.png" onerror="alert(1)"><script>alert(2)</script>\n\n[link](javascript:alert(3)) <a href="javascript:alert(4)">a</a>');
     expect(html).not.toMatch(/onerror|<script|href="javascript:/);
+  });
+
+  it('Markdown without HTML of its own is safe without the cleaner: text, fence names, records and addresses are escaped or refused', () => {
+    const markdown = [
+      '```"><img src=x onerror=alert(1)>',
+      'code',
+      '```',
+      '',
+      '::: mind {"height":"\\"><img src=x onerror=alert(2)>"}',
+      ':::',
+      '',
+      '[a](javascript:alert(3)) ![b](javascript:alert(4)) $x"><img src=x onerror=alert(5)>$',
+    ].join('\n');
+    const root = markdownToElement(markdown);
+    expect(root.querySelectorAll('[onerror], script')).toHaveLength(0);
+    expect(root.querySelectorAll('[href^="javascript"], [src^="javascript"]')).toHaveLength(0);
   });
 
   it('a title is added when asked for, from the first line, and turned into a paragraph otherwise', () => {

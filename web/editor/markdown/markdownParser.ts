@@ -27,6 +27,13 @@ const INLINE_CONTAINERS = new Set(['status', 'mention']);
 
 const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
+/** HTML that these rules make, as against HTML written in the Markdown itself. */
+function ownHtml(state: StateCore, type: 'html_block' | 'html_inline'): Token {
+  const token = new state.Token(type, '', 0);
+  token.meta = { own: true };
+  return token;
+}
+
 // ---- task items ------------------------------------------------------------------------------------------
 
 const TASK_MARKER = /^\[([ xX])\](?:\s+|$)/;
@@ -68,7 +75,7 @@ function taskItems(state: StateCore): void {
   const open: Token[] = [];
   for (const token of tokens) {
     if (token.type === 'list_item_close' && open.pop()) {
-      const html = new state.Token('html_block', '', 0);
+      const html = ownHtml(state, 'html_block');
       html.content = '</div>';
       out.push(html);
     }
@@ -77,7 +84,7 @@ function taskItems(state: StateCore): void {
       const box = tasks.has(token) ? (token.meta.checkbox as { checked: boolean; line: number }) : null;
       open.push(box ? token : (null as unknown as Token));
       if (box) {
-        const html = new state.Token('html_block', '', 0);
+        const html = ownHtml(state, 'html_block');
         html.content =
           `<label contenteditable="false"><input type="checkbox" class="task-list-item-checkbox" id="task-item-${box.line}"` +
           `${box.checked ? ' checked=""' : ''}><span></span></label><div>`;
@@ -197,15 +204,33 @@ function multilineQuote(state: StateBlock, startLine: number, endLine: number, s
 
 // ---- formulas --------------------------------------------------------------------------------------------
 
-/** The formula's span; the renderer is asked only whether the source is valid. */
-function formulaHtml(source: string): string {
-  try {
-    katex.renderToString(source, { displayMode: true, throwOnError: true });
-    return `<span class="katex " data-text="${escapeHtml(source)}"></span>`;
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    return `<span class="katex katex-error " data-text="${escapeHtml(source)}" data-error="${escapeHtml(message)}"></span>`;
+const formulaErrors = new Map<string, string | null>();
+/** The renderer's parser alone: what rejects a formula, without building its output. */
+const parseFormula = (katex as unknown as { __parse?: (source: string, options: object) => unknown }).__parse;
+
+/** The renderer's message for a formula it rejects, or null; only the formula is parsed, and answers are kept. */
+function formulaError(source: string): string | null {
+  let error = formulaErrors.get(source);
+  if (error === undefined) {
+    try {
+      if (parseFormula) parseFormula(source, { displayMode: true, throwOnError: true });
+      else katex.renderToString(source, { displayMode: true, throwOnError: true });
+      error = null;
+    } catch (e) {
+      error = e instanceof Error ? e.message : String(e);
+    }
+    if (formulaErrors.size > 5000) formulaErrors.clear();
+    formulaErrors.set(source, error);
   }
+  return error;
+}
+
+/** The formula's span, with the error class and message when the renderer rejects it. */
+function formulaHtml(source: string): string {
+  const error = formulaError(source);
+  return error === null
+    ? `<span class="katex " data-text="${escapeHtml(source)}"></span>`
+    : `<span class="katex katex-error " data-text="${escapeHtml(source)}" data-error="${escapeHtml(error)}"></span>`;
 }
 
 /** "$…$": the opening "$" is not followed by a blank, the closing one not preceded by a blank nor followed by a digit, so "$5 and $6" stays text. */
@@ -315,7 +340,7 @@ function joinInlineContainers(state: StateCore): void {
     if (!type || !INLINE_CONTAINERS.has(type)) continue;
     const closeAt = tokens.findIndex((t, j) => j > i && t.type === `container_${type}_close` && t.level === open.level);
     if (closeAt < 0 || !open.map) continue;
-    const span = new state.Token('html_inline', '', 0);
+    const span = ownHtml(state, 'html_inline');
     span.content = `${containerOpenTag(type, containerRecord(open.info, type))}</span>`;
     const before = tokens[i - 1]?.type === 'paragraph_close' && tokens[i - 3]?.map?.[1] === open.map[0] ? tokens[i - 2] : null;
     const next = tokens[closeAt + 1];
@@ -357,3 +382,13 @@ function createMarkdownParser(): MarkdownIt {
 
 /** Configured once per page and reused. */
 export const markdownParser = createMarkdownParser();
+
+const holdsRawHtml = (tokens: Token[]): boolean =>
+  tokens.some((t) => ((t.type === 'html_block' || t.type === 'html_inline') && !t.meta?.own) || (t.children ? holdsRawHtml(t.children) : false));
+
+/** The HTML of Markdown, and whether the Markdown carried HTML of its own (which then has to be cleaned). */
+export function renderMarkdown(text: string): { html: string; rawHtml: boolean } {
+  const env = {};
+  const tokens = markdownParser.parse(text, env);
+  return { html: markdownParser.renderer.render(tokens, markdownParser.options, env), rawHtml: holdsRawHtml(tokens) };
+}

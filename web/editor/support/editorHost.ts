@@ -1,10 +1,13 @@
+import type { UploadFile } from '@web/frame/upload/uploadFile';
+
 /**
- * What the editor core needs of its page: a toast and a clipboard writer. The page shell sets its own
- * (`setEditorHost`); the defaults work in a plain browser.
+ * What the editor core needs of its page: a toast, a clipboard writer and the file upload. The page shell sets its
+ * own (`setEditorHost`); the defaults work in a plain browser.
  */
 export interface EditorHost {
   toast(message: string): void;
   writeClipboard(flavours: Record<string, string>): boolean;
+  uploadFile: UploadFile;
 }
 
 /** Writes several flavours at once through a copy event; the async clipboard cannot carry "text/node". */
@@ -28,6 +31,8 @@ function writeClipboardByCopyEvent(flavours: Record<string, string>): boolean {
 const host: EditorHost = {
   toast: (message) => console.info(message),
   writeClipboard: writeClipboardByCopyEvent,
+  // the page's uploader is loaded only when a file is first stored
+  uploadFile: async (...args) => (await import('@web/frame/upload/pageUploadFile')).uploadFile(...args),
 };
 
 export function editorHost(): EditorHost {

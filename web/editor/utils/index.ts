@@ -16,3 +16,5 @@ export * from './markdownText';
 export * from './editorWidth';
 export * from './getNodeAtDom';
 export { safeParse, safeStringify } from '@web/editor/support/safeJson';
+export * from './uploadWithPlaceholder';
+export * from './pasteHtml';

@@ -1,0 +1,86 @@
+// In Chromium on the editor fixture page: reading 1 MB of Markdown into a note document and writing it back, and
+// pasting a web page's table of 1,000 rows.
+import { launchBrowser, openPage, wide } from '../e2e/support/browser';
+import { serveWebPages } from './support/webPagesServer';
+import type { FixtureWindow } from '../web/editor/fixture/FixtureEditor';
+
+const RUNS = 5;
+const MARKDOWN_AIM_MS = 500;
+const PASTE_AIM_MS = 1000;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** About 1 MB of the kinds of Markdown a note holds. */
+function realWorldMarkdown(bytes: number): string {
+  const parts: string[] = [];
+  let size = 0;
+  for (let i = 0; size < bytes; i++) {
+    const section = [
+      `## Section ${i}`,
+      '',
+      `Some **bold** text, some _italic_, a [link](https://example.com/${i}) and \`code ${i}\`, with a formula $x_{${i}}^2$ inline.`,
+      '',
+      `- item one of ${i}`,
+      '  - nested item',
+      `- [x] done ${i}`,
+      `- [ ] open ${i}`,
+      '',
+      `1. first`,
+      `2. second`,
+      '',
+      '| Name | Value |',
+      '| ---- | ----- |',
+      `| a${i} | ${i} |`,
+      `| b${i} | ${i * 2} |`,
+      '',
+      '```js',
+      `const value = ${i}; // a \`\`\` fence inside`,
+      '```',
+      '',
+      `> a quote in section ${i}`,
+      '',
+    ].join('\n');
+    parts.push(section);
+    size += section.length + 1;
+  }
+  return parts.join('\n');
+}
+
+function tableHtml(rows: number): string {
+  const body = Array.from({ length: rows }, (_, i) => `<tr><td>row ${i}</td><td>${i * 3}</td><td><b>cell</b> ${i}</td></tr>`).join('');
+  return `<table><thead><tr><th>Name</th><th>Count</th><th>Note</th></tr></thead><tbody>${body}</tbody></table>`;
+}
+
+const { baseUrl, stop } = await serveWebPages('markdown');
+const browser = await launchBrowser();
+try {
+  const markdown = realWorldMarkdown(1024 * 1024);
+  const html = tableHtml(1000);
+  const read: number[] = [];
+  const write: number[] = [];
+  const pasted: number[] = [];
+  let blocks = 0;
+  for (let run = 0; run < RUNS; run++) {
+    const { page, context } = await openPage(browser, baseUrl, wide);
+    await page.goto('/hybrid/html/editor-fixture.html?blocks=20');
+    await page.waitForFunction(() => !!(window as FixtureWindow).zt_fixture, null, { timeout: 60_000 });
+    const figures = await page.evaluate((text) => (window as FixtureWindow).zt_fixture!.markdownMs(text), markdown);
+    read.push(figures.readMs);
+    write.push(figures.writeMs);
+    blocks = figures.blocks;
+    await page.locator('.ProseMirror > p').last().click();
+    pasted.push(await page.evaluate((h) => (window as FixtureWindow).zt_fixture!.pasteMs({ 'text/html': h, 'text/plain': 'table' }), html));
+    await context.close();
+  }
+  const report = (label: string, values: number[], aim: number) => {
+    const m = median(values);
+    console.log(`markdown: ${label}, median of ${RUNS}: ${m.toFixed(0)} ms (runs ${values.map((v) => v.toFixed(0)).join(', ')}; aim < ${aim} ms, ${m < aim ? 'met' : 'MISSED'})`);
+    return m < aim;
+  };
+  console.log(`markdown: ${(markdown.length / 1024).toFixed(0)} KB of Markdown, ${blocks} blocks`);
+  const met = [report('read into a document', read, MARKDOWN_AIM_MS), report('write back as Markdown', write, MARKDOWN_AIM_MS), report('paste a 1,000-row HTML table', pasted, PASTE_AIM_MS)];
+  if (met.includes(false)) process.exitCode = 1;
+} finally {
+  await browser.close();
+  await stop();
+}

@@ -1,0 +1,120 @@
+import { createServer, type Server } from 'node:http';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { JSONContent } from '@tiptap/core';
+import { launchBrowser, openPage, wide } from './support/browser';
+import { registerUser } from './support/session';
+import type { FixtureWindow } from '@web/editor/fixture/FixtureEditor';
+
+/** A 1×1 PNG. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+let browser: Browser;
+let token: string;
+let pictures: Server;
+let pictureUrl: string;
+const pictureRequests: string[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  token = (await registerUser(inject('baseUrl'), 'paste')).token;
+  // a web page's picture host on loopback, another origin than the page's
+  pictures = createServer((request, response) => {
+    pictureRequests.push(request.url ?? '');
+    response.writeHead(200, { 'content-type': 'image/png', 'access-control-allow-origin': '*' }).end(PNG);
+  });
+  await new Promise<void>((done) => pictures.listen(0, '127.0.0.1', done));
+  pictureUrl = `http://127.0.0.1:${(pictures.address() as { port: number }).port}/photo.png`;
+});
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((done) => pictures?.close(done));
+});
+
+const blocks = (page: Page) => page.evaluate(() => (window as FixtureWindow).zt_fixture!.getJSON().content as JSONContent[]);
+
+async function openFixture(): Promise<{ page: Page; close(): Promise<void> }> {
+  const { page, context } = await openPage(browser, inject('baseUrl'), wide);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/hybrid/html/editor-fixture.html');
+  await page.waitForFunction(() => !!(window as FixtureWindow).zt_fixture, null, { timeout: 20_000 });
+  await page.evaluate((t) => (window as FixtureWindow).zt_fixture!.setSessionToken(t), token);
+  // the caret at the end of the last paragraph
+  await page.locator('.ProseMirror > p').last().click();
+  await page.keyboard.press('End');
+  expect(errors).toEqual([]);
+  return { page, close: () => context.close() };
+}
+
+/** Pastes as the browser does, through a paste event carrying the flavours. */
+const paste = (page: Page, flavours: Record<string, string>) =>
+  page.evaluate((f) => {
+    const data = new DataTransfer();
+    for (const [type, value] of Object.entries(f)) data.setData(type, value);
+    document.querySelector('.ProseMirror')!.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  }, flavours);
+
+it("pastes a web page's table and picture; the picture is stored on our file store, the script link and handler are gone", async () => {
+  const { page, close } = await openFixture();
+  const before = (await blocks(page)).length;
+  const html =
+    `<meta charset="utf-8"><h3>Prices</h3><table><tr><th>Item</th><th>Cost</th></tr><tr><td>Tea</td><td>$5</td></tr></table>` +
+    `<p><img src="${pictureUrl}" onerror="window.zt_hit = 1" onload="window.zt_hit = 2"></p>` +
+    `<p>Read <a href="javascript:window.zt_hit = 3">this</a> and <a href="https://example.com/">that</a></p>`;
+  await paste(page, { 'text/html': html, 'text/plain': 'Prices Item Cost Tea $5' });
+  await expect.poll(async () => (await blocks(page)).length, { timeout: 10_000 }).toBeGreaterThan(before);
+  const pasted = (await blocks(page)).slice(-4);
+  expect(pasted.map((b) => b.type)).toEqual(['heading', 'table', 'image', 'paragraph']);
+  const src = pasted[2].attrs!.src as string;
+  expect(src.startsWith(`${inject('baseUrl')}/files/`)).toBe(true);
+  expect((await page.request.get(src)).status()).toBe(200);
+  expect(pictureRequests).toEqual(['/photo.png']);
+  const links = JSON.stringify(pasted[3]);
+  expect(links).toContain('https://example.com/');
+  expect(links).not.toContain('javascript');
+  expect(await page.evaluate(() => (window as { zt_hit?: number }).zt_hit)).toBeUndefined();
+  await expect.poll(() => page.locator('.ProseMirror table td').filter({ hasText: 'Tea' }).count()).toBe(1);
+  await close();
+});
+
+it('pastes Markdown text as blocks', async () => {
+  const { page, close } = await openFixture();
+  await paste(page, { 'text/plain': '## Plan\n\n- [ ] pack\n- [x] book\n\n1) go\n2) rest' });
+  await expect.poll(async () => (await blocks(page)).slice(-3).map((b) => b.type)).toEqual(['heading', 'taskList', 'orderedList']);
+  const [, tasks, list] = (await blocks(page)).slice(-3);
+  expect(tasks.content!.map((i) => i.attrs!.checked)).toEqual([false, true]);
+  expect(list.attrs!.parens).toBe(true);
+  await expect.poll(() => page.locator('.ProseMirror h2', { hasText: 'Plan' }).count()).toBe(1);
+  await close();
+});
+
+it('a dropped PNG and PDF show their upload placeholders first, then become an image and an attachment', async () => {
+  const { page, close } = await openFixture();
+  // the store answers slowly, so that the placeholders can be seen
+  let release: () => void = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/oss/upload', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.evaluate((png) => {
+    const data = new DataTransfer();
+    data.items.add(new File([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], 'photo.png', { type: 'image/png' }));
+    data.items.add(new File(['%PDF-1.4\n%%EOF\n'], 'report.final.pdf', { type: 'application/pdf' }));
+    const target = [...document.querySelectorAll('.ProseMirror > p')].pop()!;
+    const box = target.getBoundingClientRect();
+    target.dispatchEvent(new DragEvent('drop', { dataTransfer: data, clientX: box.right - 2, clientY: box.top + box.height / 2, bubbles: true, cancelable: true }));
+  }, PNG.toString('base64'));
+  const placeholders = page.locator('.ProseMirror [data-block="loading"]');
+  await expect.poll(() => placeholders.count()).toBe(2);
+  expect(await placeholders.allInnerTexts()).toEqual([expect.stringContaining('photo'), expect.stringContaining('report')]);
+  release();
+  await expect.poll(() => placeholders.count(), { timeout: 10_000 }).toBe(0);
+  const types = (await blocks(page)).map((b) => b.type);
+  expect(types).toContain('image');
+  const attachment = (await blocks(page)).filter((b) => b.type === 'attachment').pop()!;
+  expect(attachment.attrs).toMatchObject({ fileName: 'report', fileExt: 'pdf', fileType: 'application/pdf' });
+  expect(String(attachment.attrs!.url)).toContain('/files/');
+  await close();
+});

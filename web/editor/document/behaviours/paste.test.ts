@@ -1,0 +1,212 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JSONContent } from '@tiptap/core';
+import { TextSelection } from '@tiptap/pm/state';
+import { blocksOf, destroyEditors, doc, noteEditor, para, placeCursor } from '@web/editor/testing/editorTesting';
+import { setEditorHost } from '@web/editor/support/editorHost';
+import type { RichEditor } from '@web/editor/core/RichEditor';
+
+const title = (text?: string): JSONContent => ({ type: 'title', attrs: { cover: '' }, ...(text ? { content: [{ type: 'text', text }] } : {}) });
+const textOf = (block: JSONContent): string => block.text ?? (block.content ?? []).map(textOf).join('');
+const shape = (editor: RichEditor) => blocksOf(editor).map((b) => `${b.type}:${textOf(b)}`);
+
+function clipboard(flavours: Record<string, string>, files: File[] = []) {
+  return { getData: (type: string) => flavours[type] ?? '', files, types: Object.keys(flavours) } as unknown as DataTransfer;
+}
+
+/** Pastes as the browser would: the editor's paste handlers see the event first. */
+function paste(editor: RichEditor, flavours: Record<string, string>, files: File[] = []): boolean {
+  const event = { clipboardData: clipboard(flavours, files), preventDefault: vi.fn() } as unknown as ClipboardEvent;
+  const { view } = editor;
+  return !!view.someProp('handlePaste', (f) => f(view, event, view.state.doc.slice(0, 0)));
+}
+
+function select(editor: RichEditor, from: number, to: number) {
+  editor.view.dispatch(editor.state.tr.setSelection(TextSelection.create(editor.state.doc, from, to)));
+}
+
+const uploadFile = vi.fn(async (file: Blob) => `/files/u/${(file as File).name ?? 'pasted.png'}`);
+const toast = vi.fn();
+beforeEach(() => {
+  uploadFile.mockClear();
+  toast.mockClear();
+  setEditorHost({ uploadFile, toast });
+});
+afterEach(() => {
+  destroyEditors();
+  vi.unstubAllGlobals();
+});
+
+describe('a copied block ("text/node")', () => {
+  it('is pasted at the caret; a pasted to-do is a new one', () => {
+    const editor = noteEditor(doc(para('ab'), para('cd')), { mounted: true });
+    placeCursor(editor, 3);
+    const todo = { type: 'todo', attrs: { name: 't', id: 'server-id', noteId: 'note-id' } };
+    expect(paste(editor, { 'text/node': JSON.stringify(todo), 'text/plain': '' })).toBe(true);
+    expect(blocksOf(editor).map((b) => b.type)).toEqual(['paragraph', 'todo', 'paragraph']);
+    expect(blocksOf(editor)[1].attrs).toMatchObject({ name: 't', id: '', noteId: '' });
+  });
+
+  it.each([
+    ['no node of the schema', '{"type":"nope"}'],
+    ['not JSON', 'oops'],
+    ['a link to a script address', JSON.stringify({ type: 'paragraph', content: [{ type: 'text', text: 'x', marks: [{ type: 'link', attrs: { href: 'javascript:alert(1)' } }] }] })],
+    ['an embedded page of another scheme', JSON.stringify({ type: 'iframe', attrs: { url: 'javascript:alert(1)' } })],
+  ])('%s falls back to the plain text', (_, node) => {
+    const editor = noteEditor(doc(para('ab')), { mounted: true });
+    placeCursor(editor, 2);
+    expect(paste(editor, { 'text/node': node, 'text/plain': 'plain' })).toBe(false);
+    expect(shape(editor)).toEqual(['paragraph:ab']);
+  });
+});
+
+describe('a web address', () => {
+  it('links the selected words, and pasted again over them removes the link', () => {
+    const editor = noteEditor(doc(para('see here')), { mounted: true });
+    select(editor, 5, 9);
+    paste(editor, { 'text/plain': 'https://example.com/a' });
+    expect(editor.state.doc.rangeHasMark(5, 9, editor.schema.marks.link)).toBe(true);
+    paste(editor, { 'text/plain': 'https://example.com/a' });
+    expect(editor.state.doc.rangeHasMark(5, 9, editor.schema.marks.link)).toBe(false);
+  });
+
+  it('with nothing selected is inserted as linked text; with a line break it is no address', () => {
+    const editor = noteEditor(doc(para('a')), { mounted: true });
+    placeCursor(editor, 2);
+    paste(editor, { 'text/plain': 'https://example.com' });
+    expect(blocksOf(editor)[0].content![1]).toMatchObject({ text: 'https://example.com', marks: [{ type: 'link', attrs: { href: 'https://example.com' } }] });
+    expect(paste(editor, { 'text/plain': 'https://example.com\nsecond line' })).toBe(false);
+  });
+});
+
+it('text pasted into code goes in as it is', () => {
+  const editor = noteEditor(doc({ type: 'codeBlock', attrs: { language: null }, content: [{ type: 'text', text: 'x' }] }), { mounted: true });
+  placeCursor(editor, 2);
+  expect(paste(editor, { 'text/plain': '# not a heading\n- nor a list' })).toBe(true);
+  expect(textOf(blocksOf(editor)[0])).toBe('x# not a heading\n- nor a list');
+});
+
+describe('Markdown', () => {
+  it('into an empty title: the heading fills the title and the rest follows it', async () => {
+    const editor = noteEditor(doc(title(), para('old')), { mounted: true });
+    placeCursor(editor, 1);
+    expect(paste(editor, { 'text/plain': '# Title\n\ntext' })).toBe(true);
+    await vi.waitFor(() => expect(shape(editor)).toEqual(['title:Title', 'paragraph:text', 'paragraph:old']));
+  });
+
+  it('into a note whose title has text: the blocks go in at the caret, the title stays', async () => {
+    const editor = noteEditor(doc(title('T'), para('abcd')), { mounted: true });
+    placeCursor(editor, 6);
+    paste(editor, { 'text/markdown': '## H\n\n* [x] done' });
+    await vi.waitFor(() => expect(shape(editor)).toEqual(['title:T', 'paragraph:ab', 'heading:H', 'taskList:done', 'paragraph:cd']));
+  });
+
+  it('that gives nothing pastes nothing', () => {
+    const editor = noteEditor(doc(para('a')), { mounted: true });
+    placeCursor(editor, 2);
+    expect(paste(editor, { 'text/markdown': '<script>x</script>' })).toBe(true);
+    expect(shape(editor)).toEqual(['paragraph:a']);
+  });
+});
+
+describe("a web page's HTML", () => {
+  const png = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+
+  it('arrives cleaned, with its pictures stored on our file store', async () => {
+    const fetched: string[] = [];
+    vi.stubGlobal('fetch', vi.fn(async (url: string) => (fetched.push(url), new Response(png))));
+    const editor = noteEditor(doc(para('')), { mounted: true });
+    placeCursor(editor, 1);
+    const html =
+      '<table><tr><td>cell</td></tr></table><p><img src="http://127.0.0.1:9/pic.png" onerror="window.hit=1"></p>' +
+      '<img src="/files/u/mine.png"><p><a href="javascript:alert(1)">bad link</a></p>';
+    paste(editor, { 'text/html': html, 'text/plain': 'cell' });
+    await vi.waitFor(() => expect(blocksOf(editor).map((b) => b.type)).toContain('table'));
+    const images = blocksOf(editor).filter((b) => b.type === 'image');
+    expect(images.map((i) => i.attrs!.src)).toEqual(['/files/u/pasted.png', '/files/u/mine.png']);
+    expect(fetched).toEqual(['http://127.0.0.1:9/pic.png']);
+    expect(JSON.stringify(editor.getJSON())).not.toMatch(/javascript:|onerror/);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('keeps the address of a picture that cannot be stored, and says so', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(png)));
+    uploadFile.mockRejectedValueOnce(new Error('store down'));
+    const editor = noteEditor(doc(para('')), { mounted: true });
+    placeCursor(editor, 1);
+    paste(editor, { 'text/html': '<img src="https://pics.example/a.png">' });
+    await vi.waitFor(() => expect(blocksOf(editor).some((b) => b.type === 'image')).toBe(true));
+    expect(blocksOf(editor).find((b) => b.type === 'image')!.attrs!.src).toBe('https://pics.example/a.png');
+    expect(toast).toHaveBeenCalledWith('上传失败');
+    expect(JSON.stringify(editor.getJSON())).not.toContain('loading');
+  });
+
+  it("the editor's own HTML is left to the framework", () => {
+    const editor = noteEditor(doc(para('a')), { mounted: true });
+    expect(paste(editor, { 'text/html': '<p data-pm-slice="1 1 []">x</p>', 'text/plain': 'x' })).toBe(false);
+  });
+});
+
+describe('files', () => {
+  const file = (name: string, type: string, size = 10) => new File([new Uint8Array(size)], name, { type });
+
+  it('a pasted PNG becomes an image and a PDF an attachment, each behind a placeholder while it uploads', async () => {
+    let finish: (() => void) | undefined;
+    const gate = new Promise<void>((done) => (finish = done));
+    uploadFile.mockImplementation(async (f: Blob) => (await gate, `/files/u/${(f as File).name}`));
+    const editor = noteEditor(doc(para('')), { mounted: true });
+    placeCursor(editor, 1);
+    paste(editor, {}, [file('a.png', 'image/png'), file('report.final.pdf', 'application/pdf', 2048)]);
+    const placeholders = (): JSONContent[] => (editor.getJSON().content![0].content ?? []).filter((n: JSONContent) => n.type === 'loading');
+    expect(placeholders().map((n) => n.attrs!.text)).toEqual(['a', 'report']);
+    const [first, second] = placeholders().map((n) => Number(n.attrs!.id.replace('loading-', '')));
+    expect(second).toBe(first + 1);
+    finish!();
+    await vi.waitFor(() => expect(blocksOf(editor).map((b) => b.type)).toEqual(['image', 'attachment']));
+    expect(blocksOf(editor)[0].attrs!.src).toBe('/files/u/a.png');
+    expect(blocksOf(editor)[1].attrs).toMatchObject({ url: '/files/u/report.final.pdf', fileName: 'report', fileSize: 2048, fileType: 'application/pdf', fileExt: 'pdf' });
+    uploadFile.mockImplementation(async (f: Blob) => `/files/u/${(f as File).name}`);
+  });
+
+  it.each([
+    ['a WEBP picture is an attachment', file('w.webp', 'image/webp'), 'attachment'],
+    ['a picture over 5 MB is refused', file('big.png', 'image/png', 5242881), '图片大于5MB'],
+    ['a file over 5 MB is refused', file('big.zip', 'application/zip', 5242881), '文件大于5MB'],
+  ])('%s', async (_, f, outcome) => {
+    const editor = noteEditor(doc(para('')), { mounted: true });
+    placeCursor(editor, 1);
+    paste(editor, {}, [f]);
+    if (outcome === 'attachment') await vi.waitFor(() => expect(blocksOf(editor)[0].type).toBe('attachment'));
+    else {
+      expect(toast).toHaveBeenCalledWith(outcome);
+      expect(uploadFile).not.toHaveBeenCalled();
+      expect(shape(editor)).toEqual(['paragraph:']);
+    }
+  });
+
+  it('a failed upload takes its placeholder out; a placeholder deleted meanwhile gets nothing', async () => {
+    uploadFile.mockRejectedValueOnce(new Error('down'));
+    const editor = noteEditor(doc(para('')), { mounted: true });
+    placeCursor(editor, 1);
+    paste(editor, {}, [file('a.png', 'image/png')]);
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('上传失败'));
+    expect(editor.getJSON().content).toEqual([para()]);
+
+    let finish: (() => void) | undefined;
+    uploadFile.mockImplementationOnce(async () => (await new Promise<void>((done) => (finish = done)), '/files/u/late.png'));
+    paste(editor, {}, [file('late.png', 'image/png')]);
+    editor.commands.setContent(doc(para('typed over')));
+    finish!();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(shape(editor)).toEqual(['paragraph:typed over']);
+  });
+
+  it('dropped files upload where they are dropped; a drop without files is left to the framework', () => {
+    const editor = noteEditor(doc(para('a')), { mounted: true });
+    const { view } = editor;
+    const drop = (files: File[]) =>
+      view.someProp('handleDrop', (f) => f(view, { dataTransfer: clipboard({}, files), preventDefault: vi.fn(), clientX: 0, clientY: 0 } as unknown as DragEvent, view.state.doc.slice(0, 0), false));
+    expect(drop([])).toBeFalsy();
+    expect(drop([file('x.pdf', 'application/pdf')])).toBe(true);
+    expect(uploadFile).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,184 @@
+import { Extension, type Editor, type JSONContent } from '@tiptap/core';
+import type { Node as PMNode, Schema } from '@tiptap/pm/model';
+import { Plugin, PluginKey, TextSelection } from '@tiptap/pm/state';
+import type { EditorView } from '@tiptap/pm/view';
+import { documentToMarkdown } from '@web/editor/markdown/documentToMarkdown';
+import { markdownToHTML } from '@web/editor/markdown/markdownToHTML';
+import { isMarkdownText, normalizeTaskListMarkdown } from '@web/editor/utils/markdownText';
+import { insertPastedHtml } from '@web/editor/utils/pasteHtml';
+import { clampPosition, isInCode, isInTitle, isTitleNode } from '@web/editor/utils/positions';
+import { isSafeLinkHref, isValidUrl, safeResourceUrl } from '@web/editor/utils/url';
+import { uploadDroppedFile } from '@web/editor/utils/uploadWithPlaceholder';
+
+export interface PasteOptions {
+  markdownToHTML: (markdown: string) => string;
+  documentToMarkdown: (doc: JSONContent, schema: Schema) => string;
+}
+
+export interface PasteStorage {
+  markdownToHTML: (markdown: string) => string;
+  documentToMarkdown: (doc: JSONContent) => string;
+}
+
+const ADDRESS_ATTRIBUTES = ['src', 'url', 'titleIcon'];
+const addressAllowed = (name: string, value: unknown) =>
+  typeof value !== 'string' || value === '' || (name === 'src' && /^data:image\//i.test(value)) || safeResourceUrl(value) !== null;
+
+/** A node of the schema whose addresses all follow the allowed schemes. */
+function isSafeNode(node: PMNode): boolean {
+  let safe = true;
+  node.descendants((child) => {
+    if (ADDRESS_ATTRIBUTES.some((name) => !addressAllowed(name, child.attrs[name]))) safe = false;
+    if (child.marks.some((mark) => mark.type.name === 'link' && !isSafeLinkHref(mark.attrs.href))) safe = false;
+    return safe;
+  });
+  return safe && ADDRESS_ATTRIBUTES.every((name) => addressAllowed(name, node.attrs[name]));
+}
+
+/** The copied block of "text/node", checked against the schema; null for anything else. */
+export function nodeFromClipboard(schema: Schema, text: string): PMNode | null {
+  try {
+    const json = JSON.parse(text);
+    if (!json || typeof json !== 'object' || Array.isArray(json) || json.type === 'doc' || json.type === 'text') return null;
+    // a pasted to-do is a new one, not yet known to the server
+    if (json.type === 'todo' && json.attrs) json.attrs = { ...json.attrs, id: '', noteId: '' };
+    const node = schema.nodeFromJSON(json);
+    node.check();
+    return isSafeNode(node) ? node : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A copied block goes at the caret, or right after the title when the caret is in it. */
+function insertNode(view: EditorView, node: PMNode): void {
+  const { state } = view;
+  const top = state.doc.firstChild;
+  const tr =
+    isInTitle(state) && top && isTitleNode(top)
+      ? state.tr.insert(clampPosition(state, top.nodeSize), node)
+      : node.isInline
+        ? state.tr.replaceSelectionWith(node)
+        : state.tr.replaceSelectionWith(node, false);
+  view.dispatch(tr.scrollIntoView());
+}
+
+function pasteLink(view: EditorView, href: string): void {
+  const { state } = view;
+  const link = state.schema.marks.link;
+  const { from, to, empty } = state.selection;
+  if (empty) {
+    view.dispatch(state.tr.insert(from, state.schema.text(href, [link.create({ href })])).scrollIntoView());
+    return;
+  }
+  const linked = state.doc.rangeHasMark(from, to, link);
+  view.dispatch(linked ? state.tr.removeMark(from, to, link) : state.tr.addMark(from, to, link.create({ href })));
+}
+
+const filesOf = (data: DataTransfer | null) => (data ? [...data.files] : []);
+
+/** HTML that the editor itself put on the clipboard is left to the framework, which keeps its structure. */
+const isEditorHtml = (html: string) => /data-pm-slice/.test(html);
+
+function handlePaste(editor: Editor, options: PasteOptions, view: EditorView, event: ClipboardEvent): boolean {
+  const data = event.clipboardData;
+  if (!editor.isEditable || !data) return false;
+  const plain = data.getData('text/plain');
+
+  const copied = data.getData('text/node');
+  const node = copied ? nodeFromClipboard(view.state.schema, copied) : null;
+  if (node) {
+    event.preventDefault();
+    insertNode(view, node);
+    return true;
+  }
+
+  if (isValidUrl(plain)) {
+    event.preventDefault();
+    pasteLink(view, plain);
+    return true;
+  }
+
+  if (isInCode(view.state)) {
+    event.preventDefault();
+    view.dispatch(view.state.tr.insertText(plain).scrollIntoView());
+    return true;
+  }
+
+  // code from a code editor: the code block's own paste takes it
+  if (data.getData('vscode-editor-data')) return false;
+
+  const pasteMarkdown = (markdown: string) => {
+    const html = options.markdownToHTML(normalizeTaskListMarkdown(markdown));
+    if (!html.trim()) return false;
+    void insertPastedHtml(editor, html, true);
+    return true;
+  };
+
+  const markdown = data.getData('text/markdown');
+  if (markdown.trim()) {
+    event.preventDefault();
+    pasteMarkdown(markdown);
+    return true;
+  }
+
+  const files = filesOf(data);
+  if (files.length) {
+    event.preventDefault();
+    files.forEach((file) => uploadDroppedFile({ file, editor }));
+    return true;
+  }
+
+  const html = data.getData('text/html');
+  if (html.trim() && !isEditorHtml(html)) {
+    event.preventDefault();
+    void insertPastedHtml(editor, html, true);
+    return true;
+  }
+
+  if (!html.trim() && isMarkdownText(plain)) {
+    event.preventDefault();
+    // Markdown that gives nothing is not pasted at all
+    pasteMarkdown(plain);
+    return true;
+  }
+  return false;
+}
+
+function handleDrop(editor: Editor, view: EditorView, event: DragEvent): boolean {
+  if (!editor.isEditable) return false;
+  const files = filesOf(event.dataTransfer);
+  if (!files.length) return false;
+  event.preventDefault();
+  const at = view.posAtCoords({ left: event.clientX, top: event.clientY });
+  if (at) view.dispatch(view.state.tr.setSelection(TextSelection.near(view.state.doc.resolve(clampPosition(view.state, at.pos)))));
+  files.forEach((file) => uploadDroppedFile({ file, editor }));
+  return true;
+}
+
+/**
+ * Paste and drop: copied blocks, web addresses, text into code, Markdown, files and web pages' HTML. Its storage
+ * holds the Markdown conversions, which the node copy reads too.
+ */
+export const Paste = Extension.create<PasteOptions, PasteStorage>({
+  name: 'markdownPaste',
+  priority: 200,
+  addOptions: () => ({ markdownToHTML, documentToMarkdown }),
+  addStorage: () => ({ markdownToHTML: (text) => text, documentToMarkdown: (doc) => String(doc) }),
+  onBeforeCreate() {
+    this.storage.markdownToHTML = this.options.markdownToHTML;
+    this.storage.documentToMarkdown = (doc) => this.options.documentToMarkdown(doc, this.editor.schema);
+  },
+  addProseMirrorPlugins() {
+    const { editor, options } = this;
+    return [
+      new Plugin({
+        key: new PluginKey('paste'),
+        props: {
+          handlePaste: (view, event) => handlePaste(editor, options, view, event),
+          handleDrop: (view, event) => handleDrop(editor, view, event as DragEvent),
+        },
+      }),
+    ];
+  },
+});

@@ -1,0 +1,98 @@
+import type { Editor } from '@tiptap/core';
+import type { Node as PMNode } from '@tiptap/pm/model';
+import { nextLoadingId } from '@web/editor/document/nodes/loading';
+import { editorHost } from '@web/editor/support/editorHost';
+import { fileBaseName, fileExtension } from './files';
+
+/** Picture types stored as image blocks; every other file, other pictures too, becomes an attachment. */
+export const ACCEPTED_IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/jpg', 'image/svg+xml'];
+
+/** Files from the editor are stored up to this size. */
+export const MAX_UPLOAD_BYTES = 5242880;
+
+export interface FileInfo {
+  fileName: string;
+  fileSize: number;
+  fileType: string;
+  fileExt: string;
+}
+
+export interface PlaceholderUpload {
+  file: File;
+  fileInfo: FileInfo;
+  editor: Editor;
+}
+
+export const fileInfoOf = (file: File): FileInfo => ({
+  fileName: fileBaseName(file.name),
+  fileSize: file.size,
+  fileType: file.type,
+  fileExt: fileExtension(file.name),
+});
+
+/** The upload placeholder with that id (the last one, should there be several), with its position. */
+export function findLoadingNode(editor: Editor, id: string): { node: PMNode; pos: number } | null {
+  let found: { node: PMNode; pos: number } | null = null;
+  editor.state.doc.descendants((node, pos) => {
+    if (node.type.name === 'loading' && node.attrs.id === id) found = { node, pos };
+  });
+  return found;
+}
+
+function insertPlaceholder(editor: Editor, fileName: string): string {
+  const id = nextLoadingId();
+  const { state } = editor.view;
+  editor.view.dispatch(state.tr.replaceSelectionWith(state.schema.nodes.loading.create({ id, text: fileName })).scrollIntoView());
+  return id;
+}
+
+/** Puts the uploaded block where its placeholder stands, or takes the placeholder out (block null). */
+function settlePlaceholder(editor: Editor, id: string, block: PMNode | null): void {
+  if (editor.isDestroyed) return;
+  const found = findLoadingNode(editor, id);
+  if (!found) return; // the user took it out meanwhile
+  const { tr } = editor.state;
+  const to = found.pos + found.node.nodeSize;
+  if (block) tr.replaceRangeWith(found.pos, to, block);
+  else tr.delete(found.pos, to);
+  editor.view.dispatch(tr);
+}
+
+async function uploadBehindPlaceholder({ file, fileInfo, editor }: PlaceholderUpload, block: (url: string) => PMNode, tooLarge: string): Promise<void> {
+  const host = editorHost();
+  if (file.size > MAX_UPLOAD_BYTES) {
+    host.toast(tooLarge);
+    throw new Error(tooLarge);
+  }
+  const id = insertPlaceholder(editor, fileInfo.fileName);
+  try {
+    const url = await host.uploadFile(file);
+    if (!url) throw new Error('上传失败');
+    settlePlaceholder(editor, id, block(url));
+  } catch (error) {
+    settlePlaceholder(editor, id, null);
+    console.error('上传文件失败！', error);
+    host.toast('上传失败');
+    throw error;
+  }
+}
+
+/** Uploads a picture behind a placeholder that then becomes its image block; rejects when the upload fails. */
+export function uploadImageWithPlaceholder(upload: PlaceholderUpload): Promise<void> {
+  return uploadBehindPlaceholder(upload, (src) => upload.editor.schema.nodes.image.create({ src }), '图片大于5MB');
+}
+
+/** Uploads a file behind a placeholder that then becomes its attachment block; a failure ends quietly. */
+export async function uploadAttachmentWithPlaceholder(upload: PlaceholderUpload): Promise<void> {
+  const { fileName, fileSize, fileType, fileExt } = upload.fileInfo;
+  await uploadBehindPlaceholder(upload, (url) => upload.editor.schema.nodes.attachment.create({ url, fileName, fileSize, fileType, fileExt }), '文件大于5MB').catch(() => undefined);
+}
+
+/** Starts the upload that fits a pasted or dropped file (not awaited); false without a file. */
+export function uploadDroppedFile({ file, editor }: { file?: File | null; editor: Editor }): boolean {
+  if (!file) return false;
+  const upload = { file, fileInfo: fileInfoOf(file), editor };
+  if (ACCEPTED_IMAGE_TYPES.includes(file.type)) uploadImageWithPlaceholder(upload).catch(() => undefined);
+  else void uploadAttachmentWithPlaceholder(upload);
+  return true;
+}
