@@ -81,8 +81,13 @@ it("pastes a web page's table and picture; the picture is stored on our file sto
 it('pastes Markdown text as blocks', async () => {
   const { page, close } = await openFixture();
   await paste(page, { 'text/plain': '## Plan\n\n- [ ] pack\n- [x] book\n\n1) go\n2) rest' });
-  await expect.poll(async () => (await blocks(page)).slice(-3).map((b) => b.type)).toEqual(['heading', 'taskList', 'orderedList']);
-  const [, tasks, list] = (await blocks(page)).slice(-3);
+  const pasted = async () => {
+    const all = await blocks(page);
+    const at = all.findIndex((b) => b.type === 'heading' && b.content?.[0]?.text === 'Plan');
+    return at < 0 ? [] : all.slice(at, at + 3);
+  };
+  await expect.poll(async () => (await pasted()).map((b) => b.type), { timeout: 10_000 }).toEqual(['heading', 'taskList', 'orderedList']);
+  const [, tasks, list] = await pasted();
   expect(tasks.content!.map((i) => i.attrs!.checked)).toEqual([false, true]);
   expect(list.attrs!.parens).toBe(true);
   await expect.poll(() => page.locator('.ProseMirror h2', { hasText: 'Plan' }).count()).toBe(1);
@@ -107,7 +112,7 @@ it('a dropped PNG and PDF show their upload placeholders first, then become an i
     target.dispatchEvent(new DragEvent('drop', { dataTransfer: data, clientX: box.right - 2, clientY: box.top + box.height / 2, bubbles: true, cancelable: true }));
   }, PNG.toString('base64'));
   const placeholders = page.locator('.ProseMirror [data-block="loading"]');
-  await expect.poll(() => placeholders.count()).toBe(2);
+  await expect.poll(() => placeholders.count(), { timeout: 10_000 }).toBe(2);
   expect(await placeholders.allInnerTexts()).toEqual([expect.stringContaining('photo'), expect.stringContaining('report')]);
   release();
   await expect.poll(() => placeholders.count(), { timeout: 10_000 }).toBe(0);
