@@ -1,30 +1,34 @@
+import { z } from 'zod';
+
 /** The parent note of a to-do, as `listTodo` answers it in `noteId`. */
-export interface TodoNoteRef {
-  _id: string;
-  title: string;
-  autoTitle: string;
-  previewText: string;
-  status: number;
-}
+export const todoNoteRefSchema = z.strictObject({
+  _id: z.string(),
+  title: z.string(),
+  autoTitle: z.string(),
+  previewText: z.string(),
+  status: z.number(),
+});
+export type TodoNoteRef = z.infer<typeof todoNoteRefSchema>;
 
 /** A to-do as the server answers it. Dates are milliseconds since 1970. */
-export interface TodoRecord {
-  _id: string;
-  name: string;
-  done: boolean;
+export const todoRecordSchema = z.strictObject({
+  _id: z.string(),
+  name: z.string(),
+  done: z.boolean(),
   /** 1 active, 0 removed. */
-  status: number;
-  startDate: number | null;
+  status: z.number(),
+  startDate: z.number().nullable(),
   /** Absent means true. */
-  isAllDay?: boolean;
+  isAllDay: z.boolean().optional(),
   /** The repeat rule; "" when the to-do does not repeat. */
-  repeatFlag: string;
-  completedTime: number | null;
-  isSticky: boolean;
-  createdAt: number;
+  repeatFlag: z.string(),
+  completedTime: z.number().nullable(),
+  isSticky: z.boolean(),
+  createdAt: z.number(),
   /** The parent note, a list of at most one entry; empty when the to-do belongs to no note. */
-  noteId: TodoNoteRef[];
-}
+  noteId: z.array(todoNoteRefSchema),
+});
+export type TodoRecord = z.infer<typeof todoRecordSchema>;
 
 /**
  * A date as writers send it: milliseconds, an ISO date-time, "YYYY-MM-DD" (local midnight of the device), or
