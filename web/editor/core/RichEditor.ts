@@ -1,4 +1,4 @@
-import { Editor, getSchema, type EditorOptions, type JSONContent } from '@tiptap/core';
+import { Editor, getSchema, isMarkActive, objectIncludes, type EditorOptions, type JSONContent } from '@tiptap/core';
 import { EventEmitter } from '@web/editor/support/EventEmitter';
 import { loadableDocument } from '@web/editor/document/loadableDocument';
 
@@ -19,5 +19,25 @@ export class RichEditor extends Editor {
       this.wasDestroyed = true;
       this.eventEmitter.destroy();
     });
+  }
+
+  /**
+   * Every tool and bubble menu asks this on every transaction. For a collapsed selection the framework walks
+   * the document from its start up to the cursor; the blocks around the cursor are its ancestors, so those
+   * are asked instead, which keeps a keystroke at the end of a long note cheap. The answers are the same.
+   */
+  override isActive(name: string, attributes?: Record<string, unknown>): boolean;
+  override isActive(attributes: Record<string, unknown>): boolean;
+  override isActive(nameOrAttributes: string | Record<string, unknown>, attributesOrNone?: Record<string, unknown>): boolean {
+    const { selection, schema } = this.state;
+    const name = typeof nameOrAttributes === 'string' ? nameOrAttributes : null;
+    if (!selection.empty || (name && !schema.nodes[name])) return super.isActive(nameOrAttributes as string, attributesOrNone);
+    const attributes = (name ? attributesOrNone : (nameOrAttributes as Record<string, unknown>)) ?? {};
+    const { $from } = selection;
+    for (let depth = $from.depth; depth > 0; depth--) {
+      const node = $from.node(depth);
+      if ((!name || node.type.name === name) && objectIncludes(node.attrs, attributes, { strict: false })) return true;
+    }
+    return !name && isMarkActive(this.state, null, attributes);
   }
 }
