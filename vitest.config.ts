@@ -10,6 +10,8 @@ export default defineConfig({
   define: buildDefines,
   test: {
     env: { TZ: 'Asia/Shanghai' },
+    // A component test's first mount loads the editor and its views; on a busy machine that alone can take seconds.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
