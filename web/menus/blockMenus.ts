@@ -1,6 +1,7 @@
 // Each block's bubble menu module registers itself when imported; one line per menu (see menuList.tsx).
 export {};
 import './todo/TodoBubbleMenu';
+import './todo/TodoMenu';
 import './excalidraw/DrawingBubbleMenu';
 import './callout/CalloutBubbleMenu';
 import './codeBlock/CodeBlockBubbleMenu';

@@ -1,4 +1,5 @@
 import type { RichEditor } from '@web/editor';
+import { registerMenuBarTool } from '../menuList';
 import { TodoToolbarButton } from './TodoToolbarButton';
 
 /**
@@ -8,3 +9,5 @@ import { TodoToolbarButton } from './TodoToolbarButton';
 export function TodoMenu({ editor }: { editor: RichEditor }) {
   return <TodoToolbarButton editor={editor} />;
 }
+
+registerMenuBarTool('todo', TodoMenu);

@@ -7,6 +7,7 @@ import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import type { TodoRecord } from '@lib/records/todo';
 import { acceptClientInfo } from '@web/frame/session/acceptClientInfo';
 import { useAppStore } from '@web/frame/store/AppStore';
+import { MenuBar, menuExtensions } from '@web/menus';
 import { TodoSettingsModal } from '@web/menus/todo';
 import { postToParent } from '../framing/parentWindow';
 import { useHostHandOver } from '../framing/useHostHandOver';
@@ -31,7 +32,7 @@ export function EditorPage() {
   const editor = useRichEditor(
     {
       editable: true,
-      extensions: documentExtensions.filter(Boolean),
+      extensions: [...documentExtensions, ...menuExtensions].filter(Boolean),
       editorProps: { attributes: { class: 'is-withauthor' }, taskItemClickable: true } as never,
       content: ((note?.contentJson ?? (note as { contentHtml?: string } | undefined)?.contentHtml) as object | string | undefined) ?? undefined,
     },
@@ -94,7 +95,7 @@ export function EditorPage() {
   return (
     <SingleColumnLayout page="editor">
       <div className={styles.container}>
-        <div data-slot="menu-bar" />
+        <MenuBar editor={editor} />
         <TitleField
           value={title}
           placeholder={autoTitle || '标题 | 缺省为笔记第一段文本'}

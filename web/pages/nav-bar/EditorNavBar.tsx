@@ -4,7 +4,7 @@ import { Tooltip } from '@web/frame/ui';
 import { postToParent } from '../framing/parentWindow';
 import type { SaveStatus } from '../note-editor/types';
 import { BarButton } from './BarButton';
-import { KitIconClose, KitIconEdit, KitIconExternal, KitIconRedo, KitIconTick, KitIconUndo } from '@web/menus';
+import { KitIconClose, KitIconEdit, KitIconExternal, KitIconTick, RedoButton, UndoButton } from '@web/menus';
 import { EyeGlyph } from './glyphs';
 import styles from './nav-bar.module.css';
 
@@ -72,12 +72,8 @@ export function EditorNavBar({ editor, editable, status, isDesktop, isIsolated, 
       <div className={styles.navRight} onMouseDown={keepFocus}>
         {editable ? (
           <>
-            <BarButton label="撤销" disabled={!can.undo} onClick={() => editor?.chain().focus().undo().run()}>
-              <KitIconUndo />
-            </BarButton>
-            <BarButton label="重做" disabled={!can.redo} onClick={() => editor?.chain().focus().redo().run()}>
-              <KitIconRedo />
-            </BarButton>
+            {editor && <UndoButton editor={editor} disabled={!can.undo} />}
+            {editor && <RedoButton editor={editor} disabled={!can.redo} />}
             <span className={styles.gap} />
             <BarButton label="预览" onClick={onPreviewMode}>
               <EyeGlyph />

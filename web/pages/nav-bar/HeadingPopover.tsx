@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useEditorActive, type RichEditor } from '@web/editor';
 import { Popover } from '@web/frame/ui';
-import { IconQuote, KitIconBold, KitIconCode, KitIconItalic, KitIconStrike, KitIconUnderline, ToolButton } from '@web/menus';
+import { BlockquoteButton, BoldButton, InlineCodeButton, ItalicButton, StrikeButton, UnderlineButton } from '@web/menus';
 import { BarButton } from './BarButton';
 import { CodeBlockButton } from './CodeBlockButton';
 import { HeadingGlyph, ParagraphGlyph } from './glyphs';
@@ -36,13 +36,13 @@ export function HeadingPopover({ editor }: { editor: RichEditor }) {
         ))}
       </div>
       <div className={styles.btnRow}>
-        <ToolButton editor={editor} label="加粗" icon={<KitIconBold />} command={(c) => c.toggleBold()} isActive={(e) => e.isActive('bold')} />
-        <ToolButton editor={editor} label="斜体" icon={<KitIconItalic />} command={(c) => c.toggleItalic()} isActive={(e) => e.isActive('italic')} />
-        <ToolButton editor={editor} label="下划线" icon={<KitIconUnderline />} command={(c) => c.toggleUnderline()} isActive={(e) => e.isActive('underline')} />
-        <ToolButton editor={editor} label="删除线" icon={<KitIconStrike />} command={(c) => c.toggleStrike()} isActive={(e) => e.isActive('strike')} />
-        <ToolButton editor={editor} label="行内代码" icon={<KitIconCode />} command={(c) => c.toggleCode()} isActive={(e) => e.isActive('code')} />
+        <BoldButton editor={editor} />
+        <ItalicButton editor={editor} />
+        <UnderlineButton editor={editor} />
+        <StrikeButton editor={editor} />
+        <InlineCodeButton editor={editor} />
         <CodeBlockButton editor={editor} />
-        <ToolButton editor={editor} label="引用" icon={<IconQuote />} command={(c) => c.toggleBlockquote()} isActive={(e) => e.isActive('blockquote')} />
+        <BlockquoteButton editor={editor} />
       </div>
     </div>
   );

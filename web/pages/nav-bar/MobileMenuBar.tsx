@@ -1,6 +1,7 @@
 import { memo, type MouseEvent } from 'react';
 import type { RichEditor } from '@web/editor';
-import { EditorBubbleMenus } from '@web/menus';
+import { AlignPopover, ColorPickerGroup, EditorBubbleMenus, InsertPanel } from '@web/menus';
+import { InsertLinkButton } from '@web/menus/link/LinkMenu';
 import { TodoMenu } from '@web/menus/todo';
 import { HeadingPopover } from './HeadingPopover';
 import { InsertImageButton } from './InsertImageButton';
@@ -16,10 +17,14 @@ function MobileMenuBarView({ editor }: { editor: RichEditor | null; isTitle?: bo
   return (
     <div className={styles.menubar} onMouseDown={keepSelection} data-testid="mobile-menu-bar">
       <div className={styles.row}>
+        <InsertPanel editor={editor} />
         <HeadingPopover editor={editor} />
+        <ColorPickerGroup editor={editor} />
+        <AlignPopover editor={editor} />
         <ListTypeButton editor={editor} />
         <TodoMenu editor={editor} />
         <InsertImageButton editor={editor} />
+        <InsertLinkButton editor={editor} />
       </div>
       {/* the bubble menus take no room in the row: each floats over its block */}
       <EditorBubbleMenus editor={editor} />

@@ -22,7 +22,7 @@ import { ZT_POPSTATE, useAppStore, type HistoryEntry } from '@web/frame/store/Ap
 import { isMobileWidth, useIsMobile } from '@web/frame/store/IsMobileContainer';
 import { Button, Modal, toast } from '@web/frame/ui';
 import { isMobileAgent } from '@web/frame/userAgent';
-import { EditorBubbleMenus } from '@web/menus';
+import { MenuBar, menuExtensions } from '@web/menus';
 import { TodoSettingsModal } from '@web/menus/todo';
 import { EditorNavBar } from '../nav-bar/EditorNavBar';
 import { MobileMenuBar } from '../nav-bar/MobileMenuBar';
@@ -125,7 +125,7 @@ function NoteEditorView(props: NoteEditorProps) {
   const editor = useRichEditor(
     {
       editable,
-      extensions: documentExtensions.filter(Boolean),
+      extensions: [...documentExtensions, ...menuExtensions].filter(Boolean),
       editorProps: { attributes: { class: 'is-withauthor' }, taskItemClickable: true } as never,
       content: (noteObject?.note.contentJson as object | undefined) ?? undefined,
       onFocus: () => {
@@ -510,7 +510,7 @@ function NoteEditorView(props: NoteEditorProps) {
           <>
             {!isMobile && editable && editor && (
               <div className={styles.menuWrapper}>
-                <EditorBubbleMenus editor={editor} />
+                <MenuBar editor={editor} isTitle={titleFocused} />
               </div>
             )}
             <div ref={contentRef} className={styles.content}>
