@@ -310,4 +310,32 @@ describe('composer', () => {
     expect(saved.content[1]).toMatchObject({ type: 'taskList', content: [{ type: 'taskItem', attrs: { checked: false } }] });
     await context.close();
   });
+
+  it('on a to-do page creates to-dos of the given note and leaves without a note of its own', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const parent = 'b'.repeat(8) + Date.now().toString(16).padStart(16, '0').slice(-16);
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'updateNote', [parent, { title: '项目' }])).code).toBe(0);
+    const { page, context } = await openComposer(user, `?type=todo&todoNoteId=${parent}&noteTitle=${encodeURIComponent('项目')}`);
+    await expect.poll(() => composer(page).getByTestId('chat-header-title').textContent()).toBe('项目');
+    expect(await composer(page).getByTestId('chat-title').count()).toBe(0);
+    expect(await composer(page).getByTestId('chat-advanced').count()).toBe(0);
+    await send(page, '写周报');
+    await toast(page, '已同步到待办');
+    const todos = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'listTodo', [{ status: 1 }])).data;
+    expect(todos.map((t: { name: string; noteId: Array<{ _id: string }> }) => [t.name, t.noteId[0]?._id])).toEqual([['写周报', parent]]);
+    await page.evaluate(() => window.__zt.pressBack());
+    await expect.poll(() => lastPage(page)).toBe('pages/list/list');
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'filterNotes', [{}])).data).toHaveLength(1);
+    await context.close();
+  });
+
+  it('reads an address shared into the composer as a card at once', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user, `?text=${encodeURIComponent(`"看看这篇"\n${fixtureUrl}#:~:text=夜`)}`);
+    await expect.poll(() => bubbles(page).allTextContents()).toEqual(['看看这篇', `来源：${fixtureUrl}`]);
+    await context.close();
+    const shared = await openComposer(user, `?text=${encodeURIComponent(fixtureUrl)}`);
+    await expect.poll(() => composer(shared.page).getByTestId('chat-link-card').textContent()).toContain('一篇关于夜里行船的短文');
+    await shared.context.close();
+  });
 });

@@ -1,5 +1,4 @@
 import type { NoteDocument, NoteImage, NoteNode, NoteRecord } from '@lib/records/note';
-import type { TagRecord } from '@lib/records/tag';
 import { noteTagId, type ChosenTag } from '@lib/tags/tag-paths';
 import { noteFirstText, notePreviewText } from '@app/utils';
 import { htmlOf, isPicture, isPreview, type ChatMessage } from './chat-message';
@@ -151,4 +150,3 @@ export function buildNoteObject(
   return { noteId, tags, note };
 }
 
-export type { TagRecord };

@@ -1,4 +1,4 @@
-import { shallowRef, triggerRef } from 'vue';
+import { shallowRef } from 'vue';
 import { callCloudObject } from '@app/cloud';
 import { isUrl, textToHtml } from '@app/utils';
 import { newMsgId, type ChatMessage } from './chat-message';
@@ -57,7 +57,7 @@ export function useMessages() {
     updateMsg(preview ? { ...current, type: 'link', content: preview, status: 'parsed' } : { ...current, type: 'text', status: 'sent' });
   }
 
-  return { chatList, find, indexOf, append, updateMsg, remove, removeHints, setList, addTextMessage, touch: () => triggerRef(chatList) };
+  return { chatList, find, indexOf, append, updateMsg, remove, removeHints, setList, addTextMessage };
 }
 
 export type Messages = ReturnType<typeof useMessages>;
