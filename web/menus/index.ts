@@ -39,6 +39,7 @@ export { TableSizePicker } from './insert/TableSizePicker';
 export { createQuickInsertExtension } from './quickInsert/createQuickInsertExtension';
 export { MenuList } from './quickInsert/MenuList';
 export { menuExtensions } from './editorExtensions';
+export { FreshBlocks, takeFreshBlock, asFreshBlock } from './insert/freshBlocks';
 
 // format buttons, text menu, menu bar
 export * from './format/formatButtons';

@@ -4,6 +4,7 @@ import { createRecentList } from '@web/editor/support/createRecentList';
 import { emitOpenTodoSettingModal } from '@web/editor/core/editorEvents';
 import type { CurrentUser } from '@web/frame/hooks/useUser';
 import { SizePickerTile } from './SizePickerTile';
+import { asFreshBlock } from './freshBlocks';
 import { IconCallout, IconCodeBlock, IconColumns, IconDrawing, IconFlow, IconImage, IconLink, IconTable, IconTableOfContents, KitIconTick } from '../icons';
 
 export type InsertUser = CurrentUser['user'];
@@ -51,7 +52,7 @@ const commonEntries: InsertMenuItem[] = [
     pinyin: 'wailian',
     icon: <IconLink />,
     isBlock: true,
-    action: (editor, user) => editor.chain().focus().setIframe({ url: '', defaultShowPicker: true, ...creator(user) }).run(),
+    action: (editor, user) => asFreshBlock(editor.chain().focus().setIframe({ url: '', defaultShowPicker: true, ...creator(user) })).run(),
   },
   { title: '卡片' },
   {
@@ -59,14 +60,14 @@ const commonEntries: InsertMenuItem[] = [
     pinyin: 'liuchengtu',
     icon: <IconFlow />,
     isBlock: true,
-    action: (editor, user) => editor.chain().focus().setFlow({ width: '100%', defaultShowPicker: true, ...creator(user) }).run(),
+    action: (editor, user) => asFreshBlock(editor.chain().focus().setFlow({ width: '100%', defaultShowPicker: true, ...creator(user) })).run(),
   },
   {
     label: '绘图',
     pinyin: 'huitu',
     icon: <IconDrawing />,
     isBlock: true,
-    action: (editor, user) => editor.chain().focus().setDrawing({ width: '100%', defaultShowPicker: true, ...creator(user) }).run(),
+    action: (editor, user) => asFreshBlock(editor.chain().focus().setDrawing({ width: '100%', defaultShowPicker: true, ...creator(user) })).run(),
   },
   { label: '高亮块', pinyin: 'gaoliangkuai', icon: <IconCallout />, isBlock: true, action: (editor) => editor.chain().focus().setCallout().run() },
 ];
