@@ -150,7 +150,7 @@ describe('home page', () => {
     expect(run('backPress')).toEqual([false]);
   });
 
-  it('only closes the topic popup while generating, and opens the composer with the failure text after a failure', async () => {
+  it('only closes the topic popup while generating, and after a failure opens the composer without the failure text as a title', async () => {
     let answer: (value: unknown) => void = () => {};
     m.callCloudObject.mockImplementation(async (_object: string, _o: unknown, method: string) =>
       method === 'genTitle' ? new Promise((resolve) => (answer = resolve)) : { code: 0, data: { tab_settings: tabs } },
@@ -167,7 +167,13 @@ describe('home page', () => {
     answer({ code: 1, msg: 'no' });
     await flushPromises();
     await button('就这个').trigger('click');
-    expect(m.navigateTo).toHaveBeenCalledWith({ url: `/pages/new-note/chat-note?aiTitle=${encodeURIComponent('暂时无法生成主题，请稍后再试')}` });
+    expect(m.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/new-note/chat-note' });
+
+    await wrapper.get('[data-testid=home-ai-topic]').trigger('click');
+    answer({ code: 0, data: '读书 & 写作' });
+    await flushPromises();
+    await button('就这个').trigger('click');
+    expect(m.navigateTo).toHaveBeenLastCalledWith({ url: `/pages/new-note/chat-note?aiTitle=${encodeURIComponent('读书 & 写作')}` });
     wrapper.unmount();
   });
 });
