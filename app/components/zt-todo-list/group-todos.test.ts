@@ -32,12 +32,15 @@ describe('groupTodos', () => {
     expect(ids(groups.pending)).toEqual([['f'], ['c'], ['e'], ['a', 'd']]);
   });
 
-  it('shows a completed repeating to-do at its next occurrence, or without a date past its first 100', () => {
+  it('shows a completed repeating to-do at its next occurrence, also when completed long after its start', () => {
     const daily = { repeatFlag: presetValues.DAILY, startDate: at('2024-05-01') };
     const [[moved]] = groupTodos([todo('a', { ...daily, completedTime: at('2024-05-06 09:00') })], {}, NOW).pending;
     expect(dayjs(moved.startDate!).format('YYYY-MM-DD')).toBe('2024-05-07');
-    const [[lost]] = groupTodos([todo('a', { ...daily, completedTime: at('2024-09-01') })], {}, NOW).pending;
-    expect(lost.startDate).toBeNull();
+    const [[late]] = groupTodos([todo('a', { ...daily, completedTime: at('2024-09-01 09:00') })], {}, NOW).pending;
+    expect(dayjs(late.startDate!).format('YYYY-MM-DD')).toBe('2024-09-02');
+    const yearly = { repeatFlag: presetValues.YEARLY, startDate: at('2020-05-01') };
+    const [[nextYear]] = groupTodos([todo('b', { ...yearly, completedTime: at('2024-05-06 09:00') })], {}, NOW).pending;
+    expect(dayjs(nextYear.startDate!).format('YYYY-MM-DD')).toBe('2025-05-01');
   });
 
   it('keeps a repeating to-do in a day list only on a day it falls on', () => {

@@ -7,10 +7,17 @@ export interface TodoGroups {
   pending: TodoRecord[][];
 }
 
-/** The to-do as the list shows it: a completed repeating one at its next occurrence (none when past them all). */
+/** Far enough past a completion to reach the next occurrence of any preset (a yearly one included). */
+const NEXT_OCCURRENCE_SPAN_MS = 400 * 24 * 3600_000;
+
+/**
+ * The to-do as the list shows it: a completed repeating one at its next occurrence (none when past them all).
+ * The rule is expanded up to a while after the completion, so a daily to-do completed long after its start still
+ * finds its next day.
+ */
 export function shownTodo(todo: TodoRecord, now: number): TodoRecord {
   if (!todo.repeatFlag || !todo.completedTime) return todo;
-  const occurrences = expandRepeatRule(todo.startDate ?? now, todo.repeatFlag);
+  const occurrences = expandRepeatRule(todo.startDate ?? now, todo.repeatFlag, todo.completedTime + NEXT_OCCURRENCE_SPAN_MS);
   const next = nextOccurrenceAfter(occurrences, todo.completedTime);
   return { ...todo, startDate: next ? next.getTime() : null };
 }
