@@ -18,6 +18,12 @@ describe('footerMode', () => {
   it('shows an error as JSON text', () => {
     expect(errorText({})).toBe('{}');
     expect(errorText('请求失败')).toBe('"请求失败"');
+    const circular: Record<string, unknown> = { code: 500 };
+    circular.self = circular;
+    expect(errorText(circular)).toBe('[object Object]');
+    expect(errorText({ code: 401, msg: '请登录', token: 'secret-token', data: { sessionToken: 'secret-token' } })).toBe('{"code":401,"msg":"请登录","data":{}}');
+    expect(errorText(new Error('超时'))).toBe('"超时"');
+    expect(errorText({ toJSON: () => { throw new Error('x'); }, toString: () => { throw new Error('y'); } })).toBe('[object Object]');
   });
 
   it('asks for more only while nothing loads and more exist', () => {

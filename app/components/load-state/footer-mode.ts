@@ -14,12 +14,27 @@ export function footerMode(state: LoadStateInput, networkType: string): FooterMo
   return state.hasMore ? 'hasMore' : 'noMore';
 }
 
-/** The error as the footer shows it: its JSON text ("{}" for an empty record). */
+/** Members that may carry a credential; the footer never shows them. */
+const SECRET_KEYS = new Set(['token', 'sessionToken', 'password', 'authorization', 'apiToken']);
+
+/**
+ * The error as the footer shows it: its JSON text ("{}" for an empty record), with credentials left out and an
+ * Error read by its message. A value that cannot be written (a cycle, a throwing getter) still gives a text.
+ */
 export function errorText(error: unknown): string {
+  if (error instanceof Error) return JSON.stringify(error.message);
   try {
-    return JSON.stringify(error) ?? String(error);
+    return JSON.stringify(error, (key, value: unknown) => (SECRET_KEYS.has(key) ? undefined : value)) ?? safeString(error);
   } catch {
-    return String(error);
+    return safeString(error);
+  }
+}
+
+function safeString(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
   }
 }
 
