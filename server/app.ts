@@ -7,6 +7,8 @@ import { openDatabase } from './db/database';
 import { httpEndpoints } from './endpoints';
 import { serverObjects } from './objects';
 import type { ServerDeps } from './rpc/context';
+import { checkJsonBounds } from './rpc/bounds';
+import { ServiceError } from './rpc/errors';
 import { loadSecrets } from './secrets';
 import { registerCloudTransport } from './transport/cloud';
 import { registerHttpTransport } from './transport/http';
@@ -45,13 +47,17 @@ export async function buildServer(config: Config, logStream?: NodeJS.WritableStr
 
   // Malformed JSON, wrong content types and oversized bodies are answered in the caller's own shape.
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
-    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
+    const refusal = error instanceof ServiceError ? error : null;
+    const status = refusal ? refusal.code : error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error({ err: error }, 'request failed');
-    const msg = status === 413 ? '内容过大' : status === 500 ? '服务器内部错误' : '请求格式错误';
+    const msg = refusal ? refusal.message : status === 413 ? '内容过大' : status === 500 ? '服务器内部错误' : '请求格式错误';
     // The cloud transport always answers 200; elsewhere a client error keeps its status.
     const httpStatus = request.url.startsWith('/cloud/') || status === 500 ? 200 : status;
     return reply.code(httpStatus).send({ code: status, msg, message: msg });
   });
+
+  // Every JSON body is bounded before a route, its schema or its service walks it.
+  app.addHook('preHandler', async (request) => checkJsonBounds(request.body));
 
   registerCloudTransport(app, deps, serverObjects);
   registerHttpTransport(app, deps, httpEndpoints);

@@ -35,12 +35,11 @@ export async function registerRawRoutes(app: FastifyInstance, deps: ServerDeps, 
 
   // These may come without a body; an empty one must not be a parse error.
   await app.register(async (scope) => {
-    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-      try {
-        done(null, body ? JSON.parse(body as string) : {});
-      } catch {
-        done(Object.assign(new Error('bad json'), { statusCode: 400 }), undefined);
-      }
+    // The server's own parser, which refuses prototype keys, for every body that is not empty.
+    const parseJson = scope.getDefaultJsonParser('error', 'error');
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      if (!body) done(null, {});
+      else parseJson(request, body as string, done);
     });
     scope.post('/file/upload/initChunk', (request, reply) =>
       runSignedIn(deps, request, reply, (ctx) => initChunk(ctx, queryText(request.query, 'filename'), queryText(request.query, 'md5'))),

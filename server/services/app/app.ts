@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { count } from '../../rpc/bounds';
 import { method, type ServerObject } from '../../rpc/method';
 
 /**
@@ -9,7 +10,7 @@ export const appObject: ServerObject = {
   getConfig: method(z.tuple([]), (ctx) => ({ data: { inviteMarker: ctx.config.inviteMarker } }), { public: true }),
 
   checkVersion: method(
-    z.tuple([z.object({ versionCode: z.number().int().nonnegative().optional() }).optional()]),
+    z.tuple([z.object({ versionCode: count('版本号错误', 2 ** 31).optional() }).optional()]),
     (ctx, current) => {
       const latest = Number(ctx.config.latestAppVersion.split('.').reduce((n, part) => n * 100 + Number(part || 0), 0));
       const newer = !!ctx.config.latestAppVersion && latest > (current?.versionCode ?? Infinity);

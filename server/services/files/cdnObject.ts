@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { count } from '../../rpc/bounds';
 import { endpoint, method, type EndpointDef, type ServerObject } from '../../rpc/method';
 import { createMedia } from './media';
 import { getUploadFileOptions } from './uploadOptions';
@@ -8,7 +9,7 @@ const mediaFields = {
   url: z.string({ error: '缺少文件地址' }).min(1, '缺少文件地址').max(2048),
   path: z.string().max(1024).optional(),
   format: z.string().max(64).optional(),
-  size: z.number().nonnegative().optional(),
+  size: count('文件大小错误', Number.MAX_SAFE_INTEGER).optional(),
 };
 
 /** Upload options and media records for the native half. */
@@ -17,7 +18,7 @@ export const cdnObject: ServerObject = {
     data: getUploadFileOptions(ctx, cloudPath),
   })),
   createMedia: method(
-    z.tuple([z.object({ ...mediaFields, noteId: z.string().max(64).optional(), status: z.number().int().optional() })]),
+    z.tuple([z.object({ ...mediaFields, noteId: z.string().max(64).optional(), status: z.number().int().min(-1000).max(1000).optional() })]),
     async (ctx, media) => ({ data: await createMedia(ctx, media) }),
   ),
 };

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { MAX_MILLIS, millis } from '../../rpc/bounds';
 import { noteOrders } from '@lib/records/note';
 
 /** Checked shapes of what clients send about notes. Unknown fields of a note are dropped, not refused. */
@@ -23,8 +24,7 @@ const text = (label: string, max: number) =>
     .nullable()
     .transform((value) => value ?? '');
 
-const millis = (label: string) =>
-  z.number({ error: `${label}必须是毫秒数` }).int(`${label}必须是毫秒数`).min(0, `${label}必须是毫秒数`).nullable();
+const noteMillis = (label: string) => millis(`${label}必须是毫秒数`).nullable();
 
 /** A tag as a note write names it: an id, or a record whose `_id` (else `uniId`) is the id. */
 export const tagRef = z
@@ -38,7 +38,11 @@ const imageEntry = z.object(
   {
     url: z.string({ error: '图片地址必须是文本' }).max(4096, '图片地址过长').nullable().default(null),
     thumbnailUrl: z.string({ error: '图片地址必须是文本' }).max(4096, '图片地址过长').nullish().transform((value) => value ?? ''),
-    size: z.record(z.string(), z.unknown(), { error: '图片尺寸格式错误' }).nullish().transform((value) => value ?? {}),
+    size: z
+      .record(z.string(), z.unknown(), { error: '图片尺寸格式错误' })
+      .refine((value) => JSON.stringify(value).length <= 1024, '图片尺寸格式错误')
+      .nullish()
+      .transform((value) => value ?? {}),
   },
   { error: '图片格式错误' },
 );
@@ -71,8 +75,8 @@ export const noteWrite = z.object(
     review_type: z.enum(['None', 'FixedInterval', 'Curve'], { error: '回顾类型错误' }).nullable().optional(),
     review_config: reviewConfig.optional(),
     review_count: z.number({ error: '回顾次数必须是整数' }).int('回顾次数必须是整数').min(0, '回顾次数不能小于0').max(1_000_000, '回顾次数过大').nullable().optional(),
-    last_review_date: millis('上次回顾时间').optional(),
-    next_review_date: millis('下次回顾时间').optional(),
+    last_review_date: noteMillis('上次回顾时间').optional(),
+    next_review_date: noteMillis('下次回顾时间').optional(),
   },
   { error: '笔记格式错误' },
 );
@@ -83,7 +87,7 @@ const dateBound = z
   .union([z.string().max(64), z.number()], { error: '日期格式错误' })
   .transform((value, check) => {
     const ms = typeof value === 'number' ? value : Date.parse(value);
-    if (!Number.isFinite(ms)) {
+    if (!Number.isFinite(ms) || Math.abs(ms) > MAX_MILLIS) {
       check.addIssue({ code: 'custom', message: '日期格式错误' });
       return z.NEVER;
     }

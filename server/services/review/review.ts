@@ -1,4 +1,5 @@
 import { sql, type SqlBool } from 'kysely';
+import { MAX_MILLIS, millis } from '../../rpc/bounds';
 import { z } from 'zod';
 import type { NoteRecord } from '@lib/records/note';
 import type { Db } from '../../db/database';
@@ -153,7 +154,10 @@ export interface ReviewSummary {
 
 export async function getReviewSummary(ctx: CallContext): Promise<ReviewSummary> {
   const user = requireUser(ctx);
-  const rows = await ctx.db.selectFrom('review_summaries').select(['date', 'note_count']).where('owner_id', '=', user.id).where('note_count', '>', 0).execute();
+  const rows = await ctx.db.selectFrom('review_summaries').select(['date', 'note_count']).where('owner_id', '=', user.id).where('note_count', '>', 0)
+    // Rows stored before dates were bounded may hold a date no calendar reaches.
+    .where('date', '<=', MAX_MILLIS)
+    .execute();
   const perDay = new Map<string, number>();
   for (const row of rows) {
     const key = dayKey(row.date, ctx.timeZone);
@@ -177,7 +181,7 @@ export async function getReviewSummary(ctx: CallContext): Promise<ReviewSummary>
 }
 
 const summaryBody = z.object({
-  date: z.number({ error: '日期必须是毫秒数' }).int('日期必须是毫秒数').min(0, '日期必须是毫秒数'),
+  date: millis('日期必须是毫秒数'),
   _id: z.string().refine(isRecordId, '回顾记录ID格式错误').nullish(),
   noteCount: z.number({ error: '回顾数量必须是整数' }).int('回顾数量必须是整数').min(0, '回顾数量不能小于0').max(100_000, '回顾数量过大'),
 });

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { millis } from '../../rpc/bounds';
 import { newId } from '../../lib/ids';
 import { requireUser } from '../../rpc/context';
 import { method, type ServerObject } from '../../rpc/method';
@@ -8,7 +9,7 @@ const searchLogRecord = z.object(
   {
     device_id: z.string({ error: '设备ID必须是文本' }).max(200, '设备ID过长').default(''),
     content: z.string({ error: '搜索内容必须是文本' }).min(1, '搜索内容不能为空').max(500, '搜索内容过长'),
-    create_date: z.number({ error: '时间必须是毫秒数' }).int('时间必须是毫秒数').min(0, '时间必须是毫秒数').optional(),
+    create_date: millis('时间必须是毫秒数').optional(),
   },
   { error: '搜索记录格式错误' },
 );

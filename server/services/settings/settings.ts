@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { MAX_MILLIS } from '../../rpc/bounds';
 import { requireUser, type CallContext } from '../../rpc/context';
 import { refuse } from '../../rpc/errors';
 import { method, type ServerObject } from '../../rpc/method';
@@ -13,10 +14,10 @@ const tabSetting = z.object(
     enabled: z.boolean({ error: 'Tab开关必须是布尔值' }),
     disabled: z.boolean({ error: 'Tab锁定标记必须是布尔值' }).optional(),
     type: z.enum(['default', 'custom'], { error: 'Tab类型错误' }),
-    order: z.number({ error: 'Tab顺序必须是数字' }).finite().optional(),
+    order: z.number({ error: 'Tab顺序必须是数字' }).min(-1e9, 'Tab顺序过大').max(1e9, 'Tab顺序过大').optional(),
     customFilter: z
       .object({
-        createdRange: z.array(z.union([z.string().max(64), z.number()]), { error: '日期范围格式错误' }).min(1).max(2).optional(),
+        createdRange: z.array(z.union([z.string().max(64), z.number().min(-MAX_MILLIS).max(MAX_MILLIS)]), { error: '日期范围格式错误' }).min(1).max(2).optional(),
         tags: z.array(filterTag, { error: '标签筛选格式错误' }).max(100, '一个Tab最多筛选100个标签').optional(),
       })
       .nullish(),

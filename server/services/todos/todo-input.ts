@@ -42,10 +42,10 @@ export type TodoPatchInput = z.output<typeof todoPatch>;
 
 export const todoFilter = z.object({
   done: z.boolean().optional(),
-  status: z.number().int().optional(),
+  status: z.number().int().min(-1000).max(1000).optional(),
   noteId: z.string().max(64).optional(),
-  pageCurrent: z.number().int().min(0).optional(),
-  pageSize: z.number().int().min(1).optional(),
+  pageCurrent: z.number().int().min(0).max(1_000_000).optional(),
+  pageSize: z.number().int().min(1).max(1_000_000).optional(),
   orderBy: z.string().max(64).optional(),
   createdFrom: dateValue,
   createdTo: dateValue,
