@@ -1,3 +1,4 @@
+import pLimit from 'p-limit';
 import axios from 'axios';
 import type { ClientInfo } from '@lib/records/server-result';
 import type { ApiClient } from '../http/ApiClient';
@@ -7,6 +8,9 @@ import { requestClientInfo } from '../session/clientSession';
 import { hashInWorker } from './hashInWorker';
 
 /** Files up to this size are stored in one piece; larger ones in slices of this size. */
+/** Slices of one file in flight at once. */
+const PARALLEL_SLICES = 3;
+
 export const CHUNK_UPLOAD_THRESHOLD = 104857600;
 
 /** A file, or picture data without a name (pasted pictures). */
@@ -99,16 +103,19 @@ export function createUploader({
     if (typeof known === 'string' && known) return known;
 
     // The service joins slices in the order their options were handed out, so those are asked for one by one;
-    // the slices themselves then travel in parallel.
+    // the slices themselves then travel a few at a time (a 2 GB file is 20 slices of 100 MB).
     const tickets: UploadTicket[] = [];
     for (let i = 0; i < chunks.length; i++) tickets.push(await uploadOptions(name, `-${i}`));
     const fractions = chunks.map(() => 0);
+    const limit = pLimit(PARALLEL_SLICES);
     const stored = await Promise.all(
       chunks.map((chunk, i) =>
-        store(tickets[i], chunk, (r) => {
-          fractions[i] = r;
-          report(Math.min(0.95, fractions.reduce((sum, f) => sum + f, 0) / chunks.length));
-        }),
+        limit(() =>
+          store(tickets[i], chunk, (r) => {
+            fractions[i] = r;
+            report(Math.min(0.95, fractions.reduce((sum, f) => sum + f, 0) / chunks.length));
+          }),
+        ),
       ),
     );
     const merged = await client.request({
