@@ -41,6 +41,7 @@ import { Indent } from './attributes/indent';
 import { LineHeight } from './attributes/lineHeight';
 import { Paste } from './behaviours/paste';
 import { ColorHighlighter } from './behaviours/colorHighlighter';
+import { TitleBehaviour } from './behaviours/titleBehaviour';
 import { EXTENSION_PRIORITY } from '@web/editor/core/priorities';
 
 /** A title is allowed but never required; blocks come first in the expression so that blocks fill new documents. */
@@ -109,6 +110,7 @@ export const schemaExtensions: AnyExtension[] = [
  */
 export const behaviourExtensions: AnyExtension[] = [
   Paste,
+  TitleBehaviour,
   ColorHighlighter,
   Placeholder.configure({ placeholder: '输入“/”快速插入' }),
   Focus,

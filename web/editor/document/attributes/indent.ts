@@ -1,5 +1,6 @@
-import { Extension } from '@tiptap/core';
-import { clamp } from '@web/editor/utils/positions';
+import { Extension, type CommandProps } from '@tiptap/core';
+import { AllSelection, TextSelection } from '@tiptap/pm/state';
+import { clamp, isListActive, isListNode } from '@web/editor/utils/positions';
 
 export const INDENT_STEP = 30;
 export const INDENT_MAX = 210;
@@ -26,9 +27,16 @@ export const Indent = Extension.create({
     },
   ],
   addCommands() {
-    const move = (delta: number) => () => ({ state, tr, dispatch }: import('@tiptap/core').CommandProps) => {
+    const move = (delta: number) => () => ({ state, tr, dispatch, editor, commands }: CommandProps) => {
+      // in a list the item moves a level instead
+      if (isListActive(editor)) {
+        const item = editor.can().liftListItem('taskItem') ? 'taskItem' : 'listItem';
+        return delta > 0 ? commands.sinkListItem(item) : commands.liftListItem(item);
+      }
+      if (!(state.selection instanceof TextSelection) && !(state.selection instanceof AllSelection)) return false;
       let changed = false;
       state.doc.nodesBetween(state.selection.from, state.selection.to, (node, pos) => {
+        if (isListNode(node)) return false;
         if (node.type.name !== 'paragraph' && node.type.name !== 'heading') return true;
         const next = clamp((Number(node.attrs.indent) || 0) + delta, 0, INDENT_MAX);
         if (next !== node.attrs.indent) {
@@ -40,5 +48,11 @@ export const Indent = Extension.create({
       return changed;
     };
     return { indent: move(INDENT_STEP), outdent: move(-INDENT_STEP) };
+  },
+  addKeyboardShortcuts() {
+    return {
+      Tab: () => this.editor.commands.indent(),
+      'Shift-Tab': () => this.editor.commands.outdent(),
+    };
   },
 });

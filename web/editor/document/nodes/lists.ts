@@ -1,5 +1,6 @@
 import { BulletList, ListItem, OrderedList, TaskItem, TaskList } from '@tiptap/extension-list';
 import { EXTENSION_PRIORITY } from '@web/editor/core/priorities';
+import { taskItemInputRule, taskItemView } from '../behaviours/taskItems';
 
 export const NoteBulletList = BulletList.extend({
   addAttributes() {
@@ -24,6 +25,21 @@ export const NoteTaskList = TaskList.extend({
     { tag: 'ul.task-list', priority: EXTENSION_PRIORITY.taskListRule },
     { tag: 'ul[data-type="taskList"]', priority: EXTENSION_PRIORITY.taskListRule },
   ],
+  addKeyboardShortcuts() {
+    return {
+      // the only item of a task list, empty, leaves the list
+      Backspace: ({ editor }) => {
+        const { $from } = editor.state.selection;
+        for (let d = $from.depth; d > 0; d--) {
+          const node = $from.node(d);
+          if (node.type.name !== this.name) continue;
+          if (node.childCount !== 1 || node.textContent !== '') return false;
+          return editor.can().liftListItem('taskItem') ? editor.commands.liftListItem('taskItem') : editor.commands.liftListItem('listItem');
+        }
+        return false;
+      },
+    };
+  },
 });
 
 export const NoteTaskItem = TaskItem.extend({
@@ -32,7 +48,8 @@ export const NoteTaskItem = TaskItem.extend({
       checked: {
         default: false,
         keepOnSplit: false,
-        parseHTML: (el) => el.getAttribute('data-checked') === 'true',
+        // the converter's form also ticks the item's own check box
+        parseHTML: (el) => el.getAttribute('data-checked') === 'true' || (!el.hasAttribute('data-checked') && !!el.querySelector(':scope > label > input[type="checkbox"][checked]')),
         renderHTML: (a) => ({ 'data-checked': a.checked ? 'true' : 'false' }),
       },
     };
@@ -43,4 +60,10 @@ export const NoteTaskItem = TaskItem.extend({
       priority: 51,
       contentElement: (el: HTMLElement) => el.querySelector(':scope > div') ?? el,
     })),
+  addInputRules() {
+    return [taskItemInputRule(this.editor.schema.nodes.taskList, this.type)];
+  },
+  addNodeView() {
+    return taskItemView(this.editor, this.options.HTMLAttributes);
+  },
 }).configure({ nested: true });

@@ -1,0 +1,177 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { JSONContent } from '@tiptap/core';
+import { NodeSelection, TextSelection } from '@tiptap/pm/state';
+import { blocksOf, destroyEditors, doc, noteEditor, para, placeCursor, typeText } from '@web/editor/testing/editorTesting';
+import type { RichEditor } from '@web/editor/core/RichEditor';
+
+afterEach(destroyEditors);
+
+function press(editor: RichEditor, key: string, shiftKey = false): boolean {
+  const { view } = editor;
+  const event = new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true });
+  return !!view.someProp('handleKeyDown', (f) => f(view, event));
+}
+
+const textOf = (node: JSONContent): string => node.text ?? (node.content ?? []).map(textOf).join('');
+const title = (text?: string): JSONContent => ({ type: 'title', attrs: { cover: '' }, ...(text ? { content: [{ type: 'text', text }] } : {}) });
+const indented = (text: string, indent: number): JSONContent => ({ ...para(text), attrs: { ...para(text).attrs, indent } });
+const bullets = (...items: string[]): JSONContent => ({ type: 'bulletList', content: items.map((t) => ({ type: 'listItem', content: [para(t)] })) });
+const tasks = (...items: [string, boolean][]): JSONContent => ({
+  type: 'taskList',
+  content: items.map(([t, checked]) => ({ type: 'taskItem', attrs: { checked }, content: [t ? para(t) : para()] })),
+});
+
+describe('typing rules', () => {
+  it.each([
+    ['## ', 'heading', { level: 2 }],
+    ['###### ', 'heading', { level: 6 }],
+    ['####### ', 'paragraph', undefined],
+    ['[ ] ', 'taskList', undefined],
+    ['* [X] ', 'taskList', undefined],
+    ['- [] ', 'taskList', undefined],
+  ])('"%s" at the start of an empty paragraph gives a %s', (typed, type, attrs) => {
+    const editor = noteEditor(doc(para()), { mounted: true });
+    placeCursor(editor, 1);
+    typeText(editor, typed);
+    const [block] = blocksOf(editor);
+    expect(block.type).toBe(type);
+    if (attrs) expect(block.attrs).toMatchObject(attrs);
+  });
+
+  it('ticks the item for "x" in either case, and leaves it empty', () => {
+    for (const [typed, checked] of [['* [X] ', true], ['[x] ', true], ['- [ ] ', false]] as const) {
+      const editor = noteEditor(doc(para()), { mounted: true });
+      placeCursor(editor, 1);
+      typeText(editor, typed);
+      expect(blocksOf(editor)).toEqual([tasks(['', checked])]);
+    }
+  });
+});
+
+describe('Tab and Shift-Tab', () => {
+  it('indent a paragraph by 30 up to 210 and back to 0; at the limits they are not handled', () => {
+    const editor = noteEditor(doc(indented('a', 180)), { mounted: true });
+    placeCursor(editor, 1);
+    expect(press(editor, 'Tab')).toBe(true);
+    expect(blocksOf(editor)[0].attrs!.indent).toBe(210);
+    expect(press(editor, 'Tab')).toBe(false);
+    editor.commands.setContent(doc(indented('a', 0)));
+    placeCursor(editor, 1);
+    expect(press(editor, 'Tab', true)).toBe(false);
+  });
+
+  it('move an indent that came from HTML by 30 within the range', () => {
+    const editor = noteEditor('<p style="margin-left: 45px">a</p>', { mounted: true });
+    placeCursor(editor, 1);
+    press(editor, 'Tab');
+    expect(blocksOf(editor)[0].attrs!.indent).toBe(75);
+    press(editor, 'Tab', true);
+    press(editor, 'Tab', true);
+    expect(blocksOf(editor)[0].attrs!.indent).toBe(15);
+  });
+
+  it('over two paragraphs and a list indent the paragraphs only', () => {
+    const editor = noteEditor(doc(para('a'), bullets('b'), para('c')), { mounted: true });
+    editor.view.dispatch(editor.state.tr.setSelection(TextSelection.create(editor.state.doc, 1, editor.state.doc.content.size - 1)));
+    editor.commands.indent();
+    expect(blocksOf(editor).map((b) => b.attrs?.indent ?? 'list')).toEqual([30, 'list', 30]);
+  });
+
+  it('sink and lift list items and task items', () => {
+    const editor = noteEditor(doc(bullets('a', 'b')), { mounted: true });
+    placeCursor(editor, 8);
+    expect(press(editor, 'Tab')).toBe(true);
+    expect(blocksOf(editor)[0].content).toHaveLength(1);
+    const tasked = noteEditor(doc(tasks(['a', false], ['b', false])), { mounted: true });
+    placeCursor(tasked, 8);
+    press(tasked, 'Tab');
+    expect(blocksOf(tasked)[0].content).toHaveLength(1);
+    press(tasked, 'Tab', true);
+    press(tasked, 'Tab', true);
+    expect(blocksOf(tasked).map((b) => b.type)).toEqual(['taskList', 'paragraph']);
+  });
+
+  it('with a picture selected change nothing', () => {
+    const editor = noteEditor(doc(para('a'), { type: 'image', attrs: { src: '/files/a.png' } }), { mounted: true });
+    editor.view.dispatch(editor.state.tr.setSelection(NodeSelection.create(editor.state.doc, 3)));
+    expect(editor.commands.indent()).toBe(false);
+  });
+});
+
+describe('task lists', () => {
+  it('Enter at the end of a ticked item makes an unticked one', () => {
+    const editor = noteEditor(doc(tasks(['done', true])), { mounted: true });
+    placeCursor(editor, 7);
+    press(editor, 'Enter');
+    expect(blocksOf(editor)[0].content!.map((i) => i.attrs!.checked)).toEqual([true, false]);
+  });
+
+  it('Backspace in the only, empty item leaves an empty paragraph; otherwise it is the usual Backspace', () => {
+    const editor = noteEditor(doc(tasks(['', false])), { mounted: true });
+    placeCursor(editor, 3);
+    expect(press(editor, 'Backspace')).toBe(true);
+    expect(blocksOf(editor)).toEqual([para()]);
+
+    const two = noteEditor(doc(tasks(['', false], ['', false])), { mounted: true });
+    placeCursor(two, 7);
+    press(two, 'Backspace');
+    expect(blocksOf(two)[0].type).toBe('taskList');
+  });
+
+  it('ticking the box of a read-only note changes the document', () => {
+    const editor = noteEditor(doc(tasks(['a', false])), { mounted: true });
+    editor.setEditable(false);
+    const box = editor.view.dom.querySelector('input[type="checkbox"]') as HTMLInputElement;
+    box.checked = true;
+    box.dispatchEvent(new Event('change'));
+    expect(blocksOf(editor)[0].content![0].attrs!.checked).toBe(true);
+  });
+
+  it('a list read from HTML with a ticked box but no data attribute is ticked', () => {
+    const editor = noteEditor('<ul class="task-list"><li class="task-list-item"><label><input type="checkbox" checked></label><div><p>a</p></div></li></ul>');
+    expect(blocksOf(editor)[0].content![0].attrs!.checked).toBe(true);
+  });
+});
+
+describe('the title', () => {
+  it('Enter moves to the block after it and never splits it', () => {
+    const editor = noteEditor(doc(title('Head line'), para('body')), { mounted: true });
+    placeCursor(editor, 5);
+    expect(press(editor, 'Enter')).toBe(true);
+    expect(blocksOf(editor).map(textOf)).toEqual(['Head line', 'body']);
+    expect(editor.state.selection.$head.parent.textContent).toBe('body');
+  });
+
+  it.each([
+    ['a lone title', doc(title('T')), ['title', 'paragraph']],
+    ['a title before a picture', doc(title('T'), { type: 'image', attrs: { src: '/files/a.png' } }), ['title', 'paragraph', 'image']],
+  ])('Enter in %s puts an empty paragraph after it, with the caret there', (_, content, types) => {
+    const editor = noteEditor(content, { mounted: true });
+    placeCursor(editor, 2);
+    press(editor, 'Enter');
+    expect(blocksOf(editor).map((b) => b.type)).toEqual(types);
+    expect(editor.state.selection.$head.parent.type.name).toBe('paragraph');
+  });
+
+  it('comes back whole when a block lands inside it, keeping the title with text', () => {
+    const editor = noteEditor(doc(title('Whole'), para('x')), { mounted: true });
+    editor.view.dispatch(editor.state.tr.insert(3, editor.schema.nodes.horizontalRule.create()));
+    expect(blocksOf(editor).map((b) => `${b.type}:${textOf(b)}`)).toEqual(['title:Whole', 'horizontalRule:', 'paragraph:x']);
+  });
+
+  it('an empty title takes the caret until the editor is first touched', () => {
+    const editor = noteEditor(doc(title(), para('body')), { mounted: true });
+    placeCursor(editor, 4);
+    expect(editor.state.selection.head).toBe(1);
+    editor.view.dom.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    placeCursor(editor, 4);
+    expect(editor.state.selection.head).toBe(4);
+  });
+
+  it('Enter at the start of a note without a title is the usual Enter', () => {
+    const editor = noteEditor(doc(para('ab')), { mounted: true });
+    placeCursor(editor, 1);
+    press(editor, 'Enter');
+    expect(blocksOf(editor).map(textOf)).toEqual(['', 'ab']);
+  });
+});

@@ -1,0 +1,97 @@
+import { Extension } from '@tiptap/core';
+import type { Node as PMNode } from '@tiptap/pm/model';
+import { Plugin, PluginKey, TextSelection } from '@tiptap/pm/state';
+import { Decoration, DecorationSet } from '@tiptap/pm/view';
+import { getTopNodeAt, isTitleNode } from '@web/editor/utils/positions';
+
+export const titlePluginKey = new PluginKey('title');
+
+const topTitles = (doc: PMNode) => {
+  const titles: PMNode[] = [];
+  doc.forEach((node) => isTitleNode(node) && titles.push(node));
+  return titles;
+};
+
+/** The caret is inside the document's leading title. */
+function inLeadingTitle(doc: PMNode, head: number): boolean {
+  const first = doc.firstChild;
+  return !!first && isTitleNode(first) && head >= 1 && head <= first.nodeSize - 1;
+}
+
+/**
+ * Keeps the title in its place: at most one, first; Enter never splits it but moves to the block after it; an
+ * empty title takes the caret until the user first touches the editor.
+ */
+export const TitleBehaviour = Extension.create({
+  name: 'titleBehaviour',
+  addProseMirrorPlugins() {
+    const { editor } = this;
+    let untouched = true;
+    const touched = () => {
+      untouched = false;
+      return false;
+    };
+    return [
+      new Plugin({
+        key: titlePluginKey,
+        props: {
+          // a second title lives only until the transaction's end, so the leading one is all there is to mark
+          decorations: (state) => {
+            const first = state.doc.firstChild;
+            if (!first || !isTitleNode(first)) return DecorationSet.empty;
+            return DecorationSet.create(state.doc, [Decoration.node(0, first.nodeSize, { class: editor.isEditable ? 'is-editable' : '' })]);
+          },
+          handleDOMEvents: { click: touched, mousedown: touched, pointerdown: touched, touchstart: touched },
+          handleKeyDown: (view, event) => {
+            untouched = false;
+            const { state } = view;
+            if (event.key !== 'Enter' || !inLeadingTitle(state.doc, state.selection.head)) return false;
+            event.preventDefault();
+            const { paragraph } = state.schema.nodes;
+            if (!paragraph) return true;
+            const title = state.doc.firstChild!;
+            const end = 1 + title.content.size;
+            // the block after the title takes the caret; when there is none that holds text, an empty paragraph
+            const next = state.doc.childCount > 1 ? state.doc.child(1) : null;
+            if (end + 2 > state.doc.content.size || !getTopNodeAt(state, end + 2) || !next?.isTextblock) {
+              view.dispatch(state.tr.insert(end + 1, paragraph.create()));
+            }
+            const after = view.state;
+            view.dispatch(after.tr.setSelection(TextSelection.near(after.doc.resolve(Math.min(end + 2, after.doc.content.size)))).scrollIntoView());
+            return true;
+          },
+        },
+        // a note opened on an empty title: the caret goes there at once
+        view: (view) => {
+          const first = view.state.doc.firstChild;
+          if (view.editable && first && isTitleNode(first) && first.nodeSize === 2)
+            queueMicrotask(() => !view.isDestroyed && view.dispatch(view.state.tr.setMeta(titlePluginKey, 'opened')));
+          return {};
+        },
+        appendTransaction: (_transactions, oldState, newState) => {
+          if (!editor.isEditable) return null;
+          let tr = newState.tr;
+          let changed = false;
+
+          const titles = topTitles(newState.doc);
+          if (titles.length > 1) {
+            const candidates = [...topTitles(oldState.doc), ...titles];
+            const kept = candidates.find((t) => t.nodeSize > 2) ?? candidates[0];
+            const rest: PMNode[] = [];
+            newState.doc.forEach((node) => !isTitleNode(node) && rest.push(node));
+            tr = tr.replaceWith(0, newState.doc.content.size, [kept, ...rest]);
+            changed = true;
+          }
+
+          const first = tr.doc.firstChild;
+          if (untouched && first && isTitleNode(first) && first.nodeSize === 2 && tr.selection.head !== 1) {
+            tr.setSelection(TextSelection.create(tr.doc, 1)).scrollIntoView();
+            changed = true;
+          }
+          if (!changed) return null;
+          return tr.setMeta('addToHistory', false);
+        },
+      }),
+    ];
+  },
+});
