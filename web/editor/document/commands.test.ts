@@ -127,3 +127,17 @@ it('a composer note loses only the image size and the todo check mark at its fir
   expect(checked).toBe(false);
   expect(todo.attrs).toEqual({ ...todoRest, done: false });
 });
+
+describe('insertColumns', () => {
+  it.each([
+    ['at the start of a paragraph with text', doc(para('前')), 1],
+    ['at its end', doc(para('前')), 2],
+    ['in an empty paragraph', doc(para()), 1],
+  ])('%s puts the cursor into the first column', (_, content, at) => {
+    const editor = noteEditor(content);
+    editor.chain().setTextSelection(at).insertColumns({ cols: 2 }).run();
+    const { $from } = editor.state.selection;
+    expect($from.node($from.depth - 1).type.name).toBe('column');
+    expect($from.node($from.depth - 1).attrs.index).toBe(0);
+  });
+});

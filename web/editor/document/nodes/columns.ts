@@ -50,20 +50,16 @@ export const Columns = Node.create({
         ({ state, tr, dispatch }) => {
           const node = createColumns(state.schema, cols);
           if (dispatch) {
-            const at = tr.selection.from;
             tr.replaceSelectionWith(node);
-            // The cursor goes into the first column.
-            const start = tr.mapping.map(at, -1);
-            let pos = start;
-            tr.doc.nodesBetween(start, tr.doc.content.size, (n, p) => {
-              if (pos !== start) return false;
-              if (n.type.name === 'column') {
-                pos = p + 1;
-                return false;
-              }
-              return true;
+            // The cursor goes into the first column, wherever the block landed (before a split-off text too).
+            let at = -1;
+            tr.doc.descendants((child, pos) => {
+              if (at >= 0) return false;
+              if (child === node) at = pos;
+              return !child.isTextblock;
             });
-            tr.setSelection(Selection.near(tr.doc.resolve(Math.min(pos + 1, tr.doc.content.size))));
+            if (at >= 0) tr.setSelection(Selection.near(tr.doc.resolve(at + 2)));
+            tr.scrollIntoView();
           }
           return true;
         },

@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { destroyEditors, doc, noteEditor, para, placeCursor, typeText } from '@web/editor/testing/editorTesting';
+import type { RichEditor } from '@web/editor/core/RichEditor';
+import { codeHighlightKey, loadHighlighter, whenHighlighted } from './codeHighlight';
+
+afterEach(() => {
+  destroyEditors();
+  vi.restoreAllMocks();
+});
+
+const code = (text: string, language: string | null = null) => ({ type: 'codeBlock', attrs: { language }, content: [{ type: 'text', text }] });
+const lines = (n: number) => Array.from({ length: n }, (_, i) => `const v${i} = ${i};`).join('\n');
+
+async function highlighted(editor: RichEditor) {
+  await whenHighlighted(editor.view);
+  return codeHighlightKey.getState(editor.state)!.decorations.find();
+}
+const inBlock = (decorations: { from: number }[], editor: RichEditor, index: number) => {
+  let start = 0;
+  let seen = -1;
+  editor.state.doc.forEach((node, pos) => {
+    if (node.type.name === 'codeBlock' && ++seen === index) start = pos;
+  });
+  const end = start + editor.state.doc.nodeAt(start)!.nodeSize;
+  return decorations.filter((d) => d.from > start && d.from < end);
+};
+
+describe('code highlighting', () => {
+  it.each([
+    [200, true],
+    [201, false],
+  ])('a block of %i lines is highlighted: %s', async (count, shown) => {
+    const editor = noteEditor(doc(code(lines(count), 'javascript')), { mounted: true });
+    const decorations = await highlighted(editor);
+    expect(decorations.length > 0).toBe(shown);
+  });
+
+  it('highlights with the named language, and detects one for none, "null" and unknown names', async () => {
+    const h = await loadHighlighter();
+    const auto = vi.spyOn(h, 'highlightAuto');
+    const editor = noteEditor(doc(code('def f(x):\n    return x', 'python'), code('SELECT id FROM notes WHERE x = 1', 'null'), code('<div class="a"></div>', 'nosuchlang')), { mounted: true });
+    const decorations = await highlighted(editor);
+    for (const index of [0, 1, 2]) expect(inBlock(decorations, editor, index).length, `block ${index}`).toBeGreaterThan(0);
+    expect(auto).toHaveBeenCalledTimes(2);
+    // the stored value of "auto" is written as it stands
+    expect(editor.getHTML()).toContain('class="language-null"');
+  });
+
+  it('typing in a paragraph highlights nothing again; typing in a block highlights only that block', async () => {
+    const editor = noteEditor(doc(para('text'), code(lines(20), 'javascript'), code(lines(20), 'javascript')), { mounted: true });
+    await highlighted(editor);
+    const h = await loadHighlighter();
+    const highlight = vi.spyOn(h, 'highlight');
+    placeCursor(editor, 3);
+    typeText(editor, 'abc');
+    await highlighted(editor);
+    expect(highlight).not.toHaveBeenCalled();
+
+    placeCursor(editor, editor.state.doc.child(0).nodeSize + 1);
+    typeText(editor, 'let y;\n');
+    const decorations = await highlighted(editor);
+    expect(highlight.mock.calls.length).toBeGreaterThan(0);
+    expect(new Set(highlight.mock.calls.map(([, text]) => text.slice(0, 6)))).toEqual(new Set(['let y;']));
+    // the edited block's tokens line up with its new text
+    const first = inBlock(decorations, editor, 0)[0];
+    expect(editor.state.doc.textBetween(first.from, first.to)).toBe('let');
+  });
+
+  it('a block that grows past the cap loses its highlighting; the others keep theirs', async () => {
+    const editor = noteEditor(doc(code(lines(200), 'javascript'), code(lines(3), 'javascript')), { mounted: true });
+    await highlighted(editor);
+    placeCursor(editor, editor.state.doc.child(0).nodeSize - 1);
+    editor.view.dispatch(editor.state.tr.insertText('\nx'));
+    const decorations = await highlighted(editor);
+    expect(inBlock(decorations, editor, 0)).toHaveLength(0);
+    expect(inBlock(decorations, editor, 1).length).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,44 @@
+import { act, render } from '@testing-library/react';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { JSONContent } from '@tiptap/core';
+import { documentExtensions } from '@web/editor/document/documentExtensions';
+import { useRichEditor } from '@web/editor/core/useRichEditor';
+import { EditorContentView } from '@web/editor/core/EditorContentView';
+import type { RichEditor } from '@web/editor/core/RichEditor';
+import { EditorBubbleMenus } from '@web/menus';
+import { UiProvider } from '@web/frame/ui';
+
+export const frames = async (n = 2) => {
+  for (let i = 0; i < n; i++) await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+};
+
+/** Lets timers and pending answers run. */
+export const settle = (ms = 0) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+
+/**
+ * A mounted note editor with its block views and bubble menus inside the UI kit and a query cache, as the
+ * note page has them. Resolves once the editor is drawn.
+ */
+export async function renderNoteEditor(content: JSONContent, { editable = true } = {}) {
+  let editor: RichEditor | null = null;
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  function Host() {
+    const made = useRichEditor({ editable, extensions: documentExtensions, content });
+    editor = made;
+    return (
+      <>
+        <EditorContentView editor={made} />
+        <EditorBubbleMenus editor={made} />
+      </>
+    );
+  }
+  const view = render(
+    <QueryClientProvider client={client}>
+      <UiProvider colorScheme="light">
+        <Host />
+      </UiProvider>
+    </QueryClientProvider>,
+  );
+  await frames(2);
+  return { ...view, editor: editor! as RichEditor };
+}

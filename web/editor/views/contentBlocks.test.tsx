@@ -1,0 +1,244 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { NodeSelection } from '@tiptap/pm/state';
+import { doc, para } from '@web/editor/testing/editorTesting';
+import { renderNoteEditor, settle } from '@web/editor/testing/editorHarness';
+import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
+import { pageApiClient } from '@web/frame/http/pageApiClient';
+import { countdownParts } from './countdown/useCountdown';
+import { embeddableUrl } from './iframe/embeddableUrl';
+import { mentionItems } from '@web/editor/document/nodes/mention';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const H = (level: number, text: string, id: string | null = null) => ({
+  type: 'heading',
+  attrs: { level, id, fontSize: null, indent: 0, textAlign: 'left', lineHeight: null },
+  content: [{ type: 'text', text }],
+});
+const block = (container: HTMLElement, type: string) => container.querySelector(`[data-block="${type}"]`) as HTMLElement;
+
+describe('callout', () => {
+  it.each([
+    [true, '', 'Icon'],
+    [false, '', ''],
+    [false, '💡', '💡'],
+  ])('editable %s with emoji "%s" shows "%s" before the text', async (editable, emoji, icon) => {
+    const { container } = await renderNoteEditor(doc({ type: 'callout', attrs: { emoji }, content: [para('内容')] }), { editable });
+    const box = block(container, 'callout').querySelector('.render-wrapper')!;
+    expect(box.textContent).toBe(`${icon}内容`);
+  });
+});
+
+describe('countdown', () => {
+  it.each([
+    [1000, 2000, { completed: true, days: '00', seconds: '00' }],
+    [2000, 2000, { completed: true }],
+    [90061000 + 5, 5, { completed: false, days: '01', hours: '01', minutes: '01', seconds: '01' }],
+  ])('end %i at %i', (end, now, parts) => expect(countdownParts(end, now)).toMatchObject(parts));
+
+  it('shows "已结束" for a past date and restarts from a new date in place', async () => {
+    const { container, editor } = await renderNoteEditor(doc({ type: 'countdown', attrs: { title: '考试', date: Date.now() - 1000 } }));
+    expect(block(container, 'countdown').textContent).toBe('考试已结束');
+    act(() => {
+      editor.view.dispatch(editor.state.tr.setSelection(NodeSelection.create(editor.state.doc, 0)));
+      editor.commands.setCountdown({ date: Date.now() + 3 * 86400000 + 5000 });
+    });
+    await waitFor(() => expect(block(container, 'countdown').textContent).toMatch(/^考试03\/ 天00:00:0\d$/));
+    expect(editor.getJSON().content).toHaveLength(1);
+  });
+});
+
+describe('formula', () => {
+  it.each([
+    ['', '用户未输入公式', false],
+    ['   ', '用户未输入公式', false],
+    ['x^2', null, true],
+    ['\\frac{1', '\\frac{1', false],
+    ['<img src=x onerror=alert(1)> \\frac{', '<img src=x onerror=alert(1)> \\frac{', false],
+  ])('source "%s"', async (text, shown, typeset) => {
+    const { container } = await renderNoteEditor(doc({ type: 'katex', attrs: { text } }));
+    const view = block(container, 'katex');
+    await waitFor(() => expect(!!view.querySelector('.katex-html')).toBe(typeset));
+    if (shown !== null) expect(view.textContent).toBe(shown);
+    expect(view.querySelector('img')).toBeNull();
+  });
+});
+
+describe('table of contents', () => {
+  it('numbers the headings, indents deeper levels, and renumbers outside the undo history', async () => {
+    const { container, editor } = await renderNoteEditor(doc({ type: 'tableOfContents' }, H(1, '一'), H(2, '二'), H(3, '三', 'heading-9')));
+    await settle();
+    const ids = () => (editor.getJSON().content ?? []).filter((n) => n.type === 'heading').map((n) => n.attrs!.id);
+    expect(ids()).toEqual(['heading-1', 'heading-2', 'heading-3']);
+    const items = [...block(container, 'tableOfContents').querySelectorAll('li')];
+    expect(items.map((li) => [li.textContent, li.style.paddingLeft, li.querySelector('a')!.getAttribute('href')])).toEqual([
+      ['一', '0rem', '#heading-1'],
+      ['二', '0rem', '#heading-2'],
+      ['三', '1rem', '#heading-3'],
+    ]);
+
+    act(() => {
+      editor.chain().insertContentAt(1, H(2, '新')).run();
+    });
+    await settle();
+    expect(ids()).toEqual(['heading-1', 'heading-2', 'heading-3', 'heading-4']);
+    act(() => {
+      editor.commands.undo();
+    });
+    await settle();
+    expect(ids()).toEqual(['heading-1', 'heading-2', 'heading-3']);
+    expect(block(container, 'tableOfContents').textContent).toBe('目录一二三');
+  });
+
+  it('shows nothing in a read-only note', async () => {
+    const { container } = await renderNoteEditor(doc({ type: 'tableOfContents' }, H(2, '二')), { editable: false });
+    await settle();
+    expect(block(container, 'tableOfContents').textContent).toBe('');
+  });
+});
+
+describe('link card', () => {
+  const card = (attrs: object) => doc({ type: 'linkCard', attrs: { url: 'https://example.com/a', title: null, titleIcon: null, description: null, ...attrs } });
+
+  it('fetches a card without title once, writes the page data outside the history and without an update', async () => {
+    const parse = vi.spyOn(NoteHttpApi, 'parseUrlByHttp').mockResolvedValue({ success: true, ogTitle: '', favicon: 'https://example.com/i.png', ogDescription: '描述' });
+    const { editor, container } = await renderNoteEditor(card({}));
+    const updates = vi.fn();
+    editor.on('update', updates);
+    await waitFor(() => expect(editor.getJSON().content![0].attrs).toMatchObject({ title: 'https://example.com/a', description: '描述', titleIcon: 'https://example.com/i.png' }));
+    expect(parse).toHaveBeenCalledTimes(1);
+    expect(parse.mock.calls[0][0]).toMatchObject({ url: 'https://example.com/a' });
+    expect(updates).not.toHaveBeenCalled();
+    expect(editor.can().undo()).toBe(false);
+    expect(block(container, 'linkCard').querySelector('a')!.getAttribute('href')).toBeNull();
+  });
+
+  it.each([
+    ['a titled card in an editable note', { title: '已有' }, true],
+    ['a card in a read-only note', {}, false],
+    ['a card without a web address', { url: 'javascript:alert(1)' }, true],
+  ])('%s asks for nothing', async (_, attrs, editable) => {
+    const parse = vi.spyOn(NoteHttpApi, 'parseUrlByHttp').mockResolvedValue({ success: true, ogTitle: 'T' });
+    await renderNoteEditor(card(attrs), { editable });
+    await settle(10);
+    expect(parse).not.toHaveBeenCalled();
+  });
+
+  it('a changed address is fetched again; a failed answer leaves the card as it was', async () => {
+    const parse = vi.spyOn(NoteHttpApi, 'parseUrlByHttp').mockResolvedValue({ success: false });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { editor } = await renderNoteEditor(card({ title: '旧' }));
+    act(() => {
+      editor.view.dispatch(editor.state.tr.setSelection(NodeSelection.create(editor.state.doc, 0)));
+      editor.commands.setLinkCard({ url: 'https://example.org/b' });
+    });
+    await waitFor(() => expect(parse).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(editor.getJSON().content![0].attrs).toMatchObject({ url: 'https://example.org/b', title: '旧' });
+  });
+
+  it('follows only a web address, only from a read-only note, in a new window', async () => {
+    const { container } = await renderNoteEditor(card({ title: 'T' }), { editable: false });
+    const link = block(container, 'linkCard').querySelector('a')!;
+    expect([link.getAttribute('href'), link.getAttribute('target'), link.getAttribute('rel')]).toEqual(['https://example.com/a', '_blank', 'noopener noreferrer']);
+  });
+});
+
+describe('embedded page', () => {
+  it.each([
+    ['https://other.example/page', 'https://other.example/page'],
+    [`${location.origin}/hybrid/html/index.html`, null],
+    ['/hybrid/html/index.html', null],
+    ['javascript:alert(1)', null],
+    ['', null],
+  ])('%s may be embedded as %s', (url, shown) => expect(embeddableUrl(url)).toBe(shown));
+
+  it('asks for an address until it has one, and loads a set one sandboxed, untouchable while editing', async () => {
+    const { container } = await renderNoteEditor(doc({ type: 'iframe', attrs: { url: '' } }, { type: 'iframe', attrs: { url: 'https://other.example/p', height: '300px' } }));
+    const [empty, set] = container.querySelectorAll('[data-block="iframe"]');
+    expect(empty.textContent).toBe('请设置外链地址');
+    const frame = set.querySelector('iframe')!;
+    expect(frame.getAttribute('sandbox')).not.toMatch(/top-navigation/);
+    expect((frame.parentElement as HTMLElement).style.pointerEvents).toBe('none');
+    expect((set.querySelector('#js-resizeable-container') as HTMLElement).style.height).toBe('300px');
+  });
+});
+
+describe('upload placeholder, status tag and mention', () => {
+  it.each([
+    [true, '正在上传a.pdf中...'],
+    [false, ''],
+  ])('the placeholder of an upload, editable %s, reads "%s"', async (editable, text) => {
+    // stored notes never bring placeholders along: one is put in as an upload starts
+    const { container, editor } = await renderNoteEditor(doc(para()), { editable });
+    act(() => {
+      editor.commands.insertContentAt(1, { type: 'loading', attrs: { id: 'loading-0', text: 'a.pdf' } });
+    });
+    await waitFor(() => expect(block(container, 'loading')).not.toBeNull());
+    expect(block(container, 'loading').textContent).toBe(text);
+  });
+
+  it('a tag takes typed text when its popover closes and a colour set at once', async () => {
+    const { container, editor } = await renderNoteEditor(doc({ type: 'paragraph', content: [{ type: 'status' }] }));
+    const tag = () => block(container, 'status').querySelector('.render-wrapper') as HTMLElement;
+    expect(tag().textContent).toBe('点击设置状态');
+    const status = () => editor.getJSON().content![0].content![0].attrs!;
+
+    fireEvent.click(tag());
+    fireEvent.click(await screen.findByRole('button', { name: '#BF2600' }));
+    expect(status()).toMatchObject({ color: '#BF2600', bgcolor: '#FFECE6', borderColor: 'rgb(222, 53, 11)', text: '' });
+    fireEvent.change(screen.getByPlaceholderText('输入状态'), { target: { value: '进行中' } });
+    expect(tag().textContent).toBe('进行中');
+    expect(status().text).toBe('');
+    fireEvent.click(tag());
+    expect(status().text).toBe('进行中');
+
+    // opened and closed without typing: the text stays
+    fireEvent.click(tag());
+    fireEvent.click(tag());
+    expect(status().text).toBe('进行中');
+  });
+
+  it.each([
+    ['t', ['test']],
+    ['TE', ['test']],
+    ['', ['test']],
+    ['x', []],
+  ])('mentions offered for "%s"', (query, items) => expect(mentionItems(query)).toEqual(items));
+});
+
+describe('child documents and references', () => {
+  const children = (attrs: object) => doc({ type: 'documentChildren', attrs });
+
+  it('without ids it says it cannot be used here and asks nothing', async () => {
+    const post = vi.spyOn(pageApiClient, 'post');
+    const { container } = await renderNoteEditor(children({}));
+    expect(block(container, 'documentChildren').textContent).toBe('子文档当前页面无法使用子文档');
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an empty list', [], '子文档暂无子文档'],
+    ['two children', [{ id: '1', title: '甲' }, { id: '2', title: '乙' }], '子文档甲乙'],
+    ['a refused answer', null, '子文档未知错误'],
+  ])('with ids and %s', async (_, answer, text) => {
+    const post = vi.spyOn(pageApiClient, 'post').mockResolvedValue(answer);
+    const { container } = await renderNoteEditor(children({ wikiId: 'w', documentId: 'd' }));
+    await waitFor(() => expect(block(container, 'documentChildren').textContent).toBe(text));
+    expect(post).toHaveBeenCalledWith('/document/children', { wikiId: 'w', documentId: 'd', isShare: false });
+  });
+
+  it.each([
+    [true, { documentId: 'd' }, ''],
+    [false, { documentId: 'd' }, '请选择文档'],
+    [false, { documentId: 'd', title: '甲' }, '甲'],
+    [true, {}, '用户未选择文档'],
+  ])('a reference (editable %s, %o) reads "%s"', async (editable, attrs, text) => {
+    const { container } = await renderNoteEditor(doc({ type: 'documentReference', attrs }), { editable });
+    expect(block(container, 'documentReference').textContent).toBe(text);
+  });
+});

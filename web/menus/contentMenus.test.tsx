@@ -1,0 +1,153 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { NodeSelection, TextSelection } from '@tiptap/pm/state';
+import type { JSONContent } from '@tiptap/core';
+import { doc, para } from '@web/editor/testing/editorTesting';
+import { frames, renderNoteEditor } from '@web/editor/testing/editorHarness';
+import type { RichEditor } from '@web/editor';
+import { linkRangeAt } from './link/linkRange';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const link = (href: string) => ({ type: 'link', attrs: { href } });
+const cursorAt = (editor: RichEditor, pos: number) =>
+  act(() => {
+    editor.view.dispatch(editor.state.tr.setSelection(TextSelection.create(editor.state.doc, pos)));
+  });
+const selectNode = (editor: RichEditor, pos: number) =>
+  act(() => {
+    editor.view.dispatch(editor.state.tr.setSelection(NodeSelection.create(editor.state.doc, pos)));
+  });
+/** The menu entry with that label in the bubble menu shown now. */
+const entry = (label: string) =>
+  waitFor(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('.bubble-menu')]
+      .filter((m) => m.parentElement?.style.display !== 'none')
+      .flatMap((m) => within(m).queryAllByRole('button', { name: label }));
+    expect(shown).toHaveLength(1);
+    return shown[0];
+  });
+const blocks = (editor: RichEditor) => editor.getJSON().content as JSONContent[];
+
+describe('callout menu', () => {
+  it('sets a colour of the callout and keeps the cursor where it was', async () => {
+    const { editor } = await renderNoteEditor(doc({ type: 'callout', content: [para('提示')] }));
+    cursorAt(editor, 3);
+    fireEvent.click(await entry('颜色'));
+    fireEvent.click(await screen.findByRole('button', { name: '边框颜色 #fed4a4' }));
+    expect(blocks(editor)[0].attrs).toMatchObject({ borderColor: '#fed4a4', textColor: '#d83931' });
+    expect(editor.state.selection.from).toBe(3);
+  });
+});
+
+describe('columns menu', () => {
+  it('adds and removes columns around the cursor; removing the last one removes the block', async () => {
+    const { editor } = await renderNoteEditor(doc(para('前')));
+    act(() => {
+      editor.chain().setTextSelection(1).insertColumns({ cols: 2 }).run();
+    });
+    fireEvent.click(await entry('向后插入一列'));
+    const columns = () => blocks(editor).find((n) => n.type === 'columns');
+    expect(columns()!.attrs!.cols).toBe(3);
+    expect(columns()!.content!.map((c) => c.attrs!.index)).toEqual([0, 1, 2]);
+    for (let i = 3; i > 0; i--) {
+      fireEvent.click(await entry('删除当前列'));
+      if (i > 1) expect(columns()!.content).toHaveLength(i - 1);
+    }
+    expect(columns()).toBeUndefined();
+  });
+});
+
+describe('link menus', () => {
+  it('the link range is only the piece of a split link that holds the cursor', async () => {
+    const { editor } = await renderNoteEditor(
+      doc({ type: 'paragraph', content: [{ type: 'text', text: 'ab', marks: [link('https://a.example')] }, { type: 'text', text: 'cd', marks: [{ type: 'bold' }, link('https://a.example')] }] }),
+    );
+    cursorAt(editor, 2);
+    expect(linkRangeAt(editor.state)).toEqual({ text: 'ab', from: 1, to: 3 });
+    cursorAt(editor, 4);
+    expect(linkRangeAt(editor.state)).toEqual({ text: 'cd', from: 3, to: 5 });
+  });
+
+  it('编辑链接 refuses any address but a web address, and writes the new text linked in place', async () => {
+    const { editor } = await renderNoteEditor(doc({ type: 'paragraph', content: [{ type: 'text', text: '旧字', marks: [link('https://a.example')] }, { type: 'text', text: '尾' }] }));
+    cursorAt(editor, 2);
+    fireEvent.click(await entry('编辑链接'));
+    const address = await screen.findByPlaceholderText('请输入外链地址');
+    expect((screen.getByPlaceholderText('请输入文本') as HTMLInputElement).value).toBe('旧字');
+    fireEvent.change(address, { target: { value: 'javascript:alert(1)' } });
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await screen.findByText('请输入有效链接');
+    fireEvent.change(screen.getByPlaceholderText('请输入文本'), { target: { value: '新字' } });
+    fireEvent.change(address, { target: { value: 'https://b.example/x' } });
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(blocks(editor)[0].content).toEqual([{ type: 'text', text: '新字', marks: [{ type: 'link', attrs: expect.objectContaining({ href: 'https://b.example/x' }) }] }, { type: 'text', text: '尾' }]));
+  });
+
+  it('预览视图 turns linked text into a 300 px page, 链接视图 brings the text back, 卡片视图 makes a card of the address', async () => {
+    const { editor } = await renderNoteEditor(doc({ type: 'paragraph', content: [{ type: 'text', text: '网站', marks: [link('https://a.example/')] }] }));
+    cursorAt(editor, 2);
+    fireEvent.click(await entry('预览视图'));
+    const page = blocks(editor).find((n) => n.type === 'iframe')!;
+    expect(page.attrs).toMatchObject({ url: 'https://a.example/', title: '网站', height: '300px', defaultShowPicker: true });
+
+    const at = () => {
+      let pos = -1;
+      editor.state.doc.forEach((n, p) => (pos = n.type.name === 'iframe' || n.type.name === 'linkCard' ? p : pos));
+      return pos;
+    };
+    // the focus a menu entry gives lands a frame later; the next selection comes after it
+    await frames(2);
+    selectNode(editor, at());
+    fireEvent.click(await entry('卡片视图'));
+    expect(blocks(editor).find((n) => n.type === 'linkCard')!.attrs).toMatchObject({ url: 'https://a.example/', title: 'https://a.example/' });
+    await frames(2);
+    selectNode(editor, at());
+    fireEvent.click(await entry('链接视图'));
+    expect(blocks(editor).filter((n) => n.type === 'linkCard' || n.type === 'iframe')).toHaveLength(0);
+    expect(editor.getHTML()).toContain('href="https://a.example/"');
+  });
+
+  it('编辑链接 of an embedded page refuses a page of our own origin', async () => {
+    const { editor } = await renderNoteEditor(doc({ type: 'iframe', attrs: { url: 'https://a.example/' } }));
+    selectNode(editor, 0);
+    fireEvent.click(await entry('编辑链接'));
+    fireEvent.change(await screen.findByPlaceholderText('请输入外链地址'), { target: { value: `${location.origin}/hybrid/html/index.html` } });
+    fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    await screen.findByText('请输入有效链接');
+    expect(blocks(editor)[0].attrs!.url).toBe('https://a.example/');
+  });
+});
+
+describe('block editors', () => {
+  it('编辑 of a countdown opens its dialog with its title; OK updates it in place', async () => {
+    const { editor } = await renderNoteEditor(doc({ type: 'countdown', attrs: { title: '考试', date: Date.UTC(2030, 0, 1) } }));
+    selectNode(editor, 0);
+    fireEvent.click(await entry('编辑'));
+    const title = await screen.findByDisplayValue('考试');
+    fireEvent.change(title, { target: { value: '' } });
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await screen.findByText('请输入标题');
+    fireEvent.change(title, { target: { value: '面试' } });
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(blocks(editor)).toEqual([expect.objectContaining({ type: 'countdown', attrs: { title: '面试', date: Date.UTC(2030, 0, 1) } })]));
+  });
+
+  it('提交 of the formula editor replaces the source of the selected formula', async () => {
+    const { editor } = await renderNoteEditor(doc(para('a'), { type: 'katex', attrs: { text: 'x' } }));
+    selectNode(editor, 3);
+    fireEvent.click(await entry('编辑'));
+    const area = await screen.findByPlaceholderText('输入公式');
+    await waitFor(() => expect(document.activeElement).toBe(area), { timeout: 1000 });
+    fireEvent.change(area, { target: { value: 'x^2' } });
+    // (the kit keeps a popover over a detached page hidden, so it is found by its text here)
+    fireEvent.click(await screen.findByText('提交'));
+    expect(blocks(editor).map((n) => [n.type, n.attrs?.text])).toEqual([
+      ['paragraph', undefined],
+      ['katex', 'x^2'],
+    ]);
+  });
+});
