@@ -4,13 +4,14 @@ import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import { safeHttpUrl } from '@web/editor/utils/url';
 
 /**
- * Keeps a card's page data: fetched when an editable card has an address but no title yet, and again when its
- * address changes. The refresh is no step of the user's: it is kept out of the undo history and does not mark
+ * Keeps a card's page data: fetched when an editable card has an address but no page title yet, and again when
+ * its address changes. The refresh is no step of the user's: it is kept out of the undo history and does not mark
  * the note changed.
  */
 export function useLinkPreview({ editor, node, getPos }: Pick<ReactNodeViewProps, 'editor' | 'node' | 'getPos'>) {
   const url = (node.attrs.url as string | null) ?? '';
-  const hasTitle = !!node.attrs.title;
+  // a card titled by its own address (made from a link or a page) has no page title yet
+  const hasTitle = !!node.attrs.title && node.attrs.title !== url;
   const editable = editor.isEditable;
   const shownUrl = useRef(url);
 

@@ -28,7 +28,8 @@ export function TableOfContentsWrapper({ editor }: ReactNodeViewProps) {
   const follow = (event: MouseEvent, id: string) => {
     // scrolled to in place: a hash change would add a step to the page's back history
     event.preventDefault();
-    editor.view.dom.querySelector(`[id="${id}"]`)?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+    // after the editor has handled the tap (it scrolls its own selection into view)
+    requestAnimationFrame(() => editor.view.dom.querySelector(`[id="${id}"]`)?.scrollIntoView({ behavior: 'smooth', block: 'start' }));
   };
 
   return (

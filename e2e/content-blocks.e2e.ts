@@ -1,0 +1,289 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { Browser, Page } from 'playwright-core';
+import type { JSONContent } from '@tiptap/core';
+import { launchBrowser, openPage, wide } from './support/browser';
+import { removeDir, startServer, type RunningServer } from './support/server';
+import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
+import type { FixtureWindow } from '@web/editor/fixture/FixtureEditor';
+
+// The text, code and link blocks in Chromium against the real server: each inserted and worked through its
+// menu on the editor page, every one saved, reloaded and compared, and link cards read from a loopback page.
+
+let browser: Browser;
+let server: RunningServer;
+let site: Server;
+let siteUrl = '';
+let user: SignedInUser;
+
+const ARTICLE = `<!doctype html><html><head><title>备用标题</title>
+<meta property="og:title" content="月下独酌"><meta property="og:description" content="花间一壶酒">
+<link rel="icon" href="/icon.png"></head><body><p>正文</p></body></html>`;
+
+beforeAll(async () => {
+  site = createServer((request, response) => {
+    if (request.url === '/article') response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(ARTICLE);
+    else response.writeHead(404).end();
+  });
+  await new Promise<void>((done) => site.listen(0, '127.0.0.1', done));
+  siteUrl = `http://127.0.0.1:${(site.address() as { port: number }).port}`;
+  // link previews may read the loopback page only because this server is told so
+  server = await startServer({ ZT_FETCH_ALLOW_HOSTS: '127.0.0.1' });
+  browser = await launchBrowser();
+  user = await registerUser(server.baseUrl, 'blocks');
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+  if (server) removeDir(server.dataDir);
+  site?.close();
+});
+
+async function openEditor(): Promise<{ page: Page; close(): Promise<void> }> {
+  const { page, context } = await openPage(browser, server.baseUrl, wide);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/hybrid/html/editor-fixture.html?empty');
+  await page.waitForFunction(() => !!(window as FixtureWindow).zt_fixture, null, { timeout: 20_000 });
+  await page.evaluate((token) => (window as FixtureWindow).zt_fixture!.setSessionToken(token), user.token);
+  return {
+    page,
+    close: async () => {
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  };
+}
+
+const json = (page: Page) => page.evaluate(() => (window as FixtureWindow).zt_fixture!.getJSON());
+const blocksOf = async (page: Page, type: string) => ((await json(page)).content ?? []).filter((n) => n.type === type);
+/** Runs editor commands in the page, e.g. `e.chain().focus('end').insertContent(…).run()`. */
+const run = (page: Page, script: string) => page.evaluate((source) => new Function('e', source)((window as FixtureWindow).zt_fixture!.editor), script);
+/** Types at the end of the note in a new paragraph, as a user does. */
+async function typeAtEnd(page: Page, text: string) {
+  await run(page, "e.chain().focus('end').run()");
+  await page.keyboard.press('Enter');
+  await page.keyboard.type(text);
+}
+/** The entry of the bubble menu shown now. */
+const entry = (page: Page, label: string) => page.locator('.bubble-menu:visible').getByRole('button', { name: label, exact: true });
+
+describe('content blocks in the editor', () => {
+  it('callout: its emoji and colours come from the icon and the menu', async () => {
+    const { page, close } = await openEditor();
+    await typeAtEnd(page, '$callout$提示');
+    const callout = page.locator('#js-callout-container');
+    await callout.getByText('🌟').click();
+    await page.getByRole('button', { name: '💡' }).click();
+    await callout.getByText('提示').click();
+    await entry(page, '颜色').click();
+    await page.getByRole('button', { name: '边框颜色 #fed4a4' }).click();
+    await page.getByRole('button', { name: '背景颜色 #e1eaff' }).click();
+    await expect.poll(async () => (await blocksOf(page, 'callout'))[0]?.attrs).toMatchObject({ emoji: '💡', borderColor: '#fed4a4', backgroundColor: '#e1eaff' });
+    expect(await callout.locator('.render-wrapper').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(225, 234, 255)');
+    await close();
+  });
+
+  it('code: highlighted as typed, its language chosen, its text copied', async () => {
+    const { page, close } = await openEditor();
+    await typeAtEnd(page, '```js ');
+    await page.keyboard.type('const answer = 42;');
+    const code = page.locator('[data-block="codeBlock"]');
+    await code.locator('.hljs-keyword').first().waitFor();
+    expect(await code.locator('.hljs-number').textContent()).toBe('42');
+
+    await code.getByRole('combobox').click();
+    await page.getByRole('option', { name: 'auto', exact: true }).click();
+    await expect.poll(async () => (await blocksOf(page, 'codeBlock'))[0].attrs!.language).toBe('null');
+    // highlighted by the language detected
+    await code.locator('code [class^="hljs-"]').first().waitFor();
+
+    await code.getByRole('button', { name: '复制' }).click();
+    await page.getByText('复制成功').waitFor();
+    await close();
+  });
+
+  it('columns: a column added after the cursor, and the block gone with its last column', async () => {
+    const { page, close } = await openEditor();
+    await run(page, "e.chain().focus('end').insertColumns({ cols: 2 }).run()");
+    await page.keyboard.type('左');
+    await entry(page, '向后插入一列').click();
+    const cols = async () => (await blocksOf(page, 'columns'))[0];
+    await expect.poll(async () => (await cols())?.attrs!.cols).toBe(3);
+    expect(await page.locator('.columns > .column').count()).toBe(3);
+    for (let i = 0; i < 3; i++) await entry(page, '删除当前列').click();
+    await expect.poll(cols).toBeUndefined();
+    await close();
+  });
+
+  it('countdown: set through its dialog, then ticking', async () => {
+    const { page, close } = await openEditor();
+    await typeAtEnd(page, '$countdown$');
+    await entry(page, '编辑').click();
+    const dialog = page.getByRole('dialog', { name: '倒计时' });
+    await dialog.locator('input').first().fill('发布');
+    await dialog.getByLabel('截止日期').click();
+    await page.locator('[data-direction="next"]').first().click();
+    await page.locator('table button:not([data-outside])').getByText('15', { exact: true }).click();
+    await page.locator('.mantine-DateTimePicker-submitButton').click();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    const [countdown] = await blocksOf(page, 'countdown');
+    expect(countdown.attrs!.title).toBe('发布');
+    const date = new Date(countdown.attrs!.date);
+    expect(date.getDate()).toBe(15);
+    expect(date.getTime()).toBeGreaterThan(Date.now());
+    const view = page.locator('[data-block="countdown"]');
+    expect(await view.textContent()).toMatch(/^发布\d\d\/ 天\d\d:\d\d:\d\d$/);
+    const before = await view.textContent();
+    await expect.poll(() => view.textContent(), { timeout: 3000 }).not.toBe(before);
+    await close();
+  });
+
+  it('formula: a hint while empty, typeset once submitted', async () => {
+    const { page, close } = await openEditor();
+    await typeAtEnd(page, '$katex$');
+    const view = page.locator('[data-block="katex"]');
+    expect(await view.textContent()).toBe('用户未输入公式');
+    await entry(page, '编辑').click();
+    const area = page.getByPlaceholder('输入公式');
+    await expect.poll(() => area.evaluate((el) => el === document.activeElement)).toBe(true);
+    await area.fill('\\frac{a}{b}');
+    await page.getByRole('button', { name: '提交' }).click();
+    await view.locator('.katex-html .mfrac').waitFor();
+    expect((await blocksOf(page, 'katex'))[0].attrs!.text).toBe('\\frac{a}{b}');
+    await close();
+  });
+
+  it('link card: read from a page, refused for a script address, and shown in its three forms', async () => {
+    const { page, close } = await openEditor();
+    await typeAtEnd(page, '$link-card$');
+    await entry(page, '编辑链接').click();
+    const dialog = page.getByRole('dialog', { name: '编辑链接' });
+    await dialog.getByPlaceholder('请输入外链地址').fill('javascript:alert(1)');
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await dialog.getByText('请输入有效链接').waitFor();
+    await dialog.getByPlaceholder('请输入外链地址').fill(`${siteUrl}/article`);
+    await dialog.getByRole('button', { name: '确认' }).click();
+    const card = page.locator('[data-block="linkCard"]');
+    await card.getByText('月下独酌').waitFor();
+    expect(await card.textContent()).toBe('月下独酌花间一壶酒');
+    expect((await blocksOf(page, 'linkCard'))[0].attrs).toMatchObject({ url: `${siteUrl}/article`, title: '月下独酌', description: '花间一壶酒', titleIcon: `${siteUrl}/icon.png` });
+    // the page data is no step of the user's
+    expect(await run(page, 'return e.can().undo()')).toBe(true);
+
+    await card.click();
+    await entry(page, '预览视图').click();
+    await expect.poll(async () => (await blocksOf(page, 'iframe'))[0]?.attrs).toMatchObject({ url: `${siteUrl}/article`, height: '300px' });
+    expect(await page.locator('[data-block="iframe"] iframe').getAttribute('src')).toBe(`${siteUrl}/article`);
+    await page.locator('[data-block="iframe"]').click();
+    await entry(page, '卡片视图').click();
+    await card.getByText('月下独酌').waitFor();
+    await card.click();
+    await entry(page, '链接视图').click();
+    await page.locator('.ProseMirror a', { hasText: '月下独酌' }).waitFor();
+    expect(await page.locator('.ProseMirror a').getAttribute('href')).toBe(`${siteUrl}/article`);
+    expect(await blocksOf(page, 'linkCard')).toEqual([]);
+
+    // the link's own edit dialog refuses a script address too
+    await page.locator('.ProseMirror a').click();
+    await entry(page, '编辑链接').click();
+    const linkDialog = page.getByRole('dialog', { name: '编辑链接' });
+    await linkDialog.getByPlaceholder('请输入外链地址').fill('javascript:alert(1)');
+    await linkDialog.getByRole('button', { name: '确定' }).click();
+    await linkDialog.getByText('请输入有效链接').waitFor();
+    await close();
+  });
+
+  it('table of contents lists the headings and follows them; a status tag is set from its popover', async () => {
+    const { page, close } = await openEditor();
+    const filler = Array.from({ length: 40 }, (_, i) => ({ type: 'paragraph', content: [{ type: 'text', text: `段落 ${i}` }] }));
+    await run(
+      page,
+      `e.chain().setContent(${JSON.stringify({ type: 'doc', content: [{ type: 'paragraph' }, { type: 'heading', attrs: { level: 1 }, content: [{ type: 'text', text: '开始' }] }, ...filler, { type: 'heading', attrs: { level: 3 }, content: [{ type: 'text', text: '结尾' }] }, ...filler] })}).setTextSelection(1).setTableOfContents().run()`,
+    );
+    const toc = page.locator('[data-block="tableOfContents"]');
+    await expect.poll(() => toc.locator('li').allTextContents()).toEqual(['开始', '结尾']);
+    await toc.getByText('结尾').click();
+    const heading = page.locator('.ProseMirror h3#heading-2');
+    await expect.poll(() => heading.evaluate((el) => Math.round(el.getBoundingClientRect().top))).toBeLessThan(200);
+    expect(page.url()).not.toContain('#');
+
+    await run(page, "e.chain().focus('end').setStatus().run()");
+    const tag = page.locator('[data-block="status"] .render-wrapper');
+    expect(await tag.textContent()).toBe('点击设置状态');
+    await tag.click();
+    await page.getByPlaceholder('输入状态').fill('进行中');
+    await page.getByRole('button', { name: '#006644' }).click();
+    await tag.click();
+    await expect.poll(async () => (await json(page)).content!.at(-1)!.content!.find((n) => n.type === 'status')?.attrs).toMatchObject({ text: '进行中', color: '#006644', bgcolor: '#E3FCEF' });
+    await close();
+  });
+});
+
+/** One of every block of this kind, made by its own command or typing rule. */
+const INSERTS: [string, string][] = [
+  ['callout', "e.chain().focus('end').insertContent('提示').setCallout().run()"],
+  ['codeBlock', "e.chain().focus('end').insertContent({ type: 'codeBlock', attrs: { language: 'python' }, content: [{ type: 'text', text: 'print(1)' }] }).run()"],
+  ['columns', "e.chain().focus('end').insertColumns({ cols: 3 }).insertContent('中').run()"],
+  ['countdown', "e.chain().focus('end').setCountdown({ title: '考试' }).run()"],
+  ['documentChildren', "e.chain().focus('end').setDocumentChildren().run()"],
+  ['documentReference', "e.chain().focus('end').setDocumentReference({ documentId: 'd1', title: '文档' }).run()"],
+  ['iframe', "e.chain().focus('end').setIframe({ url: 'https://other.example/embed', height: '300px', title: '页' }).run()"],
+  ['blockquote', "e.chain().focus('end').insertContent('引用').toggleBlockquote().run()"],
+  ['bulletList', "e.chain().focus('end').insertContent('项').toggleBulletList().run()"],
+  ['horizontalRule', "e.chain().focus('end').setHorizontalRule().run()"],
+  ['linkCard', "e.chain().focus('end').setLinkCard({ url: 'https://other.example/a', title: '卡片', titleIcon: 'https://other.example/i.png', description: '说明' }).run()"],
+  ['katex', "e.chain().focus('end').setFormula({ text: 'x^2' }).run()"],
+  ['tableOfContents', "e.chain().focus('end').insertContent({ type: 'heading', attrs: { level: 2 }, content: [{ type: 'text', text: '标题' }] }).setTableOfContents().run()"],
+  ['status', "e.chain().focus('end').insertContent('状态').setStatus({ text: '完成', color: '#006644', bgcolor: '#E3FCEF', borderColor: 'rgb(0, 135, 90)' }).run()"],
+  ['mention', "e.chain().focus('end').insertContent({ type: 'mention', attrs: { id: 'test', label: 'test' } }).run()"],
+  ['marks', "e.chain().focus('end').insertContent([{ type: 'text', text: 'bold code', marks: [{ type: 'bold' }, { type: 'code' }] }, { type: 'text', text: ' 链接', marks: [{ type: 'link', attrs: { href: 'https://other.example/l' } }] }]).run()"],
+];
+
+describe('saved and reloaded', () => {
+  it('every block inserted, saved, reloaded from the server into the editor and the note page, unchanged', async () => {
+    const { page, close } = await openEditor();
+    for (const [, script] of INSERTS) {
+      await run(page, script);
+      await run(page, "e.chain().focus('end').insertContentAt(e.state.doc.content.size, { type: 'paragraph' }).run()");
+    }
+    const made = await json(page);
+    const types = new Set<string>();
+    const walk = (node: JSONContent) => {
+      types.add(node.type!);
+      node.content?.forEach(walk);
+    };
+    walk(made);
+    for (const [type] of INSERTS) if (type !== 'marks') expect(types, type).toContain(type);
+
+    const id = noteId(1);
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'updateNote', [id, { contentJson: made, title: '块' }])).code).toBe(0);
+    const stored = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'getNote', [id])).data.contentJson as JSONContent;
+    expect(stored).toEqual(made);
+    await run(page, `e.commands.setContent(${JSON.stringify(stored)})`);
+    await page.waitForTimeout(100);
+    expect(await json(page)).toEqual(made);
+    await close();
+
+    // the note page shows each block's view and saves the note back as it was
+    const { page: app, context } = await openPage(browser, server.baseUrl, wide);
+    await signIn(context, user);
+    await app.goto(`/#/pages/note/viewer?id=${id}`);
+    await expect.poll(() => app.frames().some((f) => f.url().includes('/hybrid/html/index.html')), { timeout: 10_000 }).toBe(true);
+    const frame = app.frames().find((f) => f.url().includes('/hybrid/html/index.html'))!;
+    await frame.locator('[data-testid=note-editor] .ProseMirror').waitFor();
+    for (const type of ['callout', 'codeBlock', 'countdown', 'iframe', 'linkCard', 'katex', 'status', 'documentChildren', 'documentReference']) {
+      expect(await frame.locator(`[data-block="${type}"]`).count(), type).toBe(1);
+    }
+    await frame.getByRole('button', { name: '编辑' }).click();
+    await frame.locator('.ProseMirror').press('Control+End');
+    await frame.locator('.ProseMirror').pressSequentially('尾');
+    await frame.locator('.ProseMirror').press('Control+s');
+    await frame.getByText('已保存').waitFor();
+    const again = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'getNote', [id])).data.contentJson as JSONContent;
+    const withoutEnd = (doc: JSONContent) => doc.content!.slice(0, -1);
+    expect(withoutEnd(again)).toEqual(withoutEnd(made));
+    expect(again.content!.at(-1)!.content).toEqual([{ type: 'text', text: '尾' }]);
+    await context.close();
+  });
+});
