@@ -7,6 +7,9 @@ import { EditorContentView } from '@web/editor/core/EditorContentView';
 import type { RichEditor } from '@web/editor/core/RichEditor';
 import { EditorBubbleMenus } from '@web/menus';
 import { UiProvider } from '@web/frame/ui';
+import { AppStore } from '@web/frame/store/AppStore';
+import { ThemeContainer } from '@web/frame/store/ThemeContainer';
+import { IsMobileContainer } from '@web/frame/store/IsMobileContainer';
 
 export const frames = async (n = 2) => {
   for (let i = 0; i < n; i++) await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
@@ -16,8 +19,8 @@ export const frames = async (n = 2) => {
 export const settle = (ms = 0) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 /**
- * A mounted note editor with its block views and bubble menus inside the UI kit and a query cache, as the
- * note page has them. Resolves once the editor is drawn.
+ * A mounted note editor with its block views and bubble menus inside the page shell's providers, as the note
+ * page has them. Resolves once the editor is drawn.
  */
 export async function renderNoteEditor(content: JSONContent, { editable = true } = {}) {
   let editor: RichEditor | null = null;
@@ -34,9 +37,15 @@ export async function renderNoteEditor(content: JSONContent, { editable = true }
   }
   const view = render(
     <QueryClientProvider client={client}>
-      <UiProvider colorScheme="light">
-        <Host />
-      </UiProvider>
+      <ThemeContainer.Provider>
+        <UiProvider colorScheme="light">
+          <AppStore.Provider>
+            <IsMobileContainer.Provider initialState={false}>
+              <Host />
+            </IsMobileContainer.Provider>
+          </AppStore.Provider>
+        </UiProvider>
+      </ThemeContainer.Provider>
     </QueryClientProvider>,
   );
   await frames(2);

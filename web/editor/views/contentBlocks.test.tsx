@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { NodeSelection } from '@tiptap/pm/state';
+import type { JSONContent } from '@tiptap/core';
 import { doc, para } from '@web/editor/testing/editorTesting';
 import { renderNoteEditor, settle } from '@web/editor/testing/editorHarness';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
@@ -186,7 +187,7 @@ describe('upload placeholder, status tag and mention', () => {
     const { container, editor } = await renderNoteEditor(doc({ type: 'paragraph', content: [{ type: 'status' }] }));
     const tag = () => block(container, 'status').querySelector('.render-wrapper') as HTMLElement;
     expect(tag().textContent).toBe('点击设置状态');
-    const status = () => editor.getJSON().content![0].content![0].attrs!;
+    const status = () => (editor.getJSON().content![0].content as JSONContent[])[0].attrs!;
 
     fireEvent.click(tag());
     fireEvent.click(await screen.findByRole('button', { name: '#BF2600' }));

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { destroyEditors, doc, noteEditor, para, placeCursor, typeText } from '@web/editor/testing/editorTesting';
 import type { RichEditor } from '@web/editor/core/RichEditor';
+import type { Decoration } from '@tiptap/pm/view';
 import { codeHighlightKey, loadHighlighter, whenHighlighted } from './codeHighlight';
 
 afterEach(() => {
@@ -15,7 +16,7 @@ async function highlighted(editor: RichEditor) {
   await whenHighlighted(editor.view);
   return codeHighlightKey.getState(editor.state)!.decorations.find();
 }
-const inBlock = (decorations: { from: number }[], editor: RichEditor, index: number) => {
+const inBlock = (decorations: Decoration[], editor: RichEditor, index: number) => {
   let start = 0;
   let seen = -1;
   editor.state.doc.forEach((node, pos) => {
