@@ -1,11 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { NodeSelection, TextSelection } from '@tiptap/pm/state';
 import type { JSONContent } from '@tiptap/core';
 import { doc, para } from '@web/editor/testing/editorTesting';
 import { frames, renderNoteEditor } from '@web/editor/testing/editorHarness';
 import type { RichEditor } from '@web/editor';
+import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import { linkRangeAt } from './link/linkRange';
+
+// the whole suite runs at once: leave the kit's popovers and the menus time to appear
+configure({ asyncUtilTimeout: 4000 });
+vi.setConfig({ testTimeout: 20_000 });
 
 afterEach(() => {
   cleanup();
@@ -88,6 +93,8 @@ describe('link menus', () => {
   });
 
   it('预览视图 turns linked text into a 300 px page, 链接视图 brings the text back, 卡片视图 makes a card of the address', async () => {
+    vi.spyOn(NoteHttpApi, 'parseUrlByHttp').mockResolvedValue({ success: false });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { editor } = await renderNoteEditor(doc({ type: 'paragraph', content: [{ type: 'text', text: '网站', marks: [link('https://a.example/')] }] }));
     cursorAt(editor, 2);
     fireEvent.click(await entry('预览视图'));

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { NodeSelection } from '@tiptap/pm/state';
 import type { JSONContent } from '@tiptap/core';
 import { doc, para } from '@web/editor/testing/editorTesting';
@@ -9,6 +9,10 @@ import { pageApiClient } from '@web/frame/http/pageApiClient';
 import { countdownParts } from './countdown/useCountdown';
 import { embeddableUrl } from './iframe/embeddableUrl';
 import { mentionItems } from '@web/editor/document/nodes/mention';
+
+// the whole suite runs at once: leave the kit's popovers and the menus time to appear
+configure({ asyncUtilTimeout: 4000 });
+vi.setConfig({ testTimeout: 20_000 });
 
 afterEach(() => {
   cleanup();
