@@ -62,6 +62,8 @@ const run = (page: Page, script: string) => page.evaluate((source) => new Functi
 /** Types at the end of the note in a new paragraph, as a user does. */
 async function typeAtEnd(page: Page, text: string) {
   await run(page, "e.chain().focus('end').run()");
+  // the editor takes the focus a frame later; keys before that would go nowhere
+  await page.waitForFunction(() => document.activeElement?.classList.contains('ProseMirror'));
   await page.keyboard.press('Enter');
   await page.keyboard.type(text);
 }
