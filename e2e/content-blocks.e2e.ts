@@ -187,7 +187,7 @@ describe('content blocks in the editor', () => {
     expect(await blocksOf(page, 'linkCard')).toEqual([]);
 
     // the link's own edit dialog refuses a script address too
-    await page.locator('.ProseMirror a').click();
+    await run(page, "let at = 0; e.state.doc.descendants((n, p) => { if (n.isText && n.marks.length) at = p + 2; }); e.chain().focus().setTextSelection(at).run()");
     await entry(page, '编辑链接').click();
     const linkDialog = page.getByRole('dialog', { name: '编辑链接' });
     await linkDialog.getByPlaceholder('请输入外链地址').fill('javascript:alert(1)');
