@@ -7,6 +7,7 @@ import { linkEndpoints } from './services/links/linkMethods';
 import { ocrEndpoints } from './services/ocr/ocrEndpoints';
 import { vipEndpoints } from './services/ai/vipObject';
 import { todoEndpoints } from './services/todos/todo-object';
+import { commentEndpoints } from './services/comments/comments';
 
 /** Every HTTP endpoint of the web half, by path. */
 export const httpEndpoints: Record<string, EndpointDef> = {
@@ -18,4 +19,5 @@ export const httpEndpoints: Record<string, EndpointDef> = {
   ...ocrEndpoints,
   ...vipEndpoints,
   ...todoEndpoints,
+  ...commentEndpoints,
 };

@@ -6,6 +6,7 @@ import { aliases } from '../aliases.ts';
 // The web half: the pages shown in web views, served under /hybrid/html/.
 const pages = ['index', 'editor', 'image', 'image-preview', 'review'];
 pages.push('editor-fixture'); // the editor core's test page (browser tests and the benchmark)
+pages.push('collab'); // the collaborative editor's development page, opened by nothing in the app
 
 export default defineConfig({
   root: resolve(import.meta.dirname, 'html'),

@@ -166,6 +166,17 @@ export interface TodoTable {
   updated_at: number;
 }
 
+export interface CommentTable {
+  id: string;
+  document_id: string;
+  user_id: string;
+  parent_id: string | null;
+  reply_user_id: string | null;
+  html: string;
+  created_at: number;
+  updated_at: number;
+}
+
 export interface Database {
   users: UserTable;
   notes: NoteTable;
@@ -181,4 +192,5 @@ export interface Database {
   api_tokens: ApiTokenTable;
   messenger_tickets: MessengerTicketTable;
   todos: TodoTable;
+  comments: CommentTable;
 }

@@ -11,6 +11,7 @@ import * as noteKeys from './016_note_keys';
 import * as todos from './020_todos';
 import * as files from './030_files';
 import * as apiTokens from './031_api_tokens';
+import * as comments from './040_comments';
 
 /** Every migration, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '020_todos': todos,
   '030_files': files,
   '031_api_tokens': apiTokens,
+  '040_comments': comments,
 };

@@ -1,0 +1,127 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage, wide } from './support/browser';
+import { freePort, removeDir } from './support/server';
+import { registerUser, type SignedInUser } from './support/session';
+
+const repo = resolve(__dirname, '..');
+let browser: Browser;
+let port: number;
+const dataDir = mkdtempSync(join(tmpdir(), 'zt-collab-'));
+let collab: ChildProcess | null = null;
+
+/** The local collaboration server, checking tokens against the flows' server. */
+async function startCollab() {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/collab-server.ts'], {
+    cwd: repo,
+    env: { ...process.env, ZT_COLLAB_PORT: String(port), ZT_COLLAB_API: inject('baseUrl'), ZT_COLLAB_DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  await new Promise<void>((done, fail) => {
+    let out = '';
+    child.stdout!.on('data', (chunk) => {
+      out += chunk;
+      if (out.includes('collaboration server on')) done();
+    });
+    child.stderr!.on('data', (chunk) => (out += chunk));
+    child.on('exit', () => fail(new Error(`collaboration server exited: ${out}`)));
+  });
+  collab = child;
+}
+
+async function stopCollab() {
+  const child = collab;
+  collab = null;
+  if (!child || child.exitCode !== null) return;
+  await new Promise((done) => {
+    child.once('exit', done);
+    child.kill('SIGKILL');
+  });
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  port = await freePort();
+  await startCollab();
+});
+afterAll(async () => {
+  await stopCollab();
+  await browser?.close();
+  removeDir(dataDir);
+});
+
+async function enter(user: SignedInUser, doc: string, name: string): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
+  const { page, context } = await openPage(browser, inject('baseUrl'), wide);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`/hybrid/html/collab.html?doc=${doc}&server=${encodeURIComponent(`ws://127.0.0.1:${port}`)}`);
+  await page.locator('input[name="token"]').fill(user.token);
+  await page.locator('input[name="name"]').fill(name);
+  await page.getByRole('button', { name: '进入文档' }).click();
+  await page.locator('.ProseMirror').waitFor();
+  return { page, errors, close: () => context.close() };
+}
+
+const text = (page: Page) => page.locator('.ProseMirror').innerText();
+
+it('two people edit one document, see each other, and keep editing through a lost connection', async () => {
+  const doc = `doc-${Date.now()}`;
+  const [ann, bob] = [await registerUser(inject('baseUrl'), 'collab'), await registerUser(inject('baseUrl'), 'collab')];
+  const a = await enter(ann, doc, '安');
+  const b = await enter(bob, doc, '博');
+
+  await a.page.locator('.ProseMirror').click();
+  await a.page.keyboard.type('你好，协作');
+  await expect.poll(() => text(b.page)).toContain('你好，协作');
+  // the other's caret carries the name
+  await expect.poll(() => b.page.locator('.collaboration-carets__label').allInnerTexts()).toContain('安');
+
+  await stopCollab();
+  const banner = '我们已与您断开连接，您可以继续编辑文档。一旦重新连接，我们会自动重新提交数据。';
+  await expect.poll(() => a.page.getByRole('alert').allInnerTexts(), { timeout: 15_000 }).toContain(banner);
+  await a.page.locator('.ProseMirror').click();
+  await a.page.keyboard.press('End');
+  await a.page.keyboard.type('，离线也能写');
+  await startCollab();
+  await expect.poll(() => text(b.page), { timeout: 20_000 }).toContain('离线也能写');
+  await expect.poll(() => a.page.getByRole('alert').count(), { timeout: 15_000 }).toBe(0);
+
+  expect([...a.errors, ...b.errors]).toEqual([]);
+  await a.close();
+  await b.close();
+});
+
+it('a token the server does not know is refused', async () => {
+  const { page, close } = await enter({ token: 'not-a-token' } as SignedInUser, `doc-${Date.now()}`, '');
+  await expect.poll(() => page.getByTestId('collab-error').innerText()).toContain('鉴权失败');
+  await close();
+}, 30_000);
+
+it('comments: one written in the panel, and one holding an image with a handler is shown without running it', async () => {
+  const base = inject('baseUrl');
+  const ann = await registerUser(base, 'collab');
+  const doc = `doc-${Date.now()}`;
+  const hostile = await fetch(`${base}/comment/addCommentHttp`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ clientInfo: { sessionToken: ann.token }, documentId: doc, html: '<p>看图<img src="/nothing.png" onerror="window.zt_hit = 1"></p>' }),
+  });
+  expect(((await hostile.json()) as { code: number }).code).toBe(0);
+
+  const a = await enter(ann, doc, '安');
+  const panel = a.page.getByTestId('comment-panel');
+  await expect.poll(() => panel.innerText()).toContain('看图');
+  expect(await panel.locator('img').first().getAttribute('onerror')).toBeNull();
+  expect(await a.page.evaluate(() => (window as { zt_hit?: number }).zt_hit ?? 0)).toBe(0);
+
+  await panel.getByRole('button', { name: '写下评论...' }).click();
+  await panel.getByTestId('comment-editor').locator('.ProseMirror').click();
+  await a.page.keyboard.type('第二条评论');
+  await panel.getByRole('button', { name: '保存' }).click();
+  await expect.poll(() => panel.locator('[data-comment]').allInnerTexts()).toEqual([expect.stringContaining('第二条评论'), expect.stringContaining('看图')]);
+  await a.close();
+});

@@ -1,0 +1,113 @@
+import { z } from 'zod';
+import { requireUser, type CallContext } from '../../rpc/context';
+import { notFound } from '../../rpc/errors';
+import { endpoint, type EndpointDef } from '../../rpc/method';
+import { newId } from '../../lib/ids';
+
+/**
+ * Comments on a shared document. Anyone signed in may read and write a document's comments; only the
+ * author edits or deletes a comment. The HTML is stored as written and cleaned by the page that shows it.
+ */
+export interface CommentRecord {
+  id: string;
+  html: string;
+  createUserId: string;
+  createUser: { name: string; avatar: string };
+  createdAt: number;
+  parentCommentId: string | null;
+  replyUserId: string | null;
+  /** written by the caller, who may edit and delete it */
+  mine: boolean;
+  children: CommentRecord[];
+}
+
+const MAX_HTML = 64 * 1024;
+const documentId = z.string({ error: '文档ID必须是文本' }).min(1, '文档ID不能为空').max(200, '文档ID过长');
+const html = z.string({ error: '评论内容必须是文本' }).trim().min(1, '评论内容不能为空').max(MAX_HTML, '评论内容过长');
+const commentId = z.string({ error: '评论ID必须是文本' }).min(1).max(64);
+
+const listBody = z.object({
+  documentId,
+  page: z.number().int().min(1).max(100000).default(1),
+  pageSize: z.number().int().min(1).max(100).default(10),
+});
+const addBody = z.object({ documentId, html, parentCommentId: commentId.nullish(), replyUserId: z.string().max(64).nullish() });
+const updateBody = z.object({ id: commentId, html });
+const deleteBody = z.object({ id: commentId });
+
+/** A page of the document's top-level comments, newest first, each with all its replies nested. */
+export async function listComments(ctx: CallContext, body: z.output<typeof listBody>) {
+  const user = requireUser(ctx);
+  const rows = await ctx.db
+    .selectFrom('comments')
+    .innerJoin('users', 'users.id', 'comments.user_id')
+    .select(['comments.id', 'comments.html', 'comments.user_id', 'comments.parent_id', 'comments.reply_user_id', 'comments.created_at', 'users.nickname', 'users.username', 'users.avatar_url'])
+    .where('comments.document_id', '=', body.documentId)
+    .orderBy('comments.created_at', 'asc')
+    .execute();
+  const records = new Map<string, CommentRecord>();
+  for (const row of rows) {
+    records.set(row.id, {
+      id: row.id,
+      html: row.html,
+      createUserId: row.user_id,
+      createUser: { name: row.nickname || row.username, avatar: row.avatar_url },
+      createdAt: row.created_at,
+      parentCommentId: row.parent_id,
+      replyUserId: row.reply_user_id,
+      mine: row.user_id === user.id,
+      children: [],
+    });
+  }
+  const top: CommentRecord[] = [];
+  for (const record of records.values()) {
+    const parent = record.parentCommentId ? records.get(record.parentCommentId) : undefined;
+    if (parent) parent.children.push(record);
+    else top.push(record);
+  }
+  top.reverse();
+  const start = (body.page - 1) * body.pageSize;
+  return { data: top.slice(start, start + body.pageSize), total: top.length };
+}
+
+export async function addComment(ctx: CallContext, body: z.output<typeof addBody>) {
+  const user = requireUser(ctx);
+  if (body.parentCommentId) {
+    const parent = await ctx.db.selectFrom('comments').select('document_id').where('id', '=', body.parentCommentId).executeTakeFirst();
+    if (!parent || parent.document_id !== body.documentId) notFound('评论');
+  }
+  const now = Date.now();
+  const id = newId();
+  await ctx.db
+    .insertInto('comments')
+    .values({ id, document_id: body.documentId, user_id: user.id, parent_id: body.parentCommentId ?? null, reply_user_id: body.replyUserId ?? null, html: body.html, created_at: now, updated_at: now })
+    .execute();
+  return { id };
+}
+
+/** Someone else's comment is answered as not found. */
+async function ownComment(ctx: CallContext, id: string) {
+  const user = requireUser(ctx);
+  const row = await ctx.db.selectFrom('comments').select('id').where('id', '=', id).where('user_id', '=', user.id).executeTakeFirst();
+  return row ?? notFound('评论');
+}
+
+export async function updateComment(ctx: CallContext, body: z.output<typeof updateBody>) {
+  await ownComment(ctx, body.id);
+  await ctx.db.updateTable('comments').set({ html: body.html, updated_at: Date.now() }).where('id', '=', body.id).execute();
+  return { id: body.id };
+}
+
+export async function deleteComment(ctx: CallContext, body: z.output<typeof deleteBody>) {
+  await ownComment(ctx, body.id);
+  // replies go with the comment they answer (cascading key)
+  await ctx.db.deleteFrom('comments').where('id', '=', body.id).execute();
+  return { id: body.id };
+}
+
+export const commentEndpoints: Record<string, EndpointDef> = {
+  '/comment/listCommentsHttp': endpoint(listBody, listComments),
+  '/comment/addCommentHttp': endpoint(addBody, addComment),
+  '/comment/updateCommentHttp': endpoint(updateBody, updateComment),
+  '/comment/deleteCommentHttp': endpoint(deleteBody, deleteComment),
+};

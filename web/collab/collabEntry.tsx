@@ -1,0 +1,49 @@
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { UiProvider, Button } from '@web/frame/ui';
+import { setSessionClientInfo } from '@web/frame/session/clientSession';
+import { getQueryParam } from '@web/frame/getQueryParam';
+import { getLocalStorage } from '@web/frame/storage/StorageHelpers';
+import { CollaborativeEditor } from './CollaborativeEditor';
+
+/** Where the collaboration server listens: the "server" query, else the "collab-url" setting, else the local script's port. */
+const serverUrl = () => getQueryParam('server') || (getLocalStorage('collab-url') as string | null) || 'ws://127.0.0.1:1234';
+
+/**
+ * The collaborative editor's development page (nothing in the application opens it). The login token is
+ * asked for here and kept in memory only.
+ */
+function CollabPage() {
+  const [token, setToken] = useState('');
+  const [name, setName] = useState('');
+  const [joined, setJoined] = useState<{ token: string; name: string } | null>(null);
+  const documentId = getQueryParam('doc') || 'collab-demo';
+  if (!joined)
+    return (
+      <form
+        style={{ display: 'flex', flexDirection: 'column', gap: 8, maxWidth: 360, margin: '48px auto' }}
+        onSubmit={(event) => {
+          event.preventDefault();
+          setSessionClientInfo({ sessionToken: token.trim() });
+          setJoined({ token: token.trim(), name: name.trim() });
+        }}
+      >
+        <label>
+          登录令牌 <input type="password" name="token" value={token} onChange={(e) => setToken(e.target.value)} />
+        </label>
+        <label>
+          名字 <input name="name" value={name} onChange={(e) => setName(e.target.value)} placeholder="访客" />
+        </label>
+        <Button type="submit" variant="primary">
+          进入文档
+        </Button>
+      </form>
+    );
+  return <CollaborativeEditor id={documentId} editable url={serverUrl()} token={joined.token} user={joined.name ? { name: joined.name } : null} />;
+}
+
+createRoot(document.getElementById('root')!).render(
+  <UiProvider colorScheme="light">
+    <CollabPage />
+  </UiProvider>,
+);
