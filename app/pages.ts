@@ -1,4 +1,5 @@
 import type { FrameConfig, PageRow, PageStyle, TabBarItem } from '@app/platform/pageTable';
+import { WIDE_SCREEN_MIN_WIDTH } from '@lib/limits';
 
 const tab = (text: string, pagePath: string, icon: string): TabBarItem => ({
   text,
@@ -34,7 +35,7 @@ export const frameConfig: FrameConfig = {
       tab('我的', 'pages/ucenter/ucenter', 'my'),
     ],
   },
-  wideScreenWidth: 768,
+  wideScreenWidth: WIDE_SCREEN_MIN_WIDTH,
   topWindowHeight: '30px',
   rightWindowWidth: 'calc(100vw - 375px)',
   loginPage: 'pages/account/login/login',

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { CHUNK_BYTES } from '@lib/limits';
 
 /** Server settings, read once from the environment. Every setting has a working default. */
 export interface Config {
@@ -66,7 +67,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.ZT_LOG_LEVEL ?? 'info',
     cdnBaseUrl: (env.ZT_CDN_BASE_URL ?? '/files').replace(/\/+$/, ''),
     ossUploadUrl: env.ZT_OSS_UPLOAD_URL ?? '/oss/upload',
-    uploadMaxBytes: int(env.ZT_UPLOAD_MAX_BYTES, 104857600),
+    uploadMaxBytes: int(env.ZT_UPLOAD_MAX_BYTES, CHUNK_BYTES),
     chunkedMaxBytes: int(env.ZT_CHUNKED_MAX_BYTES, 2 * 1024 * 1024 * 1024),
     uploadTokenTtlMs: int(env.ZT_UPLOAD_TOKEN_TTL_MS, 15 * 60 * 1000),
     fetchAllowHosts: (env.ZT_FETCH_ALLOW_HOSTS ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean),

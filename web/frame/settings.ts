@@ -3,6 +3,7 @@
  * one-origin server: API, object store and CDN all answer on the page's own origin.
  */
 const env: Record<string, string | undefined> = import.meta.env ?? {};
+import { CHUNK_BYTES } from '@lib/limits';
 
 const origin = () => (typeof location === 'undefined' ? '' : location.origin);
 
@@ -28,7 +29,7 @@ export function readWebSettings(): WebSettings {
     apiBaseUrl: env.VITE_ZT_API_BASE ?? '',
     uploadUrl: env.VITE_ZT_UPLOAD_URL ?? '/oss/upload',
     cdnBaseUrl: env.VITE_ZT_CDN_BASE ?? `${origin()}/files`,
-    chunkThreshold: Number(env.VITE_ZT_CHUNK_THRESHOLD) || 104857600,
+    chunkThreshold: Number(env.VITE_ZT_CHUNK_THRESHOLD) || CHUNK_BYTES,
     coverImages: (env.VITE_ZT_COVER_IMAGES ?? '').split(',').filter(Boolean),
     formulaHelpUrl: env.VITE_ZT_FORMULA_HELP_URL ?? '/hybrid/html/formula-help.html',
     officeViewerUrl: (env.VITE_ZT_OFFICE_VIEWER ?? 'https://view.officeapps.live.com').replace(/\/+$/, ''),

@@ -8,6 +8,7 @@ import type { ServerObject } from '../../rpc/method';
 import { parseArgs } from '../../rpc/validation';
 import { newId } from '../../lib/ids';
 import { htmlToDocument } from '../links/htmlToDocument';
+import { PREVIEW_TEXT_LENGTH } from '@lib/limits';
 
 export const openNoteBody = z.object({
   title: z.string().max(500, '标题过长').optional(),
@@ -54,7 +55,7 @@ export async function createOpenNote(ctx: CallContext, objects: Record<string, S
       contentJson: doc.json,
       title: body.title ?? '',
       autoTitle: noteFirstText(doc.json),
-      previewText: notePreviewText(doc.json, '', 60),
+      previewText: notePreviewText(doc.json, '', PREVIEW_TEXT_LENGTH),
       imageList: doc.imageList,
       type: 'note',
     },

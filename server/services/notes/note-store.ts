@@ -7,6 +7,7 @@ import type { CallContext } from '../../rpc/context';
 import { notFound, refuse } from '../../rpc/errors';
 import { recountTags, replaceNoteTags, resolveTagIds } from '../tags/tag-store';
 import type { NoteWriteInput } from './note-input';
+import { PREVIEW_TEXT_LENGTH } from '@lib/limits';
 
 /** Fields whose change is a change of the note's content: they move `last_modify_date`. */
 const CONTENT_FIELDS = ['contentJson', 'previewText', 'imageList', 'title', 'autoTitle', 'titleIcon', 'type'] as const;
@@ -59,7 +60,7 @@ function columnsOf(ctx: CallContext, write: NoteWriteInput): Updateable<NoteTabl
     set.content_json = documentText(ctx, write.contentJson);
     set.search_text = noteFullText(doc);
     // A content write without its derived texts must not leave the list showing the old content.
-    if (write.previewText === undefined) set.preview_text = notePreviewText(doc, '', 60);
+    if (write.previewText === undefined) set.preview_text = notePreviewText(doc, '', PREVIEW_TEXT_LENGTH);
     if (write.autoTitle === undefined) set.auto_title = noteFirstText(doc);
     if (write.imageList === undefined) set.image_list = JSON.stringify(noteImageList(doc, [], 100));
   }
@@ -110,7 +111,7 @@ export async function saveNote(ctx: CallContext, ownerId: string, id: string, wr
           content_json: set.content_json ?? JSON.stringify(doc),
           search_text: set.search_text ?? noteFullText(doc),
           // A client that sends no derived texts still gets a note that lists and searches.
-          preview_text: set.preview_text ?? notePreviewText(doc, '', 60),
+          preview_text: set.preview_text ?? notePreviewText(doc, '', PREVIEW_TEXT_LENGTH),
           auto_title: set.auto_title ?? noteFirstText(doc),
           image_list: set.image_list ?? JSON.stringify(noteImageList(doc, [], 100)),
           title: set.title ?? '',

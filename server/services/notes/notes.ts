@@ -10,6 +10,7 @@ import { noteFilterInput, noteIdArg, noteIdList, noteWrite, tagRefList, type Not
 import { filterNotes } from './note-list';
 import { noteRecord } from './note-rows';
 import { documentText, requireOwnNotes, saveNote } from './note-store';
+import { PREVIEW_TEXT_LENGTH } from '@lib/limits';
 
 /** The whole note, content included; a deleted note is answered too, with `status` 0. */
 export async function getNote(ctx: CallContext, id: string): Promise<NoteRecord> {
@@ -103,7 +104,7 @@ async function mergeNotes(ctx: CallContext, ids: string[]) {
       .set({
         content_json: documentText(ctx, merged as unknown as Record<string, unknown>),
         search_text: noteFullText(merged),
-        preview_text: notePreviewText(merged, '', 60),
+        preview_text: notePreviewText(merged, '', PREVIEW_TEXT_LENGTH),
         auto_title: first.auto_title || noteFirstText(merged),
         image_list: JSON.stringify(images),
         last_modify_date: now,

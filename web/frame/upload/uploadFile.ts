@@ -6,12 +6,13 @@ import { FileApiDefinition } from '../http/ApiDefinitions';
 import type { NoteHttpApi } from '../http/NoteHttpApi';
 import { requestClientInfo } from '../session/clientSession';
 import { hashInWorker } from './hashInWorker';
+import { CHUNK_BYTES } from '@lib/limits';
 
 /** Files up to this size are stored in one piece; larger ones in slices of this size. */
 /** Slices of one file in flight at once. */
 const PARALLEL_SLICES = 3;
 
-export const CHUNK_UPLOAD_THRESHOLD = 104857600;
+export const CHUNK_UPLOAD_THRESHOLD = CHUNK_BYTES;
 
 /** A file, or picture data without a name (pasted pictures). */
 export type UploadSource = Blob & { name?: string };

@@ -1,9 +1,10 @@
 import { toast } from '@web/frame/ui/toast';
 import { HttpStatusError } from '@web/frame/http/HttpStatusError';
 import type { UploadFile } from '@web/frame/upload/uploadFile';
+import { MAX_UPLOAD_FILE_BYTES } from '@lib/limits';
 
 /** Pictures above this are refused before they are sent. */
-export const MAX_PICTURE_BYTES = 5242880;
+export const MAX_PICTURE_BYTES = MAX_UPLOAD_FILE_BYTES;
 
 /** Extensions a crop is stored under; anything else is stored as PNG, the canvas's own encoding. */
 const PICTURE_TYPES = ['jpg', 'jpeg', 'png', 'webp'];

@@ -3,8 +3,9 @@ import { useNativeStore } from '@app/store/nativeStore';
 import { navigateTo } from '@app/platform/router';
 import { previewImage as platformPreview } from '@app/platform/device';
 import { newMsgId, type ChatMessage, type PictureRecord, type PictureSize } from './chat-message';
+import { MAX_UPLOAD_FILE_BYTES } from '@lib/limits';
 
-export const MAX_FILE_BYTES = 5242880;
+export const MAX_FILE_BYTES = MAX_UPLOAD_FILE_BYTES;
 
 /** The bubble of a picture w × h in a window W wide: wide pictures fill the row, the others are 100 px high. */
 export function bubbleSize(windowWidth: number, width: number, height: number): { size: PictureSize; mode: PictureRecord['mode'] } {

@@ -3,6 +3,7 @@ import { noteTagId, type ChosenTag } from '@lib/tags/tag-paths';
 import { noteFirstText, notePreviewText } from '@app/utils';
 import { htmlOf, isPicture, isPreview, type ChatMessage } from './chat-message';
 import { htmlToNodes } from './composer-schema';
+import { PREVIEW_TEXT_LENGTH } from '@lib/limits';
 
 /** Nodes per message object: a message changes only by being replaced, so the list is converted once per change. */
 const nodeCache = new WeakMap<ChatMessage, { noteId: string; nodes: NoteNode[] }>();
@@ -122,7 +123,7 @@ export function buildNoteObject(
       note: {
         ...common,
         contentJson: whole,
-        previewText: notePreviewText(whole, '', 60),
+        previewText: notePreviewText(whole, '', PREVIEW_TEXT_LENGTH),
         imageList: [...(fetched.imageList ?? []), ...pictureEntries(messages)],
         titleIcon: fetched.titleIcon || '',
         type: fetched.type || 'note',
@@ -132,7 +133,7 @@ export function buildNoteObject(
   const note: ComposerNote = {
     ...common,
     contentJson: doc,
-    previewText: notePreviewText(doc, '', 60),
+    previewText: notePreviewText(doc, '', PREVIEW_TEXT_LENGTH),
     imageList: pictureEntries(messages),
     titleIcon: '',
     type: 'note',
@@ -143,7 +144,7 @@ export function buildNoteObject(
     note.type = 'link';
     const card = isPreview(only.content) ? only.content : null;
     // A link that was never read still gets its address as preview text, so that its card shows something.
-    note.previewText = card?.ogDescription || card?.ogTitle || only.url || notePreviewText(doc, '', 60);
+    note.previewText = card?.ogDescription || card?.ogTitle || only.url || notePreviewText(doc, '', PREVIEW_TEXT_LENGTH);
     if (card?.favicon) note.titleIcon = card.favicon;
     else delete note.titleIcon;
   }

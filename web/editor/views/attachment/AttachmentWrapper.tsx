@@ -9,9 +9,10 @@ import { IconAudio, IconClose, IconDownload, IconEye, IconFile, IconPicture, Ico
 import { useEditable } from '../toolFrame/useEditable';
 import { AttachmentPreview } from './AttachmentPreview';
 import styles from './attachment.module.css';
+import { MAX_UPLOAD_FILE_BYTES } from '@lib/limits';
 
 /** Files above this are refused by the block's own upload. */
-export const MAX_ATTACHMENT_BYTES = 5242880;
+export const MAX_ATTACHMENT_BYTES = MAX_UPLOAD_FILE_BYTES;
 /** Files up to this size show a plain "uploading" text; larger ones a progress bar. */
 export const FILE_CHUNK_SIZE = 2097152;
 

@@ -1,0 +1,13 @@
+// The limits more than one part of the system applies, each named once.
+
+/** Largest picture or file a page uploads in one piece from the editor, the picture pages or the composer. */
+export const MAX_UPLOAD_FILE_BYTES = 5_242_880;
+
+/** Files larger than this travel in slices of this size; one upload token admits no more than this. */
+export const CHUNK_BYTES = 104_857_600;
+
+/** A note's preview text is at most this many characters of its text. */
+export const PREVIEW_TEXT_LENGTH = 60;
+
+/** Windows at least this wide get the wide-screen layout (the list beside the note). */
+export const WIDE_SCREEN_MIN_WIDTH = 768;
