@@ -30,6 +30,7 @@ export { ColorPalette, PALETTE_COLOURS } from './toolbar/ColorPalette';
 export { ColorPickerGroup } from './toolbar/ColorPickerGroup';
 export { AlignPopover } from './toolbar/AlignPopover';
 export { AsyncContent } from './toolbar/AsyncContent';
+export { UploadButton } from './toolbar/UploadButton';
 export { TooltipWrapper } from '@web/editor/support/TooltipWrapper';
 
 // insert vocabulary, panel and quick insert

@@ -5,13 +5,30 @@ import { emojiStartingWith, type EmojiItem } from './emojiData';
 import { suggestionPopup } from '../quickInsert/suggestionPopup';
 import { EmojiList } from './EmojiList';
 
+declare module '@tiptap/core' {
+  interface Commands<ReturnType> {
+    emoji: {
+      /** Inserts the emoji and a blank at the selection. */
+      setEmoji: (item: { emoji: string }) => ReturnType;
+    };
+  }
+}
+
 /**
- * ":" followed by a name offers the emoji of that name. A colon is ordinary punctuation, so the list waits
- * for the user to point at an entry and closes when no name matches.
+ * ":" followed by a name offers the emoji of that name. A colon is ordinary punctuation, so the list shows
+ * only once a letter follows it, waits for the user to point at an entry, and closes when no name matches.
  */
 export const EmojiSuggestion = Extension.create({
   name: 'emoji',
   priority: 200,
+  addCommands() {
+    return {
+      setEmoji:
+        ({ emoji }: { emoji: string }) =>
+        ({ commands }) =>
+          commands.insertContent(`${emoji} `),
+    };
+  },
   addProseMirrorPlugins() {
     return [
       Suggestion<EmojiItem, EmojiItem>({
@@ -20,9 +37,10 @@ export const EmojiSuggestion = Extension.create({
         pluginKey: new PluginKey('emoji'),
         allowedPrefixes: null,
         allow: ({ editor }) => editor.isEditable,
+        minQueryLength: 1,
         items: ({ query }) => emojiStartingWith(query),
         command: ({ editor, range, props }) => {
-          editor.chain().focus().insertContentAt(range, `${props.emoji} `).run();
+          editor.chain().focus().deleteRange(range).setEmoji(props).run();
         },
         render: suggestionPopup({ List: EmojiList, preselect: false, closeWhenEmpty: true }),
       }),

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from '@testing-library/react';
 import { RichEditor } from '@web/editor';
 import { documentExtensions } from '@web/editor/document/documentExtensions';
@@ -112,5 +112,31 @@ describe('quick insert after "、"', () => {
     expect(press(editor, 'Enter')).toBe(true);
     expect(opened).toBe(1);
     expect(editor.getText()).toBe('苹果、香蕉');
+  });
+});
+
+describe('emoji after ":"', () => {
+  const emojiList = () => document.querySelector<HTMLElement>('[data-suggestion="emoji"]');
+  const emojiShown = () => !!emojiList() && emojiList()!.closest<HTMLElement>('[data-floating-box]')!.style.display !== 'none';
+
+  it('offers emoji by name once a letter follows the colon; a pointed one replaces what was typed', async () => {
+    const editor = editorWith('时间');
+    await type(editor, ':');
+    expect(emojiShown()).toBe(false);
+    await type(editor, 'grinning_f');
+    // the emoji table loads on first use
+    await act(() => vi.waitFor(() => expect(emojiShown()).toBe(true), { timeout: 3000 }));
+    expect(emojiList()!.querySelector('[role="option"]')!.textContent).toBe('😀 :grinning_face:');
+    act(() => emojiList()!.querySelector('[role="option"]')!.dispatchEvent(new MouseEvent('mouseover', { bubbles: true })));
+    press(editor, 'Enter');
+    expect(editor.getText()).toBe('时间😀 ');
+  });
+
+  it('a time such as 12:30 keeps Enter for the editor', async () => {
+    const editor = editorWith();
+    await type(editor, '12:30');
+    expect(emojiShown()).toBe(false);
+    press(editor, 'Enter');
+    expect(blockTypes(editor)).toEqual(['paragraph', 'paragraph']);
   });
 });
