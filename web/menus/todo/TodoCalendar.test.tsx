@@ -1,0 +1,46 @@
+import { cleanup, configure, fireEvent, render, screen, within } from '@testing-library/react';
+import dayjs from 'dayjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WebApp } from '@web/frame/WebApp';
+import { monthWeeks } from './Calendar';
+import { TodoCalendar } from './TodoCalendar';
+
+afterEach(cleanup);
+configure({ asyncUtilTimeout: 10000 });
+
+function open(startDate: string, quickRepeat?: string) {
+  const onDateChange = vi.fn();
+  const onCloseCalendar = vi.fn();
+  render(<WebApp Page={() => <TodoCalendar showCalendar startDate={startDate} quickRepeat={quickRepeat} onDateChange={onDateChange} onCloseCalendar={onCloseCalendar} />} />);
+  return { onDateChange, onCloseCalendar, grid: within(screen.getByTestId('todo-calendar')) };
+}
+const marked = () => [...document.querySelectorAll('[data-marked]')].map((day) => day.getAttribute('data-date'));
+
+describe('to-do calendar', () => {
+  it('opens on today without marks; 确定 reports today and no repeat, then closes', () => {
+    const { onDateChange, onCloseCalendar, grid } = open('');
+    expect(marked()).toEqual([]);
+    fireEvent.click(grid.getByText('确定'));
+    expect(onDateChange).toHaveBeenCalledWith({ startDate: dayjs().format('YYYY-MM-DD'), quickRepeat: 'NONE', repeatObj: { value: '', label: '无' } });
+    expect(onCloseCalendar).toHaveBeenCalled();
+  });
+
+  it('marks the days of the rule up to a month on, follows a tapped day, and 清除 reports no date', () => {
+    const { onDateChange, grid } = open('2024-01-30', 'DAILY');
+    expect(marked()).toEqual(['2024-01-30', '2024-01-31', '2024-02-01', '2024-02-02', '2024-02-03']);
+    fireEvent.click(document.querySelector('[data-date="2024-01-02"]')!);
+    expect(marked()).toContain('2024-01-31');
+    fireEvent.click(grid.getByText('确定'));
+    expect(onDateChange).toHaveBeenLastCalledWith({ startDate: '2024-01-02', quickRepeat: 'DAILY', repeatObj: { value: 'RRULE:FREQ=DAILY;INTERVAL=1', label: '每天' } });
+    fireEvent.click(grid.getByText('清除'));
+    expect(onDateChange).toHaveBeenLastCalledWith({ startDate: '', quickRepeat: 'NONE', repeatObj: { value: '', label: '无' } });
+  });
+
+  it('lays a month out in whole weeks from Sunday', () => {
+    const weeks = monthWeeks(dayjs('2024-02-10'), [{ date: '2024-02-29', info: '' }], dayjs('2024-02-10'));
+    expect(weeks.map((week) => week.length)).toEqual([7, 7, 7, 7, 7]);
+    expect(weeks[0][0].fullDate).toBe('2024-01-28');
+    expect(weeks.flat().find((day) => day.fullDate === '2024-02-29')?.extraInfo).toEqual({ date: '2024-02-29', info: '' });
+    expect(weeks.flat().filter((day) => day.isDay).map((day) => day.fullDate)).toEqual(['2024-02-10']);
+  });
+});

@@ -1,0 +1,45 @@
+import { act, cleanup, configure, render, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { RichEditor } from '@web/editor';
+
+const http = vi.hoisted(() => ({ listTodoHttp: vi.fn(async () => []), getTagsListHttp: vi.fn(async () => []) }));
+vi.mock('@web/frame/http/NoteHttpApi', async (real) => ({ ...(await real<object>()), NoteHttpApi: http }));
+const posted = vi.hoisted(() => vi.fn());
+// the framing host: what the page posts, and a way to message the page
+vi.mock('../framing/parentWindow', () => ({
+  postToParent: posted,
+  onParentMessage: (handle: (data: unknown) => void) => {
+    (window as unknown as { toPage: unknown }).toPage = handle;
+    return () => undefined;
+  },
+}));
+
+import { WebApp } from '@web/frame/WebApp';
+import { definePageFunctions } from '../framing/pageFunctions';
+import { EditorPage } from './EditorPage';
+
+afterEach(cleanup);
+configure({ asyncUtilTimeout: 10000 });
+vi.setConfig({ testTimeout: 30000 });
+
+const setNoteData = (note: object, tags: object[] = []) => (window as unknown as { setNoteData(t: string): void }).setNoteData(JSON.stringify({ note, noteId: 'n1', tags }));
+const toPage = (message: object) => act(async () => (window as unknown as { toPage(m: object): void }).toPage(message));
+const editor = () => (document.querySelector('.ProseMirror') as unknown as { editor: RichEditor }).editor;
+const card = { type: 'linkCard', attrs: { url: 'https://a.example', title: 'A', description: '一篇文章', titleIcon: 'icon.png' } };
+
+describe('editor page', () => {
+  it('takes every note handed over, opens HTML-only notes, and answers get-json with the editor’s record alone', async () => {
+    definePageFunctions(['setNoteData', 'setUserData']);
+    render(<WebApp Page={EditorPage} />);
+    await act(async () => setNoteData({ _id: 'n1', contentHtml: '<p>只有网页</p>' }));
+    await waitFor(() => expect(editor()?.getText()).toBe('只有网页'));
+
+    await act(async () => setNoteData({ _id: 'n1', isSticky: true, review_type: 'Curve', contentJson: { type: 'doc', content: [card] } }, [{ _id: 't1', name: 'a' }, { name: 'b', uniId: 'u2' }]));
+    await waitFor(() => expect(editor()?.getJSON().content?.[0].type).toBe('linkCard'));
+    await toPage({ type: 'get-json' });
+    const answer = posted.mock.calls.find(([m]) => m.type === 'note-data')![0].data;
+    expect(answer).toMatchObject({ type: 'link', previewText: '一篇文章', titleIcon: 'icon.png', tags: ['t1', 'u2'] });
+    expect(answer).not.toHaveProperty('isSticky');
+    expect(answer).not.toHaveProperty('review_type');
+  });
+});
