@@ -27,6 +27,9 @@ export const redactedPaths = [
   '*.clientInfo.sessionToken',
 ];
 
+/** A request slower than this is logged at warn level whatever the log level. */
+const SLOW_REQUEST_MS = 1000;
+
 export interface BuiltServer {
   app: FastifyInstance;
   deps: ServerDeps;
@@ -43,6 +46,17 @@ export async function buildServer(config: Config, logStream?: NodeJS.WritableStr
       ...(logStream ? { stream: logStream } : {}),
     },
     bodyLimit: config.maxContentBytes + 1024 * 1024,
+    // Two lines per request cost more than a small call itself; see the hook below.
+    disableRequestLogging: true,
+  });
+
+  // Every request at debug level (nothing is built unless it is on); slow and refused ones at the default level.
+  app.addHook('onResponse', (request, reply, done) => {
+    const ms = reply.elapsedTime;
+    if (ms >= SLOW_REQUEST_MS) request.log.warn({ req: request, res: reply, responseTime: ms }, 'slow request');
+    else if (reply.statusCode >= 400) request.log.info({ req: request, res: reply, responseTime: ms }, 'request refused');
+    else request.log.debug({ req: request, res: reply, responseTime: ms }, 'request completed');
+    done();
   });
 
   // Malformed JSON, wrong content types and oversized bodies are answered in the caller's own shape.

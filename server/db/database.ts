@@ -1,11 +1,37 @@
 import Sqlite from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, SqliteDialect, type SqliteDatabase } from 'kysely';
 import { migrations } from './migrations/index';
 import type { Database } from './schema';
+import { registerShortTerms } from '../services/search/short-terms';
 
 export type Db = Kysely<Database>;
+
+const STATEMENTS_MAX = 500;
+
+/**
+ * The connection as Kysely sees it, with each statement prepared once per SQL text (preparing costs more than
+ * running a small query). A statement still being iterated by a streamed query is never handed out again: that
+ * caller gets a fresh one of its own.
+ */
+export function cachingStatements(sqlite: Sqlite.Database): SqliteDatabase {
+  const statements = new Map<string, Sqlite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      const cached = statements.get(text);
+      if (cached && !cached.busy) return cached;
+      const statement = sqlite.prepare(text);
+      if (!cached) {
+        // Queries built from lists give many texts; a bounded cache keeps the common ones.
+        if (statements.size >= STATEMENTS_MAX) statements.delete(statements.keys().next().value!);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
 
 
 export interface OpenedDatabase {
@@ -26,7 +52,8 @@ export async function openDatabase(dataDir: string): Promise<OpenedDatabase> {
   sqlite.pragma('busy_timeout = 5000');
   // An acknowledged write survives a power loss, not only a crash of the process.
   sqlite.pragma('synchronous = FULL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  registerShortTerms(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
   const { error, results } = await new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

@@ -12,6 +12,7 @@ import * as todos from './020_todos';
 import * as files from './030_files';
 import * as apiTokens from './031_api_tokens';
 import * as comments from './040_comments';
+import * as shortTerms from './041_short_terms';
 
 /** Every migration, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '030_files': files,
   '031_api_tokens': apiTokens,
   '040_comments': comments,
+  '041_short_terms': shortTerms,
 };

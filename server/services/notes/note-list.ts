@@ -44,14 +44,19 @@ export async function pageOfHits(db: Db, ownerId: string, hits: RawBuilder<SqlBo
   const sign = direction === 'asc' ? 1 : -1;
   const sorted = keys.rows.sort((a, b) => b.is_sticky - a.is_sticky || sign * (a.at - b.at) || sign * (a.seq - b.seq));
   const seqs = sorted.slice(pageSize * pageCurrent, pageSize * (pageCurrent + 1)).map((key) => key.seq);
-  if (seqs.length === 0) return { rows: [], total: sorted.length };
+  return { rows: await rowsInOrder(db, seqs), total: sorted.length };
+}
+
+/** The list rows (with the search text) of notes by row key, in the order given. */
+export async function rowsInOrder(db: Db, seqs: number[]) {
+  if (seqs.length === 0) return [];
   const rows = await db
     .selectFrom('notes')
     .select([...listColumns.map((c) => `notes.${c}` as const), 'notes.seq', 'notes.search_text'])
     .where('notes.seq', 'in', seqs)
     .execute();
   const bySeq = new Map(rows.map((row) => [row.seq, row]));
-  return { rows: seqs.map((seq) => bySeq.get(seq)!), total: sorted.length };
+  return seqs.map((seq) => bySeq.get(seq)!);
 }
 
 /** The user's live notes that a list filter selects. */

@@ -103,6 +103,31 @@ describe('searchNotes', () => {
   });
 });
 
+describe('searchNotes with a keyword of one or two characters', () => {
+  it('pages the hits pinned first and newest change first, following edits, pins, deletes and restores', async () => {
+    const who = await server.register();
+    const ids: string[] = [];
+    for (const text of ['qz one', 'two qz', 'Qz three', 'no match']) ids.push(await note(who, text));
+    const page = async (keyword: string, pageCurrent = 0, pageSize = 2) => {
+      const answer = await call(who, 'searchNotes', { keyword, pageCurrent, pageSize, matchedTags: [] });
+      return [answer.total, ...answer.data.map((n: { _id: string }) => ids.indexOf(n._id))];
+    };
+    expect(await page('qz')).toEqual([3, 2, 1]);
+    expect(await page('qz', 1)).toEqual([3, 0]);
+    expect(await page('qz', 2)).toEqual([3]);
+    await call(who, 'updateNote', ids[0], { isSticky: true });
+    await call(who, 'updateNote', ids[1], { contentJson: doc('two qz edited') });
+    expect(await page('qz', 0, 5)).toEqual([3, 0, 1, 2]);
+    await call(who, 'updateNote', ids[1], { status: 0 });
+    expect(await page('q', 0, 5)).toEqual([2, 0, 2]);
+    await call(who, 'updateNote', ids[1], { status: 1 });
+    await call(who, 'updateNote', ids[2], { contentJson: doc('changed') });
+    expect(await page('qz', 0, 5)).toEqual([2, 0, 1]);
+    expect(await page('ch', 0, 5)).toEqual([2, 2, 3]);
+    expect((await call(user, 'searchNotes', { keyword: 'qz' })).total).toBe(0);
+  });
+});
+
 describe('noteHighlight', () => {
   it('gives fragments around the first hits of a long text without cutting a surrogate pair', () => {
     const text = `${'😀'.repeat(30)}needle${'x'.repeat(100)}needle${'y'.repeat(10)}`;

@@ -5,9 +5,10 @@ import type { Db } from '../../db/database';
 import { requireUser } from '../../rpc/context';
 import { method, type ServerObject } from '../../rpc/method';
 import { notePage, tagIdArg } from '../notes/note-input';
-import { pageOfHits } from '../notes/note-list';
+import { pageOfHits, rowsInOrder } from '../notes/note-list';
 import { noteRecords } from '../notes/note-rows';
 import { fold, noteHighlight } from './highlight';
+import { shortTerm } from './short-terms';
 
 export const searchInput = z.object(
   {
@@ -26,18 +27,26 @@ const TRIGRAM = 3;
 /** An FTS5 phrase of a literal text: inside double quotes every character is literal but the quote itself. */
 export const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
 
-const LAST_CHAR = String.fromCodePoint(0x10ffff);
+/** The notes (by row key) whose titles or text hold the keyword, through the trigram or the short-term index. */
+function keywordRows(ownerId: string, keyword: string) {
+  if ([...keyword].length >= TRIGRAM) return sql`SELECT rowid FROM notes_fts WHERE notes_fts MATCH ${ftsPhrase(keyword)}`;
+  return sql`SELECT seq FROM short_term_keys WHERE key IN (SELECT rowid FROM short_terms WHERE short_terms MATCH ${shortMatch(ownerId, keyword)})`;
+}
+
+const shortMatch = (ownerId: string, keyword: string) => ftsPhrase(shortTerm(ownerId, fold(keyword)));
 
 /**
- * The notes (by row key) whose titles or text hold the keyword, through the trigram index. A keyword of three
- * characters or more is a phrase; a shorter one lies inside the indexed trigrams that begin with it (every
- * indexed column ends with two marks, so one at the very end does too), read from the index's term list.
+ * A page of a short keyword's hits without tags: the index's row keys are the order, so the page is a range
+ * read with a limit and the total a count of one term's list, whatever the number of notes.
  */
-function keywordRows(keyword: string) {
-  const length = [...keyword].length;
-  if (length >= TRIGRAM) return sql`SELECT rowid FROM notes_fts WHERE notes_fts MATCH ${ftsPhrase(keyword)}`;
-  const folded = fold(keyword);
-  return sql`SELECT doc FROM notes_fts_terms WHERE term >= ${folded} AND term <= ${folded + LAST_CHAR.repeat(TRIGRAM - length)}`;
+async function shortKeywordPage(db: Db, ownerId: string, keyword: string, pageSize: number, pageCurrent: number) {
+  const match = shortMatch(ownerId, keyword);
+  const counted = await sql<{ n: number }>`SELECT count(*) AS n FROM short_terms WHERE short_terms MATCH ${match}`.execute(db);
+  const total = Number(counted.rows[0]?.n ?? 0);
+  if (total <= pageSize * pageCurrent) return { rows: [], total };
+  const keys = await sql<{ seq: number }>`SELECT k.seq FROM (SELECT rowid AS key FROM short_terms WHERE short_terms MATCH ${match}
+    ORDER BY rowid DESC LIMIT ${pageSize} OFFSET ${pageSize * pageCurrent}) AS hit JOIN short_term_keys AS k ON k.key = hit.key ORDER BY hit.key DESC`.execute(db);
+  return { rows: await rowsInOrder(db, keys.rows.map((key) => key.seq)), total };
 }
 
 /**
@@ -53,8 +62,11 @@ export async function searchNotes(db: Db, ownerId: string, input: SearchInput): 
           WHERE note_tags.tag_id IN (SELECT value FROM json_each(${JSON.stringify(matchedTags)})))`
       : sql<SqlBool>``;
   // The hits drive the query: cost follows the hits, not the notes.
-  const hits = sql<SqlBool>`(seq IN (${keywordRows(keyword)})${byTag})`;
-  const { rows, total } = await pageOfHits(db, ownerId, hits, 'last_modify_date desc', pageSize, pageCurrent);
+  const hits = sql<SqlBool>`(seq IN (${keywordRows(ownerId, keyword)})${byTag})`;
+  const { rows, total } =
+    matchedTags.length === 0 && [...keyword].length < TRIGRAM
+      ? await shortKeywordPage(db, ownerId, keyword, pageSize, pageCurrent)
+      : await pageOfHits(db, ownerId, hits, 'last_modify_date desc', pageSize, pageCurrent);
   const records = await noteRecords(db, rows);
   rows.forEach((row, i) => {
     records[i].highlight = noteHighlight({ title: row.title, autoTitle: row.auto_title, text: row.search_text }, keyword);
