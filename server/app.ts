@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -47,7 +47,7 @@ export async function buildServer(config: Config, logStream?: NodeJS.WritableStr
     },
     bodyLimit: config.maxContentBytes + 1024 * 1024,
     // Two lines per request cost more than a small call itself; see the hook below.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
   });
 
   // Every request at debug level (nothing is built unless it is on); slow and refused ones at the default level.
