@@ -123,11 +123,11 @@ describe('useNotesPaging', () => {
     serve(3);
     const paging = useNotesPaging({ filter: () => ({}) });
     await paging.refresh();
-    paging.patchNotes(['n0', 'n2'], { isStar: true });
-    paging.patchNotes('zz', { isStar: true });
+    paging.patch(['n0', 'n2'], { isStar: true });
+    paging.patch('zz', { isStar: true });
     expect(paging.state.data.map((n) => n.isStar ?? false)).toEqual([true, false, true]);
-    paging.patchNotes('n1', { status: 0 });
-    paging.removeNotes(['n0']);
+    paging.patch('n1', { status: 0 });
+    paging.remove(['n0']);
     expect(paging.state.data.map((n) => n._id)).toEqual(['n2']);
   });
 });

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { NoteFilter, NoteRecord } from '@lib/records/note';
 import { callNoteApi } from '@app/cloud';
 import { PAGE_SIZE } from './notes';
+import type { NoteListSource } from './note-source';
 
 /** The page-by-page state of a note list that keeps its own notes (every list but the home notes tab). */
 export interface NotesState {
@@ -32,15 +33,8 @@ export interface NotesPagingOptions<R extends object = NoteFilter> {
   errorText?: string;
 }
 
-export interface NotesPaging {
+export interface NotesPaging extends NoteListSource {
   state: NotesState;
-  /** Starts again from page 0; the notes shown stay until the first page arrives. */
-  refresh(): Promise<void>;
-  /** The next page, appended. */
-  loadMore(): Promise<void>;
-  /** Lays a patch over the held notes with these ids; a note that comes back deleted leaves the list. */
-  patchNotes(ids: string | readonly string[], patch: Partial<NoteRecord>): void;
-  removeNotes(ids: readonly string[]): void;
 }
 
 /**
@@ -91,7 +85,7 @@ export function useNotesPaging<R extends object = NoteFilter>({
       await loadByPage();
     },
     loadMore: loadByPage,
-    patchNotes(ids, patch) {
+    patch(ids, patch) {
       const chosen = new Set(typeof ids === 'string' ? [ids] : ids);
       if (patch.status === 0) {
         state.data = state.data.filter((note) => !chosen.has(note._id));
@@ -101,7 +95,7 @@ export function useNotesPaging<R extends object = NoteFilter>({
         if (chosen.has(note._id)) state.data[index] = { ...note, ...patch };
       });
     },
-    removeNotes(ids) {
+    remove(ids) {
       const gone = new Set(ids);
       state.data = state.data.filter((note) => !gone.has(note._id));
     },

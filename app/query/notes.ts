@@ -2,6 +2,7 @@ import { toRaw } from 'vue';
 import { useInfiniteQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/vue-query';
 import type { NoteFilter, NoteRecord } from '@lib/records/note';
 import { callNoteApi } from '@app/cloud';
+import type { NoteListSource, NoteListState } from './note-source';
 
 /** Every note list asks for pages of this size. */
 export const PAGE_SIZE = 20;
@@ -142,6 +143,65 @@ export function notesCacheActions(filter: NoteFilter = {}, queryClient?: QueryCl
       if (patch.status === 0) return mapPages((notes) => notes.filter((note) => !chosen.has(note._id)));
       mapPages((notes) => notes.map((note) => (chosen.has(note._id) ? { ...note, ...patch } : note)));
     },
+  };
+}
+
+/**
+ * The home notes tab's pages as a card list source: the pages live in the shared query cache under
+ * ["notes", filter], so an edit anywhere shows in every view of that key. A pull while one is running is not
+ * sent twice.
+ */
+export function cachedNoteSource(filter: NoteFilter, queryClient?: QueryClient): NoteListSource {
+  const query = useInfiniteNotes(filter, queryClient);
+  const cache = notesCacheActions(filter, queryClient);
+  const data = () => (query.data.value?.pages ?? []).flatMap((page) => page.data);
+  // Read through the query's refs, so whoever draws it follows the cache.
+  const state: NoteListState = {
+    get data() {
+      return data();
+    },
+    get loading() {
+      return query.isFetching.value;
+    },
+    get hasMore() {
+      return !!query.hasNextPage.value;
+    },
+    get error() {
+      return query.error.value?.message ?? null;
+    },
+  };
+  let refreshing = false;
+
+  async function refresh(): Promise<void> {
+    if (refreshing) return;
+    refreshing = true;
+    try {
+      await query.refetch();
+    } catch (error) {
+      console.error('refresh notes', error);
+    } finally {
+      refreshing = false;
+    }
+  }
+
+  return {
+    state,
+    refresh,
+    async loadMore() {
+      // A failed first page or pull-down is asked for again; a failed further page is fetched again.
+      if (query.error.value && !query.isFetchNextPageError.value) return refresh();
+      if (!query.hasNextPage.value || query.isFetching.value) return;
+      try {
+        await query.fetchNextPage();
+      } catch (error) {
+        console.error('next notes page', error);
+      }
+    },
+    patch(ids, patch) {
+      if (typeof ids === 'string') cache.updateNoteInCache(ids, patch);
+      else cache.updateNotesInCache(ids, patch);
+    },
+    remove: cache.removeNotesFromCache,
   };
 }
 

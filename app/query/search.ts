@@ -5,7 +5,8 @@ import { callCloudObject } from '@app/cloud';
 import { storageKeys } from '@app/keys';
 import { getSystemInfoSync } from '@app/platform/device';
 import { getStorageSync } from '@app/platform/storage';
-import { useNotesPaging, type NotesPaging, type NotesState } from './notes-state';
+import { useNotesPaging, type NotesState } from './notes-state';
+import type { NoteListSource } from './note-source';
 
 /** What the status line of the search page says: nothing, searching, or no hits. An error says nothing. */
 export type SearchStatus = '' | 'loading' | 'empty' | 'error';
@@ -20,13 +21,12 @@ export function matchedTagIds(keyword: string, stored: unknown = getStorageSync(
     .map((tag) => tag._id as string);
 }
 
-export interface NoteSearchPaging extends Pick<NotesPaging, 'patchNotes' | 'removeNotes'> {
+/** The search results as a card list source; its refresh asks for the current keyword again, keeping what is shown. */
+export interface NoteSearchPaging extends NoteListSource {
   state: NotesState;
   status: Ref<SearchStatus>;
   /** Starts a new search for the keyword from its first page; the results shown go at once. */
   search(keyword: string): Promise<void>;
-  /** The next page of the current search, appended. */
-  loadMore(): Promise<void>;
 }
 
 /**
@@ -43,21 +43,26 @@ export function useNoteSearch(): NoteSearchPaging {
   });
   const status = ref<SearchStatus>('');
 
+  async function refresh() {
+    const ticket = ++searches;
+    await paging.refresh();
+    if (ticket !== searches) return;
+    status.value = paging.state.error ? 'error' : paging.state.data.length > 0 ? '' : 'empty';
+  }
+
   return {
     state: paging.state,
     status,
     async search(text) {
-      const ticket = ++searches;
       keyword = text;
       paging.state.data = [];
       status.value = 'loading';
-      await paging.refresh();
-      if (ticket !== searches) return;
-      status.value = paging.state.error ? 'error' : paging.state.data.length > 0 ? '' : 'empty';
+      await refresh();
     },
+    refresh,
     loadMore: paging.loadMore,
-    patchNotes: paging.patchNotes,
-    removeNotes: paging.removeNotes,
+    patch: paging.patch,
+    remove: paging.remove,
   };
 }
 
