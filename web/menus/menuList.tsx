@@ -13,8 +13,7 @@
  * Registering the same name again replaces the earlier menu (handy for tests and hot reloads).
  *
  * Tools of the menu bar written elsewhere take a fixed slot: `registerMenuBarTool('todo', TodoMenu)` puts
- * the to-do tool (with its own bubble menu and dialog) after 行高, `registerMenuBarTool('link', LinkMenu)`
- * the link tool after 插入引用. The mobile tool bar can draw the same slots with `<MenuBarTool slot="todo" />`.
+ * the to-do tool after 行高. The mobile tool bar can draw the same slot with `<MenuBarTool slot="todo" />`.
  */
 import { useSyncExternalStore, type ComponentType } from 'react';
 import type { RichEditor } from '@web/editor';
@@ -84,7 +83,7 @@ export function EditorBubbleMenus({ editor }: { editor: RichEditor | null }) {
   );
 }
 
-export type MenuBarSlot = 'todo' | 'link';
+export type MenuBarSlot = 'todo';
 
 const tools = new Map<MenuBarSlot, BubbleMenuComponent>();
 const toolListeners = new Set<() => void>();

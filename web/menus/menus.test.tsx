@@ -77,7 +77,7 @@ describe('menu bar', () => {
     const editor = editorOn(doc(blockSamples.title, para('正文')));
     renderBar(editor);
     act(() => void editor.commands.setTextSelection(2));
-    for (const label of ['插入', '粗体', '下划线', '删除线', '行内代码', '上标', '下标', '文本色', '背景色', '任务列表', '无序列表', '有序列表', '行高', '插入引用', '插入分割线'])
+    for (const label of ['插入', '粗体', '下划线', '删除线', '行内代码', '上标', '下标', '文本色', '背景色', '任务列表', '无序列表', '有序列表', '行高', '插入引用', '插入链接', '插入分割线'])
       expect(button(label).disabled, label).toBe(true);
     expect((screen.getByRole('combobox', { name: '标题' }) as HTMLSelectElement).disabled).toBe(true);
     for (const label of ['清除格式', '插入表情', '查找替换', '对齐']) expect(button(label).disabled, label).toBe(false);

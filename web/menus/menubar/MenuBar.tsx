@@ -26,6 +26,7 @@ import { LineHeightMenu } from './LineHeightMenu';
 import { EmojiButton } from '../emoji/EmojiButton';
 import { FindReplacePanel } from '../findReplace/FindReplacePanel';
 import { EditorBubbleMenus, MenuBarTool } from '../menuList';
+import { InsertLinkButton } from '../link/LinkMenu';
 import styles from './menubar.module.css';
 
 /** The heading select and the text formatting buttons, shared by both rows. */
@@ -74,7 +75,7 @@ export const MenuBar = memo(function MenuBar({ editor, isTitle = false }: MenuBa
         <MenuBarTool slot="todo" editor={editor} />
         <EmojiButton editor={editor} />
         <BlockquoteButton editor={editor} />
-        <MenuBarTool slot="link" editor={editor} />
+        <InsertLinkButton editor={editor} />
         <HorizontalRuleButton editor={editor} />
         <FindReplacePanel editor={editor} />
       </div>
