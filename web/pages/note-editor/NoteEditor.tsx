@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import dayjs from 'dayjs';
 import type { Node as PMNode } from '@tiptap/pm/model';
 import type { Transaction } from '@tiptap/pm/state';
@@ -477,6 +477,13 @@ function NoteEditorView(props: NoteEditorProps) {
     latest.current.props.onUpdate?.({ ...object.note, ...fields, _id: latest.current.noteId, tags: next });
   };
 
+  // The same element while the editor and mode stay: the editor's many block views are not drawn again on every
+  // render of this component (one after each transaction).
+  const documentView = useMemo(
+    () => <EditorContentView editor={editor} onContextMenu={editable ? (event) => event.preventDefault() : undefined} />,
+    [editor, editable],
+  );
+
   const note = noteObject?.note ?? {};
   const reviewOffset = reviewMode ? (store.reviewEditable ? 0 : note.review_type && note.review_type !== 'None' ? 96 : 58) : 0;
   const mobileBarShown = isMobile && editable && !titleFocused && !!editor;
@@ -538,7 +545,7 @@ function NoteEditorView(props: NoteEditorProps) {
                 </button>
                 {infoOpen && <InfoChips note={note} />}
               </div>
-              <EditorContentView editor={editor} onContextMenu={editable ? (event) => event.preventDefault() : undefined} />
+              {documentView}
               <div className={styles.tail} onClick={appendParagraph} />
             </div>
             {mobileBarShown && (
