@@ -8,8 +8,11 @@ import { installTestHooks } from '@app/platform/testHooks';
 
 const app = createApp(AppShell);
 installAppState(app);
-installTestHooks();
-window.__zt.store = useNativeStore();
+// The browser flows drive the app through `window.__zt`; only their build carries it.
+if (__ZT_TEST_BUILD__) {
+  installTestHooks();
+  window.__zt.store = useNativeStore();
+}
 listenToBrowserHistory();
 
 appHooks.onLaunch?.();

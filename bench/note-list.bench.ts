@@ -15,7 +15,7 @@ const AIM_PAGE_MS = 50;
 
 if (!existsSync('dist/app/index.html')) {
   console.log('building the app first');
-  if (spawnSync('npm', ['run', 'build'], { stdio: 'inherit' }).status !== 0) process.exit(1);
+  if (spawnSync('npm', ['run', 'build:test'], { stdio: 'inherit' }).status !== 0) process.exit(1);
 }
 
 const port = await new Promise<number>((done) => {

@@ -16,7 +16,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 const webDir = resolve(import.meta.dirname, '../dist/web');
 if (!existsSync(join(webDir, 'index.html'))) {
-  console.error('note-page: dist/web is missing, run `npm run build` first');
+  console.error('note-page: dist/web is missing, run `npm run build:test` first');
   process.exit(1);
 }
 

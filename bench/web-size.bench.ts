@@ -9,7 +9,7 @@ const pages = ['index', 'editor', 'image', 'image-preview', 'review'];
 const NOTE_PAGE_AIM_KB = 400;
 
 if (!existsSync(join(webDir, 'index.html'))) {
-  console.error('web-size: dist/web is missing, run `npm run build` first');
+  console.error('web-size: dist/web is missing, run `npm run build:test` first');
   process.exit(1);
 }
 

@@ -25,5 +25,7 @@ const distDir = process.env.ZT_DIST_DIR ?? 'dist';
 const builds = [`${distDir}/app/index.html`, `${distDir}/web/index.html`];
 const sources = ['app', 'web', 'lib', 'aliases.ts', 'package.json', 'package-lock.json'];
 const builtAt = builds.every((file) => existsSync(file)) ? Math.min(...builds.map((file) => statSync(file).mtimeMs)) : 0;
-if (builtAt === 0 || newest(sources) > builtAt) run('npm', ['run', 'build']);
+// A build for the browser flows carries their seams: the served app is always built without them.
+const testBuild = existsSync(`${distDir}/web/editor-fixture.html`);
+if (builtAt === 0 || testBuild || newest(sources) > builtAt) run('npm', ['run', 'build']);
 run(process.execPath, ['--import', 'tsx', 'server/main.ts']);

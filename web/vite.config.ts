@@ -2,10 +2,12 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { aliases } from '../aliases.ts';
+import { buildDefines, isTestBuild } from '../build-defines.ts';
 
 // The web half: the pages shown in web views, served under /hybrid/html/.
 const pages = ['index', 'editor', 'image', 'image-preview', 'review'];
-pages.push('editor-fixture'); // the editor core's test page (browser tests and the benchmark)
+// The editor core's test page, for the browser flows and the benchmarks only.
+if (isTestBuild) pages.push('editor-fixture');
 pages.push('collab'); // the collaborative editor's development page, opened by nothing in the app
 
 export default defineConfig({
@@ -14,6 +16,7 @@ export default defineConfig({
   publicDir: resolve(import.meta.dirname, 'public'),
   plugins: [react()],
   resolve: { alias: aliases },
+  define: buildDefines,
   build: {
     outDir: resolve(import.meta.dirname, '../dist/web'),
     emptyOutDir: true,

@@ -9,7 +9,7 @@ const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.j
 /** The built web pages under /hybrid/html/ and the drawing tools under /hybrid/tools/, as the real server serves them. */
 export async function serveWebPages(bench: string): Promise<{ baseUrl: string; stop(): Promise<unknown> }> {
   if (!existsSync(join(webDir, 'editor-fixture.html'))) {
-    console.error(`${bench}: dist/web is missing, run \`npm run build\` first`);
+    console.error(`${bench}: dist/web is missing, run \`npm run build:test\` first`);
     process.exit(1);
   }
   const http = createServer((request, response) => {
