@@ -165,3 +165,31 @@ it('mind map: add a child, switch the theme, save into the block; 退出 leaves 
   expect(errors).toEqual([]);
   await close();
 });
+
+it('stored diagrams and maps cannot run code: HTML labels are cleaned, links other than web addresses dropped', async () => {
+  const { page, errors, close } = await openFixture();
+  const label = '&lt;b&gt;粗体&lt;/b&gt;&lt;img src=&quot;/none.png&quot; onerror=&quot;window.zt_hit = 1&quot;&gt;';
+  const xml = `<mxGraphModel><root><mxCell id="0"/><mxCell id="1" parent="0"/><mxCell id="2" value="${label}" style="rounded=0;whiteSpace=wrap;html=1;" vertex="1" parent="1"><mxGeometry x="20" y="20" width="120" height="60" as="geometry"/></mxCell></root></mxGraphModel>`;
+  const map = { root: { data: { text: '根', hyperlink: 'javascript:window.zt_hit=2' }, children: [] }, template: 'default', theme: 'fresh-blue', version: '1.4.43' };
+  await page.evaluate(
+    ({ xml, map }) =>
+      (window as FixtureWindow).zt_fixture!.editor.commands.setContent({
+        type: 'doc',
+        content: [
+          { type: 'flow', attrs: { width: '100%', height: 240, data: xml } },
+          { type: 'mind', attrs: { width: '100%', height: 240, data: map } },
+        ],
+      }),
+    { xml, map },
+  );
+  const flow = page.locator('[data-block="flow"] [data-diagram]');
+  await flow.getByText('粗体').waitFor({ timeout: 20_000 });
+  expect(await flow.locator('b').count()).toBe(1);
+  expect(await flow.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('onerror')))).toEqual([null]);
+  await page.locator('[data-block="mind"] text').filter({ hasText: '根' }).first().waitFor({ timeout: 20_000 });
+  expect(await page.locator('[data-block="mind"] a').evaluateAll((links) => links.map((a) => a.getAttribute('href') ?? a.getAttribute('xlink:href')))).toEqual([]);
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as { zt_hit?: number }).zt_hit ?? 0)).toBe(0);
+  expect(errors).toEqual([]);
+  await close();
+});

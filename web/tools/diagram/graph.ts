@@ -11,7 +11,11 @@ export function lockDown(): void {
   mx.mxStencil.allowEval = false;
   mx.mxGraphView.prototype.allowEval = false;
 
-  // HTML labels are shown and edited only after cleaning; plain labels are escaped by the core itself.
+  // a label is HTML when its style says so ("html=1"); it is shown and edited only after cleaning, plain
+  // labels are escaped by the core itself
+  mx.mxGraph.prototype.isHtmlLabel = function (this: any, cell: any) {
+    return this.isHtmlLabels() || String(this.getCurrentCellStyle(cell)?.html) === '1';
+  };
   const clean = (graph: any, cell: any, label: unknown) =>
     typeof label === 'string' && graph.isHtmlLabel(cell) ? DOMPurify.sanitize(label, { FORBID_TAGS: ['style', 'form', 'input'] }) : label;
   const getLabel = mx.mxGraph.prototype.getLabel;
@@ -78,7 +82,6 @@ export function addMissingLayer(): void {
 
 /** The graph of the editor and of the read-only viewer, with the defaults our diagrams use. */
 export function configureGraph(graph: any, editable: boolean): void {
-  graph.setHtmlLabels(true);
   graph.setTooltips(false);
   if (!editable) return;
   graph.setConnectable(true);
