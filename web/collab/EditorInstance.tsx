@@ -29,7 +29,7 @@ export interface EditorInstanceProps {
 }
 
 /** The shared document's extensions: the note schema, without the single-user history (the shared one replaces it). */
-function collaborativeExtensions(provider: HocuspocusProvider, user: { name: string; color: string }) {
+export function collaborativeExtensions(provider: HocuspocusProvider, user: { name: string; color: string }) {
   return [
     ...documentExtensions.filter((extension) => extension.name !== 'undoRedo'),
     Collaboration.configure({ document: provider.document }),

@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import * as Y from 'yjs';
+import type { HocuspocusProvider } from '@hocuspocus/provider';
+import { collaborativeExtensions } from './EditorInstance';
+import { cleanCommentHtml } from './comments/CommentPanel';
+
+describe('collaborative editor', () => {
+  it('uses the shared history instead of the single-user one', () => {
+    const provider = { document: new Y.Doc(), awareness: null } as unknown as HocuspocusProvider;
+    const names = collaborativeExtensions(provider, { name: '访客', color: '#47A1FF' }).map((e) => e.name);
+    expect(names).not.toContain('undoRedo');
+    expect(names).toEqual(expect.arrayContaining(['collaboration', 'collaborationCaret', 'title']));
+  });
+
+  it.each([
+    ['<p>看<img src="x" onerror="alert(1)"></p>', '<p>看<img src="x"></p>'],
+    ['<p onclick="x()">a<script>alert(1)</script></p>', '<p>a</p>'],
+    ['<a href="javascript:alert(1)">链接</a>', '<a>链接</a>'],
+  ])('comment HTML %s is shown as %s', (html, shown) => {
+    expect(cleanCommentHtml(html)).toBe(shown);
+  });
+});

@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { UiProvider } from '@web/frame/ui';
+
+const uploaded = vi.hoisted(() => vi.fn(async () => '/files/u1/pic.png'));
+vi.mock('@web/frame/upload/pageUploadFile', () => ({ uploadFile: uploaded }));
+
+import { MindAddressPopover } from './MindToolControls';
+import { MIND_IMAGE_MAX_BYTES } from './mindOptions';
+
+afterEach(() => {
+  cleanup();
+  uploaded.mockClear();
+});
+
+function open(kind: 'link' | 'image', onSave = vi.fn()) {
+  render(
+    <UiProvider colorScheme="light">
+      <MindAddressPopover kind={kind} disabled={false} value={null} icon={<i />} onSave={onSave} />
+    </UiProvider>,
+  );
+  fireEvent.click(screen.getByRole('button', { name: kind === 'link' ? '设置链接' : '设置图片' }));
+  return onSave;
+}
+
+describe('mind-map link and picture forms', () => {
+  it.each([
+    ['javascript:alert(1)', null],
+    ['https://example.com/a', 'https://example.com/a'],
+    ['', ''],
+  ])('a link %s saves %s', async (typed, saved) => {
+    const onSave = open('link');
+    fireEvent.change(await screen.findByPlaceholderText('请输入外链地址'), { target: { value: typed } });
+    fireEvent.click(screen.getByText('保存'));
+    if (saved === null) {
+      expect(await screen.findByText('请输入有效链接')).toBeTruthy();
+      expect(onSave).not.toHaveBeenCalled();
+    } else expect(onSave).toHaveBeenCalledWith(saved);
+  });
+
+  it('uploads only pictures, at most 5 MB, and fills the field with the address', async () => {
+    open('image');
+    const input = (await screen.findByPlaceholderText('请输入图片地址')) as HTMLInputElement;
+    const file = document.querySelector('input[type=file]') as HTMLInputElement;
+    fireEvent.change(file, { target: { files: [new File(['x'], 'a.txt', { type: 'text/plain' })] } });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(uploaded).not.toHaveBeenCalled();
+    fireEvent.change(file, { target: { files: [new File(['x'], 'a.png', { type: 'image/png' })] } });
+    await waitFor(() => expect(input.value).toBe('/files/u1/pic.png'));
+    expect(uploaded.mock.calls[0][3]).toBe(MIND_IMAGE_MAX_BYTES);
+  });
+});
