@@ -129,3 +129,32 @@ describe('note editor changes', () => {
     expect(onBack).toHaveBeenCalledWith(false, true);
   });
 });
+
+describe('several editors on a page, and review mode', () => {
+  it('gives Ctrl+S to the editor that came last, not to every editor', async () => {
+    const other = { ...stored(), note: { ...stored().note, _id: 'n2' }, noteId: 'n2' };
+    const Page = () => (
+      <>
+        <NoteEditor clientInfo={clientInfo} noteObject={stored()} init />
+        <NoteEditor clientInfo={clientInfo} noteObject={other} init />
+      </>
+    );
+    render(<WebApp Page={Page} />);
+    await waitFor(() => expect(document.querySelectorAll('.ProseMirror')).toHaveLength(2));
+    fireEvent.keyDown(document, { key: 's', keyCode: 83, ctrlKey: true });
+    await settle();
+    expect(http.updateNoteHttp).toHaveBeenCalledTimes(1);
+    expect(http.updateNoteHttp.mock.calls[0][0].noteId).toBe('n2');
+  });
+
+  it('in review mode shows the nav bar only while editing, with the tag bar above the review buttons', async () => {
+    await mount({ reviewMode: true, initEditable: false });
+    expect(screen.queryByTestId('editor-nav-bar')).toBeNull();
+    expect(screen.getByTestId('tag-bar').style.bottom).toBe('96px');
+    await act(async () => api.setEditable(true));
+    expect(screen.getByTestId('editor-nav-bar')).toBeTruthy();
+    expect(window.history.state).toEqual({ name: 'edit-mode' });
+    await act(async () => api.setEditable(false));
+    expect(screen.queryByTestId('editor-nav-bar')).toBeNull();
+  });
+});
