@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { UiProvider } from '@web/frame/ui';
 
-const uploaded = vi.hoisted(() => vi.fn(async () => '/files/u1/pic.png'));
+const uploaded = vi.hoisted(() => vi.fn(async (..._args: unknown[]) => '/files/u1/pic.png'));
 vi.mock('@web/frame/upload/pageUploadFile', () => ({ uploadFile: uploaded }));
 
 import { MindAddressPopover } from './MindToolControls';
