@@ -76,12 +76,12 @@ describe('content blocks in the editor', () => {
     await typeAtEnd(page, '$callout$提示');
     const callout = page.locator('#js-callout-container');
     await callout.getByText('🌟').click();
-    await page.getByRole('button', { name: '💡' }).click();
+    await page.getByRole('button', { name: '😀', exact: true }).click();
     await callout.getByText('提示').click();
     await entry(page, '颜色').click();
     await page.getByRole('button', { name: '边框颜色 #fed4a4' }).click();
     await page.getByRole('button', { name: '背景颜色 #e1eaff' }).click();
-    await expect.poll(async () => (await blocksOf(page, 'callout'))[0]?.attrs).toMatchObject({ emoji: '💡', borderColor: '#fed4a4', backgroundColor: '#e1eaff' });
+    await expect.poll(async () => (await blocksOf(page, 'callout'))[0]?.attrs).toMatchObject({ emoji: '😀', borderColor: '#fed4a4', backgroundColor: '#e1eaff' });
     expect(await callout.locator('.render-wrapper').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(225, 234, 255)');
     await close();
   });
@@ -95,6 +95,7 @@ describe('content blocks in the editor', () => {
     expect(await code.locator('.hljs-number').textContent()).toBe('42');
 
     await code.getByRole('combobox').click();
+    await page.getByRole('listbox').waitFor();
     await page.getByRole('option', { name: 'auto', exact: true }).click();
     await expect.poll(async () => (await blocksOf(page, 'codeBlock'))[0].attrs!.language).toBe('null');
     // highlighted by the language detected

@@ -12,4 +12,13 @@ function BlockViewHost(props: ReactNodeViewProps) {
 }
 
 /** Every custom atom of an editor in the web half shows whatever view is registered for its type. */
-installBlockNodeView(() => ReactNodeViewRenderer(BlockViewHost));
+installBlockNodeView(() =>
+  ReactNodeViewRenderer(BlockViewHost, {
+    // A block with editable content (callout, code) draws only its frame in React: typing in it, or its inner
+    // decorations changing, leaves the frame as it is; a change of its attributes draws it again.
+    update: ({ oldNode, newNode, updateProps }) => {
+      if (newNode.isLeaf || !oldNode.sameMarkup(newNode)) updateProps();
+      return true;
+    },
+  }),
+);

@@ -16,9 +16,11 @@ export interface SelectProps {
   className?: string;
   disabled?: boolean;
   size?: 'xs' | 'sm' | 'md';
+  /** opens the list at once, with the focus in the field */
+  defaultOpen?: boolean;
 }
 
-export function Select({ value, options, onChange, placeholder, label, searchable, clearable, className, disabled, size }: SelectProps) {
+export function Select({ value, options, onChange, placeholder, label, searchable, clearable, className, disabled, size, defaultOpen }: SelectProps) {
   return (
     <KitSelect
       value={value}
@@ -31,6 +33,8 @@ export function Select({ value, options, onChange, placeholder, label, searchabl
       className={className}
       disabled={disabled}
       size={size}
+      defaultDropdownOpened={defaultOpen}
+      autoFocus={defaultOpen}
       comboboxProps={{ withinPortal: true, zIndex: 2100 }}
     />
   );

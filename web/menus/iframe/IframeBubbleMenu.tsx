@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { RichEditor } from '@web/editor';
 import { SizePopover, useEditorAttributes } from '@web/editor';
 import { Button } from '@web/frame/ui';
@@ -7,6 +7,7 @@ import { BubbleMenuButton } from '../frame/BubbleMenuButton';
 import { registerBubbleMenu } from '../menuList';
 import { ToolbarDivider } from '../toolbar/ToolbarDivider';
 import { IconLineHeight, KitIconEdit, KitIconExternal } from '../icons';
+import { takeFreshBlock } from '../insert/freshBlocks';
 import { CopyEntry, DeleteEntry, NodeBubbleMenu, updateBlock } from '../nodeMenu/NodeBubbleMenu';
 import { AddressModal } from '../link/AddressModal';
 import { INVALID_LINK, openAddress } from '../link/linkAddress';
@@ -21,6 +22,16 @@ const DEFAULTS = { width: 0 as number | string, height: 0 as number | string, ur
 export function IframeBubbleMenu({ editor }: { editor: RichEditor }) {
   const { url, title, width, height } = useEditorAttributes(editor, 'iframe', DEFAULTS);
   const [editing, setEditing] = useState(false);
+  // a page just inserted from the insert menu asks for its address at once
+  useEffect(() => {
+    const openFresh = () => {
+      if (editor.isActive('iframe') && takeFreshBlock(editor, 'iframe')) setEditing(true);
+    };
+    editor.on('selectionUpdate', openFresh);
+    return () => {
+      editor.off('selectionUpdate', openFresh);
+    };
+  }, [editor]);
   return (
     <>
       <NodeBubbleMenu editor={editor} type="iframe" pluginKey="iframe-bubble-menu">

@@ -1,7 +1,7 @@
 import { NodeViewContent, NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
 import { colorWithAlpha } from '@web/editor/support/colors';
 import { useDarkTheme } from '../useDarkTheme';
-import { EmojiTrigger } from './EmojiTrigger';
+import { EmojiPicker } from '@web/menus/emoji/EmojiPicker';
 import styles from './CalloutWrapper.module.css';
 
 /** A highlighted box of paragraphs led by an emoji. */
@@ -16,11 +16,11 @@ export function CalloutWrapper({ editor, node, updateAttributes }: ReactNodeView
         style={{ borderColor, backgroundColor: dark && backgroundColor ? colorWithAlpha(backgroundColor, 0.75) : backgroundColor }}
       >
         {editable ? (
-          <EmojiTrigger onSelect={(chosen) => updateAttributes({ emoji: chosen })}>
+          <EmojiPicker onSelectEmoji={(chosen) => updateAttributes({ emoji: chosen })}>
             <span className={styles.icon} contentEditable={false}>
               {emoji || 'Icon'}
             </span>
-          </EmojiTrigger>
+          </EmojiPicker>
         ) : (
           emoji && (
             <span className={styles.icon} contentEditable={false}>

@@ -22,7 +22,7 @@ function useLanguages(): string[] {
   return languages;
 }
 
-const LanguageSelect = memo(function LanguageSelect({ language, disabled, onChange }: { language: string; disabled: boolean; onChange: (value: string) => void }) {
+function LanguageList({ language, onChange }: { language: string; onChange: (value: string) => void }) {
   const languages = useLanguages();
   const options = useMemo(() => {
     const list = [{ value: AUTO_LANGUAGE_VALUE, label: 'auto' }, ...languages.map((name) => ({ value: name, label: name }))];
@@ -30,7 +30,18 @@ const LanguageSelect = memo(function LanguageSelect({ language, disabled, onChan
     if (!list.some((o) => o.value === language)) list.push({ value: language, label: language });
     return list;
   }, [languages, language]);
-  return <Select size="xs" searchable value={language} options={options} disabled={disabled} className={styles.select} onChange={(value) => value && onChange(value)} />;
+  return <Select size="xs" searchable defaultOpen value={language} options={options} className={styles.select} onChange={(value) => value && onChange(value)} />;
+}
+
+/** The language of the block; the searchable list is built on the first tap, so a long note opens light. */
+const LanguageSelect = memo(function LanguageSelect({ language, disabled, onChange }: { language: string; disabled: boolean; onChange: (value: string) => void }) {
+  const [opened, setOpened] = useState(false);
+  if (opened && !disabled) return <LanguageList language={language} onChange={onChange} />;
+  return (
+    <button type="button" role="combobox" aria-expanded="false" className={styles.language} disabled={disabled} onClick={() => setOpened(true)}>
+      {language === AUTO_LANGUAGE_VALUE ? 'auto' : language}
+    </button>
+  );
 });
 
 /** A code block: a header with the language and a copy button above the editable code. */

@@ -1,0 +1,77 @@
+// A note of 50 code blocks of 200 lines in Chromium: time until it is painted, the work of one keystroke in a
+// block, and the highlighting done after it, off the keystroke.
+import { createServer } from 'node:http';
+import { existsSync, readFileSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
+import { launchBrowser, openPage, wide } from '../e2e/support/browser';
+import type { FixtureWindow } from '../web/editor/fixture/FixtureEditor';
+
+const BLOCKS = 50;
+const RUNS = 5;
+const OPEN_AIM_MS = 1000;
+const KEY_AIM_MS = 16;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+const webDir = resolve(import.meta.dirname, '../dist/web');
+if (!existsSync(join(webDir, 'editor-fixture.html'))) {
+  console.error('code blocks: dist/web is missing, run `npm run build` first');
+  process.exit(1);
+}
+const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
+const http = createServer((request, response) => {
+  const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname.replace(/^\/hybrid\/html\//, '/')));
+  const file = join(webDir, path);
+  if (!file.startsWith(webDir) || !existsSync(file)) return void response.writeHead(404).end();
+  response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+});
+await new Promise<void>((done) => http.listen(0, '127.0.0.1', done));
+const baseUrl = `http://127.0.0.1:${(http.address() as { port: number }).port}`;
+const browser = await launchBrowser();
+try {
+  const open: number[] = [];
+  const key: number[] = [];
+  const catchUp: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const { page, context } = await openPage(browser, baseUrl, wide);
+    await page.goto(`/hybrid/html/editor-fixture.html?code=${BLOCKS}&menus=none`);
+    await page.waitForFunction(() => !!(window as FixtureWindow).zt_fixture, null, { timeout: 60_000 });
+    open.push(await page.evaluate(() => (window as FixtureWindow).zt_fixture!.openMs));
+    // let the first highlighting of every block finish, as a reader would before typing
+    await page.waitForFunction(() => document.querySelectorAll('[data-block="codeBlock"] code [class^="hljs-"]').length > 0, null, { timeout: 60_000 });
+    await page.waitForTimeout(4000);
+    const times = await page.evaluate(async () => {
+      const editor = (window as FixtureWindow).zt_fixture!.editor;
+      let at = 0;
+      editor.state.doc.forEach((node, pos) => {
+        if (node.type.name === 'codeBlock' && !at) at = pos + node.nodeSize - 1;
+      });
+      editor.commands.setTextSelection(at);
+      const keys: number[] = [];
+      const after: number[] = [];
+      for (let i = 0; i < 10; i++) {
+        const t0 = performance.now();
+        editor.view.dispatch(editor.state.tr.insertText('x'));
+        keys.push(performance.now() - t0);
+        // the highlighting that follows in its own task
+        const t1 = performance.now();
+        await new Promise<void>((done) => setTimeout(done, 0));
+        after.push(performance.now() - t1);
+        await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+      }
+      return { keys, after };
+    });
+    key.push(...times.keys);
+    catchUp.push(...times.after);
+    await context.close();
+  }
+  const openMedian = median(open);
+  const keyMedian = median(key);
+  console.log(`code blocks: open ${BLOCKS} blocks of 200 lines, median of ${RUNS}: ${openMedian.toFixed(0)} ms (aim < ${OPEN_AIM_MS} ms, ${openMedian < OPEN_AIM_MS ? 'met' : 'MISSED'})`);
+  console.log(`code blocks: one keystroke in a block, median: ${keyMedian.toFixed(1)} ms (aim < ${KEY_AIM_MS} ms, ${keyMedian < KEY_AIM_MS ? 'met' : 'MISSED'})`);
+  console.log(`code blocks: highlighting the changed block after it, median: ${median(catchUp).toFixed(1)} ms`);
+  if (openMedian >= OPEN_AIM_MS || keyMedian >= KEY_AIM_MS) process.exitCode = 1;
+} finally {
+  await browser.close();
+  http.close();
+}
