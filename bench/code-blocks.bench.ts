@@ -1,9 +1,7 @@
 // A note of 50 code blocks of 200 lines in Chromium: time until it is painted, the work of one keystroke in a
 // block, and the highlighting done after it, off the keystroke.
-import { createServer } from 'node:http';
-import { existsSync, readFileSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
 import { launchBrowser, openPage, wide } from '../e2e/support/browser';
+import { serveWebPages } from './support/webPagesServer';
 import type { FixtureWindow } from '../web/editor/fixture/FixtureEditor';
 
 const BLOCKS = 50;
@@ -13,20 +11,8 @@ const KEY_AIM_MS = 16;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-const webDir = resolve(import.meta.dirname, '../dist/web');
-if (!existsSync(join(webDir, 'editor-fixture.html'))) {
-  console.error('code blocks: dist/web is missing, run `npm run build` first');
-  process.exit(1);
-}
-const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
-const http = createServer((request, response) => {
-  const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname.replace(/^\/hybrid\/html\//, '/')));
-  const file = join(webDir, path);
-  if (!file.startsWith(webDir) || !existsSync(file)) return void response.writeHead(404).end();
-  response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
-});
-await new Promise<void>((done) => http.listen(0, '127.0.0.1', done));
-const baseUrl = `http://127.0.0.1:${(http.address() as { port: number }).port}`;
+const server = await serveWebPages('code blocks');
+const baseUrl = server.baseUrl;
 const browser = await launchBrowser();
 try {
   const open: number[] = [];
@@ -73,5 +59,5 @@ try {
   if (openMedian >= OPEN_AIM_MS || keyMedian >= KEY_AIM_MS) process.exitCode = 1;
 } finally {
   await browser.close();
-  http.close();
+  await server.stop();
 }
