@@ -158,3 +158,29 @@ describe('several editors on a page, and review mode', () => {
     expect(screen.queryByTestId('editor-nav-bar')).toBeNull();
   });
 });
+
+describe('title and keyboard', () => {
+  it('takes an AI title as a change, asking once while the request runs', async () => {
+    await mount();
+    let answer!: (title: string) => void;
+    http.genTitleHttp.mockReturnValueOnce(new Promise((done) => (answer = done)));
+    fireEvent.click(screen.getByRole('button', { name: '生成标题' }));
+    fireEvent.click(screen.getByRole('button', { name: '生成标题' }));
+    expect(http.genTitleHttp).toHaveBeenCalledTimes(1);
+    expect(http.genTitleHttp.mock.calls[0][0].content.trim()).toBe('正文');
+    await act(async () => answer('新标题'));
+    expect((screen.getByTestId('note-title-input') as HTMLInputElement).value).toBe('新标题');
+    expect(leftSide()).toBe('保存关闭');
+  });
+
+  it('gives the container back its full height when the keyboard closes', async () => {
+    await mount();
+    const container = () => screen.getByTestId('note-editor').children[1] as HTMLElement;
+    const full = container().style.height;
+    const setKeyboardState = (px: number) => (window as unknown as { setKeyboardState(px: number): void }).setKeyboardState(px);
+    await act(async () => setKeyboardState(300));
+    await act(async () => setKeyboardState(0));
+    expect(container().style.height).toBe(full);
+    expect(full).toBe(`${window.innerHeight - 46}px`);
+  });
+});
