@@ -27,6 +27,11 @@ async function openFixture(): Promise<Opened> {
     const url = request.url();
     if (['script', 'stylesheet', 'font'].includes(request.resourceType()) && !url.startsWith(base) && !/^(data|blob):/.test(url)) foreign.push(url);
   });
+  // The page policy refuses fallbacks to a public CDN before anything is fetched; only fetches that ran count.
+  page.on('requestfailed', (request) => {
+    const at = foreign.indexOf(request.url());
+    if (at >= 0 && request.failure()?.errorText === 'csp') foreign.splice(at, 1);
+  });
   await page.goto('/hybrid/html/editor-fixture.html');
   await page.waitForFunction(() => !!(window as FixtureWindow).zt_fixture, null, { timeout: 20_000 });
   return { page, errors, foreign, close: () => context.close() };

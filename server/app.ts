@@ -12,6 +12,7 @@ import { ServiceError } from './rpc/errors';
 import { loadSecrets } from './secrets';
 import { registerCloudTransport } from './transport/cloud';
 import { registerHttpTransport } from './transport/http';
+import { registerPageHeaders } from './transport/pageHeaders';
 import { registerRawRoutes } from './transport/routes';
 
 /** Log paths that may hold a secret; pino writes "[redacted]" in their place. */
@@ -70,6 +71,7 @@ export async function buildServer(config: Config, logStream?: NodeJS.WritableStr
     return reply.code(httpStatus).send({ code: status, msg, message: msg });
   });
 
+  registerPageHeaders(app, config);
   // Every JSON body is bounded before a route, its schema or its service walks it.
   app.addHook('preHandler', async (request) => checkJsonBounds(request.body));
 

@@ -44,11 +44,19 @@ export interface Config {
   ocrLangDir: string;
   /** Host (with scheme) of the messenger's QR picture address; empty = this server. */
   qrHost: string;
+  /** Origin of the desktop shell that may frame the app (scheme and host); empty: our own origin only. */
+  shellOrigin: string;
 }
 
 const int = (value: string | undefined, fallback: number) => {
   const n = Number(value);
   return value !== undefined && value !== '' && Number.isFinite(n) ? n : fallback;
+};
+
+/** An origin as a page policy may name it; anything else (a path, spaces, a list) is no origin. */
+const shellOrigin = (value: string | undefined): string => {
+  const origin = (value ?? '').trim().replace(/\/+$/, '');
+  return /^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:\d+)?$/i.test(origin) ? origin : '';
 };
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -78,5 +86,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     aiModel: env.ZT_AI_MODEL ?? '',
     ocrLangDir: env.ZT_OCR_LANG_DIR ? resolve(env.ZT_OCR_LANG_DIR) : '',
     qrHost: (env.ZT_QR_HOST ?? '').replace(/\/+$/, ''),
+    shellOrigin: shellOrigin(env.ZT_SHELL_ORIGIN),
   };
 }

@@ -30,9 +30,18 @@ export interface OpenedPage {
   page: Page;
 }
 
+const reportedRefusals = new Set<string>();
+
 /** A fresh context (own storage) with the device's time zone pinned, so day groups are deterministic. */
 export async function openPage(browser: Browser, baseUrl: string, viewport = phone): Promise<OpenedPage> {
   const context = await browser.newContext({ baseURL: baseUrl, viewport, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
   const page = await context.newPage();
+  // A page policy that refuses something a flow needs shows up in the run's output, once per kind.
+  page.on('console', (message) => {
+    const text = message.text();
+    if (!/Content Security Policy/i.test(text) || reportedRefusals.has(text)) return;
+    reportedRefusals.add(text);
+    console.error(`CSP violation on ${page.url()}: ${text}`);
+  });
   return { context, page };
 }

@@ -1,10 +1,11 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import sharp from 'sharp';
 import type { ServerDeps } from '../../rpc/context';
+import { ServiceError } from '../../rpc/errors';
 import { contentTypeOf, isPicture, mustDownload } from './contentTypes';
-import { parseImageSuffix, type Thumbnail } from './imageSuffix';
+import { parseImageSuffix } from './imageSuffix';
+import { thumbnailOf } from './thumbnails';
 import { keyToPath } from './storedKeys';
 
 const notFoundAnswer = { code: 404, msg: '文件不存在' };
@@ -15,20 +16,6 @@ function decodeSegments(raw: string): string | null {
   } catch {
     return null;
   }
-}
-
-async function thumbnailOf(path: string, thumb: Thumbnail): Promise<{ data: Buffer; type: string }> {
-  const image = sharp(path, { failOn: 'error', limitInputPixels: 100_000_000 }).rotate();
-  const width = thumb.width ?? thumb.height;
-  const height = thumb.height ?? thumb.width;
-  const resized =
-    thumb.mode === 1
-      ? image.resize(width, height, { fit: 'cover' })
-      : image.resize(thumb.width, thumb.height, { fit: 'inside', withoutEnlargement: true });
-  const meta = await sharp(path).metadata();
-  if (meta.format === 'png' || meta.format === 'gif') return { data: await resized.png().toBuffer(), type: 'image/png' };
-  if (meta.format === 'webp') return { data: await resized.webp().toBuffer(), type: 'image/webp' };
-  return { data: await resized.jpeg({ quality: 82 }).toBuffer(), type: 'image/jpeg' };
 }
 
 /** `GET /files/<key>[?image-service suffix]`: the stored file, or a reduced picture for the thumbnail forms. */
@@ -50,9 +37,10 @@ export async function serveStoredFile(deps: ServerDeps, request: FastifyRequest,
   const thumb = isPicture(name) ? parseImageSuffix(decodeSegments(query) ?? '') : null;
   if (thumb) {
     try {
-      const { data, type } = await thumbnailOf(path, thumb);
+      const { data, type } = await thumbnailOf(deps, key, path, thumb);
       return reply.type(type).send(data);
-    } catch {
+    } catch (error) {
+      if (error instanceof ServiceError) return reply.code(error.code).header('cache-control', 'no-store').send({ code: error.code, msg: error.message });
       // A file that only looks like a picture is served as it is.
     }
   }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
 import { cleanFileName } from './storedKeys';
@@ -78,6 +79,49 @@ describe('upload through the options, the form and the media record', () => {
     for (const url of ['/files/%E0%A4%A', `${options.fileURL}?%E0%A4%A`, '/files/..%2F..%2Fsecrets.json', '/files/../../secrets.json']) {
       expect((await get(url)).statusCode, url).not.toBe(500);
     }
+  });
+});
+
+describe('thumbnails', () => {
+  /** A PNG that only claims its size: the header of a picture of width × height, and a few bytes of pixels. */
+  const claimedPng = (width: number, height: number) => {
+    const chunk = (type: string, data: Buffer) => {
+      const body = Buffer.concat([Buffer.from(type), data]);
+      const length = Buffer.alloc(4);
+      length.writeUInt32BE(data.length);
+      const crc = Buffer.alloc(4);
+      crc.writeUInt32BE(crc32(body));
+      return Buffer.concat([length, body, crc]);
+    };
+    const header = Buffer.alloc(13);
+    header.writeUInt32BE(width, 0);
+    header.writeUInt32BE(height, 4);
+    header.set([8, 2, 0, 0, 0], 8);
+    return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.alloc(64))), chunk('IEND', Buffer.alloc(0))]);
+  };
+
+  it('refuses a picture above the pixel limit without decoding it, and keeps the original served', async () => {
+    const { options, stored } = await uploadThroughWeb(server, alice.token, 'test/1/huge.png', claimedPng(10_000, 10_000));
+    expect(stored.status).toBe(200);
+    const thumb = await get(`${options.fileURL}?imageView2/2/w/200/h/200`);
+    expect(thumb.statusCode).toBe(413);
+    expect(thumb.json()).toMatchObject({ code: 413, msg: '图片过大，无法生成缩略图' });
+    expect(thumb.headers['cache-control']).toBe('no-store');
+    expect((await get(options.fileURL)).statusCode).toBe(200);
+  });
+
+  it('computes a thumbnail once and answers later requests from the stored copy', async () => {
+    const png = await sharp({ create: { width: 30, height: 30, channels: 3, background: '#c03060' } }).png().toBuffer();
+    const { options } = await uploadThroughWeb(server, alice.token, 'test/1/small.png', png);
+    const url = `${options.fileURL}?imageView2/1/w/8/h/8`;
+    const cachedCopies = () => readdirSync(join(server.config.dataDir, 'thumbnails'), { recursive: true }).filter((name) => String(name).endsWith('.png')).length;
+    const before = cachedCopies();
+    const first = await Promise.all([get(url), get(url), get(url)]);
+    expect(first.map((answer) => answer.statusCode)).toEqual([200, 200, 200]);
+    expect(cachedCopies()).toBe(before + 1);
+    rmSync(join(server.config.dataDir, 'files', options.fileID), { force: true });
+    // The stored file is gone, so the answer comes neither from the cache nor from a new computation.
+    expect((await get(url)).statusCode).toBe(404);
   });
 });
 
