@@ -177,6 +177,12 @@ export interface CommentTable {
   updated_at: number;
 }
 
+/** Live notes per user, kept by triggers. */
+export interface LiveNoteCountTable {
+  owner_id: string;
+  live: number;
+}
+
 export interface Database {
   users: UserTable;
   notes: NoteTable;
@@ -193,4 +199,5 @@ export interface Database {
   messenger_tickets: MessengerTicketTable;
   todos: TodoTable;
   comments: CommentTable;
+  live_note_counts: LiveNoteCountTable;
 }

@@ -13,6 +13,7 @@ import * as files from './030_files';
 import * as apiTokens from './031_api_tokens';
 import * as comments from './040_comments';
 import * as shortTerms from './041_short_terms';
+import * as noteCounts from './042_note_counts';
 
 /** Every migration, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '031_api_tokens': apiTokens,
   '040_comments': comments,
   '041_short_terms': shortTerms,
+  '042_note_counts': noteCounts,
 };

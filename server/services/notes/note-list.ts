@@ -3,7 +3,8 @@ import type { NoteRecord } from '@lib/records/note';
 import type { Database } from '../../db/schema';
 import type { Db } from '../../db/database';
 import { liveTags } from '../tags/tag-store';
-import { matchingTagIds } from '../tags/tag-match';
+import { filterNames, matchingTagIds } from '../tags/tag-match';
+import type { TagFilter } from '@lib/tags/tag-filter';
 import type { NoteFilterInput } from './note-input';
 import { listColumns, noteRecords } from './note-rows';
 
@@ -20,10 +21,9 @@ export function ordered<Q extends NoteQuery>(query: Q, orderBy: string): Q {
   return query.orderBy('notes.is_sticky', 'desc').orderBy(`notes.${field}`, direction).orderBy('notes.seq', direction) as Q;
 }
 
-/** One page of a query and the number of all its rows. */
-export async function pageOf(db: Db, query: NoteQuery, orderBy: string, pageSize: number, pageCurrent: number): Promise<NotePage> {
-  const counted = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
-  const total = Number(counted?.n ?? 0);
+/** One page of a query and the number of all its rows, counted unless the caller knows it. */
+export async function pageOf(db: Db, query: NoteQuery, orderBy: string, pageSize: number, pageCurrent: number, known?: number): Promise<NotePage> {
+  const total = known ?? Number((await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
   if (total <= pageSize * pageCurrent) return { data: [], total };
   const rows = await ordered(query.select(listColumns.map((c) => `notes.${c}` as const)), orderBy)
     .limit(pageSize)
@@ -59,13 +59,38 @@ export async function rowsInOrder(db: Db, seqs: number[]) {
   return seqs.map((seq) => bySeq.get(seq)!);
 }
 
+/**
+ * Ids of the tags a filter selects. A whole path or a path and its sub-paths are ranges of the name index;
+ * only the modes that look inside names read every tag.
+ */
+async function filterTagIds(db: Db, ownerId: string, filter: TagFilter): Promise<string[] | null> {
+  if (filter.mode !== 'exact' && filter.mode !== 'prefix') return matchingTagIds(await liveTags(db, ownerId), filter);
+  const names = filterNames(filter.value);
+  if (names.length === 0) return null;
+  const rows = await db
+    .selectFrom('tags')
+    .select('id')
+    .where('owner_id', '=', ownerId)
+    .where('deleted_at', 'is', null)
+    .where((eb) =>
+      eb.or(
+        names.map((name) =>
+          // "a/" up to "a0" (the character after "/") holds exactly the names that begin with "a/".
+          filter.mode === 'exact' ? eb('name', '=', name) : eb.or([eb('name', '=', name), eb.and([eb('name', '>=', `${name}/`), eb('name', '<', `${name}0`)])]),
+        ),
+      ),
+    )
+    .execute();
+  return rows.map((row) => row.id);
+}
+
 /** The user's live notes that a list filter selects. */
 export async function filterNotes(db: Db, ownerId: string, filter: NoteFilterInput): Promise<NotePage> {
   const conditions: RawBuilder<SqlBool>[] = [];
   if (filter.isStar) conditions.push(sql`is_star = 1`);
   if (filter.createdFrom != null) conditions.push(sql`publish_date >= ${filter.createdFrom}`);
   if (filter.createdTo != null) conditions.push(sql`publish_date <= ${filter.createdTo}`);
-  const tagIds = filter.tag ? matchingTagIds(await liveTags(db, ownerId), filter.tag) : null;
+  const tagIds = filter.tag ? await filterTagIds(db, ownerId, filter.tag) : null;
   if (tagIds !== null) {
     if (tagIds.length === 0) return { data: [], total: 0 };
     // Driven from the join table: the notes of the chosen tags, not every note checked against them.
@@ -79,5 +104,12 @@ export async function filterNotes(db: Db, ownerId: string, filter: NoteFilterInp
     .where('notes.owner_id', '=', ownerId)
     .where('notes.status', '=', 1)
     .where(conditions.length > 0 ? sql<SqlBool>`${sql.join(conditions, sql` AND `)}` : sql<SqlBool>`1`);
-  return pageOf(db, query, filter.orderBy, filter.pageSize, filter.pageCurrent);
+  // All the live notes: their number is kept up to date by the writes, not counted again on every page.
+  const known = conditions.length === 0 ? await liveNoteCount(db, ownerId) : undefined;
+  return pageOf(db, query, filter.orderBy, filter.pageSize, filter.pageCurrent, known);
+}
+
+export async function liveNoteCount(db: Db, ownerId: string): Promise<number> {
+  const row = await db.selectFrom('live_note_counts').select('live').where('owner_id', '=', ownerId).executeTakeFirst();
+  return row?.live ?? 0;
 }

@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
+
+let server: TestServer;
+let user: TestUser;
+let seq = 0x5000;
+const doc = (text: string) => ({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text }] }] });
+const call = (who: TestUser, name: string, ...args: unknown[]) => server.call('zentrel', name, args, who.token);
+async function note(who: TestUser, extra: Record<string, unknown> = {}) {
+  const id = (++seq).toString(16).padStart(24, '0');
+  expect((await call(who, 'updateNote', id, { contentJson: doc(id), ...extra })).code).toBe(0);
+  return id;
+}
+
+beforeAll(async () => {
+  server = await createTestServer();
+  user = await server.register();
+});
+afterAll(() => server.close());
+
+describe('filterNotes totals and tag paths', () => {
+  it('keeps the total of all live notes right through every kind of write', async () => {
+    const other = await server.register();
+    const total = async () => (await call(user, 'filterNotes', { pageSize: 1 })).total;
+    const counted = async () =>
+      Number((await server.deps.db.selectFrom('notes').select((eb) => eb.fn.countAll().as('n')).where('owner_id', '=', user.id).where('status', '=', 1).executeTakeFirst())?.n);
+    const ids = [await note(user), await note(user), await note(user), await note(user, { status: 0 })];
+    await note(other);
+    expect(await total()).toBe(3);
+    await call(user, 'deleteNotes', [ids[0]]);
+    await call(user, 'updateNote', ids[3], { status: 1 });
+    await call(user, 'updateNote', ids[1], { title: 'only a title' });
+    await call(user, 'mergeNotes', [ids[1], ids[2]]);
+    expect(await total()).toBe(await counted());
+    await server.deps.db.deleteFrom('notes').where('id', '=', ids[3]).execute();
+    expect(await total()).toBe(await counted());
+    expect((await call(other, 'filterNotes', {})).total).toBe(1);
+  });
+
+  it('takes a tag path by whole levels and an exact tag alone', async () => {
+    const tags: Record<string, string> = {};
+    for (const name of ['学习', '学习/考研', '学习/考研/英语', '学习笔记', '学习0', '学习.', '其他']) {
+      tags[name] = (await call(user, 'createTag', name)).data._id;
+      await note(user, { title: name, tags: [tags[name]] });
+    }
+    const titles = async (value: string, mode: string) =>
+      ((await call(user, 'filterNotes', { tag: { value, mode }, pageSize: 50 })).data as { title: string }[]).map((n) => n.title).sort();
+    expect(await titles('学习', 'prefix')).toEqual(['学习', '学习/考研', '学习/考研/英语']);
+    expect(await titles('学习/考研', 'prefix')).toEqual(['学习/考研', '学习/考研/英语']);
+    expect(await titles('学习', 'exact')).toEqual(['学习']);
+    expect(await titles('(学习0|其他)', 'exact')).toEqual(['其他', '学习0']);
+    expect(await titles('学', 'prefix')).toEqual([]);
+  });
+});
