@@ -14,6 +14,7 @@ import { registerCloudTransport } from './transport/cloud';
 import { registerHttpTransport } from './transport/http';
 import { registerPageHeaders } from './transport/pageHeaders';
 import { registerRawRoutes } from './transport/routes';
+import { staticFiles } from './static-files';
 
 /** Log paths that may hold a secret; pino writes "[redacted]" in their place. */
 export const redactedPaths = [
@@ -83,13 +84,13 @@ export async function buildServer(config: Config, logStream?: NodeJS.WritableStr
   const webDir = join(config.distDir, 'web');
   const toolsDir = join(config.distDir, 'tools');
   if (existsSync(webDir)) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/hybrid/html/', decorateReply: false });
+    await app.register(fastifyStatic, { ...staticFiles(webDir, '/hybrid/html/'), decorateReply: false });
   }
   if (existsSync(toolsDir)) {
-    await app.register(fastifyStatic, { root: toolsDir, prefix: '/hybrid/tools/', decorateReply: false });
+    await app.register(fastifyStatic, { ...staticFiles(toolsDir, '/hybrid/tools/'), decorateReply: false });
   }
   if (existsSync(appDir)) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true });
+    await app.register(fastifyStatic, { ...staticFiles(appDir, '/'), wildcard: true });
   }
   app.setNotFoundHandler((request, reply) => reply.code(404).send({ code: 404, msg: '页面不存在' }));
 
