@@ -43,7 +43,7 @@ async function openEditor(): Promise<{ page: Page; close(): Promise<void> }> {
   const { page, context } = await openPage(browser, server.baseUrl, wide);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto('/hybrid/html/editor-fixture.html?empty');
+  await page.goto('/hybrid/html/editor-fixture.html?empty&menus=bar');
   await page.waitForFunction(() => !!(window as FixtureWindow).zt_fixture, null, { timeout: 20_000 });
   await page.evaluate((token) => (window as FixtureWindow).zt_fixture!.setSessionToken(token), user.token);
   return {
@@ -67,13 +67,20 @@ async function typeAtEnd(page: Page, text: string) {
   await page.keyboard.press('Enter');
   await page.keyboard.type(text);
 }
+/** Picks a block from the menu bar's 插入 panel; a size-picking tile takes the cell "rows x cols". */
+async function insertFromMenu(page: Page, label: string, cell?: string) {
+  await page.getByRole('button', { name: '插入', exact: true }).first().click();
+  await page.getByRole('button', { name: label, exact: true }).click();
+  if (cell) await page.locator(`[role=dialog][aria-label="${label}"] [data-cell="${cell}"]`).click();
+}
 /** The entry of the bubble menu shown now. */
 const entry = (page: Page, label: string) => page.locator('.bubble-menu:visible').getByRole('button', { name: label, exact: true });
 
 describe('content blocks in the editor', () => {
   it('callout: its emoji and colours come from the icon and the menu', async () => {
     const { page, close } = await openEditor();
-    await typeAtEnd(page, '$callout$提示');
+    await insertFromMenu(page, '高亮块');
+    await page.keyboard.type('提示');
     const callout = page.locator('#js-callout-container');
     await callout.getByText('🌟').click();
     await page.getByRole('button', { name: '😀', exact: true }).click();
@@ -88,9 +95,14 @@ describe('content blocks in the editor', () => {
 
   it('code: highlighted as typed, its language chosen, its text copied', async () => {
     const { page, close } = await openEditor();
-    await typeAtEnd(page, '```js ');
+    await insertFromMenu(page, '代码块');
     await page.keyboard.type('const answer = 42;');
     const code = page.locator('[data-block="codeBlock"]');
+    await code.getByRole('combobox').click();
+    await page.getByRole('listbox').waitFor();
+    await code.getByRole('textbox').or(code.getByRole('combobox')).last().fill('javas');
+    await page.getByRole('option', { name: 'javascript', exact: true }).click();
+    await expect.poll(async () => (await blocksOf(page, 'codeBlock'))[0].attrs!.language).toBe('javascript');
     await code.locator('.hljs-keyword').first().waitFor();
     expect(await code.locator('.hljs-number').textContent()).toBe('42');
 
@@ -108,7 +120,7 @@ describe('content blocks in the editor', () => {
 
   it('columns: a column added after the cursor, and the block gone with its last column', async () => {
     const { page, close } = await openEditor();
-    await run(page, "e.chain().focus('end').insertColumns({ cols: 2 }).run()");
+    await insertFromMenu(page, '布局', '1x2');
     await page.keyboard.type('左');
     await entry(page, '向后插入一列').click();
     const cols = async () => (await blocksOf(page, 'columns'))[0];
@@ -157,6 +169,27 @@ describe('content blocks in the editor', () => {
     await close();
   });
 
+  it('embedded page: 外链 asks for a web address of another site, then shows it sandboxed', async () => {
+    const { page, close } = await openEditor();
+    await insertFromMenu(page, '外链');
+    const view = page.locator('[data-block="iframe"]');
+    expect(await view.textContent()).toBe('请设置外链地址');
+    // a page fresh from the menu asks for its address by itself, once it is selected
+    const dialog = page.getByRole('dialog', { name: '编辑链接' });
+    await page.waitForTimeout(300);
+    if (!(await dialog.isVisible())) await view.click();
+    for (const refused of ['javascript:alert(1)', `${server.baseUrl}/hybrid/html/index.html`]) {
+      await dialog.getByPlaceholder('请输入外链地址').fill(refused);
+      await dialog.getByRole('button', { name: '确认' }).click();
+      await dialog.getByText('请输入有效链接').waitFor();
+    }
+    await dialog.getByRole('button', { name: '查看示例' }).click();
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => view.locator('iframe').getAttribute('src')).toContain('https://');
+    expect(await view.locator('iframe').getAttribute('sandbox')).toContain('allow-scripts');
+    await close();
+  });
+
   it('link card: read from a page, refused for a script address, and shown in its three forms', async () => {
     const { page, close } = await openEditor();
     await typeAtEnd(page, '$link-card$');
@@ -202,8 +235,9 @@ describe('content blocks in the editor', () => {
     const filler = Array.from({ length: 40 }, (_, i) => ({ type: 'paragraph', content: [{ type: 'text', text: `段落 ${i}` }] }));
     await run(
       page,
-      `e.chain().setContent(${JSON.stringify({ type: 'doc', content: [{ type: 'paragraph' }, { type: 'heading', attrs: { level: 1 }, content: [{ type: 'text', text: '开始' }] }, ...filler, { type: 'heading', attrs: { level: 3 }, content: [{ type: 'text', text: '结尾' }] }, ...filler] })}).setTextSelection(1).setTableOfContents().run()`,
+      `e.chain().setContent(${JSON.stringify({ type: 'doc', content: [{ type: 'paragraph' }, { type: 'heading', attrs: { level: 1 }, content: [{ type: 'text', text: '开始' }] }, ...filler, { type: 'heading', attrs: { level: 3 }, content: [{ type: 'text', text: '结尾' }] }, ...filler] })}).setTextSelection(1).run()`,
     );
+    await insertFromMenu(page, '目录');
     const toc = page.locator('[data-block="tableOfContents"]');
     await expect.poll(() => toc.locator('li').allTextContents()).toEqual(['开始', '结尾']);
     await toc.getByText('结尾').click();
