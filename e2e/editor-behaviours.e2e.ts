@@ -123,3 +123,23 @@ it('a dropped PNG and PDF show their upload placeholders first, then become an i
   expect(String(attachment.attrs!.url)).toContain('/files/');
   await close();
 });
+
+it('drags a paragraph by its handle below another block', async () => {
+  const { page, close } = await openFixture();
+  const order = async () => (await blocks(page)).slice(0, 4).map((b) => b.type);
+  expect(await order()).toEqual(['title', 'paragraph', 'heading', 'blockquote']);
+  await page.locator('.ProseMirror > p').first().hover();
+  const handle = page.locator('.dragable.show');
+  await expect.poll(() => handle.count()).toBe(1);
+  // as a hand does it: press on the handle, start the drag beside it, carry it below the heading, let go
+  const grip = (await handle.boundingBox())!;
+  const heading = (await page.locator('.ProseMirror > h2').first().boundingBox())!;
+  await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(grip.x + grip.width / 2 + 8, grip.y + grip.height / 2 + 8, { steps: 4 });
+  await page.mouse.move(heading.x + heading.width - 10, heading.y + heading.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(order, { timeout: 5_000 }).toEqual(['title', 'heading', 'paragraph', 'blockquote']);
+  expect((await blocks(page))[2].content![0].text).toBe('段落');
+  await close();
+});

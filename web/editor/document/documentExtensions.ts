@@ -42,6 +42,9 @@ import { LineHeight } from './attributes/lineHeight';
 import { Paste } from './behaviours/paste';
 import { ColorHighlighter } from './behaviours/colorHighlighter';
 import { TitleBehaviour } from './behaviours/titleBehaviour';
+import { DragHandle } from './behaviours/dragHandle';
+import { TableGrips } from './behaviours/tableGrips';
+import { ClipboardKey } from './behaviours/clipboardKey';
 import { EXTENSION_PRIORITY } from '@web/editor/core/priorities';
 
 /** A title is allowed but never required; blocks come first in the expression so that blocks fill new documents. */
@@ -111,6 +114,9 @@ export const schemaExtensions: AnyExtension[] = [
 export const behaviourExtensions: AnyExtension[] = [
   Paste,
   TitleBehaviour,
+  ClipboardKey,
+  DragHandle,
+  TableGrips,
   ColorHighlighter,
   Placeholder.configure({ placeholder: '输入“/”快速插入' }),
   Focus,

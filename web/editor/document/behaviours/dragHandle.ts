@@ -1,0 +1,263 @@
+import { Extension } from '@tiptap/core';
+import type { Node as PMNode } from '@tiptap/pm/model';
+import { NodeSelection, Plugin, PluginKey, TextSelection } from '@tiptap/pm/state';
+import { dropPoint } from '@tiptap/pm/transform';
+import { Decoration, DecorationSet, type EditorView } from '@tiptap/pm/view';
+import { getNodeAtDom, type NodeAtDom } from '@web/editor/utils/getNodeAtDom';
+import { clampPosition, isTitleNode } from '@web/editor/utils/positions';
+import { moveTableOnDrop } from '@web/editor/utils/tables';
+import './dragHandle.css';
+
+export const dragHandleKey = new PluginKey('dragable');
+const selectionMarkKey = new PluginKey('AncestorDragablePluginFocusKey');
+
+const HIDE_AFTER_LEAVE_MS = 400;
+const CLEAN_UP_AFTER_DROP_MS = 100;
+const NEVER_HANDLED = new Set(['doc', 'title', 'tableOfContents']);
+
+/** What one editor's handle knows: the block under the pointer and the selection made by pressing the handle. */
+interface HandleState {
+  handle: HTMLElement | null;
+  hovered: NodeAtDom | null;
+  selection: NodeSelection | null;
+  dragging: boolean;
+  hideTimer: ReturnType<typeof setTimeout> | undefined;
+  view: EditorView | null;
+}
+
+function show(state: HandleState) {
+  state.handle?.classList.add('show');
+  state.handle?.classList.remove('hide');
+}
+
+function hide(state: HandleState) {
+  if (!state.handle || state.dragging) return;
+  state.handle.classList.remove('show', 'active');
+  state.handle.classList.add('hide');
+}
+
+/** The element of the block under the pointer, as the handle measures it; "keep" leaves the handle as it is. */
+function blockElementAt(view: EditorView, event: MouseEvent): HTMLElement | null | 'keep' {
+  const at = view.posAtCoords({ left: event.clientX, top: event.clientY });
+  if (!at || at.pos === 0) return null;
+  let found: Node | null = view.nodeDOM(at.inside >= 0 ? at.inside : at.pos) ?? view.domAtPos(at.pos).node ?? (event.target as Node);
+  if (found && found.nodeType === 3) found = found.parentElement;
+  if (!(found instanceof HTMLElement)) return null;
+  let el: HTMLElement = found;
+  const $pos = view.state.doc.resolve(at.pos);
+  for (let d = $pos.depth; d > 0; d--) {
+    if (['listItem', 'taskItem'].includes($pos.node(d).type.name)) {
+      el = el.closest<HTMLElement>('li') ?? el;
+      break;
+    }
+  }
+  // the only item of a list, and the lists themselves, keep the handle where it is
+  if ((el.tagName === 'LI' && el.parentElement?.children.length === 1) || el.tagName === 'UL' || el.tagName === 'OL') return 'keep';
+  const viewContainer = el.closest<HTMLElement>('[data-node-view-wrapper], .react-renderer');
+  if (viewContainer && view.dom.contains(viewContainer) && !viewContainer.querySelector(':scope > .columns, :scope > [data-block="columns"]')) el = viewContainer;
+  return el;
+}
+
+function place(state: HandleState, view: EditorView, el: HTMLElement) {
+  const handle = state.handle!;
+  const parent = view.dom.parentElement!;
+  const record = getNodeAtDom(el, view);
+  if (!record || NEVER_HANDLED.has(record.node.type.name)) return hide(state);
+  state.hovered = record;
+  const box = el.getBoundingClientRect();
+  const frame = parent.getBoundingClientRect();
+  const shift = el.tagName === 'LI' ? (el.hasAttribute('data-checked') ? -3 : -16) : -5;
+  const left = box.left - frame.left - handle.offsetWidth + shift;
+  const top = box.top - frame.top + handle.offsetHeight / 2 + parent.scrollTop;
+  handle.style.left = `${left}px`;
+  handle.style.top = `${top - 2}px`;
+  show(state);
+}
+
+/** Moves a node-selected table as one block to the drop point. */
+function moveSelectedTable(view: EditorView, selection: NodeSelection, pos: number): boolean {
+  const table = selection.node;
+  if (table.type.spec.tableRole !== 'table') return false;
+  const { state } = view;
+  const point = dropPoint(state.doc, pos, state.doc.slice(selection.from, selection.to));
+  if (point === null || (point >= selection.from && point <= selection.to)) return true;
+  const tr = state.tr.delete(selection.from, selection.to);
+  const at = tr.mapping.map(point);
+  tr.insert(at, table as PMNode);
+  tr.setSelection(NodeSelection.create(tr.doc, at));
+  view.dispatch(tr.scrollIntoView());
+  return true;
+}
+
+/**
+ * The grip that follows the pointer along the left edge of the block under it: pressing it selects the block,
+ * dragging it moves the block. Only editors editable when they are made get one.
+ */
+export const DragHandle = Extension.create({
+  name: 'dragable',
+  addProseMirrorPlugins() {
+    const state: HandleState = { handle: null, hovered: null, selection: null, dragging: false, hideTimer: undefined, view: null };
+    const clear = () => {
+      state.selection = null;
+      state.hovered = null;
+    };
+
+    const handlePlugin = new Plugin({
+      key: dragHandleKey,
+      view: (view) => {
+        state.view = view;
+        // only editors editable when made get a handle; it goes in once the editor stands in the page
+        const editableAtStart = view.editable;
+        const handle = document.createElement('div');
+        handle.className = 'dragable hide';
+        handle.setAttribute('draggable', 'true');
+        handle.dataset.dragHandle = 'true';
+        const listeners: [string, (event: Event) => void][] = [
+          [
+            'mouseenter',
+            () => {
+              if (!state.hovered) return;
+              clearTimeout(state.hideTimer);
+              show(state);
+            },
+          ],
+          ['mouseleave', () => state.hovered && hide(state)],
+          [
+            'mousedown',
+            () => {
+              const current = state.view!;
+              const hovered = state.hovered;
+              if (!hovered || !NodeSelection.isSelectable(hovered.node)) return;
+              const at = hovered.$pos.pos - hovered.offset;
+              try {
+                const selection = NodeSelection.create(current.state.doc, at);
+                current.dispatch(current.state.tr.setSelection(selection));
+                current.focus();
+                state.selection = current.state.selection as NodeSelection;
+                handle.classList.add('active');
+              } catch {
+                state.selection = null;
+              }
+            },
+          ],
+          [
+            'mouseup',
+            () => {
+              if (!state.dragging) return;
+              state.dragging = false;
+              clear();
+            },
+          ],
+          [
+            'dragstart',
+            (event) => {
+              const drag = event as DragEvent;
+              state.dragging = true;
+              const current = state.view!;
+              if (!drag.dataTransfer || !state.selection) return;
+              const slice = state.selection.content();
+              drag.dataTransfer.effectAllowed = 'copyMove';
+              const { dom, text } = current.serializeForClipboard(slice);
+              drag.dataTransfer.clearData();
+              drag.dataTransfer.setData('text/html', dom.innerHTML);
+              drag.dataTransfer.setData('text/plain', text);
+              if (state.hovered) drag.dataTransfer.setDragImage(state.hovered.el, 0, 0);
+              current.dragging = { slice, move: true };
+            },
+          ],
+        ];
+        const attach = (current: EditorView) => {
+          const parent = current.dom.parentElement;
+          if (!editableAtStart || state.handle || !parent) return;
+          for (const [type, listener] of listeners) handle.addEventListener(type, listener);
+          parent.appendChild(handle);
+          parent.style.position = 'relative';
+          state.handle = handle;
+        };
+        attach(view);
+        return {
+          update: (next) => {
+            state.view = next;
+            attach(next);
+          },
+          destroy: () => {
+            clearTimeout(state.hideTimer);
+            for (const [type, listener] of listeners) handle.removeEventListener(type, listener);
+            handle.remove();
+            state.handle = null;
+          },
+        };
+      },
+      props: {
+        handleDOMEvents: {
+          mousemove: (view, event) => {
+            if (!view.editable || !state.handle) return false;
+            const el = blockElementAt(view, event);
+            if (el === 'keep') return false;
+            if (!el) hide(state);
+            else place(state, view, el);
+            return false;
+          },
+          keydown: (view) => {
+            if (view.editable && state.handle) hide(state);
+            return false;
+          },
+          mouseleave: () => {
+            clearTimeout(state.hideTimer);
+            state.hideTimer = setTimeout(() => hide(state), HIDE_AFTER_LEAVE_MS);
+            return false;
+          },
+          drop: (view, event) => {
+            if (!view.editable || !state.handle || !state.selection) return false;
+            const at = view.posAtCoords({ left: event.clientX, top: event.clientY });
+            const selection = state.selection;
+            setTimeout(() => {
+              if (!state.selection) return;
+              view.dom.querySelectorAll('.ProseMirror-selectednode, .block-selected-dragable').forEach((el) => {
+                el.classList.remove('ProseMirror-selectednode', 'block-selected-dragable');
+              });
+              if (!view.isDestroyed) {
+                const pos = clampPosition(view.state, at?.pos ?? 0);
+                view.dispatch(view.state.tr.setSelection(TextSelection.near(view.state.doc.resolve(pos))));
+                (view.dom as HTMLElement).blur();
+              }
+              clear();
+            }, CLEAN_UP_AFTER_DROP_MS);
+            const refuse = () => {
+              event.preventDefault();
+              return true;
+            };
+            if (!at) return refuse();
+            const $at = view.state.doc.resolve(at.pos);
+            if (at.pos === 0 || ($at.depth > 0 && isTitleNode($at.node(1)))) return refuse();
+            if (!state.dragging) return false;
+            state.dragging = false;
+            if (moveSelectedTable(view, selection, at.pos)) return refuse();
+            const tr = moveTableOnDrop(view, event);
+            if (tr) {
+              view.dispatch(tr);
+              return refuse();
+            }
+            return false;
+          },
+        },
+      },
+    });
+
+    const markPlugin = new Plugin({
+      key: selectionMarkKey,
+      props: {
+        // a block selected by the handle is outlined; other node selections keep the framework's own mark, since
+        // a decoration on them would make block views update on every selection
+        decorations: (editorState) => {
+          const { selection } = editorState;
+          if (!(selection instanceof NodeSelection) || !state.selection) return null;
+          const from = clampPosition(editorState, selection.from);
+          const to = clampPosition(editorState, selection.to);
+          return DecorationSet.create(editorState.doc, [Decoration.node(from, to, { class: 'block-selected-dragable' })]);
+        },
+      },
+    });
+    return [handlePlugin, markPlugin];
+  },
+});

@@ -1,0 +1,103 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { JSONContent } from '@tiptap/core';
+import { NodeSelection } from '@tiptap/pm/state';
+import { RichEditor } from '@web/editor/core/RichEditor';
+import { documentExtensions } from '@web/editor/document/documentExtensions';
+import { blocksOf, destroyEditors, doc, noteEditor, para, placeCursor } from '@web/editor/testing/editorTesting';
+import { setEditorHost } from '@web/editor/support/editorHost';
+
+afterEach(destroyEditors);
+
+/** An editor mounted inside a parent element, as the page mounts it. */
+function mountedIn(content: JSONContent, editable = true) {
+  const parent = document.createElement('div');
+  const element = document.createElement('div');
+  parent.appendChild(element);
+  document.body.appendChild(parent);
+  const editor = new RichEditor({ element, extensions: documentExtensions, content, editable });
+  return { editor, parent, element, done: () => (editor.destroy(), parent.remove()) };
+}
+
+const cell = (type: string, text: string): JSONContent => ({ type, content: [para(text)] });
+const table = (rows: number, cols = 2): JSONContent => ({
+  type: 'table',
+  content: Array.from({ length: rows }, (_, r) => ({ type: 'tableRow', content: Array.from({ length: cols }, (_, c) => cell('tableCell', `${r}${c}`)) })),
+});
+
+describe('the drag handle', () => {
+  it('exists beside an editor made editable, and goes with it', () => {
+    const { editor, parent, element, done } = mountedIn(doc(para('a')));
+    expect(parent.querySelectorAll('.dragable[data-drag-handle="true"][draggable="true"]')).toHaveLength(1);
+    expect(element.style.position).toBe('relative');
+    editor.destroy();
+    expect(parent.querySelector('.dragable')).toBeNull();
+    done();
+  });
+
+  it('an editor made read-only gets none, also once it is made editable', () => {
+    const { editor, parent, done } = mountedIn(doc(para('a')), false);
+    editor.setEditable(true);
+    expect(parent.querySelector('.dragable')).toBeNull();
+    done();
+  });
+
+  it('outlines no block it did not select itself', () => {
+    const editor = noteEditor(doc(para('a'), { type: 'horizontalRule' }), { mounted: true });
+    editor.view.dispatch(editor.state.tr.setSelection(NodeSelection.create(editor.state.doc, 3)));
+    expect(editor.view.dom.querySelector('.block-selected-dragable')).toBeNull();
+  });
+});
+
+describe('table grips', () => {
+  const grips = (root: HTMLElement, kind: string) => [...root.querySelectorAll<HTMLElement>(`.grip-${kind}`)];
+  const classes = (root: HTMLElement, kind: string) => grips(root, kind).map((g) => g.className.replace(' ProseMirror-widget', ''));
+
+  it('a table with one row has one row grip, first and last; a column grip per column', () => {
+    const editor = noteEditor(doc(table(1, 3)), { mounted: true });
+    placeCursor(editor, 4);
+    expect(classes(editor.view.dom, 'row')).toEqual(['grip-row first last']);
+    expect(classes(editor.view.dom, 'column')).toEqual(['grip-column first', 'grip-column', 'grip-column last']);
+    expect(grips(editor.view.dom, 'table')).toHaveLength(1);
+  });
+
+  it("pressing the third row's plus selects the row and adds one below; beside the plus it only selects", () => {
+    const editor = noteEditor(doc(table(3)), { mounted: true });
+    placeCursor(editor, 4);
+    const press = (el: Element) => el.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }));
+    press(grips(editor.view.dom, 'row')[2].querySelector('.grip-plus')!);
+    expect(blocksOf(editor)[0].content).toHaveLength(4);
+    expect(grips(editor.view.dom, 'row')[2].classList.contains('selected')).toBe(true);
+    press(grips(editor.view.dom, 'row')[0]);
+    expect(blocksOf(editor)[0].content).toHaveLength(4);
+    expect(grips(editor.view.dom, 'row')[0].classList.contains('selected')).toBe(true);
+  });
+
+  it('are not drawn outside tables, nor in an editor made read-only', () => {
+    const editor = noteEditor(doc(para('x'), table(2)), { mounted: true });
+    placeCursor(editor, 1);
+    expect(grips(editor.view.dom, 'row')).toHaveLength(0);
+    const { editor: readOnly, done } = mountedIn(doc(table(2)), false);
+    readOnly.setEditable(true);
+    placeCursor(readOnly as never, 4);
+    expect(grips(readOnly.view.dom, 'row')).toHaveLength(0);
+    done();
+  });
+});
+
+describe('Ctrl+C', () => {
+  it('on a selected block copies the block in four flavours; in text it is the usual copy', () => {
+    const writeClipboard = vi.fn(() => true);
+    setEditorHost({ writeClipboard, toast: vi.fn() });
+    const editor = noteEditor(doc(para('a'), { type: 'image', attrs: { src: 'https://cdn.example.com/a.png', alt: 'pic' } }), { mounted: true });
+    const { view } = editor;
+    const press = () => !!view.someProp('handleKeyDown', (f) => f(view, new KeyboardEvent('keydown', { key: 'c', keyCode: 67, ctrlKey: true })));
+    placeCursor(editor, 2);
+    expect(press()).toBe(false);
+    view.dispatch(editor.state.tr.setSelection(NodeSelection.create(editor.state.doc, 3)));
+    expect(press()).toBe(true);
+    const [flavours] = writeClipboard.mock.calls[0] as unknown as [Record<string, string>];
+    expect(Object.keys(flavours)).toEqual(['text/node', 'text/markdown', 'text/html']);
+    expect(flavours['text/markdown']).toBe('![pic](https://cdn.example.com/a.png)');
+    expect(flavours['text/html']).toContain('<img src="https://cdn.example.com/a.png" alt="pic">');
+  });
+});
