@@ -54,7 +54,7 @@ try {
   console.log(`editor: one keystroke in it until painted, median: ${median(keystroke).toFixed(1)} ms`);
   const ratio = median(withMenus) / median(bare);
   const menuKey = median(menuWork);
-  console.log(`editor: open with every menu ${median(withMenus).toFixed(0)} ms, without any ${median(bare).toFixed(0)} ms: +${((ratio - 1) * 100).toFixed(1)} % (aim ≤ ${((MENUS_OPEN_AIM - 1) * 100).toFixed(0)} %, ${ratio <= MENUS_OPEN_AIM ? 'met' : 'MISSED'})`);
+  console.log(`editor: open with every menu ${median(withMenus).toFixed(0)} ms, without any ${median(bare).toFixed(0)} ms: ${ratio >= 1 ? "+" : ""}${((ratio - 1) * 100).toFixed(1)} % (aim ≤ ${((MENUS_OPEN_AIM - 1) * 100).toFixed(0)} %, ${ratio <= MENUS_OPEN_AIM ? 'met' : 'MISSED'})`);
   console.log(
     `editor: main-thread work of one keystroke with every menu, median: ${menuKey.toFixed(1)} ms, without any ${median(bareWork).toFixed(1)} ms (aim < ${MENUS_KEYSTROKE_AIM_MS} ms, ${menuKey < MENUS_KEYSTROKE_AIM_MS ? 'met' : 'MISSED'})`,
   );

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Plugin, PluginKey } from '@tiptap/pm/state';
 import type { Editor } from '@tiptap/core';
@@ -27,6 +27,36 @@ function unregister(editor: Editor, key: string) {
 }
 
 /**
+ * Plugins waiting to be registered, per editor. The menus of a tool bar mount together: each queues its
+ * plugin while the page lays out, and the first to run its effect after that registers them all in one change
+ * of the editor's plugins, instead of one change each (each makes every plugin view anew). A long note opens
+ * the quicker for it.
+ */
+const pending = new WeakMap<Editor, Plugin[]>();
+
+function queue(editor: Editor, plugin: Plugin) {
+  const batch = pending.get(editor) ?? [];
+  batch.push(plugin);
+  pending.set(editor, batch);
+}
+
+function flush(editor: Editor) {
+  const batch = pending.get(editor);
+  pending.delete(editor);
+  if (!batch?.length || (editor as { wasDestroyed?: boolean }).wasDestroyed || editor.view.isDestroyed) return;
+  editor.registerPlugin(batch[0], (_first, current) => [...current, ...batch]);
+}
+
+/** Takes a plugin back before its batch is registered; false when it is registered already. */
+function withdraw(editor: Editor, plugin: Plugin): boolean {
+  const batch = pending.get(editor);
+  const index = batch?.indexOf(plugin) ?? -1;
+  if (index < 0) return false;
+  batch!.splice(index, 1);
+  return true;
+}
+
+/**
  * Floats its children next to the selection while `shouldShow` holds. The content lives in an element of
  * its own, handed to the floating box; presses on it never take the focus or the selection from the editor.
  * Props other than the editor are read once, when the plugin is registered.
@@ -42,13 +72,19 @@ export function BubbleMenu({ editor, pluginKey = 'bubbleMenu', className, childr
   // names the menu for styles and tests, as its key names it for the editor
   element.dataset.bubbleMenu = typeof pluginKey === 'string' ? pluginKey : '';
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!editor || (editor as { wasDestroyed?: boolean }).wasDestroyed) return;
     const key = typeof pluginKey === 'string' ? new PluginKey(pluginKey) : pluginKey;
     const name = typeof pluginKey === 'string' ? pluginKey : (key as unknown as { key: string }).key.replace(/\$\d*$/, '');
-    editor.registerPlugin(new Plugin({ key, view: (view) => new BubbleMenuView({ editor, element, view, ...props }) }));
-    return () => unregister(editor, name);
+    const plugin = new Plugin({ key, view: (view) => new BubbleMenuView({ editor, element, view, ...props }) });
+    queue(editor, plugin);
+    return () => {
+      if (!withdraw(editor, plugin)) unregister(editor, name);
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [editor, element]);
+  useEffect(() => {
+    if (editor) flush(editor);
   }, [editor, element]);
 
   return createPortal(children, element);

@@ -126,6 +126,8 @@ export class BubbleMenuView implements PluginView {
 
   /** The rectangle of the render container, else of the node's element, else of the selected range. */
   anchorRect(): DOMRect {
+    // a placement can still be under way when the editor goes away
+    if (this.view.isDestroyed) return new DOMRect();
     const { node, from, to } = this.last;
     const container = node && this.getRenderContainer ? this.getRenderContainer(node) : null;
     if (container instanceof Element) return container.getBoundingClientRect();
@@ -139,7 +141,6 @@ export class BubbleMenuView implements PluginView {
     const { state } = view;
     if (view.composing) return;
     if (oldState && oldState.doc.eq(state.doc) && oldState.selection.eq(state.selection)) return;
-    this.createTooltip();
     const { from, to } = selectionRange(state);
     const anchor = state.selection.anchor;
     const placement: Placement =
@@ -147,6 +148,8 @@ export class BubbleMenuView implements PluginView {
     const node = domAt(view, from);
     this.last = { node, from, to };
     if (this.editor.isEditable && this.shouldShow({ editor: this.editor, view, node, state, oldState, from, to })) {
+      // made at its first showing: a tool bar mounts many menus, most of which never show
+      this.createTooltip();
       this.place(this.popupOptions.placement ?? placement);
       this.show();
     } else {

@@ -51,14 +51,18 @@ function mountedEditor(editable = true) {
 
 const hasSelection = ({ editor }: { editor: RichEditor }) => !editor.state.selection.empty;
 
+/** Menus mounted together register in one batch once the page's effects run. */
+const registered = () => act(async () => {});
+
 describe('BubbleMenu', () => {
-  it('shows while its test holds, hides otherwise, and keeps the editor selection on a press', () => {
+  it('shows while its test holds, hides otherwise, and keeps the editor selection on a press', async () => {
     const editor = mountedEditor();
     const { getByText } = render(
       <BubbleMenu editor={editor} pluginKey="test-bubble-menu" className="bubble-menu" shouldShow={hasSelection as never}>
         <button>按钮</button>
       </BubbleMenu>,
     );
+    await registered();
     expect(activeBubbleMenus).toHaveLength(0);
     act(() => selectText(editor, 1, 6));
     expect(activeBubbleMenus).toHaveLength(1);
@@ -72,34 +76,51 @@ describe('BubbleMenu', () => {
     expect(activeBubbleMenus).toHaveLength(0);
   });
 
-  it('a read-only editor shows no menu; dragging in the editor hides it', () => {
+  it('a read-only editor shows no menu; dragging in the editor hides it', async () => {
     const readOnly = mountedEditor(false);
     render(<BubbleMenu editor={readOnly} pluginKey="ro-bubble-menu" shouldShow={hasSelection as never}>x</BubbleMenu>);
+    await registered();
     act(() => selectText(readOnly, 1, 6));
     expect(activeBubbleMenus).toHaveLength(0);
 
     const editor = mountedEditor();
     render(<BubbleMenu editor={editor} pluginKey="drag-bubble-menu" shouldShow={hasSelection as never}>y</BubbleMenu>);
+    await registered();
     act(() => selectText(editor, 1, 6));
     expect(activeBubbleMenus).toHaveLength(1);
     editor.view.dom.dispatchEvent(new Event('dragstart'));
     expect(activeBubbleMenus).toHaveLength(0);
   });
 
-  it('unmounting removes the plugins of its key and its shown box', () => {
+  it('menus mounted together register at once; unmounting removes the plugins of their keys and their boxes', async () => {
     const editor = mountedEditor();
     const pluginCount = editor.state.plugins.length;
+    let transactions = 0;
+    editor.on('transaction', () => transactions++);
+    const view = editor.view;
+    const updateState = view.updateState.bind(view);
+    let stateChanges = 0;
+    view.updateState = (state) => {
+      stateChanges++;
+      updateState(state);
+    };
     const { unmount } = render(
       <>
         <BubbleMenu editor={editor} pluginKey="a-bubble-menu" shouldShow={hasSelection as never}>a</BubbleMenu>
         <BubbleMenu editor={editor} pluginKey="b-bubble-menu" shouldShow={hasSelection as never}>b</BubbleMenu>
       </>,
     );
+    await registered();
     expect(editor.state.plugins.length).toBe(pluginCount + 2);
+    expect([stateChanges, transactions]).toEqual([1, 0]);
     act(() => selectText(editor, 1, 6));
     expect(activeBubbleMenus).toHaveLength(2);
     unmount();
     expect(activeBubbleMenus).toHaveLength(0);
+    // a menu unmounted before its batch was registered leaves nothing behind
+    const { unmount: early } = render(<BubbleMenu editor={editor} pluginKey="c-bubble-menu">c</BubbleMenu>);
+    early();
+    await registered();
     expect(editor.state.plugins.length).toBe(pluginCount);
     expect(document.querySelectorAll('[data-floating-box]')).toHaveLength(0);
   });
