@@ -53,9 +53,24 @@ const tabs = [
   { id: '1700000000000', name: '待办', enabled: true, disabled: false, type: 'custom', order: 1001, customFilter: { tags: [{ name: 'x' }] } },
 ];
 
+/** The settings panel reports a deleted tab, the tool bar a tap of its add button. */
+const CustomTabSettingsStub = defineComponent({
+  emits: ['tabChange'],
+  template: `<button data-testid="stub-delete-tab" @click="$emit('tabChange', { deleted: true, tabId: '1700000000000', tabs: [] })" />`,
+});
+const ToolBarStub = defineComponent({ emits: ['clickAdd'], template: `<button data-testid="add-button" @click="$emit('clickAdd')" />` });
+
 async function mountHome() {
   const wrapper = mount(Home, {
-    global: { stubs: { ZtTodoList: TodoStub, ListByTab: { template: '<div><slot /></div>' }, CustomTabSettings: true, ToolBar: true, RefreshBox: { template: '<div><slot /></div>' } } },
+    global: {
+      stubs: {
+        ZtTodoList: TodoStub,
+        ListByTab: { template: '<div><slot /></div>' },
+        CustomTabSettings: CustomTabSettingsStub,
+        ToolBar: ToolBarStub,
+        RefreshBox: { template: '<div><slot /></div>' },
+      },
+    },
   });
   run('load');
   await flushPromises();
@@ -78,6 +93,7 @@ beforeEach(() => {
   });
 });
 
+const currentTitle = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('[data-current]').findIndex((t) => t.classes('home__tab--current'));
 const getNoteCalls = () => m.callCloudObject.mock.calls.filter(([, , method]) => method === 'getNote').map(([, , , id]) => id);
 
 describe('home page', () => {
@@ -119,12 +135,12 @@ describe('home page', () => {
     const titles = wrapper.findAll('[data-current]');
     expect(titles.map((t) => t.text())).toEqual(['待办', '笔记', '待办']);
     await titles[2].trigger('click');
-    expect(wrapper.vm.addMode).toBe('note');
+    await wrapper.get('[data-testid=add-button]').trigger('click');
+    expect(m.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/new-note/chat-note' });
     expect(m.refreshTodo).not.toHaveBeenCalled();
     await titles[0].trigger('click');
-    expect(wrapper.vm.addMode).toBe('todo');
     expect(m.refreshTodo).toHaveBeenCalledTimes(1);
-    wrapper.vm.onAddClick();
+    await wrapper.get('[data-testid=add-button]').trigger('click');
     expect(m.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/new-note/chat-note?type=todo' });
   });
 
@@ -132,9 +148,9 @@ describe('home page', () => {
     const wrapper = await mountHome();
     await nextTick();
     await wrapper.findAll('[data-current]')[2].trigger('click');
-    expect(wrapper.vm.swiperCurrent).toBe(2);
-    wrapper.vm.onCustomTabChange({ deleted: true, tabId: '1700000000000', tabs: [] });
-    expect(wrapper.vm.swiperCurrent).toBe(1);
+    expect(currentTitle(wrapper)).toBe(2);
+    await wrapper.get('[data-testid=stub-delete-tab]').trigger('click');
+    expect(currentTitle(wrapper)).toBe(1);
   });
 
   it('closes the to-do sheet on back, does nothing on a custom tab, and leaves from the notes tab', async () => {

@@ -1,0 +1,39 @@
+import { onBeforeUnmount } from 'vue';
+import type { NoteRecord } from '@lib/records/note';
+import { callCloudObject } from '@app/cloud';
+import { $emit, $off, $on } from '@app/platform/events';
+import { useNativeStore } from '@app/store';
+
+/**
+ * Hands the fresh record of every note saved elsewhere to the lists ("update-note-by-list"): the notes the
+ * composer left in the store, and on a wide layout each note the side editor saves. A failed fetch has shown its
+ * toast and changes nothing, and a deleted note does not come back into the lists.
+ */
+export function useNoteBroadcast() {
+  const store = useNativeStore();
+
+  async function broadcastNote(id: string) {
+    const answer = await callCloudObject<NoteRecord>('zentrel', { customUI: true }, 'getNote', id);
+    if (answer && answer.code === 0 && answer.data && answer.data.status !== 0) $emit('update-note-by-list', answer.data);
+  }
+
+  let listens = false;
+  const onUpdateNote = (note: Pick<NoteRecord, '_id'>) => {
+    if (note?._id) void broadcastNote(note._id);
+  };
+  onBeforeUnmount(() => {
+    if (listens) $off('update-note', onUpdateNote);
+  });
+
+  /** On every show of the page. */
+  function onShown() {
+    for (const note of Object.values(store.newNote)) void broadcastNote(note._id);
+    store.clearNotes();
+    if (store.systemInfo.isWideScreen && !listens) {
+      listens = true;
+      $on('update-note', onUpdateNote);
+    }
+  }
+
+  return { onShown };
+}
