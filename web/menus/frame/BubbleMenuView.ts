@@ -132,8 +132,6 @@ export class BubbleMenuView implements PluginView {
     const container = node && this.getRenderContainer ? this.getRenderContainer(node) : null;
     if (container instanceof Element) return container.getBoundingClientRect();
     if (node instanceof Element) return node.getBoundingClientRect();
-    // a placement still pending when the editor went away has nothing left to measure
-    if (this.view.isDestroyed) return new DOMRect();
     return posToDOMRect(this.view, from, to);
   }
 
