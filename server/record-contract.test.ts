@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { noteRecordSchema } from '@lib/records/note';
-import { tagRecordSchema } from '@lib/records/tag';
-import { todoRecordSchema } from '@lib/records/todo';
+import { noteRecordSchema, tagRecordSchema, todoRecordSchema } from '@lib/records/schemas';
 import { createTestServer, type TestServer, type TestUser } from './testing/test-server';
 
 // Every record the server answers, on both transports, read through the schemas the clients' types come from:

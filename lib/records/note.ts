@@ -1,6 +1,7 @@
 import type { TagFilter } from '@lib/tags/tag-filter';
-import { z } from 'zod';
-import { tagRecordSchema, type TagRecord } from './tag';
+import type { z } from 'zod';
+import type { TagRecord } from './tag';
+import type { noteHighlightSchema, noteImageSchema, noteRecordSchema, reviewConfigSchema, reviewTypes } from './schemas';
 
 /** A mark of a text node in the JSON form of a note document. */
 export interface NoteMark {
@@ -31,58 +32,12 @@ export const emptyNoteDocument = (): NoteDocument => ({
 });
 
 /** One picture of a note; `url` is null for an image block that has no picture yet. */
-export const noteImageSchema = z.strictObject({
-  url: z.string().nullable(),
-  thumbnailUrl: z.string(),
-  size: z.record(z.string(), z.unknown()),
-});
 export type NoteImage = z.infer<typeof noteImageSchema>;
-
-export const reviewTypes = ['None', 'FixedInterval', 'Curve'] as const;
 export type ReviewType = (typeof reviewTypes)[number];
-
-export const reviewConfigSchema = z.object({
-  FixedInterval: z.object({ interval: z.number().optional(), unit: z.string().optional() }).optional(),
-  Curve: z.object({ intervals: z.array(z.number()).optional(), index: z.number().optional() }).optional(),
-  None: z.object({}).optional(),
-});
 export type ReviewConfig = z.infer<typeof reviewConfigSchema>;
-
 /** Search hits: fragments of HTML-escaped text with each hit wrapped in `<em>`. */
-export const noteHighlightSchema = z.strictObject({ title: z.array(z.string()), autoTitle: z.array(z.string()), text: z.array(z.string()) });
 export type NoteHighlight = z.infer<typeof noteHighlightSchema>;
-
-/** The stored document, checked as far as its root; its nodes are the editor's to read. */
-const noteDocumentSchema = z.custom<NoteDocument>(
-  (value) => !!value && typeof value === 'object' && (value as NoteDocument).type === 'doc' && Array.isArray((value as NoteDocument).content),
-);
-
-export const noteRecordSchema = z.strictObject({
-  _id: z.string(),
-  /** Left out of list answers (lists, search, review lists): fetch the note for its content. */
-  contentJson: noteDocumentSchema.optional(),
-  previewText: z.string(),
-  imageList: z.array(noteImageSchema),
-  title: z.string(),
-  autoTitle: z.string(),
-  titleIcon: z.string(),
-  type: z.enum(['note', 'link']),
-  /** Tag records when read; written as ids (see `NoteWrite`). */
-  tags: z.array(tagRecordSchema),
-  isSticky: z.boolean(),
-  isStar: z.boolean(),
-  /** 0 deleted, 1 normal. */
-  status: z.union([z.literal(0), z.literal(1)]),
-  publish_date: z.number(),
-  last_modify_date: z.number(),
-  review_type: z.enum(reviewTypes).optional(),
-  review_config: reviewConfigSchema.optional(),
-  review_count: z.number().optional(),
-  last_review_date: z.number().optional(),
-  next_review_date: z.number().optional(),
-  /** Search answers only. */
-  highlight: noteHighlightSchema.optional(),
-});
+/** A note as the server answers it. */
 export type NoteRecord = z.infer<typeof noteRecordSchema>;
 
 /** A tag as a note write names it: its id, or a record whose `_id` (else `uniId`) is taken. */

@@ -1,33 +1,10 @@
-import { z } from 'zod';
+import type { z } from 'zod';
+import type { todoNoteRefSchema, todoRecordSchema } from './schemas';
 
 /** The parent note of a to-do, as `listTodo` answers it in `noteId`. */
-export const todoNoteRefSchema = z.strictObject({
-  _id: z.string(),
-  title: z.string(),
-  autoTitle: z.string(),
-  previewText: z.string(),
-  status: z.number(),
-});
 export type TodoNoteRef = z.infer<typeof todoNoteRefSchema>;
 
 /** A to-do as the server answers it. Dates are milliseconds since 1970. */
-export const todoRecordSchema = z.strictObject({
-  _id: z.string(),
-  name: z.string(),
-  done: z.boolean(),
-  /** 1 active, 0 removed. */
-  status: z.number(),
-  startDate: z.number().nullable(),
-  /** Absent means true. */
-  isAllDay: z.boolean().optional(),
-  /** The repeat rule; "" when the to-do does not repeat. */
-  repeatFlag: z.string(),
-  completedTime: z.number().nullable(),
-  isSticky: z.boolean(),
-  createdAt: z.number(),
-  /** The parent note, a list of at most one entry; empty when the to-do belongs to no note. */
-  noteId: z.array(todoNoteRefSchema),
-});
 export type TodoRecord = z.infer<typeof todoRecordSchema>;
 
 /**
