@@ -97,7 +97,7 @@ function leadingText(block: JSONContent | undefined): string {
 /** Markdown straight into a note document; null when it gives nothing. */
 export function markdownToDocument({ editor, content, needTitle = false, defaultTitle = '' }: MarkdownToDocumentOptions): JSONContent | null {
   const root = markdownToElement(content);
-  if (!root.innerHTML.trim()) return null;
+  if (!root.hasChildNodes()) return null;
   const blocks = htmlToBlocks(editor.schema, root, { withTitle: true });
   if (needTitle) {
     if (blocks[0]?.type !== 'title') {
