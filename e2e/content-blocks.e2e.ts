@@ -230,7 +230,7 @@ describe('content blocks in the editor', () => {
     await close();
   });
 
-  it('table of contents lists the headings and follows them; a status tag is set from its popover', async () => {
+  it('table of contents lists the headings and follows them; a status tag is set from its popover; a mention is picked after @', async () => {
     const { page, close } = await openEditor();
     const filler = Array.from({ length: 40 }, (_, i) => ({ type: 'paragraph', content: [{ type: 'text', text: `段落 ${i}` }] }));
     await run(
@@ -253,6 +253,15 @@ describe('content blocks in the editor', () => {
     await page.getByRole('button', { name: '#006644' }).click();
     await tag.click();
     await expect.poll(async () => (await json(page)).content!.at(-1)!.content!.find((n) => n.type === 'status')?.attrs).toMatchObject({ text: '进行中', color: '#006644', bgcolor: '#E3FCEF' });
+
+    // a mention picked from the list after the at sign
+    await typeAtEnd(page, '@x');
+    await page.getByText('没有找到结果').waitFor();
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('T');
+    await page.getByRole('button', { name: 'test', exact: true }).waitFor();
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await json(page)).content!.at(-1)!.content?.[0]).toMatchObject({ type: 'mention', attrs: { id: 'test', label: 'test' } });
     await close();
   });
 });
