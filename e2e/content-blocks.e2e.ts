@@ -42,14 +42,14 @@ afterAll(async () => {
 async function openEditor(): Promise<{ page: Page; close(): Promise<void> }> {
   const { page, context } = await openPage(browser, server.baseUrl, wide);
   const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
   await page.goto('/hybrid/html/editor-fixture.html?empty&menus=bar');
   await page.waitForFunction(() => !!(window as FixtureWindow).zt_fixture, null, { timeout: 20_000 });
   await page.evaluate((token) => (window as FixtureWindow).zt_fixture!.setSessionToken(token), user.token);
   return {
     page,
     close: async () => {
-      expect(errors).toEqual([]);
+      expect(errors, errors.join('\n')).toEqual([]);
       await context.close();
     },
   };

@@ -22,3 +22,12 @@ it('finds the block an element stands for: atoms directly, text blocks through t
   expect(inTable.el.parentElement).toBe(editor.view.dom);
   expect(inTable.el.querySelector('td')).not.toBeNull();
 });
+
+it('a component view at the top level is found as its own block', () => {
+  const editor = noteEditor(doc(para('one'), { type: 'linkCard', attrs: { url: 'https://a.example' } }), { mounted: true });
+  const card = editor.view.dom.children[1] as HTMLElement;
+  // as the framework's React binding marks the container of a component view
+  card.classList.add('react-renderer', 'node-linkCard');
+  const found = getNodeAtDom(card, editor.view)!;
+  expect([found.node.type.name, found.el, found.offset]).toEqual(['linkCard', card, 0]);
+});

@@ -24,7 +24,8 @@ export function getNodeAtDom(element: HTMLElement, view: EditorView): NodeAtDom 
   if (element.tagName === 'IMG') pos -= 1;
   if (pos < 0) return null;
   const $pos = view.state.doc.resolve(pos);
-  if (element.classList.contains(REACT_VIEW_CLASS) && view.nodeDOM($pos.before($pos.depth)) === element) {
+  // a view at the top level stands at depth 0, where there is no position before its parent
+  if (element.classList.contains(REACT_VIEW_CLASS) && $pos.depth > 0 && view.nodeDOM($pos.before($pos.depth)) === element) {
     let node = $pos.parent;
     const after = $pos.nodeAfter;
     const named = [...element.classList].find((c) => c.startsWith('node-'))?.slice(5);
