@@ -175,3 +175,14 @@ describe('the title', () => {
     expect(blocksOf(editor).map(textOf)).toEqual(['', 'ab']);
   });
 });
+
+describe('the placeholder', () => {
+  it('shows in the empty block holding the cursor, and in no block of a long note', () => {
+    const editor = noteEditor(doc(para('a'), para()), { mounted: true });
+    placeCursor(editor, 4);
+    expect(editor.view.dom.querySelector('p.is-empty')?.getAttribute('data-placeholder')).toBe('输入“/”快速插入');
+    const long = noteEditor(doc(para('x'.repeat(2000)), para()), { mounted: true });
+    placeCursor(long, 2004);
+    expect(long.view.dom.querySelector('.is-empty')).toBeNull();
+  });
+});
