@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 import type { JSONContent } from '@tiptap/core';
 import { launchBrowser, openPage, wide } from './support/browser';
 import { removeDir, startServer, type RunningServer } from './support/server';
@@ -68,13 +68,13 @@ async function typeAtEnd(page: Page, text: string) {
   await page.keyboard.type(text);
 }
 /** Picks a block from the menu bar's 插入 panel; a size-picking tile takes the cell "rows x cols". */
-async function insertFromMenu(page: Page, label: string, cell?: string) {
+async function insertFromMenu(page: Page | Frame, label: string, cell?: string) {
   await page.getByRole('button', { name: '插入', exact: true }).first().click();
   await page.getByRole('button', { name: label, exact: true }).click();
   if (cell) await page.locator(`[role=dialog][aria-label="${label}"] [data-cell="${cell}"]`).click();
 }
 /** The entry of the bubble menu shown now. */
-const entry = (page: Page, label: string) => page.locator('.bubble-menu:visible').getByRole('button', { name: label, exact: true });
+const entry = (page: Page | Frame, label: string) => page.locator('.bubble-menu:visible').getByRole('button', { name: label, exact: true });
 
 describe('content blocks in the editor', () => {
   it('callout: its emoji and colours come from the icon and the menu', async () => {
@@ -330,6 +330,41 @@ describe('saved and reloaded', () => {
     const withoutEnd = (doc: JSONContent) => doc.content!.slice(0, -1);
     expect(withoutEnd(again)).toEqual(withoutEnd(made));
     expect(again.content!.at(-1)!.content).toEqual([{ type: 'text', text: '尾' }]);
+    await context.close();
+  });
+});
+
+describe('on the note page', () => {
+  it('blocks from the 插入 panel, set through their menus, survive a save and a reload', async () => {
+    const writer = await registerUser(server.baseUrl, 'blocks');
+    const { page, context } = await openPage(browser, server.baseUrl, wide);
+    await signIn(context, writer);
+    await page.goto('/#/pages/note/viewer?edit=true');
+    const frameOf = async () => {
+      await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/index.html')), { timeout: 10_000 }).toBe(true);
+      const frame = page.frames().find((f) => f.url().includes('/hybrid/html/index.html'))!;
+      await frame.locator('[data-testid=note-editor] .ProseMirror').waitFor();
+      return frame;
+    };
+    const frame = await frameOf();
+    await frame.locator('.ProseMirror').click();
+    await insertFromMenu(frame, '高亮块');
+    await frame.locator('.ProseMirror').pressSequentially('提示');
+    await entry(frame, '颜色').click();
+    await frame.getByRole('button', { name: '边框颜色 #fed4a4' }).click();
+    await frame.locator('.ProseMirror').press('Control+s');
+    await frame.getByText('已保存').waitFor();
+
+    const list = await cloudCall(server.baseUrl, writer.token, 'zentrel', 'filterNotes', [{ pageSize: 20, page: 0 }]);
+    const stored = (await cloudCall(server.baseUrl, writer.token, 'zentrel', 'getNote', [list.data[0]._id])).data.contentJson as JSONContent;
+    expect(stored.content!.find((n) => n.type === 'callout')).toMatchObject({ attrs: { borderColor: '#fed4a4' }, content: [{ type: 'paragraph', content: [{ type: 'text', text: '提示' }] }] });
+
+    await page.goto(`/#/pages/note/viewer?id=${list.data[0]._id}`);
+    await page.reload();
+    const again = await frameOf();
+    const box = again.locator('#js-callout-container .render-wrapper');
+    await box.getByText('提示').waitFor();
+    expect(await box.evaluate((el) => getComputedStyle(el).borderColor)).toBe('rgb(254, 212, 164)');
     await context.close();
   });
 });
