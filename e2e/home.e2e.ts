@@ -89,7 +89,7 @@ describe('home page', () => {
     await page.evaluate(() => {
       const seen: unknown[] = [];
       (window as unknown as { seen: unknown[] }).seen = seen;
-      window.__zt.events.$on('update-note-by-list', (note: never) => seen.push(note));
+      window.__zt.events.$on('update-note-by-list', (note) => seen.push(note));
     });
     await page.evaluate(() => window.__zt.navigateTo('/pages/list/list-by-star'));
     expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '别处保存' }])).code).toBe(0);
@@ -197,7 +197,7 @@ describe('home page', () => {
     await page.evaluate(() => {
       const seen: unknown[] = [];
       (window as unknown as { seen: unknown[] }).seen = seen;
-      window.__zt.events.$on('openNote', (event: never) => seen.push(event));
+      window.__zt.events.$on('openNote', (event) => seen.push(event));
     });
     await home(page).getByTestId('home-classic-note').click();
     expect(await page.evaluate(() => (window as unknown as { seen: unknown[] }).seen)).toEqual([{ edit: true, from: 'wideScreen' }]);

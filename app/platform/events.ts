@@ -1,28 +1,54 @@
-/** The global event bus of the native half. */
+/** The global event bus of the native half. Every event it carries is named in `AppEvents` with its payload. */
+import type { NoteRecord } from '@lib/records/note';
+import type { Locale } from '@app/i18n';
 
-export type EventHandler = (...args: never[]) => void;
+/** What the side window of a wide layout is asked to open: a note by id, or a new one to edit. */
+export interface OpenNote {
+  id?: string;
+  edit?: boolean;
+  /** Who asked ("wideScreen"). */
+  from?: string;
+}
+
+export interface AppEvents {
+  /** A fresh record of a note, for every list that holds it. */
+  'update-note-by-list': [note: NoteRecord];
+  /** The note viewer saved a note. */
+  'update-note': [note: Partial<NoteRecord> & Pick<NoteRecord, '_id'>];
+  openNote: [payload: OpenNote];
+  /** The viewer of a wide layout hands the view back to a page of the app. */
+  gotoPage: [target: { page: string; detail: string }];
+  /** The image page's answer, as its page sent it: the composer checks it. */
+  'upload-image': [payload: unknown];
+  logout: [];
+  dbError: [error: { code?: unknown; message?: unknown }];
+  changeLanguage: [locale: Locale];
+}
+
+export type EventName = keyof AppEvents;
+export type EventHandler<K extends EventName> = (...args: AppEvents[K]) => void;
 type AnyHandler = (...args: unknown[]) => void;
 
 const handlers = new Map<string, Set<AnyHandler>>();
 const onceWrappers = new WeakMap<AnyHandler, AnyHandler>();
 
-export function $on(name: string, cb: EventHandler): void {
+export function $on<K extends EventName>(name: K, cb: EventHandler<K>): void {
   let set = handlers.get(name);
   if (!set) handlers.set(name, (set = new Set()));
   set.add(cb as AnyHandler);
 }
 
-export function $once(name: string, cb: EventHandler): void {
+export function $once<K extends EventName>(name: K, cb: EventHandler<K>): void {
   const wrapper: AnyHandler = (...args) => {
     $off(name, cb);
     (cb as AnyHandler)(...args);
   };
   onceWrappers.set(cb as AnyHandler, wrapper);
-  $on(name, wrapper);
+  $on(name, wrapper as EventHandler<K>);
 }
 
 /** Without a callback every listener of the event is removed. */
-export function $off(name: string, cb?: EventHandler): void {
+export function $off<K extends EventName>(name: K, cb?: EventHandler<K>): void {
   const set = handlers.get(name);
   if (!set) return;
   if (!cb) {
@@ -34,7 +60,7 @@ export function $off(name: string, cb?: EventHandler): void {
   if (wrapper) set.delete(wrapper);
 }
 
-export function $emit(name: string, ...args: unknown[]): void {
+export function $emit<K extends EventName>(name: K, ...args: AppEvents[K]): void {
   const set = handlers.get(name);
   if (!set) return;
   // A copy, so that listeners that remove themselves do not disturb the loop.

@@ -1,13 +1,14 @@
 import { Editor, getSchema, isMarkActive, objectIncludes, type EditorOptions, type JSONContent } from '@tiptap/core';
 import { EventEmitter } from '@web/editor/support/EventEmitter';
 import { loadableDocument } from '@web/editor/document/loadableDocument';
+import type { EditorEvents } from './editorEvents';
 
 const isDocumentJson = (content: unknown): content is JSONContent =>
   !!content && typeof content === 'object' && !Array.isArray(content) && (content as JSONContent).type === 'doc';
 
 /** The framework's editor with an event bus of its own, on which menus open the block dialogs. */
 export class RichEditor extends Editor {
-  readonly eventEmitter = new EventEmitter();
+  readonly eventEmitter = new EventEmitter<EditorEvents>();
   /** True once destroyed; the framework's `isDestroyed` also reads true for an editor not mounted yet. */
   wasDestroyed = false;
 

@@ -10,6 +10,9 @@ export const OPEN_FLOW_SETTING_MODAL = 'OPEN_FLOW_SETTING_MODAL';
 export const OPEN_MIND_SETTING_MODAL = 'OPEN_MIND_SETTING_MODAL';
 export const OPEN_DRAWING_SETTING_MODAL = 'OPEN_DRAWING_SETTING_MODAL';
 
+/** The find panel's search has new matches (read from the editor's search state). */
+export const ON_SEARCH_RESULTS = 'ON_SEARCH_RESULTS';
+
 export interface LinkSettingPayload {
   href: string;
   text: string;
@@ -17,29 +20,53 @@ export interface LinkSettingPayload {
   to: number;
 }
 
-function emitterOf(editor: Editor | null | undefined): EventEmitter {
-  const emitter = (editor as { eventEmitter?: EventEmitter } | null | undefined)?.eventEmitter;
+/** A countdown's attributes as its menu hands them to the dialog. */
+export interface CountdownSettingPayload {
+  title?: string;
+  date?: number | null;
+}
+
+/** Every event of an editor's own bus with its payload. */
+export interface EditorEvents {
+  [OPEN_COUNT_SETTING_MODAL]: [payload: CountdownSettingPayload];
+  [OPEN_TODO_SETTING_MODAL]: [payload: Record<string, unknown> | null];
+  [PEN_IMAGE_MODAL]: [payload: Record<string, unknown> | null];
+  [OPEN_LINK_SETTING_MODAL]: [payload: LinkSettingPayload];
+  [OPEN_FLOW_SETTING_MODAL]: [payload: Record<string, unknown>];
+  [OPEN_MIND_SETTING_MODAL]: [payload: Record<string, unknown>];
+  [OPEN_DRAWING_SETTING_MODAL]: [payload: Record<string, unknown>];
+  [ON_SEARCH_RESULTS]: [];
+}
+export type EditorEventName = keyof EditorEvents;
+export type EditorEventHandler<K extends EditorEventName> = EventHandler<EditorEvents, K>;
+
+function emitterOf(editor: Editor | null | undefined): EventEmitter<EditorEvents> {
+  const emitter = (editor as { eventEmitter?: EventEmitter<EditorEvents> } | null | undefined)?.eventEmitter;
   if (!emitter) throw new Error('未找到 EventEmitter 模块！');
   return emitter;
 }
 
-export function onEditorEvent(editor: Editor | null | undefined, event: string, handler: EventHandler): void {
+export function onEditorEvent<K extends EditorEventName>(editor: Editor | null | undefined, event: K, handler: EditorEventHandler<K>): void {
   emitterOf(editor).on(event, handler);
 }
 
-export function offEditorEvent(editor: Editor | null | undefined, event: string, handler: EventHandler): void {
+export function offEditorEvent<K extends EditorEventName>(editor: Editor | null | undefined, event: K, handler: EditorEventHandler<K>): void {
   emitterOf(editor).off(event, handler);
 }
 
 const emitter =
-  <P>(event: string) =>
-  (editor: Editor | null | undefined, payload: P) =>
-    void emitterOf(editor).emit(event, payload);
+  <K extends EditorEventName>(event: K) =>
+  (editor: Editor | null | undefined, ...payload: EditorEvents[K]) =>
+    void emitterOf(editor).emit(event, ...payload);
 
-export const emitOpenCountSettingModal = emitter<{ title?: string; date?: number | null }>(OPEN_COUNT_SETTING_MODAL);
-export const emitOpenTodoSettingModal = emitter<Record<string, unknown> | null>(OPEN_TODO_SETTING_MODAL);
-export const emitOpenImageModal = emitter<Record<string, unknown> | null>(PEN_IMAGE_MODAL);
-export const emitOpenLinkSettingModal = emitter<LinkSettingPayload>(OPEN_LINK_SETTING_MODAL);
-export const emitOpenFlowSettingModal = emitter<Record<string, unknown>>(OPEN_FLOW_SETTING_MODAL);
-export const emitOpenMindSettingModal = emitter<Record<string, unknown>>(OPEN_MIND_SETTING_MODAL);
-export const emitOpenDrawingSettingModal = emitter<Record<string, unknown>>(OPEN_DRAWING_SETTING_MODAL);
+export const emitOpenCountSettingModal = emitter(OPEN_COUNT_SETTING_MODAL);
+export const emitOpenTodoSettingModal = emitter(OPEN_TODO_SETTING_MODAL);
+export const emitOpenImageModal = emitter(PEN_IMAGE_MODAL);
+export const emitOpenLinkSettingModal = emitter(OPEN_LINK_SETTING_MODAL);
+export const emitOpenFlowSettingModal = emitter(OPEN_FLOW_SETTING_MODAL);
+export const emitOpenMindSettingModal = emitter(OPEN_MIND_SETTING_MODAL);
+export const emitOpenDrawingSettingModal = emitter(OPEN_DRAWING_SETTING_MODAL);
+/** Quiet for an editor without a bus: the search runs in plain editors too. */
+export function emitSearchResults(editor: Editor): void {
+  (editor as { eventEmitter?: EventEmitter<EditorEvents> }).eventEmitter?.emit(ON_SEARCH_RESULTS);
+}

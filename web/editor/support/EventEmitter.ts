@@ -1,17 +1,19 @@
-export type EventHandler = (...args: any[]) => void;
+/** The payloads of each event a bus carries, by event name. */
+export type EventMap<E> = { [K in keyof E]: unknown[] };
+export type EventHandler<E extends EventMap<E>, K extends keyof E> = (...args: E[K]) => void;
 
 /** A map from event name to an ordered list of handlers; each editor carries one. */
-export class EventEmitter {
-  private handlers = new Map<string, EventHandler[]>();
+export class EventEmitter<E extends EventMap<E>> {
+  private handlers = new Map<keyof E, Array<EventHandler<E, keyof E>>>();
 
-  on(event: string, handler: EventHandler): this {
+  on<K extends keyof E>(event: K, handler: EventHandler<E, K>): this {
     const list = this.handlers.get(event) ?? [];
-    list.push(handler);
+    list.push(handler as EventHandler<E, keyof E>);
     this.handlers.set(event, list);
     return this;
   }
 
-  off(event: string, handler?: EventHandler): this {
+  off<K extends keyof E>(event: K, handler?: EventHandler<E, K>): this {
     if (!handler) {
       this.handlers.delete(event);
       return this;
@@ -21,7 +23,7 @@ export class EventEmitter {
     return this;
   }
 
-  emit(event: string, ...args: unknown[]): this {
+  emit<K extends keyof E>(event: K, ...args: E[K]): this {
     // A copy, so handlers added or removed while emitting do not change this emission.
     for (const handler of [...(this.handlers.get(event) ?? [])]) handler(...args);
     return this;

@@ -15,10 +15,10 @@ vi.mock('./loadScript', () => ({
 
 describe('EventEmitter', () => {
   it('runs handlers in order, twice when added twice, and a running emission is not changed by off', () => {
-    const bus = new EventEmitter();
+    const bus = new EventEmitter<{ x: [v: number] }>();
     const calls: string[] = [];
     const b = () => calls.push('b');
-    bus.on('x', (v: string) => {
+    bus.on('x', (v) => {
       calls.push(`a${v}`);
       bus.off('x', b);
     });
@@ -31,6 +31,20 @@ describe('EventEmitter', () => {
     expect(calls).toHaveLength(4);
   });
 });
+
+// Never run: each line must fail the type check, which `npm run typecheck` proves.
+export function refusedByTheTypeCheck(bus: EventEmitter<{ x: [v: number]; y: [] }>) {
+  // @ts-expect-error a misspelt name
+  bus.on('z', () => {});
+  // @ts-expect-error a payload of the wrong kind
+  bus.emit('x', 'one');
+  // @ts-expect-error a payload missing
+  bus.emit('x');
+  // @ts-expect-error a payload where the event has none
+  bus.emit('y', 1);
+  // @ts-expect-error a handler of another payload
+  bus.on('x', (v: string) => v);
+}
 
 describe('colours and JSON', () => {
   it('colorWithAlpha', () => {

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { RichEditor } from '@web/editor';
-import { offEditorEvent, onEditorEvent, OPEN_COUNT_SETTING_MODAL } from '@web/editor';
+import { offEditorEvent, onEditorEvent, OPEN_COUNT_SETTING_MODAL, type CountdownSettingPayload } from '@web/editor';
 import { Button, Modal } from '@web/frame/ui';
 import type { CountdownFormValues } from './CountdownForm';
 import styles from './CountdownSettingsModal.module.css';
@@ -14,7 +14,7 @@ export function CountdownSettingsModal({ editor }: { editor: RichEditor }) {
   const [titleError, setTitleError] = useState<string>();
 
   useEffect(() => {
-    const onOpen = (payload?: Partial<CountdownFormValues> | null) => {
+    const onOpen = (payload?: CountdownSettingPayload | null) => {
       setTitleError(undefined);
       if (payload) setValues((was) => ({ title: payload.title ?? was.title, date: Number(payload.date) || was.date }));
       setOpen(true);

@@ -2,10 +2,10 @@ import { Extension, type Editor } from '@tiptap/core';
 import { Plugin, PluginKey, type EditorState, type Transaction } from '@tiptap/pm/state';
 import { Decoration, DecorationSet } from '@tiptap/pm/view';
 import type { Node as PMNode } from '@tiptap/pm/model';
-import type { EventEmitter } from '@web/editor/support/EventEmitter';
+import { emitSearchResults } from '@web/editor/core/editorEvents';
 import { searchPattern } from './searchPattern';
 
-export const ON_SEARCH_RESULTS = 'ON_SEARCH_RESULTS';
+export { ON_SEARCH_RESULTS } from '@web/editor/core/editorEvents';
 
 export interface SearchRange {
   from: number;
@@ -92,7 +92,7 @@ function decorationsOf(doc: PMNode, storage: SearchStorage, options: SearchOptio
   );
 }
 
-const emit = (editor: Editor) => (editor as { eventEmitter?: EventEmitter }).eventEmitter?.emit(ON_SEARCH_RESULTS);
+const emit = emitSearchResults;
 
 /** Scrolls the current match into view, smoothly, only when it is out of view. */
 function revealCurrent(editor: Editor, currentClass: string) {
