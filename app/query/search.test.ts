@@ -94,6 +94,21 @@ describe('useNoteSearch', () => {
     expect(results.state.data.length).toBe(25);
   });
 
+  it('a refresh asks for the current keyword again and keeps the results shown until the answer', async () => {
+    serve(2);
+    const results = useNoteSearch();
+    await results.search('kept');
+    const slow = deferred<unknown>();
+    callNoteApi.mockReturnValueOnce(slow.promise);
+    const refreshing = results.refresh();
+    expect(results.state.data.map((n) => n._id)).toEqual(['n0', 'n1']);
+    expect(results.status.value).toBe('');
+    slow.resolve({ code: 0, total: 0, data: [] });
+    await refreshing;
+    expect(callNoteApi.mock.calls.at(-1)![2]).toMatchObject({ keyword: 'kept', pageCurrent: 0 });
+    expect(results.status.value).toBe('empty');
+  });
+
   it('drops a late answer of an earlier search', async () => {
     const slow = deferred<unknown>();
     callNoteApi.mockReturnValueOnce(slow.promise);
