@@ -6,7 +6,8 @@ const benches = readdirSync('bench').filter((name) => name.endsWith('.bench.ts')
 let failed = false;
 for (const name of benches) {
   console.log(`\n# ${name}`);
-  const run = spawnSync(process.execPath, ['--import', 'tsx', `bench/${name}`], { stdio: 'inherit' });
+  // Extra arguments (such as --large) go to every bench.
+  const run = spawnSync(process.execPath, ['--import', 'tsx', `bench/${name}`, ...process.argv.slice(2)], { stdio: 'inherit' });
   if (run.status !== 0) failed = true;
 }
 process.exit(failed ? 1 : 0);
