@@ -116,13 +116,13 @@ function handlePaste(editor: Editor, options: PasteOptions, view: EditorView, ev
   };
 
   const markdown = data.getData('text/markdown');
-  if (markdown.trim()) {
+  const files = filesOf(data);
+  if (markdown.trim() && (pasteMarkdown(markdown) || !files.length)) {
+    // Markdown that gives nothing, with no files beside it, is not pasted at all
     event.preventDefault();
-    pasteMarkdown(markdown);
     return true;
   }
 
-  const files = filesOf(data);
   if (files.length) {
     event.preventDefault();
     files.forEach((file) => uploadDroppedFile({ file, editor }));
