@@ -64,7 +64,10 @@ it("pastes a web page's table and picture; the picture is stored on our file sto
     `<p>Read <a href="javascript:window.zt_hit = 3">this</a> and <a href="https://example.com/">that</a></p>`;
   await paste(page, { 'text/html': html, 'text/plain': 'Prices Item Cost Tea $5' });
   await expect.poll(async () => (await blocks(page)).length, { timeout: 10_000 }).toBeGreaterThan(before);
-  const pasted = (await blocks(page)).slice(-4);
+  // where the caret stood decides where the blocks went
+  const all = await blocks(page);
+  const at = all.findIndex((b) => b.type === 'heading' && b.content?.[0]?.text === 'Prices');
+  const pasted = all.slice(at, at + 4);
   expect(pasted.map((b) => b.type)).toEqual(['heading', 'table', 'image', 'paragraph']);
   const src = pasted[2].attrs!.src as string;
   expect(src.startsWith(`${inject('baseUrl')}/files/`)).toBe(true);
