@@ -1,15 +1,12 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { preloadCoverImages } from './coverImages';
-import { guardedUpdateState } from './editorViewGuard';
 import { AppStore } from './store/AppStore';
 import { IsMobileContainer } from './store/IsMobileContainer';
 import { ThemeContainer, useTheme } from './store/ThemeContainer';
 import { UiProvider } from './ui/UiProvider';
 import { isMobileAgent } from './userAgent';
 import { createWebQueryClient } from './webQueryDefaults';
-
-guardedUpdateState();
 
 /** A page may ask for initial properties before it is first drawn. */
 export type WebPage<P extends object = object> = ComponentType<P & { isMobile: boolean }> & {

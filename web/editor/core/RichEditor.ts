@@ -1,6 +1,10 @@
 import { Editor, getSchema, isMarkActive, objectIncludes, type EditorOptions, type JSONContent } from '@tiptap/core';
 import { EventEmitter } from '@web/editor/support/EventEmitter';
 import { loadableDocument } from '@web/editor/document/loadableDocument';
+import { guardedUpdateState } from './editorViewGuard';
+
+// Pages without an editor never load the view code; every page with one gets the guard before its first editor.
+guardedUpdateState();
 import type { EditorEvents } from './editorEvents';
 
 const isDocumentJson = (content: unknown): content is JSONContent =>
