@@ -1,6 +1,7 @@
 import { onBeforeUnmount, onMounted, ref } from 'vue';
 import type { ClientInfo } from '@lib/records/server-result';
 import { getToken } from '@app/platform/account';
+import { deviceTimeZone } from '@app/platform/timeZone';
 import { getSystemInfoSync, offKeyboardHeightChange, onKeyboardHeightChange, openInBrowser } from '@app/platform/device';
 import { keyboardStateScript } from '@app/platform/webview/pageScript';
 import type ZtWebView from '@app/platform/webview/zt-web-view.vue';
@@ -12,7 +13,7 @@ export const WEB_VIEW_POLL_MS = 10;
 export function buildClientInfo(): ClientInfo {
   return {
     ...getSystemInfoSync(),
-    timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    timeZone: deviceTimeZone(),
     sessionToken: getToken()?.token ?? '',
   };
 }

@@ -2,6 +2,7 @@
 import { clearToken, getToken, onRefreshToken, offRefreshToken } from './loginState';
 import { hideLoading, showLoading, showModal } from './ui';
 import { toLogin } from './loginRouter';
+import { deviceTimeZone } from './timeZone';
 import { LOGIN_EXPIRED_CODE, type ServerResult } from '@lib/records/server-result';
 
 export { onRefreshToken, offRefreshToken };
@@ -51,14 +52,6 @@ export function importObject(name: string, { customUI = false }: { customUI?: bo
   });
 }
 
-function timeZone(): string {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
-  } catch {
-    return 'UTC';
-  }
-}
-
 let loadingCalls = 0;
 
 async function callObject<T>(call: CloudCall, quiet: boolean): Promise<ServerResult<T>> {
@@ -97,7 +90,7 @@ async function callObject<T>(call: CloudCall, quiet: boolean): Promise<ServerRes
 }
 
 async function post(call: CloudCall, token: string | undefined): Promise<ServerResult> {
-  const headers: Record<string, string> = { 'content-type': 'application/json', 'X-Zt-Timezone': timeZone() };
+  const headers: Record<string, string> = { 'content-type': 'application/json', 'X-Zt-Timezone': deviceTimeZone() };
   if (token) headers['X-Zt-Token'] = token;
   let answer: Response;
   try {
