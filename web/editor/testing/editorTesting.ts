@@ -2,6 +2,10 @@ import type { JSONContent } from '@tiptap/core';
 import { TextSelection } from '@tiptap/pm/state';
 import { RichEditor } from '@web/editor/core/RichEditor';
 import { documentExtensions } from '@web/editor/document/documentExtensions';
+import { loadMarkdown } from '@web/editor/markdown/load';
+
+// A page loads the Markdown conversions as its editor starts, long before anyone pastes or copies; tests act at once.
+await loadMarkdown();
 
 /** Editors made by a test, destroyed by `destroyEditors` after each test. */
 const made: RichEditor[] = [];

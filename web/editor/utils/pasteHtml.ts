@@ -1,8 +1,7 @@
 import type { Editor, JSONContent } from '@tiptap/core';
 import { Fragment, Slice } from '@tiptap/pm/model';
 import { TextSelection, type Transaction } from '@tiptap/pm/state';
-import { htmlToBlocks } from '@web/editor/markdown/htmlToDocument';
-import { sanitizedElement } from '@web/editor/markdown/markdownToHTML';
+import { loadMarkdown } from '@web/editor/markdown/load';
 import { editorHost } from '@web/editor/support/editorHost';
 import { readWebSettings } from '@web/frame/settings';
 import { normalizePastedHtml } from './pastedHtml';
@@ -95,6 +94,8 @@ export async function insertPastedHtml(editor: Editor, html: string, force = fal
   };
   if (!titleIsEmpty() && !force) return false;
 
+  const { htmlToBlocks, sanitizedElement } = await loadMarkdown();
+  if (editor.isDestroyed) return false;
   const root = sanitizedElement(normalizePastedHtml(html));
   await reuploadImages(root);
   if (editor.isDestroyed) return false;

@@ -2,22 +2,17 @@ import { Extension, type Editor, type JSONContent } from '@tiptap/core';
 import type { Node as PMNode, Schema } from '@tiptap/pm/model';
 import { Plugin, PluginKey, TextSelection } from '@tiptap/pm/state';
 import type { EditorView } from '@tiptap/pm/view';
-import { documentToMarkdown } from '@web/editor/markdown/documentToMarkdown';
-import { markdownToHTML } from '@web/editor/markdown/markdownToHTML';
+import { withMarkdown } from '@web/editor/markdown/load';
 import { isMarkdownText, normalizeTaskListMarkdown } from '@web/editor/utils/markdownText';
 import { insertPastedHtml } from '@web/editor/utils/pasteHtml';
 import { clampPosition, isInCode, isInTitle, isTitleNode } from '@web/editor/utils/positions';
 import { isSafeLinkHref, isValidUrl, safeResourceUrl } from '@web/editor/utils/url';
 import { uploadDroppedFile } from '@web/editor/utils/uploadWithPlaceholder';
 
-export interface PasteOptions {
-  markdownToHTML: (markdown: string) => string;
-  documentToMarkdown: (doc: JSONContent, schema: Schema) => string;
-}
-
+/** The Markdown conversions, there once they have loaded. */
 export interface PasteStorage {
-  markdownToHTML: (markdown: string) => string;
-  documentToMarkdown: (doc: JSONContent) => string;
+  markdownToHTML?: (markdown: string) => string;
+  documentToMarkdown?: (doc: JSONContent) => string;
 }
 
 const ADDRESS_ATTRIBUTES = ['src', 'url', 'titleIcon'];
@@ -80,7 +75,7 @@ const filesOf = (data: DataTransfer | null) => (data ? [...data.files] : []);
 /** HTML that the editor itself put on the clipboard is left to the framework, which keeps its structure. */
 const isEditorHtml = (html: string) => /data-pm-slice/.test(html);
 
-function handlePaste(editor: Editor, options: PasteOptions, view: EditorView, event: ClipboardEvent): boolean {
+function handlePaste(editor: Editor, view: EditorView, event: ClipboardEvent): boolean {
   const data = event.clipboardData;
   if (!editor.isEditable || !data) return false;
   const plain = data.getData('text/plain');
@@ -108,18 +103,21 @@ function handlePaste(editor: Editor, options: PasteOptions, view: EditorView, ev
   // code from a code editor: the code block's own paste takes it
   if (data.getData('vscode-editor-data')) return false;
 
-  const pasteMarkdown = (markdown: string) => {
-    const html = options.markdownToHTML(normalizeTaskListMarkdown(markdown));
-    if (!html.trim()) return false;
-    void insertPastedHtml(editor, html, true);
-    return true;
-  };
+  /** Markdown that gives nothing is not pasted at all; `otherwise` runs then instead. */
+  const pasteMarkdown = (markdown: string, otherwise?: () => void) =>
+    withMarkdown(({ markdownToHTML }) => {
+      if (editor.isDestroyed) return;
+      const html = markdownToHTML(normalizeTaskListMarkdown(markdown));
+      if (html.trim()) void insertPastedHtml(editor, html, true);
+      else otherwise?.();
+    });
 
   const markdown = data.getData('text/markdown');
   const files = filesOf(data);
-  if (markdown.trim() && (pasteMarkdown(markdown) || !files.length)) {
-    // Markdown that gives nothing, with no files beside it, is not pasted at all
+  if (markdown.trim()) {
+    // the files beside it are pasted when the Markdown gives nothing
     event.preventDefault();
+    pasteMarkdown(markdown, files.length ? () => files.forEach((file) => uploadDroppedFile({ file, editor })) : undefined);
     return true;
   }
 
@@ -138,7 +136,6 @@ function handlePaste(editor: Editor, options: PasteOptions, view: EditorView, ev
 
   if (!html.trim() && isMarkdownText(plain)) {
     event.preventDefault();
-    // Markdown that gives nothing is not pasted at all
     pasteMarkdown(plain);
     return true;
   }
@@ -158,24 +155,26 @@ function handleDrop(editor: Editor, view: EditorView, event: DragEvent): boolean
 
 /**
  * Paste and drop: copied blocks, web addresses, text into code, Markdown, files and web pages' HTML. Its storage
- * holds the Markdown conversions, which the node copy reads too.
+ * holds the Markdown conversions, which the node copy reads too; they load once the editor is there.
  */
-export const Paste = Extension.create<PasteOptions, PasteStorage>({
+export const Paste = Extension.create<object, PasteStorage>({
   name: 'markdownPaste',
   priority: 200,
-  addOptions: () => ({ markdownToHTML, documentToMarkdown }),
-  addStorage: () => ({ markdownToHTML: (text) => text, documentToMarkdown: (doc) => String(doc) }),
+  addStorage: () => ({}),
   onBeforeCreate() {
-    this.storage.markdownToHTML = this.options.markdownToHTML;
-    this.storage.documentToMarkdown = (doc) => this.options.documentToMarkdown(doc, this.editor.schema);
+    const { editor, storage } = this;
+    withMarkdown(({ markdownToHTML, documentToMarkdown }) => {
+      storage.markdownToHTML = markdownToHTML;
+      storage.documentToMarkdown = (doc) => documentToMarkdown(doc, editor.schema);
+    });
   },
   addProseMirrorPlugins() {
-    const { editor, options } = this;
+    const { editor } = this;
     return [
       new Plugin({
         key: new PluginKey('paste'),
         props: {
-          handlePaste: (view, event) => handlePaste(editor, options, view, event),
+          handlePaste: (view, event) => handlePaste(editor, view, event),
           handleDrop: (view, event) => handleDrop(editor, view, event as DragEvent),
         },
       }),
