@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import 'vant/lib/index.css';
+import '@app/kitStyles';
 import { installAppState, useNativeStore } from '@app/store';
 import { appHooks } from '@app/App';
 import AppShell from '@app/platform/shell/AppShell.vue';
