@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal as KitModal } from '@mantine/core';
+import { Button } from './Form';
 
 export interface ModalProps {
   open: boolean;
@@ -8,17 +9,31 @@ export interface ModalProps {
   /** Covers the whole screen (the block setting dialogs). */
   fullScreen?: boolean;
   footer?: ReactNode;
+  /** The usual footer, 取消 (closing) and 确定 (this), in place of `footer`. */
+  onConfirm?: () => void;
+  /** 确定 shows that its work runs. */
+  confirmLoading?: boolean;
   children?: ReactNode;
   className?: string;
   /** Width of the box (the kit's sizes or px). */
   size?: number | string;
 }
 
-export function Modal({ open, onClose, title, fullScreen, footer, children, className, size }: ModalProps) {
+export function Modal({ open, onClose, title, fullScreen, footer, onConfirm, confirmLoading, children, className, size }: ModalProps) {
+  const buttons =
+    footer ??
+    (onConfirm && (
+      <>
+        <Button onClick={onClose}>取消</Button>
+        <Button variant="primary" loading={confirmLoading} onClick={onConfirm}>
+          确定
+        </Button>
+      </>
+    ));
   return (
     <KitModal opened={open} onClose={onClose} title={title} fullScreen={fullScreen} centered className={className} size={size} zIndex={2000}>
       {children}
-      {footer && <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>{footer}</div>}
+      {buttons && <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>{buttons}</div>}
     </KitModal>
   );
 }

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { RichEditor } from '@web/editor';
 import { offEditorEvent, onEditorEvent, OPEN_COUNT_SETTING_MODAL, type CountdownSettingPayload } from '@web/editor';
-import { Button, Modal } from '@web/frame/ui';
+import { Modal } from '@web/frame/ui';
 import type { CountdownFormValues } from './CountdownForm';
 import styles from './CountdownSettingsModal.module.css';
 
@@ -35,14 +35,7 @@ export function CountdownSettingsModal({ editor }: { editor: RichEditor }) {
       onClose={() => setOpen(false)}
       title="倒计时"
       className={styles.modal}
-      footer={
-        <>
-          <Button onClick={() => setOpen(false)}>取消</Button>
-          <Button variant="primary" onClick={confirm}>
-            确定
-          </Button>
-        </>
-      }
+      onConfirm={confirm}
     >
       <Suspense fallback={null}>
         {open && (

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { RichEditor } from '@web/editor';
 import { emitOpenLinkSettingModal, offEditorEvent, onEditorEvent, OPEN_LINK_SETTING_MODAL, useEditorActive, useEditorAttributes, type LinkSettingPayload } from '@web/editor';
 import { createMarkActiveTest, isValidUrl } from '@web/editor/utils';
-import { Button, Modal, TextInput } from '@web/frame/ui';
+import { Modal, TextInput } from '@web/frame/ui';
 import { BubbleMenu } from '../frame/BubbleMenu';
 import { BubbleMenuButton } from '../frame/BubbleMenuButton';
 import { BUBBLE_MENU_MAX_WIDTH, registerBubbleMenu } from '../menuList';
@@ -92,14 +92,7 @@ export function LinkEditModal({ editor }: { editor: RichEditor }) {
       onClose={() => setOpen(false)}
       title="编辑链接"
       className={styles.modal}
-      footer={
-        <>
-          <Button onClick={() => setOpen(false)}>取消</Button>
-          <Button variant="primary" onClick={confirm}>
-            确定
-          </Button>
-        </>
-      }
+      onConfirm={confirm}
     >
       <form
         className={styles.fields}

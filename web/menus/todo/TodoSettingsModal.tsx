@@ -126,14 +126,8 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
       open={visible}
       onClose={() => setVisible(false)}
       title="待办"
-      footer={
-        <>
-          <Button onClick={() => setVisible(false)}>取消</Button>
-          <Button variant="primary" loading={saving} onClick={() => void save()}>
-            确定
-          </Button>
-        </>
-      }
+      onConfirm={() => void save()}
+      confirmLoading={saving}
     >
       <div data-testid="todo-settings" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
         <label style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>

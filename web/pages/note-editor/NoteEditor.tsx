@@ -20,7 +20,7 @@ import type { TagRecord } from '@lib/records/tag';
 import type { TodoRecord } from '@lib/records/todo';
 import { ZT_POPSTATE, useAppStore, type HistoryEntry } from '@web/frame/store/AppStore';
 import { isMobileWidth, useIsMobile } from '@web/frame/store/IsMobileContainer';
-import { Button, Modal, toast } from '@web/frame/ui';
+import { Modal, toast } from '@web/frame/ui';
 import { isMobileAgent } from '@web/frame/userAgent';
 import { MenuBar, menuExtensions } from '@web/menus';
 import { TodoSettingsModal } from '@web/menus/todo';
@@ -572,14 +572,7 @@ function NoteEditorView(props: NoteEditorProps) {
       <Modal
         open={confirmOpen}
         onClose={() => setConfirmOpen(false)}
-        footer={
-          <>
-            <Button onClick={() => setConfirmOpen(false)}>取消</Button>
-            <Button variant="primary" onClick={confirmQuit}>
-              确定
-            </Button>
-          </>
-        }
+        onConfirm={confirmQuit}
       >
         不保存直接关闭
       </Modal>
