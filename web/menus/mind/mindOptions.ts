@@ -1,3 +1,5 @@
+import { MAX_UPLOAD_FILE_BYTES } from '@lib/limits';
+
 export interface MindOption {
   text: string;
   value: number;
@@ -45,4 +47,4 @@ export const mindShortcutHints = [
 ];
 
 /** Largest picture a node takes from an upload. */
-export const MIND_IMAGE_MAX_BYTES = 5 * 1024 * 1024;
+export const MIND_IMAGE_MAX_BYTES = MAX_UPLOAD_FILE_BYTES;

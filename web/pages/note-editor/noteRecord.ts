@@ -1,19 +1,12 @@
 import type { JSONContent } from '@tiptap/core';
 import { noteImageList, notePreviewText } from '@lib/note-text';
-import type { NoteDocument, NoteImage, NoteNode } from '@lib/records/note';
+import type { NoteDocument, NoteNode, NoteRecord } from '@lib/records/note';
 import type { TagRecord } from '@lib/records/tag';
 import { noteTagId } from '@lib/tags/tag-paths';
+import { PREVIEW_TEXT_LENGTH } from '@lib/limits';
 
 /** The fields a save writes: the editor's own, nothing of the loaded record (a review or a pin made elsewhere stays). */
-export type EditorFields = {
-  contentJson: NoteDocument;
-  previewText: string;
-  imageList: NoteImage[];
-  title: string;
-  autoTitle: string;
-  titleIcon: string;
-  type: 'note' | 'link';
-};
+export type EditorFields = Pick<NoteRecord, 'previewText' | 'imageList' | 'title' | 'autoTitle' | 'titleIcon' | 'type'> & { contentJson: NoteDocument };
 
 /**
  * The link card of a note that holds nothing but link cards (titles and empty paragraphs aside): the last card
@@ -38,7 +31,7 @@ export function buildNoteRecord(doc: JSONContent, title: string, autoTitle: stri
   const card = isOnlyLinkCard(doc);
   return {
     contentJson: doc as NoteDocument,
-    previewText: card ? String(card.description ?? '') : notePreviewText(doc as NoteNode, '', 60),
+    previewText: card ? String(card.description ?? '') : notePreviewText(doc as NoteNode, '', PREVIEW_TEXT_LENGTH),
     imageList: noteImageList(doc as NoteNode, [], 100),
     title,
     autoTitle,
