@@ -21,6 +21,14 @@ async function openHome(user: SignedInUser, viewport?: typeof wide) {
   return { page, context };
 }
 
+/** A user's stored tabs: the two fixed ones, 今日 (on or off) and a custom 工作 tab of the given tags. */
+const serverTabs = (todayOn: boolean, workTags: Array<{ name: string }>) => [
+  { id: 'todo', name: '待办', enabled: true, disabled: true, type: 'default', order: 1 },
+  { id: 'notes', name: '笔记', enabled: true, disabled: true, type: 'default', order: 2 },
+  { id: 'today', name: '今日', enabled: todayOn, disabled: false, type: 'custom', order: 1000, customFilter: { createdRange: ['today'] } },
+  { id: '1700000000000', name: '工作', enabled: true, disabled: false, type: 'custom', order: 1001, customFilter: { tags: workTags } },
+];
+
 const home = (page: Page) => page.locator('.zt-page:visible');
 const tabTitles = (page: Page) => home(page).locator('[data-testid=home-tabs] [data-current]');
 const lastPage = (page: Page) => page.evaluate(() => window.__zt.pages().at(-1));
@@ -43,12 +51,7 @@ describe('home page', () => {
 
   it('takes its tabs from the server settings', async () => {
     const user = await registerUser(baseUrl, 'home');
-    const tabs = [
-      { id: 'todo', name: '待办', enabled: true, disabled: true, type: 'default', order: 1 },
-      { id: 'notes', name: '笔记', enabled: true, disabled: true, type: 'default', order: 2 },
-      { id: 'today', name: '今日', enabled: false, disabled: false, type: 'custom', order: 1000, customFilter: { createdRange: ['today'] } },
-      { id: '1700000000000', name: '工作', enabled: true, disabled: false, type: 'custom', order: 1001, customFilter: { tags: [{ name: 'work' }] } },
-    ];
+    const tabs = serverTabs(false, [{ name: 'work' }]);
     expect((await cloudCall(baseUrl, user.token, 'settings', 'updateSettings', [{ tab_settings: tabs }])).code).toBe(0);
     const tag = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['work']);
     expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(2), { title: '有标签', tags: [tag.data._id] }])).code).toBe(0);
@@ -167,12 +170,7 @@ describe('home page', () => {
 
   it('keeps the custom tabs of the server when a start without the server is followed by a change', async () => {
     const user = await registerUser(baseUrl, 'home');
-    const tabs = [
-      { id: 'todo', name: '待办', enabled: true, disabled: true, type: 'default', order: 1 },
-      { id: 'notes', name: '笔记', enabled: true, disabled: true, type: 'default', order: 2 },
-      { id: 'today', name: '今日', enabled: true, disabled: false, type: 'custom', order: 1000, customFilter: { createdRange: ['today'] } },
-      { id: '1700000000000', name: '工作', enabled: true, disabled: false, type: 'custom', order: 1001, customFilter: { tags: [] } },
-    ];
+    const tabs = serverTabs(true, []);
     expect((await cloudCall(baseUrl, user.token, 'settings', 'updateSettings', [{ tab_settings: tabs }])).code).toBe(0);
     const { page, context } = await openPage(browser, baseUrl);
     await signIn(context, user);
