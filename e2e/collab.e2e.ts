@@ -54,7 +54,8 @@ afterAll(async () => {
   removeDir(dataDir);
 });
 
-async function enter(user: SignedInUser, doc: string, name: string): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
+/** Opens the document page as the user; `editor` false when the page may refuse before an editor is drawn. */
+async function enter(user: SignedInUser, doc: string, name: string, editor = true): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
   const { page, context } = await openPage(browser, inject('baseUrl'), wide);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -62,7 +63,7 @@ async function enter(user: SignedInUser, doc: string, name: string): Promise<{ p
   await page.locator('input[name="token"]').fill(user.token);
   await page.locator('input[name="name"]').fill(name);
   await page.getByRole('button', { name: '进入文档' }).click();
-  await page.locator('.ProseMirror').waitFor();
+  if (editor) await page.locator('.ProseMirror').waitFor();
   return { page, errors, close: () => context.close() };
 }
 
@@ -96,7 +97,8 @@ it('two people edit one document, see each other, and keep editing through a los
 });
 
 it('a token the server does not know is refused', async () => {
-  const { page, close } = await enter({ token: 'not-a-token' } as SignedInUser, `doc-${Date.now()}`, '');
+  // A refusal may come before the editor is drawn: the error replaces it.
+  const { page, close } = await enter({ token: 'not-a-token' } as SignedInUser, `doc-${Date.now()}`, '', false);
   await expect.poll(() => page.getByTestId('collab-error').innerText()).toContain('鉴权失败');
   await close();
 }, 30_000);
