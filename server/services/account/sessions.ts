@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { ServerDeps, SessionUser } from '../../rpc/context';
+import { preparedQuery } from '../../db/prepared-query';
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -28,14 +29,17 @@ export interface ResolvedSession {
   expiresAt: number;
 }
 
-/** The user of a live token, or null for an unknown or expired one. */
-export async function resolveToken(deps: ServerDeps, token: string, now = Date.now()): Promise<ResolvedSession | null> {
-  const row = await deps.db
+const sessionOfHash = preparedQuery((db, tokenHash: string) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select(['users.id', 'users.username', 'sessions.expires_at', 'sessions.session_id'])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', tokenHash),
+);
+
+/** The user of a live token, or null for an unknown or expired one. */
+export async function resolveToken(deps: ServerDeps, token: string, now = Date.now()): Promise<ResolvedSession | null> {
+  const [row] = await sessionOfHash(deps.db, hashToken(token));
   if (!row || row.expires_at <= now) return null;
   return { user: { id: row.id, username: row.username }, sessionId: row.session_id, expiresAt: row.expires_at };
 }

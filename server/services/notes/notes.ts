@@ -11,11 +11,14 @@ import { filterNotes } from './note-list';
 import { noteRecord } from './note-rows';
 import { documentText, requireOwnNotes, saveNote } from './note-store';
 import { PREVIEW_TEXT_LENGTH } from '@lib/limits';
+import { preparedQuery } from '../../db/prepared-query';
+
+const ownNote = preparedQuery((db, id: string, ownerId: string) => db.selectFrom('notes').selectAll().where('id', '=', id).where('owner_id', '=', ownerId));
 
 /** The whole note, content included; a deleted note is answered too, with `status` 0. */
 export async function getNote(ctx: CallContext, id: string): Promise<NoteRecord> {
   const user = requireUser(ctx);
-  const row = await ctx.db.selectFrom('notes').selectAll().where('id', '=', id).where('owner_id', '=', user.id).executeTakeFirst();
+  const [row] = await ownNote(ctx.db, id, user.id);
   if (!row) return notFound('笔记');
   const tags = await noteTagEntries(ctx.db, [id]);
   return noteRecord(row, tags.get(id) ?? []);

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { TagRecord } from '@lib/records/tag';
 import type { Db } from '../../db/database';
 import { notFound } from '../../rpc/errors';
+import { preparedQuery } from '../../db/prepared-query';
 
 /** Tag storage shared by the note and tag services; every function runs inside the caller's transaction. */
 
@@ -53,18 +54,22 @@ export async function tagsOfNotes(db: Db, noteIds: readonly string[]): Promise<s
   return rows.map((row) => row.tag_id);
 }
 
+/** Every list or note answer asks this; the ids come as one JSON list, so that any number of them is one query. */
+const tagsOfNoteList = preparedQuery((db, noteIdsJson: string) =>
+  db
+    .selectFrom('note_tags')
+    .innerJoin('tags', 'tags.id', 'note_tags.tag_id')
+    .select(['note_tags.note_id', 'tags.id', 'tags.name', 'tags.used_at', 'tags.note_count', 'tags.deleted_at'])
+    .where('note_tags.note_id', 'in', sql<string>`(SELECT value FROM json_each(${noteIdsJson}))`)
+    .orderBy('note_tags.note_id')
+    .orderBy('note_tags.position'),
+);
+
 /** The tag entries of notes, as notes are read: in the note's order, deleted tags marked `delete`. */
 export async function noteTagEntries(db: Db, noteIds: readonly string[]): Promise<Map<string, TagRecord[]>> {
   const entries = new Map<string, TagRecord[]>(noteIds.map((id) => [id, []]));
   if (noteIds.length === 0) return entries;
-  const rows = await db
-    .selectFrom('note_tags')
-    .innerJoin('tags', 'tags.id', 'note_tags.tag_id')
-    .select(['note_tags.note_id', 'tags.id', 'tags.name', 'tags.used_at', 'tags.note_count', 'tags.deleted_at'])
-    .where('note_tags.note_id', 'in', noteIds)
-    .orderBy('note_tags.note_id')
-    .orderBy('note_tags.position')
-    .execute();
+  const rows = await tagsOfNoteList(db, JSON.stringify(noteIds));
   for (const row of rows) {
     const entry: TagRecord = { _id: row.id, name: row.name, noteCount: row.note_count, usedAt: row.used_at };
     if (row.deleted_at !== null) entry.delete = true;
