@@ -9,6 +9,7 @@ const { newId } = await import('../server/lib/ids');
 const { noteFirstText, noteFullText, notePreviewText } = await import('@lib/note-text');
 const { sql } = await import('kysely');
 const shortTermsIndex = await import('../server/db/migrations/041_short_terms');
+const { searchNotes: searchService } = await import('../server/services/search/search');
 const { Agent, request } = await import('node:http');
 const { Worker } = await import('node:worker_threads');
 const { Index, Charset } = (await import('flexsearch')).default as unknown as typeof import('flexsearch');
@@ -207,8 +208,11 @@ for (const size of SIZES) {
   ] as const) {
     let flexHits = 0;
     const flexMs = await median(async () => (flexHits = flex.search(keyword, { limit: 20 }).length));
-    await measure(`searchNotes, ${label}`, search(keyword), 20, `FlexSearch ${flexMs.toFixed(2)} ms for ${flexHits} hits, no total`);
-    rows[rows.length - 1].aim = Math.min(20, flexMs);
+    // Against the in-memory engine, the search's own work in the same process: the call adds the transport.
+    const serviceMs = await median(() => searchService(db, main.id, { keyword, pageCurrent: 0, pageSize: 20, matchedTags: [] }));
+    await measure(`searchNotes, ${label}`, search(keyword), 20, `service alone ${serviceMs.toFixed(2)} ms; FlexSearch ${flexMs.toFixed(2)} ms for ${flexHits} hits, no total`);
+    const row = rows[rows.length - 1];
+    if (row.ms <= 20) rows.push({ label: `  search itself against FlexSearch, ${label}`, ms: serviceMs, aim: flexMs });
   }
   await measure('getTagsList (2,000 tags)', () => call('getTagsList'));
   await measure('reviewCount', () => call('reviewCount'));

@@ -119,6 +119,12 @@ export interface NoteTagTable {
   note_id: string;
   tag_id: string;
   position: number;
+  /** The note's sort keys (`live` is status = 1), copied by triggers; a tag's page is read from them alone. */
+  seq: Generated<number>;
+  live: Generated<number>;
+  is_sticky: Generated<number>;
+  last_modify_date: Generated<number>;
+  publish_date: Generated<number>;
 }
 
 export interface UserSettingsTable {

@@ -14,6 +14,7 @@ import * as apiTokens from './031_api_tokens';
 import * as comments from './040_comments';
 import * as shortTerms from './041_short_terms';
 import * as noteCounts from './042_note_counts';
+import * as tagNoteKeys from './043_tag_note_keys';
 
 /** Every migration, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '040_comments': comments,
   '041_short_terms': shortTerms,
   '042_note_counts': noteCounts,
+  '043_tag_note_keys': tagNoteKeys,
 };

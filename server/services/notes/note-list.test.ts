@@ -51,4 +51,34 @@ describe('filterNotes totals and tag paths', () => {
     expect(await titles('(学习0|其他)', 'exact')).toEqual(['其他', '学习0']);
     expect(await titles('学', 'prefix')).toEqual([]);
   });
+
+  it('pages a tag’s notes in the list’s order, once each, through every write that moves them', async () => {
+    const who = await server.register();
+    const top = (await call(who, 'createTag', '项目')).data._id;
+    const sub = (await call(who, 'createTag', '项目/甲')).data._id;
+    const ids: string[] = [];
+    for (let i = 0; i < 6; i++) ids.push(await note(who, { title: `n${i}`, tags: i === 2 ? [top, sub] : [i % 2 ? sub : top] }));
+    const page = async (value: string, mode: string, pageCurrent: number, orderBy = 'last_modify_date desc') => {
+      const answer = await call(who, 'filterNotes', { tag: { value, mode }, pageSize: 2, pageCurrent, orderBy });
+      return { titles: (answer.data as { title: string }[]).map((n) => n.title), total: answer.total };
+    };
+    const all = async (value: string, mode: string, orderBy?: string) => {
+      const pages = [await page(value, mode, 0, orderBy), await page(value, mode, 1, orderBy), await page(value, mode, 2, orderBy), await page(value, mode, 3, orderBy)];
+      expect(new Set(pages.map((p) => p.total)).size).toBe(1);
+      return { titles: pages.flatMap((p) => p.titles), total: pages[0].total };
+    };
+    // newest first; n2 carries both tags of the path and comes once
+    expect(await all('项目', 'prefix')).toEqual({ titles: ['n5', 'n4', 'n3', 'n2', 'n1', 'n0'], total: 6 });
+    expect(await all('项目/甲', 'exact')).toEqual({ titles: ['n5', 'n3', 'n2', 'n1'], total: 4 });
+    expect((await all('项目', 'prefix', 'publish_date asc')).titles).toEqual(['n0', 'n1', 'n2', 'n3', 'n4', 'n5']);
+
+    await call(who, 'updateNotes', [ids[0]], { isSticky: true });
+    await call(who, 'updateNote', ids[1], { title: 'n1 edited' });
+    await call(who, 'deleteNotes', [ids[3]]);
+    await call(who, 'updateNote', ids[5], { tags: [] });
+    expect(await all('项目', 'prefix')).toEqual({ titles: ['n0', 'n1 edited', 'n4', 'n2'], total: 4 });
+    expect(await all('项目/甲', 'exact')).toEqual({ titles: ['n1 edited', 'n2'], total: 2 });
+    await call(who, 'updateNote', ids[3], { status: 1 });
+    expect((await all('项目/甲', 'exact', 'publish_date asc')).titles).toEqual(['n1 edited', 'n2', 'n3']);
+  });
 });

@@ -60,6 +60,23 @@ export async function rowsInOrder(db: Db, seqs: number[]) {
 }
 
 /**
+ * One page of the live notes of some tags, read from the note-tag rows' copies of the notes' sort keys: for one
+ * tag, a range of its index in the list's order; for several, their rows alone, a note with two of them once.
+ */
+async function pageOfTagged(db: Db, tagIds: string[], orderBy: string, pageSize: number, pageCurrent: number) {
+  const [field, direction] = orderBy.split(' ') as ['last_modify_date' | 'publish_date', 'asc' | 'desc'];
+  const tags = tagIds.length === 1 ? sql`tag_id = ${tagIds[0]}` : sql`tag_id IN (SELECT value FROM json_each(${JSON.stringify(tagIds)}))`;
+  const one = tagIds.length === 1;
+  const counted = await sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT ${one ? sql`` : sql`DISTINCT `}seq FROM note_tags WHERE ${tags} AND live = 1)`.execute(db);
+  const total = counted.rows[0]?.n ?? 0;
+  if (total <= pageSize * pageCurrent) return { seqs: [], total };
+  const order = sql.raw(direction === 'asc' ? 'ASC' : 'DESC');
+  const page = await sql<{ seq: number }>`SELECT ${one ? sql`` : sql`DISTINCT `}seq, is_sticky, ${sql.ref(field)} FROM note_tags WHERE ${tags} AND live = 1
+    ORDER BY is_sticky DESC, ${sql.ref(field)} ${order}, seq ${order} LIMIT ${pageSize} OFFSET ${pageSize * pageCurrent}`.execute(db);
+  return { seqs: page.rows.map((row) => row.seq), total };
+}
+
+/**
  * Ids of the tags a filter selects. A whole path or a path and its sub-paths are ranges of the name index;
  * only the modes that look inside names read every tag.
  */
@@ -93,9 +110,12 @@ export async function filterNotes(db: Db, ownerId: string, filter: NoteFilterInp
   const tagIds = filter.tag ? await filterTagIds(db, ownerId, filter.tag) : null;
   if (tagIds !== null) {
     if (tagIds.length === 0) return { data: [], total: 0 };
+    if (conditions.length === 0) {
+      const { seqs, total } = await pageOfTagged(db, tagIds, filter.orderBy, filter.pageSize, filter.pageCurrent);
+      return { data: await noteRecords(db, await rowsInOrder(db, seqs)), total };
+    }
     // Driven from the join table: the notes of the chosen tags, not every note checked against them.
-    conditions.push(sql`seq IN (SELECT tagged.seq FROM note_tags JOIN notes AS tagged ON tagged.id = note_tags.note_id
-      WHERE note_tags.tag_id IN (SELECT value FROM json_each(${JSON.stringify(tagIds)})))`);
+    conditions.push(sql`seq IN (SELECT seq FROM note_tags WHERE tag_id IN (SELECT value FROM json_each(${JSON.stringify(tagIds)})))`);
     const { rows, total } = await pageOfHits(db, ownerId, sql.join(conditions, sql` AND `), filter.orderBy, filter.pageSize, filter.pageCurrent);
     return { data: await noteRecords(db, rows), total };
   }

@@ -58,8 +58,7 @@ export async function searchNotes(db: Db, ownerId: string, input: SearchInput): 
   if (keyword === '') return { data: [], total: 0 };
   const byTag =
     matchedTags.length > 0
-      ? sql<SqlBool>` OR seq IN (SELECT tagged.seq FROM note_tags JOIN notes AS tagged ON tagged.id = note_tags.note_id
-          WHERE note_tags.tag_id IN (SELECT value FROM json_each(${JSON.stringify(matchedTags)})))`
+      ? sql<SqlBool>` OR seq IN (SELECT seq FROM note_tags WHERE tag_id IN (SELECT value FROM json_each(${JSON.stringify(matchedTags)})))`
       : sql<SqlBool>``;
   // The hits drive the query: cost follows the hits, not the notes.
   const hits = sql<SqlBool>`(seq IN (${keywordRows(ownerId, keyword)})${byTag})`;
