@@ -6,6 +6,7 @@ import { IsMobileContainer } from './store/IsMobileContainer';
 import { ThemeContainer, useTheme } from './store/ThemeContainer';
 import { UiProvider } from './ui/UiProvider';
 import { isMobileAgent } from './userAgent';
+import { whenIdle } from './whenIdle';
 import { createWebQueryClient } from './webQueryDefaults';
 
 /** A page may ask for initial properties before it is first drawn. */
@@ -41,10 +42,7 @@ export function WebApp<P extends object>({ Page, pageProps, queryClient }: { Pag
     };
   }, [Page, pageProps]);
 
-  useEffect(() => {
-    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1));
-    idle(() => preloadCoverImages());
-  }, []);
+  useEffect(() => whenIdle(() => preloadCoverImages()), []);
 
   return (
     <QueryClientProvider client={client}>

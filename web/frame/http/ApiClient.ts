@@ -1,4 +1,5 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { httpLibrary } from './httpLibrary';
 import { HttpStatusError } from './HttpStatusError';
 
 export const API_TIMEOUT_MS = 10000;
@@ -45,7 +46,10 @@ function statusToast(status: number, body: unknown): string | undefined {
 }
 
 export function createApiClient({ baseUrl, timeoutMs = API_TIMEOUT_MS, toast }: ApiClientSettings): ApiClient {
-  const http: AxiosInstance = axios.create({ baseURL: baseUrl, timeout: timeoutMs, withCredentials: false });
+  // The HTTP library is not in the page's first script: asked for now, so that a first call rarely waits for it.
+  httpLibrary.load().catch(() => {});
+  let instance: AxiosInstance | undefined;
+  const http = async () => (instance ??= (await httpLibrary.load()).default.create({ baseURL: baseUrl, timeout: timeoutMs, withCredentials: false }));
 
   const unwrap = <T>(answer: AxiosResponse): T | null => {
     const body = answer.data as { status?: unknown; code?: unknown; msg?: unknown; data?: unknown } | null;
@@ -63,9 +67,9 @@ export function createApiClient({ baseUrl, timeoutMs = API_TIMEOUT_MS, toast }: 
   const send = async <T>({ method, url, data, params, keepalive }: ApiRequestOptions): Promise<T | null> => {
     try {
       const leaving = keepalive ? { adapter: 'fetch' as const, fetchOptions: { keepalive: true } } : {};
-      return unwrap<T>(await http.request({ method, url, data, params, ...leaving }));
+      return unwrap<T>(await (await http()).request({ method, url, data, params, ...leaving }));
     } catch (error) {
-      if (!axios.isAxiosError(error) || !error.response) throw error;
+      if (!httpLibrary.loaded?.isAxiosError(error) || !error.response) throw error;
       const { status, data: body } = error.response;
       const text = statusToast(status, body);
       if (text) toast(text);

@@ -1,5 +1,7 @@
-import type { ReactNode } from 'react';
-import { Button as KitButton, Checkbox as KitCheckbox, Switch as KitSwitch, TextInput as KitTextInput } from '@mantine/core';
+import type { ReactNode, Ref } from 'react';
+import { Button as KitButton } from '@mantine/core';
+import { useLaterPart } from '../laterPart';
+import { dialogKit } from './dialogKit';
 
 export interface ButtonProps {
   children?: ReactNode;
@@ -40,8 +42,10 @@ export interface TextInputProps {
 }
 
 export function TextInput({ value, onChange, label, placeholder, required, error, type = 'text', autoFocus, className }: TextInputProps) {
+  const kit = useLaterPart(dialogKit);
+  if (!kit) return null;
   return (
-    <KitTextInput
+    <kit.TextInput
       value={value}
       onChange={(event) => onChange(event.currentTarget.value)}
       label={label}
@@ -56,6 +60,32 @@ export function TextInput({ value, onChange, label, placeholder, required, error
   );
 }
 
+export interface TextAreaProps {
+  value: string;
+  onChange: (value: string) => void;
+  placeholder?: string;
+  /** Grows with its text from this many rows. */
+  minRows?: number;
+  className?: string;
+  ref?: Ref<HTMLTextAreaElement>;
+}
+
+export function TextArea({ value, onChange, placeholder, minRows, className, ref }: TextAreaProps) {
+  const kit = useLaterPart(dialogKit);
+  if (!kit) return null;
+  return (
+    <kit.Textarea
+      ref={ref}
+      value={value}
+      onChange={(event) => onChange(event.currentTarget.value)}
+      placeholder={placeholder}
+      minRows={minRows}
+      autosize={minRows !== undefined}
+      className={className}
+    />
+  );
+}
+
 export interface CheckboxProps {
   checked: boolean;
   onChange: (checked: boolean) => void;
@@ -65,9 +95,13 @@ export interface CheckboxProps {
 }
 
 export function Checkbox({ checked, onChange, label, disabled, className }: CheckboxProps) {
-  return <KitCheckbox checked={checked} onChange={(event) => onChange(event.currentTarget.checked)} label={label} disabled={disabled} className={className} />;
+  const kit = useLaterPart(dialogKit);
+  if (!kit) return null;
+  return <kit.Checkbox checked={checked} onChange={(event) => onChange(event.currentTarget.checked)} label={label} disabled={disabled} className={className} />;
 }
 
 export function Switch({ checked, onChange, label, disabled, className }: CheckboxProps) {
-  return <KitSwitch checked={checked} onChange={(event) => onChange(event.currentTarget.checked)} label={label} disabled={disabled} className={className} />;
+  const kit = useLaterPart(dialogKit);
+  if (!kit) return null;
+  return <kit.Switch checked={checked} onChange={(event) => onChange(event.currentTarget.checked)} label={label} disabled={disabled} className={className} />;
 }

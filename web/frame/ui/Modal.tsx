@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Modal as KitModal } from '@mantine/core';
+import { useLaterPart } from '../laterPart';
+import { dialogKit } from './dialogKit';
 import { Button } from './Form';
 
 export interface ModalProps {
@@ -20,6 +21,8 @@ export interface ModalProps {
 }
 
 export function Modal({ open, onClose, title, fullScreen, footer, onConfirm, confirmLoading, children, className, size }: ModalProps) {
+  const kit = useLaterPart(dialogKit, open);
+  if (!kit) return null;
   const buttons =
     footer ??
     (onConfirm && (
@@ -31,9 +34,9 @@ export function Modal({ open, onClose, title, fullScreen, footer, onConfirm, con
       </>
     ));
   return (
-    <KitModal opened={open} onClose={onClose} title={title} fullScreen={fullScreen} centered className={className} size={size} zIndex={2000}>
+    <kit.Modal opened={open} onClose={onClose} title={title} fullScreen={fullScreen} centered className={className} size={size} zIndex={2000}>
       {children}
       {buttons && <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>{buttons}</div>}
-    </KitModal>
+    </kit.Modal>
   );
 }

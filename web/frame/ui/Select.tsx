@@ -1,4 +1,5 @@
-import { Select as KitSelect } from '@mantine/core';
+import { useLaterPart } from '../laterPart';
+import { dialogKit } from './dialogKit';
 
 export interface SelectOption {
   value: string;
@@ -21,8 +22,10 @@ export interface SelectProps {
 }
 
 export function Select({ value, options, onChange, placeholder, label, searchable, clearable, className, disabled, size, defaultOpen }: SelectProps) {
+  const kit = useLaterPart(dialogKit);
+  if (!kit) return null;
   return (
-    <KitSelect
+    <kit.Select
       value={value}
       data={options}
       onChange={(next) => onChange(next)}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Drawer } from '@mantine/core';
+import { useLaterPart } from '../laterPart';
+import { dialogKit } from './dialogKit';
 
 export interface SideSheetProps {
   open: boolean;
@@ -16,9 +17,11 @@ export interface SideSheetProps {
 
 /** A panel sliding in from an edge of the screen. */
 export function SideSheet({ open, onClose, title, placement = 'right', size, children, className, withCloseButton = true }: SideSheetProps) {
+  const kit = useLaterPart(dialogKit, open);
+  if (!kit) return null;
   return (
-    <Drawer opened={open} onClose={onClose} title={title} position={placement} size={size} className={className} zIndex={2000} withCloseButton={withCloseButton}>
+    <kit.Drawer opened={open} onClose={onClose} title={title} position={placement} size={size} className={className} zIndex={2000} withCloseButton={withCloseButton}>
       {children}
-    </Drawer>
+    </kit.Drawer>
   );
 }

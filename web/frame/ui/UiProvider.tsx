@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { MantineProvider } from '@mantine/core';
-import { Notifications } from '@mantine/notifications';
+import { laterPart, useLaterPart } from '../laterPart';
+import { whenIdle } from '../whenIdle';
+import { dialogKit } from './dialogKit';
 import '@mantine/core/styles/default-css-variables.css';
 import '@mantine/core/styles/global.css';
 import '@mantine/core/styles/UnstyledButton.css';
@@ -24,11 +26,21 @@ import '@mantine/core/styles/Loader.css';
 import '@mantine/core/styles/Notification.css';
 import '@mantine/notifications/styles.css';
 
+// Toasts shown before the outlet arrives wait in the toast store and appear with it.
+const toastOutlet = laterPart(() => import('./ToastOutlet'));
+
+function LaterToastOutlet() {
+  const part = useLaterPart(toastOutlet);
+  return part ? <part.ToastOutlet /> : null;
+}
+
 /** The UI kit's context and the one toast outlet of a page. */
 export function UiProvider({ colorScheme, children }: { colorScheme: 'light' | 'dark'; children: ReactNode }) {
+  // dialogs open without waiting once the page has had its first quiet moment
+  useEffect(() => whenIdle(() => dialogKit.load().catch(() => {})), []);
   return (
     <MantineProvider forceColorScheme={colorScheme}>
-      <Notifications position="top-center" limit={1} zIndex={3000} />
+      <LaterToastOutlet />
       {children}
     </MantineProvider>
   );

@@ -7,4 +7,4 @@ export { Dropdown, type DropdownProps, type DropdownItem } from './Dropdown';
 export { Select, type SelectProps, type SelectOption } from './Select';
 export { Tooltip, type TooltipProps } from './Tooltip';
 export { SideSheet, type SideSheetProps } from './SideSheet';
-export { Button, TextInput, Checkbox, Switch, type ButtonProps, type TextInputProps, type CheckboxProps } from './Form';
+export { Button, TextInput, TextArea, Checkbox, Switch, type ButtonProps, type TextInputProps, type TextAreaProps, type CheckboxProps } from './Form';

@@ -1,5 +1,5 @@
 import pLimit from 'p-limit';
-import axios from 'axios';
+import { httpLibrary } from '../http/httpLibrary';
 import type { ClientInfo } from '@lib/records/server-result';
 import type { ApiClient } from '../http/ApiClient';
 import { FileApiDefinition } from '../http/ApiDefinitions';
@@ -75,6 +75,7 @@ export function createUploader({
     body.append('key', ticket.key);
     body.append('token', ticket.token);
     body.append('file', content, ticket.name);
+    const { default: axios } = await httpLibrary.load();
     const stored = await axios.post<{ key?: unknown }>(uploadUrl, body, {
       onUploadProgress: ({ loaded, total }) => total && onFraction(Math.min(1, loaded / total)),
     });

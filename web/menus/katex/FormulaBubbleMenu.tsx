@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Textarea } from '@mantine/core';
 import type { RichEditor } from '@web/editor';
 import { useEditorAttributes } from '@web/editor';
 import { readWebSettings } from '@web/frame/settings';
-import { Button, Popover } from '@web/frame/ui';
+import { Button, Popover, TextArea } from '@web/frame/ui';
 import { BubbleMenuButton } from '../frame/BubbleMenuButton';
 import { registerBubbleMenu } from '../menuList';
 import { ToolbarDivider } from '../toolbar/ToolbarDivider';
@@ -26,7 +25,7 @@ function FormulaEditor({ editor, text, createUser, onDone }: { editor: RichEdito
   };
   return (
     <div className={styles.panel}>
-      <Textarea ref={area} placeholder="输入公式" minRows={3} autosize value={source} onChange={(e) => setSource(e.currentTarget.value)} className={styles.area} />
+      <TextArea ref={area} placeholder="输入公式" minRows={3} value={source} onChange={setSource} className={styles.area} />
       <div className={styles.row}>
         <Button variant="primary" onClick={submit}>
           提交

@@ -8,25 +8,26 @@ import { TodoCalendar } from './TodoCalendar';
 afterEach(cleanup);
 configure({ asyncUtilTimeout: 10000 });
 
-function open(startDate: string, quickRepeat?: string) {
+// The dialog kit loads after the page starts, so the calendar's box is waited for.
+async function open(startDate: string, quickRepeat?: string) {
   const onDateChange = vi.fn();
   const onCloseCalendar = vi.fn();
   render(<WebApp Page={() => <TodoCalendar showCalendar startDate={startDate} quickRepeat={quickRepeat} onDateChange={onDateChange} onCloseCalendar={onCloseCalendar} />} />);
-  return { onDateChange, onCloseCalendar, grid: within(screen.getByTestId('todo-calendar')) };
+  return { onDateChange, onCloseCalendar, grid: within(await screen.findByTestId('todo-calendar')) };
 }
 const marked = () => [...document.querySelectorAll('[data-marked]')].map((day) => day.getAttribute('data-date'));
 
 describe('to-do calendar', () => {
-  it('opens on today without marks; 确定 reports today and no repeat, then closes', () => {
-    const { onDateChange, onCloseCalendar, grid } = open('');
+  it('opens on today without marks; 确定 reports today and no repeat, then closes', async () => {
+    const { onDateChange, onCloseCalendar, grid } = await open('');
     expect(marked()).toEqual([]);
     fireEvent.click(grid.getByText('确定'));
     expect(onDateChange).toHaveBeenCalledWith({ startDate: dayjs().format('YYYY-MM-DD'), quickRepeat: 'NONE', repeatObj: { value: '', label: '无' } });
     expect(onCloseCalendar).toHaveBeenCalled();
   });
 
-  it('marks the days of the rule up to a month on, follows a tapped day, and 清除 reports no date', () => {
-    const { onDateChange, grid } = open('2024-01-30', 'DAILY');
+  it('marks the days of the rule up to a month on, follows a tapped day, and 清除 reports no date', async () => {
+    const { onDateChange, grid } = await open('2024-01-30', 'DAILY');
     expect(marked()).toEqual(['2024-01-30', '2024-01-31', '2024-02-01', '2024-02-02', '2024-02-03']);
     fireEvent.click(document.querySelector('[data-date="2024-01-02"]')!);
     expect(marked()).toContain('2024-01-31');

@@ -3,7 +3,7 @@ import Cropper, { type ReactCropperElement } from 'react-cropper';
 import 'cropperjs/dist/cropper.css';
 import { toast } from '@web/frame/ui/toast';
 import { uploadFile } from '@web/frame/upload/pageUploadFile';
-import { crossOriginOf } from '../ocr/OcrSelectionEngine';
+import { crossOriginOf } from '../ocr/loadPicture';
 import { cropToUpload, type CropResult } from './cropToUpload';
 import { IconCheck, IconClose, IconReset, IconRotate } from './icons';
 import styles from './ImageSuite.module.css';

@@ -1,9 +1,12 @@
 import { useState } from 'react';
 import type { OcrRecord } from '@lib/records/ocr';
-import { ImageText } from '../ocr/ImageText';
+import { laterPart, useLaterPart } from '@web/frame/laterPart';
 import type { CropResult } from './cropToUpload';
 import { ImageCropper } from './ImageCropper';
 import styles from './ImageSuite.module.css';
+
+// The text step's view (and its canvas library) loads while the picture is cropped, not with the page.
+const textStep = laterPart(() => import('../ocr/ImageText'));
 
 /** What every user of the suite receives: the stored picture, its crop size and the text read from it. */
 export interface ImageSuiteResult extends CropResult {
@@ -23,6 +26,7 @@ export interface ImageSuiteProps {
 export function ImageSuite({ image, type, remoteImage = false, onClose, onConfirm }: ImageSuiteProps) {
   const [step, setStep] = useState<0 | 1>(0);
   const [crop, setCrop] = useState<CropResult | null>(null);
+  const textView = useLaterPart(textStep);
   return (
     <div className={styles.suite}>
       {step === 0 || !crop ? (
@@ -37,7 +41,7 @@ export function ImageSuite({ image, type, remoteImage = false, onClose, onConfir
           }}
         />
       ) : (
-        <ImageText image={crop.url} onClose={() => setStep(0)} onConfirm={({ text }) => onConfirm({ ...crop, text, masks: [] })} />
+        textView && <textView.ImageText image={crop.url} onClose={() => setStep(0)} onConfirm={({ text }) => onConfirm({ ...crop, text, masks: [] })} />
       )}
     </div>
   );

@@ -3,13 +3,14 @@ import type { OcrRecord } from '@lib/records/ocr';
 import { copyText } from '@web/frame/clipboard/copyText';
 import { HttpStatusError } from '@web/frame/http/HttpStatusError';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
+import { laterPart } from '@web/frame/laterPart';
 import { toast } from '@web/frame/ui/toast';
 import { isMobileAgent } from '@web/frame/userAgent';
 import { imageServiceUrl } from '../image/imageServiceUrl';
 import { IconClose, IconCopy, IconInfo } from '../image/icons';
 import { isOcrRecord, normaliseOcrRecord } from './OcrMaskHelper';
 import { OcrMode } from './OcrMode';
-import { OcrSelectionEngine, type ToolbarUpdate } from './OcrSelectionEngine';
+import type { OcrSelectionEngine, OcrSelectionEngineOptions, ToolbarUpdate } from './OcrSelectionEngine';
 import { readOcrCache, writeOcrCache } from './ocrCache';
 import { recordText } from './ocrSelection';
 import styles from './ImageText.module.css';
@@ -22,6 +23,20 @@ export interface ImageTextProps {
   ocrData?: OcrRecord | null;
   onOcrChange?(record: OcrRecord): void;
   isEditable?: boolean;
+}
+
+/** The canvas engine and its drawing library come after the page starts: the picture is drawn once they are there. */
+const selectionEngine = laterPart(() => import('./OcrSelectionEngine'));
+
+/** Makes an engine at once when its code is there, else once it arrives (unless cancelled first); returns a cancel. */
+function whenEngine(options: OcrSelectionEngineOptions, take: (engine: OcrSelectionEngine) => void): () => void {
+  let live = true;
+  const make = ({ OcrSelectionEngine: Engine }: { OcrSelectionEngine: typeof OcrSelectionEngine }) => live && take(new Engine(options));
+  if (selectionEngine.loaded) make(selectionEngine.loaded);
+  else selectionEngine.load().then(make, () => {});
+  return () => {
+    live = false;
+  };
 }
 
 /** A normalised copy: the given record may be a document's attribute, which must not change under it. */
@@ -88,17 +103,14 @@ export function ImageText({ image, onClose, onConfirm, defaultMode, ocrData, onO
         x: update.position?.x ?? bar.x,
         y: update.position?.y ?? bar.y,
       }));
-    const created = new OcrSelectionEngine({
-      container,
-      preview: magnifier,
-      backgroundImage: displayUrl,
-      width: container.clientWidth,
-      height: container.clientHeight,
-      onToolbarUpdate,
-    });
-    setEngine(created);
+    let created: OcrSelectionEngine | null = null;
+    const cancel = whenEngine(
+      { container, preview: magnifier, backgroundImage: displayUrl, width: container.clientWidth, height: container.clientHeight, onToolbarUpdate },
+      (engine) => setEngine((created = engine)),
+    );
     return () => {
-      created.destroy();
+      cancel();
+      created?.destroy();
       setEngine(null);
     };
   }, [displayUrl]);

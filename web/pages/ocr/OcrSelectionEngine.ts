@@ -2,6 +2,7 @@ import Konva from 'konva';
 import type { KonvaEventObject } from 'konva/lib/Node';
 import type { OcrRecord } from '@lib/records/ocr';
 import { isMobileAgent } from '@web/frame/userAgent';
+import { loadPicture } from './loadPicture';
 import { OcrMaskHelper, type Edge, type MaskLine, type Point } from './OcrMaskHelper';
 import { isSelectMode, type OcrMode } from './OcrMode';
 import { selectBetween, selectRegion, type Polygon } from './ocrSelection';
@@ -46,23 +47,6 @@ const pagePoint = (evt: MouseEvent | TouchEvent): Point => {
   const source = 'touches' in evt ? (evt.touches[0] ?? evt.changedTouches[0]) : evt;
   return { x: source?.pageX ?? 0, y: source?.pageY ?? 0 };
 };
-
-/** Pictures of other origins are asked for without credentials, so that a canvas drawing them stays readable. */
-export function crossOriginOf(src: string): 'anonymous' | undefined {
-  if (/^(data|blob):/i.test(src)) return undefined;
-  try {
-    return new URL(src, location.href).origin !== location.origin ? 'anonymous' : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-export function loadPicture(src: string, img: HTMLImageElement = new window.Image()): HTMLImageElement {
-  const crossOrigin = crossOriginOf(src);
-  if (crossOrigin) img.crossOrigin = crossOrigin;
-  img.src = src;
-  return img;
-}
 
 /**
  * The canvas of the OCR view: the picture in its own pixel coordinates with the record's regions over it, pan and

@@ -1,0 +1,47 @@
+import { useEffect, useState } from 'react';
+
+/** Code a page needs only after its first paint: loaded once, when first asked for, instead of with the page. */
+export interface LaterPart<T> {
+  /** Starts the load unless it has started; a failed load is tried again by the next call. */
+  load(): Promise<T>;
+  /** The module once it is there. */
+  readonly loaded: T | undefined;
+}
+
+export function laterPart<T>(importer: () => Promise<T>): LaterPart<T> {
+  let loaded: T | undefined;
+  let pending: Promise<T> | undefined;
+  return {
+    load() {
+      pending ??= importer().then(
+        (module) => (loaded = module),
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      );
+      return pending;
+    },
+    get loaded() {
+      return loaded;
+    },
+  };
+}
+
+/** The part's module, loaded once `wanted` holds; undefined until it is there, at once afterwards. */
+export function useLaterPart<T>(part: LaterPart<T>, wanted = true): T | undefined {
+  const [, setArrived] = useState(false);
+  useEffect(() => {
+    if (!wanted || part.loaded) return;
+    let live = true;
+    part.load().then(
+      () => live && setArrived(true),
+      // a chunk that did not arrive (the network went away) is asked for again at the next use
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [part, wanted]);
+  return part.loaded;
+}
