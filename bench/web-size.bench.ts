@@ -7,6 +7,9 @@ const webDir = resolve(import.meta.dirname, '../dist/web');
 const pages = ['index', 'editor', 'image', 'image-preview', 'review'];
 /** The note page must start with at most this much script, editor included. */
 const NOTE_PAGE_AIM_KB = 400;
+/** Pages that show no editor start with the shell and their own view only. */
+const PAGE_WITHOUT_EDITOR_AIM_KB = 110;
+const pagesWithoutEditor = ['image', 'image-preview'];
 
 if (!existsSync(join(webDir, 'index.html'))) {
   console.error('web-size: dist/web is missing, run `npm run build:test` first');
@@ -26,13 +29,22 @@ const scriptsOf = (page: string) => initialScripts(readFileSync(join(webDir, `${
 const gzipKb = (scripts: string[]) => scripts.reduce((sum, address) => sum + gzipSync(readFileSync(fileOf(address)), { level: 9 }).length, 0) / 1024;
 
 let overAim = false;
+/** The aim's text for a page, if it has one; a missed aim fails the run. */
+function aimOf(page: string, kb: number): string {
+  if (page === 'index') {
+    if (kb >= NOTE_PAGE_AIM_KB) overAim = true;
+    return ` (aim < ${NOTE_PAGE_AIM_KB} KB${kb < NOTE_PAGE_AIM_KB ? ', met' : ', MISSED'})`;
+  }
+  if (!pagesWithoutEditor.includes(page)) return '';
+  if (kb > PAGE_WITHOUT_EDITOR_AIM_KB) overAim = true;
+  return ` (aim <= ${PAGE_WITHOUT_EDITOR_AIM_KB} KB${kb <= PAGE_WITHOUT_EDITOR_AIM_KB ? ', met' : ', MISSED'})`;
+}
+
 console.log('web-size: initial JavaScript per page (gzip)');
 for (const page of pages) {
   const scripts = scriptsOf(page);
   const kb = gzipKb(scripts);
-  const aim = page === 'index' ? ` (aim < ${NOTE_PAGE_AIM_KB} KB${kb < NOTE_PAGE_AIM_KB ? ', met' : ', MISSED'})` : '';
-  if (page === 'index' && kb >= NOTE_PAGE_AIM_KB) overAim = true;
-  console.log(`  ${page.padEnd(14)} ${kb.toFixed(1).padStart(7)} KB in ${scripts.length} file(s)${aim}`);
+  console.log(`  ${page.padEnd(14)} ${kb.toFixed(1).padStart(7)} KB in ${scripts.length} file(s)${aimOf(page, kb)}`);
 }
 // Until the note page mounts the editor, its figure lacks the editor core: the shell's files and the editor test
 // page's files together (shared chunks once) stand for the note page with its editor, and must meet the aim too.

@@ -47,9 +47,10 @@ function statusToast(status: number, body: unknown): string | undefined {
 
 export function createApiClient({ baseUrl, timeoutMs = API_TIMEOUT_MS, toast }: ApiClientSettings): ApiClient {
   // The HTTP library is not in the page's first script: asked for now, so that a first call rarely waits for it.
-  httpLibrary.load().catch(() => {});
   let instance: AxiosInstance | undefined;
-  const http = async () => (instance ??= (await httpLibrary.load()).default.create({ baseURL: baseUrl, timeout: timeoutMs, withCredentials: false }));
+  const http = async () =>
+    (instance ??= (await httpLibrary.load()).default.create({ baseURL: baseUrl, timeout: timeoutMs, withCredentials: false }));
+  http().catch(() => {});
 
   const unwrap = <T>(answer: AxiosResponse): T | null => {
     const body = answer.data as { status?: unknown; code?: unknown; msg?: unknown; data?: unknown } | null;
@@ -67,7 +68,10 @@ export function createApiClient({ baseUrl, timeoutMs = API_TIMEOUT_MS, toast }: 
   const send = async <T>({ method, url, data, params, keepalive }: ApiRequestOptions): Promise<T | null> => {
     try {
       const leaving = keepalive ? { adapter: 'fetch' as const, fetchOptions: { keepalive: true } } : {};
-      return unwrap<T>(await (await http()).request({ method, url, data, params, ...leaving }));
+      // Once the library is here the request starts before the caller's handler returns: a page going away runs
+      // no later job, so a save on leaving must not wait on one.
+      const ready = instance ?? (await http());
+      return unwrap<T>(await ready.request({ method, url, data, params, ...leaving }));
     } catch (error) {
       if (!httpLibrary.loaded?.isAxiosError(error) || !error.response) throw error;
       const { status, data: body } = error.response;
