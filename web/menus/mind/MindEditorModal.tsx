@@ -3,13 +3,16 @@ import type { RichEditor } from '@web/editor';
 import { OPEN_MIND_SETTING_MODAL, offEditorEvent, onEditorEvent } from '@web/editor/core/editorEvents';
 import { defaultMindMapData, type MindMapData } from '@web/editor/document/toolData';
 import { loadMindMapEngine, renderMindMap } from '@web/editor/support/mindMapLoader';
+import { laterPart } from '@web/frame/laterPart';
 import { useBlockPosition } from '../drawingTools/useBlockPosition';
 import { ToolEditorModal, failureText } from '../drawingTools/ToolEditorModal';
-import { MindEditorToolbar } from './MindEditorToolbar';
 import type { MindEngine } from './mindToolbarState';
 import styles from './MindEditorModal.module.css';
 
 type Minder = MindEngine & { exportJson(): MindMapData; destroy?(): void };
+
+// The editor's toolbar comes with the engine, on the first opening.
+const mindToolbar = laterPart(() => import('./MindEditorToolbar'));
 
 /** The note's scroll container, when the page has one: saving puts its offset back. */
 const scrollContainer = () => document.querySelector<HTMLElement>('main#js-tocs-container');
@@ -38,7 +41,7 @@ export function MindEditorModal({ editor }: { editor: RichEditor }) {
   useEffect(() => {
     if (!open || !loading) return;
     let gone = false;
-    loadMindMapEngine().then(
+    Promise.all([loadMindMapEngine(), mindToolbar.load()]).then(
       () => !gone && setLoading(false),
       (failure) => !gone && (setError(failureText(failure)), setLoading(false)),
     );
@@ -60,6 +63,7 @@ export function MindEditorModal({ editor }: { editor: RichEditor }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open, loading, error, canvas]);
 
+  const Toolbar = mindToolbar.loaded?.MindEditorToolbar;
   const close = () => setOpen(false);
   const save = () => {
     if (mind) {
@@ -79,7 +83,7 @@ export function MindEditorModal({ editor }: { editor: RichEditor }) {
   return (
     <ToolEditorModal open={open} title="思维导图" loading={loading && open} error={error} onClose={close} onSave={save} testId="mind-editor">
       <div ref={setCanvas} className={styles.canvas} />
-      <MindEditorToolbar mind={mind} />
+      {Toolbar && <Toolbar mind={mind} />}
     </ToolEditorModal>
   );
 }

@@ -2,7 +2,8 @@ import { useRef, useState } from 'react';
 import Cropper, { type ReactCropperElement } from 'react-cropper';
 import 'cropperjs/dist/cropper.css';
 import { toast } from '@web/frame/ui/toast';
-import { uploadFile } from '@web/frame/upload/pageUploadFile';
+import { laterPart } from '@web/frame/laterPart';
+import type { UploadFile } from '@web/frame/upload/uploadFile';
 import { crossOriginOf } from '../ocr/loadPicture';
 import { cropToUpload, type CropResult } from './cropToUpload';
 import { IconCheck, IconClose, IconReset, IconRotate } from './icons';
@@ -15,6 +16,10 @@ export interface ImageCropperProps {
   onClose?(): void;
   onConfirm(result: CropResult): void;
 }
+
+// The uploader is needed only once a crop is confirmed.
+const uploader = laterPart(() => import('@web/frame/upload/pageUploadFile'));
+const uploadFile: UploadFile = async (...args) => (await uploader.load()).uploadFile(...args);
 
 type CropData = Cropper.Data;
 const sameCrop = (a: CropData, b: CropData) => (['x', 'y', 'width', 'height', 'rotate', 'scaleX', 'scaleY'] as const).every((k) => Math.round(a[k]) === Math.round(b[k]));
