@@ -19,8 +19,8 @@ export function DocumentChildrenBubbleMenu({ editor }: { editor: RichEditor }) {
   );
 }
 
-/** The documents of the page's wiki; a note belongs to no wiki, so the list never loads there. */
-function DocumentPicker() {
+/** The documents of the page's wiki; a note belongs to no wiki, so there the list is empty and nothing is asked. */
+export function DocumentPicker() {
   const pageWikiId = '';
   const list = useQuery({
     queryKey: [WikiApiDefinition.getTocsById.client(pageWikiId)],
@@ -28,7 +28,7 @@ function DocumentPicker() {
     enabled: !!pageWikiId,
     staleTime: 2000,
   });
-  const content = list.error ? <div>{list.error.message || '未知错误'}</div> : <Loader size="sm" />;
+  const content = list.error ? <div>{list.error.message || '未知错误'}</div> : list.isLoading ? <Loader size="sm" /> : <div>暂无可选文档</div>;
   return (
     <Popover content={content} position="bottom-start">
       <span>
