@@ -2,6 +2,7 @@ import { Editor, getSchema, isMarkActive, objectIncludes, type EditorOptions, ty
 import { EventEmitter } from '@web/editor/support/EventEmitter';
 import { loadableDocument } from '@web/editor/document/loadableDocument';
 import { guardedUpdateState } from './editorViewGuard';
+import { LaidOutBlocks } from './laidOutBlocks';
 
 // Pages without an editor never load the view code; every page with one gets the guard before its first editor.
 guardedUpdateState();
@@ -19,7 +20,8 @@ export class RichEditor extends Editor {
   constructor(options: Partial<EditorOptions> = {}) {
     // A stored note is fitted to the schema first (placeholders dropped, unknown types unwrapped).
     const content = isDocumentJson(options.content) ? loadableDocument(options.content, getSchema(options.extensions ?? [])) : options.content;
-    super({ ...options, content });
+    // the view skips off-screen blocks; those at the caret it must always lay out
+    super({ ...options, extensions: [...(options.extensions ?? []), LaidOutBlocks], content });
     this.on('destroy', () => {
       this.wasDestroyed = true;
       this.eventEmitter.destroy();
