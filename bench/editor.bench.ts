@@ -1,64 +1,86 @@
-// Median time in Chromium to open the editor on a note of 5,000 blocks (until painted), and to type into it;
-// then the same with every menu mounted, against the editor without any menu, in the same run.
+// Median time in Chromium to open the editor on a note of 5,000 blocks (until painted), and to type into it,
+// against the framework's stock editor (its starter extensions, task lists and pictures, in the same page box) on
+// the same text in the same run; then the same with every menu mounted, against the editor without any menu.
 import { launchBrowser, openPage, wide } from '../e2e/support/browser';
 import { serveWebPages } from './support/webPagesServer';
 import type { FixtureWindow } from '../web/editor/fixture/FixtureEditor';
 
 const BLOCKS = 5000;
 const RUNS = 7;
-/** A 5,000-block note must be editable within one second. */
-const AIM_MS = 1000;
-/** The menus may add a tenth to the time to open the note, and a keystroke must fit in one frame with them. */
+/** A 5,000-block note must be editable within one second, and a keystroke in it must fit in one frame. */
+const OPEN_AIM_MS = 1000;
+const KEYSTROKE_AIM_MS = 16;
+/** Against the stock editor on the same text: opening may take a fifth longer, a keystroke 15 % longer. */
+const BARE_OPEN_AIM = 1.2;
+const BARE_KEYSTROKE_AIM = 1.15;
+/** The menus may add a tenth to the time to open the note. */
 const MENUS_OPEN_AIM = 1.1;
-const MENUS_KEYSTROKE_AIM_MS = 16;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+const percent = (ratio: number) => `${ratio >= 1 ? '+' : ''}${((ratio - 1) * 100).toFixed(1)} %`;
 
 const server = await serveWebPages('editor');
 const browser = await launchBrowser();
 try {
-  /** Opens the note once with the given menus; the open time and five keystrokes. */
-  const measure = async (menus: string) => {
+  /** Opens the note once on the given page; the open time, five keystrokes until painted and the work of five more. */
+  const measure = async (query: string) => {
     const { page, context } = await openPage(browser, server.baseUrl, wide);
-    await page.goto(`/hybrid/html/editor-fixture.html?blocks=${BLOCKS}&menus=${menus}`);
+    await page.goto(`/hybrid/html/editor-fixture.html?blocks=${BLOCKS}&${query}`);
     await page.waitForFunction(() => !!(window as FixtureWindow).zt_fixture, null, { timeout: 60_000 });
     const openMs = await page.evaluate(() => (window as FixtureWindow).zt_fixture!.openMs);
-    const keys: number[] = [];
+    const painted: number[] = [];
     const work: number[] = [];
-    for (let i = 0; i < 5; i++) keys.push(await page.evaluate(() => (window as FixtureWindow).zt_fixture!.keystrokeMs()));
+    for (let i = 0; i < 5; i++) painted.push(await page.evaluate(() => (window as FixtureWindow).zt_fixture!.keystrokeMs()));
     for (let i = 0; i < 5; i++) work.push(await page.evaluate(() => (window as FixtureWindow).zt_fixture!.keystrokeWorkMs()));
     await context.close();
-    return { openMs, keys, work };
+    return { openMs, painted, work };
   };
-  const open: number[] = [];
-  const keystroke: number[] = [];
-  const bare: number[] = [];
-  const withMenus: number[] = [];
-  const bareWork: number[] = [];
-  const menuWork: number[] = [];
+  const pages = { ours: 'menus=bubble', bare: 'bare', contained: 'bare&contained', none: 'menus=none', bar: 'menus=bar' } as const;
+  const figures = Object.fromEntries(Object.keys(pages).map((name) => [name, { open: [] as number[], painted: [] as number[], work: [] as number[] }])) as Record<
+    keyof typeof pages,
+    { open: number[]; painted: number[]; work: number[] }
+  >;
+  // the sides of each comparison alternate, so that a slow moment of the machine hits them alike
   for (let run = 0; run < RUNS; run++) {
-    const plain = await measure('bubble');
-    open.push(plain.openMs);
-    keystroke.push(...plain.keys);
-    // the two sides of the comparison alternate, so that a slow moment of the machine hits both alike
-    const none = await measure('none');
-    bare.push(none.openMs);
-    bareWork.push(...none.work);
-    const full = await measure('bar');
-    withMenus.push(full.openMs);
-    menuWork.push(...full.work);
+    for (const [name, query] of Object.entries(pages) as [keyof typeof pages, string][]) {
+      const { openMs, painted, work } = await measure(query);
+      figures[name].open.push(openMs);
+      figures[name].painted.push(...painted);
+      figures[name].work.push(...work);
+    }
   }
-  const openMedian = median(open);
-  console.log(`editor: runs ${open.map((t) => t.toFixed(0)).join(", ")} ms`);
-  console.log(`editor: open a ${BLOCKS}-block note, median of ${RUNS}: ${openMedian.toFixed(0)} ms (aim < ${AIM_MS} ms, ${openMedian < AIM_MS ? 'met' : 'MISSED'})`);
-  console.log(`editor: one keystroke in it until painted, median: ${median(keystroke).toFixed(1)} ms`);
-  const ratio = median(withMenus) / median(bare);
-  const menuKey = median(menuWork);
-  console.log(`editor: open with every menu ${median(withMenus).toFixed(0)} ms, without any ${median(bare).toFixed(0)} ms: ${ratio >= 1 ? "+" : ""}${((ratio - 1) * 100).toFixed(1)} % (aim ≤ ${((MENUS_OPEN_AIM - 1) * 100).toFixed(0)} %, ${ratio <= MENUS_OPEN_AIM ? 'met' : 'MISSED'})`);
+  const open = (name: keyof typeof pages) => median(figures[name].open);
+  const work = (name: keyof typeof pages) => median(figures[name].work);
+  const openRatio = open('ours') / open('bare');
+  const keyRatio = work('ours') / work('bare');
+  const menusRatio = open('bar') / open('none');
+  const aims = {
+    open: open('ours') < OPEN_AIM_MS,
+    openBare: openRatio <= BARE_OPEN_AIM,
+    key: work('bar') < KEYSTROKE_AIM_MS,
+    keyBare: keyRatio <= BARE_KEYSTROKE_AIM,
+    menus: menusRatio <= MENUS_OPEN_AIM,
+  };
+  console.log(`editor: runs ${figures.ours.open.map((t) => t.toFixed(0)).join(', ')} ms; stock editor ${figures.bare.open.map((t) => t.toFixed(0)).join(', ')} ms`);
+  console.log(`editor: open a ${BLOCKS}-block note, median of ${RUNS}: ${open('ours').toFixed(0)} ms (aim < ${OPEN_AIM_MS} ms, ${verdict(aims.open)})`);
   console.log(
-    `editor: main-thread work of one keystroke with every menu, median: ${menuKey.toFixed(1)} ms, without any ${median(bareWork).toFixed(1)} ms (aim < ${MENUS_KEYSTROKE_AIM_MS} ms, ${menuKey < MENUS_KEYSTROKE_AIM_MS ? 'met' : 'MISSED'})`,
+    `editor: against the stock editor on the same text, ${open('bare').toFixed(0)} ms: ${openRatio.toFixed(2)}× (aim ≤ ${BARE_OPEN_AIM}×, ${verdict(aims.openBare)})`,
   );
-  if (openMedian >= AIM_MS || ratio > MENUS_OPEN_AIM || menuKey >= MENUS_KEYSTROKE_AIM_MS) process.exitCode = 1;
+  console.log(
+    `editor: the stock editor with the note editor's rule that leaves blocks out of view unlaid (for comparison, no aim): open ${open('contained').toFixed(0)} ms (${(open('ours') / open('contained')).toFixed(2)}×), keystroke ${work('contained').toFixed(1)} ms (${(work('ours') / work('contained')).toFixed(2)}×)`,
+  );
+  console.log(`editor: one keystroke in it until painted, median: ${median(figures.ours.painted).toFixed(1)} ms, stock editor ${median(figures.bare.painted).toFixed(1)} ms`);
+  console.log(
+    `editor: main-thread work of one keystroke (with layout), median: ${work('ours').toFixed(1)} ms, stock editor ${work('bare').toFixed(1)} ms: ${keyRatio.toFixed(2)}× (aim ≤ ${BARE_KEYSTROKE_AIM}×, ${verdict(aims.keyBare)})`,
+  );
+  console.log(`editor: open with every menu ${open('bar').toFixed(0)} ms, without any ${open('none').toFixed(0)} ms: ${percent(menusRatio)} (aim ≤ ${percent(MENUS_OPEN_AIM)}, ${verdict(aims.menus)})`);
+  console.log(
+    `editor: main-thread work of one keystroke with every menu, median: ${work('bar').toFixed(1)} ms, without any ${work('none').toFixed(1)} ms (aim < ${KEYSTROKE_AIM_MS} ms, ${verdict(aims.key)})`,
+  );
+  const missed = Object.entries(aims).filter(([, met]) => !met).map(([name]) => name);
+  console.log(`editor: aims met ${Object.keys(aims).length - missed.length} of ${Object.keys(aims).length}${missed.length ? ` (missed: ${missed.join(', ')})` : ''}`);
+  if (missed.length) process.exitCode = 1;
 } finally {
   await browser.close();
   await server.stop();
