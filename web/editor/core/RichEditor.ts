@@ -1,6 +1,7 @@
-import { Editor, getSchema, isMarkActive, objectIncludes, type EditorOptions, type JSONContent } from '@tiptap/core';
+import { Editor, isMarkActive, objectIncludes, type Content, type EditorOptions, type JSONContent } from '@tiptap/core';
 import { EventEmitter } from '@web/editor/support/EventEmitter';
-import { loadableDocument } from '@web/editor/document/loadableDocument';
+import { loadableDocumentNode } from '@web/editor/document/loadableDocument';
+import { renderByAttributes } from '@web/editor/document/renderByAttributes';
 import { guardedUpdateState } from './editorViewGuard';
 import { LaidOutBlocks } from './laidOutBlocks';
 
@@ -18,10 +19,19 @@ export class RichEditor extends Editor {
   wasDestroyed = false;
 
   constructor(options: Partial<EditorOptions> = {}) {
-    // A stored note is fitted to the schema first (placeholders dropped, unknown types unwrapped).
-    const content = isDocumentJson(options.content) ? loadableDocument(options.content, getSchema(options.extensions ?? [])) : options.content;
-    // the view skips off-screen blocks; those at the caret it must always lay out
-    super({ ...options, extensions: [...(options.extensions ?? []), LaidOutBlocks], content });
+    super({
+      ...options,
+      // the view skips off-screen blocks; those at the caret it must always lay out
+      extensions: [...(options.extensions ?? []), LaidOutBlocks],
+      // A stored note is fitted to the schema first (placeholders dropped, unknown types unwrapped), with the
+      // editor's own schema once it has one, and handed over as a document so that it is read only once.
+      onBeforeCreate: (props) => {
+        renderByAttributes(props.editor.schema);
+        const { content } = props.editor.options;
+        if (isDocumentJson(content)) props.editor.options.content = loadableDocumentNode(content, props.editor.schema) as unknown as Content;
+        options.onBeforeCreate?.(props);
+      },
+    });
     this.on('destroy', () => {
       this.wasDestroyed = true;
       this.eventEmitter.destroy();

@@ -1,5 +1,5 @@
 import type { JSONContent } from '@tiptap/core';
-import { DOMParser, DOMSerializer, type Schema } from '@tiptap/pm/model';
+import { DOMParser, DOMSerializer, type Node as PMNode, type Schema } from '@tiptap/pm/model';
 
 /**
  * A stored document fitted to the schema, so that one odd node never costs the whole note: upload
@@ -14,7 +14,8 @@ function declared(attrs: unknown, known: Record<string, unknown>): Record<string
 }
 
 /** A stored note that already fits the schema is taken as it is (no copy): the common case, and a long note's. */
-function fitsAsItIs(json: JSONContent, schema: Schema): boolean {
+function asItIs(json: JSONContent, schema: Schema): PMNode | null {
+  if (json?.type !== 'doc') return null;
   try {
     const doc = schema.nodeFromJSON(json);
     doc.check();
@@ -23,14 +24,22 @@ function fitsAsItIs(json: JSONContent, schema: Schema): boolean {
       if (node.type.name === 'loading') placeholder = true;
       return !placeholder;
     });
-    return !placeholder;
+    return placeholder ? null : doc;
   } catch {
-    return false;
+    return null;
   }
 }
 
 export function loadableDocument(json: JSONContent, schema: Schema): JSONContent {
-  if (json?.type === 'doc' && fitsAsItIs(json, schema)) return json;
+  return asItIs(json, schema) ? json : fitted(json, schema);
+}
+
+/** The same document as a node of `schema`, read once: what an editor of that schema starts from. */
+export function loadableDocumentNode(json: JSONContent, schema: Schema): PMNode {
+  return asItIs(json, schema) ?? schema.nodeFromJSON(fitted(json, schema));
+}
+
+function fitted(json: JSONContent, schema: Schema): JSONContent {
   const fix = (node: JSONContent): JSONContent[] => {
     if (!node || typeof node !== 'object' || typeof node.type !== 'string' || node.type === 'loading') return [];
     const children = Array.isArray(node.content) ? node.content.flatMap(fix) : undefined;
