@@ -1,4 +1,5 @@
 import { Editor, isMarkActive, objectIncludes, type Content, type EditorOptions, type JSONContent } from '@tiptap/core';
+import type { MarkType, NodeType } from '@tiptap/pm/model';
 import { EventEmitter } from '@web/editor/support/EventEmitter';
 import { loadableDocumentNode } from '@web/editor/document/loadableDocument';
 import { renderByAttributes } from '@web/editor/document/renderByAttributes';
@@ -56,5 +57,18 @@ export class RichEditor extends Editor {
       if ((!name || node.type.name === name) && objectIncludes(node.attrs, attributes, { strict: false })) return true;
     }
     return !name && isMarkActive(this.state, null, attributes);
+  }
+
+  /** The attributes of the innermost block of a type at the cursor, found among its ancestors as `isActive` does. */
+  override getAttributes(nameOrType: string | NodeType | MarkType): Record<string, unknown> {
+    const { selection, schema } = this.state;
+    const name = typeof nameOrType === 'string' ? nameOrType : nameOrType.name;
+    if (!selection.empty || !schema.nodes[name]) return super.getAttributes(nameOrType);
+    const { $from } = selection;
+    for (let depth = $from.depth; depth > 0; depth--) {
+      const node = $from.node(depth);
+      if (node.type.name === name) return { ...node.attrs };
+    }
+    return {};
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { isActive } from '@tiptap/core';
+import { getAttributes, isActive } from '@tiptap/core';
 import { TextSelection } from '@tiptap/pm/state';
 import { everyBlockDocument } from '@web/editor/fixture/everyBlockDocument';
 import { destroyEditors, noteEditor } from '@web/editor/testing/editorTesting';
@@ -23,4 +23,13 @@ it('answers as the framework does at every cursor position of a note holding eve
     compared++;
   }
   expect(compared).toBeGreaterThan(50);
+});
+
+it('gives the attributes the framework gives at every cursor position of a note holding every block', () => {
+  const editor = noteEditor(everyBlockDocument());
+  const names = [...Object.keys(editor.schema.nodes), 'bold', 'link', 'textStyle'];
+  for (let pos = 0; pos <= editor.state.doc.content.size; pos++) {
+    editor.view.dispatch(editor.state.tr.setSelection(TextSelection.near(editor.state.doc.resolve(pos))));
+    for (const name of names) expect(editor.getAttributes(name), `${name} at ${pos}`).toEqual(getAttributes(editor.state, name));
+  }
 });

@@ -1,5 +1,6 @@
 // The editor utilities, one import for node types, views, behaviours and menus.
 export * from './positions';
+export * from './touchedRanges';
 export * from './marks';
 export * from './nodes';
 export * from './url';

@@ -1,20 +1,11 @@
 import { Extension } from '@tiptap/core';
-import { Plugin, PluginKey, type Transaction } from '@tiptap/pm/state';
+import { Plugin, PluginKey } from '@tiptap/pm/state';
 import type { DecorationSet } from '@tiptap/pm/view';
 import { colorDecorationsIn, findColorDecorations } from '@web/editor/utils/colorDecorations';
+import { touchedRanges } from '@web/editor/utils/touchedRanges';
 
 export const colorHighlighterKey = new PluginKey<DecorationSet>('colorHighlighter');
 const key = colorHighlighterKey;
-
-/** The ranges of the new document that a transaction touched. */
-function touchedRanges(tr: Transaction): [number, number][] {
-  const ranges: [number, number][] = [];
-  tr.mapping.maps.forEach((map, i) => {
-    const later = tr.mapping.slice(i + 1);
-    map.forEach((_oldFrom, _oldTo, from, to) => ranges.push([later.map(from, -1), later.map(to, 1)]));
-  });
-  return ranges;
-}
 
 /**
  * Shows a swatch beside colour texts such as "#1772f6". After a change only the touched text blocks are

@@ -76,4 +76,20 @@ describe('code highlighting', () => {
     expect(inBlock(decorations, editor, 0)).toHaveLength(0);
     expect(inBlock(decorations, editor, 1).length).toBeGreaterThan(0);
   });
+
+  it('a block whose language or text changes is highlighted again, the others are not', async () => {
+    const editor = noteEditor(doc(code(lines(3), 'javascript'), para('text'), code(lines(3), 'javascript')), { mounted: true });
+    await highlighted(editor);
+    const h = await loadHighlighter();
+    const highlight = vi.spyOn(h, 'highlight');
+    editor.view.dispatch(editor.state.tr.setNodeAttribute(0, 'language', 'python'));
+    await highlighted(editor);
+    expect(highlight.mock.calls.map(([language]) => language)).toEqual(['python']);
+    highlight.mockClear();
+    // a deletion inside the second block: only its text changes
+    const second = editor.state.doc.child(0).nodeSize + editor.state.doc.child(1).nodeSize;
+    editor.view.dispatch(editor.state.tr.delete(second + 1, second + 6));
+    await highlighted(editor);
+    expect(highlight.mock.calls.map(([, text]) => text.slice(0, 6))).toEqual([lines(3).slice(5, 11)]);
+  });
 });

@@ -1,6 +1,8 @@
 import { Plugin, PluginKey, type EditorState, type Transaction } from '@tiptap/pm/state';
+import { ReplaceStep } from '@tiptap/pm/transform';
 import { Decoration, DecorationSet, type EditorView } from '@tiptap/pm/view';
 import type { Node as PMNode, Slice } from '@tiptap/pm/model';
+import { touchedRanges } from '@web/editor/utils/touchedRanges';
 
 /** Blocks with more lines than this are shown without highlighting. */
 export const MAX_HIGHLIGHT_LINES = 200;
@@ -127,6 +129,25 @@ function touchesCode(tr: Transaction, oldState: EditorState, newState: EditorSta
   });
 }
 
+/**
+ * The highlighted blocks that a change left as they were, at their new places. A replacement tells which ranges
+ * it changed, and a block clear of them is the very node it was; other blocks are looked up in the new document
+ * (a lookup walks the blocks before it, which in a long note costs more than the keystroke itself).
+ */
+function keptBlocks(tr: Transaction, current: Map<number, PMNode>): Map<number, PMNode> {
+  const changed = tr.steps.every((step) => step instanceof ReplaceStep) ? touchedRanges(tr) : null;
+  const kept = new Map<number, PMNode>();
+  for (const [pos, node] of current) {
+    const moved = tr.mapping.mapResult(pos, 1);
+    if (moved.deleted) continue;
+    const start = moved.pos;
+    const end = start + node.nodeSize;
+    const clear = changed?.every(([from, to]) => to <= start || from >= end);
+    if (clear || tr.doc.nodeAt(start) === node) kept.set(start, node);
+  }
+  return kept;
+}
+
 /** Work done per slice before the page gets the thread back. */
 const SLICE_MS = 12;
 
@@ -163,12 +184,7 @@ export function codeHighlightPlugin({ type = 'codeBlock', load = loadHighlighter
         let { decorations, current, wake } = value;
         if (tr.docChanged) {
           decorations = decorations.map(tr.mapping, tr.doc);
-          const mapped = new Map<number, PMNode>();
-          for (const [pos, node] of current) {
-            const moved = tr.mapping.mapResult(pos, 1);
-            if (!moved.deleted && tr.doc.nodeAt(moved.pos) === node) mapped.set(moved.pos, node);
-          }
-          current = mapped;
+          current = keptBlocks(tr, current);
           if (touchesCode(tr, oldState, newState, type)) wake++;
         }
         if (results) {
