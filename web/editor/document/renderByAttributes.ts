@@ -1,4 +1,4 @@
-import type { DOMOutputSpec, Mark, Node as PMNode, Schema } from '@tiptap/pm/model';
+import { DOMSerializer, type DOMOutputSpec, type Mark, type Node as PMNode, type NodeType, type Schema } from '@tiptap/pm/model';
 
 /**
  * Node and mark types whose HTML follows from their attributes alone, never from their content or place. A long
@@ -6,8 +6,14 @@ import type { DOMOutputSpec, Mark, Node as PMNode, Schema } from '@tiptap/pm/mod
  */
 const NODES = ['paragraph', 'heading', 'blockquote', 'bulletList', 'orderedList', 'listItem', 'taskList'];
 const MARKS = ['bold', 'italic', 'underline', 'strike', 'code', 'subscript', 'superscript', 'textStyle', 'link'];
+/** Blocks whose written form restates default attributes ("margin-left: 0px", "text-align: left"). */
+const DRAWN_WITHOUT_DEFAULTS = ['paragraph', 'heading'];
 /** Distinct attribute sets kept per type; an unusual note only starts the cache over. */
 const LIMIT = 256;
+
+type Render<T> = (item: T, inline: boolean) => DOMOutputSpec;
+/** A node's own form: the framework calls it with the node alone. */
+const asNodeRender = (render: Render<PMNode>) => render as (node: PMNode) => DOMOutputSpec;
 
 /** The attribute values in the type's order, each tagged with its kind, so that 1 and "1" stay apart. */
 function keyOf(attrs: Record<string, unknown>): string {
@@ -19,9 +25,9 @@ function keyOf(attrs: Record<string, unknown>): string {
   return key;
 }
 
-function remember<T extends PMNode | Mark>(toDOM: (item: T, inline: boolean) => DOMOutputSpec) {
+function remember<T extends PMNode | Mark>(toDOM: Render<T>): Render<T> {
   const made = new Map<string, DOMOutputSpec>();
-  return (item: T, inline?: boolean): DOMOutputSpec => {
+  return (item, inline) => {
     const key = keyOf(item.attrs) + (inline ? 'i' : '');
     let spec = made.get(key);
     if (spec === undefined) {
@@ -35,18 +41,53 @@ function remember<T extends PMNode | Mark>(toDOM: (item: T, inline: boolean) => 
   };
 }
 
+const attributesOf = (spec: DOMOutputSpec): Record<string, unknown> | null => {
+  const attrs = Array.isArray(spec) ? spec[1] : null;
+  return attrs && typeof attrs === 'object' && !Array.isArray(attrs) && !('nodeType' in attrs) ? (attrs as Record<string, unknown>) : null;
+};
+const declarations = (style: unknown) => (typeof style === 'string' ? style.split(';').map((d) => d.trim()).filter(Boolean) : []);
+
+/** The form drawn in the editor: the declarations and attributes that the type's defaults write are left out. */
+function withoutDefaults(type: NodeType, written: Render<PMNode>): Render<PMNode> {
+  const defaults = attributesOf(written(type.create(), false));
+  if (!defaults) return written;
+  const defaultStyle = new Set(declarations(defaults.style));
+  return (node, inline) => {
+    const spec = written(node, inline) as readonly unknown[];
+    const attrs = attributesOf(spec as DOMOutputSpec);
+    if (!attrs) return spec as DOMOutputSpec;
+    const own: Record<string, unknown> = {};
+    for (const [name, value] of Object.entries(attrs)) {
+      if (name !== 'style') {
+        if (value !== defaults[name]) own[name] = value;
+        continue;
+      }
+      const kept = declarations(value).filter((d) => !defaultStyle.has(d));
+      if (kept.length) own.style = kept.join('; ');
+    }
+    return [spec[0], own, ...spec.slice(2)] as DOMOutputSpec;
+  };
+}
+
 /**
- * Each of these types writes the HTML of an attribute set once, and hands the same description back for every
- * node that has those attributes: the editor's view and its HTML output are unchanged, only not worked out again
- * for each of a long note's blocks. To be applied to a schema before anything is drawn or written with it.
+ * Each of these types works out the HTML of an attribute set once and hands the same description back for every
+ * node that has those attributes. The HTML the editor writes (copy, `getHTML`) keeps the document format's full
+ * form; the editor's own drawing of paragraphs and headings leaves out what merely restates their defaults, which
+ * the page's styles give them anyway. To be applied to a schema before anything is drawn or written with it.
  */
 export function renderByAttributes(schema: Schema): void {
   for (const name of NODES) {
     const spec = schema.nodes[name]?.spec;
-    if (spec?.toDOM) spec.toDOM = remember<PMNode>(spec.toDOM as (node: PMNode) => DOMOutputSpec);
+    if (spec?.toDOM) spec.toDOM = asNodeRender(remember<PMNode>(spec.toDOM as Render<PMNode>));
   }
   for (const name of MARKS) {
     const spec = schema.marks[name]?.spec;
     if (spec?.toDOM) spec.toDOM = remember<Mark>(spec.toDOM);
+  }
+  // the schema's serializer, which all HTML output uses, is made now and keeps the written form
+  DOMSerializer.fromSchema(schema);
+  for (const name of DRAWN_WITHOUT_DEFAULTS) {
+    const type = schema.nodes[name];
+    if (type?.spec.toDOM) type.spec.toDOM = asNodeRender(remember<PMNode>(withoutDefaults(type, type.spec.toDOM as Render<PMNode>)));
   }
 }

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { destroyEditors, doc, noteEditor, para, placeCursor, typeText } from '@web/editor/testing/editorTesting';
 import type { RichEditor } from '@web/editor/core/RichEditor';
 import type { Decoration } from '@tiptap/pm/view';
-import { codeHighlightKey, loadHighlighter, whenHighlighted } from './codeHighlight';
+import { EditorState } from '@tiptap/pm/state';
+import { EditorView } from '@tiptap/pm/view';
+import { codeHighlightKey, codeHighlightPlugin, loadHighlighter, whenHighlighted } from './codeHighlight';
 
 afterEach(() => {
   destroyEditors();
@@ -91,5 +93,21 @@ describe('code highlighting', () => {
     editor.view.dispatch(editor.state.tr.delete(second + 1, second + 6));
     await highlighted(editor);
     expect(highlight.mock.calls.map(([, text]) => text.slice(0, 6))).toEqual([lines(3).slice(5, 11)]);
+  });
+
+  it('the highlighter loads only once the note holds a code block', async () => {
+    const { schema } = noteEditor(doc(para('text')));
+    const load = vi.fn(loadHighlighter);
+    const view = new EditorView(document.createElement('div'), {
+      state: EditorState.create({ doc: schema.nodeFromJSON(doc(para('text'))), plugins: [codeHighlightPlugin({ load })] }),
+    });
+    await whenHighlighted(view);
+    view.dispatch(view.state.tr.insertText('more', 1));
+    expect(load).not.toHaveBeenCalled();
+    view.dispatch(view.state.tr.insert(view.state.doc.content.size, schema.nodeFromJSON(code('let a = 1;', 'javascript'))));
+    await whenHighlighted(view);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(codeHighlightKey.getState(view.state)!.decorations.find().length).toBeGreaterThan(0);
+    view.destroy();
   });
 });

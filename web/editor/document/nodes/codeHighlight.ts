@@ -33,7 +33,7 @@ export function assertHighlighter(candidate: unknown): Highlighter {
 }
 
 let loading: Promise<Highlighter> | null = null;
-/** The highlighter with the common languages, loaded once and only when a code block is shown. */
+/** The highlighter with the common languages, loaded once, when a note first holds a code block. */
 export function loadHighlighter(): Promise<Highlighter> {
   loading ??= import('lowlight').then(({ createLowlight, common }) => assertHighlighter(createLowlight(common)));
   return loading;
@@ -230,20 +230,29 @@ export function codeHighlightPlugin({ type = 'codeBlock', load = loadHighlighter
         busy.add(view);
         if (!timer && !destroyed) timer = setTimeout(run, 0);
       };
-      busy.add(view);
-      load().then(
-        (loaded) => {
-          highlighter = loaded;
-          wake();
-        },
-        (error) => {
-          console.error(error);
-          settle();
-        },
-      );
+      let loading = false;
+      const start = () => {
+        if (loading) return;
+        loading = true;
+        busy.add(view);
+        load().then(
+          (loaded) => {
+            highlighter = loaded;
+            wake();
+          },
+          (error) => {
+            console.error(error);
+            settle();
+          },
+        );
+      };
+      // a note without code never loads the highlighter; the first code block made in it does
+      if (codeBlocksOf(view.state.doc, type).length) start();
       return {
         update(updated, previous) {
-          if (codeHighlightKey.getState(updated.state)?.wake !== codeHighlightKey.getState(previous)?.wake && highlighter) wake();
+          if (codeHighlightKey.getState(updated.state)?.wake === codeHighlightKey.getState(previous)?.wake) return;
+          if (highlighter) wake();
+          else start();
         },
         destroy() {
           destroyed = true;
