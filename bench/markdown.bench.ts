@@ -1,5 +1,7 @@
-// In Chromium on the editor fixture page: reading 1 MB of Markdown into a note document and writing it back, and
-// pasting a web page's table of 1,000 rows.
+// In Chromium on the editor fixture page: reading 1 MB of Markdown into a note document and writing it back, reading
+// the same Markdown when every section carries HTML of its own, and pasting a web page's table of 1,000 rows. The floor
+// is markdown-it alone (with the reader's options) parsing the same text on a fresh page.
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage, wide } from '../e2e/support/browser';
 import { serveWebPages } from './support/webPagesServer';
 import type { FixtureWindow } from '../web/editor/fixture/FixtureEditor';
@@ -8,10 +10,13 @@ const RUNS = 5;
 const MARKDOWN_AIM_MS = 500;
 const PASTE_AIM_MS = 1000;
 
+/** Cleaning the HTML that Markdown carries may add at most this much to reading it. */
+const HTML_EXTRA_AIM = 1.25;
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** About 1 MB of the kinds of Markdown a note holds. */
-function realWorldMarkdown(bytes: number): string {
+/** About 1 MB of the kinds of Markdown a note holds; with `html`, each section also carries HTML of its own. */
+function realWorldMarkdown(bytes: number, html = false): string {
   const parts: string[] = [];
   let size = 0;
   for (let i = 0; size < bytes; i++) {
@@ -39,6 +44,7 @@ function realWorldMarkdown(bytes: number): string {
       '',
       `> a quote in section ${i}`,
       '',
+      ...(html ? [`Water is H<sub>2</sub>O, <b>bold ${i}</b> and <span style="color: red">red</span>.`, ''] : []),
     ].join('\n');
     parts.push(section);
     size += section.length + 1;
@@ -51,19 +57,54 @@ function tableHtml(rows: number): string {
   return `<table><thead><tr><th>Name</th><th>Count</th><th>Note</th></tr></thead><tbody>${body}</tbody></table>`;
 }
 
+async function fixturePage(browser: Browser, baseUrl: string) {
+  const opened = await openPage(browser, baseUrl, wide);
+  await opened.page.goto('/hybrid/html/editor-fixture.html?blocks=20');
+  await opened.page.waitForFunction(() => !!(window as FixtureWindow).zt_fixture, null, { timeout: 60_000 });
+  return opened;
+}
+
+/** markdown-it alone, configured as the reader's parser is, parsing `text` once on the page. */
+const markdownItMs = (page: Page, text: string) =>
+  page.evaluate(async (t) => {
+    // the conversions' chunk has loaded; its parser is the export that is a markdown-it instance
+    const url = performance.getEntriesByType('resource').map((e) => e.name).find((name) => /\/markdown-[\w-]+\.js$/.test(name));
+    const chunk = (await import(/* @vite-ignore */ url!)) as Record<string, unknown>;
+    type Parser = { parse(text: string, env: object): unknown[]; enable(rules: string[]): void; block: unknown; renderer: unknown };
+    const ours = Object.values(chunk).find((v): v is Parser => !!v && typeof v === 'object' && 'parse' in v && 'block' in v && 'renderer' in v)!;
+    const plain = new (ours.constructor as new (preset: string, options: object) => Parser)('commonmark', { html: true });
+    plain.enable(['strikethrough', 'table']);
+    const t0 = performance.now();
+    plain.parse(t, {});
+    return performance.now() - t0;
+  }, text);
+
 const { baseUrl, stop } = await serveWebPages('markdown');
 const browser = await launchBrowser();
 try {
   const markdown = realWorldMarkdown(1024 * 1024);
+  const withHtml = realWorldMarkdown(1024 * 1024, true);
   const html = tableHtml(1000);
+  const floor: number[] = [];
   const read: number[] = [];
+  const readHtml: number[] = [];
   const write: number[] = [];
   const pasted: number[] = [];
   let blocks = 0;
   for (let run = 0; run < RUNS; run++) {
-    const { page, context } = await openPage(browser, baseUrl, wide);
-    await page.goto('/hybrid/html/editor-fixture.html?blocks=20');
-    await page.waitForFunction(() => !!(window as FixtureWindow).zt_fixture, null, { timeout: 60_000 });
+    {
+      const { page, context } = await fixturePage(browser, baseUrl);
+      // a one-word read loads the conversions' chunk
+      await page.evaluate(() => (window as FixtureWindow).zt_fixture!.markdownMs('x'));
+      floor.push(await markdownItMs(page, markdown));
+      await context.close();
+    }
+    {
+      const { page, context } = await fixturePage(browser, baseUrl);
+      readHtml.push((await page.evaluate((text) => (window as FixtureWindow).zt_fixture!.markdownMs(text), withHtml)).readMs);
+      await context.close();
+    }
+    const { page, context } = await fixturePage(browser, baseUrl);
     const figures = await page.evaluate((text) => (window as FixtureWindow).zt_fixture!.markdownMs(text), markdown);
     read.push(figures.readMs);
     write.push(figures.writeMs);
@@ -78,7 +119,14 @@ try {
     return m < aim;
   };
   console.log(`markdown: ${(markdown.length / 1024).toFixed(0)} KB of Markdown, ${blocks} blocks`);
+  console.log(`markdown: floor, markdown-it alone parsing the same text on a fresh page, median of ${RUNS}: ${median(floor).toFixed(0)} ms (runs ${floor.map((v) => v.toFixed(0)).join(', ')})`);
   const met = [report('read into a document', read, MARKDOWN_AIM_MS), report('write back as Markdown', write, MARKDOWN_AIM_MS), report('paste a 1,000-row HTML table', pasted, PASTE_AIM_MS)];
+  const ratio = median(readHtml) / median(read);
+  console.log(
+    `markdown: read with HTML in every section (${(withHtml.length / 1024).toFixed(0)} KB), median of ${RUNS}: ${median(readHtml).toFixed(0)} ms (runs ${readHtml.map((v) => v.toFixed(0)).join(', ')}), ` +
+      `${ratio.toFixed(2)}× the read without (aim ≤ ${HTML_EXTRA_AIM}×, ${ratio <= HTML_EXTRA_AIM ? 'met' : 'MISSED'})`,
+  );
+  met.push(ratio <= HTML_EXTRA_AIM);
   if (met.includes(false)) process.exitCode = 1;
 } finally {
   await browser.close();

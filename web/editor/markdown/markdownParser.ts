@@ -176,6 +176,8 @@ const QUOTE_FENCE = /^>>>\s*$/;
 /** A quote fenced by lines of ">>>". */
 function multilineQuote(state: StateBlock, startLine: number, endLine: number, silent: boolean): boolean {
   const line = (n: number) => state.src.slice(state.bMarks[n] + state.tShift[n], state.eMarks[n]);
+  // tried on every line of every paragraph: the first character rules most lines out without a copy
+  if (state.src.charCodeAt(state.bMarks[startLine] + state.tShift[startLine]) !== 0x3e) return false;
   if (state.sCount[startLine] - state.blkIndent >= 4 || !QUOTE_FENCE.test(line(startLine))) return false;
   let close = -1;
   for (let n = startLine + 1; n < endLine; n++) {
@@ -255,6 +257,9 @@ function inlineFormula(state: StateInline, silent: boolean): boolean {
 /** "$$…$$" on one line, or from a line that starts with "$$" to one that ends with it. */
 function blockFormula(state: StateBlock, startLine: number, endLine: number, silent: boolean): boolean {
   const start = state.bMarks[startLine] + state.tShift[startLine];
+  // tried on every line of every paragraph: a printable ASCII character other than "$" rules the line out at once
+  const c = state.src.charCodeAt(start);
+  if (c !== 0x24 && c > 0x20 && c < 0x7f) return false;
   const first = state.src.slice(start, state.eMarks[startLine]).trim();
   if (state.sCount[startLine] - state.blkIndent >= 4 || !first.startsWith('$$')) return false;
   let body: string;
@@ -336,8 +341,8 @@ function joinInlineContainers(state: StateCore): void {
   const { tokens } = state;
   for (let i = 0; i < tokens.length; i++) {
     const open = tokens[i];
-    const type = /^container_(\w+)_open$/.exec(open.type)?.[1];
-    if (!type || !INLINE_CONTAINERS.has(type)) continue;
+    if (open.type !== 'container_status_open' && open.type !== 'container_mention_open') continue;
+    const type = open.type === 'container_status_open' ? 'status' : 'mention';
     const closeAt = tokens.findIndex((t, j) => j > i && t.type === `container_${type}_close` && t.level === open.level);
     if (closeAt < 0 || !open.map) continue;
     const span = ownHtml(state, 'html_inline');
