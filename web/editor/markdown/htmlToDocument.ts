@@ -1,7 +1,7 @@
 import type { JSONContent } from '@tiptap/core';
 import { DOMParser as SchemaParser, Schema } from '@tiptap/pm/model';
 import { CONTAINER_TYPES } from './markdownParser';
-import { sanitizedElement } from './markdownToHTML';
+import { markdownToElement, sanitizedElement } from './markdownToHTML';
 
 function rename(el: Element, tag: string, attributes: Record<string, string> = {}): Element {
   const next = el.ownerDocument.createElement(tag);
@@ -78,4 +78,34 @@ export function htmlToBlocks(schema: Schema, html: string | Element, { withTitle
   const reading = readingSchema(schema, withTitle);
   const doc = SchemaParser.fromSchema(reading).parse(root);
   return doc.content.toJSON() ?? [];
+}
+
+export interface MarkdownToDocumentOptions {
+  editor: { schema: Schema };
+  content: string;
+  needTitle?: boolean;
+  defaultTitle?: string;
+}
+
+const TITLE_LIMIT = 50;
+
+function leadingText(block: JSONContent | undefined): string {
+  if (!block || (block.type !== 'heading' && block.type !== 'paragraph')) return '';
+  return block.content?.find((child) => child.type === 'text')?.text ?? '';
+}
+
+/** Markdown straight into a note document; null when it gives nothing. */
+export function markdownToDocument({ editor, content, needTitle = false, defaultTitle = '' }: MarkdownToDocumentOptions): JSONContent | null {
+  const root = markdownToElement(content);
+  if (!root.hasChildNodes()) return null;
+  const blocks = htmlToBlocks(editor.schema, root, { withTitle: true });
+  if (needTitle) {
+    if (blocks[0]?.type !== 'title') {
+      const text = defaultTitle || leadingText(blocks[0]).slice(0, TITLE_LIMIT) || '未命名标题';
+      blocks.unshift({ type: 'title', attrs: { cover: '' }, content: [{ type: 'text', text }] });
+    }
+  } else if (blocks[0]?.type === 'title') {
+    blocks[0] = { type: 'paragraph', ...(blocks[0].content ? { content: blocks[0].content } : {}) };
+  }
+  return { type: 'doc', content: blocks };
 }

@@ -1,6 +1,5 @@
 // Markdown of the editor's dialect and HTML, in and out of note documents.
 export { markdownParser, renderMarkdown, CONTAINER_TYPES } from './markdownParser';
 export { markdownToHTML, markdownToElement, sanitizeHtml, sanitizedElement, inertDocument } from './markdownToHTML';
-export { htmlToBlocks, readingSchema, prepareForSchema } from './htmlToDocument';
-export { markdownToDocument, type MarkdownToDocumentOptions } from './markdownToDocument';
+export { markdownToDocument, htmlToBlocks, readingSchema, prepareForSchema, type MarkdownToDocumentOptions } from './htmlToDocument';
 export { documentToMarkdown, markdownSerializerSpec, openHtmlTag, closeHtmlTag } from './documentToMarkdown';

@@ -3,7 +3,6 @@ import { getSchema, type JSONContent } from '@tiptap/core';
 import { documentExtensions } from '@web/editor/document/documentExtensions';
 import { blockSamples, markSamples } from '@web/editor/fixture/everyBlockDocument';
 import { documentToMarkdown, markdownToDocument, markdownToElement, markdownToHTML } from '.';
-import { documentOf, markdownToBlocksThroughHtml } from './markdownToDocument';
 
 const schema = getSchema(documentExtensions);
 const toMarkdown = (...content: JSONContent[]) => documentToMarkdown({ type: 'doc', content }, schema);
@@ -210,42 +209,5 @@ describe('reading', () => {
 
   it('a table cell of bare text holds a paragraph', () => {
     expect(read('<table><tr><td>bare</td></tr></table>')[0].content![0].content![0].content).toEqual([expect.objectContaining({ type: 'paragraph', content: [text('bare')] })]);
-  });
-});
-
-describe('building the document from the tokens', () => {
-  // the document that rendering the Markdown to HTML and reading that HTML whole gives
-  const throughHtml = (markdown: string) => documentOf(markdownToBlocksThroughHtml(schema, markdown), { editor: { schema }, content: markdown });
-  const direct = (markdown: string) => markdownToDocument({ editor: { schema }, content: markdown });
-  it.each([
-    ['nothing', ''],
-    ['a reference alone', '[a]: http://x'],
-    ['text with soft and hard breaks', 'a\nb  \nc\\\nd\\\n\\\n'],
-    ['marks and escapes', '*a* **b** ~~c~~ __u__ `code  x` a_b_c \\* &amp; &nbsp;x&nbsp;'],
-    ['links: titled, refused, unknown scheme, empty, autolink', '[l](https://e.com "T") [b](javascript:x) [o](foo:bar) [](http://e) <https://a.b>'],
-    ['pictures alone, in text and in a tight item', '![alt *em*](https://e.com/a.png "t")\n\ntext ![i](a.png) after\n\n- ![i](a.png)'],
-    ['headings, one with a formula', '# H1\n\n## a $x$ b\n\nSetext\n==='],
-    ['formulas inline, in marks, in a link, rejected, as a block', 'in $a$ and **$b$ bold** [$c$](http://a) $\\frac{1$ $5 and $6\n\n$$\n\\int x\n$$'],
-    ['lists: nested, loose, numbered, parenthesised, empty items', '- a\n- b\n  - c\n\n* x\n\n  y\n\n3) p\n4) q\n\n-\n- '],
-    ['task items: mixed with plain, nested, with a formula and code', '- plain\n- [X] task $y$\n  - [ ] sub\n- again\n\n* [x] a\n  ```js\n  x\n  ```'],
-    ['items that do not fit a list item', '- # heading in item\n- [ ] ![i](a.png)\n- a\n  > q'],
-    ['quotes and multi-line quotes', '> q\n> - l\n\n>>>\nlong\n\n- in\n>>>'],
-    ['fences and indented code', '```py  extra\nx\n```\n\n````\n```\n````\n\n```\n```\n\n    indented\n    more'],
-    ['tables: aligned, empty and marked cells', '| A | B |\n| - | -: |\n| 1 | `c` |\n|  | $f$ |\n\n| h |\n|---|'],
-    ['HTML tables with colspan and Markdown in a cell', '<table>\n<tr>\n<td colspan="2">wide</td>\n</tr>\n<tr>\n<td>\n\n* item\n\n</td>\n<td>a<br>b</td>\n</tr>\n</table>'],
-    ['containers: callout with a list, custom blocks, one with content', ':::callout\n- list\n:::\n\n::: mind {"height":300}\ncontent\n:::\n\n::: tableOfContents {}\n:::\n\n::: attachment {"url":"https://e.com/f.pdf"}\n:::'],
-    ['inline containers joined and alone', 'hi\n::: mention {"id":"u1","label":"Ann"}\n:::\nthere\n\n::: status {"text":"s"}\n:::\n\n::: status {"text":"t"}\n:::\ntext after'],
-    ['a title container and an HTML title', '::: title {"cover":"c"}\n:::\n\n<div class="title">T</div>\n\nx'],
-    ['HTML inline, balanced and left open', 'H<sub>2</sub>O <span style="color: red">red</span>\n\ntext <b>open\n\nnext</b>\n\nlast'],
-    ['HTML blocks around Markdown, comments, stray tags', '<div>\n\n*md*\n\n</div>\n\n<!-- c -->\n\n<span> lead</span>\n\n</div>\n\nstray'],
-    ['HTML that the cleaner drops entirely', '<!-- only a comment -->'],
-    ['scripts and handlers among Markdown', 'a\n\n<img src="x.png" onerror="alert(1)"><script>alert(2)</script>\n\n- [x] b <a href="javascript:alert(4)">a</a>'],
-  ])('%s reads as through HTML', (_, markdown) => {
-    expect(direct(markdown)).toEqual(throughHtml(markdown));
-  });
-
-  it('a note of every kind of block, each many times over, reads as through HTML', () => {
-    const note = Array.from({ length: 30 }, (_, i) => `## S${i}\n\nSome **b** [l](https://e.com/${i}) $x_${i}$ end.\n\n- [x] d ${i}\n- [ ] o\n\n| a | b |\n|---|---|\n| ${i} | |\n\n\`\`\`js\nv${i}\n\`\`\`\n\n> q ${i}\n\nH<sub>${i}</sub>`).join('\n\n');
-    expect(direct(note)).toEqual(throughHtml(note));
   });
 });

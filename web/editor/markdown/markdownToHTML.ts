@@ -9,8 +9,7 @@ export function inertDocument(html = ''): Document {
   return new DOMParser().parseFromString(html, 'text/html');
 }
 
-/** HTML put into an element of an inert document, as it is. */
-export function holding(html: string): HTMLElement {
+function holding(html: string): HTMLElement {
   const holder = inertDocument().createElement('div');
   holder.innerHTML = html;
   return holder;
