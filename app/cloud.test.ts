@@ -34,7 +34,7 @@ vi.mock('@app/platform/cloud', () => ({ importObject: fake.importObject, LOGIN_E
 vi.mock('@app/platform/ui', () => ({ showToast }));
 vi.mock('@app/platform/account', () => ({ setToken }));
 
-const { callCloudObject, callNoteApi, callBatchApi, callObjectMethod, cloudObjectCache, getCloudObject } = await import(
+const { callCloudObject, callNoteApi, callBatchApi, callObjectMethod, cloudObjectCache, getCloudObject, sendAhead, dropCallsAhead } = await import(
   './cloud'
 );
 
@@ -203,5 +203,41 @@ describe('instances', () => {
     ]);
     // At most the plain zentrel instance and the two batch ones were new in the reuse step.
     expect(afterReuse - before).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('calls sent ahead', () => {
+  const sent = () => fake.state.instances.filter((i) => i.name === 'ahead').flatMap((i) => i.calls.map((c) => `${i.customUI}.${c.method}${JSON.stringify(c.args)}`));
+
+  it('answer the first identical call only, which handles the answer as its own', async () => {
+    fake.state.next = { answer: withToken };
+    sendAhead('ahead', true, 'filterNotes', { page: 0 });
+    fake.state.next = { answer: ok };
+    expect(await callCloudObject('ahead', { customUI: true }, 'filterNotes', { page: 0 })).toBe(withToken);
+    expect(setToken.mock.calls).toEqual([['t2', 99]]);
+    expect(await callCloudObject('ahead', { customUI: true }, 'filterNotes', { page: 0 })).toBe(ok);
+    expect(sent()).toEqual(['true.filterNotes[{"page":0}]', 'true.filterNotes[{"page":0}]']);
+  });
+
+  it('are not taken by a call of other arguments or instance, and are dropped once the start is over', async () => {
+    fake.state.instances.length = 0;
+    cloudObjectCache.clear();
+    fake.state.next = { answer: ok };
+    sendAhead('ahead', true, 'getSettings');
+    await callCloudObject('ahead', {}, 'getSettings');
+    await callCloudObject('ahead', { customUI: true }, 'getSettings', 'x');
+    dropCallsAhead();
+    await callCloudObject('ahead', { customUI: true }, 'getSettings');
+    // By instance: the quiet one's three calls, then the plain one's.
+    expect(sent()).toEqual(['true.getSettings[]', 'true.getSettings["x"]', 'true.getSettings[]', 'false.getSettings[]']);
+  });
+
+  it('leave a failure to the call that takes it', async () => {
+    fake.state.next = { error: netError };
+    sendAhead('ahead', true, 'getSettings');
+    await Promise.resolve();
+    fake.state.next = { answer: ok };
+    expect(await callCloudObject('ahead', { customUI: true }, 'getSettings')).toBe(false);
+    expect(showToast.mock.calls.map(([t]) => t)).toEqual([{ title: '网络不通', icon: 'none' }]);
   });
 });

@@ -39,6 +39,37 @@ export function getCloudObject(objectName: string, quiet = false): CloudObject {
   return instance;
 }
 
+/** Answers of calls sent before the code that makes them has loaded, by call; each is taken by one call. */
+const sentAhead = new Map<string, Promise<ServerResult>>();
+
+const callKey = (objectName: string, quiet: boolean | undefined, method: string, args: unknown[]) =>
+  `${objectName}_${quiet === true}.${method}${JSON.stringify(args)}`;
+
+/**
+ * Sends a call now that a page about to load will make (the home page's first notes at launch): the first call
+ * with the same object, instance, method and arguments takes this answer instead of asking again, and handles it
+ * as its own. Answers nobody took are dropped by `dropCallsAhead`.
+ */
+export function sendAhead(objectName: string, quiet: boolean, method: string, ...args: unknown[]): void {
+  const answer = invoke(getCloudObject(objectName, quiet), method, args);
+  // A failure belongs to the call that takes it; one that nobody takes is not an unhandled rejection.
+  answer.catch(() => undefined);
+  sentAhead.set(callKey(objectName, quiet, method, args), answer);
+}
+
+/** Forgets the answers sent ahead that no call took: a later call must see the server as it is then. */
+export function dropCallsAhead(): void {
+  sentAhead.clear();
+}
+
+function invokeOrTake(objectName: string, quiet: boolean | undefined, method: string, args: unknown[]): Promise<ServerResult> {
+  const key = callKey(objectName, quiet, method, args);
+  const answer = sentAhead.get(key);
+  if (!answer) return invoke(getCloudObject(objectName, quiet), method, args);
+  sentAhead.delete(key);
+  return answer;
+}
+
 /** An expired login shows "请登录" and stores nothing; otherwise a refreshed token is stored. */
 export function applyTokenResult(answer: ServerResult): void {
   if (answer.errCode === LOGIN_EXPIRED_CODE) {
@@ -58,10 +89,9 @@ export async function callCloudObject<T = unknown>(
   method: string,
   ...args: unknown[]
 ): Promise<ServerResult<T> | false> {
-  const instance = getCloudObject(objectName, options.customUI);
   debug('call', objectName, method, options);
   try {
-    const answer = await invoke(instance, method, args);
+    const answer = await invokeOrTake(objectName, options.customUI, method, args);
     debug('answer', objectName, method, withoutToken(answer));
     if (options.handleToken !== false) applyTokenResult(answer);
     toastOnError(answer, options);
@@ -80,9 +110,8 @@ export async function callNoteApi<T = unknown>(
   method: string,
   ...args: unknown[]
 ): Promise<ServerResult<T> | false> {
-  const instance = getCloudObject('zentrel', options.customUI);
   try {
-    const answer = await invoke(instance, method, args);
+    const answer = await invokeOrTake('zentrel', options.customUI, method, args);
     debug('answer', 'zentrel', method, withoutToken(answer));
     if (answer.errCode === LOGIN_EXPIRED_CODE) showToast({ title: '请登录', icon: 'none' });
     // Unlike callCloudObject, a token that comes with an expired-login answer is still kept.

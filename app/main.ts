@@ -5,6 +5,8 @@ import { appHooks } from '@app/App';
 import AppShell from '@app/platform/shell/AppShell.vue';
 import { addressFromHash, appVisibilityChanged, listenToBrowserHistory, stackOps } from '@app/platform/pageStack';
 import { installTestHooks } from '@app/platform/testHooks';
+import { dropCallsAhead } from '@app/cloud';
+import { sendHomeCallsAhead } from '@app/pages/list/home/send-home-ahead';
 
 const app = createApp(AppShell);
 installAppState(app);
@@ -16,14 +18,20 @@ if (__ZT_TEST_BUILD__) {
 listenToBrowserHistory();
 
 appHooks.onLaunch?.();
+sendHomeCallsAhead(addressFromHash());
 appHooks.onShow?.();
 app.mount('#app');
 // The page that the address names (a reload or a deep link), else the entry page.
 stackOps
   .openAddress(addressFromHash(), true)
   .catch((error) => console.error('first page', error))
-  // The splash stays until the first page has rendered.
-  .finally(() => requestAnimationFrame(() => document.getElementById('zt-splash')?.remove()));
+  // The splash stays until the first page has rendered; by then its calls have taken what was sent ahead.
+  .finally(() =>
+    requestAnimationFrame(() => {
+      document.getElementById('zt-splash')?.remove();
+      dropCallsAhead();
+    }),
+  );
 
 document.addEventListener('visibilitychange', () => {
   const visible = document.visibilityState === 'visible';

@@ -2,13 +2,14 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { aliases } from '../aliases.ts';
 import { buildDefines } from '../build-defines.ts';
+import { preloadEntryPage } from './preloadEntryPage.ts';
 
 // The native half: one page at /, pages addressed by the page table in the hash.
 export default defineConfig({
   root: import.meta.dirname,
   base: '/',
   publicDir: 'static-public',
-  plugins: [vue()],
+  plugins: [vue(), preloadEntryPage('/app/pages/list/list.vue')],
   resolve: { alias: aliases },
   define: buildDefines,
   build: { outDir: '../dist/app', emptyOutDir: true },

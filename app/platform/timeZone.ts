@@ -1,12 +1,49 @@
+import { getStorageSync, setStorageSync } from './storage';
+
+/** The zone found at the last start, with the offset it had then. */
+export const TIME_ZONE_KEY = 'zt_time_zone';
+/** A zone taken from storage is checked against the device this long after it was first needed. */
+export const TIME_ZONE_CHECK_MS = 2000;
+
+interface StoredZone {
+  zone: string;
+  offset: number;
+}
+
 let zone: string | undefined;
 
-/** The device's time zone, read once: resolving it builds a formatter, too dear for every call. */
+/**
+ * The device's time zone. Resolving it builds the first date formatter of the page, which costs more than the
+ * first request it would delay, so a start takes the zone found last time while the clock's offset is unchanged
+ * and checks it shortly after.
+ */
 export function deviceTimeZone(): string {
   if (zone) return zone;
+  const stored = getStorageSync<StoredZone>(TIME_ZONE_KEY);
+  if (stored && typeof stored === 'object' && typeof stored.zone === 'string' && stored.zone && stored.offset === new Date().getTimezoneOffset()) {
+    zone = stored.zone;
+    setTimeout(resolveZone, TIME_ZONE_CHECK_MS);
+    return zone;
+  }
+  return resolveZone();
+}
+
+function resolveZone(): string {
   try {
     zone = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
   } catch {
     zone = 'UTC';
   }
+  try {
+    setStorageSync(TIME_ZONE_KEY, { zone, offset: new Date().getTimezoneOffset() } satisfies StoredZone);
+  } catch (error) {
+    // Storage that cannot be written only means the next start reads the zone again.
+    console.warn('time zone not stored', error);
+  }
   return zone;
+}
+
+/** Test support: forget the zone read so far. */
+export function resetDeviceTimeZone(): void {
+  zone = undefined;
 }

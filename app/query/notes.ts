@@ -1,11 +1,16 @@
 import { toRaw } from 'vue';
 import { useInfiniteQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/vue-query';
 import type { NoteFilter, NoteRecord } from '@lib/records/note';
-import { callNoteApi } from '@app/cloud';
+import { callNoteApi, sendAhead } from '@app/cloud';
 import type { NoteListSource, NoteListState } from './note-source';
+
+const FILTER_NOTES = 'filterNotes';
 
 /** Every note list asks for pages of this size. */
 export const PAGE_SIZE = 20;
+
+/** The filter the home notes tab starts with (its sort order can be changed from the list). */
+export const HOME_NOTES_FILTER: Readonly<NoteFilter> = Object.freeze({ orderBy: 'last_modify_date desc' });
 
 /** One cached page of the home notes tab. */
 export interface NotesPage {
@@ -41,8 +46,8 @@ export class NotesPageError extends Error {
  * call layer's toast) so that a list keeps what it showed instead of being replaced by an empty page.
  */
 export async function fetchNotesPage(filter: NoteFilter, page = 0): Promise<NotesPage> {
-  const request: NoteFilter = { pageSize: PAGE_SIZE, pageCurrent: page, ...plain(filter) };
-  const answer = await callNoteApi<NoteRecord[]>({ customUI: true, errMsg: NOTES_PAGE_ERROR }, 'filterNotes', request);
+  const request = notesPageRequest(filter, page);
+  const answer = await callNoteApi<NoteRecord[]>({ customUI: true, errMsg: NOTES_PAGE_ERROR }, FILTER_NOTES, request);
   if (!answer || answer.code !== 0) throw new NotesPageError();
   const total = Number(answer.total) || 0;
   return {
@@ -51,6 +56,16 @@ export async function fetchNotesPage(filter: NoteFilter, page = 0): Promise<Note
     currentPage: page,
     hasNextPage: hasNextPage(total, page, request.pageSize ?? PAGE_SIZE),
   };
+}
+
+/** Asks for one page now; the next `fetchNotesPage` of the same filter and page takes the answer. */
+export function sendNotesPageAhead(filter: NoteFilter, page = 0): void {
+  sendAhead('zentrel', true, FILTER_NOTES, notesPageRequest(filter, page));
+}
+
+/** The arguments of `filterNotes` for one page of a filter. */
+export function notesPageRequest(filter: NoteFilter, page: number): NoteFilter {
+  return { pageSize: PAGE_SIZE, pageCurrent: page, ...plain(filter) };
 }
 
 export function nextPageNumber(last: NotesPage): number | undefined {

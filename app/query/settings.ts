@@ -1,6 +1,6 @@
 import { useMutation, useQuery, type QueryClient } from '@tanstack/vue-query';
 import type { ChosenTag } from '@lib/tags/tag-paths';
-import { callCloudObject } from '@app/cloud';
+import { callCloudObject, sendAhead } from '@app/cloud';
 import { queryKeys, storageKeys } from '@app/keys';
 import { getStorageSync, setStorageSync } from '@app/platform/storage';
 import { queryClient as sharedQueryClient } from '@app/store/queryClient';
@@ -63,12 +63,19 @@ export function saveLocalSettings(record: UserSettings): void {
   }
 }
 
+const GET_SETTINGS = 'getSettings';
+
+/** Asks for the server's record now; the next `fetchSettings` takes the answer. */
+export function sendSettingsAhead(): void {
+  sendAhead('settings', true, GET_SETTINGS);
+}
+
 /**
  * The server's record. A failed fetch throws, so the query keeps the stored list it showed (the defaults only
  * when nothing is stored) and reads as not confirmed; only a user who never saved settings gets the defaults.
  */
 export async function fetchSettings(): Promise<UserSettings> {
-  const answer = await callCloudObject<Partial<UserSettings>>('settings', { customUI: true }, 'getSettings');
+  const answer = await callCloudObject<Partial<UserSettings>>('settings', { customUI: true }, GET_SETTINGS);
   if (!answer || answer.code !== 0) throw new Error('获取设置失败');
   const list = answer.data?.tab_settings;
   const record = Array.isArray(list) ? { tab_settings: structuredClone(list) } : defaults();

@@ -156,6 +156,10 @@ describe('home page', () => {
   it('closes the to-do sheet on back, does nothing on a custom tab, and leaves from the notes tab', async () => {
     const wrapper = await mountHome();
     await nextTick();
+    // The to-do list (and so its sheet) is there once the 待办 tab has shown, not before.
+    expect(wrapper.findComponent(TodoStub).exists()).toBe(false);
+    await wrapper.findAll('[data-current]')[0].trigger('click');
+    await vi.waitFor(() => expect(wrapper.findComponent(TodoStub).exists()).toBe(true));
     operationShow.value = true;
     expect(run('backPress')).toEqual([true]);
     expect(m.onOperationClose).toHaveBeenCalled();

@@ -1,0 +1,36 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getStorageSync, setStorageSync } from './storage';
+import { deviceTimeZone, resetDeviceTimeZone, TIME_ZONE_CHECK_MS, TIME_ZONE_KEY } from './timeZone';
+
+const offset = () => new Date().getTimezoneOffset();
+
+beforeEach(() => {
+  localStorage.clear();
+  resetDeviceTimeZone();
+  vi.useFakeTimers();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('deviceTimeZone', () => {
+  it("reads the device's zone once and keeps it for the next start", () => {
+    expect(deviceTimeZone()).toBe('Asia/Shanghai');
+    expect(getStorageSync(TIME_ZONE_KEY)).toEqual({ zone: 'Asia/Shanghai', offset: offset() });
+  });
+
+  it('starts with the stored zone while the offset is the same, and takes the real one after the check', () => {
+    setStorageSync(TIME_ZONE_KEY, { zone: 'Asia/Singapore', offset: offset() });
+    expect(deviceTimeZone()).toBe('Asia/Singapore');
+    vi.advanceTimersByTime(TIME_ZONE_CHECK_MS);
+    expect(deviceTimeZone()).toBe('Asia/Shanghai');
+    expect(getStorageSync(TIME_ZONE_KEY)).toEqual({ zone: 'Asia/Shanghai', offset: offset() });
+  });
+
+  it.each([
+    ['another offset', { zone: 'Europe/Berlin', offset: offset() + 420 }],
+    ['no zone', { zone: '', offset: offset() }],
+    ['a plain text', 'Europe/Berlin'],
+  ])('does not trust a stored record with %s', (_name, stored) => {
+    setStorageSync(TIME_ZONE_KEY, stored);
+    expect(deviceTimeZone()).toBe('Asia/Shanghai');
+  });
+});

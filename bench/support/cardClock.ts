@@ -1,0 +1,76 @@
+import type { Page } from 'playwright-core';
+
+// In-page scripts are passed as text: the TypeScript loader would otherwise wrap their inner functions in helpers
+// that do not exist in the page.
+
+export interface Shown {
+  /** When the cards were in the document and laid out, in the page's own clock. */
+  laidOut: number;
+  /** When a frame with them had been drawn (the wait for the next frame included). */
+  painted: number;
+}
+
+/** Resolves when at least `count` cards (`cards`, a selector) are in the page and `scroller` has been laid out. */
+export function cardsPainted(page: Page, cards: string, scroller: string, count: number): Promise<Shown> {
+  return page.evaluate(`new Promise((resolve) => {
+    const shownCount = () => document.querySelectorAll(${JSON.stringify(cards)}).length;
+    const finish = () => {
+      document.querySelector(${JSON.stringify(scroller)}).getBoundingClientRect();
+      const laidOut = performance.now();
+      requestAnimationFrame(() => setTimeout(() => resolve({ laidOut, painted: performance.now() }), 0));
+    };
+    if (shownCount() >= ${count}) return finish();
+    const observer = new MutationObserver(() => {
+      if (shownCount() < ${count}) return;
+      observer.disconnect();
+      finish();
+    });
+    observer.observe(document.documentElement, { childList: true, subtree: true });
+  })`);
+}
+
+/**
+ * An init script: from the page's first moment, watches for the first card to be on screen (in the document with
+ * no splash over it) and keeps when in `window.__firstCard`.
+ */
+export function firstCardClock(cards: string): string {
+  return `(() => {
+    const ready = () => document.querySelector(${JSON.stringify(cards)}) && !document.getElementById('zt-splash');
+    const observer = new MutationObserver(() => {
+      if (!ready()) return;
+      observer.disconnect();
+      const laidOut = performance.now();
+      requestAnimationFrame(() => setTimeout(() => (window.__firstCard = { laidOut, painted: performance.now() }), 0));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  })()`;
+}
+
+/** An init script: the moment each answer of `method` was read, in `window.__answers`. */
+export function answerClock(method: string): string {
+  return `(() => {
+    window.__answers = [];
+    const json = Response.prototype.json;
+    Response.prototype.json = async function () {
+      const value = await json.call(this);
+      if (this.url.includes(${JSON.stringify(method)})) window.__answers.push(performance.now());
+      return value;
+    };
+  })()`;
+}
+
+export const answers = (page: Page) => page.evaluate('window.__answers.slice()') as Promise<number[]>;
+
+/** The page's JavaScript heap in MB after a full collection, and its DOM nodes. */
+export async function heapAfterGc(page: Page): Promise<{ heapMb: number; nodes: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  await cdp.detach();
+  return { heapMb: metric('JSHeapUsedSize') / 1024 / 1024, nodes: metric('Nodes') };
+}
+
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+export const fmt = (ms: number) => `${ms.toFixed(1)} ms`;

@@ -1,0 +1,4 @@
+import { createApp } from 'vue';
+import PlainHome from './PlainHome.vue';
+
+createApp(PlainHome).mount('#app');
