@@ -24,7 +24,7 @@ interface Subject {
   scroller: string;
 }
 
-const home: Subject = { name: 'home page', url: '/#/pages/list/list', cards: '.zt-page [data-testid=note-card]', scroller: '.zt-page [data-testid=home-page-notes] [data-testid=anchor-list]' };
+const home: Subject = { name: 'home page', url: '/#/pages/list/list', cards: '.zt-page [data-testid=home-page-notes] [data-testid=note-card]', scroller: '.zt-page [data-testid=home-page-notes] [data-testid=anchor-list]' };
 const plain: Subject = { name: 'plain page', url: PLAIN_PATH, cards: '[data-testid=note-card]', scroller: '[data-testid=anchor-list]' };
 
 if (!existsSync('dist/app/index.html')) {
@@ -36,7 +36,8 @@ async function newContext(browser: Browser, baseUrl: string, user: SignedInUser,
   const context = await browser.newContext({ baseURL: baseUrl, viewport: phone, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
   await signIn(context, user);
   await context.addInitScript(firstCardClock(subject.cards));
-  await context.addInitScript(answerClock('/cloud/zentrel/filterNotes'));
+  // Only the notes tab's pages: the custom tabs (a creation day, tags) list on their own.
+  await context.addInitScript(answerClock('/cloud/zentrel/filterNotes', 'created'));
   return context;
 }
 
@@ -76,6 +77,7 @@ async function pagesAndHeap(browser: Browser, baseUrl: string, user: SignedInUse
   }
   const memory = await heapAfterGc(page);
   await context.close();
+  if (process.env.ZT_BENCH_DEBUG) console.log(subject.name, further.map((f) => f.painted.toFixed(0)).join(" "));
   return { painted: further.map((f) => f.painted), ...memory };
 }
 

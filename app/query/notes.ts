@@ -84,6 +84,8 @@ export function useInfiniteNotes(filter: NoteFilter = {}, queryClient?: QueryCli
       initialPageParam: 0,
       getNextPageParam: nextPageNumber,
       retry: 0,
+      // The records are replaced, never changed in place: deep reactivity over every held note would only cost memory.
+      shallow: true,
     },
     queryClient,
   );

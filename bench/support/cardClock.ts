@@ -46,15 +46,27 @@ export function firstCardClock(cards: string): string {
   })()`;
 }
 
-/** An init script: the moment each answer of `method` was read, in `window.__answers`. */
-export function answerClock(method: string): string {
+/**
+ * An init script: the moment each answer of `method` was read, in `window.__answers`; requests whose body holds
+ * `unless` (another tab's filter) are not counted.
+ */
+export function answerClock(method: string, unless?: string): string {
   return `(() => {
     window.__answers = [];
-    const json = Response.prototype.json;
-    Response.prototype.json = async function () {
-      const value = await json.call(this);
-      if (this.url.includes(${JSON.stringify(method)})) window.__answers.push(performance.now());
-      return value;
+    const send = window.fetch;
+    window.fetch = function (input, init) {
+      const sent = send.apply(this, arguments);
+      const body = String((init && init.body) || '');
+      if (!String(input.url || input).includes(${JSON.stringify(method)}) || (${JSON.stringify(unless ?? '')} && body.includes(${JSON.stringify(unless ?? '')}))) return sent;
+      return sent.then((response) => {
+        const json = response.json;
+        response.json = async function () {
+          const value = await json.call(this);
+          window.__answers.push(performance.now());
+          return value;
+        };
+        return response;
+      });
     };
   })()`;
 }

@@ -40,6 +40,16 @@ export function groupNotes(notes: readonly NoteRecord[], groupBy: GroupField): N
   return groups;
 }
 
+/**
+ * The items in runs of at most `size`, in order. A long list lays out and paints its cards a run at a time: the
+ * browser skips a run far from the screen as one box instead of watching every card.
+ */
+export function runsOf<T>(items: readonly T[], size: number): T[][] {
+  const runs: T[][] = [];
+  for (let start = 0; start < items.length; start += size) runs.push(items.slice(start, start + size));
+  return runs;
+}
+
 /** The date field of an order text ("publish_date desc" → "publish_date"). */
 export function groupFieldOf(orderBy: string): GroupField {
   return orderBy.split(' ')[0] === 'publish_date' ? 'publish_date' : 'last_modify_date';
