@@ -48,13 +48,15 @@ const callKey = (objectName: string, quiet: boolean | undefined, method: string,
 /**
  * Sends a call now that a page about to load will make (the home page's first notes at launch): the first call
  * with the same object, instance, method and arguments takes this answer instead of asking again, and handles it
- * as its own. Answers nobody took are dropped by `dropCallsAhead`.
+ * as its own. Answers nobody took are dropped by `dropCallsAhead`. The answer is also handed back, for a cache
+ * that wants to show it before anyone asks.
  */
-export function sendAhead(objectName: string, quiet: boolean, method: string, ...args: unknown[]): void {
+export function sendAhead(objectName: string, quiet: boolean, method: string, ...args: unknown[]): Promise<ServerResult> {
   const answer = invoke(getCloudObject(objectName, quiet), method, args);
   // A failure belongs to the call that takes it; one that nobody takes is not an unhandled rejection.
   answer.catch(() => undefined);
   sentAhead.set(callKey(objectName, quiet, method, args), answer);
+  return answer;
 }
 
 /** Forgets the answers sent ahead that no call took: a later call must see the server as it is then. */

@@ -1,7 +1,9 @@
 import { toRaw } from 'vue';
 import { useInfiniteQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/vue-query';
 import type { NoteFilter, NoteRecord } from '@lib/records/note';
+import type { ServerResult } from '@lib/records/server-result';
 import { callNoteApi, sendAhead } from '@app/cloud';
+import { notesQueryKey } from '@app/keys';
 import type { NoteListSource, NoteListState } from './note-source';
 
 const FILTER_NOTES = 'filterNotes';
@@ -49,18 +51,30 @@ export async function fetchNotesPage(filter: NoteFilter, page = 0): Promise<Note
   const request = notesPageRequest(filter, page);
   const answer = await callNoteApi<NoteRecord[]>({ customUI: true, errMsg: NOTES_PAGE_ERROR }, FILTER_NOTES, request);
   if (!answer || answer.code !== 0) throw new NotesPageError();
-  const total = Number(answer.total) || 0;
-  return {
-    data: Array.isArray(answer.data) ? answer.data : [],
-    total,
-    currentPage: page,
-    hasNextPage: hasNextPage(total, page, request.pageSize ?? PAGE_SIZE),
-  };
+  return notesPageOf(answer, page, request.pageSize);
 }
 
-/** Asks for one page now; the next `fetchNotesPage` of the same filter and page takes the answer. */
-export function sendNotesPageAhead(filter: NoteFilter, page = 0): void {
-  sendAhead('zentrel', true, FILTER_NOTES, notesPageRequest(filter, page));
+function notesPageOf(answer: ServerResult, page: number, pageSize = PAGE_SIZE): NotesPage {
+  const total = Number(answer.total) || 0;
+  return { data: Array.isArray(answer.data) ? (answer.data as NoteRecord[]) : [], total, currentPage: page, hasNextPage: hasNextPage(total, page, pageSize) };
+}
+
+/**
+ * Asks for the first page of the filter now. Arrived before any list of it is made, it is put in the cache, so that
+ * the list draws its cards as it is made; the list's own first fetch then takes the same answer instead of asking
+ * again.
+ */
+export function sendFirstNotesPageAhead(filter: NoteFilter, client: QueryClient): void {
+  const request = notesPageRequest(filter, 0);
+  const key = notesQueryKey(plain(filter));
+  sendAhead('zentrel', true, FILTER_NOTES, request).then(
+    (answer) => {
+      // A list made meanwhile has asked for it itself.
+      if (answer.code !== 0 || client.getQueryState(key)) return;
+      client.setQueryData<NotesCache>(key, { pages: [notesPageOf(answer, 0, request.pageSize)], pageParams: [0] });
+    },
+    () => undefined,
+  );
 }
 
 /** The arguments of `filterNotes` for one page of a filter. */

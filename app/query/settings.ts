@@ -67,7 +67,7 @@ const GET_SETTINGS = 'getSettings';
 
 /** Asks for the server's record now; the next `fetchSettings` takes the answer. */
 export function sendSettingsAhead(): void {
-  sendAhead('settings', true, GET_SETTINGS);
+  void sendAhead('settings', true, GET_SETTINGS);
 }
 
 /**

@@ -1,8 +1,9 @@
 import { frameConfig } from '@app/pages';
 import { isLoggedIn } from '@app/platform/loginState';
 import { parsePageUrl } from '@app/platform/pageUrl';
-import { HOME_NOTES_FILTER, sendNotesPageAhead } from '@app/query/notes';
+import { HOME_NOTES_FILTER, sendFirstNotesPageAhead } from '@app/query/notes';
 import { sendSettingsAhead } from '@app/query/settings';
+import { queryClient } from '@app/store/queryClient';
 
 export const HOME_ROUTE = 'pages/list/list';
 
@@ -13,6 +14,6 @@ export const HOME_ROUTE = 'pages/list/list';
 export function sendHomeCallsAhead(address: string | null): void {
   const route = address ? parsePageUrl(address).route : frameConfig.entryPage;
   if (route !== HOME_ROUTE || !isLoggedIn()) return;
-  sendNotesPageAhead(HOME_NOTES_FILTER);
+  sendFirstNotesPageAhead(HOME_NOTES_FILTER, queryClient);
   sendSettingsAhead();
 }
