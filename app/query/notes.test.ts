@@ -3,10 +3,11 @@ import { QueryClient } from '@tanstack/vue-query';
 import { defineComponent, h, reactive } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { NoteFilter, NoteRecord } from '@lib/records/note';
-import { fetchNotesPage, hasNextPage, notesCacheActions, useInfiniteNotes, type NotesCache } from './notes';
+import { fetchNotesPage, hasNextPage, notesCacheActions, sendFirstNotesPageAhead, useInfiniteNotes, type NotesCache } from './notes';
 
 const callNoteApi = vi.hoisted(() => vi.fn());
-vi.mock('@app/cloud', () => ({ callNoteApi }));
+const sendAhead = vi.hoisted(() => vi.fn());
+vi.mock('@app/cloud', () => ({ callNoteApi, sendAhead }));
 
 const note = (id: string, extra: Partial<NoteRecord> = {}) => ({ _id: id, title: id, ...extra }) as NoteRecord;
 const page = (ids: string[], currentPage: number, total: number) => ({
@@ -184,5 +185,32 @@ describe('useInfiniteNotes', () => {
     expect(query.data.value!.pages.map((p) => p.data.length)).toEqual([20, 10]);
     expect(query.error.value?.message).toBe('请求失败，请重试');
     expect(query.isRefetchError.value).toBe(true);
+  });
+});
+
+describe('sendFirstNotesPageAhead', () => {
+  const filter = { orderBy: 'last_modify_date desc' } as const;
+
+  it('sends the first page and caches its answer for the list made after it', async () => {
+    const client = new QueryClient();
+    sendAhead.mockResolvedValueOnce({ code: 0, data: [note('a')], total: 30 });
+    sendFirstNotesPageAhead(filter, client);
+    expect(sendAhead).toHaveBeenLastCalledWith('zentrel', true, 'filterNotes', { pageSize: 20, pageCurrent: 0, ...filter });
+    await flushPromises();
+    expect(client.getQueryData(['notes', filter])).toEqual({ pages: [page(['a'], 0, 30)], pageParams: [0] });
+  });
+
+  it.each([
+    ['a refusal', { code: 3 }, false],
+    ['an answer after a list of the filter was made', { code: 0, data: [note('a')], total: 1 }, true],
+  ])('caches nothing for %s', async (_name, answer, listMade) => {
+    const client = new QueryClient();
+    let arrive: (value: unknown) => void = () => {};
+    sendAhead.mockReturnValueOnce(new Promise((done) => (arrive = done)));
+    sendFirstNotesPageAhead(filter, client);
+    if (listMade) client.getQueryCache().build(client, { queryKey: ['notes', filter] });
+    arrive(answer);
+    await flushPromises();
+    expect(client.getQueryData(['notes', filter])).toBeUndefined();
   });
 });
