@@ -4,7 +4,8 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
-const dist = resolve(import.meta.dirname, '../../dist');
+// Another build (an earlier version, to compare with) can be named by ZT_BENCH_DIST.
+const dist = resolve(process.env.ZT_BENCH_DIST ?? resolve(import.meta.dirname, '../../dist'));
 
 /** Where the plain page is served, beside the app on the same origin. */
 export const PLAIN_PATH = '/bench-plain/';
