@@ -4,7 +4,7 @@ import type { RichEditor } from '@web/editor/core/RichEditor';
 import type { Decoration } from '@tiptap/pm/view';
 import { EditorState } from '@tiptap/pm/state';
 import { EditorView } from '@tiptap/pm/view';
-import { codeHighlightKey, codeHighlightPlugin, loadHighlighter, whenHighlighted } from './codeHighlight';
+import { blockDecorations, codeHighlightKey, codeHighlightPlugin, loadHighlighter, whenHighlighted } from './codeHighlight';
 
 afterEach(() => {
   destroyEditors();
@@ -109,5 +109,19 @@ describe('code highlighting', () => {
     expect(load).toHaveBeenCalledTimes(1);
     expect(codeHighlightKey.getState(view.state)!.decorations.find().length).toBeGreaterThan(0);
     view.destroy();
+  });
+
+  it('a window of lines gets exactly the decorations of those lines', async () => {
+    const h = await loadHighlighter();
+    const { state } = noteEditor(doc(code(lines(100), 'javascript')));
+    const block = state.doc.child(0);
+    const lineOf = (d: Decoration) => state.doc.textBetween(1, d.from).split('\n').length - 1;
+    const shape = (list: Decoration[]) => list.map((d) => [d.from, d.to, (d as unknown as { type: { attrs: unknown } }).type.attrs]);
+    const all = blockDecorations(h, block, 0);
+    for (const [first, end] of [[0, 10], [40, 60], [95, 140]] as const) {
+      const some = blockDecorations(h, block, 0, [first, end]);
+      expect(some.length, `${first}-${end}`).toBeGreaterThan(0);
+      expect(shape(some), `${first}-${end}`).toEqual(shape(all.filter((d) => lineOf(d) >= first && lineOf(d) < end)));
+    }
   });
 });

@@ -68,30 +68,102 @@ function treeOf(h: Highlighter, language: string, text: string) {
   return found ? h.highlight(found, text) : h.highlightAuto(text);
 }
 
-/** The decorations of one code block starting at `pos`, none when it is too long. */
-export function blockDecorations(h: Highlighter, node: PMNode, pos: number): Decoration[] {
+/** Lines of a block, from its first shown line to the one after its last; null: the whole block. */
+export type LineWindow = readonly [first: number, end: number] | null;
+
+/** The class runs of a block's text, kept while the block is unchanged, so that scrolling it highlights nothing again. */
+const runsOfBlock = new WeakMap<PMNode, [number, string][]>();
+
+/**
+ * The decorations of one code block starting at `pos`, none when it is too long; with a window, only over those
+ * lines (a long block shows a few of them at a time, and every decorated piece is redrawn on each keystroke in it).
+ */
+export function blockDecorations(h: Highlighter, node: PMNode, pos: number, lines: LineWindow = null): Decoration[] {
   const text = node.textContent;
   if (text.split('\n').length > MAX_HIGHLIGHT_LINES) return [];
-  const language = node.attrs.language || DEFAULT_LANGUAGE;
+  let runs = runsOfBlock.get(node);
+  if (!runs) {
+    runs = runsOf(treeOf(h, String(node.attrs.language || DEFAULT_LANGUAGE), text).children, [], []);
+    runsOfBlock.set(node, runs);
+  }
+  const [from, to] = lines ? charactersOf(text, lines) : [0, text.length];
   const decorations: Decoration[] = [];
-  let at = pos + 1;
-  for (const [length, classes] of runsOf(treeOf(h, String(language), text).children, [], [])) {
-    if (classes) decorations.push(Decoration.inline(at, at + length, { class: classes }));
+  let at = 0;
+  for (const [length, classes] of runs) {
+    if (classes && at + length > from && at < to) decorations.push(Decoration.inline(pos + 1 + at, pos + 1 + at + length, { class: classes }));
     at += length;
   }
   return decorations;
 }
 
-interface Result {
-  pos: number;
+/** The text offsets where a window's first line starts and its end line starts (or the text ends). */
+function charactersOf(text: string, [first, end]: readonly [number, number]): [number, number] {
+  let line = 0;
+  let from = first <= 0 ? 0 : -1;
+  for (let i = 0; i < text.length && line < end; i++) {
+    if (text[i] !== '\n') continue;
+    line++;
+    if (line === first) from = i + 1;
+    if (line === end) return [from, i];
+  }
+  return [from < 0 ? text.length : from, text.length];
+}
+
+/** Lines decorated beyond those a block shows, above and below, so that scrolling it finds them highlighted. */
+const LINE_MARGIN = 20;
+/** Blocks of up to this many lines are decorated whole, without measuring what they show. */
+const WHOLE_LINES = 60;
+
+/** Whether a text has more than `count` lines, counting no further. */
+function longerThan(text: string, count: number): boolean {
+  let breaks = 0;
+  for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) if (++breaks >= count) return true;
+  return false;
+}
+
+/** The lines to highlight of the block at `pos`: the ones its box shows and a margin; null when it shows all. */
+function windowOf(view: EditorView, pos: number, node: PMNode): LineWindow {
+  // a short block needs no measuring, which would make the browser lay out the note before its time
+  if (!longerThan(node.textContent, WHOLE_LINES)) return null;
+  const dom = view.nodeDOM(pos) as HTMLElement | null;
+  const box = dom?.nodeName === 'PRE' ? dom : dom?.querySelector?.('pre');
+  if (!box || !box.clientHeight || box.scrollHeight <= box.clientHeight) return null;
+  const lineHeight = parseFloat(getComputedStyle(box).lineHeight);
+  if (!(lineHeight > 0)) return null;
+  const first = Math.floor(box.scrollTop / lineHeight);
+  const end = Math.ceil((box.scrollTop + box.clientHeight) / lineHeight);
+  return [Math.max(0, first - LINE_MARGIN), end + LINE_MARGIN];
+}
+
+/** Whether the lines a block shows now lie well inside the window it was highlighted for. */
+function covers(decorated: LineWindow, shown: LineWindow): boolean {
+  if (!decorated) return true;
+  if (!shown) return false;
+  const slack = LINE_MARGIN / 2;
+  return (decorated[0] === 0 || shown[0] - decorated[0] >= slack) && decorated[1] - shown[1] >= slack;
+}
+
+interface Highlighted {
   node: PMNode;
+  /** the lines decorated */
+  lines: LineWindow;
+}
+
+interface Result extends Highlighted {
+  pos: number;
   decorations: Decoration[];
+}
+
+/** What the highlighting dispatches: decorations made, and blocks scrolled beyond the lines they have. */
+interface HighlightMeta {
+  results?: Result[];
+  scrolled?: number[];
 }
 
 interface HighlightState {
   decorations: DecorationSet;
   /** Code blocks whose decorations are current, by start position. */
-  current: Map<number, PMNode>;
+  current: Map<number, Highlighted>;
   /** Bumped whenever the blocks must be looked at again. */
   wake: number;
 }
@@ -134,16 +206,17 @@ function touchesCode(tr: Transaction, oldState: EditorState, newState: EditorSta
  * it changed, and a block clear of them is the very node it was; other blocks are looked up in the new document
  * (a lookup walks the blocks before it, which in a long note costs more than the keystroke itself).
  */
-function keptBlocks(tr: Transaction, current: Map<number, PMNode>): Map<number, PMNode> {
+function keptBlocks(tr: Transaction, current: Map<number, Highlighted>): Map<number, Highlighted> {
   const changed = tr.steps.every((step) => step instanceof ReplaceStep) ? touchedRanges(tr) : null;
-  const kept = new Map<number, PMNode>();
-  for (const [pos, node] of current) {
+  const kept = new Map<number, Highlighted>();
+  for (const [pos, entry] of current) {
+    const { node } = entry;
     const moved = tr.mapping.mapResult(pos, 1);
     if (moved.deleted) continue;
     const start = moved.pos;
     const end = start + node.nodeSize;
     const clear = changed?.every(([from, to]) => to <= start || from >= end);
-    if (clear || tr.doc.nodeAt(start) === node) kept.set(start, node);
+    if (clear || tr.doc.nodeAt(start) === node) kept.set(start, entry);
   }
   return kept;
 }
@@ -165,13 +238,27 @@ export function whenHighlighted(view: EditorView): Promise<void> {
 const busy = new WeakSet<EditorView>();
 
 function pendingBlocks(state: EditorState, plugin: HighlightState, type: string) {
-  return codeBlocksOf(state.doc, type).filter(({ node, pos }) => plugin.current.get(pos) !== node);
+  return codeBlocksOf(state.doc, type).filter(({ node, pos }) => plugin.current.get(pos)?.node !== node);
+}
+
+/** The start of the code block whose box (its scrolling element) this is, else null. */
+function blockOfBox(view: EditorView, box: HTMLElement, type: string): number | null {
+  let pos: number;
+  try {
+    pos = view.posAtDOM(box, 0);
+  } catch {
+    return null;
+  }
+  const $pos = view.state.doc.resolve(pos);
+  for (let depth = $pos.depth; depth > 0; depth--) if ($pos.node(depth).type.name === type) return $pos.before(depth);
+  return $pos.nodeAfter?.type.name === type ? pos : null;
 }
 
 /**
  * Syntax highlighting of code blocks as inline decorations. The highlighter loads on first use and runs in
  * slices off the keystroke: a change maps the decorations at once and the changed blocks are highlighted
- * right after, each block only when its content changed.
+ * right after, each block only when its content changed; a long block, which shows a part of its lines at a time,
+ * is decorated over those and a margin, and again when it is scrolled further.
  */
 export function codeHighlightPlugin({ type = 'codeBlock', load = loadHighlighter }: { type?: string; load?: () => Promise<Highlighter> } = {}) {
   return new Plugin<HighlightState>({
@@ -179,8 +266,8 @@ export function codeHighlightPlugin({ type = 'codeBlock', load = loadHighlighter
     state: {
       init: () => ({ decorations: DecorationSet.empty, current: new Map(), wake: 0 }),
       apply(tr, value, oldState, newState) {
-        const results = tr.getMeta(codeHighlightKey) as Result[] | undefined;
-        if (!tr.docChanged && !results) return value;
+        const { results, scrolled } = (tr.getMeta(codeHighlightKey) ?? {}) as HighlightMeta;
+        if (!tr.docChanged && !results && !scrolled) return value;
         let { decorations, current, wake } = value;
         if (tr.docChanged) {
           decorations = decorations.map(tr.mapping, tr.doc);
@@ -189,11 +276,16 @@ export function codeHighlightPlugin({ type = 'codeBlock', load = loadHighlighter
         }
         if (results) {
           current = new Map(current);
-          for (const { pos, node, decorations: add } of results) {
+          for (const { pos, node, lines, decorations: add } of results) {
             if (tr.doc.nodeAt(pos) !== node) continue;
             decorations = decorations.remove(decorations.find(pos, pos + node.nodeSize)).add(tr.doc, add);
-            current.set(pos, node);
+            current.set(pos, { node, lines });
           }
+        }
+        if (scrolled) {
+          current = new Map(current);
+          for (const pos of scrolled) current.delete(pos);
+          wake++;
         }
         return { decorations, current, wake };
       },
@@ -219,10 +311,11 @@ export function codeHighlightPlugin({ type = 'codeBlock', load = loadHighlighter
         const started = performance.now();
         const results: Result[] = [];
         for (const block of pending) {
-          results.push({ ...block, decorations: blockDecorations(highlighter, block.node, block.pos) });
+          const lines = windowOf(view, block.pos, block.node);
+          results.push({ ...block, lines, decorations: blockDecorations(highlighter, block.node, block.pos, lines) });
           if (performance.now() - started > SLICE_MS) break;
         }
-        if (results.length) view.dispatch(view.state.tr.setMeta(codeHighlightKey, results).setMeta('addToHistory', false));
+        if (results.length) view.dispatch(view.state.tr.setMeta(codeHighlightKey, { results } satisfies HighlightMeta).setMeta('addToHistory', false));
         if (results.length < pending.length) timer = setTimeout(run, 0);
         else settle();
       };
@@ -248,6 +341,30 @@ export function codeHighlightPlugin({ type = 'codeBlock', load = loadHighlighter
       };
       // a note without code never loads the highlighter; the first code block made in it does
       if (codeBlocksOf(view.state.doc, type).length) start();
+      // a long block scrolled beyond the lines it has highlighted is highlighted again around the ones it shows
+      let scrolledBoxes = new Set<HTMLElement>();
+      let frame = 0;
+      const lookAtScrolled = () => {
+        frame = 0;
+        const boxes = scrolledBoxes;
+        scrolledBoxes = new Set();
+        if (destroyed) return;
+        const { current } = codeHighlightKey.getState(view.state)!;
+        const stale: number[] = [];
+        for (const box of boxes) {
+          const pos = blockOfBox(view, box, type);
+          const entry = pos === null ? undefined : current.get(pos);
+          if (pos !== null && entry && !covers(entry.lines, windowOf(view, pos, entry.node))) stale.push(pos);
+        }
+        if (stale.length) view.dispatch(view.state.tr.setMeta(codeHighlightKey, { scrolled: stale } satisfies HighlightMeta).setMeta('addToHistory', false));
+      };
+      const onScroll = (event: Event) => {
+        const box = event.target;
+        if (!(box instanceof HTMLElement) || box.tagName !== 'PRE') return;
+        scrolledBoxes.add(box);
+        frame ||= requestAnimationFrame(lookAtScrolled);
+      };
+      view.dom.addEventListener('scroll', onScroll, { capture: true, passive: true });
       return {
         update(updated, previous) {
           if (codeHighlightKey.getState(updated.state)?.wake === codeHighlightKey.getState(previous)?.wake) return;
@@ -257,6 +374,8 @@ export function codeHighlightPlugin({ type = 'codeBlock', load = loadHighlighter
         destroy() {
           destroyed = true;
           if (timer) clearTimeout(timer);
+          if (frame) cancelAnimationFrame(frame);
+          view.dom.removeEventListener('scroll', onScroll, { capture: true });
           settle();
         },
       };
