@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phone } from '../e2e/support/browser';
 import { startServer } from '../e2e/support/server';
 import { registerUser, signIn, type SignedInUser } from '../e2e/support/session';
-import { answerClock, answers, cardsPainted, firstCardClock, fmt, heapAfterGc, median, type Shown } from './support/cardClock';
+import { answerClock, answers, firstCardClock, fmt, heapAfterGc, median, pagePainted, type Shown } from './support/cardClock';
 import { distWithPlainPage, PLAIN_PATH } from './support/plainDist';
 import { seedCards } from './support/seedCards';
 
@@ -66,19 +66,18 @@ async function firstCard(context: BrowserContext, subject: Subject) {
 async function pagesAndHeap(browser: Browser, baseUrl: string, user: SignedInUser, subject: Subject) {
   const context = await newContext(browser, baseUrl, user, subject);
   const page = await open(context, subject);
-  await cardsPainted(page, subject.cards, subject.scroller, PAGE);
+  await pagePainted(page, subject.cards, subject.scroller, 0);
   const further: Shown[] = [];
-  for (let count = PAGE; count < CARDS; count += PAGE) {
+  for (let index = 1; index < CARDS / PAGE; index += 1) {
     await page.evaluate(`document.querySelector(${JSON.stringify(subject.scroller)}).scrollTo({ top: 1e9 })`);
-    const shown = await cardsPainted(page, subject.cards, subject.scroller, count + PAGE);
-    const all = await answers(page);
-    const answered = all[all.length - 1];
+    const shown = await pagePainted(page, subject.cards, subject.scroller, index);
+    const answered = (await answers(page))[index];
     further.push({ laidOut: shown.laidOut - answered, painted: shown.painted - answered });
   }
   const memory = await heapAfterGc(page);
+  const drawn = await page.locator(subject.cards).count();
   await context.close();
-  if (process.env.ZT_BENCH_DEBUG) console.log(subject.name, further.map((f) => f.painted.toFixed(0)).join(" "));
-  return { painted: further.map((f) => f.painted), ...memory };
+  return { painted: further.map((f) => f.painted), drawn, ...memory };
 }
 
 const dist = await distWithPlainPage();
@@ -115,7 +114,7 @@ try {
     console.log(`  its list call starts at: home ${fmt(median(runs.home[kind].map((r) => r.listStart)))}, plain ${fmt(median(runs.plain[kind].map((r) => r.listStart)))}; scripts loaded before the first card: home ${runs.home[kind][0].scripts}, plain ${runs.plain[kind][0].scripts}`);
   }
   const heapRatio = homePages.heapMb / plainPages.heapMb;
-  console.log(`JS heap after ${CARDS} cards: home ${homePages.heapMb.toFixed(1)} MB (${homePages.nodes} DOM nodes), plain page (floor) ${plainPages.heapMb.toFixed(1)} MB (${plainPages.nodes} DOM nodes): ${heapRatio.toFixed(2)}× (aim ≤ ${AIM_HEAP_RATIO}×: ${met(heapRatio <= AIM_HEAP_RATIO)})`);
+  console.log(`JS heap after ${CARDS} cards: home ${homePages.heapMb.toFixed(1)} MB (${homePages.drawn} cards drawn, ${homePages.nodes} DOM nodes), plain page (floor) ${plainPages.heapMb.toFixed(1)} MB (${plainPages.nodes} DOM nodes): ${heapRatio.toFixed(2)}× (aim ≤ ${AIM_HEAP_RATIO}×: ${met(heapRatio <= AIM_HEAP_RATIO)})`);
   const worst = Math.max(...homePages.painted);
   console.log(`further pages painted after their answer: home median ${fmt(median(homePages.painted))} worst ${fmt(worst)}, plain page (floor) median ${fmt(median(plainPages.painted))} worst ${fmt(Math.max(...plainPages.painted))} (aim < ${AIM_PAGE_MS} ms each: ${met(worst < AIM_PAGE_MS)})`);
 } finally {

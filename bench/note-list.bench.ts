@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { launchBrowser, phone } from '../e2e/support/browser';
 import { startServer } from '../e2e/support/server';
 import { registerUser, signIn } from '../e2e/support/session';
-import { answerClock, answers, cardsPainted, fmt, heapAfterGc, median } from './support/cardClock';
+import { answerClock, answers, fmt, heapAfterGc, median, pagePainted } from './support/cardClock';
 import { seedCards } from './support/seedCards';
 
 const CARDS = 1000;
@@ -49,16 +49,15 @@ try {
   const page = await context.newPage();
   await page.goto('/#/pages/list/list-by-star');
 
-  const firstShown = await cardsPainted(page, CARD, LIST, 20);
+  const firstShown = await pagePainted(page, CARD, LIST, 0);
   const firstAnswer = (await answers(page))[0];
   const first = { laidOut: firstShown.laidOut - firstAnswer, painted: firstShown.painted - firstAnswer };
 
   const further: Array<{ laidOut: number; painted: number }> = [];
-  for (let count = 20; count < CARDS; count += 20) {
+  for (let index = 1; index < CARDS / 20; index += 1) {
     await page.evaluate(`document.querySelector(${JSON.stringify(LIST)}).scrollTo({ top: 1e9 })`);
-    const shown = await cardsPainted(page, CARD, LIST, count + 20);
-    const all = await answers(page);
-    const answered = all[all.length - 1];
+    const shown = await pagePainted(page, CARD, LIST, index);
+    const answered = (await answers(page))[index];
     further.push({ laidOut: shown.laidOut - answered, painted: shown.painted - answered });
   }
 
@@ -69,7 +68,7 @@ try {
   const typical = median(frames);
   const dropped = frames.filter((gap) => gap > typical * 1.5).length;
 
-  console.log(`cards shown: ${await page.locator('.zt-page:visible [data-testid=note-card]').count()}`);
+  console.log(`cards held: ${CARDS}, drawn: ${await page.locator('.zt-page:visible [data-testid=note-card]').count()} (runs far from the screen are not drawn)`);
   const laid = further.map((f) => f.laidOut);
   const painted = further.map((f) => f.painted);
   const worst = Math.max(...painted);

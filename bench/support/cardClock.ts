@@ -10,22 +10,36 @@ export interface Shown {
   painted: number;
 }
 
-/** Resolves when at least `count` cards (`cards`, a selector) are in the page and `scroller` has been laid out. */
-export function cardsPainted(page: Page, cards: string, scroller: string, count: number): Promise<Shown> {
+/**
+ * Resolves when the answer `index` (from 0) of the answer clock has its cards on screen: its last note's card is in
+ * the page (`cards`, a selector; lists keep only the cards near the screen, so a count would not tell) and
+ * `scroller` has been laid out.
+ */
+export function pagePainted(page: Page, cards: string, scroller: string, index: number): Promise<Shown> {
   return page.evaluate(`new Promise((resolve) => {
-    const shownCount = () => document.querySelectorAll(${JSON.stringify(cards)}).length;
+    const shown = () => {
+      const answer = window.__answers[${index}];
+      return answer && (answer.lastId === null || document.querySelector(${JSON.stringify(cards)} + '[data-id="' + answer.lastId + '"]'));
+    };
     const finish = () => {
       document.querySelector(${JSON.stringify(scroller)}).getBoundingClientRect();
       const laidOut = performance.now();
       requestAnimationFrame(() => setTimeout(() => resolve({ laidOut, painted: performance.now() }), 0));
     };
-    if (shownCount() >= ${count}) return finish();
+    if (shown()) return finish();
     const observer = new MutationObserver(() => {
-      if (shownCount() < ${count}) return;
+      if (!shown()) return;
       observer.disconnect();
       finish();
     });
     observer.observe(document.documentElement, { childList: true, subtree: true });
+    // The answer itself may come after the last change of the page.
+    const poll = setInterval(() => {
+      if (!shown()) return;
+      clearInterval(poll);
+      observer.disconnect();
+      finish();
+    }, 5);
   })`);
 }
 
@@ -47,8 +61,8 @@ export function firstCardClock(cards: string): string {
 }
 
 /**
- * An init script: the moment each answer of `method` was read, in `window.__answers`; requests whose body holds
- * `unless` (another tab's filter) are not counted.
+ * An init script: the moment each answer of `method` was read and the id of its last note, in `window.__answers`;
+ * requests whose body holds `unless` (another tab's filter) are not counted.
  */
 export function answerClock(method: string, unless?: string): string {
   return `(() => {
@@ -62,7 +76,8 @@ export function answerClock(method: string, unless?: string): string {
         const json = response.json;
         response.json = async function () {
           const value = await json.call(this);
-          window.__answers.push(performance.now());
+          const notes = (value && value.data) || [];
+          window.__answers.push({ at: performance.now(), lastId: notes.length ? notes[notes.length - 1]._id : null });
           return value;
         };
         return response;
@@ -71,7 +86,7 @@ export function answerClock(method: string, unless?: string): string {
   })()`;
 }
 
-export const answers = (page: Page) => page.evaluate('window.__answers.slice()') as Promise<number[]>;
+export const answers = (page: Page) => page.evaluate('window.__answers.map((a) => a.at)') as Promise<number[]>;
 
 /** The page's JavaScript heap in MB after a full collection, and its DOM nodes. */
 export async function heapAfterGc(page: Page): Promise<{ heapMb: number; nodes: number }> {
