@@ -74,6 +74,8 @@ async function pagesAndHeap(browser: Browser, baseUrl: string, user: SignedInUse
     const answered = (await answers(page))[index];
     further.push({ laidOut: shown.laidOut - answered, painted: shown.painted - answered });
   }
+  // Measured once the page is idle: runs far from the screen are put away then.
+  await page.waitForTimeout(1000);
   const memory = await heapAfterGc(page);
   const drawn = await page.locator(subject.cards).count();
   await context.close();

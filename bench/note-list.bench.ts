@@ -61,6 +61,8 @@ try {
     further.push({ laidOut: shown.laidOut - answered, painted: shown.painted - answered });
   }
 
+  // Measured once the page is idle: runs far from the screen are put away then.
+  await page.waitForTimeout(1000);
   const { heapMb, nodes } = await heapAfterGc(page);
 
   // One pass from the top to the bottom of all the cards, a step per frame.

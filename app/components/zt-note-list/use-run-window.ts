@@ -1,7 +1,7 @@
 import { onBeforeUnmount, shallowReactive, watch, type Ref } from 'vue';
 
 /** Runs of cards farther than this above or below the visible part of the list are not kept. */
-export const RUN_WINDOW_PX = 4000;
+export const RUN_WINDOW_PX = 3000;
 
 /**
  * Which runs of cards a long list keeps drawn: a run that has gone farther than `margin` from the visible part of
