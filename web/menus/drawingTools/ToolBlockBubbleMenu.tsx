@@ -9,6 +9,7 @@ import { BubbleMenu } from '../frame/BubbleMenu';
 import { BubbleMenuButton } from '../frame/BubbleMenuButton';
 import { BUBBLE_MENU_MAX_WIDTH } from '../menuList';
 import { ToolbarDivider } from '../toolbar/ToolbarDivider';
+import { isActiveAt } from '../toolbar/isActiveAt';
 import { IconLineHeight, KitIconCopy, KitIconDelete, KitIconEdit } from '../icons';
 import { useAutoOpen } from './useAutoOpen';
 
@@ -62,7 +63,7 @@ export function ToolBlockBubbleMenu({ editor, typeName, pluginKey, onEdit }: Too
       pluginKey={pluginKey}
       className="bubble-menu"
       popupOptions={{ maxWidth: BUBBLE_MENU_MAX_WIDTH }}
-      shouldShow={({ editor: e }) => e.isActive(typeName)}
+      shouldShow={({ editor: e }) => isActiveAt(e, typeName)}
       getRenderContainer={resizableFrameOf}
     >
       <BubbleMenuButton label="复制" icon={<KitIconCopy />} onClick={() => copyNodeToClipboard(typeName, editor)} />

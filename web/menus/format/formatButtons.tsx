@@ -1,5 +1,6 @@
 import type { Editor } from '@tiptap/core';
 import { ToolButton } from '../toolbar/ToolButton';
+import { isActiveAt } from '../toolbar/isActiveAt';
 import {
   IconBulletList,
   IconClearFormat,
@@ -19,7 +20,7 @@ import {
 } from '../icons';
 
 type P = { editor: Editor };
-const active = (name: string) => (editor: Editor) => editor.isActive(name);
+const active = (name: string) => (editor: Editor) => isActiveAt(editor, name);
 
 export const BoldButton = ({ editor }: P) => <ToolButton editor={editor} label="粗体" icon={<KitIconBold />} isActive={active('bold')} command={(c) => c.toggleBold()} />;
 export const ItalicButton = ({ editor }: P) => <ToolButton editor={editor} icon={<KitIconItalic />} isActive={active('italic')} command={(c) => c.toggleItalic()} />;

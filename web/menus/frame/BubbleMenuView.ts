@@ -72,7 +72,8 @@ export class BubbleMenuView implements PluginView {
   defaultAnimation: boolean;
   preventHide = false;
   box: FloatingBox | null = null;
-  private last: { node: Node | null; from: number; to: number } = { node: null, from: 0, to: 0 };
+  /** the selection last seen; its node is looked up only when asked for (placing, or a test that reads it) */
+  private last: { node: Node | null | undefined; from: number; to: number } = { node: null, from: 0, to: 0 };
 
   constructor({ editor, element, view, popupOptions = {}, shouldShow, getRenderContainer, defaultAnimation = true }: BubbleMenuViewProps) {
     this.editor = editor;
@@ -128,24 +129,42 @@ export class BubbleMenuView implements PluginView {
   anchorRect(): DOMRect {
     // a placement can still be under way when the editor goes away
     if (this.view.isDestroyed) return new DOMRect();
-    const { node, from, to } = this.last;
+    const { from, to } = this.last;
+    const node = this.anchorNode();
     const container = node && this.getRenderContainer ? this.getRenderContainer(node) : null;
     if (container instanceof Element) return container.getBoundingClientRect();
     if (node instanceof Element) return node.getBoundingClientRect();
     return posToDOMRect(this.view, from, to);
   }
 
+  private anchorNode(): Node | null {
+    if (this.last.node === undefined) this.last.node = domAt(this.view, this.last.from);
+    return this.last.node;
+  }
+
   update(view: EditorView, oldState?: EditorState): void {
     const { state } = view;
     if (view.composing) return;
-    if (oldState && oldState.doc.eq(state.doc) && oldState.selection.eq(state.selection)) return;
+    // the same document is the same object: comparing two documents node by node costs a walk of the note
+    if (oldState && oldState.doc === state.doc && oldState.selection.eq(state.selection)) return;
     const { from, to } = selectionRange(state);
     const anchor = state.selection.anchor;
     const placement: Placement =
       state.selection instanceof NodeSelection ? 'top' : Math.abs(anchor - to) <= Math.abs(anchor - from) ? 'bottom-start' : 'top-start';
-    const node = domAt(view, from);
-    this.last = { node, from, to };
-    if (this.editor.isEditable && this.shouldShow({ editor: this.editor, view, node, state, oldState, from, to })) {
+    this.last = { node: undefined, from, to };
+    const self = this;
+    const args: ShowTestArgs = {
+      editor: this.editor,
+      view,
+      get node() {
+        return self.anchorNode();
+      },
+      state,
+      oldState,
+      from,
+      to,
+    };
+    if (this.editor.isEditable && this.shouldShow(args)) {
       // made at its first showing: a tool bar mounts many menus, most of which never show
       this.createTooltip();
       this.place(this.popupOptions.placement ?? placement);

@@ -6,6 +6,7 @@ import { BubbleMenu } from '../frame/BubbleMenu';
 import { BubbleMenuButton } from '../frame/BubbleMenuButton';
 import { BUBBLE_MENU_MAX_WIDTH, registerBubbleMenu } from '../menuList';
 import { ToolbarDivider } from '../toolbar/ToolbarDivider';
+import { isActiveAt } from '../toolbar/isActiveAt';
 import { CopyEntry, DeleteEntry, updateBlock } from '../nodeMenu/NodeBubbleMenu';
 import { resizableFrameOf, setBlockSize } from '../drawingTools/ToolBlockBubbleMenu';
 import { IconLineHeight, KitIconAlignCenter, KitIconAlignLeft, KitIconAlignRight } from '../icons';
@@ -34,7 +35,7 @@ export function ImageBubbleMenu({ editor }: { editor: RichEditor }) {
         pluginKey="image-bubble-menu"
         className="bubble-menu"
         popupOptions={{ maxWidth: BUBBLE_MENU_MAX_WIDTH }}
-        shouldShow={({ editor: live }) => live.isActive('image') && !!live.getAttributes('image').src}
+        shouldShow={({ editor: live }) => isActiveAt(live, 'image') && !!live.getAttributes('image').src}
         getRenderContainer={resizableFrameOf}
       >
         <CopyEntry editor={editor} type="image" />

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { RichEditor } from '@web/editor';
 import { copyNodeToClipboard, deleteNodeByType } from '@web/editor/utils';
 import { BubbleMenu } from '../frame/BubbleMenu';
+import { isActiveAt } from '../toolbar/isActiveAt';
 import { BubbleMenuButton } from '../frame/BubbleMenuButton';
 import { BUBBLE_MENU_MAX_WIDTH } from '../menuList';
 import { KitIconCopy, KitIconDelete } from '../icons';
@@ -33,7 +34,7 @@ export function NodeBubbleMenu({ editor, type, pluginKey, getRenderContainer, ca
       pluginKey={pluginKey}
       className={className}
       popupOptions={capped ? { maxWidth: BUBBLE_MENU_MAX_WIDTH } : undefined}
-      shouldShow={({ editor: live }) => live.isActive(type)}
+      shouldShow={({ editor: live }) => isActiveAt(live, type)}
       getRenderContainer={getRenderContainer}
     >
       {children}

@@ -5,6 +5,7 @@ import { BubbleMenuButton } from '../frame/BubbleMenuButton';
 import { BUBBLE_MENU_MAX_WIDTH, registerBubbleMenu } from '../menuList';
 import { BoldButton, InlineCodeButton, ItalicButton, StrikeButton, UnderlineButton } from '../format/formatButtons';
 import { ColorPickerGroup } from '../toolbar/ColorPickerGroup';
+import { isActiveAt } from '../toolbar/isActiveAt';
 import { KitIconCopy } from '../icons';
 
 /** Blocks whose own menus serve them, or that hold no formattable text. */
@@ -33,7 +34,7 @@ export const TEXT_MENU_EXCLUDED = [
 export function showTextMenu({ editor }: { editor: Editor }): boolean {
   const { selection, doc } = editor.state;
   if (selection.empty) return false;
-  if (TEXT_MENU_EXCLUDED.some((name) => editor.isActive(name))) return false;
+  if (TEXT_MENU_EXCLUDED.some((name) => isActiveAt(editor, name))) return false;
   return doc.textBetween(selection.from, selection.to).length > 0;
 }
 

@@ -1,5 +1,6 @@
 import { emitOpenTodoSettingModal, type RichEditor } from '@web/editor';
 import { ToolButton } from '../toolbar/ToolButton';
+import { isActiveAt } from '../toolbar/isActiveAt';
 import { KitIconTick } from '../icons';
 
 /** Opens the to-do dialog for a new to-do. */
@@ -8,5 +9,5 @@ export function openTodoSettings(editor: RichEditor): void {
 }
 
 export function TodoToolbarButton({ editor }: { editor: RichEditor }) {
-  return <ToolButton editor={editor} label="待办" icon={<KitIconTick />} focus={false} command={(chain) => (openTodoSettings(editor), chain)} isActive={(e) => e.isActive('todo')} />;
+  return <ToolButton editor={editor} label="待办" icon={<KitIconTick />} focus={false} command={(chain) => (openTodoSettings(editor), chain)} isActive={(e) => isActiveAt(e, 'todo')} />;
 }
