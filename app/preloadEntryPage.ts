@@ -24,7 +24,9 @@ export function preloadEntryPage(pageFile: string): Plugin {
         const styles = [...wanted].filter((file) => !loaded.has(file) && file.endsWith('.css'));
         return [
           ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
-          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${file}` }, injectTo: 'head' as const })),
+          // Its styles as stylesheets, after the app's own as the page loader would add them: the loader then finds
+          // them in place and does not wait for them again.
+          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
         ];
       },
     },
