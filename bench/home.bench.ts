@@ -79,6 +79,7 @@ async function pagesAndHeap(browser: Browser, baseUrl: string, user: SignedInUse
   const memory = await heapAfterGc(page);
   const drawn = await page.locator(subject.cards).count();
   await context.close();
+  if (process.env.ZT_BENCH_DEBUG) console.log(subject.name, further.map((f) => f.painted.toFixed(0)).join(' '));
   return { painted: further.map((f) => f.painted), drawn, ...memory };
 }
 

@@ -22,7 +22,8 @@ export function deviceTimeZone(): string {
   const stored = getStorageSync<StoredZone>(TIME_ZONE_KEY);
   if (stored && typeof stored === 'object' && typeof stored.zone === 'string' && stored.zone && stored.offset === new Date().getTimezoneOffset()) {
     zone = stored.zone;
-    setTimeout(resolveZone, TIME_ZONE_CHECK_MS);
+    // Checked in an idle moment: building the formatter takes a frame's worth of time.
+    setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolveZone()) : resolveZone()), TIME_ZONE_CHECK_MS);
     return zone;
   }
   return resolveZone();

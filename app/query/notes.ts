@@ -56,7 +56,12 @@ export async function fetchNotesPage(filter: NoteFilter, page = 0): Promise<Note
 
 function notesPageOf(answer: ServerResult, page: number, pageSize = PAGE_SIZE): NotesPage {
   const total = Number(answer.total) || 0;
-  return { data: Array.isArray(answer.data) ? (answer.data as NoteRecord[]) : [], total, currentPage: page, hasNextPage: hasNextPage(total, page, pageSize) };
+  return {
+    data: Array.isArray(answer.data) ? (answer.data as NoteRecord[]) : [],
+    total,
+    currentPage: page,
+    hasNextPage: hasNextPage(total, page, pageSize),
+  };
 }
 
 /**

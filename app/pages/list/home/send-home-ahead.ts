@@ -5,7 +5,7 @@ import { HOME_NOTES_FILTER, sendFirstNotesPageAhead } from '@app/query/notes';
 import { sendSettingsAhead } from '@app/query/settings';
 import { queryClient } from '@app/store/queryClient';
 
-export const HOME_ROUTE = 'pages/list/list';
+const HOME_ROUTE = 'pages/list/list';
 
 /**
  * The app opens on the home page with a login: its tab settings and the notes tab's first page are asked for at
