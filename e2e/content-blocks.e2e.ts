@@ -144,9 +144,9 @@ describe('content blocks in the editor', () => {
     await dialog.getByRole('button', { name: '确定' }).click();
     const [countdown] = await blocksOf(page, 'countdown');
     expect(countdown.attrs!.title).toBe('发布');
-    const date = new Date(countdown.attrs!.date);
-    expect(date.getDate()).toBe(15);
-    expect(date.getTime()).toBeGreaterThan(Date.now());
+    // the day as the page shows it, in the page's own zone (the test runner's may differ)
+    expect(await page.evaluate((at) => new Date(at).getDate(), countdown.attrs!.date)).toBe(15);
+    expect(new Date(countdown.attrs!.date).getTime()).toBeGreaterThan(Date.now());
     const view = page.locator('[data-block="countdown"]');
     expect(await view.textContent()).toMatch(/^发布\d\d\/ 天\d\d:\d\d:\d\d$/);
     const before = await view.textContent();
