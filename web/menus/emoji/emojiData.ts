@@ -1,3 +1,5 @@
+import { laterPart } from '@web/frame/laterPart';
+
 export interface EmojiItem {
   emoji: string;
   /** The name typed after ":" ("grinning_face"). */
@@ -22,19 +24,18 @@ const titles: Record<string, string> = {
   flags: '旗帜',
 };
 
-let groups: Promise<EmojiGroup[]> | null = null;
-
-/** The emoji table, loaded the first time it is needed (it is too large for the page's first script). */
-export function loadEmojiGroups(): Promise<EmojiGroup[]> {
-  groups ??= import('unicode-emoji-json/data-by-group.json').then(({ default: data }) =>
+const groups = laterPart(() =>
+  import('unicode-emoji-json/data-by-group.json').then(({ default: data }) =>
     (data as { slug: string; name: string; emojis: { emoji: string; slug: string }[] }[]).map((group) => ({
       slug: group.slug,
       title: titles[group.slug] ?? group.name,
       emojis: group.emojis.map(({ emoji, slug }) => ({ emoji, name: slug })),
     })),
-  );
-  return groups;
-}
+  ),
+);
+
+/** The emoji table, loaded the first time it is needed (it is too large for the page's first script). */
+export const loadEmojiGroups = (): Promise<EmojiGroup[]> => groups.load();
 
 const MAX_SUGGESTIONS = 50;
 

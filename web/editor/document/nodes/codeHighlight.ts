@@ -3,6 +3,7 @@ import { ReplaceStep } from '@tiptap/pm/transform';
 import { Decoration, DecorationSet, type EditorView } from '@tiptap/pm/view';
 import type { Node as PMNode, Slice } from '@tiptap/pm/model';
 import { touchedRanges } from '@web/editor/utils/touchedRanges';
+import { laterPart } from '@web/frame/laterPart';
 
 /** Blocks with more lines than this are shown without highlighting. */
 export const MAX_HIGHLIGHT_LINES = 200;
@@ -32,12 +33,9 @@ export function assertHighlighter(candidate: unknown): Highlighter {
   return h as Highlighter;
 }
 
-let loading: Promise<Highlighter> | null = null;
+const commonHighlighter = laterPart(() => import('lowlight').then(({ createLowlight, common }) => assertHighlighter(createLowlight(common))));
 /** The highlighter with the common languages, loaded once, when a note first holds a code block. */
-export function loadHighlighter(): Promise<Highlighter> {
-  loading ??= import('lowlight').then(({ createLowlight, common }) => assertHighlighter(createLowlight(common)));
-  return loading;
-}
+export const loadHighlighter = (): Promise<Highlighter> => commonHighlighter.load();
 
 /** Class runs of the highlighter's tree: each text leaf with the classes of its ancestors, outermost first. */
 function runsOf(nodes: HastNode[], classes: string[], out: [number, string][]): [number, string][] {
