@@ -33,9 +33,9 @@ export async function pageOf(db: Db, query: NoteQuery, orderBy: string, pageSize
 }
 
 /**
- * One page of the user's live notes among a set of hits (a tag's notes, search hits), given as a condition on
- * `notes.seq`. The hits' sort keys are read in one pass from the key index and sorted here; only the page's
- * rows are read whole. Answers the page's rows in order and the number of all hits.
+ * One page of the user's live notes among a set of hits (search hits, a tag's notes with further conditions),
+ * given as a condition on `notes.seq`. The hits' sort keys are read in one pass from the key index and sorted here;
+ * only the page's rows are read whole. Answers the page's rows in order and the number of all hits.
  */
 export async function pageOfHits(db: Db, ownerId: string, hits: RawBuilder<SqlBool>, orderBy: string, pageSize: number, pageCurrent: number) {
   const [field, direction] = orderBy.split(' ') as ['last_modify_date' | 'publish_date', 'asc' | 'desc'];
