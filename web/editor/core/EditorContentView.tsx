@@ -1,6 +1,7 @@
 import { createContentComponent } from '@tiptap/react';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type MouseEventHandler } from 'react';
 import type { RichEditor } from './RichEditor';
+import { saveSelectionCheaply } from './cheapSelectionSave';
 import styles from './EditorContentView.module.css';
 
 type ContentComponent = ReturnType<typeof createContentComponent>;
@@ -49,8 +50,10 @@ export function EditorContentView({ editor, className, onContextMenu }: EditorCo
       editor.mount(element);
     }
     host.isEditorContentInitialized = true;
+    const undoSelectionSave = saveSelectionCheaply(editor.view.dom);
     setPortals(contentComponent);
     return () => {
+      undoSelectionSave();
       host.isEditorContentInitialized = false;
       host.contentComponent = null;
       if (!editor.wasDestroyed) editor.unmount();

@@ -84,6 +84,34 @@ describe('useRichEditor', () => {
   });
 });
 
+describe('EditorContentView', () => {
+  it('a render that moves the focused editor gives it back its focus and its exact selection', async () => {
+    const editor = noteEditor(doc(para('abc'), para('defgh')));
+    const Page = ({ editorFirst }: { editorFirst: boolean }) => {
+      const boxes = [<div key="editor"><EditorContentView editor={editor} /></div>, <div key="other" />];
+      return <>{editorFirst ? boxes : boxes.reverse()}</>;
+    };
+    const { rerender } = render(<Page editorFirst />);
+    await frames(1);
+    const { dom } = editor.view;
+    dom.focus();
+    const text = dom.querySelectorAll('p')[1].firstChild!;
+    document.getSelection()!.setBaseAndExtent(text, 1, text, 3);
+    // a browser drops the selection inside a node that is moved; the test DOM keeps it
+    const append = Node.prototype.appendChild;
+    const moving = vi.spyOn(Node.prototype, 'appendChild').mockImplementation(function (this: Node, child) {
+      if (child.contains(document.getSelection()!.anchorNode)) document.getSelection()!.removeAllRanges();
+      return append.call(this, child) as never;
+    });
+    rerender(<Page editorFirst={false} />);
+    moving.mockRestore();
+    expect(dom.parentElement!.parentElement!.nextSibling).toBeNull();
+    expect(document.activeElement).toBe(dom);
+    const { anchorNode, anchorOffset, focusNode, focusOffset } = document.getSelection()!;
+    expect([anchorNode, anchorOffset, focusNode, focusOffset]).toEqual([text, 1, text, 3]);
+  });
+});
+
 describe('useEditorAttributes', () => {
   it('starts with the defaults and fills nulls with them', async () => {
     const editor = noteEditor(doc({ ...para(), content: [{ type: 'text', text: 'ab', marks: [{ type: 'textStyle', attrs: { color: null, fontSize: '18px' } }] }] }));

@@ -12,7 +12,7 @@ import Subscript from '@tiptap/extension-subscript';
 import Superscript from '@tiptap/extension-superscript';
 import { BackgroundColor, Color, FontFamily, FontSize, TextStyle } from '@tiptap/extension-text-style';
 import TextAlign from '@tiptap/extension-text-align';
-import { Dropcursor, Focus, Gapcursor, UndoRedo } from '@tiptap/extensions';
+import { Dropcursor, Gapcursor, UndoRedo } from '@tiptap/extensions';
 import { Title } from './nodes/title';
 import { NoteBlockquote, NoteCodeBlock, NoteHeading } from './nodes/blocks';
 import { ListItem, NoteBulletList, NoteOrderedList, NoteTaskItem, NoteTaskList } from './nodes/lists';
@@ -46,6 +46,7 @@ import { DragHandle } from './behaviours/dragHandle';
 import { TableGrips } from './behaviours/tableGrips';
 import { ClipboardKey } from './behaviours/clipboardKey';
 import { NotePlaceholder } from './behaviours/placeholder';
+import { NoteFocus } from './behaviours/focus';
 import { EXTENSION_PRIORITY } from '@web/editor/core/priorities';
 
 /** A title is allowed but never required; blocks come first in the expression so that blocks fill new documents. */
@@ -120,7 +121,7 @@ export const behaviourExtensions: AnyExtension[] = [
   TableGrips,
   ColorHighlighter,
   NotePlaceholder.configure({ placeholder: '输入“/”快速插入' }),
-  Focus,
+  NoteFocus,
   UndoRedo,
   Dropcursor,
   Gapcursor,
