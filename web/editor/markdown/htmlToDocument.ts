@@ -1,7 +1,8 @@
 import type { JSONContent } from '@tiptap/core';
-import { DOMParser as SchemaParser, Schema } from '@tiptap/pm/model';
+import { Schema } from '@tiptap/pm/model';
 import { CONTAINER_TYPES } from './markdownParser';
 import { markdownToElement, sanitizedElement } from './markdownToHTML';
+import { TagIndexedParser } from './tagIndexedParser';
 
 function rename(el: Element, tag: string, attributes: Record<string, string> = {}): Element {
   const next = el.ownerDocument.createElement(tag);
@@ -45,6 +46,7 @@ export function prepareForSchema(root: ParentNode): void {
 }
 
 const readingSchemas = new WeakMap<Schema, { blocks: Schema; withTitle: Schema }>();
+const readers = new WeakMap<Schema, TagIndexedParser>();
 
 /**
  * The editor's schema as HTML is read with it: the embedded page's container (a div, since an iframe element is
@@ -76,7 +78,9 @@ export function htmlToBlocks(schema: Schema, html: string | Element, { withTitle
   const root = typeof html === 'string' ? sanitizedElement(html) : html;
   prepareForSchema(root);
   const reading = readingSchema(schema, withTitle);
-  const doc = SchemaParser.fromSchema(reading).parse(root);
+  let reader = readers.get(reading);
+  if (!reader) readers.set(reading, (reader = new TagIndexedParser(reading)));
+  const doc = reader.parse(root);
   return doc.content.toJSON() ?? [];
 }
 

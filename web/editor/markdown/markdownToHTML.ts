@@ -15,14 +15,39 @@ function holding(html: string): HTMLElement {
   return holder;
 }
 
+let walkerSurvivesRemoval: boolean | undefined;
+
+/**
+ * Whether the platform's node walker goes on past a node removed under it, as browsers' do. The cleaner's walk over
+ * a text it parsed itself depends on it; some DOM stand-ins stop there, and only cleaning in place copes with that.
+ */
+function walkerGoesOnAfterRemoval(): boolean {
+  if (walkerSurvivesRemoval === undefined) {
+    const holder = holding('<b></b><i></i>');
+    const walker = holder.ownerDocument.createNodeIterator(holder, NodeFilter.SHOW_ELEMENT);
+    let reachedLast = false;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.nodeName === 'B') (node as Element).remove();
+      if (node.nodeName === 'I') reachedLast = true;
+    }
+    walkerSurvivesRemoval = reachedLast;
+  }
+  return walkerSurvivesRemoval;
+}
+
 /**
  * HTML cleaned inside an inert document: scripts, event handlers and unsafe addresses go; classes, ids and data
  * attributes stay. Answers the element that holds the clean content.
  */
 export function sanitizedElement(html: string): HTMLElement {
+  if (!DOMPurify.isSupported) return holding('');
+  if (html && walkerGoesOnAfterRemoval()) {
+    // the cleaner parses the text into an inert document of its own, whose body holds it as a div would, and walks
+    // it once: more than twice as fast as cleaning a tree in place
+    return DOMPurify.sanitize(html, { ADD_ATTR: OWN_ATTRIBUTES, RETURN_DOM: true, FORCE_BODY: true });
+  }
   const holder = holding(html);
-  if (DOMPurify.isSupported) DOMPurify.sanitize(holder, { IN_PLACE: true, ADD_ATTR: OWN_ATTRIBUTES });
-  else holder.textContent = '';
+  DOMPurify.sanitize(holder, { IN_PLACE: true, ADD_ATTR: OWN_ATTRIBUTES });
   return holder;
 }
 
