@@ -5,7 +5,7 @@ import { setEditorHost } from '@web/editor/support/editorHost';
 import {
   changeColumns, clampPosition, copyNodeToClipboard, dataAttributeParser, deleteNodeByType, fileBaseName, fileExtension, fileKindOf,
   findMarkRange, findNodesByType, formatFileSize, getCellsInColumn, getEditorWidth, getNodeType, gotoColumn, isInTitle,
-  downloadFile, isMarkdownText, isValidUrl, nodeAttributesToHtml, attributesToDataPairs, normalizePastedHtml, normalizeTaskListMarkdown,
+  downloadFile, isMarkdownText, isValidUrl, nodeAttributesToHtml, attributesToDataPairs, normalizePastedHtml, normalizePastedNodes, normalizeTaskListMarkdown,
   selectColumn, isColumnSelected, isInCode, createMarkActiveTest, getTopNodeAtSelection, insertParagraphNear, isTableSelected, selectTable, htmlTagLineRegExp, parseTagAttributes, findColorDecorations,
 } from './index';
 
@@ -216,6 +216,64 @@ describe('text helpers', () => {
   it('normalizePastedHtml moves pictures out of links and paragraphs and wraps stray links', () => {
     expect(normalizePastedHtml('<a href="u"><img src="i" alt="pic"></a>')).toBe('<img src="i" alt="pic"><p><a href="u">pic</a></p>');
     expect(normalizePastedHtml('<p><img src="i"></p>')).toBe('<img src="i">');
+  });
+
+  /** Normalizing by always taking the first match anew, as the rules are stated. */
+  function normalizeOneMatchAtATime(root: ParentNode): void {
+    const step = (selector: string, act: (el: Element) => void) => {
+      for (let el = root.querySelector(selector); el; el = root.querySelector(selector)) act(el);
+    };
+    step('a > img', (img) => {
+      const link = img.parentElement!;
+      while (link.firstChild) link.parentNode!.insertBefore(link.firstChild, link);
+      link.textContent = img.getAttribute('alt') || 'Image link';
+    });
+    step('p > img', (img) => {
+      const p = img.parentElement!;
+      while (p.firstChild) p.parentNode!.insertBefore(p.firstChild, p);
+      p.remove();
+    });
+    const strayLink = () => [...root.querySelectorAll('a')].find((a) => !a.closest('p'));
+    for (let a = strayLink(); a; a = strayLink()) {
+      const p = document.createElement('p');
+      a.replaceWith(p);
+      p.appendChild(a);
+    }
+  }
+  const template = (html: string) => {
+    const t = document.createElement('template');
+    t.innerHTML = html;
+    return t;
+  };
+
+  it.each([
+    '<a href="u"><img src="1" alt="one"><img src="2" alt="two"> text</a><a href="v"><b><img src="3"></b></a>',
+    '<p>a <img src="1"> b <img src="2"></p><p><a href="u"><img src="3" alt="x"></a></p><p><span><img src="4"></span></p>',
+    '<ul><li><a href="1">one</a></li><li><a href="2">two</a> <a href="3">three</a></li></ul><table><tr><td><a href="4">four</a></td></tr></table>',
+    '<a href="1"><div><a href="2"><img src="i" alt="inner"></a></div></a><p><a href="3">in p</a></p><a href="4"><svg><a href="5"></a></svg></a>',
+    '<table><a href="1"><tr><td><a href="2"><img src="i"></a></td></tr></a></table><p><p><img src="j"></p></p>',
+  ])('normalizePastedHtml acts as taking one match at a time: %s', (html) => {
+    const expected = template(html);
+    normalizeOneMatchAtATime(expected.content);
+    expect(normalizePastedHtml(html)).toBe(expected.innerHTML);
+  });
+
+  it('normalizePastedNodes acts as taking one match at a time where links and paragraphs are nested in their own kind', () => {
+    const make = () => {
+      const t = template('<a href="1"></a><p></p><p><img src="m"></p>');
+      const inner = t.content.ownerDocument.createElement('a');
+      inner.innerHTML = '<img src="i" alt="in"><img src="j" alt="two">';
+      t.content.firstElementChild!.appendChild(inner);
+      const innerP = t.content.ownerDocument.createElement('p');
+      innerP.innerHTML = '<img src="k"> <img src="l">';
+      t.content.children[1].appendChild(innerP);
+      return t;
+    };
+    const expected = make();
+    normalizeOneMatchAtATime(expected.content);
+    const actual = make();
+    normalizePastedNodes(actual.content);
+    expect(actual.innerHTML).toBe(expected.innerHTML);
   });
 
   it('htmlTagLineRegExp and parseTagAttributes', () => {
