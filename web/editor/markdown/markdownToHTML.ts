@@ -44,7 +44,7 @@ export function sanitizedElement(html: string): HTMLElement {
   if (html && walkerGoesOnAfterRemoval()) {
     // the cleaner parses the text into an inert document of its own, whose body holds it as a div would, and walks
     // it once: more than twice as fast as cleaning a tree in place
-    return DOMPurify.sanitize(html, { ADD_ATTR: OWN_ATTRIBUTES, RETURN_DOM: true, FORCE_BODY: true });
+    return (DOMPurify.sanitize(html, { ADD_ATTR: OWN_ATTRIBUTES, RETURN_DOM: true, FORCE_BODY: true }) as HTMLElement | null) ?? holding('');
   }
   const holder = holding(html);
   DOMPurify.sanitize(holder, { IN_PLACE: true, ADD_ATTR: OWN_ATTRIBUTES });
