@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, nextTick } from 'vue';
 import '@app/kitStyles';
 import { installAppState, useNativeStore } from '@app/store';
 import { appHooks } from '@app/App';
@@ -6,6 +6,7 @@ import AppShell from '@app/platform/shell/AppShell.vue';
 import { addressFromHash, appVisibilityChanged, listenToBrowserHistory, stackOps } from '@app/platform/pageStack';
 import { installTestHooks } from '@app/platform/testHooks';
 import { dropCallsAhead } from '@app/cloud';
+import { firstPageShown, holdUntilFirstPage } from '@app/platform/firstPaint';
 import { sendHomeCallsAhead } from '@app/pages/list/home/send-home-ahead';
 
 const app = createApp(AppShell);
@@ -20,18 +21,21 @@ listenToBrowserHistory();
 appHooks.onLaunch?.();
 sendHomeCallsAhead(addressFromHash());
 appHooks.onShow?.();
+holdUntilFirstPage();
 app.mount('#app');
 // The page that the address names (a reload or a deep link), else the entry page.
 stackOps
   .openAddress(addressFromHash(), true)
   .catch((error) => console.error('first page', error))
-  // The splash stays until the first page has rendered; by then its calls have taken what was sent ahead.
-  .finally(() =>
-    requestAnimationFrame(() => {
-      document.getElementById('zt-splash')?.remove();
-      dropCallsAhead();
-    }),
-  );
+  // The splash stays until the first page is in the document, and goes in the same frame as its first paint; by
+  // then the page's calls have taken what was sent ahead.
+  .finally(async () => {
+    await nextTick();
+    document.getElementById('zt-splash')?.remove();
+    dropCallsAhead();
+    // In the first idle moment: after that frame, and after the answers the page is waiting for are drawn.
+    requestIdleCallback(firstPageShown, { timeout: 1000 });
+  });
 
 document.addEventListener('visibilitychange', () => {
   const visible = document.visibilityState === 'visible';
