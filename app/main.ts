@@ -3,12 +3,15 @@ import '@app/kitStyles';
 import { installAppState, useNativeStore } from '@app/store';
 import { appHooks } from '@app/App';
 import AppShell from '@app/platform/shell/AppShell.vue';
-import { addressFromHash, appVisibilityChanged, listenToBrowserHistory, stackOps } from '@app/platform/pageStack';
+import { appVisibilityChanged, listenToBrowserHistory, stackOps } from '@app/platform/pageStack';
+import { addressFromHash } from '@app/platform/pageUrl';
+import { dropLaunchCalls, markAppStarted } from '@app/platform/launchCalls';
 import { installTestHooks } from '@app/platform/testHooks';
 import { dropCallsAhead } from '@app/cloud';
 import { firstPageShown, holdUntilFirstPage } from '@app/platform/firstPaint';
 import { sendHomeCallsAhead } from '@app/pages/list/home/send-home-ahead';
 
+markAppStarted();
 const app = createApp(AppShell);
 installAppState(app);
 // The browser flows drive the app through `window.__zt`; only their build carries it.
@@ -33,6 +36,7 @@ stackOps
     await nextTick();
     document.getElementById('zt-splash')?.remove();
     dropCallsAhead();
+    dropLaunchCalls();
     // In the first idle moment: after that frame, and after the answers the page is waiting for are drawn.
     requestIdleCallback(firstPageShown, { timeout: 1000 });
   });

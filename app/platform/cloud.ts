@@ -2,7 +2,8 @@
 import { clearToken, getToken, onRefreshToken, offRefreshToken } from './loginState';
 import { hideLoading, showLoading, showModal } from './ui';
 import { toLogin } from './loginRouter';
-import { deviceTimeZone } from './timeZone';
+import { post } from './cloudPost';
+import { takeLaunchCall } from './launchCalls';
 import { LOGIN_EXPIRED_CODE, type ServerResult } from '@lib/records/server-result';
 
 export { onRefreshToken, offRefreshToken };
@@ -30,7 +31,6 @@ export interface CloudInterceptor {
 export type ServerMethod = <T = unknown>(...args: unknown[]) => Promise<ServerResult<T>>;
 export type ServerObjectClient = Record<string, ServerMethod>;
 
-const REQUEST_TIMEOUT_MS = 60000;
 const interceptors: CloudInterceptor[] = [];
 
 /** Returns a function that removes the interceptor again. */
@@ -66,9 +66,11 @@ async function callObject<T>(call: CloudCall, quiet: boolean): Promise<ServerRes
   };
   if (!quiet && loadingCalls++ === 0) showLoading({ title: '加载中', mask: true });
   try {
-    for (const interceptor of [...interceptors]) await interceptor.invoke?.(call);
-    const sent = getToken()?.token;
-    const result = await post(call, sent);
+    // The same call sent by the launch script is this call's exchange, handled from here on as its own.
+    const early = takeLaunchCall(call);
+    if (!early) for (const interceptor of [...interceptors]) await interceptor.invoke?.(call);
+    const sent = early ? early.token : getToken()?.token;
+    const result = await (early ? early.answer : post(call, sent));
     if (result.errCode === LOGIN_EXPIRED_CODE) {
       // Only forget the token this answer speaks about; a newer one may have been stored meanwhile.
       if (sent && getToken()?.token === sent) clearToken();
@@ -87,32 +89,6 @@ async function callObject<T>(call: CloudCall, quiet: boolean): Promise<ServerRes
     if (!quiet && --loadingCalls === 0) hideLoading();
     each('complete');
   }
-}
-
-async function post(call: CloudCall, token: string | undefined): Promise<ServerResult> {
-  const headers: Record<string, string> = { 'content-type': 'application/json', 'X-Zt-Timezone': deviceTimeZone() };
-  if (token) headers['X-Zt-Token'] = token;
-  let answer: Response;
-  try {
-    answer = await fetch(`/cloud/${encodeURIComponent(call.objectName)}/${encodeURIComponent(call.methodName)}`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ args: call.params }),
-      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-    });
-  } catch (error) {
-    throw { errMsg: (error as Error)?.name === 'TimeoutError' ? '请求超时，请稍后重试' : '网络连接失败，请检查网络' } satisfies CloudError;
-  }
-  let body: unknown;
-  try {
-    body = await answer.json();
-  } catch {
-    throw { errMsg: `服务器响应异常（${answer.status}）` } satisfies CloudError;
-  }
-  if (!body || typeof body !== 'object' || typeof (body as ServerResult).code !== 'number') {
-    throw { errMsg: `服务器响应异常（${answer.status}）` } satisfies CloudError;
-  }
-  return body as ServerResult;
 }
 
 function errorText(thrown: unknown): string {

@@ -4,7 +4,7 @@ import { frameConfig, pageTable } from '@app/pages';
 import type { PageRow } from './pageTable';
 import { PageContext } from './pageContext';
 import { EventChannel, type ChannelListener } from './eventChannel';
-import { buildPageUrl, parsePageUrl } from './pageUrl';
+import { addressFromHash, buildPageUrl, parsePageUrl } from './pageUrl';
 import { isLoggedIn } from './loginState';
 import { pageLoaders as loaders } from './pageLoaders';
 
@@ -89,12 +89,6 @@ function stepBackInHistory(count: number) {
  */
 function armBrowserBack(url: string) {
   writeAddress('push', url);
-}
-
-/** The page address in the location's hash ("#/pages/x?y=1"), or null. */
-export function addressFromHash(hash = location.hash): string | null {
-  const url = hash.replace(/^#/, '');
-  return url.startsWith('/') && url.length > 1 ? url : null;
 }
 
 // ---- operations, applied one after the other ----

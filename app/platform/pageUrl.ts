@@ -33,3 +33,9 @@ function safeDecode(text: string): string {
     return text;
   }
 }
+
+/** The page address in the location's hash ("#/pages/x?y=1"), or null. */
+export function addressFromHash(hash = location.hash): string | null {
+  const url = hash.replace(/^#/, '');
+  return url.startsWith('/') && url.length > 1 ? url : null;
+}

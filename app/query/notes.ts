@@ -6,13 +6,9 @@ import { callNoteApi, sendAhead } from '@app/cloud';
 import { notesQueryKey } from '@app/keys';
 import type { NoteListSource, NoteListState } from './note-source';
 
-const FILTER_NOTES = 'filterNotes';
+import { FILTER_NOTES, PAGE_SIZE, pageArguments } from './requests';
 
-/** Every note list asks for pages of this size. */
-export const PAGE_SIZE = 20;
-
-/** The filter the home notes tab starts with (its sort order can be changed from the list). */
-export const HOME_NOTES_FILTER: Readonly<NoteFilter> = Object.freeze({ orderBy: 'last_modify_date desc' });
+export { HOME_NOTES_FILTER, PAGE_SIZE } from './requests';
 
 /** One cached page of the home notes tab. */
 export interface NotesPage {
@@ -84,7 +80,7 @@ export function sendFirstNotesPageAhead(filter: NoteFilter, client: QueryClient)
 
 /** The arguments of `filterNotes` for one page of a filter. */
 export function notesPageRequest(filter: NoteFilter, page: number): NoteFilter {
-  return { pageSize: PAGE_SIZE, pageCurrent: page, ...plain(filter) };
+  return pageArguments(plain(filter), page);
 }
 
 export function nextPageNumber(last: NotesPage): number | undefined {

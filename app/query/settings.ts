@@ -4,6 +4,7 @@ import { callCloudObject, sendAhead } from '@app/cloud';
 import { queryKeys, storageKeys } from '@app/keys';
 import { getStorageSync, setStorageSync } from '@app/platform/storage';
 import { queryClient as sharedQueryClient } from '@app/store/queryClient';
+import { GET_SETTINGS } from './requests';
 
 /** What a custom tab lists: the notes and to-dos of a creation range, or the notes carrying any of some tags. */
 export interface TabCustomFilter {
@@ -62,8 +63,6 @@ export function saveLocalSettings(record: UserSettings): void {
     console.error('保存本地设置失败:', error);
   }
 }
-
-const GET_SETTINGS = 'getSettings';
 
 /** Asks for the server's record now; the next `fetchSettings` takes the answer. */
 export function sendSettingsAhead(): void {
