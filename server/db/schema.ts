@@ -127,6 +127,18 @@ export interface NoteTagTable {
   publish_date: Generated<number>;
 }
 
+/** A note under a tag path through `tags` of its live tags, with its sort keys; kept by triggers, never written here. */
+export interface TagPathNoteTable {
+  owner_id: string;
+  path: string;
+  seq: number;
+  tags: number;
+  live: number;
+  is_sticky: number;
+  last_modify_date: number;
+  publish_date: number;
+}
+
 export interface UserSettingsTable {
   user_id: string;
   /** JSON list of the home list's tabs. */
@@ -194,6 +206,7 @@ export interface Database {
   notes: NoteTable;
   tags: TagTable;
   note_tags: NoteTagTable;
+  tag_path_notes: TagPathNoteTable;
   user_settings: UserSettingsTable;
   review_summaries: ReviewSummaryTable;
   search_log: SearchLogTable;

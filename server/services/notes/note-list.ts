@@ -59,22 +59,35 @@ export async function rowsInOrder(db: Db, seqs: number[]) {
   return seqs.map((seq) => bySeq.get(seq)!);
 }
 
+interface KeyRows {
+  rows: RawBuilder<unknown>;
+  once: boolean;
+}
+
 /**
- * One page of the live notes of some tags, read from the note-tag rows' copies of the notes' sort keys: for one
- * tag, a range of its index in the list's order; for several, their rows alone, a note with two of them once.
+ * One page of the live notes among rows that carry the notes' sort keys (note-tag rows, tag-path rows), given as
+ * the table and its condition. Rows that hold each note once are a range of their index in the list's order;
+ * otherwise a note with two rows comes once.
  */
-async function pageOfTagged(db: Db, tagIds: string[], orderBy: string, pageSize: number, pageCurrent: number) {
+async function pageOfKeyRows(db: Db, { rows, once }: KeyRows, { orderBy, pageSize, pageCurrent }: NoteFilterInput) {
   const [field, direction] = orderBy.split(' ') as ['last_modify_date' | 'publish_date', 'asc' | 'desc'];
-  const tags = tagIds.length === 1 ? sql`tag_id = ${tagIds[0]}` : sql`tag_id IN (SELECT value FROM json_each(${JSON.stringify(tagIds)}))`;
-  const one = tagIds.length === 1;
-  const counted = await sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT ${one ? sql`` : sql`DISTINCT `}seq FROM note_tags WHERE ${tags} AND live = 1)`.execute(db);
+  const counted = await sql<{ n: number }>`SELECT ${once ? sql`count(*)` : sql`count(DISTINCT seq)`} AS n FROM ${rows} AND live = 1`.execute(db);
   const total = counted.rows[0]?.n ?? 0;
   if (total <= pageSize * pageCurrent) return { seqs: [], total };
   const order = sql.raw(direction === 'asc' ? 'ASC' : 'DESC');
-  const page = await sql<{ seq: number }>`SELECT ${one ? sql`` : sql`DISTINCT `}seq, is_sticky, ${sql.ref(field)} FROM note_tags WHERE ${tags} AND live = 1
+  const page = await sql<{ seq: number }>`SELECT ${once ? sql`` : sql`DISTINCT `}seq, is_sticky, ${sql.ref(field)} FROM ${rows} AND live = 1
     ORDER BY is_sticky DESC, ${sql.ref(field)} ${order}, seq ${order} LIMIT ${pageSize} OFFSET ${pageSize * pageCurrent}`.execute(db);
   return { seqs: page.rows.map((row) => row.seq), total };
 }
+
+/** The note-tag rows of some tags: for one tag, each note once. */
+const tagRows = (tagIds: string[]): KeyRows =>
+  tagIds.length === 1
+    ? { rows: sql`note_tags WHERE tag_id = ${tagIds[0]}`, once: true }
+    : { rows: sql`note_tags WHERE tag_id IN (SELECT value FROM json_each(${JSON.stringify(tagIds)}))`, once: false };
+
+/** The rows of a tag path and everything under it, each note once. */
+const pathRows = (ownerId: string, path: string): KeyRows => ({ rows: sql`tag_path_notes WHERE owner_id = ${ownerId} AND path = ${path}`, once: true });
 
 /**
  * Ids of the tags a filter selects. A whole path or a path and its sub-paths are ranges of the name index;
@@ -107,11 +120,16 @@ export async function filterNotes(db: Db, ownerId: string, filter: NoteFilterInp
   if (filter.isStar) conditions.push(sql`is_star = 1`);
   if (filter.createdFrom != null) conditions.push(sql`publish_date >= ${filter.createdFrom}`);
   if (filter.createdTo != null) conditions.push(sql`publish_date <= ${filter.createdTo}`);
+  const names = filter.tag ? filterNames(filter.tag.value) : [];
+  if (filter.tag?.mode === 'prefix' && names.length === 1 && conditions.length === 0) {
+    const { seqs, total } = await pageOfKeyRows(db, pathRows(ownerId, names[0]), filter);
+    return { data: await noteRecords(db, await rowsInOrder(db, seqs)), total };
+  }
   const tagIds = filter.tag ? await filterTagIds(db, ownerId, filter.tag) : null;
   if (tagIds !== null) {
     if (tagIds.length === 0) return { data: [], total: 0 };
     if (conditions.length === 0) {
-      const { seqs, total } = await pageOfTagged(db, tagIds, filter.orderBy, filter.pageSize, filter.pageCurrent);
+      const { seqs, total } = await pageOfKeyRows(db, tagRows(tagIds), filter);
       return { data: await noteRecords(db, await rowsInOrder(db, seqs)), total };
     }
     // Driven from the join table: the notes of the chosen tags, not every note checked against them.

@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
+
+let server: TestServer;
+let user: TestUser;
+let other: TestUser;
+
+beforeAll(async () => {
+  server = await createTestServer();
+  user = await server.register();
+  other = await server.register();
+});
+afterAll(() => server.close());
+
+// A fixed pseudo-random sequence, so that a failure repeats.
+let state = 20261228;
+const random = () => {
+  state = (state + 0x6d2b79f5) | 0;
+  let t = Math.imul(state ^ (state >>> 15), 1 | state);
+  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+  return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+};
+const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+const some = <T>(list: readonly T[], most = 3): T[] => [...new Set(Array.from({ length: Math.floor(random() * (most + 1)) }, () => pick(list)))];
+
+// Few parts, so that paths meet: renames merge, sub-tags share parents, odd names ("a b", "/x", "x/") take part.
+const parts = ['a', 'b', '学习', 'a b', '"q\\'];
+const randomPath = () => {
+  const path = Array.from({ length: 1 + Math.floor(random() * 3) }, () => pick(parts)).join('/');
+  return random() < 0.1 ? `${path}/` : random() < 0.1 ? `/${path}` : path;
+};
+/** The paths a tag lies under, by whole levels. */
+const levelsOf = (name: string) => [...[...name].flatMap((ch, i) => (ch === '/' && i > 0 ? [name.slice(0, i)] : [])), name];
+
+const call = async (who: TestUser, name: string, ...args: unknown[]) => server.call('zentrel', name, args, who.token);
+const ok = async (who: TestUser, name: string, ...args: unknown[]) => {
+  const answer = await call(who, name, ...args);
+  expect(answer.code, `${name} ${JSON.stringify(args)}: ${answer.msg}`).toBe(0);
+  return answer;
+};
+
+type Row = { owner_id: string; path: string; seq: number; tags: number; live: number; is_sticky: number; last_modify_date: number; publish_date: number };
+const byKey = (a: Row, b: Row) => a.owner_id.localeCompare(b.owner_id) || a.path.localeCompare(b.path) || a.seq - b.seq;
+
+/** The table as it must be, from the notes, their tags and the live tags' names. */
+async function recomputed(): Promise<Row[]> {
+  const carried = await server.deps.db
+    .selectFrom('note_tags')
+    .innerJoin('tags', 'tags.id', 'note_tags.tag_id')
+    .innerJoin('notes', 'notes.id', 'note_tags.note_id')
+    .select(['tags.owner_id', 'tags.name', 'notes.seq', 'notes.status', 'notes.is_sticky', 'notes.last_modify_date', 'notes.publish_date'])
+    .where('tags.deleted_at', 'is', null)
+    .execute();
+  const rows = new Map<string, Row>();
+  for (const row of carried) {
+    for (const path of levelsOf(row.name)) {
+      const key = JSON.stringify([row.owner_id, path, row.seq]);
+      const live = row.status === 1 ? 1 : 0;
+      const { owner_id, seq, is_sticky, last_modify_date, publish_date } = row;
+      const known = rows.get(key);
+      if (known) known.tags++;
+      else rows.set(key, { owner_id, path, seq, tags: 1, live, is_sticky, last_modify_date, publish_date });
+    }
+  }
+  return [...rows.values()].sort(byKey);
+}
+
+const stored = async () => ((await server.deps.db.selectFrom('tag_path_notes').selectAll().execute()) as Row[]).sort(byKey);
+
+describe('tag path rows', () => {
+  it('stay what the notes and tags give through a random run of every kind of write, and page a prefix by them', async () => {
+    // Another user's notes under the same paths never enter this user's pages.
+    const theirs = (await ok(other, 'createTag', 'a/b')).data._id;
+    await ok(other, 'updateNote', 'f'.repeat(24), { title: 'theirs', tags: [theirs] });
+
+    const notes: string[] = [];
+    let next = 0x7000;
+    const liveTags = async () => (await ok(user, 'getTagsList')).data as { _id: string; name: string }[];
+    const operations: Record<string, () => Promise<unknown>> = {
+      createTag: () => ok(user, 'createTag', randomPath()),
+      createNote: async () => {
+        const id = (++next).toString(16).padStart(24, '0');
+        notes.push(id);
+        return ok(user, 'updateNote', id, { title: id, tags: some((await liveTags()).map((t) => t._id)) });
+      },
+      retag: async () => ok(user, 'updateNote', pick(notes), { title: `edited ${random()}`, tags: some((await liveTags()).map((t) => t._id)) }),
+      edit: () => ok(user, 'updateNote', pick(notes), { title: `edited ${random()}` }),
+      retagMany: async () => ok(user, 'updateNotesTags', [...new Set([...some(notes), pick(notes)])], some((await liveTags()).map((t) => t._id))),
+      rename: async () => {
+        const from = pick(levelsOf(pick(await liveTags()).name));
+        return ok(user, 'editTag', from, random() < 0.5 ? randomPath() : `${randomPath()}/${from}`);
+      },
+      deleteTag: async () => ok(user, 'deleteTag', pick(levelsOf(pick(await liveTags()).name)), random() < 0.5 ? 'all' : 'hoist'),
+      pin: () => ok(user, 'updateNotes', [...new Set([...some(notes), pick(notes)])], { isSticky: random() < 0.5 }),
+      trash: () => ok(user, 'deleteNotes', [pick(notes)]),
+      restore: () => ok(user, 'updateNote', pick(notes), { status: 1 }),
+      merge: async () => {
+        const ids = [...new Set([pick(notes), pick(notes)])];
+        // Only live notes merge.
+        const live = await server.deps.db.selectFrom('notes').select('id').where('id', 'in', ids).where('status', '=', 1).execute();
+        return live.length === 2 ? ok(user, 'mergeNotes', live.map((row) => row.id)) : undefined;
+      },
+      purge: async () => {
+        const id = pick(notes);
+        notes.splice(notes.indexOf(id), 1);
+        await server.deps.db.deleteFrom('notes').where('id', '=', id).execute();
+      },
+      // A tag row gone with its note-tag rows still there: they go by the cascade.
+      dropTagRow: async () => server.deps.db.deleteFrom('tags').where('id', '=', pick(await liveTags())._id).execute(),
+    };
+    const names = Object.keys(operations);
+    const orders = ['last_modify_date desc', 'last_modify_date asc', 'publish_date desc', 'publish_date asc'];
+
+    for (let i = 0; i < 3; i++) await operations.createTag();
+    for (let i = 0; i < 4; i++) await operations.createNote();
+    for (let step = 0; step < 160; step++) {
+      const name = (await liveTags()).length < 3 ? 'createTag' : notes.length < 4 ? 'createNote' : pick(names);
+      await operations[name]();
+      expect(await stored(), `after step ${step}, ${name}`).toEqual(await recomputed());
+
+      // A prefix page against the notes sorted here: pinned first, then the date, then the row key.
+      const rows = (await recomputed()).filter((row) => row.owner_id === user.id && row.live === 1);
+      const path = random() < 0.1 ? 'none' : pick(rows)?.path ?? 'none';
+      const orderBy = pick(orders);
+      const [field, direction] = orderBy.split(' ') as ['last_modify_date' | 'publish_date', string];
+      const sign = direction === 'asc' ? 1 : -1;
+      const hits = rows.filter((row) => row.path === path).sort((a, b) => b.is_sticky - a.is_sticky || sign * (a[field] - b[field]) || sign * (a.seq - b.seq));
+      const pageCurrent = Math.floor(random() * 3);
+      const answer = await ok(user, 'filterNotes', { tag: { value: path, mode: 'prefix' }, pageSize: 2, pageCurrent, orderBy });
+      const seqs = await server.deps.db.selectFrom('notes').select(['id', 'seq']).execute();
+      const seqOf = new Map(seqs.map((row) => [row.id, row.seq]));
+      expect({ seqs: (answer.data as { _id: string }[]).map((note) => seqOf.get(note._id)), total: answer.total }, `after step ${step}, ${path}`).toEqual({
+        seqs: hits.slice(pageCurrent * 2, pageCurrent * 2 + 2).map((row) => row.seq),
+        total: hits.length,
+      });
+    }
+  });
+
+  it('are filled for notes and tags that were there before', async () => {
+    const before = await stored();
+    await server.deps.db.deleteFrom('tag_path_notes').execute();
+    const { up } = await import('../../db/migrations/044_tag_path_notes');
+    const { sql } = await import('kysely');
+    for (const name of ['tag_path_notes_tagged', 'tag_path_notes_untagged', 'tag_path_notes_tag_deleted', 'tag_path_notes_tag_changed', 'tag_path_notes_keys']) {
+      await sql.raw(`DROP TRIGGER ${name}`).execute(server.deps.db);
+    }
+    await sql.raw('DROP TABLE tag_path_notes').execute(server.deps.db);
+    await up(server.deps.db as never);
+    expect(before.length).toBeGreaterThan(0);
+    expect(await stored()).toEqual(before);
+  });
+});
