@@ -228,6 +228,15 @@ for (const size of SIZES) {
   const normalMs = await median(save);
   sqlite.pragma('synchronous = FULL');
   await measure('updateNote, synchronous FULL', save, 7.5, `synchronous NORMAL ${normalMs.toFixed(2)} ms`);
+  // Tag writes, which the tag-path rows follow: a batch retag, and a parent (with its 49 sub-tags) renamed.
+  const batch = ((await call('filterNotes', { pageSize: 20, pageCurrent: 3 })).data as { _id: string }[]).map((note) => note._id);
+  let retags = 0;
+  await measure('updateNotesTags, 20 notes', () => call('updateNotesTags', batch, retags++ % 2 ? [tagIds[1], tagIds[41]] : [tagIds[2]]));
+  const parent = tagNames[5];
+  let renames = 0;
+  const parentNotes = (await call('filterNotes', { pageSize: 1, pageCurrent: 0, tag: { value: parent, mode: 'prefix' } })).total;
+  await measure(`editTag, a parent of 49 sub-tags (${parentNotes} notes)`, () =>
+    renames++ % 2 ? call('editTag', `${parent}改`, parent) : call('editTag', parent, `${parent}改`));
 
   await httpFigures();
 }

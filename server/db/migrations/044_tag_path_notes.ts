@@ -16,8 +16,9 @@ function levels(name: string, alias: string) {
     // The whole name for the last level, else the name up to the slash after this part.
     path: `CASE WHEN ${alias}.key = json_array_length(${parts}) - 1 THEN ${name}
       ELSE substr(${name}, 1, ${alias}.key + (SELECT sum(length(s.value)) FROM json_each(${parts}) s WHERE s.key <= ${alias}.key)) END`,
-    // A name that begins with "/" has an empty first level, which no filter asks for.
-    where: `(${alias}.key > 0 OR ${alias}.value != '')`,
+    // A name that begins with "/" has an empty first level, which no filter asks for. A name that begins with
+    // U+0000 is one a rename holds for a moment (no tag is ever named so): it lies under no path.
+    where: `(${alias}.key > 0 OR ${alias}.value != '') AND ${name} >= char(1)`,
   };
 }
 

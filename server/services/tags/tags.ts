@@ -50,7 +50,8 @@ const underPath = (name: string, path: string) => name === path || name.startsWi
 
 /**
  * Gives tags new names; a name that another live tag already holds merges the two: the notes move over and the
- * renamed tag goes away. Renames pass through placeholder names so that swaps within the set never collide.
+ * renamed tag goes away. Renames pass through placeholder names so that swaps within the set never collide; they
+ * begin with U+0000, which the tag-path rows take for no path at all.
  */
 async function renameTags(db: Db, ownerId: string, renames: Map<string, string>, now: number) {
   if (renames.size === 0) return;
