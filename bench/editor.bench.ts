@@ -1,6 +1,7 @@
 // Median time in Chromium to open the editor on a note of 5,000 blocks (until painted), and to type into it,
 // against the framework's stock editor (its starter extensions, task lists and pictures, in the same page box) on
-// the same text in the same run; then the same with every menu mounted, against the editor without any menu.
+// the same text in the same run; then the same with every menu mounted, against the editor without any menu. The
+// browser alone on the same blocks, without any editor, shows what no editor can go under.
 import { launchBrowser, openPage, wide } from '../e2e/support/browser';
 import { serveWebPages } from './support/webPagesServer';
 import type { FixtureWindow } from '../web/editor/fixture/FixtureEditor';
@@ -36,7 +37,7 @@ try {
     await context.close();
     return { openMs, painted, work };
   };
-  const pages = { ours: 'menus=bubble', bare: 'bare', contained: 'bare&contained', none: 'menus=none', bar: 'menus=bar' } as const;
+  const pages = { ours: 'menus=bubble', bare: 'bare', contained: 'bare&contained', plain: 'plain', none: 'menus=none', bar: 'menus=bar' } as const;
   const figures = Object.fromEntries(Object.keys(pages).map((name) => [name, { open: [] as number[], painted: [] as number[], work: [] as number[] }])) as Record<
     keyof typeof pages,
     { open: number[]; painted: number[]; work: number[] }
@@ -77,6 +78,9 @@ try {
   console.log(`editor: open with every menu ${open('bar').toFixed(0)} ms, without any ${open('none').toFixed(0)} ms: ${percent(menusRatio)} (aim ≤ ${percent(MENUS_OPEN_AIM)}, ${verdict(aims.menus)})`);
   console.log(
     `editor: main-thread work of one keystroke with every menu, median: ${work('bar').toFixed(1)} ms, without any ${work('none').toFixed(1)} ms (aim < ${KEYSTROKE_AIM_MS} ms, ${verdict(aims.key)})`,
+  );
+  console.log(
+    `editor: the browser alone, the same blocks in a plain editable box with that rule and no editor (the floor under any editor, no aim): keystroke ${work('plain').toFixed(1)} ms`,
   );
   const missed = Object.entries(aims).filter(([, met]) => !met).map(([name]) => name);
   console.log(`editor: aims met ${Object.keys(aims).length - missed.length} of ${Object.keys(aims).length}${missed.length ? ` (missed: ${missed.join(', ')})` : ''}`);

@@ -5,6 +5,7 @@ import { documentExtensions } from '@web/editor/document/documentExtensions';
 import { destroyEditors, doc, noteEditor, para, placeCursor } from '@web/editor/testing/editorTesting';
 import { useRichEditor, type RichEditorOptions } from './useRichEditor';
 import { useEditorAttributes } from './useEditorAttributes';
+import { useEditorActive } from './useEditorActive';
 import { EditorContentView } from './EditorContentView';
 import type { RichEditor } from './RichEditor';
 import { emitOpenMindSettingModal, OPEN_MIND_SETTING_MODAL, offEditorEvent, onEditorEvent } from './editorEvents';
@@ -128,6 +129,26 @@ describe('useEditorAttributes', () => {
     const count = values.length;
     act(() => placeCursor(editor, 3));
     expect(values.length).toBe(count);
+  });
+});
+
+describe('useEditorActive', () => {
+  it('renders again only when the answer changes', () => {
+    const editor = noteEditor(doc(para('ab'), { type: 'heading', attrs: { level: 2 }, content: [{ type: 'text', text: 'cd' }] }), { mounted: true });
+    const values: boolean[] = [];
+    function Probe() {
+      values.push(useEditorActive(editor, 'heading'));
+      return null;
+    }
+    render(<Probe />);
+    act(() => placeCursor(editor, 7));
+    act(() => placeCursor(editor, 2));
+    const count = values.length;
+    act(() => void editor.commands.insertContent('x'));
+    act(() => placeCursor(editor, 1));
+    expect(values.length).toBe(count);
+    act(() => placeCursor(editor, 8));
+    expect(values.slice(count)).toEqual([true]);
   });
 });
 

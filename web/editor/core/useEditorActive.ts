@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
 import type { Editor } from '@tiptap/core';
+import { useEditorValue } from './useEditorValue';
 
 type ActiveArgs = [string | Record<string, unknown>] | [string, Record<string, unknown>];
 
@@ -8,16 +8,5 @@ const isActive = (editor: Editor, args: ActiveArgs) =>
 
 /** Whether a node or mark type (with attributes), or an attribute record, is active at the selection. */
 export function useEditorActive(editor: Editor, ...args: ActiveArgs): boolean {
-  const [active, setActive] = useState(() => isActive(editor, args));
-  useEffect(() => {
-    const update = () => setActive(isActive(editor, args));
-    editor.on('selectionUpdate', update);
-    editor.on('transaction', update);
-    return () => {
-      editor.off('selectionUpdate', update);
-      editor.off('transaction', update);
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [editor, ...args]);
-  return active;
+  return useEditorValue(editor, () => isActive(editor, args), ['selectionUpdate', 'transaction'], args);
 }
