@@ -28,8 +28,10 @@ export function prepareForSchema(root: ParentNode): void {
     const last = code.lastChild;
     if (last?.nodeType === 3 && last.textContent!.endsWith('\n')) last.textContent = last.textContent!.slice(0, -1);
   }
-  for (const p of root.querySelectorAll('p')) {
-    if (p.childNodes.length === 1 && p.firstElementChild?.tagName === 'IMG') p.replaceWith(p.firstElementChild);
+  // a paragraph holding only a picture is the picture (asked of the pictures: there are far fewer of them)
+  for (const img of root.querySelectorAll('p > img')) {
+    const p = img.parentElement!;
+    if (p.childNodes.length === 1 && img.tagName === 'IMG') p.replaceWith(img);
   }
   const types = new Set<string>(CONTAINER_TYPES);
   for (const el of [...root.querySelectorAll('div[class], span[class]')]) {

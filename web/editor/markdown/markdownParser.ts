@@ -38,27 +38,49 @@ function ownHtml(state: StateCore, type: 'html_block' | 'html_inline'): Token {
 
 const TASK_MARKER = /^\[([ xX])\](?:\s+|$)/;
 
-/** The list open token that holds the item at `index`. */
-function parentList(tokens: Token[], index: number): Token | undefined {
-  const level = tokens[index].level - 1;
-  for (let i = index - 1; i >= 0; i--) if (tokens[i].level === level && tokens[i].nesting === 1) return tokens[i];
-  return undefined;
-}
+const isListOpen = (token: Token) => token.type === 'bullet_list_open' || token.type === 'ordered_list_open';
+const isListClose = (token: Token) => token.type === 'bullet_list_close' || token.type === 'ordered_list_close';
 
-/** Marks "[ ] " / "[x] " items of bullet lists, takes the marker out and puts the check box in front. */
-function taskItems(state: StateCore): void {
+/**
+ * Task items and the markers lists were written with, in one pass over the tokens and a second only when there are
+ * task items. The first marks "[ ] " / "[x] " items of bullet lists and takes the marker out, and keeps "1)" numbers
+ * and the "-" or "+" bullets. The second puts each task item's check box in front and a div around its content, and
+ * cuts a bullet list holding task items wherever the kind of item changes, so that task items always stand in a task
+ * list and plain items in a bullet list.
+ */
+function listItems(state: StateCore): void {
   const { tokens } = state;
   const tasks = new Set<Token>();
-  for (let i = 2; i < tokens.length; i++) {
-    const inline = tokens[i];
-    if (inline.type !== 'inline' || tokens[i - 1].type !== 'paragraph_open' || tokens[i - 2].type !== 'list_item_open') continue;
-    const marker = TASK_MARKER.exec(inline.content);
-    if (!marker || parentList(tokens, i - 2)?.type !== 'bullet_list_open') continue;
-    const first = inline.children?.[0];
+  /** each list's own items, in order */
+  const itemsOf = new Map<Token, Token[]>();
+  const opened: Token[] = [];
+  let itemList: Token | undefined;
+  for (let i = 0; i < tokens.length; i++) {
+    const token = tokens[i];
+    if (token.nesting === -1) {
+      opened.pop();
+      continue;
+    }
+    if (token.nesting === 1) {
+      if (token.type === 'list_item_open') {
+        itemList = opened[opened.length - 1];
+        if (itemList && isListOpen(itemList) && token.level === itemList.level + 1) itemsOf.get(itemList)!.push(token);
+      } else if (isListOpen(token)) {
+        itemsOf.set(token, []);
+        if (token.type === 'ordered_list_open' && token.markup === ')') token.attrSet('parens', 'true');
+        if (token.type === 'bullet_list_open' && token.markup) token.attrSet('bullet', token.markup);
+      }
+      opened.push(token);
+      continue;
+    }
+    if (token.type !== 'inline' || i < 2 || tokens[i - 1].type !== 'paragraph_open' || tokens[i - 2].type !== 'list_item_open') continue;
+    const marker = TASK_MARKER.exec(token.content);
+    if (!marker || itemList?.type !== 'bullet_list_open') continue;
+    const first = token.children?.[0];
     if (!first || first.type !== 'text' || !first.content.startsWith(marker[0].trimEnd())) continue;
     first.content = first.content.slice(marker[0].length);
-    if (!first.content) inline.children!.shift();
-    inline.content = inline.content.slice(marker[0].length);
+    if (!first.content) token.children!.shift();
+    token.content = token.content.slice(marker[0].length);
     const item = tokens[i - 2];
     const checked = marker[1] !== ' ';
     item.attrSet('class', 'task-list-item');
@@ -70,89 +92,57 @@ function taskItems(state: StateCore): void {
   }
   if (!tasks.size) return;
 
-  // the label with the check box, then a div around the item's content
   const out: Token[] = [];
-  const open: Token[] = [];
+  /** for each open item, whether it is a task item */
+  const openItems: boolean[] = [];
+  /** the open lists with the kind of their last item: null before the first, false throughout in lists not cut */
+  const lists: { open: Token; last: boolean | null }[] = [];
   for (const token of tokens) {
-    if (token.type === 'list_item_close' && open.pop()) {
+    if (isListOpen(token)) {
+      const items = itemsOf.get(token)!;
+      const mixed = token.type === 'bullet_list_open' && items.some((item) => tasks.has(item));
+      lists.push({ open: token, last: mixed ? null : false });
+      // the class stands before the marker
+      if (mixed && tasks.has(items[0])) token.attrs = [['class', 'task-list'], ...(token.attrs ?? [])];
+      out.push(token);
+      continue;
+    }
+    if (isListClose(token)) lists.pop();
+    else if (token.type === 'list_item_close' && openItems.pop()) {
       const html = ownHtml(state, 'html_block');
       html.content = '</div>';
       out.push(html);
-    }
-    out.push(token);
-    if (token.type === 'list_item_open') {
-      const box = tasks.has(token) ? (token.meta.checkbox as { checked: boolean; line: number }) : null;
-      open.push(box ? token : (null as unknown as Token));
-      if (box) {
+    } else if (token.type === 'list_item_open') {
+      const list = lists[lists.length - 1];
+      const task = tasks.has(token);
+      if (list && list.last !== false && token.level === list.open.level + 1) {
+        if (list.last !== null && list.last !== task) {
+          const close = new state.Token('bullet_list_close', 'ul', -1);
+          close.level = list.open.level;
+          close.markup = list.open.markup;
+          const reopen = new state.Token('bullet_list_open', 'ul', 1);
+          Object.assign(reopen, { level: list.open.level, markup: list.open.markup, block: true, map: token.map });
+          reopen.attrSet('bullet', list.open.markup);
+          if (task) reopen.attrSet('class', 'task-list');
+          out.push(close, reopen);
+        }
+        list.last = task;
+      }
+      out.push(token);
+      openItems.push(task);
+      if (task) {
+        const box = token.meta.checkbox as { checked: boolean; line: number };
         const html = ownHtml(state, 'html_block');
         html.content =
           `<label contenteditable="false"><input type="checkbox" class="task-list-item-checkbox" id="task-item-${box.line}"` +
           `${box.checked ? ' checked=""' : ''}><span></span></label><div>`;
         out.push(html);
       }
-    }
-  }
-  state.tokens = splitMixedLists(state, out, tasks);
-}
-
-/**
- * A bullet list holding task items is cut wherever the kind of item changes, so that task items always stand in
- * a task list and plain items in a bullet list.
- */
-function splitMixedLists(state: StateCore, tokens: Token[], tasks: Set<Token>): Token[] {
-  const kinds = new Map<Token, boolean[]>();
-  const stack: Token[] = [];
-  for (const token of tokens) {
-    if (token.type === 'bullet_list_open' || token.type === 'ordered_list_open') {
-      stack.push(token);
-      kinds.set(token, []);
-    } else if (token.type === 'bullet_list_close' || token.type === 'ordered_list_close') stack.pop();
-    else if (token.type === 'list_item_open' && stack.length && token.level === stack[stack.length - 1].level + 1)
-      kinds.get(stack[stack.length - 1])!.push(tasks.has(token));
-  }
-  const out: Token[] = [];
-  const lists: { open: Token; last: boolean | null }[] = [];
-  const mark = (list: Token, task: boolean) => {
-    if (task) list.attrSet('class', 'task-list');
-    else if (list.attrGet('class') === 'task-list') list.attrs = list.attrs!.filter(([name]) => name !== 'class');
-  };
-  for (const token of tokens) {
-    if (token.type === 'bullet_list_open' || token.type === 'ordered_list_open') {
-      const mixed = token.type === 'bullet_list_open' && kinds.get(token)!.some(Boolean);
-      lists.push({ open: token, last: mixed ? null : false });
-      if (mixed) mark(token, kinds.get(token)![0]);
-      out.push(token);
       continue;
-    }
-    if (token.type === 'bullet_list_close' || token.type === 'ordered_list_close') lists.pop();
-    const list = lists[lists.length - 1];
-    if (token.type === 'list_item_open' && list && list.last !== false && token.level === list.open.level + 1) {
-      const task = tasks.has(token);
-      if (list.last !== null && list.last !== task) {
-        const close = new state.Token('bullet_list_close', 'ul', -1);
-        close.level = list.open.level;
-        close.markup = list.open.markup;
-        const reopen = new state.Token('bullet_list_open', 'ul', 1);
-        Object.assign(reopen, { level: list.open.level, markup: list.open.markup, block: true, map: token.map });
-        reopen.attrSet('bullet', list.open.markup);
-        mark(reopen, task);
-        out.push(close, reopen);
-      }
-      list.last = task;
     }
     out.push(token);
   }
-  return out;
-}
-
-// ---- list markers ----------------------------------------------------------------------------------------
-
-/** Keeps the marker a list was written with: "1)" numbers and the "-" or "+" bullets. */
-function listMarkers(state: StateCore): void {
-  for (const token of state.tokens) {
-    if (token.type === 'ordered_list_open' && token.markup === ')') token.attrSet('parens', 'true');
-    if (token.type === 'bullet_list_open' && token.markup) token.attrSet('bullet', token.markup);
-  }
+  state.tokens = out;
 }
 
 // ---- underline -------------------------------------------------------------------------------------------
@@ -377,9 +367,8 @@ function createMarkdownParser(): MarkdownIt {
   md.inline.ruler.after('escape', 'formula', inlineFormula);
   md.inline.ruler2.after('emphasis', 'underline', underline);
   addContainers(md);
-  md.core.ruler.after('inline', 'task_items', taskItems);
-  md.core.ruler.after('task_items', 'list_markers', listMarkers);
-  md.core.ruler.after('list_markers', 'inline_containers', joinInlineContainers);
+  md.core.ruler.after('inline', 'list_items', listItems);
+  md.core.ruler.after('list_items', 'inline_containers', joinInlineContainers);
   md.renderer.rules.formula = (tokens, idx) => formulaHtml(tokens[idx].content);
   md.renderer.rules.formula_block = (tokens, idx) => `${formulaHtml(tokens[idx].content)}\n`;
   return md;
