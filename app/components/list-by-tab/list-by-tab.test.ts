@@ -86,4 +86,24 @@ describe('list-by-tab', () => {
     const cached = (m.client as QueryClient).getQueryData<{ pages: Array<{ data: NoteRecord[] }> }>(['notes', { orderBy: 'last_modify_date desc' }]);
     expect(cached!.pages[0].data.map((n) => n._id)).toEqual(['n0']);
   });
+
+  it("while the app's first page is being drawn, draws one screen of cards and no footer, and the rest once it is on screen", async () => {
+    const { firstPageShown, holdUntilFirstPage } = await import('@app/platform/firstPaint');
+    serve(45);
+    holdUntilFirstPage();
+    const wrapper = mount(ListByTab, { props: { isMainNoteTab: true } });
+    // A list with nothing yet keeps its footer, which asks for its first page.
+    const custom = mount(ListByTab, { props: { customFilter: { tags: [{ name: 'a' }] } } });
+    await flushPromises();
+    const oneScreen = Math.ceil(window.innerHeight / 120) + 1;
+    expect(titles(wrapper)).toEqual(Array.from({ length: oneScreen }, (_, i) => `n${i}`));
+    expect(wrapper.find('[data-testid=load-state]').exists()).toBe(false);
+    expect(custom.find('[data-testid=load-state]').exists()).toBe(true);
+    firstPageShown();
+    await flushPromises();
+    expect(titles(wrapper)).toHaveLength(20);
+    expect(wrapper.find('[data-testid=load-state]').exists()).toBe(true);
+    wrapper.unmount();
+    custom.unmount();
+  });
 });
