@@ -38,7 +38,8 @@ stackOps
     dropCallsAhead();
     dropLaunchCalls();
     // In the first idle moment: after that frame, and after the answers the page is waiting for are drawn.
-    requestIdleCallback(firstPageShown, { timeout: 1000 });
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(firstPageShown, { timeout: 1000 });
+    else setTimeout(firstPageShown, 200);
   });
 
 document.addEventListener('visibilitychange', () => {
