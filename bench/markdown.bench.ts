@@ -9,6 +9,8 @@ import type { FixtureWindow } from '../web/editor/fixture/FixtureEditor';
 const RUNS = 5;
 const MARKDOWN_AIM_MS = 500;
 const PASTE_AIM_MS = 1000;
+/** Markdown carrying HTML of its own is cleaned before it is read; that may cost a quarter of the read more. */
+const HTML_RATIO_AIM = 1.25;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -118,9 +120,11 @@ try {
   console.log(`markdown: ${(markdown.length / 1024).toFixed(0)} KB of Markdown, ${blocks} blocks`);
   console.log(`markdown: floor, markdown-it alone parsing the same text on a fresh page, median of ${RUNS}: ${median(floor).toFixed(0)} ms (runs ${floor.map((v) => v.toFixed(0)).join(', ')})`);
   const met = [report('read into a document', read, MARKDOWN_AIM_MS), report('write back as Markdown', write, MARKDOWN_AIM_MS), report('paste a 1,000-row HTML table', pasted, PASTE_AIM_MS)];
+  const ratio = median(readHtml) / median(read);
+  met.push(ratio <= HTML_RATIO_AIM);
   console.log(
     `markdown: read with HTML in every section (${(withHtml.length / 1024).toFixed(0)} KB), median of ${RUNS}: ${median(readHtml).toFixed(0)} ms (runs ${readHtml.map((v) => v.toFixed(0)).join(', ')}), ` +
-      `${(median(readHtml) / median(read)).toFixed(2)}× the read without`,
+      `${ratio.toFixed(2)}× the read without (aim ≤ ${HTML_RATIO_AIM}×, ${ratio <= HTML_RATIO_AIM ? 'met' : 'MISSED'})`,
   );
   if (met.includes(false)) process.exitCode = 1;
 } finally {
