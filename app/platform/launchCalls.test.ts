@@ -10,9 +10,10 @@ let cloud: Cloud;
 let sent: Array<{ url: string; token?: string }>;
 let reply: unknown;
 
-// Each test starts with fresh modules: whether the app has started is kept for the life of the page.
+// Each test starts with fresh modules and no launch state: whether the app has started is kept for the life of the page.
 beforeEach(async () => {
   vi.resetModules();
+  delete (globalThis as { __ztLaunch?: unknown }).__ztLaunch;
   localStorage.clear();
   sent = [];
   reply = { code: 0, data: 1 };

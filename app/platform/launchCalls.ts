@@ -14,14 +14,20 @@ interface LaunchCall {
   answer: Promise<ServerResult>;
 }
 
-const calls = new Map<string, LaunchCall>();
-let appStarted = false;
+// Kept on the window: the launch script is a bundle of its own, with its own copy of this module.
+interface LaunchState {
+  calls: Map<string, LaunchCall>;
+  appStarted: boolean;
+}
+const shared = globalThis as { __ztLaunch?: LaunchState };
+const launch: LaunchState = (shared.__ztLaunch ??= { calls: new Map(), appStarted: false });
+const { calls } = launch;
 
 const keyOf = ({ objectName, methodName, params }: CloudCall) => `${objectName}.${methodName}${JSON.stringify(params)}`;
 
 /** Sends the call now, unless the app's code already runs (it then sends its own). */
 export function sendAtLaunch(call: CloudCall): void {
-  if (appStarted) return;
+  if (launch.appStarted) return;
   const token = getToken()?.token;
   const answer = post(call, token);
   // A failure belongs to the call that takes it; one that nobody takes is not an unhandled rejection.
@@ -31,7 +37,7 @@ export function sendAtLaunch(call: CloudCall): void {
 
 /** The app's code runs: the launch script, should it run after it, sends nothing. */
 export function markAppStarted(): void {
-  appStarted = true;
+  launch.appStarted = true;
 }
 
 /** The launch exchange of the same call, once. */

@@ -4,6 +4,7 @@ let sent: string[];
 
 beforeEach(() => {
   vi.resetModules();
+  delete (globalThis as { __ztLaunch?: unknown }).__ztLaunch;
   localStorage.clear();
   sent = [];
   vi.stubGlobal('fetch', async (url: string) => {
