@@ -1,10 +1,17 @@
 import { Extension } from '@tiptap/core';
 import type { Node as PMNode } from '@tiptap/pm/model';
 import { Plugin, PluginKey, type EditorState } from '@tiptap/pm/state';
-import { Decoration, DecorationSet } from '@tiptap/pm/view';
+import { Decoration, DecorationSet, type EditorView } from '@tiptap/pm/view';
 
 /** The class of a top-level block that is laid out even when out of view (see EditorContentView.module.css). */
 export const LAID_OUT_CLASS = 'is-laid-out';
+
+/** Up to this many blocks stay laid out however far from view; past it, the far ones are let go. */
+export const KEPT_BLOCKS = 32;
+/** A block is far once it is more than this many window heights above or below the window. */
+const FAR_HEIGHTS = 1.5;
+/** How long after a change the marks are looked over, at most once in that time. */
+const LOOK_OVER_MS = 500;
 
 const laidOutKey = new PluginKey<DecorationSet>('laidOutBlocks');
 
@@ -31,11 +38,33 @@ function withBlocksAtCaret(set: DecorationSet, doc: PMNode, state: EditorState):
 }
 
 /**
+ * The marks on top-level blocks far out of view and away from the caret. Such a mark puts its class on one
+ * top-level element, so these marks and the marked elements pair up in document order; if they do not, none
+ * is let go. (A block wrapped into a list takes its mark inside, where it does nothing.)
+ */
+function farMarks(view: EditorView): Decoration[] {
+  const ends = new Map<number, number>();
+  view.state.doc.forEach((node, offset) => ends.set(offset, offset + node.nodeSize));
+  const marks = laidOutKey.getState(view.state)!.find().filter((mark) => ends.get(mark.from) === mark.to);
+  const marked = view.dom.querySelectorAll(`:scope > .${LAID_OUT_CLASS}`);
+  if (marks.length <= KEPT_BLOCKS || marked.length !== marks.length) return [];
+  const atCaret = blocksAtCaret(view.state);
+  const height = window.innerHeight;
+  return marks.filter((mark, i) => {
+    if (atCaret.some(([from, to]) => mark.from === from && mark.to === to)) return false;
+    const { top, bottom, height: own } = marked[i].getBoundingClientRect();
+    return own > 0 && (bottom < -FAR_HEIGHTS * height || top > height + FAR_HEIGHTS * height);
+  });
+}
+
+/**
  * Off-screen top-level blocks are skipped by the browser (`content-visibility: auto`), and a block that has just
  * become such (made by Enter, turned into a heading, ...) stays skipped until the next frame, even in view. Text
  * typed into or beside a skipped block within that frame is placed by a selection the browser never updated, so
  * ProseMirror reads the caret before the new character. The block at the caret and its neighbours are therefore
- * always laid out, from the moment they are drawn, and stay so: a block switched back would be skipped again.
+ * always laid out, from the moment they are drawn, and stay so while near the view: a block switched back would
+ * be skipped again. Blocks the caret left that are far out of view go back to being skipped, where that cannot be
+ * seen; else every block the caret ever passed would be laid out and painted, and looked over, on each keystroke.
  */
 export const LaidOutBlocks = Extension.create({
   name: 'laidOutBlocks',
@@ -45,9 +74,28 @@ export const LaidOutBlocks = Extension.create({
         key: laidOutKey,
         state: {
           init: (_config, state) => withBlocksAtCaret(DecorationSet.empty, state.doc, state),
-          apply: (tr, set, _old, state) => withBlocksAtCaret(tr.docChanged ? set.map(tr.mapping, tr.doc) : set, tr.doc, state),
+          apply: (tr, set, _old, state) => {
+            const far = tr.getMeta(laidOutKey) as Decoration[] | undefined;
+            if (far) return set.remove(far);
+            return withBlocksAtCaret(tr.docChanged ? set.map(tr.mapping, tr.doc) : set, tr.doc, state);
+          },
         },
         props: { decorations: (state) => laidOutKey.getState(state) },
+        view: () => {
+          let timer: ReturnType<typeof setTimeout> | undefined;
+          return {
+            update: (view) => {
+              if (timer !== undefined || laidOutKey.getState(view.state)!.find().length <= KEPT_BLOCKS) return;
+              timer = setTimeout(() => {
+                timer = undefined;
+                if (view.isDestroyed || view.composing) return;
+                const far = farMarks(view);
+                if (far.length) view.dispatch(view.state.tr.setMeta(laidOutKey, far));
+              }, LOOK_OVER_MS);
+            },
+            destroy: () => clearTimeout(timer),
+          };
+        },
       }),
     ];
   },
