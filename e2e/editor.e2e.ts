@@ -68,3 +68,23 @@ it('pasted HTML is tidied without fetching its pictures or running its handlers'
   expect(result.html).toBe('<img src="/hybrid/html/pasted-probe.png" onerror="window.zt_hit = 1">');
   await close();
 });
+
+it('in a long note, blocks the caret left far out of view are skipped again, and typing back there lands in place', async () => {
+  const { page, close } = await openFixture('?blocks=400&menus=none');
+  const laidOut = () => page.evaluate(() => Array.from(document.querySelectorAll('.ProseMirror > *'), (block, i) => (block.classList.contains('is-laid-out') ? i : -1)).filter((i) => i >= 0));
+  // the caret walks down the first 60 blocks with the arrow key, then jumps to the end of the note
+  await page.locator('.ProseMirror > p').first().click();
+  for (let i = 0; i < 60; i++) await page.keyboard.press('ArrowDown');
+  expect((await laidOut()).length).toBeGreaterThan(50);
+  await page.keyboard.press('Control+End');
+  await expect.poll(laidOut, { timeout: 5_000 }).toEqual([398, 399]);
+  // back at the top: typed text lands where the caret is
+  await page.keyboard.press('Control+Home');
+  await page.keyboard.type('abc', { delay: 0 });
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('def', { delay: 0 });
+  const texts = await page.evaluate(() => Array.from(document.querySelectorAll('.ProseMirror > *'), (block) => block.textContent).slice(0, 3));
+  expect(texts[0]).toBe('abc');
+  expect(texts[1]?.startsWith('def')).toBe(true);
+  await close();
+});
