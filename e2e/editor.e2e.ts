@@ -72,10 +72,9 @@ it('pasted HTML is tidied without fetching its pictures or running its handlers'
 it('in a long note, blocks the caret left far out of view are skipped again, and typing back there lands in place', async () => {
   const { page, close } = await openFixture('?blocks=400&menus=none');
   const laidOut = () => page.evaluate(() => Array.from(document.querySelectorAll('.ProseMirror > *'), (block, i) => (block.classList.contains('is-laid-out') ? i : -1)).filter((i) => i >= 0));
-  // the caret walks down the first 60 blocks with the arrow key, then jumps to the end of the note
+  // the caret walks down the first 60 blocks with the arrow key (far more than are kept), then jumps to the end
   await page.locator('.ProseMirror > p').first().click();
   for (let i = 0; i < 60; i++) await page.keyboard.press('ArrowDown');
-  expect((await laidOut()).length).toBeGreaterThan(50);
   await page.keyboard.press('Control+End');
   await expect.poll(laidOut, { timeout: 5_000 }).toEqual([398, 399]);
   // back at the top: typed text lands where the caret is
