@@ -2,7 +2,7 @@ import type { JSONContent } from '@tiptap/core';
 import { Schema } from '@tiptap/pm/model';
 import { CONTAINER_TYPES } from './markdownParser';
 import { markdownToElement, sanitizedElement } from './markdownToHTML';
-import { TagIndexedParser } from './tagIndexedParser';
+import { tagIndexedParserOf } from './tagIndexedParser';
 
 function rename(el: Element, tag: string, attributes: Record<string, string> = {}): Element {
   const next = el.ownerDocument.createElement(tag);
@@ -48,7 +48,6 @@ export function prepareForSchema(root: ParentNode): void {
 }
 
 const readingSchemas = new WeakMap<Schema, { blocks: Schema; withTitle: Schema }>();
-const readers = new WeakMap<Schema, TagIndexedParser>();
 
 /**
  * The editor's schema as HTML is read with it: the embedded page's container (a div, since an iframe element is
@@ -80,9 +79,7 @@ export function htmlToBlocks(schema: Schema, html: string | Element, { withTitle
   const root = typeof html === 'string' ? sanitizedElement(html) : html;
   prepareForSchema(root);
   const reading = readingSchema(schema, withTitle);
-  let reader = readers.get(reading);
-  if (!reader) readers.set(reading, (reader = new TagIndexedParser(reading)));
-  const doc = reader.parse(root);
+  const doc = tagIndexedParserOf(reading).parse(root);
   return doc.content.toJSON() ?? [];
 }
 

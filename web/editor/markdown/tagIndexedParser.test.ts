@@ -14,10 +14,13 @@ function holder(html: string): HTMLElement {
   return el;
 }
 
-/** The document each parser reads from its own copy of `root`. */
+/** The document each parser reads from its own copy of `root`, and the slice as a paste is read. */
 function readBoth(reading: Schema, root: HTMLElement): [unknown, unknown] {
-  const stock = StockParser.fromSchema(reading).parse(root.cloneNode(true)).toJSON();
-  const indexed = new TagIndexedParser(reading).parse(root.cloneNode(true)).toJSON();
+  const parsers = [StockParser.fromSchema(reading), new TagIndexedParser(reading)];
+  const [stock, indexed] = parsers.map((parser) => ({
+    doc: parser.parse(root.cloneNode(true)).toJSON(),
+    slice: parser.parseSlice(root.cloneNode(true), { preserveWhitespace: true }).toJSON(),
+  }));
   return [stock, indexed];
 }
 
@@ -115,10 +118,11 @@ describe('reading HTML with the tag rules looked up by element name', () => {
     ...MARKDOWN.map((markdown, i): [string, () => HTMLElement] => [`Markdown ${i + 1}`, () => markdownToElement(markdown)]),
   ];
   it.each(cases)('%s reads into the same document as with the stock parser', (_, make) => {
-    for (const withTitle of [true, false]) {
+    // the schemas pasted HTML and Markdown are read with, and the editor's own, with which pastes are read first
+    for (const reading of [readingSchema(schema, true), readingSchema(schema, false), schema]) {
       const root = make();
       prepareForSchema(root);
-      const [stock, indexed] = readBoth(readingSchema(schema, withTitle), root);
+      const [stock, indexed] = readBoth(reading, root);
       expect(indexed).toEqual(stock);
     }
   });

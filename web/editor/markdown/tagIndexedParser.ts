@@ -120,3 +120,12 @@ export class TagIndexedParser extends SchemaParser {
     return undefined;
   }
 }
+
+const parsers = new WeakMap<Schema, TagIndexedParser>();
+
+/** The schema's reader with its tag rules looked up by element name, made once per schema. */
+export function tagIndexedParserOf(schema: Schema): TagIndexedParser {
+  let parser = parsers.get(schema);
+  if (!parser) parsers.set(schema, (parser = new TagIndexedParser(schema)));
+  return parser;
+}

@@ -3,6 +3,7 @@ import type { Node as PMNode, Schema } from '@tiptap/pm/model';
 import { Plugin, PluginKey, TextSelection } from '@tiptap/pm/state';
 import type { EditorView } from '@tiptap/pm/view';
 import { withMarkdown } from '@web/editor/markdown/load';
+import { tagIndexedParserOf } from '@web/editor/markdown/tagIndexedParser';
 import { isMarkdownText, normalizeTaskListMarkdown } from '@web/editor/utils/markdownText';
 import { insertPastedHtml } from '@web/editor/utils/pasteHtml';
 import { clampPosition, isInCode, isInTitle, isTitleNode } from '@web/editor/utils/positions';
@@ -174,6 +175,9 @@ export const Paste = Extension.create<object, PasteStorage>({
       new Plugin({
         key: new PluginKey('paste'),
         props: {
+          // the framework reads every paste and drop with it before the handlers below see them (editor HTML is
+          // read by it alone); it reads what the stock reader does, in far less time
+          clipboardParser: tagIndexedParserOf(editor.schema),
           handlePaste: (view, event) => handlePaste(editor, view, event),
           handleDrop: (view, event) => handleDrop(editor, view, event as DragEvent),
         },
