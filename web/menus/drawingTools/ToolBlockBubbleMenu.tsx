@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import type { Editor } from '@tiptap/core';
 import type { RichEditor } from '@web/editor';
 import { useEditorAttributes } from '@web/editor/core/useEditorAttributes';
@@ -30,18 +29,17 @@ export function setBlockSize(editor: Editor, typeName: string, { width, height }
   editor.chain().focus().updateAttributes(typeName, { width: sizeValue(width), height: sizeValue(height) }).setNodeSelection(from).run();
 }
 
-/** Lets the size form's fields take the focus inside a menu that otherwise keeps it in the editor. */
-function useFieldFocus<E extends HTMLElement>() {
-  const ref = useRef<E>(null);
-  useEffect(() => {
-    const el = ref.current;
-    const stop = (event: Event) => {
-      if ((event.target as HTMLElement).closest('input, textarea, select')) event.stopPropagation();
-    };
-    el?.addEventListener('mousedown', stop);
-    return () => el?.removeEventListener('mousedown', stop);
-  }, []);
-  return ref;
+/**
+ * Lets the size form's fields take the focus inside a menu that otherwise keeps it in the editor. A ref
+ * callback, as the menu's content mounts only when the menu first shows.
+ */
+function letFieldsTakeFocus(el: HTMLElement | null) {
+  if (!el) return;
+  const stop = (event: Event) => {
+    if ((event.target as HTMLElement).closest('input, textarea, select')) event.stopPropagation();
+  };
+  el.addEventListener('mousedown', stop);
+  return () => el.removeEventListener('mousedown', stop);
 }
 
 export interface ToolBlockBubbleMenuProps {
@@ -55,7 +53,6 @@ export interface ToolBlockBubbleMenuProps {
 /** 复制, 编辑, 设置宽高, a bar, 删除节点: the bubble menu of an embedded drawing block. */
 export function ToolBlockBubbleMenu({ editor, typeName, pluginKey, onEdit }: ToolBlockBubbleMenuProps) {
   const attributes = useEditorAttributes<Record<string, unknown>>(editor, typeName, defaults);
-  const sizeRef = useFieldFocus<HTMLSpanElement>();
   useAutoOpen(editor, typeName, attributes, onEdit);
   return (
     <BubbleMenu
@@ -68,7 +65,7 @@ export function ToolBlockBubbleMenu({ editor, typeName, pluginKey, onEdit }: Too
     >
       <BubbleMenuButton label="复制" icon={<KitIconCopy />} onClick={() => copyNodeToClipboard(typeName, editor)} />
       <BubbleMenuButton label="编辑" icon={<KitIconEdit />} onClick={() => onEdit(attributes)} />
-      <span ref={sizeRef}>
+      <span ref={letFieldsTakeFocus}>
         <SizePopover width={attributes.width as string} height={attributes.height as string} onOk={(values) => setBlockSize(editor, typeName, values)}>
           <BubbleMenuButton label="设置宽高" icon={<IconLineHeight />} onClick={() => undefined} />
         </SizePopover>

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { Popover } from '@web/frame/ui';
+import { ToolPopover } from '../toolbar/ToolPopover';
 import { loadEmojiGroups, type EmojiGroup } from './emojiData';
 import styles from './emoji-picker.module.css';
 
@@ -51,7 +51,7 @@ function EmojiPanel({ onSelectEmoji }: { onSelectEmoji(emoji: string): void }) {
 export function EmojiPicker({ children, onSelectEmoji }: EmojiPickerProps) {
   const [open, setOpen] = useState(false);
   return (
-    <Popover
+    <ToolPopover
       open={open}
       onOpenChange={setOpen}
       position="bottom"
@@ -67,6 +67,6 @@ export function EmojiPicker({ children, onSelectEmoji }: EmojiPickerProps) {
       }
     >
       <span onClick={() => setOpen((v) => !v)}>{children}</span>
-    </Popover>
+    </ToolPopover>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Editor } from '@tiptap/core';
-import { Popover, SideSheet } from '@web/frame/ui';
+import { SideSheet } from '@web/frame/ui';
+import { ToolPopover } from '../toolbar/ToolPopover';
 import { useIsMobile } from '@web/frame/store/IsMobileContainer';
 import { offEditorEvent, onEditorEvent } from '@web/editor';
 import { TooltipWrapper } from '@web/editor/support/TooltipWrapper';
@@ -102,8 +103,8 @@ export function FindReplacePanel({ editor }: { editor: Editor }) {
       </>
     );
   return (
-    <Popover open={open} onOpenChange={(next) => !next && close()} position="bottom-end" content={open ? content : null}>
+    <ToolPopover open={open} onOpenChange={(next) => !next && close()} position="bottom-end" content={open ? content : null}>
       <span>{trigger}</span>
-    </Popover>
+    </ToolPopover>
   );
 }

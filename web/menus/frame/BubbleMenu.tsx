@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal, flushSync } from 'react-dom';
 import { Plugin, PluginKey } from '@tiptap/pm/state';
 import type { Editor } from '@tiptap/core';
 import { BubbleMenuView, type BubblePopupOptions, type ShowTestArgs } from './BubbleMenuView';
@@ -40,11 +40,19 @@ function queue(editor: Editor, plugin: Plugin) {
   pending.set(editor, batch);
 }
 
+/** True while a batch is registered: that runs in an effect, where React cannot render at once. */
+let registering = false;
+
 function flush(editor: Editor) {
   const batch = pending.get(editor);
   pending.delete(editor);
   if (!batch?.length || (editor as { wasDestroyed?: boolean }).wasDestroyed || editor.view.isDestroyed) return;
-  editor.registerPlugin(batch[0], (_first, current) => [...current, ...batch]);
+  registering = true;
+  try {
+    editor.registerPlugin(batch[0], (_first, current) => [...current, ...batch]);
+  } finally {
+    registering = false;
+  }
 }
 
 /** Takes a plugin back before its batch is registered; false when it is registered already. */
@@ -60,6 +68,11 @@ function withdraw(editor: Editor, plugin: Plugin): boolean {
  * Floats its children next to the selection while `shouldShow` holds. The content lives in an element of
  * its own, handed to the floating box; presses on it never take the focus or the selection from the editor.
  * Props other than the editor are read once, when the plugin is registered.
+ *
+ * The children are rendered from the menu's first showing on and stay mounted after it: a tool bar mounts
+ * every block's menu, most of which never show, and rendering them all would slow the opening of a note.
+ * They render within the editor update that shows the menu, so their effects see the selection that showed
+ * it, as they would had they been mounted all along.
  */
 export function BubbleMenu({ editor, pluginKey = 'bubbleMenu', className, children, ...props }: BubbleMenuProps) {
   const [element] = useState(() => {
@@ -71,12 +84,21 @@ export function BubbleMenu({ editor, pluginKey = 'bubbleMenu', className, childr
   element.className = className ?? '';
   // names the menu for styles and tests, as its key names it for the editor
   element.dataset.bubbleMenu = typeof pluginKey === 'string' ? pluginKey : '';
+  const [shown, setShown] = useState(false);
+  const revealed = useRef(false);
 
   useLayoutEffect(() => {
     if (!editor || (editor as { wasDestroyed?: boolean }).wasDestroyed) return;
     const key = typeof pluginKey === 'string' ? new PluginKey(pluginKey) : pluginKey;
     const name = typeof pluginKey === 'string' ? pluginKey : (key as unknown as { key: string }).key.replace(/\$\d*$/, '');
-    const plugin = new Plugin({ key, view: (view) => new BubbleMenuView({ editor, element, view, ...props }) });
+    // plugin views are made anew whenever the editor's plugins change: the content is rendered once
+    const onFirstShow = () => {
+      if (revealed.current) return;
+      revealed.current = true;
+      if (registering) setShown(true);
+      else flushSync(() => setShown(true));
+    };
+    const plugin = new Plugin({ key, view: (view) => new BubbleMenuView({ editor, element, view, ...props, onFirstShow }) });
     queue(editor, plugin);
     return () => {
       if (!withdraw(editor, plugin)) unregister(editor, name);
@@ -87,5 +109,5 @@ export function BubbleMenu({ editor, pluginKey = 'bubbleMenu', className, childr
     if (editor) flush(editor);
   }, [editor, element]);
 
-  return createPortal(children, element);
+  return shown ? createPortal(children, element) : null;
 }

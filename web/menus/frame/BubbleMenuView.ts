@@ -32,6 +32,8 @@ export interface BubbleMenuViewProps {
   shouldShow?: ((args: ShowTestArgs) => boolean) | null;
   getRenderContainer?: (node: Node) => Element | null | undefined;
   defaultAnimation?: boolean;
+  /** called once, just before the box first shows, so that its content can be rendered then and not before */
+  onFirstShow?: () => void;
 }
 
 /** Shows when the editor has the focus and the selection holds something other than empty text. */
@@ -70,12 +72,13 @@ export class BubbleMenuView implements PluginView {
   shouldShow: (args: ShowTestArgs) => boolean;
   getRenderContainer?: (node: Node) => Element | null | undefined;
   defaultAnimation: boolean;
+  onFirstShow?: () => void;
   preventHide = false;
   box: FloatingBox | null = null;
   /** the selection last seen; its node is looked up only when asked for (placing, or a test that reads it) */
   private last: { node: Node | null | undefined; from: number; to: number } = { node: null, from: 0, to: 0 };
 
-  constructor({ editor, element, view, popupOptions = {}, shouldShow, getRenderContainer, defaultAnimation = true }: BubbleMenuViewProps) {
+  constructor({ editor, element, view, popupOptions = {}, shouldShow, getRenderContainer, defaultAnimation = true, onFirstShow }: BubbleMenuViewProps) {
     this.editor = editor;
     this.element = element;
     this.view = view;
@@ -83,6 +86,7 @@ export class BubbleMenuView implements PluginView {
     this.shouldShow = shouldShow ?? defaultShouldShow;
     this.getRenderContainer = getRenderContainer;
     this.defaultAnimation = defaultAnimation;
+    this.onFirstShow = onFirstShow;
     this.element.addEventListener('mousedown', this.mousedownHandler, { capture: true });
     this.view.dom.addEventListener('dragstart', this.dragstartHandler);
     this.editor.on('blur', this.blurHandler);
@@ -165,7 +169,12 @@ export class BubbleMenuView implements PluginView {
       to,
     };
     if (this.editor.isEditable && this.shouldShow(args)) {
-      // made at its first showing: a tool bar mounts many menus, most of which never show
+      // the box and its content are made at its first showing: a tool bar mounts many menus, most of which never show
+      if (!this.box) {
+        const first = this.onFirstShow;
+        this.onFirstShow = undefined;
+        first?.();
+      }
       this.createTooltip();
       this.place(this.popupOptions.placement ?? placement);
       this.show();

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { TextSelection } from '@tiptap/pm/state';
@@ -74,6 +75,36 @@ describe('BubbleMenu', () => {
     expect(press.defaultPrevented).toBe(true);
     act(() => selectText(editor, 3, 3));
     expect(activeBubbleMenus).toHaveLength(0);
+  });
+
+  it('renders its content at its first showing, within the update that shows it, and keeps it mounted', async () => {
+    const editor = mountedEditor();
+    const heard: number[] = [];
+    // content that follows the selection from its mount on, as block menus that open a dialog do
+    function Follower() {
+      useEffect(() => {
+        const note = () => heard.push(editor.state.selection.from);
+        editor.on('selectionUpdate', note);
+        return () => {
+          editor.off('selectionUpdate', note);
+        };
+      }, []);
+      return <button>跟随</button>;
+    }
+    const { queryByText } = render(
+      <BubbleMenu editor={editor} pluginKey="lazy-bubble-menu" shouldShow={hasSelection as never}>
+        <Follower />
+      </BubbleMenu>,
+    );
+    await registered();
+    expect(queryByText('跟随')).toBeNull();
+    act(() => selectText(editor, 1, 6));
+    expect(queryByText('跟随')).not.toBeNull();
+    expect(heard).toEqual([1]);
+    act(() => selectText(editor, 3, 3));
+    expect(activeBubbleMenus).toHaveLength(0);
+    expect(queryByText('跟随')).not.toBeNull();
+    expect(heard).toEqual([1, 3]);
   });
 
   it('a read-only editor shows no menu; dragging in the editor hides it', async () => {

@@ -1,6 +1,6 @@
 import { memo, useEffect, useState } from 'react';
 import type { Editor } from '@tiptap/core';
-import { Popover } from '@web/frame/ui';
+import { ToolPopover } from '../toolbar/ToolPopover';
 import { useIsMobile } from '@web/frame/store/IsMobileContainer';
 import { useUser } from '@web/frame/hooks/useUser';
 import { TooltipWrapper } from '@web/editor/support/TooltipWrapper';
@@ -88,7 +88,7 @@ export function InsertPanel({ editor, onOpen }: InsertPanelProps) {
   }
 
   return (
-    <Popover
+    <ToolPopover
       open={open}
       onOpenChange={setOpen}
       position="bottom-start"
@@ -102,6 +102,6 @@ export function InsertPanel({ editor, onOpen }: InsertPanelProps) {
           </ToolbarButton>
         </TooltipWrapper>
       </span>
-    </Popover>
+    </ToolPopover>
   );
 }

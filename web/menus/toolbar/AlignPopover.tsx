@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { Editor } from '@tiptap/core';
-import { Popover } from '@web/frame/ui';
+import { ToolPopover } from './ToolPopover';
 import { ToolbarButton } from './ToolbarButton';
 import { useEditorTest } from './useEditorTest';
 import { KitIconAlignCenter, KitIconAlignLeft, KitIconAlignRight, KitIconIndent, KitIconOutdent } from '../icons';
@@ -35,12 +35,12 @@ export function AlignPopover({ editor }: { editor: Editor }) {
     </div>
   );
   return (
-    <Popover open={open} onOpenChange={setOpen} position="top" content={open ? row : null}>
+    <ToolPopover open={open} onOpenChange={setOpen} position="top" content={open ? row : null}>
       <span>
         <ToolbarButton isActive={open} aria-label="对齐" title="对齐" onClick={() => setOpen((v) => !v)}>
           <KitIconAlignLeft />
         </ToolbarButton>
       </span>
-    </Popover>
+    </ToolPopover>
   );
 }

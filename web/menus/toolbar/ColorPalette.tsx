@@ -1,5 +1,6 @@
 import { useState, type ReactElement } from 'react';
-import { Popover, SideSheet } from '@web/frame/ui';
+import { SideSheet } from '@web/frame/ui';
+import { ToolPopover } from './ToolPopover';
 import { useIsMobile } from '@web/frame/store/IsMobileContainer';
 import styles from './style.module.css';
 
@@ -54,8 +55,8 @@ export function ColorPalette({ children, title = '颜色管理', onSetColor, dis
       </>
     );
   return (
-    <Popover open={open} onOpenChange={setOpen} position="bottom-start" width={272} content={open ? <Swatches onSetColor={onSetColor} /> : null}>
+    <ToolPopover open={open} onOpenChange={setOpen} position="bottom-start" width={272} content={open ? <Swatches onSetColor={onSetColor} /> : null}>
       <span onClick={() => setOpen((v) => !v)}>{children}</span>
-    </Popover>
+    </ToolPopover>
   );
 }

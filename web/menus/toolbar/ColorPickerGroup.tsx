@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { Editor } from '@tiptap/core';
 import { useEditorAttributes } from '@web/editor';
-import { Popover } from '@web/frame/ui';
+import { ToolPopover } from './ToolPopover';
 import { ToolbarButton } from './ToolbarButton';
 import { KitIconChevronDown, KitIconClose, KitIconFont } from '../icons';
 import styles from './style.module.css';
@@ -89,13 +89,13 @@ export function ColorPickerGroup({ editor }: { editor: Editor }) {
           <KitIconFont />
         </span>
       </ToolbarButton>
-      <Popover open={open} onOpenChange={setOpen} position="top" content={open ? swatches : null}>
+      <ToolPopover open={open} onOpenChange={setOpen} position="top" content={open ? swatches : null}>
         <span>
           <ToolbarButton onClick={() => setOpen((v) => !v)} aria-label="更多颜色">
             <KitIconChevronDown />
           </ToolbarButton>
         </span>
-      </Popover>
+      </ToolPopover>
     </span>
   );
 }
