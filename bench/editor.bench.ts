@@ -8,6 +8,11 @@ import type { FixtureWindow } from '../web/editor/fixture/FixtureEditor';
 
 const BLOCKS = 5000;
 const RUNS = 7;
+/**
+ * Further openings of the editor with every menu and without any: their difference is a tenth of a long
+ * opening, smaller than the spread of one opening on a loaded machine, so it takes more than seven pairs.
+ */
+const MENU_PAIRS = 8;
 /** A 5,000-block note must be editable within one second, and a keystroke in it must fit in one frame. */
 const OPEN_AIM_MS = 1000;
 const KEYSTROKE_AIM_MS = 16;
@@ -24,12 +29,16 @@ const percent = (ratio: number) => `${ratio >= 1 ? '+' : ''}${((ratio - 1) * 100
 const server = await serveWebPages('editor');
 const browser = await launchBrowser();
 try {
+  /** Opens the note on the given page, until painted. */
+  const openNote = async (query: string) => {
+    const opened = await openPage(browser, server.baseUrl, wide);
+    await opened.page.goto(`/hybrid/html/editor-fixture.html?blocks=${BLOCKS}&${query}`);
+    await opened.page.waitForFunction(() => !!(window as FixtureWindow).zt_fixture, null, { timeout: 60_000 });
+    return { ...opened, openMs: await opened.page.evaluate(() => (window as FixtureWindow).zt_fixture!.openMs) };
+  };
   /** Opens the note once on the given page; the open time, five keystrokes until painted and the work of five more. */
   const measure = async (query: string) => {
-    const { page, context } = await openPage(browser, server.baseUrl, wide);
-    await page.goto(`/hybrid/html/editor-fixture.html?blocks=${BLOCKS}&${query}`);
-    await page.waitForFunction(() => !!(window as FixtureWindow).zt_fixture, null, { timeout: 60_000 });
-    const openMs = await page.evaluate(() => (window as FixtureWindow).zt_fixture!.openMs);
+    const { page, context, openMs } = await openNote(query);
     const painted: number[] = [];
     const work: number[] = [];
     for (let i = 0; i < 5; i++) painted.push(await page.evaluate(() => (window as FixtureWindow).zt_fixture!.keystrokeMs()));
@@ -49,6 +58,14 @@ try {
       figures[name].open.push(openMs);
       figures[name].painted.push(...painted);
       figures[name].work.push(...work);
+    }
+  }
+  // each pair in turn opens first, so that neither side always follows the other
+  for (let pair = 0; pair < MENU_PAIRS; pair++) {
+    for (const name of pair % 2 ? (['bar', 'none'] as const) : (['none', 'bar'] as const)) {
+      const { context, openMs } = await openNote(pages[name]);
+      figures[name].open.push(openMs);
+      await context.close();
     }
   }
   const open = (name: keyof typeof pages) => median(figures[name].open);
@@ -75,7 +92,7 @@ try {
   console.log(
     `editor: main-thread work of one keystroke (with layout), median: ${work('ours').toFixed(1)} ms, stock editor ${work('bare').toFixed(1)} ms: ${keyRatio.toFixed(2)}× (aim ≤ ${BARE_KEYSTROKE_AIM}×, ${verdict(aims.keyBare)})`,
   );
-  console.log(`editor: open with every menu ${open('bar').toFixed(0)} ms, without any ${open('none').toFixed(0)} ms: ${percent(menusRatio)} (aim ≤ ${percent(MENUS_OPEN_AIM)}, ${verdict(aims.menus)})`);
+  console.log(`editor: open with every menu ${open('bar').toFixed(0)} ms, without any ${open('none').toFixed(0)} ms, medians of ${RUNS + MENU_PAIRS}: ${percent(menusRatio)} (aim ≤ ${percent(MENUS_OPEN_AIM)}, ${verdict(aims.menus)})`);
   console.log(
     `editor: main-thread work of one keystroke with every menu, median: ${work('bar').toFixed(1)} ms, without any ${work('none').toFixed(1)} ms (aim < ${KEYSTROKE_AIM_MS} ms, ${verdict(aims.key)})`,
   );
