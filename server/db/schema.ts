@@ -139,6 +139,13 @@ export interface TagPathNoteTable {
   publish_date: number;
 }
 
+/** Live notes under each tag path, kept by triggers. */
+export interface TagPathCountTable {
+  owner_id: string;
+  path: string;
+  live: number;
+}
+
 export interface UserSettingsTable {
   user_id: string;
   /** JSON list of the home list's tabs. */
@@ -207,6 +214,7 @@ export interface Database {
   tags: TagTable;
   note_tags: NoteTagTable;
   tag_path_notes: TagPathNoteTable;
+  tag_path_counts: TagPathCountTable;
   user_settings: UserSettingsTable;
   review_summaries: ReviewSummaryTable;
   search_log: SearchLogTable;

@@ -16,6 +16,7 @@ import * as shortTerms from './041_short_terms';
 import * as noteCounts from './042_note_counts';
 import * as tagNoteKeys from './043_tag_note_keys';
 import * as tagPathNotes from './044_tag_path_notes';
+import * as tagPathCounts from './045_tag_path_counts';
 
 /** Every migration, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '042_note_counts': noteCounts,
   '043_tag_note_keys': tagNoteKeys,
   '044_tag_path_notes': tagPathNotes,
+  '045_tag_path_counts': tagPathCounts,
 };

@@ -62,6 +62,8 @@ export async function rowsInOrder(db: Db, seqs: number[]) {
 interface KeyRows {
   rows: RawBuilder<unknown>;
   once: boolean;
+  /** The number of live notes among the rows, as a query that answers it as `n`. */
+  total: RawBuilder<{ n: number }>;
 }
 
 /**
@@ -69,10 +71,9 @@ interface KeyRows {
  * the table and its condition. Rows that hold each note once are a range of their index in the list's order;
  * otherwise a note with two rows comes once.
  */
-async function pageOfKeyRows(db: Db, { rows, once }: KeyRows, { orderBy, pageSize, pageCurrent }: NoteFilterInput) {
+async function pageOfKeyRows(db: Db, { rows, once, total: count }: KeyRows, { orderBy, pageSize, pageCurrent }: NoteFilterInput) {
   const [field, direction] = orderBy.split(' ') as ['last_modify_date' | 'publish_date', 'asc' | 'desc'];
-  const counted = await sql<{ n: number }>`SELECT ${once ? sql`count(*)` : sql`count(DISTINCT seq)`} AS n FROM ${rows} AND live = 1`.execute(db);
-  const total = counted.rows[0]?.n ?? 0;
+  const total = (await count.execute(db)).rows[0]?.n ?? 0;
   if (total <= pageSize * pageCurrent) return { seqs: [], total };
   const order = sql.raw(direction === 'asc' ? 'ASC' : 'DESC');
   const page = await sql<{ seq: number }>`SELECT ${once ? sql`` : sql`DISTINCT `}seq, is_sticky, ${sql.ref(field)} FROM ${rows} AND live = 1
@@ -80,14 +81,19 @@ async function pageOfKeyRows(db: Db, { rows, once }: KeyRows, { orderBy, pageSiz
   return { seqs: page.rows.map((row) => row.seq), total };
 }
 
-/** The note-tag rows of some tags: for one tag, each note once. */
-const tagRows = (tagIds: string[]): KeyRows =>
-  tagIds.length === 1
-    ? { rows: sql`note_tags WHERE tag_id = ${tagIds[0]}`, once: true }
-    : { rows: sql`note_tags WHERE tag_id IN (SELECT value FROM json_each(${JSON.stringify(tagIds)}))`, once: false };
+/** The note-tag rows of some tags: for one tag, each note once. Their total is a count of their index. */
+function tagRows(tagIds: string[]): KeyRows {
+  const rows = tagIds.length === 1 ? sql`note_tags WHERE tag_id = ${tagIds[0]}` : sql`note_tags WHERE tag_id IN (SELECT value FROM json_each(${JSON.stringify(tagIds)}))`;
+  const once = tagIds.length === 1;
+  return { rows, once, total: sql<{ n: number }>`SELECT ${once ? sql`count(*)` : sql`count(DISTINCT seq)`} AS n FROM ${rows} AND live = 1` };
+}
 
-/** The rows of a tag path and everything under it, each note once. */
-const pathRows = (ownerId: string, path: string): KeyRows => ({ rows: sql`tag_path_notes WHERE owner_id = ${ownerId} AND path = ${path}`, once: true });
+/** The rows of a tag path and everything under it, each note once; their total is kept by the writes. */
+const pathRows = (ownerId: string, path: string): KeyRows => ({
+  rows: sql`tag_path_notes WHERE owner_id = ${ownerId} AND path = ${path}`,
+  once: true,
+  total: sql<{ n: number }>`SELECT live AS n FROM tag_path_counts WHERE owner_id = ${ownerId} AND path = ${path}`,
+});
 
 /**
  * Ids of the tags a filter selects. A whole path or a path and its sub-paths are ranges of the name index;

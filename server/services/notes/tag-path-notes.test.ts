@@ -1,4 +1,7 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as pathNotes from '../../db/migrations/044_tag_path_notes';
+import * as pathCounts from '../../db/migrations/045_tag_path_counts';
 import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
 
 let server: TestServer;
@@ -67,6 +70,15 @@ async function recomputed(): Promise<Row[]> {
 
 const stored = async () => ((await server.deps.db.selectFrom('tag_path_notes').selectAll().execute()) as Row[]).sort(byKey);
 
+/** Live notes per path, as the counts table must hold them: paths with none have no row. */
+const countsOf = (rows: Row[]) => {
+  const counts = new Map<string, number>();
+  for (const row of rows) if (row.live) counts.set(JSON.stringify([row.owner_id, row.path]), (counts.get(JSON.stringify([row.owner_id, row.path])) ?? 0) + 1);
+  return [...counts].map(([key, live]) => [...JSON.parse(key), live]).sort((a, b) => a[0].localeCompare(b[0]) || a[1].localeCompare(b[1]));
+};
+const storedCounts = async () =>
+  (await server.deps.db.selectFrom('tag_path_counts').selectAll().execute()).map((row) => [row.owner_id, row.path, row.live]).sort((a, b) => String(a[0]).localeCompare(String(b[0])) || String(a[1]).localeCompare(String(b[1])));
+
 describe('tag path rows', () => {
   it('stay what the notes and tags give through a random run of every kind of write, and page a prefix by them', async () => {
     // Another user's notes under the same paths never enter this user's pages.
@@ -117,6 +129,7 @@ describe('tag path rows', () => {
       const name = (await liveTags()).length < 3 ? 'createTag' : notes.length < 4 ? 'createNote' : pick(names);
       await operations[name]();
       expect(await stored(), `after step ${step}, ${name}`).toEqual(await recomputed());
+      expect(await storedCounts(), `after step ${step}, ${name}`).toEqual(countsOf(await recomputed()));
 
       // A prefix page against the notes sorted here: pinned first, then the date, then the row key.
       const rows = (await recomputed()).filter((row) => row.owner_id === user.id && row.live === 1);
@@ -136,17 +149,21 @@ describe('tag path rows', () => {
     }
   });
 
-  it('are filled for notes and tags that were there before', async () => {
+  it('are filled, with their counts, for notes and tags that were there before', async () => {
     const before = await stored();
-    await server.deps.db.deleteFrom('tag_path_notes').execute();
-    const { up } = await import('../../db/migrations/044_tag_path_notes');
-    const { sql } = await import('kysely');
+    const counts = await storedCounts();
     for (const name of ['tag_path_notes_tagged', 'tag_path_notes_untagged', 'tag_path_notes_tag_deleted', 'tag_path_notes_tag_changed', 'tag_path_notes_keys']) {
       await sql.raw(`DROP TRIGGER ${name}`).execute(server.deps.db);
     }
+    // Dropping the table drops the counts' triggers on it too.
     await sql.raw('DROP TABLE tag_path_notes').execute(server.deps.db);
-    await up(server.deps.db as never);
+    await pathNotes.up(server.deps.db as never);
     expect(before.length).toBeGreaterThan(0);
     expect(await stored()).toEqual(before);
+
+    await sql.raw('DROP TABLE tag_path_counts').execute(server.deps.db);
+    await pathCounts.up(server.deps.db as never);
+    expect(counts.length).toBeGreaterThan(0);
+    expect(await storedCounts()).toEqual(counts);
   });
 });
