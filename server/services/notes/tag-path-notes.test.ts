@@ -33,7 +33,7 @@ const randomPath = () => {
   return random() < 0.1 ? `${path}/` : random() < 0.1 ? `/${path}` : path;
 };
 /** The paths a tag lies under, by whole levels. */
-const levelsOf = (name: string) => [...[...name].flatMap((ch, i) => (ch === '/' && i > 0 ? [name.slice(0, i)] : [])), name];
+const levelsOf = (name: string) => [...[...name].flatMap((ch, i) => (ch === '/' && i > 0 ? [name.slice(0, i)] : [])), name].filter((path) => path !== '');
 
 const call = async (who: TestUser, name: string, ...args: unknown[]) => server.call('zentrel', name, args, who.token);
 const ok = async (who: TestUser, name: string, ...args: unknown[]) => {
@@ -88,6 +88,8 @@ describe('tag path rows', () => {
     const notes: string[] = [];
     let next = 0x7000;
     const liveTags = async () => (await ok(user, 'getTagsList')).data as { _id: string; name: string }[];
+    // Hoisting "a" turns its sub-tag "a/" into a tag with an empty name, which no call takes as a path.
+    const namedTags = async () => (await liveTags()).filter((tag) => tag.name.trim() !== '');
     const operations: Record<string, () => Promise<unknown>> = {
       createTag: () => ok(user, 'createTag', randomPath()),
       createNote: async () => {
@@ -95,14 +97,20 @@ describe('tag path rows', () => {
         notes.push(id);
         return ok(user, 'updateNote', id, { title: id, tags: some((await liveTags()).map((t) => t._id)) });
       },
-      retag: async () => ok(user, 'updateNote', pick(notes), { title: `edited ${random()}`, tags: some((await liveTags()).map((t) => t._id)) }),
+      retag: async () => {
+        const id = pick(notes);
+        const tags = some((await liveTags()).map((t) => t._id));
+        await ok(user, 'updateNote', id, { title: `edited ${random()}`, tags });
+        // The note lists its tags in the order given, also when it kept some of them.
+        expect(((await ok(user, 'getNote', id)).data.tags as { _id: string }[]).map((tag) => tag._id)).toEqual(tags);
+      },
       edit: () => ok(user, 'updateNote', pick(notes), { title: `edited ${random()}` }),
       retagMany: async () => ok(user, 'updateNotesTags', [...new Set([...some(notes), pick(notes)])], some((await liveTags()).map((t) => t._id))),
       rename: async () => {
-        const from = pick(levelsOf(pick(await liveTags()).name));
+        const from = pick(levelsOf(pick(await namedTags()).name).filter((path) => path.trim() !== ''));
         return ok(user, 'editTag', from, random() < 0.5 ? randomPath() : `${randomPath()}/${from}`);
       },
-      deleteTag: async () => ok(user, 'deleteTag', pick(levelsOf(pick(await liveTags()).name)), random() < 0.5 ? 'all' : 'hoist'),
+      deleteTag: async () => ok(user, 'deleteTag', pick(levelsOf(pick(await namedTags()).name).filter((path) => path.trim() !== '')), random() < 0.5 ? 'all' : 'hoist'),
       pin: () => ok(user, 'updateNotes', [...new Set([...some(notes), pick(notes)])], { isSticky: random() < 0.5 }),
       trash: () => ok(user, 'deleteNotes', [pick(notes)]),
       restore: () => ok(user, 'updateNote', pick(notes), { status: 1 }),

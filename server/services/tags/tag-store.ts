@@ -34,13 +34,19 @@ export async function recountTags(db: Db, tagIds: Iterable<string>): Promise<voi
 
 /**
  * Makes `tagIds` the whole tag set of a note. Tags newly attached are marked used now. Answers the tags whose
- * counts may have changed.
+ * counts may have changed. Tags the note keeps keep their rows (only their place is set), so that a save with the
+ * same tags leaves the rows that follow them (the tag paths' rows) alone.
  */
 export async function replaceNoteTags(db: Db, noteId: string, tagIds: readonly string[], now: number): Promise<string[]> {
   const before = (await db.selectFrom('note_tags').select('tag_id').where('note_id', '=', noteId).execute()).map((row) => row.tag_id);
-  await db.deleteFrom('note_tags').where('note_id', '=', noteId).execute();
+  const removed = before.filter((id) => !tagIds.includes(id));
+  if (removed.length > 0) await db.deleteFrom('note_tags').where('note_id', '=', noteId).where('tag_id', 'in', removed).execute();
   if (tagIds.length > 0) {
-    await db.insertInto('note_tags').values(tagIds.map((tagId, position) => ({ note_id: noteId, tag_id: tagId, position }))).execute();
+    await db
+      .insertInto('note_tags')
+      .values(tagIds.map((tagId, position) => ({ note_id: noteId, tag_id: tagId, position })))
+      .onConflict((oc) => oc.columns(['note_id', 'tag_id']).doUpdateSet((eb) => ({ position: eb.ref('excluded.position') })))
+      .execute();
     const added = tagIds.filter((id) => !before.includes(id));
     if (added.length > 0) await db.updateTable('tags').set({ used_at: now }).where('id', 'in', added).execute();
   }
