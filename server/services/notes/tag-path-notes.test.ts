@@ -138,6 +138,12 @@ describe('tag path rows', () => {
       await operations[name]();
       expect(await stored(), `after step ${step}, ${name}`).toEqual(await recomputed());
       expect(await storedCounts(), `after step ${step}, ${name}`).toEqual(countsOf(await recomputed()));
+      // The writes recount each tag's live notes from the note-tag rows' copy of the notes' status.
+      const { rows: tagCounts } = await sql<{ copied: number; counted: number }>`SELECT
+        (SELECT count(*) FROM note_tags WHERE tag_id = tags.id AND live = 1) AS copied,
+        (SELECT count(*) FROM note_tags nt JOIN notes n ON n.id = nt.note_id WHERE nt.tag_id = tags.id AND n.status = 1) AS counted
+        FROM tags`.execute(server.deps.db);
+      expect(tagCounts.filter((row) => row.copied !== row.counted), `after step ${step}, ${name}`).toEqual([]);
 
       // A prefix page against the notes sorted here: pinned first, then the date, then the row key.
       const rows = (await recomputed()).filter((row) => row.owner_id === user.id && row.live === 1);

@@ -23,13 +23,15 @@ export async function resolveTagIds(db: Db, ownerId: string, ids: readonly strin
   return wanted.filter((id) => found.get(id));
 }
 
-/** Recounts the live notes of tags from the join table, so that counts cannot drift. */
+/**
+ * Recounts the live notes of tags from the join table, so that counts cannot drift: a count of the note-tag
+ * rows' own copy of the notes' status, from their index alone, never a look at each note.
+ */
 export async function recountTags(db: Db, tagIds: Iterable<string>): Promise<void> {
   const ids = [...new Set(tagIds)];
   if (ids.length === 0) return;
-  await sql`UPDATE tags SET note_count = (
-      SELECT count(*) FROM note_tags nt JOIN notes n ON n.id = nt.note_id WHERE nt.tag_id = tags.id AND n.status = 1
-    ) WHERE id IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`.execute(db);
+  await sql`UPDATE tags SET note_count = (SELECT count(*) FROM note_tags WHERE tag_id = tags.id AND live = 1)
+    WHERE id IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`.execute(db);
 }
 
 /**
