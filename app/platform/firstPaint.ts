@@ -1,9 +1,10 @@
 import { readonly, ref } from 'vue';
 
-// Parts that the app's first page does not show when it opens (closed popups, sheets and dialogs) are made once that
-// page is on screen: making them would otherwise take a share of the time to its first cards. Pages made later make
-// them at once. Such parts are written `v-if="firstPageOnScreen"`; state set on them before then (a popup asked to
-// open) still holds when they are made. Only parts that send no request when made may wait.
+// Parts that the app's first page does not show when it opens (closed popups, sheets and dialogs, the cards below
+// the first screen) are made once that page is on screen: making them would otherwise take a share of the time to
+// its first cards. Pages made later make them at once. Such parts are written `v-if="firstPageOnScreen"`; state set
+// on them before then (a popup asked to open) still holds when they are made. Only parts that send no request when
+// made may wait.
 const onScreen = ref(true);
 
 /** True unless the app's first page is still to be drawn. */
