@@ -88,8 +88,6 @@ describe('tag path rows', () => {
     const notes: string[] = [];
     let next = 0x7000;
     const liveTags = async () => (await ok(user, 'getTagsList')).data as { _id: string; name: string }[];
-    // Hoisting "a" turns its sub-tag "a/" into a tag with an empty name, which no call takes as a path.
-    const namedTags = async () => (await liveTags()).filter((tag) => tag.name.trim() !== '');
     const operations: Record<string, () => Promise<unknown>> = {
       createTag: () => ok(user, 'createTag', randomPath()),
       createNote: async () => {
@@ -107,10 +105,10 @@ describe('tag path rows', () => {
       edit: () => ok(user, 'updateNote', pick(notes), { title: `edited ${random()}` }),
       retagMany: async () => ok(user, 'updateNotesTags', [...new Set([...some(notes), pick(notes)])], some((await liveTags()).map((t) => t._id))),
       rename: async () => {
-        const from = pick(levelsOf(pick(await namedTags()).name).filter((path) => path.trim() !== ''));
+        const from = pick(levelsOf(pick(await liveTags()).name).filter((path) => path.trim() !== ''));
         return ok(user, 'editTag', from, random() < 0.5 ? randomPath() : `${randomPath()}/${from}`);
       },
-      deleteTag: async () => ok(user, 'deleteTag', pick(levelsOf(pick(await namedTags()).name).filter((path) => path.trim() !== '')), random() < 0.5 ? 'all' : 'hoist'),
+      deleteTag: async () => ok(user, 'deleteTag', pick(levelsOf(pick(await liveTags()).name).filter((path) => path.trim() !== '')), random() < 0.5 ? 'all' : 'hoist'),
       pin: () => ok(user, 'updateNotes', [...new Set([...some(notes), pick(notes)])], { isSticky: random() < 0.5 }),
       trash: () => ok(user, 'deleteNotes', [pick(notes)]),
       restore: () => ok(user, 'updateNote', pick(notes), { status: 1 }),

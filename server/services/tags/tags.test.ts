@@ -151,6 +151,17 @@ describe('renaming and deleting', () => {
     expect(again).not.toBe(a);
   });
 
+  it('a sub-tag left with no name of its own by a hoist is deleted with its tag', async () => {
+    const { call, tag, note, names } = await fixture();
+    await tag('a');
+    const slash = await tag('a/');
+    await tag('a/b');
+    const n = await note(slash);
+    expect((await call('deleteTag', 'a', 'hoist')).data).toEqual({ deleted: 2 });
+    expect(await names()).toEqual(['b']);
+    expect((await call('getNote', n)).data.tags).toEqual([expect.objectContaining({ _id: slash, delete: true })]);
+  });
+
   it('lets no other user see or change the tags', async () => {
     const owner = await fixture();
     const other = await fixture();

@@ -117,17 +117,16 @@ export async function deleteTag(ctx: CallContext, path: string, mode: 'all' | 'h
     const affected = await tagsUnder(trx, user.id, path);
     if (affected.length === 0) notFound('标签');
     const now = Date.now();
-    const doomed = mode === 'all' ? affected : affected.filter((tag) => tag.name === path);
+    const parent = path.includes('/') ? path.slice(0, path.lastIndexOf('/') + 1) : '';
+    const lifted = (tag: { name: string }) => parent + tag.name.slice(path.length + 1);
+    // A sub-tag that would be left with no name of its own ("a/" under a deleted "a") goes with the tag.
+    const kept = (tag: { name: string }) => mode === 'hoist' && tag.name !== path && lifted(tag).trim() !== '';
+    const doomed = affected.filter((tag) => !kept(tag));
     if (doomed.length > 0) {
       await trx.updateTable('tags').set({ deleted_at: now }).where('id', 'in', doomed.map((tag) => tag.id)).execute();
     }
-    if (mode === 'hoist') {
-      const parent = path.includes('/') ? path.slice(0, path.lastIndexOf('/') + 1) : '';
-      const renames = new Map(
-        affected.filter((tag) => tag.name !== path).map((tag) => [tag.id, parent + tag.name.slice(path.length + 1)]),
-      );
-      await renameTags(trx, user.id, renames, now);
-    }
+    const renames = new Map(affected.filter(kept).map((tag) => [tag.id, lifted(tag)]));
+    await renameTags(trx, user.id, renames, now);
     return { deleted: doomed.length };
   });
 }
