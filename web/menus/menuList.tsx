@@ -15,7 +15,7 @@
  * Tools of the menu bar written elsewhere take a fixed slot: `registerMenuBarTool('todo', TodoMenu)` puts
  * the to-do tool after 行高. The mobile tool bar can draw the same slot with `<MenuBarTool slot="todo" />`.
  */
-import { useSyncExternalStore, type ComponentType } from 'react';
+import { memo, useSyncExternalStore, type ComponentType } from 'react';
 import type { RichEditor } from '@web/editor';
 
 export type BubbleMenuComponent = ComponentType<{ editor: RichEditor }>;
@@ -70,8 +70,11 @@ const subscribe = (listener: () => void) => {
   return () => listeners.delete(listener);
 };
 
-/** Mounts every registered bubble menu for one editor. */
-export function EditorBubbleMenus({ editor }: { editor: RichEditor | null }) {
+/**
+ * Mounts every registered bubble menu for one editor. Each menu follows the editor itself, so a host that
+ * renders again after every transaction does not render them all again with it.
+ */
+export const EditorBubbleMenus = memo(function EditorBubbleMenus({ editor }: { editor: RichEditor | null }) {
   const menus = useSyncExternalStore(subscribe, registeredBubbleMenus, registeredBubbleMenus);
   if (!editor) return null;
   return (
@@ -81,7 +84,7 @@ export function EditorBubbleMenus({ editor }: { editor: RichEditor | null }) {
       ))}
     </>
   );
-}
+});
 
 export type MenuBarSlot = 'todo';
 

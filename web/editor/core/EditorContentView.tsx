@@ -1,5 +1,5 @@
 import { createContentComponent } from '@tiptap/react';
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type MouseEventHandler } from 'react';
+import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore, type MouseEventHandler } from 'react';
 import type { RichEditor } from './RichEditor';
 import { saveSelectionCheaply } from './cheapSelectionSave';
 import styles from './EditorContentView.module.css';
@@ -13,11 +13,14 @@ export interface EditorContentViewProps {
   onContextMenu?: MouseEventHandler<HTMLDivElement>;
 }
 
-/** The React block views of the document, rendered into their places in the editor through portals. */
-function BlockViewPortals({ contentComponent }: { contentComponent: ContentComponent }) {
+/**
+ * The React block views of the document, rendered into their places in the editor through portals. They
+ * render again when a view comes or goes, not with a host that renders again after every transaction.
+ */
+const BlockViewPortals = memo(function BlockViewPortals({ contentComponent }: { contentComponent: ContentComponent }) {
   const renderers = useSyncExternalStore(contentComponent.subscribe, contentComponent.getSnapshot, contentComponent.getServerSnapshot);
   return <>{Object.values(renderers)}</>;
-}
+});
 
 const isMounted = (editor: RichEditor) => {
   try {
