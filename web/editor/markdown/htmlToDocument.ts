@@ -1,8 +1,10 @@
 import type { JSONContent } from '@tiptap/core';
 import { Schema } from '@tiptap/pm/model';
-import { CONTAINER_TYPES } from './markdownParser';
-import { markdownToElement, sanitizedElement } from './markdownToHTML';
+import { CONTAINER_TYPES, holdsRawHtml, markdownParser } from './markdownParser';
+import { holding, markdownToElement, sanitizedElement } from './markdownToHTML';
+import { standInReaderOf } from './standInReader';
 import { tagIndexedParserOf } from './tagIndexedParser';
+import { NoStandIn, StandInRun, standInDom, type StandInElement } from './tokenDom';
 
 function rename(el: Element, tag: string, attributes: Record<string, string> = {}): Element {
   const next = el.ownerDocument.createElement(tag);
@@ -97,11 +99,77 @@ function leadingText(block: JSONContent | undefined): string {
   return block.content?.find((child) => child.type === 'text')?.text ?? '';
 }
 
+/** Ends each run of blocks read from HTML when they are parsed and cleaned together. */
+const RUN_END = '<i data-zt-run-end=""></i>';
+
+/**
+ * The HTML of runs of blocks parsed (and cleaned, with `clean`) in one go, each run's nodes in an element of its
+ * own; null when a run does not end where it should (HTML of the Markdown's own left an element open), since then
+ * it would not read as it does in the whole text.
+ */
+function runHolders(runs: string[], clean: boolean): Element[] | null {
+  const html = runs.map((run) => run + RUN_END).join('');
+  const body = clean ? sanitizedElement(html) : holding(html);
+  const ends = new Set(body.querySelectorAll('i[data-zt-run-end]'));
+  if (ends.size !== runs.length || [...ends].some((end) => end.parentNode !== body || end.hasChildNodes())) return null;
+  prepareForSchema(body);
+  const holders: Element[] = [];
+  let holder = body.ownerDocument.createElement('div');
+  for (let node = body.firstChild; node; ) {
+    const next = node.nextSibling;
+    if (ends.has(node as Element)) {
+      holders.push(holder);
+      holder = body.ownerDocument.createElement('div');
+    } else holder.appendChild(node);
+    node = next;
+  }
+  return holders;
+}
+
+/** Whether the HTML the stand-in DOM stands for has any nodes. */
+const holdsNodes = (root: StandInElement) => {
+  for (let child = root.firstChild; child; child = child.nextSibling) if (!(child instanceof StandInRun) || child.holder?.hasChildNodes()) return true;
+  return false;
+};
+
+/**
+ * Markdown read into blocks under the reading schema with titles, as `htmlToBlocks` reads the Markdown's HTML, but
+ * from markdown-it's tokens; only the blocks that hold HTML or a container go through HTML, and only HTML that
+ * the Markdown carries itself is cleaned. Null when the Markdown gives nothing; throws `NoStandIn` when it holds
+ * something the tokens cannot be read into as its HTML would (HTML left open).
+ */
+export function markdownTokensToBlocks(schema: Schema, text: string): JSONContent[] | null {
+  const env = {};
+  const tokens = markdownParser.parse(text ?? '', env);
+  const clean = holdsRawHtml(tokens);
+  const root = standInDom(tokens, env, clean, (runs) => runHolders(runs, clean));
+  if (!root) throw new NoStandIn('unbalanced');
+  if (!holdsNodes(root)) return null;
+  return standInReaderOf(readingSchema(schema, true)).readStandIns(root).content.toJSON() ?? [];
+}
+
+/** Markdown read into blocks from its tokens where it can, else through its HTML. */
+export function markdownToBlocks(schema: Schema, text: string): JSONContent[] | null {
+  try {
+    return markdownTokensToBlocks(schema, text);
+  } catch (error) {
+    // read the slow way below
+    if (!(error instanceof NoStandIn)) console.error(error);
+  }
+  return markdownToBlocksByHtml(schema, text);
+}
+
+/** Markdown read into blocks through its whole HTML, cleaned whole when the Markdown carries HTML. */
+export function markdownToBlocksByHtml(schema: Schema, text: string): JSONContent[] | null {
+  const root = markdownToElement(text);
+  if (!root.hasChildNodes()) return null;
+  return htmlToBlocks(schema, root, { withTitle: true });
+}
+
 /** Markdown straight into a note document; null when it gives nothing. */
 export function markdownToDocument({ editor, content, needTitle = false, defaultTitle = '' }: MarkdownToDocumentOptions): JSONContent | null {
-  const root = markdownToElement(content);
-  if (!root.hasChildNodes()) return null;
-  const blocks = htmlToBlocks(editor.schema, root, { withTitle: true });
+  const blocks = markdownToBlocks(editor.schema, content);
+  if (!blocks) return null;
   if (needTitle) {
     if (blocks[0]?.type !== 'title') {
       const text = defaultTitle || leadingText(blocks[0]).slice(0, TITLE_LIMIT) || '未命名标题';

@@ -27,10 +27,23 @@ const INLINE_CONTAINERS = new Set(['status', 'mention']);
 
 const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
+/** Attributes as markdown-it writes them. */
+const htmlAttributes = (attributes: [string, string][]) => attributes.map(([name, value]) => ` ${name}="${escapeHtml(value)}"`).join('');
+
+/** The attributes of a task item's check box. */
+export function checkboxAttributes({ checked, line }: { checked: boolean; line: number }): [string, string][] {
+  const attributes: [string, string][] = [['type', 'checkbox'], ['class', 'task-list-item-checkbox'], ['id', `task-item-${line}`]];
+  if (checked) attributes.push(['checked', '']);
+  return attributes;
+}
+
+/** What HTML of these rules' own stands for: a task item's check box and the start of its content, or its end. */
+export type OwnHtmlKind = 'task-open' | 'task-close' | 'inline-container';
+
 /** HTML that these rules make, as against HTML written in the Markdown itself. */
-function ownHtml(state: StateCore, type: 'html_block' | 'html_inline'): Token {
+function ownHtml(state: StateCore, type: 'html_block' | 'html_inline', kind: OwnHtmlKind): Token {
   const token = new state.Token(type, '', 0);
-  token.meta = { own: true };
+  token.meta = { own: true, kind };
   return token;
 }
 
@@ -109,7 +122,7 @@ function listItems(state: StateCore): void {
     }
     if (isListClose(token)) lists.pop();
     else if (token.type === 'list_item_close' && openItems.pop()) {
-      const html = ownHtml(state, 'html_block');
+      const html = ownHtml(state, 'html_block', 'task-close');
       html.content = '</div>';
       out.push(html);
     } else if (token.type === 'list_item_open') {
@@ -132,10 +145,9 @@ function listItems(state: StateCore): void {
       openItems.push(task);
       if (task) {
         const box = token.meta.checkbox as { checked: boolean; line: number };
-        const html = ownHtml(state, 'html_block');
+        const html = ownHtml(state, 'html_block', 'task-open');
         html.content =
-          `<label contenteditable="false"><input type="checkbox" class="task-list-item-checkbox" id="task-item-${box.line}"` +
-          `${box.checked ? ' checked=""' : ''}><span></span></label><div>`;
+          `<label contenteditable="false"><input${htmlAttributes(checkboxAttributes(box))}><span></span></label><div>`;
         out.push(html);
       }
       continue;
@@ -217,13 +229,15 @@ function formulaError(source: string): string | null {
   return error;
 }
 
-/** The formula's span, with the error class and message when the renderer rejects it. */
-function formulaHtml(source: string): string {
+/** The attributes of a formula's span: the error class and message too when the renderer rejects it. */
+export function formulaAttributes(source: string): [string, string][] {
   const error = formulaError(source);
   return error === null
-    ? `<span class="katex " data-text="${escapeHtml(source)}"></span>`
-    : `<span class="katex katex-error " data-text="${escapeHtml(source)}" data-error="${escapeHtml(error)}"></span>`;
+    ? [['class', 'katex '], ['data-text', source]]
+    : [['class', 'katex katex-error '], ['data-text', source], ['data-error', error]];
 }
+
+const formulaHtml = (source: string) => `<span${htmlAttributes(formulaAttributes(source))}></span>`;
 
 /** "$…$": the opening "$" is not followed by a blank, the closing one not preceded by a blank nor followed by a digit, so "$5 and $6" stays text. */
 function inlineFormula(state: StateInline, silent: boolean): boolean {
@@ -335,7 +349,7 @@ function joinInlineContainers(state: StateCore): void {
     const type = open.type === 'container_status_open' ? 'status' : 'mention';
     const closeAt = tokens.findIndex((t, j) => j > i && t.type === `container_${type}_close` && t.level === open.level);
     if (closeAt < 0 || !open.map) continue;
-    const span = ownHtml(state, 'html_inline');
+    const span = ownHtml(state, 'html_inline', 'inline-container');
     span.content = `${containerOpenTag(type, containerRecord(open.info, type))}</span>`;
     const before = tokens[i - 1]?.type === 'paragraph_close' && tokens[i - 3]?.map?.[1] === open.map[0] ? tokens[i - 2] : null;
     const next = tokens[closeAt + 1];
@@ -377,7 +391,8 @@ function createMarkdownParser(): MarkdownIt {
 /** Configured once per page and reused. */
 export const markdownParser = createMarkdownParser();
 
-const holdsRawHtml = (tokens: Token[]): boolean =>
+/** Whether the Markdown carried HTML of its own. */
+export const holdsRawHtml = (tokens: Token[]): boolean =>
   tokens.some((t) => ((t.type === 'html_block' || t.type === 'html_inline') && !t.meta?.own) || (t.children ? holdsRawHtml(t.children) : false));
 
 /** The HTML of Markdown, and whether the Markdown carried HTML of its own (which then has to be cleaned). */

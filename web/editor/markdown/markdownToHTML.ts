@@ -9,7 +9,8 @@ export function inertDocument(html = ''): Document {
   return new DOMParser().parseFromString(html, 'text/html');
 }
 
-function holding(html: string): HTMLElement {
+/** An element of an inert document holding the HTML, parsed as it stands (not cleaned). */
+export function holding(html: string): HTMLElement {
   const holder = inertDocument().createElement('div');
   holder.innerHTML = html;
   return holder;

@@ -1,0 +1,382 @@
+import { Fragment, Mark, type Attrs, type ContentMatch, type Node, type NodeType, type Schema, type TagParseRule } from '@tiptap/pm/model';
+import { inertDocument } from './markdownToHTML';
+import { TagIndexedParser } from './tagIndexedParser';
+import { NoStandIn, StandInElement, StandInRun, StandInText } from './tokenDom';
+
+type Matched = { rule: TagParseRule; attrs: TagParseRule['attrs'] } | null;
+type MatchContext = Parameters<TagIndexedParser['matchTag']>[1];
+
+/** Bounds what is kept of elements with one-off attributes (links, formulas) from read to read. */
+const CACHE_LIMIT = 20_000;
+
+const hasText = (el: StandInElement) => {
+  for (let child = el.firstChild; child; child = child.nextSibling) if (child.nodeType === 1 || /[^ \t\r\n\f]/.test(child.nodeValue)) return true;
+  return false;
+};
+
+/**
+ * What, beyond its attributes, the schema's rules read of an element markdown-it writes: the class of a code
+ * block's code element (its language) and whether a table cell is empty.
+ */
+function contentKey(el: StandInElement): string {
+  if (el.localName === 'pre') return (el.firstChild as StandInElement | null)?.getAttribute?.('class') ?? '';
+  if (el.localName === 'td' || el.localName === 'th') return hasText(el) ? 'text' : '';
+  return '';
+}
+
+/**
+ * The schema's reader for stand-in DOM (`tokenDom`) as well as real DOM. A stand-in element is matched as a real
+ * element of the same name, attributes and content is: the rules are run once on such an element and their answer
+ * kept for every stand-in like it.
+ */
+export class StandInReader extends TagIndexedParser {
+  /** a mark made once for each rule and attributes, as marks are values */
+  readonly marks = new Map<TagParseRule, Map<Attrs | null | undefined, Mark>>();
+
+  private readonly matched = new Map<string, Map<TagParseRule | undefined, Matched>>();
+  private readonly document = inertDocument();
+  /** a rule that depends on where an element stands would not be answered the same for every stand-in alike */
+  private readonly keepsAnswers: boolean;
+
+  constructor(schema: Schema) {
+    super(schema);
+    this.keepsAnswers = this.rules.every((rule) => !rule.context);
+  }
+
+  override matchTag(dom: Element, context: MatchContext, after?: TagParseRule): TagParseRule | undefined {
+    if (!(dom instanceof StandInElement)) return super.matchTag(dom, context, after);
+    if (dom instanceof StandInRun) return undefined;
+    if (!this.keepsAnswers) return super.matchTag(this.realElement(dom), context, after);
+    let key = dom.localName;
+    for (const [name, value] of dom.attributes) key += `\u0000${name}\u0000${value}`;
+    if (dom.localName === 'pre' || dom.localName === 'td' || dom.localName === 'th') key += `\u0001${contentKey(dom)}`;
+    let answers = this.matched.get(key);
+    if (!answers) {
+      if (this.matched.size > CACHE_LIMIT) this.matched.clear();
+      this.matched.set(key, (answers = new Map()));
+    }
+    let answer = answers.get(after);
+    if (answer === undefined) {
+      const rule = super.matchTag(this.realElement(dom), context, after);
+      answers.set(after, (answer = rule ? { rule, attrs: rule.attrs } : null));
+    }
+    if (!answer) return undefined;
+    // the stock reader hands a rule's attributes on through the rule itself
+    answer.rule.attrs = answer.attrs;
+    return answer.rule;
+  }
+
+  /** A real element the rules can read as they read the stand-in. */
+  private realElement(el: StandInElement): Element {
+    const real = this.document.createElement(el.localName);
+    for (const [name, value] of el.attributes) if (!real.hasAttribute(name)) real.setAttribute(name, value);
+    const content = contentKey(el);
+    if (el.localName === 'pre') {
+      const code = real.appendChild(this.document.createElement('code'));
+      if (content) code.setAttribute('class', content);
+    } else if (content) real.appendChild(this.document.createElement('span'));
+    return real;
+  }
+
+  /** The stand-in DOM read into a document, as the stock reader reads the DOM it stands for. */
+  readStandIns(root: StandInElement): Node {
+    const context = new StandInContext(this);
+    context.addAll(root, Mark.none);
+    return context.finish();
+  }
+
+  markOf(rule: TagParseRule): Mark {
+    let byAttrs = this.marks.get(rule);
+    if (!byAttrs) this.marks.set(rule, (byAttrs = new Map()));
+    let mark = byAttrs.get(rule.attrs);
+    if (!mark) byAttrs.set(rule.attrs, (mark = this.schema.marks[rule.mark!].create(rule.attrs)));
+    return mark;
+  }
+}
+
+// The reading below is the framework's own (`ParseContext` of its DOM parser), cut down to what stand-in DOM can
+// hold: no open-ended slices, positions to find, rules that skip, ignore or close their parent, or string content
+// elements. What it does not cover stops the reading with `NoStandIn`.
+
+const PRESERVE_WS = 1;
+const PRESERVE_WS_FULL = 2;
+const BLOCK_TAGS = new Set(['address', 'article', 'aside', 'blockquote', 'body', 'canvas', 'dd', 'div', 'dl', 'fieldset', 'figcaption', 'figure', 'footer', 'form', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'header', 'hgroup', 'hr', 'li', 'noscript', 'ol', 'output', 'p', 'pre', 'section', 'table', 'tfoot', 'ul']);
+const IGNORED_TAGS = new Set(['head', 'noscript', 'object', 'script', 'style', 'title']);
+const BLANKS = /[ \t\r\n\u000c]+/g;
+const LEADING_BLANK = /^[ \t\r\n\u000c]/;
+const TRAILING_BLANK = /[ \t\r\n\u000c]$/;
+const TRAILING_BLANKS = /[ \t\r\n\u000c]+$/;
+const NOT_BLANK = /[^ \t\r\n\u000c]/;
+
+function wsOptionsFor(type: NodeType, preserveWhitespace: TagParseRule['preserveWhitespace'], base: number): number {
+  if (preserveWhitespace != null) return (preserveWhitespace ? PRESERVE_WS : 0) | (preserveWhitespace === 'full' ? PRESERVE_WS_FULL : 0);
+  return type.whitespace === 'pre' ? PRESERVE_WS | PRESERVE_WS_FULL : base;
+}
+
+class NodeContext {
+  readonly content: Node[] = [];
+  match: ContentMatch | null;
+
+  constructor(
+    readonly type: NodeType,
+    readonly attrs: Attrs | null,
+    readonly marks: readonly Mark[],
+    readonly solid: boolean,
+    public options: number,
+  ) {
+    this.match = type.contentMatch;
+  }
+
+  findWrapping(type: NodeType, node: () => Node): readonly NodeType[] | null {
+    if (!this.match) {
+      const fill = this.type.contentMatch.fillBefore(Fragment.from(node()));
+      if (fill) this.match = this.type.contentMatch.matchFragment(fill);
+      else {
+        const start = this.type.contentMatch;
+        const wrap = start.findWrapping(type);
+        if (wrap) this.match = start;
+        return wrap;
+      }
+    }
+    return this.match!.findWrapping(type);
+  }
+
+  finish(): Node {
+    if (!(this.options & PRESERVE_WS)) {
+      const last = this.content[this.content.length - 1];
+      const m = last?.isText ? TRAILING_BLANKS.exec(last.text!) : null;
+      if (m) {
+        if (last.text!.length === m[0].length) this.content.pop();
+        else this.content[this.content.length - 1] = last.type.schema.text(last.text!.slice(0, last.text!.length - m[0].length), last.marks);
+      }
+    }
+    let content = Fragment.from(this.content);
+    if (this.match) content = content.append(this.match.fillBefore(Fragment.empty, true)!);
+    return this.type.create(this.attrs, content, this.marks);
+  }
+}
+
+class StandInContext {
+  private readonly nodes: NodeContext[];
+  private open = 0;
+  private localPreserveWS = false;
+  private readonly schema: Schema;
+
+  constructor(private readonly reader: StandInReader) {
+    this.schema = reader.schema;
+    this.nodes = [new NodeContext(this.schema.topNodeType, null, Mark.none, true, 0)];
+  }
+
+  private get top(): NodeContext {
+    return this.nodes[this.open];
+  }
+
+  addAll(parent: StandInElement, marks: readonly Mark[]): void {
+    for (let dom = parent.firstChild; dom; dom = dom.nextSibling) {
+      if (dom instanceof StandInText) this.addTextNode(dom, marks);
+      else if (dom instanceof StandInRun) this.addRun(dom);
+      else if (dom instanceof StandInElement) this.addElement(dom, marks);
+      else throw new NoStandIn('real node');
+    }
+  }
+
+  /** Blocks read from HTML: read by the stock reader on their own, where nothing else is open. */
+  private addRun(run: StandInRun): void {
+    if (this.open !== 0 || !run.holder) throw new NoStandIn('run inside a block');
+    this.closeExtra();
+    const top = this.top;
+    // as in the middle of a document, so that a run that gives nothing is not filled with an empty block
+    const middle = top.type.contentMatch.matchType(this.schema.nodes.paragraph);
+    const doc = this.reader.parse(run.holder, middle ? { topMatch: middle } : {});
+    doc.content.forEach((node) => {
+      top.content.push(node);
+      top.match = top.match && top.match.matchType(node.type);
+    });
+  }
+
+  private addTextNode(dom: StandInText, marks: readonly Mark[]): void {
+    let value = dom.nodeValue;
+    const top = this.top;
+    const preserveWS = top.options & PRESERVE_WS_FULL ? 'full' : this.localPreserveWS || (top.options & PRESERVE_WS) > 0;
+    if (preserveWS !== 'full' && !top.type.inlineContent && !NOT_BLANK.test(value)) return;
+    if (!preserveWS) {
+      value = value.replace(BLANKS, ' ');
+      if (LEADING_BLANK.test(value) && this.open === this.nodes.length - 1) {
+        const nodeBefore = top.content[top.content.length - 1];
+        const domNodeBefore = dom.previousSibling;
+        if (!nodeBefore || (domNodeBefore && domNodeBefore.nodeName === 'BR') || (nodeBefore.isText && TRAILING_BLANK.test(nodeBefore.text!))) value = value.slice(1);
+      }
+    } else if (preserveWS === 'full') value = value.replace(/\r\n?/g, '\n');
+    else {
+      const lineBreak = this.schema.linebreakReplacement;
+      if (lineBreak && /[\r\n]/.test(value) && top.findWrapping(lineBreak, () => lineBreak.create())) {
+        const lines = value.split(/\r?\n|\r/);
+        for (let i = 0; i < lines.length; i++) {
+          if (i) this.insertNode(lineBreak.create(), marks, true);
+          if (lines[i]) this.insertNode(this.schema.text(lines[i]), marks, !/\S/.test(lines[i]));
+        }
+        value = '';
+      } else value = value.replace(/\r?\n|\r/g, ' ');
+    }
+    if (value) this.insertNode(this.schema.text(value), marks, !/\S/.test(value));
+  }
+
+  private addElement(dom: StandInElement, marks: readonly Mark[], matchAfter?: TagParseRule): void {
+    const outerWS = this.localPreserveWS;
+    let top = this.top;
+    const name = dom.localName;
+    if (name === 'pre') this.localPreserveWS = true;
+    if ((name === 'ul' || name === 'ol') && (this.reader as unknown as { normalizeLists: boolean }).normalizeLists) {
+      // markdown-it puts a list inside an item, never straight inside a list, so there is nothing to move
+      for (let child = dom.firstChild; child; child = child.nextSibling)
+        if (child instanceof StandInElement && (child.localName === 'ul' || child.localName === 'ol')) throw new NoStandIn('list in a list');
+    }
+    const rule = this.reader.matchTag(dom as unknown as Element, this as never, matchAfter);
+    if (rule ? rule.ignore : IGNORED_TAGS.has(name)) throw new NoStandIn('ignored element');
+    if (!rule || rule.skip || rule.closeParent) {
+      if (rule) throw new NoStandIn('skip or close rule');
+      let sync = false;
+      if (BLOCK_TAGS.has(name)) {
+        if (top.content.length && top.content[0].isInline && this.open) {
+          this.open--;
+          top = this.top;
+        }
+        sync = true;
+      } else if (!dom.firstChild) {
+        this.leafFallback(dom, marks);
+        this.localPreserveWS = outerWS;
+        return;
+      }
+      this.addAll(dom, marks);
+      if (sync) this.sync(top);
+    } else this.addElementByRule(dom, rule, marks, rule.consuming === false ? rule : undefined);
+    this.localPreserveWS = outerWS;
+  }
+
+  private leafFallback(dom: StandInElement, marks: readonly Mark[]): void {
+    if (dom.nodeName === 'BR' && this.top.type.inlineContent) this.addTextNode(new StandInText('\n'), marks);
+  }
+
+  private addElementByRule(dom: StandInElement, rule: TagParseRule, marks: readonly Mark[], continueAfter?: TagParseRule): void {
+    let sync = false;
+    let nodeType: NodeType | undefined;
+    if (rule.node) {
+      nodeType = this.schema.nodes[rule.node];
+      if (!nodeType.isLeaf) {
+        const inner = this.enter(nodeType, rule.attrs ?? null, marks, rule.preserveWhitespace);
+        if (inner) {
+          sync = true;
+          marks = inner;
+        }
+      } else if (!this.insertNode(nodeType.create(rule.attrs), marks, dom.nodeName === 'BR')) this.leafFallback(dom, marks);
+    } else marks = marks.concat(this.reader.markOf(rule));
+    const startIn = this.top;
+    if (nodeType?.isLeaf) {
+      // nothing inside a leaf is read
+    } else if (continueAfter) this.addElement(dom, marks, continueAfter);
+    else if (rule.getContent) rule.getContent(dom as unknown as HTMLElement, this.schema).forEach((node) => this.insertNode(node, marks, false));
+    else {
+      let contentDOM: StandInElement = dom;
+      if (typeof rule.contentElement === 'function') contentDOM = rule.contentElement(dom as unknown as HTMLElement) as unknown as StandInElement;
+      else if (rule.contentElement) throw new NoStandIn('content element');
+      this.addAll(contentDOM, marks);
+    }
+    if (sync && this.sync(startIn)) this.open--;
+  }
+
+  private insertNode(node: Node, marks: readonly Mark[], cautious: boolean): boolean {
+    const innerMarks = this.findPlace(node.type, () => node, marks, cautious);
+    if (!innerMarks) return false;
+    this.closeExtra();
+    const top = this.top;
+    if (top.match) top.match = top.match.matchType(node.type);
+    let nodeMarks = Mark.none;
+    for (const m of innerMarks) if (top.type.allowsMarkType(m.type)) nodeMarks = m.addToSet(nodeMarks);
+    for (const m of node.marks) if (top.type.allowsMarkType(m.type)) nodeMarks = m.addToSet(nodeMarks);
+    top.content.push(node.mark(nodeMarks));
+    return true;
+  }
+
+  private enter(type: NodeType, attrs: Attrs | null, marks: readonly Mark[], preserveWS: TagParseRule['preserveWhitespace']): readonly Mark[] | null {
+    const innerMarks = this.findPlace(type, () => type.create(attrs), marks, false);
+    return innerMarks ? this.enterInner(type, attrs, marks, true, preserveWS) : null;
+  }
+
+  private enterInner(type: NodeType, attrs: Attrs | null, marks: readonly Mark[], solid: boolean, preserveWS?: TagParseRule['preserveWhitespace']): readonly Mark[] {
+    this.closeExtra();
+    const top = this.top;
+    top.match = top.match && top.match.matchType(type);
+    const options = wsOptionsFor(type, preserveWS, top.options);
+    let applyMarks = Mark.none;
+    const rest = marks.filter((m) => {
+      if (top.type.allowsMarkType(m.type)) {
+        applyMarks = m.addToSet(applyMarks);
+        return false;
+      }
+      return true;
+    });
+    this.nodes.push(new NodeContext(type, attrs, applyMarks, solid, options));
+    this.open++;
+    return rest;
+  }
+
+  private findPlace(type: NodeType, node: () => Node, marks: readonly Mark[], cautious: boolean): readonly Mark[] | null {
+    let route: readonly NodeType[] | undefined;
+    let sync: NodeContext | undefined;
+    for (let depth = this.open, penalty = 0; depth >= 0; depth--) {
+      const cx = this.nodes[depth];
+      const found = cx.findWrapping(type, node);
+      if (found && (!route || route.length > found.length + penalty)) {
+        route = found;
+        sync = cx;
+        if (!found.length) break;
+      }
+      if (cx.solid) {
+        if (cautious) break;
+        penalty += 2;
+      }
+    }
+    if (!route) return null;
+    this.sync(sync!);
+    for (const wrapper of route) marks = this.enterInner(wrapper, null, marks, false);
+    return marks;
+  }
+
+  private closeExtra(): void {
+    let i = this.nodes.length - 1;
+    if (i > this.open) {
+      for (; i > this.open; i--) this.nodes[i - 1].content.push(this.nodes[i].finish());
+      this.nodes.length = this.open + 1;
+    }
+  }
+
+  private sync(to: NodeContext): boolean {
+    for (let i = this.open; i >= 0; i--) {
+      if (this.nodes[i] === to) {
+        this.open = i;
+        return true;
+      }
+      if (this.localPreserveWS) this.nodes[i].options |= PRESERVE_WS;
+    }
+    return false;
+  }
+
+  finish(): Node {
+    this.open = 0;
+    this.closeExtra();
+    return this.nodes[0].finish();
+  }
+
+  /** Rules with a context are matched by the reader without one; see `keepsAnswers`. */
+  matchesContext(): boolean {
+    throw new NoStandIn('rule context');
+  }
+}
+
+const readers = new WeakMap<Schema, StandInReader>();
+
+export function standInReaderOf(schema: Schema): StandInReader {
+  let reader = readers.get(schema);
+  if (!reader) readers.set(schema, (reader = new StandInReader(schema)));
+  return reader;
+}

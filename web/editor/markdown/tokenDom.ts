@@ -1,0 +1,321 @@
+import type Token from 'markdown-it/lib/token.mjs';
+import { checkboxAttributes, formulaAttributes, markdownParser, type OwnHtmlKind } from './markdownParser';
+
+// The DOM that markdown-it's HTML of a note would parse into, built straight from its tokens: the schema's reader
+// takes it as it takes that DOM, without the HTML being written, parsed by the browser and read attribute by
+// attribute. It mirrors markdown-it's renderer element for element and text for text (the line breaks it writes
+// between blocks included), for the tokens listed here; anything else stops the building.
+
+const XHTML = 'http://www.w3.org/1999/xhtml';
+
+/** A token the stand-in DOM has no form for. */
+export class NoStandIn extends Error {}
+
+type StandInNode = StandInText | StandInElement;
+
+abstract class StandInChild {
+  parentNode: StandInElement | null = null;
+  previousSibling: StandInNode | null = null;
+  nextSibling: StandInNode | null = null;
+}
+
+export class StandInText extends StandInChild {
+  readonly nodeType = 3;
+  readonly nodeName = '#text';
+  constructor(public nodeValue: string) {
+    super();
+  }
+}
+
+/** The few document services the reader asks of an element (a line break's text). */
+const standInDocument = { createTextNode: (text: string) => new StandInText(text) };
+
+export class StandInElement extends StandInChild {
+  readonly nodeType = 1;
+  readonly namespaceURI = XHTML;
+  /** no inline styles: markdown-it writes none the reader's style rules look at */
+  readonly style = null;
+  readonly ownerDocument = standInDocument;
+  readonly nodeName: string;
+  readonly tagName: string;
+  firstChild: StandInNode | null = null;
+  lastChild: StandInNode | null = null;
+
+  constructor(
+    readonly localName: string,
+    readonly attributes: readonly [string, string][] = [],
+  ) {
+    super();
+    this.nodeName = this.tagName = localName.toUpperCase();
+  }
+
+  append(child: StandInNode): void {
+    child.parentNode = this;
+    child.previousSibling = this.lastChild;
+    if (this.lastChild) this.lastChild.nextSibling = child;
+    else this.firstChild = child;
+    this.lastChild = child;
+  }
+
+  getAttribute(name: string): string | null {
+    // as parsed HTML has it: the first of a repeated name
+    for (const [key, value] of this.attributes) if (key === name) return value;
+    return null;
+  }
+
+  hasAttribute(name: string): boolean {
+    return this.getAttribute(name) !== null;
+  }
+
+  /** Only the task item's content lookup; any other query stops the reading. */
+  querySelector(selector: string): StandInElement | null {
+    if (selector !== ':scope > div') throw new NoStandIn(`query ${selector}`);
+    for (let child = this.firstChild; child; child = child.nextSibling) if (child instanceof StandInElement && child.localName === 'div') return child;
+    return null;
+  }
+}
+
+/** Top-level blocks read from their HTML, which stand in the tree where that HTML would be. */
+export class StandInRun extends StandInElement {
+  holder: Element | null = null;
+
+  constructor(readonly tokens: Token[]) {
+    super('zt-run');
+  }
+}
+
+const BLOCK_TOKENS = new Set(
+  ['paragraph', 'heading', 'blockquote', 'bullet_list', 'ordered_list', 'list_item', 'table', 'thead', 'tbody', 'tr', 'th', 'td'].flatMap((name) => [
+    `${name}_open`,
+    `${name}_close`,
+  ]),
+);
+BLOCK_TOKENS.add('hr');
+const INLINE_TOKENS = new Set(['strong', 'em', 's', 'u', 'link'].flatMap((name) => [`${name}_open`, `${name}_close`]));
+
+/** Attributes whose values the cleaner could refuse or change; see `cleanAsIs`. */
+const URL_ATTRIBUTES = new Set(['href', 'src']);
+/** Addresses the cleaner keeps for certain: web, mail and telephone links, and those without a scheme. */
+const KEPT_URL = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+// eslint-disable-next-line no-control-regex
+const URL_BLANKS = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g;
+/** Attribute values the cleaner drops in XML-safe mode. */
+const XML_UNSAFE = /((--!?|])>)|<\/(style|title)/i;
+
+/**
+ * Whether the cleaner, given this element's HTML, keeps it as it is. Only the markers of these tokens come here:
+ * elements and attribute names it keeps; what remains to check is the values.
+ */
+function cleanAsIs(attributes: readonly [string, string][]): boolean {
+  return attributes.every(([name, value]) => !XML_UNSAFE.test(value) && (!URL_ATTRIBUTES.has(name) || KEPT_URL.test(value.replace(URL_BLANKS, ''))));
+}
+
+/** Builds the stand-in DOM of a run of block tokens into a parent, as markdown-it renders them. */
+class Builder {
+  private parent: StandInElement;
+
+  constructor(
+    root: StandInElement,
+    private readonly tokens: Token[],
+    /** the Markdown carries HTML, so the whole text would be cleaned: only elements cleaning leaves as they are are built */
+    private readonly cleaned: boolean,
+  ) {
+    this.parent = root;
+  }
+
+  private text(value: string): void {
+    if (!value) return;
+    const last = this.parent.lastChild;
+    // the browser's parser makes one text node of adjacent text
+    if (last instanceof StandInText) last.nodeValue += value;
+    else this.parent.append(new StandInText(value));
+  }
+
+  private element(tag: string, attributes: readonly [string, string][] = []): StandInElement {
+    if (this.cleaned && !cleanAsIs(attributes)) throw new NoStandIn('cleaning changes it');
+    const el = new StandInElement(tag, attributes);
+    this.parent.append(el);
+    return el;
+  }
+
+  private open(tag: string, attributes?: readonly [string, string][]): void {
+    this.parent = this.element(tag, attributes);
+  }
+
+  private close(tag: string): void {
+    if (this.parent.localName !== tag || !this.parent.parentNode) throw new NoStandIn(`close ${tag}`);
+    this.parent = this.parent.parentNode;
+  }
+
+  /** The tokens from `from` up to `to`, as the renderer's `render`. */
+  blocks(from: number, to: number): void {
+    const { tokens } = this;
+    for (let i = from; i < to; i++) {
+      const token = tokens[i];
+      switch (token.type) {
+        case 'inline':
+          this.inline(token.children ?? []);
+          break;
+        case 'fence':
+        case 'code_block':
+          this.code(token);
+          break;
+        case 'formula_block':
+          this.element('span', formulaAttributes(token.content));
+          this.text('\n');
+          break;
+        case 'html_block':
+          this.ownBlockHtml(tokens, i);
+          break;
+        default:
+          if (!BLOCK_TOKENS.has(token.type)) throw new NoStandIn(token.type);
+          if (token.type === 'paragraph_open' && !token.hidden && this.isLonePicture(tokens, i)) {
+            // a paragraph holding only a picture is read as the picture: the paragraph's tags are left out
+            if (i && tokens[i - 1].hidden) this.text('\n');
+            this.inline(tokens[i + 1].children!);
+            this.text('\n');
+            i += 2;
+          } else this.token(tokens, i);
+      }
+    }
+  }
+
+  /** A token without a rule of its own, as the renderer's `renderToken`. */
+  private token(tokens: Token[], i: number): void {
+    const token = tokens[i];
+    if (token.hidden) return;
+    if (token.block && token.nesting !== -1 && i && tokens[i - 1].hidden) this.text('\n');
+    if (token.nesting === -1) this.close(token.tag);
+    else if (token.nesting === 1) this.open(token.tag, token.attrs ?? []);
+    else this.element(token.tag, token.attrs ?? []);
+    let lineBreak = token.block;
+    if (token.block && token.nesting === 1 && i + 1 < tokens.length) {
+      const next = tokens[i + 1];
+      if (next.type === 'inline' || next.hidden || (next.nesting === -1 && next.tag === token.tag)) lineBreak = false;
+    }
+    if (lineBreak) this.text('\n');
+  }
+
+  private isLonePicture(tokens: Token[], i: number): boolean {
+    const children = tokens[i + 1]?.type === 'inline' ? tokens[i + 1].children : null;
+    return children?.length === 1 && children[0].type === 'image' && tokens[i + 2]?.type === 'paragraph_close';
+  }
+
+  /** Whether the building came back to where it started. */
+  get closed(): boolean {
+    return !this.parent.parentNode;
+  }
+
+  private code(token: Token): void {
+    if (token.attrs) throw new NoStandIn('code attributes');
+    const info = token.info ? markdownParser.utils.unescapeAll(token.info).trim() : '';
+    const lang = info ? info.split(/(\s+)/g)[0] : '';
+    this.open('pre');
+    this.open('code', info ? [['class', markdownParser.options.langPrefix + lang]] : []);
+    // a fence's code ends with the line break before the closing fence, which is no part of the code
+    this.text(token.content.endsWith('\n') ? token.content.slice(0, -1) : token.content);
+    this.close('code');
+    this.close('pre');
+    this.text('\n');
+  }
+
+  /** The task items' own HTML: the check box and the opening of the content's div, or its closing. */
+  private ownBlockHtml(tokens: Token[], i: number): void {
+    const kind = (tokens[i].meta as { kind?: OwnHtmlKind } | null)?.kind;
+    const item = tokens[i - 1];
+    if (kind === 'task-close') this.close('div');
+    else if (kind === 'task-open' && item?.type === 'list_item_open' && item.meta?.checkbox) {
+      this.open('label', [['contenteditable', 'false']]);
+      this.element('input', checkboxAttributes(item.meta.checkbox as { checked: boolean; line: number }));
+      this.element('span');
+      this.close('label');
+      this.open('div');
+    } else throw new NoStandIn('html');
+  }
+
+  private inline(children: Token[]): void {
+    for (let i = 0; i < children.length; i++) {
+      const token = children[i];
+      switch (token.type) {
+        case 'text':
+          this.text(token.content);
+          break;
+        case 'softbreak':
+          this.text('\n');
+          break;
+        case 'hardbreak':
+          this.element('br');
+          this.text('\n');
+          break;
+        case 'code_inline':
+          this.open('code', token.attrs ?? []);
+          this.text(token.content);
+          this.close('code');
+          break;
+        case 'image': {
+          const alt = markdownParser.renderer.renderInlineAsText(token.children ?? [], markdownParser.options, {});
+          this.element('img', (token.attrs ?? []).map(([name, value]) => (name === 'alt' ? [name, alt] : [name, value])));
+          break;
+        }
+        case 'formula':
+          this.element('span', formulaAttributes(token.content));
+          break;
+        default:
+          if (!INLINE_TOKENS.has(token.type)) throw new NoStandIn(token.type);
+          if (token.nesting === 1) this.open(token.tag, token.attrs ?? []);
+          else this.close(token.tag);
+      }
+    }
+  }
+}
+
+/**
+ * The stand-in DOM of a document's tokens. A top-level block that holds a token without a stand-in form (HTML of
+ * the Markdown's own, a container) is left to `readHtml`, which is given the HTML of each run of such blocks, as
+ * the renderer writes it, and answers an element holding each run's nodes, or null when it cannot.
+ */
+export function standInDom(tokens: Token[], env: object, cleaned: boolean, readHtml: (runs: string[]) => Element[] | null): StandInElement | null {
+  const root = new StandInElement('body');
+  const runs: StandInRun[] = [];
+  let start = 0;
+  let depth = 0;
+  for (let i = 0; i < tokens.length; i++) {
+    depth += tokens[i].nesting;
+    if (depth > 0) continue;
+    if (depth < 0) return null;
+    const mark = root.lastChild;
+    const markText = mark instanceof StandInText ? mark.nodeValue : null;
+    let built = false;
+    try {
+      const builder = new Builder(root, tokens, cleaned);
+      builder.blocks(start, i + 1);
+      built = builder.closed;
+    } catch (error) {
+      if (!(error instanceof NoStandIn)) throw error;
+    }
+    if (!built) {
+      // what was built of the block goes; runs of such blocks are read from their HTML together
+      if (mark) {
+        mark.nextSibling = null;
+        root.lastChild = mark;
+        if (markText !== null) (mark as StandInText).nodeValue = markText;
+      } else root.firstChild = root.lastChild = null;
+      const last = runs[runs.length - 1];
+      if (last && root.lastChild === last) last.tokens.push(...tokens.slice(start, i + 1));
+      else {
+        const run = new StandInRun(tokens.slice(start, i + 1));
+        root.append(run);
+        runs.push(run);
+      }
+    }
+    start = i + 1;
+  }
+  if (depth !== 0) return null;
+  if (runs.length) {
+    const { renderer, options } = markdownParser;
+    const holders = readHtml(runs.map((run) => renderer.render(run.tokens, options, env)));
+    if (!holders || holders.length !== runs.length) return null;
+    runs.forEach((run, i) => (run.holder = holders[i]));
+  }
+  return root;
+}
