@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage, wide } from '../e2e/support/browser';
 import { serveWebPages } from './support/webPagesServer';
 import type { FixtureWindow } from '../web/editor/fixture/FixtureEditor';
+import { markdownWithHtml, plainMarkdown } from '../web/editor/markdown/readingFixture';
 
 const RUNS = 5;
 const MARKDOWN_AIM_MS = 500;
@@ -78,12 +79,45 @@ const markdownItMs = (page: Page, text: string) =>
     return performance.now() - t0;
   }, text);
 
+/**
+ * Reads each text from its tokens and through its HTML in the browser, whose HTML parser and cleaner the unit tests
+ * only stand in for: the names of the texts read differently, and of those read from their tokens.
+ */
+const readBothWays = (page: Page, texts: [string, string][]) =>
+  page.evaluate(async (cases) => {
+    const url = performance.getEntriesByType('resource').map((e) => e.name).find((name) => /\/markdown-[\w-]+\.js$/.test(name));
+    const chunk = (await import(/* @vite-ignore */ url!)) as Record<string, (schema: unknown, text: string) => unknown>;
+    const schema = (document.querySelector('.ProseMirror') as unknown as { editor: { schema: unknown } }).editor.schema;
+    const differ: string[] = [];
+    const fromTokens: string[] = [];
+    for (const [name, text] of cases) {
+      const byHtml = JSON.stringify(chunk.markdownToBlocksByHtml(schema, text));
+      if (JSON.stringify(chunk.markdownToBlocks(schema, text)) !== byHtml) differ.push(name);
+      try {
+        chunk.markdownTokensToBlocks(schema, text);
+        fromTokens.push(name);
+      } catch {
+        // read through the HTML
+      }
+    }
+    return { differ, fromTokens };
+  }, texts);
+
 const { baseUrl, stop } = await serveWebPages('markdown');
 const browser = await launchBrowser();
 try {
   const markdown = realWorldMarkdown(1024 * 1024);
   const withHtml = realWorldMarkdown(1024 * 1024, true);
   const html = tableHtml(1000);
+  {
+    const { page, context } = await fixturePage(browser, baseUrl);
+    await page.evaluate(() => (window as FixtureWindow).zt_fixture!.markdownMs('x'));
+    const cases: [string, string][] = [...plainMarkdown, ...markdownWithHtml, ['the benchmark text', markdown], ['the benchmark text with HTML', withHtml]];
+    const { differ, fromTokens } = await readBothWays(page, cases);
+    console.log(`markdown: ${cases.length} texts read from their tokens and through their HTML: ${differ.length ? `DIFFERENT for ${differ.join(', ')}` : 'the same documents'}; ${fromTokens.length} read from their tokens`);
+    if (differ.length) process.exitCode = 1;
+    await context.close();
+  }
   const floor: number[] = [];
   const read: number[] = [];
   const readHtml: number[] = [];
