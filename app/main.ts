@@ -12,35 +12,42 @@ import { firstPageShown, holdUntilFirstPage } from '@app/platform/firstPaint';
 import { sendHomeCallsAhead } from '@app/pages/list/home/send-home-ahead';
 
 markAppStarted();
-const app = createApp(AppShell);
-installAppState(app);
-// The browser flows drive the app through `window.__zt`; only their build carries it.
-if (__ZT_TEST_BUILD__) {
-  installTestHooks();
-  window.__zt.store = useNativeStore();
-}
-listenToBrowserHistory();
+// The start-up runs just after this script has been evaluated, not inside its evaluation: a log line written with
+// the script's top-level frame on the stack (App Launch) makes an attached inspector read the whole script again for
+// its source positions, about 20 ms before the first card.
+queueMicrotask(start);
 
-appHooks.onLaunch?.();
-sendHomeCallsAhead(addressFromHash());
-appHooks.onShow?.();
-holdUntilFirstPage();
-app.mount('#app');
-// The page that the address names (a reload or a deep link), else the entry page.
-stackOps
-  .openAddress(addressFromHash(), true)
-  .catch((error) => console.error('first page', error))
-  // The splash stays until the first page is in the document, and goes in the same frame as its first paint; by
-  // then the page's calls have taken what was sent ahead.
-  .finally(async () => {
-    await nextTick();
-    document.getElementById('zt-splash')?.remove();
-    dropCallsAhead();
-    dropLaunchCalls();
-    // In the first idle moment: after that frame, and after the answers the page is waiting for are drawn.
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(firstPageShown, { timeout: 1000 });
-    else setTimeout(firstPageShown, 200);
-  });
+function start() {
+  const app = createApp(AppShell);
+  installAppState(app);
+  // The browser flows drive the app through `window.__zt`; only their build carries it.
+  if (__ZT_TEST_BUILD__) {
+    installTestHooks();
+    window.__zt.store = useNativeStore();
+  }
+  listenToBrowserHistory();
+
+  appHooks.onLaunch?.();
+  sendHomeCallsAhead(addressFromHash());
+  appHooks.onShow?.();
+  holdUntilFirstPage();
+  app.mount('#app');
+  // The page that the address names (a reload or a deep link), else the entry page.
+  stackOps
+    .openAddress(addressFromHash(), true)
+    .catch((error) => console.error('first page', error))
+    // The splash stays until the first page is in the document, and goes in the same frame as its first paint; by
+    // then the page's calls have taken what was sent ahead.
+    .finally(async () => {
+      await nextTick();
+      document.getElementById('zt-splash')?.remove();
+      dropCallsAhead();
+      dropLaunchCalls();
+      // In the first idle moment: after that frame, and after the answers the page is waiting for are drawn.
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(firstPageShown, { timeout: 1000 });
+      else setTimeout(firstPageShown, 200);
+    });
+}
 
 document.addEventListener('visibilitychange', () => {
   const visible = document.visibilityState === 'visible';
