@@ -47,6 +47,12 @@ describe('reading Markdown from its tokens', () => {
     expect(standInDom(markdownParser.parse(markdown, env), env, false, () => null)).not.toBeNull();
   });
 
+  it('inline HTML of the shapes the cleaner keeps as they are needs no HTML', () => {
+    const env = {};
+    const tokens = markdownParser.parse('H<sub>2</sub>O, <b>bold</b>, <span style="color: red" class="c">red</span> and a<br>b', env);
+    expect(standInDom(tokens, env, true, () => null)).not.toBeNull();
+  });
+
   it('nothing reads as nothing', () => {
     expect(markdownToBlocks(schema, '')).toBeNull();
     expect(markdownToBlocks(schema, '<script>alert(1)</script>')).toEqual(markdownToBlocksByHtml(schema, '<script>alert(1)</script>'));

@@ -1,16 +1,18 @@
-import { Fragment, Mark, type Attrs, type ContentMatch, type Node, type NodeType, type Schema, type TagParseRule } from '@tiptap/pm/model';
+import { Fragment, Mark, type Attrs, type ContentMatch, type Node, type NodeType, type Schema, type StyleParseRule, type TagParseRule } from '@tiptap/pm/model';
 import { inertDocument } from './markdownToHTML';
 import { TagIndexedParser } from './tagIndexedParser';
 import { NoStandIn, StandInElement, StandInRun, StandInText } from './tokenDom';
 
 type Matched = { rule: TagParseRule; attrs: TagParseRule['attrs'] } | null;
+/** What the style rules make of an element's inline style, in order: null for a rule that ignores the element. */
+type StyleAction = { clear: StyleParseRule } | { mark: Mark } | null;
 type MatchContext = Parameters<TagIndexedParser['matchTag']>[1];
 
 /** Bounds what is kept of elements with one-off attributes (links, formulas) from read to read. */
 const CACHE_LIMIT = 20_000;
 
 const hasText = (el: StandInElement) => {
-  for (let child = el.firstChild; child; child = child.nextSibling) if (child.nodeType === 1 || /[^ \t\r\n\f]/.test(child.nodeValue)) return true;
+  for (let child = el.firstChild; child; child = child.nextSibling) if (child instanceof StandInElement || /[^ \t\r\n\f]/.test(child.nodeValue)) return true;
   return false;
 };
 
@@ -19,7 +21,11 @@ const hasText = (el: StandInElement) => {
  * block's code element (its language) and whether a table cell is empty.
  */
 function contentKey(el: StandInElement): string {
-  if (el.localName === 'pre') return (el.firstChild as StandInElement | null)?.getAttribute?.('class') ?? '';
+  if (el.localName === 'pre') {
+    let child = el.firstChild;
+    while (child && !(child instanceof StandInElement)) child = child.nextSibling;
+    return child?.getAttribute('class') ?? '';
+  }
   if (el.localName === 'td' || el.localName === 'th') return hasText(el) ? 'text' : '';
   return '';
 }
@@ -43,13 +49,54 @@ export class StandInReader extends TagIndexedParser {
     this.keepsAnswers = this.rules.every((rule) => !rule.context);
   }
 
+  private readonly styled = new Map<string, StyleAction[]>();
+
+  private keyOf(dom: StandInElement): string {
+    let key = dom.localName;
+    for (const [name, value] of dom.attrs) key += `\u0000${name}\u0000${value}`;
+    if (dom.localName === 'pre' || dom.localName === 'td' || dom.localName === 'th') key += `\u0001${contentKey(dom)}`;
+    return key;
+  }
+
+  /** What the style rules make of the stand-in's inline style, as they make of a real element's. */
+  styleActions(dom: StandInElement, context: MatchContext): readonly StyleAction[] {
+    if (!dom.hasAttribute('style')) return [];
+    const key = this.keyOf(dom);
+    let actions = this.keepsAnswers ? this.styled.get(key) : undefined;
+    if (!actions) {
+      actions = [];
+      const styles = (this.realElement(dom) as HTMLElement).style;
+      const internals = this as unknown as {
+        matchedStyles: string[];
+        matchStyle(prop: string, value: string, context: MatchContext, after?: StyleParseRule): StyleParseRule | undefined;
+      };
+      if (styles.length)
+        for (const name of internals.matchedStyles) {
+          const value = styles.getPropertyValue(name);
+          if (value)
+            for (let after: StyleParseRule | undefined; ; ) {
+              const rule = internals.matchStyle(name, value, context, after);
+              if (!rule) break;
+              if (rule.ignore) actions.push(null);
+              else if (rule.clearMark) actions.push({ clear: rule });
+              else actions.push({ mark: this.schema.marks[rule.mark!].create(rule.attrs) });
+              if (rule.consuming === false) after = rule;
+              else break;
+            }
+        }
+      if (this.keepsAnswers) {
+        if (this.styled.size > CACHE_LIMIT) this.styled.clear();
+        this.styled.set(key, actions);
+      }
+    }
+    return actions;
+  }
+
   override matchTag(dom: Element, context: MatchContext, after?: TagParseRule): TagParseRule | undefined {
     if (!(dom instanceof StandInElement)) return super.matchTag(dom, context, after);
     if (dom instanceof StandInRun) return undefined;
     if (!this.keepsAnswers) return super.matchTag(this.realElement(dom), context, after);
-    let key = dom.localName;
-    for (const [name, value] of dom.attributes) key += `\u0000${name}\u0000${value}`;
-    if (dom.localName === 'pre' || dom.localName === 'td' || dom.localName === 'th') key += `\u0001${contentKey(dom)}`;
+    const key = this.keyOf(dom);
     let answers = this.matched.get(key);
     if (!answers) {
       if (this.matched.size > CACHE_LIMIT) this.matched.clear();
@@ -69,7 +116,7 @@ export class StandInReader extends TagIndexedParser {
   /** A real element the rules can read as they read the stand-in. */
   private realElement(el: StandInElement): Element {
     const real = this.document.createElement(el.localName);
-    for (const [name, value] of el.attributes) if (!real.hasAttribute(name)) real.setAttribute(name, value);
+    for (const [name, value] of el.attrs) if (!real.hasAttribute(name)) real.setAttribute(name, value);
     const content = contentKey(el);
     if (el.localName === 'pre') {
       const code = real.appendChild(this.document.createElement('code'));
@@ -127,9 +174,10 @@ class NodeContext {
     this.match = type.contentMatch;
   }
 
-  findWrapping(type: NodeType, node: () => Node): readonly NodeType[] | null {
+  /** `node` is made from `attrs` only when it is needed. */
+  findWrapping(type: NodeType, node: Node | null, attrs: Attrs | null): readonly NodeType[] | null {
     if (!this.match) {
-      const fill = this.type.contentMatch.fillBefore(Fragment.from(node()));
+      const fill = this.type.contentMatch.fillBefore(Fragment.from(node ?? type.create(attrs)));
       if (fill) this.match = this.type.contentMatch.matchFragment(fill);
       else {
         const start = this.type.contentMatch;
@@ -204,12 +252,12 @@ class StandInContext {
       if (LEADING_BLANK.test(value) && this.open === this.nodes.length - 1) {
         const nodeBefore = top.content[top.content.length - 1];
         const domNodeBefore = dom.previousSibling;
-        if (!nodeBefore || (domNodeBefore && domNodeBefore.nodeName === 'BR') || (nodeBefore.isText && TRAILING_BLANK.test(nodeBefore.text!))) value = value.slice(1);
+        if (!nodeBefore || (domNodeBefore instanceof StandInElement && domNodeBefore.localName === 'br') || (nodeBefore.isText && TRAILING_BLANK.test(nodeBefore.text!))) value = value.slice(1);
       }
     } else if (preserveWS === 'full') value = value.replace(/\r\n?/g, '\n');
     else {
       const lineBreak = this.schema.linebreakReplacement;
-      if (lineBreak && /[\r\n]/.test(value) && top.findWrapping(lineBreak, () => lineBreak.create())) {
+      if (lineBreak && /[\r\n]/.test(value) && top.findWrapping(lineBreak, null, null)) {
         const lines = value.split(/\r?\n|\r/);
         for (let i = 0; i < lines.length; i++) {
           if (i) this.insertNode(lineBreak.create(), marks, true);
@@ -247,14 +295,28 @@ class StandInContext {
         this.localPreserveWS = outerWS;
         return;
       }
-      this.addAll(dom, marks);
+      const innerMarks = this.readStyles(dom, marks);
+      if (innerMarks) this.addAll(dom, innerMarks);
       if (sync) this.sync(top);
-    } else this.addElementByRule(dom, rule, marks, rule.consuming === false ? rule : undefined);
+    } else {
+      const innerMarks = this.readStyles(dom, marks);
+      if (innerMarks) this.addElementByRule(dom, rule, innerMarks, rule.consuming === false ? rule : undefined);
+    }
     this.localPreserveWS = outerWS;
   }
 
+  /** Marks of the element's inline style; null when a style rule ignores the element. */
+  private readStyles(dom: StandInElement, marks: readonly Mark[]): readonly Mark[] | null {
+    for (const action of this.reader.styleActions(dom, this as never)) {
+      if (!action) return null;
+      if ('clear' in action) marks = marks.filter((m) => !action.clear.clearMark!(m));
+      else marks = marks.concat(action.mark);
+    }
+    return marks;
+  }
+
   private leafFallback(dom: StandInElement, marks: readonly Mark[]): void {
-    if (dom.nodeName === 'BR' && this.top.type.inlineContent) this.addTextNode(new StandInText('\n'), marks);
+    if (dom.localName === 'br' && this.top.type.inlineContent) this.addTextNode(new StandInText('\n'), marks);
   }
 
   private addElementByRule(dom: StandInElement, rule: TagParseRule, marks: readonly Mark[], continueAfter?: TagParseRule): void {
@@ -268,7 +330,7 @@ class StandInContext {
           sync = true;
           marks = inner;
         }
-      } else if (!this.insertNode(nodeType.create(rule.attrs), marks, dom.nodeName === 'BR')) this.leafFallback(dom, marks);
+      } else if (!this.insertNode(nodeType.create(rule.attrs), marks, dom.localName === 'br')) this.leafFallback(dom, marks);
     } else marks = marks.concat(this.reader.markOf(rule));
     const startIn = this.top;
     if (nodeType?.isLeaf) {
@@ -285,7 +347,7 @@ class StandInContext {
   }
 
   private insertNode(node: Node, marks: readonly Mark[], cautious: boolean): boolean {
-    const innerMarks = this.findPlace(node.type, () => node, marks, cautious);
+    const innerMarks = this.findPlace(node.type, node, null, marks, cautious);
     if (!innerMarks) return false;
     this.closeExtra();
     const top = this.top;
@@ -298,7 +360,7 @@ class StandInContext {
   }
 
   private enter(type: NodeType, attrs: Attrs | null, marks: readonly Mark[], preserveWS: TagParseRule['preserveWhitespace']): readonly Mark[] | null {
-    const innerMarks = this.findPlace(type, () => type.create(attrs), marks, false);
+    const innerMarks = this.findPlace(type, null, attrs, marks, false);
     return innerMarks ? this.enterInner(type, attrs, marks, true, preserveWS) : null;
   }
 
@@ -308,24 +370,26 @@ class StandInContext {
     top.match = top.match && top.match.matchType(type);
     const options = wsOptionsFor(type, preserveWS, top.options);
     let applyMarks = Mark.none;
-    const rest = marks.filter((m) => {
-      if (top.type.allowsMarkType(m.type)) {
-        applyMarks = m.addToSet(applyMarks);
-        return false;
-      }
-      return true;
-    });
+    const rest = marks.length
+      ? marks.filter((m) => {
+          if (top.type.allowsMarkType(m.type)) {
+            applyMarks = m.addToSet(applyMarks);
+            return false;
+          }
+          return true;
+        })
+      : marks;
     this.nodes.push(new NodeContext(type, attrs, applyMarks, solid, options));
     this.open++;
     return rest;
   }
 
-  private findPlace(type: NodeType, node: () => Node, marks: readonly Mark[], cautious: boolean): readonly Mark[] | null {
+  private findPlace(type: NodeType, node: Node | null, attrs: Attrs | null, marks: readonly Mark[], cautious: boolean): readonly Mark[] | null {
     let route: readonly NodeType[] | undefined;
     let sync: NodeContext | undefined;
     for (let depth = this.open, penalty = 0; depth >= 0; depth--) {
       const cx = this.nodes[depth];
-      const found = cx.findWrapping(type, node);
+      const found = cx.findWrapping(type, node, attrs);
       if (found && (!route || route.length > found.length + penalty)) {
         route = found;
         sync = cx;

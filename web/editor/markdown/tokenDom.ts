@@ -6,51 +6,35 @@ import { checkboxAttributes, formulaAttributes, markdownParser, type OwnHtmlKind
 // attribute. It mirrors markdown-it's renderer element for element and text for text (the line breaks it writes
 // between blocks included), for the tokens listed here; anything else stops the building.
 
-const XHTML = 'http://www.w3.org/1999/xhtml';
-
 /** A token the stand-in DOM has no form for. */
 export class NoStandIn extends Error {}
 
 type StandInNode = StandInText | StandInElement;
 
-abstract class StandInChild {
+const NO_ATTRIBUTES: readonly [string, string][] = [];
+
+// Only what the reader (`standInReader`) looks at: its own walk, not the DOM interfaces.
+
+export class StandInText {
+  previousSibling: StandInNode | null = null;
+  nextSibling: StandInNode | null = null;
+  constructor(public nodeValue: string) {}
+}
+
+export class StandInElement {
   parentNode: StandInElement | null = null;
   previousSibling: StandInNode | null = null;
   nextSibling: StandInNode | null = null;
-}
-
-export class StandInText extends StandInChild {
-  readonly nodeType = 3;
-  readonly nodeName = '#text';
-  constructor(public nodeValue: string) {
-    super();
-  }
-}
-
-/** The few document services the reader asks of an element (a line break's text). */
-const standInDocument = { createTextNode: (text: string) => new StandInText(text) };
-
-export class StandInElement extends StandInChild {
-  readonly nodeType = 1;
-  readonly namespaceURI = XHTML;
-  /** no inline styles: markdown-it writes none the reader's style rules look at */
-  readonly style = null;
-  readonly ownerDocument = standInDocument;
-  readonly nodeName: string;
-  readonly tagName: string;
   firstChild: StandInNode | null = null;
   lastChild: StandInNode | null = null;
 
   constructor(
     readonly localName: string,
-    readonly attributes: readonly [string, string][] = [],
-  ) {
-    super();
-    this.nodeName = this.tagName = localName.toUpperCase();
-  }
+    readonly attrs: readonly [string, string][] = NO_ATTRIBUTES,
+  ) {}
 
   append(child: StandInNode): void {
-    child.parentNode = this;
+    if (child instanceof StandInElement) child.parentNode = this;
     child.previousSibling = this.lastChild;
     if (this.lastChild) this.lastChild.nextSibling = child;
     else this.firstChild = child;
@@ -59,7 +43,7 @@ export class StandInElement extends StandInChild {
 
   getAttribute(name: string): string | null {
     // as parsed HTML has it: the first of a repeated name
-    for (const [key, value] of this.attributes) if (key === name) return value;
+    for (const [key, value] of this.attrs) if (key === name) return value;
     return null;
   }
 
@@ -110,6 +94,34 @@ function cleanAsIs(attributes: readonly [string, string][]): boolean {
   return attributes.every(([name, value]) => !XML_UNSAFE.test(value) && (!URL_ATTRIBUTES.has(name) || KEPT_URL.test(value.replace(URL_BLANKS, ''))));
 }
 
+/**
+ * Inline HTML the stand-in DOM takes as it is: text-level elements the cleaner keeps, with attributes it keeps as
+ * they are, written so that the browser parses them as written (lower case, quoted values without character
+ * references); anything else is read from its HTML. Elements must close in the same paragraph, in order.
+ */
+const KEPT_INLINE = new Set(['b', 'i', 'u', 's', 'sub', 'sup', 'span', 'strong', 'em', 'del', 'ins', 'mark', 'small', 'code']);
+const KEPT_INLINE_ATTRIBUTES = new Set(['style', 'class', 'title']);
+const START_TAG = /^<([a-z][a-z0-9]*)((?:\s+[a-z][a-z-]*="[^"&<>]*")*)\s*>$/;
+const ATTRIBUTE = /([a-z][a-z-]*)="([^"]*)"/g;
+const END_TAG = /^<\/([a-z][a-z0-9]*)\s*>$/;
+const LINE_BREAK_TAG = /^<br\s*\/?>$/;
+
+type InlineTag = { open: string; attrs: [string, string][] } | { close: string } | { lineBreak: true };
+
+function inlineTag(html: string): InlineTag {
+  if (LINE_BREAK_TAG.test(html)) return { lineBreak: true };
+  const end = END_TAG.exec(html);
+  if (end && KEPT_INLINE.has(end[1])) return { close: end[1] };
+  const start = START_TAG.exec(html);
+  if (!start || !KEPT_INLINE.has(start[1])) throw new NoStandIn('inline html');
+  const attrs: [string, string][] = [];
+  for (const [, name, value] of start[2].matchAll(ATTRIBUTE)) {
+    if (!KEPT_INLINE_ATTRIBUTES.has(name) || attrs.some(([n]) => n === name)) throw new NoStandIn('inline html attribute');
+    attrs.push([name, value]);
+  }
+  return { open: start[1], attrs };
+}
+
 /** Builds the stand-in DOM of a run of block tokens into a parent, as markdown-it renders them. */
 class Builder {
   private parent: StandInElement;
@@ -131,7 +143,7 @@ class Builder {
     else this.parent.append(new StandInText(value));
   }
 
-  private element(tag: string, attributes: readonly [string, string][] = []): StandInElement {
+  private element(tag: string, attributes: readonly [string, string][] = NO_ATTRIBUTES): StandInElement {
     if (this.cleaned && !cleanAsIs(attributes)) throw new NoStandIn('cleaning changes it');
     const el = new StandInElement(tag, attributes);
     this.parent.append(el);
@@ -186,8 +198,8 @@ class Builder {
     if (token.hidden) return;
     if (token.block && token.nesting !== -1 && i && tokens[i - 1].hidden) this.text('\n');
     if (token.nesting === -1) this.close(token.tag);
-    else if (token.nesting === 1) this.open(token.tag, token.attrs ?? []);
-    else this.element(token.tag, token.attrs ?? []);
+    else if (token.nesting === 1) this.open(token.tag, token.attrs ?? NO_ATTRIBUTES);
+    else this.element(token.tag, token.attrs ?? NO_ATTRIBUTES);
     let lineBreak = token.block;
     if (token.block && token.nesting === 1 && i + 1 < tokens.length) {
       const next = tokens[i + 1];
@@ -248,7 +260,7 @@ class Builder {
           this.text('\n');
           break;
         case 'code_inline':
-          this.open('code', token.attrs ?? []);
+          this.open('code', token.attrs ?? NO_ATTRIBUTES);
           this.text(token.content);
           this.close('code');
           break;
@@ -260,9 +272,17 @@ class Builder {
         case 'formula':
           this.element('span', formulaAttributes(token.content));
           break;
+        case 'html_inline': {
+          if ((token.meta as { own?: boolean } | null)?.own) throw new NoStandIn('container');
+          const tag = inlineTag(token.content);
+          if ('lineBreak' in tag) this.element('br');
+          else if ('close' in tag) this.close(tag.close);
+          else this.open(tag.open, tag.attrs);
+          break;
+        }
         default:
           if (!INLINE_TOKENS.has(token.type)) throw new NoStandIn(token.type);
-          if (token.nesting === 1) this.open(token.tag, token.attrs ?? []);
+          if (token.nesting === 1) this.open(token.tag, token.attrs ?? NO_ATTRIBUTES);
           else this.close(token.tag);
       }
     }
