@@ -27,6 +27,7 @@ export const plainMarkdown: [string, string][] = [
 export const markdownWithHtml: [string, string][] = [
   ['inline HTML', 'Water is H<sub>2</sub>O, <b>bold</b> and <span style="color: red">red</span>.'],
   ['inline HTML with styles the marks read', '<span style="font-weight: bold">b</span> <span style="font-weight: normal; font-style: italic">**n**</span> <s style="vertical-align: sub">x</s> <b style="font-weight: 400">not bold</b>'],
+  ['inline HTML named like a block', 'a <span class="mention">m</span> <span class="status">s</span> <span class="katex">k</span> <span class="title">t</span>'],
   ['inline HTML of other shapes', '<span onclick="alert(1)">h</span> <a href="https://x.y">a</a> <B>up</B> <span style="a&amp;b">e</span> <i/>x <br/> <br> <!-- c --> **a <b>b** c</b> <span class=x>q</span>'],
   ['HTML blocks', '<table><tr><td>bare</td></tr></table>\n\n<!-- comment -->\n\n<script>alert(1)</script>\n\n<p>para</p>\n\nafter'],
   ['an HTML element around Markdown', '<details>\n\ninside\n\n</details>'],

@@ -40,6 +40,7 @@ export class StandInReader extends TagIndexedParser {
   readonly marks = new Map<TagParseRule, Map<Attrs | null | undefined, Mark>>();
 
   private readonly matched = new Map<string, Map<TagParseRule | undefined, Matched>>();
+  private readonly styled = new Map<string, StyleAction[]>();
   private readonly document = inertDocument();
   /** a rule that depends on where an element stands would not be answered the same for every stand-in alike */
   private readonly keepsAnswers: boolean;
@@ -48,8 +49,6 @@ export class StandInReader extends TagIndexedParser {
     super(schema);
     this.keepsAnswers = this.rules.every((rule) => !rule.context);
   }
-
-  private readonly styled = new Map<string, StyleAction[]>();
 
   private keyOf(dom: StandInElement): string {
     let key = dom.localName;
@@ -134,7 +133,7 @@ export class StandInReader extends TagIndexedParser {
 
   markOf(rule: TagParseRule): Mark {
     let byAttrs = this.marks.get(rule);
-    if (!byAttrs) this.marks.set(rule, (byAttrs = new Map()));
+    if (!byAttrs || byAttrs.size > CACHE_LIMIT) this.marks.set(rule, (byAttrs = new Map()));
     let mark = byAttrs.get(rule.attrs);
     if (!mark) byAttrs.set(rule.attrs, (mark = this.schema.marks[rule.mark!].create(rule.attrs)));
     return mark;

@@ -1,5 +1,5 @@
 import type Token from 'markdown-it/lib/token.mjs';
-import { checkboxAttributes, formulaAttributes, markdownParser, type OwnHtmlKind } from './markdownParser';
+import { CONTAINER_TYPES, checkboxAttributes, formulaAttributes, markdownParser, type OwnHtmlKind } from './markdownParser';
 
 // The DOM that markdown-it's HTML of a note would parse into, built straight from its tokens: the schema's reader
 // takes it as it takes that DOM, without the HTML being written, parsed by the browser and read attribute by
@@ -117,6 +117,8 @@ function inlineTag(html: string): InlineTag {
   const attrs: [string, string][] = [];
   for (const [, name, value] of start[2].matchAll(ATTRIBUTE)) {
     if (!KEPT_INLINE_ATTRIBUTES.has(name) || attrs.some(([n]) => n === name)) throw new NoStandIn('inline html attribute');
+    // an element named like a container is made into that block's form before it is read
+    if (name === 'class' && (CONTAINER_TYPES as readonly string[]).includes(value)) throw new NoStandIn('container class');
     attrs.push([name, value]);
   }
   return { open: start[1], attrs };
