@@ -17,6 +17,7 @@ import * as noteCounts from './042_note_counts';
 import * as tagNoteKeys from './043_tag_note_keys';
 import * as tagPathNotes from './044_tag_path_notes';
 import * as tagPathCounts from './045_tag_path_counts';
+import * as tagPathHold from './046_tag_path_hold';
 
 /** Every migration, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '043_tag_note_keys': tagNoteKeys,
   '044_tag_path_notes': tagPathNotes,
   '045_tag_path_counts': tagPathCounts,
+  '046_tag_path_hold': tagPathHold,
 };

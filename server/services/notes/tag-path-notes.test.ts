@@ -32,8 +32,8 @@ const randomPath = () => {
   const path = Array.from({ length: 1 + Math.floor(random() * 3) }, () => pick(parts)).join('/');
   return random() < 0.1 ? `${path}/` : random() < 0.1 ? `/${path}` : path;
 };
-/** The paths a tag lies under, by whole levels. */
-const levelsOf = (name: string) => [...[...name].flatMap((ch, i) => (ch === '/' && i > 0 ? [name.slice(0, i)] : [])), name].filter((path) => path !== '');
+/** The paths a tag lies under, by whole levels (cut by code units, as names are sliced). */
+const levelsOf = (name: string) => [...name.split('').flatMap((ch, i) => (ch === '/' && i > 0 ? [name.slice(0, i)] : [])), name].filter((path) => path !== '');
 
 const call = async (who: TestUser, name: string, ...args: unknown[]) => server.call('zentrel', name, args, who.token);
 const ok = async (who: TestUser, name: string, ...args: unknown[]) => {
@@ -158,6 +158,46 @@ describe('tag path rows', () => {
         seqs: hits.slice(pageCurrent * 2, pageCurrent * 2 + 2).map((row) => row.seq),
         total: hits.length,
       });
+    }
+  });
+
+  it('follow a branch renamed, moved, merged or lifted as a whole', async () => {
+    type Step = ['editTag', string, string] | ['deleteTag', string, 'all' | 'hoist'];
+    const cases: { name: string; tags: string[]; steps: Step[] }[] = [
+      { name: 'into another branch, and back', tags: ['a', 'a/b', 'a/c', 'b', 'b/x'], steps: [['editTag', 'a', 'b/a'], ['editTag', 'b/a', 'a']] },
+      { name: 'below itself', tags: ['a', 'a/b', 'a/a'], steps: [['editTag', 'a', 'a/a'], ['editTag', 'a/a/a', 'a']] },
+      { name: 'onto tags with notes', tags: ['a', 'a/b', 'c', 'c/b'], steps: [['editTag', 'a', 'c']] },
+      // "z" (the last) has no notes: its path has no rows, so the branch's rows move there as the tags merge.
+      { name: 'onto a tag without notes', tags: ['x', 'x/y', 'x/y/z', 'z'], steps: [['editTag', 'x', 'z'], ['editTag', 'z/y', 'x']] },
+      { name: 'one level up, out of a parent', tags: ['p', 'p/q', 'p/q/r', 'p/q/s', 'p/r'], steps: [['editTag', 'p/q/r', 'r'], ['editTag', 'p/q', 'p/s']] },
+      // Names that share a beginning but not a level ("a.x" sorts between "a" and "a/"), and case, width and
+      // characters beyond the basic plane, which are all other names.
+      { name: 'near names', tags: ['a', 'a/b', 'a.x', 'ab', 'A', 'A/b', 'ａ', '📚', '📚/书'], steps: [['editTag', 'a', 'A'], ['editTag', 'A', 'ａ'], ['editTag', '📚', '📚📚'], ['editTag', 'ａ', 'a']] },
+      // "a/ " is left with no name of its own by the second and goes, while "a/ /x" under it stays as " /x".
+      { name: 'lifted', tags: ['a', 'a/b', 'a/b/c', 'a/b/', 'a/b//d', 'a/c', 'a/c/e', 'a/ ', 'a/ /x'], steps: [['deleteTag', 'a/b', 'hoist'], ['deleteTag', 'a', 'hoist']] },
+      { name: 'lifted to the top level', tags: ['a', 'a//d', 'b'], steps: [['deleteTag', 'a', 'hoist']] },
+      { name: 'deleted', tags: ['a', 'a/b', 'a/b/c', 'ab'], steps: [['deleteTag', 'a/b', 'all'], ['deleteTag', 'a', 'all']] },
+    ];
+    let next = 0x9000;
+    for (const { name, tags, steps } of cases) {
+      const who = await server.register();
+      const ids: string[] = [];
+      for (const tag of tags) ids.push((await ok(who, 'createTag', tag)).data._id as string);
+      // Each tag but the last on notes of its own and with its neighbours (one of them trashed, one pinned).
+      const carried = ids.slice(0, -1);
+      for (let i = 0; i < carried.length; i++) {
+        for (const tagIds of [[carried[i]], carried.slice(i, i + 2), carried.slice(0, i + 1)]) {
+          const id = (++next).toString(16).padStart(24, '0');
+          await ok(who, 'updateNote', id, { title: id, tags: tagIds, ...(i === 1 ? { isSticky: true } : {}) });
+          if (tagIds.length === 2 && i % 2 === 0) await ok(who, 'deleteNotes', [id]);
+        }
+      }
+      for (const [method, ...args] of steps) {
+        await ok(who, method, ...args);
+        const at = `${name}: ${method} ${args.join(' → ')}`;
+        expect(await stored(), at).toEqual(await recomputed());
+        expect(await storedCounts(), at).toEqual(countsOf(await recomputed()));
+      }
     }
   });
 

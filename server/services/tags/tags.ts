@@ -6,6 +6,7 @@ import { newId } from '../../lib/ids';
 import { requireUser, type CallContext } from '../../rpc/context';
 import { notFound } from '../../rpc/errors';
 import { endpoint, method, type EndpointDef, type ServerObject } from '../../rpc/method';
+import { writingTagBranch } from './tag-path-rows';
 import { recountTags } from './tag-store';
 
 // A path is taken as the client sends it (the creation rules run on the client); only emptiness, length and
@@ -51,10 +52,10 @@ const underPath = (name: string, path: string) => name === path || name.startsWi
 /**
  * Gives tags new names; a name that another live tag already holds merges the two: the notes move over and the
  * renamed tag goes away. Renames pass through placeholder names so that swaps within the set never collide; they
- * begin with U+0000, which the tag-path rows take for no path at all.
+ * begin with U+0000, which the tag-path rows take for no path at all. Answers the tags merged into.
  */
-async function renameTags(db: Db, ownerId: string, renames: Map<string, string>, now: number) {
-  if (renames.size === 0) return;
+async function renameTags(db: Db, ownerId: string, renames: Map<string, string>, now: number): Promise<string[]> {
+  if (renames.size === 0) return [];
   const moving = [...renames.keys()];
   for (const id of moving) await db.updateTable('tags').set({ name: `\u0000${id}` }).where('id', '=', id).execute();
   const staying = await db
@@ -86,6 +87,7 @@ async function renameTags(db: Db, ownerId: string, renames: Map<string, string>,
     touched.push(into);
   }
   await recountTags(db, touched);
+  return touched;
 }
 
 async function tagsUnder(db: Db, ownerId: string, path: string) {
@@ -101,7 +103,7 @@ export async function editTag(ctx: CallContext, oldPath: string, newPath: string
     if (affected.length === 0) notFound('标签');
     if (oldPath === newPath) return;
     const renames = new Map(affected.map((tag) => [tag.id, newPath + tag.name.slice(oldPath.length)]));
-    await renameTags(trx, user.id, renames, Date.now());
+    await writingTagBranch(trx, user.id, { tags: affected, renames, from: oldPath, to: newPath }, () => renameTags(trx, user.id, renames, Date.now()));
   });
   return getTagsTree(ctx);
 }
@@ -122,11 +124,13 @@ export async function deleteTag(ctx: CallContext, path: string, mode: 'all' | 'h
     // A sub-tag that would be left with no name of its own ("a/" under a deleted "a") goes with the tag.
     const kept = (tag: { name: string }) => mode === 'hoist' && tag.name !== path && lifted(tag).trim() !== '';
     const doomed = affected.filter((tag) => !kept(tag));
-    if (doomed.length > 0) {
-      await trx.updateTable('tags').set({ deleted_at: now }).where('id', 'in', doomed.map((tag) => tag.id)).execute();
-    }
     const renames = new Map(affected.filter(kept).map((tag) => [tag.id, lifted(tag)]));
-    await renameTags(trx, user.id, renames, now);
+    await writingTagBranch(trx, user.id, { tags: affected, renames, from: `${path}/`, to: parent }, async () => {
+      if (doomed.length > 0) {
+        await trx.updateTable('tags').set({ deleted_at: now }).where('id', 'in', doomed.map((tag) => tag.id)).execute();
+      }
+      return renameTags(trx, user.id, renames, now);
+    });
     return { deleted: doomed.length };
   });
 }

@@ -1,0 +1,91 @@
+import { sql } from 'kysely';
+import type { Db } from '../../db/database';
+
+/** The paths a tag lies under, by whole levels ("a/b/c": "a", "a/b", itself); a leading "/" opens no level. */
+export function tagPathLevels(name: string): string[] {
+  const levels: string[] = [];
+  for (let cut = name.indexOf('/', 1); cut > 0; cut = name.indexOf('/', cut + 1)) levels.push(name.slice(0, cut));
+  levels.push(name);
+  return levels;
+}
+
+/** A write that renames or deletes the tags of a branch, as the tag-path rows need to know it. */
+export interface TagBranchWrite {
+  /** The live tags the write renames or deletes, with the names they have before it: every tag at or below `from`. */
+  tags: readonly { id: string; name: string }[];
+  /** The new names of those it renames; the others go. */
+  renames: ReadonlyMap<string, string>;
+  /** The move: a renamed tag whose name began with `from` has it begin with `to` instead. */
+  from: string;
+  to: string;
+}
+
+const json = (values: Iterable<string>) => JSON.stringify([...values]);
+
+/**
+ * Runs a write of a branch of tags (a rename, a move, a delete, merges) with the tag-path rows' per-row triggers
+ * standing down, then puts the rows right in a few statements instead of once for each tag: a path whose tags all
+ * move, to a path that has no rows, takes its rows (and its count) along; every other path the write touched is
+ * rewritten for the notes that carry the tags. `write` answers the tags it merged others into. Only inside a
+ * transaction: the hold must never outlive the write.
+ */
+export async function writingTagBranch(db: Db, ownerId: string, branch: TagBranchWrite, write: () => Promise<string[]>): Promise<void> {
+  if (!db.isTransaction) throw new Error('the tag-path rows are held only inside a transaction');
+  const { tags, renames, from, to } = branch;
+  const target = (path: string) => to + path.slice(from.length);
+  // The old paths at or below the move whose tags all follow it to a path of their own: a tag that goes (or
+  // takes a name of another shape) keeps every path it lies under where it is.
+  const follows = (tag: { id: string; name: string }) => tag.name.startsWith(from) && renames.get(tag.id) === target(tag.name);
+  const movable = new Set<string>();
+  for (const tag of tags.filter(follows)) {
+    for (const path of tagPathLevels(tag.name)) if (path.length >= from.length && target(path) !== '') movable.add(path);
+  }
+  for (const tag of tags) if (!follows(tag)) for (const path of tagPathLevels(tag.name)) movable.delete(path);
+  // Only to a path without rows: one that has some (another tag's notes) is rewritten with the rest.
+  const { rows: taken } = await sql<{ path: string }>`SELECT value AS path FROM json_each(${json([...movable].map(target))})
+    WHERE EXISTS (SELECT 1 FROM tag_path_notes WHERE owner_id = ${ownerId} AND path = value)`.execute(db);
+  const takenPaths = new Set(taken.map((row) => row.path));
+  for (const path of movable) if (takenPaths.has(target(path))) movable.delete(path);
+
+  await sql`INSERT INTO tag_path_hold (held) VALUES (1)`.execute(db);
+  const mergedInto = await write();
+  await sql`DELETE FROM tag_path_hold`.execute(db);
+
+  if (movable.size > 0) {
+    // In characters, as SQL's length and substr count them, not in JavaScript's code units.
+    for (const table of ['tag_path_notes', 'tag_path_counts'] as const) {
+      await sql`UPDATE ${sql.table(table)} SET path = ${to} || substr(path, length(${from}) + 1)
+        WHERE owner_id = ${ownerId} AND path IN (SELECT value FROM json_each(${json(movable)}))`.execute(db);
+    }
+  }
+  // The rest: paths the tags left or took but not by a move, and moved-from paths that the new names take again.
+  const before = tags.flatMap((tag) => tagPathLevels(tag.name));
+  const after = new Set([...renames.values()].flatMap(tagPathLevels));
+  const moved = new Set([...movable].map(target));
+  const left = new Set([...before, ...after].filter((path) => !moved.has(path) && (after.has(path) || !movable.has(path))));
+  await rewritePaths(db, ownerId, [...tags.map((tag) => tag.id), ...mergedInto], left);
+}
+
+/**
+ * Makes the rows of the notes that carry `tagIds`, under `paths`, what the notes' live tags give. Rows that are
+ * right stay as they are, so that a path both before and after (a common parent) is not written at all.
+ */
+async function rewritePaths(db: Db, ownerId: string, tagIds: string[], paths: Set<string>) {
+  if (tagIds.length === 0 || paths.size === 0) return;
+  const touched = sql`paths (path) AS (SELECT value FROM json_each(${json(paths)})),
+    notes_hit (note_id, seq) AS (SELECT DISTINCT note_id, seq FROM note_tags WHERE tag_id IN (SELECT value FROM json_each(${json(tagIds)}))),
+    under (tag_id, path) AS MATERIALIZED (
+      -- Each path's live tags, a range of the name index: the path itself and the names below it ("a/" sorts before "a0").
+      SELECT t.id, p.path FROM paths p CROSS JOIN tags t WHERE t.owner_id = ${ownerId} AND t.deleted_at IS NULL
+        AND t.name >= p.path AND t.name < p.path || '0' AND (t.name = p.path OR substr(t.name, length(p.path) + 1, 1) = '/'))`;
+  await sql`WITH ${touched}
+    DELETE FROM tag_path_notes WHERE owner_id = ${ownerId} AND seq IN (SELECT seq FROM notes_hit) AND +path IN (SELECT path FROM paths)
+      AND NOT EXISTS (SELECT 1 FROM notes n CROSS JOIN note_tags nt ON nt.note_id = n.id JOIN under u ON u.tag_id = nt.tag_id
+        WHERE n.seq = tag_path_notes.seq AND u.path = tag_path_notes.path)`.execute(db);
+  await sql`WITH ${touched}
+    INSERT INTO tag_path_notes (owner_id, path, seq, tags, live, is_sticky, last_modify_date, publish_date)
+      SELECT ${ownerId}, u.path, nt.seq, count(*), nt.live, nt.is_sticky, nt.last_modify_date, nt.publish_date
+      FROM notes_hit h CROSS JOIN note_tags nt ON nt.note_id = h.note_id JOIN under u ON u.tag_id = nt.tag_id
+      WHERE true GROUP BY u.path, nt.seq
+      ON CONFLICT (seq, owner_id, path) DO UPDATE SET tags = excluded.tags WHERE tags != excluded.tags`.execute(db);
+}
