@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { z } from 'zod';
 import type { TagRecord } from '@lib/records/tag';
 import { buildTagTree, type TagTreeNode } from '@lib/tags/tag-tree';
@@ -57,7 +58,7 @@ const underPath = (name: string, path: string) => name === path || name.startsWi
 async function renameTags(db: Db, ownerId: string, renames: Map<string, string>, now: number): Promise<string[]> {
   if (renames.size === 0) return [];
   const moving = [...renames.keys()];
-  for (const id of moving) await db.updateTable('tags').set({ name: `\u0000${id}` }).where('id', '=', id).execute();
+  await db.updateTable('tags').set({ name: sql`char(0) || id` }).where('id', 'in', moving).execute();
   const staying = await db
     .selectFrom('tags')
     .select(['id', 'name'])
@@ -67,10 +68,11 @@ async function renameTags(db: Db, ownerId: string, renames: Map<string, string>,
     .execute();
   const holder = new Map(staying.map((tag) => [tag.name, tag.id]));
   const touched: string[] = [];
+  const named: Record<string, string> = {};
   for (const [id, target] of renames) {
     const into = holder.get(target);
     if (!into) {
-      await db.updateTable('tags').set({ name: target }).where('id', '=', id).execute();
+      named[id] = target;
       holder.set(target, id);
       continue;
     }
@@ -86,6 +88,9 @@ async function renameTags(db: Db, ownerId: string, renames: Map<string, string>,
     await db.updateTable('tags').set({ used_at: now }).where('id', '=', into).execute();
     touched.push(into);
   }
+  // The new names in one statement, by id out of one JSON object.
+  const names = JSON.stringify(named);
+  await sql`UPDATE tags SET name = json_extract(${names}, '$."' || id || '"') WHERE id IN (SELECT key FROM json_each(${names}))`.execute(db);
   await recountTags(db, touched);
   return touched;
 }
