@@ -147,7 +147,9 @@ export async function saveNote(ctx: CallContext, ownerId: string, id: string, wr
 
 /** Rows of the user's notes by id; refuses the whole call when one is not theirs (nothing is changed). */
 export async function requireOwnNotes(db: Db, ownerId: string, ids: readonly string[]) {
-  const rows = await db.selectFrom('notes').selectAll().where('owner_id', '=', ownerId).where('id', 'in', ids).execute();
+  // By id alone, so that the id index drives the read (given the owner too, SQLite walks all of the owner's notes);
+  // another user's note is not found.
+  const rows = (await db.selectFrom('notes').selectAll().where('id', 'in', ids).execute()).filter((row) => row.owner_id === ownerId);
   if (rows.length !== ids.length) notFound('笔记');
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.map((id) => byId.get(id)!);
