@@ -228,7 +228,7 @@ for (const size of SIZES) {
   const normalMs = await median(save);
   sqlite.pragma('synchronous = FULL');
   await measure('updateNote, synchronous FULL', save, 7.5, `synchronous NORMAL ${normalMs.toFixed(2)} ms`);
-  // Tag writes, which the tag-path rows follow: a batch retag, and a parent (with its 49 sub-tags) renamed.
+  // Tag writes, which the tag-path rows follow: a batch retag, and a parent (with its 49 sub-tags) renamed and moved.
   const batch = ((await call('filterNotes', { pageSize: 20, pageCurrent: 3 })).data as { _id: string }[]).map((note) => note._id);
   let retags = 0;
   await measure('updateNotesTags, 20 notes', () => call('updateNotesTags', batch, retags++ % 2 ? [tagIds[1], tagIds[41]] : [tagIds[2]]));
@@ -237,6 +237,10 @@ for (const size of SIZES) {
   const parentNotes = (await call('filterNotes', { pageSize: 1, pageCurrent: 0, tag: { value: parent, mode: 'prefix' } })).total;
   await measure(`editTag, a parent of 49 sub-tags (${parentNotes} notes)`, () =>
     renames++ % 2 ? call('editTag', `${parent}改`, parent) : call('editTag', parent, `${parent}改`));
+  // Moved under another parent, whose path then takes every note of the moved one.
+  const under = `${tagNames[6]}/${parent}`;
+  let moves = 0;
+  await measure('editTag, the same parent moved under another and back', () => (moves++ % 2 ? call('editTag', under, parent) : call('editTag', parent, under)));
 
   await httpFigures();
 }
