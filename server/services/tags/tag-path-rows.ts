@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/database';
 
 /** The paths a tag lies under, by whole levels ("a/b/c": "a", "a/b", itself); a leading "/" opens no level. */
-export function tagPathLevels(name: string): string[] {
+function tagPathLevels(name: string): string[] {
   const levels: string[] = [];
   for (let cut = name.indexOf('/', 1); cut > 0; cut = name.indexOf('/', cut + 1)) levels.push(name.slice(0, cut));
   levels.push(name);
