@@ -16,7 +16,9 @@ const { Index, Charset } = (await import('flexsearch')).default as unknown as ty
 
 const RUNS = 21;
 const LARGE = process.argv.includes('--large') || process.env.BENCH_LARGE === '1';
-const SIZES = LARGE ? [10_000, 100_000, 300_000] : [10_000, 100_000];
+// BENCH_HTTP=1 measures only the calls through HTTP, over a smaller seed (BENCH_SEED, 10,000 by default).
+const HTTP_ONLY = process.env.BENCH_HTTP === '1';
+const SIZES = HTTP_ONLY ? [Number(process.env.BENCH_SEED ?? 10_000)] : LARGE ? [10_000, 100_000, 300_000] : [10_000, 100_000];
 const OTHER_USERS = 3;
 const OTHER_NOTES = 10_000; // per user, for every 100,000 notes of the main user
 const TAGS = 2_000;
@@ -179,6 +181,10 @@ const sqlAlone = () => median(async () => pageSql.all(main.id));
 const growth: Record<string, number[]> = { 'first page': [], '1-character keyword': [], 'tag prefix': [] };
 for (const size of SIZES) {
   await seedTo(size);
+  if (HTTP_ONLY) {
+    await httpFigures();
+    break;
+  }
   const at = `${size / 1000}k`;
   const floorMs = await sqlAlone();
   growth['first page'].push(await measure(`filterNotes, first page at ${at}`, firstPage, size === 100_000 ? 5 : undefined, `SQL alone ${floorMs.toFixed(2)} ms`));
@@ -302,7 +308,9 @@ for (const { label, ms, detail, aim, floor, unit = 'ms', atLeast } of rows) {
   const figure = unit === 'ms' ? `${ms.toFixed(2).padStart(8)} ms` : `${Math.round(ms).toString().padStart(6)} ${unit}`;
   console.log(`${figure}  ${label}${detail ? `  (${detail})` : ''}${floor ? `  [${floor}]` : ''}${verdict}`);
 }
-console.log('\ngrowth with the number of notes');
-for (const [label, figures] of Object.entries(growth)) console.log(growthAim(label, figures));
+if (!HTTP_ONLY) {
+  console.log('\ngrowth with the number of notes');
+  for (const [label, figures] of Object.entries(growth)) console.log(growthAim(label, figures));
+}
 console.log(`\n${unmet === 0 ? 'every aim met' : `${unmet} aim(s) not met`}${LARGE ? '' : ' (run with --large for the 300k figures)'}`);
 await server.close();
