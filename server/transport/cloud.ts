@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerDeps } from '../rpc/context';
 import { failure, ServiceError } from '../rpc/errors';
+import { answerText } from '../rpc/json-text';
 import type { ServerObject } from '../rpc/method';
 import { openCall } from '../rpc/session';
 import { parseArgs } from '../rpc/validation';
@@ -13,7 +14,7 @@ const body = z.object({ args: z.array(z.unknown()).max(16).default([]) });
  * The answer is always HTTP 200 with a `ServerResult`.
  */
 export function registerCloudTransport(app: FastifyInstance, deps: ServerDeps, objects: Record<string, ServerObject>) {
-  app.post<{ Params: { object: string; method: string } }>('/cloud/:object/:method', async (request) => {
+  app.post<{ Params: { object: string; method: string } }>('/cloud/:object/:method', async (request, reply) => {
     try {
       const target = Object.hasOwn(objects, request.params.object) ? objects[request.params.object] : undefined;
       const def = target && Object.hasOwn(target, request.params.method) ? target[request.params.method] : undefined;
@@ -26,7 +27,9 @@ export function registerCloudTransport(app: FastifyInstance, deps: ServerDeps, o
       const ctx = await openCall(deps, request, header('x-zt-token'), header('x-zt-timezone'), !!def.public, { refresh: true });
       const checked = parseArgs(def.args, args);
       const answer = await def.run(ctx, ...(checked as never[]));
-      return { code: 0, msg: '', ...answer, ...ctx.refreshed };
+      const result = { code: 0, msg: '', ...answer, ...ctx.refreshed };
+      const text = answerText(result);
+      return text === null ? result : reply.type('application/json').send(text);
     } catch (error) {
       return failure(request.log, error);
     }

@@ -1,15 +1,16 @@
 import { sql, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
-import type { NoteRecord } from '@lib/records/note';
 import type { Database } from '../../db/schema';
 import type { Db } from '../../db/database';
 import { liveTags } from '../tags/tag-store';
 import { filterNames, matchingTagIds } from '../tags/tag-match';
 import type { TagFilter } from '@lib/tags/tag-filter';
 import type { NoteFilterInput } from './note-input';
-import { listColumns, noteRecords } from './note-rows';
+import { JsonText } from '../../rpc/json-text';
+import { listRecord } from './note-rows';
 
+/** A page of list records, as JSON text, and the number of all of them. */
 export interface NotePage {
-  data: NoteRecord[];
+  data: JsonText | [];
   total: number;
 }
 
@@ -25,17 +26,18 @@ export function ordered<Q extends NoteQuery>(query: Q, orderBy: string): Q {
 export async function pageOf(db: Db, query: NoteQuery, orderBy: string, pageSize: number, pageCurrent: number, known?: number): Promise<NotePage> {
   const total = known ?? Number((await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
   if (total <= pageSize * pageCurrent) return { data: [], total };
-  const rows = await ordered(query.select(listColumns.map((c) => `notes.${c}` as const)), orderBy)
-    .limit(pageSize)
+  const rows = await ordered(query.select(listRecord.as('record')), orderBy)
+    // A bound limit makes SQLite take twice as long over the records' tags; the page size is a checked small number.
+    .limit(sql.lit(pageSize))
     .offset(pageSize * pageCurrent)
     .execute();
-  return { data: await noteRecords(db, rows), total };
+  return { data: JsonText.list(rows.map((row) => row.record)), total };
 }
 
 /**
  * One page of the user's live notes among a set of hits (search hits, a tag's notes with further conditions),
  * given as a condition on `notes.seq`. The hits' sort keys are read in one pass from the key index and sorted here;
- * only the page's rows are read whole. Answers the page's rows in order and the number of all hits.
+ * only the page's rows are read whole. Answers the row keys of the page in order and the number of all hits.
  */
 export async function pageOfHits(db: Db, ownerId: string, hits: RawBuilder<SqlBool>, orderBy: string, pageSize: number, pageCurrent: number) {
   const [field, direction] = orderBy.split(' ') as ['last_modify_date' | 'publish_date', 'asc' | 'desc'];
@@ -43,20 +45,26 @@ export async function pageOfHits(db: Db, ownerId: string, hits: RawBuilder<SqlBo
     FROM notes INDEXED BY notes_keys WHERE owner_id = ${ownerId} AND status = 1 AND ${hits}`.execute(db);
   const sign = direction === 'asc' ? 1 : -1;
   const sorted = keys.rows.sort((a, b) => b.is_sticky - a.is_sticky || sign * (a.at - b.at) || sign * (a.seq - b.seq));
-  const seqs = sorted.slice(pageSize * pageCurrent, pageSize * (pageCurrent + 1)).map((key) => key.seq);
-  return { rows: await rowsInOrder(db, seqs), total: sorted.length };
+  return { seqs: sorted.slice(pageSize * pageCurrent, pageSize * (pageCurrent + 1)).map((key) => key.seq), total: sorted.length };
 }
 
-/** The list rows (with the search text) of notes by row key, in the order given. */
-export async function rowsInOrder(db: Db, seqs: number[]) {
+/** The list records of notes by row key, in the order given; with `texts`, also the texts search marks hits in. */
+export async function rowsInOrder(db: Db, seqs: number[], texts = false) {
   if (seqs.length === 0) return [];
   const rows = await db
     .selectFrom('notes')
-    .select([...listColumns.map((c) => `notes.${c}` as const), 'notes.seq', 'notes.search_text'])
+    .select([listRecord.as('record'), 'notes.seq'])
+    .$if(texts, (query) => query.select(['notes.title', 'notes.auto_title', 'notes.search_text']))
     .where('notes.seq', 'in', seqs)
     .execute();
   const bySeq = new Map(rows.map((row) => [row.seq, row]));
   return seqs.map((seq) => bySeq.get(seq)!);
+}
+
+/** A page of notes by row key, in the order given. */
+async function pageOfSeqs(db: Db, seqs: number[], total: number): Promise<NotePage> {
+  if (seqs.length === 0) return { data: [], total };
+  return { data: JsonText.list((await rowsInOrder(db, seqs)).map((row) => row.record)), total };
 }
 
 interface KeyRows {
@@ -129,19 +137,19 @@ export async function filterNotes(db: Db, ownerId: string, filter: NoteFilterInp
   const names = filter.tag ? filterNames(filter.tag.value) : [];
   if (filter.tag?.mode === 'prefix' && names.length === 1 && conditions.length === 0) {
     const { seqs, total } = await pageOfKeyRows(db, pathRows(ownerId, names[0]), filter);
-    return { data: await noteRecords(db, await rowsInOrder(db, seqs)), total };
+    return pageOfSeqs(db, seqs, total);
   }
   const tagIds = filter.tag ? await filterTagIds(db, ownerId, filter.tag) : null;
   if (tagIds !== null) {
     if (tagIds.length === 0) return { data: [], total: 0 };
     if (conditions.length === 0) {
       const { seqs, total } = await pageOfKeyRows(db, tagRows(tagIds), filter);
-      return { data: await noteRecords(db, await rowsInOrder(db, seqs)), total };
+      return pageOfSeqs(db, seqs, total);
     }
     // Driven from the join table: the notes of the chosen tags, not every note checked against them.
     conditions.push(sql`seq IN (SELECT seq FROM note_tags WHERE tag_id IN (SELECT value FROM json_each(${JSON.stringify(tagIds)})))`);
-    const { rows, total } = await pageOfHits(db, ownerId, sql.join(conditions, sql` AND `), filter.orderBy, filter.pageSize, filter.pageCurrent);
-    return { data: await noteRecords(db, rows), total };
+    const { seqs, total } = await pageOfHits(db, ownerId, sql.join(conditions, sql` AND `), filter.orderBy, filter.pageSize, filter.pageCurrent);
+    return pageOfSeqs(db, seqs, total);
   }
   const query = db
     .selectFrom('notes')

@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { NoteDocument, NoteImage, NoteRecord, ReviewConfig, ReviewType } from '@lib/records/note';
 import type { TagRecord } from '@lib/records/tag';
 import type { Db } from '../../db/database';
@@ -68,3 +68,52 @@ export async function noteRecords(db: Db, rows: ListRow[]): Promise<NoteRecord[]
   const tags = await noteTagEntries(db, rows.map((row) => row.id));
   return rows.map((row) => noteRecord(row, tags.get(row.id) ?? []));
 }
+
+/** A stored JSON column as JSON text; text that does not parse is answered as `fallback`, as `noteRecord` does. */
+const storedJson = (column: string, fallback: string) => `iif(json_valid(${column}), json(${column}), '${fallback}')`;
+
+const tagEntry = (extra: string) => `json_object('_id', t.id, 'name', t.name, 'noteCount', t.note_count, 'usedAt', t.used_at${extra})`;
+
+/** The fields of a list record in `noteRecord`'s order, each as SQL that writes its JSON value. */
+const recordFields: [string, string][] = [
+  ['_id', 'json_quote(notes.id)'],
+  ['previewText', 'json_quote(notes.preview_text)'],
+  ['imageList', storedJson('notes.image_list', '[]')],
+  ['title', 'json_quote(notes.title)'],
+  ['autoTitle', 'json_quote(notes.auto_title)'],
+  ['titleIcon', 'json_quote(notes.title_icon)'],
+  ['type', `iif(notes.type = 'link', '"link"', '"note"')`],
+  [
+    'tags',
+    `(SELECT json_group_array(json(iif(t.deleted_at IS NULL, ${tagEntry('')}, ${tagEntry(`, 'delete', json('true')`)})) ORDER BY nt.position)
+      FROM note_tags AS nt JOIN tags AS t ON t.id = nt.tag_id WHERE nt.note_id = notes.id)`,
+  ],
+  ['isSticky', `iif(notes.is_sticky = 1, 'true', 'false')`],
+  ['isStar', `iif(notes.is_star = 1, 'true', 'false')`],
+  ['status', `iif(notes.status = 0, '0', '1')`],
+  ['publish_date', 'json_quote(notes.publish_date)'],
+  ['last_modify_date', 'json_quote(notes.last_modify_date)'],
+];
+
+/** The review fields, each left out while the note has none. */
+const reviewFields: [string, string][] = [
+  ['review_type', 'json_quote(notes.review_type)'],
+  ['review_config', storedJson('notes.review_config', '{}')],
+  ['review_count', 'json_quote(notes.review_count)'],
+  ['last_review_date', 'json_quote(notes.last_review_date)'],
+  ['next_review_date', 'json_quote(notes.next_review_date)'],
+];
+
+/**
+ * A note's list record (the record `noteRecord` builds, without the content) as JSON text, written by SQLite in
+ * the same read as the row and with its tags: a page is then one query whose answer is spliced into the reply,
+ * with no row objects built, no JSON columns parsed and no records written out again.
+ */
+export const listRecord = sql<string>`${sql.raw(
+  [
+    `'{'`,
+    ...recordFields.map(([key, value], i) => `'${i > 0 ? ',' : ''}${JSON.stringify(key)}:' || ${value}`),
+    ...reviewFields.map(([key, value]) => `iif(notes.${key} IS NULL, '', ',${JSON.stringify(key)}:' || ${value})`),
+    `'}'`,
+  ].join(' || '),
+)}`;

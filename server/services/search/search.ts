@@ -1,12 +1,11 @@
 import { sql, type SqlBool } from 'kysely';
 import { z } from 'zod';
-import type { NoteRecord } from '@lib/records/note';
 import type { Db } from '../../db/database';
 import { requireUser } from '../../rpc/context';
 import { method, type ServerObject } from '../../rpc/method';
 import { notePage, tagIdArg } from '../notes/note-input';
-import { pageOfHits, rowsInOrder } from '../notes/note-list';
-import { noteRecords } from '../notes/note-rows';
+import { JsonText } from '../../rpc/json-text';
+import { pageOfHits, rowsInOrder, type NotePage } from '../notes/note-list';
 import { fold, noteHighlight } from './highlight';
 import { shortTerm } from './short-terms';
 
@@ -43,17 +42,17 @@ async function shortKeywordPage(db: Db, ownerId: string, keyword: string, pageSi
   const match = shortMatch(ownerId, keyword);
   const counted = await sql<{ n: number }>`SELECT count(*) AS n FROM short_terms WHERE short_terms MATCH ${match}`.execute(db);
   const total = Number(counted.rows[0]?.n ?? 0);
-  if (total <= pageSize * pageCurrent) return { rows: [], total };
+  if (total <= pageSize * pageCurrent) return { seqs: [], total };
   const keys = await sql<{ seq: number }>`SELECT k.seq FROM (SELECT rowid AS key FROM short_terms WHERE short_terms MATCH ${match}
     ORDER BY rowid DESC LIMIT ${pageSize} OFFSET ${pageSize * pageCurrent}) AS hit JOIN short_term_keys AS k ON k.key = hit.key ORDER BY hit.key DESC`.execute(db);
-  return { rows: await rowsInOrder(db, keys.rows.map((key) => key.seq)), total };
+  return { seqs: keys.rows.map((key) => key.seq), total };
 }
 
 /**
  * The user's live notes whose titles or text hold the keyword, or that carry one of `matchedTags`; each with
  * its hits marked. An empty keyword finds nothing.
  */
-export async function searchNotes(db: Db, ownerId: string, input: SearchInput): Promise<{ data: NoteRecord[]; total: number }> {
+export async function searchNotes(db: Db, ownerId: string, input: SearchInput): Promise<NotePage> {
   const { keyword, pageSize, pageCurrent, matchedTags } = input;
   if (keyword === '') return { data: [], total: 0 };
   const byTag =
@@ -62,15 +61,17 @@ export async function searchNotes(db: Db, ownerId: string, input: SearchInput): 
       : sql<SqlBool>``;
   // The hits drive the query: cost follows the hits, not the notes.
   const hits = sql<SqlBool>`(seq IN (${keywordRows(ownerId, keyword)})${byTag})`;
-  const { rows, total } =
+  const { seqs, total } =
     matchedTags.length === 0 && [...keyword].length < TRIGRAM
       ? await shortKeywordPage(db, ownerId, keyword, pageSize, pageCurrent)
       : await pageOfHits(db, ownerId, hits, 'last_modify_date desc', pageSize, pageCurrent);
-  const records = await noteRecords(db, rows);
-  rows.forEach((row, i) => {
-    records[i].highlight = noteHighlight({ title: row.title, autoTitle: row.auto_title, text: row.search_text }, keyword);
+  if (seqs.length === 0) return { data: [], total };
+  // Each record with its marked hits as its last field.
+  const records = (await rowsInOrder(db, seqs, true)).map((row) => {
+    const highlight = noteHighlight({ title: row.title!, autoTitle: row.auto_title!, text: row.search_text! }, keyword);
+    return `${row.record.slice(0, -1)},"highlight":${JSON.stringify(highlight)}}`;
   });
-  return { data: records, total };
+  return { data: JsonText.list(records), total };
 }
 
 export const searchMethods: ServerObject = {
