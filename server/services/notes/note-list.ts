@@ -1,6 +1,6 @@
-import { sql, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
-import type { Database } from '../../db/schema';
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/database';
+import { preparedQuery } from '../../db/prepared-query';
 import { liveTags } from '../tags/tag-store';
 import { filterNames, matchingTagIds } from '../tags/tag-match';
 import type { TagFilter } from '@lib/tags/tag-filter';
@@ -14,24 +14,21 @@ export interface NotePage {
   total: number;
 }
 
-type NoteQuery = SelectQueryBuilder<Database, 'notes', object>;
-
-/** Pinned notes first, then the order asked for; the row key breaks ties so that pages never overlap. */
-export function ordered<Q extends NoteQuery>(query: Q, orderBy: string): Q {
-  const [field, direction] = orderBy.split(' ') as ['last_modify_date' | 'publish_date', 'asc' | 'desc'];
-  return query.orderBy('notes.is_sticky', 'desc').orderBy(`notes.${field}`, direction).orderBy('notes.seq', direction) as Q;
-}
-
-/** One page of a query and the number of all its rows, counted unless the caller knows it. */
-export async function pageOf(db: Db, query: NoteQuery, orderBy: string, pageSize: number, pageCurrent: number, known?: number): Promise<NotePage> {
-  const total = known ?? Number((await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
+/**
+ * One page of the user's live notes that meet the conditions, pinned notes first, then the order asked for (the
+ * row key breaks ties, so that pages never overlap); and the number of all of them, counted unless the caller
+ * knows it.
+ */
+async function pageOf(db: Db, ownerId: string, conditions: RawBuilder<SqlBool>[], { orderBy, pageSize, pageCurrent }: NoteFilterInput, known?: number): Promise<NotePage> {
+  const where = sql.join([sql`owner_id = ${ownerId}`, sql`status = 1`, ...conditions], sql` AND `);
+  const total = known ?? Number((await sql<{ n: number }>`SELECT count(*) AS n FROM notes WHERE ${where}`.execute(db)).rows[0]?.n ?? 0);
   if (total <= pageSize * pageCurrent) return { data: [], total };
-  const rows = await ordered(query.select(listRecord.as('record')), orderBy)
-    // A bound limit makes SQLite take twice as long over the records' tags; the page size is a checked small number.
-    .limit(sql.lit(pageSize))
-    .offset(pageSize * pageCurrent)
-    .execute();
-  return { data: JsonText.list(rows.map((row) => row.record)), total };
+  const [field, direction] = orderBy.split(' ') as ['last_modify_date' | 'publish_date', 'asc' | 'desc'];
+  const order = sql.raw(direction === 'asc' ? 'ASC' : 'DESC');
+  // A bound limit makes SQLite take twice as long over the records' tags; the page size is a checked small number.
+  const rows = await sql<{ record: string }>`SELECT ${listRecord} AS record FROM notes WHERE ${where}
+    ORDER BY is_sticky DESC, ${sql.ref(field)} ${order}, seq ${order} LIMIT ${sql.lit(pageSize)} OFFSET ${pageSize * pageCurrent}`.execute(db);
+  return { data: JsonText.list(rows.rows.map((row) => row.record)), total };
 }
 
 /**
@@ -151,17 +148,14 @@ export async function filterNotes(db: Db, ownerId: string, filter: NoteFilterInp
     const { seqs, total } = await pageOfHits(db, ownerId, sql.join(conditions, sql` AND `), filter.orderBy, filter.pageSize, filter.pageCurrent);
     return pageOfSeqs(db, seqs, total);
   }
-  const query = db
-    .selectFrom('notes')
-    .where('notes.owner_id', '=', ownerId)
-    .where('notes.status', '=', 1)
-    .where(conditions.length > 0 ? sql<SqlBool>`${sql.join(conditions, sql` AND `)}` : sql<SqlBool>`1`);
   // All the live notes: their number is kept up to date by the writes, not counted again on every page.
   const known = conditions.length === 0 ? await liveNoteCount(db, ownerId) : undefined;
-  return pageOf(db, query, filter.orderBy, filter.pageSize, filter.pageCurrent, known);
+  return pageOf(db, ownerId, conditions, filter, known);
 }
 
+const liveNotes = preparedQuery((db, ownerId: string) => db.selectFrom('live_note_counts').select('live').where('owner_id', '=', ownerId));
+
 export async function liveNoteCount(db: Db, ownerId: string): Promise<number> {
-  const row = await db.selectFrom('live_note_counts').select('live').where('owner_id', '=', ownerId).executeTakeFirst();
+  const [row] = await liveNotes(db, ownerId);
   return row?.live ?? 0;
 }
