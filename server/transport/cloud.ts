@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerDeps } from '../rpc/context';
 import { failure, ServiceError } from '../rpc/errors';
-import { answerText } from '../rpc/json-text';
+import { answerBytes } from '../rpc/json-text';
 import type { ServerObject } from '../rpc/method';
 import { openCall } from '../rpc/session';
 import { parseArgs } from '../rpc/validation';
@@ -28,8 +28,8 @@ export function registerCloudTransport(app: FastifyInstance, deps: ServerDeps, o
       const checked = parseArgs(def.args, args);
       const answer = await def.run(ctx, ...(checked as never[]));
       const result = { code: 0, msg: '', ...answer, ...ctx.refreshed };
-      const text = answerText(result);
-      return text === null ? result : reply.type('application/json').send(text);
+      const bytes = answerBytes(result);
+      return bytes === null ? result : reply.type('application/json; charset=utf-8').send(bytes);
     } catch (error) {
       return failure(request.log, error);
     }

@@ -26,7 +26,7 @@ async function pageOf(db: Db, ownerId: string, conditions: RawBuilder<SqlBool>[]
   const [field, direction] = orderBy.split(' ') as ['last_modify_date' | 'publish_date', 'asc' | 'desc'];
   const order = sql.raw(direction === 'asc' ? 'ASC' : 'DESC');
   // A bound limit makes SQLite take twice as long over the records' tags; the page size is a checked small number.
-  const rows = await sql<{ record: string }>`SELECT ${listRecord} AS record FROM notes WHERE ${where}
+  const rows = await sql<{ record: Buffer }>`SELECT ${listRecord} AS record FROM notes WHERE ${where}
     ORDER BY is_sticky DESC, ${sql.ref(field)} ${order}, seq ${order} LIMIT ${sql.lit(pageSize)} OFFSET ${pageSize * pageCurrent}`.execute(db);
   return { data: JsonText.list(rows.rows.map((row) => row.record)), total };
 }

@@ -105,15 +105,15 @@ const reviewFields: [string, string][] = [
 ];
 
 /**
- * A note's list record (the record `noteRecord` builds, without the content) as JSON text, written by SQLite in
- * the same read as the row and with its tags: a page is then one query whose answer is spliced into the reply,
- * with no row objects built, no JSON columns parsed and no records written out again.
+ * A note's list record (the record `noteRecord` builds, without the content) as JSON in UTF-8, written by SQLite
+ * in the same read as the row and with its tags: a page is then one query whose answer is spliced into the reply,
+ * with no row objects built, no JSON columns parsed, no records written out again and no text decoded.
  */
-export const listRecord = sql<string>`${sql.raw(
+export const listRecord = sql<Buffer>`CAST(${sql.raw(
   [
     `'{'`,
     ...recordFields.map(([key, value], i) => `'${i > 0 ? ',' : ''}${JSON.stringify(key)}:' || ${value}`),
     ...reviewFields.map(([key, value]) => `iif(notes.${key} IS NULL, '', ',${JSON.stringify(key)}:' || ${value})`),
     `'}'`,
   ].join(' || '),
-)}`;
+)} AS BLOB)`;

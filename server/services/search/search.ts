@@ -69,7 +69,7 @@ export async function searchNotes(db: Db, ownerId: string, input: SearchInput): 
   // Each record with its marked hits as its last field.
   const records = (await rowsInOrder(db, seqs, true)).map((row) => {
     const highlight = noteHighlight({ title: row.title!, autoTitle: row.auto_title!, text: row.search_text! }, keyword);
-    return `${row.record.slice(0, -1)},"highlight":${JSON.stringify(highlight)}}`;
+    return Buffer.concat([row.record.subarray(0, -1), Buffer.from(`,"highlight":${JSON.stringify(highlight)}}`)]);
   });
   return { data: JsonText.list(records), total };
 }
