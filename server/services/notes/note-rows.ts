@@ -72,37 +72,29 @@ export async function noteRecords(db: Db, rows: ListRow[]): Promise<NoteRecord[]
 /** A stored JSON column as JSON text; text that does not parse is answered as `fallback`, as `noteRecord` does. */
 const storedJson = (column: string, fallback: string) => `iif(json_valid(${column}), json(${column}), '${fallback}')`;
 
-const tagEntry = (extra: string) => `json_object('_id', t.id, 'name', t.name, 'noteCount', t.note_count, 'usedAt', t.used_at${extra})`;
+/** A field of a JSON object: its name, SQL that writes its JSON value, and the condition it is written on. */
+type Field = [key: string, value: string, when?: string];
 
-/** The fields of a list record in `noteRecord`'s order, each as SQL that writes its JSON value. */
-const recordFields: [string, string][] = [
-  ['_id', 'json_quote(notes.id)'],
-  ['previewText', 'json_quote(notes.preview_text)'],
-  ['imageList', storedJson('notes.image_list', '[]')],
-  ['title', 'json_quote(notes.title)'],
-  ['autoTitle', 'json_quote(notes.auto_title)'],
-  ['titleIcon', 'json_quote(notes.title_icon)'],
-  ['type', `iif(notes.type = 'link', '"link"', '"note"')`],
-  [
-    'tags',
-    `(SELECT json_group_array(json(iif(t.deleted_at IS NULL, ${tagEntry('')}, ${tagEntry(`, 'delete', json('true')`)})) ORDER BY nt.position)
-      FROM note_tags AS nt JOIN tags AS t ON t.id = nt.tag_id WHERE nt.note_id = notes.id)`,
-  ],
-  ['isSticky', `iif(notes.is_sticky = 1, 'true', 'false')`],
-  ['isStar', `iif(notes.is_star = 1, 'true', 'false')`],
-  ['status', `iif(notes.status = 0, '0', '1')`],
-  ['publish_date', 'json_quote(notes.publish_date)'],
-  ['last_modify_date', 'json_quote(notes.last_modify_date)'],
-];
+/** SQL that writes a JSON object of the fields in their order (json_quote writes text as JSON.stringify does). */
+const objectSql = (fields: Field[]) =>
+  `concat('{', ${fields
+    .map(([key, value, when], i) => {
+      const name = `'${i > 0 ? ',' : ''}${JSON.stringify(key)}:'`;
+      return when ? `iif(${when}, concat(${name}, ${value}), '')` : `${name}, ${value}`;
+    })
+    .join(', ')}, '}')`;
+
+/** A tag entry as `noteTagEntries` makes it, deleted tags marked. */
+const tagEntry = objectSql([
+  ['_id', 'json_quote(t.id)'],
+  ['name', 'json_quote(t.name)'],
+  ['noteCount', 'json_quote(t.note_count)'],
+  ['usedAt', 'json_quote(t.used_at)'],
+  ['delete', `'true'`, 't.deleted_at IS NOT NULL'],
+]);
 
 /** The review fields, each left out while the note has none. */
-const reviewFields: [string, string][] = [
-  ['review_type', 'json_quote(notes.review_type)'],
-  ['review_config', storedJson('notes.review_config', '{}')],
-  ['review_count', 'json_quote(notes.review_count)'],
-  ['last_review_date', 'json_quote(notes.last_review_date)'],
-  ['next_review_date', 'json_quote(notes.next_review_date)'],
-];
+const reviewField = (key: string, value: string): Field => [key, value, `notes.${key} IS NOT NULL`];
 
 /**
  * A note's list record (the record `noteRecord` builds, without the content) as JSON in UTF-8, written by SQLite
@@ -110,10 +102,28 @@ const reviewFields: [string, string][] = [
  * with no row objects built, no JSON columns parsed, no records written out again and no text decoded.
  */
 export const listRecord = sql<Buffer>`CAST(${sql.raw(
-  [
-    `'{'`,
-    ...recordFields.map(([key, value], i) => `'${i > 0 ? ',' : ''}${JSON.stringify(key)}:' || ${value}`),
-    ...reviewFields.map(([key, value]) => `iif(notes.${key} IS NULL, '', ',${JSON.stringify(key)}:' || ${value})`),
-    `'}'`,
-  ].join(' || '),
+  objectSql([
+    ['_id', 'json_quote(notes.id)'],
+    ['previewText', 'json_quote(notes.preview_text)'],
+    ['imageList', storedJson('notes.image_list', '[]')],
+    ['title', 'json_quote(notes.title)'],
+    ['autoTitle', 'json_quote(notes.auto_title)'],
+    ['titleIcon', 'json_quote(notes.title_icon)'],
+    ['type', `iif(notes.type = 'link', '"link"', '"note"')`],
+    [
+      'tags',
+      `coalesce((SELECT '[' || group_concat(${tagEntry}, ',' ORDER BY nt.position) || ']'
+        FROM note_tags AS nt JOIN tags AS t ON t.id = nt.tag_id WHERE nt.note_id = notes.id), '[]')`,
+    ],
+    ['isSticky', `iif(notes.is_sticky = 1, 'true', 'false')`],
+    ['isStar', `iif(notes.is_star = 1, 'true', 'false')`],
+    ['status', `iif(notes.status = 0, '0', '1')`],
+    ['publish_date', 'json_quote(notes.publish_date)'],
+    ['last_modify_date', 'json_quote(notes.last_modify_date)'],
+    reviewField('review_type', 'json_quote(notes.review_type)'),
+    reviewField('review_config', storedJson('notes.review_config', '{}')),
+    reviewField('review_count', 'json_quote(notes.review_count)'),
+    reviewField('last_review_date', 'json_quote(notes.last_review_date)'),
+    reviewField('next_review_date', 'json_quote(notes.next_review_date)'),
+  ]),
 )} AS BLOB)`;
