@@ -3,13 +3,14 @@ import vue from '@vitejs/plugin-vue';
 import { aliases } from '../aliases.ts';
 import { buildDefines } from '../build-defines.ts';
 import { launchScript } from './launchScript.ts';
+import { compileEntryOnLoad } from './compileHint.ts';
 
 // The native half: one page at /, pages addressed by the page table in the hash.
 export default defineConfig({
   root: import.meta.dirname,
   base: '/',
   publicDir: 'static-public',
-  plugins: [vue(), launchScript('launch.ts')],
+  plugins: [vue(), launchScript('launch.ts'), compileEntryOnLoad()],
   resolve: { alias: aliases },
   define: buildDefines,
   build: { outDir: '../dist/app', emptyOutDir: true },
