@@ -3,6 +3,7 @@ import { emptyNoteDocument, type NoteDocument, type NoteNode } from '@lib/record
 import { noteFirstText, noteFullText, noteImageList, notePreviewText } from '@lib/note-text';
 import type { Db } from '../../db/database';
 import type { NoteTable } from '../../db/schema';
+import { ownerChecked } from '../../db/owner-check';
 import type { CallContext } from '../../rpc/context';
 import { notFound, refuse } from '../../rpc/errors';
 import { recountTags, replaceNoteTags, resolveTagIds } from '../tags/tag-store';
@@ -147,9 +148,7 @@ export async function saveNote(ctx: CallContext, ownerId: string, id: string, wr
 
 /** Rows of the user's notes by id; refuses the whole call when one is not theirs (nothing is changed). */
 export async function requireOwnNotes(db: Db, ownerId: string, ids: readonly string[]) {
-  // By id alone, so that the id index drives the read (given the owner too, SQLite walks all of the owner's notes);
-  // another user's note is not found.
-  const rows = (await db.selectFrom('notes').selectAll().where('id', 'in', ids).execute()).filter((row) => row.owner_id === ownerId);
+  const rows = await db.selectFrom('notes').selectAll().where(ownerChecked, '=', ownerId).where('id', 'in', ids).execute();
   if (rows.length !== ids.length) notFound('笔记');
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.map((id) => byId.get(id)!);

@@ -12,6 +12,7 @@ import { noteRecord } from './note-rows';
 import { documentText, requireOwnNotes, saveNote } from './note-store';
 import { PREVIEW_TEXT_LENGTH } from '@lib/limits';
 import { preparedQuery } from '../../db/prepared-query';
+import { ownerChecked } from '../../db/owner-check';
 
 const ownNote = preparedQuery((db, id: string, ownerId: string) => db.selectFrom('notes').selectAll().where('id', '=', id).where('owner_id', '=', ownerId));
 
@@ -39,7 +40,7 @@ async function setNoteFlags(ctx: CallContext, ids: string[], patch: z.output<typ
         ...(patch.isSticky !== undefined ? { is_sticky: patch.isSticky ? 1 : 0 } : {}),
         ...(patch.isStar !== undefined ? { is_star: patch.isStar ? 1 : 0 } : {}),
       })
-      .where('owner_id', '=', user.id)
+      .where(ownerChecked, '=', user.id)
       .where('id', 'in', ids)
       .execute();
   });
@@ -65,7 +66,7 @@ async function deleteNotes(ctx: CallContext, ids: string[]) {
   const user = requireUser(ctx);
   await ctx.db.transaction().execute(async (trx) => {
     await requireOwnNotes(trx, user.id, ids);
-    await trx.updateTable('notes').set({ status: 0 }).where('owner_id', '=', user.id).where('id', 'in', ids).execute();
+    await trx.updateTable('notes').set({ status: 0 }).where(ownerChecked, '=', user.id).where('id', 'in', ids).execute();
     await recountTags(trx, await tagsOfNotes(trx, ids));
   });
   return { deleted: ids.length };

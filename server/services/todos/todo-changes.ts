@@ -3,6 +3,7 @@ import type { CallContext } from '../../rpc/context';
 import { requireUser } from '../../rpc/context';
 import { notFound } from '../../rpc/errors';
 import type { TodoTable } from '../../db/schema';
+import { ownerChecked } from '../../db/owner-check';
 import { newId } from '../../lib/ids';
 import { readDate, type DateValue } from './local-dates';
 import { checkRepeatFlag } from './repeat-check';
@@ -66,9 +67,9 @@ export async function updateTodos(ctx: CallContext, ids: string[], patch: TodoPa
   if (patch.noteId !== undefined) changes.note_id = noteLink(patch.noteId);
 
   return ctx.db.transaction().execute(async (trx) => {
-    const owned = await trx.selectFrom('todos').select('id').where('owner_id', '=', user.id).where('id', 'in', unique).execute();
+    const owned = await trx.selectFrom('todos').select('id').where(ownerChecked, '=', user.id).where('id', 'in', unique).execute();
     if (owned.length !== unique.length) notFound('待办');
-    await trx.updateTable('todos').set(changes).where('owner_id', '=', user.id).where('id', 'in', unique).execute();
+    await trx.updateTable('todos').set(changes).where(ownerChecked, '=', user.id).where('id', 'in', unique).execute();
     return { updated: unique.length };
   });
 }

@@ -1,5 +1,6 @@
 import type { TodoNoteRef } from '@lib/records/todo';
 import type { CallContext } from '../../rpc/context';
+import { ownerChecked } from '../../db/owner-check';
 
 // The to-dos' one window onto the notes table: parent-note summaries and the owner check of a link.
 
@@ -11,7 +12,7 @@ export async function noteRefsOf(ctx: CallContext, ownerId: string, noteIds: str
     const rows = await ctx.db
       .selectFrom('notes')
       .select(['id', 'title', 'auto_title', 'preview_text', 'status'])
-      .where('owner_id', '=', ownerId)
+      .where(ownerChecked, '=', ownerId)
       .where('id', 'in', unique.slice(i, i + 500))
       .execute();
     for (const row of rows) {
