@@ -2,8 +2,9 @@ import type { JSONContent } from '@tiptap/core';
 import { Schema } from '@tiptap/pm/model';
 import { CONTAINER_TYPES, holdsRawHtml, markdownParser } from './markdownParser';
 import { holding, markdownToElement, sanitizedElement } from './markdownToHTML';
-import { standInReaderOf } from './standInReader';
+import { standInReaderOf, type StandInReader } from './standInReader';
 import { tagIndexedParserOf } from './tagIndexedParser';
+import { TokenBlocks } from './tokenBlocks';
 import { NoStandIn, StandInRun, standInDom, type StandInElement } from './tokenDom';
 
 function rename(el: Element, tag: string, attributes: Record<string, string> = {}): Element {
@@ -99,6 +100,13 @@ function leadingText(block: JSONContent | undefined): string {
   return block.content?.find((child) => child.type === 'text')?.text ?? '';
 }
 
+const writers = new WeakMap<StandInReader, TokenBlocks>();
+const tokenBlocksOf = (reader: StandInReader) => {
+  let writer = writers.get(reader);
+  if (!writer) writers.set(reader, (writer = new TokenBlocks(reader)));
+  return writer;
+};
+
 /** Ends each run of blocks read from HTML when they are parsed and cleaned together. */
 const RUN_END = '<i data-zt-run-end=""></i>';
 
@@ -128,7 +136,8 @@ function runHolders(runs: string[], clean: boolean): Element[] | null {
 
 /** Whether the HTML the stand-in DOM stands for has any nodes. */
 const holdsNodes = (root: StandInElement) => {
-  for (let child = root.firstChild; child; child = child.nextSibling) if (!(child instanceof StandInRun) || child.holder?.hasChildNodes()) return true;
+  for (let child = root.firstChild; child; child = child.nextSibling)
+    if (!(child instanceof StandInRun) || child.holder?.hasChildNodes()) return true;
   return false;
 };
 
@@ -142,10 +151,13 @@ export function markdownTokensToBlocks(schema: Schema, text: string): JSONConten
   const env = {};
   const tokens = markdownParser.parse(text ?? '', env);
   const clean = holdsRawHtml(tokens);
-  const root = standInDom(tokens, env, clean, (runs) => runHolders(runs, clean));
+  const reader = standInReaderOf(readingSchema(schema, true));
+  const writer = tokenBlocksOf(reader);
+  writer.cleaned = clean;
+  const root = standInDom(tokens, env, clean, (runs) => runHolders(runs, clean), (t, from, to) => writer.blocks(t, from, to));
   if (!root) throw new NoStandIn('unbalanced');
   if (!holdsNodes(root)) return null;
-  return standInReaderOf(readingSchema(schema, true)).readStandIns(root).content.toJSON() ?? [];
+  return reader.readStandIns(root);
 }
 
 /** Markdown read into blocks from its tokens where it can, else through its HTML. */

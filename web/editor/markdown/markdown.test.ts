@@ -180,6 +180,14 @@ describe('reading', () => {
     expect(read('- plain\n- [X] task\n- plain again').map((b) => b.type)).toEqual(['bulletList', 'taskList', 'bulletList']);
   });
 
+  it('a list cut around its task items keeps its marker in every part', () => {
+    expect(read('- plain\n- [X] task\n- plain again').map((b) => [b.type, b.attrs?.bullet])).toEqual([
+      ['bulletList', '-'],
+      ['taskList', undefined],
+      ['bulletList', '-'],
+    ]);
+  });
+
   it('drops scripts, handlers and script addresses from HTML in Markdown', () => {
     const html = markdownToHTML('<img src="x.png" onerror="alert(1)"><script>alert(2)</script>\n\n[link](javascript:alert(3)) <a href="javascript:alert(4)">a</a>');
     expect(html).not.toMatch(/onerror|<script|href="javascript:/);

@@ -108,13 +108,13 @@ function listItems(state: StateCore): void {
   const out: Token[] = [];
   /** for each open item, whether it is a task item */
   const openItems: boolean[] = [];
-  /** the open lists with the kind of their last item: null before the first, false throughout in lists not cut */
-  const lists: { open: Token; last: boolean | null }[] = [];
+  /** the open lists, whether they may be cut, and the kind of their last item (null before the first) */
+  const lists: { open: Token; cut: boolean; last: boolean | null }[] = [];
   for (const token of tokens) {
     if (isListOpen(token)) {
       const items = itemsOf.get(token)!;
       const mixed = token.type === 'bullet_list_open' && items.some((item) => tasks.has(item));
-      lists.push({ open: token, last: mixed ? null : false });
+      lists.push({ open: token, cut: mixed, last: null });
       // the class stands before the marker
       if (mixed && tasks.has(items[0])) token.attrs = [['class', 'task-list'], ...(token.attrs ?? [])];
       out.push(token);
@@ -128,7 +128,7 @@ function listItems(state: StateCore): void {
     } else if (token.type === 'list_item_open') {
       const list = lists[lists.length - 1];
       const task = tasks.has(token);
-      if (list && list.last !== false && token.level === list.open.level + 1) {
+      if (list?.cut && token.level === list.open.level + 1) {
         if (list.last !== null && list.last !== task) {
           const close = new state.Token('bullet_list_close', 'ul', -1);
           close.level = list.open.level;

@@ -4,7 +4,10 @@ import { documentExtensions } from '@web/editor/document/documentExtensions';
 import { blockSamples, markSamples } from '@web/editor/fixture/everyBlockDocument';
 import { documentToMarkdown, markdownParser, markdownToBlocks, markdownToBlocksByHtml, markdownTokensToBlocks } from '.';
 import { LEFT_OPEN, markdownWithHtml as withHtml, plainMarkdown as plain } from './readingFixture';
-import { NoStandIn, standInDom } from './tokenDom';
+import { readingSchema } from './htmlToDocument';
+import { standInReaderOf } from './standInReader';
+import { TokenBlocks } from './tokenBlocks';
+import { NoStandIn, StandInBlocks, standInDom } from './tokenDom';
 
 const schema = getSchema(documentExtensions);
 const UNWRITABLE = new Set(['todo', 'linkCard', 'columns']);
@@ -51,6 +54,27 @@ describe('reading Markdown from its tokens', () => {
     const env = {};
     const tokens = markdownParser.parse('H<sub>2</sub>O, <b>bold</b>, <span style="color: red" class="c">red</span> and a<br>b', env);
     expect(standInDom(tokens, env, true, () => null)).not.toBeNull();
+  });
+
+  it('the plainest blocks are written straight as JSON', () => {
+    const markdown = [
+      '## Section',
+      'Some **bold** text, _italic_, a [link](https://example.com) and `code`, with a formula $x^2$ inline.',
+      '- item\n  - nested\n- [x] done\n- [ ] open',
+      '1. first\n2. second',
+      '| Name | Value |\n| ---- | ----- |\n| a | |',
+      '```js\nconst a = 1;\n```',
+      '> a quote',
+      '***',
+    ].join('\n\n');
+    const env = {};
+    const tokens = markdownParser.parse(markdown, env);
+    const writer = new TokenBlocks(standInReaderOf(readingSchema(schema, true)));
+    const root = standInDom(tokens, env, false, () => null, (t, from, to) => writer.blocks(t, from, to))!;
+    const kinds: string[] = [];
+    for (let node = root.firstChild; node; node = node.nextSibling) kinds.push(node instanceof StandInBlocks ? 'json' : 'dom');
+    expect(kinds).toEqual(Array(kinds.length).fill('json'));
+    expect(kinds.length).toBeGreaterThanOrEqual(8);
   });
 
   it('nothing reads as nothing', () => {

@@ -1,7 +1,8 @@
 import { Fragment, Mark, type Attrs, type ContentMatch, type Node, type NodeType, type Schema, type StyleParseRule, type TagParseRule } from '@tiptap/pm/model';
 import { inertDocument } from './markdownToHTML';
 import { TagIndexedParser } from './tagIndexedParser';
-import { NoStandIn, StandInElement, StandInRun, StandInText } from './tokenDom';
+import type { JSONContent } from '@tiptap/core';
+import { NoStandIn, StandInBlocks, StandInElement, StandInRun, StandInText } from './tokenDom';
 
 type Matched = { rule: TagParseRule; attrs: TagParseRule['attrs'] } | null;
 /** What the style rules make of an element's inline style, in order: null for a rule that ignores the element. */
@@ -124,11 +125,28 @@ export class StandInReader extends TagIndexedParser {
     return real;
   }
 
-  /** The stand-in DOM read into a document, as the stock reader reads the DOM it stands for. */
-  readStandIns(root: StandInElement): Node {
-    const context = new StandInContext(this);
-    context.addAll(root, Mark.none);
-    return context.finish();
+  /**
+   * The stand-in DOM read into blocks, as the stock reader reads the DOM it stands for; blocks written as JSON
+   * already are taken as they are. The parts between them are read each on its own, as in the middle of a document
+   * (their contexts cannot reach into each other: those blocks stand at the top and close what is open there).
+   */
+  readStandIns(root: StandInElement): JSONContent[] {
+    const blocks: JSONContent[] = [];
+    let from = root.firstChild;
+    for (let node = root.firstChild; ; node = node.nextSibling) {
+      if (node && !(node instanceof StandInBlocks)) continue;
+      if (from !== node) {
+        const context = new StandInContext(this);
+        context.addAll(root, Mark.none, from, node);
+        context.finish().content.forEach((block) => void blocks.push(block.toJSON()));
+      }
+      if (!node) break;
+      blocks.push(...node.blocks);
+      from = node.nextSibling;
+    }
+    // an empty document is filled as the reader fills it
+    if (!blocks.length) this.schema.topNodeType.contentMatch.fillBefore(Fragment.empty, true)?.forEach((block) => void blocks.push(block.toJSON()));
+    return blocks;
   }
 
   markOf(rule: TagParseRule): Mark {
@@ -211,15 +229,18 @@ class StandInContext {
 
   constructor(private readonly reader: StandInReader) {
     this.schema = reader.schema;
-    this.nodes = [new NodeContext(this.schema.topNodeType, null, Mark.none, true, 0)];
+    const top = new NodeContext(this.schema.topNodeType, null, Mark.none, true, 0);
+    // in the middle of a document, so that a part that gives nothing is not filled with an empty block
+    top.match = top.match?.matchType(this.schema.nodes.paragraph) ?? top.match;
+    this.nodes = [top];
   }
 
   private get top(): NodeContext {
     return this.nodes[this.open];
   }
 
-  addAll(parent: StandInElement, marks: readonly Mark[]): void {
-    for (let dom = parent.firstChild; dom; dom = dom.nextSibling) {
+  addAll(parent: StandInElement, marks: readonly Mark[], from = parent.firstChild, to: StandInText | StandInElement | null = null): void {
+    for (let dom = from; dom !== to; dom = dom!.nextSibling) {
       if (dom instanceof StandInText) this.addTextNode(dom, marks);
       else if (dom instanceof StandInRun) this.addRun(dom);
       else if (dom instanceof StandInElement) this.addElement(dom, marks);
@@ -232,7 +253,6 @@ class StandInContext {
     if (this.open !== 0 || !run.holder) throw new NoStandIn('run inside a block');
     this.closeExtra();
     const top = this.top;
-    // as in the middle of a document, so that a run that gives nothing is not filled with an empty block
     const middle = top.type.contentMatch.matchType(this.schema.nodes.paragraph);
     const doc = this.reader.parse(run.holder, middle ? { topMatch: middle } : {});
     doc.content.forEach((node) => {

@@ -1,3 +1,4 @@
+import type { JSONContent } from '@tiptap/core';
 import type Token from 'markdown-it/lib/token.mjs';
 import { CONTAINER_TYPES, checkboxAttributes, formulaAttributes, markdownParser, type OwnHtmlKind } from './markdownParser';
 
@@ -59,6 +60,13 @@ export class StandInElement {
   }
 }
 
+/** Top-level blocks written as document JSON already (`tokenBlocks`), where their DOM would be. */
+export class StandInBlocks extends StandInElement {
+  constructor(readonly blocks: JSONContent[]) {
+    super('zt-blocks');
+  }
+}
+
 /** Top-level blocks read from their HTML, which stand in the tree where that HTML would be. */
 export class StandInRun extends StandInElement {
   holder: Element | null = null;
@@ -90,7 +98,7 @@ const XML_UNSAFE = /((--!?|])>)|<\/(style|title)/i;
  * Whether the cleaner, given this element's HTML, keeps it as it is. Only the markers of these tokens come here:
  * elements and attribute names it keeps; what remains to check is the values.
  */
-function cleanAsIs(attributes: readonly [string, string][]): boolean {
+export function cleanAsIs(attributes: readonly [string, string][]): boolean {
   return attributes.every(([name, value]) => !XML_UNSAFE.test(value) && (!URL_ATTRIBUTES.has(name) || KEPT_URL.test(value.replace(URL_BLANKS, ''))));
 }
 
@@ -291,20 +299,37 @@ class Builder {
   }
 }
 
+/** Writes the top-level block from `from` up to `to` as JSON, or throws `NoStandIn`; see `TokenBlocks`. */
+export type WriteBlocks = (tokens: Token[], from: number, to: number) => { blocks: JSONContent[]; endsOpen: boolean };
+
 /**
  * The stand-in DOM of a document's tokens. A top-level block that holds a token without a stand-in form (HTML of
  * the Markdown's own, a container) is left to `readHtml`, which is given the HTML of each run of such blocks, as
- * the renderer writes it, and answers an element holding each run's nodes, or null when it cannot.
+ * the renderer writes it, and answers an element holding each run's nodes, or null when it cannot. Top-level
+ * blocks that `write` takes stand in the tree as their JSON.
  */
-export function standInDom(tokens: Token[], env: object, cleaned: boolean, readHtml: (runs: string[]) => Element[] | null): StandInElement | null {
+export function standInDom(tokens: Token[], env: object, cleaned: boolean, readHtml: (runs: string[]) => Element[] | null, write?: WriteBlocks): StandInElement | null {
   const root = new StandInElement('body');
   const runs: StandInRun[] = [];
   let start = 0;
   let depth = 0;
+  /** the last block written leaves a paragraph open, which inline content from HTML that follows would join */
+  let leftOpen = false;
   for (let i = 0; i < tokens.length; i++) {
     depth += tokens[i].nesting;
     if (depth > 0) continue;
     if (depth < 0) return null;
+    if (write) {
+      try {
+        const { blocks, endsOpen } = write(tokens, start, i + 1);
+        root.append(new StandInBlocks(blocks));
+        leftOpen = endsOpen;
+        start = i + 1;
+        continue;
+      } catch (error) {
+        if (!(error instanceof NoStandIn)) throw error;
+      }
+    }
     const mark = root.lastChild;
     const markText = mark instanceof StandInText ? mark.nodeValue : null;
     let built = false;
@@ -315,13 +340,15 @@ export function standInDom(tokens: Token[], env: object, cleaned: boolean, readH
     } catch (error) {
       if (!(error instanceof NoStandIn)) throw error;
     }
-    if (!built) {
+    if (built) leftOpen = false;
+    else {
       // what was built of the block goes; runs of such blocks are read from their HTML together
       if (mark) {
         mark.nextSibling = null;
         root.lastChild = mark;
         if (markText !== null) (mark as StandInText).nodeValue = markText;
       } else root.firstChild = root.lastChild = null;
+      if (leftOpen) return null;
       const last = runs[runs.length - 1];
       if (last && root.lastChild === last) last.tokens.push(...tokens.slice(start, i + 1));
       else {
