@@ -113,6 +113,12 @@ export class StandInReader extends TagIndexedParser {
     return answer.rule;
   }
 
+  /** The rule for a stand-in, asked anew (for callers that keep the answers themselves). */
+  matchStandIn(dom: StandInElement, context: MatchContext): TagParseRule | undefined {
+    if (!this.keepsAnswers) throw new NoStandIn('rules with a context');
+    return super.matchTag(this.realElement(dom), context);
+  }
+
   /** A real element the rules can read as they read the stand-in. */
   private realElement(el: StandInElement): Element {
     const real = this.document.createElement(el.localName);

@@ -68,7 +68,7 @@ export class TokenBlocks {
       const el = new StandInElement(tag, attrs ?? undefined);
       if (tag === 'pre') el.append(new StandInElement('code', content ? [['class', content]] : undefined));
       else if (content) el.append(new StandInText(content));
-      const rule = this.reader.matchTag(el as unknown as Element, NO_CONTEXT as never);
+      const rule = this.reader.matchStandIn(el, NO_CONTEXT as never);
       if (!rule) kind = null;
       else if (rule.ignore || rule.skip || rule.closeParent || rule.consuming === false || typeof rule.contentElement === 'string') throw new NoStandIn('rule');
       else if (rule.node) {
