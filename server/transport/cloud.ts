@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerDeps } from '../rpc/context';
 import { failure, ServiceError } from '../rpc/errors';
-import { answerBytes } from '../rpc/json-text';
 import type { ServerObject } from '../rpc/method';
 import { openCall } from '../rpc/session';
 import { parseArgs } from '../rpc/validation';
+import { sendAnswer } from './answer';
 
 const body = z.object({ args: z.array(z.unknown()).max(16).default([]) });
 
@@ -27,9 +27,7 @@ export function registerCloudTransport(app: FastifyInstance, deps: ServerDeps, o
       const ctx = await openCall(deps, request, header('x-zt-token'), header('x-zt-timezone'), !!def.public, { refresh: true });
       const checked = parseArgs(def.args, args);
       const answer = await def.run(ctx, ...(checked as never[]));
-      const result = { code: 0, msg: '', ...answer, ...ctx.refreshed };
-      const bytes = answerBytes(result);
-      return bytes === null ? result : reply.type('application/json; charset=utf-8').send(bytes);
+      return sendAnswer(reply, { code: 0, msg: '', ...answer, ...ctx.refreshed });
     } catch (error) {
       return failure(request.log, error);
     }

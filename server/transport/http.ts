@@ -5,6 +5,7 @@ import { expiredLoginBody, failure } from '../rpc/errors';
 import type { EndpointDef } from '../rpc/method';
 import { openCall } from '../rpc/session';
 import { parseArgs } from '../rpc/validation';
+import { sendAnswer } from './answer';
 
 const clientInfoSchema = z
   .object({ sessionToken: z.string().max(200).optional(), timeZone: z.string().max(64).optional() })
@@ -28,7 +29,7 @@ export function registerHttpTransport(app: FastifyInstance, deps: ServerDeps, en
         const ctx = await openCall(deps, request, token, clientInfo?.timeZone ?? header, !!def.public);
         const checked = parseArgs(def.body, fields);
         const data = await def.run(ctx, checked as never);
-        return { code: 0, msg: '', data: data ?? null };
+        return sendAnswer(reply, { code: 0, msg: '', data: data ?? null });
       } catch (error) {
         const expired = expiredLoginBody(error);
         return expired ? reply.code(401).send(expired) : failure(request.log, error);

@@ -19,16 +19,18 @@ const rows: Partial<StoredRow>[] = [
   { image_list: '[{"url":"https://a.example/1.png","width":1.5,"alt":"\\"x\\"","n":null}]', type: 'link', is_sticky: 1, is_star: 1 },
   { image_list: 'not json', review_config: '{broken', review_type: 'plan' },
   { review_type: 'plan', review_config: '{"every":[1,2,3],"skip":null,"note":"天"}', review_count: 3, last_review_date: 1_700_000_000_000, next_review_date: 1_800_000_000_000 },
-  { review_count: 0, type: 'other', is_sticky: 2, title_icon: '' },
+  { review_count: 0, type: 'other', is_sticky: 2, title_icon: '', content_json: 'not json' },
+  { status: 0, content_json: JSON.stringify({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: awkward }] }] }) },
 ];
+const noteIds: string[] = [];
 
-/** The raw answer text of a call, as a client reads it. */
-async function answerText(name: string, args: unknown[]) {
+/** The raw answer text of a call, as a client reads it: a server object's method, or an HTTP endpoint with a body. */
+async function answerText(name: string, args: unknown[] | Record<string, unknown>) {
   const answer = await server.app.inject({
     method: 'POST',
-    url: `/cloud/zentrel/${name}`,
+    url: Array.isArray(args) ? `/cloud/zentrel/${name}` : name,
     headers: { 'content-type': 'application/json', 'x-zt-token': user.token, 'x-zt-timezone': 'Asia/Shanghai' },
-    payload: JSON.stringify({ args }),
+    payload: JSON.stringify(Array.isArray(args) ? { args } : { ...args, clientInfo: { sessionToken: user.token } }),
   });
   expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
   return answer.payload;
@@ -58,6 +60,7 @@ beforeAll(async () => {
   const now = Date.now();
   for (const [i, row] of rows.entries()) {
     const id = newId();
+    noteIds.push(id);
     await server.deps.db
       .insertInto('notes')
       .values({ ...base, search_text: '关键 正文', ...row, id, owner_id: user.id, publish_date: now - i, last_modify_date: now - i })
@@ -69,7 +72,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-describe('list records written by the database', () => {
+describe('records written by the database', () => {
   it.each([
     ['every note', {}],
     ['a page further on', { pageSize: 2, pageCurrent: 1 }],
@@ -89,5 +92,22 @@ describe('list records written by the database', () => {
       highlight: noteHighlight({ title: row.title as string, autoTitle: row.auto_title as string, text: row.search_text as string }, keyword),
     });
     expect(text).toBe(await expectedText(text, highlight));
+  });
+
+  it('read a whole note, its content in its place, as the record of the stored row, on both transports', async () => {
+    const parse = (text: string) => {
+      try {
+        return JSON.parse(text);
+      } catch {
+        return { type: 'doc', content: [] };
+      }
+    };
+    for (const id of noteIds) {
+      const row = await server.deps.db.selectFrom('notes').select([...listColumns, 'content_json']).where('id', '=', id).executeTakeFirstOrThrow();
+      const { review_type, review_config, review_count, last_review_date, next_review_date, ...head } = noteRecord(row, (await noteTagEntries(server.deps.db, [id])).get(id)!);
+      const record = { ...head, contentJson: parse(row.content_json), review_type, review_config, review_count, last_review_date, next_review_date };
+      expect(await answerText('getNote', [id])).toBe(JSON.stringify({ code: 0, msg: '', data: record }));
+      expect(await answerText('/note/getNoteHttp', { noteId: id })).toBe(JSON.stringify({ code: 0, msg: '', data: record }));
+    }
   });
 });

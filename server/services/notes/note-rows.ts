@@ -1,5 +1,5 @@
 import { sql, type Selectable } from 'kysely';
-import type { NoteDocument, NoteImage, NoteRecord, ReviewConfig, ReviewType } from '@lib/records/note';
+import type { NoteImage, NoteRecord, ReviewConfig, ReviewType } from '@lib/records/note';
 import type { TagRecord } from '@lib/records/tag';
 import type { Db } from '../../db/database';
 import type { NoteTable } from '../../db/schema';
@@ -26,7 +26,7 @@ export const listColumns = [
   'next_review_date',
 ] as const;
 
-export type ListRow = Pick<Selectable<NoteTable>, (typeof listColumns)[number]> & { content_json?: string };
+export type ListRow = Pick<Selectable<NoteTable>, (typeof listColumns)[number]>;
 
 const parse = <T>(text: string | null, fallback: T): T => {
   if (text === null) return fallback;
@@ -37,7 +37,7 @@ const parse = <T>(text: string | null, fallback: T): T => {
   }
 };
 
-/** A stored row as clients read it; review fields a note never had are left out. */
+/** A stored row as clients read it in a list; review fields a note never had are left out. */
 export function noteRecord(row: ListRow, tags: TagRecord[]): NoteRecord {
   const record: NoteRecord = {
     _id: row.id,
@@ -54,7 +54,6 @@ export function noteRecord(row: ListRow, tags: TagRecord[]): NoteRecord {
     publish_date: row.publish_date,
     last_modify_date: row.last_modify_date,
   };
-  if (row.content_json !== undefined) record.contentJson = parse<NoteDocument>(row.content_json, { type: 'doc', content: [] });
   if (row.review_type !== null) record.review_type = row.review_type as ReviewType;
   if (row.review_config !== null) record.review_config = parse<ReviewConfig>(row.review_config, {});
   if (row.review_count !== null) record.review_count = row.review_count;
@@ -96,34 +95,42 @@ const tagEntry = objectSql([
 /** The review fields, each left out while the note has none. */
 const reviewField = (key: string, value: string): Field => [key, value, `notes.${key} IS NOT NULL`];
 
+/** The fields of a record, in `noteRecord`'s order, with the content (after the dates) when given. */
+const recordSql = (content: Field[]) =>
+  sql<Buffer>`CAST(${sql.raw(
+    objectSql([
+      ['_id', 'json_quote(notes.id)'],
+      ['previewText', 'json_quote(notes.preview_text)'],
+      ['imageList', storedJson('notes.image_list', '[]')],
+      ['title', 'json_quote(notes.title)'],
+      ['autoTitle', 'json_quote(notes.auto_title)'],
+      ['titleIcon', 'json_quote(notes.title_icon)'],
+      ['type', `iif(notes.type = 'link', '"link"', '"note"')`],
+      [
+        'tags',
+        `coalesce((SELECT '[' || group_concat(${tagEntry}, ',' ORDER BY nt.position) || ']'
+          FROM note_tags AS nt JOIN tags AS t ON t.id = nt.tag_id WHERE nt.note_id = notes.id), '[]')`,
+      ],
+      ['isSticky', `iif(notes.is_sticky = 1, 'true', 'false')`],
+      ['isStar', `iif(notes.is_star = 1, 'true', 'false')`],
+      ['status', `iif(notes.status = 0, '0', '1')`],
+      ['publish_date', 'json_quote(notes.publish_date)'],
+      ['last_modify_date', 'json_quote(notes.last_modify_date)'],
+      ...content,
+      reviewField('review_type', 'json_quote(notes.review_type)'),
+      reviewField('review_config', storedJson('notes.review_config', '{}')),
+      reviewField('review_count', 'json_quote(notes.review_count)'),
+      reviewField('last_review_date', 'json_quote(notes.last_review_date)'),
+      reviewField('next_review_date', 'json_quote(notes.next_review_date)'),
+    ]),
+  )} AS BLOB)`;
+
 /**
- * A note's list record (the record `noteRecord` builds, without the content) as JSON in UTF-8, written by SQLite
- * in the same read as the row and with its tags: a page is then one query whose answer is spliced into the reply,
- * with no row objects built, no JSON columns parsed, no records written out again and no text decoded.
+ * A note's list record (the record `noteRecord` builds) as JSON in UTF-8, written by SQLite in the same read as
+ * the row and with its tags: a page is then one query whose answer is spliced into the reply, with no row objects
+ * built, no JSON columns parsed, no records written out again and no text decoded.
  */
-export const listRecord = sql<Buffer>`CAST(${sql.raw(
-  objectSql([
-    ['_id', 'json_quote(notes.id)'],
-    ['previewText', 'json_quote(notes.preview_text)'],
-    ['imageList', storedJson('notes.image_list', '[]')],
-    ['title', 'json_quote(notes.title)'],
-    ['autoTitle', 'json_quote(notes.auto_title)'],
-    ['titleIcon', 'json_quote(notes.title_icon)'],
-    ['type', `iif(notes.type = 'link', '"link"', '"note"')`],
-    [
-      'tags',
-      `coalesce((SELECT '[' || group_concat(${tagEntry}, ',' ORDER BY nt.position) || ']'
-        FROM note_tags AS nt JOIN tags AS t ON t.id = nt.tag_id WHERE nt.note_id = notes.id), '[]')`,
-    ],
-    ['isSticky', `iif(notes.is_sticky = 1, 'true', 'false')`],
-    ['isStar', `iif(notes.is_star = 1, 'true', 'false')`],
-    ['status', `iif(notes.status = 0, '0', '1')`],
-    ['publish_date', 'json_quote(notes.publish_date)'],
-    ['last_modify_date', 'json_quote(notes.last_modify_date)'],
-    reviewField('review_type', 'json_quote(notes.review_type)'),
-    reviewField('review_config', storedJson('notes.review_config', '{}')),
-    reviewField('review_count', 'json_quote(notes.review_count)'),
-    reviewField('last_review_date', 'json_quote(notes.last_review_date)'),
-    reviewField('next_review_date', 'json_quote(notes.next_review_date)'),
-  ]),
-)} AS BLOB)`;
+export const listRecord = recordSql([]);
+
+/** The whole note's record, its content included, written as the list record is (a long note's content is never parsed). */
+export const wholeRecord = recordSql([['contentJson', storedJson('notes.content_json', '{"type":"doc","content":[]}')]]);

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { NoteDocument, NoteImage, NoteNode, NoteRecord } from '@lib/records/note';
+import type { NoteDocument, NoteImage, NoteNode } from '@lib/records/note';
 import { noteFirstText, noteFullText, notePreviewText } from '@lib/note-text';
 import { newId } from '../../lib/ids';
 import { requireUser, type CallContext } from '../../rpc/context';
@@ -8,21 +8,23 @@ import { endpoint, method, type EndpointDef, type ServerObject } from '../../rpc
 import { noteTagEntries, recountTags, replaceNoteTags, resolveTagIds, tagsOfNotes } from '../tags/tag-store';
 import { noteFilterInput, noteIdArg, noteIdList, noteWrite, tagRefList, type NoteWriteInput } from './note-input';
 import { filterNotes } from './note-list';
-import { noteRecord } from './note-rows';
+import { wholeRecord } from './note-rows';
+import { JsonText } from '../../rpc/json-text';
 import { documentText, requireOwnNotes, saveNote } from './note-store';
 import { PREVIEW_TEXT_LENGTH } from '@lib/limits';
 import { preparedQuery } from '../../db/prepared-query';
 import { ownerChecked } from '../../db/owner-check';
 
-const ownNote = preparedQuery((db, id: string, ownerId: string) => db.selectFrom('notes').selectAll().where('id', '=', id).where('owner_id', '=', ownerId));
+const ownNote = preparedQuery((db, id: string, ownerId: string) =>
+  db.selectFrom('notes').select(wholeRecord.as('record')).where('id', '=', id).where('owner_id', '=', ownerId),
+);
 
-/** The whole note, content included; a deleted note is answered too, with `status` 0. */
-export async function getNote(ctx: CallContext, id: string): Promise<NoteRecord> {
+/** The whole note's record, content included; a deleted note is answered too, with `status` 0. */
+export async function getNote(ctx: CallContext, id: string): Promise<JsonText> {
   const user = requireUser(ctx);
   const [row] = await ownNote(ctx.db, id, user.id);
   if (!row) return notFound('笔记');
-  const tags = await noteTagEntries(ctx.db, [id]);
-  return noteRecord(row, tags.get(id) ?? []);
+  return new JsonText(row.record);
 }
 
 /** Pin or star of several notes. */
