@@ -167,6 +167,28 @@ export class StandInReader extends TagIndexedParser {
 // The reading below is the framework's own (`ParseContext` of its DOM parser), cut down to what stand-in DOM can
 // hold: no open-ended slices, positions to find, rules that skip, ignore or close their parent, or string content
 // elements. What it does not cover stops the reading with `NoStandIn`.
+//
+// It is adapted from prosemirror-model 1.25 (src/from_dom.ts), whose licence covers this adaptation:
+//
+// Copyright (C) 2015-2017 by Marijn Haverbeke <marijn@haverbeke.berlin> and others
+//
+// Permission is hereby granted, free of charge, to any person obtaining a copy
+// of this software and associated documentation files (the "Software"), to deal
+// in the Software without restriction, including without limitation the rights
+// to use, copy, modify, merge, publish, distribute, sublicense, and/or sell
+// copies of the Software, and to permit persons to whom the Software is
+// furnished to do so, subject to the following conditions:
+//
+// The above copyright notice and this permission notice shall be included in
+// all copies or substantial portions of the Software.
+//
+// THE SOFTWARE IS PROVIDED "AS IS", WITHOUT WARRANTY OF ANY KIND, EXPRESS OR
+// IMPLIED, INCLUDING BUT NOT LIMITED TO THE WARRANTIES OF MERCHANTABILITY,
+// FITNESS FOR A PARTICULAR PURPOSE AND NONINFRINGEMENT. IN NO EVENT SHALL THE
+// AUTHORS OR COPYRIGHT HOLDERS BE LIABLE FOR ANY CLAIM, DAMAGES OR OTHER
+// LIABILITY, WHETHER IN AN ACTION OF CONTRACT, TORT OR OTHERWISE, ARISING FROM,
+// OUT OF OR IN CONNECTION WITH THE SOFTWARE OR THE USE OR OTHER DEALINGS IN
+// THE SOFTWARE.
 
 const PRESERVE_WS = 1;
 const PRESERVE_WS_FULL = 2;
