@@ -4,19 +4,28 @@
  * it as JSON gets the same value.
  */
 export class JsonText {
-  constructor(readonly bytes: Buffer) {}
+  /** The JSON in pieces, joined once, when the answer is written. */
+  private constructor(readonly parts: readonly Buffer[]) {}
+
+  static of(bytes: Buffer): JsonText {
+    return new JsonText([bytes]);
+  }
 
   /** A JSON array of items that are each JSON. */
   static list(items: readonly Buffer[]): JsonText {
-    if (items.length === 0) return new JsonText(Buffer.from('[]'));
-    return new JsonText(Buffer.concat([...items.flatMap((item, i) => [i === 0 ? OPEN : COMMA, item]), CLOSE]));
+    if (items.length === 0) return new JsonText([EMPTY]);
+    const parts: Buffer[] = [OPEN];
+    for (const item of items) parts.push(item, COMMA);
+    parts[parts.length - 1] = CLOSE;
+    return new JsonText(parts);
   }
 
   toJSON(): unknown {
-    return JSON.parse(this.bytes.toString());
+    return JSON.parse(Buffer.concat(this.parts).toString());
   }
 }
 
+const EMPTY = Buffer.from('[]');
 const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']');
@@ -27,14 +36,22 @@ const CLOSE = Buffer.from(']');
  */
 export function answerBytes(answer: Record<string, unknown>): Buffer | null {
   if (!Object.values(answer).some((value) => value instanceof JsonText)) return null;
-  const parts: (string | Buffer)[] = [];
+  const parts: Buffer[] = [];
+  // The text written since the last spliced value.
+  let text = '{';
+  let first = true;
   for (const key of Object.keys(answer)) {
     const value = answer[key];
-    const json = value instanceof JsonText ? value.bytes : JSON.stringify(value);
+    const json = value instanceof JsonText ? '' : JSON.stringify(value);
     // Left out as JSON.stringify leaves them out (undefined, functions).
     if (json === undefined) continue;
-    parts.push(`${parts.length === 0 ? '{' : ','}${JSON.stringify(key)}:`, json);
+    text += `${first ? '' : ','}${JSON.stringify(key)}:${json}`;
+    first = false;
+    if (value instanceof JsonText) {
+      parts.push(Buffer.from(text), ...value.parts);
+      text = '';
+    }
   }
-  parts.push('}');
-  return Buffer.concat(parts.map((part) => (typeof part === 'string' ? Buffer.from(part) : part)));
+  parts.push(Buffer.from(`${text}}`));
+  return Buffer.concat(parts);
 }

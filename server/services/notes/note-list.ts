@@ -14,21 +14,41 @@ export interface NotePage {
   total: number;
 }
 
-/**
- * One page of the user's live notes that meet the conditions, pinned notes first, then the order asked for (the
- * row key breaks ties, so that pages never overlap); and the number of all of them, counted unless the caller
- * knows it.
- */
-async function pageOf(db: Db, ownerId: string, conditions: RawBuilder<SqlBool>[], { orderBy, pageSize, pageCurrent }: NoteFilterInput, known?: number): Promise<NotePage> {
-  const where = sql.join([sql`owner_id = ${ownerId}`, sql`status = 1`, ...conditions], sql` AND `);
-  const total = known ?? Number((await sql<{ n: number }>`SELECT count(*) AS n FROM notes WHERE ${where}`.execute(db)).rows[0]?.n ?? 0);
-  if (total <= pageSize * pageCurrent) return { data: [], total };
+const liveWhere = (ownerId: string, conditions: RawBuilder<SqlBool>[]) => sql<SqlBool>`${sql.join([sql`owner_id = ${ownerId}`, sql`status = 1`, ...conditions], sql` AND `)}`;
+
+/** The records of a page of the user's live notes that meet the conditions, pinned notes first, then the order asked for. */
+function pageQuery(db: Db, ownerId: string, conditions: RawBuilder<SqlBool>[], orderBy: string, pageSize: number, offset: number) {
   const [field, direction] = orderBy.split(' ') as ['last_modify_date' | 'publish_date', 'asc' | 'desc'];
   const order = sql.raw(direction === 'asc' ? 'ASC' : 'DESC');
-  // A bound limit makes SQLite take twice as long over the records' tags; the page size is a checked small number.
-  const rows = await sql<{ record: Buffer }>`SELECT ${listRecord} AS record FROM notes WHERE ${where}
-    ORDER BY is_sticky DESC, ${sql.ref(field)} ${order}, seq ${order} LIMIT ${sql.lit(pageSize)} OFFSET ${pageSize * pageCurrent}`.execute(db);
-  return { data: JsonText.list(rows.rows.map((row) => row.record)), total };
+  return (
+    db
+      .selectFrom('notes')
+      .select(listRecord.as('record'))
+      .where(liveWhere(ownerId, conditions))
+      // The row key breaks ties, so that pages never overlap.
+      .orderBy(sql`is_sticky DESC, ${sql.ref(field)} ${order}, seq ${order}`)
+      // A bound limit makes SQLite take twice as long over the records' tags; the page size is a checked small number.
+      .limit(sql.lit(pageSize))
+      .offset(offset)
+  );
+}
+
+/** The unfiltered page (the home list's every call) by order and page size, compiled once. */
+const unfilteredPages = new Map<string, (db: Db, ownerId: string, offset: number) => Promise<{ record: Buffer }[]>>();
+function unfilteredPage(orderBy: string, pageSize: number) {
+  const key = `${orderBy} ${pageSize}`;
+  let page = unfilteredPages.get(key);
+  if (!page) unfilteredPages.set(key, (page = preparedQuery((db, ownerId: string, offset: number) => pageQuery(db, ownerId, [], orderBy, pageSize, offset))));
+  return page;
+}
+
+/** One page of the user's live notes that meet the conditions, and the number of all of them, counted unless the caller knows it. */
+async function pageOf(db: Db, ownerId: string, conditions: RawBuilder<SqlBool>[], { orderBy, pageSize, pageCurrent }: NoteFilterInput, known?: number): Promise<NotePage> {
+  const total = known ?? Number((await sql<{ n: number }>`SELECT count(*) AS n FROM notes WHERE ${liveWhere(ownerId, conditions)}`.execute(db)).rows[0]?.n ?? 0);
+  if (total <= pageSize * pageCurrent) return { data: [], total };
+  const offset = pageSize * pageCurrent;
+  const rows = conditions.length === 0 ? await unfilteredPage(orderBy, pageSize)(db, ownerId, offset) : await pageQuery(db, ownerId, conditions, orderBy, pageSize, offset).execute();
+  return { data: JsonText.list(rows.map((row) => row.record)), total };
 }
 
 /**

@@ -24,7 +24,7 @@ export async function getNote(ctx: CallContext, id: string): Promise<JsonText> {
   const user = requireUser(ctx);
   const [row] = await ownNote(ctx.db, id, user.id);
   if (!row) return notFound('笔记');
-  return new JsonText(row.record);
+  return JsonText.of(row.record);
 }
 
 /** Pin or star of several notes. */
