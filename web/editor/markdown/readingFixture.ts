@@ -20,6 +20,12 @@ export const plainMarkdown: [string, string][] = [
   ['pictures', '![alt *em*](a.png "t")\n\ntext ![b](b.png) text\n\n[![c](c.png)](link)\n\n- ![d](d.png)\n\n> ![e](e.png)'],
   ['rules and references', '***\n---\n___\n\n[ref] and [ref][]\n\n[ref]: https://r.example "Ref"'],
   ['escaped and odd text', '\\# not heading\n\n1\\. not list\n\na < b > c & d " e\n\nline\u00a0nbsp\n\n\u0000null'],
+  [
+    'many links and formulas of one shape',
+    '[a](https://a.example/1) [b](https://a.example/2 "t2") [c](https://a.example/3) [d](https://a.example/4 "t4") [e](https://a.example/5 "t5") [again](https://a.example/5 "t5")\n\n' +
+      '[x](javascript:a) [y](javascript:b) [z](javascript:c) [m](mailto:a@b) [n](mailto:c@d) [o](mailto:e@f) [t](https://t.example "https://t.example") [u](https://u.example "https://u.example") [v](https://v.example "https://v.example") [w](https://w.example "https://x.example")\n\n' +
+      '$a$ text $b^2$ text $c_1$ text $\\frac{1$ text $\\bad{$ text $\\nope$ text $a$ end $x^2^3$',
+  ],
   ['links that would not be kept', '[js](javascript:alert(1)) [data](data:text/html,x) [irc](irc://x) [rel](../x) [mail](mailto:a@b)'],
 ];
 
@@ -35,6 +41,7 @@ export const markdownWithHtml: [string, string][] = [
   ['unclosed block HTML', '<div>\n\nnever closed\n\n- list'],
   ['HTML beside plain blocks', '# title\n\n<u>u</u> text\n\n- [x] task\n\n| a |\n|---|\n| b |\n\n![p](javascript:x)\n\n$a]>b$'],
   ['containers', ':::callout\ntext\n:::\n\n::: mind {"height":300}\n:::\n\nbefore\n::: status {"text":"ok"}\n:::\nafter\n\n::: tableOfContents {}\n:::'],
+  ['links and formulas beside HTML', '<b>b</b> [a](https://a.example/1) [b](https://a.example/2) [c](https://a.example/3) [d](javascript:d) $x$ $y$ $z$ $\\frac{1$ $\\bad{$ $w$'],
   ['a title', '<div class="title">T</div>\n\nx'],
 ];
 

@@ -1,6 +1,7 @@
 import type { JSONContent } from '@tiptap/core';
 import { Mark, type Attrs, type ContentMatch, type NodeType, type TagParseRule } from '@tiptap/pm/model';
 import type Token from 'markdown-it/lib/token.mjs';
+import { isSafeLinkHref } from '@web/editor/utils/url';
 import { formulaAttributes, markdownParser, type OwnHtmlKind } from './markdownParser';
 import type { StandInReader } from './standInReader';
 import { NoStandIn, StandInElement, StandInText, cleanAsIs } from './tokenDom';
@@ -23,6 +24,17 @@ interface Kind {
   /** the node's attributes as a node of the document has them */
   attrs?: Attrs;
   mark?: Mark;
+}
+
+/**
+ * What the rules make of elements of one shape whose attribute values they pass on as they are (a link's address, a
+ * formula's source): `fill` names, for each such attribute, the keys of the answer that hold its value.
+ */
+interface Shape {
+  kind: Kind;
+  fill: [string, string[]][];
+  /** the values it was first asked with; a second ask with other values must give the same, filled in */
+  sample: Map<string, string> | null;
 }
 
 const hasKeys = (attrs: Attrs) => {
@@ -79,6 +91,53 @@ export class TokenBlocks {
       this.kinds.set(key, kind);
     }
     return kind;
+  }
+
+  private readonly shapes = new Map<string, Shape | null>();
+
+  /**
+   * The kind for an element whose `passed` attribute values the rules pass on as they are, where `shape` and the
+   * `fixed` attributes say all their choice depends on besides. It is asked, and asked again with other values to
+   * prove that those values are passed on and nothing else changes with them; from then on they are filled in. A
+   * shape that fails the proof is asked for each element.
+   */
+  private shapedKind(shape: string, tag: string, fixed: [string, string][], passed: [string, string][]): Kind | null {
+    const attrs = fixed.length ? [...fixed, ...passed] : passed;
+    let key = `${tag}\u0000${shape}`;
+    for (const [name, value] of fixed) key += `\u0000${name}\u0000${value}`;
+    for (const [name] of passed) key += `\u0000${name}`;
+    if (this.cleaned && !cleanAsIs(attrs)) throw new NoStandIn('cleaning changes it');
+    let known = this.shapes.get(key);
+    if (known === null) return this.kind(tag, attrs);
+    if (known && !known.sample) return filled(known, passed, this.reader.schema);
+    const kind = this.kind(tag, attrs);
+    if (!kind || passed.some(([, value]) => !value)) return kind;
+    const answer = kind.node ? kind.attrs! : kind.mark!.attrs;
+    if (!known) {
+      const fill: [string, string[]][] = passed.map(([name, value]) => [name, Object.keys(answer).filter((k) => answer[k] === value)]);
+      known = { kind, fill, sample: new Map(passed) };
+      this.shapes.set(key, fill.every(([, keys]) => keys.length) ? known : null);
+    } else if (passed.every(([name, value]) => value !== known!.sample!.get(name))) {
+      const proven = kind.rule === known.kind.rule && kind.node === known.kind.node && JSON.stringify(answer) === JSON.stringify(filledAttrs(known, passed));
+      if (proven) known.sample = null;
+      else this.shapes.set(key, null);
+    }
+    return kind;
+  }
+
+  /** Whether the formula rule's answer is the same for a formula the renderer rejects: then it is not checked here. */
+  private formulaCheckMatters?: boolean;
+
+  private formulaKind(source: string): Kind | null {
+    this.formulaCheckMatters ??= (() => {
+      const good = this.kind('span', [['class', 'katex '], ['data-text', 'x']]);
+      const bad = this.kind('span', [['class', 'katex katex-error '], ['data-text', 'x'], ['data-error', 'error']]);
+      return !good || !bad || good.rule !== bad.rule || good.node !== bad.node || JSON.stringify(good.attrs) !== JSON.stringify(bad.attrs);
+    })();
+    if (this.formulaCheckMatters) return this.kind('span', formulaAttributes(source));
+    // cleaning keeps the element only as the renderer's message allows
+    if (this.cleaned && !cleanAsIs(formulaAttributes(source))) throw new NoStandIn('cleaning changes it');
+    return this.shapedKind('formula', 'span', [['class', 'katex ']], [['data-text', source]]);
   }
 
   private nodeKind(tag: string, attrs: readonly [string, string][] | null, content?: string): Kind & { node: NodeType; attrs: Attrs } {
@@ -317,10 +376,11 @@ export class TokenBlocks {
         case 'formula': {
           if (!splits) throw new NoStandIn('formula');
           flush();
-          const kind = this.nodeKind('span', formulaAttributes(token.content));
+          const kind = this.formulaKind(token.content);
+          if (!kind?.node) throw new NoStandIn('no node for a formula');
           if (!kind.node.isBlock || !kind.node.isLeaf) throw new NoStandIn('formula');
           if (!pending) this.add(parent, this.finishText(block), block.type);
-          this.add(parent, this.close(this.open(kind.node, kind.attrs)), kind.node);
+          this.add(parent, this.close(this.open(kind.node, kind.attrs!)), kind.node);
           block = this.textBlock(this.wrapper, this.wrapperAttrs);
           pending = true;
           set = null;
@@ -332,7 +392,8 @@ export class TokenBlocks {
           if (!token.type.endsWith(open ? '_open' : '_close') || !['strong', 'em', 's', 'u', 'link'].includes(token.type.slice(0, token.type.lastIndexOf('_')))) throw new NoStandIn(token.type);
           flush();
           if (open) {
-            const kind = this.kind(token.tag, token.attrs);
+            const href = token.type === 'link_open' ? token.attrGet('href') : null;
+            const kind = href !== null ? this.shapedKind(String(isSafeLinkHref(href)), token.tag, [], token.attrs!) : this.kind(token.tag, token.attrs);
             if (kind && !kind.mark) throw new NoStandIn('inline node');
             marks.push(kind?.mark ?? (null as never));
           } else marks.pop();
@@ -361,6 +422,18 @@ export class TokenBlocks {
     this.add(block, json, this.reader.schema.nodes.text);
     block.lastMarks = marks;
   }
+}
+
+function filledAttrs(shape: Shape, passed: [string, string][]): Attrs {
+  const answer: Record<string, unknown> = { ...(shape.kind.node ? shape.kind.attrs! : shape.kind.mark!.attrs) };
+  for (let i = 0; i < passed.length; i++) for (const key of shape.fill[i][1]) answer[key] = passed[i][1];
+  return answer;
+}
+
+function filled(shape: Shape, passed: [string, string][], schema: StandInReader['schema']): Kind {
+  const { kind } = shape;
+  const answer = filledAttrs(shape, passed);
+  return kind.node ? { ...kind, attrs: answer } : { ...kind, mark: schema.marks[kind.mark!.type.name].create(answer) };
 }
 
 /** The marks of the open mark elements (null for an element without a rule) that the block takes, as a set. */
