@@ -25,7 +25,7 @@ export const CONTAINER_TYPES = [
 /** Containers of inline nodes; written on lines of their own, they are joined back into their paragraph when read. */
 const INLINE_CONTAINERS = new Set(['status', 'mention']);
 
-const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+const escapeHtml = (text: string) => (!/[&<>"]/.test(text) ? text : text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;'));
 
 /** Attributes as markdown-it writes them. */
 const htmlAttributes = (attributes: [string, string][]) => attributes.map(([name, value]) => ` ${name}="${escapeHtml(value)}"`).join('');
@@ -55,106 +55,95 @@ const isListOpen = (token: Token) => token.type === 'bullet_list_open' || token.
 const isListClose = (token: Token) => token.type === 'bullet_list_close' || token.type === 'ordered_list_close';
 
 /**
- * Task items and the markers lists were written with, in one pass over the tokens and a second only when there are
- * task items. The first marks "[ ] " / "[x] " items of bullet lists and takes the marker out, and keeps "1)" numbers
- * and the "-" or "+" bullets. The second puts each task item's check box in front and a div around its content, and
- * cuts a bullet list holding task items wherever the kind of item changes, so that task items always stand in a task
- * list and plain items in a bullet list.
+ * Task items and the markers lists were written with, in one pass over the tokens: "[ ] " / "[x] " items of bullet
+ * lists are marked and the marker taken out, "1)" numbers and the "-" or "+" bullets are kept. Each task item gets its
+ * check box in front and a div around its content, and a bullet list holding task items is cut wherever the kind of
+ * item changes, so that task items always stand in a task list and plain items in a bullet list. The tokens are
+ * copied only from the first task item on.
  */
 function listItems(state: StateCore): void {
   const { tokens } = state;
-  const tasks = new Set<Token>();
-  /** each list's own items, in order */
-  const itemsOf = new Map<Token, Token[]>();
+  let out: Token[] | null = null;
   const opened: Token[] = [];
-  let itemList: Token | undefined;
+  /** the open lists and the kind of their last item (null before the first) */
+  const lists: { open: Token; last: boolean | null }[] = [];
+  /** for each open item, whether it is a task item */
+  const openItems: boolean[] = [];
   for (let i = 0; i < tokens.length; i++) {
     const token = tokens[i];
     if (token.nesting === -1) {
       opened.pop();
-      continue;
-    }
-    if (token.nesting === 1) {
-      if (token.type === 'list_item_open') {
-        itemList = opened[opened.length - 1];
-        if (itemList && isListOpen(itemList) && token.level === itemList.level + 1) itemsOf.get(itemList)!.push(token);
-      } else if (isListOpen(token)) {
-        itemsOf.set(token, []);
-        if (token.type === 'ordered_list_open' && token.markup === ')') token.attrSet('parens', 'true');
-        if (token.type === 'bullet_list_open' && token.markup) token.attrSet('bullet', token.markup);
+      if (isListClose(token)) lists.pop();
+      else if (token.type === 'list_item_close' && openItems.pop()) {
+        const html = ownHtml(state, 'html_block', 'task-close');
+        html.content = '</div>';
+        out!.push(html);
       }
-      opened.push(token);
+      out?.push(token);
       continue;
     }
-    if (token.type !== 'inline' || i < 2 || tokens[i - 1].type !== 'paragraph_open' || tokens[i - 2].type !== 'list_item_open') continue;
-    const marker = TASK_MARKER.exec(token.content);
-    if (!marker || itemList?.type !== 'bullet_list_open') continue;
-    const first = token.children?.[0];
-    if (!first || first.type !== 'text' || !first.content.startsWith(marker[0].trimEnd())) continue;
-    first.content = first.content.slice(marker[0].length);
-    if (!first.content) token.children!.shift();
-    token.content = token.content.slice(marker[0].length);
-    const item = tokens[i - 2];
-    const checked = marker[1] !== ' ';
-    item.attrSet('class', 'task-list-item');
-    item.attrSet('data-checked', String(checked));
-    item.meta = { ...item.meta, checkbox: { checked, line: item.map?.[0] ?? 0 } };
-    tokens[i - 1].hidden = false;
-    if (tokens[i + 1]?.type === 'paragraph_close') tokens[i + 1].hidden = false;
-    tasks.add(item);
-  }
-  if (!tasks.size) return;
-
-  const out: Token[] = [];
-  /** for each open item, whether it is a task item */
-  const openItems: boolean[] = [];
-  /** the open lists, whether they may be cut, and the kind of their last item (null before the first) */
-  const lists: { open: Token; cut: boolean; last: boolean | null }[] = [];
-  for (const token of tokens) {
+    if (token.nesting !== 1) {
+      out?.push(token);
+      continue;
+    }
     if (isListOpen(token)) {
-      const items = itemsOf.get(token)!;
-      const mixed = token.type === 'bullet_list_open' && items.some((item) => tasks.has(item));
-      lists.push({ open: token, cut: mixed, last: null });
-      // the class stands before the marker
-      if (mixed && tasks.has(items[0])) token.attrs = [['class', 'task-list'], ...(token.attrs ?? [])];
-      out.push(token);
+      if (token.type === 'ordered_list_open' && token.markup === ')') token.attrSet('parens', 'true');
+      if (token.type === 'bullet_list_open' && token.markup) token.attrSet('bullet', token.markup);
+      lists.push({ open: token, last: null });
+    }
+    opened.push(token);
+    if (token.type !== 'list_item_open') {
+      out?.push(token);
       continue;
     }
-    if (isListClose(token)) lists.pop();
-    else if (token.type === 'list_item_close' && openItems.pop()) {
-      const html = ownHtml(state, 'html_block', 'task-close');
-      html.content = '</div>';
-      out.push(html);
-    } else if (token.type === 'list_item_open') {
-      const list = lists[lists.length - 1];
-      const task = tasks.has(token);
-      if (list?.cut && token.level === list.open.level + 1) {
-        if (list.last !== null && list.last !== task) {
-          const close = new state.Token('bullet_list_close', 'ul', -1);
-          close.level = list.open.level;
-          close.markup = list.open.markup;
-          const reopen = new state.Token('bullet_list_open', 'ul', 1);
-          Object.assign(reopen, { level: list.open.level, markup: list.open.markup, block: true, map: token.map });
-          reopen.attrSet('bullet', list.open.markup);
-          if (task) reopen.attrSet('class', 'task-list');
-          out.push(close, reopen);
-        }
-        list.last = task;
+    const itemList = opened[opened.length - 2];
+    const task = itemList?.type === 'bullet_list_open' && takeTaskMarker(tokens, i);
+    openItems.push(task);
+    if (task) out ??= tokens.slice(0, i);
+    const list = lists[lists.length - 1];
+    if (list && token.level === list.open.level + 1) {
+      if (task && list.last === null) list.open.attrs = [['class', 'task-list'], ...(list.open.attrs ?? [])];
+      if (list.last !== null && list.last !== task) {
+        const close = new state.Token('bullet_list_close', 'ul', -1);
+        close.level = list.open.level;
+        close.markup = list.open.markup;
+        const reopen = new state.Token('bullet_list_open', 'ul', 1);
+        Object.assign(reopen, { level: list.open.level, markup: list.open.markup, block: true, map: token.map });
+        reopen.attrSet('bullet', list.open.markup);
+        if (task) reopen.attrSet('class', 'task-list');
+        out!.push(close, reopen);
       }
-      out.push(token);
-      openItems.push(task);
-      if (task) {
-        const box = token.meta.checkbox as { checked: boolean; line: number };
-        const html = ownHtml(state, 'html_block', 'task-open');
-        html.content =
-          `<label contenteditable="false"><input${htmlAttributes(checkboxAttributes(box))}><span></span></label><div>`;
-        out.push(html);
-      }
+      list.last = task;
+    }
+    if (!task) {
+      out?.push(token);
       continue;
     }
-    out.push(token);
+    const html = ownHtml(state, 'html_block', 'task-open');
+    html.content = `<label contenteditable="false"><input${htmlAttributes(checkboxAttributes(token.meta.checkbox))}><span></span></label><div>`;
+    out!.push(token, html);
   }
-  state.tokens = out;
+  if (out) state.tokens = out;
+}
+
+/** Whether the item opened at `i` is a task item, its first paragraph starting with the marker: then it is marked so and the marker taken out. */
+function takeTaskMarker(tokens: Token[], i: number): boolean {
+  const inline = tokens[i + 2];
+  if (tokens[i + 1]?.type !== 'paragraph_open' || inline?.type !== 'inline') return false;
+  const marker = TASK_MARKER.exec(inline.content);
+  const first = inline.children?.[0];
+  if (!marker || !first || first.type !== 'text' || !first.content.startsWith(marker[0].trimEnd())) return false;
+  first.content = first.content.slice(marker[0].length);
+  if (!first.content) inline.children!.shift();
+  inline.content = inline.content.slice(marker[0].length);
+  const item = tokens[i];
+  const checked = marker[1] !== ' ';
+  item.attrSet('class', 'task-list-item');
+  item.attrSet('data-checked', String(checked));
+  item.meta = { ...item.meta, checkbox: { checked, line: item.map?.[0] ?? 0 } };
+  tokens[i + 1].hidden = false;
+  if (tokens[i + 3]?.type === 'paragraph_close') tokens[i + 3].hidden = false;
+  return true;
 }
 
 // ---- underline -------------------------------------------------------------------------------------------
