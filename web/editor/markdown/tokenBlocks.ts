@@ -293,7 +293,9 @@ export class TokenBlocks {
   }
 
   private textBlock(type: NodeType, attrs: Attrs): TextBlock {
-    return { ...this.open(type, attrs), lastMarks: null };
+    const block = this.open(type, attrs) as TextBlock;
+    block.lastMarks = null;
+    return block;
   }
 
   /** Trailing blanks go, as the reader drops them at the end of a block. */
