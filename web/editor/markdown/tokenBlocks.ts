@@ -125,18 +125,22 @@ export class TokenBlocks {
     return kind;
   }
 
-  /** Whether the formula rule's answer is the same for a formula the renderer rejects: then it is not checked here. */
+  /**
+   * Whether the formula rule's answer differs for a formula the renderer rejects, with its message or without (the
+   * cleaner drops a message it deems unsafe): if not, formulas are not checked here.
+   */
   private formulaCheckMatters?: boolean;
 
   private formulaKind(source: string): Kind | null {
     this.formulaCheckMatters ??= (() => {
-      const good = this.kind('span', [['class', 'katex '], ['data-text', 'x']]);
-      const bad = this.kind('span', [['class', 'katex katex-error '], ['data-text', 'x'], ['data-error', 'error']]);
-      return !good || !bad || good.rule !== bad.rule || good.node !== bad.node || JSON.stringify(good.attrs) !== JSON.stringify(bad.attrs);
+      const [good, ...others] = [
+        [['class', 'katex '], ['data-text', 'x']],
+        [['class', 'katex katex-error '], ['data-text', 'x'], ['data-error', 'error']],
+        [['class', 'katex katex-error '], ['data-text', 'x']],
+      ].map((attrs) => this.kind('span', attrs as [string, string][]));
+      return !good || others.some((kind) => !kind || kind.rule !== good.rule || kind.node !== good.node || JSON.stringify(kind.attrs) !== JSON.stringify(good.attrs));
     })();
     if (this.formulaCheckMatters) return this.kind('span', formulaAttributes(source));
-    // cleaning keeps the element only as the renderer's message allows
-    if (this.cleaned && !cleanAsIs(formulaAttributes(source))) throw new NoStandIn('cleaning changes it');
     return this.shapedKind('formula', 'span', [['class', 'katex ']], [['data-text', source]]);
   }
 
