@@ -1,5 +1,5 @@
 /** Device services of the browser: system information, clipboard, network and keyboard events, pictures, upload. */
-import { showImagePreview } from 'vant';
+import { heldBackKit } from './heldBack';
 import { chromeState } from './chrome';
 import { getStorageSync, setStorageSync } from './storage';
 import { showToast } from './ui';
@@ -206,7 +206,7 @@ export function chooseImage({ count = 9, sourceType = ['album', 'camera'] }: { c
 
 export function previewImage({ urls, current }: { urls: string[]; current?: string | number }): void {
   const start = typeof current === 'number' ? current : Math.max(0, current ? urls.indexOf(current) : 0);
-  showImagePreview({ images: urls, startPosition: start, closeable: true });
+  void heldBackKit().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: start, closeable: true }));
 }
 
 // ---- upload ----

@@ -1,4 +1,5 @@
 import { readonly, ref } from 'vue';
+import { heldBackKit } from './heldBack';
 
 // Parts that the app's first page does not show when it opens (closed popups, sheets and dialogs, the cards below
 // the first screen) are made once that page is on screen: making them would otherwise take a share of the time to
@@ -18,4 +19,7 @@ export function holdUntilFirstPage(): void {
 /** The first page has been drawn: what was held back is made now. */
 export function firstPageShown(): void {
   onScreen.value = true;
+  // The kit parts left out of the first script, so that a picture or the tab panel opens without waiting for them;
+  // should it fail, the part that needs them asks again.
+  heldBackKit().catch(() => undefined);
 }

@@ -1,0 +1,2 @@
+// Loaded on its own: see `heldBack.ts`.
+export { Switch, showImagePreview } from 'vant';
