@@ -17,9 +17,10 @@ export function compileEntryOnLoad(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = HINT + chunk.code;
-        }
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        // The entry and the chunks it imports statically: all of them are evaluated before the first page.
+        const first = new Set(chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
+        for (const chunk of chunks) if (first.has(chunk.fileName)) chunk.code = HINT + chunk.code;
       },
     },
   };

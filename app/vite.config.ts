@@ -13,5 +13,17 @@ export default defineConfig({
   plugins: [vue(), launchScript('launch.ts'), compileEntryOnLoad()],
   resolve: { alias: aliases },
   define: buildDefines,
-  build: { outDir: '../dist/app', emptyOutDir: true },
+  build: {
+    outDir: '../dist/app',
+    emptyOutDir: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue)[\\/]/ },
+          ],
+        },
+      },
+    },
+  },
 });
