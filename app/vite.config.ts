@@ -18,6 +18,8 @@ export default defineConfig({
     emptyOutDir: true,
     rolldownOptions: {
       output: {
+        // The framework in a chunk of its own: the browser compiles each script of the first page on a thread of its
+        // own, so the framework is compiled beside the app's code instead of before it.
         codeSplitting: {
           groups: [
             { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue)[\\/]/ },
