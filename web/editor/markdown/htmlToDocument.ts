@@ -6,6 +6,7 @@ import { standInReaderOf, type StandInReader } from './standInReader';
 import { tagIndexedParserOf } from './tagIndexedParser';
 import { TokenBlocks } from './tokenBlocks';
 import { NoStandIn, StandInRun, standInDom, type StandInElement } from './tokenDom';
+import { madeOncePer } from '@web/editor/utils/madeOncePer';
 
 function rename(el: Element, tag: string, attributes: Record<string, string> = {}): Element {
   const next = el.ownerDocument.createElement(tag);
@@ -34,7 +35,7 @@ export function prepareForSchema(root: ParentNode): void {
   // a paragraph holding only a picture is the picture (asked of the pictures: there are far fewer of them)
   for (const img of root.querySelectorAll('p > img')) {
     const p = img.parentElement!;
-    if (p.childNodes.length === 1 && img.tagName === 'IMG') p.replaceWith(img);
+    if (p.childNodes.length === 1) p.replaceWith(img);
   }
   const types = new Set<string>(CONTAINER_TYPES);
   for (const el of [...root.querySelectorAll('div[class], span[class]')]) {
@@ -50,29 +51,27 @@ export function prepareForSchema(root: ParentNode): void {
   for (const el of [...root.querySelectorAll('div.title')]) if (el.getAttribute('class') === 'title') rename(el, 'h1', { class: 'node-title' });
 }
 
-const readingSchemas = new WeakMap<Schema, { blocks: Schema; withTitle: Schema }>();
-
 /**
  * The editor's schema as HTML is read with it: the embedded page's container (a div, since an iframe element is
  * never made from pasted content) is read like the page itself; `blocks` has a document of blocks only, so what is
  * read from pasted HTML holds no title.
  */
 export function readingSchema(schema: Schema, withTitle: boolean): Schema {
-  let cached = readingSchemas.get(schema);
-  if (!cached) {
-    let nodes = schema.spec.nodes;
-    const iframe = nodes.get('iframe');
-    const rule = iframe?.parseDOM?.find((r) => 'tag' in r && r.tag === 'iframe');
-    if (iframe && rule) nodes = nodes.update('iframe', { ...iframe, parseDOM: [...iframe.parseDOM!, { ...rule, tag: 'div.iframe' }] });
-    const doc = nodes.get('doc')!;
-    cached = {
-      withTitle: new Schema({ nodes, marks: schema.spec.marks }),
-      blocks: new Schema({ nodes: nodes.remove('title').update('doc', { ...doc, content: 'block+' }), marks: schema.spec.marks }),
-    };
-    readingSchemas.set(schema, cached);
-  }
-  return withTitle ? cached.withTitle : cached.blocks;
+  const reading = readingSchemasOf(schema);
+  return withTitle ? reading.withTitle : reading.blocks;
 }
+
+const readingSchemasOf = madeOncePer((schema: Schema) => {
+  let nodes = schema.spec.nodes;
+  const iframe = nodes.get('iframe');
+  const rule = iframe?.parseDOM?.find((r) => 'tag' in r && r.tag === 'iframe');
+  if (iframe && rule) nodes = nodes.update('iframe', { ...iframe, parseDOM: [...iframe.parseDOM!, { ...rule, tag: 'div.iframe' }] });
+  const doc = nodes.get('doc')!;
+  return {
+    withTitle: new Schema({ nodes, marks: schema.spec.marks }),
+    blocks: new Schema({ nodes: nodes.remove('title').update('doc', { ...doc, content: 'block+' }), marks: schema.spec.marks }),
+  };
+});
 
 /**
  * Reads HTML into block JSON under the schema; `withTitle` keeps title blocks. A string is cleaned first; an
@@ -100,12 +99,7 @@ function leadingText(block: JSONContent | undefined): string {
   return block.content?.find((child) => child.type === 'text')?.text ?? '';
 }
 
-const writers = new WeakMap<StandInReader, TokenBlocks>();
-const tokenBlocksOf = (reader: StandInReader) => {
-  let writer = writers.get(reader);
-  if (!writer) writers.set(reader, (writer = new TokenBlocks(reader)));
-  return writer;
-};
+const tokenBlocksOf = madeOncePer((reader: StandInReader) => new TokenBlocks(reader));
 
 /** Ends each run of blocks read from HTML when they are parsed and cleaned together. */
 const RUN_END = '<i data-zt-run-end=""></i>';

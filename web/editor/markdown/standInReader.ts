@@ -3,6 +3,7 @@ import { inertDocument } from './markdownToHTML';
 import { TagIndexedParser } from './tagIndexedParser';
 import type { JSONContent } from '@tiptap/core';
 import { NoStandIn, StandInBlocks, StandInElement, StandInRun, StandInText } from './tokenDom';
+import { madeOncePer } from '@web/editor/utils/madeOncePer';
 
 type Matched = { rule: TagParseRule; attrs: TagParseRule['attrs'] } | null;
 /** What the style rules make of an element's inline style, in order: null for a rule that ignores the element. */
@@ -10,7 +11,7 @@ type StyleAction = { clear: StyleParseRule } | { mark: Mark } | null;
 type MatchContext = Parameters<TagIndexedParser['matchTag']>[1];
 
 /** Bounds what is kept of elements with one-off attributes (links, formulas) from read to read. */
-const CACHE_LIMIT = 20_000;
+export const CACHE_LIMIT = 20_000;
 
 const hasText = (el: StandInElement) => {
   for (let child = el.firstChild; child; child = child.nextSibling) if (child instanceof StandInElement || /[^ \t\r\n\f]/.test(child.nodeValue)) return true;
@@ -194,10 +195,11 @@ const PRESERVE_WS = 1;
 const PRESERVE_WS_FULL = 2;
 const BLOCK_TAGS = new Set(['address', 'article', 'aside', 'blockquote', 'body', 'canvas', 'dd', 'div', 'dl', 'fieldset', 'figcaption', 'figure', 'footer', 'form', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'header', 'hgroup', 'hr', 'li', 'noscript', 'ol', 'output', 'p', 'pre', 'section', 'table', 'tfoot', 'ul']);
 const IGNORED_TAGS = new Set(['head', 'noscript', 'object', 'script', 'style', 'title']);
-const BLANKS = /[ \t\r\n\u000c]+/g;
-const LEADING_BLANK = /^[ \t\r\n\u000c]/;
-const TRAILING_BLANK = /[ \t\r\n\u000c]$/;
-const TRAILING_BLANKS = /[ \t\r\n\u000c]+$/;
+/** The blanks of HTML text, which the reading folds (shared with the token writer, which folds them alike). */
+export const BLANKS = /[ \t\r\n\u000c]+/g;
+export const LEADING_BLANK = /^[ \t\r\n\u000c]/;
+export const TRAILING_BLANK = /[ \t\r\n\u000c]$/;
+export const TRAILING_BLANKS = /[ \t\r\n\u000c]+$/;
 const NOT_BLANK = /[^ \t\r\n\u000c]/;
 
 function wsOptionsFor(type: NodeType, preserveWhitespace: TagParseRule['preserveWhitespace'], base: number): number {
@@ -484,10 +486,5 @@ class StandInContext {
   }
 }
 
-const readers = new WeakMap<Schema, StandInReader>();
-
-export function standInReaderOf(schema: Schema): StandInReader {
-  let reader = readers.get(schema);
-  if (!reader) readers.set(schema, (reader = new StandInReader(schema)));
-  return reader;
-}
+/** The schema's stand-in reader, made once per schema. */
+export const standInReaderOf = madeOncePer((schema: Schema) => new StandInReader(schema));

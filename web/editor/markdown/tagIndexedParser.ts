@@ -1,4 +1,5 @@
 import { DOMParser as SchemaParser, type Schema, type TagParseRule } from '@tiptap/pm/model';
+import { madeOncePer } from '@web/editor/utils/madeOncePer';
 
 const XHTML = 'http://www.w3.org/1999/xhtml';
 
@@ -121,11 +122,5 @@ export class TagIndexedParser extends SchemaParser {
   }
 }
 
-const parsers = new WeakMap<Schema, TagIndexedParser>();
-
 /** The schema's reader with its tag rules looked up by element name, made once per schema. */
-export function tagIndexedParserOf(schema: Schema): TagIndexedParser {
-  let parser = parsers.get(schema);
-  if (!parser) parsers.set(schema, (parser = new TagIndexedParser(schema)));
-  return parser;
-}
+export const tagIndexedParserOf = madeOncePer((schema: Schema) => new TagIndexedParser(schema));

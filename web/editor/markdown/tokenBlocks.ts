@@ -3,7 +3,7 @@ import { Mark, type Attrs, type ContentMatch, type NodeType, type TagParseRule }
 import type Token from 'markdown-it/lib/token.mjs';
 import { isSafeLinkHref } from '@web/editor/utils/url';
 import { formulaAttributes, markdownParser, type OwnHtmlKind } from './markdownParser';
-import type { StandInReader } from './standInReader';
+import { BLANKS, CACHE_LIMIT, LEADING_BLANK, TRAILING_BLANK, TRAILING_BLANKS, type StandInReader } from './standInReader';
 import { NoStandIn, StandInElement, StandInText, cleanAsIs } from './tokenDom';
 
 // The plainest top-level blocks (text with marks in paragraphs, headings, lists, task lists, quotes, tables, code,
@@ -11,11 +11,6 @@ import { NoStandIn, StandInElement, StandInText, cleanAsIs } from './tokenDom';
 // (`tokenDom`, `standInReader`) would give, without making either. Each element's rule is still the schema's own,
 // asked once per kind of element. Anything outside these shapes stops the block with `NoStandIn`, and it is read
 // through the stand-in DOM instead.
-
-const BLANKS = /[ \t\r\n\u000c]+/g;
-const LEADING_BLANK = /^[ \t\r\n\u000c]/;
-const TRAILING_BLANK = /[ \t\r\n\u000c]$/;
-const TRAILING_BLANKS = /[ \t\r\n\u000c]+$/;
 
 /** What the schema's rules make of one kind of element. */
 interface Kind {
@@ -87,7 +82,7 @@ export class TokenBlocks {
         const node = this.reader.schema.nodes[rule.node];
         kind = { rule, node, attrs: node.create(rule.attrs).attrs };
       } else kind = { rule, mark: this.reader.markOf(rule) };
-      if (this.kinds.size > 20_000) this.kinds.clear();
+      if (this.kinds.size > CACHE_LIMIT) this.kinds.clear();
       this.kinds.set(key, kind);
     }
     return kind;
