@@ -18,11 +18,15 @@ export default defineConfig({
     emptyOutDir: true,
     rolldownOptions: {
       output: {
-        // The framework in a chunk of its own: the browser compiles each script of the first page on a thread of its
-        // own, so the framework is compiled beside the app's code instead of before it.
+        // The framework, and the kit's and the query library's parts that the first page uses, in chunks of their own:
+        // the browser compiles each script of the first page on a thread of its own, so these are compiled beside the
+        // app's code instead of before it. `$initial` keeps the parts only lazy chunks use out of the first page; the
+        // kit's styles stay with the app's, in the first page's one stylesheet.
         codeSplitting: {
           groups: [
             { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue)[\\/]/ },
+            { name: 'kit', tags: ['$initial'], test: /[\\/]node_modules[\\/]vant[\\/](?!.*([\\/]style[\\/]|\.css$))/ },
+            { name: 'query', tags: ['$initial'], test: /[\\/]node_modules[\\/]@tanstack[\\/]/ },
           ],
         },
       },
