@@ -1,5 +1,6 @@
 import type { JSONContent } from '@tiptap/core';
 import { Schema } from '@tiptap/pm/model';
+import type Token from 'markdown-it/lib/token.mjs';
 import { CONTAINER_TYPES, holdsRawHtml, markdownParser } from './markdownParser';
 import { holding, markdownToElement, sanitizedElement } from './markdownToHTML';
 import { standInReaderOf, type StandInReader } from './standInReader';
@@ -105,13 +106,13 @@ const tokenBlocksOf = madeOncePer((reader: StandInReader) => new TokenBlocks(rea
 const RUN_END = '<i data-zt-run-end=""></i>';
 
 /**
- * The HTML of runs of blocks parsed (and cleaned, with `clean`) in one go, each run's nodes in an element of its
- * own; null when a run does not end where it should (HTML of the Markdown's own left an element open), since then
- * it would not read as it does in the whole text.
+ * The HTML of runs of blocks parsed (by `parse`, which may clean it) in one go, each run's nodes in an element of
+ * its own; null when a run does not end where it should (HTML of the Markdown's own left an element open), since
+ * then it would not read as it does in the whole text.
  */
-function runHolders(runs: string[], clean: boolean): Element[] | null {
+function runHolders(runs: string[], parse: (html: string) => Element): Element[] | null {
   const html = runs.map((run) => run + RUN_END).join('');
-  const body = clean ? sanitizedElement(html) : holding(html);
+  const body = parse(html);
   const ends = new Set(body.querySelectorAll('i[data-zt-run-end]'));
   if (ends.size !== runs.length || [...ends].some((end) => end.parentNode !== body || end.hasChildNodes())) return null;
   prepareForSchema(body);
@@ -136,6 +137,21 @@ const holdsNodes = (root: StandInElement) => {
 };
 
 /**
+ * Markdown's tokens read into blocks under a reading schema as its HTML, parsed by `parse`, would read: only the
+ * runs of blocks that hold HTML or a container are parsed; with `clean` the rest is taken only where cleaning
+ * would leave it as it is. Null when they give nothing; throws `NoStandIn` where they cannot be read so.
+ */
+export function tokensToBlocks(reading: Schema, tokens: Token[], env: object, clean: boolean, parse: (html: string) => Element): JSONContent[] | null {
+  const reader = standInReaderOf(reading);
+  const writer = tokenBlocksOf(reader);
+  writer.cleaned = clean;
+  const root = standInDom(tokens, env, clean, (runs) => runHolders(runs, parse), (t, from, to) => writer.blocks(t, from, to));
+  if (!root) throw new NoStandIn('unbalanced');
+  if (!holdsNodes(root)) return null;
+  return reader.readStandIns(root);
+}
+
+/**
  * Markdown read into blocks under the reading schema with titles, as `htmlToBlocks` reads the Markdown's HTML, but
  * from markdown-it's tokens; only the blocks that hold HTML or a container go through HTML, and only HTML that
  * the Markdown carries itself is cleaned. Null when the Markdown gives nothing; throws `NoStandIn` when it holds
@@ -145,25 +161,26 @@ export function markdownTokensToBlocks(schema: Schema, text: string): JSONConten
   const env = {};
   const tokens = markdownParser.parse(text ?? '', env);
   const clean = holdsRawHtml(tokens);
-  const reader = standInReaderOf(readingSchema(schema, true));
-  const writer = tokenBlocksOf(reader);
-  writer.cleaned = clean;
-  const root = standInDom(tokens, env, clean, (runs) => runHolders(runs, clean), (t, from, to) => writer.blocks(t, from, to));
-  if (!root) throw new NoStandIn('unbalanced');
-  if (!holdsNodes(root)) return null;
-  return reader.readStandIns(root);
+  return tokensToBlocks(readingSchema(schema, true), tokens, env, clean, clean ? sanitizedElement : holding);
 }
 
-/** Markdown read into blocks from its tokens where it can, else through its HTML. */
-export function markdownToBlocks(schema: Schema, text: string): JSONContent[] | null {
+/** Blocks read from tokens by `fromTokens` where it can, else through HTML by `byHtml`. */
+export function fromTokensElseByHtml<T>(fromTokens: () => T, byHtml: () => T): T {
   try {
-    return markdownTokensToBlocks(schema, text);
+    return fromTokens();
   } catch (error) {
     // read the slow way below
     if (!(error instanceof NoStandIn)) console.error(error);
   }
-  return markdownToBlocksByHtml(schema, text);
+  return byHtml();
 }
+
+/** Markdown read into blocks from its tokens where it can, else through its HTML. */
+export const markdownToBlocks = (schema: Schema, text: string): JSONContent[] | null =>
+  fromTokensElseByHtml(
+    () => markdownTokensToBlocks(schema, text),
+    () => markdownToBlocksByHtml(schema, text),
+  );
 
 /** Markdown read into blocks through its whole HTML, cleaned whole when the Markdown carries HTML. */
 export function markdownToBlocksByHtml(schema: Schema, text: string): JSONContent[] | null {

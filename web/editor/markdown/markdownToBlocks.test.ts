@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { getSchema, type JSONContent } from '@tiptap/core';
 import { documentExtensions } from '@web/editor/document/documentExtensions';
 import { blockSamples, markSamples } from '@web/editor/fixture/everyBlockDocument';
-import { documentToMarkdown, markdownParser, markdownToBlocks, markdownToBlocksByHtml, markdownTokensToBlocks } from '.';
+import {
+  documentToMarkdown,
+  markdownParser,
+  markdownToBlocks,
+  markdownToBlocksByHtml,
+  markdownTokensToBlocks,
+  pastedMarkdownByHtml,
+  pastedMarkdownToBlocks,
+  pastedMarkdownTokensToBlocks,
+} from '.';
 import { LEFT_OPEN, markdownWithHtml as withHtml, plainMarkdown as plain } from './readingFixture';
 import { readingSchema } from './htmlToDocument';
 import { standInReaderOf } from './standInReader';
@@ -80,5 +89,37 @@ describe('reading Markdown from its tokens', () => {
   it('nothing reads as nothing', () => {
     expect(markdownToBlocks(schema, '')).toBeNull();
     expect(markdownToBlocks(schema, '<script>alert(1)</script>')).toEqual(markdownToBlocksByHtml(schema, '<script>alert(1)</script>'));
+  });
+});
+
+describe('reading pasted Markdown from its tokens', () => {
+  it.each(cases)('%s reads as its HTML pasted', (_, markdown) => {
+    expect(pastedMarkdownToBlocks(schema, markdown)).toEqual(pastedMarkdownByHtml(schema, markdown));
+  });
+
+  it('all of it at once reads as its HTML pasted, from its tokens', () => {
+    const markdown = cases.filter(([name]) => !LEFT_OPEN.has(name) && name !== 'pictures beside HTML').map(([, m]) => m).join('\n\n');
+    expect(pastedMarkdownTokensToBlocks(schema, markdown)).toEqual(pastedMarkdownByHtml(schema, markdown));
+  });
+
+  it('only HTML left open and pictures beside inline HTML are read through the HTML', () => {
+    const byHtml = cases.filter(([, markdown]) => {
+      try {
+        pastedMarkdownTokensToBlocks(schema, markdown);
+        return false;
+      } catch (error) {
+        if (!(error instanceof NoStandIn)) throw error;
+        return true;
+      }
+    });
+    // (the test DOM does not reopen formatting elements, so not all HTML left open shows here)
+    expect(byHtml.map(([name]) => name).filter((name) => !LEFT_OPEN.has(name))).toEqual(['pictures beside HTML']);
+    expect(byHtml.map(([name]) => name)).toContain('unclosed block HTML');
+  });
+
+  it('has no title, moves pictures out of links and paragraphs, and leaves links in their blocks', () => {
+    const blocks = pastedMarkdownToBlocks(schema, '<div class="title">T</div>\n\na ![p](p.png) b\n\nc\n\n[x ![q](q.png)](https://l.example)\n\n## h [l](https://l.example) t')!;
+    const shape = (block: JSONContent): string => `${block.type}${block.text ? `:${block.text}` : ''}${block.content ? `(${block.content.map(shape).join(' ')})` : ''}`;
+    expect(blocks.map(shape)).toEqual(['heading(text:T)', 'paragraph(text:a)', 'image', 'paragraph(text: b)', 'paragraph(text:c)', 'paragraph(text:x)', 'image', 'paragraph(text:q)', 'heading(text:h  text:l text: t)']);
   });
 });

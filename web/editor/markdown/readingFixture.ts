@@ -26,6 +26,13 @@ export const plainMarkdown: [string, string][] = [
       '[x](javascript:a) [y](javascript:b) [z](javascript:c) [m](mailto:a@b) [n](mailto:c@d) [o](mailto:e@f) [t](https://t.example "https://t.example") [u](https://u.example "https://u.example") [v](https://v.example "https://v.example") [w](https://w.example "https://x.example")\n\n' +
       '$a$ text $b^2$ text $c_1$ text $\\frac{1$ text $\\bad{$ text $\\nope$ text $a$ end $x^2^3$',
   ],
+  [
+    'pictures in links, paragraphs and cells',
+    '[text ![a](https://p.example/a.png) more ![b](b.png)](https://l.example) after\n\n[![](e.png)](l) [**x** ![f](f.png)](l) [**![g](g.png)**](l)\n\n' +
+      '*![em](em.png)* and ![two](t.png)![](u.png)\n\n## [![h](h.png)](l) head ![i](i.png)\n\n| ![c](c.png) | [![d](d.png)](l) |\n|---|---|\n| x ![y](y.png) | |\n\n' +
+      '- tight ![p](p.png) item\n- [x] ![q](q.png)\n\n1. loose ![r](r.png)\n\n   ![s](s.png)\n\n> quoted ![t](t.png) text\n> more',
+  ],
+  ['picture addresses', '![web](http://p.example/a.png) ![data](data:image/png;base64,iVBORw0KGgo=) ![irc](irc://p) ![ftp](ftp://p/a.png) ![rel](../a.png) ![own](/files/u/a.png)'],
   ['links that would not be kept', '[js](javascript:alert(1)) [data](data:text/html,x) [irc](irc://x) [rel](../x) [mail](mailto:a@b)'],
 ];
 
@@ -42,6 +49,7 @@ export const markdownWithHtml: [string, string][] = [
   ['HTML beside plain blocks', '# title\n\n<u>u</u> text\n\n- [x] task\n\n| a |\n|---|\n| b |\n\n![p](javascript:x)\n\n$a]>b$'],
   ['containers', ':::callout\ntext\n:::\n\n::: mind {"height":300}\n:::\n\nbefore\n::: status {"text":"ok"}\n:::\nafter\n\n::: tableOfContents {}\n:::'],
   ['links and formulas beside HTML', '<b>b</b> [a](https://a.example/1) [b](https://a.example/2) [c](https://a.example/3) [d](javascript:d) $x$ $y$ $z$ $\\frac{1$ $\\bad{$ $w$'],
+  ['pictures beside HTML', 'a <b>b ![p](p.png)</b> ![q](q.png)\n\n<p><img src="https://p.example/h.png"> text</p>\n\n<a href="https://l.example"><img src="i.png" alt="i"></a>\n\n:::callout\nin ![c](c.png) callout\n:::'],
   ['a title', '<div class="title">T</div>\n\nx'],
 ];
 

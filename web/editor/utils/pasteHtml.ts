@@ -24,35 +24,67 @@ export function needsReupload(src: string | null): src is string {
 }
 
 /**
- * Stores the picture an img element shows on our file store and points the element there. False (the address
- * left as it was) when it cannot be fetched, is larger than 5 MB or the upload fails.
+ * The address on our file store of a copy of the picture at `src`; null when it cannot be fetched, is larger than
+ * 5 MB or the upload fails.
  */
-export async function reuploadImage(img: Element): Promise<boolean> {
-  const src = img.getAttribute('src');
-  if (!needsReupload(src)) return false;
+async function storedCopy(src: string): Promise<string | null> {
   try {
     const response = await fetch(src);
-    if (!response.ok) return false;
+    if (!response.ok) return null;
     const data = await response.blob();
-    if (data.size > MAX_UPLOAD_BYTES) return false;
-    const url = await editorHost().uploadFile(data, undefined, undefined, MAX_UPLOAD_BYTES);
-    if (!url) return false;
-    img.setAttribute('src', url);
-    return true;
+    if (data.size > MAX_UPLOAD_BYTES) return null;
+    return (await editorHost().uploadFile(data, undefined, undefined, MAX_UPLOAD_BYTES)) || null;
   } catch {
-    return false;
+    return null;
   }
 }
 
-/** Re-uploads the pictures, a few at a time; tells the user once when some could not be stored. */
-async function reuploadImages(root: Element): Promise<void> {
-  const queue = [...root.querySelectorAll('img')].filter((img) => needsReupload(img.getAttribute('src')));
+/**
+ * Stores the pictures on our file store, a few at a time, and points each at its copy; one that cannot be stored
+ * keeps its address, and the user is told once when some could not be.
+ */
+async function storeAgain<T>(pictures: T[], srcOf: (picture: T) => string, point: (picture: T, url: string) => void): Promise<void> {
+  const queue = [...pictures];
   let failed = false;
   const worker = async () => {
-    for (let img = queue.shift(); img; img = queue.shift()) if (!(await reuploadImage(img))) failed = true;
+    for (let picture = queue.shift(); picture !== undefined; picture = queue.shift()) {
+      const url = await storedCopy(srcOf(picture));
+      if (url) point(picture, url);
+      else failed = true;
+    }
   };
   await Promise.all(Array.from({ length: Math.min(REUPLOADS_AT_ONCE, queue.length) }, worker));
   if (failed) editorHost().toast('上传失败');
+}
+
+/** Re-uploads the pictures of img elements. */
+const reuploadImages = (root: Element) =>
+  storeAgain(
+    [...root.querySelectorAll('img')].filter((img) => needsReupload(img.getAttribute('src'))),
+    (img) => img.getAttribute('src')!,
+    (img, url) => img.setAttribute('src', url),
+  );
+
+/** Re-uploads the pictures of image blocks, wherever they are in the blocks. */
+function reuploadBlockImages(blocks: JSONContent[]): Promise<void> {
+  const images: JSONContent[] = [];
+  const collect = (nodes: JSONContent[]) => {
+    for (const node of nodes) {
+      if (node.type === 'image' && needsReupload(node.attrs?.src)) images.push(node);
+      if (node.content) collect(node.content);
+    }
+  };
+  collect(blocks);
+  return storeAgain(
+    images,
+    (image) => image.attrs!.src,
+    (image, url) => (image.attrs = { ...image.attrs, src: url }),
+  );
+}
+
+function titleIsEmpty(editor: Editor): boolean {
+  const top = editor.state.doc.firstChild;
+  return !!top && isTitleNode(top) && top.textContent === '';
 }
 
 const firstTextOf = (block: JSONContent) => block.content?.find((child) => child.type === 'text')?.text ?? '';
@@ -88,23 +120,33 @@ function insertBlocksAtCaret(tr: Transaction, blocks: Fragment): void {
  * file store first. Into an empty title goes the first pasted line. Without `force` it acts only on an empty title.
  */
 export async function insertPastedHtml(editor: Editor, html: string, force = false): Promise<boolean> {
-  const titleIsEmpty = () => {
-    const top = editor.state.doc.firstChild;
-    return !!top && isTitleNode(top) && top.textContent === '';
-  };
-  if (!titleIsEmpty() && !force) return false;
+  if (!titleIsEmpty(editor) && !force) return false;
 
   const { htmlToBlocks, sanitizedElement } = await loadMarkdown();
   if (editor.isDestroyed) return false;
   const root = sanitizedElement(normalizePastedHtml(html));
   await reuploadImages(root);
   if (editor.isDestroyed) return false;
+  insertBlocks(editor, htmlToBlocks(editor.schema, root));
+  return true;
+}
 
+/**
+ * Inserts pasted blocks (of a document without a title) at the caret as `insertPastedHtml` does, their pictures
+ * stored on our file store first.
+ */
+export async function insertPastedBlocks(editor: Editor, blocks: JSONContent[]): Promise<void> {
+  await reuploadBlockImages(blocks);
+  if (!editor.isDestroyed) insertBlocks(editor, blocks);
+}
+
+/** Into an empty title goes the first pasted line; the rest goes at the caret, or after the title when it is in it. */
+function insertBlocks(editor: Editor, blocks: JSONContent[]): void {
   // the document may have changed while the pictures were stored
   const { schema, state } = editor;
-  const blocks = htmlToBlocks(schema, root);
+  const top = state.doc.firstChild;
   let titleText = '';
-  if (titleIsEmpty() && blocks.length) {
+  if (titleIsEmpty(editor) && blocks.length) {
     const first = blocks.shift()!;
     if (first.type === 'heading' || first.type === 'paragraph') titleText = firstTextOf(first);
     else blocks.unshift(first);
@@ -112,7 +154,6 @@ export async function insertPastedHtml(editor: Editor, html: string, force = fal
   const tr = state.tr;
   const rest = Fragment.fromArray(blocks.map((block) => schema.nodeFromJSON(block)));
   if (rest.size) {
-    const top = state.doc.firstChild;
     if (isInTitle(state) && top && isTitleNode(top)) tr.insert(clampPosition(state, top.nodeSize), rest);
     else insertBlocksAtCaret(tr, rest);
   }
@@ -121,5 +162,4 @@ export async function insertPastedHtml(editor: Editor, html: string, force = fal
     if (!rest.size) tr.setSelection(TextSelection.create(tr.doc, 1 + titleText.length));
   }
   editor.view.dispatch(tr.scrollIntoView());
-  return true;
 }

@@ -1,14 +1,34 @@
 /** Moves pictures out of links and paragraphs and puts stray links into paragraphs, until nothing changes. */
-export function normalizePastedHtml(html: string): string {
+export const normalizePastedHtml = (html: string): string => inTemplate(html, normalizePastedNodes);
+
+/** Only the pictures moved out of links and paragraphs, as `normalizePastedHtml` moves them. */
+export const movePicturesOutOfHtml = (html: string): string => inTemplate(html, movePicturesOut);
+
+function inTemplate(html: string, act: (root: ParentNode) => void): string {
   // Parsed inside a template, whose content is inert: pasted pictures are not fetched and their handlers never run.
   const template = document.createElement('template');
   template.innerHTML = html;
-  normalizePastedNodes(template.content);
+  act(template.content);
   return template.innerHTML;
 }
 
 /** What `normalizePastedHtml` does, on nodes already parsed (into an inert document). */
 export function normalizePastedNodes(root: ParentNode): void {
+  movePicturesOut(root);
+  // a link put into a paragraph leaves the others as they were, so one pass in document order does
+  for (const a of root.querySelectorAll('a')) {
+    if (a.closest('p')) continue;
+    const p = document.createElement('p');
+    a.replaceWith(p);
+    p.appendChild(a);
+  }
+}
+
+/**
+ * A picture in a link goes before it with the link's content, the link keeping the picture's description as its
+ * text; a paragraph holding a picture gives way to its content.
+ */
+function movePicturesOut(root: ParentNode): void {
   /**
    * Acts on the first element `selector` matches, again and again, until none is left. The matches are taken in one
    * query and acted on in order (each still matching), which is the same as long as acting makes no new match: only
@@ -38,13 +58,6 @@ export function normalizePastedNodes(root: ParentNode): void {
     while (p.firstChild) p.parentNode!.insertBefore(p.firstChild, p);
     p.remove();
   });
-  // a link put into a paragraph leaves the others as they were, so one pass in document order does
-  for (const a of root.querySelectorAll('a')) {
-    if (a.closest('p')) continue;
-    const p = document.createElement('p');
-    a.replaceWith(p);
-    p.appendChild(a);
-  }
 }
 
 /** A line ending with one element of the tag; group 3 holds the attribute pairs, group 4 the text. */

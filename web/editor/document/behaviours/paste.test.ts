@@ -100,6 +100,39 @@ describe('Markdown', () => {
     await vi.waitFor(() => expect(shape(editor)).toEqual(['title:T', 'paragraph:ab', 'heading:H', 'taskList:done', 'paragraph:cd']));
   });
 
+  it('keeps a link in its heading, list item or cell', async () => {
+    const editor = noteEditor(doc(title('T'), para('')), { mounted: true });
+    placeCursor(editor, 4);
+    paste(editor, { 'text/markdown': '## see [a](https://a.example) here\n\n- [ ] see [b](https://b.example) here\n\n| h |\n|---|\n| see [c](https://c.example) here |' });
+    await vi.waitFor(() => expect(shape(editor)).toEqual(['title:T', 'heading:see a here', 'taskList:see b here', 'table:hsee c here']));
+  });
+
+  it('has its pictures stored on our file store, in one step undone at once; one that cannot be stored keeps its address, and says so', async () => {
+    const png = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+    const fetched: string[] = [];
+    vi.stubGlobal('fetch', vi.fn(async (url: string) => (fetched.push(url), url.includes('gone') ? new Response('', { status: 404 }) : new Response(png))));
+    const editor = noteEditor(doc(title('T'), para('')), { mounted: true });
+    placeCursor(editor, 4);
+    const markdown = 'see ![a](https://p.example/a.png) here\n\n- ![b](https://p.example/gone.png)\n\n| ![c](data:image/png;base64,iVBO) |\n|---|\n\n[![d](/files/u/mine.png)](https://l.example) ![e](e.png)';
+    paste(editor, { 'text/markdown': markdown });
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('上传失败'));
+    const sources: string[] = [];
+    editor.state.doc.descendants((node) => void (node.type.name === 'image' && sources.push(node.attrs.src)));
+    expect(sources).toEqual(['/files/u/pasted.png', 'https://p.example/gone.png', '/files/u/pasted.png', '/files/u/mine.png', 'e.png']);
+    expect(fetched).toEqual(['https://p.example/a.png', 'https://p.example/gone.png', 'data:image/png;base64,iVBO']);
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(shape(editor)).toContain('paragraph:d');
+    editor.commands.undo();
+    expect(shape(editor)).toEqual(['title:T', 'paragraph:']);
+  });
+
+  it('that gives nothing pastes the files beside it', async () => {
+    const editor = noteEditor(doc(para('')), { mounted: true });
+    placeCursor(editor, 1);
+    paste(editor, { 'text/markdown': '<script>x</script>' }, [new File([new Uint8Array(4)], 'beside.pdf', { type: 'application/pdf' })]);
+    await vi.waitFor(() => expect(blocksOf(editor).map((b) => b.type)).toEqual(['attachment']));
+  });
+
   it('that gives nothing pastes nothing', () => {
     const editor = noteEditor(doc(para('a')), { mounted: true });
     placeCursor(editor, 2);

@@ -5,7 +5,7 @@ import type { EditorView } from '@tiptap/pm/view';
 import { withMarkdown } from '@web/editor/markdown/load';
 import { tagIndexedParserOf } from '@web/editor/markdown/tagIndexedParser';
 import { isMarkdownText, normalizeTaskListMarkdown } from '@web/editor/utils/markdownText';
-import { insertPastedHtml } from '@web/editor/utils/pasteHtml';
+import { insertPastedBlocks, insertPastedHtml } from '@web/editor/utils/pasteHtml';
 import { clampPosition, isInCode, isInTitle, isTitleNode } from '@web/editor/utils/positions';
 import { isSafeLinkHref, isValidUrl, safeResourceUrl } from '@web/editor/utils/url';
 import { uploadDroppedFile } from '@web/editor/utils/uploadWithPlaceholder';
@@ -106,10 +106,10 @@ function handlePaste(editor: Editor, view: EditorView, event: ClipboardEvent): b
 
   /** Markdown that gives nothing is not pasted at all; `otherwise` runs then instead. */
   const pasteMarkdown = (markdown: string, otherwise?: () => void) =>
-    withMarkdown(({ markdownToHTML }) => {
+    withMarkdown(({ pastedMarkdownToBlocks }) => {
       if (editor.isDestroyed) return;
-      const html = markdownToHTML(normalizeTaskListMarkdown(markdown));
-      if (html.trim()) void insertPastedHtml(editor, html, true);
+      const blocks = pastedMarkdownToBlocks(editor.schema, normalizeTaskListMarkdown(markdown));
+      if (blocks?.length) void insertPastedBlocks(editor, blocks);
       else otherwise?.();
     });
 
