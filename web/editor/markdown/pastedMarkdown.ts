@@ -7,9 +7,10 @@ import { holdsRawHtml, markdownParser } from './markdownParser';
 import { holding, markdownToHTML, sanitizedElement } from './markdownToHTML';
 import { NoStandIn } from './tokenDom';
 
-// Markdown pasted into a note reads as its HTML pasted would: cleaned whole, with pictures moved out of links and
-// paragraphs as they are in pasted HTML, and without a title. It is read from markdown-it's tokens, made into what
-// that HTML would be after the pictures are moved.
+// Markdown pasted into a note reads as its HTML did when pasted: cleaned whole, pictures moved out of links and
+// paragraphs as in a web page's HTML, and without a title. Links are not put into paragraphs of their own, as a web
+// page's stray links are: every link of Markdown is in a text block already (a heading, a list item, a cell), which
+// that would split. It is read from markdown-it's tokens, made into what that HTML would be with the pictures moved.
 
 /** Whether a picture is a child of the element these inline tokens are in (not of a mark or link in it). */
 function holdsPicture(children: Token[]): boolean {
