@@ -178,6 +178,11 @@ export const Paste = Extension.create<object, PasteStorage>({
           // the framework reads every paste and drop with it before the handlers below see them (editor HTML is
           // read by it alone); it reads what the stock reader does, in far less time
           clipboardParser: tagIndexedParserOf(editor.schema),
+          handleDOMEvents: {
+            // taken before the framework reads the clipboard into a slice, which these handlers do not use (for
+            // a long text, the longest part of the paste); what is not taken here goes on to the framework
+            paste: (view, event) => !view.composing && handlePaste(editor, view, event),
+          },
           handlePaste: (view, event) => handlePaste(editor, view, event),
           handleDrop: (view, event) => handleDrop(editor, view, event as DragEvent),
         },
