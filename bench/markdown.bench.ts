@@ -1,6 +1,7 @@
 // In Chromium on the editor fixture page: reading 1 MB of Markdown into a note document and writing it back, reading
-// the same Markdown when every section carries HTML of its own, and pasting a web page's table of 1,000 rows. The floor
-// is markdown-it alone (with the reader's options) parsing the same text on a fresh page.
+// the same Markdown when every section carries HTML of its own, pasting the 1 MB of Markdown into a note, and pasting
+// a web page's table of 1,000 rows. The floor is markdown-it alone (with the reader's options) parsing the same text
+// on a fresh page.
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage, wide } from '../e2e/support/browser';
 import { serveWebPages } from './support/webPagesServer';
@@ -79,29 +80,58 @@ const markdownItMs = (page: Page, text: string) =>
     return performance.now() - t0;
   }, text);
 
+/** The conversions that read Markdown from its tokens, through its HTML, and either way, for reading and for pasting. */
+const READINGS = {
+  read: ['markdownTokensToBlocks', 'markdownToBlocksByHtml', 'markdownToBlocks'],
+  paste: ['pastedMarkdownTokensToBlocks', 'pastedMarkdownByHtml', 'pastedMarkdownToBlocks'],
+} as const;
+
 /**
  * Reads each text from its tokens and through its HTML in the browser, whose HTML parser and cleaner the unit tests
  * only stand in for: the names of the texts read differently, and of those read from their tokens.
  */
-const readBothWays = (page: Page, texts: [string, string][]) =>
-  page.evaluate(async (cases) => {
+const readBothWays = (page: Page, texts: [string, string][], reading: keyof typeof READINGS) =>
+  page.evaluate(
+    async ({ cases, names: [tokensName, htmlName, eitherName] }) => {
+      const url = performance.getEntriesByType('resource').map((e) => e.name).find((name) => /\/markdown-[\w-]+\.js$/.test(name));
+      const chunk = (await import(/* @vite-ignore */ url!)) as Record<string, (schema: unknown, text: string) => unknown>;
+      const schema = (document.querySelector('.ProseMirror') as unknown as { editor: { schema: unknown } }).editor.schema;
+      const differ: string[] = [];
+      const fromTokens: string[] = [];
+      if (!chunk[eitherName]) return { differ: [`all (no ${eitherName} in this build)`], fromTokens };
+      for (const [name, text] of cases) {
+        const byHtml = JSON.stringify(chunk[htmlName](schema, text));
+        if (JSON.stringify(chunk[eitherName](schema, text)) !== byHtml) differ.push(name);
+        try {
+          chunk[tokensName](schema, text);
+          fromTokens.push(name);
+        } catch {
+          // read through the HTML
+        }
+      }
+      return { differ, fromTokens };
+    },
+    { cases: texts, names: READINGS[reading] },
+  );
+
+/** Pasted Markdown read into blocks once on the page, as the paste reads it (ms). */
+const pasteReadMs = (page: Page, text: string) =>
+  page.evaluate(async (t) => {
     const url = performance.getEntriesByType('resource').map((e) => e.name).find((name) => /\/markdown-[\w-]+\.js$/.test(name));
     const chunk = (await import(/* @vite-ignore */ url!)) as Record<string, (schema: unknown, text: string) => unknown>;
     const schema = (document.querySelector('.ProseMirror') as unknown as { editor: { schema: unknown } }).editor.schema;
-    const differ: string[] = [];
-    const fromTokens: string[] = [];
-    for (const [name, text] of cases) {
-      const byHtml = JSON.stringify(chunk.markdownToBlocksByHtml(schema, text));
-      if (JSON.stringify(chunk.markdownToBlocks(schema, text)) !== byHtml) differ.push(name);
-      try {
-        chunk.markdownTokensToBlocks(schema, text);
-        fromTokens.push(name);
-      } catch {
-        // read through the HTML
-      }
-    }
-    return { differ, fromTokens };
-  }, texts);
+    const t0 = performance.now();
+    chunk.pastedMarkdownToBlocks(schema, t);
+    return performance.now() - t0;
+  }, text);
+
+/** A short digest of the document on the page, to tell whether two builds paste the same. */
+const documentDigest = (page: Page) =>
+  page.evaluate(async () => {
+    const json = new TextEncoder().encode(JSON.stringify((window as FixtureWindow).zt_fixture!.getJSON()));
+    const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', json));
+    return [...hash.slice(0, 8)].map((b) => b.toString(16).padStart(2, '0')).join('');
+  });
 
 const { baseUrl, stop } = await serveWebPages('markdown');
 const browser = await launchBrowser();
@@ -113,9 +143,14 @@ try {
     const { page, context } = await fixturePage(browser, baseUrl);
     await page.evaluate(() => (window as FixtureWindow).zt_fixture!.markdownMs('x'));
     const cases: [string, string][] = [...plainMarkdown, ...markdownWithHtml, ['the benchmark text', markdown], ['the benchmark text with HTML', withHtml]];
-    const { differ, fromTokens } = await readBothWays(page, cases);
-    console.log(`markdown: ${cases.length} texts read from their tokens and through their HTML: ${differ.length ? `DIFFERENT for ${differ.join(', ')}` : 'the same documents'}; ${fromTokens.length} read from their tokens`);
-    if (differ.length) process.exitCode = 1;
+    for (const reading of ['read', 'paste'] as const) {
+      const { differ, fromTokens } = await readBothWays(page, cases, reading);
+      console.log(
+        `markdown: ${cases.length} texts ${reading === 'read' ? 'read' : 'pasted'} from their tokens and through their HTML: ` +
+          `${differ.length ? `DIFFERENT for ${differ.join(', ')}` : 'the same documents'}; ${fromTokens.length} read from their tokens`,
+      );
+      if (differ.length) process.exitCode = 1;
+    }
     await context.close();
   }
   const floor: number[] = [];
@@ -123,6 +158,9 @@ try {
   const readHtml: number[] = [];
   const write: number[] = [];
   const pasted: number[] = [];
+  const pastedMarkdown: number[] = [];
+  const pasteRead: number[] = [];
+  const digests = new Set<string>();
   let blocks = 0;
   for (let run = 0; run < RUNS; run++) {
     {
@@ -130,6 +168,20 @@ try {
       // a one-word read loads the conversions' chunk
       await page.evaluate(() => (window as FixtureWindow).zt_fixture!.markdownMs('x'));
       floor.push(await markdownItMs(page, markdown));
+      await context.close();
+    }
+    {
+      const { page, context } = await fixturePage(browser, baseUrl);
+      await page.evaluate(() => (window as FixtureWindow).zt_fixture!.markdownMs('x'));
+      pasteRead.push(await pasteReadMs(page, markdown));
+      await context.close();
+    }
+    {
+      const { page, context } = await fixturePage(browser, baseUrl);
+      await page.evaluate(() => (window as FixtureWindow).zt_fixture!.markdownMs('x'));
+      await page.locator('.ProseMirror > p').last().click();
+      pastedMarkdown.push(await page.evaluate((text) => (window as FixtureWindow).zt_fixture!.pasteMs({ 'text/plain': text }), markdown));
+      digests.add(await documentDigest(page));
       await context.close();
     }
     {
@@ -146,14 +198,24 @@ try {
     pasted.push(await page.evaluate((h) => (window as FixtureWindow).zt_fixture!.pasteMs({ 'text/html': h, 'text/plain': 'table' }), html));
     await context.close();
   }
-  const report = (label: string, values: number[], aim: number) => {
+  /** Prints a figure, against its aim when it has one; false when it misses it. */
+  const report = (label: string, values: number[], aim?: number) => {
     const m = median(values);
-    console.log(`markdown: ${label}, median of ${RUNS}: ${m.toFixed(0)} ms (runs ${values.map((v) => v.toFixed(0)).join(', ')}; aim < ${aim} ms, ${m < aim ? 'met' : 'MISSED'})`);
-    return m < aim;
+    const against = aim === undefined ? '' : `; aim < ${aim} ms, ${m < aim ? 'met' : 'MISSED'}`;
+    console.log(`markdown: ${label}, median of ${RUNS}: ${m.toFixed(0)} ms (runs ${values.map((v) => v.toFixed(0)).join(', ')}${against})`);
+    return aim === undefined || m < aim;
   };
   console.log(`markdown: ${(markdown.length / 1024).toFixed(0)} KB of Markdown, ${blocks} blocks`);
   console.log(`markdown: floor, markdown-it alone parsing the same text on a fresh page, median of ${RUNS}: ${median(floor).toFixed(0)} ms (runs ${floor.map((v) => v.toFixed(0)).join(', ')})`);
-  const met = [report('read into a document', read, MARKDOWN_AIM_MS), report('write back as Markdown', write, MARKDOWN_AIM_MS), report('paste a 1,000-row HTML table', pasted, PASTE_AIM_MS)];
+  const met = [
+    report('read into a document', read, MARKDOWN_AIM_MS),
+    report('write back as Markdown', write, MARKDOWN_AIM_MS),
+    report('read it as a paste reads it', pasteRead),
+    // most of it is the editor drawing the 28,000 blocks, which has no aim of its own
+    report('paste it into a note, until painted', pastedMarkdown),
+    report('paste a 1,000-row HTML table', pasted, PASTE_AIM_MS),
+  ];
+  console.log(`markdown: the pasted note's digest: ${[...digests].join(', ')}${digests.size > 1 ? ' (DIFFERENT between runs)' : ''}`);
   const ratio = median(readHtml) / median(read);
   met.push(ratio <= HTML_RATIO_AIM);
   console.log(
