@@ -2,6 +2,7 @@ import { Extension } from '@tiptap/core';
 import type { Node as PMNode } from '@tiptap/pm/model';
 import { Plugin, PluginKey, type EditorState } from '@tiptap/pm/state';
 import { Decoration, DecorationSet, type EditorView } from '@tiptap/pm/view';
+import { bandBlocks } from './blockBand';
 
 /** The class of a top-level block that is laid out even when out of view (see EditorContentView.module.css). */
 export const LAID_OUT_CLASS = 'is-laid-out';
@@ -38,6 +39,17 @@ function withBlocksAtCaret(set: DecorationSet, doc: PMNode, state: EditorState):
 }
 
 /**
+ * The top-level blocks a selection over more than one of them spans, as a range of their indexes (below `count`).
+ * They stay in the band (blockBand.ts): the browser takes seconds to draw a selection that runs through thousands
+ * of blocks it skips outright.
+ */
+function selectedBlocks({ selection, doc }: EditorState, count: number): Array<[number, number]> {
+  if (selection.empty) return [];
+  const [from, to] = [selection.$from.index(0), Math.min(selection.$to.index(0), doc.childCount - 1, count - 1)];
+  return to > from ? [[from, to]] : [];
+}
+
+/**
  * The marks on top-level blocks far out of view and away from the caret. Such a mark puts its class on one
  * top-level element, so these marks and the marked elements pair up in document order; if they do not, none
  * is let go. (A block wrapped into a list takes its mark inside, where it does nothing.)
@@ -65,6 +77,7 @@ function farMarks(view: EditorView): Decoration[] {
  * always laid out, from the moment they are drawn, and stay so while near the view: a block switched back would
  * be skipped again. Blocks the caret left that are far out of view go back to being skipped, where that cannot be
  * seen; else every block the caret ever passed would be laid out and painted, and looked over, on each keystroke.
+ * Blocks far from the view and the caret are not even looked over (blockBand.ts).
  */
 export const LaidOutBlocks = Extension.create({
   name: 'laidOutBlocks',
@@ -81,10 +94,12 @@ export const LaidOutBlocks = Extension.create({
           },
         },
         props: { decorations: (state) => laidOutKey.getState(state) },
-        view: () => {
+        view: (editorView) => {
+          const band = bandBlocks(editorView.dom, { keep: (count) => selectedBlocks(editorView.state, count), except: [`.${LAID_OUT_CLASS}`] });
           let timer: ReturnType<typeof setTimeout> | undefined;
           return {
-            update: (view) => {
+            update: (view, old) => {
+              if (String(selectedBlocks(view.state, Infinity)) !== String(selectedBlocks(old, Infinity))) band.update();
               if (timer !== undefined || laidOutKey.getState(view.state)!.find().length <= KEPT_BLOCKS) return;
               timer = setTimeout(() => {
                 timer = undefined;
@@ -93,7 +108,10 @@ export const LaidOutBlocks = Extension.create({
                 if (far.length) view.dispatch(view.state.tr.setMeta(laidOutKey, far));
               }, LOOK_OVER_MS);
             },
-            destroy: () => clearTimeout(timer),
+            destroy: () => {
+              clearTimeout(timer);
+              band.destroy();
+            },
           };
         },
       }),

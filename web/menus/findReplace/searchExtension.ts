@@ -3,6 +3,7 @@ import { Plugin, PluginKey, type EditorState, type Transaction } from '@tiptap/p
 import { Decoration, DecorationSet } from '@tiptap/pm/view';
 import type { Node as PMNode } from '@tiptap/pm/model';
 import { emitSearchResults } from '@web/editor/core/editorEvents';
+import { scrollToElement } from '@web/editor/core/blockBand';
 import { searchPattern } from './searchPattern';
 
 export { ON_SEARCH_RESULTS } from '@web/editor/core/editorEvents';
@@ -101,7 +102,7 @@ function revealCurrent(editor: Editor, currentClass: string) {
     const element = editor.view.dom.querySelector(`.${currentClass}`);
     if (!element) return;
     const rect = element.getBoundingClientRect();
-    if (rect.top < 0 || rect.bottom > window.innerHeight) element.scrollIntoView({ behavior: 'smooth', block: 'center' });
+    if (rect.top < 0 || rect.bottom > window.innerHeight) scrollToElement(element, { behavior: 'smooth', block: 'center' });
   }, 0);
 }
 

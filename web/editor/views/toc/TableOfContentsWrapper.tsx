@@ -1,5 +1,6 @@
 import { useEffect, useState, type MouseEvent } from 'react';
 import { NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
+import { scrollToElement } from '@web/editor/core/blockBand';
 import { refreshHeadingIds, type TocEntry } from './tableOfContents';
 import styles from './TableOfContentsWrapper.module.css';
 
@@ -29,7 +30,10 @@ export function TableOfContentsWrapper({ editor }: ReactNodeViewProps) {
     // scrolled to in place: a hash change would add a step to the page's back history
     event.preventDefault();
     // after the editor has handled the tap (it scrolls its own selection into view)
-    requestAnimationFrame(() => editor.view.dom.querySelector(`[id="${id}"]`)?.scrollIntoView({ behavior: 'smooth', block: 'start' }));
+    requestAnimationFrame(() => {
+      const heading = editor.view.dom.querySelector(`[id="${id}"]`);
+      if (heading) scrollToElement(heading, { behavior: 'smooth', block: 'start' });
+    });
   };
 
   return (

@@ -1,0 +1,157 @@
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage, wide } from './support/browser';
+import type { FixtureWindow } from '@web/editor/fixture/FixtureEditor';
+
+// In a long note only the blocks near the view are looked after by the browser; the far ones are skipped outright.
+// Whatever takes the view or the caret far away, what is then in view is shown, and the caret types where it is.
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const BLOCKS = 2000;
+
+async function openLongNote(): Promise<{ page: Page; close(): Promise<void> }> {
+  const { page, context } = await openPage(browser, inject('baseUrl'), wide);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`/hybrid/html/editor-fixture.html?blocks=${BLOCKS}&menus=bar`);
+  await page.waitForFunction(() => !!(window as FixtureWindow).zt_fixture, null, { timeout: 20_000 });
+  expect(errors).toEqual([]);
+  return { page, close: () => context.close() };
+}
+
+const frames = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
+/** The indexes of the blocks in view that the browser skips outright: none, if what is in view is shown. */
+const skippedInView = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelector('.ProseMirror')!.children).flatMap((block, i) => {
+      const { top, bottom } = block.getBoundingClientRect();
+      return bottom > 0 && top < innerHeight && getComputedStyle(block).contentVisibility === 'hidden' ? [i] : [];
+    }),
+  );
+const skippedCount = (page: Page) =>
+  page.evaluate(() => Array.from(document.querySelector('.ProseMirror')!.children).filter((block) => getComputedStyle(block).contentVisibility === 'hidden').length);
+const blockText = (page: Page, index: number) => page.evaluate((i) => document.querySelector('.ProseMirror')!.children[i].textContent, index);
+/** Settled once the view has stopped moving (a smooth scroll takes a few frames). */
+const settled = async (page: Page) => {
+  let last = -1;
+  await expect.poll(async () => {
+    const y = await page.evaluate(() => scrollY);
+    const still = y === last;
+    last = y;
+    await frames(page);
+    return still;
+  }, { timeout: 5_000 }).toBe(true);
+};
+
+it('in a long note, what comes into view is shown and typed into in place: a far scroll, undo, find, a heading, both ends', async () => {
+  const { page, close } = await openLongNote();
+  expect(await skippedCount(page)).toBeGreaterThan(BLOCKS / 2);
+  expect(await skippedInView(page)).toEqual([]);
+
+  // a far scroll at once, then a click on what is there
+  await page.evaluate(() => scrollTo(0, 30_000));
+  await frames(page);
+  expect(await skippedInView(page)).toEqual([]);
+  const far = await page.evaluate(() => {
+    const blocks = Array.from(document.querySelector('.ProseMirror')!.children);
+    return blocks.findIndex((block) => block.tagName === 'P' && block.getBoundingClientRect().top > innerHeight / 2);
+  });
+  const before = await blockText(page, far);
+  await page.locator('.ProseMirror > *').nth(far).click();
+  await page.keyboard.press('End');
+  await page.keyboard.type('Q', { delay: 0 });
+  expect(await blockText(page, far)).toBe(`${before}Q`);
+
+  // back at the top, undo takes the view and the caret back there
+  await page.evaluate(() => scrollTo(0, 0));
+  await frames(page);
+  await page.locator('.ProseMirror > *').nth(2).click();
+  await page.keyboard.press('Control+z');
+  await settled(page);
+  expect(await blockText(page, far)).toBe(before);
+  expect(await skippedInView(page)).toEqual([]);
+  await page.keyboard.type('R', { delay: 0 });
+  expect(await blockText(page, far)).toBe(`${before}R`);
+
+  // the find panel's step to a match far below
+  await page.evaluate(() => (window as FixtureWindow).zt_fixture!.editor.commands.setSearchTerm('第 1901 段'));
+  await expect.poll(() => page.evaluate(() => (window as FixtureWindow).zt_fixture!.editor.storage.search.results.length)).toBe(1);
+  await page.evaluate(() => (window as FixtureWindow).zt_fixture!.editor.commands.goToNextSearchResult());
+  // it scrolls most of the way at once (the blocks on the way, first drawn then, are taller than guessed)
+  await expect.poll(() => page.evaluate(() => scrollY), { timeout: 5_000 }).toBeGreaterThan(50_000);
+  await settled(page);
+  expect(await skippedInView(page)).toEqual([]);
+
+  // a heading far above, scrolled to as the table of contents does
+  await page.evaluate(() => document.querySelector('.ProseMirror')!.children[500].scrollIntoView({ behavior: 'smooth', block: 'start' }));
+  await settled(page);
+  const headingTop = await page.evaluate(() => document.querySelector('.ProseMirror')!.children[500].getBoundingClientRect().top);
+  expect(headingTop).toBeGreaterThanOrEqual(0);
+  expect(headingTop).toBeLessThan(800);
+  expect(await skippedInView(page)).toEqual([]);
+
+  // the keys to either end
+  await page.locator('.ProseMirror > *').nth(501).click();
+  await page.keyboard.press('Control+End');
+  await page.keyboard.type('E', { delay: 0 });
+  expect((await blockText(page, BLOCKS - 1))?.endsWith('E')).toBe(true);
+  await settled(page);
+  expect(await skippedInView(page)).toEqual([]);
+  await page.keyboard.press('Control+Home');
+  await page.keyboard.type('H', { delay: 0 });
+  expect((await blockText(page, 0))?.startsWith('H')).toBe(true);
+  await close();
+});
+
+it('a selection over the whole long note is copied whole, and typing replaces it', async () => {
+  const { page, close } = await openLongNote();
+  const [first, last] = [await blockText(page, 0), await blockText(page, BLOCKS - 1)];
+  await page.locator('.ProseMirror > *').nth(3).click();
+  await page.keyboard.press('Control+a');
+  await page.evaluate(() => document.addEventListener('copy', (event) => document.body.setAttribute('data-copied', event.clipboardData!.getData('text/plain'))));
+  await page.keyboard.press('Control+c');
+  const text = (await page.evaluate(() => document.body.getAttribute('data-copied')))!;
+  expect(text.startsWith(first!)).toBe(true);
+  expect(text.trimEnd().endsWith(last!)).toBe(true);
+  await page.keyboard.type('x', { delay: 0 });
+  expect(await page.evaluate(() => (window as FixtureWindow).zt_fixture!.editor.state.doc.textContent)).toBe('x');
+  await close();
+});
+
+it('in a long note, the blocks in view stay put while far ones are skipped and let go as the view moves, and printing shows every block', async () => {
+  const { page, close } = await openLongNote();
+  await page.evaluate(() => scrollTo(0, 20_000));
+  await frames(page);
+  const at = () =>
+    page.evaluate(() => {
+      const blocks = Array.from(document.querySelector('.ProseMirror')!.children);
+      const index = blocks.findIndex((block) => block.getBoundingClientRect().bottom > innerHeight / 2);
+      return { index, top: blocks[index].getBoundingClientRect().top + scrollY, hidden: blocks.map((b) => getComputedStyle(b).contentVisibility === 'hidden') };
+    });
+  const start = await at();
+  const skipped = new Set([start.hidden.join()]);
+  // a few screens down and back, step by step as a wheel does: far blocks switch, nothing in view moves
+  for (const by of [600, 600, 600, 600, 600, -600, -600, -600, -600, -600]) {
+    await page.mouse.wheel(0, by);
+    await frames(page);
+    expect(await skippedInView(page)).toEqual([]);
+    skipped.add((await at()).hidden.join());
+  }
+  await settled(page);
+  const back = await at();
+  expect(skipped.size).toBeGreaterThan(1);
+  expect(back.index).toBe(start.index);
+  expect(back.top).toBeCloseTo(start.top, 0);
+
+  await page.emulateMedia({ media: 'print' });
+  expect(await skippedCount(page)).toBe(0);
+  await page.emulateMedia({ media: 'screen' });
+  expect(await skippedCount(page)).toBeGreaterThan(0);
+  await close();
+});
