@@ -124,7 +124,7 @@ it('a selection over the whole long note is copied whole, and typing replaces it
   await close();
 });
 
-it('in a long note, the blocks in view stay put while far ones are skipped and let go as the view moves, and printing shows every block', async () => {
+it("in a long note, the blocks in view stay put while far ones are skipped and let go as the view moves, and printing and the browser's own find see every block", async () => {
   const { page, close } = await openLongNote();
   await page.evaluate(() => scrollTo(0, 20_000));
   await frames(page);
@@ -152,6 +152,12 @@ it('in a long note, the blocks in view stay put while far ones are skipped and l
   await page.emulateMedia({ media: 'print' });
   expect(await skippedCount(page)).toBe(0);
   await page.emulateMedia({ media: 'screen' });
+  expect(await skippedCount(page)).toBeGreaterThan(0);
+
+  // from the find key until the page has the keys or a tap again
+  await page.keyboard.press('Control+f');
+  expect(await skippedCount(page)).toBe(0);
+  await page.locator('.ProseMirror > *').nth(back.index).click();
   expect(await skippedCount(page)).toBeGreaterThan(0);
   await close();
 });

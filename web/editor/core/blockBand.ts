@@ -43,6 +43,9 @@ export interface BlockBand {
   destroy(): void;
 }
 
+/** The key that opens the browser's own find. */
+const isFindKey = (event: KeyboardEvent) => (event.ctrlKey || event.metaKey) && event.key?.toLowerCase() === 'f';
+
 let bands = 0;
 /** How each banded container lets one of its blocks into the band. */
 const admitters = new WeakMap<Element, (block: Element) => void>();
@@ -75,6 +78,8 @@ export function bandBlocks(container: HTMLElement, { keep = () => [], except = [
   /** The band around the view, then the kept ranges. */
   let band: Range[] = [];
   let frame = 0;
+  /** Every block is left to the browser while its own find may be open (see `lift`). */
+  let lifted = false;
 
   const setBand = (view: Range, kept: Range[]) => {
     band = [view, ...kept];
@@ -84,7 +89,7 @@ export function bandBlocks(container: HTMLElement, { keep = () => [], except = [
   };
   const update = () => {
     const blocks = container.children;
-    if (!blocks.length) return;
+    if (!blocks.length || lifted) return;
     const height = window.innerHeight;
     const kept = keep(blocks.length);
     const [view, ...was] = band;
@@ -96,8 +101,18 @@ export function bandBlocks(container: HTMLElement, { keep = () => [], except = [
   admitters.set(container, (block) => {
     const index = Array.prototype.indexOf.call(container.children, block);
     const [view, ...kept] = band;
-    if (view) setBand(view, [...kept, [index, index]]);
+    if (view && !lifted) setBand(view, [...kept, [index, index]]);
   });
+  // The browser's own find looks only through blocks it may lay out: from its key until the next key or tap in
+  // the page (its bar has the keys meanwhile), every block is.
+  const lift = (event: Event) => {
+    const find = event.type === 'keydown' && isFindKey(event as KeyboardEvent);
+    if (find === lifted) return;
+    lifted = find;
+    band = [];
+    if (lifted) sheet.textContent = '';
+    else update();
+  };
   const soon = () => {
     if (!frame) frame = window.requestAnimationFrame(() => ((frame = 0), update()));
   };
@@ -108,6 +123,8 @@ export function bandBlocks(container: HTMLElement, { keep = () => [], except = [
   resized.observe(container);
   window.addEventListener('scroll', soon, { passive: true, capture: true });
   window.addEventListener('resize', soon, { passive: true });
+  window.addEventListener('keydown', lift, { capture: true });
+  window.addEventListener('pointerdown', lift, { capture: true });
   return {
     update,
     destroy: () => {
@@ -115,6 +132,8 @@ export function bandBlocks(container: HTMLElement, { keep = () => [], except = [
       resized.disconnect();
       window.removeEventListener('scroll', soon, { capture: true });
       window.removeEventListener('resize', soon);
+      window.removeEventListener('keydown', lift, { capture: true });
+      window.removeEventListener('pointerdown', lift, { capture: true });
       sheet.remove();
       admitters.delete(container);
       container.removeAttribute('data-block-band');
