@@ -14,11 +14,11 @@ afterAll(() => browser?.close());
 
 const BLOCKS = 2000;
 
-async function openLongNote(): Promise<{ page: Page; close(): Promise<void> }> {
+async function openLongNote(blocks = BLOCKS): Promise<{ page: Page; close(): Promise<void> }> {
   const { page, context } = await openPage(browser, inject('baseUrl'), wide);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`/hybrid/html/editor-fixture.html?blocks=${BLOCKS}&menus=bar`);
+  await page.goto(`/hybrid/html/editor-fixture.html?blocks=${blocks}&menus=bar`);
   await page.waitForFunction(() => !!(window as FixtureWindow).zt_fixture, null, { timeout: 20_000 });
   expect(errors).toEqual([]);
   return { page, close: () => context.close() };
@@ -159,5 +159,13 @@ it("in a long note, the blocks in view stay put while far ones are skipped and l
   expect(await skippedCount(page)).toBe(0);
   await page.locator('.ProseMirror > *').nth(back.index).click();
   expect(await skippedCount(page)).toBeGreaterThan(0);
+  await close();
+});
+
+it('a note of a few hundred blocks is not skipped outright anywhere: a screen reader is given all of it', async () => {
+  const { page, close } = await openLongNote(600);
+  await page.evaluate(() => scrollTo(0, document.body.scrollHeight / 2));
+  await frames(page);
+  expect(await skippedCount(page)).toBe(0);
   await close();
 });

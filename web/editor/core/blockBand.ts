@@ -10,6 +10,11 @@
 const BAND_HEIGHTS = 3;
 /** The band moves once the window comes within this many window heights of one of its ends. */
 const KEEP_HEIGHTS = 1.5;
+/**
+ * Notes with fewer blocks are not banded: the browser's look over them costs little, and a block skipped outright
+ * is also out of reach of screen readers, which `auto` leaves it in.
+ */
+export const MIN_BANDED_BLOCKS = 1000;
 /** Before the blocks are laid out, a block is taken to be at least this tall, so a first band reaches far enough. */
 const MIN_BLOCK_PX = 16;
 
@@ -89,7 +94,12 @@ export function bandBlocks(container: HTMLElement, { keep = () => [], except = [
   };
   const update = () => {
     const blocks = container.children;
-    if (!blocks.length || lifted) return;
+    if (lifted) return;
+    if (blocks.length < MIN_BANDED_BLOCKS) {
+      band = [];
+      sheet.textContent = '';
+      return;
+    }
     const height = window.innerHeight;
     const kept = keep(blocks.length);
     const [view, ...was] = band;
@@ -117,7 +127,8 @@ export function bandBlocks(container: HTMLElement, { keep = () => [], except = [
     if (!frame) frame = window.requestAnimationFrame(() => ((frame = 0), update()));
   };
   // A first band from the top, before anything is laid out; once it is, the size observer sets the true one.
-  setBand([0, Math.ceil(((1 + BAND_HEIGHTS) * window.innerHeight) / MIN_BLOCK_PX)], keep(container.children.length));
+  if (container.children.length >= MIN_BANDED_BLOCKS)
+    setBand([0, Math.ceil(((1 + BAND_HEIGHTS) * window.innerHeight) / MIN_BLOCK_PX)], keep(container.children.length));
   // after layout, within the frame: blocks that grew or came in are banded before they are painted
   const resized = new window.ResizeObserver(() => update());
   resized.observe(container);
