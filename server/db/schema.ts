@@ -127,10 +127,17 @@ export interface NoteTagTable {
   publish_date: Generated<number>;
 }
 
-/** A note under a tag path through `tags` of its live tags, with its sort keys; kept by triggers, never written here. */
-export interface TagPathNoteTable {
+/** A tag path of a user, while some note lies under it, with the number of live notes that do; kept by triggers. */
+export interface TagPathTable {
+  id: Generated<number>;
   owner_id: string;
   path: string;
+  live_notes: Generated<number>;
+}
+
+/** A note under a tag path through `tags` of its live tags, with its sort keys; kept by triggers and the tag writes. */
+export interface TagPathNoteTable {
+  path_id: number;
   seq: number;
   tags: number;
   live: number;
@@ -139,7 +146,7 @@ export interface TagPathNoteTable {
   publish_date: number;
 }
 
-/** Live notes under each tag path, kept by triggers. */
+/** Live notes under each tag path that has any: a view of the paths. */
 export interface TagPathCountTable {
   owner_id: string;
   path: string;
@@ -213,6 +220,7 @@ export interface Database {
   notes: NoteTable;
   tags: TagTable;
   note_tags: NoteTagTable;
+  tag_paths: TagPathTable;
   tag_path_notes: TagPathNoteTable;
   tag_path_counts: TagPathCountTable;
   user_settings: UserSettingsTable;

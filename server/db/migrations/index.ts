@@ -18,6 +18,7 @@ import * as tagNoteKeys from './043_tag_note_keys';
 import * as tagPathNotes from './044_tag_path_notes';
 import * as tagPathCounts from './045_tag_path_counts';
 import * as tagPathHold from './046_tag_path_hold';
+import * as tagPathIds from './047_tag_path_ids';
 
 /** Every migration, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '044_tag_path_notes': tagPathNotes,
   '045_tag_path_counts': tagPathCounts,
   '046_tag_path_hold': tagPathHold,
+  '047_tag_path_ids': tagPathIds,
 };

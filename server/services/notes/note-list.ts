@@ -115,7 +115,7 @@ function tagRows(tagIds: string[]): KeyRows {
 
 /** The rows of a tag path and everything under it, each note once; their total is kept by the writes. */
 const pathRows = (ownerId: string, path: string): KeyRows => ({
-  rows: sql`tag_path_notes WHERE owner_id = ${ownerId} AND path = ${path}`,
+  rows: sql`tag_path_notes WHERE path_id = (SELECT id FROM tag_paths WHERE owner_id = ${ownerId} AND path = ${path})`,
   once: true,
   total: sql<{ n: number }>`SELECT live AS n FROM tag_path_counts WHERE owner_id = ${ownerId} AND path = ${path}`,
 });

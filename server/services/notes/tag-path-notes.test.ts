@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as pathNotes from '../../db/migrations/044_tag_path_notes';
 import * as pathCounts from '../../db/migrations/045_tag_path_counts';
+import * as pathIds from '../../db/migrations/047_tag_path_ids';
 import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
 
 let server: TestServer;
@@ -68,7 +69,15 @@ async function recomputed(): Promise<Row[]> {
   return [...rows.values()].sort(byKey);
 }
 
-const stored = async () => ((await server.deps.db.selectFrom('tag_path_notes').selectAll().execute()) as Row[]).sort(byKey);
+// From the paths, so that a path left without rows shows (as a row without a note) and a row without a path does not.
+const stored = async () =>
+  (
+    (await server.deps.db
+      .selectFrom('tag_paths')
+      .leftJoin('tag_path_notes', 'tag_path_notes.path_id', 'tag_paths.id')
+      .select(['owner_id', 'path', 'seq', 'tags', 'live', 'is_sticky', 'last_modify_date', 'publish_date'])
+      .execute()) as Row[]
+  ).sort(byKey);
 
 /** Live notes per path, as the counts table must hold them: paths with none have no row. */
 const countsOf = (rows: Row[]) => {
@@ -207,14 +216,16 @@ describe('tag path rows', () => {
     for (const name of ['tag_path_notes_tagged', 'tag_path_notes_untagged', 'tag_path_notes_tag_deleted', 'tag_path_notes_tag_changed', 'tag_path_notes_keys']) {
       await sql.raw(`DROP TRIGGER ${name}`).execute(server.deps.db);
     }
-    // Dropping the table drops the counts' triggers on it too.
+    // Dropping the table drops the counts' triggers on it too. The rows are made in the layout they had first,
+    // then moved to the paths by id.
     await sql.raw('DROP TABLE tag_path_notes').execute(server.deps.db);
+    await sql.raw('DROP VIEW tag_path_counts').execute(server.deps.db);
+    await sql.raw('DROP TABLE tag_paths').execute(server.deps.db);
     await pathNotes.up(server.deps.db as never);
+    await pathCounts.up(server.deps.db as never);
+    await pathIds.up(server.deps.db as never);
     expect(before.length).toBeGreaterThan(0);
     expect(await stored()).toEqual(before);
-
-    await sql.raw('DROP TABLE tag_path_counts').execute(server.deps.db);
-    await pathCounts.up(server.deps.db as never);
     expect(counts.length).toBeGreaterThan(0);
     expect(await storedCounts()).toEqual(counts);
   });

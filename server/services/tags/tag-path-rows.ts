@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database';
+import { tagMatches } from './tag-match';
 
 /** The paths a tag lies under, by whole levels ("a/b/c": "a", "a/b", itself); a leading "/" opens no level. */
 function tagPathLevels(name: string): string[] {
@@ -20,49 +21,66 @@ export interface TagBranchWrite {
   to: string;
 }
 
-const json = (values: Iterable<string>) => JSON.stringify([...values]);
+const json = (values: Iterable<unknown>) => JSON.stringify([...values]);
 
 /**
  * Runs a write of a branch of tags (a rename, a move, a delete, merges) with the tag-path rows' per-row triggers
- * standing down, then puts the rows right in a few statements instead of once for each tag: a path whose tags all
- * move, to a path that has no rows, takes its rows (and its count) along; every other path the write touched is
- * rewritten for the notes that carry the tags. `write` answers the tags it merged others into. Only inside a
- * transaction: the hold must never outlive the write.
+ * standing down, then puts the rows right in a few statements instead of once for each tag. A path whose tags all
+ * move to a path of their own is renamed, the note rows naming it by id; one whose tags all move onto a path that
+ * other tags keep has its note rows added to that path's. Every other path the write touched is rewritten for the
+ * notes that carry the tags. `write` answers the tags it merged others into. Only inside a transaction: the hold
+ * must never outlive the write.
  */
 export async function writingTagBranch(db: Db, ownerId: string, branch: TagBranchWrite, write: () => Promise<string[]>): Promise<void> {
   if (!db.isTransaction) throw new Error('the tag-path rows are held only inside a transaction');
   const { tags, renames, from, to } = branch;
   const target = (path: string) => to + path.slice(from.length);
-  // The old paths at or below the move whose tags all follow it to a path of their own: a tag that goes (or
-  // takes a name of another shape) keeps every path it lies under where it is.
+  // The old paths at or below the move whose tags all follow it: a tag that goes (or takes a name of another
+  // shape) keeps every path it lies under where it is.
   const follows = (tag: { id: string; name: string }) => tag.name.startsWith(from) && renames.get(tag.id) === target(tag.name);
-  const movable = new Set<string>();
+  const renamed = new Set<string>();
   for (const tag of tags.filter(follows)) {
-    for (const path of tagPathLevels(tag.name)) if (path.length >= from.length && target(path) !== '') movable.add(path);
+    for (const path of tagPathLevels(tag.name)) if (path.length >= from.length && target(path) !== '') renamed.add(path);
   }
-  for (const tag of tags) if (!follows(tag)) for (const path of tagPathLevels(tag.name)) movable.delete(path);
-  // Only to a path without rows: one that has some (another tag's notes) is rewritten with the rest.
-  const { rows: taken } = await sql<{ path: string }>`SELECT value AS path FROM json_each(${json([...movable].map(target))})
-    WHERE EXISTS (SELECT 1 FROM tag_path_notes WHERE owner_id = ${ownerId} AND path = value)`.execute(db);
+  for (const tag of tags) if (!follows(tag)) for (const path of tagPathLevels(tag.name)) renamed.delete(path);
+  // Onto a path with rows, the rows are added up only where its own tags all stay: not when it lies in the branch.
+  const { rows: taken } = await sql<{ path: string }>`SELECT value AS path FROM json_each(${json([...renamed].map(target))})
+    WHERE EXISTS (SELECT 1 FROM tag_paths WHERE owner_id = ${ownerId} AND path = value)`.execute(db);
   const takenPaths = new Set(taken.map((row) => row.path));
-  for (const path of movable) if (takenPaths.has(target(path))) movable.delete(path);
+  const added = new Map<string, string>();
+  for (const path of renamed) {
+    if (!takenPaths.has(target(path))) continue;
+    renamed.delete(path);
+    if (!tags.some((tag) => tagMatches(tag.name, target(path), 'prefix'))) added.set(path, target(path));
+  }
 
   await sql`INSERT INTO tag_path_hold (held) VALUES (1)`.execute(db);
   const mergedInto = await write();
   await sql`DELETE FROM tag_path_hold`.execute(db);
 
-  if (movable.size > 0) {
+  if (renamed.size > 0) {
     // In characters, as SQL's length and substr count them, not in JavaScript's code units.
-    for (const table of ['tag_path_notes', 'tag_path_counts'] as const) {
-      await sql`UPDATE ${sql.table(table)} SET path = ${to} || substr(path, length(${from}) + 1)
-        WHERE owner_id = ${ownerId} AND path IN (SELECT value FROM json_each(${json(movable)}))`.execute(db);
-    }
+    await sql`UPDATE tag_paths SET path = ${to} || substr(path, length(${from}) + 1)
+      WHERE owner_id = ${ownerId} AND path IN (SELECT value FROM json_each(${json(renamed)}))`.execute(db);
+  }
+  if (added.size > 0) {
+    await sql`WITH pairs (source, target) AS (SELECT s.id, t.id FROM json_each(${json(added)}) m
+        JOIN tag_paths s ON s.owner_id = ${ownerId} AND s.path = json_extract(m.value, '$[0]')
+        JOIN tag_paths t ON t.owner_id = ${ownerId} AND t.path = json_extract(m.value, '$[1]'))
+      INSERT INTO tag_path_notes (path_id, seq, tags, live, is_sticky, last_modify_date, publish_date)
+        SELECT pairs.target, r.seq, r.tags, r.live, r.is_sticky, r.last_modify_date, r.publish_date FROM pairs JOIN tag_path_notes r ON r.path_id = pairs.source
+        WHERE true ON CONFLICT (seq, path_id) DO UPDATE SET tags = tags + excluded.tags`.execute(db);
+    await sql`DELETE FROM tag_path_notes
+      WHERE path_id IN (SELECT id FROM tag_paths WHERE owner_id = ${ownerId} AND path IN (SELECT value FROM json_each(${json(added.keys())})))`.execute(db);
+    // A note that carried both a merged tag and the one it merged into now carries it once: count it again.
+    await rewritePaths(db, ownerId, mergedInto, new Set(added.values()));
   }
   // The rest: paths the tags left or took but not by a move, and moved-from paths that the new names take again.
   const before = tags.flatMap((tag) => tagPathLevels(tag.name));
   const after = new Set([...renames.values()].flatMap(tagPathLevels));
-  const moved = new Set([...movable].map(target));
-  const left = new Set([...before, ...after].filter((path) => !moved.has(path) && (after.has(path) || !movable.has(path))));
+  const moved = new Set([...renamed, ...added.keys()]);
+  const arrived = new Set([...moved].map(target));
+  const left = new Set([...before, ...after].filter((path) => !arrived.has(path) && (after.has(path) || !moved.has(path))));
   await rewritePaths(db, ownerId, [...tags.map((tag) => tag.id), ...mergedInto], left);
 }
 
@@ -79,13 +97,19 @@ async function rewritePaths(db: Db, ownerId: string, tagIds: string[], paths: Se
       SELECT t.id, p.path FROM paths p CROSS JOIN tags t WHERE t.owner_id = ${ownerId} AND t.deleted_at IS NULL
         AND t.name >= p.path AND t.name < p.path || '0' AND (t.name = p.path OR substr(t.name, length(p.path) + 1, 1) = '/'))`;
   await sql`WITH ${touched}
-    DELETE FROM tag_path_notes WHERE owner_id = ${ownerId} AND seq IN (SELECT seq FROM notes_hit) AND +path IN (SELECT path FROM paths)
+    DELETE FROM tag_path_notes WHERE seq IN (SELECT seq FROM notes_hit)
+      AND +path_id IN (SELECT id FROM tag_paths WHERE owner_id = ${ownerId} AND path IN (SELECT path FROM paths))
       AND NOT EXISTS (SELECT 1 FROM notes n CROSS JOIN note_tags nt ON nt.note_id = n.id JOIN under u ON u.tag_id = nt.tag_id
-        WHERE n.seq = tag_path_notes.seq AND u.path = tag_path_notes.path)`.execute(db);
+        WHERE n.seq = tag_path_notes.seq AND u.path = (SELECT path FROM tag_paths WHERE id = tag_path_notes.path_id))`.execute(db);
+  // A path that some live tag with notes lies under has rows, so it needs its row first.
   await sql`WITH ${touched}
-    INSERT INTO tag_path_notes (owner_id, path, seq, tags, live, is_sticky, last_modify_date, publish_date)
-      SELECT ${ownerId}, u.path, nt.seq, count(*), nt.live, nt.is_sticky, nt.last_modify_date, nt.publish_date
+    INSERT INTO tag_paths (owner_id, path) SELECT DISTINCT ${ownerId}, u.path FROM under u WHERE EXISTS (SELECT 1 FROM note_tags WHERE tag_id = u.tag_id)
+      ON CONFLICT DO NOTHING`.execute(db);
+  await sql`WITH ${touched}
+    INSERT INTO tag_path_notes (path_id, seq, tags, live, is_sticky, last_modify_date, publish_date)
+      SELECT p.id, nt.seq, count(*), nt.live, nt.is_sticky, nt.last_modify_date, nt.publish_date
       FROM notes_hit h CROSS JOIN note_tags nt ON nt.note_id = h.note_id JOIN under u ON u.tag_id = nt.tag_id
-      WHERE true GROUP BY u.path, nt.seq
-      ON CONFLICT (seq, owner_id, path) DO UPDATE SET tags = excluded.tags WHERE tags != excluded.tags`.execute(db);
+        JOIN tag_paths p ON p.owner_id = ${ownerId} AND p.path = u.path
+      WHERE true GROUP BY p.id, nt.seq
+      ON CONFLICT (seq, path_id) DO UPDATE SET tags = excluded.tags WHERE tags != excluded.tags`.execute(db);
 }
