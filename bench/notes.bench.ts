@@ -85,6 +85,8 @@ sqlite.transaction(() => {
     const name = i < 40 ? `${words[i % words.length]}${i}` : `${tagNames[i % 40]}/${pick(words)}${i}`;
     const id = newId();
     insertTag.run(id, main.id, name, now - i * 1000, now - i * 1000);
+    // The same tags without notes for another user: renaming them is the tag write alone.
+    insertTag.run(newId(), others[0].id, name, now - i * 1000, now - i * 1000);
     tagIds.push(id);
     tagNames.push(name);
   }
@@ -121,11 +123,12 @@ async function seedTo(count: number) {
   console.log(`seeded ${count} notes, ${TAGS} tags and ${OTHER_USERS * Math.round((count * OTHER_NOTES) / 100_000)} notes of other users (${Math.round(performance.now() - started)} ms)`);
 }
 
-const call = async (name: string, ...args: unknown[]) => {
-  const answer = await server.call('zentrel', name, args, main.token);
+const callAs = (user: { token: string }) => async (name: string, ...args: unknown[]) => {
+  const answer = await server.call('zentrel', name, args, user.token);
   if (answer.code !== 0) throw new Error(`${name}: ${answer.msg}`);
   return answer;
 };
+const call = callAs(main);
 
 /** Keeps `connections` calls in flight for `seconds`; answers the calls per second, the p99 time and the failures. */
 const LOAD_CLIENT = `
@@ -238,15 +241,20 @@ for (const size of SIZES) {
   const batch = ((await call('filterNotes', { pageSize: 20, pageCurrent: 3 })).data as { _id: string }[]).map((note) => note._id);
   let retags = 0;
   await measure('updateNotesTags, 20 notes', () => call('updateNotesTags', batch, retags++ % 2 ? [tagIds[1], tagIds[41]] : [tagIds[2]]));
+  // Each is measured against the same tags renamed where no note carries them (another user's): the tag write alone.
   const parent = tagNames[5];
-  let renames = 0;
+  const renaming = (as: typeof call) => {
+    let renames = 0;
+    return () => (renames++ % 2 ? as('editTag', `${parent}改`, parent) : as('editTag', parent, `${parent}改`));
+  };
+  const tagsAlone = await median(renaming(callAs(others[0])));
+  const nearTagsAlone = [1.5 * tagsAlone, `tags alone ${tagsAlone.toFixed(2)} ms; aim 1.5×`] as const;
   const parentNotes = (await call('filterNotes', { pageSize: 1, pageCurrent: 0, tag: { value: parent, mode: 'prefix' } })).total;
-  await measure(`editTag, a parent of 49 sub-tags (${parentNotes} notes)`, () =>
-    renames++ % 2 ? call('editTag', `${parent}改`, parent) : call('editTag', parent, `${parent}改`));
+  await measure(`editTag, a parent of 49 sub-tags (${parentNotes} notes)`, renaming(call), ...nearTagsAlone);
   // Moved under another parent, whose path then takes every note of the moved one.
   const under = `${tagNames[6]}/${parent}`;
   let moves = 0;
-  await measure('editTag, the same parent moved under another and back', () => (moves++ % 2 ? call('editTag', under, parent) : call('editTag', parent, under)));
+  await measure('editTag, the same parent moved under another and back', () => (moves++ % 2 ? call('editTag', under, parent) : call('editTag', parent, under)), ...nearTagsAlone);
 
   await httpFigures();
 }

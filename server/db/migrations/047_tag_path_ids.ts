@@ -38,7 +38,10 @@ const untagOld = `UPDATE tag_path_notes SET tags = tags - 1
     WHERE path_id IN ${pathIdsOf(ofOld, 'old.owner_id')} AND seq IN (SELECT seq FROM note_tags WHERE tag_id = old.id) AND old.deleted_at IS NULL;`;
 const dropEmpty = `DELETE FROM tag_path_notes
     WHERE path_id IN ${pathIdsOf(ofOld, 'old.owner_id')} AND seq IN (SELECT seq FROM note_tags WHERE tag_id = old.id) AND tags = 0;`;
-const upsert = `ON CONFLICT (seq, path_id) DO UPDATE SET tags = tags + 1`;
+const upsert = `ON CONFLICT (path_id, seq) DO UPDATE SET tags = tags + 1`;
+/** The ids of the paths of a note's live tags: where its rows are. */
+const notePathIds = (noteId: string) => `(SELECT p.id FROM note_tags nt CROSS JOIN tags t CROSS JOIN ${ofTag.from} CROSS JOIN tag_paths p
+    WHERE nt.note_id = ${noteId} AND t.id = nt.tag_id AND t.deleted_at IS NULL AND ${ofTag.where} AND p.owner_id = t.owner_id AND p.path = ${ofTag.path})`;
 
 const STEPS = [
   // The old rows' triggers go first, so that the tables can be replaced under them.
@@ -51,19 +54,22 @@ const STEPS = [
     UNIQUE (owner_id, path)
   )`,
   `INSERT INTO tag_paths (owner_id, path, live_notes) SELECT owner_id, path, sum(live) FROM tag_path_notes GROUP BY owner_id, path`,
+  // The rows sit by path, and nothing is keyed by the note first: a path that takes or loses many notes writes
+  // pages of its own, not a page for every note across the table. A note's own rows are found through its tags'
+  // paths instead: for its keys, and for untagging, which also takes them when the note goes (with its note-tag rows).
   `CREATE TABLE tag_path_notes_by_id (
     path_id INTEGER NOT NULL REFERENCES tag_paths (id),
-    seq INTEGER NOT NULL REFERENCES notes (seq) ON DELETE CASCADE,
+    seq INTEGER NOT NULL,
     tags INTEGER NOT NULL,
     live INTEGER NOT NULL,
     is_sticky INTEGER NOT NULL,
     last_modify_date INTEGER NOT NULL,
     publish_date INTEGER NOT NULL,
-    PRIMARY KEY (seq, path_id)
+    PRIMARY KEY (path_id, seq)
   ) WITHOUT ROWID`,
   `INSERT INTO tag_path_notes_by_id (path_id, seq, tags, ${KEYS})
     SELECT p.id, r.seq, r.tags, r.live, r.is_sticky, r.last_modify_date, r.publish_date
-    FROM tag_path_notes r JOIN tag_paths p ON p.owner_id = r.owner_id AND p.path = r.path`,
+    FROM tag_path_notes r JOIN tag_paths p ON p.owner_id = r.owner_id AND p.path = r.path ORDER BY p.id, r.seq`,
   // Their own triggers and indexes go with them.
   `DROP TABLE tag_path_counts`,
   `DROP TABLE tag_path_notes`,
@@ -98,7 +104,7 @@ const STEPS = [
     WHEN EXISTS (SELECT 1 FROM tags WHERE id = old.tag_id AND deleted_at IS NULL) AND ${HELD} BEGIN
     UPDATE tag_path_notes SET tags = tags - 1
       WHERE seq = old.seq AND path_id IN ${pathIdsOf(ofTag, 't.owner_id', 'old.tag_id')};
-    DELETE FROM tag_path_notes WHERE seq = old.seq AND tags = 0;
+    DELETE FROM tag_path_notes WHERE seq = old.seq AND tags = 0 AND path_id IN ${pathIdsOf(ofTag, 't.owner_id', 'old.tag_id')};
   END`,
   // A tag row deleted with its note-tag rows still there (the cascade runs after the tag is gone).
   `CREATE TRIGGER tag_path_notes_tag_deleted BEFORE DELETE ON tags WHEN old.deleted_at IS NULL AND ${HELD} BEGIN
@@ -123,7 +129,7 @@ const STEPS = [
   END`,
   `CREATE TRIGGER tag_path_notes_keys AFTER UPDATE OF status, is_sticky, last_modify_date, publish_date ON notes BEGIN
     UPDATE tag_path_notes SET live = new.status = 1, is_sticky = new.is_sticky, last_modify_date = new.last_modify_date, publish_date = new.publish_date
-      WHERE seq = new.seq;
+      WHERE seq = new.seq AND path_id IN ${notePathIds('new.id')};
   END`,
 ];
 

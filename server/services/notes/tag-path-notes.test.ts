@@ -185,6 +185,10 @@ describe('tag path rows', () => {
       // "a/ " is left with no name of its own by the second and goes, while "a/ /x" under it stays as " /x".
       { name: 'lifted', tags: ['a', 'a/b', 'a/b/c', 'a/b/', 'a/b//d', 'a/c', 'a/c/e', 'a/ ', 'a/ /x'], steps: [['deleteTag', 'a/b', 'hoist'], ['deleteTag', 'a', 'hoist']] },
       { name: 'lifted to the top level', tags: ['a', 'a//d', 'b'], steps: [['deleteTag', 'a', 'hoist']] },
+      // A path without a tag of its own lifts its sub-tags without any tag going; "b/y/z" merges onto "y/z".
+      { name: 'lifted, with no tag of its own', tags: ['b/x', 'b/y/z', 'b//w', 'y/z', 'c'], steps: [['deleteTag', 'b', 'hoist']] },
+      // Into a parent and onto a tag there, where notes carry both: the parents left and joined follow.
+      { name: 'into a parent, onto a tag there', tags: ['x', 'x/a', 'y/a', 'y', 'z'], steps: [['editTag', 'x/a', 'y/a'], ['editTag', 'y', 'x/y'], ['editTag', 'x/y', 'z/y']] },
       { name: 'deleted', tags: ['a', 'a/b', 'a/b/c', 'ab'], steps: [['deleteTag', 'a/b', 'all'], ['deleteTag', 'a', 'all']] },
     ];
     let next = 0x9000;

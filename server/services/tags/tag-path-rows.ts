@@ -54,34 +54,63 @@ export async function writingTagBranch(db: Db, ownerId: string, branch: TagBranc
     if (!tags.some((tag) => tagMatches(tag.name, target(path), 'prefix'))) added.set(path, target(path));
   }
 
+  // A branch moved whole (every tag under its top path, none of them going) leaves some parents and joins others:
+  // each note's rows there change by its row at the top path.
+  const whole = tags.every((tag) => follows(tag) && tagMatches(tag.name, from, 'prefix'));
+  const outside = (path: string) => !tagMatches(path, from, 'prefix') && !tagMatches(path, to, 'prefix');
+  const joined = whole ? tagPathLevels(to).filter((path) => outside(path) && !tagPathLevels(from).includes(path)) : [];
+  const leaving = whole ? tagPathLevels(from).filter((path) => outside(path) && !tagPathLevels(to).includes(path)) : [];
+
   await sql`INSERT INTO tag_path_hold (held) VALUES (1)`.execute(db);
   const mergedInto = await write();
   await sql`DELETE FROM tag_path_hold`.execute(db);
 
+  // By the paths' names before they are renamed.
+  await addRows(db, ownerId, [...added, ...joined.map((path) => [from, path] as const)], 1);
+  await addRows(db, ownerId, leaving.map((path) => [from, path] as const), -1);
+  if (added.size > 0) {
+    await sql`DELETE FROM tag_path_notes
+      WHERE path_id IN (SELECT id FROM tag_paths WHERE owner_id = ${ownerId} AND path IN (SELECT value FROM json_each(${json(added.keys())})))`.execute(db);
+  }
   if (renamed.size > 0) {
     // In characters, as SQL's length and substr count them, not in JavaScript's code units.
     await sql`UPDATE tag_paths SET path = ${to} || substr(path, length(${from}) + 1)
       WHERE owner_id = ${ownerId} AND path IN (SELECT value FROM json_each(${json(renamed)}))`.execute(db);
   }
-  if (added.size > 0) {
-    await sql`WITH pairs (source, target) AS (SELECT s.id, t.id FROM json_each(${json(added)}) m
-        JOIN tag_paths s ON s.owner_id = ${ownerId} AND s.path = json_extract(m.value, '$[0]')
-        JOIN tag_paths t ON t.owner_id = ${ownerId} AND t.path = json_extract(m.value, '$[1]'))
-      INSERT INTO tag_path_notes (path_id, seq, tags, live, is_sticky, last_modify_date, publish_date)
-        SELECT pairs.target, r.seq, r.tags, r.live, r.is_sticky, r.last_modify_date, r.publish_date FROM pairs JOIN tag_path_notes r ON r.path_id = pairs.source
-        WHERE true ON CONFLICT (seq, path_id) DO UPDATE SET tags = tags + excluded.tags`.execute(db);
-    await sql`DELETE FROM tag_path_notes
-      WHERE path_id IN (SELECT id FROM tag_paths WHERE owner_id = ${ownerId} AND path IN (SELECT value FROM json_each(${json(added.keys())})))`.execute(db);
-    // A note that carried both a merged tag and the one it merged into now carries it once: count it again.
-    await rewritePaths(db, ownerId, mergedInto, new Set(added.values()));
-  }
+  // A note that carried both a merged tag and the one it merged into now carries it once: count it again.
+  await rewritePaths(db, ownerId, mergedInto, new Set([...added.values(), ...joined]));
   // The rest: paths the tags left or took but not by a move, and moved-from paths that the new names take again.
   const before = tags.flatMap((tag) => tagPathLevels(tag.name));
   const after = new Set([...renames.values()].flatMap(tagPathLevels));
   const moved = new Set([...renamed, ...added.keys()]);
-  const arrived = new Set([...moved].map(target));
-  const left = new Set([...before, ...after].filter((path) => !arrived.has(path) && (after.has(path) || !moved.has(path))));
+  const done = new Set([...[...moved].map(target), ...joined, ...leaving]);
+  const left = new Set([...before, ...after].filter((path) => !done.has(path) && (after.has(path) || !moved.has(path))));
   await rewritePaths(db, ownerId, [...tags.map((tag) => tag.id), ...mergedInto], left);
+}
+
+/**
+ * Adds each note's row under a source path to its row under a target path (`sign` -1 takes it off; rows left at
+ * no tag go). The counts follow by the rows' triggers.
+ */
+async function addRows(db: Db, ownerId: string, pairs: (readonly [string, string])[], sign: 1 | -1) {
+  if (pairs.length === 0) return;
+  // CROSS JOIN keeps the few pairs outside: each path is then one look-up of the path index.
+  const pathIds = sql`pairs (source, target) AS MATERIALIZED (SELECT s.id, t.id FROM json_each(${json(pairs)}) m
+    CROSS JOIN tag_paths s ON s.owner_id = ${ownerId} AND s.path = json_extract(m.value, '$[0]')
+    CROSS JOIN tag_paths t ON t.owner_id = ${ownerId} AND t.path = json_extract(m.value, '$[1]'))`;
+  if (sign === -1) {
+    await sql`WITH ${pathIds} UPDATE tag_path_notes SET tags = tag_path_notes.tags - r.tags
+      FROM pairs CROSS JOIN tag_path_notes r ON r.path_id = pairs.source WHERE tag_path_notes.path_id = pairs.target AND tag_path_notes.seq = r.seq`.execute(db);
+    await sql`WITH ${pathIds} DELETE FROM tag_path_notes
+      WHERE tags = 0 AND path_id IN (SELECT target FROM pairs) AND seq IN (SELECT seq FROM pairs CROSS JOIN tag_path_notes r ON r.path_id = pairs.source)`.execute(db);
+    return;
+  }
+  // A target path gets its row once a source with rows is to be added to it.
+  await sql`INSERT INTO tag_paths (owner_id, path) SELECT ${ownerId}, json_extract(value, '$[1]') FROM json_each(${json(pairs)})
+    WHERE EXISTS (SELECT 1 FROM tag_paths WHERE owner_id = ${ownerId} AND path = json_extract(value, '$[0]')) ON CONFLICT DO NOTHING`.execute(db);
+  await sql`WITH ${pathIds} INSERT INTO tag_path_notes (path_id, seq, tags, live, is_sticky, last_modify_date, publish_date)
+    SELECT pairs.target, r.seq, r.tags, r.live, r.is_sticky, r.last_modify_date, r.publish_date FROM pairs CROSS JOIN tag_path_notes r ON r.path_id = pairs.source
+    WHERE true ON CONFLICT (path_id, seq) DO UPDATE SET tags = tags + excluded.tags`.execute(db);
 }
 
 /**
@@ -98,7 +127,7 @@ async function rewritePaths(db: Db, ownerId: string, tagIds: string[], paths: Se
         AND t.name >= p.path AND t.name < p.path || '0' AND (t.name = p.path OR substr(t.name, length(p.path) + 1, 1) = '/'))`;
   await sql`WITH ${touched}
     DELETE FROM tag_path_notes WHERE seq IN (SELECT seq FROM notes_hit)
-      AND +path_id IN (SELECT id FROM tag_paths WHERE owner_id = ${ownerId} AND path IN (SELECT path FROM paths))
+      AND path_id IN (SELECT id FROM tag_paths WHERE owner_id = ${ownerId} AND path IN (SELECT path FROM paths))
       AND NOT EXISTS (SELECT 1 FROM notes n CROSS JOIN note_tags nt ON nt.note_id = n.id JOIN under u ON u.tag_id = nt.tag_id
         WHERE n.seq = tag_path_notes.seq AND u.path = (SELECT path FROM tag_paths WHERE id = tag_path_notes.path_id))`.execute(db);
   // A path that some live tag with notes lies under has rows, so it needs its row first.
@@ -111,5 +140,5 @@ async function rewritePaths(db: Db, ownerId: string, tagIds: string[], paths: Se
       FROM notes_hit h CROSS JOIN note_tags nt ON nt.note_id = h.note_id JOIN under u ON u.tag_id = nt.tag_id
         JOIN tag_paths p ON p.owner_id = ${ownerId} AND p.path = u.path
       WHERE true GROUP BY p.id, nt.seq
-      ON CONFLICT (seq, path_id) DO UPDATE SET tags = excluded.tags WHERE tags != excluded.tags`.execute(db);
+      ON CONFLICT (path_id, seq) DO UPDATE SET tags = excluded.tags WHERE tags != excluded.tags`.execute(db);
 }
