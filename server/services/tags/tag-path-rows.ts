@@ -27,9 +27,10 @@ const json = (values: Iterable<unknown>) => JSON.stringify([...values]);
  * Runs a write of a branch of tags (a rename, a move, a delete, merges) with the tag-path rows' per-row triggers
  * standing down, then puts the rows right in a few statements instead of once for each tag. A path whose tags all
  * move to a path of their own is renamed, the note rows naming it by id; one whose tags all move onto a path that
- * other tags keep has its note rows added to that path's. Every other path the write touched is rewritten for the
- * notes that carry the tags. `write` answers the tags it merged others into. Only inside a transaction: the hold
- * must never outlive the write.
+ * other tags keep has its note rows added to that path's; a branch moved whole adds its rows to the parents it
+ * joins and takes them off those it leaves. Every other path the write touched is rewritten for the notes that
+ * carry the tags. `write` answers the tags it merged others into. Only inside a transaction: the hold must never
+ * outlive the write.
  */
 export async function writingTagBranch(db: Db, ownerId: string, branch: TagBranchWrite, write: () => Promise<string[]>): Promise<void> {
   if (!db.isTransaction) throw new Error('the tag-path rows are held only inside a transaction');
