@@ -100,10 +100,11 @@ async function addRows(db: Db, ownerId: string, pairs: (readonly [string, string
     CROSS JOIN tag_paths s ON s.owner_id = ${ownerId} AND s.path = json_extract(m.value, '$[0]')
     CROSS JOIN tag_paths t ON t.owner_id = ${ownerId} AND t.path = json_extract(m.value, '$[1]'))`;
   if (sign === -1) {
+    // The rows the source makes up whole go; the others are taken down.
+    await sql`WITH ${pathIds} DELETE FROM tag_path_notes WHERE (path_id, seq) IN (SELECT pairs.target, r.seq FROM pairs
+      CROSS JOIN tag_path_notes r ON r.path_id = pairs.source CROSS JOIN tag_path_notes x ON x.path_id = pairs.target AND x.seq = r.seq WHERE x.tags = r.tags)`.execute(db);
     await sql`WITH ${pathIds} UPDATE tag_path_notes SET tags = tag_path_notes.tags - r.tags
       FROM pairs CROSS JOIN tag_path_notes r ON r.path_id = pairs.source WHERE tag_path_notes.path_id = pairs.target AND tag_path_notes.seq = r.seq`.execute(db);
-    await sql`WITH ${pathIds} DELETE FROM tag_path_notes
-      WHERE tags = 0 AND path_id IN (SELECT target FROM pairs) AND seq IN (SELECT seq FROM pairs CROSS JOIN tag_path_notes r ON r.path_id = pairs.source)`.execute(db);
     return;
   }
   // A target path gets its row once a source with rows is to be added to it.
