@@ -33,4 +33,18 @@ describe('deviceTimeZone', () => {
     setStorageSync(TIME_ZONE_KEY, stored);
     expect(deviceTimeZone()).toBe('Asia/Shanghai');
   });
+
+  it.each([
+    ['takes the zone the browser names without a formatter', () => 'Asia/Tokyo', 'Asia/Tokyo'],
+    ['leaves UTC to the formatter, which may name it otherwise', () => 'UTC', 'Asia/Shanghai'],
+    ['asks the formatter when the name cannot be had', () => { throw new RangeError('no zone'); }, 'Asia/Shanghai'],
+  ])('%s', (_name, timeZoneId, expected) => {
+    vi.stubGlobal('Temporal', { Now: { timeZoneId } });
+    try {
+      expect(deviceTimeZone()).toBe(expected);
+      expect(getStorageSync(TIME_ZONE_KEY)).toEqual({ zone: expected, offset: offset() });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -29,9 +29,25 @@ export function deviceTimeZone(): string {
   return resolveZone();
 }
 
+type WithTemporal = { Temporal?: { Now?: { timeZoneId?: () => string } } };
+
+/**
+ * The zone as the browser names it without a date formatter, where it can (the page's first formatter costs about
+ * 25–30 ms). It names zones as a formatter does, but for UTC, which a formatter may give as "+00:00": that one is
+ * left to the formatter.
+ */
+function zoneWithoutFormatter(): string | undefined {
+  try {
+    const named = (globalThis as WithTemporal).Temporal?.Now?.timeZoneId?.();
+    return named && named !== 'UTC' ? named : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function resolveZone(): string {
   try {
-    zone = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+    zone = zoneWithoutFormatter() ?? (Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC');
   } catch {
     zone = 'UTC';
   }
