@@ -19,6 +19,7 @@ import * as tagPathNotes from './044_tag_path_notes';
 import * as tagPathCounts from './045_tag_path_counts';
 import * as tagPathHold from './046_tag_path_hold';
 import * as tagPathIds from './047_tag_path_ids';
+import * as tagPathCountHold from './048_tag_path_count_hold';
 
 /** Every migration, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '045_tag_path_counts': tagPathCounts,
   '046_tag_path_hold': tagPathHold,
   '047_tag_path_ids': tagPathIds,
+  '048_tag_path_count_hold': tagPathCountHold,
 };

@@ -62,9 +62,9 @@ export async function writingTagBranch(db: Db, ownerId: string, branch: TagBranc
   const joined = whole ? tagPathLevels(to).filter((path) => outside(path) && !tagPathLevels(from).includes(path)) : [];
   const leaving = whole ? tagPathLevels(from).filter((path) => outside(path) && !tagPathLevels(to).includes(path)) : [];
 
+  // The hold stands until the rows are right: the paths' counts wait for it too, and are set once at the end.
   await sql`INSERT INTO tag_path_hold (held) VALUES (1)`.execute(db);
   const mergedInto = await write();
-  await sql`DELETE FROM tag_path_hold`.execute(db);
 
   // By the paths' names before they are renamed.
   await addRows(db, ownerId, [...added, ...joined.map((path) => [from, path] as const)], 1);
@@ -73,6 +73,8 @@ export async function writingTagBranch(db: Db, ownerId: string, branch: TagBranc
     await sql`DELETE FROM tag_path_notes
       WHERE path_id IN (SELECT id FROM tag_paths WHERE owner_id = ${ownerId} AND path IN (SELECT value FROM json_each(${json(added.keys())})))`.execute(db);
   }
+  // The paths whose rows went, by id before the renames (no path is dropped while the hold stands).
+  const counted = await pathIds(db, ownerId, [...added.keys(), ...leaving]);
   if (renamed.size > 0) {
     // In characters, as SQL's length and substr count them, not in JavaScript's code units.
     await sql`UPDATE tag_paths SET path = ${to} || substr(path, length(${from}) + 1)
@@ -87,11 +89,26 @@ export async function writingTagBranch(db: Db, ownerId: string, branch: TagBranc
   const done = new Set([...[...moved].map(target), ...joined, ...leaving]);
   const left = new Set([...before, ...after].filter((path) => !done.has(path) && (after.has(path) || !moved.has(path))));
   await rewritePaths(db, ownerId, [...tags.map((tag) => tag.id), ...mergedInto], left);
+
+  // And those that took rows, some of them made just now.
+  counted.push(...(await pathIds(db, ownerId, [...added.values(), ...joined, ...left])));
+  await sql`UPDATE tag_paths SET live_notes = (SELECT count(*) FROM tag_path_notes WHERE path_id = tag_paths.id AND live = 1)
+    WHERE id IN (SELECT value FROM json_each(${json(counted)}))`.execute(db);
+  await sql`DELETE FROM tag_paths WHERE id IN (SELECT value FROM json_each(${json(counted)}))
+    AND NOT EXISTS (SELECT 1 FROM tag_path_notes WHERE path_id = tag_paths.id)`.execute(db);
+  await sql`DELETE FROM tag_path_hold`.execute(db);
+}
+
+/** The ids of those of `paths` the user has. */
+async function pathIds(db: Db, ownerId: string, paths: string[]): Promise<number[]> {
+  if (paths.length === 0) return [];
+  const { rows } = await sql<{ id: number }>`SELECT id FROM tag_paths WHERE owner_id = ${ownerId} AND path IN (SELECT value FROM json_each(${json(paths)}))`.execute(db);
+  return rows.map((row) => row.id);
 }
 
 /**
  * Adds each note's row under a source path to its row under a target path (`sign` -1 takes it off; rows left at
- * no tag go). The counts follow by the rows' triggers.
+ * no tag go). The counts are left to the caller.
  */
 async function addRows(db: Db, ownerId: string, pairs: (readonly [string, string])[], sign: 1 | -1) {
   if (pairs.length === 0) return;
