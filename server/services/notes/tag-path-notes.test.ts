@@ -190,6 +190,9 @@ describe('tag path rows', () => {
       // Into a parent and onto a tag there, where notes carry both: the parents left and joined follow.
       { name: 'into a parent, onto a tag there', tags: ['x', 'x/a', 'y/a', 'y', 'z'], steps: [['editTag', 'x/a', 'y/a'], ['editTag', 'y', 'x/y'], ['editTag', 'x/y', 'z/y']] },
       { name: 'deleted', tags: ['a', 'a/b', 'a/b/c', 'ab'], steps: [['deleteTag', 'a/b', 'all'], ['deleteTag', 'a', 'all']] },
+      // A branch without a tag of its own goes with its odd names; a parent above it and a look-alike elsewhere
+      // ("q/p/b") keep theirs; a lone sub-tag lifted goes too.
+      { name: 'deleted, with no tag of its own', tags: ['p', 'p/b/x', 'p/b/', 'p/b//d', 'p/c', 'q/p/b', 'p/b/y/z'], steps: [['deleteTag', 'p/b', 'all'], ['deleteTag', 'p/c', 'hoist']] },
     ];
     let next = 0x9000;
     for (const { name, tags, steps } of cases) {

@@ -61,6 +61,13 @@ export async function writingTagBranch(db: Db, ownerId: string, branch: TagBranc
   const outside = (path: string) => !tagMatches(path, from, 'prefix') && !tagMatches(path, to, 'prefix');
   const joined = whole ? tagPathLevels(to).filter((path) => outside(path) && !tagPathLevels(from).includes(path)) : [];
   const leaving = whole ? tagPathLevels(from).filter((path) => outside(path) && !tagPathLevels(to).includes(path)) : [];
+  // A branch that goes whole (no tag renamed, every one under its top path) takes its rows off the parents above
+  // it, and its own paths lose all their rows: no live tag is left under them.
+  const top = from.endsWith('/') ? from.slice(0, -1) : from;
+  const gone = renames.size === 0 && tags.every((tag) => tagMatches(tag.name, top, 'prefix'));
+  const above = gone ? tagPathLevels(top).slice(0, -1) : [];
+  const before = tags.flatMap((tag) => tagPathLevels(tag.name));
+  const branchPaths = gone ? before.filter((path) => tagMatches(path, top, 'prefix')) : [];
 
   // The hold stands until the rows are right: the paths' counts wait for it too, and are set once at the end.
   await sql`INSERT INTO tag_path_hold (held) VALUES (1)`.execute(db);
@@ -68,13 +75,17 @@ export async function writingTagBranch(db: Db, ownerId: string, branch: TagBranc
 
   // By the paths' names before they are renamed.
   await addRows(db, ownerId, [...added, ...joined.map((path) => [from, path] as const)], 1);
-  await addRows(db, ownerId, leaving.map((path) => [from, path] as const), -1);
+  await addRows(db, ownerId, [...leaving.map((path) => [from, path] as const), ...above.map((path) => [top, path] as const)], -1);
   if (added.size > 0) {
     await sql`DELETE FROM tag_path_notes
       WHERE path_id IN (SELECT id FROM tag_paths WHERE owner_id = ${ownerId} AND path IN (SELECT value FROM json_each(${json(added.keys())})))`.execute(db);
   }
   // The paths whose rows went, by id before the renames (no path is dropped while the hold stands).
-  const counted = await pathIds(db, ownerId, [...added.keys(), ...leaving]);
+  const counted = await pathIds(db, ownerId, [...added.keys(), ...leaving, ...above, ...branchPaths]);
+  if (branchPaths.length > 0) {
+    await sql`DELETE FROM tag_path_notes WHERE path_id IN (SELECT id FROM tag_paths
+      WHERE owner_id = ${ownerId} AND path IN (SELECT value FROM json_each(${json(branchPaths)})))`.execute(db);
+  }
   if (renamed.size > 0) {
     // In characters, as SQL's length and substr count them, not in JavaScript's code units.
     await sql`UPDATE tag_paths SET path = ${to} || substr(path, length(${from}) + 1)
@@ -83,10 +94,9 @@ export async function writingTagBranch(db: Db, ownerId: string, branch: TagBranc
   // A note that carried both a merged tag and the one it merged into now carries it once: count it again.
   await rewritePaths(db, ownerId, mergedInto, new Set([...added.values(), ...joined]));
   // The rest: paths the tags left or took but not by a move, and moved-from paths that the new names take again.
-  const before = tags.flatMap((tag) => tagPathLevels(tag.name));
   const after = new Set([...renames.values()].flatMap(tagPathLevels));
   const moved = new Set([...renamed, ...added.keys()]);
-  const done = new Set([...[...moved].map(target), ...joined, ...leaving]);
+  const done = new Set([...[...moved].map(target), ...joined, ...leaving, ...above, ...branchPaths]);
   const left = new Set([...before, ...after].filter((path) => !done.has(path) && (after.has(path) || !moved.has(path))));
   await rewritePaths(db, ownerId, [...tags.map((tag) => tag.id), ...mergedInto], left);
 
