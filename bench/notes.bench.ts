@@ -24,13 +24,16 @@ const OTHER_NOTES = 10_000; // per user, for every 100,000 notes of the main use
 const TAGS = 2_000;
 const DAY = 86_400_000;
 
-async function median(run: (i: number) => unknown): Promise<number> {
+/** `reset`, untimed, after each run: for a write that can be made only once. */
+async function median(run: (i: number) => unknown, reset?: () => unknown): Promise<number> {
   await run(-1); // warm up
+  await reset?.();
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const started = performance.now();
     await run(i);
     times.push(performance.now() - started);
+    await reset?.();
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
@@ -255,6 +258,10 @@ for (const size of SIZES) {
   const under = `${tagNames[6]}/${parent}`;
   let moves = 0;
   await measure('editTag, the same parent moved under another and back', () => (moves++ % 2 ? call('editTag', under, parent) : call('editTag', parent, under)), ...nearTagsAlone);
+  // Deleted with its sub-tags, then put back (untimed) through the tags' triggers.
+  const branch = ((await call('getTagsList')).data as { _id: string; name: string }[]).filter((tag) => tag.name === parent || tag.name.startsWith(`${parent}/`));
+  const restore = () => db.updateTable('tags').set({ deleted_at: null }).where('id', 'in', branch.map((tag) => tag._id)).execute();
+  rows.push({ label: `deleteTag, the same parent with its ${branch.length - 1} sub-tags`, ms: await median(() => call('deleteTag', parent, 'all'), restore), floor: `tags alone ${tagsAlone.toFixed(2)} ms` });
 
   await httpFigures();
 }
