@@ -26,16 +26,33 @@ async function openLongNote(blocks = BLOCKS): Promise<{ page: Page; close(): Pro
 
 const frames = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 
-/** The indexes of the blocks in view that the browser skips outright: none, if what is in view is shown. */
+/**
+ * The indexes of the blocks in view that the browser skips outright: none, if what is in view is shown. A block
+ * taken out of the layout leaves the space it took between the laid-out blocks around it: that space is out of view.
+ */
 const skippedInView = (page: Page) =>
-  page.evaluate(() =>
-    Array.from(document.querySelector('.ProseMirror')!.children).flatMap((block, i) => {
-      const { top, bottom } = block.getBoundingClientRect();
-      return bottom > 0 && top < innerHeight && getComputedStyle(block).contentVisibility === 'hidden' ? [i] : [];
-    }),
-  );
+  page.evaluate(() => {
+    const blocks = Array.from(document.querySelector('.ProseMirror')!.children);
+    const inView = ({ top, bottom }: { top: number; bottom: number }) => bottom > 0 && top < innerHeight;
+    let above: { index: number; bottom: number } | null = null;
+    return blocks.flatMap((block, i) => {
+      const style = getComputedStyle(block);
+      if (style.display === 'none') return [];
+      const rect = block.getBoundingClientRect();
+      const gap = above && above.index < i - 1 && inView({ top: above.bottom, bottom: rect.top }) ? blocks.slice(above.index + 1, i).map((_, k) => above!.index + 1 + k) : [];
+      above = { index: i, bottom: rect.bottom };
+      return [...gap, ...(inView(rect) && style.contentVisibility === 'hidden' ? [i] : [])];
+    });
+  });
+/** How many blocks are taken out of the layout, or laid out without their content. */
 const skippedCount = (page: Page) =>
-  page.evaluate(() => Array.from(document.querySelector('.ProseMirror')!.children).filter((block) => getComputedStyle(block).contentVisibility === 'hidden').length);
+  page.evaluate(
+    () =>
+      Array.from(document.querySelector('.ProseMirror')!.children).filter((block) => {
+        const style = getComputedStyle(block);
+        return style.display === 'none' || style.contentVisibility === 'hidden';
+      }).length,
+  );
 const blockText = (page: Page, index: number) => page.evaluate((i) => document.querySelector('.ProseMirror')!.children[i].textContent, index);
 /** Settled once the view has stopped moving (a smooth scroll takes a few frames). */
 const settled = async (page: Page) => {
@@ -89,7 +106,7 @@ it('in a long note, what comes into view is shown and typed into in place: a far
   expect(await skippedInView(page)).toEqual([]);
 
   // a heading far above, scrolled to as the table of contents does
-  await page.evaluate(() => document.querySelector('.ProseMirror')!.children[500].scrollIntoView({ behavior: 'smooth', block: 'start' }));
+  await page.evaluate(() => (window as FixtureWindow).zt_fixture!.scrollToElement(document.querySelector('.ProseMirror')!.children[500], { behavior: 'smooth', block: 'start' }));
   await settled(page);
   const headingTop = await page.evaluate(() => document.querySelector('.ProseMirror')!.children[500].getBoundingClientRect().top);
   expect(headingTop).toBeGreaterThanOrEqual(0);
@@ -106,12 +123,32 @@ it('in a long note, what comes into view is shown and typed into in place: a far
   await page.keyboard.press('Control+Home');
   await page.keyboard.type('H', { delay: 0 });
   expect((await blockText(page, 0))?.startsWith('H')).toBe(true);
+
+  // the caret put by a command into a block far from the view and the caret (as undo does once that block was let
+  // go): the view goes to the block where it belongs
+  const caretTop = await page.evaluate(() => {
+    const { editor } = (window as FixtureWindow).zt_fixture!;
+    editor.chain().setTextSelection(editor.state.doc.resolve(0).posAtIndex(1500) + 1).scrollIntoView().run();
+    return document.querySelector('.ProseMirror')!.children[1500].getBoundingClientRect().top;
+  });
+  expect(caretTop).toBeGreaterThanOrEqual(0);
+  expect(caretTop).toBeLessThan(800);
+  await frames(page);
+  expect(await skippedInView(page)).toEqual([]);
   await close();
 });
 
-it('a selection over the whole long note is copied whole, and typing replaces it', async () => {
+it('a selection over the whole long note is copied whole, and typing replaces it as it does a selection from the caret to the end', async () => {
   const { page, close } = await openLongNote();
   const [first, last] = [await blockText(page, 0), await blockText(page, BLOCKS - 1)];
+  await page.locator('.ProseMirror > *').nth(3).click();
+  await page.keyboard.press('Home');
+  await page.keyboard.press('Shift+Control+End');
+  await page.keyboard.type('y', { delay: 0 });
+  const kept = await page.evaluate(() => Array.from({ length: 3 }, (_, i) => document.querySelector('.ProseMirror')!.children[i].textContent));
+  expect(await page.evaluate(() => (window as FixtureWindow).zt_fixture!.editor.getText({ blockSeparator: '|' }))).toBe(`${kept.join('|')}|y`);
+  await page.keyboard.press('Control+z');
+  expect(await blockText(page, BLOCKS - 1)).toBe(last);
   await page.locator('.ProseMirror > *').nth(3).click();
   await page.keyboard.press('Control+a');
   await page.evaluate(() => document.addEventListener('copy', (event) => document.body.setAttribute('data-copied', event.clipboardData!.getData('text/plain'))));
@@ -132,16 +169,16 @@ it("in a long note, the blocks in view stay put while far ones are skipped and l
     page.evaluate(() => {
       const blocks = Array.from(document.querySelector('.ProseMirror')!.children);
       const index = blocks.findIndex((block) => block.getBoundingClientRect().bottom > innerHeight / 2);
-      return { index, top: blocks[index].getBoundingClientRect().top + scrollY, hidden: blocks.map((b) => getComputedStyle(b).contentVisibility === 'hidden') };
+      return { index, top: blocks[index].getBoundingClientRect().top + scrollY, skipped: blocks.map((b) => getComputedStyle(b).display === 'none' || getComputedStyle(b).contentVisibility === 'hidden') };
     });
   const start = await at();
-  const skipped = new Set([start.hidden.join()]);
+  const skipped = new Set([start.skipped.join()]);
   // a few screens down and back, step by step as a wheel does: far blocks switch, nothing in view moves
   for (const by of [600, 600, 600, 600, 600, -600, -600, -600, -600, -600]) {
     await page.mouse.wheel(0, by);
     await frames(page);
     expect(await skippedInView(page)).toEqual([]);
-    skipped.add((await at()).hidden.join());
+    skipped.add((await at()).skipped.join());
   }
   await settled(page);
   const back = await at();

@@ -1,9 +1,12 @@
 /**
  * Keeps the browser's `content-visibility: auto` to a band of top-level blocks around the view. After every
- * layout change the browser looks over each `auto` element to see whether it came near the view: in a 5,000-block
- * note that is most of a keystroke's frame. Blocks far from the view are `hidden` instead: skipped alike, at the
- * same remembered size, but never looked over. The band is one style rule by position among the blocks, so the
- * editor's DOM does not change when it moves (the rule sits in the page's head). Printing lays every block out, as `auto` alone does.
+ * layout change the browser looks over each `auto` element to see whether it came near the view, and every
+ * layout and paint walks each block that has a box, even one it skips: in a 5,000-block note that is most of a
+ * keystroke's frame. Blocks far from the view are therefore taken out of the layout (`display: none`), and the
+ * space they took is kept by the top margin of the block after each run of them: the sum of their heights and of
+ * the space between them, as last laid out, so that nothing in view moves and the scroll height stays. The band
+ * is one style rule by position among the blocks, so the editor's DOM does not change when it moves (the rule
+ * sits in the page's head). Printing lays every block out, as `auto` alone does.
  */
 
 /** The band reaches this many window heights above and below the window. */
@@ -23,27 +26,43 @@ type Range = [number, number];
 /** The first and the last block are laid out by the layout rule itself, so the keys to either end can land in them. */
 const ENDS = [':first-child', ':last-child'];
 
-/** The index of the first of `blocks` whose bottom is below `y` (in window coordinates), found by halving. */
-function blockAt(blocks: HTMLCollection, y: number): number {
-  let low = 0;
-  let high = blocks.length - 1;
-  while (low < high) {
-    const mid = (low + high) >> 1;
-    if (blocks[mid].getBoundingClientRect().bottom <= y) low = mid + 1;
-    else high = mid;
-  }
-  return low;
+/** A block's box as last laid out: its height, and the space from its bottom to the top of the block after it. */
+interface Size {
+  height: number;
+  after?: number;
+}
+const sizes = new WeakMap<Element, Size>();
+
+/** A run of blocks taken out of the layout, between two that are laid out. */
+interface Gap {
+  /** The indexes of its first and last block when it was made. */
+  from: number;
+  to: number;
+  /** Counted from the end of the note, so that blocks added or removed above it (in the band) do not move it. */
+  fromEnd: boolean;
+  first: Element;
+  last: Element;
+  /** How far below the bottom of the block before the gap each of its blocks would end, were it laid out. */
+  bottoms: number[];
+  /** From the bottom of the block before the gap to the top of the block after it. */
+  span: number;
+}
+
+/** The gaps of a band and the number of blocks when they were made. */
+interface Gaps {
+  gaps: Gap[];
+  count: number;
 }
 
 export interface BandOptions {
   /** Ranges of block indexes that stay in the band wherever the view is. */
   keep?: (count: number) => Range[];
-  /** Selectors of blocks that are never made `hidden` (they are laid out by a rule of their own). */
+  /** Selectors of blocks that are never taken out of the layout (they are laid out by a rule of their own). */
   except?: string[];
 }
 
 export interface BlockBand {
-  /** Moves the band if the view has come near one of its ends or the kept ranges changed. */
+  /** Moves the band if the view has come near one of its ends, or the kept ranges or the excepted blocks changed. */
   update(): void;
   destroy(): void;
 }
@@ -56,8 +75,8 @@ let bands = 0;
 const admitters = new WeakMap<Element, (block: Element) => void>();
 
 /**
- * Scrolls `element` into view like `element.scrollIntoView`, also where it sits in a block far out of view: the
- * browser does not scroll to what lies inside a block it skips outright, so that block joins the band first.
+ * Scrolls `element` into view like `element.scrollIntoView`, also where it sits in a block far out of view: such a
+ * block has no box to scroll to, so it joins the band first.
  */
 export function scrollToElement(element: Element, options?: ScrollIntoViewOptions): void {
   const container = element.closest('[data-block-band]');
@@ -67,51 +86,158 @@ export function scrollToElement(element: Element, options?: ScrollIntoViewOption
   element.scrollIntoView(options);
 }
 
+/** The space below a block that has never been laid out beside the one after it. */
+const marginBelow = (block: Element) => parseFloat(block.ownerDocument.defaultView!.getComputedStyle(block).marginBottom) || 0;
+
 /**
  * Bands the element children of `container`, blocks styled `content-visibility: auto` with an intrinsic size of
- * `auto`: those far out of view become `hidden`. The band follows scrolling (once a frame, by halving over the
- * blocks' positions, never a pass over all of them) and changes of the container's size; `update` follows a change
- * of what is kept.
+ * `auto`: those far out of view are taken out of the layout. The band follows scrolling (once a frame, by halving
+ * over the blocks' positions, never a pass over all of them), changes of the container's size and blocks added
+ * or removed outside it; `update` follows a change of what is kept or excepted.
  */
 export function bandBlocks(container: HTMLElement, { keep = () => [], except = [] }: BandOptions = {}): BlockBand {
   const document = container.ownerDocument;
   const window = document.defaultView!;
   const name = `band-${++bands}`;
+  const scope = `[data-block-band="${name}"] >`;
+  const excepted = except.length ? `:scope > :is(${except.join(', ')})` : '';
   container.setAttribute('data-block-band', name);
   const sheet = document.createElement('style');
   document.head.append(sheet);
   /** The band around the view, then the kept ranges. */
   let band: Range[] = [];
+  /** The blocks out of the layout; until the blocks have been laid out once (or after a change it cannot follow), none. */
+  let placed: Gaps | null = null;
+  /** The excepted blocks when the gaps were made. */
+  let exceptedThen = new Set<Element>();
   let frame = 0;
   /** Every block is left to the browser while its own find may be open (see `lift`). */
   let lifted = false;
 
-  const setBand = (view: Range, kept: Range[]) => {
-    band = [view, ...kept];
-    // nth-child counts from 1
-    const near = [...band.map(([from, to]) => `:nth-child(n+${from + 1}):nth-child(-n+${to + 1})`), ...ENDS, ...except].join(', ');
-    sheet.textContent = `@media screen { [data-block-band="${name}"] > :not(${near}) { content-visibility: hidden; } }`;
+  /** How far the blocks of `gap` have moved since it was made. */
+  const shift = (gap: Gap) => (gap.fromEnd ? container.children.length - placed!.count : 0);
+  const gapAt = (index: number) => placed?.gaps.find((gap) => gap.from + shift(gap) <= index && index <= gap.to + shift(gap));
+  /** Whether each gap still holds the blocks it was made of, at the ends where the rule puts it. */
+  const holds = () =>
+    placed!.gaps.every((gap) => container.children[gap.from + shift(gap)] === gap.first && container.children[gap.to + shift(gap)] === gap.last);
+
+  /** The bottom of block `index` in window coordinates, where it is or would be laid out. */
+  const bottomOf = (index: number) => {
+    const blocks = container.children;
+    const gap = gapAt(index);
+    if (!gap) return blocks[index].getBoundingClientRect().bottom;
+    const from = gap.from + shift(gap);
+    return blocks[from - 1].getBoundingClientRect().bottom + gap.bottoms[index - from];
   };
+  /** The index of the first block whose bottom is below `y` (in window coordinates), found by halving. */
+  const blockAt = (y: number) => {
+    let low = 0;
+    let high = container.children.length - 1;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (bottomOf(mid) <= y) low = mid + 1;
+      else high = mid;
+    }
+    return low;
+  };
+
+  /** Far blocks are only skipped (`hidden`), still boxes the size they were: how the blocks are first measured. */
+  const unplace = () => {
+    placed = null;
+    const near = [...band.map(([from, to]) => `:nth-child(n+${from + 1}):nth-child(-n+${to + 1})`), ...ENDS, ...except].join(', ');
+    sheet.textContent = band.length ? `@media screen { ${scope} :not(${near}) { content-visibility: hidden; } }` : '';
+  };
+
+  /** Measures the blocks laid out now, then takes those outside the band, the ends and the excepted out of the layout. */
+  const place = (view: Range, kept: Range[]) => {
+    band = [view, ...kept];
+    const blocks = container.children;
+    const count = blocks.length;
+    // the blocks after a gap have a margin of the rule's, not their own
+    const followers = new Set(placed?.gaps.map((gap) => gap.to + shift(gap) + 1));
+    let above: DOMRect | null = null;
+    for (let i = 0; i < count; i++) {
+      const gap = gapAt(i);
+      if (gap) {
+        i = gap.to + shift(gap);
+        above = null;
+        continue;
+      }
+      const rect = blocks[i].getBoundingClientRect();
+      if (!rect.width && !rect.height) {
+        above = null;
+        continue;
+      }
+      const size = sizes.get(blocks[i]) ?? { height: 0 };
+      size.height = rect.height;
+      sizes.set(blocks[i], size);
+      if (above && !followers.has(i)) sizes.get(blocks[i - 1])!.after = rect.top - above.bottom;
+      above = rect;
+    }
+    exceptedThen = new Set(excepted ? container.querySelectorAll(excepted) : []);
+    const inBand = (i: number) => band.some(([from, to]) => from <= i && i <= to);
+    const laidOut = (i: number) => i === 0 || i === count - 1 || inBand(i) || exceptedThen.has(blocks[i]) || !sizes.has(blocks[i]);
+    const gaps: Gap[] = [];
+    for (let i = 1; i < count - 1; i++) {
+      if (laidOut(i)) continue;
+      const from = i;
+      const before = blocks[from - 1];
+      let span = sizes.get(before)?.after ?? marginBelow(before);
+      const bottoms: number[] = [];
+      for (; !laidOut(i); i++) {
+        const size = sizes.get(blocks[i])!;
+        span += size.height;
+        bottoms.push(span);
+        span += size.after ?? marginBelow(blocks[i]);
+      }
+      gaps.push({ from, to: i - 1, fromEnd: from > view[0], first: blocks[from], last: blocks[i - 1], bottoms, span });
+    }
+    placed = { gaps, count };
+    if (!gaps.length) {
+      sheet.textContent = '';
+      return;
+    }
+    const at = (gap: Gap, from: number, to: number) =>
+      gap.fromEnd ? `:nth-last-child(n+${count - to}):nth-last-child(-n+${count - from})` : `:nth-child(n+${from + 1}):nth-child(-n+${to + 1})`;
+    const out = gaps.map((gap) => at(gap, gap.from, gap.to)).join(', ');
+    // an excepted block is laid out from the moment it is marked, even inside a gap, until the band is placed anew
+    const rules = [`${scope} :is(${out})${except.length ? `:not(${except.join(', ')})` : ''} { display: none !important; }`];
+    for (const gap of gaps) rules.push(`${scope} ${at(gap, gap.to + 1, gap.to + 1)} { margin-top: ${gap.span}px !important; }`);
+    sheet.textContent = `@media screen { ${rules.join(' ')} }`;
+  };
+
+  /** Whether a block now excepted sits in a gap, where it is laid out without the space before it. */
+  const exceptedInGap = () =>
+    !!excepted && Array.from(container.querySelectorAll(excepted)).some((block) => !exceptedThen.has(block) && !!gapAt(Array.prototype.indexOf.call(container.children, block)));
+
   const update = () => {
     const blocks = container.children;
     if (lifted) return;
     if (blocks.length < MIN_BANDED_BLOCKS) {
       band = [];
+      placed = null;
       sheet.textContent = '';
       return;
+    }
+    // blocks were added or removed outside the band: measured anew from their boxes
+    if (placed && !holds()) {
+      unplace();
+      band = [];
     }
     const height = window.innerHeight;
     const kept = keep(blocks.length);
     const [view, ...was] = band;
-    const [top, bottom] = [blockAt(blocks, -KEEP_HEIGHTS * height), blockAt(blocks, height + KEEP_HEIGHTS * height)];
-    if (view && view[0] <= top && bottom <= view[1] && String(was) === String(kept)) return;
-    setBand([blockAt(blocks, -BAND_HEIGHTS * height), blockAt(blocks, height + BAND_HEIGHTS * height)], kept);
+    if (placed && view && String(was) === String(kept) && !exceptedInGap()) {
+      const [top, bottom] = [blockAt(-KEEP_HEIGHTS * height), blockAt(height + KEEP_HEIGHTS * height)];
+      if (view[0] <= top && bottom <= view[1]) return;
+    }
+    place([blockAt(-BAND_HEIGHTS * height), blockAt(height + BAND_HEIGHTS * height)], kept);
   };
   // until the band next moves, which puts it back to the view and the kept ranges
   admitters.set(container, (block) => {
     const index = Array.prototype.indexOf.call(container.children, block);
     const [view, ...kept] = band;
-    if (view && !lifted) setBand(view, [...kept, [index, index]]);
+    if (view && !lifted) place(view, [...kept, [index, index]]);
   });
   // The browser's own find looks only through blocks it may lay out: from its key until the next key or tap in
   // the page (its bar has the keys meanwhile), every block is.
@@ -120,6 +246,7 @@ export function bandBlocks(container: HTMLElement, { keep = () => [], except = [
     if (find === lifted) return;
     lifted = find;
     band = [];
+    placed = null;
     if (lifted) sheet.textContent = '';
     else update();
   };
@@ -127,11 +254,30 @@ export function bandBlocks(container: HTMLElement, { keep = () => [], except = [
     if (!frame) frame = window.requestAnimationFrame(() => ((frame = 0), update()));
   };
   // A first band from the top, before anything is laid out; once it is, the size observer sets the true one.
-  if (container.children.length >= MIN_BANDED_BLOCKS)
-    setBand([0, Math.ceil(((1 + BAND_HEIGHTS) * window.innerHeight) / MIN_BLOCK_PX)], keep(container.children.length));
+  if (container.children.length >= MIN_BANDED_BLOCKS) {
+    band = [[0, Math.ceil(((1 + BAND_HEIGHTS) * window.innerHeight) / MIN_BLOCK_PX)], ...keep(container.children.length)];
+    unplace();
+  }
   // after layout, within the frame: blocks that grew or came in are banded before they are painted
   const resized = new window.ResizeObserver(() => update());
   resized.observe(container);
+  // A block changed while out of the layout (a match marked by find, a replacement) joins the band, so that what
+  // looks for it where it is finds it laid out, until the band next moves.
+  const changed = new window.MutationObserver((records) => {
+    const [view, ...kept] = band;
+    if (!placed || !view || lifted) return;
+    const admitted = new Set<number>();
+    for (const { target, addedNodes } of records) {
+      let block: Node | null = target;
+      while (block && block.parentNode !== container) block = block.parentNode;
+      for (const node of target === container ? addedNodes : [block]) {
+        const index = node ? Array.prototype.indexOf.call(container.children, node) : -1;
+        if (index >= 0 && gapAt(index)) admitted.add(index);
+      }
+    }
+    if (admitted.size) place(view, [...kept, ...[...admitted].map((index): Range => [index, index])]);
+  });
+  changed.observe(container, { childList: true, characterData: true, subtree: true });
   window.addEventListener('scroll', soon, { passive: true, capture: true });
   window.addEventListener('resize', soon, { passive: true });
   window.addEventListener('keydown', lift, { capture: true });
@@ -141,6 +287,7 @@ export function bandBlocks(container: HTMLElement, { keep = () => [], except = [
     destroy: () => {
       window.cancelAnimationFrame(frame);
       resized.disconnect();
+      changed.disconnect();
       window.removeEventListener('scroll', soon, { capture: true });
       window.removeEventListener('resize', soon);
       window.removeEventListener('keydown', lift, { capture: true });
@@ -151,4 +298,3 @@ export function bandBlocks(container: HTMLElement, { keep = () => [], except = [
     },
   };
 }
-

@@ -99,8 +99,10 @@ export const LaidOutBlocks = Extension.create({
           let timer: ReturnType<typeof setTimeout> | undefined;
           return {
             update: (view, old) => {
-              if (String(selectedBlocks(view.state, Infinity)) !== String(selectedBlocks(old, Infinity))) band.update();
-              if (timer !== undefined || laidOutKey.getState(view.state)!.find().length <= KEPT_BLOCKS) return;
+              const marks = laidOutKey.getState(view.state)!.find().length;
+              // before the view scrolls to the selection: a block marked far from the view is placed where it belongs
+              if (marks !== laidOutKey.getState(old)!.find().length || String(selectedBlocks(view.state, Infinity)) !== String(selectedBlocks(old, Infinity))) band.update();
+              if (timer !== undefined || marks <= KEPT_BLOCKS) return;
               timer = setTimeout(() => {
                 timer = undefined;
                 if (view.isDestroyed || view.composing) return;
