@@ -186,6 +186,26 @@ it("in a long note, the blocks in view stay put while far ones are skipped and l
   expect(back.index).toBe(start.index);
   expect(back.top).toBeCloseTo(start.top, 0);
 
+  // blocks made and taken away again in view move only what is below them, the far blocks with it
+  const placeOf = () => page.evaluate((index) => [document.querySelector('.ProseMirror')!.children[index].getBoundingClientRect().top + scrollY, document.documentElement.scrollHeight], back.index);
+  const [before, last] = [await placeOf(), await blockText(page, BLOCKS - 1)];
+  await page.locator('.ProseMirror > *').nth(back.index).click();
+  await page.keyboard.press('End');
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Enter');
+  await page.keyboard.type('N', { delay: 0 });
+  await frames(page);
+  expect(await blockText(page, back.index + 3)).toBe('N');
+  expect(await blockText(page, BLOCKS + 2)).toBe(last);
+  expect(await skippedInView(page)).toEqual([]);
+  const [top, grown] = await placeOf();
+  expect(top).toBeCloseTo(before[0], 0);
+  expect(grown).toBeGreaterThan(before[1]);
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace');
+  await frames(page);
+  expect(await blockText(page, BLOCKS - 1)).toBe(last);
+  expect(await placeOf()).toEqual(before);
+  expect(await skippedInView(page)).toEqual([]);
+
   await page.emulateMedia({ media: 'print' });
   expect(await skippedCount(page)).toBe(0);
   await page.emulateMedia({ media: 'screen' });
