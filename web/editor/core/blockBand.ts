@@ -23,6 +23,9 @@ const MIN_BLOCK_PX = 16;
 
 type Range = [number, number];
 
+/** At most this many blocks changed at once while out of the layout are laid out at once. */
+const ADMITTED_CHANGES = 16;
+
 /** The first and the last block are laid out by the layout rule itself, so the keys to either end can land in them. */
 const ENDS = [':first-child', ':last-child'];
 
@@ -48,9 +51,10 @@ interface Gap {
   span: number;
 }
 
-/** The gaps of a band and the number of blocks when they were made. */
+/** The gaps of a band, the blocks in them and the number of blocks when they were made. */
 interface Gaps {
   gaps: Gap[];
+  members: Set<Element>;
   count: number;
 }
 
@@ -117,6 +121,11 @@ export function bandBlocks(container: HTMLElement, { keep = () => [], except = [
   /** How far the blocks of `gap` have moved since it was made. */
   const shift = (gap: Gap) => (gap.fromEnd ? container.children.length - placed!.count : 0);
   const gapAt = (index: number) => placed?.gaps.find((gap) => gap.from + shift(gap) <= index && index <= gap.to + shift(gap));
+  /** Whether `block` is out of the layout: one of a gap's, or one new between them. */
+  const inGap = (block: Element | null) =>
+    !!block &&
+    !!placed &&
+    (placed.members.has(block) || (!sizes.has(block) && [block.previousElementSibling, block.nextElementSibling].some((next) => next && placed!.members.has(next))));
   /** Whether each gap still holds the blocks it was made of, at the ends where the rule puts it. */
   const holds = () =>
     placed!.gaps.every((gap) => container.children[gap.from + shift(gap)] === gap.first && container.children[gap.to + shift(gap)] === gap.last);
@@ -192,7 +201,7 @@ export function bandBlocks(container: HTMLElement, { keep = () => [], except = [
       }
       gaps.push({ from, to: i - 1, fromEnd: from > view[0], first: blocks[from], last: blocks[i - 1], bottoms, span });
     }
-    placed = { gaps, count };
+    placed = { gaps, members: new Set(gaps.flatMap((gap) => Array.prototype.slice.call(blocks, gap.from, gap.to + 1) as Element[])), count };
     if (!gaps.length) {
       sheet.textContent = '';
       return;
@@ -207,8 +216,7 @@ export function bandBlocks(container: HTMLElement, { keep = () => [], except = [
   };
 
   /** Whether a block now excepted sits in a gap, where it is laid out without the space before it. */
-  const exceptedInGap = () =>
-    !!excepted && Array.from(container.querySelectorAll(excepted)).some((block) => !exceptedThen.has(block) && !!gapAt(Array.prototype.indexOf.call(container.children, block)));
+  const exceptedInGap = () => !!excepted && Array.from(container.querySelectorAll(excepted)).some((block) => !exceptedThen.has(block) && inGap(block));
 
   const update = () => {
     const blocks = container.children;
@@ -261,21 +269,28 @@ export function bandBlocks(container: HTMLElement, { keep = () => [], except = [
   // after layout, within the frame: blocks that grew or came in are banded before they are painted
   const resized = new window.ResizeObserver(() => update());
   resized.observe(container);
-  // A block changed while out of the layout (a match marked by find, a replacement) joins the band, so that what
-  // looks for it where it is finds it laid out, until the band next moves.
+  // A few blocks changed while out of the layout (the match find steps to, and the one it leaves) join the band, so
+  // that what looks for them where they are finds them laid out, until the band next moves. A change all over the
+  // note (every match marked, all replaced) is not: laying it all out takes longer than the change itself.
   const changed = new window.MutationObserver((records) => {
     const [view, ...kept] = band;
     if (!placed || !view || lifted) return;
-    const admitted = new Set<number>();
+    const admitted = new Set<Node>();
     for (const { target, addedNodes } of records) {
       let block: Node | null = target;
       while (block && block.parentNode !== container) block = block.parentNode;
-      for (const node of target === container ? addedNodes : [block]) {
-        const index = node ? Array.prototype.indexOf.call(container.children, node) : -1;
-        if (index >= 0 && gapAt(index)) admitted.add(index);
-      }
+      for (const node of target === container ? addedNodes : [block]) if (node instanceof window.Element && inGap(node)) admitted.add(node);
     }
-    if (admitted.size) place(view, [...kept, ...[...admitted].map((index): Range => [index, index])]);
+    if (!admitted.size || admitted.size > ADMITTED_CHANGES) return;
+    // in runs, found in one pass: a replacement all over the note changes most of its blocks
+    const runs: Range[] = [];
+    Array.prototype.forEach.call(container.children, (block: Element, index: number) => {
+      if (!admitted.has(block)) return;
+      const run = runs[runs.length - 1];
+      if (run && run[1] === index - 1) run[1] = index;
+      else runs.push([index, index]);
+    });
+    place(view, [...kept, ...runs]);
   });
   changed.observe(container, { childList: true, characterData: true, subtree: true });
   window.addEventListener('scroll', soon, { passive: true, capture: true });
