@@ -15,8 +15,9 @@
  * Tools of the menu bar written elsewhere take a fixed slot: `registerMenuBarTool('todo', TodoMenu)` puts
  * the to-do tool after 行高. The mobile tool bar can draw the same slot with `<MenuBarTool slot="todo" />`.
  */
-import { memo, useSyncExternalStore, type ComponentType } from 'react';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
 import type { RichEditor } from '@web/editor';
+import { whenIdle } from '@web/frame/whenIdle';
 
 export type BubbleMenuComponent = ComponentType<{ editor: RichEditor }>;
 
@@ -71,11 +72,38 @@ const subscribe = (listener: () => void) => {
 };
 
 /**
- * Mounts every registered bubble menu for one editor. Each menu follows the editor itself, so a host that
- * renders again after every transaction does not render them all again with it.
+ * The editor once its menus may mount. An editor whose note is still to be drawn when it comes has them wait
+ * until the page is next idle (the note is painted by then), or until it changes or takes the focus, whichever
+ * comes first: every bubble menu is hidden while a note opens, and making them all (a component, a plugin and a
+ * plugin view each) would hold back the note's first paint. A menu mounted later still shows at once where the
+ * selection asks for it.
  */
-export const EditorBubbleMenus = memo(function EditorBubbleMenus({ editor }: { editor: RichEditor | null }) {
+function useEditorAfterOpening(editor: RichEditor | null): RichEditor | null {
+  // an editor that has no view yet gets it in this same commit, drawing its whole note
+  const opening = useMemo(() => !!editor && editor.isDestroyed && !editor.wasDestroyed, [editor]);
+  const [opened, setOpened] = useState<RichEditor | null>(null);
+  useEffect(() => {
+    if (!editor || !opening || opened === editor) return;
+    const mount = () => setOpened(editor);
+    const cancel = whenIdle(mount);
+    editor.on('transaction', mount);
+    editor.on('focus', mount);
+    return () => {
+      cancel();
+      editor.off('transaction', mount);
+      editor.off('focus', mount);
+    };
+  }, [editor, opening, opened]);
+  return !opening || opened === editor ? editor : null;
+}
+
+/**
+ * Mounts every registered bubble menu for one editor, once its note has opened. Each menu follows the editor
+ * itself, so a host that renders again after every transaction does not render them all again with it.
+ */
+export const EditorBubbleMenus = memo(function EditorBubbleMenus({ editor: given }: { editor: RichEditor | null }) {
   const menus = useSyncExternalStore(subscribe, registeredBubbleMenus, registeredBubbleMenus);
+  const editor = useEditorAfterOpening(given);
   if (!editor) return null;
   return (
     <>

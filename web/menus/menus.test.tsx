@@ -110,6 +110,15 @@ describe('menu bar', () => {
     expect(button('无序列表').getAttribute('aria-pressed')).toBeNull();
   });
 
+  it('行高 opens its menu at the first press and sets the line height of the block', async () => {
+    const editor = editorOn(doc(para('段落')));
+    renderBar(editor);
+    act(() => void editor.commands.setTextSelection(2));
+    fireEvent.click(button('行高'));
+    fireEvent.click(await screen.findByRole('menuitem', { name: '1.5' }));
+    expect(editor.getJSON().content![0].attrs!.lineHeight).toBe(1.5);
+  });
+
   it('the heading select shows and sets the level', () => {
     const editor = editorOn(doc(para('段落')));
     renderBar(editor);

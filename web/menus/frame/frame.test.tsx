@@ -171,4 +171,28 @@ describe('the menu list', () => {
     render(<EditorBubbleMenus editor={editor} />);
     expect(seen).toEqual(['table', 'text', 'zz-extra']);
   });
+
+  it('an editor whose note is still to be drawn mounts them once the page is idle, or at once when it changes', async () => {
+    let mounts = 0;
+    registerBubbleMenu('zz-counted', function Counted() {
+      useEffect(() => void mounts++, []);
+      return null;
+    });
+    // the view comes in the commit that mounts the menus, as the editor's content view makes it
+    const opening = () => {
+      const editor = noteEditor(doc(para('hello')));
+      const shown = render(<EditorBubbleMenus editor={editor} />);
+      editor.mount(document.createElement('div'));
+      return { editor, shown };
+    };
+    const idle = opening();
+    expect(mounts).toBe(0);
+    // without an idle callback, as here, the page waits for a timer
+    await act(() => new Promise((done) => setTimeout(done, 10)));
+    expect(mounts).toBe(1);
+    idle.shown.unmount();
+    const typed = opening();
+    act(() => void typed.editor.commands.setTextSelection(3));
+    expect(mounts).toBe(2);
+  });
 });
