@@ -117,6 +117,11 @@ export function bandBlocks(container: HTMLElement, { keep = () => [], except = [
   let frame = 0;
   /** Every block is left to the browser while its own find may be open (see `lift`). */
   let lifted = false;
+  /**
+   * Whether the note has been painted once: until then far blocks are only skipped, so that measuring them all and
+   * taking them out of the layout does not hold up its first paint.
+   */
+  let painted = false;
 
   /** How far the blocks of `gap` have moved since it was made. */
   const shift = (gap: Gap) => (gap.fromEnd ? container.children.length - placed!.count : 0);
@@ -235,11 +240,16 @@ export function bandBlocks(container: HTMLElement, { keep = () => [], except = [
     const height = window.innerHeight;
     const kept = keep(blocks.length);
     const [view, ...was] = band;
-    if (placed && view && String(was) === String(kept) && !exceptedInGap()) {
+    if (view && String(was) === String(kept) && (placed ? !exceptedInGap() : !painted)) {
       const [top, bottom] = [blockAt(-KEEP_HEIGHTS * height), blockAt(height + KEEP_HEIGHTS * height)];
       if (view[0] <= top && bottom <= view[1]) return;
     }
-    place([blockAt(-BAND_HEIGHTS * height), blockAt(height + BAND_HEIGHTS * height)], kept);
+    const next: Range = [blockAt(-BAND_HEIGHTS * height), blockAt(height + BAND_HEIGHTS * height)];
+    if (painted) place(next, kept);
+    else {
+      band = [next, ...kept];
+      unplace();
+    }
   };
   // until the band next moves, which puts it back to the view and the kept ranges
   admitters.set(container, (block) => {
@@ -266,6 +276,11 @@ export function bandBlocks(container: HTMLElement, { keep = () => [], except = [
     band = [[0, Math.ceil(((1 + BAND_HEIGHTS) * window.innerHeight) / MIN_BLOCK_PX)], ...keep(container.children.length)];
     unplace();
   }
+  // once the first frame is painted, the far blocks are measured and taken out of the layout
+  let first = 0;
+  const firstFrame = window.requestAnimationFrame(() => {
+    first = window.setTimeout(() => ((painted = true), update()));
+  });
   // after layout, within the frame: blocks that grew or came in are banded before they are painted
   const resized = new window.ResizeObserver(() => update());
   resized.observe(container);
@@ -282,7 +297,7 @@ export function bandBlocks(container: HTMLElement, { keep = () => [], except = [
       for (const node of target === container ? addedNodes : [block]) if (node instanceof window.Element && inGap(node)) admitted.add(node);
     }
     if (!admitted.size || admitted.size > ADMITTED_CHANGES) return;
-    // in runs, found in one pass: a replacement all over the note changes most of its blocks
+    // in runs of neighbours, found in one pass over the blocks
     const runs: Range[] = [];
     Array.prototype.forEach.call(container.children, (block: Element, index: number) => {
       if (!admitted.has(block)) return;
@@ -301,6 +316,8 @@ export function bandBlocks(container: HTMLElement, { keep = () => [], except = [
     update,
     destroy: () => {
       window.cancelAnimationFrame(frame);
+      window.cancelAnimationFrame(firstFrame);
+      window.clearTimeout(first);
       resized.disconnect();
       changed.disconnect();
       window.removeEventListener('scroll', soon, { capture: true });
