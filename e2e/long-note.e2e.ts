@@ -100,9 +100,15 @@ it('in a long note, what comes into view is shown and typed into in place: a far
   await page.evaluate(() => (window as FixtureWindow).zt_fixture!.editor.commands.setSearchTerm('第 1901 段'));
   await expect.poll(() => page.evaluate(() => (window as FixtureWindow).zt_fixture!.editor.storage.search.results.length)).toBe(1);
   await page.evaluate(() => (window as FixtureWindow).zt_fixture!.editor.commands.goToNextSearchResult());
-  // it scrolls most of the way at once (the blocks on the way, first drawn then, are taller than guessed)
-  await expect.poll(() => page.evaluate(() => scrollY), { timeout: 5_000 }).toBeGreaterThan(50_000);
+  // the blocks on the way, first drawn then, are taller than guessed: the scroll goes on to the match once it ends
+  const matchInView = () =>
+    page.evaluate(() => {
+      const { top, bottom } = document.querySelector('.search-result-current')!.getBoundingClientRect();
+      return bottom > 0 && top < innerHeight;
+    });
+  await expect.poll(matchInView, { timeout: 5_000 }).toBe(true);
   await settled(page);
+  expect(await matchInView()).toBe(true);
   expect(await skippedInView(page)).toEqual([]);
 
   // a heading far above, scrolled to as the table of contents does

@@ -78,9 +78,16 @@ let bands = 0;
 /** How each banded container lets one of its blocks into the band. */
 const admitters = new WeakMap<Element, (block: Element) => void>();
 
+/** How long after a smooth scroll starts its end may still be corrected; later, the scroll is the user's. */
+const CORRECT_WITHIN_MS = 3000;
+/** What the user does that takes the scroll over from a smooth scroll under way. */
+const TAKEOVERS = ['wheel', 'touchstart', 'pointerdown', 'keydown'];
+
 /**
  * Scrolls `element` into view like `element.scrollIntoView`, also where it sits in a block far out of view: such a
- * block has no box to scroll to, so it joins the band first.
+ * block has no box to scroll to, so it joins the band first. A smooth scroll sets its end when it starts, and the
+ * blocks it passes are laid out on the way, most of them taller than their remembered or guessed size: where it
+ * ends with the element still out of view, it goes on to it at once.
  */
 export function scrollToElement(element: Element, options?: ScrollIntoViewOptions): void {
   const container = element.closest('[data-block-band]');
@@ -88,6 +95,24 @@ export function scrollToElement(element: Element, options?: ScrollIntoViewOption
   while (container && block && block.parentElement !== container) block = block.parentElement;
   if (container && block) admitters.get(container)?.(block);
   element.scrollIntoView(options);
+  if (options?.behavior !== 'smooth') return;
+  const document = element.ownerDocument;
+  const window = document.defaultView!;
+  const stop = () => {
+    window.clearTimeout(timer);
+    document.removeEventListener('scrollend', ended, true);
+    for (const type of TAKEOVERS) document.removeEventListener(type, stop, true);
+  };
+  const ended = () => {
+    stop();
+    // its block may have left the band again on the way, without a box of its own
+    const [box] = element.getClientRects();
+    if (element.isConnected && (!box || box.bottom <= 0 || box.top >= window.innerHeight)) scrollToElement(element, { ...options, behavior: 'instant' });
+  };
+  // scrollend does not bubble from a scrolled element: it is caught on its way down
+  document.addEventListener('scrollend', ended, true);
+  for (const type of TAKEOVERS) document.addEventListener(type, stop, true);
+  const timer = window.setTimeout(stop, CORRECT_WITHIN_MS);
 }
 
 /** The space below a block that has never been laid out beside the one after it. */
