@@ -16,6 +16,7 @@
  * the to-do tool after 行高. The mobile tool bar can draw the same slot with `<MenuBarTool slot="todo" />`.
  */
 import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
+import type { Transaction } from '@tiptap/pm/state';
 import type { RichEditor } from '@web/editor';
 import { whenIdle } from '@web/frame/whenIdle';
 
@@ -71,12 +72,16 @@ const subscribe = (listener: () => void) => {
   return () => listeners.delete(listener);
 };
 
+/** What a user's press starts with, before any click or key handling it leads to. */
+const PRESSES = ['pointerdown', 'keydown'] as const;
+
 /**
  * The editor once its menus may mount. An editor whose note is still to be drawn when it comes has them wait
- * until the page is next idle (the note is painted by then), or until it changes or takes the focus, whichever
- * comes first: every bubble menu is hidden while a note opens, and making them all (a component, a plugin and a
- * plugin view each) would hold back the note's first paint. A menu mounted later still shows at once where the
- * selection asks for it.
+ * until the page is next idle (the note is painted by then), or until the user first presses anything, or the
+ * editor's document or selection changes or it takes the focus, whichever comes first: every bubble menu is
+ * hidden while a note opens, and making them all (a component, a plugin and a plugin view each) would hold back
+ * the note's first paint. A menu mounted later still shows at once where the selection asks for it, and a tool
+ * that calls on a menu's dialog (插入链接) finds it there, as a press mounts them before its click.
  */
 function useEditorAfterOpening(editor: RichEditor | null): RichEditor | null {
   // an editor that has no view yet gets it in this same commit, drawing its whole note
@@ -85,13 +90,19 @@ function useEditorAfterOpening(editor: RichEditor | null): RichEditor | null {
   useEffect(() => {
     if (!editor || !opening || opened === editor) return;
     const mount = () => setOpened(editor);
+    // the block views' own bookkeeping (a code block's highlighting arriving) changes neither
+    const changed = ({ transaction }: { transaction: Transaction }) => {
+      if (transaction.docChanged || transaction.selectionSet) mount();
+    };
     const cancel = whenIdle(mount);
-    editor.on('transaction', mount);
+    editor.on('transaction', changed);
     editor.on('focus', mount);
+    for (const press of PRESSES) document.addEventListener(press, mount, true);
     return () => {
       cancel();
-      editor.off('transaction', mount);
+      editor.off('transaction', changed);
       editor.off('focus', mount);
+      for (const press of PRESSES) document.removeEventListener(press, mount, true);
     };
   }, [editor, opening, opened]);
   return !opening || opened === editor ? editor : null;

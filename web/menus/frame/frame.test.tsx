@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { TextSelection } from '@tiptap/pm/state';
 import { destroyEditors, doc, noteEditor, para } from '@web/editor/testing/editorTesting';
 import type { RichEditor } from '@web/editor';
@@ -172,7 +172,7 @@ describe('the menu list', () => {
     expect(seen).toEqual(['table', 'text', 'zz-extra']);
   });
 
-  it('an editor whose note is still to be drawn mounts them once the page is idle, or at once when it changes', async () => {
+  it('an editor whose note is still to be drawn mounts them once the page is idle, or at once when it changes or the user presses', async () => {
     let mounts = 0;
     registerBubbleMenu('zz-counted', function Counted() {
       useEffect(() => void mounts++, []);
@@ -194,5 +194,10 @@ describe('the menu list', () => {
     const typed = opening();
     act(() => void typed.editor.commands.setTextSelection(3));
     expect(mounts).toBe(2);
+    typed.shown.unmount();
+    // a press anywhere comes before its click, which may call on a menu's dialog
+    opening();
+    act(() => void fireEvent.pointerDown(document.body));
+    expect(mounts).toBe(3);
   });
 });
