@@ -52,6 +52,14 @@ export async function buildServer(config: Config, logStream?: NodeJS.WritableStr
     logController: new LogController({ disableRequestLogging: true }),
   });
 
+  // A call under way when the server closes is answered; its connection, kept alive after it, would then hold the
+  // close for the whole keep-alive time (72 s), so connections are closed as they come free until the server is.
+  app.addHook('preClose', (done) => {
+    const sweep = setInterval(() => app.server.closeIdleConnections(), 50);
+    app.server.once('close', () => clearInterval(sweep));
+    done();
+  });
+
   // Every request at debug level (nothing is built unless it is on); slow and refused ones at the default level.
   app.addHook('onResponse', (request, reply, done) => {
     const ms = reply.elapsedTime;

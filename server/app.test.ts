@@ -1,0 +1,36 @@
+import { request, Agent } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { expect, it } from 'vitest';
+import { buildServer } from './app';
+import { loadConfig } from './config';
+
+it('closes soon after a call under way is answered, though its client keeps the connection alive', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zt-close-'));
+  const { app } = await buildServer(loadConfig({ ZT_DATA_DIR: dataDir, ZT_DIST_DIR: join(dataDir, 'no-dist') }), new Writable({ write: (_c, _e, done) => done() }));
+  app.get('/test/slow', async () => {
+    await new Promise((done) => setTimeout(done, 300));
+    return { answered: true };
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  const agent = new Agent({ keepAlive: true });
+  const answer = new Promise<{ status?: number; body: string }>((done, fail) => {
+    request({ port, host: '127.0.0.1', path: '/test/slow', agent }, (res) => {
+      let body = '';
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () => done({ status: res.statusCode, body }));
+    })
+      .on('error', fail)
+      .end();
+  });
+  await new Promise((done) => setTimeout(done, 100));
+  const started = Date.now();
+  await app.close();
+  expect(Date.now() - started).toBeLessThan(5_000);
+  expect(await answer).toEqual({ status: 200, body: '{"answered":true}' });
+  agent.destroy();
+  rmSync(dataDir, { recursive: true, force: true });
+});
