@@ -1,15 +1,9 @@
 import { request, Agent } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { expect, it } from 'vitest';
-import { buildServer } from './app';
-import { loadConfig } from './config';
+import { createTestServer } from './testing/test-server';
 
 it('closes soon after a call under way is answered, though its client keeps the connection alive', async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zt-close-'));
-  const { app } = await buildServer(loadConfig({ ZT_DATA_DIR: dataDir, ZT_DIST_DIR: join(dataDir, 'no-dist') }), new Writable({ write: (_c, _e, done) => done() }));
+  const { app, close } = await createTestServer();
   app.get('/test/slow', async () => {
     await new Promise((done) => setTimeout(done, 300));
     return { answered: true };
@@ -28,9 +22,8 @@ it('closes soon after a call under way is answered, though its client keeps the 
   });
   await new Promise((done) => setTimeout(done, 100));
   const started = Date.now();
-  await app.close();
+  await close();
   expect(Date.now() - started).toBeLessThan(5_000);
   expect(await answer).toEqual({ status: 200, body: '{"answered":true}' });
   agent.destroy();
-  rmSync(dataDir, { recursive: true, force: true });
 });

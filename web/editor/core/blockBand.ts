@@ -26,6 +26,9 @@ type Range = [number, number];
 /** At most this many blocks changed at once while out of the layout are laid out at once. */
 const ADMITTED_CHANGES = 16;
 
+/** The blocks from index `from` to index `to`, both included, as a selector (nth-child counts from 1). */
+const nthChildren = (from: number, to: number) => `:nth-child(n+${from + 1}):nth-child(-n+${to + 1})`;
+
 /** The first and the last block are laid out by the layout rule itself, so the keys to either end can land in them. */
 const ENDS = [':first-child', ':last-child'];
 
@@ -183,7 +186,7 @@ export function bandBlocks(container: HTMLElement, { keep = () => [], except = [
   /** Far blocks are only skipped (`hidden`), still boxes the size they were: how the blocks are first measured. */
   const unplace = () => {
     placed = null;
-    const near = [...band.map(([from, to]) => `:nth-child(n+${from + 1}):nth-child(-n+${to + 1})`), ...ENDS, ...except].join(', ');
+    const near = [...band.map(([from, to]) => nthChildren(from, to)), ...ENDS, ...except].join(', ');
     sheet.textContent = band.length ? `@media screen { ${scope} :not(${near}) { content-visibility: hidden; } }` : '';
   };
 
@@ -237,7 +240,7 @@ export function bandBlocks(container: HTMLElement, { keep = () => [], except = [
       return;
     }
     const at = (gap: Gap, from: number, to: number) =>
-      gap.fromEnd ? `:nth-last-child(n+${count - to}):nth-last-child(-n+${count - from})` : `:nth-child(n+${from + 1}):nth-child(-n+${to + 1})`;
+      gap.fromEnd ? `:nth-last-child(n+${count - to}):nth-last-child(-n+${count - from})` : nthChildren(from, to);
     const out = gaps.map((gap) => at(gap, gap.from, gap.to)).join(', ');
     // an excepted block is laid out from the moment it is marked, even inside a gap, until the band is placed anew
     const rules = [`${scope} :is(${out})${except.length ? `:not(${except.join(', ')})` : ''} { display: none !important; }`];
