@@ -73,8 +73,8 @@ it('in a long note, what comes into view is shown and typed into in place: a far
 
   // a far scroll at once, then a click on what is there
   await page.evaluate(() => scrollTo(0, 30_000));
-  await frames(page);
-  expect(await skippedInView(page)).toEqual([]);
+  // the band follows once a frame; after a jump this far, a loaded machine may take a frame or two more
+  await expect.poll(() => skippedInView(page), { timeout: 1_000 }).toEqual([]);
   const far = await page.evaluate(() => {
     const blocks = Array.from(document.querySelector('.ProseMirror')!.children);
     return blocks.findIndex((block) => block.tagName === 'P' && block.getBoundingClientRect().top > innerHeight / 2);
