@@ -39,6 +39,14 @@ try {
   const { page, context } = await openPage(browser, server.baseUrl, wide);
   await page.goto('/hybrid/html/editor-fixture.html?empty');
   await page.waitForFunction(() => !!(window as FixtureWindow).zt_fixture, null, { timeout: 60_000 });
+  // The editors' dialogs are made once the note has opened and the editor is touched (as a user's first tap does):
+  // focused, and asked for until the whiteboard's dialog listens.
+  await page.evaluate(() => (window as FixtureWindow).zt_fixture!.editor.commands.focus());
+  await page.waitForFunction(
+    (event) => ((window as FixtureWindow).zt_fixture!.editor as unknown as { eventEmitter: { handlers: Map<string, unknown[]> } }).eventEmitter.handlers.get(event)?.length,
+    'OPEN_DRAWING_SETTING_MODAL',
+    { timeout: 20_000 },
+  );
 
   /** Emits the editor's open event and waits until the selector's element is painted. */
   const firstOpen = (event: string, selector: string, data: unknown) =>
@@ -47,7 +55,10 @@ try {
         const editor = (window as FixtureWindow).zt_fixture!.editor as unknown as { eventEmitter: { emit(e: string, p: unknown): void } };
         const t0 = performance.now();
         editor.eventEmitter.emit(event, { data });
-        while (!document.querySelector(selector)) await new Promise((r) => requestAnimationFrame(r));
+        while (!document.querySelector(selector)) {
+          if (performance.now() - t0 > 30_000) throw new Error(`${selector} did not show within 30 s`);
+          await new Promise((r) => requestAnimationFrame(r));
+        }
         await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
         return performance.now() - t0;
       },
