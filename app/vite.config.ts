@@ -4,13 +4,14 @@ import { aliases } from '../aliases.ts';
 import { buildDefines } from '../build-defines.ts';
 import { launchScript } from './launchScript.ts';
 import { compileEntryOnLoad } from './compileHint.ts';
+import { kitIconFontInline } from './kitIconFont.ts';
 
 // The native half: one page at /, pages addressed by the page table in the hash.
 export default defineConfig({
   root: import.meta.dirname,
   base: '/',
   publicDir: 'static-public',
-  plugins: [vue(), launchScript('launch.ts'), compileEntryOnLoad()],
+  plugins: [vue(), launchScript('launch.ts'), compileEntryOnLoad(), kitIconFontInline()],
   resolve: { alias: aliases },
   define: buildDefines,
   build: {
