@@ -17,20 +17,37 @@ export function shortTerm(ownerId: string, piece: string): string {
   return `${ownerPart(ownerId)}g${first}${second === undefined ? '' : `h${second}`}`;
 }
 
-/** Every distinct term of the texts, separated by spaces: what the index stores for one note. */
+/**
+ * Every distinct term of the texts, separated by spaces: what the index stores for one note. A save of a long note
+ * writes its terms again (their row key follows the note's date), so pieces are gathered as numbers and each
+ * character is spelled out once.
+ */
 export function shortTerms(ownerId: string, ...texts: string[]): string {
   const owner = ownerPart(ownerId);
-  const terms = new Set<string>();
+  const codes = new Map<number, string>();
+  const spelled = (code: number) => {
+    let hex = codes.get(code);
+    if (hex === undefined) codes.set(code, (hex = code.toString(16)));
+    return hex;
+  };
+  // A pair of code points as one number: below 2^42, well inside a double's exact integers.
+  const PAIR = 0x110000;
+  const pairs = new Set<number>();
   for (const text of texts) {
-    let previous = '';
-    for (const ch of fold(text)) {
-      const code = ch.codePointAt(0)!.toString(16);
-      terms.add(`${owner}g${code}`);
-      if (previous) terms.add(`${owner}g${previous}h${code}`);
+    const folded = fold(text);
+    let previous = -1;
+    for (let at = 0; at < folded.length; ) {
+      const code = folded.codePointAt(at)!;
+      at += code > 0xffff ? 2 : 1;
+      spelled(code);
+      if (previous >= 0) pairs.add(previous * PAIR + code);
       previous = code;
     }
   }
-  return [...terms].join(' ');
+  const terms: string[] = [];
+  for (const hex of codes.values()) terms.push(`${owner}g${hex}`);
+  for (const pair of pairs) terms.push(`${owner}g${spelled(Math.floor(pair / PAIR))}h${spelled(pair % PAIR)}`);
+  return terms.join(' ');
 }
 
 /** The SQL function the index's triggers call; registered on every connection before it is used. */

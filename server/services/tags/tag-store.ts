@@ -36,12 +36,13 @@ export async function recountTags(db: Db, tagIds: Iterable<string>): Promise<voi
 
 /**
  * Makes `tagIds` the whole tag set of a note. Tags newly attached are marked used now. Answers the tags whose
- * counts may have changed. Tags the note keeps keep their rows (only their place is set), so that a save with the
- * same tags leaves the rows that follow them (the tag paths' rows) alone.
+ * counts may have changed: those it gained or lost. Tags the note keeps keep their rows (only their place is set),
+ * so that a save with the same tags leaves the rows that follow them (the tag paths' rows) alone.
  */
 export async function replaceNoteTags(db: Db, noteId: string, tagIds: readonly string[], now: number): Promise<string[]> {
   const before = (await db.selectFrom('note_tags').select('tag_id').where('note_id', '=', noteId).execute()).map((row) => row.tag_id);
   const removed = before.filter((id) => !tagIds.includes(id));
+  const added = tagIds.filter((id) => !before.includes(id));
   if (removed.length > 0) await db.deleteFrom('note_tags').where('note_id', '=', noteId).where('tag_id', 'in', removed).execute();
   if (tagIds.length > 0) {
     await db
@@ -49,10 +50,10 @@ export async function replaceNoteTags(db: Db, noteId: string, tagIds: readonly s
       .values(tagIds.map((tagId, position) => ({ note_id: noteId, tag_id: tagId, position })))
       .onConflict((oc) => oc.columns(['note_id', 'tag_id']).doUpdateSet((eb) => ({ position: eb.ref('excluded.position') })))
       .execute();
-    const added = tagIds.filter((id) => !before.includes(id));
     if (added.length > 0) await db.updateTable('tags').set({ used_at: now }).where('id', 'in', added).execute();
   }
-  return [...before, ...tagIds];
+  // A tag the note keeps keeps its count: counting it again would read every note of the tag at every save.
+  return [...removed, ...added];
 }
 
 /** Tags of all notes that carry one of these tags: whose counts change when the notes do. */

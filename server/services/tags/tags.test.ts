@@ -64,6 +64,23 @@ describe('tag records', () => {
     expect((await call('getTagsList')).data[0].noteCount).toBe(2);
   });
 
+  it('keeps the counts right through saves that keep, gain and lose tags, with and without a change of status', async () => {
+    const { call, tag, note } = await fixture();
+    const [a, b, c] = [await tag('a'), await tag('b'), await tag('c')];
+    const id = await note(a, b);
+    await note(a);
+    const counts = async () => Object.fromEntries((await call('getTagsList')).data.map((t: { name: string; noteCount: number }) => [t.name, t.noteCount]));
+    expect(await counts()).toEqual({ a: 2, b: 1, c: 0 });
+    await call('updateNote', id, { title: 'again', tags: [b, a] });
+    expect(await counts()).toEqual({ a: 2, b: 1, c: 0 });
+    await call('updateNote', id, { tags: [a, c] });
+    expect(await counts()).toEqual({ a: 2, b: 0, c: 1 });
+    await call('updateNote', id, { status: 0, tags: [a, b] });
+    expect(await counts()).toEqual({ a: 1, b: 0, c: 0 });
+    await call('updateNote', id, { status: 1, tags: [b] });
+    expect(await counts()).toEqual({ a: 1, b: 1, c: 0 });
+  });
+
   it('sets the whole tag set of several notes, also over HTTP', async () => {
     const { user, call, tag, note } = await fixture();
     const a = await tag('a');
