@@ -81,8 +81,14 @@ try {
     await closeDialog();
   }
 
-  // the engines are loaded now: time the large documents alone
-  const mindMs = await page.evaluate(async (data) => {
+  // the engines are loaded now: time the large documents alone, each the median of a few openings
+  const RUNS = 5;
+  const medianOf = async (measure: () => Promise<number>) => {
+    const runs: number[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await measure());
+    return { ms: [...runs].sort((a, b) => a - b)[Math.floor(RUNS / 2)], runs };
+  };
+  const mind = await medianOf(() => page.evaluate(async (data) => {
     const host = document.createElement('div');
     host.style.cssText = 'width:900px;height:600px;position:fixed;left:0;top:0';
     document.body.append(host);
@@ -94,8 +100,8 @@ try {
     if (minder.getAllNode().length !== 500) throw new Error(`mind map has ${minder.getAllNode().length} nodes`);
     host.remove();
     return ms;
-  }, bigMindMap(500));
-  const flowMs = await page.evaluate(async (xml) => {
+  }, bigMindMap(500)));
+  const flow = await medianOf(() => page.evaluate(async (xml) => {
     const w = window as unknown as Record<string, any>;
     const host = document.createElement('div');
     host.style.cssText = 'width:900px;height:600px;position:fixed;left:0;top:0;overflow:hidden';
@@ -119,14 +125,14 @@ try {
     graph.destroy();
     host.remove();
     return ms;
-  }, bigDiagram(300));
-  for (const [name, ms] of [
-    ['mind map, 500 nodes', mindMs],
-    ['diagram, 300 shapes', flowMs],
+  }, bigDiagram(300)));
+  for (const [name, { ms, runs }] of [
+    ['mind map, 500 nodes', mind],
+    ['diagram, 300 shapes', flow],
   ] as const) {
     const met = ms < AIM_MS;
     if (!met) missed = true;
-    console.log(`  ${name.padEnd(20)} ${ms.toFixed(0).padStart(6)} ms (aim < ${AIM_MS} ms, ${met ? 'met' : 'MISSED'})`);
+    console.log(`  ${name.padEnd(20)} ${ms.toFixed(0).padStart(6)} ms, median of ${RUNS} (runs ${runs.map((run) => run.toFixed(0)).join(', ')}; aim < ${AIM_MS} ms, ${met ? 'met' : 'MISSED'})`);
   }
   await context.close();
 } finally {
