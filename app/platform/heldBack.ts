@@ -7,5 +7,4 @@ export const heldBackKit = () => import('./heldBackKit');
 export const LaterSwitch = defineAsyncComponent(() => heldBackKit().then((m) => m.Switch));
 export const LaterTagPopup = defineAsyncComponent(() => import('@app/components/tag-popup/tag-popup.vue'));
 export const LaterFreshnessPopup = defineAsyncComponent(() => import('@app/components/freshness-ring/freshness-popup.vue'));
-export const LaterCustomTabSettings = defineAsyncComponent(() => import('@app/components/custom-tab-settings/custom-tab-settings.vue'));
 export const LaterSelectionBar = defineAsyncComponent(() => import('@app/components/zt-note-list/selection-bar.vue'));
