@@ -4,13 +4,12 @@
 import { launchBrowser, openPage, wide } from '../e2e/support/browser';
 import { serveWebPages } from './support/webPagesServer';
 import type { FixtureWindow } from '../web/editor/fixture/FixtureEditor';
+import { median } from './support/median';
 
 const BLOCKS = 50;
 const RUNS = 5;
 const OPEN_AIM_MS = 1000;
 const KEY_AIM_MS = 16;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const server = await serveWebPages('code blocks');
 const baseUrl = server.baseUrl;

@@ -5,6 +5,7 @@ import { launchBrowser, openPage } from '../e2e/support/browser';
 import { signIn, type SignedInUser } from '../e2e/support/session';
 import { createTestServer } from '../server/testing/test-server';
 import { parseNaturalTime } from '../app/pages/new-note/chat/natural-time';
+import { median } from './support/median';
 
 const MESSAGES = 200;
 const SEND_AIM_MS = 50;
@@ -23,7 +24,6 @@ const MEASURE_SEND = `new Promise((done) => {
   observer.observe(root, { childList: true, subtree: true });
   root.querySelector('[data-testid=chat-send]').dispatchEvent(new MouseEvent('mouseup', { bubbles: true, cancelable: true }));
 })`;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const phrases = ['明天下午3点开会', '下周一交报告', '3天后还书', '2027年1月5日体检', '今晚8点看电影', '周三上午十点半复诊', '半小时后出门', '8pm买菜', '买牛奶', '十二月三十一日跨年'];
 const reference = new Date();

@@ -2,6 +2,7 @@
 // and, with the tools loaded, how long a mind map of 500 nodes and a diagram of 300 shapes take to open.
 import { launchBrowser, openPage, wide } from '../e2e/support/browser';
 import { serveWebPages } from './support/webPagesServer';
+import { median } from './support/median';
 import type { FixtureWindow } from '../web/editor/fixture/FixtureEditor';
 
 /** A large map or diagram must open within a second once its tool is loaded. */
@@ -86,7 +87,7 @@ try {
   const medianOf = async (measure: () => Promise<number>) => {
     const runs: number[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await measure());
-    return { ms: [...runs].sort((a, b) => a - b)[Math.floor(RUNS / 2)], runs };
+    return { ms: median(runs), runs };
   };
   const mind = await medianOf(() => page.evaluate(async (data) => {
     const host = document.createElement('div');

@@ -7,6 +7,7 @@ import { launchBrowser, openPage, wide } from '../e2e/support/browser';
 import { serveWebPages } from './support/webPagesServer';
 import type { FixtureWindow } from '../web/editor/fixture/FixtureEditor';
 import { KEYSTROKE_MARKS } from '../web/editor/fixture/keystroke';
+import { median } from './support/median';
 
 const BLOCKS = 5000;
 const RUNS = 7;
@@ -67,7 +68,6 @@ async function keystrokeWork(browser: Browser, page: Page, count: number): Promi
   return { work, frames };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const quartiles = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return `${sorted[Math.floor(sorted.length / 4)].toFixed(1)}–${sorted[Math.floor((sorted.length * 3) / 4)].toFixed(1)}`;

@@ -6,7 +6,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phone } from '../e2e/support/browser';
 import { startServer } from '../e2e/support/server';
 import { registerUser, signIn, type SignedInUser } from '../e2e/support/session';
-import { answerClock, answers, firstCardClock, fmt, heapAfterGc, median, pagePainted, type Shown } from './support/cardClock';
+import { answerClock, answers, firstCardClock, fmt, heapAfterGc, pagePainted, type Shown } from './support/cardClock';
+import { median } from './support/median';
 import { distWithPlainPage, PLAIN_PATH } from './support/plainDist';
 import { seedCards } from './support/seedCards';
 

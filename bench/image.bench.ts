@@ -4,13 +4,12 @@ import { resolve } from 'node:path';
 import sharp from 'sharp';
 import { createTestServer } from '../server/testing/test-server';
 import { launchBrowser, openPage } from '../e2e/support/browser';
+import { median } from './support/median';
 
 const CROP_AIM_MS = 2000;
 /** Two frames at 60 Hz: a longer gap while selecting is a dropped frame. */
 const FRAME_AIM_MS = 34;
 const RUNS = 3;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** A smooth photo-like picture: gradients and shapes, as a camera picture compresses. */
 async function photo(width: number, height: number): Promise<Buffer> {

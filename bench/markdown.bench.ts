@@ -7,14 +7,13 @@ import { launchBrowser, openPage, wide } from '../e2e/support/browser';
 import { serveWebPages } from './support/webPagesServer';
 import type { FixtureWindow } from '../web/editor/fixture/FixtureEditor';
 import { markdownWithHtml, plainMarkdown } from '../web/editor/markdown/readingFixture';
+import { median } from './support/median';
 
 const RUNS = 5;
 const MARKDOWN_AIM_MS = 500;
 const PASTE_AIM_MS = 1000;
 /** Markdown carrying HTML of its own is cleaned before it is read; that may cost a quarter of the read more. */
 const HTML_RATIO_AIM = 1.25;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** About 1 MB of the kinds of Markdown a note holds; with `html`, each section also carries HTML of its own. */
 function realWorldMarkdown(bytes: number, html = false): string {

@@ -5,7 +5,8 @@ import { existsSync } from 'node:fs';
 import { launchBrowser, phone } from '../e2e/support/browser';
 import { startServer } from '../e2e/support/server';
 import { registerUser, signIn } from '../e2e/support/session';
-import { answerClock, answers, fmt, heapAfterGc, median, pagePainted } from './support/cardClock';
+import { answerClock, answers, fmt, heapAfterGc, pagePainted } from './support/cardClock';
+import { median } from './support/median';
 import { seedCards } from './support/seedCards';
 
 const CARDS = 1000;

@@ -6,13 +6,12 @@ import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import { launchBrowser, openPage, phone } from '../e2e/support/browser';
 import { largeNoteDocument } from '../web/editor/fixture/largeNoteDocument';
+import { median } from './support/median';
 
 const BLOCKS = 5000;
 const RUNS = 5;
 const OPEN_AIM_MS = 1000;
 const SAVE_AIM_MS = 200;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const webDir = resolve(import.meta.dirname, '../dist/web');
 if (!existsSync(join(webDir, 'index.html'))) {

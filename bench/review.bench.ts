@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { launchBrowser, openPage } from '../e2e/support/browser';
 import { removeDir, startServer } from '../e2e/support/server';
 import { cloudCall, noteId, registerUser } from '../e2e/support/session';
+import { median } from './support/median';
 
 const NOTES = 200;
 const WALK = 150;
@@ -25,7 +26,6 @@ const NEXT_CARD_MS = `new Promise((done) => {
   check();
 })`;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)];
 
 if (!existsSync('dist/web/review.html')) {

@@ -99,5 +99,4 @@ export async function heapAfterGc(page: Page): Promise<{ heapMb: number; nodes: 
   return { heapMb: metric('JSHeapUsedSize') / 1024 / 1024, nodes: metric('Nodes') };
 }
 
-export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 export const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
