@@ -81,6 +81,14 @@ function farMarks(view: EditorView): Decoration[] {
  */
 export const LaidOutBlocks = Extension.create({
   name: 'laidOutBlocks',
+  // The browser's own move to either end of the note needs the far blocks laid out, and now and then, with them
+  // skipped, it scrolls the window there and leaves the caret where it was: the note moves it itself.
+  addKeyboardShortcuts() {
+    return {
+      'Ctrl-Home': () => this.editor.commands.focus('start'),
+      'Ctrl-End': () => this.editor.commands.focus('end'),
+    };
+  },
   addProseMirrorPlugins() {
     return [
       new Plugin<DecorationSet>({
