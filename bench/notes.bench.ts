@@ -8,7 +8,7 @@ const { createTestServer } = await import('../server/testing/test-server');
 const { newId } = await import('../server/lib/ids');
 const { noteFirstText, noteFullText, notePreviewText } = await import('@lib/note-text');
 const { sql } = await import('kysely');
-const shortTermsIndex = await import('../server/db/migrations/041_short_terms');
+const { indexPendingShortTerms } = await import('../server/services/search/short-term-index');
 const { searchNotes: searchService } = await import('../server/services/search/search');
 const { Agent, request } = await import('node:http');
 const { Worker } = await import('node:worker_threads');
@@ -98,7 +98,7 @@ let seeded = 0;
 async function seedTo(count: number) {
   const started = performance.now();
   sqlite.pragma('synchronous = OFF');
-  sqlite.exec('DROP TRIGGER notes_fts_insert; DROP TRIGGER short_terms_insert; DROP TRIGGER short_terms_delete; DROP TRIGGER short_terms_update; DROP TABLE short_terms; DROP TABLE short_term_keys');
+  sqlite.exec('DROP TRIGGER notes_fts_insert');
   const firstSeq = (sqlite.prepare('SELECT coalesce(max(seq), 0) AS s FROM notes').get() as { s: number }).s;
   const seedNotes = (ownerId: string, n: number, withTags: boolean) => {
     for (let i = 0; i < n; i++) {
@@ -120,7 +120,8 @@ async function seedTo(count: number) {
     sqlite.exec(trigger);
     sqlite.exec(`UPDATE tags SET note_count = (SELECT count(*) FROM note_tags nt JOIN notes n ON n.id = nt.note_id WHERE nt.tag_id = tags.id AND n.status = 1)`);
   })();
-  await shortTermsIndex.up(db);
+  // The seeded notes wait in the short-term queue: one batch indexes them all.
+  await indexPendingShortTerms(db, 1_000_000);
   sqlite.pragma('synchronous = FULL');
   seeded = count;
   console.log(`seeded ${count} notes, ${TAGS} tags and ${OTHER_USERS * Math.round((count * OTHER_NOTES) / 100_000)} notes of other users (${Math.round(performance.now() - started)} ms)`);

@@ -15,6 +15,7 @@ import { registerHttpTransport } from './transport/http';
 import { registerPageHeaders } from './transport/pageHeaders';
 import { registerRawRoutes } from './transport/routes';
 import { staticFiles } from './static-files';
+import { keepShortTermsIndexed, type ShortTermKeeper } from './services/search/short-term-index';
 
 /** Log paths that may hold a secret; pino writes "[redacted]" in their place. */
 export const redactedPaths = [
@@ -35,6 +36,8 @@ const SLOW_REQUEST_MS = 1000;
 export interface BuiltServer {
   app: FastifyInstance;
   deps: ServerDeps;
+  /** Brings the short-term search index up to date after the writes; stopped when the server closes. */
+  shortTerms: ShortTermKeeper;
 }
 
 export async function buildServer(config: Config, logStream?: NodeJS.WritableStream): Promise<BuiltServer> {
@@ -102,8 +105,10 @@ export async function buildServer(config: Config, logStream?: NodeJS.WritableStr
   }
   app.setNotFoundHandler((request, reply) => reply.code(404).send({ code: 404, msg: '页面不存在' }));
 
+  const shortTerms = keepShortTermsIndexed(db, (err) => app.log.error({ err }, 'short-term indexing failed'));
   app.addHook('onClose', async () => {
+    await shortTerms.stop();
     await db.destroy();
   });
-  return { app, deps };
+  return { app, deps, shortTerms };
 }

@@ -1,6 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
 import { noteHighlight } from './highlight';
+import { keepShortTermsIndexed } from './short-term-index';
 
 let server: TestServer;
 let user: TestUser;
@@ -125,6 +127,40 @@ describe('searchNotes with a keyword of one or two characters', () => {
     expect(await page('qz', 0, 5)).toEqual([2, 0, 1]);
     expect(await page('ch', 0, 5)).toEqual([2, 2, 3]);
     expect((await call(user, 'searchNotes', { keyword: 'qz' })).total).toBe(0);
+  });
+});
+
+describe('the short-term index following the writes', () => {
+  const queued = async () => (await sql<{ seq: number }>`SELECT seq FROM short_term_pending`.execute(server.deps.db)).rows.length;
+  const indexed = async (id: string) =>
+    (await sql`SELECT 1 FROM short_term_keys JOIN notes USING (seq) WHERE notes.id = ${id}`.execute(server.deps.db)).rows.length;
+
+  // The server's own ticks would race the checks of the queue.
+  beforeAll(() => server.shortTerms.stop());
+
+  it('a save only queues the note, and a search right after it takes the queue in first', async () => {
+    const who = await server.register();
+    const id = await note(who, 'wv first');
+    await call(who, 'updateNote', id, { contentJson: doc('wv second') });
+    expect(await queued()).toBeGreaterThan(0);
+    expect(await indexed(id)).toBe(0);
+    const answer = await call(who, 'searchNotes', { keyword: 'wv' });
+    expect([answer.total, answer.data[0]._id]).toEqual([1, id]);
+    expect(await queued()).toBe(0);
+    expect((await call(who, 'searchNotes', { keyword: 'fi' })).total).toBe(0);
+  });
+
+  it('works the queue off in the background, batch by batch, and stops cleanly', async () => {
+    const who = await server.register();
+    const ids: string[] = [];
+    for (let i = 0; i < 60; i++) ids.push(await note(who, `xj ${i}`));
+    const failed = vi.fn();
+    const keeper = keepShortTermsIndexed(server.deps.db, failed, 5);
+    await vi.waitFor(async () => expect(await queued()).toBe(0), { timeout: 3000 });
+    await keeper.stop();
+    expect(failed).not.toHaveBeenCalled();
+    expect((await Promise.all(ids.map(indexed))).every((n) => n === 1)).toBe(true);
+    expect((await call(who, 'searchNotes', { keyword: 'xj', pageSize: 100 })).total).toBe(60);
   });
 });
 

@@ -8,6 +8,7 @@ import { JsonText } from '../../rpc/json-text';
 import { pageOfHits, rowsInOrder, type NotePage } from '../notes/note-list';
 import { fold, noteHighlight } from './highlight';
 import { shortTerm } from './short-terms';
+import { indexPendingShortTerms } from './short-term-index';
 
 export const searchInput = z.object(
   {
@@ -55,6 +56,9 @@ async function shortKeywordPage(db: Db, ownerId: string, keyword: string, pageSi
 export async function searchNotes(db: Db, ownerId: string, input: SearchInput): Promise<NotePage> {
   const { keyword, pageSize, pageCurrent, matchedTags } = input;
   if (keyword === '') return { data: [], total: 0 };
+  const short = [...keyword].length < TRIGRAM;
+  // The short-term index follows the writes a moment later: it takes in every one made before this search.
+  if (short) await indexPendingShortTerms(db);
   const byTag =
     matchedTags.length > 0
       ? sql<SqlBool>` OR seq IN (SELECT seq FROM note_tags WHERE tag_id IN (SELECT value FROM json_each(${JSON.stringify(matchedTags)})))`
@@ -62,7 +66,7 @@ export async function searchNotes(db: Db, ownerId: string, input: SearchInput): 
   // The hits drive the query: cost follows the hits, not the notes.
   const hits = sql<SqlBool>`(seq IN (${keywordRows(ownerId, keyword)})${byTag})`;
   const { seqs, total } =
-    matchedTags.length === 0 && [...keyword].length < TRIGRAM
+    matchedTags.length === 0 && short
       ? await shortKeywordPage(db, ownerId, keyword, pageSize, pageCurrent)
       : await pageOfHits(db, ownerId, hits, 'last_modify_date desc', pageSize, pageCurrent);
   if (seqs.length === 0) return { data: [], total };

@@ -18,8 +18,8 @@ export function shortTerm(ownerId: string, piece: string): string {
 }
 
 /**
- * Every distinct term of the texts, separated by spaces: what the index stores for one note. A save of a long note
- * writes its terms again (their row key follows the note's date), so pieces are gathered as numbers and each
+ * Every distinct term of the texts, separated by spaces: what the index stores for one note. Each change of a long
+ * note writes its terms again (their row key follows the note's date), so pieces are gathered as numbers and each
  * character is spelled out once.
  */
 export function shortTerms(ownerId: string, ...texts: string[]): string {
