@@ -5,9 +5,13 @@ import { isTabRoute, pageRow, routerState, stackOps, topPage } from './pageStack
 
 const ACCOUNT_PAGES = /^pages\/account\//;
 
+/** The pages of signing in or up, which need no login: an expired login found meanwhile leaves the user there. */
+const SIGN_IN_PAGES = /^pages\/account\/(login|login-withoutpwd|login-smscode|register|register-by-email|retrieve|retrieve-by-email)\//;
+
 export function toLogin({ redirect }: { redirect?: string } = {}): Promise<void> {
   const top = topPage();
-  if (top?.route === frameConfig.loginPage) return Promise.resolve();
+  // A call made before a logout can come back refused after it, when the user may be on the registration page.
+  if (top && (top.route === frameConfig.loginPage || SIGN_IN_PAGES.test(top.route))) return Promise.resolve();
   const back = redirect ?? (top && !ACCOUNT_PAGES.test(top.route) ? top.url : undefined);
   return stackOps.navigateTo(buildPageUrl(frameConfig.loginPage, back ? { redirect: back } : {}));
 }

@@ -50,6 +50,7 @@ vi.mock('./pageLoaders', () => {
     ['ucenter/read-news-log/read-news-log', 'news'],
     ['upgrade/upgrade-popup', 'upgrade'],
     ['account/login/login', 'login'],
+    ['account/register/register', 'register'],
   ]) {
     loaders[`../pages/${file}.vue`] = async () => ({ default: page(name, await import('./router')) });
   }
@@ -277,6 +278,12 @@ describe('login router', () => {
     expect(routes()).toEqual(['list', 'about', 'login']);
     await step(() => stackOps.pressBack());
     expect(routes()).toEqual(['list', 'about']);
+  });
+
+  it('an expired login found while the user signs up leaves them on the registration page', async () => {
+    await step(() => navigateTo({ url: '/pages/account/register/register' }));
+    await step(() => toLogin());
+    expect(routes()).toEqual(['list', 'register']);
   });
 
   it('after login a redirect that is no page of ours leads to the page under the login page', async () => {
