@@ -13,9 +13,11 @@ const BLOCKS = 5000;
 const RUNS = 7;
 /**
  * Further openings of the editor with every menu and without any: their difference is a tenth of a long
- * opening, smaller than the spread of one opening on a loaded machine, so it takes more than seven pairs.
+ * opening, smaller than the spread of one opening on a loaded machine, so it takes more than seven pairs, and the
+ * share is the median of each pair's own ratio: two openings in a row meet the machine in the same state, where
+ * two medians of openings minutes apart do not.
  */
-const MENU_PAIRS = 8;
+const MENU_PAIRS = 16;
 /** A 5,000-block note must be editable within one second, and a keystroke in it must fit in one frame. */
 const OPEN_AIM_MS = 1000;
 const KEYSTROKE_AIM_MS = 16;
@@ -123,7 +125,8 @@ try {
   const key = (name: keyof typeof pages) => `${work(name).toFixed(1)} ms (${quartiles(figures[name].work)}; frames ${median(figures[name].frames).toFixed(1)})`;
   const openRatio = open('ours') / open('bare');
   const keyRatio = work('ours') / work('bare');
-  const menusRatio = open('bar') / open('none');
+  // the i-th openings of the two were always made one after the other
+  const menusRatio = median(figures.bar.open.map((ms, i) => ms / figures.none.open[i]));
   const aims = {
     open: open('ours') < OPEN_AIM_MS,
     openBare: openRatio <= BARE_OPEN_AIM,
@@ -143,7 +146,7 @@ try {
   console.log(
     `editor: main-thread work of one keystroke until painted (script, layout, the frames that paint it), median (middle half; frames' part): ${key('ours')}, stock editor ${key('bare')}: ${keyRatio.toFixed(2)}× (aim ≤ ${BARE_KEYSTROKE_AIM}×, ${verdict(aims.keyBare)})`,
   );
-  console.log(`editor: open with every menu ${open('bar').toFixed(0)} ms, without any ${open('none').toFixed(0)} ms, medians of ${RUNS + MENU_PAIRS}: ${percent(menusRatio)} (aim ≤ ${percent(MENUS_OPEN_AIM)}, ${verdict(aims.menus)})`);
+  console.log(`editor: open with every menu ${open('bar').toFixed(0)} ms, without any ${open('none').toFixed(0)} ms, medians of ${RUNS + MENU_PAIRS}; median of the ${RUNS + MENU_PAIRS} pairs' own ratios: ${percent(menusRatio)} (aim ≤ ${percent(MENUS_OPEN_AIM)}, ${verdict(aims.menus)})`);
   console.log(
     `editor: main-thread work of one keystroke with every menu, median: ${key('bar')}, without any ${key('none')} (aim < ${KEYSTROKE_AIM_MS} ms, ${verdict(aims.key)})`,
   );
