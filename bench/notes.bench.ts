@@ -13,6 +13,7 @@ const { searchNotes: searchService } = await import('../server/services/search/s
 const { Agent, request } = await import('node:http');
 const { Worker } = await import('node:worker_threads');
 const { Index, Charset } = (await import('flexsearch')).default as unknown as typeof import('flexsearch');
+const { median: middleOf } = await import('./support/median');
 
 const RUNS = 21;
 const LARGE = process.argv.includes('--large') || process.env.BENCH_LARGE === '1';
@@ -251,14 +252,33 @@ for (const size of SIZES) {
     let renames = 0;
     return () => (renames++ % 2 ? as('editTag', `${parent}改`, parent) : as('editTag', parent, `${parent}改`));
   };
-  const tagsAlone = await median(renaming(callAs(others[0])));
-  const nearTagsAlone = [1.5 * tagsAlone, `tags alone ${tagsAlone.toFixed(2)} ms; aim 1.5×`] as const;
+  // The two are timed one after the other, pair by pair: the tag write alone ranged from 21 to 41 ms across runs
+  // (a checkpoint of the log falls on one write or another), more than the notes add to it.
+  const againstTagsAlone = async (label: string, write: () => Promise<unknown>) => {
+    const alone = renaming(callAs(others[0]));
+    const times = { write: [] as number[], alone: [] as number[], ratio: [] as number[] };
+    await write();
+    await alone();
+    for (let i = 0; i < RUNS; i++) {
+      const started = performance.now();
+      await alone();
+      const between = performance.now();
+      await write();
+      times.alone.push(between - started);
+      times.write.push(performance.now() - between);
+      times.ratio.push(times.write[i] / times.alone[i]);
+    }
+    const aloneMs = middleOf(times.alone);
+    rows.push({ label, ms: middleOf(times.write), floor: `tags alone ${aloneMs.toFixed(2)} ms` });
+    rows.push({ label: '  against the tags alone, median of each pair\'s ratio', ms: middleOf(times.ratio), unit: '×', aim: 1.5 });
+    return aloneMs;
+  };
   const parentNotes = (await call('filterNotes', { pageSize: 1, pageCurrent: 0, tag: { value: parent, mode: 'prefix' } })).total;
-  await measure(`editTag, a parent of 49 sub-tags (${parentNotes} notes)`, renaming(call), ...nearTagsAlone);
+  const tagsAlone = await againstTagsAlone(`editTag, a parent of 49 sub-tags (${parentNotes} notes)`, renaming(call));
   // Moved under another parent, whose path then takes every note of the moved one.
   const under = `${tagNames[6]}/${parent}`;
   let moves = 0;
-  await measure('editTag, the same parent moved under another and back', () => (moves++ % 2 ? call('editTag', under, parent) : call('editTag', parent, under)), ...nearTagsAlone);
+  await againstTagsAlone('editTag, the same parent moved under another and back', () => (moves++ % 2 ? call('editTag', under, parent) : call('editTag', parent, under)));
   // Deleted with its sub-tags, then put back (untimed) through the tags' triggers.
   const branch = ((await call('getTagsList')).data as { _id: string; name: string }[]).filter((tag) => tag.name === parent || tag.name.startsWith(`${parent}/`));
   const restore = () => db.updateTable('tags').set({ deleted_at: null }).where('id', 'in', branch.map((tag) => tag._id)).execute();
@@ -321,7 +341,7 @@ let unmet = 0;
 for (const { label, ms, detail, aim, floor, unit = 'ms', atLeast } of rows) {
   const verdict = aim === undefined ? '' : (atLeast ? ms >= aim : ms <= aim) ? `  aim ${atLeast ? '≥' : '≤'} ${aim.toFixed(2)}: met` : `  aim ${atLeast ? '≥' : '≤'} ${aim.toFixed(2)}: NOT met`;
   if (verdict.endsWith('NOT met')) unmet++;
-  const figure = unit === 'ms' ? `${ms.toFixed(2).padStart(8)} ms` : `${Math.round(ms).toString().padStart(6)} ${unit}`;
+  const figure = unit === 'calls/s' ? `${Math.round(ms).toString().padStart(6)} ${unit}` : `${ms.toFixed(2).padStart(8)} ${unit}`;
   console.log(`${figure}  ${label}${detail ? `  (${detail})` : ''}${floor ? `  [${floor}]` : ''}${verdict}`);
 }
 if (!HTTP_ONLY) {
