@@ -37,9 +37,14 @@ async function indexBatch(db: Db, batch: number): Promise<boolean> {
   });
 }
 
-/** Works off the whole queue, a batch at a time; `batch` is for bulk loads. */
-export async function indexPendingShortTerms(db: Db, batch = BATCH): Promise<void> {
-  while (await indexBatch(db, batch));
+const nextTurn = () => new Promise((next) => setImmediate(next));
+
+/**
+ * Works off the whole queue, one batch per turn of the event loop so that calls go on in between (a queue of
+ * thousands of notes, after an import, takes a while); `batch` is for bulk loads, `going` can end it early.
+ */
+export async function indexPendingShortTerms(db: Db, batch = BATCH, going = () => true): Promise<void> {
+  while (going() && (await indexBatch(db, batch))) await nextTurn();
 }
 
 export interface ShortTermKeeper {
@@ -47,22 +52,14 @@ export interface ShortTermKeeper {
   stop(): Promise<void>;
 }
 
-/**
- * Works off the queue every `everyMs`, one batch per turn of the event loop so calls go on in between; the first
- * tick also takes what a stop before the index caught up left queued.
- */
+/** Works off the queue every `everyMs`; the first tick also takes what a stop before the index caught up left queued. */
 export function keepShortTermsIndexed(db: Db, onError: (error: unknown) => void, everyMs = 1000): ShortTermKeeper {
   let running: Promise<void> | null = null;
   let stopped = false;
-  const workOff = async () => {
-    try {
-      while (!stopped && (await indexBatch(db, BATCH))) await new Promise((next) => setImmediate(next));
-    } catch (error) {
-      onError(error);
-    }
-  };
   const tick = () => {
-    if (!running) running = workOff().finally(() => (running = null));
+    running ??= indexPendingShortTerms(db, BATCH, () => !stopped)
+      .catch(onError)
+      .finally(() => (running = null));
   };
   const timer = setInterval(tick, everyMs);
   timer.unref();
