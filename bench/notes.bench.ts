@@ -71,8 +71,8 @@ const { sqlite, db } = server.deps;
 sqlite.pragma('cache_size = -1000000');
 
 // Seeding: the indexes are filled in one statement after the rows (much faster than row by row). The trigram
-// index by the very expressions of its insert trigger, set aside meanwhile; the short-term index by its own
-// migration, run again over the seeded notes.
+// index by the very expressions of its insert trigger, set aside meanwhile; the short-term index from its queue,
+// worked off in one batch.
 const trigger = (sqlite.prepare(`SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = 'notes_fts_insert'`).get() as { sql: string }).sql;
 const [, ftsColumns, ftsValues] = /INSERT INTO notes_fts \(([^)]*)\) VALUES \((.*)\);/s.exec(trigger) ?? [];
 if (!ftsColumns) throw new Error('unexpected search index trigger');
