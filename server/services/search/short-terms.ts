@@ -50,7 +50,7 @@ export function shortTerms(ownerId: string, ...texts: string[]): string {
   return terms.join(' ');
 }
 
-/** The SQL function the index's triggers call; registered on every connection before it is used. */
+/** The SQL function the index's batches (see short-term-index.ts) call; registered on every connection before it is used. */
 export function registerShortTerms(sqlite: Sqlite.Database): void {
   sqlite.function('short_terms', { deterministic: true }, (owner: unknown, title: unknown, autoTitle: unknown, text: unknown) =>
     shortTerms(String(owner), String(title ?? ''), String(autoTitle ?? ''), String(text ?? '')),
