@@ -38,6 +38,30 @@ describe('callout', () => {
   });
 });
 
+describe('switching between reading and editing', () => {
+  it('the callout icon, the code language and the embedded page follow the editor each time it switches', async () => {
+    const { container, editor } = await renderNoteEditor(
+      doc(
+        { type: 'callout', attrs: { emoji: '' }, content: [para('内容')] },
+        { type: 'codeBlock', attrs: { language: 'js' }, content: [{ type: 'text', text: 'a' }] },
+        { type: 'iframe', attrs: { url: 'https://other.example/p' } },
+      ),
+      { editable: false },
+    );
+    const shown = () => [
+      block(container, 'callout').querySelector('.render-wrapper')!.textContent,
+      (block(container, 'codeBlock').querySelector('[role="combobox"]') as HTMLButtonElement).disabled,
+      (block(container, 'iframe').querySelector('iframe')!.parentElement as HTMLElement).style.pointerEvents,
+      !!block(container, 'iframe').querySelector('#js-resizeable-container.is-editable'),
+    ];
+    expect(shown()).toEqual(['内容', true, 'auto', false]);
+    act(() => editor.setEditable(true));
+    expect(shown()).toEqual(['Icon内容', false, 'none', true]);
+    act(() => editor.setEditable(false));
+    expect(shown()).toEqual(['内容', true, 'auto', false]);
+  });
+});
+
 describe('countdown', () => {
   it.each([
     [1000, 2000, { completed: true, days: '00', seconds: '00' }],

@@ -1,6 +1,7 @@
 import { NodeViewContent, NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
 import { colorWithAlpha } from '@web/editor/support/colors';
 import { useDarkTheme } from '../useDarkTheme';
+import { useEditable } from '../toolFrame/useEditable';
 import { EmojiPicker } from '@web/menus/emoji/EmojiPicker';
 import styles from './CalloutWrapper.module.css';
 
@@ -8,7 +9,7 @@ import styles from './CalloutWrapper.module.css';
 export function CalloutWrapper({ editor, node, updateAttributes }: ReactNodeViewProps) {
   const { emoji, textColor, borderColor, backgroundColor } = node.attrs as Record<string, string>;
   const dark = useDarkTheme();
-  const editable = editor.isEditable;
+  const editable = useEditable(editor);
   return (
     <NodeViewWrapper id="js-callout-container" data-block="callout">
       <div

@@ -5,6 +5,7 @@ import { TooltipWrapper } from '@web/editor/support/TooltipWrapper';
 import { copyText } from '@web/frame/clipboard/copyText';
 import { Select } from '@web/frame/ui';
 import 'highlight.js/styles/github.css';
+import { useEditable } from '../toolFrame/useEditable';
 import styles from './CodeBlockWrapper.module.css';
 
 /** The value the select stores for automatic detection. */
@@ -49,10 +50,11 @@ export function CodeBlockWrapper({ editor, node, updateAttributes }: ReactNodeVi
   const code = useRef<HTMLPreElement>(null);
   const print = !!(editor.options.editorProps as { print?: boolean } | undefined)?.print;
   const language = (node.attrs.language as string | null) || AUTO_LANGUAGE_VALUE;
+  const editable = useEditable(editor);
   return (
     <NodeViewWrapper className={`render-wrapper ${styles.wrap}`} data-block="codeBlock">
       <div className={styles.header} contentEditable={false}>
-        <LanguageSelect language={language} disabled={!editor.isEditable} onChange={(value) => updateAttributes({ language: value })} />
+        <LanguageSelect language={language} disabled={!editable} onChange={(value) => updateAttributes({ language: value })} />
         <TooltipWrapper content="复制">
           <button type="button" className={styles.copy} aria-label="复制" onClick={() => copyText(code.current?.innerText ?? '')}>
             <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">

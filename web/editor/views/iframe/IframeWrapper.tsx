@@ -2,13 +2,14 @@ import { NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
 import { EMBED_SANDBOX } from '@web/editor/document/nodes/iframe';
 import { ResizableBox } from '@web/editor/support/ResizableBox';
 import { getEditorWidth } from '@web/editor/utils/editorWidth';
+import { useEditable } from '../toolFrame/useEditable';
 import { embeddableUrl } from './embeddableUrl';
 import styles from './IframeWrapper.module.css';
 
 /** Another web page shown in a resizable, sandboxed frame. */
 export function IframeWrapper({ editor, node, updateAttributes }: ReactNodeViewProps) {
   const { width, height, url } = node.attrs as { width: string | number; height: string | number; url: string | null };
-  const editable = editor.isEditable;
+  const editable = useEditable(editor);
   const address = embeddableUrl(url);
   return (
     <NodeViewWrapper data-block="iframe">
