@@ -68,10 +68,13 @@ describe('set commands update a selected block of their type, else insert one', 
     expect(blocksOf(editor)[0].type).toBe('paragraph');
   });
 
-  it('insertColumns makes three columns of one empty paragraph by default, the cursor in the first', () => {
+  it.each([
+    ['no options', undefined],
+    ['a count of 0', { cols: 0 }],
+  ])('insertColumns with %s makes three columns of one empty paragraph, the cursor in the first', (_, options) => {
     const editor = noteEditor(doc(para()));
     placeCursor(editor, 1);
-    editor.commands.insertColumns();
+    editor.commands.insertColumns(options);
     const columns = blocksOf(editor).find((n) => n.type === 'columns')!;
     expect(columns.attrs).toEqual({ cols: 3 });
     expect(columns.content!.map((c) => [c.attrs!.index, c.content!.length])).toEqual([[0, 1], [1, 1], [2, 1]]);

@@ -46,9 +46,10 @@ export const Columns = Node.create({
   addCommands() {
     return {
       insertColumns:
-        ({ cols = 3 } = {}) =>
+        ({ cols } = {}) =>
         ({ state, tr, dispatch }) => {
-          const node = createColumns(state.schema, cols);
+          // a count of 0 would make a block without columns
+          const node = createColumns(state.schema, cols || 3);
           if (dispatch) {
             tr.replaceSelectionWith(node);
             // The cursor goes into the first column, wherever the block landed (before a split-off text too).
