@@ -20,3 +20,6 @@ export function draggingSize(width: number, height: number, maxWidth?: number): 
 export function finalSize(width: number, height: number, maxWidth?: number): DraggedSize {
   return { width: draggedWidth(width, maxWidth), height: String(Math.max(MIN, height)) };
 }
+
+/** A size as a box takes it and a block stores it: pixel numbers (the end of a drag, or stored decimal text) as numbers, anything else as it is. */
+export const boxSize = (v: string | number | null | undefined) => (typeof v === 'string' && /^\d+(\.\d+)?$/.test(v) ? Number(v) : v);

@@ -195,6 +195,21 @@ describe('embedded page', () => {
     expect((frame.parentElement as HTMLElement).style.pointerEvents).toBe('none');
     expect((set.querySelector('#js-resizeable-container') as HTMLElement).style.height).toBe('300px');
   });
+
+  it('a resize is stored in pixels and shown again as stored, also when stored as decimal text', async () => {
+    const { container, editor } = await renderNoteEditor(doc({ type: 'iframe', attrs: { url: '', width: 200, height: '120.5' } }));
+    const frame = block(container, 'iframe').querySelector('#js-resizeable-container') as HTMLElement;
+    expect([frame.style.width, frame.style.height]).toEqual(['200px', '120.5px']);
+    frame.getBoundingClientRect = () => ({ width: 200, height: 120.5, top: 0, left: 0, right: 200, bottom: 120.5, x: 0, y: 0, toJSON: () => ({}) });
+    act(() => {
+      fireEvent.pointerDown(frame.querySelector('span[class*="bottomRight"]')!, { clientX: 200, clientY: 120 });
+      fireEvent.pointerUp(window, { clientX: 260, clientY: 200.25 });
+    });
+    expect(editor.getJSON().content![0].attrs).toMatchObject({ width: 260, height: 200.75 });
+    // drawn again from the stored size
+    const drawn = () => block(container, 'iframe').querySelector('#js-resizeable-container') as HTMLElement;
+    await waitFor(() => expect([drawn().style.width, drawn().style.height]).toEqual(['260px', '200.75px']));
+  });
 });
 
 describe('upload placeholder, status tag and mention', () => {

@@ -1,6 +1,7 @@
 import { NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
 import { EMBED_SANDBOX } from '@web/editor/document/nodes/iframe';
 import { ResizableBox } from '@web/editor/support/ResizableBox';
+import { boxSize } from '@web/editor/support/resizeSize';
 import { getEditorWidth } from '@web/editor/utils/editorWidth';
 import { useEditable } from '../toolFrame/useEditable';
 import { embeddableUrl } from './embeddableUrl';
@@ -14,11 +15,12 @@ export function IframeWrapper({ editor, node, updateAttributes }: ReactNodeViewP
   return (
     <NodeViewWrapper data-block="iframe">
       <ResizableBox
-        width={width}
-        height={height}
+        width={boxSize(width)}
+        height={boxSize(height)}
         maxWidth={getEditorWidth(editor).width || undefined}
         isEditable={editable}
-        onChangeEnd={(size) => updateAttributes({ width: size.width, height: size.height })}
+        // a drag ends with the height as decimal text, which a frame would not take as a size when drawn again
+        onChangeEnd={(size) => updateAttributes({ width: boxSize(size.width), height: boxSize(size.height) })}
       >
         <div className={`render-wrapper ${styles.box}`}>
           {address ? (

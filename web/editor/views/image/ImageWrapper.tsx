@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
 import type { OcrRecord } from '@lib/records/ocr';
 import { ResizableBox } from '@web/editor/support/ResizableBox';
+import { boxSize } from '@web/editor/support/resizeSize';
 import { downloadFile } from '@web/editor/utils/files';
 import { getEditorWidth } from '@web/editor/utils/editorWidth';
 import { ZT_POPSTATE, useAppStore, type HistoryEntry } from '@web/frame/store/AppStore';
@@ -12,7 +13,7 @@ import type { ImageSuiteResult } from '@web/pages/image/ImageSuite';
 import { pictureType } from '@web/pages/image/cropToUpload';
 import { OcrMode } from '@web/pages/ocr/OcrMode';
 import { useEditable } from '../toolFrame/useEditable';
-import { boxSize, fileNameOfAddress, fitToWidth, pictureSource, ratioOf } from './imageBlock';
+import { fileNameOfAddress, fitToWidth, pictureSource, ratioOf } from './imageBlock';
 import styles from './ImageWrapper.module.css';
 
 // The picture tools load only when a picture is edited or previewed.

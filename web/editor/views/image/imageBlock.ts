@@ -9,9 +9,6 @@ export function pictureSource(src: unknown): string {
 /** The last path segment of an address, before any query or fragment. */
 export const fileNameOfAddress = (address: string) => address.split(/[?#]/)[0].split('/').pop() ?? '';
 
-/** A size as the box takes it: pixel numbers (stored ones may be decimal text) as numbers, anything else as it is. */
-export const boxSize = (v: string | number | null | undefined) => (typeof v === 'string' && /^\d+(\.\d+)?$/.test(v) ? Number(v) : v);
-
 const pixels = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && /^\d+(\.\d+)?$/.test(v) ? Number(v) : NaN);
 
 /** The box keeps the picture's proportions once both sides are pixel sizes. */
