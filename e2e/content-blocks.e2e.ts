@@ -187,6 +187,19 @@ describe('content blocks in the editor', () => {
     await dialog.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => view.locator('iframe').getAttribute('src')).toContain('https://');
     expect(await view.locator('iframe').getAttribute('sandbox')).toContain('allow-scripts');
+
+    // a resized frame keeps its size when the note is drawn anew
+    const frame = view.locator('#js-resizeable-container');
+    const corner = (await frame.locator('span[class*="bottomRight"]').boundingBox())!;
+    await page.mouse.move(corner.x + 5, corner.y + 5);
+    await page.mouse.down();
+    await page.mouse.move(corner.x - 45, corner.y + 65, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(async () => typeof (await blocksOf(page, 'iframe'))[0].attrs!.height).toBe('number');
+    const [resized] = await blocksOf(page, 'iframe');
+    await run(page, "const d = e.getJSON(); e.commands.setContent({ type: 'doc', content: [{ type: 'paragraph' }] }); e.commands.setContent(d)");
+    expect(await frame.evaluate((el) => [el.style.width, el.style.height])).toEqual([`${resized.attrs!.width}px`, `${resized.attrs!.height}px`]);
+    expect(Math.round((await frame.boundingBox())!.height)).toBe(Math.round(Number(resized.attrs!.height)));
     await close();
   });
 
@@ -321,7 +334,12 @@ describe('saved and reloaded', () => {
     for (const type of ['callout', 'codeBlock', 'countdown', 'iframe', 'linkCard', 'katex', 'status', 'documentChildren', 'documentReference']) {
       expect(await frame.locator(`[data-block="${type}"]`).count(), type).toBe(1);
     }
+    // read-only: the language cannot be chosen and the embedded page takes taps; editing turns both round
+    const language = frame.locator('[data-block="codeBlock"] [role="combobox"]');
+    const embedded = frame.locator('[data-block="iframe"] iframe').locator('..');
+    expect([await language.isDisabled(), await embedded.evaluate((el) => getComputedStyle(el).pointerEvents)]).toEqual([true, 'auto']);
     await frame.getByRole('button', { name: '编辑' }).click();
+    await expect.poll(async () => [await language.isDisabled(), await embedded.evaluate((el) => getComputedStyle(el).pointerEvents)]).toEqual([false, 'none']);
     await frame.locator('.ProseMirror').press('Control+End');
     await frame.locator('.ProseMirror').pressSequentially('尾');
     await frame.locator('.ProseMirror').press('Control+s');
