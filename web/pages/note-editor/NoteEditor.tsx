@@ -255,7 +255,10 @@ function NoteEditorView(props: NoteEditorProps) {
       saving.current = false;
       toast('已保存', 500);
       const todos = topLevelTodos(doc);
-      const { removed, restored } = todoChanges([...new Set([...saved.current.todoIds, ...seenTodoIds.current])], todos.ids);
+      // gone: every id held since the last save; back: new to the saved document (one removed by an earlier save
+      // and brought back by undo is among them, though the editor has seen it since)
+      const { removed } = todoChanges([...new Set([...saved.current.todoIds, ...seenTodoIds.current])], todos.ids);
+      const { restored } = todoChanges(saved.current.todoIds, todos.ids);
       saved.current = { doc, title: titleNow, todoIds: todos.ids };
       seenTodoIds.current = new Set(todos.ids);
       savedOnce.current = true;

@@ -22,13 +22,16 @@ vi.mock('@web/frame/ui/toast', () => ({ toast, TOAST_DURATION_MS: 2000 }));
 import { WebApp } from '@web/frame/WebApp';
 import { emitOpenTodoSettingModal } from '@web/editor';
 import { NoteEditor } from './NoteEditor';
+import type { NoteEditorApi } from './types';
+
+let api: NoteEditorApi;
 
 const todo = (attrs: Record<string, unknown>) => ({ type: 'todo', attrs: { name: '买菜', ...attrs } });
 const record = (patch: Record<string, unknown>) => ({ _id: 't1', name: '买菜', done: false, status: 1, startDate: null, repeatFlag: '', isSticky: false, ...patch });
 
 async function mount(...content: object[]) {
   const noteObject = { note: { _id: 'n1', title: '', contentJson: doc(...(content as never[])) as never }, noteId: 'n1', tags: [] };
-  render(<WebApp Page={() => <NoteEditor clientInfo={{ appId: 'a', appName: 'zt' }} noteObject={noteObject} initEditable init />} />);
+  render(<WebApp Page={() => <NoteEditor clientInfo={{ appId: 'a', appName: 'zt' }} noteObject={noteObject} initEditable init onInit={(given) => (api = given)} />} />);
   await waitFor(() => expect(document.querySelector('.ProseMirror')).toBeTruthy());
   await act(async () => {});
   return (document.querySelector('.ProseMirror') as unknown as { editor: RichEditor }).editor;
@@ -82,6 +85,22 @@ describe('to-do blocks following their records', () => {
     await act(async () => {});
     expect(http.completeTodoHttp).toHaveBeenCalledTimes(1);
     expect(leftSide()).toBe('关闭');
+  });
+});
+
+describe('to-dos on saving', () => {
+  it('removes a deleted to-do when the note is saved, and makes it active again when the deletion is undone and saved', async () => {
+    const editor = await mount(todo({ id: 't1', noteId: 'n1' }), para('x'));
+    await act(async () => void editor.chain().setNodeSelection(0).deleteSelection().run());
+    await act(async () => void (await api.onSaveNote()));
+    expect(http.removeTodo).toHaveBeenCalledWith(expect.objectContaining({ id: 't1' }));
+    expect(http.updateTodosHttp).not.toHaveBeenCalled();
+
+    await act(async () => void editor.commands.undo());
+    expect(blocks(editor)).toEqual(['todo', 'paragraph']);
+    await act(async () => void (await api.onSaveNote()));
+    expect(http.updateTodosHttp).toHaveBeenCalledWith(expect.objectContaining({ ids: ['t1'], updates: { status: 1 } }));
+    expect(http.removeTodo).toHaveBeenCalledTimes(1);
   });
 });
 
