@@ -60,4 +60,18 @@ describe('tag input', () => {
     fireEvent.keyDown(screen.getByTestId('tag-field'), { key: 'Backspace' });
     expect(chips()).toHaveLength(0);
   });
+
+  it('asks for a blank while a word is typed, and takes a chosen tag away when its chip is tapped', async () => {
+    const onConfirm = mount();
+    fireEvent.change(screen.getByTestId('tag-field'), { target: { value: '学' } });
+    expect(screen.getByText('空格确认标签')).toBeTruthy();
+    fireEvent.change(screen.getByTestId('tag-field'), { target: { value: '学习 ' } });
+    expect(screen.getByText('输入/选择/扩展标签')).toBeTruthy();
+    await wait();
+    fireEvent.mouseUp(chips()[0]);
+    expect(chips()).toHaveLength(0);
+    fireEvent.click(screen.getByText('确定'));
+    await wait();
+    expect(onConfirm).toHaveBeenCalledWith([]);
+  });
 });

@@ -14,6 +14,7 @@ export interface InputSelectProps {
 }
 
 const HINT = '输入/选择/扩展标签';
+const TYPING_HINT = '空格确认标签';
 const CONFIRM_DELAY_MS = 200;
 
 async function createTag(path: string): Promise<string | undefined> {
@@ -90,6 +91,7 @@ export function InputSelect({ flattenTags, value, onUpdateValue, onConfirm }: In
 
   const onChange = (next: string) => {
     setText(next);
+    setHint(TYPING_HINT);
     if (next.endsWith(' ')) void confirmPending(next);
   };
 
@@ -133,7 +135,7 @@ export function InputSelect({ flattenTags, value, onUpdateValue, onConfirm }: In
       <div className={styles['input-select']} onClick={() => focusField()} data-testid="tag-chosen">
         {chosen.map((tag) => (
           <span key={tag._id ?? tag.name} className={styles.tag}>
-            <TagChip tag={tag} />
+            <TagChip tag={tag} onTagClick={(tapped) => setChosen(list.current.filter((t) => t.name !== tapped.name))} />
             <button type="button" className={styles.remove} aria-label={`移除 ${tag.name}`} onClick={() => setChosen(list.current.filter((t) => t !== tag))}>
               ×
             </button>
