@@ -36,7 +36,8 @@ export function TagModal({ noteId, visible, onVisibleChange, value, onChange }: 
   useEffect(() => setOpen(visible), [visible]);
   const tags = useQuery({
     queryKey: ['tags'],
-    queryFn: async () => (await NoteHttpApi.getTagsListHttp({})) ?? [],
+    // null: the server answered with a failure (the client has said so); the modal then shows its title alone
+    queryFn: async () => (await NoteHttpApi.getTagsListHttp({})) ?? null,
     placeholderData: keepPreviousData,
     refetchInterval: false,
   });
@@ -63,9 +64,11 @@ export function TagModal({ noteId, visible, onVisibleChange, value, onChange }: 
       ) : tags.isError ? (
         <div>Error...</div>
       ) : (
-        <div style={{ marginTop: 12 }}>
-          <InputSelect flattenTags={tags.data ?? []} value={value} onConfirm={save} />
-        </div>
+        tags.data && (
+          <div style={{ marginTop: 12 }}>
+            <InputSelect flattenTags={tags.data} value={value} onConfirm={save} />
+          </div>
+        )
       )}
     </AdaptivePopup>
   );
