@@ -183,4 +183,17 @@ describe('title and keyboard', () => {
     expect(container().style.height).toBe(full);
     expect(full).toBe(`${window.innerHeight - 46}px`);
   });
+
+  it('keeps the tag bar at the container’s foot, above an open keyboard', async () => {
+    const editor = await mount();
+    vi.spyOn(window, 'getSelection').mockReturnValue(null);
+    const setKeyboardState = (px: number) => (window as unknown as { setKeyboardState(px: number): void }).setKeyboardState(px);
+    await act(async () => void editor.commands.focus());
+    await act(async () => setKeyboardState(300));
+    await waitFor(() => expect(screen.getByTestId('tag-bar').style.bottom).toBe('300px'));
+    expect((screen.getByTestId('note-editor').children[1] as HTMLElement).style.height).toBe(`${window.innerHeight - 46 - 300}px`);
+    await act(async () => setKeyboardState(0));
+    expect(screen.getByTestId('tag-bar').style.bottom).toBe('0px');
+    vi.mocked(window.getSelection).mockRestore();
+  });
 });

@@ -100,6 +100,12 @@ function NoteEditorView(props: NoteEditorProps) {
   const [keyboardReported, setKeyboardReported] = useState(false);
   const baseHeight = useRef(typeof window === 'undefined' ? 0 : window.innerHeight - NAV_HEIGHT);
   const [containerHeight, setContainerHeight] = useState(baseHeight.current);
+  /** How far an open keyboard has lifted the container's foot, which the tag bar follows. */
+  const [keyboardLift, setKeyboardLift] = useState(0);
+  const setHeight = useCallback((height: number, lift = 0) => {
+    setContainerHeight(height);
+    setKeyboardLift(lift);
+  }, []);
   const [noteId, setNoteIdState] = useState(noteObject?.note._id ?? '');
   const [titleBusy, setTitleBusy] = useState(false);
   const [tagModalOpen, setTagModalOpen] = useState(false);
@@ -132,7 +138,7 @@ function NoteEditorView(props: NoteEditorProps) {
         setTitleFocused(false);
         void caretScroll();
       },
-      onBlur: () => setContainerHeight(baseHeight.current),
+      onBlur: () => setHeight(baseHeight.current),
     },
     [noteObject],
   );
@@ -365,26 +371,26 @@ function NoteEditorView(props: NoteEditorProps) {
     await sleep(300);
     if (document.activeElement === titleInput.current || keyboardHeight.current === 0) return;
     window.scrollTo(0, 0);
-    setContainerHeight(baseHeight.current - keyboardHeight.current);
+    setHeight(baseHeight.current - keyboardHeight.current, keyboardHeight.current);
     await sleep(200);
     const selection = window.getSelection();
     const rect = selection && selection.rangeCount ? selection.getRangeAt(0).getBoundingClientRect() : null;
     if (rect) contentRef.current?.scrollBy({ top: rect.top - 100, behavior: 'smooth' });
-  }, []);
+  }, [setHeight]);
 
   useEffect(() => {
     baseHeight.current = window.innerHeight - NAV_HEIGHT;
-    setContainerHeight(baseHeight.current);
-  }, [isMobile]);
+    setHeight(baseHeight.current);
+  }, [isMobile, setHeight]);
 
   useEffect(() => {
     if (!isMobileAgent()) return;
     const onResize = () => {
-      if (!isMobileWidth(window.innerWidth)) setContainerHeight(window.innerHeight - NAV_HEIGHT);
+      if (!isMobileWidth(window.innerWidth)) setHeight(window.innerHeight - NAV_HEIGHT);
     };
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
-  }, []);
+  }, [setHeight]);
 
   // The page-wide hooks go to the editor on screen.
   useEffect(() => {
@@ -397,7 +403,7 @@ function NoteEditorView(props: NoteEditorProps) {
         if (px > 0) {
           setKeyboardReported(true);
           void caretScroll();
-        } else setContainerHeight(baseHeight.current);
+        } else setHeight(baseHeight.current);
       };
     };
     let observer: IntersectionObserver | null = null;
@@ -490,7 +496,8 @@ function NoteEditorView(props: NoteEditorProps) {
   const note = noteObject?.note ?? {};
   const reviewOffset = reviewMode ? (store.reviewEditable ? 0 : note.review_type && note.review_type !== 'None' ? 96 : 58) : 0;
   const mobileBarShown = isMobile && editable && !titleFocused && !!editor;
-  const tagOffset = reviewOffset + (mobileBarShown ? 36 : 0);
+  // the bar stays at the container's foot, above the keyboard while one is open
+  const tagOffset = reviewOffset + (mobileBarShown ? 36 : 0) + keyboardLift;
 
   return (
     <div className={styles.editor} data-testid="note-editor">
