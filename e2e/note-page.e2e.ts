@@ -148,6 +148,9 @@ describe('tags of a note', () => {
 
     await frame.getByTestId('tag-bar').getByRole('button', { name: '标签' }).click();
     const input = frame.getByTestId('tag-input');
+    // the confirm button spans the input
+    const [confirmBox, inputBox] = await Promise.all([input.getByRole('button', { name: '确定' }).boundingBox(), input.boundingBox()]);
+    expect(confirmBox!.width).toBeGreaterThan(inputBox!.width - 2);
     await input.getByTestId('tag-field').fill('考研 学习 ');
     await frame.getByText('创建标签成功').waitFor();
     await expect.poll(() => input.getByTestId('tag-chosen').getByTestId('tag-chip').allTextContents()).toEqual(['#考研', '#学习']);

@@ -156,7 +156,7 @@ export function InputSelect({ flattenTags, value, onUpdateValue, onConfirm }: In
       <div className={styles.placeholder}>{hint}</div>
       <TagSuggestion tagsTree={flattenTags} inputValue={text} mode="search" selectedTags={chosen} addBtn onTagClick={(tag) => void pick(tag)} onAddClick={extend} />
       <div className={styles.footer}>
-        <Button variant="primary" onClick={() => void done()} className="zt-full-width">
+        <Button variant="primary" onClick={() => void done()}>
           确定
         </Button>
       </div>
