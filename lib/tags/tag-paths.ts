@@ -19,6 +19,11 @@ export function noteTagId(tag: Partial<Pick<TagRecord, '_id' | 'uniId'>>): strin
   return tag.uniId || tag._id || undefined;
 }
 
+/** The entries of a note's tags that are drawn: the server marks a deleted tag's entry with `delete`. */
+export function liveTags<T extends Partial<Pick<TagRecord, 'delete'>>>(tags: readonly T[] | null | undefined): T[] {
+  return (tags ?? []).filter((tag) => tag && !tag.delete);
+}
+
 /** The note list's bulk tag change prefers the server id. */
 export function bulkTagId(tag: Partial<Pick<TagRecord, '_id' | 'uniId'>>): string | undefined {
   return tag._id || tag.uniId || undefined;

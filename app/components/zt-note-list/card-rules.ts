@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import type { NoteImage, NoteRecord } from '@lib/records/note';
 import type { TagRecord } from '@lib/records/tag';
+import { liveTags } from '@lib/tags/tag-paths';
 
 /** A run of text of a search hit fragment; `hit` runs were inside an `<em>`. */
 export interface MarkedPart {
@@ -74,7 +75,7 @@ export function cardImages(list: readonly NoteImage[] | undefined): CardImages {
 
 /** A tag whose entry carries the `delete` mark is not drawn. */
 export function visibleTags(note: NoteRecord): TagRecord[] {
-  return (note.tags ?? []).filter((tag) => tag && !tag.delete);
+  return liveTags(note.tags);
 }
 
 /** The tags of several notes, one per name: names in the order first met, the record met last for each. */

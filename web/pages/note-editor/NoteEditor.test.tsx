@@ -159,6 +159,18 @@ describe('several editors on a page, and review mode', () => {
   });
 });
 
+describe('tag bar', () => {
+  it('leaves out the entry of a deleted tag, in the bar and in the tag modal', async () => {
+    const tags = [{ _id: 'a', name: '学习' }, { _id: 'b', name: '已删', delete: true }] as NoteObject['tags'];
+    await mount({ noteObject: { ...stored(), tags } });
+    const chipTexts = (within: HTMLElement) => [...within.querySelectorAll('[data-testid=tag-chip]')].map((chip) => chip.textContent);
+    expect(chipTexts(screen.getByTestId('tag-bar'))).toEqual(['#学习']);
+    fireEvent.mouseUp(screen.getByTestId('tag-bar').querySelector('[data-testid=tag-chip]')!);
+    const chosen = await screen.findByTestId('tag-chosen');
+    expect(chipTexts(chosen)).toEqual(['#学习']);
+  });
+});
+
 describe('title and keyboard', () => {
   it('takes an AI title as a change, asking once while the request runs', async () => {
     await mount();

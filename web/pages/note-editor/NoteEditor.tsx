@@ -17,6 +17,7 @@ import '@web/editor/views/todo';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import type { NoteRecord } from '@lib/records/note';
 import type { TagRecord } from '@lib/records/tag';
+import { liveTags } from '@lib/tags/tag-paths';
 import type { TodoRecord } from '@lib/records/todo';
 import { ZT_POPSTATE, useAppStore, type HistoryEntry } from '@web/frame/store/AppStore';
 import { isMobileWidth, useIsMobile } from '@web/frame/store/IsMobileContainer';
@@ -94,7 +95,8 @@ function NoteEditorView(props: NoteEditorProps) {
   const [showHeader, setShowHeader] = useState(!reviewMode);
   const [title, setTitleState] = useState(noteObject?.note.title ?? '');
   const [autoTitle, setAutoTitle] = useState(noteObject?.note.autoTitle ?? '');
-  const [tags, setTags] = useState<TagRecord[]>(noteObject?.tags ?? []);
+  // a deleted tag's entry is not drawn, nor offered to the tag modal
+  const [tags, setTags] = useState<TagRecord[]>(() => liveTags(noteObject?.tags));
   const [infoOpen, setInfoOpen] = useState(false);
   const [titleFocused, setTitleFocused] = useState(true);
   const [keyboardReported, setKeyboardReported] = useState(false);
@@ -162,7 +164,7 @@ function NoteEditorView(props: NoteEditorProps) {
     if (!noteObject) return;
     setTitleState(noteObject.note.title ?? '');
     setAutoTitle(noteObject.note.autoTitle ?? '');
-    setTags(noteObject.tags ?? []);
+    setTags(liveTags(noteObject.tags));
     setNoteIdState(noteObject.note._id ?? '');
   }, [noteObject]);
 
