@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { useEditorActive, type RichEditor } from '@web/editor';
+import type { RichEditor } from '@web/editor';
+import { useEditorValue } from '@web/editor/core/useEditorValue';
 import { Popover } from '@web/frame/ui';
 import { BlockquoteButton, BoldButton, InlineCodeButton, ItalicButton, StrikeButton, UnderlineButton } from '@web/menus';
 import { BarButton } from './BarButton';
@@ -17,8 +18,8 @@ export function currentHeadingLevel(editor: RichEditor): number {
 /** Paragraph and heading levels, with the inline styles under them, in a popover above the button. */
 export function HeadingPopover({ editor }: { editor: RichEditor }) {
   const [open, setOpen] = useState(false);
-  useEditorActive(editor, 'heading');
-  const current = currentHeadingLevel(editor);
+  // the level itself is followed: moving from one heading level to another keeps "a heading is active" unchanged
+  const current = useEditorValue(editor, () => currentHeadingLevel(editor), ['selectionUpdate', 'transaction']);
   const setLevel = (level: number) => {
     const chain = editor.chain().focus();
     (level === 0 ? chain.setParagraph() : chain.setHeading({ level: level as (typeof levels)[number] })).run();

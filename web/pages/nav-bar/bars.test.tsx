@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { destroyEditors, doc, noteEditor, para } from '@web/editor/testing/editorTesting';
 
@@ -8,6 +8,7 @@ vi.mock('../framing/parentWindow', () => ({ postToParent: posted }));
 import { WebApp } from '@web/frame/WebApp';
 import { EditorNavBar, type EditorNavBarProps } from './EditorNavBar';
 import { ListTypeButton, lastListKind } from './ListTypeButton';
+import { HeadingPopover } from './HeadingPopover';
 
 const noop = () => undefined;
 const bar = (props: Partial<EditorNavBarProps>) => (
@@ -44,6 +45,23 @@ describe('editor nav bar', () => {
       { type: 'set-save-status', status: 'NeedSave' },
     ]);
     expect(screen.getByTestId('nav-left').textContent).toBe('保存关闭');
+  });
+});
+
+describe('heading popover', () => {
+  it('marks the level of the block at the caret, also after a tap moves a heading to another level', async () => {
+    const editor = noteEditor(doc(para('一行')), { mounted: true });
+    render(<WebApp Page={() => <HeadingPopover editor={editor} />} />);
+    fireEvent.click(screen.getByRole('button', { name: '段落' }));
+    const popover = await screen.findByTestId('heading-popover');
+    const active = () => [...popover.querySelectorAll('button[aria-pressed="true"]')].map((button) => button.getAttribute('aria-label'));
+    await waitFor(() => expect(active()).toEqual(['正文']));
+    const level = (name: string) => popover.querySelector(`button[aria-label="${name}"]`)!;
+    fireEvent.click(level('标题 1'));
+    await waitFor(() => expect(active()).toEqual(['标题 1']));
+    fireEvent.click(level('标题 2'));
+    expect(editor.isActive('heading', { level: 2 })).toBe(true);
+    await waitFor(() => expect(active()).toEqual(['标题 2']));
   });
 });
 
