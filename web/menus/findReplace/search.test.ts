@@ -53,6 +53,12 @@ describe('search', () => {
     expect(texts(editor)).toEqual([]);
   });
 
+  it.each(['2026-12-29', 'a/b', 'x^2$', '(c)', '[1]', '{k}', 'a|b', 'C:\\dir', 'c++'])('finds %s literally', (term) => {
+    const editor = editorOn(doc(para(`before ${term} after`)));
+    editor.commands.setSearchTerm(term);
+    expect(texts(editor)).toEqual([term]);
+  });
+
   it('as a pattern, finds by the pattern; an invalid or runaway pattern finds nothing', () => {
     const editor = editorOn(fixture(), { disableRegex: false });
     editor.commands.setSearchTerm('a.');

@@ -45,7 +45,8 @@ export function isRunawayPattern(source: string): boolean {
   return false;
 }
 
-const SPECIAL = /[-/\\^$*+?.()|[\]{}]/g;
+// no "-": it is special only inside a class, which an escaped term never opens, and an escaped "-" outside one is an error in unicode patterns
+const SPECIAL = /[/\\^$*+?.()|[\]{}]/g;
 
 /** The search pattern of a term, or null when the term finds nothing (empty, invalid or runaway). */
 export function searchPattern(term: string, { disableRegex, caseSensitive }: { disableRegex: boolean; caseSensitive: boolean }): RegExp | null {
