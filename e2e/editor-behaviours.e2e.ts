@@ -146,3 +146,27 @@ it('drags a paragraph by its handle below another block', async () => {
   expect((await blocks(page))[2].content![0].text).toBe('段落');
   await close();
 });
+
+it('shows the placeholder only in the empty block holding the caret, and a swatch in front of a colour text', async () => {
+  const { page, close } = await openFixture();
+  const placeholders = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('.ProseMirror > *'), (block) => getComputedStyle(block, '::before').content).filter((content) => content !== 'none' && content !== 'normal'),
+    );
+  await page.keyboard.press('Enter');
+  await expect.poll(placeholders).toEqual(['"输入“/”快速插入"']);
+  await page.keyboard.type('#1772f6');
+  await expect.poll(placeholders).toEqual([]);
+  const swatch = await page.locator('.ProseMirror span.color', { hasText: '#1772f6' }).evaluate((span) => {
+    const before = getComputedStyle(span, '::before');
+    return { background: before.backgroundColor, width: parseFloat(before.width) };
+  });
+  expect(swatch.background).toBe('rgb(23, 114, 246)');
+  expect(swatch.width).toBeGreaterThan(0);
+  await page.keyboard.press('Enter');
+  await expect.poll(placeholders).toEqual(['"输入“/”快速插入"']);
+  // without the focus no block shows it
+  await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+  await expect.poll(placeholders).toEqual([]);
+  await close();
+});

@@ -3,6 +3,7 @@ import { Plugin, PluginKey } from '@tiptap/pm/state';
 import type { DecorationSet } from '@tiptap/pm/view';
 import { colorDecorationsIn, findColorDecorations } from '@web/editor/utils/colorDecorations';
 import { touchedRanges } from '@web/editor/utils/touchedRanges';
+import './colorHighlighter.css';
 
 export const colorHighlighterKey = new PluginKey<DecorationSet>('colorHighlighter');
 const key = colorHighlighterKey;

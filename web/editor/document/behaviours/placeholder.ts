@@ -1,6 +1,7 @@
 import { Placeholder } from '@tiptap/extensions';
 import type { DecorationSource } from '@tiptap/pm/view';
 import type { EditorState } from '@tiptap/pm/state';
+import './placeholder.css';
 
 type DecorationsProp = (this: unknown, state: EditorState) => DecorationSource | null | undefined;
 
