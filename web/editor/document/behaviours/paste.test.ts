@@ -233,6 +233,14 @@ describe('files', () => {
     expect(shape(editor)).toEqual(['paragraph:typed over']);
   });
 
+  it('pasted with the caret in the title go in right after it, and leave the title as it was', async () => {
+    const editor = noteEditor(doc(title('Tit'), para('x')), { mounted: true });
+    placeCursor(editor, 2);
+    paste(editor, {}, [file('a.png', 'image/png'), file('b.pdf', 'application/pdf')]);
+    await vi.waitFor(() => expect(shape(editor)).toEqual(['title:Tit', 'image:', 'attachment:', 'paragraph:x']));
+    expect(JSON.stringify(editor.getJSON())).not.toContain('loading');
+  });
+
   it('dropped files upload where they are dropped; a drop without files is left to the framework', () => {
     const editor = noteEditor(doc(para('a')), { mounted: true });
     const { view } = editor;

@@ -73,6 +73,20 @@ function pasteLink(view: EditorView, href: string): void {
 
 const filesOf = (data: DataTransfer | null) => (data ? [...data.files] : []);
 
+/**
+ * Uploads files at the caret, each behind its placeholder. The title holds one line of text, so with the caret in
+ * it they go into a new paragraph right after it (a placeholder put into the title would never be replaced).
+ */
+function uploadFiles(editor: Editor, view: EditorView, files: File[]): void {
+  const { state } = view;
+  const top = state.doc.firstChild;
+  if (isInTitle(state) && top && isTitleNode(top)) {
+    const tr = state.tr.insert(top.nodeSize, state.schema.nodes.paragraph.create());
+    view.dispatch(tr.setSelection(TextSelection.create(tr.doc, top.nodeSize + 1)));
+  }
+  files.forEach((file) => uploadDroppedFile({ file, editor }));
+}
+
 /** HTML that the editor itself put on the clipboard is left to the framework, which keeps its structure. */
 const isEditorHtml = (html: string) => /data-pm-slice/.test(html);
 
@@ -118,13 +132,13 @@ function handlePaste(editor: Editor, view: EditorView, event: ClipboardEvent): b
   if (markdown.trim()) {
     // the files beside it are pasted when the Markdown gives nothing
     event.preventDefault();
-    pasteMarkdown(markdown, files.length ? () => files.forEach((file) => uploadDroppedFile({ file, editor })) : undefined);
+    pasteMarkdown(markdown, files.length ? () => uploadFiles(editor, view, files) : undefined);
     return true;
   }
 
   if (files.length) {
     event.preventDefault();
-    files.forEach((file) => uploadDroppedFile({ file, editor }));
+    uploadFiles(editor, view, files);
     return true;
   }
 
@@ -150,7 +164,7 @@ function handleDrop(editor: Editor, view: EditorView, event: DragEvent): boolean
   event.preventDefault();
   const at = view.posAtCoords({ left: event.clientX, top: event.clientY });
   if (at) view.dispatch(view.state.tr.setSelection(TextSelection.near(view.state.doc.resolve(clampPosition(view.state, at.pos)))));
-  files.forEach((file) => uploadDroppedFile({ file, editor }));
+  uploadFiles(editor, view, files);
   return true;
 }
 
