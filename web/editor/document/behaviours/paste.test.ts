@@ -85,6 +85,13 @@ it('text pasted into code goes in as it is', () => {
   expect(textOf(blocksOf(editor)[0])).toBe('x# not a heading\n- nor a list');
 });
 
+it('text pasted into code keeps "\\n" alone between its lines', () => {
+  const editor = noteEditor(doc({ type: 'codeBlock', attrs: { language: null }, content: [{ type: 'text', text: 'x' }] }), { mounted: true });
+  placeCursor(editor, 2);
+  paste(editor, { 'text/plain': 'a\r\nb\rc\n' });
+  expect(textOf(blocksOf(editor)[0])).toBe('xa\nb\nc\n');
+});
+
 describe('Markdown', () => {
   it('into an empty title: the heading fills the title and the rest follows it', async () => {
     const editor = noteEditor(doc(title(), para('old')), { mounted: true });

@@ -111,7 +111,8 @@ function handlePaste(editor: Editor, view: EditorView, event: ClipboardEvent): b
 
   if (isInCode(view.state)) {
     event.preventDefault();
-    view.dispatch(view.state.tr.insertText(plain).scrollIntoView());
+    // text copied on Windows ends its lines with "\r\n"; the code keeps "\n" alone, as typed lines do
+    view.dispatch(view.state.tr.insertText(plain.replace(/\r\n?/g, '\n')).scrollIntoView());
     return true;
   }
 
