@@ -2,6 +2,7 @@ import { Extension } from '@tiptap/core';
 import { PluginKey } from '@tiptap/pm/state';
 import Suggestion from '@tiptap/suggestion';
 import { useUser } from '@web/frame/hooks/useUser';
+import { isInCode } from '@web/editor/utils/positions';
 import { putInsertMenuRecent, quickInsertOffer, type InsertMenuEntry } from '../insert/insertMenuItems';
 import { suggestionPopup } from './suggestionPopup';
 import { MenuList } from './MenuList';
@@ -23,7 +24,8 @@ export function createQuickInsertExtension(char: '/' | '、') {
           char,
           pluginKey: new PluginKey('quickInsert'),
           allowedPrefixes: null,
-          allow: ({ editor }) => editor.isEditable,
+          // in code a "/" is code: a line ending in one keeps its Enter
+          allow: ({ editor, state }) => editor.isEditable && !isInCode(state),
           items: ({ query }) => quickInsertOffer(query),
           command: ({ editor, range, props: entry }) => {
             editor.chain().focus().deleteRange(range).run();

@@ -77,6 +77,19 @@ describe('quick insert after "/"', () => {
     expect(blockTypes(editor)).toEqual(['paragraph', 'paragraph']);
   });
 
+  it('offers nothing in code, where Enter after a "/" is a new line', async () => {
+    const editor = editorWith();
+    act(() => editor.commands.setCodeBlock());
+    await type(editor, 'cd /');
+    expect(shown()).toBe(false);
+    press(editor, 'Enter');
+    expect(blockTypes(editor)).toEqual(['codeBlock']);
+    expect(editor.getText()).toBe('cd /\n');
+    act(() => editor.chain().clearContent().setParagraph().toggleCode().run());
+    await type(editor, 'a/');
+    expect(shown()).toBe(false);
+  });
+
   it('offers nothing in a read-only editor', async () => {
     const editor = editorWith('', false);
     act(() => editor.view.dispatch(editor.state.tr.insertText('/')));
