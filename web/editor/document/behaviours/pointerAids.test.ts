@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JSONContent } from '@tiptap/core';
 import { NodeSelection } from '@tiptap/pm/state';
+import type { CellSelection } from '@tiptap/pm/tables';
 import { RichEditor } from '@web/editor/core/RichEditor';
 import { documentExtensions } from '@web/editor/document/documentExtensions';
 import { blocksOf, destroyEditors, doc, noteEditor, para, placeCursor } from '@web/editor/testing/editorTesting';
@@ -70,6 +71,37 @@ describe('table grips', () => {
     press(grips(editor.view.dom, 'row')[0]);
     expect(blocksOf(editor)[0].content).toHaveLength(4);
     expect(grips(editor.view.dom, 'row')[0].classList.contains('selected')).toBe(true);
+  });
+
+  it('beside merged cells select the row or column their cell starts in', () => {
+    // one cell spans the first two rows and columns
+    const merged = (text: string, attrs: object): JSONContent => ({ ...cell('tableCell', text), attrs });
+    const editor = noteEditor(
+      doc({
+        type: 'table',
+        content: [
+          { type: 'tableRow', content: [merged('a', { rowspan: 2, colspan: 2 }), cell('tableCell', 'b')] },
+          { type: 'tableRow', content: [cell('tableCell', 'c')] },
+          { type: 'tableRow', content: [cell('tableCell', 'd'), cell('tableCell', 'e'), cell('tableCell', 'f')] },
+        ],
+      }),
+      { mounted: true },
+    );
+    placeCursor(editor, 4);
+    const press = (el: Element) => el.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }));
+    const selected = () => {
+      const texts: string[] = [];
+      (editor.state.selection as CellSelection).forEachCell((node) => texts.push(node.textContent));
+      return texts;
+    };
+    press(grips(editor.view.dom, 'row')[1]);
+    expect(selected()).toEqual(['d', 'e', 'f']);
+    expect(grips(editor.view.dom, 'row')[1].classList.contains('selected')).toBe(true);
+    press(grips(editor.view.dom, 'column')[1]);
+    expect(selected()).toEqual(['b', 'c', 'f']);
+    expect(grips(editor.view.dom, 'column')[1].classList.contains('selected')).toBe(true);
+    press(grips(editor.view.dom, 'row')[1].querySelector('.grip-plus')!);
+    expect(blocksOf(editor)[0].content!.map((row) => row.content!.map((c) => c.content?.[0]?.content?.[0]?.text ?? ''))).toEqual([['a', 'b'], ['c'], ['d', 'e', 'f'], ['', '', '']]);
   });
 
   it('are not drawn outside tables, nor in an editor made read-only', () => {

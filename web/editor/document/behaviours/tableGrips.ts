@@ -1,6 +1,7 @@
 import { Extension, type Editor } from '@tiptap/core';
 import { Plugin, PluginKey, type EditorState, type Transaction } from '@tiptap/pm/state';
 import { Decoration, DecorationSet } from '@tiptap/pm/view';
+import { TableMap } from '@tiptap/pm/tables';
 import {
   getCellsInColumn, getCellsInRow, isColumnSelected, isRowSelected, isTableSelected, selectColumn, selectRow, selectTable, type CellRecord,
 } from '@web/editor/utils/tables';
@@ -55,15 +56,23 @@ function gripDecorations(editor: Editor, state: EditorState, axis: Axis): Decora
     const className = `grip-table${selected ? ' selected' : ''}`;
     decorations.push(Decoration.widget(cells[0].start, grip(editor, { className, select: selectTable }), { key: className, side: -1 }));
   }
+  // each grip stands for the row (or column) its cell starts in; after a merged cell that is not its place in the list
+  const $first = state.doc.resolve(cells[0].pos);
+  const map = TableMap.get($first.node(-1));
+  const lineOf = (cell: CellRecord) => {
+    const rect = map.findCell(cell.pos - $first.start(-1));
+    return axis === 'row' ? rect.top : rect.left;
+  };
   cells.forEach((cell, i) => {
-    const selected = axis === 'row' ? isRowSelected(i)(selection) : isColumnSelected(i)(selection);
+    const line = lineOf(cell);
+    const selected = axis === 'row' ? isRowSelected(line)(selection) : isColumnSelected(line)(selection);
     const place = axis === 'row' ? `${i === 0 ? ' first' : ''}${i === cells.length - 1 ? ' last' : ''}` : i === 0 ? ' first' : i === cells.length - 1 ? ' last' : '';
     const className = `grip-${axis}${selected ? ' selected' : ''}${place}`;
     const spec: GripSpec =
       axis === 'row'
-        ? { className, select: selectRow(i), plus: { label: '向后增加一行', add: (e) => e.commands.addRowAfter() } }
-        : { className, select: selectColumn(i), plus: { label: '向后增加一列', add: (e) => e.commands.addColumnAfter() } };
-    decorations.push(Decoration.widget(cell.start, grip(editor, spec), { key: `${className}-${i}`, side: -1 }));
+        ? { className, select: selectRow(line), plus: { label: '向后增加一行', add: (e) => e.commands.addRowAfter() } }
+        : { className, select: selectColumn(line), plus: { label: '向后增加一列', add: (e) => e.commands.addColumnAfter() } };
+    decorations.push(Decoration.widget(cell.start, grip(editor, spec), { key: `${className}-${line}`, side: -1 }));
   });
   return DecorationSet.create(state.doc, decorations);
 }
