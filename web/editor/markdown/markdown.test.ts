@@ -209,6 +209,13 @@ describe('reading', () => {
     expect(root.querySelectorAll('[href^="javascript"], [src^="javascript"]')).toHaveLength(0);
   });
 
+  it('a container record whose keys are no attribute names writes no attributes of its own', () => {
+    const root = markdownToElement('::: mind {"x onclick=alert(1) y":1,"a\\"><img src=x onerror=alert(2)>":2,"height":300}\n:::');
+    const mind = root.querySelector('div.mind')!;
+    expect(mind.getAttributeNames()).toEqual(['class', 'data-height']);
+    expect(root.querySelectorAll('[onclick], [onerror], img')).toHaveLength(0);
+  });
+
   it('a title is added when asked for, from the first line, and turned into a paragraph otherwise', () => {
     expect(read('text', true)[0]).toEqual({ type: 'title', attrs: { cover: '' }, content: [text('text')] });
     expect(read('', true)).toEqual([]);

@@ -295,12 +295,15 @@ export function containerRecord(params: string, type: string): Record<string, un
   }
 }
 
+/** Keys that make one attribute name: a blank, "=" or quote in a pasted record's key would write attributes of its own. */
+const ATTRIBUTE_KEY = /^[A-Za-z_][\w.-]*$/;
+
 /** The opening element of a container: class = the type, one URI-encoded data attribute per key. */
 export function containerOpenTag(type: string, record: Record<string, unknown>): string {
   const inline = INLINE_CONTAINERS.has(type);
   const attributes = Object.entries(record)
-    .filter(([, value]) => value !== null && value !== undefined)
-    .map(([key, value]) => ` data-${escapeHtml(key)}="${escapeHtml(encodeURIComponent(typeof value === 'object' ? JSON.stringify(value) : String(value)))}"`)
+    .filter(([key, value]) => value !== null && value !== undefined && ATTRIBUTE_KEY.test(key))
+    .map(([key, value]) => ` data-${key}="${escapeHtml(encodeURIComponent(typeof value === 'object' ? JSON.stringify(value) : String(value)))}"`)
     .join('');
   return `<${inline ? 'span' : 'div'} class="${type}"${attributes}>`;
 }
