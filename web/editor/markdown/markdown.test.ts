@@ -51,6 +51,14 @@ describe('document → Markdown → document', () => {
     expect(read(toMarkdown(p(...Object.values(markSamples)))).map(withoutBlockFormatting)).toEqual([p(...marks)]);
   });
 
+  it('a mention or status inside a paragraph comes back inside it, the text after it included', () => {
+    const status = { type: 'status', attrs: { text: 'ok' } };
+    const mention = { type: 'mention', attrs: { id: 'u1', label: 'Ann' } };
+    const shape = (blocks: JSONContent[]) => blocks.map((b) => b.content?.map((c) => c.text ?? c.type));
+    expect(shape(read(toMarkdown(p(text('a '), status, text(' b'), mention, text(' c')))))).toEqual([['a ', 'status', ' b', 'mention', ' c']]);
+    expect(shape(read(toMarkdown(p(status, text(' after')))))).toEqual([['status', ' after']]);
+  });
+
   it.each(UNWRITABLE)('%s cannot be written', (type) => {
     expect(() => toMarkdown(blockSamples[type])).toThrow();
   });

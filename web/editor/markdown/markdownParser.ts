@@ -345,18 +345,23 @@ function joinInlineContainers(state: StateCore): void {
     span.content = `${containerOpenTag(type, containerRecord(open.info, type))}</span>`;
     const before = tokens[i - 1]?.type === 'paragraph_close' && tokens[i - 3]?.map?.[1] === open.map[0] ? tokens[i - 2] : null;
     const next = tokens[closeAt + 1];
-    const after = next?.type === 'paragraph_open' && next.map?.[0] === open.map[1] && next.level === open.level ? tokens[closeAt + 2] : null;
+    // the container's map ends at its closing line, which the text after follows
+    const after = next?.type === 'paragraph_open' && next.map?.[0] === open.map[1] + 1 && next.level === open.level ? tokens[closeAt + 2] : null;
+    // the joined paragraph spans the lines joined into it, so that a container right after it joins it too
     if (before && after) {
       before.children!.push(span, ...after.children!);
+      tokens[i - 3].map = [tokens[i - 3].map![0], next.map![1]];
       // the paragraph close before, the container, and the open and inline tokens of the paragraph after
       tokens.splice(i - 1, closeAt + 3 - (i - 1));
       i -= 2;
     } else if (before) {
       before.children!.push(span);
+      tokens[i - 3].map = [tokens[i - 3].map![0], open.map[1] + 1];
       tokens.splice(i, closeAt - i + 1);
       i -= 1;
     } else if (after) {
       after.children!.unshift(span);
+      next.map = [open.map[0], next.map![1]];
       tokens.splice(i, closeAt - i + 1);
       i -= 1;
     }
