@@ -51,15 +51,43 @@ export function openHtmlTag(tag: string, attributes: Record<string, unknown> = {
 
 export const closeHtmlTag = (tag: string) => `</${tag}>`;
 
-// ---- text ------------------------------------------------------------------------------------------------
+// ---- text ----------------------------------------------------------------------------------------------
+
+const ALPHANUMERIC = /[A-Za-z0-9]/;
+/** Characters the standard escaping leaves that the dialect reads: inline HTML, formulas and table bars. */
+const DIALECT_CHARACTERS = /[<$|]/g;
+
+/**
+ * Text as the serializer escapes it, with what its escaping leaves to be read otherwise: a run of "_" is left only
+ * between letters or digits, where it can neither open nor close ("__init__" would read as emphasis), an entity is
+ * escaped so that it stays text, and at a line start "1." or "+" alone, a line of "=", "1)", ":::" and an indent
+ * that would make code are escaped.
+ */
+function escapeText(line: string, startOfLine: boolean): string {
+  let out = line.replace(/[`*\\~[\]]|_+/g, (m, i: number) =>
+    m[0] !== '_' ? `\\${m}` : ALPHANUMERIC.test(line[i - 1] ?? '') && ALPHANUMERIC.test(line[i + m.length] ?? '') ? m : m.replace(/_/g, '\\_'),
+  );
+  out = out.replace(/&(?=#?\w+;)/g, '\\&');
+  if (startOfLine) {
+    out = out
+      .replace(/^(\+[ ]|[-*>])/, '\\$&')
+      .replace(/^(\s*)(#{1,6})(\s|$)/, '$1\\$2$3')
+      .replace(/^(\s*\d+)([.)])(\s|$)/, '$1\\$2$3')
+      .replace(/^\+$/, '\\+')
+      .replace(/^(\s*)(=+\s*)$/, '$1\\$2')
+      .replace(/^(\s*):::/, '$1\\:::')
+      .replace(/^(?: {4}| {0,3}\t)/, (indent) => `${indent[0] === ' ' ? '&#32;' : '&#9;'}${indent.slice(1)}`);
+  }
+  return out.replace(DIALECT_CHARACTERS, '\\$&');
+}
 
 /** Leading blanks of the text after an inline container, which the reader would trim. */
 let blanksAfterContainer = false;
 
 const text: NodeRule = (state, node) => {
   const inner = internals(state);
-  const atStart = inner.atBlockStart;
-  const from = inner.out.length;
+  // the text after a hard break starts a line of its own
+  const atStart = inner.atBlockStart || inner.out.endsWith('\\\n');
   let value = node.text ?? '';
   let lead = '';
   if (blanksAfterContainer) {
@@ -68,13 +96,15 @@ const text: NodeRule = (state, node) => {
     blanksAfterContainer = false;
   }
   if (lead) state.write(lead);
-  state.text(value, !inner.inAutolink);
-  // line starts that the standard escaping leaves: "1)" lists and ":::" containers
-  if (atStart && !lead) {
-    const written = inner.out.slice(from);
-    const escaped = written.replace(/^(\s*\d+)\)(\s|$)/, '$1\\)$2').replace(/^(\s*):::/, '$1\\:::');
-    if (escaped !== written) inner.out = inner.out.slice(0, from) + escaped;
-  }
+  if (inner.inAutolink) state.text(value, false);
+  else
+    state.text(
+      value
+        .split('\n')
+        .map((line) => escapeText(line, atStart && !lead))
+        .join('\n'),
+      false,
+    );
 };
 
 // ---- tables ----------------------------------------------------------------------------------------------
@@ -185,7 +215,17 @@ const isBreak = (node: PMNode) => node.type.name === 'hardBreak';
 
 const nodes: Record<string, NodeRule> = {
   paragraph: d.paragraph,
-  heading: d.heading,
+  heading: (state, node) => {
+    state.write(`${state.repeat('#', node.attrs.level)} `);
+    const inner = internals(state);
+    const from = inner.out.length;
+    state.renderInline(node, false);
+    // a run of "#" ending the text would be read as the heading's closing sequence
+    const written = inner.out.slice(from);
+    const closing = written.replace(/(^|[ \t])(#+[ \t]*)$/, '$1\\$2');
+    if (closing !== written) inner.out = inner.out.slice(0, from) + closing;
+    state.closeBlock(node);
+  },
   blockquote: (state, node, parent, index) => {
     if (!node.attrs.multiline) return d.blockquote(state, node, parent, index);
     state.write('>>>');
@@ -227,7 +267,8 @@ const nodes: Record<string, NodeRule> = {
   hardBreak: (state, node, parent, index) => {
     for (let i = index + 1; i < parent.childCount; i++) {
       if (!isBreak(parent.child(i))) {
-        state.write(parent === cellParagraph ? '<br>' : '\\\n');
+        // a heading ends at its line, and so does a cell's first paragraph
+        state.write(parent === cellParagraph || parent.type.name === 'heading' ? '<br>' : '\\\n');
         return;
       }
     }
@@ -279,7 +320,7 @@ const marks = {
 /** One rule per node and mark type the dialect can write; todo, link card, upload placeholder and columns have none. */
 export const markdownSerializerSpec = { nodes, marks };
 
-const serializer = new MarkdownSerializer(nodes, marks, { escapeExtraCharacters: /[<$|]/g, hardBreakNodeName: 'hardBreak' });
+const serializer = new MarkdownSerializer(nodes, marks, { escapeExtraCharacters: DIALECT_CHARACTERS, hardBreakNodeName: 'hardBreak' });
 
 /**
  * A piece of a note document as Markdown of the editor's dialect. JSON needs the schema to be read with.

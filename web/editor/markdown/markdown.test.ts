@@ -59,6 +59,22 @@ describe('document → Markdown → document', () => {
     expect(shape(read(toMarkdown(p(status, text(' after')))))).toEqual([['status', ' after']]);
   });
 
+  const br = { type: 'hardBreak' };
+  const h = (...content: JSONContent[]): JSONContent => ({ type: 'heading', attrs: { level: 2 }, content });
+  it.each([
+    ['underscores around a word', p(text('__init__ and _x and a__b'))],
+    ['entities', p(text('&amp; &copy; &#32; AT&T'))],
+    ['a number and a dot alone', p(text('1.'))],
+    ['a plus alone', p(text('+'))],
+    ['lines after hard breaks that start like blocks', p(text('list:'), br, text('- milk'), br, text('1. bread'), br, text('# no heading'), br, text('> no quote'), br, text('==='))],
+    ['a heading ending in "#"', h(text('Issue #'))],
+    ['a heading with a hard break', h(text('a'), br, text('b'))],
+    // the reader drops the blanks, but the paragraph stays one
+    ['a paragraph indented like code', p(text('    indented')), p(text('indented'))],
+  ])('%s comes back as it was', (_, block, expected = block) => {
+    expect(read(toMarkdown(block)).map(withoutBlockFormatting)).toEqual([expected]);
+  });
+
   it.each(UNWRITABLE)('%s cannot be written', (type) => {
     expect(() => toMarkdown(blockSamples[type])).toThrow();
   });
