@@ -255,8 +255,8 @@ const nodes: Record<string, NodeRule> = {
     const fence = runs.reduce((longest, run) => (run.length >= longest.length ? `${run}\`` : longest), '```');
     const language = node.attrs.language ?? '';
     state.write(`${fence}${language}\n`);
-    state.text(node.textContent, false);
-    state.ensureNewLine();
+    // the line break before the closing fence is no part of the code, so a code that ends in one keeps it
+    if (node.textContent) state.text(`${node.textContent}\n`, false);
     state.write(fence);
     state.closeBlock(node);
   },

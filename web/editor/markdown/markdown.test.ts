@@ -69,6 +69,7 @@ describe('document → Markdown → document', () => {
     ['lines after hard breaks that start like blocks', p(text('list:'), br, text('- milk'), br, text('1. bread'), br, text('# no heading'), br, text('> no quote'), br, text('==='))],
     ['a heading ending in "#"', h(text('Issue #'))],
     ['a heading with a hard break', h(text('a'), br, text('b'))],
+    ['a code block ending in a line break', { type: 'codeBlock', attrs: { language: 'js' }, content: [text('a\n\nb\n')] }],
     // the reader drops the blanks, but the paragraph stays one
     ['a paragraph indented like code', p(text('    indented')), p(text('indented'))],
   ])('%s comes back as it was', (_, block, expected = block) => {
