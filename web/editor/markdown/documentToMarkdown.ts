@@ -1,8 +1,9 @@
 import type { JSONContent } from '@tiptap/core';
-import { Fragment, Node as PMNode, type Schema } from '@tiptap/pm/model';
+import { Fragment, Node as PMNode, type Mark as PMMark, type Schema } from '@tiptap/pm/model';
 import { MarkdownSerializer, defaultMarkdownSerializer, type MarkdownSerializerState } from 'prosemirror-markdown';
 
 type NodeRule = (state: MarkdownSerializerState, node: PMNode, parent: PMNode, index: number) => void;
+type MarkRule = (state: MarkdownSerializerState, mark: PMMark, parent: PMNode, index: number) => string;
 
 /** Fields of the serializer state that its typings keep private. */
 interface StateInternals {
@@ -213,6 +214,9 @@ const inlineContainer: NodeRule = (state, node, parent, index) => {
 
 const isBreak = (node: PMNode) => node.type.name === 'hardBreak';
 
+/** A blank ends an address in Markdown, so blanks are written encoded. */
+const withoutBlanks = (address: string) => address.replace(/\s/g, encodeURIComponent);
+
 const nodes: Record<string, NodeRule> = {
   paragraph: d.paragraph,
   heading: (state, node) => {
@@ -276,7 +280,7 @@ const nodes: Record<string, NodeRule> = {
   image: (state, node) => {
     const { src, alt, title } = node.attrs;
     if (!src) return;
-    state.write(`![${state.esc(alt || '')}](${String(src).replace(/[()\s]/g, (c) => (c === ' ' ? '%20' : `\\${c}`))}${title ? ` "${String(title).replace(/"/g, '\\"')}"` : ''})`);
+    state.write(`![${state.esc(alt || '')}](${withoutBlanks(String(src)).replace(/[()]/g, '\\$&')}${title ? ` "${String(title).replace(/"/g, '\\"')}"` : ''})`);
     state.closeBlock(node);
   },
   katex: (state, node) => {
@@ -309,7 +313,11 @@ const marks = {
   bold: m.strong,
   italic: { open: '_', close: '_', mixable: true, expelEnclosingWhitespace: true },
   code: m.code,
-  link: m.link,
+  link: {
+    ...m.link,
+    close: (state: MarkdownSerializerState, mark: PMMark, parent: PMNode, index: number) =>
+      (m.link.close as MarkRule)(state, mark.type.create({ ...mark.attrs, href: withoutBlanks(String(mark.attrs.href ?? '')) }), parent, index),
+  },
   strike: { open: '~~', close: '~~', mixable: true, expelEnclosingWhitespace: true },
   subscript: { open: '<sub>', close: '</sub>', mixable: true },
   superscript: { open: '<sup>', close: '</sup>', mixable: true },

@@ -99,6 +99,13 @@ describe('writing', () => {
     expect(toMarkdown(node as JSONContent)).toBe(markdown);
   });
 
+  it('an address with blanks is written encoded, so that the link and the picture are read back', () => {
+    const markdown = toMarkdown(p(text('file', [{ type: 'link', attrs: { href: 'https://a.example/my file.pdf' } }])), { type: 'image', attrs: { src: 'https://a.example/my pic (1).png' } });
+    const [paragraph, image] = read(markdown);
+    expect(paragraph.content).toEqual([expect.objectContaining({ text: 'file', marks: [expect.objectContaining({ type: 'link', attrs: expect.objectContaining({ href: 'https://a.example/my%20file.pdf' }) })] })]);
+    expect(image.attrs!.src).toBe('https://a.example/my%20pic%20(1).png');
+  });
+
   it('a header row writes a delimiter two dashes wider than each cell', () => {
     const cell = (type: string, t: string) => ({ type, content: [p(text(t))] });
     const table = { type: 'table', content: [{ type: 'tableRow', content: [cell('tableHeader', 'Name'), cell('tableHeader', 'Age')] }, { type: 'tableRow', content: [cell('tableCell', 'Ann'), cell('tableCell', '3')] }] };
