@@ -52,6 +52,69 @@ export function openHtmlTag(tag: string, attributes: Record<string, unknown> = {
 
 export const closeHtmlTag = (tag: string) => `</${tag}>`;
 
+// ---- emphasis -------------------------------------------------------------------------------------------
+
+/**
+ * Bold, italic and strike are written as markers first and take their form once the text around them is known:
+ * their Markdown delimiters where the reader takes those as such, else their HTML elements. A delimiter between a
+ * letter and punctuation inside the mark ("这是**“重点”**") does not open, and one inside a word does not for italic.
+ */
+const MARKER = '\uE000';
+const EMPHASIS: Record<string, { kind: string; delimiter: string; tag: string }> = {
+  bold: { kind: 'b', delimiter: '**', tag: 'strong' },
+  italic: { kind: 'i', delimiter: '_', tag: 'em' },
+  strike: { kind: 's', delimiter: '~~', tag: 's' },
+};
+const EMPHASIS_BY_KIND = Object.fromEntries(Object.values(EMPHASIS).map((e) => [e.kind, e]));
+const EMPHASIS_MARKERS = /\uE000([bis])([()])/g;
+
+const emphasisMark = (name: string) => {
+  const { kind } = EMPHASIS[name];
+  return { open: `${MARKER}${kind}(`, close: `${MARKER}${kind})`, mixable: true, expelEnclosingWhitespace: true };
+};
+
+const isBlank = (c: string) => c === '' || /[\t\n\v\f\r \u00a0\u1680\u2000-\u200a\u202f\u205f\u3000]/.test(c);
+// another marker becomes a delimiter or a tag, which both begin and end with punctuation
+const isPunctuation = (c: string) => c === MARKER || /[\p{P}\p{S}]/u.test(c);
+/** The character before `at`, and the one at `at`, astral ones whole; the empty text at the edges. */
+const charBefore = (text: string, at: number) => [...text.slice(Math.max(0, at - 2), at)].pop() ?? '';
+const charAt = (text: string, at: number) => (at < text.length ? String.fromCodePoint(text.codePointAt(at)!) : '');
+
+/** Whether the reader takes a run of `delimiter` between `before` and `after` as opening (or closing) emphasis. */
+function delimits(delimiter: string, before: string, after: string, opening: boolean): boolean {
+  const [lastBlank, nextBlank, lastPunctuation, nextPunctuation] = [isBlank(before), isBlank(after), isPunctuation(before), isPunctuation(after)];
+  const left = !nextBlank && (!nextPunctuation || lastBlank || lastPunctuation);
+  const right = !lastBlank && (!lastPunctuation || nextBlank || nextPunctuation);
+  if (delimiter !== '_') return opening ? left : right;
+  return opening ? left && (!right || lastPunctuation) : right && (!left || nextPunctuation);
+}
+
+/** Markdown with the emphasis markers given their form. */
+function resolveEmphasis(text: string): string {
+  if (!text.includes(MARKER)) return text;
+  const markers = [...text.matchAll(EMPHASIS_MARKERS)];
+  const open: Record<string, RegExpMatchArray[]> = { b: [], i: [], s: [] };
+  const forms = new Map<RegExpMatchArray, string>();
+  const at = (marker: RegExpMatchArray) => marker.index!;
+  for (const marker of markers) {
+    const [, kind, side] = marker;
+    if (side === '(') {
+      open[kind].push(marker);
+      continue;
+    }
+    const opening = open[kind].pop();
+    if (!opening) continue;
+    const { delimiter, tag } = EMPHASIS_BY_KIND[kind];
+    const markdown =
+      delimits(delimiter, charBefore(text, at(opening)), charAt(text, at(opening) + 3), true) &&
+      delimits(delimiter, charBefore(text, at(marker)), charAt(text, at(marker) + 3), false);
+    forms.set(opening, markdown ? delimiter : `<${tag}>`);
+    forms.set(marker, markdown ? delimiter : `</${tag}>`);
+  }
+  let i = 0;
+  return text.replace(EMPHASIS_MARKERS, (_, kind: string) => forms.get(markers[i++]) ?? EMPHASIS_BY_KIND[kind].delimiter);
+}
+
 // ---- text ----------------------------------------------------------------------------------------------
 
 const ALPHANUMERIC = /[A-Za-z0-9]/;
@@ -79,7 +142,8 @@ function escapeText(line: string, startOfLine: boolean): string {
       .replace(/^(\s*):::/, '$1\\:::')
       .replace(/^(?: {4}| {0,3}\t)/, (indent) => `${indent[0] === ' ' ? '&#32;' : '&#9;'}${indent.slice(1)}`);
   }
-  return out.replace(DIALECT_CHARACTERS, '\\$&');
+  // the emphasis markers' character stays text
+  return out.replace(DIALECT_CHARACTERS, '\\$&').replaceAll(MARKER, '&#57344;');
 }
 
 /** Leading blanks of the text after an inline container, which the reader would trim. */
@@ -141,6 +205,8 @@ function writeMarkdownTable(state: MarkdownSerializerState, table: PMNode): void
       cellParagraph = cell.firstChild;
       state.renderInline(cell.firstChild!);
       cellParagraph = null;
+      // the delimiter row measures the cell as it is written
+      inner.out = inner.out.slice(0, from) + resolveEmphasis(inner.out.slice(from));
       widths.push(inner.out.length - from);
     });
     state.write(' |');
@@ -310,15 +376,15 @@ for (const type of ['attachment', 'countdown', 'documentChildren', 'documentRefe
 
 const m = defaultMarkdownSerializer.marks;
 const marks = {
-  bold: m.strong,
-  italic: { open: '_', close: '_', mixable: true, expelEnclosingWhitespace: true },
+  bold: emphasisMark('bold'),
+  italic: emphasisMark('italic'),
   code: m.code,
   link: {
     ...m.link,
     close: (state: MarkdownSerializerState, mark: PMMark, parent: PMNode, index: number) =>
       (m.link.close as MarkRule)(state, mark.type.create({ ...mark.attrs, href: withoutBlanks(String(mark.attrs.href ?? '')) }), parent, index),
   },
-  strike: { open: '~~', close: '~~', mixable: true, expelEnclosingWhitespace: true },
+  strike: emphasisMark('strike'),
   subscript: { open: '<sub>', close: '</sub>', mixable: true },
   superscript: { open: '<sup>', close: '</sup>', mixable: true },
   textStyle: { open: '', close: '' },
@@ -364,5 +430,5 @@ function serializeInChunks(fragment: Fragment): string {
     else current.push(node);
   });
   // the serializer only walks its argument's children, which a fragment has too
-  return chunks.map((nodes) => serializer.serialize(Fragment.fromArray(nodes) as unknown as PMNode, { tightLists: true })).join('\n\n');
+  return chunks.map((nodes) => resolveEmphasis(serializer.serialize(Fragment.fromArray(nodes) as unknown as PMNode, { tightLists: true }))).join('\n\n');
 }

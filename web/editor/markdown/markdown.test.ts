@@ -76,6 +76,24 @@ describe('document → Markdown → document', () => {
     expect(read(toMarkdown(block)).map(withoutBlockFormatting)).toEqual([expected]);
   });
 
+  const bold = { type: 'bold' };
+  const italic = { type: 'italic' };
+  const strike = { type: 'strike' };
+  it.each([
+    ['bold around Chinese quotation marks inside a sentence', [text('这是'), text('“重点”', [bold]), text('内容')]],
+    ['italic inside a word', [text('这是'), text('斜体', [italic]), text('内容')]],
+    ['strike around brackets inside a word', [text('见'), text('(注)', [strike]), text('文')]],
+    ['bold italic inside a word', [text('a'), text('b', [bold, italic]), text('c')]],
+    ['bold and strike between blanks', [text('a '), text('“b”', [bold]), text(' '), text('c', [strike]), text(' d')]],
+  ])('%s keeps its marks', (_, content) => {
+    const marked = (blocks: JSONContent[]) => blocks[0].content!.map((t) => [t.text, (t.marks ?? []).map((mark) => mark.type)]);
+    expect(marked(read(toMarkdown(p(...content))))).toEqual(marked([p(...content)]));
+  });
+
+  it('emphasis takes its HTML form only where its delimiters would not be read', () => {
+    expect(toMarkdown(p(text('这是'), text('重点', [bold]), text('，'), text('“引号”', [bold]), text('内容')))).toBe('这是**重点**，<strong>“引号”</strong>内容');
+  });
+
   it.each(UNWRITABLE)('%s cannot be written', (type) => {
     expect(() => toMarkdown(blockSamples[type])).toThrow();
   });
