@@ -8,7 +8,7 @@ import { MAX_UPLOAD_FILE_BYTES } from '@lib/limits';
 /** Picture types stored as image blocks; every other file, other pictures too, becomes an attachment. */
 export const ACCEPTED_IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/jpg', 'image/svg+xml'];
 
-/** Files from the editor are stored up to this size. */
+/** Pictures of pasted web pages are stored again up to this size. */
 export const MAX_UPLOAD_BYTES = MAX_UPLOAD_FILE_BYTES;
 
 export interface FileInfo {
@@ -59,12 +59,9 @@ function settlePlaceholder(editor: Editor, id: string, block: PMNode | null): vo
   editor.view.dispatch(tr);
 }
 
-async function uploadBehindPlaceholder({ file, fileInfo, editor }: PlaceholderUpload, block: (url: string) => PMNode, tooLarge: string): Promise<void> {
+/** Any size: the upload itself takes large files in slices. */
+async function uploadBehindPlaceholder({ file, fileInfo, editor }: PlaceholderUpload, block: (url: string) => PMNode): Promise<void> {
   const host = editorHost();
-  if (file.size > MAX_UPLOAD_BYTES) {
-    host.toast(tooLarge);
-    throw new Error(tooLarge);
-  }
   const id = insertPlaceholder(editor, fileInfo.fileName);
   try {
     const url = await host.uploadFile(file);
@@ -80,13 +77,13 @@ async function uploadBehindPlaceholder({ file, fileInfo, editor }: PlaceholderUp
 
 /** Uploads a picture behind a placeholder that then becomes its image block; rejects when the upload fails. */
 export function uploadImageWithPlaceholder(upload: PlaceholderUpload): Promise<void> {
-  return uploadBehindPlaceholder(upload, (src) => upload.editor.schema.nodes.image.create({ src }), '图片大于5MB');
+  return uploadBehindPlaceholder(upload, (src) => upload.editor.schema.nodes.image.create({ src }));
 }
 
 /** Uploads a file behind a placeholder that then becomes its attachment block; a failure ends quietly. */
 export async function uploadAttachmentWithPlaceholder(upload: PlaceholderUpload): Promise<void> {
   const { fileName, fileSize, fileType, fileExt } = upload.fileInfo;
-  await uploadBehindPlaceholder(upload, (url) => upload.editor.schema.nodes.attachment.create({ url, fileName, fileSize, fileType, fileExt }), '文件大于5MB').catch(() => undefined);
+  await uploadBehindPlaceholder(upload, (url) => upload.editor.schema.nodes.attachment.create({ url, fileName, fileSize, fileType, fileExt })).catch(() => undefined);
 }
 
 /** Starts the upload that fits a pasted or dropped file (not awaited); false without a file. */

@@ -209,18 +209,16 @@ describe('files', () => {
 
   it.each([
     ['a WEBP picture is an attachment', file('w.webp', 'image/webp'), 'attachment'],
-    ['a picture over 5 MB is refused', file('big.png', 'image/png', 5242881), '图片大于5MB'],
-    ['a file over 5 MB is refused', file('big.zip', 'application/zip', 5242881), '文件大于5MB'],
+    // the upload takes files of any size, large ones in slices
+    ['a picture over 5 MB is an image', file('big.png', 'image/png', 5242881), 'image'],
+    ['a file over 5 MB is an attachment', file('big.zip', 'application/zip', 5242881), 'attachment'],
   ])('%s', async (_, f, outcome) => {
     const editor = noteEditor(doc(para('')), { mounted: true });
     placeCursor(editor, 1);
     paste(editor, {}, [f]);
-    if (outcome === 'attachment') await vi.waitFor(() => expect(blocksOf(editor)[0].type).toBe('attachment'));
-    else {
-      expect(toast).toHaveBeenCalledWith(outcome);
-      expect(uploadFile).not.toHaveBeenCalled();
-      expect(shape(editor)).toEqual(['paragraph:']);
-    }
+    await vi.waitFor(() => expect(blocksOf(editor)[0].type).toBe(outcome));
+    expect(uploadFile).toHaveBeenCalledWith(f);
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('a failed upload takes its placeholder out; a placeholder deleted meanwhile gets nothing', async () => {
