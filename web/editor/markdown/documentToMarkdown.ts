@@ -120,6 +120,8 @@ function resolveEmphasis(text: string): string {
 const ALPHANUMERIC = /[A-Za-z0-9]/;
 /** Characters the standard escaping leaves that the dialect reads: inline HTML, formulas and table bars. */
 const DIALECT_CHARACTERS = /[<$|]/g;
+/** Any character that `escapeText` may escape anywhere in a line. */
+const ESCAPED = /[`*\\~[\]_&<$|\uE000]/;
 
 /**
  * Text as the serializer escapes it, with what its escaping leaves to be read otherwise: a run of "_" is left only
@@ -128,6 +130,8 @@ const DIALECT_CHARACTERS = /[<$|]/g;
  * that would make code are escaped.
  */
 function escapeText(line: string, startOfLine: boolean): string {
+  // most text has nothing to escape
+  if (!startOfLine && !ESCAPED.test(line)) return line;
   let out = line.replace(/[`*\\~[\]]|_+/g, (m, i: number) =>
     m[0] !== '_' ? `\\${m}` : ALPHANUMERIC.test(line[i - 1] ?? '') && ALPHANUMERIC.test(line[i + m.length] ?? '') ? m : m.replace(/_/g, '\\_'),
   );
@@ -161,12 +165,14 @@ const text: NodeRule = (state, node) => {
     blanksAfterContainer = false;
   }
   if (lead) state.write(lead);
+  const startOfLine = atStart && !lead;
   if (inner.inAutolink) state.text(value, false);
+  else if (!value.includes('\n')) state.text(escapeText(value, startOfLine), false);
   else
     state.text(
       value
         .split('\n')
-        .map((line) => escapeText(line, atStart && !lead))
+        .map((line) => escapeText(line, startOfLine))
         .join('\n'),
       false,
     );
