@@ -1,6 +1,7 @@
 import type { JSONContent } from '@tiptap/core';
 import { Fragment, Node as PMNode, type Mark as PMMark, type Schema } from '@tiptap/pm/model';
 import { MarkdownSerializer, defaultMarkdownSerializer, type MarkdownSerializerState } from 'prosemirror-markdown';
+import { INLINE_CONTAINERS } from './markdownParser';
 
 type NodeRule = (state: MarkdownSerializerState, node: PMNode, parent: PMNode, index: number) => void;
 type MarkRule = (state: MarkdownSerializerState, mark: PMMark, parent: PMNode, index: number) => string;
@@ -183,6 +184,13 @@ const text: NodeRule = (state, node) => {
 /** The first paragraph of the cell being written, where line breaks are written as "<br>". */
 let cellParagraph: PMNode | null = null;
 
+/** Whether a mention or status, written as a container on lines of its own, stands anywhere in the node. */
+function holdsInlineContainer(node: PMNode): boolean {
+  let found = false;
+  node.descendants((child) => !(found ||= INLINE_CONTAINERS.has(child.type.name)));
+  return found;
+}
+
 function isMarkdownTable(table: PMNode): boolean {
   const rows: PMNode[] = [];
   table.forEach((row) => rows.push(row));
@@ -194,7 +202,8 @@ function isMarkdownTable(table: PMNode): boolean {
   return rows.every((row) => {
     let simple = true;
     row.forEach((cell) => {
-      simple &&= cell.childCount === 1 && cell.firstChild!.type.name === 'paragraph' && cell.attrs.colspan === 1 && cell.attrs.rowspan === 1;
+      // a mention or status is written on lines of its own, which a row of the Markdown form cannot hold
+      simple &&= cell.childCount === 1 && cell.firstChild!.type.name === 'paragraph' && cell.attrs.colspan === 1 && cell.attrs.rowspan === 1 && !holdsInlineContainer(cell);
     });
     return simple;
   });
@@ -271,8 +280,11 @@ const blockContainer: NodeRule = (state, node) => {
 /** Inline nodes get the same container on lines of their own; blanks next to it are kept as entities. */
 const inlineContainer: NodeRule = (state, node, parent, index) => {
   const inner = internals(state);
+  // only the text's own blanks: those of a list marker or heading prefix before it stay as they are
+  const previous = index > 0 ? parent.child(index - 1) : null;
+  const blanks = previous?.isText ? /( *)$/.exec(previous.text!)![1].length : 0;
   let end = inner.out.length;
-  while (end > 0 && inner.out[end - 1] === ' ') end--;
+  while (end > inner.out.length - blanks && inner.out[end - 1] === ' ') end--;
   if (end < inner.out.length) inner.out = inner.out.slice(0, end) + '&#32;'.repeat(inner.out.length - end);
   state.ensureNewLine();
   state.write(`::: ${node.type.name} ${JSON.stringify(node.attrs)}`);
@@ -363,10 +375,12 @@ const nodes: Record<string, NodeRule> = {
     state.closeBlock(node);
   },
   callout: (state, node) => {
-    state.write(':::callout');
+    // the closing line of a mention or status inside would close a fence of as many colons
+    const fence = holdsInlineContainer(node) ? '::::' : ':::';
+    state.write(`${fence}callout`);
     state.ensureNewLine();
     state.renderContent(node);
-    state.write(':::');
+    state.write(fence);
     state.closeBlock(node);
   },
   title: (state, node) => {

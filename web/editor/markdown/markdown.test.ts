@@ -59,6 +59,22 @@ describe('document → Markdown → document', () => {
     expect(shape(read(toMarkdown(p(status, text(' after')))))).toEqual([['status', ' after']]);
   });
 
+  const status = { type: 'status', attrs: { text: 'ok' } };
+  const statusFirst = () => p(status, text(' b'));
+  const cell = (type: string, ...content: JSONContent[]) => ({ type, content });
+  it.each([
+    ['a list item', { type: 'bulletList', content: [{ type: 'listItem', content: [statusFirst()] }] }],
+    ['an ordered list item', { type: 'orderedList', content: [{ type: 'listItem', content: [statusFirst()] }] }],
+    ['a task item', { type: 'taskList', content: [{ type: 'taskItem', attrs: { checked: true }, content: [statusFirst()] }] }],
+    ['a heading, at its start', { type: 'heading', attrs: { level: 2 }, content: [status, text(' b')] }],
+    ['a heading, after its text', { type: 'heading', attrs: { level: 2 }, content: [text('a '), status, text(' b')] }],
+    ['a callout', { type: 'callout', content: [p(text('a '), status), statusFirst()] }],
+    ['a table cell', { type: 'table', content: [{ type: 'tableRow', content: [cell('tableHeader', p(text('h')))] }, { type: 'tableRow', content: [cell('tableCell', statusFirst())] }] }],
+  ])('a status in %s comes back in its place', (_, block) => {
+    const bare = (nodes: JSONContent[]) => JSON.stringify(nodes, (key, value) => (key === 'attrs' ? undefined : value));
+    expect(bare(read(toMarkdown(block)))).toBe(bare([block]));
+  });
+
   const br = { type: 'hardBreak' };
   const h = (...content: JSONContent[]): JSONContent => ({ type: 'heading', attrs: { level: 2 }, content });
   it.each([

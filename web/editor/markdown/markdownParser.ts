@@ -23,7 +23,7 @@ export const CONTAINER_TYPES = [
 ] as const;
 
 /** Containers of inline nodes; written on lines of their own, they are joined back into their paragraph when read. */
-const INLINE_CONTAINERS = new Set(['status', 'mention']);
+export const INLINE_CONTAINERS = new Set(['status', 'mention']);
 
 const escapeHtml = (text: string) => (!/[&<>"]/.test(text) ? text : text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;'));
 
@@ -343,7 +343,8 @@ function joinInlineContainers(state: StateCore): void {
     if (closeAt < 0 || !open.map) continue;
     const span = ownHtml(state, 'html_inline', 'inline-container');
     span.content = `${containerOpenTag(type, containerRecord(open.info, type))}</span>`;
-    const before = tokens[i - 1]?.type === 'paragraph_close' && tokens[i - 3]?.map?.[1] === open.map[0] ? tokens[i - 2] : null;
+    const closesText = tokens[i - 1]?.type === 'paragraph_close' || tokens[i - 1]?.type === 'heading_close';
+    const before = closesText && tokens[i - 3]?.map?.[1] === open.map[0] ? tokens[i - 2] : null;
     const next = tokens[closeAt + 1];
     // the container's map ends at its closing line, which the text after follows
     const after = next?.type === 'paragraph_open' && next.map?.[0] === open.map[1] + 1 && next.level === open.level ? tokens[closeAt + 2] : null;
@@ -351,9 +352,9 @@ function joinInlineContainers(state: StateCore): void {
     if (before && after) {
       before.children!.push(span, ...after.children!);
       tokens[i - 3].map = [tokens[i - 3].map![0], next.map![1]];
-      // the paragraph close before, the container, and the open and inline tokens of the paragraph after
-      tokens.splice(i - 1, closeAt + 3 - (i - 1));
-      i -= 2;
+      // the container and the paragraph after; the text before may be a heading's, whose close stays
+      tokens.splice(i, closeAt + 4 - i);
+      i -= 1;
     } else if (before) {
       before.children!.push(span);
       tokens[i - 3].map = [tokens[i - 3].map![0], open.map[1] + 1];
