@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { NodeViewWrapper } from '@tiptap/react';
 import type { Editor } from '@tiptap/core';
 import { ResizableBox } from '@web/editor/support/ResizableBox';
+import { boxSize } from '@web/editor/support/resizeSize';
 import { getEditorWidth } from '@web/editor/utils/editorWidth';
 import { useVisibleOnce } from './useVisibleOnce';
 import styles from './ToolFrame.module.css';
@@ -18,7 +19,7 @@ export interface ToolFrameProps {
   /** the text shown instead of the drawing when loading failed */
   error?: string | null;
   tools: ReactNode;
-  onResized(size: { width: string | number; height: string | number }): void;
+  onResized(size: { width: ReturnType<typeof boxSize>; height: ReturnType<typeof boxSize> }): void;
   /** the drawing, once the block has been in view */
   children(visible: boolean): ReactNode;
   areaClassName?: string;
@@ -32,7 +33,14 @@ export function ToolFrame({ editor, editable, blockType, width, height, icon, ti
   return (
     <NodeViewWrapper className={styles.wrapper} data-block={blockType}>
       <div ref={sensor}>
-        <ResizableBox width={width ?? undefined} height={height ?? undefined} maxWidth={getEditorWidth(editor).width || undefined} isEditable={editable} onChangeEnd={onResized}>
+        <ResizableBox
+          width={boxSize(width) ?? undefined}
+          height={boxSize(height) ?? undefined}
+          maxWidth={getEditorWidth(editor).width || undefined}
+          isEditable={editable}
+          // a drag ends with the height as decimal text, which the box would not take as a size when drawn again
+          onChangeEnd={(size) => onResized({ width: boxSize(size.width), height: boxSize(size.height) })}
+        >
           <div className={`render-wrapper ${styles.area} ${areaClassName ?? ''}`} onPointerDownCapture={onSelect}>
             <div className={styles.badge}>
               <span className={styles.badgeIcon}>{icon}</span>

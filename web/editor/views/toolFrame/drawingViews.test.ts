@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, waitFor } from '@testing-library/react';
+import { doc, para } from '@web/editor/testing/editorTesting';
+import { renderNoteEditor } from '@web/editor/testing/editorHarness';
 import { zoomStep } from './zoom';
 import { sceneToStore, storedScene } from '../excalidraw/whiteboardScene';
 
@@ -36,5 +39,32 @@ describe('whiteboard scene kept by the block', () => {
   it('reads partial or broken stored data as an empty drawing', () => {
     expect(storedScene(null)).toEqual({ elements: [], files: {} });
     expect(storedScene({ elements: 'x' } as never)).toEqual({ elements: [], files: {} });
+  });
+});
+
+describe('the frame of the drawing blocks', () => {
+  afterEach(cleanup);
+
+  it.each(['excalidraw', 'flow', 'mind'])('%s: resizable once the note switches to editing, and a resize stays when drawn again', async (type) => {
+    const { container, editor } = await renderNoteEditor(doc({ type, attrs: { width: 200, height: '120.5' } }), { editable: false });
+    const box = () => container.querySelector(`[data-block="${type}"] #js-resizeable-container`) as HTMLElement;
+    // stored decimal text is drawn as pixels, not dropped as no size
+    expect([box().style.width, box().style.height]).toEqual(['200px', '120.5px']);
+    expect(box().querySelector('span[class*="bottomRight"]')).toBeNull();
+    act(() => editor.setEditable(true));
+    const corner = box().querySelector('span[class*="bottomRight"]')!;
+    expect(corner).not.toBeNull();
+    box().getBoundingClientRect = () => ({ width: 200, height: 120.5, top: 0, left: 0, right: 200, bottom: 120.5, x: 0, y: 0, toJSON: () => ({}) });
+    act(() => {
+      fireEvent.pointerDown(corner, { clientX: 200, clientY: 120 });
+      fireEvent.pointerUp(window, { clientX: 260, clientY: 200.25 });
+    });
+    expect(editor.getJSON().content![0].attrs).toMatchObject({ width: 260, height: 200.75 });
+    act(() => {
+      const stored = editor.getJSON();
+      editor.commands.setContent(doc(para('')));
+      editor.commands.setContent(stored);
+    });
+    await waitFor(() => expect([box().style.width, box().style.height]).toEqual(['260px', '200.75px']));
   });
 });
