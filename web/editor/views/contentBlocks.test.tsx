@@ -8,6 +8,7 @@ import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import { pageApiClient } from '@web/frame/http/pageApiClient';
 import { countdownParts } from './countdown/useCountdown';
 import { embeddableUrl } from './iframe/embeddableUrl';
+import documentStyles from './documents/documents.module.css';
 import { mentionItems } from '@web/editor/document/nodes/mention';
 
 // the whole suite runs at once: leave the kit's popovers and the menus time to appear
@@ -284,5 +285,27 @@ describe('child documents and references', () => {
   ])('a reference (editable %s, %o) reads "%s"', async (editable, attrs, text) => {
     const { container } = await renderNoteEditor(doc({ type: 'documentReference', attrs }), { editable });
     expect(block(container, 'documentReference').textContent).toBe(text);
+  });
+
+  it('follow the editor when the note switches between reading and editing', async () => {
+    vi.spyOn(pageApiClient, 'post').mockResolvedValue([]);
+    const { container, editor } = await renderNoteEditor(
+      doc({ type: 'documentChildren', attrs: { wikiId: 'w', documentId: 'd' } }, { type: 'documentReference', attrs: { documentId: 'd' } }),
+      { editable: false },
+    );
+    const shown = () => {
+      const reference = block(container, 'documentReference');
+      return [
+        block(container, 'documentChildren').classList.contains(documentStyles.inert),
+        reference.classList.contains('render-wrapper'),
+        reference.querySelector(`.${documentStyles.row}`)!.classList.contains('render-wrapper'),
+        reference.textContent,
+      ];
+    };
+    expect(shown()).toEqual([false, false, true, '请选择文档']);
+    act(() => editor.setEditable(true));
+    expect(shown()).toEqual([true, true, false, '']);
+    act(() => editor.setEditable(false));
+    expect(shown()).toEqual([false, false, true, '请选择文档']);
   });
 });

@@ -4,6 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Loader } from '@mantine/core';
 import { DocumentApiDefinition } from '@web/frame/http/ApiDefinitions';
 import { pageApiClient } from '@web/frame/http/pageApiClient';
+import { useEditable } from '../toolFrame/useEditable';
 import { DocumentIcon } from './DocumentIcon';
 import styles from './documents.module.css';
 
@@ -53,9 +54,10 @@ function ChildList({ wikiId, documentId }: { wikiId: string; documentId: string 
 /** The child documents of a document; notes have none, so a pasted block mostly says it cannot be used here. */
 export function DocumentChildrenWrapper({ editor, node }: ReactNodeViewProps) {
   const { wikiId, documentId } = node.attrs as { wikiId: string; documentId: string };
+  const editable = useEditable(editor);
   return (
     <NodeViewWrapper
-      className={`render-wrapper documentChildren ${editor.isEditable ? styles.inert : ''}`}
+      className={`render-wrapper documentChildren ${editable ? styles.inert : ''}`}
       data-block="documentChildren"
       contentEditable={false}
     >

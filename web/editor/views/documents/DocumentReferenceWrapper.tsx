@@ -1,11 +1,12 @@
 import { NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
+import { useEditable } from '../toolFrame/useEditable';
 import { DocumentIcon } from './DocumentIcon';
 import styles from './documents.module.css';
 
 /** One referenced document, by its title; it leads nowhere in a note. */
 export function DocumentReferenceWrapper({ editor, node }: ReactNodeViewProps) {
   const { wikiId, documentId, title } = node.attrs as Record<string, string>;
-  const editable = editor.isEditable;
+  const editable = useEditable(editor);
   const readOnlyBox = editable ? '' : 'render-wrapper';
   return (
     <NodeViewWrapper className={editable ? 'render-wrapper' : ''} data-block="documentReference" contentEditable={false}>
