@@ -334,12 +334,19 @@ describe('saved and reloaded', () => {
     for (const type of ['callout', 'codeBlock', 'countdown', 'iframe', 'linkCard', 'katex', 'status', 'documentChildren', 'documentReference']) {
       expect(await frame.locator(`[data-block="${type}"]`).count(), type).toBe(1);
     }
-    // read-only: the language cannot be chosen and the embedded page takes taps; editing turns both round
+    // read-only: the language cannot be chosen, the embedded page takes taps and the reference's row is its box;
+    // editing turns all three round
     const language = frame.locator('[data-block="codeBlock"] [role="combobox"]');
     const embedded = frame.locator('[data-block="iframe"] iframe').locator('..');
-    expect([await language.isDisabled(), await embedded.evaluate((el) => getComputedStyle(el).pointerEvents)]).toEqual([true, 'auto']);
+    const reference = frame.locator('[data-block="documentReference"]');
+    const shown = async () => [
+      await language.isDisabled(),
+      await embedded.evaluate((el) => getComputedStyle(el).pointerEvents),
+      await reference.evaluate((el) => el.classList.contains('render-wrapper')),
+    ];
+    expect(await shown()).toEqual([true, 'auto', false]);
     await frame.getByRole('button', { name: '编辑' }).click();
-    await expect.poll(async () => [await language.isDisabled(), await embedded.evaluate((el) => getComputedStyle(el).pointerEvents)]).toEqual([false, 'none']);
+    await expect.poll(shown).toEqual([false, 'none', true]);
     await frame.locator('.ProseMirror').press('Control+End');
     await frame.locator('.ProseMirror').pressSequentially('尾');
     await frame.locator('.ProseMirror').press('Control+s');

@@ -33,8 +33,9 @@ async function edit(frame: Frame, type: string) {
   await frame.locator('.bubble-menu:visible').getByRole('button', { name: '编辑', exact: true }).click();
 }
 
-const stored = async (user: SignedInUser, id: string, type: string) =>
-  ((await cloudCall(baseUrl, user.token, 'zentrel', 'getNote', [id])).data.contentJson.content as { type: string; attrs: { data: unknown } }[]).find((n) => n.type === type)!.attrs.data;
+const attrsOf = async (user: SignedInUser, id: string, type: string) =>
+  ((await cloudCall(baseUrl, user.token, 'zentrel', 'getNote', [id])).data.contentJson.content as { type: string; attrs: Record<string, unknown> }[]).find((n) => n.type === type)!.attrs;
+const stored = async (user: SignedInUser, id: string, type: string) => (await attrsOf(user, id, type)).data;
 
 it('whiteboard, flow diagram and mind map are drawn, saved with the note and the same after a reload', async () => {
   const user = await registerUser(baseUrl, 'drawnote');
@@ -111,6 +112,15 @@ it('whiteboard, flow diagram and mind map are drawn, saved with the note and the
   await again.locator('[data-block="mind"]').scrollIntoViewIfNeeded();
   await again.locator('[data-block="mind"] text').filter({ hasText: '分支一' }).first().waitFor({ timeout: 20_000 });
   await again.getByRole('button', { name: '编辑' }).first().click();
+  // opened for reading, then editing: the mind map's frame can be resized, and keeps its size when drawn anew
+  const mindFrame = again.locator('[data-block="mind"] #js-resizeable-container');
+  const handle = mindFrame.locator('span[class*="bottomRight"]');
+  await handle.scrollIntoViewIfNeeded();
+  const corner = (await handle.boundingBox())!;
+  await page.mouse.move(corner.x + 5, corner.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(corner.x - 45, corner.y + 65, { steps: 5 });
+  await page.mouse.up();
   await again.locator('[data-block="excalidraw"]').scrollIntoViewIfNeeded();
   await edit(again, 'excalidraw');
   await again.locator('[data-testid="drawing-editor"] canvas.interactive').waitFor({ timeout: 20_000 });
@@ -120,5 +130,12 @@ it('whiteboard, flow diagram and mind map are drawn, saved with the note and the
   await again.locator('.ProseMirror').press('Control+s');
   await page.waitForTimeout(500);
   expect(await stored(user, id, 'excalidraw')).toEqual(drawing);
+  const mindSize = async () => Number((await attrsOf(user, id, 'mind')).height);
+  await expect.poll(mindSize).toBeGreaterThan(240);
+  const resized = await mindSize();
+  await page.reload();
+  const drawn = (await notePage(page)).locator('[data-block="mind"] #js-resizeable-container');
+  expect(await drawn.evaluate((el) => el.style.height)).toBe(`${resized}px`);
+  expect(Math.round((await drawn.boundingBox())!.height)).toBe(Math.round(resized));
   await context.close();
 });
