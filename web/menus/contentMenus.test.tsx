@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { MantineProvider } from '@mantine/core';
 import { NodeSelection, TextSelection } from '@tiptap/pm/state';
 import type { JSONContent } from '@tiptap/core';
 import { doc, para } from '@web/editor/testing/editorTesting';
@@ -7,6 +8,7 @@ import { frames, renderNoteEditor } from '@web/editor/testing/editorHarness';
 import type { RichEditor } from '@web/editor';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import { linkRangeAt } from './link/linkRange';
+import { InsertLinkButton } from './link/LinkMenu';
 
 // the whole suite runs at once: leave the kit's popovers and the menus time to appear
 configure({ asyncUtilTimeout: 4000 });
@@ -116,6 +118,25 @@ describe('link menus', () => {
     fireEvent.click(await entry('链接视图'));
     expect(blocks(editor).filter((n) => n.type === 'linkCard' || n.type === 'iframe')).toHaveLength(0);
     expect(editor.getHTML()).toContain('href="https://a.example/"');
+  });
+
+  it.each([
+    ['a cursor inside the link', 2, 2],
+    ['the whole link selected', 1, 3],
+  ])('插入链接 with %s removes the link and opens no dialog', async (_, from, to) => {
+    const { editor } = await renderNoteEditor(doc({ type: 'paragraph', content: [{ type: 'text', text: '旧字', marks: [link('https://a.example')] }, { type: 'text', text: '尾' }] }));
+    render(
+      <MantineProvider>
+        <InsertLinkButton editor={editor} />
+      </MantineProvider>,
+    );
+    act(() => {
+      editor.view.dispatch(editor.state.tr.setSelection(TextSelection.create(editor.state.doc, from, to)));
+    });
+    fireEvent.click(screen.getByRole('button', { name: '插入链接' }));
+    expect(blocks(editor)[0].content).toEqual([{ type: 'text', text: '旧字尾' }]);
+    expect(editor.isActive('link')).toBe(false);
+    expect(screen.queryByPlaceholderText('请输入外链地址')).toBeNull();
   });
 
   it('编辑链接 of an embedded page refuses a page of our own origin', async () => {

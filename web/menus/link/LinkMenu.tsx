@@ -114,7 +114,8 @@ export function InsertLinkButton({ editor }: { editor: RichEditor }) {
   const inTitle = useEditorActive(editor, 'title');
   const press = () => {
     if (createMarkActiveTest(editor.schema.marks.link)(editor.state)) {
-      editor.chain().focus().toggleLink({ href: '' }).run();
+      // toggling with an address would set that address on the link instead of removing it
+      editor.chain().focus().unsetLink().run();
       return;
     }
     const { from, to } = editor.state.selection;
