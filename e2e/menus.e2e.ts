@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, openPage, phone, wide } from './support/browser';
 import type { FixtureWindow } from '@web/editor/fixture/FixtureEditor';
 
@@ -26,6 +26,16 @@ async function newLine(page: Page) {
   await page.locator('.ProseMirror > p').last().click();
   await page.keyboard.press('End');
   await page.keyboard.press('Enter');
+}
+
+/**
+ * A press where the element is drawn, as a user makes it: unlike a locator's click, it scrolls nothing into
+ * view, so an element that a scrolling box clips away is not reached.
+ */
+async function pressWhereDrawn(page: Page, target: Locator) {
+  await target.waitFor();
+  const box = (await target.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 const menuBar = (page: Page) => page.locator('[data-menubar]');
@@ -101,6 +111,28 @@ for (const [name, viewport] of [
     });
   });
 }
+
+describe('block menus', () => {
+  it.each([
+    ['image', '[data-block="image"] img'],
+    ['iframe', '[data-block="iframe"]'],
+  ])('设置宽高 of the %s menu opens a form that takes typing and sets the size', async (type, block) => {
+    const { page, errors, close } = await openWithMenus(wide);
+    await page.locator(block).click();
+    const menu = page.locator(`[data-bubble-menu="${type}-bubble-menu"]`);
+    await expect.poll(() => menu.isVisible()).toBe(true);
+    await menu.getByRole('button', { name: '设置宽高' }).click();
+    const field = page.getByPlaceholder('请选择宽度');
+    await pressWhereDrawn(page, field);
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('50%');
+    await pressWhereDrawn(page, page.getByRole('button', { name: '设置', exact: true }));
+    await expect.poll(async () => ((await json(page)).content ?? []).find((n) => n.type === type)?.attrs?.width).toBe('50%');
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
 
 describe('menu bar on a wide window', () => {
   it('shows above the document; find and replace highlights, counts and replaces', async () => {

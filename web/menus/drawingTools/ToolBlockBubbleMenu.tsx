@@ -29,19 +29,6 @@ export function setBlockSize(editor: Editor, typeName: string, { width, height }
   editor.chain().focus().updateAttributes(typeName, { width: sizeValue(width), height: sizeValue(height) }).setNodeSelection(from).run();
 }
 
-/**
- * Lets the size form's fields take the focus inside a menu that otherwise keeps it in the editor. A ref
- * callback, as the menu's content mounts only when the menu first shows.
- */
-function letFieldsTakeFocus(el: HTMLElement | null) {
-  if (!el) return;
-  const stop = (event: Event) => {
-    if ((event.target as HTMLElement).closest('input, textarea, select')) event.stopPropagation();
-  };
-  el.addEventListener('mousedown', stop);
-  return () => el.removeEventListener('mousedown', stop);
-}
-
 export interface ToolBlockBubbleMenuProps {
   editor: RichEditor;
   typeName: string;
@@ -65,11 +52,9 @@ export function ToolBlockBubbleMenu({ editor, typeName, pluginKey, onEdit }: Too
     >
       <BubbleMenuButton label="复制" icon={<KitIconCopy />} onClick={() => copyNodeToClipboard(typeName, editor)} />
       <BubbleMenuButton label="编辑" icon={<KitIconEdit />} onClick={() => onEdit(attributes)} />
-      <span ref={letFieldsTakeFocus}>
-        <SizePopover width={attributes.width as string} height={attributes.height as string} onOk={(values) => setBlockSize(editor, typeName, values)}>
-          <BubbleMenuButton label="设置宽高" icon={<IconLineHeight />} onClick={() => undefined} />
-        </SizePopover>
-      </span>
+      <SizePopover width={attributes.width as string} height={attributes.height as string} onOk={(values) => setBlockSize(editor, typeName, values)}>
+        <BubbleMenuButton label="设置宽高" icon={<IconLineHeight />} onClick={() => undefined} />
+      </SizePopover>
       <ToolbarDivider />
       <BubbleMenuButton label="删除节点" icon={<KitIconDelete />} onClick={() => deleteNodeByType(typeName, editor)} />
     </BubbleMenu>

@@ -1,4 +1,3 @@
-import type { MouseEvent } from 'react';
 import type { RichEditor } from '@web/editor';
 import { useEditorAttributes } from '@web/editor/core/useEditorAttributes';
 import { SizePopover } from '@web/editor/support/SizePopover';
@@ -19,11 +18,6 @@ const alignments = [
   ['右对齐', 'right', <KitIconAlignRight key="r" />],
 ] as const;
 
-/** The menu keeps the editor's focus on presses; the size form's own fields must still take it. */
-const letFieldsFocus = (event: MouseEvent) => {
-  if ((event.target as HTMLElement).closest('input, textarea, select')) event.stopPropagation();
-};
-
 /** 复制, the three alignments, 设置宽高 and 删除 for a picture that has one; and the picture modal. */
 export function ImageBubbleMenu({ editor }: { editor: RichEditor }) {
   const size = useEditorAttributes(editor, 'image', sizeDefaults);
@@ -42,11 +36,9 @@ export function ImageBubbleMenu({ editor }: { editor: RichEditor }) {
         {alignments.map(([label, textAlign, icon]) => (
           <BubbleMenuButton key={textAlign} label={label} icon={icon} onClick={() => updateBlock(editor, 'image', { textAlign })} />
         ))}
-        <span onMouseDownCapture={letFieldsFocus}>
-          <SizePopover width={size.width} height={size.height} onOk={(values) => setBlockSize(editor, 'image', values)}>
-            <BubbleMenuButton label="设置宽高" icon={<IconLineHeight />} onClick={() => undefined} />
-          </SizePopover>
-        </span>
+        <SizePopover width={size.width} height={size.height} onOk={(values) => setBlockSize(editor, 'image', values)}>
+          <BubbleMenuButton label="设置宽高" icon={<IconLineHeight />} onClick={() => undefined} />
+        </SizePopover>
         <ToolbarDivider />
         <DeleteEntry editor={editor} type="image" label="删除" />
       </BubbleMenu>
