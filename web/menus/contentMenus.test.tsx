@@ -150,6 +150,18 @@ describe('link menus', () => {
   });
 });
 
+describe('设置宽高', () => {
+  it('a width typed in digits is stored as pixels on an embedded page, as on the other blocks', async () => {
+    const { editor } = await renderNoteEditor(doc({ type: 'iframe', attrs: { url: 'https://a.example/', width: '75%', height: 300 } }));
+    selectNode(editor, 0);
+    fireEvent.click(await entry('设置宽高'));
+    fireEvent.change(await screen.findByPlaceholderText('请选择宽度'), { target: { value: '400' } });
+    fireEvent.click(await screen.findByText('设置'));
+    expect(blocks(editor)[0].attrs).toMatchObject({ width: 400, height: 300 });
+    expect(editor.state.selection).toBeInstanceOf(NodeSelection);
+  });
+});
+
 describe('block editors', () => {
   it('编辑 of a countdown opens its dialog with its title; OK updates it in place', async () => {
     const { editor } = await renderNoteEditor(doc({ type: 'countdown', attrs: { title: '考试', date: Date.UTC(2030, 0, 1) } }));

@@ -9,6 +9,7 @@ import { ToolbarDivider } from '../toolbar/ToolbarDivider';
 import { IconLineHeight, KitIconEdit, KitIconExternal } from '../icons';
 import { takeFreshBlock } from '../insert/freshBlocks';
 import { CopyEntry, DeleteEntry, NodeBubbleMenu, updateBlock } from '../nodeMenu/NodeBubbleMenu';
+import { setBlockSize } from '../drawingTools/ToolBlockBubbleMenu';
 import { AddressModal } from '../link/AddressModal';
 import { INVALID_LINK, openAddress } from '../link/linkAddress';
 import { KitIconArticle, KitIconLink } from '../link/linkIcons';
@@ -38,7 +39,7 @@ export function IframeBubbleMenu({ editor }: { editor: RichEditor }) {
         <CopyEntry editor={editor} type="iframe" />
         <BubbleMenuButton label="访问链接" icon={<KitIconExternal />} onClick={() => openAddress(url)} />
         <BubbleMenuButton label="编辑链接" icon={<KitIconEdit />} onClick={() => setEditing(true)} />
-        <SizePopover width={width} height={height} onOk={(size) => updateBlock(editor, 'iframe', { ...size })}>
+        <SizePopover width={width} height={height} onOk={(size) => setBlockSize(editor, 'iframe', size)}>
           <BubbleMenuButton label="设置宽高" icon={<IconLineHeight />} onClick={() => {}} />
         </SizePopover>
         <ToolbarDivider />
