@@ -9,11 +9,11 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-async function openWithMenus(viewport: typeof wide): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
+async function openWithMenus(viewport: typeof wide, query = ''): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
   const { page, context } = await openPage(browser, inject('baseUrl'), viewport);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto('/hybrid/html/editor-fixture.html?menus=bar');
+  await page.goto(`/hybrid/html/editor-fixture.html?menus=bar${query}`);
   await page.waitForFunction(() => !!(window as FixtureWindow).zt_fixture, null, { timeout: 20_000 });
   return { page, errors, close: () => context.close() };
 }
@@ -111,6 +111,43 @@ for (const [name, viewport] of [
     });
   });
 }
+
+describe('stacked bubble menus', () => {
+  it('text selected inside a link shows the link menu and the text menu apart, each within reach', async () => {
+    const { page, errors, close } = await openWithMenus(wide, '&empty');
+    await newLine(page);
+    await page.keyboard.type('前文链接文字后文');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Shift+ArrowLeft');
+    await menuBar(page).getByRole('button', { name: '插入链接' }).click();
+    await page.getByPlaceholder('请输入外链地址').fill('https://example.com/');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => JSON.stringify(await json(page))).toContain('https://example.com/');
+
+    // 接文, inside the link
+    await page.locator('.ProseMirror > p').last().click();
+    await page.keyboard.press('End');
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowLeft');
+    for (let i = 0; i < 2; i++) await page.keyboard.press('Shift+ArrowRight');
+    const linkMenu = page.locator('[data-bubble-menu="link-bubble-menu"]');
+    await expect.poll(() => textMenu(page).isVisible()).toBe(true);
+    await expect.poll(() => linkMenu.isVisible()).toBe(true);
+    // a button of each menu is on top where it is drawn
+    const onTop = (menu: Locator, label: string) =>
+      menu.getByRole('button', { name: label }).evaluate((button) => {
+        const { x, y, width, height } = button.getBoundingClientRect();
+        return button.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+      });
+    const bothOnTop = async () => [await onTop(linkMenu, '编辑链接'), await onTop(textMenu(page), '粗体')];
+    await expect.poll(bothOnTop).toEqual([true, true]);
+    // and still once the boxes have ended their moves (0.2 s)
+    await page.waitForTimeout(300);
+    expect(await bothOnTop()).toEqual([true, true]);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
 
 describe('block menus', () => {
   it.each([

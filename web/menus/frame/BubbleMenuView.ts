@@ -3,7 +3,7 @@ import type { EditorState, PluginView } from '@tiptap/pm/state';
 import { NodeSelection, TextSelection } from '@tiptap/pm/state';
 import type { EditorView } from '@tiptap/pm/view';
 import { posToDOMRect } from '@tiptap/core';
-import { createFloatingBox, type FloatingBox, type FloatingBoxOptions, type Placement } from './floatingBox';
+import { createFloatingBox, type BoxPlacement, type FloatingBox, type FloatingBoxOptions, type Placement } from './floatingBox';
 import { activeBubbleMenus, addActiveBubbleMenu, removeActiveBubbleMenu, standOffDistance, UNMEASURED_HEIGHT } from './activeBubbleMenus';
 
 export interface ShowTestArgs {
@@ -60,9 +60,18 @@ function domAt(view: EditorView, from: number): Node | null {
   }
 }
 
+/** The menu of each floating box, so that a box that moved can have the menus shown after it placed again. */
+const menuOfBox = new Map<number, BubbleMenuView>();
+
+const samePlace = (a: BoxPlacement, b: BoxPlacement) => Math.round(a.x) === Math.round(b.x) && Math.round(a.y) === Math.round(b.y);
+const sameSize = (a: BoxPlacement, b: BoxPlacement) => Math.round(a.width) === Math.round(b.width) && Math.round(a.height) === Math.round(b.height);
+
 /**
  * The editor plugin view of one bubble menu: on every change of the editor state it decides whether its
  * box shows, against which rectangle, on which side and how far off, so that menus shown together stack.
+ * A menu stands off the menus shown before it. Boxes are placed asynchronously, so a menu reckons with where
+ * the earlier ones stood last; whenever one of them has moved, or the menu itself was first measured, it is
+ * placed again. Only earlier menus count, so these placements settle instead of pushing each other away.
  */
 export class BubbleMenuView implements PluginView {
   editor: Editor;
@@ -75,6 +84,8 @@ export class BubbleMenuView implements PluginView {
   onFirstShow?: () => void;
   preventHide = false;
   box: FloatingBox | null = null;
+  /** the side the box was last placed on */
+  private placement: Placement = 'top';
   /** the selection last seen; its node is looked up only when asked for (placing, or a test that reads it) */
   private last: { node: Node | null | undefined; from: number; to: number } = { node: null, from: 0, to: 0 };
 
@@ -124,9 +135,11 @@ export class BubbleMenuView implements PluginView {
       moveTransition: this.defaultAnimation ? 'transform 0.2s ease-in-out' : '',
       getReferenceClientRect: () => this.anchorRect(),
       contextElement: this.view.dom,
+      onPlaced: (previous) => this.placed(previous),
       ...this.popupOptions,
     };
     this.box = createFloatingBox(this.element, options);
+    menuOfBox.set(this.box.id, this);
   }
 
   /** The rectangle of the render container, else of the node's element, else of the selected range. */
@@ -186,13 +199,34 @@ export class BubbleMenuView implements PluginView {
   private place(placement: Placement): void {
     const box = this.box;
     if (!box) return;
+    this.placement = placement;
     const skidding = this.popupOptions.offset?.[0] ?? 0;
-    const others = activeBubbleMenus.filter((b) => b.id !== box.id && b.lastPlacement).map((b) => b.lastPlacement!);
+    // a box not shown yet goes after every shown one
+    const index = activeBubbleMenus.findIndex((b) => b.id === box.id);
+    const earlier = index < 0 ? activeBubbleMenus : activeBubbleMenus.slice(0, index);
+    const others = earlier.filter((b) => b.lastPlacement).map((b) => b.lastPlacement!);
     const own = box.lastPlacement;
     const distance = others.length
       ? standOffDistance({ anchor: this.anchorRect(), placement, size: { width: own?.width ?? 0, height: own?.height || UNMEASURED_HEIGHT }, others })
       : (this.popupOptions.offset?.[1] ?? 10);
     box.setOptions({ placement, offset: [skidding, distance] });
+  }
+
+  /** After a placement: a box first measured is reckoned again with its size, and the later menus follow a move. */
+  private placed(previous: BoxPlacement | null): void {
+    const now = this.box?.lastPlacement;
+    if (!now) return;
+    const resized = !previous || !sameSize(previous, now);
+    if (resized) this.place(this.placement);
+    if (resized || !samePlace(previous, now)) this.placeLaterMenus(this.box!);
+  }
+
+  /** Places again the shown menus that come after `box` in the list, or all when it is no longer in it. */
+  private placeLaterMenus(box: FloatingBox, from = activeBubbleMenus.findIndex((b) => b.id === box.id) + 1): void {
+    for (const later of activeBubbleMenus.slice(from)) {
+      const menu = menuOfBox.get(later.id);
+      if (menu?.box?.shown) menu.place(menu.placement);
+    }
   }
 
   show(): void {
@@ -203,13 +237,17 @@ export class BubbleMenuView implements PluginView {
 
   hide(): void {
     if (!this.box) return;
+    const index = activeBubbleMenus.findIndex((b) => b.id === this.box!.id);
     removeActiveBubbleMenu(this.box);
     this.box.hide();
+    // the menus that stood off this one may come closer
+    if (index >= 0) this.placeLaterMenus(this.box, index);
   }
 
   destroy(): void {
     if (this.box) {
       removeActiveBubbleMenu(this.box);
+      menuOfBox.delete(this.box.id);
       this.box.destroy();
       this.box = null;
     }

@@ -16,6 +16,8 @@ export interface FloatingBoxOptions {
   getReferenceClientRect: () => DOMRect;
   /** An element inside the scrolling area of the reference, so the box follows its scrolling. */
   contextElement?: Element;
+  /** Called after each placement, with where the box stood before it. */
+  onPlaced?: (previous: BoxPlacement | null) => void;
 }
 
 /** Where a box was last placed and how tall it measured; null until its first placement. */
@@ -49,6 +51,8 @@ export function createFloatingBox(content: HTMLElement, initial: FloatingBoxOpti
   let shown = false;
   let lastPlacement: BoxPlacement | null = null;
   let stopFollowing: (() => void) | null = null;
+  /** counts the placements asked for: one that finishes after a later one was asked for is dropped */
+  let placements = 0;
 
   const element = document.createElement('div');
   element.dataset.floatingBox = String(id);
@@ -67,16 +71,19 @@ export function createFloatingBox(content: HTMLElement, initial: FloatingBoxOpti
 
   const place = async () => {
     if (!shown) return;
+    const placement = ++placements;
     const [skidding, distance] = options.offset;
     const { x, y } = await computePosition(reference(), element, {
       strategy: 'fixed',
       placement: options.placement,
       middleware: [offset({ mainAxis: distance, crossAxis: skidding }), flip(), shift({ padding: 8 })],
     });
-    if (!shown) return;
+    if (!shown || placement !== placements) return;
     element.style.transform = `translate(${Math.round(x)}px, ${Math.round(y)}px)`;
     const { width, height } = element.getBoundingClientRect();
+    const previous = lastPlacement;
     lastPlacement = { x, y, width, height };
+    options.onPlaced?.(previous);
   };
 
   applyStyle();
