@@ -28,8 +28,12 @@ export function definePageFunction(name: string): void {
     const take = takers.get(name);
     if (take) take(data);
     else {
-      // The user data must reach the HTTP layer even before the page mounts; malformed text raises here.
-      if (name === 'setUserData' && typeof data === 'string') setSessionClientInfo(JSON.parse(data));
+      // Malformed text raises here, in the page function: kept, it would raise again as the page mounts.
+      if (typeof data === 'string') {
+        const parsed = JSON.parse(data);
+        // The user data must reach the HTTP layer even before the page mounts.
+        if (name === 'setUserData') setSessionClientInfo(parsed);
+      }
       early.set(name, data);
     }
   };
