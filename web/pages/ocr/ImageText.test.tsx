@@ -103,6 +103,17 @@ describe('showing a given record', () => {
     expect(screen.getByText('复制全部')).toBeTruthy();
   });
 
+  it('stays a preview, without a bottom bar, once its text has been read there', async () => {
+    ocrHttp.mockResolvedValue(record());
+    render(<ImageText image={image} defaultMode={OcrMode.PREVIEW} />);
+    await tick();
+    await recognize();
+    expect(engine.setMode).toHaveBeenLastCalledWith(OcrMode.COPY);
+    expect(screen.getByText('复制全部')).toBeTruthy();
+    expect(screen.queryByText('插入到笔记')).toBeNull();
+    expect(screen.queryByText('关闭')).toBeNull();
+  });
+
   it('inserts the record it holds, with no masks', async () => {
     const onConfirm = vi.fn();
     render(<ImageText image={image} onConfirm={onConfirm} />);

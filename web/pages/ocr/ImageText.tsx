@@ -89,7 +89,9 @@ export function ImageText({ image, onClose, onConfirm, defaultMode, ocrData, onO
   const [hintClosed, setHintClosed] = useState(false);
   const [toolbar, setToolbar] = useState<{ display: boolean; x: number; y: number }>({ display: false, x: 0, y: 0 });
   const displayUrl = imageServiceUrl(image);
-  const preview = mode === OcrMode.PREVIEW;
+  // A view opened as a preview stays one when a recognition switches it to copying: whoever opened it takes no
+  // close or insert from it, so it gets no bottom bar.
+  const preview = defaultMode === OcrMode.PREVIEW;
   const latest = useRef({ onOcrChange });
   latest.current = { onOcrChange };
 
