@@ -147,6 +147,27 @@ it('previews a picture with the record its host hands over, and nothing without 
   await context.close();
 });
 
+it('reads the text on the preview page: the box and 复制全部 answer taps beside the hint, and the view stays a preview', async () => {
+  const { page, context } = await openPage(browser, baseUrl);
+  await context.route('**/e2e-pictures/*.png', (route) => route.fulfill({ contentType: 'image/png', body: words }));
+  const box = (l: number, t: number, r: number, b: number) => [l, t, r, t, r, b, l, b].join(',');
+  const line = (top: number, text: string) => ({ boundingBox: box(90, top, 900, top + 60), text, words: [] });
+  const record = { Result: { regions: [{ boundingBox: box(90, 90, 900, 430), lines: [line(90, 'Hello World'), line(370, 'Quick brown fox')] }] } };
+  // read before, so the view takes the record from its cache
+  await page.goto('/hybrid/html/image-preview.html');
+  await page.evaluate((text) => localStorage.setItem('ocrData-/e2e-pictures/words.png', text), JSON.stringify(record));
+  await page.goto('/hybrid/html/image-preview.html?src=%2Fe2e-pictures%2Fwords.png');
+  await page.getByText('可鼠标中键拖拽或滚轮缩放图片').waitFor();
+  // a tap that landed on the hint instead would time out here
+  await page.getByText('识别并保存文字').click({ timeout: 5000 });
+  await page.getByText(/鼠标拖拽选择文字/).waitFor();
+  await recordCopies(page);
+  await page.getByText('复制全部').click({ timeout: 5000 });
+  expect(await lastCopied(page)).toBe('Hello World\nQuick brown fox');
+  expect(await page.getByRole('button', { name: '插入到笔记' }).count()).toBe(0);
+  await context.close();
+});
+
 it('on a phone, a finger held still selects with a magnifier; a moving finger pans instead', async () => {
   const context = await browser.newContext({
     baseURL: baseUrl,

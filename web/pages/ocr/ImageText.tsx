@@ -196,7 +196,7 @@ export function ImageText({ image, onClose, onConfirm, defaultMode, ocrData, onO
       </div>
       <div ref={previewRef} className={styles.magnifier} />
       {mode && !hintClosed && (
-        <div className={styles.hint}>
+        <div className={`${styles.hint} ${preview ? styles.preview : ''}`}>
           <IconInfo size={14} />
           <span>{hintText(mode, !!record, isMobileAgent())}</span>
           <button type="button" aria-label="关闭提示" onClick={() => setHintClosed(true)}>
