@@ -119,10 +119,10 @@ describe('what a review writes', () => {
     expect(planFields(note, type, values, 5).next_review_date).toBe(5);
   });
 
-  it('labels the waits with one spacing, a fixed plan by its stored interval', () => {
+  it('labels the waits, a fixed plan by its stored interval and its vague wait with a blank before the unit', () => {
     const note = fixed(3, 'D');
-    expect(levelOptions(note, { ...planValuesOf(note), interval: 10 }).map((o) => `${o.label}${o.amount}`)).toEqual(['模糊+1D', '清晰+3D', 'Zentrel+6D']);
-    expect(levelOptions(fixed(6, 'H'), planValuesOf(fixed(6, 'H'))).map((o) => o.amount)).toEqual(['+3H', '+6H', '+12H']);
+    expect(levelOptions(note, { ...planValuesOf(note), interval: 10 }).map((o) => `${o.label}${o.amount}`)).toEqual(['模糊+1 D', '清晰+3D', 'Zentrel+6D']);
+    expect(levelOptions(fixed(6, 'H'), planValuesOf(fixed(6, 'H'))).map((o) => o.amount)).toEqual(['+3 H', '+6H', '+12H']);
     expect(levelOptions(curve(5), planValuesOf(curve(5))).map((o) => o.amount)).toEqual(['+15D', '+30D', '+45D']);
     expect(levelOptions({ review_type: 'None' }, planValuesOf({}))).toEqual([]);
   });

@@ -158,7 +158,7 @@ export function planProgressText(note: PlanNote): string {
 export interface LevelOption {
   level: ReviewLevel;
   label: string;
-  /** "+3D", "+6H", or "完成" at the end of a curve. */
+  /** "+3D", "+6H", "+1 D", or "完成" at the end of a curve. */
   amount: string;
 }
 
@@ -172,7 +172,8 @@ export function levelOptions(note: PlanNote, values: PlanValues): LevelOption[] 
     const { interval: i, unit } = planValuesOf(note);
     const label = (amount: number) => `+${amount}${unit}`;
     return [
-      { level: 'UnClear', label: '模糊', amount: label(Math.floor(i / 2)) },
+      // the vague wait of a fixed plan reads with a blank before its unit: "+1 D"
+      { level: 'UnClear', label: '模糊', amount: `+${Math.floor(i / 2)} ${unit}` },
       { level: 'Clear', label: '清晰', amount: label(i) },
       { level: 'Perfect', label: 'Zentrel', amount: label(2 * i) },
     ];
