@@ -147,7 +147,7 @@ describe('review page', () => {
     const split = frame.getByTestId('split-dialog');
     await split.getByText('将 3 篇笔记拆分到未来几天').waitFor();
     // At most one day per note: the default 7 becomes 3, one note a day.
-    await split.getByText('预计每天 1 篇').waitFor();
+    await split.getByText('预计每天 1 篇', { exact: true }).waitFor();
     await split.getByRole('button', { name: '确定' }).click();
     await frame.getByText('拆分完成').waitFor();
     expect((await httpCall(baseUrl, user.token, '/note/expiredReviewCountHttp')).data).toBe(0);

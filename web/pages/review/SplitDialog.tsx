@@ -35,7 +35,7 @@ export function SplitDialog({ open, expiredCount, splitting, onClose, onConfirm 
             onChange={(e) => setText(e.currentTarget.value.replace(/\D/g, ''))}
             onBlur={() => setText(String(days))}
           />
-          <span>天，预计每天 {notesPerDay(expiredCount, days)} 篇</span>
+          <span>预计每天 {notesPerDay(expiredCount, days)} 篇</span>
         </label>
         <div className={styles.footer}>
           <Button disabled={splitting} onClick={onClose}>
