@@ -35,6 +35,13 @@ async function openReview(user: SignedInUser): Promise<{ page: Page; frame: Fram
   return { page, frame, close: () => context.close() };
 }
 
+/** Space left and right of a box on the frame's screen, in whole px. */
+const sideGaps = (frame: Frame, selector: string) =>
+  frame.evaluate((selector) => {
+    const { left, right } = document.querySelector(selector)!.getBoundingClientRect();
+    return [Math.round(left), Math.round(innerWidth - right)];
+  }, selector);
+
 const current = (frame: Frame) => frame.locator('[data-current] [data-testid=review-card]');
 /** Waits for the card on screen to show the note with this title. */
 const showsNote = (frame: Frame, title: string) =>
@@ -66,6 +73,9 @@ describe('review page', () => {
     // The plan dialog: 固定间隔 7天, saved on the server.
     await current(frame).getByRole('button', { name: /记忆曲线/ }).click();
     const dialog = frame.getByTestId('review-mode-dialog');
+    await dialog.waitFor();
+    // the sheet spans the screen from edge to edge
+    expect(await sideGaps(frame, '.mantine-Drawer-content')).toEqual([0, 0]);
     await dialog.getByRole('tab', { name: '固定间隔' }).click();
     await dialog.getByRole('button', { name: '7天', exact: true }).click();
     await dialog.getByRole('button', { name: '确定' }).click();
@@ -117,6 +127,10 @@ describe('review page', () => {
     await showsNote(frame, '要删除的');
     await frame.getByRole('button', { name: '删除' }).click();
     await frame.getByText('确定删除这篇笔记吗？').waitFor();
+    // the dialog lies within the screen, in its middle
+    const [left, right] = await sideGaps(frame, '.mantine-Modal-content');
+    expect(left).toBeGreaterThan(0);
+    expect(right).toBe(left);
     await frame.getByRole('button', { name: '确定' }).click();
     await frame.getByText('删除成功').waitFor();
     await showsNote(frame, '要编辑的');

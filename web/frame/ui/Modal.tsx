@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useLaterPart } from '../laterPart';
-import { dialogKit } from './dialogKit';
+import { dialogFrameStyles, dialogKit } from './dialogKit';
 import { Button } from './Form';
 
 export interface ModalProps {
@@ -34,7 +34,7 @@ export function Modal({ open, onClose, title, fullScreen, footer, onConfirm, con
       </>
     ));
   return (
-    <kit.Modal opened={open} onClose={onClose} title={title} fullScreen={fullScreen} centered className={className} size={size} zIndex={2000}>
+    <kit.Modal opened={open} onClose={onClose} title={title} fullScreen={fullScreen} centered className={className} size={size} zIndex={2000} styles={dialogFrameStyles}>
       {children}
       {buttons && <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>{buttons}</div>}
     </kit.Modal>

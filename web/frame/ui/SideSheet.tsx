@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useLaterPart } from '../laterPart';
-import { dialogKit } from './dialogKit';
+import { dialogFrameStyles, dialogKit } from './dialogKit';
 
 export interface SideSheetProps {
   open: boolean;
@@ -20,7 +20,7 @@ export function SideSheet({ open, onClose, title, placement = 'right', size, chi
   const kit = useLaterPart(dialogKit, open);
   if (!kit) return null;
   return (
-    <kit.Drawer opened={open} onClose={onClose} title={title} position={placement} size={size} className={className} zIndex={2000} withCloseButton={withCloseButton}>
+    <kit.Drawer opened={open} onClose={onClose} title={title} position={placement} size={size} className={className} zIndex={2000} withCloseButton={withCloseButton} styles={dialogFrameStyles}>
       {children}
     </kit.Drawer>
   );
