@@ -11,7 +11,13 @@ const toast = vi.hoisted(() => vi.fn());
 vi.mock('@web/frame/http/NoteHttpApi', () => ({ NoteHttpApi: api }));
 vi.mock('@web/frame/ui/toast', () => ({ toast }));
 // The card's own tool bar is under test; the note editor has tests of its own.
-vi.mock('../note-editor', () => ({ NoteEditor: () => <div data-testid="note-editor" /> }));
+const editor = vi.hoisted(() => ({ props: {} as { onUpdate?(record: Partial<NoteRecord>): void } }));
+vi.mock('../note-editor', () => ({
+  NoteEditor: (props: typeof editor.props) => {
+    editor.props = props;
+    return <div data-testid="note-editor" />;
+  },
+}));
 
 const NOW = new Date(2024, 5, 10, 9, 0).getTime();
 
@@ -112,6 +118,22 @@ describe('review card', () => {
     await waitFor(() => expect(screen.queryByTestId('review-mode-dialog')).toBeNull());
     fireEvent.click(level(/清晰/));
     expect(onLevel).toHaveBeenLastCalledWith('n1', 'Clear', dayAfter(3), {});
+  });
+
+  it('takes a save of the note from its editor without the review fields the editor was made with', () => {
+    const { onChange } = renderCard({ review_type: 'FixedInterval', review_config: { FixedInterval: { interval: 3, unit: 'D' } } });
+    const contentJson = { type: 'doc' as const, content: [] };
+    editor.props.onUpdate!({
+      _id: 'n1',
+      title: '改过',
+      contentJson,
+      review_type: 'FixedInterval',
+      review_config: { FixedInterval: { interval: 3, unit: 'D' } },
+      review_count: 2,
+      next_review_date: NOW,
+      last_review_date: NOW,
+    });
+    expect(onChange).toHaveBeenLastCalledWith({ note: { _id: 'n1', title: '改过', contentJson }, noteId: 'n1' });
   });
 
   it('saves a plan from the dialog, and keeps the dialog open when the server refuses', async () => {

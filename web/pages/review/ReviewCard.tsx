@@ -18,6 +18,7 @@ import {
   type ReviewChanges,
   type ReviewLevel,
   type ReviewType,
+  withoutReviewFields,
 } from './reviewSchedule';
 import styles from './ReviewCard.module.css';
 
@@ -85,7 +86,8 @@ export function ReviewCard({ content, onNext, onChange, onLevel, onDelay, curren
       live.current.setReviewEditable(false);
       editorApi.current?.setEditable(false);
     },
-    onUpdate: (record: Partial<NoteRecord>) => live.current.onChange({ note: record, noteId }),
+    // The editor's record repeats the review fields of the note it was made with; a plan saved since is newer.
+    onUpdate: (record: Partial<NoteRecord>) => live.current.onChange({ note: withoutReviewFields(record), noteId }),
     onInit: (api: NoteEditorApi) => {
       editorApi.current = api;
     },

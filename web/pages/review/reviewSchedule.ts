@@ -16,8 +16,18 @@ export const DEFAULT_INTERVAL = 3;
 export const DEFAULT_UNIT = 'D';
 const HOUR_MS = 3_600_000;
 
+/** The note fields of a review plan: written by the review rules only. */
+export const REVIEW_FIELDS = ['review_type', 'review_config', 'review_count', 'next_review_date', 'last_review_date'] as const;
+
 /** Note fields a review writes. */
-export type ReviewChanges = Partial<Pick<NoteRecord, 'review_type' | 'review_config' | 'review_count' | 'next_review_date' | 'last_review_date'>>;
+export type ReviewChanges = Partial<Pick<NoteRecord, (typeof REVIEW_FIELDS)[number]>>;
+
+/** A note record without its review fields. */
+export function withoutReviewFields<T extends object>(record: T): Omit<T, (typeof REVIEW_FIELDS)[number]> {
+  const rest = { ...record } as Record<string, unknown>;
+  for (const field of REVIEW_FIELDS) delete rest[field];
+  return rest as Omit<T, (typeof REVIEW_FIELDS)[number]>;
+}
 
 /** The plan values a review card works with; read from the note, interval and unit edited in the plan dialog. */
 export interface PlanValues {
