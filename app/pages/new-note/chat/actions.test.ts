@@ -53,6 +53,19 @@ describe('to-dos', () => {
     expect(settings.isSticky).toBe(false);
   });
 
+  it('shows a name cut from the text as text, never as markup', async () => {
+    const { list, ctx } = page();
+    m.call.mockResolvedValue({ code: 0, data: { id: 't1' } });
+    const typedTag = '<img src=x onerror=alert(1)> 明天';
+    expect(createTodoFromMessage(ctx, typed('x'), '<p>&lt;img src=x onerror=alert(1)&gt; 明天</p>', delta(typedTag))!.content).toBe('&lt;img src=x onerror=alert(1)&gt;');
+    // A shared text holds the characters escaped; reading its text must not turn them into markup.
+    const shared: ChatMessage = { msgId: 7, type: 'text', content: '<p>明天 &lt;b&gt;A &amp; B&lt;/b&gt;</p>' };
+    list.append(shared);
+    await toggleTodo(ctx, shared);
+    expect(list.chatList.value[0]).toMatchObject({ type: 'todo', content: '&lt;b&gt;A &amp; B&lt;/b&gt;' });
+    expect(m.call.mock.calls[1][3].name).toBe('<b>A & B</b>');
+  });
+
   it('marks a refused creation failed, and names a bare address 未命名', async () => {
     const { list, ctx } = page();
     m.call.mockResolvedValue({ code: 1, msg: 'no' });

@@ -76,6 +76,11 @@ describe('messagesToDoc', () => {
     expect(doc.content[0].attrs?.name).toBe('AI 的待办');
     expect(doc.content[1].type).toBe('paragraph');
   });
+
+  it('names a to-do without runs by the text of its bubble markup', () => {
+    const doc = messagesToDoc([msg({ type: 'todo', content: '&lt;b&gt;A &amp; B&lt;/b&gt;' }), msg({ type: 'todo', content: '<p>整理书架</p>' })], 'n1');
+    expect(doc.content.map((n) => n.attrs?.name)).toEqual(['<b>A & B</b>', '整理书架']);
+  });
 });
 
 describe('buildNoteObject', () => {

@@ -1,7 +1,7 @@
 import type { NoteDocument, NoteImage, NoteNode, NoteRecord } from '@lib/records/note';
 import { noteTagId, type ChosenTag } from '@lib/tags/tag-paths';
 import { noteFirstText, notePreviewText } from '@app/utils';
-import { htmlOf, isPicture, isPreview, type ChatMessage } from './chat-message';
+import { htmlOf, isPicture, isPreview, plainText, type ChatMessage } from './chat-message';
 import { htmlToNodes } from './composer-schema';
 import { PREVIEW_TEXT_LENGTH } from '@lib/limits';
 
@@ -36,7 +36,8 @@ function nodesOf(message: ChatMessage, noteId: string): NoteNode[] {
             isSticky: !!message.isSticky,
             noteId,
             id: message.id ?? '',
-            name: firstRunText(message) ?? htmlOf(message),
+            // Without runs the content is bubble markup (a shared text, an AI to-do): the name is its text.
+            name: firstRunText(message) ?? plainText(htmlOf(message)),
           },
         },
       ];

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { callCloudObject, callNoteApi } from '@app/cloud';
 import { showToast } from '@app/platform/ui';
+import { escapeHtml } from '@app/utils';
 import type { ServerResult } from '@lib/records/server-result';
 import { plainText, type ChatMessage, type Delta } from './chat-message';
 import { parseNaturalTime } from './natural-time';
@@ -87,7 +88,8 @@ export function createTodoFromMessage(ctx: TodoContext, message: ChatMessage, ht
     id: '',
   };
   if (read.startDate) {
-    bubble.content = read.name;
+    // The bubble shows its content as markup: the name is plain text.
+    bubble.content = escapeHtml(read.name);
     bubble.startDate = date;
     bubble.startDateLabel = minuteLabel(date!);
   }
@@ -149,7 +151,7 @@ export async function toggleTodo(ctx: TodoContext, message: ChatMessage): Promis
       repeatFlag: '',
       isSticky: false,
       id: '',
-      ...(date ? { content: read.name } : {}),
+      ...(date ? { content: escapeHtml(read.name) } : {}),
     };
     ctx.updateMsg(bubble);
     const answer = await callCloudObject<{ id: string }>('zentrel', { customUI: true, disableToast: true }, 'createTodo', {
