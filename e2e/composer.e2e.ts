@@ -232,6 +232,28 @@ describe('composer', () => {
     await context.close();
   }, 60_000);
 
+  it('keeps what it holds since its last save when 高级模式 is left without saving there', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await send(page, '存过的一句');
+    await composer(page).getByTestId('chat-save').click();
+    await toast(page, '保存成功');
+    await send(page, '还没存的一句');
+    await composer(page).getByTestId('chat-advanced').click();
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/index.html')), { timeout: 10_000 }).toBe(true);
+    await page.frames().find((f) => f.url().includes('/hybrid/html/index.html'))!.getByText('还没存的一句').waitFor();
+    await page.evaluate(() => window.__zt.pressBack());
+    await expect.poll(() => lastPage(page)).toBe('pages/new-note/chat-note');
+    // Give a reading-back of the note time to happen, were it to.
+    await page.waitForTimeout(1000);
+    expect(await bubbles(page).allTextContents()).toEqual(['存过的一句', '还没存的一句']);
+    await page.evaluate(() => window.__zt.pressBack());
+    await toast(page, '保存成功');
+    const [note] = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'filterNotes', [{}])).data;
+    expect(note.previewText).toContain('还没存的一句');
+    await context.close();
+  }, 60_000);
+
   it('appends to a note once it has arrived, edits and moves messages, and withdraws them', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const id = 'a'.repeat(8) + Date.now().toString(16).padStart(16, '0').slice(-16);
