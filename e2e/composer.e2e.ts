@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { freePort, removeDir, startServer, type RunningServer } from './support/server';
 import { launchBrowser, openPage } from './support/browser';
 import { cloudCall, registerUser, signIn, type SignedInUser } from './support/session';
@@ -133,6 +133,33 @@ describe('composer', () => {
     await expect.poll(() => listTodos(user).then((todos) => todos.map((t) => t.name))).toEqual(['开会']);
     await context.close();
   });
+
+  it('stays unsaved when a to-do is created on the server while the note is being saved', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await send(page, '周会');
+    const later = (ms: number) => async (route: Route) => {
+      await new Promise((done) => setTimeout(done, ms));
+      await route.continue();
+    };
+    await page.route('**/cloud/zentrel/createTodo', later(800));
+    await page.route('**/cloud/zentrel/updateNote', later(2000));
+    await composer(page).locator('[data-tool=todo-mode]').click();
+    await send(page, '写纪要');
+    // Saved before the to-do has its id: the save holds the to-do without it.
+    await composer(page).getByTestId('chat-save').click();
+    await toast(page, '保存成功');
+    await page.unrouteAll();
+    await page.evaluate(() => window.__zt.pressBack());
+    const todoNode = async () => {
+      const [note] = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'filterNotes', [{}])).data;
+      const full = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'getNote', [note._id])).data;
+      return full.contentJson.content.find((n: { type: string }) => n.type === 'todo')?.attrs.id;
+    };
+    const [todo] = await listTodos(user);
+    await expect.poll(todoNode, { timeout: 10_000 }).toBe(todo._id);
+    await context.close();
+  }, 60_000);
 
   it('reads a link as a card and clips its page into a note', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
