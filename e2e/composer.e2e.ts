@@ -316,6 +316,18 @@ describe('composer', () => {
     await context.close();
   });
 
+  it('draws no chip for a tag deleted since it was put on the appended note', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const id = 'c'.repeat(8) + Date.now().toString(16).padStart(16, '0').slice(-16);
+    const tags = await Promise.all(['留着的', '删掉的'].map(async (name) => (await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTag', [name])).data._id));
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '带标签', tags }])).code).toBe(0);
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'deleteTag', ['删掉的', 'all'])).code).toBe(0);
+    const { page, context } = await openComposer(user, `?type=appendNote&noteId=${id}&noteTitle=${encodeURIComponent('带标签')}`);
+    await expect.poll(() => composer(page).getByTestId('chat-title').inputValue()).toBe('带标签');
+    expect(await composer(page).getByTestId('chat-tags').getByTestId('tag-chip').allTextContents()).toEqual(['#留着的']);
+    await context.close();
+  });
+
   it('offers AI to-dos for a text that reads like a task, and an AI title', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);
