@@ -66,6 +66,29 @@ describe('to-dos', () => {
     expect(m.call.mock.calls[1][3].name).toBe('<b>A & B</b>');
   });
 
+  it('removes the record of a to-do withdrawn while it was being created', async () => {
+    const { list, ctx } = page();
+    let created!: (v: unknown) => void;
+    m.call.mockReturnValueOnce(new Promise((r) => (created = r)));
+    m.note.mockResolvedValue({ code: 0 });
+    const bubble = createTodoFromMessage(ctx, typed('x'), '<p>开会</p>', delta('开会'))!;
+    list.append(bubble);
+    list.remove(bubble.msgId);
+    created({ code: 0, data: { id: 't7' } });
+    await vi.waitFor(() => expect(m.note.mock.calls.map((c) => c.slice(1))).toEqual([['updateTodos', ['t7'], { status: 0 }]]));
+
+    const text = typed('整理书架');
+    list.append(text);
+    m.call.mockImplementationOnce(async () => {
+      list.remove(text.msgId);
+      return { code: 0, data: { id: 't8' } };
+    });
+    await toggleTodo(ctx, text);
+    await vi.waitFor(() => expect(m.note.mock.calls.at(-1)?.slice(1)).toEqual(['updateTodos', ['t8'], { status: 0 }]));
+    expect(list.chatList.value).toEqual([]);
+    expect(toasts()).toEqual([]);
+  });
+
   it('marks a refused creation failed, and names a bare address 未命名', async () => {
     const { list, ctx } = page();
     m.call.mockResolvedValue({ code: 1, msg: 'no' });

@@ -45,6 +45,19 @@ function settle(ctx: TodoContext, msgId: number, patch: Partial<ChatMessage>) {
   if (current) ctx.updateMsg({ ...current, ...patch });
 }
 
+/**
+ * Applies a creation's id to the bubble. A bubble withdrawn while its to-do was being created takes the record
+ * with it: the record is removed again, and false is answered.
+ */
+function settleCreated(ctx: TodoContext, msgId: number, id: string): boolean {
+  if (!ctx.find(msgId)) {
+    void removeTodoRecord(id);
+    return false;
+  }
+  settle(ctx, msgId, { id, status: 'sent' });
+  return true;
+}
+
 /** Removes a to-do record on the server; a refusal says "失败，请重试". */
 export async function removeTodoRecord(id: string | undefined): Promise<void> {
   if (!id) return;
@@ -101,7 +114,7 @@ export function createTodoFromMessage(ctx: TodoContext, message: ChatMessage, ht
 async function sendTodo(ctx: TodoContext, msgId: number, draft: Record<string, unknown>) {
   const answer = await callCloudObject<{ id: string }>('zentrel', { customUI: true, disableToast: true }, 'createTodo', draft);
   if (answer && answer.code === 0) {
-    settle(ctx, msgId, { id: answer.data?.id ?? '', status: 'sent' });
+    if (!settleCreated(ctx, msgId, answer.data?.id ?? '')) return;
     showToast({ title: '已同步到待办', icon: 'success' });
     ctx.unpin();
   } else {
@@ -163,8 +176,7 @@ export async function toggleTodo(ctx: TodoContext, message: ChatMessage): Promis
       noteId: ctx.parentNote(),
     });
     if (answer && answer.code === 0) {
-      settle(ctx, message.msgId, { id: answer.data?.id ?? '', status: 'sent' });
-      showToast({ title: '已转为待办', icon: 'success' });
+      if (settleCreated(ctx, message.msgId, answer.data?.id ?? '')) showToast({ title: '已转为待办', icon: 'success' });
     } else {
       settle(ctx, message.msgId, { type: 'text', status: 'failed' });
       showToast({ title: answer ? '转换失败请重试' : '操作失败', icon: 'none' });
