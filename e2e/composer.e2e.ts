@@ -182,6 +182,18 @@ describe('composer', () => {
     await context.close();
   });
 
+  it('selects a message on a tap on its link instead of leaving for the linked page', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await send(page, fixtureUrl);
+    await send(page, '后面一句');
+    await bubbles(page).first().locator('a').click();
+    await action(page, 'card').waitFor({ timeout: 5000 });
+    expect(page.url()).toContain('/pages/new-note/chat-note');
+    expect(await bubbles(page).allTextContents()).toEqual([fixtureUrl, '后面一句']);
+    await context.close();
+  });
+
   it('tags the note through #标签 and types an emoji from the panel', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);
