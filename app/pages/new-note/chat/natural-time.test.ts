@@ -43,6 +43,19 @@ describe('parseNaturalTime', () => {
     expect(found.startDate && found.startDate.getTime()).toBe(at(start));
   });
 
+  it.each([
+    // weeks run from Monday to Sunday
+    ['下周一面试', '2027-01-03T10:00:00', '2027-01-04T00:00:00'],
+    ['这周日爬山', '2027-01-02T10:00:00', '2027-01-03T00:00:00'],
+    ['下周日爬山', '2026-12-30T10:00:00', '2027-01-10T00:00:00'],
+    ['上周日的账', '2026-12-30T10:00:00', '2026-12-27T00:00:00'],
+    ['上个礼拜天的账', '2027-01-03T10:00:00', '2026-12-27T00:00:00'],
+    ['下星期一下午3点开会', '2027-01-03T10:00:00', '2027-01-04T15:00:00'],
+  ])('%s said at %s starts at %s', (text, now, start) => {
+    const found = parseNaturalTime(text, new Date(`${now}+08:00`));
+    expect(found.startDate && found.startDate.getTime()).toBe(at(start));
+  });
+
   it('names a text of only a date phrase 未命名, and a text without one after itself', () => {
     expect(parseNaturalTime('明天', reference)).toMatchObject({ name: '未命名' });
     expect(parseNaturalTime('买牛奶\n和面包', reference)).toEqual({ name: '买牛奶和面包', startDate: '' });

@@ -1,4 +1,4 @@
-import { zh, type Parser } from 'chrono-node';
+import { zh, type Parser, type Refiner } from 'chrono-node';
 
 /**
  * Date phrases of Simplified Chinese: the parser's casual reading, plus a clock hour written with AM or PM
@@ -16,8 +16,33 @@ const meridiemHour: Parser = {
   },
 };
 
+const WEEK_DAY = /^(上|下|这)个?(?:星期|礼拜|周)([一二三四五六日天])/;
+const DAY_OF_WEEK: Record<string, number> = { 一: 1, 二: 2, 三: 3, 四: 4, 五: 5, 六: 6, 日: 7, 天: 7 };
+
+/**
+ * A weekday of last, this or next week, in weeks from Monday to Sunday: the parser counts weeks from Sunday, so
+ * that "下周一" said on a Sunday fell a week late and "这周日" on a Saturday six days back.
+ */
+const mondayWeeks: Refiner = {
+  refine: (context, results) => {
+    for (const result of results) {
+      const found = WEEK_DAY.exec(result.text);
+      if (!found) continue;
+      const reference = context.refDate;
+      const weeks = found[1] === '上' ? -1 : found[1] === '下' ? 1 : 0;
+      const day = new Date(reference.getFullYear(), reference.getMonth(), reference.getDate() + DAY_OF_WEEK[found[2]] - (reference.getDay() || 7) + 7 * weeks);
+      const set = result.start.isCertain('day') ? result.start.assign.bind(result.start) : result.start.imply.bind(result.start);
+      set('day', day.getDate());
+      set('month', day.getMonth() + 1);
+      set('year', day.getFullYear());
+    }
+    return results;
+  },
+};
+
 const parser = zh.hans.casual.clone();
 parser.parsers.push(meridiemHour);
+parser.refiners.push(mondayWeeks);
 
 export interface NaturalTime {
   name: string;
