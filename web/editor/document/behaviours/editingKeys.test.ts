@@ -153,6 +153,17 @@ describe('the title', () => {
     expect(editor.state.selection.$head.parent.type.name).toBe('paragraph');
   });
 
+  it.each([
+    ['a list', bullets('item'), 'item'],
+    ['a table', { type: 'table', content: [{ type: 'tableRow', content: [{ type: 'tableCell', content: [para('cell')] }] }] }, 'cell'],
+  ])('Enter in a title before %s moves into it and adds no empty line', (_, block, text) => {
+    const editor = noteEditor(doc(title('T'), block), { mounted: true });
+    placeCursor(editor, 2);
+    expect(press(editor, 'Enter')).toBe(true);
+    expect(blocksOf(editor).map((b) => b.type)).toEqual(['title', block.type]);
+    expect(editor.state.selection.$head.parent.textContent).toBe(text);
+  });
+
   it('comes back whole when a block lands inside it, keeping the title with text', () => {
     const editor = noteEditor(doc(title('Whole'), para('x')), { mounted: true });
     editor.view.dispatch(editor.state.tr.insert(3, editor.schema.nodes.horizontalRule.create()));

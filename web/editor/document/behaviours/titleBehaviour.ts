@@ -51,9 +51,10 @@ export const TitleBehaviour = Extension.create({
             if (!paragraph) return true;
             const title = state.doc.firstChild!;
             const end = 1 + title.content.size;
-            // the block after the title takes the caret; when there is none that holds text, an empty paragraph
+            // the block after the title takes the caret; when there is none, or it has no content to hold it (a
+            // picture, a rule), an empty paragraph comes between
             const next = state.doc.childCount > 1 ? state.doc.child(1) : null;
-            if (end + 2 > state.doc.content.size || !getTopNodeAt(state, end + 2) || !next?.isTextblock) {
+            if (end + 2 > state.doc.content.size || !getTopNodeAt(state, end + 2) || !next || next.isLeaf) {
               view.dispatch(state.tr.insert(end + 1, paragraph.create()));
             }
             const after = view.state;
