@@ -59,6 +59,15 @@ describe('set commands update a selected block of their type, else insert one', 
     expect(editor.commands.setTableOfContents()).toBe(false);
   });
 
+  it('setTableOfContents adds none while one sits inside a column', () => {
+    const column = (...content: object[]) => ({ type: 'column', content });
+    const editor = noteEditor(doc({ type: 'columns', content: [column({ type: 'tableOfContents' }), column(para('b'))] }, para('a')));
+    const before = editor.getJSON();
+    placeCursor(editor, editor.state.doc.content.size - 1);
+    expect(editor.commands.setTableOfContents()).toBe(false);
+    expect(editor.getJSON()).toEqual(before);
+  });
+
   it('setCallout wraps the block, and lifts it out again inside one', () => {
     const editor = noteEditor(doc(para('a')));
     placeCursor(editor, 2);

@@ -34,9 +34,11 @@ export const TableOfContents = Node.create<TableOfContentsOptions>({
       setTableOfContents:
         () =>
         ({ state, commands }) => {
+          // one may sit inside a column as well as at the top
           let present = false;
-          state.doc.forEach((node) => {
+          state.doc.descendants((node) => {
             if (node.type === this.type) present = true;
+            return !present && !node.isTextblock;
           });
           if (present) {
             this.options.onHasOneBeforeInsert();
