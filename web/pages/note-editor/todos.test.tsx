@@ -60,7 +60,8 @@ describe('to-do blocks following their records', () => {
 
   it.each([
     ['a preset chosen in the dialog, before the record answers', { quickRepeat: 'WEEKLY', startDate: '2024-01-01' }, [], '每周（周一）'],
-    ['the record’s rule that no preset has', { id: 't1', startDate: '2024-01-01' }, [record({ startDate: new Date(2024, 0, 1).getTime(), repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=2' })], 'RRULE:FREQ=WEEKLY;INTERVAL=2'],
+    ['the record’s rule that no preset has', { id: 't1', startDate: '2024-01-01', repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1' }, [record({ startDate: new Date(2024, 0, 1).getTime(), repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=2' })], ''],
+    ['a rule of its own that no preset has', { startDate: '2024-01-01', repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=2' }, [], ''],
     ['a record without a repeat', { id: 't1', startDate: '2024-01-01' }, [record({ startDate: new Date(2024, 0, 1).getTime(), repeatFlag: '' })], '不重复'],
   ])('labels the repeat of %s', async (_, attrs, records, label) => {
     http.listTodoHttp.mockResolvedValue(records);

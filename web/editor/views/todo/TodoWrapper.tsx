@@ -7,7 +7,7 @@ import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import type { TodoRecord } from '@lib/records/todo';
 import { useAppStore } from '@web/frame/store/AppStore';
 import { toast } from '@web/frame/ui';
-import { blockRepeatLabel, ruleLabel } from './todoRepeatLabel';
+import { blockRepeatLabel, presetRuleLabel } from './todoRepeatLabel';
 import styles from './todo.module.css';
 
 /** Whether the block already says what its record says (two different rules both count as "repeats"). */
@@ -82,7 +82,7 @@ export function TodoWrapper({ node, editor, getPos }: ReactNodeViewProps) {
   };
 
   if (hidden) return <NodeViewWrapper data-block="todo" style={{ display: 'none' }} />;
-  const label = followed && followed.signature === signature ? ruleLabel(followed.rule, followed.startDate) : blockRepeatLabel(attrs);
+  const label = followed && followed.signature === signature ? presetRuleLabel(followed.rule, followed.startDate) : blockRepeatLabel(attrs);
   return (
     <NodeViewWrapper className={`render-wrapper ${styles.todo}`} data-block="todo" data-testid="todo-block">
       <div className={styles.row}>

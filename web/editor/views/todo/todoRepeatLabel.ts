@@ -7,15 +7,20 @@ export function presetLabel(key: QuickRepeat, startDate: string | number | null 
   return key === 'NONE' ? '不重复' : repeatMap(startDate ?? undefined)[key].label;
 }
 
+/** The label of a preset's rule text; none for any other rule, nor without a rule. The to-do block shows this. */
+export function presetRuleLabel(rule: string | null | undefined, startDate: string | number | null | undefined): string | undefined {
+  const key = quickRepeatOf(rule);
+  return key ? presetLabel(key, startDate) : undefined;
+}
+
 /** The label of a rule text: a preset's label, the text itself for any other rule, none without a rule. */
 export function ruleLabel(rule: string | null | undefined, startDate: string | number | null | undefined): string | undefined {
   if (rule === null || rule === undefined) return undefined;
-  const key = quickRepeatOf(rule);
-  return key ? presetLabel(key, startDate) : rule;
+  return presetRuleLabel(rule, startDate) ?? rule;
 }
 
-/** The label a block shows before it follows its record: its chosen preset, else its own rule. */
+/** The label a block shows before it follows its record: its chosen preset, else the preset of its own rule. */
 export function blockRepeatLabel(attrs: { quickRepeat?: unknown; repeatFlag?: string | null; startDate?: string | number | null }): string | undefined {
   if (isPresetKey(attrs.quickRepeat)) return presetLabel(attrs.quickRepeat, attrs.startDate);
-  return attrs.repeatFlag ? ruleLabel(attrs.repeatFlag, attrs.startDate) : undefined;
+  return attrs.repeatFlag ? presetRuleLabel(attrs.repeatFlag, attrs.startDate) : undefined;
 }
