@@ -240,6 +240,14 @@ describe('content blocks in the editor', () => {
     await linkDialog.getByPlaceholder('请输入外链地址').fill('javascript:alert(1)');
     await linkDialog.getByRole('button', { name: '确定' }).click();
     await linkDialog.getByText('请输入有效链接').waitFor();
+    await page.keyboard.press('Escape');
+    await linkDialog.waitFor({ state: 'hidden' });
+
+    // a link turned into a card reads the page's data: the link gave it only an address and a title
+    await run(page, "let at = 0; e.state.doc.descendants((n, p) => { if (n.isText && n.marks.length) at = p + 2; }); e.chain().focus().setTextSelection(at).run()");
+    await entry(page, '卡片视图').click();
+    await card.getByText('花间一壶酒').waitFor();
+    expect((await blocksOf(page, 'linkCard'))[0].attrs).toMatchObject({ url: `${siteUrl}/article`, title: '月下独酌', description: '花间一壶酒', titleIcon: `${siteUrl}/icon.png` });
     await close();
   });
 

@@ -7,7 +7,7 @@ import { EditorContentView } from '@web/editor/core/EditorContentView';
 import type { RichEditor } from '@web/editor/core/RichEditor';
 import { EditorBubbleMenus } from '@web/menus';
 import { UiProvider } from '@web/frame/ui';
-import { AppStore } from '@web/frame/store/AppStore';
+import { AppStore, useAppStore, type AppStoreState } from '@web/frame/store/AppStore';
 import { ThemeContainer } from '@web/frame/store/ThemeContainer';
 import { IsMobileContainer } from '@web/frame/store/IsMobileContainer';
 
@@ -24,10 +24,12 @@ export const settle = (ms = 0) => act(() => new Promise<void>((r) => setTimeout(
  */
 export async function renderNoteEditor(content: JSONContent, { editable = true } = {}) {
   let editor: RichEditor | null = null;
+  let store: AppStoreState | null = null;
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   function Host() {
     const made = useRichEditor({ editable, extensions: documentExtensions, content });
     editor = made;
+    store = useAppStore();
     return (
       <>
         <EditorContentView editor={made} />
@@ -49,5 +51,6 @@ export async function renderNoteEditor(content: JSONContent, { editable = true }
     </QueryClientProvider>,
   );
   await frames(2);
-  return { ...view, editor: editor! as RichEditor };
+  // the page store as it stands now (it is a new object after each change)
+  return { ...view, editor: editor! as RichEditor, store: () => store! as AppStoreState };
 }

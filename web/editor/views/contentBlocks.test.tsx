@@ -5,6 +5,7 @@ import type { JSONContent } from '@tiptap/core';
 import { doc, para } from '@web/editor/testing/editorTesting';
 import { renderNoteEditor, settle } from '@web/editor/testing/editorHarness';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
+import { isQuietWrite } from '@web/editor/core/quietWrite';
 import { pageApiClient } from '@web/frame/http/pageApiClient';
 import { countdownParts } from './countdown/useCountdown';
 import { embeddableUrl } from './iframe/embeddableUrl';
@@ -134,21 +135,38 @@ describe('table of contents', () => {
 describe('link card', () => {
   const card = (attrs: object) => doc({ type: 'linkCard', attrs: { url: 'https://example.com/a', title: null, titleIcon: null, description: null, ...attrs } });
 
-  it('fetches a card without title once, writes the page data outside the history and without an update', async () => {
-    const parse = vi.spyOn(NoteHttpApi, 'parseUrlByHttp').mockResolvedValue({ success: true, ogTitle: '', favicon: 'https://example.com/i.png', ogDescription: '描述' });
+  it('fetches a card without title once, writes the page data outside the history as a quiet write', async () => {
+    let answer = () => {};
+    const parse = vi
+      .spyOn(NoteHttpApi, 'parseUrlByHttp')
+      .mockReturnValue(new Promise((resolve) => (answer = () => resolve({ success: true, ogTitle: '', favicon: 'https://example.com/i.png', ogDescription: '描述' }))));
     const { editor, container } = await renderNoteEditor(card({}));
-    const updates = vi.fn();
-    editor.on('update', updates);
+    const quiet: boolean[] = [];
+    editor.on('update', ({ transaction }) => quiet.push(isQuietWrite(transaction)));
+    answer();
     await waitFor(() => expect(editor.getJSON().content![0].attrs).toMatchObject({ title: 'https://example.com/a', description: '描述', titleIcon: 'https://example.com/i.png' }));
     expect(parse).toHaveBeenCalledTimes(1);
     expect(parse.mock.calls[0][0]).toMatchObject({ url: 'https://example.com/a' });
-    expect(updates).not.toHaveBeenCalled();
+    // the note editor takes a quiet write as no change of the user's
+    expect(quiet).toEqual([true]);
     expect(editor.can().undo()).toBe(false);
     expect(block(container, 'linkCard').querySelector('a')!.getAttribute('href')).toBeNull();
   });
 
+  it('refreshes a titled card, as a link turned into a card is, each time it is shown for editing, and when the login arrives', async () => {
+    const parse = vi.spyOn(NoteHttpApi, 'parseUrlByHttp').mockResolvedValue({ success: true, ogTitle: '页面', favicon: 'https://example.com/i.png', ogDescription: '描述' });
+    const { editor, container, store } = await renderNoteEditor(card({ title: '链接文字' }));
+    await waitFor(() => expect(block(container, 'linkCard').textContent).toBe('页面描述'));
+    const updates = vi.fn();
+    editor.on('update', updates);
+    act(() => store().setClientInfo({ appId: 'a', sessionToken: 't' }));
+    await waitFor(() => expect(parse).toHaveBeenCalledTimes(2));
+    await settle();
+    // the same page data again changes nothing
+    expect(updates).not.toHaveBeenCalled();
+  });
+
   it.each([
-    ['a titled card in an editable note', { title: '已有' }, true],
     ['a card in a read-only note', {}, false],
     ['a card without a web address', { url: 'javascript:alert(1)' }, true],
   ])('%s asks for nothing', async (_, attrs, editable) => {
@@ -162,11 +180,12 @@ describe('link card', () => {
     const parse = vi.spyOn(NoteHttpApi, 'parseUrlByHttp').mockResolvedValue({ success: false });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { editor } = await renderNoteEditor(card({ title: '旧' }));
+    await waitFor(() => expect(parse).toHaveBeenCalledTimes(1));
     act(() => {
       editor.view.dispatch(editor.state.tr.setSelection(NodeSelection.create(editor.state.doc, 0)));
       editor.commands.setLinkCard({ url: 'https://example.org/b' });
     });
-    await waitFor(() => expect(parse).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(parse).toHaveBeenCalledTimes(2));
     await settle();
     expect(editor.getJSON().content![0].attrs).toMatchObject({ url: 'https://example.org/b', title: '旧' });
   });

@@ -14,6 +14,7 @@ const http = vi.hoisted(() => ({
   unCompleteTodoHttp: vi.fn(async () => ({})),
   removeTodo: vi.fn(async () => ({})),
   getTagsListHttp: vi.fn(async () => []),
+  parseUrlByHttp: vi.fn(async (): Promise<unknown> => ({ success: false })),
 }));
 const toast = vi.hoisted(() => Object.assign(vi.fn(), { loading: vi.fn(), close: vi.fn(), success: vi.fn(), error: vi.fn() }));
 vi.mock('@web/frame/http/NoteHttpApi', async (real) => ({ ...(await real<object>()), NoteHttpApi: http }));
@@ -55,6 +56,17 @@ describe('to-do blocks following their records', () => {
     await waitFor(() => expect(blocks(editor)).toEqual(['todo', 'paragraph']));
     await waitFor(() => expect(editor.getJSON().content![0].attrs).toMatchObject({ id: 'kept', done: true, name: '已买' }));
     expect((screen.getByRole('checkbox', { name: '已买' }) as HTMLInputElement).checked).toBe(true);
+    expect(leftSide()).toBe('关闭');
+  });
+
+  it('refreshes a link card and follows a to-do as the note opens, still without asking for a save', async () => {
+    http.parseUrlByHttp.mockResolvedValue({ success: true, ogTitle: '页面', ogDescription: '描述' });
+    let answer = () => {};
+    http.listTodoHttp.mockReturnValue(new Promise((resolve) => (answer = () => resolve([record({ done: true })]))));
+    const editor = await mount({ type: 'linkCard', attrs: { url: 'https://example.com/a', title: '旧' } }, todo({ id: 't1' }));
+    await waitFor(() => expect(editor.getJSON().content![0].attrs).toMatchObject({ title: '页面', description: '描述' }));
+    answer();
+    await waitFor(() => expect(editor.getJSON().content![1].attrs).toMatchObject({ done: true }));
     expect(leftSide()).toBe('关闭');
   });
 

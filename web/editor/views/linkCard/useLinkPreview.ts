@@ -1,25 +1,34 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import type { ReactNodeViewProps } from '@tiptap/react';
+import { markQuiet } from '@web/editor/core/quietWrite';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
+import { useAppStore } from '@web/frame/store/AppStore';
 import { safeHttpUrl } from '@web/editor/utils/url';
 
+const PAGE_DATA = ['title', 'titleIcon', 'description'] as const;
+
+/** The page's client information, or none where an editor runs without the page store (shared documents). */
+function usePageClientInfo() {
+  try {
+    return useAppStore().clientInfo;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * Keeps a card's page data: fetched when an editable card has an address but no page title yet, and again when
- * its address changes. The refresh is no step of the user's: it is kept out of the undo history and does not mark
- * the note changed.
+ * Keeps a card's page data current: fetched each time an editable card with a web address is shown, and again
+ * when its address, the editability or the client information (a login arriving after the note) change. The
+ * refresh is no step of the user's: it is kept out of the undo history and does not mark the note changed.
  */
 export function useLinkPreview({ editor, node, getPos }: Pick<ReactNodeViewProps, 'editor' | 'node' | 'getPos'>) {
   const url = (node.attrs.url as string | null) ?? '';
-  // a card titled by its own address (made from a link or a page) has no page title yet
-  const hasTitle = !!node.attrs.title && node.attrs.title !== url;
   const editable = editor.isEditable;
-  const shownUrl = useRef(url);
+  const clientInfo = usePageClientInfo();
 
   useEffect(() => {
-    const changed = shownUrl.current !== url;
-    shownUrl.current = url;
     const address = safeHttpUrl(url);
-    if (!editable || !address || (hasTitle && !changed)) return;
+    if (!editable || !address) return;
     let live = true;
     NoteHttpApi.parseUrlByHttp({ url: address }).then(
       (answer) => {
@@ -31,15 +40,16 @@ export function useLinkPreview({ editor, node, getPos }: Pick<ReactNodeViewProps
         const pos = getPos();
         const current = typeof pos === 'number' ? editor.state.doc.nodeAt(pos) : null;
         if (!current || current.type.name !== 'linkCard' || current.attrs.url !== url) return;
-        const attrs = { ...current.attrs, url, title: answer.ogTitle || url, titleIcon: answer.favicon ?? null, description: answer.ogDescription ?? null };
-        editor.view.dispatch(editor.state.tr.setNodeMarkup(pos as number, undefined, attrs).setMeta('addToHistory', false).setMeta('preventUpdate', true));
+        const data = { title: answer.ogTitle || url, titleIcon: answer.favicon ?? null, description: answer.ogDescription ?? null };
+        if (PAGE_DATA.every((key) => current.attrs[key] === data[key])) return;
+        editor.view.dispatch(markQuiet(editor.state.tr.setNodeMarkup(pos as number, undefined, { ...current.attrs, ...data })));
       },
       (error) => console.warn(error),
     );
     return () => {
       live = false;
     };
-    // a title arriving is no reason to fetch again
+    // the page data arriving is no reason to fetch again
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [url, editable]);
+  }, [url, editable, clientInfo]);
 }
