@@ -164,6 +164,14 @@ describe('the title', () => {
     expect(editor.state.selection.$head.parent.textContent).toBe(text);
   });
 
+  it('Enter with the title itself selected moves to the block after it, adding nothing before it', () => {
+    const editor = noteEditor(doc(title('T'), para('body')), { mounted: true });
+    editor.view.dispatch(editor.state.tr.setSelection(NodeSelection.create(editor.state.doc, 0)));
+    expect(press(editor, 'Enter')).toBe(true);
+    expect(blocksOf(editor).map(textOf)).toEqual(['T', 'body']);
+    expect(editor.state.selection.$head.parent.textContent).toBe('body');
+  });
+
   it('comes back whole when a block lands inside it, keeping the title with text', () => {
     const editor = noteEditor(doc(title('Whole'), para('x')), { mounted: true });
     editor.view.dispatch(editor.state.tr.insert(3, editor.schema.nodes.horizontalRule.create()));

@@ -1,6 +1,6 @@
 import { Extension } from '@tiptap/core';
 import type { Node as PMNode } from '@tiptap/pm/model';
-import { Plugin, PluginKey, TextSelection } from '@tiptap/pm/state';
+import { NodeSelection, Plugin, PluginKey, TextSelection, type EditorState } from '@tiptap/pm/state';
 import { Decoration, DecorationSet } from '@tiptap/pm/view';
 import { getTopNodeAt, isTitleNode } from '@web/editor/utils/positions';
 
@@ -12,10 +12,12 @@ const topTitles = (doc: PMNode) => {
   return titles;
 };
 
-/** The caret is inside the document's leading title. */
-function inLeadingTitle(doc: PMNode, head: number): boolean {
+/** The caret is inside the document's leading title, or the title itself is selected (a modifier click). */
+function inLeadingTitle({ doc, selection }: EditorState): boolean {
   const first = doc.firstChild;
-  return !!first && isTitleNode(first) && head >= 1 && head <= first.nodeSize - 1;
+  if (!first || !isTitleNode(first)) return false;
+  if (selection instanceof NodeSelection) return selection.from === 0;
+  return selection.head >= 1 && selection.head <= first.nodeSize - 1;
 }
 
 /**
@@ -45,7 +47,7 @@ export const TitleBehaviour = Extension.create({
           handleKeyDown: (view, event) => {
             untouched = false;
             const { state } = view;
-            if (event.key !== 'Enter' || !inLeadingTitle(state.doc, state.selection.head)) return false;
+            if (event.key !== 'Enter' || !inLeadingTitle(state)) return false;
             event.preventDefault();
             const { paragraph } = state.schema.nodes;
             if (!paragraph) return true;
