@@ -289,4 +289,24 @@ describe('link typing rules', () => {
     expect(address).toMatchObject({ text: 'www.example.com', marks: [{ type: 'link', attrs: { href: 'https://www.example.com' } }] });
     expect(blank).toEqual({ type: 'text', text: ' x' });
   });
+
+  it.each([
+    ['Enter', false, [[{ type: 'text', text: 'see ' }, { type: 'text', text: 'https://example.com/a', marks: [{ type: 'link' }] }], []]],
+    ['Shift-Enter', true, [[{ type: 'text', text: 'see ' }, { type: 'text', text: 'https://example.com/a', marks: [{ type: 'link' }] }, { type: 'hardBreak' }]]],
+  ])('a bare address ended by %s is linked, and the line breaks as usual', (_, shiftKey, paragraphs) => {
+    const editor = noteEditor(doc(para()), { mounted: true });
+    editor.commands.setTextSelection(1);
+    typeText(editor, 'see https://example.com/a');
+    const event = new KeyboardEvent('keydown', { key: 'Enter', shiftKey, bubbles: true, cancelable: true });
+    expect(editor.view.someProp('handleKeyDown', (f) => f(editor.view, event))).toBe(true);
+    expect(blocksOf(editor).map((block) => block.content ?? [])).toMatchObject(paragraphs);
+    expect(editor.getJSON().content![0].content![1].marks![0].attrs).toMatchObject({ href: 'https://example.com/a' });
+  });
+
+  it('Enter after an address in inline code leaves it unlinked', () => {
+    const editor = noteEditor(doc({ type: 'paragraph', content: [{ type: 'text', text: 'https://example.com', marks: [{ type: 'code' }] }] }), { mounted: true });
+    editor.commands.setTextSelection(20);
+    editor.view.someProp('handleKeyDown', (f) => f(editor.view, new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true })));
+    expect(editor.getJSON().content![0].content![0].marks).toEqual([{ type: 'code' }]);
+  });
 });
