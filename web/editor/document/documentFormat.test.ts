@@ -3,6 +3,7 @@ import type { JSONContent } from '@tiptap/core';
 import { blockSamples, everyBlockDocument, markSamples } from '@web/editor/fixture/everyBlockDocument';
 import { blocksOf, destroyEditors, doc, noteEditor, para, typeText } from '@web/editor/testing/editorTesting';
 import { emptyNoteDocument } from './emptyNoteDocument';
+import type { RichEditor } from '@web/editor/core/RichEditor';
 
 afterEach(destroyEditors);
 
@@ -303,10 +304,18 @@ describe('link typing rules', () => {
     expect(editor.getJSON().content![0].content![1].marks![0].attrs).toMatchObject({ href: 'https://example.com/a' });
   });
 
-  it('Enter after an address in inline code leaves it unlinked', () => {
-    const editor = noteEditor(doc({ type: 'paragraph', content: [{ type: 'text', text: 'https://example.com', marks: [{ type: 'code' }] }] }), { mounted: true });
-    editor.commands.setTextSelection(20);
-    editor.view.someProp('handleKeyDown', (f) => f(editor.view, new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true })));
-    expect(editor.getJSON().content![0].content![0].marks).toEqual([{ type: 'code' }]);
+  it.each([
+    ['a blank', () => ' '],
+    ['Enter', (editor: RichEditor) => editor.view.someProp('handleKeyDown', (f) => f(editor.view, new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true })))],
+  ])('%s after a linked address keeps the link’s own target, and leaves inline code alone', (_, end) => {
+    const link = { type: 'link', attrs: { href: 'https://b.example/track', title: '原链接' } };
+    const marked = (marks: { type: string; attrs?: Record<string, unknown> }[]) => doc({ type: 'paragraph', content: [{ type: 'text', text: 'https://a.example/x', marks }] });
+    for (const marks of [[link], [{ type: 'code' }]]) {
+      const editor = noteEditor(marked(marks), { mounted: true });
+      editor.commands.setTextSelection(20);
+      const typed = end(editor);
+      if (typeof typed === 'string') typeText(editor, typed);
+      expect(editor.getJSON().content![0].content![0].marks).toMatchObject(marks);
+    }
   });
 });

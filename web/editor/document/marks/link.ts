@@ -1,4 +1,5 @@
 import { InputRule } from '@tiptap/core';
+import type { MarkType, Node as PMNode } from '@tiptap/pm/model';
 import type { TextSelection } from '@tiptap/pm/state';
 import Link from '@tiptap/extension-link';
 import { isSafeLinkHref } from '@web/editor/utils/url';
@@ -10,10 +11,15 @@ const bareAddress = /(?:^|\s)((?:https?:\/\/|www\.)[^\s]+) $/;
 /** A bare address right before the caret, when a line break follows it. */
 const bareAddressAtEnd = /(?:^|\s)((?:https?:\/\/|www\.)[^\s]+)$/;
 
-/** The link of a typed bare address: "www." ones are web addresses too; null when it may not be followed. */
-function bareAddressHref(address: string): string | null {
+/**
+ * The link a typed bare address at from–to gets ("www." ones are web addresses too), or null: when it may not be
+ * followed, when the text is linked already (a pasted link keeps its own target), or when it is inline code.
+ */
+function bareAddressHref(doc: PMNode, from: number, to: number, address: string, link: MarkType): string | null {
   const href = address.startsWith('www.') ? `https://${address}` : address;
-  return isSafeLinkHref(href) ? href : null;
+  if (!isSafeLinkHref(href) || doc.rangeHasMark(from, to, link)) return null;
+  const { code } = doc.type.schema.marks;
+  return code && doc.rangeHasMark(from, to, code) ? null : href;
 }
 
 /** Links follow http, https and mail addresses only; anything else is dropped when read and not written. */
@@ -43,10 +49,10 @@ export const NoteLink = Link.extend({
         find: bareAddress,
         handler: ({ state, range, match }) => {
           const address = match[1];
-          const href = bareAddressHref(address);
-          if (!href) return null;
           const start = range.from + match[0].indexOf(address);
           const end = start + address.length;
+          const href = bareAddressHref(state.doc, start, end, address, this.type);
+          if (!href) return null;
           state.tr.addMark(start, end, this.type.create({ href }));
           state.tr.removeStoredMark(this.type);
         },
@@ -60,12 +66,10 @@ export const NoteLink = Link.extend({
       const { $cursor } = state.selection as TextSelection;
       if (!$cursor || $cursor.parent.type.spec.code) return false;
       const match = bareAddressAtEnd.exec($cursor.parent.textBetween(0, $cursor.parentOffset, undefined, '\ufffc'));
-      const href = match && bareAddressHref(match[1]);
-      if (!match || !href) return false;
+      if (!match) return false;
       const start = $cursor.pos - match[1].length;
-      const { code } = state.schema.marks;
-      const marked = state.doc.rangeHasMark(start, $cursor.pos, this.type) || (!!code && state.doc.rangeHasMark(start, $cursor.pos, code));
-      if (!marked) view.dispatch(state.tr.addMark(start, $cursor.pos, this.type.create({ href })).removeStoredMark(this.type));
+      const href = bareAddressHref(state.doc, start, $cursor.pos, match[1], this.type);
+      if (href) view.dispatch(state.tr.addMark(start, $cursor.pos, this.type.create({ href })).removeStoredMark(this.type));
       return false;
     };
     return { Enter: linkBefore, 'Shift-Enter': linkBefore };
