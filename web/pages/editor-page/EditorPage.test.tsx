@@ -2,7 +2,12 @@ import { act, cleanup, configure, render, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RichEditor } from '@web/editor';
 
-const http = vi.hoisted(() => ({ listTodoHttp: vi.fn(async () => []), getTagsListHttp: vi.fn(async () => []) }));
+// the card's page answers with the data the card already holds, when it is shown for editing
+const http = vi.hoisted(() => ({
+  listTodoHttp: vi.fn(async () => []),
+  getTagsListHttp: vi.fn(async () => []),
+  parseUrlByHttp: vi.fn(async () => ({ ogTitle: 'A', favicon: 'icon.png', ogDescription: '一篇文章' })),
+}));
 vi.mock('@web/frame/http/NoteHttpApi', async (real) => ({ ...(await real<object>()), NoteHttpApi: http }));
 const posted = vi.hoisted(() => vi.fn());
 // the framing host: what the page posts, and a way to message the page
