@@ -62,6 +62,37 @@ describe('switching between reading and editing', () => {
     act(() => editor.setEditable(false));
     expect(shown()).toEqual(['内容', true, 'auto', false]);
   });
+
+  it('the table of contents, the link card, an upload placeholder and the status tag follow it too', async () => {
+    vi.spyOn(NoteHttpApi, 'parseUrlByHttp').mockResolvedValue({ success: true, ogTitle: 'T' });
+    const { container, editor } = await renderNoteEditor(
+      doc(
+        { type: 'tableOfContents' },
+        H(2, '二'),
+        { type: 'linkCard', attrs: { url: 'https://example.com/a', title: 'T' } },
+        { type: 'paragraph', content: [{ type: 'status', attrs: { text: '进行中' } }] },
+        para(),
+      ),
+      { editable: false },
+    );
+    act(() => {
+      editor.commands.insertContentAt(editor.state.doc.content.size - 1, { type: 'loading', attrs: { id: 'loading-0', text: 'a.pdf' } });
+    });
+    const shown = () => [
+      block(container, 'tableOfContents').textContent,
+      block(container, 'linkCard').querySelector('a')!.getAttribute('href'),
+      block(container, 'loading')?.textContent,
+    ];
+    await waitFor(() => expect(shown()).toEqual(['', 'https://example.com/a', '']));
+    fireEvent.click(block(container, 'status').querySelector('.render-wrapper')!);
+    expect(screen.queryByPlaceholderText('输入状态')).toBeNull();
+    act(() => editor.setEditable(true));
+    await waitFor(() => expect(shown()).toEqual(['目录二', null, '正在上传a.pdf中...']));
+    fireEvent.click(block(container, 'status').querySelector('.render-wrapper')!);
+    expect(await screen.findByPlaceholderText('输入状态')).toBeTruthy();
+    act(() => editor.setEditable(false));
+    await waitFor(() => expect(shown()).toEqual(['', 'https://example.com/a', '']));
+  });
 });
 
 describe('countdown', () => {

@@ -1,14 +1,15 @@
 import { NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
 import { safeHttpUrl, safeResourceUrl } from '@web/editor/utils/url';
+import { useEditable } from '../toolFrame/useEditable';
 import { useLinkPreview } from './useLinkPreview';
 import styles from './LinkCardWrapper.module.css';
 
 /** A web page shown by its icon, title and description; followed only from a read-only note. */
 export function LinkCardWrapper(props: ReactNodeViewProps) {
   const { editor, node } = props;
-  useLinkPreview(props);
+  const editable = useEditable(editor);
+  useLinkPreview(props, editable);
   const { url, title, titleIcon, description } = node.attrs as Record<string, string | null>;
-  const editable = editor.isEditable;
   const href = editable ? undefined : safeHttpUrl(url) ?? undefined;
   const icon = safeResourceUrl(titleIcon);
   return (

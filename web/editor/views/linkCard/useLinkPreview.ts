@@ -21,9 +21,8 @@ function usePageClientInfo() {
  * when its address, the editability or the client information (a login arriving after the note) change. The
  * refresh is no step of the user's: it is kept out of the undo history and does not mark the note changed.
  */
-export function useLinkPreview({ editor, node, getPos }: Pick<ReactNodeViewProps, 'editor' | 'node' | 'getPos'>) {
+export function useLinkPreview({ editor, node, getPos }: Pick<ReactNodeViewProps, 'editor' | 'node' | 'getPos'>, editable: boolean) {
   const url = (node.attrs.url as string | null) ?? '';
-  const editable = editor.isEditable;
   const clientInfo = usePageClientInfo();
 
   useEffect(() => {

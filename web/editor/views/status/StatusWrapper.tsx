@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
 import { useUser } from '@web/frame/hooks/useUser';
 import { Popover } from '@web/frame/ui';
+import { useEditable } from '../toolFrame/useEditable';
 import { STATUS_COLOR_SETS } from './statusColors';
 import styles from './StatusWrapper.module.css';
 
@@ -12,7 +13,7 @@ export function StatusWrapper({ editor, node, updateAttributes }: ReactNodeViewP
   const [open, setOpen] = useState(() => !!defaultShowPicker && !!user && createUser === user.id);
   const [draft, setDraft] = useState(String(text ?? ''));
   const input = useRef<HTMLInputElement>(null);
-  const editable = editor.isEditable;
+  const editable = useEditable(editor);
 
   useEffect(() => {
     if (!open) return;

@@ -1,13 +1,14 @@
 import { useEffect, useState, type MouseEvent } from 'react';
 import { NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
 import { scrollToElement } from '@web/editor/core/blockBand';
+import { useEditable } from '../toolFrame/useEditable';
 import { refreshHeadingIds, type TocEntry } from './tableOfContents';
 import styles from './TableOfContentsWrapper.module.css';
 
 /** The headings of the note as links, while it is edited; a read-only note shows nothing here. */
 export function TableOfContentsWrapper({ editor }: ReactNodeViewProps) {
   const [entries, setEntries] = useState<TocEntry[]>([]);
-  const editable = editor.isEditable;
+  const editable = useEditable(editor);
 
   useEffect(() => {
     let live = true;
