@@ -160,6 +160,14 @@ describe('call functions', () => {
     await callNoteApi({}, 'getNote');
     expect(JSON.stringify(debug.mock.calls)).not.toContain('secret-token');
   });
+
+  it('never writes the API token to the log', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    fake.state.next = { answer: { code: 0, data: 'zt_api-secret' } };
+    await callCloudObject('api', { handleToken: true, disableToast: true }, 'getApiToken');
+    await callCloudObject('api', { handleToken: true, disableToast: true }, 'createApiToken');
+    expect(JSON.stringify(debug.mock.calls)).not.toContain('zt_api-secret');
+  });
 });
 
 describe('instances', () => {

@@ -94,7 +94,7 @@ export async function callCloudObject<T = unknown>(
   debug('call', objectName, method, options);
   try {
     const answer = await invokeOrTake(objectName, options.customUI, method, args);
-    debug('answer', objectName, method, withoutToken(answer));
+    debug('answer', objectName, method, withoutToken(answer, objectName, method));
     if (options.handleToken !== false) applyTokenResult(answer);
     toastOnError(answer, options);
     if (answer.code !== 0 && options.returnFalseOnError) return false;
@@ -197,11 +197,16 @@ function errorText(error: unknown): string {
   return thrownErrMsg(error) ?? (error instanceof Error ? error.message : String(error));
 }
 
-/** The answer as it may be logged: never with the login token. */
-export function withoutToken(answer: unknown): unknown {
+/** Methods whose answer's `data` is the user's API token. */
+const API_TOKEN_ANSWERS = new Set(['api.getApiToken', 'api.createApiToken']);
+
+/** The answer of a call as it may be logged: never with the login token, nor with the API token. */
+export function withoutToken(answer: unknown, objectName?: string, methodName?: string): unknown {
   if (!answer || typeof answer !== 'object') return answer;
   const { token: _token, tokenExpired: _expired, ...rest } = answer as ServerResult;
-  return rest;
+  if (!API_TOKEN_ANSWERS.has(`${objectName}.${methodName}`)) return rest;
+  const { data: _apiToken, ...status } = rest;
+  return status;
 }
 
 function debug(...parts: unknown[]): void {

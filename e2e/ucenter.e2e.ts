@@ -137,6 +137,8 @@ describe('user centre', () => {
   it('creates an API token that writes notes, and a reset ends the old one', async () => {
     const user = await registerUser(baseUrl, 'uc');
     const { page, context } = await openAs(user, 'pages/ucenter/api-plugin/api-plugin');
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
     await shown(page).getByTestId('token-empty').waitFor();
     await shown(page).getByRole('button', { name: '生成 Token' }).click();
     const tokenText = shown(page).getByTestId('api-token');
@@ -172,6 +174,8 @@ describe('user centre', () => {
     await page.unroute('**/cloud/api/getApiToken');
     await shown(page).getByTestId('token-failed').getByRole('button', { name: '重试' }).click();
     await expect.poll(async () => (await shown(page).getByTestId('api-token').textContent())?.trim()).toBe(second);
+    // The token never reaches the log, neither from the answers that carry it nor from the page.
+    expect(logged.filter((text) => text.includes(first) || text.includes(second))).toEqual([]);
     await context.close();
   });
 

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 
 type Interceptor = {
   invoke?(call: { objectName: string; methodName: string; params: unknown[] }): Promise<void> | void;
-  success?(result: unknown): void;
+  success?(result: unknown, call?: { objectName: string; methodName: string; params: unknown[] }): void;
   fail?(error: unknown): void;
 };
 
@@ -212,5 +212,14 @@ describe('network and database events', () => {
     await start();
     fake.interceptors.forEach((i) => i.success?.({ code: 0, token: 'secret-token', tokenExpired: 1 }));
     expect(JSON.stringify(debug.mock.calls)).not.toContain('secret-token');
+  });
+
+  it('logs the answers that carry the API token without it', async () => {
+    const debug = vi.spyOn(console, 'debug');
+    await start();
+    for (const methodName of ['getApiToken', 'createApiToken']) {
+      fake.interceptors.forEach((i) => i.success?.({ code: 0, data: 'zt_api-secret' }, { objectName: 'api', methodName, params: [] }));
+    }
+    expect(JSON.stringify(debug.mock.calls)).not.toContain('zt_api-secret');
   });
 });

@@ -126,8 +126,8 @@ function installInviteInterceptor(): void {
       const argument = first && typeof first === 'object' ? (first as Record<string, unknown>) : {};
       call.params[0] = { ...argument, inviteCode: extractInviteCode(text, marker) };
     },
-    success(result) {
-      console.debug('[cloud] result', withoutToken(result));
+    success(result, call) {
+      console.debug('[cloud] result', withoutToken(result, call?.objectName, call?.methodName));
     },
     fail(error) {
       console.error('[cloud] failed', error);

@@ -23,7 +23,8 @@ export interface CloudCall {
 export interface CloudInterceptor {
   /** Awaited before the call is sent; may change `params`. */
   invoke?(call: CloudCall): Promise<void> | void;
-  success?(result: ServerResult): void;
+  /** `call` is the call answered, for a log that must leave out what some answers carry. */
+  success?(result: ServerResult, call?: CloudCall): void;
   fail?(error: CloudError): void;
   complete?(): void;
 }
@@ -58,7 +59,7 @@ async function callObject<T>(call: CloudCall, quiet: boolean): Promise<ServerRes
   const each = (hook: 'success' | 'fail' | 'complete', value?: unknown) => {
     for (const interceptor of [...interceptors]) {
       try {
-        (interceptor[hook] as ((v?: unknown) => void) | undefined)?.(value);
+        (interceptor[hook] as ((v?: unknown, c?: CloudCall) => void) | undefined)?.(value, call);
       } catch (error) {
         console.error(`cloud interceptor ${hook}:`, error);
       }
