@@ -109,6 +109,11 @@ describe('user centre', () => {
     await page.goto('/#/pages/policy/privacy');
     await waitForRoute(page, 'pages/policy/privacy');
     await shown(page).getByText('附录：操作系统权限说明').waitFor();
+    // Paragraphs of several lines keep their breaks: the contents list the nine sections, a permission takes three lines.
+    const linesOf = (text: string) =>
+      shown(page).getByTestId('policy-privacy').locator('p', { hasText: text }).first().evaluate((p: HTMLElement) => p.innerText.split('\n'));
+    expect(await linesOf('一、定义')).toHaveLength(9);
+    expect(await linesOf('NSMicrophoneUsageDescription')).toEqual(['权限名称：NSMicrophoneUsageDescription', '权限功能：使用麦克风', '使用场景或目的：语音输入、语音转文字']);
     const column = await shown(page).getByTestId('policy-privacy').boundingBox();
     expect(column!.width).toBeLessThanOrEqual(960);
 
