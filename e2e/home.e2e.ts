@@ -152,6 +152,37 @@ describe('home page', () => {
     await context.close();
   });
 
+  it('keeps the shown custom tab shown when it is moved in the panel, and its underline follows it', async () => {
+    const user = await registerUser(baseUrl, 'home');
+    // A longer title than 今日, so that the underline's width shows whether it was measured again.
+    const tabs = serverTabs(true, []).map((tab) => (tab.id === '1700000000000' ? { ...tab, name: '读书笔记' } : tab));
+    expect((await cloudCall(baseUrl, user.token, 'settings', 'updateSettings', [{ tab_settings: tabs }])).code).toBe(0);
+    const { page, context } = await openHome(user);
+    await expect.poll(() => tabTitles(page).allTextContents()).toEqual(['待办', '笔记', '今日', '读书笔记']);
+    await tabTitles(page).nth(3).click();
+    await expect.poll(() => home(page).locator('.home__tab--current').textContent()).toContain('读书笔记');
+
+    // The server takes its time, so the list changes well after the panel reported the move.
+    await page.route('**/cloud/settings/updateSettings', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.continue();
+    });
+    await home(page).getByTestId('home-tab-settings').click();
+    const panel = page.getByTestId('tab-settings');
+    await panel.getByTestId('tab-up').nth(1).click();
+    await expect.poll(() => tabTitles(page).allTextContents()).toEqual(['待办', '笔记', '读书笔记', '今日']);
+    await expect.poll(() => home(page).locator('.home__tab--current').textContent()).toContain('读书笔记');
+    await expect.poll(() => home(page).getByTestId('home-page-1700000000000').isVisible()).toBe(true);
+    // The underline sits under the moved title again: 10 px in from each side of it.
+    const under = async () => {
+      const title = (await home(page).locator('.home__tab--current').boundingBox())!;
+      const line = (await home(page).locator('.home__indicator').boundingBox())!;
+      return [Math.round(line.x - title.x), Math.round(title.x + title.width - line.x - line.width)];
+    };
+    await expect.poll(under).toEqual([10, 10]);
+    await context.close();
+  });
+
   it("closes an open sheet on the browser's back button and stays in the app at the root of the tab", async () => {
     const user = await registerUser(baseUrl, 'home');
     const { page, context } = await openHome(user);
