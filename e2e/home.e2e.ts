@@ -183,6 +183,26 @@ describe('home page', () => {
     await context.close();
   });
 
+  it('goes back to the notes tab when the shown tab was removed elsewhere and the page shows again', async () => {
+    const user = await registerUser(baseUrl, 'home');
+    expect((await cloudCall(baseUrl, user.token, 'settings', 'updateSettings', [{ tab_settings: serverTabs(true, []) }])).code).toBe(0);
+    const { page, context } = await openHome(user);
+    await expect.poll(() => tabTitles(page).allTextContents()).toEqual(['待办', '笔记', '今日', '工作']);
+    await tabTitles(page).nth(3).click();
+    await expect.poll(() => home(page).locator('.home__tab--current').textContent()).toContain('工作');
+
+    // Another phone of the user deletes the tab; the list arrives when the home page shows again.
+    const left = serverTabs(true, []).filter((tab) => tab.name !== '工作');
+    expect((await cloudCall(baseUrl, user.token, 'settings', 'updateSettings', [{ tab_settings: left }])).code).toBe(0);
+    await page.evaluate(() => window.__zt.navigateTo('/pages/list/search/search'));
+    await expect.poll(() => lastPage(page)).toBe('pages/list/search/search');
+    await page.evaluate(() => window.__zt.pressBack());
+    await expect.poll(() => tabTitles(page).allTextContents()).toEqual(['待办', '笔记', '今日']);
+    await expect.poll(() => home(page).locator('.home__tab--current').allTextContents()).toEqual(['笔记']);
+    await expect.poll(() => home(page).getByTestId('home-page-notes').isVisible()).toBe(true);
+    await context.close();
+  });
+
   it("closes an open sheet on the browser's back button and stays in the app at the root of the tab", async () => {
     const user = await registerUser(baseUrl, 'home');
     const { page, context } = await openHome(user);
