@@ -19,10 +19,15 @@ interface Behaviour {
   media: 'ok' | 'refuse' | 'fail';
   knownAddress: string | false;
   init: 'ok' | 'refuse';
+  /** How long the store takes to answer, and how long after its issue it still takes a token (0: always). */
+  storeMs: number;
+  tokenTtlMs: number;
 }
 let behaviour: Behaviour;
 let requests: { path: string; query: URLSearchParams; body: any }[];
 let stored: { key: string; token: string; fieldOrder: string[]; bytes: Buffer }[];
+let storeTries: number;
+const tokenIssued = new Map<string, number>();
 let server: Server;
 let base: string;
 let toasts: string[];
@@ -38,8 +43,12 @@ beforeAll(async () => {
     const raw = Buffer.concat(chunks);
     const url = new URL(req.url!, 'http://x');
     if (url.pathname === '/oss/upload') {
+      storeTries++;
       if (behaviour.store === 'fail') return json(res, 500, { message: 'disk full' });
       const form = await new Request('http://x', { method: 'POST', headers: req.headers as HeadersInit, body: raw }).formData();
+      const age = Date.now() - tokenIssued.get(String(form.get('token')))!;
+      if (behaviour.tokenTtlMs && age > behaviour.tokenTtlMs) return json(res, 403, { message: '上传凭证已过期' });
+      await new Promise((done) => setTimeout(done, behaviour.storeMs));
       const file = form.get('file') as File;
       stored.push({ key: String(form.get('key')), token: String(form.get('token')), fieldOrder: [...form.keys()], bytes: Buffer.from(await file.arrayBuffer()) });
       return json(res, 200, { key: form.get('key') });
@@ -49,7 +58,8 @@ beforeAll(async () => {
     switch (url.pathname) {
       case '/cdn/getUploadFileOptionsHttp':
         if (behaviour.options === 'refuse') return json(res, 200, { code: 1, msg: '无权上传' });
-        return json(res, 200, { code: 0, data: { uploadFileOptions: { formData: { key: `u1/${++keys}/${body.fileInfo.cloudPath}`, token: `tok${keys}` } } } });
+        tokenIssued.set(`tok${++keys}`, Date.now());
+        return json(res, 200, { code: 0, data: { uploadFileOptions: { formData: { key: `u1/${keys}/${body.fileInfo.cloudPath}`, token: `tok${keys}` } } } });
       case '/cdn/createMediaHttp':
         if (behaviour.media === 'fail') return json(res, 500, {});
         return json(res, 200, behaviour.media === 'refuse' ? { code: 2, msg: '记录失败' } : { code: 0 });
@@ -68,9 +78,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  behaviour = { options: 'ok', store: 'ok', media: 'ok', knownAddress: false, init: 'ok' };
+  behaviour = { options: 'ok', store: 'ok', media: 'ok', knownAddress: false, init: 'ok', storeMs: 0, tokenTtlMs: 0 };
   requests = [];
   stored = [];
+  storeTries = 0;
   toasts = [];
 });
 
@@ -205,6 +216,26 @@ describe('uploadFile in slices', () => {
     expect(toasts).toEqual(['文件名不合法']);
     expect(stored).toEqual([]);
     expect(paths()).toEqual(['/file/upload/initChunk']);
+  });
+
+  it('asks for each slice’s token only when the slice starts, so none expires waiting behind the others', async () => {
+    // Six slices, three at a time: the last three begin only when the first three are stored.
+    behaviour.storeMs = 400;
+    behaviour.tokenTtlMs = 250;
+    const file = fileOf(THRESHOLD * 5 + 9);
+    const url = await uploader()(file);
+    expect(stored).toHaveLength(6);
+    const whole = Buffer.from(await file.arrayBuffer());
+    expect(url).toBe(`${base}/files/merged-${whole.length}-${createHash('md5').update(whole).digest('hex')}`);
+  });
+
+  it('sends no further slice once one has failed', async () => {
+    behaviour.store = 'fail';
+    await expect(uploader()(fileOf(THRESHOLD * 5 + 9))).rejects.toMatchObject({ response: { status: 500 } });
+    // The first three were in flight together; the other three never start.
+    expect(storeTries).toBe(3);
+    expect(paths().filter((p) => p === '/cdn/getUploadFileOptionsHttp')).toHaveLength(3);
+    expect(paths()).not.toContain('/file/merge/chunk');
   });
 
   it('fails with a message when the digest worker cannot start, sending nothing', async () => {

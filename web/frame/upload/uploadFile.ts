@@ -104,20 +104,26 @@ export function createUploader({
     // The service answers the address of a file it already holds; anything else means: send the slices.
     if (typeof known === 'string' && known) return known;
 
-    // The service joins slices in the order their options were handed out, so those are asked for one by one;
-    // the slices themselves then travel a few at a time (a 2 GB file is 20 slices of 100 MB).
-    const tickets: UploadTicket[] = [];
-    for (let i = 0; i < chunks.length; i++) tickets.push(await uploadOptions(name, `-${i}`));
+    // Each slice asks for its key and token only when its turn comes: a token waiting behind other slices of a
+    // large file on a slow line would expire before its upload began. The merge lists the slices' keys, so the
+    // order in which their options are handed out does not matter. After a failure no further slice is sent.
     const fractions = chunks.map(() => 0);
     const limit = pLimit(PARALLEL_SLICES);
+    let failed = false;
     const stored = await Promise.all(
       chunks.map((chunk, i) =>
-        limit(() =>
-          store(tickets[i], chunk, (r) => {
-            fractions[i] = r;
-            report(Math.min(0.95, fractions.reduce((sum, f) => sum + f, 0) / chunks.length));
-          }),
-        ),
+        limit(async () => {
+          if (failed) throw new Error('分片上传失败');
+          try {
+            return await store(await uploadOptions(name, `-${i}`), chunk, (r) => {
+              fractions[i] = r;
+              report(Math.min(0.95, fractions.reduce((sum, f) => sum + f, 0) / chunks.length));
+            });
+          } catch (error) {
+            failed = true;
+            throw error;
+          }
+        }),
       ),
     );
     const merged = await client.request({
