@@ -195,6 +195,11 @@ describe('upload tokens', () => {
     ['dir\\..\\win.ini', 'win.ini'],
     ['.hidden', 'hidden'],
     ['报告 #1?.pdf', '报告__1_.pdf'],
+    // Cut to what a disk takes in a name, between letters, the extension kept.
+    [`test/1/${'季度复盘会议纪要'.repeat(12)}.docx`, `${'季度复盘会议纪要'.repeat(9)}季度复盘会.docx`],
+    [`${'𠀋'.repeat(70)}`, '𠀋'.repeat(59)],
+    // The cut lands just after a ".": one stays before the extension, so the key stays valid.
+    [`${'a'.repeat(115)}.${'b'.repeat(10)}.pdf`, `${'a'.repeat(115)}.pdf`],
   ])('stores %j safely as %j', async (cloudPath, name) => {
     expect(cleanFileName(cloudPath)).toBe(name);
     const { stored } = await uploadThroughWeb(server, alice.token, cloudPath, 'safe');

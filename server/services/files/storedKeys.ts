@@ -3,10 +3,30 @@ import { join, resolve, sep } from 'node:path';
 import type { ServerDeps } from '../../rpc/context';
 
 const MAX_NAME = 120;
+/**
+ * A disk allows 255 bytes in a name, and the store writes through a temporary name 18 bytes longer; a name of
+ * Chinese letters (3 bytes each) reaches that well before MAX_NAME characters.
+ */
+const MAX_NAME_BYTES = 255 - 18;
+
+const utf8Bytes = (text: string) => Buffer.byteLength(text, 'utf8');
+
+/** The longest start of `text` within both limits, cut between letters, never inside one. */
+function cutTo(text: string, maxChars: number, maxBytes: number): string {
+  let kept = '';
+  let bytes = 0;
+  for (const letter of text) {
+    bytes += utf8Bytes(letter);
+    if (kept.length + letter.length > maxChars || bytes > maxBytes) break;
+    kept += letter;
+  }
+  return kept;
+}
 
 /**
  * A file name safe for a disk path and an address: the last segment only, no control characters, no dots at the
- * start, and nothing that an address would read as a separator ("?", "#", "%", blanks).
+ * start, and nothing that an address would read as a separator ("?", "#", "%", blanks). Cleaning a clean name
+ * gives it back unchanged: stored keys are checked that way.
  */
 export function cleanFileName(raw: string): string {
   const last = raw.normalize('NFC').split(/[\\/]/).pop() ?? '';
@@ -15,10 +35,12 @@ export function cleanFileName(raw: string): string {
     .replace(/[^\p{L}\p{N}._()\-]/gu, '_')
     .replace(/\.{2,}/g, '.')
     .replace(/^[._]+/, '');
-  if (name.length > MAX_NAME) {
+  if (name.length > MAX_NAME || utf8Bytes(name) > MAX_NAME_BYTES) {
     const dot = name.lastIndexOf('.');
     const ext = dot > 0 && name.length - dot <= 12 ? name.slice(dot) : '';
-    name = name.slice(0, MAX_NAME - ext.length) + ext;
+    // A cut just after a "." would put two before the extension.
+    const base = cutTo(name.slice(0, name.length - ext.length), MAX_NAME - ext.length, MAX_NAME_BYTES - utf8Bytes(ext));
+    name = ext ? base.replace(/\.+$/, '') + ext : base;
   }
   return name || 'file';
 }
