@@ -8,7 +8,8 @@ const cloudPath = z.string({ error: '缺少文件路径' }).min(1, '缺少文件
 const mediaFields = {
   url: z.string({ error: '缺少文件地址' }).min(1, '缺少文件地址').max(2048),
   path: z.string().max(1024).optional(),
-  format: z.string().max(64).optional(),
+  // The text after a name's last "." is the whole name when it has none: as long as a path may be.
+  format: z.string().max(1024).optional(),
   size: count('文件大小错误', Number.MAX_SAFE_INTEGER).optional(),
 };
 

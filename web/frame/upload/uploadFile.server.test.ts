@@ -94,6 +94,15 @@ describe('uploadFile against the server', () => {
     expect(await server.deps.db.selectFrom('stored_files').select('key').execute()).toHaveLength(stored.length);
   });
 
+  it('records a file whose name has no "." under its whole name as format, however long, without a complaint', async () => {
+    toasts.length = 0;
+    const name = `meeting-notes-${'quarterly-review-'.repeat(4)}final`;
+    const url = (await uploader()(fileOf(100, name)))!;
+    expect(toasts).toEqual([]);
+    const media = await server.deps.db.selectFrom('media').select(['url', 'format']).where('url', '=', url).execute();
+    expect(media).toEqual([{ url, format: name }]);
+  });
+
   it('sends nothing for a file over the caller’s limit', async () => {
     const before = await mediaUrls();
     let tooLarge = 0;
