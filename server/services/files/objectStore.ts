@@ -52,13 +52,17 @@ export async function writeStoredFile(
       done(null, chunk);
     },
   });
+  const sink = createWriteStream(temp, { flags: 'wx', highWaterMark: 1 << 20 });
   try {
-    await pipeline(source, meter, createWriteStream(temp, { flags: 'wx', highWaterMark: 1 << 20 }));
+    await pipeline(source, meter, sink);
     await link(temp, path);
   } catch (error) {
     if ((error as { code?: unknown }).code === 'EEXIST') throw new UploadRefused(409, '该凭证已使用');
     throw error;
   } finally {
+    // A pipeline broken early rejects while the temporary file may still be opening; removed before that, it
+    // would be created afterwards and stay on the disk.
+    if (!sink.closed) await new Promise<void>((done) => sink.once('close', () => done()));
     await rm(temp, { force: true });
   }
   return { size, md5: hash.digest('hex') };
