@@ -36,7 +36,7 @@ export async function requestAndroidPermission(
   const state = await platform.state(permission);
   if (state === 'authorized') return onGranted();
   if (state !== 'undetermined') {
-    await showModal({ title: '提示', content: '不支持权限', showCancel: false });
+    await showModal({ title: '提示', content: state === 'denied' ? '不支持定位权限' : '不支持权限', showCancel: false });
     return;
   }
   if (!(await showModal({ title: '提示', content: message })).confirm) return;

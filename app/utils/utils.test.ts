@@ -96,10 +96,11 @@ describe('requestAndroidPermission', () => {
     expect([run.mock.calls.length, phone.openAppSettings.mock.calls.length]).toEqual([0, 1]);
   });
 
-  it('says the permission is not supported in any other state, and does nothing on cancel', async () => {
+  it('answers a refused and an unknown state with their own alerts, and does nothing on cancel', async () => {
     const run = vi.fn();
     await requestAndroidPermission('p', 'why', run, platform('denied'));
-    expect(m.modal.mock.calls[0][0].content).toBe('不支持权限');
+    await requestAndroidPermission('p', 'why', run, platform('unsupported'));
+    expect(m.modal.mock.calls.map(([o]) => o.content)).toEqual(['不支持定位权限', '不支持权限']);
     m.modal.mockResolvedValueOnce({ confirm: false, cancel: true });
     const phone = platform('undetermined');
     await requestAndroidPermission('p', 'why', run, phone);
