@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
+import { cloudCall, noteId, registerUser, signIn } from './support/session';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -140,6 +141,27 @@ describe('account', () => {
     // After the login the user is where they wanted to go.
     await login(page, username, 'secret12');
     await waitForRoute(page, 'pages/note/viewer');
+    await context.close();
+  });
+
+  it('after an expired login, another user signing in sees their own notes, not those of the last one', async () => {
+    const baseUrl = inject('baseUrl');
+    const [first, second] = [await registerUser(baseUrl, 'first'), await registerUser(baseUrl, 'second')];
+    for (const [user, n, title] of [[first, 1, '甲的笔记'], [second, 2, '乙的笔记']] as const) {
+      expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(n), { title }])).code).toBe(0);
+    }
+    const { page, context } = await openPage(browser, baseUrl);
+    await signIn(context, first);
+    await page.goto('/');
+    await shownPage(page).getByText('甲的笔记').first().waitFor();
+    // The session ends elsewhere: the next call finds the login expired and opens the login page.
+    await cloudCall(baseUrl, first.token, 'account', 'logout');
+    await page.locator('.zt-tab-bar__item', { hasText: '标签' }).click();
+    await login(page, second.username, second.password);
+    await waitForRoute(page, 'pages/tags/tags');
+    await page.locator('.zt-tab-bar__item', { hasText: '主页' }).click();
+    await shownPage(page).getByText('乙的笔记').first().waitFor();
+    expect(await page.getByText('甲的笔记').count()).toBe(0);
     await context.close();
   });
 

@@ -1,15 +1,15 @@
 /** The account kit: the signed-in user and login token, login and logout, the login router. */
 import { frameConfig } from '@app/pages';
-import { clearToken, setCurrentUser, setToken, type StoredUser } from './loginState';
+import { clearToken, getCurrentUser, setCurrentUser, setToken, type StoredUser } from './loginState';
 import { importObject, type ServerResult } from './cloud';
 import { stackOps } from './pageStack';
-import { finishLogin, toLogin } from './loginRouter';
+import { finishLogin as leaveAccountPages, loginRedirect, toLogin } from './loginRouter';
 import { $emit } from './events';
 import { LOGOUT_EVENT } from './loginState';
 
 export { getToken, setToken, getCurrentUser, setCurrentUser, isLoggedIn, LOGOUT_EVENT, TOKEN_KEY, TOKEN_EXPIRED_KEY, USER_INFO_KEY } from './loginState';
 export type { StoredUser, LoginToken } from './loginState';
-export { toLogin, finishLogin };
+export { toLogin };
 
 export interface LoginAnswer extends ServerResult {
   token?: string;
@@ -17,12 +17,30 @@ export interface LoginAnswer extends ServerResult {
   userInfo?: StoredUser;
 }
 
+/** Set when a login was accepted for another user than the stored one, until `finishLogin` has run. */
+let userChanged = false;
+
 /** Keeps what a login or registration answered: the token, its expiry and the user. */
 export function acceptLogin(answer: LoginAnswer): boolean {
   if (answer.code !== 0 || !answer.token || !answer.userInfo) return false;
+  // An expired login keeps its user stored and its pages open under the login page, where someone else may sign in.
+  const before = getCurrentUser();
+  userChanged = !!before && before._id !== answer.userInfo._id;
   setToken(answer.token, Number(answer.tokenExpired) || 0);
   setCurrentUser(answer.userInfo);
   return true;
+}
+
+/**
+ * After a login or registration: on to the page the user wanted. Another user than the stored one starts afresh,
+ * without the pages and caches of the one whose login expired.
+ */
+export async function finishLogin(redirect?: string): Promise<void> {
+  if (!userChanged) return leaveAccountPages(redirect);
+  userChanged = false;
+  // Before the new user's first page is made: it fills the caches again.
+  $emit(LOGOUT_EVENT);
+  await stackOps.reLaunch(loginRedirect(redirect) ?? `/${frameConfig.entryPage}`);
 }
 
 /** Ends the session on the server (best effort), forgets it here and opens the login page. */

@@ -22,13 +22,18 @@ function isOwnPage(url: string): boolean {
   return !!pageRow(route) && !ACCOUNT_PAGES.test(route);
 }
 
+/** The page a login may lead to: the redirect when it is a page of our own, else none. */
+export function loginRedirect(redirect?: string): string | undefined {
+  return redirect && isOwnPage(redirect) ? redirect : undefined;
+}
+
 /** After a login or registration: leave the account pages for the page the user wanted. */
 export async function finishLogin(redirect?: string): Promise<void> {
   const stack = routerState.stack;
   let accountPages = 0;
   while (accountPages < stack.length && ACCOUNT_PAGES.test(stack[stack.length - 1 - accountPages].route)) accountPages++;
   const below = stack[stack.length - 1 - accountPages];
-  const target = redirect && isOwnPage(redirect) ? redirect : undefined;
+  const target = loginRedirect(redirect);
   if (!target) {
     if (below) return stackOps.navigateBack(accountPages);
     return stackOps.reLaunch(`/${frameConfig.entryPage}`);

@@ -5,7 +5,7 @@ export const TOKEN_KEY = 'zt_token';
 export const TOKEN_EXPIRED_KEY = 'zt_token_expired';
 export const USER_INFO_KEY = 'zt_user_info';
 
-/** Global event of the account kit once a user has logged out. */
+/** Global event of the account kit once a user has logged out, or another has signed in after their login expired. */
 export const LOGOUT_EVENT = 'logout';
 
 export interface StoredUser {

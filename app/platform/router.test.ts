@@ -65,7 +65,8 @@ const { default: AppShell } = await import('./shell/AppShell.vue');
 const { startPullDownRefresh, stopPullDownRefresh } = await import('./router');
 const { chromeState } = await import('./chrome');
 const { $emit, $on, $off } = await import('./events');
-const { logout, LOGOUT_EVENT } = await import('./account');
+const { acceptLogin, finishLogin: finishAccountLogin, logout, LOGOUT_EVENT } = await import('./account');
+const { setCurrentUser } = await import('./loginState');
 
 let shell: VueWrapper;
 const routes = () => getCurrentPages().map((p) => p.route.split('/').pop());
@@ -309,6 +310,27 @@ describe('login router', () => {
     } finally {
       $off(LOGOUT_EVENT, listener);
       vi.unstubAllGlobals();
+    }
+  });
+
+  it.each([
+    ['the same user comes back to the page under the login page', 'a', ['list', 'about'], []],
+    ['another user starts afresh, and the last one is forgotten first', 'b', ['about'], [['list', 'about', 'login']]],
+  ])('after an expired login %s', async (_name, userId, stack, heardAt) => {
+    const user = (id: string) => ({ _id: id, nickname: id, username: id, mobile: '', avatar_file: { url: '' } });
+    setCurrentUser(user('a'));
+    await step(() => navigateTo({ url: '/pages/ucenter/about/about' }));
+    await step(() => toLogin());
+    const heard: string[][] = [];
+    const listener = () => heard.push(routes() as string[]);
+    $on(LOGOUT_EVENT, listener);
+    try {
+      expect(acceptLogin({ code: 0, token: 't2', tokenExpired: Date.now() + 1000_000, userInfo: user(userId) })).toBe(true);
+      await step(() => finishAccountLogin('/pages/ucenter/about/about'));
+      expect(routes()).toEqual(stack);
+      expect(heard).toEqual(heardAt);
+    } finally {
+      $off(LOGOUT_EVENT, listener);
     }
   });
 
