@@ -43,6 +43,14 @@ describe('groupTodos', () => {
     expect(dayjs(nextYear.startDate!).format('YYYY-MM-DD')).toBe('2025-05-01');
   });
 
+  it('shows a repeating to-do given a date long after its last completion at that date', () => {
+    const moved = { startDate: at('2025-09-10'), completedTime: at('2024-05-06 09:00') };
+    const [[daily]] = groupTodos([todo('a', { ...moved, repeatFlag: presetValues.DAILY })], {}, NOW).pending;
+    expect(dayjs(daily.startDate!).format('YYYY-MM-DD')).toBe('2025-09-10');
+    const [[yearly]] = groupTodos([todo('b', { ...moved, repeatFlag: presetValues.YEARLY })], {}, NOW).pending;
+    expect(dayjs(yearly.startDate!).format('YYYY-MM-DD')).toBe('2025-09-10');
+  });
+
   it('keeps a repeating to-do in a day list only on a day it falls on', () => {
     const day = (text: string) => ({ repeatFlag: true, createdFrom: dayjs(text).startOf('day').toISOString(), createdTo: dayjs(text).endOf('day').toISOString() });
     const weekly = todo('w', { repeatFlag: presetValues.WEEKLY, startDate: at('2024-05-06 08:00') });
