@@ -86,6 +86,23 @@ describe('to-dos', () => {
     await context.close();
   });
 
+  it('removes a done to-do from the done list', async () => {
+    const user = await registerUser(server.baseUrl, 'doneremove');
+    const created = await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '已读完', startDate: todayMidnight() }]);
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'completeTodo', [created.data.id, false, Date.now()])).code).toBe(0);
+
+    const { page, context } = await openPage(browser, server.baseUrl);
+    await signIn(context, user);
+    await page.goto('/#/pages/calendar/calendar');
+    await expect.poll(() => rowNames(page, 'todo-done-row'), { timeout: 10_000 }).toEqual(['已读完']);
+    await row(page, 'todo-done-row', '已读完').getByTestId('todo-name').click();
+    await sheet(page).getByTestId('todo-sheet-delete').click();
+    await page.locator('.zt-modal .van-dialog__confirm').click();
+    await expect.poll(() => todoNamed(user, '已读完').then((todo) => todo.status)).toBe(0);
+    await expect.poll(() => rowNames(page, 'todo-done-row')).toEqual([]);
+    await context.close();
+  });
+
   it('opens the done list of the home 待办 tab with one page of done to-dos and asks for no second page before it is scrolled', async () => {
     const user = await registerUser(server.baseUrl, 'donelist');
     for (let i = 0; i < 25; i += 1) {

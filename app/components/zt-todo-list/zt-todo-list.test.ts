@@ -59,7 +59,7 @@ describe('zt-todo-list', () => {
     expect(wrapper.findAll('[data-region]')).toHaveLength(0);
     expect(calls('listTodo').map((call) => call[2])).toEqual([
       { noteId: 'n1', done: false, status: 1 },
-      { done: true, pageCurrent: 0, pageSize: 20, orderBy: 'completedTime desc', noteId: 'n1' },
+      { done: true, status: 1, pageCurrent: 0, pageSize: 20, orderBy: 'completedTime desc', noteId: 'n1' },
     ]);
   });
 
@@ -76,7 +76,7 @@ describe('zt-todo-list', () => {
     await wrapper.vm.refreshTodo({ filter: { pageSize: 1000, repeatFlag: true }, doneFilter: { pageSize: 1000, completedFrom: 'a' } });
     expect(calls('listTodo').slice(-2).map((call) => call[2])).toEqual([
       { pageSize: 1000, repeatFlag: true, done: false, status: 1 },
-      { done: true, pageCurrent: 0, pageSize: 1000, orderBy: 'completedTime desc', completedFrom: 'a' },
+      { done: true, status: 1, pageCurrent: 0, pageSize: 1000, orderBy: 'completedTime desc', completedFrom: 'a' },
     ]);
   });
 
