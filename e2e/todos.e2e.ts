@@ -103,6 +103,26 @@ describe('to-dos', () => {
     await context.close();
   });
 
+  it('closes the to-do sheet with its date picker on the back key', async () => {
+    const user = await registerUser(server.baseUrl, 'todoback');
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '取快递', startDate: todayMidnight() }])).code).toBe(0);
+
+    const { page, context } = await openPage(browser, server.baseUrl);
+    await signIn(context, user);
+    await page.goto('/#/pages/list/list');
+    await page.getByTestId('home-tabs').first().waitFor();
+    await page.goto('/#/pages/calendar/calendar');
+    await row(page, 'todo-row', '取快递').getByTestId('todo-name').click();
+    await sheet(page).getByTestId('todo-sheet-date').click();
+    const picker = page.getByTestId('todo-calendar');
+    await picker.waitFor();
+    await page.goBack();
+    await sheet(page).waitFor({ state: 'hidden' });
+    await picker.waitFor({ state: 'hidden' });
+    expect(page.url()).toContain('/pages/calendar/calendar');
+    await context.close();
+  });
+
   it('opens the done list of the home 待办 tab with one page of done to-dos and asks for no second page before it is scrolled', async () => {
     const user = await registerUser(server.baseUrl, 'donelist');
     for (let i = 0; i < 25; i += 1) {

@@ -171,6 +171,19 @@ describe('zt-todo-list', () => {
     expect(calls('updateTodos')[1][3]).toEqual({ startDate: null, repeatFlag: '' });
   });
 
+  it('closes the date picker with the sheet, so that no choice is made for a to-do no longer selected', async () => {
+    pending = [todo('a')];
+    const wrapper = await mounted();
+    await openSheetOf(wrapper, 'a');
+    (document.body.querySelector('[data-testid=todo-sheet-date]') as HTMLElement).click();
+    await flushPromises();
+    const picker = wrapper.findComponent({ name: 'todo-calendar' });
+    expect(picker.props('showCalendar')).toBe(true);
+    wrapper.vm.onOperationClose();
+    await vi.advanceTimersByTimeAsync(150);
+    expect(picker.props('showCalendar')).toBe(false);
+  });
+
   it('deletes after confirmation and flips the pin', async () => {
     pending = [todo('a', { isSticky: true })];
     const wrapper = await mounted();
