@@ -103,7 +103,7 @@ describe('to-dos', () => {
     await context.close();
   });
 
-  it('closes the to-do sheet with its date picker on the back key', async () => {
+  it('closes the to-do sheet with its date picker and preset list on the back key', async () => {
     const user = await registerUser(server.baseUrl, 'todoback');
     expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '取快递', startDate: todayMidnight() }])).code).toBe(0);
 
@@ -115,10 +115,13 @@ describe('to-dos', () => {
     await row(page, 'todo-row', '取快递').getByTestId('todo-name').click();
     await sheet(page).getByTestId('todo-sheet-date').click();
     const picker = page.getByTestId('todo-calendar');
-    await picker.waitFor();
+    await picker.getByTestId('todo-calendar-repeat').click();
+    const presets = page.getByTestId('todo-calendar-presets');
+    await presets.waitFor();
     await page.goBack();
     await sheet(page).waitFor({ state: 'hidden' });
     await picker.waitFor({ state: 'hidden' });
+    await presets.waitFor({ state: 'hidden' });
     expect(page.url()).toContain('/pages/calendar/calendar');
     await context.close();
   });

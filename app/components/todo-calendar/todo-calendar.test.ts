@@ -59,6 +59,17 @@ describe('todo-calendar', () => {
     expect(marked()).toEqual([]);
   });
 
+  it('closes its preset list when the owner hides it', async () => {
+    const wrapper = await opened({ startDate: '2024-05-06', quickRepeat: 'WEEKLY' });
+    click('todo-calendar-repeat');
+    await flushPromises();
+    // The second popup: the preset list over the picker.
+    const presets = wrapper.findAllComponents({ name: 'van-popup' })[1];
+    expect(presets.props('show')).toBe(true);
+    await wrapper.setProps({ showCalendar: false });
+    expect(presets.props('show')).toBe(false);
+  });
+
   it('clears to no day and no repeat', async () => {
     const wrapper = await opened({ startDate: '2024-05-06', quickRepeat: 'WEEKLY' });
     click('todo-calendar-clear');
