@@ -106,6 +106,31 @@ describe('home page', () => {
     await context.close();
   });
 
+  it('shows at once what the selection bar of the notes tab changed: a pin moves the note under 置顶, a tag shows on its card', async () => {
+    const user = await registerUser(baseUrl, 'home');
+    for (const [n, title] of [[11, '甲'], [12, '乙'], [13, '丙']] as const) {
+      expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(n), { title }])).code).toBe(0);
+    }
+    const { page, context } = await openHome(user);
+    const notes = home(page).getByTestId('home-page-notes');
+    const card = (title: string) => notes.getByTestId('note-card').filter({ has: page.getByTestId('note-title').getByText(title, { exact: true }) });
+    await card('甲').waitFor();
+    const bar = notes.getByTestId('selection-bar');
+
+    await card('甲').getByTestId('note-arrow').click();
+    await bar.getByRole('button', { name: '置顶' }).click();
+    await expect.poll(() => notes.getByTestId('group-date').first().textContent()).toBe('置顶');
+    await expect.poll(() => notes.getByTestId('note-title').allTextContents()).toEqual(['甲', '丙', '乙']);
+
+    await card('乙').getByTestId('note-arrow').click();
+    await bar.getByRole('button', { name: '标签' }).click();
+    const popup = page.getByTestId('tag-popup');
+    await popup.getByTestId('tag-input').fill('首页');
+    await popup.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => card('乙').getByTestId('tag-chip').allTextContents()).toEqual(['首页']);
+    await context.close();
+  });
+
   it('opens the composer on a tap of the add button and the chosen page on a slide up', async () => {
     const user = await registerUser(baseUrl, 'home');
     const { page, context } = await openHome(user);

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { QueryClient } from '@tanstack/vue-query';
 import type { NoteRecord } from '@lib/records/note';
 import { $emit } from '@app/platform/events';
+import type { NoteSelection } from '@app/components/zt-note-list/use-note-selection';
 
 const m = vi.hoisted(() => ({ callNoteApi: vi.fn(), callCloudObject: vi.fn(), client: null as unknown }));
 vi.mock('@app/cloud', () => ({ callNoteApi: m.callNoteApi, callCloudObject: m.callCloudObject }));
@@ -12,6 +13,9 @@ const { default: ListByTab } = await import('./list-by-tab.vue');
 const { default: ZtNoteList } = await import('@app/components/zt-note-list/zt-note-list.vue');
 
 const note = (id: string, extra: Partial<NoteRecord> = {}) => ({ _id: id, title: id, tags: [], last_modify_date: Date.now(), ...extra }) as NoteRecord;
+/** The record a card of the list draws. */
+const noteOf = (wrapper: ReturnType<typeof mount>, id: string) =>
+  (wrapper.findAllComponents({ name: 'NoteCard' }).find((card) => card.props('note')._id === id)!.props('note') as NoteRecord);
 const titles = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('[data-testid=note-title]').map((t) => t.text());
 
 function serve(total: number) {
@@ -74,6 +78,26 @@ describe('list-by-tab', () => {
     list.vm.$emit('selectMode', true);
     expect(wrapper.emitted('showTabBar')).toEqual([[false]]);
     expect((wrapper.vm as unknown as { hasToolbar: boolean }).hasToolbar).toBe(true);
+    wrapper.unmount();
+  });
+
+  it('the main tab shows a pin or new tags made from its selection bar at once', async () => {
+    serve(3);
+    const wrapper = mount(ListByTab, { props: { isMainNoteTab: true } });
+    await flushPromises();
+    const { selection } = wrapper.getComponent(ZtNoteList).vm as unknown as { selection: NoteSelection };
+    m.callCloudObject.mockResolvedValue({ code: 0 });
+
+    selection.onLongPress(noteOf(wrapper, 'n2'));
+    await selection.pin();
+    await flushPromises();
+    expect(wrapper.findAll('[data-testid=group-date]')[0].text()).toBe('置顶');
+    expect(titles(wrapper)).toEqual(['n2', 'n0', 'n1']);
+
+    selection.onLongPress(noteOf(wrapper, 'n0'));
+    await selection.confirmTags([{ _id: 't1', name: '学习' }]);
+    await flushPromises();
+    expect(wrapper.findAll('[data-id=n0] [data-testid=tag-chip]').map((chip) => chip.text())).toEqual(['学习']);
     wrapper.unmount();
   });
 

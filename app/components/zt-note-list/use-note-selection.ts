@@ -85,11 +85,16 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
     else select(note);
   }
 
-  /** Lays a patch over the selected notes and over the owner's copies of them. */
+  /**
+   * Puts patched copies of the selected notes into the owner's list. The records are never changed in place: they
+   * may be the query cache's own, which would then take the patched pages for unchanged ones and draw nothing new.
+   */
   function patchSelected(patch: Partial<NoteRecord>) {
     const ids = selectedIds.value;
-    for (const note of state.selectedNotes) Object.assign(note, patch);
-    for (const note of notes()) if (ids.has(note._id)) Object.assign(note, patch);
+    const list = notes();
+    list.forEach((note, index) => {
+      if (ids.has(note._id)) list[index] = { ...note, ...patch };
+    });
   }
 
   async function setFlag(field: 'isSticky' | 'isStar', value: boolean) {
