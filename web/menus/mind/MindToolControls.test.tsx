@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { UiProvider } from '@web/frame/ui';
+import { IsMobileContainer } from '@web/frame/store/IsMobileContainer';
 
 const uploaded = vi.hoisted(() => vi.fn(async (..._args: unknown[]) => '/files/u1/pic.png'));
 vi.mock('@web/frame/upload/pageUploadFile', () => ({ uploadFile: uploaded }));
 
-import { MindAddressPopover } from './MindToolControls';
+import { MindAddressPopover, MindColorButton } from './MindToolControls';
+import { PALETTE_COLOURS } from '../toolbar/ColorPalette';
 import { MIND_IMAGE_MAX_BYTES } from './mindOptions';
 
 afterEach(() => {
@@ -48,5 +50,25 @@ describe('mind-map link and picture forms', () => {
     fireEvent.change(file, { target: { files: [new File(['x'], 'a.png', { type: 'image/png' })] } });
     await waitFor(() => expect(input.value).toBe('/files/u1/pic.png'));
     expect(uploaded.mock.calls[0][3]).toBe(MIND_IMAGE_MAX_BYTES);
+  });
+});
+
+describe('mind-map colour buttons', () => {
+  it.each(['text', 'background'] as const)('the %s colour opens the editor palette, which stays open while colours are picked', async (kind) => {
+    const onSetColor = vi.fn();
+    render(
+      <UiProvider colorScheme="light">
+        <IsMobileContainer.Provider initialState={false}>
+          <MindColorButton kind={kind} disabled={false} color={null} onSetColor={onSetColor} />
+        </IsMobileContainer.Provider>
+      </UiProvider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: kind === 'text' ? '文本色' : '背景色' }));
+    fireEvent.click(await screen.findByText('无颜色'));
+    const swatches = () => [...document.querySelectorAll('button[aria-label^="#"]')];
+    expect(swatches().map((b) => b.getAttribute('aria-label'))).toEqual(PALETTE_COLOURS);
+    fireEvent.click(swatches().at(-1)!);
+    expect(onSetColor.mock.calls).toEqual([[null], ['#780650']]);
+    expect(swatches()).toHaveLength(70);
   });
 });

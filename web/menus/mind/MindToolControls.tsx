@@ -4,6 +4,7 @@ import { uploadFile } from '@web/frame/upload/pageUploadFile';
 import { useAsyncLoading } from '@web/frame/hooks/useAsyncLoading';
 import { isValidUrl, safeResourceUrl } from '@web/editor/utils/url';
 import { BubbleMenuButton } from '../frame/BubbleMenuButton';
+import { ColorPalette } from '../toolbar/ColorPalette';
 import { KitIconFont, KitIconMarker } from '../icons';
 import { MIND_IMAGE_MAX_BYTES, mindShortcutHints, type MindOption } from './mindOptions';
 import styles from './MindEditorToolbar.module.css';
@@ -21,44 +22,19 @@ export function MindTool({ label, disabled, active, onClick, children }: ToolPro
   return <BubbleMenuButton label={label} icon={children} isActive={active} disabled={disabled} onClick={onClick ?? (() => undefined)} />;
 }
 
-const SWATCHES = ['#000000', '#595959', '#F5222D', '#FA8C16', '#FADB14', '#52C41A', '#13C2C2', '#1890FF', '#2F54EB', '#722ED1', '#EB2F96', '#FFFFFF'];
-
+/** 文本色 or 背景色: the editor's colour palette behind a glyph over a bar in the current colour. */
 export function MindColorButton({ kind, disabled, color, onSetColor }: { kind: 'text' | 'background'; disabled: boolean; color: string | null; onSetColor(color: string | null): void }) {
-  const [open, setOpen] = useState(false);
-  const label = kind === 'text' ? '文本色' : '背景色';
-  const pick = (value: string | null) => {
-    onSetColor(value);
-    setOpen(false);
-  };
-  const button = (
-    <span>
-      <MindTool label={label} disabled={disabled} active={!!color} onClick={() => setOpen((v) => !v)}>
-        <span className={styles.colorIcon}>
-          {kind === 'text' ? <KitIconFont /> : <KitIconMarker />}
-          <span className={styles.colorBar} style={{ background: color ?? 'transparent' }} />
-        </span>
-      </MindTool>
-    </span>
-  );
-  if (disabled) return button;
   return (
-    <Popover
-      open={open}
-      onOpenChange={setOpen}
-      position="bottom-start"
-      content={
-        <div className={styles.swatches} title="颜色管理">
-          <button type="button" className={styles.noColor} onClick={() => pick(null)}>
-            无颜色
-          </button>
-          {SWATCHES.map((c) => (
-            <button key={c} type="button" aria-label={c} className={styles.swatch} style={{ background: c }} onClick={() => pick(c)} />
-          ))}
-        </div>
-      }
-    >
-      {button}
-    </Popover>
+    <ColorPalette disabled={disabled} onSetColor={onSetColor}>
+      <span>
+        <MindTool label={kind === 'text' ? '文本色' : '背景色'} disabled={disabled} active={!!color}>
+          <span className={styles.colorIcon}>
+            {kind === 'text' ? <KitIconFont /> : <KitIconMarker />}
+            <span className={styles.colorBar} style={{ background: color ?? 'transparent' }} />
+          </span>
+        </MindTool>
+      </span>
+    </ColorPalette>
   );
 }
 
