@@ -191,7 +191,8 @@ describe('menu bar on a wide window', () => {
     await panel.getByRole('button', { name: '替换', exact: true }).click();
     await expect.poll(() => panel.locator('[data-count]').textContent()).toBe('2/2');
     await panel.getByRole('button', { name: '全部替换' }).click();
-    await expect.poll(() => panel.locator('[data-count]').textContent()).toBe('0/0');
+    // nothing left to find: the count is empty, not 0/0
+    await expect.poll(() => panel.locator('[data-count]').textContent()).toBe('');
     expect(await panel.getByRole('button', { name: '下一个' }).isDisabled()).toBe(true);
     expect(JSON.stringify(await json(page))).toContain('梨 梨 梨');
     // closing removes every highlight; reopening starts empty

@@ -58,7 +58,7 @@ export function FindReplacePanel({ editor }: { editor: Editor }) {
   };
 
   const none = results.length === 0;
-  const count = searchText ? `${none ? 0 : Math.max(currentIndex, 0) + 1}/${results.length}` : '';
+  const count = none ? '' : `${Math.max(currentIndex, 0) + 1}/${results.length}`;
   const content = (
     <div className={isMobile ? `${styles.panel} ${styles.narrow}` : styles.panel} data-panel="find-replace">
       <label className={styles.row}>
