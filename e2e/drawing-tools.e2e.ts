@@ -171,6 +171,26 @@ it('mind map: add a child, switch the theme, save into the block; 退出 leaves 
   await close();
 });
 
+it('mind map: the colour buttons open the colour palette over the editor and colour the selected node', async () => {
+  const { page, errors, close } = await openFixture();
+  await page.locator('[data-block="mind"]').scrollIntoViewIfNeeded();
+  await page.locator('[data-block="mind"] [data-mind-canvas] svg').first().waitFor({ timeout: 20_000 });
+  const before = (await blockData(page, 'mind')) as { root: { data: { text: string } } };
+  await openBlockEditor(page, 'mind');
+  const toolbar = page.getByTestId('mind-toolbar');
+  await toolbar.waitFor();
+  await page.locator('[data-testid="mind-editor"] text').filter({ hasText: before.root.data.text }).first().click();
+  await expect.poll(() => toolbar.getByRole('button', { name: '文本色' }).isDisabled()).toBe(false);
+  await toolbar.getByRole('button', { name: '文本色' }).click();
+  await page.getByRole('button', { name: '#F5222D' }).click();
+  // the palette stays open for another pick
+  await page.getByRole('button', { name: '#1890FF' }).click();
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect.poll(async () => ((await blockData(page, 'mind')) as { root: { data: { color?: string } } }).root.data.color).toBe('#1890FF');
+  expect(errors).toEqual([]);
+  await close();
+});
+
 it('stored diagrams and maps cannot run code: HTML labels are cleaned, links other than web addresses dropped', async () => {
   const { page, errors, close } = await openFixture();
   const label = '&lt;b&gt;粗体&lt;/b&gt;&lt;img src=&quot;/none.png&quot; onerror=&quot;window.zt_hit = 1&quot;&gt;';
