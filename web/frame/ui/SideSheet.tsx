@@ -13,14 +13,16 @@ export interface SideSheetProps {
   className?: string;
   /** false: no close button (and, without a title, no header). */
   withCloseButton?: boolean;
+  /** false: the page behind stays undimmed. */
+  withOverlay?: boolean;
 }
 
 /** A panel sliding in from an edge of the screen. */
-export function SideSheet({ open, onClose, title, placement = 'right', size, children, className, withCloseButton = true }: SideSheetProps) {
+export function SideSheet({ open, onClose, title, placement = 'right', size, children, className, withCloseButton = true, withOverlay = true }: SideSheetProps) {
   const kit = useLaterPart(dialogKit, open);
   if (!kit) return null;
   return (
-    <kit.Drawer opened={open} onClose={onClose} title={title} position={placement} size={size} className={className} zIndex={2000} withCloseButton={withCloseButton} styles={dialogFrameStyles}>
+    <kit.Drawer opened={open} onClose={onClose} title={title} position={placement} size={size} className={className} zIndex={2000} withCloseButton={withCloseButton} withOverlay={withOverlay} styles={dialogFrameStyles}>
       {children}
     </kit.Drawer>
   );

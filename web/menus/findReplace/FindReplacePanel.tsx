@@ -97,7 +97,7 @@ export function FindReplacePanel({ editor }: { editor: Editor }) {
     return (
       <>
         {trigger}
-        <SideSheet open={open} onClose={close} title="查找替换" placement="bottom" size={280}>
+        <SideSheet open={open} onClose={close} title="查找替换" placement="bottom" size={280} withOverlay={false}>
           {open && content}
         </SideSheet>
       </>

@@ -49,7 +49,7 @@ export function ColorPalette({ children, title = '颜色管理', onSetColor, dis
     return (
       <>
         <span onClick={() => setOpen(true)}>{children}</span>
-        <SideSheet open={open} onClose={() => setOpen(false)} title={title} placement="bottom" size={284}>
+        <SideSheet open={open} onClose={() => setOpen(false)} title={title} placement="bottom" size={284} withOverlay={false}>
           {open && <Swatches onSetColor={onSetColor} />}
         </SideSheet>
       </>

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MantineProvider } from '@mantine/core';
-import type { JSONContent } from '@tiptap/core';
+import type { AnyExtension, JSONContent } from '@tiptap/core';
 import { RichEditor } from '@web/editor';
 import { documentExtensions } from '@web/editor/document/documentExtensions';
 import { doc, para } from '@web/editor/testing/editorTesting';
@@ -10,18 +10,21 @@ import { AsyncContent } from './AsyncContent';
 import { ColorPalette } from './ColorPalette';
 import { ColorPickerGroup } from './ColorPickerGroup';
 import { AlignPopover } from './AlignPopover';
+import { FindReplacePanel } from '../findReplace/FindReplacePanel';
+import { Search } from '../findReplace/searchExtension';
 
 const made: RichEditor[] = [];
-function editorOn(content: JSONContent) {
+function editorOn(content: JSONContent, extra: AnyExtension[] = []) {
   const element = document.createElement('div');
   document.body.append(element);
-  const editor = new RichEditor({ element, extensions: documentExtensions, content });
+  const editor = new RichEditor({ element, extensions: [...documentExtensions, ...extra], content });
   made.push(editor);
   return editor;
 }
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   localStorage.clear();
   made.splice(0).forEach((e) => e.destroy());
 });
@@ -71,6 +74,24 @@ describe('ColorPalette', () => {
     rerender(shell(<ColorPalette onSetColor={onSetColor} disabled><button>触发</button></ColorPalette>));
     fireEvent.click(screen.getByText('触发'));
     expect(screen.queryByText('无颜色')).toBeNull();
+  });
+});
+
+describe('bottom sheets of the tool bar on a phone', () => {
+  it.each([
+    ['ColorPalette', () => <ColorPalette onSetColor={() => undefined}><button>触发</button></ColorPalette>, '触发', '颜色管理'],
+    ['FindReplacePanel', () => <FindReplacePanel editor={editorOn(doc(para('苹果')), [Search])} />, '查找替换', '替换为'],
+  ])('%s opens its sheet without dimming the note', async (_name, make, trigger, inside) => {
+    vi.stubGlobal('innerWidth', 375);
+    render(
+      <MantineProvider>
+        <IsMobileContainer.Provider initialState>{make()}</IsMobileContainer.Provider>
+      </MantineProvider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: trigger }));
+    expect(await screen.findAllByText(inside)).not.toHaveLength(0);
+    expect(document.querySelector('.mantine-Drawer-content')).toBeTruthy();
+    expect(document.querySelector('.mantine-Drawer-overlay')).toBeNull();
   });
 });
 
