@@ -11,6 +11,15 @@ import { ON_SEARCH_RESULTS, type SearchRange } from './searchExtension';
 import styles from './find-replace.module.css';
 
 const hasSearch = (editor: Editor) => editor.extensionManager.extensions.some((e) => e.name === 'search');
+/** Drops the search and replacement texts from the editor, which removes every highlight. */
+const clearSearch = (editor: Editor) => {
+  // a panel that goes with its page may go after the editor
+  if (editor.isDestroyed || !hasSearch(editor)) return;
+  const { searchTerm, replaceTerm } = editor.storage.search;
+  if (!searchTerm && !replaceTerm) return;
+  editor.commands.setSearchTerm('');
+  editor.commands.setReplaceTerm('');
+};
 const sameRanges = (a: SearchRange[], b: SearchRange[]) => a.length === b.length && a.every((r, i) => r.from === b[i].from && r.to === b[i].to);
 
 /** The 查找替换 tool: fields for the search and replacement texts, the count and the four actions. */
@@ -45,16 +54,19 @@ export function FindReplacePanel({ editor }: { editor: Editor }) {
     if (open) setTimeout(() => input.current?.focus(), 0);
   }, [open]);
 
+  // a panel starts with a clean note, and one taken away while open (the tool row goes) leaves it clean
+  useEffect(() => {
+    clearSearch(editor);
+    return () => clearSearch(editor);
+  }, [editor]);
+
   const close = () => {
     setOpen(false);
     setSearchText('');
     setReplaceText('');
     setCurrentIndex(-1);
     setResults([]);
-    if (hasSearch(editor) && !(editor as { wasDestroyed?: boolean }).wasDestroyed) {
-      editor.commands.setSearchTerm('');
-      editor.commands.setReplaceTerm('');
-    }
+    clearSearch(editor);
   };
 
   const none = results.length === 0;
