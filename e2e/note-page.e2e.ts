@@ -219,6 +219,23 @@ describe('to-dos in a note', () => {
   });
 });
 
+describe('to-dos done elsewhere', () => {
+  it('shows a to-do ticked in the to-do list as done when its note opens', async () => {
+    const user = await registerUser(baseUrl, 'notetodo');
+    const id = noteId(6);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '买菜清单' }])).code).toBe(0);
+    const todoId = (await cloudCall(baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '买菜', noteId: id }])).data.id as string;
+    const contentJson = { type: 'doc', content: [{ type: 'todo', attrs: { name: '买菜', id: todoId, noteId: id, done: false } }] };
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '买菜清单', contentJson }])).code).toBe(0);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'completeTodo', [todoId, false, Date.now()])).code).toBe(0);
+
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}`);
+    const frame = await notePage(page);
+    await expect.poll(() => frame.getByTestId('todo-block').getByRole('checkbox').isChecked()).toBe(true);
+    await context.close();
+  });
+});
+
 describe('note page in the wide layout', () => {
   it('shows the note beside the list and saves unsaved changes when another note is opened', async () => {
     const user = await registerUser(baseUrl, 'notewide');

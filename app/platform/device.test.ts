@@ -21,6 +21,8 @@ describe('device services', () => {
     localStorage.clear();
     const first = getSystemInfoSync();
     expect(first).toMatchObject({ platform: 'web', statusBarHeight: 0 });
+    // web pages take a host's user data as given only when it names the application and its id
+    expect(first).toMatchObject({ appId: 'zentrel-notes', appName: 'Zentrel笔记' });
     expect(first.deviceId).toBeTruthy();
     expect(getSystemInfoSync().deviceId).toBe(first.deviceId);
   });

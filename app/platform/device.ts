@@ -3,6 +3,7 @@ import { heldBackKit } from './heldBack';
 import { chromeState } from './chrome';
 import { getStorageSync, setStorageSync } from './storage';
 import { showToast } from './ui';
+import { frameConfig } from '@app/pages';
 
 export { setFullscreen } from './chrome';
 
@@ -19,6 +20,7 @@ export interface SystemInfo {
   appVersion: string;
   appVersionCode: number;
   appId: string;
+  appName: string;
   deviceId: string;
   uniPlatform?: never;
 }
@@ -61,6 +63,8 @@ export function getSystemInfoSync(): SystemInfo {
     appVersion: APP_VERSION,
     appVersionCode: APP_VERSION_CODE,
     appId: APP_ID,
+    // The note editor counts a host's user data as present only when it names the application.
+    appName: frameConfig.appName,
     deviceId: deviceId(),
   };
 }
