@@ -219,6 +219,26 @@ describe('to-dos in a note', () => {
   });
 });
 
+describe('files of a note', () => {
+  it('saves an attachment through the browser from the app, and the note stays open', async () => {
+    const user = await registerUser(baseUrl, 'notefile');
+    const id = noteId(7);
+    const attachment = { fileName: '应用清单', fileSize: 300, fileType: 'application/json', fileExt: 'json', url: '/manifest.webmanifest' };
+    const contentJson = { type: 'doc', content: [{ type: 'attachment', attrs: attachment }] };
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '附件', contentJson }])).code).toBe(0);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}`);
+    const frame = await notePage(page);
+    const opened: string[] = [];
+    context.on('page', (other) => opened.push(other.url()));
+    const download = page.waitForEvent('download', { timeout: 10_000 });
+    await frame.getByRole('button', { name: '下载' }).click();
+    expect((await download).suggestedFilename()).toBe('应用清单.json');
+    expect(opened).toEqual([]);
+    expect(await lastPage(page)).toBe('pages/note/viewer');
+    await context.close();
+  });
+});
+
 describe('to-dos done elsewhere', () => {
   it('shows a to-do ticked in the to-do list as done when its note opens', async () => {
     const user = await registerUser(baseUrl, 'notetodo');

@@ -42,6 +42,19 @@ describe('host bridge', () => {
     expect(heard).toEqual([[BRIDGE_EVENTS.navigation, { url: 'https://example.com/x' }]]);
   });
 
+  it.each([
+    ['a file of our own', '/files/u1/a.txt', true],
+    ['a blob', 'blob:' + location.origin + '/3f2a', true],
+    ['a file elsewhere, which the browser would open in the page instead', 'https://elsewhere.example/a.txt', false],
+  ])('leaves the browser to save %s as a download: %s', (_name, href, saved) => {
+    refuseNavigations(document);
+    document.body.insertAdjacentHTML('beforeend', `<a id="save" download="a.txt" href="${href}">a.txt</a>`);
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    document.getElementById('save')!.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(!saved);
+    expect(heard.length).toBe(saved ? 0 : 1);
+  });
+
   it('does nothing without a host frame', () => {
     setFrame(null);
     hostBridge.postMessage({ data: { cmd: 'x' } });

@@ -31,11 +31,14 @@ export const hostBridge = {
   },
 };
 
-/** True when the address leaves this page: another document, not a jump inside it. */
+/** True when the address leaves this page: another document, not a jump inside it nor a download. */
 function leavesPage(anchor: HTMLAnchorElement): boolean {
   const href = anchor.getAttribute('href');
   if (!href || href.startsWith('#') || href.toLowerCase().startsWith('javascript:')) return false;
   const target = new URL(anchor.href, location.href);
+  // The browser saves these and the page stays; elsewhere it ignores "download" and would navigate.
+  const downloads = target.origin === location.origin || target.protocol === 'blob:' || target.protocol === 'data:';
+  if (anchor.hasAttribute('download') && downloads) return false;
   return !(target.origin === location.origin && target.pathname === location.pathname && target.search === location.search);
 }
 
