@@ -219,6 +219,34 @@ describe('to-dos in a note', () => {
   });
 });
 
+describe('links of a note', () => {
+  it('opens a link in the browser window when reading, and only places the caret in it when editing', async () => {
+    const user = await registerUser(baseUrl, 'notelink');
+    const id = noteId(8);
+    const link = { type: 'text', text: '一个链接', marks: [{ type: 'link', attrs: { href: 'https://example.com/x' } }] };
+    const contentJson = { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: '前面 ' }, link] }] };
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '链接', contentJson }])).code).toBe(0);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}`);
+    await context.route('https://example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: 'elsewhere' }));
+    const frame = await notePage(page);
+    const opened: string[] = [];
+    context.on('page', (other) => opened.push(other.url()));
+
+    const popup = context.waitForEvent('page');
+    await frame.locator('.ProseMirror a').click();
+    expect((await popup).url()).toBe('https://example.com/x');
+
+    await frame.getByRole('button', { name: '编辑' }).click();
+    await expect.poll(() => frame.locator('.ProseMirror').getAttribute('contenteditable')).toBe('true');
+    await frame.locator('.ProseMirror a').click();
+    await frame.locator('.ProseMirror').pressSequentially('改');
+    await expect.poll(() => frame.locator('.ProseMirror').textContent()).toContain('改');
+    expect(opened).toEqual(['https://example.com/x']);
+    expect(frame.url()).toContain('/hybrid/html/index.html');
+    await context.close();
+  });
+});
+
 describe('files of a note', () => {
   it('saves an attachment through the browser from the app, and the note stays open', async () => {
     const user = await registerUser(baseUrl, 'notefile');

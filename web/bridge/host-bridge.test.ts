@@ -42,6 +42,21 @@ describe('host bridge', () => {
     expect(heard).toEqual([[BRIDGE_EVENTS.navigation, { url: 'https://example.com/x' }]]);
   });
 
+  it('leaves a link in text being edited to the editor, and hands over one in a part that is not editable', () => {
+    refuseNavigations(document);
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div contenteditable="true"><a id="edited" href="https://example.com/a">a</a><div contenteditable="false"><a id="card" href="https://example.com/b">b</a></div></div>',
+    );
+    const clickOn = (id: string) => {
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      document.getElementById(id)!.dispatchEvent(click);
+      return click.defaultPrevented;
+    };
+    expect([clickOn('edited'), clickOn('card')]).toEqual([false, true]);
+    expect(heard).toEqual([[BRIDGE_EVENTS.navigation, { url: 'https://example.com/b' }]]);
+  });
+
   it.each([
     ['a file of our own', '/files/u1/a.txt', true],
     ['a blob', 'blob:' + location.origin + '/3f2a', true],

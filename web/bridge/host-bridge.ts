@@ -52,7 +52,8 @@ export function refuseNavigations(doc: Document = document): void {
     (event) => {
       if (event.defaultPrevented) return;
       const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-      if (!anchor || !leavesPage(anchor)) return;
+      // A click on a link in text being edited places the caret: the browser follows no such link.
+      if (!anchor || anchor.isContentEditable || !leavesPage(anchor)) return;
       if (toHost(BRIDGE_EVENTS.navigation, { url: anchor.href })) event.preventDefault();
     },
     true,
