@@ -74,7 +74,8 @@ export function changeColumns({ state, dispatch, type }: ColumnCommandArgs<'addB
 export function gotoColumn({ state, dispatch, type }: ColumnCommandArgs<'before' | 'after'>): boolean {
   const found = findColumn(state);
   if (!dispatch || !found) return false;
-  const cols = Number(found.columns.attrs.cols) || found.columns.childCount;
+  // the columns the block holds: `cols` goes stale when an edit takes columns away (a selection deleted across them)
+  const cols = found.columns.childCount;
   const c = found.index;
   const target = type === 'before' ? (c - 1 + cols) % cols : (c + 1) % cols;
   dispatch(cursorToColumn(state.tr, found.columnsPos, target).setTime(Date.now()));

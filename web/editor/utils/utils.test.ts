@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NodeSelection } from '@tiptap/pm/state';
+import { NodeSelection, TextSelection } from '@tiptap/pm/state';
 import { blocksOf, destroyEditors, doc, noteEditor, para, placeCursor } from '@web/editor/testing/editorTesting';
 import { setEditorHost } from '@web/editor/support/editorHost';
 import {
@@ -182,6 +182,22 @@ describe('block commands', () => {
     editor.commands.deleteCol();
     expect(findNodesByType(editor, 'columns')[0].attrs!.cols).toBe(3);
     expect(column()).toBe(0);
+  });
+
+  it('Tab cycles over the columns left after a selection deleted across them', () => {
+    const editor = noteEditor(doc({ type: 'paragraph' }, para('after')));
+    placeCursor(editor, 1);
+    editor.commands.insertColumns({ cols: 3 });
+    editor.commands.insertContent('a');
+    const columns = () => editor.state.doc.child(0);
+    // from inside the first column to the end of the last one: one column is left, `cols` still says 3
+    editor.view.dispatch(editor.state.tr.setSelection(TextSelection.create(editor.state.doc, 4, columns().nodeSize - 3)));
+    editor.commands.deleteSelection();
+    expect([columns().attrs.cols, columns().childCount]).toEqual([3, 1]);
+    for (const type of ['after', 'before'] as const) {
+      gotoColumn({ state: editor.state, dispatch: editor.view.dispatch, type });
+      expect(editor.state.selection.$head.node(2)?.type.name).toBe('column');
+    }
   });
 
   it('table cells and selections', () => {
