@@ -27,3 +27,19 @@ it('any press marks the frame active when it lands inside, inactive otherwise', 
   fireEvent.mouseDown(document.body);
   expect(activeClasses).not.toBe(frame.className);
 });
+
+it('a drag the browser cancels reports no size, puts the frame back and leaves later presses alone', () => {
+  const onChange = vi.fn();
+  const onChangeEnd = vi.fn();
+  const { container } = render(<ResizableBox isEditable width={200} height={100} onChange={onChange} onChangeEnd={onChangeEnd} />);
+  const frame = container.querySelector('#js-resizeable-container') as HTMLElement;
+  frame.getBoundingClientRect = () => ({ width: 200, height: 100, top: 0, left: 0, right: 200, bottom: 100, x: 0, y: 0, toJSON: () => ({}) });
+  fireEvent.pointerDown(frame.querySelectorAll('span')[3], { clientX: 200, clientY: 100 });
+  fireEvent.pointerMove(window, { clientX: 230, clientY: 120 });
+  fireEvent.pointerCancel(window);
+  expect([frame.style.width, frame.style.height]).toEqual(['200px', '100px']);
+  fireEvent.pointerMove(window, { clientX: 20, clientY: 400 });
+  fireEvent.pointerUp(window, { clientX: 20, clientY: 400 });
+  expect(onChange).toHaveBeenCalledTimes(1);
+  expect(onChangeEnd).not.toHaveBeenCalled();
+});

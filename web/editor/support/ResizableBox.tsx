@@ -72,14 +72,25 @@ export function ResizableBox({ aspectRatio, width, height, maxWidth, isEditable 
       setReadout(`${size.width} x ${size.height}`);
       onChange?.(size);
     };
-    const up = (e: PointerEvent) => {
+    const stop = () => {
       window.removeEventListener('pointermove', move);
       window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', cancel);
       setReadout('');
+    };
+    const up = (e: PointerEvent) => {
+      stop();
       onChangeEnd?.(finalSize(...measure(e), maxWidth));
+    };
+    // The browser took the touch over: the drag ends where it began, and a later press elsewhere resizes nothing.
+    const cancel = () => {
+      stop();
+      el.style.width = cssSize(width) ?? '';
+      el.style.height = cssSize(height) ?? '';
     };
     window.addEventListener('pointermove', move);
     window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', cancel);
   };
 
   const classes = [className, styles.box, 'resizable', isEditable && 'is-editable', active && styles.active].filter(Boolean).join(' ');
