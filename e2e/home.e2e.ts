@@ -228,6 +228,22 @@ describe('home page', () => {
     await context.close();
   });
 
+  it('draws the popups of the notes tab over the whole screen: a tap on the tab titles closes them and does nothing else', async () => {
+    const user = await registerUser(baseUrl, 'home');
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(21), { title: '甲' }])).code).toBe(0);
+    const { page, context } = await openHome(user);
+    const notes = home(page).getByTestId('home-page-notes');
+    await notes.getByTestId('freshness-ring').first().click();
+    await page.getByTestId('freshness-popup').waitFor();
+    // the settings corner above the pager lies under the popup's overlay
+    const corner = (await home(page).getByTestId('home-tab-settings').boundingBox())!;
+    await page.mouse.click(corner.x + corner.width / 2, corner.y + corner.height / 2);
+    await expect.poll(() => page.getByTestId('freshness-popup').isVisible()).toBe(false);
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('tab-settings').isVisible()).toBe(false);
+    await context.close();
+  });
+
   it("closes an open sheet on the browser's back button and stays in the app at the root of the tab", async () => {
     const user = await registerUser(baseUrl, 'home');
     const { page, context } = await openHome(user);
