@@ -46,7 +46,11 @@ describe('reading the text of a picture', () => {
     ocrHttp.mockResolvedValue(record());
     const onOcrChange = vi.fn();
     render(<ImageText image={image} onOcrChange={onOcrChange} />);
+    // not before the picture's stage is there, which would take no text
+    const box = screen.getByLabelText('识别并保存文字') as HTMLInputElement;
+    expect(box.disabled).toBe(true);
     await tick();
+    expect(box.disabled).toBe(false);
     await recognize();
     expect(ocrHttp).toHaveBeenCalledWith({ url: '/files/u/a.png?imageslim/zlevel/5' });
     expect(toast.loading).toHaveBeenCalledWith('加载中…');

@@ -187,7 +187,8 @@ export function ImageText({ image, onClose, onConfirm, defaultMode, ocrData, onO
           ) : (
             isEditable && (
               <label className={styles.recognize}>
-                <input type="checkbox" checked={ticked} onChange={(e) => void recognizeText(e.target.checked)} />
+                {/* the text can be read once the picture's stage is there: a tap before it would do nothing */}
+                <input type="checkbox" checked={ticked} disabled={!engine} onChange={(e) => void recognizeText(e.target.checked)} />
                 识别并保存文字
               </label>
             )
