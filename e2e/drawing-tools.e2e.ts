@@ -127,6 +127,26 @@ it('flow diagram: the palettes, two shapes connected, saved into the block and s
   await close();
 });
 
+it('flow diagram: a label still being typed when 保存 is pressed is saved with its shape', async () => {
+  const { page, errors, close } = await openFixture();
+  await openBlockEditor(page, 'flow');
+  const general = page.locator('[data-palette="general"] .zt-diagram-entry');
+  await general.first().waitFor({ timeout: 20_000 });
+  await general.nth(0).click();
+  const canvas = (await page.locator('.zt-diagram-canvas').boundingBox())!;
+  await page.mouse.dblclick(canvas.x + 100, canvas.y + 70);
+  await page.keyboard.type('开始');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect.poll(() => page.getByTestId('flow-editor').count()).toBe(0);
+  const labels = await page.evaluate(async (type) => {
+    const xml = (window as FixtureWindow).zt_fixture!.getJSON().content!.find((n) => n.type === type)!.attrs!.data as string;
+    return [...new DOMParser().parseFromString(xml, 'application/xml').querySelectorAll('mxCell[vertex="1"]')].map((c) => c.getAttribute('value'));
+  }, 'flow');
+  expect(labels).toEqual(['开始']);
+  expect(errors).toEqual([]);
+  await close();
+});
+
 it('mind map: add a child, switch the theme, save into the block; 退出 leaves it as it was', async () => {
   const { page, errors, foreign, close } = await openFixture();
   // a block is drawn once it comes into view

@@ -24,6 +24,8 @@ export interface DiagramGraph {
   zoomTo(scale: number): void;
   zoomIn(): void;
   zoomOut(): void;
+  isEditing(): boolean;
+  stopEditing(cancel: boolean): void;
   view: { scale: number };
   destroy(): void;
 }

@@ -63,6 +63,8 @@ export function FlowEditorModal({ editor }: { editor: RichEditor }) {
   const close = () => setOpen(false);
   const save = () => {
     const ui = diagram.current;
+    // a label still being typed is part of the diagram: the kit applies it only when its editing stops
+    if (ui?.editor.graph.isEditing()) ui.editor.graph.stopEditing(false);
     if (ui?.editor.modified) {
       const data = ui.getXml();
       block.select();
