@@ -147,6 +147,52 @@ it('flow diagram: a label still being typed when 保存 is pressed is saved with
   await close();
 });
 
+it('Escape is the drawing tools’ own key: it leaves their editors open, and what was drawn is saved', async () => {
+  const { page, errors, close } = await openFixture();
+  await page.locator('[data-block="excalidraw"] svg').first().waitFor({ timeout: 20_000 });
+  await openBlockEditor(page, 'excalidraw');
+  const board = page.locator('[data-testid="drawing-editor"] canvas.interactive');
+  await board.waitFor({ timeout: 20_000 });
+  await page.locator('[data-testid="toolbar-rectangle"]').click({ force: true });
+  const b = (await board.boundingBox())!;
+  await page.mouse.move(b.x + 300, b.y + 200);
+  await page.mouse.down();
+  await page.mouse.move(b.x + 420, b.y + 280, { steps: 5 });
+  await page.mouse.up();
+  // drops the selection of the new rectangle
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  expect(await page.getByTestId('drawing-editor').count()).toBe(1);
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect.poll(async () => ((await blockData(page, 'excalidraw')) as { elements: unknown[] }).elements.length).toBe(2);
+
+  await openBlockEditor(page, 'flow');
+  const general = page.locator('[data-palette="general"] .zt-diagram-entry');
+  await general.first().waitFor({ timeout: 20_000 });
+  await general.nth(0).click();
+  const c = (await page.locator('.zt-diagram-canvas').boundingBox())!;
+  await page.mouse.dblclick(c.x + 100, c.y + 70);
+  await page.keyboard.type('不要');
+  // drops the label being typed, not the diagram
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  expect(await page.getByTestId('flow-editor').count()).toBe(1);
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect.poll(() => blockData(page, 'flow')).toContain('vertex="1"');
+  expect(await blockData(page, 'flow')).not.toContain('不要');
+
+  await page.locator('[data-block="mind"]').scrollIntoViewIfNeeded();
+  await openBlockEditor(page, 'mind');
+  await page.getByTestId('mind-toolbar').waitFor();
+  await page.locator('[data-testid="mind-editor"] text').first().click();
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  expect(await page.getByTestId('mind-editor').count()).toBe(1);
+  await page.getByRole('button', { name: '退出' }).click();
+  expect(errors).toEqual([]);
+  await close();
+});
+
 it('mind map: add a child, switch the theme, save into the block; 退出 leaves it as it was', async () => {
   const { page, errors, foreign, close } = await openFixture();
   // a block is drawn once it comes into view

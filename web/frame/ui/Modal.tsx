@@ -18,9 +18,11 @@ export interface ModalProps {
   className?: string;
   /** Width of the box (the kit's sizes or px). */
   size?: number | string;
+  /** The Escape key closes the dialog (default); off where the dialog's content uses that key itself. */
+  closeOnEscape?: boolean;
 }
 
-export function Modal({ open, onClose, title, fullScreen, footer, onConfirm, confirmLoading, children, className, size }: ModalProps) {
+export function Modal({ open, onClose, title, fullScreen, footer, onConfirm, confirmLoading, children, className, size, closeOnEscape = true }: ModalProps) {
   const kit = useLaterPart(dialogKit, open);
   if (!kit) return null;
   const buttons =
@@ -34,7 +36,7 @@ export function Modal({ open, onClose, title, fullScreen, footer, onConfirm, con
       </>
     ));
   return (
-    <kit.Modal opened={open} onClose={onClose} title={title} fullScreen={fullScreen} centered className={className} size={size} zIndex={2000} styles={dialogFrameStyles}>
+    <kit.Modal opened={open} onClose={onClose} title={title} fullScreen={fullScreen} centered className={className} size={size} closeOnEscape={closeOnEscape} zIndex={2000} styles={dialogFrameStyles}>
       {children}
       {buttons && <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>{buttons}</div>}
     </kit.Modal>

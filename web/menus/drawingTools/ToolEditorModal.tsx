@@ -20,6 +20,8 @@ export function ToolEditorModal({ open, title, loading, error, onClose, onSave, 
       open={open}
       onClose={onClose}
       fullScreen
+      // the drawing tools use Escape themselves (leave a tool, drop a selection or a label): it must not close them unsaved
+      closeOnEscape={false}
       title={title}
       footer={
         <>
