@@ -45,12 +45,8 @@ async function openBlockEditor(page: Page, type: string) {
   await page.locator('.bubble-menu button[aria-label="编辑"]').filter({ visible: true }).first().click();
 }
 
-it('whiteboard: draw a rectangle and save, then save again without a change', async () => {
-  const { page, errors, foreign, close } = await openFixture();
-  const block = page.locator('[data-block="excalidraw"]');
-  // the stored drawing is shown as an exported picture
-  await block.locator('svg').first().waitFor({ timeout: 20_000 });
-
+/** Opens the whiteboard's editor and draws one rectangle in it. */
+async function drawRectangle(page: Page) {
   await openBlockEditor(page, 'excalidraw');
   const canvas = page.locator('[data-testid="drawing-editor"] canvas.interactive');
   await canvas.waitFor({ timeout: 20_000 });
@@ -60,6 +56,16 @@ it('whiteboard: draw a rectangle and save, then save again without a change', as
   await page.mouse.down();
   await page.mouse.move(box.x + 420, box.y + 280, { steps: 5 });
   await page.mouse.up();
+  return canvas;
+}
+
+it('whiteboard: draw a rectangle and save, then save again without a change', async () => {
+  const { page, errors, foreign, close } = await openFixture();
+  const block = page.locator('[data-block="excalidraw"]');
+  // the stored drawing is shown as an exported picture
+  await block.locator('svg').first().waitFor({ timeout: 20_000 });
+
+  const canvas = await drawRectangle(page);
   await page.getByRole('button', { name: '保存' }).click();
   await expect.poll(async () => ((await blockData(page, 'excalidraw')) as { elements: { type: string }[] }).elements.map((e) => e.type)).toEqual(['rectangle', 'rectangle']);
   const saved = await blockData(page, 'excalidraw');
@@ -127,15 +133,20 @@ it('flow diagram: the palettes, two shapes connected, saved into the block and s
   await close();
 });
 
-it('flow diagram: a label still being typed when 保存 is pressed is saved with its shape', async () => {
-  const { page, errors, close } = await openFixture();
+/** Opens the flow diagram's editor, adds the first general shape and starts typing its label. */
+async function typeShapeLabel(page: Page, label: string) {
   await openBlockEditor(page, 'flow');
   const general = page.locator('[data-palette="general"] .zt-diagram-entry');
   await general.first().waitFor({ timeout: 20_000 });
   await general.nth(0).click();
   const canvas = (await page.locator('.zt-diagram-canvas').boundingBox())!;
   await page.mouse.dblclick(canvas.x + 100, canvas.y + 70);
-  await page.keyboard.type('开始');
+  await page.keyboard.type(label);
+}
+
+it('flow diagram: a label still being typed when 保存 is pressed is saved with its shape', async () => {
+  const { page, errors, close } = await openFixture();
+  await typeShapeLabel(page, '开始');
   await page.getByRole('button', { name: '保存' }).click();
   await expect.poll(() => page.getByTestId('flow-editor').count()).toBe(0);
   const labels = await page.evaluate(async (type) => {
@@ -150,15 +161,7 @@ it('flow diagram: a label still being typed when 保存 is pressed is saved with
 it('Escape is the drawing tools’ own key: it leaves their editors open, and what was drawn is saved', async () => {
   const { page, errors, close } = await openFixture();
   await page.locator('[data-block="excalidraw"] svg').first().waitFor({ timeout: 20_000 });
-  await openBlockEditor(page, 'excalidraw');
-  const board = page.locator('[data-testid="drawing-editor"] canvas.interactive');
-  await board.waitFor({ timeout: 20_000 });
-  await page.locator('[data-testid="toolbar-rectangle"]').click({ force: true });
-  const b = (await board.boundingBox())!;
-  await page.mouse.move(b.x + 300, b.y + 200);
-  await page.mouse.down();
-  await page.mouse.move(b.x + 420, b.y + 280, { steps: 5 });
-  await page.mouse.up();
+  await drawRectangle(page);
   // drops the selection of the new rectangle
   await page.keyboard.press('Escape');
   await page.waitForTimeout(300);
@@ -166,13 +169,7 @@ it('Escape is the drawing tools’ own key: it leaves their editors open, and wh
   await page.getByRole('button', { name: '保存' }).click();
   await expect.poll(async () => ((await blockData(page, 'excalidraw')) as { elements: unknown[] }).elements.length).toBe(2);
 
-  await openBlockEditor(page, 'flow');
-  const general = page.locator('[data-palette="general"] .zt-diagram-entry');
-  await general.first().waitFor({ timeout: 20_000 });
-  await general.nth(0).click();
-  const c = (await page.locator('.zt-diagram-canvas').boundingBox())!;
-  await page.mouse.dblclick(c.x + 100, c.y + 70);
-  await page.keyboard.type('不要');
+  await typeShapeLabel(page, '不要');
   // drops the label being typed, not the diagram
   await page.keyboard.press('Escape');
   await page.waitForTimeout(300);
