@@ -254,6 +254,21 @@ it('mind map: the colour buttons open the colour palette over the editor and col
   await close();
 });
 
+it('a mind map whose stored data is no map leaves the note working, and its editor saves a map into it', async () => {
+  const { page, errors, close } = await openFixture();
+  // data that is not JSON reads as {}
+  await page.evaluate(() => (window as FixtureWindow).zt_fixture!.editor.commands.setContent('<p>前文</p><div class="mind" data-data="{broken"></div>'));
+  await page.locator('[data-block="mind"] [data-mind-canvas] svg').first().waitFor({ timeout: 20_000 });
+  expect(await blockData(page, 'mind')).toEqual({});
+  await openBlockEditor(page, 'mind');
+  await page.getByTestId('mind-toolbar').waitFor();
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect.poll(async () => typeof ((await blockData(page, 'mind')) as { root?: object }).root).toBe('object');
+  expect(await page.locator('.ProseMirror').getByText('前文').count()).toBe(1);
+  expect(errors).toEqual([]);
+  await close();
+});
+
 it('stored diagrams and maps cannot run code: HTML labels are cleaned, links other than web addresses dropped', async () => {
   const { page, errors, close } = await openFixture();
   const label = '&lt;b&gt;粗体&lt;/b&gt;&lt;img src=&quot;/none.png&quot; onerror=&quot;window.zt_hit = 1&quot;&gt;';

@@ -49,6 +49,9 @@ class Editor {
 
     const importJson = minder.importJson.bind(minder);
     minder.importJson = (json: any) => {
+      // stored data that did not parse reads as {}: without a root the engine would fail half-way, taking the
+      // note down with it, so such data leaves the map as it is
+      if (json && (typeof json.root !== 'object' || !json.root)) return minder;
       const result = importJson(json ? withSafeAddresses(json) : json);
       if (!this.restoring) this.history.reset(minder.exportJson());
       return result;
