@@ -100,6 +100,22 @@ describe('useNoteSelection', () => {
     expect(m.callCloudObject).toHaveBeenLastCalledWith('zentrel', { customUI: true, disableToast: true }, 'updateNotes', ['a'], { isSticky: false });
   });
 
+  // The quiet call puts up no loading cover: the selection can change while it runs.
+  it.each([
+    ['pin', (s: ReturnType<typeof setup>['selection']) => s.pin(), (n: NoteRecord) => !!n.isSticky],
+    ['tags', (s: ReturnType<typeof setup>['selection']) => s.confirmTags([{ _id: 't1', name: '学习' }]), (n: NoteRecord) => n.tags.length > 0],
+  ] as const)('a %s answer changes the notes it was sent for, not a note chosen while it ran', async (_name, act, changed) => {
+    const { owner, selection } = setup();
+    selection.toggle(owner.data[0]);
+    let answer!: (value: { code: number }) => void;
+    m.callCloudObject.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const running = act(selection);
+    selection.toggle(owner.data[1]);
+    answer({ code: 0 });
+    await running;
+    expect(owner.data.map(changed)).toEqual([true, false, false]);
+  });
+
   it('a refused star keeps the selection and says "更新失败"', async () => {
     const { owner, selection } = setup();
     selection.onLongPress(owner.data[0]);

@@ -86,11 +86,12 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
   }
 
   /**
-   * Puts patched copies of the selected notes into the owner's list. The records are never changed in place: they
-   * may be the query cache's own, which would then take the patched pages for unchanged ones and draw nothing new.
+   * Puts patched copies of the notes a call was sent for into the owner's list: not the selection at the answer,
+   * which the user may have changed while the quiet call ran. The records are never changed in place: they may be
+   * the query cache's own, which would then take the patched pages for unchanged ones and draw nothing new.
    */
-  function patchSelected(patch: Partial<NoteRecord>) {
-    const ids = selectedIds.value;
+  function patchSent(sent: readonly string[], patch: Partial<NoteRecord>) {
+    const ids = new Set(sent);
     const list = notes();
     list.forEach((note, index) => {
       if (ids.has(note._id)) list[index] = { ...note, ...patch };
@@ -101,7 +102,7 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
     const ids = state.selectedNotes.map((note) => note._id);
     const answer = await callCloudObject('zentrel', QUIET, 'updateNotes', ids, { [field]: value });
     if (answer && answer.code === 0) {
-      patchSelected({ [field]: value });
+      patchSent(ids, { [field]: value });
       events.updateNote(ids, { [field]: value });
       leave();
     } else {
@@ -179,7 +180,7 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
       const answer = await callCloudObject('zentrel', QUIET, 'updateNotesTags', ids, tagIds);
       if (answer && answer.code === 0) {
         const records = tags.map((tag) => ({ ...tag, _id: tag._id || tag.uniId! })) as TagRecord[];
-        patchSelected({ tags: records });
+        patchSent(ids, { tags: records });
         events.updateNote(ids, { tags: records });
         leave();
       } else {
