@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, nextTick, ref } from 'vue';
+import { defineComponent, nextTick, ref, watch } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { QueryClient } from '@tanstack/vue-query';
 
@@ -60,12 +60,12 @@ const CustomTabSettingsStub = defineComponent({
 });
 const ToolBarStub = defineComponent({ emits: ['clickAdd'], template: `<button data-testid="add-button" @click="$emit('clickAdd')" />` });
 
-async function mountHome() {
+async function mountHome(listByTab: object = { template: '<div><slot /></div>' }) {
   const wrapper = mount(Home, {
     global: {
       stubs: {
         ZtTodoList: TodoStub,
-        ListByTab: { template: '<div><slot /></div>' },
+        ListByTab: listByTab,
         CustomTabSettings: CustomTabSettingsStub,
         ToolBar: ToolBarStub,
         RefreshBox: { template: '<div><slot /></div>' },
@@ -168,6 +168,32 @@ describe('home page', () => {
     expect(run('backPress')).toEqual([true]);
     await wrapper.findAll('[data-current]')[1].trigger('click');
     expect(run('backPress')).toEqual([false]);
+  });
+
+  // A tab list reloads whenever its filter record is replaced: a tab stored without a filter must keep one record.
+  it('hands a custom tab stored without a filter the same filter record at every render', async () => {
+    const bare = tabs.map(({ customFilter: _, ...tab }) => tab);
+    m.callCloudObject.mockImplementation(async () => ({ code: 0, data: { tab_settings: bare } }));
+    let replaced = 0;
+    const ListByTabSpy = defineComponent({
+      props: { customFilter: { type: Object, default: undefined } },
+      emits: ['showTabBar'],
+      setup(props) {
+        watch(
+          () => props.customFilter,
+          () => (replaced += 1),
+        );
+      },
+      template: `<div><button data-testid="spy-select" @click="$emit('showTabBar', false)" /><slot /></div>`,
+    });
+    const wrapper = await mountHome(ListByTabSpy);
+    await nextTick();
+    await wrapper.findAll('[data-current]')[2].trigger('click');
+    // Selection mode on the tab hides the add button, which draws the page again.
+    for (const button of wrapper.findAll('[data-testid=spy-select]')) await button.trigger('click');
+    await nextTick();
+    expect(wrapper.find('[data-testid=add-button]').exists()).toBe(false);
+    expect(replaced).toBe(0);
   });
 
   it('only closes the topic popup while generating, and after a failure opens the composer without the failure text as a title', async () => {
