@@ -185,6 +185,20 @@ describe('title and keyboard', () => {
     expect(leftSide()).toBe('保存关闭');
   });
 
+  it('clears the title only while editing: in read mode the clear button leaves it and asks for no save', async () => {
+    await mount({ initEditable: false });
+    const input = () => screen.getByTestId('note-title-input') as HTMLInputElement;
+    fireEvent.click(screen.getByRole('button', { name: '清除标题' }));
+    await settle();
+    expect(input().value).toBe('标题');
+    expect(leftSide()).toBe('关闭');
+    api.setEditable(true);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '清除标题' }));
+    await waitFor(() => expect(input().value).toBe(''));
+    expect(leftSide()).toBe('保存关闭');
+  });
+
   it('gives the container back its full height when the keyboard closes', async () => {
     await mount();
     const container = () => screen.getByTestId('note-editor').children[1] as HTMLElement;

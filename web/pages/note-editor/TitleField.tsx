@@ -36,7 +36,8 @@ export function TitleField({ value, placeholder, disabled, onChange, onEnter, on
         onBlur={onBlur}
         data-testid="note-title-input"
       />
-      <button type="button" className={styles.iconButton} aria-label="清除标题" onClick={() => onChange('')}>
+      {/* shown in read mode too, but a title that takes no input is not cleared either */}
+      <button type="button" className={styles.iconButton} aria-label="清除标题" disabled={disabled} onClick={() => onChange('')}>
         <ClearGlyph />
       </button>
       {children}
