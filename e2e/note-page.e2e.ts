@@ -106,6 +106,10 @@ describe('note page', () => {
     await home(page).getByTestId('home-page-notes').getByText('旧笔记').click();
     const frame = await notePage(page);
     expect(await frame.locator('.ProseMirror').getAttribute('contenteditable')).toBe('false');
+    // reading, the title's clear button leaves the title alone
+    await frame.getByRole('button', { name: '清除标题' }).click({ force: true });
+    expect(await frame.getByTestId('note-title-input').inputValue()).toBe('旧笔记');
+    expect(await navLeft(frame)).toEqual(['关闭']);
     await frame.getByRole('button', { name: '编辑' }).click();
     await expect.poll(() => frame.locator('.ProseMirror').getAttribute('contenteditable')).toBe('true');
     await frame.getByRole('button', { name: '预览' }).click();
