@@ -28,7 +28,8 @@ export function TitleField({ value, placeholder, disabled, onChange, onEnter, on
         disabled={disabled}
         onChange={(event) => onChange(event.currentTarget.value)}
         onKeyDown={(event) => {
-          if (event.key !== 'Enter') return;
+          // an Enter that commits an input method's text belongs to the input method
+          if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
           event.preventDefault();
           onEnter();
         }}
