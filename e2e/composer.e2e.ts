@@ -104,6 +104,20 @@ describe('composer', () => {
     await context.close();
   });
 
+  it('ends an edit whose text 删除退出 forgot: the next send is a new message', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await send(page, '第一句');
+    await action(page, 'edit').click();
+    await page.evaluate(() => window.__zt.pressBack());
+    await page.getByRole('button', { name: '删除退出' }).click();
+    // The page is unsaved: that back saves it and stays.
+    await toast(page, '保存成功');
+    await send(page, '新的一句');
+    await expect.poll(() => bubbles(page).allTextContents()).toEqual(['第一句', '新的一句']);
+    await context.close();
+  });
+
   it('makes to-dos in to-do mode, turns texts into to-dos and back', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);
