@@ -6,7 +6,7 @@ vi.mock('@app/cloud', () => ({ callCloudObject: m.call, callNoteApi: m.note, cal
 vi.mock('@app/platform/ui', () => ({ showToast: m.toast }));
 
 const { useMessages } = await import('./use-messages');
-const { createTodoFromMessage, toggleTodo, defaultTodoSettings } = await import('./todos');
+const { createTodoFromMessage, editTodo, retryTodo, toggleTodo, defaultTodoSettings } = await import('./todos');
 const { hintsFor, isTodoLikeText, isEnglishWord, onSystemAction } = await import('./ai');
 const { addImageMessage, bubbleSize, imageMessageFromUpload, isHandedOverFile, SKIPPED_LARGE } = await import('./images');
 
@@ -51,6 +51,28 @@ describe('to-dos', () => {
     expect(m.call.mock.calls[1][3]).toMatchObject({ name: '开会', startDate: at('2027-01-05T00:00:00'), isSticky: true });
     await vi.waitFor(() => expect(list.chatList.value[0]).toMatchObject({ status: 'sent', id: 't1' }));
     expect(settings.isSticky).toBe(false);
+  });
+
+  it('retries a failed edit as an edit of the same to-do, and a failed creation as a creation', async () => {
+    const { list, ctx } = page();
+    const todo: ChatMessage = { ...typed('买菜'), type: 'todo', id: 't1', origin: delta('买菜'), editing: true };
+    list.append(todo);
+    m.note.mockResolvedValueOnce(false);
+    list.updateMsg(editTodo(ctx, todo, '<p>买菜和水果</p>', delta('买菜和水果'))!);
+    await vi.waitFor(() => expect(list.chatList.value[0].status).toBe('failed'));
+
+    m.note.mockResolvedValueOnce({ code: 0 });
+    retryTodo(ctx, list.chatList.value[0]);
+    await vi.waitFor(() => expect(list.chatList.value[0]).toMatchObject({ status: 'sent', id: 't1' }));
+    expect(m.note.mock.calls[1].slice(1)).toEqual(['updateTodos', ['t1'], { name: '买菜和水果', startDate: '', repeatFlag: '', isSticky: false }]);
+    expect(m.call).not.toHaveBeenCalled();
+
+    m.call.mockResolvedValueOnce({ code: 0, data: { id: 't2' } });
+    const failed: ChatMessage = { ...typed('明天买菜'), type: 'todo', status: 'failed', id: '', origin: delta('明天买菜') };
+    list.append(failed);
+    retryTodo(ctx, failed);
+    await vi.waitFor(() => expect(list.find(failed.msgId)).toMatchObject({ status: 'sent', id: 't2' }));
+    expect(m.call.mock.calls[0][2]).toBe('createTodo');
   });
 
   it('shows a name cut from the text as text, never as markup', async () => {

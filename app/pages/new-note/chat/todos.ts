@@ -123,9 +123,13 @@ async function sendTodo(ctx: TodoContext, msgId: number, draft: Record<string, u
   }
 }
 
-/** 重试 of a to-do whose creation failed: creates it again from the bubble. */
+/** 重试 of a failed to-do: a to-do the server has (an edit failed) is updated again, any other is created again. */
 export function retryTodo(ctx: TodoContext, message: ChatMessage) {
   ctx.updateMsg({ ...message, status: 'sending' });
+  if (message.id) {
+    void sendEdit(ctx, message.msgId, message.id, editPatch(message.origin, message.startDate || '', message.repeatFlag ?? '', !!message.isSticky));
+    return;
+  }
   const name = message.origin ? parseNaturalTime(firstRun(message.origin)).name : parseNaturalTime(plainText(String(message.content))).name;
   void sendTodo(ctx, message.msgId, {
     name,
@@ -209,16 +213,21 @@ export function editTodo(ctx: TodoContext, message: ChatMessage, html: string, d
     status: 'sending',
     editing: false,
   };
-  const patch = { name: firstRun(delta).trim() || '未命名', startDate: start, repeatFlag: settings.repeatObj.value, isSticky: settings.isSticky };
-  void (async () => {
-    const answer = message.id ? await updateTodos([message.id], patch) : false;
-    if (answer && answer.code === 0) {
-      settle(ctx, message.msgId, { status: 'sent' });
-      showToast({ title: '已同步到待办', icon: 'success' });
-      ctx.unpin();
-    } else settle(ctx, message.msgId, { status: 'failed' });
-  })();
+  void sendEdit(ctx, message.msgId, message.id, editPatch(delta, start, settings.repeatObj.value, settings.isSticky));
   return bubble;
+}
+
+function editPatch(delta: Delta | null | undefined, startDate: number | '' | null, repeatFlag: string, isSticky: boolean) {
+  return { name: firstRun(delta).trim() || '未命名', startDate, repeatFlag, isSticky };
+}
+
+async function sendEdit(ctx: TodoContext, msgId: number, id: string | undefined, patch: Record<string, unknown>) {
+  const answer = id ? await updateTodos([id], patch) : false;
+  if (answer && answer.code === 0) {
+    settle(ctx, msgId, { status: 'sent' });
+    showToast({ title: '已同步到待办', icon: 'success' });
+    ctx.unpin();
+  } else settle(ctx, msgId, { status: 'failed' });
 }
 
 /** The settings a to-do bubble was made with, for editing it again. */
