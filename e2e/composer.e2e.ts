@@ -253,6 +253,31 @@ describe('composer', () => {
     await context.close();
   }, 60_000);
 
+  it('takes a picture from the image page while handed-over files are still uploading', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openPage(browser, server.baseUrl);
+    await signIn(context, user);
+    await page.goto('/#/pages/list/list');
+    await page.locator('.zt-page:visible').getByTestId('add-button').waitFor();
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/oss/upload**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const file = await page.evaluate(async () => {
+      const canvas = Object.assign(document.createElement('canvas'), { width: 40, height: 20 });
+      const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/png'));
+      return URL.createObjectURL(blob);
+    });
+    await page.evaluate((url) => window.__zt.navigateTo(url), `/pages/new-note/chat-note?filePath=${encodeURIComponent(file)}`);
+    await composer(page).locator('[data-testid=chat-bubble][data-status=sending]').waitFor();
+    await page.evaluate(() => window.__zt.events.$emit('upload-image', { url: 'https://cdn.example.com/p.png', size: { width: 400, height: 200 }, text: null, masks: [] }));
+    release();
+    await expect.poll(() => bubbles(page).evaluateAll((all) => all.map((b) => b.getAttribute('data-status'))), { timeout: 10_000 }).toEqual(['sent', 'sent']);
+    await context.close();
+  });
+
   it('previews the note on a quick leftward swipe and hands it to the note page in 高级模式', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);
