@@ -254,5 +254,13 @@ describe('pictures', () => {
     unreadable.files.size = async () => Promise.reject(new Error('gone'));
     await addImageMessage(unreadable.ctx, unreadable.files, 'blob:b', 390);
     expect(unreadable.list.chatList.value[0]).toMatchObject({ status: 'failed', content: { size: { width: 100, height: 100 }, mode: 'widthFix' } });
+    // A picture withdrawn while it uploads stays withdrawn when the upload then fails.
+    const withdrawn = pictures(10);
+    withdrawn.files.upload.mockImplementation(async () => {
+      withdrawn.list.remove(withdrawn.list.chatList.value[0].msgId);
+      throw new Error('down');
+    });
+    expect(await addImageMessage(withdrawn.ctx, withdrawn.files, 'blob:c', 390)).toBe('图片上传失败');
+    expect(withdrawn.list.chatList.value).toEqual([]);
   });
 });

@@ -93,9 +93,10 @@ export async function addImageMessage(ctx: ImageListContext, files: FileReader, 
     return '图片上传成功';
   } catch (error) {
     console.error('添加图片消息失败:', error);
+    // A bubble withdrawn while it uploaded stays withdrawn; only a picture that never got one gets a failed bubble.
     const current = message && ctx.find(message.msgId);
     if (current) ctx.updateMsg({ ...current, status: 'failed' });
-    else ctx.appendActive({ from: 'user', type: 'image', status: 'failed', content: { path, size: { width: 100, height: 100 }, mode: 'widthFix' }, msgId: newMsgId() });
+    else if (!message) ctx.appendActive({ from: 'user', type: 'image', status: 'failed', content: { path, size: { width: 100, height: 100 }, mode: 'widthFix' }, msgId: newMsgId() });
     return '图片上传失败';
   }
 }
