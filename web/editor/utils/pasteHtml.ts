@@ -6,7 +6,6 @@ import { editorHost } from '@web/editor/support/editorHost';
 import { readWebSettings } from '@web/frame/settings';
 import { normalizePastedHtml } from './pastedHtml';
 import { clampPosition, isInTitle, isTitleNode } from './positions';
-import { MAX_UPLOAD_BYTES } from './uploadWithPlaceholder';
 
 /** Pictures of one paste stored at the same time. */
 const REUPLOADS_AT_ONCE = 4;
@@ -24,16 +23,14 @@ export function needsReupload(src: string | null): src is string {
 }
 
 /**
- * The address on our file store of a copy of the picture at `src`; null when it cannot be fetched, is larger than
- * 5 MB or the upload fails.
+ * The address on our file store of a copy of the picture at `src`, of any size (the upload takes large files in
+ * slices); null when it cannot be fetched or the upload fails.
  */
 async function storedCopy(src: string): Promise<string | null> {
   try {
     const response = await fetch(src);
     if (!response.ok) return null;
-    const data = await response.blob();
-    if (data.size > MAX_UPLOAD_BYTES) return null;
-    return (await editorHost().uploadFile(data, undefined, undefined, MAX_UPLOAD_BYTES)) || null;
+    return (await editorHost().uploadFile(await response.blob())) || null;
   } catch {
     return null;
   }

@@ -3,13 +3,9 @@ import type { Node as PMNode } from '@tiptap/pm/model';
 import { nextLoadingId } from '@web/editor/document/nodes/loading';
 import { editorHost } from '@web/editor/support/editorHost';
 import { fileBaseName, fileExtension } from './files';
-import { MAX_UPLOAD_FILE_BYTES } from '@lib/limits';
 
 /** Picture types stored as image blocks; every other file, other pictures too, becomes an attachment. */
 export const ACCEPTED_IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/jpg', 'image/svg+xml'];
-
-/** Pictures of pasted web pages are stored again up to this size. */
-export const MAX_UPLOAD_BYTES = MAX_UPLOAD_FILE_BYTES;
 
 export interface FileInfo {
   fileName: string;

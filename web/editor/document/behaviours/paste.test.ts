@@ -168,6 +168,19 @@ describe("a web page's HTML", () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
+  it('has a picture of more than 5 MB stored like any other, with no size limit passed', async () => {
+    const big = new Blob([new Uint8Array(5242881)], { type: 'image/png' });
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(big)));
+    const editor = noteEditor(doc(para('')), { mounted: true });
+    placeCursor(editor, 1);
+    paste(editor, { 'text/html': '<img src="https://pics.example/big.png">' });
+    await vi.waitFor(() => expect(blocksOf(editor).some((b) => b.type === 'image')).toBe(true));
+    expect(blocksOf(editor).find((b) => b.type === 'image')!.attrs!.src).toBe('/files/u/pasted.png');
+    expect(uploadFile).toHaveBeenCalledTimes(1);
+    expect(uploadFile.mock.calls[0]).toHaveLength(1);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
   it('keeps the address of a picture that cannot be stored, and says so', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response(png)));
     uploadFile.mockRejectedValueOnce(new Error('store down'));
