@@ -97,6 +97,19 @@ it('pastes Markdown text as blocks', async () => {
   await close();
 });
 
+it('code pasted from a code editor at the start of the title becomes a code block below the title', async () => {
+  const { page, close } = await openFixture();
+  const [title] = await blocks(page);
+  expect(title.type).toBe('title');
+  // the caret in front of the title's first letter
+  await page.locator('.ProseMirror > h1.node-title').click({ position: { x: 1, y: 10 } });
+  await paste(page, { 'text/plain': 'const a = 1;\r\nrun(a)', 'vscode-editor-data': '{"mode":"typescript"}' });
+  const [first, second] = await blocks(page);
+  expect(first).toEqual(title);
+  expect(second).toMatchObject({ type: 'codeBlock', attrs: { language: 'typescript' }, content: [{ type: 'text', text: 'const a = 1;\nrun(a)' }] });
+  await close();
+});
+
 it('a dropped PNG and PDF show their upload placeholders first, then become an image and an attachment', async () => {
   const { page, close } = await openFixture();
   // the store answers slowly, so that the placeholders can be seen

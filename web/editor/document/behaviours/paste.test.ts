@@ -199,6 +199,25 @@ describe("a web page's HTML", () => {
   });
 });
 
+describe('code from a code editor', () => {
+  const fromCodeEditor = { 'text/plain': 'let a = 1;\r\nb()', 'vscode-editor-data': '{"mode":"javascript"}' };
+  const code = (text: string): JSONContent => ({ type: 'codeBlock', attrs: { language: 'js' }, content: [{ type: 'text', text }] });
+
+  it.each([
+    ['into a paragraph', doc(title('T'), para('ab')), 5, ['title:T', 'paragraph:a', 'codeBlock:let a = 1;\nb()', 'paragraph:b'], 'javascript'],
+    ['at the start of a title with text, below the title', doc(title('Title'), para('x')), 1, ['title:Title', 'codeBlock:let a = 1;\nb()', 'paragraph:x'], 'javascript'],
+    ['inside a title with text, below the title', doc(title('Title'), para('x')), 3, ['title:Title', 'codeBlock:let a = 1;\nb()', 'paragraph:x'], 'javascript'],
+    ['into an empty title, below it', doc(title(), para('x')), 1, ['title:', 'codeBlock:let a = 1;\nb()', 'paragraph:x'], 'javascript'],
+    ['inside a code block, as plain text', doc(title('T'), code('xy')), 5, ['title:T', 'codeBlock:xlet a = 1;\nb()y'], 'js'],
+  ])('%s', (_, content, at, blocks, language) => {
+    const editor = noteEditor(content, { mounted: true });
+    placeCursor(editor, at);
+    expect(paste(editor, fromCodeEditor)).toBe(true);
+    expect(shape(editor)).toEqual(blocks);
+    expect(blocksOf(editor).find((b) => b.type === 'codeBlock')!.attrs!.language).toBe(language);
+  });
+});
+
 describe('files', () => {
   const file = (name: string, type: string, size = 10) => new File([new Uint8Array(size)], name, { type });
 

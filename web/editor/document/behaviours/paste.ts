@@ -73,18 +73,31 @@ function pasteLink(view: EditorView, href: string): void {
 
 const filesOf = (data: DataTransfer | null) => (data ? [...data.files] : []);
 
-/**
- * Uploads files at the caret, each behind its placeholder. The title holds one line of text, so with the caret in
- * it they go into a new paragraph right after it (a placeholder put into the title would never be replaced).
- */
-function uploadFiles(editor: Editor, view: EditorView, files: File[]): void {
+/** With the caret in the title, a new paragraph right after it takes the caret: the title holds one line of text. */
+function caretOutOfTitle(view: EditorView): void {
   const { state } = view;
   const top = state.doc.firstChild;
-  if (isInTitle(state) && top && isTitleNode(top)) {
-    const tr = state.tr.insert(top.nodeSize, state.schema.nodes.paragraph.create());
-    view.dispatch(tr.setSelection(TextSelection.create(tr.doc, top.nodeSize + 1)));
-  }
+  if (!isInTitle(state) || !top || !isTitleNode(top)) return;
+  const tr = state.tr.insert(top.nodeSize, state.schema.nodes.paragraph.create());
+  view.dispatch(tr.setSelection(TextSelection.create(tr.doc, top.nodeSize + 1)));
+}
+
+/**
+ * Uploads files at the caret, each behind its placeholder; with the caret in the title, right after it (a
+ * placeholder put into the title would never be replaced).
+ */
+function uploadFiles(editor: Editor, view: EditorView, files: File[]): void {
+  caretOutOfTitle(view);
   files.forEach((file) => uploadDroppedFile({ file, editor }));
+}
+
+/** The language a code editor names for the code it put on the clipboard; null when it names none. */
+function codeEditorLanguage(data: string): unknown {
+  try {
+    return JSON.parse(data)?.mode ?? null;
+  } catch {
+    return null;
+  }
 }
 
 /** HTML that the editor itself put on the clipboard is left to the framework, which keeps its structure. */
@@ -116,8 +129,13 @@ function handlePaste(editor: Editor, view: EditorView, event: ClipboardEvent): b
     return true;
   }
 
-  // code from a code editor: the code block's own paste takes it
-  if (data.getData('vscode-editor-data')) return false;
+  // code from a code editor: the code block's own paste takes it, below the title (at the start of a title with
+  // text it would put the code block in front of the title; after an empty one it puts it already)
+  const codeEditorData = data.getData('vscode-editor-data');
+  if (codeEditorData) {
+    if (plain && codeEditorLanguage(codeEditorData) && view.state.doc.firstChild?.content.size) caretOutOfTitle(view);
+    return false;
+  }
 
   /** Markdown that gives nothing is not pasted at all; `otherwise` runs then instead. */
   const pasteMarkdown = (markdown: string, otherwise?: () => void) =>
