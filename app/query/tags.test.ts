@@ -51,13 +51,28 @@ describe('useTagsQuery', () => {
   it.each([
     ['a refusal', { code: 5, msg: '失败' }],
     ['a failed call', false],
-  ])('keeps the stored list after %s but yields the answer', async (_name, answer) => {
+  ])('keeps the last list on screen and stored after %s, and fetches again at the next reader', async (_name, answer) => {
     localStorage.setItem('tags', JSON.stringify(tags));
     callCloudObject.mockResolvedValue(answer);
     const { query, stop } = mount();
     await flushPromises();
-    expect(query.data.value).toEqual(answer);
+    expect(query.data.value).toEqual(tags);
+    expect(query.isError.value).toBe(true);
     expect(JSON.parse(localStorage.getItem('tags')!)).toEqual(tags);
+    expect(query.isStale.value).toBe(true);
+    const fresh = { code: 0, data: [{ _id: 't2', name: 'home' }] };
+    callCloudObject.mockResolvedValue(fresh);
+    await query.refetch();
+    expect(query.data.value).toEqual(fresh);
+    stop();
+  });
+
+  it('has no list after a failed first fetch with nothing stored', async () => {
+    callCloudObject.mockResolvedValue(false);
+    const { query, stop } = mount();
+    await flushPromises();
+    expect(query.data.value).toBeUndefined();
+    expect(localStorage.getItem('tags')).toBeNull();
     stop();
   });
 

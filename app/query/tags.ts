@@ -6,8 +6,8 @@ import { queryKeys, storageKeys } from '@app/keys';
 import { getStorageSync, setStorageSync } from '@app/platform/storage';
 import { queryClient } from '@app/store/queryClient';
 
-/** The answer of `getTagsList` as the query holds it; false after a call that failed outright. */
-export type TagsAnswer = ServerResult<TagRecord[]> | false;
+/** A good answer of `getTagsList`, as the query holds it. */
+export type TagsAnswer = ServerResult<TagRecord[]>;
 
 export const TAGS_STALE_TIME = 300000;
 
@@ -17,8 +17,10 @@ export async function fetchTags(): Promise<TagsAnswer> {
     { customUI: true, handleToken: true, returnFalseOnError: false },
     'getTagsList',
   );
-  // Only a good answer replaces the stored list, so that a failed fetch keeps the last known tags on screen.
-  if (answer && answer.code === 0) setStorageSync(storageKeys.tags, answer);
+  // A failed fetch is the query's error: it keeps the last known tags on screen (an empty list would say the user
+  // has none), and they stay stale, so the next reader fetches again.
+  if (!answer || answer.code !== 0) throw new Error(answer ? `getTagsList: ${answer.code}` : 'getTagsList failed');
+  setStorageSync(storageKeys.tags, answer);
   return answer;
 }
 
