@@ -99,7 +99,8 @@ try {
     for (const [key, subject] of [['plain', plain], ['home', home]] as const) {
       const context = await newContext(browser, server.baseUrl, user, subject);
       runs[key].first.push(await firstCard(context, subject));
-      // The browser keeps compiled code of a script from its second load on: the third is a returning user's.
+      // The third opening is a returning user's. A context's profile lives in memory and keeps no compiled code, so
+      // both pages compile their scripts at every opening (a profile on disk would keep it for classic scripts only).
       await firstCard(context, subject);
       runs[key].again.push(await firstCard(context, subject));
       await context.close();
