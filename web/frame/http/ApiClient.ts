@@ -13,6 +13,8 @@ export interface ApiRequestOptions {
   cookie?: unknown;
   /** The request outlives the page (a save as the page goes away); small bodies only. */
   keepalive?: boolean;
+  /** This request's own time-out in place of the client's, for work known to take longer; 0 waits as long as it takes. */
+  timeoutMs?: number;
 }
 
 export interface PostOptions {
@@ -65,13 +67,14 @@ export function createApiClient({ baseUrl, timeoutMs = API_TIMEOUT_MS, toast }: 
     return (body.data ?? {}) as T;
   };
 
-  const send = async <T>({ method, url, data, params, keepalive }: ApiRequestOptions): Promise<T | null> => {
+  const send = async <T>({ method, url, data, params, keepalive, timeoutMs: timeout }: ApiRequestOptions): Promise<T | null> => {
     try {
       const leaving = keepalive ? { adapter: 'fetch' as const, fetchOptions: { keepalive: true } } : {};
+      const own = timeout === undefined ? {} : { timeout };
       // Once the library is here the request starts before the caller's handler returns: a page going away runs
       // no later job, so a save on leaving must not wait on one.
       const ready = instance ?? (await http());
-      return unwrap<T>(await ready.request({ method, url, data, params, ...leaving }));
+      return unwrap<T>(await ready.request({ method, url, data, params, ...leaving, ...own }));
     } catch (error) {
       if (!httpLibrary.loaded?.isAxiosError(error) || !error.response) throw error;
       const { status, data: body } = error.response;

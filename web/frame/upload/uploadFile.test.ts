@@ -3,11 +3,11 @@ import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createApiClient } from '../http/ApiClient';
+import { API_TIMEOUT_MS, createApiClient } from '../http/ApiClient';
 import { createNoteHttpApi } from '../http/NoteHttpApi';
 import { hashInWorker, type DigestWorker } from './hashInWorker';
 import { md5OfChunks } from './md5OfChunks';
-import { createUploader, fileFormat, type UploaderSettings } from './uploadFile';
+import { createUploader, fileFormat, mergeTimeoutMs, type UploaderSettings } from './uploadFile';
 
 /**
  * A stand-in for the upload service that speaks its form: upload options, the object store's multipart form,
@@ -22,6 +22,8 @@ interface Behaviour {
   /** How long the store takes to answer, and how long after its issue it still takes a token (0: always). */
   storeMs: number;
   tokenTtlMs: number;
+  /** How long the service takes to answer a path. */
+  delayMs: Record<string, number>;
 }
 let behaviour: Behaviour;
 let requests: { path: string; query: URLSearchParams; body: any }[];
@@ -55,6 +57,7 @@ beforeAll(async () => {
     }
     const body = raw.length ? JSON.parse(raw.toString()) : {};
     requests.push({ path: url.pathname, query: url.searchParams, body });
+    await new Promise((done) => setTimeout(done, behaviour.delayMs[url.pathname] ?? 0));
     switch (url.pathname) {
       case '/cdn/getUploadFileOptionsHttp':
         if (behaviour.options === 'refuse') return json(res, 200, { code: 1, msg: '无权上传' });
@@ -78,7 +81,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  behaviour = { options: 'ok', store: 'ok', media: 'ok', knownAddress: false, init: 'ok', storeMs: 0, tokenTtlMs: 0 };
+  behaviour = { options: 'ok', store: 'ok', media: 'ok', knownAddress: false, init: 'ok', storeMs: 0, tokenTtlMs: 0, delayMs: {} };
   requests = [];
   stored = [];
   storeTries = 0;
@@ -88,8 +91,8 @@ beforeEach(() => {
 const THRESHOLD = 4096;
 const clientInfo = { appId: 'app', sessionToken: 'tok-in-memory' };
 
-function uploader(overrides: Partial<UploaderSettings> = {}) {
-  const client = createApiClient({ baseUrl: base, toast: (text) => toasts.push(text) });
+function uploader(overrides: Partial<UploaderSettings> = {}, timeoutMs?: number) {
+  const client = createApiClient({ baseUrl: base, timeoutMs, toast: (text) => toasts.push(text) });
   return createUploader({
     api: createNoteHttpApi(client),
     client,
@@ -236,6 +239,17 @@ describe('uploadFile in slices', () => {
     expect(storeTries).toBe(3);
     expect(paths().filter((p) => p === '/cdn/getUploadFileOptionsHttp')).toHaveLength(3);
     expect(paths()).not.toContain('/file/merge/chunk');
+  });
+
+  it('waits for a merge that outlasts the client’s time-out, while the other calls keep theirs', async () => {
+    // A client that gives up after 100 ms; the service takes 300 to answer.
+    behaviour.delayMs = { '/file/merge/chunk': 300 };
+    await expect(uploader({}, 100)(fileOf(THRESHOLD + 1))).resolves.toMatch(/\/files\/merged-/);
+    behaviour.delayMs = { '/file/upload/initChunk': 300 };
+    await expect(uploader({}, 100)(fileOf(THRESHOLD + 1))).rejects.toMatchObject({ code: 'ECONNABORTED' });
+    // The merge of a larger file may take longer, and never has less than the usual time.
+    expect(mergeTimeoutMs(0)).toBeGreaterThanOrEqual(API_TIMEOUT_MS);
+    expect(mergeTimeoutMs(2 * 1024 ** 3)).toBeGreaterThan(mergeTimeoutMs(200 * 1024 ** 2));
   });
 
   it('fails with a message when the digest worker cannot start, sending nothing', async () => {

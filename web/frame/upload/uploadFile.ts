@@ -1,7 +1,7 @@
 import pLimit from 'p-limit';
 import { httpLibrary } from '../http/httpLibrary';
 import type { ClientInfo } from '@lib/records/server-result';
-import type { ApiClient } from '../http/ApiClient';
+import { API_TIMEOUT_MS, type ApiClient } from '../http/ApiClient';
 import { FileApiDefinition } from '../http/ApiDefinitions';
 import type { NoteHttpApi } from '../http/NoteHttpApi';
 import { requestClientInfo } from '../session/clientSession';
@@ -13,6 +13,16 @@ import { CHUNK_BYTES } from '@lib/limits';
 const PARALLEL_SLICES = 3;
 
 export const CHUNK_UPLOAD_THRESHOLD = CHUNK_BYTES;
+
+/** A slow disk's pace of reading the slices back and writing the joined file. */
+const MERGE_BYTES_PER_SECOND = 1_048_576;
+
+/**
+ * The merge answers only once the server has joined and checked the whole file, which takes longer the larger the
+ * file: under the client's usual time-out a merge still at work would be reported as a failed upload, and the user
+ * would send the file again while the server finishes the first.
+ */
+export const mergeTimeoutMs = (bytes: number) => API_TIMEOUT_MS + Math.ceil(bytes / MERGE_BYTES_PER_SECOND) * 1000;
 
 /** A file, or picture data without a name (pasted pictures). */
 export type UploadSource = Blob & { name?: string };
@@ -131,6 +141,7 @@ export function createUploader({
       url: mergeChunk.client(),
       params,
       data: { clientInfo: clientInfo(), chunks: stored.map(({ key }) => key) },
+      timeoutMs: mergeTimeoutMs(file.size),
     });
     if (typeof merged !== 'string' || !merged) throw new Error('文件合并失败');
     return merged;
