@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { launchBrowser, openPage, wide } from './support/browser';
 import type { FixtureWindow } from '@web/editor/fixture/FixtureEditor';
 
@@ -17,7 +17,8 @@ interface Opened {
   close(): Promise<void>;
 }
 
-async function openFixture(): Promise<Opened> {
+/** `prepare` runs before the page is fetched (to hold back the network, say). */
+async function openFixture(prepare?: (page: Page) => Promise<unknown>): Promise<Opened> {
   const base = inject('baseUrl');
   const { page, context } = await openPage(browser, base, wide);
   const errors: string[] = [];
@@ -32,6 +33,7 @@ async function openFixture(): Promise<Opened> {
     const at = foreign.indexOf(request.url());
     if (at >= 0 && request.failure()?.errorText === 'csp') foreign.splice(at, 1);
   });
+  await prepare?.(page);
   await page.goto('/hybrid/html/editor-fixture.html');
   await page.waitForFunction(() => !!(window as FixtureWindow).zt_fixture, null, { timeout: 20_000 });
   return { page, errors, foreign, close: () => context.close() };
@@ -250,6 +252,27 @@ it('mind map: the colour buttons open the colour palette over the editor and col
   await page.getByRole('button', { name: '#1890FF' }).click();
   await page.getByRole('button', { name: '保存' }).click();
   await expect.poll(async () => ((await blockData(page, 'mind')) as { root: { data: { color?: string } } }).root.data.color).toBe('#1890FF');
+  expect(errors).toEqual([]);
+  await close();
+});
+
+it('mind map: an engine that could not be fetched shows why, and the next opening of its editor fetches it again', async () => {
+  const offline = (route: Route) => route.abort('internetdisconnected');
+  const engine = '**/hybrid/tools/mind-map/**';
+  const { page, errors, close } = await openFixture((p) => p.route(engine, offline));
+  await page.locator('[data-block="mind"]').scrollIntoViewIfNeeded();
+  await page.locator('[data-block="mind"] [data-state="error"]').waitFor({ timeout: 20_000 });
+  await openBlockEditor(page, 'mind');
+  const body = page.getByTestId('mind-editor');
+  await body.getByText('思维导图加载失败').waitFor();
+  await page.getByRole('button', { name: '退出' }).click();
+  await expect.poll(() => body.count()).toBe(0);
+
+  await page.unroute(engine, offline);
+  await openBlockEditor(page, 'mind');
+  await page.getByTestId('mind-toolbar').waitFor({ timeout: 20_000 });
+  await body.locator('svg').first().waitFor();
+  expect(await body.getByText('思维导图加载失败').count()).toBe(0);
   expect(errors).toEqual([]);
   await close();
 });

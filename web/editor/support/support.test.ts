@@ -103,6 +103,7 @@ describe('tool loaders', () => {
     pending.splice(0);
     delete (window as unknown as Record<string, unknown>).mxClient;
     delete (window as unknown as Record<string, unknown>).EditorUi;
+    delete (window as unknown as Record<string, unknown>).mindMapEngine;
   });
 
   it('loadDiagramScript adds its script for each call until the kit is there, then nothing', async () => {
@@ -132,5 +133,23 @@ describe('tool loaders', () => {
     pending[1].reject(new Error('404'));
     await expect(a).rejects.toThrow('思维导图加载失败');
     await expect(b).rejects.toThrow('思维导图加载失败');
+  });
+
+  it('loadMindMapEngine starts again from the first chunk after a failed load, and then succeeds', async () => {
+    const failed = loadMindMapEngine();
+    pending[0].reject(new Error('offline'));
+    await expect(failed).rejects.toMatchObject({ message: '思维导图加载失败', cause: { message: 'offline' } });
+
+    const again = loadMindMapEngine();
+    for (let chunk = 1; chunk <= 3; chunk++) {
+      await vi.waitFor(() => expect(pending).toHaveLength(chunk + 1));
+      if (chunk === 3) Object.assign(window, { mindMapEngine: { Editor: class {} } });
+      pending[chunk].resolve();
+    }
+    await expect(again).resolves.toBeUndefined();
+    expect(pending.map((p) => p.src)).toEqual([pending[1].src, pending[1].src, pending[2].src, pending[3].src]);
+    // once there, nothing more is fetched
+    await loadMindMapEngine();
+    expect(pending).toHaveLength(4);
   });
 });

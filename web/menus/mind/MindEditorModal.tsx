@@ -5,7 +5,8 @@ import { defaultMindMapData, type MindMapData } from '@web/editor/document/toolD
 import { loadMindMapEngine, renderMindMap } from '@web/editor/support/mindMapLoader';
 import { laterPart } from '@web/frame/laterPart';
 import { useBlockPosition } from '../drawingTools/useBlockPosition';
-import { ToolEditorModal, failureText } from '../drawingTools/ToolEditorModal';
+import { ToolEditorModal } from '../drawingTools/ToolEditorModal';
+import { useToolLoad } from '../drawingTools/useToolLoad';
 import type { MindEngine } from './mindToolbarState';
 import styles from './MindEditorModal.module.css';
 
@@ -14,6 +15,9 @@ type Minder = MindEngine & { exportJson(): MindMapData; destroy?(): void };
 // The editor's toolbar comes with the engine, on the first opening.
 const mindToolbar = laterPart(() => import('./MindEditorToolbar'));
 
+// the engine is fetched the first time the editor opens, not with the page
+const loadMindEditor = () => Promise.all([loadMindMapEngine(), mindToolbar.load()]);
+
 /** The note's scroll container, when the page has one: saving puts its offset back. */
 const scrollContainer = () => document.querySelector<HTMLElement>('main#js-tocs-container');
 
@@ -21,8 +25,7 @@ const scrollContainer = () => document.querySelector<HTMLElement>('main#js-tocs-
 export function MindEditorModal({ editor }: { editor: RichEditor }) {
   const [open, setOpen] = useState(false);
   const [data, setData] = useState<MindMapData | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const { loading, error } = useToolLoad(open, loadMindEditor);
   const [canvas, setCanvas] = useState<HTMLDivElement | null>(null);
   const [mind, setMind] = useState<Minder | null>(null);
   const block = useBlockPosition(editor, 'mind');
@@ -36,19 +39,6 @@ export function MindEditorModal({ editor }: { editor: RichEditor }) {
     onEditorEvent(editor, OPEN_MIND_SETTING_MODAL, show);
     return () => offEditorEvent(editor, OPEN_MIND_SETTING_MODAL, show);
   }, [editor, block]);
-
-  // the engine is fetched the first time the editor opens, not with the page
-  useEffect(() => {
-    if (!open || !loading) return;
-    let gone = false;
-    Promise.all([loadMindMapEngine(), mindToolbar.load()]).then(
-      () => !gone && setLoading(false),
-      (failure) => !gone && (setError(failureText(failure)), setLoading(false)),
-    );
-    return () => {
-      gone = true;
-    };
-  }, [open, loading]);
 
   useEffect(() => {
     if (!open || loading || error || !canvas) return;
