@@ -5,9 +5,9 @@ import type { WhiteboardData } from '@web/editor/document/toolData';
 import { loadWhiteboard } from '@web/editor/views/excalidraw/loadWhiteboard';
 import { sceneToStore, storedScene } from '@web/editor/views/excalidraw/whiteboardScene';
 import { useBlockPosition } from '../drawingTools/useBlockPosition';
-import { ToolEditorModal, failureText } from '../drawingTools/ToolEditorModal';
+import { ToolEditorModal } from '../drawingTools/ToolEditorModal';
+import { useToolLoad } from '../drawingTools/useToolLoad';
 
-type Bundle = Awaited<ReturnType<typeof loadWhiteboard>>;
 interface Scene {
   elements: readonly { version?: number; isDeleted?: boolean }[];
   files: Record<string, unknown> | null;
@@ -19,9 +19,7 @@ const sceneVersion = (elements: Scene['elements']) => elements.reduce((sum, e) =
 /** The full-screen whiteboard opened by 编辑; 保存 writes the drawing back into the block it came from. */
 export function DrawingEditorModal({ editor }: { editor: RichEditor }) {
   const [open, setOpen] = useState(false);
-  const [bundle, setBundle] = useState<Bundle | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const { loading, error, tool: bundle } = useToolLoad(open, loadWhiteboard);
   const [initial, setInitial] = useState<WhiteboardData | null>(null);
   const scene = useRef<Scene | null>(null);
   const baseline = useRef<number | null>(null);
@@ -38,19 +36,6 @@ export function DrawingEditorModal({ editor }: { editor: RichEditor }) {
     onEditorEvent(editor, OPEN_DRAWING_SETTING_MODAL, show);
     return () => offEditorEvent(editor, OPEN_DRAWING_SETTING_MODAL, show);
   }, [editor, block]);
-
-  useEffect(() => {
-    if (!open || bundle) return;
-    let gone = false;
-    setLoading(true);
-    loadWhiteboard().then(
-      (loaded) => !gone && (setBundle(loaded), setError(null), setLoading(false)),
-      (failure) => !gone && (setError(failureText(failure)), setLoading(false)),
-    );
-    return () => {
-      gone = true;
-    };
-  }, [open, bundle]);
 
   const onChange = useCallback((elements: Scene['elements'], _appState: unknown, files: Scene['files']) => {
     if (baseline.current === null) baseline.current = sceneVersion(elements);

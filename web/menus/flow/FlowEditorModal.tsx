@@ -4,14 +4,17 @@ import { OPEN_FLOW_SETTING_MODAL, offEditorEvent, onEditorEvent } from '@web/edi
 import { createDiagramEditor, loadDiagramScript, type DiagramEditorWindow } from '@web/editor/support/diagramLoader';
 import { useBlockPosition } from '../drawingTools/useBlockPosition';
 import { ToolEditorModal, failureText } from '../drawingTools/ToolEditorModal';
+import { useToolLoad } from '../drawingTools/useToolLoad';
 import styles from './FlowEditorModal.module.css';
 
 /** The full-screen diagram editor opened by 编辑: one editor window per opening, fed the block's XML. */
 export function FlowEditorModal({ editor }: { editor: RichEditor }) {
   const [open, setOpen] = useState(false);
   const [xml, setXml] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const { loading, error: loadError } = useToolLoad(open, loadDiagramScript);
+  // an editor window that could not be made; tried again at the next opening
+  const [editorError, setEditorError] = useState<string | null>(null);
+  const error = loadError ?? editorError;
   const [canvas, setCanvas] = useState<HTMLDivElement | null>(null);
   const diagram = useRef<DiagramEditorWindow | null>(null);
   const block = useBlockPosition(editor, 'flow');
@@ -20,24 +23,12 @@ export function FlowEditorModal({ editor }: { editor: RichEditor }) {
     const show = (attributes?: { data?: string | null }) => {
       block.remember();
       setXml(typeof attributes?.data === 'string' ? attributes.data : '');
+      setEditorError(null);
       setOpen(true);
     };
     onEditorEvent(editor, OPEN_FLOW_SETTING_MODAL, show);
     return () => offEditorEvent(editor, OPEN_FLOW_SETTING_MODAL, show);
   }, [editor, block]);
-
-  useEffect(() => {
-    if (!open) return;
-    let gone = false;
-    setLoading(true);
-    loadDiagramScript().then(
-      () => !gone && (setError(null), setLoading(false)),
-      (failure) => !gone && (setError(failureText(failure)), setLoading(false)),
-    );
-    return () => {
-      gone = true;
-    };
-  }, [open]);
 
   // the editor window lives from the canvas's mounting to the dialog's closing
   useEffect(() => {
@@ -48,7 +39,7 @@ export function FlowEditorModal({ editor }: { editor: RichEditor }) {
       ui.setXml(xml);
       ui.editor.setModified?.(false);
     } catch (failure) {
-      setError(failureText(failure));
+      setEditorError(failureText(failure));
       return;
     }
     diagram.current = ui;
