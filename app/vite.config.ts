@@ -13,7 +13,7 @@ export default defineConfig({
   publicDir: 'static-public',
   plugins: [vue(), launchScript('launch.ts'), compileEntryOnLoad(), kitIconFontInline()],
   resolve: { alias: aliases },
-  define: buildDefines,
+  define: { ...buildDefines, __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: '../dist/app',
     emptyOutDir: true,
