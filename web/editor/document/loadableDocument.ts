@@ -1,10 +1,11 @@
 import type { JSONContent } from '@tiptap/core';
-import { DOMParser, DOMSerializer, type Node as PMNode, type Schema } from '@tiptap/pm/model';
+import { DOMParser, DOMSerializer, Fragment, type ContentMatch, type Node as PMNode, type Schema } from '@tiptap/pm/model';
 
 /**
  * A stored document fitted to the schema, so that one odd node never costs the whole note: upload
  * placeholders and unknown leaves go, unknown wrappers give way to their children, unknown marks drop.
- * Content that still breaks a content rule is re-read through the schema's HTML rules, which fit it.
+ * Only a node that still breaks a content rule is re-read through the schema's HTML rules, which fit it: HTML does
+ * not carry every attribute, so the rest of the note is kept as stored.
  */
 /** Only the attributes the type declares; others would fail the schema's check (they vanish at the next save anyway). */
 function declared(attrs: unknown, known: Record<string, unknown>): Record<string, unknown> | undefined {
@@ -31,15 +32,15 @@ function asItIs(json: JSONContent, schema: Schema): PMNode | null {
 }
 
 export function loadableDocument(json: JSONContent, schema: Schema): JSONContent {
-  return asItIs(json, schema) ? json : fitted(json, schema);
+  return asItIs(json, schema) ? json : (fitted(json, schema).toJSON() as JSONContent);
 }
 
 /** The same document as a node of `schema`, read once: what an editor of that schema starts from. */
 export function loadableDocumentNode(json: JSONContent, schema: Schema): PMNode {
-  return asItIs(json, schema) ?? schema.nodeFromJSON(fitted(json, schema));
+  return asItIs(json, schema) ?? fitted(json, schema);
 }
 
-function fitted(json: JSONContent, schema: Schema): JSONContent {
+function fitted(json: JSONContent, schema: Schema): PMNode {
   const fix = (node: JSONContent): JSONContent[] => {
     if (!node || typeof node !== 'object' || typeof node.type !== 'string' || node.type === 'loading') return [];
     const children = Array.isArray(node.content) ? node.content.flatMap(fix) : undefined;
@@ -81,17 +82,57 @@ function fitted(json: JSONContent, schema: Schema): JSONContent {
   const fixed: JSONContent = { type: 'doc', content: wrapStrayInline(topLevel) };
   try {
     const doc = schema.nodeFromJSON(fixed);
-    try {
-      doc.check();
-      return fixed;
-    } catch {
-      const html = DOMSerializer.fromSchema(schema).serializeFragment(doc.content);
-      const box = document.createElement('div');
-      box.appendChild(html);
-      return DOMParser.fromSchema(schema).parse(box).toJSON() as JSONContent;
-    }
+    return checks(doc) ? doc : refitted(doc, htmlReader(schema));
   } catch (error) {
     console.error('笔记内容无法读取', error);
-    return schema.topNodeType.createAndFill()!.toJSON() as JSONContent;
+    return schema.topNodeType.createAndFill()!;
   }
 }
+
+function checks(node: PMNode): boolean {
+  try {
+    node.check();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A node whose content breaks a rule, fitted with as little re-reading as it takes: each child that fits where it
+ * stands is kept as it is, with every attribute (HTML does not carry them all: a null text comes back empty, for
+ * one); a child whose own content breaks a rule is fitted the same way; only a child that cannot stand where it
+ * is gets re-read through the HTML rules, in its place.
+ */
+function refitted(node: PMNode, reader: HtmlReader): PMNode {
+  const kept: PMNode[] = [];
+  let match = node.type.contentMatch;
+  node.content.forEach((child) => {
+    const fit = checks(child) ? child : child.isLeaf ? null : refitted(child, reader);
+    const next = fit && (fit === child || checks(fit)) && node.type.allowsMarks(fit.marks) ? match.matchType(fit.type) : null;
+    if (fit && next) {
+      kept.push(fit);
+      match = next;
+      return;
+    }
+    const read = reader(child, node, match);
+    const after = match.matchFragment(read);
+    if (!after) return;
+    read.forEach((n) => kept.push(n));
+    match = after;
+  });
+  return node.type.create(node.attrs, Fragment.from(kept).append(match.fillBefore(Fragment.empty, true) ?? Fragment.empty), node.marks);
+}
+
+/** Re-reads one node through the schema's HTML rules, as it would be parsed at `match` inside `parent`. */
+function htmlReader(schema: Schema) {
+  const serializer = DOMSerializer.fromSchema(schema);
+  const parser = DOMParser.fromSchema(schema);
+  return (node: PMNode, parent: PMNode, match: ContentMatch): Fragment => {
+    const box = document.createElement('div');
+    box.appendChild(serializer.serializeFragment(Fragment.from(node)));
+    // our own HTML: its white space is the text's own
+    return parser.parse(box, { topNode: parent.type.create(parent.attrs), topMatch: match, preserveWhitespace: 'full' }).content;
+  };
+}
+type HtmlReader = ReturnType<typeof htmlReader>;

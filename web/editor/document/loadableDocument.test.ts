@@ -1,0 +1,61 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { JSONContent } from '@tiptap/core';
+import { blocksOf, destroyEditors, doc, noteEditor, P, para } from '@web/editor/testing/editorTesting';
+
+afterEach(destroyEditors);
+
+const text = (t: string, marks?: JSONContent['marks']): JSONContent => (marks ? { type: 'text', text: t, marks } : { type: 'text', text: t });
+const title: JSONContent = { type: 'title', attrs: { cover: 'https://cdn.example.com/cover.png' }, content: [text('旅行')] };
+// written by the editor with every attribute, some of them null, which HTML gives back as empty texts
+const failedUpload: JSONContent = {
+  type: 'attachment',
+  attrs: { fileName: '报告', fileSize: 2048, fileType: 'application/pdf', fileExt: 'pdf', url: null, hasTrigger: true, error: '上传失败' },
+};
+const flow: JSONContent = { type: 'flow', attrs: { width: null, height: 240, data: '', defaultShowPicker: false, createUser: null } };
+const callout = (...content: JSONContent[]): JSONContent => ({
+  type: 'callout',
+  attrs: { emoji: '💡', textColor: '#1772f6', borderColor: '#bbd6ff', backgroundColor: '#eef5ff' },
+  content,
+});
+const columns = (second: JSONContent): JSONContent => ({
+  type: 'columns',
+  attrs: { cols: 2 },
+  content: [
+    { type: 'column', attrs: { index: 0 }, content: [para('左')] },
+    { type: 'column', attrs: { index: 1 }, content: [second] },
+  ],
+});
+
+describe('a stored note that breaks a content rule', () => {
+  it('keeps every block that fits as stored, down to the one broken node, which is still fitted', () => {
+    // a callout admits only paragraphs
+    const heading = { type: 'heading', attrs: { level: 3 }, content: [text('两个  空格'), text('斜', [{ type: 'italic' }])] };
+    const editor = noteEditor(doc(title, para('正文'), failedUpload, columns(callout(heading)), flow));
+    expect(blocksOf(editor)).toEqual([
+      title,
+      para('正文'),
+      failedUpload,
+      columns(callout({ type: 'paragraph', attrs: P(), content: heading.content })),
+      flow,
+    ]);
+  });
+});
+
+describe('content that cannot stand where it is stored is re-read in its place', () => {
+  const listItem: JSONContent = { type: 'listItem', content: [para('一')] };
+  it.each<[string, JSONContent[], JSONContent[]]>([
+    [
+      'a list item at the top goes into a list between the blocks it stood between',
+      [title, listItem, flow],
+      [title, { type: 'bulletList', attrs: { bullet: '*' }, content: [{ type: 'listItem', content: [para('一', '')] }] }, flow],
+    ],
+    [
+      'a code block drops the marks it cannot hold and keeps its text',
+      [title, { type: 'codeBlock', attrs: { language: 'js' }, content: [text('let a', [{ type: 'italic' }])] }],
+      [title, { type: 'codeBlock', attrs: { language: 'js' }, content: [text('let a')] }],
+    ],
+    ['a note left with nothing gets one empty paragraph', [{ type: 'loading', attrs: { id: 'loading-0', text: 'a.png' } }], [para()]],
+  ])('%s', (_, stored, loaded) => {
+    expect(blocksOf(noteEditor(doc(...stored)))).toEqual(loaded);
+  });
+});
