@@ -152,6 +152,22 @@ describe('review session', () => {
     expect(session.getState().index).toBe(3);
   });
 
+  it('writes the last note again with its own report when the page stayed on it after a failed request', async () => {
+    const api = fakeApi();
+    const session = await started(api);
+    session.prefetch(2);
+    await session.advance();
+    await session.advance();
+    const report = { review_config: { Curve: { intervals: [0, 1, 2], index: 2 } } };
+    session.reportLevel('c', 'Clear', NOW + 7, report);
+    await flush();
+    api.updateReviewSummaryHttp.mockRejectedValueOnce(new Error('offline'));
+    expect(await session.advance()).toBe(false);
+    expect(await session.advance()).toBe(true);
+    const written = { review_count: 1, next_review_date: NOW + 7, last_review_date: NOW, ...report };
+    expect(api.updateNoteHttp.mock.calls.slice(-2)).toEqual([[{ noteId: 'c', note: written }], [{ noteId: 'c', note: written }]]);
+  });
+
   it('postpones without waiting and without counting', async () => {
     const api = fakeApi({ updateNoteHttp: vi.fn(() => new Promise(() => {})) });
     const session = await started(api);

@@ -185,19 +185,21 @@ export class ReviewSession {
       }
       if (!saved) return false;
       this.reviewed.add(id);
-      this.reports.delete(id);
       const notes = this.state.notes ?? [];
       const at = notes.findIndex((n) => n._id === id);
       const last = at === notes.length - 1;
       if (!last) {
+        this.reports.delete(id);
         if (this.currentId() === id) this.moveTo(at + 1);
         void this.sendSummary();
         return true;
       }
+      // The report stays until the end page comes: a retry on the last note writes what it wrote first.
       this.set({ expiredCount: 0 });
       const count = await this.api.expiredReviewCountHttp({});
       if (count) this.set({ expiredCount: count });
       await this.sendSummary();
+      this.reports.delete(id);
       if (this.currentId() === id) this.moveTo(notes.length);
       return true;
     } catch {
