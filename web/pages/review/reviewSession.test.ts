@@ -102,6 +102,19 @@ describe('review session', () => {
     expect(api.updateNoteHttp).toHaveBeenCalledWith({ noteId: 'a', note: { review_count: 3, next_review_date: NOW + 9, last_review_date: NOW } });
   });
 
+  it('completes a retry with the level chosen while the refused completion was in flight', async () => {
+    const write = deferred<object | null>();
+    const api = fakeApi({ updateNoteHttp: vi.fn().mockReturnValueOnce(write.promise).mockResolvedValue({}) });
+    const session = await started(api);
+    session.reportLevel('a', 'Clear', NOW + 9, {});
+    const first = session.advance();
+    session.reportLevel('a', 'UnClear', NOW + 4, {});
+    write.resolve(null);
+    expect(await first).toBe(false);
+    expect(await session.advance()).toBe(true);
+    expect(api.updateNoteHttp).toHaveBeenLastCalledWith({ noteId: 'a', note: { review_count: 3, next_review_date: NOW + 4, last_review_date: NOW } });
+  });
+
   it('sends the summary updates one after another, each later one with the id of the first answer', async () => {
     const answer = deferred<{ id: string }>();
     const api = fakeApi({ updateReviewSummaryHttp: vi.fn().mockReturnValueOnce(answer.promise).mockResolvedValue({ id: 'first' }) });

@@ -149,9 +149,12 @@ export class ReviewSession {
     void this.prefetch(index);
   }
 
-  /** A card's report counts only for the note on screen. */
+  /**
+   * A card's report counts only for the note on screen. One made while its completion is in flight is kept: the
+   * completion has read its fields already, and a refused one is tried again with what the card now shows.
+   */
   reportLevel(noteId: string, level: ReviewLevel, nextDate: number | null, changes: ReviewChanges): void {
-    if (noteId !== this.currentId() || this.state.busy.has(noteId)) return;
+    if (noteId !== this.currentId()) return;
     this.reports.set(noteId, { level, nextDate, changes });
   }
 
