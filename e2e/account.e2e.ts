@@ -154,6 +154,8 @@ describe('account', () => {
     await signIn(context, first);
     await page.goto('/');
     await shownPage(page).getByText('甲的笔记').first().waitFor();
+    // The home page's own first calls are answered: the one that finds the login expired is the tags tab's.
+    await page.waitForLoadState('networkidle');
     // The session ends elsewhere: the next call finds the login expired and opens the login page.
     await cloudCall(baseUrl, first.token, 'account', 'logout');
     await page.locator('.zt-tab-bar__item', { hasText: '标签' }).click();
