@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JSONContent } from '@tiptap/core';
+import { NodeSelection } from '@tiptap/pm/state';
 import { blockSamples, everyBlockDocument, markSamples } from '@web/editor/fixture/everyBlockDocument';
 import { blocksOf, destroyEditors, doc, noteEditor, para, typeText } from '@web/editor/testing/editorTesting';
 import { emptyNoteDocument } from './emptyNoteDocument';
@@ -254,6 +255,18 @@ describe('typing rules', () => {
     editor.commands.setCountdown({ title: '下班' });
     expect(blocksOf(editor).filter((n) => n.type === 'countdown').map((n) => n.attrs!.title)).toContain('下班');
     vi.useRealTimers();
+  });
+
+  it.each([
+    ['the second paragraph of a callout', doc({ type: 'callout', content: [para('a'), para()] }), 5, ['callout', 'countdown']],
+    ['a list item', doc({ type: 'bulletList', content: [{ type: 'listItem', content: [para()] }] }), 3, ['bulletList']],
+  ])('in %s the typed block is made where it may stand and is selected', (_, start, at, types) => {
+    const editor = noteEditor(start, { mounted: true });
+    editor.commands.setTextSelection(at);
+    typeText(editor, '$countdown$');
+    expect(blocksOf(editor).map((n) => n.type)).toEqual(types);
+    const { selection } = editor.state;
+    expect(selection instanceof NodeSelection && selection.node.type.name).toBe('countdown');
   });
 
   it('text before the rule stops it', () => {

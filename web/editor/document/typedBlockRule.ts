@@ -1,9 +1,19 @@
 import { InputRule } from '@tiptap/core';
-import type { NodeType } from '@tiptap/pm/model';
+import type { Node as PMNode, NodeType } from '@tiptap/pm/model';
 import { NodeSelection, TextSelection } from '@tiptap/pm/state';
 import { findWrapping } from '@tiptap/pm/transform';
 
 const escape = (word: string) => word.replace(/[.*+?^${}()|[\]\\-]/g, '\\$&');
+
+/** The position of `node` itself (not an equal one) between two positions of `doc`, or null. */
+function landedAt(doc: PMNode, node: PMNode, from: number, to: number): number | null {
+  let at: number | null = null;
+  doc.nodesBetween(from, Math.min(to, doc.content.size), (child, pos) => {
+    if (at === null && child === node) at = pos;
+    return at === null && !child.isTextblock;
+  });
+  return at;
+}
 
 /** "$word$" typed as the whole text before the cursor: the typed text gives way to a new block. */
 export function typedBlockRule(word: string, type: NodeType, attributes: () => Record<string, unknown> = () => ({})): InputRule {
@@ -17,9 +27,14 @@ export function typedBlockRule(word: string, type: NodeType, attributes: () => R
       tr.delete(range.from, range.to);
       const block = tr.doc.nodeAt(blockStart);
       const node = type.create(attributes());
-      if (block && block.content.size === 0) tr.replaceWith(blockStart, blockStart + block.nodeSize, node);
-      else tr.insert(blockStart, node);
-      tr.setSelection(NodeSelection.create(tr.doc, blockStart));
+      const end = block && block.content.size === 0 ? blockStart + block.nodeSize : blockStart;
+      const steps = tr.steps.length;
+      tr.replaceWith(blockStart, end, node);
+      // Where the block may not stand (a callout holds paragraphs only) the replacement splits the container
+      // and the block lands outside it, away from blockStart: it is looked up among what the step put in.
+      const replaced = tr.mapping.slice(steps);
+      const at = landedAt(tr.doc, node, replaced.map(blockStart, -1), replaced.map(end, 1));
+      if (at !== null) tr.setSelection(NodeSelection.create(tr.doc, at));
     },
   });
 }
