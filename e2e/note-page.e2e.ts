@@ -312,4 +312,33 @@ describe('note page in the wide layout', () => {
     await frame.getByTestId('note-title-input').and(frame.locator('[value="左边第二条"]')).waitFor();
     await context.close();
   });
+
+  it('shows a save in the list beside it, and 关闭 empties the right window, also after dropping changes', async () => {
+    const user = await registerUser(baseUrl, 'noteclose');
+    const id = noteId(9);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '右边关闭' }])).code).toBe(0);
+    const { page, context } = await openApp(user, '/#/pages/list/list', wide);
+    const list = home(page).getByTestId('home-page-notes');
+    const noteFrames = () => page.frames().filter((f) => f.url().includes('/hybrid/html/index.html')).length;
+    const empty = page.getByText('选择一条笔记查看');
+    for (const drop of [false, true]) {
+      await list.getByText('右边关闭').click();
+      const frame = await notePage(page);
+      await frame.getByRole('button', { name: '编辑' }).click();
+      await typeInDocument(frame, drop ? '不要的字' : '右边存的字');
+      if (!drop) {
+        await frame.getByRole('button', { name: '保存' }).click();
+        await list.getByText('右边存的字').waitFor();
+        await frame.getByRole('button', { name: '关闭' }).click();
+      } else {
+        await frame.getByRole('button', { name: '关闭' }).click();
+        await frame.getByRole('button', { name: '确定' }).click();
+      }
+      await empty.waitFor();
+      expect(noteFrames()).toBe(0);
+      expect(await page.evaluate(() => window.__zt.pages())).toEqual(['pages/list/list']);
+    }
+    expect((await storedNote(user, id)).previewText.trim()).toBe('右边存的字');
+    await context.close();
+  });
 });

@@ -15,22 +15,23 @@ export function getDesktopShell(): DesktopShell | null {
 export type FramedMessage = Record<string, unknown>;
 
 /**
- * The window messages of a page framed by a desktop shell. They are switched on only under such a shell;
- * only the framed page's own window is heard, and answers go to it and our origin alone.
+ * The window messages of a framed page. They are heard only while `framed` says the page is framed by a host that
+ * speaks them (by default a desktop shell); only the framed page's own window is heard, and answers go to it and
+ * our origin alone.
  */
 export function useFramedMessages(
   child: Ref<{ child(): Window | null } | null>,
   handle: (message: FramedMessage, reply: (answer: unknown) => void) => void,
+  framed: () => boolean = () => !!getDesktopShell(),
 ) {
   const onMessage = (event: MessageEvent) => {
+    if (!framed()) return;
     const page = child.value?.child();
     if (!page || event.source !== page || event.origin !== location.origin) return;
     const message = readWindowMessage(event.data);
     if (!message) return;
     handle(message, (answer) => page.postMessage(answer, location.origin));
   };
-  onMounted(() => {
-    if (getDesktopShell()) window.addEventListener('message', onMessage);
-  });
+  onMounted(() => window.addEventListener('message', onMessage));
   onBeforeUnmount(() => window.removeEventListener('message', onMessage));
 }

@@ -382,10 +382,10 @@ describe('wide-screen right window', () => {
     await settle();
     const right = () => shell.find('.zt-right-window');
     expect(right().isVisible()).toBe(true);
-    expect(await step(async () => $emit('openNote', { id: 'n1', from: 'wideScreen' }))).toEqual(['viewer load {"id":"n1"}', 'viewer show', 'viewer ready']);
+    expect(await step(async () => $emit('openNote', { id: 'n1', from: 'wideScreen' }))).toEqual(['viewer load {"id":"n1","from":"wideScreen"}', 'viewer show', 'viewer ready']);
     // The viewer beside the list asks for full screen as on a phone; the list keeps its tab bar.
     expect(chromeState.fullscreen).toBe(false);
-    expect(await step(async () => $emit('openNote', { edit: true, from: 'wideScreen' }))).toEqual(['viewer pcLoad {"edit":"true"}']);
+    expect(await step(async () => $emit('openNote', { edit: true, from: 'wideScreen' }))).toEqual(['viewer pcLoad {"edit":"true","from":"wideScreen"}']);
     await new Promise((r) => setTimeout(r, 5));
     await settle();
     expect(shell.find('.zt-tab-bar').exists()).toBe(true);
@@ -394,6 +394,20 @@ describe('wide-screen right window', () => {
     expect(await step(() => navigateTo({ url: '/pages/policy/privacy' }))).toEqual(['list hide', 'privacy load {}', 'viewer hide', 'privacy show', 'privacy ready']);
     expect(right().isVisible()).toBe(false);
     expect(shell.find('.zt-title-bar').exists()).toBe(true);
+  });
+
+  it.each(['note', ''])('closes its note on gotoPage home (detail "%s") and opens the next one afresh', async (detail) => {
+    chromeState.windowWidth = 800;
+    await settle();
+    await step(async () => $emit('openNote', { id: 'n1', from: 'wideScreen' }));
+    expect(await step(async () => $emit('gotoPage', { page: 'home', detail }))).toEqual(['viewer unload']);
+    expect(shell.find('.page-viewer').exists()).toBe(false);
+    expect(shell.find('.zt-right-window__empty').text()).toBe('选择一条笔记查看');
+    // the pages beside it stay as they were
+    expect(routes()).toEqual(['list']);
+    expect(await step(async () => $emit('openNote', { id: 'n2', from: 'wideScreen' }))).toEqual(['viewer load {"id":"n2","from":"wideScreen"}', 'viewer show', 'viewer ready']);
+    expect(await step(async () => $emit('gotoPage', { page: 'tags', detail: '' }))).toEqual([]);
+    expect(shell.find('.page-viewer').exists()).toBe(true);
   });
 
   it('is not there on a narrow window', async () => {

@@ -31,6 +31,7 @@ vi.mock('@app/platform/ui', () => ({ showToast: m.showToast }));
 vi.mock('@app/store', () => ({ useNativeStore: () => ({ systemInfo: { statusBarHeight: 20 }, addNote: m.addNote, setSaveStatus: vi.fn() }) }));
 
 const { default: Viewer } = await import('./viewer.vue');
+const { $emit } = await import('@app/platform/events');
 
 /** Stands in for the web view page: the test raises its bridge messages. */
 const WebPage = defineComponent({ props: ['host', 'src'], emits: ['message'], setup: (_, { slots }) => () => h('div', slots.default?.()) });
@@ -92,5 +93,28 @@ describe('note viewer', () => {
     vi.advanceTimersByTime(10);
     expect(evaluated[0]).toContain('second');
     expect(evaluated[0]).not.toContain('first');
+  });
+
+  it('hears the note page it frames in the wide layout: 关闭 and a save reach the app', async () => {
+    m.getNote.mockResolvedValue(ok({ _id: 'n3', status: 1 }));
+    const page = { postMessage: vi.fn() } as unknown as Window;
+    const post = (message: object) => window.dispatchEvent(new MessageEvent('message', { data: JSON.stringify(message), origin: location.origin, source: page }));
+    const emitted = () => vi.mocked($emit).mock.calls.map(([name, payload]) => [name, (payload as { _id?: string })?._id ?? payload]);
+    for (const [query, heard] of [
+      [{ id: 'n3', from: 'wideScreen' }, true],
+      [{ id: 'n3' }, false],
+    ] as const) {
+      vi.mocked($emit).mockClear();
+      const wrapper = mount(Viewer, { attachTo: document.body, global: { stubs: { ZtWebPage: WebPage } } });
+      m.hooks.load(query);
+      m.hooks.show();
+      await flushPromises();
+      const host = wrapper.findComponent(WebPage).props('host') as { webview: { value: unknown } };
+      host.webview.value = { child: () => page, evalJS: () => {} };
+      post({ type: 'update-note', note: { _id: 'n3', title: 'saved' } });
+      post({ type: 'close' });
+      expect(emitted()).toEqual(heard ? [['update-note', 'n3'], ['gotoPage', { page: 'home', detail: 'note' }]] : []);
+      wrapper.unmount();
+    }
   });
 });
