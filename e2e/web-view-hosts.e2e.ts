@@ -125,6 +125,24 @@ describe('note viewer in the wide layout', () => {
     expect(box.bottom).toBeLessThanOrEqual(box.window);
     await context.close();
   });
+
+  it('closes a note deleted elsewhere after its toast, and the page beside it stays', async () => {
+    const id = noteId(0xcd);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '别处删了', isStar: true }])).code).toBe(0);
+    const { page, context } = await openPage(browser, baseUrl, wide);
+    await signIn(context, user);
+    await page.goto('/#/pages/list/list');
+    await page.waitForFunction(() => !!window.__zt);
+    await navigate(page, '/pages/list/list-by-star');
+    const card = page.locator('.zt-page:visible [data-testid=note-title]', { hasText: '别处删了' });
+    await card.waitFor();
+    await cloudCall(baseUrl, user.token, 'zentrel', 'deleteNotes', [[id]]);
+    await card.click();
+    await page.getByText('笔记已被删除').waitFor();
+    await page.getByText('选择一条笔记查看').waitFor({ timeout: 5000 });
+    expect(await page.evaluate(() => window.__zt.pages())).toEqual(['pages/list/list', 'pages/list/list-by-star']);
+    await context.close();
+  });
 });
 
 describe('image hosts and the review host', () => {

@@ -77,6 +77,27 @@ describe('note viewer', () => {
     expect(m.navigateBack).not.toHaveBeenCalled();
   });
 
+  it('a deleted note in the wide layout closes the right window instead of stepping back the page beside it, unless another note was opened there', async () => {
+    m.getNote.mockResolvedValue(ok({ _id: 'n2', status: 0 }));
+    const wrapper = open({ id: 'n2', from: 'wideScreen' });
+    await flushPromises();
+    vi.advanceTimersByTime(1000);
+    expect(m.navigateBack).not.toHaveBeenCalled();
+    expect($emit).toHaveBeenCalledWith('gotoPage', { page: 'home', detail: 'note' });
+
+    // another note opened there within the second stays open
+    vi.mocked($emit).mockClear();
+    (wrapper.vm as unknown as { pcLoad(q: Record<string, string>): void }).pcLoad({ id: 'n2', from: 'wideScreen' });
+    vi.advanceTimersByTime(10);
+    await flushPromises();
+    m.getNote.mockResolvedValue(ok({ _id: 'n4', status: 1 }));
+    (wrapper.vm as unknown as { pcLoad(q: Record<string, string>): void }).pcLoad({ id: 'n4', from: 'wideScreen' });
+    vi.advanceTimersByTime(1000);
+    await flushPromises();
+    expect($emit).not.toHaveBeenCalled();
+    wrapper.unmount();
+  });
+
   it('a note asked for earlier and answered later does not replace the one opened since', async () => {
     let answerFirst: (value: unknown) => void = () => {};
     m.getNote.mockImplementationOnce(() => new Promise((done) => (answerFirst = done))).mockResolvedValueOnce(ok({ _id: 'b', title: 'second' }));
