@@ -341,4 +341,23 @@ describe('note page in the wide layout', () => {
     expect((await storedNote(user, id)).previewText.trim()).toBe('右边存的字');
     await context.close();
   });
+
+  it('opens 高级笔记 on an empty note after another note was shown there, and saves it as a new one', async () => {
+    const user = await registerUser(baseUrl, 'notenewwide');
+    const id = noteId(10);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '先看的笔记' }])).code).toBe(0);
+    const { page, context } = await openApp(user, '/#/pages/list/list', wide);
+    await home(page).getByTestId('home-page-notes').getByText('先看的笔记').click();
+    let frame = await notePage(page);
+    await frame.getByTestId('note-title-input').and(frame.locator('[value="先看的笔记"]')).waitFor();
+    await home(page).getByTestId('home-classic-note').click();
+    await expect.poll(() => page.frames().some((f) => f.url().includes('index.html?edit=true'))).toBe(true);
+    frame = await notePage(page);
+    expect(await frame.getByTestId('note-title-input').inputValue()).toBe('');
+    await frame.getByTestId('note-title-input').fill('另写的笔记');
+    await frame.getByRole('button', { name: '保存' }).click();
+    await home(page).getByTestId('home-page-notes').getByText('另写的笔记').waitFor();
+    expect((await storedNote(user, id)).title).toBe('先看的笔记');
+    await context.close();
+  });
 });

@@ -116,6 +116,26 @@ describe('note viewer', () => {
     expect(evaluated[0]).not.toContain('first');
   });
 
+  it.each([
+    ['a new note', { edit: 'true', from: 'wideScreen' }, undefined],
+    ['a note that fails to load', { id: 'b', from: 'wideScreen' }, { code: 500, msg: '加载失败' }],
+  ])('%s opened in the right window after another is the empty note, not the one before', async (_name, next, answer) => {
+    m.getNote.mockImplementation(async (id: string) => (id === 'a' ? ok({ _id: 'a', title: 'first' }) : answer));
+    const wrapper = open({ id: 'a', from: 'wideScreen' });
+    await flushPromises();
+    (wrapper.vm as unknown as { pcLoad(q: Record<string, string>): void }).pcLoad(next);
+    vi.advanceTimersByTime(10);
+    await flushPromises();
+    const host = wrapper.findComponent(WebPage).props('host') as { webview: { value: unknown } };
+    const evaluated: string[] = [];
+    host.webview.value = { child: () => ({}), evalJS: (script: string) => evaluated.push(script) };
+    vi.advanceTimersByTime(10);
+    expect(evaluated[0]).toMatch(/^setNoteData\(/);
+    expect(evaluated[0]).not.toContain('first');
+    expect(evaluated[0]).toContain('"noteId":""');
+    wrapper.unmount();
+  });
+
   it('hears the note page it frames in the wide layout: 关闭 and a save reach the app', async () => {
     m.getNote.mockResolvedValue(ok({ _id: 'n3', status: 1 }));
     const page = { postMessage: vi.fn() } as unknown as Window;
