@@ -4,6 +4,7 @@ import { TextSelection } from '@tiptap/pm/state';
 import { quickRepeatOf, repeatMap, type QuickRepeat, type RepeatObj } from '@lib/repeat';
 import { OPEN_TODO_SETTING_MODAL, offEditorEvent, onEditorEvent, type RichEditor } from '@web/editor';
 import type { TodoAttributes } from '@web/editor/document/nodes/todo';
+import { patchStoredTodo } from '@web/editor/views/todo/patchStoredTodo';
 import { presetLabel, ruleLabel } from '@web/editor/views/todo/todoRepeatLabel';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import { useAppStore } from '@web/frame/store/AppStore';
@@ -85,6 +86,7 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
       if (id) {
         const answer = await NoteHttpApi.updateTodosHttp({ ids: [id], updates: fields, clientInfo });
         if (answer === null || answer === undefined) return;
+        store.setTodo(patchStoredTodo(id, { name, isSticky, startDate: date ? dayjs(date).valueOf() : null, ...(preset ? { repeatFlag: preset.value } : {}) }));
       } else {
         const answer = await NoteHttpApi.createTodoHttp({ todoObj: fields, clientInfo });
         if (!answer || answer.code !== 0 || !answer.id) return;

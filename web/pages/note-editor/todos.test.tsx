@@ -152,6 +152,27 @@ describe('to-do dialog', () => {
     expect(blocks(editor)).toEqual(['paragraph', 'paragraph']);
   });
 
+  it('an edit made in the dialog stays on the block when it is drawn again, as after a move', async () => {
+    http.listTodoHttp.mockResolvedValue([record({})]);
+    const editor = await mount(todo({ id: 't1' }), para('x'));
+    await act(async () => {
+      editor.commands.setNodeSelection(0);
+      emitOpenTodoSettingModal(editor, { ...editor.getAttributes('todo') });
+    });
+    fireEvent.change(screen.getByPlaceholderText('请输入待办事项'), { target: { value: '买水果' } });
+    fireEvent.click(screen.getByText('确定'));
+    await waitFor(() => expect(editor.getJSON().content![0].attrs).toMatchObject({ name: '买水果' }));
+
+    await act(async () => {
+      const block = editor.state.doc.child(0);
+      const tr = editor.state.tr.delete(0, block.nodeSize);
+      editor.view.dispatch(tr.insert(tr.doc.content.size, block));
+    });
+    await act(async () => {});
+    expect(editor.getJSON().content![1].attrs).toMatchObject({ id: 't1', name: '买水果' });
+    expect(screen.getByTestId('todo-block').textContent).toBe('买水果');
+  });
+
   it('shows a stored date in milliseconds as its day with the weekly label, and keeps the rule when saved unchanged', async () => {
     const monday = new Date(2024, 0, 1).getTime();
     const editor = await mount(todo({ id: 't1', startDate: monday, repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=1' }));

@@ -7,6 +7,7 @@ import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import type { TodoRecord } from '@lib/records/todo';
 import { useAppStore } from '@web/frame/store/AppStore';
 import { toast } from '@web/frame/ui';
+import { patchStoredTodo } from './patchStoredTodo';
 import { blockRepeatLabel, presetRuleLabel } from './todoRepeatLabel';
 import styles from './todo.module.css';
 
@@ -76,7 +77,7 @@ export function TodoWrapper({ node, editor, getPos }: ReactNodeViewProps) {
     request
       .then((answer) => {
         if (!answer) return revert();
-        setTodo((map) => (map[id] ? { ...map, [id]: { ...map[id], done: next } } : map));
+        setTodo(patchStoredTodo(id, { done: next }));
       })
       .catch(revert);
   };
