@@ -178,6 +178,21 @@ describe('the title', () => {
     expect(blocksOf(editor).map((b) => `${b.type}:${textOf(b)}`)).toEqual(['title:Whole', 'horizontalRule:', 'paragraph:x']);
   });
 
+  it.each([
+    ['a block typed as "$katex$" at its start', (editor: RichEditor) => typeText(editor, '$katex$'), 'katex', 'katex'],
+    ['a rule typed as "---" at its start', (editor: RichEditor) => typeText(editor, '---'), 'horizontalRule', 'title'],
+    ['a block inserted in front of it', (editor: RichEditor) => editor.view.dispatch(editor.state.tr.insert(0, editor.schema.nodes.horizontalRule.create())), 'horizontalRule', 'title'],
+  ])('stays first: %s goes right after it, undone in one step', (_, change, type, selected) => {
+    const editor = noteEditor(doc(title('abc'), para('body')), { mounted: true });
+    placeCursor(editor, 1);
+    change(editor);
+    expect(blocksOf(editor).map((b) => `${b.type}:${textOf(b)}`)).toEqual(['title:abc', `${type}:`, 'paragraph:body']);
+    const { selection } = editor.state;
+    expect(selection instanceof NodeSelection ? selection.node.type.name : selection.$head.parent.type.name).toBe(selected);
+    editor.commands.undo();
+    expect(blocksOf(editor).map((b) => b.type)).toEqual(['title', 'paragraph']);
+  });
+
   it('an empty title takes the caret until the editor is first touched', () => {
     const editor = noteEditor(doc(title(), para('body')), { mounted: true });
     placeCursor(editor, 4);

@@ -1,6 +1,6 @@
 import { Extension } from '@tiptap/core';
 import type { Node as PMNode } from '@tiptap/pm/model';
-import { NodeSelection, Plugin, PluginKey, TextSelection, type EditorState } from '@tiptap/pm/state';
+import { NodeSelection, Plugin, PluginKey, TextSelection, type EditorState, type Transaction } from '@tiptap/pm/state';
 import { Decoration, DecorationSet } from '@tiptap/pm/view';
 import { getTopNodeAt, isTitleNode } from '@web/editor/utils/positions';
 
@@ -18,6 +18,27 @@ function inLeadingTitle({ doc, selection }: EditorState): boolean {
   if (!first || !isTitleNode(first)) return false;
   if (selection instanceof NodeSelection) return selection.from === 0;
   return selection.head >= 1 && selection.head <= first.nodeSize - 1;
+}
+
+/**
+ * The blocks a change put in front of the title (a "$word$" block or a rule typed at its start) move to right
+ * after it, so the title stays first; a selection in them or in the title goes along.
+ */
+function titleBackInFront(oldDoc: PMNode, { doc, selection, tr }: EditorState): Transaction | null {
+  if (!isTitleNode(oldDoc.firstChild) || isTitleNode(doc.firstChild)) return null;
+  let at = -1;
+  doc.forEach((node, offset) => {
+    if (at < 0 && isTitleNode(node)) at = offset;
+  });
+  if (at <= 0) return null;
+  const title = doc.nodeAt(at)!;
+  const before: PMNode[] = [];
+  doc.forEach((node, offset) => offset < at && before.push(node));
+  tr.replaceWith(0, at + title.nodeSize, [title, ...before]);
+  const moved = (pos: number) => (pos < at ? pos + title.nodeSize : pos < at + title.nodeSize ? pos - at : pos);
+  if (selection instanceof NodeSelection) tr.setSelection(NodeSelection.create(tr.doc, moved(selection.from)));
+  else if (selection instanceof TextSelection) tr.setSelection(TextSelection.create(tr.doc, moved(selection.anchor), moved(selection.head)));
+  return tr;
 }
 
 /**
@@ -73,6 +94,9 @@ export const TitleBehaviour = Extension.create({
         },
         appendTransaction: (_transactions, oldState, newState) => {
           if (!editor.isEditable) return null;
+          // a step of the user's like the one it follows, undone with it
+          const moved = titleBackInFront(oldState.doc, newState);
+          if (moved) return moved;
           let tr = newState.tr;
           let changed = false;
 
