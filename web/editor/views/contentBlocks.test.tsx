@@ -285,6 +285,7 @@ describe('upload placeholder, status tag and mention', () => {
 
     fireEvent.click(tag());
     fireEvent.click(await screen.findByRole('button', { name: '#BF2600' }));
+    expect(document.querySelector('.mantine-Popover-arrow')).not.toBeNull();
     expect(status()).toMatchObject({ color: '#BF2600', bgcolor: '#FFECE6', borderColor: 'rgb(222, 53, 11)', text: '' });
     fireEvent.change(screen.getByPlaceholderText('输入状态'), { target: { value: '进行中' } });
     expect(tag().textContent).toBe('进行中');

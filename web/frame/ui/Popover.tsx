@@ -12,12 +12,14 @@ export interface PopoverProps {
   onOpenChange?: (open: boolean) => void;
   position?: Placement;
   width?: number | 'target';
+  /** An arrow from the popover to its trigger. */
+  withArrow?: boolean;
   className?: string;
 }
 
-export function Popover({ children, content, open, onOpenChange, position = 'bottom', width, className }: PopoverProps) {
+export function Popover({ children, content, open, onOpenChange, position = 'bottom', width, withArrow, className }: PopoverProps) {
   return (
-    <KitPopover opened={open} onChange={onOpenChange} position={position} width={width} shadow="md" withinPortal zIndex={2100}>
+    <KitPopover opened={open} onChange={onOpenChange} position={position} width={width} withArrow={withArrow} shadow="md" withinPortal zIndex={2100}>
       <KitPopover.Target>{children}</KitPopover.Target>
       <KitPopover.Dropdown className={className}>{content}</KitPopover.Dropdown>
     </KitPopover>

@@ -50,6 +50,7 @@ export function StatusWrapper({ editor, node, updateAttributes }: ReactNodeViewP
           onOpenChange={changeOpen}
           position="bottom-start"
           width={184}
+          withArrow
           content={
             <div className={styles.panel}>
               <input ref={input} className={styles.input} placeholder="输入状态" value={draft} onChange={(e) => setDraft(e.target.value)} />
