@@ -16,21 +16,29 @@ const meridiemHour: Parser = {
   },
 };
 
-const WEEK_DAY = /^(上|下|这)个?(?:星期|礼拜|周)([一二三四五六日天])/;
+const WEEK_DAY = /^(上|下|这)?个?(?:星期|礼拜|周)([一二三四五六日天])/;
 const DAY_OF_WEEK: Record<string, number> = { 一: 1, 二: 2, 三: 3, 四: 4, 五: 5, 六: 6, 日: 7, 天: 7 };
 
+/** Days from the reference to the weekday named: of last, this or next week, or without a week the next one. */
+function weekdayOffset(week: string | undefined, weekday: number, reference: Date): number {
+  const offset = weekday - (reference.getDay() || 7);
+  if (!week) return offset < 0 ? offset + 7 : offset;
+  return offset + 7 * (week === '上' ? -1 : week === '下' ? 1 : 0);
+}
+
 /**
- * A weekday of last, this or next week, in weeks from Monday to Sunday: the parser counts weeks from Sunday, so
- * that "下周一" said on a Sunday fell a week late and "这周日" on a Saturday six days back.
+ * A weekday's day, in weeks from Monday to Sunday: the parser counts weeks from Sunday, so that "下周一" said on a
+ * Sunday fell a week late and "这周日" on a Saturday six days back. A weekday without 上, 下 or 这 is the next such
+ * day, today included: the parser took the nearest one, so that "周五" said on a Monday fell on the Friday before,
+ * and with a part of the day ("周五下午") it fell on today. A calendar date written after it keeps its own day.
  */
 const mondayWeeks: Refiner = {
   refine: (context, results) => {
     for (const result of results) {
       const found = WEEK_DAY.exec(result.text);
-      if (!found) continue;
+      if (!found || /[年月日号]/.test(result.text.slice(found[0].length))) continue;
       const reference = context.refDate;
-      const weeks = found[1] === '上' ? -1 : found[1] === '下' ? 1 : 0;
-      const day = new Date(reference.getFullYear(), reference.getMonth(), reference.getDate() + DAY_OF_WEEK[found[2]] - (reference.getDay() || 7) + 7 * weeks);
+      const day = new Date(reference.getFullYear(), reference.getMonth(), reference.getDate() + weekdayOffset(found[1], DAY_OF_WEEK[found[2]], reference));
       const set = result.start.isCertain('day') ? result.start.assign.bind(result.start) : result.start.imply.bind(result.start);
       set('day', day.getDate());
       set('month', day.getMonth() + 1);
