@@ -185,6 +185,15 @@ describe('AI hints', () => {
     expect(again.list.chatList.value.map((x) => x.type)).toEqual(['text']);
   });
 
+  it('takes the record of a text made a to-do after its hint showed along when the AI replaces it', async () => {
+    const { list, hint, ctx } = withHint();
+    list.updateMsg({ ...list.chatList.value[0], type: 'todo', id: 't9' });
+    m.call.mockImplementation(async (_o: string, _c: unknown, method: string) => (method === 'genTodo' ? { code: 0, data: [{ name: '买菜' }] } : { code: 0, data: { id: 'x' } }));
+    await onSystemAction(ctx, 'ai_todo', hint);
+    expect(list.chatList.value.map((x) => x.id)).toEqual(['x']);
+    expect(m.call.mock.calls.map((c) => c.slice(2))).toContainEqual(['updateTodos', ['t9'], { status: 0 }]);
+  });
+
   it('restores the hint after a failed answer', async () => {
     const { list, hint, ctx } = withHint();
     m.call.mockResolvedValueOnce(false);

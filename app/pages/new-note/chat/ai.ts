@@ -64,6 +64,14 @@ interface TodoSuggestion {
   date?: unknown;
 }
 
+/**
+ * A to-do replaced by the AI's answer (a word sent in to-do mode, a text made a to-do with 转为待办 after its hint
+ * showed) no longer stands for its record, which would stay in the to-do list with no bubble left to withdraw it.
+ */
+function dropTodoRecord(message: ChatMessage | undefined) {
+  if (message?.type === 'todo' && message.id) void callCloudObject('zentrel', { customUI: true, disableToast: true }, 'updateTodos', [message.id], { status: 0 });
+}
+
 /** The hint's buttons: to-dos or a dictionary entry from the AI, in place of the message the hint speaks of. */
 export async function onSystemAction(ctx: AiContext, key: string, hintMsg: ChatMessage): Promise<void> {
   const original = hintMsg.originalMsg;
@@ -117,7 +125,10 @@ async function aiTodo(ctx: AiContext, original: ChatMessage, hintMsg: ChatMessag
       ctx.append(created && created.code === 0 ? { ...message, id: created.data?.id ?? '', status: 'sent' } : { ...message, status: 'failed' });
     }
     // The to-dos replace the message only when the AI found some: otherwise the text stays.
-    if (entries.length > 0) ctx.remove(original.msgId);
+    if (entries.length > 0) {
+      dropTodoRecord(ctx.find(original.msgId));
+      ctx.remove(original.msgId);
+    }
     showToast({ title: `已生成${entries.length}个待办任务`, icon: 'success' });
     ctx.remove(hintMsg.msgId);
   } catch (error) {
@@ -135,8 +146,7 @@ async function aiDict(ctx: AiContext, original: ChatMessage, hintMsg: ChatMessag
       return;
     }
     if (current) {
-      // A to-do turned into the dictionary entry no longer stands for a to-do record.
-      if (current.type === 'todo' && current.id) void callCloudObject('zentrel', { customUI: true, disableToast: true }, 'updateTodos', [current.id], { status: 0 });
+      dropTodoRecord(current);
       const entry = String(answer.data)
         .split(/\r?\n/)
         .map((line) => (line ? `<p>${escapeHtml(line)}</p>` : '<p><br></p>'))
