@@ -278,6 +278,21 @@ describe('composer', () => {
     await context.close();
   });
 
+  it('applies the send to the message being edited when a picture arrives during the edit', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await send(page, '第一句');
+    await action(page, 'edit').click();
+    await input(page).press('End');
+    await page.keyboard.type('改过');
+    await page.evaluate(() => window.__zt.events.$emit('upload-image', { url: 'https://cdn.example.com/p.png', size: { width: 400, height: 200 }, text: null, masks: [] }));
+    await composer(page).getByTestId('chat-picture').waitFor();
+    await composer(page).getByTestId('chat-send').click();
+    await expect.poll(() => bubbles(page).evaluateAll((all) => all.map((b) => `${b.getAttribute('data-type')}:${b.textContent}`))).toEqual(['text:第一句改过', 'image:']);
+    expect(await composer(page).locator('.chat-note__row--editing').count()).toBe(0);
+    await context.close();
+  });
+
   it('previews the note on a quick leftward swipe and hands it to the note page in 高级模式', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);
