@@ -48,9 +48,29 @@ const mondayWeeks: Refiner = {
   },
 };
 
+/**
+ * A month and day written without a year fall in the year that puts them nearest to now: the parser took the
+ * current year, so that "1月5号" said in late December lay almost a year back.
+ */
+const nearestYear: Refiner = {
+  refine: (context, results) => {
+    const reference = context.refDate;
+    const today = new Date(reference.getFullYear(), reference.getMonth(), reference.getDate()).getTime();
+    for (const { start } of results) {
+      if (!start.isCertain('month') || start.isCertain('year')) continue;
+      const month = start.get('month')! - 1;
+      const day = start.get('day') ?? reference.getDate();
+      const distance = (year: number) => Math.abs(new Date(year, month, day).getTime() - today);
+      const year = [-1, 0, 1].map((step) => reference.getFullYear() + step).reduce((best, year) => (distance(year) < distance(best) ? year : best));
+      start.imply('year', year);
+    }
+    return results;
+  },
+};
+
 const parser = zh.hans.casual.clone();
 parser.parsers.push(meridiemHour);
-parser.refiners.push(mondayWeeks);
+parser.refiners.push(mondayWeeks, nearestYear);
 
 export interface NaturalTime {
   name: string;
