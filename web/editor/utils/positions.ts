@@ -1,6 +1,7 @@
 import type { Editor } from '@tiptap/core';
 import type { Node as PMNode } from '@tiptap/pm/model';
-import type { EditorState } from '@tiptap/pm/state';
+import { TextSelection, type EditorState } from '@tiptap/pm/state';
+import type { EditorView } from '@tiptap/pm/view';
 import { createMarkActiveTest } from './marks';
 
 export function clamp(value: number, min: number, max: number): number {
@@ -30,6 +31,15 @@ export function isInTitle(state: EditorState): boolean {
   if ($head.pos === 0) return true;
   for (let d = $head.depth; d > 0; d--) if (isTitleNode($head.node(d))) return true;
   return false;
+}
+
+/** With the caret in the title, a new paragraph right after it takes the caret: the title holds one line of text. */
+export function caretOutOfTitle(view: EditorView): void {
+  const { state } = view;
+  const top = state.doc.firstChild;
+  if (!isInTitle(state) || !top || !isTitleNode(top)) return;
+  const tr = state.tr.insert(top.nodeSize, state.schema.nodes.paragraph.create());
+  view.dispatch(tr.setSelection(TextSelection.create(tr.doc, top.nodeSize + 1)));
 }
 
 export function isInCode(state: EditorState): boolean {

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { destroyEditors, doc, noteEditor, para, placeCursor } from '@web/editor/testing/editorTesting';
 import { TableSizePicker } from './TableSizePicker';
 
 type Items = typeof import('./insertMenuItems');
@@ -16,6 +17,7 @@ const stored = () => JSON.parse(localStorage.getItem('EDITOR_INSERT_MENU') ?? 'n
 const labels = (items: { label: string }[]) => items.map((i) => i.label);
 
 beforeEach(() => cleanup());
+afterEach(() => destroyEditors());
 
 describe('quick-insert offer', () => {
   it.each([
@@ -69,6 +71,37 @@ describe('recent insert labels', () => {
     const { findInsertMenuItems, insertMenuItems, quickInsertItems } = await freshPage();
     expect(labels(findInsertMenuItems(insertMenuItems, ['高亮块', '不存在', '目录']))).toEqual(['高亮块', '目录']);
     expect(labels(findInsertMenuItems(quickInsertItems, ['目录']))).toEqual([]);
+  });
+});
+
+describe('an entry picked with the caret at the start of the title', () => {
+  it.each([
+    ['表格', 'table'],
+    ['布局', 'columns'],
+    ['代码块', 'codeBlock'],
+    ['图片', 'image'],
+    ['外链', 'iframe'],
+    ['流程图', 'flow'],
+    ['绘图', 'excalidraw'],
+    ['高亮块', 'callout'],
+  ])('%s puts its block below the title, which stays', async (label, type) => {
+    const { quickInsertItems, findInsertMenuItems } = await freshPage();
+    const [entry] = findInsertMenuItems(quickInsertItems, [label]);
+    const editor = noteEditor(doc({ type: 'title', content: [{ type: 'text', text: '标题' }] }, para('正文')), { mounted: true });
+    placeCursor(editor, 1);
+    act(() => entry.action!(editor));
+    expect((editor.getJSON().content ?? []).map((n) => n.type)).toEqual(['title', type, 'paragraph']);
+    expect(editor.state.doc.firstChild!.textContent).toBe('标题');
+  });
+
+  it('待办 opens its dialog from a new line below the title, not on the title', async () => {
+    const { quickInsertItems, findInsertMenuItems } = await freshPage();
+    const [entry] = findInsertMenuItems(quickInsertItems, ['待办']);
+    const editor = noteEditor(doc({ type: 'title', content: [{ type: 'text', text: '标题' }] }, para('正文')), { mounted: true });
+    placeCursor(editor, 2);
+    act(() => entry.action!(editor));
+    expect(editor.state.selection.$from.parent.type.name).toBe('paragraph');
+    expect(editor.state.selection.$from.parent.textContent).toBe('');
   });
 });
 

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { Editor } from '@tiptap/core';
 import { createRecentList } from '@web/editor/support/createRecentList';
 import { emitOpenTodoSettingModal } from '@web/editor/core/editorEvents';
+import { caretOutOfTitle } from '@web/editor/utils/positions';
 import type { CurrentUser } from '@web/frame/hooks/useUser';
 import { SizePickerTile } from './SizePickerTile';
 import { asFreshBlock } from './freshBlocks';
@@ -32,27 +33,34 @@ export const isHeader = (item: InsertMenuItem): item is InsertMenuHeader => 'tit
 /** The creating user's id for blocks that open their editor for their creator; the pages know none. */
 const creator = (user?: InsertUser) => (user?.id ? { createUser: user.id } : {});
 
-export const insertTable =
-  (rows: number, cols: number): InsertAction =>
-  (editor) =>
-    editor.chain().focus().insertTable({ rows, cols, withHeaderRow: true }).focus().run();
+/**
+ * The title holds one line of text, so a block picked with the caret in it goes below it: a code block or a
+ * callout would otherwise turn the title itself into one (or do nothing), and a block picked at the title's
+ * start would go in front of it.
+ */
+const belowTitle =
+  (action: InsertAction): InsertAction =>
+  (editor, user) => {
+    caretOutOfTitle(editor.view);
+    action(editor, user);
+  };
 
-export const insertColumns =
-  (cols: number): InsertAction =>
-  (editor) =>
-    editor.chain().focus().insertColumns({ cols }).focus().run();
+export const insertTable = (rows: number, cols: number): InsertAction =>
+  belowTitle((editor) => editor.chain().focus().insertTable({ rows, cols, withHeaderRow: true }).focus().run());
 
-/** The entries after the table and layout entries, the same in both lists. */
+export const insertColumns = (cols: number): InsertAction => belowTitle((editor) => editor.chain().focus().insertColumns({ cols }).focus().run());
+
+/** The entries after the table and layout entries, the same in both lists; each goes below the title. */
 const commonEntries: InsertMenuItem[] = [
-  { label: '代码块', pinyin: 'daimakuai', icon: <IconCodeBlock />, isBlock: true, action: (editor) => editor.chain().focus().toggleCodeBlock().run() },
-  { label: '待办', pinyin: 'daiban', icon: <KitIconTick />, isBlock: true, action: (editor) => emitOpenTodoSettingModal(editor, null) },
-  { label: '图片', pinyin: 'tupian', icon: <IconImage />, isBlock: true, action: (editor) => editor.chain().focus().setEmptyImage({ width: '100%' }).run() },
+  { label: '代码块', pinyin: 'daimakuai', icon: <IconCodeBlock />, isBlock: true, action: belowTitle((editor) => editor.chain().focus().toggleCodeBlock().run()) },
+  { label: '待办', pinyin: 'daiban', icon: <KitIconTick />, isBlock: true, action: belowTitle((editor) => emitOpenTodoSettingModal(editor, null)) },
+  { label: '图片', pinyin: 'tupian', icon: <IconImage />, isBlock: true, action: belowTitle((editor) => editor.chain().focus().setEmptyImage({ width: '100%' }).run()) },
   {
     label: '外链',
     pinyin: 'wailian',
     icon: <IconLink />,
     isBlock: true,
-    action: (editor, user) => asFreshBlock(editor.chain().focus().setIframe({ url: '', defaultShowPicker: true, ...creator(user) })).run(),
+    action: belowTitle((editor, user) => asFreshBlock(editor.chain().focus().setIframe({ url: '', defaultShowPicker: true, ...creator(user) })).run()),
   },
   { title: '卡片' },
   {
@@ -60,16 +68,16 @@ const commonEntries: InsertMenuItem[] = [
     pinyin: 'liuchengtu',
     icon: <IconFlow />,
     isBlock: true,
-    action: (editor, user) => asFreshBlock(editor.chain().focus().setFlow({ width: '100%', defaultShowPicker: true, ...creator(user) })).run(),
+    action: belowTitle((editor, user) => asFreshBlock(editor.chain().focus().setFlow({ width: '100%', defaultShowPicker: true, ...creator(user) })).run()),
   },
   {
     label: '绘图',
     pinyin: 'huitu',
     icon: <IconDrawing />,
     isBlock: true,
-    action: (editor, user) => asFreshBlock(editor.chain().focus().setDrawing({ width: '100%', defaultShowPicker: true, ...creator(user) })).run(),
+    action: belowTitle((editor, user) => asFreshBlock(editor.chain().focus().setDrawing({ width: '100%', defaultShowPicker: true, ...creator(user) })).run()),
   },
-  { label: '高亮块', pinyin: 'gaoliangkuai', icon: <IconCallout />, isBlock: true, action: (editor) => editor.chain().focus().setCallout().run() },
+  { label: '高亮块', pinyin: 'gaoliangkuai', icon: <IconCallout />, isBlock: true, action: belowTitle((editor) => editor.chain().focus().setCallout().run()) },
 ];
 
 /** An entry whose tile opens a size picker; picking records the entry and runs the action for that size. */

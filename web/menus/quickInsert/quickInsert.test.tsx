@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from '@testing-library/react';
+import type { JSONContent } from '@tiptap/core';
 import { RichEditor } from '@web/editor';
 import { documentExtensions } from '@web/editor/document/documentExtensions';
 import { doc, para, typeText } from '@web/editor/testing/editorTesting';
 import { menuExtensions } from '../editorExtensions';
 
 const made: RichEditor[] = [];
-function editorWith(text = '', editable = true) {
+function editorWith(text = '', editable = true, content: JSONContent = doc(para(text || undefined))) {
   const element = document.createElement('div');
   document.body.append(element);
-  const editor = new RichEditor({ element, extensions: [...documentExtensions, ...menuExtensions], content: doc(para(text || undefined)), editable });
+  const editor = new RichEditor({ element, extensions: [...documentExtensions, ...menuExtensions], content, editable });
   made.push(editor);
   editor.commands.focus('end');
   return editor;
@@ -88,6 +89,22 @@ describe('quick insert after "/"', () => {
     act(() => editor.chain().clearContent().setParagraph().toggleCode().run());
     await type(editor, 'a/');
     expect(shown()).toBe(false);
+  });
+
+  it('a code block picked in the title goes below it, and the title stays', async () => {
+    const editor = editorWith('', true, doc({ type: 'title', content: [{ type: 'text', text: '标题' }] }, para('正文')));
+    act(() => editor.commands.setTextSelection(2));
+    await type(editor, '/dai');
+    expect(selectedOption()).toBe('代码块');
+    press(editor, 'Enter');
+    await settle();
+    const blocks: [string, string][] = [];
+    editor.state.doc.forEach((node) => blocks.push([node.type.name, node.textContent]));
+    expect(blocks).toEqual([
+      ['title', '标题'],
+      ['codeBlock', ''],
+      ['paragraph', '正文'],
+    ]);
   });
 
   it('offers nothing in a read-only editor', async () => {

@@ -6,7 +6,7 @@ import { withMarkdown } from '@web/editor/markdown/load';
 import { tagIndexedParserOf } from '@web/editor/markdown/tagIndexedParser';
 import { isMarkdownText, normalizeTaskListMarkdown } from '@web/editor/utils/markdownText';
 import { insertPastedBlocks, insertPastedHtml } from '@web/editor/utils/pasteHtml';
-import { clampPosition, isInCode, isInTitle, isTitleNode } from '@web/editor/utils/positions';
+import { caretOutOfTitle, clampPosition, isInCode, isInTitle, isTitleNode } from '@web/editor/utils/positions';
 import { isSafeLinkHref, isValidUrl, safeResourceUrl } from '@web/editor/utils/url';
 import { uploadDroppedFile } from '@web/editor/utils/uploadWithPlaceholder';
 
@@ -72,15 +72,6 @@ function pasteLink(view: EditorView, href: string): void {
 }
 
 const filesOf = (data: DataTransfer | null) => (data ? [...data.files] : []);
-
-/** With the caret in the title, a new paragraph right after it takes the caret: the title holds one line of text. */
-function caretOutOfTitle(view: EditorView): void {
-  const { state } = view;
-  const top = state.doc.firstChild;
-  if (!isInTitle(state) || !top || !isTitleNode(top)) return;
-  const tr = state.tr.insert(top.nodeSize, state.schema.nodes.paragraph.create());
-  view.dispatch(tr.setSelection(TextSelection.create(tr.doc, top.nodeSize + 1)));
-}
 
 /**
  * Uploads files at the caret, each behind its placeholder; with the caret in the title, right after it (a
