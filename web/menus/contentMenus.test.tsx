@@ -139,6 +139,38 @@ describe('link menus', () => {
     expect(screen.queryByPlaceholderText('请输入外链地址')).toBeNull();
   });
 
+  it('插入链接 over several blocks links their text where it stands, keeping the blocks, the picture and the bold', async () => {
+    const { editor } = await renderNoteEditor(
+      doc({ type: 'paragraph', content: [{ type: 'text', text: '一' }, { type: 'text', text: '二', marks: [{ type: 'bold' }] }] }, { type: 'image', attrs: { src: 'https://a.example/p.png' } }, para('三')),
+    );
+    render(
+      <MantineProvider>
+        <InsertLinkButton editor={editor} />
+      </MantineProvider>,
+    );
+    act(() => {
+      editor.view.dispatch(editor.state.tr.setSelection(TextSelection.create(editor.state.doc, 1, editor.state.doc.content.size - 1)));
+    });
+    fireEvent.click(screen.getByRole('button', { name: '插入链接' }));
+    expect(((await screen.findByPlaceholderText('请输入文本')) as HTMLInputElement).value).toBe('一二三');
+    fireEvent.change(screen.getByPlaceholderText('请输入外链地址'), { target: { value: 'https://b.example/' } });
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    const linked = { type: 'link', attrs: expect.objectContaining({ href: 'https://b.example/' }) };
+    await waitFor(() =>
+      expect(blocks(editor).map((n) => [n.type, n.content?.map((t) => [t.text, t.marks])])).toEqual([
+        [
+          'paragraph',
+          [
+            ['一', [linked]],
+            ['二', [linked, expect.objectContaining({ type: 'bold' })]],
+          ],
+        ],
+        ['image', undefined],
+        ['paragraph', [['三', [linked]]]],
+      ]),
+    );
+  });
+
   it('编辑链接 of an embedded page refuses a page of our own origin', async () => {
     const { editor } = await renderNoteEditor(doc({ type: 'iframe', attrs: { url: 'https://a.example/' } }));
     selectNode(editor, 0);

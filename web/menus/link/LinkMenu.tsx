@@ -17,13 +17,18 @@ import styles from './linkMenus.module.css';
 
 const LINK_DEFAULTS = { href: '' };
 
-/** Puts `text` linked to `href` in place of from..to. */
+/**
+ * Puts `text` linked to `href` in place of from..to. Text left as it stands there is linked in place instead:
+ * rewritten as one line, a range over several blocks would lose its blocks, its pictures and its other marks.
+ */
 export function writeLink(editor: RichEditor, { text, href, from, to }: LinkSettingPayload): void {
   const at = from >= 0 ? from : editor.state.selection.from;
   const end = to >= 0 ? to : editor.state.selection.to;
   const mark = editor.schema.marks.link.create({ href });
-  const tr = editor.state.tr.delete(at, end).insert(at, editor.schema.text(text || href, [mark])).scrollIntoView();
-  editor.view.dispatch(tr);
+  const { tr } = editor.state;
+  if (end > at && text === tr.doc.textBetween(at, end)) tr.addMark(at, end, mark);
+  else tr.delete(at, end).insert(at, editor.schema.text(text || href, [mark]));
+  editor.view.dispatch(tr.scrollIntoView());
 }
 
 function LinkBubbleMenu({ editor }: { editor: RichEditor }) {
