@@ -85,6 +85,22 @@ describe('menu bar', () => {
     expect(button('下划线').disabled).toBe(false);
   });
 
+  it.each([
+    ['a cursor in the title', 2, 2],
+    ['a selection from the title into the heading below it', 1, 7],
+  ])('清除格式 with %s keeps the title a title', (_, from, to) => {
+    const editor = editorOn(
+      doc({ type: 'title', content: [{ type: 'text', text: '标题', marks: [{ type: 'italic' }] }] }, { type: 'heading', attrs: { level: 2 }, content: [{ type: 'text', text: '小节' }] }),
+    );
+    renderBar(editor);
+    act(() => void editor.commands.setTextSelection({ from, to }));
+    fireEvent.click(button('清除格式'));
+    const [title, next] = editor.getJSON().content!;
+    expect(title.type).toBe('title');
+    expect(title.content).toEqual([{ type: 'text', text: '标题', ...(from === to ? { marks: [{ type: 'italic' }] } : {}) }]);
+    expect(next.type).toBe(from === to ? 'heading' : 'paragraph');
+  });
+
   it('dims the whole row while the separate title field has the focus', () => {
     const editor = editorOn(doc(para('正文')));
     const { container } = renderBar(editor, true);
