@@ -112,6 +112,21 @@ for (const [name, viewport] of [
   });
 }
 
+describe('insert panel on a phone-sized window', () => {
+  it('a code block picked with the caret in the title goes below the title, which stays', async () => {
+    const { page, errors, close } = await openWithMenus(phone);
+    const [title] = (await json(page)).content ?? [];
+    expect(title.type).toBe('title');
+    await page.locator('.ProseMirror > h1.node-title').click();
+    await menuBar(page).getByRole('button', { name: '插入', exact: true }).click();
+    await page.getByRole('button', { name: '代码块', exact: true }).click();
+    await expect.poll(async () => (await topTypes(page)).slice(0, 2)).toEqual(['title', 'codeBlock']);
+    expect(((await json(page)).content ?? [])[0]).toEqual(title);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
 describe('stacked bubble menus', () => {
   it('text selected inside a link shows the link menu and the text menu apart, each within reach', async () => {
     const { page, errors, close } = await openWithMenus(wide, '&empty');
