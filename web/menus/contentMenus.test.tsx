@@ -121,6 +121,20 @@ describe('link menus', () => {
   });
 
   it.each([
+    ['卡片视图', 'linkCard'],
+    ['预览视图', 'iframe'],
+  ])('%s on a link that is the whole title puts the %s below the title, which stays', async (label, type) => {
+    vi.spyOn(NoteHttpApi, 'parseUrlByHttp').mockResolvedValue({ success: false });
+    const { editor } = await renderNoteEditor(doc({ type: 'title', content: [{ type: 'text', text: 'https://a.example/', marks: [link('https://a.example/')] }] }, para('正文')));
+    // the user has pressed in the note: an empty title no longer draws the caret back
+    fireEvent.mouseDown(editor.view.dom);
+    cursorAt(editor, 3);
+    fireEvent.click(await entry(label));
+    expect(blocks(editor).map((n) => n.type)).toEqual(['title', type, 'paragraph']);
+    expect(blocks(editor)[1].attrs!.url).toBe('https://a.example/');
+  });
+
+  it.each([
     ['a cursor inside the link', 2, 2],
     ['the whole link selected', 1, 3],
   ])('插入链接 with %s removes the link and opens no dialog', async (_, from, to) => {

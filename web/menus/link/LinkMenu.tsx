@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { RichEditor } from '@web/editor';
 import { emitOpenLinkSettingModal, offEditorEvent, onEditorEvent, OPEN_LINK_SETTING_MODAL, useEditorActive, useEditorAttributes, type LinkSettingPayload } from '@web/editor';
-import { createMarkActiveTest, isValidUrl } from '@web/editor/utils';
+import { caretOutOfTitle, createMarkActiveTest, isValidUrl } from '@web/editor/utils';
 import { Modal, TextInput } from '@web/frame/ui';
 import { BubbleMenu } from '../frame/BubbleMenu';
 import { BubbleMenuButton } from '../frame/BubbleMenuButton';
@@ -46,7 +46,12 @@ function LinkBubbleMenu({ editor }: { editor: RichEditor }) {
     };
   }, [editor]);
 
-  const replaceRange = () => editor.chain().deleteRange({ from: range.from, to: range.to });
+  /** Takes the linked text out for the block that replaces it; in the title that block goes below it, and the title stays. */
+  const replaceRange = () => {
+    editor.chain().deleteRange({ from: range.from, to: range.to }).run();
+    caretOutOfTitle(editor.view);
+    return editor.chain();
+  };
   return (
     <BubbleMenu
       editor={editor}
