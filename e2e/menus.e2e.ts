@@ -186,6 +186,38 @@ describe('block menus', () => {
   });
 });
 
+describe('block editors', () => {
+  it('the whiteboard opened again draws where the pointer draws: it is not measured while the dialog slides in', async () => {
+    const { page, errors, close } = await openWithMenus(phone);
+    const open = async () => {
+      await page.locator('[data-block="excalidraw"] .render-wrapper').first().click({ position: { x: 60, y: 60 } });
+      await page.locator('[data-bubble-menu="drawing-bubble-menu"]').getByRole('button', { name: '编辑' }).click();
+      const canvas = page.locator('[data-testid="drawing-editor"] canvas.interactive');
+      await canvas.waitFor({ timeout: 20_000 });
+      return canvas;
+    };
+    // the first opening loads the whiteboard; the next ones show it at once
+    await open();
+    await page.getByRole('button', { name: '退出' }).click();
+    const canvas = await open();
+    await page.locator('[data-testid="toolbar-rectangle"]').click({ force: true });
+    const box = (await canvas.boundingBox())!;
+    await page.mouse.move(box.x + 100, box.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 220, box.y + 280, { steps: 5 });
+    await page.mouse.up();
+    await page.getByRole('button', { name: '保存' }).click();
+    const drawn = async () => {
+      const block = ((await json(page)).content ?? []).find((n) => n.type === 'excalidraw')!;
+      const last = (block.attrs!.data as { elements: { x: number; y: number }[] }).elements.at(-1)!;
+      return [Math.round(last.x), Math.round(last.y)];
+    };
+    await expect.poll(drawn).toEqual([100, 200]);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
 describe('menu bar on a wide window', () => {
   it('shows above the document; find and replace highlights, counts and replaces', async () => {
     const { page, errors, close } = await openWithMenus(wide);

@@ -20,9 +20,13 @@ export interface ModalProps {
   size?: number | string;
   /** The Escape key closes the dialog (default); off where the dialog's content uses that key itself. */
   closeOnEscape?: boolean;
+  /** Opens and closes with the kit's animation (default); off where the content measures where it lies as it mounts. */
+  animated?: boolean;
 }
 
-export function Modal({ open, onClose, title, fullScreen, footer, onConfirm, confirmLoading, children, className, size, closeOnEscape = true }: ModalProps) {
+const NO_TRANSITION = { duration: 0 };
+
+export function Modal({ open, onClose, title, fullScreen, footer, onConfirm, confirmLoading, children, className, size, closeOnEscape = true, animated = true }: ModalProps) {
   const kit = useLaterPart(dialogKit, open);
   if (!kit) return null;
   const buttons =
@@ -36,7 +40,7 @@ export function Modal({ open, onClose, title, fullScreen, footer, onConfirm, con
       </>
     ));
   return (
-    <kit.Modal opened={open} onClose={onClose} title={title} fullScreen={fullScreen} centered className={className} size={size} closeOnEscape={closeOnEscape} zIndex={2000} styles={dialogFrameStyles}>
+    <kit.Modal opened={open} onClose={onClose} title={title} fullScreen={fullScreen} centered className={className} size={size} closeOnEscape={closeOnEscape} transitionProps={animated ? undefined : NO_TRANSITION} zIndex={2000} styles={dialogFrameStyles}>
       {children}
       {buttons && <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>{buttons}</div>}
     </kit.Modal>

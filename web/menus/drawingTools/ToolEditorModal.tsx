@@ -10,11 +10,13 @@ export interface ToolEditorModalProps {
   onClose(): void;
   onSave(): void;
   testId: string;
+  /** whether the dialog opens and closes with the kit's animation */
+  animated?: boolean;
   children: ReactNode;
 }
 
 /** The full-screen dialog of a drawing tool: 退出 and 保存 under an area that shows the tool, its loading or its failure. */
-export function ToolEditorModal({ open, title, loading, error, onClose, onSave, testId, children }: ToolEditorModalProps) {
+export function ToolEditorModal({ open, title, loading, error, onClose, onSave, testId, animated, children }: ToolEditorModalProps) {
   return (
     <Modal
       open={open}
@@ -22,6 +24,7 @@ export function ToolEditorModal({ open, title, loading, error, onClose, onSave, 
       fullScreen
       // the drawing tools use Escape themselves (leave a tool, drop a selection or a label): it must not close them unsaved
       closeOnEscape={false}
+      animated={animated}
       title={title}
       footer={
         <>
