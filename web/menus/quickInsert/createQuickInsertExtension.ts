@@ -8,9 +8,16 @@ import { suggestionPopup } from './suggestionPopup';
 import { MenuList } from './MenuList';
 
 /**
+ * A "/" right after a letter, a digit, ":" or another "/" is part of what is being written ("km/h", "1/2", an
+ * address): the list it would open highlights an entry at once, and the Enter that ends the line would insert it.
+ */
+const WRITTEN_BEFORE_SLASH = /[\p{Script=Latin}\p{Nd}:/]/u;
+
+/**
  * Typing the trigger opens the quick-insert list at the cursor; the text typed after it filters the list by
- * label or pinyin. "/" highlights the first entry at once; "、" is ordinary punctuation too, so it waits for
- * the user to point at an entry and closes when nothing matches.
+ * label or pinyin. "/" highlights the first entry at once, so it opens the list only where a word does not go
+ * on through it; "、" is ordinary punctuation too, so it waits for the user to point at an entry and closes when
+ * nothing matches.
  */
 export function createQuickInsertExtension(char: '/' | '、') {
   const explicit = char === '/';
@@ -25,7 +32,8 @@ export function createQuickInsertExtension(char: '/' | '、') {
           pluginKey: new PluginKey('quickInsert'),
           allowedPrefixes: null,
           // in code a "/" is code: a line ending in one keeps its Enter
-          allow: ({ editor, state }) => editor.isEditable && !isInCode(state),
+          allow: ({ editor, state, range }) =>
+            editor.isEditable && !isInCode(state) && !(explicit && WRITTEN_BEFORE_SLASH.test(state.doc.textBetween(Math.max(0, range.from - 1), range.from))),
           items: ({ query }) => quickInsertOffer(query),
           command: ({ editor, range, props: entry }) => {
             editor.chain().focus().deleteRange(range).run();

@@ -70,6 +70,22 @@ describe('quick insert after "/"', () => {
     expect(JSON.parse(localStorage.getItem('EDITOR_INSERT_MENU')!)[0]).toBe('表格');
   });
 
+  it.each([
+    ['after a latin word', 'km/h', false],
+    ['after a digit', '1/b', false],
+    ['in an address', 'https://b', false],
+    ['after a blank', 'km /h', true],
+    ['after Chinese text', '速度/h', true],
+  ])('a "/" %s opens the list only where no word runs through it', async (_where, text, opens) => {
+    const editor = editorWith();
+    await type(editor, text);
+    expect(shown()).toBe(opens);
+    if (opens) return;
+    press(editor, 'Enter');
+    expect(blockTypes(editor)).toEqual(['paragraph', 'paragraph']);
+    expect(editor.getText()).toContain(text);
+  });
+
   it('says when nothing matches, and then leaves Enter to the editor', async () => {
     const editor = editorWith();
     await type(editor, '/x');
