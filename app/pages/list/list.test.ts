@@ -153,6 +153,16 @@ describe('home page', () => {
     expect(currentTitle(wrapper)).toBe(1);
   });
 
+  it('makes notes with the add button once a tab switched off on the 待办 tab has brought the notes tab back', async () => {
+    const wrapper = await mountHome();
+    await nextTick();
+    await wrapper.findAll('[data-current]')[0].trigger('click');
+    await wrapper.get('[data-testid=stub-delete-tab]').trigger('click');
+    expect(currentTitle(wrapper)).toBe(1);
+    await wrapper.get('[data-testid=add-button]').trigger('click');
+    expect(m.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/new-note/chat-note' });
+  });
+
   it('closes the to-do sheet on back, does nothing on a custom tab, and leaves from the notes tab', async () => {
     const wrapper = await mountHome();
     await nextTick();
