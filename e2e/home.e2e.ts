@@ -280,6 +280,29 @@ describe('home page', () => {
     await context.close();
   });
 
+  it('keeps a tab switched off while the tabs are being fetched again: their late answer does not switch it back on', async () => {
+    const user = await registerUser(baseUrl, 'home');
+    expect((await cloudCall(baseUrl, user.token, 'settings', 'updateSettings', [{ tab_settings: serverTabs(true, []) }])).code).toBe(0);
+    const { page, context } = await openHome(user);
+    await expect.poll(() => tabTitles(page).allTextContents()).toEqual(['待办', '笔记', '今日', '工作']);
+    // The fetch of the next show is read on the server at once but answers late.
+    await page.route('**/cloud/settings/getSettings', async (route) => {
+      const response = await route.fetch();
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.fulfill({ response });
+    });
+    await page.evaluate(() => window.__zt.navigateTo('/pages/list/search/search'));
+    await expect.poll(() => lastPage(page)).toBe('pages/list/search/search');
+    await page.evaluate(() => window.__zt.pressBack());
+    await home(page).getByTestId('home-tab-settings').click();
+    await page.getByTestId('tab-settings').getByTestId('tab-switch').first().click();
+    await expect.poll(() => tabTitles(page).allTextContents(), { timeout: 5000 }).toEqual(['待办', '笔记', '工作']);
+    await page.waitForTimeout(2000);
+    expect(await tabTitles(page).allTextContents()).toEqual(['待办', '笔记', '工作']);
+    expect(JSON.parse(JSON.parse((await page.evaluate(() => localStorage.getItem('user_settings')))!)).tab_settings[2]).toMatchObject({ id: 'today', enabled: false });
+    await context.close();
+  });
+
   it('on a wide window asks the layout to open a new note and offers the four kinds of item on the add button', async () => {
     const user = await registerUser(baseUrl, 'home');
     const { page, context } = await openHome(user, wide);

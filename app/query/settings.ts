@@ -99,12 +99,13 @@ export function useUserSettings(client: QueryClient = sharedQueryClient) {
 
 /**
  * The list a change is made to: the server's, fetched again when the cache holds only the stored copy, so that a
- * change never sends a list the server has not confirmed (which would wipe its custom tabs). Null when the
- * server cannot be reached.
+ * change never sends a list the server has not confirmed (which would wipe its custom tabs). A fetch still
+ * running is waited for: answered after the change was accepted, its older list would take the change back off
+ * the screen and out of the stored copy. Null when the server cannot be reached.
  */
 export async function confirmedSettings(client: QueryClient = sharedQueryClient): Promise<UserSettings | null> {
   const state = client.getQueryState<UserSettings>(queryKeys.userSettings);
-  if (state?.status === 'success' && state.dataUpdatedAt > 0) return state.data ?? null;
+  if (state?.status === 'success' && state.dataUpdatedAt > 0 && state.fetchStatus === 'idle') return state.data ?? null;
   try {
     return await client.fetchQuery({ queryKey: queryKeys.userSettings, queryFn: fetchSettings, staleTime: 0, retry: false });
   } catch {

@@ -88,6 +88,21 @@ describe('custom-tab-settings', () => {
     expect(cached()).toEqual(tabs);
   });
 
+  it('waits for a fetch of the tabs still running, so that its older answer does not take back a change made meanwhile', async () => {
+    const wrapper = await mountPanel();
+    let answer!: (value: unknown) => void;
+    m.callCloudObject.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    void client.refetchQueries({ queryKey: ['userSettings'] });
+    wrapper.vm.onTabToggle('today', false);
+    await flushPromises();
+    // The server read the list before it took the change.
+    answer({ code: 0, data: { tab_settings: tabs } });
+    await flushPromises();
+    expect(updates()).toHaveLength(1);
+    expect(cached().find((t) => t.id === 'today')).toMatchObject({ enabled: false });
+    expect(JSON.parse(JSON.parse(localStorage.getItem('user_settings')!)).tab_settings[2]).toMatchObject({ id: 'today', enabled: false });
+  });
+
   it('deletes the edited tab and renames it with its tags', async () => {
     const wrapper = await mountPanel();
     await wrapper.get('[data-testid=tab-edit]').trigger('click');
