@@ -163,6 +163,17 @@ describe('home page', () => {
     expect(m.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/new-note/chat-note' });
   });
 
+  it('shows the add button on the 待办 tab after notes were being selected on the notes tab', async () => {
+    const Selecting = { emits: ['showTabBar'], template: `<div><button data-testid="select-notes" @click="$emit('showTabBar', false)" /><slot /></div>` };
+    const wrapper = await mountHome(Selecting);
+    await nextTick();
+    await wrapper.get('[data-testid=home-page-notes] [data-testid=select-notes]').trigger('click');
+    expect(wrapper.find('[data-testid=add-button]').exists()).toBe(false);
+    await wrapper.findAll('[data-current]')[0].trigger('click');
+    await wrapper.get('[data-testid=add-button]').trigger('click');
+    expect(m.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/new-note/chat-note?type=todo' });
+  });
+
   it('closes the to-do sheet on back, does nothing on a custom tab, and leaves from the notes tab', async () => {
     const wrapper = await mountHome();
     await nextTick();
