@@ -103,6 +103,30 @@ describe('custom-tab-settings', () => {
     expect(JSON.parse(JSON.parse(localStorage.getItem('user_settings')!)).tab_settings[2]).toMatchObject({ id: 'today', enabled: false });
   });
 
+  it('sends changes made before the server answered one after another, each on the list the one before left', async () => {
+    const third = { id: '1700000000001', name: '生活', enabled: true, disabled: false, type: 'custom', order: 1002 };
+    m.callCloudObject.mockImplementation(async (_o: string, _opts: unknown, method: string, record?: unknown) =>
+      method === 'getSettings' ? { code: 0, data: { tab_settings: [...tabs, third] } } : { code: 0, data: record },
+    );
+    const wrapper = await mountPanel();
+    const sent = () => (updates().at(-1)![3] as { tab_settings: Array<{ id: string; enabled: boolean; order: number }> }).tab_settings;
+    // Two tabs off, then 生活 two places up: all before the first answer.
+    wrapper.vm.onTabToggle('today', false);
+    wrapper.vm.onTabToggle('1700000000000', false);
+    wrapper.vm.moveUp(2);
+    wrapper.vm.moveUp(2);
+    await flushPromises();
+    expect(updates()).toHaveLength(4);
+    expect(sent().map((t) => `${t.id}:${t.enabled}:${t.order}`)).toEqual([
+      'todo:true:1',
+      'notes:true:2',
+      'today:false:1001',
+      '1700000000000:false:1002',
+      '1700000000001:true:1000',
+    ]);
+    expect(cached()).toEqual(sent());
+  });
+
   it('deletes the edited tab and renames it with its tags', async () => {
     const wrapper = await mountPanel();
     await wrapper.get('[data-testid=tab-edit]').trigger('click');
