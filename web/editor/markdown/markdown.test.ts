@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { getSchema, type JSONContent } from '@tiptap/core';
 import { documentExtensions } from '@web/editor/document/documentExtensions';
 import { blockSamples, markSamples } from '@web/editor/fixture/everyBlockDocument';
-import { documentToMarkdown, markdownToDocument, markdownToElement, markdownToHTML } from '.';
+import { documentToMarkdown, markdownToDocument, markdownToElement, markdownToHTML, pastedMarkdownToBlocks } from '.';
 
 const schema = getSchema(documentExtensions);
 const toMarkdown = (...content: JSONContent[]) => documentToMarkdown({ type: 'doc', content }, schema);
@@ -286,6 +286,16 @@ describe('reading', () => {
     expect(read('text', true)[0]).toEqual({ type: 'title', attrs: { cover: '' }, content: [text('text')] });
     expect(read('', true)).toEqual([]);
     expect(read('<div class="title">T</div>\n\nx').map((b) => b.type)).toEqual(['paragraph', 'paragraph']);
+  });
+
+  it("a picture's description keeps its escaped characters and entities, pasted too", () => {
+    const markdown = '![a\\*b\\]c &amp; d](https://a.example/p.png)';
+    expect(read(markdown)[0].attrs!.alt).toBe('a*b]c & d');
+    // a picture in a link goes before it, the link taking its description as its text
+    const [picture, paragraph] = pastedMarkdownToBlocks(schema, `[${markdown}](https://a.example/) text`)!;
+    expect([picture.attrs!.alt, paragraph.content![0].text]).toEqual(['a*b]c & d', 'a*b]c & d']);
+    const image = { type: 'image', attrs: { src: 'https://a.example/p.png', alt: 'a*b [c] x_y_' } };
+    expect(read(toMarkdown(image))[0].attrs!.alt).toBe('a*b [c] x_y_');
   });
 
   it('a table cell of bare text holds a paragraph', () => {

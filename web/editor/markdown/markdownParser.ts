@@ -160,6 +160,28 @@ function underline(state: StateInline): boolean {
   return false;
 }
 
+// ---- picture descriptions ------------------------------------------------------------------------------
+
+/** The escaped characters and entities of a picture's description are text too, as in the rest of the line. */
+function keepSpecialText(tokens: Token[]): void {
+  for (const token of tokens) {
+    if (token.type === 'text_special') token.type = 'text';
+    else if (token.type === 'image' && token.children) keepSpecialText(token.children);
+  }
+}
+
+/**
+ * markdown-it makes text of escapes and entities only among a block's own inline tokens, and its description of a
+ * picture leaves out what it left, so "![a\*b](p.png)" was described as "ab".
+ */
+function pictureDescriptions(state: StateCore): void {
+  for (const token of state.tokens) {
+    // only a line with "![" holds a picture
+    if (token.type !== 'inline' || !token.children || !token.content.includes('![')) continue;
+    for (const child of token.children) if (child.type === 'image' && child.children) keepSpecialText(child.children);
+  }
+}
+
 // ---- multi-line quotes -----------------------------------------------------------------------------------
 
 const QUOTE_FENCE = /^>>>\s*$/;
@@ -381,6 +403,7 @@ function createMarkdownParser(): MarkdownIt {
   addContainers(md);
   md.core.ruler.after('inline', 'list_items', listItems);
   md.core.ruler.after('list_items', 'inline_containers', joinInlineContainers);
+  md.core.ruler.push('picture_descriptions', pictureDescriptions);
   md.renderer.rules.formula = (tokens, idx) => formulaHtml(tokens[idx].content);
   md.renderer.rules.formula_block = (tokens, idx) => `${formulaHtml(tokens[idx].content)}\n`;
   return md;
