@@ -1,5 +1,6 @@
 import type { Editor } from '@tiptap/core';
 import type { Node as PMNode } from '@tiptap/pm/model';
+import { TextSelection } from '@tiptap/pm/state';
 import { nextLoadingId } from '@web/editor/document/nodes/loading';
 import { editorHost } from '@web/editor/support/editorHost';
 import { fileBaseName, fileExtension } from './files';
@@ -39,7 +40,17 @@ export function findLoadingNode(editor: Editor, id: string): { node: PMNode; pos
 function insertPlaceholder(editor: Editor, fileName: string): string {
   const id = nextLoadingId();
   const { state } = editor.view;
-  editor.view.dispatch(state.tr.replaceSelectionWith(state.schema.nodes.loading.create({ id, text: fileName })).scrollIntoView());
+  const placeholder = state.schema.nodes.loading.create({ id, text: fileName });
+  const { $from, $to } = state.selection;
+  const { tr } = state;
+  if ($from.parent.isTextblock && $from.sameParent($to) && !$from.parent.canReplaceWith($from.index(), $to.index(), placeholder.type)) {
+    // code holds plain text alone: a placeholder put into it split the block and turned the code after it into a
+    // paragraph, so it goes into a paragraph after the block instead, which takes the caret for the next file
+    const at = $from.after();
+    tr.insert(at, state.schema.nodes.paragraph.create(null, placeholder));
+    tr.setSelection(TextSelection.create(tr.doc, at + 1 + placeholder.nodeSize));
+  } else tr.replaceSelectionWith(placeholder);
+  editor.view.dispatch(tr.scrollIntoView());
   return id;
 }
 
