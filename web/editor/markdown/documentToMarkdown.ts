@@ -220,8 +220,9 @@ function writeMarkdownTable(state: MarkdownSerializerState, table: PMNode): void
       cellParagraph = cell.firstChild;
       state.renderInline(cell.firstChild!);
       cellParagraph = null;
-      // the delimiter row measures the cell as it is written
-      inner.out = inner.out.slice(0, from) + resolveEmphasis(inner.out.slice(from));
+      // the reader cuts the row at every bar, in code and addresses too, and takes one backslash off a bar that has
+      // one: so every bar gets one more (the delimiter row measures the cell as it is written)
+      inner.out = inner.out.slice(0, from) + resolveEmphasis(inner.out.slice(from)).replace(/\|/g, '\\|');
       widths.push(inner.out.length - from);
     });
     state.write(' |');

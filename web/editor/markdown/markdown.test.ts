@@ -146,6 +146,21 @@ describe('writing', () => {
     expect(toMarkdown(table)).toBe('| Name | Age |\n|------|-----|\n| Ann | 3 |\n');
   });
 
+  it('bars in the cells of a Markdown table, in code and addresses too, stay in their cell', () => {
+    const cell = (type: string, ...content: JSONContent[]) => ({ type, content: [p(...content)] });
+    const code = [{ type: 'code' }];
+    const link = (href: string) => [{ type: 'link', attrs: { href } }];
+    const table = {
+      type: 'table',
+      content: [
+        { type: 'tableRow', content: [cell('tableHeader', text('a|b \\| c\\')), cell('tableHeader', text('命令'))] },
+        { type: 'tableRow', content: [cell('tableCell', text('ls | grep x || y \\|', code)), cell('tableCell', text('l', link('https://a.example/x|y')))] },
+      ],
+    };
+    const cells = (blocks: JSONContent[]) => blocks[0].content!.flatMap((row) => row.content!.map((c) => c.content![0].content!.map((t) => [t.text, t.marks?.[0]?.type])));
+    expect(cells(read(toMarkdown(table)))).toEqual(cells([table]));
+  });
+
   it('a table with merged cells or a list in a cell keeps its shape through the HTML form', () => {
     const cell = (attrs: object, ...content: JSONContent[]) => ({ type: 'tableCell', attrs: { colspan: 1, rowspan: 1, colwidth: [100], style: null, ...attrs }, content });
     const table = {
