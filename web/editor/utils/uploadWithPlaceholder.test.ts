@@ -1,18 +1,28 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TextSelection } from '@tiptap/pm/state';
-import { blocksOf, destroyEditors, doc, noteEditor, para } from '@web/editor/testing/editorTesting';
+import { blocksOf, destroyEditors, doc, noteEditor, para, placeCursor } from '@web/editor/testing/editorTesting';
 import { setEditorHost } from '@web/editor/support/editorHost';
 import { uploadDroppedFile } from './uploadWithPlaceholder';
 
 const file = (name: string, type: string) => new File([new Uint8Array(10)], name, { type });
 
-afterEach(() => destroyEditors());
+afterEach(() => {
+  destroyEditors();
+  vi.useRealTimers();
+});
+
+/** An upload that ends when `finish` is called. */
+function slowUpload() {
+  let finish: () => void = () => undefined;
+  const gate = new Promise<void>((done) => (finish = done));
+  setEditorHost({ uploadFile: vi.fn(async (f: Blob) => (await gate, `/files/u/${(f as File).name}`)), toast: vi.fn() });
+  return () => finish();
+}
+const types = (editor: ReturnType<typeof noteEditor>) => blocksOf(editor).map((b) => [b.type, ...(b.content ?? []).map((c) => c.type)].join(' '));
 
 describe('uploads behind a placeholder', () => {
   it('files put in the middle of code go after the code block, in their order, and leave the code whole', async () => {
-    let finish: (() => void) | undefined;
-    const gate = new Promise<void>((done) => (finish = done));
-    setEditorHost({ uploadFile: vi.fn(async (f: Blob) => (await gate, `/files/u/${(f as File).name}`)), toast: vi.fn() });
+    const finish = slowUpload();
     const code = { type: 'codeBlock', attrs: { language: 'js' }, content: [{ type: 'text', text: 'let a;\n  let b;' }] };
     const editor = noteEditor(doc(code, para('end')), { mounted: true });
     editor.view.dispatch(editor.state.tr.setSelection(TextSelection.create(editor.state.doc, 4)));
@@ -20,8 +30,36 @@ describe('uploads behind a placeholder', () => {
     uploadDroppedFile({ file: file('b.pdf', 'application/pdf'), editor });
     expect(blocksOf(editor)[0]).toEqual(code);
     expect(blocksOf(editor)[1].content!.map((n) => n.attrs!.text)).toEqual(['a', 'b']);
-    finish!();
+    finish();
     await vi.waitFor(() => expect(blocksOf(editor).map((b) => b.type)).toEqual(['codeBlock', 'image', 'attachment', 'paragraph']));
     expect(blocksOf(editor)[0]).toEqual(code);
+  });
+
+  it('undo after the upload has ended takes its block out instead of bringing back a placeholder that nothing replaces', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const finish = slowUpload();
+    const editor = noteEditor(doc(para('ab')), { mounted: true });
+    placeCursor(editor, 3);
+    uploadDroppedFile({ file: file('a.png', 'image/png'), editor });
+    // a slow upload: its end is an undo step of its own
+    vi.setSystemTime(Date.now() + 5000);
+    finish();
+    await vi.waitFor(() => expect(types(editor)).toEqual(['paragraph text', 'image']));
+    editor.commands.undo();
+    expect(types(editor)).toEqual(['paragraph text']);
+    editor.commands.redo();
+    expect(types(editor)).toEqual(['paragraph text', 'image']);
+  });
+
+  it('a placeholder taken out by undo while its upload ran does not come back with redo once it has ended', async () => {
+    const finish = slowUpload();
+    const editor = noteEditor(doc(para('ab')), { mounted: true });
+    placeCursor(editor, 3);
+    uploadDroppedFile({ file: file('a.png', 'image/png'), editor });
+    editor.commands.undo();
+    finish();
+    await new Promise((done) => setTimeout(done, 0));
+    editor.commands.redo();
+    expect(types(editor)).toEqual(['paragraph text']);
   });
 });

@@ -1,7 +1,7 @@
 import type { Editor } from '@tiptap/core';
 import type { Node as PMNode } from '@tiptap/pm/model';
 import { TextSelection } from '@tiptap/pm/state';
-import { nextLoadingId } from '@web/editor/document/nodes/loading';
+import { endLoading, nextLoadingId } from '@web/editor/document/nodes/loading';
 import { editorHost } from '@web/editor/support/editorHost';
 import { fileBaseName, fileExtension } from './files';
 
@@ -56,6 +56,7 @@ function insertPlaceholder(editor: Editor, fileName: string): string {
 
 /** Puts the uploaded block where its placeholder stands, or takes the placeholder out (block null). */
 function settlePlaceholder(editor: Editor, id: string, block: PMNode | null): void {
+  endLoading(id);
   if (editor.isDestroyed) return;
   const found = findLoadingNode(editor, id);
   if (!found) return; // the user took it out meanwhile

@@ -1,6 +1,26 @@
 import { Node } from '@tiptap/core';
 import type { JSONContent } from '@tiptap/core';
+import type { Slice } from '@tiptap/pm/model';
+import { isHistoryTransaction } from '@tiptap/pm/history';
+import { Plugin, PluginKey } from '@tiptap/pm/state';
+import type { Step } from '@tiptap/pm/transform';
 import { blockNodeView } from '../blockNodeView';
+
+let loadingCounter = 0;
+/** The placeholders whose upload is still running, by id. */
+const uploading = new Set<string>();
+
+/** "loading-<n>", counting from 0 per page load; its upload counts as running until `endLoading`. */
+export function nextLoadingId(): string {
+  const id = `loading-${loadingCounter++}`;
+  uploading.add(id);
+  return id;
+}
+
+/** The upload of the placeholder with that id has ended. */
+export function endLoading(id: string): void {
+  uploading.delete(id);
+}
 
 /** The upload placeholder; it has no HTML form, so it never leaves the editor through HTML. */
 export const Loading = Node.create({
@@ -13,7 +33,31 @@ export const Loading = Node.create({
   parseHTML: () => [],
   renderHTML: () => ['span', { class: 'zt-loading' }],
   addNodeView: () => blockNodeView(),
+  addProseMirrorPlugins() {
+    return [
+      new Plugin({
+        key: new PluginKey('endedUploads'),
+        // undo brings a placeholder back after its upload has ended (redo too, after an undo while it ran), and
+        // nothing would ever replace it: it goes again, outside the undo history
+        appendTransaction: (transactions, _, state) => {
+          if (!transactions.some((tr) => isHistoryTransaction(tr) && tr.steps.some(putsPlaceholder))) return null;
+          const { tr } = state;
+          state.doc.descendants((node, pos) => {
+            if (node.type.name === 'loading' && !uploading.has(node.attrs.id)) tr.delete(tr.mapping.map(pos), tr.mapping.map(pos + node.nodeSize));
+          });
+          return tr.docChanged ? tr.setMeta('addToHistory', false) : null;
+        },
+      }),
+    ];
+  },
 });
+
+/** Whether a step puts an upload placeholder into the document. */
+function putsPlaceholder(step: Step): boolean {
+  let found = false;
+  (step as { slice?: Slice }).slice?.content.descendants((node) => !(found ||= node.type.name === 'loading'));
+  return found;
+}
 
 /** A document without upload placeholders: they are never saved, nor loaded from a stored note. */
 export function withoutLoadingNodes(doc: JSONContent): JSONContent {
@@ -21,7 +65,3 @@ export function withoutLoadingNodes(doc: JSONContent): JSONContent {
   const content = doc.content.filter((child) => child.type !== 'loading').map(withoutLoadingNodes);
   return { ...doc, content };
 }
-
-let loadingCounter = 0;
-/** "loading-<n>", counting from 0 per page load. */
-export const nextLoadingId = () => `loading-${loadingCounter++}`;
