@@ -127,8 +127,8 @@ const ESCAPED = /[`*\\~[\]_&<$|\uE000]/;
 /**
  * Text as the serializer escapes it, with what its escaping leaves to be read otherwise: a run of "_" is left only
  * between letters or digits, where it can neither open nor close ("__init__" would read as emphasis), an entity is
- * escaped so that it stays text, and at a line start "1." or "+" alone, a line of "=", "1)", ":::" and an indent
- * that would make code are escaped.
+ * escaped so that it stays text, and at a line start "1." or "+" alone, a line of "=", "1)", ":::" and leading
+ * blanks are escaped.
  */
 function escapeText(line: string, startOfLine: boolean): string {
   // most text has nothing to escape
@@ -145,7 +145,8 @@ function escapeText(line: string, startOfLine: boolean): string {
       .replace(/^\+$/, '\\+')
       .replace(/^(\s*)(=+\s*)$/, '$1\\$2')
       .replace(/^(\s*):::/, '$1\\:::')
-      .replace(/^(?: {4}| {0,3}\t)/, (indent) => `${indent[0] === ' ' ? '&#32;' : '&#9;'}${indent.slice(1)}`);
+      // blanks that would make code, or move the start of a list item's content past where its later blocks stand
+      .replace(/^(?: {1,4}| {0,3}\t)/, (indent) => `${indent[0] === ' ' ? '&#32;' : '&#9;'}${indent.slice(1)}`);
   }
   // the emphasis markers' character stays text
   return out.replace(DIALECT_CHARACTERS, '\\$&').replaceAll(MARKER, '&#57344;');

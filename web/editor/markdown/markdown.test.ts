@@ -77,6 +77,8 @@ describe('document → Markdown → document', () => {
 
   const br = { type: 'hardBreak' };
   const h = (...content: JSONContent[]): JSONContent => ({ type: 'heading', attrs: { level: 2 }, content });
+  const item = (...content: JSONContent[]): JSONContent => ({ type: 'listItem', content });
+  const bullets = (...content: JSONContent[]): JSONContent => ({ type: 'bulletList', attrs: { bullet: '*' }, content });
   it.each([
     ['underscores around a word', p(text('__init__ and _x and a__b'))],
     ['entities', p(text('&amp; &copy; &#32; AT&T'))],
@@ -88,6 +90,9 @@ describe('document → Markdown → document', () => {
     ['a code block ending in a line break', { type: 'codeBlock', attrs: { language: 'js' }, content: [text('a\n\nb\n')] }],
     // the reader drops the blanks, but the paragraph stays one
     ['a paragraph indented like code', p(text('    indented')), p(text('indented'))],
+    // the blanks are dropped, but not the nesting, nor a backslash left after the break
+    ['a list item whose text starts with blanks, over a nested list', bullets(item(p(text('  lead')), bullets(item(p(text('nested')))))), bullets(item(p(text('lead')), bullets(item(p(text('nested'))))))],
+    ['a hard break before blanks alone', p(text('a'), br, text('  ')), p(text('a'), br)],
   ])('%s comes back as it was', (_, block, expected = block) => {
     expect(read(toMarkdown(block)).map(withoutBlockFormatting)).toEqual([expected]);
   });
