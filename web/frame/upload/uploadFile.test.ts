@@ -242,11 +242,12 @@ describe('uploadFile in slices', () => {
   });
 
   it('waits for a merge that outlasts the client’s time-out, while the other calls keep theirs', async () => {
-    // A client that gives up after 100 ms; the service takes 300 to answer.
-    behaviour.delayMs = { '/file/merge/chunk': 300 };
-    await expect(uploader({}, 100)(fileOf(THRESHOLD + 1))).resolves.toMatch(/\/files\/merged-/);
-    behaviour.delayMs = { '/file/upload/initChunk': 300 };
-    await expect(uploader({}, 100)(fileOf(THRESHOLD + 1))).rejects.toMatchObject({ code: 'ECONNABORTED' });
+    // A client that gives up after a second (the other calls must not reach it on a busy machine); the slow call
+    // takes longer than that to answer.
+    behaviour.delayMs = { '/file/merge/chunk': 1400 };
+    await expect(uploader({}, 1000)(fileOf(THRESHOLD + 1))).resolves.toMatch(/\/files\/merged-/);
+    behaviour.delayMs = { '/file/upload/initChunk': 1400 };
+    await expect(uploader({}, 1000)(fileOf(THRESHOLD + 1))).rejects.toMatchObject({ code: 'ECONNABORTED' });
     // The merge of a larger file may take longer, and never has less than the usual time.
     expect(mergeTimeoutMs(0)).toBeGreaterThanOrEqual(API_TIMEOUT_MS);
     expect(mergeTimeoutMs(2 * 1024 ** 3)).toBeGreaterThan(mergeTimeoutMs(200 * 1024 ** 2));
