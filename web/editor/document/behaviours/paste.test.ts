@@ -253,6 +253,14 @@ describe('files', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
+  it('a picture pasted without text into code goes below the code block, which keeps its text', async () => {
+    const editor = noteEditor(doc({ type: 'codeBlock', attrs: { language: null }, content: [{ type: 'text', text: 'ab' }] }), { mounted: true });
+    placeCursor(editor, 2);
+    expect(paste(editor, {}, [file('shot.png', 'image/png')])).toBe(true);
+    await vi.waitFor(() => expect(shape(editor)).toEqual(['codeBlock:ab', 'image:']));
+    expect(blocksOf(editor)[1].attrs!.src).toBe('/files/u/shot.png');
+  });
+
   it('a failed upload takes its placeholder out; a placeholder deleted meanwhile gets nothing', async () => {
     uploadFile.mockRejectedValueOnce(new Error('down'));
     const editor = noteEditor(doc(para('')), { mounted: true });

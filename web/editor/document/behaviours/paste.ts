@@ -113,7 +113,9 @@ function handlePaste(editor: Editor, view: EditorView, event: ClipboardEvent): b
     return true;
   }
 
-  if (isInCode(view.state)) {
+  const files = filesOf(data);
+  // files without text (a screenshot) go below the code, behind their upload placeholders, not nowhere
+  if (isInCode(view.state) && (plain || !files.length)) {
     event.preventDefault();
     // text copied on Windows ends its lines with "\r\n"; the code keeps "\n" alone, as typed lines do
     view.dispatch(view.state.tr.insertText(plain.replace(/\r\n?/g, '\n')).scrollIntoView());
@@ -138,7 +140,6 @@ function handlePaste(editor: Editor, view: EditorView, event: ClipboardEvent): b
     });
 
   const markdown = data.getData('text/markdown');
-  const files = filesOf(data);
   if (markdown.trim()) {
     // the files beside it are pasted when the Markdown gives nothing
     event.preventDefault();
