@@ -109,7 +109,8 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
   };
 
   const onNameKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter') return;
+    // an Enter that commits an input method's text belongs to the input method
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
     event.preventDefault();
     event.stopPropagation();
     void save();

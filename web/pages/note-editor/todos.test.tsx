@@ -137,6 +137,21 @@ describe('to-do dialog', () => {
     expect(toast).toHaveBeenCalledWith('已同步到待办');
   });
 
+  it('leaves the Enter that commits an input method’s text in 事项 to the input method, and saves on the next Enter', async () => {
+    http.createTodoHttp.mockResolvedValue({ code: 0, id: 'new-2' });
+    const editor = await mount(para('交'), para('尾'));
+    const input = await openNew(editor, 1);
+    fireEvent.change(input, { target: { value: '交周报' } });
+    expect(fireEvent.keyDown(input, { key: 'Enter', isComposing: true })).toBe(true);
+    await act(async () => {});
+    expect(http.createTodoHttp).not.toHaveBeenCalled();
+    expect(screen.getByTestId('todo-settings')).toBeTruthy();
+
+    expect(fireEvent.keyDown(input, { key: 'Enter' })).toBe(false);
+    await waitFor(() => expect(blocks(editor)).toEqual(['todo', 'paragraph']));
+    expect(http.createTodoHttp).toHaveBeenCalledWith(expect.objectContaining({ todoObj: expect.objectContaining({ name: '交周报' }) }));
+  });
+
   it('sends nothing for an empty name, and stays open with the text after a failed request', async () => {
     const editor = await mount(para(), para('另一段'));
     await openNew(editor, 1);
