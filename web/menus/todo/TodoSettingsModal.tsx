@@ -5,7 +5,7 @@ import { quickRepeatOf, repeatMap, type QuickRepeat, type RepeatObj } from '@lib
 import { OPEN_TODO_SETTING_MODAL, offEditorEvent, onEditorEvent, type RichEditor } from '@web/editor';
 import type { TodoAttributes } from '@web/editor/document/nodes/todo';
 import { patchStoredTodo } from '@web/editor/views/todo/patchStoredTodo';
-import { presetLabel, ruleLabel } from '@web/editor/views/todo/todoRepeatLabel';
+import { presetLabel } from '@web/editor/views/todo/todoRepeatLabel';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import { useAppStore } from '@web/frame/store/AppStore';
 import { Button, Checkbox, Modal, TextInput, toast } from '@web/frame/ui';
@@ -122,7 +122,8 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
     setPreset(repeatObj);
   };
 
-  const dateLabel = date ? `${date} ${presetKey ? presetLabel(presetKey, date) : (ruleLabel(initial.repeatFlag, date) ?? '')}`.trim() : '设置';
+  // A rule that is no preset has no label to show: the date stands alone, as on the block.
+  const dateLabel = date ? (presetKey ? `${date} ${presetLabel(presetKey, date)}` : date) : '设置';
 
   return (
     <Modal

@@ -188,6 +188,20 @@ describe('to-do dialog', () => {
     expect(screen.getByTestId('todo-block').textContent).toBe('买水果');
   });
 
+  it('shows the date alone for a rule that is no preset, not the rule’s text, and keeps that rule when saved', async () => {
+    const editor = await mount(todo({ id: 't1', startDate: '2024-01-01', repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=2' }));
+    await act(async () => {
+      editor.commands.setNodeSelection(0);
+      emitOpenTodoSettingModal(editor, { ...editor.getAttributes('todo') });
+    });
+    expect(screen.getByTestId('todo-settings').textContent).toContain('日期2024-01-01置顶');
+    fireEvent.click(screen.getByText('确定'));
+    await waitFor(() => expect(editor.getJSON().content![0].attrs).toMatchObject({ repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=2' }));
+    const [[sent]] = http.updateTodosHttp.mock.calls as unknown as [[{ updates: object }]];
+    expect(sent.updates).toMatchObject({ startDate: '2024-01-01' });
+    expect(sent.updates).not.toHaveProperty('repeatFlag');
+  });
+
   it('shows a stored date in milliseconds as its day with the weekly label, and keeps the rule when saved unchanged', async () => {
     const monday = new Date(2024, 0, 1).getTime();
     const editor = await mount(todo({ id: 't1', startDate: monday, repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=1' }));

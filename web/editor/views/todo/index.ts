@@ -4,4 +4,4 @@ import { TodoWrapper } from './TodoWrapper';
 registerBlockView('todo', TodoWrapper);
 
 export { TodoWrapper, agreesWith } from './TodoWrapper';
-export { presetLabel, ruleLabel, blockRepeatLabel } from './todoRepeatLabel';
+export { presetLabel, blockRepeatLabel } from './todoRepeatLabel';

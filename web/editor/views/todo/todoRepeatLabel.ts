@@ -13,12 +13,6 @@ export function presetRuleLabel(rule: string | null | undefined, startDate: stri
   return key ? presetLabel(key, startDate) : undefined;
 }
 
-/** The label of a rule text: a preset's label, the text itself for any other rule, none without a rule. */
-export function ruleLabel(rule: string | null | undefined, startDate: string | number | null | undefined): string | undefined {
-  if (rule === null || rule === undefined) return undefined;
-  return presetRuleLabel(rule, startDate) ?? rule;
-}
-
 /** The label a block shows before it follows its record: its chosen preset, else the preset of its own rule. */
 export function blockRepeatLabel(attrs: { quickRepeat?: unknown; repeatFlag?: string | null; startDate?: string | number | null }): string | undefined {
   if (isPresetKey(attrs.quickRepeat)) return presetLabel(attrs.quickRepeat, attrs.startDate);
