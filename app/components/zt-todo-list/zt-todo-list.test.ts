@@ -96,6 +96,44 @@ describe('zt-todo-list', () => {
     expect(wrapper.findAll('[data-testid=todo-done-row]')).toHaveLength(45);
   });
 
+  it('starts the done list again from its first page once a page loading during a refresh has landed', async () => {
+    done = Array.from({ length: 45 }, (_, i) => todo(`d${i}`, { done: true }));
+    const wrapper = await mounted();
+    let answerPage: (value: unknown) => void = () => {};
+    m.callNoteApi.mockImplementationOnce(() => new Promise((resolve) => (answerPage = resolve)));
+    const more = wrapper.vm.reachBottom();
+    done = [todo('just-done', { done: true }), ...done];
+    const refreshed = wrapper.vm.refreshTodo();
+    await flushPromises();
+    answerPage({ code: 0, data: done.slice(21, 41), total: 45 });
+    await Promise.all([more, refreshed]);
+    await flushPromises();
+    expect(names(wrapper, 'todo-done-row').slice(0, 2)).toEqual(['just-done', 'd0']);
+    await wrapper.vm.reachBottom();
+    await wrapper.vm.reachBottom();
+    await flushPromises();
+    const rows = names(wrapper, 'todo-done-row');
+    expect(rows).toHaveLength(46);
+    expect(new Set(rows).size).toBe(46);
+  });
+
+  it('shows the done list of a refresh that came while an earlier refresh loaded its own', async () => {
+    const wrapper = await mounted();
+    let answerOld: (value: unknown) => void = () => {};
+    m.callNoteApi
+      .mockImplementationOnce(async () => ({ code: 0, data: [], total: 0 }))
+      .mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)));
+    const first = wrapper.vm.refreshTodo();
+    await flushPromises();
+    done = [todo('d1', { done: true })];
+    const second = wrapper.vm.refreshTodo();
+    await flushPromises();
+    answerOld({ code: 0, data: [], total: 0 });
+    await Promise.all([first, second]);
+    await flushPromises();
+    expect(names(wrapper, 'todo-done-row')).toEqual(['d1']);
+  });
+
   it('keeps the previous list and says so when the pending fetch fails', async () => {
     pending = [todo('a')];
     const wrapper = await mounted();
