@@ -17,6 +17,16 @@ export function dateText(startDate: string | number | null | undefined): string 
   return dayjs(startDate).format('YYYY-MM-DD');
 }
 
+/**
+ * The start to send for the form's day. A day is sent as its text; a stored start with a time of day (one said
+ * with an hour in the composer) is sent as it is while its day is unchanged, so an edit of the name keeps it.
+ */
+export function startToSend(date: string, stored: string | number | null | undefined): string | number {
+  if (!date || stored === null || stored === undefined || stored === '') return date;
+  const at = dayjs(stored);
+  return at.format('YYYY-MM-DD') === date && at.valueOf() !== at.startOf('day').valueOf() ? stored : date;
+}
+
 /** Selects the whole text of the text block at the caret (head at its start) and answers that text. */
 function selectCaretBlock(editor: RichEditor): string {
   const { state } = editor;
@@ -81,12 +91,13 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
     busy.current = true;
     setSaving(true);
     try {
-      const fields = { name, isSticky, noteId, startDate: date, ...(preset ? { repeatFlag: preset.value } : {}) };
+      const start = startToSend(date, initial.startDate);
+      const fields = { name, isSticky, noteId, startDate: start, ...(preset ? { repeatFlag: preset.value } : {}) };
       let id = initial.id ?? '';
       if (id) {
         const answer = await NoteHttpApi.updateTodosHttp({ ids: [id], updates: fields, clientInfo });
         if (answer === null || answer === undefined) return;
-        store.setTodo(patchStoredTodo(id, { name, isSticky, startDate: date ? dayjs(date).valueOf() : null, ...(preset ? { repeatFlag: preset.value } : {}) }));
+        store.setTodo(patchStoredTodo(id, { name, isSticky, startDate: start ? dayjs(start).valueOf() : null, ...(preset ? { repeatFlag: preset.value } : {}) }));
       } else {
         const answer = await NoteHttpApi.createTodoHttp({ todoObj: fields, clientInfo });
         if (!answer || answer.code !== 0 || !answer.id) return;
@@ -96,7 +107,7 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
       editor
         .chain()
         .focus()
-        .setTodo({ name, id, noteId, startDate: date || null, quickRepeat: presetKey ?? null, repeatFlag: preset?.value ?? initial.repeatFlag ?? null, isSticky })
+        .setTodo({ name, id, noteId, startDate: start || null, quickRepeat: presetKey ?? null, repeatFlag: preset?.value ?? initial.repeatFlag ?? null, isSticky })
         .run();
       setVisible(false);
       setTimeout(() => !editor.isDestroyed && editor.commands.focus(), 300);

@@ -202,6 +202,20 @@ describe('to-do dialog', () => {
     expect(sent.updates).not.toHaveProperty('repeatFlag');
   });
 
+  it('keeps the time of day of a stored start when only the name is edited', async () => {
+    const morning = new Date(2024, 0, 1, 9, 30).getTime();
+    const editor = await mount(todo({ id: 't1', startDate: morning, repeatFlag: '' }));
+    await act(async () => {
+      editor.commands.setNodeSelection(0);
+      emitOpenTodoSettingModal(editor, { ...editor.getAttributes('todo') });
+    });
+    expect(screen.getByTestId('todo-settings').textContent).toContain('日期2024-01-01 不重复');
+    fireEvent.change(screen.getByPlaceholderText('请输入待办事项'), { target: { value: '买水果' } });
+    fireEvent.click(screen.getByText('确定'));
+    await waitFor(() => expect(editor.getJSON().content![0].attrs).toMatchObject({ name: '买水果', startDate: morning }));
+    expect(http.updateTodosHttp).toHaveBeenCalledWith(expect.objectContaining({ updates: expect.objectContaining({ name: '买水果', startDate: morning }) }));
+  });
+
   it('shows a stored date in milliseconds as its day with the weekly label, and keeps the rule when saved unchanged', async () => {
     const monday = new Date(2024, 0, 1).getTime();
     const editor = await mount(todo({ id: 't1', startDate: monday, repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=1' }));
