@@ -168,6 +168,14 @@ describe('tags of a note', () => {
     await frame.getByTestId('tag-input').getByRole('button', { name: '确定' }).click();
     await expect.poll(() => frame.getByTestId('tag-bar').getByTestId('tag-chip').allTextContents()).toEqual(['#学习']);
     await expect.poll(tagNames).toEqual(['学习']);
+
+    // the sheet from the top is as tall as what it holds: a tap on the dimmed note below it closes it
+    await frame.getByTestId('tag-bar').getByTestId('tag-chip').first().click();
+    const sheet = (await frame.locator('.mantine-Drawer-content').boundingBox())!;
+    const screen = page.viewportSize()!;
+    expect(sheet.height).toBeLessThan(screen.height / 2);
+    await frame.locator('body').click({ position: { x: screen.width / 2, y: screen.height - 40 } });
+    await expect.poll(() => frame.getByTestId('tag-input').count()).toBe(0);
     await context.close();
   });
 });

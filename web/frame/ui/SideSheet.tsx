@@ -7,7 +7,7 @@ export interface SideSheetProps {
   onClose: () => void;
   title?: ReactNode;
   placement?: 'left' | 'right' | 'top' | 'bottom';
-  /** Width (left, right) or height (top, bottom). */
+  /** Width (left, right) or height (top, bottom); "auto": as large as what it holds. */
   size?: number | string;
   children?: ReactNode;
   className?: string;
@@ -21,8 +21,11 @@ export interface SideSheetProps {
 export function SideSheet({ open, onClose, title, placement = 'right', size, children, className, withCloseButton = true, withOverlay = true }: SideSheetProps) {
   const kit = useLaterPart(dialogKit, open);
   if (!kit) return null;
+  // the kit takes a size word for one of its named sizes: "auto" would fill the screen, so the panel is sized here
+  const fit = size === 'auto';
+  const styles = fit ? { ...dialogFrameStyles, content: placement === 'left' || placement === 'right' ? { flex: '0 0 auto' } : { height: 'auto' } } : dialogFrameStyles;
   return (
-    <kit.Drawer opened={open} onClose={onClose} title={title} position={placement} size={size} className={className} zIndex={2000} withCloseButton={withCloseButton} withOverlay={withOverlay} styles={dialogFrameStyles}>
+    <kit.Drawer opened={open} onClose={onClose} title={title} position={placement} size={fit ? undefined : size} className={className} zIndex={2000} withCloseButton={withCloseButton} withOverlay={withOverlay} styles={styles}>
       {children}
     </kit.Drawer>
   );
