@@ -52,6 +52,19 @@ describe('tag input', () => {
     expect(onConfirm).toHaveBeenCalledWith([{ name: '旅行' }]);
   });
 
+  it('leaves the Enter that commits an input method’s text to the input method', async () => {
+    mount();
+    const field = screen.getByTestId('tag-field');
+    fireEvent.change(field, { target: { value: 'kaoyan' } });
+    fireEvent.keyDown(field, { key: 'Enter', isComposing: true });
+    await wait();
+    expect(http.createTagHttp).not.toHaveBeenCalled();
+    expect((field as HTMLInputElement).value).toBe('kaoyan');
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await wait();
+    expect(http.createTagHttp).toHaveBeenCalledWith({ tag: 'kaoyan' });
+  });
+
   it('takes the last chip away with Backspace in an empty field', async () => {
     mount();
     fireEvent.change(screen.getByTestId('tag-field'), { target: { value: '学习 ' } });

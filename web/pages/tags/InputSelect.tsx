@@ -96,6 +96,8 @@ export function InputSelect({ flattenTags, value, onUpdateValue, onConfirm }: In
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    // a key that an input method takes (the Enter that commits its text) is not ours
+    if (event.nativeEvent.isComposing) return;
     if (event.key === 'Enter') {
       event.preventDefault();
       void confirmPending();
