@@ -140,6 +140,31 @@ describe('note page', () => {
   });
 });
 
+describe('the keyboard over a note', () => {
+  it('brings an empty line with the caret above the keyboard, as a line with text', async () => {
+    const user = await registerUser(baseUrl, 'notekeys');
+    const id = noteId(11);
+    const lines = Array.from({ length: 40 }, (_, i) => ({ type: 'paragraph', content: [{ type: 'text', text: `第${i}行` }] }));
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '长笔记', contentJson: { type: 'doc', content: lines } }])).code).toBe(0);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}&edit=true`);
+    const frame = await notePage(page);
+    const keyboard = 300;
+    const caretLine = () =>
+      frame.evaluate(() => {
+        const at = window.getSelection()!.anchorNode!;
+        return (at instanceof Element ? at : at.parentElement!).closest('p')!.getBoundingClientRect().top;
+      });
+    const aboveKeyboard = () => frame.evaluate((px) => window.innerHeight - px, keyboard);
+
+    // the area under the last line opens an empty one there; the host then reports its keyboard
+    await frame.locator('[data-testid=note-editor] [class*=tail]').click();
+    await expect.poll(() => frame.evaluate(() => document.querySelector('.ProseMirror p:last-child')!.textContent)).toBe('');
+    await frame.evaluate((px) => (window as unknown as { setKeyboardState(px: number): void }).setKeyboardState(px), keyboard);
+    await expect.poll(async () => (await caretLine()) < (await aboveKeyboard()) - 40, { timeout: 5000 }).toBe(true);
+    await context.close();
+  });
+});
+
 describe('tags of a note', () => {
   it('adds an existing and a new tag through the tag modal, and removes one', async () => {
     const user = await registerUser(baseUrl, 'notetags');

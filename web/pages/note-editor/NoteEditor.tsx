@@ -68,6 +68,16 @@ function Skeleton() {
   );
 }
 
+/** Where the caret stands on the screen; none without a selection. */
+function caretTop(editor: RichEditor | null): number | null {
+  const selection = window.getSelection();
+  if (!selection || !selection.rangeCount) return null;
+  const rect = selection.getRangeAt(0).getBoundingClientRect();
+  if (rect.top || rect.height || !editor || editor.wasDestroyed) return rect.top;
+  // a caret in an empty line has no box of its own (it measures all zeros): the editor knows where it stands
+  return editor.view.coordsAtPos(editor.state.selection.head).top;
+}
+
 function InfoChips({ note }: { note: Partial<NoteRecord> }) {
   const chips: string[] = [];
   if (note.publish_date) chips.push(`创建日期 ${dateText(note.publish_date)}`);
@@ -375,9 +385,8 @@ function NoteEditorView(props: NoteEditorProps) {
     window.scrollTo(0, 0);
     setHeight(baseHeight.current - keyboardHeight.current, keyboardHeight.current);
     await sleep(200);
-    const selection = window.getSelection();
-    const rect = selection && selection.rangeCount ? selection.getRangeAt(0).getBoundingClientRect() : null;
-    if (rect) contentRef.current?.scrollBy({ top: rect.top - 100, behavior: 'smooth' });
+    const top = caretTop(editorRef.current);
+    if (top !== null) contentRef.current?.scrollBy({ top: top - 100, behavior: 'smooth' });
   }, [setHeight]);
 
   useEffect(() => {
