@@ -165,6 +165,26 @@ describe('the keyboard over a note', () => {
   });
 });
 
+describe('the tool bar of a phone', () => {
+  it('lets the fields of a dialog it opens take a tap: a link is typed into 插入链接', async () => {
+    const user = await registerUser(baseUrl, 'notebar');
+    const { page, context } = await openApp(user, '/#/pages/note/viewer?edit=true');
+    const frame = await notePage(page);
+    await typeInDocument(frame, '看这里');
+    await frame.getByTestId('mobile-menu-bar').getByRole('button', { name: '插入链接' }).click();
+    const dialog = frame.getByRole('dialog', { name: '编辑链接' });
+    for (const [label, text] of [['文本', '一篇文章'], ['链接', 'https://a.example/post']]) {
+      await dialog.getByLabel(label).click();
+      await page.keyboard.type(text);
+      expect(await dialog.getByLabel(label).inputValue()).toBe(text);
+    }
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => frame.locator('.ProseMirror a').getAttribute('href')).toBe('https://a.example/post');
+    expect(await frame.locator('.ProseMirror a').textContent()).toBe('一篇文章');
+    await context.close();
+  });
+});
+
 describe('tags of a note', () => {
   it('adds an existing and a new tag through the tag modal, and removes one', async () => {
     const user = await registerUser(baseUrl, 'notetags');

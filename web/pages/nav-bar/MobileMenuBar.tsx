@@ -8,8 +8,15 @@ import { InsertImageButton } from './InsertImageButton';
 import { ListTypeButton } from './ListTypeButton';
 import styles from './menubar-mobile.module.css';
 
-/** A press on the bar must not move the document's selection. */
-const keepSelection = (event: MouseEvent) => event.preventDefault();
+/**
+ * A press on the bar must not move the document's selection. Presses in what its tools open (dialogs, popovers,
+ * bubble menus) reach here too, through the component tree: a field there must still take the focus.
+ */
+const keepSelection = (event: MouseEvent) => {
+  const target = event.target as HTMLElement;
+  if (target.isContentEditable || target.closest?.('input, textarea, select')) return;
+  event.preventDefault();
+};
 
 /** The one-row tool bar under the document on narrow screens. */
 function MobileMenuBarView({ editor }: { editor: RichEditor | null; isTitle?: boolean }) {
