@@ -65,6 +65,19 @@ describe('tag input', () => {
     expect(http.createTagHttp).toHaveBeenCalledWith({ tag: 'kaoyan' });
   });
 
+  it('focuses the field with its caret at the end on a tap beside it, and leaves a caret put inside its text', async () => {
+    mount();
+    const field = screen.getByTestId('tag-field') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: '学习/考' } });
+    fireEvent.click(screen.getByTestId('tag-chosen'));
+    await wait();
+    expect([document.activeElement, field.selectionStart]).toEqual([field, 4]);
+    field.setSelectionRange(1, 1);
+    fireEvent.click(field);
+    await wait();
+    expect(field.selectionStart).toBe(1);
+  });
+
   it('takes the last chip away with Backspace in an empty field', async () => {
     mount();
     fireEvent.change(screen.getByTestId('tag-field'), { target: { value: '学习 ' } });

@@ -134,7 +134,8 @@ export function InputSelect({ flattenTags, value, onUpdateValue, onConfirm }: In
 
   return (
     <div className={styles['input-select-wrapper']} data-testid="tag-input">
-      <div className={styles['input-select']} onClick={() => focusField()} data-testid="tag-chosen">
+      {/* a press on the field itself leaves its caret where it was put */}
+      <div className={styles['input-select']} onClick={(event) => event.target !== field.current && focusField()} data-testid="tag-chosen">
         {chosen.map((tag) => (
           <span key={tag._id ?? tag.name} className={styles.tag}>
             <TagChip tag={tag} onTagClick={(tapped) => setChosen(list.current.filter((t) => t.name !== tapped.name))} />
