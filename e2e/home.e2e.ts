@@ -228,6 +228,26 @@ describe('home page', () => {
     await context.close();
   });
 
+  it('keeps listing the to-dos of the shown 今日 tab when its record comes back changed from the server', async () => {
+    const user = await registerUser(baseUrl, 'home');
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '取快递' }])).code).toBe(0);
+    const { page, context } = await openHome(user);
+    await expect.poll(() => tabTitles(page).allTextContents()).toEqual(['待办', '笔记', '今日']);
+    await tabTitles(page).nth(2).click();
+    const today = home(page).getByTestId('home-page-today');
+    await today.getByText('取快递').waitFor();
+
+    // Renamed on another phone: the tab's filter arrives as a new record when the home page shows again.
+    const renamed = serverTabs(true, []).filter((tab) => tab.name !== '工作').map((tab) => (tab.id === 'today' ? { ...tab, name: '今天', customFilter: { createdRange: ['today'], tags: [] } } : tab));
+    expect((await cloudCall(baseUrl, user.token, 'settings', 'updateSettings', [{ tab_settings: renamed }])).code).toBe(0);
+    await page.evaluate(() => window.__zt.navigateTo('/pages/list/search/search'));
+    await expect.poll(() => lastPage(page)).toBe('pages/list/search/search');
+    await page.evaluate(() => window.__zt.pressBack());
+    await expect.poll(() => tabTitles(page).allTextContents()).toEqual(['待办', '笔记', '今天']);
+    await expect.poll(() => today.getByTestId('todo-name').allTextContents()).toEqual(['取快递']);
+    await context.close();
+  });
+
   it('draws the popups of the notes tab over the whole screen: a tap on the tab titles closes them and does nothing else', async () => {
     const user = await registerUser(baseUrl, 'home');
     expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(21), { title: '甲' }])).code).toBe(0);

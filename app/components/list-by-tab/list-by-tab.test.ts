@@ -101,6 +101,23 @@ describe('list-by-tab', () => {
     wrapper.unmount();
   });
 
+  it('a dated tab whose filter record is replaced while it is shown lists its to-dos in the to-do list made for it', async () => {
+    m.callNoteApi.mockImplementation(async (_o, method: string, request: { done?: boolean }) =>
+      method === 'listTodo' && request.done === false
+        ? { code: 0, total: 1, data: [{ _id: 't1', name: '买菜', done: false, status: 1, startDate: null, repeatFlag: '', isSticky: false }] }
+        : { code: 0, total: 0, data: [] },
+    );
+    const wrapper = mount(ListByTab, { props: { customFilter: { createdRange: ['today'] }, isActive: false } });
+    await wrapper.setProps({ isActive: true });
+    await vi.waitFor(() => expect(wrapper.findAll('[data-testid=todo-name]').map((t) => t.text())).toEqual(['买菜']));
+
+    // A rename in the tab settings hands the tab a new record of the same day.
+    await wrapper.setProps({ customFilter: { createdRange: ['today'], tags: [] } });
+    await flushPromises();
+    expect(wrapper.findAll('[data-testid=todo-name]').map((t) => t.text())).toEqual(['买菜']);
+    wrapper.unmount();
+  });
+
   it('stops hearing the broadcast once destroyed', async () => {
     serve(1);
     const wrapper = mount(ListByTab, { props: { isMainNoteTab: true } });
