@@ -223,6 +223,29 @@ describe.each(windows)('note lists in a %s window', (name, viewport) => {
     await expect.poll(() => card(page, '新 1').count(), { timeout: 10_000 }).toBe(1);
     await context.close();
   });
+
+  it('合并 tapped twice while the server merges sends one merge and tells its success', async () => {
+    const user = await registerUser(baseUrl, `merge${name}`);
+    const ids = await seedNotes(baseUrl, user, 2, { isStar: true }, '并');
+    const { page, context } = await open(baseUrl, user, 'pages/list/list-by-star', viewport);
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(2);
+    let merges = 0;
+    await page.route('**/cloud/zentrel/mergeNotes', async (route) => {
+      merges += 1;
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue();
+    });
+    await longPress(page, '并 1');
+    await card(page, '并 2').click();
+    await shown(page).getByTestId('selection-bar').getByRole('button', { name: '合并' }).dblclick();
+    await expect.poll(async () => (await getNote(baseUrl, user, ids[1])).status).toBe(0);
+    await expect.poll(() => cards(page).count()).toBe(1);
+    // Both taps' answers would be in by now.
+    await page.waitForTimeout(200);
+    expect(merges).toBe(1);
+    expect(await page.locator('.zt-toast:visible').allTextContents()).toEqual(['合并成功']);
+    await context.close();
+  });
 });
 
 describe('note lists without the server', () => {

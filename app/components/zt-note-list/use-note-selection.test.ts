@@ -180,6 +180,31 @@ describe('useNoteSelection', () => {
     expect(events.updateNote).toHaveBeenCalledWith(['a'], { tags: owner.data[0].tags });
   });
 
+  it.each([
+    ['merge', 'callNoteApi'],
+    ['pin', 'callCloudObject'],
+    ['star', 'callCloudObject'],
+    ['tags', 'callCloudObject'],
+  ] as const)('a second %s tapped while the first call runs sends nothing', async (action, call) => {
+    const { owner, selection } = setup();
+    selection.toggle(owner.data[0]);
+    selection.toggle(owner.data[1]);
+    let answer!: (value: { code: number }) => void;
+    m[call].mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const tap = () => (action === 'tags' ? selection.confirmTags([{ _id: 't1', name: '学习' }]) : selection[action]());
+    const first = tap();
+    const second = tap();
+    answer({ code: 0 });
+    await Promise.all([first, second]);
+    expect(m[call]).toHaveBeenCalledOnce();
+    expect(m.showToast.mock.calls.filter(([toast]) => toast.icon !== 'success')).toEqual([]);
+    // Once the answer is in, the bar works again.
+    selection.toggle(owner.data[2]);
+    m[call].mockResolvedValue({ code: 0 });
+    await tap();
+    expect(m[call]).toHaveBeenCalledTimes(2);
+  });
+
   // The plain instance puts up the server's message itself: each failure must be told once, by the list.
   it.each([
     ['pin', 'callCloudObject', '更新失败'],

@@ -98,6 +98,21 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
     });
   }
 
+  /**
+   * One call of the bar at a time. The quiet instance puts up no loading mask, and the bar stays until the answer:
+   * a second tap sent the call again, and a second merge of notes already merged was told as a failure.
+   */
+  let busy = false;
+  async function alone(run: () => Promise<void>): Promise<void> {
+    if (busy) return;
+    busy = true;
+    try {
+      await run();
+    } finally {
+      busy = false;
+    }
+  }
+
   async function setFlag(field: 'isSticky' | 'isStar', value: boolean) {
     const ids = state.selectedNotes.map((note) => note._id);
     const answer = await callCloudObject('zentrel', QUIET, 'updateNotes', ids, { [field]: value });
@@ -158,37 +173,39 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
       navigateTo({ url: appendNoteUrl(note) }).catch((error) => console.error('append', error));
       leave();
     },
-    async merge() {
-      const ids = state.selectedNotes.map((note) => note._id);
-      const answer = await callNoteApi(QUIET, 'mergeNotes', ids);
-      if (answer && answer.code === 0) {
-        showToast({ title: '合并成功', icon: 'success' });
-        leave();
-        events.refresh();
-      } else {
-        showToast({ title: (answer && answer.msg) || '合并失败', icon: 'none' });
-      }
-    },
+    merge: () =>
+      alone(async () => {
+        const ids = state.selectedNotes.map((note) => note._id);
+        const answer = await callNoteApi(QUIET, 'mergeNotes', ids);
+        if (answer && answer.code === 0) {
+          showToast({ title: '合并成功', icon: 'success' });
+          leave();
+          events.refresh();
+        } else {
+          showToast({ title: (answer && answer.msg) || '合并失败', icon: 'none' });
+        }
+      }),
     openTags() {
       state.selectedTags = gatherTags(state.selectedNotes);
       state.showTagSettings = true;
     },
-    async confirmTags(tags: ChosenTag[]) {
-      state.selectedTags = tags;
-      const ids = state.selectedNotes.map((note) => note._id);
-      const tagIds = tags.map(bulkTagId).filter((id): id is string => !!id);
-      const answer = await callCloudObject('zentrel', QUIET, 'updateNotesTags', ids, tagIds);
-      if (answer && answer.code === 0) {
-        const records = tags.map((tag) => ({ ...tag, _id: tag._id || tag.uniId! })) as TagRecord[];
-        patchSent(ids, { tags: records });
-        events.updateNote(ids, { tags: records });
-        leave();
-      } else {
-        showToast({ title: (answer && answer.msg) || '更新失败', icon: 'none' });
-      }
-    },
-    pin: () => setFlag('isSticky', !isSticky.value),
-    star: () => setFlag('isStar', !isStar.value),
+    confirmTags: (tags: ChosenTag[]) =>
+      alone(async () => {
+        state.selectedTags = tags;
+        const ids = state.selectedNotes.map((note) => note._id);
+        const tagIds = tags.map(bulkTagId).filter((id): id is string => !!id);
+        const answer = await callCloudObject('zentrel', QUIET, 'updateNotesTags', ids, tagIds);
+        if (answer && answer.code === 0) {
+          const records = tags.map((tag) => ({ ...tag, _id: tag._id || tag.uniId! })) as TagRecord[];
+          patchSent(ids, { tags: records });
+          events.updateNote(ids, { tags: records });
+          leave();
+        } else {
+          showToast({ title: (answer && answer.msg) || '更新失败', icon: 'none' });
+        }
+      }),
+    pin: () => alone(() => setFlag('isSticky', !isSticky.value)),
+    star: () => alone(() => setFlag('isStar', !isStar.value)),
 
     askDelete() {
       state.deleteConfirm = true;
