@@ -224,6 +224,22 @@ describe.each(windows)('note lists in a %s window', (name, viewport) => {
     await context.close();
   });
 
+  it('a finger held on a tag chip selects its note and does not open the tag', async () => {
+    const { page, context } = await open(baseUrl, reader, 'pages/list/list-by-star', viewport);
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(20);
+    const box = (await cards(page).first().getByTestId('tag-chip').boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(700);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(() => shown(page).getByTestId('selection-bar').isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.__zt.pages())).toEqual(['pages/list/list-by-star']);
+    await context.close();
+  });
+
   it('合并 tapped twice while the server merges sends one merge and tells its success', async () => {
     const user = await registerUser(baseUrl, `merge${name}`);
     const ids = await seedNotes(baseUrl, user, 2, { isStar: true }, '并');
