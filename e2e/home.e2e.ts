@@ -280,6 +280,29 @@ describe('home page', () => {
     await context.close();
   });
 
+  it("closes the notes tab's sort sheet on the browser's back button or a tap outside it, and the add button shows again", async () => {
+    const user = await registerUser(baseUrl, 'home');
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(41), { title: '甲' }])).code).toBe(0);
+    const { page, context } = await openHome(user);
+    const notes = home(page).getByTestId('home-page-notes');
+    await notes.getByText('甲').waitFor();
+    await notes.getByTestId('open-sort').click();
+    const sheet = page.locator('.van-action-sheet:visible');
+    await sheet.getByText('按创建时间从新到旧排序').waitFor();
+    await expect.poll(() => home(page).getByTestId('add-button').count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => sheet.count()).toBe(0);
+    await expect.poll(() => home(page).getByTestId('add-button').count()).toBe(1);
+    expect(await page.evaluate(() => window.__zt.pages())).toEqual(['pages/list/list']);
+    // A tap outside it closes it as before.
+    await notes.getByTestId('open-sort').click();
+    await sheet.getByText('按创建时间从新到旧排序').waitFor();
+    await page.mouse.click(200, 100);
+    await expect.poll(() => sheet.count()).toBe(0);
+    await expect.poll(() => home(page).getByTestId('add-button').count()).toBe(1);
+    await context.close();
+  });
+
   it('keeps the custom tabs of the server when a start without the server is followed by a change', async () => {
     const user = await registerUser(baseUrl, 'home');
     const tabs = serverTabs(true, []);
