@@ -194,6 +194,8 @@ describe('useNoteSelection', () => {
     const tap = () => (action === 'tags' ? selection.confirmTags([{ _id: 't1', name: '学习' }]) : selection[action]());
     const first = tap();
     const second = tap();
+    selection.openTags();
+    expect(selection.state.showTagSettings).toBe(false);
     answer({ code: 0 });
     await Promise.all([first, second]);
     expect(m[call]).toHaveBeenCalledOnce();

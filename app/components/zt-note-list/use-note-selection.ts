@@ -186,6 +186,8 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
         }
       }),
     openTags() {
+      // Its confirm would be dropped while another call of the bar runs.
+      if (busy) return;
       state.selectedTags = gatherTags(state.selectedNotes);
       state.showTagSettings = true;
     },
