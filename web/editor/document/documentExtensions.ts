@@ -1,6 +1,5 @@
 import type { AnyExtension } from '@tiptap/core';
 import Document from '@tiptap/extension-document';
-import Paragraph from '@tiptap/extension-paragraph';
 import Text from '@tiptap/extension-text';
 import HardBreak from '@tiptap/extension-hard-break';
 import HorizontalRule from '@tiptap/extension-horizontal-rule';
@@ -14,7 +13,7 @@ import { BackgroundColor, Color, FontFamily, FontSize, TextStyle } from '@tiptap
 import TextAlign from '@tiptap/extension-text-align';
 import { Dropcursor, Gapcursor, UndoRedo } from '@tiptap/extensions';
 import { Title } from './nodes/title';
-import { NoteBlockquote, NoteCodeBlock, NoteHeading } from './nodes/blocks';
+import { NoteBlockquote, NoteCodeBlock, NoteHeading, NoteParagraph } from './nodes/blocks';
 import { ListItem, NoteBulletList, NoteOrderedList, NoteTaskItem, NoteTaskList } from './nodes/lists';
 import { NoteTable, NoteTableCell, NoteTableHeader, NoteTableRow } from './nodes/table';
 import { Callout } from './nodes/callout';
@@ -47,7 +46,6 @@ import { TableGrips } from './behaviours/tableGrips';
 import { ClipboardKey } from './behaviours/clipboardKey';
 import { NotePlaceholder } from './behaviours/placeholder';
 import { NoteFocus } from './behaviours/focus';
-import { EXTENSION_PRIORITY } from '@web/editor/core/priorities';
 
 /** A title is allowed but never required; blocks come first in the expression so that blocks fill new documents. */
 const NoteDocument = Document.extend({ content: '(block | title)+' });
@@ -55,7 +53,7 @@ const NoteDocument = Document.extend({ content: '(block | title)+' });
 /** The node and mark types of a note document with their attributes and HTML rules. */
 export const schemaExtensions: AnyExtension[] = [
   NoteDocument,
-  Paragraph.extend({ priority: EXTENSION_PRIORITY.paragraph }),
+  NoteParagraph,
   Text,
   HardBreak,
   Title,

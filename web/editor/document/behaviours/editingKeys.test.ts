@@ -6,9 +6,9 @@ import type { RichEditor } from '@web/editor/core/RichEditor';
 
 afterEach(destroyEditors);
 
-function press(editor: RichEditor, key: string, shiftKey = false): boolean {
+function press(editor: RichEditor, key: string, shiftKey = false, modifiers: KeyboardEventInit = {}): boolean {
   const { view } = editor;
-  const event = new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true });
+  const event = new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true, ...modifiers });
   return !!view.someProp('handleKeyDown', (f) => f(view, event));
 }
 
@@ -191,6 +191,28 @@ describe('the title', () => {
     expect(selection instanceof NodeSelection ? selection.node.type.name : selection.$head.parent.type.name).toBe(selected);
     editor.commands.undo();
     expect(blocksOf(editor).map((b) => b.type)).toEqual(['title', 'paragraph']);
+  });
+
+  it.each([
+    ['"## " typed at its start', (editor: RichEditor) => typeText(editor, '## '), '## abc'],
+    ['Mod-Alt-1', (editor: RichEditor) => expect(press(editor, '1', false, { ctrlKey: true, altKey: true })).toBe(false), 'abc'],
+    ['Mod-Alt-0', (editor: RichEditor) => expect(press(editor, '0', false, { ctrlKey: true, altKey: true })).toBe(false), 'abc'],
+    ['setHeading', (editor: RichEditor) => expect(editor.commands.setHeading({ level: 2 })).toBe(false), 'abc'],
+  ])('stays a title: %s in it leaves it as it is', (_, change, text) => {
+    const editor = noteEditor(doc(title('abc'), para('body')), { mounted: true });
+    placeCursor(editor, 1);
+    change(editor);
+    expect(blocksOf(editor).map((b) => `${b.type}:${textOf(b)}`)).toEqual([`title:${text}`, 'paragraph:body']);
+  });
+
+  it('stays a title when a heading is toggled over it and the blocks after it, which turn and turn back', () => {
+    const editor = noteEditor(doc(title('abc'), para('body')), { mounted: true });
+    editor.commands.selectAll();
+    expect(editor.commands.toggleHeading({ level: 2 })).toBe(true);
+    expect(blocksOf(editor).map((b) => b.type)).toEqual(['title', 'heading']);
+    expect(editor.state.selection.from).toBe(0);
+    expect(editor.commands.toggleHeading({ level: 2 })).toBe(true);
+    expect(blocksOf(editor).map((b) => `${b.type}:${textOf(b)}`)).toEqual(['title:abc', 'paragraph:body']);
   });
 
   it('an empty title takes the caret until the editor is first touched', () => {

@@ -1,8 +1,11 @@
 import Blockquote from '@tiptap/extension-blockquote';
 import CodeBlock from '@tiptap/extension-code-block';
-import Heading from '@tiptap/extension-heading';
+import Heading, { type Level } from '@tiptap/extension-heading';
+import Paragraph from '@tiptap/extension-paragraph';
 import { wrappingInputRule } from '@tiptap/core';
+import { EXTENSION_PRIORITY } from '@web/editor/core/priorities';
 import { blockNodeView } from '../blockNodeView';
+import { keepingTitle, outsideTitle } from '../keepTitle';
 import { codeHighlightPlugin } from './codeHighlight';
 
 export const NoteBlockquote = Blockquote.extend({
@@ -30,4 +33,25 @@ export const NoteCodeBlock = CodeBlock.extend({
   },
 });
 
-export const NoteHeading = Heading.configure({ levels: [1, 2, 3, 4, 5, 6] });
+/** The default block; made from the title, it leaves the title a title. */
+export const NoteParagraph = Paragraph.extend({
+  priority: EXTENSION_PRIORITY.paragraph,
+  addCommands() {
+    return { setParagraph: () => (props) => keepingTitle(props, () => props.chain().setNode(this.name).run()) };
+  },
+});
+
+/** Headings 1 to 6; neither "#" typed in the title nor a heading command turns the title into one. */
+export const NoteHeading = Heading.extend({
+  addCommands() {
+    const known = (level: Level) => this.options.levels.includes(level);
+    return {
+      setHeading: (attributes) => (props) => known(attributes.level) && keepingTitle(props, () => props.chain().setNode(this.name, attributes).run()),
+      toggleHeading: (attributes) => (props) =>
+        known(attributes.level) && keepingTitle(props, () => props.chain().toggleNode(this.name, 'paragraph', attributes).run()),
+    };
+  },
+  addInputRules() {
+    return (this.parent?.() ?? []).map(outsideTitle);
+  },
+}).configure({ levels: [1, 2, 3, 4, 5, 6] });
