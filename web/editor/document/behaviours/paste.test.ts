@@ -92,6 +92,16 @@ it('text pasted into code keeps "\\n" alone between its lines', () => {
   expect(textOf(blocksOf(editor)[0])).toBe('xa\nb\nc\n');
 });
 
+it.each([
+  ['a code block', { type: 'codeBlock', attrs: { language: null }, content: [{ type: 'text', text: 'a old b' }] }],
+  ['inline code', { ...para(), content: [{ type: 'text', text: 'a old b', marks: [{ type: 'code' }] }] }],
+])('a web address pasted over text in %s takes its place as code', (_, block) => {
+  const editor = noteEditor(doc(block as JSONContent), { mounted: true });
+  select(editor, 3, 6);
+  expect(paste(editor, { 'text/plain': 'https://example.com/a' })).toBe(true);
+  expect(blocksOf(editor)[0].content).toEqual([{ ...(block as JSONContent).content![0], text: 'a https://example.com/a b' }]);
+});
+
 describe('Markdown', () => {
   it('into an empty title: the heading fills the title and the rest follows it', async () => {
     const editor = noteEditor(doc(title(), para('old')), { mounted: true });

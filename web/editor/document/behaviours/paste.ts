@@ -107,7 +107,8 @@ function handlePaste(editor: Editor, view: EditorView, event: ClipboardEvent): b
     return true;
   }
 
-  if (isValidUrl(plain)) {
+  // code takes no link mark: over a selection there the address replaces it as any text pasted into code does
+  if (isValidUrl(plain) && !(isInCode(view.state) && !view.state.selection.empty)) {
     event.preventDefault();
     pasteLink(view, plain);
     return true;
