@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import type { JSONContent } from '@tiptap/core';
 import { launchBrowser, openPage, wide } from './support/browser';
 import { registerUser } from './support/session';
@@ -140,23 +140,41 @@ it('a dropped PNG and PDF show their upload placeholders first, then become an i
   await close();
 });
 
+/**
+ * Drags the block under `block` by its handle onto the lower half of `target`, as a hand does it: press on the
+ * handle, start the drag beside it, carry it there, let go.
+ */
+async function dragByHandle(page: Page, block: Locator, target: Locator) {
+  await block.hover();
+  const handle = page.locator('.dragable.show');
+  await expect.poll(() => handle.count()).toBe(1);
+  const grip = (await handle.boundingBox())!;
+  const onto = (await target.boundingBox())!;
+  await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(grip.x + grip.width / 2 + 8, grip.y + grip.height / 2 + 8, { steps: 4 });
+  await page.mouse.move(onto.x + onto.width - 10, onto.y + onto.height / 2, { steps: 8 });
+  await page.mouse.up();
+}
+
 it('drags a paragraph by its handle below another block', async () => {
   const { page, close } = await openFixture();
   const order = async () => (await blocks(page)).slice(0, 4).map((b) => b.type);
   expect(await order()).toEqual(['title', 'paragraph', 'heading', 'blockquote']);
-  await page.locator('.ProseMirror > p').first().hover();
-  const handle = page.locator('.dragable.show');
-  await expect.poll(() => handle.count()).toBe(1);
-  // as a hand does it: press on the handle, start the drag beside it, carry it below the heading, let go
-  const grip = (await handle.boundingBox())!;
-  const heading = (await page.locator('.ProseMirror > h2').first().boundingBox())!;
-  await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(grip.x + grip.width / 2 + 8, grip.y + grip.height / 2 + 8, { steps: 4 });
-  await page.mouse.move(heading.x + heading.width - 10, heading.y + heading.height / 2, { steps: 8 });
-  await page.mouse.up();
+  await dragByHandle(page, page.locator('.ProseMirror > p').first(), page.locator('.ProseMirror > h2').first());
   await expect.poll(order, { timeout: 5_000 }).toEqual(['title', 'heading', 'paragraph', 'blockquote']);
   expect((await blocks(page))[2].content![0].text).toBe('段落');
+  await close();
+});
+
+it('drags a paragraph out of a table cell by its handle, and the table stays with its other cells', async () => {
+  const { page, close } = await openFixture();
+  const textOf = (node: JSONContent): string => node.text ?? (node.content ?? []).map(textOf).join('');
+  const table = async () => (await blocks(page)).filter((b) => b.type === 'table').map((t) => t.content!.flatMap((row) => row.content!.map(textOf)));
+  expect(await table()).toEqual([['甲', '乙', '1', '2']]);
+  await dragByHandle(page, page.locator('.ProseMirror td p', { hasText: '2' }), page.locator('.ProseMirror > h2').first());
+  await expect.poll(async () => (await blocks(page)).some((b) => b.type === 'paragraph' && textOf(b) === '2'), { timeout: 5_000 }).toBe(true);
+  expect(await table()).toEqual([['甲', '乙', '1', '']]);
   await close();
 });
 

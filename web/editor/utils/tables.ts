@@ -101,7 +101,8 @@ export function moveTableOnDrop(view: EditorView, event: DragEvent): Transaction
   if (!table) return null;
   const at = view.posAtCoords({ left: event.clientX, top: event.clientY });
   const slice = view.dragging?.slice;
-  if (!at || !slice) return null;
+  // only a table dragged whole moves whole: a block dragged out of one of its cells moves alone
+  if (!at || !slice || slice.content.childCount !== 1 || !slice.content.firstChild!.eq(table.node)) return null;
   const point = findTableDropPoint(state.doc, at.pos, slice);
   if (point === null) return null;
   const tr = state.tr.delete(table.pos, table.pos + table.node.nodeSize);

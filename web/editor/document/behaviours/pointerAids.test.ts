@@ -6,6 +6,8 @@ import { RichEditor } from '@web/editor/core/RichEditor';
 import { documentExtensions } from '@web/editor/document/documentExtensions';
 import { blocksOf, destroyEditors, doc, noteEditor, para, placeCursor } from '@web/editor/testing/editorTesting';
 import { setEditorHost } from '@web/editor/support/editorHost';
+import { moveTableOnDrop } from '@web/editor/utils/tables';
+import type { EditorView } from '@tiptap/pm/view';
 
 afterEach(destroyEditors);
 
@@ -40,6 +42,15 @@ describe('the drag handle', () => {
     editor.setEditable(true);
     expect(parent.querySelector('.dragable')).toBeNull();
     done();
+  });
+
+  it('a block dragged out of a table cell is no move of the table', () => {
+    const editor = noteEditor(doc(para('a'), table(2)), { mounted: true });
+    const selection = NodeSelection.create(editor.state.doc, 6);
+    editor.view.dispatch(editor.state.tr.setSelection(selection));
+    expect(selection.node.textContent).toBe('00');
+    const view = { state: editor.state, posAtCoords: () => ({ pos: 1, inside: -1 }), dragging: { slice: selection.content(), move: true } };
+    expect(moveTableOnDrop(view as unknown as EditorView, new MouseEvent('drop') as DragEvent)).toBeNull();
   });
 
   it('outlines no block it did not select itself', () => {
