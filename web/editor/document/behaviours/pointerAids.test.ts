@@ -125,6 +125,18 @@ describe('table grips', () => {
     expect(grips(readOnly.view.dom, 'row')).toHaveLength(0);
     done();
   });
+
+  it('go while an editor made editable is switched to reading, so their plus adds no row there', () => {
+    const editor = noteEditor(doc(table(2)), { mounted: true });
+    placeCursor(editor, 4);
+    expect(grips(editor.view.dom, 'row')).toHaveLength(2);
+    editor.setEditable(false);
+    placeCursor(editor, 4);
+    expect(grips(editor.view.dom, 'row')).toHaveLength(0);
+    expect(grips(editor.view.dom, 'column')).toHaveLength(0);
+    editor.setEditable(true);
+    expect(grips(editor.view.dom, 'row')).toHaveLength(2);
+  });
 });
 
 describe('Ctrl+C', () => {

@@ -80,7 +80,7 @@ function gripDecorations(editor: Editor, state: EditorState, axis: Axis): Decora
 /**
  * Grips inside the first column and the first row of the table that holds the cursor: one selects the table,
  * one per row and per column selects it, and their plus icons add a row below or a column to the right.
- * Editors that are read-only when made get none.
+ * Editors that are read-only when made get none, and none are drawn while an editor is read-only.
  */
 export const TableGrips = Extension.create({
   name: 'tableGrips',
@@ -90,7 +90,8 @@ export const TableGrips = Extension.create({
     const plugin = (key: string, axis: Axis) =>
       new Plugin({
         key: new PluginKey(key),
-        props: { decorations: (state) => (editableAtStart ? gripDecorations(editor, state, axis) : null) },
+        // a note switched to reading keeps its tables as they are
+        props: { decorations: (state) => (editableAtStart && editor.isEditable ? gripDecorations(editor, state, axis) : null) },
       });
     return [plugin('table-cell-control', 'row'), plugin('table-header-control', 'column')];
   },
