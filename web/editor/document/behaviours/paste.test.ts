@@ -47,6 +47,23 @@ describe('a copied block ("text/node")', () => {
   });
 
   it.each([
+    ['a copied title comes as a paragraph of its text', { type: 'title', content: [{ type: 'text', text: 'Copied' }] }, ['title:T', 'tableOfContents:', 'paragraph:Copied', 'paragraph:x']],
+    ['a second table of contents is not pasted', { type: 'tableOfContents' }, ['title:T', 'tableOfContents:', 'paragraph:x']],
+  ])('in a note with one title and a table of contents, %s', (_, copied, blocks) => {
+    const editor = noteEditor(doc(title('T'), { type: 'tableOfContents' }, para('x')), { mounted: true });
+    placeCursor(editor, 5);
+    expect(paste(editor, { 'text/node': JSON.stringify(copied), 'text/plain': 'plain' })).toBe(true);
+    expect(shape(editor)).toEqual(blocks);
+  });
+
+  it('a copied title pasted into an empty title becomes its text', () => {
+    const editor = noteEditor(doc(title(), para('x')), { mounted: true });
+    placeCursor(editor, 1);
+    paste(editor, { 'text/node': JSON.stringify({ type: 'title', content: [{ type: 'text', text: 'Copied' }] }) });
+    expect(shape(editor)).toEqual(['title:Copied', 'paragraph:x']);
+  });
+
+  it.each([
     ['no node of the schema', '{"type":"nope"}'],
     ['not JSON', 'oops'],
     ['a link to a script address', JSON.stringify({ type: 'paragraph', content: [{ type: 'text', text: 'x', marks: [{ type: 'link', attrs: { href: 'javascript:alert(1)' } }] }] })],

@@ -1,5 +1,5 @@
 import { Extension, type Editor, type JSONContent } from '@tiptap/core';
-import type { Node as PMNode, Schema } from '@tiptap/pm/model';
+import { Slice, type Node as PMNode, type Schema } from '@tiptap/pm/model';
 import { Plugin, PluginKey, TextSelection } from '@tiptap/pm/state';
 import type { EditorView } from '@tiptap/pm/view';
 import { withMarkdown } from '@web/editor/markdown/load';
@@ -46,16 +46,36 @@ export function nodeFromClipboard(schema: Schema, text: string): PMNode | null {
   }
 }
 
-/** A copied block goes at the caret, or right after the title when the caret is in it. */
+/** Whether the document holds a node of the type anywhere (a table of contents may sit in a column). */
+function holds(doc: PMNode, type: PMNode['type']): boolean {
+  let present = false;
+  doc.descendants((child) => {
+    if (child.type === type) present = true;
+    return !present && !child.isTextblock;
+  });
+  return present;
+}
+
+/**
+ * A copied block goes at the caret, or right after the title when the caret is in it. A note holds one title
+ * and at most one table of contents: a copied title is its text (in the title, or a paragraph of its own), and
+ * a second table of contents is not pasted.
+ */
 function insertNode(view: EditorView, node: PMNode): void {
   const { state } = view;
   const top = state.doc.firstChild;
-  const tr =
-    isInTitle(state) && top && isTitleNode(top)
-      ? state.tr.insert(clampPosition(state, top.nodeSize), node)
-      : node.isInline
-        ? state.tr.replaceSelectionWith(node)
-        : state.tr.replaceSelectionWith(node, false);
+  const inTitle = isInTitle(state) && !!top && isTitleNode(top);
+  if (node.type.name === 'tableOfContents' && holds(state.doc, node.type)) return;
+  if (isTitleNode(node) && inTitle) {
+    view.dispatch(state.tr.replaceSelection(new Slice(node.content, 0, 0)).scrollIntoView());
+    return;
+  }
+  const block = isTitleNode(node) ? state.schema.nodes.paragraph.create(null, node.content) : node;
+  const tr = inTitle
+    ? state.tr.insert(clampPosition(state, top!.nodeSize), block)
+    : block.isInline
+      ? state.tr.replaceSelectionWith(block)
+      : state.tr.replaceSelectionWith(block, false);
   view.dispatch(tr.scrollIntoView());
 }
 
