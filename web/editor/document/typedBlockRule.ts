@@ -2,6 +2,7 @@ import { InputRule } from '@tiptap/core';
 import type { Node as PMNode, NodeType } from '@tiptap/pm/model';
 import { NodeSelection, TextSelection } from '@tiptap/pm/state';
 import { findWrapping } from '@tiptap/pm/transform';
+import { isTitleNode } from '@web/editor/utils/positions';
 
 const escape = (word: string) => word.replace(/[.*+?^${}()|[\]\\-]/g, '\\$&');
 
@@ -27,7 +28,9 @@ export function typedBlockRule(word: string, type: NodeType, attributes: () => R
       tr.delete(range.from, range.to);
       const block = tr.doc.nodeAt(blockStart);
       const node = type.create(attributes());
-      const end = block && block.content.size === 0 ? blockStart + block.nodeSize : blockStart;
+      // an empty block gives way to the new one, except the title: the block goes after it (the title's rules
+      // move what lands in front of it)
+      const end = block && block.content.size === 0 && !isTitleNode(block) ? blockStart + block.nodeSize : blockStart;
       const steps = tr.steps.length;
       tr.replaceWith(blockStart, end, node);
       // Where the block may not stand (a callout holds paragraphs only) the replacement splits the container

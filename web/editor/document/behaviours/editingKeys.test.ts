@@ -195,6 +195,7 @@ describe('the title', () => {
 
   it.each([
     ['"## " typed at its start', (editor: RichEditor) => typeText(editor, '## '), '## abc'],
+    ['"```js " typed at its start', (editor: RichEditor) => typeText(editor, '```js '), '```js abc'],
     ['Mod-Alt-1', (editor: RichEditor) => expect(press(editor, '1', false, { ctrlKey: true, altKey: true })).toBe(false), 'abc'],
     ['Mod-Alt-0', (editor: RichEditor) => expect(press(editor, '0', false, { ctrlKey: true, altKey: true })).toBe(false), 'abc'],
     ['setHeading', (editor: RichEditor) => expect(editor.commands.setHeading({ level: 2 })).toBe(false), 'abc'],
@@ -203,6 +204,13 @@ describe('the title', () => {
     placeCursor(editor, 1);
     change(editor);
     expect(blocksOf(editor).map((b) => `${b.type}:${textOf(b)}`)).toEqual([`title:${text}`, 'paragraph:body']);
+  });
+
+  it('an empty title stays when a "$word$" block is typed in it: the block goes after it', () => {
+    const editor = noteEditor(doc(title(), para('body')), { mounted: true });
+    placeCursor(editor, 1);
+    typeText(editor, '$katex$');
+    expect(blocksOf(editor).map((b) => b.type)).toEqual(['title', 'katex', 'paragraph']);
   });
 
   it('stays a title when a heading is toggled over it and the blocks after it, which turn and turn back', () => {

@@ -28,6 +28,10 @@ export const NoteCodeBlock = CodeBlock.extend({
     return { ...this.parent!(), languageClassPrefix: 'language-', exitOnTripleEnter: true, exitOnArrowDown: true, defaultLanguage: null };
   },
   addNodeView: () => blockNodeView(),
+  // "```js " or "~~~ " typed in the title stays text: the fence would turn the title itself into code
+  addInputRules() {
+    return (this.parent?.() ?? []).map(outsideTitle);
+  },
   addProseMirrorPlugins() {
     return [...(this.parent?.() ?? []), codeHighlightPlugin({ type: this.name })];
   },
