@@ -17,6 +17,11 @@ it.each(pages)('the %s page opens in its shell without script errors', async (na
   await page.goto(`/hybrid/html/${name}.html?edit=true`);
   await page.locator(`[data-shell="web-app"] [data-page="${name}"]`).waitFor({ state: 'attached' });
   expect(await page.getAttribute('meta[name="viewport"]', 'content')).toContain('viewport-fit=cover');
+  // the web-app manifest and touch icon the head names are served
+  for (const rel of ['manifest', 'apple-touch-icon']) {
+    const href = await page.getAttribute(`link[rel="${rel}"]`, 'href');
+    expect((await page.request.get(href!)).status(), `${rel} ${href}`).toBe(200);
+  }
   expect(errors).toEqual([]);
   await context.close();
 });
