@@ -72,11 +72,18 @@ describe('user centre', () => {
     await page.getByText('当前已是最新版本').waitFor();
     expect(await currentRoute(page)).toBe('pages/ucenter/ucenter');
 
-    // A failed QR request says so once and leaves 重试 usable; once the server answers, 重试 shows the picture.
-    await page.route('**/cloud/api/wechatQrcode', (route) => route.fulfill({ json: { code: 1, msg: '获取二维码失败' } }));
+    // A QR request lost on the network is told as a network error, one the server refused by its message; each
+    // says so once and leaves 重试 usable; once the server answers, 重试 shows the picture.
+    await page.route('**/cloud/api/wechatQrcode', (route) => route.abort('internetdisconnected'));
     await page.evaluate(() => window.__zt.navigateTo('/pages/ucenter/wechat/wechat'));
     await shown(page).getByTestId('qrcode-failed').waitFor();
-    await page.getByText('获取二维码失败').waitFor();
+    await page.getByText('网络错误，请检查网络连接').waitFor();
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0);
+    await page.unroute('**/cloud/api/wechatQrcode');
+    await page.route('**/cloud/api/wechatQrcode', (route) => route.fulfill({ json: { code: 1, msg: '服务号未配置' } }));
+    await shown(page).getByTestId('qrcode-failed').getByRole('button', { name: '重试' }).click();
+    await page.getByText('服务号未配置').waitFor();
+    await shown(page).getByTestId('qrcode-failed').waitFor();
     expect(await page.locator('.van-dialog:visible').count()).toBe(0);
     await page.unroute('**/cloud/api/wechatQrcode');
     await shown(page).getByTestId('qrcode-failed').getByRole('button', { name: '重试' }).click();
