@@ -177,6 +177,21 @@ describe('user centre', () => {
     await shown(page).getByRole('button', { name: '📋 复制 Token' }).click();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(second);
 
+    // A finger held on the token raises the context menu after the long press: one copy sheet opens, and copies.
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await tokenText.evaluate((el) => {
+      const touch = new Touch({ identifier: 1, target: el, clientX: 10, clientY: 10 });
+      el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch], bubbles: true, cancelable: true }));
+    });
+    await page.waitForTimeout(600);
+    await tokenText.dispatchEvent('contextmenu');
+    await tokenText.evaluate((el) => el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, cancelable: true })));
+    await page.waitForTimeout(300);
+    expect(await page.locator('.van-action-sheet:visible').count()).toBe(1);
+    await page.locator('.van-action-sheet__item', { hasText: '复制 Token' }).click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(second);
+    await expect.poll(() => page.locator('.van-action-sheet:visible').count()).toBe(0);
+
     // A failed fetch offers 重试, not 生成 Token (which would end the live token).
     await page.route('**/cloud/api/getApiToken', (route) => route.fulfill({ json: { code: 1, msg: '服务器异常' } }));
     await page.reload();
