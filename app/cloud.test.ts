@@ -29,10 +29,11 @@ const fake = vi.hoisted(() => {
 
 const showToast = vi.hoisted(() => vi.fn());
 const setToken = vi.hoisted(() => vi.fn());
+const logins = vi.hoisted(() => ({ count: 0 }));
 
 vi.mock('@app/platform/cloud', () => ({ importObject: fake.importObject, LOGIN_EXPIRED_CODE: 'ZT_LOGIN_EXPIRED' }));
 vi.mock('@app/platform/ui', () => ({ showToast }));
-vi.mock('@app/platform/account', () => ({ setToken }));
+vi.mock('@app/platform/account', () => ({ setToken, loginChangeCount: () => logins.count }));
 
 const { callCloudObject, callNoteApi, callBatchApi, callObjectMethod, cloudObjectCache, getCloudObject, sendAhead, dropCallsAhead } = await import(
   './cloud'
@@ -125,6 +126,23 @@ describe('call functions', () => {
     expect(setToken.mock.calls).toEqual(c.token ? [c.token] : []);
     expect(result).toBe(c.result === 'answer' ? c.answer : false);
   });
+
+  it.each(['callCloudObject', 'callNoteApi'] as const)(
+    '%s keeps out a token refreshed for a call made before a logout or another login',
+    async (fn) => {
+      let answer!: (result: ServerResult) => void;
+      fake.state.next = { answer: new Promise<ServerResult>((resolve) => (answer = resolve)) };
+      const pending = run(fn, {});
+      logins.count++;
+      answer(withToken);
+      expect(await pending).toBe(withToken);
+      expect(setToken).not.toHaveBeenCalled();
+      // A call made after it stores its token again.
+      fake.state.next = { answer: withToken };
+      await run(fn, {});
+      expect(setToken.mock.calls).toEqual([['t2', 99]]);
+    },
+  );
 
   it('passes the arguments through in order', async () => {
     fake.state.next = { answer: ok };

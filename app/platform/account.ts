@@ -1,13 +1,13 @@
 /** The account kit: the signed-in user and login token, login and logout, the login router. */
 import { frameConfig } from '@app/pages';
-import { clearToken, getCurrentUser, setCurrentUser, setToken, type StoredUser } from './loginState';
+import { clearToken, getCurrentUser, markLoginChange, setCurrentUser, setToken, type StoredUser } from './loginState';
 import { importObject, type ServerResult } from './cloud';
 import { stackOps } from './pageStack';
 import { finishLogin as leaveAccountPages, loginRedirect, toLogin } from './loginRouter';
 import { $emit } from './events';
 import { LOGOUT_EVENT } from './loginState';
 
-export { getToken, setToken, getCurrentUser, setCurrentUser, isLoggedIn, LOGOUT_EVENT, TOKEN_KEY, TOKEN_EXPIRED_KEY, USER_INFO_KEY } from './loginState';
+export { getToken, setToken, loginChangeCount, getCurrentUser, setCurrentUser, isLoggedIn, LOGOUT_EVENT, TOKEN_KEY, TOKEN_EXPIRED_KEY, USER_INFO_KEY } from './loginState';
 export type { StoredUser, LoginToken } from './loginState';
 export { toLogin };
 
@@ -26,6 +26,7 @@ export function acceptLogin(answer: LoginAnswer): boolean {
   // An expired login keeps its user stored and its pages open under the login page, where someone else may sign in.
   const before = getCurrentUser();
   userChanged = !!before && before._id !== answer.userInfo._id;
+  markLoginChange();
   setToken(answer.token, Number(answer.tokenExpired) || 0);
   setCurrentUser(answer.userInfo);
   return true;
@@ -51,6 +52,7 @@ export async function logout(): Promise<void> {
     // Offline: the local session ends anyway; the server's token expires by itself.
     console.error('logout', error);
   }
+  markLoginChange();
   clearToken();
   setCurrentUser(null);
   try {

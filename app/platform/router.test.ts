@@ -66,7 +66,8 @@ const { startPullDownRefresh, stopPullDownRefresh } = await import('./router');
 const { chromeState } = await import('./chrome');
 const { $emit, $on, $off } = await import('./events');
 const { acceptLogin, finishLogin: finishAccountLogin, logout, LOGOUT_EVENT } = await import('./account');
-const { setCurrentUser } = await import('./loginState');
+const { setCurrentUser, getToken } = await import('./loginState');
+const { callNoteApi } = await import('@app/cloud');
 
 let shell: VueWrapper;
 const routes = () => getCurrentPages().map((p) => p.route.split('/').pop());
@@ -331,6 +332,26 @@ describe('login router', () => {
       expect(heard).toEqual(heardAt);
     } finally {
       $off(LOGOUT_EVENT, listener);
+    }
+  });
+
+  it.each([
+    ['a logout', async () => void (await logout()), null],
+    ['another login', async () => void acceptLogin({ code: 0, token: 'next', tokenExpired: Date.now() + 1000_000, userInfo: { _id: 'b', nickname: 'b', username: 'b', mobile: '', avatar_file: { url: '' } } }), 'next'],
+  ])('a token refreshed for a call made before %s is not stored', async (_name, change, token) => {
+    let answer!: (body: object) => void;
+    const late = new Promise<object>((resolve) => (answer = resolve));
+    vi.stubGlobal('fetch', async (url: string) =>
+      new Response(JSON.stringify(url.endsWith('/getNote') ? await late : { code: 0, msg: '' })),
+    );
+    try {
+      const call = callNoteApi({ customUI: true }, 'getNote', 'n1');
+      await step(change);
+      answer({ code: 0, msg: '', data: {}, token: 'refreshed', tokenExpired: Date.now() + 1000_000 });
+      await call;
+      expect(getToken()?.token ?? null).toBe(token);
+    } finally {
+      vi.unstubAllGlobals();
     }
   });
 
