@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { ServerDeps } from '../rpc/context';
+import type { CallContext, ServerDeps } from '../rpc/context';
 import { failure, ServiceError } from '../rpc/errors';
 import type { ServerObject } from '../rpc/method';
 import { openCall } from '../rpc/session';
@@ -15,6 +15,7 @@ const body = z.object({ args: z.array(z.unknown()).max(16).default([]) });
  */
 export function registerCloudTransport(app: FastifyInstance, deps: ServerDeps, objects: Record<string, ServerObject>) {
   app.post<{ Params: { object: string; method: string } }>('/cloud/:object/:method', async (request, reply) => {
+    let ctx: CallContext | undefined;
     try {
       const target = Object.hasOwn(objects, request.params.object) ? objects[request.params.object] : undefined;
       const def = target && Object.hasOwn(target, request.params.method) ? target[request.params.method] : undefined;
@@ -24,12 +25,13 @@ export function registerCloudTransport(app: FastifyInstance, deps: ServerDeps, o
         const value = request.headers[name];
         return typeof value === 'string' && value ? value : null;
       };
-      const ctx = await openCall(deps, request, header('x-zt-token'), header('x-zt-timezone'), !!def.public, { refresh: true });
+      ctx = await openCall(deps, request, header('x-zt-token'), header('x-zt-timezone'), !!def.public, { refresh: true });
       const checked = parseArgs(def.args, args);
       const answer = await def.run(ctx, ...(checked as never[]));
       return sendAnswer(reply, { code: 0, msg: '', ...answer, ...ctx.refreshed });
     } catch (error) {
-      return failure(request.log, error);
+      // A session renews once per window: a refused call that renewed it hands the new token back all the same.
+      return { ...failure(request.log, error), ...ctx?.refreshed };
     }
   });
 }

@@ -93,6 +93,19 @@ describe('account object', () => {
     }
   });
 
+  it('hands the renewed token back with a refused call too, the one call that renews the session', async () => {
+    const near = await createTestServer({ ZT_TOKEN_TTL_MS: String(3600_000), ZT_TOKEN_REFRESH_MS: String(7200_000) });
+    try {
+      const user = await near.register();
+      const refused = await near.call('zentrel', 'getNote', ['0123456789abcdef01234567'], user.token);
+      expect(refused.code).not.toBe(0);
+      expect(refused.token).toEqual(expect.any(String));
+      expect((await near.call('account', 'getAccountInfo', [], refused.token)).code).toBe(0);
+    } finally {
+      await near.close();
+    }
+  });
+
   it('keeps one session across renewals: renews once per window, and a logout ends every token of it', async () => {
     const near = await createTestServer({ ZT_TOKEN_TTL_MS: String(3600_000), ZT_TOKEN_REFRESH_MS: String(7200_000) });
     const sessions = async () => (await near.deps.db.selectFrom('sessions').select('token_hash').execute()).length;
