@@ -256,6 +256,31 @@ it('mind map: the colour buttons open the colour palette over the editor and col
   await close();
 });
 
+it('mind map: 保存 and 退出 take the editor away at once, never showing it with its map already gone', async () => {
+  const { page, errors, close } = await openFixture();
+  await page.locator('[data-block="mind"]').scrollIntoViewIfNeeded();
+  await page.locator('[data-block="mind"] [data-mind-canvas] svg').first().waitFor({ timeout: 20_000 });
+  for (const button of ['退出', '保存']) {
+    await openBlockEditor(page, 'mind');
+    await page.locator('[data-testid="mind-editor"] svg').first().waitFor({ timeout: 20_000 });
+    // what each of the frames after the press shows: the editor with its map, the editor without one, or nothing
+    const frames = await page.evaluate(async (name) => {
+      [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === name)!.click();
+      const seen: string[] = [];
+      for (let i = 0; i < 20; i++) {
+        await new Promise((done) => requestAnimationFrame(done));
+        const body = document.querySelector('[data-testid="mind-editor"]');
+        // the canvas comes first, the tool row after it
+        seen.push(!body ? 'gone' : body.firstElementChild?.querySelector('svg') ? 'map' : 'blank');
+      }
+      return seen;
+    }, button);
+    expect(frames, button).toEqual(Array(20).fill('gone'));
+  }
+  expect(errors).toEqual([]);
+  await close();
+});
+
 it('mind map: an engine that could not be fetched shows why, and the next opening of its editor fetches it again', async () => {
   const offline = (route: Route) => route.abort('internetdisconnected');
   const engine = '**/hybrid/tools/mind-map/**';
