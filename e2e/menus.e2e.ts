@@ -109,6 +109,20 @@ for (const [name, viewport] of [
       expect(await menuBar(page).getByRole('button', { name: '查找替换' }).isDisabled()).toBe(false);
       await close();
     });
+
+    it('查找替换 opens with the caret in 查找: what is typed is searched at once, and the note is left as it was', async () => {
+      const { page, errors, close } = await openWithMenus(viewport);
+      await page.evaluate(() => (window as FixtureWindow).zt_fixture!.editor.commands.setContent('<p>AaA xa yA</p>'));
+      const before = await json(page);
+      await menuBar(page).getByRole('button', { name: '查找替换' }).click();
+      const panel = page.locator('[data-panel="find-replace"]');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('查找');
+      await page.keyboard.type('a');
+      await expect.poll(() => panel.locator('[data-count]').textContent()).toBe('1/5');
+      expect(await json(page)).toEqual(before);
+      expect(errors).toEqual([]);
+      await close();
+    });
   });
 }
 

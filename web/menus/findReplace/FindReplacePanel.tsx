@@ -76,7 +76,8 @@ export function FindReplacePanel({ editor }: { editor: Editor }) {
       <label className={styles.row}>
         <span className={styles.label}>查找</span>
         <span className={styles.field}>
-          <input ref={input} value={searchText} onChange={(e) => setSearchText(e.target.value)} aria-label="查找" />
+          {/* the sheet's focus trap would give the focus to its close button instead */}
+          <input ref={input} data-autofocus value={searchText} onChange={(e) => setSearchText(e.target.value)} aria-label="查找" />
           <span className={styles.count} data-count>
             {count}
           </span>
