@@ -90,6 +90,45 @@ it('whiteboard: draw a rectangle and save, then save again without a change', as
   await close();
 });
 
+it('saving a drawing or a mind map leaves the note scrolled where it was', async () => {
+  const { page, errors, close } = await openFixture();
+  // the note in a scroll container of its own, as the desktop document page has it, with the blocks below the fold
+  await page.evaluate(() => {
+    const lines = Array.from({ length: 40 }, (_, i) => `<p>行${i}</p>`).join('');
+    (window as FixtureWindow).zt_fixture!.editor.commands.setContent(`${lines}<div class="excalidraw" data-height="400"></div>${lines}<div class="mind" data-height="400"></div>${lines}`);
+    const note = document.querySelector('.ProseMirror')!.parentElement!.parentElement!;
+    const main = document.createElement('main');
+    main.id = 'js-tocs-container';
+    main.style.cssText = 'height: 600px; overflow: auto';
+    note.before(main);
+    main.append(note);
+  });
+  const scrollTop = () => page.evaluate(() => document.querySelector('main#js-tocs-container')!.scrollTop);
+  for (const type of ['excalidraw', 'mind']) {
+    // only the block's top shows, at the bottom of the container
+    await page.evaluate((t) => {
+      const main = document.querySelector('main#js-tocs-container')!;
+      main.scrollTop += document.querySelector(`[data-block="${t}"]`)!.getBoundingClientRect().top - main.getBoundingClientRect().top - 500;
+    }, type);
+    // selected first: the press brings the block's point into view if it is not yet
+    await page.locator(`[data-block="${type}"] .render-wrapper`).click({ position: { x: 60, y: 60 } });
+    await page.waitForTimeout(300);
+    const before = await scrollTop();
+    if (type === 'excalidraw') await drawRectangle(page);
+    else {
+      await openBlockEditor(page, type);
+      await page.getByTestId('mind-toolbar').waitFor({ timeout: 20_000 });
+    }
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await page.waitForTimeout(300);
+    expect([type, await scrollTop()]).toEqual([type, before]);
+  }
+  expect(((await blockData(page, 'excalidraw')) as { elements: unknown[] }).elements).toHaveLength(1);
+  expect(errors).toEqual([]);
+  await close();
+});
+
 it('flow diagram: the palettes, two shapes connected, saved into the block and shown there', async () => {
   const { page, errors, foreign, close } = await openFixture();
   await openBlockEditor(page, 'flow');

@@ -4,6 +4,7 @@ import { OPEN_DRAWING_SETTING_MODAL, offEditorEvent, onEditorEvent } from '@web/
 import type { WhiteboardData } from '@web/editor/document/toolData';
 import { loadWhiteboard } from '@web/editor/views/excalidraw/loadWhiteboard';
 import { sceneToStore, storedScene } from '@web/editor/views/excalidraw/whiteboardScene';
+import { keepNoteScroll } from '../drawingTools/keepNoteScroll';
 import { useBlockPosition } from '../drawingTools/useBlockPosition';
 import { ToolEditorModal } from '../drawingTools/ToolEditorModal';
 import { useToolLoad } from '../drawingTools/useToolLoad';
@@ -48,8 +49,10 @@ export function DrawingEditorModal({ editor }: { editor: RichEditor }) {
     // a drawing left as it was is not written again
     if (current && sceneVersion(current.elements) !== baseline.current) {
       const data = sceneToStore(current.elements, current.files);
-      block.select();
-      editor.chain().focus().setDrawing({ data }).run();
+      keepNoteScroll(() => {
+        block.select();
+        editor.chain().focus().setDrawing({ data }).run();
+      });
     }
     close();
   };

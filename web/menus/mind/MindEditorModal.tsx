@@ -4,6 +4,7 @@ import { OPEN_MIND_SETTING_MODAL, offEditorEvent, onEditorEvent } from '@web/edi
 import { defaultMindMapData, type MindMapData } from '@web/editor/document/toolData';
 import { loadMindMapEngine, renderMindMap } from '@web/editor/support/mindMapLoader';
 import { laterPart } from '@web/frame/laterPart';
+import { keepNoteScroll } from '../drawingTools/keepNoteScroll';
 import { useBlockPosition } from '../drawingTools/useBlockPosition';
 import { ToolEditorModal } from '../drawingTools/ToolEditorModal';
 import { useToolLoad } from '../drawingTools/useToolLoad';
@@ -17,9 +18,6 @@ const mindToolbar = laterPart(() => import('./MindEditorToolbar'));
 
 // the engine is fetched the first time the editor opens, not with the page
 const loadMindEditor = () => Promise.all([loadMindMapEngine(), mindToolbar.load()]);
-
-/** The note's scroll container, when the page has one: saving puts its offset back. */
-const scrollContainer = () => document.querySelector<HTMLElement>('main#js-tocs-container');
 
 /** The full-screen mind-map editor opened by 编辑; a new engine instance per opening, destroyed on closing. */
 export function MindEditorModal({ editor }: { editor: RichEditor }) {
@@ -58,14 +56,10 @@ export function MindEditorModal({ editor }: { editor: RichEditor }) {
   const save = () => {
     if (mind) {
       const next = mind.exportJson();
-      const scroller = scrollContainer();
-      const offset = scroller?.scrollTop ?? 0;
-      block.select();
-      editor.chain().focus().setMind({ data: next }).run();
-      setTimeout(() => {
-        const again = scrollContainer();
-        if (again) again.scrollTop = offset;
-      }, 0);
+      keepNoteScroll(() => {
+        block.select();
+        editor.chain().focus().setMind({ data: next }).run();
+      });
     }
     close();
   };
