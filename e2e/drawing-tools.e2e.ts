@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
-import { launchBrowser, openPage, wide } from './support/browser';
+import { launchBrowser, openPage, phone, wide } from './support/browser';
 import type { FixtureWindow } from '@web/editor/fixture/FixtureEditor';
 
 let browser: Browser;
@@ -354,6 +354,29 @@ it('a mind map whose stored data is no map leaves the note working, and its edit
   expect(await page.locator('.ProseMirror').getByText('前文').count()).toBe(1);
   expect(errors).toEqual([]);
   await close();
+});
+
+it('on a phone, a swipe over a flow diagram in the note scrolls the note', async () => {
+  const context = await browser.newContext({ baseURL: inject('baseUrl'), viewport: phone, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  await page.goto('/hybrid/html/editor-fixture.html');
+  await page.waitForFunction(() => !!(window as FixtureWindow).zt_fixture, null, { timeout: 20_000 });
+  await page.evaluate(() => {
+    const lines = Array.from({ length: 30 }, (_, i) => `<p>行${i}</p>`).join('');
+    (window as FixtureWindow).zt_fixture!.editor.commands.setContent(`${lines}<div class="flow"></div>${lines}`);
+  });
+  await page.locator('[data-block="flow"]').scrollIntoViewIfNeeded();
+  const diagram = page.locator('[data-block="flow"] [data-diagram]');
+  await diagram.locator('svg').waitFor({ timeout: 20_000 });
+  const box = (await diagram.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const cdp = await context.newCDPSession(page);
+  const before = await page.evaluate(() => window.scrollY);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 12 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(before + 50);
+  await context.close();
 });
 
 it('stored diagrams and maps cannot run code: HTML labels are cleaned, links other than web addresses dropped', async () => {

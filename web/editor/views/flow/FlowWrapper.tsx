@@ -28,6 +28,9 @@ function FlowDiagram({ data, viewer }: { data: string; viewer: MutableRefObject<
       viewer.current.graph.resizeContainer = false;
       el.style.width = '';
       el.style.height = '';
+      // the kit turns off the browser's own touch handling on its container; this view takes no gestures, so a
+      // swipe over the diagram scrolls the note like one over text
+      el.style.touchAction = '';
     } else {
       viewer.current.setXml(data);
     }
