@@ -144,6 +144,22 @@ describe('account', () => {
     await context.close();
   });
 
+  it('logged out, 登录 in the settings leads on to the password login, where the user signs in', async () => {
+    const { page, context } = await openPage(browser, inject('baseUrl'));
+    const username = await signedInUser(page);
+    await page.evaluate(() => localStorage.clear());
+    await page.goto('/#/pages/ucenter/settings/settings');
+    await page.reload();
+    await waitForRoute(page, 'pages/ucenter/settings/settings');
+    await shownPage(page).getByRole('button', { name: '登录' }).click();
+    await waitForRoute(page, 'pages/account/login-withoutpwd/login-withoutpwd');
+    await shownPage(page).getByRole('button', { name: '密码登录' }).click();
+    await waitForRoute(page, LOGIN);
+    await login(page, username, 'secret12');
+    await expect.poll(() => page.evaluate(() => !!localStorage.getItem('zt_token'))).toBe(true);
+    await context.close();
+  });
+
   it('after an expired login, another user signing in sees their own notes, not those of the last one', async () => {
     const baseUrl = inject('baseUrl');
     const [first, second] = [await registerUser(baseUrl, 'first'), await registerUser(baseUrl, 'second')];
