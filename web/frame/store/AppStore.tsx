@@ -34,10 +34,15 @@ function useAppStoreState() {
     setHistoryStack(stack.current);
   }, []);
 
-  const popHistory = useCallback((name: string) => {
-    const top = stack.current[stack.current.length - 1];
-    if (top && top.name === name) window.history.back();
-  }, []);
+  /** The top entry as of now: a caller that pushes after a check must not read the stack of the last render. */
+  const historyTop = useCallback((): HistoryEntry | undefined => stack.current[stack.current.length - 1], []);
+
+  const popHistory = useCallback(
+    (name: string) => {
+      if (historyTop()?.name === name) window.history.back();
+    },
+    [historyTop],
+  );
 
   useEffect(() => {
     const onPopState = () => {
@@ -60,6 +65,7 @@ function useAppStoreState() {
     fromImagePicker,
     setFromImagePicker,
     historyStack,
+    historyTop,
     pushHistory,
     popHistory,
     reviewEditable,

@@ -109,6 +109,19 @@ describe('note editor changes', () => {
     await waitFor(() => expect(leftSide()).toBe('关闭'));
   });
 
+  it('pushes one edit entry for an edit session, though its first changes come in the same moment', async () => {
+    const editor = await mount();
+    const pushState = vi.spyOn(window.history, 'pushState');
+    // a paste of several files: one transaction per file, before the page draws again
+    await act(async () => {
+      editor.commands.insertContentAt(1, '一');
+      editor.commands.insertContentAt(1, '二');
+    });
+    await act(async () => void editor.commands.insertContentAt(1, '三'));
+    expect(pushState.mock.calls.map(([state]) => state)).toEqual([{ name: 'edit' }]);
+    pushState.mockRestore();
+  });
+
   it('saves on Ctrl+S and Cmd+S, in read mode too', async () => {
     await mount({ initEditable: false });
     fireEvent.keyDown(document, { key: 's', keyCode: 83, ctrlKey: true });

@@ -165,8 +165,10 @@ function NoteEditorView(props: NoteEditorProps) {
   }, []);
 
   const pushEdit = useCallback(() => {
-    const { historyStack, pushHistory } = latest.current.store;
-    if (historyStack[historyStack.length - 1]?.name !== 'edit') pushHistory('edit');
+    const { historyTop, pushHistory } = latest.current.store;
+    // two changes in one moment (a paste of several files) come before the page draws again: the live stack
+    // already holds the first one's entry
+    if (historyTop()?.name !== 'edit') pushHistory('edit');
   }, []);
 
   // Taking a note object.
