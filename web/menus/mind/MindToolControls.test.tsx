@@ -51,6 +51,19 @@ describe('mind-map link and picture forms', () => {
     await waitFor(() => expect(input.value).toBe('/files/u1/pic.png'));
     expect(uploaded.mock.calls[0][3]).toBe(MIND_IMAGE_MAX_BYTES);
   });
+
+  it.each([
+    ['a network failure', () => Promise.reject(new Error('Network Error'))],
+    ['a refusal', () => Promise.reject(new Error('获取上传凭证失败'))],
+  ])('says 上传失败 after %s and offers the upload again', async (_, fail) => {
+    uploaded.mockImplementationOnce(fail);
+    open('image');
+    const input = (await screen.findByPlaceholderText('请输入图片地址')) as HTMLInputElement;
+    fireEvent.change(document.querySelector('input[type=file]')!, { target: { files: [new File(['x'], 'a.png', { type: 'image/png' })] } });
+    expect(await screen.findByText('上传失败')).toBeTruthy();
+    expect(screen.getByText('点击上传')).toBeTruthy();
+    expect(input.value).toBe('');
+  });
 });
 
 describe('mind-map colour buttons', () => {

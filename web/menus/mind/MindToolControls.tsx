@@ -5,6 +5,7 @@ import { useAsyncLoading } from '@web/frame/hooks/useAsyncLoading';
 import { isValidUrl, safeResourceUrl } from '@web/editor/utils/url';
 import { BubbleMenuButton } from '../frame/BubbleMenuButton';
 import { ColorPalette } from '../toolbar/ColorPalette';
+import { toastUploadFailed } from '../toolbar/UploadButton';
 import { KitIconFont, KitIconMarker } from '../icons';
 import { MIND_IMAGE_MAX_BYTES, mindShortcutHints, type MindOption } from './mindOptions';
 import styles from './MindEditorToolbar.module.css';
@@ -97,7 +98,7 @@ export function MindAddressPopover({ kind, disabled, value, onSave, icon }: { ki
             {!link && (
               <label className={styles.choice}>
                 {uploading ? '上传中…' : '点击上传'}
-                <input type="file" accept="image/*" hidden onChange={(e) => e.target.files?.[0] && void upload(e.target.files[0]).catch(() => undefined)} />
+                <input type="file" accept="image/*" hidden onChange={(e) => e.target.files?.[0] && void upload(e.target.files[0]).catch(toastUploadFailed)} />
               </label>
             )}
             <button type="submit" className={styles.choice}>

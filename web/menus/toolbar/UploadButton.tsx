@@ -20,6 +20,9 @@ export interface UploadButtonProps {
   upload?: UploadFile;
 }
 
+/** How a menu tells that a picked file could not be stored (a network failure or a refusal). */
+export const toastUploadFailed = () => toast('上传失败');
+
 /** Picks a file and stores it, with no size limit; says so when done. */
 export function UploadButton({ onOK, accept, children, upload = pageUploadFile }: UploadButtonProps) {
   const input = useRef<HTMLInputElement>(null);
@@ -39,7 +42,7 @@ export function UploadButton({ onOK, accept, children, upload = pageUploadFile }
         onChange={(event) => {
           const file = event.target.files?.[0];
           event.target.value = '';
-          if (file) void run(file).catch(() => toast('上传失败'));
+          if (file) void run(file).catch(toastUploadFailed);
         }}
       />
       <span onClick={() => !loading && input.current?.click()}>
