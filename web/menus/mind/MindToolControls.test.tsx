@@ -64,6 +64,19 @@ describe('mind-map link and picture forms', () => {
     expect(screen.getByText('点击上传')).toBeTruthy();
     expect(input.value).toBe('');
   });
+
+  it('lets go of the picked file, so that the same picture can be picked again after a failure', async () => {
+    uploaded.mockRejectedValueOnce(new Error('Network Error'));
+    open('image');
+    await screen.findByPlaceholderText('请输入图片地址');
+    const file = document.querySelector('input[type=file]') as HTMLInputElement;
+    // a browser fires no change for a pick equal to the input's current one
+    let picked = 'C:\\fakepath\\a.png';
+    Object.defineProperty(file, 'value', { configurable: true, get: () => picked, set: (text: string) => (picked = text) });
+    fireEvent.change(file, { target: { files: [new File(['x'], 'a.png', { type: 'image/png' })] } });
+    await screen.findByText('上传失败');
+    expect(file.value).toBe('');
+  });
 });
 
 describe('mind-map colour buttons', () => {

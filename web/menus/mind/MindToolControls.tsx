@@ -98,7 +98,17 @@ export function MindAddressPopover({ kind, disabled, value, onSave, icon }: { ki
             {!link && (
               <label className={styles.choice}>
                 {uploading ? '上传中…' : '点击上传'}
-                <input type="file" accept="image/*" hidden onChange={(e) => e.target.files?.[0] && void upload(e.target.files[0]).catch(toastUploadFailed)} />
+                <input
+                  type="file"
+                  accept="image/*"
+                  hidden
+                  onChange={(e) => {
+                    const file = e.target.files?.[0];
+                    // picking the same picture again (after a failure) must reach the upload once more
+                    e.target.value = '';
+                    if (file) void upload(file).catch(toastUploadFailed);
+                  }}
+                />
               </label>
             )}
             <button type="submit" className={styles.choice}>
