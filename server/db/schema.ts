@@ -23,6 +23,8 @@ export interface SessionTable {
   user_id: string;
   expires_at: number;
   created_at: number;
+  /** First use of the token; null while it has never come back. */
+  presented_at: number | null;
 }
 
 /** A file in the object store; its key is also its path under <dataDir>/files. */

@@ -3,6 +3,7 @@ import { createTestServer, type TestServer } from '../../testing/test-server';
 import { LOGIN_EXPIRED } from '../../rpc/errors';
 import { hashPassword, needsRehash } from './passwords';
 import { THROTTLE } from './loginThrottle';
+import { RENEWAL_IN_FLIGHT_MS } from './sessions';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -101,6 +102,36 @@ describe('account object', () => {
       expect(refused.code).not.toBe(0);
       expect(refused.token).toEqual(expect.any(String));
       expect((await near.call('account', 'getAccountInfo', [], refused.token)).code).toBe(0);
+    } finally {
+      await near.close();
+    }
+  });
+
+  it('renews again for the old token once a renewal was dropped, and the dropped one goes', async () => {
+    const near = await createTestServer();
+    const sessions = async () => (await near.deps.db.selectFrom('sessions').select('token_hash').execute()).length;
+    // Time passing beyond the calls that may still be in flight with the old token.
+    const later = () => near.deps.db.updateTable('sessions').set({ created_at: Date.now() - RENEWAL_IN_FLIGHT_MS - 1 }).execute();
+    try {
+      const user = await near.register();
+      // The login's token an hour before its expiry; its renewals get the full lifetime.
+      await near.deps.db.updateTable('sessions').set({ expires_at: Date.now() + 3600_000 }).execute();
+      // A caller that stores no token: the renewal in its answer is lost.
+      const dropped = (await near.call('zentrel', 'getTagsList', [], user.token)).token as string;
+      expect(dropped).toEqual(expect.any(String));
+      await later();
+      const renewed = await near.call('account', 'getAccountInfo', [], user.token);
+      expect(renewed.token).toEqual(expect.any(String));
+      expect([user.token, dropped]).not.toContain(renewed.token);
+      expect((await near.call('account', 'getAccountInfo', [], renewed.token)).code).toBe(0);
+      expect((await near.call('account', 'getAccountInfo', [], user.token)).code).toBe(0);
+      expect((await near.call('account', 'getAccountInfo', [], dropped)).errCode).toBe(LOGIN_EXPIRED);
+      expect(await sessions()).toBe(2);
+
+      // The client now holds the renewal: late calls with the old token renew nothing more.
+      await later();
+      expect((await near.call('account', 'getAccountInfo', [], user.token)).token).toBeUndefined();
+      expect(await sessions()).toBe(2);
     } finally {
       await near.close();
     }

@@ -33,32 +33,42 @@ const sessionOfHash = preparedQuery((db, tokenHash: string) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['users.id', 'users.username', 'sessions.expires_at', 'sessions.session_id'])
+    .select(['users.id', 'users.username', 'sessions.expires_at', 'sessions.session_id', 'sessions.presented_at'])
     .where('sessions.token_hash', '=', tokenHash),
 );
 
 /** The user of a live token, or null for an unknown or expired one. */
 export async function resolveToken(deps: ServerDeps, token: string, now = Date.now()): Promise<ResolvedSession | null> {
-  const [row] = await sessionOfHash(deps.db, hashToken(token));
+  const tokenHash = hashToken(token);
+  const [row] = await sessionOfHash(deps.db, tokenHash);
   if (!row || row.expires_at <= now) return null;
+  if (row.presented_at === null) {
+    await deps.db.updateTable('sessions').set({ presented_at: now }).where('token_hash', '=', tokenHash).where('presented_at', 'is', null).execute();
+  }
   return { user: { id: row.id, username: row.username }, sessionId: row.session_id, expiresAt: row.expires_at };
 }
 
+/** Well over a call's round trip (the client gives up after a minute): a younger renewal may still be on its way. */
+export const RENEWAL_IN_FLIGHT_MS = 5 * 60_000;
+
 /**
  * A token close to its expiry gets a successor in the answer, of the same session. The old one keeps working
- * until its own expiry, so calls already in flight with it do not fail; and a session renews at most once per
- * refresh window, however many calls the old token still makes.
+ * until its own expiry, so calls already in flight with it do not fail. No successor is issued while a newer token
+ * of the session has come back or may still be on its way; but the old token presented later again means the
+ * client never kept the earlier renewal (not every caller stores tokens), so it gets another, and the lost ones go.
  */
 export async function refreshIfNear(deps: ServerDeps, session: ResolvedSession, now = Date.now()) {
   if (session.expiresAt - now > deps.config.tokenRefreshMs) return undefined;
-  const renewed = await deps.db
+  const successors = await deps.db
     .selectFrom('sessions')
-    .select('token_hash')
+    .select(['token_hash', 'created_at', 'presented_at'])
     .where('session_id', '=', session.sessionId)
     .where('expires_at', '>', session.expiresAt)
-    .where('created_at', '>', now - deps.config.tokenRefreshMs)
-    .executeTakeFirst();
-  if (renewed) return undefined;
+    .execute();
+  if (successors.some((row) => row.presented_at !== null || row.created_at > now - RENEWAL_IN_FLIGHT_MS)) return undefined;
+  if (successors.length > 0) {
+    await deps.db.deleteFrom('sessions').where('token_hash', 'in', successors.map((row) => row.token_hash)).execute();
+  }
   return issueToken(deps, session.user.id, now, session.sessionId);
 }
 
