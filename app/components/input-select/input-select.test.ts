@@ -133,6 +133,20 @@ describe('tag input', () => {
     expect(wrapper.text()).toContain('扩展标签');
   });
 
+  it('leaves the Enter that commits an input method’s letters to the input method', async () => {
+    const { wrapper, field, type } = mountInput();
+    await type('kaoyan');
+    await field.trigger('keydown', { key: 'Enter', isComposing: true });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(calls.callNoteApi).not.toHaveBeenCalled();
+    expect(wrapper.emitted('confirm')).toBeUndefined();
+    expect((field.element as HTMLInputElement).value).toBe('kaoyan');
+    await field.trigger('keydown', { key: 'Enter' });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(calls.callNoteApi).toHaveBeenCalledWith(expect.anything(), 'createTag', 'kaoyan');
+    expect(wrapper.emitted('confirm')).toHaveLength(1);
+  });
+
   it('emits confirm on the done key after the wait, with nothing else on an empty field', async () => {
     const { wrapper, field } = mountInput();
     await field.trigger('keydown', { key: 'Enter' });

@@ -90,6 +90,21 @@ describe('tags tab', () => {
     expect(popup(wrapper, 0).isVisible()).toBe(true);
   });
 
+  it('confirms on Enter in the field, but not on the Enter that commits an input method’s letters', async () => {
+    const wrapper = await openTab();
+    await wrapper.get('[data-testid="tags-add"]').trigger('click');
+    const field = popup(wrapper, 0).get('[data-testid="tag-name-field"]');
+    await field.setValue('xuexi');
+    await field.trigger('keydown', { key: 'Enter', isComposing: true });
+    await flushPromises();
+    expect(m.callNoteApi).not.toHaveBeenCalled();
+    expect(popup(wrapper, 0).isVisible()).toBe(true);
+    await field.setValue('学习');
+    await field.trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    expect(sent('createTag')).toEqual([['学习']]);
+  });
+
   it('creates a sub-tag from the action sheet, the suggestions narrowed to the parent', async () => {
     const wrapper = await openTab();
     await chooseAction(wrapper, '学习', 'create');
