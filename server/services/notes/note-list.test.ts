@@ -48,7 +48,9 @@ describe('filterNotes totals and tag paths', () => {
     expect(await titles('学习', 'prefix')).toEqual(['学习', '学习/考研', '学习/考研/英语']);
     expect(await titles('学习/考研', 'prefix')).toEqual(['学习/考研', '学习/考研/英语']);
     expect(await titles('学习', 'exact')).toEqual(['学习']);
-    expect(await titles('(学习0|其他)', 'exact')).toEqual(['其他', '学习0']);
+    // Only "contains" reads the bracket form of a custom tab; here it is one tag's name, which nobody has.
+    expect(await titles('(学习0|其他)', 'exact')).toEqual([]);
+    expect(await titles('(学习0|其他)', 'contains')).toEqual(['其他', '学习0']);
     expect(await titles('学', 'prefix')).toEqual([]);
   });
 

@@ -126,7 +126,7 @@ const pathRows = (ownerId: string, path: string): KeyRows => ({
  */
 async function filterTagIds(db: Db, ownerId: string, filter: TagFilter): Promise<string[] | null> {
   if (filter.mode !== 'exact' && filter.mode !== 'prefix') return matchingTagIds(await liveTags(db, ownerId), filter);
-  const names = filterNames(filter.value);
+  const names = filterNames(filter);
   if (names.length === 0) return null;
   const rows = await db
     .selectFrom('tags')
@@ -151,7 +151,7 @@ export async function filterNotes(db: Db, ownerId: string, filter: NoteFilterInp
   if (filter.isStar) conditions.push(sql`is_star = 1`);
   if (filter.createdFrom != null) conditions.push(sql`publish_date >= ${filter.createdFrom}`);
   if (filter.createdTo != null) conditions.push(sql`publish_date <= ${filter.createdTo}`);
-  const names = filter.tag ? filterNames(filter.tag.value) : [];
+  const names = filter.tag ? filterNames(filter.tag) : [];
   if (filter.tag?.mode === 'prefix' && names.length === 1 && conditions.length === 0) {
     const { seqs, total } = await pageOfKeyRows(db, pathRows(ownerId, names[0]), filter);
     return pageOfSeqs(db, seqs, total);

@@ -2,11 +2,12 @@ import type { TagFilter } from '@lib/tags/tag-filter';
 import { tagLabel } from '@lib/tags/tag-paths';
 
 /**
- * The names a filter value stands for: a custom tab sends "(a|b)", any of whose names matches; every other
- * value is one path. An empty list means no tag filter.
+ * The names a filter stands for: a custom tab sends "(a|b)" with the mode "contains", any of whose names matches;
+ * every other value is one path, so a tag named "(a)" is matched by its own name in the other modes. An empty
+ * list means no tag filter.
  */
-export function filterNames(value: string): string[] {
-  const bracketed = value.length >= 2 && value.startsWith('(') && value.endsWith(')');
+export function filterNames({ value, mode }: TagFilter): string[] {
+  const bracketed = mode === 'contains' && value.length >= 2 && value.startsWith('(') && value.endsWith(')');
   const names = bracketed ? value.slice(1, -1).split('|') : [value];
   return names.filter((name) => name !== '');
 }
@@ -28,7 +29,7 @@ export function tagMatches(tagName: string, filterName: string, mode: TagFilter[
 
 /** Ids of the tags a filter selects, out of the user's tags; null when the filter selects by no tag at all. */
 export function matchingTagIds(tags: readonly { id: string; name: string }[], filter: TagFilter): string[] | null {
-  const names = filterNames(filter.value);
+  const names = filterNames(filter);
   if (names.length === 0) return null;
   return tags.filter((tag) => names.some((name) => tagMatches(tag.name, name, filter.mode))).map((tag) => tag.id);
 }

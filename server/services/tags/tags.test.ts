@@ -99,7 +99,7 @@ describe('tag records', () => {
 describe('tag filters', () => {
   it('match literally in the four modes and the bracket form', async () => {
     const { call, tag, note } = await fixture();
-    const paths = ['学习', '学习/考研', '学习笔记', '工作/考研', '考研', 'a%b', 'a_b', 'a.b', '(x|y)', 'x'];
+    const paths = ['学习', '学习/考研', '学习笔记', '工作/考研', '考研', 'a%b', 'a_b', 'a.b', '(x|y)', 'x', '()'];
     const notes: Record<string, string> = {};
     for (const path of paths) notes[path] = await note(await tag(path));
     const found = async (value: string, mode: string) =>
@@ -113,7 +113,12 @@ describe('tag filters', () => {
     expect(await found('a_b', 'exact')).toEqual(['a_b']);
     expect(await found('a.b', 'prefix')).toEqual(['a.b']);
     expect(await found('%', 'contains')).toEqual(['a%b']);
-    expect(await found('(学习|x)', 'exact')).toEqual(['x', '学习'].sort());
+    // The bracket form belongs to "contains": in the other modes a bracketed value is a tag's own name.
+    expect(await found('(x|y)', 'exact')).toEqual(['(x|y)']);
+    expect(await found('(x|y)', 'prefix')).toEqual(['(x|y)']);
+    expect(await found('(x|y)', 'suffix')).toEqual(['(x|y)']);
+    expect(await found('()', 'exact')).toEqual(['()']);
+    expect(await found('(学习|x)', 'exact')).toEqual([]);
     expect(await found('(考研|a_b)', 'contains')).toEqual(['a_b', '学习/考研', '工作/考研', '考研'].sort());
     expect(await found('nothing', 'contains')).toEqual([]);
     // An empty bracket list is no tag filter.
