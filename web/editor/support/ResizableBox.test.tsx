@@ -43,3 +43,23 @@ it('a drag the browser cancels reports no size, puts the frame back and leaves l
   expect(onChange).toHaveBeenCalledTimes(1);
   expect(onChangeEnd).not.toHaveBeenCalled();
 });
+
+it('a press on a handle let go where it went down resizes nothing: a width of "100%" stays as it is', () => {
+  const onChangeEnd = vi.fn();
+  // in a column: the frame is narrower than the editor, whose width is the maximum
+  const { container } = render(<ResizableBox isEditable width="100%" height={240} maxWidth={600} onChangeEnd={onChangeEnd} />);
+  const frame = container.querySelector('#js-resizeable-container') as HTMLElement;
+  frame.getBoundingClientRect = () => ({ width: 290.5, height: 240, top: 0, left: 0, right: 290.5, bottom: 240, x: 0, y: 0, toJSON: () => ({}) });
+  const right = frame.querySelectorAll('span')[5];
+  for (const moveTo of [null, { clientX: 250, clientY: 120 }]) {
+    fireEvent.pointerDown(right, { clientX: 290, clientY: 120 });
+    if (moveTo) fireEvent.pointerMove(window, moveTo);
+    fireEvent.pointerUp(window, { clientX: 290, clientY: 120 });
+    expect(onChangeEnd).not.toHaveBeenCalled();
+    expect([frame.style.width, frame.style.height]).toEqual(['100%', '240px']);
+  }
+  // a drag still reports its size
+  fireEvent.pointerDown(right, { clientX: 290, clientY: 120 });
+  fireEvent.pointerUp(window, { clientX: 200, clientY: 120 });
+  expect(onChangeEnd).toHaveBeenCalledWith({ width: 201, height: '240' });
+});

@@ -78,15 +78,18 @@ export function ResizableBox({ aspectRatio, width, height, maxWidth, isEditable 
       window.removeEventListener('pointercancel', cancel);
       setReadout('');
     };
-    const up = (e: PointerEvent) => {
-      stop();
-      onChangeEnd?.(finalSize(...measure(e), maxWidth));
-    };
     // The browser took the touch over: the drag ends where it began, and a later press elsewhere resizes nothing.
     const cancel = () => {
       stop();
       el.style.width = cssSize(width) ?? '';
       el.style.height = cssSize(height) ?? '';
+    };
+    const up = (e: PointerEvent) => {
+      // A press let go where it went down (a tap or click on an edge, which selects the block) resizes nothing:
+      // reported, the frame's measured size would replace a width such as "100%" with pixels.
+      if (e.clientX === down.clientX && e.clientY === down.clientY) return cancel();
+      stop();
+      onChangeEnd?.(finalSize(...measure(e), maxWidth));
     };
     window.addEventListener('pointermove', move);
     window.addEventListener('pointerup', up);
