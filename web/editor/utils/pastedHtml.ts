@@ -17,10 +17,42 @@ export function normalizePastedNodes(root: ParentNode): void {
   movePicturesOut(root);
   // a link put into a paragraph leaves the others as they were, so one pass in document order does
   for (const a of root.querySelectorAll('a')) {
-    if (a.closest('p')) continue;
+    if (!isStrayLink(a)) continue;
     const p = document.createElement('p');
     a.replaceWith(p);
     p.appendChild(a);
+  }
+}
+
+/** Elements that stand on lines of their own; a picture is a block of the note. */
+const LINE_BREAKING = new Set([
+  'ADDRESS', 'ARTICLE', 'ASIDE', 'BLOCKQUOTE', 'BR', 'DD', 'DETAILS', 'DIV', 'DL', 'DT', 'FIGCAPTION', 'FIGURE', 'FOOTER',
+  'FORM', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'HEADER', 'HR', 'IMG', 'LI', 'MAIN', 'NAV', 'OL', 'P', 'PRE', 'SECTION',
+  'TABLE', 'TBODY', 'TD', 'TFOOT', 'TH', 'THEAD', 'TR', 'UL',
+]);
+const breaksLine = (node: Node) => node.nodeType !== Node.ELEMENT_NODE || LINE_BREAKING.has((node as Element).tagName);
+
+/** The sibling on that side, past blank text and comments. */
+function besideOf(node: Node, side: 'previousSibling' | 'nextSibling'): Node | null {
+  let next = node[side];
+  while (next && (next.nodeType === Node.COMMENT_NODE || (next.nodeType === Node.TEXT_NODE && !next.textContent!.trim()))) next = next[side];
+  return next;
+}
+const onTheLine = (node: Node | null) => !!node && (node.nodeType === Node.TEXT_NODE || !breaksLine(node));
+
+/**
+ * A link that stands on a line of its own, outside a paragraph, heading or code, gets a paragraph of its own. One in
+ * a line of text, or in a heading, stays where it is: wrapped there, its paragraph split the line (or the heading)
+ * into blocks, each line of a list item or cell its own.
+ */
+export function isStrayLink(a: Element): boolean {
+  if (a.closest('p, h1, h2, h3, h4, h5, h6, pre')) return false;
+  // up through the inline elements around the link, to the element that holds its line
+  for (let node: Node = a; ; ) {
+    if (onTheLine(besideOf(node, 'previousSibling')) || onTheLine(besideOf(node, 'nextSibling'))) return false;
+    const parent = node.parentNode;
+    if (!parent || breaksLine(parent)) return true;
+    node = parent;
   }
 }
 

@@ -5,7 +5,7 @@ import { setEditorHost } from '@web/editor/support/editorHost';
 import {
   changeColumns, clampPosition, copyNodeToClipboard, dataAttributeParser, deleteNodeByType, fileBaseName, fileExtension, fileKindOf,
   findMarkRange, findNodesByType, formatFileSize, getCellsInColumn, getEditorWidth, getNodeType, gotoColumn, isInTitle,
-  downloadFile, isMarkdownText, isValidUrl, nodeAttributesToHtml, attributesToDataPairs, normalizePastedHtml, normalizePastedNodes, normalizeTaskListMarkdown,
+  downloadFile, isMarkdownText, isValidUrl, nodeAttributesToHtml, attributesToDataPairs, normalizePastedHtml, normalizePastedNodes, normalizeTaskListMarkdown, isStrayLink,
   selectColumn, isColumnSelected, isInCode, createMarkActiveTest, getTopNodeAtSelection, insertParagraphNear, isTableSelected, selectTable, htmlTagLineRegExp, parseTagAttributes, findColorDecorations,
 } from './index';
 
@@ -234,6 +234,16 @@ describe('text helpers', () => {
     expect(normalizePastedHtml('<p><img src="i"></p>')).toBe('<img src="i">');
   });
 
+  it.each([
+    ['in a heading', '<h2><a href="u">title</a></h2>', '<h2><a href="u">title</a></h2>'],
+    ['in a line of a list item', '<ul><li>see <a href="u">b</a> here</li></ul>', '<ul><li>see <a href="u">b</a> here</li></ul>'],
+    ['in a line of a div, inside bold', '<div>see <b><a href="u">c</a></b></div>', '<div>see <b><a href="u">c</a></b></div>'],
+    ['beside another link', '<table><tbody><tr><td><a href="u">one</a> <a href="v">two</a></td></tr></tbody></table>', '<table><tbody><tr><td><a href="u">one</a> <a href="v">two</a></td></tr></tbody></table>'],
+    ['on a line of its own', '<div><a href="u">alone</a></div><a href="v">x</a><br>y', '<div><p><a href="u">alone</a></p></div><p><a href="v">x</a></p><br>y'],
+  ])('normalizePastedHtml leaves a link %s where it is, and gives one alone on its line a paragraph', (_, html, out) => {
+    expect(normalizePastedHtml(html)).toBe(out);
+  });
+
   /** Normalizing by always taking the first match anew, as the rules are stated. */
   function normalizeOneMatchAtATime(root: ParentNode): void {
     const step = (selector: string, act: (el: Element) => void) => {
@@ -249,7 +259,7 @@ describe('text helpers', () => {
       while (p.firstChild) p.parentNode!.insertBefore(p.firstChild, p);
       p.remove();
     });
-    const strayLink = () => [...root.querySelectorAll('a')].find((a) => !a.closest('p'));
+    const strayLink = () => [...root.querySelectorAll('a')].find(isStrayLink);
     for (let a = strayLink(); a; a = strayLink()) {
       const p = document.createElement('p');
       a.replaceWith(p);

@@ -195,6 +195,14 @@ describe("a web page's HTML", () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
+  it('keeps a link in its heading, list item or line of text', async () => {
+    const editor = noteEditor(doc(para('')), { mounted: true });
+    placeCursor(editor, 1);
+    const html = '<h2><a href="https://a.example">Post</a></h2><ul><li>see <a href="https://b.example">b</a> here</li></ul><div>see <a href="https://c.example">c</a> here</div>';
+    paste(editor, { 'text/html': html, 'text/plain': 'Post' });
+    await vi.waitFor(() => expect(shape(editor)).toEqual(['heading:Post', 'bulletList:see b here', 'paragraph:see c here']));
+  });
+
   it('has a picture of more than 5 MB stored like any other, with no size limit passed', async () => {
     const big = new Blob([new Uint8Array(5242881)], { type: 'image/png' });
     vi.stubGlobal('fetch', vi.fn(async () => new Response(big)));
