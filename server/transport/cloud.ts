@@ -28,7 +28,9 @@ export function registerCloudTransport(app: FastifyInstance, deps: ServerDeps, o
       ctx = await openCall(deps, request, header('x-zt-token'), header('x-zt-timezone'), !!def.public, { refresh: true });
       const checked = parseArgs(def.args, args);
       const answer = await def.run(ctx, ...(checked as never[]));
-      return sendAnswer(reply, { code: 0, msg: '', ...answer, ...ctx.refreshed });
+      // A login answers a token of its own, for the user it signed in: the renewal of the session the call came with
+      // (perhaps another user's) must not take its place.
+      return sendAnswer(reply, { code: 0, msg: '', ...ctx.refreshed, ...answer });
     } catch (error) {
       // A session renews once per window: a refused call that renewed it hands the new token back all the same.
       return { ...failure(request.log, error), ...ctx?.refreshed };

@@ -137,6 +137,25 @@ describe('account object', () => {
     }
   });
 
+  it('answers a login with its own token, also when the call came with a token due for renewal', async () => {
+    const near = await createTestServer({ ZT_TOKEN_TTL_MS: String(3600_000), ZT_TOKEN_REFRESH_MS: String(7200_000) });
+    try {
+      const before = await near.register();
+      const other = await near.register();
+      for (const [method, args] of [
+        ['login', [{ username: other.username, password: 'secret-pass' }]],
+        ['registerUser', [{ username: `fresh_${Date.now() % 100000}`, password: 'secret-pass' }]],
+      ] as const) {
+        const answer = await near.call('account', method, [...args], before.token);
+        expect(answer.code).toBe(0);
+        const info = await near.call('account', 'getAccountInfo', [], answer.token);
+        expect(info.data._id, method).toBe(answer.userInfo._id);
+      }
+    } finally {
+      await near.close();
+    }
+  });
+
   it('keeps one session across renewals: renews once per window, and a logout ends every token of it', async () => {
     const near = await createTestServer({ ZT_TOKEN_TTL_MS: String(3600_000), ZT_TOKEN_REFRESH_MS: String(7200_000) });
     const sessions = async () => (await near.deps.db.selectFrom('sessions').select('token_hash').execute()).length;
