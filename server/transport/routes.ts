@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerDeps } from '../rpc/context';
 import type { ServerObject } from '../rpc/method';
 import { serveStoredFile } from '../services/files/cdn';
@@ -53,8 +53,10 @@ export async function registerRawRoutes(app: FastifyInstance, deps: ServerDeps, 
     scope.post('/document/children', (request, reply) => runSignedIn(deps, request, reply, () => []));
     registerOpenRoutes(scope, deps, objects);
   });
-  // The ticket is a credential of the binding: the route's URL is kept out of the request log.
-  app.get('/cgi-bin/showqrcode', { logLevel: 'warn' }, async (request, reply) => {
+  // The ticket is a credential of the binding: the route's URL is kept out of the request log, and a line it still
+  // gets (a slow answer) names the path without the query.
+  const withoutQuery = { req: (request: FastifyRequest) => ({ method: request.method, url: request.url.split('?')[0] }) };
+  app.get('/cgi-bin/showqrcode', { logLevel: 'warn', logSerializers: withoutQuery }, async (request, reply) => {
     const png = await qrPicture(deps, (request.query as { ticket?: unknown }).ticket);
     if (!png) return reply.code(404).send({ code: 404, msg: '二维码已失效' });
     return reply.type('image/png').header('cache-control', 'no-store').send(png);

@@ -100,4 +100,21 @@ describe('messenger QR code', () => {
     // The ticket binds an account: it never reaches the log.
     expect(server.logs()).not.toContain(answer.data.ticket);
   });
+
+  it('keeps the ticket out of the log when its picture is slow to answer', async () => {
+    const slow = await createTestServer();
+    try {
+      // A busy server: the picture's answer takes past the time that gets a request logged as slow.
+      slow.app.addHook('onRequest', async (request) => {
+        if (request.url.startsWith('/cgi-bin/')) await new Promise((done) => setTimeout(done, 1100));
+      });
+      const user = await slow.register();
+      const { ticket, url } = (await slow.call('api', 'wechatQrcode', [], user.token)).data;
+      expect((await slow.app.inject({ method: 'GET', url })).statusCode).toBe(200);
+      expect(slow.logs()).toContain('slow request');
+      expect(slow.logs()).not.toContain(ticket);
+    } finally {
+      await slow.close();
+    }
+  });
 });
