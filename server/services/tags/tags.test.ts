@@ -184,6 +184,18 @@ describe('renaming and deleting', () => {
     expect((await call('getNote', n)).data.tags).toEqual([expect.objectContaining({ _id: slash, delete: true })]);
   });
 
+  it('refuses a rename that would make a sub-tag longer than a tag may be, which could then be neither renamed nor deleted', async () => {
+    const { call, tag, names } = await fixture();
+    await tag('a');
+    const long = `a/${'b'.repeat(198)}`;
+    await tag(long);
+    expect(await call('editTag', 'a', 'ab')).toMatchObject({ code: 1, msg: '标签不能超过200个字符' });
+    expect(await names()).toEqual(['a', long]);
+    // Up to the limit it renames.
+    expect((await call('editTag', 'a', 'a')).code).toBe(0);
+    expect((await call('editTag', long, `${long.slice(0, 199)}c`)).code).toBe(0);
+  });
+
   it('lets no other user see or change the tags', async () => {
     const owner = await fixture();
     const other = await fixture();

@@ -5,16 +5,19 @@ import { buildTagTree, type TagTreeNode } from '@lib/tags/tag-tree';
 import type { Db } from '../../db/database';
 import { newId } from '../../lib/ids';
 import { requireUser, type CallContext } from '../../rpc/context';
-import { notFound } from '../../rpc/errors';
+import { notFound, refuse } from '../../rpc/errors';
 import { endpoint, method, type EndpointDef, type ServerObject } from '../../rpc/method';
 import { writingTagBranch } from './tag-path-rows';
 import { recountTags } from './tag-store';
 
 // A path is taken as the client sends it (the creation rules run on the client); only emptiness, length and
 // control characters are refused here.
+const TAG_PATH_MAX = 200;
+const tooLong = `标签不能超过${TAG_PATH_MAX}个字符`;
+
 const tagPath = z
   .string({ error: '标签必须是文本' })
-  .max(200, '标签不能超过200个字符')
+  .max(TAG_PATH_MAX, tooLong)
   .refine((path) => path.trim() !== '', '标签不能为空')
   .refine((path) => !/[\u0000-\u001f\u007f]/.test(path), '标签不能包含控制字符');
 
@@ -108,6 +111,8 @@ export async function editTag(ctx: CallContext, oldPath: string, newPath: string
     if (affected.length === 0) notFound('标签');
     if (oldPath === newPath) return;
     const renames = new Map(affected.map((tag) => [tag.id, newPath + tag.name.slice(oldPath.length)]));
+    // A sub-tag's name grows with its parent's: one past the limit could be neither renamed nor deleted again.
+    if ([...renames.values()].some((name) => name.length > TAG_PATH_MAX)) refuse(tooLong);
     await writingTagBranch(trx, user.id, { tags: affected, renames, from: oldPath, to: newPath }, () => renameTags(trx, user.id, renames, Date.now()));
   });
   return getTagsTree(ctx);
