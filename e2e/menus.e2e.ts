@@ -150,6 +150,8 @@ describe('stacked bubble menus', () => {
     await page.keyboard.press('ArrowLeft');
     for (let i = 0; i < 4; i++) await page.keyboard.press('Shift+ArrowLeft');
     await menuBar(page).getByRole('button', { name: '插入链接' }).click();
+    // the dialog opens with the caret in its 链接 field
+    await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.placeholder)).toBe('请输入外链地址');
     await page.getByPlaceholder('请输入外链地址').fill('https://example.com/');
     await page.getByRole('button', { name: '确定' }).click();
     await expect.poll(async () => JSON.stringify(await json(page))).toContain('https://example.com/');

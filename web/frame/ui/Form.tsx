@@ -55,6 +55,8 @@ export function TextInput({ value, onChange, label, placeholder, required, error
       error={error}
       type={type}
       autoFocus={autoFocus}
+      // a dialog's focus trap gives the focus to this mark, not to autoFocus (it took its close button instead)
+      data-autofocus={autoFocus || undefined}
       className={className}
     />
   );
