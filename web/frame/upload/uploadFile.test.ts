@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_TIMEOUT_MS, createApiClient } from '../http/ApiClient';
 import { createNoteHttpApi } from '../http/NoteHttpApi';
 import { hashInWorker, type DigestWorker } from './hashInWorker';
@@ -235,7 +235,10 @@ describe('uploadFile in slices', () => {
   it('sends no further slice once one has failed', async () => {
     behaviour.store = 'fail';
     await expect(uploader()(fileOf(THRESHOLD * 5 + 9))).rejects.toMatchObject({ response: { status: 500 } });
-    // The first three were in flight together; the other three never start.
+    // The first three were in flight together (the upload fails with the first, while the others may still be on
+    // their way); the other three never start.
+    await vi.waitFor(() => expect(storeTries).toBe(3));
+    await new Promise((done) => setTimeout(done, 100));
     expect(storeTries).toBe(3);
     expect(paths().filter((p) => p === '/cdn/getUploadFileOptionsHttp')).toHaveLength(3);
     expect(paths()).not.toContain('/file/merge/chunk');
