@@ -3,8 +3,9 @@ import { TextSelection } from '@tiptap/pm/state';
 import { isTitleNode } from '@web/editor/utils/positions';
 
 /**
- * Runs a command (`run` chains it, so that it sees the selection set here) that turns text blocks into another type so that the note's title stays a title: with the
- * selection in the title alone it does nothing; over the title and further blocks it acts on the others only.
+ * Runs a command that turns text blocks into another type so that the note's title stays a title (`run` chains
+ * it, so that it sees the selection set here): with the selection in the title alone it does nothing; over the
+ * title and further blocks it acts on the others only.
  */
 export function keepingTitle({ state, tr }: CommandProps, run: () => boolean): boolean {
   const title = state.doc.firstChild;

@@ -1,5 +1,5 @@
 import type { Editor, JSONContent } from '@tiptap/core';
-import type { NodeType, Schema } from '@tiptap/pm/model';
+import type { Node as PMNode, NodeType, Schema } from '@tiptap/pm/model';
 
 /** JSON of every node of the type, breadth first. */
 export function findNodesByType(editor: Editor, typeName: string): JSONContent[] {
@@ -11,6 +11,16 @@ export function findNodesByType(editor: Editor, typeName: string): JSONContent[]
     if (node.content) queue.push(...node.content);
   }
   return found;
+}
+
+/** Whether the document holds a node of the type anywhere, not only at the top (a table of contents in a column). */
+export function holdsNodeOfType(doc: PMNode, type: NodeType): boolean {
+  let present = false;
+  doc.descendants((child) => {
+    if (child.type === type) present = true;
+    return !present && !child.isTextblock;
+  });
+  return present;
 }
 
 export function getNodeType(nameOrType: string | NodeType, schema: Schema): NodeType {

@@ -1,6 +1,5 @@
-import type { ChainedCommands, Editor } from '@tiptap/core';
-import type { Node as PMNode } from '@tiptap/pm/model';
-import { isTitleNode } from '@web/editor/utils/positions';
+import type { Editor } from '@tiptap/core';
+import { keepingTitle } from '@web/editor/document/keepTitle';
 import { ToolButton } from '../toolbar/ToolButton';
 import { isActiveAt } from '../toolbar/isActiveAt';
 import {
@@ -33,15 +32,6 @@ export const BlockquoteButton = ({ editor }: P) => <ToolButton editor={editor} l
 export const SubscriptButton = ({ editor }: P) => <ToolButton editor={editor} kind="kit" label="下标" icon={<IconSubscript />} isActive={active('subscript')} command={(c) => c.toggleSubscript()} />;
 export const SuperscriptButton = ({ editor }: P) => <ToolButton editor={editor} kind="kit" label="上标" icon={<IconSuperscript />} isActive={active('superscript')} command={(c) => c.toggleSuperscript()} />;
 
-/** Puts back a title that the chain turned into a paragraph: the note keeps its title. */
-const keepTitle = (chain: ChainedCommands, title: PMNode | null): ChainedCommands =>
-  title && isTitleNode(title)
-    ? chain.command(({ tr }) => {
-        if (tr.doc.firstChild && !isTitleNode(tr.doc.firstChild)) tr.setNodeMarkup(0, title.type, title.attrs);
-        return true;
-      })
-    : chain;
-
 /**
  * Removes every mark, then turns the selected blocks back into paragraphs; works in the title too, where it
  * clears the marks and leaves the title a title.
@@ -55,7 +45,10 @@ export const ClearFormatButton = ({ editor }: P) => (
     disabledInTitle={false}
     command={(c) => {
       c.unsetAllMarks().run();
-      return keepTitle(editor.chain().focus().clearNodes(), editor.state.doc.firstChild);
+      return editor
+        .chain()
+        .focus()
+        .command((props) => keepingTitle(props, () => props.chain().clearNodes().run()));
     }}
   />
 );

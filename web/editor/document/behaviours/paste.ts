@@ -5,6 +5,7 @@ import type { EditorView } from '@tiptap/pm/view';
 import { withMarkdown } from '@web/editor/markdown/load';
 import { tagIndexedParserOf } from '@web/editor/markdown/tagIndexedParser';
 import { isMarkdownText, normalizeTaskListMarkdown } from '@web/editor/utils/markdownText';
+import { holdsNodeOfType } from '@web/editor/utils/nodes';
 import { insertPastedBlocks, insertPastedHtml } from '@web/editor/utils/pasteHtml';
 import { caretOutOfTitle, clampPosition, isInCode, isInTitle, isTitleNode } from '@web/editor/utils/positions';
 import { isSafeLinkHref, isValidUrl, safeResourceUrl } from '@web/editor/utils/url';
@@ -46,16 +47,6 @@ export function nodeFromClipboard(schema: Schema, text: string): PMNode | null {
   }
 }
 
-/** Whether the document holds a node of the type anywhere (a table of contents may sit in a column). */
-function holds(doc: PMNode, type: PMNode['type']): boolean {
-  let present = false;
-  doc.descendants((child) => {
-    if (child.type === type) present = true;
-    return !present && !child.isTextblock;
-  });
-  return present;
-}
-
 /**
  * A copied block goes at the caret, or right after the title when the caret is in it. A note holds one title
  * and at most one table of contents: a copied title is its text (in the title, or a paragraph of its own), and
@@ -65,7 +56,7 @@ function insertNode(view: EditorView, node: PMNode): void {
   const { state } = view;
   const top = state.doc.firstChild;
   const inTitle = isInTitle(state) && !!top && isTitleNode(top);
-  if (node.type.name === 'tableOfContents' && holds(state.doc, node.type)) return;
+  if (node.type.name === 'tableOfContents' && holdsNodeOfType(state.doc, node.type)) return;
   if (isTitleNode(node) && inTitle) {
     view.dispatch(state.tr.replaceSelection(new Slice(node.content, 0, 0)).scrollIntoView());
     return;

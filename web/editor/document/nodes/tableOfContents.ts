@@ -1,4 +1,5 @@
 import { Node, mergeAttributes } from '@tiptap/core';
+import { holdsNodeOfType } from '@web/editor/utils/nodes';
 import { blockNodeView } from '../blockNodeView';
 
 export interface TableOfContentsOptions {
@@ -34,13 +35,7 @@ export const TableOfContents = Node.create<TableOfContentsOptions>({
       setTableOfContents:
         () =>
         ({ state, commands }) => {
-          // one may sit inside a column as well as at the top
-          let present = false;
-          state.doc.descendants((node) => {
-            if (node.type === this.type) present = true;
-            return !present && !node.isTextblock;
-          });
-          if (present) {
+          if (holdsNodeOfType(state.doc, this.type)) {
             this.options.onHasOneBeforeInsert();
             return false;
           }
