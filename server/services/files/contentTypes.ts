@@ -3,7 +3,10 @@ const TYPES: Record<string, string> = {
   avif: 'image/avif', heic: 'image/heic', ico: 'image/x-icon', svg: 'image/svg+xml',
   pdf: 'application/pdf', txt: 'text/plain; charset=utf-8', md: 'text/markdown; charset=utf-8', csv: 'text/csv; charset=utf-8',
   json: 'application/json', zip: 'application/zip', html: 'text/html; charset=utf-8', htm: 'text/html; charset=utf-8',
-  xml: 'application/xml', xhtml: 'application/xhtml+xml', js: 'text/javascript', mjs: 'text/javascript',
+  xml: 'application/xml', xhtml: 'application/xhtml+xml',
+  // Anyone may upload a script, and the pages trust scripts of our own origin: sent under a script type, it would
+  // run from a <script> or a worker that names it; as text, nosniff keeps it from running.
+  js: 'text/plain; charset=utf-8', mjs: 'text/plain; charset=utf-8',
   mp3: 'audio/mpeg', m4a: 'audio/mp4', wav: 'audio/wav', ogg: 'audio/ogg', aac: 'audio/aac',
   mp4: 'video/mp4', mov: 'video/quicktime', webm: 'video/webm',
   doc: 'application/msword', docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',

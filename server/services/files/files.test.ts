@@ -65,13 +65,19 @@ describe('upload through the options, the form and the media record', () => {
     expect((await server.http('/cdn/getUploadFileOptionsHttp', { fileInfo: { cloudPath: 'a.png' } })).status).toBe(401);
   });
 
-  it('serves pages and drawings only as attachments, and range requests in part', async () => {
+  it('serves pages, drawings and scripts only as attachments, scripts as text, and range requests in part', async () => {
     const { options } = await uploadThroughWeb(server, alice.token, 'test/2/page.html', '<script>alert(1)</script>');
     const page = await get(options.fileURL);
     expect(page.headers['content-disposition']).toMatch(/^attachment/);
     expect(page.headers['x-content-type-options']).toBe('nosniff');
     const svg = await uploadThroughWeb(server, alice.token, 'test/2/a.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>');
     expect((await get(svg.options.fileURL)).headers['content-disposition']).toMatch(/^attachment/);
+    // A page that trusts our origin's scripts runs any served under a script type, whatever the disposition.
+    for (const name of ['a.js', 'b.MJS']) {
+      const script = await get((await uploadThroughWeb(server, alice.token, `test/2/${name}`, 'window.ran = 1;')).options.fileURL);
+      expect(script.headers['content-disposition'], name).toMatch(/^attachment/);
+      expect(script.headers['content-type'], name).toBe('text/plain; charset=utf-8');
+    }
     const part = await get(options.fileURL, { range: 'bytes=0-7' });
     expect(part.statusCode).toBe(206);
     expect(part.body).toBe('<script>');
