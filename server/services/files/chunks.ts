@@ -48,7 +48,8 @@ export async function mergeChunks(ctx: CallContext, filename: string, md5: strin
   const user = requireUser(ctx);
   const name = cleanFileName(filename);
   const digest = normalDigest(md5);
-  const session = await ctx.db
+  // The same file may be on its way twice at once (two tabs, two devices), each upload with a session of its own.
+  const sessions = await ctx.db
     .selectFrom('chunk_sessions')
     .selectAll()
     .where('user_id', '=', user.id)
@@ -56,23 +57,28 @@ export async function mergeChunks(ctx: CallContext, filename: string, md5: strin
     .where('md5', '=', digest)
     .where('created_at', '>', Date.now() - SESSION_TTL_MS)
     .orderBy('created_at', 'desc')
-    .executeTakeFirst();
-  if (!session) return refuse('请先初始化分片上传');
+    .execute();
+  if (sessions.length === 0) return refuse('请先初始化分片上传');
   const candidates = await ctx.db
     .selectFrom('stored_files')
-    .select(['key', 'size'])
+    .select(['key', 'size', 'issued_seq'])
     .where('user_id', '=', user.id)
     .where('name', '=', name)
     .where('consumed', '=', 0)
-    .where('issued_seq', '>=', session.created_at * 1000)
+    .where('issued_seq', '>=', sessions[sessions.length - 1].created_at * 1000)
     .orderBy('issued_seq')
     .execute();
-  let slices = candidates;
+  let session = sessions[0];
+  let slices = candidates.filter((c) => c.issued_seq >= session.created_at * 1000);
   if (chunkKeys?.length) {
     const byKey = new Map(candidates.map((c) => [c.key, c]));
     const listed = chunkKeys.map((k) => byKey.get(k));
     if (listed.some((c) => !c) || new Set(chunkKeys).size !== chunkKeys.length) return refuse('分片不存在');
     slices = listed as typeof candidates;
+    // The listed slices belong to the latest upload of this file begun before the first of them was issued: a
+    // later one of the same file is another upload's, which its own merge ends.
+    const first = Math.min(...slices.map((s) => s.issued_seq));
+    session = sessions.find((s) => s.created_at * 1000 <= first) ?? session;
   }
   if (slices.length === 0) return refuse('没有已上传的分片');
   const total = slices.reduce((sum, s) => sum + s.size, 0);

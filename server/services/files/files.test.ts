@@ -228,6 +228,14 @@ describe('chunked upload', () => {
       headers: { 'content-type': 'application/json' },
       payload: JSON.stringify({ clientInfo: token ? { sessionToken: token } : {} }),
     });
+  /** The merge as the web client asks for it, listing the slices' keys. */
+  const mergeListed = (query: Record<string, string>, chunks: string[]) =>
+    server.app.inject({
+      method: 'POST',
+      url: `/file/merge/chunk?${new URLSearchParams(query)}`,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ clientInfo: { sessionToken: alice.token }, chunks }),
+    });
 
   it('joins slices of a file over the threshold in order, then answers the stored file for the same digest', async () => {
     const content = Buffer.from(Array.from({ length: 2500 }, (_, i) => i % 251));
@@ -259,17 +267,34 @@ describe('chunked upload', () => {
     // Stored in reverse: the listed order, not the order of storing, decides.
     const keys: string[] = [];
     for (const part of [...parts].reverse()) keys.unshift((await uploadThroughWeb(server, alice.token, 'test/7/listed.bin', part)).stored.body.key ?? '');
-    const merge = (chunks: string[]) =>
-      server.app.inject({
-        method: 'POST',
-        url: `/file/merge/chunk?${new URLSearchParams(query)}`,
-        headers: { 'content-type': 'application/json' },
-        payload: JSON.stringify({ clientInfo: { sessionToken: alice.token }, chunks }),
-      });
+    const merge = (chunks: string[]) => mergeListed(query, chunks);
     expect((await merge([keys[0], 'someone/else/key'])).json()).toMatchObject({ code: 1, msg: '分片不存在' });
     const merged = await merge(keys);
     expect(merged.json().code).toBe(0);
     expect((await get(merged.json().data)).body).toBe(content.toString());
+  });
+
+  it('merges each of two uploads of one file that overlap, whichever began first', async () => {
+    const content = Buffer.from('one upload|of the same file');
+    const query = { filename: 'twice.bin', md5: md5(content) };
+    const parts = [content.subarray(0, 11), content.subarray(11)];
+    const merge = (chunks: string[]) => mergeListed(query, chunks);
+    const sendSlices = async () => {
+      const keys: string[] = [];
+      for (const part of parts) keys.push((await uploadThroughWeb(server, alice.token, 'test/6/twice.bin', part)).stored.body.key ?? '');
+      return keys;
+    };
+    // The first upload's slices are on the server before the second one begins; the first then merges.
+    await post('/file/upload/initChunk', alice.token, query);
+    const first = await sendSlices();
+    await new Promise((done) => setTimeout(done, 2));
+    await post('/file/upload/initChunk', alice.token, query);
+    const second = await sendSlices();
+    for (const keys of [first, second]) {
+      const merged = await merge(keys);
+      expect(merged.json().code, merged.json().msg).toBe(0);
+      expect((await get(merged.json().data)).body).toBe(content.toString());
+    }
   });
 
   it('refuses a merge whose slice has left the disk, as a second merge of the same slices finds it', async () => {
