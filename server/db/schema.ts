@@ -115,6 +115,8 @@ export interface TagTable {
   used_at: number;
   created_at: number;
   deleted_at: number | null;
+  /** Set on a deleted tag that a rename merged into another: the tag it went into. */
+  merged_into: string | null;
 }
 
 export interface NoteTagTable {

@@ -22,6 +22,7 @@ import * as tagPathIds from './047_tag_path_ids';
 import * as tagPathCountHold from './048_tag_path_count_hold';
 import * as shortTermsPending from './049_short_terms_pending';
 import * as sessionPresented from './050_session_presented';
+import * as tagMerges from './051_tag_merges';
 
 /** Every migration, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -48,4 +49,5 @@ export const migrations: Record<string, Migration> = {
   '048_tag_path_count_hold': tagPathCountHold,
   '049_short_terms_pending': shortTermsPending,
   '050_session_presented': sessionPresented,
+  '051_tag_merges': tagMerges,
 };

@@ -12,15 +12,30 @@ export async function liveTags(db: Db, ownerId: string): Promise<{ id: string; n
 
 /**
  * The ids a note write names, each once, in order. An id that is none of the user's tags is refused; a tag
- * deleted since the client listed it is left out.
+ * deleted since the client listed it is left out, and one merged into another since stands for the one it went
+ * into (as its notes do).
  */
 export async function resolveTagIds(db: Db, ownerId: string, ids: readonly string[]): Promise<string[]> {
   const wanted = [...new Set(ids)];
   if (wanted.length === 0) return [];
-  const rows = await db.selectFrom('tags').select(['id', 'deleted_at']).where('owner_id', '=', ownerId).where('id', 'in', wanted).execute();
-  const found = new Map(rows.map((row) => [row.id, row.deleted_at === null]));
+  const tagRows = (tagIds: string[]) =>
+    db.selectFrom('tags').select(['id', 'deleted_at', 'merged_into']).where('owner_id', '=', ownerId).where('id', 'in', tagIds).execute();
+  const found = new Map((await tagRows(wanted)).map((row) => [row.id, row]));
   if (wanted.some((id) => !found.has(id))) notFound('标签');
-  return wanted.filter((id) => found.get(id));
+  // Merges are followed to the tag there is now, also when the tag merged into was merged again later.
+  const unseen = (rows: { merged_into: string | null }[]) => [...new Set(rows.flatMap((row) => row.merged_into ?? []))].filter((id) => !found.has(id));
+  for (let next = unseen([...found.values()]); next.length > 0; ) {
+    const rows = await tagRows(next);
+    rows.forEach((row) => found.set(row.id, row));
+    next = unseen(rows);
+  }
+  const current = (id: string): string | null => {
+    for (let row = found.get(id); row; row = row.merged_into ? found.get(row.merged_into) : undefined) {
+      if (row.deleted_at === null) return row.id;
+    }
+    return null;
+  };
+  return [...new Set(wanted.map(current).filter((id): id is string => id !== null))];
 }
 
 /**

@@ -150,6 +150,28 @@ describe('renaming and deleting', () => {
     expect(await names()).toEqual(['工作/工作', '工作/工作/考研']);
   });
 
+  it('saves a note that names a tag merged away since its list was read with the tag it went into', async () => {
+    const { user, call, tag, note } = await fixture();
+    const work = await tag('工作');
+    const project = await tag('项目');
+    const done = await tag('完成');
+    const carried = await note(work);
+    const tagsOf = async (id: string) => (await call('getNote', id)).data.tags.map((t: { _id: string }) => t._id);
+    // Another device merges 工作 into 项目 while this one still lists 工作.
+    expect((await call('editTag', '工作', '项目')).code).toBe(0);
+    const fresh = await note(work, project);
+    expect(await tagsOf(fresh)).toEqual([project]);
+    expect(await tagsOf(carried)).toEqual([project]);
+    expect((await server.http('/note/updateNotesTagsHttp', { noteIds: [carried], tags: [done, work] }, user.token)).body.code).toBe(0);
+    expect(await tagsOf(carried)).toEqual([done, project]);
+    // Merged again, and then deleted: the first id follows to the tag there is now, and then to none.
+    expect((await call('editTag', '项目', '完成')).code).toBe(0);
+    expect(await tagsOf(await note(work))).toEqual([done]);
+    expect((await call('getTagsList')).data).toEqual([expect.objectContaining({ _id: done, noteCount: 3 })]);
+    expect((await call('deleteTag', '完成', 'all')).code).toBe(0);
+    expect(await tagsOf(await note(work))).toEqual([]);
+  });
+
   it('deletes with sub-tags ("all") or lifts them ("hoist"); notes keep deleted entries marked', async () => {
     const { call, tag, note, names } = await fixture();
     const a = await tag('a');

@@ -46,7 +46,7 @@ export async function createTag(ctx: CallContext, name: string): Promise<{ tag: 
     if (existing) return { tag: { _id: existing.id, name: existing.name }, created: false };
     const now = Date.now();
     const id = newId();
-    await trx.insertInto('tags').values({ id, owner_id: user.id, name, note_count: 0, used_at: now, created_at: now, deleted_at: null }).execute();
+    await trx.insertInto('tags').values({ id, owner_id: user.id, name, note_count: 0, used_at: now, created_at: now, deleted_at: null, merged_into: null }).execute();
     return { tag: { _id: id, name }, created: true };
   });
 }
@@ -55,8 +55,9 @@ const underPath = (name: string, path: string) => name === path || name.startsWi
 
 /**
  * Gives tags new names; a name that another live tag already holds merges the two: the notes move over and the
- * renamed tag goes away. Renames pass through placeholder names so that swaps within the set never collide; they
- * begin with U+0000, which the tag-path rows take for no path at all. Answers the tags merged into.
+ * renamed tag goes away, marked as merged into the other. Renames pass through placeholder names so that swaps
+ * within the set never collide; they begin with U+0000, which the tag-path rows take for no path at all. Answers
+ * the tags merged into.
  */
 async function renameTags(db: Db, ownerId: string, renames: Map<string, string>, now: number): Promise<string[]> {
   if (renames.size === 0) return [];
@@ -87,7 +88,8 @@ async function renameTags(db: Db, ownerId: string, renames: Map<string, string>,
       .onConflict((oc) => oc.doNothing())
       .execute();
     await db.deleteFrom('note_tags').where('tag_id', '=', id).execute();
-    await db.deleteFrom('tags').where('id', '=', id).execute();
+    // Kept as gone into the other: a note write that still names it (from a list read before) gets that one.
+    await db.updateTable('tags').set({ name: target, deleted_at: now, merged_into: into }).where('id', '=', id).execute();
     await db.updateTable('tags').set({ used_at: now }).where('id', '=', into).execute();
     touched.push(into);
   }
