@@ -27,4 +27,31 @@ describe('image host', () => {
     expect(m.$emit).toHaveBeenCalledWith('upload-image', { url: 'a' });
     expect(m.navigateBack).toHaveBeenCalledTimes(1);
   });
+
+  it('takes one picture when a framing shell hears the page twice: by the bridge and by its window message', async () => {
+    const page = {} as Window;
+    const FramedPage = defineComponent({
+      props: ['host', 'src'],
+      emits: ['message'],
+      setup(props) {
+        props.host.webview.value = { child: () => page };
+        return () => h('div');
+      },
+    });
+    (window as unknown as { ztDesktopShell?: object }).ztDesktopShell = {};
+    try {
+      const wrapper = mount(ImageHost, { global: { stubs: { ZtWebPage: FramedPage } } });
+      m.load({ src: 'blob:x/y', type: 'png' });
+      await nextTick();
+      const picture = { url: 'https://cdn/a.png', size: { width: 1, height: 2 } };
+      // the page's postToHost: the bridge event at once, its window message a moment later
+      wrapper.findComponent(FramedPage).vm.$emit('message', { data: [{ cmd: 'image-data', data: picture }] });
+      window.dispatchEvent(new MessageEvent('message', { data: { cmd: 'image-data', data: picture }, source: page, origin: location.origin }));
+      expect(m.$emit.mock.calls).toEqual([['upload-image', picture]]);
+      expect(m.navigateBack).toHaveBeenCalledTimes(1);
+      wrapper.unmount();
+    } finally {
+      delete (window as unknown as { ztDesktopShell?: object }).ztDesktopShell;
+    }
+  });
 });
