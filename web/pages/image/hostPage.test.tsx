@@ -35,3 +35,26 @@ describe('data handed over before the page has mounted', () => {
     expect(take).toHaveBeenCalledWith('{"Result":{"regions":[]}}');
   });
 });
+
+describe('messages of the framing host', () => {
+  it('takes the parent’s messages of our origin, and none of another window or origin', () => {
+    const parent = { postMessage: vi.fn(), location: { origin: location.origin } } as unknown as Window;
+    const stranger = {} as Window;
+    const realParent = Object.getOwnPropertyDescriptor(window, 'parent');
+    Object.defineProperty(window, 'parent', { value: parent, configurable: true });
+    try {
+      const take = vi.fn();
+      mount(take);
+      expect(parent.postMessage).toHaveBeenCalledWith({ cmd: 'web-view-mounted' }, '*');
+      const post = (source: Window, origin: string, data: string) =>
+        window.dispatchEvent(new MessageEvent('message', { data: { cmd: 'ocr-data', data }, source, origin }));
+      post(parent, 'https://elsewhere.example', 'foreign origin');
+      post(stranger, location.origin, 'another window');
+      post(parent, location.origin, 'host');
+      expect(take.mock.calls).toEqual([['host']]);
+    } finally {
+      if (realParent) Object.defineProperty(window, 'parent', realParent);
+      else delete (window as { parent?: Window }).parent;
+    }
+  });
+});

@@ -3,6 +3,7 @@ import { hostBridge } from '@web/bridge/host-bridge';
 import { acceptClientInfo } from '@web/frame/session/acceptClientInfo';
 import { setSessionClientInfo } from '@web/frame/session/clientSession';
 import { useAppStore } from '@web/frame/store/AppStore';
+import { fromParent } from '../framing/parentWindow';
 
 type PageWindow = Window & Record<string, unknown>;
 type Taker = (data: string | object) => void;
@@ -58,8 +59,8 @@ export function useHostHandOver(functions: Record<string, { cmd: string; take: T
       early.delete(name);
     }
     const onMessage = (event: MessageEvent) => {
-      // Only the page's own framing host (or the page itself, in a phone web view) may hand data over.
-      if (event.source !== window.parent && event.source !== window) return;
+      // Only the page's own framing host, of our origin or the desktop shell's, may hand data over.
+      if (!fromParent(event)) return;
       const message = event.data as { cmd?: unknown; data?: unknown } | null;
       const entry = Object.values(table).find((f) => f.cmd === message?.cmd);
       if (entry && message?.data !== undefined && message.data !== null) entry.take(message.data as string | object);
