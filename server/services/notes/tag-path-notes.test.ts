@@ -107,11 +107,15 @@ describe('tag path rows', () => {
       retag: async () => {
         const id = pick(notes);
         const tags = some((await liveTags()).map((t) => t._id));
-        await ok(user, 'updateNote', id, { title: `edited ${random()}`, tags });
+        await ok(user, 'updateNote', id, { tags });
         // The note lists its tags in the order given, also when it kept some of them.
         expect(((await ok(user, 'getNote', id)).data.tags as { _id: string }[]).map((tag) => tag._id)).toEqual(tags);
       },
-      edit: () => ok(user, 'updateNote', pick(notes), { title: `edited ${random()}` }),
+      edit: async () => {
+        // A deleted note's content is not edited (the server refuses it); its tags and status are.
+        const live = await server.deps.db.selectFrom('notes').select('id').where('id', 'in', notes).where('status', '=', 1).execute();
+        return live.length > 0 ? ok(user, 'updateNote', pick(live).id, { title: `edited ${random()}` }) : undefined;
+      },
       retagMany: async () => ok(user, 'updateNotesTags', [...new Set([...some(notes), pick(notes)])], some((await liveTags()).map((t) => t._id))),
       rename: async () => {
         const from = pick(levelsOf(pick(await liveTags()).name).filter((path) => path.trim() !== ''));
