@@ -23,3 +23,16 @@ export interface NoteListSource {
   patch(ids: string | readonly string[], patch: Partial<NoteRecord>): void;
   remove(ids: readonly string[]): void;
 }
+
+/**
+ * The notes in order, each once, where it first comes. Pages are asked for by number, so a note that moved up on
+ * the server (saved, or new at the top) since the earlier pages came is answered again on a later one.
+ */
+export function onceEach(notes: readonly NoteRecord[]): NoteRecord[] {
+  const seen = new Set<string>();
+  return notes.filter((note) => {
+    if (seen.has(note._id)) return false;
+    seen.add(note._id);
+    return true;
+  });
+}

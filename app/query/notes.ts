@@ -4,7 +4,7 @@ import type { NoteFilter, NoteRecord } from '@lib/records/note';
 import type { ServerResult } from '@lib/records/server-result';
 import { callNoteApi, sendAhead } from '@app/cloud';
 import { notesQueryKey } from '@app/keys';
-import type { NoteListSource, NoteListState } from './note-source';
+import { onceEach, type NoteListSource, type NoteListState } from './note-source';
 
 import { FILTER_NOTES, PAGE_SIZE, pageArguments } from './requests';
 
@@ -186,7 +186,7 @@ export function notesCacheActions(filter: NoteFilter = {}, queryClient?: QueryCl
 export function cachedNoteSource(filter: NoteFilter, queryClient?: QueryClient): NoteListSource {
   const query = useInfiniteNotes(filter, queryClient);
   const cache = notesCacheActions(filter, queryClient);
-  const data = () => (query.data.value?.pages ?? []).flatMap((page) => page.data);
+  const data = () => onceEach((query.data.value?.pages ?? []).flatMap((page) => page.data));
   // Read through the query's refs, so whoever draws it follows the cache.
   const state: NoteListState = {
     get data() {

@@ -4,6 +4,7 @@ import { QueryClient } from '@tanstack/vue-query';
 import type { NoteRecord } from '@lib/records/note';
 import { $emit } from '@app/platform/events';
 import type { NoteSelection } from '@app/components/zt-note-list/use-note-selection';
+import type { TabFilter } from './tab-filter';
 
 const m = vi.hoisted(() => ({ callNoteApi: vi.fn(), callCloudObject: vi.fn(), client: null as unknown }));
 vi.mock('@app/cloud', () => ({ callNoteApi: m.callNoteApi, callCloudObject: m.callCloudObject }));
@@ -115,6 +116,33 @@ describe('list-by-tab', () => {
     await wrapper.setProps({ customFilter: { createdRange: ['today'], tags: [] } });
     await flushPromises();
     expect(wrapper.findAll('[data-testid=todo-name]').map((t) => t.text())).toEqual(['买菜']);
+    wrapper.unmount();
+  });
+
+  it.each<[string, { isMainNoteTab?: boolean; customFilter?: TabFilter }, string[]]>([
+    ['the main tab', { isMainNoteTab: true }, ['fresh', 'n0']],
+    ['a tab of its own', { customFilter: { createdRange: ['today'] } }, ['n0', 'n1']],
+  ])('%s shows each note once after a note written meanwhile moved the later pages down', async (_name, props, first) => {
+    let order = Array.from({ length: 25 }, (_, i) => `n${i}`);
+    m.callNoteApi.mockImplementation(async (_o, method: string, { pageCurrent }: { pageCurrent: number }) =>
+      method === 'filterNotes'
+        ? { code: 0, total: order.length, data: order.slice(pageCurrent * 20, pageCurrent * 20 + 20).map((id) => note(id)) }
+        : { code: 0, total: 0, data: [] },
+    );
+    const wrapper = mount(ListByTab, { props });
+    if (!props.isMainNoteTab) await (wrapper.vm as unknown as { load(): Promise<void> }).load();
+    await flushPromises();
+    // A note written in the composer is the server's first now, so its page 1 starts with the last note of page 0.
+    order = ['fresh', ...order];
+    $emit('update-note-by-list', note('fresh'));
+    await flushPromises();
+    wrapper.getComponent({ name: 'LoadState' }).vm.$emit('loadMore');
+    await flushPromises();
+    const shown = titles(wrapper);
+    expect(shown.slice(0, 2)).toEqual(first);
+    expect(shown.filter((title) => title === 'n19')).toHaveLength(1);
+    expect(shown.slice(-2)).toEqual(['n23', 'n24']);
+    expect(new Set(shown).size).toBe(shown.length);
     wrapper.unmount();
   });
 
