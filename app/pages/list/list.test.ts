@@ -217,6 +217,19 @@ describe('home page', () => {
     expect(replaced).toBe(0);
   });
 
+  it('a sort order chosen on the notes tab orders and dates the custom tabs by the same field', async () => {
+    const ListByTabSpy = defineComponent({
+      props: { orderBy: { type: String, default: undefined }, groupBy: { type: String, default: undefined } },
+      emits: ['sort'],
+      template: `<div data-testid="spy" :data-order="orderBy" :data-group="groupBy ?? 'last_modify_date'"><button data-testid="spy-sort" @click="$emit('sort', 'publish_date asc')" /><slot /></div>`,
+    });
+    const wrapper = await mountHome(ListByTabSpy);
+    await nextTick();
+    await wrapper.get('[data-testid=home-page-notes] [data-testid=spy-sort]').trigger('click');
+    const custom = wrapper.get('[data-testid=home-page-1700000000000] [data-testid=spy]');
+    expect([custom.attributes('data-order'), custom.attributes('data-group')]).toEqual(['publish_date asc', 'publish_date']);
+  });
+
   it('only closes the topic popup while generating, and after a failure opens the composer without the failure text as a title', async () => {
     let answer: (value: unknown) => void = () => {};
     m.callCloudObject.mockImplementation(async (_object: string, _o: unknown, method: string) =>
