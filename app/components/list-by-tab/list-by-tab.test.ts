@@ -146,6 +146,31 @@ describe('list-by-tab', () => {
     wrapper.unmount();
   });
 
+  it('a "today" tab asks for the day of its first page on every page, and for the new day from its next refresh', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2026-12-20T23:59:00+08:00'));
+      serve(30);
+      const wrapper = mount(ListByTab, { props: { customFilter: { createdRange: ['today'] } } });
+      const vm = wrapper.vm as unknown as { load(): Promise<void>; refresh(): Promise<void> };
+      await vm.load();
+      await flushPromises();
+      vi.setSystemTime(new Date('2026-12-21T00:01:00+08:00'));
+      wrapper.getComponent({ name: 'LoadState' }).vm.$emit('loadMore');
+      await flushPromises();
+      await vm.refresh();
+      const days = m.callNoteApi.mock.calls.filter((call) => call[1] === 'filterNotes').map((call) => [call[2].pageCurrent, call[2].createdFrom]);
+      expect(days).toEqual([
+        [0, '2026-12-19T16:00:00.000Z'],
+        [1, '2026-12-19T16:00:00.000Z'],
+        [0, '2026-12-20T16:00:00.000Z'],
+      ]);
+      wrapper.unmount();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('stops hearing the broadcast once destroyed', async () => {
     serve(1);
     const wrapper = mount(ListByTab, { props: { isMainNoteTab: true } });
