@@ -131,6 +131,19 @@ describe.each(windows)('note lists in a %s window', (name, viewport) => {
     await context.close();
   });
 
+  it('the list by star lists its notes in the order picked in its sort sheet', async () => {
+    const { page, context, requests } = await open(baseUrl, reader, 'pages/list/list-by-star', viewport);
+    const titles = () => cards(page).locator('[data-testid=note-title]').allTextContents();
+    await expect.poll(async () => (await titles()).slice(0, 2), { timeout: 10_000 }).toEqual(['笔记 45', '笔记 44']);
+    await shown(page).getByTestId('open-sort').click();
+    await page.locator('.van-action-sheet:visible').getByText('按创建时间从旧到新排序').click();
+    await expect.poll(async () => (await titles()).slice(0, 2), { timeout: 10_000 }).toEqual(['笔记 1', '笔记 2']);
+    expect(requests.at(-1)).toEqual({ isStar: true, orderBy: 'publish_date asc', pageSize: 20, pageCurrent: 0 });
+    await scrollToEnd(page);
+    await expect.poll(async () => (await titles())[20], { timeout: 10_000 }).toBe('笔记 21');
+    await context.close();
+  });
+
   it('an empty list shows one empty state, not the footer beneath it', async () => {
     const empty = await registerUser(baseUrl, 'lists');
     const { page, context } = await open(baseUrl, empty, 'pages/list/list-by-star', viewport);
