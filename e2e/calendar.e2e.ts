@@ -90,4 +90,20 @@ describe('calendar tab', () => {
     await expect.poll(() => marked(page, 'day-note')).toEqual([dayA, dayB]);
     await context.close();
   });
+
+  it("lists the day's notes in the order picked in the sort sheet of its fixed bar", async () => {
+    const user = await registerUser(server.baseUrl, 'calendar');
+    for (let i = 1; i <= 8; i += 1) {
+      expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'updateNote', [noteId(0xcb0 + i), { title: `今天 ${i}`, previewText: `今天 ${i}` }])).code).toBe(0);
+    }
+    const { page, context } = await openPage(browser, server.baseUrl);
+    await signIn(context, user);
+    await page.goto('/#/pages/calendar/calendar');
+    await expect.poll(async () => (await titles(page)).slice(0, 2), { timeout: 10_000 }).toEqual(['今天 8', '今天 7']);
+    await page.locator('[data-testid=calendar-page] [data-testid=anchor-list]').evaluate((el) => el.scrollTo({ top: 400 }));
+    await page.locator('[data-testid=calendar-page] [data-testid=fixed-bar] .van-icon-more-o').click();
+    await page.locator('.van-action-sheet:visible').getByText('按创建时间从旧到新排序').click();
+    await expect.poll(async () => (await titles(page)).slice(0, 2), { timeout: 10_000 }).toEqual(['今天 1', '今天 2']);
+    await context.close();
+  });
 });

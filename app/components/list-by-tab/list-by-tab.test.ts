@@ -82,6 +82,19 @@ describe('list-by-tab', () => {
     wrapper.unmount();
   });
 
+  it('a list of its own asks again in the order picked in its sort sheet, until its host hands it another', async () => {
+    serve(2);
+    const wrapper = mount(ListByTab, { props: { customFilter: { createdRange: [1, 2] }, groupBy: 'publish_date' } });
+    await (wrapper.vm as unknown as { load(): Promise<void> }).load();
+    wrapper.getComponent(ZtNoteList).vm.$emit('sort', 'publish_date asc');
+    await flushPromises();
+    await wrapper.setProps({ orderBy: 'last_modify_date asc' });
+    await flushPromises();
+    const orders = m.callNoteApi.mock.calls.filter((call) => call[1] === 'filterNotes').map((call) => call[2].orderBy);
+    expect(orders).toEqual(['last_modify_date desc', 'publish_date asc', 'last_modify_date asc']);
+    wrapper.unmount();
+  });
+
   it('the main tab shows a pin or new tags made from its selection bar at once', async () => {
     serve(3);
     const wrapper = mount(ListByTab, { props: { isMainNoteTab: true } });
