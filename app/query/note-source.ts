@@ -36,3 +36,9 @@ export function onceEach(notes: readonly NoteRecord[]): NoteRecord[] {
     return true;
   });
 }
+
+/** The notes of a later page that the list does not hold yet (see `onceEach`). */
+export function newTo(held: readonly NoteRecord[], notes: readonly NoteRecord[]): NoteRecord[] {
+  const ids = new Set(held.map((note) => note._id));
+  return notes.filter((note) => !ids.has(note._id));
+}

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { NoteFilter, NoteRecord } from '@lib/records/note';
 import { callNoteApi } from '@app/cloud';
 import { PAGE_SIZE } from './notes';
-import { onceEach, type NoteListSource } from './note-source';
+import { newTo, type NoteListSource } from './note-source';
 
 /** The page-by-page state of a note list that keeps its own notes (every list but the home notes tab). */
 export interface NotesState {
@@ -70,7 +70,8 @@ export function useNotesPaging<R extends object = NoteFilter>({
     state.pagination.pageCurrent = page + 1;
     // An empty page ends the list even when the total promises more, so the footer cannot ask forever.
     state.hasMore = notes.length > 0 && (Number(answer.total) || 0) > state.loadedCount;
-    state.data = page === 0 ? notes : onceEach([...state.data, ...notes]);
+    if (page === 0) state.data = notes;
+    else state.data.push(...newTo(state.data, notes));
   }
 
   return {
