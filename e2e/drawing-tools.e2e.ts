@@ -406,3 +406,33 @@ it('stored diagrams and maps cannot run code: HTML labels are cleaned, links oth
   expect(errors).toEqual([]);
   await close();
 });
+
+it('a link of a whiteboard element opens in a window of its own and never takes the note page away', async () => {
+  const { page, errors, close } = await openFixture();
+  const note = page.url();
+  // the whiteboard treats any address that merely holds our origin as one of our own pages, to open in place
+  const link = `https://elsewhere.example/page#${new URL(note).origin}`;
+  await page.context().route('https://elsewhere.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>elsewhere</title>' }));
+  const rectangle = { id: 'linked', type: 'rectangle', x: 100, y: 100, width: 120, height: 80, link, version: 1, versionNonce: 1, seed: 1 };
+  await page.evaluate(
+    (data) => (window as FixtureWindow).zt_fixture!.editor.commands.setContent({ type: 'doc', content: [{ type: 'excalidraw', attrs: { width: '100%', height: 240, data } }] }),
+    { elements: [rectangle], appState: { isLoading: false }, files: null },
+  );
+  await openBlockEditor(page, 'excalidraw');
+  const canvas = page.locator('[data-testid="drawing-editor"] canvas.interactive');
+  await canvas.waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(300);
+  // the link's icon sits just outside the element's top right corner
+  const box = (await canvas.boundingBox())!;
+  const opened = page.context().waitForEvent('page', { timeout: 5_000 }).catch(() => null);
+  await page.mouse.move(box.x + 228, box.y + 92, { steps: 3 });
+  await page.mouse.down();
+  await page.mouse.up();
+  const popup = await opened;
+  expect(popup?.url()).toBe(link);
+  await page.waitForTimeout(300);
+  expect(page.url()).toBe(note);
+  await expect.poll(() => page.locator('[data-testid="drawing-editor"]').count()).toBe(1);
+  expect(errors).toEqual([]);
+  await close();
+});

@@ -8,6 +8,7 @@ import { keepNoteScroll } from '../drawingTools/keepNoteScroll';
 import { useBlockPosition } from '../drawingTools/useBlockPosition';
 import { ToolEditorModal } from '../drawingTools/ToolEditorModal';
 import { useToolLoad } from '../drawingTools/useToolLoad';
+import { openAddress } from '../link/linkAddress';
 
 interface Scene {
   elements: readonly { version?: number; isDeleted?: boolean }[];
@@ -16,6 +17,16 @@ interface Scene {
 
 /** A scene's change counter: the whiteboard raises an element's version on every edit. */
 const sceneVersion = (elements: Scene['elements']) => elements.reduce((sum, e) => sum + (e.version ?? 0), 0);
+
+/**
+ * A followed element link opens as every link of the note does, in a window of its own: the whiteboard would
+ * open an address it takes for one of ours (a relative one, or any that merely holds our origin) in place of
+ * the note page, and others past the page's host.
+ */
+const openElementLink = (element: { link: string | null }, event: CustomEvent) => {
+  event.preventDefault();
+  openAddress(element.link);
+};
 
 /** The full-screen whiteboard opened by 编辑; 保存 writes the drawing back into the block it came from. */
 export function DrawingEditorModal({ editor }: { editor: RichEditor }) {
@@ -66,6 +77,7 @@ export function DrawingEditorModal({ editor }: { editor: RichEditor }) {
           <Whiteboard
             initialData={{ ...storedScene(initial), appState: { viewBackgroundColor: '#ffffff' } } as never}
             onChange={onChange as never}
+            onLinkOpen={openElementLink}
             langCode="zh-CN"
           />
         )}
