@@ -76,6 +76,28 @@ describe('a copied block ("text/node")', () => {
   });
 });
 
+describe("the editor's own copy of a note with its title", () => {
+  /** Copies a range of a titled note as the framework does and pastes it the framework's way. */
+  function pasteCopied(target: RichEditor, from: (size: number) => [number, number]) {
+    const source = noteEditor(doc(title('原标题'), para('正文')), { mounted: true });
+    const { dom } = source.view.serializeForClipboard(source.state.doc.slice(...from(source.state.doc.content.size)));
+    target.view.pasteHTML(dom.innerHTML);
+  }
+  const whole = (size: number): [number, number] => [0, size];
+
+  it.each<[string, JSONContent, number, (size: number) => [number, number], string[]]>([
+    ['in the body of a note with a title, the copied title is a paragraph of its text', doc(title('T'), para('z')), 5, whole, ['title:T', 'paragraph:z', 'paragraph:原标题', 'paragraph:正文']],
+    ['in a note without a title, no title lands amid its blocks', doc(para('a'), para('b')), 2, whole, ['paragraph:a', 'paragraph:原标题', 'paragraph:正文', 'paragraph:b']],
+    ['with the caret in the title, the copied title runs on in it', doc(title('T'), para('z')), 2, whole, ['title:T原标题', 'paragraph:正文', 'paragraph:z']],
+    ['part of a title and of the block after it run on as text', doc(title('T'), para('z')), 5, () => [2, 7], ['title:T', 'paragraph:z标题', 'paragraph:正']],
+  ])('%s', (_, content, at, range, blocks) => {
+    const editor = noteEditor(content, { mounted: true });
+    placeCursor(editor, at);
+    pasteCopied(editor, range);
+    expect(shape(editor)).toEqual(blocks);
+  });
+});
+
 describe('a web address', () => {
   it('links the selected words, and pasted again over them removes the link', () => {
     const editor = noteEditor(doc(para('see here')), { mounted: true });

@@ -1,6 +1,6 @@
 import { Extension, type Editor, type JSONContent } from '@tiptap/core';
-import { Slice, type Node as PMNode, type Schema } from '@tiptap/pm/model';
-import { Plugin, PluginKey, TextSelection } from '@tiptap/pm/state';
+import { Fragment, Slice, type Node as PMNode, type Schema } from '@tiptap/pm/model';
+import { Plugin, PluginKey, TextSelection, type EditorState } from '@tiptap/pm/state';
 import type { EditorView } from '@tiptap/pm/view';
 import { withMarkdown } from '@web/editor/markdown/load';
 import { tagIndexedParserOf } from '@web/editor/markdown/tagIndexedParser';
@@ -45,6 +45,21 @@ export function nodeFromClipboard(schema: Schema, text: string): PMNode | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * The titles of a pasted slice (a note copied with its title) are their text, as a copied title block is: with the
+ * caret in the note's title a leading one flows into it, anywhere else each is a paragraph. Left as titles, one
+ * would stand amid the blocks or be dropped whole by the one-title rule, its text with it.
+ */
+function pastedTitlesAsText(slice: Slice, state: EditorState): Slice {
+  const { paragraph } = state.schema.nodes;
+  const blocks: PMNode[] = [];
+  slice.content.forEach((node) => blocks.push(isTitleNode(node) && paragraph ? paragraph.create(null, node.content) : node));
+  if (blocks.every((node, i) => node === slice.content.child(i))) return slice;
+  const intoTitle = isInTitle(state) && isTitleNode(state.doc.firstChild) && isTitleNode(slice.content.firstChild);
+  if (!intoTitle) return new Slice(Fragment.from(blocks), slice.openStart, slice.openEnd);
+  return new Slice(Fragment.from(blocks), Math.max(slice.openStart, 1), blocks.length === 1 ? Math.max(slice.openEnd, 1) : slice.openEnd);
 }
 
 /**
@@ -215,6 +230,7 @@ export const Paste = Extension.create<object, PasteStorage>({
           // the framework reads every paste and drop with it before the handlers below see them (editor HTML is
           // read by it alone); it reads what the stock reader does, in far less time
           clipboardParser: tagIndexedParserOf(editor.schema),
+          transformPasted: (slice, view) => pastedTitlesAsText(slice, view.state),
           handleDOMEvents: {
             // taken before the framework reads the clipboard into a slice, which these handlers do not use (for
             // a long text, the longest part of the paste); what is not taken here goes on to the framework
