@@ -77,9 +77,9 @@ describe('a copied block ("text/node")', () => {
 });
 
 describe("the editor's own copy of a note with its title", () => {
-  /** Copies a range of a titled note as the framework does and pastes it the framework's way. */
-  function pasteCopied(target: RichEditor, from: (size: number) => [number, number]) {
-    const source = noteEditor(doc(title('原标题'), para('正文')), { mounted: true });
+  /** Copies a range of a note as the framework does and pastes it the framework's way. */
+  function pasteCopied(target: RichEditor, from: (size: number) => [number, number], copied = doc(title('原标题'), para('正文'))) {
+    const source = noteEditor(copied, { mounted: true });
     const { dom } = source.view.serializeForClipboard(source.state.doc.slice(...from(source.state.doc.content.size)));
     target.view.pasteHTML(dom.innerHTML);
   }
@@ -95,6 +95,17 @@ describe("the editor's own copy of a note with its title", () => {
     placeCursor(editor, at);
     pasteCopied(editor, range);
     expect(shape(editor)).toEqual(blocks);
+  });
+
+  it('brings its table of contents only into a note that has none', () => {
+    const copied = doc(title('原标题'), { type: 'tableOfContents' }, para('正文'));
+    const [withOne, without] = [doc(title('T'), { type: 'tableOfContents' }, para('z')), doc(title('T'), para('z'))].map((content) => noteEditor(content, { mounted: true }));
+    for (const editor of [withOne, without]) {
+      placeCursor(editor, editor.state.doc.content.size - 1);
+      pasteCopied(editor, whole, copied);
+    }
+    expect(shape(withOne)).toEqual(['title:T', 'tableOfContents:', 'paragraph:z', 'paragraph:原标题', 'paragraph:正文']);
+    expect(shape(without)).toEqual(['title:T', 'paragraph:z', 'paragraph:原标题', 'tableOfContents:', 'paragraph:正文']);
   });
 });
 

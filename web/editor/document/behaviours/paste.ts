@@ -48,35 +48,40 @@ export function nodeFromClipboard(schema: Schema, text: string): PMNode | null {
 }
 
 /**
- * The titles of a pasted slice (a note copied with its title) are their text, as a copied title block is: with the
- * caret in the note's title a leading one flows into it, anywhere else each is a paragraph. Left as titles, one
- * would stand amid the blocks or be dropped whole by the one-title rule, its text with it.
+ * What a paste may bring into a note, which holds one title and at most one table of contents: a copied title is
+ * its text (with the caret in the title, a leading one runs on in it; anywhere else each is a paragraph), and a
+ * second table of contents is left out (unless `moving`: blocks dragged within the note leave their place). A
+ * title left as it was would stand amid the blocks, or be dropped whole by the one-title rule, its text with it.
  */
-function pastedTitlesAsText(slice: Slice, state: EditorState): Slice {
-  const { paragraph } = state.schema.nodes;
+function fittedToNote(slice: Slice, state: EditorState, moving = false): Slice {
+  const { paragraph, tableOfContents } = state.schema.nodes;
+  let contents = !moving && !!tableOfContents && holdsNodeOfType(state.doc, tableOfContents);
   const blocks: PMNode[] = [];
-  slice.content.forEach((node) => blocks.push(isTitleNode(node) && paragraph ? paragraph.create(null, node.content) : node));
-  if (blocks.every((node, i) => node === slice.content.child(i))) return slice;
+  slice.content.forEach((node) => {
+    if (node.type === tableOfContents) {
+      if (!contents) blocks.push(node);
+      contents = true;
+    } else blocks.push(isTitleNode(node) && paragraph ? paragraph.create(null, node.content) : node);
+  });
+  if (blocks.length === slice.content.childCount && blocks.every((node, i) => node === slice.content.child(i))) return slice;
+  if (!blocks.length) return Slice.empty;
   const intoTitle = isInTitle(state) && isTitleNode(state.doc.firstChild) && isTitleNode(slice.content.firstChild);
   if (!intoTitle) return new Slice(Fragment.from(blocks), slice.openStart, slice.openEnd);
   return new Slice(Fragment.from(blocks), Math.max(slice.openStart, 1), blocks.length === 1 ? Math.max(slice.openEnd, 1) : slice.openEnd);
 }
 
-/**
- * A copied block goes at the caret, or right after the title when the caret is in it. A note holds one title
- * and at most one table of contents: a copied title is its text (in the title, or a paragraph of its own), and
- * a second table of contents is not pasted.
- */
+/** A copied block goes at the caret, or right after the title when the caret is in it, fitted to the note. */
 function insertNode(view: EditorView, node: PMNode): void {
   const { state } = view;
   const top = state.doc.firstChild;
   const inTitle = isInTitle(state) && !!top && isTitleNode(top);
-  if (node.type.name === 'tableOfContents' && holdsNodeOfType(state.doc, node.type)) return;
-  if (isTitleNode(node) && inTitle) {
-    view.dispatch(state.tr.replaceSelection(new Slice(node.content, 0, 0)).scrollIntoView());
+  const fitted = fittedToNote(new Slice(Fragment.from(node), 0, 0), state);
+  if (!fitted.size) return;
+  if (fitted.openStart) {
+    view.dispatch(state.tr.replaceSelection(fitted).scrollIntoView());
     return;
   }
-  const block = isTitleNode(node) ? state.schema.nodes.paragraph.create(null, node.content) : node;
+  const block = fitted.content.firstChild!;
   const tr = inTitle
     ? state.tr.insert(clampPosition(state, top!.nodeSize), block)
     : block.isInline
@@ -230,7 +235,8 @@ export const Paste = Extension.create<object, PasteStorage>({
           // the framework reads every paste and drop with it before the handlers below see them (editor HTML is
           // read by it alone); it reads what the stock reader does, in far less time
           clipboardParser: tagIndexedParserOf(editor.schema),
-          transformPasted: (slice, view) => pastedTitlesAsText(slice, view.state),
+          // pastes, and drops of what was dragged within the editor (the drop handlers below see the result)
+          transformPasted: (slice, view) => fittedToNote(slice, view.state, !!view.dragging),
           handleDOMEvents: {
             // taken before the framework reads the clipboard into a slice, which these handlers do not use (for
             // a long text, the longest part of the paste); what is not taken here goes on to the framework
