@@ -88,7 +88,7 @@ describe("the editor's own copy of a note with its title", () => {
   it.each<[string, JSONContent, number, (size: number) => [number, number], string[]]>([
     ['in the body of a note with a title, the copied title is a paragraph of its text', doc(title('T'), para('z')), 5, whole, ['title:T', 'paragraph:z', 'paragraph:原标题', 'paragraph:正文']],
     ['in a note without a title, no title lands amid its blocks', doc(para('a'), para('b')), 2, whole, ['paragraph:a', 'paragraph:原标题', 'paragraph:正文', 'paragraph:b']],
-    ['with the caret in the title, the copied title runs on in it', doc(title('T'), para('z')), 2, whole, ['title:T原标题', 'paragraph:正文', 'paragraph:z']],
+    ['with the caret in the title, the copied title runs on in it and the rest of the title after the last line', doc(title('TT'), para('z')), 2, whole, ['title:T原标题', 'paragraph:正文T', 'paragraph:z']],
     ['part of a title and of the block after it run on as text', doc(title('T'), para('z')), 5, () => [2, 7], ['title:T', 'paragraph:z标题', 'paragraph:正']],
   ])('%s', (_, content, at, range, blocks) => {
     const editor = noteEditor(content, { mounted: true });

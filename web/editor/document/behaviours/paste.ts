@@ -67,7 +67,10 @@ function fittedToNote(slice: Slice, state: EditorState, moving = false): Slice {
   if (!blocks.length) return Slice.empty;
   const intoTitle = isInTitle(state) && isTitleNode(state.doc.firstChild) && isTitleNode(slice.content.firstChild);
   if (!intoTitle) return new Slice(Fragment.from(blocks), slice.openStart, slice.openEnd);
-  return new Slice(Fragment.from(blocks), Math.max(slice.openStart, 1), blocks.length === 1 ? Math.max(slice.openEnd, 1) : slice.openEnd);
+  // the title's text after the caret runs on in the last pasted line, as it would after pasted lines of text: left
+  // closed, it would be a second title, dropped with the pasted text by the one-title rule
+  const openEnd = blocks[blocks.length - 1].isTextblock ? Math.max(slice.openEnd, 1) : slice.openEnd;
+  return new Slice(Fragment.from(blocks), Math.max(slice.openStart, 1), openEnd);
 }
 
 /** A copied block goes at the caret, or right after the title when the caret is in it, fitted to the note. */
