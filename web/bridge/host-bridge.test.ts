@@ -42,6 +42,24 @@ describe('host bridge', () => {
     expect(heard).toEqual([[BRIDGE_EVENTS.navigation, { url: 'https://example.com/x' }]]);
   });
 
+  it('hands over the links of a drawn picture, SVG links by href and by xlink:href', () => {
+    refuseNavigations(document);
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink">' +
+        '<a id="plain" href="https://example.com/a"><rect/></a><a id="old" xlink:href="https://example.com/b"><text id="label">b</text></a></svg>',
+    );
+    for (const id of ['plain', 'label']) {
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      document.getElementById(id)!.dispatchEvent(click);
+      expect(click.defaultPrevented, id).toBe(true);
+    }
+    expect(heard).toEqual([
+      [BRIDGE_EVENTS.navigation, { url: 'https://example.com/a' }],
+      [BRIDGE_EVENTS.navigation, { url: 'https://example.com/b' }],
+    ]);
+  });
+
   it('leaves a link in text being edited to the editor, and hands over one in a part that is not editable', () => {
     refuseNavigations(document);
     document.body.insertAdjacentHTML(

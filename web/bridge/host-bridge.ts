@@ -31,15 +31,23 @@ export const hostBridge = {
   },
 };
 
-/** True when the address leaves this page: another document, not a jump inside it nor a download. */
-function leavesPage(anchor: HTMLAnchorElement): boolean {
-  const href = anchor.getAttribute('href');
-  if (!href || href.startsWith('#') || href.toLowerCase().startsWith('javascript:')) return false;
-  const target = new URL(anchor.href, location.href);
+const XLINK = 'http://www.w3.org/1999/xlink';
+
+/** The address a link names: an HTML link's or an SVG one's (a drawing's picture, a mind map), whose `href` is no text. */
+function linkAddress(anchor: Element): string | null {
+  return anchor.getAttribute('href') ?? anchor.getAttributeNS(XLINK, 'href');
+}
+
+/** The address the link leaves this page for: another document, not a jump inside it nor a download. */
+function leavingAddress(anchor: Element): string | null {
+  const href = linkAddress(anchor);
+  if (!href || href.startsWith('#') || href.toLowerCase().startsWith('javascript:')) return null;
+  const target = new URL(href, anchor.baseURI);
   // The browser saves these and the page stays; elsewhere it ignores "download" and would navigate.
   const downloads = target.origin === location.origin || target.protocol === 'blob:' || target.protocol === 'data:';
-  if (anchor.hasAttribute('download') && downloads) return false;
-  return !(target.origin === location.origin && target.pathname === location.pathname && target.search === location.search);
+  if (anchor.hasAttribute('download') && downloads) return null;
+  const here = target.origin === location.origin && target.pathname === location.pathname && target.search === location.search;
+  return here ? null : target.href;
 }
 
 /**
@@ -51,10 +59,11 @@ export function refuseNavigations(doc: Document = document): void {
     'click',
     (event) => {
       if (event.defaultPrevented) return;
-      const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+      const anchor = (event.target as Element | null)?.closest?.('a') as HTMLElement | null;
       // A click on a link in text being edited places the caret: the browser follows no such link.
-      if (!anchor || anchor.isContentEditable || !leavesPage(anchor)) return;
-      if (toHost(BRIDGE_EVENTS.navigation, { url: anchor.href })) event.preventDefault();
+      if (!anchor || anchor.isContentEditable) return;
+      const url = leavingAddress(anchor);
+      if (url && toHost(BRIDGE_EVENTS.navigation, { url })) event.preventDefault();
     },
     true,
   );
