@@ -325,6 +325,31 @@ describe('composer', () => {
     await context.close();
   }, 60_000);
 
+  it('keeps the tag of a note never saved here when 高级模式 saves it, and the home list shows it', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await send(page, '交给高级模式');
+    await composer(page).getByTestId('chat-tags').click();
+    const popup = page.getByTestId('chat-tag-popup');
+    await popup.getByTestId('tag-input').pressSequentially('读书 ');
+    await popup.getByTestId('tag-input').press('Enter');
+    await expect.poll(() => composer(page).getByTestId('chat-tags').textContent()).toContain('读书');
+    await composer(page).getByTestId('chat-advanced').click();
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/index.html')), { timeout: 10_000 }).toBe(true);
+    const editing = page.frames().find((f) => f.url().includes('/hybrid/html/index.html'))!;
+    await editing.getByText('交给高级模式').waitFor();
+    await editing.locator('.ProseMirror').click();
+    await editing.locator('.ProseMirror').press('End');
+    await editing.locator('.ProseMirror').pressSequentially('，在这里写完');
+    await editing.getByRole('button', { name: '保存' }).click();
+    await editing.getByText('已保存').waitFor();
+    await editing.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => lastPage(page)).toBe('pages/list/list');
+    const first = page.locator('.zt-page:visible [data-testid=home-page-notes] [data-testid=note-card]').first();
+    await expect.poll(() => first.getByTestId('tag-chip').allTextContents(), { timeout: 10_000 }).toEqual(['读书']);
+    await context.close();
+  }, 60_000);
+
   it('keeps what it holds since its last save when 高级模式 is left without saving there', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);

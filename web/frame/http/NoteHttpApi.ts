@@ -1,7 +1,7 @@
 import type { ClientInfo } from '@lib/records/server-result';
 import { requestClientInfo } from '../session/clientSession';
 import type { ApiClient, PostOptions } from './ApiClient';
-import type { NoteRecord } from '@lib/records/note';
+import type { NoteRecord, NoteWrite } from '@lib/records/note';
 import type { OcrRecord } from '@lib/records/ocr';
 import type { TagRecord } from '@lib/records/tag';
 import type { TodoRecord } from '@lib/records/todo';
@@ -47,8 +47,8 @@ export function createNoteHttpApi(client: ApiClient) {
       client.post<R>(path, { ...body, clientInfo: requestClientInfo(body.clientInfo) }, options);
 
   return {
-    updateNoteHttp: call<{ note: Partial<NoteRecord>; noteId: string }, object>('/note/updateNoteHttp'),
-    createNoteHttp: call<{ note: Partial<NoteRecord> }, { id: string }>('/note/createNoteHttp'),
+    updateNoteHttp: call<{ note: NoteWrite; noteId: string }, object>('/note/updateNoteHttp'),
+    createNoteHttp: call<{ note: NoteWrite }, { id: string }>('/note/createNoteHttp'),
     getNoteHttp: call<{ noteId: string }, NoteRecord>('/note/getNoteHttp'),
     reviewListHttp: call<object, NoteRecord[]>('/note/reviewListHttp'),
     expiredReviewListHttp: call<object, NoteRecord[]>('/note/expiredReviewListHttp'),

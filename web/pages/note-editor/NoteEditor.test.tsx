@@ -80,6 +80,22 @@ describe('note editor saving', () => {
     expect(http.updateTodosHttp).toHaveBeenCalledWith(expect.objectContaining({ ids: ['t1'], updates: { noteId: 'created-1' } }));
   });
 
+  it('writes the tags of a note from the composer with its first save, also when the tag modal asks for that save', async () => {
+    const handed = (): NoteObject => ({ note: { _id: 'c1', contentJson: doc(para('速记')) as never, tags: ['t9'] as never }, noteId: 'c1', tags: [{ name: '读书', uniId: 't9' } as never] });
+    const tagsSent = () => http.updateNoteHttp.mock.calls.map(([body]) => body.note.tags);
+    await mount({ from: 'chat', noteObject: handed() });
+    await act(async () => void (await api.onSaveNote()));
+    await act(async () => void (await api.onSaveNote()));
+    expect(tagsSent()).toEqual([['t9'], undefined]);
+    cleanup();
+    http.updateNoteHttp.mockClear();
+
+    await mount({ from: 'chat', noteObject: handed() });
+    fireEvent.mouseUp(screen.getByTestId('tag-bar').querySelector('[data-testid=tag-chip]')!);
+    await screen.findByTestId('tag-chosen');
+    expect(tagsSent()).toEqual([['t9']]);
+  });
+
   it.each([
     ['no answer', () => http.updateNoteHttp.mockResolvedValue(null)],
     ['a rejected request', () => http.updateNoteHttp.mockRejectedValue(new Error('offline'))],

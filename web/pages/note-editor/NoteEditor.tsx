@@ -30,7 +30,7 @@ import { MobileMenuBar } from '../nav-bar/MobileMenuBar';
 import { BulbGlyph, ChevronGlyph, InfoGlyph, TagGlyph } from '../nav-bar/glyphs';
 import { TagChip } from '../tags/TagChip';
 import { TagModal } from '../tags/TagModal';
-import { buildNoteRecord } from './noteRecord';
+import { buildNoteRecord, noteTagIds } from './noteRecord';
 import { claimPageHooks, ownsPageHooks, releasePageHooks } from './pageHooksOwner';
 import { TitleField, titleFieldStyles } from './TitleField';
 import { todoChanges, topLevelTodos } from './todoBookkeeping';
@@ -128,6 +128,8 @@ function NoteEditorView(props: NoteEditorProps) {
   latest.current = { props, store, title, autoTitle, tags, noteId, editable };
   const saving = useRef(false);
   const savedOnce = useRef(false);
+  /** A note from the composer that this page has not saved: the server may not hold it yet. */
+  const handedOverUnsaved = () => latest.current.props.from === 'chat' && !savedOnce.current;
   const quitting = useRef(false);
   const keyboardHeight = useRef(0);
   const pendingTodoIds = useRef<string[]>([]);
@@ -257,14 +259,17 @@ function NoteEditorView(props: NoteEditorProps) {
       if (!ed || ed.wasDestroyed || !object) throw new Error('no note');
       const doc = ed.state.doc;
       const fields = buildNoteRecord(noteDocumentOf(ed), titleNow, autoNow);
+      // The composer hands over a note it may not have stored yet: until this page has saved it, the tags shown
+      // with it are written with it, or they would live in the composer alone.
+      const note = handedOverUnsaved() ? { ...fields, tags: noteTagIds(tagsNow) } : fields;
       const info = current.clientInfo;
       let id = idNow;
       let created = false;
       if (id) {
-        const answer = await NoteHttpApi.updateNoteHttp({ note: fields, noteId: id, clientInfo: info });
+        const answer = await NoteHttpApi.updateNoteHttp({ note, noteId: id, clientInfo: info });
         if (!answer) throw new Error('not saved');
       } else {
-        const answer = await NoteHttpApi.createNoteHttp({ note: fields, clientInfo: info });
+        const answer = await NoteHttpApi.createNoteHttp({ note, clientInfo: info });
         if (!answer?.id) throw new Error('not created');
         id = answer.id;
         created = true;
@@ -485,7 +490,7 @@ function NoteEditorView(props: NoteEditorProps) {
     if (!editor) return;
     store.setContentText(editorPreviewText(editor, 4000));
     // tags belong to a stored note: a new one is saved first, so the modal has an id to write to
-    if (!latest.current.noteId && !(await onSaveNote())) return;
+    if ((!latest.current.noteId || handedOverUnsaved()) && !(await onSaveNote())) return;
     setTagModalOpen(true);
   };
 
