@@ -131,6 +131,35 @@ describe('home page', () => {
     await context.close();
   });
 
+  it('when it shows again, drops a note deleted in the star list and shows the new content of a note merged there', async () => {
+    const user = await registerUser(baseUrl, 'home');
+    const text = (words: string) => ({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: words }] }] });
+    for (const [n, title] of [[51, '甲'], [52, '乙'], [53, '丙']] as const) {
+      expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(n), { title, contentJson: text(`${title}的正文`), isStar: true }])).code).toBe(0);
+    }
+    const { page, context } = await openHome(user);
+    const notes = home(page).getByTestId('home-page-notes');
+    await expect.poll(() => notes.getByTestId('note-title').allTextContents()).toEqual(['丙', '乙', '甲']);
+
+    await page.evaluate(() => window.__zt.navigateTo('/pages/list/list-by-star'));
+    const starred = page.locator('.zt-page:visible [data-testid=list-by-star]');
+    const card = (title: string) => starred.getByTestId('note-card').filter({ has: page.getByTestId('note-title').getByText(title, { exact: true }) });
+    const bar = starred.getByTestId('selection-bar');
+    await card('乙').getByTestId('note-arrow').click();
+    await bar.getByRole('button', { name: '删除' }).click();
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => card('乙').count()).toBe(0);
+    await card('丙').getByTestId('note-arrow').click();
+    await card('甲').getByTestId('longpress-mask').click();
+    await bar.getByRole('button', { name: '合并' }).click();
+    await expect.poll(() => card('甲').count()).toBe(0);
+
+    await page.evaluate(() => window.__zt.pressBack());
+    await expect.poll(() => notes.getByTestId('note-title').allTextContents()).toEqual(['丙']);
+    await expect.poll(() => notes.getByTestId('note-preview').textContent()).toContain('甲的正文');
+    await context.close();
+  });
+
   it('opens the composer on a tap of the add button and the chosen page on a slide up', async () => {
     const user = await registerUser(baseUrl, 'home');
     const { page, context } = await openHome(user);

@@ -9,13 +9,14 @@ const m = vi.hoisted(() => ({
   navigateTo: vi.fn(async () => {}),
   $emit: vi.fn(),
   showToast: vi.fn(),
+  addNote: vi.fn(),
   wide: false,
 }));
 vi.mock('@app/cloud', () => ({ callCloudObject: m.callCloudObject, callNoteApi: m.callNoteApi }));
 vi.mock('@app/platform/router', () => ({ navigateTo: m.navigateTo }));
 vi.mock('@app/platform/events', () => ({ $emit: m.$emit }));
 vi.mock('@app/platform/ui', () => ({ showToast: m.showToast }));
-vi.mock('@app/store', () => ({ useNativeStore: () => ({ systemInfo: { isWideScreen: m.wide } }) }));
+vi.mock('@app/store', () => ({ useNativeStore: () => ({ systemInfo: { isWideScreen: m.wide }, addNote: m.addNote }) }));
 
 const note = (id: string, extra: Partial<NoteRecord> = {}) => ({ _id: id, title: id, tags: [], ...extra }) as NoteRecord;
 
@@ -155,6 +156,29 @@ describe('useNoteSelection', () => {
     expect(owner.data.map((n) => n._id)).toEqual(['c']);
     expect(events.onDelete).toHaveBeenCalledWith(['a', 'b']);
     expect(selection.state.deleteConfirm).toBe(false);
+  });
+
+  it('leaves the notes it deleted or merged for the home list to fetch again, and none after a failure', async () => {
+    const { owner, selection } = setup(['a', 'b', 'c', 'd']);
+    const remembered = () => m.addNote.mock.calls.map(([saved]) => saved._id);
+    selection.askDeleteOne(owner.data[0]);
+    m.callCloudObject.mockResolvedValueOnce(false);
+    await selection.confirmDelete();
+    selection.toggle(owner.data[1]);
+    selection.toggle(owner.data[2]);
+    m.callNoteApi.mockResolvedValueOnce({ code: 1, msg: '不行' });
+    await selection.merge();
+    expect(remembered()).toEqual([]);
+    selection.closeToolbar();
+    selection.askDeleteOne(owner.data[0]);
+    m.callCloudObject.mockResolvedValueOnce({ code: 0 });
+    await selection.confirmDelete();
+    selection.toggle(owner.data[2]);
+    selection.toggle(owner.data[0]);
+    m.callNoteApi.mockResolvedValueOnce({ code: 0 });
+    await selection.merge();
+    expect(remembered()).toEqual(['a', 'd', 'b']);
+    expect(m.addNote.mock.calls[0][0].last_modify_date).toBe(Date.now());
   });
 
   it('a failed delete keeps every note and says "删除失败"', async () => {

@@ -113,6 +113,16 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
     }
   }
 
+  /**
+   * Notes this list deleted or merged are remembered as saved ones are: the home list, which may hold them in lists
+   * of its own, fetches them again when it shows: the deleted ones leave its lists, the merged one shows its new content.
+   */
+  function deletedOrMerged(ids: readonly string[]) {
+    const store = useNativeStore();
+    const now = Date.now();
+    for (const id of ids) store.addNote({ _id: id, last_modify_date: now });
+  }
+
   async function setFlag(field: 'isSticky' | 'isStar', value: boolean) {
     const ids = state.selectedNotes.map((note) => note._id);
     const answer = await callCloudObject('zentrel', QUIET, 'updateNotes', ids, { [field]: value });
@@ -179,6 +189,7 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
         const answer = await callNoteApi(QUIET, 'mergeNotes', ids);
         if (answer && answer.code === 0) {
           showToast({ title: '合并成功', icon: 'success' });
+          deletedOrMerged(ids);
           leave();
           events.refresh();
         } else {
@@ -228,6 +239,7 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
         const gone = new Set(ids);
         const list = notes();
         for (let i = list.length - 1; i >= 0; i -= 1) if (gone.has(list[i]._id)) list.splice(i, 1);
+        deletedOrMerged(ids);
         if (state.selectMode) leave();
         events.onDelete(ids);
       } else {

@@ -113,6 +113,16 @@ describe('home page', () => {
     expect(m.emitted).toEqual([['update-note-by-list', { _id: 'a', title: 'fresh a' }]]);
   });
 
+  it('broadcasts a note that comes back deleted, for the lists that hold it to drop it', async () => {
+    await mountHome();
+    const served = m.callCloudObject.getMockImplementation()!;
+    m.callCloudObject.mockImplementation(async (...args: unknown[]) => (args[2] === 'getNote' ? { code: 0, data: { _id: 'gone', status: 0 } } : served(...(args as Parameters<typeof served>))));
+    store.newNote = { gone: { _id: 'gone' } };
+    run('show');
+    await flushPromises();
+    expect(m.emitted).toEqual([['update-note-by-list', { _id: 'gone', status: 0 }]]);
+  });
+
   it('on a wide layout hears saved notes once for its whole life and broadcasts their fresh records', async () => {
     store.systemInfo.isWideScreen = true;
     try {

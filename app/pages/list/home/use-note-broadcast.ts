@@ -6,15 +6,15 @@ import { useNativeStore } from '@app/store';
 
 /**
  * Hands the fresh record of every note saved elsewhere to the lists ("update-note-by-list"): the notes the
- * composer left in the store, and on a wide layout each note the side editor saves. A failed fetch has shown its
- * toast and changes nothing, and a deleted note does not come back into the lists.
+ * composer, the viewer and the other lists left in the store, and on a wide layout each note the side editor
+ * saves. A failed fetch has shown its toast and changes nothing; a note that comes back deleted leaves the lists.
  */
 export function useNoteBroadcast() {
   const store = useNativeStore();
 
   async function broadcastNote(id: string) {
     const answer = await callCloudObject<NoteRecord>('zentrel', { customUI: true }, 'getNote', id);
-    if (answer && answer.code === 0 && answer.data && answer.data.status !== 0) $emit('update-note-by-list', answer.data);
+    if (answer && answer.code === 0 && answer.data) $emit('update-note-by-list', answer.data);
   }
 
   let listens = false;
