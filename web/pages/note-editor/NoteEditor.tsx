@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import dayjs from 'dayjs';
-import type { Node as PMNode } from '@tiptap/pm/model';
+import type { Node as PMNode, Slice } from '@tiptap/pm/model';
 import type { Transaction } from '@tiptap/pm/state';
 import type { ClientInfo } from '@lib/records/server-result';
 import {
@@ -33,7 +33,7 @@ import { TagModal } from '../tags/TagModal';
 import { buildNoteRecord, noteTagIds } from './noteRecord';
 import { claimPageHooks, ownsPageHooks, releasePageHooks } from './pageHooksOwner';
 import { TitleField, titleFieldStyles } from './TitleField';
-import { todoChanges, topLevelTodos } from './todoBookkeeping';
+import { foreignTodosUnlinked, todoChanges, topLevelTodos } from './todoBookkeeping';
 import type { NoteEditorApi, NoteObject, SaveStatus } from './types';
 import styles from './zt-editor.module.css';
 
@@ -146,7 +146,11 @@ function NoteEditorView(props: NoteEditorProps) {
     {
       editable,
       extensions: [...documentExtensions, ...menuExtensions].filter(Boolean),
-      editorProps: { attributes: { class: 'is-withauthor' }, taskItemClickable: true } as never,
+      editorProps: {
+        attributes: { class: 'is-withauthor' },
+        taskItemClickable: true,
+        transformPasted: (slice: Slice) => foreignTodosUnlinked(slice, latest.current.noteId),
+      } as never,
       content: (noteObject?.note.contentJson as object | undefined) ?? undefined,
       onFocus: () => {
         setTitleFocused(false);

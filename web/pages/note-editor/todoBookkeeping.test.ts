@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { destroyEditors, doc, noteEditor, para } from '@web/editor/testing/editorTesting';
 import { afterEach } from 'vitest';
-import { todoChanges, topLevelTodos } from './todoBookkeeping';
+import { foreignTodosUnlinked, todoChanges, topLevelTodos } from './todoBookkeeping';
 
 afterEach(destroyEditors);
 
@@ -17,4 +17,17 @@ describe('to-do bookkeeping', () => {
     expect(todoChanges(['a', 'b'], ['b', 'c'])).toEqual({ removed: ['a'], restored: ['c'] });
     expect(todoChanges([], [])).toEqual({ removed: [], restored: [] });
   });
+
+  it('unlinks pasted to-dos of another note, nested ones too, and keeps this note\'s and those of no note', () => {
+    const source = noteEditor(doc(todo('mine', 'n1'), todo('other', 'n2'), todo('new'), { type: 'blockquote', content: [todo('deep', 'n2')] } as never));
+    const pasted = foreignTodosUnlinked(source.state.doc.slice(0, source.state.doc.content.size), 'n1');
+    const ids: Array<[unknown, unknown]> = [];
+    pasted.content.descendants((node) => void (node.type.name === 'todo' && ids.push([node.attrs.id, node.attrs.noteId])));
+    expect(ids).toEqual([['mine', 'n1'], ['', ''], ['new', null], ['', '']]);
+    // into a note not saved yet, every to-do of a saved note is another note's
+    const own = source.state.doc.slice(0, source.state.doc.firstChild!.nodeSize);
+    expect(foreignTodosUnlinked(own, 'n1')).toBe(own);
+    expect(foreignTodosUnlinked(own, '').content.firstChild!.attrs).toMatchObject({ id: '', noteId: '' });
+  });
 });
+

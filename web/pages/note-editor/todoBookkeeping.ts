@@ -1,4 +1,26 @@
-import type { Node as PMNode } from '@tiptap/pm/model';
+import { Fragment, Slice, type Node as PMNode } from '@tiptap/pm/model';
+
+/**
+ * A pasted slice whose to-dos belong to another note (copied there) as new to-dos of this one: kept linked, their
+ * records would be ticked, and on a later save removed, from here, and the other note would lose its block. A to-do
+ * of this very note (moved by cut and paste, or dragged) keeps its record, and so does one made before its note was
+ * first saved, which names no note.
+ */
+export function foreignTodosUnlinked(slice: Slice, noteId: string): Slice {
+  let changed = false;
+  const unlinked = (fragment: Fragment): Fragment => {
+    const nodes: PMNode[] = [];
+    fragment.forEach((node) => {
+      if (node.type.name === 'todo' && node.attrs.id && node.attrs.noteId && node.attrs.noteId !== noteId) {
+        changed = true;
+        nodes.push(node.type.create({ ...node.attrs, id: '', noteId: '' }, node.content, node.marks));
+      } else nodes.push(node.childCount ? node.copy(unlinked(node.content)) : node);
+    });
+    return Fragment.from(nodes);
+  };
+  const content = unlinked(slice.content);
+  return changed ? new Slice(content, slice.openStart, slice.openEnd) : slice;
+}
 
 /** The to-do blocks with a server id at the top level of a document (nested ones are not followed). */
 export function topLevelTodos(doc: PMNode): { ids: string[]; pending: string[] } {

@@ -2,7 +2,7 @@ import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@te
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextSelection } from '@tiptap/pm/state';
 import type { RichEditor } from '@web/editor';
-import { doc, para } from '@web/editor/testing/editorTesting';
+import { destroyEditors, doc, noteEditor, para } from '@web/editor/testing/editorTesting';
 
 const http = vi.hoisted(() => ({
   updateNoteHttp: vi.fn(async () => ({})),
@@ -44,7 +44,10 @@ beforeEach(() => {
   vi.clearAllMocks();
   http.listTodoHttp.mockResolvedValue([]);
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  destroyEditors();
+});
 // the editor mounts slowly when the whole suite runs at once
 configure({ asyncUtilTimeout: 10000 });
 vi.setConfig({ testTimeout: 30000 });
@@ -114,6 +117,22 @@ describe('to-dos on saving', () => {
     await act(async () => void (await api.onSaveNote()));
     expect(http.updateTodosHttp).toHaveBeenCalledWith(expect.objectContaining({ ids: ['t1'], updates: { status: 1 } }));
     expect(http.removeTodo).toHaveBeenCalledTimes(1);
+  });
+  it('pastes a to-do copied from another note as a new one: deleting it here leaves the other note\'s record alone', async () => {
+    const editor = await mount(para('x'));
+    const other = noteEditor(doc(todo({ id: 't2', noteId: 'n2' })), { mounted: true });
+    const { dom } = other.view.serializeForClipboard(other.state.doc.slice(0, other.state.doc.content.size));
+    await act(async () => void editor.view.pasteHTML(dom.innerHTML));
+    const pasted = editor.getJSON().content!.find((block) => block.type === 'todo');
+    expect(pasted?.attrs).toMatchObject({ name: '买菜', id: '', noteId: '' });
+    await act(async () => void (await api.onSaveNote()));
+    let at = -1;
+    editor.state.doc.forEach((block, offset) => void (block.type.name === 'todo' && (at = offset)));
+    await act(async () => void editor.chain().setNodeSelection(at).deleteSelection().run());
+    expect(blocks(editor)).not.toContain('todo');
+    await act(async () => void (await api.onSaveNote()));
+    expect(http.removeTodo).not.toHaveBeenCalled();
+    expect(http.updateTodosHttp).not.toHaveBeenCalled();
   });
 });
 
