@@ -81,7 +81,8 @@ export const atCurveEnd = (values: PlanValues): boolean => values.intervals.leng
 /** The current step's interval; an index past the end of the curve uses its last entry. */
 const currentStep = (values: PlanValues): number => values.intervals[Math.min(values.index, values.intervals.length - 1)];
 
-const laterDays = (now: number, days: number): number => addDays(new Date(now), days).getTime();
+/** The same local time of day, `days` calendar days later: a day across a clock change is 23 or 25 hours. */
+export const laterDays = (now: number, days: number): number => addDays(new Date(now), days).getTime();
 const later = (now: number, amount: number, unit: string): number => (unit === 'D' ? laterDays(now, amount) : now + amount * HOUR_MS);
 
 const withMember = (note: PlanNote, type: ReviewType, settings: object): ReviewConfig => ({ ...(note.review_config ?? {}), [type]: settings });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NoteRecord } from '@lib/records/note';
+import { useTimeZone } from '@lib/repeat/test-zones';
 import { ReviewSession, type ReviewApi } from './reviewSession';
 
 vi.mock('@web/frame/ui/toast', () => ({ toast: Object.assign(vi.fn(), { loading: vi.fn(), close: vi.fn() }) }));
@@ -188,6 +189,22 @@ describe('review session', () => {
     expect(api.updateNoteHttp).toHaveBeenCalledWith({ noteId: 'a', note: { next_review_date: NOW + 86_400_000 } });
     expect(session.currentId()).toBe('b');
     expect(session.reviewedCount).toBe(0);
+  });
+
+  describe('in a zone whose clock changes', () => {
+    useTimeZone('America/New_York');
+
+    // Tomorrow at this time is 23 hours away on 2024-03-09 and 25 hours on 2024-11-02.
+    it.each([
+      ['forward', 2, 9],
+      ['back', 10, 2],
+    ])('postpones at 23:30 before the clock goes %s to 23:30 the next day', async (_change, month, day) => {
+      const api = fakeApi();
+      const session = new ReviewSession(api, () => new Date(2024, month, day, 23, 30).getTime());
+      await session.start(false);
+      session.postpone('a');
+      expect(api.updateNoteHttp).toHaveBeenCalledWith({ noteId: 'a', note: { next_review_date: new Date(2024, month, day + 1, 23, 30).getTime() } });
+    });
   });
 
   it('deletes the note on screen, brings the next one into its place, and refreshes the count after the last', async () => {

@@ -1,9 +1,7 @@
 import type { NoteRecord } from '@lib/records/note';
 import type { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import { toast } from '@web/frame/ui/toast';
-import { completionFields, notesPerDay, type ReviewChanges, type ReviewLevel } from './reviewSchedule';
-
-const DAY_MS = 86_400_000;
+import { completionFields, laterDays, notesPerDay, type ReviewChanges, type ReviewLevel } from './reviewSchedule';
 
 export type ReviewApi = Pick<
   NoteHttpApi,
@@ -225,9 +223,9 @@ export class ReviewSession {
     return run;
   }
 
-  /** 明天回顾: due again in a day; the page slides on without waiting. */
+  /** 明天回顾: due again tomorrow at this time; the page slides on without waiting. */
   postpone(noteId: string): void {
-    void this.api.updateNoteHttp({ note: { next_review_date: this.now() + DAY_MS }, noteId }).catch(() => undefined);
+    void this.api.updateNoteHttp({ note: { next_review_date: laterDays(this.now(), 1) }, noteId }).catch(() => undefined);
     const at = (this.state.notes ?? []).findIndex((n) => n._id === noteId);
     if (at >= 0 && at === this.state.index) this.moveTo(at + 1);
   }
