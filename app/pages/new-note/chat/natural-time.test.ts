@@ -63,6 +63,9 @@ describe('parseNaturalTime', () => {
     ['周一开会', '2027-01-03T10:00:00', '2027-01-04T00:00:00'],
     ['礼拜三交稿', '2026-12-31T10:00:00', '2027-01-06T00:00:00'],
     ['周四下午3点开会', '2026-12-31T10:00:00', '2026-12-31T15:00:00'],
+    // 29 February without a year: in the nearest year that has it
+    ['2月29日交作业', '2027-12-30T10:00:00', '2028-02-29T00:00:00'],
+    ['2月29号交作业', '2028-03-02T10:00:00', '2028-02-29T00:00:00'],
   ])('%s said at %s starts at %s', (text, now, start) => {
     const found = parseNaturalTime(text, new Date(`${now}+08:00`));
     expect(found.startDate && found.startDate.getTime()).toBe(at(start));

@@ -50,7 +50,8 @@ const mondayWeeks: Refiner = {
 
 /**
  * A month and day written without a year fall in the year that puts them nearest to now: the parser took the
- * current year, so that "1月5号" said in late December lay almost a year back.
+ * current year, so that "1月5号" said in late December lay almost a year back, and "2月29日" said in the December
+ * before a leap year was no date at all.
  */
 const nearestYear: Refiner = {
   refine: (context, results) => {
@@ -70,7 +71,8 @@ const nearestYear: Refiner = {
 
 const parser = zh.hans.casual.clone();
 parser.parsers.push(meridiemHour);
-parser.refiners.push(mondayWeeks, nearestYear);
+// Ahead of the last refiner, the filter that drops days that do not exist, which has to see the year chosen here.
+parser.refiners.splice(parser.refiners.length - 1, 0, mondayWeeks, nearestYear);
 
 export interface NaturalTime {
   name: string;
