@@ -66,6 +66,12 @@ describe('parseNaturalTime', () => {
     // 29 February without a year: in the nearest year that has it
     ['2月29日交作业', '2027-12-30T10:00:00', '2028-02-29T00:00:00'],
     ['2月29号交作业', '2028-03-02T10:00:00', '2028-02-29T00:00:00'],
+    // whole months and years from a day the target month lacks end on its last day
+    ['1个月后复查', '2027-01-31T10:00:00', '2027-02-28T00:00:00'],
+    ['1个月后复查', '2027-03-31T10:00:00', '2027-04-30T00:00:00'],
+    ['三个月后复查', '2026-11-30T10:00:00', '2027-02-28T00:00:00'],
+    ['一年后续签', '2028-02-29T10:00:00', '2029-02-28T00:00:00'],
+    ['半个月后复查', '2027-01-31T10:00:00', '2027-02-14T00:00:00'],
   ])('%s said at %s starts at %s', (text, now, start) => {
     const found = parseNaturalTime(text, new Date(`${now}+08:00`));
     expect(found.startDate && found.startDate.getTime()).toBe(at(start));

@@ -69,10 +69,30 @@ const nearestYear: Refiner = {
   },
 };
 
+const MONTH_SPAN = /^(?:\d+|[零一二两三四五六七八九十百]+|几)\s*个?[月年](?:[之过]?后|之?内)/;
+
+/**
+ * A span of whole months or years from a day the target month lacks ends on that month's last day: the parser
+ * ran over into the next month, so that "1个月后" said on 31 January fell on 3 March.
+ */
+const monthSpans: Refiner = {
+  refine: (context, results) => {
+    const reference = context.refDate;
+    for (const { text, start } of results) {
+      if (!MONTH_SPAN.test(text) || start.get('day') === reference.getDate()) continue;
+      const lastDay = new Date(start.get('year')!, start.get('month')! - 1, 0);
+      start.assign('day', lastDay.getDate());
+      start.assign('month', lastDay.getMonth() + 1);
+      start.assign('year', lastDay.getFullYear());
+    }
+    return results;
+  },
+};
+
 const parser = zh.hans.casual.clone();
 parser.parsers.push(meridiemHour);
 // Ahead of the last refiner, the filter that drops days that do not exist, which has to see the year chosen here.
-parser.refiners.splice(parser.refiners.length - 1, 0, mondayWeeks, nearestYear);
+parser.refiners.splice(parser.refiners.length - 1, 0, mondayWeeks, nearestYear, monthSpans);
 
 export interface NaturalTime {
   name: string;
