@@ -99,6 +99,28 @@ describe('calendar tab', () => {
     });
   });
 
+  it('shown again on a later day marks that day as today and, until a day is chosen, lists and chooses it', async () => {
+    m.callBatchApi.mockResolvedValue(summary());
+    vi.setSystemTime(new Date(at('2024-05-15T23:50:00')));
+    const wrapper = mount(CalendarPage);
+    await show();
+    const states = (date: string) => {
+      const classes = wrapper.get(`[data-date="${date}"]`).classes();
+      return ['today', 'selected'].filter((state) => classes.includes(`calendar-day-cell--${state}`));
+    };
+
+    vi.setSystemTime(new Date(at('2024-05-16T08:00:00')));
+    await show();
+    expect([states('2024-05-15'), states('2024-05-16')]).toEqual([[], ['today', 'selected']]);
+    expect(noteRequests().at(-1)).toMatchObject({ createdFrom: new Date(at('2024-05-16T00:00:00')).toISOString() });
+
+    // A day the user chose stays chosen.
+    await wrapper.get('[data-date="2024-05-10"]').trigger('click');
+    vi.setSystemTime(new Date(at('2024-05-17T08:00:00')));
+    await show();
+    expect([states('2024-05-10'), states('2024-05-16'), states('2024-05-17')]).toEqual([['selected'], [], ['today']]);
+  });
+
   it('going back to today from the same month of another year refetches; the back key passes without a bar', async () => {
     m.callBatchApi.mockResolvedValue(summary());
     const wrapper = mount(CalendarPage);
