@@ -25,6 +25,18 @@ describe('deviceTimeZone', () => {
     expect(getStorageSync(TIME_ZONE_KEY)).toEqual({ zone: 'Asia/Shanghai', offset: offset() });
   });
 
+  it("reads the zone again when the clock's offset changes, as when the phone is taken to another zone", () => {
+    expect(deviceTimeZone()).toBe('Asia/Shanghai');
+    const previous = process.env.TZ;
+    process.env.TZ = 'America/Los_Angeles';
+    try {
+      expect(deviceTimeZone()).toBe('America/Los_Angeles');
+      expect(getStorageSync(TIME_ZONE_KEY)).toEqual({ zone: 'America/Los_Angeles', offset: offset() });
+    } finally {
+      process.env.TZ = previous;
+    }
+  });
+
   it.each([
     ['another offset', { zone: 'Europe/Berlin', offset: offset() + 420 }],
     ['no zone', { zone: '', offset: offset() }],

@@ -11,17 +11,21 @@ interface StoredZone {
 }
 
 let zone: string | undefined;
+/** The clock's offset when `zone` was taken: the phone may move to another zone while the app runs. */
+let zoneOffset: number | undefined;
 
 /**
  * The device's time zone. Resolving it builds the first date formatter of the page, which costs more than the
  * first request it would delay, so a start takes the zone found last time while the clock's offset is unchanged
- * and checks it shortly after.
+ * and checks it shortly after. A change of the clock's offset reads the zone again.
  */
 export function deviceTimeZone(): string {
-  if (zone) return zone;
+  const offset = new Date().getTimezoneOffset();
+  if (zone) return zoneOffset === offset ? zone : resolveZone();
   const stored = getStorageSync<StoredZone>(TIME_ZONE_KEY);
-  if (stored && typeof stored === 'object' && typeof stored.zone === 'string' && stored.zone && stored.offset === new Date().getTimezoneOffset()) {
+  if (stored && typeof stored === 'object' && typeof stored.zone === 'string' && stored.zone && stored.offset === offset) {
     zone = stored.zone;
+    zoneOffset = offset;
     // Checked in an idle moment: building the formatter takes a frame's worth of time.
     setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolveZone()) : resolveZone()), TIME_ZONE_CHECK_MS);
     return zone;
@@ -46,13 +50,14 @@ function zoneWithoutFormatter(): string | undefined {
 }
 
 function resolveZone(): string {
+  zoneOffset = new Date().getTimezoneOffset();
   try {
     zone = zoneWithoutFormatter() ?? (Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC');
   } catch {
     zone = 'UTC';
   }
   try {
-    setStorageSync(TIME_ZONE_KEY, { zone, offset: new Date().getTimezoneOffset() } satisfies StoredZone);
+    setStorageSync(TIME_ZONE_KEY, { zone, offset: zoneOffset } satisfies StoredZone);
   } catch (error) {
     // Storage that cannot be written only means the next start reads the zone again.
     console.warn('time zone not stored', error);
@@ -63,4 +68,5 @@ function resolveZone(): string {
 /** Test support: forget the zone read so far. */
 export function resetDeviceTimeZone(): void {
   zone = undefined;
+  zoneOffset = undefined;
 }
