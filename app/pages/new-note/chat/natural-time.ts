@@ -69,11 +69,11 @@ const nearestYear: Refiner = {
   },
 };
 
-const MONTH_SPAN = /^(?:\d+|[零一二两三四五六七八九十百]+|几)\s*个?[月年](?:[之过]?后|之?内)/;
+const MONTH_SPAN = /^(?:(?:\d+|[零一二两三四五六七八九十百]+|几)\s*个?[月年]|半年)(?:[之过]?后|之?内)/;
 
 /**
- * A span of whole months or years from a day the target month lacks ends on that month's last day: the parser
- * ran over into the next month, so that "1个月后" said on 31 January fell on 3 March.
+ * A span of whole months or years (half a year too) from a day the target month lacks ends on that month's last
+ * day: the parser ran over into the next month, so that "1个月后" said on 31 January fell on 3 March.
  */
 const monthSpans: Refiner = {
   refine: (context, results) => {
