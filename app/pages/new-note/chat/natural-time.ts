@@ -89,10 +89,26 @@ const monthSpans: Refiner = {
   },
 };
 
+/** Twelve o'clock of the evening or the night is the midnight that ends that day: the parser read "晚上12点" as noon. */
+const nightTwelve: Refiner = {
+  refine: (_context, results) => {
+    for (const { text, start } of results) {
+      if (!/[晚夜]/.test(text) || start.get('hour') !== 12) continue;
+      const midnight = new Date(start.get('year')!, start.get('month')! - 1, start.get('day')! + 1);
+      start.assign('hour', 0);
+      start.assign('meridiem', 0);
+      start.assign('day', midnight.getDate());
+      start.assign('month', midnight.getMonth() + 1);
+      start.assign('year', midnight.getFullYear());
+    }
+    return results;
+  },
+};
+
 const parser = zh.hans.casual.clone();
 parser.parsers.push(meridiemHour);
 // Ahead of the last refiner, the filter that drops days that do not exist, which has to see the year chosen here.
-parser.refiners.splice(parser.refiners.length - 1, 0, mondayWeeks, nearestYear, monthSpans);
+parser.refiners.splice(parser.refiners.length - 1, 0, mondayWeeks, nearestYear, monthSpans, nightTwelve);
 
 export interface NaturalTime {
   name: string;
