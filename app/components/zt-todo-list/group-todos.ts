@@ -1,27 +1,10 @@
 import dayjs from 'dayjs';
 import type { TodoFilter, TodoRecord } from '@lib/records/todo';
-import { expandRepeatRule, nextOccurrenceAfter } from '@lib/repeat';
+import { expandRepeatRule, shownTodo } from '@lib/repeat';
 
 export interface TodoGroups {
   sticky: TodoRecord[][];
   pending: TodoRecord[][];
-}
-
-/** Far enough past a completion to reach the next occurrence of any preset (a yearly one included). */
-const NEXT_OCCURRENCE_SPAN_MS = 400 * 24 * 3600_000;
-
-/**
- * The to-do as the list shows it: a completed repeating one at its next occurrence (none when past them all).
- * The rule is expanded up to a while after the completion, so a daily to-do completed long after its start still
- * finds its next day; and at least that far past the start, which a new date may have put long after the last
- * completion.
- */
-export function shownTodo(todo: TodoRecord, now: number): TodoRecord {
-  if (!todo.repeatFlag || !todo.completedTime) return todo;
-  const start = todo.startDate ?? now;
-  const occurrences = expandRepeatRule(start, todo.repeatFlag, Math.max(start, todo.completedTime) + NEXT_OCCURRENCE_SPAN_MS);
-  const next = nextOccurrenceAfter(occurrences, todo.completedTime);
-  return { ...todo, startDate: next ? next.getTime() : null };
 }
 
 /** A repeating to-do of a day list shows only when one of its occurrences falls on that day. */

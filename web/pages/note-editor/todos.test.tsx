@@ -104,6 +104,63 @@ describe('to-do blocks following their records', () => {
   });
 });
 
+describe('completing a repeating to-do in its block', () => {
+  const DAILY = 'RRULE:FREQ=DAILY;INTERVAL=1';
+  const dayStart = (offset: number) => {
+    const day = new Date();
+    day.setHours(0, 0, 0, 0);
+    day.setDate(day.getDate() + offset);
+    return day.getTime();
+  };
+
+  // Completed "now", an occurrence still ahead would stay where it is: the tick must record that occurrence.
+  it.each([
+    ['due tomorrow', { startDate: dayStart(1) }, dayStart(1)],
+    ['moved to tomorrow by a completion today', { startDate: dayStart(-7), completedTime: Date.now() - 60_000 }, dayStart(1)],
+    ['overdue', { startDate: dayStart(-2) }, 'now'],
+  ])('records the occurrence of a daily to-do %s', async (_, dates, expected) => {
+    http.listTodoHttp.mockResolvedValue([record({ repeatFlag: DAILY, completedTime: null, ...dates })]);
+    await mount(todo({ id: 't1', repeatFlag: DAILY }));
+    await waitFor(() => expect(screen.getByTestId('todo-block').textContent).toContain('每天'));
+    const before = Date.now();
+    fireEvent.click(screen.getByRole('checkbox', { name: '买菜' }));
+    await act(async () => {});
+    const [[body]] = http.completeTodoHttp.mock.calls as unknown as [[{ id: string; repeatMode: boolean; date: number }]];
+    expect(body).toMatchObject({ id: 't1', repeatMode: false });
+    if (expected === 'now') expect(body.date).toBeGreaterThanOrEqual(before);
+    else expect(body.date).toBe(expected);
+  });
+
+  it('reads a to-do made in this note from its block', async () => {
+    const tomorrow = new Date(dayStart(1));
+    const text = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`;
+    await mount(todo({ id: 't1', repeatFlag: DAILY, quickRepeat: 'DAILY', startDate: text }));
+    fireEvent.click(screen.getByRole('checkbox', { name: '买菜' }));
+    await act(async () => {});
+    expect(http.completeTodoHttp).toHaveBeenLastCalledWith({ id: 't1', repeatMode: false, date: dayStart(1) });
+  });
+
+  it('follows the completions it made: reopened, the to-do is back at its start', async () => {
+    http.listTodoHttp.mockResolvedValue([record({ repeatFlag: DAILY, startDate: dayStart(-7), completedTime: Date.now() - 60_000 })]);
+    http.completeTodoHttp.mockResolvedValue(record({ repeatFlag: DAILY, startDate: dayStart(-7), completedTime: dayStart(1) }));
+    http.unCompleteTodoHttp.mockResolvedValue(record({ repeatFlag: DAILY, startDate: dayStart(-7), completedTime: null }));
+    await mount(todo({ id: 't1', repeatFlag: DAILY }));
+    await waitFor(() => expect(screen.getByTestId('todo-block').textContent).toContain('每天'));
+    const box = () => screen.getByRole('checkbox', { name: '买菜' });
+    fireEvent.click(box());
+    await act(async () => {});
+    expect(http.completeTodoHttp).toHaveBeenLastCalledWith(expect.objectContaining({ date: dayStart(1) }));
+    fireEvent.click(box());
+    await act(async () => {});
+    const before = Date.now();
+    fireEvent.click(box());
+    await act(async () => {});
+    const [body] = http.completeTodoHttp.mock.lastCall as unknown as [{ date: number }];
+    expect(body.date).toBeGreaterThanOrEqual(before);
+    expect(body.date).toBeLessThan(dayStart(1));
+  });
+});
+
 describe('to-dos on saving', () => {
   it('removes a deleted to-do when the note is saved, and makes it active again when the deletion is undone and saved', async () => {
     const editor = await mount(todo({ id: 't1', noteId: 'n1' }), para('x'));

@@ -5,6 +5,7 @@ import { markQuiet } from '@web/editor/core/quietWrite';
 import type { TodoAttributes } from '@web/editor/document/nodes/todo';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import type { TodoRecord } from '@lib/records/todo';
+import { completionDate, shownTodo } from '@lib/repeat';
 import { useAppStore } from '@web/frame/store/AppStore';
 import { toast } from '@web/frame/ui';
 import { patchStoredTodo } from './patchStoredTodo';
@@ -21,6 +22,22 @@ export function agreesWith(attrs: TodoAttributes, record: TodoRecord): boolean {
     (attrs.isSticky === true) === (record.isSticky === true)
   );
 }
+
+/**
+ * What completing a repeating to-do records, as the to-do lists do: the occurrence the to-do is at when that is
+ * still ahead, else now. Read from the page's copy of the record, or from the block for a to-do made here.
+ */
+function repeatCompletion(attrs: TodoAttributes, record: TodoRecord | undefined, now: number): { date: number } | null {
+  const repeatFlag = record ? record.repeatFlag : (attrs.repeatFlag ?? '');
+  if (!repeatFlag) return null;
+  const startDate = record ? record.startDate : attrs.startDate ? dayjs(attrs.startDate).valueOf() : null;
+  const completedTime = record?.completedTime ?? null;
+  return { date: completionDate(shownTodo({ startDate, repeatFlag, completedTime }, now), now) };
+}
+
+/** The completion the server recorded, for the page's copy of the record. */
+const recordedCompletion = (answer: unknown): Partial<TodoRecord> =>
+  answer !== null && typeof answer === 'object' && 'completedTime' in answer ? { completedTime: (answer as TodoRecord).completedTime } : {};
 
 /** The to-do block: a check box and the name, with its date and repeat rule under them. */
 export function TodoWrapper({ node, editor, getPos }: ReactNodeViewProps) {
@@ -73,11 +90,13 @@ export function TodoWrapper({ node, editor, getPos }: ReactNodeViewProps) {
       writeQuietly({ done: !next });
       toast('待办更新失败');
     };
-    const request = next ? NoteHttpApi.completeTodoHttp({ id, repeatMode: false }) : NoteHttpApi.unCompleteTodoHttp({ id });
+    const request = next
+      ? NoteHttpApi.completeTodoHttp({ id, repeatMode: false, ...repeatCompletion(attrs, todo[id], Date.now()) })
+      : NoteHttpApi.unCompleteTodoHttp({ id });
     request
       .then((answer) => {
         if (!answer) return revert();
-        setTodo(patchStoredTodo(id, { done: next }));
+        setTodo(patchStoredTodo(id, { done: next, ...recordedCompletion(answer) }));
       })
       .catch(revert);
   };

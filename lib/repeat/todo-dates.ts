@@ -1,0 +1,29 @@
+import type { TodoRecord } from '../records/todo.ts';
+import { expandRepeatRule, nextOccurrenceAfter } from './expand.ts';
+
+type TodoDates = Pick<TodoRecord, 'startDate' | 'repeatFlag' | 'completedTime'>;
+
+/** Far enough past a completion to reach the next occurrence of any preset (a yearly one included). */
+const NEXT_OCCURRENCE_SPAN_MS = 400 * 24 * 3600_000;
+
+/**
+ * The to-do as the lists show it: a completed repeating one at its next occurrence (none when past them all).
+ * The rule is expanded up to a while after the completion, so a daily to-do completed long after its start still
+ * finds its next day; and at least that far past the start, which a new date may have put long after the last
+ * completion.
+ */
+export function shownTodo<T extends TodoDates>(todo: T, now: number): T {
+  if (!todo.repeatFlag || !todo.completedTime) return todo;
+  const start = todo.startDate ?? now;
+  const occurrences = expandRepeatRule(start, todo.repeatFlag, Math.max(start, todo.completedTime) + NEXT_OCCURRENCE_SPAN_MS);
+  const next = nextOccurrenceAfter(occurrences, todo.completedTime);
+  return { ...todo, startDate: next ? next.getTime() : null };
+}
+
+/**
+ * The date a completion is recorded at: the shown date when it is still ahead, so that ticking an occurrence
+ * early moves a repeating to-do past it (completed "now", it would stay on that very occurrence).
+ */
+export function completionDate(shown: Pick<TodoRecord, 'startDate'>, now: number): number {
+  return shown.startDate !== null && shown.startDate > now ? shown.startDate : now;
+}
