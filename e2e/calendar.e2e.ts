@@ -106,4 +106,35 @@ describe('calendar tab', () => {
     await expect.poll(async () => (await titles(page)).slice(0, 2), { timeout: 10_000 }).toEqual(['今天 1', '今天 2']);
     await context.close();
   });
+
+  it('moves the to-do mark with a date changed in the day list, and drops its marks with the to-do removed there', async () => {
+    const user = await registerUser(server.baseUrl, 'calendar');
+    const today = shanghaiDay(Date.now());
+    const month = today.slice(0, 7);
+    const [dayA, dayB] = ['05', '12', '19', '26'].map((d) => `${month}-${d}`).filter((d) => d !== today);
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '复诊', startDate: dayA }])).code).toBe(0);
+
+    const { page, context } = await openPage(browser, server.baseUrl);
+    await signIn(context, user);
+    await page.goto('/#/pages/calendar/calendar');
+    // Made today, the to-do marks today as well.
+    await expect.poll(() => marked(page, 'day-todo'), { timeout: 10_000 }).toEqual([dayA, today].sort());
+    const row = page.locator('[data-testid=calendar-page] [data-testid=todo-row]', { hasText: '复诊' });
+    const day = (date: string) => page.getByTestId('calendar-page').locator(`[data-date="${date}"]`);
+    await day(dayA).click();
+    await row.getByTestId('todo-name').click();
+    await page.getByTestId('todo-sheet').getByTestId('todo-sheet-date').click();
+    const picker = page.getByTestId('todo-calendar').filter({ visible: true });
+    await picker.locator(`[data-date="${dayB}"]`).click();
+    await picker.getByTestId('todo-calendar-confirm').click();
+    await expect.poll(() => marked(page, 'day-todo')).toEqual([dayB, today].sort());
+
+    await day(dayB).click();
+    await row.getByTestId('todo-name').click();
+    await page.getByTestId('todo-sheet').getByTestId('todo-sheet-delete').click();
+    await page.locator('.zt-modal .van-dialog__confirm').click();
+    // A removed to-do marks no day at all, not even the one it was made on.
+    await expect.poll(() => marked(page, 'day-todo')).toEqual([]);
+    await context.close();
+  });
 });
