@@ -136,8 +136,8 @@ describe('review card', () => {
     expect(onChange).toHaveBeenLastCalledWith({ note: { _id: 'n1', title: '改过', contentJson }, noteId: 'n1' });
   });
 
-  it('saves a plan from the dialog, and keeps the dialog open when the server refuses', async () => {
-    const { onChange } = renderCard({ review_type: 'Curve', review_config: { Curve: { intervals: [0, 1, 2], index: 1 } } });
+  it('saves a plan from the dialog; a refused one keeps the dialog open and the note’s own plan to complete with', async () => {
+    const { onChange, onLevel } = renderCard({ review_type: 'Curve', review_config: { Curve: { intervals: [0, 1, 2], index: 1 } } });
     fireEvent.click(screen.getByRole('button', { name: /记忆曲线/ }));
     const dialog = within(await screen.findByTestId('review-mode-dialog'));
     fireEvent.click(dialog.getByRole('tab', { name: '固定间隔' }));
@@ -148,6 +148,9 @@ describe('review card', () => {
     expect(toast).toHaveBeenCalledWith('更新失败');
     expect(onChange).not.toHaveBeenCalled();
     expect(screen.getByTestId('review-mode-dialog')).toBeTruthy();
+    // A completion now writes the note's own plan, not the date of the plan that was refused.
+    expect(onLevel).toHaveBeenLastCalledWith('n1', 'Clear', dayAfter(2), { review_config: { Curve: { intervals: [0, 1, 2], index: 2 } } });
+    expect(screen.getByTestId('review-next-date').textContent).toBe(dayjs(dayAfter(2)).format('MM-DD'));
 
     await act(async () => fireEvent.click(dialog.getByRole('button', { name: '确定' })));
     const note = { next_review_date: dayAfter(7), review_type: 'FixedInterval', review_config: { Curve: { intervals: [0, 1, 2], index: 1 }, FixedInterval: { interval: 7, unit: 'D' } } };

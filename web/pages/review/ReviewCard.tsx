@@ -118,6 +118,8 @@ export function ReviewCard({ content, onNext, onChange, onLevel, onDelay, curren
     const saved = await NoteHttpApi.updateNoteHttp({ note: fields, noteId }).catch(() => null);
     setSaving(false);
     if (!saved) {
+      // The plan was reported before the save: a completion now would write its date over a plan never saved.
+      computeNextReview(content.review_type);
       toast('更新失败');
       return;
     }
