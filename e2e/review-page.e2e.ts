@@ -47,7 +47,41 @@ const current = (frame: Frame) => frame.locator('[data-current] [data-testid=rev
 const showsNote = (frame: Frame, title: string) =>
   expect.poll(() => current(frame).getByTestId('note-title-input').inputValue({ timeout: 500 }).catch(() => ''), { timeout: 10_000 }).toBe(title);
 
+const DATE_TIME = new Intl.DateTimeFormat('sv', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit' });
+
 describe('review page', () => {
+  it('leaves the home list with the next review the review wrote', async () => {
+    const user = await registerUser(baseUrl, 'reviewpage');
+    const now = Date.now();
+    const id = await seed(user, 31, '回顾后的笔记', now - 60_000, { review_type: 'Curve', last_review_date: now - DAY });
+    const { page, context } = await openPage(browser, baseUrl);
+    await signIn(context, user);
+    await page.goto('/#/pages/list/list');
+    const card = page.locator('.zt-page:visible [data-testid=home-page-notes] [data-testid=note-card]', { hasText: '回顾后的笔记' });
+    const nextReview = async () => {
+      await card.getByTestId('freshness-ring').click();
+      const shown = await page.getByTestId('freshness-next').textContent();
+      await page.mouse.click(5, 5);
+      await page.getByTestId('freshness-popup').waitFor({ state: 'hidden' });
+      return shown;
+    };
+    expect(await nextReview()).toBe(DATE_TIME.format(now - 60_000));
+
+    await page.locator('.zt-tab-bar__item', { hasText: '回顾' }).click();
+    await page.getByTestId('review-start').click();
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/review.html')), { timeout: 10_000 }).toBe(true);
+    const frame = page.frames().find((f) => f.url().includes('/hybrid/html/review.html'))!;
+    await showsNote(frame, '回顾后的笔记');
+    await current(frame).getByTestId('review-toolbar').getByRole('button', { name: /清晰/ }).click();
+    await frame.getByText('恭喜你！').waitFor();
+    await frame.getByRole('button', { name: '返回' }).click();
+    await page.locator('.zt-tab-bar__item', { hasText: '主页' }).click();
+    const written = (await getNote(user, id)).next_review_date;
+    await expect.poll(nextReview).toBe(DATE_TIME.format(written));
+    await context.close();
+  });
+
+
   it('walks the due notes, writes each review, changes plans, ends with the summary and offers the expired notes', async () => {
     const user = await registerUser(baseUrl, 'reviewpage');
     const now = Date.now();
