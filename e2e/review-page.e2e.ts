@@ -203,4 +203,25 @@ describe('review page', () => {
     await expect.poll(() => page.evaluate(() => window.__zt.pages().at(-1))).toBe('pages/review/review');
     await close();
   });
+
+  it('says so when the due list is lost on the way, and a new start after going back shows the notes', async () => {
+    const user = await registerUser(baseUrl, 'reviewpage');
+    await seed(user, 40, '要回顾的', Date.now() - 60_000, { review_type: 'Curve' });
+    const { page, context } = await openPage(browser, baseUrl);
+    await signIn(context, user);
+    await page.route('**/note/reviewListHttp', (route) => route.abort('internetdisconnected'));
+    await page.goto('/#/pages/review/review');
+    await page.getByTestId('review-start').click();
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/review.html')), { timeout: 10_000 }).toBe(true);
+    const frame = page.frames().find((f) => f.url().includes('/hybrid/html/review.html'))!;
+    await frame.getByText('获取回顾笔记失败').waitFor();
+
+    await page.unroute('**/note/reviewListHttp');
+    await frame.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.evaluate(() => window.__zt.pages().at(-1))).toBe('pages/review/review');
+    await page.getByTestId('review-start').click();
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/review.html')), { timeout: 10_000 }).toBe(true);
+    await showsNote(page.frames().find((f) => f.url().includes('/hybrid/html/review.html'))!, '要回顾的');
+    await context.close();
+  });
 });

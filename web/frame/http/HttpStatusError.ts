@@ -9,3 +9,11 @@ export class HttpStatusError extends Error {
     this.name = 'HttpStatusError';
   }
 }
+
+/**
+ * Whether the client has already told the user about this rejection: it toasts every error status but 401. A lost
+ * request (no answer, the time-out) and an expired login leave the telling to the caller.
+ */
+export function toastedByClient(error: unknown): boolean {
+  return error instanceof HttpStatusError && error.statusCode !== 401;
+}

@@ -1,5 +1,5 @@
 import { toast } from '@web/frame/ui/toast';
-import { HttpStatusError } from '@web/frame/http/HttpStatusError';
+import { toastedByClient } from '@web/frame/http/HttpStatusError';
 import type { UploadFile } from '@web/frame/upload/uploadFile';
 import { MAX_UPLOAD_FILE_BYTES } from '@lib/limits';
 
@@ -76,7 +76,7 @@ export async function cropToUpload({ canvas, type, image, remoteImage, changed, 
     return { url, size };
   } catch (error) {
     // A refused call has the HTTP layer's message on screen already.
-    if (!(error instanceof HttpStatusError) || error.statusCode === 401) toast('图片上传失败');
+    if (!toastedByClient(error)) toast('图片上传失败');
     return null;
   }
 }

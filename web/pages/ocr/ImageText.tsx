@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { OcrRecord } from '@lib/records/ocr';
 import { copyText } from '@web/frame/clipboard/copyText';
-import { HttpStatusError } from '@web/frame/http/HttpStatusError';
+import { toastedByClient } from '@web/frame/http/HttpStatusError';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import { laterPart } from '@web/frame/laterPart';
 import { toast } from '@web/frame/ui/toast';
@@ -66,7 +66,7 @@ async function requestOcr(displayUrl: string): Promise<OcrRecord | null> {
     answer = await NoteHttpApi.ocrHttp({ url: displayUrl });
   } catch (error) {
     // A status the HTTP layer named has its toast; a lost request or a 401 leaves only ours, which must go.
-    if (!(error instanceof HttpStatusError) || error.statusCode === 401) toast.close();
+    if (!toastedByClient(error)) toast.close();
     return null;
   }
   if (answer === null) return null;

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NoteRecord } from '@lib/records/note';
 import { useTimeZone } from '@lib/repeat/test-zones';
+import { HttpStatusError } from '@web/frame/http/HttpStatusError';
+import { toast } from '@web/frame/ui/toast';
 import { ReviewSession, type ReviewApi } from './reviewSession';
 
 vi.mock('@web/frame/ui/toast', () => ({ toast: Object.assign(vi.fn(), { loading: vi.fn(), close: vi.fn() }) }));
@@ -59,6 +61,40 @@ describe('review session', () => {
     expect(session.getState()).toMatchObject({ notes: [{ _id: 'c' }], expiredCount: 0 });
     expect(api.expiredReviewCountHttp).not.toHaveBeenCalled();
     expect(api.reviewListHttp).not.toHaveBeenCalled();
+  });
+
+  // The client toasts every error status but 401; a lost request and an expired login are the page's to tell.
+  describe.each([
+    ['a lost request', new TypeError('Failed to fetch'), true],
+    ['an expired login', new HttpStatusError(401), true],
+    ['an error status the client named', new HttpStatusError(500), false],
+  ])('after %s', (_, failure, told) => {
+    const said = () => vi.mocked(toast).mock.calls.map(([text]) => text);
+
+    it.each([
+      [false, 'reviewListHttp', '获取回顾笔记失败'],
+      [true, 'randomReviewListHttp', '获取随机笔记失败'],
+    ] as const)('a start without a list (random %s) stays on the skeleton and says so', async (random, call, text) => {
+      vi.mocked(toast).mockClear();
+      const api = fakeApi({ [call]: vi.fn().mockRejectedValue(failure) });
+      const session = new ReviewSession(api, () => NOW);
+      await session.start(random);
+      expect(session.getState().notes).toBeNull();
+      expect(said()).toEqual(told ? [text] : []);
+    });
+
+    it('a completion that was not written says so', async () => {
+      const session = await started(fakeApi({ updateNoteHttp: vi.fn().mockRejectedValue(failure) }));
+      vi.mocked(toast).mockClear();
+      expect(await session.advance()).toBe(false);
+      expect(said()).toEqual(told ? ['网络异常，本次回顾未保存'] : []);
+    });
+  });
+
+  it('starts on the due list when only the expired count is lost', async () => {
+    const session = new ReviewSession(fakeApi({ expiredReviewCountHttp: vi.fn().mockRejectedValue(new TypeError('Failed to fetch')) }), () => NOW);
+    await session.start(false);
+    expect(session.getState()).toMatchObject({ notes: [{ _id: 'a' }, { _id: 'b' }, { _id: 'c' }], expiredCount: 0 });
   });
 
   it('completes with the report of the note on screen and drops reports of other notes', async () => {

@@ -1,4 +1,5 @@
 import type { NoteRecord } from '@lib/records/note';
+import { toastedByClient } from '@web/frame/http/HttpStatusError';
 import type { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import { toast } from '@web/frame/ui/toast';
 import { completionFields, laterDays, notesPerDay, type ReviewChanges, type ReviewLevel } from './reviewSchedule';
@@ -100,16 +101,23 @@ export class ReviewSession {
 
   /** The first list of the visit: due notes with the expired count, or a random selection. */
   async start(random: boolean): Promise<void> {
+    // Without a list the page stays on its skeleton: a failure nobody told the user of must be told here.
+    const lost = (error: unknown) => {
+      if (!toastedByClient(error)) toast(random ? '获取随机笔记失败' : '获取回顾笔记失败');
+    };
     if (random) {
-      const list = await this.api.randomReviewListHttp({});
+      const list = await this.api.randomReviewListHttp({}).catch(lost);
       if (list) this.takeList(list, false);
       return;
     }
     await Promise.all([
-      this.api.reviewListHttp({}).then((list) => list && this.takeList(list, false)),
-      this.api.expiredReviewCountHttp({}).then((count) => {
-        if (count) this.set({ expiredCount: count });
-      }),
+      this.api.reviewListHttp({}).then((list) => list && this.takeList(list, false), lost),
+      this.api.expiredReviewCountHttp({}).then(
+        (count) => {
+          if (count) this.set({ expiredCount: count });
+        },
+        () => undefined,
+      ),
     ]);
   }
 
@@ -182,7 +190,7 @@ export class ReviewSession {
       try {
         saved = await this.api.updateNoteHttp({ note: fields, noteId: id });
       } catch (error) {
-        if (!(error as { statusCode?: number })?.statusCode) toast('网络异常，本次回顾未保存');
+        if (!toastedByClient(error)) toast('网络异常，本次回顾未保存');
       }
       if (!saved) return false;
       this.reviewed.add(id);
