@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Browser, Frame, Page, Route } from 'playwright-core';
 import { launchBrowser, openPage, wide } from './support/browser';
 import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
 
@@ -272,6 +272,33 @@ describe('to-dos in a note', () => {
     await frame.getByRole('button', { name: '保存' }).click();
     await frame.getByText('已移除待办').waitFor();
     await expect.poll(async () => (await todos())[0].status).toBe(0);
+    await context.close();
+  });
+
+  it('keeps the to-do dialog with its name when the creation is lost or the login has expired, and says so', async () => {
+    const user = await registerUser(baseUrl, 'notetodo');
+    const id = noteId(12);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '清单' }])).code).toBe(0);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}&edit=true`);
+    const frame = await notePage(page);
+    await typeInDocument(frame, '买菜');
+    await frame.getByTestId('mobile-menu-bar').getByRole('button', { name: '待办' }).click();
+    const dialog = frame.getByRole('dialog', { name: '待办' });
+    const failures: Array<(route: Route) => Promise<void>> = [(route) => route.abort('internetdisconnected'), (route) => route.fulfill({ status: 401, json: { code: 401 } })];
+    for (const fail of failures) {
+      await page.route('**/note/createTodoHttp', fail);
+      await dialog.getByRole('button', { name: '确定' }).click();
+      await frame.getByText('同步失败请重试').waitFor();
+      await frame.getByText('同步失败请重试').waitFor({ state: 'hidden' });
+      await page.unroute('**/note/createTodoHttp');
+    }
+    expect(await dialog.getByPlaceholder('请输入待办事项').inputValue()).toBe('买菜');
+    expect(await frame.getByTestId('todo-block').count()).toBe(0);
+
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await frame.getByText('已同步到待办').waitFor();
+    await frame.getByTestId('todo-block').waitFor();
+    expect(((await cloudCall(baseUrl, user.token, 'zentrel', 'listTodo', [{}])).data as Array<{ name: string }>).map((t) => t.name)).toEqual(['买菜']);
     await context.close();
   });
 });

@@ -6,6 +6,7 @@ import { OPEN_TODO_SETTING_MODAL, offEditorEvent, onEditorEvent, type RichEditor
 import type { TodoAttributes } from '@web/editor/document/nodes/todo';
 import { patchStoredTodo } from '@web/editor/views/todo/patchStoredTodo';
 import { presetLabel } from '@web/editor/views/todo/todoRepeatLabel';
+import { toastedByClient } from '@web/frame/http/HttpStatusError';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import { useAppStore } from '@web/frame/store/AppStore';
 import { Button, Checkbox, Modal, TextInput, toast } from '@web/frame/ui';
@@ -90,6 +91,7 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
     }
     busy.current = true;
     setSaving(true);
+    let synced = false;
     try {
       const start = startToSend(date, initial.startDate);
       const fields = { name, isSticky, noteId, startDate: start, ...(preset ? { repeatFlag: preset.value } : {}) };
@@ -103,6 +105,7 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
         if (!answer || answer.code !== 0 || !answer.id) return;
         id = answer.id;
       }
+      synced = true;
       toast('已同步到待办');
       editor
         .chain()
@@ -111,8 +114,9 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
         .run();
       setVisible(false);
       setTimeout(() => !editor.isDestroyed && editor.commands.focus(), 300);
-    } catch {
-      // the client has shown its message; the dialog stays for another try
+    } catch (error) {
+      // The dialog stays for another try; a request lost on the way, or refused for an expired login, is ours to tell.
+      if (!synced && !toastedByClient(error)) toast('同步失败请重试');
     } finally {
       busy.current = false;
       setSaving(false);
