@@ -3,7 +3,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const http = vi.hoisted(() => ({ getTagsListHttp: vi.fn(), updateNotesTagsHttp: vi.fn() }));
 vi.mock('@web/frame/http/NoteHttpApi', async (real) => ({ ...(await real<object>()), NoteHttpApi: http }));
+const said = vi.hoisted(() => vi.fn());
+vi.mock('@web/frame/ui/toast', async (real) => {
+  const { toast } = await real<typeof import('@web/frame/ui/toast')>();
+  return { TOAST_DURATION_MS: 2000, toast: Object.assign((text: string, ms?: number) => (said(text), toast(text, ms)), toast) };
+});
 
+import { fireEvent } from '@testing-library/react';
+import { HttpStatusError } from '@web/frame/http/HttpStatusError';
 import { WebApp } from '@web/frame/WebApp';
 import { TagModal } from './TagModal';
 
@@ -26,5 +33,24 @@ describe('tag modal', () => {
     await waitFor(() => expect(screen.queryByTestId('tag-modal-loading')).toBeNull());
     expect(screen.getByText('标签')).toBeTruthy();
     expect(screen.queryByTestId('tag-input')).toBeNull();
+  });
+
+  // The client toasts every error status but 401: the modal tells of the others itself, once.
+  it.each([
+    ['a save lost on the way', new TypeError('Failed to fetch'), ['更新标签失败']],
+    ['a save refused for an expired login', new HttpStatusError(401), ['更新标签失败']],
+    ['a save refused with a status the client named', new HttpStatusError(500), []],
+  ])('keeps the modal open after %s', async (_, failure, told) => {
+    http.getTagsListHttp.mockResolvedValueOnce([{ _id: 'k1', name: '学习' }]);
+    http.updateNotesTagsHttp.mockReset().mockRejectedValueOnce(failure);
+    const closed = vi.fn();
+    render(<WebApp Page={() => <TagModal noteId="n1" visible onVisibleChange={closed} value={[]} onChange={() => undefined} />} />);
+    await screen.findByTestId('tag-input');
+    said.mockClear();
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(http.updateNotesTagsHttp).toHaveBeenCalled());
+    await new Promise((done) => setTimeout(done, 0));
+    expect(said.mock.calls.map(([text]) => text)).toEqual(told);
+    expect(closed).not.toHaveBeenCalled();
   });
 });

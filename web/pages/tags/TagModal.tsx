@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import type { ChosenTag } from '@lib/tags/tag-paths';
+import { toastedByClient } from '@web/frame/http/HttpStatusError';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import type { TagRecord } from '@lib/records/tag';
 import { toast } from '@web/frame/ui';
@@ -49,7 +50,9 @@ export function TagModal({ noteId, visible, onVisibleChange, value, onChange }: 
         toast('更新标签失败');
         return;
       }
-    } catch {
+    } catch (error) {
+      // The modal stays with the chosen tags; a request lost on the way, or refused for an expired login, is ours to tell.
+      if (!toastedByClient(error)) toast('更新标签失败');
       return;
     }
     onVisibleChange(false);
