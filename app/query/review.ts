@@ -34,7 +34,9 @@ function useCountQuery(key: readonly string[], method: 'expiredReviewCount' | 'r
       queryKey: key,
       queryFn: async (): Promise<number> => {
         const answer = await callNoteApi<number>({ customUI: true }, method);
-        return answer && answer.code === 0 ? Number(answer.data) || 0 : 0;
+        // A failure is no count to keep for an hour: the tab shows 0 for it and asks again on its next show.
+        if (!answer || answer.code !== 0) throw new Error(`${method} failed`);
+        return Number(answer.data) || 0;
       },
       staleTime: REVIEW_COUNT_STALE_TIME,
     },

@@ -47,4 +47,33 @@ describe('review tab', () => {
     expect([counted('reviewCount'), counted('expiredReviewCount')]).toEqual([2, 2]);
     expect(m.store.setFromReview).toHaveBeenCalledWith(false);
   });
+
+  it.each([
+    ['fails outright', false],
+    ['is refused', { code: 1, msg: 'x' }],
+  ])('shows 0 for a count whose call %s, and asks again on the next show', async (_, failed) => {
+    m.callNoteApi.mockResolvedValueOnce(failed).mockResolvedValueOnce(failed);
+    const wrapper = mount(ReviewTab);
+    m.show.forEach((cb) => cb());
+    await flushPromises();
+    expect(wrapper.find('[data-testid="review-card-due"]').exists()).toBe(false);
+    expect(wrapper.get('[data-testid="review-card-今日回顾"]').text()).toContain('2 / 2');
+
+    m.show.forEach((cb) => cb());
+    await flushPromises();
+    expect([counted('reviewCount'), counted('expiredReviewCount')]).toEqual([2, 2]);
+    expect(wrapper.get('[data-testid="review-card-due"]').text()).toContain('3');
+  });
+
+  it('shows 0 again for a count whose fetch after a review fails', async () => {
+    const wrapper = mount(ReviewTab);
+    m.show.forEach((cb) => cb());
+    await flushPromises();
+    expect(wrapper.get('[data-testid="review-card-due"]').text()).toContain('3');
+    m.callNoteApi.mockResolvedValue(false);
+    m.store.fromReview = true;
+    m.show.forEach((cb) => cb());
+    await flushPromises();
+    expect(wrapper.find('[data-testid="review-card-due"]').exists()).toBe(false);
+  });
 });
