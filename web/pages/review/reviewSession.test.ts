@@ -89,6 +89,30 @@ describe('review session', () => {
       expect(await session.advance()).toBe(false);
       expect(said()).toEqual(told ? ['网络异常，本次回顾未保存'] : []);
     });
+
+    it('the note on screen that did not load says so, the next one quietly', async () => {
+      const api = fakeApi({ getNoteHttp: vi.fn().mockRejectedValue(failure) });
+      vi.mocked(toast).mockClear();
+      vi.spyOn(console, 'error').mockImplementationOnce(() => undefined).mockImplementationOnce(() => undefined);
+      await started(api);
+      expect(api.getNoteHttp).toHaveBeenCalledTimes(2);
+      expect(said()).toEqual(told ? ['笔记加载失败'] : []);
+    });
+
+    it('a split that did not go through says so and leaves the dialog to try again', async () => {
+      const session = await started(fakeApi({ delayExpiredReviewHttp: vi.fn().mockRejectedValue(failure) }));
+      vi.mocked(toast).mockClear();
+      vi.useFakeTimers();
+      try {
+        const split = session.splitExpired(7);
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(await split).toBe(false);
+        expect(session.getState().splitting).toBe(false);
+        expect(said()).toEqual(told ? ['拆分失败，请重试'] : []);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   it('starts on the due list when only the expired count is lost', async () => {

@@ -138,6 +138,8 @@ export class ReviewSession {
       }
     } catch (error) {
       console.error('Failed to load note:', error);
+      // The card on screen stays a skeleton that the down button cannot pass: the user must learn why.
+      if (id === this.currentId() && !toastedByClient(error)) toast('笔记加载失败');
     } finally {
       this.loading.delete(id);
     }
@@ -277,7 +279,8 @@ export class ReviewSession {
       await new Promise((done) => setTimeout(done, 1000));
       const answer = await this.api.delayExpiredReviewHttp({ count: notesPerDay(this.state.expiredCount, days) });
       return answer !== null && answer !== undefined;
-    } catch {
+    } catch (error) {
+      if (!toastedByClient(error)) toast('拆分失败，请重试');
       return false;
     } finally {
       this.set({ splitting: false });
