@@ -19,6 +19,7 @@ vi.mock('@app/platform/router', () => ({
 vi.mock('@app/store', () => ({ useNativeStore: () => ({ queryClient: m.client, systemInfo: { isWideScreen: false, statusBarHeight: 0 } }) }));
 
 const { default: CalendarPage } = await import('./calendar.vue');
+const { default: ListByTab } = await import('@app/components/list-by-tab/list-by-tab.vue');
 
 const at = (text: string) => Date.parse(`${text}+08:00`);
 const ranges = () => m.callBatchApi.mock.calls.map(([, , range]) => range as { from: number; to: number });
@@ -62,6 +63,18 @@ describe('calendar tab', () => {
     // The weekly to-do from April falls on every Monday of May.
     const withTodo = wrapper.findAll('[data-testid=calendar-day]').filter((d) => d.find('[data-testid=day-todo]').exists()).map((d) => d.attributes('data-date'));
     expect(withTodo).toEqual(['2024-05-03', '2024-05-06', '2024-05-13', '2024-05-20', '2024-05-27']);
+  });
+
+  it('fetches its day marks again after notes are deleted in its day list', async () => {
+    m.callBatchApi.mockResolvedValue(summary({ notes: [{ date: '2024-05-15', total: 1 }] }));
+    const wrapper = mount(CalendarPage);
+    await show();
+    const fetched = m.callBatchApi.mock.calls.length;
+    m.callBatchApi.mockResolvedValue(summary());
+    wrapper.findComponent(ListByTab).vm.$emit('onDelete', ['n1']);
+    await flushPromises();
+    expect(m.callBatchApi).toHaveBeenCalledTimes(fetched + 1);
+    expect(wrapper.get('[data-date="2024-05-15"]').find('[data-testid=day-note]').exists()).toBe(false);
   });
 
   it('refetches on each month switch and on a day of another month, keeps marks on a failure, and drops stale answers', async () => {

@@ -28,6 +28,9 @@ const tags = [
   { _id: '3', name: '工作', noteCount: 0, usedAt: 1 },
 ];
 const listFetches = () => m.callCloudObject.mock.calls.filter(([, , method]) => method === 'getTagsList').length;
+const invalidate = vi.spyOn(queryClient, 'invalidateQueries');
+/** The home notes tab's pages marked stale: its cards show the tags by name. */
+const noteListsRefetched = () => invalidate.mock.calls.filter(([filters]) => JSON.stringify((filters as { queryKey?: unknown })?.queryKey) === '["notes"]').length;
 const sent = (method: string) => m.callNoteApi.mock.calls.filter(([, name]) => name === method).map(([, , ...args]) => args);
 
 async function openTab() {
@@ -119,7 +122,7 @@ describe('tags tab', () => {
     expect(sent('createTag')).toEqual([['学习/考研/真题']]);
   });
 
-  it('renames with the text as typed and reports a refusal', async () => {
+  it('renames with the text as typed, reports a refusal, and has the home cards fetched again after a rename', async () => {
     const wrapper = await openTab();
     await chooseAction(wrapper, '学习', 'edit');
     expect(popup(wrapper, 1).get('[data-testid="tag-name-popup-title"]').text()).toBe('编辑 #学习 标签');
@@ -129,10 +132,12 @@ describe('tags tab', () => {
     await typeAndConfirm(wrapper, 1, '工作/学习');
     expect(m.toasts).toEqual(['请输入标签名称', '标签已存在']);
     expect(popup(wrapper, 1).isVisible()).toBe(true);
+    expect(noteListsRefetched()).toBe(0);
     await typeAndConfirm(wrapper, 1, '工作/学习');
     expect(sent('editTag')).toEqual([['学习', '工作/学习'], ['学习', '工作/学习']]);
     expect(popup(wrapper, 1).isVisible()).toBe(false);
     expect(listFetches()).toBe(2);
+    expect(noteListsRefetched()).toBe(1);
   });
 
   it.each([
@@ -143,9 +148,11 @@ describe('tags tab', () => {
     m.callNoteApi.mockResolvedValueOnce({ code: 404, msg: '' });
     await chooseAction(wrapper, '学习', action);
     expect(listFetches()).toBe(1);
+    expect(noteListsRefetched()).toBe(0);
     await chooseAction(wrapper, '学习', action);
     expect(sent('deleteTag')).toEqual([['学习', mode], ['学习', mode]]);
     expect(listFetches()).toBe(2);
+    expect(noteListsRefetched()).toBe(1);
   });
 
   it('opens the notes of a tapped tag by its whole path, encoded', async () => {

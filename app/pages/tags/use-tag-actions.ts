@@ -1,6 +1,8 @@
 import { ref } from 'vue';
 import { callNoteApi } from '@app/cloud';
 import { showToast } from '@app/platform/ui';
+import { queryKeys } from '@app/keys';
+import { queryClient } from '@app/store/queryClient';
 import { deleteModes, tagActionList, type TagActionEntry } from './tag-actions';
 
 export type TagChange = 'created' | 'edited' | 'deleted';
@@ -27,6 +29,12 @@ export function useTagActions(rules: TagActionRules) {
   const newTagShow = ref(false);
   const editTagShow = ref(false);
 
+  /** The home notes tab's cards show their tags by name: its held pages are fetched again, as by a pull-down. */
+  function renamedOrDeleted(change: 'edited' | 'deleted', data: unknown) {
+    void queryClient.invalidateQueries({ queryKey: queryKeys.notes });
+    rules.changed(change, data);
+  }
+
   function openActions(path: string) {
     actionList.value = tagActionList(path);
     activeTag.value = path;
@@ -43,7 +51,7 @@ export function useTagActions(rules: TagActionRules) {
       editTagShow.value = true;
     } else {
       const answer = await callNoteApi({ disableToast: true }, 'deleteTag', activeTag.value, deleteModes[entry.action]);
-      if (answer && answer.code === 0) rules.changed('deleted', answer.data);
+      if (answer && answer.code === 0) renamedOrDeleted('deleted', answer.data);
     }
   }
 
@@ -81,7 +89,7 @@ export function useTagActions(rules: TagActionRules) {
     if (!answer) return;
     if (answer.code === 0) {
       editTagShow.value = false;
-      rules.changed('edited', answer.data);
+      renamedOrDeleted('edited', answer.data);
     } else showToast({ title: answer.msg || '请求失败', icon: 'none' });
   }
 
