@@ -1,7 +1,7 @@
 import Sqlite from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
-import { Kysely, Migrator, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, Migrator, SqliteAdapter, SqliteDialect, type SqliteDatabase } from 'kysely';
 import { migrations } from './migrations/index';
 import type { Database } from './schema';
 import { registerShortTerms } from '../services/search/short-terms';
@@ -53,12 +53,48 @@ export async function openDatabase(dataDir: string): Promise<OpenedDatabase> {
   // An acknowledged write survives a power loss, not only a crash of the process.
   sqlite.pragma('synchronous = FULL');
   registerShortTerms(sqlite);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
-  const { error, results } = await new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true }).migrateToLatest();
-  const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) {
+  const db = new Kysely<Database>({ dialect: new MigratingSqliteDialect({ database: cachingStatements(sqlite) }) });
+  try {
+    await migrate(db);
+  } catch (error) {
     await db.destroy();
-    throw new Error(`database migration failed: ${failed?.migrationName ?? ''} ${String(error)}`);
+    throw error;
   }
   return { db, sqlite };
+}
+
+/**
+ * SQLite changes its schema inside a transaction like any other write; Kysely's adapter does not say so, and its
+ * migrator then runs each statement of a migration on its own.
+ */
+class TransactionalDdlAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl() {
+    return true;
+  }
+}
+
+class MigratingSqliteDialect extends SqliteDialect {
+  override createAdapter() {
+    return new TransactionalDdlAdapter();
+  }
+}
+
+/** Rebuilds a table with foreign keys off, which SQLite allows only outside a transaction: it commits on its own. */
+const OWN_TRANSACTION = new Set(['015_search_terms']);
+
+/**
+ * Runs the pending migrations one at a time, each with its record in one transaction: a migration cut off (a stop,
+ * a full disk) leaves nothing of itself, and the next start runs it again from its beginning.
+ */
+async function migrate(db: Db): Promise<void> {
+  const options = { db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true };
+  const inTransaction = new Migrator(options);
+  const onItsOwn = new Migrator({ ...options, disableTransactions: true });
+  for (;;) {
+    const next = (await inTransaction.getMigrations()).find((migration) => !migration.executedAt);
+    if (!next) return;
+    const { error, results } = await (OWN_TRANSACTION.has(next.name) ? onItsOwn : inTransaction).migrateUp();
+    const failed = results?.find((r) => r.status === 'Error');
+    if (error || failed) throw new Error(`database migration failed: ${failed?.migrationName ?? next.name} ${String(error)}`);
+  }
 }
