@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../../testing/test-server';
 import { LOGIN_EXPIRED } from '../../rpc/errors';
@@ -43,6 +44,18 @@ describe('account object', () => {
     const answer = await server.call('account', methodName, [arg]);
     expect(answer.code).not.toBe(0);
     expect(answer.msg).toBe(msg);
+  });
+
+  it('leaves no account behind a registration that failed, so the name can be registered again', async () => {
+    // The session's write fails (a full disk) after the account's has gone through.
+    await sql`CREATE TRIGGER sessions_full BEFORE INSERT ON sessions BEGIN SELECT RAISE(FAIL, 'database or disk is full'); END`.execute(server.deps.db);
+    try {
+      expect((await server.call('account', 'registerUser', [{ username: 'carol', password: 'secret12' }])).code).not.toBe(0);
+    } finally {
+      await sql`DROP TRIGGER sessions_full`.execute(server.deps.db);
+    }
+    expect(await server.deps.db.selectFrom('users').select('id').where('username', '=', 'carol').execute()).toEqual([]);
+    expect(await server.call('account', 'registerUser', [{ username: 'carol', password: 'secret12' }])).toMatchObject({ code: 0, userInfo: { username: 'carol' } });
   });
 
   it('refuses malformed bodies and unknown names without a 500', async () => {

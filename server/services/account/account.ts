@@ -66,12 +66,16 @@ export const accountObject: ServerObject = {
         push_client_id: '',
         created_at: Date.now(),
       };
-      try {
-        await ctx.db.insertInto('users').values(row).execute();
-      } catch {
-        refuse('该用户名已被注册'); // a registration of the same name that won the race
-      }
-      const issued = await issueToken(ctx, row.id);
+      // The account and its first session are written together: a registration answered as failed leaves no
+      // account that would hold the name against the next try.
+      const issued = await ctx.db.transaction().execute(async (trx) => {
+        try {
+          await trx.insertInto('users').values(row).execute();
+        } catch {
+          refuse('该用户名已被注册'); // a registration of the same name that won the race
+        }
+        return issueToken({ ...ctx, db: trx }, row.id);
+      });
       return { ...issued, userInfo: userInfo(row), uid: row.id };
     },
     { public: true },
