@@ -16,6 +16,7 @@ import { registerPageHeaders } from './transport/pageHeaders';
 import { registerRawRoutes } from './transport/routes';
 import { staticFiles } from './static-files';
 import { keepShortTermsIndexed, type ShortTermKeeper } from './services/search/short-term-index';
+import { removeCutOffWrites } from './services/files/objectStore';
 
 /** Log paths that may hold a secret; pino writes "[redacted]" in their place. */
 export const redactedPaths = [
@@ -43,6 +44,7 @@ export interface BuiltServer {
 export async function buildServer(config: Config, logStream?: NodeJS.WritableStream): Promise<BuiltServer> {
   const { db, sqlite } = await openDatabase(config.dataDir);
   const deps: ServerDeps = { config, db, sqlite, secrets: loadSecrets(config.dataDir, config.dataKey) };
+  await removeCutOffWrites(deps);
 
   const app = Fastify({
     logger: {

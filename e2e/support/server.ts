@@ -24,6 +24,8 @@ export interface RunningServer {
   port: number;
   dataDir: string;
   stop(): Promise<void>;
+  /** Ends it at once, as a crash or an out-of-memory kill would, with nothing written on its way out. */
+  kill(): Promise<void>;
   /** Starts it again on the same port and data directory (for tests that take the server away). */
   restart(): Promise<void>;
   output(): string;
@@ -57,13 +59,13 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       await new Promise((r) => setTimeout(r, 100));
     }
   };
-  const stop = async () => {
+  const stop = async (signal: NodeJS.Signals = 'SIGTERM') => {
     const running = child;
     child = null;
     if (!running || running.exitCode !== null) return;
     await new Promise<void>((done) => {
       running.once('exit', () => done());
-      running.kill('SIGTERM');
+      running.kill(signal);
     });
   };
 
@@ -75,6 +77,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     stop: async () => {
       await stop();
     },
+    kill: () => stop('SIGKILL'),
     restart: async () => {
       await stop();
       await launch();

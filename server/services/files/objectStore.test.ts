@@ -32,6 +32,7 @@ it('leaves no temporary file behind when the upload breaks off before the disk h
   await expect(writeStoredFile(server.deps, key, source, 1000)).rejects.toThrow('connection lost');
   // Long enough for the slow open to have happened.
   await new Promise((done) => setTimeout(done, 100));
-  const folder = join(server.config.dataDir, 'files', ...key.split('/').slice(0, 2));
-  expect(existsSync(folder) ? readdirSync(folder) : []).toEqual([]);
+  for (const folder of [join(server.config.dataDir, 'files', ...key.split('/').slice(0, 2)), join(server.config.dataDir, 'files', '.writing')]) {
+    expect(existsSync(folder) ? readdirSync(folder) : [], folder).toEqual([]);
+  }
 });

@@ -1,14 +1,14 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { link, mkdir, rm } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerDeps } from '../../rpc/context';
 import { contentTypeOf } from './contentTypes';
-import { keyToPath } from './storedKeys';
+import { filesRoot, keyToPath } from './storedKeys';
 import { verifyUploadToken, type UploadGrant } from './uploadTokens';
 
 class UploadRefused extends Error {
@@ -26,6 +26,17 @@ export interface StoredFile {
   md5: string;
 }
 
+/** Where files are written before they take their key: one folder, so that what a stop cut off is found at once. */
+const writingDir = (deps: ServerDeps) => join(filesRoot(deps), '.writing');
+
+/**
+ * Empties the folder of files being written: at a start nothing is, and what is there was cut off by a stop (a
+ * slice or a merge of up to the whole chunked size). Runs before the server takes any upload.
+ */
+export async function removeCutOffWrites(deps: ServerDeps): Promise<void> {
+  await rm(writingDir(deps), { recursive: true, force: true });
+}
+
 /**
  * Writes a stream to the key's path through a temporary file, so a broken or oversized upload never leaves a
  * partial file under the key. The finished file is linked into place, which fails when the key is already
@@ -40,8 +51,8 @@ export async function writeStoredFile(
 ): Promise<{ size: number; md5: string }> {
   const path = keyToPath(deps, key);
   if (!path) throw new UploadRefused(400, '文件路径无效');
-  await mkdir(dirname(path), { recursive: true });
-  const temp = `${path}.part-${randomBytes(6).toString('hex')}`;
+  await mkdir(writingDir(deps), { recursive: true, mode: 0o700 });
+  const temp = join(writingDir(deps), `${randomBytes(8).toString('hex')}.part`);
   const hash = createHash('md5');
   let size = 0;
   const meter = new Transform({
@@ -55,6 +66,7 @@ export async function writeStoredFile(
   const sink = createWriteStream(temp, { flags: 'wx', highWaterMark: 1 << 20 });
   try {
     await pipeline(source, meter, sink);
+    await mkdir(dirname(path), { recursive: true });
     await link(temp, path);
   } catch (error) {
     if ((error as { code?: unknown }).code === 'EEXIST') throw new UploadRefused(409, '该凭证已使用');

@@ -4,8 +4,9 @@ import type { ServerDeps } from '../../rpc/context';
 
 const MAX_NAME = 120;
 /**
- * A disk allows 255 bytes in a name, and the store writes through a temporary name 18 bytes longer; a name of
- * Chinese letters (3 bytes each) reaches that well before MAX_NAME characters.
+ * A disk allows 255 bytes in a name; stored names keep 18 of them free (room the store once needed for a
+ * temporary suffix), so that the names it makes stay as they were. A name of Chinese letters (3 bytes each)
+ * reaches that well before MAX_NAME characters.
  */
 const MAX_NAME_BYTES = 255 - 18;
 
