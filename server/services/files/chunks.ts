@@ -91,22 +91,18 @@ export async function mergeChunks(ctx: CallContext, filename: string, md5: strin
   }
   // A slice gone from the disk (a merge of the same slices that ran at the same moment took it) is the caller's
   // to send again, not a server fault.
-  const stored = await writeStoredFile(ctx, key, Readable.from(joined()), ctx.config.chunkedMaxBytes).catch((error: unknown) =>
-    (error as { code?: unknown }).code === 'ENOENT' ? refuse('分片不存在，请重新上传') : Promise.reject(error),
-  );
-
-  // A digest in MD5's form is checked; a mismatch (a missing or misordered slice) never becomes a stored file.
-  if (/^[0-9a-f]{32}$/.test(digest) && stored.md5 !== digest) {
-    await rm(keyToPath(ctx, key) ?? '', { force: true });
-    return refuse('文件校验失败，请重新上传');
-  }
-  await recordStoredFile(ctx, { key, userId: user.id, maxBytes: ctx.config.chunkedMaxBytes, expiresAt: 0, seq: nextSeq() }, stored);
   const sliceKeys = slices.map((s) => s.key);
-  await ctx.db.transaction().execute(async (trx) => {
-    await trx.updateTable('stored_files').set({ consumed: 1 }).where('key', 'in', sliceKeys).execute();
-    await trx.deleteFrom('media').where('file_key', 'in', sliceKeys).execute();
-    await trx.deleteFrom('chunk_sessions').where('id', '=', session.id).execute();
-  });
+  const stored = await writeStoredFile(ctx, key, Readable.from(joined()), ctx.config.chunkedMaxBytes, async (written) => {
+    // A digest in MD5's form is checked; a mismatch (a missing or misordered slice) never becomes a stored file.
+    if (/^[0-9a-f]{32}$/.test(digest) && written.md5 !== digest) refuse('文件校验失败，请重新上传');
+    // The file and the end of its slices are one write: a merge that fails leaves the slices to merge again.
+    await ctx.db.transaction().execute(async (trx) => {
+      await recordStoredFile({ ...ctx, db: trx }, { key, userId: user.id, maxBytes: ctx.config.chunkedMaxBytes, expiresAt: 0, seq: nextSeq() }, written);
+      await trx.updateTable('stored_files').set({ consumed: 1 }).where('key', 'in', sliceKeys).execute();
+      await trx.deleteFrom('media').where('file_key', 'in', sliceKeys).execute();
+      await trx.deleteFrom('chunk_sessions').where('id', '=', session.id).execute();
+    });
+  }).catch((error: unknown) => ((error as { code?: unknown }).code === 'ENOENT' ? refuse('分片不存在，请重新上传') : Promise.reject(error)));
   await Promise.all(sliceKeys.map((k) => rm(keyToPath(ctx, k) ?? '', { force: true })));
   const url = fileUrl(ctx, key);
   await createMedia(ctx, { url, path: key, format: formatOf(name), size: stored.size });

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import sharp from 'sharp';
 import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -308,6 +309,42 @@ describe('chunked upload', () => {
     rmSync(join(server.config.dataDir, 'files', keys[1]));
     const merged = await post('/file/merge/chunk', alice.token, query);
     expect(merged.json()).toMatchObject({ code: 1, msg: '分片不存在，请重新上传' });
+  });
+
+  it('leaves no file behind an upload or a merge whose record could not be written, and either can be made again', async () => {
+    const root = join(server.config.dataDir, 'files');
+    const files = () => (existsSync(root) ? readdirSync(root, { recursive: true, withFileTypes: true }) as { name: string; parentPath: string; isFile(): boolean }[] : [])
+      .filter((entry) => entry.isFile())
+      .map((entry) => join(entry.parentPath, entry.name))
+      .sort();
+    const fullDisk = () => sql`CREATE TRIGGER stored_files_full BEFORE INSERT ON stored_files BEGIN SELECT RAISE(FAIL, 'database or disk is full'); END`.execute(server.deps.db);
+    const diskFreed = () => sql`DROP TRIGGER stored_files_full`.execute(server.deps.db);
+
+    const options = (await server.http('/cdn/getUploadFileOptionsHttp', { fileInfo: { cloudPath: 'test/10/full.txt' } }, alice.token)).body.data;
+    const before = files();
+    await fullDisk();
+    const refused = await postUploadForm(server, options.uploadFileOptions.formData.key, options.uploadFileOptions.formData.token, 'not recorded');
+    await diskFreed();
+    // A server failure, not a refusal of the token (the client then reads no key from it).
+    expect(refused.body).toEqual({ code: 500, msg: '服务器内部错误', message: '服务器内部错误' });
+    expect((await get(options.fileURL)).statusCode).toBe(404);
+    expect(files()).toEqual(before);
+    expect((await uploadThroughWeb(server, alice.token, 'test/11/full.txt', 'recorded')).stored.status).toBe(200);
+
+    const content = Buffer.from('merged|but not recorded');
+    const query = { filename: 'full.bin', md5: md5(content) };
+    await post('/file/upload/initChunk', alice.token, query);
+    const keys: string[] = [];
+    for (const part of [content.subarray(0, 7), content.subarray(7)]) keys.push((await uploadThroughWeb(server, alice.token, 'test/12/full.bin', part)).stored.body.key ?? '');
+    const slices = files();
+    await fullDisk();
+    const failed = await mergeListed(query, keys);
+    await diskFreed();
+    expect(failed.json().code).not.toBe(0);
+    expect(files()).toEqual(slices);
+    const merged = await mergeListed(query, keys);
+    expect(merged.json().code).toBe(0);
+    expect((await get(merged.json().data)).body).toBe(content.toString());
   });
 
   it('refuses a merge whose slices do not give the digest, and callers without a login', async () => {

@@ -29,7 +29,7 @@ it('leaves no temporary file behind when the upload breaks off before the disk h
       this.destroy(new Error('connection lost'));
     },
   });
-  await expect(writeStoredFile(server.deps, key, source, 1000)).rejects.toThrow('connection lost');
+  await expect(writeStoredFile(server.deps, key, source, 1000, async () => {})).rejects.toThrow('connection lost');
   // Long enough for the slow open to have happened.
   await new Promise((done) => setTimeout(done, 100));
   for (const folder of [join(server.config.dataDir, 'files', ...key.split('/').slice(0, 2)), join(server.config.dataDir, 'files', '.writing')]) {

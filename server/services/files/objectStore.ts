@@ -40,14 +40,16 @@ export async function removeCutOffWrites(deps: ServerDeps): Promise<void> {
 /**
  * Writes a stream to the key's path through a temporary file, so a broken or oversized upload never leaves a
  * partial file under the key. The finished file is linked into place, which fails when the key is already
- * taken: of two uploads racing with one token, the later one never replaces the first. Answers the size and MD5
- * digest.
+ * taken: of two uploads racing with one token, the later one never replaces the first. `keep` then checks and
+ * records the file; when it fails, the file goes again, so that a write answered as failed leaves nothing.
+ * Answers the size and MD5 digest.
  */
 export async function writeStoredFile(
   deps: ServerDeps,
   key: string,
   source: NodeJS.ReadableStream,
   maxBytes: number,
+  keep: (written: { size: number; md5: string }) => Promise<void>,
 ): Promise<{ size: number; md5: string }> {
   const path = keyToPath(deps, key);
   if (!path) throw new UploadRefused(400, '文件路径无效');
@@ -77,7 +79,15 @@ export async function writeStoredFile(
     if (!sink.closed) await new Promise<void>((done) => sink.once('close', () => done()));
     await rm(temp, { force: true });
   }
-  return { size, md5: hash.digest('hex') };
+  const written = { size, md5: hash.digest('hex') };
+  try {
+    await keep(written);
+  } catch (error) {
+    // Linked here, the file under the key is this write's own.
+    await rm(path, { force: true });
+    throw error;
+  }
+  return written;
 }
 
 export async function recordStoredFile(deps: ServerDeps, grant: UploadGrant, stored: { size: number; md5: string }) {
@@ -109,13 +119,13 @@ async function storeFilePart(deps: ServerDeps, fields: Record<string, string>, f
   // One token, one file: a key already written is never replaced.
   const taken = await deps.db.selectFrom('stored_files').select('key').where('key', '=', key).executeTakeFirst();
   if (taken) throw new UploadRefused(409, '该凭证已使用');
-  const stored = await writeStoredFile(deps, key, file.file, grant.maxBytes);
-  try {
-    await recordStoredFile(deps, grant, stored);
-  } catch {
-    // Two uploads raced for the same key: the first one recorded keeps it.
-    throw new UploadRefused(409, '该凭证已使用');
-  }
+  const stored = await writeStoredFile(deps, key, file.file, grant.maxBytes, (written) =>
+    recordStoredFile(deps, grant, written).catch((error: unknown) => {
+      // Two uploads raced for the same key: the first one recorded keeps it. Any other failure is the server's.
+      if ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') throw new UploadRefused(409, '该凭证已使用');
+      throw error;
+    }),
+  );
   return { key, ...stored };
 }
 
