@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Keys made at first start and kept in the data directory; nothing secret is built into the code. */
@@ -19,7 +19,18 @@ export function loadSecrets(dataDir: string, dataKeyBase64 = ''): Secrets {
   const file = join(dataDir, 'secrets.json');
   if (!existsSync(file)) {
     const fresh = { uploadKey: randomBytes(32).toString('base64'), dataKey: randomBytes(32).toString('base64') };
-    writeFileSync(file, JSON.stringify(fresh), { mode: 0o600, flag: 'wx' });
+    // Written whole under a name of its own, then linked into place: a first start cut off (a full disk, a stop)
+    // leaves no empty key file that every later start would fail to read.
+    const temp = `${file}.${process.pid}.tmp`;
+    try {
+      writeFileSync(temp, JSON.stringify(fresh), { mode: 0o600, flush: true });
+      linkSync(temp, file);
+    } catch (error) {
+      // Another start made the keys at the same moment: theirs are kept.
+      if ((error as { code?: unknown }).code !== 'EEXIST') throw error;
+    } finally {
+      rmSync(temp, { force: true });
+    }
   }
   const stored = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
   const dataKey = dataKeyBase64 ? Buffer.from(dataKeyBase64, 'base64') : Buffer.from(stored.dataKey, 'base64');
