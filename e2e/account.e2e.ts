@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage } from './support/browser';
+import { launchBrowser, openPage, wide } from './support/browser';
 import { cloudCall, noteId, registerUser, signIn } from './support/session';
 
 let browser: Browser;
@@ -41,6 +41,15 @@ async function login(page: Page, username: string, password: string) {
   await form.locator('input[name=password]').fill(password);
   await form.getByRole('button', { name: '登录' }).click();
 }
+
+async function logoutFromSettings(page: Page) {
+  await page.locator('.zt-tab-bar__item', { hasText: '我的' }).click();
+  await shownPage(page).locator('.ucenter__entry', { hasText: '设置' }).click();
+  await shownPage(page).getByRole('button', { name: '退出登录' }).click();
+  await waitForRoute(page, LOGIN);
+}
+
+const notePageFrame = (page: Page) => page.frames().find((f) => f.url().includes('/hybrid/html/index.html'));
 
 async function expectTabBar(page: Page) {
   await expect.poll(() => page.locator('.zt-tab-bar__text').allTextContents(), { timeout: 10_000 }).toEqual(TABS);
@@ -180,6 +189,26 @@ describe('account', () => {
     await page.locator('.zt-tab-bar__item', { hasText: '主页' }).click();
     await shownPage(page).getByText('乙的笔记').first().waitFor();
     expect(await page.getByText('甲的笔记').count()).toBe(0);
+    await context.close();
+  });
+
+  it("closes the note open in the wide layout's right window when its user logs out: the next user does not see it", async () => {
+    const baseUrl = inject('baseUrl');
+    const [first, second] = [await registerUser(baseUrl, 'first'), await registerUser(baseUrl, 'second')];
+    expect((await cloudCall(baseUrl, first.token, 'zentrel', 'updateNote', [noteId(3), { title: '甲的右窗笔记' }])).code).toBe(0);
+    const { page, context } = await openPage(browser, baseUrl, wide);
+    await signIn(context, first);
+    await page.goto('/');
+    await shownPage(page).getByText('甲的右窗笔记').first().click();
+    await expect.poll(() => notePageFrame(page)?.getByTestId('note-title-input').inputValue(), { timeout: 10_000 }).toBe('甲的右窗笔记');
+
+    await logoutFromSettings(page);
+    await login(page, second.username, second.password);
+    await waitForRoute(page, 'pages/list/list');
+    const right = page.locator('.zt-right-window');
+    await expect.poll(() => right.isVisible()).toBe(true);
+    await expect.poll(() => right.textContent()).toBe('选择一条笔记查看');
+    expect(notePageFrame(page)).toBeUndefined();
     await context.close();
   });
 
