@@ -192,6 +192,23 @@ describe('account', () => {
     await context.close();
   });
 
+  it('a note tapped after the login expired shows once its user has signed in again, not an empty note', async () => {
+    const baseUrl = inject('baseUrl');
+    const user = await registerUser(baseUrl, 'again');
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(4), { title: '过期后打开的笔记' }])).code).toBe(0);
+    const { page, context } = await openPage(browser, baseUrl);
+    await signIn(context, user);
+    await page.goto('/');
+    await shownPage(page).getByText('过期后打开的笔记').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    await cloudCall(baseUrl, user.token, 'account', 'logout');
+    await shownPage(page).getByText('过期后打开的笔记').first().click();
+    await login(page, user.username, user.password);
+    await waitForRoute(page, 'pages/note/viewer');
+    await expect.poll(() => notePageFrame(page)?.getByTestId('note-title-input').inputValue(), { timeout: 10_000 }).toBe('过期后打开的笔记');
+    await context.close();
+  });
+
   it("closes the note open in the wide layout's right window when its user logs out: the next user does not see it", async () => {
     const baseUrl = inject('baseUrl');
     const [first, second] = [await registerUser(baseUrl, 'first'), await registerUser(baseUrl, 'second')];
