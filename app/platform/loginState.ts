@@ -57,6 +57,15 @@ export function markLoginChange(): void {
   loginChanges++;
 }
 
+/**
+ * Taken when a request is sent: whether the login it was sent for is still the one of this device. A late answer of
+ * a login that has ended belongs to its user and must not be kept where the next one reads.
+ */
+export function sameLoginCheck(): () => boolean {
+  const at = loginChanges;
+  return () => at === loginChanges;
+}
+
 export function clearToken(): void {
   removeStorageSync(TOKEN_KEY);
   removeStorageSync(TOKEN_EXPIRED_KEY);

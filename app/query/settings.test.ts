@@ -7,6 +7,7 @@ const callCloudObject = vi.hoisted(() => vi.fn());
 vi.mock('@app/cloud', () => ({ callCloudObject }));
 vi.mock('@app/platform/device', () => ({ getSystemInfoSync: () => ({ windowWidth: 375 }) }));
 
+const { markLoginChange } = await import('@app/platform/loginState');
 const { confirmedSettings, defaultTabSettings, readLocalSettings, sortTabs, useUpdateSettings, useUserSettings } = await import('./settings');
 
 const serverTabs = [{ id: 'notes', name: '笔记', enabled: true, type: 'default' as const, order: 2 }];
@@ -106,5 +107,26 @@ describe('useUpdateSettings', () => {
     expect(query.data.value).toEqual(record);
     expect(stored()).toEqual(record);
     stop();
+  });
+
+  it('keeps what is answered after a logout or another sign-in out of the cache and the stored copy', async () => {
+    const record = { tab_settings: serverTabs };
+    const afterLogout = (answer: unknown) => async () => {
+      markLoginChange();
+      return answer;
+    };
+    callCloudObject.mockImplementationOnce(afterLogout({ code: 0, data: record }));
+    const { stop } = run(() => useUserSettings(client));
+    await flushPromises();
+    expect(localStorage.getItem('user_settings')).toBeNull();
+
+    // The next user's page starts from an empty cache; a change the last user sent is accepted only then.
+    stop();
+    client.clear();
+    callCloudObject.mockImplementationOnce(afterLogout({ code: 0, data: {} }));
+    const { value: mutation } = run(() => useUpdateSettings(client));
+    await mutation.mutateAsync(record);
+    expect(client.getQueryData(['userSettings'])).toBeUndefined();
+    expect(localStorage.getItem('user_settings')).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import type { ChosenTag } from '@lib/tags/tag-paths';
 import { callCloudObject, sendAhead } from '@app/cloud';
 import { queryKeys, storageKeys } from '@app/keys';
 import { getStorageSync, setStorageSync } from '@app/platform/storage';
+import { sameLoginCheck } from '@app/platform/loginState';
 import { queryClient as sharedQueryClient } from '@app/store/queryClient';
 import { GET_SETTINGS } from './requests';
 
@@ -74,11 +75,12 @@ export function sendSettingsAhead(): void {
  * when nothing is stored) and reads as not confirmed; only a user who never saved settings gets the defaults.
  */
 export async function fetchSettings(): Promise<UserSettings> {
+  const sameLogin = sameLoginCheck();
   const answer = await callCloudObject<Partial<UserSettings>>('settings', { customUI: true }, GET_SETTINGS);
   if (!answer || answer.code !== 0) throw new Error('获取设置失败');
   const list = answer.data?.tab_settings;
   const record = Array.isArray(list) ? { tab_settings: structuredClone(list) } : defaults();
-  saveLocalSettings(record);
+  if (sameLogin()) saveLocalSettings(record);
   return record;
 }
 
@@ -123,7 +125,10 @@ export function useUpdateSettings(client: QueryClient = sharedQueryClient) {
         if (answer.code !== 0) throw new Error(answer.msg || '更新设置失败');
         return record;
       },
-      onSuccess: (record) => {
+      onMutate: () => sameLoginCheck(),
+      onSuccess: (record, _sent, sameLogin) => {
+        // Accepted after a logout: the cache and the stored copy are the next user's by then.
+        if (!sameLogin?.()) return;
         saveLocalSettings(record);
         client.setQueryData(queryKeys.userSettings, record);
       },

@@ -8,6 +8,7 @@ vi.mock('@app/platform/device', () => ({ getSystemInfoSync: () => ({ windowWidth
 
 const { useTagsQuery } = await import('./tags');
 const { queryClient } = await import('@app/store');
+const { markLoginChange } = await import('@app/platform/loginState');
 
 const tags = { code: 0, data: [{ _id: 't1', name: 'work' }] };
 
@@ -72,6 +73,18 @@ describe('useTagsQuery', () => {
     const { query, stop } = mount();
     await flushPromises();
     expect(query.data.value).toBeUndefined();
+    expect(localStorage.getItem('tags')).toBeNull();
+    stop();
+  });
+
+  it('stores nothing of an answer that arrives after a logout or another sign-in: the list is the last user\'s', async () => {
+    callCloudObject.mockImplementation(async () => {
+      markLoginChange();
+      return tags;
+    });
+    const { stop } = mount();
+    await flushPromises();
+    expect(callCloudObject).toHaveBeenCalledTimes(1);
     expect(localStorage.getItem('tags')).toBeNull();
     stop();
   });

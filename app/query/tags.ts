@@ -4,6 +4,7 @@ import type { TagRecord } from '@lib/records/tag';
 import { callCloudObject } from '@app/cloud';
 import { queryKeys, storageKeys } from '@app/keys';
 import { getStorageSync, setStorageSync } from '@app/platform/storage';
+import { sameLoginCheck } from '@app/platform/loginState';
 import { queryClient } from '@app/store/queryClient';
 
 /** A good answer of `getTagsList`, as the query holds it. */
@@ -12,6 +13,7 @@ export type TagsAnswer = ServerResult<TagRecord[]>;
 export const TAGS_STALE_TIME = 300000;
 
 export async function fetchTags(): Promise<TagsAnswer> {
+  const sameLogin = sameLoginCheck();
   const answer = await callCloudObject<TagRecord[]>(
     'zentrel',
     { customUI: true, handleToken: true, returnFalseOnError: false },
@@ -20,7 +22,7 @@ export async function fetchTags(): Promise<TagsAnswer> {
   // A failed fetch is the query's error: it keeps the last known tags on screen (an empty list would say the user
   // has none), and they stay stale, so the next reader fetches again.
   if (!answer || answer.code !== 0) throw new Error(answer ? `getTagsList: ${answer.code}` : 'getTagsList failed');
-  setStorageSync(storageKeys.tags, answer);
+  if (sameLogin()) setStorageSync(storageKeys.tags, answer);
   return answer;
 }
 
