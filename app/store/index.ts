@@ -23,9 +23,13 @@ export function installAppState(app: App): void {
   $on(LOGOUT_EVENT, forgetSignedInUser);
 }
 
-/** The next user of this device starts without the notes, tags and settings of the one who logged out. */
+/**
+ * The next user of this device starts without the notes, tags, settings, searches and recent emoji of the one who
+ * logged out.
+ */
 export function forgetSignedInUser(): void {
   queryClient.clear();
   useNativeStore().clearNotes();
-  for (const key of [storageKeys.tags, storageKeys.noteData, storageKeys.userSettings, storageKeys.searchHistory]) removeStorageSync(key);
+  const keys = [storageKeys.tags, storageKeys.noteData, storageKeys.userSettings, storageKeys.searchHistory, storageKeys.usedEmoji];
+  for (const key of keys) removeStorageSync(key);
 }

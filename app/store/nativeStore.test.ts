@@ -52,16 +52,18 @@ describe('native store', () => {
     expect(useNativeStore().queryClient).toBe(queryClient);
   });
 
-  it('forgets the cached notes, tags and settings of a user who logs out, and keeps the device language', () => {
+  it('forgets the cached notes, tags, settings and recent emoji of a user who logs out, and keeps the device language', () => {
     installAppState(createApp({}));
     queryClient.setQueryData(['notes', { tab: 'all' }], { data: [{ _id: 'n1' }] });
     setStorageSync('tags', { code: 0, data: [{ _id: 't1' }] });
     setStorageSync('user_settings', '{}');
+    setStorageSync('usedEmoji', ['📚']);
     setStorageSync('CURRENT_LANG', 'en');
     useNativeStore().addNote({ _id: 'n1', last_modify_date: 1 });
     $emit(LOGOUT_EVENT);
     expect(queryClient.getQueryData(['notes', { tab: 'all' }])).toBeUndefined();
-    expect([getStorageSync('tags'), getStorageSync('user_settings'), getStorageSync('CURRENT_LANG')]).toEqual(['', '', 'en']);
+    const kept = ['tags', 'user_settings', 'usedEmoji', 'CURRENT_LANG'].map((key) => getStorageSync(key));
+    expect(kept).toEqual(['', '', '', 'en']);
     expect(useNativeStore().newNote).toEqual({});
   });
 });
