@@ -51,6 +51,22 @@ async function logoutFromSettings(page: Page) {
 
 const notePageFrame = (page: Page) => page.frames().find((f) => f.url().includes('/hybrid/html/index.html'));
 
+/** A signed-in user with the viewer open on a note of theirs, in edit mode, with `typed` typed and not saved. */
+async function typingInNote(n: number, typed: string) {
+  const baseUrl = inject('baseUrl');
+  const user = await registerUser(baseUrl, 'typing');
+  const id = noteId(n);
+  expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '改到一半' }])).code).toBe(0);
+  const { page, context } = await openPage(browser, baseUrl);
+  await signIn(context, user);
+  await page.goto(`/#/pages/note/viewer?id=${id}&edit=true`);
+  await expect.poll(() => notePageFrame(page)?.getByTestId('note-title-input').inputValue(), { timeout: 10_000 }).toBe('改到一半');
+  const frame = notePageFrame(page)!;
+  await frame.locator('.ProseMirror').click();
+  await frame.locator('.ProseMirror').pressSequentially(typed);
+  return { baseUrl, user, id, page, context, frame };
+}
+
 async function expectTabBar(page: Page) {
   await expect.poll(() => page.locator('.zt-tab-bar__text').allTextContents(), { timeout: 10_000 }).toEqual(TABS);
 }
@@ -206,6 +222,38 @@ describe('account', () => {
     await login(page, user.username, user.password);
     await waitForRoute(page, 'pages/note/viewer');
     await expect.poll(() => notePageFrame(page)?.getByTestId('note-title-input').inputValue(), { timeout: 10_000 }).toBe('过期后打开的笔记');
+    await context.close();
+  });
+
+  it('a save refused for an ended login opens the login page, and once signed in again the note page saves what was typed', async () => {
+    const { baseUrl, user, id, page, context, frame } = await typingInNote(5, '登录过期时写的字');
+    await cloudCall(baseUrl, user.token, 'account', 'logout');
+    await frame.getByRole('button', { name: '保存' }).click();
+    await login(page, user.username, user.password);
+    await waitForRoute(page, 'pages/note/viewer');
+    expect(notePageFrame(page)).toBe(frame);
+    await frame.getByText('登录过期时写的字').waitFor();
+    await frame.getByRole('button', { name: '保存' }).click();
+    await frame.getByText('已保存').waitFor();
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('zt_token')!));
+    expect((await cloudCall(baseUrl, token, 'zentrel', 'getNote', [id])).data.previewText).toContain('登录过期时写的字');
+    await context.close();
+  });
+
+  it('a save refused for a token the device has since replaced hands the note page the current one, without a login', async () => {
+    const { baseUrl, user, id, page, context, frame } = await typingInNote(6, '新令牌保存');
+    // The device holds a newer token than the one the page was handed, and the page's one is refused.
+    const current = await cloudCall(baseUrl, null, 'account', 'login', [{ username: user.username, password: user.password }]);
+    await page.evaluate((token) => localStorage.setItem('zt_token', JSON.stringify(token)), current.token);
+    await cloudCall(baseUrl, user.token, 'account', 'logout');
+    const asked = page.waitForResponse((answer) => answer.url().endsWith('/cloud/account/getAccountInfo'));
+    await frame.getByRole('button', { name: '保存' }).click();
+    await frame.getByText('保存失败').waitFor();
+    await asked;
+    await frame.getByRole('button', { name: '保存' }).click();
+    await frame.getByText('已保存').waitFor();
+    expect(await currentRoute(page)).toBe('pages/note/viewer');
+    expect((await cloudCall(baseUrl, current.token, 'zentrel', 'getNote', [id])).data.previewText).toContain('新令牌保存');
     await context.close();
   });
 

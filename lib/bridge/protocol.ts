@@ -15,6 +15,12 @@ export const BRIDGE_EVENTS = {
 
 export type BridgeEventName = (typeof BRIDGE_EVENTS)[keyof typeof BRIDGE_EVENTS];
 
+/**
+ * The `cmd` of the message a page posts to its host when the server refused its login token: the host finds out
+ * whether the device's login has ended (and opens the login page) or only the page's token is out of date.
+ */
+export const LOGIN_REFUSED_CMD = 'login-refused';
+
 export interface BridgeMessageDetail {
   data: unknown[];
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_TIMEOUT_MS, createApiClient } from './ApiClient';
 import { HttpStatusError } from './HttpStatusError';
 
@@ -100,6 +100,13 @@ describe('ApiClient answers', () => {
     expect(failure).toBeInstanceOf(HttpStatusError);
     expect(failure).toMatchObject({ statusCode, message });
     expect(toasts).toEqual(toast ? [toast] : []);
+  });
+
+  it('tells of a refused login on a 401 alone', async () => {
+    const onLoginRefused = vi.fn();
+    const told = createApiClient({ baseUrl: base, toast: (text) => toasts.push(text), onLoginRefused });
+    for (const path of ['/401', '/404-empty', '/500-message', '/refused', '/data']) await told.post(path, {}).catch(() => undefined);
+    expect(onLoginRefused).toHaveBeenCalledTimes(1);
   });
 
   it('rejects a request that gets no answer in time with the transport error and no toast', async () => {

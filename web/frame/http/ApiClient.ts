@@ -32,6 +32,8 @@ export interface ApiClientSettings {
   timeoutMs?: number;
   /** Shows one short text to the user. */
   toast: (text: string) => void;
+  /** Told of every HTTP 401: the login token the request carried was refused. */
+  onLoginRefused?: () => void;
 }
 
 const messageOf = (body: unknown): string | undefined => {
@@ -47,7 +49,7 @@ function statusToast(status: number, body: unknown): string | undefined {
   return messageOf(body) ?? '未知错误!';
 }
 
-export function createApiClient({ baseUrl, timeoutMs = API_TIMEOUT_MS, toast }: ApiClientSettings): ApiClient {
+export function createApiClient({ baseUrl, timeoutMs = API_TIMEOUT_MS, toast, onLoginRefused }: ApiClientSettings): ApiClient {
   // The HTTP library is not in the page's first script: asked for now, so that a first call rarely waits for it.
   let instance: AxiosInstance | undefined;
   const http = async () =>
@@ -80,6 +82,7 @@ export function createApiClient({ baseUrl, timeoutMs = API_TIMEOUT_MS, toast }: 
       const { status, data: body } = error.response;
       const text = statusToast(status, body);
       if (text) toast(text);
+      if (status === 401) onLoginRefused?.();
       throw new HttpStatusError(status, messageOf(body));
     }
   };

@@ -41,4 +41,23 @@ describe('note page', () => {
     await waitFor(() => expect(bridge.postMessage).toHaveBeenCalled());
     expect(bridge.postMessage.mock.calls[0][0]).toMatchObject({ data: { cmd: 'update-note', note: { _id: 'made-1', title: '第一条' } } });
   });
+
+  it('takes later user data only for another login token, and saves with it', async () => {
+    render(<WebApp Page={NotePage} />);
+    page().setNoteData(noteData('登录后保存', 'n1'));
+    page().setUserData(JSON.stringify({ appId: 'a', appName: 'app', sessionToken: 'ended' }));
+    await waitFor(() => expect((screen.getByTestId('note-title-input') as HTMLInputElement).value).toBe('登录后保存'));
+    // the host hands its data over again at every show: the same token, or none, changes nothing
+    page().setUserData(JSON.stringify({ appId: 'b', sessionToken: 'ended' }));
+    page().setUserData(JSON.stringify({ appId: 'c' }));
+    expect(JSON.parse(localStorage.getItem('clientInfo')!)).toEqual({ appId: 'a', appName: 'app' });
+
+    await act(async () => page().setUserData(JSON.stringify({ appId: 'a', appName: 'app', sessionToken: 'signed-in-again' })));
+    http.updateNoteHttp.mockResolvedValue({});
+    await act(async () => {
+      document.dispatchEvent(new KeyboardEvent('keydown', { ctrlKey: true, keyCode: 83, bubbles: true } as KeyboardEventInit));
+    });
+    await waitFor(() => expect(http.updateNoteHttp).toHaveBeenCalled());
+    expect(http.updateNoteHttp.mock.calls[0][0]).toMatchObject({ noteId: 'n1', clientInfo: { sessionToken: 'signed-in-again' } });
+  });
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { acceptClientInfo } from '@web/frame/session/acceptClientInfo';
 import { getQueryFlag, getQueryParam } from '@web/frame/getQueryParam';
 import type { NoteRecord } from '@lib/records/note';
+import type { ClientInfo } from '@lib/records/server-result';
 import { useAppStore } from '@web/frame/store/AppStore';
 import { hostBridge } from '@web/bridge/host-bridge';
 import { postToParent } from '../framing/parentWindow';
@@ -30,7 +31,7 @@ export function NotePage() {
   const [query] = useState(readQuery);
   const [noteObject, setNoteObject] = useState<NoteObject | null>(null);
   const [init, setInit] = useState(false);
-  const applied = useRef({ note: false, user: false });
+  const applied = useRef<{ note: boolean; user: boolean; token?: string }>({ note: false, user: false });
   const api = useRef<NoteEditorApi | null>(null);
   const latest = useRef(store);
   latest.current = store;
@@ -43,8 +44,11 @@ export function NotePage() {
   }, []);
 
   const applyUser = useCallback((data: string | object) => {
-    if (applied.current.user) return;
-    if (acceptClientInfo(data as string, latest.current.setClientInfo)) applied.current.user = true;
+    // Later user data is taken only for another login token: signed in again after the login ended, the user
+    // saves what they typed meanwhile with the new one.
+    const wanted = (info: ClientInfo) => !applied.current.user || (!!info.sessionToken && info.sessionToken !== applied.current.token);
+    const info = acceptClientInfo(data as string, latest.current.setClientInfo, wanted);
+    if (info) applied.current = { ...applied.current, user: true, token: info.sessionToken };
   }, []);
 
   useEffect(() => setInit(true), []);
