@@ -275,6 +275,40 @@ it('mind map: add a child, switch the theme, save into the block; 退出 leaves 
   await close();
 });
 
+it('mind map: an editor closed leaves no map behind, nor listeners of one on the window', async () => {
+  const { page, errors, close } = await openFixture();
+  await page.locator('[data-block="mind"]').scrollIntoViewIfNeeded();
+  await page.locator('[data-block="mind"] [data-mind-canvas] svg').first().waitFor({ timeout: 20_000 });
+  const cdp = await page.context().newCDPSession(page);
+  // what the session is handed it holds until let go, which would keep the maps it counts
+  const objectGroup = 'leak-check';
+  const objectId = async (expression: string) => (await cdp.send('Runtime.evaluate', { expression, objectGroup })).result.objectId!;
+  const windowListeners = async () => {
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: await objectId('window') });
+    await cdp.send('Runtime.releaseObjectGroup', { objectGroup });
+    return listeners.length;
+  };
+  const liveMaps = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: await objectId('kityminder.Minder.prototype'), objectGroup });
+    const { result } = await cdp.send('Runtime.callFunctionOn', { objectId: objects.objectId!, functionDeclaration: 'function () { return this.length; }', returnByValue: true });
+    await cdp.send('Runtime.releaseObjectGroup', { objectGroup });
+    return result.value as number;
+  };
+  // the first opening also brings the editor's own parts; from then on every opening leaves what it found
+  const counts: string[] = [];
+  for (const button of ['退出', '保存', '退出', '保存']) {
+    await openBlockEditor(page, 'mind');
+    await page.getByTestId('mind-toolbar').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: button }).click();
+    await expect.poll(() => page.getByTestId('mind-editor').count()).toBe(0);
+    counts.push(`${await windowListeners()} listeners, ${await liveMaps()} maps`);
+  }
+  expect(new Set(counts).size).toBe(1);
+  expect(errors).toEqual([]);
+  await close();
+});
+
 it('mind map: the colour buttons open the colour palette over the editor and colour the selected node', async () => {
   const { page, errors, close } = await openFixture();
   await page.locator('[data-block="mind"]').scrollIntoViewIfNeeded();

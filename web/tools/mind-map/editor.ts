@@ -9,6 +9,81 @@ const base = '/hybrid/tools/mind-map';
 
 const appendCommands = new Set(['appendchildnode', 'appendsiblingnode', 'appendparentnode']);
 
+/** The input events the engine's map takes from its paper. */
+const PAPER_EVENTS = ['click', 'dblclick', 'mousedown', 'contextmenu', 'mouseup', 'mousemove', 'mouseover', 'mousewheel', 'DOMMouseScroll', 'touchstart', 'touchmove', 'touchend', 'dragenter', 'dragleave', 'drop'];
+
+/**
+ * The engine binds a map's input to its paper and to the window each time the map is rendered, and again in its
+ * own teardown, and never lets go: every map ever made stays, and the ones gone go on answering each resize. Bound
+ * here instead, one set at a time, so that the teardown can take it off.
+ */
+function bindInputOnce(minder: any): () => void {
+  let unbind = () => {};
+  minder._bindEvents = () => {
+    unbind();
+    const fire = (event: unknown) => minder._firePharse(event);
+    minder._paper.on(PAPER_EVENTS.join(' '), fire);
+    window.addEventListener('resize', fire);
+    unbind = () => {
+      for (const type of PAPER_EVENTS) minder._paper.off(type, fire);
+      window.removeEventListener('resize', fire);
+      unbind = () => {};
+    };
+  };
+  return () => unbind();
+}
+
+/**
+ * Runs `make` and answers what it made with a way to take off the listeners it added to the window: the engine's
+ * modules add some as a map is made (the ends of drags and selections) and never take them off.
+ */
+function withWindowListeners<T>(make: () => T): [T, () => void] {
+  const added: Parameters<Window['addEventListener']>[] = [];
+  const own = Object.getOwnPropertyDescriptor(window, 'addEventListener');
+  const add = window.addEventListener;
+  window.addEventListener = function (this: Window, ...args: Parameters<Window['addEventListener']>) {
+    added.push(args);
+    return add.apply(this, args);
+  } as Window['addEventListener'];
+  try {
+    return [make(), () => added.splice(0).forEach((args) => window.removeEventListener(...args))];
+  } finally {
+    if (own) Object.defineProperty(window, 'addEventListener', own);
+    else delete (window as { addEventListener?: unknown }).addEventListener;
+  }
+}
+
+/** The events that the engine's node shapes take (an expander's press, the hover of a link or an icon). */
+const SHAPE_EVENTS = ['mousedown', 'mouseup', 'click', 'dblclick', 'mouseover', 'mouseout', 'add', 'treeadd'];
+
+/**
+ * The vector library keeps the handlers of every shape in lists of its own until they are taken off, and the
+ * handlers of the engine's node shapes hold the node and its map: a map's shapes let go of theirs with it.
+ */
+function dropShapeHandlers(container: any): void {
+  for (const shape of container.getItems?.() ?? []) {
+    for (const type of SHAPE_EVENTS) {
+      try {
+        shape.off(type);
+      } catch {
+        // the library fails on a shape that never took a handler
+      }
+    }
+    dropShapeHandlers(shape);
+  }
+}
+
+/**
+ * The engine's text style hooks, one list for every map, to which each new map adds hooks that hold it: known once
+ * a map is made, so that the maps after it can take theirs out again.
+ */
+let styleHooks: unknown[] | null = null;
+
+function textStyleHooks(minder: any): unknown[] | null {
+  const hooks = minder.getRoot?.()?.getRenderer?.('TextRenderer')?.constructor?._styleHooks;
+  return Array.isArray(hooks) ? hooks : null;
+}
+
 /**
  * The editing shell around the engine's map: text editing in place, a node menu, undo history, and guards on
  * the addresses that nodes may carry.
@@ -22,8 +97,10 @@ class Editor {
 
   constructor(private readonly container: HTMLElement) {
     addStyles('mind-map', `${base}/engine.css`, shellStyles);
+    const hooksBefore = styleHooks?.length ?? null;
     // placed after construction: the engine's key handling hooks in only when the map is rendered later
-    const minder = new (engine().Minder)({ enableAnimation: false });
+    const [minder, removeWindowListeners] = withWindowListeners(() => new (engine().Minder)({ enableAnimation: false }));
+    const unbindInput = bindInputOnce(minder);
     // rendering focuses the map's key input; a map shown in a note must not take the caret from the text
     const focused = document.activeElement;
     minder.renderTo(container);
@@ -32,15 +109,25 @@ class Editor {
       focused.focus({ preventScroll: true });
     }
     this.minder = minder;
+    const hooks = textStyleHooks(minder);
+    styleHooks ??= hooks;
+    const ownHooks = hooks && hooksBefore !== null ? hooks.slice(hooksBefore) : [];
     // the engine's own teardown calls a method it lacks; it also leaves its elements behind
     minder.clearSelect = () => minder.removeAllSelectedNodes();
     const destroy = minder.destroy.bind(minder);
     minder.destroy = () => {
       this.closeText(false);
       this.closeMenu();
+      dropShapeHandlers(minder.getPaper());
       try {
         destroy();
       } finally {
+        unbindInput();
+        removeWindowListeners();
+        for (const hook of ownHooks) {
+          const at = hooks!.indexOf(hook);
+          if (at >= 0) hooks!.splice(at, 1);
+        }
         container.replaceChildren();
         container.classList.remove('zt-mind', 'km-view', 'focus');
       }
