@@ -42,6 +42,21 @@ it('opens an editor on a note holding every block type, shows each block and sav
   await close();
 });
 
+it('draws each task item with its check box on the line of its text, at the left of it', async () => {
+  const { page, close } = await openFixture();
+  const items = page.locator('.ProseMirror ul[data-type="taskList"] > li');
+  expect(await items.count()).toBe(2);
+  for (const item of await items.all()) {
+    const box = (await item.locator('input[type=checkbox]').boundingBox())!;
+    const text = (await item.locator('p').boundingBox())!;
+    const middle = box.y + box.height / 2;
+    expect(middle).toBeGreaterThan(text.y);
+    expect(middle).toBeLessThan(text.y + text.height);
+    expect(box.x + box.width).toBeLessThanOrEqual(text.x);
+  }
+  await close();
+});
+
 it('typing "$mind$" at the start of a new paragraph inserts a mind-map block', async () => {
   const { page, close } = await openFixture();
   const last = page.locator('.ProseMirror > p').last();
