@@ -278,6 +278,21 @@ describe('composer', () => {
     await context.close();
   });
 
+  it('draws a wide picture within the screen, at its own ratio', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    const banner = await sharp({ create: { width: 1600, height: 300, channels: 3, background: '#a37' } }).png().toBuffer();
+    await page.route('**/e2e-pictures/banner.png', (route) => route.fulfill({ contentType: 'image/png', body: banner }));
+    await page.evaluate(() => window.__zt.events.$emit('upload-image', { url: '/e2e-pictures/banner.png', size: { width: 1600, height: 300 }, text: null, masks: [] }));
+    const picture = composer(page).getByTestId('chat-picture');
+    await picture.waitFor();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const box = (await picture.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+    expect(box.width / box.height).toBeCloseTo(1600 / 300, 1);
+    await context.close();
+  });
+
   it('applies the send to the message being edited when a picture arrives during the edit', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);
