@@ -173,6 +173,13 @@ describe('the tool bar of a phone', () => {
     await typeInDocument(frame, '看这里');
     await frame.getByTestId('mobile-menu-bar').getByRole('button', { name: '插入链接' }).click();
     const dialog = frame.getByRole('dialog', { name: '编辑链接' });
+    // the fields keep to the dialog's padding instead of running to its edge
+    const frameBox = (await dialog.boundingBox())!;
+    for (const label of ['文本', '链接']) {
+      const field = (await dialog.getByLabel(label).boundingBox())!;
+      expect(field.x).toBeGreaterThanOrEqual(frameBox.x + 8);
+      expect(field.x + field.width).toBeLessThanOrEqual(frameBox.x + frameBox.width - 8);
+    }
     for (const [label, text] of [['文本', '一篇文章'], ['链接', 'https://a.example/post']]) {
       await dialog.getByLabel(label).click();
       await page.keyboard.type(text);

@@ -25,6 +25,7 @@ import '@mantine/core/styles/ScrollArea.css';
 import '@mantine/core/styles/Loader.css';
 import '@mantine/core/styles/Notification.css';
 import '@mantine/notifications/styles.css';
+import './ui-kit.css';
 
 // Toasts shown before the outlet arrives wait in the toast store and appear with it.
 const toastOutlet = laterPart(() => import('./ToastOutlet'));
