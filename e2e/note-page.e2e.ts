@@ -190,6 +190,45 @@ describe('the tool bar of a phone', () => {
     expect(await frame.locator('.ProseMirror a').textContent()).toBe('一篇文章');
     await context.close();
   });
+
+  it('keeps its dialogs and tool buttons light, with dark text, when the phone is set to dark', async () => {
+    const user = await registerUser(baseUrl, 'notedark');
+    const { page, context } = await openPage(browser, baseUrl);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await signIn(context, user);
+    await page.goto('/#/pages/note/viewer?edit=true');
+    const frame = await notePage(page);
+    await typeInDocument(frame, '看这里');
+    const bar = frame.getByTestId('mobile-menu-bar');
+    await bar.getByRole('button', { name: '插入链接' }).click();
+    const dialog = frame.getByRole('dialog', { name: '编辑链接' });
+    await dialog.getByLabel('文本').waitFor();
+    /** Relative luminance of the computed colour of a property, the first ground that is not transparent for backgrounds. */
+    const luminance = (locator: typeof dialog, property: 'color' | 'background-color') =>
+      locator.evaluate((el, prop) => {
+        let node: Element | null = el;
+        let value = getComputedStyle(el).getPropertyValue(prop);
+        while (prop === 'background-color' && node && /rgba\(.*, 0\)|transparent/.test(value)) {
+          node = node.parentElement;
+          value = node ? getComputedStyle(node).getPropertyValue(prop) : 'rgb(255, 255, 255)';
+        }
+        const [r, g, b] = value.match(/[\d.]+/g)!.slice(0, 3).map((c) => {
+          const s = Number(c) / 255;
+          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      }, property);
+    const contrast = async (text: typeof dialog, ground: typeof dialog) => {
+      const [a, b] = [await luminance(text, 'color'), await luminance(ground, 'background-color')];
+      return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+    };
+    const label = dialog.locator('label', { hasText: '文本' });
+    expect(await contrast(label, dialog)).toBeGreaterThan(4.5);
+    expect(await luminance(dialog, 'background-color')).toBeGreaterThan(0.5);
+    await dialog.getByRole('button', { name: '取消' }).click();
+    expect(await luminance(bar.getByRole('button', { name: '插入链接' }), 'background-color')).toBeGreaterThan(0.5);
+    await context.close();
+  });
 });
 
 describe('tags of a note', () => {

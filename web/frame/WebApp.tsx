@@ -3,7 +3,7 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { preloadCoverImages } from './coverImages';
 import { AppStore } from './store/AppStore';
 import { IsMobileContainer } from './store/IsMobileContainer';
-import { ThemeContainer, useTheme } from './store/ThemeContainer';
+import { ThemeContainer } from './store/ThemeContainer';
 import { UiProvider } from './ui/UiProvider';
 import { isMobileAgent } from './userAgent';
 import { whenIdle } from './whenIdle';
@@ -13,11 +13,6 @@ import { createWebQueryClient } from './webQueryDefaults';
 export type WebPage<P extends object = object> = ComponentType<P & { isMobile: boolean }> & {
   getInitialProps?: () => P | Promise<P>;
 };
-
-function ThemedUi({ children }: { children: React.ReactNode }) {
-  const { theme } = useTheme();
-  return <UiProvider colorScheme={theme === 'dark' ? 'dark' : 'light'}>{children}</UiProvider>;
-}
 
 async function initialPropsOf<P extends object>(page: WebPage<P>): Promise<P> {
   try {
@@ -47,13 +42,15 @@ export function WebApp<P extends object>({ Page, pageProps, queryClient }: { Pag
   return (
     <QueryClientProvider client={client}>
       <ThemeContainer.Provider>
-        <ThemedUi>
+        {/* The pages draw on a light ground whatever the system's scheme: the kit's parts stay light with them
+            (only the callout, formula and link-card views follow the theme). */}
+        <UiProvider colorScheme="light">
           <AppStore.Provider>
             <IsMobileContainer.Provider initialState={isMobile}>
               <div data-shell="web-app">{props && <Page {...props} isMobile={isMobile} />}</div>
             </IsMobileContainer.Provider>
           </AppStore.Provider>
-        </ThemedUi>
+        </UiProvider>
       </ThemeContainer.Provider>
     </QueryClientProvider>
   );
