@@ -23,6 +23,8 @@ it.each(pages)('the %s page opens in its shell without script errors', async (na
     expect((await page.request.get(href!)).status(), `${rel} ${href}`).toBe(200);
   }
   expect(errors).toEqual([]);
+  // the pages' own text is drawn in the system's sans-serif fonts, as the kit's parts are, not the browser's serif
+  expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(/sans-serif/);
   await context.close();
 });
 
