@@ -37,6 +37,28 @@ describe('to-do calendar', () => {
     expect(onDateChange).toHaveBeenLastCalledWith({ startDate: '', quickRepeat: 'NONE', repeatObj: { value: '', label: '无' } });
   });
 
+  it('marks to the end of each month shown, nothing in a month before the date, and follows a preset chosen later', async () => {
+    const { grid } = await open('2024-01-30', 'DAILY');
+    // the grid shows the days of the neighbouring months that fill its first and last week
+    const span = () => [marked()[0], marked().at(-1), marked().length];
+    const [previous, next] = [grid.getByLabelText('上个月'), grid.getByLabelText('下个月')];
+    fireEvent.click(next);
+    expect(span()).toEqual(['2024-01-30', '2024-02-29', 31]);
+    fireEvent.click(next);
+    expect(span()).toEqual(['2024-02-25', '2024-03-31', 36]);
+    for (let i = 0; i < 3; i++) fireEvent.click(previous);
+    expect(marked()).toEqual([]);
+
+    fireEvent.click(document.querySelector('[data-date="2023-12-04"]')!);
+    fireEvent.click(grid.getByTestId('todo-repeat-row'));
+    const presets = within(await screen.findByTestId('todo-repeat-list'));
+    expect(document.body.textContent).toContain('重复 2023-12-04');
+    fireEvent.click(presets.getByLabelText('艾宾浩斯记忆法'));
+    expect(marked()).toEqual(['2023-12-04', '2023-12-05', '2023-12-06', '2023-12-08', '2023-12-11', '2023-12-19', '2024-01-03']);
+    fireEvent.click(next);
+    expect(marked()).toEqual(['2024-01-03', '2024-01-18']);
+  });
+
   it('lays a month out in whole weeks from Sunday', () => {
     const weeks = monthWeeks(dayjs('2024-02-10'), [{ date: '2024-02-29', info: '' }], dayjs('2024-02-10'));
     expect(weeks.map((week) => week.length)).toEqual([7, 7, 7, 7, 7]);
