@@ -178,6 +178,42 @@ it('drags a paragraph out of a table cell by its handle, and the table stays wit
   await close();
 });
 
+it('shows no handle for the title, the table of contents or the only item of a list, and refuses a drop onto the title', async () => {
+  const { page, close } = await openFixture();
+  for (const line of ['- only', '', 'between', '- b1', 'b2', '', '[ ] t1', 't2']) {
+    await page.keyboard.press('Enter');
+    if (line) await page.keyboard.type(line);
+  }
+  const handle = page.locator('.dragable');
+  const hoverOver = async (block: Locator) => {
+    await block.scrollIntoViewIfNeeded();
+    const box = (await block.boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + box.height / 2);
+    await page.waitForTimeout(50);
+    return handle.evaluate((h) => ({ shown: h.classList.contains('show'), left: parseFloat((h as HTMLElement).style.left), top: (h as HTMLElement).style.top }));
+  };
+  const item = (text: string) => page.locator('.ProseMirror li', { hasText: text });
+
+  expect((await hoverOver(page.locator('.ProseMirror > p').first())).shown).toBe(true);
+  expect((await hoverOver(page.locator('.ProseMirror > :first-child'))).shown).toBe(false);
+  expect((await hoverOver(page.locator('.ProseMirror [data-block="tableOfContents"]'))).shown).toBe(false);
+  // the only item of a list leaves the handle at the block before it
+  const atBetween = await hoverOver(page.locator('.ProseMirror > p', { hasText: 'between' }));
+  expect(await hoverOver(item('only'))).toEqual(atBetween);
+  // a task item's handle stands 13 px further right than a bullet item's
+  const [bullet, task] = [await hoverOver(item('b1')), await hoverOver(item('t1'))];
+  expect(bullet.shown && task.shown).toBe(true);
+  expect(task.left - bullet.left).toBe(13);
+
+  await page.locator('.ProseMirror > :first-child').scrollIntoViewIfNeeded();
+  const before = await blocks(page);
+  await dragByHandle(page, page.locator('.ProseMirror > h2').first(), page.locator('.ProseMirror > :first-child'));
+  // 100 ms after the drop the editor lets the focus go
+  await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('ProseMirror'))).toBe(false);
+  expect(await blocks(page)).toEqual(before);
+  await close();
+});
+
 it('shows the placeholder only in the empty block holding the caret, and a swatch in front of a colour text', async () => {
   const { page, close } = await openFixture();
   const placeholders = () =>
