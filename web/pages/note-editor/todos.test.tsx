@@ -243,6 +243,24 @@ describe('to-do dialog', () => {
     expect(blocks(editor)).toEqual(['paragraph', 'paragraph']);
   });
 
+  it('makes a record for an edited block that lost its id, once however often OK is pressed meanwhile', async () => {
+    let answer = (_: unknown) => {};
+    http.createTodoHttp.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const editor = await mount(todo({ id: null, name: '贴来的' }), para('x'));
+    await act(async () => {
+      editor.commands.setNodeSelection(0);
+      emitOpenTodoSettingModal(editor, { ...editor.getAttributes('todo') });
+    });
+    fireEvent.click(screen.getByText('确定'));
+    fireEvent.click(screen.getByText('确定'));
+    fireEvent.keyDown(screen.getByPlaceholderText('请输入待办事项'), { key: 'Enter' });
+    await act(async () => answer({ code: 0, id: 'made-1' }));
+    await waitFor(() => expect(editor.getJSON().content![0].attrs).toMatchObject({ id: 'made-1', name: '贴来的' }));
+    expect(http.createTodoHttp).toHaveBeenCalledTimes(1);
+    expect(http.updateTodosHttp).not.toHaveBeenCalled();
+    expect(blocks(editor)).toEqual(['todo', 'paragraph']);
+  });
+
   it('an edit made in the dialog stays on the block when it is drawn again, as after a move', async () => {
     http.listTodoHttp.mockResolvedValue([record({})]);
     const editor = await mount(todo({ id: 't1' }), para('x'));
