@@ -63,3 +63,24 @@ describe('uploads behind a placeholder', () => {
     expect(types(editor)).toEqual(['paragraph text']);
   });
 });
+
+describe('the caret after an upload', () => {
+  it.each([
+    ['at the end of the note', doc(para('ab'))],
+    ['before another picture', doc(para('ab'), { type: 'image', attrs: { src: '/files/u/old.png' } })],
+    ['before more text', doc(para('ab'), para('cd'))],
+  ])('stays just behind the uploaded blocks %s instead of selecting the last one', async (_, content) => {
+    const finish = slowUpload();
+    const editor = noteEditor(content, { mounted: true });
+    placeCursor(editor, 3);
+    uploadDroppedFile({ file: file('a.png', 'image/png'), editor });
+    uploadDroppedFile({ file: file('b.pdf', 'application/pdf'), editor });
+    finish();
+    await vi.waitFor(() => expect(types(editor).slice(1, 3)).toEqual(['image', 'attachment']));
+    const { selection } = editor.state;
+    // a selected block is what the next key or paste replaces
+    expect(selection.empty).toBe(true);
+    const behind = selection.$from.parent.type.name === 'doc' ? selection.$from.nodeBefore : editor.state.doc.resolve(selection.$from.before()).nodeBefore;
+    expect(behind?.type.name).toBe('attachment');
+  });
+});

@@ -1,6 +1,7 @@
 import type { Editor } from '@tiptap/core';
-import type { Node as PMNode } from '@tiptap/pm/model';
-import { TextSelection } from '@tiptap/pm/state';
+import type { Node as PMNode, ResolvedPos } from '@tiptap/pm/model';
+import { GapCursor } from '@tiptap/pm/gapcursor';
+import { NodeSelection, TextSelection, type Transaction } from '@tiptap/pm/state';
 import { endLoading, nextLoadingId } from '@web/editor/document/nodes/loading';
 import { editorHost } from '@web/editor/support/editorHost';
 import { fileBaseName, fileExtension } from './files';
@@ -54,6 +55,9 @@ function insertPlaceholder(editor: Editor, fileName: string): string {
   return id;
 }
 
+// The gap cursor's own test of a place where it can stand; its typings leave it out.
+const gapCursorFits = ($pos: ResolvedPos) => (GapCursor as unknown as { valid($pos: ResolvedPos): boolean }).valid($pos);
+
 /** Puts the uploaded block where its placeholder stands, or takes the placeholder out (block null). */
 function settlePlaceholder(editor: Editor, id: string, block: PMNode | null): void {
   endLoading(id);
@@ -62,9 +66,28 @@ function settlePlaceholder(editor: Editor, id: string, block: PMNode | null): vo
   if (!found) return; // the user took it out meanwhile
   const { tr } = editor.state;
   const to = found.pos + found.node.nodeSize;
+  const caret = tr.selection.empty ? tr.selection.from : null;
   if (block) tr.replaceRangeWith(found.pos, to, block);
   else tr.delete(found.pos, to);
+  if (block && caret !== null && (caret === to || tr.selection instanceof NodeSelection)) caretBehind(tr, block, found.pos, to);
   editor.view.dispatch(tr);
+}
+
+/**
+ * A caret behind the placeholder, with no text after it (a file put at the end of the note or before a picture),
+ * was mapped onto a block as a node selection, and the next key or paste replaced that block. It goes just
+ * behind the uploaded block instead.
+ */
+function caretBehind(tr: Transaction, block: PMNode, from: number, to: number): void {
+  let end = -1;
+  tr.doc.nodesBetween(tr.mapping.map(from, -1), tr.mapping.map(to, 1), (node, pos) => {
+    if (node === block) end = pos + node.nodeSize;
+    return end < 0;
+  });
+  if (end < 0 || block.isInline) return;
+  const $end = tr.doc.resolve(end);
+  if ($end.nodeAfter?.isTextblock) tr.setSelection(TextSelection.create(tr.doc, end + 1));
+  else if (gapCursorFits($end)) tr.setSelection(new GapCursor($end));
 }
 
 /** Any size: the upload itself takes large files in slices. */
