@@ -102,6 +102,22 @@ it('crops, uploads, reads, copies and hands back one picture exactly once', asyn
   await context.close();
 }, 90_000);
 
+it('a turn fits the turned picture to the screen and frames the whole of it', async () => {
+  const { page, frame, context } = await openImagePage('words.png');
+  await frame.getByRole('button', { name: '旋转' }).click();
+  // the picture stays above the bottom bar
+  const picture = (await frame.locator('.cropper-canvas').boundingBox())!;
+  const bar = (await frame.getByRole('button', { name: '确定' }).boundingBox())!;
+  expect(picture.y + picture.height).toBeLessThanOrEqual(bar.y);
+  await frame.getByRole('button', { name: '确定' }).click();
+  await frame.getByRole('button', { name: '插入到笔记' }).click({ timeout: 15_000 });
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __uploads: unknown[] }).__uploads.length)).toBe(1);
+  const [upload] = await page.evaluate(() => (window as unknown as { __uploads: Array<{ size: object }> }).__uploads);
+  // the 1000 × 600 picture on its side, whole
+  expect(upload.size).toEqual({ width: 600, height: 1000 });
+  await context.close();
+}, 60_000);
+
 it('refuses a picture over 5 MB and keeps the crop screen', async () => {
   const { frame, context } = await openImagePage('noise.png');
   await frame.getByRole('button', { name: '确定' }).click();

@@ -41,6 +41,23 @@ export function ImageCropper({ image, type, remoteImage = false, onClose, onConf
     if (now && initial.current && !sameCrop(now, initial.current)) setChanged(true);
   };
 
+  // The cropper turns the picture in place: at its old scale a turned picture ran off the screen, and the frame kept
+  // its old shape over it, so a confirmed turn cut most of the picture away. A turn fits the turned picture to the
+  // screen and frames the whole of it, as the first view does.
+  const turn = () => {
+    const c = cropper();
+    if (!c) return;
+    c.rotate(90);
+    const container = c.getContainerData();
+    const { naturalWidth, naturalHeight } = c.getCanvasData();
+    const scale = Math.min(container.width / naturalWidth, container.height / naturalHeight);
+    const width = naturalWidth * scale;
+    const height = naturalHeight * scale;
+    const box = { left: (container.width - width) / 2, top: (container.height - height) / 2, width, height };
+    c.setCanvasData(box);
+    c.setCropBoxData(box);
+  };
+
   const reset = () => {
     cropper()?.reset();
     setChanged(false);
@@ -61,7 +78,7 @@ export function ImageCropper({ image, type, remoteImage = false, onClose, onConf
   return (
     <div className={styles.cropScreen} data-testid="image-cropper">
       <div className={styles.topBar}>
-        <button type="button" aria-label="旋转" onClick={() => cropper()?.rotate(90)}>
+        <button type="button" aria-label="旋转" onClick={turn}>
           <IconRotate />
         </button>
       </div>
