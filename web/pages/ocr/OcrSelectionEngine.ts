@@ -20,6 +20,7 @@ const OUTLINE_FADE_MS = 2000;
 const MIN_DRAG = 8;
 /** A finger jitters: movement below this many screen pixels does not cancel the hold. */
 const HOLD_SLOP_PX = 5;
+/** Bounds of the wheel zoom, as stage scales. */
 const MIN_SCALE = 0.1;
 const MAX_SCALE = 10;
 const OFF_SCREEN = { x: -1000, y: -1000 };
@@ -491,7 +492,10 @@ export class OcrSelectionEngine {
     if (evt.ctrlKey) direction = -direction;
     this.stage.setPointersPositions(evt);
     const pointer = this.stage.getPointerPosition() ?? { x: this.stage.width() / 2, y: this.stage.height() / 2 };
-    const scale = clamp(direction > 0 ? this.currentScale * 1.1 : this.currentScale / 1.1, MIN_SCALE, MAX_SCALE);
+    const bounded = clamp(direction > 0 ? this.currentScale * 1.1 : this.currentScale / 1.1, MIN_SCALE, MAX_SCALE);
+    // A large photo fits below the smallest zoom (and a pinch may pass either bound): a step never goes the other
+    // way than the wheel was turned, onto the bound behind it.
+    const scale = direction > 0 ? Math.max(bounded, this.currentScale) : Math.min(bounded, this.currentScale);
     this.zoomAbout(pointer, scale, { x: 0, y: 0 });
   };
 
@@ -518,8 +522,8 @@ export class OcrSelectionEngine {
     }
     const previous = this.pinchDistance ?? distance;
     if (previous > 0 && distance > 0) {
-      const scale = clamp((this.currentScale * distance) / previous, MIN_SCALE, MAX_SCALE);
-      this.zoomAbout(center, scale, { x: center.x - this.pinchCenter.x, y: center.y - this.pinchCenter.y });
+      // The pinch follows the fingers without bounds, unlike the wheel.
+      this.zoomAbout(center, (this.currentScale * distance) / previous, { x: center.x - this.pinchCenter.x, y: center.y - this.pinchCenter.y });
     }
     this.pinchCenter = center;
     this.pinchDistance = distance;
