@@ -30,22 +30,45 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-/** An engine on a phone-sized stage, once its picture has been fitted. */
-async function engineOnStage() {
+const box = (l: number, t: number, r: number, b: number) => [l, t, r, t, r, b, l, b].join(',');
+/** One region of one line, "Quick brown fox", on a 1000 × 600 picture. */
+const record = () => ({
+  Result: {
+    regions: [
+      {
+        boundingBox: box(90, 350, 560, 420),
+        lines: [{ boundingBox: box(90, 350, 560, 420), text: 'Quick brown fox', words: ['Quick', 'brown', 'fox'].map((word, i) => ({ word, boundingBox: box(100 + i * 150, 360, 230 + i * 150, 410) })) }],
+      },
+    ],
+  },
+});
+
+/** An engine set up in `mode` once its picture has been fitted: phone-sized for a 4000 × 3000 photo, else the picture's own size. */
+async function engineOnStage({ mode = OcrMode.PREVIEW as OcrMode, photo = true } = {}) {
+  Object.assign(picture, photo ? { width: 4000, height: 3000 } : { width: 1000, height: 600 });
   const container = document.createElement('div');
   const preview = document.createElement('div');
   document.body.append(container, preview);
-  const engine = new OcrSelectionEngine({ container, preview, backgroundImage: '/files/photo.png', width: 390, height: 700, onToolbarUpdate: () => undefined });
+  const toolbar: boolean[] = [];
+  const size = photo ? { width: 390, height: 700 } : { width: 1000, height: 600 };
+  const engine = new OcrSelectionEngine({ container, preview, backgroundImage: '/files/photo.png', ...size, onToolbarUpdate: ({ display }) => display !== undefined && toolbar.push(display) });
   engines.push(engine);
   await new Promise((done) => setTimeout(done, 5));
-  engine.setMode(OcrMode.PREVIEW);
+  if (!photo) engine.setOcrData(record());
+  engine.setMode(mode);
   const content = container.querySelector('.konvajs-content')!;
   const stage = (engine as unknown as { stage: { scaleX(): number } }).stage;
   return {
+    engine,
+    toolbarShown: () => toolbar.at(-1),
     scale: () => stage.scaleX(),
     fingers(type: 'touchstart' | 'touchmove' | 'touchend', points: [number, number][]) {
       const touches = points.map(([x, y], identifier) => ({ identifier, clientX: x, clientY: y, pageX: x, pageY: y, target: content }));
-      content.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: touches as unknown as Touch[], changedTouches: touches as unknown as Touch[] }));
+      const held = type === 'touchend' ? [] : touches;
+      content.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: held as unknown as Touch[], changedTouches: touches as unknown as Touch[] }));
+    },
+    mouse(type: 'mousedown' | 'mousemove' | 'mouseup', x: number, y: number, target: Element = content) {
+      target.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: y, button: 0, buttons: type === 'mouseup' ? 0 : 1, bubbles: true }));
     },
     wheel(deltaY: number, ctrlKey = false) {
       const event = new WheelEvent('wheel', { deltaY, bubbles: true, cancelable: true });
@@ -81,5 +104,48 @@ describe('OCR engine zoom', () => {
     expect(view.scale()).toBeCloseTo(fit * 1.21, 6);
     view.wheel(-100, true);
     expect(view.scale()).toBeCloseTo(fit * 1.1, 6);
+  });
+});
+
+describe('OCR engine presses', () => {
+  it('a drag under 8 picture pixels selects nothing, and a button released outside the stage ends the press', async () => {
+    const view = await engineOnStage({ mode: OcrMode.COPY, photo: false });
+    view.mouse('mousedown', 300, 385);
+    view.mouse('mousemove', 600, 385);
+    view.mouse('mouseup', 600, 385);
+    expect(view.engine.getSelectedTexts()).toEqual(['brown fox']);
+    expect(view.toolbarShown()).toBe(true);
+
+    // the press removes the selection, and a short drag makes none
+    view.mouse('mousedown', 300, 385);
+    view.mouse('mousemove', 307, 385);
+    view.mouse('mouseup', 307, 385);
+    expect(view.engine.getSelectedTexts()).toEqual([]);
+    expect(view.toolbarShown()).toBe(false);
+
+    view.mouse('mousedown', 300, 385);
+    view.mouse('mouseup', 300, 385, document.body);
+    view.mouse('mousemove', 600, 385);
+    expect(view.engine.getSelectedTexts()).toEqual([]);
+  });
+
+  it('a second finger keeps the first from starting a selection, so a pinch leaves the selection alone', async () => {
+    const view = await engineOnStage({ mode: OcrMode.COPY, photo: false });
+    const hold = () => new Promise((done) => setTimeout(done, 350));
+    view.fingers('touchstart', [[300, 385]]);
+    await hold();
+    view.fingers('touchmove', [[450, 385]]);
+    view.fingers('touchmove', [[600, 385]]);
+    view.fingers('touchend', [[600, 385]]);
+    expect(view.engine.getSelectedTexts()).toEqual(['brown fox']);
+
+    // a hold would have pressed, removing the selection, and selected from "Quick"
+    view.fingers('touchstart', [[120, 385]]);
+    view.fingers('touchstart', [[120, 385], [500, 385]]);
+    await hold();
+    view.fingers('touchmove', [[120, 385], [520, 385]]);
+    view.fingers('touchmove', [[120, 385], [600, 385]]);
+    view.fingers('touchend', [[600, 385]]);
+    expect(view.engine.getSelectedTexts()).toEqual(['brown fox']);
   });
 });
