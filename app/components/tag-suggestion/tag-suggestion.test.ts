@@ -64,6 +64,20 @@ describe('tag suggestion list', () => {
     expect(groupNames(wrapper, 'all')).toEqual(['数学', '英语', '政治']);
   });
 
+  it.each([
+    ['chip', '[data-testid="tag-chip"]', 'tagClick', 4, 1],
+    ['chip', '[data-testid="tag-chip"]', 'tagClick', 5, 0],
+    ['extend button', '[data-testid="tag-extend"]', 'addClick', 4, 1],
+    ['extend button', '[data-testid="tag-extend"]', 'addClick', 5, 0],
+  ] as const)('a touch on a %s that moves %i px reports %i taps', async (_, selector, event, distance, taps) => {
+    const wrapper = mountList({ content: '', addBtn: true });
+    const target = wrapper.get(`[data-group="all"] ${selector}`);
+    const touch = (x: number) => [{ clientX: x, clientY: 10, pageX: x, pageY: 10 }];
+    await target.trigger('touchstart', { touches: touch(10), changedTouches: touch(10) });
+    await target.trigger('touchend', { touches: [], changedTouches: touch(10 + distance) });
+    expect(wrapper.emitted(event) ?? []).toHaveLength(taps);
+  });
+
   it('shows no AI button without content, and no header for an empty list', () => {
     const wrapper = mountList({ content: '', tagsTree: [] });
     expect(wrapper.find('[data-testid="tag-ai"]').exists()).toBe(false);
