@@ -84,7 +84,8 @@ export class OcrMaskHelper {
     if (point.x < x1) return LEFT_OF_LINE;
     if (point.x > x2) return RIGHT_OF_LINE;
     const index = line.words.findIndex((word) => word.boundingBoxArray[2] > point.x);
-    return index === -1 ? 0 : index;
+    // Right of every word but inside the line's box: the last word, so that a drag ending there keeps its words.
+    return index === -1 ? Math.max(0, line.words.length - 1) : index;
   }
 
   findPositionInLineByCol(line: MaskLine, column: number): Edge {

@@ -50,7 +50,7 @@ describe('OCR geometry', () => {
   it.each([
     ['left of the line', 5, -1],
     ['on a word', 80, 1],
-    ['right of every word, inside the line', 195, 0],
+    ['right of every word, inside the line', 195, 2],
     ['right of the line', 205, -2],
   ])('maps a point %s to its column', (_, x, column) => {
     const helper = new OcrMaskHelper(fixture());
@@ -78,6 +78,9 @@ describe('selection between two points', () => {
     ['over a whole middle line into the next region', [80, 20], [55, 115], ['brave world', 'Quick fox', '你好世界']],
     ['from outside every region, through the rectangle test', [0, 0], [300, 45], ['Hello brave world', 'Quick fox']],
     ['backwards on the start line', [130, 20], [20, 25], []],
+    // the line's box reaches 10 px past its last word
+    ['within one line, into the room after its last word', [80, 20], [195, 25], ['brave world']],
+    ['from above the text into the room after the last word of a line', [0, 0], [195, 25], ['Hello brave world']],
   ] as const)('selects %s', (_, start, end, expected) => {
     expect(texts([...start], [...end])).toEqual(expected);
   });
