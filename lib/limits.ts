@@ -9,5 +9,11 @@ export const CHUNK_BYTES = 104_857_600;
 /** A note's preview text is at most this many characters of its text. */
 export const PREVIEW_TEXT_LENGTH = 60;
 
+/** Longest tag path, its levels and their "/" counted. */
+export const TAG_PATH_MAX = 200;
+
+/** Most tags a custom tab of the home list filters by. */
+export const TAB_FILTER_TAGS_MAX = 100;
+
 /** Windows at least this wide get the wide-screen layout (the list beside the note). */
 export const WIDE_SCREEN_MIN_WIDTH = 768;

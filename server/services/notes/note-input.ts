@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { MAX_MILLIS, millis } from '../../rpc/bounds';
 import { noteOrders } from '@lib/records/note';
+import { TAB_FILTER_TAGS_MAX, TAG_PATH_MAX } from '@lib/limits';
 
 /** Checked shapes of what clients send about notes. Unknown fields of a note are dropped, not refused. */
 
@@ -94,9 +95,12 @@ const dateBound = z
     return ms;
   });
 
+/** A custom tab's bracketed value: "(", its tags' paths joined by "|", and ")". */
+const TAG_FILTER_MAX = TAB_FILTER_TAGS_MAX * (TAG_PATH_MAX + 1) + 1;
+
 export const tagFilterInput = z.object(
   {
-    value: z.string({ error: '标签筛选格式错误' }).max(2000, '标签筛选过长'),
+    value: z.string({ error: '标签筛选格式错误' }).max(TAG_FILTER_MAX, '标签筛选过长'),
     mode: z.enum(['prefix', 'suffix', 'exact', 'contains'], { error: '不支持的标签匹配方式' }),
   },
   { error: '标签筛选格式错误' },

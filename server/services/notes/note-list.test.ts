@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TAB_FILTER_TAGS_MAX, TAG_PATH_MAX } from '@lib/limits';
+import { tagFilterOfNames } from '@lib/tags/tag-filter';
 import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
 
 let server: TestServer;
@@ -52,6 +54,19 @@ describe('filterNotes totals and tag paths', () => {
     expect(await titles('(学习0|其他)', 'exact')).toEqual([]);
     expect(await titles('(学习0|其他)', 'contains')).toEqual(['其他', '学习0']);
     expect(await titles('学', 'prefix')).toEqual([]);
+  });
+
+  it('lists the notes of a custom tab saved with the most tags of the longest paths', async () => {
+    const who = await server.register();
+    const names = Array.from({ length: TAB_FILTER_TAGS_MAX }, (_, i) => `${i}`.padEnd(TAG_PATH_MAX, '长'));
+    for (const name of names) expect((await call(who, 'createTag', name)).code).toBe(0);
+    const last = (await call(who, 'getTagsList')).data.find((tag: { name: string }) => tag.name === names.at(-1))._id;
+    await note(who, { title: 'tagged', tags: [last] });
+    const tab = { id: 'long', name: '长', enabled: true, type: 'custom', customFilter: { tags: names.map((name) => ({ name })) } };
+    expect((await server.call('settings', 'updateSettings', [{ tab_settings: [tab] }], who.token)).code).toBe(0);
+    const answer = await call(who, 'filterNotes', { tag: tagFilterOfNames(names) });
+    expect(answer.code).toBe(0);
+    expect(answer.data.map((n: { title: string }) => n.title)).toEqual(['tagged']);
   });
 
   it('pages a tag’s notes in the list’s order, once each, through every write that moves them', async () => {

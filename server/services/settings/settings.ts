@@ -3,9 +3,10 @@ import { MAX_MILLIS } from '../../rpc/bounds';
 import { requireUser, type CallContext } from '../../rpc/context';
 import { refuse } from '../../rpc/errors';
 import { method, type ServerObject } from '../../rpc/method';
+import { TAB_FILTER_TAGS_MAX, TAG_PATH_MAX } from '@lib/limits';
 
 /** A tag as a custom tab keeps it: only its name is read, the other fields are kept as the client sent them. */
-const filterTag = z.object({ name: z.string({ error: '标签名必须是文本' }).max(200, '标签名过长') }).passthrough();
+const filterTag = z.object({ name: z.string({ error: '标签名必须是文本' }).max(TAG_PATH_MAX, '标签名过长') }).passthrough();
 
 const tabSetting = z.object(
   {
@@ -18,7 +19,7 @@ const tabSetting = z.object(
     customFilter: z
       .object({
         createdRange: z.array(z.union([z.string().max(64), z.number().min(-MAX_MILLIS).max(MAX_MILLIS)]), { error: '日期范围格式错误' }).min(1).max(2).optional(),
-        tags: z.array(filterTag, { error: '标签筛选格式错误' }).max(100, '一个Tab最多筛选100个标签').optional(),
+        tags: z.array(filterTag, { error: '标签筛选格式错误' }).max(TAB_FILTER_TAGS_MAX, `一个Tab最多筛选${TAB_FILTER_TAGS_MAX}个标签`).optional(),
       })
       .nullish(),
   },

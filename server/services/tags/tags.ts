@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { z } from 'zod';
 import type { TagRecord } from '@lib/records/tag';
 import { buildTagTree, type TagTreeNode } from '@lib/tags/tag-tree';
+import { TAG_PATH_MAX } from '@lib/limits';
 import type { Db } from '../../db/database';
 import { newId } from '../../lib/ids';
 import { requireUser, type CallContext } from '../../rpc/context';
@@ -12,7 +13,6 @@ import { recountTags } from './tag-store';
 
 // A path is taken as the client sends it (the creation rules run on the client); only emptiness, length and
 // control characters are refused here.
-const TAG_PATH_MAX = 200;
 const tooLong = `标签不能超过${TAG_PATH_MAX}个字符`;
 
 const tagPath = z
