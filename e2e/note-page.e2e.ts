@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Frame, Page, Route } from 'playwright-core';
 import { launchBrowser, openPage, wide } from './support/browser';
+import { NOTE_TITLE_MAX } from '@lib/limits';
 import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
 
 // The note page in the native viewer: a new note written and saved from the home page, a stored note read,
@@ -72,6 +73,25 @@ describe('note page', () => {
     const first = home(page).getByTestId('home-page-notes').locator('[data-testid=note-title]').first();
     await expect.poll(() => first.textContent(), { timeout: 10_000 }).toBe('新的笔记');
     await home(page).getByTestId('home-page-notes').getByText('第一段正文').first().waitFor();
+    await context.close();
+  });
+
+  it('takes a pasted title up to the longest a note keeps, saves it, and shows it whole in its card and again in the note', async () => {
+    const user = await registerUser(baseUrl, 'notepage');
+    const { page, context } = await openApp(user, '/#/pages/list/list');
+    await home(page).getByTestId('home-classic-note').click();
+    const frame = await notePage(page);
+    const longest = `${'长标题'.repeat(NOTE_TITLE_MAX)}`.slice(0, NOTE_TITLE_MAX);
+    await frame.getByTestId('note-title-input').fill(`${longest}多出的字`);
+    await typeInDocument(frame, '正文');
+    await frame.getByRole('button', { name: '保存' }).click();
+    await frame.getByText('已保存').waitFor();
+    await frame.getByRole('button', { name: '关闭' }).click();
+    const card = home(page).getByTestId('home-page-notes').locator('[data-testid=note-title]').first();
+    await expect.poll(() => card.textContent(), { timeout: 10_000 }).toBe(longest);
+    await card.click();
+    const again = await notePage(page);
+    await expect.poll(() => again.getByTestId('note-title-input').inputValue()).toBe(longest);
     await context.close();
   });
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { MAX_MILLIS, millis } from '../../rpc/bounds';
 import { noteOrders } from '@lib/records/note';
-import { TAB_FILTER_TAGS_MAX, TAG_PATH_MAX } from '@lib/limits';
+import { NOTE_TITLE_MAX, TAB_FILTER_TAGS_MAX, TAG_PATH_MAX } from '@lib/limits';
 
 /** Checked shapes of what clients send about notes. Unknown fields of a note are dropped, not refused. */
 
@@ -65,8 +65,8 @@ export const noteWrite = z.object(
     contentJson: contentJson.optional(),
     previewText: text('预览文字', 2000).optional(),
     imageList: z.array(imageEntry, { error: '图片列表格式错误' }).max(1000, '图片过多').nullable().transform((v) => v ?? []).optional(),
-    title: text('标题', 500).optional(),
-    autoTitle: text('自动标题', 500).optional(),
+    title: text('标题', NOTE_TITLE_MAX).optional(),
+    autoTitle: text('自动标题', NOTE_TITLE_MAX).optional(),
     titleIcon: text('标题图标', 4096).optional(),
     type: z.enum(['note', 'link'], { error: '笔记类型错误' }).optional(),
     tags: tagRefList.nullable().optional(),

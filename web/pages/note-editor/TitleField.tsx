@@ -1,4 +1,5 @@
 import type { ReactNode, RefObject } from 'react';
+import { NOTE_TITLE_MAX } from '@lib/limits';
 import { ClearGlyph } from '../nav-bar/glyphs';
 import styles from './title-field.module.css';
 
@@ -24,6 +25,8 @@ export function TitleField({ value, placeholder, disabled, onChange, onEnter, on
         ref={inputRef}
         className={styles.titleInput}
         value={value}
+        // a longer title would make every save of the note fail
+        maxLength={NOTE_TITLE_MAX}
         placeholder={placeholder}
         disabled={disabled}
         onChange={(event) => onChange(event.currentTarget.value)}
