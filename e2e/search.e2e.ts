@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phone } from './support/browser';
+import { SEARCH_KEYWORD_MAX } from '@lib/limits';
 import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
 
 // A user searches notes by a short and a longer keyword, sees the hits marked, pages through many hits, and
@@ -95,6 +96,19 @@ describe('search', () => {
     for (let left = 3; left > 0; left -= 1) await entries(page).first().click();
     await expect.poll(() => shown(page).locator('[data-testid=search-history]').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('__local_search_history'))).toBe('[]');
+    await context.close();
+  });
+
+  it('finds a note by a pasted text longer than a keyword can be, by its first part', async () => {
+    const long = Array.from({ length: 150 }, (_, i) => '天干地支甲乙丙丁戊己庚辛'[i % 12]).join('');
+    await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(0x7000), { title: '长段落', contentJson: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: long }] }] } }]);
+    const context = await browser.newContext({ baseURL: baseUrl, viewport: phone, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
+    await signIn(context, user);
+    const page = await context.newPage();
+    await page.goto('/#/pages/list/search/search');
+    await searchFor(page, long);
+    await expect.poll(() => shown(page).locator('[data-testid=note-title]').allTextContents(), { timeout: 10_000 }).toEqual(['长段落']);
+    expect(await bar(page).inputValue()).toBe(long.slice(0, SEARCH_KEYWORD_MAX));
     await context.close();
   });
 

@@ -12,6 +12,9 @@ export const PREVIEW_TEXT_LENGTH = 60;
 /** Longest title a note keeps. */
 export const NOTE_TITLE_MAX = 500;
 
+/** Longest keyword a search takes. */
+export const SEARCH_KEYWORD_MAX = 100;
+
 /** Longest tag path, its levels and their "/" counted. */
 export const TAG_PATH_MAX = 200;
 

@@ -1,5 +1,6 @@
 import { sql, type SqlBool } from 'kysely';
 import { z } from 'zod';
+import { SEARCH_KEYWORD_MAX } from '@lib/limits';
 import type { Db } from '../../db/database';
 import { requireUser } from '../../rpc/context';
 import { method, type ServerObject } from '../../rpc/method';
@@ -12,7 +13,7 @@ import { indexPendingShortTerms } from './short-term-index';
 
 export const searchInput = z.object(
   {
-    keyword: z.string({ error: '搜索关键词必须是文本' }).max(100, '搜索关键词不能超过100个字符').nullish().transform((k) => (k ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim()),
+    keyword: z.string({ error: '搜索关键词必须是文本' }).max(SEARCH_KEYWORD_MAX, `搜索关键词不能超过${SEARCH_KEYWORD_MAX}个字符`).nullish().transform((k) => (k ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim()),
     ...notePage,
     matchedTags: z.array(tagIdArg, { error: '标签列表格式错误' }).max(5000, '标签过多').nullish().transform((ids) => ids ?? []),
   },
