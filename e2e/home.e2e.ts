@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage, wide } from './support/browser';
+import { TAB_NAME_MAX } from '@lib/limits';
 import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
 
 // The home page: its tabs from the user's settings, the pager under them, the add actions and the fresh note
@@ -203,6 +204,19 @@ describe('home page', () => {
     await expect
       .poll(async () => ((await cloudCall(baseUrl, user.token, 'settings', 'getSettings')).data.tab_settings as Array<{ name: string; enabled: boolean; order: number }>).map((t) => `${t.name}:${t.enabled}:${t.order}`))
       .toEqual(['待办:true:1', '笔记:true:2', '今日:false:1000', '读书笔记:true:1001']);
+    await context.close();
+  });
+
+  it('adds a custom tab under the first characters of a name pasted longer than a tab name can be', async () => {
+    const user = await registerUser(baseUrl, 'home');
+    const { page, context } = await openHome(user);
+    await expect.poll(() => tabTitles(page).count()).toBe(3);
+    await home(page).getByTestId('home-tab-settings').click();
+    await page.getByTestId('tab-settings').getByTestId('tab-add').click();
+    const long = '读书笔记摘录'.repeat(12);
+    await page.getByTestId('tab-add-form').getByTestId('tab-name').fill(long);
+    await page.getByRole('button', { name: '添加', exact: true }).click();
+    await expect.poll(() => tabTitles(page).allTextContents()).toEqual(['待办', '笔记', '今日', long.slice(0, TAB_NAME_MAX)]);
     await context.close();
   });
 

@@ -18,6 +18,9 @@ export const SEARCH_KEYWORD_MAX = 100;
 /** Longest tag path, its levels and their "/" counted. */
 export const TAG_PATH_MAX = 200;
 
+/** Longest name of a tab of the home list. */
+export const TAB_NAME_MAX = 50;
+
 /** Most tags a custom tab of the home list filters by. */
 export const TAB_FILTER_TAGS_MAX = 100;
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { QueryClient } from '@tanstack/vue-query';
+import { TAB_NAME_MAX } from '@lib/limits';
 
 const m = vi.hoisted(() => ({ callCloudObject: vi.fn(), showToast: vi.fn() }));
 vi.mock('@app/cloud', () => ({ callCloudObject: m.callCloudObject }));
@@ -58,12 +59,12 @@ describe('custom-tab-settings', () => {
     ]);
   });
 
-  it('refuses a blank name when adding, and takes any length then; the rename field stops at 4 characters', async () => {
+  it('refuses a blank name when adding, and takes names longer than 4 characters then, up to the longest the settings keep; the rename field stops at 4 characters', async () => {
     const wrapper = await mountPanel();
     wrapper.vm.onAddCustomTab();
     await flushPromises();
     const addForm = wrapper.get('[data-testid=tab-add-form]');
-    expect(addForm.get('[data-testid=tab-name]').attributes('maxlength')).toBeUndefined();
+    expect(addForm.get('[data-testid=tab-name]').attributes('maxlength')).toBe(String(TAB_NAME_MAX));
     await addForm.get('[data-testid=tab-name]').setValue('   ');
     wrapper.vm.onConfirmAddTab();
     expect(m.showToast).toHaveBeenCalledWith({ title: '请输入Tab名称', icon: 'none' });

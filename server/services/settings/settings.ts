@@ -3,7 +3,7 @@ import { MAX_MILLIS } from '../../rpc/bounds';
 import { requireUser, type CallContext } from '../../rpc/context';
 import { refuse } from '../../rpc/errors';
 import { method, type ServerObject } from '../../rpc/method';
-import { TAB_FILTER_TAGS_MAX, TAG_PATH_MAX } from '@lib/limits';
+import { TAB_FILTER_TAGS_MAX, TAB_NAME_MAX, TAG_PATH_MAX } from '@lib/limits';
 
 /** A tag as a custom tab keeps it: only its name is read, the other fields are kept as the client sent them. */
 const filterTag = z.object({ name: z.string({ error: '标签名必须是文本' }).max(TAG_PATH_MAX, '标签名过长') }).passthrough();
@@ -11,7 +11,7 @@ const filterTag = z.object({ name: z.string({ error: '标签名必须是文本' 
 const tabSetting = z.object(
   {
     id: z.string({ error: 'Tab ID必须是文本' }).min(1, 'Tab ID不能为空').max(64, 'Tab ID过长'),
-    name: z.string({ error: 'Tab名称必须是文本' }).max(50, 'Tab名称不能超过50个字符'),
+    name: z.string({ error: 'Tab名称必须是文本' }).max(TAB_NAME_MAX, `Tab名称不能超过${TAB_NAME_MAX}个字符`),
     enabled: z.boolean({ error: 'Tab开关必须是布尔值' }),
     disabled: z.boolean({ error: 'Tab锁定标记必须是布尔值' }).optional(),
     type: z.enum(['default', 'custom'], { error: 'Tab类型错误' }),
