@@ -60,6 +60,24 @@ describe('host bridge', () => {
     ]);
   });
 
+  it('keeps a file dropped where nothing takes it from replacing the page, and leaves it to a part that takes it', () => {
+    refuseNavigations(document);
+    document.body.insertAdjacentHTML('beforeend', '<div id="margin"></div><div id="editor"></div>');
+    document.getElementById('editor')!.addEventListener('dragover', (event) => event.preventDefault());
+    const drag = (type: string, id: string, types: string[]) => {
+      const event = new Event(type, { bubbles: true, cancelable: true }) as DragEvent;
+      Object.defineProperty(event, 'dataTransfer', { value: { types, dropEffect: 'copy' } });
+      document.getElementById(id)!.dispatchEvent(event);
+      return event;
+    };
+    const over = drag('dragover', 'margin', ['Files']);
+    expect([over.defaultPrevented, over.dataTransfer!.dropEffect]).toEqual([true, 'none']);
+    expect(drag('drop', 'margin', ['Files']).defaultPrevented).toBe(true);
+    // what the editor takes, and text dragged within the page, are theirs
+    expect(drag('dragover', 'editor', ['Files']).dataTransfer!.dropEffect).toBe('copy');
+    expect(drag('dragover', 'margin', ['text/plain']).defaultPrevented).toBe(false);
+  });
+
   it('leaves a link in text being edited to the editor, and hands over one in a part that is not editable', () => {
     refuseNavigations(document);
     document.body.insertAdjacentHTML(

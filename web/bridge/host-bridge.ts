@@ -67,6 +67,17 @@ export function refuseNavigations(doc: Document = document): void {
     },
     true,
   );
+  // A file dropped where nothing takes it (a note in reading mode, the page's margins) is opened by the browser in
+  // place of the page: refused, unless a part of the page took it first.
+  const carriesFiles = (event: DragEvent) => !!event.dataTransfer?.types.includes('Files');
+  doc.addEventListener('dragover', (event) => {
+    if (event.defaultPrevented || !carriesFiles(event)) return;
+    event.preventDefault();
+    event.dataTransfer!.dropEffect = 'none';
+  });
+  doc.addEventListener('drop', (event) => {
+    if (!event.defaultPrevented && carriesFiles(event)) event.preventDefault();
+  });
   const open = window.open.bind(window);
   window.open = (url?: string | URL, target?: string, features?: string) => {
     if (url && toHost(BRIDGE_EVENTS.navigation, { url: String(new URL(String(url), location.href)) })) return null;
