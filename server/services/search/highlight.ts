@@ -58,7 +58,10 @@ function textFragments(text: string, keyword: string): string[] {
     if (fragments.length >= FRAGMENTS) break;
     if (hit < covered) continue;
     const from = safeStart(text, hit - CONTEXT);
-    const to = safeEnd(text, hit + keyword.length + CONTEXT);
+    let to = safeEnd(text, hit + keyword.length + CONTEXT);
+    // A later hit that the context reaches into is shown whole and marked, not cut off unmarked.
+    const cut = hits.find((other) => other < to && other + keyword.length > to);
+    if (cut !== undefined) to = cut + keyword.length;
     fragments.push(marked(text, hits, keyword.length, Math.max(from, covered), to));
     covered = to;
   }

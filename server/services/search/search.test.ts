@@ -172,4 +172,11 @@ describe('noteHighlight', () => {
     expect(fragments[0]).toBe(`${'😀'.repeat(10)}<em>needle</em>${'x'.repeat(20)}`);
     expect(fragments[1]).toBe(`${'x'.repeat(20)}<em>needle</em>${'y'.repeat(10)}`);
   });
+
+  it.each([
+    ['a hit just past the context', '笔记', `笔记${'y'.repeat(19)}笔记${'z'.repeat(30)}`, [`<em>笔记</em>${'y'.repeat(19)}<em>笔记</em>`]],
+    ['a keyword longer than the context, twice in a row', 'k'.repeat(25), `${'k'.repeat(50)}${'z'.repeat(30)}`, [`<em>${'k'.repeat(25)}</em><em>${'k'.repeat(25)}</em>`]],
+  ])('never cuts a hit at the end of a fragment: %s', (_, keyword, text, expected) => {
+    expect(noteHighlight({ title: '', autoTitle: '', text }, keyword).text).toEqual(expected);
+  });
 });
