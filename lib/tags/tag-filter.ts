@@ -15,9 +15,17 @@ export function tagFilterOfNames(names: readonly string[]): TagFilter {
   return { value: `(${names.join('|')})`, mode: 'contains' };
 }
 
+/**
+ * What the "contains" and "suffix" modes look for in tag names: the path's last level, or the whole path when
+ * that level is empty (a tag named with a "/" at its end), which would otherwise match every tag.
+ */
+export function matchedLevel(path: string): string {
+  return tagLabel(path) || path;
+}
+
 /** How a mode is described to the user for a path. */
 export function describeTagFilter({ value, mode }: TagFilter): string {
-  const label = tagLabel(value);
+  const label = matchedLevel(value);
   switch (mode) {
     case 'prefix':
       return `以 #${value} 开头的标签`;

@@ -9,6 +9,8 @@ describe('tagMatchHint', () => {
     ['suffix', '学习/考研', '筛选以 "考研" 结尾的标签'],
     ['contains', '学习', '筛选含有 "学习" 的标签'],
     ['suffix', '学习', '筛选以 "学习" 结尾的标签'],
+    ['contains', '学习/', '筛选含有 "学习/" 的标签'],
+    ['suffix', '学习/', '筛选以 "学习/" 结尾的标签'],
   ] as const)('%s of %s', (mode, value, hint) => {
     expect(tagMatchHint({ value, mode })).toBe(hint);
   });

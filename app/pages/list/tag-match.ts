@@ -1,5 +1,4 @@
-import type { TagFilter, TagMatchMode } from '@lib/tags/tag-filter';
-import { tagLabel } from '@lib/tags/tag-paths';
+import { matchedLevel, type TagFilter, type TagMatchMode } from '@lib/tags/tag-filter';
 
 /** The four ways the tag list matches its tag, in the order of its tabs. */
 export const tagMatchTabs: ReadonlyArray<{ title: string; mode: TagMatchMode }> = [
@@ -13,12 +12,12 @@ export const tagMatchTabs: ReadonlyArray<{ title: string; mode: TagMatchMode }> 
 export function tagMatchHint({ value, mode }: TagFilter): string {
   switch (mode) {
     case 'contains':
-      return `筛选含有 "${tagLabel(value)}" 的标签`;
+      return `筛选含有 "${matchedLevel(value)}" 的标签`;
     case 'exact':
       return `筛选 "${value}" 标签`;
     case 'prefix':
       return `筛选以 "${value}" 开头的标签`;
     case 'suffix':
-      return `筛选以 "${tagLabel(value)}" 结尾的标签`;
+      return `筛选以 "${matchedLevel(value)}" 结尾的标签`;
   }
 }

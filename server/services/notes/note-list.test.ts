@@ -69,6 +69,14 @@ describe('filterNotes totals and tag paths', () => {
     expect(answer.data.map((n: { title: string }) => n.title)).toEqual(['tagged']);
   });
 
+  it('looks for the whole path of a tag named with a "/" at its end, not for an empty last level that every tag holds', async () => {
+    const who = await server.register();
+    for (const name of ['学习/', '学习/考研', '学习', '其他']) await note(who, { title: name, tags: [(await call(who, 'createTag', name)).data._id] });
+    const titles = async (mode: string) => ((await call(who, 'filterNotes', { tag: { value: '学习/', mode }, pageSize: 50 })).data as { title: string }[]).map((n) => n.title).sort();
+    expect(await titles('contains')).toEqual(['学习/', '学习/考研']);
+    expect(await titles('suffix')).toEqual(['学习/']);
+  });
+
   it('pages a tag’s notes in the list’s order, once each, through every write that moves them', async () => {
     const who = await server.register();
     const top = (await call(who, 'createTag', '项目')).data._id;

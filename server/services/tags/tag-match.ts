@@ -1,5 +1,4 @@
-import type { TagFilter } from '@lib/tags/tag-filter';
-import { tagLabel } from '@lib/tags/tag-paths';
+import { matchedLevel, type TagFilter } from '@lib/tags/tag-filter';
 
 /**
  * The names a filter stands for: a custom tab sends "(a|b)" with the mode "contains", any of whose names matches;
@@ -21,9 +20,9 @@ export function tagMatches(tagName: string, filterName: string, mode: TagFilter[
       // By whole levels: "学习" takes "学习" and "学习/考研", not "学习笔记".
       return tagName === filterName || tagName.startsWith(`${filterName}/`);
     case 'suffix':
-      return tagName.endsWith(tagLabel(filterName));
+      return tagName.endsWith(matchedLevel(filterName));
     case 'contains':
-      return tagName.includes(tagLabel(filterName));
+      return tagName.includes(matchedLevel(filterName));
   }
 }
 
