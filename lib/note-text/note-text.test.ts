@@ -41,6 +41,13 @@ describe('notePreviewText', () => {
     expect(notePreviewText(doc(image('u', JSON.stringify(ocr(['A'])))), '', 60)).toBe('A');
   });
 
+  it.each([
+    ['a word half in bold', doc(p(text('vue3'), { type: 'text', text: '组件', marks: [{ type: 'bold' }] }, text('开发'))), 'vue3组件开发 '],
+    ['blocks, a line break and a to-do still part the text', doc(p(text('a')), p(text('b'), { type: 'hardBreak' }, text('c')), { type: 'todo', attrs: { name: 'd' } }, p(text('e'))), 'a b c d e '],
+  ])('gives search the text as it reads: %s', (_, document, expected) => {
+    expect(noteFullText(document)).toBe(expected);
+  });
+
   it('walks documents nested far deeper than the call stack allows', () => {
     let node: NoteNode = text('deep');
     for (let i = 0; i < 20000; i++) node = { type: 'blockquote', content: [node] };

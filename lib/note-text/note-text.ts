@@ -21,11 +21,28 @@ function pushChildren<N>(stack: N[], node: N, access: NoteTreeAccess<N>): boolea
  * Stops as soon as the text reaches `limit`, cut to it.
  */
 export function notePreviewTextOf<N>(node: N, access: NoteTreeAccess<N>, acc = '', limit = 50): string {
+  return collectText(node, access, acc, limit, false);
+}
+
+/**
+ * The walk of the preview text. With `joinRuns`, text nodes side by side in one block (a word half in bold, a
+ * link inside a sentence) join without the blank between them, as they read.
+ */
+function collectText<N>(node: N, access: NoteTreeAccess<N>, acc: string, limit: number, joinRuns: boolean): string {
   if (acc.length >= limit) return cutUnits(acc, limit);
-  const stack: N[] = [node];
+  const stack: Array<{ node: N; parent: N | null }> = [{ node, parent: null }];
+  // The block whose text run the last node added to; a node of any other kind ends the run.
+  let runOf: N | null = null;
   while (stack.length > 0) {
-    const current = stack.pop() as N;
-    if (pushChildren(stack, current, access)) continue;
+    const { node: current, parent } = stack.pop()!;
+    const children = access.children(current);
+    if (children) {
+      for (let i = children.length - 1; i >= 0; i--) stack.push({ node: children[i], parent: current });
+      continue;
+    }
+    const isText = access.type(current) === 'text';
+    if (joinRuns && isText && parent !== null && parent === runOf) acc = acc.slice(0, -1);
+    runOf = isText ? parent : null;
     const own = ownText(current, access);
     if (own === null) continue;
     acc += typeof own === 'string' ? `${own} ` : own.map((lines) => lines.join(' ')).join(' ');
@@ -73,5 +90,5 @@ export const noteFirstText = (node: NoteNode): string => noteFirstTextOf(node, j
 export const noteImageList = (node: NoteNode, list: NoteImage[] = [], limit = 50): NoteImage[] =>
   noteImageListOf(node, jsonTreeAccess, list, limit);
 
-/** The whole text of a document by the preview rules, uncut: what search looks in. */
-export const noteFullText = (node: NoteNode): string => notePreviewTextOf(node, jsonTreeAccess, '', Number.POSITIVE_INFINITY);
+/** The whole text of a document by the preview rules, uncut, with the runs of a block joined: what search looks in. */
+export const noteFullText = (node: NoteNode): string => collectText(node, jsonTreeAccess, '', Number.POSITIVE_INFINITY, true);

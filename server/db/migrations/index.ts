@@ -23,6 +23,7 @@ import * as tagPathCountHold from './048_tag_path_count_hold';
 import * as shortTermsPending from './049_short_terms_pending';
 import * as sessionPresented from './050_session_presented';
 import * as tagMerges from './051_tag_merges';
+import * as searchTextRuns from './052_search_text_runs';
 
 /** Every migration, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -50,4 +51,5 @@ export const migrations: Record<string, Migration> = {
   '049_short_terms_pending': shortTermsPending,
   '050_session_presented': sessionPresented,
   '051_tag_merges': tagMerges,
+  '052_search_text_runs': searchTextRuns,
 };

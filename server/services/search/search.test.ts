@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
 import { noteHighlight } from './highlight';
 import { keepShortTermsIndexed } from './short-term-index';
+import * as searchTextRuns from '../../db/migrations/052_search_text_runs';
 
 let server: TestServer;
 let user: TestUser;
@@ -95,6 +96,25 @@ describe('searchNotes', () => {
     const other = await server.register();
     expect((await call(other, 'searchNotes', { keyword: 'paged' })).total).toBe(0);
     expect((await call(other, 'searchNotes', { keyword: 'x', matchedTags: [tag] })).total).toBe(0);
+  });
+
+  it('finds a phrase across the marks inside a sentence, by a long and a short keyword', async () => {
+    const who = await server.register();
+    const contentJson = { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: '学习vue3' }, { type: 'text', text: '组件', marks: [{ type: 'bold' }] }, { type: 'text', text: '开发' }] }] };
+    const id = (++seq).toString(16).padStart(24, '0');
+    expect((await call(who, 'updateNote', id, { contentJson })).code).toBe(0);
+    const finds = async () => {
+      for (const keyword of ['vue3组件开发', '3组']) {
+        const answer = await call(who, 'searchNotes', { keyword });
+        expect([keyword, answer.total, answer.data[0]?.highlight.text]).toEqual([keyword, 1, [`学习vue3组件开发 `.replace(keyword, `<em>${keyword}</em>`)]]);
+      }
+    };
+    await finds();
+    // A note stored with the runs parted by blanks gets its text made again by the migration.
+    await sql`UPDATE notes SET search_text = '学习vue3 组件 开发 ' WHERE id = ${id}`.execute(server.deps.db);
+    expect((await call(who, 'searchNotes', { keyword: '3组' })).total).toBe(0);
+    await searchTextRuns.up(server.deps.db as never);
+    await finds();
   });
 
   it('keeps the index in step with edits', async () => {
