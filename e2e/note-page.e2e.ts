@@ -289,6 +289,31 @@ describe('tags of a note', () => {
     await expect.poll(() => frame.getByTestId('tag-input').count()).toBe(0);
     await context.close();
   });
+
+  it('on a wide window the tag modal takes the keyboard: typed words go to its field, Enter, Backspace and Escape work there', async () => {
+    const user = await registerUser(baseUrl, 'notetagkeys');
+    const id = noteId(13);
+    await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['学习']);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '键盘标签' }])).code).toBe(0);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}&edit=true`, wide);
+    const frame = await notePage(page);
+    await typeInDocument(frame, '正文');
+    const chips = () => frame.getByTestId('tag-input').getByTestId('tag-chosen').getByTestId('tag-chip').allTextContents();
+
+    await frame.getByTestId('tag-bar').getByRole('button', { name: '标签' }).click();
+    await frame.getByTestId('tag-field').waitFor();
+    await expect.poll(() => frame.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('tag-field');
+    await page.keyboard.type('学习');
+    await page.keyboard.press('Enter');
+    await expect.poll(chips).toEqual(['#学习']);
+    await page.keyboard.press('Backspace');
+    await expect.poll(chips).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => frame.getByTestId('tag-input').count()).toBe(0);
+    // nothing typed for the modal reached the note behind it
+    expect(await frame.locator('.ProseMirror').textContent()).toBe('正文');
+    await context.close();
+  });
 });
 
 describe('to-dos in a note', () => {

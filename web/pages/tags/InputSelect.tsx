@@ -145,8 +145,10 @@ export function InputSelect({ flattenTags, value, onUpdateValue, onConfirm }: In
           </span>
         ))}
         <span className={styles['input-wrapper']}>
+          {/* the field is where a user starts: the dialog's focus trap would give the focus to its first button instead */}
           <input
             ref={field}
+            data-autofocus
             className={styles.input}
             value={text}
             onChange={(event) => onChange(event.currentTarget.value)}
