@@ -120,6 +120,14 @@ for (const [name, viewport] of [
       await page.keyboard.type('a');
       await expect.poll(() => panel.locator('[data-count]').textContent()).toBe('1/5');
       expect(await json(page)).toEqual(before);
+      // on a desktop Escape closes it and hands the keyboard back to the note, the first time and again
+      for (const round of viewport === wide ? [1, 2] : []) {
+        if (round === 2) await menuBar(page).getByRole('button', { name: '查找替换' }).click();
+        await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('查找');
+        await page.keyboard.press('Escape');
+        await expect.poll(() => panel.count()).toBe(0);
+        await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('ProseMirror'))).toBe(true);
+      }
       expect(errors).toEqual([]);
       await close();
     });

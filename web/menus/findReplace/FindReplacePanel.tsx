@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { Editor } from '@tiptap/core';
 import { SideSheet } from '@web/frame/ui';
 import { ToolPopover } from '../toolbar/ToolPopover';
@@ -71,8 +71,14 @@ export function FindReplacePanel({ editor }: { editor: Editor }) {
 
   const none = results.length === 0;
   const count = none ? '' : `${Math.max(currentIndex, 0) + 1}/${results.length}`;
+  // Escape closes the panel (the popover's own key) and takes its fields away with the focus in them:
+  // the user goes on writing in the note, not on the page's body. Caught on the way down, as the panel
+  // is gone before the key would bubble back up.
+  const backToNote = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape' && !editor.isDestroyed) editor.commands.focus();
+  };
   const content = (
-    <div className={isMobile ? `${styles.panel} ${styles.narrow}` : styles.panel} data-panel="find-replace">
+    <div className={isMobile ? `${styles.panel} ${styles.narrow}` : styles.panel} data-panel="find-replace" onKeyDownCapture={backToNote}>
       <label className={styles.row}>
         <span className={styles.label}>查找</span>
         <span className={styles.field}>
