@@ -392,6 +392,25 @@ describe('to-dos in a note', () => {
     expect(((await cloudCall(baseUrl, user.token, 'zentrel', 'listTodo', [{}])).data as Array<{ name: string }>).map((t) => t.name)).toEqual(['买菜']);
     await context.close();
   });
+
+  it("on a wide window the menu bar's 待办 turns the whole paragraph into the to-do, saved with Enter in 事项", async () => {
+    const user = await registerUser(baseUrl, 'notetodo');
+    const id = noteId(14);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '桌面待办' }])).code).toBe(0);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}&edit=true`, wide);
+    const frame = await notePage(page);
+    await typeInDocument(frame, '交房租');
+    await frame.locator('[data-menubar]').getByRole('button', { name: '待办' }).click();
+    const field = frame.getByRole('dialog', { name: '待办' }).getByPlaceholder('请输入待办事项');
+    await expect.poll(() => field.inputValue()).toBe('交房租');
+    await field.press('Enter');
+    await frame.getByText('已同步到待办').waitFor();
+    await expect.poll(() => frame.getByRole('dialog', { name: '待办' }).count()).toBe(0);
+    await expect.poll(() => frame.getByTestId('todo-block').textContent()).toContain('交房租');
+    // no piece of the paragraph is left beside the block
+    expect(await frame.locator('.ProseMirror > p').allTextContents()).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('links of a note', () => {
