@@ -9,6 +9,9 @@ export const CHUNK_BYTES = 104_857_600;
 /** A note's preview text is at most this many characters of its text. */
 export const PREVIEW_TEXT_LENGTH = 60;
 
+/** Longest picture address a note's picture list keeps. */
+export const PICTURE_ADDRESS_MAX = 4096;
+
 /** Longest title a note keeps. */
 export const NOTE_TITLE_MAX = 500;
 

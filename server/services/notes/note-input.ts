@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { MAX_MILLIS, millis } from '../../rpc/bounds';
 import { noteOrders } from '@lib/records/note';
-import { NOTE_TITLE_MAX, TAB_FILTER_TAGS_MAX, TAG_PATH_MAX } from '@lib/limits';
+import { NOTE_TITLE_MAX, PICTURE_ADDRESS_MAX, TAB_FILTER_TAGS_MAX, TAG_PATH_MAX } from '@lib/limits';
 
 /** Checked shapes of what clients send about notes. Unknown fields of a note are dropped, not refused. */
 
@@ -37,8 +37,8 @@ export const tagRefList = z.array(tagRef, { error: '标签列表格式错误' })
 
 const imageEntry = z.object(
   {
-    url: z.string({ error: '图片地址必须是文本' }).max(4096, '图片地址过长').nullable().default(null),
-    thumbnailUrl: z.string({ error: '图片地址必须是文本' }).max(4096, '图片地址过长').nullish().transform((value) => value ?? ''),
+    url: z.string({ error: '图片地址必须是文本' }).max(PICTURE_ADDRESS_MAX, '图片地址过长').nullable().default(null),
+    thumbnailUrl: z.string({ error: '图片地址必须是文本' }).max(PICTURE_ADDRESS_MAX, '图片地址过长').nullish().transform((value) => value ?? ''),
     size: z
       .record(z.string(), z.unknown(), { error: '图片尺寸格式错误' })
       .refine((value) => JSON.stringify(value).length <= 1024, '图片尺寸格式错误')

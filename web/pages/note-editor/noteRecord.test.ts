@@ -28,6 +28,14 @@ describe('buildNoteRecord', () => {
     expect(record.titleIcon).toBe('');
   });
 
+  it('lists a picture whose address the list cannot keep (a long inline one) in the note only', () => {
+    const picture = (src: string): JSONContent => ({ type: 'image', attrs: { src } });
+    const inline = `data:image/png;base64,${'A'.repeat(5000)}`;
+    const record = buildNoteRecord(doc(picture('https://cdn.example/a.png'), picture(inline), picture('data:image/png;base64,AAAA')), '', '');
+    expect(record.imageList.map((entry) => entry.url)).toEqual(['https://cdn.example/a.png', 'data:image/png;base64,AAAA']);
+    expect(JSON.stringify(record.contentJson)).toContain(inline);
+  });
+
   it('finds no link card in an empty document', () => {
     expect(isOnlyLinkCard(doc())).toBeNull();
   });
