@@ -1,4 +1,4 @@
-import { zh, type Parser, type Refiner } from 'chrono-node';
+import { zh, type ParsingComponents, type Parser, type Refiner } from 'chrono-node';
 
 /**
  * Date phrases of Simplified Chinese: the parser's casual reading, plus a clock hour written with AM or PM
@@ -15,6 +15,14 @@ const meridiemHour: Parser = {
     return { hour: (hour % 12) + (pm ? 12 : 0), minute: 0, meridiem: pm ? 1 : 0 };
   },
 };
+
+/** Puts a result's start on the given day, as certain or (for a day the text only implies) as implied. */
+function putOnDay(start: ParsingComponents, day: Date, certain = true): void {
+  const set = certain ? start.assign.bind(start) : start.imply.bind(start);
+  set('day', day.getDate());
+  set('month', day.getMonth() + 1);
+  set('year', day.getFullYear());
+}
 
 const WEEK_DAY = /^(上|下|这)?个?(?:星期|礼拜|周)([一二三四五六日天])/;
 const DAY_OF_WEEK: Record<string, number> = { 一: 1, 二: 2, 三: 3, 四: 4, 五: 5, 六: 6, 日: 7, 天: 7 };
@@ -39,10 +47,7 @@ const mondayWeeks: Refiner = {
       if (!found || /[年月日号]/.test(result.text.slice(found[0].length))) continue;
       const reference = context.refDate;
       const day = new Date(reference.getFullYear(), reference.getMonth(), reference.getDate() + weekdayOffset(found[1], DAY_OF_WEEK[found[2]], reference));
-      const set = result.start.isCertain('day') ? result.start.assign.bind(result.start) : result.start.imply.bind(result.start);
-      set('day', day.getDate());
-      set('month', day.getMonth() + 1);
-      set('year', day.getFullYear());
+      putOnDay(result.start, day, result.start.isCertain('day'));
     }
     return results;
   },
@@ -80,10 +85,7 @@ const monthSpans: Refiner = {
     const reference = context.refDate;
     for (const { text, start } of results) {
       if (!MONTH_SPAN.test(text) || start.get('day') === reference.getDate()) continue;
-      const lastDay = new Date(start.get('year')!, start.get('month')! - 1, 0);
-      start.assign('day', lastDay.getDate());
-      start.assign('month', lastDay.getMonth() + 1);
-      start.assign('year', lastDay.getFullYear());
+      putOnDay(start, new Date(start.get('year')!, start.get('month')! - 1, 0));
     }
     return results;
   },
@@ -94,12 +96,9 @@ const nightTwelve: Refiner = {
   refine: (_context, results) => {
     for (const { text, start } of results) {
       if (!/[晚夜]/.test(text) || start.get('hour') !== 12) continue;
-      const midnight = new Date(start.get('year')!, start.get('month')! - 1, start.get('day')! + 1);
       start.assign('hour', 0);
       start.assign('meridiem', 0);
-      start.assign('day', midnight.getDate());
-      start.assign('month', midnight.getMonth() + 1);
-      start.assign('year', midnight.getFullYear());
+      putOnDay(start, new Date(start.get('year')!, start.get('month')! - 1, start.get('day')! + 1));
     }
     return results;
   },
