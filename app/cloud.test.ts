@@ -33,7 +33,13 @@ const logins = vi.hoisted(() => ({ count: 0 }));
 
 vi.mock('@app/platform/cloud', () => ({ importObject: fake.importObject, LOGIN_EXPIRED_CODE: 'ZT_LOGIN_EXPIRED' }));
 vi.mock('@app/platform/ui', () => ({ showToast }));
-vi.mock('@app/platform/account', () => ({ setToken, loginChangeCount: () => logins.count }));
+vi.mock('@app/platform/account', () => ({
+  setToken,
+  sameLoginCheck: () => {
+    const at = logins.count;
+    return () => at === logins.count;
+  },
+}));
 
 const { callCloudObject, callNoteApi, callBatchApi, callObjectMethod, cloudObjectCache, getCloudObject, sendAhead, dropCallsAhead } = await import(
   './cloud'

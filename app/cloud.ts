@@ -1,5 +1,5 @@
 import type { ServerResult } from '@lib/records/server-result';
-import { loginChangeCount, setToken } from '@app/platform/account';
+import { sameLoginCheck, setToken } from '@app/platform/account';
 import { importObject, LOGIN_EXPIRED_CODE } from '@app/platform/cloud';
 import { showToast } from '@app/platform/ui';
 
@@ -73,15 +73,15 @@ function invokeOrTake(objectName: string, quiet: boolean | undefined, method: st
 }
 
 /**
- * An expired login shows "请登录" and stores nothing; otherwise a refreshed token is stored. `madeAt` is the
- * login count when the call was made.
+ * An expired login shows "请登录" and stores nothing; otherwise a refreshed token is stored. `sameLogin`, taken
+ * when the call was made, tells whether its login is still the device's.
  */
-export function applyTokenResult(answer: ServerResult, madeAt = loginChangeCount()): void {
+export function applyTokenResult(answer: ServerResult, sameLogin = sameLoginCheck()): void {
   if (answer.errCode === LOGIN_EXPIRED_CODE) {
     showToast({ title: '请登录', icon: 'none' });
     return;
   }
-  storeToken(answer, madeAt);
+  storeToken(answer, sameLogin);
 }
 
 export function toastOnError(answer: ServerResult, options: CallOptions = {}): void {
@@ -95,11 +95,11 @@ export async function callCloudObject<T = unknown>(
   ...args: unknown[]
 ): Promise<ServerResult<T> | false> {
   debug('call', objectName, method, options);
-  const madeAt = loginChangeCount();
+  const sameLogin = sameLoginCheck();
   try {
     const answer = await invokeOrTake(objectName, options.customUI, method, args);
     debug('answer', objectName, method, withoutToken(answer, objectName, method));
-    if (options.handleToken !== false) applyTokenResult(answer, madeAt);
+    if (options.handleToken !== false) applyTokenResult(answer, sameLogin);
     toastOnError(answer, options);
     if (answer.code !== 0 && options.returnFalseOnError) return false;
     return answer as ServerResult<T>;
@@ -116,13 +116,13 @@ export async function callNoteApi<T = unknown>(
   method: string,
   ...args: unknown[]
 ): Promise<ServerResult<T> | false> {
-  const madeAt = loginChangeCount();
+  const sameLogin = sameLoginCheck();
   try {
     const answer = await invokeOrTake('zentrel', options.customUI, method, args);
     debug('answer', 'zentrel', method, withoutToken(answer));
     if (answer.errCode === LOGIN_EXPIRED_CODE) showToast({ title: '请登录', icon: 'none' });
     // Unlike callCloudObject, a token that comes with an expired-login answer is still kept.
-    storeToken(answer, madeAt);
+    storeToken(answer, sameLogin);
     toastOnError(answer, options);
     return answer as ServerResult<T>;
   } catch (error) {
@@ -185,9 +185,9 @@ async function invoke(instance: CloudObject, method: string, args: unknown[]): P
   return answer as ServerResult;
 }
 
-function storeToken(answer: ServerResult, madeAt: number): void {
+function storeToken(answer: ServerResult, sameLogin: () => boolean): void {
   // Made before a logout or another login: its token would sign the device back in to the login that ended.
-  if (madeAt !== loginChangeCount()) return;
+  if (!sameLogin()) return;
   if (typeof answer.token === 'string' && answer.token) setToken(answer.token, Number(answer.tokenExpired) || 0);
 }
 

@@ -7,7 +7,7 @@ import { finishLogin as leaveAccountPages, loginRedirect, toLogin } from './logi
 import { $emit } from './events';
 import { LOGOUT_EVENT } from './loginState';
 
-export { getToken, setToken, loginChangeCount, getCurrentUser, setCurrentUser, isLoggedIn, LOGOUT_EVENT, TOKEN_KEY, TOKEN_EXPIRED_KEY, USER_INFO_KEY } from './loginState';
+export { getToken, setToken, sameLoginCheck, getCurrentUser, setCurrentUser, isLoggedIn, LOGOUT_EVENT, TOKEN_KEY, TOKEN_EXPIRED_KEY, USER_INFO_KEY } from './loginState';
 export type { StoredUser, LoginToken } from './loginState';
 export { toLogin };
 

@@ -45,13 +45,9 @@ export function setToken(token: string, tokenExpired: number): void {
 
 /**
  * Counts the logins and logouts of this device. A call made before one of them may still bring a refreshed token
- * of the login that has ended: the call layer keeps it out by this count.
+ * or data of the login that has ended: `sameLoginCheck` keeps them out by this count.
  */
 let loginChanges = 0;
-
-export function loginChangeCount(): number {
-  return loginChanges;
-}
 
 export function markLoginChange(): void {
   loginChanges++;
