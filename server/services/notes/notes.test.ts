@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
+import { newId } from '../../lib/ids';
 
 let server: TestServer;
 let alice: TestUser;
@@ -78,6 +79,19 @@ describe('saving notes', () => {
     const again = (await zentrel(alice, 'getNote', id)).data;
     expect(again.tags.map((t: { name: string }) => t.name)).toEqual(['kept']);
     expect(again).toMatchObject({ review_type: 'FixedInterval', review_config: { FixedInterval: { interval: 3, unit: 'D' } }, contentJson: record.contentJson });
+  });
+
+  it('a create repeated with the page\'s id saves that one note again; another user\'s id is refused', async () => {
+    const noteId = newId();
+    const first = await server.http('/note/createNoteHttp', { noteId, note: { contentJson: doc('first try'), title: 'once' } }, alice.token);
+    const again = await server.http('/note/createNoteHttp', { noteId, note: { contentJson: doc('second try'), title: 'once' } }, alice.token);
+    expect([first.body.data, again.body.data]).toEqual([{ id: noteId }, { id: noteId }]);
+    const list = await zentrel(alice, 'filterNotes', { pageSize: 100 });
+    expect(list.data.filter((n: { title: string }) => n.title === 'once').map((n: { _id: string }) => n._id)).toEqual([noteId]);
+    expect((await server.http('/note/getNoteHttp', { noteId }, alice.token)).body.data.contentJson).toEqual(doc('second try'));
+    const taken = await server.http('/note/createNoteHttp', { noteId, note: { contentJson: doc('bob') } }, bob.token);
+    expect(taken.body.code).not.toBe(0);
+    expect((await server.http('/note/getNoteHttp', { noteId }, alice.token)).body.data.contentJson).toEqual(doc('second try'));
   });
 
   it('saves, creates and reads through the HTTP endpoints', async () => {

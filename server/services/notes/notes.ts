@@ -136,14 +136,16 @@ export const noteMethods: ServerObject = {
   mergeNotes: method(z.tuple([noteIdList]), async (ctx, ids) => ({ data: await mergeNotes(ctx, ids) })),
 };
 
-const createBody = z.object({ note: noteWrite.default({}) });
+// `noteId`, made by the page for a note it has not stored yet, makes a repeated create (its first answer was
+// lost) save the same note again instead of making a second one.
+const createBody = z.object({ note: noteWrite.default({}), noteId: noteIdArg.optional() });
 
 export const noteEndpoints: Record<string, EndpointDef> = {
   '/note/updateNoteHttp': endpoint(z.object({ noteId: noteIdArg, note: noteWrite }), (ctx, { noteId, note }) =>
     saveNote(ctx, requireUser(ctx).id, noteId, note),
   ),
-  '/note/createNoteHttp': endpoint(createBody, async (ctx, { note }) => {
-    const saved = await saveNote(ctx, requireUser(ctx).id, newId(), note as NoteWriteInput);
+  '/note/createNoteHttp': endpoint(createBody, async (ctx, { note, noteId }) => {
+    const saved = await saveNote(ctx, requireUser(ctx).id, noteId ?? newId(), note as NoteWriteInput);
     return { id: saved._id };
   }),
   '/note/getNoteHttp': endpoint(z.object({ noteId: noteIdArg }), (ctx, { noteId }) => getNote(ctx, noteId)),

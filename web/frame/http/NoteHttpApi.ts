@@ -48,7 +48,7 @@ export function createNoteHttpApi(client: ApiClient) {
 
   return {
     updateNoteHttp: call<{ note: NoteWrite; noteId: string }, object>('/note/updateNoteHttp'),
-    createNoteHttp: call<{ note: NoteWrite }, { id: string }>('/note/createNoteHttp'),
+    createNoteHttp: call<{ note: NoteWrite; noteId?: string }, { id: string }>('/note/createNoteHttp'),
     getNoteHttp: call<{ noteId: string }, NoteRecord>('/note/getNoteHttp'),
     reviewListHttp: call<object, NoteRecord[]>('/note/reviewListHttp'),
     expiredReviewListHttp: call<object, NoteRecord[]>('/note/expiredReviewListHttp'),

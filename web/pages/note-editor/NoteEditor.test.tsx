@@ -80,6 +80,15 @@ describe('note editor saving', () => {
     expect(http.updateTodosHttp).toHaveBeenCalledWith(expect.objectContaining({ ids: ['t1'], updates: { noteId: 'created-1' } }));
   });
 
+  it('makes a failed create again under the same id, so a lost answer leaves one note', async () => {
+    await mount({ noteObject: { note: { contentJson: doc(para('新')) as never }, noteId: '', tags: [] } });
+    http.createNoteHttp.mockRejectedValueOnce(new Error('time-out'));
+    await act(async () => void (await api.onSaveNote()));
+    await act(async () => void (await api.onSaveNote()));
+    const ids = http.createNoteHttp.mock.calls.map(([body]) => body.noteId);
+    expect(ids).toEqual([expect.stringMatching(/^[0-9a-f]{24}$/), ids[0]]);
+  });
+
   it('writes the tags of a note from the composer with its first save, also when the tag modal asks for that save', async () => {
     const handed = (): NoteObject => ({ note: { _id: 'c1', contentJson: doc(para('速记')) as never, tags: ['t9'] as never }, noteId: 'c1', tags: [{ name: '读书', uniId: 't9' } as never] });
     const tagsSent = () => http.updateNoteHttp.mock.calls.map(([body]) => body.note.tags);

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import dayjs from 'dayjs';
 import type { Node as PMNode, Slice } from '@tiptap/pm/model';
 import type { Transaction } from '@tiptap/pm/state';
+import { newRecordId } from '@lib/records/ids';
 import type { ClientInfo } from '@lib/records/server-result';
 import {
   documentExtensions,
@@ -127,6 +128,9 @@ function NoteEditorView(props: NoteEditorProps) {
   const latest = useRef({ props, store, title, autoTitle, tags, noteId, editable });
   latest.current = { props, store, title, autoTitle, tags, noteId, editable };
   const saving = useRef(false);
+  /** The id a note not stored yet is created under: a create whose answer was lost, made again, saves the same note. */
+  const draftId = useRef('');
+  const newNoteId = () => (draftId.current ||= newRecordId());
   const savedOnce = useRef(false);
   /** A note from the composer that this page has not saved: the server may not hold it yet. */
   const handedOverUnsaved = () => latest.current.props.from === 'chat' && !savedOnce.current;
@@ -184,6 +188,7 @@ function NoteEditorView(props: NoteEditorProps) {
     setAutoTitle(noteObject.note.autoTitle ?? '');
     setTags(liveTags(noteObject.tags));
     setNoteIdState(noteObject.note._id ?? '');
+    draftId.current = '';
   }, [noteObject]);
 
   useEffect(() => {
@@ -273,7 +278,7 @@ function NoteEditorView(props: NoteEditorProps) {
         const answer = await NoteHttpApi.updateNoteHttp({ note, noteId: id, clientInfo: info });
         if (!answer) throw new Error('not saved');
       } else {
-        const answer = await NoteHttpApi.createNoteHttp({ note, clientInfo: info });
+        const answer = await NoteHttpApi.createNoteHttp({ note, noteId: newNoteId(), clientInfo: info });
         if (!answer?.id) throw new Error('not created');
         id = answer.id;
         created = true;
@@ -324,7 +329,7 @@ function NoteEditorView(props: NoteEditorProps) {
       if (!ed || ed.wasDestroyed || !current.noteObject || saving.current || quitting.current || !isChanged()) return;
       const note = buildNoteRecord(noteDocumentOf(ed), titleNow, autoNow);
       const leaving = { keepalive: true };
-      const request = id ? NoteHttpApi.updateNoteHttp({ note, noteId: id, clientInfo: current.clientInfo }, leaving) : NoteHttpApi.createNoteHttp({ note, clientInfo: current.clientInfo }, leaving);
+      const request = id ? NoteHttpApi.updateNoteHttp({ note, noteId: id, clientInfo: current.clientInfo }, leaving) : NoteHttpApi.createNoteHttp({ note, noteId: newNoteId(), clientInfo: current.clientInfo }, leaving);
       request.catch(() => undefined);
     };
     window.addEventListener('pagehide', onLeave);
