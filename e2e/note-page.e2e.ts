@@ -117,6 +117,25 @@ describe('note page', () => {
     await context.close();
   });
 
+  it('keeps one note when the answer of its first save is lost and the user saves again', async () => {
+    const user = await registerUser(baseUrl, 'notepage');
+    const { page, context } = await openApp(user, '/#/pages/note/viewer?edit=true');
+    const frame = await notePage(page);
+    // the server stores the note, but its answer never reaches the page
+    await context.route('**/note/createNoteHttp', async (route: Route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    }, { times: 1 });
+    await typeInDocument(frame, '答复丢了');
+    await frame.locator('.ProseMirror').press('Control+s');
+    await frame.getByText('保存失败').waitFor();
+    await frame.locator('.ProseMirror').press('Control+s');
+    await frame.getByText('已保存').waitFor();
+    const list = await cloudCall(baseUrl, user.token, 'zentrel', 'filterNotes', [{ pageSize: 20, page: 0 }]);
+    expect(list.data.map((note: { previewText: string }) => note.previewText.trim())).toEqual(['答复丢了']);
+    await context.close();
+  });
+
   it('opens a stored note read-only, switches to edit and back, asks before dropping changes, and saves on a back step', async () => {
     const user = await registerUser(baseUrl, 'notepage');
     const id = noteId(1);
