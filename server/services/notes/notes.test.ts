@@ -280,4 +280,25 @@ describe('filterNotes', () => {
     expect((await zentrel(carol, 'getNote', first)).data.status).toBe(0);
     expect((await zentrel(carol, 'getTagsList')).data.find((t: { name: string }) => t.name === 't1').noteCount).toBe(0);
   });
+
+  it('takes the to-dos of the merged notes along into the note they went into', async () => {
+    const [first, second, third] = [nextId(), nextId(), nextId()];
+    const todoOf = async (who: TestUser, name: string, noteId: string) => (await zentrel(who, 'createTodo', { name, noteId })).data.id as string;
+    const block = (id: string, noteId: string) => ({ type: 'todo', attrs: { id, noteId, name: id } });
+    const [a, b, c] = [await todoOf(carol, 'a', first), await todoOf(carol, 'b', second), await todoOf(carol, 'c', third)];
+    // Another user's to-do that names one of the ids stays theirs and where it was.
+    const foreign = await todoOf(bob, 'x', second);
+    for (const [id, todo] of [[first, a], [second, b], [third, c]]) {
+      expect((await zentrel(carol, 'updateNote', id, { contentJson: { type: 'doc', content: [block(todo, id)] } })).code).toBe(0);
+    }
+
+    expect((await zentrel(carol, 'mergeNotes', [first, second, third])).code).toBe(0);
+    // The merged note's to-do group holds all three, and its blocks name the note they are in now.
+    const listed = await zentrel(carol, 'listTodo', { noteId: first });
+    expect(listed.data.map((todo: { name: string }) => todo.name).sort()).toEqual(['a', 'b', 'c']);
+    expect(listed.data.every((todo: { noteId: { _id: string; status: number }[] }) => todo.noteId[0]?._id === first && todo.noteId[0].status === 1)).toBe(true);
+    const merged = (await zentrel(carol, 'getNote', first)).data;
+    expect(merged.contentJson.content.map((node: { attrs: { noteId: string } }) => node.attrs.noteId)).toEqual([first, first, first]);
+    expect((await zentrel(bob, 'listTodo', { noteId: second })).data.map((todo: { _id: string }) => todo._id)).toEqual([foreign]);
+  });
 });

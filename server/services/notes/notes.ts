@@ -14,6 +14,7 @@ import { documentText, requireOwnNotes, saveNote } from './note-store';
 import { PREVIEW_TEXT_LENGTH } from '@lib/limits';
 import { preparedQuery } from '../../db/prepared-query';
 import { ownerChecked } from '../../db/owner-check';
+import { moveNoteTodos } from '../todos/todo-changes';
 
 const ownNote = preparedQuery((db, id: string, ownerId: string) =>
   db.selectFrom('notes').select(wholeRecord.as('record')).where('id', '=', id).where('owner_id', '=', ownerId),
@@ -74,13 +75,18 @@ async function deleteNotes(ctx: CallContext, ids: string[]) {
   return { deleted: ids.length };
 }
 
-/** A leading title block of an appended note becomes a paragraph: a document holds one title, first. */
-function appendedBlocks(doc: NoteDocument): NoteNode[] {
-  return (doc.content ?? []).map((block, index) =>
-    index === 0 && block.type === 'title'
-      ? { type: 'paragraph', attrs: { fontSize: null, indent: 0, textAlign: 'left', lineHeight: null }, ...(block.content ? { content: block.content } : {}) }
-      : block,
-  );
+/**
+ * A leading title block of an appended note becomes a paragraph: a document holds one title, first. Its to-do
+ * blocks name the note they are in now, as their records do: the note page takes a block that names another note
+ * for one copied from there.
+ */
+function appendedBlocks(doc: NoteDocument, from: string, into: string): NoteNode[] {
+  return (doc.content ?? []).map((block, index) => {
+    if (index === 0 && block.type === 'title') {
+      return { type: 'paragraph', attrs: { fontSize: null, indent: 0, textAlign: 'left', lineHeight: null }, ...(block.content ? { content: block.content } : {}) };
+    }
+    return block.type === 'todo' && block.attrs?.noteId === from ? { ...block, attrs: { ...block.attrs, noteId: into } } : block;
+  });
 }
 
 /** The first note takes the others' content in the given order, their tags and pictures; the others are deleted. */
@@ -93,7 +99,8 @@ async function mergeNotes(ctx: CallContext, ids: string[]) {
     if (rows.some((row) => row.status !== 1)) notFound('笔记');
     const [first, ...others] = rows;
     const docs = rows.map((row) => JSON.parse(row.content_json) as NoteDocument);
-    const merged: NoteDocument = { ...docs[0], content: [...(docs[0].content ?? []), ...docs.slice(1).flatMap(appendedBlocks)] };
+    const appended = others.flatMap((row, i) => appendedBlocks(docs[i + 1], row.id, first.id));
+    const merged: NoteDocument = { ...docs[0], content: [...(docs[0].content ?? []), ...appended] };
     const images: NoteImage[] = [];
     const seen = new Set<string>();
     for (const row of rows) {
@@ -119,6 +126,8 @@ async function mergeNotes(ctx: CallContext, ids: string[]) {
       .execute();
     const touched = await replaceNoteTags(trx, first.id, tagIds, now);
     await trx.updateTable('notes').set({ status: 0 }).where('id', 'in', others.map((row) => row.id)).execute();
+    // Their to-dos now stand in the merged note: its to-do group and its page follow them, not a deleted note.
+    await moveNoteTodos(trx, user.id, others.map((row) => row.id), first.id, now);
     await recountTags(trx, [...touched, ...(await tagsOfNotes(trx, ids))]);
     return { _id: first.id };
   });

@@ -2,6 +2,7 @@ import type { TodoRecord } from '@lib/records/todo';
 import type { CallContext } from '../../rpc/context';
 import { requireUser } from '../../rpc/context';
 import { notFound } from '../../rpc/errors';
+import type { Db } from '../../db/database';
 import type { TodoTable } from '../../db/schema';
 import { ownerChecked } from '../../db/owner-check';
 import { newId } from '../../lib/ids';
@@ -72,6 +73,12 @@ export async function updateTodos(ctx: CallContext, ids: string[], patch: TodoPa
     await trx.updateTable('todos').set(changes).where(ownerChecked, '=', user.id).where('id', 'in', unique).execute();
     return { updated: unique.length };
   });
+}
+
+/** The user's to-dos of some notes become to-dos of another (the notes were merged into it); runs in the caller's transaction. */
+export async function moveNoteTodos(db: Db, ownerId: string, fromNoteIds: readonly string[], toNoteId: string, now: number): Promise<void> {
+  if (fromNoteIds.length === 0) return;
+  await db.updateTable('todos').set({ note_id: toNoteId, updated_at: now }).where('owner_id', '=', ownerId).where('note_id', 'in', fromNoteIds).execute();
 }
 
 /**
