@@ -24,3 +24,8 @@ export function emptyNoteObject(): NoteObject {
     noteId: '',
   };
 }
+
+const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
+
+/** A note object a page can open: a record whose `note` is a record (a stored copy may be damaged or of an older form). */
+export const isNoteObject = (value: unknown): value is NoteObject => isRecord(value) && isRecord(value.note);

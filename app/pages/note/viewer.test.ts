@@ -8,6 +8,7 @@ const m = vi.hoisted(() => ({
   navigateBack: vi.fn(async () => {}),
   showToast: vi.fn(),
   addNote: vi.fn(),
+  stored: '' as unknown,
 }));
 vi.mock('@app/platform/router', () => ({
   navigateBack: m.navigateBack,
@@ -25,7 +26,7 @@ vi.mock('@app/platform/device', () => ({
   openInBrowser: vi.fn(),
 }));
 vi.mock('@app/platform/events', () => ({ $emit: vi.fn() }));
-vi.mock('@app/platform/storage', () => ({ getStorageSync: () => '' }));
+vi.mock('@app/platform/storage', () => ({ getStorageSync: () => m.stored }));
 vi.mock('@app/platform/account', () => ({ getToken: () => ({ token: 't' }) }));
 vi.mock('@app/platform/ui', () => ({ showToast: m.showToast }));
 vi.mock('@app/store', () => ({ useNativeStore: () => ({ systemInfo: { statusBarHeight: 20 }, addNote: m.addNote, setSaveStatus: vi.fn() }) }));
@@ -43,6 +44,15 @@ function open(query: Record<string, string>) {
   return wrapper;
 }
 const ok = (data: Record<string, unknown>) => ({ code: 0, data });
+
+/** The scripts the viewer evaluates once its poll finds the web view. */
+function evaluatedOnFound(wrapper: ReturnType<typeof open>): string[] {
+  const host = wrapper.findComponent(WebPage).props('host') as { webview: { value: unknown } };
+  const evaluated: string[] = [];
+  host.webview.value = { child: () => ({}), evalJS: (script: string) => evaluated.push(script) };
+  vi.advanceTimersByTime(10);
+  return evaluated;
+}
 
 describe('note viewer', () => {
   beforeEach(() => {
@@ -108,10 +118,7 @@ describe('note viewer', () => {
     answerFirst(ok({ _id: 'a', title: 'first' }));
     await flushPromises();
     wrapper.findComponent(WebPage).vm.$emit('message', { data: [{ cmd: 'update-note', note: { _id: 'b', title: 'saved' } }] });
-    const host = wrapper.findComponent(WebPage).props('host') as { webview: { value: unknown } };
-    const evaluated: string[] = [];
-    host.webview.value = { child: () => ({}), evalJS: (script: string) => evaluated.push(script) };
-    vi.advanceTimersByTime(10);
+    const evaluated = evaluatedOnFound(wrapper);
     expect(evaluated[0]).toContain('second');
     expect(evaluated[0]).not.toContain('first');
   });
@@ -126,13 +133,29 @@ describe('note viewer', () => {
     (wrapper.vm as unknown as { pcLoad(q: Record<string, string>): void }).pcLoad(next);
     vi.advanceTimersByTime(10);
     await flushPromises();
-    const host = wrapper.findComponent(WebPage).props('host') as { webview: { value: unknown } };
-    const evaluated: string[] = [];
-    host.webview.value = { child: () => ({}), evalJS: (script: string) => evaluated.push(script) };
-    vi.advanceTimersByTime(10);
+    const evaluated = evaluatedOnFound(wrapper);
     expect(evaluated[0]).toMatch(/^setNoteData\(/);
     expect(evaluated[0]).not.toContain('first');
     expect(evaluated[0]).toContain('"noteId":""');
+    wrapper.unmount();
+  });
+
+  // The composer's copy under noteData, as a damaged or older store may hold it: the page gets a note it can open.
+  it.each<[string, unknown, string]>([
+    ['a list', [], '"noteId":""'],
+    ['a record without its note', { noteId: 'x', tags: [] }, '"noteId":""'],
+    ['a note that is no record', { note: null, noteId: 'x', tags: [] }, '"noteId":""'],
+    ['a text of no JSON', '{"note":', '"noteId":""'],
+    ['a note object kept as a record', { note: { title: '草稿' }, noteId: 'c1', tags: [] }, '草稿'],
+  ])('hands the note page the new note for %s stored by the composer', async (_name, stored, handed) => {
+    m.stored = stored;
+    const wrapper = open({ preview: 'true' });
+    await flushPromises();
+    const evaluated = evaluatedOnFound(wrapper);
+    expect(evaluated[0]).toMatch(/^setNoteData\(/);
+    expect(evaluated[0]).toContain(handed);
+    expect(evaluated[0]).toContain('"note":{');
+    m.stored = '';
     wrapper.unmount();
   });
 
