@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue';
 import type { NoteSearch } from '@lib/records/note';
-import type { TagRecord } from '@lib/records/tag';
+import { isTagRecord } from '@lib/records/tag';
 import { callCloudObject } from '@app/cloud';
 import { storageKeys } from '@app/keys';
 import { getSystemInfoSync } from '@app/platform/device';
@@ -16,9 +16,7 @@ export function matchedTagIds(keyword: string, stored: unknown = getStorageSync(
   const tags = (stored as { data?: unknown } | null)?.data;
   if (!Array.isArray(tags)) return [];
   const wanted = keyword.toLowerCase();
-  return (tags as Partial<TagRecord>[])
-    .filter((tag) => typeof tag?._id === 'string' && typeof tag.name === 'string' && tag.name.toLowerCase().includes(wanted))
-    .map((tag) => tag._id as string);
+  return tags.filter((tag) => isTagRecord(tag) && tag.name.toLowerCase().includes(wanted)).map((tag) => tag._id);
 }
 
 /** The search results as a card list source; its refresh asks for the current keyword again, keeping what is shown. */

@@ -33,6 +33,11 @@ describe('readLocalSettings', () => {
     localStorage.setItem('user_settings', JSON.stringify(JSON.stringify({ tab_settings: serverTabs })));
     expect(readLocalSettings()).toEqual({ tab_settings: serverTabs });
   });
+
+  it('gives of a damaged list its tabs: the home tab bar reads every entry', () => {
+    localStorage.setItem('user_settings', JSON.stringify(JSON.stringify({ tab_settings: [null, 'notes', 3, ...serverTabs] })));
+    expect(readLocalSettings()).toEqual({ tab_settings: serverTabs });
+  });
 });
 
 describe('sortTabs', () => {

@@ -49,7 +49,9 @@ export function readLocalSettings(): UserSettings | undefined {
   if (stored === '' || stored === null) return defaults();
   try {
     const record = (typeof stored === 'string' ? JSON.parse(stored) : stored) as UserSettings | null;
-    if (record && Array.isArray(record.tab_settings)) return record;
+    // Of a damaged list only its tabs: every reader takes each entry's fields.
+    const tabs = record && Array.isArray(record.tab_settings) ? record.tab_settings.filter((tab) => !!tab && typeof tab === 'object') : null;
+    if (tabs) return { ...record, tab_settings: tabs };
     throw new Error('no tab list');
   } catch (error) {
     console.error('获取本地设置失败:', error);

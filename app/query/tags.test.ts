@@ -68,6 +68,14 @@ describe('useTagsQuery', () => {
     stop();
   });
 
+  it('shows of a damaged stored list only its tag records', () => {
+    localStorage.setItem('tags', JSON.stringify({ code: 0, data: [null, 'work', { _id: 7, name: 'x' }, { _id: 't3' }, ...tags.data] }));
+    callCloudObject.mockReturnValue(new Promise(() => {}));
+    const { query, stop } = mount();
+    expect(query.data.value).toEqual(tags);
+    stop();
+  });
+
   it('has no list after a failed first fetch with nothing stored', async () => {
     callCloudObject.mockResolvedValue(false);
     const { query, stop } = mount();

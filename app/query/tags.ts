@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/vue-query';
 import type { ServerResult } from '@lib/records/server-result';
-import type { TagRecord } from '@lib/records/tag';
+import { isTagRecord, type TagRecord } from '@lib/records/tag';
 import { callCloudObject } from '@app/cloud';
 import { queryKeys, storageKeys } from '@app/keys';
 import { getStorageSync, setStorageSync } from '@app/platform/storage';
@@ -43,7 +43,9 @@ export function useTagsQuery() {
   );
 }
 
+/** The stored answer; of a damaged list only its tag records, since every tag page reads each entry's fields. */
 function storedTags(): TagsAnswer | undefined {
   const stored = getStorageSync<ServerResult<TagRecord[]>>(storageKeys.tags);
-  return stored && typeof stored === 'object' ? stored : undefined;
+  if (!stored || typeof stored !== 'object') return undefined;
+  return Array.isArray(stored.data) ? { ...stored, data: stored.data.filter(isTagRecord) } : stored;
 }
