@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { NoteNode } from '@lib/records/note';
 import type { ChatMessage } from './chat-message';
 import { autoTitleOf, buildNoteObject, messagesToDoc } from './note-object';
+import { NOTE_TITLE_MAX } from '@lib/limits';
 import { rewriteCheckLists } from './editor-contents';
 
 let serial = 0;
@@ -126,5 +127,11 @@ describe('buildNoteObject', () => {
     expect(note.contentJson.content.map((n) => n.type)).toEqual(['paragraph', 'paragraph', 'image']);
     expect(note.imageList.map((i) => i.url)).toEqual(['https://cdn/old.png', 'https://cdn/new.png']);
     expect(buildNoteObject([], '', '', [], 'old', fetched).note.contentJson.content.at(-1)).toMatchObject({ type: 'paragraph', attrs: { textAlign: 'left' } });
+  });
+
+  it('keeps the automatic title of a note appended to many times within the longest title a note keeps', () => {
+    const messages = [text('<p>又一条</p>')];
+    expect(autoTitleOf(messages, 'old', { autoTitle: '字'.repeat(NOTE_TITLE_MAX - 2) })).toBe(`${'字'.repeat(NOTE_TITLE_MAX - 2)} 又`);
+    expect(autoTitleOf([], 'old', { autoTitle: '字'.repeat(NOTE_TITLE_MAX) })).toBe('字'.repeat(NOTE_TITLE_MAX));
   });
 });

@@ -3,7 +3,8 @@ import { noteTagId, type ChosenTag } from '@lib/tags/tag-paths';
 import { noteFirstText, notePreviewText } from '@app/utils';
 import { htmlOf, isPicture, isPreview, plainText, type ChatMessage } from './chat-message';
 import { htmlToNodes } from './composer-schema';
-import { PREVIEW_TEXT_LENGTH } from '@lib/limits';
+import { NOTE_TITLE_MAX, PREVIEW_TEXT_LENGTH } from '@lib/limits';
+import { cutUnits } from '@lib/note-text';
 
 /** Nodes per message object: a message changes only by being replaced, so the list is converted once per change. */
 const nodeCache = new WeakMap<ChatMessage, { noteId: string; nodes: NoteNode[] }>();
@@ -66,14 +67,17 @@ export function messagesToDoc(messages: readonly ChatMessage[], noteId: string):
   return { type: 'doc', content: messages.flatMap((message) => cachedNodes(message, noteId)) };
 }
 
-/** The note's automatic title: the appended note's own, a blank, then the first text of the messages. */
+/**
+ * The note's automatic title: the appended note's own, a blank, then the first text of the messages. Each append
+ * makes it longer; it stays within the longest title a note keeps, or the server would refuse every later append.
+ */
 export function autoTitleOf(messages: readonly ChatMessage[], noteId: string, fetched: Pick<NoteRecord, 'autoTitle'> | null): string {
   const start = fetched ? `${fetched.autoTitle ?? ''} ` : '';
   for (const message of messages) {
     const first = noteFirstText({ type: 'doc', content: cachedNodes(message, noteId) });
-    if (first) return start + first;
+    if (first) return cutUnits(start + first, NOTE_TITLE_MAX);
   }
-  return start;
+  return cutUnits(start, NOTE_TITLE_MAX);
 }
 
 function pictureEntries(messages: readonly ChatMessage[]): NoteImage[] {
