@@ -4,7 +4,7 @@ import { TextSelection } from '@tiptap/pm/state';
 import { quickRepeatOf, repeatMap, type QuickRepeat, type RepeatObj } from '@lib/repeat';
 import { OPEN_TODO_SETTING_MODAL, offEditorEvent, onEditorEvent, type RichEditor } from '@web/editor';
 import type { TodoAttributes } from '@web/editor/document/nodes/todo';
-import { patchStoredTodo } from '@web/editor/views/todo/patchStoredTodo';
+import { patchStoredTodo, storedTodoFields } from '@web/editor/views/todo/patchStoredTodo';
 import { presetLabel } from '@web/editor/views/todo/todoRepeatLabel';
 import { toastedByClient } from '@web/frame/http/HttpStatusError';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
@@ -99,7 +99,7 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
       if (id) {
         const answer = await NoteHttpApi.updateTodosHttp({ ids: [id], updates: fields, clientInfo });
         if (answer === null || answer === undefined) return;
-        store.setTodo(patchStoredTodo(id, { name, isSticky, startDate: start ? dayjs(start).valueOf() : null, ...(preset ? { repeatFlag: preset.value } : {}) }));
+        store.setTodo(patchStoredTodo(id, storedTodoFields({ name, isSticky, startDate: start, ...(preset ? { repeatFlag: preset.value } : {}) })));
       } else {
         const answer = await NoteHttpApi.createTodoHttp({ todoObj: fields, clientInfo });
         if (!answer || answer.code !== 0 || !answer.id) return;

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import dayjs from 'dayjs';
 import type { Node as PMNode, Slice } from '@tiptap/pm/model';
 import type { Transaction } from '@tiptap/pm/state';
+import { isHistoryTransaction } from '@tiptap/pm/history';
 import { newRecordId } from '@lib/records/ids';
 import type { ClientInfo } from '@lib/records/server-result';
 import {
@@ -15,6 +16,7 @@ import {
   type RichEditor,
 } from '@web/editor';
 import '@web/editor/views/todo';
+import { patchStoredTodo, storedTodoFields } from '@web/editor/views/todo/patchStoredTodo';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import type { NoteRecord } from '@lib/records/note';
 import type { TagRecord } from '@lib/records/tag';
@@ -34,7 +36,7 @@ import { TagModal } from '../tags/TagModal';
 import { buildNoteRecord, noteTagIds } from './noteRecord';
 import { claimPageHooks, ownsPageHooks, releasePageHooks } from './pageHooksOwner';
 import { TitleField, titleFieldStyles } from './TitleField';
-import { foreignTodosUnlinked, todoChanges, topLevelTodos } from './todoBookkeeping';
+import { changedTodoFields, foreignTodosUnlinked, todoChanges, topLevelTodos } from './todoBookkeeping';
 import type { NoteEditorApi, NoteObject, SaveStatus } from './types';
 import styles from './zt-editor.module.css';
 
@@ -229,6 +231,21 @@ function NoteEditorView(props: NoteEditorProps) {
     return changed;
   }, [isChanged]);
 
+  /**
+   * An edit made in the to-do dialog went to the server at once: its undo (or redo) goes there too, or the record
+   * would keep the other name and date, which the block takes back the next time it is drawn.
+   */
+  const followUndoneTodoEdits = useCallback((transaction: Transaction) => {
+    for (const { id, fields } of changedTodoFields(transaction.before, transaction.doc)) {
+      const { props: current, store: appStore } = latest.current;
+      NoteHttpApi.updateTodosHttp({ ids: [id], updates: fields, clientInfo: current.clientInfo })
+        .then((answer) => {
+          if (answer !== null && answer !== undefined) appStore.setTodo(patchStoredTodo(id, storedTodoFields(fields)));
+        })
+        .catch(() => undefined);
+    }
+  }, []);
+
   // Document changes.
   useEffect(() => {
     if (!editor) return;
@@ -237,6 +254,7 @@ function NoteEditorView(props: NoteEditorProps) {
         saved.current = { ...saved.current, doc: transaction.doc };
       }
       setAutoTitle(editorFirstText(editor));
+      if (isHistoryTransaction(transaction)) followUndoneTodoEdits(transaction);
       const todos = topLevelTodos(editor.state.doc);
       pendingTodoIds.current = todos.pending;
       todos.ids.forEach((id) => seenTodoIds.current.add(id));
@@ -246,7 +264,7 @@ function NoteEditorView(props: NoteEditorProps) {
     return () => {
       editor.off('update', onUpdate);
     };
-  }, [editor, refreshStatus, pushEdit]);
+  }, [editor, refreshStatus, pushEdit, followUndoneTodoEdits]);
 
   const changeTitle = useCallback(
     (text: string) => {

@@ -43,3 +43,41 @@ export function todoChanges(saved: readonly string[], current: readonly string[]
     restored: [...now].filter((id) => !before.has(id)),
   };
 }
+
+/** What a to-do record takes from its block: the fields the to-do dialog writes. */
+export interface TodoBlockFields {
+  name: string;
+  isSticky: boolean;
+  startDate: string | number;
+  repeatFlag: string;
+}
+
+const blockFields = (block: PMNode): TodoBlockFields => ({
+  name: String(block.attrs.name ?? ''),
+  isSticky: block.attrs.isSticky === true,
+  startDate: block.attrs.startDate ?? '',
+  repeatFlag: block.attrs.repeatFlag ?? '',
+});
+
+const sameFields = (a: TodoBlockFields, b: TodoBlockFields) =>
+  a.name === b.name && a.isSticky === b.isSticky && a.startDate === b.startDate && a.repeatFlag === b.repeatFlag;
+
+/**
+ * The top-level to-dos whose dialog fields a change gave other values (an undo or redo of an edit made in the
+ * to-do dialog, which the server was told of at once), with the values they have now.
+ */
+export function changedTodoFields(before: PMNode, after: PMNode): Array<{ id: string; fields: TodoBlockFields }> {
+  const earlier = new Map<string, TodoBlockFields>();
+  before.forEach((block) => {
+    if (block.type.name === 'todo' && block.attrs.id) earlier.set(String(block.attrs.id), blockFields(block));
+  });
+  const changed: Array<{ id: string; fields: TodoBlockFields }> = [];
+  after.forEach((block) => {
+    const id = block.type.name === 'todo' && block.attrs.id ? String(block.attrs.id) : '';
+    const was = id ? earlier.get(id) : undefined;
+    if (!was) return;
+    const fields = blockFields(block);
+    if (!sameFields(was, fields)) changed.push({ id, fields });
+  });
+  return changed;
+}

@@ -282,6 +282,39 @@ describe('to-do dialog', () => {
     expect(screen.getByTestId('todo-block').textContent).toBe('买水果');
   });
 
+  it('an edit undone in the note is undone on the server too, and redone with redo; drawn again, the block keeps what undo gave', async () => {
+    http.listTodoHttp.mockResolvedValue([record({})]);
+    const editor = await mount(todo({ id: 't1', isSticky: false, startDate: null, repeatFlag: null }), para('x'));
+    await act(async () => {
+      editor.commands.setNodeSelection(0);
+      emitOpenTodoSettingModal(editor, { ...editor.getAttributes('todo') });
+    });
+    fireEvent.change(screen.getByPlaceholderText('请输入待办事项'), { target: { value: '买水果' } });
+    fireEvent.click(screen.getByTestId('todo-settings').querySelector('input[type=checkbox]')!);
+    fireEvent.click(screen.getByText('确定'));
+    await waitFor(() => expect(editor.getJSON().content![0].attrs).toMatchObject({ name: '买水果', isSticky: true }));
+    http.updateTodosHttp.mockClear();
+
+    const sent = () => (http.updateTodosHttp.mock.calls as unknown as [{ ids: string[]; updates: object }][]).map(([body]) => [body.ids, body.updates]);
+    await act(async () => void editor.commands.undo());
+    expect(editor.getJSON().content![0].attrs).toMatchObject({ name: '买菜', isSticky: false });
+    await act(async () => void editor.commands.redo());
+    expect(editor.getJSON().content![0].attrs).toMatchObject({ name: '买水果', isSticky: true });
+    await act(async () => void editor.commands.undo());
+    const undone = { name: '买菜', isSticky: false, startDate: '', repeatFlag: '' };
+    expect(sent()).toEqual([[['t1'], undone], [['t1'], { name: '买水果', isSticky: true, startDate: '', repeatFlag: '' }], [['t1'], undone]]);
+
+    // moved, the block is drawn again from the page's copy of the record
+    await act(async () => {
+      const block = editor.state.doc.child(0);
+      const tr = editor.state.tr.delete(0, block.nodeSize);
+      editor.view.dispatch(tr.insert(tr.doc.content.size, block));
+    });
+    await act(async () => {});
+    expect(editor.getJSON().content![1].attrs).toMatchObject({ id: 't1', name: '买菜', isSticky: false });
+    expect(sent()).toHaveLength(3);
+  });
+
   it('shows the date alone for a rule that is no preset, not the rule’s text, and keeps that rule when saved', async () => {
     const editor = await mount(todo({ id: 't1', startDate: '2024-01-01', repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=2' }));
     await act(async () => {

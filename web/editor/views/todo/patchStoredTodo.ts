@@ -1,3 +1,4 @@
+import dayjs from 'dayjs';
 import type { TodoRecord } from '@lib/records/todo';
 
 /**
@@ -9,3 +10,9 @@ export const patchStoredTodo =
   (id: string, patch: Partial<Omit<TodoRecord, '_id'>>) =>
   (map: Record<string, TodoRecord>): Record<string, TodoRecord> =>
     map[id] ? { ...map, [id]: { ...map[id], ...patch } } : map;
+
+/** The record's side of the fields a block sends in an update (a start as sent, the record keeps milliseconds). */
+export const storedTodoFields = ({ startDate, ...fields }: { name: string; isSticky: boolean; startDate: string | number; repeatFlag?: string }) => ({
+  ...fields,
+  startDate: startDate ? dayjs(startDate).valueOf() : null,
+});
