@@ -365,6 +365,32 @@ describe('composer', () => {
     await context.close();
   }, 60_000);
 
+  it('takes the text still in the input along to 高级模式, which saves it and goes home', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await send(page, '发出的一句');
+    await input(page).click();
+    await page.keyboard.type('还在输入框里');
+    await composer(page).getByTestId('chat-advanced').click();
+    await expect.poll(() => lastPage(page)).toBe('pages/note/viewer');
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/index.html')), { timeout: 10_000 }).toBe(true);
+    const editing = page.frames().find((f) => f.url().includes('/hybrid/html/index.html'))!;
+    await editing.getByText('还在输入框里').waitFor();
+    await editing.getByText('发出的一句').waitFor();
+    await editing.locator('.ProseMirror').click();
+    await editing.locator('.ProseMirror').press('Control+End');
+    await editing.locator('.ProseMirror').pressSequentially('，写完');
+    await editing.getByRole('button', { name: '保存' }).click();
+    await editing.getByText('已保存').waitFor();
+    await editing.getByRole('button', { name: '关闭' }).click();
+    // the composer ended with the switch to the home list: what it held is in the note
+    await expect.poll(() => lastPage(page)).toBe('pages/list/list');
+    const [note] = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'filterNotes', [{}])).data;
+    expect(note.previewText).toContain('发出的一句');
+    expect(note.previewText).toContain('还在输入框里，写完');
+    await context.close();
+  }, 60_000);
+
   it('keeps what it holds since its last save when 高级模式 is left without saving there', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);
