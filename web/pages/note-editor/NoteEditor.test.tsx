@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RichEditor } from '@web/editor';
 import { markQuiet } from '@web/editor/core/quietWrite';
 import { doc, para } from '@web/editor/testing/editorTesting';
+import { setEditorHost } from '@web/editor/support/editorHost';
+import { uploadDroppedFile } from '@web/editor/utils/uploadWithPlaceholder';
 
 const http = vi.hoisted(() => ({
   updateNoteHttp: vi.fn(),
@@ -132,6 +134,23 @@ describe('note editor changes', () => {
     await waitFor(() => expect(leftSide()).toBe('保存关闭'));
     await act(async () => void editor.commands.undo());
     await waitFor(() => expect(leftSide()).toBe('关闭'));
+  });
+
+  it('still needs a save after one made while a file uploads, whose block the saved note lacks, until the block is saved', async () => {
+    let finish = () => {};
+    const gate = new Promise<void>((done) => (finish = done));
+    setEditorHost({ uploadFile: vi.fn(async () => (await gate, '/files/u/a.png')), toast: vi.fn() });
+    const editor = await mount();
+    await act(async () => void uploadDroppedFile({ file: new File([new Uint8Array(4)], 'a.png', { type: 'image/png' }), editor }));
+    await act(async () => void (await api.onSaveNote()));
+    const [[first]] = http.updateNoteHttp.mock.calls as unknown as [[{ note: { contentJson: object } }]];
+    expect(JSON.stringify(first.note.contentJson)).not.toContain('loading');
+    expect(leftSide()).toBe('保存关闭');
+    await act(async () => finish());
+    await waitFor(() => expect(editor.getJSON().content!.map((block) => block.type)).toContain('image'));
+    expect(leftSide()).toBe('保存关闭');
+    await act(async () => void (await api.onSaveNote()));
+    expect(leftSide()).toBe('关闭');
   });
 
   it('pushes one edit entry for an edit session, though its first changes come in the same moment', async () => {

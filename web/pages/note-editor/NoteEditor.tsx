@@ -16,6 +16,7 @@ import {
   type RichEditor,
 } from '@web/editor';
 import '@web/editor/views/todo';
+import { holdsRunningUpload } from '@web/editor/document/nodes/loading';
 import { patchStoredTodo, storedTodoFields } from '@web/editor/views/todo/patchStoredTodo';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import type { NoteRecord } from '@lib/records/note';
@@ -173,7 +174,10 @@ function NoteEditorView(props: NoteEditorProps) {
     const ed = editorRef.current;
     const base = saved.current;
     if (latest.current.title !== base.title) return true;
-    return !!ed && !!base.doc && !ed.state.doc.eq(base.doc);
+    if (!ed) return false;
+    // a save leaves out the placeholder of a running upload: the file's block is still to be saved
+    if (holdsRunningUpload(ed.state.doc)) return true;
+    return !!base.doc && !ed.state.doc.eq(base.doc);
   }, []);
 
   const pushEdit = useCallback(() => {

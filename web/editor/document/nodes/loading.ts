@@ -1,6 +1,6 @@
 import { Node } from '@tiptap/core';
 import type { JSONContent } from '@tiptap/core';
-import type { Slice } from '@tiptap/pm/model';
+import type { Node as PMNode, Slice } from '@tiptap/pm/model';
 import { isHistoryTransaction } from '@tiptap/pm/history';
 import { Plugin, PluginKey } from '@tiptap/pm/state';
 import type { Step } from '@tiptap/pm/transform';
@@ -51,6 +51,17 @@ export const Loading = Node.create({
     ];
   },
 });
+
+/** Whether the document holds the placeholder of an upload still running: its file is not in a saved note yet. */
+export function holdsRunningUpload(doc: PMNode): boolean {
+  if (!uploading.size) return false;
+  let found = false;
+  doc.descendants((node) => {
+    if (node.type.name === 'loading' && uploading.has(node.attrs.id)) found = true;
+    return !found;
+  });
+  return found;
+}
 
 /** Whether a step puts an upload placeholder into the document. */
 function putsPlaceholder(step: Step): boolean {
