@@ -214,6 +214,24 @@ describe('several editors on a page, and review mode', () => {
     await act(async () => api.setEditable(false));
     expect(screen.queryByTestId('editor-nav-bar')).toBeNull();
   });
+
+  it('in review mode, edits made after a quit without saving are saved by the back step as any others', async () => {
+    const editor = await mount({ reviewMode: true, initEditable: false, onBack: () => api.setEditable(false) });
+    await act(async () => api.setEditable(true));
+    await act(async () => void editor.commands.insertContentAt(1, '不要的'));
+    await waitFor(() => expect(leftSide()).toBe('保存关闭'));
+    fireEvent.click(screen.getByText('关闭'));
+    fireEvent.click(await screen.findByRole('button', { name: '确定' }));
+    await waitFor(() => expect(screen.queryByTestId('editor-nav-bar')).toBeNull());
+    expect(http.updateNoteHttp).not.toHaveBeenCalled();
+
+    // the card stays: edited again, its back step saves
+    await act(async () => api.setEditable(true));
+    await act(async () => void editor.commands.insertContentAt(1, '留下'));
+    await act(async () => void window.dispatchEvent(new CustomEvent('zt-popstate', { detail: { name: 'edit' } })));
+    await waitFor(() => expect(http.updateNoteHttp).toHaveBeenCalledTimes(1));
+    expect(JSON.stringify(http.updateNoteHttp.mock.calls[0][0].note.contentJson)).toContain('留下');
+  });
 });
 
 describe('tag bar', () => {

@@ -386,6 +386,8 @@ function NoteEditorView(props: NoteEditorProps) {
   const enterEdit = useCallback(() => {
     if (latest.current.editable) return;
     latest.current.editable = true;
+    // a review card outlives a quit without saving: what is written from here on is saved as ever
+    quitting.current = false;
     setEditableState(true);
     setStatus('Saved');
     if (reviewMode) {
