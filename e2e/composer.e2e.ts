@@ -522,6 +522,26 @@ describe('composer', () => {
     await context.close();
   });
 
+  it('on a to-do page 保存退出 stays when the to-do could not be made, for 重试', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user, '?type=todo');
+    await page.route('**/cloud/zentrel/createTodo', (route) => route.fulfill({ json: { code: 1, msg: '服务繁忙' } }));
+    await input(page).click();
+    await page.keyboard.type('交电费');
+    await page.evaluate(() => window.__zt.pressBack());
+    await page.getByRole('button', { name: '保存退出' }).click();
+    await toast(page, '同步失败请重试');
+    await action(page, 'retry').waitFor();
+    expect(await lastPage(page)).toBe('pages/new-note/chat-note');
+    await page.unrouteAll();
+    await action(page, 'retry').click();
+    await toast(page, '已同步到待办');
+    await page.evaluate(() => window.__zt.pressBack());
+    await expect.poll(() => lastPage(page)).toBe('pages/list/list');
+    expect((await listTodos(user)).map((t) => t.name)).toEqual(['交电费']);
+    await context.close();
+  });
+
   it('reads an address shared into the composer as a card at once', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user, `?text=${encodeURIComponent(`"看看这篇"\n${fixtureUrl}#:~:text=夜`)}`);
