@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { destroyEditors, doc, noteEditor, para } from '@web/editor/testing/editorTesting';
 import { afterEach } from 'vitest';
-import { foreignTodosUnlinked, todoChanges, topLevelTodos } from './todoBookkeeping';
+import { changedTodoFields, foreignTodosUnlinked, todoChanges, topLevelTodos } from './todoBookkeeping';
 
 afterEach(destroyEditors);
 
@@ -28,6 +28,16 @@ describe('to-do bookkeeping', () => {
     const own = source.state.doc.slice(0, source.state.doc.firstChild!.nodeSize);
     expect(foreignTodosUnlinked(own, 'n1')).toBe(own);
     expect(foreignTodosUnlinked(own, '').content.firstChild!.attrs).toMatchObject({ id: '', noteId: '' });
+  });
+
+  it.each([
+    ['a changed name and pin', [todo('a')], [{ ...todo('a'), attrs: { ...todo('a').attrs, name: '新', isSticky: true } }], [['a', '新', true]]],
+    ['the same fields', [todo('a'), para('x')], [todo('a')], []],
+    ['a block new to the document', [], [todo('a')], []],
+    ['a block copied within the note, its id twice', [todo('a'), todo('a')], [todo('a'), { ...todo('a'), attrs: { ...todo('a').attrs, name: '新' } }], []],
+  ])('tells the fields of a to-do changed by an undo or redo: %s', (_, before, after, changed) => {
+    const [was, now] = [noteEditor(doc(...(before as never[]))), noteEditor(doc(...(after as never[])))];
+    expect(changedTodoFields(was.state.doc, now.state.doc).map(({ id, fields }) => [id, fields.name, fields.isSticky])).toEqual(changed);
   });
 });
 

@@ -67,17 +67,24 @@ const sameFields = (a: TodoBlockFields, b: TodoBlockFields) =>
  * to-do dialog, which the server was told of at once), with the values they have now.
  */
 export function changedTodoFields(before: PMNode, after: PMNode): Array<{ id: string; fields: TodoBlockFields }> {
-  const earlier = new Map<string, TodoBlockFields>();
-  before.forEach((block) => {
-    if (block.type.name === 'todo' && block.attrs.id) earlier.set(String(block.attrs.id), blockFields(block));
-  });
+  const earlier = todoBlocksById(before);
   const changed: Array<{ id: string; fields: TodoBlockFields }> = [];
-  after.forEach((block) => {
-    const id = block.type.name === 'todo' && block.attrs.id ? String(block.attrs.id) : '';
-    const was = id ? earlier.get(id) : undefined;
-    if (!was) return;
-    const fields = blockFields(block);
-    if (!sameFields(was, fields)) changed.push({ id, fields });
-  });
+  for (const [id, blocks] of todoBlocksById(after)) {
+    const was = earlier.get(id);
+    // a block copied within the note shares its id with the first: which of them an undo changed is not known
+    if (!was || was.length > 1 || blocks.length > 1) continue;
+    const fields = blockFields(blocks[0]);
+    if (!sameFields(blockFields(was[0]), fields)) changed.push({ id, fields });
+  }
   return changed;
+}
+
+function todoBlocksById(doc: PMNode): Map<string, PMNode[]> {
+  const byId = new Map<string, PMNode[]>();
+  doc.forEach((block) => {
+    if (block.type.name !== 'todo' || !block.attrs.id) return;
+    const id = String(block.attrs.id);
+    byId.set(id, [...(byId.get(id) ?? []), block]);
+  });
+  return byId;
 }
