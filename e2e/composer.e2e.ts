@@ -371,12 +371,14 @@ describe('composer', () => {
     await send(page, '发出的一句');
     await input(page).click();
     await page.keyboard.type('还在输入框里');
-    await composer(page).getByTestId('chat-advanced').click();
+    // a double tap sends it once and opens one note page
+    await composer(page).getByTestId('chat-advanced').dblclick();
     await expect.poll(() => lastPage(page)).toBe('pages/note/viewer');
     await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/index.html')), { timeout: 10_000 }).toBe(true);
     const editing = page.frames().find((f) => f.url().includes('/hybrid/html/index.html'))!;
     await editing.getByText('还在输入框里').waitFor();
     await editing.getByText('发出的一句').waitFor();
+    expect(await page.evaluate(() => window.__zt.pages().filter((p) => p === 'pages/note/viewer').length)).toBe(1);
     await editing.locator('.ProseMirror').click();
     await editing.locator('.ProseMirror').press('Control+End');
     await editing.locator('.ProseMirror').pressSequentially('，写完');
