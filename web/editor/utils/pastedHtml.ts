@@ -24,6 +24,21 @@ export function normalizePastedNodes(root: ParentNode): void {
   }
 }
 
+/** Elements inside a line of text, as the framework's own paste names them. */
+const INLINE_PARENTS = /^(a|abbr|acronym|b|cite|code|del|em|i|ins|kbd|label|output|q|ruby|s|samp|span|strong|sub|sup|time|u|tt|var)$/i;
+
+/**
+ * Takes out each line break that ends a block (or the whole copy, as a browser ends the copy of a line with its line
+ * end): the browser draws no line for it, and the framework's own paste leaves it out too. Read as a hard break, it
+ * put an empty line under the pasted text, or broke the line that the text was pasted into.
+ */
+export function dropClosingBreaks(root: ParentNode): void {
+  for (const br of root.querySelectorAll('br')) {
+    const parent = br.parentNode;
+    if (!br.nextSibling && parent && !INLINE_PARENTS.test(parent.nodeName)) br.remove();
+  }
+}
+
 /** Elements that stand on lines of their own; a picture is a block of the note. */
 const LINE_BREAKING = new Set([
   'ADDRESS', 'ARTICLE', 'ASIDE', 'BLOCKQUOTE', 'BR', 'DD', 'DETAILS', 'DIV', 'DL', 'DT', 'FIGCAPTION', 'FIGURE', 'FOOTER',

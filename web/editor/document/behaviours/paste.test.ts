@@ -236,6 +236,20 @@ describe("a web page's HTML", () => {
     await vi.waitFor(() => expect(shape(editor)).toEqual(['heading:Post', 'bulletList:see b here', 'paragraph:see c here']));
   });
 
+  it.each<[string, string, string[]]>([
+    // a browser ends the copy of a whole line with its line end
+    ['the line end of a copied line breaks no line it is pasted into', '<meta charset="utf-8"><span>copied</span><br class="Apple-interchange-newline">', ['paragraph:XcopiedY']],
+    ['nor adds an empty line under copied blocks', '<p>one</p><p>two</p><br class="Apple-interchange-newline">', ['paragraph:X', 'paragraph:one', 'paragraph:two', 'paragraph:Y']],
+    ['a break at the end of a block draws no line; one inside a line, or alone in it, stays', '<p>a<br></p><p><br></p><p>b<br>c<b>d<br></b></p>', ['paragraph:X', 'paragraph:a', 'paragraph:', 'paragraph:b↵cd↵', 'paragraph:Y']],
+  ])('%s', async (_, html, blocks) => {
+    const editor = noteEditor(doc(para('XY')), { mounted: true });
+    placeCursor(editor, 2);
+    paste(editor, { 'text/html': html, 'text/plain': 'copied' });
+    const lines = () => blocksOf(editor).map((b) => `${b.type}:${(b.content ?? []).map((n) => (n.type === 'hardBreak' ? '↵' : n.text)).join('')}`);
+    await vi.waitFor(() => expect(lines().join('|')).not.toBe('paragraph:XY'));
+    expect(lines()).toEqual(blocks);
+  });
+
   it('has a picture of more than 5 MB stored like any other, with no size limit passed', async () => {
     const big = new Blob([new Uint8Array(5242881)], { type: 'image/png' });
     vi.stubGlobal('fetch', vi.fn(async () => new Response(big)));
