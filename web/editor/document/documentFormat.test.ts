@@ -142,6 +142,24 @@ describe('reading HTML', () => {
     expect([a.type, a.content![0].attrs!.checked, b.type, b.content![0].attrs!.checked]).toEqual(['taskList', true, 'taskList', false]);
   });
 
+  /** A web page's task item: its check box in the item itself, or in its first line. */
+  const webItem = (text: string, ticked: boolean, inLine = false) => {
+    const box = `<input type="checkbox" class="task-list-item-checkbox" disabled=""${ticked ? ' checked=""' : ''}>`;
+    return `<li class="task-list-item">${inLine ? `<p>${box} ${text}</p>` : `${box} ${text}`}</li>`;
+  };
+  const shapeOf = (blocks: JSONContent[]): string[] =>
+    blocks.map((list) => `${list.type}:${list.content!.map((item) => `${item.attrs?.checked ? '[x]' : item.type === 'taskItem' ? '[ ]' : '-'}${item.content![0].content?.[0]?.text?.trim() ?? ''}`).join(',')}`);
+
+  it.each([
+    ['a list of task items', `<ul class="contains-task-list">${webItem('done', true)}${webItem('open', false)}</ul>`, ['taskList:[x]done,[ ]open']],
+    ['with the check boxes in the items\' lines', `<ul class="contains-task-list">${webItem('done', true, true)}${webItem('open', false, true)}</ul>`, ['taskList:[x]done,[ ]open']],
+    ['numbered', `<ol class="contains-task-list">${webItem('done', true)}</ol>`, ['taskList:[x]done']],
+    ['a plain item first, then task items', `<ul class="contains-task-list"><li>plain</li>${webItem('done', true)}</ul>`, ['bulletList:-plain', 'taskList:[x]done']],
+    ['an item without a box of its own is not ticked by one nested in it', `<ul class="contains-task-list"><li class="task-list-item">outer<ul class="contains-task-list">${webItem('inner', true)}</ul></li></ul>`, ['taskList:[ ]outer']],
+  ])("a web page's task list is read as one, ticks kept: %s", (_, html, shape) => {
+    expect(shapeOf(fromHtml(html))).toEqual(shape);
+  });
+
   it('an image inside a wrapper and with data-src is found', () => {
     expect(fromHtml('<img data-src="https://a.example/1.png" src="https://a.example/thumb.png">')[0].attrs!.src).toBe('https://a.example/1.png');
   });

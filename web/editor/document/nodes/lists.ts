@@ -19,11 +19,19 @@ export const NoteOrderedList = OrderedList.extend({
 
 export { ListItem };
 
-/** The Markdown converter's form (ul class "task-list") and the form the editor writes are both read. */
+/** Whether a list element's first item is a task item of the web's form (li class "task-list-item"). */
+const startsWithTaskItem = (el: HTMLElement) => !!el.querySelector(':scope > li')?.classList.contains('task-list-item');
+
+/**
+ * The Markdown converter's form (ul class "task-list") and the form the editor writes are both read, and so is the
+ * form of web pages' rendered Markdown (a list of class "contains-task-list"), from its first task item on: read as
+ * a bullet list, its task items stood in a task list of their own below an empty bullet.
+ */
 export const NoteTaskList = TaskList.extend({
   parseHTML: () => [
     { tag: 'ul.task-list', priority: EXTENSION_PRIORITY.taskListRule },
     { tag: 'ul[data-type="taskList"]', priority: EXTENSION_PRIORITY.taskListRule },
+    { tag: 'ul.contains-task-list, ol.contains-task-list', priority: EXTENSION_PRIORITY.taskListRule, getAttrs: (el) => (startsWithTaskItem(el) ? null : false) },
   ],
   addKeyboardShortcuts() {
     return {
@@ -42,14 +50,20 @@ export const NoteTaskList = TaskList.extend({
   },
 });
 
+/** Whether the task item's own check box (not one of an item nested in it) is ticked. */
+function isTicked(item: HTMLElement): boolean {
+  const box = item.querySelector('input[type="checkbox"]');
+  return !!box && box.hasAttribute('checked') && box.closest('li') === item;
+}
+
 export const NoteTaskItem = TaskItem.extend({
   addAttributes() {
     return {
       checked: {
         default: false,
         keepOnSplit: false,
-        // the converter's form also ticks the item's own check box
-        parseHTML: (el) => el.getAttribute('data-checked') === 'true' || (!el.hasAttribute('data-checked') && !!el.querySelector(':scope > label > input[type="checkbox"][checked]')),
+        // the converter's form ticks the item's own check box, which web pages put in the item or in its first line
+        parseHTML: (el) => el.getAttribute('data-checked') === 'true' || (!el.hasAttribute('data-checked') && isTicked(el)),
         renderHTML: (a) => ({ 'data-checked': a.checked ? 'true' : 'false' }),
       },
     };
