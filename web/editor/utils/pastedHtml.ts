@@ -55,13 +55,17 @@ function besideOf(node: Node, side: 'previousSibling' | 'nextSibling'): Node | n
 }
 const onTheLine = (node: Node | null) => !!node && (node.nodeType === Node.TEXT_NODE || !breaksLine(node));
 
+/** Whether an element holds blocks, which end a paragraph put around it (a line break or a picture does not). */
+const holdsBlocks = (el: Element) => [...el.querySelectorAll('*')].some((inner) => inner.tagName !== 'BR' && inner.tagName !== 'IMG' && breaksLine(inner));
+
 /**
  * A link that stands on a line of its own, outside a paragraph, heading or code, gets a paragraph of its own. One in
  * a line of text, or in a heading, stays where it is: wrapped there, its paragraph split the line (or the heading)
- * into blocks, each line of a list item or cell its own.
+ * into blocks, each line of a list item or cell its own. So does a link around blocks (a web page's card): the
+ * paragraph would end at its first block, and stand empty before and after it.
  */
 export function isStrayLink(a: Element): boolean {
-  if (a.closest('p, h1, h2, h3, h4, h5, h6, pre')) return false;
+  if (a.closest('p, h1, h2, h3, h4, h5, h6, pre') || holdsBlocks(a)) return false;
   // up through the inline elements around the link, to the element that holds its line
   for (let node: Node = a; ; ) {
     if (onTheLine(besideOf(node, 'previousSibling')) || onTheLine(besideOf(node, 'nextSibling'))) return false;

@@ -236,6 +236,14 @@ describe("a web page's HTML", () => {
     await vi.waitFor(() => expect(shape(editor)).toEqual(['heading:Post', 'bulletList:see b here', 'paragraph:see c here']));
   });
 
+  it("a web page's card, a link around blocks, comes as its blocks, linked, without empty lines around them", async () => {
+    const editor = noteEditor(doc(para('')), { mounted: true });
+    placeCursor(editor, 1);
+    paste(editor, { 'text/html': '<a href="https://card.example"><div><h3>Card</h3><p>Text</p></div></a><p>after</p>', 'text/plain': 'Card' });
+    await vi.waitFor(() => expect(shape(editor)).toEqual(['heading:Card', 'paragraph:Text', 'paragraph:after']));
+    expect(blocksOf(editor)[1].content![0].marks![0]).toMatchObject({ type: 'link', attrs: { href: 'https://card.example' } });
+  });
+
   it.each<[string, string, string[]]>([
     // a browser ends the copy of a whole line with its line end
     ['the line end of a copied line breaks no line it is pasted into', '<meta charset="utf-8"><span>copied</span><br class="Apple-interchange-newline">', ['paragraph:XcopiedY']],
