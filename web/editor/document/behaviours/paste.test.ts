@@ -109,6 +109,23 @@ describe("the editor's own copy of a note with its title", () => {
   });
 });
 
+it("the plain text of the editor's own copy holds what its blocks show: a to-do's name, a formula, a card's title and address", () => {
+  const editor = noteEditor(
+    doc(
+      para('before'),
+      { type: 'todo', attrs: { name: '买牛奶', id: 't1' } },
+      { type: 'katex', attrs: { text: 'E=mc^2' } },
+      { type: 'linkCard', attrs: { url: 'https://example.com/a', title: '示例' } },
+      { type: 'linkCard', attrs: { url: 'https://example.com/b' } },
+      para('after'),
+    ),
+    { mounted: true },
+  );
+  editor.commands.selectAll();
+  const { text } = editor.view.serializeForClipboard(editor.state.selection.content());
+  expect(text.split(/\n+/)).toEqual(['before', '买牛奶', 'E=mc^2', '示例 https://example.com/a', 'https://example.com/b', 'after']);
+});
+
 describe('a web address', () => {
   it('links the selected words, and pasted again over them removes the link', () => {
     const editor = noteEditor(doc(para('see here')), { mounted: true });

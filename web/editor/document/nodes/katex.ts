@@ -29,6 +29,8 @@ export const Katex = atomBlock<CreateUserOptions>(
   },
   {
     addOptions: () => noCreateUser,
+    // a copy's plain text holds the formula's source
+    renderText: ({ node }) => node.attrs.text ?? '',
     addCommands() {
       return {
         setFormula:

@@ -28,6 +28,8 @@ const rules = {
 export const LinkCard = atomBlock(
   { name: 'linkCard', tag: 'link-card', className: 'link-card', classMatch: 'none', attributes: rules },
   {
+    // a copy's plain text holds the card's title and address
+    renderText: ({ node }) => [node.attrs.title, node.attrs.url].filter(Boolean).join(' '),
     addAttributes() {
       return {
         // Only web addresses are taken from pasted HTML and written out; anything else reads as no address.

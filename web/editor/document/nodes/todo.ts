@@ -37,6 +37,8 @@ export const Todo = atomBlock(
     },
   },
   {
+    // a copy's plain text names the to-do, as the block shows it
+    renderText: ({ node }) => node.attrs.name ?? '',
     addCommands() {
       return {
         setTodo:
