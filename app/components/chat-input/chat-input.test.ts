@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import ChatInput, { type ChatInputContext } from './chat-input.vue';
+
+function pasteInto(html: string, text: string) {
+  const wrapper = mount(ChatInput, { attachTo: document.body });
+  const [context] = wrapper.emitted('ready')![0] as [ChatInputContext];
+  const data = { getData: (type: string) => (type === 'text/html' ? html : type === 'text/plain' ? text : ''), types: ['text/html', 'text/plain'], files: [] };
+  const event = new Event('paste', { bubbles: true, cancelable: true });
+  Object.defineProperty(event, 'clipboardData', { value: data });
+  wrapper.get('.ql-editor').element.dispatchEvent(event);
+  return { wrapper, context };
+}
+
+describe('the composer input', () => {
+  it("takes a pasted table's cells as lines, header cells too", async () => {
+    const { wrapper, context } = pasteInto('<table><tr><th>Name</th><th>Age</th></tr><tr><td>Bob</td><td>30</td></tr></table>', 'Name\tAge\nBob\t30');
+    expect((await context.getContents()).text).toBe('Name\nAge\nBob\n30\n');
+    wrapper.unmount();
+  });
+});
