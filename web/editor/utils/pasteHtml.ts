@@ -4,7 +4,7 @@ import { TextSelection, type Transaction } from '@tiptap/pm/state';
 import { loadMarkdown } from '@web/editor/markdown/load';
 import { editorHost } from '@web/editor/support/editorHost';
 import { readWebSettings } from '@web/frame/settings';
-import { dropClosingBreaks, normalizePastedHtml } from './pastedHtml';
+import { dropClosingBreaks, normalizePastedHtml, picturesOutOfHeadings } from './pastedHtml';
 import { clampPosition, isInTitle, isTitleNode } from './positions';
 
 /** Pictures of one paste stored at the same time. */
@@ -122,6 +122,7 @@ export async function insertPastedHtml(editor: Editor, html: string, force = fal
   const { htmlToBlocks, sanitizedElement } = await loadMarkdown();
   if (editor.isDestroyed) return false;
   const root = sanitizedElement(normalizePastedHtml(html));
+  picturesOutOfHeadings(root);
   dropClosingBreaks(root);
   await reuploadImages(root);
   if (editor.isDestroyed) return false;

@@ -24,6 +24,39 @@ export function normalizePastedNodes(root: ParentNode): void {
   }
 }
 
+/** Whether text that is not blank comes before `node` inside `within`. */
+function textBefore(within: Element, node: Node): boolean {
+  const walker = within.ownerDocument.createTreeWalker(within, NodeFilter.SHOW_TEXT);
+  for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+    if (!(text.compareDocumentPosition(node) & Node.DOCUMENT_POSITION_FOLLOWING)) return false;
+    if (text.textContent!.trim()) return true;
+  }
+  return false;
+}
+
+/**
+ * A picture is a block of the note, so it goes out of a heading (a project's logo above its name): in front of it
+ * when it comes before the heading's text, else after it; a line break left in front of the text goes, and so does
+ * a heading left without text. Kept in, the picture ended the heading there: the heading stood empty above the
+ * logo, and its text came below as a paragraph.
+ */
+export function picturesOutOfHeadings(root: ParentNode): void {
+  for (const heading of root.querySelectorAll('h1, h2, h3, h4, h5, h6')) {
+    const pictures = [...heading.querySelectorAll('img')];
+    if (!pictures.length) continue;
+    let last: Element = heading;
+    for (const img of pictures) {
+      if (textBefore(heading, img)) {
+        last.after(img);
+        last = img;
+      } else heading.before(img);
+    }
+    const firstOf = () => (heading.firstChild && isBlank(heading.firstChild) ? besideOf(heading.firstChild, 'nextSibling') : heading.firstChild);
+    for (let first = firstOf(); first?.nodeName === 'BR'; first = firstOf()) (first as Element).remove();
+    if (!heading.textContent!.trim()) heading.remove();
+  }
+}
+
 /** Elements inside a line of text, as the framework's own paste names them. */
 const INLINE_PARENTS = /^(a|abbr|acronym|b|cite|code|del|em|i|ins|kbd|label|output|q|ruby|s|samp|span|strong|sub|sup|time|u|tt|var)$/i;
 
@@ -50,9 +83,10 @@ const breaksLine = (node: Node) => node.nodeType !== Node.ELEMENT_NODE || LINE_B
 /** The sibling on that side, past blank text and comments. */
 function besideOf(node: Node, side: 'previousSibling' | 'nextSibling'): Node | null {
   let next = node[side];
-  while (next && (next.nodeType === Node.COMMENT_NODE || (next.nodeType === Node.TEXT_NODE && !next.textContent!.trim()))) next = next[side];
+  while (next && isBlank(next)) next = next[side];
   return next;
 }
+const isBlank = (node: Node) => node.nodeType === Node.COMMENT_NODE || (node.nodeType === Node.TEXT_NODE && !node.textContent!.trim());
 const onTheLine = (node: Node | null) => !!node && (node.nodeType === Node.TEXT_NODE || !breaksLine(node));
 
 /** Whether an element holds blocks, which end a paragraph put around it (a line break or a picture does not). */

@@ -253,6 +253,17 @@ describe("a web page's HTML", () => {
     await vi.waitFor(() => expect(shape(editor)).toEqual(['heading:Post', 'bulletList:see b here', 'paragraph:see c here']));
   });
 
+  it.each([
+    ['a logo above the name goes before the heading', '<h1 align="center"><img src="/files/u/logo.png" alt="Logo"><br>Project</h1><p>A tool.</p>', ['image:', 'heading:Project', 'paragraph:A tool.']],
+    ['a picture after text goes after it, the text staying whole', '<h2>Title <img src="/files/u/badge.png"> more</h2>', ['heading:Title more', 'image:']],
+    ['a heading of only a picture leaves no empty heading', '<h2><img src="/files/u/banner.png"></h2><p>text</p>', ['image:', 'paragraph:text']],
+  ])('a picture in a heading: %s', async (_, html, blocks) => {
+    const editor = noteEditor(doc(para('')), { mounted: true });
+    placeCursor(editor, 1);
+    paste(editor, { 'text/html': html, 'text/plain': 'x' });
+    await vi.waitFor(() => expect(shape(editor)).toEqual(blocks));
+  });
+
   it("a web page's card, a link around blocks, comes as its blocks, linked, without empty lines around them", async () => {
     const editor = noteEditor(doc(para('')), { mounted: true });
     placeCursor(editor, 1);
