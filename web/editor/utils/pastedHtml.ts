@@ -95,11 +95,12 @@ const holdsBlocks = (el: Element) => [...el.querySelectorAll('*')].some((inner) 
 /**
  * A link that stands on a line of its own, outside a paragraph, heading or code, gets a paragraph of its own. One in
  * a line of text, or in a heading, stays where it is: wrapped there, its paragraph split the line (or the heading)
- * into blocks, each line of a list item or cell its own. So does a link around blocks (a web page's card): the
- * paragraph would end at its first block, and stand empty before and after it.
+ * into blocks, each line of a list item or cell its own. So do a link around blocks (a web page's card), whose
+ * paragraph would end at its first block and stand empty before and after it, and a link without text (the icon
+ * beside each heading of a project page), whose paragraph would be an empty line.
  */
 export function isStrayLink(a: Element): boolean {
-  if (a.closest('p, h1, h2, h3, h4, h5, h6, pre') || holdsBlocks(a)) return false;
+  if (a.closest('p, h1, h2, h3, h4, h5, h6, pre') || holdsBlocks(a) || !a.textContent!.trim()) return false;
   // up through the inline elements around the link, to the element that holds its line
   for (let node: Node = a; ; ) {
     if (onTheLine(besideOf(node, 'previousSibling')) || onTheLine(besideOf(node, 'nextSibling'))) return false;

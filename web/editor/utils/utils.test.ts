@@ -241,6 +241,7 @@ describe('text helpers', () => {
     ['beside another link', '<table><tbody><tr><td><a href="u">one</a> <a href="v">two</a></td></tr></tbody></table>', '<table><tbody><tr><td><a href="u">one</a> <a href="v">two</a></td></tr></tbody></table>'],
     ['on a line of its own', '<div><a href="u">alone</a></div><a href="v">x</a><br>y', '<div><p><a href="u">alone</a></p></div><p><a href="v">x</a></p><br>y'],
     ['around blocks', '<a href="u"><div><h3>card</h3><p>text</p></div></a>', '<a href="u"><div><h3>card</h3><p>text</p></div></a>'],
+    ['without text', '<h2>t</h2><a href="#t"><svg></svg></a>', '<h2>t</h2><a href="#t"><svg></svg></a>'],
   ])('normalizePastedHtml leaves a link %s where it is, and gives one alone on its line a paragraph', (_, html, out) => {
     expect(normalizePastedHtml(html)).toBe(out);
   });

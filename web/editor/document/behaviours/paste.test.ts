@@ -264,6 +264,14 @@ describe("a web page's HTML", () => {
     await vi.waitFor(() => expect(shape(editor)).toEqual(blocks));
   });
 
+  it("a project page's headings come without an empty line below each, where their link icons stood", async () => {
+    const editor = noteEditor(doc(para('')), { mounted: true });
+    placeCursor(editor, 1);
+    const heading = (text: string) => `<div class="markdown-heading"><h2>${text}</h2><a class="anchor" href="#${text}"><svg viewBox="0 0 16 16"><path d="m7"></path></svg></a></div>`;
+    paste(editor, { 'text/html': `${heading('Install')}<p>Run it.</p>${heading('Usage')}<p>Use it.</p>`, 'text/plain': 'Install' });
+    await vi.waitFor(() => expect(shape(editor)).toEqual(['heading:Install', 'paragraph:Run it.', 'heading:Usage', 'paragraph:Use it.']));
+  });
+
   it("a web page's card, a link around blocks, comes as its blocks, linked, without empty lines around them", async () => {
     const editor = noteEditor(doc(para('')), { mounted: true });
     placeCursor(editor, 1);
