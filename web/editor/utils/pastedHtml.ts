@@ -24,6 +24,19 @@ export function normalizePastedNodes(root: ParentNode): void {
   }
 }
 
+/**
+ * Whether pasted HTML holds text to read (a spreadsheet's cells, a document's lines), not only pictures. Read in an
+ * inert document: nothing in it loads or runs.
+ */
+export function htmlHoldsText(html: string): boolean {
+  const body = new DOMParser().parseFromString(html, 'text/html').body;
+  const walker = body.ownerDocument.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+  for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+    if (text.textContent!.trim() && !text.parentElement?.closest('style, script, template, title, noscript')) return true;
+  }
+  return false;
+}
+
 /** Whether text that is not blank comes before `node` inside `within`. */
 function textBefore(within: Element, node: Node): boolean {
   const walker = within.ownerDocument.createTreeWalker(within, NodeFilter.SHOW_TEXT);

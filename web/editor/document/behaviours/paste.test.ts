@@ -379,6 +379,19 @@ describe('files', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
+  it.each([
+    // an office program puts a picture of the copied cells or lines beside their HTML
+    ["a spreadsheet's cells, beside their picture, come as a table", '<style>td {mso-number-format:General}</style><table><tr><td>-5</td><td>Name</td></tr></table>', '-5\tName', ['table:-5Name'], 0],
+    ["a document's lines, beside their picture, come as text", '<p class="MsoNormal">Hello<o:p></o:p></p>', 'Hello', ['paragraph:Hello'], 0],
+    ['a picture copied alone, beside HTML of itself, is uploaded', '<meta charset="utf-8"><img src="https://pics.example/a.png">', '', ['image:'], 1],
+  ])('%s', async (_, html, plain, blocks, uploads) => {
+    const editor = noteEditor(doc(para('')), { mounted: true });
+    placeCursor(editor, 1);
+    expect(paste(editor, { 'text/html': html, 'text/plain': plain }, [file('image.png', 'image/png')])).toBe(true);
+    await vi.waitFor(() => expect(shape(editor)).toEqual(blocks));
+    expect(uploadFile).toHaveBeenCalledTimes(uploads);
+  });
+
   it('a picture pasted without text into code goes below the code block, which keeps its text', async () => {
     const editor = noteEditor(doc({ type: 'codeBlock', attrs: { language: null }, content: [{ type: 'text', text: 'ab' }] }), { mounted: true });
     placeCursor(editor, 2);

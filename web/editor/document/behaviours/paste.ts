@@ -7,6 +7,7 @@ import { tagIndexedParserOf } from '@web/editor/markdown/tagIndexedParser';
 import { isMarkdownText, normalizeTaskListMarkdown } from '@web/editor/utils/markdownText';
 import { holdsNodeOfType } from '@web/editor/utils/nodes';
 import { insertPastedBlocks, insertPastedHtml } from '@web/editor/utils/pasteHtml';
+import { htmlHoldsText } from '@web/editor/utils/pastedHtml';
 import { caretOutOfTitle, clampPosition, isInCode, isInTitle, isTitleNode } from '@web/editor/utils/positions';
 import { isSafeLinkHref, isValidUrl, safeResourceUrl } from '@web/editor/utils/url';
 import { uploadDroppedFile } from '@web/editor/utils/uploadWithPlaceholder';
@@ -182,14 +183,17 @@ function handlePaste(editor: Editor, view: EditorView, event: ClipboardEvent): b
     return true;
   }
 
-  if (files.length) {
+  const html = data.getData('text/html');
+  const readsHtml = !!html.trim() && !isEditorHtml(html);
+  // an office program puts a picture of what was copied beside its HTML (a spreadsheet's cells, a document's
+  // lines): the text is what was copied; a picture copied alone comes with HTML of nothing but itself
+  if (files.length && !(readsHtml && htmlHoldsText(html))) {
     event.preventDefault();
     uploadFiles(editor, view, files);
     return true;
   }
 
-  const html = data.getData('text/html');
-  if (html.trim() && !isEditorHtml(html)) {
+  if (readsHtml) {
     event.preventDefault();
     void insertPastedHtml(editor, html, true);
     return true;
