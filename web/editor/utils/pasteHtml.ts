@@ -112,9 +112,13 @@ function insertBlocksAtCaret(tr: Transaction, blocks: Fragment): void {
   }
 }
 
+/** Whether blocks read from pasted HTML hold anything: HTML of nothing reads as one empty paragraph. */
+const holdsContent = (blocks: JSONContent[]) => blocks.some((block) => block.type !== 'paragraph' || !!block.content?.length);
+
 /**
  * Reads pasted HTML into blocks and inserts them at the caret: cleaned in an inert document, pictures stored on our
  * file store first. Into an empty title goes the first pasted line. Without `force` it acts only on an empty title.
+ * Answers false, inserting nothing, when the HTML holds nothing to insert.
  */
 export async function insertPastedHtml(editor: Editor, html: string, force = false): Promise<boolean> {
   if (!titleIsEmpty(editor) && !force) return false;
@@ -126,7 +130,9 @@ export async function insertPastedHtml(editor: Editor, html: string, force = fal
   dropClosingBreaks(root);
   await reuploadImages(root);
   if (editor.isDestroyed) return false;
-  insertBlocks(editor, htmlToBlocks(editor.schema, root));
+  const blocks = htmlToBlocks(editor.schema, root);
+  if (!holdsContent(blocks)) return false;
+  insertBlocks(editor, blocks);
   return true;
 }
 

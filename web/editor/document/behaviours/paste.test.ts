@@ -319,6 +319,17 @@ describe("a web page's HTML", () => {
     expect(JSON.stringify(editor.getJSON())).not.toContain('loading');
   });
 
+  it.each([
+    ['as text', 'Hello design', ['paragraph:Hello design']],
+    ['as Markdown when it is', '- one\n- two', ['bulletList:onetwo']],
+  ])('that holds nothing (a design program copies its own data there) pastes the text beside it %s', async (_, plain, blocks) => {
+    const editor = noteEditor(doc(para('')), { mounted: true });
+    placeCursor(editor, 1);
+    const html = '<meta charset="utf-8"><span data-metadata="<!--(figmeta)eyJ4Ijox(figmeta)-->"></span><span data-buffer="<!--(figma)ZmlnLWtp(figma)-->"></span>';
+    expect(paste(editor, { 'text/html': html, 'text/plain': plain })).toBe(true);
+    await vi.waitFor(() => expect(shape(editor)).toEqual(blocks));
+  });
+
   it("the editor's own HTML is left to the framework", () => {
     const editor = noteEditor(doc(para('a')), { mounted: true });
     expect(paste(editor, { 'text/html': '<p data-pm-slice="1 1 []">x</p>', 'text/plain': 'x' })).toBe(false);

@@ -195,7 +195,12 @@ function handlePaste(editor: Editor, view: EditorView, event: ClipboardEvent): b
 
   if (readsHtml) {
     event.preventDefault();
-    void insertPastedHtml(editor, html, true);
+    // HTML that holds nothing (a design program's own data, the copied text beside it) pastes that text
+    void insertPastedHtml(editor, html, true).then((pasted) => {
+      if (pasted || !plain || editor.isDestroyed) return;
+      if (isMarkdownText(plain)) pasteMarkdown(plain);
+      else view.pasteText(plain);
+    });
     return true;
   }
 
