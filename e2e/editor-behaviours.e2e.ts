@@ -81,6 +81,45 @@ it("pastes a web page's table and picture; the picture is stored on our file sto
   await close();
 });
 
+it("pastes a spreadsheet's cells beside their picture as a table, and a project page's section in its shape", async () => {
+  const { page, close } = await openFixture();
+  const uploads: string[] = [];
+  page.on('request', (request) => void (request.url().includes('/oss/upload') && uploads.push(request.url())));
+  const textOf = (block: JSONContent): string => block.text ?? (block.content ?? []).map(textOf).join('');
+  /** The `count` blocks from the one whose text starts with `first`. */
+  const shapeFrom = async (first: string, count: number) => {
+    const all = await blocks(page);
+    const at = all.findIndex((b) => textOf(b).startsWith(first));
+    return at < 0 ? [] : all.slice(at, at + count).map((b) => `${b.type}:${textOf(b)}`);
+  };
+  // a spreadsheet puts a picture of the copied cells beside their HTML and text
+  await page.evaluate((png) => {
+    const data = new DataTransfer();
+    data.setData('text/html', '<html><head><style>td {mso-number-format:General}</style></head><body><table><!--StartFragment--><tr><td>-5</td><td>Qty</td></tr><!--EndFragment--></table></body></html>');
+    data.setData('text/plain', '-5\tQty\r\n');
+    data.items.add(new File([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], 'image.png', { type: 'image/png' }));
+    document.querySelector('.ProseMirror')!.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  }, PNG.toString('base64'));
+  await expect.poll(() => shapeFrom('-5', 1), { timeout: 10_000 }).toEqual(['table:-5Qty']);
+  expect(uploads).toEqual([]);
+
+  // a project page: a logo heading, link icons beside the headings, a task list, and the copy's closing line end
+  const heading = (text: string) => `<div class="markdown-heading"><h2>${text}</h2><a class="anchor" href="#${text}"><svg viewBox="0 0 16 16"><path d="m7"></path></svg></a></div>`;
+  await paste(page, {
+    'text/html':
+      `<meta charset="utf-8"><h1 align="center"><img src="/files/none/logo.png" alt=""><br>Tool</h1>${heading('Steps')}` +
+      '<ul class="contains-task-list"><li class="task-list-item"><input type="checkbox" checked="" disabled=""> fetch</li><li class="task-list-item"><input type="checkbox" disabled=""> build</li></ul>' +
+      `${heading('Notes')}<p>See the docs.</p><br class="Apple-interchange-newline">`,
+    'text/plain': 'Tool\nSteps\nfetch\nbuild\nNotes\nSee the docs.\n',
+  });
+  await expect.poll(() => shapeFrom('Tool', 5), { timeout: 10_000 }).toEqual(['heading:Tool', 'heading:Steps', 'taskList:fetchbuild', 'heading:Notes', 'paragraph:See the docs.']);
+  const all = await blocks(page);
+  const tasks = all.find((b) => b.type === 'taskList' && textOf(b) === 'fetchbuild')!;
+  expect(tasks.content!.map((item) => item.attrs!.checked)).toEqual([true, false]);
+  expect(all[all.findIndex((b) => textOf(b) === 'Tool') - 1]).toMatchObject({ type: 'image', attrs: { src: '/files/none/logo.png' } });
+  await close();
+});
+
 it('pastes Markdown text as blocks', async () => {
   const { page, close } = await openFixture();
   await paste(page, { 'text/plain': '## Plan\n\n- [ ] pack\n- [x] book\n\n1) go\n2) rest' });
