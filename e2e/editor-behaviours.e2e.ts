@@ -117,6 +117,17 @@ it("pastes a spreadsheet's cells beside their picture as a table, and a project 
   const tasks = all.find((b) => b.type === 'taskList' && textOf(b) === 'fetchbuild')!;
   expect(tasks.content!.map((item) => item.attrs!.checked)).toEqual([true, false]);
   expect(all[all.findIndex((b) => textOf(b) === 'Tool') - 1]).toMatchObject({ type: 'image', attrs: { src: '/files/none/logo.png' } });
+
+  // a picture whose address cannot be shown (relative, in Markdown) stays an empty block; no file chooser opens
+  let choosers = 0;
+  page.on('filechooser', () => choosers++);
+  await paste(page, { 'text/markdown': 'Docs\n\n![shot](docs/shot.png)' });
+  await expect.poll(() => shapeFrom('Docs', 2), { timeout: 10_000 }).toEqual(['paragraph:Docs', 'image:']);
+  const images = (await blocks(page)).filter((b) => b.type === 'image').length;
+  await expect.poll(() => page.locator('.ProseMirror [data-block="image"]').count()).toBe(images);
+  // the view would open it as soon as it is drawn
+  await page.waitForTimeout(300);
+  expect(choosers).toBe(0);
   await close();
 });
 

@@ -62,18 +62,19 @@ const reuploadImages = (root: Element) =>
     (img, url) => img.setAttribute('src', url),
   );
 
+/** The image blocks among blocks, wherever they are in them, in document order. */
+function imagesIn(blocks: JSONContent[], found: JSONContent[] = []): JSONContent[] {
+  for (const node of blocks) {
+    if (node.type === 'image') found.push(node);
+    if (node.content) imagesIn(node.content, found);
+  }
+  return found;
+}
+
 /** Re-uploads the pictures of image blocks, wherever they are in the blocks. */
 function reuploadBlockImages(blocks: JSONContent[]): Promise<void> {
-  const images: JSONContent[] = [];
-  const collect = (nodes: JSONContent[]) => {
-    for (const node of nodes) {
-      if (node.type === 'image' && needsReupload(node.attrs?.src)) images.push(node);
-      if (node.content) collect(node.content);
-    }
-  };
-  collect(blocks);
   return storeAgain(
-    images,
+    imagesIn(blocks).filter((image) => needsReupload(image.attrs?.src)),
     (image) => image.attrs!.src,
     (image, url) => (image.attrs = { ...image.attrs, src: url }),
   );
@@ -145,8 +146,18 @@ export async function insertPastedBlocks(editor: Editor, blocks: JSONContent[]):
   if (!editor.isDestroyed) insertBlocks(editor, blocks);
 }
 
+/**
+ * Pasted pictures are marked as having had their picker: a picture block shown without a picture opens the file
+ * chooser by itself, as a block just inserted to take one, and a pasted one whose address cannot be shown (a local
+ * file of an office document, a relative address in Markdown, data whose upload failed) did so at the paste.
+ */
+function markPicturesPasted(blocks: JSONContent[]): void {
+  for (const image of imagesIn(blocks)) image.attrs = { ...image.attrs, hasTrigger: true };
+}
+
 /** Into an empty title goes the first pasted line; the rest goes at the caret, or after the title when it is in it. */
 function insertBlocks(editor: Editor, blocks: JSONContent[]): void {
+  markPicturesPasted(blocks);
   // the document may have changed while the pictures were stored
   const { schema, state } = editor;
   const top = state.doc.firstChild;

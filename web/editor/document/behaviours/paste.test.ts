@@ -210,6 +210,19 @@ describe('Markdown', () => {
     expect(shape(editor)).toEqual(['title:T', 'paragraph:']);
   });
 
+  it.each([
+    ['Markdown with a relative address', { 'text/markdown': 'see\n\n![logo](docs/logo.png)' }],
+    ["an office document's local file", { 'text/html': '<p>see</p><p><img src="file:///C:/Temp/clip_image001.png"></p>', 'text/plain': 'see' }],
+    ['data whose upload fails', { 'text/html': '<p>see</p><img src="data:image/png;base64,iVBO">', 'text/plain': 'see' }],
+  ])('a pasted picture that cannot be shown, %s, is marked as having had its picker, which would open by itself', async (_, flavours) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 500 })));
+    const editor = noteEditor(doc(para('')), { mounted: true });
+    placeCursor(editor, 1);
+    paste(editor, flavours);
+    await vi.waitFor(() => expect(blocksOf(editor).map((b) => b.type)).toEqual(['paragraph', 'image']));
+    expect(blocksOf(editor)[1].attrs!.hasTrigger).toBe(true);
+  });
+
   it('that gives nothing pastes the files beside it', async () => {
     const editor = noteEditor(doc(para('')), { mounted: true });
     placeCursor(editor, 1);
