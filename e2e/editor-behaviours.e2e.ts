@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { JSONContent } from '@tiptap/core';
-import { launchBrowser, openPage, wide } from './support/browser';
+import { launchBrowser, openPage, phone, wide } from './support/browser';
 import { registerUser } from './support/session';
 import type { FixtureWindow } from '@web/editor/fixture/FixtureEditor';
 
@@ -226,6 +226,30 @@ it('drags a paragraph out of a table cell by its handle, and the table stays wit
   await expect.poll(async () => (await blocks(page)).some((b) => b.type === 'paragraph' && textOf(b) === '2'), { timeout: 5_000 }).toBe(true);
   expect(await table()).toEqual([['甲', '乙', '1', '']]);
   await close();
+});
+
+it('on a touch screen a tap on a row grip selects the row alone, and a tap on the plus icon it then shows adds a row below', async () => {
+  const context = await browser.newContext({ baseURL: inject('baseUrl'), viewport: phone, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  await page.goto('/hybrid/html/editor-fixture.html');
+  await page.waitForFunction(() => !!(window as FixtureWindow).zt_fixture, null, { timeout: 20_000 });
+  const textOf = (node: JSONContent): string => node.text ?? (node.content ?? []).map(textOf).join('');
+  const table = async () => (await blocks(page)).filter((b) => b.type === 'table').map((t) => t.content!.map((row) => row.content!.map(textOf)));
+  const tapMiddle = async (target: Locator) => {
+    const box = (await target.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  };
+  // a tap in the first column puts the drag handle beside that cell, over the row's grip
+  await page.locator('.ProseMirror td p', { hasText: '1' }).tap();
+  await expect.poll(() => page.locator('.dragable.show').count()).toBe(1);
+  const rowGrips = page.locator('.grip-row');
+  await tapMiddle(rowGrips.nth(1));
+  await expect.poll(() => rowGrips.evaluateAll((grips) => grips.map((g) => g.classList.contains('selected')))).toEqual([false, true]);
+  expect(await table()).toEqual([[['甲', '乙'], ['1', '2']]]);
+
+  await tapMiddle(rowGrips.nth(1).locator('.grip-plus'));
+  await expect.poll(table).toEqual([[['甲', '乙'], ['1', '2'], ['', '']]]);
+  await context.close();
 });
 
 it('shows no handle for the title, the table of contents or the only item of a list, and refuses a drop onto the title', async () => {
