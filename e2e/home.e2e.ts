@@ -74,6 +74,37 @@ describe('home page', () => {
     await context.close();
   });
 
+  it("scrolls a card's tag row on a sideways swipe over it, where a swipe elsewhere moves the pager", async () => {
+    const user = await registerUser(baseUrl, 'home');
+    const tagIds: string[] = [];
+    for (let i = 0; i < 12; i += 1) tagIds.push((await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', [`一个很长的标签${i}`])).data._id);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(4), { title: '多标签', tags: tagIds }])).code).toBe(0);
+    const { page, context } = await openHome(user);
+    const row = home(page).getByTestId('home-page-notes').getByTestId('note-tags');
+    await row.waitFor();
+    expect(await row.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+
+    const cdp = await context.newCDPSession(page);
+    const swipeLeft = async (y: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y }] });
+      for (let x = 280; x >= 100; x -= 20) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+        await page.waitForTimeout(16);
+      }
+      await page.waitForTimeout(100);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const box = (await row.boundingBox())!;
+    await swipeLeft(box.y + box.height / 2);
+    await expect.poll(() => row.evaluate((el) => el.scrollLeft)).toBeGreaterThan(100);
+    await page.waitForTimeout(400);
+    expect(await home(page).locator('.home__tab--current').textContent()).toContain('笔记');
+
+    await swipeLeft(box.y + 200);
+    await expect.poll(() => home(page).locator('.home__tab--current').textContent()).toContain('今日');
+    await context.close();
+  });
+
   it('opens the composer and the viewer from the quick buttons', async () => {
     const user = await registerUser(baseUrl, 'home');
     const { page, context } = await openHome(user);
