@@ -84,12 +84,12 @@ async function longPress(page: Page, title: string) {
   await page.mouse.up();
 }
 
-/** A finger pulling the list down from its top, through the browser's touch input. */
-async function pullDown(page: Page) {
+/** A finger pulling the list down from its top (or from `from` px below it), through the browser's touch input. */
+async function pullDown(page: Page, from = 30) {
   const box = (await shown(page).locator('[data-testid=anchor-list]').boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2;
-  const y = box.y + 30;
+  const y = box.y + from;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let step = 1; step <= 15; step += 1) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 15 }] });
@@ -234,6 +234,23 @@ describe.each(windows)('note lists in a %s window', (name, viewport) => {
     await page.waitForTimeout(300);
     await pullDown(page);
     await expect.poll(() => card(page, '新 1').count(), { timeout: 10_000 }).toBe(1);
+    await context.close();
+  });
+
+  it('refreshes a short list on a pull that starts below its cards', async () => {
+    const user = await registerUser(baseUrl, `short${name}`);
+    await seedNotes(baseUrl, user, 1, { isStar: true }, '短');
+    const { page, context, requests } = await open(baseUrl, user, 'pages/list/list-by-star', viewport);
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(1);
+    const below = (await cards(page).first().boundingBox())!;
+    const list = (await shown(page).locator('[data-testid=anchor-list]').boundingBox())!;
+    const from = below.y + below.height + 150 - list.y;
+    expect(from + 250).toBeLessThan(list.height);
+    await seedNotes(baseUrl, user, 1, { isStar: true }, '新');
+    const before = requests.length;
+    await pullDown(page, from);
+    await expect.poll(() => card(page, '新 1').count(), { timeout: 10_000 }).toBe(1);
+    expect(requests.length).toBe(before + 1);
     await context.close();
   });
 
