@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
+import { TAG_PATH_MAX } from '@lib/limits';
 import { cloudCall, noteId, registerUser, signIn } from './support/session';
 
 // The tags tab: typed text becomes tags, the action sheet renames and deletes them, a tap lists their notes.
@@ -64,5 +65,30 @@ it('creates, renames, deletes with hoist and opens the notes of a tag', async ()
   await row(page, '阅读').getByTestId('tag-chip').click();
   await expect.poll(() => page.evaluate(() => window.__zt.pages().at(-1))).toBe('pages/list/list-by-tag');
   await page.locator('.zt-page:visible [data-testid=note-title]', { hasText: '读书笔记' }).waitFor();
+  await context.close();
+});
+
+it('keeps a tag of the longest path inside its row, its options button in reach', async () => {
+  const user = await registerUser(baseUrl, 'tagstab');
+  const path = Array.from({ length: 20 }, (_, level) => `第${level + 1}层的标签名字`.slice(0, 9)).join('/').slice(0, TAG_PATH_MAX);
+  expect((await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', [path])).code).toBe(0);
+  const { page, context } = await openPage(browser, baseUrl);
+  await signIn(context, user);
+  await page.goto('/#/pages/tags/tags');
+  await row(page, path).waitFor();
+
+  // The tag stands in 最近使用 as a chip of its own and in 全部 as a row; neither may push the list sideways.
+  const layout = await tab(page).locator('.tags-tab__list').evaluate((list) => {
+    const right = (el: Element | null) => Math.round(el!.getBoundingClientRect().right);
+    const allRow = list.querySelector('[data-group=all]')!;
+    return {
+      sideways: list.scrollWidth - list.clientWidth,
+      recentChip: right(list.querySelector('[data-group=recent] [data-testid=tag-chip]')) <= right(list.querySelector('[data-group=recent]')),
+      allChip: right(allRow.querySelector('[data-testid=tag-chip]')) <= Math.round(allRow.querySelector('[data-testid=tag-options]')!.getBoundingClientRect().left),
+    };
+  });
+  expect(layout).toEqual({ sideways: 0, recentChip: true, allChip: true });
+  await row(page, path).getByTestId('tag-options').click();
+  await tab(page).getByTestId('tag-action-sheet').getByText('编辑标签', { exact: true }).waitFor();
   await context.close();
 });
