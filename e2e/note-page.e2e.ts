@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Frame, Page, Route } from 'playwright-core';
 import { launchBrowser, openPage, wide } from './support/browser';
-import { NOTE_TITLE_MAX } from '@lib/limits';
+import { NOTE_TITLE_MAX, TAG_PATH_MAX } from '@lib/limits';
 import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
 
 // The note page in the native viewer: a new note written and saved from the home page, a stored note read,
@@ -306,6 +306,33 @@ describe('tags of a note', () => {
     expect(sheet.height).toBeLessThan(screen.height / 2);
     await frame.locator('body').click({ position: { x: screen.width / 2, y: screen.height - 40 } });
     await expect.poll(() => frame.getByTestId('tag-input').count()).toBe(0);
+    await context.close();
+  });
+
+  it('keeps a tag of the longest path inside the tag modal, its remove and extend buttons in reach', async () => {
+    const user = await registerUser(baseUrl, 'notetaglong');
+    const id = noteId(15);
+    const path = Array.from({ length: 20 }, (_, level) => `第${level + 1}层的标签名字`.slice(0, 9)).join('/').slice(0, TAG_PATH_MAX);
+    const tag = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', [path]);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '长标签', tags: [tag.data._id] }])).code).toBe(0);
+    await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', [`${path.slice(0, 150)}其他`]);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}`);
+    const frame = await notePage(page);
+    await frame.getByTestId('tag-bar').getByTestId('tag-chip').first().click();
+    await frame.getByTestId('tag-suggestion').getByTestId('tag-extend').first().waitFor();
+
+    // Each chip stays within its box, and the button after it stands on the screen.
+    const layout = await frame.getByTestId('tag-input').evaluate((input) => {
+      const right = (el: Element | null) => Math.round(el!.getBoundingClientRect().right);
+      const chosen = input.querySelector('[data-testid=tag-chosen]')!;
+      const suggestion = input.querySelector('[data-testid=tag-suggestion]')!;
+      return {
+        sideways: suggestion.scrollWidth - suggestion.clientWidth,
+        removeInBox: right(chosen.querySelector('button')) <= right(chosen),
+        extendInList: [...suggestion.querySelectorAll('[data-testid=tag-extend]')].every((button) => right(button) <= right(suggestion)),
+      };
+    });
+    expect(layout).toEqual({ sideways: 0, removeInBox: true, extendInList: true });
     await context.close();
   });
 
