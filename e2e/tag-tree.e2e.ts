@@ -45,3 +45,28 @@ it('lists the notes of a node by mode and deletes a tag with its sub-tags', asyn
   await expect.poll(() => page.evaluate(() => window.__zt.pages())).toEqual(['pages/list/list']);
   await context.close();
 });
+
+it('keeps the actions of a node twenty levels deep on the screen', async () => {
+  const user = await registerUser(baseUrl, 'tagtree');
+  const levels = Array.from({ length: 20 }, (_, level) => `第${level + 1}层标签`);
+  expect((await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', [levels.join('/')])).code).toBe(0);
+  // A second top tag, so that the tree keeps the chain's own top level.
+  await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['阅读']);
+  const { page, context } = await openPage(browser, baseUrl);
+  await signIn(context, user);
+  await page.goto('/#/pages/list/list');
+  await page.evaluate(() => window.__zt.navigateTo('/pages/others/others'));
+  const view = page.locator('.zt-page:visible [data-testid=tag-tree-page]');
+  const rows = view.getByTestId('tree-row');
+  for (let open = 1; open < levels.length; open += 1) {
+    await rows.nth(open - 1).locator('.tag-tree-view__toggle').dispatchEvent('click');
+    await expect.poll(() => rows.count()).toBe(open + 2);
+  }
+
+  const deepest = rows.nth(levels.length - 1);
+  expect(await deepest.textContent()).toContain('第20层标签');
+  const [row, more, label] = await Promise.all([deepest.boundingBox(), deepest.getByTestId('icon-more').boundingBox(), deepest.locator('.others__label').boundingBox()]);
+  expect(more!.x + more!.width).toBeLessThanOrEqual(row!.x + row!.width);
+  expect(label!.width).toBeGreaterThan(40);
+  await context.close();
+});
