@@ -25,6 +25,8 @@ it.each(pages)('the %s page opens in its shell without script errors', async (na
   expect(errors).toEqual([]);
   // the pages' own text is drawn in the system's sans-serif fonts, as the kit's parts are, not the browser's serif
   expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(/sans-serif/);
+  // and fill the web view to its edges
+  expect(await page.evaluate(() => getComputedStyle(document.body).margin)).toBe('0px');
   await context.close();
 });
 
