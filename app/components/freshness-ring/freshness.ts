@@ -37,7 +37,10 @@ export function remainingShare(note: FreshnessNote, now: number): number | null 
   const span = reviewSpan(note);
   if (!span) return null;
   if (span.start === null || span.end === null) return Number.NaN;
-  return 1 - (now - span.start) / (span.end - span.start);
+  const length = span.end - span.start;
+  // A wait of 0 completed a moment after it was chosen leaves the due time before the last review: due, not fresh.
+  if (length <= 0) return now < span.end ? 1 : 0;
+  return 1 - (now - span.start) / length;
 }
 
 /** Hue r × 120 (0 red, 120 green) at saturation 60 % and lightness 50 %; a share that cannot be told is dark. */
