@@ -48,6 +48,26 @@ describe('review tab', () => {
     expect(m.store.setFromReview).toHaveBeenCalledWith(false);
   });
 
+  it('fetches both counts again on the first show after midnight, within the hour', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2026, 11, 28, 23, 50));
+      mount(ReviewTab);
+      m.show.forEach((cb) => cb());
+      await flushPromises();
+      vi.setSystemTime(new Date(2026, 11, 28, 23, 59, 59));
+      m.show.forEach((cb) => cb());
+      await flushPromises();
+      expect([counted('reviewCount'), counted('expiredReviewCount')]).toEqual([1, 1]);
+      vi.setSystemTime(new Date(2026, 11, 29, 0, 10));
+      m.show.forEach((cb) => cb());
+      await flushPromises();
+      expect([counted('reviewCount'), counted('expiredReviewCount')]).toEqual([2, 2]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['fails outright', false],
     ['is refused', { code: 1, msg: 'x' }],
