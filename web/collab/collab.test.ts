@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
 import type { HocuspocusProvider } from '@hocuspocus/provider';
+import { Editor } from '@tiptap/core';
 import { collaborativeExtensions } from './EditorInstance';
-import { cleanCommentHtml } from './comments/CommentPanel';
+import { cleanCommentHtml, commentExtensions } from './comments/CommentPanel';
 
 describe('collaborative editor', () => {
   it('uses the shared history instead of the single-user one', () => {
@@ -18,5 +19,16 @@ describe('collaborative editor', () => {
     ['<a href="javascript:alert(1)">链接</a>', '<a>链接</a>'],
   ])('comment HTML %s is shown as %s', (html, shown) => {
     expect(cleanCommentHtml(html)).toBe(shown);
+  });
+
+  it('the comment editor asks for the comment on its empty line while editable, and not when read-only', () => {
+    const placeholderOf = (editable: boolean) => {
+      const editor = new Editor({ element: document.createElement('div'), extensions: commentExtensions, content: '', editable });
+      const text = editor.view.dom.querySelector('p')?.getAttribute('data-placeholder') ?? null;
+      editor.destroy();
+      return text;
+    };
+    expect(placeholderOf(true)).toBe('请输入内容');
+    expect(placeholderOf(false)).toBeNull();
   });
 });
