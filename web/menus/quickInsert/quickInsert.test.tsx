@@ -172,7 +172,7 @@ describe('emoji after ":"', () => {
     await type(editor, 'grinning_f');
     // the emoji table loads on first use
     await act(() => vi.waitFor(() => expect(emojiShown()).toBe(true), { timeout: 3000 }));
-    expect(emojiList()!.querySelector('[role="option"]')!.textContent).toBe('😀 :grinning_face:');
+    expect(emojiList()!.querySelector('[role="option"]')!.textContent).toBe('😀:grinning_face:');
     act(() => emojiList()!.querySelector('[role="option"]')!.dispatchEvent(new MouseEvent('mouseover', { bubbles: true })));
     press(editor, 'Enter');
     expect(editor.getText()).toBe('时间😀 ');
