@@ -21,6 +21,18 @@ export function shownTodo<T extends TodoDates>(todo: T, now: number): T {
 }
 
 /**
+ * Whether a repeating to-do falls within [from, to] as the lists show it (`shownStart`, from `shownTodo`): an
+ * occurrence of its own schedule, counted from its start as the calendar counts it, lies in the range and not
+ * before the occurrence the to-do is at. Counted from the shown date instead, a forgetting-curve to-do would
+ * begin its steps again and a monthly one from the 31st would stay on the 30th after a short month.
+ */
+export function fallsWithin(todo: TodoDates, shownStart: number | null, from: number, to: number): boolean {
+  if (!todo.repeatFlag || shownStart === null) return false;
+  const first = Math.max(from, shownStart);
+  return expandRepeatRule(todo.startDate ?? shownStart, todo.repeatFlag, to).some((at) => at.getTime() >= first && at.getTime() <= to);
+}
+
+/**
  * The date a completion is recorded at: the shown date when it is still ahead, so that ticking an occurrence
  * early moves a repeating to-do past it (completed "now", it would stay on that very occurrence).
  */

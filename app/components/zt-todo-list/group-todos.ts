@@ -1,18 +1,16 @@
 import dayjs from 'dayjs';
 import type { TodoFilter, TodoRecord } from '@lib/records/todo';
-import { expandRepeatRule, shownTodo } from '@lib/repeat';
+import { fallsWithin, shownTodo } from '@lib/repeat';
 
 export interface TodoGroups {
   sticky: TodoRecord[][];
   pending: TodoRecord[][];
 }
 
-/** A repeating to-do of a day list shows only when one of its occurrences falls on that day. */
-function fallsInDay(todo: TodoRecord, filter: TodoFilter): boolean {
-  if (todo.startDate === null || filter.createdFrom === undefined || filter.createdTo === undefined) return false;
-  const from = dayjs(filter.createdFrom).valueOf();
-  const to = dayjs(filter.createdTo).valueOf();
-  return expandRepeatRule(todo.startDate, todo.repeatFlag, to).some((at) => at.getTime() >= from && at.getTime() <= to);
+/** A repeating to-do of a day list shows only when an occurrence from the one it is at falls on that day. */
+function fallsInDay(record: TodoRecord, shown: TodoRecord, filter: TodoFilter): boolean {
+  if (filter.createdFrom === undefined || filter.createdTo === undefined) return false;
+  return fallsWithin(record, shown.startDate, dayjs(filter.createdFrom).valueOf(), dayjs(filter.createdTo).valueOf());
 }
 
 /**
@@ -25,7 +23,7 @@ export function groupTodos(todos: readonly TodoRecord[], filter: TodoFilter, now
   todos.forEach((record) => {
     const todo = shownTodo(record, now);
     if (todo.done) return;
-    if (filter.repeatFlag && todo.repeatFlag && !fallsInDay(todo, filter)) return;
+    if (filter.repeatFlag && todo.repeatFlag && !fallsInDay(record, todo, filter)) return;
     const region = todo.isSticky ? 'sticky' : 'pending';
     const noteKey = todo.noteId?.[0]?._id;
     if (noteKey === undefined) {

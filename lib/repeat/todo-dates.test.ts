@@ -1,0 +1,54 @@
+import dayjs from 'dayjs';
+import { describe, expect, it } from 'vitest';
+import { TEST_ZONES, useTimeZone } from './test-zones.ts';
+import { fallsWithin, presetValues, shownTodo, type QuickRepeat } from './index.ts';
+
+interface DayCase {
+  name: string;
+  preset: QuickRepeat;
+  start: string;
+  completed?: string;
+  /** Days of a day list, each with whether the to-do shows in it. */
+  days: Record<string, boolean>;
+}
+
+// A completed repeating to-do stays on the schedule counted from its start: the days after the occurrence it is
+// at are the calendar's days, whatever day of the month or step of the curve that occurrence was.
+const cases: DayCase[] = [
+  { name: 'weekly: its weekday only', preset: 'WEEKLY', start: '2024-05-06 08:00',
+    days: { '2024-05-06': true, '2024-05-13': true, '2024-05-14': false, '2024-05-05': false } },
+  { name: 'daily completed today: from tomorrow on', preset: 'DAILY', start: '2024-05-01', completed: '2024-05-06 09:00',
+    days: { '2024-05-06': false, '2024-05-07': true, '2024-05-08': true } },
+  { name: 'completed ahead at its next occurrence: from the one after', preset: 'DAILY', start: '2024-05-01 09:30', completed: '2024-05-07 09:30',
+    days: { '2024-05-07': false, '2024-05-08': true } },
+  { name: 'monthly from the 31st, at the 30th of a short month', preset: 'MONTHLY', start: '2024-01-31 09:00', completed: '2024-03-31 10:00',
+    days: { '2024-04-30': true, '2024-05-30': false, '2024-05-31': true, '2024-06-30': true } },
+  { name: 'yearly from 29 February, at the 28th of a common year', preset: 'YEARLY', start: '2024-02-29', completed: '2025-01-10 10:00',
+    days: { '2025-02-28': true, '2026-02-28': true, '2028-02-28': false, '2028-02-29': true } },
+  { name: 'forgetting curve completed at its fifth step', preset: 'FORGETTINGCURVE', start: '2024-05-01 09:00', completed: '2024-05-08 10:00',
+    days: { '2024-05-16': true, '2024-05-17': false, '2024-05-18': false, '2024-05-20': false, '2024-05-31': true } },
+  { name: 'workday completed on a Friday: Monday next', preset: 'WORKDAY', start: '2024-05-06', completed: '2024-05-10 18:00',
+    days: { '2024-05-11': false, '2024-05-12': false, '2024-05-13': true } },
+];
+
+const at = (text: string) => dayjs(text).valueOf();
+
+describe.each(TEST_ZONES)('the days a repeating to-do shows on, in %s', (zone) => {
+  useTimeZone(zone);
+
+  it.each(cases)('$name', ({ preset, start, completed, days }) => {
+    const record = { startDate: at(start), repeatFlag: presetValues[preset], completedTime: completed ? at(completed) : null };
+    const shown = shownTodo(record, at('2024-05-06 12:00')).startDate;
+    const result = Object.fromEntries(
+      Object.keys(days).map((day) => [day, fallsWithin(record, shown, dayjs(day).startOf('day').valueOf(), dayjs(day).endOf('day').valueOf())]),
+    );
+    expect(result).toEqual(days);
+  });
+
+  it('a to-do past every occurrence of its rule shows on no day', () => {
+    const record = { startDate: at('2024-05-01'), repeatFlag: 'RRULE:FREQ=DAILY;UNTIL=2024-05-05', completedTime: at('2024-05-05 09:00') };
+    const shown = shownTodo(record, at('2024-05-06 12:00')).startDate;
+    expect(shown).toBeNull();
+    expect(fallsWithin(record, shown, at('2024-05-05'), dayjs('2024-05-05').endOf('day').valueOf())).toBe(false);
+  });
+});
