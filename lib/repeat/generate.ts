@@ -159,7 +159,8 @@ export function generateOccurrences(
           const at = day.getTime();
           if (!countMode && at > endAt!) {
             if (dayList.endsAtEnd) return occurrences;
-            break;
+            // Only this day: a list need not be in calendar order, and "FR,MO" still has its Monday before the end.
+            continue;
           }
           if (at > startAt) occurrences.push(day);
         }
