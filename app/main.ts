@@ -7,6 +7,7 @@ import { appVisibilityChanged, listenToBrowserHistory, stackOps } from '@app/pla
 import { addressFromHash } from '@app/platform/pageUrl';
 import { dropLaunchCalls, markAppStarted } from '@app/platform/launchCalls';
 import { installTestHooks } from '@app/platform/testHooks';
+import { followLoginsOfOtherTabs } from '@app/platform/account';
 import { dropCallsAhead } from '@app/cloud';
 import { firstPageShown, holdUntilFirstPage } from '@app/platform/firstPaint';
 import { sendHomeCallsAhead } from '@app/pages/list/home/send-home-ahead';
@@ -26,6 +27,7 @@ function start() {
     window.__zt.store = useNativeStore();
   }
   listenToBrowserHistory();
+  followLoginsOfOtherTabs();
 
   appHooks.onLaunch?.();
   sendHomeCallsAhead(addressFromHash());

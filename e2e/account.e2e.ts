@@ -79,6 +79,20 @@ async function signedInUser(page: Page) {
   return username;
 }
 
+/** Two users with a note each (the n-th and the next id), the first signed in on the home list that shows theirs. */
+async function homeOfFirstOfTwoUsers(n: number) {
+  const baseUrl = inject('baseUrl');
+  const [first, second] = [await registerUser(baseUrl, 'first'), await registerUser(baseUrl, 'second')];
+  for (const [user, id, title] of [[first, n, '甲的笔记'], [second, n + 1, '乙的笔记']] as const) {
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(id), { title }])).code).toBe(0);
+  }
+  const { page, context } = await openPage(browser, baseUrl);
+  await signIn(context, first);
+  await page.goto('/');
+  await shownPage(page).getByText('甲的笔记').first().waitFor();
+  return { baseUrl, first, second, page, context };
+}
+
 describe('account', () => {
   it('registers, logs in, stays logged in over a reload and logs out', async () => {
     const { page, context } = await openPage(browser, inject('baseUrl'));
@@ -186,15 +200,7 @@ describe('account', () => {
   });
 
   it('after an expired login, another user signing in sees their own notes, not those of the last one', async () => {
-    const baseUrl = inject('baseUrl');
-    const [first, second] = [await registerUser(baseUrl, 'first'), await registerUser(baseUrl, 'second')];
-    for (const [user, n, title] of [[first, 1, '甲的笔记'], [second, 2, '乙的笔记']] as const) {
-      expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(n), { title }])).code).toBe(0);
-    }
-    const { page, context } = await openPage(browser, baseUrl);
-    await signIn(context, first);
-    await page.goto('/');
-    await shownPage(page).getByText('甲的笔记').first().waitFor();
+    const { baseUrl, first, second, page, context } = await homeOfFirstOfTwoUsers(1);
     // The home page's own first calls are answered: the one that finds the login expired is the tags tab's.
     await page.waitForLoadState('networkidle');
     // The session ends elsewhere: the next call finds the login expired and opens the login page.
@@ -203,6 +209,23 @@ describe('account', () => {
     await login(page, second.username, second.password);
     await waitForRoute(page, 'pages/tags/tags');
     await page.locator('.zt-tab-bar__item', { hasText: '主页' }).click();
+    await shownPage(page).getByText('乙的笔记').first().waitFor();
+    expect(await page.getByText('甲的笔记').count()).toBe(0);
+    await context.close();
+  });
+
+  it('a second tab of the app follows a logout and another login made in the first', async () => {
+    const { second, page, context } = await homeOfFirstOfTwoUsers(7);
+    const other = await context.newPage();
+    await other.goto('/');
+    await shownPage(other).getByText('甲的笔记').first().waitFor();
+
+    await logoutFromSettings(other);
+    await waitForRoute(page, LOGIN);
+    await login(other, second.username, second.password);
+    await waitForRoute(other, 'pages/list/list');
+    // The first tab goes on as the second user, not with the last one's notes under the new login.
+    await waitForRoute(page, 'pages/list/list');
     await shownPage(page).getByText('乙的笔记').first().waitFor();
     expect(await page.getByText('甲的笔记').count()).toBe(0);
     await context.close();

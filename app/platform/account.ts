@@ -1,6 +1,6 @@
 /** The account kit: the signed-in user and login token, login and logout, the login router. */
 import { frameConfig } from '@app/pages';
-import { clearToken, getCurrentUser, markLoginChange, setCurrentUser, setToken, type StoredUser } from './loginState';
+import { clearToken, getCurrentUser, markLoginChange, setCurrentUser, setToken, USER_INFO_KEY, type StoredUser } from './loginState';
 import { importObject, type ServerResult } from './cloud';
 import { stackOps } from './pageStack';
 import { finishLogin as leaveAccountPages, loginRedirect, toLogin } from './loginRouter';
@@ -61,4 +61,47 @@ export async function logout(): Promise<void> {
     // After the pages are gone: what they cached belongs to the user who left, not to the next one.
     $emit(LOGOUT_EVENT);
   }
+}
+
+/** The user id of a stored user record as its storage text holds it, or null for none. */
+function storedUserId(text: string | null): string | null {
+  if (!text) return null;
+  try {
+    const user = JSON.parse(text) as Partial<StoredUser> | null;
+    return user && typeof user === 'object' && typeof user._id === 'string' ? user._id : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The app open in a second browser tab shares its storage with this one. When the user logs out there, or another
+ * user signs in there, this tab follows as the one app of a phone would: it forgets the user who left and starts
+ * afresh, instead of going on with that user's pages and calls under the next one's login (a note written here
+ * would be saved to the other account). A refreshed token or user record of the same user changes nothing.
+ */
+export function followLoginsOfOtherTabs(): () => void {
+  const onStorage = (event: StorageEvent) => {
+    if (event.key !== USER_INFO_KEY) return;
+    const before = storedUserId(event.oldValue);
+    const now = storedUserId(event.newValue);
+    if (before === now) return;
+    // Answers still on their way belong to the login that has ended here too.
+    markLoginChange();
+    void (async () => {
+      if (now) {
+        // What this tab cached was the last user's; the other tab has already cleaned the shared storage.
+        $emit(LOGOUT_EVENT, 'elsewhere');
+        await stackOps.reLaunch(`/${frameConfig.entryPage}`);
+      } else {
+        try {
+          await stackOps.reLaunch(`/${frameConfig.loginPage}`);
+        } finally {
+          $emit(LOGOUT_EVENT, 'elsewhere');
+        }
+      }
+    })().catch((error) => console.error('login of another tab', error));
+  };
+  window.addEventListener('storage', onStorage);
+  return () => window.removeEventListener('storage', onStorage);
 }

@@ -33,7 +33,7 @@ export function refusedByTheTypeCheck() {
   $emit('update-note-by-list', 'n1');
   // @ts-expect-error a payload missing
   $emit('openNote');
-  // @ts-expect-error a payload where the event has none
+  // @ts-expect-error a payload the event does not take
   $emit('logout', true);
   // @ts-expect-error a listener of another event's payload
   $on('changeLanguage', onNote);

@@ -20,7 +20,8 @@ export interface AppEvents {
   gotoPage: [target: { page: string; detail: string }];
   /** The image page's answer, as its page sent it: the composer checks it. */
   'upload-image': [payload: unknown];
-  logout: [];
+  /** "elsewhere": the login ended in another tab of the app, which has cleaned the shared storage itself. */
+  logout: [where?: 'elsewhere'];
   dbError: [error: { code?: unknown; message?: unknown }];
   changeLanguage: [locale: Locale];
 }

@@ -65,8 +65,8 @@ const { default: AppShell } = await import('./shell/AppShell.vue');
 const { startPullDownRefresh, stopPullDownRefresh } = await import('./router');
 const { chromeState } = await import('./chrome');
 const { $emit, $on, $off } = await import('./events');
-const { acceptLogin, finishLogin: finishAccountLogin, logout, LOGOUT_EVENT } = await import('./account');
-const { setCurrentUser, getToken } = await import('./loginState');
+const { acceptLogin, finishLogin: finishAccountLogin, followLoginsOfOtherTabs, logout, LOGOUT_EVENT } = await import('./account');
+const { setCurrentUser, getToken, sameLoginCheck, USER_INFO_KEY } = await import('./loginState');
 const { callNoteApi } = await import('@app/cloud');
 
 let shell: VueWrapper;
@@ -353,6 +353,47 @@ describe('login router', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  describe('in another tab of the app', () => {
+    const user = (id: string, nickname = id) => ({ _id: id, nickname, username: id, mobile: '', avatar_file: { url: '' } });
+    /** What another tab leaves in the shared storage, and the event this tab hears of it. */
+    function otherTabStores(next: ReturnType<typeof user> | null) {
+      const oldValue = localStorage.getItem(USER_INFO_KEY);
+      if (next) {
+        setToken('other', Date.now() + 1000_000);
+        setCurrentUser(next);
+      } else {
+        clearToken();
+        setCurrentUser(null);
+      }
+      window.dispatchEvent(new StorageEvent('storage', { key: USER_INFO_KEY, oldValue, newValue: localStorage.getItem(USER_INFO_KEY), storageArea: localStorage }));
+    }
+
+    it.each([
+      ['a logout opens the login page, and then this tab forgets the user', null, ['login'], [['login', 'elsewhere']], false],
+      ['another login starts afresh on the entry page, the last user forgotten first', user('b'), ['list'], [['list', 'about', 'elsewhere']], false],
+      ["the same user's refreshed record changes nothing", user('a', 'renamed'), ['list', 'about'], [], true],
+    ])('%s', async (_name, next, stack, heardAt, sameLogin) => {
+      setCurrentUser(user('a'));
+      setToken('t', Date.now() + 3600_000);
+      await step(() => navigateTo({ url: '/pages/ucenter/about/about' }));
+      const heard: string[][] = [];
+      const listener = (where?: string) => heard.push([...(routes() as string[]), where ?? '']);
+      $on(LOGOUT_EVENT, listener);
+      const stop = followLoginsOfOtherTabs();
+      const sentBefore = sameLoginCheck();
+      try {
+        await step(async () => otherTabStores(next));
+        expect(routes()).toEqual(stack);
+        expect(heard).toEqual(heardAt);
+        // A late answer of a call this tab made before keeps out its refreshed token.
+        expect(sentBefore()).toBe(sameLogin);
+      } finally {
+        stop();
+        $off(LOGOUT_EVENT, listener);
+      }
+    });
   });
 
   it('an expired token counts as logged out', async () => {

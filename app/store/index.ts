@@ -27,9 +27,11 @@ export function installAppState(app: App): void {
  * The next user of this device starts without the notes, tags, settings, searches and recent emoji of the one who
  * logged out.
  */
-export function forgetSignedInUser(): void {
+export function forgetSignedInUser(where?: 'elsewhere'): void {
   queryClient.clear();
   useNativeStore().clearNotes();
+  // The tab where the login ended has emptied the shared storage; the next user's pages may be filling it again.
+  if (where === 'elsewhere') return;
   const keys = [storageKeys.tags, storageKeys.noteData, storageKeys.userSettings, storageKeys.searchHistory, storageKeys.usedEmoji];
   for (const key of keys) removeStorageSync(key);
 }

@@ -4,7 +4,7 @@ import { createApp, isReadonly } from 'vue';
 const systemInfo = vi.hoisted(() => ({ windowWidth: 375, platform: 'web' }));
 vi.mock('@app/platform/device', () => ({ getSystemInfoSync: () => ({ ...systemInfo }) }));
 
-const { createNativeStore, useNativeStore, queryClient, installAppState } = await import('@app/store');
+const { createNativeStore, useNativeStore, queryClient, installAppState, forgetSignedInUser } = await import('@app/store');
 const { $emit } = await import('@app/platform/events');
 const { LOGOUT_EVENT } = await import('@app/platform/loginState');
 const { getStorageSync, setStorageSync } = await import('@app/platform/storage');
@@ -65,5 +65,16 @@ describe('native store', () => {
     const kept = ['tags', 'user_settings', 'usedEmoji', 'CURRENT_LANG'].map((key) => getStorageSync(key));
     expect(kept).toEqual(['', '', '', 'en']);
     expect(useNativeStore().newNote).toEqual({});
+  });
+
+  it('for a logout in another tab forgets what this tab holds and leaves the shared storage to that tab', () => {
+    queryClient.setQueryData(['notes', { tab: 'all' }], { data: [{ _id: 'n1' }] });
+    useNativeStore().addNote({ _id: 'n1', last_modify_date: 1 });
+    // Written meanwhile by the next user's pages in that tab.
+    setStorageSync('tags', { code: 0, data: [{ _id: 't2' }] });
+    forgetSignedInUser('elsewhere');
+    expect(queryClient.getQueryData(['notes', { tab: 'all' }])).toBeUndefined();
+    expect(useNativeStore().newNote).toEqual({});
+    expect(getStorageSync('tags')).toEqual({ code: 0, data: [{ _id: 't2' }] });
   });
 });
