@@ -104,6 +104,22 @@ describe('composer', () => {
     await context.close();
   });
 
+  it("asks about unsent text on the browser's back button too, and the question stays until it is answered", async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await input(page).click();
+    await page.keyboard.type('没发出去的话');
+    const question = page.getByText('是否保存未发送的笔记内容');
+    await page.evaluate(() => history.back());
+    await question.waitFor();
+    // Past the dialog's closing transition: the browser's step back that asked must not close it again.
+    await page.waitForTimeout(600);
+    expect(await question.isVisible()).toBe(true);
+    await page.getByRole('button', { name: '删除退出' }).click();
+    await expect.poll(() => lastPage(page)).toBe('pages/list/list');
+    await context.close();
+  });
+
   it('ends an edit whose text 删除退出 forgot: the next send is a new message', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);
