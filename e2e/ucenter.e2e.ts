@@ -206,6 +206,33 @@ describe('user centre', () => {
     await context.close();
   });
 
+  it("closes the 重置 Token question on the browser's back button without leaving the page, and asks again later", async () => {
+    const user = await registerUser(baseUrl, 'uc');
+    const { page, context } = await openAs(user, 'pages/ucenter/ucenter');
+    await shown(page).locator('.ucenter__entry', { hasText: 'API & 插件' }).click();
+    await waitForRoute(page, 'pages/ucenter/api-plugin/api-plugin');
+    await shown(page).getByRole('button', { name: '生成 Token' }).click();
+    const tokenText = shown(page).getByTestId('api-token');
+    await tokenText.waitFor();
+    const first = (await tokenText.textContent())!.trim();
+    const question = page.locator('.zt-modal:visible', { hasText: '重置 Token' });
+
+    await shown(page).getByRole('button', { name: '🔄 重置 Token' }).click();
+    await question.waitFor();
+    await page.evaluate(() => history.back());
+    await expect.poll(() => question.count()).toBe(0);
+    expect(await currentRoute(page)).toBe('pages/ucenter/api-plugin/api-plugin');
+    expect((await tokenText.textContent())!.trim()).toBe(first);
+
+    // The next question shows, and its answer counts.
+    await shown(page).getByRole('button', { name: '🔄 重置 Token' }).click();
+    await question.locator('.van-dialog__confirm').click();
+    await expect.poll(async () => (await tokenText.textContent())?.trim()).not.toBe(first);
+    await page.evaluate(() => history.back());
+    await waitForRoute(page, 'pages/ucenter/ucenter');
+    await context.close();
+  });
+
   it('switches the language to English and back, starting anew on the home list', async () => {
     const user = await registerUser(baseUrl, 'uc');
     const { page, context } = await openAs(user, 'pages/ucenter/settings/settings');

@@ -7,6 +7,7 @@ import { EventChannel, type ChannelListener } from './eventChannel';
 import { addressFromHash, buildPageUrl, parsePageUrl } from './pageUrl';
 import { isLoggedIn } from './loginState';
 import { pageLoaders as loaders } from './pageLoaders';
+import { closeBackLayer } from './backLayers';
 
 export interface PageEntry {
   id: number;
@@ -271,12 +272,12 @@ export const stackOps = {
   reLaunch: (url: string) => serial(() => doReLaunch(url)),
   switchTab: (url: string) => serial(() => doSwitchTab(url)),
   navigateBack: (delta = 1) => serial(() => doNavigateBack(delta)),
-  /** A back key press: the page may handle it; a tab page leaves the app. */
+  /** A back key press: a modal or sheet shown over the pages closes, else the page may handle it; a tab page leaves the app. */
   pressBack: (fromBrowser = false) =>
     serial(async () => {
       const top = topPage();
       if (!top || routerState.exited) return;
-      if (top.ctx.backPress()) {
+      if (closeBackLayer() || top.ctx.backPress()) {
         if (fromBrowser) writeAddress('push', top.url);
         return;
       }

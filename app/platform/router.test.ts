@@ -68,6 +68,7 @@ const { $emit, $on, $off } = await import('./events');
 const { acceptLogin, finishLogin: finishAccountLogin, followLoginsOfOtherTabs, logout, LOGOUT_EVENT } = await import('./account');
 const { setCurrentUser, getToken, sameLoginCheck, USER_INFO_KEY } = await import('./loginState');
 const { callNoteApi } = await import('@app/cloud');
+const { showModal } = await import('./ui');
 
 let shell: VueWrapper;
 const routes = () => getCurrentPages().map((p) => p.route.split('/').pop());
@@ -227,6 +228,20 @@ describe('back key', () => {
     expect(routerState.exited).toBe(true);
     expect(await step(() => stackOps.openAddress('/pages/ucenter/about/about', false))).toEqual(['about load {}', 'about show', 'about ready']);
     expect(routes()).toEqual(['about']);
+  });
+
+  it.each([
+    ['the back key', false],
+    ["the browser's back button", true],
+  ])('with a modal shown over the page, %s only cancels the modal', async (_name, fromBrowser) => {
+    await step(() => navigateTo({ url: '/pages/note/viewer?id=1' }));
+    const asked = showModal({ title: '重置 Token', content: '确定要重置吗？' });
+    await settle();
+    await step(() => stackOps.pressBack(fromBrowser));
+    await expect(asked).resolves.toEqual({ confirm: false, cancel: true });
+    expect(routes()).toEqual(['list', 'viewer']);
+    await step(() => stackOps.pressBack(fromBrowser));
+    expect(routes()).toEqual(['list']);
   });
 
   it('on a page opened by its address, goes to the entry page', async () => {

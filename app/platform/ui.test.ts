@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { showActionSheet, showModal } from './ui';
+import { closeBackLayer } from './backLayers';
 
 async function settle() {
   await flushPromises();
@@ -46,5 +47,26 @@ describe('modals and action sheets', () => {
     await settle();
     click('.van-dialog__confirm');
     await expect(edit).resolves.toEqual({ confirm: true, cancel: false, content: '新名' });
+  });
+
+  it("a back press cancels the modal or sheet shown last, and the browser's step back leaves the next modal working", async () => {
+    const sheet = showActionSheet({ itemList: ['复制 Token'] });
+    await settle();
+    const modal = showModal({ title: '重置 Token', content: '确定要重置吗？' });
+    await settle();
+    // The browser's back button: its step back, then the router's back press.
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(closeBackLayer()).toBe(true);
+    await expect(modal).resolves.toEqual({ confirm: false, cancel: true });
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(closeBackLayer()).toBe(true);
+    await expect(sheet).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' });
+    expect(closeBackLayer()).toBe(false);
+
+    const next = showModal({ title: '提示', content: '删除这条笔记？' });
+    await settle();
+    click('.van-dialog__confirm');
+    await expect(next).resolves.toEqual({ confirm: true, cancel: false });
+    await new Promise((r) => setTimeout(r, 400));
   });
 });

@@ -1,6 +1,7 @@
 /** Toasts, loading indicator, modals and action sheets, drawn with Vant. */
 import { createApp, h, ref } from 'vue';
-import { ActionSheet, Field, closeToast, showDialog, showLoadingToast, showToast as vantToast, type DialogMessage } from 'vant';
+import { ActionSheet, Field, closeDialog, closeToast, showDialog, showLoadingToast, showToast as vantToast, type DialogMessage } from 'vant';
+import { addBackLayer } from './backLayers';
 
 export interface ToastOptions {
   title: string;
@@ -75,11 +76,24 @@ async function openModal({ title, content = '', showCancel = true, confirmText =
   const text = ref(editable ? content : '');
   const field = () => h(Field, { modelValue: text.value, 'onUpdate:modelValue': (v: string) => (text.value = v), placeholder: placeholderText, autofocus: true, class: 'zt-modal-input' });
   const message = (editable ? field : content) as DialogMessage;
+  // A back press cancels the modal. The dialog must not close itself on the browser's step back: closed that way it
+  // never answers, and every later modal would wait behind it.
+  let dismissed!: () => void;
+  const backPressed = new Promise<false>((resolve) => (dismissed = () => resolve(false)));
+  const removeLayer = addBackLayer(() => {
+    closeDialog();
+    dismissed();
+  });
+  const answered = showDialog({ title, message, showCancelButton: showCancel, confirmButtonText: confirmText, confirmButtonColor: confirmColor, cancelButtonText: cancelText, className: 'zt-modal', closeOnPopstate: false }).then(
+    () => true,
+    () => false,
+  );
   try {
-    await showDialog({ title, message, showCancelButton: showCancel, confirmButtonText: confirmText, confirmButtonColor: confirmColor, cancelButtonText: cancelText, className: 'zt-modal' });
+    const confirmed = await Promise.race([answered, backPressed]);
+    if (!confirmed) return { confirm: false, cancel: true };
     return editable ? { confirm: true, cancel: false, content: text.value } : { confirm: true, cancel: false };
-  } catch {
-    return { confirm: false, cancel: true };
+  } finally {
+    removeLayer();
   }
 }
 
@@ -95,9 +109,12 @@ export function showActionSheet({ itemList, itemColor }: ActionSheetOptions): Pr
     document.body.appendChild(host);
     const show = ref(true);
     let settled = false;
+    // A back press cancels the sheet, as a tap outside it does.
+    const removeLayer = addBackLayer(() => finish(null));
     const finish = (index: number | null) => {
       if (settled) return;
       settled = true;
+      removeLayer();
       show.value = false;
       if (index === null) reject({ errMsg: 'showActionSheet:fail cancel' });
       else resolve({ tapIndex: index });
@@ -116,6 +133,7 @@ export function showActionSheet({ itemList, itemColor }: ActionSheetOptions): Pr
           closeOnClickAction: true,
           teleport: 'body',
           class: 'zt-action-sheet',
+          closeOnPopstate: false,
           // The sheet closes before it reports the selection, so only `closed` without one counts as cancelled.
           onSelect: (_action: unknown, index: number) => finish(index),
           onCancel: () => finish(null),
