@@ -330,6 +330,27 @@ describe('account', () => {
     await context.close();
   });
 
+  it("opens again on the browser's forward button the page a step back left, instead of going back once more", async () => {
+    const { page, context } = await openPage(browser, inject('baseUrl'));
+    await signedInUser(page);
+    const stack = () => page.evaluate(() => window.__zt.pages());
+    await page.evaluate(() => window.__zt.navigateTo('/pages/list/list-by-star'));
+    await page.evaluate(() => window.__zt.navigateTo('/pages/ucenter/about/about'));
+    await waitForRoute(page, 'pages/ucenter/about/about');
+    await page.evaluate(() => history.back());
+    await waitForRoute(page, 'pages/list/list-by-star');
+    await page.evaluate(() => history.forward());
+    await waitForRoute(page, 'pages/ucenter/about/about');
+    expect(await stack()).toEqual(['pages/list/list', 'pages/list/list-by-star', 'pages/ucenter/about/about']);
+    // Back from there steps back one page at a time again.
+    await page.evaluate(() => history.back());
+    await waitForRoute(page, 'pages/list/list-by-star');
+    await page.evaluate(() => history.back());
+    await waitForRoute(page, 'pages/list/list');
+    expect(await stack()).toEqual(['pages/list/list']);
+    await context.close();
+  });
+
   it('shows the right window beside the home list in an 800 px window, but not beside the viewer', async () => {
     const { page, context } = await openPage(browser, inject('baseUrl'), { width: 800, height: 700 });
     await signedInUser(page);

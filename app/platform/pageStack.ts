@@ -64,13 +64,21 @@ export function alivePages(): PageEntry[] {
 // ---- the browser address ----
 
 type HistoryMode = 'push' | 'replace' | 'none';
+/** What the app writes into each of its history entries: the stack's depth, and the entry's place among them. */
+interface EntryState {
+  zt: number;
+  at?: number;
+}
 let ignoredPops = 0;
 let ignoreTimer: ReturnType<typeof setTimeout> | undefined;
+/** The place of the entry that shows: a pop to a later place is the browser's forward button, not its back. */
+let position = 0;
 
 function writeAddress(mode: HistoryMode, url: string) {
   if (mode === 'none' || typeof history === 'undefined') return;
   const href = `${location.pathname}${location.search}#${url}`;
-  const state = { zt: routerState.stack.length };
+  if (mode === 'push') position++;
+  const state: EntryState = { zt: routerState.stack.length, at: position };
   if (mode === 'push') history.pushState(state, '', href);
   else history.replaceState(state, '', href);
 }
@@ -305,16 +313,27 @@ export const stackOps = {
 
 /** Follows the browser's back button and addresses typed by hand. */
 export function listenToBrowserHistory(): () => void {
+  // A reload keeps the entries before and after this one: their places go on from this entry's.
+  position = (history.state as EntryState | null)?.at ?? 0;
   const onPop = (event: PopStateEvent) => {
+    const state = event.state as EntryState | null;
+    const from = position;
+    if (typeof state?.at === 'number') position = state.at;
     if (ignoredPops > 0) {
       ignoredPops--;
       return;
     }
     const url = addressFromHash();
-    const ours = (event.state as { zt?: number } | null)?.zt !== undefined;
-    if (ours) void stackOps.pressBack(true);
+    const ours = state?.zt !== undefined;
+    // Forward leads to a page left by a step back: it opens again, as an address would.
+    if (ours && position > from) {
+      if (url && url !== topPage()?.url) void stackOps.openAddress(url, false);
+    } else if (ours) void stackOps.pressBack(true);
     // An address typed by hand (or a link to a hash) opens its page; the same address again does nothing.
-    else if (url && url !== topPage()?.url) void stackOps.openAddress(url, false);
+    else if (url && url !== topPage()?.url) {
+      position++;
+      void stackOps.openAddress(url, false);
+    }
   };
   window.addEventListener('popstate', onPop);
   return () => window.removeEventListener('popstate', onPop);
