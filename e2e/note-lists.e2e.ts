@@ -254,6 +254,38 @@ describe.each(windows)('note lists in a %s window', (name, viewport) => {
     await context.close();
   });
 
+  it("a back press over the list's dialog or tag popup closes it and stays on the page", async () => {
+    const user = await registerUser(baseUrl, `back${name}`);
+    const [id] = await seedNotes(baseUrl, user, 1, { isStar: true }, '留');
+    const { page, context } = await open(baseUrl, user, 'pages/list/list', viewport);
+    await shown(page).getByTestId('add-button').waitFor({ timeout: 10_000 });
+    await page.evaluate(() => window.__zt.navigateTo('/pages/list/list-by-star'));
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(1);
+    const stack = () => page.evaluate(() => window.__zt.pages());
+    const bar = shown(page).getByTestId('selection-bar');
+
+    await longPress(page, '留 1');
+    await bar.getByRole('button', { name: '删除' }).click();
+    const dialog = page.locator('.van-dialog:visible');
+    await dialog.waitFor();
+    await page.evaluate(() => history.back());
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await stack()).toEqual(['pages/list/list', 'pages/list/list-by-star']);
+    expect((await getNote(baseUrl, user, id)).status).toBe(1);
+
+    await longPress(page, '留 1');
+    await bar.getByRole('button', { name: '标签' }).click();
+    const popup = page.getByTestId('tag-popup');
+    await popup.waitFor();
+    await page.evaluate(() => window.__zt.pressBack());
+    await expect.poll(() => popup.isVisible()).toBe(false);
+    expect(await stack()).toEqual(['pages/list/list', 'pages/list/list-by-star']);
+    // With nothing over it, back leaves the page.
+    await page.evaluate(() => history.back());
+    await expect.poll(stack).toEqual(['pages/list/list']);
+    await context.close();
+  });
+
   it('a finger held on a tag chip selects its note and does not open the tag', async () => {
     const { page, context } = await open(baseUrl, reader, 'pages/list/list-by-star', viewport);
     await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(20);
