@@ -92,3 +92,26 @@ it('keeps a tag of the longest path inside its row, its options button in reach'
   await tab(page).getByTestId('tag-action-sheet').getByText('编辑标签', { exact: true }).waitFor();
   await context.close();
 });
+
+it("closes the tag's sheet and rename popup on a back press, staying on the tab", async () => {
+  const user = await registerUser(baseUrl, 'tagsback');
+  expect((await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['数学'])).code).toBe(0);
+  const { page, context } = await openPage(browser, baseUrl);
+  await signIn(context, user);
+  await page.goto('/#/pages/tags/tags');
+  const popup = tab(page).getByTestId('edit-tag-popup');
+  const sheet = tab(page).getByTestId('tag-action-sheet');
+  for (const back of [() => page.evaluate(() => history.back()), () => page.evaluate(() => window.__zt.pressBack())]) {
+    await row(page, '数学').getByTestId('tag-options').click();
+    await sheet.getByText('编辑标签', { exact: true }).click();
+    await popup.getByTestId('tag-name-field').waitFor();
+    await back();
+    await expect.poll(() => popup.isVisible()).toBe(false);
+    await row(page, '数学').getByTestId('tag-options').click();
+    await sheet.getByText('编辑标签', { exact: true }).waitFor();
+    await back();
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+    expect(await page.evaluate(() => [window.__zt.exited, window.__zt.pages()])).toEqual([false, ['pages/tags/tags']]);
+  }
+  await context.close();
+});

@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { callNoteApi } from '@app/cloud';
 import { showToast } from '@app/platform/ui';
+import { useBackLayer } from '@app/platform/backLayers';
 import { queryKeys } from '@app/keys';
 import { queryClient } from '@app/store/queryClient';
 import { deleteModes, tagActionList, type TagActionEntry } from './tag-actions';
@@ -28,6 +29,8 @@ export function useTagActions(rules: TagActionRules) {
   const actionSheetShow = ref(false);
   const newTagShow = ref(false);
   const editTagShow = ref(false);
+  // A back press closes the sheet or popup over the page, instead of leaving the tab (and the app).
+  for (const shown of [actionSheetShow, newTagShow, editTagShow]) useBackLayer(() => shown.value, () => (shown.value = false));
 
   /** The home notes tab's cards show their tags by name: its held pages are fetched again, as by a pull-down. */
   function renamedOrDeleted(change: 'edited' | 'deleted', data: unknown) {
