@@ -59,6 +59,22 @@ async function send(page: Page, text: string) {
   await composer(page).getByTestId('chat-send').click();
 }
 
+const notePage = (page: Page) => page.frames().find((f) => f.url().includes('/hybrid/html/index.html'));
+
+/** 高级模式 opens the note page on the composer's note, whose text ends in `handed`: `typed` is added and saved there. */
+async function finishInAdvancedMode(page: Page, handed: string, typed: string) {
+  await composer(page).getByTestId('chat-advanced').click();
+  await expect.poll(() => !!notePage(page), { timeout: 10_000 }).toBe(true);
+  const editing = notePage(page)!;
+  await editing.getByText(handed).waitFor();
+  await editing.locator('.ProseMirror').click();
+  await editing.locator('.ProseMirror').press('End');
+  await editing.locator('.ProseMirror').pressSequentially(typed);
+  await editing.getByRole('button', { name: '保存' }).click();
+  await editing.getByText('已保存').waitFor();
+  return editing;
+}
+
 async function listTodos(user: SignedInUser) {
   return (await cloudCall(server.baseUrl, user.token, 'zentrel', 'listTodo', [{ status: 1 }])).data as Array<{ _id: string; name: string; status: number; startDate: number | null }>;
 }
@@ -365,15 +381,7 @@ describe('composer', () => {
     await popup.getByTestId('tag-input').pressSequentially('读书 ');
     await popup.getByTestId('tag-input').press('Enter');
     await expect.poll(() => composer(page).getByTestId('chat-tags').textContent()).toContain('读书');
-    await composer(page).getByTestId('chat-advanced').click();
-    await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/index.html')), { timeout: 10_000 }).toBe(true);
-    const editing = page.frames().find((f) => f.url().includes('/hybrid/html/index.html'))!;
-    await editing.getByText('交给高级模式').waitFor();
-    await editing.locator('.ProseMirror').click();
-    await editing.locator('.ProseMirror').press('End');
-    await editing.locator('.ProseMirror').pressSequentially('，在这里写完');
-    await editing.getByRole('button', { name: '保存' }).click();
-    await editing.getByText('已保存').waitFor();
+    const editing = await finishInAdvancedMode(page, '交给高级模式', '，在这里写完');
     await editing.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => lastPage(page)).toBe('pages/list/list');
     const first = page.locator('.zt-page:visible [data-testid=home-page-notes] [data-testid=note-card]').first();
@@ -408,6 +416,17 @@ describe('composer', () => {
     expect(note.previewText).toContain('还在输入框里，写完');
     await context.close();
   }, 60_000);
+
+  it('shows the note saved in 高级模式 again after a reload, not the text the composer handed over', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await send(page, '交给高级模式');
+    await finishInAdvancedMode(page, '交给高级模式', '，在这里写完');
+
+    await page.reload();
+    await expect.poll(() => notePage(page)?.locator('.ProseMirror').textContent().catch(() => ''), { timeout: 10_000 }).toBe('交给高级模式，在这里写完');
+    await context.close();
+  });
 
   it('keeps what it holds since its last save when 高级模式 is left without saving there', async () => {
     const user = await registerUser(server.baseUrl, 'chat');

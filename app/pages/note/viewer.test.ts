@@ -26,7 +26,10 @@ vi.mock('@app/platform/device', () => ({
   openInBrowser: vi.fn(),
 }));
 vi.mock('@app/platform/events', () => ({ $emit: vi.fn() }));
-vi.mock('@app/platform/storage', () => ({ getStorageSync: () => m.stored }));
+vi.mock('@app/platform/storage', () => ({
+  getStorageSync: () => m.stored,
+  setStorageSync: (_key: string, value: unknown) => (m.stored = value),
+}));
 vi.mock('@app/platform/account', () => ({ getToken: () => ({ token: 't' }) }));
 vi.mock('@app/platform/ui', () => ({ showToast: m.showToast }));
 vi.mock('@app/store', () => ({ useNativeStore: () => ({ systemInfo: { statusBarHeight: 20 }, addNote: m.addNote, setSaveStatus: vi.fn() }) }));
@@ -68,6 +71,18 @@ describe('note viewer', () => {
     wrapper.findComponent(WebPage).vm.$emit('message', { data: [{ cmd: 'update-note', note: { _id: 'n1', title: 'new', isSticky: false } }] });
     expect(m.addNote).toHaveBeenCalledTimes(1);
     expect(m.addNote.mock.calls[0][0]).toMatchObject({ _id: 'n1', title: 'new', isSticky: true, publish_date: 1234 });
+  });
+
+  it("keeps the composer's note, once saved here, as the hand-over a reload opens", async () => {
+    const handed = { note: { title: '', contentJson: { type: 'doc', content: [] }, previewText: '第一句', isSticky: false }, noteId: 'c1', tags: [] };
+    m.stored = JSON.stringify(handed);
+    const first = open({ edit: 'true', from: 'chat' });
+    await flushPromises();
+    const tag = { _id: 't1', name: '读书' };
+    first.findComponent(WebPage).vm.$emit('message', { data: [{ cmd: 'update-note', note: { _id: 'c1', previewText: '第一句 第二句', tags: [tag] } }] });
+    expect(JSON.parse(m.stored as string)).toEqual({ note: { ...handed.note, _id: 'c1', previewText: '第一句 第二句', tags: [tag] }, noteId: 'c1', tags: [tag] });
+    m.stored = '';
+    first.unmount();
   });
 
   it('a deleted note goes back after a second, but not once the page is already gone', async () => {
