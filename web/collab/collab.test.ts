@@ -3,7 +3,8 @@ import * as Y from 'yjs';
 import type { HocuspocusProvider } from '@hocuspocus/provider';
 import { Editor } from '@tiptap/core';
 import { collaborativeExtensions } from './EditorInstance';
-import { cleanCommentHtml, commentExtensions } from './comments/CommentPanel';
+import { commentExtensions } from '@web/editor/document/documentExtensions';
+import { cleanCommentHtml } from './comments/CommentPanel';
 
 describe('collaborative editor', () => {
   it('uses the shared history instead of the single-user one', () => {
@@ -30,5 +31,24 @@ describe('collaborative editor', () => {
     };
     expect(placeholderOf(true)).toBe('请输入内容');
     expect(placeholderOf(false)).toBeNull();
+  });
+
+  it('the comment editor keeps tables, pictures, formulas, links and lists through a saved comment, and has no note blocks', () => {
+    const html = [
+      '<p><strong>粗</strong><a href="https://example.com/a">链接</a></p>',
+      '<ul><li><p>一</p></li></ul>',
+      '<table><tbody><tr><td><p>格</p></td></tr></tbody></table>',
+      '<img src="https://example.com/p.png">',
+    ].join('');
+    const editor = new Editor({ element: document.createElement('div'), extensions: commentExtensions, content: html });
+    editor.commands.setFormula({ text: 'x^2' });
+    const saved = editor.getHTML();
+    const again = new Editor({ element: document.createElement('div'), extensions: commentExtensions, content: cleanCommentHtml(saved) });
+    expect(again.getJSON()).toEqual(editor.getJSON());
+    const types = JSON.stringify(again.getJSON());
+    for (const kind of ['bold', 'link', 'bulletList', 'table', 'image', 'katex']) expect(types).toContain(`"${kind}"`);
+    expect(Object.keys(again.schema.nodes).filter((name) => ['title', 'todo', 'linkCard', 'callout'].includes(name))).toEqual([]);
+    editor.destroy();
+    again.destroy();
   });
 });

@@ -1,5 +1,5 @@
 // The editor core as the pages and menus use it.
-export { documentExtensions, schemaExtensions, behaviourExtensions } from './document/documentExtensions';
+export { documentExtensions, schemaExtensions, behaviourExtensions, commentExtensions } from './document/documentExtensions';
 export { emptyNoteDocument } from './document/emptyNoteDocument';
 export { loadableDocument } from './document/loadableDocument';
 export { withoutLoadingNodes, nextLoadingId } from './document/nodes/loading';

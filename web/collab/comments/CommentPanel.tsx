@@ -1,24 +1,18 @@
 import { useState } from 'react';
 import DOMPurify from 'dompurify';
 import { EditorContent, useEditor } from '@tiptap/react';
-import StarterKit from '@tiptap/starter-kit';
 import { Button } from '@web/frame/ui';
-import { NoteFocus } from '@web/editor/document/behaviours/focus';
-import { NotePlaceholder } from '@web/editor/document/behaviours/placeholder';
+import { commentExtensions } from '@web/editor/document/documentExtensions';
 import { RelativeTime } from './RelativeTime';
 import { COMMENT_PAGE_SIZE, useComments } from './useComments';
 import type { Comment } from './CommentApi';
 import styles from './CommentPanel.module.css';
 
-/** The editor of a comment: a small rich-text editor; its empty line asks for the comment while it can be edited. */
-export const commentExtensions = [
-  StarterKit.configure({ heading: false, codeBlock: false, horizontalRule: false }),
-  NotePlaceholder.configure({ placeholder: '请输入内容' }),
-  NoteFocus,
-];
-
-/** A comment's HTML as shown: scripts, event attributes and other active content removed. */
-export const cleanCommentHtml = (html: string) => DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'iframe'] });
+/**
+ * A comment's HTML as shown and edited: scripts, event attributes and other active content removed. A formula keeps
+ * its source, written as its `text` attribute.
+ */
+export const cleanCommentHtml = (html: string) => DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'iframe'], ADD_ATTR: ['text'] });
 
 type Target = { kind: 'reply'; comment: Comment } | { kind: 'edit'; comment: Comment } | { kind: 'new' };
 

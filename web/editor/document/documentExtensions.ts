@@ -50,6 +50,20 @@ import { NoteFocus } from './behaviours/focus';
 /** A title is allowed but never required; blocks come first in the expression so that blocks fill new documents. */
 const NoteDocument = Document.extend({ content: '(block | title)+' });
 
+/** The marks of text, in a note and in a comment. */
+const textMarks: AnyExtension[] = [
+  Bold,
+  Italic,
+  Underline,
+  Strike,
+  NoteCode,
+  Subscript,
+  Superscript,
+  TextStyle,
+  Color,
+  BackgroundColor.configure({ types: ['textStyle', 'underline', 'strike', 'bold'] }),
+];
+
 /** The node and mark types of a note document with their attributes and HTML rules. */
 export const schemaExtensions: AnyExtension[] = [
   NoteDocument,
@@ -89,16 +103,7 @@ export const schemaExtensions: AnyExtension[] = [
   Status,
   NoteMention,
   Loading,
-  Bold,
-  Italic,
-  Underline,
-  Strike,
-  NoteCode,
-  Subscript,
-  Superscript,
-  TextStyle,
-  Color,
-  BackgroundColor.configure({ types: ['textStyle', 'underline', 'strike', 'bold'] }),
+  ...textMarks,
   FontSize,
   FontFamily,
   NoteLink,
@@ -127,3 +132,37 @@ export const behaviourExtensions: AnyExtension[] = [
 
 /** The extension list from which the pages build the note editor. */
 export const documentExtensions: AnyExtension[] = [...schemaExtensions, ...behaviourExtensions];
+
+/**
+ * The comment editor's shorter list: text marks, lists, tables, pictures, formulas, links and mentions, with the
+ * note's paste and clipboard behaviours; no title, to-do, link card or other block of a note of its own. Its empty
+ * line asks for the comment while it can be edited.
+ */
+export const commentExtensions: AnyExtension[] = [
+  Document,
+  NoteParagraph,
+  Text,
+  HardBreak,
+  NoteBulletList,
+  NoteOrderedList,
+  ListItem,
+  NoteTaskList,
+  NoteTaskItem,
+  NoteTable,
+  NoteTableRow,
+  NoteTableCell,
+  NoteTableHeader,
+  NoteImage,
+  Loading,
+  Katex,
+  NoteMention,
+  ...textMarks,
+  NoteLink,
+  Paste,
+  ClipboardKey,
+  NotePlaceholder.configure({ placeholder: '请输入内容' }),
+  NoteFocus,
+  UndoRedo,
+  Dropcursor,
+  Gapcursor,
+];
