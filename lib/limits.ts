@@ -9,7 +9,7 @@ export const CHUNK_BYTES = 104_857_600;
 /** A note's preview text is at most this many characters of its text. */
 export const PREVIEW_TEXT_LENGTH = 60;
 
-/** Longest picture address a note's picture list keeps. */
+/** Longest picture address a note's picture list keeps (and its title icon's). */
 export const PICTURE_ADDRESS_MAX = 4096;
 
 /** Longest title a note keeps. */

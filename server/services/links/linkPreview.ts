@@ -1,5 +1,6 @@
 import { parseHTML } from 'linkedom';
 import type { Config } from '../../config';
+import { PICTURE_ADDRESS_MAX } from '@lib/limits';
 import { safeHttpUrl } from './htmlToDocument';
 import { fetchPage } from './pageFetch';
 
@@ -29,11 +30,13 @@ export function metaContent(document: Doc, ...names: string[]): string {
 export function previewOf(html: string, url: string): LinkPreview {
   const { document } = parseHTML(html);
   const icon = document.querySelector('link[rel~="icon"], link[rel="shortcut icon"], link[rel="apple-touch-icon"]');
+  const iconUrl = safeHttpUrl(icon?.getAttribute('href'), url);
   return {
     ogTitle: plainText(metaContent(document, 'og:title', 'twitter:title') || document.title, 300),
     ogDescription: plainText(metaContent(document, 'og:description', 'twitter:description', 'description'), 1000),
     requestUrl: url,
-    favicon: safeHttpUrl(icon?.getAttribute('href'), url) ?? new URL('/favicon.ico', url).toString(),
+    // The icon becomes the title icon of a link note: one longer than a note keeps would make its every save fail.
+    favicon: iconUrl && iconUrl.length <= PICTURE_ADDRESS_MAX ? iconUrl : new URL('/favicon.ico', url).toString(),
   };
 }
 

@@ -22,6 +22,7 @@ beforeAll(async () => {
     if (path === '/big') return res.writeHead(200, { 'content-type': 'text/html' }).end('<p>' + 'x'.repeat(300_000) + '</p>');
     if (path === '/slow') return setTimeout(() => res.writeHead(200, { 'content-type': 'text/html' }).end('<title>late</title>'), 2000);
     if (path === '/binary') return res.writeHead(200, { 'content-type': 'application/zip' }).end('PK');
+    if (path === '/long-icon') return res.writeHead(200, { 'content-type': 'text/html' }).end(`<title>icon</title><link rel="icon" href="/i.png?${'q'.repeat(5000)}">`);
     res.writeHead(404).end();
   });
   await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
@@ -58,6 +59,18 @@ describe('link preview', () => {
       expect(answer, path).toMatchObject({ code: 1, msg });
     }
     expect((await server.call('api', 'parseUrl', [`${origin}/article`])).code).toBe(401);
+  });
+});
+
+describe('what a preview or a clip answers, a note takes', () => {
+  const save = (id: string, note: Record<string, unknown>) => server.call('zentrel', 'updateNote', [id, note], user.token);
+
+  it('answers the site icon in place of an icon address too long for a title icon', async () => {
+    const { data } = await server.call('api', 'parseUrl', [`${origin}/long-icon`], user.token);
+    expect(data.favicon).toBe(`${origin}/favicon.ico`);
+    // The composer's link note takes the icon as its title icon.
+    const saved = await save('a1b2c3d4e5f6a1b2c3d4e5f7', { type: 'link', titleIcon: data.favicon, previewText: data.ogDescription });
+    expect(saved).toMatchObject({ code: 0 });
   });
 });
 

@@ -67,7 +67,7 @@ export const noteWrite = z.object(
     imageList: z.array(imageEntry, { error: '图片列表格式错误' }).max(1000, '图片过多').nullable().transform((v) => v ?? []).optional(),
     title: text('标题', NOTE_TITLE_MAX).optional(),
     autoTitle: text('自动标题', NOTE_TITLE_MAX).optional(),
-    titleIcon: text('标题图标', 4096).optional(),
+    titleIcon: text('标题图标', PICTURE_ADDRESS_MAX).optional(),
     type: z.enum(['note', 'link'], { error: '笔记类型错误' }).optional(),
     tags: tagRefList.nullable().optional(),
     isSticky: z.boolean({ error: '置顶标记必须是布尔值' }).optional(),
