@@ -12,6 +12,9 @@ export const PREVIEW_TEXT_LENGTH = 60;
 /** Longest picture address a note's picture list keeps (and its title icon's). */
 export const PICTURE_ADDRESS_MAX = 4096;
 
+/** Most pictures a note's picture list holds when it is made from the document. */
+export const NOTE_PICTURES_MAX = 100;
+
 /** Longest title a note keeps. */
 export const NOTE_TITLE_MAX = 500;
 

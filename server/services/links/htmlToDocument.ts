@@ -1,5 +1,6 @@
 import { parseHTML } from 'linkedom';
 import type { NoteDocument, NoteImage, NoteMark, NoteNode } from '@lib/records/note';
+import { NOTE_PICTURES_MAX, PICTURE_ADDRESS_MAX } from '@lib/limits';
 
 /** The little of a DOM node that the conversion reads; linkedom's nodes have it. */
 interface DomNode {
@@ -98,7 +99,8 @@ class Converter {
   private image(node: DomNode): NoteNode[] {
     const src = safeHttpUrl(attr(node, 'src') ?? attr(node, 'data-src'), this.base);
     if (!src) return [];
-    this.images.push({ url: src, thumbnailUrl: '', size: {} });
+    // The picture stays in the document; the list takes only what a note write accepts, or the note could not be saved.
+    if (src.length <= PICTURE_ADDRESS_MAX && this.images.length < NOTE_PICTURES_MAX) this.images.push({ url: src, thumbnailUrl: '', size: {} });
     return [{ type: 'image', attrs: { src, alt: (attr(node, 'alt') ?? '').slice(0, 200) } }];
   }
 

@@ -7,6 +7,10 @@ import { checkAddress, isPublicAddress } from './addressGuard';
 import { htmlToDocument } from './htmlToDocument';
 
 const article = readFileSync(new URL('./fixtures/article.html', import.meta.url), 'utf8');
+/** An article of many pictures, the first with an address longer than a note's picture list keeps. */
+const gallery = `<!doctype html><html><head><title>gallery</title></head><body><article><h1>gallery</h1>${[`/p/long.png?${'q'.repeat(5000)}`, ...Array.from({ length: 1100 }, (_, i) => `/p/${i}.png`)]
+  .map((src, i) => `<p>Picture number ${i} of the gallery, with a caption long enough to read as text.</p><img src="${src}">`)
+  .join('')}</article></body></html>`;
 
 /** A small site on loopback: the article, redirects, a big page and a slow one. */
 let site: Server;
@@ -23,6 +27,7 @@ beforeAll(async () => {
     if (path === '/slow') return setTimeout(() => res.writeHead(200, { 'content-type': 'text/html' }).end('<title>late</title>'), 2000);
     if (path === '/binary') return res.writeHead(200, { 'content-type': 'application/zip' }).end('PK');
     if (path === '/long-icon') return res.writeHead(200, { 'content-type': 'text/html' }).end(`<title>icon</title><link rel="icon" href="/i.png?${'q'.repeat(5000)}">`);
+    if (path === '/gallery') return res.writeHead(200, { 'content-type': 'text/html' }).end(gallery);
     res.writeHead(404).end();
   });
   await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
@@ -70,6 +75,16 @@ describe('what a preview or a clip answers, a note takes', () => {
     expect(data.favicon).toBe(`${origin}/favicon.ico`);
     // The composer's link note takes the icon as its title icon.
     const saved = await save('a1b2c3d4e5f6a1b2c3d4e5f7', { type: 'link', titleIcon: data.favicon, previewText: data.ogDescription });
+    expect(saved).toMatchObject({ code: 0 });
+  });
+
+  it('lists the pictures of a clip as a note keeps them, and keeps every one in the document', async () => {
+    const { data } = await server.call('api', 'webclip', [`${origin}/gallery`], user.token);
+    const { json, imageList } = data.clipDocument;
+    expect(JSON.stringify(json).match(/"type":"image"/g)).toHaveLength(1101);
+    expect(imageList).toHaveLength(100);
+    expect(imageList[0].url).toBe(`${origin}/p/0.png`);
+    const saved = await save('a1b2c3d4e5f6a1b2c3d4e5f8', { title: data.title, contentJson: json, imageList });
     expect(saved).toMatchObject({ code: 0 });
   });
 });

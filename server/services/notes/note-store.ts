@@ -8,7 +8,7 @@ import type { CallContext } from '../../rpc/context';
 import { notFound, refuse } from '../../rpc/errors';
 import { recountTags, replaceNoteTags, resolveTagIds } from '../tags/tag-store';
 import type { NoteWriteInput } from './note-input';
-import { PREVIEW_TEXT_LENGTH } from '@lib/limits';
+import { NOTE_PICTURES_MAX, PREVIEW_TEXT_LENGTH } from '@lib/limits';
 
 /** Fields whose change is a change of the note's content: they move `last_modify_date`. */
 const CONTENT_FIELDS = ['contentJson', 'previewText', 'imageList', 'title', 'autoTitle', 'titleIcon', 'type'] as const;
@@ -63,7 +63,7 @@ function columnsOf(ctx: CallContext, write: NoteWriteInput): Updateable<NoteTabl
     // A content write without its derived texts must not leave the list showing the old content.
     if (write.previewText === undefined) set.preview_text = notePreviewText(doc, '', PREVIEW_TEXT_LENGTH);
     if (write.autoTitle === undefined) set.auto_title = noteFirstText(doc);
-    if (write.imageList === undefined) set.image_list = JSON.stringify(noteImageList(doc, [], 100));
+    if (write.imageList === undefined) set.image_list = JSON.stringify(noteImageList(doc, [], NOTE_PICTURES_MAX));
   }
   if (write.previewText !== undefined) set.preview_text = write.previewText;
   if (write.imageList !== undefined) set.image_list = JSON.stringify(write.imageList);
@@ -114,7 +114,7 @@ export async function saveNote(ctx: CallContext, ownerId: string, id: string, wr
           // A client that sends no derived texts still gets a note that lists and searches.
           preview_text: set.preview_text ?? notePreviewText(doc, '', PREVIEW_TEXT_LENGTH),
           auto_title: set.auto_title ?? noteFirstText(doc),
-          image_list: set.image_list ?? JSON.stringify(noteImageList(doc, [], 100)),
+          image_list: set.image_list ?? JSON.stringify(noteImageList(doc, [], NOTE_PICTURES_MAX)),
           title: set.title ?? '',
           title_icon: set.title_icon ?? '',
           type: set.type ?? 'note',
