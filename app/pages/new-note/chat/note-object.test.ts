@@ -109,6 +109,10 @@ describe('buildNoteObject', () => {
     expect(unread.type).toBe('link');
     expect(unread.previewText).toBe('https://a.cn/x');
     expect('titleIcon' in unread).toBe(false);
+    // An address past what a preview text may hold (the server refuses one of over 2000 characters) gives its start.
+    const long = `https://a.cn/?q=${'x'.repeat(3000)}`;
+    const unreadLong = buildNoteObject([msg({ type: 'link', content: `<p>${long}</p>`, url: long })], '', '', [], 'n1', null).note;
+    expect(unreadLong.previewText).toBe(long.slice(0, 60));
   });
 
   it('appends to a fetched note without an id of its own; with no messages the note gains an empty paragraph', () => {
