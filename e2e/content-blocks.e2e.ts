@@ -400,4 +400,17 @@ describe('on the note page', () => {
     expect(await box.evaluate((el) => getComputedStyle(el).borderColor)).toBe('rgb(254, 212, 164)');
     await context.close();
   });
+
+  it('a child-document block with ids asks the service as the signed-in user and shows the empty list it gets', async () => {
+    const id = noteId(2);
+    const contentJson = { type: 'doc', content: [{ type: 'documentChildren', attrs: { wikiId: 'w1', documentId: 'd1' } }, { type: 'paragraph' }] };
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'updateNote', [id, { contentJson }])).code).toBe(0);
+    const { page, context } = await openPage(browser, server.baseUrl, wide);
+    await signIn(context, user);
+    await page.goto(`/#/pages/note/viewer?id=${id}`);
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/index.html')), { timeout: 10_000 }).toBe(true);
+    const frame = page.frames().find((f) => f.url().includes('/hybrid/html/index.html'))!;
+    await expect.poll(() => frame.locator('[data-block="documentChildren"]').textContent(), { timeout: 10_000 }).toBe('子文档暂无子文档');
+    await context.close();
+  });
 });

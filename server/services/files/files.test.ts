@@ -362,5 +362,8 @@ describe('chunked upload', () => {
     }
     const children = await server.app.inject({ method: 'POST', url: '/document/children', headers: { 'x-zt-token': alice.token } });
     expect(children.json()).toEqual({ code: 0, msg: '', data: [] });
+    // The web block sends its ids with the page's client information, as every web call does.
+    const fromPage = await server.http('/document/children', { wikiId: 'w', documentId: 'd', isShare: false }, alice.token);
+    expect(fromPage).toEqual({ status: 200, body: { code: 0, msg: '', data: [] } });
   });
 });

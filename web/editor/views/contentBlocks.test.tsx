@@ -7,6 +7,7 @@ import { renderNoteEditor, settle } from '@web/editor/testing/editorHarness';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import { isQuietWrite } from '@web/editor/core/quietWrite';
 import { pageApiClient } from '@web/frame/http/pageApiClient';
+import { setSessionClientInfo } from '@web/frame/session/clientSession';
 import { countdownParts } from './countdown/useCountdown';
 import { embeddableUrl } from './iframe/embeddableUrl';
 import documentStyles from './documents/documents.module.css';
@@ -19,6 +20,7 @@ vi.setConfig({ testTimeout: 20_000 });
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  setSessionClientInfo({});
 });
 
 const H = (level: number, text: string, id: string | null = null) => ({
@@ -323,9 +325,16 @@ describe('child documents and references', () => {
     ['a refused answer', null, '子文档未知错误'],
   ])('with ids and %s', async (_, answer, text) => {
     const post = vi.spyOn(pageApiClient, 'post').mockResolvedValue(answer);
+    setSessionClientInfo({ appId: 'app', sessionToken: 'token-1' });
     const { container } = await renderNoteEditor(children({ wikiId: 'w', documentId: 'd' }));
     await waitFor(() => expect(block(container, 'documentChildren').textContent).toBe(text));
-    expect(post).toHaveBeenCalledWith('/document/children', { wikiId: 'w', documentId: 'd', isShare: false });
+    // Without the login token in the body the service answers 401, and the block showed that in place of its list.
+    expect(post).toHaveBeenCalledWith('/document/children', {
+      wikiId: 'w',
+      documentId: 'd',
+      isShare: false,
+      clientInfo: expect.objectContaining({ sessionToken: 'token-1' }),
+    });
   });
 
   it.each([

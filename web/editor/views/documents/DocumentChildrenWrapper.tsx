@@ -4,6 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Loader } from '@mantine/core';
 import { DocumentApiDefinition } from '@web/frame/http/ApiDefinitions';
 import { pageApiClient } from '@web/frame/http/pageApiClient';
+import { requestClientInfo } from '@web/frame/session/clientSession';
 import { useEditable } from '../toolFrame/useEditable';
 import { DocumentIcon } from './DocumentIcon';
 import styles from './documents.module.css';
@@ -18,7 +19,8 @@ interface ChildDocument {
 const path = DocumentApiDefinition.getChildren.client();
 
 async function fetchChildren(wikiId: string, documentId: string): Promise<ChildDocument[]> {
-  const answer = await pageApiClient.post<ChildDocument[]>(path, { wikiId, documentId, isShare: false });
+  // The service answers signed-in callers only, who prove it with the login token in the body, as on every call.
+  const answer = await pageApiClient.post<ChildDocument[]>(path, { wikiId, documentId, isShare: false, clientInfo: requestClientInfo() });
   // a refused answer has been told by the client's toast; the list then shows it failed instead of waiting on
   if (!answer) throw new Error();
   return answer;
