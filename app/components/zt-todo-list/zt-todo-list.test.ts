@@ -171,6 +171,37 @@ describe('zt-todo-list', () => {
     expect(calls('listTodo').length).toBeGreaterThanOrEqual(6);
   });
 
+  it('keeps a to-do ticked while a list asked for before its completion lands', async () => {
+    pending = [todo('a'), todo('b')];
+    const wrapper = await mounted();
+    // Each held call answers when its resolver is called; the rest answer at once.
+    const held: Record<string, Array<(value: unknown) => void>> = { listTodo: [], completeTodo: [] };
+    m.callNoteApi.mockImplementation((_options: unknown, method: string) => {
+      if (method in held) return new Promise((resolve) => held[method].push(resolve));
+      return Promise.resolve({ code: 0 });
+    });
+    const box = (name: string) => wrapper.findAll('[data-testid=todo-row]').find((r) => r.find('[data-testid=todo-name]').text() === name)!.find('.van-checkbox');
+    const ticked = (name: string) => box(name).attributes('aria-checked');
+
+    await box('a').trigger('click');
+    held.completeTodo.shift()!({ code: 0 });
+    await flushPromises();
+    // a's refresh is on its way when b is ticked; it answers before b's completion, and b still pending.
+    await box('b').trigger('click');
+    held.listTodo.shift()!({ code: 0, data: [todo('b')], total: 1 });
+    await flushPromises();
+    expect(ticked('b')).toBe('true');
+    held.completeTodo.shift()!({ code: 0 });
+    await flushPromises();
+    expect(ticked('b')).toBe('true');
+    expect(calls('completeTodo').map((call) => call[2])).toEqual(['a', 'b']);
+
+    // Once a list fetched after the completion lands, the server's word holds again.
+    while (held.listTodo.length) held.listTodo.shift()!({ code: 0, data: [todo('b', { done: false })], total: 1 });
+    await flushPromises();
+    expect(ticked('b')).toBe('false');
+  });
+
   it('opens the sheet on a row tap and tells the host at once; a rename is saved by an outside tap only', async () => {
     pending = [todo('a')];
     const wrapper = await mounted();
