@@ -130,4 +130,28 @@ describe('useNotesPaging', () => {
     paging.remove(['n0']);
     expect(paging.state.data.map((n) => n._id)).toEqual(['n2']);
   });
+
+  it.each([
+    ['a pull-down', (paging: ReturnType<typeof useNotesPaging>) => paging.refresh()],
+    ['a next page', (paging: ReturnType<typeof useNotesPaging>) => paging.loadMore()],
+  ])('keeps the deletions and pins made while %s was on its way, which the server may have read before them', async (_name, ask) => {
+    serve(40);
+    const paging = useNotesPaging({ filter: () => ({}) });
+    await paging.refresh();
+    const slow = deferred<unknown>();
+    callNoteApi.mockImplementationOnce(() => slow.promise);
+    const asked = ask(paging);
+    paging.remove(['n1']);
+    paging.patch('n0', { isSticky: true });
+    paging.patch('n21', { status: 0 });
+    paging.patch('n22', { isSticky: true });
+    const page = callNoteApi.mock.calls.at(-1)![2].pageCurrent as number;
+    slow.resolve({ code: 0, total: 40, data: Array.from({ length: 20 }, (_, i) => note(page * 20 + i)) });
+    await asked;
+    const ids = paging.state.data.map((n) => n._id);
+    expect(ids).not.toContain('n1');
+    expect(ids).not.toContain('n21');
+    expect(paging.state.data.filter((n) => n.isSticky).map((n) => n._id)).toEqual(page === 0 ? ['n0'] : ['n0', 'n22']);
+    expect(paging.state).toMatchObject({ hasMore: page === 0, loadedCount: (page + 1) * 20 });
+  });
 });

@@ -50,6 +50,16 @@ export function useNotesPaging<R extends object = NoteFilter>({
 }: NotesPagingOptions<R>): NotesPaging {
   const state = reactive(createNotesState()) as NotesState;
   let generation = 0;
+  /**
+   * The list's own changes (a deletion, a pin, a fresh record) made while a page was on its way: the server may
+   * have read that page before them, so they are laid over it again when it lands.
+   */
+  let edits: Array<(notes: NoteRecord[]) => NoteRecord[]> = [];
+
+  function edit(change: (notes: NoteRecord[]) => NoteRecord[]) {
+    state.data = change(state.data);
+    if (state.loading) edits.push(change);
+  }
 
   async function loadByPage(): Promise<void> {
     if (!state.hasMore || state.loading) return;
@@ -57,6 +67,7 @@ export function useNotesPaging<R extends object = NoteFilter>({
     const page = state.pagination.pageCurrent;
     state.loading = true;
     state.error = null;
+    edits = [];
     const request = { ...filter(), pageSize: state.pagination.pageSize, pageCurrent: page };
     const answer = await callNoteApi<NoteRecord[]>({ customUI: true, errMsg: REQUEST_ERROR_TOAST }, method, request);
     if (ticket !== generation) return;
@@ -65,11 +76,13 @@ export function useNotesPaging<R extends object = NoteFilter>({
       state.error = errorText;
       return;
     }
-    const notes = Array.isArray(answer.data) ? answer.data : [];
-    state.loadedCount += notes.length;
+    const received = Array.isArray(answer.data) ? answer.data : [];
+    const notes = edits.reduce((held, change) => change(held), received);
+    edits = [];
+    state.loadedCount += received.length;
     state.pagination.pageCurrent = page + 1;
     // An empty page ends the list even when the total promises more, so the footer cannot ask forever.
-    state.hasMore = notes.length > 0 && (Number(answer.total) || 0) > state.loadedCount;
+    state.hasMore = received.length > 0 && (Number(answer.total) || 0) > state.loadedCount;
     if (page === 0) state.data = notes;
     else state.data.push(...newTo(state.data, notes));
   }
@@ -87,17 +100,12 @@ export function useNotesPaging<R extends object = NoteFilter>({
     loadMore: loadByPage,
     patch(ids, patch) {
       const chosen = new Set(typeof ids === 'string' ? [ids] : ids);
-      if (patch.status === 0) {
-        state.data = state.data.filter((note) => !chosen.has(note._id));
-        return;
-      }
-      state.data.forEach((note, index) => {
-        if (chosen.has(note._id)) state.data[index] = { ...note, ...patch };
-      });
+      if (patch.status === 0) edit((notes) => notes.filter((note) => !chosen.has(note._id)));
+      else edit((notes) => notes.map((note) => (chosen.has(note._id) ? { ...note, ...patch } : note)));
     },
     remove(ids) {
       const gone = new Set(ids);
-      state.data = state.data.filter((note) => !gone.has(note._id));
+      edit((notes) => notes.filter((note) => !gone.has(note._id)));
     },
   };
 }

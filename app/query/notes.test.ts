@@ -3,7 +3,7 @@ import { QueryClient } from '@tanstack/vue-query';
 import { defineComponent, h, reactive } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { NoteFilter, NoteRecord } from '@lib/records/note';
-import { fetchNotesPage, hasNextPage, notesCacheActions, sendFirstNotesPageAhead, useInfiniteNotes, type NotesCache } from './notes';
+import { cachedNoteSource, fetchNotesPage, hasNextPage, notesCacheActions, sendFirstNotesPageAhead, useInfiniteNotes, type NotesCache } from './notes';
 
 const callNoteApi = vi.hoisted(() => vi.fn());
 const sendAhead = vi.hoisted(() => vi.fn());
@@ -185,6 +185,39 @@ describe('useInfiniteNotes', () => {
     expect(query.data.value!.pages.map((p) => p.data.length)).toEqual([20, 10]);
     expect(query.error.value?.message).toBe('请求失败，请重试');
     expect(query.isRefetchError.value).toBe(true);
+  });
+});
+
+describe('cachedNoteSource', () => {
+  it('drops a pull-down read before a deletion or pin made meanwhile, for one that holds them', async () => {
+    const client = new QueryClient();
+    callNoteApi.mockReset();
+    // The server's notes: the deletion and the pin reach it while the pull-down's answer is on its way.
+    let notes = [note('n0'), note('n1'), note('n2')];
+    const serve = async () => ({ code: 0, total: notes.length, data: notes.map((n) => ({ ...n })) });
+    callNoteApi.mockImplementation(serve);
+    let source!: ReturnType<typeof cachedNoteSource>;
+    mount(defineComponent({ setup: () => ((source = cachedNoteSource(reactive({ orderBy: 'last_modify_date desc' }), client)), () => h('div')) }));
+    await flushPromises();
+
+    let answerRead: (value: unknown) => void = () => {};
+    callNoteApi.mockImplementationOnce(() => {
+      const read = serve();
+      return new Promise((resolve) => (answerRead = () => void read.then(resolve)));
+    });
+    const pulled = source.refresh();
+    await flushPromises();
+    notes = [{ ...notes[0], isSticky: true }, notes[2]];
+    source.remove(['n1']);
+    source.patch('n0', { isSticky: true });
+    answerRead(undefined);
+    await pulled;
+    await flushPromises();
+    expect(source.state.data.map((n) => [n._id, !!n.isSticky])).toEqual([
+      ['n0', true],
+      ['n2', false],
+    ]);
+    client.clear();
   });
 });
 

@@ -232,9 +232,21 @@ export function cachedNoteSource(filter: NoteFilter, queryClient?: QueryClient):
     patch(ids, patch) {
       if (typeof ids === 'string') cache.updateNoteInCache(ids, patch);
       else cache.updateNotesInCache(ids, patch);
+      askAgainIfFetching();
     },
-    remove: cache.removeNotesFromCache,
+    remove(ids) {
+      cache.removeNotesFromCache(ids);
+      askAgainIfFetching();
+    },
   };
+
+  /**
+   * A fetch on its way when the list changes its notes (a deletion, a pin, a fresh record) may have been read
+   * before the change, and its pages would take it back: it is dropped for a fetch of the held pages sent now.
+   */
+  function askAgainIfFetching() {
+    if (query.isFetching.value) query.refetch().catch((error) => console.error('refresh notes', error));
+  }
 }
 
 /** The filter as sent and as hashed: a plain copy of the owner's (possibly reactive) record. */
