@@ -179,6 +179,34 @@ describe('note page', () => {
   });
 });
 
+describe('a slow save', () => {
+  it('a back step right after 保存 whose save fails keeps the note open, and the next back step saves it', async () => {
+    const user = await registerUser(baseUrl, 'notepage');
+    const id = noteId(16);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '慢笔记' }])).code).toBe(0);
+    const { page, context } = await openApp(user, '/#/pages/list/list');
+    await home(page).getByTestId('home-page-notes').getByText('慢笔记').click();
+    const frame = await notePage(page);
+    await frame.getByRole('button', { name: '编辑' }).click();
+    await typeInDocument(frame, '刚写的字');
+    const lost = async (route: Route) => {
+      await new Promise((done) => setTimeout(done, 800));
+      await route.abort('internetdisconnected');
+    };
+    await context.route('**/note/updateNoteHttp', lost);
+    await frame.getByRole('button', { name: '保存' }).click();
+    await frame.evaluate(() => history.back());
+    await frame.getByText('保存失败').waitFor();
+    await context.unroute('**/note/updateNoteHttp', lost);
+
+    await frame.evaluate(() => history.back());
+    await frame.getByText('已保存').waitFor();
+    expect(await lastPage(page)).toBe('pages/note/viewer');
+    expect((await storedNote(user, id)).previewText.trim()).toBe('刚写的字');
+    await context.close();
+  });
+});
+
 describe('the keyboard over a note', () => {
   it('brings an empty line with the caret above the keyboard, as a line with text', async () => {
     const user = await registerUser(baseUrl, 'notekeys');

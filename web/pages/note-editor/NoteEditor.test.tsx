@@ -166,6 +166,36 @@ describe('note editor changes', () => {
     pushState.mockRestore();
   });
 
+  it('a back step right after 保存 waits for that save: a failure keeps the next back step in, and what was typed meanwhile is saved', async () => {
+    const onBack = vi.fn();
+    const editor = await mount({ onBack });
+    const pushState = vi.spyOn(window.history, 'pushState');
+    let answer!: (value: object | null) => void;
+    const hold = () => http.updateNoteHttp.mockReturnValueOnce(new Promise((done) => (answer = done)));
+    const back = () => act(async () => void window.dispatchEvent(new PopStateEvent('popstate')));
+    const sentText = (call: number) => JSON.stringify(http.updateNoteHttp.mock.calls[call][0].note.contentJson);
+
+    await act(async () => void editor.commands.insertContentAt(1, '甲'));
+    hold();
+    await act(async () => void api.onSaveNote());
+    await back();
+    await act(async () => answer(null));
+    expect(http.updateNoteHttp).toHaveBeenCalledTimes(1);
+    expect(pushState.mock.calls.map(([state]) => state)).toEqual([{ name: 'edit' }, { name: 'edit' }]);
+
+    hold();
+    await act(async () => void api.onSaveNote());
+    await act(async () => void editor.commands.insertContentAt(1, '乙'));
+    await back();
+    await act(async () => answer({}));
+    await settle();
+    expect(http.updateNoteHttp).toHaveBeenCalledTimes(3);
+    expect([sentText(1).includes('乙'), sentText(2).includes('乙')]).toEqual([false, true]);
+    expect(leftSide()).toBe('关闭');
+    expect(onBack).not.toHaveBeenCalled();
+    pushState.mockRestore();
+  });
+
   it('saves on Ctrl+S and Cmd+S, in read mode too', async () => {
     await mount({ initEditable: false });
     fireEvent.keyDown(document, { key: 's', keyCode: 83, ctrlKey: true });

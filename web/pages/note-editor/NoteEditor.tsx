@@ -134,6 +134,8 @@ function NoteEditorView(props: NoteEditorProps) {
   /** The id a note not stored yet is created under: a create whose answer was lost, made again, saves the same note. */
   const draftId = useRef('');
   const newNoteId = () => (draftId.current ||= newRecordId());
+  /** The save running now, which a back step waits for. */
+  const running = useRef<Promise<boolean> | null>(null);
   const savedOnce = useRef(false);
   /** A note from the composer that this page has not saved: the server may not hold it yet. */
   const handedOverUnsaved = () => latest.current.props.from === 'chat' && !savedOnce.current;
@@ -279,8 +281,7 @@ function NoteEditorView(props: NoteEditorProps) {
     [refreshStatus, pushEdit],
   );
 
-  const onSaveNote = useCallback(async (): Promise<boolean | undefined> => {
-    if (saving.current) return undefined;
+  const saveNow = useCallback(async (): Promise<boolean> => {
     saving.current = true;
     toast.loading('保存中...');
     try {
@@ -335,6 +336,26 @@ function NoteEditorView(props: NoteEditorProps) {
       return false;
     }
   }, [isChanged]);
+
+  const onSaveNote = useCallback(async (): Promise<boolean | undefined> => {
+    if (saving.current) return undefined;
+    const run = saveNow();
+    running.current = run;
+    try {
+      return await run;
+    } finally {
+      if (running.current === run) running.current = null;
+    }
+  }, [saveNow]);
+
+  /**
+   * A back step saves what is there. Taken right after 保存, it waits for that save instead of taking it for its
+   * own success: a failure keeps the next back step from leaving, and what was typed meanwhile is saved too.
+   */
+  const saveOnBack = useCallback(async (): Promise<boolean> => {
+    while (running.current) if (!(await running.current)) return false;
+    return !isChanged() || (await onSaveNote()) === true;
+  }, [onSaveNote, isChanged]);
 
   /** Closing keeps the records as the saved note has them: to-dos made here but never saved with it go. */
   const dropUnsavedTodos = useCallback(() => {
@@ -481,7 +502,7 @@ function NoteEditorView(props: NoteEditorProps) {
       const entry = (event as CustomEvent<HistoryEntry | null>).detail;
       if (entry?.name === 'edit') {
         if (isChanged() && !quitting.current) {
-          void onSaveNote().then((ok) => ok === false && latest.current.store.pushHistory('edit'));
+          void saveOnBack().then((ok) => !ok && latest.current.store.pushHistory('edit'));
         } else onBack(quitting.current);
       } else if (entry?.name === 'edit-mode') onBack(quitting.current);
     };
@@ -491,7 +512,7 @@ function NoteEditorView(props: NoteEditorProps) {
       document.removeEventListener('keydown', onKey);
       window.removeEventListener(ZT_POPSTATE, onPop);
     };
-  }, [onSaveNote, onBack, isChanged]);
+  }, [onSaveNote, saveOnBack, onBack, isChanged]);
 
   const onDoubleClick = () => {
     if (latest.current.editable || previewMode) return;
