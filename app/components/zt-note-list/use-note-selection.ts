@@ -6,6 +6,7 @@ import { $emit } from '@app/platform/events';
 import { navigateTo } from '@app/platform/router';
 import { showToast } from '@app/platform/ui';
 import { useNativeStore } from '@app/store';
+import { oneAtATime } from '@app/utils/oneAtATime';
 import { bulkTagId, type ChosenTag } from '@lib/tags/tag-paths';
 import { allPinned, allStarred, appendNoteUrl, canAppend, canMerge, deleteTitle, gatherTags, viewerUrl } from './card-rules';
 
@@ -102,16 +103,8 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
    * One call of the bar at a time. The quiet instance puts up no loading mask, and the bar stays until the answer:
    * a second tap sent the call again, and a second merge of notes already merged was told as a failure.
    */
-  let busy = false;
-  async function alone(run: () => Promise<void>): Promise<void> {
-    if (busy) return;
-    busy = true;
-    try {
-      await run();
-    } finally {
-      busy = false;
-    }
-  }
+  const calls = oneAtATime();
+  const alone = (run: () => Promise<void>) => calls.run(run);
 
   /**
    * Notes this list deleted or merged are remembered as saved ones are: the home list, which may hold them in lists
@@ -198,7 +191,7 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
       }),
     openTags() {
       // Its confirm would be dropped while another call of the bar runs.
-      if (busy) return;
+      if (calls.busy) return;
       state.selectedTags = gatherTags(state.selectedNotes);
       state.showTagSettings = true;
     },

@@ -141,6 +141,30 @@ describe('tags tab', () => {
   });
 
   it.each([
+    [0, 'createTag', '数学'],
+    [1, 'editTag', '理科/学习'],
+  ])('sends a confirmation once when the done key is pressed again while the server answers it (popup %i)', async (index, method, text) => {
+    const wrapper = await openTab();
+    if (index === 0) await wrapper.get('[data-testid="tags-add"]').trigger('click');
+    else await chooseAction(wrapper, '学习', 'edit');
+    let answer: (value: unknown) => void = () => {};
+    m.callNoteApi.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const field = popup(wrapper, index).get('[data-testid="tag-name-field"]');
+    await field.setValue(text);
+    await field.trigger('keydown', { key: 'Enter' });
+    await field.trigger('keydown', { key: 'Enter' });
+    answer({ code: 0, msg: '', data: {} });
+    await flushPromises();
+    expect(sent(method)).toHaveLength(1);
+    expect(popup(wrapper, index).isVisible()).toBe(false);
+    // Answered, the popup confirms again when opened anew.
+    if (index === 0) await wrapper.get('[data-testid="tags-add"]').trigger('click');
+    else await chooseAction(wrapper, '学习', 'edit');
+    await typeAndConfirm(wrapper, index, text);
+    expect(sent(method)).toHaveLength(2);
+  });
+
+  it.each([
     ['deleteAll', 'all'],
     ['deleteCurrent', 'hoist'],
   ])('%s deletes with "%s" and fetches the list only when the server agrees', async (action, mode) => {

@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { callNoteApi } from '@app/cloud';
 import { showToast } from '@app/platform/ui';
 import { useBackLayer } from '@app/platform/backLayers';
+import { oneAtATime } from '@app/utils/oneAtATime';
 import { queryKeys } from '@app/keys';
 import { queryClient } from '@app/store/queryClient';
 import { deleteModes, tagActionList, type TagActionEntry } from './tag-actions';
@@ -58,13 +59,20 @@ export function useTagActions(rules: TagActionRules) {
     }
   }
 
+  /**
+   * One confirmation at a time. The platform's loading mask keeps a second tap out, not the keyboard's done key:
+   * pressed twice, a rename was sent again for the old path, which was gone by then, and reported an error.
+   */
+  const confirmation = oneAtATime();
+  const alone = (confirm: () => Promise<void>) => () => confirmation.run(confirm);
+
   function openCreateTop() {
     activeTag.value = '';
     newTagValue.value = '';
     newTagShow.value = true;
   }
 
-  async function confirmCreate() {
+  const confirmCreate = alone(async () => {
     const paths = newTagValue.value ? rules.pathsOf(newTagValue.value, activeTag.value) : [];
     if (!paths.length) {
       showToast({ title: '请输入标签名称', icon: 'none' });
@@ -81,9 +89,9 @@ export function useTagActions(rules: TagActionRules) {
       } else showToast({ title: answer.msg || '请求失败', icon: 'none' });
     }
     if (created) rules.changed('created', undefined);
-  }
+  });
 
-  async function confirmEdit() {
+  const confirmEdit = alone(async () => {
     if (!editTagValue.value) {
       showToast({ title: '请输入标签名称', icon: 'none' });
       return;
@@ -94,7 +102,7 @@ export function useTagActions(rules: TagActionRules) {
       editTagShow.value = false;
       renamedOrDeleted('edited', answer.data);
     } else showToast({ title: answer.msg || '请求失败', icon: 'none' });
-  }
+  });
 
   return { activeTag, newTagValue, editTagValue, actionList, actionSheetShow, newTagShow, editTagShow, openActions, onAction, openCreateTop, confirmCreate, confirmEdit };
 }
