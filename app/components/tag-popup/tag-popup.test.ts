@@ -38,6 +38,23 @@ describe('tag popup', () => {
     expect(calls.callNoteApi.mock.calls.filter(([, m]) => m === 'getTagsList')).toHaveLength(1);
   });
 
+  it('keeps the list fetched after a typed tag was created when the opening’s list answers later', async () => {
+    let answerOpening: (value: unknown) => void = () => {};
+    calls.callNoteApi.mockImplementationOnce(() => new Promise((resolve) => (answerOpening = resolve)));
+    const wrapper = await openPopup();
+    const known = [study, { _id: 'new-考研', name: '考研' }];
+    calls.callNoteApi.mockImplementation(async (_o: unknown, method: string, name: string) =>
+      method === 'getTagsList' ? { code: 0, data: known } : { code: 0, msg: '', data: { _id: `new-${name}`, name } },
+    );
+    field().value = '考研 ';
+    field().dispatchEvent(new Event('input'));
+    await vi.advanceTimersByTimeAsync(200);
+    await flushPromises();
+    answerOpening({ code: 0, data: [study] });
+    await flushPromises();
+    expect(wrapper.findComponent({ name: 'input-select' }).props('tagsTree')).toEqual(known);
+  });
+
   it('takes in the typed text before handing the list over on 确定', async () => {
     const owner = [{ name: '工作', _id: 'w' }];
     const wrapper = await openPopup(owner);
