@@ -68,6 +68,22 @@ describe('useTagsQuery', () => {
     stop();
   });
 
+  it('stores the list of a fetch asked for again, not the earlier one that answers after it', async () => {
+    localStorage.setItem('tags', JSON.stringify(tags));
+    let answerEarlier: (value: unknown) => void = () => {};
+    callCloudObject.mockImplementationOnce(() => new Promise((resolve) => (answerEarlier = resolve)));
+    const { query, stop } = mount();
+    await flushPromises();
+    const fresh = { code: 0, data: [...tags.data, { _id: 't2', name: '新建' }] };
+    callCloudObject.mockResolvedValue(fresh);
+    await query.refetch();
+    answerEarlier(tags);
+    await flushPromises();
+    expect(query.data.value).toEqual(fresh);
+    expect(JSON.parse(localStorage.getItem('tags')!)).toEqual(fresh);
+    stop();
+  });
+
   it('shows of a damaged stored list only its tag records', () => {
     localStorage.setItem('tags', JSON.stringify({ code: 0, data: [null, 'work', { _id: 7, name: 'x' }, { _id: 't3' }, ...tags.data] }));
     callCloudObject.mockReturnValue(new Promise(() => {}));

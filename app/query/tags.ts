@@ -12,8 +12,12 @@ export type TagsAnswer = ServerResult<TagRecord[]>;
 
 export const TAGS_STALE_TIME = 300000;
 
+/** Counts the fetches started: one asked for later replaces it in the query, so only its answer may be stored. */
+let fetches = 0;
+
 export async function fetchTags(): Promise<TagsAnswer> {
   const sameLogin = sameLoginCheck();
+  const fetch = ++fetches;
   const answer = await callCloudObject<TagRecord[]>(
     'zentrel',
     { customUI: true, handleToken: true, returnFalseOnError: false },
@@ -22,7 +26,8 @@ export async function fetchTags(): Promise<TagsAnswer> {
   // A failed fetch is the query's error: it keeps the last known tags on screen (an empty list would say the user
   // has none), and they stay stale, so the next reader fetches again.
   if (!answer || answer.code !== 0) throw new Error(answer ? `getTagsList: ${answer.code}` : 'getTagsList failed');
-  if (sameLogin()) setStorageSync(storageKeys.tags, answer);
+  // An older fetch answering late would store the list from before a tag was created, which search reads.
+  if (sameLogin() && fetch === fetches) setStorageSync(storageKeys.tags, answer);
   return answer;
 }
 
