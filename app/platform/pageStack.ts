@@ -274,8 +274,27 @@ function exitApp() {
   routerState.exited = true;
 }
 
+/**
+ * Pages asked for by navigateTo that have not opened yet (their code may still be loading): a second tap on what
+ * opens a page asks for it again before it shows, and gets the same opening instead of a second page.
+ */
+const opening = new Map<string, Promise<void>>();
+
+function navigateOnce(url: string, events?: Record<string, ChannelListener>): Promise<void> {
+  const key = normalUrl(url);
+  const pending = opening.get(key);
+  if (pending) return pending;
+  const run = serial(() => doNavigateTo(url, 'push', events));
+  opening.set(key, run);
+  const forget = () => {
+    if (opening.get(key) === run) opening.delete(key);
+  };
+  run.then(forget, forget);
+  return run;
+}
+
 export const stackOps = {
-  navigateTo: (url: string, events?: Record<string, ChannelListener>) => serial(() => doNavigateTo(url, 'push', events)),
+  navigateTo: navigateOnce,
   redirectTo: (url: string, drop = 1) => serial(() => doRedirectTo(url, drop)),
   reLaunch: (url: string) => serial(() => doReLaunch(url)),
   switchTab: (url: string) => serial(() => doSwitchTab(url)),

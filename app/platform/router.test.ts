@@ -131,6 +131,13 @@ describe('page stack and hooks', () => {
     expect(routes()).toEqual(stack);
   });
 
+  it('opens one page for the same address asked for twice before it showed (a double tap), and each of two addresses', async () => {
+    await step(() => Promise.all([navigateTo({ url: '/pages/note/viewer?id=1' }), navigateTo({ url: '/pages/note/viewer?id=1' })]));
+    expect(routes()).toEqual(['list', 'viewer']);
+    await step(() => Promise.all([navigateTo({ url: '/pages/ucenter/about/about' }), navigateTo({ url: '/pages/policy/privacy' })]));
+    expect(routes()).toEqual(['list', 'viewer', 'about', 'privacy']);
+  });
+
   it('navigateBack unloads the popped pages and shows the one under them', async () => {
     await step(() => navigateTo({ url: '/pages/note/viewer?id=1' }));
     await step(() => navigateTo({ url: '/pages/ucenter/about/about' }));
