@@ -12,8 +12,17 @@ import { useNativeStore } from '@app/store';
 export function useNoteBroadcast() {
   const store = useNativeStore();
 
+  /** The latest fetch of each note: one asked for earlier (before another save) may answer after it. */
+  const latest = new Map<string, number>();
+  let fetches = 0;
+
   async function broadcastNote(id: string) {
+    const fetch = ++fetches;
+    latest.set(id, fetch);
     const answer = await callCloudObject<NoteRecord>('zentrel', { customUI: true }, 'getNote', id);
+    // Handed over last, the older record would be what the lists show.
+    if (latest.get(id) !== fetch) return;
+    latest.delete(id);
     if (answer && answer.code === 0 && answer.data) $emit('update-note-by-list', answer.data);
   }
 
