@@ -450,6 +450,30 @@ describe('composer', () => {
     await context.close();
   }, 60_000);
 
+  it('keeps a message sent while the note saved in 高级模式 is read back, and saves it to that note', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await send(page, '交出的一句');
+    await finishInAdvancedMode(page, '交出的一句', '，改过');
+
+    const slowly = async (route: Route) => {
+      await new Promise((done) => setTimeout(done, 1500));
+      await route.continue().catch(() => undefined);
+    };
+    await page.route('**/cloud/zentrel/getNote', slowly);
+    await page.evaluate(() => window.__zt.pressBack());
+    await expect.poll(() => lastPage(page)).toBe('pages/new-note/chat-note');
+    await send(page, '回来后的一句');
+    await composer(page).getByTestId('chat-appended').getByText('改过').waitFor({ timeout: 10_000 });
+    await page.unroute('**/cloud/zentrel/getNote', slowly);
+    expect(await bubbles(page).allTextContents()).toEqual(['回来后的一句']);
+    await page.evaluate(() => window.__zt.pressBack());
+    await toast(page, '保存成功');
+    const [note] = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'filterNotes', [{}])).data;
+    expect([note.previewText.includes('改过'), note.previewText.includes('回来后的一句')]).toEqual([true, true]);
+    await context.close();
+  }, 60_000);
+
   it('appends to a note once it has arrived, edits and moves messages, and withdraws them', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const id = 'a'.repeat(8) + Date.now().toString(16).padStart(16, '0').slice(-16);
