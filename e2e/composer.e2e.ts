@@ -474,6 +474,32 @@ describe('composer', () => {
     await context.close();
   }, 60_000);
 
+  it('keeps a title typed while the note to append to is on its way, and saves it', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const id = 'b'.repeat(8) + Date.now().toString(16).padStart(16, '0').slice(-16);
+    const old = { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: '要追加的笔记' }] }] };
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '旧标题', contentJson: old }])).code).toBe(0);
+    const { page, context } = await openComposer(user);
+    let answered: () => void = () => {};
+    const arrived = new Promise<void>((done) => (answered = done));
+    const slowly = async (route: Route) => {
+      await new Promise((done) => setTimeout(done, 1500));
+      await route.continue().catch(() => undefined);
+      answered();
+    };
+    await page.route('**/cloud/zentrel/getNote', slowly);
+    await page.evaluate((url) => window.__zt.navigateTo(url), `/pages/new-note/chat-note?type=appendNote&noteId=${id}&notePreviewText=${encodeURIComponent('要追加的笔记')}`);
+    await composer(page).getByTestId('chat-title').fill('新标题');
+    await arrived;
+    await page.waitForTimeout(300);
+    await page.unroute('**/cloud/zentrel/getNote', slowly);
+    expect(await composer(page).getByTestId('chat-title').inputValue()).toBe('新标题');
+    await page.evaluate(() => window.__zt.pressBack());
+    await toast(page, '保存成功');
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'getNote', [id])).data.title).toBe('新标题');
+    await context.close();
+  }, 60_000);
+
   it('appends to a note once it has arrived, edits and moves messages, and withdraws them', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const id = 'a'.repeat(8) + Date.now().toString(16).padStart(16, '0').slice(-16);
