@@ -14,13 +14,18 @@ function todo(id: string, extra: Partial<TodoRecord> = {}): TodoRecord {
   return { _id: id, name: id, done: false, status: 1, startDate: null, repeatFlag: '', completedTime: null, isSticky: false, createdAt: 0, noteId: [], ...extra };
 }
 
-type Filter = { done?: boolean; pageCurrent?: number };
+type Filter = { done?: boolean; pageCurrent?: number; pageSize?: number };
 let pending: TodoRecord[] = [];
 let done: TodoRecord[] = [];
 function serve() {
   m.callNoteApi.mockImplementation(async (_options: unknown, method: string, filter: Filter) => {
     if (method !== 'listTodo') return { code: 0 };
-    if (!filter.done) return { code: 0, data: pending, total: pending.length };
+    if (!filter.done) {
+      // the server's largest answer is of 1,000 records
+      const size = Math.min(filter.pageSize ?? 1000, 1000);
+      const page = filter.pageCurrent ?? 0;
+      return { code: 0, data: pending.slice(page * size, page * size + size), total: pending.length };
+    }
     const page = filter.pageCurrent ?? 0;
     return { code: 0, data: done.slice(page * 20, page * 20 + 20), total: done.length };
   });
@@ -61,6 +66,21 @@ describe('zt-todo-list', () => {
       { noteId: 'n1', done: false, status: 1 },
       { done: true, status: 1, pageCurrent: 0, pageSize: 20, orderBy: 'completedTime desc', noteId: 'n1' },
     ]);
+  });
+
+  it('lists every pending to-do past the 1,000 of one answer, and a day list the 1,000 it asks for', async () => {
+    pending = Array.from({ length: 1204 }, (_, i) => todo(`p${i}`));
+    const wrapper = await mounted();
+    expect(wrapper.findAll('[data-testid=todo-row]')).toHaveLength(1204);
+    expect(calls('listTodo').filter((call) => !call[2].done).map((call) => call[2])).toEqual([
+      { done: false, status: 1 },
+      { done: false, status: 1, pageCurrent: 1, pageSize: 1000 },
+    ]);
+    m.callNoteApi.mockClear();
+    await wrapper.vm.refreshTodo({ filter: { pageSize: 1000 } });
+    await flushPromises();
+    expect(wrapper.findAll('[data-testid=todo-row]')).toHaveLength(1000);
+    expect(calls('listTodo').filter((call) => !call[2].done)).toHaveLength(1);
   });
 
   it('lays a day filter over the requests and pages the done list until it holds the total', async () => {
