@@ -258,6 +258,25 @@ describe('the tool bar of a phone', () => {
     await context.close();
   });
 
+  it('keeps a dialog it opened, and what was typed there, while the phone is turned sideways and back', async () => {
+    const user = await registerUser(baseUrl, 'noteturn');
+    const { page, context } = await openApp(user, '/#/pages/note/viewer?edit=true');
+    const frame = await notePage(page);
+    await typeInDocument(frame, '转过来');
+    await frame.getByTestId('mobile-menu-bar').getByRole('button', { name: '插入链接' }).click();
+    const dialog = frame.getByRole('dialog', { name: '编辑链接' });
+    await dialog.getByLabel('链接').fill('https://a.example/turned');
+    // sideways the note page is wider than a phone's and swaps the tool row for the desktop one
+    await page.setViewportSize({ width: 844, height: 390 });
+    await frame.locator('[data-menubar]').waitFor();
+    expect(await dialog.getByLabel('链接').inputValue()).toBe('https://a.example/turned');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await frame.locator('[data-menubar]').waitFor({ state: 'detached' });
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => frame.locator('.ProseMirror a').getAttribute('href')).toBe('https://a.example/turned');
+    await context.close();
+  });
+
   it('keeps its dialogs and tool buttons light, with dark text, when the phone is set to dark', async () => {
     const user = await registerUser(baseUrl, 'notedark');
     const { page, context } = await openPage(browser, baseUrl);

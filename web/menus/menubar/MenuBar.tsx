@@ -51,10 +51,12 @@ export interface MenuBarProps {
   editor: RichEditor | null;
   /** True while the note's separate title field has the focus: the row is dimmed and takes no input. */
   isTitle?: boolean;
+  /** False where the host mounts the bubble menus itself (the note editor, which swaps rows with the width). */
+  bubbleMenus?: boolean;
 }
 
 /** The desktop tool row above the document, followed by every block's bubble menu. */
-export const MenuBar = memo(function MenuBar({ editor, isTitle = false }: MenuBarProps) {
+export const MenuBar = memo(function MenuBar({ editor, isTitle = false, bubbleMenus = true }: MenuBarProps) {
   if (!editor) return null;
   return (
     <>
@@ -79,7 +81,7 @@ export const MenuBar = memo(function MenuBar({ editor, isTitle = false }: MenuBa
         <HorizontalRuleButton editor={editor} />
         <FindReplacePanel editor={editor} />
       </div>
-      <EditorBubbleMenus editor={editor} />
+      {bubbleMenus && <EditorBubbleMenus editor={editor} />}
     </>
   );
 });

@@ -1,6 +1,6 @@
 import { memo, type MouseEvent } from 'react';
 import type { RichEditor } from '@web/editor';
-import { AlignPopover, ColorPickerGroup, EditorBubbleMenus, InsertPanel } from '@web/menus';
+import { AlignPopover, ColorPickerGroup, InsertPanel } from '@web/menus';
 import { InsertLinkButton } from '@web/menus/link/LinkMenu';
 import { TodoMenu } from '@web/menus/todo';
 import { HeadingPopover } from './HeadingPopover';
@@ -12,13 +12,16 @@ import styles from './menubar-mobile.module.css';
  * A press on the bar must not move the document's selection. Presses in what its tools open (dialogs, popovers,
  * bubble menus) reach here too, through the component tree: a field there must still take the focus.
  */
-const keepSelection = (event: MouseEvent) => {
+export const keepSelection = (event: MouseEvent) => {
   const target = event.target as HTMLElement;
   if (target.isContentEditable || target.closest?.('input, textarea, select')) return;
   event.preventDefault();
 };
 
-/** The one-row tool bar under the document on narrow screens. */
+/**
+ * The one-row tool bar under the document on narrow screens. The note editor mounts the bubble menus beside it,
+ * under `keepSelection` too, so that they outlive a switch to the desktop row.
+ */
 function MobileMenuBarView({ editor }: { editor: RichEditor | null; isTitle?: boolean }) {
   if (!editor) return null;
   return (
@@ -33,8 +36,6 @@ function MobileMenuBarView({ editor }: { editor: RichEditor | null; isTitle?: bo
         <InsertImageButton editor={editor} />
         <InsertLinkButton editor={editor} />
       </div>
-      {/* the bubble menus take no room in the row: each floats over its block */}
-      <EditorBubbleMenus editor={editor} />
     </div>
   );
 }

@@ -27,10 +27,10 @@ import { ZT_POPSTATE, useAppStore, type HistoryEntry } from '@web/frame/store/Ap
 import { isMobileWidth, useIsMobile } from '@web/frame/store/IsMobileContainer';
 import { Modal, toast } from '@web/frame/ui';
 import { isMobileAgent } from '@web/frame/userAgent';
-import { MenuBar, menuExtensions } from '@web/menus';
+import { EditorBubbleMenus, MenuBar, menuExtensions } from '@web/menus';
 import { TodoSettingsModal } from '@web/menus/todo';
 import { EditorNavBar } from '../nav-bar/EditorNavBar';
-import { MobileMenuBar } from '../nav-bar/MobileMenuBar';
+import { keepSelection, MobileMenuBar } from '../nav-bar/MobileMenuBar';
 import { BulbGlyph, ChevronGlyph, InfoGlyph, TagGlyph } from '../nav-bar/glyphs';
 import { TagChip } from '../tags/TagChip';
 import { TagModal } from '../tags/TagModal';
@@ -568,6 +568,7 @@ function NoteEditorView(props: NoteEditorProps) {
   const note = noteObject?.note ?? {};
   const reviewOffset = reviewMode ? (store.reviewEditable ? 0 : note.review_type && note.review_type !== 'None' ? 96 : 58) : 0;
   const mobileBarShown = isMobile && editable && !titleFocused && !!editor;
+  const desktopBarShown = !isMobile && editable && !!editor;
   // the bar stays at the container's foot, above the keyboard while one is open
   const tagOffset = reviewOffset + (mobileBarShown ? 36 : 0) + keyboardLift;
 
@@ -597,9 +598,9 @@ function NoteEditorView(props: NoteEditorProps) {
           <Skeleton />
         ) : (
           <>
-            {!isMobile && editable && editor && (
+            {desktopBarShown && (
               <div className={styles.menuWrapper}>
-                <MenuBar editor={editor} isTitle={titleFocused} />
+                <MenuBar editor={editor} isTitle={titleFocused} bubbleMenus={false} />
               </div>
             )}
             <div ref={contentRef} className={styles.content}>
@@ -633,6 +634,13 @@ function NoteEditorView(props: NoteEditorProps) {
             {mobileBarShown && (
               <div className={keyboardReported ? styles.mobileToolbar : styles.fixedBar}>
                 <MobileMenuBar editor={editor} isTitle={titleFocused} />
+              </div>
+            )}
+            {/* One mount for both rows: a resized window or a turned phone swaps the row, and must not close what a
+                bubble menu opened (a drawing being made, a link being typed). */}
+            {editor && (mobileBarShown || desktopBarShown) && (
+              <div className={styles.bubbleMenus} onMouseDown={mobileBarShown ? keepSelection : undefined}>
+                <EditorBubbleMenus editor={editor} />
               </div>
             )}
           </>
