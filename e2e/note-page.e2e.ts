@@ -356,6 +356,29 @@ describe('tags of a note', () => {
     await context.close();
   });
 
+  it('keeps the tags picked in the tag modal while the phone is turned sideways, and saves them', async () => {
+    const user = await registerUser(baseUrl, 'notetagturn');
+    const id = noteId(16);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['学习'])).code).toBe(0);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '转着选标签' }])).code).toBe(0);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}`);
+    const frame = await notePage(page);
+    await frame.getByTestId('tag-bar').getByRole('button', { name: '标签' }).click();
+    const input = frame.getByTestId('tag-input');
+    await input.getByTestId('tag-field').fill('学习 ');
+    const chosen = () => input.getByTestId('tag-chosen').getByTestId('tag-chip').allTextContents();
+    await expect.poll(chosen).toEqual(['#学习']);
+    await page.setViewportSize({ width: 844, height: 390 });
+    // sideways the note page is past the phone width: the modal open stays the sheet it was, with its picks
+    await expect.poll(() => frame.evaluate(() => window.innerWidth)).toBe(844);
+    await frame.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await frame.locator('.mantine-Drawer-content').count()).toBe(1);
+    expect(await chosen()).toEqual(['#学习']);
+    await input.getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => ((await storedNote(user, id)).tags as Array<{ name: string }>).map((tag) => tag.name)).toEqual(['学习']);
+    await context.close();
+  });
+
   it('keeps a tag of the longest path inside the tag modal, its remove and extend buttons in reach', async () => {
     const user = await registerUser(baseUrl, 'notetaglong');
     const id = noteId(15);
