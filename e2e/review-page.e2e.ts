@@ -150,6 +150,38 @@ describe('review page', () => {
     await close();
   });
 
+  it('keeps the up and down buttons on screen and at their edge while the phone is turned', async () => {
+    const user = await registerUser(baseUrl, 'reviewturn');
+    const now = Date.now();
+    await seed(user, 50, '竖着看', now - 60_000);
+    await seed(user, 51, '横着看', now - 30_000);
+    const { page, frame, close } = await openReview(user);
+    await showsNote(frame, '竖着看');
+    const floating = frame.getByTestId('review-floating');
+    const place = async () => {
+      const box = (await floating.boundingBox())!;
+      return { left: Math.round(box.x), right: Math.round(page.viewportSize()!.width - box.x - box.width), bottom: Math.round(page.viewportSize()!.height - box.y - box.height) };
+    };
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(async () => (await place()).bottom).toBeGreaterThanOrEqual(12);
+    expect((await place()).left).toBe(12);
+    // pages change only through these buttons
+    await frame.getByRole('button', { name: '下一篇' }).click();
+    await showsNote(frame, '横着看');
+
+    // snapped to the right edge, the pair stays at that edge of the turned screen
+    const start = (await floating.boundingBox())!;
+    await page.mouse.move(start.x + 20, start.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(start.x + 600, start.y, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(async () => (await place()).right).toBe(12);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(async () => (await place()).right).toBe(12);
+    expect((await place()).bottom).toBeGreaterThanOrEqual(12);
+    await close();
+  });
+
   it('deletes a note, saves an edit made on the card, and splits the expired notes', async () => {
     const user = await registerUser(baseUrl, 'reviewpage');
     const now = Date.now();

@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import styles from './FloatingButtons.module.css';
 
 export interface FloatingButtonsProps {
@@ -12,10 +12,24 @@ const EDGE = 12;
 const WIDTH = 44;
 const HEIGHT = 96;
 
+/** The place at a side edge, kept within the window. */
+const atEdge = (right: boolean, y: number) => ({
+  x: right ? window.innerWidth - WIDTH - EDGE : EDGE,
+  y: Math.min(Math.max(EDGE, y), window.innerHeight - HEIGHT - EDGE),
+});
+
 /** The up and down buttons; they can be dragged anywhere and snap to the nearer side edge. */
 export function FloatingButtons({ onUp, onDown, upDisabled, downDisabled }: FloatingButtonsProps) {
   const [place, setPlace] = useState(() => ({ x: EDGE, y: Math.max(EDGE, window.innerHeight - 200 - HEIGHT) }));
   const moved = useRef(false);
+  const onRight = useRef(false);
+
+  // A turned phone or a resized window keeps the pair at its edge and on screen: pages change only through it.
+  useEffect(() => {
+    const onResize = () => setPlace(({ y }) => atEdge(onRight.current, y));
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
 
   // The pointer soon leaves the small buttons while dragging: the window follows it until it is lifted.
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
@@ -32,10 +46,10 @@ export function FloatingButtons({ onUp, onDown, upDisabled, downDisabled }: Floa
       window.removeEventListener('pointercancel', onUp);
       if (!d.moved) return;
       moved.current = true;
-      setPlace(({ x, y }) => ({
-        x: x + WIDTH / 2 < window.innerWidth / 2 ? EDGE : window.innerWidth - WIDTH - EDGE,
-        y: Math.min(Math.max(EDGE, y), window.innerHeight - HEIGHT - EDGE),
-      }));
+      setPlace(({ x, y }) => {
+        onRight.current = x + WIDTH / 2 >= window.innerWidth / 2;
+        return atEdge(onRight.current, y);
+      });
     };
     window.addEventListener('pointermove', onMove);
     window.addEventListener('pointerup', onUp);
