@@ -251,6 +251,21 @@ describe('home page', () => {
     await context.close();
   });
 
+  it('fits the tab settings panel to a phone turned sideways: its add button is on screen', async () => {
+    const user = await registerUser(baseUrl, 'home');
+    const { page, context } = await openHome(user);
+    await expect.poll(() => tabTitles(page).count()).toBe(3);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await home(page).getByTestId('home-tab-settings').click();
+    const add = page.getByTestId('tab-settings').getByTestId('tab-add');
+    await add.waitFor();
+    const box = (await add.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(390);
+    await add.click();
+    await page.getByTestId('tab-add-form').waitFor();
+    await context.close();
+  });
+
   it('keeps the shown custom tab shown when it is moved in the panel, and its underline follows it', async () => {
     const user = await registerUser(baseUrl, 'home');
     // A longer title than 今日, so that the underline's width shows whether it was measured again.
