@@ -648,6 +648,25 @@ describe('note page in the wide layout', () => {
     await context.close();
   });
 
+  it('shows a save beside the list also when the window was widened after the list opened', async () => {
+    const user = await registerUser(baseUrl, 'notewidened');
+    const id = noteId(17);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '后来变宽' }])).code).toBe(0);
+    const { page, context } = await openApp(user, '/#/pages/list/list');
+    const list = home(page).getByTestId('home-page-notes');
+    await list.getByText('后来变宽').waitFor();
+    await page.setViewportSize(wide);
+    await list.getByText('后来变宽').click();
+    await expect.poll(() => page.frames().some((f) => f.url().includes('from=wideScreen'))).toBe(true);
+    const frame = await notePage(page);
+    await frame.getByRole('button', { name: '编辑' }).click();
+    await typeInDocument(frame, '变宽后存的字');
+    await frame.getByRole('button', { name: '保存' }).click();
+    await list.getByText('变宽后存的字').waitFor();
+    expect(await page.evaluate(() => window.__zt.pages())).toEqual(['pages/list/list']);
+    await context.close();
+  });
+
   it('opens 高级笔记 on an empty note after another note was shown there, and saves it as a new one', async () => {
     const user = await registerUser(baseUrl, 'notenewwide');
     const id = noteId(10);

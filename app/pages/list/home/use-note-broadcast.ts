@@ -1,4 +1,4 @@
-import { onBeforeUnmount } from 'vue';
+import { onBeforeUnmount, watch } from 'vue';
 import type { NoteRecord } from '@lib/records/note';
 import { callCloudObject } from '@app/cloud';
 import { $emit, $off, $on } from '@app/platform/events';
@@ -34,14 +34,20 @@ export function useNoteBroadcast() {
     if (listens) $off('update-note', onUpdateNote);
   });
 
-  /** On every show of the page. */
-  function onShown() {
-    for (const note of Object.values(store.newNote)) void broadcastNote(note._id);
-    store.clearNotes();
+  function listenWhenWide() {
     if (store.systemInfo.isWideScreen && !listens) {
       listens = true;
       $on('update-note', onUpdateNote);
     }
+  }
+  // A window widened, or a phone turned, while the page is up puts the side editor beside it without a new show.
+  watch(() => store.systemInfo.isWideScreen, listenWhenWide);
+
+  /** On every show of the page. */
+  function onShown() {
+    for (const note of Object.values(store.newNote)) void broadcastNote(note._id);
+    store.clearNotes();
+    listenWhenWide();
   }
 
   return { onShown };
