@@ -61,6 +61,31 @@ const recordCopies = (target: Frame | Page) =>
   });
 const lastCopied = (target: Frame | Page) => target.evaluate(() => (window as unknown as { __copied: string[] }).__copied.at(-1));
 
+/** Hands the preview page the record of one line, "Hello World", as its host does. */
+async function handHelloWorld(page: Page) {
+  const box = (l: number, t: number, r: number, b: number) => [l, t, r, t, r, b, l, b].join(',');
+  const record = { Result: { regions: [{ boundingBox: box(90, 90, 500, 160), lines: [{ boundingBox: box(90, 90, 500, 160), text: 'Hello World', words: [] }] }] } };
+  await page.evaluate((text) => (window as unknown as { setOcrData(t: string): void }).setOcrData(text), JSON.stringify(record));
+  await page.getByText('复制全部').waitFor();
+}
+
+/** Double-clicks "Hello World" where the picture shows it and copies it from the selection's tool bar. */
+async function copyHelloWorld(page: Page) {
+  await recordCopies(page);
+  const toolbar = page.locator('[data-testid="ocr-toolbar"]');
+  // the outlines answer double clicks once the view has switched the engine on
+  const hello = await screenPoint(page.mainFrame(), 300, 125);
+  await expect
+    .poll(async () => {
+      await page.mouse.dblclick(hello.x, hello.y);
+      return toolbar.isVisible();
+    })
+    .toBe(true);
+  await toolbar.getByRole('button', { name: '复制' }).click();
+  expect(await lastCopied(page)).toBe('Hello World');
+  return { hello, toolbar };
+}
+
 it('crops, uploads, reads, copies and hands back one picture exactly once', async () => {
   const { page, frame, context } = await openImagePage('words.png');
   await recordCopies(frame);
@@ -136,23 +161,9 @@ it('previews a picture with the record its host hands over, and nothing without 
   await page.goto('/hybrid/html/image-preview.html?src=%2Fe2e-pictures%2Fwords.png');
   await page.getByText('识别并保存文字').waitFor();
   expect(await page.getByRole('button', { name: '插入到笔记' }).count()).toBe(0);
-  const box = (l: number, t: number, r: number, b: number) => [l, t, r, t, r, b, l, b].join(',');
-  const record = { Result: { regions: [{ boundingBox: box(90, 90, 500, 160), lines: [{ boundingBox: box(90, 90, 500, 160), text: 'Hello World', words: [] }] }] } };
-  await page.evaluate((text) => (window as unknown as { setOcrData(t: string): void }).setOcrData(text), JSON.stringify(record));
-  await page.getByText('复制全部').waitFor();
+  await handHelloWorld(page);
   await page.getByText(/鼠标拖拽选择文字/).waitFor();
-  await recordCopies(page);
-  const toolbar = page.locator('[data-testid="ocr-toolbar"]');
-  // the outlines answer double clicks once the view has switched the engine on
-  const hello = await screenPoint(page.mainFrame(), 300, 125);
-  await expect
-    .poll(async () => {
-      await page.mouse.dblclick(hello.x, hello.y);
-      return toolbar.isVisible();
-    })
-    .toBe(true);
-  await toolbar.getByRole('button', { name: '复制' }).click();
-  expect(await lastCopied(page)).toBe('Hello World');
+  const { hello, toolbar } = await copyHelloWorld(page);
 
   // a press removes the selection, and a drag shorter than 8 picture pixels makes none
   await page.mouse.move(hello.x, hello.y);
@@ -160,6 +171,19 @@ it('previews a picture with the record its host hands over, and nothing without 
   await page.mouse.move(hello.x + 1, hello.y);
   await page.mouse.up();
   await expect.poll(() => toolbar.isVisible()).toBe(false);
+  await context.close();
+});
+
+it('fits the previewed picture to a phone turned sideways, and its text still answers where it shows', async () => {
+  const { page, context } = await openPage(browser, baseUrl);
+  await context.route('**/e2e-pictures/*.png', (route) => route.fulfill({ contentType: 'image/png', body: words }));
+  await page.goto('/hybrid/html/image-preview.html?src=%2Fe2e-pictures%2Fwords.png');
+  await page.getByText('识别并保存文字').waitFor();
+  await handHelloWorld(page);
+  await page.setViewportSize({ width: 844, height: 390 });
+  const canvas = page.locator('[data-testid="ocr-stage"] canvas').first();
+  await expect.poll(async () => Math.round((await canvas.boundingBox())!.height)).toBe(Math.round((await page.locator('[data-testid="ocr-stage"]').boundingBox())!.height));
+  await copyHelloWorld(page);
   await context.close();
 });
 

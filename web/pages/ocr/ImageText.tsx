@@ -118,6 +118,14 @@ export function ImageText({ image, onClose, onConfirm, defaultMode, ocrData, onO
   }, [displayUrl]);
 
   useEffect(() => {
+    const container = stageRef.current;
+    if (!engine || !container) return;
+    const onResize = () => engine.resize(container.clientWidth, container.clientHeight);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [engine]);
+
+  useEffect(() => {
     if (!engine) return;
     if (ocrData && isOcrRecord(ocrData)) {
       const copy = normalisedCopy(ocrData);

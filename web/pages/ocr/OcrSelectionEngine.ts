@@ -66,6 +66,7 @@ export class OcrSelectionEngine {
   private helper = new OcrMaskHelper(null);
   private fitPosition = { x: 0, y: 0 };
   private fitScale = 1;
+  private pictureSize: { w: number; h: number } | null = null;
   private currentScale = 1;
   private pressed = false;
   private startPoint: Point = { x: 0, y: 0 };
@@ -116,18 +117,33 @@ export class OcrSelectionEngine {
     const img = new window.Image();
     img.onload = () => {
       if (this.destroyed) return;
-      const { width: W, height: H } = this.stage.size();
       const w = img.naturalWidth || 1;
       const h = img.naturalHeight || 1;
-      const s = W / H < w / h ? W / w : H / h;
       const picture = new Konva.Image({ image: img, x: 0, y: 0, width: w, height: h, listening: false, name: 'picture' });
       this.layer.add(picture);
       picture.moveToBottom();
-      this.fitScale = s;
-      this.fitPosition = { x: (W - w * s) / 2, y: (H - h * s) / 2 };
-      this.applyScale(s, this.fitPosition);
+      this.pictureSize = { w, h };
+      this.fit();
     };
     loadPicture(this.options.backgroundImage, img);
+  }
+
+  private fit(): void {
+    if (!this.pictureSize) return;
+    const { width: W, height: H } = this.stage.size();
+    const { w, h } = this.pictureSize;
+    const s = W / H < w / h ? W / w : H / h;
+    this.fitScale = s;
+    this.fitPosition = { x: (W - w * s) / 2, y: (H - h * s) / 2 };
+    this.applyScale(s, this.fitPosition);
+  }
+
+  /** The container's new size (a turned phone, a resized window): the stage takes it and fits the picture again. */
+  resize(width: number, height: number): void {
+    if (this.destroyed) return;
+    this.stage.size({ width, height });
+    this.fit();
+    this.reportPosition();
   }
 
   private applyScale(scale: number, position: Point): void {
