@@ -310,6 +310,24 @@ describe('composer', () => {
     await context.close();
   });
 
+  it('keeps the expanded input and its buttons on screen when the phone is turned sideways', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    const expand = composer(page).getByTestId('chat-expand');
+    await expand.click();
+    await page.setViewportSize({ width: 844, height: 390 });
+    const bottom = async () => {
+      const box = (await expand.boundingBox())!;
+      return box.y + box.height;
+    };
+    await expect.poll(bottom).toBeLessThanOrEqual(390);
+    const field = (await composer(page).locator('.chat-note__input').boundingBox())!;
+    expect(field.height).toBeLessThan(390);
+    await expand.click();
+    await expect.poll(() => composer(page).locator('.chat-note__input--expanded').count()).toBe(0);
+    await context.close();
+  });
+
   it('draws a wide picture within the screen, at its own ratio', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);
