@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from './chat-message';
 
-const m = vi.hoisted(() => ({ call: vi.fn(), note: vi.fn(), toast: vi.fn() }));
-vi.mock('@app/cloud', () => ({ callCloudObject: m.call, callNoteApi: m.note, callObjectMethod: vi.fn() }));
+const m = vi.hoisted(() => ({ call: vi.fn(), note: vi.fn(), method: vi.fn(), toast: vi.fn() }));
+vi.mock('@app/cloud', () => ({ callCloudObject: m.call, callNoteApi: m.note, callObjectMethod: m.method }));
 vi.mock('@app/platform/ui', () => ({ showToast: m.toast }));
 
 const { useMessages } = await import('./use-messages');
 const { createTodoFromMessage, editTodo, retryTodo, toggleTodo, defaultTodoSettings } = await import('./todos');
-const { hintsFor, isTodoLikeText, isEnglishWord, onSystemAction } = await import('./ai');
+const { fillAiTitle, hintsFor, isTodoLikeText, isEnglishWord, onSystemAction } = await import('./ai');
 const { addImageMessage, bubbleSize, imageMessageFromUpload, isHandedOverFile, SKIPPED_LARGE } = await import('./images');
 
 const toasts = () => m.toast.mock.calls.map((c) => c[0].title);
@@ -216,6 +216,42 @@ describe('AI hints', () => {
     expect(entry).toMatchObject({ type: 'text', content: '<p>apple &lt;n.&gt;</p><p>苹果</p>' });
     expect(m.call.mock.calls[0][3]).toBe('apple');
     expect(m.call.mock.calls[1].slice(2)).toEqual(['updateTodos', ['t5'], { status: 0 }]);
+  });
+});
+
+describe('AI title', () => {
+  function titleField(start = '') {
+    const field = { value: start, read: () => field.value, write: (title: string) => (field.value = title) };
+    return field;
+  }
+
+  it('fills the field with the answer, uncut, and leaves it on a refusal or an answer that is no title', async () => {
+    const field = titleField();
+    m.method.mockResolvedValueOnce({ code: 0, data: '长'.repeat(60) });
+    expect(await fillAiTitle('正文', field)).toBe(true);
+    expect(field.value).toBe('长'.repeat(60));
+    expect(m.method).toHaveBeenCalledWith('vip', {}, 'genTitle', '正文');
+    for (const answer of [false, { code: 0, data: { title: 'x' } }, { code: 0, data: '' }]) {
+      m.method.mockResolvedValueOnce(answer);
+      expect(await fillAiTitle('正文', field)).toBe(false);
+    }
+    m.method.mockRejectedValueOnce(new Error('offline'));
+    expect(await fillAiTitle('正文', field)).toBe(false);
+    expect(field.value).toBe('长'.repeat(60));
+    expect(toasts()).toEqual(Array(4).fill('生成标题失败'));
+  });
+
+  it('keeps a title typed or cleared while the answer was on its way', async () => {
+    for (const typed of ['我的标题', '']) {
+      const field = titleField('旧');
+      let answer!: (value: unknown) => void;
+      m.method.mockReturnValueOnce(new Promise((done) => (answer = done)));
+      const filling = fillAiTitle('正文', field);
+      field.value = typed;
+      answer({ code: 0, data: 'AI的标题' });
+      expect(await filling).toBe(false);
+      expect(field.value).toBe(typed);
+    }
   });
 });
 

@@ -162,7 +162,7 @@ async function aiDict(ctx: AiContext, original: ChatMessage, hintMsg: ChatMessag
 }
 
 /** The AI title of the note, from the note's text. Null when none came. */
-export async function genTitle(text: string): Promise<string | null> {
+async function genTitle(text: string): Promise<string | null> {
   try {
     const answer = await callObjectMethod<string>('vip', {}, 'genTitle', text);
     if (answer && typeof answer.data === 'string' && answer.data) return answer.data;
@@ -171,4 +171,16 @@ export async function genTitle(text: string): Promise<string | null> {
   }
   showToast({ title: '生成标题失败', icon: 'none' });
   return null;
+}
+
+/**
+ * Puts the AI title of the note's text into the title field, unless the field changed while the title was on its
+ * way: a title typed meanwhile wins. True when the AI title went in.
+ */
+export async function fillAiTitle(text: string, field: { read(): string; write(title: string): void }): Promise<boolean> {
+  const asked = field.read();
+  const generated = await genTitle(text);
+  if (generated === null || field.read() !== asked) return false;
+  field.write(generated);
+  return true;
 }
