@@ -290,6 +290,25 @@ describe('title and keyboard', () => {
     expect(leftSide()).toBe('保存关闭');
   });
 
+  it('keeps a title typed while the AI title was on its way, and takes none once the note left edit mode', async () => {
+    await mount();
+    const input = () => screen.getByTestId('note-title-input') as HTMLInputElement;
+    let answer!: (title: string) => void;
+    http.genTitleHttp.mockReturnValueOnce(new Promise((done) => (answer = done)));
+    fireEvent.click(screen.getByRole('button', { name: '生成标题' }));
+    fireEvent.change(input(), { target: { value: '我写的' } });
+    await act(async () => answer('AI的标题'));
+    expect(input().value).toBe('我写的');
+
+    await act(async () => void (await api.onSaveNote()));
+    http.genTitleHttp.mockReturnValueOnce(new Promise((done) => (answer = done)));
+    fireEvent.click(screen.getByRole('button', { name: '生成标题' }));
+    await act(async () => api.setEditable(false));
+    await act(async () => answer('AI的标题'));
+    expect(input().value).toBe('我写的');
+    expect(leftSide()).toBe('关闭');
+  });
+
   it('clears the title only while editing: in read mode the clear button leaves it and asks for no save', async () => {
     await mount({ initEditable: false });
     const input = () => screen.getByTestId('note-title-input') as HTMLInputElement;

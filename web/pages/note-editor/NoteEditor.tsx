@@ -524,9 +524,12 @@ function NoteEditorView(props: NoteEditorProps) {
   const aiTitle = async () => {
     if (titleBusy || !editor) return;
     setTitleBusy(true);
+    const asked = latest.current.title;
     try {
       const text = await NoteHttpApi.genTitleHttp({ content: editorPreviewText(editor, 4000), clientInfo });
-      if (typeof text === 'string' && text) changeTitle(text);
+      // a title typed while this one was on its way wins, and a note back in read mode takes none
+      const { title: now, editable: stillEditing } = latest.current;
+      if (typeof text === 'string' && text && now === asked && stillEditing) changeTitle(text);
     } catch {
       // the client has shown what it knows; the button works again
     } finally {
