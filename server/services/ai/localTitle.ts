@@ -28,5 +28,6 @@ export function localTitle(text: string, now = new Date()): string {
   const cleaned = first.replace(/^[#>*\-\s\d.、]+/, '').replace(/[，,：:\s]+$/, '') || first;
   if (/[\u3400-\u9fff]/.test(cleaned)) return cutChars(cleaned, 20);
   const words = cleaned.split(/\s+/);
-  return words.length > 8 ? words.slice(0, 8).join(' ') : cutChars(cleaned, 40);
+  // a long word (an address) among them would still make a title no note could be saved with
+  return cutChars(words.length > 8 ? words.slice(0, 8).join(' ') : cleaned, 40);
 }

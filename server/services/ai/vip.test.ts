@@ -73,6 +73,8 @@ describe('genTitle and genDict', () => {
     expect(localTitle('<h1>周末计划：</h1><p>去爬山，然后看电影。</p>')).toBe('周末计划');
     expect(localTitle('Notes from the meeting. We decided a lot.')).toBe('Notes from the meeting');
     expect(localTitle('<p>&lt;script&gt;alert(1)&lt;/script&gt; 标题</p>')).not.toMatch(/[<>]/);
+    const link = `https://example.com/${'a'.repeat(600)}`;
+    expect(localTitle(`${link} read this later when there is more time`)).toBe(link.slice(0, 40));
     const topic = await server.call('vip', 'genTitle', [], user.token);
     expect(topic).toMatchObject({ code: 0, data: expect.any(String) });
     expect(topic.data.length).toBeGreaterThan(4);
