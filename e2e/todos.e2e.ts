@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 import { removeDir, startServer, type RunningServer } from './support/server';
-import { cloudCall, registerUser, signIn, type SignedInUser } from './support/session';
+import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
 
 // The to-dos of today under the calendar tab: give one a date and a repeat, complete a one-off and a repeating
 // one, reopen the one-off and remove it.
@@ -147,6 +147,39 @@ describe('to-dos', () => {
     await expect.poll(() => doneRows.count(), { timeout: 10_000 }).toBe(20);
     await page.waitForTimeout(500);
     expect(donePages).toEqual([0]);
+    await context.close();
+  });
+  it('keeps a note group folded in one list folded in the others, and both folds after a reload', async () => {
+    const user = await registerUser(server.baseUrl, 'folds');
+    for (const [n, title, name] of [[1, '项目甲', '甲的事'], [2, '项目乙', '乙的事']] as const) {
+      expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'updateNote', [noteId(n), { title }])).code).toBe(0);
+      expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name, noteId: noteId(n), startDate: todayMidnight() }])).code).toBe(0);
+    }
+    const { page, context } = await openPage(browser, server.baseUrl);
+    await signIn(context, user);
+    await page.goto('/#/pages/list/list');
+    const home = page.locator('.zt-page:visible');
+    const tab = (name: string) => home.locator('[data-testid=home-tabs] [data-current]', { hasText: name });
+    const shownNames = (pageId: string) => home.locator(`[data-testid=home-page-${pageId}] [data-testid=todo-row] [data-testid=todo-name]`).allTextContents();
+    const fold = (pageId: string, title: string) =>
+      home.locator(`[data-testid=home-page-${pageId}] [data-testid=todo-group]`).filter({ hasText: title }).getByTestId('todo-group-toggle').click();
+
+    // Both lists are alive side by side: the 待办 tab and the 今日 tab.
+    await tab('今日').click();
+    await expect.poll(() => shownNames('today').then((names) => names.sort()), { timeout: 10_000 }).toEqual(['乙的事', '甲的事']);
+    await tab('待办').click();
+    await expect.poll(() => shownNames('todo').then((names) => names.sort())).toEqual(['乙的事', '甲的事']);
+    await fold('todo', '项目甲');
+    await expect.poll(() => shownNames('todo')).toEqual(['乙的事']);
+    await tab('今日').click();
+    await expect.poll(() => shownNames('today')).toEqual(['乙的事']);
+    await fold('today', '项目乙');
+    await expect.poll(() => shownNames('today')).toEqual([]);
+
+    await page.reload();
+    await tab('待办').click();
+    await expect.poll(() => home.locator('[data-testid=home-page-todo] [data-testid=todo-group-header]').count(), { timeout: 10_000 }).toBe(2);
+    expect(await shownNames('todo')).toEqual([]);
     await context.close();
   });
 });

@@ -1,3 +1,4 @@
+import { ref, type Ref } from 'vue';
 import { getStorageSync, setStorageSync } from '@app/platform/storage';
 
 const KEY = 'todo_groups_expanded_state';
@@ -21,4 +22,22 @@ export function saveExpandedGroups(groups: ExpandedGroups): void {
   } catch (error) {
     console.error('保存展开状态失败:', error);
   }
+}
+
+/**
+ * One map for every to-do list of the app: the 待办 tab, the 今日 tab and the calendar's day list are alive side by
+ * side, and each writes the whole map, so a map of its own would write back its old copy over a group folded in
+ * another list, and show that group open.
+ */
+const shared: Ref<ExpandedGroups> = ref({});
+
+/** The map, read from storage anew for the list being created (storage always holds the latest whole map). */
+export function useExpandedGroups() {
+  shared.value = readExpandedGroups();
+  const isExpanded = (key: string) => shared.value[key] ?? true;
+  const toggleGroup = (key: string) => {
+    shared.value = { ...shared.value, [key]: !isExpanded(key) };
+    saveExpandedGroups(shared.value);
+  };
+  return { isExpanded, toggleGroup };
 }
