@@ -61,6 +61,15 @@ describe('recent insert labels', () => {
     expect(stored()).toEqual(['表格', '绘图', '图片']);
   });
 
+  it('takes up what another page of the app stored since, in the offer and in the next pick', async () => {
+    const { putInsertMenuRecent, quickInsertOffer } = await freshPage();
+    putInsertMenuRecent('表格');
+    localStorage.setItem('EDITOR_INSERT_MENU', JSON.stringify(['绘图', '表格']));
+    expect(labels(quickInsertOffer('')).slice(0, 2)).toEqual(['绘图', '表格']);
+    putInsertMenuRecent('代码块');
+    expect(stored()).toEqual(['代码块', '绘图', '表格']);
+  });
+
   it.each(['{not json', '"text"', '{"a":1}'])('an unreadable stored value %s counts as empty', async (value) => {
     const { putInsertMenuRecent } = await freshPage(value);
     putInsertMenuRecent('待办');

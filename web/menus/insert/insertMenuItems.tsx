@@ -111,14 +111,11 @@ export const EDITOR_INSERT_MENU = 'EDITOR_INSERT_MENU';
 /** The three insert labels used last, newest first, kept in local storage. */
 export const insertMenuRecent = createRecentList(EDITOR_INSERT_MENU, 3);
 
-let recentLoaded = false;
 /**
- * Reads the stored list before the first use, so a pick made before the panel was ever opened does not
- * overwrite the labels of earlier visits.
+ * Reads the stored list before every use: a pick made in another page of the app (another note, a review card)
+ * since this page last read it is offered too, and not wiped by this page's next pick.
  */
 export function loadInsertMenuRecent(): void {
-  if (recentLoaded) return;
-  recentLoaded = true;
   insertMenuRecent.syncFromStorage();
 }
 
