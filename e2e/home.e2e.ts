@@ -435,6 +435,24 @@ describe('home page', () => {
     await context.close();
   });
 
+  it('shows in the tab settings panel a tab added on another device since the page showed, and a change keeps it', async () => {
+    const user = await registerUser(baseUrl, 'home');
+    const { page, context } = await openHome(user);
+    await expect.poll(() => tabTitles(page).allTextContents()).toEqual(['待办', '笔记', '今日']);
+    // The other device adds 工作 while this page stays on screen.
+    expect((await cloudCall(baseUrl, user.token, 'settings', 'updateSettings', [{ tab_settings: serverTabs(true, []) }])).code).toBe(0);
+
+    await home(page).getByTestId('home-tab-settings').click();
+    const panel = page.getByTestId('tab-settings');
+    await expect.poll(() => panel.locator('.tab-settings__name').allTextContents()).toEqual(['今日', '工作']);
+    await panel.getByTestId('tab-switch').first().click();
+    await expect
+      .poll(async () => ((await cloudCall(baseUrl, user.token, 'settings', 'getSettings')).data.tab_settings as Array<{ name: string; enabled: boolean }>).map((t) => `${t.name}:${t.enabled}`))
+      .toEqual(['待办:true', '笔记:true', '今日:false', '工作:true']);
+    await expect.poll(() => tabTitles(page).allTextContents()).toEqual(['待办', '笔记', '工作']);
+    await context.close();
+  });
+
   it('on a wide window asks the layout to open a new note and offers the four kinds of item on the add button', async () => {
     const user = await registerUser(baseUrl, 'home');
     const { page, context } = await openHome(user, wide);
