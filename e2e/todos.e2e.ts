@@ -103,7 +103,7 @@ describe('to-dos', () => {
     await context.close();
   });
 
-  it('closes the to-do sheet with its date picker and preset list on the back key', async () => {
+  it('closes the preset list, the date picker and the to-do sheet one back press at a time, and stays on the tab', async () => {
     const user = await registerUser(server.baseUrl, 'todoback');
     expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '取快递', startDate: todayMidnight() }])).code).toBe(0);
 
@@ -119,10 +119,15 @@ describe('to-dos', () => {
     const presets = page.getByTestId('todo-calendar-presets');
     await presets.waitFor();
     await page.goBack();
-    await sheet(page).waitFor({ state: 'hidden' });
-    await picker.waitFor({ state: 'hidden' });
     await presets.waitFor({ state: 'hidden' });
+    expect(await picker.isVisible()).toBe(true);
+    await page.evaluate(() => window.__zt.pressBack());
+    await picker.waitFor({ state: 'hidden' });
+    expect(await sheet(page).isVisible()).toBe(true);
+    await page.goBack();
+    await sheet(page).waitFor({ state: 'hidden' });
     expect(page.url()).toContain('/pages/calendar/calendar');
+    expect((await todoNamed(user, '取快递')).repeatFlag).toBe('');
     await context.close();
   });
 

@@ -9,6 +9,7 @@ vi.mock('@app/platform/router', () => ({ navigateTo: m.navigateTo }));
 vi.mock('@app/platform/ui', () => ({ showModal: m.showModal, showToast: m.showToast }));
 
 const { default: ZtTodoList } = await import('./zt-todo-list.vue');
+const { closeBackLayer } = await import('@app/platform/backLayers');
 
 function todo(id: string, extra: Partial<TodoRecord> = {}): TodoRecord {
   return { _id: id, name: id, done: false, status: 1, startDate: null, repeatFlag: '', completedTime: null, isSticky: false, createdAt: 0, noteId: [], ...extra };
@@ -271,6 +272,39 @@ describe('zt-todo-list', () => {
     wrapper.vm.onOperationClose();
     await vi.advanceTimersByTimeAsync(150);
     expect(picker.props('showCalendar')).toBe(false);
+  });
+
+  it('closes the preset list, the date picker and the sheet one back press at a time, choosing and saving nothing', async () => {
+    pending = [todo('a')];
+    const wrapper = await mounted();
+    while (closeBackLayer()); // what earlier cases left open
+    await openSheetOf(wrapper, 'a');
+    const field = sheet()!.querySelector('input')!;
+    field.value = '新名字';
+    field.dispatchEvent(new Event('input'));
+    (document.body.querySelector('[data-testid=todo-sheet-date]') as HTMLElement).click();
+    await flushPromises();
+    (document.body.querySelector('[data-testid=todo-calendar-repeat]') as HTMLElement).click();
+    await flushPromises();
+    const picker = wrapper.findComponent({ name: 'todo-calendar' });
+    const presetsShown = () => picker.findAllComponents({ name: 'van-popup' })[1].props('show');
+    expect(presetsShown()).toBe(true);
+
+    expect(closeBackLayer()).toBe(true);
+    await flushPromises();
+    expect(presetsShown()).toBe(false);
+    expect(picker.props('showCalendar')).toBe(true);
+    expect(closeBackLayer()).toBe(true);
+    await flushPromises();
+    expect(picker.props('showCalendar')).toBe(false);
+    expect(picker.emitted('dateChange')).toBeUndefined();
+    expect(wrapper.vm.operationShow).toBe(true);
+    expect(closeBackLayer()).toBe(true);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(wrapper.vm.operationShow).toBe(false);
+    expect(wrapper.emitted('toolbarChange')).toEqual([[true], [false]]);
+    expect(calls('updateTodos')).toHaveLength(0);
+    expect(closeBackLayer()).toBe(false);
   });
 
   it('deletes after confirmation and flips the pin', async () => {
