@@ -369,6 +369,40 @@ describe('home page', () => {
     await context.close();
   });
 
+  it('closes a tab form over the panel, and the topic popup, on a back press and stays in the app', async () => {
+    const user = await registerUser(baseUrl, 'home');
+    const { page, context } = await openHome(user);
+    await expect.poll(() => tabTitles(page).count()).toBe(3);
+    const pages = () => page.evaluate(() => window.__zt.pages());
+    await home(page).getByTestId('home-tab-settings').click();
+    const panel = page.getByTestId('tab-settings');
+    await panel.getByText('自定义Tab', { exact: true }).waitFor();
+    await panel.getByTestId('tab-add').click();
+    const form = page.getByTestId('tab-add-form');
+    await form.getByTestId('tab-name').fill('读书');
+    await page.evaluate(() => window.__zt.pressBack());
+    await expect.poll(() => form.isVisible()).toBe(false);
+    expect(await panel.isVisible()).toBe(true);
+    expect(await pages()).toEqual(['pages/list/list']);
+    // The form asks again, empty, and the browser's back button cancels it too.
+    await panel.getByTestId('tab-add').click();
+    expect(await form.getByTestId('tab-name').inputValue()).toBe('');
+    await page.goBack();
+    await expect.poll(() => form.isVisible()).toBe(false);
+    expect(await panel.isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => panel.isVisible()).toBe(false);
+
+    await home(page).getByTestId('home-ai-topic').click();
+    const topic = page.getByTestId('home-ai-popup');
+    await topic.waitFor();
+    await page.evaluate(() => window.__zt.pressBack());
+    await expect.poll(() => topic.isVisible()).toBe(false);
+    expect(await pages()).toEqual(['pages/list/list']);
+    expect(await tabTitles(page).allTextContents()).toEqual(['待办', '笔记', '今日']);
+    await context.close();
+  });
+
   it("closes the notes tab's sort sheet on the browser's back button or a tap outside it, and the add button shows again", async () => {
     const user = await registerUser(baseUrl, 'home');
     expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(41), { title: '甲' }])).code).toBe(0);
@@ -466,8 +500,15 @@ describe('home page', () => {
     expect(await page.evaluate(() => (window as unknown as { seen: unknown[] }).seen)).toEqual([{ edit: true, from: 'wideScreen' }]);
     expect(await lastPage(page)).toBe('pages/list/list');
 
+    // The back key closes the sheet of kinds and stays in the app.
     await home(page).getByTestId('add-button').click();
-    await page.getByRole('button', { name: '新建待办' }).click();
+    const kinds = page.getByRole('button', { name: '新建待办' });
+    await kinds.waitFor();
+    await page.evaluate(() => window.__zt.pressBack());
+    await kinds.waitFor({ state: 'hidden' });
+    expect(await page.evaluate(() => window.__zt.pages())).toEqual(['pages/list/list']);
+    await home(page).getByTestId('add-button').click();
+    await kinds.click();
     await expect.poll(() => lastPage(page)).toBe('pages/new-note/chat-note');
     await context.close();
   });

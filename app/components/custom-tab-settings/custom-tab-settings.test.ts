@@ -11,6 +11,7 @@ const client = new QueryClient();
 vi.mock('@app/store', () => ({ useNativeStore: () => ({ queryClient: client }) }));
 
 const { default: Panel } = await import('./custom-tab-settings.vue');
+const { closeBackLayer } = await import('@app/platform/backLayers');
 
 const tabs = [
   { id: 'todo', name: '待办', enabled: true, disabled: true, type: 'default', order: 1 },
@@ -142,5 +143,30 @@ describe('custom-tab-settings', () => {
     await flushPromises();
     expect(wrapper.emitted('tabChange')?.at(-1)?.[0]).toMatchObject({ deleted: true, tabId: '1700000000000' });
     expect(cached().map((t) => t.id)).toEqual(['todo', 'notes', 'today']);
+  });
+
+  it.each([
+    ['Tab设置', 'tab-edit', 'showTabSettingsModal'],
+    ['添加自定义Tab', 'tab-add', 'showAddTabModal'],
+  ])('cancels the %s form on a back press, after its tag popup, and leaves the panel to the page', async (_name, opener, flag) => {
+    const wrapper = await mountPanel();
+    while (closeBackLayer()); // what earlier cases left open
+    await wrapper.get(`[data-testid=${opener}]`).trigger('click');
+    await flushPromises();
+    await wrapper.get('[data-testid=tab-tags]').trigger('click');
+    await flushPromises();
+    const state = wrapper.vm as unknown as Record<string, unknown>;
+    expect([state.showTagPopup, state[flag]]).toEqual([true, true]);
+
+    expect(closeBackLayer()).toBe(true);
+    await flushPromises();
+    expect([state.showTagPopup, state[flag]]).toEqual([false, true]);
+    expect(closeBackLayer()).toBe(true);
+    await flushPromises();
+    expect(state[flag]).toBe(false);
+    expect(wrapper.vm.editingTab).toBeNull();
+    expect(closeBackLayer()).toBe(false);
+    expect(updates()).toHaveLength(0);
+    expect(wrapper.emitted('close')).toBeUndefined();
   });
 });

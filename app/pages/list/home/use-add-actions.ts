@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { $emit } from '@app/platform/events';
 import { navigateTo } from '@app/platform/router';
+import { useBackLayer } from '@app/platform/backLayers';
 import { useNativeStore } from '@app/store';
 
 export const COMPOSER_URL = '/pages/new-note/chat-note';
@@ -21,6 +22,7 @@ export function openPage(url: string) {
 export function useAddActions() {
   const store = useNativeStore();
   const showSheet = ref(false);
+  useBackLayer(() => showSheet.value, () => (showSheet.value = false));
 
   function createClassicNote() {
     if (store.systemInfo.isWideScreen) $emit('openNote', { edit: true, from: 'wideScreen' });
