@@ -130,8 +130,18 @@ describe('search', () => {
     await expect.poll(() => entries(page).allTextContents(), { timeout: 10_000 }).toEqual(['甲', '乙']);
 
     await shown(page).locator('[data-testid=history-delete]').click();
+    const question = page.locator('.van-dialog:visible', { hasText: '确认清空搜索历史吗' });
+    // A back press, the browser's or the key's, only cancels the question.
+    for (const back of [() => page.goBack(), () => page.evaluate(() => window.__zt.pressBack())]) {
+      await shown(page).locator('[data-testid=history-clear]').click();
+      await question.waitFor();
+      await back();
+      await expect.poll(() => question.count()).toBe(0);
+      expect(await page.evaluate(() => window.__zt.pages())).toEqual(['pages/list/list-by-star', 'pages/list/search/search']);
+      expect(await entries(page).allTextContents()).toEqual(['甲', '乙']);
+    }
     await shown(page).locator('[data-testid=history-clear]').click();
-    await page.locator('.van-dialog', { hasText: '确认清空搜索历史吗' }).getByRole('button', { name: '删除' }).click();
+    await question.getByRole('button', { name: '删除' }).click();
     await expect.poll(() => shown(page).locator('[data-testid=search-history]').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('__local_search_history'))).toBeNull();
 
