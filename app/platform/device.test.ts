@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { emitKeyboardHeight, getSystemInfoSync, offKeyboardHeightChange, onKeyboardHeightChange, openInBrowser } from './device';
+import { flushPromises } from '@vue/test-utils';
+import { emitKeyboardHeight, getSystemInfoSync, offKeyboardHeightChange, onKeyboardHeightChange, openInBrowser, previewImage } from './device';
+import { closeBackLayer } from './backLayers';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -37,5 +39,25 @@ describe('device services', () => {
     offKeyboardHeightChange(cb);
     emitKeyboardHeight(200);
     expect(heard).toEqual([300, 0]);
+  });
+
+  it('closes a picture preview on a back press, and on its own close button without leaving a back step behind', async () => {
+    const shown = async () => {
+      await flushPromises();
+      await vi.dynamicImportSettled();
+      await flushPromises();
+      return !!document.querySelector<HTMLElement>('.van-image-preview:not([style*="display: none"])');
+    };
+    previewImage({ urls: ['/a.png', '/b.png'], current: 1 });
+    expect(await shown()).toBe(true);
+    expect(closeBackLayer()).toBe(true);
+    expect(await shown()).toBe(false);
+    expect(closeBackLayer()).toBe(false);
+
+    previewImage({ urls: ['/a.png'] });
+    expect(await shown()).toBe(true);
+    document.querySelector<HTMLElement>('.van-image-preview__close-icon')!.click();
+    expect(await shown()).toBe(false);
+    expect(closeBackLayer()).toBe(false);
   });
 });

@@ -3,6 +3,7 @@ import { heldBackKit } from './heldBack';
 import { chromeState } from './chrome';
 import { getStorageSync, setStorageSync } from './storage';
 import { showToast } from './ui';
+import { addBackLayer } from './backLayers';
 import { frameConfig } from '@app/pages';
 
 export { setFullscreen } from './chrome';
@@ -210,7 +211,12 @@ export function chooseImage({ count = 9, sourceType = ['album', 'camera'] }: { c
 
 export function previewImage({ urls, current }: { urls: string[]; current?: string | number }): void {
   const start = typeof current === 'number' ? current : Math.max(0, current ? urls.indexOf(current) : 0);
-  void heldBackKit().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: start, closeable: true }));
+  void heldBackKit().then(({ showImagePreview }) => {
+    // A back press closes the preview and stays on the page; the preview must not close itself on the browser's step.
+    let removeLayer = () => {};
+    const preview = showImagePreview({ images: urls, startPosition: start, closeable: true, closeOnPopstate: false, onClose: () => removeLayer() });
+    removeLayer = addBackLayer(() => preview?.close());
+  });
 }
 
 // ---- upload ----
