@@ -254,10 +254,40 @@ describe('composer', () => {
     await composer(page).getByTestId('chat-emoji-panel').locator('[data-emoji]').first().click();
     await composer(page).getByTestId('chat-send').click();
     await expect.poll(() => bubbles(page).count()).toBe(1);
+    // The first back puts the panel away, as it would the keyboard; the next one saves.
+    await page.evaluate(() => window.__zt.pressBack());
+    await composer(page).getByTestId('chat-emoji-panel').waitFor({ state: 'detached' });
     await page.evaluate(() => window.__zt.pressBack());
     await toast(page, '保存成功');
     const notes = await cloudCall(server.baseUrl, user.token, 'zentrel', 'filterNotes', [{}]);
     expect(JSON.stringify(notes.data[0].tags)).toContain('读书');
+    await context.close();
+  });
+
+  it('puts the emoji panel away and closes the to-do date picker on a back press, and stays on the page', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await composer(page).locator('[data-tool=emoji]').click();
+    const panel = composer(page).getByTestId('chat-emoji-panel');
+    await panel.waitFor();
+    // The tag popup opened over the panel closes first.
+    await composer(page).getByTestId('chat-tags').click();
+    const popup = page.getByTestId('chat-tag-popup');
+    await popup.getByText('添加标签').waitFor();
+    await page.evaluate(() => window.__zt.pressBack());
+    await popup.waitFor({ state: 'hidden' });
+    expect(await panel.isVisible()).toBe(true);
+    await page.goBack();
+    await panel.waitFor({ state: 'detached' });
+    expect(await lastPage(page)).toBe('pages/new-note/chat-note');
+
+    await composer(page).locator('[data-tool=todo-mode]').click();
+    await composer(page).locator('[data-tool=calendar]').click();
+    const picker = page.getByTestId('todo-calendar');
+    await picker.waitFor();
+    await page.evaluate(() => window.__zt.pressBack());
+    await picker.waitFor({ state: 'hidden' });
+    expect(await lastPage(page)).toBe('pages/new-note/chat-note');
     await context.close();
   });
 
