@@ -358,7 +358,7 @@ describe('tags of a note', () => {
 
   it('keeps the tags picked in the tag modal while the phone is turned sideways, and saves them', async () => {
     const user = await registerUser(baseUrl, 'notetagturn');
-    const id = noteId(16);
+    const id = noteId(18);
     expect((await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['学习'])).code).toBe(0);
     expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '转着选标签' }])).code).toBe(0);
     const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}`);
