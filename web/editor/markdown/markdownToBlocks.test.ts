@@ -102,6 +102,12 @@ describe('reading pasted Markdown from its tokens', () => {
     expect(pastedMarkdownTokensToBlocks(schema, markdown)).toEqual(pastedMarkdownByHtml(schema, markdown));
   });
 
+  it('HTML that gives nothing between blocks adds no empty block', () => {
+    const markdown = '- a\n\n<!-- note -->\n\n- b\n\n<script>alert(1)</script>\n\nc';
+    expect(pastedMarkdownTokensToBlocks(schema, markdown)!.map((block) => block.type)).toEqual(['bulletList', 'bulletList', 'paragraph']);
+    expect(pastedMarkdownTokensToBlocks(schema, markdown)).toEqual(pastedMarkdownByHtml(schema, markdown));
+  });
+
   it('only HTML left open and pictures beside inline HTML are read through the HTML', () => {
     const byHtml = cases.filter(([, markdown]) => {
       try {

@@ -284,7 +284,8 @@ class StandInContext {
     this.closeExtra();
     const top = this.top;
     const middle = top.type.contentMatch.matchType(this.schema.nodes.paragraph);
-    const doc = this.reader.parse(run.holder, middle ? { topMatch: middle } : {});
+    // the reader takes a match to start from only with a top node to start it in
+    const doc = this.reader.parse(run.holder, middle ? { topNode: this.schema.topNodeType.create(), topMatch: middle } : {});
     doc.content.forEach((node) => {
       top.content.push(node);
       top.match = top.match && top.match.matchType(node.type);
