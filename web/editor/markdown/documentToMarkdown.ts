@@ -11,6 +11,9 @@ interface StateInternals {
   out: string;
   atBlockStart: boolean;
   inAutolink?: boolean;
+  closed: PMNode | null;
+  inTightList: boolean;
+  flushClose(size?: number): void;
 }
 const internals = (state: MarkdownSerializerState) => state as unknown as StateInternals;
 
@@ -303,6 +306,33 @@ const isBreak = (node: PMNode) => node.type.name === 'hardBreak';
 /** A blank ends an address in Markdown, so blanks are written encoded. */
 const withoutBlanks = (address: string) => address.replace(/\s/g, encodeURIComponent);
 
+/** Whether a list's first line may end the paragraph above it: an ordered one must start at 1, and no first item be empty. */
+function interruptsParagraph(list: PMNode): boolean {
+  if (list.type.name === 'orderedList' && (list.attrs.start ?? 1) !== 1) return false;
+  const first = list.firstChild?.firstChild;
+  return list.type.name === 'taskList' || !!first?.content.size;
+}
+
+/**
+ * Lists of a tight list item follow the block above them on the next line, where the reader takes a list that may
+ * not end a paragraph as more of its text, and HTML (a table's) runs on to the next empty line: those get an empty
+ * line between. A list right after one of its own type would be read as more of its items, empty lines or not: an
+ * empty comment ends the first.
+ */
+function renderList(state: MarkdownSerializerState, list: PMNode, indent: string, marker: (i: number) => string): void {
+  const inner = internals(state);
+  if (inner.closed?.type === list.type) {
+    inner.flushClose(2);
+    state.write('<!-- -->');
+    state.closeBlock(list.firstChild!);
+  } else if (inner.closed && inner.inTightList) {
+    // the block above ends in a paragraph when it is one, or a list
+    const afterParagraph = inner.closed.type.name === 'paragraph' || isList(inner.closed);
+    if (!(afterParagraph && interruptsParagraph(list))) inner.flushClose(2);
+  }
+  state.renderList(list, indent, marker);
+}
+
 const nodes: Record<string, NodeRule> = {
   paragraph: d.paragraph,
   heading: (state, node) => {
@@ -324,18 +354,18 @@ const nodes: Record<string, NodeRule> = {
     state.write('>>>');
     state.closeBlock(node);
   },
-  bulletList: (state, node) => state.renderList(node, '  ', () => `${node.attrs.bullet || '*'} `),
+  bulletList: (state, node) => renderList(state, node, '  ', () => `${node.attrs.bullet || '*'} `),
   orderedList: (state, node) => {
     const start = node.attrs.start ?? 1;
     const width = String(start + node.childCount - 1).length;
     const mark = node.attrs.parens ? ')' : '.';
-    state.renderList(node, state.repeat(' ', width + 2), (i) => {
+    renderList(state, node, state.repeat(' ', width + 2), (i) => {
       const number = String(start + i);
       return `${state.repeat(' ', width - number.length)}${number}${mark} `;
     });
   },
   listItem: d.list_item,
-  taskList: (state, node) => state.renderList(node, '  ', () => '* '),
+  taskList: (state, node) => renderList(state, node, '  ', () => '* '),
   taskItem: (state, node) => {
     state.write(node.attrs.checked ? '[x] ' : '[ ] ');
     state.renderContent(node);

@@ -97,6 +97,41 @@ describe('document → Markdown → document', () => {
     expect(read(toMarkdown(block)).map(withoutBlockFormatting)).toEqual([expected]);
   });
 
+  const ordered = (start: number, ...content: JSONContent[]): JSONContent => ({ type: 'orderedList', attrs: { start, parens: false }, content });
+  const tasks = (...content: JSONContent[]): JSONContent => ({ type: 'taskList', content: content.map((c) => ({ type: 'taskItem', attrs: { checked: true }, content: [c] })) });
+  const cellTable: JSONContent = { type: 'table', content: [{ type: 'tableRow', content: [{ type: 'tableCell', content: [p(text('cell'))] }] }] };
+  const picture: JSONContent = { type: 'image', attrs: { src: 'https://a.example/p.png', alt: 'p' } };
+  const withDefaults = (block: JSONContent) => withoutBlockFormatting(schema.nodeFromJSON(block).toJSON());
+  it.each([
+    ['an ordered list from 5 under the text of an item', ordered(1, item(p(text('a')), ordered(5, item(p(text('b'))))))],
+    ['an ordered list from 0 under a bullet', bullets(item(p(text('a')), ordered(0, item(p(text('b'))))))],
+    ['an ordered list from 3 under a task', { type: 'taskList', content: [{ type: 'taskItem', attrs: { checked: false }, content: [p(text('a')), ordered(3, item(p(text('b'))))] }] }],
+    ['a nested list whose first item is empty', bullets(item(p(text('a')), bullets(item(p()), item(p(text('c'))))))],
+    ['a nested ordered list whose first item is empty', ordered(1, item(p(text('a')), ordered(1, item(p()), item(p(text('c'))))))],
+    ['a list under a table of the HTML form', bullets(item(p(text('a')), cellTable, bullets(item(p(text('b'))))))],
+    ['an ordered list from 3 under a picture', bullets(item(p(text('a')), picture, ordered(3, item(p(text('b'))))))],
+    ['an ordered list from 3 under a bullet list', bullets(item(p(text('a')), bullets(item(p(text('b')))), ordered(3, item(p(text('c'))))))],
+    ['two lists of one kind in one item', bullets(item(p(text('a')), bullets(item(p(text('b')))), bullets(item(p(text('c'))))))],
+  ])('%s keeps its nesting, pasted too', (_, block) => {
+    const markdown = toMarkdown(block);
+    expect(read(markdown).map(withoutBlockFormatting)).toEqual([withDefaults(block)]);
+    expect(pastedMarkdownToBlocks(schema, markdown)!.map(withoutBlockFormatting)).toEqual([withDefaults(block)]);
+  });
+
+  it.each([
+    ['bullet lists', [bullets(item(p(text('a')))), bullets(item(p(text('b'))))]],
+    ['ordered lists, each numbered from 1', [ordered(1, item(p(text('a')))), ordered(1, item(p(text('b'))))]],
+    ['task lists', [tasks(p(text('a'))), tasks(p(text('b')))]],
+  ])('two %s one after the other stay two, pasted too', (_, blocks) => {
+    const markdown = toMarkdown(...blocks);
+    expect(read(markdown).map(withoutBlockFormatting)).toEqual(blocks.map(withDefaults));
+    expect(pastedMarkdownToBlocks(schema, markdown)!.map(withoutBlockFormatting)).toEqual(blocks.map(withDefaults));
+  });
+
+  it('a nested list that can follow the text of its item stays on the next line', () => {
+    expect(toMarkdown(bullets(item(p(text('a')), ordered(1, item(p(text('b')))), bullets(item(p(text('c')))))))).toBe('* a\n  1. b\n  * c');
+  });
+
   const bold = { type: 'bold' };
   const italic = { type: 'italic' };
   const strike = { type: 'strike' };
