@@ -128,6 +128,21 @@ describe('document → Markdown → document', () => {
     expect(pastedMarkdownToBlocks(schema, markdown)!.map(withoutBlockFormatting)).toEqual(blocks.map(withDefaults));
   });
 
+  const nested = (levels: number, innermost: JSONContent, wrap: (inner: JSONContent, level: number) => JSONContent) => {
+    let block = innermost;
+    for (let level = 0; level < levels; level++) block = wrap(block, level);
+    return block;
+  };
+  it.each([
+    // as deep as the server stores a note
+    ['a list nested 98 levels', nested(97, bullets(item(p(text('deepest')))), (inner, level) => bullets(item(p(text(`level ${level}`)), inner)))],
+    ['a quote in 60 quotes', nested(60, { type: 'blockquote', content: [p(text('deepest'))] }, (inner) => ({ type: 'blockquote', content: [inner] }))],
+  ])('%s comes back whole, pasted too', (_, block) => {
+    const markdown = toMarkdown(block);
+    expect(read(markdown).map(withoutBlockFormatting)).toEqual([withDefaults(block)]);
+    expect(pastedMarkdownToBlocks(schema, markdown)!.map(withoutBlockFormatting)).toEqual([withDefaults(block)]);
+  });
+
   it('a nested list that can follow the text of its item stays on the next line', () => {
     expect(toMarkdown(bullets(item(p(text('a')), ordered(1, item(p(text('b')))), bullets(item(p(text('c')))))))).toBe('* a\n  1. b\n  * c');
   });

@@ -393,8 +393,16 @@ function joinInlineContainers(state: StateCore): void {
 
 // ---- the parser ------------------------------------------------------------------------------------------
 
+/**
+ * How deep blocks may nest: the preset's 20 dropped what a list nested ten levels deep held. A level of nodes is a
+ * level of tokens; the server stores notes 200 levels deep at most.
+ */
+const MAX_NESTING = 256;
+
 function createMarkdownParser(): MarkdownIt {
   const md = new MarkdownIt('commonmark', { html: true });
+  // read at each parse; the parser's typings leave it out
+  (md.options as { maxNesting?: number }).maxNesting = MAX_NESTING;
   md.enable(['strikethrough', 'table']);
   md.block.ruler.before('blockquote', 'multiline_quote', multilineQuote, { alt: ['paragraph', 'reference', 'blockquote', 'list'] });
   md.block.ruler.after('blockquote', 'formula_block', blockFormula, { alt: ['paragraph', 'reference', 'blockquote', 'list'] });
