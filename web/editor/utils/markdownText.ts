@@ -18,9 +18,26 @@ export function isMarkdownText(text: string): boolean {
   return tests.some((test) => test(text));
 }
 
+const FENCE = /^ {0,3}(`{3,}|~{3,})(.*)$/;
+
+/** Task lines written without their list marker get one; lines of fenced code are code and stay as they are. */
 export function normalizeTaskListMarkdown(text: string): string {
+  let fence = '';
   return lines(text)
-    .map((line) => (/^ ?\[[xX _-]\] /.test(line) ? `- ${line.trim()}` : line))
+    .map((line) => {
+      const [, run, rest] = FENCE.exec(line) ?? [];
+      if (fence) {
+        // a fence is closed by a run of its own character at least as long, with nothing after it
+        if (run?.[0] === fence[0] && run.length >= fence.length && !rest.trim()) fence = '';
+        return line;
+      }
+      // a backtick fence's info text holds no backtick
+      if (run && !(run[0] === '`' && rest.includes('`'))) {
+        fence = run;
+        return line;
+      }
+      return /^ ?\[[xX _-]\] /.test(line) ? `- ${line.trim()}` : line;
+    })
     .join('\n');
 }
 

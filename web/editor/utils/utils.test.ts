@@ -227,6 +227,10 @@ describe('text helpers', () => {
 
   it('normalizeTaskListMarkdown', () => {
     expect(normalizeTaskListMarkdown('[x] done\n- [ ] open\n [X] also')).toBe('- [x] done\n- [ ] open\n- [X] also');
+    // fenced code is left as it is, up to the fence that closes it
+    const code = '```md\n[x] in code\n``` not a close\n~~~\n[ ] still code\n```\n[x] after';
+    expect(normalizeTaskListMarkdown(code)).toBe('```md\n[x] in code\n``` not a close\n~~~\n[ ] still code\n```\n- [x] after');
+    expect(normalizeTaskListMarkdown('~~~~\n[x] a\n~~~\n[x] b\n~~~~\n[x] c')).toBe('~~~~\n[x] a\n~~~\n[x] b\n~~~~\n- [x] c');
   });
 
   it('normalizePastedHtml moves pictures out of links and paragraphs and wraps stray links', () => {
