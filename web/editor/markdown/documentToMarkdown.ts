@@ -301,6 +301,9 @@ const inlineContainer: NodeRule = (state, node, parent, index) => {
   blanksAfterContainer = !!next?.isText;
 };
 
+/** Whether a quote written between ">>>" lines is being written. */
+let inFencedQuote = false;
+
 const isBreak = (node: PMNode) => node.type.name === 'hardBreak';
 
 /** A blank ends an address in Markdown, so blanks are written encoded. */
@@ -347,12 +350,19 @@ const nodes: Record<string, NodeRule> = {
     state.closeBlock(node);
   },
   blockquote: (state, node, parent, index) => {
-    if (!node.attrs.multiline) return d.blockquote(state, node, parent, index);
-    state.write('>>>');
-    state.ensureNewLine();
-    state.renderContent(node);
-    state.write('>>>');
-    state.closeBlock(node);
+    const outer = inFencedQuote;
+    // fences do not nest: the first ">>>" inside would close the quote; a quote's ">" prefixes do set it apart
+    inFencedQuote = node.attrs.multiline && !outer;
+    try {
+      if (!inFencedQuote) return d.blockquote(state, node, parent, index);
+      state.write('>>>');
+      state.ensureNewLine();
+      state.renderContent(node);
+      state.write('>>>');
+      state.closeBlock(node);
+    } finally {
+      inFencedQuote = outer;
+    }
   },
   bulletList: (state, node) => renderList(state, node, '  ', () => `${node.attrs.bullet || '*'} `),
   orderedList: (state, node) => {
@@ -464,6 +474,7 @@ export function documentToMarkdown(content: JSONContent | PMNode | Fragment, sch
   }
   blanksAfterContainer = false;
   cellParagraph = null;
+  inFencedQuote = false;
   return serializeInChunks(fragment);
 }
 

@@ -79,6 +79,8 @@ describe('document → Markdown → document', () => {
   const h = (...content: JSONContent[]): JSONContent => ({ type: 'heading', attrs: { level: 2 }, content });
   const item = (...content: JSONContent[]): JSONContent => ({ type: 'listItem', content });
   const bullets = (...content: JSONContent[]): JSONContent => ({ type: 'bulletList', attrs: { bullet: '*' }, content });
+  const quote = (...content: JSONContent[]): JSONContent => ({ type: 'blockquote', attrs: { multiline: false }, content });
+  const fenced = (...content: JSONContent[]): JSONContent => ({ type: 'blockquote', attrs: { multiline: true }, content });
   it.each([
     ['underscores around a word', p(text('__init__ and _x and a__b'))],
     ['entities', p(text('&amp; &copy; &#32; AT&T'))],
@@ -93,6 +95,9 @@ describe('document → Markdown → document', () => {
     // the blanks are dropped, but not the nesting, nor a backslash left after the break
     ['a list item whose text starts with blanks, over a nested list', bullets(item(p(text('  lead')), bullets(item(p(text('nested')))))), bullets(item(p(text('lead')), bullets(item(p(text('nested'))))))],
     ['a hard break before blanks alone', p(text('a'), br, text('  ')), p(text('a'), br)],
+    // a quote fenced inside a fenced one is written with ">" prefixes, and read so
+    ['a fenced quote inside a fenced quote', fenced(p(text('a')), fenced(p(text('b'))), p(text('c'))), fenced(p(text('a')), quote(p(text('b'))), p(text('c')))],
+    ['a fenced quote in a quote in a fenced quote', fenced(quote(fenced(p(text('a')))), p(text('b')))],
   ])('%s comes back as it was', (_, block, expected = block) => {
     expect(read(toMarkdown(block)).map(withoutBlockFormatting)).toEqual([expected]);
   });
