@@ -75,6 +75,15 @@ describe('API token', () => {
     expect((await open('/open/todos', token, {})).json()).toMatchObject({ code: 400, msg: '请输入待办名称' });
   });
 
+  it('reads a long run of emphasis markers at once instead of holding the server', async () => {
+    const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
+    // 120,000 characters: a parser that pairs delimiters quadratically takes tens of seconds over it.
+    const answer = await open('/open/notes', token, { content: '_a'.repeat(60_000) });
+    expect(answer.json()).toMatchObject({ code: 0, data: { id: expect.any(String) } });
+    const note = await server.call('zentrel', 'getNote', [answer.json().data.id], bob.token);
+    expect(note.data.previewText).toBe('_a'.repeat(30));
+  }, 8_000);
+
   it('never writes a token to the log', async () => {
     const token = (await server.call('api', 'createApiToken', [], alice.token)).data;
     await server.call('api', 'getApiToken', [], alice.token);

@@ -1,4 +1,4 @@
-import { marked } from 'marked';
+import MarkdownIt from 'markdown-it';
 import { z } from 'zod';
 import type { NoteDocument } from '@lib/records/note';
 import { noteFirstText, notePreviewText } from '@lib/note-text';
@@ -21,6 +21,10 @@ export const openTodoBody = z.object({
   startDate: z.union([z.number(), z.string().max(64), z.null()]).optional(),
   noteId: z.string().max(64).optional(),
 });
+
+// CommonMark with tables, strikethrough and bare addresses as links. Its inline rules stay linear on runs of
+// delimiters ("_a_a_a…"), so one request cannot hold the server's only thread for minutes.
+const markdown = new MarkdownIt({ html: true, linkify: true });
 
 /** Plain text: one paragraph per line, nothing read as markup. */
 function textDocument(text: string): NoteDocument {
@@ -47,7 +51,7 @@ export async function createOpenNote(ctx: CallContext, objects: Record<string, S
   const doc =
     body.format === 'text'
       ? { json: textDocument(body.content), imageList: [] }
-      : htmlToDocument(await marked.parse(body.content, { async: true }), null);
+      : htmlToDocument(markdown.render(body.content), null);
   const id = newId();
   await callObject(objects, ctx, 'zentrel', 'updateNote', [
     id,
