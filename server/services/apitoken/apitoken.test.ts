@@ -75,6 +75,26 @@ describe('API token', () => {
     expect((await open('/open/todos', token, {})).json()).toMatchObject({ code: 400, msg: '请输入待办名称' });
   });
 
+  it('keeps the pictures of a Markdown note wherever they stand, in its document and its picture list', async () => {
+    const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
+    const content = [
+      '# Trip ![map](https://pics.test/map.png)',
+      '[![badge](https://pics.test/badge.png)](https://example.org) and **bold ![b](https://pics.test/bold.png) end**',
+      '',
+      '| place | picture |',
+      '|---|---|',
+      '| lake | ![lake](https://pics.test/lake.png) |',
+    ].join('\n');
+    const answer = await open('/open/notes', token, { content });
+    const note = (await server.call('zentrel', 'getNote', [answer.json().data.id], bob.token)).data;
+    const pictures = ['map', 'badge', 'bold', 'lake'].map((name) => `https://pics.test/${name}.png`);
+    expect(note.imageList.map((picture: { url: string }) => picture.url)).toEqual(pictures);
+    const blocks = note.contentJson.content.map((block: { type: string; attrs?: { src?: string } }) => block.attrs?.src ?? block.type);
+    expect(blocks).toEqual(['heading', pictures[0], pictures[1], 'paragraph', pictures[2], 'paragraph', 'paragraph', 'paragraph', pictures[3]]);
+    // The heading's text ends where its words do: the automatic title has no blank left of the picture.
+    expect(note.autoTitle).toBe('Trip');
+  });
+
   it('reads a long run of emphasis markers at once instead of holding the server', async () => {
     const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
     // 120,000 characters: a parser that pairs delimiters quadratically takes tens of seconds over it.

@@ -33,6 +33,8 @@ export function safeHttpUrl(raw: string | null | undefined, base: string | null)
 
 const children = (node: DomNode): DomNode[] => Array.from(node.childNodes);
 const attr = (node: DomNode, name: string) => node.getAttribute?.(name) ?? null;
+/** Text runs and the pictures met among them, apart: a picture cannot stand inside a heading or a paragraph. */
+const splitPictures = (runs: NoteNode[]): [NoteNode[], NoteNode[]] => [runs.filter((r) => r.type !== 'image'), runs.filter((r) => r.type === 'image')];
 const sameMarks = (a: NoteMark[] = [], b: NoteMark[] = []) => JSON.stringify(a) === JSON.stringify(b);
 
 class Converter {
@@ -50,7 +52,14 @@ class Converter {
     };
     for (const node of children(container)) {
       if (node.nodeType === TEXT || (node.nodeType === ELEMENT && INLINE.has(node.nodeName) && node.nodeName !== 'BR')) {
-        inline.push(...this.inline(node, []));
+        // A picture inside a link or a bold run is a block of its own: it ends the paragraph so far.
+        for (const run of this.inline(node, [])) {
+          if (run.type !== 'image') inline.push(run);
+          else {
+            flush();
+            out.push(run);
+          }
+        }
         continue;
       }
       if (node.nodeType !== ELEMENT) continue;
@@ -69,8 +78,9 @@ class Converter {
     const name = node.nodeName;
     if (SKIPPED.has(name)) return [];
     if (/^H[1-6]$/.test(name)) {
-      const content = this.inlineOf(node);
-      return content.length ? [{ type: 'heading', attrs: { level: Number(name[1]) }, content }] : [];
+      const [runs, pictures] = splitPictures(this.inlineOf(node));
+      const text = this.paragraph(runs);
+      return [...(text ? [{ type: 'heading', attrs: { level: Number(name[1]) }, content: text.content }] : []), ...pictures];
     }
     if (name === 'P') return this.blocks(node);
     if (name === 'UL' || name === 'OL') {
@@ -117,8 +127,10 @@ class Converter {
             if (i > 0) content.push({ type: 'text', text: ' | ' });
             content.push(...this.inlineOf(cell));
           });
-          const paragraph = this.paragraph(content);
+          const [runs, pictures] = splitPictures(content);
+          const paragraph = this.paragraph(runs);
           if (paragraph) rows.push(paragraph);
+          rows.push(...pictures);
         } else walk(c);
       }
     };
@@ -146,6 +158,7 @@ class Converter {
       if (href) next = add({ type: 'link', attrs: { href } });
     }
     if (name === 'BR') return [{ type: 'text', text: ' ' }];
+    if (name === 'IMG') return this.image(node);
     return children(node).flatMap((c) => this.inline(c, next));
   }
 
