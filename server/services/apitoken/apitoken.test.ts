@@ -95,13 +95,16 @@ describe('API token', () => {
     expect(note.autoTitle).toBe('Trip');
   });
 
-  it('reads a long run of emphasis markers at once instead of holding the server', async () => {
+  // Each takes tens of seconds where the work grows with the square of the length, holding the server's one thread.
+  it.each([
+    ['a long run of emphasis markers', '_a'.repeat(60_000), '_a'.repeat(30)],
+    ['a paragraph of many thousand pieces of code', '`a'.repeat(200_000), 'a'.repeat(60)],
+  ])('reads %s at once instead of holding the server', async (_, content, preview) => {
     const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
-    // 120,000 characters: a parser that pairs delimiters quadratically takes tens of seconds over it.
-    const answer = await open('/open/notes', token, { content: '_a'.repeat(60_000) });
+    const answer = await open('/open/notes', token, { content });
     expect(answer.json()).toMatchObject({ code: 0, data: { id: expect.any(String) } });
     const note = await server.call('zentrel', 'getNote', [answer.json().data.id], bob.token);
-    expect(note.data.previewText).toBe('_a'.repeat(30));
+    expect(note.data.previewText).toBe(preview);
   }, 8_000);
 
   it('never writes a token to the log', async () => {

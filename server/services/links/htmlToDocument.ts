@@ -165,16 +165,25 @@ class Converter {
   /** Joins neighbouring runs of the same marks and trims the ends; null when nothing is left. */
   private paragraph(runs: NoteNode[]): NoteNode | null {
     const merged: NoteNode[] = [];
+    // The texts of each merged run, joined once at the end: reading the end of a string grown piece by piece
+    // copies it whole, which over a paragraph of many thousand runs took minutes.
+    const pieces: string[][] = [];
+    let endsBlank = false;
     for (const original of runs) {
       const run: NoteNode = { ...original };
       // Marks on blanks alone mean nothing, and one blank between runs is enough.
       if (!run.text?.trim()) delete run.marks;
       const last = merged[merged.length - 1];
-      if (last?.text?.endsWith(' ')) run.text = (run.text ?? '').replace(/^ +/, '');
+      if (endsBlank) run.text = (run.text ?? '').replace(/^ +/, '');
       if (!run.text) continue;
-      if (last && sameMarks(last.marks, run.marks)) last.text = (last.text ?? '') + run.text;
-      else merged.push(run);
+      endsBlank = run.text.endsWith(' ');
+      if (last && sameMarks(last.marks, run.marks)) pieces[pieces.length - 1].push(run.text);
+      else {
+        merged.push(run);
+        pieces.push([run.text]);
+      }
     }
+    merged.forEach((run, i) => (run.text = pieces[i].join('')));
     if (merged.length) {
       merged[0].text = (merged[0].text ?? '').replace(/^\s+/, '');
       const end = merged[merged.length - 1];
