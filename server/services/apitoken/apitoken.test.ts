@@ -107,6 +107,16 @@ describe('API token', () => {
     expect(note.data.previewText).toBe(preview);
   }, 8_000);
 
+  it('refuses raw HTML nested past any note depth before parsing it', async () => {
+    const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
+    // Parsing 100,000 nested elements alone takes the HTML parser over ten seconds; then the note had no answer but 500.
+    const answer = await open('/open/notes', token, { content: `${'<div>'.repeat(100_000)}x` });
+    expect(answer.json()).toMatchObject({ code: 1, msg: '笔记内容层级过深' });
+    // Unclosed paragraphs and items are not nesting: the parser closes each at the next.
+    const loose = await open('/open/notes', token, { content: `<ul>${'<li>item'.repeat(2_000)}</ul>` });
+    expect(loose.json()).toMatchObject({ code: 0 });
+  }, 8_000);
+
   it('never writes a token to the log', async () => {
     const token = (await server.call('api', 'createApiToken', [], alice.token)).data;
     await server.call('api', 'getApiToken', [], alice.token);

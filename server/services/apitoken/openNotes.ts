@@ -26,6 +26,30 @@ export const openTodoBody = z.object({
 // delimiters ("_a_a_a…"), so one request cannot hold the server's only thread for minutes.
 const markdown = new MarkdownIt({ html: true, linkify: true });
 
+// Elements that never hold others, and those whose end tag the HTML parser supplies when the next one starts.
+const UNNESTED = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'source', 'track', 'wbr', 'p', 'li', 'dt', 'dd', 'tr', 'td', 'th', 'thead', 'tbody', 'tfoot', 'option', 'optgroup', 'colgroup', 'caption', 'html', 'head', 'body']);
+/** Far deeper than the 200 levels a note keeps, and still quick for the HTML parser, whose time grows with the square of the depth. */
+const HTML_DEPTH_MAX = 1000;
+
+/** How deep the elements of HTML nest, read from its tags alone (the Markdown's own nesting is bounded by the parser). */
+function tagDepth(html: string): number {
+  let depth = 0;
+  let deepest = 0;
+  for (const [tag, close, name] of html.matchAll(/<(\/?)([a-zA-Z][\w-]*)[^<>]*>/g)) {
+    if (UNNESTED.has(name.toLowerCase()) || tag.endsWith('/>')) continue;
+    if (close) depth = Math.max(0, depth - 1);
+    else deepest = Math.max(deepest, ++depth);
+  }
+  return deepest;
+}
+
+/** The document of Markdown; raw HTML nested past any note's depth is refused before it is parsed. */
+function markdownDocument(text: string) {
+  const html = markdown.render(text);
+  if (tagDepth(html) > HTML_DEPTH_MAX) refuse('笔记内容层级过深');
+  return htmlToDocument(html, null);
+}
+
 /** Plain text: one paragraph per line, nothing read as markup. */
 function textDocument(text: string): NoteDocument {
   const content = text
@@ -51,7 +75,7 @@ export async function createOpenNote(ctx: CallContext, objects: Record<string, S
   const doc =
     body.format === 'text'
       ? { json: textDocument(body.content), imageList: [] }
-      : htmlToDocument(markdown.render(body.content), null);
+      : markdownDocument(body.content);
   const id = newId();
   await callObject(objects, ctx, 'zentrel', 'updateNote', [
     id,
