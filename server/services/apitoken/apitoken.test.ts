@@ -95,6 +95,15 @@ describe('API token', () => {
     expect(note.autoTitle).toBe('Trip');
   });
 
+  it('keeps a long code block whole', async () => {
+    const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
+    const code = Array.from({ length: 3_000 }, (_, i) => `line ${i} of the log`).join('\n');
+    const answer = await open('/open/notes', token, { content: `Log:\n\n\`\`\`\n${code}\n\`\`\`\n\nend` });
+    const note = (await server.call('zentrel', 'getNote', [answer.json().data.id], bob.token)).data;
+    expect(note.contentJson.content[1]).toMatchObject({ type: 'codeBlock', content: [{ type: 'text', text: code }] });
+    expect(note.contentJson.content[2].content[0].text).toBe('end');
+  });
+
   // Each takes tens of seconds where the work grows with the square of the length, holding the server's one thread.
   it.each([
     ['a long run of emphasis markers', '_a'.repeat(60_000), '_a'.repeat(30)],

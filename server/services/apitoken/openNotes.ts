@@ -47,7 +47,8 @@ function tagDepth(html: string): number {
 function markdownDocument(text: string) {
   const html = markdown.render(text);
   if (tagDepth(html) > HTML_DEPTH_MAX) refuse('笔记内容层级过深');
-  return htmlToDocument(html, null);
+  // The text is the user's own and already bounded: a code block keeps all of it.
+  return htmlToDocument(html, null, Number.POSITIVE_INFINITY);
 }
 
 /** Plain text: one paragraph per line, nothing read as markup. */

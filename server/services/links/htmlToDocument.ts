@@ -15,7 +15,8 @@ const TEXT = 3;
 const ELEMENT = 1;
 const SKIPPED = new Set(['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE', 'IFRAME', 'OBJECT', 'EMBED', 'FORM', 'INPUT', 'BUTTON', 'SELECT', 'TEXTAREA', 'SVG', 'CANVAS', 'VIDEO', 'AUDIO', 'HEAD', 'NAV', 'FOOTER']);
 const INLINE = new Set(['A', 'ABBR', 'B', 'BDI', 'BDO', 'CITE', 'CODE', 'DATA', 'DFN', 'EM', 'I', 'KBD', 'MARK', 'Q', 'S', 'SAMP', 'SMALL', 'SPAN', 'STRONG', 'SUB', 'SUP', 'TIME', 'U', 'VAR', 'DEL', 'INS', 'LABEL', 'FONT', 'BR']);
-const MAX_TEXT = 20000;
+/** Longest code block a clipped page keeps. */
+const CLIP_CODE_MAX = 20000;
 
 /**
  * An absolute http(s) address, or null: other schemes (javascript:, data:) never reach a document. Without a
@@ -39,7 +40,10 @@ const sameMarks = (a: NoteMark[] = [], b: NoteMark[] = []) => JSON.stringify(a) 
 
 class Converter {
   readonly images: NoteImage[] = [];
-  constructor(private readonly base: string | null) {}
+  constructor(
+    private readonly base: string | null,
+    private readonly codeMax: number,
+  ) {}
 
   /** Block children of a container; loose inline content is gathered into paragraphs. */
   blocks(container: DomNode): NoteNode[] {
@@ -97,7 +101,7 @@ class Converter {
       return content.length ? [{ type: 'blockquote', content }] : [];
     }
     if (name === 'PRE') {
-      const text = (node.textContent ?? '').replace(/\n$/, '').slice(0, MAX_TEXT);
+      const text = (node.textContent ?? '').replace(/\n$/, '').slice(0, this.codeMax);
       return [{ type: 'codeBlock', attrs: { language: null }, ...(text ? { content: [{ type: 'text', text }] } : {}) }];
     }
     if (name === 'HR') return [{ type: 'horizontalRule' }];
@@ -198,9 +202,9 @@ class Converter {
  * Turns HTML into a note document of plain node types (paragraph, heading, lists, blockquote, codeBlock, image,
  * horizontalRule; text marks bold, italic and link), keeping only http(s) links and pictures.
  */
-export function htmlToDocument(html: string, baseUrl: string | null): { json: NoteDocument; imageList: NoteImage[] } {
+export function htmlToDocument(html: string, baseUrl: string | null, codeMax = CLIP_CODE_MAX): { json: NoteDocument; imageList: NoteImage[] } {
   const { document } = parseHTML(`<!doctype html><html><body>${html}</body></html>`);
-  const converter = new Converter(baseUrl);
+  const converter = new Converter(baseUrl, codeMax);
   const content = converter.blocks(document.body as unknown as DomNode);
   return { json: { type: 'doc', content: content.length ? content : [{ type: 'paragraph' }] }, imageList: converter.images };
 }
