@@ -27,7 +27,10 @@ export const openTodoBody = z.object({
 const markdown = new MarkdownIt({ html: true, linkify: true });
 
 // Elements that never hold others, and those whose end tag the HTML parser supplies when the next one starts.
-const UNNESTED = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'source', 'track', 'wbr', 'p', 'li', 'dt', 'dd', 'tr', 'td', 'th', 'thead', 'tbody', 'tfoot', 'option', 'optgroup', 'colgroup', 'caption', 'html', 'head', 'body']);
+const UNNESTED = new Set([
+  ...['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'source', 'track', 'wbr'],
+  ...['p', 'li', 'dt', 'dd', 'tr', 'td', 'th', 'thead', 'tbody', 'tfoot', 'option', 'optgroup', 'colgroup', 'caption', 'html', 'head', 'body'],
+]);
 /** Far deeper than the 200 levels a note keeps, and still quick for the HTML parser, whose time grows with the square of the depth. */
 const HTML_DEPTH_MAX = 1000;
 
