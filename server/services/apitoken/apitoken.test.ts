@@ -95,6 +95,20 @@ describe('API token', () => {
     expect(note.autoTitle).toBe('Trip');
   });
 
+  it('links bare addresses that start with a scheme or www., and leaves file names as text', async () => {
+    const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
+    const answer = await open('/open/notes', token, { content: 'see notes.md, www.example.org/a and https://example.com/b.' });
+    const note = (await server.call('zentrel', 'getNote', [answer.json().data.id], bob.token)).data;
+    const runs = note.contentJson.content[0].content.map((run: { text: string; marks?: Array<{ attrs: { href: string } }> }) => [run.text, run.marks?.[0].attrs.href]);
+    expect(runs).toEqual([
+      ['see notes.md, ', undefined],
+      ['www.example.org/a', 'http://www.example.org/a'],
+      [' and ', undefined],
+      ['https://example.com/b', 'https://example.com/b'],
+      ['.', undefined],
+    ]);
+  });
+
   it('keeps a long code block whole', async () => {
     const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
     const code = Array.from({ length: 3_000 }, (_, i) => `line ${i} of the log`).join('\n');

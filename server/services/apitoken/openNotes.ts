@@ -25,6 +25,14 @@ export const openTodoBody = z.object({
 // CommonMark with tables, strikethrough and bare addresses as links. Its inline rules stay linear on runs of
 // delimiters ("_a_a_a…"), so one request cannot hold the server's only thread for minutes.
 const markdown = new MarkdownIt({ html: true, linkify: true });
+// Bare addresses are links when they start with a scheme or "www.", as on the usual Markdown sites; a word with a
+// dot in it ("notes.md") stays text.
+markdown.linkify.set({ fuzzyLink: false }).add('www.', {
+  validate: (text, pos) => /^[a-z0-9-]+(?:\.[a-z0-9-]+)+(?:[/?#][^\s<>]*)?/i.exec(text.slice(pos))?.[0].length ?? 0,
+  normalize: (match) => {
+    match.url = `http://${match.url}`;
+  },
+});
 
 // Elements that never hold others, and those whose end tag the HTML parser supplies when the next one starts.
 const UNNESTED = new Set([
