@@ -112,11 +112,13 @@ describe('completing a repeating to-do in its block', () => {
     day.setDate(day.getDate() + offset);
     return day.getTime();
   };
+  // a minute ago, or midnight in the first minute of a day: a completion of today, whenever the test runs
+  const doneToday = () => Math.max(dayStart(0), Date.now() - 60_000);
 
   // Completed "now", an occurrence still ahead would stay where it is: the tick must record that occurrence.
   it.each([
     ['due tomorrow', { startDate: dayStart(1) }, dayStart(1)],
-    ['moved to tomorrow by a completion today', { startDate: dayStart(-7), completedTime: Date.now() - 60_000 }, dayStart(1)],
+    ['moved to tomorrow by a completion today', { startDate: dayStart(-7), completedTime: doneToday() }, dayStart(1)],
     ['overdue', { startDate: dayStart(-2) }, 'now'],
   ])('records the occurrence of a daily to-do %s', async (_, dates, expected) => {
     http.listTodoHttp.mockResolvedValue([record({ repeatFlag: DAILY, completedTime: null, ...dates })]);
@@ -141,7 +143,7 @@ describe('completing a repeating to-do in its block', () => {
   });
 
   it('follows the completions it made: reopened, the to-do is back at its start', async () => {
-    http.listTodoHttp.mockResolvedValue([record({ repeatFlag: DAILY, startDate: dayStart(-7), completedTime: Date.now() - 60_000 })]);
+    http.listTodoHttp.mockResolvedValue([record({ repeatFlag: DAILY, startDate: dayStart(-7), completedTime: doneToday() })]);
     http.completeTodoHttp.mockResolvedValue(record({ repeatFlag: DAILY, startDate: dayStart(-7), completedTime: dayStart(1) }));
     http.unCompleteTodoHttp.mockResolvedValue(record({ repeatFlag: DAILY, startDate: dayStart(-7), completedTime: null }));
     await mount(todo({ id: 't1', repeatFlag: DAILY }));
