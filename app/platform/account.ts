@@ -5,6 +5,7 @@ import { importObject, type ServerResult } from './cloud';
 import { stackOps } from './pageStack';
 import { finishLogin as leaveAccountPages, loginRedirect, toLogin } from './loginRouter';
 import { $emit } from './events';
+import { storedValue } from './storage';
 import { LOGOUT_EVENT } from './loginState';
 
 export { getToken, setToken, sameLoginCheck, getCurrentUser, setCurrentUser, isLoggedIn, LOGOUT_EVENT, TOKEN_KEY, TOKEN_EXPIRED_KEY, USER_INFO_KEY } from './loginState';
@@ -65,13 +66,8 @@ export async function logout(): Promise<void> {
 
 /** The user id of a stored user record as its storage text holds it, or null for none. */
 function storedUserId(text: string | null): string | null {
-  if (!text) return null;
-  try {
-    const user = JSON.parse(text) as Partial<StoredUser> | null;
-    return user && typeof user === 'object' && typeof user._id === 'string' ? user._id : null;
-  } catch {
-    return null;
-  }
+  const user = text ? storedValue<Partial<StoredUser> | null>(text) : null;
+  return user && typeof user === 'object' && typeof user._id === 'string' ? user._id : null;
 }
 
 /**

@@ -2,7 +2,11 @@
 
 export function getStorageSync<T = unknown>(key: string): T | '' {
   const text = localStorage.getItem(key);
-  if (text === null) return '';
+  return text === null ? '' : storedValue<T>(text);
+}
+
+/** The value a stored text holds (as another tab's storage event hands it over too). */
+export function storedValue<T = unknown>(text: string): T {
   try {
     return JSON.parse(text) as T;
   } catch {

@@ -2,6 +2,7 @@ import type { Editor, JSONContent } from '@tiptap/core';
 import type { Node as PMNode } from '@tiptap/pm/model';
 import { noteFirstTextOf, noteImageList, notePreviewText, type NoteTreeAccess } from '@lib/note-text';
 import type { NoteImage, NoteNode } from '@lib/records/note';
+import { NOTE_PICTURES_MAX } from '@lib/limits';
 import { withoutLoadingNodes } from '@web/editor/document/nodes/loading';
 
 /** The editor's live tree, read in place: leaves have no list of children, other nodes their fragment. */
@@ -27,6 +28,6 @@ export function editorFirstText(editor: Editor): string {
   return noteFirstTextOf(editor.state.doc, liveTreeAccess);
 }
 
-export function editorImageList(editor: Editor, limit = 100): NoteImage[] {
+export function editorImageList(editor: Editor, limit = NOTE_PICTURES_MAX): NoteImage[] {
   return noteImageList(noteDocumentOf(editor) as NoteNode, [], limit);
 }

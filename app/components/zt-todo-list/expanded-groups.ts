@@ -3,9 +3,9 @@ import { getStorageSync, setStorageSync } from '@app/platform/storage';
 
 const KEY = 'todo_groups_expanded_state';
 
-export type ExpandedGroups = Record<string, boolean>;
+type ExpandedGroups = Record<string, boolean>;
 
-export function readExpandedGroups(): ExpandedGroups {
+function readExpandedGroups(): ExpandedGroups {
   try {
     const stored = getStorageSync<ExpandedGroups | string>(KEY);
     if (!stored) return {};
@@ -16,7 +16,7 @@ export function readExpandedGroups(): ExpandedGroups {
   }
 }
 
-export function saveExpandedGroups(groups: ExpandedGroups): void {
+function saveExpandedGroups(groups: ExpandedGroups): void {
   try {
     setStorageSync(KEY, JSON.stringify(groups));
   } catch (error) {

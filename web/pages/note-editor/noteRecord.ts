@@ -3,7 +3,7 @@ import { noteImageList, notePreviewText } from '@lib/note-text';
 import type { NoteDocument, NoteNode, NoteRecord } from '@lib/records/note';
 import type { TagRecord } from '@lib/records/tag';
 import { noteTagId } from '@lib/tags/tag-paths';
-import { PICTURE_ADDRESS_MAX, PREVIEW_TEXT_LENGTH } from '@lib/limits';
+import { NOTE_PICTURES_MAX, PICTURE_ADDRESS_MAX, PREVIEW_TEXT_LENGTH } from '@lib/limits';
 
 /** The fields a save writes: the editor's own, nothing of the loaded record (a review or a pin made elsewhere stays). */
 export type EditorFields = Pick<NoteRecord, 'previewText' | 'imageList' | 'title' | 'autoTitle' | 'titleIcon' | 'type'> & { contentJson: NoteDocument };
@@ -34,7 +34,7 @@ export function buildNoteRecord(doc: JSONContent, title: string, autoTitle: stri
     previewText: card ? String(card.description ?? '') : notePreviewText(doc as NoteNode, '', PREVIEW_TEXT_LENGTH),
     // A picture kept inline (a pasted one whose upload failed keeps its data address) stays in the note, but an
     // address longer than the list keeps would make every save of the note fail: the list leaves it out.
-    imageList: noteImageList(doc as NoteNode, [], 100).filter((picture) => (picture.url?.length ?? 0) <= PICTURE_ADDRESS_MAX),
+    imageList: noteImageList(doc as NoteNode, [], NOTE_PICTURES_MAX).filter((picture) => (picture.url?.length ?? 0) <= PICTURE_ADDRESS_MAX),
     title,
     autoTitle,
     titleIcon: card ? String(card.titleIcon ?? '') : '',
