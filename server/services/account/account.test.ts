@@ -206,6 +206,22 @@ describe('account object', () => {
     }
   }, 20_000);
 
+  it('holds guesses sent all at once to the same bound as guesses sent one after another', async () => {
+    const guarded = await createTestServer();
+    try {
+      const victim = await guarded.register('burst', 'right-password');
+      const answers = await Promise.all(
+        Array.from({ length: THROTTLE.nameLimit * 3 }, (_, i) => guarded.call('account', 'login', [{ username: victim.username, password: `guess-${i}` }])),
+      );
+      const checked = answers.filter((answer) => answer.msg === '用户名或密码错误');
+      expect(checked.length).toBe(THROTTLE.nameLimit);
+      expect(answers.filter((answer) => answer.msg === '尝试次数过多，请稍后再试').length).toBe(THROTTLE.nameLimit * 2);
+      expect((await guarded.call('account', 'login', [{ username: victim.username, password: 'right-password' }])).msg).toBe('尝试次数过多，请稍后再试');
+    } finally {
+      await guarded.close();
+    }
+  }, 20_000);
+
   it('upgrades a hash of the earlier cost at the next login', async () => {
     const user = await server.register('legacy', 'legacy-pass');
     // A hash as the first version of the server wrote it: "scrypt$<salt>$<hash>" with p = 1.

@@ -86,11 +86,18 @@ export const accountObject: ServerObject = {
     async (ctx, { username, password }) => {
       const throttle = throttleOf(ctx.config);
       const address = ctx.clientAddress ?? '';
-      if (throttle.isLocked(username, address)) refuse('尝试次数过多，请稍后再试');
-      const row = await ctx.db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst();
-      // An unknown name costs the same hash as a wrong password, and both get one message: the answer does not
-      // reveal which names exist.
-      const proven = await verifyPassword(password, row?.password_hash ?? (await dummyHash()));
+      if (!throttle.begin(username, address)) refuse('尝试次数过多，请稍后再试');
+      let row: UserTable | undefined;
+      let proven = false;
+      try {
+        row = await ctx.db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst();
+        // An unknown name costs the same hash as a wrong password, and both get one message: the answer does not
+        // reveal which names exist.
+        proven = await verifyPassword(password, row?.password_hash ?? (await dummyHash()));
+      } finally {
+        // Its outcome is counted right after, in the same turn: every other try finds it in flight or counted.
+        throttle.end(username, address);
+      }
       if (!row || !proven) {
         await wait(throttle.failed(username, address));
         refuse('用户名或密码错误');

@@ -1,7 +1,9 @@
 /**
  * Failed logins slow down and then lock, per user name and per client address: each failure past the first few
  * waits longer before it is answered, and too many within the window lock the name (or the address) for a while.
- * An address gets more tries than a name, so one guesser cannot lock a whole office out.
+ * An address gets more tries than a name, so one guesser cannot lock a whole office out. Tries whose password is
+ * still being checked count against the limits too: guesses sent all at once get no more tries than guesses sent in
+ * turn.
  */
 export const THROTTLE = {
   windowMs: 15 * 60_000,
@@ -14,6 +16,12 @@ export const THROTTLE = {
   maxEntries: 50_000,
 };
 
+const limits = (name: string, address: string) =>
+  [
+    [`n:${name}`, THROTTLE.nameLimit],
+    [`a:${address}`, THROTTLE.addressLimit],
+  ] as const;
+
 interface Failures {
   count: number;
   firstAt: number;
@@ -22,6 +30,8 @@ interface Failures {
 
 export class LoginThrottle {
   private readonly entries = new Map<string, Failures>();
+  /** Tries begun and not yet ended, by key. */
+  private readonly inFlight = new Map<string, number>();
 
   constructor(private readonly now: () => number = Date.now) {}
 
@@ -34,17 +44,35 @@ export class LoginThrottle {
     return found;
   }
 
-  /** Whether a login for this name from this address is refused outright. */
-  isLocked(name: string, address: string): boolean {
+  /**
+   * Starts a login for this name from this address, or answers false when it is refused outright. A started try is
+   * ended by `end`, right before its outcome is counted by `failed` or `succeeded`.
+   */
+  begin(name: string, address: string): boolean {
     const now = this.now();
-    return [`n:${name}`, `a:${address}`].some((key) => (this.entry(key)?.lockedUntil ?? 0) > now);
+    const keys = limits(name, address);
+    const refused = keys.some(([key, limit]) => {
+      const entry = this.entry(key);
+      return (entry?.lockedUntil ?? 0) > now || (entry?.count ?? 0) + (this.inFlight.get(key) ?? 0) >= limit;
+    });
+    if (refused) return false;
+    for (const [key] of keys) this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1);
+    return true;
+  }
+
+  end(name: string, address: string): void {
+    for (const [key] of limits(name, address)) {
+      const left = (this.inFlight.get(key) ?? 0) - 1;
+      if (left > 0) this.inFlight.set(key, left);
+      else this.inFlight.delete(key);
+    }
   }
 
   /** Counts a failure; answers how long its answer should wait. */
   failed(name: string, address: string): number {
     const now = this.now();
     let delay = 0;
-    for (const [key, limit] of [[`n:${name}`, THROTTLE.nameLimit], [`a:${address}`, THROTTLE.addressLimit]] as const) {
+    for (const [key, limit] of limits(name, address)) {
       const entry = this.entry(key) ?? { count: 0, firstAt: now, lockedUntil: 0 };
       entry.count += 1;
       if (entry.count >= limit) entry.lockedUntil = now + THROTTLE.lockMs;
