@@ -300,6 +300,31 @@ describe('account', () => {
     await context.close();
   });
 
+  it("a refresh of the user centre's user answered after a logout does not store that user again", async () => {
+    const { page, context } = await openPage(browser, inject('baseUrl'));
+    await signedInUser(page);
+    // The server answers before the logout; the answer reaches the page only after it.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let fetched!: () => void;
+    const answered = new Promise<void>((resolve) => (fetched = resolve));
+    await page.route('**/cloud/account/getAccountInfo', async (route) => {
+      const response = await route.fetch();
+      fetched();
+      await held;
+      await route.fulfill({ response });
+    });
+    await page.locator('.zt-tab-bar__item', { hasText: '我的' }).click();
+    await answered;
+    await logoutFromSettings(page);
+    const delivered = page.waitForEvent('requestfinished', (request) => request.url().endsWith('/cloud/account/getAccountInfo'));
+    release();
+    await delivered;
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(await page.evaluate(() => localStorage.getItem('zt_user_info'))).toBeNull();
+    await context.close();
+  });
+
   it('leaves the app on a back press on the 标签 tab', async () => {
     const { page, context } = await openPage(browser, inject('baseUrl'));
     await signedInUser(page);
