@@ -1,6 +1,7 @@
 import { parseHTML } from 'linkedom';
 import type { NoteDocument, NoteImage, NoteMark, NoteNode } from '@lib/records/note';
 import { NOTE_PICTURES_MAX, PICTURE_ADDRESS_MAX } from '@lib/limits';
+import { cutUnits } from '@lib/note-text';
 
 /** The little of a DOM node that the conversion reads; linkedom's nodes have it. */
 interface DomNode {
@@ -101,7 +102,7 @@ class Converter {
       return content.length ? [{ type: 'blockquote', content }] : [];
     }
     if (name === 'PRE') {
-      const text = (node.textContent ?? '').replace(/\n$/, '').slice(0, this.codeMax);
+      const text = cutUnits((node.textContent ?? '').replace(/\n$/, ''), this.codeMax);
       return [{ type: 'codeBlock', attrs: { language: null }, ...(text ? { content: [{ type: 'text', text }] } : {}) }];
     }
     if (name === 'HR') return [{ type: 'horizontalRule' }];
@@ -115,7 +116,7 @@ class Converter {
     if (!src) return [];
     // The picture stays in the document; the list takes only what a note write accepts, or the note could not be saved.
     if (src.length <= PICTURE_ADDRESS_MAX && this.images.length < NOTE_PICTURES_MAX) this.images.push({ url: src, thumbnailUrl: '', size: {} });
-    return [{ type: 'image', attrs: { src, alt: (attr(node, 'alt') ?? '').slice(0, 200) } }];
+    return [{ type: 'image', attrs: { src, alt: cutUnits(attr(node, 'alt') ?? '', 200) } }];
   }
 
   /** A table becomes one paragraph per row, cells joined by " | ": the text survives, the grid does not. */

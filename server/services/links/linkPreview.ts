@@ -1,6 +1,7 @@
 import { parseHTML } from 'linkedom';
 import type { Config } from '../../config';
 import { PICTURE_ADDRESS_MAX } from '@lib/limits';
+import { cutUnits } from '@lib/note-text';
 import { safeHttpUrl } from './htmlToDocument';
 import { fetchPage } from './pageFetch';
 
@@ -11,9 +12,8 @@ export interface LinkPreview {
   favicon: string;
 }
 
-/** Plain text for a card: blanks collapsed, cut to a length. */
-export const plainText = (text: string | null | undefined, max: number) =>
-  (text ?? '').replace(/\s+/g, ' ').trim().slice(0, max);
+/** Plain text for a card: blanks collapsed, cut to a length (never inside a surrogate pair, which no note could store). */
+export const plainText = (text: string | null | undefined, max: number) => cutUnits((text ?? '').replace(/\s+/g, ' ').trim(), max);
 
 type Doc = ReturnType<typeof parseHTML>['document'];
 

@@ -11,6 +11,10 @@ const article = readFileSync(new URL('./fixtures/article.html', import.meta.url)
 const gallery = `<!doctype html><html><head><title>gallery</title></head><body><article><h1>gallery</h1>${[`/p/long.png?${'q'.repeat(5000)}`, ...Array.from({ length: 1100 }, (_, i) => `/p/${i}.png`)]
   .map((src, i) => `<p>Picture number ${i} of the gallery, with a caption long enough to read as text.</p><img src="${src}">`)
   .join('')}</article></body></html>`;
+/** A page whose title, description and picture caption each have an emoji across the length a card or clip keeps. */
+const across = (units: number) => `${'字'.repeat(units - 1)}😀尾`;
+const emojiPage = `<!doctype html><html><head><title>${across(300)}</title><meta property="og:description" content="${across(1000)}"></head>
+<body><p>text</p><img src="/p/e.png" alt="${across(200)}"></body></html>`;
 
 /** A small site on loopback: the article, redirects, a big page and a slow one. */
 let site: Server;
@@ -28,6 +32,7 @@ beforeAll(async () => {
     if (path === '/binary') return res.writeHead(200, { 'content-type': 'application/zip' }).end('PK');
     if (path === '/long-icon') return res.writeHead(200, { 'content-type': 'text/html' }).end(`<title>icon</title><link rel="icon" href="/i.png?${'q'.repeat(5000)}">`);
     if (path === '/gallery') return res.writeHead(200, { 'content-type': 'text/html' }).end(gallery);
+    if (path === '/emoji') return res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(emojiPage);
     res.writeHead(404).end();
   });
   await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
@@ -86,6 +91,24 @@ describe('what a preview or a clip answers, a note takes', () => {
     expect(imageList[0].url).toBe(`${origin}/p/0.png`);
     const saved = await save('a1b2c3d4e5f6a1b2c3d4e5f8', { title: data.title, contentJson: json, imageList });
     expect(saved).toMatchObject({ code: 0 });
+  });
+
+  it('cuts a title, description or caption before an emoji it would split, so the note stores what it is given', async () => {
+    const { data: card } = await server.call('api', 'parseUrl', [`${origin}/emoji`], user.token);
+    const { data: clip } = await server.call('api', 'webclip', [`${origin}/emoji`], user.token);
+    expect(card.ogTitle).toBe('字'.repeat(299));
+    expect(card.ogDescription).toBe('字'.repeat(999));
+    expect(clip.title).toBe('字'.repeat(299));
+    expect(JSON.stringify(clip.clipDocument.json)).toContain(`"alt":"${'字'.repeat(199)}"`);
+    const id = 'a1b2c3d4e5f6a1b2c3d4e5f9';
+    await save(id, { type: 'link', title: clip.title, autoTitle: card.ogTitle, previewText: card.ogDescription });
+    const { data: note } = await server.call('zentrel', 'getNote', [id], user.token);
+    expect(note).toMatchObject({ title: clip.title, autoTitle: card.ogTitle, previewText: card.ogDescription });
+  });
+
+  it('keeps a clipped code block whole up to its bound, and never half an emoji at the cut', () => {
+    const { json } = htmlToDocument(`<pre>${'x'.repeat(19_999)}😀</pre>`, 'https://site.test/');
+    expect(json.content![0].content![0].text).toBe('x'.repeat(19_999));
   });
 });
 

@@ -3,11 +3,12 @@ import { firstAddress } from '@app/utils';
 import { safeHttpUrl } from '@web/editor/utils/url';
 import { showToast } from '@app/platform/ui';
 import { switchTab } from '@app/platform/router';
+import { cutUnits } from '@lib/note-text';
 import type { ChosenTag } from '@lib/tags/tag-paths';
 import type { SavedNote } from '@app/store/nativeStore';
 import type { ChatMessage, LinkPreview } from './chat-message';
 
-const text = (value: unknown, max: number) => (typeof value === 'string' ? value.trim().slice(0, max) : '');
+const text = (value: unknown, max: number) => (typeof value === 'string' ? cutUnits(value.trim(), max) : '');
 
 const httpAddress = (value: unknown): string => safeHttpUrl(value) ?? '';
 

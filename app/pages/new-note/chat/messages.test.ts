@@ -74,5 +74,7 @@ describe('links', () => {
       favicon: 'http://a.cn/f',
     });
     expect(sanitizePreview({ ogDescription: 'no title' })).toBeNull();
+    // a bound that falls inside an emoji leaves the emoji out, not half of it
+    expect(sanitizePreview({ ogTitle: `${'x'.repeat(299)}😀` })?.ogTitle).toBe('x'.repeat(299));
   });
 });
