@@ -51,6 +51,10 @@ describe('parseNaturalTime', () => {
     ['两个星期之后回访', '回访', '2027-01-11T00:00:00'],
     ['5分钟内回复', '回复', '2026-12-28T10:05:00'],
     ['3个月过后复查', '复查', '2027-03-28T00:00:00'],
+    // full-width digits, as an input method in full-width mode types them; the rest of the name keeps its own
+    ['明天１０：３０开会', '开会', '2026-12-29T10:30:00'],
+    ['１２月３１日交报告', '交报告', '2026-12-31T00:00:00'],
+    ['周五下午３点买２瓶水', '买２瓶水', '2027-01-01T15:00:00'],
   ])('%s → %s at %s', (text, name, start) => {
     const found = parseNaturalTime(text, reference);
     expect(found.name).toBe(name);

@@ -117,12 +117,20 @@ export interface NaturalTime {
 
 const UNNAMED = '未命名';
 
+/**
+ * Full-width digits as ASCII ones, which are all the parser reads: an input method in full-width mode types
+ * "明天１０点". Each digit stays one unit long, so a phrase found in the result stands at the same place in the text.
+ */
+const asciiDigits = (text: string) => text.replace(/[\uff10-\uff19]/g, (digit) => String.fromCharCode(digit.charCodeAt(0) - 0xfee0));
+
 /** The first date phrase of a text, cut out of it: a phrase without an hour starts at 00:00 of its day. */
 export function parseNaturalTime(text: string | null | undefined, reference: Date = new Date()): NaturalTime {
   if (!text) return { name: UNNAMED, startDate: '' };
-  const [found] = parser.parse(text, reference);
+  const read = asciiDigits(text);
+  const [found] = parser.parse(read, reference);
   if (!found) return { name: text.replace('\n', '').trim() || UNNAMED, startDate: '' };
   const start = found.start.date();
   if (!found.start.isCertain('hour')) start.setHours(0, 0, 0, 0);
-  return { name: text.replace(found.text, '').trim() || UNNAMED, startDate: start };
+  const at = read.indexOf(found.text);
+  return { name: (text.slice(0, at) + text.slice(at + found.text.length)).trim() || UNNAMED, startDate: start };
 }
