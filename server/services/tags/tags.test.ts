@@ -216,6 +216,10 @@ describe('renaming and deleting', () => {
     // Up to the limit it renames.
     expect((await call('editTag', 'a', 'a')).code).toBe(0);
     expect((await call('editTag', long, `${long.slice(0, 199)}c`)).code).toBe(0);
+    // Characters are counted as a new tag's are: a tag of emoji that could be made can be renamed.
+    await tag('😀'.repeat(150));
+    expect((await call('editTag', '😀'.repeat(150), '🎉'.repeat(150))).code).toBe(0);
+    expect(await names()).toContain('🎉'.repeat(150));
   });
 
   it('lets no other user see or change the tags', async () => {

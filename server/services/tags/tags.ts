@@ -114,7 +114,8 @@ export async function editTag(ctx: CallContext, oldPath: string, newPath: string
     if (oldPath === newPath) return;
     const renames = new Map(affected.map((tag) => [tag.id, newPath + tag.name.slice(oldPath.length)]));
     // A sub-tag's name grows with its parent's: one past the limit could be neither renamed nor deleted again.
-    if ([...renames.values()].some((name) => name.length > TAG_PATH_MAX)) refuse(tooLong);
+    // Counted in characters, as the check of a path argument counts (an emoji is one, though two units long).
+    if ([...renames.values()].some((name) => [...name].length > TAG_PATH_MAX)) refuse(tooLong);
     await writingTagBranch(trx, user.id, { tags: affected, renames, from: oldPath, to: newPath }, () => renameTags(trx, user.id, renames, Date.now()));
   });
   return getTagsTree(ctx);
