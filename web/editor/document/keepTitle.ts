@@ -1,4 +1,4 @@
-import { InputRule, type CommandProps } from '@tiptap/core';
+import { InputRule, type Command, type CommandProps } from '@tiptap/core';
 import { TextSelection } from '@tiptap/pm/state';
 import { isTitleNode } from '@web/editor/utils/positions';
 
@@ -17,6 +17,19 @@ export function keepingTitle({ state, tr }: CommandProps, run: () => boolean): b
   const done = run();
   tr.setSelection(selection.map(tr.doc, tr.mapping.slice(steps)));
   return done;
+}
+
+/**
+ * The same commands, each run through `keepingTitle`: a code block or a list made by a key or a button with the
+ * caret in the title would otherwise swallow the title itself.
+ */
+export function keepingTitleCommands<C extends Record<string, (...args: never[]) => Command>>(commands: C): C {
+  return Object.fromEntries(
+    Object.entries(commands).map(([name, command]) => [
+      name,
+      (...args: never[]) => (props: CommandProps) => keepingTitle(props, () => props.chain().command(command(...args)).run()),
+    ]),
+  ) as C;
 }
 
 /** A typing rule that leaves the title alone: what is typed there stays text. */

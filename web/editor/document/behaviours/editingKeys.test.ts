@@ -99,6 +99,15 @@ describe('Tab and Shift-Tab', () => {
 });
 
 describe('task lists', () => {
+  it('Mod-Shift-9 makes a task list of a paragraph, as Mod-Shift-8 and Mod-Shift-7 make the other lists', () => {
+    for (const [key, type] of [['9', 'taskList'], ['8', 'bulletList'], ['7', 'orderedList']]) {
+      const editor = noteEditor(doc(para('ab')), { mounted: true });
+      placeCursor(editor, 2);
+      expect(press(editor, key, true, { ctrlKey: true })).toBe(true);
+      expect(blocksOf(editor).map((b) => b.type)).toEqual([type]);
+    }
+  });
+
   it('Enter at the end of a ticked item makes an unticked one', () => {
     const editor = noteEditor(doc(tasks(['done', true])), { mounted: true });
     placeCursor(editor, 7);
@@ -199,6 +208,10 @@ describe('the title', () => {
     ['Mod-Alt-1', (editor: RichEditor) => expect(press(editor, '1', false, { ctrlKey: true, altKey: true })).toBe(false), 'abc'],
     ['Mod-Alt-0', (editor: RichEditor) => expect(press(editor, '0', false, { ctrlKey: true, altKey: true })).toBe(false), 'abc'],
     ['setHeading', (editor: RichEditor) => expect(editor.commands.setHeading({ level: 2 })).toBe(false), 'abc'],
+    ['Mod-Alt-c', (editor: RichEditor) => expect(press(editor, 'c', false, { ctrlKey: true, altKey: true })).toBe(false), 'abc'],
+    ['Mod-Shift-7', (editor: RichEditor) => expect(press(editor, '7', true, { ctrlKey: true })).toBe(false), 'abc'],
+    ['Mod-Shift-8', (editor: RichEditor) => expect(press(editor, '8', true, { ctrlKey: true })).toBe(false), 'abc'],
+    ['Mod-Shift-9', (editor: RichEditor) => expect(press(editor, '9', true, { ctrlKey: true })).toBe(false), 'abc'],
   ])('stays a title: %s in it leaves it as it is', (_, change, text) => {
     const editor = noteEditor(doc(title('abc'), para('body')), { mounted: true });
     placeCursor(editor, 1);
@@ -213,13 +226,18 @@ describe('the title', () => {
     expect(blocksOf(editor).map((b) => b.type)).toEqual(['title', 'katex', 'paragraph']);
   });
 
-  it('stays a title when a heading is toggled over it and the blocks after it, which turn and turn back', () => {
+  it.each([
+    ['a heading', (editor: RichEditor) => editor.commands.toggleHeading({ level: 2 }), 'heading'],
+    ['a code block', (editor: RichEditor) => editor.commands.toggleCodeBlock(), 'codeBlock'],
+    ['a list', (editor: RichEditor) => editor.commands.toggleOrderedList(), 'orderedList'],
+    ['a task list', (editor: RichEditor) => editor.commands.toggleTaskList(), 'taskList'],
+  ])('stays a title when %s is toggled over it and the blocks after it, which turn and turn back', (_, toggle, type) => {
     const editor = noteEditor(doc(title('abc'), para('body')), { mounted: true });
     editor.commands.selectAll();
-    expect(editor.commands.toggleHeading({ level: 2 })).toBe(true);
-    expect(blocksOf(editor).map((b) => b.type)).toEqual(['title', 'heading']);
+    expect(toggle(editor)).toBe(true);
+    expect(blocksOf(editor).map((b) => b.type)).toEqual(['title', type]);
     expect(editor.state.selection.from).toBe(0);
-    expect(editor.commands.toggleHeading({ level: 2 })).toBe(true);
+    expect(toggle(editor)).toBe(true);
     expect(blocksOf(editor).map((b) => `${b.type}:${textOf(b)}`)).toEqual(['title:abc', 'paragraph:body']);
   });
 

@@ -5,7 +5,7 @@ import Paragraph from '@tiptap/extension-paragraph';
 import { wrappingInputRule } from '@tiptap/core';
 import { EXTENSION_PRIORITY } from '@web/editor/core/priorities';
 import { blockNodeView } from '../blockNodeView';
-import { keepingTitle, outsideTitle } from '../keepTitle';
+import { keepingTitle, keepingTitleCommands, outsideTitle } from '../keepTitle';
 import { codeHighlightPlugin } from './codeHighlight';
 
 export const NoteBlockquote = Blockquote.extend({
@@ -28,6 +28,9 @@ export const NoteCodeBlock = CodeBlock.extend({
     return { ...this.parent!(), languageClassPrefix: 'language-', exitOnTripleEnter: true, exitOnArrowDown: true, defaultLanguage: null };
   },
   addNodeView: () => blockNodeView(),
+  addCommands() {
+    return keepingTitleCommands(this.parent!());
+  },
   // "```js " or "~~~ " typed in the title stays text: the fence would turn the title itself into code
   addInputRules() {
     return (this.parent?.() ?? []).map(outsideTitle);
@@ -41,7 +44,7 @@ export const NoteCodeBlock = CodeBlock.extend({
 export const NoteParagraph = Paragraph.extend({
   priority: EXTENSION_PRIORITY.paragraph,
   addCommands() {
-    return { setParagraph: () => (props) => keepingTitle(props, () => props.chain().setNode(this.name).run()) };
+    return keepingTitleCommands(this.parent!());
   },
 });
 

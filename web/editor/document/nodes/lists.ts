@@ -1,10 +1,15 @@
 import { BulletList, ListItem, OrderedList, TaskItem, TaskList } from '@tiptap/extension-list';
 import { EXTENSION_PRIORITY } from '@web/editor/core/priorities';
 import { taskItemInputRule, taskItemView } from '../behaviours/taskItems';
+import { keepingTitleCommands } from '../keepTitle';
 
+// A list made with the caret in the title leaves the title a title (the title is no paragraph to wrap).
 export const NoteBulletList = BulletList.extend({
   addAttributes() {
     return { ...this.parent?.(), bullet: { default: '*', parseHTML: (el) => el.getAttribute('bullet') ?? '*' } };
+  },
+  addCommands() {
+    return keepingTitleCommands(this.parent!());
   },
 });
 
@@ -14,6 +19,9 @@ export const NoteOrderedList = OrderedList.extend({
       ...this.parent?.(),
       parens: { default: false, parseHTML: (el) => el.getAttribute('parens') === 'true', renderHTML: (a) => (a.parens ? { parens: 'true' } : {}) },
     };
+  },
+  addCommands() {
+    return keepingTitleCommands(this.parent!());
   },
 });
 
@@ -33,8 +41,12 @@ export const NoteTaskList = TaskList.extend({
     { tag: 'ul[data-type="taskList"]', priority: EXTENSION_PRIORITY.taskListRule },
     { tag: 'ul.contains-task-list, ol.contains-task-list', priority: EXTENSION_PRIORITY.taskListRule, getAttrs: (el) => (startsWithTaskItem(el) ? null : false) },
   ],
+  addCommands() {
+    return keepingTitleCommands(this.parent!());
+  },
   addKeyboardShortcuts() {
     return {
+      ...this.parent?.(),
       // the only item of a task list, empty, leaves the list
       Backspace: ({ editor }) => {
         const { $from } = editor.state.selection;
