@@ -323,6 +323,14 @@ describe('link typing rules', () => {
   });
 
   it.each([
+    ['Www.example.com x', 'https://Www.example.com'],
+    ['HTTPS://Example.com/a x', 'HTTPS://Example.com/a'],
+  ])('a bare address in capitals, as a phone keyboard may begin a line, is linked too: %s', (text, href) => {
+    const [address] = typedParagraph(text);
+    expect(address).toMatchObject({ text: text.slice(0, -2), marks: [{ type: 'link', attrs: { href } }] });
+  });
+
+  it.each([
     ['Enter', false, [[{ type: 'text', text: 'see ' }, { type: 'text', text: 'https://example.com/a', marks: [{ type: 'link' }] }], []]],
     ['Shift-Enter', true, [[{ type: 'text', text: 'see ' }, { type: 'text', text: 'https://example.com/a', marks: [{ type: 'link' }] }, { type: 'hardBreak' }]]],
   ])('a bare address ended by %s is linked, and the line breaks as usual', (_, shiftKey, paragraphs) => {

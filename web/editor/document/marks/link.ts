@@ -6,17 +6,17 @@ import { isSafeLinkHref } from '@web/editor/utils/url';
 
 /** "[label](address)" typed at the start of a line or after a blank; the label of letters, digits, "_", "|", blanks or Chinese. */
 const markdownLink = /(?:^|\s)\[([\w| \u4e00-\u9fa5]+)\]\(([^()\s]+)\)$/;
-/** A bare address followed by a blank. */
-const bareAddress = /(?:^|\s)((?:https?:\/\/|www\.)[^\s]+) $/;
+/** A bare address followed by a blank, in any case: a phone keyboard capitalises the first letter of a line. */
+const bareAddress = /(?:^|\s)((?:https?:\/\/|www\.)[^\s]+) $/i;
 /** A bare address right before the caret, when a line break follows it. */
-const bareAddressAtEnd = /(?:^|\s)((?:https?:\/\/|www\.)[^\s]+)$/;
+const bareAddressAtEnd = /(?:^|\s)((?:https?:\/\/|www\.)[^\s]+)$/i;
 
 /**
  * The link a typed bare address at from–to gets ("www." ones are web addresses too), or null: when it may not be
  * followed, when the text is linked already (a pasted link keeps its own target), or when it is inline code.
  */
 function bareAddressHref(doc: PMNode, from: number, to: number, address: string, link: MarkType): string | null {
-  const href = address.startsWith('www.') ? `https://${address}` : address;
+  const href = /^www\./i.test(address) ? `https://${address}` : address;
   if (!isSafeLinkHref(href) || doc.rangeHasMark(from, to, link)) return null;
   const { code } = doc.type.schema.marks;
   return code && doc.rangeHasMark(from, to, code) ? null : href;
