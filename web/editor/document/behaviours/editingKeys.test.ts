@@ -173,6 +173,28 @@ describe('the title', () => {
     expect(editor.state.selection.$head.parent.textContent).toBe(text);
   });
 
+  it.each([
+    ['a paragraph', para('body')],
+    ['a code block', { type: 'codeBlock', attrs: { language: null }, content: [{ type: 'text', text: 'body' }] }],
+    ['a list', bullets('body')],
+  ])('Backspace at the start of %s below it moves the caret to its end, and what is typed next goes there', (_, block) => {
+    const editor = noteEditor(doc(title('Head'), block), { mounted: true });
+    const start = TextSelection.findFrom(editor.state.doc.resolve(6), 1)!;
+    editor.view.dispatch(editor.state.tr.setSelection(start));
+    expect(press(editor, 'Backspace')).toBe(true);
+    expect(editor.state.selection.toJSON()).toEqual({ type: 'text', anchor: 5, head: 5 });
+    typeText(editor, 'x');
+    expect(blocksOf(editor).map(textOf)).toEqual(['Headx', 'body']);
+  });
+
+  it('Backspace on an empty line below it removes the line and moves to its end', () => {
+    const editor = noteEditor(doc(title('Head'), para(), para('body')), { mounted: true });
+    placeCursor(editor, 7);
+    press(editor, 'Backspace');
+    expect(blocksOf(editor).map(textOf)).toEqual(['Head', 'body']);
+    expect(editor.state.selection.head).toBe(5);
+  });
+
   it('Enter with the title itself selected moves to the block after it, adding nothing before it', () => {
     const editor = noteEditor(doc(title('T'), para('body')), { mounted: true });
     editor.view.dispatch(editor.state.tr.setSelection(NodeSelection.create(editor.state.doc, 0)));

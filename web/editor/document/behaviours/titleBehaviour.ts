@@ -42,8 +42,24 @@ function titleBackInFront(oldDoc: PMNode, { doc, selection, tr }: EditorState): 
 }
 
 /**
- * Keeps the title in its place: at most one, first; Enter never splits it but moves to the block after it; an
- * empty title takes the caret until the user first touches the editor.
+ * Backspace at the start of the first line below the title: the framework takes no text into the title and would
+ * select the title itself, so that the next key typed replaced it whole. The caret goes to the title's end, as it
+ * does from an empty line there (which the framework removes).
+ */
+function caretToTitleEnd({ doc, selection, tr }: EditorState): Transaction | null {
+  const title = doc.firstChild;
+  const $cursor = selection instanceof TextSelection ? selection.$cursor : null;
+  if (!title || !isTitleNode(title) || !$cursor || $cursor.parentOffset > 0 || $cursor.parent.content.size === 0) return null;
+  // the block boundary before the caret is the one below the title, as the framework's Backspace finds it
+  for (let depth = $cursor.depth - 1; depth > 0; depth--) if ($cursor.index(depth) > 0 || $cursor.node(depth).type.spec.isolating) return null;
+  if ($cursor.index(0) !== 1) return null;
+  return tr.setSelection(TextSelection.create(doc, title.nodeSize - 1)).scrollIntoView();
+}
+
+/**
+ * Keeps the title in its place: at most one, first; Enter never splits it but moves to the block after it, and
+ * Backspace at that block's start moves back to its end; an empty title takes the caret until the user first
+ * touches the editor.
  */
 export const TitleBehaviour = Extension.create({
   name: 'titleBehaviour',
@@ -68,6 +84,11 @@ export const TitleBehaviour = Extension.create({
           handleKeyDown: (view, event) => {
             untouched = false;
             const { state } = view;
+            if (event.key === 'Backspace') {
+              const toTitle = caretToTitleEnd(state);
+              if (toTitle) view.dispatch(toTitle);
+              return !!toTitle;
+            }
             if (event.key !== 'Enter' || !inLeadingTitle(state)) return false;
             event.preventDefault();
             const { paragraph } = state.schema.nodes;
