@@ -48,6 +48,19 @@ describe('review tab', () => {
     expect(m.store.setFromReview).toHaveBeenCalledWith(false);
   });
 
+  it('fetches both counts again on a show after notes were deleted, within the hour', async () => {
+    mount(ReviewTab);
+    m.show.forEach((cb) => cb());
+    await flushPromises();
+    // What a note list does after a deletion.
+    for (const queryKey of [['reviewNoteCount'], ['expiredNoteCount']]) void queryClient.invalidateQueries({ queryKey, refetchType: 'none' });
+    await flushPromises();
+    expect([counted('reviewCount'), counted('expiredReviewCount')]).toEqual([1, 1]);
+    m.show.forEach((cb) => cb());
+    await flushPromises();
+    expect([counted('reviewCount'), counted('expiredReviewCount')]).toEqual([2, 2]);
+  });
+
   it('fetches both counts again on the first show after midnight, within the hour', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
