@@ -126,20 +126,40 @@ describe('note viewer in the wide layout', () => {
     await context.close();
   });
 
+  /** A starred note, and the list by star over the home page of a wide window. */
+  async function starredBeside(id: string, title: string) {
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title, isStar: true }])).code).toBe(0);
+    const opened = await openPage(browser, baseUrl, wide);
+    await signIn(opened.context, user);
+    await opened.page.goto('/#/pages/list/list');
+    await opened.page.waitForFunction(() => !!window.__zt);
+    await navigate(opened.page, '/pages/list/list-by-star');
+    return opened;
+  }
+
   it('closes a note deleted elsewhere after its toast, and the page beside it stays', async () => {
     const id = noteId(0xcd);
-    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '别处删了', isStar: true }])).code).toBe(0);
-    const { page, context } = await openPage(browser, baseUrl, wide);
-    await signIn(context, user);
-    await page.goto('/#/pages/list/list');
-    await page.waitForFunction(() => !!window.__zt);
-    await navigate(page, '/pages/list/list-by-star');
+    const { page, context } = await starredBeside(id, '别处删了');
     const card = page.locator('.zt-page:visible [data-testid=note-title]', { hasText: '别处删了' });
     await card.waitFor();
     await cloudCall(baseUrl, user.token, 'zentrel', 'deleteNotes', [[id]]);
     await card.click();
     await page.getByText('笔记已被删除').waitFor();
     await page.getByText('选择一条笔记查看').waitFor({ timeout: 5000 });
+    expect(await page.evaluate(() => window.__zt.pages())).toEqual(['pages/list/list', 'pages/list/list-by-star']);
+    await context.close();
+  });
+
+  it('closes the note shown when the list beside it deletes it, and the list stays', async () => {
+    const { page, context } = await starredBeside(noteId(0xce), '旁边删了');
+    const card = page.locator('.zt-page:visible [data-testid=note-card]', { has: page.getByText('旁边删了', { exact: true }) });
+    await card.locator('[data-testid=note-title]').click();
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/index.html')), { timeout: 10_000 }).toBe(true);
+    // The card is a recent one: its own trash button asks.
+    await card.getByTestId('note-delete-one').click();
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).click();
+    await page.getByText('选择一条笔记查看').waitFor({ timeout: 5000 });
+    await expect.poll(() => card.count()).toBe(0);
     expect(await page.evaluate(() => window.__zt.pages())).toEqual(['pages/list/list', 'pages/list/list-by-star']);
     await context.close();
   });

@@ -16,6 +16,8 @@ export interface AppEvents {
   /** The note viewer saved a note. */
   'update-note': [note: Partial<NoteRecord> & Pick<NoteRecord, '_id'>];
   openNote: [payload: OpenNote];
+  /** Notes a list of the app deleted, or merged away into another: a page that shows one of them lets it go. */
+  notesDeleted: [ids: string[]];
   /** The viewer of a wide layout hands the view back to a page of the app. */
   gotoPage: [target: { page: string; detail: string }];
   /** The image page's answer, as its page sent it: the composer checks it. */

@@ -161,9 +161,10 @@ describe('useNoteSelection', () => {
     expect(selection.state.deleteConfirm).toBe(false);
   });
 
-  it('leaves the notes it deleted or merged for the home list to fetch again, and none after a failure', async () => {
+  it('leaves the notes it deleted or merged for the home list to fetch again, tells the pages showing the ones gone, and neither after a failure', async () => {
     const { owner, selection } = setup(['a', 'b', 'c', 'd']);
     const remembered = () => m.addNote.mock.calls.map(([saved]) => saved._id);
+    const told = () => m.$emit.mock.calls.filter(([name]) => name === 'notesDeleted').map(([, ids]) => ids);
     selection.askDeleteOne(owner.data[0]);
     m.callCloudObject.mockResolvedValueOnce(false);
     await selection.confirmDelete();
@@ -171,7 +172,7 @@ describe('useNoteSelection', () => {
     selection.toggle(owner.data[2]);
     m.callNoteApi.mockResolvedValueOnce({ code: 1, msg: '不行' });
     await selection.merge();
-    expect(remembered()).toEqual([]);
+    expect([remembered(), told()]).toEqual([[], []]);
     selection.closeToolbar();
     selection.askDeleteOne(owner.data[0]);
     m.callCloudObject.mockResolvedValueOnce({ code: 0 });
@@ -182,6 +183,8 @@ describe('useNoteSelection', () => {
     await selection.merge();
     expect(remembered()).toEqual(['a', 'd', 'b']);
     expect(m.addNote.mock.calls[0][0].last_modify_date).toBe(Date.now());
+    // The first chosen takes in the others: it stays.
+    expect(told()).toEqual([['a'], ['b']]);
   });
 
   it('has the review tab ask for its counts again after a deletion, not after a refused one', async () => {

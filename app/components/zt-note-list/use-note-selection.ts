@@ -189,6 +189,8 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
         if (answer && answer.code === 0) {
           showToast({ title: '合并成功', icon: 'success' });
           deletedOrMerged(ids);
+          // The first chosen takes in the others, which are deleted.
+          $emit('notesDeleted', ids.slice(1));
           leave();
           events.refresh();
         } else {
@@ -239,6 +241,7 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
         const list = notes();
         for (let i = list.length - 1; i >= 0; i -= 1) if (gone.has(list[i]._id)) list.splice(i, 1);
         deletedOrMerged(ids);
+        $emit('notesDeleted', ids);
         if (state.selectMode) leave();
         events.onDelete(ids);
       } else {

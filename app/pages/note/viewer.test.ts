@@ -9,6 +9,7 @@ const m = vi.hoisted(() => ({
   showToast: vi.fn(),
   addNote: vi.fn(),
   stored: '' as unknown,
+  heard: new Map<string, (...args: never[]) => void>(),
 }));
 vi.mock('@app/platform/router', () => ({
   navigateBack: m.navigateBack,
@@ -25,7 +26,11 @@ vi.mock('@app/platform/device', () => ({
   offKeyboardHeightChange: vi.fn(),
   openInBrowser: vi.fn(),
 }));
-vi.mock('@app/platform/events', () => ({ $emit: vi.fn() }));
+vi.mock('@app/platform/events', () => ({
+  $emit: vi.fn(),
+  $on: (name: string, cb: (...args: never[]) => void) => m.heard.set(name, cb),
+  $off: (name: string) => m.heard.delete(name),
+}));
 vi.mock('@app/platform/storage', () => ({
   getStorageSync: () => m.stored,
   setStorageSync: (_key: string, value: unknown) => (m.stored = value),
@@ -121,6 +126,35 @@ describe('note viewer', () => {
     await flushPromises();
     expect($emit).not.toHaveBeenCalled();
     wrapper.unmount();
+  });
+
+  it('in the wide layout, closes the right window when the list beside it deletes the note shown, also a new one once saved', async () => {
+    const deleted = (ids: string[]) => (m.heard.get('notesDeleted') as (ids: string[]) => void)(ids);
+    const closed = () => vi.mocked($emit).mock.calls.filter(([name]) => name === 'gotoPage').length;
+    m.getNote.mockResolvedValue(ok({ _id: 'n5', status: 1 }));
+    const phone = open({ id: 'n5' });
+    await flushPromises();
+    deleted(['n5']);
+    expect([closed(), m.navigateBack.mock.calls.length]).toEqual([0, 0]);
+    phone.unmount();
+
+    const wrapper = open({ id: 'n5', from: 'wideScreen' });
+    await flushPromises();
+    deleted(['other']);
+    expect(closed()).toBe(0);
+    deleted(['other', 'n5']);
+    expect(closed()).toBe(1);
+
+    (wrapper.vm as unknown as { pcLoad(q: Record<string, string>): void }).pcLoad({ edit: 'true', from: 'wideScreen' });
+    vi.advanceTimersByTime(10);
+    await flushPromises();
+    deleted(['n5']);
+    expect(closed()).toBe(1);
+    wrapper.findComponent(WebPage).vm.$emit('message', { data: [{ cmd: 'update-note', note: { _id: 'made', title: '新' } }] });
+    deleted(['made']);
+    expect(closed()).toBe(2);
+    wrapper.unmount();
+    expect(m.heard.has('notesDeleted')).toBe(false);
   });
 
   it('a note asked for earlier and answered later does not replace the one opened since', async () => {
