@@ -82,6 +82,31 @@ describe('review page', () => {
   });
 
 
+  it("takes a note deleted in the review out of the home page's lists, the 今日 tab's too", async () => {
+    const user = await registerUser(baseUrl, 'reviewpage');
+    await seed(user, 41, '回顾里删掉', Date.now() - 60_000);
+    const { page, context } = await openPage(browser, baseUrl);
+    await signIn(context, user);
+    await page.goto('/#/pages/list/list');
+    const home = page.locator('.zt-page:visible');
+    await home.locator('[data-testid=home-tabs] [data-current]').nth(2).click();
+    const card = home.getByTestId('home-page-today').locator('[data-testid=note-card]', { hasText: '回顾里删掉' });
+    await card.waitFor();
+
+    await page.locator('.zt-tab-bar__item', { hasText: '回顾' }).click();
+    await page.getByTestId('review-start').click();
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/review.html')), { timeout: 10_000 }).toBe(true);
+    const frame = page.frames().find((f) => f.url().includes('/hybrid/html/review.html'))!;
+    await showsNote(frame, '回顾里删掉');
+    await frame.getByRole('button', { name: '删除' }).click();
+    await frame.getByRole('button', { name: '确定' }).click();
+    await frame.getByText('删除成功').waitFor();
+    await frame.getByTestId('review-end').getByRole('button', { name: '返回' }).click();
+    await page.locator('.zt-tab-bar__item', { hasText: '主页' }).click();
+    await expect.poll(() => card.count(), { timeout: 10_000 }).toBe(0);
+    await context.close();
+  });
+
   it('walks the due notes, writes each review, changes plans, ends with the summary and offers the expired notes', async () => {
     const user = await registerUser(baseUrl, 'reviewpage');
     const now = Date.now();

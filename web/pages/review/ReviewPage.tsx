@@ -137,7 +137,8 @@ export function ReviewPage({ api = NoteHttpApi }: { api?: ReviewApi }) {
               variant="danger"
               onClick={() => {
                 setConfirmDelete(false);
-                void session.deleteCurrent();
+                // As the note page tells of a save: the host has the app's lists drop the note.
+                void session.deleteCurrent().then((id) => id && hostBridge.postMessage({ data: { cmd: 'update-note', note: { _id: id, status: 0 } } }));
               }}
             >
               确定

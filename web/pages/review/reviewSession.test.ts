@@ -270,9 +270,9 @@ describe('review session', () => {
   it('deletes the note on screen, brings the next one into its place, and refreshes the count after the last', async () => {
     const api = fakeApi({ updateNoteHttp: vi.fn().mockResolvedValueOnce(null).mockResolvedValue({}) });
     const session = await started(api);
-    await session.deleteCurrent();
+    expect(await session.deleteCurrent()).toBeUndefined();
     expect(session.currentId()).toBe('a');
-    await session.deleteCurrent();
+    expect(await session.deleteCurrent()).toBe('a');
     expect(session.currentId()).toBe('b');
     expect(session.getState().loaded.a).toBeUndefined();
     await session.deleteCurrent();

@@ -240,14 +240,14 @@ export class ReviewSession {
     if (at >= 0 && at === this.state.index) this.moveTo(at + 1);
   }
 
-  /** Deletes the note on screen; the next note (or the end page) takes its place. */
-  async deleteCurrent(): Promise<void> {
+  /** Deletes the note on screen; the next note (or the end page) takes its place. Answers the id deleted, if any. */
+  async deleteCurrent(): Promise<string | undefined> {
     const id = this.currentId();
-    if (!id) return;
+    if (!id) return undefined;
     const done = await this.api.updateNoteHttp({ note: { status: 0 }, noteId: id }).catch(() => null);
     if (!done) {
       toast('删除失败');
-      return;
+      return undefined;
     }
     const notes = (this.state.notes ?? []).filter((n) => n._id !== id);
     const { [id]: _gone, ...loaded } = this.state.loaded;
@@ -260,6 +260,7 @@ export class ReviewSession {
       const count = await this.api.expiredReviewCountHttp({}).catch(() => null);
       if (count) this.set({ expiredCount: count });
     }
+    return id;
   }
 
   /** The end page's 随机回顾 and 继续回顾 start over on a new list. */
