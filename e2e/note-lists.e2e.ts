@@ -302,6 +302,26 @@ describe.each(windows)('note lists in a %s window', (name, viewport) => {
     await context.close();
   });
 
+  it("a note deleted in the tag's list opened from a card's chip leaves the starred list under it too", async () => {
+    const user = await registerUser(baseUrl, `under${name}`);
+    const tag = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['下层']);
+    await seedNotes(baseUrl, user, 2, { isStar: true, tags: [tag.data._id] }, '层');
+    const { page, context } = await open(baseUrl, user, 'pages/list/list-by-star', viewport);
+    const top = () => page.evaluate(() => window.__zt.pages().at(-1));
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(2);
+    await card(page, '层 1').getByTestId('tag-chip').click();
+    await expect.poll(top).toBe('pages/list/list-by-tag');
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(2);
+    await card(page, '层 1').getByTestId('note-delete-one').click();
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => cards(page).count()).toBe(1);
+    await page.evaluate(() => window.__zt.pressBack());
+    await expect.poll(top).toBe('pages/list/list-by-star');
+    await expect.poll(() => card(page, '层 1').count()).toBe(0);
+    expect(await card(page, '层 2').count()).toBe(1);
+    await context.close();
+  });
+
   it('合并 tapped twice while the server merges sends one merge and tells its success', async () => {
     const user = await registerUser(baseUrl, `merge${name}`);
     const ids = await seedNotes(baseUrl, user, 2, { isStar: true }, '并');
