@@ -50,6 +50,23 @@ describe('home page', () => {
     await context.close();
   });
 
+  it("a note deleted in the 今日 tab takes its header off its to-dos there, which stay", async () => {
+    const user = await registerUser(baseUrl, 'home');
+    const id = noteId(93);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '周会' }])).code).toBe(0);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '写纪要', noteId: id }])).code).toBe(0);
+    const { page, context } = await openHome(user);
+    await tabTitles(page).nth(2).click();
+    const today = home(page).getByTestId('home-page-today');
+    await today.getByTestId('todo-group-header').getByText('周会').waitFor();
+    await today.locator('[data-testid=note-card]', { hasText: '周会' }).getByTestId('note-delete-one').click();
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => today.locator('[data-testid=note-card]').count()).toBe(0);
+    await expect.poll(() => today.getByTestId('todo-group-header').count()).toBe(0);
+    expect(await today.getByTestId('todo-name').allTextContents()).toEqual(['写纪要']);
+    await context.close();
+  });
+
   it('takes its tabs from the server settings', async () => {
     const user = await registerUser(baseUrl, 'home');
     const tabs = serverTabs(false, [{ name: 'work' }]);

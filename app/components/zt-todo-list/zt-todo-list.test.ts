@@ -10,6 +10,7 @@ vi.mock('@app/platform/ui', () => ({ showModal: m.showModal, showToast: m.showTo
 
 const { default: ZtTodoList } = await import('./zt-todo-list.vue');
 const { closeBackLayer } = await import('@app/platform/backLayers');
+const { $emit } = await import('@app/platform/events');
 
 function todo(id: string, extra: Partial<TodoRecord> = {}): TodoRecord {
   return { _id: id, name: id, done: false, status: 1, startDate: null, repeatFlag: '', completedTime: null, isSticky: false, createdAt: 0, noteId: [], ...extra };
@@ -338,5 +339,22 @@ describe('zt-todo-list', () => {
     expect(JSON.parse(JSON.parse(localStorage.getItem('todo_groups_expanded_state')!))).toEqual({ n1: false });
     await wrapper.find('[data-testid=todo-note-title]').trigger('click');
     expect(m.navigateTo).toHaveBeenCalledWith({ url: '/pages/note/viewer?id=n1' });
+  });
+
+  it('asks again when a note of its groups is deleted in a list, and shows its to-dos without the header', async () => {
+    const note = { _id: 'n1', title: '会议', autoTitle: '', previewText: '', status: 1 };
+    pending = [todo('a', { noteId: [note] })];
+    const wrapper = await mounted();
+    expect(wrapper.findAll('[data-testid=todo-group-header]')).toHaveLength(1);
+    m.callNoteApi.mockClear();
+    $emit('notesDeleted', ['other']);
+    await flushPromises();
+    expect(calls('listTodo')).toHaveLength(0);
+    pending = [todo('a', { noteId: [{ ...note, status: 0 }] })];
+    $emit('notesDeleted', ['other', 'n1']);
+    await flushPromises();
+    expect(wrapper.findAll('[data-testid=todo-group-header]')).toHaveLength(0);
+    expect(names(wrapper, 'todo-row')).toEqual(['a']);
+    wrapper.unmount();
   });
 });
