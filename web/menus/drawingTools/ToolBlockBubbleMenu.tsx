@@ -2,6 +2,7 @@ import type { Editor } from '@tiptap/core';
 import type { RichEditor } from '@web/editor';
 import { useEditorAttributes } from '@web/editor/core/useEditorAttributes';
 import { SizePopover, type SizeValues } from '@web/editor/support/SizePopover';
+import { typedSize } from '@web/editor/support/resizeSize';
 import { copyNodeToClipboard } from '@web/editor/utils/clipboard';
 import { deleteNodeByType } from '@web/editor/utils/deleteNodeByType';
 import { BubbleMenu } from '../frame/BubbleMenu';
@@ -20,13 +21,11 @@ export function resizableFrameOf(node: Node): Element | null {
   return el?.querySelector('#js-resizeable-container') ?? el?.closest('#js-resizeable-container') ?? el ?? null;
 }
 
-/** A typed size: digits are pixels, anything else ("50%", "auto") is kept as text. */
-export const sizeValue = (value: string): string | number => (/^\d+(\.\d+)?$/.test(value.trim()) ? Number(value) : value.trim());
-
 /** Writes a new size on the selected block of the type and keeps it selected. */
 export function setBlockSize(editor: Editor, typeName: string, { width, height }: SizeValues): void {
   const from = editor.state.selection.from;
-  editor.chain().focus().updateAttributes(typeName, { width: sizeValue(width), height: sizeValue(height) }).setNodeSelection(from).run();
+  const current = editor.getAttributes(typeName);
+  editor.chain().focus().updateAttributes(typeName, { width: typedSize(width, current.width), height: typedSize(height, current.height) }).setNodeSelection(from).run();
 }
 
 export interface ToolBlockBubbleMenuProps {
