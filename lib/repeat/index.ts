@@ -9,4 +9,4 @@ export { weekdayCodes, forgettingCurveDays, DEFAULT_OCCURRENCES, MAX_OCCURRENCES
 export type { QuickRepeat, RepeatObj } from './presets.ts';
 export { quickList, repeatMap, presetValues, weekdayNames, quickRepeatOf } from './presets.ts';
 export { repeatMarks, DAY_FORMAT, type DateMark } from './marks.ts';
-export { shownTodo, completionDate, fallsWithin } from './todo-dates.ts';
+export { shownTodo, completionDate, fallsWithin, timedStartOnDay } from './todo-dates.ts';

@@ -1,3 +1,4 @@
+import dayjs from 'dayjs';
 import type { TodoRecord } from '../records/todo.ts';
 import { expandRepeatRule, nextOccurrenceAfter } from './expand.ts';
 
@@ -38,4 +39,15 @@ export function fallsWithin(todo: TodoDates, shownStart: number | null, from: nu
  */
 export function completionDate(shown: Pick<TodoRecord, 'startDate'>, now: number): number {
   return shown.startDate !== null && shown.startDate > now ? shown.startDate : now;
+}
+
+/**
+ * The stored start of a to-do when a day picked for it is that start's own day and the start has a time of day
+ * (a to-do said with an hour in the composer); null otherwise. Re-picking the day, or only a repeat, keeps the
+ * hour: sent as the day alone, a to-do due at 09:30 moved to midnight.
+ */
+export function timedStartOnDay<T extends string | number>(day: string, stored: T | null | undefined): T | null {
+  if (!day || stored === null || stored === undefined || stored === '') return null;
+  const at = dayjs(stored);
+  return at.format('YYYY-MM-DD') === day && at.valueOf() !== at.startOf('day').valueOf() ? stored : null;
 }

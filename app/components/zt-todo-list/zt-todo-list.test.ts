@@ -262,6 +262,21 @@ describe('zt-todo-list', () => {
     expect(calls('updateTodos')[1][3]).toEqual({ startDate: null, repeatFlag: '' });
   });
 
+  it('keeps the time of day of a to-do whose day is picked again, and starts another day at midnight', async () => {
+    const dueAt = new Date('2024-05-08T15:30:00+08:00').getTime();
+    pending = [todo('a', { startDate: dueAt })];
+    const wrapper = await mounted();
+    const picker = wrapper.findComponent({ name: 'todo-calendar' });
+    const daily = { value: 'RRULE:FREQ=DAILY;INTERVAL=1', label: '每天' };
+    await openSheetOf(wrapper, 'a');
+    picker.vm.$emit('dateChange', { startDate: '2024-05-08', quickRepeat: 'DAILY', repeatObj: daily });
+    await flushPromises();
+    await openSheetOf(wrapper, 'a');
+    picker.vm.$emit('dateChange', { startDate: '2024-05-09', quickRepeat: 'DAILY', repeatObj: daily });
+    await flushPromises();
+    expect(calls('updateTodos').map((call) => call[3].startDate)).toEqual([dueAt, new Date('2024-05-09T00:00:00+08:00').getTime()]);
+  });
+
   it('closes the date picker with the sheet, so that no choice is made for a to-do no longer selected', async () => {
     pending = [todo('a')];
     const wrapper = await mounted();

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import dayjs from 'dayjs';
 import { TextSelection } from '@tiptap/pm/state';
-import { quickRepeatOf, repeatMap, type QuickRepeat, type RepeatObj } from '@lib/repeat';
+import { quickRepeatOf, repeatMap, timedStartOnDay, type QuickRepeat, type RepeatObj } from '@lib/repeat';
 import { OPEN_TODO_SETTING_MODAL, offEditorEvent, onEditorEvent, type RichEditor } from '@web/editor';
 import type { TodoAttributes } from '@web/editor/document/nodes/todo';
 import { patchStoredTodo, storedTodoFields } from '@web/editor/views/todo/patchStoredTodo';
@@ -18,14 +18,9 @@ export function dateText(startDate: string | number | null | undefined): string 
   return dayjs(startDate).format('YYYY-MM-DD');
 }
 
-/**
- * The start to send for the form's day. A day is sent as its text; a stored start with a time of day (one said
- * with an hour in the composer) is sent as it is while its day is unchanged, so an edit of the name keeps it.
- */
+/** The start to send for the form's day: its text, or the stored start while that keeps its day and time of day. */
 export function startToSend(date: string, stored: string | number | null | undefined): string | number {
-  if (!date || stored === null || stored === undefined || stored === '') return date;
-  const at = dayjs(stored);
-  return at.format('YYYY-MM-DD') === date && at.valueOf() !== at.startOf('day').valueOf() ? stored : date;
+  return timedStartOnDay(date, stored) ?? date;
 }
 
 /** Selects the whole text of the text block at the caret (head at its start) and answers that text. */
