@@ -6,7 +6,8 @@ vi.mock('@app/cloud', () => ({ callCloudObject: m.call, callNoteApi: m.note, cal
 vi.mock('@app/platform/ui', () => ({ showToast: m.toast }));
 
 const { useMessages } = await import('./use-messages');
-const { createTodoFromMessage, editTodo, retryTodo, toggleTodo, defaultTodoSettings } = await import('./todos');
+const { createTodoFromMessage, editTodo, retryTodo, settingsOf, toggleTodo, defaultTodoSettings } = await import('./todos');
+const { repeatMap } = await import('@lib/repeat');
 const { fillAiTitle, hintsFor, isTodoLikeText, isEnglishWord, onSystemAction } = await import('./ai');
 const { addImageMessage, bubbleSize, imageMessageFromUpload, isHandedOverFile, SKIPPED_LARGE } = await import('./images');
 
@@ -51,6 +52,18 @@ describe('to-dos', () => {
     expect(m.call.mock.calls[1][3]).toMatchObject({ name: '开会', startDate: at('2027-01-05T00:00:00'), isSticky: true });
     await vi.waitFor(() => expect(list.chatList.value[0]).toMatchObject({ status: 'sent', id: 't1' }));
     expect(settings.isSticky).toBe(false);
+  });
+
+  it('an edited to-do keeps the hour it was said with while its day stays, and starts a new day at 00:00', () => {
+    const { ctx } = page();
+    m.note.mockReturnValue(new Promise(() => {}));
+    const due = at('2026-12-29T15:00:00');
+    const todo: ChatMessage = { ...typed('开会'), type: 'todo', id: 't1', startDate: due, startDateLabel: '2026-12-29 15:00', origin: delta('开会'), editing: true };
+    Object.assign(ctx.settings, settingsOf(todo, repeatMap));
+    expect(editTodo(ctx, todo, '<p>开会讨论</p>', delta('开会讨论'))).toMatchObject({ startDate: due, startDateLabel: '2026-12-29 15:00' });
+    ctx.settings.startDate = '2026-12-30';
+    expect(editTodo(ctx, todo, '<p>开会讨论</p>', delta('开会讨论'))).toMatchObject({ startDate: at('2026-12-30T00:00:00'), startDateLabel: '2026-12-30' });
+    expect(m.note.mock.calls.map((call) => call[3].startDate)).toEqual([due, at('2026-12-30T00:00:00')]);
   });
 
   it('retries a failed edit as an edit of the same to-do, and a failed creation as a creation', async () => {

@@ -3,6 +3,7 @@ import { callCloudObject, callNoteApi } from '@app/cloud';
 import { showToast } from '@app/platform/ui';
 import { escapeHtml } from '@app/utils';
 import type { ServerResult } from '@lib/records/server-result';
+import { timedStartOnDay } from '@lib/repeat';
 import { plainText, type ChatMessage, type Delta } from './chat-message';
 import { parseNaturalTime } from './natural-time';
 
@@ -199,11 +200,13 @@ export function editTodo(ctx: TodoContext, message: ChatMessage, html: string, d
     return null;
   }
   const { settings } = ctx;
-  const start = settings.startDate ? dayStart(settings.startDate) : '';
+  // a to-do said with an hour keeps it while its day stays the one picked
+  const kept = typeof message.startDate === 'number' ? timedStartOnDay(settings.startDate, message.startDate) : null;
+  const start = kept ?? (settings.startDate ? dayStart(settings.startDate) : '');
   const bubble: ChatMessage = {
     ...message,
     content: html,
-    startDateLabel: settings.startDate,
+    startDateLabel: kept === null ? settings.startDate : minuteLabel(kept),
     repeatFlagLabel: repeatLabel(settings),
     startDate: start,
     quickRepeat: settings.quickRepeat,
