@@ -143,7 +143,7 @@ describe('tags tab', () => {
   it.each([
     [0, 'createTag', '数学'],
     [1, 'editTag', '理科/学习'],
-  ])('sends a confirmation once when the done key is pressed again while the server answers it (popup %i)', async (index, method, text) => {
+  ])('sends a confirmation once when the done key is pressed again while the server answers it or the popup closes (popup %i)', async (index, method, text) => {
     const wrapper = await openTab();
     if (index === 0) await wrapper.get('[data-testid="tags-add"]').trigger('click');
     else await chooseAction(wrapper, '学习', 'edit');
@@ -157,6 +157,11 @@ describe('tags tab', () => {
     await flushPromises();
     expect(sent(method)).toHaveLength(1);
     expect(popup(wrapper, index).isVisible()).toBe(false);
+    // once answered, a press that reaches the field of the closing popup sends nothing either
+    await field.trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    expect(sent(method)).toHaveLength(1);
+    expect(m.toasts).toEqual([]);
     // Answered, the popup confirms again when opened anew.
     if (index === 0) await wrapper.get('[data-testid="tags-add"]').trigger('click');
     else await chooseAction(wrapper, '学习', 'edit');

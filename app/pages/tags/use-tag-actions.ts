@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { ref, type Ref } from 'vue';
 import { callNoteApi } from '@app/cloud';
 import { showToast } from '@app/platform/ui';
 import { useBackLayer } from '@app/platform/backLayers';
@@ -60,11 +60,12 @@ export function useTagActions(rules: TagActionRules) {
   }
 
   /**
-   * One confirmation at a time. The platform's loading mask keeps a second tap out, not the keyboard's done key:
-   * pressed twice, a rename was sent again for the old path, which was gone by then, and reported an error.
+   * One confirmation at a time, and only while its popup is open. The platform's loading mask keeps a second tap
+   * out, not the keyboard's done key: pressed twice, a rename was sent again for the old path, which was gone by
+   * then, and reported an error; the field keeps the focus while its popup slides away after the answer.
    */
   const confirmation = oneAtATime();
-  const alone = (confirm: () => Promise<void>) => () => confirmation.run(confirm);
+  const alone = (shown: Ref<boolean>, confirm: () => Promise<void>) => () => (shown.value ? confirmation.run(confirm) : Promise.resolve());
 
   function openCreateTop() {
     activeTag.value = '';
@@ -72,7 +73,7 @@ export function useTagActions(rules: TagActionRules) {
     newTagShow.value = true;
   }
 
-  const confirmCreate = alone(async () => {
+  const confirmCreate = alone(newTagShow, async () => {
     const paths = newTagValue.value ? rules.pathsOf(newTagValue.value, activeTag.value) : [];
     if (!paths.length) {
       showToast({ title: '请输入标签名称', icon: 'none' });
@@ -91,7 +92,7 @@ export function useTagActions(rules: TagActionRules) {
     if (created) rules.changed('created', undefined);
   });
 
-  const confirmEdit = alone(async () => {
+  const confirmEdit = alone(editTagShow, async () => {
     if (!editTagValue.value) {
       showToast({ title: '请输入标签名称', icon: 'none' });
       return;
