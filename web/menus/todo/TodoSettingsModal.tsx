@@ -46,6 +46,13 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
   const [nameError, setNameError] = useState('');
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
+  // Known at once, unlike `visible`: the name field keeps the focus while the dialog slides away after a save,
+  // and an Enter pressed again there made a second record.
+  const shown = useRef(false);
+  const hide = () => {
+    shown.current = false;
+    setVisible(false);
+  };
   const [calendarShown, setCalendarShown] = useState(false);
   const [date, setDate] = useState('');
   const [presetKey, setPresetKey] = useState<QuickRepeat | undefined>('NONE');
@@ -72,6 +79,7 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
         setPresetKey('NONE');
         setPreset(null);
       }
+      shown.current = true;
       setVisible(true);
     };
     onEditorEvent(editor, OPEN_TODO_SETTING_MODAL, open);
@@ -79,7 +87,7 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
   }, [editor]);
 
   const save = async () => {
-    if (busy.current) return;
+    if (busy.current || !shown.current) return;
     if (!name.trim()) {
       setNameError('请输入待办事项');
       return;
@@ -107,7 +115,7 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
         .focus()
         .setTodo({ name, id, noteId, startDate: start || null, quickRepeat: presetKey ?? null, repeatFlag: preset?.value ?? initial.repeatFlag ?? null, isSticky })
         .run();
-      setVisible(false);
+      hide();
       setTimeout(() => !editor.isDestroyed && editor.commands.focus(), 300);
     } catch (error) {
       // The dialog stays for another try; a request lost on the way, or refused for an expired login, is ours to tell.
@@ -138,7 +146,7 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
   return (
     <Modal
       open={visible}
-      onClose={() => setVisible(false)}
+      onClose={hide}
       title="待办"
       onConfirm={() => void save()}
       confirmLoading={saving}

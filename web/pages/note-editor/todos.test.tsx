@@ -204,15 +204,20 @@ describe('to-do dialog', () => {
     return screen.getByPlaceholderText('请输入待办事项') as HTMLInputElement;
   };
 
-  it('turns the paragraph at the caret into a to-do made on the server', async () => {
+  it('turns the paragraph at the caret into a to-do made on the server, once even when Enter comes again as the dialog closes', async () => {
     http.createTodoHttp.mockResolvedValue({ code: 0, id: 'new-1' });
     const editor = await mount(para('交周报'), para('尾'));
-    expect((await openNew(editor, 2)).value).toBe('交周报');
+    const name = await openNew(editor, 2);
+    expect(name.value).toBe('交周报');
     fireEvent.click(screen.getByText('确定'));
     await waitFor(() => expect(blocks(editor)).toEqual(['todo', 'paragraph']));
     expect(http.createTodoHttp).toHaveBeenCalledWith(expect.objectContaining({ todoObj: expect.objectContaining({ name: '交周报', noteId: 'n1', startDate: '' }) }));
     expect(editor.getJSON().content![0].attrs).toMatchObject({ id: 'new-1', name: '交周报', quickRepeat: 'NONE', startDate: null });
     expect(toast).toHaveBeenCalledWith('已同步到待办');
+    // the field keeps the focus while the dialog slides away: a second Enter there made a second record
+    fireEvent.keyDown(name, { key: 'Enter' });
+    await act(async () => {});
+    expect(http.createTodoHttp).toHaveBeenCalledTimes(1);
   });
 
   it('leaves the Enter that commits an input method’s text in 事项 to the input method, and saves on the next Enter', async () => {
