@@ -154,6 +154,26 @@ describe('content blocks in the editor', () => {
     await close();
   });
 
+  it('countdown: a title longer than its line stays inside the box, above the count', async () => {
+    const { page, close } = await openEditor();
+    await typeAtEnd(page, '$countdown$');
+    await entry(page, '编辑').click();
+    const dialog = page.getByRole('dialog', { name: '倒计时' });
+    const title = 'A long title for the launch of the new release '.repeat(8);
+    await dialog.locator('input').first().fill(title);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => (await blocksOf(page, 'countdown'))[0]?.attrs!.title).toBe(title);
+    const spill = await page.locator('[data-block="countdown"] .render-wrapper').evaluate((box) => {
+      const frame = box.getBoundingClientRect();
+      return [...box.querySelectorAll('*')].filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.bottom > frame.bottom + 0.5 || r.right > frame.right + 0.5;
+      }).length;
+    });
+    expect(spill).toBe(0);
+    await close();
+  });
+
   it('formula: a hint while empty, typeset once submitted', async () => {
     const { page, close } = await openEditor();
     await typeAtEnd(page, '$katex$');
