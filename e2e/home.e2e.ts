@@ -268,6 +268,25 @@ describe('home page', () => {
     await context.close();
   });
 
+  it('keeps the controls of a tab with a long unbroken name inside the settings panel', async () => {
+    const user = await registerUser(baseUrl, 'home');
+    const { page, context } = await openHome(user);
+    await expect.poll(() => tabTitles(page).count()).toBe(3);
+    await home(page).getByTestId('home-tab-settings').click();
+    const panel = page.getByTestId('tab-settings');
+    await panel.getByTestId('tab-add').click();
+    await page.getByTestId('tab-add-form').getByTestId('tab-name').fill('ReadingNotesFromTheLibrary'.repeat(2));
+    await page.getByRole('button', { name: '添加', exact: true }).click();
+    const row = panel.getByTestId('tab-row').last();
+    await row.getByTestId('tab-edit').waitFor();
+    const outside = await panel.evaluate((box, last) => {
+      const right = box.getBoundingClientRect().right;
+      return [...last!.querySelectorAll('button, [data-testid=tab-switch]')].filter((control) => control.getBoundingClientRect().right > right).length;
+    }, await row.elementHandle());
+    expect(outside).toBe(0);
+    await context.close();
+  });
+
   it('fits the tab settings panel to a phone turned sideways: its add button is on screen', async () => {
     const user = await registerUser(baseUrl, 'home');
     const { page, context } = await openHome(user);
