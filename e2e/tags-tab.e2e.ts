@@ -68,7 +68,7 @@ it('creates, renames, deletes with hoist and opens the notes of a tag', async ()
   await context.close();
 });
 
-it('keeps a tag of the longest path inside its row, its options button in reach', async () => {
+it('keeps a tag of the longest path inside its row, its options button and its rename popup’s close icon in reach', async () => {
   const user = await registerUser(baseUrl, 'tagstab');
   const path = Array.from({ length: 20 }, (_, level) => `第${level + 1}层的标签名字`.slice(0, 9)).join('/').slice(0, TAG_PATH_MAX);
   expect((await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', [path])).code).toBe(0);
@@ -89,7 +89,15 @@ it('keeps a tag of the longest path inside its row, its options button in reach'
   });
   expect(layout).toEqual({ sideways: 0, recentChip: true, allChip: true });
   await row(page, path).getByTestId('tag-options').click();
-  await tab(page).getByTestId('tag-action-sheet').getByText('编辑标签', { exact: true }).waitFor();
+  await tab(page).getByTestId('tag-action-sheet').getByText('编辑标签', { exact: true }).click();
+  // the popup's title names the whole path, and its close icon stays on screen beside it
+  const popup = tab(page).getByTestId('edit-tag-popup');
+  await expect.poll(() => popup.getByTestId('tag-name-popup-title').textContent()).toBe(` 编辑 #${path} 标签 `);
+  const close = popup.getByTestId('tag-name-popup-close');
+  await expect.poll(async () => (await close.boundingBox())?.y ?? -1).toBeGreaterThanOrEqual(0);
+  expect((await close.boundingBox())!.x + 20).toBeLessThanOrEqual(page.viewportSize()!.width);
+  await close.click();
+  await expect.poll(() => popup.isVisible()).toBe(false);
   await context.close();
 });
 
