@@ -277,6 +277,25 @@ describe('zt-todo-list', () => {
     expect(calls('updateTodos').map((call) => call[3].startDate)).toEqual([dueAt, new Date('2024-05-09T00:00:00+08:00').getTime()]);
   });
 
+  it('saves a name typed into the sheet with the date or pin chosen next, which close the sheet; an emptied name stays out', async () => {
+    pending = [todo('a')];
+    const wrapper = await mounted();
+    const rename = (name: string) => {
+      const field = sheet()!.querySelector('input')!;
+      field.value = name;
+      field.dispatchEvent(new Event('input'));
+    };
+    await openSheetOf(wrapper, 'a');
+    rename('新名字');
+    wrapper.findComponent({ name: 'todo-calendar' }).vm.$emit('dateChange', { startDate: '', quickRepeat: 'NONE', repeatObj: { value: '', label: '无' } });
+    await flushPromises();
+    await openSheetOf(wrapper, 'a');
+    rename('');
+    (sheet()!.querySelector('[data-testid=todo-sheet-pin]') as HTMLElement).click();
+    await flushPromises();
+    expect(calls('updateTodos').map((call) => call[3])).toEqual([{ startDate: null, repeatFlag: '', name: '新名字' }, { isSticky: true }]);
+  });
+
   it('closes the date picker with the sheet, so that no choice is made for a to-do no longer selected', async () => {
     pending = [todo('a')];
     const wrapper = await mounted();
