@@ -92,6 +92,14 @@ describe('link menus', () => {
     fireEvent.change(address, { target: { value: 'https://b.example/x' } });
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await waitFor(() => expect(blocks(editor)[0].content).toEqual([{ type: 'text', text: '新字', marks: [{ type: 'link', attrs: expect.objectContaining({ href: 'https://b.example/x' }) }] }, { type: 'text', text: '尾' }]));
+
+    // a 文本 of blanks alone is no text: the address stands for it, as for an empty one
+    cursorAt(editor, 2);
+    fireEvent.click(await entry('编辑链接'));
+    await waitFor(() => expect((screen.getByPlaceholderText('请输入文本') as HTMLInputElement).value).toBe('新字'));
+    fireEvent.change(screen.getByPlaceholderText('请输入文本'), { target: { value: '   ' } });
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(blocks(editor)[0].content?.map((t) => t.text)).toEqual(['https://b.example/x', '尾']));
   });
 
   it('预览视图 turns linked text into a 300 px page, 链接视图 brings the text back, 卡片视图 makes a card of the address', async () => {

@@ -92,7 +92,8 @@ export function LinkEditModal({ editor }: { editor: RichEditor }) {
   const confirm = () => {
     const href = request.href.trim();
     if (!isValidUrl(href)) return setError(INVALID_LINK);
-    writeLink(editor, { ...request, href, text: request.text || href });
+    // blanks alone are no text: linked, they left a link that shows nothing to tap
+    writeLink(editor, { ...request, href, text: request.text.trim() ? request.text : href });
     setOpen(false);
   };
 
