@@ -123,3 +123,28 @@ it("closes the tag's sheet and rename popup on a back press, staying on the tab"
   }
   await context.close();
 });
+
+it('a home tab of a tag lists its notes under the name the tags tab gave the tag', async () => {
+  const user = await registerUser(baseUrl, 'tagstabs');
+  const study = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['学习']);
+  expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(0x7105), { title: '复习计划', tags: [study.data._id] }])).code).toBe(0);
+  const tabs = [
+    { id: 'todo', name: '待办', enabled: true, disabled: true, type: 'default', order: 1 },
+    { id: 'notes', name: '笔记', enabled: true, disabled: true, type: 'default', order: 2 },
+    { id: '1700000000000', name: '学', enabled: true, disabled: false, type: 'custom', order: 1001, customFilter: { tags: [{ _id: study.data._id, name: '学习' }] } },
+  ];
+  expect((await cloudCall(baseUrl, user.token, 'settings', 'updateSettings', [{ tab_settings: tabs }])).code).toBe(0);
+  const { page, context } = await openPage(browser, baseUrl);
+  await signIn(context, user);
+  await page.goto('/#/pages/tags/tags');
+  await chooseAction(page, '学习', '编辑标签');
+  await confirmIn(page, 'edit-tag-popup', '读书');
+
+  await page.locator('.zt-tab-bar__item', { hasText: '主页' }).click();
+  const home = page.locator('.zt-page:visible');
+  await home.locator('[data-testid=home-tabs] [data-current]', { hasText: '学' }).click();
+  const tabPage = home.getByTestId('home-page-1700000000000');
+  await tabPage.getByText('复习计划').waitFor();
+  expect(await tabPage.getByTestId('note-tags').textContent()).toContain('读书');
+  await context.close();
+});

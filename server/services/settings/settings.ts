@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { Db } from '../../db/database';
 import { MAX_MILLIS } from '../../rpc/bounds';
 import { requireUser, type CallContext } from '../../rpc/context';
 import { refuse } from '../../rpc/errors';
@@ -58,6 +59,37 @@ export async function updateSettings(ctx: CallContext, record: SettingsRecord): 
     .onConflict((oc) => oc.column('user_id').doUpdateSet({ tab_settings: text, updated_at: now }))
     .execute();
   return record;
+}
+
+/**
+ * Custom tabs filter by tag names, so the tags renamed by a rename, a move, a merge or a delete that lifts sub-tags
+ * are renamed in them too (`renames`: old name to new): the tab keeps listing those notes and its form shows the
+ * tag's name of now. A tab whose two tags became one keeps it once. Runs in the caller's transaction.
+ */
+export async function renameTabFilterTags(db: Db, userId: string, renames: ReadonlyMap<string, string>): Promise<void> {
+  if (renames.size === 0) return;
+  const row = await db.selectFrom('user_settings').select('tab_settings').where('user_id', '=', userId).executeTakeFirst();
+  if (!row) return;
+  // Read as they were accepted; a stored list that is not (written by hand, say) is left alone, not a failed rename.
+  let stored: unknown;
+  try {
+    stored = JSON.parse(row.tab_settings);
+  } catch {
+    return;
+  }
+  const parsed = settingsRecord.shape.tab_settings.safeParse(stored);
+  if (!parsed.success) return;
+  const tabs = parsed.data;
+  let changed = false;
+  for (const tab of tabs) {
+    const tags = tab.customFilter?.tags;
+    if (!tab.customFilter || !tags?.some((tag) => renames.has(tag.name))) continue;
+    changed = true;
+    const renamed = tags.map((tag) => ({ ...tag, name: renames.get(tag.name) ?? tag.name }));
+    tab.customFilter.tags = renamed.filter((tag, at) => renamed.findIndex((other) => other.name === tag.name) === at);
+  }
+  if (!changed) return;
+  await db.updateTable('user_settings').set({ tab_settings: JSON.stringify(tabs), updated_at: Date.now() }).where('user_id', '=', userId).execute();
 }
 
 export const settingsObject: ServerObject = {

@@ -222,6 +222,33 @@ describe('renaming and deleting', () => {
     expect(await names()).toContain('🎉'.repeat(150));
   });
 
+  it('renames the tags custom tabs filter by with the tags, so the tabs keep listing their notes', async () => {
+    const { user, call, tag, note } = await fixture();
+    const settings = (name: string, ...args: unknown[]) => server.call('settings', name, args, user.token);
+    for (const path of ['学习', '学习/考研', '工作', '读书', '杂项/读书', 'a/b']) await tag(path);
+    const exam = await note((await call('getTagsList')).data.find((t: { name: string }) => t.name === '学习/考研')._id);
+    const tab = (id: string, names: string[]) => ({ id, name: id, enabled: true, type: 'custom', customFilter: { tags: names.map((name) => ({ _id: 'kept', name })) } });
+    const tabs = [tab('1', ['学习/考研', '工作']), tab('2', ['学习', '读书']), tab('3', ['杂项/读书', '读书', 'a/b']), tab('4', ['其他'])];
+    expect((await settings('updateSettings', { tab_settings: tabs })).code).toBe(0);
+    const filters = async () =>
+      ((await settings('getSettings')).data.tab_settings as typeof tabs).map((t) => t.customFilter.tags.map((entry) => entry.name));
+
+    // Renamed with its sub-tags, a move under another parent, a merge onto an existing tag, sub-tags lifted by a delete.
+    expect((await call('editTag', '学习/考研', '考试')).code).toBe(0);
+    expect((await call('editTag', '学习', '工作/学习')).code).toBe(0);
+    expect((await call('editTag', '杂项/读书', '读书')).code).toBe(0);
+    expect((await call('deleteTag', 'a', 'hoist')).code).toBe(0);
+    expect(await filters()).toEqual([['考试', '工作'], ['工作/学习', '读书'], ['读书', 'b'], ['其他']]);
+    const [first] = (await settings('getSettings')).data.tab_settings;
+    expect(first).toMatchObject({ ...tabs[0], customFilter: { tags: [{ _id: 'kept', name: '考试' }, { _id: 'kept', name: '工作' }] } });
+    // The tab's filter as the home list sends it finds the note under the tag's new name.
+    const listed = await call('filterNotes', { tag: { value: '(考试|工作)', mode: 'contains' } });
+    expect(listed.data.map((n: { _id: string }) => n._id)).toEqual([exam]);
+    // A stored list that is no settings record does not stand in a rename's way.
+    await server.deps.db.updateTable('user_settings').set({ tab_settings: '{broken' }).where('user_id', '=', user.id).execute();
+    expect((await call('editTag', '考试', '考研')).code).toBe(0);
+  });
+
   it('lets no other user see or change the tags', async () => {
     const owner = await fixture();
     const other = await fixture();

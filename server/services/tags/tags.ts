@@ -8,6 +8,7 @@ import { newId } from '../../lib/ids';
 import { requireUser, type CallContext } from '../../rpc/context';
 import { notFound, refuse } from '../../rpc/errors';
 import { endpoint, method, type EndpointDef, type ServerObject } from '../../rpc/method';
+import { renameTabFilterTags } from '../settings/settings';
 import { writingTagBranch } from './tag-path-rows';
 import { recountTags } from './tag-store';
 
@@ -100,6 +101,10 @@ async function renameTags(db: Db, ownerId: string, renames: Map<string, string>,
   return touched;
 }
 
+/** Old name to new name of the tags a branch write renames, for the custom tabs that filter by them. */
+const renamedNames = (tags: readonly { id: string; name: string }[], renames: ReadonlyMap<string, string>) =>
+  new Map(tags.flatMap((tag) => (renames.has(tag.id) ? [[tag.name, renames.get(tag.id)!] as const] : [])));
+
 async function tagsUnder(db: Db, ownerId: string, path: string) {
   const rows = await db.selectFrom('tags').select(['id', 'name']).where('owner_id', '=', ownerId).where('deleted_at', 'is', null).execute();
   return rows.filter((row) => underPath(row.name, path));
@@ -117,6 +122,7 @@ export async function editTag(ctx: CallContext, oldPath: string, newPath: string
     // Counted in characters, as the check of a path argument counts (an emoji is one, though two units long).
     if ([...renames.values()].some((name) => [...name].length > TAG_PATH_MAX)) refuse(tooLong);
     await writingTagBranch(trx, user.id, { tags: affected, renames, from: oldPath, to: newPath }, () => renameTags(trx, user.id, renames, Date.now()));
+    await renameTabFilterTags(trx, user.id, renamedNames(affected, renames));
   });
   return getTagsTree(ctx);
 }
@@ -144,6 +150,7 @@ export async function deleteTag(ctx: CallContext, path: string, mode: 'all' | 'h
       }
       return renameTags(trx, user.id, renames, now);
     });
+    await renameTabFilterTags(trx, user.id, renamedNames(affected, renames));
     return { deleted: doomed.length };
   });
 }
