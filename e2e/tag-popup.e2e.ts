@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, phone } from './support/browser';
 import { cloudCall, noteId, registerUser, signIn } from './support/session';
 
@@ -11,6 +11,17 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser?.close());
+
+/** A long press selects the note of the card; the selection bar's 标签 opens the popup. */
+async function openTagPopup(page: Page, title: Locator) {
+  const box = (await title.boundingBox())!;
+  await page.mouse.move(box.x + 10, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await page.getByTestId('selection-bar').getByRole('button', { name: '标签' }).click();
+  return page.getByTestId('tag-popup');
+}
 
 const chips = (page: Page) => page.locator('.zt-page:visible [data-testid=note-card] [data-testid=tag-chip]');
 
@@ -27,14 +38,7 @@ it('typing "考研 学习" with 学习 existing creates one tag, attaches both, 
   const title = page.locator('.zt-page:visible [data-testid=note-title]', { hasText: '要打标签的笔记' });
   await title.waitFor();
 
-  // A long press selects the note; the selection bar's 标签 opens the popup.
-  const box = (await title.boundingBox())!;
-  await page.mouse.move(box.x + 10, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-  await page.getByTestId('selection-bar').getByRole('button', { name: '标签' }).click();
-  const popup = page.getByTestId('tag-popup');
+  const popup = await openTagPopup(page, title);
   await popup.getByTestId('tag-input').pressSequentially('考研 学习');
   await popup.getByRole('button', { name: '确定' }).click();
 
@@ -47,5 +51,29 @@ it('typing "考研 学习" with 学习 existing creates one tag, attaches both, 
 
   await page.reload();
   await expect.poll(() => chips(page).allTextContents()).toEqual(['考研', '学习']);
+  await context.close();
+});
+
+it('a tag typed into the popup is in the tags tab that listed the tags before', async () => {
+  const user = await registerUser(baseUrl, 'tags');
+  expect((await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['学习'])).code).toBe(0);
+  expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(0x7aa), { title: '首页的笔记' }])).code).toBe(0);
+  const context = await browser.newContext({ baseURL: baseUrl, viewport: phone, timezoneId: 'Asia/Shanghai', locale: 'zh-CN', hasTouch: true });
+  await signIn(context, user);
+  const page = await context.newPage();
+  await page.goto('/#/pages/tags/tags');
+  const tagRows = page.locator('.zt-page:visible [data-testid=tags-tab] .tags-tab__list [data-group=all] [data-testid=tag-chip]');
+  await expect.poll(() => tagRows.allTextContents()).toEqual(['学习']);
+
+  await page.locator('.zt-tab-bar__item', { hasText: '主页' }).click();
+  const title = page.locator('.zt-page:visible [data-testid=home-page-notes] [data-testid=note-title]', { hasText: '首页的笔记' });
+  await title.waitFor();
+  const popup = await openTagPopup(page, title);
+  await popup.getByTestId('tag-input').pressSequentially('考研');
+  await popup.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => popup.isVisible()).toBe(false);
+
+  await page.locator('.zt-tab-bar__item', { hasText: '标签' }).click();
+  await expect.poll(() => tagRows.allTextContents()).toEqual(['学习', '考研']);
   await context.close();
 });

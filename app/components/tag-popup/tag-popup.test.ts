@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { queryKeys } from '@app/keys';
+import { queryClient } from '@app/store/queryClient';
 import TagPopup from './tag-popup.vue';
 
 const calls = vi.hoisted(() => ({ callNoteApi: vi.fn(), hideKeyboard: vi.fn(), toasts: [] as string[] }));
@@ -53,6 +55,17 @@ describe('tag popup', () => {
     answerOpening({ code: 0, data: [study] });
     await flushPromises();
     expect(wrapper.findComponent({ name: 'input-select' }).props('tagsTree')).toEqual(known);
+  });
+
+  it('a tag typed here makes the shared tag list of the other pages stale, so they fetch it with the new tag', async () => {
+    queryClient.setQueryData(queryKeys.fetchTags, { code: 0, data: [study] });
+    await openPopup();
+    field().value = '考研 ';
+    field().dispatchEvent(new Event('input'));
+    await vi.advanceTimersByTimeAsync(200);
+    await flushPromises();
+    expect(queryClient.getQueryState(queryKeys.fetchTags)?.isInvalidated).toBe(true);
+    queryClient.clear();
   });
 
   it('takes in the typed text before handing the list over on 确定', async () => {
