@@ -124,27 +124,32 @@ it("closes the tag's sheet and rename popup on a back press, staying on the tab"
   await context.close();
 });
 
-it('a home tab of a tag lists its notes under the name the tags tab gave the tag', async () => {
+it("the home tabs show a renamed tag's notes under its new name: the tab of the tag and the tab open meanwhile", async () => {
   const user = await registerUser(baseUrl, 'tagstabs');
   const study = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['学习']);
   expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(0x7105), { title: '复习计划', tags: [study.data._id] }])).code).toBe(0);
   const tabs = [
     { id: 'todo', name: '待办', enabled: true, disabled: true, type: 'default', order: 1 },
     { id: 'notes', name: '笔记', enabled: true, disabled: true, type: 'default', order: 2 },
+    { id: 'today', name: '今日', enabled: true, disabled: false, type: 'custom', order: 1000, customFilter: { createdRange: ['today'] } },
     { id: '1700000000000', name: '学', enabled: true, disabled: false, type: 'custom', order: 1001, customFilter: { tags: [{ _id: study.data._id, name: '学习' }] } },
   ];
   expect((await cloudCall(baseUrl, user.token, 'settings', 'updateSettings', [{ tab_settings: tabs }])).code).toBe(0);
   const { page, context } = await openPage(browser, baseUrl);
   await signIn(context, user);
-  await page.goto('/#/pages/tags/tags');
+  await page.goto('/#/pages/list/list');
+  const home = page.locator('.zt-page:visible');
+  const tabTitle = (name: string) => home.locator('[data-testid=home-tabs] [data-current]', { hasText: name });
+  const cardTags = (tabId: string) => home.getByTestId(`home-page-${tabId}`).getByTestId('note-tags');
+  await tabTitle('今日').click();
+  await expect.poll(() => cardTags('today').textContent()).toBe('学习');
+
+  await page.locator('.zt-tab-bar__item', { hasText: '标签' }).click();
   await chooseAction(page, '学习', '编辑标签');
   await confirmIn(page, 'edit-tag-popup', '读书');
-
   await page.locator('.zt-tab-bar__item', { hasText: '主页' }).click();
-  const home = page.locator('.zt-page:visible');
-  await home.locator('[data-testid=home-tabs] [data-current]', { hasText: '学' }).click();
-  const tabPage = home.getByTestId('home-page-1700000000000');
-  await tabPage.getByText('复习计划').waitFor();
-  expect(await tabPage.getByTestId('note-tags').textContent()).toContain('读书');
+  await expect.poll(() => cardTags('today').textContent()).toBe('读书');
+  await tabTitle('学').click();
+  await expect.poll(() => cardTags('1700000000000').textContent()).toBe('读书');
   await context.close();
 });

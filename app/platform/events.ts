@@ -15,6 +15,8 @@ export interface AppEvents {
   'update-note-by-list': [note: NoteRecord];
   /** The note viewer saved a note. */
   'update-note': [note: Partial<NoteRecord> & Pick<NoteRecord, '_id'>];
+  /** Tags were renamed, moved, merged or deleted: the cards of the lists show the notes' tags by name. */
+  'tags-changed': [];
   openNote: [payload: OpenNote];
   /** Notes a list of the app deleted, or merged away into another: a page that shows one of them lets it go. */
   notesDeleted: [ids: string[]];

@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue';
 import { callNoteApi } from '@app/cloud';
+import { $emit } from '@app/platform/events';
 import { showToast } from '@app/platform/ui';
 import { useBackLayer } from '@app/platform/backLayers';
 import { oneAtATime } from '@app/utils/oneAtATime';
@@ -33,9 +34,13 @@ export function useTagActions(rules: TagActionRules) {
   // A back press closes the sheet or popup over the page, instead of leaving the tab (and the app).
   for (const shown of [actionSheetShow, newTagShow, editTagShow]) useBackLayer(() => shown.value, () => (shown.value = false));
 
-  /** The home notes tab's cards show their tags by name: its held pages are fetched again, as by a pull-down. */
+  /**
+   * Cards show their tags by name: the home notes tab's held pages are fetched again, as by a pull-down, and so
+   * are the notes of the lists that hold them themselves (the home's other tabs).
+   */
   function renamedOrDeleted(change: 'edited' | 'deleted', data: unknown) {
     void queryClient.invalidateQueries({ queryKey: queryKeys.notes });
+    $emit('tags-changed');
     rules.changed(change, data);
   }
 
