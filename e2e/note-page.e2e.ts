@@ -356,6 +356,30 @@ describe('tags of a note', () => {
     await context.close();
   });
 
+  it('a tag made in the tag modal is in the tags tab the note was opened from', async () => {
+    const user = await registerUser(baseUrl, 'notetagslist');
+    const study = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['学习']);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(19), { title: '从标签打开', tags: [study.data._id] }])).code).toBe(0);
+    const { page, context } = await openApp(user, '/#/pages/tags/tags');
+    const tagRows = page.locator('.zt-page:visible [data-testid=tags-tab] .tags-tab__list [data-group=all] [data-testid=tag-chip]');
+    await expect.poll(() => tagRows.allTextContents()).toEqual(['学习']);
+    await tagRows.first().click();
+    await home(page).getByTestId('note-title').getByText('从标签打开').click();
+    const frame = await notePage(page);
+    await frame.getByTestId('tag-bar').getByTestId('tag-chip').first().click();
+    await frame.getByTestId('tag-input').getByTestId('tag-field').fill('考研 ');
+    await frame.getByText('创建标签成功').waitFor();
+    await frame.getByTestId('tag-input').getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => frame.getByTestId('tag-bar').getByTestId('tag-chip').allTextContents()).toEqual(['#学习', '#考研']);
+
+    for (const left of ['pages/list/list-by-tag', 'pages/tags/tags']) {
+      await page.evaluate(() => window.__zt.pressBack());
+      await expect.poll(() => lastPage(page)).toBe(left);
+    }
+    await expect.poll(() => tagRows.allTextContents()).toEqual(['学习', '考研']);
+    await context.close();
+  });
+
   it('keeps the tags picked in the tag modal while the phone is turned sideways, and saves them', async () => {
     const user = await registerUser(baseUrl, 'notetagturn');
     const id = noteId(18);

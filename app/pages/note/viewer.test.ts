@@ -78,6 +78,28 @@ describe('note viewer', () => {
     expect(m.addNote.mock.calls[0][0]).toMatchObject({ _id: 'n1', title: 'new', isSticky: true, publish_date: 1234 });
   });
 
+  it('has the shared tag list fetched again after a save that changed the tags, not after one that kept them', async () => {
+    const { queryClient } = await import('@app/store/queryClient');
+    const { queryKeys } = await import('@app/keys');
+    const stale = () => queryClient.getQueryState(queryKeys.fetchTags)?.isInvalidated;
+    const study = { _id: 't1', name: '学习' };
+    const gone = { _id: 't0', name: '旧', delete: true };
+    m.getNote.mockResolvedValue(ok({ _id: 'n3', status: 1, tags: [gone, study] }));
+    const wrapper = open({ id: 'n3' });
+    await flushPromises();
+    const save = (tags: unknown[]) => wrapper.findComponent(WebPage).vm.$emit('message', { data: [{ cmd: 'update-note', note: { _id: 'n3', tags } }] });
+    queryClient.setQueryData(queryKeys.fetchTags, { code: 0, data: [study] });
+    // The page draws no deleted tag, and saves without it.
+    save([study]);
+    expect(stale()).toBe(false);
+    save([study, { _id: 't2', name: '新建的' }]);
+    expect(stale()).toBe(true);
+    queryClient.setQueryData(queryKeys.fetchTags, { code: 0, data: [study] });
+    save([study, { _id: 't2', name: '新建的' }]);
+    expect(stale()).toBe(false);
+    queryClient.clear();
+  });
+
   it("keeps the composer's note, once saved here, as the hand-over a reload opens", async () => {
     const handed = { note: { title: '', contentJson: { type: 'doc', content: [] }, previewText: '第一句', isSticky: false }, noteId: 'c1', tags: [] };
     m.stored = JSON.stringify(handed);
