@@ -48,6 +48,14 @@ export function useTagsQuery() {
   );
 }
 
+/**
+ * Tags were made, or a note's tags changed, somewhere that does not read the list through this query (the tag
+ * popup, the note page): every page showing the list fetches it again, and the stored copy follows.
+ */
+export function tagListChanged(): void {
+  void queryClient.invalidateQueries({ queryKey: queryKeys.fetchTags });
+}
+
 /** The stored answer; of a damaged list only its tag records, since every tag page reads each entry's fields. */
 function storedTags(): TagsAnswer | undefined {
   const stored = getStorageSync<ServerResult<TagRecord[]>>(storageKeys.tags);
