@@ -114,6 +114,19 @@ describe('tag input', () => {
     expect(calls.callNoteApi).not.toHaveBeenCalled();
   });
 
+  it('creates an AI tag picked from the suggestions, and has the shared tag list fetched again', async () => {
+    const { queryClient } = await import('@app/store/queryClient');
+    const { queryKeys } = await import('@app/keys');
+    queryClient.setQueryData(queryKeys.fetchTags, { code: 0, data: known });
+    const { wrapper, lastList } = mountInput();
+    wrapper.findComponent({ name: 'tag-suggestion' }).vm.$emit('tagClick', { name: '旅行' });
+    await flushPromises();
+    expect(calls.callNoteApi).toHaveBeenCalledWith(expect.anything(), 'createTag', '旅行');
+    expect(lastList()).toEqual([{ name: '旅行', _id: 'new-旅行' }]);
+    expect(queryClient.getQueryState(queryKeys.fetchTags)?.isInvalidated).toBe(true);
+    queryClient.clear();
+  });
+
   it('removes the last chip on Backspace in an empty field, and a tapped chip', async () => {
     const { wrapper, field, lastList } = mountInput([{ name: 'a', _id: '1' }, { name: 'b', _id: '2' }]);
     await field.trigger('keydown', { key: 'Backspace' });
