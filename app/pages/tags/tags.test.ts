@@ -84,6 +84,15 @@ describe('tags tab', () => {
     expect(listFetches()).toBe(2);
   });
 
+  it('lists the tags made before a piece whose call failed outright, and sends no later piece', async () => {
+    const wrapper = await openTab();
+    await wrapper.get('[data-testid="tags-add"]').trigger('click');
+    m.callNoteApi.mockImplementation(async (_o: unknown, _m: string, name: string) => (name === '数学' ? { code: 0, msg: '', data: {} } : false));
+    await typeAndConfirm(wrapper, 0, '数学 学习/考研 阅读');
+    expect(sent('createTag')).toEqual([['数学'], ['学习/考研']]);
+    expect(listFetches()).toBe(2);
+  });
+
   it('refuses a text with nothing left after the character rules, and keeps the popup open', async () => {
     const wrapper = await openTab();
     await wrapper.get('[data-testid="tags-add"]').trigger('click');

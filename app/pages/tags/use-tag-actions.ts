@@ -87,8 +87,9 @@ export function useTagActions(rules: TagActionRules) {
     let created = false;
     for (const path of paths) {
       const answer = await callNoteApi({ disableToast: true }, 'createTag', path);
-      // A call that failed outright was reported by the platform; the rest is not sent.
-      if (!answer) return;
+      // A call that failed outright was reported by the platform; the rest is not sent, but the tags made before it
+      // are listed.
+      if (!answer) break;
       if (answer.code === 0) {
         created = true;
         newTagShow.value = false;
