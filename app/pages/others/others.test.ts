@@ -62,7 +62,8 @@ describe('tag tree page', () => {
     const field = wrapper.get('[data-testid="new-tag-popup"] [data-testid="tag-name-field"]').element as HTMLInputElement;
     expect(field.value).toBe('');
     await confirmIn(wrapper, 'new-tag-popup', '');
-    expect(m.toasts).toEqual(['请输入标签名称']);
+    await confirmIn(wrapper, 'new-tag-popup', '/');
+    expect(m.toasts).toEqual(['请输入标签名称', '请输入标签名称']);
     await confirmIn(wrapper, 'new-tag-popup', '/真题!/');
     expect(sent('createTag')).toEqual([['学习/真题!']]);
     expect(sent('getTagsTree')).toHaveLength(2);
