@@ -1,4 +1,4 @@
-import { emptyNoteDocument, type NoteRecord } from '@lib/records/note';
+import { emptyNoteDocument, holdsNoteObject, type NoteRecord } from '@lib/records/note';
 
 /** What a note page is handed: the note, its id and its tags. */
 export interface NoteObject {
@@ -25,7 +25,5 @@ export function emptyNoteObject(): NoteObject {
   };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
-
-/** A note object a page can open: a record whose `note` is a record (a stored copy may be damaged or of an older form). */
-export const isNoteObject = (value: unknown): value is NoteObject => isRecord(value) && isRecord(value.note);
+/** A note object a page can open (a stored copy may be damaged or of an older form). */
+export const isNoteObject = (value: unknown): value is NoteObject => holdsNoteObject(value);

@@ -31,6 +31,15 @@ export const emptyNoteDocument = (): NoteDocument => ({
   content: [{ type: 'paragraph', attrs: { fontSize: null, indent: 0, textAlign: 'left', lineHeight: null } }],
 });
 
+const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * Whether a value can be opened as the note a page is handed ({note, noteId, tags}): `note` a record, `tags` a list
+ * or nothing. A damaged stored copy, or a host's message of another shape, is neither.
+ */
+export const holdsNoteObject = (value: unknown): value is { note: Record<string, unknown>; noteId?: unknown; tags?: unknown[] | null } =>
+  isRecord(value) && isRecord(value.note) && (value.tags == null || Array.isArray(value.tags));
+
 /** One picture of a note; `url` is null for an image block that has no picture yet. */
 export type NoteImage = z.infer<typeof noteImageSchema>;
 export type ReviewType = (typeof reviewTypes)[number];

@@ -1,9 +1,13 @@
 import { useEffect, useRef } from 'react';
+import { holdsNoteObject } from '@lib/records/note';
 import { takePageFunction } from './pageFunctions';
 import { onParentMessage, postToParent } from './parentWindow';
 
 export interface HostHandOver {
-  /** note data from `setNoteData` (`fromPageFunction` true) or a "note-data" message */
+  /**
+   * note data from `setNoteData` (`fromPageFunction` true) or a "note-data" message; only a note object comes
+   * here: data of another shape is dropped, so it neither breaks the page nor takes the place of the note
+   */
   onNote(data: unknown, fromPageFunction: boolean): void;
   onUser(data: unknown): void;
   /** every other message of the framing host */
@@ -17,7 +21,7 @@ export function useHostHandOver(handOver: HostHandOver): void {
   const latest = useRef(handOver);
   latest.current = handOver;
   useEffect(() => {
-    const stopNote = takePageFunction('setNoteData', (data) => latest.current.onNote(data, true));
+    const stopNote = takePageFunction('setNoteData', (data) => holdsNoteObject(data) && latest.current.onNote(data, true));
     const stopUser = takePageFunction('setUserData', (data) => latest.current.onUser(data));
     const stopMessages = onParentMessage((raw) => {
       let message: unknown = raw;
@@ -31,7 +35,7 @@ export function useHostHandOver(handOver: HostHandOver): void {
       }
       if (!message || typeof message !== 'object') return;
       const { type, data } = message as { type?: string; data?: unknown };
-      if (type === 'note-data') data && latest.current.onNote(data, false);
+      if (type === 'note-data') holdsNoteObject(data) && latest.current.onNote(data, false);
       else if (type === 'user-data') data && latest.current.onUser(data);
       else latest.current.onMessage?.(message as { type?: string });
     });

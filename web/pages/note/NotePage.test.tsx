@@ -42,6 +42,15 @@ describe('note page', () => {
     expect(bridge.postMessage.mock.calls[0][0]).toMatchObject({ data: { cmd: 'update-note', note: { _id: 'made-1', title: '第一条' } } });
   });
 
+  it('drops note data of another shape: the page stays up and takes the note handed after it', async () => {
+    render(<WebApp Page={NotePage} />);
+    for (const bad of ['null', '"note"', '5', '{}', '{"note":"x"}', '{"note":{"title":"坏"},"tags":"x"}']) {
+      await act(async () => page().setNoteData(bad));
+    }
+    await act(async () => page().setNoteData(noteData('好的', 'n1')));
+    await waitFor(() => expect((screen.getByTestId('note-title-input') as HTMLInputElement).value).toBe('好的'));
+  });
+
   it('takes later user data only for another login token, and saves with it', async () => {
     render(<WebApp Page={NotePage} />);
     page().setNoteData(noteData('登录后保存', 'n1'));
