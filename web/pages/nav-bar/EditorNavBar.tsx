@@ -14,6 +14,8 @@ export interface EditorNavBarProps {
   status: SaveStatus;
   isDesktop?: boolean;
   isIsolated?: boolean;
+  /** a preview offers no way into edit mode */
+  previewMode?: boolean;
   onEditMode(): void;
   onSave(): void;
   onClose(): void;
@@ -39,7 +41,7 @@ function useUndoState(editor: RichEditor | null) {
 }
 
 /** The bar above the note: close, or save and quit, by the save state; undo, redo and the reading switch. */
-export function EditorNavBar({ editor, editable, status, isDesktop, isIsolated, onEditMode, onSave, onClose, onQuit, onPreviewMode }: EditorNavBarProps) {
+export function EditorNavBar({ editor, editable, status, isDesktop, isIsolated, previewMode, onEditMode, onSave, onClose, onQuit, onPreviewMode }: EditorNavBarProps) {
   const can = useUndoState(editor);
 
   // the host learns every state, the first one included
@@ -80,9 +82,11 @@ export function EditorNavBar({ editor, editable, status, isDesktop, isIsolated, 
             </BarButton>
           </>
         ) : (
-          <BarButton label="编辑" onClick={onEditMode}>
-            <KitIconEdit />
-          </BarButton>
+          !previewMode && (
+            <BarButton label="编辑" onClick={onEditMode}>
+              <KitIconEdit />
+            </BarButton>
+          )
         )}
         {!editable && isDesktop && !isIsolated && (
           <Tooltip content="独立窗口打开" position="bottom-end">

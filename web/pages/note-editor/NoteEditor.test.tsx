@@ -205,6 +205,29 @@ describe('note editor changes', () => {
     expect(http.updateNoteHttp).toHaveBeenCalledTimes(2);
   });
 
+  it("a preview of the composer's note is only read: no way into edit mode, no save, no tag change", async () => {
+    const onBack = vi.fn();
+    const editor = await mount({ initEditable: false, previewMode: true, onBack });
+    expect(screen.queryByRole('button', { name: '编辑' })).toBeNull();
+    fireEvent.doubleClick(document.querySelector('.ProseMirror')!);
+    api.setEditable(true);
+    await settle();
+    expect(editor.isEditable).toBe(false);
+    // a task ticked while reading changes the document, and still is nothing to save
+    await act(async () => void editor.commands.insertContentAt(1, '改'));
+    expect(leftSide()).toBe('关闭');
+    fireEvent.keyDown(document, { key: 's', keyCode: 83, ctrlKey: true });
+    await settle();
+    expect(await api.onSaveNote()).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: '标签' }));
+    await settle();
+    expect(screen.queryByText('确定')).toBeNull();
+    window.dispatchEvent(new CustomEvent('zt-popstate', { detail: { name: 'edit' } }));
+    expect(onBack).toHaveBeenCalledWith(false, false);
+    expect(http.updateNoteHttp).not.toHaveBeenCalled();
+    expect(http.createNoteHttp).not.toHaveBeenCalled();
+  });
+
   it('asks before closing with changes and calls the latest onBack with quit', async () => {
     const onBack = vi.fn();
     const editor = await mount({ onBack });

@@ -172,7 +172,12 @@ function NoteEditorView(props: NoteEditorProps) {
   const editorRef = useRef<RichEditor | null>(null);
   editorRef.current = editor;
 
+  /** A preview shows the composer's note, which the composer alone saves: it is read, never edited or saved here. */
+  const isPreview = () => !!latest.current.props.previewMode;
+
   const isChanged = useCallback(() => {
+    // a task ticked in a preview is not a change to save: the preview writes nothing
+    if (isPreview()) return false;
     const ed = editorRef.current;
     const base = saved.current;
     if (latest.current.title !== base.title) return true;
@@ -339,6 +344,7 @@ function NoteEditorView(props: NoteEditorProps) {
 
   const onSaveNote = useCallback(async (): Promise<boolean | undefined> => {
     if (saving.current) return undefined;
+    if (isPreview()) return false;
     const run = saveNow();
     running.current = run;
     try {
@@ -405,7 +411,7 @@ function NoteEditorView(props: NoteEditorProps) {
   };
 
   const enterEdit = useCallback(() => {
-    if (latest.current.editable) return;
+    if (latest.current.editable || isPreview()) return;
     latest.current.editable = true;
     // a review card outlives a quit without saving: what is written from here on is saved as ever
     quitting.current = false;
@@ -544,7 +550,7 @@ function NoteEditorView(props: NoteEditorProps) {
   };
 
   const openTags = async () => {
-    if (!editor) return;
+    if (!editor || isPreview()) return;
     store.setContentText(editorPreviewText(editor, 4000));
     // tags belong to a stored note: a new one is saved first, so the modal has an id to write to
     if ((!latest.current.noteId || handedOverUnsaved()) && !(await onSaveNote())) return;
@@ -585,6 +591,7 @@ function NoteEditorView(props: NoteEditorProps) {
             status={status}
             isDesktop={isDesktop}
             isIsolated={isIsolated}
+            previewMode={previewMode}
             onEditMode={enterEdit}
             onSave={() => void onSaveNote()}
             onClose={onClose}
