@@ -299,6 +299,19 @@ describe('tag bar', () => {
   });
 });
 
+describe('reading', () => {
+  it('a double click on the note enters edit mode, one in a picture opened over it does not', async () => {
+    const picture = { type: 'image', attrs: { src: 'https://cdn.example.com/a.png', width: 200, height: 100 } };
+    const editor = await mount({ initEditable: false, noteObject: { ...stored(), note: { ...stored().note, contentJson: doc(para('正文'), picture as never) as never } } });
+    fireEvent.click(await waitFor(() => document.querySelector('[data-block=image] img')!));
+    fireEvent.doubleClick(await screen.findByTestId('image-preview'));
+    await settle();
+    expect(editor.isEditable).toBe(false);
+    fireEvent.doubleClick(screen.getByText('正文'));
+    await waitFor(() => expect(editor.isEditable).toBe(true));
+  });
+});
+
 describe('title and keyboard', () => {
   it('takes an AI title as a change, asking once while the request runs', async () => {
     await mount();

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import dayjs from 'dayjs';
 import type { Node as PMNode, Slice } from '@tiptap/pm/model';
 import type { Transaction } from '@tiptap/pm/state';
@@ -520,7 +520,9 @@ function NoteEditorView(props: NoteEditorProps) {
     };
   }, [onSaveNote, saveOnBack, onBack, isChanged]);
 
-  const onDoubleClick = () => {
+  const onDoubleClick = (event: MouseEvent) => {
+    // a double tap in what a block shows over the page (a picture's preview) reaches here through its portal
+    if (!containerRef.current?.contains(event.target as Node)) return;
     if (latest.current.editable || previewMode) return;
     setTimeout(() => editorRef.current?.commands.focus(), 100);
     enterEdit();
