@@ -300,11 +300,18 @@ describe('tag bar', () => {
 });
 
 describe('reading', () => {
-  it('a double click on the note enters edit mode, one in a picture opened over it does not', async () => {
+  it('a double click on the note enters edit mode; one in a picture opened over it, or on a control, does not', async () => {
     const picture = { type: 'image', attrs: { src: 'https://cdn.example.com/a.png', width: 200, height: 100 } };
-    const editor = await mount({ initEditable: false, noteObject: { ...stored(), note: { ...stored().note, contentJson: doc(para('正文'), picture as never) as never } } });
+    const code = { type: 'codeBlock', attrs: { language: 'js' }, content: [{ type: 'text', text: 'let a;' }] };
+    const tasks = { type: 'taskList', content: [{ type: 'taskItem', attrs: { checked: false }, content: [para('任务')] }] };
+    const link = { type: 'text', text: '链接', marks: [{ type: 'link', attrs: { href: 'https://example.com' } }] };
+    const contentJson = doc(para('正文'), picture as never, code as never, tasks as never, { type: 'paragraph', content: [link] } as never);
+    const editor = await mount({ initEditable: false, noteObject: { ...stored(), note: { ...stored().note, contentJson: contentJson as never } } });
     fireEvent.click(await waitFor(() => document.querySelector('[data-block=image] img')!));
     fireEvent.doubleClick(await screen.findByTestId('image-preview'));
+    for (const control of [screen.getByRole('button', { name: '复制' }), document.querySelector('li[data-checked] input[type=checkbox]')!, screen.getByText('链接'), screen.getByText('信息')]) {
+      fireEvent.doubleClick(control);
+    }
     await settle();
     expect(editor.isEditable).toBe(false);
     fireEvent.doubleClick(screen.getByText('正文'));

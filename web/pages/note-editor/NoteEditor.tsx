@@ -57,6 +57,8 @@ export interface NoteEditorProps {
 }
 
 const NAV_HEIGHT = 46;
+/** A double tap on one of these is two uses of the control, not a wish to edit the note. */
+const CONTROLS = 'a, button, label, select, input[type=checkbox], [role=button]';
 const TAG_COLOR = 'rgba(23, 114, 246, 0.72)';
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 const dateText = (ms: number) => dayjs(ms).format('YY/MM/DD');
@@ -521,8 +523,10 @@ function NoteEditorView(props: NoteEditorProps) {
   }, [onSaveNote, saveOnBack, onBack, isChanged]);
 
   const onDoubleClick = (event: MouseEvent) => {
-    // a double tap in what a block shows over the page (a picture's preview) reaches here through its portal
-    if (!containerRef.current?.contains(event.target as Node)) return;
+    // a double tap in what a block shows over the page (a picture's preview) reaches here through its portal, and
+    // two quick taps on a control (a drawing's zoom, a task's box, a link) are two uses of it
+    const target = event.target as Element;
+    if (!containerRef.current?.contains(target) || target.closest?.(CONTROLS)) return;
     if (latest.current.editable || previewMode) return;
     setTimeout(() => editorRef.current?.commands.focus(), 100);
     enterEdit();
