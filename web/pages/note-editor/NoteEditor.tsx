@@ -528,7 +528,11 @@ function NoteEditorView(props: NoteEditorProps) {
     const target = event.target as Element;
     if (!containerRef.current?.contains(target) || target.closest?.(CONTROLS)) return;
     if (latest.current.editable || previewMode) return;
-    setTimeout(() => editorRef.current?.commands.focus(), 100);
+    // the page may be gone by then (closed right after the double tap)
+    setTimeout(() => {
+      const ed = editorRef.current;
+      if (ed && !ed.isDestroyed) ed.commands.focus();
+    }, 100);
     enterEdit();
     store.setReviewEditable(true);
   };
