@@ -373,6 +373,40 @@ describe('home page', () => {
     await context.close();
   });
 
+  it('lists on the shown 今日 tab the first to-do and the first note written in the composer its add button opened', async () => {
+    const user = await registerUser(baseUrl, 'home');
+    const { page, context } = await openHome(user);
+    await expect.poll(() => tabTitles(page).allTextContents()).toEqual(['待办', '笔记', '今日']);
+    await tabTitles(page).nth(2).click();
+    const today = home(page).getByTestId('home-page-today');
+    await today.getByTestId('note-list-empty').waitFor();
+    const composer = page.locator('[data-testid=chat-note]:visible');
+    const send = async (text: string) => {
+      await composer.locator('[data-testid=chat-input] .ql-editor').click();
+      await page.keyboard.type(text);
+      await composer.getByTestId('chat-send').click();
+      await composer.getByTestId('chat-bubble').filter({ hasText: text }).waitFor();
+    };
+
+    await home(page).getByTestId('add-button').click();
+    await composer.locator('[data-tool=todo-mode]').click();
+    await send('取快递');
+    await page.getByText('已同步到待办').waitFor();
+    await page.evaluate(() => window.__zt.pressBack());
+    await expect.poll(() => lastPage(page)).toBe('pages/list/list');
+    await expect.poll(() => today.getByTestId('todo-name').allTextContents()).toEqual(['取快递']);
+
+    await home(page).getByTestId('add-button').click();
+    await send('今天的第一条');
+    await page.evaluate(() => window.__zt.pressBack());
+    await page.getByText('保存成功').waitFor();
+    await composer.getByTestId('chat-back').click();
+    await expect.poll(() => lastPage(page)).toBe('pages/list/list');
+    await expect.poll(() => today.getByTestId('note-title').allTextContents()).toEqual(['今天的第一条']);
+    expect(await today.getByTestId('note-list-empty').count()).toBe(0);
+    await context.close();
+  });
+
   it('draws the popups of the notes tab over the whole screen: a tap on the tab titles closes them and does nothing else', async () => {
     const user = await registerUser(baseUrl, 'home');
     expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(21), { title: '甲' }])).code).toBe(0);

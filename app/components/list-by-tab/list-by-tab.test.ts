@@ -67,6 +67,29 @@ describe('list-by-tab', () => {
     wrapper.unmount();
   });
 
+  it('the shown "today" tab asks again for a broadcast note it lacks, and only for such a note', async () => {
+    let day = [note('n0')];
+    m.callNoteApi.mockImplementation(async (_o, method: string) => (method === 'filterNotes' ? { code: 0, total: day.length, data: day } : { code: 0, total: 0, data: [] }));
+    const wrapper = mount(ListByTab, { props: { customFilter: { createdRange: ['today'] }, isActive: true } });
+    await (wrapper.vm as unknown as { load(): Promise<void> }).load();
+    await flushPromises();
+    const asked = () => m.callNoteApi.mock.calls.filter((call) => call[1] === 'filterNotes').length;
+    expect(asked()).toBe(1);
+
+    // Held, or deleted: merged as they are.
+    $emit('update-note-by-list', note('n0', { title: 'changed' }));
+    $emit('update-note-by-list', note('gone', { status: 0 }));
+    await flushPromises();
+    expect([asked(), titles(wrapper)]).toEqual([1, ['changed']]);
+
+    // Written in the composer opened from this tab: the server's day list has it first.
+    day = [note('fresh'), note('n0', { title: 'changed' })];
+    $emit('update-note-by-list', note('fresh'));
+    await flushPromises();
+    expect([asked(), titles(wrapper)]).toEqual([2, ['fresh', 'changed']]);
+    wrapper.unmount();
+  });
+
   it('a sort order moves the main tab to the pages of that order; a selection hides the host tab bar', async () => {
     serve(2);
     const wrapper = mount(ListByTab, { props: { isMainNoteTab: true } });
