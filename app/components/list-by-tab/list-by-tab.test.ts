@@ -67,7 +67,7 @@ describe('list-by-tab', () => {
     wrapper.unmount();
   });
 
-  it('the shown "today" tab asks again for a broadcast note it lacks, and only for such a note', async () => {
+  it('the shown "today" tab asks again for a broadcast note of the day it lacks, and only for such a note', async () => {
     let day = [note('n0')];
     m.callNoteApi.mockImplementation(async (_o, method: string) => (method === 'filterNotes' ? { code: 0, total: day.length, data: day } : { code: 0, total: 0, data: [] }));
     const wrapper = mount(ListByTab, { props: { customFilter: { createdRange: ['today'] }, isActive: true } });
@@ -83,8 +83,10 @@ describe('list-by-tab', () => {
     expect([asked(), titles(wrapper)]).toEqual([1, ['changed']]);
 
     // Written in the composer opened from this tab: the server's day list has it first.
-    day = [note('fresh'), note('n0', { title: 'changed' })];
-    $emit('update-note-by-list', note('fresh'));
+    const fresh = note('fresh', { publish_date: Date.now() });
+    day = [fresh, note('n0', { title: 'changed' })];
+    $emit('update-note-by-list', note('old', { publish_date: Date.now() - 86400e3 }));
+    $emit('update-note-by-list', fresh);
     await flushPromises();
     expect([asked(), titles(wrapper)]).toEqual([2, ['fresh', 'changed']]);
     wrapper.unmount();

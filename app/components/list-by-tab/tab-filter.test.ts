@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { noteFilterOfTab, todoFilterOfTab } from './tab-filter';
+import { mayListNote, noteFilterOfTab, todoFilterOfTab } from './tab-filter';
 
 const evening = new Date('2026-12-20T23:59:00+08:00').getTime();
 
@@ -27,6 +27,21 @@ describe('noteFilterOfTab', () => {
       doneFilter: { pageSize: 1000, completedFrom: '2026-11-30T16:00:00.000Z', completedTo: '2026-12-01T15:59:59.999Z' },
     });
     expect(todoFilterOfTab({ tags: [{ name: 'a' }] })).toBeNull();
+  });
+});
+
+describe('mayListNote', () => {
+  const today = { createdRange: ['today'] as ['today'] };
+  const tagged = { tags: [{ name: 'a' }] };
+  it.each([
+    ['made today, on a "today" tab', today, { publish_date: evening - 3600e3 }, true],
+    ['made yesterday, on a "today" tab', today, { publish_date: evening - 86400e3 }, false],
+    ['made on a chosen day', { createdRange: [evening - 60e3, evening] as [number, number] }, { publish_date: evening - 1 }, true],
+    ['with tags, on a tab of tags', tagged, { tags: [{ _id: 't', name: 'b' }] }, true],
+    ['without tags, on a tab of tags', tagged, { tags: [] }, false],
+    ['any note, on a tab without a filter', {}, {}, true],
+  ])('%s', (_, tab, note, expected) => {
+    expect(mayListNote(tab, note as never, evening)).toBe(expected);
   });
 });
 

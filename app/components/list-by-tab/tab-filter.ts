@@ -1,5 +1,5 @@
 import dayjs, { type ConfigType } from 'dayjs';
-import type { NoteFilter, NoteOrderBy } from '@lib/records/note';
+import type { NoteFilter, NoteOrderBy, NoteRecord } from '@lib/records/note';
 import type { TagRecord } from '@lib/records/tag';
 import { tagFilterOfNames } from '@lib/tags/tag-filter';
 
@@ -24,6 +24,20 @@ export function noteFilterOfTab(tab: TabFilter, orderBy: NoteOrderBy, now: Confi
     filter.tag = tagFilterOfNames(tab.tags.map((tag) => tag.name));
   }
   return filter;
+}
+
+/**
+ * Whether the tab could list a note it was not given: one made in its range, or one with tags for a tab of tags
+ * (which of them match is the server's to say).
+ */
+export function mayListNote(tab: TabFilter, note: Pick<NoteRecord, 'publish_date' | 'tags'>, now: ConfigType = Date.now()): boolean {
+  if (tab.createdRange?.length) {
+    const [from, to] = createdRangeOf(tab.createdRange, now).map((moment) => Date.parse(moment));
+    const made = dayjs(note.publish_date).valueOf();
+    return made >= from && made <= to;
+  }
+  if (tab.tags?.length) return Array.isArray(note.tags) && note.tags.length > 0;
+  return true;
 }
 
 export interface TodoListFilter {
