@@ -48,6 +48,44 @@ describe('review tab', () => {
     await context.close();
   });
 
+  it('counts the first note, written after the tab first showed, and no longer counts it once deleted', async () => {
+    const user = await registerUser(baseUrl, 'review');
+    const { page, context } = await openReviewTab(user);
+    await expect.poll(() => card(page, '今日回顾').textContent()).toContain('0 / 0');
+    const tab = (name: string) => page.locator('.zt-tab-bar__item', { hasText: name }).click();
+    const home = page.locator('.zt-page:visible');
+
+    // Written in the composer, a note is due on the day it was made.
+    await tab('主页');
+    await home.getByTestId('add-button').click();
+    const composer = page.locator('[data-testid=chat-note]:visible');
+    await composer.locator('[data-testid=chat-input] .ql-editor').click();
+    await page.keyboard.type('第一条笔记');
+    await composer.getByTestId('chat-send').click();
+    await page.evaluate(() => window.__zt.pressBack());
+    await page.getByText('保存成功').waitFor();
+    await composer.getByTestId('chat-back').click();
+    await tab('回顾');
+    await expect.poll(() => card(page, '今日回顾').textContent()).toContain('0 / 1');
+    await expect.poll(() => card(page, 'due').textContent()).toContain('1');
+
+    // Deleted from the home list: nothing is due any more.
+    await tab('主页');
+    const title = home.getByTestId('home-page-notes').getByTestId('note-title').first();
+    const box = (await title.boundingBox())!;
+    await page.mouse.move(box.x + 10, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await home.getByTestId('selection-bar').getByRole('button', { name: '删除' }).click();
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).click();
+    await home.getByTestId('home-page-notes').getByTestId('note-list-empty').waitFor();
+    await tab('回顾');
+    await expect.poll(() => card(page, '今日回顾').textContent()).toContain('0 / 0');
+    expect(await card(page, 'due').count()).toBe(0);
+    await context.close();
+  });
+
   it('looks disabled with nothing due and says so on 开始回顾', async () => {
     const user = await registerUser(baseUrl, 'review');
     const { page, context } = await openReviewTab(user);

@@ -10,7 +10,7 @@ export interface ReviewSummary {
   todayReview: number;
 }
 
-/** Counts change by reviewing and by deleting notes, which the review tab hears of; an hour is fresh enough otherwise. */
+/** Counts change by reviewing and by notes saved or deleted, which the review tab hears of; an hour is fresh enough otherwise. */
 export const REVIEW_COUNT_STALE_TIME = 3600000;
 
 const emptySummary = (): ReviewSummary => ({ days: 0, continueDays: 0, noteCount: 0, todayReview: 0 });

@@ -10,7 +10,13 @@ const m = vi.hoisted(() => ({
 vi.mock('@app/cloud', () => ({ callBatchApi: m.callBatchApi, callNoteApi: m.callNoteApi }));
 vi.mock('@app/platform/router', () => ({ navigateTo: vi.fn(async () => {}), onShow: (cb: () => void) => m.show.push(cb) }));
 vi.mock('@app/platform/ui', () => ({ showToast: vi.fn() }));
-vi.mock('@app/store', () => ({ useNativeStore: () => m.store }));
+vi.mock('@app/store', async () => {
+  // The store's map of notes saved since the home list last showed, reactive as the real one.
+  const { shallowRef } = await import('vue');
+  const notes = shallowRef<Record<string, unknown>>({});
+  Object.defineProperty(m.store, 'newNote', { get: () => notes.value, set: (map) => (notes.value = map) });
+  return { useNativeStore: () => m.store };
+});
 vi.mock('@app/platform/device', () => ({ getSystemInfoSync: () => ({ statusBarHeight: 0 }) }));
 
 const { queryClient } = await import('@app/store/queryClient');
@@ -48,14 +54,19 @@ describe('review tab', () => {
     expect(m.store.setFromReview).toHaveBeenCalledWith(false);
   });
 
-  it('fetches both counts again on a show after notes were deleted, within the hour', async () => {
+  it('fetches both counts again after a note was saved or deleted elsewhere, within the hour', async () => {
+    const store = m.store as typeof m.store & { newNote: Record<string, unknown> };
     mount(ReviewTab);
     m.show.forEach((cb) => cb());
     await flushPromises();
-    // What a note list does after a deletion.
-    for (const queryKey of [['reviewNoteCount'], ['expiredNoteCount']]) void queryClient.invalidateQueries({ queryKey, refetchType: 'none' });
+    // The first note, written in the composer; the home list then shows and clears the map before this tab shows.
+    store.newNote = { n1: { _id: 'n1' } };
     await flushPromises();
-    expect([counted('reviewCount'), counted('expiredReviewCount')]).toEqual([1, 1]);
+    store.newNote = {};
+    m.show.forEach((cb) => cb());
+    await flushPromises();
+    expect([counted('reviewCount'), counted('expiredReviewCount')]).toEqual([2, 2]);
+    // Nothing changed since: the counts of the last show stand.
     m.show.forEach((cb) => cb());
     await flushPromises();
     expect([counted('reviewCount'), counted('expiredReviewCount')]).toEqual([2, 2]);
