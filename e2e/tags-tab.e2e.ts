@@ -153,3 +153,27 @@ it("the home tabs show a renamed tag's notes under its new name: the tab of the 
   await expect.poll(() => cardTags('1700000000000').textContent()).toBe('读书');
   await context.close();
 });
+
+it('lists the first tag, made in the note page after the tab first showed, when the tab shows again', async () => {
+  const user = await registerUser(baseUrl, 'tagsfirst');
+  const id = noteId(0x7106);
+  expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '要打标签' }])).code).toBe(0);
+  const { page, context } = await openPage(browser, baseUrl);
+  await signIn(context, user);
+  await page.goto('/#/pages/tags/tags');
+  await tab(page).getByTestId('tags-add').waitFor();
+  expect(await tab(page).locator('.tags-tab__list [data-group=all]').count()).toBe(0);
+
+  await page.evaluate((url) => window.__zt.navigateTo(url), `/pages/note/viewer?id=${id}`);
+  await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/index.html')), { timeout: 10_000 }).toBe(true);
+  const frame = page.frames().find((f) => f.url().includes('/hybrid/html/index.html'))!;
+  await frame.getByTestId('tag-bar').getByRole('button', { name: '标签' }).click();
+  await frame.getByTestId('tag-input').getByTestId('tag-field').fill('第一个标签 ');
+  await frame.getByText('创建标签成功').waitFor();
+  await frame.getByTestId('tag-input').getByRole('button', { name: '确定' }).click();
+  await expect.poll(async () => JSON.stringify((await cloudCall(baseUrl, user.token, 'zentrel', 'getNote', [id])).data.tags)).toContain('第一个标签');
+  await page.evaluate(() => window.__zt.pressBack());
+  await expect.poll(() => page.evaluate(() => window.__zt.pages())).toEqual(['pages/tags/tags']);
+  await row(page, '第一个标签').waitFor();
+  await context.close();
+});

@@ -8,11 +8,20 @@ const m = vi.hoisted(() => ({
   callCloudObject: vi.fn(),
   navigateTo: vi.fn(async (_: { url: string }) => {}),
   toasts: [] as string[],
+  store: null as unknown as { newNote: Record<string, unknown> },
 }));
 vi.mock('@app/cloud', () => ({ callNoteApi: m.callNoteApi, callCloudObject: m.callCloudObject, callObjectMethod: vi.fn() }));
 vi.mock('@app/platform/router', () => ({ navigateTo: m.navigateTo, onShow: (cb: () => void) => m.show.push(cb) }));
 vi.mock('@app/platform/ui', () => ({ showToast: ({ title }: { title: string }) => m.toasts.push(title) }));
-vi.mock('@app/store', () => ({ useNativeStore: () => ({ systemInfo: { statusBarHeight: 0 } }) }));
+vi.mock('@app/store', async () => {
+  // The store's map of notes saved since the home list last showed, reactive as the real one.
+  const { shallowRef } = await import('vue');
+  const notes = shallowRef<Record<string, unknown>>({});
+  const store = { systemInfo: { statusBarHeight: 0 } };
+  Object.defineProperty(store, 'newNote', { get: () => notes.value, set: (map) => (notes.value = map) });
+  m.store = store as unknown as typeof m.store;
+  return { useNativeStore: () => store };
+});
 vi.mock('@app/platform/device', () => ({
   getSystemInfoSync: () => ({ windowHeight: 800, statusBarHeight: 0 }),
   onKeyboardHeightChange: vi.fn(),
@@ -191,6 +200,22 @@ describe('tags tab', () => {
     expect(sent('deleteTag')).toEqual([['学习', mode], ['学习', mode]]);
     expect(listFetches()).toBe(2);
     expect(noteListsRefetched()).toBe(1);
+  });
+
+  it('fetches the list again on the next show after a note was saved elsewhere, within its fresh time', async () => {
+    const wrapper = await openTab();
+    expect(listFetches()).toBe(1);
+    m.show.forEach((cb) => cb());
+    await flushPromises();
+    expect(listFetches()).toBe(1);
+    // A tag made in the note page, the note saved with it; the home list then shows and clears the map.
+    m.store.newNote = { n1: { _id: 'n1' } };
+    await flushPromises();
+    m.store.newNote = {};
+    m.show.forEach((cb) => cb());
+    await flushPromises();
+    expect(listFetches()).toBe(2);
+    wrapper.unmount();
   });
 
   it('opens the notes of a tapped tag by its whole path, encoded', async () => {

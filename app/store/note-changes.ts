@@ -1,0 +1,23 @@
+import { watch } from 'vue';
+import { useNativeStore } from '@app/store';
+
+/**
+ * Whether a note was saved, deleted or merged since the caller last asked: every such change is left in the
+ * store's `newNote` until the home list shows, so a page that lives beside the home list hears of it there.
+ */
+export function useNoteChanges(): () => boolean {
+  const store = useNativeStore();
+  let changed = false;
+  watch(
+    () => store.newNote,
+    (notes) => {
+      if (notes && Object.keys(notes).length) changed = true;
+    },
+    { deep: true },
+  );
+  return () => {
+    const was = changed;
+    changed = false;
+    return was;
+  };
+}
