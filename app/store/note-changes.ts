@@ -13,7 +13,8 @@ export function useNoteChanges(): () => boolean {
     (notes) => {
       if (notes && Object.keys(notes).length) changed = true;
     },
-    { deep: true },
+    // The map's own entries only: a saved note's record holds its whole document.
+    { deep: 1 },
   );
   return () => {
     const was = changed;
