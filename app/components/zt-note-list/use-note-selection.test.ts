@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { QueryClient } from '@tanstack/vue-query';
 import type { NoteRecord } from '@lib/records/note';
 import { useNoteSelection } from './use-note-selection';
 
@@ -12,13 +11,12 @@ const m = vi.hoisted(() => ({
   showToast: vi.fn(),
   addNote: vi.fn(),
   wide: false,
-  queryClient: null as unknown as QueryClient,
 }));
 vi.mock('@app/cloud', () => ({ callCloudObject: m.callCloudObject, callNoteApi: m.callNoteApi }));
 vi.mock('@app/platform/router', () => ({ navigateTo: m.navigateTo }));
 vi.mock('@app/platform/events', () => ({ $emit: m.$emit }));
 vi.mock('@app/platform/ui', () => ({ showToast: m.showToast }));
-vi.mock('@app/store', () => ({ useNativeStore: () => ({ systemInfo: { isWideScreen: m.wide }, addNote: m.addNote, queryClient: m.queryClient }) }));
+vi.mock('@app/store', () => ({ useNativeStore: () => ({ systemInfo: { isWideScreen: m.wide }, addNote: m.addNote }) }));
 
 const note = (id: string, extra: Partial<NoteRecord> = {}) => ({ _id: id, title: id, tags: [], ...extra }) as NoteRecord;
 
@@ -34,7 +32,6 @@ describe('useNoteSelection', () => {
     vi.useFakeTimers();
     vi.clearAllMocks();
     m.wide = false;
-    m.queryClient = new QueryClient();
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -185,21 +182,6 @@ describe('useNoteSelection', () => {
     expect(m.addNote.mock.calls[0][0].last_modify_date).toBe(Date.now());
     // The first chosen takes in the others: it stays.
     expect(told()).toEqual([['a'], ['b']]);
-  });
-
-  it('has the review tab ask for its counts again after a deletion, not after a refused one', async () => {
-    const { owner, selection } = setup();
-    const counts = [['reviewNoteCount'], ['expiredNoteCount']];
-    for (const key of counts) m.queryClient.setQueryData(key, 3);
-    const stale = () => counts.map((key) => m.queryClient.getQueryState(key)?.isInvalidated);
-    selection.askDeleteOne(owner.data[0]);
-    m.callCloudObject.mockResolvedValueOnce({ code: 1 });
-    await selection.confirmDelete();
-    expect(stale()).toEqual([false, false]);
-    selection.askDeleteOne(owner.data[0]);
-    m.callCloudObject.mockResolvedValueOnce({ code: 0 });
-    await selection.confirmDelete();
-    expect(stale()).toEqual([true, true]);
   });
 
   it('a failed delete keeps every note and says "删除失败"', async () => {

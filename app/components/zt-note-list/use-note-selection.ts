@@ -6,7 +6,6 @@ import { $emit } from '@app/platform/events';
 import { navigateTo } from '@app/platform/router';
 import { showToast } from '@app/platform/ui';
 import { useNativeStore } from '@app/store';
-import { queryKeys } from '@app/keys';
 import { oneAtATime } from '@app/utils/oneAtATime';
 import { bulkTagId, type ChosenTag } from '@lib/tags/tag-paths';
 import { allPinned, allStarred, appendNoteUrl, canAppend, canMerge, deleteTitle, gatherTags, viewerUrl } from './card-rules';
@@ -115,11 +114,6 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
     const store = useNativeStore();
     const now = Date.now();
     for (const id of ids) store.addNote({ _id: id, last_modify_date: now });
-    // A deleted note due for review leaves the review counts: the review tab asks again on its next show, not an
-    // hour later, when it would still offer the note and then open a review without it.
-    for (const queryKey of [queryKeys.reviewNoteCount, queryKeys.expiredNoteCount]) {
-      void store.queryClient.invalidateQueries({ queryKey, refetchType: 'none' });
-    }
   }
 
   async function setFlag(field: 'isSticky' | 'isStar', value: boolean) {
