@@ -2,13 +2,18 @@ import { ReactNodeViewRenderer, type ReactNodeViewProps } from '@tiptap/react';
 import { installBlockNodeView } from '@web/editor/document/blockNodeView';
 import { blockViewFor } from './blockViews';
 import { PlaceholderWrapper } from './PlaceholderWrapper';
+import { BlockViewBoundary } from './BlockViewBoundary';
 import './drawingBlocks';
 import './contentBlocks';
 import './mediaBlocks';
 
 function BlockViewHost(props: ReactNodeViewProps) {
   const View = blockViewFor(props.node.type.name) ?? PlaceholderWrapper;
-  return <View {...props} />;
+  return (
+    <BlockViewBoundary node={props.node}>
+      <View {...props} />
+    </BlockViewBoundary>
+  );
 }
 
 /** Every custom atom of an editor in the web half shows whatever view is registered for its type. */
