@@ -390,6 +390,36 @@ it('a mind map whose stored data is no map leaves the note working, and its edit
   await close();
 });
 
+it('damaged stored drawings leave the note working: a cut-off diagram says so, odd map nodes and whiteboard entries are passed over', async () => {
+  const { page, errors, close } = await openFixture();
+  const rectangle = { id: 'r', type: 'rectangle', x: 10, y: 10, width: 120, height: 80, version: 1, versionNonce: 1, seed: 1 };
+  const content = [
+    { type: 'paragraph', content: [{ type: 'text', text: '前文' }] },
+    { type: 'flow', attrs: { width: '100%', height: 240, data: '<mxGraphModel><root><mxCell id="0"/><mxCell id="1" parent="0"/>' } },
+    { type: 'mind', attrs: { width: '100%', height: 240, data: { root: { data: { text: 2024 }, children: [null, { data: { text: '子' }, children: 'x' }] }, template: 'default', theme: 'fresh-blue', version: '1.4.43' } } },
+    { type: 'excalidraw', attrs: { width: '100%', height: 240, data: { elements: [null, rectangle], appState: { isLoading: false }, files: null } } },
+  ];
+  await page.evaluate((c) => (window as FixtureWindow).zt_fixture!.editor.commands.setContent({ type: 'doc', content: c }), content);
+  await page.locator('[data-block="flow"] [data-state="error"]').getByText('流程图数据无法读取').waitFor({ timeout: 20_000 });
+  const mind = page.locator('[data-block="mind"] [data-mind-canvas]');
+  await mind.locator('text').filter({ hasText: '2024' }).first().waitFor({ timeout: 20_000 });
+  await mind.locator('text').filter({ hasText: '子' }).first().waitFor();
+  await page.locator('[data-block="excalidraw"] svg rect, [data-block="excalidraw"] svg path').first().waitFor({ timeout: 20_000 });
+
+  await openBlockEditor(page, 'mind');
+  await page.getByTestId('mind-editor').locator('text').filter({ hasText: '子' }).first().waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: '退出' }).click();
+  await openBlockEditor(page, 'excalidraw');
+  await page.locator('[data-testid="drawing-editor"] canvas.interactive').waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: '退出' }).click();
+  await openBlockEditor(page, 'flow');
+  await page.getByTestId('flow-editor').getByText('流程图数据无法读取').waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: '退出' }).click();
+  expect(await page.locator('.ProseMirror').getByText('前文').count()).toBe(1);
+  expect(errors).toEqual([]);
+  await close();
+});
+
 it('on a phone, a swipe over a flow diagram in the note scrolls the note', async () => {
   const context = await browser.newContext({ baseURL: inject('baseUrl'), viewport: phone, hasTouch: true, isMobile: true });
   const page = await context.newPage();

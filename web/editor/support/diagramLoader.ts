@@ -62,16 +62,16 @@ export async function loadDiagramScript(): Promise<void> {
 }
 
 function decodeInto(k: DiagramKit, graph: DiagramGraph, xml: string): void {
+  // a new block holds no diagram yet: it shows an empty one
+  const doc = xml.trim() ? k.mxUtils.parseXml(xml) : null;
+  // the browser reads a cut-off text as far as it goes and puts its complaint in the tree, where the kit fails on it
+  if (doc?.getElementsByTagName('parsererror').length) throw new Error('流程图数据无法读取');
   const model = graph.getModel();
   model.beginUpdate();
   try {
     model.clear();
     graph.refresh();
-    // a new block holds no diagram yet: it shows an empty one
-    if (xml.trim()) {
-      const doc = k.mxUtils.parseXml(xml);
-      new k.mxCodec(doc).decode(doc.documentElement, model);
-    }
+    if (doc) new k.mxCodec(doc).decode(doc.documentElement, model);
   } finally {
     model.endUpdate();
   }
@@ -97,6 +97,11 @@ export function createDiagramViewer(container: HTMLElement, xml: string): Diagra
   graph.resizeContainer = true;
   graph.setEnabled(false);
   const viewer = { graph, setXml: (next: string) => decodeInto(k, graph, next) };
-  viewer.setXml(xml);
+  try {
+    viewer.setXml(xml);
+  } catch (error) {
+    graph.destroy();
+    throw error;
+  }
   return viewer;
 }

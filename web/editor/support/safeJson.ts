@@ -17,3 +17,6 @@ export function safeStringify(value: unknown, fallback = '{}'): string {
     return fallback;
   }
 }
+
+/** A JSON object (not null, not an array): what stored data must be before its fields are read. */
+export const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import { MapHistory } from './history';
-import { isPictureAddress, isWebLink, withSafeAddresses } from './safeLinks';
+import { isPictureAddress, isWebLink, readableMap } from './safeLinks';
 import { shellStyles } from './shellStyles';
 import { addStyles } from '../addStyles';
 
@@ -139,7 +139,7 @@ class Editor {
       // stored data that did not parse reads as {}: without a root the engine would fail half-way, taking the
       // note down with it, so such data leaves the map as it is
       if (json && (typeof json.root !== 'object' || !json.root)) return minder;
-      const result = importJson(json ? withSafeAddresses(json) : json);
+      const result = importJson(json ? readableMap(json) : json);
       if (!this.restoring) this.history.reset(minder.exportJson());
       return result;
     };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MapHistory } from './history';
-import { isPictureAddress, isWebLink, withSafeAddresses } from './safeLinks';
+import { isPictureAddress, isWebLink, readableMap } from './safeLinks';
 
 describe('addresses a mind-map node may carry', () => {
   it.each([
@@ -23,10 +23,20 @@ describe('addresses a mind-map node may carry', () => {
         children: [{ data: { text: 'b', image: 'javascript:x', imageSize: { width: 1 }, hyperlink: 'https://ok.example' }, children: [] }],
       },
     };
-    expect(withSafeAddresses(map).root).toEqual({
+    expect(readableMap(map).root).toEqual({
       data: { text: 'a' },
       children: [{ data: { text: 'b', hyperlink: 'https://ok.example' }, children: [] }],
     });
+  });
+
+  it('gives a damaged stored map the shape the engine draws', () => {
+    const map = {
+      root: { data: { text: 5 }, children: [null, 'x', { data: 'y', children: { a: 1 } }, { data: { text: null }, children: [] }] },
+    } as never;
+    expect(readableMap(map)).toEqual({
+      root: { data: { text: '5' }, children: [{ data: {}, children: [] }, { data: { text: '' }, children: [] }] },
+    });
+    expect(readableMap({ root: { data: { text: 'r' }, children: 'x' } } as never)).toEqual({ root: { data: { text: 'r' }, children: [] } });
   });
 });
 

@@ -1,4 +1,5 @@
 import type { WhiteboardData } from '@web/editor/document/toolData';
+import { isRecord } from '@web/editor/support/safeJson';
 
 interface SceneElement {
   isDeleted?: boolean;
@@ -13,8 +14,8 @@ export function sceneToStore(elements: readonly SceneElement[], files: Record<st
   return { elements: live, appState: { isLoading: false }, files: kept && Object.keys(kept).length ? kept : null };
 }
 
-/** The stored drawing as the whiteboard reads it (stored data may miss any part). */
+/** The stored drawing as the whiteboard reads it (stored data may miss any part, or hold entries that are no element). */
 export function storedScene(data: WhiteboardData | null | undefined): { elements: unknown[]; files: Record<string, unknown> } {
-  const elements = Array.isArray(data?.elements) ? data.elements : [];
-  return { elements, files: (data?.files && typeof data.files === 'object' ? data.files : {}) as Record<string, unknown> };
+  const elements = Array.isArray(data?.elements) ? data.elements.filter(isRecord) : [];
+  return { elements, files: isRecord(data?.files) ? data.files : {} };
 }

@@ -16,26 +16,31 @@ export function fitDiagram(graph: DiagramGraph, scale = 0.8): void {
   graph.center(true, true);
 }
 
-function FlowDiagram({ data, viewer }: { data: string; viewer: MutableRefObject<DiagramViewer | null> }) {
+function FlowDiagram({ data, viewer, onError }: { data: string; viewer: MutableRefObject<DiagramViewer | null>; onError(text: string): void }) {
   const element = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const el = element.current;
     if (!el) return;
-    if (!viewer.current) {
-      viewer.current = createDiagramViewer(el, data);
-      // the view keeps the block's own size and fits the diagram into it
-      viewer.current.graph.resizeContainer = false;
-      el.style.width = '';
-      el.style.height = '';
-      // the kit turns off the browser's own touch handling on its container; this view takes no gestures, so a
-      // swipe over the diagram scrolls the note like one over text
-      el.style.touchAction = '';
-    } else {
-      viewer.current.setXml(data);
+    try {
+      if (!viewer.current) {
+        viewer.current = createDiagramViewer(el, data);
+        // the view keeps the block's own size and fits the diagram into it
+        viewer.current.graph.resizeContainer = false;
+        el.style.width = '';
+        el.style.height = '';
+        // the kit turns off the browser's own touch handling on its container; this view takes no gestures, so a
+        // swipe over the diagram scrolls the note like one over text
+        el.style.touchAction = '';
+      } else {
+        viewer.current.setXml(data);
+      }
+      fitDiagram(viewer.current.graph);
+    } catch (failure) {
+      // a stored diagram the kit cannot read shows why in the block's frame
+      onError(errorText(failure, '未知错误'));
     }
-    fitDiagram(viewer.current.graph);
-  }, [data, viewer]);
+  }, [data, viewer, onError]);
 
   useEffect(
     () => () => {
@@ -101,7 +106,7 @@ const FlowView = memo(
         onResized={({ width, height }) => update({ width, height })}
         onSelect={select}
       >
-        {() => <FlowDiagram data={data} viewer={viewer} />}
+        {() => <FlowDiagram data={data} viewer={viewer} onError={setError} />}
       </ToolFrame>
     );
   },

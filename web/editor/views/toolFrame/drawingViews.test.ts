@@ -39,6 +39,7 @@ describe('whiteboard scene kept by the block', () => {
   it('reads partial or broken stored data as an empty drawing', () => {
     expect(storedScene(null)).toEqual({ elements: [], files: {} });
     expect(storedScene({ elements: 'x' } as never)).toEqual({ elements: [], files: {} });
+    expect(storedScene({ elements: [null, 5, [], { id: 'a' }], files: ['f'] } as never)).toEqual({ elements: [{ id: 'a' }], files: {} });
   });
 });
 
