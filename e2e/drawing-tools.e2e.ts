@@ -412,9 +412,26 @@ it('damaged stored drawings leave the note working: a cut-off diagram says so, o
   await openBlockEditor(page, 'excalidraw');
   await page.locator('[data-testid="drawing-editor"] canvas.interactive').waitFor({ timeout: 20_000 });
   await page.getByRole('button', { name: '退出' }).click();
-  await openBlockEditor(page, 'flow');
-  await page.getByTestId('flow-editor').getByText('流程图数据无法读取').waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: '退出' }).click();
+  // an editor that could not read the diagram leaves none of its listeners on the page
+  const cdp = await page.context().newCDPSession(page);
+  const pageListeners = async () => {
+    let count = 0;
+    for (const expression of ['window', 'document', 'document.documentElement']) {
+      const { objectId } = (await cdp.send('Runtime.evaluate', { expression, objectGroup: 'listeners' })).result;
+      count += (await cdp.send('DOMDebugger.getEventListeners', { objectId: objectId! })).listeners.length;
+    }
+    await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'listeners' });
+    return count;
+  };
+  const counts: number[] = [];
+  for (let i = 0; i < 2; i++) {
+    await openBlockEditor(page, 'flow');
+    await page.getByTestId('flow-editor').getByText('流程图数据无法读取').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: '退出' }).click();
+    await expect.poll(() => page.getByTestId('flow-editor').count()).toBe(0);
+    counts.push(await pageListeners());
+  }
+  expect(counts[1]).toBe(counts[0]);
   expect(await page.locator('.ProseMirror').getByText('前文').count()).toBe(1);
   expect(errors).toEqual([]);
   await close();

@@ -33,19 +33,22 @@ export function FlowEditorModal({ editor }: { editor: RichEditor }) {
   // the editor window lives from the canvas's mounting to the dialog's closing
   useEffect(() => {
     if (!open || loading || error || !canvas) return;
-    let ui: DiagramEditorWindow;
+    let ui: DiagramEditorWindow | undefined;
     try {
       ui = createDiagramEditor(canvas);
       ui.setXml(xml);
       ui.editor.setModified?.(false);
     } catch (failure) {
+      // a diagram it could not read leaves no editor window behind, with its key handling on the page
+      ui?.destroy?.();
       setEditorError(failureText(failure));
       return;
     }
-    diagram.current = ui;
+    const made = ui;
+    diagram.current = made;
     return () => {
       diagram.current = null;
-      ui.destroy?.();
+      made.destroy?.();
     };
     // the XML is read once per opening
     // eslint-disable-next-line react-hooks/exhaustive-deps
