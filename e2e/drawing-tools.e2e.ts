@@ -379,12 +379,15 @@ it('a mind map whose stored data is no map leaves the note working, and its edit
   const { page, errors, close } = await openFixture();
   // data that is not JSON reads as {}
   await page.evaluate(() => (window as FixtureWindow).zt_fixture!.editor.commands.setContent('<p>前文</p><div class="mind" data-data="{broken"></div>'));
-  await page.locator('[data-block="mind"] [data-mind-canvas] svg').first().waitFor({ timeout: 20_000 });
+  // drawn, and opened in its editor, as the map a new block starts with
+  await page.locator('[data-block="mind"] [data-mind-canvas] text').filter({ hasText: '中心节点' }).first().waitFor({ timeout: 20_000 });
   expect(await blockData(page, 'mind')).toEqual({});
   await openBlockEditor(page, 'mind');
   await page.getByTestId('mind-toolbar').waitFor();
+  await page.getByTestId('mind-editor').locator('text').filter({ hasText: '中心节点' }).first().waitFor();
   await page.getByRole('button', { name: '保存' }).click();
-  await expect.poll(async () => typeof ((await blockData(page, 'mind')) as { root?: object }).root).toBe('object');
+  await expect.poll(async () => ((await blockData(page, 'mind')) as { root?: { data: { text: string } } }).root?.data.text).toBe('中心节点');
+  expect(await blockData(page, 'mind')).toMatchObject({ theme: 'fresh-purple', template: 'default' });
   expect(await page.locator('.ProseMirror').getByText('前文').count()).toBe(1);
   expect(errors).toEqual([]);
   await close();

@@ -1,4 +1,5 @@
-import type { MindMapData } from '@web/editor/document/toolData';
+import { defaultMindMapData, type MindMapData } from '@web/editor/document/toolData';
+import { isRecord } from './safeJson';
 import { loadScript } from './loadScript';
 import { toolAssets } from './toolAssets';
 
@@ -37,13 +38,17 @@ export function loadMindMapEngine(): Promise<void> {
   return loading;
 }
 
-export function renderMindMap({ container, data, isEditable }: { container: HTMLElement; data?: MindMapData; isEditable: boolean }): MindMapInstance {
+/**
+ * Draws a map in the container. Data that holds no map (none stored, or stored data that did not parse and reads
+ * as {}) draws the map a new block starts with, as its editor then opens it.
+ */
+export function renderMindMap({ container, data, isEditable }: { container: HTMLElement; data?: MindMapData | null; isEditable: boolean }): MindMapInstance {
   const e = engine();
   if (!e) throw new Error('mind-map engine not loaded');
   const editor = new e.Editor(container);
   const minder = editor.minder;
   minder.editor = editor;
-  if (data) minder.importJson(data);
+  minder.importJson(isRecord(data?.root) ? data! : defaultMindMapData());
   if (!isEditable) {
     minder.disable();
     minder.setStatus('readonly', true);

@@ -5,7 +5,8 @@ import { createRecentList } from './createRecentList';
 import { safeParse, safeStringify } from './safeJson';
 import { draggingSize, finalSize } from './resizeSize';
 import { loadDiagramScript, createDiagramEditor } from './diagramLoader';
-import { loadMindMapEngine } from './mindMapLoader';
+import { loadMindMapEngine, renderMindMap } from './mindMapLoader';
+import { defaultMindMapData } from '@web/editor/document/toolData';
 
 // Scripts are not fetched in tests: each load waits here until the test settles it.
 const pending: { src: string; resolve(): void; reject(error: Error): void }[] = [];
@@ -151,5 +152,16 @@ describe('tool loaders', () => {
     // once there, nothing more is fetched
     await loadMindMapEngine();
     expect(pending).toHaveLength(4);
+  });
+
+  it('renderMindMap draws the stored map, and the map a new block starts with for data that holds none', () => {
+    const imported: unknown[] = [];
+    class Editor {
+      minder = { importJson: (data: unknown) => imported.push(data), disable() {}, setStatus() {}, execCommand() {}, select() {} };
+    }
+    Object.assign(window, { mindMapEngine: { Editor } });
+    const stored = { root: { data: { text: '根' }, children: [] }, template: 'right', theme: 'snow', version: '1.4.43' };
+    for (const data of [stored, {}, null, { root: '根' }]) renderMindMap({ container: document.createElement('div'), data: data as never, isEditable: false });
+    expect(imported).toEqual([stored, defaultMindMapData(), defaultMindMapData(), defaultMindMapData()]);
   });
 });

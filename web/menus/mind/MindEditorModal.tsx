@@ -40,7 +40,7 @@ export function MindEditorModal({ editor }: { editor: RichEditor }) {
 
   useEffect(() => {
     if (!open || loading || error || !canvas) return;
-    const instance = renderMindMap({ container: canvas, data: data ?? defaultMindMapData(), isEditable: true }) as unknown as Minder;
+    const instance = renderMindMap({ container: canvas, data, isEditable: true }) as unknown as Minder;
     setMind(instance);
     return () => {
       setMind(null);

@@ -45,7 +45,7 @@ const MindView = memo(
     const attach = (el: HTMLDivElement | null) => {
       canvas.current = el;
       if (!el || minder.current) return;
-      minder.current = renderMindMap({ container: el, data: data ?? undefined, isEditable: false }) as Minder;
+      minder.current = renderMindMap({ container: el, data, isEditable: false }) as Minder;
     };
 
     // new data is imported into the existing map
