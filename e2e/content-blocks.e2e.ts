@@ -96,7 +96,9 @@ describe('content blocks in the editor', () => {
   it('code: highlighted as typed, its language chosen, its text copied', async () => {
     const { page, close } = await openEditor();
     await insertFromMenu(page, '代码块');
+    // the code ends with its line break
     await page.keyboard.type('const answer = 42;');
+    await page.keyboard.press('Enter');
     const code = page.locator('[data-block="codeBlock"]');
     await code.getByRole('combobox').click();
     await page.getByRole('listbox').waitFor();
@@ -113,8 +115,11 @@ describe('content blocks in the editor', () => {
     // highlighted by the language detected
     await code.locator('code [class^="hljs-"]').first().waitFor();
 
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.baseUrl });
     await code.getByRole('button', { name: '复制' }).click();
     await page.getByText('复制成功').waitFor();
+    // the code as it is, without the line break the page draws after a last empty line
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('const answer = 42;\n');
     await close();
   });
 

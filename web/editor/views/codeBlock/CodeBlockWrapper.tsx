@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { NodeViewContent, NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
 import { loadHighlighter } from '@web/editor/document/nodes/codeHighlight';
 import { TooltipWrapper } from '@web/editor/support/TooltipWrapper';
@@ -45,9 +45,17 @@ const LanguageSelect = memo(function LanguageSelect({ language, disabled, onChan
   );
 });
 
+/**
+ * The block's code as it stands: the view's own node is not drawn again as the code is typed, and the page draws
+ * one more line break after a code that ends with one.
+ */
+function codeText(editor: ReactNodeViewProps['editor'], getPos: ReactNodeViewProps['getPos']): string {
+  const pos = getPos();
+  return (typeof pos === 'number' ? editor.state.doc.nodeAt(pos)?.textContent : undefined) ?? '';
+}
+
 /** A code block: a header with the language and a copy button above the editable code. */
-export function CodeBlockWrapper({ editor, node, updateAttributes }: ReactNodeViewProps) {
-  const code = useRef<HTMLPreElement>(null);
+export function CodeBlockWrapper({ editor, node, getPos, updateAttributes }: ReactNodeViewProps) {
   const print = !!(editor.options.editorProps as { print?: boolean } | undefined)?.print;
   const language = (node.attrs.language as string | null) || AUTO_LANGUAGE_VALUE;
   const editable = useEditable(editor);
@@ -56,14 +64,14 @@ export function CodeBlockWrapper({ editor, node, updateAttributes }: ReactNodeVi
       <div className={styles.header} contentEditable={false}>
         <LanguageSelect language={language} disabled={!editable} onChange={(value) => updateAttributes({ language: value })} />
         <TooltipWrapper content="复制">
-          <button type="button" className={styles.copy} aria-label="复制" onClick={() => copyText(code.current?.innerText ?? '')}>
+          <button type="button" className={styles.copy} aria-label="复制" onClick={() => copyText(codeText(editor, getPos))}>
             <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
               <path fill="currentColor" d="M16 1H4a2 2 0 0 0-2 2v14h2V3h12V1zm3 4H8a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2zm0 16H8V7h11v14z" />
             </svg>
           </button>
         </TooltipWrapper>
       </div>
-      <pre ref={code} className={print ? styles.code : `${styles.code} ${styles.capped}`}>
+      <pre className={print ? styles.code : `${styles.code} ${styles.capped}`}>
         <NodeViewContent<'code'> as="code" />
       </pre>
     </NodeViewWrapper>
