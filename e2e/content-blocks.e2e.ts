@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Browser, Frame, Page, Route } from 'playwright-core';
 import type { JSONContent } from '@tiptap/core';
 import { launchBrowser, openPage, wide } from './support/browser';
 import { removeDir, startServer, type RunningServer } from './support/server';
@@ -191,6 +191,27 @@ describe('content blocks in the editor', () => {
     await page.getByRole('button', { name: '提交' }).click();
     await view.locator('.katex-html .mfrac').waitFor();
     expect((await blocksOf(page, 'katex'))[0].attrs!.text).toBe('\\frac{a}{b}');
+    await close();
+  });
+
+  it('formula: a renderer that could not be fetched is fetched again for the next formula submitted', async () => {
+    const { page, close } = await openEditor();
+    // the renderer's code comes with the page's Markdown reader; its styles are fetched with the first formula
+    const renderer = '**/assets/katex-*.css';
+    const offline = (route: Route) => route.abort('internetdisconnected');
+    await page.route(renderer, offline);
+    await run(page, "e.chain().focus('end').setFormula({ text: 'x^2' }).run()");
+    const view = page.locator('[data-block="katex"]');
+    // shown as typed while the renderer is missing
+    await expect.poll(() => view.textContent()).toBe('x^2');
+    await page.unroute(renderer, offline);
+    await view.click();
+    await entry(page, '编辑').click();
+    await page.getByPlaceholder('输入公式').fill('\\frac{a}{b}');
+    await page.getByRole('button', { name: '提交' }).click();
+    await view.locator('.katex-html .mfrac').waitFor();
+    // with its styles: the copy for screen readers is out of sight
+    await expect.poll(() => view.locator('.katex-mathml').evaluate((el) => getComputedStyle(el).position)).toBe('absolute');
     await close();
   });
 
