@@ -92,3 +92,9 @@ export const noteImageList = (node: NoteNode, list: NoteImage[] = [], limit = 50
 
 /** The whole text of a document by the preview rules, uncut, with the runs of a block joined: what search looks in. */
 export const noteFullText = (node: NoteNode): string => collectText(node, jsonTreeAccess, '', Number.POSITIVE_INFINITY, true);
+
+/**
+ * Full-width digits as ASCII ones, which the date parsers read: an input method in full-width mode types
+ * "明天１０点". Each digit stays one unit long, so a phrase found in the result stands at the same place in the text.
+ */
+export const asciiDigits = (text: string) => text.replace(/[\uff10-\uff19]/g, (digit) => String.fromCharCode(digit.charCodeAt(0) - 0xfee0));

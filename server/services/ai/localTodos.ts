@@ -1,5 +1,6 @@
 import * as chrono from 'chrono-node';
 import type { TodoSuggestion } from './aiProvider';
+import { asciiDigits } from '@lib/note-text';
 import { cutChars, htmlToText } from './plainText';
 
 const TASK_WORDS = /待办|提醒|任务|要做|记得|别忘|不要忘|安排|计划|准备|完成|处理|解决|买|交|开会|会议|预约|联系|打电话|发邮件|复习|参加|todo|task|remind/i;
@@ -50,7 +51,9 @@ export function localTodos(html: string, timeZone: string, now: Date): TodoSugge
   const reference = wallClock(timeZone, now);
   const todos: TodoSuggestion[] = [];
   for (const sentence of sentences) {
-    const found = chrono.zh.hans.parse(sentence, reference, { forwardDate: true })[0] ?? chrono.en.parse(sentence, reference, { forwardDate: true })[0];
+    // the parsers read ASCII digits only; the copy keeps every position, so the phrase is cut out of the sentence
+    const read = asciiDigits(sentence);
+    const found = chrono.zh.hans.parse(read, reference, { forwardDate: true })[0] ?? chrono.en.parse(read, reference, { forwardDate: true })[0];
     if (!found && !TASK_WORDS.test(sentence)) continue;
     const rest = found ? sentence.slice(0, found.index) + sentence.slice(found.index + found.text.length) : sentence;
     const name = cutChars(rest.replace(/^[\s，,、：:。.]+|[\s，,、：:。.]+$/g, '') || sentence, MAX_NAME);

@@ -50,6 +50,8 @@ describe('genTodo', () => {
       { name: '交报告', date: '2027-01-04' },
     ]);
     expect(localTodos('记得买牛奶', 'Asia/Shanghai', now)).toEqual([{ name: '记得买牛奶' }]);
+    // full-width digits, as an input method in full-width mode types them; the name keeps its own
+    expect(localTodos('明天下午３点买２瓶水', 'Asia/Shanghai', now)).toEqual([{ name: '买２瓶水', date: '2026-12-29 15:00' }]);
     expect(localTodos('', 'Asia/Shanghai', now)).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 import { zh, type ParsingComponents, type Parser, type Refiner } from 'chrono-node';
+import { asciiDigits } from '@lib/note-text';
 
 /**
  * Date phrases of Simplified Chinese: the parser's casual reading, plus a clock hour written with AM or PM
@@ -116,12 +117,6 @@ export interface NaturalTime {
 }
 
 const UNNAMED = '未命名';
-
-/**
- * Full-width digits as ASCII ones, which are all the parser reads: an input method in full-width mode types
- * "明天１０点". Each digit stays one unit long, so a phrase found in the result stands at the same place in the text.
- */
-const asciiDigits = (text: string) => text.replace(/[\uff10-\uff19]/g, (digit) => String.fromCharCode(digit.charCodeAt(0) - 0xfee0));
 
 /** The first date phrase of a text, cut out of it: a phrase without an hour starts at 00:00 of its day. */
 export function parseNaturalTime(text: string | null | undefined, reference: Date = new Date()): NaturalTime {
