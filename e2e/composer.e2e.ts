@@ -465,6 +465,25 @@ describe('composer', () => {
     await context.close();
   }, 60_000);
 
+  it('opens 高级模式 once the network is back, after a tap while it was away could not fetch the note page', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await send(page, '断网时写的');
+    await context.setOffline(true);
+    const lost = page.waitForEvent('requestfailed');
+    await composer(page).getByTestId('chat-advanced').click();
+    await lost;
+    await page.waitForTimeout(300);
+    expect(await lastPage(page)).toBe('pages/new-note/chat-note');
+
+    await context.setOffline(false);
+    await composer(page).getByTestId('chat-advanced').click();
+    await expect.poll(() => lastPage(page)).toBe('pages/note/viewer');
+    await expect.poll(() => !!notePage(page), { timeout: 10_000 }).toBe(true);
+    await notePage(page)!.getByText('断网时写的').waitFor();
+    await context.close();
+  });
+
   it('shows the note saved in 高级模式 again after a reload, not the text the composer handed over', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);
