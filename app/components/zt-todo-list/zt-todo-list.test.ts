@@ -193,6 +193,22 @@ describe('zt-todo-list', () => {
     expect(calls('listTodo').length).toBeGreaterThanOrEqual(6);
   });
 
+  it('unticks a to-do whose completion the server did not take, and ticks it again on the next tap', async () => {
+    pending = [todo('a')];
+    const wrapper = await mounted();
+    const box = () => wrapper.find('[data-testid=todo-row] .van-checkbox');
+    for (const failure of [false, { code: 1, msg: '服务繁忙' }]) {
+      m.callNoteApi.mockImplementationOnce(async () => failure);
+      await box().trigger('click');
+      await flushPromises();
+      expect(box().attributes('aria-checked')).toBe('false');
+      expect(m.showToast).toHaveBeenLastCalledWith({ title: '失败，请重试', icon: 'none' });
+    }
+    await box().trigger('click');
+    await flushPromises();
+    expect(calls('completeTodo').map((call) => call[2])).toEqual(['a', 'a', 'a']);
+  });
+
   it('keeps a to-do ticked while a list asked for before its completion lands', async () => {
     pending = [todo('a'), todo('b')];
     const wrapper = await mounted();
