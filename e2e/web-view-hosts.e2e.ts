@@ -95,6 +95,22 @@ describe('note viewer', () => {
     await context.close();
   });
 
+  it('fetches its page again when the network comes back, after the page could not be fetched without it', async () => {
+    const { page, context } = await openApp();
+    let away = true;
+    await context.route(/\/hybrid\/html\/index\.html/, (route) => (away ? route.abort('internetdisconnected') : route.fallback()));
+    const lost = page.waitForEvent('requestfailed', (request) => request.url().includes('/hybrid/html/index.html'));
+    await navigate(page, '/pages/note/viewer?preview=true');
+    await lost;
+    await expect.poll(() => page.frames().some((f) => f.url().startsWith('chrome-error:'))).toBe(true);
+
+    away = false;
+    await page.evaluate(() => window.__zt.setNetwork({ isConnected: true, networkType: 'wifi' }));
+    const frame = await webPage(page, 'index.html');
+    await expect.poll(async () => (await calls(frame)).map(([name]) => name)).toEqual(['setNoteData', 'setUserData']);
+    await context.close();
+  });
+
   it('shows "笔记已被删除" for a deleted note and goes back', async () => {
     const id = noteId(0xbb);
     await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: 'gone' }]);
