@@ -90,6 +90,15 @@ describe('review session', () => {
       expect(said()).toEqual(told ? ['网络异常，本次回顾未保存'] : []);
     });
 
+    it('a postponement that was not written says so once the next note is on screen', async () => {
+      const session = await started(fakeApi({ updateNoteHttp: vi.fn().mockRejectedValue(failure) }));
+      vi.mocked(toast).mockClear();
+      session.postpone('a');
+      await flush();
+      expect(session.currentId()).toBe('b');
+      expect(said()).toEqual(told ? ['网络异常，明天回顾未保存'] : []);
+    });
+
     it('the note on screen that did not load says so, the next one quietly', async () => {
       const api = fakeApi({ getNoteHttp: vi.fn().mockRejectedValue(failure) });
       vi.mocked(toast).mockClear();

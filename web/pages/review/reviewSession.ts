@@ -235,7 +235,10 @@ export class ReviewSession {
 
   /** 明天回顾: due again tomorrow at this time; the page slides on without waiting. */
   postpone(noteId: string): void {
-    void this.api.updateNoteHttp({ note: { next_review_date: laterDays(this.now(), 1) }, noteId }).catch(() => undefined);
+    void this.api.updateNoteHttp({ note: { next_review_date: laterDays(this.now(), 1) }, noteId }).catch((error) => {
+      // The page has slid on already: a postponement lost on the way would pass for done.
+      if (!toastedByClient(error)) toast('网络异常，明天回顾未保存');
+    });
     const at = (this.state.notes ?? []).findIndex((n) => n._id === noteId);
     if (at >= 0 && at === this.state.index) this.moveTo(at + 1);
   }
