@@ -180,6 +180,23 @@ describe('composer', () => {
     await context.close();
   });
 
+  it('keeps one to-do when the answer of its creation is lost and 重试 sends it again', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    // the server stores the to-do, and its answer never reaches the page
+    await page.route('**/cloud/zentrel/createTodo', async (route) => {
+      await route.fetch();
+      await route.abort('internetdisconnected');
+    }, { times: 1 });
+    await composer(page).locator('[data-tool=todo-mode]').click();
+    await send(page, '交房租');
+    await composer(page).locator('[data-testid=chat-bubble][data-status=failed]').waitFor();
+    await action(page, 'retry').click();
+    await toast(page, '已同步到待办');
+    expect((await listTodos(user)).map((todo) => todo.name)).toEqual(['交房租']);
+    await context.close();
+  });
+
   it('stays unsaved when a to-do is created on the server while the note is being saved', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);

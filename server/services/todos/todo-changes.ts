@@ -35,7 +35,7 @@ export async function createTodo(ctx: CallContext, draft: TodoDraftInput): Promi
   const user = requireUser(ctx);
   const now = Date.now();
   const row: TodoTable = {
-    id: newId(),
+    id: draft._id ?? newId(),
     owner_id: user.id,
     note_id: noteLink(draft.noteId),
     name: draft.name,
@@ -49,7 +49,13 @@ export async function createTodo(ctx: CallContext, draft: TodoDraftInput): Promi
     created_at: now,
     updated_at: now,
   };
-  await ctx.db.insertInto('todos').values(row).execute();
+  if (!draft._id) {
+    await ctx.db.insertInto('todos').values(row).execute();
+    return { id: row.id };
+  }
+  const inserted = await ctx.db.insertInto('todos').values(row).onConflict((oc) => oc.column('id').doNothing()).executeTakeFirst();
+  // Held already: the user's own from the first of the repeated creates, or someone else's, which is not found.
+  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) await ownTodo(ctx, user.id, row.id);
   return { id: row.id };
 }
 

@@ -20,6 +20,8 @@ const repeatFlag = z.string({ error: '重复规则无效' }).nullable().optional
 const flag = (message: string) => z.boolean({ error: message }).optional();
 
 export const todoDraft = z.object({
+  /** Made by a client for a to-do it has not stored yet: a create sent again (its answer was lost) makes no second one. */
+  _id: z.string({ error: '待办 id 无效' }).regex(/^[0-9a-f]{24}$/, '待办 id 无效').optional(),
   name,
   isSticky: flag('置顶标记无效'),
   noteId,

@@ -92,6 +92,21 @@ describe('to-do records', () => {
     expect(http.body.code).not.toBe(0);
   });
 
+  it('makes one to-do of creates sent again under the id the client made, and refuses the id of another user', async () => {
+    const id = newId();
+    const again = [
+      await zentrel('createTodo', [{ _id: id, name: '一次' }]),
+      await zentrel('createTodo', [{ _id: id, name: '一次' }]),
+      (await server.http('/note/createTodoHttp', { todoObj: { _id: id, name: '一次' } }, alice.token)).body,
+    ];
+    expect(again.map((answer) => answer.data?.id)).toEqual([id, id, id]);
+    expect((await zentrel('listTodo', [{}])).data.filter((t: { name: string }) => t.name === '一次').map((t: { _id: string }) => t._id)).toEqual([id]);
+    const taken = await zentrel('createTodo', [{ _id: id, name: '别人的' }], bob);
+    expect(taken.code).not.toBe(0);
+    expect((await zentrel('listTodo', [{}], bob)).data.some((t: { name: string }) => t.name === '别人的')).toBe(false);
+    expect((await zentrel('createTodo', [{ _id: 'not-hex', name: 'x' }])).msg).toBe('待办 id 无效');
+  });
+
   it('accepts every preset rule and a note id that names no note yet', async () => {
     for (const repeatFlag of ['RRULE:FREQ=WEEKLY;INTERVAL=1', 'RRULE:FREQ=DAILY;INTERVAL=1;TT_SKIP=HOLIDAY,WEEKEND', 'ERULE:NAME=FORGETTINGCURVE;CYCLE=0;']) {
       const id = await create({ name: 'preset', repeatFlag, noteId: newId() });

@@ -44,7 +44,7 @@ describe('to-dos', () => {
     m.call.mockResolvedValue({ code: 0, data: { id: 't1' } });
     const bubble = createTodoFromMessage(ctx, typed('明天下午3点开会'), '<p>明天下午3点开会</p>', delta('明天下午3点开会'))!;
     expect(bubble).toMatchObject({ type: 'todo', status: 'sending', content: '开会', startDate: at('2026-12-29T15:00:00'), startDateLabel: '2026-12-29 15:00' });
-    expect(m.call.mock.calls[0].slice(2)).toEqual(['createTodo', { name: '开会', status: 1, startDate: at('2026-12-29T15:00:00'), repeatFlag: '', isSticky: false, noteId: 'note1' }]);
+    expect(m.call.mock.calls[0].slice(2)).toEqual(['createTodo', { _id: bubble.todoDraftId, name: '开会', status: 1, startDate: at('2026-12-29T15:00:00'), repeatFlag: '', isSticky: false, noteId: 'note1' }]);
 
     Object.assign(settings, { startDate: '2027-01-05', isSticky: true });
     const picked = createTodoFromMessage(ctx, typed('明天开会'), '<p>明天开会</p>', delta('明天开会'))!;
@@ -86,6 +86,34 @@ describe('to-dos', () => {
     retryTodo(ctx, failed);
     await vi.waitFor(() => expect(list.find(failed.msgId)).toMatchObject({ status: 'sent', id: 't2' }));
     expect(m.call.mock.calls[0][2]).toBe('createTodo');
+  });
+
+  it('sends a creation or conversion that failed again under its first id, and a new one under a new id', async () => {
+    const { list, ctx } = page();
+    const sentIds = () => m.call.mock.calls.map((call) => call[3]._id);
+    // the first answer is lost on its way back: the server may hold the to-do already
+    m.call.mockResolvedValueOnce(false).mockResolvedValueOnce({ code: 0, data: { id: 'kept' } });
+    const bubble = createTodoFromMessage(ctx, typed('x'), '<p>开会</p>', delta('开会'))!;
+    list.append(bubble);
+    await vi.waitFor(() => expect(list.chatList.value[0].status).toBe('failed'));
+    retryTodo(ctx, list.chatList.value[0]);
+    await vi.waitFor(() => expect(list.chatList.value[0]).toMatchObject({ status: 'sent', id: 'kept' }));
+    expect(sentIds()).toEqual([bubble.todoDraftId, bubble.todoDraftId]);
+
+    const text = typed('整理书架');
+    list.append(text);
+    m.call.mockResolvedValueOnce(false).mockResolvedValueOnce({ code: 0, data: { id: 'shelf' } });
+    await toggleTodo(ctx, text);
+    await toggleTodo(ctx, list.find(text.msgId)!);
+    const [, , first, again] = sentIds();
+    expect(again).toBe(first);
+
+    m.note.mockResolvedValueOnce({ code: 0 });
+    await toggleTodo(ctx, list.find(text.msgId)!);
+    m.call.mockResolvedValueOnce({ code: 0, data: { id: 'shelf2' } });
+    await toggleTodo(ctx, list.find(text.msgId)!);
+    expect(new Set(sentIds()).size).toBe(3);
+    expect(sentIds().every((id) => /^[0-9a-f]{24}$/.test(id))).toBe(true);
   });
 
   it('shows a name cut from the text as text, never as markup', async () => {
@@ -141,7 +169,7 @@ describe('to-dos', () => {
     list.append(text);
     m.call.mockResolvedValueOnce({ code: 0, data: { id: 't9' } });
     await toggleTodo(ctx, text);
-    expect(m.call.mock.calls[0][3]).toEqual({ name: '整理书架', status: 1, startDate: '', repeatFlag: '', isSticky: false, noteId: 'note1' });
+    expect(m.call.mock.calls[0][3]).toEqual({ _id: expect.stringMatching(/^[0-9a-f]{24}$/), name: '整理书架', status: 1, startDate: '', repeatFlag: '', isSticky: false, noteId: 'note1' });
     expect(list.chatList.value[0]).toMatchObject({ type: 'todo', status: 'sent', id: 't9' });
 
     m.note.mockResolvedValueOnce({ code: 0 });

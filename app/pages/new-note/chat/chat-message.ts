@@ -52,6 +52,8 @@ export interface ChatMessage {
   url?: string;
   /** The server id of the message's to-do; empty until it was created. */
   id?: string;
+  /** The id its to-do is created under, made with the first try: a try sent again (its answer lost) makes no second one. */
+  todoDraftId?: string;
   /** Milliseconds since 1970, or empty / null without a date. */
   startDate?: number | '' | null;
   startDateLabel?: string;

@@ -3,6 +3,7 @@ import { callCloudObject, callNoteApi } from '@app/cloud';
 import { showToast } from '@app/platform/ui';
 import { escapeHtml } from '@app/utils';
 import type { ServerResult } from '@lib/records/server-result';
+import { newRecordId } from '@lib/records/ids';
 import { timedStartOnDay } from '@lib/repeat';
 import { plainText, type ChatMessage, type Delta } from './chat-message';
 import { parseNaturalTime } from './natural-time';
@@ -100,6 +101,7 @@ export function createTodoFromMessage(ctx: TodoContext, message: ChatMessage, ht
     repeatFlagLabel: repeatLabel(settings),
     isSticky: settings.isSticky,
     id: '',
+    todoDraftId: newRecordId(),
   };
   if (read.startDate) {
     // The bubble shows its content as markup: the name is plain text.
@@ -107,7 +109,7 @@ export function createTodoFromMessage(ctx: TodoContext, message: ChatMessage, ht
     bubble.startDate = date;
     bubble.startDateLabel = minuteLabel(date!);
   }
-  const draft = { name: read.name, status: 1, startDate: date ?? '', repeatFlag: settings.repeatObj.value, isSticky: settings.isSticky, noteId: ctx.parentNote() };
+  const draft = { _id: bubble.todoDraftId, name: read.name, status: 1, startDate: date ?? '', repeatFlag: settings.repeatObj.value, isSticky: settings.isSticky, noteId: ctx.parentNote() };
   void sendTodo(ctx, bubble.msgId, draft);
   return bubble;
 }
@@ -126,13 +128,15 @@ async function sendTodo(ctx: TodoContext, msgId: number, draft: Record<string, u
 
 /** 重试 of a failed to-do: a to-do the server has (an edit failed) is updated again, any other is created again. */
 export function retryTodo(ctx: TodoContext, message: ChatMessage) {
-  ctx.updateMsg({ ...message, status: 'sending' });
+  const todoDraftId = message.todoDraftId || newRecordId();
+  ctx.updateMsg({ ...message, status: 'sending', todoDraftId });
   if (message.id) {
     void sendEdit(ctx, message.msgId, message.id, editPatch(message.origin, message.startDate || '', message.repeatFlag ?? '', !!message.isSticky));
     return;
   }
   const name = message.origin ? parseNaturalTime(firstRun(message.origin)).name : parseNaturalTime(plainText(String(message.content))).name;
   void sendTodo(ctx, message.msgId, {
+    _id: todoDraftId,
     name,
     status: 1,
     startDate: message.startDate || '',
@@ -158,10 +162,13 @@ export async function toggleTodo(ctx: TodoContext, message: ChatMessage): Promis
   try {
     const read = parseNaturalTime(plainText(content));
     const date = read.startDate ? read.startDate.getTime() : null;
+    // 重试 of a conversion that failed sends its own id again: the first try may have been stored
+    const todoDraftId = (message.status === 'failed' && message.todoDraftId) || newRecordId();
     const bubble: ChatMessage = {
       ...message,
       type: 'todo',
       status: 'sending',
+      todoDraftId,
       startDateLabel: date ? minuteLabel(date) : '',
       repeatFlagLabel: '',
       startDate: date ?? '',
@@ -173,6 +180,7 @@ export async function toggleTodo(ctx: TodoContext, message: ChatMessage): Promis
     };
     ctx.updateMsg(bubble);
     const answer = await callCloudObject<{ id: string }>('zentrel', { customUI: true, disableToast: true }, 'createTodo', {
+      _id: todoDraftId,
       name: read.name,
       status: 1,
       startDate: date ?? '',
