@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
 import { dayRange, startOfDayAfter } from './local-day';
+import { newId } from '../../lib/ids';
 
 const DAY = 86_400_000;
 let server: TestServer;
@@ -103,6 +104,12 @@ describe('review summary', () => {
     await http('/batch/updateReviewSummaryHttp', { date: todayStart - DAY, noteCount: 4 });
     await http('/batch/updateReviewSummaryHttp', { date: todayStart - 3 * DAY, noteCount: 1 });
     expect((await batch()).data).toEqual({ days: 3, continueDays: 2, noteCount: 10, todayReview: 5 });
+
+    // a record the page named itself: its first update sent twice sets one record
+    const own = newId();
+    for (const noteCount of [2, 2]) expect(await http('/batch/updateReviewSummaryHttp', { date: todayStart, _id: own, noteCount })).toMatchObject({ data: { id: own } });
+    expect((await batch()).data).toMatchObject({ noteCount: 12, todayReview: 7 });
+    await http('/batch/updateReviewSummaryHttp', { date: todayStart, _id: own, noteCount: 0 });
 
     const other = await fixture();
     expect((await other.http('/batch/updateReviewSummaryHttp', { date: todayStart, _id: first.data.id, noteCount: 99 })).code).toBe(404);

@@ -119,7 +119,11 @@ export async function delayExpiredReviews(ctx: CallContext, perDay: number): Pro
   });
 }
 
-/** One record per visit of the review page: without `_id` a new one, with it that record's count is set. */
+/**
+ * One record per visit of the review page: without `_id` a new one, with it that record's count is set. An `_id`
+ * the page made itself that no record holds yet starts the record under it, so a first update sent again (its
+ * answer was lost) sets that record instead of adding a second one that counts the visit twice.
+ */
 export async function updateReviewSummary(ctx: CallContext, input: { date: number; _id?: string | null; noteCount: number }): Promise<{ id: string }> {
   const user = requireUser(ctx);
   const now = Date.now();
@@ -130,7 +134,14 @@ export async function updateReviewSummary(ctx: CallContext, input: { date: numbe
       .where('id', '=', input._id)
       .where('owner_id', '=', user.id)
       .executeTakeFirst();
-    if (Number(changed.numUpdatedRows) === 0) notFound('回顾记录');
+    if (Number(changed.numUpdatedRows) > 0) return { id: input._id };
+    const started = await ctx.db
+      .insertInto('review_summaries')
+      .values({ id: input._id, owner_id: user.id, date: input.date, note_count: input.noteCount, created_at: now, updated_at: now })
+      .onConflict((oc) => oc.column('id').doNothing())
+      .executeTakeFirst();
+    // held by another user
+    if (Number(started.numInsertedOrUpdatedRows ?? 0) === 0) notFound('回顾记录');
     return { id: input._id };
   }
   const id = newId();

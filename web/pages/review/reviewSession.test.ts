@@ -155,7 +155,7 @@ describe('review session', () => {
     expect(api.updateReviewSummaryHttp).not.toHaveBeenCalled();
     expect(await session.advance()).toBe(true);
     await flush();
-    expect(api.updateReviewSummaryHttp).toHaveBeenCalledWith({ date: new Date(2024, 5, 1).getTime(), noteCount: 1 });
+    expect(api.updateReviewSummaryHttp).toHaveBeenCalledWith({ date: new Date(2024, 5, 1).getTime(), _id: expect.stringMatching(/^[0-9a-f]{24}$/), noteCount: 1 });
   });
 
   it('ignores a second tap while the first completion is in flight, so it neither sends twice nor wipes the plan', async () => {
@@ -196,9 +196,20 @@ describe('review session', () => {
     answer.resolve({ id: 'first' });
     await flush();
     expect(api.updateReviewSummaryHttp.mock.calls.map(([body]) => body)).toEqual([
-      { date: session.reviewDay, noteCount: 1 },
+      { date: session.reviewDay, _id: expect.stringMatching(/^[0-9a-f]{24}$/), noteCount: 1 },
       { date: session.reviewDay, _id: 'first', noteCount: 2 },
     ]);
+  });
+
+  it('sends the next summary update under the same id when the answer of the first was lost', async () => {
+    const api = fakeApi({ updateReviewSummaryHttp: vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockImplementation(async ({ _id }) => ({ id: _id })) });
+    const session = await started(api);
+    await session.advance();
+    await session.advance();
+    await flush();
+    const [first, second] = api.updateReviewSummaryHttp.mock.calls.map(([body]) => body as { _id: string; noteCount: number });
+    expect(first._id).toMatch(/^[0-9a-f]{24}$/);
+    expect(second).toEqual({ date: session.reviewDay, _id: first._id, noteCount: 2 });
   });
 
   it('shows the end page after the last note only once the count and the summary are back, and a repeat does not count twice', async () => {

@@ -1,4 +1,5 @@
 import type { NoteRecord } from '@lib/records/note';
+import { newRecordId } from '@lib/records/ids';
 import { toastedByClient } from '@web/frame/http/HttpStatusError';
 import type { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import { toast } from '@web/frame/ui/toast';
@@ -55,7 +56,8 @@ export class ReviewSession {
   /** Kept per note, so a completion in flight for one note cannot take another's report. */
   private readonly reports = new Map<string, LevelReport>();
   private readonly reviewed = new Set<string>();
-  private summaryId: string | undefined;
+  /** Made here, so that a first update whose answer was lost, sent again with the next one, sets the same record. */
+  private summaryId = newRecordId();
   /** Summary updates run one after another, so the first answer's id is known before the next is sent. */
   private summaryChain: Promise<unknown> = Promise.resolve();
   readonly reviewDay: number;
@@ -224,7 +226,7 @@ export class ReviewSession {
     const run = this.summaryChain.then(async () => {
       const answer = await this.api.updateReviewSummaryHttp({
         date: this.reviewDay,
-        ...(this.summaryId ? { _id: this.summaryId } : {}),
+        _id: this.summaryId,
         noteCount: this.reviewed.size,
       });
       if (answer?.id) this.summaryId = answer.id;
