@@ -506,7 +506,7 @@ describe('to-dos in a note', () => {
     await context.close();
   });
 
-  it('keeps the to-do dialog with its name when the creation is lost or the login has expired, and says so', async () => {
+  it('keeps the to-do dialog with its name when the creation or its answer is lost or the login has expired, says so, and makes one to-do', async () => {
     const user = await registerUser(baseUrl, 'notetodo');
     const id = noteId(12);
     expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '清单' }])).code).toBe(0);
@@ -515,7 +515,15 @@ describe('to-dos in a note', () => {
     await typeInDocument(frame, '买菜');
     await frame.getByTestId('mobile-menu-bar').getByRole('button', { name: '待办' }).click();
     const dialog = frame.getByRole('dialog', { name: '待办' });
-    const failures: Array<(route: Route) => Promise<void>> = [(route) => route.abort('internetdisconnected'), (route) => route.fulfill({ status: 401, json: { code: 401 } })];
+    const failures: Array<(route: Route) => Promise<void>> = [
+      (route) => route.abort('internetdisconnected'),
+      (route) => route.fulfill({ status: 401, json: { code: 401 } }),
+      // stored, and the answer lost on its way back
+      async (route) => {
+        await route.fetch();
+        await route.abort('internetdisconnected');
+      },
+    ];
     for (const fail of failures) {
       await page.route('**/note/createTodoHttp', fail);
       await dialog.getByRole('button', { name: '确定' }).click();

@@ -20,6 +20,8 @@ export interface TodoUpdates {
 }
 
 export interface TodoDraft {
+  /** Made by the page, so that a create sent again after a lost answer makes no second to-do. */
+  _id?: string;
   name: string;
   isSticky?: boolean;
   noteId?: string;

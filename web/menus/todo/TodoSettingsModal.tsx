@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import dayjs from 'dayjs';
 import { TextSelection } from '@tiptap/pm/state';
+import { newRecordId } from '@lib/records/ids';
 import { quickRepeatOf, repeatMap, timedStartOnDay, type QuickRepeat, type RepeatObj } from '@lib/repeat';
 import { OPEN_TODO_SETTING_MODAL, offEditorEvent, onEditorEvent, type RichEditor } from '@web/editor';
 import type { TodoAttributes } from '@web/editor/document/nodes/todo';
@@ -49,6 +50,8 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
   // Known at once, unlike `visible`: the name field keeps the focus while the dialog slides away after a save,
   // and an Enter pressed again there made a second record.
   const shown = useRef(false);
+  /** The id a new to-do is created under, one per opening: 确定 again after a lost answer makes no second record. */
+  const draftId = useRef('');
   const hide = () => {
     shown.current = false;
     setVisible(false);
@@ -79,6 +82,7 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
         setPresetKey('NONE');
         setPreset(null);
       }
+      draftId.current = newRecordId();
       shown.current = true;
       setVisible(true);
     };
@@ -104,7 +108,7 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
         if (answer === null || answer === undefined) return;
         store.setTodo(patchStoredTodo(id, storedTodoFields({ name, isSticky, startDate: start, ...(preset ? { repeatFlag: preset.value } : {}) })));
       } else {
-        const answer = await NoteHttpApi.createTodoHttp({ todoObj: fields, clientInfo });
+        const answer = await NoteHttpApi.createTodoHttp({ todoObj: { ...fields, _id: draftId.current }, clientInfo });
         if (!answer || answer.code !== 0 || !answer.id) return;
         id = answer.id;
       }
