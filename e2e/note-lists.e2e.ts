@@ -237,6 +237,32 @@ describe.each(windows)('note lists in a %s window', (name, viewport) => {
     await context.close();
   });
 
+  it('another match mode lists other notes: the selection keeps only what it still shows', async () => {
+    const user = await registerUser(baseUrl, `mode${name}`);
+    const exact = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', [TAG]);
+    const other = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['杂/e2e笔记']);
+    const [kept] = await seedNotes(baseUrl, user, 1, { tags: [exact.data._id] }, '甲');
+    const [gone] = await seedNotes(baseUrl, user, 1, { tags: [other.data._id] }, '乙');
+    const { page, context } = await open(baseUrl, user, `pages/list/list-by-tag?tag=${encodeURIComponent(TAG)}`, viewport);
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(2);
+    const bar = shown(page).getByTestId('selection-bar');
+
+    await longPress(page, '乙 1');
+    await expect(bar.isVisible()).resolves.toBe(true);
+    await shown(page).getByRole('tab', { name: '精确匹配' }).click();
+    await expect.poll(() => cards(page).count()).toBe(1);
+    await expect.poll(() => bar.count()).toBe(0);
+
+    await longPress(page, '甲 1');
+    await bar.getByRole('button', { name: '删除' }).click();
+    const dialog = page.locator('.van-dialog:visible');
+    await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('确定删除1条笔记？');
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect.poll(async () => (await getNote(baseUrl, user, kept)).status).toBe(0);
+    expect((await getNote(baseUrl, user, gone)).status).toBe(1);
+    await context.close();
+  });
+
   it('refreshes a short list on a pull that starts below its cards', async () => {
     const user = await registerUser(baseUrl, `short${name}`);
     await seedNotes(baseUrl, user, 1, { isStar: true }, '短');

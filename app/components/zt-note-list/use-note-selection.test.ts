@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
+import { nextTick, reactive } from 'vue';
 import type { NoteRecord } from '@lib/records/note';
 import { useNoteSelection } from './use-note-selection';
 
@@ -71,6 +71,28 @@ describe('useNoteSelection', () => {
     m.wide = true;
     selection.onItemClick(owner.data[1]);
     expect(m.$emit).toHaveBeenCalledWith('openNote', { id: 'b', from: 'wideScreen' });
+  });
+
+  it('keeps only the selected notes the list still shows, as it shows them; with none left selection mode ends', async () => {
+    const { owner, events, selection } = setup();
+    selection.onLongPress(owner.data[0]);
+    selection.toggle(owner.data[1]);
+    // Another match mode (or a refresh) lists other notes: "a" is gone, "b" comes back pinned.
+    owner.data = [note('b', { isSticky: true }), note('c')];
+    await nextTick();
+    expect(selection.state.selectedNotes).toEqual([owner.data[0]]);
+    expect(selection.isSticky.value).toBe(true);
+    m.callCloudObject.mockResolvedValue({ code: 0 });
+    selection.askDelete();
+    await selection.confirmDelete();
+    expect(m.callCloudObject).toHaveBeenCalledWith('zentrel', { customUI: true, disableToast: true }, 'deleteNotes', ['b']);
+
+    selection.onLongPress(owner.data[0]);
+    owner.data = [note('d')];
+    await nextTick();
+    expect(selection.state).toMatchObject({ selectMode: false, showToolbar: false, selectedNotes: [] });
+    vi.advanceTimersByTime(0);
+    expect(events.selectMode).toHaveBeenLastCalledWith(false);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import type { NoteRecord } from '@lib/records/note';
 import type { TagRecord } from '@lib/records/tag';
 import { callCloudObject, callNoteApi } from '@app/cloud';
@@ -85,6 +85,18 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
     if (isSelected(note)) deselect(note);
     else select(note);
   }
+
+  /**
+   * The selection holds the notes the list shows, as it shows them now: a refresh, another match mode or a note
+   * deleted elsewhere takes notes out of the list, and the bar must not act on notes nobody sees ticked any more.
+   */
+  watch(notes, (list) => {
+    if (state.selectedNotes.length === 0) return;
+    const shown = new Map(list.map((note) => [note._id, note]));
+    const kept = state.selectedNotes.flatMap((note) => shown.get(note._id) ?? []);
+    if (kept.length === 0) leave();
+    else state.selectedNotes = kept;
+  });
 
   /**
    * Puts patched copies of the notes a call was sent for into the owner's list: not the selection at the answer,
