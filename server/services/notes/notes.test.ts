@@ -281,6 +281,21 @@ describe('filterNotes', () => {
     expect((await zentrel(carol, 'getTagsList')).data.find((t: { name: string }) => t.name === 't1').noteCount).toBe(0);
   });
 
+  it('keeps the titles of the notes merged in, before their content, and keeps the first note\'s own', async () => {
+    const titled = (title: string) => ({ type: 'doc', content: [{ type: 'title', content: [{ type: 'text', text: title }] }, ...doc('body').content] });
+    const first = await newNote(carol, { title: '周报', contentJson: doc('one') });
+    // A title kept beside the document only, one the document's title block already says, and none.
+    const second = await newNote(carol, { title: '会议纪要', contentJson: doc('two') });
+    const third = await newNote(carol, { title: '同名', contentJson: titled('同名') });
+    const fourth = await newNote(carol, { title: '', contentJson: doc('four') });
+    expect((await zentrel(carol, 'mergeNotes', [first, second, third, fourth])).code).toBe(0);
+    const note = (await zentrel(carol, 'getNote', first)).data;
+    const texts = note.contentJson.content.map((block: { content?: { text: string }[] }) => block.content?.[0].text);
+    expect(texts).toEqual(['one', '会议纪要', 'two', '同名', 'body', 'four']);
+    expect(note.title).toBe('周报');
+    expect((await zentrel(carol, 'searchNotes', { keyword: '会议纪要', pageCurrent: 0, pageSize: 20 })).data.map((n: { _id: string }) => n._id)).toEqual([first]);
+  });
+
   it('takes the to-dos of the merged notes along into the note they went into', async () => {
     const [first, second, third] = [nextId(), nextId(), nextId()];
     const todoOf = async (who: TestUser, name: string, noteId: string) => (await zentrel(who, 'createTodo', { name, noteId })).data.id as string;

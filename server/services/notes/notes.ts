@@ -75,21 +75,31 @@ async function deleteNotes(ctx: CallContext, ids: string[]) {
   return { deleted: ids.length };
 }
 
+const paragraph = (content: NoteNode[] | undefined): NoteNode => ({
+  type: 'paragraph',
+  attrs: { fontSize: null, indent: 0, textAlign: 'left', lineHeight: null },
+  ...(content ? { content } : {}),
+});
+
+const inlineText = (block: NoteNode | undefined) => (block?.content ?? []).map((node) => node.text ?? '').join('');
+
 /**
- * A leading title block of an appended note becomes a paragraph: a document holds one title, first. Its to-do
- * blocks name the note they are in now, as their records do: the note page takes a block that names another note
- * for one copied from there.
+ * A leading title block of an appended note becomes a paragraph: a document holds one title, first. The note's
+ * own title, kept beside its document, goes before its content as a paragraph too (unless that title block says
+ * it already): the note is deleted, and its title would be nowhere. Its to-do blocks name the note they are in
+ * now, as their records do: the note page takes a block that names another note for one copied from there.
  */
-function appendedBlocks(doc: NoteDocument, from: string, into: string): NoteNode[] {
-  return (doc.content ?? []).map((block, index) => {
-    if (index === 0 && block.type === 'title') {
-      return { type: 'paragraph', attrs: { fontSize: null, indent: 0, textAlign: 'left', lineHeight: null }, ...(block.content ? { content: block.content } : {}) };
-    }
+function appendedBlocks(doc: NoteDocument, title: string, from: string, into: string): NoteNode[] {
+  const content = doc.content ?? [];
+  const blocks = content.map((block, index) => {
+    if (index === 0 && block.type === 'title') return paragraph(block.content);
     return block.type === 'todo' && block.attrs?.noteId === from ? { ...block, attrs: { ...block.attrs, noteId: into } } : block;
   });
+  const named = content[0]?.type === 'title' && inlineText(content[0]).trim() === title.trim();
+  return title.trim() && !named ? [paragraph([{ type: 'text', text: title.trim() }]), ...blocks] : blocks;
 }
 
-/** The first note takes the others' content in the given order, their tags and pictures; the others are deleted. */
+/** The first note takes the others' titles and content in the given order, their tags and pictures; the others are deleted. */
 async function mergeNotes(ctx: CallContext, ids: string[]) {
   const user = requireUser(ctx);
   if (ids.length < 2) refuse('请至少选择两篇笔记');
@@ -99,7 +109,7 @@ async function mergeNotes(ctx: CallContext, ids: string[]) {
     if (rows.some((row) => row.status !== 1)) notFound('笔记');
     const [first, ...others] = rows;
     const docs = rows.map((row) => JSON.parse(row.content_json) as NoteDocument);
-    const appended = others.flatMap((row, i) => appendedBlocks(docs[i + 1], row.id, first.id));
+    const appended = others.flatMap((row, i) => appendedBlocks(docs[i + 1], row.title, row.id, first.id));
     const merged: NoteDocument = { ...docs[0], content: [...(docs[0].content ?? []), ...appended] };
     const images: NoteImage[] = [];
     const seen = new Set<string>();
