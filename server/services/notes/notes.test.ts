@@ -296,6 +296,17 @@ describe('filterNotes', () => {
     expect((await zentrel(carol, 'searchNotes', { keyword: '会议纪要', pageCurrent: 0, pageSize: 20 })).data.map((n: { _id: string }) => n._id)).toEqual([first]);
   });
 
+  it.each([
+    ['the first note', [true, false], true],
+    ['a note merged in', [false, true], true],
+    ['none', [false, false], false],
+  ])('the merged note is pinned and starred when %s was', async (_who, [firstOn, secondOn], merged) => {
+    const first = await newNote(carol, { isSticky: firstOn, isStar: firstOn });
+    const second = await newNote(carol, { isSticky: secondOn, isStar: secondOn });
+    expect((await zentrel(carol, 'mergeNotes', [first, second])).code).toBe(0);
+    expect((await zentrel(carol, 'getNote', first)).data).toMatchObject({ isSticky: merged, isStar: merged });
+  });
+
   it('takes the to-dos of the merged notes along into the note they went into', async () => {
     const [first, second, third] = [nextId(), nextId(), nextId()];
     const todoOf = async (who: TestUser, name: string, noteId: string) => (await zentrel(who, 'createTodo', { name, noteId })).data.id as string;

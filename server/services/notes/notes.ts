@@ -99,7 +99,10 @@ function appendedBlocks(doc: NoteDocument, title: string, from: string, into: st
   return title.trim() && !named ? [paragraph([{ type: 'text', text: title.trim() }]), ...blocks] : blocks;
 }
 
-/** The first note takes the others' titles and content in the given order, their tags and pictures; the others are deleted. */
+/**
+ * The first note takes the others' titles and content in the given order, their tags, pictures, pin and star; the
+ * others are deleted.
+ */
 async function mergeNotes(ctx: CallContext, ids: string[]) {
   const user = requireUser(ctx);
   if (ids.length < 2) refuse('请至少选择两篇笔记');
@@ -130,6 +133,9 @@ async function mergeNotes(ctx: CallContext, ids: string[]) {
         preview_text: notePreviewText(merged, '', PREVIEW_TEXT_LENGTH),
         auto_title: first.auto_title || noteFirstText(merged),
         image_list: JSON.stringify(images),
+        // The content of a pinned or starred note stays where the user put it: at the top, and among the stars.
+        is_sticky: rows.some((row) => row.is_sticky) ? 1 : 0,
+        is_star: rows.some((row) => row.is_star) ? 1 : 0,
         last_modify_date: now,
       })
       .where('id', '=', first.id)
