@@ -87,12 +87,27 @@ describe('useNoteSelection', () => {
     await selection.confirmDelete();
     expect(m.callCloudObject).toHaveBeenCalledWith('zentrel', { customUI: true, disableToast: true }, 'deleteNotes', ['b']);
 
+    // The delete question asked about notes that then leave the list goes with them.
     selection.onLongPress(owner.data[0]);
+    selection.askDelete();
     owner.data = [note('d')];
     await nextTick();
-    expect(selection.state).toMatchObject({ selectMode: false, showToolbar: false, selectedNotes: [] });
+    expect(selection.state).toMatchObject({ selectMode: false, showToolbar: false, selectedNotes: [], deleteConfirm: false });
     vi.advanceTimersByTime(0);
     expect(events.selectMode).toHaveBeenLastCalledWith(false);
+  });
+
+  it('删除 tapped while another action of the bar runs asks nothing', async () => {
+    const { owner, selection } = setup();
+    selection.onLongPress(owner.data[0]);
+    let answer!: (value: { code: number }) => void;
+    m.callCloudObject.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const pinning = selection.pin();
+    selection.askDelete();
+    expect(selection.state.deleteConfirm).toBe(false);
+    answer({ code: 0 });
+    await pinning;
+    expect(m.callCloudObject).toHaveBeenCalledOnce();
   });
 
   it.each([

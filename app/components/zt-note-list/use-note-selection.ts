@@ -94,8 +94,13 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
     if (state.selectedNotes.length === 0) return;
     const shown = new Map(list.map((note) => [note._id, note]));
     const kept = state.selectedNotes.flatMap((note) => shown.get(note._id) ?? []);
-    if (kept.length === 0) leave();
-    else state.selectedNotes = kept;
+    if (kept.length > 0) {
+      state.selectedNotes = kept;
+      return;
+    }
+    leave();
+    // The question was about notes that are gone: there is nothing left to confirm.
+    if (!state.currentNote) state.deleteConfirm = false;
   });
 
   /**
@@ -228,6 +233,8 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
     star: () => alone(() => setFlag('isStar', !isStar.value)),
 
     askDelete() {
+      // The call on its way ends selection mode when it succeeds: the question would then be about no notes.
+      if (calls.busy) return;
       state.deleteConfirm = true;
     },
     askDeleteOne(note: NoteRecord) {
