@@ -179,6 +179,25 @@ describe('note viewer in the wide layout', () => {
     expect(await page.evaluate(() => window.__zt.pages())).toEqual(['pages/list/list', 'pages/list/list-by-star']);
     await context.close();
   });
+  it('shows the note again as the server holds it when the list beside it merges another note into it', async () => {
+    const body = { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: '并进来的正文' }] }] };
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(0xd0), { title: '并进来的', isStar: true, contentJson: body }])).code).toBe(0);
+    const { page, context } = await starredBeside(noteId(0xcf), '并入目标');
+    const cardOf = (title: string) => page.locator('.zt-page:visible [data-testid=note-card]', { has: page.getByText(title, { exact: true }) });
+    const noteText = () => page.frames().find((f) => f.url().includes('/hybrid/html/index.html'))?.locator('body').innerText() ?? '';
+    await cardOf('并入目标').locator('[data-testid=note-title]').click();
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/index.html')), { timeout: 10_000 }).toBe(true);
+    const box = (await cardOf('并入目标').locator('[data-testid=note-title]').boundingBox())!;
+    await page.mouse.move(box.x + 10, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await cardOf('并进来的').click();
+    await page.locator('.zt-page:visible [data-testid=selection-bar]').getByRole('button', { name: '合并' }).click();
+    await expect.poll(() => cardOf('并进来的').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(noteText, { timeout: 10_000 }).toContain('并进来的正文');
+    await context.close();
+  });
 });
 
 describe('image hosts and the review host', () => {

@@ -20,6 +20,8 @@ export interface AppEvents {
   openNote: [payload: OpenNote];
   /** Notes a list of the app deleted, or merged away into another: a page that shows one of them lets it go. */
   notesDeleted: [ids: string[]];
+  /** A list merged other notes into this one: a page that shows it shows it again as the server now holds it. */
+  noteMerged: [id: string];
   /** The viewer of a wide layout hands the view back to a page of the app. */
   gotoPage: [target: { page: string; detail: string }];
   /** The image page's answer, as its page sent it: the composer checks it. */

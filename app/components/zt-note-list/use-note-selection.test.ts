@@ -217,8 +217,9 @@ describe('useNoteSelection', () => {
     await selection.merge();
     expect(remembered()).toEqual(['a', 'd', 'b']);
     expect(m.addNote.mock.calls[0][0].last_modify_date).toBe(Date.now());
-    // The first chosen takes in the others: it stays.
+    // The first chosen takes in the others: it stays, and is shown again as it is now.
     expect(told()).toEqual([['a'], ['b']]);
+    expect(m.$emit.mock.calls.filter(([name]) => name === 'noteMerged')).toEqual([['noteMerged', 'd']]);
   });
 
   it('a failed delete keeps every note and says "删除失败"', async () => {

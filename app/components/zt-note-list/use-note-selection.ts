@@ -202,6 +202,7 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
           deletedOrMerged(ids);
           // The first chosen takes in the others, which are deleted.
           $emit('notesDeleted', ids.slice(1));
+          $emit('noteMerged', ids[0]);
           leave();
           events.refresh();
         } else {

@@ -179,6 +179,25 @@ describe('note viewer', () => {
     expect(m.heard.has('notesDeleted')).toBe(false);
   });
 
+  it('in the wide layout, opens the note shown again when the list beside it merges other notes into it', async () => {
+    const merged = (id: string) => (m.heard.get('noteMerged') as (id: string) => void)(id);
+    m.getNote.mockResolvedValueOnce(ok({ _id: 'n6', previewText: 'before', status: 1 })).mockResolvedValue(ok({ _id: 'n6', previewText: 'after', status: 1 }));
+    const wrapper = open({ id: 'n6', from: 'wideScreen' });
+    await flushPromises();
+    merged('other');
+    vi.advanceTimersByTime(10);
+    await flushPromises();
+    expect(m.getNote).toHaveBeenCalledTimes(1);
+    merged('n6');
+    vi.advanceTimersByTime(10);
+    await flushPromises();
+    expect(m.getNote.mock.calls).toEqual([['n6'], ['n6']]);
+    expect(evaluatedOnFound(wrapper).join('\n')).toContain('after');
+    expect(vi.mocked($emit).mock.calls.filter(([name]) => name === 'gotoPage')).toEqual([]);
+    wrapper.unmount();
+    expect(m.heard.has('noteMerged')).toBe(false);
+  });
+
   it('a note asked for earlier and answered later does not replace the one opened since', async () => {
     let answerFirst: (value: unknown) => void = () => {};
     m.getNote.mockImplementationOnce(() => new Promise((done) => (answerFirst = done))).mockResolvedValueOnce(ok({ _id: 'b', title: 'second' }));
