@@ -372,6 +372,37 @@ describe.each(windows)('note lists in a %s window', (name, viewport) => {
   });
 });
 
+describe('the selection bar as it slides away', () => {
+  const baseUrl = inject('baseUrl');
+
+  it('a second tap on 置顶 or 删除 that lands after the first one was answered does nothing', async () => {
+    const user = await registerUser(baseUrl, 'slide');
+    await seedNotes(baseUrl, user, 2, { isStar: true }, '滑');
+    const { page, context } = await open(baseUrl, user, 'pages/list/list-by-star', phone);
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(2);
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const method = /\/cloud\/zentrel\/(\w+)$/.exec(request.url())?.[1];
+      if (method && method !== 'filterNotes') sent.push(method);
+    });
+    const bar = shown(page).getByTestId('selection-bar');
+    for (const second of ['置顶', '删除']) {
+      await longPress(page, '滑 1');
+      const target = (await bar.getByRole('button', { name: second }).boundingBox())!;
+      const answered = page.waitForResponse('**/cloud/zentrel/updateNotes');
+      await bar.getByRole('button', { name: '置顶' }).click();
+      await answered;
+      // The bar takes 300 ms to slide down: the second tap of a double tap still finds it there.
+      await page.mouse.click(target.x + target.width / 2, target.y + target.height / 2);
+      await page.waitForTimeout(500);
+    }
+    expect(sent).toEqual(['updateNotes', 'updateNotes']);
+    expect(await page.locator('.zt-toast:visible').allTextContents()).toEqual([]);
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0);
+    await context.close();
+  });
+});
+
 describe('note lists without the server', () => {
   it('keeps the notes, and the footer offers a retry that works once the server is back', async () => {
     const server = await startServer();

@@ -97,6 +97,19 @@ describe('useNoteSelection', () => {
     expect(events.selectMode).toHaveBeenLastCalledWith(false);
   });
 
+  it('a tap on the bar sliding away after a success, with nothing chosen any more, sends and asks nothing', async () => {
+    const { owner, selection } = setup();
+    selection.onLongPress(owner.data[0]);
+    m.callCloudObject.mockResolvedValue({ code: 0 });
+    await selection.pin();
+    vi.clearAllMocks();
+    await Promise.all([selection.pin(), selection.star(), selection.merge(), selection.confirmTags([{ _id: 't1', name: '学习' }])]);
+    selection.askDelete();
+    selection.openTags();
+    expect([m.callCloudObject.mock.calls, m.callNoteApi.mock.calls, m.showToast.mock.calls]).toEqual([[], [], []]);
+    expect(selection.state).toMatchObject({ deleteConfirm: false, showTagSettings: false });
+  });
+
   it('删除 tapped while another action of the bar runs asks nothing', async () => {
     const { owner, selection } = setup();
     selection.onLongPress(owner.data[0]);

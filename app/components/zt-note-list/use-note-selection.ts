@@ -117,11 +117,14 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
   }
 
   /**
-   * One call of the bar at a time. The quiet instance puts up no loading mask, and the bar stays until the answer:
-   * a second tap sent the call again, and a second merge of notes already merged was told as a failure.
+   * One call of the bar at a time, and none without notes chosen. The quiet instance puts up no loading mask, and
+   * the bar stays until the answer: a second tap sent the call again, and a second merge of notes already merged
+   * was told as a failure. After a success the bar still takes its slide to go, with the selection emptied: the
+   * second tap of a double tap, landing then, sent the call for no notes, which was told as a failure too.
    */
   const calls = oneAtATime();
-  const alone = (run: () => Promise<void>) => calls.run(run);
+  const noneChosen = () => state.selectedNotes.length === 0;
+  const alone = (run: () => Promise<void>) => calls.run(async () => (noneChosen() ? undefined : run()));
 
   /**
    * Notes this list deleted or merged are remembered as saved ones are: the home list, which may hold them in lists
@@ -211,7 +214,7 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
       }),
     openTags() {
       // Its confirm would be dropped while another call of the bar runs.
-      if (calls.busy) return;
+      if (calls.busy || noneChosen()) return;
       state.selectedTags = gatherTags(state.selectedNotes);
       state.showTagSettings = true;
     },
@@ -235,7 +238,7 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
 
     askDelete() {
       // The call on its way ends selection mode when it succeeds: the question would then be about no notes.
-      if (calls.busy) return;
+      if (calls.busy || noneChosen()) return;
       state.deleteConfirm = true;
     },
     askDeleteOne(note: NoteRecord) {
