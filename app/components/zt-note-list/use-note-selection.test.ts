@@ -87,12 +87,14 @@ describe('useNoteSelection', () => {
     await selection.confirmDelete();
     expect(m.callCloudObject).toHaveBeenCalledWith('zentrel', { customUI: true, disableToast: true }, 'deleteNotes', ['b']);
 
-    // The delete question asked about notes that then leave the list goes with them.
-    selection.onLongPress(owner.data[0]);
-    selection.askDelete();
-    owner.data = [note('d')];
-    await nextTick();
-    expect(selection.state).toMatchObject({ selectMode: false, showToolbar: false, selectedNotes: [], deleteConfirm: false });
+    // The delete question, or the tag popup, about notes that then leave the list goes with them.
+    for (const ask of [selection.askDelete, selection.openTags]) {
+      selection.onLongPress(owner.data[0]);
+      ask();
+      owner.data = [note(`gone-${owner.data[0]._id}`)];
+      await nextTick();
+      expect(selection.state).toMatchObject({ selectMode: false, showToolbar: false, selectedNotes: [], deleteConfirm: false, showTagSettings: false });
+    }
     vi.advanceTimersByTime(0);
     expect(events.selectMode).toHaveBeenLastCalledWith(false);
   });

@@ -99,8 +99,9 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
       return;
     }
     leave();
-    // The question was about notes that are gone: there is nothing left to confirm.
+    // The question and the tag popup were about notes that are gone: there is nothing left to confirm.
     if (!state.currentNote) state.deleteConfirm = false;
+    state.showTagSettings = false;
   });
 
   /**
