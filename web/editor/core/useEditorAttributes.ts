@@ -23,6 +23,9 @@ export function useEditorAttributes<D extends Record<string, unknown>, R = D>(
         setValue(next);
       }
     };
+    // a tool mounted over a coloured selection (a bubble menu's first showing, the row of a note just opened)
+    // shows it at once, not after the next transaction
+    update();
     editor.on('selectionUpdate', update);
     editor.on('transaction', update);
     return () => {

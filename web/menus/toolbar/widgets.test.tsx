@@ -61,6 +61,25 @@ describe('ColorPickerGroup', () => {
     const square = screen.getByRole('button', { name: '颜色' }).querySelector('span span') as HTMLElement;
     expect(square.style.background).toMatch(/#F5222D|rgb\(245, 34, 45\)/i);
   });
+
+  it('mounted over coloured text it is coloured at once, a quick tap clears, and another editor shows its own colours', async () => {
+    vi.useFakeTimers();
+    const red = { type: 'textStyle', attrs: { color: '#F5222D' } };
+    const editor = editorOn(doc({ ...para(), content: [{ type: 'text', text: '红字', marks: [red] }] }));
+    editor.commands.setTextSelection({ from: 1, to: 3 });
+    localStorage.setItem('textColor', '#595959');
+    const { rerender } = render(shell(<ColorPickerGroup editor={editor} />));
+    const quick = () => screen.getByRole('button', { name: '颜色' });
+    expect(quick().getAttribute('aria-pressed')).toBe('true');
+    const plain = editorOn(doc(para('白字')));
+    rerender(shell(<ColorPickerGroup editor={plain} />));
+    expect(quick().getAttribute('aria-pressed')).toBeNull();
+    rerender(shell(<ColorPickerGroup editor={editor} />));
+    fireEvent.click(quick());
+    act(() => void vi.advanceTimersByTime(20));
+    expect(marks(editor).map((m) => m.attrs?.color ?? null)).not.toContain('#F5222D');
+    expect(marks(editor).map((m) => m.attrs?.color ?? null)).not.toContain('#595959');
+  });
 });
 
 describe('ColorPalette', () => {
