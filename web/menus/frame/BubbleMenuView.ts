@@ -88,6 +88,8 @@ export class BubbleMenuView implements PluginView {
   private placement: Placement = 'top';
   /** the selection last seen; its node is looked up only when asked for (placing, or a test that reads it) */
   private last: { node: Node | null | undefined; from: number; to: number } = { node: null, from: 0, to: 0 };
+  /** whether the editor was editable at the last update */
+  private wasEditable: boolean | null = null;
 
   constructor({ editor, element, view, popupOptions = {}, shouldShow, getRenderContainer, defaultAnimation = true, onFirstShow }: BubbleMenuViewProps) {
     this.editor = editor;
@@ -162,8 +164,12 @@ export class BubbleMenuView implements PluginView {
   update(view: EditorView, oldState?: EditorState): void {
     const { state } = view;
     if (view.composing) return;
-    // the same document is the same object: comparing two documents node by node costs a walk of the note
-    if (oldState && oldState.doc === state.doc && oldState.selection.eq(state.selection)) return;
+    // The same document is the same object: comparing two documents node by node costs a walk of the note.
+    // An editor turned editable comes with an unchanged state: a note taken from reading to editing shows the
+    // menu of the block its caret is in (the bars mount the menus before the editor is made editable).
+    const editable = this.editor.isEditable;
+    if (oldState && oldState.doc === state.doc && oldState.selection.eq(state.selection) && editable === this.wasEditable) return;
+    this.wasEditable = editable;
     const { from, to } = selectionRange(state);
     const anchor = state.selection.anchor;
     const placement: Placement =
@@ -181,7 +187,7 @@ export class BubbleMenuView implements PluginView {
       from,
       to,
     };
-    if (this.editor.isEditable && this.shouldShow(args)) {
+    if (editable && this.shouldShow(args)) {
       // the box and its content are made at its first showing: a tool bar mounts many menus, most of which never show
       if (!this.box) {
         const first = this.onFirstShow;

@@ -107,11 +107,16 @@ describe('BubbleMenu', () => {
     expect(heard).toEqual([1, 3]);
   });
 
-  it('a read-only editor shows no menu; dragging in the editor hides it', async () => {
+  it('a read-only editor shows no menu until it is made editable; dragging in the editor hides it', async () => {
     const readOnly = mountedEditor(false);
     render(<BubbleMenu editor={readOnly} pluginKey="ro-bubble-menu" shouldShow={hasSelection as never}>x</BubbleMenu>);
     await registered();
     act(() => selectText(readOnly, 1, 6));
+    expect(activeBubbleMenus).toHaveLength(0);
+    // made editable with the selection where it was, and read-only again
+    act(() => readOnly.setEditable(true));
+    expect(activeBubbleMenus).toHaveLength(1);
+    act(() => readOnly.setEditable(false));
     expect(activeBubbleMenus).toHaveLength(0);
 
     const editor = mountedEditor();
