@@ -92,6 +92,19 @@ for (const [name, viewport] of [
       await close();
     });
 
+    it('a block picked from the 插入 panel while an embedded page is selected goes after it, and the page keeps its address', async () => {
+      const { page, errors, close } = await openWithMenus(viewport);
+      const embeds = async () => ((await json(page)).content ?? []).filter((n) => n.type === 'iframe').map((n) => n.attrs!.url);
+      const before = await embeds();
+      await page.locator('[data-block="iframe"]').first().click();
+      await expect.poll(() => page.locator('[data-bubble-menu="iframe-bubble-menu"]').isVisible()).toBe(true);
+      await menuBar(page).getByRole('button', { name: '插入', exact: true }).click();
+      await page.getByRole('button', { name: '外链', exact: true }).click();
+      await expect.poll(embeds).toEqual([before[0], '', ...before.slice(1)]);
+      expect(errors).toEqual([]);
+      await close();
+    });
+
     it('selecting a word shows the text menu, whose 粗体 makes it bold; in the title formatting is disabled', async () => {
       const { page, close } = await openWithMenus(viewport);
       await newLine(page);

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import type { JSONContent } from '@tiptap/core';
+import { NodeSelection } from '@tiptap/pm/state';
 import { destroyEditors, doc, noteEditor, para, placeCursor } from '@web/editor/testing/editorTesting';
 import { TableSizePicker } from './TableSizePicker';
 
@@ -83,17 +85,20 @@ describe('recent insert labels', () => {
   });
 });
 
+/** The entries that add a block, with the type of the block each adds. */
+const blockEntries: [string, string][] = [
+  ['表格', 'table'],
+  ['布局', 'columns'],
+  ['代码块', 'codeBlock'],
+  ['图片', 'image'],
+  ['外链', 'iframe'],
+  ['流程图', 'flow'],
+  ['绘图', 'excalidraw'],
+  ['高亮块', 'callout'],
+];
+
 describe('an entry picked with the caret at the start of the title', () => {
-  it.each([
-    ['表格', 'table'],
-    ['布局', 'columns'],
-    ['代码块', 'codeBlock'],
-    ['图片', 'image'],
-    ['外链', 'iframe'],
-    ['流程图', 'flow'],
-    ['绘图', 'excalidraw'],
-    ['高亮块', 'callout'],
-  ])('%s puts its block below the title, which stays', async (label, type) => {
+  it.each(blockEntries)('%s puts its block below the title, which stays', async (label, type) => {
     const { quickInsertItems, findInsertMenuItems } = await freshPage();
     const [entry] = findInsertMenuItems(quickInsertItems, [label]);
     const editor = noteEditor(doc({ type: 'title', content: [{ type: 'text', text: '标题' }] }, para('正文')), { mounted: true });
@@ -111,6 +116,43 @@ describe('an entry picked with the caret at the start of the title', () => {
     act(() => entry.action!(editor));
     expect(editor.state.selection.$from.parent.type.name).toBe('paragraph');
     expect(editor.state.selection.$from.parent.textContent).toBe('');
+  });
+});
+
+describe('an entry picked with a whole block selected', () => {
+  const embed = { type: 'iframe', attrs: { url: 'https://example.com/', width: 300, height: 200 } };
+  const pickWithSelected = async (label: string, block: JSONContent) => {
+    const { quickInsertItems, insertMenuItems, findInsertMenuItems } = await freshPage();
+    const [entry] = findInsertMenuItems([...quickInsertItems, ...insertMenuItems], [label]);
+    const editor = noteEditor(doc(para('前'), block, para('后')), { mounted: true });
+    editor.view.dispatch(editor.state.tr.setSelection(NodeSelection.create(editor.state.doc, 3)));
+    const before = editor.getJSON();
+    act(() => entry.action!(editor));
+    return { editor, before, blocks: editor.getJSON().content ?? [] };
+  };
+
+  it.each([
+    ...blockEntries,
+    ['目录', 'tableOfContents'],
+    // the dialog opens from the new line, which its to-do then takes
+    ['待办', 'paragraph'],
+  ])('%s goes after the selected embedded page, which stays as it was; one undo takes it back', async (label, type) => {
+    const { editor, before, blocks } = await pickWithSelected(label, embed);
+    expect(blocks.map((n) => n.type)).toEqual(['paragraph', 'iframe', type, 'paragraph']);
+    expect(blocks[1]).toEqual(before.content![1]);
+    if (label === '待办') expect(editor.state.selection.$from.parent.content.size).toBe(0);
+    act(() => editor.commands.undo());
+    expect(editor.getJSON()).toEqual(before);
+  });
+
+  it.each([
+    ['流程图', { type: 'flow', attrs: { data: '<mxGraphModel/>', width: 300 } }],
+    ['绘图', { type: 'excalidraw', attrs: { data: { elements: [{ id: 'a' }] }, width: 300 } }],
+  ])('%s with a block of its kind selected adds a new one and leaves the selected one alone', async (label, block) => {
+    const { before, blocks } = await pickWithSelected(label, block);
+    expect(blocks.map((n) => n.type)).toEqual(['paragraph', block.type, block.type, 'paragraph']);
+    expect(blocks[1]).toEqual(before.content![1]);
+    expect(blocks[2].attrs!.data).not.toEqual(block.attrs.data);
   });
 });
 

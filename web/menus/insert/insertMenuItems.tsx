@@ -2,7 +2,10 @@ import type { ReactNode } from 'react';
 import type { Editor } from '@tiptap/core';
 import { createRecentList } from '@web/editor/support/createRecentList';
 import { emitOpenTodoSettingModal } from '@web/editor/core/editorEvents';
-import { caretOutOfTitle } from '@web/editor/utils/positions';
+import { NodeSelection } from '@tiptap/pm/state';
+import { caretOutOfTitle, isTitleNode } from '@web/editor/utils/positions';
+import { insertParagraphNear } from '@web/editor/utils/insertParagraphNear';
+import { holdsNodeOfType } from '@web/editor/utils/nodes';
 import type { CurrentUser } from '@web/frame/hooks/useUser';
 import { SizePickerTile } from './SizePickerTile';
 import { asFreshBlock } from './freshBlocks';
@@ -34,33 +37,51 @@ export const isHeader = (item: InsertMenuItem): item is InsertMenuHeader => 'tit
 const creator = (user?: InsertUser) => (user?.id ? { createUser: user.id } : {});
 
 /**
- * The title holds one line of text, so a block picked with the caret in it goes below it: a code block or a
- * callout would otherwise turn the title itself into one (or do nothing), and a block picked at the title's
- * start would go in front of it.
+ * With a whole block selected (a picture or a to-do tapped, a drawing clicked), a new line after it takes the
+ * caret: the picked block would otherwise take the selected one's place, or, for the entries whose command also
+ * edits a selected block of its kind, rewrite it (an embedded page lost its address) instead of adding one.
  */
-const belowTitle =
+function caretAfterSelectedBlock(editor: Editor): void {
+  const { selection } = editor.state;
+  if (selection instanceof NodeSelection && selection.node.isBlock) insertParagraphNear(editor.state, editor.view.dispatch);
+}
+
+/**
+ * Where a picked block goes. The title holds one line of text, so a block picked with the caret in it goes
+ * below it: a code block or a callout would otherwise turn the title itself into one (or do nothing), and a
+ * block picked at the title's start would go in front of it. A selected block stays as it is, the new one after it.
+ */
+const onFreshLine =
   (action: InsertAction): InsertAction =>
   (editor, user) => {
     caretOutOfTitle(editor.view);
+    caretAfterSelectedBlock(editor);
     action(editor, user);
   };
 
+/** The table of contents goes after a title of its own accord, and one only; elsewhere as the other blocks do. */
+const insertTableOfContents: InsertAction = (editor) => {
+  const { doc, schema } = editor.state;
+  if (!isTitleNode(doc.firstChild) && !holdsNodeOfType(doc, schema.nodes.tableOfContents)) caretAfterSelectedBlock(editor);
+  editor.chain().focus().setTableOfContents().run();
+};
+
 export const insertTable = (rows: number, cols: number): InsertAction =>
-  belowTitle((editor) => editor.chain().focus().insertTable({ rows, cols, withHeaderRow: true }).focus().run());
+  onFreshLine((editor) => editor.chain().focus().insertTable({ rows, cols, withHeaderRow: true }).focus().run());
 
-export const insertColumns = (cols: number): InsertAction => belowTitle((editor) => editor.chain().focus().insertColumns({ cols }).focus().run());
+export const insertColumns = (cols: number): InsertAction => onFreshLine((editor) => editor.chain().focus().insertColumns({ cols }).focus().run());
 
-/** The entries after the table and layout entries, the same in both lists; each goes below the title. */
+/** The entries after the table and layout entries, the same in both lists. */
 const commonEntries: InsertMenuItem[] = [
-  { label: '代码块', pinyin: 'daimakuai', icon: <IconCodeBlock />, isBlock: true, action: belowTitle((editor) => editor.chain().focus().toggleCodeBlock().run()) },
-  { label: '待办', pinyin: 'daiban', icon: <KitIconTick />, isBlock: true, action: belowTitle((editor) => emitOpenTodoSettingModal(editor, null)) },
-  { label: '图片', pinyin: 'tupian', icon: <IconImage />, isBlock: true, action: belowTitle((editor) => editor.chain().focus().setEmptyImage({ width: '100%' }).run()) },
+  { label: '代码块', pinyin: 'daimakuai', icon: <IconCodeBlock />, isBlock: true, action: onFreshLine((editor) => editor.chain().focus().toggleCodeBlock().run()) },
+  { label: '待办', pinyin: 'daiban', icon: <KitIconTick />, isBlock: true, action: onFreshLine((editor) => emitOpenTodoSettingModal(editor, null)) },
+  { label: '图片', pinyin: 'tupian', icon: <IconImage />, isBlock: true, action: onFreshLine((editor) => editor.chain().focus().setEmptyImage({ width: '100%' }).run()) },
   {
     label: '外链',
     pinyin: 'wailian',
     icon: <IconLink />,
     isBlock: true,
-    action: belowTitle((editor, user) => asFreshBlock(editor.chain().focus().setIframe({ url: '', defaultShowPicker: true, ...creator(user) })).run()),
+    action: onFreshLine((editor, user) => asFreshBlock(editor.chain().focus().setIframe({ url: '', defaultShowPicker: true, ...creator(user) })).run()),
   },
   { title: '卡片' },
   {
@@ -68,16 +89,16 @@ const commonEntries: InsertMenuItem[] = [
     pinyin: 'liuchengtu',
     icon: <IconFlow />,
     isBlock: true,
-    action: belowTitle((editor, user) => asFreshBlock(editor.chain().focus().setFlow({ width: '100%', defaultShowPicker: true, ...creator(user) })).run()),
+    action: onFreshLine((editor, user) => asFreshBlock(editor.chain().focus().setFlow({ width: '100%', defaultShowPicker: true, ...creator(user) })).run()),
   },
   {
     label: '绘图',
     pinyin: 'huitu',
     icon: <IconDrawing />,
     isBlock: true,
-    action: belowTitle((editor, user) => asFreshBlock(editor.chain().focus().setDrawing({ width: '100%', defaultShowPicker: true, ...creator(user) })).run()),
+    action: onFreshLine((editor, user) => asFreshBlock(editor.chain().focus().setDrawing({ width: '100%', defaultShowPicker: true, ...creator(user) })).run()),
   },
-  { label: '高亮块', pinyin: 'gaoliangkuai', icon: <IconCallout />, isBlock: true, action: belowTitle((editor) => editor.chain().focus().setCallout().run()) },
+  { label: '高亮块', pinyin: 'gaoliangkuai', icon: <IconCallout />, isBlock: true, action: onFreshLine((editor) => editor.chain().focus().setCallout().run()) },
 ];
 
 /** An entry whose tile opens a size picker; picking records the entry and runs the action for that size. */
@@ -92,7 +113,7 @@ const sizePicked = (label: string, pinyin: string, icon: ReactNode, rows: number
 /** The insert panel's list. */
 export const insertMenuItems: InsertMenuItem[] = [
   { title: '通用' },
-  { label: '目录', pinyin: 'mulu', icon: <IconTableOfContents />, isBlock: true, action: (editor) => editor.chain().focus().setTableOfContents().run() },
+  { label: '目录', pinyin: 'mulu', icon: <IconTableOfContents />, isBlock: true, action: insertTableOfContents },
   sizePicked('表格', 'biaoge', <IconTable />, 10, 10, ({ rows, cols }) => insertTable(rows, cols)),
   sizePicked('布局', 'buju', <IconColumns />, 1, 5, ({ cols }) => insertColumns(cols)),
   ...commonEntries,
