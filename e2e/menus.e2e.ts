@@ -160,6 +160,30 @@ describe('insert panel on a phone-sized window', () => {
     expect(errors).toEqual([]);
     await close();
   });
+
+  it('its tiles and size picker lie over the menu of a selected block, so a tap on them reaches them', async () => {
+    const { page, errors, close } = await openWithMenus(phone);
+    await page.locator('[data-block="image"] img').first().click();
+    await expect.poll(() => page.locator('[data-bubble-menu="image-bubble-menu"]').isVisible()).toBe(true);
+    await menuBar(page).getByRole('button', { name: '插入', exact: true }).click();
+    /** What of the selector is not the topmost element at its own centre. */
+    const covered = (selector: string) =>
+      page.locator(selector).evaluateAll((elements) =>
+        elements
+          .filter((el) => {
+            const { x, y, width, height } = el.getBoundingClientRect();
+            return !el.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+          })
+          .map((el) => (el as HTMLElement).dataset.cell ?? el.textContent),
+      );
+    await page.locator('[data-panel="insert"]').waitFor();
+    expect(await covered('[data-panel="insert"] button')).toEqual([]);
+    await page.getByRole('button', { name: '表格', exact: true }).click();
+    await page.locator('[data-cell="1x1"]').waitFor();
+    expect(await covered('[data-cell]')).toEqual([]);
+    expect(errors).toEqual([]);
+    await close();
+  });
 });
 
 describe('stacked bubble menus', () => {

@@ -1,4 +1,5 @@
 import { memo, useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 import type { Editor } from '@tiptap/core';
 import { ToolPopover } from '../toolbar/ToolPopover';
 import { useIsMobile } from '@web/frame/store/IsMobileContainer';
@@ -66,23 +67,27 @@ export function InsertPanel({ editor, onOpen }: InsertPanelProps) {
         >
           <KitIconPlus />
         </ToolbarButton>
-        {open && (
-          <div className={styles.addPanelWrapper}>
-            <div className={styles.addPanel}>
-              <ToolbarButton
-                className={styles.closeBtn}
-                aria-label="关闭"
-                onClick={() => {
-                  setOpen(false);
-                  setTimeout(() => editor.commands.focus(), 100);
-                }}
-              >
-                <KitIconClose />
-              </ToolbarButton>
-              <InsertGrid editor={editor} items={insertMenuItems} runCommand={runCommand} />
-            </div>
-          </div>
-        )}
+        {/* On the page itself, not in the tool bar: the bar is a layer under the bubble menus, and the menu of a
+            selected block stood over the panel's tiles and size picker, taking the taps meant for them. */}
+        {open &&
+          createPortal(
+            <div className={styles.addPanelWrapper} data-panel="insert">
+              <div className={styles.addPanel}>
+                <ToolbarButton
+                  className={styles.closeBtn}
+                  aria-label="关闭"
+                  onClick={() => {
+                    setOpen(false);
+                    setTimeout(() => editor.commands.focus(), 100);
+                  }}
+                >
+                  <KitIconClose />
+                </ToolbarButton>
+                <InsertGrid editor={editor} items={insertMenuItems} runCommand={runCommand} />
+              </div>
+            </div>,
+            document.body,
+          )}
       </>
     );
   }
