@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OcrRecord } from '@lib/records/ocr';
+import { HttpStatusError } from '@web/frame/http/HttpStatusError';
 
 const engine = vi.hoisted(() => ({ setOcrData: vi.fn(), setMode: vi.fn(), getSelectedTexts: vi.fn(() => [] as string[]), deleteCurrentGroup: vi.fn(), destroy: vi.fn() }));
 const ocrHttp = vi.hoisted(() => vi.fn());
@@ -70,11 +71,13 @@ describe('reading the text of a picture', () => {
     expect(screen.getByText('复制全部')).toBeTruthy();
   });
 
+  // A refusal has the HTTP layer's message on screen already; a request that got no answer has none of its own.
   it.each([
-    ['an answer that is no record', async () => ({ text: 'x' })],
-    ['a refused request', async () => null],
-    ['a lost request', async () => Promise.reject(new Error('Network Error'))],
-  ])('stays as it was after %s, caching nothing', async (_, answer) => {
+    ['an answer that is no record', async () => ({ text: 'x' }), '文字识别失败'],
+    ['a refused request', async () => null, undefined],
+    ['a refused status', async () => Promise.reject(new HttpStatusError(500, '')), undefined],
+    ['a lost request', async () => Promise.reject(new Error('Network Error')), '文字识别失败'],
+  ])('stays as it was after %s, caching nothing', async (_, answer, message) => {
     ocrHttp.mockImplementation(answer);
     render(<ImageText image={image} />);
     await tick();
@@ -82,6 +85,7 @@ describe('reading the text of a picture', () => {
     expect((screen.getByLabelText('识别并保存文字') as HTMLInputElement).checked).toBe(false);
     expect(localStorage.getItem(`ocrData-${image}`)).toBeNull();
     expect(engine.setOcrData).not.toHaveBeenCalled();
+    expect(toast.mock.calls.at(-1)?.[0]).toBe(message);
   });
 
   it('still shows the record when the storage is full', async () => {

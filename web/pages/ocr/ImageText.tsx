@@ -65,8 +65,9 @@ async function requestOcr(displayUrl: string): Promise<OcrRecord | null> {
   try {
     answer = await NoteHttpApi.ocrHttp({ url: displayUrl });
   } catch (error) {
-    // A status the HTTP layer named has its toast; a lost request or a 401 leaves only ours, which must go.
-    if (!toastedByClient(error)) toast.close();
+    // A status the HTTP layer named has its toast; a lost request or a 401 leaves only ours, and the user would
+    // see the box come back unticked with no word of why.
+    if (!toastedByClient(error)) toast('文字识别失败');
     return null;
   }
   if (answer === null) return null;
