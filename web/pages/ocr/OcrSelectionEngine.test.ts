@@ -149,3 +149,25 @@ describe('OCR engine presses', () => {
     expect(view.engine.getSelectedTexts()).toEqual(['brown fox']);
   });
 });
+
+describe('OCR engine magnifier', () => {
+  it('shows the picture under the finger at twice the size the screen shows it, however large the photo or the zoom', async () => {
+    const view = await engineOnStage({ mode: OcrMode.COPY });
+    const internals = view.engine as unknown as { previewStage: { getLayers(): { scaleX(): number; getAbsoluteTransform(): { point(p: { x: number; y: number }): { x: number; y: number } } }[] }; layerPoint(): { x: number; y: number } };
+    const holdAt = async (x: number, y: number) => {
+      view.fingers('touchstart', [[x, y]]);
+      await new Promise((done) => setTimeout(done, 350));
+      const under = internals.layerPoint();
+      view.fingers('touchend', [[x, y]]);
+      const [magnified] = internals.previewStage.getLayers();
+      return { zoom: magnified.scaleX(), centre: magnified.getAbsoluteTransform().point(under) };
+    };
+    const fit = view.scale();
+    const first = await holdAt(195, 350);
+    expect(first.zoom).toBeCloseTo(2 * fit, 6);
+    expect(first.centre.x).toBeCloseTo(50, 6);
+    expect(first.centre.y).toBeCloseTo(25, 6);
+    view.wheel(-100);
+    expect((await holdAt(100, 200)).zoom).toBeCloseTo(2 * fit * 1.1, 6);
+  });
+});

@@ -492,8 +492,11 @@ export class OcrSelectionEngine {
     this.magnified?.destroy();
     const copy = this.layer.clone({ listening: false }) as Konva.Layer;
     copy.find('.handle').forEach((h) => h.destroy());
-    copy.scale({ x: 2, y: 2 });
-    copy.position({ x: 50 - 2 * x, y: 25 - 2 * y });
+    // Twice what the screen shows: twice the picture's own pixels blew a phone photo up some twenty times, past
+    // the letters, and shrank a small screenshot that the stage shows larger than 2.
+    const zoom = 2 * this.currentScale;
+    copy.scale({ x: zoom, y: zoom });
+    copy.position({ x: 50 - zoom * x, y: 25 - zoom * y });
     this.previewStage.add(copy);
     this.magnified = copy;
     preview.style.left = `${pageX - 50}px`;
