@@ -72,18 +72,24 @@ export class OcrMaskHelper {
   }
 
   findRegionByPoint(point: Point): number {
-    return this.regions.findIndex(({ boundingBoxArray: [x1, y1, x2, , , y3] }) => x1 <= point.x && point.x <= x2 && y1 <= point.y && point.y <= y3);
+    return this.regions.findIndex(({ boundingBoxArray }) => {
+      const { left, top, right, bottom } = bounds(boundingBoxArray);
+      return left <= point.x && point.x <= right && top <= point.y && point.y <= bottom;
+    });
   }
 
   findLineByPoionY(point: Point, region: MaskRegion): number {
-    return region.lines.findIndex(({ boundingBoxArray: [, y1, , , , y3] }) => y1 <= point.y && point.y <= y3);
+    return region.lines.findIndex(({ boundingBoxArray }) => {
+      const { top, bottom } = bounds(boundingBoxArray);
+      return top <= point.y && point.y <= bottom;
+    });
   }
 
   findColByPoionX(point: Point, line: MaskLine): number {
-    const [x1, , x2] = line.boundingBoxArray;
-    if (point.x < x1) return LEFT_OF_LINE;
-    if (point.x > x2) return RIGHT_OF_LINE;
-    const index = line.words.findIndex((word) => word.boundingBoxArray[2] > point.x);
+    const { left, right } = bounds(line.boundingBoxArray);
+    if (point.x < left) return LEFT_OF_LINE;
+    if (point.x > right) return RIGHT_OF_LINE;
+    const index = line.words.findIndex((word) => bounds(word.boundingBoxArray).right > point.x);
     // Right of every word but inside the line's box: the last word, so that a drag ending there keeps its words.
     return index === -1 ? Math.max(0, line.words.length - 1) : index;
   }
@@ -106,6 +112,15 @@ export class OcrMaskHelper {
   dispose(): void {
     this.record = null;
   }
+}
+
+/**
+ * The upright rectangle around a box, which every hit test reads. For an upright box it is x1 to x2 and y1 to y3;
+ * a line of a tilted photo rises or falls, and read from those corners alone it shrank to a sliver (or turned
+ * inside out, its top below its bottom) that no press could find.
+ */
+export function bounds([x1, y1, x2, y2, x3, y3, x4, y4]: BoxArray): { left: number; top: number; right: number; bottom: number } {
+  return { left: Math.min(x1, x4), top: Math.min(y1, y2), right: Math.max(x2, x3), bottom: Math.max(y3, y4) };
 }
 
 /** The left edge of a box (x1, y1, x4, y4). */

@@ -3,7 +3,7 @@ import type { KonvaEventObject } from 'konva/lib/Node';
 import type { OcrRecord } from '@lib/records/ocr';
 import { isMobileAgent } from '@web/frame/userAgent';
 import { loadPicture } from './loadPicture';
-import { OcrMaskHelper, type Edge, type MaskLine, type Point } from './OcrMaskHelper';
+import { bounds, OcrMaskHelper, type Edge, type MaskLine, type Point } from './OcrMaskHelper';
 import { isSelectMode, type OcrMode } from './OcrMode';
 import { selectBetween, selectRegion, type Polygon } from './ocrSelection';
 
@@ -390,7 +390,7 @@ export class OcrSelectionEngine {
       start = { x: p.y > topY ? Math.min(p.x, topX) : p.x, y: Math.min(p.y + offset, bottomY) };
     } else {
       start = this.startPoint;
-      const keepRight = this.startLine && p.y <= this.startLine.boundingBoxArray[5];
+      const keepRight = this.startLine && p.y <= bounds(this.startLine.boundingBoxArray).bottom;
       end = { x: keepRight ? Math.max(p.x, start.x) : p.x, y: Math.max(p.y + offset, start.y) };
     }
     this.onSelect(start, end);

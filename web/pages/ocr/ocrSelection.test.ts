@@ -100,6 +100,53 @@ describe('selection between two points', () => {
   });
 });
 
+describe('boxes of a tilted photo', () => {
+  /** One line rising to the right by more than its height, "tilted line"; the slanted "slope" leans right. */
+  const corners = (...xy: number[]) => xy.join(',');
+  const tilted = (): OcrRecord => ({
+    Result: {
+      regions: [
+        {
+          boundingBox: corners(10, 60, 310, 10, 312, 40, 12, 90),
+          lines: [
+            {
+              boundingBox: corners(10, 60, 310, 10, 312, 40, 12, 90),
+              text: 'tilted line',
+              words: [
+                { word: 'tilted', boundingBox: corners(10, 60, 150, 37, 152, 67, 12, 90) },
+                { word: 'line', boundingBox: corners(160, 35, 310, 10, 312, 40, 162, 65) },
+              ],
+            },
+          ],
+        },
+        {
+          boundingBox: corners(20, 200, 120, 200, 110, 230, 10, 230),
+          lines: [{ boundingBox: corners(20, 200, 120, 200, 110, 230, 10, 230), text: 'slope', words: [{ word: 'slope', boundingBox: corners(20, 200, 120, 200, 110, 230, 10, 230) }] }],
+        },
+      ],
+    },
+  });
+
+  it.each([
+    ['the middle of the rising line', [160, 50], 0],
+    ['the low left end of the rising line', [20, 85], 0],
+    ['the foot of the slanted box, left of its top corner', [12, 228], 1],
+  ] as const)('finds the region under %s', (_, [x, y], region) => {
+    const helper = new OcrMaskHelper(tilted());
+    expect(helper.findRegionByPoint({ x, y })).toBe(region);
+    expect(helper.findLineByPoionY({ x, y }, helper.regions[region])).toBe(0);
+  });
+
+  it('selects along the rising line, from its low start word to its high last word', () => {
+    const helper = new OcrMaskHelper(tilted());
+    // a drag up along the line: the end is held at the start's height
+    const selection = selectBetween(helper, { x: 20, y: 75 }, { x: 305, y: 75 }, 0);
+    expect(selection.pieces.map((p) => p.text)).toEqual(['tilted line']);
+    // the highlight follows the line's own slant
+    expect(selection.pieces[0].polygon).toEqual([10, 60, 12, 90, 312, 40, 310, 10]);
+  });
+});
+
 describe('texts', () => {
   it.each([
     [['Hello', 'world'], 'Hello world'],

@@ -1,5 +1,6 @@
 import type { OcrRecord } from '@lib/records/ocr';
 import {
+  bounds,
   leftEdge,
   rightEdge,
   RIGHT_OF_LINE,
@@ -65,7 +66,7 @@ export function selectBetween(helper: OcrMaskHelper, start: Point, end: Point, s
     if (!(helper.isActiveRegion(region, start, end) || index === startRegion)) return;
     for (const line of region.lines) {
       const box = line.boundingBoxArray;
-      const [x1, y1, x2, , , y3] = box;
+      const { left: x1, top: y1, right: x2, bottom: y3 } = bounds(box);
       const lineRight = rightEdge(box);
       if (y1 > end.y || start.y > y3) continue;
 
