@@ -122,6 +122,27 @@ describe('showing a given record', () => {
     expect(screen.queryByText('关闭')).toBeNull();
   });
 
+  it('copies all of a record with text, and nothing of one without', async () => {
+    const execCommand = vi.fn((command: string) => {
+      document.dispatchEvent(new Event(command, { bubbles: true, cancelable: true }));
+      return true;
+    });
+    Object.assign(document, { execCommand });
+    const { rerender } = render(<ImageText image={image} ocrData={record()} defaultMode={OcrMode.PREVIEW} />);
+    await tick();
+    fireEvent.click(screen.getByText('复制全部'));
+    expect(toast).toHaveBeenLastCalledWith('复制成功');
+
+    toast.mockClear();
+    execCommand.mockClear();
+    rerender(<ImageText image="/files/u/blank.png" ocrData={{ Result: { regions: [] } }} defaultMode={OcrMode.PREVIEW} />);
+    await tick();
+    fireEvent.click(screen.getByText('复制全部'));
+    expect(execCommand).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+    delete (document as { execCommand?: unknown }).execCommand;
+  });
+
   it('inserts the record it holds, with no masks', async () => {
     const onConfirm = vi.fn();
     render(<ImageText image={image} onConfirm={onConfirm} />);

@@ -49,8 +49,12 @@ export function hintText(mode: OcrMode, hasRecord: boolean, mobile: boolean): st
   return base + (mobile ? '；长按文字区域选择或双击选中整段可复制文字' : '；鼠标拖拽选择文字或双击选中整段可复制文字');
 }
 
-/** Copies and says so; a browser that refuses the copy gets a message instead of an error. */
+/**
+ * Copies and says so; a browser that refuses the copy gets a message instead of an error. Nothing to copy (a
+ * picture without text) copies nothing: the clipboard would be emptied under a "复制成功".
+ */
 function copy(text: string): void {
+  if (!text.trim()) return;
   try {
     copyText(text);
   } catch {
