@@ -85,8 +85,11 @@ describe('selection between two points', () => {
     expect(texts([...start], [...end])).toEqual(expected);
   });
 
-  it('puts the start handle on the first whole line when the press began above the text', () => {
-    expect(select([0, 0], [300, 45]).startEdge).toEqual([10, 10, 10, 30]);
+  it.each([
+    ['on the first whole line', [300, 45]],
+    ['on the line it ends in', [100, 25]],
+  ] as const)('puts the start handle %s when the press began above the text', (_, end) => {
+    expect(select([0, 0], [...end]).startEdge).toEqual([10, 10, 10, 30]);
   });
 
   it('takes a double-tapped region whole, one line per line', () => {

@@ -97,6 +97,9 @@ export function selectBetween(helper: OcrMaskHelper, start: Point, end: Point, s
         if (h === LEFT_OF_LINE) continue;
         const r = wordRightEdge(line, h);
         add(polygonBetween(leftEdge(box), r), h === RIGHT_OF_LINE ? wordsText(line, 0) : wordsText(line, 0, h));
+        // A press above the text that ends in its first line starts the selection there: the start handle
+        // would otherwise stay where an earlier selection left it, and dragging a handle re-anchored on it.
+        selection.startEdge ??= leftEdge(box);
         selection.endEdge = r;
       }
     }
