@@ -78,6 +78,8 @@ describe('selection between two points', () => {
     ['over a whole middle line into the next region', [80, 20], [55, 115], ['brave world', 'Quick fox', '你好世界']],
     ['from outside every region, through the rectangle test', [0, 0], [300, 45], ['Hello brave world', 'Quick fox']],
     ['backwards on the start line', [130, 20], [20, 25], []],
+    ['from past the end of a short line down into the next region', [150, 50], [55, 115], ['你好世界']],
+    ['in the room right of a short line', [150, 50], [180, 55], []],
     // the line's box reaches 10 px past its last word
     ['within one line, into the room after its last word', [80, 20], [195, 25], ['brave world']],
     ['from above the text into the room after the last word of a line', [0, 0], [195, 25], ['Hello brave world']],

@@ -69,6 +69,9 @@ export function selectBetween(helper: OcrMaskHelper, start: Point, end: Point, s
       const { left: x1, top: y1, right: x2, bottom: y3 } = bounds(box);
       const lineRight = rightEdge(box);
       if (y1 > end.y || start.y > y3) continue;
+      // A press past the end of a short line starts after it: none of that line is taken, as none of a region
+      // wholly left of the press is.
+      if (y1 <= start.y && start.y <= y3 && start.x > x2) continue;
 
       if (!startFound && y1 <= start.y && start.y <= y3 && x1 <= start.x && start.x <= x2) {
         startFound = true;
