@@ -2,6 +2,8 @@ import { useState } from 'react';
 import DOMPurify from 'dompurify';
 import { EditorContent, useEditor } from '@tiptap/react';
 import { Button } from '@web/frame/ui';
+import { toast } from '@web/frame/ui/toast';
+import { toastedByClient } from '@web/frame/http/HttpStatusError';
 import { commentExtensions } from '@web/editor/document/documentExtensions';
 import { RelativeTime } from './RelativeTime';
 import { COMMENT_PAGE_SIZE, useComments } from './useComments';
@@ -16,18 +18,23 @@ export const cleanCommentHtml = (html: string) => DOMPurify.sanitize(html, { FOR
 
 type Target = { kind: 'reply'; comment: Comment } | { kind: 'edit'; comment: Comment } | { kind: 'new' };
 
-function CommentComposer({ target, onSave, onCancel }: { target: Target; onSave(html: string): Promise<void>; onCancel(): void }) {
+/** `onSave` answers whether the comment was taken; a refused one stays in the composer. */
+function CommentComposer({ target, onSave, onCancel }: { target: Target; onSave(html: string): Promise<boolean>; onCancel(): void }) {
   const editor = useEditor({ extensions: commentExtensions, content: target.kind === 'edit' ? cleanCommentHtml(target.comment.html) : '' }, [target]);
   const [busy, setBusy] = useState(false);
   const save = async () => {
     if (!editor || editor.isEmpty) return;
     setBusy(true);
+    let saved = false;
     try {
-      await onSave(editor.getHTML());
-      editor.commands.clearContent();
+      saved = await onSave(editor.getHTML());
+    } catch (failure) {
+      // not taken: the text stays to be saved again
+      if (!toastedByClient(failure)) toast('保存失败');
     } finally {
       setBusy(false);
     }
+    if (saved && !editor.isDestroyed) editor.commands.clearContent();
   };
   return (
     <div className={styles.composer}>
@@ -99,9 +106,12 @@ export function CommentPanel({ documentId, signedIn, onLogin }: { documentId: st
   const [target, setTarget] = useState<Target | null>(null);
   const pages = Math.max(1, Math.ceil(data.total / COMMENT_PAGE_SIZE));
   const save = async (html: string) => {
-    if (target?.kind === 'edit') await updateComment(target.comment.id, html);
-    else await addComment({ html, parentCommentId: target?.kind === 'reply' ? target.comment.id : null, replyUserId: target?.kind === 'reply' ? target.comment.createUserId : null });
-    setTarget(null);
+    const saved =
+      target?.kind === 'edit'
+        ? await updateComment(target.comment.id, html)
+        : await addComment({ html, parentCommentId: target?.kind === 'reply' ? target.comment.id : null, replyUserId: target?.kind === 'reply' ? target.comment.createUserId : null });
+    if (saved) setTarget(null);
+    return !!saved;
   };
   return (
     <section className={styles.panel} data-testid="comment-panel">

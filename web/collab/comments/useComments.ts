@@ -27,11 +27,13 @@ export function useComments(documentId: string) {
     void load();
   }, [load]);
 
+  /** The change's answer, null when it was refused (the client has said why); the page is loaded again either way. */
   const after =
-    <A extends unknown[]>(change: (...args: A) => Promise<unknown>) =>
-    async (...args: A) => {
-      await change(...args);
+    <A extends unknown[], R>(change: (...args: A) => Promise<R | null>) =>
+    async (...args: A): Promise<R | null> => {
+      const answer = await change(...args);
       await load();
+      return answer;
     };
   return {
     data,

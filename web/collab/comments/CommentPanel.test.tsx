@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { Editor } from '@tiptap/core';
+import { UiProvider } from '@web/frame/ui';
+import type { Comment, CommentPage } from './CommentApi';
+
+const api = vi.hoisted(() => ({ list: vi.fn(), add: vi.fn(), update: vi.fn(), remove: vi.fn() }));
+vi.mock('./CommentApi', () => ({ CommentApi: api }));
+const { CommentPanel } = await import('./CommentPanel');
+
+const comment = (n: number, mine = true): Comment => ({
+  id: `c${n}`,
+  html: `<p>评论${n}</p>`,
+  createUser: { name: '安', avatar: '' },
+  createUserId: 'u1',
+  createdAt: Date.now(),
+  mine,
+  children: [],
+});
+/** Page `page` of `total` comments, ten a page. */
+const pageOf = (total: number, page: number): CommentPage => ({
+  data: Array.from({ length: Math.max(0, Math.min(10, total - (page - 1) * 10)) }, (_, i) => comment((page - 1) * 10 + i + 1)),
+  total,
+});
+
+const mount = () =>
+  render(
+    <UiProvider colorScheme="light">
+      <CommentPanel documentId="doc" signedIn onLogin={() => {}} />
+    </UiProvider>,
+  );
+const shown = () => [...document.querySelectorAll('[data-comment]')].map((item) => item.querySelector('p')?.textContent);
+const composer = () => (document.querySelector('[data-testid="comment-editor"] .ProseMirror') as (HTMLElement & { editor?: Editor }) | null)?.editor;
+
+beforeEach(() => Object.values(api).forEach((fn) => fn.mockReset()));
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe('the comment panel', () => {
+  it('keeps a comment the server refused in the open composer, and closes it once one is taken', async () => {
+    let total = 0;
+    api.list.mockImplementation(async () => pageOf(total, 1));
+    mount();
+    fireEvent.click(screen.getByRole('button', { name: '写下评论...' }));
+    await waitFor(() => expect(composer()).toBeTruthy());
+    act(() => void composer()!.commands.setContent('<p>我的看法</p>'));
+
+    // refused (too long, the replied comment gone…): the client has shown why
+    api.add.mockResolvedValueOnce(null);
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(api.list).toHaveBeenCalledTimes(2));
+    expect(composer()?.getText()).toBe('我的看法');
+
+    // no answer at all
+    api.add.mockRejectedValueOnce(new Error('Network Error'));
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(api.add).toHaveBeenCalledTimes(2));
+    await act(async () => {});
+    expect(composer()?.getText()).toBe('我的看法');
+
+    api.add.mockImplementationOnce(async () => ((total = 1), { id: 'c1' }));
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(shown()).toEqual(['评论1']));
+    expect(composer()).toBeUndefined();
+    expect(api.add).toHaveBeenLastCalledWith('doc', { html: '<p>我的看法</p>', parentCommentId: null, replyUserId: null });
+  });
+});
