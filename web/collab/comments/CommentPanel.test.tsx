@@ -66,4 +66,31 @@ describe('the comment panel', () => {
     expect(composer()).toBeUndefined();
     expect(api.add).toHaveBeenLastCalledWith('doc', { html: '<p>我的看法</p>', parentCommentId: null, replyUserId: null });
   });
+
+  it('steps back to the last page when the comments of the page shown are gone', async () => {
+    let total = 11;
+    api.list.mockImplementation(async (_doc: string, page: number) => pageOf(total, page));
+    api.remove.mockImplementation(async () => ((total = 10), { id: 'c11' }));
+    vi.stubGlobal('confirm', () => true);
+    mount();
+    await waitFor(() => expect(shown()).toHaveLength(10));
+    fireEvent.click(screen.getByRole('button', { name: '下一页' }));
+    await waitFor(() => expect(shown()).toEqual(['评论11']));
+    fireEvent.click(screen.getByRole('button', { name: '删除' }));
+    await waitFor(() => expect(shown()).toHaveLength(10));
+    expect(screen.getByText('1 / 1，共 10 条')).toBeTruthy();
+  });
+
+  it('shows the page asked for last when an earlier one answers after it', async () => {
+    const answers: Record<number, (page: CommentPage) => void> = {};
+    api.list.mockImplementation((_doc: string, page: number) => (page === 2 ? new Promise((done) => (answers[2] = done)) : Promise.resolve(pageOf(30, page))));
+    mount();
+    await waitFor(() => expect(shown()).toHaveLength(10));
+    fireEvent.click(screen.getByRole('button', { name: '下一页' }));
+    fireEvent.click(screen.getByRole('button', { name: '下一页' }));
+    await waitFor(() => expect(shown()[0]).toBe('评论21'));
+    await act(async () => answers[2](pageOf(30, 2)));
+    expect(shown()[0]).toBe('评论21');
+    expect(screen.getByText('3 / 3，共 30 条')).toBeTruthy();
+  });
 });

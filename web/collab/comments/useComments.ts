@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { CommentApi, type Comment } from './CommentApi';
 
 export const COMMENT_PAGE_SIZE = 10;
@@ -9,17 +9,27 @@ export function useComments(documentId: string) {
   const [data, setData] = useState<{ data: Comment[]; total: number }>({ data: [], total: 0 });
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<unknown>(null);
+  const latest = useRef(0);
 
   const load = useCallback(async () => {
+    // pages asked for one after another may answer in another order: only the last asked is shown
+    const asked = ++latest.current;
     setLoading(true);
     try {
       const answer = await CommentApi.list(documentId, page, COMMENT_PAGE_SIZE);
+      if (asked !== latest.current) return;
+      const last = Math.max(1, Math.ceil((answer?.total ?? 0) / COMMENT_PAGE_SIZE));
+      // the last comments of the last page are gone (deleted here or elsewhere): the page before is shown
+      if (answer && page > last) {
+        setPage(last);
+        return;
+      }
       if (answer) setData(answer);
       setError(null);
     } catch (failure) {
-      setError(failure);
+      if (asked === latest.current) setError(failure);
     } finally {
-      setLoading(false);
+      if (asked === latest.current) setLoading(false);
     }
   }, [documentId, page]);
 
