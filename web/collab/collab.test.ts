@@ -18,6 +18,12 @@ describe('collaborative editor', () => {
     ['<p>看<img src="x" onerror="alert(1)"></p>', '<p>看<img src="x"></p>'],
     ['<p onclick="x()">a<script>alert(1)</script></p>', '<p>a</p>'],
     ['<a href="javascript:alert(1)">链接</a>', '<a>链接</a>'],
+    // a task item keeps its box, done or not, which cannot be ticked in the shown comment; no other field stays
+    [
+      '<ul data-type="taskList"><li data-checked="true" data-type="taskItem"><label><input type="checkbox" checked="checked"><span></span></label><div><p>做完</p></div></li></ul>',
+      '<ul data-type="taskList"><li data-checked="true" data-type="taskItem"><label><input type="checkbox" checked="checked" disabled=""><span></span></label><div><p>做完</p></div></li></ul>',
+    ],
+    ['<p>名<input type="text" value="密码"><input type="image" src="x"><input></p>', '<p>名</p>'],
   ])('comment HTML %s is shown as %s', (html, shown) => {
     expect(cleanCommentHtml(html)).toBe(shown);
   });

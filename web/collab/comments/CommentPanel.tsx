@@ -12,9 +12,20 @@ import styles from './CommentPanel.module.css';
 
 /**
  * A comment's HTML as shown and edited: scripts, event attributes and other active content removed. A formula keeps
- * its source, written as its `text` attribute.
+ * its source, written as its `text` attribute; a task item keeps its check box, which shows whether it is done and
+ * cannot be ticked here (no other field is kept).
  */
-export const cleanCommentHtml = (html: string) => DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'iframe'], ADD_ATTR: ['text'] });
+export function cleanCommentHtml(html: string): string {
+  const clean = DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'iframe'], ADD_ATTR: ['text'], RETURN_DOM_FRAGMENT: true });
+  if (!clean) return '';
+  for (const field of clean.querySelectorAll('input')) {
+    if (field.type === 'checkbox') field.disabled = true;
+    else field.remove();
+  }
+  const holder = document.createElement('div');
+  holder.append(clean);
+  return holder.innerHTML;
+}
 
 type Target = { kind: 'reply'; comment: Comment } | { kind: 'edit'; comment: Comment } | { kind: 'new' };
 
