@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, wide } from './support/browser';
+import { launchBrowser, openPage, phone, wide } from './support/browser';
 import { freePort, removeDir } from './support/server';
 import { registerUser, type SignedInUser } from './support/session';
 
@@ -55,8 +55,8 @@ afterAll(async () => {
 });
 
 /** Opens the document page as the user; `editor` false when the page may refuse before an editor is drawn. */
-async function enter(user: SignedInUser, doc: string, name: string, editor = true): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
-  const { page, context } = await openPage(browser, inject('baseUrl'), wide);
+async function enter(user: SignedInUser, doc: string, name: string, editor = true, viewport = wide): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
+  const { page, context } = await openPage(browser, inject('baseUrl'), viewport);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`/hybrid/html/collab.html?doc=${doc}&server=${encodeURIComponent(`ws://127.0.0.1:${port}`)}`);
@@ -103,16 +103,21 @@ it('a token the server does not know is refused', async () => {
   await close();
 }, 30_000);
 
+/** Writes a comment through the server, as another page would. */
+async function addComment(user: SignedInUser, documentId: string, html: string) {
+  const answer = await fetch(`${inject('baseUrl')}/comment/addCommentHttp`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ clientInfo: { sessionToken: user.token }, documentId, html }),
+  });
+  expect(((await answer.json()) as { code: number }).code).toBe(0);
+}
+
 it('comments: one written in the panel, and one holding an image with a handler is shown without running it', async () => {
   const base = inject('baseUrl');
   const ann = await registerUser(base, 'collab');
   const doc = `doc-${Date.now()}`;
-  const hostile = await fetch(`${base}/comment/addCommentHttp`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ clientInfo: { sessionToken: ann.token }, documentId: doc, html: '<p>看图<img src="/nothing.png" onerror="window.zt_hit = 1"></p>' }),
-  });
-  expect(((await hostile.json()) as { code: number }).code).toBe(0);
+  await addComment(ann, doc, '<p>看图<img src="/nothing.png" onerror="window.zt_hit = 1"></p>');
 
   const a = await enter(ann, doc, '安');
   const panel = a.page.getByTestId('comment-panel');
@@ -125,5 +130,30 @@ it('comments: one written in the panel, and one holding an image with a handler 
   await a.page.keyboard.type('第二条评论');
   await panel.getByRole('button', { name: '保存' }).click();
   await expect.poll(() => panel.locator('[data-comment]').allInnerTexts()).toEqual([expect.stringContaining('第二条评论'), expect.stringContaining('看图')]);
+  await a.close();
+});
+
+it('on a phone a comment stays in its own box: a wide picture fits, a wide table scrolls there, and what it places fixed does not cover the page', async () => {
+  const ann = await registerUser(inject('baseUrl'), 'collab');
+  const doc = `doc-${Date.now()}`;
+  const picture = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="3000" height="300"><rect width="3000" height="300" fill="red"/></svg>')}`;
+  await addComment(ann, doc, `<p>宽图</p><img src="${picture}">`);
+  await addComment(ann, doc, `<table><tbody><tr>${'<td><p>很宽的一格内容</p></td>'.repeat(12)}</tr></tbody></table><p><span style="position: fixed; inset: 0; z-index: 9999; background: #fff">盖住</span>表格</p>`);
+
+  const a = await enter(ann, doc, '安', true, phone);
+  const panel = a.page.getByTestId('comment-panel');
+  await expect.poll(() => panel.locator('img').last().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(3000);
+  const box = async (selector: string) => (await a.page.locator(selector).last().boundingBox())!;
+  const container = await a.page.evaluate(() => {
+    const main = document.getElementById('js-tocs-container')!;
+    return { scrollWidth: main.scrollWidth, clientWidth: main.clientWidth };
+  });
+  expect(container.scrollWidth).toBe(container.clientWidth);
+  const panelBox = await box('[data-testid="comment-panel"]');
+  const pictureBox = await box('[data-testid="comment-panel"] img');
+  expect(pictureBox.x + pictureBox.width).toBeLessThanOrEqual(panelBox.x + panelBox.width + 0.5);
+  // the page's own text is what a tap at the top of the screen reaches, not the comment's cover
+  expect(await a.page.evaluate(() => document.elementFromPoint(195, 20)?.closest('[data-comment]') ?? null)).toBeNull();
+  expect(await panel.getByText('盖住').evaluate((cover) => cover.closest('[data-comment]')!.contains(document.elementFromPoint(cover.getBoundingClientRect().x + 2, cover.getBoundingClientRect().y + 2)))).toBe(true);
   await a.close();
 });

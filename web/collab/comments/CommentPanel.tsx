@@ -69,7 +69,7 @@ function CommentItem({ comment, onReply, onEdit, onDelete }: { comment: Comment;
     <div>
       <div className={styles.item} data-comment={comment.id}>
         {comment.createUser.avatar ? <img className={styles.avatar} src={comment.createUser.avatar} alt="" /> : <span className={styles.avatar} />}
-        <div>
+        <div className={styles.content}>
           <div className={styles.meta}>
             <span>{comment.createUser.name}</span>
             <RelativeTime time={comment.createdAt} />
