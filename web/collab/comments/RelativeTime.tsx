@@ -11,6 +11,8 @@ const listeners = new Set<() => void>();
 let timer: ReturnType<typeof setInterval> | null = null;
 function subscribe(listener: () => void) {
   listeners.add(listener);
+  // no label has been shown for a while: the time they count from is taken afresh
+  if (!timer) now = Date.now();
   timer ??= setInterval(() => {
     now = Date.now();
     listeners.forEach((l) => l());
