@@ -24,6 +24,7 @@ import * as shortTermsPending from './049_short_terms_pending';
 import * as sessionPresented from './050_session_presented';
 import * as tagMerges from './051_tag_merges';
 import * as searchTextRuns from './052_search_text_runs';
+import * as commentReplies from './053_comment_replies';
 
 /** Every migration, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -52,4 +53,5 @@ export const migrations: Record<string, Migration> = {
   '050_session_presented': sessionPresented,
   '051_tag_merges': tagMerges,
   '052_search_text_runs': searchTextRuns,
+  '053_comment_replies': commentReplies,
 };

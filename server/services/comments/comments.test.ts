@@ -1,5 +1,8 @@
+import type { KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
+import type { CallContext } from '../../rpc/context';
+import { listComments } from './comments';
 
 let server: TestServer;
 let ann: TestUser;
@@ -45,5 +48,30 @@ describe('comments on a shared document', () => {
     const other = (await server.http('/comment/addCommentHttp', { documentId: 'doc-9', html: '<p>x</p>' }, ann.token)).body.data.id;
     expect((await add(ann.token, { html: '<p>y</p>', parentCommentId: other })).body.code).not.toBe(0);
     expect((await server.http('/comment/listCommentsHttp', { documentId: 'doc-1' }, null)).status).toBe(401);
+  });
+
+  it('reads a page of threads alone, its replies to replies too, however many comments the document holds', async () => {
+    const doc = { documentId: 'doc-many' };
+    const older = (await add(ann.token, { ...doc, html: '<p>older thread</p>' })).body.data.id;
+    await add(bob.token, { ...doc, html: '<p>older reply</p>', parentCommentId: older });
+    const newer = (await add(bob.token, { ...doc, html: '<p>newer thread</p>' })).body.data.id;
+    const reply = (await add(ann.token, { ...doc, html: '<p>reply</p>', parentCommentId: newer })).body.data.id;
+    await add(bob.token, { ...doc, html: '<p>reply to reply</p>', parentCommentId: reply });
+
+    const read: string[] = [];
+    const recorder: KyselyPlugin = {
+      transformQuery: ({ node }) => node,
+      transformResult: async ({ result }) => {
+        for (const row of result.rows as Array<{ html?: string }>) if (row.html) read.push(row.html);
+        return result;
+      },
+    };
+    const ctx = { ...server.deps, db: server.deps.db.withPlugin(recorder), user: { id: ann.id, username: ann.username } } as CallContext;
+    const page = await listComments(ctx, { ...doc, page: 1, pageSize: 1 });
+    expect(page.total).toBe(2);
+    expect(page.data.map((c) => [c.html, c.children.map((r) => [r.html, r.mine, r.children.map((rr) => rr.html)])])).toEqual([
+      ['<p>newer thread</p>', [['<p>reply</p>', true, ['<p>reply to reply</p>']]]],
+    ]);
+    expect(read.sort()).toEqual(['<p>newer thread</p>', '<p>reply</p>', '<p>reply to reply</p>'].sort());
   });
 });

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { z } from 'zod';
 import { requireUser, type CallContext } from '../../rpc/context';
 import { notFound } from '../../rpc/errors';
@@ -35,15 +36,37 @@ const addBody = z.object({ documentId, html, parentCommentId: commentId.nullish(
 const updateBody = z.object({ id: commentId, html });
 const deleteBody = z.object({ id: commentId });
 
-/** A page of the document's top-level comments, newest first, each with all its replies nested. */
+/**
+ * A page of the document's top-level comments, newest first, each with all its replies nested. Only the page's
+ * threads are read: the others, their text above all, stay on disk however many the document holds.
+ */
 export async function listComments(ctx: CallContext, body: z.output<typeof listBody>) {
   const user = requireUser(ctx);
+  const topLevel = ctx.db.selectFrom('comments').where('document_id', '=', body.documentId).where('parent_id', 'is', null);
+  const { total } = await topLevel.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  // comments written in the same millisecond stand in the order they were written
+  const roots = await topLevel
+    .select('id')
+    .orderBy('created_at', 'desc')
+    .orderBy(sql`rowid`, 'desc')
+    .limit(body.pageSize)
+    .offset((body.page - 1) * body.pageSize)
+    .execute();
+  if (!roots.length) return { data: [], total: Number(total) };
   const rows = await ctx.db
-    .selectFrom('comments')
+    .withRecursive('thread(id)', (db) =>
+      db
+        .selectFrom('comments')
+        .select('id')
+        .where('id', 'in', roots.map((root) => root.id))
+        .unionAll(db.selectFrom('comments').innerJoin('thread', 'thread.id', 'comments.parent_id').select('comments.id')),
+    )
+    .selectFrom('thread')
+    .innerJoin('comments', 'comments.id', 'thread.id')
     .innerJoin('users', 'users.id', 'comments.user_id')
     .select(['comments.id', 'comments.html', 'comments.user_id', 'comments.parent_id', 'comments.reply_user_id', 'comments.created_at', 'users.nickname', 'users.username', 'users.avatar_url'])
-    .where('comments.document_id', '=', body.documentId)
     .orderBy('comments.created_at', 'asc')
+    .orderBy(sql`comments.rowid`, 'asc')
     .execute();
   const records = new Map<string, CommentRecord>();
   for (const row of rows) {
@@ -59,15 +82,8 @@ export async function listComments(ctx: CallContext, body: z.output<typeof listB
       children: [],
     });
   }
-  const top: CommentRecord[] = [];
-  for (const record of records.values()) {
-    const parent = record.parentCommentId ? records.get(record.parentCommentId) : undefined;
-    if (parent) parent.children.push(record);
-    else top.push(record);
-  }
-  top.reverse();
-  const start = (body.page - 1) * body.pageSize;
-  return { data: top.slice(start, start + body.pageSize), total: top.length };
+  for (const record of records.values()) if (record.parentCommentId) records.get(record.parentCommentId)?.children.push(record);
+  return { data: roots.map((root) => records.get(root.id)).filter((record) => !!record), total: Number(total) };
 }
 
 export async function addComment(ctx: CallContext, body: z.output<typeof addBody>) {
