@@ -50,7 +50,8 @@ export function registerPageHeaders(app: FastifyInstance, config: Config) {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     const type = String(reply.getHeader('content-type') ?? '');
-    if (!type.startsWith('text/html')) return;
+    // A route that set a policy of its own (a stored page, sent sandboxed as a download) keeps it.
+    if (!type.startsWith('text/html') || reply.getHeader('content-security-policy')) return;
     reply.header('content-security-policy', request.url.startsWith('/hybrid/') ? policies.web : policies.app);
     // The older header knows a single origin only; a configured shell relies on frame-ancestors alone.
     if (!config.shellOrigin) reply.header('x-frame-options', 'SAMEORIGIN');

@@ -71,8 +71,11 @@ describe('upload through the options, the form and the media record', () => {
     const page = await get(options.fileURL);
     expect(page.headers['content-disposition']).toMatch(/^attachment/);
     expect(page.headers['x-content-type-options']).toBe('nosniff');
-    const svg = await uploadThroughWeb(server, alice.token, 'test/2/a.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>');
-    expect((await get(svg.options.fileURL)).headers['content-disposition']).toMatch(/^attachment/);
+    // Opened all the same (a web view that ignores the disposition), a page or drawing runs in an origin of its own.
+    expect(page.headers['content-security-policy']).toBe("sandbox; default-src 'none'");
+    const svg = await get((await uploadThroughWeb(server, alice.token, 'test/2/a.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>')).options.fileURL);
+    expect(svg.headers['content-disposition']).toMatch(/^attachment/);
+    expect(svg.headers['content-security-policy']).toBe("sandbox; default-src 'none'");
     // A page that trusts our origin's scripts runs any served under a script type, whatever the disposition.
     for (const name of ['a.js', 'b.MJS']) {
       const script = await get((await uploadThroughWeb(server, alice.token, `test/2/${name}`, 'window.ran = 1;')).options.fileURL);
