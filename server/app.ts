@@ -80,8 +80,9 @@ export async function buildServer(config: Config, logStream?: NodeJS.WritableStr
     const status = refusal ? refusal.code : error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error({ err: error }, 'request failed');
     const msg = refusal ? refusal.message : status === 413 ? '内容过大' : status === 500 ? '服务器内部错误' : '请求格式错误';
-    // The cloud transport always answers 200; elsewhere a client error keeps its status.
-    const httpStatus = request.url.startsWith('/cloud/') || status === 500 ? 200 : status;
+    // The cloud transport always answers 200; elsewhere an error keeps its status: the app's uploader and the
+    // browser read it, and a stored file that failed must not pass for one taken.
+    const httpStatus = request.url.startsWith('/cloud/') ? 200 : status;
     return reply.code(httpStatus).send({ code: status, msg, message: msg });
   });
 

@@ -328,8 +328,9 @@ describe('chunked upload', () => {
     await fullDisk();
     const refused = await postUploadForm(server, options.uploadFileOptions.formData.key, options.uploadFileOptions.formData.token, 'not recorded');
     await diskFreed();
-    // A server failure, not a refusal of the token (the client then reads no key from it).
-    expect(refused.body).toEqual({ code: 500, msg: '服务器内部错误', message: '服务器内部错误' });
+    // A server failure, not a refusal of the token: the web client reads no key from it, the app's uploader a status
+    // that is no success.
+    expect(refused).toEqual({ status: 500, body: { code: 500, msg: '服务器内部错误', message: '服务器内部错误' } });
     expect((await get(options.fileURL)).statusCode).toBe(404);
     expect(files()).toEqual(before);
     expect((await uploadThroughWeb(server, alice.token, 'test/11/full.txt', 'recorded')).stored.status).toBe(200);
