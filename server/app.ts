@@ -83,7 +83,9 @@ export async function buildServer(config: Config, logStream?: NodeJS.WritableStr
     // The cloud transport always answers 200; elsewhere an error keeps its status: the app's uploader and the
     // browser read it, and a stored file that failed must not pass for one taken.
     const httpStatus = request.url.startsWith('/cloud/') ? 200 : status;
-    return reply.code(httpStatus).send({ code: status, msg, message: msg });
+    // Set afresh: a route may have named its own type and caching already (a stored file whose read failed), and
+    // an error must not be kept for a year in the file's place.
+    return reply.code(httpStatus).type('application/json; charset=utf-8').header('cache-control', 'no-store').send({ code: status, msg, message: msg });
   });
 
   registerPageHeaders(app, config);

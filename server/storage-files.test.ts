@@ -3,10 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { loadSecrets } from './secrets';
+import { uploadThroughWeb } from './services/files/testing/uploadForm';
 import { createTestServer } from './testing/test-server';
 
-// A disk that fills up while a file is written: the file is made, its content never lands.
-const disk = vi.hoisted(() => ({ full: false }));
+// A disk that fills up while a file is written: the file is made, its content never lands. One that cannot open
+// a file for reading (out of file handles) after it was found.
+const disk = vi.hoisted(() => ({ full: false, unreadable: false }));
 vi.mock('node:fs', async (importOriginal) => {
   const real = await importOriginal<typeof import('node:fs')>();
   const writeFileSync: typeof real.writeFileSync = (path, data, options) => {
@@ -14,7 +16,9 @@ vi.mock('node:fs', async (importOriginal) => {
     real.writeFileSync(path, '', options);
     throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
   };
-  return { ...real, default: { ...real, writeFileSync }, writeFileSync };
+  const createReadStream = ((path: string, options?: object) =>
+    real.createReadStream(disk.unreadable ? join(String(path), 'unreadable') : path, options)) as typeof real.createReadStream;
+  return { ...real, default: { ...real, writeFileSync, createReadStream }, writeFileSync, createReadStream };
 });
 
 describe('files of the data directory', () => {
@@ -33,6 +37,21 @@ describe('files of the data directory', () => {
     expect(loadSecrets(dir, key.toString('base64')).dataKey).toEqual(key);
     expect(loadSecrets(dir).dataKey).not.toEqual(key);
     expect(() => loadSecrets(dir, Buffer.alloc(16).toString('base64'))).toThrow('ZT_DATA_KEY');
+  });
+
+  it('answers a stored file it cannot read with a server error that no cache keeps in its place', async () => {
+    const server = await createTestServer();
+    try {
+      const { options } = await uploadThroughWeb(server, (await server.register()).token, 'test/1/a.png', 'not read');
+      disk.unreadable = true;
+      const failed = await server.app.inject({ url: options.fileURL }).finally(() => (disk.unreadable = false));
+      expect(failed.statusCode).toBe(500);
+      expect(failed.headers['cache-control']).toBe('no-store');
+      expect(failed.json()).toEqual({ code: 500, msg: '服务器内部错误', message: '服务器内部错误' });
+      expect((await server.app.inject({ url: options.fileURL })).body).toBe('not read');
+    } finally {
+      await server.close();
+    }
   });
 
   it('makes the keys at the next start when the disk was full at the first', () => {
