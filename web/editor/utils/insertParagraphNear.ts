@@ -1,4 +1,5 @@
-import { AllSelection, TextSelection, type EditorState, type Transaction } from '@tiptap/pm/state';
+import type { Editor } from '@tiptap/core';
+import { AllSelection, NodeSelection, TextSelection, type EditorState, type Transaction } from '@tiptap/pm/state';
 
 /** Inserts an empty text block after (or before) a selection that stands between blocks. */
 export function insertParagraphNear(state: EditorState, dispatch?: (tr: Transaction) => void, after = true): boolean {
@@ -13,4 +14,14 @@ export function insertParagraphNear(state: EditorState, dispatch?: (tr: Transact
     dispatch(tr.scrollIntoView());
   }
   return true;
+}
+
+/**
+ * With a whole block selected (a picture or a to-do tapped, a drawing clicked), a new line after it takes the
+ * caret: a block made next would otherwise take the selected one's place, or, for the commands that also edit a
+ * selected block of their kind, rewrite it instead of adding one.
+ */
+export function caretAfterSelectedBlock(editor: Editor): void {
+  const { selection } = editor.state;
+  if (selection instanceof NodeSelection && selection.node.isBlock) insertParagraphNear(editor.state, editor.view.dispatch);
 }

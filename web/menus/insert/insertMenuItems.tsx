@@ -2,9 +2,8 @@ import type { ReactNode } from 'react';
 import type { Editor } from '@tiptap/core';
 import { createRecentList } from '@web/editor/support/createRecentList';
 import { emitOpenTodoSettingModal } from '@web/editor/core/editorEvents';
-import { NodeSelection } from '@tiptap/pm/state';
 import { caretOutOfTitle, isTitleNode } from '@web/editor/utils/positions';
-import { insertParagraphNear } from '@web/editor/utils/insertParagraphNear';
+import { caretAfterSelectedBlock } from '@web/editor/utils/insertParagraphNear';
 import { holdsNodeOfType } from '@web/editor/utils/nodes';
 import type { CurrentUser } from '@web/frame/hooks/useUser';
 import { SizePickerTile } from './SizePickerTile';
@@ -35,16 +34,6 @@ export const isHeader = (item: InsertMenuItem): item is InsertMenuHeader => 'tit
 
 /** The creating user's id for blocks that open their editor for their creator; the pages know none. */
 const creator = (user?: InsertUser) => (user?.id ? { createUser: user.id } : {});
-
-/**
- * With a whole block selected (a picture or a to-do tapped, a drawing clicked), a new line after it takes the
- * caret: the picked block would otherwise take the selected one's place, or, for the entries whose command also
- * edits a selected block of its kind, rewrite it (an embedded page lost its address) instead of adding one.
- */
-function caretAfterSelectedBlock(editor: Editor): void {
-  const { selection } = editor.state;
-  if (selection instanceof NodeSelection && selection.node.isBlock) insertParagraphNear(editor.state, editor.view.dispatch);
-}
 
 /**
  * Where a picked block goes. The title holds one line of text, so a block picked with the caret in it goes

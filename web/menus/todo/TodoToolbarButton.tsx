@@ -1,11 +1,16 @@
 import type { ChainedCommands } from '@tiptap/core';
 import { emitOpenTodoSettingModal, type RichEditor } from '@web/editor';
+import { caretAfterSelectedBlock } from '@web/editor/utils/insertParagraphNear';
 import { ToolButton } from '../toolbar/ToolButton';
 import { isActiveAt } from '../toolbar/isActiveAt';
 import { KitIconTick } from '../icons';
 
-/** Opens the to-do dialog for a new to-do. */
+/**
+ * Opens the to-do dialog for a new to-do. A whole block selected stays, the new to-do after it: a selected to-do
+ * would otherwise be pointed at the new record, its own left behind on the server, and another block replaced.
+ */
 export function openTodoSettings(editor: RichEditor): void {
+  caretAfterSelectedBlock(editor);
   emitOpenTodoSettingModal(editor, null);
 }
 

@@ -1,6 +1,6 @@
 import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TextSelection } from '@tiptap/pm/state';
+import { NodeSelection, TextSelection } from '@tiptap/pm/state';
 import type { RichEditor } from '@web/editor';
 import { destroyEditors, doc, noteEditor, para } from '@web/editor/testing/editorTesting';
 
@@ -22,6 +22,7 @@ vi.mock('@web/frame/ui/toast', () => ({ toast, TOAST_DURATION_MS: 2000 }));
 
 import { WebApp } from '@web/frame/WebApp';
 import { emitOpenTodoSettingModal } from '@web/editor';
+import { openTodoSettings } from '@web/menus/todo';
 import { NoteEditor } from './NoteEditor';
 import type { NoteEditorApi } from './types';
 
@@ -218,6 +219,20 @@ describe('to-do dialog', () => {
     fireEvent.keyDown(name, { key: 'Enter' });
     await act(async () => {});
     expect(http.createTodoHttp).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes a new to-do after a selected to-do block, which keeps its own record', async () => {
+    http.createTodoHttp.mockResolvedValue({ code: 0, id: 'new-3' });
+    const editor = await mount(todo({ id: 't1' }), para('尾'));
+    await act(async () => {
+      editor.view.dispatch(editor.state.tr.setSelection(NodeSelection.create(editor.state.doc, 0)));
+      openTodoSettings(editor);
+    });
+    const name = screen.getByPlaceholderText('请输入待办事项') as HTMLInputElement;
+    fireEvent.change(name, { target: { value: '新的' } });
+    fireEvent.click(screen.getByText('确定'));
+    await waitFor(() => expect(blocks(editor)).toEqual(['todo', 'todo', 'paragraph']));
+    expect(editor.getJSON().content!.map((block) => block.attrs?.id)).toEqual(['t1', 'new-3', undefined]);
   });
 
   it('leaves the Enter that commits an input method’s text in 事项 to the input method, and saves on the next Enter', async () => {
