@@ -67,6 +67,17 @@ describe('the comment panel', () => {
     expect(api.add).toHaveBeenLastCalledWith('doc', { html: '<p>我的看法</p>', parentCommentId: null, replyUserId: null });
   });
 
+  it('says 删除失败 for a delete that got no answer, and keeps the comment shown', async () => {
+    api.list.mockImplementation(async () => pageOf(1, 1));
+    vi.stubGlobal('confirm', () => true);
+    api.remove.mockRejectedValueOnce(new Error('Network Error'));
+    mount();
+    await waitFor(() => expect(shown()).toEqual(['评论1']));
+    fireEvent.click(screen.getByRole('button', { name: '删除' }));
+    await screen.findByText('删除失败');
+    expect(shown()).toEqual(['评论1']);
+  });
+
   it('steps back to the last page when the comments of the page shown are gone', async () => {
     let total = 11;
     api.list.mockImplementation(async (_doc: string, page: number) => pageOf(total, page));

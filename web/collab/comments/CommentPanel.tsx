@@ -27,6 +27,11 @@ export function cleanCommentHtml(html: string): string {
   return holder.innerHTML;
 }
 
+/** A delete that got no answer stays shown; the client has told of a refusal or an error status itself. */
+const deleteFailed = (failure: unknown) => {
+  if (!toastedByClient(failure)) toast('删除失败');
+};
+
 type Target = { kind: 'reply'; comment: Comment } | { kind: 'edit'; comment: Comment } | { kind: 'new' };
 
 /** `onSave` answers whether the comment was taken; a refused one stays in the composer. */
@@ -130,7 +135,7 @@ export function CommentPanel({ documentId, signedIn, onLogin }: { documentId: st
       {data.total > 0 && (
         <>
           <h3 className={styles.heading}>评论</h3>
-          <CommentTree comments={data.data} onReply={(c) => setTarget({ kind: 'reply', comment: c })} onEdit={(c) => setTarget({ kind: 'edit', comment: c })} onDelete={(c) => void deleteComment(c.id)} />
+          <CommentTree comments={data.data} onReply={(c) => setTarget({ kind: 'reply', comment: c })} onEdit={(c) => setTarget({ kind: 'edit', comment: c })} onDelete={(c) => void deleteComment(c.id).catch(deleteFailed)} />
           <div className={styles.pager}>
             <button type="button" disabled={page <= 1} onClick={() => setPage(page - 1)}>
               上一页
