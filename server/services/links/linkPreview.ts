@@ -26,17 +26,33 @@ export function metaContent(document: Doc, ...names: string[]): string {
   return '';
 }
 
+/**
+ * The page's own title. Read from its element: a page that leaves out its optional head tags, as minified pages
+ * do, has an empty `document.title` in the parser; a drawing's title in the body names no page.
+ */
+export function pageTitle(document: Doc): string {
+  const own = Array.from(document.querySelectorAll('title')).find((el) => !el.closest('svg'));
+  return own?.textContent ?? '';
+}
+
+/** The first of the page's icons that a card can show: an inline (data:) or unreadable one gives way to the next. */
+function pageIcon(document: Doc, url: string): string | null {
+  for (const link of Array.from(document.querySelectorAll('link[rel~="icon"], link[rel="shortcut icon"], link[rel="apple-touch-icon"]'))) {
+    const address = safeHttpUrl(link.getAttribute('href'), url);
+    // The icon becomes the title icon of a link note: one longer than a note keeps would make its every save fail.
+    if (address && address.length <= PICTURE_ADDRESS_MAX) return address;
+  }
+  return null;
+}
+
 /** Title, description and site icon of a page, from its open-graph tags first. */
 export function previewOf(html: string, url: string): LinkPreview {
   const { document } = parseHTML(html);
-  const icon = document.querySelector('link[rel~="icon"], link[rel="shortcut icon"], link[rel="apple-touch-icon"]');
-  const iconUrl = safeHttpUrl(icon?.getAttribute('href'), url);
   return {
-    ogTitle: plainText(metaContent(document, 'og:title', 'twitter:title') || document.title, 300),
+    ogTitle: plainText(metaContent(document, 'og:title', 'twitter:title') || pageTitle(document), 300),
     ogDescription: plainText(metaContent(document, 'og:description', 'twitter:description', 'description'), 1000),
     requestUrl: url,
-    // The icon becomes the title icon of a link note: one longer than a note keeps would make its every save fail.
-    favicon: iconUrl && iconUrl.length <= PICTURE_ADDRESS_MAX ? iconUrl : new URL('/favicon.ico', url).toString(),
+    favicon: pageIcon(document, url) ?? new URL('/favicon.ico', url).toString(),
   };
 }
 

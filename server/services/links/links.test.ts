@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
 import { checkAddress, isPublicAddress } from './addressGuard';
 import { htmlToDocument } from './htmlToDocument';
+import { previewOf } from './linkPreview';
+import { clipHtml } from './webclip';
 
 const article = readFileSync(new URL('./fixtures/article.html', import.meta.url), 'utf8');
 /** An article of many pictures, the first with an address longer than a note's picture list keeps. */
@@ -69,6 +71,26 @@ describe('link preview', () => {
       expect(answer, path).toMatchObject({ code: 1, msg });
     }
     expect((await server.call('api', 'parseUrl', [`${origin}/article`])).code).toBe(401);
+  });
+});
+
+describe('what a page names itself', () => {
+  const page = 'https://example.com/a/page';
+  it.each([
+    ['a page whose optional head tags are left out', '<!doctype html><html lang="en"><meta charset="utf-8"><title>Short page</title><p>text', 'Short page'],
+    ['a page of no html tag at all', '<!doctype html><meta charset=utf-8><title>Short page</title><p>text', 'Short page'],
+    ['a page with a drawing titled before its own title', '<!doctype html><body><svg><title>arrow</title></svg><p>text</p><title>Short page</title></body>', 'Short page'],
+    ['a page of no title but a drawing\'s', '<!doctype html><html><head></head><body><svg><title>arrow</title></svg></body></html>', ''],
+  ])('%s', (_, html, title) => {
+    expect(previewOf(html, page).ogTitle).toBe(title);
+    expect(clipHtml(html, page).title).toBe(title);
+  });
+
+  it('takes the first icon a card can show, else the site icon', () => {
+    const head = (links: string) => `<!doctype html><html><head><title>t</title>${links}</head><body></body></html>`;
+    expect(previewOf(head('<link rel="icon" href="data:image/png;base64,AAAA"><link rel="icon" href="/small.png">'), page).favicon).toBe('https://example.com/small.png');
+    expect(previewOf(head(`<link rel="icon" href="/i.png?${'q'.repeat(5000)}"><link rel="apple-touch-icon" href="touch.png">`), page).favicon).toBe('https://example.com/a/touch.png');
+    expect(previewOf(head('<link rel="icon" href="javascript:alert(1)">'), page).favicon).toBe('https://example.com/favicon.ico');
   });
 });
 

@@ -3,7 +3,7 @@ import { parseHTML } from 'linkedom';
 import type { NoteDocument, NoteImage } from '@lib/records/note';
 import type { Config } from '../../config';
 import { htmlToDocument } from './htmlToDocument';
-import { metaContent, plainText } from './linkPreview';
+import { metaContent, pageTitle, plainText } from './linkPreview';
 import { fetchPage } from './pageFetch';
 
 export interface ClippedPage {
@@ -23,7 +23,7 @@ export function clipHtml(html: string, url: string): ClippedPage {
     article = null;
   }
   const clip = htmlToDocument(article?.content || bodyHtml, url);
-  return { title: plainText(article?.title || ogTitle || document.title, 300), clipDocument: clip };
+  return { title: plainText(article?.title || ogTitle || pageTitle(document), 300), clipDocument: clip };
 }
 
 export async function webclip(config: Config, url: string): Promise<ClippedPage> {
