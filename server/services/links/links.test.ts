@@ -28,6 +28,9 @@ beforeAll(async () => {
   site = createServer((req, res) => {
     const path = req.url ?? '/';
     if (path === '/article') return res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(article);
+    // a Location of raw UTF-8 bytes, which Node hands over one byte to a character
+    if (path === '/raw-redirect') return res.writeHead(301, { location: Buffer.from('/文章', 'utf8').toString('latin1') }).end();
+    if (path === encodeURI('/文章')) return res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(article);
     if (path.startsWith('/redirect?to=')) return res.writeHead(302, { location: decodeURIComponent(path.slice(13)) }).end();
     if (path === '/big') return res.writeHead(200, { 'content-type': 'text/html' }).end('<p>' + 'x'.repeat(300_000) + '</p>');
     if (path === '/slow') return setTimeout(() => res.writeHead(200, { 'content-type': 'text/html' }).end('<title>late</title>'), 2000);
@@ -61,6 +64,11 @@ describe('link preview', () => {
     });
     const http = await server.http('/api/parseUrlByHttp', { url: `${origin}/article` }, user.token);
     expect(http.body).toMatchObject({ code: 0, data: { success: true, ogTitle: '静夜思 — A Poem' } });
+  });
+
+  it('follows a redirect to an address written in raw UTF-8, as a browser does', async () => {
+    const answer = await server.call('api', 'parseUrl', [`${origin}/raw-redirect`], user.token);
+    expect(answer).toMatchObject({ code: 0, data: { ogTitle: '静夜思 — A Poem', requestUrl: `${origin}${encodeURI('/文章')}` } });
   });
 
   it('answers success false over HTTP and a refusal on the object when the page cannot be read', async () => {

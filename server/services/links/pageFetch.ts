@@ -49,6 +49,20 @@ function charsetOf(contentType: string, head: Buffer): string {
   return fromMeta ?? 'utf-8';
 }
 
+/**
+ * The redirect's address as the site meant it. Node reads header bytes one to a character, so a Location
+ * written in raw UTF-8 (a path of Chinese words, as many sites send) would lead to a page that is not there;
+ * browsers read those bytes as UTF-8, and so do we when they are.
+ */
+function redirectAddress(location: string): string {
+  if (!/[\x80-\xff]/.test(location) || /[^\x00-\xff]/.test(location)) return location;
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(location, 'latin1'));
+  } catch {
+    return location;
+  }
+}
+
 async function readCapped(response: IncomingMessage, maxBytes: number): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
@@ -77,7 +91,7 @@ export async function fetchPage(address: string, config: Config): Promise<Fetche
       const status = response.statusCode ?? 0;
       if (status >= 300 && status < 400 && response.headers.location) {
         response.resume();
-        current = new URL(response.headers.location, target.url).toString();
+        current = new URL(redirectAddress(response.headers.location), target.url).toString();
         continue;
       }
       if (status < 200 || status >= 300) {
