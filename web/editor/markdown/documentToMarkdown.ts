@@ -443,6 +443,13 @@ const marks = {
   code: m.code,
   link: {
     ...m.link,
+    // "<…>" is an address only without blanks or angle brackets inside; else it would be read back as text
+    open: (state: MarkdownSerializerState, mark: PMMark, parent: PMNode, index: number) => {
+      const opened = (m.link.open as MarkRule)(state, mark, parent, index);
+      if (!internals(state).inAutolink || !/[\s<>]/.test(String(mark.attrs.href ?? ''))) return opened;
+      internals(state).inAutolink = false;
+      return '[';
+    },
     close: (state: MarkdownSerializerState, mark: PMMark, parent: PMNode, index: number) =>
       (m.link.close as MarkRule)(state, mark.type.create({ ...mark.attrs, href: withoutBlanks(String(mark.attrs.href ?? '')) }), parent, index),
   },

@@ -200,6 +200,17 @@ describe('writing', () => {
     expect(image.attrs!.src).toBe('https://a.example/my%20pic%20(1).png');
   });
 
+  it('a link showing its own address comes back linked, when the address holds blanks or angle brackets too', () => {
+    for (const [address, href] of [
+      ['https://a.example/b', 'https://a.example/b'],
+      ['https://a.example/my file.pdf', 'https://a.example/my%20file.pdf'],
+      ['https://a.example/?q=<b>', 'https://a.example/?q=%3Cb%3E'],
+    ]) {
+      const [paragraph] = read(toMarkdown(p(text(address, [{ type: 'link', attrs: { href: address } }]))));
+      expect(paragraph.content, address).toEqual([expect.objectContaining({ text: address, marks: [expect.objectContaining({ attrs: expect.objectContaining({ href }) })] })]);
+    }
+  });
+
   it('a header row writes a delimiter two dashes wider than each cell', () => {
     const cell = (type: string, t: string) => ({ type, content: [p(text(t))] });
     const table = { type: 'table', content: [{ type: 'tableRow', content: [cell('tableHeader', 'Name'), cell('tableHeader', 'Age')] }, { type: 'tableRow', content: [cell('tableCell', 'Ann'), cell('tableCell', '3')] }] };
