@@ -35,10 +35,16 @@ export function pageTitle(document: Doc): string {
   return own?.textContent ?? '';
 }
 
+/** The address the page's relative addresses are read against: its base element's, else its own, as in a browser. */
+export function pageBase(document: Doc, url: string): string {
+  return safeHttpUrl(document.querySelector('base[href]')?.getAttribute('href'), url) ?? url;
+}
+
 /** The first of the page's icons that a card can show: an inline (data:) or unreadable one gives way to the next. */
 function pageIcon(document: Doc, url: string): string | null {
+  const base = pageBase(document, url);
   for (const link of Array.from(document.querySelectorAll('link[rel~="icon"], link[rel="shortcut icon"], link[rel="apple-touch-icon"]'))) {
-    const address = safeHttpUrl(link.getAttribute('href'), url);
+    const address = safeHttpUrl(link.getAttribute('href'), base);
     // The icon becomes the title icon of a link note: one longer than a note keeps would make its every save fail.
     if (address && address.length <= PICTURE_ADDRESS_MAX) return address;
   }

@@ -100,6 +100,12 @@ describe('what a page names itself', () => {
     expect(previewOf(head(`<link rel="icon" href="/i.png?${'q'.repeat(5000)}"><link rel="apple-touch-icon" href="touch.png">`), page).favicon).toBe('https://example.com/a/touch.png');
     expect(previewOf(head('<link rel="icon" href="javascript:alert(1)">'), page).favicon).toBe('https://example.com/favicon.ico');
   });
+
+  it('reads relative addresses against the page\'s base element, as a browser does', () => {
+    const html = '<!doctype html><html><head><base href="https://cdn.example.org/site/"><title>t</title><link rel="icon" href="i.png"></head><body><p>short</p><img src="p.png"></body></html>';
+    expect(previewOf(html, page).favicon).toBe('https://cdn.example.org/site/i.png');
+    expect(clipHtml(html, page).clipDocument.imageList.map((p) => p.url)).toEqual(['https://cdn.example.org/site/p.png']);
+  });
 });
 
 describe('what a preview or a clip answers, a note takes', () => {
