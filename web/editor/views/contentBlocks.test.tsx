@@ -223,6 +223,17 @@ describe('link card', () => {
     expect(editor.getJSON().content![0].attrs).toMatchObject({ url: 'https://example.org/b', title: '旧' });
   });
 
+  it.each([
+    ['a card whose page cannot be read', true],
+    ['an untitled card in a read-only note', false],
+  ])('%s shows its address as title', async (_, editable) => {
+    vi.spyOn(NoteHttpApi, 'parseUrlByHttp').mockResolvedValue({ success: false });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { container } = await renderNoteEditor(card({}), { editable });
+    await settle();
+    expect(block(container, 'linkCard').textContent).toBe('https://example.com/a');
+  });
+
   it('follows only a web address, only from a read-only note, in a new window', async () => {
     const { container } = await renderNoteEditor(card({ title: 'T' }), { editable: false });
     const link = block(container, 'linkCard').querySelector('a')!;

@@ -12,6 +12,8 @@ export function LinkCardWrapper(props: ReactNodeViewProps) {
   const { url, title, titleIcon, description } = node.attrs as Record<string, string | null>;
   const href = editable ? undefined : safeHttpUrl(url) ?? undefined;
   const icon = safeResourceUrl(titleIcon);
+  // a page never read (unreachable, or an inner address the server may not fetch) still shows where it leads
+  const shownTitle = title || url || undefined;
   return (
     <NodeViewWrapper id="link-card-container" className={`${styles.wrap} node-linkCard`} data-block="linkCard">
       <a
@@ -24,8 +26,8 @@ export function LinkCardWrapper(props: ReactNodeViewProps) {
       >
         <div className={styles.header}>
           {icon && <img className={styles.icon} src={icon} alt="" />}
-          <span className={styles.title} title={title ?? undefined}>
-            {title}
+          <span className={styles.title} title={shownTitle}>
+            {shownTitle}
           </span>
         </div>
         {description && <div className={styles.description}>{description}</div>}
