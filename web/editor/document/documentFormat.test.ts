@@ -314,6 +314,8 @@ describe('link typing rules', () => {
       { type: 'text', text: '示例 site', marks: [expect.objectContaining({ type: 'link', attrs: expect.objectContaining({ href: 'https://example.com' }) })] },
     ]);
     expect(typedParagraph('[x](javascript:alert(1))').some((n) => n.marks)).toBe(false);
+    // a "www." address is linked as the bare one is
+    expect(typedParagraph('[百度](www.baidu.com)')).toEqual([{ type: 'text', text: '百度', marks: [expect.objectContaining({ attrs: expect.objectContaining({ href: 'https://www.baidu.com' }) })] }]);
   });
 
   it('a bare address followed by a blank is linked', () => {

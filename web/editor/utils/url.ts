@@ -9,6 +9,9 @@ export function isValidUrl(text: string): boolean {
   }
 }
 
+/** A "www." address is a web address: with no scheme it would lead to a page of our own site. */
+export const webHref = (address: string): string => (/^www\./i.test(address) ? `https://${address}` : address);
+
 /** The address when it may be followed from a block (http or https), else null. */
 export function safeHttpUrl(text: unknown): string | null {
   return typeof text === 'string' && isValidUrl(text.trim()) ? text.trim() : null;

@@ -1,10 +1,10 @@
 import { isValidUrl } from '@web/editor/utils';
+import { webHref } from '@web/editor/utils/url';
 
 /** The address as followed: a bare "www." address gains https://; anything but http(s) gives null. */
 export function followableAddress(address: unknown): string | null {
   if (typeof address !== 'string') return null;
-  const text = address.trim();
-  const full = /^www\./i.test(text) ? `https://${text}` : text;
+  const full = webHref(address.trim());
   return isValidUrl(full) ? full : null;
 }
 

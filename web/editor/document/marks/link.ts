@@ -2,7 +2,7 @@ import { InputRule } from '@tiptap/core';
 import type { MarkType, Node as PMNode } from '@tiptap/pm/model';
 import type { TextSelection } from '@tiptap/pm/state';
 import Link from '@tiptap/extension-link';
-import { isSafeLinkHref } from '@web/editor/utils/url';
+import { isSafeLinkHref, webHref } from '@web/editor/utils/url';
 
 /** "[label](address)" typed at the start of a line or after a blank; the label of letters, digits, "_", "|", blanks or Chinese. */
 const markdownLink = /(?:^|\s)\[([\w| \u4e00-\u9fa5]+)\]\(([^()\s]+)\)$/;
@@ -16,7 +16,7 @@ const bareAddressAtEnd = /(?:^|\s)((?:https?:\/\/|www\.)[^\s]+)$/i;
  * followed, when the text is linked already (a pasted link keeps its own target), or when it is inline code.
  */
 function bareAddressHref(doc: PMNode, from: number, to: number, address: string, link: MarkType): string | null {
-  const href = /^www\./i.test(address) ? `https://${address}` : address;
+  const href = webHref(address);
   if (!isSafeLinkHref(href) || doc.rangeHasMark(from, to, link)) return null;
   const { code } = doc.type.schema.marks;
   return code && doc.rangeHasMark(from, to, code) ? null : href;
@@ -38,7 +38,8 @@ export const NoteLink = Link.extend({
       new InputRule({
         find: markdownLink,
         handler: ({ state, range, match }) => {
-          const [whole, label, href] = match;
+          const [whole, label, address] = match;
+          const href = webHref(address);
           if (!isSafeLinkHref(href)) return null;
           const start = range.from + whole.indexOf('[');
           state.tr.replaceWith(start, range.to, state.schema.text(label, [this.type.create({ href })]));
