@@ -193,6 +193,18 @@ describe('link menus', () => {
     );
   });
 
+  it('编辑链接 of a card to another page drops the former page\'s data; the card shows the new address until that page is read', async () => {
+    vi.spyOn(NoteHttpApi, 'parseUrlByHttp').mockResolvedValue({ success: false });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { editor, container } = await renderNoteEditor(doc({ type: 'linkCard', attrs: { url: 'https://a.example/', title: '旧页', titleIcon: 'https://a.example/i.png', description: '旧说明' } }));
+    selectNode(editor, 0);
+    fireEvent.click(await entry('编辑链接'));
+    fireEvent.change(await screen.findByPlaceholderText('请输入外链地址'), { target: { value: 'https://intranet.example/b' } });
+    fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    await waitFor(() => expect(blocks(editor)[0].attrs).toEqual({ url: 'https://intranet.example/b', title: null, titleIcon: null, description: null }));
+    expect(container.querySelector('[data-block="linkCard"]')!.textContent).toBe('https://intranet.example/b');
+  });
+
   it('编辑链接 of an embedded page refuses a page of our own origin', async () => {
     const { editor } = await renderNoteEditor(doc({ type: 'iframe', attrs: { url: 'https://a.example/' } }));
     selectNode(editor, 0);

@@ -38,7 +38,8 @@ export function LinkCardBubbleMenu({ editor }: { editor: RichEditor }) {
         initial={url}
         validate={(address) => (isValidUrl(address.trim()) ? null : INVALID_LINK)}
         onConfirm={(address) => {
-          updateBlock(editor, 'linkCard', { url: address });
+          // the title, icon and description were those of the former page: kept, a page that cannot be read would show them
+          updateBlock(editor, 'linkCard', address === url ? { url: address } : { url: address, title: null, titleIcon: null, description: null });
           setEditing(false);
         }}
         onClose={() => setEditing(false)}
