@@ -155,6 +155,40 @@ describe('home page', () => {
     await context.close();
   });
 
+  it('when it shows again, lists a note saved elsewhere in the shown tab it now belongs to, and lets go of one that left it', async () => {
+    const user = await registerUser(baseUrl, 'home');
+    expect((await cloudCall(baseUrl, user.token, 'settings', 'updateSettings', [{ tab_settings: serverTabs(true, [{ name: 'work' }]) }])).code).toBe(0);
+    const work = (await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['work'])).data._id;
+    const save = async (n: number, fields: object) => {
+      expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(n), fields])).code).toBe(0);
+      await page.evaluate((id) => (window.__zt.store as { addNote(n: object): void }).addNote({ _id: id, last_modify_date: Date.now() }), noteId(n));
+    };
+    /** Saved on a page above the home page, which then shows again. */
+    const elsewhere = async (changes: () => Promise<void>) => {
+      await page.evaluate(() => window.__zt.navigateTo('/pages/list/list-by-star'));
+      await expect.poll(() => lastPage(page)).toBe('pages/list/list-by-star');
+      await changes();
+      await page.evaluate(() => window.__zt.pressBack());
+    };
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(61), { title: '旧的工作', tags: [work] }])).code).toBe(0);
+    const { page, context } = await openHome(user);
+    const titlesOf = (id: string) => home(page).getByTestId(`home-page-${id}`).getByTestId('note-title');
+
+    await tabTitles(page).nth(2).click();
+    await expect.poll(() => titlesOf('today').allTextContents()).toEqual(['旧的工作']);
+    await elsewhere(() => save(62, { title: '刚写的' }));
+    await expect.poll(() => titlesOf('today').allTextContents()).toEqual(['刚写的', '旧的工作']);
+
+    await tabTitles(page).nth(3).click();
+    await expect.poll(() => titlesOf('1700000000000').allTextContents()).toEqual(['旧的工作']);
+    await elsewhere(async () => {
+      await save(61, { tags: [] });
+      await save(62, { tags: [work] });
+    });
+    await expect.poll(() => titlesOf('1700000000000').allTextContents()).toEqual(['刚写的']);
+    await context.close();
+  });
+
   it('shows at once what the selection bar of the notes tab changed: a pin moves the note under 置顶, a tag shows on its card', async () => {
     const user = await registerUser(baseUrl, 'home');
     for (const [n, title] of [[11, '甲'], [12, '乙'], [13, '丙']] as const) {
@@ -404,6 +438,24 @@ describe('home page', () => {
     await expect.poll(() => lastPage(page)).toBe('pages/list/list');
     await expect.poll(() => today.getByTestId('note-title').allTextContents()).toEqual(['今天的第一条']);
     expect(await today.getByTestId('note-list-empty').count()).toBe(0);
+    await context.close();
+  });
+
+  it('shows in the shown 今日 tab, when it shows again, a to-do made in the composer and one ticked elsewhere', async () => {
+    const user = await registerUser(baseUrl, 'home');
+    const ticked = (await cloudCall(baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '取快递' }])).data;
+    const { page, context } = await openHome(user);
+    await tabTitles(page).nth(2).click();
+    const today = home(page).getByTestId('home-page-today');
+    await expect.poll(() => today.getByTestId('todo-name').allTextContents()).toEqual(['取快递']);
+
+    await page.evaluate(() => window.__zt.navigateTo('/pages/list/list-by-star'));
+    await expect.poll(() => lastPage(page)).toBe('pages/list/list-by-star');
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '交电费' }])).code).toBe(0);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'completeTodo', [ticked.id, false, Date.now()])).code).toBe(0);
+    await page.evaluate(() => window.__zt.pressBack());
+    await expect.poll(() => today.getByTestId('todo-name').allTextContents()).toEqual(['交电费', '取快递']);
+    expect(await today.getByTestId('todo-done-row').allTextContents()).toEqual(['取快递']);
     await context.close();
   });
 

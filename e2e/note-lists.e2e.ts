@@ -348,6 +348,34 @@ describe.each(windows)('note lists in a %s window', (name, viewport) => {
     await context.close();
   });
 
+  it('shows again with the notes saved from above it: a new title, and a note unstarred or untagged leaves', async () => {
+    const user = await registerUser(baseUrl, `saved${name}`);
+    const tag = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['存']);
+    const [kept, dropped] = await seedNotes(baseUrl, user, 2, { isStar: true, tags: [tag.data._id] }, '存');
+    const { page, context } = await open(baseUrl, user, 'pages/list/list-by-star', viewport);
+    const top = () => page.evaluate(() => window.__zt.pages().at(-1));
+    const titles = () => cards(page).locator('[data-testid=note-title]').allTextContents();
+    await expect.poll(titles, { timeout: 10_000 }).toEqual(['存 2', '存 1']);
+    await card(page, '存 1').getByTestId('tag-chip').click();
+    await expect.poll(top).toBe('pages/list/list-by-tag');
+    await expect.poll(titles, { timeout: 10_000 }).toEqual(['存 2', '存 1']);
+
+    // As the viewer saves a note, on the page above.
+    await page.evaluate(() => window.__zt.navigateTo('/pages/list/search/search'));
+    await expect.poll(top).toBe('pages/list/search/search');
+    for (const [id, fields] of [[kept, { title: '改过的' }], [dropped, { tags: [], isStar: false }]] as const) {
+      expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, fields])).code).toBe(0);
+      await page.evaluate((id) => (window.__zt.store as { addNote(n: object): void }).addNote({ _id: id, last_modify_date: Date.now() }), id);
+    }
+    await page.evaluate(() => window.__zt.pressBack());
+    await expect.poll(top).toBe('pages/list/list-by-tag');
+    await expect.poll(titles).toEqual(['改过的']);
+    await page.evaluate(() => window.__zt.pressBack());
+    await expect.poll(top).toBe('pages/list/list-by-star');
+    await expect.poll(titles).toEqual(['改过的']);
+    await context.close();
+  });
+
   it('合并 tapped twice while the server merges sends one merge and tells its success', async () => {
     const user = await registerUser(baseUrl, `merge${name}`);
     const ids = await seedNotes(baseUrl, user, 2, { isStar: true }, '并');

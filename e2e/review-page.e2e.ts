@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Browser, Frame, Locator, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 import { cloudCall, httpCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
 
@@ -47,6 +47,45 @@ const current = (frame: Frame) => frame.locator('[data-current] [data-testid=rev
 const showsNote = (frame: Frame, title: string) =>
   expect.poll(() => current(frame).getByTestId('note-title-input').inputValue({ timeout: 500 }).catch(() => ''), { timeout: 10_000 }).toBe(title);
 
+/** The home page on its 今日 tab, and the card there of the note with this title. */
+async function openTodayCard(user: SignedInUser, title: string) {
+  const { page, context } = await openPage(browser, baseUrl);
+  await signIn(context, user);
+  await page.goto('/#/pages/list/list');
+  const home = page.locator('.zt-page:visible');
+  await home.locator('[data-testid=home-tabs] [data-current]').nth(2).click();
+  return { page, context, card: home.getByTestId('home-page-today').locator('[data-testid=note-card]', { hasText: title }) };
+}
+
+/** Starts the review from the review tab; answers the review page's frame. */
+async function startReview(page: Page): Promise<Frame> {
+  await page.locator('.zt-tab-bar__item', { hasText: '回顾' }).click();
+  await page.getByTestId('review-start').click();
+  await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/review.html')), { timeout: 10_000 }).toBe(true);
+  return page.frames().find((f) => f.url().includes('/hybrid/html/review.html'))!;
+}
+
+/** The next review a card's freshness ring tells of. */
+async function nextReviewOf(page: Page, card: Locator) {
+  await card.getByTestId('freshness-ring').click();
+  const shown = await page.getByTestId('freshness-next').textContent();
+  await page.mouse.click(5, 5);
+  await page.getByTestId('freshness-popup').waitFor({ state: 'hidden' });
+  return shown;
+}
+
+/** Types at the end of the card's note in edit mode and saves it; answers the card's editor. */
+async function appendAndSave(page: Page, frame: Frame, text: string) {
+  const editorBox = current(frame).locator('.ProseMirror');
+  await expect.poll(() => editorBox.getAttribute('contenteditable')).toBe('true');
+  await editorBox.click();
+  await page.keyboard.press('End');
+  await page.keyboard.type(text);
+  await current(frame).getByRole('button', { name: '保存' }).click();
+  await frame.getByText('已保存').waitFor();
+  return editorBox;
+}
+
 const DATE_TIME = new Intl.DateTimeFormat('sv', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit' });
 
 describe('review page', () => {
@@ -58,13 +97,7 @@ describe('review page', () => {
     await signIn(context, user);
     await page.goto('/#/pages/list/list');
     const card = page.locator('.zt-page:visible [data-testid=home-page-notes] [data-testid=note-card]', { hasText: '回顾后的笔记' });
-    const nextReview = async () => {
-      await card.getByTestId('freshness-ring').click();
-      const shown = await page.getByTestId('freshness-next').textContent();
-      await page.mouse.click(5, 5);
-      await page.getByTestId('freshness-popup').waitFor({ state: 'hidden' });
-      return shown;
-    };
+    const nextReview = () => nextReviewOf(page, card);
     expect(await nextReview()).toBe(DATE_TIME.format(now - 60_000));
 
     await page.locator('.zt-tab-bar__item', { hasText: '回顾' }).click();
@@ -85,18 +118,9 @@ describe('review page', () => {
   it("takes a note deleted in the review out of the home page's lists, the 今日 tab's too", async () => {
     const user = await registerUser(baseUrl, 'reviewpage');
     await seed(user, 41, '回顾里删掉', Date.now() - 60_000);
-    const { page, context } = await openPage(browser, baseUrl);
-    await signIn(context, user);
-    await page.goto('/#/pages/list/list');
-    const home = page.locator('.zt-page:visible');
-    await home.locator('[data-testid=home-tabs] [data-current]').nth(2).click();
-    const card = home.getByTestId('home-page-today').locator('[data-testid=note-card]', { hasText: '回顾里删掉' });
+    const { page, context, card } = await openTodayCard(user, '回顾里删掉');
     await card.waitFor();
-
-    await page.locator('.zt-tab-bar__item', { hasText: '回顾' }).click();
-    await page.getByTestId('review-start').click();
-    await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/review.html')), { timeout: 10_000 }).toBe(true);
-    const frame = page.frames().find((f) => f.url().includes('/hybrid/html/review.html'))!;
+    const frame = await startReview(page);
     await showsNote(frame, '回顾里删掉');
     await frame.getByRole('button', { name: '删除' }).click();
     await frame.getByRole('button', { name: '确定' }).click();
@@ -104,6 +128,40 @@ describe('review page', () => {
     await frame.getByTestId('review-end').getByRole('button', { name: '返回' }).click();
     await page.locator('.zt-tab-bar__item', { hasText: '主页' }).click();
     await expect.poll(() => card.count(), { timeout: 10_000 }).toBe(0);
+    await context.close();
+  });
+
+  it('shows an edit saved on a review card in the 今日 tab of the home page when it shows again', async () => {
+    const user = await registerUser(baseUrl, 'reviewpage');
+    await seed(user, 42, '回顾里改过', Date.now() - 60_000);
+    const { page, context, card } = await openTodayCard(user, '回顾里改过');
+    await card.getByTestId('note-preview').getByText('回顾里改过 正文').waitFor();
+    const frame = await startReview(page);
+    await showsNote(frame, '回顾里改过');
+    await frame.getByRole('button', { name: '编辑' }).click();
+    await appendAndSave(page, frame, ' 补充');
+    await current(frame).getByRole('button', { name: '关闭' }).click();
+    await frame.getByRole('button', { name: '返回' }).first().click();
+    await expect.poll(() => page.evaluate(() => window.__zt.pages().at(-1))).toBe('pages/review/review');
+    await page.locator('.zt-tab-bar__item', { hasText: '主页' }).click();
+    await expect.poll(() => card.getByTestId('note-preview').textContent(), { timeout: 10_000 }).toContain('补充');
+    await context.close();
+  });
+
+  it('leaves the 今日 tab with the next review the review wrote', async () => {
+    const user = await registerUser(baseUrl, 'reviewpage');
+    const now = Date.now();
+    const id = await seed(user, 43, '今日里回顾', now - 60_000, { review_type: 'Curve', last_review_date: now - DAY });
+    const { page, context, card } = await openTodayCard(user, '今日里回顾');
+    expect(await nextReviewOf(page, card)).toBe(DATE_TIME.format(now - 60_000));
+    const frame = await startReview(page);
+    await showsNote(frame, '今日里回顾');
+    await current(frame).getByTestId('review-toolbar').getByRole('button', { name: /清晰/ }).click();
+    await frame.getByText('恭喜你！').waitFor();
+    await frame.getByRole('button', { name: '返回' }).click();
+    await page.locator('.zt-tab-bar__item', { hasText: '主页' }).click();
+    const written = (await getNote(user, id)).next_review_date;
+    await expect.poll(() => nextReviewOf(page, card)).toBe(DATE_TIME.format(written));
     await context.close();
   });
 
@@ -230,13 +288,7 @@ describe('review page', () => {
     // Edit mode hides the page's bars and shows the note editor's own; its save writes the note, 关闭 ends edit mode.
     await frame.getByRole('button', { name: '编辑' }).click();
     await current(frame).getByTestId('review-toolbar').waitFor({ state: 'detached' });
-    const editorBox = current(frame).locator('.ProseMirror');
-    await expect.poll(() => editorBox.getAttribute('contenteditable')).toBe('true');
-    await editorBox.click();
-    await page.keyboard.press('End');
-    await page.keyboard.type(' 补充');
-    await current(frame).getByRole('button', { name: '保存' }).click();
-    await frame.getByText('已保存').waitFor();
+    const editorBox = await appendAndSave(page, frame, ' 补充');
     await expect.poll(async () => JSON.stringify((await getNote(user, edited)).contentJson)).toContain('补充');
     // the toast lies over the nav bar and stays while the pointer rests on it
     await page.mouse.move(200, 500);

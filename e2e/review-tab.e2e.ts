@@ -86,6 +86,20 @@ describe('review tab', () => {
     await context.close();
   });
 
+  it('counts a note written elsewhere since, due on the day it was made, when it shows again', async () => {
+    const user = await registerUser(baseUrl, 'review');
+    const { page, context } = await openReviewTab(user);
+    await expect.poll(() => card(page, '今日回顾').textContent()).toContain('0 / 0');
+    // As the composer saves a new note.
+    await page.evaluate(() => window.__zt.navigateTo('/pages/list/list-by-star'));
+    await expect.poll(() => page.evaluate(() => window.__zt.pages().at(-1))).toBe('pages/list/list-by-star');
+    await addNotes(user, 20, 1);
+    await page.evaluate((id) => (window.__zt.store as { addNote(n: object): void }).addNote({ _id: id, last_modify_date: Date.now() }), noteId(20));
+    await page.evaluate(() => window.__zt.pressBack());
+    await expect.poll(() => card(page, 'due').textContent()).toContain('1');
+    await context.close();
+  });
+
   it('looks disabled with nothing due and says so on 开始回顾', async () => {
     const user = await registerUser(baseUrl, 'review');
     const { page, context } = await openReviewTab(user);

@@ -112,6 +112,32 @@ describe('search', () => {
     await context.close();
   });
 
+  it('shows again with a result saved from above it: its new title without the old marks, and the others marked still', async () => {
+    const own = await registerUser(baseUrl, 'searchsaved');
+    for (const [n, title] of [[1, '旅行计划'], [2, '旅行日记']] as const) {
+      expect((await cloudCall(baseUrl, own.token, 'zentrel', 'updateNote', [noteId(0x8000 + n), { title }])).code).toBe(0);
+    }
+    const context = await browser.newContext({ baseURL: baseUrl, viewport: phone, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
+    await signIn(context, own);
+    const page = await context.newPage();
+    await page.goto('/#/pages/list/search/search');
+    await searchFor(page, '旅行');
+    const titles = () => shown(page).locator('[data-testid=note-title]').allTextContents();
+    await expect.poll(titles, { timeout: 10_000 }).toEqual(expect.arrayContaining(['旅行计划', '旅行日记']));
+
+    // As the viewer opened from a result saves it, on the page above.
+    await page.evaluate(() => window.__zt.navigateTo('/pages/list/list-by-star'));
+    await expect.poll(() => page.evaluate(() => window.__zt.pages().at(-1))).toBe('pages/list/list-by-star');
+    for (const [n, fields] of [[1, { title: '出差安排' }], [2, { isSticky: true }]] as const) {
+      expect((await cloudCall(baseUrl, own.token, 'zentrel', 'updateNote', [noteId(0x8000 + n), fields])).code).toBe(0);
+      await page.evaluate((id) => (window.__zt.store as { addNote(n: object): void }).addNote({ _id: id, last_modify_date: Date.now() }), noteId(0x8000 + n));
+    }
+    await page.evaluate(() => window.__zt.pressBack());
+    await expect.poll(titles).toContain('出差安排');
+    expect(await shown(page).locator('[data-testid=note-title] em').allTextContents()).toEqual(['旅行']);
+    await context.close();
+  });
+
   it('counts notes of a stored tag that holds the keyword as hits, clears the history on confirmation and goes back on cancel', async () => {
     const context = await browser.newContext({ baseURL: baseUrl, viewport: phone, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
     await signIn(context, user);

@@ -177,3 +177,22 @@ it('lists the first tag, made in the note page after the tab first showed, when 
   await row(page, '第一个标签').waitFor();
   await context.close();
 });
+
+it('lists a tag that a note saved on another page took, when the tab shows again', async () => {
+  const user = await registerUser(baseUrl, 'tagstab');
+  expect((await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['旧标签'])).code).toBe(0);
+  const { page, context } = await openPage(browser, baseUrl);
+  await signIn(context, user);
+  await page.goto('/#/pages/tags/tags');
+  await row(page, '旧标签').waitFor();
+
+  // As the note page saves a note with a tag typed in its tag picker.
+  await page.evaluate(() => window.__zt.navigateTo('/pages/list/list-by-star'));
+  await expect.poll(() => page.evaluate(() => window.__zt.pages().at(-1))).toBe('pages/list/list-by-star');
+  const tag = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['新标签']);
+  expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(1), { title: '带新标签', tags: [tag.data._id] }])).code).toBe(0);
+  await page.evaluate((id) => (window.__zt.store as { addNote(n: object): void }).addNote({ _id: id, last_modify_date: Date.now() }), noteId(1));
+  await page.evaluate(() => window.__zt.pressBack());
+  await row(page, '新标签').waitFor();
+  await context.close();
+});

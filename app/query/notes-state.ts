@@ -31,10 +31,20 @@ export interface NotesPagingOptions<R extends object = NoteFilter> {
   method?: 'filterNotes' | 'searchNotes';
   /** What the footer shows after a failed page. */
   errorText?: string;
+  /**
+   * Whether a note saved elsewhere belongs to the list, as the server would list it (`take`). A change made on a
+   * card of the list itself leaves the card where it is until the list next asks or shows again.
+   */
+  keeps?: (note: NoteRecord) => boolean;
 }
 
 export interface NotesPaging extends NoteListSource {
   state: NotesState;
+  /**
+   * A fresh record of a note saved elsewhere: laid over the note held, put first when the list does not hold it
+   * and it belongs there now, and taken out when it no longer does (a tag taken off, deleted).
+   */
+  take(note: NoteRecord): void;
 }
 
 /**
@@ -47,6 +57,7 @@ export function useNotesPaging<R extends object = NoteFilter>({
   filter,
   method = 'filterNotes',
   errorText = REQUEST_ERROR_TOAST,
+  keeps = () => true,
 }: NotesPagingOptions<R>): NotesPaging {
   const state = reactive(createNotesState()) as NotesState;
   let generation = 0;
@@ -87,6 +98,11 @@ export function useNotesPaging<R extends object = NoteFilter>({
     else state.data.push(...newTo(state.data, notes));
   }
 
+  function remove(ids: readonly string[]) {
+    const gone = new Set(ids);
+    edit((notes) => notes.filter((note) => !gone.has(note._id)));
+  }
+
   return {
     state,
     async refresh() {
@@ -103,9 +119,10 @@ export function useNotesPaging<R extends object = NoteFilter>({
       if (patch.status === 0) edit((notes) => notes.filter((note) => !chosen.has(note._id)));
       else edit((notes) => notes.map((note) => (chosen.has(note._id) ? { ...note, ...patch } : note)));
     },
-    remove(ids) {
-      const gone = new Set(ids);
-      edit((notes) => notes.filter((note) => !gone.has(note._id)));
+    remove,
+    take(fresh) {
+      if (fresh.status === 0 || !keeps(fresh)) return remove([fresh._id]);
+      edit((notes) => (notes.some((note) => note._id === fresh._id) ? notes.map((note) => (note._id === fresh._id ? { ...note, ...fresh } : note)) : [fresh, ...notes]));
     },
   };
 }

@@ -8,12 +8,12 @@ import type { TabFilter } from './tab-filter';
 
 const m = vi.hoisted(() => ({ callNoteApi: vi.fn(), callCloudObject: vi.fn(), client: null as unknown }));
 vi.mock('@app/cloud', () => ({ callNoteApi: m.callNoteApi, callCloudObject: m.callCloudObject }));
-vi.mock('@app/store', () => ({ useNativeStore: () => ({ queryClient: m.client, systemInfo: { isWideScreen: false, statusBarHeight: 0 } }) }));
+vi.mock('@app/store', () => ({ useNativeStore: () => ({ queryClient: m.client, systemInfo: { isWideScreen: false, statusBarHeight: 0 }, addNote: vi.fn() }) }));
 
 const { default: ListByTab } = await import('./list-by-tab.vue');
 const { default: ZtNoteList } = await import('@app/components/zt-note-list/zt-note-list.vue');
 
-const note = (id: string, extra: Partial<NoteRecord> = {}) => ({ _id: id, title: id, tags: [], last_modify_date: Date.now(), ...extra }) as NoteRecord;
+const note = (id: string, extra: Partial<NoteRecord> = {}) => ({ _id: id, title: id, tags: [], last_modify_date: Date.now(), publish_date: Date.now(), ...extra }) as NoteRecord;
 /** The record a card of the list draws. */
 const noteOf = (wrapper: ReturnType<typeof mount>, id: string) =>
   (wrapper.findAllComponents({ name: 'NoteCard' }).find((card) => card.props('note')._id === id)!.props('note') as NoteRecord);
@@ -67,28 +67,16 @@ describe('list-by-tab', () => {
     wrapper.unmount();
   });
 
-  it('the shown "today" tab asks again for a broadcast note of the day it lacks, and only for such a note', async () => {
-    let day = [note('n0')];
-    m.callNoteApi.mockImplementation(async (_o, method: string) => (method === 'filterNotes' ? { code: 0, total: day.length, data: day } : { code: 0, total: 0, data: [] }));
-    const wrapper = mount(ListByTab, { props: { customFilter: { createdRange: ['today'] }, isActive: true } });
+  it('a tab of tags puts first a broadcast note tagged for it and lets go of one whose tag was taken off', async () => {
+    serve(2);
+    const wrapper = mount(ListByTab, { props: { customFilter: { tags: [{ name: 'a' }, { name: 'b' }] } } });
     await (wrapper.vm as unknown as { load(): Promise<void> }).load();
     await flushPromises();
-    const asked = () => m.callNoteApi.mock.calls.filter((call) => call[1] === 'filterNotes').length;
-    expect(asked()).toBe(1);
-
-    // Held, or deleted: merged as they are.
-    $emit('update-note-by-list', note('n0', { title: 'changed' }));
-    $emit('update-note-by-list', note('gone', { status: 0 }));
+    $emit('update-note-by-list', note('n0', { title: 'untagged' }));
+    $emit('update-note-by-list', note('tagged', { tags: [{ _id: 't', name: 'b' }] as never }));
+    $emit('update-note-by-list', note('n1', { title: 'renamed', tags: [{ _id: 't', name: 'x/a' }] as never }));
     await flushPromises();
-    expect([asked(), titles(wrapper)]).toEqual([1, ['changed']]);
-
-    // Written in the composer opened from this tab: the server's day list has it first.
-    const fresh = note('fresh', { publish_date: Date.now() });
-    day = [fresh, note('n0', { title: 'changed' })];
-    $emit('update-note-by-list', note('old', { publish_date: Date.now() - 86400e3 }));
-    $emit('update-note-by-list', fresh);
-    await flushPromises();
-    expect([asked(), titles(wrapper)]).toEqual([2, ['fresh', 'changed']]);
+    expect(titles(wrapper)).toEqual(['tagged', 'renamed']);
     wrapper.unmount();
   });
 
@@ -159,7 +147,7 @@ describe('list-by-tab', () => {
 
   it.each<[string, { isMainNoteTab?: boolean; customFilter?: TabFilter }, string[]]>([
     ['the main tab', { isMainNoteTab: true }, ['fresh', 'n0']],
-    ['a tab of its own', { customFilter: { createdRange: ['today'] } }, ['n0', 'n1']],
+    ['a tab of its own', { customFilter: { createdRange: ['today'] } }, ['fresh', 'n0']],
   ])('%s shows each note once after a note written meanwhile moved the later pages down', async (_name, props, first) => {
     let order = Array.from({ length: 25 }, (_, i) => `n${i}`);
     m.callNoteApi.mockImplementation(async (_o, method: string, { pageCurrent }: { pageCurrent: number }) =>

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mayListNote, noteFilterOfTab, todoFilterOfTab } from './tab-filter';
+import type { NoteFilter, NoteRecord } from '@lib/records/note';
+import { noteFilterOfTab, noteMatchesFilter, todoFilterOfTab } from './tab-filter';
 
 const evening = new Date('2026-12-20T23:59:00+08:00').getTime();
 
@@ -30,21 +31,6 @@ describe('noteFilterOfTab', () => {
   });
 });
 
-describe('mayListNote', () => {
-  const today = { createdRange: ['today'] as ['today'] };
-  const tagged = { tags: [{ name: 'a' }] };
-  it.each([
-    ['made today, on a "today" tab', today, { publish_date: evening - 3600e3 }, true],
-    ['made yesterday, on a "today" tab', today, { publish_date: evening - 86400e3 }, false],
-    ['made on a chosen day', { createdRange: [evening - 60e3, evening] as [number, number] }, { publish_date: evening - 1 }, true],
-    ['with tags, on a tab of tags', tagged, { tags: [{ _id: 't', name: 'b' }] }, true],
-    ['without tags, on a tab of tags', tagged, { tags: [] }, false],
-    ['any note, on a tab without a filter', {}, {}, true],
-  ])('%s', (_, tab, note, expected) => {
-    expect(mayListNote(tab, note as never, evening)).toBe(expected);
-  });
-});
-
 describe('a day with a clock change', () => {
   const zone = process.env.TZ;
   afterEach(() => {
@@ -58,5 +44,26 @@ describe('a day with a clock change', () => {
       createdFrom: '2026-03-08T05:00:00.000Z',
       createdTo: '2026-03-09T03:59:59.999Z',
     });
+  });
+});
+
+describe('noteMatchesFilter', () => {
+  const today = noteFilterOfTab({ createdRange: ['today'] }, 'last_modify_date desc', evening);
+  const tags = noteFilterOfTab({ tags: [{ name: '工作' }, { name: '读书/小说' }] }, 'last_modify_date desc');
+  const saved = (extra: Partial<NoteRecord>) => ({ _id: 'n', tags: [], publish_date: evening, status: 1, ...extra }) as NoteRecord;
+  it.each<[string, NoteFilter, Partial<NoteRecord>, boolean]>([
+    ['made that day', today, {}, true],
+    ['made the day before', today, { publish_date: evening - 86_400_000 }, false],
+    ['made the next day', today, { publish_date: evening + 120_000 }, false],
+    ['a tag of the tab', tags, { tags: [{ _id: 't', name: '工作' }] as never }, true],
+    ['a tag holding the last level of one', tags, { tags: [{ _id: 't', name: '书单/小说' }] as never }, true],
+    ['only other tags', tags, { tags: [{ _id: 't', name: '读书' }] as never }, false],
+    ['no tags', tags, {}, false],
+    ['every note, with no condition', { orderBy: 'last_modify_date desc' }, {}, true],
+    ['not when deleted', { orderBy: 'last_modify_date desc' }, { status: 0 }, false],
+    ['exact: the path itself only', { tag: { value: '读书', mode: 'exact' } }, { tags: [{ _id: 't', name: '读书/小说' }] as never }, false],
+    ['starred only', { isStar: true }, { isStar: false }, false],
+  ])('%s', (_name, filter, note, expected) => {
+    expect(noteMatchesFilter(filter, saved(note))).toBe(expected);
   });
 });

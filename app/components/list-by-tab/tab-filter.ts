@@ -1,7 +1,7 @@
 import dayjs, { type ConfigType } from 'dayjs';
 import type { NoteFilter, NoteOrderBy, NoteRecord } from '@lib/records/note';
 import type { TagRecord } from '@lib/records/tag';
-import { tagFilterOfNames } from '@lib/tags/tag-filter';
+import { filterNames, tagFilterOfNames, tagMatches } from '@lib/tags/tag-filter';
 
 /** The filter of one tab: a creation day ("today", resolved at every request, or a first and last moment), or tags. */
 export interface TabFilter {
@@ -27,17 +27,19 @@ export function noteFilterOfTab(tab: TabFilter, orderBy: NoteOrderBy, now: Confi
 }
 
 /**
- * Whether the tab could list a note it was not given: one made in its range, or one with tags for a tab of tags
- * (which of them match is the server's to say).
+ * Whether the server would list a note under a list's request: starred, created in the range, and holding a tag
+ * the tag condition selects, by the server's own rules. A note saved elsewhere is put in or taken out by it.
  */
-export function mayListNote(tab: TabFilter, note: Pick<NoteRecord, 'publish_date' | 'tags'>, now: ConfigType = Date.now()): boolean {
-  if (tab.createdRange?.length) {
-    const [from, to] = createdRangeOf(tab.createdRange, now).map((moment) => Date.parse(moment));
-    const made = dayjs(note.publish_date).valueOf();
-    return made >= from && made <= to;
-  }
-  if (tab.tags?.length) return Array.isArray(note.tags) && note.tags.length > 0;
-  return true;
+export function noteMatchesFilter(filter: NoteFilter, note: NoteRecord): boolean {
+  if (note.status === 0) return false;
+  if (filter.isStar && !note.isStar) return false;
+  const created = dayjs(note.publish_date).valueOf();
+  if (filter.createdFrom != null && !(created >= dayjs(filter.createdFrom).valueOf())) return false;
+  if (filter.createdTo != null && !(created <= dayjs(filter.createdTo).valueOf())) return false;
+  const names = filter.tag ? filterNames(filter.tag) : [];
+  if (names.length === 0) return true;
+  const { mode } = filter.tag!;
+  return (note.tags ?? []).some((tag) => typeof tag?.name === 'string' && names.some((name) => tagMatches(tag.name, name, mode)));
 }
 
 export interface TodoListFilter {

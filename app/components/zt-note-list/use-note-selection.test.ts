@@ -237,6 +237,24 @@ describe('useNoteSelection', () => {
     expect(m.$emit.mock.calls.filter(([name]) => name === 'noteMerged')).toEqual([['noteMerged', 'd']]);
   });
 
+  it('leaves the notes it pinned, starred or tagged for the home list to fetch again, not after a refusal', async () => {
+    const { owner, selection } = setup();
+    const remembered = () => m.addNote.mock.calls.map(([saved]) => saved._id);
+    selection.onLongPress(owner.data[0]);
+    m.callCloudObject.mockResolvedValueOnce({ code: 1 });
+    await selection.pin();
+    expect(remembered()).toEqual([]);
+    m.callCloudObject.mockResolvedValueOnce({ code: 0 });
+    await selection.pin();
+    selection.onLongPress(owner.data[1]);
+    m.callCloudObject.mockResolvedValueOnce({ code: 0 });
+    await selection.star();
+    selection.onLongPress(owner.data[2]);
+    m.callCloudObject.mockResolvedValueOnce({ code: 0 });
+    await selection.confirmTags([{ _id: 't1', name: '读书' }]);
+    expect(remembered()).toEqual(['a', 'b', 'c']);
+  });
+
   it('a failed delete keeps every note and says "删除失败"', async () => {
     const { owner, selection } = setup();
     selection.askDeleteOne(owner.data[0]);

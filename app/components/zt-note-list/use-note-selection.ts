@@ -128,10 +128,10 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
   const alone = (run: () => Promise<void>) => calls.run(async () => (noneChosen() ? undefined : run()));
 
   /**
-   * Notes this list deleted or merged are remembered as saved ones are: the home list, which may hold them in lists
-   * of its own, fetches them again when it shows: the deleted ones leave its lists, the merged one shows its new content.
+   * Notes this list changed are remembered as saved ones are: the home list, which may hold them in lists of its
+   * own, fetches them again when it shows, so that a pin, a star or tags set in a list above it show there too.
    */
-  function deletedOrMerged(ids: readonly string[]) {
+  function changedHere(ids: readonly string[]) {
     const store = useNativeStore();
     const now = Date.now();
     for (const id of ids) store.addNote({ _id: id, last_modify_date: now });
@@ -142,6 +142,7 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
     const answer = await callCloudObject('zentrel', QUIET, 'updateNotes', ids, { [field]: value });
     if (answer && answer.code === 0) {
       patchSent(ids, { [field]: value });
+      changedHere(ids);
       events.updateNote(ids, { [field]: value });
       leave();
     } else {
@@ -203,7 +204,7 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
         const answer = await callNoteApi(QUIET, 'mergeNotes', ids);
         if (answer && answer.code === 0) {
           showToast({ title: '合并成功', icon: 'success' });
-          deletedOrMerged(ids);
+          changedHere(ids);
           // The first chosen takes in the others, which are deleted.
           $emit('notesDeleted', ids.slice(1));
           $emit('noteMerged', ids[0]);
@@ -228,6 +229,7 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
         if (answer && answer.code === 0) {
           const records = tags.map((tag) => ({ ...tag, _id: tag._id || tag.uniId! })) as TagRecord[];
           patchSent(ids, { tags: records });
+          changedHere(ids);
           events.updateNote(ids, { tags: records });
           leave();
         } else {
@@ -258,7 +260,7 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
         const gone = new Set(ids);
         const list = notes();
         for (let i = list.length - 1; i >= 0; i -= 1) if (gone.has(list[i]._id)) list.splice(i, 1);
-        deletedOrMerged(ids);
+        changedHere(ids);
         $emit('notesDeleted', ids);
         if (state.selectMode) leave();
         events.onDelete(ids);

@@ -21,6 +21,11 @@ import styles from './ReviewPage.module.css';
 const userData = holdPageFunction<string | ClientInfo>('setUserData');
 
 const leave = () => hostBridge.navigateBack({ delta: 1 });
+/**
+ * As the note page tells of a save: the host has the app's lists fetch the note again (the ones that show its
+ * text, its plan and its freshness), or drop it when it was deleted.
+ */
+const tellSaved = (id: string, deleted = false) => hostBridge.postMessage({ data: { cmd: 'update-note', note: deleted ? { _id: id, status: 0 } : { _id: id } } });
 /** Buttons of the navigation bar keep the focus where it is (the editor's caret). */
 const keepFocus = (e: React.MouseEvent) => e.preventDefault();
 
@@ -52,6 +57,12 @@ export function ReviewPage({ api = NoteHttpApi }: { api?: ReviewApi }) {
     if (clientInfo.appId) void session.start(!!getQueryParam('random'));
   }, [clientInfo, session]);
 
+  /** Completes the note on screen; a review the server took has changed its next date. */
+  const advance = () => {
+    const id = session.currentId();
+    void session.advance().then((done) => done && id && tellSaved(id));
+  };
+
   const notes = state.notes;
   const currentId = session.currentId();
   const current = currentId ? state.loaded[currentId] : undefined;
@@ -77,10 +88,16 @@ export function ReviewPage({ api = NoteHttpApi }: { api?: ReviewApi }) {
       <ReviewCard
         content={note}
         currentId={currentId}
-        onNext={() => void session.advance()}
-        onChange={(update) => session.mergeNote(update)}
+        onNext={advance}
+        onChange={(update) => {
+          session.mergeNote(update);
+          tellSaved(update.noteId);
+        }}
         onLevel={(noteId, level, nextDate, changes) => session.reportLevel(noteId, level, nextDate, changes)}
-        onDelay={(noteId) => session.postpone(noteId)}
+        onDelay={(noteId) => {
+          session.postpone(noteId);
+          tellSaved(noteId);
+        }}
       />
     );
   };
@@ -122,7 +139,7 @@ export function ReviewPage({ api = NoteHttpApi }: { api?: ReviewApi }) {
       {!reviewEditable && (
         <FloatingButtons
           onUp={() => session.previous()}
-          onDown={() => void session.advance()}
+          onDown={advance}
           upDisabled={state.index === 0}
           downDisabled={onEndPage || !current || state.busy.has(currentId ?? '')}
         />
@@ -137,8 +154,7 @@ export function ReviewPage({ api = NoteHttpApi }: { api?: ReviewApi }) {
               variant="danger"
               onClick={() => {
                 setConfirmDelete(false);
-                // As the note page tells of a save: the host has the app's lists drop the note.
-                void session.deleteCurrent().then((id) => id && hostBridge.postMessage({ data: { cmd: 'update-note', note: { _id: id, status: 0 } } }));
+                void session.deleteCurrent().then((id) => id && tellSaved(id, true));
               }}
             >
               确定
