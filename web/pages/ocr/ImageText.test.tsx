@@ -13,6 +13,7 @@ vi.mock('@web/frame/http/NoteHttpApi', async (real) => ({ ...(await real<object>
 vi.mock('@web/frame/ui/toast', () => ({ toast }));
 
 import { ImageText } from './ImageText';
+import { OcrSelectionEngine } from './OcrSelectionEngine';
 import { OcrMode } from './OcrMode';
 
 const image = '/files/u/a.png';
@@ -102,6 +103,14 @@ describe('reading the text of a picture', () => {
 });
 
 describe('showing a given record', () => {
+  it('says so when the picture cannot be loaded, as the crop screen does', async () => {
+    render(<ImageText image={image} />);
+    await tick();
+    vi.mocked(OcrSelectionEngine).mock.calls[0][0].onPictureError?.();
+    expect(toast).toHaveBeenCalledWith('图片加载失败');
+  });
+
+
   it('shows it in preview without a bottom bar, leaving the given record untouched', async () => {
     const given = record();
     render(<ImageText image={image} ocrData={given} defaultMode={OcrMode.PREVIEW} isEditable={false} />);

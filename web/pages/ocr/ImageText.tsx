@@ -112,7 +112,7 @@ export function ImageText({ image, onClose, onConfirm, defaultMode, ocrData, onO
       }));
     let created: OcrSelectionEngine | null = null;
     const cancel = whenEngine(
-      { container, preview: magnifier, backgroundImage: displayUrl, width: container.clientWidth, height: container.clientHeight, onToolbarUpdate },
+      { container, preview: magnifier, backgroundImage: displayUrl, width: container.clientWidth, height: container.clientHeight, onToolbarUpdate, onPictureError: () => toast('图片加载失败') },
       (engine) => setEngine((created = engine)),
     );
     return () => {

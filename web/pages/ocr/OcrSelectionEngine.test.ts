@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OcrMode } from './OcrMode';
 
 // The picture's natural size, as the engine reads it once the picture has loaded.
-const picture = vi.hoisted(() => ({ width: 4000, height: 3000 }));
+const picture = vi.hoisted(() => ({ width: 4000, height: 3000, fails: false }));
 vi.mock('./loadPicture', () => ({
   loadPicture: (_src: string, img: HTMLImageElement) => {
     Object.defineProperty(img, 'naturalWidth', { value: picture.width });
     Object.defineProperty(img, 'naturalHeight', { value: picture.height });
-    setTimeout(() => img.onload?.(new Event('load')), 0);
+    setTimeout(() => (picture.fails ? img.onerror?.(new Event('error')) : img.onload?.(new Event('load'))), 0);
   },
 }));
 
@@ -169,5 +169,30 @@ describe('OCR engine magnifier', () => {
     expect(first.centre.y).toBeCloseTo(25, 6);
     view.wheel(-100);
     expect((await holdAt(100, 200)).zoom).toBeCloseTo(2 * fit * 1.1, 6);
+  });
+});
+
+describe('OCR engine picture', () => {
+  it('says when its picture fails to load, unless it was destroyed before', async () => {
+    picture.fails = true;
+    try {
+      const make = () => {
+        const container = document.createElement('div');
+        const preview = document.createElement('div');
+        document.body.append(container, preview);
+        const onPictureError = vi.fn();
+        const engine = new OcrSelectionEngine({ container, preview, backgroundImage: '/files/gone.png', width: 300, height: 300, onToolbarUpdate: () => {}, onPictureError });
+        engines.push(engine);
+        return { engine, onPictureError };
+      };
+      const shown = make();
+      const left = make();
+      left.engine.destroy();
+      await new Promise((done) => setTimeout(done, 5));
+      expect(shown.onPictureError).toHaveBeenCalledTimes(1);
+      expect(left.onPictureError).not.toHaveBeenCalled();
+    } finally {
+      picture.fails = false;
+    }
   });
 });

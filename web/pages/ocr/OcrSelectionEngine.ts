@@ -38,6 +38,8 @@ export interface OcrSelectionEngineOptions {
   width: number;
   height: number;
   onToolbarUpdate(update: ToolbarUpdate): void;
+  /** The picture could not be loaded: the stage stays empty. */
+  onPictureError?(): void;
 }
 
 type PressEvent = KonvaEventObject<MouseEvent | TouchEvent>;
@@ -124,6 +126,9 @@ export class OcrSelectionEngine {
       picture.moveToBottom();
       this.pictureSize = { w, h };
       this.fit();
+    };
+    img.onerror = () => {
+      if (!this.destroyed) this.options.onPictureError?.();
     };
     loadPicture(this.options.backgroundImage, img);
   }
