@@ -19,6 +19,17 @@ describe('native store', () => {
     expect(store.newNote.a).toEqual({ _id: 'a', last_modify_date: 3, title: 'new' });
   });
 
+  it('forgets the entry of a given record only, not a later save of the note', () => {
+    const store = createNativeStore();
+    store.addNote({ _id: 'a', last_modify_date: 1 });
+    const first = store.newNote.a;
+    store.addNote({ _id: 'a', last_modify_date: 2 });
+    store.forgetNote(first);
+    expect(store.newNote.a.last_modify_date).toBe(2);
+    store.forgetNote(store.newNote.a);
+    expect(store.newNote).toEqual({});
+  });
+
   it('clears notes, also when there are none', () => {
     const store = createNativeStore();
     store.clearNotes();

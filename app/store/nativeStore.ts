@@ -1,5 +1,5 @@
 import type { OcrRecord } from '@lib/records/ocr';
-import { reactive, readonly, type DeepReadonly } from 'vue';
+import { reactive, readonly, toRaw, type DeepReadonly } from 'vue';
 import type { QueryClient } from '@tanstack/vue-query';
 import { getSystemInfoSync, type SystemInfo } from '@app/platform/device';
 import { queryClient } from './queryClient';
@@ -37,6 +37,8 @@ export interface NativeStore {
   readonly saveStatus: SaveStatus | null;
   readonly fromReview: boolean;
   addNote(note: SavedNote): void;
+  /** Takes out the entry of this record; a later save of the note, put there since, stays. */
+  forgetNote(note: DeepReadonly<SavedNote>): void;
   clearNotes(): void;
   setCurrentOcrData(record: OcrRecord | null): void;
   setSaveStatus(status: SaveStatus | null): void;
@@ -78,6 +80,9 @@ export function createNativeStore(): NativeStore {
     },
     addNote(note) {
       state.newNote[note._id] = note;
+    },
+    forgetNote(note) {
+      if (toRaw(state.newNote[note._id]) === toRaw(note)) delete state.newNote[note._id];
     },
     clearNotes() {
       state.newNote = {};

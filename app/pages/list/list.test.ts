@@ -32,6 +32,7 @@ const store = {
   queryClient: client,
   newNote: {} as Record<string, { _id: string }>,
   clearNotes: vi.fn(() => (store.newNote = {})),
+  forgetNote: (note: { _id: string }) => store.newNote[note._id] === note && delete store.newNote[note._id],
   systemInfo: { isWideScreen: false, statusBarHeight: 0 },
 };
 vi.mock('@app/store', () => ({ useNativeStore: () => store }));
@@ -107,10 +108,11 @@ describe('home page', () => {
 
     store.newNote = { a: { _id: 'a' }, bad: { _id: 'bad' } };
     run('show');
-    expect(store.newNote).toEqual({});
     await flushPromises();
     expect(getNoteCalls()).toEqual(['a', 'bad']);
     expect(m.emitted).toEqual([['update-note-by-list', { _id: 'a', title: 'fresh a' }]]);
+    // The note the server could not be asked for waits for the next show.
+    expect(store.newNote).toEqual({ bad: { _id: 'bad' } });
   });
 
   it('broadcasts a note that comes back deleted, for the lists that hold it to drop it', async () => {

@@ -1,33 +1,48 @@
-import { onBeforeUnmount, watch } from 'vue';
+import { onBeforeUnmount, toRaw, watch } from 'vue';
 import type { NoteRecord } from '@lib/records/note';
 import { callCloudObject } from '@app/cloud';
 import { $emit, $off, $on } from '@app/platform/events';
 import { onShow } from '@app/platform/router';
 import { useNativeStore } from '@app/store';
 
-/** The latest fetch of each note: one asked for earlier (before another save) may answer after it. */
-const latest = new Map<string, number>();
-let fetches = 0;
+/**
+ * The latest fetch of each note, to whether it got an answer: one asked for earlier (before another save) may
+ * answer after it, and then the later one speaks for both.
+ */
+const latest = new Map<string, Promise<boolean>>();
 
 /** Fetches a note saved elsewhere and hands its fresh record to every list on screen or under the page. */
-async function broadcastNote(id: string) {
-  const fetch = ++fetches;
+function broadcastNote(id: string): Promise<boolean> {
+  const fetch: Promise<boolean> = callCloudObject<NoteRecord>('zentrel', { customUI: true }, 'getNote', id).then((answer) => {
+    // Handed over last, the older record would be what the lists show.
+    const later = latest.get(id)!;
+    if (later !== fetch) return later;
+    if (answer && answer.code === 0 && answer.data) $emit('update-note-by-list', answer.data);
+    return answer !== false;
+  });
   latest.set(id, fetch);
-  const answer = await callCloudObject<NoteRecord>('zentrel', { customUI: true }, 'getNote', id);
-  // Handed over last, the older record would be what the lists show.
-  if (latest.get(id) !== fetch) return;
-  latest.delete(id);
-  if (answer && answer.code === 0 && answer.data) $emit('update-note-by-list', answer.data);
+  return fetch;
 }
 
+/** Saved notes whose fetch is under way: a show before it answers does not ask again. */
+const fetching = new WeakSet<object>();
+
 /**
- * Hands over the notes the composer, the viewer and the other lists left in the store, and forgets them: every
- * list that holds notes hears the broadcast, wherever it is on the page stack.
+ * Hands over the notes the composer, the viewer and the other lists left in the store: every list that holds
+ * notes hears the broadcast, wherever it is on the page stack. A note stays in the store until its fetch gets an
+ * answer, so one the server could not be asked for is asked for again on the next show.
  */
 function broadcastSavedNotes() {
   const store = useNativeStore();
-  for (const note of Object.values(store.newNote)) void broadcastNote(note._id);
-  store.clearNotes();
+  for (const note of Object.values(store.newNote)) {
+    const entry = toRaw(note);
+    if (fetching.has(entry)) continue;
+    fetching.add(entry);
+    void broadcastNote(note._id).then((answered) => {
+      fetching.delete(entry);
+      if (answered) store.forgetNote(note);
+    });
+  }
 }
 
 /**
