@@ -111,6 +111,35 @@ describe('note viewer', () => {
     await context.close();
   });
 
+  it('fetches its page again, once, when the app comes back to the foreground after the server was down', async () => {
+    const { page, context } = await openApp();
+    let down = true;
+    let fetched = 0;
+    await context.route(/\/hybrid\/html\/index\.html/, (route) => {
+      if (down) return route.abort('connectionrefused');
+      fetched++;
+      return route.fallback();
+    });
+    const lost = page.waitForEvent('requestfailed', (request) => request.url().includes('/hybrid/html/index.html'));
+    await navigate(page, '/pages/note/viewer?preview=true');
+    await lost;
+    await expect.poll(() => page.frames().some((f) => f.url().startsWith('chrome-error:'))).toBe(true);
+
+    // A return while it is still down fails again, and leaves the next return its try.
+    const backToApp = () => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    const again = page.waitForEvent('requestfailed', (request) => request.url().includes('/hybrid/html/index.html'));
+    await backToApp();
+    await again;
+    await page.waitForTimeout(200);
+    // The server is back while the network never went away: only the user's return to the app brings the page.
+    down = false;
+    await backToApp();
+    const frame = await webPage(page, 'index.html');
+    await expect.poll(async () => (await calls(frame)).map(([name]) => name)).toEqual(['setNoteData', 'setUserData']);
+    expect(fetched).toBe(1);
+    await context.close();
+  });
+
   it('shows "笔记已被删除" for a deleted note and goes back', async () => {
     const id = noteId(0xbb);
     await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: 'gone' }]);
