@@ -312,6 +312,29 @@ describe('zt-todo-list', () => {
     expect(calls('updateTodos').map((call) => call[3])).toEqual([{ startDate: null, repeatFlag: '', name: '新名字' }, { isSticky: true }]);
   });
 
+  it('sends a name typed into the sheet before the tick of its box, and ticks even when the name is refused', async () => {
+    pending = [todo('a')];
+    done = [todo('b', { done: true })];
+    const wrapper = await mounted();
+    const server = m.callNoteApi.getMockImplementation()!;
+    for (const [name, renameAnswer, tickMethod] of [['a', { code: 0 }, 'completeTodo'], ['b', { code: 1, msg: '太长' }, 'unCompleteTodo']] as const) {
+      m.callNoteApi.mockClear();
+      m.callNoteApi.mockImplementation(async (options: unknown, method: string, ...args: unknown[]) =>
+        method === 'updateTodos' ? renameAnswer : server(options, method, ...args),
+      );
+      await openSheetOf(wrapper, name);
+      const field = sheet()!.querySelector('input')!;
+      field.value = ' 新名字';
+      field.dispatchEvent(new Event('input'));
+      (sheet()!.querySelector('[data-testid=todo-sheet-done] .van-checkbox__icon') as HTMLElement).click();
+      await flushPromises();
+      const order = m.callNoteApi.mock.calls.map((call) => call[1]).filter((method) => method !== 'listTodo');
+      expect(order).toEqual(['updateTodos', tickMethod]);
+      expect(calls('updateTodos')[0].slice(2)).toEqual([[name], { name: ' 新名字' }]);
+      expect(calls(tickMethod)[0][2]).toBe(name);
+    }
+  });
+
   it('closes the date picker with the sheet, so that no choice is made for a to-do no longer selected', async () => {
     pending = [todo('a')];
     const wrapper = await mounted();
