@@ -42,7 +42,7 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
   const clientInfo = Object.keys(store.clientInfo).length ? store.clientInfo : undefined;
   const [visible, setVisible] = useState(false);
   const [initial, setInitial] = useState<TodoAttributes>({ name: '' });
-  const [name, setName] = useState('');
+  const [typedName, setName] = useState('');
   const [isSticky, setIsSticky] = useState(false);
   const [nameError, setNameError] = useState('');
   const [saving, setSaving] = useState(false);
@@ -92,7 +92,9 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
 
   const save = async () => {
     if (busy.current || !shown.current) return;
-    if (!name.trim()) {
+    // The server keeps the name trimmed; the block and the page's copy hold what it keeps.
+    const name = typedName.trim();
+    if (!name) {
       setNameError('请输入待办事项');
       return;
     }
@@ -159,7 +161,7 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
         <label style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
           <span style={{ width: 72, flex: 'none', paddingTop: 8 }}>事项</span>
           <span style={{ flex: 1 }} onKeyDown={onNameKey}>
-            <TextInput value={name} onChange={setName} placeholder="请输入待办事项" required error={nameError || undefined} autoFocus />
+            <TextInput value={typedName} onChange={setName} placeholder="请输入待办事项" required error={nameError || undefined} autoFocus />
           </span>
         </label>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, cursor: 'pointer' }} onClick={() => setCalendarShown(true)}>

@@ -283,6 +283,31 @@ describe('to-do dialog', () => {
     expect(blocks(editor)).toEqual(['todo', 'paragraph']);
   });
 
+  it('writes the name into the block as the server keeps it, trimmed, for a new to-do and an edit', async () => {
+    http.createTodoHttp.mockResolvedValue({ code: 0, id: 'new-4' });
+    http.listTodoHttp.mockResolvedValue([record({})]);
+    const editor = await mount(para('x'), todo({ id: 't1' }));
+    const name = await openNew(editor, 1);
+    fireEvent.change(name, { target: { value: '  交周报 ' } });
+    fireEvent.click(screen.getByText('确定'));
+    await waitFor(() => expect(editor.getJSON().content![0].attrs).toMatchObject({ id: 'new-4', name: '交周报' }));
+
+    await act(async () => {
+      editor.commands.setNodeSelection(editor.state.doc.child(0).nodeSize);
+      emitOpenTodoSettingModal(editor, { ...editor.getAttributes('todo') });
+    });
+    fireEvent.change(screen.getByPlaceholderText('请输入待办事项'), { target: { value: ' 买水果  ' } });
+    fireEvent.click(screen.getByText('确定'));
+    await waitFor(() => expect(editor.getJSON().content![1].attrs).toMatchObject({ id: 't1', name: '买水果' }));
+    // drawn again, the block follows the page's copy of the record, which holds the same
+    await act(async () => {
+      const block = editor.state.doc.child(1);
+      editor.view.dispatch(editor.state.tr.delete(block.nodeSize, block.nodeSize * 2).insert(0, block));
+    });
+    await act(async () => {});
+    expect(editor.getJSON().content![0].attrs).toMatchObject({ id: 't1', name: '买水果' });
+  });
+
   it('an edit made in the dialog stays on the block when it is drawn again, as after a move', async () => {
     http.listTodoHttp.mockResolvedValue([record({})]);
     const editor = await mount(todo({ id: 't1' }), para('x'));
