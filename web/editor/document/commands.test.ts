@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { NodeSelection } from '@tiptap/pm/state';
+import type { JSONContent } from '@tiptap/core';
+import { NodeSelection, TextSelection } from '@tiptap/pm/state';
 import { blocksOf, destroyEditors, doc, noteEditor, para, placeCursor } from '@web/editor/testing/editorTesting';
 import { defaultMindMapData } from './toolData';
 
@@ -49,6 +50,31 @@ describe('set commands update a selected block of their type, else insert one', 
     expect(editor.state.selection).toBeInstanceOf(NodeSelection);
     editor.commands.setTodo({ done: true });
     expect(blocksOf(editor)[0].attrs).toMatchObject({ name: '买菜', status: 1, done: true });
+  });
+
+  describe('setTodo takes the place of a paragraph whose whole text is selected, leaving no emptied block', () => {
+    const outline = (node: JSONContent): string =>
+      node.type === 'text' ? node.text! : node.type === 'todo' ? 'todo' : `${node.type}(${(node.content ?? []).map(outline).join(' ')})`;
+    const callout = (...content: object[]) => ({ type: 'callout', content });
+    const list = (...items: object[][]) => ({ type: 'bulletList', content: items.map((content) => ({ type: 'listItem', content })) });
+    it.each([
+      ['the first paragraph of a callout', [callout(para('a'), para('b'))], 'todo callout(paragraph(b))'],
+      ['a middle paragraph of a callout', [callout(para('c'), para('a'), para('b'))], 'callout(paragraph(c)) todo callout(paragraph(b))'],
+      ['the only paragraph of a callout', [callout(para('a')), para('z')], 'todo paragraph(z)'],
+      ['the first paragraph of a list item of two', [list([para('a'), para('b')])], 'todo bulletList(listItem(paragraph(b)))'],
+      ['a list item of one paragraph', [list([para('a')], [para('c')])], 'todo bulletList(listItem(paragraph(c)))'],
+      ['the second paragraph of a list item', [list([para('c'), para('a')])], 'bulletList(listItem(paragraph(c) todo))'],
+      ['the first paragraph of a quotation', [{ type: 'blockquote', content: [para('a'), para('b')] }], 'blockquote(todo paragraph(b))'],
+    ])('%s', (_, content, expected) => {
+      const editor = noteEditor(doc(...(content as never[])));
+      let text = 0;
+      editor.state.doc.descendants((node, pos) => (node.text === 'a' && (text = pos), !text));
+      const $a = editor.state.doc.resolve(text);
+      editor.view.dispatch(editor.state.tr.setSelection(TextSelection.create(editor.state.doc, $a.end(), $a.start())));
+      editor.commands.setTodo({ name: 'a' });
+      expect(blocksOf(editor).map(outline).join(' ')).toBe(expected);
+      expect((editor.state.selection as NodeSelection).node?.type.name).toBe('todo');
+    });
   });
 
   it('setTableOfContents inserts one only, right after a leading title', () => {

@@ -1,5 +1,25 @@
-import { NodeSelection } from '@tiptap/pm/state';
+import type { NodeType } from '@tiptap/pm/model';
+import { NodeSelection, type Selection } from '@tiptap/pm/state';
 import { atomBlock } from '../atomBlock';
+
+/**
+ * What a new to-do takes the place of. A text block whose whole text is selected (as the dialog leaves it) goes
+ * whole; first in a block that cannot begin with a to-do (a callout, a list item), that block's opening goes with
+ * it, so that no emptied callout or paragraph stays before the to-do. Otherwise the text from one position before
+ * the selection (from the selection itself after a to-do).
+ */
+function rangeForTodo(selection: Selection, todo: NodeType): [number, number] {
+  const { $from, $to, from, to } = selection;
+  if ($from.parent.isTextblock && $from.sameParent($to) && from === $from.start() && to === $from.end()) {
+    let depth = $from.depth;
+    while (depth > 1 && $from.index(depth - 1) === 0 && !$from.node(depth - 1).canReplaceWith(0, 1, todo)) depth -= 1;
+    // a list item (or callout) that held only this text goes whole, not left behind empty
+    let end = $from.depth;
+    while (end > depth && $from.node(end - 1).childCount === 1) end -= 1;
+    return [$from.before(depth), $from.after(end)];
+  }
+  return [$from.nodeBefore?.type === todo ? from : Math.max(0, from - 1), to];
+}
 
 export interface TodoAttributes {
   name?: string;
@@ -52,14 +72,16 @@ export const Todo = atomBlock(
               }
               return true;
             }
-            // In place of the text from one position before the selection (from the selection itself after a todo).
-            const before = state.doc.resolve(selection.from).nodeBefore;
-            const from = before?.type.name === 'todo' ? selection.from : Math.max(0, selection.from - 1);
+            const [from, to] = rangeForTodo(selection, this.type);
             if (dispatch) {
               const node = this.type.create(attributes);
-              tr.replaceRangeWith(from, selection.to, node);
-              const at = tr.doc.resolve(Math.min(tr.mapping.map(from, -1), tr.doc.content.size));
-              const pos = at.nodeAfter?.type === this.type ? at.pos : at.nodeBefore?.type === this.type ? at.pos - at.nodeBefore.nodeSize : null;
+              tr.replaceRangeWith(from, to, node);
+              // the to-do may land after a block split by it (a callout or list it could not go into)
+              let pos: number | null = null;
+              tr.doc.nodesBetween(tr.mapping.map(from, -1), Math.min(tr.mapping.map(to, 1), tr.doc.content.size), (child, at) => {
+                if (pos === null && child.type === this.type) pos = at;
+                return pos === null;
+              });
               if (pos !== null) tr.setSelection(NodeSelection.create(tr.doc, pos));
             }
             return true;
