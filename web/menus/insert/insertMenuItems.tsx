@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import type { Editor } from '@tiptap/core';
 import { createRecentList } from '@web/editor/support/createRecentList';
-import { emitOpenTodoSettingModal } from '@web/editor/core/editorEvents';
 import { caretOutOfTitle, isTitleNode } from '@web/editor/utils/positions';
 import { caretAfterSelectedBlock } from '@web/editor/utils/insertParagraphNear';
 import { holdsNodeOfType } from '@web/editor/utils/nodes';
 import type { CurrentUser } from '@web/frame/hooks/useUser';
+import { openTodoSettings } from '../todo/openTodoSettings';
 import { SizePickerTile } from './SizePickerTile';
 import { asFreshBlock } from './freshBlocks';
 import { IconCallout, IconCodeBlock, IconColumns, IconDrawing, IconFlow, IconImage, IconLink, IconTable, IconTableOfContents, KitIconTick } from '../icons';
@@ -63,7 +63,7 @@ export const insertColumns = (cols: number): InsertAction => onFreshLine((editor
 /** The entries after the table and layout entries, the same in both lists. */
 const commonEntries: InsertMenuItem[] = [
   { label: '代码块', pinyin: 'daimakuai', icon: <IconCodeBlock />, isBlock: true, action: onFreshLine((editor) => editor.chain().focus().toggleCodeBlock().run()) },
-  { label: '待办', pinyin: 'daiban', icon: <KitIconTick />, isBlock: true, action: onFreshLine((editor) => emitOpenTodoSettingModal(editor, null)) },
+  { label: '待办', pinyin: 'daiban', icon: <KitIconTick />, isBlock: true, action: openTodoSettings },
   { label: '图片', pinyin: 'tupian', icon: <IconImage />, isBlock: true, action: onFreshLine((editor) => editor.chain().focus().setEmptyImage({ width: '100%' }).run()) },
   {
     label: '外链',

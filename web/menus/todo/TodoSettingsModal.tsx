@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import dayjs from 'dayjs';
+import { undo, undoDepth } from '@tiptap/pm/history';
 import { TextSelection } from '@tiptap/pm/state';
 import { newRecordId } from '@lib/records/ids';
 import { quickRepeatOf, repeatMap, timedStartOnDay, type QuickRepeat, type RepeatObj } from '@lib/repeat';
@@ -12,6 +13,7 @@ import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import { useAppStore } from '@web/frame/store/AppStore';
 import { Button, Checkbox, Modal, TextInput, toast } from '@web/frame/ui';
 import { TodoCalendar, type TodoDateChoice } from './TodoCalendar';
+import { takeFreshLine } from './openTodoSettings';
 
 /** A stored start date as the form's "YYYY-MM-DD" (blocks that followed their record hold milliseconds). */
 export function dateText(startDate: string | number | null | undefined): string {
@@ -52,9 +54,18 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
   const shown = useRef(false);
   /** The id a new to-do is created under, one per opening: 确定 again after a lost answer makes no second record. */
   const draftId = useRef('');
+  /** The document as the opening left it after making a fresh line for the new to-do; null when it made none. */
+  const freshLineDoc = useRef<RichEditor['state']['doc'] | null>(null);
   const hide = () => {
     shown.current = false;
+    freshLineDoc.current = null;
     setVisible(false);
+  };
+  /** Cancelled: a line made for the to-do goes again, undone, while nothing else changed the note since. */
+  const cancel = () => {
+    const { state, view } = editor;
+    if (freshLineDoc.current === state.doc && undoDepth(state) > 0) undo(state, view.dispatch);
+    hide();
   };
   const [calendarShown, setCalendarShown] = useState(false);
   const [date, setDate] = useState('');
@@ -64,6 +75,8 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
   useEffect(() => {
     const open = (payload?: TodoAttributes | null) => {
       setNameError('');
+      const fresh = takeFreshLine(editor);
+      freshLineDoc.current = null;
       if (payload) {
         const day = dateText(payload.startDate);
         const key = quickRepeatOf(payload.repeatFlag ?? '');
@@ -75,6 +88,7 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
         setPreset(key ? repeatMap(day || undefined)[key] : null);
       } else {
         const text = selectCaretBlock(editor);
+        if (fresh) freshLineDoc.current = editor.state.doc;
         setInitial({ name: text });
         setName(text);
         setIsSticky(false);
@@ -152,7 +166,7 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
   return (
     <Modal
       open={visible}
-      onClose={hide}
+      onClose={cancel}
       title="待办"
       onConfirm={() => void save()}
       confirmLoading={saving}

@@ -1,18 +1,9 @@
 import type { ChainedCommands } from '@tiptap/core';
-import { emitOpenTodoSettingModal, type RichEditor } from '@web/editor';
-import { caretAfterSelectedBlock } from '@web/editor/utils/insertParagraphNear';
+import type { RichEditor } from '@web/editor';
 import { ToolButton } from '../toolbar/ToolButton';
 import { isActiveAt } from '../toolbar/isActiveAt';
 import { KitIconTick } from '../icons';
-
-/**
- * Opens the to-do dialog for a new to-do. A whole block selected stays, the new to-do after it: a selected to-do
- * would otherwise be pointed at the new record, its own left behind on the server, and another block replaced.
- */
-export function openTodoSettings(editor: RichEditor): void {
-  caretAfterSelectedBlock(editor);
-  emitOpenTodoSettingModal(editor, null);
-}
+import { openTodoSettings } from './openTodoSettings';
 
 export function TodoToolbarButton({ editor }: { editor: RichEditor }) {
   // The dialog selects the caret's block as it opens; the button's chain, made before that, would put the

@@ -1,5 +1,6 @@
 export { TodoMenu } from './TodoMenu';
-export { TodoToolbarButton, openTodoSettings } from './TodoToolbarButton';
+export { TodoToolbarButton } from './TodoToolbarButton';
+export { openTodoSettings } from './openTodoSettings';
 export { TodoSettingsModal, dateText } from './TodoSettingsModal';
 export { TodoCalendar, type TodoDateChoice } from './TodoCalendar';
 export { Calendar, CalendarItem, monthWeeks } from './Calendar';

@@ -38,6 +38,7 @@ async function mount(...content: object[]) {
   await act(async () => {});
   return (document.querySelector('.ProseMirror') as unknown as { editor: RichEditor }).editor;
 }
+const placeCursorAt = (editor: RichEditor, pos: number) => editor.view.dispatch(editor.state.tr.setSelection(TextSelection.create(editor.state.doc, pos)));
 const blocks = (editor: RichEditor) => (editor.getJSON().content ?? []).map((block) => block.type);
 const leftSide = () => screen.getByTestId('nav-left').textContent;
 
@@ -233,6 +234,30 @@ describe('to-do dialog', () => {
     fireEvent.click(screen.getByText('确定'));
     await waitFor(() => expect(blocks(editor)).toEqual(['todo', 'todo', 'paragraph']));
     expect(editor.getJSON().content!.map((block) => block.attrs?.id)).toEqual(['t1', 'new-3', undefined]);
+  });
+
+  it('takes back the line a pick in the title or after a selected block made, when the dialog is cancelled, and nothing else', async () => {
+    const title = { type: 'title', content: [{ type: 'text', text: '标题' }] };
+    for (const [pick, at] of [['in the title', 2], ['after a selected block', 4]] as const) {
+      const editor = await mount(title, todo({ id: 't1' }), para('尾'));
+      // an edit just before the pick, next to where the line goes after the block: the first undo after the cancel
+      // must take it back, and the cancel must leave it
+      await act(async () => void editor.chain().insertContentAt(5, para('巴')).run());
+      const before = editor.getJSON();
+      await act(async () => {
+        if (pick === 'in the title') placeCursorAt(editor, at);
+        else editor.view.dispatch(editor.state.tr.setSelection(NodeSelection.create(editor.state.doc, at)));
+        openTodoSettings(editor);
+      });
+      expect(blocks(editor)).toHaveLength(5);
+      fireEvent.click(screen.getByText('取消'));
+      await act(async () => {});
+      expect(editor.getJSON()).toEqual(before);
+      await act(async () => void editor.commands.undo());
+      expect(editor.getText()).not.toContain('巴');
+      cleanup();
+      destroyEditors();
+    }
   });
 
   it('leaves the Enter that commits an input method’s text in 事项 to the input method, and saves on the next Enter', async () => {
