@@ -61,8 +61,6 @@ describe('set commands update a selected block of their type, else insert one', 
       ['the first paragraph of a callout', [callout(para('a'), para('b'))], 'todo callout(paragraph(b))'],
       ['a middle paragraph of a callout', [callout(para('c'), para('a'), para('b'))], 'callout(paragraph(c)) todo callout(paragraph(b))'],
       ['the only paragraph of a callout', [callout(para('a')), para('z')], 'todo paragraph(z)'],
-      ['the first paragraph of a list item of two', [list([para('a'), para('b')])], 'todo bulletList(listItem(paragraph(b)))'],
-      ['a list item of one paragraph', [list([para('a')], [para('c')])], 'todo bulletList(listItem(paragraph(c)))'],
       ['the second paragraph of a list item', [list([para('c'), para('a')])], 'bulletList(listItem(paragraph(c) todo))'],
       ['the first paragraph of a quotation', [{ type: 'blockquote', content: [para('a'), para('b')] }], 'blockquote(todo paragraph(b))'],
     ])('%s', (_, content, expected) => {

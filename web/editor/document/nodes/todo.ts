@@ -4,13 +4,15 @@ import { atomBlock } from '../atomBlock';
 
 /**
  * What a new to-do takes the place of. A text block whose whole text is selected (as the dialog leaves it) goes
- * whole; first in a block that cannot begin with a to-do (a callout, a list item), that block's opening goes with
- * it, so that no emptied callout or paragraph stays before the to-do. Otherwise the text from one position before
- * the selection (from the selection itself after a to-do).
+ * whole; first in a block that cannot begin with a to-do (a callout), that block's opening goes with it, so that no
+ * emptied callout stays before the to-do. Otherwise, and in a list item, the text from one position before the
+ * selection (from the selection itself after a to-do).
  */
 function rangeForTodo(selection: Selection, todo: NodeType): [number, number] {
   const { $from, $to, from, to } = selection;
-  if ($from.parent.isTextblock && $from.sameParent($to) && from === $from.start() && to === $from.end()) {
+  // a list item keeps its place in the list, and a numbered list its count: there the old rule stands
+  const inListItem = $from.depth > 1 && /^(listItem|taskItem)$/.test($from.node($from.depth - 1).type.name);
+  if (!inListItem && $from.parent.isTextblock && $from.sameParent($to) && from === $from.start() && to === $from.end()) {
     let depth = $from.depth;
     while (depth > 1 && $from.index(depth - 1) === 0 && !$from.node(depth - 1).canReplaceWith(0, 1, todo)) depth -= 1;
     // a list item (or callout) that held only this text goes whole, not left behind empty
