@@ -3,7 +3,7 @@ import { useNativeStore } from '@app/store';
 
 /**
  * Whether a note was saved, deleted or merged since the caller last asked: every such change is left in the
- * store's `newNote` until the home list shows, so a page that lives beside the home list hears of it there.
+ * store's `newNote` until a list page has fetched it, so a page that lives beside the lists hears of it there.
  */
 export function useNoteChanges(): () => boolean {
   const store = useNativeStore();

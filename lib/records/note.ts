@@ -25,11 +25,15 @@ export interface NoteDocument extends NoteNode {
   content: NoteNode[];
 }
 
-/** The document of a new, empty note: one empty paragraph. */
-export const emptyNoteDocument = (): NoteDocument => ({
-  type: 'doc',
-  content: [{ type: 'paragraph', attrs: { fontSize: null, indent: 0, textAlign: 'left', lineHeight: null } }],
+/** A paragraph with the editor's default attributes, holding `content` (empty without it). */
+export const paragraphNode = (content?: NoteNode[]): NoteNode => ({
+  type: 'paragraph',
+  attrs: { fontSize: null, indent: 0, textAlign: 'left', lineHeight: null },
+  ...(content ? { content } : {}),
 });
+
+/** The document of a new, empty note: one empty paragraph. */
+export const emptyNoteDocument = (): NoteDocument => ({ type: 'doc', content: [paragraphNode()] });
 
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 

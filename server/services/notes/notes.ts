@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { NoteDocument, NoteImage, NoteNode } from '@lib/records/note';
+import { paragraphNode, type NoteDocument, type NoteImage, type NoteNode } from '@lib/records/note';
 import { noteFirstText, noteFullText, notePreviewText } from '@lib/note-text';
 import { newId } from '../../lib/ids';
 import { requireUser, type CallContext } from '../../rpc/context';
@@ -75,12 +75,6 @@ async function deleteNotes(ctx: CallContext, ids: string[]) {
   return { deleted: ids.length };
 }
 
-const paragraph = (content: NoteNode[] | undefined): NoteNode => ({
-  type: 'paragraph',
-  attrs: { fontSize: null, indent: 0, textAlign: 'left', lineHeight: null },
-  ...(content ? { content } : {}),
-});
-
 const inlineText = (block: NoteNode | undefined) => (block?.content ?? []).map((node) => node.text ?? '').join('');
 
 /**
@@ -92,11 +86,11 @@ const inlineText = (block: NoteNode | undefined) => (block?.content ?? []).map((
 function appendedBlocks(doc: NoteDocument, title: string, from: string, into: string): NoteNode[] {
   const content = doc.content ?? [];
   const blocks = content.map((block, index) => {
-    if (index === 0 && block.type === 'title') return paragraph(block.content);
+    if (index === 0 && block.type === 'title') return paragraphNode(block.content);
     return block.type === 'todo' && block.attrs?.noteId === from ? { ...block, attrs: { ...block.attrs, noteId: into } } : block;
   });
   const named = content[0]?.type === 'title' && inlineText(content[0]).trim() === title.trim();
-  return title.trim() && !named ? [paragraph([{ type: 'text', text: title.trim() }]), ...blocks] : blocks;
+  return title.trim() && !named ? [paragraphNode([{ type: 'text', text: title.trim() }]), ...blocks] : blocks;
 }
 
 /**

@@ -1,8 +1,5 @@
 import { filterNames, tagMatches, type TagFilter } from '@lib/tags/tag-filter';
 
-// The app matches a saved note against a list's filter by the same rules.
-export { filterNames, tagMatches };
-
 /** Ids of the tags a filter selects, out of the user's tags; null when the filter selects by no tag at all. */
 export function matchingTagIds(tags: readonly { id: string; name: string }[], filter: TagFilter): string[] | null {
   const names = filterNames(filter);

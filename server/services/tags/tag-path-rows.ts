@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database';
-import { tagMatches } from './tag-match';
+import { tagMatches } from '@lib/tags/tag-filter';
 
 /** The paths a tag lies under, by whole levels ("a/b/c": "a", "a/b", itself); a leading "/" opens no level. */
 function tagPathLevels(name: string): string[] {

@@ -1,5 +1,6 @@
 import type { Editor } from '@tiptap/core';
 import { AllSelection, NodeSelection, TextSelection, type EditorState, type Transaction } from '@tiptap/pm/state';
+import { caretOutOfTitle } from './positions';
 
 /** Inserts an empty text block after (or before) a selection that stands between blocks. */
 export function insertParagraphNear(state: EditorState, dispatch?: (tr: Transaction) => void, after = true): boolean {
@@ -24,4 +25,14 @@ export function insertParagraphNear(state: EditorState, dispatch?: (tr: Transact
 export function caretAfterSelectedBlock(editor: Editor): void {
   const { selection } = editor.state;
   if (selection instanceof NodeSelection && selection.node.isBlock) insertParagraphNear(editor.state, editor.view.dispatch);
+}
+
+/**
+ * Where a new block goes. The title holds one line of text, so with the caret in it the block goes below it (a code
+ * block or a callout would otherwise turn the title itself into one, and one picked at the title's start would go
+ * in front of it); a selected block stays as it is, the new one after it.
+ */
+export function caretOnFreshLine(editor: Editor): void {
+  caretOutOfTitle(editor.view);
+  caretAfterSelectedBlock(editor);
 }

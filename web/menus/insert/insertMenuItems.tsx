@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import type { Editor } from '@tiptap/core';
 import { createRecentList } from '@web/editor/support/createRecentList';
-import { caretOutOfTitle, isTitleNode } from '@web/editor/utils/positions';
-import { caretAfterSelectedBlock } from '@web/editor/utils/insertParagraphNear';
+import { isTitleNode } from '@web/editor/utils/positions';
+import { caretAfterSelectedBlock, caretOnFreshLine } from '@web/editor/utils/insertParagraphNear';
 import { holdsNodeOfType } from '@web/editor/utils/nodes';
 import type { CurrentUser } from '@web/frame/hooks/useUser';
 import { openTodoSettings } from '../todo/openTodoSettings';
@@ -35,16 +35,11 @@ export const isHeader = (item: InsertMenuItem): item is InsertMenuHeader => 'tit
 /** The creating user's id for blocks that open their editor for their creator; the pages know none. */
 const creator = (user?: InsertUser) => (user?.id ? { createUser: user.id } : {});
 
-/**
- * Where a picked block goes. The title holds one line of text, so a block picked with the caret in it goes
- * below it: a code block or a callout would otherwise turn the title itself into one (or do nothing), and a
- * block picked at the title's start would go in front of it. A selected block stays as it is, the new one after it.
- */
+/** A picked block goes on a fresh line: below the title, after a selected block. */
 const onFreshLine =
   (action: InsertAction): InsertAction =>
   (editor, user) => {
-    caretOutOfTitle(editor.view);
-    caretAfterSelectedBlock(editor);
+    caretOnFreshLine(editor);
     action(editor, user);
   };
 

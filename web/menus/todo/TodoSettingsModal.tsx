@@ -44,7 +44,7 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
   const clientInfo = Object.keys(store.clientInfo).length ? store.clientInfo : undefined;
   const [visible, setVisible] = useState(false);
   const [initial, setInitial] = useState<TodoAttributes>({ name: '' });
-  const [typedName, setName] = useState('');
+  const [typedName, setTypedName] = useState('');
   const [isSticky, setIsSticky] = useState(false);
   const [nameError, setNameError] = useState('');
   const [saving, setSaving] = useState(false);
@@ -81,7 +81,7 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
         const day = dateText(payload.startDate);
         const key = quickRepeatOf(payload.repeatFlag ?? '');
         setInitial(payload);
-        setName(payload.name ?? '');
+        setTypedName(payload.name ?? '');
         setIsSticky(!!payload.isSticky);
         setDate(day);
         setPresetKey(key);
@@ -90,7 +90,7 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
         const text = selectCaretBlock(editor);
         if (fresh) freshLineDoc.current = editor.state.doc;
         setInitial({ name: text });
-        setName(text);
+        setTypedName(text);
         setIsSticky(false);
         setDate('');
         setPresetKey('NONE');
@@ -175,7 +175,7 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
         <label style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
           <span style={{ width: 72, flex: 'none', paddingTop: 8 }}>事项</span>
           <span style={{ flex: 1 }} onKeyDown={onNameKey}>
-            <TextInput value={typedName} onChange={setName} placeholder="请输入待办事项" required error={nameError || undefined} autoFocus />
+            <TextInput value={typedName} onChange={setTypedName} placeholder="请输入待办事项" required error={nameError || undefined} autoFocus />
           </span>
         </label>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, cursor: 'pointer' }} onClick={() => setCalendarShown(true)}>

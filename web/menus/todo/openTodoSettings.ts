@@ -1,8 +1,7 @@
 import { closeHistory } from '@tiptap/pm/history';
 import type { Editor } from '@tiptap/core';
 import { emitOpenTodoSettingModal } from '@web/editor/core/editorEvents';
-import { caretAfterSelectedBlock } from '@web/editor/utils/insertParagraphNear';
-import { caretOutOfTitle } from '@web/editor/utils/positions';
+import { caretOnFreshLine } from '@web/editor/utils/insertParagraphNear';
 
 /** Editors whose last opening made a fresh line for the new to-do. */
 const freshLines = new WeakSet<Editor>();
@@ -16,8 +15,7 @@ export function openTodoSettings(editor: Editor): void {
   const { doc } = editor.state;
   // the line made here is an undo step of its own, which a cancel of the dialog takes back alone
   editor.view.dispatch(closeHistory(editor.state.tr));
-  caretOutOfTitle(editor.view);
-  caretAfterSelectedBlock(editor);
+  caretOnFreshLine(editor);
   if (editor.state.doc !== doc) freshLines.add(editor);
   else freshLines.delete(editor);
   emitOpenTodoSettingModal(editor, null);

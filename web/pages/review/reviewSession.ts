@@ -58,7 +58,7 @@ export class ReviewSession {
   private readonly reviewed = new Set<string>();
   /** Made here, so that a first update whose answer was lost, sent again with the next one, sets the same record. */
   private summaryId = newRecordId();
-  /** Summary updates run one after another, so the first answer's id is known before the next is sent. */
+  /** Summary updates run one after another, so a later count never lands before an earlier one. */
   private summaryChain: Promise<unknown> = Promise.resolve();
   readonly reviewDay: number;
 

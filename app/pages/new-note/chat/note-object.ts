@@ -1,4 +1,4 @@
-import type { NoteDocument, NoteImage, NoteNode, NoteRecord } from '@lib/records/note';
+import { emptyNoteDocument, type NoteDocument, type NoteImage, type NoteNode, type NoteRecord } from '@lib/records/note';
 import { noteTagId, type ChosenTag } from '@lib/tags/tag-paths';
 import { noteFirstText, notePreviewText } from '@app/utils';
 import { htmlOf, isPicture, isPreview, plainText, type ChatMessage } from './chat-message';
@@ -59,11 +59,9 @@ function cachedNodes(message: ChatMessage, noteId: string): NoteNode[] {
   return nodes;
 }
 
-const emptyParagraph = (): NoteNode => ({ type: 'paragraph', attrs: { fontSize: null, indent: 0, textAlign: 'left', lineHeight: null } });
-
 /** The note document of the messages, in list order; one empty paragraph for an empty list. */
 export function messagesToDoc(messages: readonly ChatMessage[], noteId: string): NoteDocument {
-  if (messages.length === 0) return { type: 'doc', content: [emptyParagraph()] };
+  if (messages.length === 0) return emptyNoteDocument();
   return { type: 'doc', content: messages.flatMap((message) => cachedNodes(message, noteId)) };
 }
 
