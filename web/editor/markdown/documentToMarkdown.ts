@@ -189,7 +189,7 @@ const text: NodeRule = (state, node) => {
 let cellParagraph: PMNode | null = null;
 
 /** Whether a mention or status, written as a container on lines of its own, stands anywhere in the node. */
-function holdsInlineContainer(node: PMNode): boolean {
+function holdsInlineContainer(node: PMNode | Fragment): boolean {
   let found = false;
   node.descendants((child) => !(found ||= INLINE_CONTAINERS.has(child.type.name)));
   return found;
@@ -397,8 +397,10 @@ const nodes: Record<string, NodeRule> = {
   hardBreak: (state, node, parent, index) => {
     for (let i = index + 1; i < parent.childCount; i++) {
       if (!isBreak(parent.child(i))) {
-        // a heading ends at its line, and so does a cell's first paragraph
-        state.write(parent === cellParagraph || parent.type.name === 'heading' ? '<br>' : '\\\n');
+        // a heading ends at its line, and so does a cell's first paragraph; before a mention or status the line
+        // ends anyway, and a backslash there would stay as text
+        const beforeContainer = INLINE_CONTAINERS.has(parent.child(index + 1).type.name);
+        state.write(parent === cellParagraph || parent.type.name === 'heading' || beforeContainer ? '<br>' : '\\\n');
         return;
       }
     }
@@ -482,7 +484,39 @@ export function documentToMarkdown(content: JSONContent | PMNode | Fragment, sch
   blanksAfterContainer = false;
   cellParagraph = null;
   inFencedQuote = false;
-  return serializeInChunks(fragment);
+  return serializeInChunks(holdsInlineContainer(fragment) ? withContainersUnmarked(fragment) : fragment);
+}
+
+/**
+ * A mention or status stands on lines of its own, where no mark stays open: bold around one would be written
+ * across those lines and read back as literal asterisks. The marks close before it and open again after it, and
+ * a blank that starts the text after it leaves the emphasis marks, which would put it at a line start, where the
+ * reader drops it. Nodes are copied only where something changes.
+ */
+function withContainersUnmarked(fragment: Fragment): Fragment {
+  let changed = false;
+  const children: PMNode[] = [];
+  fragment.forEach((child, _, index) => {
+    const previous = index > 0 ? fragment.child(index - 1) : null;
+    let out = child;
+    if (INLINE_CONTAINERS.has(child.type.name) && child.marks.length) out = child.mark([]);
+    else if (child.isText && previous && INLINE_CONTAINERS.has(previous.type.name) && child.marks.some((m) => m.type.name in EMPHASIS)) {
+      const lead = /^\s*/.exec(child.text!)![0];
+      if (lead) {
+        const blank = child.type.schema.text(lead, child.marks.filter((m) => !(m.type.name in EMPHASIS)));
+        children.push(blank);
+        changed = true;
+        if (lead.length === child.text!.length) return;
+        out = child.type.schema.text(child.text!.slice(lead.length), child.marks);
+      }
+    } else if (!child.isLeaf) {
+      const content = withContainersUnmarked(child.content);
+      if (content !== child.content) out = child.copy(content);
+    }
+    if (out !== child) changed = true;
+    children.push(out);
+  });
+  return changed ? Fragment.fromArray(children) : fragment;
 }
 
 const CHUNK_BLOCKS = 64;

@@ -75,6 +75,16 @@ describe('document → Markdown → document', () => {
     expect(bare(read(toMarkdown(block)))).toBe(bare([block]));
   });
 
+  const mention = { type: 'mention', attrs: { id: 'u1', label: 'Ann' } };
+  it.each([
+    ['bold running across a status', p(text('a ', [{ type: 'bold' }]), { ...status, marks: [{ type: 'bold' }] }, text(' b', [{ type: 'bold' }])), ['a:bold', ' ', 'status', ' ', 'b:bold']],
+    ['italic on both sides of a mention', p(text('a ', [{ type: 'italic' }]), mention, text(' b', [{ type: 'italic' }])), ['a:italic', ' ', 'mention', ' ', 'b:italic']],
+    ['a hard break right before a mention', p(text('a'), { type: 'hardBreak' }, mention, text('b')), ['a', 'hardBreak', 'mention', 'b']],
+  ])('%s: the text around it comes back with its marks, blanks and breaks', (_, block, expected) => {
+    const shape = (node: JSONContent) => (node.type === 'text' ? [node.text, ...(node.marks ?? []).map((m) => m.type)].join(':') : node.type);
+    expect(read(toMarkdown(block)).map((b) => b.content?.map(shape))).toEqual([expected]);
+  });
+
   const br = { type: 'hardBreak' };
   const h = (...content: JSONContent[]): JSONContent => ({ type: 'heading', attrs: { level: 2 }, content });
   const item = (...content: JSONContent[]): JSONContent => ({ type: 'listItem', content });
