@@ -109,10 +109,12 @@ describe("the editor's own copy of a note with its title", () => {
   });
 });
 
-it("the plain text of the editor's own copy holds what its blocks show: a to-do's name, a formula, a card's title and address", () => {
+it("the plain text of the editor's own copy holds what its blocks show: a to-do's name, a formula, a card's and an embedded page's title and address, a status tag's label", () => {
   const editor = noteEditor(
     doc(
       para('before'),
+      { type: 'paragraph', content: [{ type: 'text', text: '进度 ' }, { type: 'status', attrs: { text: '完成' } }, { type: 'text', text: ' 了' }] },
+      { type: 'iframe', attrs: { url: 'https://example.com/e', title: '页' } },
       { type: 'todo', attrs: { name: '买牛奶', id: 't1' } },
       { type: 'katex', attrs: { text: 'E=mc^2' } },
       { type: 'linkCard', attrs: { url: 'https://example.com/a', title: '示例' } },
@@ -123,7 +125,7 @@ it("the plain text of the editor's own copy holds what its blocks show: a to-do'
   );
   editor.commands.selectAll();
   const { text } = editor.view.serializeForClipboard(editor.state.selection.content());
-  expect(text.split(/\n+/)).toEqual(['before', '买牛奶', 'E=mc^2', '示例 https://example.com/a', 'https://example.com/b', 'after']);
+  expect(text.split(/\n+/)).toEqual(['before', '进度 完成 了', '页 https://example.com/e', '买牛奶', 'E=mc^2', '示例 https://example.com/a', 'https://example.com/b', 'after']);
 });
 
 describe('a web address', () => {

@@ -4,6 +4,7 @@ import { atomBlock } from '../atomBlock';
 import { setOrInsert } from '../setOrInsert';
 import { typedBlockRule } from '../typedBlockRule';
 import { attributeRules } from '../attributes/attributeRules';
+import { titleAndAddress } from './linkCard';
 
 export interface IframeAttributes {
   width?: string | number;
@@ -36,6 +37,7 @@ const rules = {
 export const Iframe = atomBlock(
   { name: 'iframe', tag: 'iframe', className: 'iframe', classMatch: 'none', attributes: rules, writeExtra: { sandbox: EMBED_SANDBOX, referrerpolicy: 'no-referrer' } },
   {
+    renderText: titleAndAddress,
     addAttributes() {
       return {
         ...attributeRules(rules),

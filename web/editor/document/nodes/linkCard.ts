@@ -1,3 +1,4 @@
+import type { Node as PMNode } from '@tiptap/pm/model';
 import { safeHttpUrl } from '@web/editor/utils/url';
 import { dataAttributeParser } from '@web/editor/utils/htmlAttributes';
 import { atomBlock } from '../atomBlock';
@@ -25,11 +26,13 @@ const rules = {
   description: { default: null, kind: 'text' },
 } as const;
 
+/** A copy's plain text of a block that shows another page: its title and address. */
+export const titleAndAddress = ({ node }: { node: PMNode }): string => [node.attrs.title, node.attrs.url].filter(Boolean).join(' ');
+
 export const LinkCard = atomBlock(
   { name: 'linkCard', tag: 'link-card', className: 'link-card', classMatch: 'none', attributes: rules },
   {
-    // a copy's plain text holds the card's title and address
-    renderText: ({ node }) => [node.attrs.title, node.attrs.url].filter(Boolean).join(' '),
+    renderText: titleAndAddress,
     addAttributes() {
       return {
         // Only web addresses are taken from pasted HTML and written out; anything else reads as no address.

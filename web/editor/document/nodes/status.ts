@@ -33,6 +33,8 @@ export const Status = atomBlock(
     },
   },
   {
+    // a copy's plain text keeps the label where it stands in the sentence
+    renderText: ({ node }) => node.attrs.text ?? '',
     addCommands() {
       return {
         setStatus:
