@@ -398,8 +398,11 @@ const nodes: Record<string, NodeRule> = {
     for (let i = index + 1; i < parent.childCount; i++) {
       if (!isBreak(parent.child(i))) {
         // a heading ends at its line, and so does a cell's first paragraph; before a mention or status the line
-        // ends anyway, and a backslash there would stay as text
+        // ends anyway, and a backslash there would stay as text. A tag opening a line starts raw HTML, which would
+        // take the container's lines as text: a blank goes first there.
         const beforeContainer = INLINE_CONTAINERS.has(parent.child(index + 1).type.name);
+        const previous = index > 0 ? parent.child(index - 1) : null;
+        if (beforeContainer && (!previous || isBreak(previous) || INLINE_CONTAINERS.has(previous.type.name))) state.write('&#32;');
         state.write(parent === cellParagraph || parent.type.name === 'heading' || beforeContainer ? '<br>' : '\\\n');
         return;
       }

@@ -70,6 +70,7 @@ describe('document → Markdown → document', () => {
     ['a heading, after its text', { type: 'heading', attrs: { level: 2 }, content: [text('a '), status, text(' b')] }],
     ['a callout', { type: 'callout', content: [p(text('a '), status), statusFirst()] }],
     ['a table cell', { type: 'table', content: [{ type: 'tableRow', content: [cell('tableHeader', p(text('h')))] }, { type: 'tableRow', content: [cell('tableCell', statusFirst())] }] }],
+    ['a quote, after a line break', { type: 'blockquote', content: [p({ type: 'hardBreak' }, status, text(' b'))] }],
   ])('a status in %s comes back in its place', (_, block) => {
     const bare = (nodes: JSONContent[]) => JSON.stringify(nodes, (key, value) => (key === 'attrs' ? undefined : value));
     expect(bare(read(toMarkdown(block)))).toBe(bare([block]));
@@ -80,6 +81,9 @@ describe('document → Markdown → document', () => {
     ['bold running across a status', p(text('a ', [{ type: 'bold' }]), { ...status, marks: [{ type: 'bold' }] }, text(' b', [{ type: 'bold' }])), ['a:bold', ' ', 'status', ' ', 'b:bold']],
     ['italic on both sides of a mention', p(text('a ', [{ type: 'italic' }]), mention, text(' b', [{ type: 'italic' }])), ['a:italic', ' ', 'mention', ' ', 'b:italic']],
     ['a hard break right before a mention', p(text('a'), { type: 'hardBreak' }, mention, text('b')), ['a', 'hardBreak', 'mention', 'b']],
+    ['a hard break opening the paragraph, before a status', p({ type: 'hardBreak' }, status, text('b')), ['hardBreak', 'status', 'b']],
+    ['a status and a mention side by side, opening the paragraph', p(status, mention, text(' c')), ['status', 'mention', ' c']],
+    ['two statuses alone', p(status, status), ['status', 'status']],
   ])('%s: the text around it comes back with its marks, blanks and breaks', (_, block, expected) => {
     const shape = (node: JSONContent) => (node.type === 'text' ? [node.text, ...(node.marks ?? []).map((m) => m.type)].join(':') : node.type);
     expect(read(toMarkdown(block)).map((b) => b.content?.map(shape))).toEqual([expected]);

@@ -359,7 +359,7 @@ function joinInlineContainers(state: StateCore): void {
   const { tokens } = state;
   for (let i = 0; i < tokens.length; i++) {
     const open = tokens[i];
-    if (open.type !== 'container_status_open' && open.type !== 'container_mention_open') continue;
+    if (!isInlineContainerOpen(open)) continue;
     const type = open.type === 'container_status_open' ? 'status' : 'mention';
     const closeAt = tokens.findIndex((t, j) => j > i && t.type === `container_${type}_close` && t.level === open.level);
     if (closeAt < 0 || !open.map) continue;
@@ -387,8 +387,27 @@ function joinInlineContainers(state: StateCore): void {
       next.map = [open.map[0], next.map![1]];
       tokens.splice(i, closeAt - i + 1);
       i -= 1;
+    } else if (isInlineContainerOpen(next) && next.map?.[0] === open.map[1] + 1 && next.level === open.level) {
+      // the first of two side by side, with no text before it: it starts a paragraph, which the next one joins
+      tokens.splice(i, closeAt - i + 1, ...paragraphOf(state, span, open, [open.map[0], open.map[1] + 1]));
+      i += 2;
     }
   }
+}
+
+const isInlineContainerOpen = (token: Token | undefined) => token?.type === 'container_status_open' || token?.type === 'container_mention_open';
+
+/** A paragraph of one inline token at the level of `at`. */
+function paragraphOf(state: StateCore, child: Token, at: Token, map: [number, number]): Token[] {
+  const open = new state.Token('paragraph_open', 'p', 1);
+  const inline = new state.Token('inline', '', 0);
+  const close = new state.Token('paragraph_close', 'p', -1);
+  open.map = inline.map = map;
+  open.block = inline.block = close.block = true;
+  open.level = close.level = at.level;
+  inline.level = at.level + 1;
+  inline.children = [child];
+  return [open, inline, close];
 }
 
 // ---- the parser ------------------------------------------------------------------------------------------
