@@ -127,6 +127,20 @@ describe('task lists', () => {
     expect(blocksOf(two)[0].type).toBe('taskList');
   });
 
+  // the only item holds no text but is not empty: the usual Backspace takes out what stands before the caret
+  it('Backspace in the only item that holds a picture or a status keeps the list', () => {
+    const item = (...content: JSONContent[]) => doc({ type: 'taskList', content: [{ type: 'taskItem', attrs: { checked: false }, content }] });
+    const pictured = noteEditor(item(para(), { type: 'image', attrs: { src: 'https://example.com/a.png' } }), { mounted: true });
+    pictured.view.dispatch(pictured.state.tr.setSelection(NodeSelection.create(pictured.state.doc, 4)));
+    press(pictured, 'Backspace');
+    expect(blocksOf(pictured)).toEqual([item(para()).content![0]]);
+
+    const marked = noteEditor(item({ ...para(), content: [{ type: 'status', attrs: { text: 'ok' } }] }), { mounted: true });
+    placeCursor(marked, 4);
+    press(marked, 'Backspace');
+    expect(blocksOf(marked)[0].type).toBe('taskList');
+  });
+
   it('ticking the box of a read-only note changes the document', () => {
     const editor = noteEditor(doc(tasks(['a', false])), { mounted: true });
     editor.setEditable(false);

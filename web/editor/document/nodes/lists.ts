@@ -1,3 +1,4 @@
+import type { Node as PMNode } from '@tiptap/pm/model';
 import { BulletList, ListItem, OrderedList, TaskItem, TaskList } from '@tiptap/extension-list';
 import { EXTENSION_PRIORITY } from '@web/editor/core/priorities';
 import { taskItemInputRule, taskItemView } from '../behaviours/taskItems';
@@ -27,6 +28,19 @@ export const NoteOrderedList = OrderedList.extend({
 
 export { ListItem };
 
+/**
+ * Whether a node holds no content at all: no text, and no picture, status or other leaf without text either
+ * (Backspace on a selected picture in the only item deletes the picture).
+ */
+function holdsNothing(node: PMNode): boolean {
+  let empty = true;
+  node.descendants((child) => {
+    if (child.isLeaf) empty = false;
+    return empty;
+  });
+  return empty;
+}
+
 /** Whether a list element's first item is a task item of the web's form (li class "task-list-item"). */
 const startsWithTaskItem = (el: HTMLElement) => !!el.querySelector(':scope > li')?.classList.contains('task-list-item');
 
@@ -53,7 +67,7 @@ export const NoteTaskList = TaskList.extend({
         for (let d = $from.depth; d > 0; d--) {
           const node = $from.node(d);
           if (node.type.name !== this.name) continue;
-          if (node.childCount !== 1 || node.textContent !== '') return false;
+          if (node.childCount !== 1 || !holdsNothing(node)) return false;
           return editor.can().liftListItem('taskItem') ? editor.commands.liftListItem('taskItem') : editor.commands.liftListItem('listItem');
         }
         return false;
