@@ -37,7 +37,7 @@ import { TagModal } from '../tags/TagModal';
 import { buildNoteRecord, noteTagIds } from './noteRecord';
 import { claimPageHooks, ownsPageHooks, releasePageHooks } from './pageHooksOwner';
 import { TitleField, titleFieldStyles } from './TitleField';
-import { changedTodoFields, foreignTodosUnlinked, todoChanges, topLevelTodos } from './todoBookkeeping';
+import { changedTodoFields, foreignTodosUnlinked, noteTodos, todoChanges } from './todoBookkeeping';
 import type { NoteEditorApi, NoteObject, SaveStatus } from './types';
 import styles from './zt-editor.module.css';
 
@@ -213,7 +213,7 @@ function NoteEditorView(props: NoteEditorProps) {
   // A new editor is the baseline of "changed".
   useEffect(() => {
     if (!editor) return;
-    const todos = topLevelTodos(editor.state.doc);
+    const todos = noteTodos(editor.state.doc);
     saved.current = { doc: editor.state.doc, title: latest.current.props.noteObject?.note.title ?? '', todoIds: todos.ids };
     seenTodoIds.current = new Set(todos.ids);
     pendingTodoIds.current = todos.pending;
@@ -268,7 +268,7 @@ function NoteEditorView(props: NoteEditorProps) {
       }
       setAutoTitle(editorFirstText(editor));
       if (isHistoryTransaction(transaction)) followUndoneTodoEdits(transaction);
-      const todos = topLevelTodos(editor.state.doc);
+      const todos = noteTodos(editor.state.doc);
       pendingTodoIds.current = todos.pending;
       todos.ids.forEach((id) => seenTodoIds.current.add(id));
       if (refreshStatus()) pushEdit();
@@ -318,7 +318,7 @@ function NoteEditorView(props: NoteEditorProps) {
       }
       saving.current = false;
       toast('已保存', 500);
-      const todos = topLevelTodos(doc);
+      const todos = noteTodos(doc);
       // gone: every id held since the last save; back: new to the saved document (one removed by an earlier save
       // and brought back by undo is among them, though the editor has seen it since)
       const { removed } = todoChanges([...new Set([...saved.current.todoIds, ...seenTodoIds.current])], todos.ids);

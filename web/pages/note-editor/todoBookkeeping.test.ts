@@ -1,16 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { destroyEditors, doc, noteEditor, para } from '@web/editor/testing/editorTesting';
 import { afterEach } from 'vitest';
-import { changedTodoFields, foreignTodosUnlinked, todoChanges, topLevelTodos } from './todoBookkeeping';
+import { changedTodoFields, foreignTodosUnlinked, noteTodos, todoChanges } from './todoBookkeeping';
 
 afterEach(destroyEditors);
 
 const todo = (id: string | null, noteId: string | null = null) => ({ type: 'todo', attrs: { id, noteId, name: `t${id}` } });
 
 describe('to-do bookkeeping', () => {
-  it('follows only top-level to-dos that have an id; those without a note id are pending', () => {
-    const editor = noteEditor(doc(todo('a', 'n1'), todo('b'), todo(null), { type: 'blockquote', content: [todo('nested')] } as never, para('x')));
-    expect(topLevelTodos(editor.state.doc)).toEqual({ ids: ['a', 'b'], pending: ['b'] });
+  it('follows the to-dos that have an id, those in a quote, a list or a column too; those without a note id are pending', () => {
+    const column = (index: number, ...content: object[]) => ({ type: 'column', attrs: { index }, content });
+    const editor = noteEditor(
+      doc(
+        todo('a', 'n1'),
+        todo('b'),
+        todo(null),
+        { type: 'blockquote', content: [todo('quoted', 'n1')] } as never,
+        { type: 'bulletList', content: [{ type: 'listItem', content: [para('i'), todo('listed')] }] } as never,
+        { type: 'columns', attrs: { cols: 2 }, content: [column(0, todo('left', 'n1')), column(1, para('r'))] } as never,
+        para('x'),
+      ),
+    );
+    expect(noteTodos(editor.state.doc)).toEqual({ ids: ['a', 'b', 'quoted', 'listed', 'left'], pending: ['b', 'listed'] });
   });
 
   it('removes what left the document since the last save and restores what came back', () => {

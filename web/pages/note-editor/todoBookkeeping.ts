@@ -22,14 +22,25 @@ export function foreignTodosUnlinked(slice: Slice, noteId: string): Slice {
   return changed ? new Slice(content, slice.openStart, slice.openEnd) : slice;
 }
 
-/** The to-do blocks with a server id at the top level of a document (nested ones are not followed). */
-export function topLevelTodos(doc: PMNode): { ids: string[]; pending: string[] } {
+/**
+ * The to-do blocks with a server id, wherever they stand: one in a column, a list or a quote is as much the note's
+ * as one at the top, and wrapping a to-do in a quote or deleting it from a column must not read as its removal or
+ * be missed.
+ */
+function eachTodoBlock(doc: PMNode, visit: (block: PMNode, id: string) => void): void {
+  doc.descendants((node) => {
+    if (node.type.name === 'todo' && node.attrs.id) visit(node, String(node.attrs.id));
+    return !node.isTextblock;
+  });
+}
+
+/** The ids of the note's to-do blocks; those without a note id are pending. */
+export function noteTodos(doc: PMNode): { ids: string[]; pending: string[] } {
   const ids: string[] = [];
   const pending: string[] = [];
-  doc.forEach((block) => {
-    if (block.type.name !== 'todo' || !block.attrs.id) return;
-    ids.push(String(block.attrs.id));
-    if (!block.attrs.noteId) pending.push(String(block.attrs.id));
+  eachTodoBlock(doc, (block, id) => {
+    ids.push(id);
+    if (!block.attrs.noteId) pending.push(id);
   });
   return { ids, pending };
 }
@@ -63,8 +74,8 @@ const sameFields = (a: TodoBlockFields, b: TodoBlockFields) =>
   a.name === b.name && a.isSticky === b.isSticky && a.startDate === b.startDate && a.repeatFlag === b.repeatFlag;
 
 /**
- * The top-level to-dos whose dialog fields a change gave other values (an undo or redo of an edit made in the
- * to-do dialog, which the server was told of at once), with the values they have now.
+ * The to-dos whose dialog fields a change gave other values (an undo or redo of an edit made in the to-do dialog,
+ * which the server was told of at once), with the values they have now.
  */
 export function changedTodoFields(before: PMNode, after: PMNode): Array<{ id: string; fields: TodoBlockFields }> {
   const earlier = todoBlocksById(before);
@@ -81,10 +92,6 @@ export function changedTodoFields(before: PMNode, after: PMNode): Array<{ id: st
 
 function todoBlocksById(doc: PMNode): Map<string, PMNode[]> {
   const byId = new Map<string, PMNode[]>();
-  doc.forEach((block) => {
-    if (block.type.name !== 'todo' || !block.attrs.id) return;
-    const id = String(block.attrs.id);
-    byId.set(id, [...(byId.get(id) ?? []), block]);
-  });
+  eachTodoBlock(doc, (block, id) => byId.set(id, [...(byId.get(id) ?? []), block]));
   return byId;
 }

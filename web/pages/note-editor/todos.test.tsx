@@ -179,6 +179,21 @@ describe('to-dos on saving', () => {
     expect(http.updateTodosHttp).toHaveBeenCalledWith(expect.objectContaining({ ids: ['t1'], updates: { status: 1 } }));
     expect(http.removeTodo).toHaveBeenCalledTimes(1);
   });
+  it('keeps a to-do wrapped in a quote, and removes one deleted from a column', async () => {
+    const editor = await mount(todo({ id: 't1', noteId: 'n1' }), para('x'));
+    await act(async () => void editor.chain().setTextSelection({ from: 0, to: editor.state.doc.content.size }).wrapIn('blockquote').run());
+    expect(blocks(editor)).toEqual(['blockquote']);
+    await act(async () => void (await api.onSaveNote()));
+    expect(http.removeTodo).not.toHaveBeenCalled();
+
+    cleanup();
+    const column = (index: number, ...content: object[]) => ({ type: 'column', attrs: { index }, content });
+    const laidOut = await mount({ type: 'columns', attrs: { cols: 2 }, content: [column(0, todo({ id: 't2', noteId: 'n1' })), column(1, para('r'))] });
+    await act(async () => void laidOut.chain().setNodeSelection(2).deleteSelection().run());
+    await act(async () => void (await api.onSaveNote()));
+    expect(http.removeTodo).toHaveBeenCalledWith(expect.objectContaining({ id: 't2' }));
+  });
+
   it('pastes a to-do copied from another note as a new one: deleting it here leaves the other note\'s record alone', async () => {
     const editor = await mount(para('x'));
     const other = noteEditor(doc(todo({ id: 't2', noteId: 'n2' })), { mounted: true });
