@@ -148,6 +148,20 @@ describe('block commands', () => {
     expect(findNodesByType(editor, 'todo')).toEqual([]);
   });
 
+  it('deleteNodeByType removes a selected layout inside a column of another, not the outer one', () => {
+    const column = (index: number, ...content: object[]) => ({ type: 'column', attrs: { index }, content });
+    const inner = { type: 'columns', attrs: { cols: 1 }, content: [column(0, para('in'))] };
+    const editor = noteEditor(doc({ type: 'columns', attrs: { cols: 2 }, content: [column(0, inner, para('after')), column(1, para('right'))] }), { mounted: true });
+    // Backspace at the start of the line below the inner layout selects it, and its menu offers 删除
+    let after = -1;
+    editor.state.doc.descendants((node, pos) => void (node.isText && node.text === 'after' && (after = pos)));
+    placeCursor(editor, after);
+    editor.commands.selectNodeBackward();
+    expect(deleteNodeByType('columns', editor)).toBe(true);
+    expect(editor.state.doc.textContent).toBe('afterright');
+    expect(findNodesByType(editor, 'columns')).toHaveLength(1);
+  });
+
   it('copyNodeToClipboard writes the node flavours, and nothing without such a node', () => {
     const writeClipboard = vi.fn(() => true);
     const toast = vi.fn();
