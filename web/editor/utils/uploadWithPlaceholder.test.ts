@@ -64,6 +64,35 @@ describe('uploads behind a placeholder', () => {
   });
 });
 
+describe('files put on a line of a block that holds lines only', () => {
+  type Shaped = { type?: string; content?: Shaped[] };
+  const shape = (n: Shaped): string => `${n.type}${n.content && n.type !== 'paragraph' ? `(${n.content.map(shape).join(' ')})` : ''}`;
+  const item = (type: string) => ({ type, ...(type === 'taskItem' ? { attrs: { checked: false } } : {}), content: [para()] });
+  const callout = { type: 'callout', content: [para()] };
+  const list = { type: 'bulletList', content: [item('listItem')] };
+  const picture = [file('a.png', 'image/png')];
+  const two = [...picture, file('b.pdf', 'application/pdf')];
+  it.each([
+    ['a picture in an empty callout', callout, 2, picture, 'callout(paragraph) image'],
+    ['a picture in a one-item list', list, 3, picture, 'bulletList(listItem(paragraph image))'],
+    ['a picture in a one-item task list', { type: 'taskList', content: [item('taskItem')] }, 3, picture, 'taskList(taskItem(paragraph image))'],
+    ['a picture in a quotation', { type: 'blockquote', content: [para()] }, 2, picture, 'blockquote(image)'],
+    ['two files in an empty callout', callout, 2, two, 'callout(paragraph) image attachment'],
+    ['two files in a callout, after its text', { type: 'callout', content: [para('ab')] }, 4, two, 'callout(paragraph) image attachment'],
+    ['two files in a one-item list', list, 3, two, 'bulletList(listItem(paragraph image attachment))'],
+  ])('%s: the block stays, the files in their order, the caret behind them', async (_, block, at, files, expected) => {
+    const finish = slowUpload();
+    const editor = noteEditor(doc(block), { mounted: true });
+    placeCursor(editor, at);
+    for (const f of files) uploadDroppedFile({ file: f, editor });
+    finish();
+    await vi.waitFor(() => expect(JSON.stringify(editor.getJSON())).not.toContain('"loading"'));
+    expect(blocksOf(editor).map(shape).join(' ')).toBe(expected);
+    const { $from } = editor.state.selection;
+    expect(($from.parent.inlineContent ? editor.state.doc.resolve($from.before()) : $from).nodeBefore?.type.name).toBe(files.length > 1 ? 'attachment' : 'image');
+  });
+});
+
 describe('the caret after an upload', () => {
   it.each([
     ['at the end of the note', doc(para('ab'))],

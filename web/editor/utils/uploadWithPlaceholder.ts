@@ -67,10 +67,52 @@ function settlePlaceholder(editor: Editor, id: string, block: PMNode | null): vo
   const { tr } = editor.state;
   const to = found.pos + found.node.nodeSize;
   const caret = tr.selection.empty ? tr.selection.from : null;
-  if (block) tr.replaceRangeWith(found.pos, to, block);
-  else tr.delete(found.pos, to);
-  if (block && caret !== null && (caret === to || tr.selection instanceof NodeSelection)) caretBehind(tr, block, found.pos, to);
+  const lineEnd = tr.doc.resolve(found.pos).end();
+  const placed = block ? placedAfterContainer(tr, found.pos, block) : null;
+  if (block && placed !== null) {
+    // a caret behind the placeholder on its line goes behind the block, as below
+    if (caret !== null && caret >= found.pos && caret <= lineEnd) caretBehindEnd(tr, placed + block.nodeSize);
+  } else if (block) {
+    tr.replaceRangeWith(found.pos, to, block);
+    if (caret !== null && (caret === to || tr.selection instanceof NodeSelection)) caretBehind(tr, block, found.pos, to);
+  } else tr.delete(found.pos, to);
   editor.view.dispatch(tr);
+}
+
+/**
+ * A block cannot stand where a callout's line or a list item's first line stands: replaced there, the callout or
+ * list that held nothing but that line went with it. When only placeholders follow this one on its line, the
+ * block goes right after the line's container instead (the placeholders behind it, on a line of their own, so that
+ * the files keep their order) and the line stays. Answers where the block now starts, or null when this does not
+ * apply.
+ */
+function placedAfterContainer(tr: Transaction, pos: number, block: PMNode): number | null {
+  const $at = tr.doc.resolve(pos);
+  const line = $at.parent;
+  if ($at.depth < 2 || $at.node(-1).canReplaceWith($at.index(-1), $at.index(-1) + 1, block.type)) return null;
+  const behind: PMNode[] = [];
+  for (let i = $at.index() + 1; i < line.childCount; i++) {
+    if (line.child(i).type.name !== 'loading') return null;
+    behind.push(line.child(i));
+  }
+  let after = -1;
+  for (let d = $at.depth - 1; d >= 0 && after < 0; d--) {
+    const index = $at.indexAfter(d);
+    if ($at.node(d).canReplaceWith(index, index, block.type)) after = $at.after(d + 1);
+    // blocks after the line in its container: the block would split the container, as in the middle of a line
+    else if (index < $at.node(d).childCount) return null;
+  }
+  if (after < 0) return null;
+  const placed = behind.length ? [block, tr.doc.type.schema.nodes.paragraph.create(null, behind)] : [block];
+  tr.insert(after, placed).delete(pos, $at.end());
+  return after - ($at.end() - pos);
+}
+
+/** The caret at `end`, just behind an uploaded block: on the line after it, else a gap cursor where one fits. */
+function caretBehindEnd(tr: Transaction, end: number): void {
+  const $end = tr.doc.resolve(end);
+  if ($end.nodeAfter?.isTextblock) tr.setSelection(TextSelection.create(tr.doc, end + 1));
+  else if (gapCursorFits($end)) tr.setSelection(new GapCursor($end));
 }
 
 /**
@@ -84,10 +126,7 @@ function caretBehind(tr: Transaction, block: PMNode, from: number, to: number): 
     if (node === block) end = pos + node.nodeSize;
     return end < 0;
   });
-  if (end < 0 || block.isInline) return;
-  const $end = tr.doc.resolve(end);
-  if ($end.nodeAfter?.isTextblock) tr.setSelection(TextSelection.create(tr.doc, end + 1));
-  else if (gapCursorFits($end)) tr.setSelection(new GapCursor($end));
+  if (end >= 0 && !block.isInline) caretBehindEnd(tr, end);
 }
 
 /** Any size: the upload itself takes large files in slices. */
