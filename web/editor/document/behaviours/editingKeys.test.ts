@@ -108,6 +108,13 @@ describe('task lists', () => {
     }
   });
 
+  it('Mod-Alt-g makes three columns without Shift held', () => {
+    const editor = noteEditor(doc(para()), { mounted: true });
+    placeCursor(editor, 1);
+    expect(press(editor, 'g', false, { ctrlKey: true, altKey: true, keyCode: 71 } as KeyboardEventInit)).toBe(true);
+    expect(blocksOf(editor).find((b) => b.type === 'columns')?.attrs).toEqual({ cols: 3 });
+  });
+
   it('Enter at the end of a ticked item makes an unticked one', () => {
     const editor = noteEditor(doc(tasks(['done', true])), { mounted: true });
     placeCursor(editor, 7);

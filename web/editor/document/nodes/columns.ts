@@ -71,7 +71,8 @@ export const Columns = Node.create({
   },
   addKeyboardShortcuts() {
     return {
-      'Mod-Alt-G': () => this.editor.commands.insertColumns(),
+      // lower case: a capital names the shifted key, which would ask for Shift too
+      'Mod-Alt-g': () => this.editor.commands.insertColumns(),
       Tab: () => gotoColumn({ state: this.editor.state, dispatch: this.editor.view.dispatch, type: 'after' }),
       'Shift-Tab': () => gotoColumn({ state: this.editor.state, dispatch: this.editor.view.dispatch, type: 'before' }),
     };
