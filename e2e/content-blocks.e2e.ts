@@ -123,6 +123,23 @@ describe('content blocks in the editor', () => {
     await close();
   });
 
+  it('a block copied from its menu says 复制成功, and pasted it is a second block of its own', async () => {
+    const { page, close } = await openEditor();
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.baseUrl });
+    await typeAtEnd(page, '前面');
+    await page.keyboard.press('Enter');
+    await insertFromMenu(page, '高亮块');
+    await page.keyboard.type('提示');
+    await entry(page, '复制').click();
+    await page.getByText('复制成功').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('提示');
+    await page.getByText('前面').click();
+    await page.keyboard.press('End');
+    await page.keyboard.press('ControlOrMeta+v');
+    await expect.poll(async () => (await blocksOf(page, 'callout')).map((n) => n.content?.[0]?.content?.[0]?.text)).toEqual(['提示', '提示']);
+    await close();
+  });
+
   it('columns: a column added after the cursor, and the block gone with its last column', async () => {
     const { page, close } = await openEditor();
     await insertFromMenu(page, '布局', '1x2');

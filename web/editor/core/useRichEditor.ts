@@ -1,4 +1,5 @@
 import '@web/editor/views/BlockViewHost';
+import '@web/editor/views/pageEditorHost';
 import { useEffect, useRef, useState, type DependencyList } from 'react';
 import type { EditorOptions } from '@tiptap/core';
 import { RichEditor } from './RichEditor';

@@ -1,8 +1,9 @@
+import { copyToClipboard } from '@web/frame/clipboard/copyToClipboard';
 import type { UploadFile } from '@web/frame/upload/uploadFile';
 
 /**
- * What the editor core needs of its page: a toast, a clipboard writer and the file upload. The page shell sets its
- * own (`setEditorHost`); the defaults work in a plain browser.
+ * What the editor core needs of its page: a toast, a clipboard writer and the file upload. The web half's editor
+ * views give it the pages' toast (`setEditorHost`); the defaults work in a plain browser.
  */
 export interface EditorHost {
   toast(message: string): void;
@@ -10,27 +11,19 @@ export interface EditorHost {
   uploadFile: UploadFile;
 }
 
-/** Writes several flavours at once through a copy event; the async clipboard cannot carry "text/node". */
-function writeClipboardByCopyEvent(flavours: Record<string, string>): boolean {
-  let written = false;
-  const onCopy = (event: ClipboardEvent) => {
-    if (!event.clipboardData) return;
-    for (const [type, value] of Object.entries(flavours)) event.clipboardData.setData(type, value);
-    event.preventDefault();
-    written = true;
-  };
-  document.addEventListener('copy', onCopy, true);
+/** Writes every flavour in one copy operation; false when the browser refuses the copy. */
+function writeClipboardInOneCopy(flavours: Record<string, string>): boolean {
   try {
-    document.execCommand('copy');
-  } finally {
-    document.removeEventListener('copy', onCopy, true);
+    copyToClipboard(Object.entries(flavours).map(([format, text]) => ({ format, text })));
+    return true;
+  } catch {
+    return false;
   }
-  return written;
 }
 
 const host: EditorHost = {
   toast: (message) => console.info(message),
-  writeClipboard: writeClipboardByCopyEvent,
+  writeClipboard: writeClipboardInOneCopy,
   // the page's uploader is loaded only when a file is first stored
   uploadFile: async (...args) => (await import('@web/frame/upload/pageUploadFile')).uploadFile(...args),
 };
