@@ -210,6 +210,22 @@ describe('to-dos on saving', () => {
     expect(http.removeTodo).not.toHaveBeenCalled();
     expect(http.updateTodosHttp).not.toHaveBeenCalled();
   });
+
+  it("unlinks another note's to-do inside a block copied from its menu, and keeps this note's", async () => {
+    const editor = await mount(para('x'));
+    const column = (...content: object[]) => ({ type: 'column', attrs: { index: 0 }, content });
+    const copied = { type: 'columns', attrs: { cols: 2 }, content: [column(todo({ id: 't2', noteId: 'n2' })), column(todo({ id: 't1', noteId: 'n1' }))] };
+    const clipboardData = { getData: (type: string) => (type === 'text/node' ? JSON.stringify(copied) : ''), files: [] };
+    const event = { clipboardData, preventDefault: vi.fn() } as unknown as ClipboardEvent;
+    placeCursorAt(editor, 2);
+    await act(async () => void editor.view.someProp('handlePaste', (handle) => handle(editor.view, event, editor.state.doc.slice(0, 0))));
+    const ids: unknown[] = [];
+    editor.state.doc.descendants((node) => void (node.type.name === 'todo' && ids.push([node.attrs.id, node.attrs.noteId])));
+    expect(ids).toEqual([
+      ['', ''],
+      ['t1', 'n1'],
+    ]);
+  });
 });
 
 describe('to-do dialog', () => {

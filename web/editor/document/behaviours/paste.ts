@@ -74,12 +74,16 @@ function fittedToNote(slice: Slice, state: EditorState, moving = false): Slice {
   return new Slice(Fragment.from(blocks), Math.max(slice.openStart, 1), openEnd);
 }
 
-/** A copied block goes at the caret, or right after the title when the caret is in it, fitted to the note. */
+/**
+ * A copied block goes at the caret, or right after the title when the caret is in it, through the rules every
+ * paste goes through (fitted to the note; a page's own, such as a to-do of another note inside it unlinked).
+ */
 function insertNode(view: EditorView, node: PMNode): void {
   const { state } = view;
   const top = state.doc.firstChild;
   const inTitle = isInTitle(state) && !!top && isTitleNode(top);
-  const fitted = fittedToNote(new Slice(Fragment.from(node), 0, 0), state);
+  let fitted = new Slice(Fragment.from(node), 0, 0);
+  view.someProp('transformPasted', (transform) => void (fitted = transform(fitted, view, false)));
   if (!fitted.size) return;
   if (fitted.openStart) {
     view.dispatch(state.tr.replaceSelection(fitted).scrollIntoView());
