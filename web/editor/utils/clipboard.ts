@@ -21,12 +21,19 @@ function nodeToCopy(typeOrNode: string | PMNode, editor: Editor): PMNode | null 
   return found;
 }
 
+/**
+ * A block's text as a copy's plain text: its blocks (paragraphs, items, cells) an empty line apart, as the editor's
+ * own copy writes them, and a line break as one; an atom (a to-do, a picture) has none.
+ */
+const plainTextOf = (node: PMNode) => node.textBetween(0, node.content.size, '\n\n', (leaf) => (leaf.type.name === 'hardBreak' ? '\n' : ''));
+
 /** Puts one block on the clipboard as "text/node", "text/plain", "text/markdown" and "text/html"; answers false. */
 export function copyNodeToClipboard(typeOrNode: string | PMNode, editor: Editor): false {
   const node = nodeToCopy(typeOrNode, editor);
   if (!node) return false;
   const flavours: Record<string, string> = { 'text/node': safeStringify(node.toJSON()) };
-  if (node.textContent) flavours['text/plain'] = node.textContent;
+  const text = plainTextOf(node);
+  if (text) flavours['text/plain'] = text;
   const converters = (editor.storage as unknown as Record<string, MarkdownConverters | undefined>).markdownPaste;
   try {
     if (converters?.documentToMarkdown) {

@@ -179,6 +179,19 @@ describe('block commands', () => {
     expect(toast).toHaveBeenCalledWith('复制成功');
   });
 
+  it.each([
+    ['a callout of two paragraphs, an empty line apart', { type: 'callout', content: [para('一'), para('二')] }, '一\n\n二'],
+    ['a table, cell by cell', { type: 'table', content: [{ type: 'tableRow', content: [{ type: 'tableCell', content: [para('甲')] }, { type: 'tableCell', content: [para('乙')] }] }] }, '甲\n\n乙'],
+    ['a line break as one', { type: 'paragraph', content: [{ type: 'text', text: '一行' }, { type: 'hardBreak' }, { type: 'text', text: '二行' }] }, '一行\n二行'],
+    ['a to-do, which has no text', { type: 'todo', attrs: { name: 't' } }, undefined],
+  ])('copyNodeToClipboard writes as plain text %s', (_, block, plain) => {
+    const writeClipboard = vi.fn((_flavours: Record<string, string>) => true);
+    setEditorHost({ writeClipboard, toast: vi.fn() });
+    const editor = noteEditor(doc(para('a'), block));
+    copyNodeToClipboard(editor.state.doc.child(1), editor);
+    expect(writeClipboard.mock.calls[0][0]['text/plain']).toBe(plain);
+  });
+
   it('columns: gotoColumn cycles, changeColumns renumbers', () => {
     const editor = noteEditor(doc({ type: 'paragraph' }));
     editor.commands.insertColumns({ cols: 3 });
