@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type MouseEven
 import dayjs from 'dayjs';
 import type { Node as PMNode, Slice } from '@tiptap/pm/model';
 import type { Transaction } from '@tiptap/pm/state';
+import type { EditorView } from '@tiptap/pm/view';
 import { isHistoryTransaction } from '@tiptap/pm/history';
 import { newRecordId } from '@lib/records/ids';
 import type { ClientInfo } from '@lib/records/server-result';
@@ -160,7 +161,9 @@ function NoteEditorView(props: NoteEditorProps) {
       editorProps: {
         attributes: { class: 'is-withauthor' },
         taskItemClickable: true,
-        transformPasted: (slice: Slice) => foreignTodosUnlinked(slice, latest.current.noteId),
+        // a paste is a copy while the note still holds what was copied; a block dragged within it moves
+        transformPasted: (slice: Slice, view: EditorView) =>
+          foreignTodosUnlinked(slice, latest.current.noteId, view.dragging ? undefined : new Set(noteTodos(view.state.doc).ids)),
       } as never,
       content: (noteObject?.note.contentJson as object | undefined) ?? undefined,
       onFocus: () => {

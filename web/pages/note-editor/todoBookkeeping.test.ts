@@ -41,6 +41,14 @@ describe('to-do bookkeeping', () => {
     expect(foreignTodosUnlinked(own, '').content.firstChild!.attrs).toMatchObject({ id: '', noteId: '' });
   });
 
+  it('unlinks pasted copies of a to-do the note still holds, nested ones too', () => {
+    const source = noteEditor(doc(todo('mine', 'n1'), todo('moved', 'n1'), { type: 'blockquote', content: [todo('deep', 'n1')] } as never));
+    const pasted = foreignTodosUnlinked(source.state.doc.slice(0, source.state.doc.content.size), 'n1', new Set(['mine', 'deep']));
+    const ids: unknown[] = [];
+    pasted.content.descendants((node) => void (node.type.name === 'todo' && ids.push(node.attrs.id)));
+    expect(ids).toEqual(['', 'moved', '']);
+  });
+
   it.each([
     ['a changed name and pin', [todo('a')], [{ ...todo('a'), attrs: { ...todo('a').attrs, name: '新', isSticky: true } }], [['a', '新', true]]],
     ['the same fields', [todo('a'), para('x')], [todo('a')], []],

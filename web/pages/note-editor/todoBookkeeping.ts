@@ -1,17 +1,18 @@
 import { Fragment, Slice, type Node as PMNode } from '@tiptap/pm/model';
 
 /**
- * A pasted slice whose to-dos belong to another note (copied there) as new to-dos of this one: kept linked, their
- * records would be ticked, and on a later save removed, from here, and the other note would lose its block. A to-do
- * of this very note (moved by cut and paste, or dragged) keeps its record, and so does one made before its note was
- * first saved, which names no note.
+ * A pasted slice whose to-dos belong to another note (copied there), or are copies of a block this note still
+ * holds (`held`), as new to-dos of this one: kept linked, two blocks would share one record, ticked and, on a later
+ * save, removed from either, and the other note would lose its block. A to-do of this very note moved by cut and
+ * paste (or dragged) keeps its record, and so does one made before its note was first saved, which names no note.
  */
-export function foreignTodosUnlinked(slice: Slice, noteId: string): Slice {
+export function foreignTodosUnlinked(slice: Slice, noteId: string, held: ReadonlySet<string> = new Set()): Slice {
   let changed = false;
   const unlinked = (fragment: Fragment): Fragment => {
     const nodes: PMNode[] = [];
     fragment.forEach((node) => {
-      if (node.type.name === 'todo' && node.attrs.id && node.attrs.noteId && node.attrs.noteId !== noteId) {
+      const { id, noteId: owner } = node.attrs;
+      if (node.type.name === 'todo' && id && ((owner && owner !== noteId) || held.has(String(id)))) {
         changed = true;
         nodes.push(node.type.create({ ...node.attrs, id: '', noteId: '' }, node.content, node.marks));
       } else nodes.push(node.childCount ? node.copy(unlinked(node.content)) : node);

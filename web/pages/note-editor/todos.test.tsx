@@ -211,6 +211,24 @@ describe('to-dos on saving', () => {
     expect(http.updateTodosHttp).not.toHaveBeenCalled();
   });
 
+  it('pastes a copy of a to-do the note holds as a new one; one cut and pasted keeps its record', async () => {
+    const editor = await mount(todo({ id: 't1', noteId: 'n1' }), para('x'));
+    const ids = () => {
+      const found: unknown[] = [];
+      editor.state.doc.descendants((node) => void (node.type.name === 'todo' && found.push(node.attrs.id)));
+      return found;
+    };
+    const { dom } = editor.view.serializeForClipboard(editor.state.doc.slice(0, editor.state.doc.content.size));
+    placeCursorAt(editor, 3);
+    await act(async () => void editor.view.pasteHTML(dom.innerHTML));
+    expect(ids()).toEqual(['t1', '']);
+    await act(async () => void editor.chain().setNodeSelection(0).deleteSelection().run());
+    await act(async () => void editor.view.pasteHTML(dom.innerHTML));
+    expect(ids().sort()).toEqual(['', 't1']);
+    await act(async () => void (await api.onSaveNote()));
+    expect(http.removeTodo).not.toHaveBeenCalled();
+  });
+
   it("unlinks another note's to-do inside a block copied from its menu, and keeps this note's", async () => {
     const editor = await mount(para('x'));
     const column = (...content: object[]) => ({ type: 'column', attrs: { index: 0 }, content });
