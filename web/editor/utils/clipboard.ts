@@ -1,6 +1,6 @@
 import type { Editor, JSONContent } from '@tiptap/core';
 import { NodeSelection } from '@tiptap/pm/state';
-import type { Node as PMNode } from '@tiptap/pm/model';
+import type { Fragment, Node as PMNode } from '@tiptap/pm/model';
 import { editorHost } from '@web/editor/support/editorHost';
 import { safeStringify } from '@web/editor/support/safeJson';
 
@@ -22,17 +22,21 @@ function nodeToCopy(typeOrNode: string | PMNode, editor: Editor): PMNode | null 
 }
 
 /**
- * A block's text as a copy's plain text: its blocks (paragraphs, items, cells) an empty line apart, as the editor's
- * own copy writes them, and a line break as one; an atom (a to-do, a picture) has none.
+ * The plain text of copied content: its text blocks (paragraphs, items, cells) an empty line apart however deep
+ * they stand, and each leaf as `leafText` gives it.
  */
-const plainTextOf = (node: PMNode) => node.textBetween(0, node.content.size, '\n\n', (leaf) => (leaf.type.name === 'hardBreak' ? '\n' : ''));
+export const copiedText = (content: Fragment, leafText: (leaf: PMNode) => string): string =>
+  content.textBetween(0, content.size, '\n\n', leafText);
+
+/** A block's own text: a line break stays one; an atom (a to-do, a picture) has none. */
+const blockText = (node: PMNode) => copiedText(node.content, (leaf) => (leaf.type.name === 'hardBreak' ? '\n' : ''));
 
 /** Puts one block on the clipboard as "text/node", "text/plain", "text/markdown" and "text/html"; answers false. */
 export function copyNodeToClipboard(typeOrNode: string | PMNode, editor: Editor): false {
   const node = nodeToCopy(typeOrNode, editor);
   if (!node) return false;
   const flavours: Record<string, string> = { 'text/node': safeStringify(node.toJSON()) };
-  const text = plainTextOf(node);
+  const text = blockText(node);
   if (text) flavours['text/plain'] = text;
   const converters = (editor.storage as unknown as Record<string, MarkdownConverters | undefined>).markdownPaste;
   try {

@@ -128,6 +128,22 @@ it("the plain text of the editor's own copy holds what its blocks show: a to-do'
   expect(text.split(/\n+/)).toEqual(['before', '进度 完成 了', '页 https://example.com/e', '买牛奶', 'E=mc^2', '示例 https://example.com/a', 'https://example.com/b', 'after']);
 });
 
+it("the plain text of the editor's own copy puts one empty line between blocks, however deep they stand", () => {
+  const item = (text: string) => ({ type: 'listItem', content: [para(text)] });
+  const cell = (text: string) => ({ type: 'tableCell', content: [para(text)] });
+  const editor = noteEditor(
+    doc(
+      { type: 'bulletList', content: [item('一'), item('二')] },
+      { type: 'blockquote', content: [para('引用')] },
+      { type: 'table', content: [{ type: 'tableRow', content: [cell('甲'), cell('乙')] }] },
+      { type: 'paragraph', content: [{ type: 'text', text: '一行' }, { type: 'hardBreak' }, { type: 'text', text: '二行' }] },
+    ),
+    { mounted: true },
+  );
+  editor.commands.selectAll();
+  expect(editor.view.serializeForClipboard(editor.state.selection.content()).text).toBe('一\n\n二\n\n引用\n\n甲\n\n乙\n\n一行\n二行');
+});
+
 describe('a web address', () => {
   it('links the selected words, and pasted again over them removes the link', () => {
     const editor = noteEditor(doc(para('see here')), { mounted: true });
