@@ -185,6 +185,26 @@ describe('addresses are followed only when safe', () => {
     ]);
   });
 
+  it("a pasted cell keeps its colours, borders and text look; nothing that places it over the page or fetches an address", () => {
+    const [table] = fromHtml(
+      '<table><tr>' +
+        '<td style="position: fixed; inset: 0; z-index: 99999; background: url(https://tracker.example/x) yellow; color: rgb(255, 0, 0)">a</td>' +
+        '<td style="background:yellow;mso-pattern:black none;border:.5pt solid windowtext;font-weight:700;width:48pt">b</td>' +
+        '<td style="background-image: url(x); behavior: url(y)">c</td>' +
+        '</tr></table>',
+    );
+    expect(table.content![0].content!.map((c) => c.attrs!.style)).toEqual([
+      'color: rgb(255, 0, 0);',
+      'background: yellow; border: .5pt solid windowtext; font-weight: 700;',
+      null,
+    ]);
+    // a note stored before keeps its text, and the page applies only what is safe of it
+    const stored = { type: 'table', content: [{ type: 'tableRow', content: [{ type: 'tableCell', attrs: { style: 'position: fixed; background-color: #ff0' }, content: [para('a')] }] }] };
+    const editor = noteEditor(doc(stored), { mounted: true });
+    expect(blocksOf(editor)[0].content![0].content![0].attrs!.style).toBe('position: fixed; background-color: #ff0');
+    expect(editor.view.dom.querySelector('td')!.getAttribute('style')).toBe('background-color: #ff0;');
+  });
+
   it('link cards, embedded pages and attachments take http or https addresses', () => {
     const [card, frame, file] = fromHtml(
       '<link-card data-url="javascript:alert(1)"></link-card><iframe url="file:///etc/passwd"></iframe><div class="attachment" data-url="https://cdn.example/f.pdf"></div>',
