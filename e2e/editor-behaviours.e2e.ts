@@ -252,6 +252,39 @@ it('on a touch screen a tap on a row grip selects the row alone, and a tap on th
   await context.close();
 });
 
+it('on a phone a table wider than the note scrolls sideways in its own box, drawn as a grid with room for its grips', async () => {
+  const context = await browser.newContext({ baseURL: inject('baseUrl'), viewport: phone, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  await page.goto('/hybrid/html/editor-fixture.html');
+  await page.waitForFunction(() => !!(window as FixtureWindow).zt_fixture, null, { timeout: 20_000 });
+  await page.locator('.ProseMirror > p').last().tap();
+  const cells = Array.from({ length: 12 }, (_, i) => `<td>第${i + 1}列的内容</td>`).join('');
+  await paste(page, { 'text/html': `<table><tr>${cells}</tr><tr>${cells}</tr></table>`, 'text/plain': '' });
+  const wide = page.locator('.ProseMirror .tableWrapper', { hasText: '第12列' });
+  await wide.waitFor();
+  const widths = () =>
+    wide.evaluate((box) => {
+      const note = box.closest('.ProseMirror')!;
+      return { box: box.scrollWidth > box.clientWidth, note: note.scrollWidth - note.clientWidth, page: document.documentElement.scrollWidth - document.documentElement.clientWidth };
+    });
+  expect(await widths()).toEqual({ box: true, note: 0, page: 0 });
+  // the far column is reached by scrolling the table alone
+  await wide.evaluate((box) => box.scrollTo({ left: box.scrollWidth }));
+  const far = (await wide.locator('td', { hasText: '第12列' }).first().boundingBox())!;
+  expect(far.x + far.width).toBeLessThanOrEqual(phone.width);
+  expect(far.x).toBeGreaterThanOrEqual(0);
+  expect(await wide.locator('td').first().evaluate((td) => getComputedStyle(td).borderTopStyle)).toBe('solid');
+
+  // a tap in the table draws its grips, whole and tappable inside the box
+  await wide.evaluate((box) => box.scrollTo({ left: 0 }));
+  await wide.locator('td p').first().tap();
+  const grip = wide.locator('.grip-column').first();
+  await grip.waitFor();
+  const at = (await grip.boundingBox())!;
+  expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.grip-column'), [at.x + at.width / 2, at.y + 2])).toBe(true);
+  await context.close();
+});
+
 it('shows no handle for the title, the table of contents or the only item of a list, and refuses a drop onto the title', async () => {
   const { page, close } = await openFixture();
   for (const line of ['- only', '', 'between', '- b1', 'b2', '', '[ ] t1', 't2']) {
