@@ -86,6 +86,20 @@ describe('reading HTML', () => {
     expect(cells[1].attrs).toMatchObject({ colspan: 1, rowspan: 1 });
   });
 
+  it.each([
+    ['a span of 0 or less is one cell, a row span of 0 runs to the last row', '<td colspan="0">a</td><td rowspan="0">b</td><td colspan="-2">c</td></tr><tr><td>d</td><td>e</td>', [['1x1', '1x2', '1x1'], ['1x1', '1x1']]],
+    ['a row spanning "100" columns spans the three there are', '<th colspan="100">a</th></tr><tr><td>b</td><td>c</td><td>d</td>', [['3x1'], ['1x1', '1x1', '1x1']]],
+    ['a row span past the last row ends there; spans inside the grid stay', '<td rowspan="5">a</td><td colspan="2">b</td></tr><tr><td>c</td><td>d</td>', [['1x2', '2x1'], ['1x1', '1x1']]],
+  ])('table cells from a web page: %s, and the table takes typing and a new column', (_, rows, spans) => {
+    const editor = noteEditor(`<table><tr>${rows}</tr></table><p>z</p>`, { mounted: true });
+    const spansOf = () => blocksOf(editor)[0].content!.map((row) => row.content!.map((c) => `${c.attrs!.colspan}x${c.attrs!.rowspan}`));
+    expect(spansOf()).toEqual(spans);
+    editor.commands.setTextSelection(4);
+    editor.commands.insertContent('q');
+    expect(editor.commands.addColumnAfter()).toBe(true);
+    expect(blocksOf(editor)[0].content!.map((row) => row.content!.reduce((n, c) => n + (c.attrs!.colspan as number), 0))[1]).toBe(spans[1].length + 1);
+  });
+
   it('an attachment element with none of its attributes reads them as the empty text', () => {
     expect(fromHtml('<div class="attachment"></div>')[0].attrs).toEqual({
       fileName: '', fileSize: '', fileType: '', fileExt: '', url: '', hasTrigger: false, error: '',

@@ -1,10 +1,6 @@
 import { Table, TableCell, TableHeader, TableRow } from '@tiptap/extension-table';
 import type { Attribute } from '@tiptap/core';
-
-const integer = (el: HTMLElement, name: string) => {
-  const n = parseInt(el.getAttribute(name) ?? '', 10);
-  return Number.isFinite(n) ? n : 1;
-};
+import { cellSpans } from './tableSpans';
 
 /** What a cell's own style may say: its colours, borders and the place and look of its text. */
 const CELL_STYLE_PROPERTIES = /^(?:background(?:-color)?|color|text-align|vertical-align|font-weight|font-style|text-decoration|white-space|border(?:-(?:top|right|bottom|left))?(?:-(?:color|style|width))?)$/;
@@ -33,8 +29,8 @@ function cellStyle(style: unknown): string | null {
 }
 
 const cellAttributes = (): Record<string, Attribute> => ({
-  colspan: { default: 1, parseHTML: (el) => integer(el, 'colspan') },
-  rowspan: { default: 1, parseHTML: (el) => integer(el, 'rowspan') },
+  colspan: { default: 1, parseHTML: (el) => cellSpans(el).colspan },
+  rowspan: { default: 1, parseHTML: (el) => cellSpans(el).rowspan },
   colwidth: {
     default: [100],
     parseHTML: (el) => {
