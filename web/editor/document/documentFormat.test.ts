@@ -86,6 +86,15 @@ describe('reading HTML', () => {
     expect(cells[1].attrs).toMatchObject({ colspan: 1, rowspan: 1 });
   });
 
+  it('a merged cell keeps the width of each column it spans through HTML, and its table is drawn that wide', () => {
+    const cell = (colspan: number, colwidth: number[], text: string): JSONContent => ({ type: 'tableCell', attrs: { colspan, rowspan: 1, colwidth, style: null }, content: [para(text, '')] });
+    const input = doc({ type: 'table', content: [{ type: 'tableRow', content: [cell(2, [100, 120], 'a')] }, { type: 'tableRow', content: [cell(1, [100], 'b'), cell(1, [120], 'c')] }] });
+    const { html, json } = roundTrip(input);
+    expect(html).toContain('<td colspan="2" colwidth="100,120">');
+    expect(json).toEqual(input);
+    expect(noteEditor(html, { mounted: true }).view.dom.querySelector('table')!.getAttribute('style')).toBe('width: 220px;');
+  });
+
   it.each([
     ['a span of 0 or less is one cell, a row span of 0 runs to the last row', '<td colspan="0">a</td><td rowspan="0">b</td><td colspan="-2">c</td></tr><tr><td>d</td><td>e</td>', [['1x1', '1x2', '1x1'], ['1x1', '1x1']]],
     ['a row spanning "100" columns spans the three there are', '<th colspan="100">a</th></tr><tr><td>b</td><td>c</td><td>d</td>', [['3x1'], ['1x1', '1x1', '1x1']]],

@@ -48,7 +48,8 @@ export function openHtmlTag(tag: string, attributes: Record<string, unknown> = {
     if (rule.ignore?.includes(name)) continue;
     if (rule.defaults && name in rule.defaults && sameValue(rule.defaults[name], value)) continue;
     const written = name === 'class' || name === 'id' || name.startsWith('data-') || rule.keep?.includes(name) ? name : `data-${name}`;
-    const text = value === null || value === undefined ? '' : Array.isArray(value) && value.length === 1 ? String(value[0]) : typeof value === 'object' ? JSON.stringify(value) : String(value);
+    // a list (a merged cell's column widths) as the cell's HTML form writes it: "100,120"
+    const text = value === null || value === undefined ? '' : Array.isArray(value) ? value.join(',') : typeof value === 'object' ? JSON.stringify(value) : String(value);
     out += ` ${written}="${escapeHtml(text)}"`;
   }
   return `${out}>`;

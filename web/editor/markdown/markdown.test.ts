@@ -259,6 +259,14 @@ describe('writing', () => {
     expect(markdown).toContain('<td colspan="2">wide</td>');
     expect(read(markdown).map(withoutBlockFormatting)).toEqual([withoutBlockFormatting(table)]);
   });
+
+  it("a merged cell's column widths come back from the HTML form", () => {
+    const cell = (colspan: number, colwidth: number[]) => ({ type: 'tableCell', attrs: { colspan, rowspan: 1, colwidth, style: null }, content: [p(text('x'))] });
+    const table = { type: 'table', content: [{ type: 'tableRow', content: [cell(2, [100, 120])] }, { type: 'tableRow', content: [cell(1, [100]), cell(1, [120])] }] };
+    const markdown = toMarkdown(table);
+    expect(markdown).toContain('<td colspan="2" colwidth="100,120">');
+    expect(read(markdown)[0].content!.map((row) => row.content!.map((c) => c.attrs!.colwidth))).toEqual([[[100, 120]], [[100], [120]]]);
+  });
 });
 
 describe('reading', () => {

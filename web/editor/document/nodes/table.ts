@@ -33,11 +33,12 @@ const cellAttributes = (): Record<string, Attribute> => ({
   rowspan: { default: 1, parseHTML: (el) => cellSpans(el).rowspan },
   colwidth: {
     default: [100],
+    // one width for each column the cell spans, "100" or, for a merged cell, "100,120"
     parseHTML: (el) => {
-      const n = parseInt(el.getAttribute('colwidth') ?? '', 10);
-      return Number.isFinite(n) ? [n] : null;
+      const widths = (el.getAttribute('colwidth') ?? '').split(',').map((width) => parseInt(width, 10));
+      return widths.every(Number.isFinite) ? widths : null;
     },
-    renderHTML: (attrs) => (Array.isArray(attrs.colwidth) && attrs.colwidth.length ? { colwidth: String(attrs.colwidth[0]) } : {}),
+    renderHTML: (attrs) => (Array.isArray(attrs.colwidth) && attrs.colwidth.length ? { colwidth: attrs.colwidth.join(',') } : {}),
   },
   style: {
     default: null,
