@@ -309,9 +309,11 @@ export const stackOps = {
         return;
       }
       if (routerState.stack.length > 1) return doNavigateBack(1, fromBrowser);
-      // The browser's back button never leaves the app from the root of a tab; the back key does.
-      if (top.isTab) return fromBrowser ? armBrowserBack(top.url) : exitApp();
-      await doReLaunch(`/${frameConfig.entryPage}`);
+      // The browser's back button never leaves the app from the root of a tab; the back key does. The login page
+      // that the entry page gave way to is that root too: going to the entry page would only make it anew, empty.
+      const entry = `/${frameConfig.entryPage}`;
+      if (top.isTab || parsePageUrl(guard(entry) ?? entry).route === top.route) return fromBrowser ? armBrowserBack(top.url) : exitApp();
+      await doReLaunch(entry);
       if (fromBrowser) armBrowserBack(topPage()!.url);
     }),
   /** Opens the page that the address names: at start, or when the address is changed by hand. */

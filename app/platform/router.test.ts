@@ -288,6 +288,15 @@ describe('login router', () => {
     expect(getCurrentPages()[1].options).toEqual({ id: '7' });
   });
 
+  it('on the login page the app opened on, the back key leaves the app and the browser back button keeps the page', async () => {
+    await step(() => stackOps.openAddress(null, true));
+    const [login] = routerState.stack;
+    expect(await step(() => stackOps.pressBack(true))).toEqual([]);
+    expect(routerState.stack).toEqual([login]);
+    await step(() => stackOps.pressBack());
+    expect(routerState.exited).toBe(true);
+  });
+
   it('a second page that needs a login while the login page shows replaces its redirect', async () => {
     await step(() => stackOps.openAddress(null, true));
     await step(() => navigateTo({ url: '/pages/note/viewer?id=2' }));
