@@ -61,3 +61,31 @@ describe('device services', () => {
     expect(closeBackLayer()).toBe(false);
   });
 });
+
+describe('network changes', () => {
+  it("tells of each new type of the phone's connection, and of going offline once", async () => {
+    const connection = Object.assign(new EventTarget(), { type: 'wifi' });
+    Object.defineProperty(navigator, 'connection', { value: connection, configurable: true });
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    try {
+      vi.resetModules();
+      const device = await import('./device');
+      const heard: string[] = [];
+      device.onNetworkStatusChange(({ networkType }) => heard.push(networkType));
+      const change = (type: string) => {
+        connection.type = type;
+        connection.dispatchEvent(new Event('change'));
+      };
+      change('cellular');
+      // the speed estimate changed, the type did not
+      change('cellular');
+      change('wifi');
+      online.mockReturnValue(false);
+      window.dispatchEvent(new Event('offline'));
+      change('none');
+      expect(heard).toEqual(['cellular', 'wifi', 'none']);
+    } finally {
+      Reflect.deleteProperty(navigator, 'connection');
+    }
+  });
+});

@@ -107,9 +107,14 @@ export interface NetworkStatus {
 }
 type NetworkListener = (status: NetworkStatus) => void;
 const networkListeners = new Set<NetworkListener>();
+/** The network type of the last change told: a connection event that repeats it tells nothing new. */
+let toldType: string | undefined;
+
+type Connection = EventTarget & { type?: string; effectiveType?: string };
+const browserConnection = () => (navigator as Navigator & { connection?: Connection }).connection;
 
 function currentNetwork(): NetworkStatus {
-  const connection = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection;
+  const connection = browserConnection();
   const isConnected = navigator.onLine !== false;
   return { isConnected, networkType: isConnected ? connection?.type || connection?.effectiveType || 'unknown' : 'none' };
 }
@@ -128,6 +133,7 @@ export function offNetworkStatusChange(cb: NetworkListener): void {
 
 /** Tells every listener of a network change (the browser's events, or the test hook). */
 export function emitNetworkStatus(status: NetworkStatus): void {
+  toldType = status.networkType;
   for (const cb of [...networkListeners]) cb({ ...status });
 }
 
@@ -160,6 +166,15 @@ export function hideKeyboard(): void {
 if (typeof window !== 'undefined') {
   window.addEventListener('online', () => emitNetworkStatus(currentNetwork()));
   window.addEventListener('offline', () => emitNetworkStatus(currentNetwork()));
+  // A phone's browser tells of a move from Wi-Fi to mobile data, which goes through no offline step, by a change
+  // of its connection's type. Only a type counts: a desktop browser names none, and its speed estimate (which
+  // also fires the event) shifts by itself.
+  const connection = browserConnection();
+  toldType = currentNetwork().networkType;
+  connection?.addEventListener?.('change', () => {
+    const status = currentNetwork();
+    if (connection.type && status.networkType !== toldType) emitNetworkStatus(status);
+  });
   // A phone browser shrinks the visual viewport while the soft keyboard is open.
   const viewport = window.visualViewport;
   if (viewport && /android|iphone|ipad/i.test(navigator.userAgent)) {
