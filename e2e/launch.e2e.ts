@@ -81,6 +81,10 @@ describe('version check', () => {
       await page.goto('/#/pages/policy/privacy');
       await expect.poll(() => pages(page)).toContain('pages/upgrade/upgrade-popup');
       await page.getByText('新版本 99.0.0 已发布').waitFor();
+      // A reload while it shows brings it back once, over the page the app opens on.
+      await page.reload();
+      await expect.poll(() => pages(page)).toEqual(['pages/account/login/login', 'pages/upgrade/upgrade-popup']);
+      await page.getByText('新版本 99.0.0 已发布').waitFor();
       const download = context.waitForEvent('page');
       await context.route('https://example.com/**', (route) => route.fulfill({ body: 'apk' }));
       await page.getByText('立即更新').click();

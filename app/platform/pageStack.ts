@@ -149,6 +149,9 @@ function createEntry(page: Awaited<ReturnType<typeof resolve>>, events?: Record<
   });
 }
 
+/** A dialog page: drawn see-through over the page it was opened on. */
+export const isDialogPage = (row: PageRow) => row.style.backgroundColor === 'transparent';
+
 /** The login router: the page to open instead, when the wanted one needs a login that is missing. */
 function guard(url: string): string | null {
   const { route } = parsePageUrl(url);
@@ -319,7 +322,10 @@ export const stackOps = {
   /** Opens the page that the address names: at start, or when the address is changed by hand. */
   openAddress: (url: string | null, atStart: boolean) =>
     serial(async () => {
-      const target = url && rows.has(parsePageUrl(url).route) ? url : `/${frameConfig.entryPage}`;
+      const row = url ? rows.get(parsePageUrl(url).route) : undefined;
+      // A dialog page named at start, as a reload while it showed leaves it, would show over nothing: the entry page
+      // opens, and what opened the dialog opens it again.
+      const target = url && row && !(atStart && isDialogPage(row)) ? url : `/${frameConfig.entryPage}`;
       if (atStart) {
         await doReLaunch(target);
         const top = topPage();

@@ -167,6 +167,14 @@ describe('page stack and hooks', () => {
     expect(visible).toEqual(['pages/note/viewer', 'pages/upgrade/upgrade-popup']);
   });
 
+  it('at start, an address that names a dialog page (a reload while it showed) opens the entry page, not the dialog over nothing', async () => {
+    await step(() => stackOps.openAddress('/pages/upgrade/upgrade-popup?version=9', true));
+    expect(routes()).toEqual(['list']);
+    // Typed while the app runs, it opens over the page that shows.
+    await step(() => stackOps.openAddress('/pages/upgrade/upgrade-popup?version=9', false));
+    expect(routes()).toEqual(['list', 'upgrade-popup']);
+  });
+
   it('rejects an unknown page with errMsg and keeps the stack', async () => {
     await expect(navigateTo({ url: '/pages/nothing/here' })).rejects.toMatchObject({ errMsg: expect.stringContaining('not found') });
     await expect(switchTab({ url: '/pages/note/viewer' })).rejects.toHaveProperty('errMsg');
