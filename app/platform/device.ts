@@ -280,10 +280,6 @@ export function openInBrowser(url: string): boolean {
   return true;
 }
 
-export function vibrateShort(): void {
-  navigator.vibrate?.(15);
-}
-
 /** A file the application keeps on the device; in the browser, an entry of the origin's cache storage. */
 export interface SavedFile {
   filePath: string;

@@ -1,6 +1,5 @@
 /** The per-page registry of hooks that a page's setup fills and the router runs. */
 import { inject, ref, type InjectionKey, type Ref } from 'vue';
-import type { EventChannel } from './eventChannel';
 
 export interface PageHooks {
   load: Array<(query: Record<string, string>) => void>;
@@ -20,11 +19,7 @@ export class PageContext {
   readonly hooks: PageHooks = { load: [], show: [], hide: [], unload: [], ready: [], pullDownRefresh: [], reachBottom: [], pageScroll: [], backPress: [] };
   readonly title: Ref<string>;
   readonly refreshing = ref(false);
-  /** The page's scroll container, set by its frame. */
-  scrollElement: HTMLElement | null = null;
   mounted = false;
-  /** The channel to the page that opened this one. */
-  channel: EventChannel | null = null;
   /** Outside the page stack (the wide-screen right window): its calls to full-screen mode are ignored. */
   readonly aside: boolean;
 

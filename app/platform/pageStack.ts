@@ -3,7 +3,6 @@ import { markRaw, shallowReactive, type Component } from 'vue';
 import { frameConfig, pageTable } from '@app/pages';
 import type { PageRow } from './pageTable';
 import { PageContext } from './pageContext';
-import { EventChannel, type ChannelListener } from './eventChannel';
 import { addressFromHash, buildPageUrl, parsePageUrl } from './pageUrl';
 import { isLoggedIn } from './loginState';
 import { pageLoaders as loaders } from './pageLoaders';
@@ -134,9 +133,8 @@ function normalUrl(url: string): string {
   return url.startsWith('/') ? url : `/${url}`;
 }
 
-function createEntry(page: Awaited<ReturnType<typeof resolve>>, events?: Record<string, ChannelListener>): PageEntry {
+function createEntry(page: Awaited<ReturnType<typeof resolve>>): PageEntry {
   const ctx = new PageContext(page.row.style.navigationBarTitleText ?? '');
-  if (events) ctx.channel = new EventChannel(events);
   return markRaw({
     id: nextId++,
     route: page.route,
@@ -172,7 +170,7 @@ function change(mutate: () => PageEntry[]) {
   }
 }
 
-async function doNavigateTo(url: string, history: HistoryMode, events?: Record<string, ChannelListener>): Promise<void> {
+async function doNavigateTo(url: string, history: HistoryMode): Promise<void> {
   const login = guard(url);
   // One login page at a time: a second wanted page takes the place of the first one's redirect.
   if (login) return topPage()?.route === frameConfig.loginPage ? doRedirectTo(login) : doNavigateTo(login, history);
@@ -182,7 +180,7 @@ async function doNavigateTo(url: string, history: HistoryMode, events?: Record<s
   }
   const page = await resolve(url, 'navigateTo');
   if (tabRoutes.has(page.route)) return doSwitchTab(url, history === 'push' ? 'replace' : history);
-  const entry = createEntry(page, events);
+  const entry = createEntry(page);
   change(() => {
     routerState.stack = [...routerState.stack, entry];
     return [];
@@ -283,11 +281,11 @@ function exitApp() {
  */
 const opening = new Map<string, Promise<void>>();
 
-function navigateOnce(url: string, events?: Record<string, ChannelListener>): Promise<void> {
+function navigateOnce(url: string): Promise<void> {
   const key = normalUrl(url);
   const pending = opening.get(key);
   if (pending) return pending;
-  const run = serial(() => doNavigateTo(url, 'push', events));
+  const run = serial(() => doNavigateTo(url, 'push'));
   opening.set(key, run);
   const forget = () => {
     if (opening.get(key) === run) opening.delete(key);

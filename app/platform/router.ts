@@ -2,19 +2,11 @@
 import { getCurrentInstance } from 'vue';
 import { routerState, stackOps, topPage } from './pageStack';
 import { usePageContext, type PageHooks } from './pageContext';
-import type { EventChannel, ChannelListener } from './eventChannel';
 
 export type { RouterError } from './pageStack';
-export type { EventChannel } from './eventChannel';
 
-export interface NavigateOptions {
-  url: string;
-  /** Listeners for what the opened page emits on its opener channel. */
-  events?: Record<string, ChannelListener>;
-}
-
-export function navigateTo({ url, events }: NavigateOptions): Promise<void> {
-  return stackOps.navigateTo(url, events);
+export function navigateTo({ url }: { url: string }): Promise<void> {
+  return stackOps.navigateTo(url);
 }
 
 export function redirectTo({ url }: { url: string }): Promise<void> {
@@ -41,11 +33,6 @@ export interface CurrentPage {
 
 export function getCurrentPages(): CurrentPage[] {
   return routerState.stack.map((entry) => ({ route: entry.route, options: { ...entry.options }, $vm: entry.vm }));
-}
-
-/** In a page's setup: the channel to the page that opened it with `events`. */
-export function getOpenerEventChannel(): EventChannel | null {
-  return usePageContext()?.channel ?? null;
 }
 
 function register<K extends keyof PageHooks>(name: K, cb: PageHooks[K][number]): void {
@@ -84,9 +71,4 @@ export function stopPullDownRefresh(): void {
 export function setNavigationBarTitle({ title }: { title: string }): void {
   const ctx = topPage()?.ctx;
   if (ctx) ctx.title.value = title;
-}
-
-export function pageScrollTo({ scrollTop, duration = 0 }: { scrollTop: number; duration?: number }): void {
-  const el = topPage()?.ctx.scrollElement;
-  el?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' });
 }

@@ -18,11 +18,6 @@ export function showToast({ title, icon = 'success', duration = 1500 }: ToastOpt
   vantToast({ message: title, type, duration, forbidClick: false, className: 'zt-toast' });
 }
 
-export function hideToast(): void {
-  loadingShown = false;
-  closeToast();
-}
-
 export function showLoading({ title = '加载中', mask = false }: { title?: string; mask?: boolean } = {}): void {
   loadingShown = true;
   showLoadingToast({ message: title, duration: 0, forbidClick: mask, className: 'zt-loading' });

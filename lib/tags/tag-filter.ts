@@ -2,8 +2,6 @@ import { tagLabel } from './tag-paths';
 
 export type TagMatchMode = 'prefix' | 'suffix' | 'exact' | 'contains';
 
-export const tagMatchModes: readonly TagMatchMode[] = ['prefix', 'suffix', 'exact', 'contains'];
-
 /** The tag condition of a note-list request. */
 export interface TagFilter {
   value: string;

@@ -13,8 +13,6 @@ export interface FreshnessInfo {
   progressPercent: number;
 }
 
-export const NO_REVIEW_BORDER = '2px solid #ccc';
-
 const labels: Record<string, string> = { None: '无需回顾', Curve: '记忆曲线', FixedInterval: '固定间隔' };
 
 interface Span {

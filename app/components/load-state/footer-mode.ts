@@ -47,5 +47,3 @@ export const footerTexts = {
   en: { noNetwork: 'Network error', toSet: 'Go to settings', error: 'error', noData: 'No data', loading: 'Loading…', hasMore: 'Pull up for more', noMore: 'No more' },
   'zh-Hans': { noNetwork: '网络异常', toSet: '前往设置', error: '错误', noData: '暂无数据', loading: '加载中…', hasMore: '上拉加载更多', noMore: '没有更多了' },
 } as const;
-
-export type FooterLocale = keyof typeof footerTexts;

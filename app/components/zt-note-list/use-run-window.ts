@@ -1,4 +1,4 @@
-import { onBeforeUnmount, shallowReactive, watch, type Ref } from 'vue';
+import { onBeforeUnmount, shallowReactive, watch } from 'vue';
 
 /** Runs of cards farther than this above or below the visible part of the list are not kept. */
 export const RUN_WINDOW_PX = 3000;

@@ -78,7 +78,3 @@ export async function endSession(deps: ServerDeps, token: string): Promise<void>
   if (!row) return;
   await deps.db.deleteFrom('sessions').where('session_id', '=', row.session_id).execute();
 }
-
-export async function purgeExpiredSessions(deps: ServerDeps, now = Date.now()): Promise<void> {
-  await deps.db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
-}

@@ -23,13 +23,6 @@ const wallParts = (timeZone: string, at: Date) =>
       .map((p) => [p.type, Number(p.value)]),
   ) as Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', number>;
 
-/** Minutes east of UTC of a time zone at an instant. */
-export function zoneOffsetMinutes(timeZone: string, at: Date): number {
-  const p = wallParts(timeZone, at);
-  const wall = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
-  return Math.round((wall - Math.floor(at.getTime() / 1000) * 1000) / 60_000);
-}
-
 /**
  * The device's wall-clock time as a date of this process's zone: the date parser counts days in the process's
  * zone, so it is handed the wall clock and its answer read back as wall-clock fields.

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
 import { localTags } from './localTags';
 import { localTitle } from './localTitle';
-import { localTodos, zoneOffsetMinutes } from './localTodos';
+import { localTodos } from './localTodos';
 
 let server: TestServer;
 let user: TestUser;
@@ -58,7 +58,6 @@ describe('genTodo', () => {
   it('counts "tomorrow" in the zone of the device, summer time included', () => {
     // 23:30 on 28 March 2027 in Berlin, the day summer time began; tomorrow is the 29th there, the 30th in Shanghai.
     const late = new Date('2027-03-28T21:30:00Z');
-    expect(zoneOffsetMinutes('Europe/Berlin', late)).toBe(120);
     expect(localTodos('明天早上8点跑步', 'Europe/Berlin', late)).toEqual([{ name: '跑步', date: '2027-03-29 08:00' }]);
     expect(localTodos('明天早上8点跑步', 'Asia/Shanghai', late)).toEqual([{ name: '跑步', date: '2027-03-30 08:00' }]);
   });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
+import { createTestServer, type TestServer } from '../../testing/test-server';
 import { dayRange, startOfDayAfter } from './local-day';
 import { newId } from '../../lib/ids';
 

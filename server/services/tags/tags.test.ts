@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
+import { createTestServer, type TestServer } from '../../testing/test-server';
 
 let server: TestServer;
 let seq = 0x1000;

@@ -9,9 +9,6 @@ const markdown = laterPart<MarkdownModule>(() => import('./index'));
 /** Loads the conversions once; a failed fetch is tried again on the next use. */
 export const loadMarkdown = (): Promise<MarkdownModule> => markdown.load();
 
-/** The conversions when they have loaded, else undefined. */
-export const loadedMarkdown = (): MarkdownModule | undefined => markdown.loaded;
-
 /** Runs `use` with the conversions: at once when they have loaded, else as soon as they do. */
 export function withMarkdown(use: (module: MarkdownModule) => void): void {
   if (markdown.loaded) use(markdown.loaded);

@@ -60,8 +60,6 @@ export function useMessages() {
   return { chatList, find, indexOf, append, updateMsg, remove, removeHints, setList, addTextMessage };
 }
 
-export type Messages = ReturnType<typeof useMessages>;
-
 /** Splits shared text into the text and its source address (after a double quote and a line break). */
 export function splitSharedText(shared: string): { text: string; source: string } {
   const [first = '', second] = shared.split(/"\r?\n/);
