@@ -2,13 +2,12 @@ import { z } from 'zod';
 import { MAX_MILLIS, millis } from '../../rpc/bounds';
 import { noteOrders } from '@lib/records/note';
 import { NOTE_TITLE_MAX, PICTURE_ADDRESS_MAX, TAB_FILTER_TAGS_MAX, TAG_PATH_MAX } from '@lib/limits';
+import { RECORD_ID } from '../../lib/ids';
 
 /** Checked shapes of what clients send about notes. Unknown fields of a note are dropped, not refused. */
 
-const HEX_ID = /^[0-9a-f]{24}$/;
-
-export const noteIdArg = z.string({ error: '笔记ID格式错误' }).regex(HEX_ID, '笔记ID格式错误');
-export const tagIdArg = z.string({ error: '标签ID格式错误' }).regex(HEX_ID, '标签ID格式错误');
+export const noteIdArg = z.string({ error: '笔记ID格式错误' }).regex(RECORD_ID, '笔记ID格式错误');
+export const tagIdArg = z.string({ error: '标签ID格式错误' }).regex(RECORD_ID, '标签ID格式错误');
 
 /** Ids of selected notes: at least one, each once. */
 export const noteIdList = z

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { RECORD_ID } from '../../lib/ids';
 
 export const TODO_NAME_MAX = 500;
 /** Largest page `listTodo` answers; a filter without a page size gets every match up to it. */
@@ -21,7 +22,7 @@ const flag = (message: string) => z.boolean({ error: message }).optional();
 
 export const todoDraft = z.object({
   /** Made by a client for a to-do it has not stored yet: a create sent again (its answer was lost) makes no second one. */
-  _id: z.string({ error: '待办 id 无效' }).regex(/^[0-9a-f]{24}$/, '待办 id 无效').optional(),
+  _id: z.string({ error: '待办 id 无效' }).regex(RECORD_ID, '待办 id 无效').optional(),
   name,
   isSticky: flag('置顶标记无效'),
   noteId,
