@@ -2,13 +2,7 @@ import { useQuery } from '@tanstack/vue-query';
 import { callBatchApi, callNoteApi } from '@app/cloud';
 import { queryKeys } from '@app/keys';
 import { queryClient } from '@app/store/queryClient';
-
-export interface ReviewSummary {
-  days: number;
-  continueDays: number;
-  noteCount: number;
-  todayReview: number;
-}
+import type { ReviewSummary } from '@lib/records/review-summary';
 
 /** Counts change by reviewing and by notes saved or deleted, which the review tab hears of; an hour is fresh enough otherwise. */
 export const REVIEW_COUNT_STALE_TIME = 3600000;

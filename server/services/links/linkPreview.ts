@@ -2,15 +2,9 @@ import { parseHTML } from 'linkedom';
 import type { Config } from '../../config';
 import { PICTURE_ADDRESS_MAX } from '@lib/limits';
 import { cutUnits } from '@lib/note-text';
+import type { LinkPreview } from '@lib/records/link-preview';
 import { safeHttpUrl } from './htmlToDocument';
 import { fetchPage } from './pageFetch';
-
-export interface LinkPreview {
-  ogTitle: string;
-  ogDescription: string;
-  requestUrl: string;
-  favicon: string;
-}
 
 /** Plain text for a card: blanks collapsed, cut to a length (never inside a surrogate pair, which no note could store). */
 export const plainText = (text: string | null | undefined, max: number) => cutUnits((text ?? '').replace(/\s+/g, ' ').trim(), max);

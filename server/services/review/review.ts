@@ -2,6 +2,7 @@ import { sql, type SqlBool } from 'kysely';
 import { MAX_MILLIS, millis } from '../../rpc/bounds';
 import { z } from 'zod';
 import type { NoteRecord } from '@lib/records/note';
+import type { ReviewSummary } from '@lib/records/review-summary';
 import type { Db } from '../../db/database';
 import { newId, isRecordId } from '../../lib/ids';
 import { requireUser, type CallContext } from '../../rpc/context';
@@ -151,17 +152,6 @@ export async function updateReviewSummary(ctx: CallContext, input: { date: numbe
 
 /** The "YYYY-MM-DD" of the calendar day before. */
 const previousDayKey = (key: string): string => new Date(Date.parse(`${key}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
-
-export interface ReviewSummary {
-  /** Days with reviews. */
-  days: number;
-  /** Days in a row with reviews, ending today or yesterday. */
-  continueDays: number;
-  /** All reviews. */
-  noteCount: number;
-  /** Notes reviewed today. */
-  todayReview: number;
-}
 
 export async function getReviewSummary(ctx: CallContext): Promise<ReviewSummary> {
   const user = requireUser(ctx);

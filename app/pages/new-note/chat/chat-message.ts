@@ -1,16 +1,9 @@
+import type { LinkPreview } from '@lib/records/link-preview';
 import type { OcrRecord } from '@lib/records/ocr';
 
 /** One bubble of the composer; its identity is `msgId`, never its position. */
 export type MessageType = 'text' | 'link' | 'linkCard' | 'todo' | 'image' | 'system';
 export type MessageStatus = 'sending' | 'sent' | 'failed' | 'parsed' | 'loading';
-
-/** What `parseUrl` answers about a page. */
-export interface LinkPreview {
-  ogTitle: string;
-  ogDescription: string;
-  requestUrl: string;
-  favicon: string;
-}
 
 export interface PictureSize {
   width: number;

@@ -6,7 +6,8 @@ import { switchTab } from '@app/platform/router';
 import { cutUnits } from '@lib/note-text';
 import type { ChosenTag } from '@lib/tags/tag-paths';
 import type { SavedNote } from '@app/store/nativeStore';
-import type { ChatMessage, LinkPreview } from './chat-message';
+import type { LinkPreview } from '@lib/records/link-preview';
+import type { ChatMessage } from './chat-message';
 
 const text = (value: unknown, max: number) => (typeof value === 'string' ? cutUnits(value.trim(), max) : '');
 
