@@ -30,17 +30,15 @@ export function method<S extends z.ZodType<unknown[]>>(
   return { args, run: run as MethodDef['run'], ...options };
 }
 
-/** One HTTP endpoint: its body schema (without `clientInfo`, which the transport takes) and its service. */
+/** One HTTP endpoint: its body schema (without `clientInfo`, which the transport takes) and its service; every endpoint needs a login. */
 export interface EndpointDef {
   body: z.ZodType<Record<string, unknown>>;
-  public?: boolean;
   run(ctx: CallContext, body: never): Promise<unknown> | unknown;
 }
 
 export function endpoint<S extends z.ZodType<Record<string, unknown>>>(
   body: S,
   run: (ctx: CallContext, body: z.output<S>) => Promise<unknown> | unknown,
-  options: { public?: boolean } = {},
 ): EndpointDef {
-  return { body, run: run as EndpointDef['run'], ...options };
+  return { body, run: run as EndpointDef['run'] };
 }

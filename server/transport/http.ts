@@ -26,7 +26,7 @@ export function registerHttpTransport(app: FastifyInstance, deps: ServerDeps, en
         const { clientInfo, ...fields } = raw;
         const header = request.headers['x-zt-timezone'];
         const token = clientInfo?.sessionToken || null;
-        const ctx = await openCall(deps, request, token, clientInfo?.timeZone ?? header, !!def.public);
+        const ctx = await openCall(deps, request, token, clientInfo?.timeZone ?? header, false);
         const checked = parseArgs(def.body, fields);
         const data = await def.run(ctx, checked as never);
         return sendAnswer(reply, { code: 0, msg: '', data: data ?? null });
