@@ -1,6 +1,7 @@
 /** Android-only services behind one interface: a browser form that answers "not Android", and a fake for tests. */
 
-export interface ShortcutEntry {
+/** A launcher shortcut as the platform registers it. */
+export interface DynamicShortcut {
   id: string;
   shortLabel: string;
   longLabel: string;
@@ -11,7 +12,7 @@ export interface ShortcutEntry {
 export interface AndroidServices {
   isAndroid(): boolean;
   sdkInt(): number;
-  setDynamicShortcuts(entries: ShortcutEntry[]): Promise<void>;
+  setDynamicShortcuts(entries: DynamicShortcut[]): Promise<void>;
   getIntentExtra(name: string): string | null;
   removeIntentExtra(name: string): void;
   requestPermission(name: string): Promise<boolean>;
@@ -45,7 +46,7 @@ export function browserAndroidServices(startSearch = typeof location === 'undefi
 }
 
 export interface AndroidFake extends AndroidServices {
-  shortcuts: ShortcutEntry[] | null;
+  shortcuts: DynamicShortcut[] | null;
   extras: Map<string, string>;
   permissions: Map<string, boolean>;
   requested: string[];
