@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage, wide } from '../e2e/support/browser';
 import { serveWebPages } from './support/webPagesServer';
 import type { FixtureWindow } from '../web/editor/fixture/FixtureEditor';
-import { markdownWithHtml, plainMarkdown } from '../web/editor/markdown/readingFixture';
+import { markdownWithHtml, plainMarkdown } from '../web/editor/fixture/markdownReading';
 import { median } from './support/median';
 
 const RUNS = 5;

@@ -4,7 +4,7 @@ process.env.TZ = 'Asia/Shanghai';
 const { performance } = await import('node:perf_hooks');
 const { expandRepeatRule, presetValues } = await import('@lib/repeat');
 const { createTestServer } = await import('../server/testing/test-server');
-const { insertNotes } = await import('../server/services/todos/note-fixture');
+const { insertNotes } = await import('../server/testing/note-fixture');
 const { newId } = await import('../server/lib/ids');
 
 /** Aim for each figure, in milliseconds, on this machine. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
-import { insertNotes } from '../todos/note-fixture';
+import { insertNotes } from '../../testing/note-fixture';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
 import { LOGIN_EXPIRED } from '../../rpc/errors';
 import { newId } from '../../lib/ids';
-import { insertNotes } from './note-fixture';
+import { insertNotes } from '../../testing/note-fixture';
 
 let server: TestServer;
 let alice: TestUser;

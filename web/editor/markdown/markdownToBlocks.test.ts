@@ -12,7 +12,7 @@ import {
   pastedMarkdownToBlocks,
   pastedMarkdownTokensToBlocks,
 } from '.';
-import { LEFT_OPEN, markdownWithHtml as withHtml, plainMarkdown as plain } from './readingFixture';
+import { LEFT_OPEN, markdownWithHtml as withHtml, plainMarkdown as plain } from '@web/editor/fixture/markdownReading';
 import { readingSchema } from './htmlToDocument';
 import { standInReaderOf } from './standInReader';
 import { TokenBlocks } from './tokenBlocks';

@@ -1,5 +1,5 @@
-import type { Db } from '../../db/database';
-import { newId } from '../../lib/ids';
+import type { Db } from '../db/database';
+import { newId } from '../lib/ids';
 
 /** Note rows as the notes service stores them, for tests and benchmarks of what reads notes beside to-dos. */
 export async function insertNotes(
