@@ -54,8 +54,8 @@ export async function httpCall(baseUrl: string, token: string, path: string, bod
   return (await answer.json()) as { code: number; msg?: string; data?: any };
 }
 
-/** Spec files share one server, and a note id taken by another user is "not found": each file gets its own ids. */
+/** The flow files share one server, and a note id taken by another user is "not found": each file gets its own ids. */
 const idPrefix = randomBytes(4).toString('hex');
 
-/** A client-made note id (24 hexadecimal digits, as the composer makes them), the n-th of this spec file. */
+/** A client-made note id (24 hexadecimal digits, as the composer makes them), the n-th of this flow file. */
 export const noteId = (n: number) => idPrefix + n.toString(16).padStart(16, '0');
