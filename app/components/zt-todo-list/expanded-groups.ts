@@ -1,13 +1,12 @@
 import { ref, type Ref } from 'vue';
+import { storageKeys } from '@app/keys';
 import { getStorageSync, setStorageSync } from '@app/platform/storage';
-
-const KEY = 'todo_groups_expanded_state';
 
 type ExpandedGroups = Record<string, boolean>;
 
 function readExpandedGroups(): ExpandedGroups {
   try {
-    const stored = getStorageSync<ExpandedGroups | string>(KEY);
+    const stored = getStorageSync<ExpandedGroups | string>(storageKeys.todoGroupsExpanded);
     if (!stored) return {};
     return typeof stored === 'string' ? (JSON.parse(stored) as ExpandedGroups) : stored;
   } catch (error) {
@@ -18,7 +17,7 @@ function readExpandedGroups(): ExpandedGroups {
 
 function saveExpandedGroups(groups: ExpandedGroups): void {
   try {
-    setStorageSync(KEY, JSON.stringify(groups));
+    setStorageSync(storageKeys.todoGroupsExpanded, JSON.stringify(groups));
   } catch (error) {
     console.error('保存展开状态失败:', error);
   }
