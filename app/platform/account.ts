@@ -3,7 +3,7 @@ import { frameConfig } from '@app/pages';
 import { clearToken, getCurrentUser, markLoginChange, setCurrentUser, setToken, USER_INFO_KEY, type StoredUser } from './loginState';
 import { importObject, type ServerResult } from './cloud';
 import { stackOps } from './pageStack';
-import { finishLogin as leaveAccountPages, loginRedirect, toLogin } from './loginRouter';
+import { leaveAccountPages, loginRedirect, toLogin } from './loginRouter';
 import { $emit } from './events';
 import { storedValue } from './storage';
 import { LOGOUT_EVENT } from './loginState';

@@ -28,7 +28,7 @@ export function loginRedirect(redirect?: string): string | undefined {
 }
 
 /** After a login or registration: leave the account pages for the page the user wanted. */
-export async function finishLogin(redirect?: string): Promise<void> {
+export async function leaveAccountPages(redirect?: string): Promise<void> {
   const stack = routerState.stack;
   let accountPages = 0;
   while (accountPages < stack.length && ACCOUNT_PAGES.test(stack[stack.length - 1 - accountPages].route)) accountPages++;

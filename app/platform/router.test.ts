@@ -60,7 +60,7 @@ vi.mock('./pageLoaders', () => {
 const { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, getCurrentPages } = await import('./router');
 const { stackOps, resetPageStack, routerState } = await import('./pageStack');
 const { setToken, clearToken } = await import('./loginState');
-const { finishLogin, toLogin } = await import('./loginRouter');
+const { leaveAccountPages, toLogin } = await import('./loginRouter');
 const { default: AppShell } = await import('./shell/AppShell.vue');
 const { startPullDownRefresh, stopPullDownRefresh } = await import('./router');
 const { chromeState } = await import('./chrome');
@@ -284,14 +284,14 @@ describe('login router', () => {
     await step(() => stackOps.openAddress(null, true));
     expect(routes()).toEqual(['login']);
     setToken('t2', Date.now() + 1000_000);
-    await step(() => finishLogin(getCurrentPages()[0].options.redirect));
+    await step(() => leaveAccountPages(getCurrentPages()[0].options.redirect));
     expect(routes()).toEqual(['list']);
   });
 
   it('after login the wanted page replaces the login page', async () => {
     await step(() => navigateTo({ url: '/pages/note/viewer?id=7' }));
     setToken('t2', Date.now() + 1000_000);
-    await step(() => finishLogin('/pages/note/viewer?id=7'));
+    await step(() => leaveAccountPages('/pages/note/viewer?id=7'));
     expect(routes()).toEqual(['list', 'viewer']);
     expect(getCurrentPages()[1].options).toEqual({ id: '7' });
   });
@@ -331,7 +331,7 @@ describe('login router', () => {
     for (const redirect of ['https://evil.example/', '//evil.example/pages/list/list', '/pages/nothing/here']) {
       await step(() => navigateTo({ url: '/pages/note/viewer?id=7' }));
       setToken('t2', Date.now() + 1000_000);
-      await step(() => finishLogin(redirect));
+      await step(() => leaveAccountPages(redirect));
       expect(routes(), redirect).toEqual(['list']);
       clearToken();
     }
