@@ -26,5 +26,5 @@ export const WikiApiDefinition = {
   } satisfies ApiDefinition<[string]>,
 };
 
-/** Attachment views compare an uploading file's size with this. */
+/** An attachment view shows a plain "uploading" text for a file up to this size, a progress bar for a larger one. */
 export const FILE_CHUNK_SIZE = 2097152;

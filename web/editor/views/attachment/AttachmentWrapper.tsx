@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'r
 import { NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
 import { TooltipWrapper } from '@web/editor/support/TooltipWrapper';
 import { downloadFile, fileBaseName, fileExtension, fileKindOf, formatFileSize, type FileKind } from '@web/editor/utils/files';
+import { FILE_CHUNK_SIZE } from '@web/frame/http/ApiDefinitions';
 import { toast } from '@web/frame/ui/toast';
 import { uploadFile } from '@web/frame/upload/pageUploadFile';
 import { IconFileExcel, IconFilePdf, IconFilePpt, IconFileWord } from '@web/menus/icons';
@@ -13,8 +14,6 @@ import { MAX_UPLOAD_FILE_BYTES } from '@lib/limits';
 
 /** Files above this are refused by the block's own upload. */
 export const MAX_ATTACHMENT_BYTES = MAX_UPLOAD_FILE_BYTES;
-/** Files up to this size show a plain "uploading" text; larger ones a progress bar. */
-export const FILE_CHUNK_SIZE = 2097152;
 
 const kindIcons: Record<FileKind, () => ReactNode> = {
   pdf: () => <IconFilePdf />,
