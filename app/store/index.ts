@@ -9,9 +9,8 @@ import { queryClient } from './queryClient';
 import { useNativeStore } from './nativeStore';
 
 export { queryClient } from './queryClient';
-export { useNativeStore, createNativeStore, WIDE_SCREEN_MIN_WIDTH } from './nativeStore';
+export { useNativeStore, createNativeStore } from './nativeStore';
 export type { NativeStore, NativeState, NativeSystemInfo, SavedNote, SaveStatus } from './nativeStore';
-export type { OcrRecord } from '@lib/records/ocr';
 
 /** Installs the state every native page shares: the native store, the one query client and `$t`. */
 export function installAppState(app: App): void {

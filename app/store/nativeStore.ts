@@ -5,9 +5,6 @@ import { getSystemInfoSync, type SystemInfo } from '@app/platform/device';
 import { queryClient } from './queryClient';
 import { WIDE_SCREEN_MIN_WIDTH } from '@lib/limits';
 
-/** The wide-screen layout (a right window beside the lists) applies from this window width. */
-export { WIDE_SCREEN_MIN_WIDTH };
-
 /** A note saved since the home list last showed; callers set `_id` and `last_modify_date` (now). */
 export interface SavedNote {
   _id: string;
