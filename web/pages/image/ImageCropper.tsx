@@ -6,7 +6,7 @@ import { laterPart } from '@web/frame/laterPart';
 import type { UploadFile } from '@web/frame/upload/uploadFile';
 import { crossOriginOf } from '../ocr/loadPicture';
 import { cropToUpload, type CropResult } from './cropToUpload';
-import { IconCheck, IconClose, IconReset, IconRotate } from './icons';
+import { IconCheck, IconClose, IconReset, IconRotate } from '@web/editor/support/lineIcons';
 import styles from './ImageSuite.module.css';
 
 export interface ImageCropperProps {

@@ -5,7 +5,7 @@ import { isOcrRecord } from '../ocr/OcrMaskHelper';
 import { OcrMode } from '../ocr/OcrMode';
 import { ImageText } from '../ocr/ImageText';
 import { navigateBack, useHostHandOver } from './hostPage';
-import { IconClose } from './icons';
+import { IconClose } from '@web/editor/support/lineIcons';
 import styles from './ImagePage.module.css';
 
 /** A chat picture full screen with the text read from it; nothing goes back to the host. */

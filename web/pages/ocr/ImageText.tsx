@@ -7,7 +7,7 @@ import { laterPart } from '@web/frame/laterPart';
 import { toast } from '@web/frame/ui/toast';
 import { isMobileAgent } from '@web/frame/userAgent';
 import { imageServiceUrl } from '../image/imageServiceUrl';
-import { IconClose, IconCopy, IconInfo } from '../image/icons';
+import { IconClose, IconCopy, IconInfo } from '@web/editor/support/lineIcons';
 import { isOcrRecord, normaliseOcrRecord } from './OcrMaskHelper';
 import { OcrMode } from './OcrMode';
 import type { OcrSelectionEngine, OcrSelectionEngineOptions, ToolbarUpdate } from './OcrSelectionEngine';

@@ -6,7 +6,7 @@ import { FILE_CHUNK_SIZE } from '@web/frame/http/ApiDefinitions';
 import { toast } from '@web/frame/ui/toast';
 import { uploadFile } from '@web/frame/upload/pageUploadFile';
 import { IconFileExcel, IconFilePdf, IconFilePpt, IconFileWord } from '@web/menus/icons';
-import { IconAudio, IconClose, IconDownload, IconEye, IconFile, IconPicture, IconVideo } from '@web/pages/image/icons';
+import { IconAudio, IconClose, IconDownload, IconEye, IconFile, IconPicture, IconVideo } from '@web/editor/support/lineIcons';
 import { useEditable } from '../toolFrame/useEditable';
 import { AttachmentPreview } from './AttachmentPreview';
 import styles from './attachment.module.css';

@@ -8,7 +8,7 @@ import { downloadFile } from '@web/editor/utils/files';
 import { getEditorWidth } from '@web/editor/utils/editorWidth';
 import { ZT_POPSTATE, useAppStore, type HistoryEntry } from '@web/frame/store/AppStore';
 import { imageServiceUrl } from '@web/pages/image/imageServiceUrl';
-import { IconClose, IconDownload, IconEdit } from '@web/pages/image/icons';
+import { IconClose, IconDownload, IconEdit } from '@web/editor/support/lineIcons';
 import type { ImageSuiteResult } from '@web/pages/image/ImageSuite';
 import { pictureType } from '@web/pages/image/cropToUpload';
 import { OcrMode } from '@web/pages/ocr/OcrMode';

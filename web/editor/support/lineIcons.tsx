@@ -1,6 +1,6 @@
 import type { SVGProps } from 'react';
 
-/** The few line icons of the picture screens, drawn in the current colour. */
+/** The line icons of the picture screens and of the picture and attachment blocks, drawn in the current colour. */
 export function icon(paths: string[]) {
   return function Icon({ size = 18, ...props }: SVGProps<SVGSVGElement> & { size?: number }) {
     return (
