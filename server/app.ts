@@ -17,6 +17,7 @@ import { registerRawRoutes } from './transport/routes';
 import { staticFiles } from './static-files';
 import { keepShortTermsIndexed, type ShortTermKeeper } from './services/search/short-term-index';
 import { removeCutOffWrites } from './services/files/objectStore';
+import { closeOcr } from './services/ocr/ocrService';
 
 /** Log paths that may hold a secret; pino writes "[redacted]" in their place. */
 export const redactedPaths = [
@@ -112,6 +113,7 @@ export async function buildServer(config: Config, logStream?: NodeJS.WritableStr
 
   const shortTerms = keepShortTermsIndexed(db, (err) => app.log.error({ err }, 'short-term indexing failed'));
   app.addHook('onClose', async () => {
+    await closeOcr(config);
     await shortTerms.stop();
     await db.destroy();
   });

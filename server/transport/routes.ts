@@ -6,7 +6,6 @@ import { serveStoredFile } from '../services/files/cdn';
 import { initChunk, mergeChunks } from '../services/files/chunks';
 import { handleFormUpload } from '../services/files/objectStore';
 import { qrPicture } from '../services/apitoken/qrPicture';
-import { closeOcr } from '../services/ocr/ocrService';
 import { registerOpenRoutes } from './openApi';
 import { runSignedIn } from './routeCall';
 
@@ -61,5 +60,4 @@ export async function registerRawRoutes(app: FastifyInstance, deps: ServerDeps, 
     if (!png) return reply.code(404).send({ code: 404, msg: '二维码已失效' });
     return reply.type('image/png').header('cache-control', 'no-store').send(png);
   });
-  app.addHook('onClose', () => closeOcr(deps.config));
 }
