@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { bulkTagId, noteTagId, parentPath, tagLabel, tagPathsFromText, tagPieces } from './tag-paths';
+import { bulkTagId, noteTagId, tagLabel, tagPathsFromText, tagPieces } from './tag-paths';
 import { describeTagFilter, tagFilterOfNames } from './tag-filter';
 
 describe('tag paths', () => {
   it.each([
-    ['学习/考研', '考研', '学习'],
-    ['考研', '考研', ''],
-    ['a/b/c', 'c', 'a/b'],
-  ])('%s has the label %s and the parent %s', (path, label, parent) => {
+    ['学习/考研', '考研'],
+    ['考研', '考研'],
+    ['a/b/c', 'c'],
+  ])('%s has the label %s', (path, label) => {
     expect(tagLabel(path)).toBe(label);
-    expect(parentPath(path)).toBe(parent);
   });
 
   it('writes uniId before _id into notes, and the reverse for the bulk change', () => {

@@ -5,12 +5,6 @@ export function tagLabel(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/** The path above the last level: 学习 for 学习/考研, "" for a top-level tag. */
-export function parentPath(path: string): string {
-  const cut = path.lastIndexOf('/');
-  return cut < 0 ? '' : path.slice(0, cut);
-}
-
 /** A tag as the tag input holds it: a listed record, or a chip made from typed text that has only its name yet. */
 export type ChosenTag = Pick<TagRecord, 'name'> & Partial<TagRecord>;
 
