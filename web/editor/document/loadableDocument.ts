@@ -1,12 +1,6 @@
 import type { JSONContent } from '@tiptap/core';
 import { DOMParser, DOMSerializer, Fragment, type ContentMatch, type Node as PMNode, type Schema } from '@tiptap/pm/model';
 
-/**
- * A stored document fitted to the schema, so that one odd node never costs the whole note: upload
- * placeholders and unknown leaves go, unknown wrappers give way to their children, unknown marks drop.
- * Only a node that still breaks a content rule is re-read through the schema's HTML rules, which fit it: HTML does
- * not carry every attribute, so the rest of the note is kept as stored.
- */
 /** Only the attributes the type declares; others would fail the schema's check (they vanish at the next save anyway). */
 function declared(attrs: unknown, known: Record<string, unknown>): Record<string, unknown> | undefined {
   if (!attrs || typeof attrs !== 'object') return undefined;
@@ -31,6 +25,12 @@ function asItIs(json: JSONContent, schema: Schema): PMNode | null {
   }
 }
 
+/**
+ * A stored document fitted to the schema, so that one odd node never costs the whole note: upload
+ * placeholders and unknown leaves go, unknown wrappers give way to their children, unknown marks drop.
+ * Only a node that still breaks a content rule is re-read through the schema's HTML rules, which fit it: HTML does
+ * not carry every attribute, so the rest of the note is kept as stored.
+ */
 export function loadableDocument(json: JSONContent, schema: Schema): JSONContent {
   return asItIs(json, schema) ? json : (fitted(json, schema).toJSON() as JSONContent);
 }

@@ -8,10 +8,10 @@ import { requestClientInfo } from '../session/clientSession';
 import { hashInWorker } from './hashInWorker';
 import { CHUNK_BYTES } from '@lib/limits';
 
-/** Files up to this size are stored in one piece; larger ones in slices of this size. */
 /** Slices of one file in flight at once. */
 const PARALLEL_SLICES = 3;
 
+/** Files up to this size are stored in one piece; larger ones in slices of this size. */
 export const CHUNK_UPLOAD_THRESHOLD = CHUNK_BYTES;
 
 /** A slow disk's pace of reading the slices back and writing the joined file. */
