@@ -314,6 +314,24 @@ describe('content blocks in the editor', () => {
     await close();
   });
 
+  it('an entry of a table of contents taller than the window is followed: the tap does not jump to the top of the list first', async () => {
+    const { page, close } = await openEditor();
+    const sections = Array.from({ length: 60 }, (_, i) => [
+      { type: 'heading', attrs: { level: 2 }, content: [{ type: 'text', text: `第 ${i + 1} 节` }] },
+      { type: 'paragraph', content: [{ type: 'text', text: `正文 ${i + 1}` }] },
+    ]).flat();
+    await run(page, `e.chain().setContent(${JSON.stringify({ type: 'doc', content: [{ type: 'tableOfContents' }, ...sections] })}).run()`);
+    const toc = page.locator('[data-block="tableOfContents"]');
+    await expect.poll(() => toc.locator('li').count()).toBe(60);
+    expect(await toc.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(await page.evaluate(() => innerHeight));
+    // the entry is brought into view first, which takes the list's top out of it
+    await toc.getByText('第 50 节', { exact: true }).click();
+    const heading = page.locator('.ProseMirror h2#heading-50');
+    await expect.poll(() => heading.evaluate((el) => Math.round(el.getBoundingClientRect().top)), { timeout: 5_000 }).toBeLessThan(200);
+    expect(await heading.evaluate((el) => el.getBoundingClientRect().top)).toBeGreaterThanOrEqual(0);
+    await close();
+  });
+
   it('table of contents lists the headings and follows them; a status tag is set from its popover; a mention is picked after @', async () => {
     const { page, close } = await openEditor();
     const filler = Array.from({ length: 40 }, (_, i) => ({ type: 'paragraph', content: [{ type: 'text', text: `段落 ${i}` }] }));
