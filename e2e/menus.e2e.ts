@@ -186,6 +186,29 @@ describe('insert panel on a phone-sized window', () => {
   });
 });
 
+describe('find and replace on a phone-sized window', () => {
+  it('a match stepped to under the sheet of 查找替换 is scrolled up to where it is seen', async () => {
+    const { page, errors, close } = await openWithMenus(phone);
+    await page.evaluate(() => {
+      const content = Array.from({ length: 80 }, (_, i) => ({ type: 'paragraph', content: [{ type: 'text', text: i % 10 === 5 ? `段落 ${i} 苹果` : `段落 ${i}` }] }));
+      (window as FixtureWindow).zt_fixture!.editor.commands.setContent({ type: 'doc', content });
+    });
+    await menuBar(page).getByRole('button', { name: '查找替换' }).click();
+    const panel = page.locator('[data-panel="find-replace"]');
+    await panel.getByRole('textbox', { name: '查找' }).fill('苹果');
+    await expect.poll(() => panel.locator('[data-count]').textContent()).toBe('1/8');
+    await panel.getByRole('button', { name: '下一个' }).click();
+    // the second match is in the window from the start, but below the sheet's top
+    const current = page.locator('.search-result-current');
+    expect(await current.evaluate((el) => el.parentElement!.textContent)).toBe('段落 15 苹果');
+    const sheetTop = (await panel.boundingBox())!.y;
+    await expect.poll(async () => (await current.boundingBox())!.y + (await current.boundingBox())!.height, { timeout: 5_000 }).toBeLessThan(sheetTop);
+    expect((await current.boundingBox())!.y).toBeGreaterThanOrEqual(0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
 describe('stacked bubble menus', () => {
   it('text selected inside a link shows the link menu and the text menu apart, each within reach', async () => {
     const { page, errors, close } = await openWithMenus(wide, '&empty');

@@ -95,14 +95,23 @@ function decorationsOf(doc: PMNode, storage: SearchStorage, options: SearchOptio
 
 const emit = emitSearchResults;
 
-/** Scrolls the current match into view, smoothly, only when it is out of view. */
+/**
+ * Whether the element's first line is seen: inside the window, and not under something drawn over the note (the
+ * find panel's sheet at a phone's foot, the bars above the note).
+ */
+function isSeen(element: Element): boolean {
+  const [line] = element.getClientRects();
+  if (!line || line.top < 0 || line.bottom > window.innerHeight) return false;
+  const seen = element.ownerDocument.elementFromPoint((line.left + line.right) / 2, (line.top + line.bottom) / 2);
+  return !!seen && element.contains(seen);
+}
+
+/** Scrolls the current match into view, smoothly, only when it is not seen. */
 function revealCurrent(editor: Editor, currentClass: string) {
   setTimeout(() => {
     if ((editor as { wasDestroyed?: boolean }).wasDestroyed || editor.isDestroyed) return;
     const element = editor.view.dom.querySelector(`.${currentClass}`);
-    if (!element) return;
-    const rect = element.getBoundingClientRect();
-    if (rect.top < 0 || rect.bottom > window.innerHeight) scrollToElement(element, { behavior: 'smooth', block: 'center' });
+    if (element && !isSeen(element)) scrollToElement(element, { behavior: 'smooth', block: 'center' });
   }, 0);
 }
 
