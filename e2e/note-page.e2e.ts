@@ -232,6 +232,34 @@ describe('the keyboard over a note', () => {
   });
 });
 
+describe('typing down a long note', () => {
+  for (const [name, viewport] of [['phone', undefined], ['wide window', wide]] as const) {
+    it(`keeps the line typed at the foot of the view above the bars over it, on a ${name}`, async () => {
+      const user = await registerUser(baseUrl, 'notefoot');
+      const id = noteId(viewport ? 21 : 20);
+      const lines = Array.from({ length: 60 }, (_, i) => ({ type: 'paragraph', content: [{ type: 'text', text: `第${i}行` }] }));
+      expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '长笔记', contentJson: { type: 'doc', content: lines } }])).code).toBe(0);
+      const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}&edit=true`, viewport);
+      const frame = await notePage(page);
+      await frame.locator('.ProseMirror > p').nth(5).click();
+      await page.keyboard.press('End');
+      // line after line, down past the foot of the view
+      const hidden: number[] = [];
+      for (let i = 0; i < 40; i++) {
+        await page.keyboard.press('Enter');
+        await page.keyboard.type(`新${i}`, { delay: 0 });
+        const [caretBottom, tagBarTop] = await frame.evaluate(() => [
+          window.getSelection()!.getRangeAt(0).getBoundingClientRect().bottom,
+          document.querySelector('[data-testid=tag-bar]')!.getBoundingClientRect().top,
+        ]);
+        if (caretBottom > tagBarTop) hidden.push(i);
+      }
+      expect(hidden).toEqual([]);
+      await context.close();
+    });
+  }
+});
+
 describe('the tool bar of a phone', () => {
   it('lets the fields of a dialog it opens take a tap: a link is typed into 插入链接', async () => {
     const user = await registerUser(baseUrl, 'notebar');

@@ -153,6 +153,20 @@ function NoteEditorView(props: NoteEditorProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const titleInput = useRef<HTMLInputElement>(null);
+  const tagBarRef = useRef<HTMLDivElement>(null);
+  /** How near the content area's edges the caret may come before the editor scrolls, and how far it then keeps it. */
+  const scrollEdges = useRef({ threshold: { top: 0, right: 0, bottom: 0, left: 0 }, margin: { top: 5, right: 5, bottom: 5, left: 5 } });
+  // The tag bar, and a phone's tool bar under it, lie over the foot of the content area: the caret is kept above
+  // them, or the line typed at the foot of the view went on out of sight under them.
+  const edgesOverBars = () => {
+    const content = contentRef.current;
+    const tagBar = tagBarRef.current;
+    if (!content || !tagBar) return false;
+    const covered = Math.max(0, content.getBoundingClientRect().bottom - tagBar.getBoundingClientRect().top);
+    scrollEdges.current.threshold.bottom = covered;
+    scrollEdges.current.margin.bottom = covered + 5;
+    return false;
+  };
 
   const editor = useRichEditor(
     {
@@ -161,6 +175,10 @@ function NoteEditorView(props: NoteEditorProps) {
       editorProps: {
         attributes: { class: 'is-withauthor' },
         taskItemClickable: true,
+        // measured just before the editor scrolls the caret into view, which then reads them
+        handleScrollToSelection: edgesOverBars,
+        scrollThreshold: scrollEdges.current.threshold,
+        scrollMargin: scrollEdges.current.margin,
         // a paste is a copy while the note still holds what was copied; a block dragged within it moves
         transformPasted: (slice: Slice, view: EditorView) =>
           foreignTodosUnlinked(slice, latest.current.noteId, view.dragging ? undefined : new Set(noteTodos(view.state.doc).ids)),
@@ -669,7 +687,7 @@ function NoteEditorView(props: NoteEditorProps) {
           </>
         )}
       </div>
-      <div className={styles.tags} style={{ bottom: tagOffset }} data-testid="tag-bar">
+      <div ref={tagBarRef} className={styles.tags} style={{ bottom: tagOffset }} data-testid="tag-bar">
         {tags.length === 0 ? (
           <button type="button" className={titleFieldStyles.iconButton} style={{ color: TAG_COLOR }} aria-label="标签" onClick={() => void openTags()}>
             <TagGlyph />
