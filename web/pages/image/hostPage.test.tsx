@@ -1,7 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppStore } from '@web/frame/store/AppStore';
-import { definePageFunction, useHostHandOver } from './hostPage';
+import { definePageFunction, postToHost, useHostHandOver } from './hostPage';
 
 afterEach(cleanup);
 
@@ -45,13 +45,32 @@ describe('messages of the framing host', () => {
     try {
       const take = vi.fn();
       mount(take);
-      expect(parent.postMessage).toHaveBeenCalledWith({ cmd: 'web-view-mounted' }, '*');
+      expect(parent.postMessage).toHaveBeenCalledWith({ cmd: 'web-view-mounted' }, location.origin);
       const post = (source: Window, origin: string, data: string) =>
         window.dispatchEvent(new MessageEvent('message', { data: { cmd: 'ocr-data', data }, source, origin }));
       post(parent, 'https://elsewhere.example', 'foreign origin');
       post(stranger, location.origin, 'another window');
       post(parent, location.origin, 'host');
       expect(take.mock.calls).toEqual([['host']]);
+    } finally {
+      if (realParent) Object.defineProperty(window, 'parent', realParent);
+      else delete (window as { parent?: Window }).parent;
+    }
+  });
+
+  it('tells nothing to a parent of another origin, whose page it cannot read', () => {
+    const parent = {
+      postMessage: vi.fn(),
+      get location(): Location {
+        throw new DOMException('cross-origin', 'SecurityError');
+      },
+    } as unknown as Window;
+    const realParent = Object.getOwnPropertyDescriptor(window, 'parent');
+    Object.defineProperty(window, 'parent', { value: parent, configurable: true });
+    try {
+      mount(vi.fn());
+      postToHost('ocr-text', 'the picture\'s text');
+      expect(parent.postMessage).not.toHaveBeenCalled();
     } finally {
       if (realParent) Object.defineProperty(window, 'parent', realParent);
       else delete (window as { parent?: Window }).parent;

@@ -3,14 +3,17 @@ import { hostBridge } from '@web/bridge/host-bridge';
 import { acceptClientInfo } from '@web/frame/session/acceptClientInfo';
 import { setSessionClientInfo } from '@web/frame/session/clientSession';
 import { useAppStore } from '@web/frame/store/AppStore';
-import { fromParent } from '../framing/parentWindow';
+import { fromParent, postToParent } from '../framing/parentWindow';
 
 type PageWindow = Window & Record<string, unknown>;
 type Taker = (data: string | object) => void;
 
-/** Tells both kinds of host: a framing browser page by a window message, the native host through the bridge. */
+/**
+ * Tells both kinds of host: a framing browser page by a window message (to a trusted host's origin alone: the
+ * message can carry the user's picture and its text), the native host through the bridge.
+ */
 export function postToHost(cmd: string, data?: unknown): void {
-  if (window.parent !== window) window.parent.postMessage({ cmd, data }, '*');
+  postToParent({ cmd, data });
   hostBridge.postMessage({ data: { data, cmd } });
 }
 
@@ -66,7 +69,7 @@ export function useHostHandOver(functions: Record<string, { cmd: string; take: T
       if (entry && message?.data !== undefined && message.data !== null) entry.take(message.data as string | object);
     };
     window.addEventListener('message', onMessage);
-    if (window.parent !== window) window.parent.postMessage({ cmd: 'web-view-mounted' }, '*');
+    postToParent({ cmd: 'web-view-mounted' });
     return () => {
       window.removeEventListener('message', onMessage);
       for (const name of Object.keys(table)) takers.delete(name);

@@ -14,6 +14,7 @@ import { ReviewEnd } from './ReviewEnd';
 import { ReviewPager } from './ReviewPager';
 import { ReviewSession, type ReviewApi } from './reviewSession';
 import { ReviewSkeleton } from './ReviewSkeleton';
+import { fromParent, postToParent } from '../framing/parentWindow';
 import { SplitDialog } from './SplitDialog';
 import styles from './ReviewPage.module.css';
 
@@ -41,12 +42,12 @@ export function ReviewPage({ api = NoteHttpApi }: { api?: ReviewApi }) {
   useEffect(() => {
     const stop = userData.take((data) => acceptClientInfo(data, setClientInfo));
     const onMessage = (event: MessageEvent) => {
-      if (event.source !== window.parent || event.origin !== location.origin) return;
+      if (!fromParent(event)) return;
       const message = readWindowMessage(event.data);
       if (message?.cmd === 'user-data' && message.data) acceptClientInfo(message.data as string | ClientInfo, setClientInfo);
     };
     window.addEventListener('message', onMessage);
-    window.parent.postMessage({ cmd: 'web-view-mounted' }, '*');
+    postToParent({ cmd: 'web-view-mounted' });
     return () => {
       stop();
       window.removeEventListener('message', onMessage);
