@@ -191,15 +191,15 @@ it('a dropped PNG and PDF show their upload placeholders first, then become an i
 });
 
 /**
- * Drags the block under `block` by its handle onto the lower half of `target`, as a hand does it: press on the
- * handle, start the drag beside it, carry it there, let go.
+ * Drags the block under `block` by its handle onto the lower half of `target` (or to a point of the page), as a
+ * hand does it: press on the handle, start the drag beside it, carry it there, let go.
  */
-async function dragByHandle(page: Page, block: Locator, target: Locator) {
+async function dragByHandle(page: Page, block: Locator, target: Locator | { x: number; y: number }) {
   await block.hover();
   const handle = page.locator('.dragable.show');
   await expect.poll(() => handle.count()).toBe(1);
   const grip = (await handle.boundingBox())!;
-  const onto = (await target.boundingBox())!;
+  const onto = 'x' in target ? { ...target, width: 20, height: 0 } : (await target.boundingBox())!;
   await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
   await page.mouse.down();
   await page.mouse.move(grip.x + grip.width / 2 + 8, grip.y + grip.height / 2 + 8, { steps: 4 });
@@ -225,6 +225,43 @@ it('drags a paragraph out of a table cell by its handle, and the table stays wit
   await dragByHandle(page, page.locator('.ProseMirror td p', { hasText: '2' }), page.locator('.ProseMirror > h2').first());
   await expect.poll(async () => (await blocks(page)).some((b) => b.type === 'paragraph' && textOf(b) === '2'), { timeout: 5_000 }).toBe(true);
   expect(await table()).toEqual([['甲', '乙', '1', '']]);
+  await close();
+});
+
+it('a drag that no drop in the editor takes leaves nothing behind: the handle hides again, and the next drop brings what it carries', async () => {
+  const { page, close } = await openFixture();
+  const textOf = (node: JSONContent): string => node.text ?? (node.content ?? []).map(textOf).join('');
+  const handle = page.locator('.dragable');
+  const paragraph = page.locator('.ProseMirror > p').first();
+  const heading = page.locator('.ProseMirror > h2').first();
+  const endings: [string, () => Promise<void>][] = [
+    ['let go outside the editor', () => dragByHandle(page, paragraph, { x: wide.width - 5, y: wide.height - 5 })],
+    ['dropped onto the title', () => dragByHandle(page, paragraph, page.locator('.ProseMirror > :first-child'))],
+  ];
+  for (const [ending, drag] of endings) {
+    const before = await blocks(page);
+    await drag();
+    await page.waitForTimeout(200);
+    expect(await blocks(page), ending).toEqual(before);
+    // typing hides the handle
+    await heading.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('!');
+    await expect.poll(() => handle.evaluate((h) => h.classList.contains('show')), { message: ending }).toBe(false);
+    // text dragged in from elsewhere onto the last paragraph, with the heading's word selected
+    await heading.dblclick();
+    await page.evaluate(() => {
+      const data = new DataTransfer();
+      data.setData('text/plain', '外来');
+      const target = [...document.querySelectorAll('.ProseMirror > p')].pop()!;
+      const box = target.getBoundingClientRect();
+      target.dispatchEvent(new DragEvent('drop', { dataTransfer: data, clientX: box.left + 2, clientY: box.top + box.height / 2, bubbles: true, cancelable: true }));
+    });
+    const texts = (await blocks(page)).map(textOf);
+    expect(texts.filter((text) => text.includes('外来')), ending).toHaveLength(1);
+    expect(texts.filter((text) => text === '段落'), ending).toHaveLength(1);
+    expect(texts, ending).toContain(`${textOf(before[2])}!`);
+  }
   await close();
 });
 

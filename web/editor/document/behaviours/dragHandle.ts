@@ -21,6 +21,8 @@ interface HandleState {
   hovered: NodeAtDom | null;
   selection: NodeSelection | null;
   dragging: boolean;
+  /** what the handle marked as dragged in the view, taken back when no drop in the editor took it */
+  dragged: EditorView['dragging'];
   hideTimer: ReturnType<typeof setTimeout> | undefined;
   view: EditorView | null;
 }
@@ -96,7 +98,7 @@ function moveSelectedTable(view: EditorView, selection: NodeSelection, pos: numb
 export const DragHandle = Extension.create({
   name: 'dragable',
   addProseMirrorPlugins() {
-    const state: HandleState = { handle: null, hovered: null, selection: null, dragging: false, hideTimer: undefined, view: null };
+    const state: HandleState = { handle: null, hovered: null, selection: null, dragging: false, dragged: null, hideTimer: undefined, view: null };
     const clear = () => {
       state.selection = null;
       state.hovered = null;
@@ -149,6 +151,20 @@ export const DragHandle = Extension.create({
             },
           ],
           [
+            // a drag let go outside the editor, or cancelled with Escape, reaches no drop handler of the editor:
+            // the slice left marked as dragged would be dropped, and the selection deleted, by the next drop of
+            // anything else, and the flag would keep the handle from ever hiding
+            'dragend',
+            () => {
+              if (!state.dragging) return;
+              state.dragging = false;
+              clear();
+              if (state.view && state.view.dragging === state.dragged) state.view.dragging = null;
+              state.dragged = null;
+              hide(state);
+            },
+          ],
+          [
             'dragstart',
             (event) => {
               const drag = event as DragEvent;
@@ -163,6 +179,7 @@ export const DragHandle = Extension.create({
               drag.dataTransfer.setData('text/plain', text);
               if (state.hovered) drag.dataTransfer.setDragImage(state.hovered.el, 0, 0);
               current.dragging = { slice, move: true };
+              state.dragged = current.dragging;
             },
           ],
         ];
@@ -223,15 +240,18 @@ export const DragHandle = Extension.create({
               }
               clear();
             }, CLEAN_UP_AFTER_DROP_MS);
+            const dragging = state.dragging;
+            state.dragging = false;
+            // a drop taken here never reaches the framework's, which lets go of the dragged slice
             const refuse = () => {
+              view.dragging = null;
               event.preventDefault();
               return true;
             };
             if (!at) return refuse();
             const $at = view.state.doc.resolve(at.pos);
             if (at.pos === 0 || ($at.depth > 0 && isTitleNode($at.node(1)))) return refuse();
-            if (!state.dragging) return false;
-            state.dragging = false;
+            if (!dragging) return false;
             if (moveSelectedTable(view, selection, at.pos)) return refuse();
             const tr = moveTableOnDrop(view, event);
             if (tr) {
