@@ -179,6 +179,40 @@ describe('note page', () => {
   });
 });
 
+describe('moving a block', () => {
+  it('drags a block by its handle the first thing after the note opens, and the saved note keeps the new order', async () => {
+    const user = await registerUser(baseUrl, 'notemove');
+    const id = noteId(23);
+    const para = (text: string) => ({ type: 'paragraph', content: [{ type: 'text', text }] });
+    const contentJson = { type: 'doc', content: [{ type: 'title', content: [{ type: 'text', text: '顺序' }] }, para('甲'), para('乙'), para('丙')] };
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '顺序', contentJson }])).code).toBe(0);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}&edit=true`);
+    const frame = await notePage(page);
+    const order = () => frame.locator('.ProseMirror > p').allTextContents();
+    expect(await order()).toEqual(['甲', '乙', '丙']);
+    // the press on the handle gives the document its first focus, and with it the tool bars
+    await frame.locator('.ProseMirror > p', { hasText: '甲' }).hover();
+    const grip = (await frame.locator('.dragable.show').boundingBox())!;
+    const onto = (await frame.locator('.ProseMirror > p', { hasText: '乙' }).boundingBox())!;
+    await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + grip.width / 2 + 8, grip.y + grip.height / 2 + 8, { steps: 4 });
+    await page.mouse.move(onto.x + onto.width - 10, onto.y + onto.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(order).toEqual(['乙', '甲', '丙']);
+
+    await frame.locator('.ProseMirror > p', { hasText: '丙' }).click();
+    await frame.locator('.ProseMirror').press('Control+s');
+    await frame.getByText('已保存').waitFor();
+    const textOf = (block: { content?: { text?: string }[] }) => block.content?.map((c) => c.text).join('') ?? '';
+    expect((await storedNote(user, id)).contentJson.content.map(textOf)).toEqual(['顺序', '乙', '甲', '丙']);
+    await page.reload();
+    const again = await notePage(page);
+    await expect.poll(() => again.locator('.ProseMirror > p').allTextContents()).toEqual(['乙', '甲', '丙']);
+    await context.close();
+  });
+});
+
 describe('a slow save', () => {
   it('a back step right after 保存 whose save fails keeps the note open, and the next back step saves it', async () => {
     const user = await registerUser(baseUrl, 'notepage');

@@ -95,8 +95,12 @@ function moveSelectedTable(view: EditorView, selection: NodeSelection, pos: numb
  * The grip that follows the pointer along the left edge of the block under it: pressing it selects the block,
  * dragging it moves the block. Only editors editable when they are made get one.
  */
-export const DragHandle = Extension.create({
+export const DragHandle = Extension.create<object, { detach?: () => void }>({
   name: 'dragable',
+  addStorage: () => ({}),
+  onDestroy() {
+    this.storage.detach?.();
+  },
   addProseMirrorPlugins() {
     const state: HandleState = { handle: null, hovered: null, selection: null, dragging: false, dragged: null, hideTimer: undefined, view: null };
     const clear = () => {
@@ -104,104 +108,108 @@ export const DragHandle = Extension.create({
       state.hovered = null;
     };
 
+    const handle = document.createElement('div');
+    handle.className = 'dragable hide';
+    handle.setAttribute('draggable', 'true');
+    handle.dataset.dragHandle = 'true';
+    const listeners: [string, (event: Event) => void][] = [
+      [
+        'mouseenter',
+        () => {
+          if (!state.hovered) return;
+          clearTimeout(state.hideTimer);
+          show(state);
+        },
+      ],
+      ['mouseleave', () => state.hovered && hide(state)],
+      [
+        'mousedown',
+        () => {
+          const current = state.view!;
+          const hovered = state.hovered;
+          if (!hovered || !NodeSelection.isSelectable(hovered.node)) return;
+          const at = hovered.$pos.pos - hovered.offset;
+          try {
+            const selection = NodeSelection.create(current.state.doc, at);
+            current.dispatch(current.state.tr.setSelection(selection));
+            current.focus();
+            state.selection = current.state.selection as NodeSelection;
+            handle.classList.add('active');
+          } catch {
+            state.selection = null;
+          }
+        },
+      ],
+      [
+        'mouseup',
+        () => {
+          if (!state.dragging) return;
+          state.dragging = false;
+          clear();
+        },
+      ],
+      [
+        // a drag let go outside the editor, or cancelled with Escape, reaches no drop handler of the editor:
+        // the slice left marked as dragged would be dropped, and the selection deleted, by the next drop of
+        // anything else, and the flag would keep the handle from ever hiding
+        'dragend',
+        () => {
+          if (!state.dragging) return;
+          state.dragging = false;
+          clear();
+          if (state.view && state.view.dragging === state.dragged) state.view.dragging = null;
+          state.dragged = null;
+          hide(state);
+        },
+      ],
+      [
+        'dragstart',
+        (event) => {
+          const drag = event as DragEvent;
+          state.dragging = true;
+          const current = state.view!;
+          if (!drag.dataTransfer || !state.selection) return;
+          const slice = state.selection.content();
+          drag.dataTransfer.effectAllowed = 'copyMove';
+          const { dom, text } = current.serializeForClipboard(slice);
+          drag.dataTransfer.clearData();
+          drag.dataTransfer.setData('text/html', dom.innerHTML);
+          drag.dataTransfer.setData('text/plain', text);
+          if (state.hovered) drag.dataTransfer.setDragImage(state.hovered.el, 0, 0);
+          current.dragging = { slice, move: true };
+          state.dragged = current.dragging;
+        },
+      ],
+    ];
+    // only editors editable when made get a handle; it goes in once the editor stands in the page
+    const attach = (current: EditorView, editableAtStart: boolean) => {
+      const parent = current.dom.parentElement;
+      if (!editableAtStart || state.handle || !parent) return;
+      for (const [type, listener] of listeners) handle.addEventListener(type, listener);
+      parent.appendChild(handle);
+      parent.style.position = 'relative';
+      state.handle = handle;
+    };
+    this.storage.detach = () => {
+      clearTimeout(state.hideTimer);
+      for (const [type, listener] of listeners) handle.removeEventListener(type, listener);
+      handle.remove();
+      state.handle = null;
+    };
+
     const handlePlugin = new Plugin({
       key: dragHandleKey,
       view: (view) => {
         state.view = view;
-        // only editors editable when made get a handle; it goes in once the editor stands in the page
         const editableAtStart = view.editable;
-        const handle = document.createElement('div');
-        handle.className = 'dragable hide';
-        handle.setAttribute('draggable', 'true');
-        handle.dataset.dragHandle = 'true';
-        const listeners: [string, (event: Event) => void][] = [
-          [
-            'mouseenter',
-            () => {
-              if (!state.hovered) return;
-              clearTimeout(state.hideTimer);
-              show(state);
-            },
-          ],
-          ['mouseleave', () => state.hovered && hide(state)],
-          [
-            'mousedown',
-            () => {
-              const current = state.view!;
-              const hovered = state.hovered;
-              if (!hovered || !NodeSelection.isSelectable(hovered.node)) return;
-              const at = hovered.$pos.pos - hovered.offset;
-              try {
-                const selection = NodeSelection.create(current.state.doc, at);
-                current.dispatch(current.state.tr.setSelection(selection));
-                current.focus();
-                state.selection = current.state.selection as NodeSelection;
-                handle.classList.add('active');
-              } catch {
-                state.selection = null;
-              }
-            },
-          ],
-          [
-            'mouseup',
-            () => {
-              if (!state.dragging) return;
-              state.dragging = false;
-              clear();
-            },
-          ],
-          [
-            // a drag let go outside the editor, or cancelled with Escape, reaches no drop handler of the editor:
-            // the slice left marked as dragged would be dropped, and the selection deleted, by the next drop of
-            // anything else, and the flag would keep the handle from ever hiding
-            'dragend',
-            () => {
-              if (!state.dragging) return;
-              state.dragging = false;
-              clear();
-              if (state.view && state.view.dragging === state.dragged) state.view.dragging = null;
-              state.dragged = null;
-              hide(state);
-            },
-          ],
-          [
-            'dragstart',
-            (event) => {
-              const drag = event as DragEvent;
-              state.dragging = true;
-              const current = state.view!;
-              if (!drag.dataTransfer || !state.selection) return;
-              const slice = state.selection.content();
-              drag.dataTransfer.effectAllowed = 'copyMove';
-              const { dom, text } = current.serializeForClipboard(slice);
-              drag.dataTransfer.clearData();
-              drag.dataTransfer.setData('text/html', dom.innerHTML);
-              drag.dataTransfer.setData('text/plain', text);
-              if (state.hovered) drag.dataTransfer.setDragImage(state.hovered.el, 0, 0);
-              current.dragging = { slice, move: true };
-              state.dragged = current.dragging;
-            },
-          ],
-        ];
-        const attach = (current: EditorView) => {
-          const parent = current.dom.parentElement;
-          if (!editableAtStart || state.handle || !parent) return;
-          for (const [type, listener] of listeners) handle.addEventListener(type, listener);
-          parent.appendChild(handle);
-          parent.style.position = 'relative';
-          state.handle = handle;
-        };
-        attach(view);
+        attach(view, editableAtStart);
+        // Plugin views are made again whenever the state takes other plugins, as it does when a menu mounts (the
+        // tool bars do so when the document first takes the focus, which a press on the handle gives it): the
+        // handle stays, so that the press goes on into a drag. It goes with the editor.
         return {
           update: (next) => {
             state.view = next;
-            attach(next);
-          },
-          destroy: () => {
-            clearTimeout(state.hideTimer);
-            for (const [type, listener] of listeners) handle.removeEventListener(type, listener);
-            handle.remove();
-            state.handle = null;
+            attach(next, editableAtStart);
           },
         };
       },

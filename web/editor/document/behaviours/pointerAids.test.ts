@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JSONContent } from '@tiptap/core';
-import { NodeSelection } from '@tiptap/pm/state';
+import { NodeSelection, Plugin, PluginKey } from '@tiptap/pm/state';
 import type { CellSelection } from '@tiptap/pm/tables';
 import { RichEditor } from '@web/editor/core/RichEditor';
 import { documentExtensions } from '@web/editor/document/documentExtensions';
@@ -35,6 +35,17 @@ describe('the drag handle', () => {
     editor.destroy();
     expect(parent.querySelector('.dragable')).toBeNull();
     done();
+  });
+
+  it('stays the one handle, in its place, when a menu registers its plugin during a press on it', () => {
+    const { editor, parent, done } = mountedIn(doc(para('a')));
+    const handle = parent.querySelector('.dragable');
+    handle!.classList.add('show');
+    editor.registerPlugin(new Plugin({ key: new PluginKey('menu'), view: () => ({}) }));
+    expect([...parent.querySelectorAll('.dragable')]).toEqual([handle]);
+    expect(handle!.classList.contains('show')).toBe(true);
+    done();
+    expect(handle!.isConnected).toBe(false);
   });
 
   it('an editor made read-only gets none, also once it is made editable', () => {
