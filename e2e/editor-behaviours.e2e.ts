@@ -194,8 +194,8 @@ it('a dropped PNG and PDF show their upload placeholders first, then become an i
  * Drags the block under `block` by its handle onto the lower half of `target` (or to a point of the page), as a
  * hand does it: press on the handle, start the drag beside it, carry it there, let go.
  */
-async function dragByHandle(page: Page, block: Locator, target: Locator | { x: number; y: number }) {
-  await block.hover();
+async function dragByHandle(page: Page, block: Locator, target: Locator | { x: number; y: number }, at?: { x: number; y: number }) {
+  await block.hover(at && { position: at });
   const handle = page.locator('.dragable.show');
   await expect.poll(() => handle.count()).toBe(1);
   const grip = (await handle.boundingBox())!;
@@ -225,6 +225,23 @@ it('drags a paragraph out of a table cell by its handle, and the table stays wit
   await dragByHandle(page, page.locator('.ProseMirror td p', { hasText: '2' }), page.locator('.ProseMirror > h2').first());
   await expect.poll(async () => (await blocks(page)).some((b) => b.type === 'paragraph' && textOf(b) === '2'), { timeout: 5_000 }).toBe(true);
   expect(await table()).toEqual([['甲', '乙', '1', '']]);
+  await close();
+});
+
+it('drags a whole table by its handle below another block, as one block with all its cells', async () => {
+  const { page, close } = await openFixture();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const textOf = (node: JSONContent): string => node.text ?? (node.content ?? []).map(textOf).join('');
+  const cells = (table: JSONContent) => table.content!.map((row) => row.content!.map((cell) => [cell.type, textOf(cell), cell.attrs!.style]));
+  const table = (await blocks(page)).find((b) => b.type === 'table')!;
+  // the corner of a cell, beside its text, stands for the table
+  await dragByHandle(page, page.locator('.ProseMirror td').first(), page.locator('.ProseMirror > h2').first(), { x: 2, y: 2 });
+  await expect.poll(async () => (await blocks(page)).slice(0, 4).map((b) => b.type), { timeout: 5_000 }).toEqual(['title', 'paragraph', 'heading', 'table']);
+  const all = await blocks(page);
+  expect(all.filter((b) => b.type === 'table')).toHaveLength(1);
+  expect(cells(all[3])).toEqual(cells(table));
+  expect(errors).toEqual([]);
   await close();
 });
 

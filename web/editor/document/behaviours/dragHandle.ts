@@ -1,6 +1,7 @@
 import { Extension } from '@tiptap/core';
-import type { Node as PMNode } from '@tiptap/pm/model';
-import { NodeSelection, Plugin, PluginKey, TextSelection } from '@tiptap/pm/state';
+import { Fragment, Slice, type Node as PMNode } from '@tiptap/pm/model';
+import { NodeSelection, Plugin, PluginKey, TextSelection, type Selection } from '@tiptap/pm/state';
+import { CellSelection } from '@tiptap/pm/tables';
 import { dropPoint } from '@tiptap/pm/transform';
 import { Decoration, DecorationSet, type EditorView } from '@tiptap/pm/view';
 import { getNodeAtDom, type NodeAtDom } from '@web/editor/utils/getNodeAtDom';
@@ -19,7 +20,7 @@ const NEVER_HANDLED = new Set(['doc', 'title', 'tableOfContents']);
 interface HandleState {
   handle: HTMLElement | null;
   hovered: NodeAtDom | null;
-  selection: NodeSelection | null;
+  selection: Selection | null;
   dragging: boolean;
   /** what the handle marked as dragged in the view, taken back when no drop in the editor took it */
   dragged: EditorView['dragging'];
@@ -76,16 +77,37 @@ function place(state: HandleState, view: EditorView, el: HTMLElement) {
   show(state);
 }
 
-/** Moves a node-selected table as one block to the drop point. */
-function moveSelectedTable(view: EditorView, selection: NodeSelection, pos: number): boolean {
-  const table = selection.node;
-  if (table.type.spec.tableRole !== 'table') return false;
+/**
+ * The table that a press on the handle selected, with its position: the table framework turns the node selection
+ * of a table into the selection of all its cells.
+ */
+function selectedTable(selection: Selection): { node: PMNode; pos: number } | null {
+  if (selection instanceof NodeSelection) return selection.node.type.spec.tableRole === 'table' ? { node: selection.node, pos: selection.from } : null;
+  if (!(selection instanceof CellSelection) || !selection.isRowSelection() || !selection.isColSelection()) return null;
+  const $cell = selection.$anchorCell;
+  return { node: $cell.node(-1), pos: $cell.before(-1) };
+}
+
+/** What dragging the selected block carries: a table as one closed block, not as its cells. */
+function draggedSlice(selection: Selection): Slice {
+  const table = selectedTable(selection);
+  return table ? new Slice(Fragment.from(table.node), 0, 0) : selection.content();
+}
+
+/** Moves a table selected by the handle as one block to the drop point. */
+function moveSelectedTable(view: EditorView, selection: Selection, pos: number): boolean {
+  const table = selectedTable(selection);
+  if (!table) return false;
   const { state } = view;
-  const point = dropPoint(state.doc, pos, state.doc.slice(selection.from, selection.to));
-  if (point === null || (point >= selection.from && point <= selection.to)) return true;
-  const tr = state.tr.delete(selection.from, selection.to);
+  const from = table.pos;
+  const to = from + table.node.nodeSize;
+  // the table is no longer where it was pressed: nothing is dropped
+  if (state.doc.nodeAt(from) !== table.node) return true;
+  const point = dropPoint(state.doc, pos, draggedSlice(selection));
+  if (point === null || (point >= from && point <= to)) return true;
+  const tr = state.tr.delete(from, to);
   const at = tr.mapping.map(point);
-  tr.insert(at, table as PMNode);
+  tr.insert(at, table.node);
   tr.setSelection(NodeSelection.create(tr.doc, at));
   view.dispatch(tr.scrollIntoView());
   return true;
@@ -133,7 +155,7 @@ export const DragHandle = Extension.create<object, { detach?: () => void }>({
             const selection = NodeSelection.create(current.state.doc, at);
             current.dispatch(current.state.tr.setSelection(selection));
             current.focus();
-            state.selection = current.state.selection as NodeSelection;
+            state.selection = current.state.selection;
             handle.classList.add('active');
           } catch {
             state.selection = null;
@@ -169,7 +191,7 @@ export const DragHandle = Extension.create<object, { detach?: () => void }>({
           state.dragging = true;
           const current = state.view!;
           if (!drag.dataTransfer || !state.selection) return;
-          const slice = state.selection.content();
+          const slice = draggedSlice(state.selection);
           drag.dataTransfer.effectAllowed = 'copyMove';
           const { dom, text } = current.serializeForClipboard(slice);
           drag.dataTransfer.clearData();
