@@ -245,6 +245,25 @@ it('drags a whole table by its handle below another block, as one block with all
   await close();
 });
 
+it('drags a code block, a callout and a columns block by their handles as whole blocks, content and settings kept', async () => {
+  const { page, close } = await openFixture();
+  const all = await blocks(page);
+  const [title, paragraph] = all;
+  const line = (text: string) => ({ ...paragraph, content: [{ type: 'text', text }] });
+  for (const type of ['codeBlock', 'callout', 'columns']) {
+    const block = all.find((b) => b.type === type)!;
+    await page.evaluate((content) => (window as FixtureWindow).zt_fixture!.editor.commands.setContent({ type: 'doc', content }), [title, line('A'), line('B'), block, line('C')]);
+    // pressed by the handle beside its top edge, where no inner block lies, once the handle stands there
+    const moved = page.locator('.ProseMirror > *').nth(3);
+    const top = async () => (await moved.boundingBox())!.y;
+    await expect.poll(async () => (await moved.hover({ position: { x: 6, y: 4 } }), (await page.locator('.dragable').boundingBox())!.y - (await top())), { message: type }).toBeCloseTo(9, 0);
+    await dragByHandle(page, moved, page.locator('.ProseMirror > p', { hasText: 'A' }), { x: 6, y: 4 });
+    await expect.poll(async () => (await blocks(page)).map((b) => b.type), { message: type, timeout: 5_000 }).toEqual(['title', 'paragraph', type, 'paragraph', 'paragraph']);
+    expect((await blocks(page))[2], type).toEqual(block);
+  }
+  await close();
+});
+
 it('a drag that no drop in the editor takes leaves nothing behind: the handle hides again, and the next drop brings what it carries', async () => {
   const { page, close } = await openFixture();
   const textOf = (node: JSONContent): string => node.text ?? (node.content ?? []).map(textOf).join('');

@@ -23,6 +23,18 @@ it('finds the block an element stands for: atoms directly, text blocks through t
   expect(inTable.el.querySelector('td')).not.toBeNull();
 });
 
+it('a column beside its blocks stands for its whole layout block; a block inside it for itself', () => {
+  const column = (index: number, text: string) => ({ type: 'column', attrs: { index }, content: [para(text)] });
+  const editor = noteEditor(doc(para('one'), { type: 'columns', attrs: { cols: 2 }, content: [column(0, 'left'), column(1, 'right')] } as never), { mounted: true });
+  const [first, second] = Array.from(editor.view.dom.querySelectorAll<HTMLElement>('.column'));
+  for (const element of [first, second]) {
+    const found = getNodeAtDom(element, editor.view)!;
+    expect([found.node.type.name, found.node.childCount, found.$pos.pos - found.offset]).toEqual(['columns', 2, 5]);
+  }
+  const inside = getNodeAtDom(second.querySelector('p')!, editor.view)!;
+  expect([inside.node.textContent, editor.state.doc.nodeAt(inside.$pos.pos - inside.offset)!.type.name]).toEqual(['right', 'paragraph']);
+});
+
 it('a component view at the top level is found as its own block', () => {
   const editor = noteEditor(doc(para('one'), { type: 'linkCard', attrs: { url: 'https://a.example' } }), { mounted: true });
   const card = editor.view.dom.children[1] as HTMLElement;
@@ -30,4 +42,14 @@ it('a component view at the top level is found as its own block', () => {
   card.classList.add('react-renderer', 'node-linkCard');
   const found = getNodeAtDom(card, editor.view)!;
   expect([found.node.type.name, found.el, found.offset]).toEqual(['linkCard', card, 0]);
+});
+
+it('a component view holding content is found from the position before it, where a press selects it whole', () => {
+  const callout = { type: 'callout', content: [para('tip')] };
+  const editor = noteEditor(doc(para('one'), callout as never), { mounted: true });
+  const box = editor.view.dom.children[1] as HTMLElement;
+  box.classList.add('react-renderer', 'node-callout');
+  const found = getNodeAtDom(box, editor.view)!;
+  expect([found.node.type.name, found.$pos.pos, found.offset]).toEqual(['callout', 5, 0]);
+  expect(editor.state.doc.nodeAt(found.$pos.pos - found.offset)!.type.name).toBe('callout');
 });

@@ -26,11 +26,12 @@ export function getNodeAtDom(element: HTMLElement, view: EditorView): NodeAtDom 
   const $pos = view.state.doc.resolve(pos);
   // a view at the top level stands at depth 0, where there is no position before its parent
   if (element.classList.contains(REACT_VIEW_CLASS) && $pos.depth > 0 && view.nodeDOM($pos.before($pos.depth)) === element) {
-    let node = $pos.parent;
     const after = $pos.nodeAfter;
     const named = [...element.classList].find((c) => c.startsWith('node-'))?.slice(5);
-    if (after && named === after.type.name && named !== node.type.name) node = after;
-    return { node, $pos, el: element, offset: 0 };
+    if (after && named === after.type.name && named !== $pos.parent.type.name) return { node: after, $pos, el: element, offset: 0 };
+    // the view of a block with content (a code block, a callout) starts one before the position inside it: there a
+    // press selects the block, not its first child
+    return { node: $pos.parent, $pos: view.state.doc.resolve($pos.before($pos.depth)), el: element, offset: 0 };
   }
   if (pos <= 0) return null;
   const after = $pos.nodeAfter;
@@ -42,6 +43,8 @@ export function getNodeAtDom(element: HTMLElement, view: EditorView): NodeAtDom 
   if ($pos.node(depth).type.name.includes('table')) {
     while (depth > 1 && $pos.node(depth).type.spec.tableRole !== 'table') depth--;
   }
+  // a column moves with its layout block: taken out alone, it would leave a block whose count of columns is wrong
+  if (depth > 1 && $pos.node(depth).type.name === 'column') depth--;
   depth = Math.max(1, Math.min(depth, $pos.depth));
   if ($pos.depth === 0) return null;
   const start = $pos.start(depth);
