@@ -1,6 +1,7 @@
 import type { JSONContent } from '@tiptap/core';
 import type { Fragment, Node as PMNode, NodeType, Schema } from '@tiptap/pm/model';
 import { Selection, type EditorState, type Transaction } from '@tiptap/pm/state';
+import { touchedRanges } from './touchedRanges';
 
 export function getColumnsNodeTypes(schema: Schema): { columns: NodeType; column: NodeType } {
   const cache = schema.cached as { columnsNodeTypes?: { columns: NodeType; column: NodeType } };
@@ -80,4 +81,36 @@ export function gotoColumn({ state, dispatch, type }: ColumnCommandArgs<'before'
   const target = type === 'before' ? (c - 1 + cols) % cols : (c + 1) % cols;
   dispatch(cursorToColumn(state.tr, found.columnsPos, target).setTime(Date.now()));
   return true;
+}
+
+/**
+ * A transaction that sets `cols` and every column's `index` of the columns blocks the transactions touched to
+ * what each holds, or null when all are true: a selection deleted, typed or pasted over from one column into
+ * another joins the columns it spans.
+ */
+export function renumberColumns(transactions: readonly Transaction[], state: EditorState): Transaction | null {
+  const ranges = transactions.flatMap((tr, i) => {
+    const later = transactions.slice(i + 1);
+    return touchedRanges(tr).map(([from, to]) =>
+      later.reduce(([f, t], next) => [next.mapping.map(f, -1), next.mapping.map(t, 1)], [from, to]),
+    );
+  });
+  if (!ranges.length) return null;
+  const { doc, tr } = state;
+  const { columns, column } = getColumnsNodeTypes(state.schema);
+  const seen = new Set<number>();
+  for (const [from, to] of ranges) {
+    // one position wider: a column taken out whole leaves a range on the block's edge between two columns
+    doc.nodesBetween(Math.max(0, from - 1), Math.min(doc.content.size, to + 1), (node, pos) => {
+      if (node.type === columns && !seen.has(pos)) {
+        seen.add(pos);
+        if (node.attrs.cols !== node.childCount) tr.setNodeAttribute(pos, 'cols', node.childCount);
+        node.forEach((child, offset, index) => {
+          if (child.type === column && child.attrs.index !== index) tr.setNodeAttribute(pos + 1 + offset, 'index', index);
+        });
+      }
+      return !node.isTextblock;
+    });
+  }
+  return tr.docChanged ? tr : null;
 }

@@ -217,7 +217,8 @@ describe('block commands', () => {
     editor.commands.insertColumns({ cols: 3 });
     editor.commands.insertContent('a');
     const columns = () => editor.state.doc.child(0);
-    // from inside the first column to the end of the last one: one column is left, `cols` still says 3
+    // from inside the first column to the end of the last one: one column is left; without a view no plugin
+    // renumbers, so `cols` still says 3, as in a note saved that way before
     editor.view.dispatch(editor.state.tr.setSelection(TextSelection.create(editor.state.doc, 4, columns().nodeSize - 3)));
     editor.commands.deleteSelection();
     expect([columns().attrs.cols, columns().childCount]).toEqual([3, 1]);
@@ -225,6 +226,32 @@ describe('block commands', () => {
       gotoColumn({ state: editor.state, dispatch: editor.view.dispatch, type });
       expect(editor.state.selection.$head.node(2)?.type.name).toBe('column');
     }
+  });
+
+  describe('an edit over a selection across columns leaves `cols` and the indexes true to the columns held', () => {
+    const column = (index: number, text: string) => ({ type: 'column', attrs: { index }, content: [para(text)] });
+    // "before" 1…8, columns at 8: 甲 in 11…12, 乙 in 16…17, 丙 in 21…22; "after" follows
+    const fixture = () =>
+      noteEditor(doc(para('before'), { type: 'columns', attrs: { cols: 3 }, content: [column(0, '甲'), column(1, '乙'), column(2, '丙')] }, para('after')), { mounted: true });
+    const layout = (editor: ReturnType<typeof noteEditor>) =>
+      findNodesByType(editor, 'columns').map((c) => [c.attrs!.cols, c.content!.map((col) => col.attrs!.index)]);
+    const select = (editor: ReturnType<typeof noteEditor>, from: number, to: number) =>
+      editor.view.dispatch(editor.state.tr.setSelection(TextSelection.create(editor.state.doc, from, to)));
+
+    it.each([
+      ['deleted from the first column into the second', 12, 17, (e: ReturnType<typeof noteEditor>) => e.commands.deleteSelection(), [[2, [0, 1]]]],
+      ['typed over from the second column into the third', 16, 22, (e: ReturnType<typeof noteEditor>) => e.commands.insertContent('x'), [[2, [0, 1]]]],
+      ['pasted over from the first column into the third', 11, 22, (e: ReturnType<typeof noteEditor>) => e.view.pasteHTML('<p>x</p><p>y</p>'), [[1, [0]]]],
+      ['deleted from before the block into the second column', 3, 17, (e: ReturnType<typeof noteEditor>) => e.commands.deleteSelection(), [[1, [0]]]],
+    ])('%s', (_, from, to, edit, after) => {
+      const editor = fixture();
+      select(editor, from, to);
+      edit(editor);
+      expect(layout(editor)).toEqual(after);
+      editor.commands.undo();
+      expect(layout(editor)).toEqual([[3, [0, 1, 2]]]);
+      expect(editor.state.doc.textContent).toBe('before甲乙丙after');
+    });
   });
 
   it('table cells and selections', () => {

@@ -1,6 +1,6 @@
 import { Node, mergeAttributes } from '@tiptap/core';
-import { Selection } from '@tiptap/pm/state';
-import { changeColumns, createColumns, gotoColumn } from '@web/editor/utils/columns';
+import { Plugin, PluginKey, Selection } from '@tiptap/pm/state';
+import { changeColumns, createColumns, gotoColumn, renumberColumns } from '@web/editor/utils/columns';
 import { EXTENSION_PRIORITY } from '@web/editor/core/priorities';
 
 declare module '@tiptap/core' {
@@ -68,6 +68,9 @@ export const Columns = Node.create({
       addColAfter: () => ({ state, dispatch }) => changeColumns({ state, dispatch, type: 'addAfter' }),
       deleteCol: () => ({ state, dispatch }) => changeColumns({ state, dispatch, type: 'delete' }),
     };
+  },
+  addProseMirrorPlugins() {
+    return [new Plugin({ key: new PluginKey('columnsNumbering'), appendTransaction: (transactions, _, state) => renumberColumns(transactions, state) })];
   },
   addKeyboardShortcuts() {
     return {
