@@ -169,6 +169,7 @@ describe('insertColumns', () => {
     ['at the start of a paragraph with text', doc(para('前')), 1],
     ['at its end', doc(para('前')), 2],
     ['in an empty paragraph', doc(para()), 1],
+    ['after bold text', doc({ type: 'paragraph', content: [{ type: 'text', text: '前', marks: [{ type: 'bold' }] }] }), 2],
   ])('%s puts the cursor into the first column', (_, content, at) => {
     const editor = noteEditor(content);
     editor.chain().setTextSelection(at).insertColumns({ cols: 2 }).run();

@@ -51,7 +51,8 @@ export const Columns = Node.create({
           // a count of 0 would make a block without columns
           const node = createColumns(state.schema, cols || 3);
           if (dispatch) {
-            tr.replaceSelectionWith(node);
+            // no marks of the text before the cursor: they would make another node than the one looked for below
+            tr.replaceSelectionWith(node, false);
             // The cursor goes into the first column, wherever the block landed (before a split-off text too).
             let at = -1;
             tr.doc.descendants((child, pos) => {
