@@ -417,3 +417,27 @@ it('shows the placeholder only in the empty block holding the caret, and a swatc
   await expect.poll(placeholders).toEqual([]);
   await close();
 });
+
+it('a selection made with Shift-arrows from one column into the next and deleted leaves the columns block numbered as it now is; one undo brings all back', async () => {
+  const { page, close } = await openFixture();
+  // the fixture holds a columns block of its own before the one made here
+  const layout = async () => {
+    const made = (await blocks(page)).filter((b) => b.type === 'columns').at(-1)!;
+    return [made.attrs!.cols, made.content!.map((c) => c.attrs!.index)];
+  };
+  await page.keyboard.press('Control+Alt+g');
+  for (const text of ['甲甲', '乙乙', '丙丙']) {
+    await page.keyboard.type(text);
+    await page.keyboard.press('Tab');
+  }
+  await expect.poll(layout).toEqual([3, [0, 1, 2]]);
+  // Tab came round to the start of the first column: from its second letter to the middle of the second column
+  await page.keyboard.press('ArrowRight');
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+ArrowRight');
+  await page.keyboard.press('Backspace');
+  await expect.poll(layout).toEqual([2, [0, 1]]);
+  expect(await page.locator('.ProseMirror .columns').last().getAttribute('cols')).toBe('2');
+  await page.keyboard.press('Control+z');
+  await expect.poll(layout).toEqual([3, [0, 1, 2]]);
+  await close();
+});
