@@ -48,6 +48,6 @@ export function copyNodeToClipboard(typeOrNode: string | PMNode, editor: Editor)
   } catch (error) {
     console.error(error);
   }
-  if (editorHost().writeClipboard(flavours)) editorHost().toast('复制成功');
+  editorHost().toast(editorHost().writeClipboard(flavours) ? '复制成功' : '复制失败');
   return false;
 }

@@ -177,6 +177,10 @@ describe('block commands', () => {
     expect(JSON.parse(flavours[0]['text/node']).type).toBe('callout');
     expect(flavours[0]['text/plain']).toBe('in');
     expect(toast).toHaveBeenCalledWith('复制成功');
+    // a copy the browser refuses
+    writeClipboard.mockReturnValueOnce(false);
+    copyNodeToClipboard('callout', editor);
+    expect(toast).toHaveBeenLastCalledWith('复制失败');
   });
 
   it.each([

@@ -97,6 +97,19 @@ describe('switching between reading and editing', () => {
   });
 });
 
+describe('code block', () => {
+  it('its copy button says "复制失败" when the browser refuses the copy', async () => {
+    Object.assign(document, { execCommand: vi.fn(() => false) });
+    try {
+      const { container } = await renderNoteEditor(doc({ type: 'codeBlock', attrs: { language: 'js' }, content: [{ type: 'text', text: 'a' }] }));
+      fireEvent.click(block(container, 'codeBlock').querySelector('button[aria-label="复制"]')!);
+      expect(await screen.findByText('复制失败')).toBeTruthy();
+    } finally {
+      delete (document as { execCommand?: unknown }).execCommand;
+    }
+  });
+});
+
 describe('countdown', () => {
   it.each([
     [1000, 2000, { completed: true, days: '00', seconds: '00' }],

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { OcrRecord } from '@lib/records/ocr';
-import { copyText } from '@web/frame/clipboard/copyText';
+import { tryCopyText } from '@web/frame/clipboard/copyText';
 import { toastedByClient } from '@web/frame/http/HttpStatusError';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import { laterPart } from '@web/frame/laterPart';
@@ -55,11 +55,7 @@ export function hintText(mode: OcrMode, hasRecord: boolean, mobile: boolean): st
  */
 function copy(text: string): void {
   if (!text.trim()) return;
-  try {
-    copyText(text);
-  } catch {
-    toast('复制失败');
-  }
+  tryCopyText(text);
 }
 
 /** Asks the server to read the picture; null when it gave no record (the HTTP layer has said why, where it could). */

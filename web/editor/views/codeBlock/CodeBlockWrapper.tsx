@@ -2,7 +2,7 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import { NodeViewContent, NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
 import { loadHighlighter } from '@web/editor/document/nodes/codeHighlight';
 import { TooltipWrapper } from '@web/editor/support/TooltipWrapper';
-import { copyText } from '@web/frame/clipboard/copyText';
+import { tryCopyText } from '@web/frame/clipboard/copyText';
 import { Select } from '@web/frame/ui';
 import 'highlight.js/styles/github.css';
 import { useEditable } from '../toolFrame/useEditable';
@@ -64,7 +64,7 @@ export function CodeBlockWrapper({ editor, node, getPos, updateAttributes }: Rea
       <div className={styles.header} contentEditable={false}>
         <LanguageSelect language={language} disabled={!editable} onChange={(value) => updateAttributes({ language: value })} />
         <TooltipWrapper content="复制">
-          <button type="button" className={styles.copy} aria-label="复制" onClick={() => copyText(codeText(editor, getPos))}>
+          <button type="button" className={styles.copy} aria-label="复制" onClick={() => tryCopyText(codeText(editor, getPos))}>
             <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
               <path fill="currentColor" d="M16 1H4a2 2 0 0 0-2 2v14h2V3h12V1zm3 4H8a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2zm0 16H8V7h11v14z" />
             </svg>
