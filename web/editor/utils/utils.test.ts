@@ -256,6 +256,15 @@ describe('block commands', () => {
       expect(layout(editor)).toEqual([[3, [0, 1, 2]]]);
       expect(editor.state.doc.textContent).toBe('before甲乙丙after');
     });
+
+    it('a piece copied from the second column into the third and pasted below counts and numbers its own two', () => {
+      const editor = fixture();
+      select(editor, 16, 22);
+      const { dom } = editor.view.serializeForClipboard(editor.state.selection.content());
+      placeCursor(editor, editor.state.doc.content.size - 1);
+      editor.view.pasteHTML(dom.innerHTML);
+      expect(layout(editor)).toEqual([[3, [0, 1, 2]], [2, [0, 1]]]);
+    });
   });
 
   it('table cells and selections', () => {
