@@ -35,7 +35,8 @@ export function useExpandedGroups() {
   shared.value = readExpandedGroups();
   const isExpanded = (key: string) => shared.value[key] ?? true;
   const toggleGroup = (key: string) => {
-    shared.value = { ...shared.value, [key]: !isExpanded(key) };
+    // Over the stored map: the app open in another browser tab writes it too, and this tab's copy lacks its folds.
+    shared.value = { ...readExpandedGroups(), [key]: !isExpanded(key) };
     saveExpandedGroups(shared.value);
   };
   return { isExpanded, toggleGroup };
