@@ -38,4 +38,16 @@ describe('useSearchHistory', () => {
     history.clear();
     expect([history.entries.value, history.deleting.value, localStorage.getItem('__local_search_history')]).toEqual([[], false, null]);
   });
+
+  it('keeps what another tab of the app searched when an entry is removed here', () => {
+    setStorageSync('__local_search_history', ['a', 'b']);
+    const history = useSearchHistory();
+    // The other tab shares the storage and searched "c" since this page read the history.
+    setStorageSync('__local_search_history', ['c', 'a', 'b']);
+    history.remove('a');
+    expect([history.entries.value, getStorageSync('__local_search_history')]).toEqual([
+      ['c', 'b'],
+      ['c', 'b'],
+    ]);
+  });
 });

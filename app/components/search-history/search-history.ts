@@ -30,7 +30,8 @@ export function useSearchHistory() {
     },
     /** Removes one entry; with the last one gone, delete mode ends. */
     remove(text: string) {
-      entries.value = entries.value.filter((entry) => entry !== text);
+      // From the stored list, as `add` does: another tab of the app may have searched since this list was read.
+      entries.value = storedHistory().filter((entry) => entry !== text);
       store();
       if (entries.value.length === 0) deleting.value = false;
     },
