@@ -33,6 +33,16 @@ describe('emoji picker', () => {
     expect(recent(wrapper)).toEqual(chars.slice(1, 17).reverse());
   });
 
+  it('keeps what another tab of the app picked since the row was read', async () => {
+    localStorage.setItem('usedEmoji', JSON.stringify(['😀']));
+    const wrapper = mount(Emoji);
+    localStorage.setItem('usedEmoji', JSON.stringify(['🐶', '😀']));
+    await pick(wrapper, '🐱');
+    expect(recent(wrapper)).toEqual(['🐱', '🐶', '😀']);
+    await flushPromises();
+    expect(stored()).toEqual(['🐱', '🐶', '😀']);
+  });
+
   it('takes every group of the table but the skin-tone components', () => {
     expect(emojiGroup.map((g) => g.data.length > 0)).toEqual(Array(9).fill(true));
     expect(emojiGroup.flatMap((g) => g.data).some((e) => /\u{1F3FB}$/u.test(e.char) && e.char.length <= 2)).toBe(false);
