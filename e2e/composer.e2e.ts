@@ -512,6 +512,27 @@ describe('composer', () => {
     await context.close();
   });
 
+  it('shows its own note after a reload when another tab of the app has handed a note to 高级模式 since', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await send(page, '第一个标签页');
+    await finishInAdvancedMode(page, '第一个标签页', '写完了');
+
+    // A second tab of the same browser shares the storage that carries the hand-over.
+    const other = await context.newPage();
+    await other.goto('/#/pages/list/list');
+    await other.locator('.zt-page:visible').getByTestId('add-button').click();
+    await input(other).waitFor();
+    await send(other, '第二个标签页');
+    await bubbles(other).filter({ hasText: '第二个标签页' }).waitFor();
+    await composer(other).getByTestId('chat-advanced').click();
+    await expect.poll(() => notePage(other)?.getByText('第二个标签页').count().catch(() => 0), { timeout: 10_000 }).toBe(1);
+
+    await page.reload();
+    await expect.poll(() => notePage(page)?.locator('.ProseMirror').textContent().catch(() => ''), { timeout: 10_000 }).toBe('第一个标签页写完了');
+    await context.close();
+  });
+
   it('keeps what it holds since its last save when 高级模式 is left without saving there', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);

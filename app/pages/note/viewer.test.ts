@@ -112,6 +112,27 @@ describe('note viewer', () => {
     first.unmount();
   });
 
+  it("opens the composer's note by the id its address names once the stored hand-over is another tab's", async () => {
+    const handed = (noteId: string, text: string) => JSON.stringify({ note: { title: '', contentJson: { type: 'doc', content: [] }, previewText: text }, noteId, tags: [] });
+    const handedNote = (wrapper: ReturnType<typeof open>) => evaluatedOnFound(wrapper).find((script) => script.includes('setNoteData')) ?? '';
+    m.stored = handed('c1', '这一页的');
+    const wrapper = open({ edit: 'true', from: 'chat', noteId: 'c1' });
+    await flushPromises();
+    expect(m.getNote).not.toHaveBeenCalled();
+    expect(handedNote(wrapper)).toContain('这一页的');
+
+    // The app open in another tab hands its own note over; this page shows again (or is reloaded).
+    m.stored = handed('c2', '另一页的');
+    m.getNote.mockResolvedValue(ok({ _id: 'c1', previewText: '存好的', status: 1 }));
+    m.hooks.show();
+    await flushPromises();
+    expect(m.getNote).toHaveBeenCalledWith('c1');
+    const shown = handedNote(wrapper);
+    expect([shown.includes('存好的'), shown.includes('另一页的')]).toEqual([true, false]);
+    m.stored = '';
+    wrapper.unmount();
+  });
+
   it('a deleted note goes back after a second, but not once the page is already gone', async () => {
     m.getNote.mockResolvedValue(ok({ _id: 'n2', status: 0 }));
     const stays = open({ id: 'n2' });
