@@ -86,4 +86,19 @@ describe('todo-calendar', () => {
     click('todo-calendar-confirm');
     expect(wrapper.emitted('dateChange')![0][0]).toMatchObject({ startDate: '2024-05-06', quickRepeat: 'NONE' });
   });
+
+  it('opened again without a day after midnight starts on the new day, the one it confirms', async () => {
+    const dayOf = (selector: string) => document.body.querySelector(`[data-testid=calendar-day]${selector}`)?.getAttribute('data-date');
+    vi.setSystemTime(new Date('2024-05-31T23:50:00+08:00'));
+    const wrapper = await opened({});
+    await wrapper.setProps({ showCalendar: false });
+    vi.setSystemTime(new Date('2024-06-01T00:10:00+08:00'));
+    await wrapper.setProps({ showCalendar: true });
+    await flushPromises();
+    expect(document.body.querySelector('[data-testid=calendar-title]')!.textContent).toBe('2024年6月');
+    expect(dayOf('.calendar-day-cell--selected')).toBe('2024-06-01');
+    expect(dayOf('.calendar-day-cell--today')).toBe('2024-06-01');
+    click('todo-calendar-confirm');
+    expect(wrapper.emitted('dateChange')![0][0]).toMatchObject({ startDate: '2024-06-01' });
+  });
 });
