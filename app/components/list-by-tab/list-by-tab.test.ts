@@ -197,6 +197,36 @@ describe('list-by-tab', () => {
     }
   });
 
+  it('a "today" tab shown again after midnight lists the new day, notes and to-dos, and takes a note made on it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2026-12-20T23:50:00+08:00'));
+      serve(1);
+      const wrapper = mount(ListByTab, { props: { customFilter: { createdRange: ['today'] } } });
+      const vm = wrapper.vm as unknown as { load(): Promise<void>; refreshShown(): void };
+      await vm.load();
+      await flushPromises();
+      const asked = (method: string) => m.callNoteApi.mock.calls.filter((call) => call[1] === method && call[2].done !== true).map((call) => call[2].createdFrom);
+      vm.refreshShown();
+      await flushPromises();
+      // The same day: only the to-dos are asked for again.
+      expect(asked('filterNotes')).toEqual(['2026-12-19T16:00:00.000Z']);
+      expect(asked('listTodo')).toEqual(['2026-12-19T16:00:00.000Z', '2026-12-19T16:00:00.000Z']);
+
+      vi.setSystemTime(new Date('2026-12-21T00:10:00+08:00'));
+      serve(0);
+      vm.refreshShown();
+      $emit('update-note-by-list', note('after-midnight'));
+      await flushPromises();
+      expect(asked('filterNotes').at(-1)).toBe('2026-12-20T16:00:00.000Z');
+      expect(asked('listTodo').at(-1)).toBe('2026-12-20T16:00:00.000Z');
+      expect(titles(wrapper)).toEqual(['after-midnight']);
+      wrapper.unmount();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('stops hearing the broadcast once destroyed', async () => {
     serve(1);
     const wrapper = mount(ListByTab, { props: { isMainNoteTab: true } });
