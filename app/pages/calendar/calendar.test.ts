@@ -134,6 +134,25 @@ describe('calendar tab', () => {
     expect([states('2024-05-10'), states('2024-05-16'), states('2024-05-17')]).toEqual([['selected'], [], ['today']]);
   });
 
+  it('shown again in a new month before a day is chosen shows and marks that month, unless another month was browsed to', async () => {
+    m.callBatchApi.mockResolvedValue(summary());
+    vi.setSystemTime(new Date(at('2024-05-31T23:50:00')));
+    const wrapper = mount(CalendarPage);
+    await show();
+    vi.setSystemTime(new Date(at('2024-06-01T08:00:00')));
+    await show();
+    expect(wrapper.get('[data-testid=calendar-title]').text()).toBe('2024年6月');
+    expect(ranges().at(-1)).toEqual({ from: at('2024-06-01T00:00:00'), to: at('2024-06-30T23:59:59.999') });
+    expect(wrapper.get('[data-date="2024-06-01"]').classes()).toEqual(expect.arrayContaining(['calendar-day-cell--today', 'calendar-day-cell--selected']));
+    expect(noteRequests().at(-1)).toMatchObject({ createdFrom: new Date(at('2024-06-01T00:00:00')).toISOString() });
+
+    await wrapper.get('[data-testid=calendar-prev]').trigger('click');
+    vi.setSystemTime(new Date(at('2024-07-01T08:00:00')));
+    await show();
+    expect(wrapper.get('[data-testid=calendar-title]').text()).toBe('2024年5月');
+    expect(ranges().at(-1)).toEqual({ from: at('2024-05-01T00:00:00'), to: at('2024-05-31T23:59:59.999') });
+  });
+
   it('going back to today from the same month of another year refetches; the back key passes without a bar', async () => {
     m.callBatchApi.mockResolvedValue(summary());
     const wrapper = mount(CalendarPage);
