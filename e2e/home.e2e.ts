@@ -407,6 +407,34 @@ describe('home page', () => {
     await context.close();
   });
 
+  it('the 今日 tab shown again after midnight lists the new day', async () => {
+    const user = await registerUser(baseUrl, 'home');
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(94), { title: '新一天' }])).code).toBe(0);
+    const { page, context } = await openPage(browser, baseUrl);
+    // The phone's clock starts two minutes before the midnight that began the note's day in its time zone.
+    const midnight = Date.parse(`${new Date(Date.now() + 8 * 3600e3).toISOString().slice(0, 10)}T00:00:00+08:00`);
+    await page.clock.install({ time: midnight - 120_000 });
+    await signIn(context, user);
+    await page.goto('/#/pages/list/list');
+    await expect.poll(() => tabTitles(page).allTextContents()).toEqual(['待办', '笔记', '今日']);
+    await tabTitles(page).nth(2).click();
+    const today = home(page).getByTestId('home-page-today');
+    await today.getByTestId('note-list-empty').waitFor();
+
+    // The phone sleeps past midnight; the app comes back to the front.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.clock.setSystemTime(Date.now());
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(() => today.getByTestId('note-title').allTextContents()).toEqual(['新一天']);
+    await context.close();
+  });
+
   it('lists on the shown 今日 tab the first to-do and the first note written in the composer its add button opened', async () => {
     const user = await registerUser(baseUrl, 'home');
     const { page, context } = await openHome(user);
