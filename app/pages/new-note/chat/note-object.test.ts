@@ -105,6 +105,9 @@ describe('buildNoteObject', () => {
   it('makes a note of one link a link note: the card text and icon, else the address as preview', () => {
     const read = buildNoteObject([msg({ type: 'link', content: card, status: 'parsed', url: card.requestUrl })], '', '', [], 'n1', null).note;
     expect(read).toMatchObject({ type: 'link', previewText: '一篇短文', titleIcon: card.favicon });
+    // A typed link read by 网页卡片 is the same link note, as the note page saves it too.
+    const asCard = buildNoteObject([msg({ type: 'linkCard', content: card, status: 'parsed', url: card.requestUrl })], '', '', [], 'n1', null).note;
+    expect(asCard).toMatchObject({ type: 'link', previewText: '一篇短文', titleIcon: card.favicon });
     const unread = buildNoteObject([msg({ type: 'link', content: '<p>https://a.cn/x</p>', url: 'https://a.cn/x' })], '', '', [], 'n1', null).note;
     expect(unread.type).toBe('link');
     expect(unread.previewText).toBe('https://a.cn/x');

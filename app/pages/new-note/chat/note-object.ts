@@ -143,7 +143,10 @@ export function buildNoteObject(
     _id: noteId,
   };
   const only = messages.length === 1 ? messages[0] : null;
-  if (only?.type === 'link') {
+  // A link read as a card (网页卡片) is a link note as much as a link read when it was shared: its card in the lists
+  // shows the page's description and icon, as it does once the note page has saved the same document.
+  const readCard = only?.type === 'linkCard' && isPreview(only.content);
+  if (only?.type === 'link' || readCard) {
     note.type = 'link';
     const card = isPreview(only.content) ? only.content : null;
     // A link that was never read still gets its address as preview text, so that its card shows something: as much
