@@ -39,6 +39,8 @@ describe('pictures and tags', () => {
     expect(images.more).toBe(2);
     expect(images.urls[4]).toBe('https://cdn/x4.png?imageslim/zlevel/3');
     expect(withImageSlim('https://cdn/a.png?w=1')).toBe('https://cdn/a.png?w=1&imageslim/zlevel/3');
+    // A picture kept inline is previewed as it is: a suffix would end up inside its data.
+    expect(withImageSlim('data:image/png;base64,iVBORw0KGgo=')).toBe('data:image/png;base64,iVBORw0KGgo=');
   });
 
   it('hides deleted tags and gathers one tag per name, the last record met', () => {

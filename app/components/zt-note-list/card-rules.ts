@@ -51,8 +51,12 @@ export function previewLines(text: string): 1 | 2 {
   return [...text].length > 30 ? 2 : 1;
 }
 
-/** The reduced version of a picture that the image service serves. */
+/**
+ * The reduced version of a picture that the image service serves. A picture kept in the note itself (a pasted one
+ * whose upload failed keeps its data address) has no service behind it: a suffix would break its data.
+ */
 export function withImageSlim(url: string): string {
+  if (/^data:/i.test(url)) return url;
   return `${url}${url.includes('?') ? '&' : '?'}imageslim/zlevel/3`;
 }
 
