@@ -245,6 +245,24 @@ describe('composer', () => {
     await context.close();
   });
 
+  it("saves a link read as a card as a link note: its card in the home list shows the page's description", async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await send(page, fixtureUrl);
+    await action(page, 'card').click();
+    await toast(page, '解析成功');
+    await page.evaluate(() => window.__zt.pressBack());
+    await toast(page, '保存成功');
+    await composer(page).getByTestId('chat-back').click();
+    await expect.poll(() => lastPage(page)).toBe('pages/list/list');
+    const first = page.locator('.zt-page:visible [data-testid=note-card]').first();
+    await expect.poll(() => first.getByTestId('note-preview').textContent(), { timeout: 10_000 }).toBe('一篇关于夜里行船的短文');
+    expect(await first.locator('.van-icon-link-o').count()).toBe(1);
+    const [note] = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'filterNotes', [{}])).data;
+    expect(note.type).toBe('link');
+    await context.close();
+  });
+
   it('selects a message on a tap on its link instead of leaving for the linked page', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);
