@@ -71,5 +71,8 @@ describe('routes and labels', () => {
     expect(dateLabel(now - 59_000, now)).toBe('刚刚');
     expect(dateLabel(now - 5 * 60_000, now)).toBe('5分钟前');
     expect(dateLabel(now - 3_600_000, now)).toBe('2026/12/20 11:00:00');
+    // stamped by a server clock a few seconds ahead of the phone's
+    expect(dateLabel(now + 5_000, now)).toBe('刚刚');
+    expect(dateLabel(now + 3_600_000, now)).toBe('2026/12/20 13:00:00');
   });
 });

@@ -121,13 +121,16 @@ export const tagListUrl = (name: string) => `/pages/list/list-by-tag?tag=${encod
 export const viewerUrl = (id: string) => `/pages/note/viewer?id=${encodeURIComponent(id)}`;
 export const STAR_LIST_URL = '/pages/list/list-by-star';
 
-/** The card's date: "刚刚" within a minute, "N分钟前" within an hour, else the full date and time. */
+/**
+ * The card's date: "刚刚" within a minute, "N分钟前" within an hour, else the full date and time. A date up to a
+ * minute ahead is "刚刚" too: the server stamps a note by its own clock, which a phone's may trail by seconds.
+ */
 export function dateLabel(value: number | string | undefined, now: number): string {
   if (value === undefined || value === null || value === '') return '';
   const date = dayjs(value);
   if (!date.isValid()) return '';
   const age = now - date.valueOf();
-  if (age >= 0 && age < 60_000) return '刚刚';
+  if (age > -60_000 && age < 60_000) return '刚刚';
   if (age >= 0 && age < 3_600_000) return `${Math.floor(age / 60_000)}分钟前`;
   return date.format('YYYY/MM/DD HH:mm:ss');
 }
