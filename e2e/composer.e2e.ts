@@ -299,6 +299,30 @@ describe('composer', () => {
     await context.close();
   });
 
+  it('types emoji from the panel at the cursor without raising the keyboard, also through the send', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await send(page, '前一句');
+    await input(page).click();
+    await page.keyboard.type('ab');
+    await page.keyboard.press('ArrowLeft');
+    await composer(page).locator('[data-tool=emoji]').click();
+    const panel = composer(page).getByTestId('chat-emoji-panel');
+    const cells = panel.locator('[data-emoji]');
+    const [first, second] = [await cells.nth(3).getAttribute('data-emoji'), await cells.nth(4).getAttribute('data-emoji')];
+    await cells.nth(3).click();
+    await cells.nth(4).click();
+    expect(await input(page).textContent()).toBe(`a${first}${second}b`);
+    // On a phone the focus in the input raises the keyboard over the panel.
+    const inputFocused = () => page.evaluate(() => !!document.activeElement?.closest('[data-testid=chat-input]'));
+    expect(await inputFocused()).toBe(false);
+    await composer(page).getByTestId('chat-send').click();
+    await expect.poll(() => bubbles(page).allTextContents()).toEqual(['前一句', `a${first}${second}b`]);
+    expect(await inputFocused()).toBe(false);
+    expect(await panel.isVisible()).toBe(true);
+    await context.close();
+  });
+
   it('puts the emoji panel away and closes the to-do date picker on a back press, and stays on the page', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);
