@@ -323,6 +323,25 @@ describe('composer', () => {
     await context.close();
   });
 
+  it('counts and sends the letters an input method is still composing', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    const ime = await context.newCDPSession(page);
+    await input(page).click();
+    await page.keyboard.type('milk ');
+    await ime.send('Input.imeSetComposition', { text: 'tea', selectionStart: 3, selectionEnd: 3 });
+    await composer(page).getByTestId('chat-send').click();
+    await expect.poll(() => bubbles(page).allTextContents()).toEqual(['milk tea']);
+    expect(await input(page).textContent()).toBe('');
+    // A first word still being composed shows 发送.
+    await ime.send('Input.imeSetComposition', { text: 'an egg', selectionStart: 6, selectionEnd: 6 });
+    await composer(page).getByTestId('chat-send').waitFor({ timeout: 5000 });
+    await composer(page).getByTestId('chat-send').click();
+    await expect.poll(() => bubbles(page).allTextContents()).toEqual(['milk tea', 'an egg']);
+    expect(await input(page).textContent()).toBe('');
+    await context.close();
+  });
+
   it('puts the emoji panel away and closes the to-do date picker on a back press, and stays on the page', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);
