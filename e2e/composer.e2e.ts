@@ -323,6 +323,30 @@ describe('composer', () => {
     await context.close();
   });
 
+  it('puts the bar back at the bottom when the emoji panel closes without a soft keyboard, and where the keyboard will rise with one', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    const bar = composer(page).locator('.chat-note__bottom');
+    const gapBelow = () => bar.evaluate((el) => Math.round(innerHeight - el.getBoundingClientRect().bottom));
+    const emojiTool = composer(page).locator('[data-tool=emoji]');
+    const panel = composer(page).getByTestId('chat-emoji-panel');
+    await emojiTool.click();
+    await panel.waitFor();
+    await emojiTool.click();
+    await panel.waitFor({ state: 'detached' });
+    expect(await gapBelow()).toBe(0);
+
+    // A phone: the keyboard told its height once.
+    await page.evaluate(() => window.__zt.setKeyboardHeight(280));
+    await emojiTool.click();
+    await panel.waitFor();
+    await page.evaluate(() => window.__zt.setKeyboardHeight(0));
+    await emojiTool.click();
+    await panel.waitFor({ state: 'detached' });
+    expect(await gapBelow()).toBe(280);
+    await context.close();
+  });
+
   it('counts and sends the letters an input method is still composing', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);

@@ -142,6 +142,12 @@ export function emitNetworkStatus(status: NetworkStatus): void {
 type KeyboardListener = (e: { height: number }) => void;
 const keyboardListeners = new Set<KeyboardListener>();
 let keyboardHeight = 0;
+/** Whether this device has a soft keyboard whose height is told: a desktop's keyboard never rises or tells one. */
+let softKeyboard = false;
+
+export function hasSoftKeyboard(): boolean {
+  return softKeyboard;
+}
 
 export function onKeyboardHeightChange(cb: KeyboardListener): void {
   keyboardListeners.add(cb);
@@ -153,6 +159,7 @@ export function offKeyboardHeightChange(cb: KeyboardListener): void {
 
 export function emitKeyboardHeight(height: number): void {
   const next = Math.max(0, Math.round(height));
+  if (next > 0) softKeyboard = true;
   if (next === keyboardHeight) return;
   keyboardHeight = next;
   for (const cb of [...keyboardListeners]) cb({ height: next });
@@ -178,6 +185,7 @@ if (typeof window !== 'undefined') {
   // A phone browser shrinks the visual viewport while the soft keyboard is open.
   const viewport = window.visualViewport;
   if (viewport && /android|iphone|ipad/i.test(navigator.userAgent)) {
+    softKeyboard = true;
     viewport.addEventListener('resize', () => {
       const covered = window.innerHeight - viewport.height;
       emitKeyboardHeight(covered > 100 ? covered : 0);
