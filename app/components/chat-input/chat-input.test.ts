@@ -18,4 +18,14 @@ describe('the composer input', () => {
     expect((await context.getContents()).text).toBe('Name\nAge\nBob\n30\n');
     wrapper.unmount();
   });
+
+  it('removes the formats of the selection only, also while it has not the focus', async () => {
+    const wrapper = mount(ChatInput, { attachTo: document.body });
+    const [context] = wrapper.emitted('ready')![0] as [ChatInputContext];
+    context.setContents({ delta: { ops: [{ insert: '重要', attributes: { bold: true } }, { insert: ' 交报告\n' }] } });
+    context.blur();
+    context.removeFormat();
+    expect((await context.getContents()).delta.ops[0]).toEqual({ insert: '重要', attributes: { bold: true } });
+    wrapper.unmount();
+  });
 });
