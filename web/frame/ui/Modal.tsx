@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useLaterPart } from '../laterPart';
 import { dialogFrameStyles, dialogKit } from './dialogKit';
+import { useEscapeIsOurs } from './escapeOrder';
 import { Button } from './Form';
 
 export interface ModalProps {
@@ -18,7 +19,7 @@ export interface ModalProps {
   className?: string;
   /** Width of the box (the kit's sizes or px). */
   size?: number | string;
-  /** The Escape key closes the dialog (default); off where the dialog's content uses that key itself. */
+  /** The Escape key closes the dialog (default; only the last one opened); off where the dialog's content uses that key itself. */
   closeOnEscape?: boolean;
   /** Opens and closes with the kit's animation (default); off where the content measures where it lies as it mounts. */
   animated?: boolean;
@@ -28,6 +29,7 @@ const NO_TRANSITION = { duration: 0 };
 
 export function Modal({ open, onClose, title, fullScreen, footer, onConfirm, confirmLoading, children, className, size, closeOnEscape = true, animated = true }: ModalProps) {
   const kit = useLaterPart(dialogKit, open);
+  const escapeIsOurs = useEscapeIsOurs(open);
   if (!kit) return null;
   const buttons =
     footer ??
@@ -40,7 +42,7 @@ export function Modal({ open, onClose, title, fullScreen, footer, onConfirm, con
       </>
     ));
   return (
-    <kit.Modal opened={open} onClose={onClose} title={title} fullScreen={fullScreen} centered className={className} size={size} closeOnEscape={closeOnEscape} transitionProps={animated ? undefined : NO_TRANSITION} zIndex={2000} styles={dialogFrameStyles}>
+    <kit.Modal opened={open} onClose={onClose} title={title} fullScreen={fullScreen} centered className={className} size={size} closeOnEscape={closeOnEscape && escapeIsOurs} transitionProps={animated ? undefined : NO_TRANSITION} zIndex={2000} styles={dialogFrameStyles}>
       {children}
       {buttons && <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>{buttons}</div>}
     </kit.Modal>

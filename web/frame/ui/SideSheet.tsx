@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useLaterPart } from '../laterPart';
 import { dialogFrameStyles, dialogKit } from './dialogKit';
+import { useEscapeIsOurs } from './escapeOrder';
 
 export interface SideSheetProps {
   open: boolean;
@@ -20,12 +21,13 @@ export interface SideSheetProps {
 /** A panel sliding in from an edge of the screen. */
 export function SideSheet({ open, onClose, title, placement = 'right', size, children, className, withCloseButton = true, withOverlay = true }: SideSheetProps) {
   const kit = useLaterPart(dialogKit, open);
+  const escapeIsOurs = useEscapeIsOurs(open);
   if (!kit) return null;
   // the kit takes a size word for one of its named sizes: "auto" would fill the screen, so the panel is sized here
   const fit = size === 'auto';
   const styles = fit ? { ...dialogFrameStyles, content: placement === 'left' || placement === 'right' ? { flex: '0 0 auto' } : { height: 'auto' } } : dialogFrameStyles;
   return (
-    <kit.Drawer opened={open} onClose={onClose} title={title} position={placement} size={fit ? undefined : size} className={className} zIndex={2000} withCloseButton={withCloseButton} withOverlay={withOverlay} styles={styles}>
+    <kit.Drawer opened={open} onClose={onClose} title={title} position={placement} size={fit ? undefined : size} className={className} zIndex={2000} withCloseButton={withCloseButton} withOverlay={withOverlay} closeOnEscape={escapeIsOurs} styles={styles}>
       {children}
     </kit.Drawer>
   );

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Dropdown, Modal, SideSheet, toast, UiProvider } from './index';
 
@@ -34,6 +35,41 @@ describe('UI kit wrappers', () => {
     expect(screen.getByText('确定')).toBeTruthy();
     fireEvent.keyDown(screen.getByText('截止日期'), { key: 'Escape' });
     expect(onClose).toHaveBeenCalled();
+  });
+
+  it('closes only the dialog opened last on Escape, then the one under it, also when they open together', async () => {
+    const closed: string[] = [];
+    function Nested() {
+      const [outer, setOuter] = useState(true);
+      const [inner, setInner] = useState(true);
+      const [sheet, setSheet] = useState(true);
+      return (
+        <Modal open={outer} title="待办" onClose={() => (closed.push('待办'), setOuter(false))}>
+          <p>事项</p>
+          <Modal open={inner} title="日期" onClose={() => (closed.push('日期'), setInner(false))}>
+            <p>月份</p>
+            <SideSheet open={sheet} title="重复" onClose={() => (closed.push('重复'), setSheet(false))}>
+              <p>每天</p>
+            </SideSheet>
+          </Modal>
+        </Modal>
+      );
+    }
+    const escapes = async () => {
+      for (const expected of [['重复'], ['重复', '日期'], ['重复', '日期', '待办']]) {
+        fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+        await waitFor(() => expect(closed).toEqual(expected));
+      }
+    };
+    // the first time the kit loads as the outer dialog opens, so the inner ones mount after it; the second time it
+    // is there, and all three mount in one go
+    for (let round = 0; round < 2; round += 1) {
+      closed.length = 0;
+      const { unmount } = inKit(<Nested />);
+      await screen.findByText('每天');
+      await escapes();
+      unmount();
+    }
   });
 
   it('draws a closed side sheet as nothing', () => {
