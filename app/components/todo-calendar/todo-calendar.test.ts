@@ -59,6 +59,19 @@ describe('todo-calendar', () => {
     expect(marked()).toEqual([]);
   });
 
+  it('marks from today as after a tap when 回到今天 is pressed in another month', async () => {
+    const wrapper = await opened({ startDate: '2024-07-10', quickRepeat: 'DAILY' });
+    const marks = () => wrapper.emitted<[{ date: string }[]]>('selectedDatesChange')!.at(-1)![0].map((mark) => mark.date);
+    click('calendar-today');
+    await flushPromises();
+    const fromToday = marks();
+    expect([fromToday.length, fromToday[0], fromToday.at(-1)]).toEqual([32, '2024-05-06', '2024-06-06']);
+    tap('[data-date="2024-05-06"]');
+    await flushPromises();
+    expect(marks()).toEqual(fromToday);
+    expect(repeatLabel()).toBe('每天');
+  });
+
   it('closes its preset list when the owner hides it', async () => {
     const wrapper = await opened({ startDate: '2024-05-06', quickRepeat: 'WEEKLY' });
     click('todo-calendar-repeat');
