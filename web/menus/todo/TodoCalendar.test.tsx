@@ -1,4 +1,4 @@
-import { cleanup, configure, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import dayjs from 'dayjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebApp } from '@web/frame/WebApp';
@@ -57,6 +57,16 @@ describe('to-do calendar', () => {
     expect(marked()).toEqual(['2023-12-04', '2023-12-05', '2023-12-06', '2023-12-08', '2023-12-11', '2023-12-19', '2024-01-03']);
     fireEvent.click(next);
     expect(marked()).toEqual(['2024-01-03', '2024-01-18']);
+  });
+
+  it('closes the preset list on a choice, the preset already chosen included', async () => {
+    const { grid } = await open('2024-05-06', 'WEEKLY');
+    for (const label of ['每周（周一）', '每天']) {
+      fireEvent.click(grid.getByTestId('todo-repeat-row'));
+      fireEvent.click(within(await screen.findByTestId('todo-repeat-list')).getByLabelText(label));
+      await waitFor(() => expect(screen.queryByTestId('todo-repeat-list')).toBeNull());
+    }
+    expect(grid.getByTestId('todo-repeat-row').textContent).toContain('每天');
   });
 
   it('lays a month out in whole weeks from Sunday', () => {

@@ -91,7 +91,8 @@ export function TodoCalendar({ showCalendar, startDate, quickRepeat, onDateChang
         <div role="radiogroup" data-testid="todo-repeat-list">
           {quickList.map((k) => (
             <label key={k} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px', cursor: 'pointer' }}>
-              <input type="radio" name="todo-repeat" checked={k === key} onChange={() => choose(k)} />
+              {/* a radio that is already checked reports no change: choosing it again still closes the list */}
+              <input type="radio" name="todo-repeat" checked={k === key} onChange={() => choose(k)} onClick={k === key ? () => choose(k) : undefined} />
               {presets[k].label}
             </label>
           ))}
