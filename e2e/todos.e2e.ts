@@ -61,6 +61,10 @@ describe('to-dos', () => {
     await picker.getByTestId('todo-calendar-repeat').click();
     await page.locator('[data-testid=todo-calendar-presets] [data-preset=DAILY]').click();
     await expect.poll(() => picker.getByTestId('day-corner').count()).toBeGreaterThan(1);
+    // the chosen day's own mark shows on its highlight
+    const chosen = picker.locator('.calendar-day-cell--selected');
+    const [dot, highlight] = await chosen.evaluate((cell) => [getComputedStyle(cell.querySelector('[data-testid=day-corner]')!).backgroundColor, getComputedStyle(cell).backgroundColor]);
+    expect(dot).not.toBe(highlight);
     await picker.getByTestId('todo-calendar-confirm').click();
     await expect.poll(() => todoNamed(user, '背单词').then((todo) => [todo.repeatFlag, todo.startDate])).toEqual([DAILY, todayMidnight()]);
     await expect(row(page, 'todo-row', '背单词').getByTestId('todo-repeat').waitFor()).resolves.toBeUndefined();
