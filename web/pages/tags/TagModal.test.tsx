@@ -9,7 +9,8 @@ vi.mock('@web/frame/ui/toast', async (real) => {
   return { TOAST_DURATION_MS: 2000, toast: Object.assign((text: string, ms?: number) => (said(text), toast(text, ms)), toast) };
 });
 
-import { fireEvent } from '@testing-library/react';
+import { act, fireEvent } from '@testing-library/react';
+import { createWebQueryClient } from '@web/frame/webQueryDefaults';
 import { HttpStatusError } from '@web/frame/http/HttpStatusError';
 import { WebApp } from '@web/frame/WebApp';
 import { TagModal } from './TagModal';
@@ -52,5 +53,27 @@ describe('tag modal', () => {
     await new Promise((done) => setTimeout(done, 0));
     expect(said.mock.calls.map(([text]) => text)).toEqual(told);
     expect(closed).not.toHaveBeenCalled();
+  });
+});
+
+describe('tag modal over a list it has shown', () => {
+  // The list is fetched again when the window regains the focus: a failure then must not take the input away.
+  it.each([
+    ['fails', () => http.getTagsListHttp.mockRejectedValueOnce(new TypeError('Failed to fetch'))],
+    ['answers nothing', () => http.getTagsListHttp.mockResolvedValueOnce(null)],
+  ])('keeps the tags picked when the list fetched again %s', async (_, failAgain) => {
+    http.getTagsListHttp.mockReset().mockResolvedValueOnce([{ _id: 'k1', name: '学习' }]);
+    const client = createWebQueryClient();
+    render(<WebApp queryClient={client} Page={() => <TagModal noteId="n1" visible onVisibleChange={() => undefined} value={[]} onChange={() => undefined} />} />);
+    fireEvent.change(await screen.findByTestId('tag-field'), { target: { value: '学习 ' } });
+    await waitFor(() => expect(screen.getByTestId('tag-chosen').textContent).toContain('#学习'));
+
+    failAgain();
+    await act(async () => {
+      await client.refetchQueries({ queryKey: ['tags'] });
+      await new Promise((done) => setTimeout(done, 50));
+    });
+    expect(screen.queryByText('Error...')).toBeNull();
+    expect(screen.getByTestId('tag-chosen').textContent).toContain('#学习');
   });
 });

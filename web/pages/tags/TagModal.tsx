@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ChosenTag } from '@lib/tags/tag-paths';
 import { toastedByClient } from '@web/frame/http/HttpStatusError';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
@@ -35,10 +35,12 @@ function Loading() {
 export function TagModal({ noteId, visible, onVisibleChange, value, onChange }: TagModalProps) {
   const [open, setOpen] = useState(visible);
   useEffect(() => setOpen(visible), [visible]);
+  const client = useQueryClient();
   const tags = useQuery({
     queryKey: ['tags'],
-    // null: the server answered with a failure (the client has said so); the modal then shows its title alone
-    queryFn: async () => (await NoteHttpApi.getTagsListHttp({})) ?? null,
+    // null: the server answered with a failure (the client has said so); the modal then shows its title alone.
+    // Once a list was shown, a later fetch that answers nothing keeps it, as a failed one does.
+    queryFn: async () => (await NoteHttpApi.getTagsListHttp({})) ?? client.getQueryData<TagRecord[] | null>(['tags']) ?? null,
     placeholderData: keepPreviousData,
     refetchInterval: false,
   });
@@ -64,7 +66,9 @@ export function TagModal({ noteId, visible, onVisibleChange, value, onChange }: 
       <div style={{ fontSize: 16, fontWeight: 600 }}>标签</div>
       {tags.isPending ? (
         <Loading />
-      ) : tags.isError ? (
+      ) : tags.isError && !tags.data ? (
+        // a fetch that fails again over a list already shown (the window regaining the focus) leaves the input
+        // and what was picked in it
         <div>Error...</div>
       ) : (
         tags.data && (
