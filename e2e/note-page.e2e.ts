@@ -442,6 +442,42 @@ describe('tags of a note', () => {
     await context.close();
   });
 
+  it('keeps a tag the composer made on the note handed to 高级模式 through two saves of the tag modal', async () => {
+    const user = await registerUser(baseUrl, 'notetagchat');
+    const { page, context } = await openApp(user, '/#/pages/list/list');
+    await home(page).getByTestId('add-button').click();
+    const composer = page.locator('[data-testid=chat-note]:visible');
+    await composer.locator('[data-testid=chat-input] .ql-editor').click();
+    await page.keyboard.type('带着标签交过来');
+    await composer.getByTestId('chat-send').click();
+    await composer.getByTestId('chat-tags').click();
+    await page.getByTestId('chat-tag-popup').getByTestId('tag-input').pressSequentially('读书 ');
+    await page.getByTestId('chat-tag-popup').getByTestId('tag-input').press('Enter');
+    await expect.poll(() => composer.getByTestId('chat-tags').textContent()).toContain('读书');
+    await composer.getByTestId('chat-advanced').click();
+    const frame = await notePage(page);
+    const bar = () => frame.getByTestId('tag-bar').getByTestId('tag-chip').allTextContents();
+    const stored = async () => {
+      const notes = (await cloudCall(baseUrl, user.token, 'zentrel', 'filterNotes', [{}])).data as Array<{ tags: Array<{ name: string }> }>;
+      return notes.map((note) => note.tags.map((tag) => tag.name));
+    };
+    await expect.poll(bar).toEqual(['#读书']);
+
+    await frame.getByTestId('tag-bar').getByTestId('tag-chip').first().click();
+    await frame.getByTestId('tag-input').getByTestId('tag-field').fill('学习 ');
+    await frame.getByText('创建标签成功').waitFor();
+    await frame.getByTestId('tag-input').getByRole('button', { name: '确定' }).click();
+    await expect.poll(bar).toEqual(['#读书', '#学习']);
+    await expect.poll(stored).toEqual([['读书', '学习']]);
+    // the modal opened again starts from both, and saving it keeps both
+    await frame.getByTestId('tag-bar').getByTestId('tag-chip').first().click();
+    await expect.poll(() => frame.getByTestId('tag-input').getByTestId('tag-chosen').getByTestId('tag-chip').allTextContents()).toEqual(['#读书', '#学习']);
+    await frame.getByTestId('tag-input').getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => frame.getByTestId('tag-input').count()).toBe(0);
+    expect(await stored()).toEqual([['读书', '学习']]);
+    await context.close();
+  });
+
   it('keeps the tags picked in the tag modal while the phone is turned sideways, and saves them', async () => {
     const user = await registerUser(baseUrl, 'notetagturn');
     const id = noteId(18);

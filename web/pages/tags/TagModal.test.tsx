@@ -56,6 +56,24 @@ describe('tag modal', () => {
   });
 });
 
+describe('tag modal save', () => {
+  it('reports every saved tag with its id, a tag handed over with its id as uniId alone too', async () => {
+    http.getTagsListHttp.mockReset().mockResolvedValueOnce([{ _id: 'k1', name: '学习' }]);
+    http.updateNotesTagsHttp.mockReset().mockResolvedValueOnce({ updated: 1 });
+    const changed = vi.fn();
+    const handedOver = [{ name: '读书', uniId: 'u1' }, { name: '失败的' }];
+    render(<WebApp Page={() => <TagModal noteId="n1" visible onVisibleChange={() => undefined} value={handedOver} onChange={changed} />} />);
+    fireEvent.change(await screen.findByTestId('tag-field'), { target: { value: '学习 ' } });
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(changed).toHaveBeenCalled());
+    expect(http.updateNotesTagsHttp).toHaveBeenCalledWith({ noteIds: ['n1'], tags: ['u1', 'k1'] });
+    expect(changed.mock.calls[0][0].map((tag: { _id: string; name: string }) => [tag._id, tag.name])).toEqual([
+      ['u1', '读书'],
+      ['k1', '学习'],
+    ]);
+  });
+});
+
 describe('tag modal over a list it has shown', () => {
   // The list is fetched again when the window regains the focus: a failure then must not take the input away.
   it.each([

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
-import type { ChosenTag } from '@lib/tags/tag-paths';
+import { noteTagId, type ChosenTag } from '@lib/tags/tag-paths';
 import { toastedByClient } from '@web/frame/http/HttpStatusError';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import type { TagRecord } from '@lib/records/tag';
@@ -58,7 +58,14 @@ export function TagModal({ noteId, visible, onVisibleChange, value, onChange }: 
       return;
     }
     onVisibleChange(false);
-    onChange(chosen.filter((tag) => tag._id) as TagRecord[]);
+    // The tags saved, each by the id it was written with: a tag the composer created and handed over carries its id
+    // as `uniId` alone, and left out here it would be gone from the tag bar and from the next save.
+    onChange(
+      chosen.flatMap((tag) => {
+        const id = noteTagId(tag);
+        return id ? [{ ...tag, _id: id } as TagRecord] : [];
+      }),
+    );
   };
 
   return (
