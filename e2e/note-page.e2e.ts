@@ -320,6 +320,24 @@ describe('the tool bar of a phone', () => {
     await context.close();
   });
 
+  it('closes its insert panel when the document is tapped again, so that the panel lies neither over the keyboard nor over the bar', async () => {
+    const user = await registerUser(baseUrl, 'notepanel');
+    const { page, context } = await openApp(user, '/#/pages/note/viewer?edit=true');
+    const frame = await notePage(page);
+    await typeInDocument(frame, '插入之前');
+    const bar = frame.getByTestId('mobile-menu-bar');
+    await bar.getByRole('button', { name: '插入', exact: true }).click();
+    const panel = frame.locator('[data-panel=insert]');
+    await panel.waitFor();
+    // the panel took the keyboard's place; a tap on the text brings the keyboard back, which the host reports
+    await frame.locator('.ProseMirror p').first().click({ force: true });
+    await frame.evaluate(() => (window as unknown as { setKeyboardState(px: number): void }).setKeyboardState(300));
+    await panel.waitFor({ state: 'detached' });
+    await bar.getByRole('button', { name: '段落', exact: true }).click();
+    await frame.getByTestId('heading-popover').waitFor();
+    await context.close();
+  });
+
   it('keeps a dialog it opened, and what was typed there, while the phone is turned sideways and back', async () => {
     const user = await registerUser(baseUrl, 'noteturn');
     const { page, context } = await openApp(user, '/#/pages/note/viewer?edit=true');

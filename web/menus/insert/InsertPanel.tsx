@@ -45,6 +45,17 @@ export function InsertPanel({ editor, onOpen }: InsertPanelProps) {
     if (open) loadInsertMenuRecent();
   }, [open]);
 
+  // A tap back into the document brings the keyboard up: the phone's panel, left open, lay over it and over the
+  // tool bar above it.
+  useEffect(() => {
+    if (!isMobile || !open) return;
+    const close = () => setOpen(false);
+    editor.on('focus', close);
+    return () => {
+      editor.off('focus', close);
+    };
+  }, [editor, isMobile, open]);
+
   const runCommand: RunInsertCommand =
     ({ label, action }) =>
     () => {
