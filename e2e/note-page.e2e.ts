@@ -177,6 +177,19 @@ describe('note page', () => {
     expect((await storedNote(user, id)).previewText.trim()).toBe('未保存的字');
     await context.close();
   });
+  it('enters edit mode on a double tap on the title of a note being read, as on its text', async () => {
+    const user = await registerUser(baseUrl, 'notepage');
+    const id = noteId(24);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '点两下标题' }])).code).toBe(0);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}`);
+    const frame = await notePage(page);
+    expect(await frame.locator('.ProseMirror').getAttribute('contenteditable')).toBe('false');
+    await frame.getByTestId('note-title-input').dblclick({ force: true });
+    await expect.poll(() => frame.locator('.ProseMirror').getAttribute('contenteditable')).toBe('true');
+    await frame.getByTestId('note-title-input').fill('改过的标题');
+    await expect.poll(() => navLeft(frame)).toEqual(['保存', '关闭']);
+    await context.close();
+  });
 });
 
 describe('moving a block', () => {
