@@ -170,6 +170,48 @@ describe('in a note', () => {
     expect(Math.round(parseFloat(size[1]))).toBe(120);
     await reopened.context.close();
   }, 60_000);
+
+  it('previews, crops and keeps a picture of a host that gives no permission to read it back', async () => {
+    const user = await registerUser(inject('baseUrl'), 'media');
+    const id = noteId(3);
+    // The server under another name is another origin, and it sends no such permission.
+    const foreign = `${inject('baseUrl').replace('127.0.0.1', 'localhost')}/static/logo-192.png`;
+    const contentJson = { type: 'doc', content: [{ type: 'image', attrs: { src: foreign, width: 192, height: 192, hasTrigger: true } }, { type: 'paragraph' }] };
+    expect((await cloudCall(inject('baseUrl'), user.token, 'zentrel', 'updateNote', [id, { title: '外站图片', contentJson }])).code).toBe(0);
+    const { frame, context } = await openNote(user, id);
+
+    await frame.locator('[data-block="image"] img').click();
+    const stage = frame.locator('[data-testid="image-preview"] [data-testid="ocr-stage"] canvas').first();
+    // a canvas that holds another host's picture refuses to be read back
+    const holdsPicture = () => stage.evaluate((c: HTMLCanvasElement) => {
+      try {
+        c.getContext('2d')!.getImageData(0, 0, 1, 1);
+        return false;
+      } catch {
+        return true;
+      }
+    });
+    await expect.poll(holdsPicture).toBe(true);
+    expect(await frame.getByText('图片加载失败').count()).toBe(0);
+    await frame.locator('[data-testid="image-preview"]').getByRole('button', { name: '关闭', exact: true }).click();
+
+    await frame.getByRole('button', { name: '编辑' }).click();
+    await frame.locator('[data-block="image"] img').click();
+    await frame.getByRole('button', { name: '编辑图片' }).click();
+    const cropper = frame.getByTestId('image-cropper');
+    await cropper.locator('.cropper-crop-box').waitFor();
+    // a changed crop would have to be read back: refused with a message, the crop screen stays
+    await cropper.getByRole('button', { name: '旋转' }).click();
+    await cropper.getByRole('button', { name: '确定' }).click();
+    await frame.getByText('该图片不允许裁剪，请换一张图片').waitFor();
+    // kept as it is, it goes on with its own address
+    await cropper.getByRole('button', { name: '重置' }).click();
+    await cropper.getByRole('button', { name: '确定' }).click();
+    await frame.getByRole('button', { name: '插入到笔记' }).click();
+    await cropper.waitFor({ state: 'detached' });
+    expect(await frame.locator('[data-block="image"] img').getAttribute('src')).toBe(foreign);
+    await context.close();
+  }, 60_000);
 });
 
 describe('picking a picture in a note', () => {

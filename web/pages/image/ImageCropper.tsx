@@ -30,6 +30,9 @@ export function ImageCropper({ image, type, remoteImage = false, onClose, onConf
   const initial = useRef<CropData | null>(null);
   const [changed, setChanged] = useState(false);
   const [busy, setBusy] = useState(false);
+  // A picture of a host that gives no permission to read it back is shown as a plain picture: it can then be kept
+  // as it is, and a changed crop, which cannot be read back, is refused with a message.
+  const [withCors, setWithCors] = useState(() => !!crossOriginOf(image));
   const cropper = () => cropperRef.current?.cropper;
 
   // The cropper reports its first state once the picture has loaded; only a later, different crop is a change.
@@ -83,11 +86,13 @@ export function ImageCropper({ image, type, remoteImage = false, onClose, onConf
         </button>
       </div>
       <Cropper
+        key={String(withCors)}
         ref={cropperRef}
         className={styles.cropper}
         src={image}
-        crossOrigin={crossOriginOf(image)}
-        onError={() => toast('图片加载失败')}
+        crossOrigin={withCors ? crossOriginOf(image) : undefined}
+        checkCrossOrigin={withCors}
+        onError={() => (withCors ? setWithCors(false) : toast('图片加载失败'))}
         viewMode={1}
         guides
         autoCropArea={1}

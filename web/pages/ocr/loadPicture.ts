@@ -8,9 +8,22 @@ export function crossOriginOf(src: string): 'anonymous' | undefined {
   }
 }
 
+/**
+ * Loads a picture to be drawn on a canvas; set `onerror` before calling. Many web hosts give no permission to read
+ * their pictures back: such a picture, which shows in the note, is asked for once more as a plain picture, so that it
+ * still shows (on a canvas that cannot be read back). Only that second failure reaches `onerror`.
+ */
 export function loadPicture(src: string, img: HTMLImageElement = new window.Image()): HTMLImageElement {
   const crossOrigin = crossOriginOf(src);
-  if (crossOrigin) img.crossOrigin = crossOrigin;
+  if (crossOrigin) {
+    const reportError = img.onerror;
+    img.onerror = () => {
+      img.onerror = reportError;
+      img.removeAttribute('crossorigin');
+      img.src = src;
+    };
+    img.crossOrigin = crossOrigin;
+  }
   img.src = src;
   return img;
 }
