@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { wordsPicture } from '@server/services/ocr/testing/wordsPicture';
-import { launchBrowser, openPage } from './support/browser';
+import { launchBrowser, openPage, phone } from './support/browser';
 import { registerUser, signIn, type SignedInUser } from './support/session';
 
 // The composer's picture editor in its native host: crop, upload, read by the server's OCR, select, copy, insert.
@@ -50,6 +50,15 @@ async function screenPoint(frame: Frame, x: number, y: number) {
   const box = (await frame.locator('[data-testid="ocr-stage"]').boundingBox())!;
   const scale = Math.min(box.width / 1000, box.height / 600);
   return { x: box.x + (box.width - 1000 * scale) / 2 + x * scale, y: box.y + (box.height - 600 * scale) / 2 + y * scale };
+}
+
+/** Confirms the crop, inserts it without reading its text and answers the size the host received. */
+async function insertedSize(page: Page, frame: Frame) {
+  await frame.getByRole('button', { name: '确定' }).click();
+  await frame.getByRole('button', { name: '插入到笔记' }).click({ timeout: 15_000 });
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __uploads: unknown[] }).__uploads.length)).toBe(1);
+  const [upload] = await page.evaluate(() => (window as unknown as { __uploads: Array<{ size: object }> }).__uploads);
+  return upload.size;
 }
 
 /** What the page puts on the clipboard, read inside each copy event. */
@@ -134,12 +143,38 @@ it('a turn fits the turned picture to the screen and frames the whole of it', as
   const picture = (await frame.locator('.cropper-canvas').boundingBox())!;
   const bar = (await frame.getByRole('button', { name: '确定' }).boundingBox())!;
   expect(picture.y + picture.height).toBeLessThanOrEqual(bar.y);
-  await frame.getByRole('button', { name: '确定' }).click();
-  await frame.getByRole('button', { name: '插入到笔记' }).click({ timeout: 15_000 });
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __uploads: unknown[] }).__uploads.length)).toBe(1);
-  const [upload] = await page.evaluate(() => (window as unknown as { __uploads: Array<{ size: object }> }).__uploads);
   // the 1000 × 600 picture on its side, whole
-  expect(upload.size).toEqual({ width: 600, height: 1000 });
+  expect(await insertedSize(page, frame)).toEqual({ width: 600, height: 1000 });
+  await context.close();
+}, 60_000);
+
+it('keeps the crop as the user left it when the phone is turned sideways and back', async () => {
+  const { page, frame, context } = await openImagePage('words.png');
+  const turnPhone = async () => {
+    for (const viewport of [{ width: 844, height: 390 }, phone]) {
+      await page.setViewportSize(viewport);
+      await expect.poll(async () => Math.round((await frame.locator('.cropper-container').boundingBox())!.width)).toBe(viewport.width);
+      await page.waitForTimeout(100);
+    }
+  };
+  /** The crop in picture pixels, as the cropper reports it. */
+  const crop = () => frame.evaluate(() => (document.querySelector('img.cropper-hidden') as unknown as { cropper: { getData(rounded: boolean): object } }).cropper.getData(true));
+
+  // a smaller frame stays as it was
+  const corner = (await frame.locator('.cropper-point.point-se').boundingBox())!;
+  await page.mouse.move(corner.x + corner.width / 2, corner.y + corner.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(corner.x - 150, corner.y - 100, { steps: 5 });
+  await page.mouse.up();
+  const left = await crop();
+  expect(left).toMatchObject({ x: 0, y: 0 });
+  await turnPhone();
+  expect(await crop()).toEqual(left);
+
+  // the whole picture stays whole, and is stored whole
+  await frame.getByRole('button', { name: '重置' }).click();
+  await turnPhone();
+  expect(await insertedSize(page, frame)).toEqual({ width: 1000, height: 600 });
   await context.close();
 }, 60_000);
 

@@ -24,6 +24,21 @@ const uploadFile: UploadFile = async (...args) => (await uploader.load()).upload
 type CropData = Cropper.Data;
 const sameCrop = (a: CropData, b: CropData) => (['x', 'y', 'width', 'height', 'rotate', 'scaleX', 'scaleY'] as const).every((k) => Math.round(a[k]) === Math.round(b[k]));
 
+/** The whole picture, as it is turned, fitted to the screen and framed. */
+function fitWhole(c: Cropper): void {
+  const container = c.getContainerData();
+  const { naturalWidth, naturalHeight } = c.getCanvasData();
+  const scale = Math.min(container.width / naturalWidth, container.height / naturalHeight);
+  const width = naturalWidth * scale;
+  const height = naturalHeight * scale;
+  const box = { left: (container.width - width) / 2, top: (container.height - height) / 2, width, height };
+  // The picture can be neither smaller than the frame on it nor moved off it: the frame is lifted meanwhile.
+  c.clear();
+  c.setCanvasData(box);
+  c.crop();
+  c.setCropBoxData(box);
+}
+
 /** The crop screen: the picture under a crop frame with a grid, turning, reset and upload of the crop. */
 export function ImageCropper({ image, type, remoteImage = false, onClose, onConfirm }: ImageCropperProps) {
   const cropperRef = useRef<ReactCropperElement>(null);
@@ -36,12 +51,38 @@ export function ImageCropper({ image, type, remoteImage = false, onClose, onConf
   const cropper = () => cropperRef.current?.cropper;
 
   // The cropper reports its first state once the picture has loaded; only a later, different crop is a change.
+  // When the screen changes size (a phone turned sideways and back, a window resized), the cropper scales its frame
+  // by one side of the screen and clips it to the other: that cut the crop down, untouched or not, and counted as a
+  // change. The crop the user left is put back on the new screen instead, and that is no change.
+  const settled = useRef<{ data: CropData; width: number; height: number } | null>(null);
+  const resizing = useRef(false);
+
+  const settle = (c: Cropper) => {
+    settled.current = { data: c.getData(), ...c.getContainerData() };
+    if (!sameCrop(c.getData(true), initial.current!)) setChanged(true);
+  };
   const onReady = () => {
-    initial.current = cropper()?.getData(true) ?? null;
+    const c = cropper();
+    if (!c) return;
+    initial.current = c.getData(true);
+    settled.current = { data: c.getData(), ...c.getContainerData() };
   };
   const onCrop = () => {
-    const now = cropper()?.getData(true);
-    if (now && initial.current && !sameCrop(now, initial.current)) setChanged(true);
+    const c = cropper();
+    const last = settled.current;
+    if (!c || !last || !initial.current || resizing.current) return;
+    const { width, height } = c.getContainerData();
+    if (width === last.width && height === last.height) return settle(c);
+    // The cropper is still at work on the new size: the crop is put back once it is done.
+    resizing.current = true;
+    requestAnimationFrame(() => {
+      if (cropper() === c) {
+        fitWhole(c);
+        c.setData(last.data);
+      }
+      resizing.current = false;
+      if (cropper() === c) settle(c);
+    });
   };
 
   // The cropper turns the picture in place: at its old scale a turned picture ran off the screen, and the frame kept
@@ -51,18 +92,16 @@ export function ImageCropper({ image, type, remoteImage = false, onClose, onConf
     const c = cropper();
     if (!c) return;
     c.rotate(90);
-    const container = c.getContainerData();
-    const { naturalWidth, naturalHeight } = c.getCanvasData();
-    const scale = Math.min(container.width / naturalWidth, container.height / naturalHeight);
-    const width = naturalWidth * scale;
-    const height = naturalHeight * scale;
-    const box = { left: (container.width - width) / 2, top: (container.height - height) / 2, width, height };
-    c.setCanvasData(box);
-    c.setCropBoxData(box);
+    fitWhole(c);
   };
 
+  // The cropper's own reset goes back to its view of the first screen size, which after a size change is limited by
+  // the frame that was on it: the first view is made again instead.
   const reset = () => {
-    cropper()?.reset();
+    const c = cropper();
+    if (!c) return;
+    c.rotateTo(0);
+    fitWhole(c);
     setChanged(false);
   };
 
