@@ -43,6 +43,10 @@ it('whiteboard, flow diagram and mind map are drawn, saved with the note and the
   await signIn(context, user);
   const tools: string[] = [];
   page.on('request', (r) => /\/hybrid\/tools\/|whiteboardBundle/.test(r.url()) && tools.push(r.url()));
+  // every font a tool draws with is asked of our origin only, and answered
+  const badFonts: string[] = [];
+  page.on('request', (r) => r.resourceType() === 'font' && !r.url().startsWith(baseUrl) && badFonts.push(r.url()));
+  page.on('response', (r) => r.request().resourceType() === 'font' && r.status() !== 200 && badFonts.push(`${r.status()} ${r.url()}`));
   await page.goto('/#/pages/note/viewer?edit=true');
   const frame = await notePage(page);
   await frame.locator('.ProseMirror').pressSequentially('三种图');
@@ -137,5 +141,6 @@ it('whiteboard, flow diagram and mind map are drawn, saved with the note and the
   const drawn = (await notePage(page)).locator('[data-block="mind"] #js-resizeable-container');
   expect(await drawn.evaluate((el) => el.style.height)).toBe(`${resized}px`);
   expect(Math.round((await drawn.boundingBox())!.height)).toBe(Math.round(resized));
+  expect(badFonts).toEqual([]);
   await context.close();
 });

@@ -12,7 +12,7 @@ afterAll(() => browser?.close());
 interface Opened {
   page: Page;
   errors: string[];
-  /** scripts, styles and fonts fetched from anywhere but our own origin */
+  /** scripts, styles and fonts asked of anywhere but our own origin (refused by the page policy or not), and fonts not answered */
   foreign: string[];
   close(): Promise<void>;
 }
@@ -28,10 +28,9 @@ async function openFixture(prepare?: (page: Page) => Promise<unknown>): Promise<
     const url = request.url();
     if (['script', 'stylesheet', 'font'].includes(request.resourceType()) && !url.startsWith(base) && !/^(data|blob):/.test(url)) foreign.push(url);
   });
-  // The page policy refuses fallbacks to a public CDN before anything is fetched; only fetches that ran count.
-  page.on('requestfailed', (request) => {
-    const at = foreign.indexOf(request.url());
-    if (at >= 0 && request.failure()?.errorText === 'csp') foreign.splice(at, 1);
+  // A font not answered with 200 counts too: the tool would draw without it.
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'font' && response.status() !== 200) foreign.push(`${response.status()} ${response.url()}`);
   });
   await prepare?.(page);
   await page.goto('/hybrid/html/editor-fixture.html');
@@ -68,6 +67,9 @@ it('whiteboard: draw a rectangle and save, then save again without a change', as
   await block.locator('svg').first().waitFor({ timeout: 20_000 });
 
   const canvas = await drawRectangle(page);
+  // its text draws in its own fonts, Latin and CJK, fetched from our origin
+  const faces = await page.evaluate(async () => (await document.fonts.load('20px Excalifont, Xiaolai', 'A字')).map((f) => `${f.family} ${f.status}`));
+  expect(faces.sort()).toEqual(['Excalifont loaded', 'Xiaolai loaded']);
   await page.getByRole('button', { name: '保存' }).click();
   await expect.poll(async () => ((await blockData(page, 'excalidraw')) as { elements: { type: string }[] }).elements.map((e) => e.type)).toEqual(['rectangle', 'rectangle']);
   const saved = await blockData(page, 'excalidraw');

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { aliases } from '../aliases.ts';
 import { buildDefines, isTestBuild } from '../build-defines.ts';
+import { whiteboardFontsFromOurOrigin } from './editor/views/excalidraw/whiteboardFonts.ts';
 
 // The web half: the pages shown in web views, served under /hybrid/html/.
 const pages = ['index', 'editor', 'image', 'image-preview', 'review'];
@@ -14,7 +15,7 @@ export default defineConfig({
   root: resolve(import.meta.dirname, 'html'),
   base: '/hybrid/html/',
   publicDir: resolve(import.meta.dirname, 'public'),
-  plugins: [react()],
+  plugins: [react(), whiteboardFontsFromOurOrigin()],
   resolve: { alias: aliases },
   define: buildDefines,
   build: {

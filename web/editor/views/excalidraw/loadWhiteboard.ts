@@ -1,5 +1,4 @@
-/** Where the whiteboard fetches its fonts: our own origin, never a public CDN. */
-export const WHITEBOARD_ASSET_PATH = '/hybrid/tools/excalidraw/';
+import { WHITEBOARD_ASSET_PATH } from './whiteboardFonts';
 
 type WhiteboardBundle = typeof import('./whiteboardBundle');
 let loading: Promise<WhiteboardBundle> | null = null;
