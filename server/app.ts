@@ -10,6 +10,7 @@ import type { ServerDeps } from './rpc/context';
 import { checkJsonBounds } from './rpc/bounds';
 import { ServiceError } from './rpc/errors';
 import { loadSecrets } from './secrets';
+import { lockDataDir } from './data-lock';
 import { registerCloudTransport } from './transport/cloud';
 import { registerHttpTransport } from './transport/http';
 import { registerPageHeaders } from './transport/pageHeaders';
@@ -43,9 +44,17 @@ export interface BuiltServer {
 }
 
 export async function buildServer(config: Config, logStream?: NodeJS.WritableStream): Promise<BuiltServer> {
-  const { db, sqlite } = await openDatabase(config.dataDir);
-  const deps: ServerDeps = { config, db, sqlite, secrets: loadSecrets(config.dataDir, config.dataKey) };
-  await removeCutOffWrites(deps);
+  const unlock = lockDataDir(config.dataDir);
+  let deps: ServerDeps;
+  try {
+    const { db, sqlite } = await openDatabase(config.dataDir);
+    deps = { config, db, sqlite, secrets: loadSecrets(config.dataDir, config.dataKey) };
+    await removeCutOffWrites(deps);
+  } catch (error) {
+    unlock();
+    throw error;
+  }
+  const { db } = deps;
 
   const app = Fastify({
     logger: {
@@ -116,6 +125,7 @@ export async function buildServer(config: Config, logStream?: NodeJS.WritableStr
     await closeOcr(config);
     await shortTerms.stop();
     await db.destroy();
+    unlock();
   });
   return { app, deps, shortTerms };
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
@@ -66,5 +66,28 @@ describe('files of the data directory', () => {
     expect(keys.uploadKey).toHaveLength(32);
     expect(loadSecrets(dir)).toEqual(keys);
     expect(readdirSync(dir)).toEqual(['secrets.json']);
+  });
+
+  it('lets one server at a time use a data directory: a second start leaves the uploads of the running one alone', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zt-two-servers-'));
+    const writing = join(dir, 'files', '.writing');
+    const first = await createTestServer({ ZT_DATA_DIR: dir });
+    try {
+      // An upload of the first server under way.
+      mkdirSync(writing, { recursive: true });
+      writeFileSync(join(writing, 'upload.part'), 'half of it');
+      await expect(createTestServer({ ZT_DATA_DIR: dir })).rejects.toThrow(`the data directory ${dir} is in use by another server`);
+      expect(readdirSync(writing)).toEqual(['upload.part']);
+    } finally {
+      await first.close();
+    }
+    // Once it has stopped, the next server starts there and drops what the stop cut off.
+    const next = await createTestServer({ ZT_DATA_DIR: dir });
+    try {
+      expect(existsSync(join(writing, 'upload.part'))).toBe(false);
+    } finally {
+      await next.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
