@@ -48,9 +48,16 @@ export interface Config {
   shellOrigin: string;
 }
 
-const int = (value: string | undefined, fallback: number) => {
+/**
+ * A number setting: unset or blank takes the default. Anything else that is no number stops the start, naming the
+ * setting; taken silently for the default, "1h" for a token lifetime would leave tokens valid for a week.
+ */
+const int = (env: NodeJS.ProcessEnv, name: string, fallback: number) => {
+  const value = env[name]?.trim() ?? '';
+  if (value === '') return fallback;
   const n = Number(value);
-  return value !== undefined && value !== '' && Number.isFinite(n) ? n : fallback;
+  if (!Number.isFinite(n)) throw new Error(`${name} must be a number, not ${JSON.stringify(env[name])}`);
+  return n;
 };
 
 /** An origin as a page policy may name it; anything else (a path, spaces, a list) is no origin. */
@@ -61,26 +68,26 @@ const shellOrigin = (value: string | undefined): string => {
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
-    port: int(env.ZT_PORT, 8080),
+    port: int(env, 'ZT_PORT', 8080),
     host: env.ZT_HOST ?? '0.0.0.0',
     dataDir: resolve(env.ZT_DATA_DIR ?? './data'),
     dataKey: env.ZT_DATA_KEY ?? '',
     distDir: resolve(env.ZT_DIST_DIR ?? './dist'),
-    tokenTtlMs: int(env.ZT_TOKEN_TTL_MS, 7 * 24 * 3600 * 1000),
-    tokenRefreshMs: int(env.ZT_TOKEN_REFRESH_MS, 24 * 3600 * 1000),
-    maxContentBytes: int(env.ZT_MAX_CONTENT_BYTES, 5 * 1024 * 1024),
+    tokenTtlMs: int(env, 'ZT_TOKEN_TTL_MS', 7 * 24 * 3600 * 1000),
+    tokenRefreshMs: int(env, 'ZT_TOKEN_REFRESH_MS', 24 * 3600 * 1000),
+    maxContentBytes: int(env, 'ZT_MAX_CONTENT_BYTES', 5 * 1024 * 1024),
     inviteMarker: env.ZT_INVITE_MARKER ?? '#ZENTREL-INVITE-1#',
     latestAppVersion: env.ZT_LATEST_APP_VERSION ?? '',
     latestAppUrl: env.ZT_LATEST_APP_URL ?? '',
     logLevel: env.ZT_LOG_LEVEL ?? 'info',
     cdnBaseUrl: (env.ZT_CDN_BASE_URL ?? '/files').replace(/\/+$/, ''),
     ossUploadUrl: env.ZT_OSS_UPLOAD_URL ?? '/oss/upload',
-    uploadMaxBytes: int(env.ZT_UPLOAD_MAX_BYTES, CHUNK_BYTES),
-    chunkedMaxBytes: int(env.ZT_CHUNKED_MAX_BYTES, 2 * 1024 * 1024 * 1024),
-    uploadTokenTtlMs: int(env.ZT_UPLOAD_TOKEN_TTL_MS, 15 * 60 * 1000),
+    uploadMaxBytes: int(env, 'ZT_UPLOAD_MAX_BYTES', CHUNK_BYTES),
+    chunkedMaxBytes: int(env, 'ZT_CHUNKED_MAX_BYTES', 2 * 1024 * 1024 * 1024),
+    uploadTokenTtlMs: int(env, 'ZT_UPLOAD_TOKEN_TTL_MS', 15 * 60 * 1000),
     fetchAllowHosts: (env.ZT_FETCH_ALLOW_HOSTS ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean),
-    fetchTimeoutMs: int(env.ZT_FETCH_TIMEOUT_MS, 8000),
-    fetchMaxBytes: int(env.ZT_FETCH_MAX_BYTES, 5 * 1024 * 1024),
+    fetchTimeoutMs: int(env, 'ZT_FETCH_TIMEOUT_MS', 8000),
+    fetchMaxBytes: int(env, 'ZT_FETCH_MAX_BYTES', 5 * 1024 * 1024),
     aiBaseUrl: (env.ZT_AI_BASE_URL ?? '').replace(/\/+$/, ''),
     aiApiKey: env.ZT_AI_API_KEY ?? '',
     aiModel: env.ZT_AI_MODEL ?? '',
