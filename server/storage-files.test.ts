@@ -1,6 +1,6 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { loadSecrets } from './secrets';
 import { uploadThroughWeb } from './services/files/testing/uploadForm';
@@ -28,6 +28,23 @@ describe('files of the data directory', () => {
       for (const name of ['zentrel.sqlite', 'secrets.json']) expect(statSync(join(server.config.dataDir, name)).mode & 0o777, name).toBe(0o600);
     } finally {
       await server.close();
+    }
+  });
+
+  it('stores uploaded files readable by their owner only, also in a data directory others may enter', async () => {
+    // A data directory copied back from a backup: its folders open to every account.
+    const dir = mkdtempSync(join(tmpdir(), 'zt-open-dir-'));
+    mkdirSync(join(dir, 'files'), { mode: 0o755 });
+    chmodSync(dir, 0o755);
+    const server = await createTestServer({ ZT_DATA_DIR: dir });
+    try {
+      const { stored } = await uploadThroughWeb(server, (await server.register()).token, 'test/1/a.png', 'private');
+      const path = join(dir, 'files', stored.body.key!);
+      expect(statSync(path).mode & 0o777).toBe(0o600);
+      expect(statSync(dirname(path)).mode & 0o777).toBe(0o700);
+    } finally {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 

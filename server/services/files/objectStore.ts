@@ -65,10 +65,11 @@ export async function writeStoredFile(
       done(null, chunk);
     },
   });
-  const sink = createWriteStream(temp, { flags: 'wx', highWaterMark: 1 << 20 });
+  // Users' files, like the database, are for the server's account only, also in a data directory others may enter.
+  const sink = createWriteStream(temp, { flags: 'wx', mode: 0o600, highWaterMark: 1 << 20 });
   try {
     await pipeline(source, meter, sink);
-    await mkdir(dirname(path), { recursive: true });
+    await mkdir(dirname(path), { recursive: true, mode: 0o700 });
     await link(temp, path);
   } catch (error) {
     if ((error as { code?: unknown }).code === 'EEXIST') throw new UploadRefused(409, '该凭证已使用');
