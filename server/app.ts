@@ -33,6 +33,9 @@ export const redactedPaths = [
   '*.clientInfo.sessionToken',
 ];
 
+/** How long calls under way at a stop may take to finish before their connections are cut. */
+export const STOP_GRACE_MS = 5000;
+
 /** A request slower than this is logged at warn level whatever the log level. */
 const SLOW_REQUEST_MS = 1000;
 
@@ -69,9 +72,15 @@ export async function buildServer(config: Config, logStream?: NodeJS.WritableStr
 
   // A call under way when the server closes is answered; its connection, kept alive after it, would then hold the
   // close for the whole keep-alive time (72 s), so connections are closed as they come free until the server is.
+  // A client that stalls in the middle of its request (a half-sent upload) would hold it for ever: after a grace
+  // time the connections still open are cut, and the stop ends.
   app.addHook('preClose', (done) => {
     const sweep = setInterval(() => app.server.closeIdleConnections(), 50);
-    app.server.once('close', () => clearInterval(sweep));
+    const cut = setTimeout(() => app.server.closeAllConnections(), STOP_GRACE_MS);
+    app.server.once('close', () => {
+      clearInterval(sweep);
+      clearTimeout(cut);
+    });
     done();
   });
 
