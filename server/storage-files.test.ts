@@ -1,8 +1,11 @@
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { loadConfig } from './config';
 import { loadSecrets } from './secrets';
+import { prepareLanguages } from './services/ocr/tesseractProvider';
 import { uploadThroughWeb } from './services/files/testing/uploadForm';
 import { createTestServer } from './testing/test-server';
 
@@ -106,5 +109,22 @@ describe('files of the data directory', () => {
       await next.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it('prepares the Chinese OCR data whole the next time when the disk was full the first time', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zt-ocr-'));
+    const langDir = mkdtempSync(join(tmpdir(), 'zt-lang-'));
+    writeFileSync(join(langDir, 'chi_sim.traineddata'), 'language data');
+    const config = { ...loadConfig({}), dataDir, ocrLangDir: langDir };
+    disk.full = true;
+    try {
+      expect(() => prepareLanguages(config)).toThrow('ENOSPC');
+    } finally {
+      disk.full = false;
+    }
+    expect(prepareLanguages(config).langs).toEqual(['chi_sim', 'eng']);
+    expect(gunzipSync(readFileSync(join(dataDir, 'ocr-lang', 'chi_sim.traineddata.gz'))).toString()).toBe('language data');
+    expect(readdirSync(join(dataDir, 'ocr-lang')).sort()).toEqual(['chi_sim.traineddata.gz', 'eng.traineddata.gz']);
+    for (const dir of [dataDir, langDir]) rmSync(dir, { recursive: true, force: true });
   });
 });

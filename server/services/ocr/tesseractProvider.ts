@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -37,7 +37,15 @@ export function prepareLanguages(config: Config): { langPath: string; langs: str
     if (existsSync(gz)) relink(gz, target);
     else if (!existsSync(target) && existsSync(plain)) {
       rmSync(target, { force: true });
-      writeFileSync(target, gzipSync(readFileSync(plain)));
+      // Written whole under a name of its own first: a write cut off (a full disk, a stop) leaves no part of the
+      // data that every later start would take for the whole.
+      const temp = `${target}.${process.pid}.tmp`;
+      try {
+        writeFileSync(temp, gzipSync(readFileSync(plain)));
+        renameSync(temp, target);
+      } finally {
+        rmSync(temp, { force: true });
+      }
     }
     if (existsSync(target)) langs.unshift('chi_sim');
   }
