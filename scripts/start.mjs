@@ -1,6 +1,7 @@
 // `npm start`: build the two halves when a build is missing or older than their sources, then serve the system.
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { constants } from 'node:os';
 import { join } from 'node:path';
 
 const run = (cmd, args) => {
@@ -28,4 +29,17 @@ const builtAt = builds.every((file) => existsSync(file)) ? Math.min(...builds.ma
 // A build for the browser flows carries their seams: the served app is always built without them.
 const testBuild = existsSync(`${distDir}/web/editor-fixture.html`);
 if (builtAt === 0 || testBuild || newest(sources) > builtAt) run('npm', ['run', 'build']);
-run(process.execPath, ['--import', 'tsx', 'server/main.ts']);
+
+// The server runs in a process group of its own and is told of the stops this script gets: a stop of `npm start`
+// (a supervisor, a kill) then ends the server after its calls, instead of leaving it serving on its own. Each kind
+// is passed on once: under npm a Ctrl-C comes twice, from the terminal and from npm, and a second would end the
+// server at once.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit', detached: true });
+const told = new Set();
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    if (!told.has(signal)) server.kill(signal);
+    told.add(signal);
+  });
+}
+server.on('exit', (code, signal) => process.exit(code ?? 128 + (constants.signals[signal] ?? 0)));
