@@ -2,6 +2,7 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSyn
 import { gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
 import { loadConfig } from './config';
 import { loadSecrets } from './secrets';
@@ -22,6 +23,15 @@ vi.mock('node:fs', async (importOriginal) => {
   const createReadStream = ((path: string, options?: object) =>
     real.createReadStream(disk.unreadable ? join(String(path), 'unreadable') : path, options)) as typeof real.createReadStream;
   return { ...real, default: { ...real, writeFileSync, createReadStream }, writeFileSync, createReadStream };
+});
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:fs/promises')>();
+  const writeFile: typeof real.writeFile = async (path, data, options) => {
+    if (!disk.full) return real.writeFile(path, data, options);
+    await real.writeFile(path, String(data).slice(0, 10), options);
+    throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+  };
+  return { ...real, default: { ...real, writeFile }, writeFile };
 });
 
 describe('files of the data directory', () => {
@@ -69,6 +79,20 @@ describe('files of the data directory', () => {
       expect(failed.headers['cache-control']).toBe('no-store');
       expect(failed.json()).toEqual({ code: 500, msg: '服务器内部错误', message: '服务器内部错误' });
       expect((await server.app.inject({ url: options.fileURL })).body).toBe('not read');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('leaves nothing of a thumbnail it could not store on a full disk, and serves the picture', async () => {
+    const server = await createTestServer();
+    try {
+      const png = await sharp({ create: { width: 30, height: 30, channels: 3, background: '#3060c0' } }).png().toBuffer();
+      const { options } = await uploadThroughWeb(server, (await server.register()).token, 'test/1/a.png', png);
+      disk.full = true;
+      const answer = await server.app.inject({ url: `${options.fileURL}?imageView2/1/w/8/h/8` }).finally(() => (disk.full = false));
+      expect(answer.statusCode).toBe(200);
+      expect(readdirSync(join(server.config.dataDir, 'thumbnails'), { recursive: true }).filter((name) => String(name).endsWith('.tmp'))).toEqual([]);
     } finally {
       await server.close();
     }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import pLimit from 'p-limit';
 import sharp from 'sharp';
@@ -55,8 +55,13 @@ export async function thumbnailOf(deps: ServerDeps, key: string, path: string, t
       const ext = Object.keys(TYPES).find((e) => TYPES[e] === made.type)!;
       await mkdir(dir, { recursive: true, mode: 0o700 });
       const temporary = join(dir, `${name}.${process.pid}.tmp`);
-      await writeFile(temporary, made.data, { mode: 0o600 });
-      await rename(temporary, join(dir, `${name}.${ext}`));
+      try {
+        await writeFile(temporary, made.data, { mode: 0o600 });
+        await rename(temporary, join(dir, `${name}.${ext}`));
+      } finally {
+        // A write that failed (a full disk) leaves no part of itself to take more room.
+        await rm(temporary, { force: true });
+      }
       return made;
     }).finally(() => pending.delete(name));
     pending.set(name, computing);
