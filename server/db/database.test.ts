@@ -127,4 +127,19 @@ describe('opening the database', () => {
       await db.destroy();
     }
   });
+
+  it('refuses a database that a newer version has changed, and opens it again once that version is gone', async () => {
+    const dir = await databaseAt('053_comment_replies');
+    const sqlite = new Sqlite(join(dir, 'zentrel.sqlite'));
+    sqlite.prepare(`INSERT INTO kysely_migration (name, timestamp) VALUES ('999_of_a_newer_version', '2027-01-01T00:00:00.000Z')`).run();
+    await expect(openDatabase(dir)).rejects.toThrow('the database was changed by a newer version of the server (999_of_a_newer_version); start that version');
+    sqlite.prepare(`DELETE FROM kysely_migration WHERE name = '999_of_a_newer_version'`).run();
+    sqlite.close();
+    const { db } = await openDatabase(dir);
+    try {
+      await expectSound(db);
+    } finally {
+      await db.destroy();
+    }
+  });
 });

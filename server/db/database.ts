@@ -1,7 +1,7 @@
 import Sqlite from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
-import { Kysely, Migrator, SqliteAdapter, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, Migrator, SqliteAdapter, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
 import { migrations } from './migrations/index';
 import type { Database } from './schema';
 import { registerShortTerms } from '../services/search/short-terms';
@@ -90,6 +90,12 @@ async function migrate(db: Db): Promise<void> {
   const options = { db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true };
   const inTransaction = new Migrator(options);
   const onItsOwn = new Migrator({ ...options, disableTransactions: true });
+  // A database a newer version has changed (a deployment rolled back): its schema is not the one this code knows,
+  // and writing to it could spoil what that version reads back.
+  const recorded = await sql`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'kysely_migration'`.execute(db);
+  const executed = recorded.rows.length > 0 ? (await sql<{ name: string }>`SELECT name FROM kysely_migration ORDER BY name`.execute(db)).rows : [];
+  const unknown = executed.map((row) => row.name).filter((name) => !Object.hasOwn(migrations, name));
+  if (unknown.length > 0) throw new Error(`the database was changed by a newer version of the server (${unknown.join(', ')}); start that version`);
   for (;;) {
     const next = (await inTransaction.getMigrations()).find((migration) => !migration.executedAt);
     if (!next) return;
