@@ -2,7 +2,7 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { spawn, spawnSync } from 'node:child_process';
 import { constants } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 const run = (cmd, args) => {
   const result = spawnSync(cmd, args, { stdio: 'inherit' });
@@ -22,13 +22,22 @@ function newest(paths) {
   return latest;
 }
 
-const distDir = process.env.ZT_DIST_DIR ?? 'dist';
+const distDir = process.env.ZT_DIST_DIR?.trim() || 'dist';
 const builds = [`${distDir}/app/index.html`, `${distDir}/web/index.html`];
-const sources = ['app', 'web', 'lib', 'aliases.ts', 'package.json', 'package-lock.json'];
-const builtAt = builds.every((file) => existsSync(file)) ? Math.min(...builds.map((file) => statSync(file).mtimeMs)) : 0;
-// A build for the browser flows carries their seams: the served app is always built without them.
-const testBuild = existsSync(`${distDir}/web/editor-fixture.html`);
-if (builtAt === 0 || testBuild || newest(sources) > builtAt) run('npm', ['run', 'build']);
+const built = builds.every((file) => existsSync(file));
+if (resolve(distDir) !== resolve('dist')) {
+  // `npm run build` writes ./dist: a build elsewhere is the operator's own, served as it is, never built anew here.
+  if (!built) {
+    console.error(`ZT_DIST_DIR ${distDir} holds no build of the two halves (app/index.html and web/index.html)`);
+    process.exit(1);
+  }
+} else {
+  const sources = ['app', 'web', 'lib', 'aliases.ts', 'package.json', 'package-lock.json'];
+  const builtAt = built ? Math.min(...builds.map((file) => statSync(file).mtimeMs)) : 0;
+  // A build for the browser flows carries their seams: the served app is always built without them.
+  const testBuild = existsSync(`${distDir}/web/editor-fixture.html`);
+  if (builtAt === 0 || testBuild || newest(sources) > builtAt) run('npm', ['run', 'build']);
+}
 
 // The server runs in a process group of its own and is told of the stops this script gets: a stop of `npm start`
 // (a supervisor, a kill) then ends the server after its calls, instead of leaving it serving on its own. Each kind

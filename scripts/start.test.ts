@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { request } from 'node:http';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -74,3 +74,15 @@ it.each([
     rmSync(dataDir, { recursive: true, force: true });
   }
 }, 60_000);
+
+it('stops at once, naming the setting, when ZT_DIST_DIR points at a folder without a build', () => {
+  // `npm run build` writes ./dist only: building here would not fill the folder that is then served.
+  const dist = mkdtempSync(join(tmpdir(), 'zt-start-nodist-'));
+  try {
+    const start = spawnSync(process.execPath, ['scripts/start.mjs'], { cwd: repo, env: { ...process.env, ZT_DIST_DIR: dist }, encoding: 'utf8', timeout: 20_000 });
+    expect(start.status).toBe(1);
+    expect(start.stderr).toContain(`ZT_DIST_DIR ${dist} holds no build`);
+  } finally {
+    rmSync(dist, { recursive: true, force: true });
+  }
+});

@@ -44,4 +44,9 @@ describe('server settings', () => {
   ])('refuses to start on %s=%s instead of serving with the default', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(`${name} must be a number, not "${value}"`);
   });
+
+  it('takes a log level the logger knows, and names the setting for one it does not', () => {
+    expect(loadConfig({ ZT_LOG_LEVEL: 'warn' }).logLevel).toBe('warn');
+    expect(() => loadConfig({ ZT_LOG_LEVEL: 'verbose' })).toThrow('ZT_LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "verbose"');
+  });
 });

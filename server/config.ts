@@ -60,6 +60,15 @@ const int = (env: NodeJS.ProcessEnv, name: string, fallback: number) => {
   return n;
 };
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** The log level: the logger's own refusal of an unknown one names neither the setting nor the levels. */
+const logLevel = (value: string | undefined): string => {
+  const level = value?.trim() || 'info';
+  if (!LOG_LEVELS.includes(level)) throw new Error(`ZT_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not ${JSON.stringify(value)}`);
+  return level;
+};
+
 /** An origin as a page policy may name it; anything else (a path, spaces, a list) is no origin. */
 const shellOrigin = (value: string | undefined): string => {
   const origin = (value ?? '').trim().replace(/\/+$/, '');
@@ -79,7 +88,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     inviteMarker: env.ZT_INVITE_MARKER ?? '#ZENTREL-INVITE-1#',
     latestAppVersion: env.ZT_LATEST_APP_VERSION ?? '',
     latestAppUrl: env.ZT_LATEST_APP_URL ?? '',
-    logLevel: env.ZT_LOG_LEVEL ?? 'info',
+    logLevel: logLevel(env.ZT_LOG_LEVEL),
     cdnBaseUrl: (env.ZT_CDN_BASE_URL ?? '/files').replace(/\/+$/, ''),
     ossUploadUrl: env.ZT_OSS_UPLOAD_URL ?? '/oss/upload',
     uploadMaxBytes: int(env, 'ZT_UPLOAD_MAX_BYTES', CHUNK_BYTES),
