@@ -92,12 +92,14 @@ it('whiteboard: draw a rectangle and save, then save again without a change', as
   await close();
 });
 
-it('saving a drawing or a mind map leaves the note scrolled where it was', async () => {
+it('saving a drawing, a flow diagram or a mind map leaves the note scrolled where it was', async () => {
   const { page, errors, close } = await openFixture();
   // the note in a scroll container of its own, as the desktop document page has it, with the blocks below the fold
   await page.evaluate(() => {
     const lines = Array.from({ length: 40 }, (_, i) => `<p>行${i}</p>`).join('');
-    (window as FixtureWindow).zt_fixture!.editor.commands.setContent(`${lines}<div class="excalidraw" data-height="400"></div>${lines}<div class="mind" data-height="400"></div>${lines}`);
+    (window as FixtureWindow).zt_fixture!.editor.commands.setContent(
+      `${lines}<div class="excalidraw" data-height="400"></div>${lines}<div class="flow" data-height="400"></div>${lines}<div class="mind" data-height="400"></div>${lines}`,
+    );
     const note = document.querySelector('.ProseMirror')!.parentElement!.parentElement!;
     const main = document.createElement('main');
     main.id = 'js-tocs-container';
@@ -106,18 +108,26 @@ it('saving a drawing or a mind map leaves the note scrolled where it was', async
     main.append(note);
   });
   const scrollTop = () => page.evaluate(() => document.querySelector('main#js-tocs-container')!.scrollTop);
-  for (const type of ['excalidraw', 'mind']) {
+  for (const type of ['flow', 'excalidraw', 'mind']) {
     // only the block's top shows, at the bottom of the container
     await page.evaluate((t) => {
       const main = document.querySelector('main#js-tocs-container')!;
       main.scrollTop += document.querySelector(`[data-block="${t}"]`)!.getBoundingClientRect().top - main.getBoundingClientRect().top - 500;
     }, type);
-    // selected first: the press brings the block's point into view if it is not yet
+    // drawn (a diagram once its kit has come) and selected first: the press brings the block's point into view if it
+    // is not yet
+    if (type === 'flow') await page.locator('[data-block="flow"] [data-diagram]').waitFor({ state: 'attached', timeout: 20_000 });
     await page.locator(`[data-block="${type}"] .render-wrapper`).click({ position: { x: 60, y: 60 } });
     await page.waitForTimeout(300);
     const before = await scrollTop();
     if (type === 'excalidraw') await drawRectangle(page);
-    else {
+    else if (type === 'flow') {
+      // a diagram left unchanged is not written: add a shape
+      await openBlockEditor(page, type);
+      const general = page.locator('[data-palette="general"] .zt-diagram-entry');
+      await general.first().waitFor({ timeout: 20_000 });
+      await general.first().click();
+    } else {
       await openBlockEditor(page, type);
       await page.getByTestId('mind-toolbar').waitFor({ timeout: 20_000 });
     }
@@ -127,6 +137,7 @@ it('saving a drawing or a mind map leaves the note scrolled where it was', async
     expect([type, await scrollTop()]).toEqual([type, before]);
   }
   expect(((await blockData(page, 'excalidraw')) as { elements: unknown[] }).elements).toHaveLength(1);
+  expect(await blockData(page, 'flow')).toContain('vertex="1"');
   expect(errors).toEqual([]);
   await close();
 });
