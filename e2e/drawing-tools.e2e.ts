@@ -406,6 +406,25 @@ it('a mind map whose stored data is no map leaves the note working, and its edit
   await close();
 });
 
+it('a press on a drawing in the note leaves the keys with the note: Delete takes the block out, undo brings it back', async () => {
+  const { page, errors, close } = await openFixture();
+  const count = (type: string) => page.evaluate((t) => (window as FixtureWindow).zt_fixture!.getJSON().content!.filter((n) => n.type === t).length, type);
+  // the map first, pressed while nothing on the page has the focus yet
+  for (const type of ['mind', 'excalidraw', 'flow']) {
+    const block = page.locator(`[data-block="${type}"]`);
+    await block.scrollIntoViewIfNeeded();
+    // pressed once drawn: a drawn map takes the press itself
+    await block.locator('svg').first().waitFor({ timeout: 20_000 });
+    await block.locator('.render-wrapper').click({ position: { x: 60, y: 60 } });
+    await page.keyboard.press('Delete');
+    await expect.poll(async () => [type, await count(type)]).toEqual([type, 0]);
+    await page.keyboard.press('Control+z');
+    await expect.poll(async () => [type, await count(type)]).toEqual([type, 1]);
+  }
+  expect(errors).toEqual([]);
+  await close();
+});
+
 it('damaged stored drawings leave the note working: a cut-off diagram says so, odd map nodes and whiteboard entries are passed over', async () => {
   const { page, errors, close } = await openFixture();
   const rectangle = { id: 'r', type: 'rectangle', x: 10, y: 10, width: 120, height: 80, version: 1, versionNonce: 1, seed: 1 };

@@ -9,6 +9,7 @@ export interface MindMapInstance {
   exportJson(): MindMapData;
   disable(): void;
   setStatus(status: string, force?: boolean): void;
+  focus(): MindMapInstance;
   execCommand(name: string, ...args: unknown[]): void;
   select?(nodes: unknown[], replace?: boolean): void;
   editor?: unknown;
@@ -52,6 +53,9 @@ export function renderMindMap({ container, data, isEditable }: { container: HTML
   if (!isEditable) {
     minder.disable();
     minder.setStatus('readonly', true);
+    // a map that is only looked at never takes the keys: a press on it focused the engine's hidden key input, so
+    // Delete and undo in the note around it did nothing
+    minder.focus = () => minder;
   }
   setTimeout(() => {
     minder.execCommand('camera', null);

@@ -111,5 +111,11 @@ const MindView = memo(
 export function MindWrapper({ editor, node, getPos, updateAttributes }: ReactNodeViewProps) {
   const editable = useEditable(editor);
   const { update, select } = useViewHandles({ editor, getPos, updateAttributes });
-  return <MindView editor={editor} editable={editable} attrs={node.attrs} update={update} select={select} />;
+  // the map cancels the press it takes, so the note does not take the focus from it as it does around the other
+  // blocks: given it here, the keys (Delete, undo) act on the selected block
+  const [press] = useState(() => () => {
+    select();
+    if (editor.isEditable) editor.view.focus();
+  });
+  return <MindView editor={editor} editable={editable} attrs={node.attrs} update={update} select={press} />;
 }
