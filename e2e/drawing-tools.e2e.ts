@@ -158,6 +158,12 @@ it('flow diagram: the palettes, two shapes connected, saved into the block and s
   const atlassian = sidebar.locator('[data-palette="atlassian"] .zt-diagram-entry');
   expect(await atlassian.first().getAttribute('title')).toBe('Epic');
   expect(await atlassian.count()).toBe(26);
+  // every shape of every palette draws something: its thumbnail is drawn as the shape is in the diagram
+  for (const id of ['misc', 'advanced', 'basic', 'citrix', 'arrows', 'uml', 'bpmn', 'flowchart']) await sidebar.locator(`[data-palette="${id}"] .zt-diagram-palette-title`).click();
+  const undrawn = await sidebar.locator('.zt-diagram-palette:not([data-palette="search"]) .zt-diagram-entry').evaluateAll((entries) =>
+    entries.filter((e) => !e.querySelector('svg :not(g)')).map((e) => e.getAttribute('title')),
+  );
+  expect(undrawn).toEqual([]);
 
   const general = sidebar.locator('[data-palette="general"] .zt-diagram-entry');
   await general.nth(0).click();

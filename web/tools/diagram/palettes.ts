@@ -72,7 +72,8 @@ const misc = (): PaletteEntry[] => [
 const advanced = (): PaletteEntry[] => [
   v('容器', 'swimlane;whiteSpace=wrap;html=1;', 200, 200, '容器'),
   v('水平泳道', 'swimlane;horizontal=0;whiteSpace=wrap;html=1;', 320, 120, '泳道'),
-  v('箭头形状', 'shape=arrow;whiteSpace=wrap;html=1;', 120, 60),
+  // the core's own "arrow" is drawn only along a connection: as a shape it drew nothing
+  v('箭头形状', 'shape=arrows.arrow_right;whiteSpace=wrap;html=1;', 120, 60),
   v('分组', 'rounded=0;whiteSpace=wrap;html=1;dashed=1;dashPattern=4 4;fillColor=none;verticalAlign=top;', 200, 140, '分组'),
   e('折线连接', 'edgeStyle=orthogonalEdgeStyle;rounded=0;html=1;endArrow=classic;'),
   e('肘形连接', 'edgeStyle=elbowEdgeStyle;elbow=horizontal;html=1;endArrow=classic;'),
