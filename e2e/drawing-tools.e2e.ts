@@ -193,6 +193,38 @@ it('flow diagram: the palettes, two shapes connected, saved into the block and s
   await close();
 });
 
+it('a flow block shows its diagram in the middle of its frame: as stored, after 适应 and after 保存', async () => {
+  const { page, errors, close } = await openFixture();
+  const rectangle = '<mxCell id="2" value="" style="rounded=0;whiteSpace=wrap;html=1;" vertex="1" parent="1"><mxGeometry x="40" y="40" width="120" height="60" as="geometry"/></mxCell>';
+  const data = `<mxGraphModel><root><mxCell id="0"/><mxCell id="1" parent="0"/>${rectangle}</root></mxGraphModel>`;
+  await page.evaluate((d) => (window as FixtureWindow).zt_fixture!.editor.commands.setContent({ type: 'doc', content: [{ type: 'paragraph' }, { type: 'flow', attrs: { width: '100%', height: 240, data: d } }] }), data);
+  const area = page.locator('[data-block="flow"] [data-diagram]');
+  // where the drawn shapes lie in the block's area
+  const placement = () =>
+    area.evaluate((el) => {
+      const a = el.getBoundingClientRect();
+      const shapes = [...el.querySelectorAll('svg rect, svg ellipse, svg path')].map((e) => e.getBoundingClientRect()).filter((r) => r.width > 0);
+      const [left, right] = [Math.min(...shapes.map((r) => r.left)), Math.max(...shapes.map((r) => r.right))];
+      const [top, bottom] = [Math.min(...shapes.map((r) => r.top)), Math.max(...shapes.map((r) => r.bottom))];
+      const centred = Math.abs((left + right) / 2 - (a.left + a.width / 2)) <= 2 && Math.abs((top + bottom) / 2 - (a.top + a.height / 2)) <= 2;
+      return { shapes: shapes.length, inside: left >= a.left && right <= a.right && top >= a.top && bottom <= a.bottom, centred };
+    });
+  await area.locator('svg rect').first().waitFor({ timeout: 20_000 });
+  expect(await placement()).toEqual({ shapes: 1, inside: true, centred: true });
+  await page.locator('[data-block="flow"]').getByRole('button', { name: '适应' }).click();
+  expect(await placement()).toEqual({ shapes: 1, inside: true, centred: true });
+
+  await openBlockEditor(page, 'flow');
+  const general = page.locator('[data-palette="general"] .zt-diagram-entry');
+  await general.first().waitFor({ timeout: 20_000 });
+  // an ellipse below the rectangle
+  await general.nth(3).click();
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect.poll(placement).toEqual({ shapes: 2, inside: true, centred: true });
+  expect(errors).toEqual([]);
+  await close();
+});
+
 /** Opens the flow diagram's editor, adds the first general shape and starts typing its label. */
 async function typeShapeLabel(page: Page, label: string) {
   await openBlockEditor(page, 'flow');

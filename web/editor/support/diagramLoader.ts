@@ -26,7 +26,9 @@ export interface DiagramGraph {
   zoomOut(): void;
   isEditing(): boolean;
   stopEditing(cancel: boolean): void;
-  view: { scale: number };
+  view: { scale: number; translate: { x: number; y: number }; setTranslate(x: number, y: number): void };
+  container: HTMLElement;
+  getGraphBounds(): { x: number; y: number; width: number; height: number };
   destroy(): void;
 }
 interface DiagramModel {

@@ -9,11 +9,22 @@ import { useEditable } from '../toolFrame/useEditable';
 import { useViewHandles } from '../toolFrame/useViewHandles';
 import styles from './FlowWrapper.module.css';
 
+/**
+ * Puts the diagram in the middle of its area. The core's own centring reads the diagram's place at the wrong scale
+ * when the area does not scroll, as here: at any zoom but 1 it moved the diagram aside, a lone shape out of sight.
+ */
+function centreDiagram(graph: DiagramGraph): void {
+  const bounds = graph.getGraphBounds();
+  const { scale, translate } = graph.view;
+  const { clientWidth, clientHeight } = graph.container;
+  graph.view.setTranslate(translate.x + ((clientWidth - bounds.width) / 2 - bounds.x) / scale, translate.y + ((clientHeight - bounds.height) / 2 - bounds.y) / scale);
+}
+
 /** Fits the diagram into its area, then shows it at 80 % of that and centred. */
 export function fitDiagram(graph: DiagramGraph, scale = 0.8): void {
   graph.fit(8);
   graph.zoomTo(graph.view.scale * scale);
-  graph.center(true, true);
+  centreDiagram(graph);
 }
 
 function FlowDiagram({ data, viewer, onError }: { data: string; viewer: MutableRefObject<DiagramViewer | null>; onError(text: string): void }) {
