@@ -301,6 +301,18 @@ describe('review session', () => {
     expect(session.getState()).toMatchObject({ index: 0, notes: [], expiredCount: 2 });
   });
 
+  it('keeps the note on screen when the page moved on while a deletion was on its way', async () => {
+    const deleted = deferred<unknown>();
+    const api = fakeApi({ updateNoteHttp: vi.fn().mockReturnValueOnce(deleted.promise).mockResolvedValue({}) });
+    const session = await started(api);
+    const deleting = session.deleteCurrent();
+    session.postpone('a');
+    expect(session.currentId()).toBe('b');
+    deleted.resolve({});
+    expect(await deleting).toBe('a');
+    expect(session.getState()).toMatchObject({ notes: [{ _id: 'b' }, { _id: 'c' }], index: 0 });
+  });
+
   it('starts over on a new list and splits the expired notes by the checked days', async () => {
     const api = fakeApi();
     const session = await started(api);

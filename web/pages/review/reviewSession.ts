@@ -254,10 +254,13 @@ export class ReviewSession {
       toast('删除失败');
       return undefined;
     }
-    const notes = (this.state.notes ?? []).filter((n) => n._id !== id);
+    const before = this.state.notes ?? [];
+    const at = before.findIndex((n) => n._id === id);
+    const notes = before.filter((n) => n._id !== id);
     const { [id]: _gone, ...loaded } = this.state.loaded;
     this.reports.delete(id);
-    this.set({ notes, loaded });
+    // A page moved on while the answer was on its way stays on the note it shows, rather than skip the next one.
+    this.set({ notes, loaded, index: at >= 0 && at < this.state.index ? this.state.index - 1 : this.state.index });
     void this.prefetch(this.state.index);
     toast('删除成功');
     if (this.state.index >= notes.length) {
