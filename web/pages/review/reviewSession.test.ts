@@ -90,6 +90,19 @@ describe('review session', () => {
       expect(said()).toEqual(told ? ['网络异常，本次回顾未保存'] : []);
     });
 
+    it.each(['expiredReviewCountHttp', 'updateReviewSummaryHttp'] as const)('the last note kept on screen after a lost %s says so', async (call) => {
+      const api = fakeApi();
+      const session = await started(api);
+      session.prefetch(2);
+      await session.advance();
+      await session.advance();
+      await flush();
+      vi.mocked(toast).mockClear();
+      api[call].mockRejectedValueOnce(failure);
+      expect(await session.advance()).toBe(false);
+      expect(said()).toEqual(told ? ['网络异常，请重试'] : []);
+    });
+
     it('a postponement that was not written says so once the next note is on screen', async () => {
       const session = await started(fakeApi({ updateNoteHttp: vi.fn().mockRejectedValue(failure) }));
       vi.mocked(toast).mockClear();

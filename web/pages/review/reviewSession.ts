@@ -215,7 +215,9 @@ export class ReviewSession {
       this.reports.delete(id);
       if (this.currentId() === id) this.moveTo(notes.length);
       return true;
-    } catch {
+    } catch (error) {
+      // The last note stays on screen until the count and the summary are back: a tap that did nothing says why.
+      if (!toastedByClient(error)) toast('网络异常，请重试');
       return false;
     } finally {
       this.setBusy(id, false);
