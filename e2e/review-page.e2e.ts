@@ -313,6 +313,30 @@ describe('review page', () => {
     await close();
   });
 
+  it('takes no edit while the completion of the note on screen is on its way, so none lands on the next note', async () => {
+    const user = await registerUser(baseUrl, 'reviewpage');
+    const now = Date.now();
+    await seed(user, 60, '正在完成', now - 60_000, { review_type: 'Curve' });
+    await seed(user, 61, '下一篇笔记', now - 30_000, { review_type: 'Curve' });
+    const { page, frame, close } = await openReview(user);
+    await showsNote(frame, '正在完成');
+    let answer = () => {};
+    await page.route('**/note/updateNoteHttp', async (route) => {
+      await new Promise<void>((done) => (answer = done));
+      await route.continue();
+    });
+    await frame.getByRole('button', { name: '下一篇' }).click();
+    const edit = frame.getByRole('button', { name: '编辑' });
+    await expect.poll(() => edit.isDisabled()).toBe(true);
+    await edit.click({ force: true });
+    answer();
+    await showsNote(frame, '下一篇笔记');
+    await expect.poll(() => edit.isDisabled()).toBe(false);
+    expect(await frame.locator('.ProseMirror[contenteditable=true]').count()).toBe(0);
+    await current(frame).getByTestId('review-toolbar').waitFor();
+    await close();
+  });
+
   it('says so when the due list is lost on the way, and a new start after going back shows the notes', async () => {
     const user = await registerUser(baseUrl, 'reviewpage');
     await seed(user, 40, '要回顾的', Date.now() - 60_000, { review_type: 'Curve' });

@@ -119,7 +119,14 @@ export function ReviewPage({ api = NoteHttpApi }: { api?: ReviewApi }) {
           <span className={styles.spacer} />
           {current && (
             <>
-              <button type="button" className={styles.navButton} onMouseDown={keepFocus} onClick={() => setReviewEditable(!reviewEditable)}>
+              {/* The page slides on once the completion is written: an edit begun meanwhile would go on the next note. */}
+              <button
+                type="button"
+                className={styles.navButton}
+                disabled={state.busy.has(currentId ?? '')}
+                onMouseDown={keepFocus}
+                onClick={() => setReviewEditable(!reviewEditable)}
+              >
                 编辑
               </button>
               <button type="button" className={styles.navButton} onMouseDown={keepFocus} onClick={() => setConfirmDelete(true)}>
