@@ -185,6 +185,37 @@ describe('uploadFile failures', () => {
   });
 });
 
+describe('uploadFile abandoned', () => {
+  it.each([
+    // Abandoned before the options came back, the file never reaches the store.
+    ['while the options are asked for', () => (behaviour.delayMs = { '/cdn/getUploadFileOptionsHttp': 300 }), () => requests.length === 1, 0],
+    ['while the store takes the file', () => (behaviour.storeMs = 300), () => storeTries === 1, 1],
+  ])('%s rejects and records no media', async (_, slow, started, storeTriesAfter) => {
+    slow();
+    const controller = new AbortController();
+    const upload = uploader()(fileOf(100), undefined, undefined, undefined, controller.signal);
+    await vi.waitFor(() => expect(started()).toBe(true));
+    controller.abort();
+    await expect(upload).rejects.toMatchObject({ name: expect.stringMatching(/AbortError|CanceledError/) });
+    await new Promise((done) => setTimeout(done, 400));
+    expect(paths()).not.toContain('/cdn/createMediaHttp');
+    expect(storeTries).toBe(storeTriesAfter);
+  });
+
+  it('sends no further slice and no merge', async () => {
+    behaviour.storeMs = 300;
+    const controller = new AbortController();
+    const upload = uploader()(fileOf(THRESHOLD * 5 + 9), undefined, undefined, undefined, controller.signal);
+    await vi.waitFor(() => expect(storeTries).toBe(3));
+    controller.abort();
+    await expect(upload).rejects.toBeDefined();
+    await new Promise((done) => setTimeout(done, 400));
+    expect(storeTries).toBe(3);
+    expect(paths()).not.toContain('/file/merge/chunk');
+    expect(paths()).not.toContain('/cdn/createMediaHttp');
+  });
+});
+
 describe('uploadFile in slices', () => {
   it('cuts one byte over the threshold into two slices, the second of one byte, and merges them', async () => {
     const progress: number[] = [];

@@ -32,6 +32,8 @@ export type UploadFile = (
   onProgress?: (percent: number) => void,
   onTooLarge?: () => void,
   maxBytes?: number,
+  /** Abandons the upload: the transfer under way is cut off, nothing further is sent, and the promise rejects. */
+  signal?: AbortSignal,
 ) => Promise<string | undefined>;
 
 interface UploadTicket {
@@ -70,23 +72,25 @@ export function createUploader({
   now = Date.now,
 }: UploaderSettings): UploadFile {
   /** Asks for the key and token of one storage path; `folder` keeps slices asked for in the same millisecond apart. */
-  const uploadOptions = async (name: string, folder = ''): Promise<UploadTicket> => {
+  const uploadOptions = async (name: string, signal: AbortSignal | undefined, folder = ''): Promise<UploadTicket> => {
     const info = clientInfo();
     const cloudPath = `test/${now()}${folder}/${name}`;
     const options = await api.getUploadFileOptionsHttp({ fileInfo: { cloudPath }, clientInfo: info });
+    signal?.throwIfAborted();
     const form = options?.uploadFileOptions?.formData;
     if (!form?.key || !form.token) throw new Error('获取上传凭证失败');
     return { name, cloudPath, key: form.key, token: form.token, clientInfo: info };
   };
 
   /** Sends the form to the object store, then records the stored file; answers its address and key. */
-  const store = async (ticket: UploadTicket, content: Blob, onFraction: (r: number) => void) => {
+  const store = async (ticket: UploadTicket, content: Blob, onFraction: (r: number) => void, signal: AbortSignal | undefined) => {
     const body = new FormData();
     body.append('key', ticket.key);
     body.append('token', ticket.token);
     body.append('file', content, ticket.name);
     const { default: axios } = await httpLibrary.load();
     const stored = await axios.post<{ key?: unknown }>(uploadUrl, body, {
+      signal,
       onUploadProgress: ({ loaded, total }) => total && onFraction(Math.min(1, loaded / total)),
     });
     const key = stored.data?.key;
@@ -98,13 +102,14 @@ export function createUploader({
     return { url, key };
   };
 
-  const uploadSingleFile = async (name: string, content: Blob, onFraction: (r: number) => void) =>
-    (await store(await uploadOptions(name), content, onFraction)).url;
+  const uploadSingleFile = async (name: string, content: Blob, onFraction: (r: number) => void, signal: AbortSignal | undefined) =>
+    (await store(await uploadOptions(name, signal), content, onFraction, signal)).url;
 
-  const uploadInChunks = async (name: string, file: Blob, report: (r: number) => void): Promise<string> => {
+  const uploadInChunks = async (name: string, file: Blob, report: (r: number) => void, signal: AbortSignal | undefined): Promise<string> => {
     const chunks: Blob[] = [];
     for (let start = 0; start < file.size; start += chunkThreshold) chunks.push(file.slice(start, start + chunkThreshold));
     const md5 = await hashChunks(chunks);
+    signal?.throwIfAborted();
     const params = { filename: name, md5 };
     const { initChunk, mergeChunk } = FileApiDefinition;
 
@@ -125,10 +130,12 @@ export function createUploader({
         limit(async () => {
           if (failed) throw new Error('分片上传失败');
           try {
-            return await store(await uploadOptions(name, `-${i}`), chunk, (r) => {
+            signal?.throwIfAborted();
+            const ticket = await uploadOptions(name, signal, `-${i}`);
+            return await store(ticket, chunk, (r) => {
               fractions[i] = r;
               report(Math.min(0.95, fractions.reduce((sum, f) => sum + f, 0) / chunks.length));
-            });
+            }, signal);
           } catch (error) {
             failed = true;
             throw error;
@@ -136,6 +143,7 @@ export function createUploader({
         }),
       ),
     );
+    signal?.throwIfAborted();
     const merged = await client.request({
       method: mergeChunk.method,
       url: mergeChunk.client(),
@@ -147,14 +155,16 @@ export function createUploader({
     return merged;
   };
 
-  return async (file, onProgress, onTooLarge, maxBytes) => {
+  return async (file, onProgress, onTooLarge, maxBytes, signal) => {
     if (maxBytes && file.size > maxBytes) {
       onTooLarge?.();
       return undefined;
     }
     const report = (r: number) => onProgress?.(Math.ceil(100 * r));
     const name = nameOf(file);
-    const url = file.size <= chunkThreshold ? await uploadSingleFile(name, file, report) : await uploadInChunks(name, file, report);
+    const url = file.size <= chunkThreshold ? await uploadSingleFile(name, file, report, signal) : await uploadInChunks(name, file, report, signal);
+    // Abandoned after the last step had begun: the caller has moved on and must not receive the file.
+    signal?.throwIfAborted();
     report(1);
     return url;
   };
