@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 import type { JSONContent } from '@tiptap/core';
 import { wordsPicture } from '@server/services/ocr/testing/wordsPicture';
 import type { FixtureWindow } from '@web/editor/fixture/FixtureEditor';
@@ -140,6 +140,16 @@ describe('in a note', () => {
     return { page, frame, context };
   }
 
+  /** Switches the note to editing and opens the crop screen of its picture. */
+  async function openCropper(frame: Frame) {
+    await frame.getByRole('button', { name: '编辑' }).click();
+    await frame.locator('[data-block="image"] img').click();
+    await frame.getByRole('button', { name: '编辑图片' }).click();
+    const cropper = frame.getByTestId('image-cropper');
+    await cropper.locator('.cropper-crop-box').waitFor();
+    return cropper;
+  }
+
   it('previews a picture of a read-only note, closes it by back, and keeps a resized size after a reload', async () => {
     const user = await registerUser(inject('baseUrl'), 'media');
     const id = noteId(1);
@@ -195,11 +205,7 @@ describe('in a note', () => {
     expect(await frame.getByText('图片加载失败').count()).toBe(0);
     await frame.locator('[data-testid="image-preview"]').getByRole('button', { name: '关闭', exact: true }).click();
 
-    await frame.getByRole('button', { name: '编辑' }).click();
-    await frame.locator('[data-block="image"] img').click();
-    await frame.getByRole('button', { name: '编辑图片' }).click();
-    const cropper = frame.getByTestId('image-cropper');
-    await cropper.locator('.cropper-crop-box').waitFor();
+    const cropper = await openCropper(frame);
     // a changed crop would have to be read back: refused with a message, the crop screen stays
     await cropper.getByRole('button', { name: '旋转' }).click();
     await cropper.getByRole('button', { name: '确定' }).click();
@@ -210,6 +216,38 @@ describe('in a note', () => {
     await frame.getByRole('button', { name: '插入到笔记' }).click();
     await cropper.waitFor({ state: 'detached' });
     expect(await frame.locator('[data-block="image"] img').getAttribute('src')).toBe(foreign);
+    await context.close();
+  }, 60_000);
+
+  it('closing the crop screen during a slow upload abandons it: the toast goes, no file is recorded, the block keeps its picture', async () => {
+    const user = await registerUser(inject('baseUrl'), 'media');
+    const id = noteId(4);
+    const contentJson = { type: 'doc', content: [picture, { type: 'paragraph' }] };
+    expect((await cloudCall(inject('baseUrl'), user.token, 'zentrel', 'updateNote', [id, { title: '慢上传', contentJson }])).code).toBe(0);
+    const { page, frame, context } = await openNote(user, id);
+    // The object store holds the picture until released; the media records asked for are counted.
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await context.route('**/oss/upload', async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    const recorded: string[] = [];
+    page.on('request', (request) => request.url().includes('createMediaHttp') && recorded.push(request.url()));
+
+    const cropper = await openCropper(frame);
+    await cropper.getByRole('button', { name: '旋转' }).click();
+    await cropper.getByRole('button', { name: '确定' }).click();
+    await frame.getByText('上传中…').waitFor();
+    await cropper.getByRole('button', { name: '关闭' }).click();
+    await cropper.waitFor({ state: 'detached' });
+    await frame.getByText('上传中…').waitFor({ state: 'detached' });
+
+    release();
+    await page.waitForTimeout(1500);
+    expect(recorded).toEqual([]);
+    expect(await frame.getByText('图片上传失败').count()).toBe(0);
+    expect(await frame.locator('[data-block="image"] img').getAttribute('src')).toBe('/e2e-media/words.png');
     await context.close();
   }, 60_000);
 });

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Cropper, { type ReactCropperElement } from 'react-cropper';
 import 'cropperjs/dist/cropper.css';
 import { toast } from '@web/frame/ui/toast';
@@ -45,6 +45,10 @@ export function ImageCropper({ image, type, remoteImage = false, onClose, onConf
   const initial = useRef<CropData | null>(null);
   const [changed, setChanged] = useState(false);
   const [busy, setBusy] = useState(false);
+  // Closing the screen (关闭, the back key, the page going away) abandons an upload under way: its file is not
+  // wanted, and its outcome must not show over whatever the user does next.
+  const upload = useRef<AbortController | null>(null);
+  useEffect(() => () => upload.current?.abort(), []);
   // A picture of a host that gives no permission to read it back is shown as a plain picture: it can then be kept
   // as it is, and a changed crop, which cannot be read back, is refused with a message.
   const [withCors, setWithCors] = useState(() => !!crossOriginOf(image));
@@ -109,8 +113,9 @@ export function ImageCropper({ image, type, remoteImage = false, onClose, onConf
     const canvas = initial.current ? cropper()?.getCroppedCanvas() : null;
     if (!canvas || busy) return;
     setBusy(true);
+    upload.current = new AbortController();
     try {
-      const result = await cropToUpload({ canvas, type, image, remoteImage, changed, upload: uploadFile });
+      const result = await cropToUpload({ canvas, type, image, remoteImage, changed, upload: uploadFile, signal: upload.current.signal });
       if (result) onConfirm(result);
     } finally {
       setBusy(false);
@@ -142,7 +147,13 @@ export function ImageCropper({ image, type, remoteImage = false, onClose, onConf
         crop={onCrop}
       />
       <div className={styles.bottomBar}>
-        <button type="button" onClick={() => onClose?.()}>
+        <button
+          type="button"
+          onClick={() => {
+            upload.current?.abort();
+            onClose?.();
+          }}
+        >
           <IconClose /> 关闭
         </button>
         <button type="button" onClick={reset}>

@@ -59,6 +59,28 @@ describe('crop to upload', () => {
   });
 
   it.each([
+    ['fails', () => Promise.reject(new Error('network'))],
+    ['finishes', () => Promise.resolve('https://cdn.example/stored')],
+  ])('abandons an upload closed under way that later %s: the toast goes at once and nothing follows', async (_, outcome) => {
+    const controller = new AbortController();
+    let settle!: () => void;
+    const upload = vi.fn(async (_f: Blob, _p: unknown, _t: unknown, _m: unknown, signal?: AbortSignal) => {
+      await new Promise<void>((done) => (settle = done));
+      expect(signal).toBe(controller.signal);
+      return outcome();
+    });
+    const result = cropToUpload({ ...base, canvas: canvas(), type: 'png', upload, signal: controller.signal });
+    await vi.waitFor(() => expect(upload).toHaveBeenCalled());
+    expect(toast.loading).toHaveBeenCalledWith('上传中…');
+    controller.abort();
+    expect(toast.close).toHaveBeenCalledTimes(1);
+    settle();
+    expect(await result).toBeNull();
+    expect(toast).not.toHaveBeenCalled();
+    expect(toast.close).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
     ['JPG', 'jpg'],
     ['webp', 'webp'],
     ['', 'jpg'],

@@ -30,6 +30,8 @@ export interface CropToUpload {
   remoteImage: boolean;
   changed: boolean;
   upload: UploadFile;
+  /** The crop screen was closed: the upload is abandoned, its toast goes, and nothing more is shown. */
+  signal?: AbortSignal;
   now?: () => number;
 }
 
@@ -47,7 +49,7 @@ function encode(canvas: HTMLCanvasElement, mime: string): Promise<Blob | null> {
  * The crop as it is stored: a remote picture that was not touched keeps its address; anything else is encoded
  * and uploaded. Null when nothing was stored (the user has been told why).
  */
-export async function cropToUpload({ canvas, type, image, remoteImage, changed, upload, now = Date.now }: CropToUpload): Promise<CropResult | null> {
+export async function cropToUpload({ canvas, type, image, remoteImage, changed, upload, signal, now = Date.now }: CropToUpload): Promise<CropResult | null> {
   const size = { width: canvas.width, height: canvas.height };
   if (!changed && remoteImage) return { url: image, size };
 
@@ -64,10 +66,13 @@ export async function cropToUpload({ canvas, type, image, remoteImage, changed, 
     return null;
   }
   const file = new File([blob], `${now()}.${type}`, { type: blob.type });
+  if (signal?.aborted) return null;
   toast.loading('上传中…');
+  signal?.addEventListener('abort', toast.close, { once: true });
   let tooLarge = false;
   try {
-    const url = await upload(file, undefined, () => (tooLarge = true), MAX_PICTURE_BYTES);
+    const url = await upload(file, undefined, () => (tooLarge = true), MAX_PICTURE_BYTES, signal);
+    if (signal?.aborted) return null;
     if (tooLarge || !url) {
       toast(tooLarge ? '图片大于5MB' : '图片上传失败');
       return null;
@@ -76,7 +81,9 @@ export async function cropToUpload({ canvas, type, image, remoteImage, changed, 
     return { url, size };
   } catch (error) {
     // A refused call has the HTTP layer's message on screen already.
-    if (!toastedByClient(error)) toast('图片上传失败');
+    if (!signal?.aborted && !toastedByClient(error)) toast('图片上传失败');
     return null;
+  } finally {
+    signal?.removeEventListener('abort', toast.close);
   }
 }
