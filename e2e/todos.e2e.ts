@@ -158,6 +158,35 @@ describe('to-dos', () => {
     expect(donePages).toEqual([0]);
     await context.close();
   });
+  it('asks once for a done page the server fails while the footer stays in view, and loads it on the next refresh', async () => {
+    const user = await registerUser(server.baseUrl, 'donefails');
+    const created = await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '已办完' }]);
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'completeTodo', [created.data.id, false, Date.now()])).code).toBe(0);
+    const { page, context } = await openPage(browser, server.baseUrl);
+    await signIn(context, user);
+    let doneAsks = 0;
+    await page.route('**/cloud/zentrel/listTodo', async (route) => {
+      const filter = (JSON.parse(route.request().postData() ?? '{}') as { args: Array<{ done?: boolean }> }).args[0];
+      if (!filter.done) return route.continue();
+      doneAsks += 1;
+      return route.abort('internetdisconnected');
+    });
+    await page.goto('/#/pages/list/list');
+    const tab = (name: string) => page.locator('.zt-page:visible [data-testid=home-tabs] [data-current]', { hasText: name });
+    await tab('待办').click();
+    const footer = page.locator('.zt-page:visible [data-testid=load-state]');
+    await expect.poll(() => footer.getAttribute('data-mode'), { timeout: 10_000 }).toBe('hasMore');
+    await page.waitForTimeout(1500);
+    // The tab's first page and the footer's own ask on showing: no request after each failure.
+    expect(doneAsks).toBeLessThanOrEqual(2);
+
+    await page.unrouteAll();
+    await tab('笔记').click();
+    await tab('待办').click();
+    await expect.poll(() => page.locator('.zt-page:visible [data-testid=todo-done-row]').allTextContents(), { timeout: 10_000 }).toEqual(['已办完']);
+    expect(await footer.getAttribute('data-mode')).toBe('noMore');
+    await context.close();
+  });
   it('keeps a note group folded in one list folded in the others, and both folds after a reload', async () => {
     const user = await registerUser(server.baseUrl, 'folds');
     for (const [n, title, name] of [[1, '项目甲', '甲的事'], [2, '项目乙', '乙的事']] as const) {

@@ -3,6 +3,11 @@ export interface LoadStateInput {
   loading?: boolean;
   hasMore?: boolean;
   error?: unknown;
+  /**
+   * The last load failed and the owner shows no error for it (the done to-dos): the footer waits to come into
+   * view anew before it asks again, rather than asking at once, and again at each failure.
+   */
+  failed?: boolean;
 }
 
 export type FooterMode = 'noNetwork' | 'error' | 'loading' | 'hasMore' | 'noMore';
