@@ -401,6 +401,26 @@ describe('zt-todo-list', () => {
     expect(calls('updateTodos')[1].slice(2)).toEqual([['a'], { status: 0 }]);
   });
 
+  it('leaves open the sheet of a to-do tapped while the pin of another was still unanswered', async () => {
+    pending = [todo('a'), todo('b')];
+    const wrapper = await mounted();
+    let answer!: (value: { code: number }) => void;
+    m.callNoteApi.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await openSheetOf(wrapper, 'a');
+    (document.body.querySelector('[data-testid=todo-sheet-pin]') as HTMLElement).click();
+    (document.body.querySelector('.van-overlay') as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(150);
+    expect(wrapper.vm.operationShow).toBe(false);
+
+    await openSheetOf(wrapper, 'b');
+    answer({ code: 0 });
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(150);
+    expect(wrapper.vm.operationShow).toBe(true);
+    expect(sheet()!.querySelector('input')!.value).toBe('b');
+    expect(wrapper.emitted('toolbarChange')!.at(-1)).toEqual([true]);
+  });
+
   it('collapses a note group, remembers it, and opens the note from its header', async () => {
     const note = { _id: 'n1', title: '', autoTitle: '自动标题', previewText: '', status: 1 };
     pending = [todo('a', { noteId: [note] }), todo('b', { noteId: [note] }), todo('c', { noteId: [{ ...note, _id: 'n2', status: 0 }] })];
