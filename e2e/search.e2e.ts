@@ -112,6 +112,35 @@ describe('search', () => {
     await context.close();
   });
 
+  it('keeps the close mark of a long history entry in view and shows the clear button while the bar holds a searched text', async () => {
+    const long = 'abcdefghij'.repeat(SEARCH_KEYWORD_MAX / 10);
+    const context = await browser.newContext({ baseURL: baseUrl, viewport: phone, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
+    await signIn(context, user);
+    await context.addInitScript((list) => localStorage.setItem('__local_search_history', JSON.stringify(list)), [long, '周报']);
+    const page = await context.newPage();
+    await page.goto('/#/pages/list/search/search');
+    await shown(page).locator('[data-testid=history-delete]').click();
+    const marks = entries(page).locator('.van-icon-cross');
+    await expect.poll(() => marks.count()).toBe(2);
+    for (const [index, entry] of (await entries(page).all()).entries()) {
+      const [box, mark] = [await entry.boundingBox(), await marks.nth(index).boundingBox()];
+      expect(mark!.width).toBeGreaterThan(0);
+      expect(mark!.x + mark!.width).toBeLessThanOrEqual(Math.min(box!.x + box!.width, phone.width));
+    }
+    await marks.first().click();
+    await expect.poll(() => entries(page).allTextContents()).toEqual(['周报']);
+    await shown(page).locator('[data-testid=history-done]').click();
+
+    // A searched text leaves the field without the focus; its clear button is there all the same.
+    await entries(page).first().click();
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(20);
+    expect(await bar(page).evaluate((el) => el === document.activeElement)).toBe(false);
+    await shown(page).locator('[data-testid=search-bar] .van-field__clear').click();
+    expect(await bar(page).inputValue()).toBe('');
+    await expect.poll(() => entries(page).allTextContents()).toEqual(['周报']);
+    await context.close();
+  });
+
   it('shows again with a result saved from above it: its new title without the old marks, and the others marked still', async () => {
     const own = await registerUser(baseUrl, 'searchsaved');
     for (const [n, title] of [[1, '旅行计划'], [2, '旅行日记']] as const) {
