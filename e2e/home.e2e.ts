@@ -260,6 +260,17 @@ describe('home page', () => {
     await touch('touchMove', box.y - 40);
     await touch('touchMove', box.y - 100);
     await expect.poll(() => home(page).getByTestId('add-chooser').textContent()).toContain('松手创建笔记');
+    // The hint sits in the middle of the room above the item buttons, not of the whole chooser behind them.
+    const { hintMiddle, roomMiddle } = await home(page)
+      .getByTestId('add-chooser')
+      .evaluate((chooser) => {
+        const range = document.createRange();
+        range.selectNodeContents(chooser.querySelector('.tool-bar__tips')!);
+        const hint = range.getBoundingClientRect();
+        const topItem = chooser.querySelector('[data-testid=add-item-3]')!.getBoundingClientRect();
+        return { hintMiddle: (hint.top + hint.bottom) / 2, roomMiddle: (chooser.getBoundingClientRect().top + topItem.top) / 2 };
+      });
+    expect(Math.abs(hintMiddle - roomMiddle)).toBeLessThan(2);
     await touch('touchEnd', box.y - 100);
     await expect.poll(() => lastPage(page)).toBe('pages/note/viewer');
     await context.close();
