@@ -326,6 +326,18 @@ describe('review session', () => {
     expect(session.getState()).toMatchObject({ notes: [{ _id: 'b' }, { _id: 'c' }], index: 0 });
   });
 
+  it('sends a second 删除 of the note on screen while the first is on its way as nothing', async () => {
+    const deleted = deferred<unknown>();
+    const api = fakeApi({ updateNoteHttp: vi.fn().mockReturnValueOnce(deleted.promise).mockResolvedValue({}) });
+    const session = await started(api);
+    const first = session.deleteCurrent();
+    expect(await session.deleteCurrent()).toBeUndefined();
+    deleted.resolve({});
+    expect(await first).toBe('a');
+    expect(api.updateNoteHttp).toHaveBeenCalledTimes(1);
+    expect(session.getState()).toMatchObject({ notes: [{ _id: 'b' }, { _id: 'c' }], index: 0 });
+  });
+
   it('starts over on a new list and splits the expired notes by the checked days', async () => {
     const api = fakeApi();
     const session = await started(api);

@@ -56,6 +56,8 @@ export class ReviewSession {
   /** Kept per note, so a completion in flight for one note cannot take another's report. */
   private readonly reports = new Map<string, LevelReport>();
   private readonly reviewed = new Set<string>();
+  /** Notes whose deletion is on its way: a second 删除 meanwhile would delete it again and say so twice. */
+  private readonly deleting = new Set<string>();
   /** Made here, so that a first update whose answer was lost, sent again with the next one, sets the same record. */
   private summaryId = newRecordId();
   /** Summary updates run one after another, so a later count never lands before an earlier one. */
@@ -250,8 +252,12 @@ export class ReviewSession {
   /** Deletes the note on screen; the next note (or the end page) takes its place. Answers the id deleted, if any. */
   async deleteCurrent(): Promise<string | undefined> {
     const id = this.currentId();
-    if (!id) return undefined;
-    const done = await this.api.updateNoteHttp({ note: { status: 0 }, noteId: id }).catch(() => null);
+    if (!id || this.deleting.has(id)) return undefined;
+    this.deleting.add(id);
+    const done = await this.api
+      .updateNoteHttp({ note: { status: 0 }, noteId: id })
+      .catch(() => null)
+      .finally(() => this.deleting.delete(id));
     if (!done) {
       toast('删除失败');
       return undefined;
