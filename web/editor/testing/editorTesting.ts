@@ -43,6 +43,12 @@ export const para = (text?: string, fontSize: string | null = null): JSONContent
   ...(text ? { content: [{ type: 'text', text }] } : {}),
 });
 export const doc = (...content: JSONContent[]): JSONContent => ({ type: 'doc', content });
+/** A columns block of the given columns (each its list of blocks), its count and each column's place as they stand. */
+export const columnsBlock = (...columns: JSONContent[][]): JSONContent => ({
+  type: 'columns',
+  attrs: { cols: columns.length },
+  content: columns.map((content, index) => ({ type: 'column', attrs: { index }, content })),
+});
 
 /** The top-level blocks of the editor's document. */
 export const blocksOf = (editor: RichEditor): JSONContent[] => (editor.getJSON().content ?? []) as JSONContent[];

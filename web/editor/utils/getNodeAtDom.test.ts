@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { destroyEditors, doc, noteEditor, para } from '@web/editor/testing/editorTesting';
+import { columnsBlock, destroyEditors, doc, noteEditor, para } from '@web/editor/testing/editorTesting';
 import { getNodeAtDom } from './getNodeAtDom';
 
 afterEach(destroyEditors);
@@ -24,8 +24,7 @@ it('finds the block an element stands for: atoms directly, text blocks through t
 });
 
 it('a column beside its blocks stands for its whole layout block; a block inside it for itself', () => {
-  const column = (index: number, text: string) => ({ type: 'column', attrs: { index }, content: [para(text)] });
-  const editor = noteEditor(doc(para('one'), { type: 'columns', attrs: { cols: 2 }, content: [column(0, 'left'), column(1, 'right')] } as never), { mounted: true });
+  const editor = noteEditor(doc(para('one'), columnsBlock([para('left')], [para('right')])), { mounted: true });
   const [first, second] = Array.from(editor.view.dom.querySelectorAll<HTMLElement>('.column'));
   for (const element of [first, second]) {
     const found = getNodeAtDom(element, editor.view)!;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NodeSelection, TextSelection } from '@tiptap/pm/state';
-import { blocksOf, destroyEditors, doc, noteEditor, para, placeCursor } from '@web/editor/testing/editorTesting';
+import { blocksOf, columnsBlock, destroyEditors, doc, noteEditor, para, placeCursor } from '@web/editor/testing/editorTesting';
 import { setEditorHost } from '@web/editor/support/editorHost';
 import {
   changeColumns, clampPosition, copyNodeToClipboard, dataAttributeParser, deleteNodeByType, fileBaseName, fileExtension, fileKindOf,
@@ -149,9 +149,8 @@ describe('block commands', () => {
   });
 
   it('deleteNodeByType removes a selected layout inside a column of another, not the outer one', () => {
-    const column = (index: number, ...content: object[]) => ({ type: 'column', attrs: { index }, content });
-    const inner = { type: 'columns', attrs: { cols: 1 }, content: [column(0, para('in'))] };
-    const editor = noteEditor(doc({ type: 'columns', attrs: { cols: 2 }, content: [column(0, inner, para('after')), column(1, para('right'))] }), { mounted: true });
+    const inner = columnsBlock([para('in')]);
+    const editor = noteEditor(doc(columnsBlock([inner, para('after')], [para('right')])), { mounted: true });
     // Backspace at the start of the line below the inner layout selects it, and its menu offers 删除
     let after = -1;
     editor.state.doc.descendants((node, pos) => void (node.isText && node.text === 'after' && (after = pos)));
@@ -233,10 +232,9 @@ describe('block commands', () => {
   });
 
   describe('an edit over a selection across columns leaves `cols` and the indexes true to the columns held', () => {
-    const column = (index: number, text: string) => ({ type: 'column', attrs: { index }, content: [para(text)] });
     // "before" 1…8, columns at 8: 甲 in 11…12, 乙 in 16…17, 丙 in 21…22; "after" follows
     const fixture = () =>
-      noteEditor(doc(para('before'), { type: 'columns', attrs: { cols: 3 }, content: [column(0, '甲'), column(1, '乙'), column(2, '丙')] }, para('after')), { mounted: true });
+      noteEditor(doc(para('before'), columnsBlock([para('甲')], [para('乙')], [para('丙')]), para('after')), { mounted: true });
     const layout = (editor: ReturnType<typeof noteEditor>) =>
       findNodesByType(editor, 'columns').map((c) => [c.attrs!.cols, c.content!.map((col) => col.attrs!.index)]);
     const select = (editor: ReturnType<typeof noteEditor>, from: number, to: number) =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { destroyEditors, doc, noteEditor, para } from '@web/editor/testing/editorTesting';
+import { columnsBlock, destroyEditors, doc, noteEditor, para } from '@web/editor/testing/editorTesting';
 import { afterEach } from 'vitest';
 import { changedTodoFields, foreignTodosUnlinked, noteTodos, todoChanges } from './todoBookkeeping';
 
@@ -9,7 +9,6 @@ const todo = (id: string | null, noteId: string | null = null) => ({ type: 'todo
 
 describe('to-do bookkeeping', () => {
   it('follows the to-dos that have an id, those in a quote, a list or a column too; those without a note id are pending', () => {
-    const column = (index: number, ...content: object[]) => ({ type: 'column', attrs: { index }, content });
     const editor = noteEditor(
       doc(
         todo('a', 'n1'),
@@ -17,7 +16,7 @@ describe('to-do bookkeeping', () => {
         todo(null),
         { type: 'blockquote', content: [todo('quoted', 'n1')] } as never,
         { type: 'bulletList', content: [{ type: 'listItem', content: [para('i'), todo('listed')] }] } as never,
-        { type: 'columns', attrs: { cols: 2 }, content: [column(0, todo('left', 'n1')), column(1, para('r'))] } as never,
+        columnsBlock([todo('left', 'n1')], [para('r')]),
         para('x'),
       ),
     );

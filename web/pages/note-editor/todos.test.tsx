@@ -2,7 +2,7 @@ import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@te
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeSelection, TextSelection } from '@tiptap/pm/state';
 import type { RichEditor } from '@web/editor';
-import { destroyEditors, doc, noteEditor, para } from '@web/editor/testing/editorTesting';
+import { columnsBlock, destroyEditors, doc, noteEditor, para } from '@web/editor/testing/editorTesting';
 
 const http = vi.hoisted(() => ({
   updateNoteHttp: vi.fn(async () => ({})),
@@ -187,8 +187,7 @@ describe('to-dos on saving', () => {
     expect(http.removeTodo).not.toHaveBeenCalled();
 
     cleanup();
-    const column = (index: number, ...content: object[]) => ({ type: 'column', attrs: { index }, content });
-    const laidOut = await mount({ type: 'columns', attrs: { cols: 2 }, content: [column(0, todo({ id: 't2', noteId: 'n1' })), column(1, para('r'))] });
+    const laidOut = await mount(columnsBlock([todo({ id: 't2', noteId: 'n1' })], [para('r')]));
     await act(async () => void laidOut.chain().setNodeSelection(2).deleteSelection().run());
     await act(async () => void (await api.onSaveNote()));
     expect(http.removeTodo).toHaveBeenCalledWith(expect.objectContaining({ id: 't2' }));
@@ -231,8 +230,7 @@ describe('to-dos on saving', () => {
 
   it("unlinks another note's to-do inside a block copied from its menu, and keeps this note's", async () => {
     const editor = await mount(para('x'));
-    const column = (...content: object[]) => ({ type: 'column', attrs: { index: 0 }, content });
-    const copied = { type: 'columns', attrs: { cols: 2 }, content: [column(todo({ id: 't2', noteId: 'n2' })), column(todo({ id: 't1', noteId: 'n1' }))] };
+    const copied = columnsBlock([todo({ id: 't2', noteId: 'n2' })], [todo({ id: 't1', noteId: 'n1' })]);
     const clipboardData = { getData: (type: string) => (type === 'text/node' ? JSON.stringify(copied) : ''), files: [] };
     const event = { clipboardData, preventDefault: vi.fn() } as unknown as ClipboardEvent;
     placeCursorAt(editor, 2);
