@@ -49,6 +49,21 @@ describe('launch', () => {
     await context.close();
   });
 
+  it('starts on the home list when storage is full and the device has no stored id yet', async () => {
+    const baseUrl = inject('baseUrl');
+    const { page, context } = await openPage(browser, baseUrl);
+    await signIn(context, await registerUser(baseUrl, 'full'));
+    // After the login is in place every write is refused, as a browser does with its quota used up.
+    await context.addInitScript(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    await page.goto('/#/pages/list/list');
+    await expect.poll(() => page.locator('[data-testid=home-tabs] [data-current]').allTextContents()).toEqual(['待办', '笔记', '今日']);
+    await context.close();
+  });
+
   it('sends the invitation code from the clipboard with the login and registers the push client id', async () => {
     const baseUrl = inject('baseUrl');
     const user = await registerUser(baseUrl, 'invite');

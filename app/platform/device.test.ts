@@ -2,8 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { emitKeyboardHeight, getSystemInfoSync, offKeyboardHeightChange, onKeyboardHeightChange, openInBrowser, previewImage } from './device';
 import { closeBackLayer } from './backLayers';
+import { fillStorage } from '@lib/testing/fullStorage';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe('device services', () => {
   it.each([
@@ -27,6 +31,14 @@ describe('device services', () => {
     expect(first).toMatchObject({ appId: 'zentrel-notes', appName: 'Zentrel笔记' });
     expect(first.deviceId).toBeTruthy();
     expect(getSystemInfoSync().deviceId).toBe(first.deviceId);
+  });
+
+  it('starts with a device id that storage will not keep, and keeps that one while the app runs', () => {
+    localStorage.clear();
+    fillStorage();
+    const first = getSystemInfoSync().deviceId;
+    expect(first).toBeTruthy();
+    expect(getSystemInfoSync().deviceId).toBe(first);
   });
 
   it('tells keyboard listeners of changes only', () => {

@@ -31,12 +31,21 @@ export const APP_VERSION = __APP_VERSION__;
 /** "1.2.3" counts as 10203. */
 export const APP_VERSION_CODE = APP_VERSION.split('.').reduce((code, part) => code * 100 + (Number.parseInt(part, 10) || 0), 0);
 const DEVICE_ID_KEY = 'zt_device_id';
+/** The id made on this start when storage would not keep it: it stays the same until the app is closed. */
+let unstoredId: string | undefined;
 
 function deviceId(): string {
   const stored = getStorageSync<string>(DEVICE_ID_KEY);
   if (typeof stored === 'string' && stored) return stored;
+  if (unstoredId) return unstoredId;
   const id = crypto.randomUUID ? crypto.randomUUID() : `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
-  setStorageSync(DEVICE_ID_KEY, id);
+  try {
+    setStorageSync(DEVICE_ID_KEY, id);
+  } catch (error) {
+    // Full or refused storage: the store is made from this at start-up, which must not stop there.
+    console.warn('device id not stored', error);
+    unstoredId = id;
+  }
   return id;
 }
 
