@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync, setStorageSync } from '@app/platform/storage';
+import { fillStorage } from '@lib/testing/fullStorage';
 import { useSearchHistory, withEntry } from './search-history';
 
 describe('withEntry', () => {
@@ -13,6 +14,7 @@ describe('withEntry', () => {
 
 describe('useSearchHistory', () => {
   beforeEach(() => localStorage.clear());
+  afterEach(() => vi.unstubAllGlobals());
 
   it('stores what it adds and ignores a broken stored value', () => {
     setStorageSync('__local_search_history', 'broken');
@@ -49,5 +51,16 @@ describe('useSearchHistory', () => {
       ['c', 'b'],
       ['c', 'b'],
     ]);
+  });
+
+  it('adds and removes entries on screen when storage is full: the search that adds one must still run', () => {
+    setStorageSync('__local_search_history', ['a', 'b']);
+    fillStorage();
+    const history = useSearchHistory();
+    history.add('c');
+    expect(history.entries.value).toEqual(['c', 'a', 'b']);
+    history.remove('a');
+    expect(history.entries.value).not.toContain('a');
+    expect(getStorageSync('__local_search_history')).toEqual(['a', 'b']);
   });
 });

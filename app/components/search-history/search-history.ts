@@ -19,7 +19,14 @@ function storedHistory(): string[] {
 export function useSearchHistory() {
   const entries = ref<string[]>(storedHistory());
   const deleting = ref(false);
-  const store = () => setStorageSync(storageKeys.searchHistory, entries.value);
+  const store = () => {
+    try {
+      setStorageSync(storageKeys.searchHistory, entries.value);
+    } catch (error) {
+      // Full storage: the search still runs, and this page still lists it.
+      console.warn('search history not stored', error);
+    }
+  };
 
   return {
     entries,
