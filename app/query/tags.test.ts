@@ -9,6 +9,7 @@ vi.mock('@app/platform/device', () => ({ getSystemInfoSync: () => ({ windowWidth
 const { useTagsQuery } = await import('./tags');
 const { queryClient } = await import('@app/store');
 const { markLoginChange } = await import('@app/platform/loginState');
+const { fillStorage } = await import('@lib/testing/fullStorage');
 
 const tags = { code: 0, data: [{ _id: 't1', name: 'work' }] };
 
@@ -23,7 +24,10 @@ beforeEach(() => {
   queryClient.clear();
   callCloudObject.mockReset();
 });
-afterEach(() => queryClient.clear());
+afterEach(() => {
+  queryClient.clear();
+  vi.unstubAllGlobals();
+});
 
 describe('useTagsQuery', () => {
   it('starts without data when nothing is stored, fetches at once and stores a good answer', async () => {
@@ -81,6 +85,18 @@ describe('useTagsQuery', () => {
     await flushPromises();
     expect(query.data.value).toEqual(fresh);
     expect(JSON.parse(localStorage.getItem('tags')!)).toEqual(fresh);
+    stop();
+  });
+
+  it('shows the fetched list when storage is full, which keeps the older copy', async () => {
+    localStorage.setItem('tags', JSON.stringify(tags));
+    fillStorage();
+    const fresh = { code: 0, data: [{ _id: 't2', name: 'home' }] };
+    callCloudObject.mockResolvedValue(fresh);
+    const { query, stop } = mount();
+    await flushPromises();
+    expect([query.data.value, query.isError.value]).toEqual([fresh, false]);
+    expect(JSON.parse(localStorage.getItem('tags')!)).toEqual(tags);
     stop();
   });
 

@@ -27,7 +27,14 @@ export async function fetchTags(): Promise<TagsAnswer> {
   // has none), and they stay stale, so the next reader fetches again.
   if (!answer || answer.code !== 0) throw new Error(answer ? `getTagsList: ${answer.code}` : 'getTagsList failed');
   // An older fetch answering late would store the list from before a tag was created, which search reads.
-  if (sameLogin() && fetch === fetches) setStorageSync(storageKeys.tags, answer);
+  if (sameLogin() && fetch === fetches) {
+    try {
+      setStorageSync(storageKeys.tags, answer);
+    } catch (error) {
+      // Full storage keeps the older copy; the list fetched is still the one shown.
+      console.warn('tags not stored', error);
+    }
+  }
   return answer;
 }
 
