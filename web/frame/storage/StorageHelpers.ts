@@ -14,6 +14,11 @@ export function getLocalStorage<T = unknown>(key: string, defaultValue: T | null
   }
 }
 
+/** Full or refused storage keeps nothing: the callers' own step (a list toggled, a login taken) still goes on. */
 export function setLocalStorage(key: string, value: unknown): void {
-  localStorage.setItem(key, String(value));
+  try {
+    localStorage.setItem(key, String(value));
+  } catch (error) {
+    console.warn(`${key} not stored`, error);
+  }
 }

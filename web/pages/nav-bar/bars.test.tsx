@@ -9,6 +9,7 @@ import { WebApp } from '@web/frame/WebApp';
 import { EditorNavBar, type EditorNavBarProps } from './EditorNavBar';
 import { ListTypeButton, lastListKind } from './ListTypeButton';
 import { HeadingPopover } from './HeadingPopover';
+import { fillStorage } from '@lib/testing/fullStorage';
 
 const noop = () => undefined;
 const bar = (props: Partial<EditorNavBarProps>) => (
@@ -22,6 +23,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   destroyEditors();
+  vi.unstubAllGlobals();
 });
 
 describe('editor nav bar', () => {
@@ -83,5 +85,13 @@ describe('list type button', () => {
     fireEvent.click(screen.getByRole('button', { name: '有序列表' }));
     expect(editor.isActive('orderedList')).toBe(true);
     expect(localStorage.getItem('lastList')).toBe('orderedList');
+  });
+
+  it('still toggles the list when storage is full', () => {
+    fillStorage();
+    const editor = noteEditor(doc(para('一行')), { mounted: true });
+    render(<WebApp Page={() => <ListTypeButton editor={editor} />} />);
+    fireEvent.click(screen.getByRole('button', { name: '任务列表' }));
+    expect(editor.isActive('taskList')).toBe(true);
   });
 });
