@@ -9,6 +9,8 @@ const m = vi.hoisted(() => ({
   showToast: vi.fn(),
   addNote: vi.fn(),
   stored: '' as unknown,
+  /** Storage refuses writes, as when it is full. */
+  full: false,
   heard: new Map<string, (...args: never[]) => void>(),
 }));
 vi.mock('@app/platform/router', () => ({
@@ -33,7 +35,11 @@ vi.mock('@app/platform/events', () => ({
 }));
 vi.mock('@app/platform/storage', () => ({
   getStorageSync: () => m.stored,
-  setStorageSync: (_key: string, value: unknown) => (m.stored = value),
+  setStorageSync: (_key: string, value: unknown) => {
+    if (m.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    m.stored = value;
+  },
+  removeStorageSync: () => (m.stored = ''),
 }));
 vi.mock('@app/platform/account', () => ({ getToken: () => ({ token: 't' }) }));
 vi.mock('@app/platform/ui', () => ({ showToast: m.showToast }));
@@ -131,6 +137,26 @@ describe('note viewer', () => {
     expect([shown.includes('存好的'), shown.includes('另一页的')]).toEqual([true, false]);
     m.stored = '';
     wrapper.unmount();
+  });
+
+  it("opens the note saved here, not the composer's older hand-over, on a reload when storage was too full to keep the save", async () => {
+    m.stored = JSON.stringify({ note: { title: '', contentJson: { type: 'doc', content: [] }, previewText: '第一句' }, noteId: 'c1', tags: [] });
+    const first = open({ edit: 'true', from: 'chat', noteId: 'c1' });
+    await flushPromises();
+    m.full = true;
+    try {
+      first.findComponent(WebPage).vm.$emit('message', { data: [{ cmd: 'update-note', note: { _id: 'c1', previewText: '第一句 第二句' } }] });
+    } catch {
+      // What counts here is what a reload opens, not how the failed write is reported.
+    } finally {
+      m.full = false;
+    }
+    first.unmount();
+    m.getNote.mockResolvedValue(ok({ _id: 'c1', previewText: '第一句 第二句', status: 1 }));
+    const reloaded = open({ edit: 'true', from: 'chat', noteId: 'c1' });
+    await flushPromises();
+    expect(m.getNote).toHaveBeenCalledWith('c1');
+    reloaded.unmount();
   });
 
   it('a deleted note goes back after a second, but not once the page is already gone', async () => {
