@@ -17,4 +17,17 @@ describe('useExpandedGroups', () => {
     list.toggleGroup('n1');
     expect(stored()).toEqual({ n1: true, n2: false });
   });
+
+  it.each([
+    ['null inside the JSON text', JSON.stringify('null')],
+    ['a list inside the JSON text', JSON.stringify('[1]')],
+    ['a number', '5'],
+    ['not JSON', '{broken'],
+  ])('shows every group open and folds one over %s', (_name, text) => {
+    localStorage.setItem(storageKeys.todoGroupsExpanded, text);
+    const list = useExpandedGroups();
+    expect(list.isExpanded('n1')).toBe(true);
+    list.toggleGroup('n1');
+    expect([list.isExpanded('n1'), stored()]).toEqual([false, { n1: false }]);
+  });
 });

@@ -8,7 +8,9 @@ function readExpandedGroups(): ExpandedGroups {
   try {
     const stored = getStorageSync<ExpandedGroups | string>(storageKeys.todoGroupsExpanded);
     if (!stored) return {};
-    return typeof stored === 'string' ? (JSON.parse(stored) as ExpandedGroups) : stored;
+    const groups: unknown = typeof stored === 'string' ? JSON.parse(stored) : stored;
+    // Every group of the list is looked up in it: a stored null or list would break the list.
+    return groups && typeof groups === 'object' && !Array.isArray(groups) ? (groups as ExpandedGroups) : {};
   } catch (error) {
     console.error('读取展开状态失败:', error);
     return {};
