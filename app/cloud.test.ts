@@ -150,6 +150,15 @@ describe('call functions', () => {
     },
   );
 
+  it.each(['callCloudObject', 'callNoteApi'] as const)('%s answers a call whose refreshed token full storage cannot keep', async (fn) => {
+    setToken.mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    fake.state.next = { answer: withToken };
+    expect(await run(fn, {})).toBe(withToken);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
   it('passes the arguments through in order', async () => {
     fake.state.next = { answer: ok };
     await callCloudObject('zentrel', {}, 'updateNotes', ['a', 'b'], { isStar: true });

@@ -188,7 +188,14 @@ async function invoke(instance: CloudObject, method: string, args: unknown[]): P
 function storeToken(answer: ServerResult, sameLogin: () => boolean): void {
   // Made before a logout or another login: its token would sign the device back in to the login that ended.
   if (!sameLogin()) return;
-  if (typeof answer.token === 'string' && answer.token) setToken(answer.token, Number(answer.tokenExpired) || 0);
+  if (typeof answer.token !== 'string' || !answer.token) return;
+  try {
+    setToken(answer.token, Number(answer.tokenExpired) || 0);
+  } catch (error) {
+    // Full storage: the call was answered all the same. The old token works until it expires, and the server
+    // renews it again when it sees it.
+    console.warn('refreshed token not stored', error);
+  }
 }
 
 function failureToast(text: string | undefined): void {
