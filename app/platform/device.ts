@@ -1,7 +1,7 @@
 /** Device services of the browser: system information, clipboard, network and keyboard events, pictures, upload. */
 import { heldBackKit } from './heldBack';
 import { chromeState } from './chrome';
-import { getStorageSync, setStorageSync } from './storage';
+import { getStorageSync, trySetStorageSync } from './storage';
 import { showToast } from './ui';
 import { addBackLayer } from './backLayers';
 import { frameConfig } from '@app/pages';
@@ -39,13 +39,8 @@ function deviceId(): string {
   if (typeof stored === 'string' && stored) return stored;
   if (unstoredId) return unstoredId;
   const id = crypto.randomUUID ? crypto.randomUUID() : `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
-  try {
-    setStorageSync(DEVICE_ID_KEY, id);
-  } catch (error) {
-    // Full or refused storage: the store is made from this at start-up, which must not stop there.
-    console.warn('device id not stored', error);
-    unstoredId = id;
-  }
+  // The store is made from this at start-up, which must not stop at storage that keeps nothing.
+  if (!trySetStorageSync(DEVICE_ID_KEY, id, 'device id not stored')) unstoredId = id;
   return id;
 }
 

@@ -19,6 +19,20 @@ export function setStorageSync(key: string, value: unknown): void {
   localStorage.setItem(key, JSON.stringify(value ?? null));
 }
 
+/**
+ * `setStorageSync` for a caller whose own step must go on when storage refuses the write (full, or denied in a
+ * private window): the failure is logged under `what` and answered false.
+ */
+export function trySetStorageSync(key: string, value: unknown, what: string): boolean {
+  try {
+    setStorageSync(key, value);
+    return true;
+  } catch (error) {
+    console.error(what, error);
+    return false;
+  }
+}
+
 export function removeStorageSync(key: string): void {
   localStorage.removeItem(key);
 }

@@ -1,4 +1,4 @@
-import { getStorageSync, setStorageSync } from './storage';
+import { getStorageSync, trySetStorageSync } from './storage';
 
 /** The zone found at the last start, with the offset it had then. */
 export const TIME_ZONE_KEY = 'zt_time_zone';
@@ -56,12 +56,8 @@ function resolveZone(): string {
   } catch {
     zone = 'UTC';
   }
-  try {
-    setStorageSync(TIME_ZONE_KEY, { zone, offset: zoneOffset } satisfies StoredZone);
-  } catch (error) {
-    // Storage that cannot be written only means the next start reads the zone again.
-    console.warn('time zone not stored', error);
-  }
+  // Storage that cannot be written only means the next start reads the zone again.
+  trySetStorageSync(TIME_ZONE_KEY, { zone, offset: zoneOffset } satisfies StoredZone, 'time zone not stored');
   return zone;
 }
 

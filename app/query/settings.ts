@@ -2,7 +2,7 @@ import { useMutation, useQuery, type QueryClient } from '@tanstack/vue-query';
 import type { ChosenTag } from '@lib/tags/tag-paths';
 import { callCloudObject, sendAhead } from '@app/cloud';
 import { queryKeys, storageKeys } from '@app/keys';
-import { getStorageSync, setStorageSync } from '@app/platform/storage';
+import { getStorageSync, trySetStorageSync } from '@app/platform/storage';
 import { sameLoginCheck } from '@app/platform/loginState';
 import { queryClient as sharedQueryClient } from '@app/store/queryClient';
 import { GET_SETTINGS } from './requests';
@@ -60,11 +60,7 @@ export function readLocalSettings(): UserSettings | undefined {
 }
 
 export function saveLocalSettings(record: UserSettings): void {
-  try {
-    setStorageSync(storageKeys.userSettings, JSON.stringify(record));
-  } catch (error) {
-    console.error('保存本地设置失败:', error);
-  }
+  trySetStorageSync(storageKeys.userSettings, JSON.stringify(record), '保存本地设置失败:');
 }
 
 /** Asks for the server's record now; the next `fetchSettings` takes the answer. */

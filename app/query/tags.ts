@@ -3,7 +3,7 @@ import type { ServerResult } from '@lib/records/server-result';
 import { isTagRecord, type TagRecord } from '@lib/records/tag';
 import { callCloudObject } from '@app/cloud';
 import { queryKeys, storageKeys } from '@app/keys';
-import { getStorageSync, setStorageSync } from '@app/platform/storage';
+import { getStorageSync, trySetStorageSync } from '@app/platform/storage';
 import { sameLoginCheck } from '@app/platform/loginState';
 import { queryClient } from '@app/store/queryClient';
 
@@ -27,14 +27,8 @@ export async function fetchTags(): Promise<TagsAnswer> {
   // has none), and they stay stale, so the next reader fetches again.
   if (!answer || answer.code !== 0) throw new Error(answer ? `getTagsList: ${answer.code}` : 'getTagsList failed');
   // An older fetch answering late would store the list from before a tag was created, which search reads.
-  if (sameLogin() && fetch === fetches) {
-    try {
-      setStorageSync(storageKeys.tags, answer);
-    } catch (error) {
-      // Full storage keeps the older copy; the list fetched is still the one shown.
-      console.warn('tags not stored', error);
-    }
-  }
+  // Full storage keeps the older copy; the list fetched is still the one shown.
+  if (sameLogin() && fetch === fetches) trySetStorageSync(storageKeys.tags, answer, 'tags not stored');
   return answer;
 }
 

@@ -1,5 +1,5 @@
 import { storageKeys } from '@app/keys';
-import { getStorageSync, setStorageSync } from '@app/platform/storage';
+import { getStorageSync, trySetStorageSync } from '@app/platform/storage';
 
 export const RECENT_EMOJI_LIMIT = 16;
 
@@ -15,11 +15,5 @@ export function withPicked(used: readonly string[], char: string): string[] {
 
 export function storeUsedEmoji(used: readonly string[]): void {
   // Nothing waits for the write; a failed one only loses the recent row.
-  queueMicrotask(() => {
-    try {
-      setStorageSync(storageKeys.usedEmoji, used);
-    } catch (error) {
-      console.error('usedEmoji', error);
-    }
-  });
+  queueMicrotask(() => trySetStorageSync(storageKeys.usedEmoji, used, 'usedEmoji'));
 }

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { storageKeys } from '@app/keys';
-import { getStorageSync, removeStorageSync, setStorageSync } from '@app/platform/storage';
+import { getStorageSync, removeStorageSync, trySetStorageSync } from '@app/platform/storage';
 
 /** The search history keeps the last this many distinct texts. */
 export const HISTORY_SIZE = 10;
@@ -19,14 +19,8 @@ function storedHistory(): string[] {
 export function useSearchHistory() {
   const entries = ref<string[]>(storedHistory());
   const deleting = ref(false);
-  const store = () => {
-    try {
-      setStorageSync(storageKeys.searchHistory, entries.value);
-    } catch (error) {
-      // Full storage: the search still runs, and this page still lists it.
-      console.warn('search history not stored', error);
-    }
-  };
+  // Full storage: the search still runs, and this page still lists it.
+  const store = () => trySetStorageSync(storageKeys.searchHistory, entries.value, 'search history not stored');
 
   return {
     entries,

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue';
 import { storageKeys } from '@app/keys';
-import { getStorageSync, setStorageSync } from '@app/platform/storage';
+import { getStorageSync, trySetStorageSync } from '@app/platform/storage';
 
 type ExpandedGroups = Record<string, boolean>;
 
@@ -18,11 +18,7 @@ function readExpandedGroups(): ExpandedGroups {
 }
 
 function saveExpandedGroups(groups: ExpandedGroups): void {
-  try {
-    setStorageSync(storageKeys.todoGroupsExpanded, JSON.stringify(groups));
-  } catch (error) {
-    console.error('保存展开状态失败:', error);
-  }
+  trySetStorageSync(storageKeys.todoGroupsExpanded, JSON.stringify(groups), '保存展开状态失败:');
 }
 
 /**

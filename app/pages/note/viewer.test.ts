@@ -35,9 +35,10 @@ vi.mock('@app/platform/events', () => ({
 }));
 vi.mock('@app/platform/storage', () => ({
   getStorageSync: () => m.stored,
-  setStorageSync: (_key: string, value: unknown) => {
-    if (m.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  trySetStorageSync: (_key: string, value: unknown) => {
+    if (m.full) return false;
     m.stored = value;
+    return true;
   },
   removeStorageSync: () => (m.stored = ''),
 }));
@@ -144,13 +145,8 @@ describe('note viewer', () => {
     const first = open({ edit: 'true', from: 'chat', noteId: 'c1' });
     await flushPromises();
     m.full = true;
-    try {
-      first.findComponent(WebPage).vm.$emit('message', { data: [{ cmd: 'update-note', note: { _id: 'c1', previewText: '第一句 第二句' } }] });
-    } catch {
-      // What counts here is what a reload opens, not how the failed write is reported.
-    } finally {
-      m.full = false;
-    }
+    first.findComponent(WebPage).vm.$emit('message', { data: [{ cmd: 'update-note', note: { _id: 'c1', previewText: '第一句 第二句' } }] });
+    m.full = false;
     first.unmount();
     m.getNote.mockResolvedValue(ok({ _id: 'c1', previewText: '第一句 第二句', status: 1 }));
     const reloaded = open({ edit: 'true', from: 'chat', noteId: 'c1' });
