@@ -46,6 +46,18 @@ describe('typing rules', () => {
       expect(blocksOf(editor)).toEqual([tasks(['', checked])]);
     }
   });
+
+  // "- " on the line below a bullet list adds an item to it, which the box then takes out of the list
+  it('"- [x] " and "* [ ] " typed on the line below a bullet list give a task item after the list', () => {
+    for (const [typed, checked] of [['- [x] ', true], ['* [ ] ', false]] as const) {
+      const list = { ...bullets('a', 'b'), attrs: { bullet: '*' } };
+      const editor = noteEditor(doc(list, para()), { mounted: true });
+      placeCursor(editor, editor.state.doc.content.size - 1);
+      typeText(editor, typed);
+      typeText(editor, 'c');
+      expect(blocksOf(editor)).toEqual([list, tasks(['c', checked])]);
+    }
+  });
 });
 
 describe('Tab and Shift-Tab', () => {

@@ -8,7 +8,8 @@ export const TASK_MARKER_INPUT = /^\s*(?:[-+*]\s)?\[([ xX]?)\]\s$/;
 
 /**
  * The typed marker becomes a task item. Typed after "- " the bullet list exists already: a list of that one empty
- * item becomes the task list instead of holding one.
+ * item becomes the task list instead of holding one, and an item that "- " added at the end of the list above (a
+ * lone line) leaves it for a task list after it.
  */
 export function taskItemInputRule(taskList: NodeType, taskItem: NodeType): InputRule {
   return new InputRule({
@@ -20,11 +21,22 @@ export function taskItemInputRule(taskList: NodeType, taskItem: NodeType): Input
       const $from = tr.doc.resolve(range.from);
       const item = $from.depth >= 3 ? $from.node(-1) : null;
       const list = $from.depth >= 3 ? $from.node(-2) : null;
-      if (item?.type.name === 'listItem' && list?.type.name === 'bulletList' && list.childCount === 1 && $from.index(-1) === 0) {
+      if (item?.type.name === 'listItem' && list?.type.name === 'bulletList' && $from.index(-1) === 0) {
         const listPos = $from.before(-2);
-        tr.replaceWith(listPos, listPos + list.nodeSize, taskList.create(null, taskItem.create({ checked }, item.content)));
-        tr.setSelection(TextSelection.near(tr.doc.resolve(listPos + 3)));
-        return;
+        const tasks = taskList.create(null, taskItem.create({ checked }, item.content));
+        if (list.childCount === 1) {
+          tr.replaceWith(listPos, listPos + list.nodeSize, tasks);
+          tr.setSelection(TextSelection.near(tr.doc.resolve(listPos + 3)));
+          return;
+        }
+        if ($from.index(-2) === list.childCount - 1 && item.childCount === 1) {
+          const itemPos = $from.before(-1);
+          tr.delete(itemPos, itemPos + item.nodeSize);
+          const after = listPos + list.nodeSize - item.nodeSize;
+          tr.insert(after, tasks);
+          tr.setSelection(TextSelection.near(tr.doc.resolve(after + 3)));
+          return;
+        }
       }
       const blockRange = $from.blockRange();
       const wrapping = blockRange && findWrapping(blockRange, taskItem, { checked });
