@@ -5,7 +5,7 @@ import { loadMarkdown } from '@web/editor/markdown/load';
 import { editorHost } from '@web/editor/support/editorHost';
 import { readWebSettings } from '@web/frame/settings';
 import { dropClosingBreaks, normalizePastedHtml, picturesOutOfHeadings } from './pastedHtml';
-import { clampPosition, isInTitle, isTitleNode } from './positions';
+import { clampPosition, isInTitle, isListNode, isTitleNode } from './positions';
 
 /** Pictures of one paste stored at the same time. */
 const REUPLOADS_AT_ONCE = 4;
@@ -88,6 +88,33 @@ function titleIsEmpty(editor: Editor): boolean {
 const firstTextOf = (block: JSONContent) => block.content?.find((child) => child.type === 'text')?.text ?? '';
 
 /**
+ * A list pasted at the start of a list item's first line gives its items to the list there: before the item, or in
+ * its place when the item holds nothing but that empty line; into the only such item it takes the place of the list.
+ * The caret goes to the end of the pasted items. Inserted into the item, the list would have stood under an empty
+ * line of its own. Answers whether it did so.
+ */
+function listIntoList(tr: Transaction, blocks: Fragment): boolean {
+  const { $from } = tr.selection;
+  const pasted = blocks.firstChild!;
+  if (blocks.childCount !== 1 || !isListNode(pasted) || $from.depth < 3 || $from.parentOffset || $from.index(-1)) return false;
+  const item = $from.node(-1);
+  const list = $from.node(-2);
+  if (!isListNode(list)) return false;
+  const empty = item.childCount === 1 && !$from.parent.content.size;
+  const index = $from.index(-2);
+  let end: number;
+  if (empty && list.childCount === 1) {
+    tr.replaceWith($from.before(-2), $from.after(-2), pasted);
+    end = $from.before(-2) + pasted.nodeSize - 1;
+  } else if (list.canReplace(index, empty ? index + 1 : index, pasted.content)) {
+    tr.replaceWith($from.before(-1), empty ? $from.after(-1) : $from.before(-1), pasted.content);
+    end = $from.before(-1) + pasted.content.size;
+  } else return false;
+  tr.setSelection(TextSelection.near(tr.doc.resolve(end), -1));
+  return true;
+}
+
+/**
  * Puts blocks at the caret: a lone paragraph flows into the text there; other blocks go before or after the text
  * block, which is split when the caret is inside it and replaced when it is empty.
  */
@@ -97,6 +124,7 @@ function insertBlocksAtCaret(tr: Transaction, blocks: Fragment): void {
     return;
   }
   tr.deleteSelection();
+  if (listIntoList(tr, blocks)) return;
   const { $from } = tr.selection;
   const block = $from.parent;
   if (!block.isTextblock || $from.depth === 0) {

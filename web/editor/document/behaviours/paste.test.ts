@@ -241,6 +241,29 @@ describe('Markdown', () => {
     expect(blocksOf(editor)[1].attrs!.hasTrigger).toBe(true);
   });
 
+  describe('a list pasted at the start of a list item gives its items to the list there', () => {
+    const list = (type: string, ...texts: string[]): JSONContent => ({
+      type,
+      content: texts.map((t) => ({ type: type === 'taskList' ? 'taskItem' : 'listItem', content: [t ? para(t) : para()] })),
+    });
+    // a list as "type(start)[item, …]", a ticked task item marked "x:"
+    const lists = (editor: RichEditor) =>
+      blocksOf(editor).map((b) => `${b.type}${b.attrs?.start ? `(${b.attrs.start})` : ''}[${(b.content ?? []).map((i) => (i.attrs?.checked ? 'x:' : '') + textOf(i)).join(', ')}]`);
+    it.each([
+      ['in place of an empty item', list('orderedList', 'a', '', 'c'), 8, '1. x\n2. y', ['orderedList(1)[a, x, y, c]'], 'y'],
+      ['before the item the caret starts', list('orderedList', 'ab', 'c'), 3, '1. x\n2. y', ['orderedList(1)[x, y, ab, c]'], 'y'],
+      ['with their ticks, in place of an empty task item', list('taskList', 'a', ''), 8, '- [x] x\n- [ ] y', ['taskList[a, x:x, y]'], 'y'],
+      ['as the list itself in place of the only, empty item', list('bulletList', ''), 3, '3. x\n4. y', ['orderedList(3)[x, y]'], 'y'],
+    ])('%s', async (_, content, at, markdown, expected, caretAfter) => {
+      const editor = noteEditor(doc(content), { mounted: true });
+      placeCursor(editor, at);
+      paste(editor, { 'text/markdown': markdown });
+      await vi.waitFor(() => expect(lists(editor)).toEqual(expected));
+      const { $from } = editor.state.selection;
+      expect([$from.parent.textContent, $from.parentOffset]).toEqual([caretAfter, caretAfter.length]);
+    });
+  });
+
   it('that gives nothing pastes the files beside it', async () => {
     const editor = noteEditor(doc(para('')), { mounted: true });
     placeCursor(editor, 1);
