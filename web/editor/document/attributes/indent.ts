@@ -1,5 +1,5 @@
 import { Extension, type CommandProps } from '@tiptap/core';
-import { AllSelection, TextSelection } from '@tiptap/pm/state';
+import { AllSelection, TextSelection, type EditorState } from '@tiptap/pm/state';
 import { clamp, isListActive, isListNode } from '@web/editor/utils/positions';
 
 export const INDENT_STEP = 30;
@@ -9,6 +9,19 @@ declare module '@tiptap/core' {
   interface Commands<ReturnType> {
     indent: { indent: () => ReturnType; outdent: () => ReturnType };
   }
+}
+
+/**
+ * The kind of the innermost item around the selection's start: a bullet item in a task item moves, not the task
+ * item around it (which a task item's lift would take out of its list, its box and all).
+ */
+function innermostItem(state: EditorState): 'taskItem' | 'listItem' {
+  const { $from } = state.selection;
+  for (let depth = $from.depth; depth > 0; depth--) {
+    const name = $from.node(depth).type.name;
+    if (name === 'taskItem' || name === 'listItem') return name;
+  }
+  return 'listItem';
 }
 
 /** Left margin of paragraphs and headings, in steps of 30 px from 0 to 210. */
@@ -30,7 +43,7 @@ export const Indent = Extension.create({
     const move = (delta: number) => () => ({ state, tr, dispatch, editor, commands }: CommandProps) => {
       // in a list the item moves a level instead
       if (isListActive(editor)) {
-        const item = editor.can().liftListItem('taskItem') ? 'taskItem' : 'listItem';
+        const item = innermostItem(state);
         return delta > 0 ? commands.sinkListItem(item) : commands.liftListItem(item);
       }
       if (!(state.selection instanceof TextSelection) && !(state.selection instanceof AllSelection)) return false;

@@ -103,6 +103,20 @@ describe('Tab and Shift-Tab', () => {
     expect(blocksOf(tasked).map((b) => b.type)).toEqual(['taskList', 'paragraph']);
   });
 
+  it('move the bullet item the caret is in, also inside a task item, which stays ticked in its list', () => {
+    const nested = { type: 'taskList', content: [{ type: 'taskItem', attrs: { checked: true }, content: [para('a'), bullets('b', 'c')] }] };
+    const editor = noteEditor(doc(nested), { mounted: true });
+    placeCursor(editor, 13);
+    expect(editor.commands.indent()).toBe(true);
+    expect(blocksOf(editor)[0].content![0].content![1].content![0].content![1].type).toBe('bulletList');
+    press(editor, 'Tab', true);
+    press(editor, 'Tab', true);
+    const [list] = blocksOf(editor);
+    expect(list.type).toBe('taskList');
+    expect(list.content![0].attrs!.checked).toBe(true);
+    expect(list.content![0].content!.map((b) => `${b.type}:${textOf(b)}`)).toEqual(['paragraph:a', 'bulletList:b', 'paragraph:c']);
+  });
+
   it('with a picture selected change nothing', () => {
     const editor = noteEditor(doc(para('a'), { type: 'image', attrs: { src: '/files/a.png' } }), { mounted: true });
     editor.view.dispatch(editor.state.tr.setSelection(NodeSelection.create(editor.state.doc, 3)));
