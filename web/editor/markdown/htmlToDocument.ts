@@ -52,10 +52,15 @@ export function prepareForSchema(root: ParentNode): void {
   for (const el of [...root.querySelectorAll('div.title')]) if (el.getAttribute('class') === 'title') rename(el, 'h1', { class: 'node-title' });
 }
 
+/** List items, whose first child is a paragraph in the document. */
+const ITEM_TYPES = ['listItem', 'taskItem'];
+
 /**
  * The editor's schema as HTML is read with it: the embedded page's container (a div, since an iframe element is
  * never made from pasted content) is read like the page itself; `blocks` has a document of blocks only, so what is
- * read from pasted HTML holds no title.
+ * read from pasted HTML holds no title. A list item may start with any block (`withFirstLines` gives it its line):
+ * one starting with a picture, a heading or a list one level down would otherwise end its list there, the rest of
+ * the items read as new lists, a numbered one as bullets.
  */
 export function readingSchema(schema: Schema, withTitle: boolean): Schema {
   const reading = readingSchemasOf(schema);
@@ -67,12 +72,26 @@ const readingSchemasOf = madeOncePer((schema: Schema) => {
   const iframe = nodes.get('iframe');
   const rule = iframe?.parseDOM?.find((r) => 'tag' in r && r.tag === 'iframe');
   if (iframe && rule) nodes = nodes.update('iframe', { ...iframe, parseDOM: [...iframe.parseDOM!, { ...rule, tag: 'div.iframe' }] });
+  for (const name of ITEM_TYPES) {
+    const item = nodes.get(name);
+    if (item) nodes = nodes.update(name, { ...item, content: 'block+' });
+  }
   const doc = nodes.get('doc')!;
   return {
     withTitle: new Schema({ nodes, marks: schema.spec.marks }),
     blocks: new Schema({ nodes: nodes.remove('title').update('doc', { ...doc, content: 'block+' }), marks: schema.spec.marks }),
   };
 });
+
+/** Blocks read under a reading schema with an empty first line put into each list item that starts with another block. */
+function withFirstLines(reading: Schema, blocks: JSONContent[]): JSONContent[] {
+  for (const block of blocks) {
+    if (!block.content) continue;
+    withFirstLines(reading, block.content);
+    if (ITEM_TYPES.includes(block.type!) && block.content[0]?.type !== 'paragraph') block.content.unshift(reading.nodes.paragraph.create().toJSON());
+  }
+  return blocks;
+}
 
 /**
  * Reads HTML into block JSON under the schema; `withTitle` keeps title blocks. A string is cleaned first; an
@@ -83,7 +102,7 @@ export function htmlToBlocks(schema: Schema, html: string | Element, { withTitle
   prepareForSchema(root);
   const reading = readingSchema(schema, withTitle);
   const doc = tagIndexedParserOf(reading).parse(root);
-  return doc.content.toJSON() ?? [];
+  return withFirstLines(reading, doc.content.toJSON() ?? []);
 }
 
 export interface MarkdownToDocumentOptions {
@@ -148,7 +167,7 @@ export function tokensToBlocks(reading: Schema, tokens: Token[], env: object, cl
   const root = standInDom(tokens, env, clean, (runs) => runHolders(runs, parse), (t, from, to) => writer.blocks(t, from, to));
   if (!root) throw new NoStandIn('unbalanced');
   if (!holdsNodes(root)) return null;
-  return reader.readStandIns(root);
+  return withFirstLines(reading, reader.readStandIns(root));
 }
 
 /**

@@ -131,6 +131,8 @@ describe('document → Markdown → document', () => {
     ['an ordered list from 3 under a picture', bullets(item(p(text('a')), picture, ordered(3, item(p(text('b'))))))],
     ['an ordered list from 3 under a bullet list', bullets(item(p(text('a')), bullets(item(p(text('b')))), ordered(3, item(p(text('c'))))))],
     ['two lists of one kind in one item', bullets(item(p(text('a')), bullets(item(p(text('b')))), bullets(item(p(text('c'))))))],
+    // an item's first line may be empty, what stands under it is still the item's
+    ['a numbered item with an empty line over a nested list', ordered(1, item(p(text('a'))), item(p(), ordered(1, item(p(text('b'))))), item(p(text('c'))))],
   ])('%s keeps its nesting, pasted too', (_, block) => {
     const markdown = toMarkdown(block);
     expect(read(markdown).map(withoutBlockFormatting)).toEqual([withDefaults(block)]);

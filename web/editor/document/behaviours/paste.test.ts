@@ -282,6 +282,16 @@ describe('Markdown', () => {
 describe("a web page's HTML", () => {
   const png = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
 
+  it('keeps a list whole whose items hold a list one level down or a picture, each under an empty line', async () => {
+    const editor = noteEditor(doc(para('')), { mounted: true });
+    placeCursor(editor, 1);
+    const html = '<ol><li>a</li><li style="list-style: none"><ol><li>b</li></ol></li><li><img src="/files/u/mine.png"></li><li>c</li></ol>';
+    paste(editor, { 'text/html': html, 'text/plain': 'a\nb\nc' });
+    await vi.waitFor(() => expect(blocksOf(editor)[0].type).toBe('orderedList'));
+    const items = blocksOf(editor).map((list) => `${list.type}: ${(list.content ?? []).map((item) => item.content!.map((b) => `${b.type}${textOf(b)}`).join(' ')).join(', ')}`);
+    expect(items).toEqual(['orderedList: paragrapha, paragraph orderedListb, paragraph image, paragraphc']);
+  });
+
   it('arrives cleaned, with its pictures stored on our file store', async () => {
     const fetched: string[] = [];
     vi.stubGlobal('fetch', vi.fn(async (url: string) => (fetched.push(url), new Response(png))));
