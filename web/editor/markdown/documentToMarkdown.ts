@@ -375,7 +375,15 @@ const nodes: Record<string, NodeRule> = {
       return `${state.repeat(' ', width - number.length)}${number}${mark} `;
     });
   },
-  listItem: d.list_item,
+  listItem: (state, node, parent, index) => {
+    const first = node.firstChild!;
+    if (node.childCount < 2 || first.type.name !== 'paragraph' || first.content.size) return d.list_item(state, node, parent, index);
+    // an empty first line begins the item with a blank line, and an empty line after it would end the item there:
+    // what stands under the line follows on the next one
+    state.render(first, node, 0);
+    internals(state).flushClose(1);
+    for (let i = 1; i < node.childCount; i++) state.render(node.child(i), node, i);
+  },
   taskList: (state, node) => renderList(state, node, '  ', () => '* '),
   taskItem: (state, node) => {
     state.write(node.attrs.checked ? '[x] ' : '[ ] ');

@@ -133,6 +133,9 @@ describe('document → Markdown → document', () => {
     ['two lists of one kind in one item', bullets(item(p(text('a')), bullets(item(p(text('b')))), bullets(item(p(text('c'))))))],
     // an item's first line may be empty, what stands under it is still the item's
     ['a numbered item with an empty line over a nested list', ordered(1, item(p(text('a'))), item(p(), ordered(1, item(p(text('b'))))), item(p(text('c'))))],
+    ['an item with an empty line over a picture', bullets(item(p(), picture), item(p(text('b'))))],
+    ['an item with an empty line over a code block', ordered(3, item(p(), { type: 'codeBlock', attrs: { language: null }, content: [text('x')] }), item(p(text('b'))))],
+    ['an item with an empty line over a list from 5', bullets(item(p(), ordered(5, item(p(text('b'))))), item(p(text('c'))))],
   ])('%s keeps its nesting, pasted too', (_, block) => {
     const markdown = toMarkdown(block);
     expect(read(markdown).map(withoutBlockFormatting)).toEqual([withDefaults(block)]);
