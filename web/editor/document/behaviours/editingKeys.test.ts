@@ -234,6 +234,20 @@ describe('the title', () => {
     expect(blocksOf(editor).map(textOf)).toEqual(['Headx', 'body']);
   });
 
+  it.each([
+    ['Backspace', doc(title(), para('body'))],
+    ['Delete', doc(title(), para('body'))],
+    ['Backspace', doc(title())],
+  ])('%s in an empty title leaves it a title, with the blocks after it as they were', (key, content) => {
+    const editor = noteEditor(content, { mounted: true });
+    const before = blocksOf(editor);
+    placeCursor(editor, 1);
+    expect(press(editor, key)).toBe(true);
+    expect(blocksOf(editor)).toEqual(before);
+    typeText(editor, 'T');
+    expect(blocksOf(editor)[0]).toMatchObject({ type: 'title', content: [{ text: 'T' }] });
+  });
+
   it('Backspace on an empty line below it removes the line and moves to its end', () => {
     const editor = noteEditor(doc(title('Head'), para(), para('body')), { mounted: true });
     placeCursor(editor, 7);

@@ -42,6 +42,15 @@ function titleBackInFront(oldDoc: PMNode, { doc, selection, tr }: EditorState): 
 }
 
 /**
+ * Backspace or Delete in an empty title: the framework would turn it into a paragraph, or remove it for the block
+ * after it to move up, and nothing makes a title again. There is nothing to delete in it, so nothing happens.
+ */
+function inEmptyTitle({ doc, selection }: EditorState): boolean {
+  const title = doc.firstChild;
+  return !!title && isTitleNode(title) && title.content.size === 0 && selection instanceof TextSelection && selection.empty && selection.from === 1;
+}
+
+/**
  * Backspace at the start of the first line below the title: the framework takes no text into the title and would
  * select the title itself, so that the next key typed replaced it whole. The caret goes to the title's end, as it
  * does from an empty line there (which the framework removes).
@@ -58,8 +67,8 @@ function caretToTitleEnd({ doc, selection, tr }: EditorState): Transaction | nul
 
 /**
  * Keeps the title in its place: at most one, first; Enter never splits it but moves to the block after it, and
- * Backspace at that block's start moves back to its end; an empty title takes the caret until the user first
- * touches the editor.
+ * Backspace at that block's start moves back to its end; Backspace and Delete leave an empty title as it is; an
+ * empty title takes the caret until the user first touches the editor.
  */
 export const TitleBehaviour = Extension.create({
   name: 'titleBehaviour',
@@ -84,6 +93,7 @@ export const TitleBehaviour = Extension.create({
           handleKeyDown: (view, event) => {
             untouched = false;
             const { state } = view;
+            if ((event.key === 'Backspace' || event.key === 'Delete') && inEmptyTitle(state)) return true;
             if (event.key === 'Backspace') {
               const toTitle = caretToTitleEnd(state);
               if (toTitle) view.dispatch(toTitle);
