@@ -6,6 +6,8 @@ const text = (t: string): NoteNode => ({ type: 'text', text: t });
 const p = (...children: NoteNode[]): NoteNode => ({ type: 'paragraph', content: children });
 const title = (...children: NoteNode[]): NoteNode => ({ type: 'title', content: children });
 const doc = (...blocks: NoteNode[]): NoteNode => ({ type: 'doc', content: blocks });
+const marked = (t: string, mark: string): NoteNode => ({ type: 'text', text: t, marks: [{ type: mark }] });
+const br: NoteNode = { type: 'hardBreak' };
 const ocr = (...regions: string[][]) => ({ Result: { regions: regions.map((lines) => ({ boundingBox: '', lines: lines.map((l) => ({ text: l, words: [] })) })) } });
 const image = (src: string | null, record: unknown = null): NoteNode => ({ type: 'image', attrs: { src, text: record } });
 
@@ -65,6 +67,11 @@ describe('noteFirstText', () => {
     ['a blank text counts as found', doc(p(text(' ')), p(text('later'))), ' '],
     ['a to-do name', doc({ type: 'todo', attrs: { name: 'call' } }), 'call'],
     ['a 100-unit paragraph is cut to 40', doc(p(text('y'.repeat(100)))), 'y'.repeat(40)],
+    ['a line with a word in bold and a link, read whole', doc(p(text('See '), marked('this', 'bold'), text(' and '), marked('that page', 'link'))), 'See this and that page'],
+    ['a title in runs', doc(title(marked('重要', 'bold'), text('：明天开会')), p(text('body'))), '重要：明天开会'],
+    ['a line up to its break', doc(p(text('one '), marked('two', 'italic'), br, text('three'))), 'one two'],
+    ['a break before any text is passed', doc(p(br, text('after'))), 'after'],
+    ['a line in many runs, cut to 40', doc(p(...Array.from({ length: 30 }, (_, i) => marked('ab', i % 2 ? 'bold' : 'italic')))), 'ab'.repeat(20)],
   ])('%s', (_case, document, expected) => {
     expect(noteFirstText(document)).toBe(expected);
   });

@@ -51,15 +51,43 @@ function collectText<N>(node: N, access: NoteTreeAccess<N>, acc: string, limit: 
   return acc;
 }
 
-/** The first non-empty text in document order of the same node kinds (a picture's first non-empty line), cut to 40 units. */
+const FIRST_TEXT_MAX = 40;
+
+/**
+ * The first line of a block of text: its runs joined as they read (a word in bold, a link inside a sentence),
+ * up to its first line break that follows some text. Null when the block holds no text.
+ */
+function firstLineOf<N>(children: readonly N[], access: NoteTreeAccess<N>): string | null {
+  if (!children.some((child) => access.type(child) === 'text')) return null;
+  let line = '';
+  for (const child of children) {
+    const type = access.type(child);
+    if (type === 'hardBreak' && line !== '') break;
+    if (type === 'text') line += access.text(child) ?? '';
+    // one unit more keeps a surrogate pair whole at the cut
+    if (line.length > FIRST_TEXT_MAX) break;
+  }
+  return line;
+}
+
+/**
+ * The first non-empty text in document order of the same node kinds (a picture's first non-empty line), cut to 40
+ * units; of a block of text, its first line.
+ */
 export function noteFirstTextOf<N>(node: N, access: NoteTreeAccess<N>): string {
   const stack: N[] = [node];
   while (stack.length > 0) {
     const current = stack.pop() as N;
-    if (access.children(current)?.length && pushChildren(stack, current, access)) continue;
+    const children = access.children(current);
+    if (children?.length) {
+      const line = firstLineOf(children, access);
+      if (line) return cutUnits(line, FIRST_TEXT_MAX);
+      if (line === null) pushChildren(stack, current, access);
+      continue;
+    }
     const own = ownText(current, access);
     const found = typeof own === 'string' ? own : own?.flat().find((line) => line !== '');
-    if (found) return cutUnits(found, 40);
+    if (found) return cutUnits(found, FIRST_TEXT_MAX);
   }
   return '';
 }

@@ -111,7 +111,7 @@ describe('searchNotes', () => {
     };
     await finds();
     // A note stored with the runs parted by blanks gets its text made again by the migration.
-    await sql`UPDATE notes SET search_text = '学习vue3 组件 开发 ' WHERE id = ${id}`.execute(server.deps.db);
+    await sql`UPDATE notes SET search_text = '学习vue3 组件 开发 ', auto_title = '学习vue3' WHERE id = ${id}`.execute(server.deps.db);
     expect((await call(who, 'searchNotes', { keyword: '3组' })).total).toBe(0);
     await searchTextRuns.up(server.deps.db as never);
     await finds();
