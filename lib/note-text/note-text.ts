@@ -54,20 +54,19 @@ function collectText<N>(node: N, access: NoteTreeAccess<N>, acc: string, limit: 
 const FIRST_TEXT_MAX = 40;
 
 /**
- * The first line of a block of text: its runs joined as they read (a word in bold, a link inside a sentence),
- * up to its first line break that follows some text. Null when the block holds no text.
+ * The first line of a block of text: its runs joined as they read (a word in bold, a link inside a sentence), up
+ * to its first line break that follows some text. `end` is that break's index among the children (their count
+ * when there is none); the reading stops once the text is longer than `max`.
  */
-function firstLineOf<N>(children: readonly N[], access: NoteTreeAccess<N>): string | null {
-  if (!children.some((child) => access.type(child) === 'text')) return null;
-  let line = '';
-  for (const child of children) {
-    const type = access.type(child);
-    if (type === 'hardBreak' && line !== '') break;
-    if (type === 'text') line += access.text(child) ?? '';
-    // one unit more keeps a surrogate pair whole at the cut
-    if (line.length > FIRST_TEXT_MAX) break;
+export function firstLineOf<N>(children: readonly N[], access: NoteTreeAccess<N>, max = Number.POSITIVE_INFINITY): { text: string; end: number } {
+  let text = '';
+  for (let i = 0; i < children.length; i++) {
+    const type = access.type(children[i]);
+    if (type === 'hardBreak' && text !== '') return { text, end: i };
+    if (type === 'text') text += access.text(children[i]) ?? '';
+    if (text.length > max) return { text, end: i + 1 };
   }
-  return line;
+  return { text, end: children.length };
 }
 
 /**
@@ -79,12 +78,12 @@ export function noteFirstTextOf<N>(node: N, access: NoteTreeAccess<N>): string {
   while (stack.length > 0) {
     const current = stack.pop() as N;
     const children = access.children(current);
-    if (children?.length) {
-      const line = firstLineOf(children, access);
-      if (line) return cutUnits(line, FIRST_TEXT_MAX);
-      if (line === null) pushChildren(stack, current, access);
+    if (children?.some((child) => access.type(child) === 'text')) {
+      const { text } = firstLineOf(children, access, FIRST_TEXT_MAX);
+      if (text) return cutUnits(text, FIRST_TEXT_MAX);
       continue;
     }
+    if (children?.length && pushChildren(stack, current, access)) continue;
     const own = ownText(current, access);
     const found = typeof own === 'string' ? own : own?.flat().find((line) => line !== '');
     if (found) return cutUnits(found, FIRST_TEXT_MAX);

@@ -1,6 +1,8 @@
 import type { Editor, JSONContent } from '@tiptap/core';
 import { Fragment, Slice } from '@tiptap/pm/model';
 import { TextSelection, type Transaction } from '@tiptap/pm/state';
+import { firstLineOf, jsonTreeAccess } from '@lib/note-text';
+import type { NoteNode } from '@lib/records/note';
 import { loadMarkdown } from '@web/editor/markdown/load';
 import { editorHost } from '@web/editor/support/editorHost';
 import { readWebSettings } from '@web/frame/settings';
@@ -85,7 +87,16 @@ function titleIsEmpty(editor: Editor): boolean {
   return !!top && isTitleNode(top) && top.textContent === '';
 }
 
-const firstTextOf = (block: JSONContent) => block.content?.find((child) => child.type === 'text')?.text ?? '';
+/**
+ * The title's text from the first pasted block: its first line, its runs joined without their marks (a word in
+ * bold, a link); what follows its first line break stays a block of its own.
+ */
+function titleLineOf(block: JSONContent): { text: string; rest: JSONContent | null } {
+  const children = (block.content ?? []) as NoteNode[];
+  const { text, end } = firstLineOf(children, jsonTreeAccess);
+  const after = block.content?.slice(end + 1) ?? [];
+  return { text, rest: after.length ? { ...block, content: after } : null };
+}
 
 /**
  * A list pasted at the start of a list item's first line gives its items to the list there: before the item, or in
@@ -191,9 +202,12 @@ function insertBlocks(editor: Editor, blocks: JSONContent[]): void {
   const top = state.doc.firstChild;
   let titleText = '';
   if (titleIsEmpty(editor) && blocks.length) {
-    const first = blocks.shift()!;
-    if (first.type === 'heading' || first.type === 'paragraph') titleText = firstTextOf(first);
-    else blocks.unshift(first);
+    const first = blocks[0];
+    if (first.type === 'heading' || first.type === 'paragraph') {
+      const line = titleLineOf(first);
+      titleText = line.text;
+      blocks.splice(0, 1, ...(line.rest ? [line.rest] : []));
+    }
   }
   const tr = state.tr;
   const rest = Fragment.fromArray(blocks.map((block) => schema.nodeFromJSON(block)));

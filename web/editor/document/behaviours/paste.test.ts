@@ -195,6 +195,18 @@ describe('Markdown', () => {
     await vi.waitFor(() => expect(shape(editor)).toEqual(['title:Title', 'paragraph:text', 'paragraph:old']));
   });
 
+  it.each([
+    ['a heading with a word in bold', { 'text/plain': '# **重要** 会议\n\ntext' }, ['title:重要 会议', 'paragraph:text', 'paragraph:old']],
+    ['a paragraph with a link', { 'text/html': '<p>see <a href="https://a.example">this page</a> now</p><p>text</p>', 'text/plain': 'see this page now' }, ['title:see this page now', 'paragraph:text', 'paragraph:old']],
+    ['a paragraph of two lines', { 'text/html': '<p>one <b>two</b><br>three</p>', 'text/plain': 'one two\nthree' }, ['title:one two', 'paragraph:three', 'paragraph:old']],
+  ])('into an empty title: the first line of %s fills the title whole, the rest follows it', async (_, flavours, blocks) => {
+    const editor = noteEditor(doc(title(), para('old')), { mounted: true });
+    placeCursor(editor, 1);
+    expect(paste(editor, flavours)).toBe(true);
+    await vi.waitFor(() => expect(shape(editor)).toEqual(blocks));
+    expect(blocksOf(editor)[0].content).toEqual([{ type: 'text', text: blocks[0].slice('title:'.length) }]);
+  });
+
   it('into a note whose title has text: the blocks go in at the caret, the title stays', async () => {
     const editor = noteEditor(doc(title('T'), para('abcd')), { mounted: true });
     placeCursor(editor, 6);
