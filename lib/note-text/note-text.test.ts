@@ -20,6 +20,7 @@ describe('notePreviewText', () => {
     ['a link card and a frame without title', doc({ type: 'linkCard', attrs: { title: 'Site', description: 'd' } }, { type: 'iframe', attrs: { title: null } }), 'Site  '],
     ['a picture without regions', doc(image('u', { Result: {} }), image('u')), ''],
     ['other leaves yield nothing', doc({ type: 'horizontalRule' }, p()), ''],
+    ['runs of a line read as they stand, blocks and breaks parted', doc(title(marked('重', 'bold'), text('要')), p(text('see '), marked('this', 'link'), br, text('next'))), '重要 see this next '],
   ])('%s', (_case, document, expected) => {
     expect(notePreviewText(document, '', 60)).toBe(expected);
   });

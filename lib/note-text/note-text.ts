@@ -18,17 +18,10 @@ function pushChildren<N>(stack: N[], node: N, access: NoteTreeAccess<N>): boolea
 /**
  * Depth first: a text node, a to-do's name and a link card's or embedded page's title each add their text and
  * one blank; a picture with read text adds its lines (blanks within and between regions, none after the last).
- * Stops as soon as the text reaches `limit`, cut to it.
+ * Text nodes side by side in one block (a word half in bold, a link inside a sentence) join without the blank
+ * between them, as they read. Stops as soon as the text reaches `limit`, cut to it.
  */
 export function notePreviewTextOf<N>(node: N, access: NoteTreeAccess<N>, acc = '', limit = 50): string {
-  return collectText(node, access, acc, limit, false);
-}
-
-/**
- * The walk of the preview text. With `joinRuns`, text nodes side by side in one block (a word half in bold, a
- * link inside a sentence) join without the blank between them, as they read.
- */
-function collectText<N>(node: N, access: NoteTreeAccess<N>, acc: string, limit: number, joinRuns: boolean): string {
   if (acc.length >= limit) return cutUnits(acc, limit);
   const stack: Array<{ node: N; parent: N | null }> = [{ node, parent: null }];
   // The block whose text run the last node added to; a node of any other kind ends the run.
@@ -41,7 +34,7 @@ function collectText<N>(node: N, access: NoteTreeAccess<N>, acc: string, limit: 
       continue;
     }
     const isText = access.type(current) === 'text';
-    if (joinRuns && isText && parent !== null && parent === runOf) acc = acc.slice(0, -1);
+    if (isText && parent !== null && parent === runOf) acc = acc.slice(0, -1);
     runOf = isText ? parent : null;
     const own = ownText(current, access);
     if (own === null) continue;
@@ -117,8 +110,8 @@ export const noteFirstText = (node: NoteNode): string => noteFirstTextOf(node, j
 export const noteImageList = (node: NoteNode, list: NoteImage[] = [], limit = 50): NoteImage[] =>
   noteImageListOf(node, jsonTreeAccess, list, limit);
 
-/** The whole text of a document by the preview rules, uncut, with the runs of a block joined: what search looks in. */
-export const noteFullText = (node: NoteNode): string => collectText(node, jsonTreeAccess, '', Number.POSITIVE_INFINITY, true);
+/** The whole text of a document by the preview rules, uncut: what search looks in. */
+export const noteFullText = (node: NoteNode): string => notePreviewTextOf(node, jsonTreeAccess, '', Number.POSITIVE_INFINITY);
 
 /**
  * Full-width digits as ASCII ones, which the date parsers read: an input method in full-width mode types
