@@ -33,10 +33,11 @@ export function prepareForSchema(root: ParentNode): void {
     const last = code.lastChild;
     if (last?.nodeType === 3 && last.textContent!.endsWith('\n')) last.textContent = last.textContent!.slice(0, -1);
   }
-  // a paragraph holding only a picture is the picture (asked of the pictures: there are far fewer of them)
-  for (const img of root.querySelectorAll('p > img')) {
-    const p = img.parentElement!;
-    if (p.childNodes.length === 1) p.replaceWith(img);
+  // a paragraph holding only a picture or a formula is that block (asked of them: there are far fewer of them); a
+  // formula left in it stood after an empty paragraph
+  for (const block of root.querySelectorAll('p > img, p > span.katex')) {
+    const p = block.parentElement!;
+    if (p.childNodes.length === 1) p.replaceWith(block);
   }
   const types = new Set<string>(CONTAINER_TYPES);
   for (const el of [...root.querySelectorAll('div[class], span[class]')]) {

@@ -359,6 +359,18 @@ describe('reading', () => {
     expect(read('- plain\n- [X] task\n- plain again').map((b) => b.type)).toEqual(['bulletList', 'taskList', 'bulletList']);
   });
 
+  /** A block's types and texts, in one line. */
+  const shape = (node: JSONContent): string =>
+    node.type === 'text' ? node.text! : node.content ? `${node.type}(${node.content.map(shape).join(' ')})` : node.type!;
+  it.each([
+    ['a note', 'a\n\n$x^2$\n\nb', ['paragraph(a)', 'katex', 'paragraph(b)']],
+    ['a quote', '> $x^2$', ['blockquote(katex)']],
+    ['a loose list', '- $x^2$\n\n- b', ['bulletList(listItem(paragraph katex) listItem(paragraph(b)))']],
+  ])('a line holding only an inline formula in %s is the formula, with no empty line before it, pasted too', (_, markdown, outline) => {
+    expect(read(markdown).map(shape)).toEqual(outline);
+    expect(pastedMarkdownToBlocks(schema, markdown)!.map(shape)).toEqual(outline);
+  });
+
   it('a list cut around its task items keeps its marker in every part', () => {
     expect(read('- plain\n- [X] task\n- plain again').map((b) => [b.type, b.attrs?.bullet])).toEqual([
       ['bulletList', '-'],

@@ -380,7 +380,8 @@ export class TokenBlocks {
           const kind = this.formulaKind(token.content);
           if (!kind?.node) throw new NoStandIn('no node for a formula');
           if (!kind.node.isBlock || !kind.node.isLeaf) throw new NoStandIn('formula');
-          if (!pending) this.add(parent, this.finishText(block), block.type);
+          // a paragraph holding only the formula is the formula
+          if (!pending && !(children.length === 1 && !made)) this.add(parent, this.finishText(block), block.type);
           this.add(parent, this.close(this.open(kind.node, kind.attrs!)), kind.node);
           block = this.textBlock(this.wrapper, this.wrapperAttrs);
           pending = true;

@@ -191,8 +191,8 @@ class Builder {
           break;
         default:
           if (!BLOCK_TOKENS.has(token.type)) throw new NoStandIn(token.type);
-          if (token.type === 'paragraph_open' && !token.hidden && this.isLonePicture(tokens, i)) {
-            // a paragraph holding only a picture is read as the picture: the paragraph's tags are left out
+          if (token.type === 'paragraph_open' && !token.hidden && this.isLoneBlock(tokens, i)) {
+            // a paragraph holding only a picture or a formula is read as it: the paragraph's tags are left out
             if (i && tokens[i - 1].hidden) this.text('\n');
             this.inline(tokens[i + 1].children!);
             this.text('\n');
@@ -218,9 +218,10 @@ class Builder {
     if (lineBreak) this.text('\n');
   }
 
-  private isLonePicture(tokens: Token[], i: number): boolean {
+  /** Whether the paragraph opening at `i` holds only a picture or a formula. */
+  private isLoneBlock(tokens: Token[], i: number): boolean {
     const children = tokens[i + 1]?.type === 'inline' ? tokens[i + 1].children : null;
-    return children?.length === 1 && children[0].type === 'image' && tokens[i + 2]?.type === 'paragraph_close';
+    return children?.length === 1 && (children[0].type === 'image' || children[0].type === 'formula') && tokens[i + 2]?.type === 'paragraph_close';
   }
 
   /** Whether the building came back to where it started. */
