@@ -371,6 +371,13 @@ describe('reading', () => {
     expect(pastedMarkdownToBlocks(schema, markdown)!.map(shape)).toEqual(outline);
   });
 
+  it.each([
+    ['pasted', '$$[a]>0$$\n\n$x-->y$', (markdown: string) => pastedMarkdownToBlocks(schema, markdown)!],
+    ['beside HTML', '<b>b</b>\n\n$$[a]>0$$\n\n$x-->y$', (markdown: string) => read(markdown)],
+  ])('a formula source the cleaner would take for markup is kept, %s', (_, markdown, blocks) => {
+    expect(blocks(markdown).flatMap((block) => (block.type === 'katex' ? [block.attrs!.text] : []))).toEqual(['[a]>0', 'x-->y']);
+  });
+
   it('a list cut around its task items keeps its marker in every part', () => {
     expect(read('- plain\n- [X] task\n- plain again').map((b) => [b.type, b.attrs?.bullet])).toEqual([
       ['bulletList', '-'],

@@ -1,5 +1,6 @@
-import DOMPurify from 'dompurify';
+import DOMPurify, { type UponSanitizeAttributeHook } from 'dompurify';
 import { markdownParser, renderMarkdown } from './markdownParser';
+import { XML_UNSAFE } from './tokenDom';
 
 /** Attributes of our own HTML forms that the cleaner would otherwise drop. */
 const OWN_ATTRIBUTES = ['parens', 'bullet', 'multiline', 'lineheight', 'colwidth'];
@@ -37,19 +38,35 @@ function walkerGoesOnAfterRemoval(): boolean {
 }
 
 /**
+ * A formula's source that the cleaner would take for markup breaking out of its attribute ("[a]>0", "x-->y") is
+ * kept URI-encoded, which the read rule decodes: dropped, it left the formula without its source.
+ */
+const keepFormulaSource: UponSanitizeAttributeHook = (node, event) => {
+  if (event.attrName === 'data-text' && (node as Element).classList?.contains('katex') && XML_UNSAFE.test(event.attrValue)) {
+    event.attrValue = encodeURIComponent(event.attrValue);
+  }
+};
+
+/**
  * HTML cleaned inside an inert document: scripts, event handlers and unsafe addresses go; classes, ids and data
  * attributes stay. Answers the element that holds the clean content.
  */
 export function sanitizedElement(html: string): HTMLElement {
   if (!DOMPurify.isSupported) return holding('');
-  if (html && walkerGoesOnAfterRemoval()) {
-    // the cleaner parses the text into an inert document of its own, whose body holds it as a div would, and walks
-    // it once: more than twice as fast as cleaning a tree in place
-    return (DOMPurify.sanitize(html, { ADD_ATTR: OWN_ATTRIBUTES, RETURN_DOM: true, FORCE_BODY: true }) as HTMLElement | null) ?? holding('');
+  // only for this cleaning: the cleaner is shared with the rest of the pages
+  DOMPurify.addHook('uponSanitizeAttribute', keepFormulaSource);
+  try {
+    if (html && walkerGoesOnAfterRemoval()) {
+      // the cleaner parses the text into an inert document of its own, whose body holds it as a div would, and walks
+      // it once: more than twice as fast as cleaning a tree in place
+      return (DOMPurify.sanitize(html, { ADD_ATTR: OWN_ATTRIBUTES, RETURN_DOM: true, FORCE_BODY: true }) as HTMLElement | null) ?? holding('');
+    }
+    const holder = holding(html);
+    DOMPurify.sanitize(holder, { IN_PLACE: true, ADD_ATTR: OWN_ATTRIBUTES });
+    return holder;
+  } finally {
+    DOMPurify.removeHook('uponSanitizeAttribute', keepFormulaSource);
   }
-  const holder = holding(html);
-  DOMPurify.sanitize(holder, { IN_PLACE: true, ADD_ATTR: OWN_ATTRIBUTES });
-  return holder;
 }
 
 export function sanitizeHtml(html: string): string {

@@ -92,7 +92,7 @@ const KEPT_URL = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/
 // eslint-disable-next-line no-control-regex
 const URL_BLANKS = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g;
 /** Attribute values the cleaner drops in XML-safe mode. */
-const XML_UNSAFE = /((--!?|])>)|<\/(style|title)/i;
+export const XML_UNSAFE = /((--!?|])>)|<\/(style|title)/i;
 
 /**
  * Whether the cleaner, given this element's HTML, keeps it as it is. Only the markers of these tokens come here:
