@@ -183,6 +183,16 @@ describe('reading HTML', () => {
     expect(shapeOf(fromHtml(html))).toEqual(shape);
   });
 
+  it.each([
+    ['a div per line, a blank line as a div holding a br', '<pre><code class="language-py"><div>def a():</div><div>\treturn 1</div><div><br></div><div>a()</div></code></pre>', 'py', 'def a():\n\treturn 1\n\na()'],
+    ['a list item per line', '<pre><ol><li><span>let a</span></li><li>b()</li></ol></pre>', null, 'let a\nb()'],
+    ['a table of line numbers and lines', '<pre><table><tr><td><div data-line-number="1"></div></td><td><div>x = 1</div></td></tr><tr><td><div data-line-number="2"></div></td><td><div>y</div></td></tr></table></pre>', null, 'x = 1\ny'],
+    ['text with line breaks beside line elements', '<pre>a\nb<div>c</div>d<br>e</pre>', null, 'a\nb\nc\nd\ne'],
+    ['text alone', '<pre><code>  a\n\n\tb\n</code></pre>', null, '  a\n\n\tb\n'],
+  ])('code laid out as %s is one code block of those lines', (_, html, language, text) => {
+    expect(fromHtml(html)).toEqual([{ type: 'codeBlock', attrs: { language }, content: [{ type: 'text', text }] }]);
+  });
+
   it('an image inside a wrapper and with data-src is found', () => {
     expect(fromHtml('<img data-src="https://a.example/1.png" src="https://a.example/thumb.png">')[0].attrs!.src).toBe('https://a.example/1.png');
   });

@@ -81,6 +81,9 @@ const INLINE_PARENTS = /^(a|abbr|acronym|b|cite|code|del|em|i|ins|kbd|label|outp
 export function dropClosingBreaks(root: ParentNode): void {
   for (const br of root.querySelectorAll('br')) {
     const parent = br.parentNode;
+    // a line of code laid out as an element that holds only a br is an empty line of the code
+    const code = br.closest('pre');
+    if (code && code !== parent && !br.previousSibling && breaksLine(parent!)) continue;
     if (!br.nextSibling && parent && !INLINE_PARENTS.test(parent.nodeName)) br.remove();
   }
 }
@@ -91,7 +94,7 @@ const LINE_BREAKING = new Set([
   'FORM', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'HEADER', 'HR', 'IMG', 'LI', 'MAIN', 'NAV', 'OL', 'P', 'PRE', 'SECTION',
   'TABLE', 'TBODY', 'TD', 'TFOOT', 'TH', 'THEAD', 'TR', 'UL',
 ]);
-const breaksLine = (node: Node) => node.nodeType !== Node.ELEMENT_NODE || LINE_BREAKING.has((node as Element).tagName);
+export const breaksLine = (node: Node) => node.nodeType !== Node.ELEMENT_NODE || LINE_BREAKING.has((node as Element).tagName);
 
 /** The sibling on that side, past blank text and comments. */
 function besideOf(node: Node, side: 'previousSibling' | 'nextSibling'): Node | null {

@@ -340,6 +340,15 @@ describe("a web page's HTML", () => {
     await vi.waitFor(() => expect(shape(editor)).toEqual(blocks));
   });
 
+  it('code laid out a div per line comes as one code block, its empty lines kept', async () => {
+    const editor = noteEditor(doc(para('')), { mounted: true });
+    placeCursor(editor, 1);
+    const html = '<pre><code class="language-py"><div>def a():</div><div>\treturn 1<br></div><div><br></div><div>a()</div></code></pre><p>after</p>';
+    paste(editor, { 'text/html': html, 'text/plain': 'def a():' });
+    await vi.waitFor(() => expect(blocksOf(editor)[0]).toEqual({ type: 'codeBlock', attrs: { language: 'py' }, content: [{ type: 'text', text: 'def a():\n\treturn 1\n\na()' }] }));
+    expect(shape(editor).slice(1)).toEqual(['paragraph:after']);
+  });
+
   it("a project page's headings come without an empty line below each, where their link icons stood", async () => {
     const editor = noteEditor(doc(para('')), { mounted: true });
     placeCursor(editor, 1);

@@ -7,6 +7,7 @@ import { EXTENSION_PRIORITY } from '@web/editor/core/priorities';
 import { blockNodeView } from '../blockNodeView';
 import { keepingTitle, keepingTitleCommands, outsideTitle } from '../keepTitle';
 import { codeHighlightPlugin } from './codeHighlight';
+import { codeLinesContent, holdsLineElements } from './codeLines';
 
 export const NoteBlockquote = Blockquote.extend({
   addAttributes: () => ({
@@ -28,6 +29,14 @@ export const NoteCodeBlock = CodeBlock.extend({
     return { ...this.parent!(), languageClassPrefix: 'language-', exitOnTripleEnter: true, exitOnArrowDown: true, defaultLanguage: null };
   },
   addNodeView: () => blockNodeView(),
+  parseHTML() {
+    return [
+      // code laid out a div or a list item per line stays one block of those lines; read as blocks, its first line
+      // stayed code and the others became paragraphs
+      { tag: 'pre', preserveWhitespace: 'full', getAttrs: (pre) => holdsLineElements(pre) && null, getContent: codeLinesContent },
+      ...(this.parent?.() ?? []),
+    ];
+  },
   addCommands() {
     return keepingTitleCommands(this.parent!());
   },
