@@ -43,7 +43,10 @@ export function caretOutOfTitle(view: EditorView): void {
 }
 
 export function isInCode(state: EditorState): boolean {
-  const { $head } = state.selection;
+  const { $head, $from, $to } = state.selection;
+  // a selection over several blocks (all of a note) is no place in code, wherever its ends or some inline code lie:
+  // its blocks, the title too, would give way to the pasted text as one line of plain text
+  if (!$from.sameParent($to) || !$from.parent.isTextblock) return false;
   if (state.schema.nodes.codeBlock) {
     for (let d = $head.depth; d > 0; d--) if ($head.node(d).type.name === 'codeBlock') return true;
   }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NodeSelection, TextSelection } from '@tiptap/pm/state';
+import { AllSelection, NodeSelection, TextSelection } from '@tiptap/pm/state';
 import { blocksOf, columnsBlock, destroyEditors, doc, noteEditor, para, placeCursor } from '@web/editor/testing/editorTesting';
 import { setEditorHost } from '@web/editor/support/editorHost';
 import {
@@ -121,6 +121,12 @@ describe('selection tests', () => {
     expect(createMarkActiveTest(undefined)(editor.state)).toBe(false);
     placeCursor(editor, 8);
     expect(isInCode(editor.state)).toBe(true);
+    // a selection over several blocks is not in code, though it holds inline code or ends in a code block
+    for (const selection of [new AllSelection(editor.state.doc), TextSelection.create(editor.state.doc, 4, 8)]) {
+      editor.view.dispatch(editor.state.tr.setSelection(selection));
+      expect(isInCode(editor.state)).toBe(false);
+    }
+    placeCursor(editor, 8);
     expect(getTopNodeAtSelection(editor.state)!.type.name).toBe('codeBlock');
     expect(insertParagraphNear(editor.state, editor.view.dispatch)).toBe(false);
     const todoPos = editor.state.doc.content.size - 1;

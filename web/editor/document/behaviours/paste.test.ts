@@ -187,6 +187,16 @@ it.each([
   expect(blocksOf(editor)[0].content).toEqual([{ ...(block as JSONContent).content![0], text: 'a https://example.com/a b' }]);
 });
 
+it.each([
+  ['from inline code into the next paragraph', doc(title('T'), { ...para('a '), content: [{ type: 'text', text: 'a ' }, { type: 'text', text: 'code', marks: [{ type: 'code' }] }] }, para('x')), 7, 13, ['title:T', 'paragraph:a c', 'heading:H', 'paragraph:p']],
+  ['from a paragraph into a code block', doc(title('T'), para('ab'), { type: 'codeBlock', attrs: { language: null }, content: [{ type: 'text', text: 'xy' }] }), 5, 10, ['title:T', 'paragraph:a', 'heading:H', 'paragraph:p']],
+])("a web page pasted over a selection %s comes as its blocks, not as one line of plain text", async (_, content, from, to, blocks) => {
+  const editor = noteEditor(content, { mounted: true });
+  select(editor, from, to);
+  paste(editor, { 'text/html': '<h2>H</h2><p>p</p>', 'text/plain': 'H\n\np' });
+  await vi.waitFor(() => expect(shape(editor)).toEqual(blocks));
+});
+
 describe('Markdown', () => {
   it('into an empty title: the heading fills the title and the rest follows it', async () => {
     const editor = noteEditor(doc(title(), para('old')), { mounted: true });
