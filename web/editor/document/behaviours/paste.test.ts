@@ -177,6 +177,21 @@ it('text pasted into code keeps "\\n" alone between its lines', () => {
   expect(textOf(blocksOf(editor)[0])).toBe('xa\nb\nc\n');
 });
 
+it('lines pasted into inline code stay its lines, a hard break between each, the caret after them', () => {
+  const code = [{ type: 'code' }];
+  const editor = noteEditor(doc({ ...para(), content: [{ type: 'text', text: 'a ' }, { type: 'text', text: 'code', marks: code }] }), { mounted: true });
+  placeCursor(editor, 7);
+  expect(paste(editor, { 'text/plain': 'line1\r\n\r\nline2' })).toBe(true);
+  expect(blocksOf(editor)[0].content).toEqual([
+    { type: 'text', text: 'a ' },
+    { type: 'text', text: 'codeline1', marks: code },
+    { type: 'hardBreak' },
+    { type: 'hardBreak' },
+    { type: 'text', text: 'line2', marks: code },
+  ]);
+  expect(editor.state.selection.from).toBe(editor.state.doc.firstChild!.nodeSize - 1);
+});
+
 it.each([
   ['a code block', { type: 'codeBlock', attrs: { language: null }, content: [{ type: 'text', text: 'a old b' }] }],
   ['inline code', { ...para(), content: [{ type: 'text', text: 'a old b', marks: [{ type: 'code' }] }] }],

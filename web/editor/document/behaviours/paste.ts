@@ -130,6 +130,21 @@ function codeEditorLanguage(data: string): unknown {
   }
 }
 
+/**
+ * Text put into code in place of the selection. A code block keeps its line breaks as text; inline code stands in a
+ * line of text, where a line break is a hard break (as text, it was drawn but lost once the note was copied or
+ * read as HTML), and the code goes on after it.
+ */
+function codeTextInsertion(state: EditorState, text: string) {
+  const { selection, schema } = state;
+  const lineBreak = schema.nodes.hardBreak;
+  if (selection.$from.parent.type.spec.code || !lineBreak || !text.includes('\n')) return state.tr.insertText(text);
+  const marks = state.storedMarks ?? (selection.empty ? selection.$from.marks() : selection.$from.marksAcross(selection.$to)) ?? [];
+  const breakMarks = marks.filter((mark) => !mark.type.spec.code);
+  const nodes = text.split('\n').flatMap((line, i) => [...(i ? [lineBreak.create(null, null, breakMarks)] : []), ...(line ? [schema.text(line, marks)] : [])]);
+  return state.tr.replaceWith(selection.from, selection.to, nodes);
+}
+
 /** HTML that the editor itself put on the clipboard is left to the framework, which keeps its structure. */
 const isEditorHtml = (html: string) => /data-pm-slice/.test(html);
 
@@ -158,7 +173,7 @@ function handlePaste(editor: Editor, view: EditorView, event: ClipboardEvent): b
   if (isInCode(view.state) && (plain || !files.length)) {
     event.preventDefault();
     // text copied on Windows ends its lines with "\r\n"; the code keeps "\n" alone, as typed lines do
-    view.dispatch(view.state.tr.insertText(plain.replace(/\r\n?/g, '\n')).scrollIntoView());
+    view.dispatch(codeTextInsertion(view.state, plain.replace(/\r\n?/g, '\n')).scrollIntoView());
     return true;
   }
 
