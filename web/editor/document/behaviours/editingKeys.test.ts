@@ -189,6 +189,29 @@ describe('task lists', () => {
   });
 });
 
+describe('code blocks', () => {
+  const code = (text?: string): JSONContent => ({ type: 'codeBlock', attrs: { language: null }, ...(text ? { content: [{ type: 'text', text }] } : {}) });
+  const item = (...content: JSONContent[]): JSONContent => ({ type: 'listItem', content });
+  it.each([
+    ['a list item', (c: JSONContent) => ({ type: 'bulletList', attrs: { bullet: '*' }, content: [item(para('a'), c), item(para('b'))] })],
+    ['a quote', (c: JSONContent) => ({ type: 'blockquote', attrs: { multiline: false }, content: [para('a'), c, para('b')] })],
+    ['the note', (c: JSONContent) => c],
+  ])('Backspace in an empty one in %s turns it into a paragraph where it stands; in one with code it deletes as usual', (_, wrap) => {
+    const editor = noteEditor(doc(para('p'), wrap(code())), { mounted: true });
+    let at = 0;
+    editor.state.doc.descendants((node, pos) => {
+      if (node.type.name === 'codeBlock') at = pos + 1;
+    });
+    placeCursor(editor, at);
+    expect(press(editor, 'Backspace')).toBe(true);
+    expect(blocksOf(editor)).toEqual([para('p'), wrap(para())]);
+    expect(editor.state.selection.from).toBe(at);
+    editor.commands.setContent(doc(para('p'), wrap(code('xy'))));
+    placeCursor(editor, at + 1);
+    expect(press(editor, 'Backspace')).toBe(false);
+  });
+});
+
 describe('the title', () => {
   it('Enter moves to the block after it and never splits it', () => {
     const editor = noteEditor(doc(title('Head line'), para('body')), { mounted: true });

@@ -40,6 +40,18 @@ export const NoteCodeBlock = CodeBlock.extend({
   addCommands() {
     return keepingTitleCommands(this.parent!());
   },
+  addKeyboardShortcuts() {
+    return {
+      ...this.parent?.(),
+      // an empty block becomes a paragraph where it stands: cleared, the paragraph was also lifted out of its list
+      // item or quote, which split the list or the quote in two around it
+      Backspace: ({ editor }) => {
+        const { empty, $anchor } = editor.state.selection;
+        if (!empty || $anchor.parent.type.name !== this.name) return false;
+        return ($anchor.pos === 1 || !$anchor.parent.textContent.length) && editor.commands.setNode('paragraph');
+      },
+    };
+  },
   // "```js " or "~~~ " typed in the title stays text: the fence would turn the title itself into code
   addInputRules() {
     return (this.parent?.() ?? []).map(outsideTitle);
