@@ -1,6 +1,7 @@
 import { parseHTML } from 'linkedom';
 import type { NoteDocument, NoteImage, NoteMark, NoteNode } from '@lib/records/note';
 import { NOTE_PICTURES_MAX, PICTURE_ADDRESS_MAX } from '@lib/limits';
+import { codeLinesText } from '@lib/code-lines';
 import { cutUnits } from '@lib/note-text';
 
 /** The little of a DOM node that the conversion reads; linkedom's nodes have it. */
@@ -102,7 +103,8 @@ class Converter {
       return content.length ? [{ type: 'blockquote', content }] : [];
     }
     if (name === 'PRE') {
-      const text = cutUnits((node.textContent ?? '').replace(/\n$/, ''), this.codeMax);
+      // a page writes the lines of its code as text, or with a br or a div each
+      const text = cutUnits(codeLinesText(node, (el) => el.nodeType === ELEMENT && !INLINE.has(el.nodeName)).replace(/\n$/, ''), this.codeMax);
       return [{ type: 'codeBlock', attrs: { language: null }, ...(text ? { content: [{ type: 'text', text }] } : {}) }];
     }
     if (name === 'HR') return [{ type: 'horizontalRule' }];

@@ -142,6 +142,14 @@ describe('what a preview or a clip answers, a note takes', () => {
     expect(note).toMatchObject({ title: clip.title, autoTitle: card.ogTitle, previewText: card.ogDescription });
   });
 
+  it.each([
+    ['text', '<pre><code>def a():\n\treturn 1\n\na()\n</code></pre>'],
+    ['a br each', '<pre>def a():<br>\treturn 1<br><br>a()</pre>'],
+    ['a div each', '<pre><div>def a():</div><div>\treturn 1<br></div><div><br></div><div><span>a()</span></div></pre>'],
+  ])('keeps the lines of clipped code written as %s', (_, html) => {
+    expect(htmlToDocument(html, 'https://site.test/').json.content).toEqual([{ type: 'codeBlock', attrs: { language: null }, content: [{ type: 'text', text: 'def a():\n\treturn 1\n\na()' }] }]);
+  });
+
   it('keeps a clipped code block whole up to its bound, and never half an emoji at the cut', () => {
     const { json } = htmlToDocument(`<pre>${'x'.repeat(19_999)}😀</pre>`, 'https://site.test/');
     expect(json.content![0].content![0].text).toBe('x'.repeat(19_999));

@@ -1,0 +1,1 @@
+export { codeLinesText, type CodeDomNode } from './code-lines';
