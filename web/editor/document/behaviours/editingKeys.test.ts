@@ -212,6 +212,34 @@ describe('code blocks', () => {
   });
 });
 
+describe('making code of several lines', () => {
+  const code = (text: string): JSONContent => ({ type: 'codeBlock', attrs: { language: null }, content: [{ type: 'text', text }] });
+  const heading = (text: string): JSONContent => ({ type: 'heading', attrs: { id: null, indent: 0, lineHeight: null, fontSize: null, textAlign: 'left', level: 2 }, content: [{ type: 'text', text }] });
+  const broken = { ...para('x'), content: [{ type: 'text', text: 'x' }, { type: 'hardBreak' }, { type: 'text', text: '  y' }] };
+  it.each([
+    ['Mod-Alt-c', (editor: RichEditor) => press(editor, 'c', false, { ctrlKey: true, altKey: true, keyCode: 67 } as KeyboardEventInit)],
+    ['setCodeBlock', (editor: RichEditor) => editor.commands.setCodeBlock()],
+  ])('%s over paragraphs and a heading makes one code block of their lines, selected', (_, make) => {
+    const editor = noteEditor(doc(title('T'), broken, heading('h'), para(''), para('z')), { mounted: true });
+    editor.view.dispatch(editor.state.tr.setSelection(TextSelection.create(editor.state.doc, 5, editor.state.doc.content.size - 2)));
+    expect(make(editor)).toBe(true);
+    expect(blocksOf(editor)).toEqual([title('T'), code('x\n  y\nh\n\nz')]);
+    const { from, to } = editor.state.selection;
+    expect(editor.state.doc.textBetween(from, to)).toBe('x\n  y\nh\n\nz');
+  });
+
+  it('over code blocks alone turns them back into paragraphs; in one paragraph it makes that one a code block', () => {
+    const editor = noteEditor(doc(code('a'), code('b')), { mounted: true });
+    editor.view.dispatch(editor.state.tr.setSelection(TextSelection.create(editor.state.doc, 1, 5)));
+    editor.commands.toggleCodeBlock();
+    expect(blocksOf(editor)).toEqual([para('a'), para('b')]);
+    editor.commands.setContent(doc(para('one')));
+    placeCursor(editor, 2);
+    editor.commands.toggleCodeBlock();
+    expect(blocksOf(editor)).toEqual([code('one')]);
+  });
+});
+
 describe('the title', () => {
   it('Enter moves to the block after it and never splits it', () => {
     const editor = noteEditor(doc(title('Head line'), para('body')), { mounted: true });

@@ -2,10 +2,11 @@ import Blockquote from '@tiptap/extension-blockquote';
 import CodeBlock from '@tiptap/extension-code-block';
 import Heading, { type Level } from '@tiptap/extension-heading';
 import Paragraph from '@tiptap/extension-paragraph';
-import { wrappingInputRule } from '@tiptap/core';
+import { isNodeActive, wrappingInputRule } from '@tiptap/core';
 import { EXTENSION_PRIORITY } from '@web/editor/core/priorities';
 import { blockNodeView } from '../blockNodeView';
 import { keepingTitle, keepingTitleCommands, outsideTitle } from '../keepTitle';
+import { joinIntoCodeBlock } from './codeBlockJoin';
 import { codeHighlightPlugin } from './codeHighlight';
 import { codeLinesContent, holdsLineElements } from './codeLines';
 
@@ -38,7 +39,13 @@ export const NoteCodeBlock = CodeBlock.extend({
     ];
   },
   addCommands() {
-    return keepingTitleCommands(this.parent!());
+    const parent = this.parent!();
+    // lines of code pasted as paragraphs and then selected become one block, not a code block for each line
+    return keepingTitleCommands({
+      setCodeBlock: (attributes) => (props) => props.commands.first([joinIntoCodeBlock(this.type, attributes), parent.setCodeBlock!(attributes)]),
+      toggleCodeBlock: (attributes) => (props) =>
+        props.commands.first([(inner) => !isNodeActive(inner.state, this.type) && joinIntoCodeBlock(this.type, attributes)(inner), parent.toggleCodeBlock!(attributes)]),
+    });
   },
   addKeyboardShortcuts() {
     return {
