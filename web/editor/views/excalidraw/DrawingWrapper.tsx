@@ -1,11 +1,8 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import type { ReactNodeViewProps } from '@tiptap/react';
-import type { Editor } from '@tiptap/core';
 import { IconDrawing, IconZoomIn, IconZoomOut } from '@web/menus/icons';
-import { TooltipWrapper } from '@web/editor/support/TooltipWrapper';
-import { isDeepStrictEqual } from '@web/editor/core/deepEqual';
 import type { WhiteboardData } from '@web/editor/document/toolData';
-import { ToolFrame, errorText } from '../toolFrame/ToolFrame';
+import { ToolButton, ToolFrame, errorText, sameToolView, type ToolViewProps } from '../toolFrame/ToolFrame';
 import { useEditable } from '../toolFrame/useEditable';
 import { zoomStep } from '../toolFrame/zoom';
 import { useViewHandles } from '../toolFrame/useViewHandles';
@@ -15,14 +12,6 @@ import styles from './DrawingWrapper.module.css';
 
 /** The one operation the view needs of the whiteboard (its own typings do not resolve this export). */
 type ExportToSvg = (scene: { elements: unknown[]; files: unknown; appState?: unknown }) => Promise<SVGSVGElement>;
-
-interface DrawingViewProps {
-  editor: Editor;
-  editable: boolean;
-  attrs: Record<string, unknown>;
-  update(attrs: Record<string, unknown>): void;
-  select(): void;
-}
 
 /** The drawing exported to SVG; an export that finishes after the data changed, or after removal, is dropped. */
 function WhiteboardPicture({ exportToSvg, data, zoom, onError }: { exportToSvg: ExportToSvg; data: WhiteboardData; zoom: number; onError(text: string): void }) {
@@ -52,7 +41,7 @@ function WhiteboardPicture({ exportToSvg, data, zoom, onError }: { exportToSvg: 
 }
 
 const DrawingView = memo(
-  function DrawingView({ editor, editable, attrs, update, select }: DrawingViewProps) {
+  function DrawingView({ editor, editable, attrs, update, select }: ToolViewProps) {
     const data = attrs.data as WhiteboardData | null;
     const [loading, setLoading] = useState(true);
     const [error, setError] = useState<string | null>(null);
@@ -75,16 +64,8 @@ const DrawingView = memo(
 
     const tools = (
       <>
-        <TooltipWrapper content="缩小">
-          <button type="button" aria-label="缩小" onClick={() => setZoom((z) => zoomStep(z, -1))}>
-            <IconZoomOut />
-          </button>
-        </TooltipWrapper>
-        <TooltipWrapper content="放大">
-          <button type="button" aria-label="放大" onClick={() => setZoom((z) => zoomStep(z, 1))}>
-            <IconZoomIn />
-          </button>
-        </TooltipWrapper>
+        <ToolButton label="缩小" icon={<IconZoomOut />} onClick={() => setZoom((z) => zoomStep(z, -1))} />
+        <ToolButton label="放大" icon={<IconZoomIn />} onClick={() => setZoom((z) => zoomStep(z, 1))} />
       </>
     );
     return (
@@ -106,7 +87,7 @@ const DrawingView = memo(
       </ToolFrame>
     );
   },
-  (a, b) => a.editable === b.editable && isDeepStrictEqual(a.attrs, b.attrs),
+  sameToolView,
 );
 
 /** The whiteboard block in the note: its drawing as a picture, redrawn only when its attributes change. */

@@ -1,10 +1,8 @@
 import { memo, useEffect, useRef, useState, type MutableRefObject } from 'react';
 import type { ReactNodeViewProps } from '@tiptap/react';
-import type { Editor } from '@tiptap/core';
 import { IconFitCenter, IconFlow, IconZoomIn, IconZoomOut } from '@web/menus/icons';
-import { isDeepStrictEqual } from '@web/editor/core/deepEqual';
 import { createDiagramViewer, loadDiagramScript, type DiagramGraph, type DiagramViewer } from '@web/editor/support/diagramLoader';
-import { ToolFrame, errorText } from '../toolFrame/ToolFrame';
+import { ToolFrame, errorText, sameToolView, type ToolViewProps } from '../toolFrame/ToolFrame';
 import { useEditable } from '../toolFrame/useEditable';
 import { useViewHandles } from '../toolFrame/useViewHandles';
 import styles from './FlowWrapper.module.css';
@@ -64,16 +62,8 @@ function FlowDiagram({ data, viewer, onError }: { data: string; viewer: MutableR
   return <div ref={element} className={styles.diagram} data-diagram />;
 }
 
-interface FlowViewProps {
-  editor: Editor;
-  editable: boolean;
-  attrs: Record<string, unknown>;
-  update(attrs: Record<string, unknown>): void;
-  select(): void;
-}
-
 const FlowView = memo(
-  function FlowView({ editor, editable, attrs, update, select }: FlowViewProps) {
+  function FlowView({ editor, editable, attrs, update, select }: ToolViewProps) {
     const data = typeof attrs.data === 'string' ? attrs.data : '';
     const [loading, setLoading] = useState(true);
     const [error, setError] = useState<string | null>(null);
@@ -121,7 +111,7 @@ const FlowView = memo(
       </ToolFrame>
     );
   },
-  (a, b) => a.editable === b.editable && isDeepStrictEqual(a.attrs, b.attrs),
+  sameToolView,
 );
 
 /** The flow-diagram block in the note: a read-only view of its diagram, fitted into the block. */

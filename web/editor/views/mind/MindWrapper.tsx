@@ -1,12 +1,10 @@
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import type { ReactNodeViewProps } from '@tiptap/react';
-import type { Editor } from '@tiptap/core';
 import { IconDrawing, IconFitCenter, IconZoomIn, IconZoomOut } from '@web/menus/icons';
-import { TooltipWrapper } from '@web/editor/support/TooltipWrapper';
 import { isDeepStrictEqual } from '@web/editor/core/deepEqual';
 import { loadMindMapEngine, renderMindMap, type MindMapInstance } from '@web/editor/support/mindMapLoader';
 import type { MindMapData } from '@web/editor/document/toolData';
-import { ToolFrame, errorText } from '../toolFrame/ToolFrame';
+import { ToolButton, ToolFrame, errorText, sameToolView, type ToolViewProps } from '../toolFrame/ToolFrame';
 import { useEditable } from '../toolFrame/useEditable';
 import { useViewHandles } from '../toolFrame/useViewHandles';
 import { zoomStep } from '../toolFrame/zoom';
@@ -14,16 +12,8 @@ import styles from './MindWrapper.module.css';
 
 type Minder = MindMapInstance & { getZoomValue(): number; destroy?(): void };
 
-interface MindViewProps {
-  editor: Editor;
-  editable: boolean;
-  attrs: Record<string, unknown>;
-  update(attrs: Record<string, unknown>): void;
-  select(): void;
-}
-
 const MindView = memo(
-  function MindView({ editor, editable, attrs, update, select }: MindViewProps) {
+  function MindView({ editor, editable, attrs, update, select }: ToolViewProps) {
     const data = attrs.data as MindMapData | null;
     const [loading, setLoading] = useState(true);
     const [error, setError] = useState<string | null>(null);
@@ -72,13 +62,6 @@ const MindView = memo(
       const map = minder.current;
       if (map) map.execCommand('zoom', zoomStep(map.getZoomValue(), direction));
     };
-    const tool = (label: string, icon: ReactNode, run: () => void) => (
-      <TooltipWrapper content={label}>
-        <button type="button" aria-label={label} onClick={run}>
-          {icon}
-        </button>
-      </TooltipWrapper>
-    );
     return (
       <ToolFrame
         editor={editor}
@@ -92,9 +75,9 @@ const MindView = memo(
         error={error}
         tools={
           <>
-            {tool('居中', <IconFitCenter />, centre)}
-            {tool('缩小', <IconZoomOut />, zoom(-1))}
-            {tool('放大', <IconZoomIn />, zoom(1))}
+            <ToolButton label="居中" icon={<IconFitCenter />} onClick={centre} />
+            <ToolButton label="缩小" icon={<IconZoomOut />} onClick={zoom(-1)} />
+            <ToolButton label="放大" icon={<IconZoomIn />} onClick={zoom(1)} />
           </>
         }
         onResized={({ width, height }) => update({ width, height })}
@@ -104,7 +87,7 @@ const MindView = memo(
       </ToolFrame>
     );
   },
-  (a, b) => a.editable === b.editable && isDeepStrictEqual(a.attrs, b.attrs),
+  sameToolView,
 );
 
 /** The mind-map block in the note: its map drawn read-only, redrawn only when its attributes change. */

@@ -2,10 +2,35 @@ import type { ReactNode } from 'react';
 import { NodeViewWrapper } from '@tiptap/react';
 import type { Editor } from '@tiptap/core';
 import { ResizableBox } from '@web/editor/support/ResizableBox';
+import { TooltipWrapper } from '@web/editor/support/TooltipWrapper';
+import { isDeepStrictEqual } from '@web/editor/core/deepEqual';
 import { boxSize } from '@web/editor/support/resizeSize';
 import { getEditorWidth } from '@web/editor/utils/editorWidth';
 import { useVisibleOnce } from './useVisibleOnce';
 import styles from './ToolFrame.module.css';
+
+/** What a drawing block's view takes from its block: it is drawn again only when these change (see `sameToolView`). */
+export interface ToolViewProps {
+  editor: Editor;
+  editable: boolean;
+  attrs: Record<string, unknown>;
+  update(attrs: Record<string, unknown>): void;
+  select(): void;
+}
+
+/** The views' memo test: the handles are stable, so only the mode and the attributes count. */
+export const sameToolView = (a: ToolViewProps, b: ToolViewProps) => a.editable === b.editable && isDeepStrictEqual(a.attrs, b.attrs);
+
+/** A button of the frame's tools, its label carried for assistive tools. */
+export function ToolButton({ label, icon, onClick }: { label: string; icon: ReactNode; onClick(): void }) {
+  return (
+    <TooltipWrapper content={label}>
+      <button type="button" aria-label={label} onClick={onClick}>
+        {icon}
+      </button>
+    </TooltipWrapper>
+  );
+}
 
 export interface ToolFrameProps {
   editor: Editor;
