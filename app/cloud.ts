@@ -104,9 +104,7 @@ export async function callCloudObject<T = unknown>(
     if (answer.code !== 0 && options.returnFalseOnError) return false;
     return answer as ServerResult<T>;
   } catch (error) {
-    console.error('API调用异常:', errorText(error));
-    if (!options.disableToast) failureToast(thrownErrMsg(error) || options.errMsg);
-    return false;
+    return thrownCall(error, options);
   }
 }
 
@@ -126,10 +124,15 @@ export async function callNoteApi<T = unknown>(
     toastOnError(answer, options);
     return answer as ServerResult<T>;
   } catch (error) {
-    console.error('API调用异常:', errorText(error));
-    if (!options.disableToast) failureToast(thrownErrMsg(error) || options.errMsg);
-    return false;
+    return thrownCall(error, options);
   }
+}
+
+/** A call that threw (no answer, or a malformed one): logged, toasted with the thrown reason unless quiet. */
+function thrownCall(error: unknown, options: CallOptions): false {
+  console.error('API调用异常:', errorText(error));
+  if (!options.disableToast) failureToast(thrownErrMsg(error) || options.errMsg);
+  return false;
 }
 
 /** The object `batch`: the answer when `code` is 0, else false, always after a toast. */
