@@ -31,7 +31,13 @@ export interface TodoContext {
   unpin(): void;
 }
 
-const tooLong = (html: string) => plainText(html).length > TODO_MAX_LENGTH;
+/** A text longer than a to-do's name may be is refused with a toast. */
+function refusedAsTooLong(html: string): boolean {
+  if (plainText(html).length <= TODO_MAX_LENGTH) return false;
+  showToast({ title: '待办内容过长，最多50个字符', icon: 'none' });
+  return true;
+}
+
 const dayStart = (day: string): number => dayjs(day).startOf('day').valueOf();
 const repeatLabel = (settings: TodoSettings) => (settings.quickRepeat === 'NONE' ? '' : settings.repeatObj.label);
 const minuteLabel = (ms: number) => dayjs(ms).format('YYYY-MM-DD HH:mm');
@@ -80,10 +86,7 @@ export async function updateTodos(ids: string[], patch: Record<string, unknown>)
  * Returns the bubble, or null when the text is too long (the send stops and the input keeps the text).
  */
 export function createTodoFromMessage(ctx: TodoContext, message: ChatMessage, html: string, delta: Delta | null): ChatMessage | null {
-  if (tooLong(html)) {
-    showToast({ title: '待办内容过长，最多50个字符', icon: 'none' });
-    return null;
-  }
+  if (refusedAsTooLong(html)) return null;
   const { settings } = ctx;
   const picked = settings.startDate ? dayStart(settings.startDate) : null;
   const read = parseNaturalTime(firstRun(delta));
@@ -155,10 +158,7 @@ export async function toggleTodo(ctx: TodoContext, message: ChatMessage): Promis
     return;
   }
   const content = typeof message.content === 'string' ? message.content : '';
-  if (tooLong(content)) {
-    showToast({ title: '待办内容过长，最多50个字符', icon: 'none' });
-    return;
-  }
+  if (refusedAsTooLong(content)) return;
   try {
     const read = parseNaturalTime(plainText(content));
     const date = read.startDate ? read.startDate.getTime() : null;
@@ -203,10 +203,7 @@ export async function toggleTodo(ctx: TodoContext, message: ChatMessage): Promis
 
 /** An edited to-do sent in to-do mode: the bubble takes the settings, the record its new name and settings. */
 export function editTodo(ctx: TodoContext, message: ChatMessage, html: string, delta: Delta | null): ChatMessage | null {
-  if (tooLong(html)) {
-    showToast({ title: '待办内容过长，最多50个字符', icon: 'none' });
-    return null;
-  }
+  if (refusedAsTooLong(html)) return null;
   const { settings } = ctx;
   // a to-do said with an hour keeps it while its day stays the one picked
   const kept = typeof message.startDate === 'number' ? timedStartOnDay(settings.startDate, message.startDate) : null;
