@@ -15,14 +15,17 @@ export function copyToClipboard(content: string | ClipboardFlavour[], done?: () 
     for (const { format = 'text/plain', text } of flavours) event.clipboardData?.setData(format, text);
   };
   document.addEventListener('copy', onCopy, true);
-  let copied = false;
-  try {
-    copied = document.execCommand('copy');
-  } catch {
-    copied = false;
-  } finally {
-    document.removeEventListener('copy', onCopy, true);
-  }
+  const copied = runCopyCommand();
+  document.removeEventListener('copy', onCopy, true);
   if (!copied) throw new Error('copy command was unsuccessful');
   done?.();
+}
+
+/** The browser's copy command on what the page has selected: false when the browser refuses it, never a throw. */
+export function runCopyCommand(): boolean {
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  }
 }

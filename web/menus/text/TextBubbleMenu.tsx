@@ -1,5 +1,6 @@
 import type { Editor } from '@tiptap/core';
 import { toast } from '@web/frame/ui';
+import { runCopyCommand } from '@web/frame/clipboard/copyToClipboard';
 import { BubbleMenu } from '../frame/BubbleMenu';
 import { BubbleMenuButton } from '../frame/BubbleMenuButton';
 import { BUBBLE_MENU_MAX_WIDTH, registerBubbleMenu } from '../menuList';
@@ -41,13 +42,7 @@ export function showTextMenu({ editor }: { editor: Editor }): boolean {
 /** The page's own copy of the selection, so the editor writes its rich and plain forms. */
 function copySelection(editor: Editor) {
   editor.view.focus();
-  let copied = false;
-  try {
-    copied = document.execCommand('copy');
-  } catch {
-    copied = false;
-  }
-  toast(copied ? '复制成功' : '复制失败');
+  toast(runCopyCommand() ? '复制成功' : '复制失败');
 }
 
 export function TextBubbleMenu({ editor }: { editor: Editor }) {
