@@ -1,4 +1,5 @@
 /** Web addresses and plain text in the composer's bubbles. */
+import { escapeHtml } from '@lib/escape-html';
 
 /**
  * A web address: an optional scheme and "www.", a host of letters, digits and - @ : % . _ + ~ # =, a dot and a
@@ -28,10 +29,6 @@ export function firstAddress(text: string): string | null {
 
 export function withScheme(address: string): string {
   return /^https?:\/\//i.test(address) ? address : `https://${address}`;
-}
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
 
 function linkify(line: string): string {

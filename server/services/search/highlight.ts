@@ -1,3 +1,4 @@
+import { escapeHtml } from '@lib/escape-html';
 import type { NoteHighlight } from '@lib/records/note';
 
 /*
@@ -26,9 +27,6 @@ export function hitPositions(text: string, keyword: string, limit = Number.POSIT
   for (let at = folded.indexOf(key); at >= 0 && hits.length < limit; at = folded.indexOf(key, at + key.length)) hits.push(at);
   return hits;
 }
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 
 /** The text, escaped, with each hit that starts at one of the positions wrapped in `<em>`. */
 function marked(text: string, hits: number[], length: number, from = 0, to = text.length): string {
