@@ -1,3 +1,4 @@
+import { readWindowMessage } from '@lib/bridge/protocol';
 import type { ClientInfo } from '@lib/records/server-result';
 import { saveClientInfo } from './clientSession';
 
@@ -11,16 +12,10 @@ export function acceptClientInfo(
   setClientInfo: (info: ClientInfo) => void,
   wanted: (info: ClientInfo) => boolean = () => true,
 ): ClientInfo | null {
-  let info: unknown = data;
-  if (typeof data === 'string') {
-    try {
-      info = JSON.parse(data);
-    } catch {
-      return null;
-    }
-  }
-  if (!info || typeof info !== 'object' || Array.isArray(info) || !wanted(info as ClientInfo)) return null;
-  setClientInfo(info as ClientInfo);
-  saveClientInfo(info as ClientInfo);
-  return info as ClientInfo;
+  // the data comes over the bridge, and is read as its messages are
+  const info = readWindowMessage(data) as ClientInfo | null;
+  if (!info || !wanted(info)) return null;
+  setClientInfo(info);
+  saveClientInfo(info);
+  return info;
 }
