@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Button, SideSheet } from '@web/frame/ui';
-import { MAX_SPLIT_DAYS, notesPerDay, splitDays } from './reviewSchedule';
+import { mostSplitDays, notesPerDay, splitDays } from './reviewSchedule';
 import styles from './SplitDialog.module.css';
 
 export interface SplitDialogProps {
@@ -18,7 +18,7 @@ export function SplitDialog({ open, expiredCount, splitting, onClose, onConfirm 
   useEffect(() => {
     if (open) setText(String(splitDays(7, expiredCount)));
   }, [open, expiredCount]);
-  const most = Math.max(1, Math.min(expiredCount, MAX_SPLIT_DAYS));
+  const most = mostSplitDays(expiredCount);
   const days = splitDays(text === '' ? 1 : Number(text), expiredCount);
   return (
     <SideSheet open={open} onClose={() => !splitting && onClose()} placement="bottom" size={200} withCloseButton={false}>

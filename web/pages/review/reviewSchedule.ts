@@ -207,9 +207,12 @@ export function levelOptions(note: PlanNote, values: PlanValues): LevelOption[] 
 /** Split of the expired notes: the days offered run from 1 to this, and never past the number of notes. */
 export const MAX_SPLIT_DAYS = 60;
 
+/** The most days a split of this many expired notes offers: min(notes, 60), and at least 1. */
+export const mostSplitDays = (expired: number): number => Math.max(1, Math.min(expired, MAX_SPLIT_DAYS));
+
 /** Days checked to 1 … min(notes, 60); anything unreadable gives 1. */
 export function splitDays(days: unknown, expired: number): number {
-  const most = Math.max(1, Math.min(expired, MAX_SPLIT_DAYS));
+  const most = mostSplitDays(expired);
   const whole = typeof days === 'number' && Number.isFinite(days) ? Math.floor(days) : 1;
   return Math.min(most, Math.max(1, whole));
 }
