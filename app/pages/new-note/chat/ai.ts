@@ -4,6 +4,7 @@ import { showToast } from '@app/platform/ui';
 import { escapeHtml } from '@app/utils';
 import { newMsgId, plainText, type ChatMessage } from './chat-message';
 import { parseNaturalTime } from './natural-time';
+import { createTodoRecord, minuteLabel } from './todos';
 
 const TASK_WORDS = ['待办', '提醒', '任务', '要做', '需要做', '记得', '别忘了', '不要忘记', '提醒我', '帮我记住', '安排', '计划', '准备', '完成', '处理', '解决', 'todo', 'TODO', 'Todo', 'task', 'remind', 'reminder'];
 const TIME_WORDS = ['明天', '后天', '下周', '下个月', '今晚', '明早', '明天早上', '明天下午', '周一', '周二', '周三', '周四', '周五', '周六', '周日', '星期', '点', '时', '分钟', '小时', '天后', '月后', '年后', '之前', '之后', '早上', '上午', '中午', '下午', '晚上', '深夜'];
@@ -104,7 +105,7 @@ async function aiTodo(ctx: AiContext, original: ChatMessage, hintMsg: ChatMessag
         type: 'todo',
         content: escapeHtml(name),
         status: 'sending',
-        startDateLabel: date ? dayjs(date).format('YYYY-MM-DD HH:mm') : '',
+        startDateLabel: date ? minuteLabel(date) : '',
         startDate: date,
         repeatFlagLabel: '',
         quickRepeat: 'NONE',
@@ -114,7 +115,7 @@ async function aiTodo(ctx: AiContext, original: ChatMessage, hintMsg: ChatMessag
         msgId: newMsgId(),
         id: '',
       };
-      const created = await callCloudObject<{ id: string }>('zentrel', { customUI: true, disableToast: true }, 'createTodo', {
+      const created = await createTodoRecord({
         name,
         status: 1,
         startDate: date,

@@ -40,7 +40,8 @@ function refusedAsTooLong(html: string): boolean {
 
 const dayStart = (day: string): number => dayjs(day).startOf('day').valueOf();
 const repeatLabel = (settings: TodoSettings) => (settings.quickRepeat === 'NONE' ? '' : settings.repeatObj.label);
-const minuteLabel = (ms: number) => dayjs(ms).format('YYYY-MM-DD HH:mm');
+/** A dated to-do bubble's label: its day and minute. */
+export const minuteLabel = (ms: number) => dayjs(ms).format('YYYY-MM-DD HH:mm');
 
 function firstRun(delta: Delta | null | undefined): string {
   const first = delta?.ops?.[0]?.insert;
@@ -70,6 +71,11 @@ function settleCreated(ctx: TodoContext, msgId: number, id: string): boolean {
 export async function removeTodoRecord(id: string | undefined): Promise<void> {
   if (!id) return;
   await updateTodos([id], { status: 0 });
+}
+
+/** Creates a to-do record on the server, quietly: each caller says how it went in its own words. */
+export function createTodoRecord(draft: Record<string, unknown>): Promise<ServerResult<{ id: string }> | false> {
+  return callCloudObject<{ id: string }>('zentrel', { customUI: true, disableToast: true }, 'createTodo', draft);
 }
 
 export async function updateTodos(ids: string[], patch: Record<string, unknown>): Promise<ServerResult | false> {
@@ -118,7 +124,7 @@ export function createTodoFromMessage(ctx: TodoContext, message: ChatMessage, ht
 }
 
 async function sendTodo(ctx: TodoContext, msgId: number, draft: Record<string, unknown>) {
-  const answer = await callCloudObject<{ id: string }>('zentrel', { customUI: true, disableToast: true }, 'createTodo', draft);
+  const answer = await createTodoRecord(draft);
   if (answer && answer.code === 0) {
     if (!settleCreated(ctx, msgId, answer.data?.id ?? '')) return;
     showToast({ title: '已同步到待办', icon: 'success' });
@@ -179,7 +185,7 @@ export async function toggleTodo(ctx: TodoContext, message: ChatMessage): Promis
       ...(date ? { content: escapeHtml(read.name) } : {}),
     };
     ctx.updateMsg(bubble);
-    const answer = await callCloudObject<{ id: string }>('zentrel', { customUI: true, disableToast: true }, 'createTodo', {
+    const answer = await createTodoRecord({
       _id: todoDraftId,
       name: read.name,
       status: 1,
