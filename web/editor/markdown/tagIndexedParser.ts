@@ -14,24 +14,30 @@ interface ParseContext {
 /** The stock matcher, which tries every tag rule in turn. */
 const matchAnyTag = (SchemaParser.prototype as unknown as ParserInternals).matchTag;
 
-/** The top-level parts of a selector list, split at commas outside brackets, parentheses and quotes. */
-function selectorParts(selector: string): string[] | null {
-  const parts: string[] = [];
+/** Each character of a selector that stands outside quotes, brackets and parentheses, with its position. */
+function* topLevel(selector: string): Generator<[string, number]> {
   let depth = 0;
   let quote = '';
-  let start = 0;
   for (let i = 0; i < selector.length; i++) {
     const c = selector[i];
-    if (c === '\\') return null;
     if (quote) {
       if (c === quote) quote = '';
     } else if (c === '"' || c === "'") quote = c;
     else if (c === '[' || c === '(') depth++;
     else if (c === ']' || c === ')') depth--;
-    else if (c === ',' && depth === 0) {
-      parts.push(selector.slice(start, i));
-      start = i + 1;
-    }
+    else if (depth === 0) yield [c, i];
+  }
+}
+
+/** The top-level parts of a selector list, split at commas outside brackets, parentheses and quotes. */
+function selectorParts(selector: string): string[] | null {
+  if (selector.includes('\\')) return null;
+  const parts: string[] = [];
+  let start = 0;
+  for (const [c, i] of topLevel(selector)) {
+    if (c !== ',') continue;
+    parts.push(selector.slice(start, i));
+    start = i + 1;
   }
   parts.push(selector.slice(start));
   return parts;
@@ -39,18 +45,8 @@ function selectorParts(selector: string): string[] | null {
 
 /** The element name the last compound of a complex selector requires, or null when it allows any. */
 function subjectTag(part: string): string | null {
-  let depth = 0;
-  let quote = '';
   let start = 0;
-  for (let i = 0; i < part.length; i++) {
-    const c = part[i];
-    if (quote) {
-      if (c === quote) quote = '';
-    } else if (c === '"' || c === "'") quote = c;
-    else if (c === '[' || c === '(') depth++;
-    else if (c === ']' || c === ')') depth--;
-    else if (depth === 0 && /[\s>+~]/.test(c)) start = i + 1;
-  }
+  for (const [c, i] of topLevel(part)) if (/[\s>+~]/.test(c)) start = i + 1;
   const name = /^[a-z][a-z0-9-]*/.exec(part.slice(start));
   // a name followed by a namespace bar is no element name
   return name && part[start + name[0].length] !== '|' ? name[0] : null;
