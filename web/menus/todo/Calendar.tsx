@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import dayjs, { type Dayjs } from 'dayjs';
-import { DAY_FORMAT, type DateMark } from '@lib/repeat';
+import { DAY_FORMAT, monthGrid, type DateMark } from '@lib/repeat';
 import styles from './calendar.module.css';
 
 /** One cell of the month grid. */
@@ -27,27 +27,22 @@ export interface CalendarChange {
 /** The weeks (Sunday first) of the month that holds `shown`, with the marks put on their days. */
 export function monthWeeks(shown: Dayjs, marks: readonly DateMark[], today = dayjs()): CalendarDay[][] {
   const byDate = new Map(marks.map((mark) => [mark.date, mark]));
-  const first = shown.startOf('month');
-  const start = first.subtract(first.day(), 'day');
-  const last = shown.endOf('month');
   const todayText = today.format(DAY_FORMAT);
-  const end = last.add(6 - last.day(), 'day');
-  const weeks: CalendarDay[][] = [];
-  for (let day = start; !day.isAfter(end, 'day'); day = day.add(1, 'day')) {
-    if (day.day() === 0) weeks.push([]);
-    const fullDate = day.format(DAY_FORMAT);
-    weeks[weeks.length - 1].push({
-      fullDate,
-      year: day.year(),
-      month: day.month() + 1,
-      date: day.date(),
-      isDay: fullDate === todayText,
-      disable: false,
-      other: day.month() !== shown.month(),
-      extraInfo: byDate.get(fullDate),
-    });
-  }
-  return weeks;
+  return monthGrid(shown).map((week) =>
+    week.map((day) => {
+      const fullDate = day.format(DAY_FORMAT);
+      return {
+        fullDate,
+        year: day.year(),
+        month: day.month() + 1,
+        date: day.date(),
+        isDay: fullDate === todayText,
+        disable: false,
+        other: day.month() !== shown.month(),
+        extraInfo: byDate.get(fullDate),
+      };
+    }),
+  );
 }
 
 export function CalendarItem({ day, selected, onChange }: { day: CalendarDay; selected: boolean; onChange(day: CalendarDay): void }) {
