@@ -6,17 +6,9 @@ import { ServiceError } from '../../rpc/errors';
 import { contentTypeOf, isPicture, mustDownload } from './contentTypes';
 import { parseImageSuffix } from './imageSuffix';
 import { thumbnailOf } from './thumbnails';
-import { keyToPath } from './storedKeys';
+import { decodeSegments, keyToPath } from './storedKeys';
 
 const notFoundAnswer = { code: 404, msg: '文件不存在' };
-
-function decodeSegments(raw: string): string | null {
-  try {
-    return raw.split('/').map(decodeURIComponent).join('/');
-  } catch {
-    return null;
-  }
-}
 
 /** `GET /files/<key>[?image-service suffix]`: the stored file, or a reduced picture for the thumbnail forms. */
 export async function serveStoredFile(deps: ServerDeps, request: FastifyRequest, reply: FastifyReply) {

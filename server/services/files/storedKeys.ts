@@ -81,6 +81,15 @@ export function keyToPath(deps: ServerDeps, key: string): string | null {
 export const fileUrl = (deps: ServerDeps, key: string): string =>
   `${deps.config.cdnBaseUrl}/${key.split('/').map(encodeURIComponent).join('/')}`;
 
+/** A part of an address with each "/"-separated segment decoded, as `fileUrl` encodes a key; null for a broken escape. */
+export function decodeSegments(raw: string): string | null {
+  try {
+    return raw.split('/').map(decodeURIComponent).join('/');
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The key inside an address of our CDN (absolute or relative, with or without image-service suffixes),
  * or null for any other address.
@@ -99,10 +108,6 @@ export function keyFromUrl(deps: ServerDeps, url: string): string | null {
     }
   }
   if (rest === null) return null;
-  try {
-    const key = rest.split('/').map(decodeURIComponent).join('/');
-    return isStoredKey(key) ? key : null;
-  } catch {
-    return null;
-  }
+  const key = decodeSegments(rest);
+  return key !== null && isStoredKey(key) ? key : null;
 }
