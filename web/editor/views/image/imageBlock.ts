@@ -1,3 +1,4 @@
+import { boxSize } from '@web/editor/support/resizeSize';
 import { safeResourceUrl } from '@web/editor/utils/url';
 
 /** A picture is shown from a web address, our own store or a local blob; anything else shows as empty. */
@@ -9,7 +10,11 @@ export function pictureSource(src: unknown): string {
 /** The last path segment of an address, before any query or fragment. */
 export const fileNameOfAddress = (address: string) => address.split(/[?#]/)[0].split('/').pop() ?? '';
 
-const pixels = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && /^\d+(\.\d+)?$/.test(v) ? Number(v) : NaN);
+/** A size the box takes as pixels (a number, or stored decimal text), else NaN. */
+const pixels = (v: unknown) => {
+  const size = typeof v === 'string' || typeof v === 'number' ? boxSize(v) : null;
+  return typeof size === 'number' ? size : NaN;
+};
 
 /** The box keeps the picture's proportions once both sides are pixel sizes. */
 export function ratioOf(width: unknown, height: unknown): number | undefined {
