@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useLaterPart } from '../laterPart';
 import { dialogFrameStyles, dialogKit } from './dialogKit';
 import { useEscapeIsOurs } from './escapeOrder';
@@ -23,13 +23,25 @@ export interface ModalProps {
   closeOnEscape?: boolean;
   /** Opens and closes with the kit's animation (default); off where the content measures where it lies as it mounts. */
   animated?: boolean;
+  /**
+   * Where the focus goes once the dialog has closed, whichever way it closed. Without it the kit gives the focus back
+   * to what held it at the opening, which for a dialog opened from a tool bar is the tool's button, or nothing.
+   */
+  returnFocus?: () => void;
 }
 
 const NO_TRANSITION = { duration: 0 };
 
-export function Modal({ open, onClose, title, fullScreen, footer, onConfirm, confirmLoading, children, className, size, closeOnEscape = true, animated = true }: ModalProps) {
+export function Modal({ open, onClose, title, fullScreen, footer, onConfirm, confirmLoading, children, className, size, closeOnEscape = true, animated = true, returnFocus }: ModalProps) {
   const kit = useLaterPart(dialogKit, open);
   const escapeIsOurs = useEscapeIsOurs(open);
+  const wasOpen = useRef(open);
+  const giveFocus = useRef(returnFocus);
+  giveFocus.current = returnFocus;
+  useEffect(() => {
+    if (wasOpen.current && !open) giveFocus.current?.();
+    wasOpen.current = open;
+  }, [open]);
   if (!kit) return null;
   const buttons =
     footer ??
@@ -42,7 +54,7 @@ export function Modal({ open, onClose, title, fullScreen, footer, onConfirm, con
       </>
     ));
   return (
-    <kit.Modal opened={open} onClose={onClose} title={title} fullScreen={fullScreen} centered className={className} size={size} closeOnEscape={closeOnEscape && escapeIsOurs} transitionProps={animated ? undefined : NO_TRANSITION} zIndex={2000} styles={dialogFrameStyles}>
+    <kit.Modal opened={open} onClose={onClose} title={title} fullScreen={fullScreen} centered className={className} size={size} closeOnEscape={closeOnEscape && escapeIsOurs} transitionProps={animated ? undefined : NO_TRANSITION} returnFocus={!returnFocus} zIndex={2000} styles={dialogFrameStyles}>
       {children}
       {buttons && <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>{buttons}</div>}
     </kit.Modal>

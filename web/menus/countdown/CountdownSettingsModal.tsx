@@ -36,6 +36,7 @@ export function CountdownSettingsModal({ editor }: { editor: RichEditor }) {
       title="倒计时"
       className={styles.modal}
       onConfirm={confirm}
+      returnFocus={() => !editor.isDestroyed && editor.commands.focus()}
     >
       <Suspense fallback={null}>
         {open && (

@@ -104,6 +104,8 @@ export function LinkEditModal({ editor }: { editor: RichEditor }) {
       title="编辑链接"
       className={styles.modal}
       onConfirm={confirm}
+      // the caret goes back to the note, after the link once it is made, so that the writing goes on there
+      returnFocus={() => !editor.isDestroyed && editor.commands.focus()}
     >
       <form
         className={styles.fields}
