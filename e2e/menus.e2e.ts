@@ -248,7 +248,7 @@ describe('stacked bubble menus', () => {
   });
 });
 
-describe('dialogs of the tools give the note its caret back', () => {
+describe('tools that open a dialog or a picker give the note its caret back', () => {
   const noteHasFocus = (page: Page) => page.evaluate(() => document.activeElement?.classList.contains('ProseMirror'));
 
   it.each(['确定', '取消', 'Escape'])('插入链接 closed by %s: what is typed next goes on in the note, after the new link', async (closing) => {
@@ -266,6 +266,22 @@ describe('dialogs of the tools give the note its caret back', () => {
     await expect
       .poll(async () => ((await json(page)).content ?? []).at(-1)!.content!.map((n) => ({ text: n.text, linked: !!n.marks?.some((m) => m.type === 'link') })))
       .toEqual(closing === '确定' ? [{ text: '前', linked: false }, ...linked, { text: '字后', linked: false }] : [{ text: '前字后', linked: false }]);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('an emoji picked in 插入表情 goes in at the caret, and what is typed next follows it', async () => {
+    const { page, errors, close } = await openWithMenus(wide, '&empty');
+    await newLine(page);
+    await page.keyboard.type('前后');
+    await page.keyboard.press('ArrowLeft');
+    await menuBar(page).getByRole('button', { name: '插入表情' }).click();
+    const emoji = page.locator('[class*="listWrap"] button').first();
+    const picked = (await emoji.textContent())!;
+    await emoji.click();
+    await expect.poll(() => noteHasFocus(page)).toBe(true);
+    await page.keyboard.type('字');
+    await expect.poll(async () => ((await json(page)).content ?? []).at(-1)!.content!.map((n) => n.text).join('')).toBe(`前${picked}字后`);
     expect(errors).toEqual([]);
     await close();
   });
