@@ -322,6 +322,22 @@ describe('block menus', () => {
 });
 
 describe('block editors', () => {
+  it.each([
+    ['excalidraw', 'drawing-bubble-menu', '[data-block="excalidraw"] .render-wrapper'],
+    ['flow', 'flow-bubble-menu', '[data-block="flow"]'],
+    ['mind', 'mind-bubble-menu', '[data-block="mind"]'],
+  ])('退出 of the %s editor leaves its block selected in the note, which has the keys again', async (type, key, block) => {
+    const { page, errors, close } = await openWithMenus(wide);
+    await page.locator(block).first().click({ position: { x: 60, y: 60 } });
+    await page.locator(`[data-bubble-menu="${key}"]`).getByRole('button', { name: '编辑' }).click();
+    await page.getByRole('button', { name: '退出' }).click();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('ProseMirror'))).toBe(true);
+    expect(await page.evaluate(() => (window as FixtureWindow).zt_fixture!.editor.state.selection.toJSON())).toMatchObject({ type: 'node' });
+    expect(await page.evaluate((t) => (window as FixtureWindow).zt_fixture!.editor.isActive(t), type)).toBe(true);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('the whiteboard opened again draws where the pointer draws: it is not measured while the dialog slides in', async () => {
     const { page, errors, close } = await openWithMenus(phone);
     const open = async () => {

@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
+import type { Editor } from '@tiptap/core';
 import { Button, Modal } from '@web/frame/ui';
 import styles from './ToolEditorModal.module.css';
 
 export interface ToolEditorModalProps {
+  /** the note's editor, which takes the keys back once the dialog closes */
+  editor: Editor;
   open: boolean;
   title: string;
   loading: boolean;
@@ -16,7 +19,7 @@ export interface ToolEditorModalProps {
 }
 
 /** The full-screen dialog of a drawing tool: 退出 and 保存 under an area that shows the tool, its loading or its failure. */
-export function ToolEditorModal({ open, title, loading, error, onClose, onSave, testId, animated, children }: ToolEditorModalProps) {
+export function ToolEditorModal({ editor, open, title, loading, error, onClose, onSave, testId, animated, children }: ToolEditorModalProps) {
   return (
     <Modal
       open={open}
@@ -25,6 +28,8 @@ export function ToolEditorModal({ open, title, loading, error, onClose, onSave, 
       // the drawing tools use Escape themselves (leave a tool, drop a selection or a label): it must not close them unsaved
       closeOnEscape={false}
       animated={animated}
+      // after 退出 too the block stays selected in a note that has the keys; the note stays where it was scrolled
+      returnFocus={() => !editor.isDestroyed && editor.commands.focus(null, { scrollIntoView: false })}
       title={title}
       footer={
         <>

@@ -72,7 +72,7 @@ export function DrawingEditorModal({ editor }: { editor: RichEditor }) {
   return (
     // without the opening animation: the whiteboard measures where its canvas lies as it mounts, and measured
     // while the dialog still slid into place, every stroke landed off the pointer
-    <ToolEditorModal open={open} title="绘图" loading={loading} error={error} onClose={close} onSave={save} testId="drawing-editor" animated={false}>
+    <ToolEditorModal editor={editor} open={open} title="绘图" loading={loading} error={error} onClose={close} onSave={save} testId="drawing-editor" animated={false}>
         {Whiteboard && open && (
           <Whiteboard
             initialData={{ ...storedScene(initial), appState: { viewBackgroundColor: '#ffffff' } } as never}

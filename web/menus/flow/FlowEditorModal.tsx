@@ -71,7 +71,7 @@ export function FlowEditorModal({ editor }: { editor: RichEditor }) {
   };
 
   return (
-    <ToolEditorModal open={open} title="流程图" loading={loading} error={error} onClose={close} onSave={save} testId="flow-editor">
+    <ToolEditorModal editor={editor} open={open} title="流程图" loading={loading} error={error} onClose={close} onSave={save} testId="flow-editor">
         <div ref={setCanvas} className={styles.canvas} />
     </ToolEditorModal>
   );

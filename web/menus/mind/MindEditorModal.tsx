@@ -66,7 +66,7 @@ export function MindEditorModal({ editor }: { editor: RichEditor }) {
 
   // no fading out: the map goes with its instance as the dialog closes, which would leave an empty canvas showing
   return (
-    <ToolEditorModal open={open} title="思维导图" loading={loading && open} error={error} onClose={close} onSave={save} testId="mind-editor" animated={false}>
+    <ToolEditorModal editor={editor} open={open} title="思维导图" loading={loading && open} error={error} onClose={close} onSave={save} testId="mind-editor" animated={false}>
       <div ref={setCanvas} className={styles.canvas} />
       {Toolbar && <Toolbar mind={mind} />}
     </ToolEditorModal>
