@@ -167,6 +167,26 @@ describe('block commands', () => {
     expect(findNodesByType(editor, 'columns')).toHaveLength(1);
   });
 
+  const picture = { type: 'image', attrs: { src: 'https://example.com/a.png' } };
+  const rule = { type: 'horizontalRule' };
+  it.each([
+    ['a selected picture', 'image', doc(para('a'), picture, rule, para('b')), 'select', 'a', 'ax'],
+    ['a code block holding the caret', 'codeBlock', doc(para('a'), { type: 'codeBlock', content: [{ type: 'text', text: 'c' }] }, rule, para('b')), 'inside', 'a', 'ax'],
+    ['a callout holding the caret, with text nearer after it', 'callout', doc(para('a'), rule, rule, { type: 'callout', content: [para('in')] }, rule, para('b')), 'inside', 'b', 'xb'],
+  ])('deleteNodeByType of %s leaves the caret in the nearest text, not on the block beside it', (_, type, content, how, line, typed) => {
+    const editor = noteEditor(content, { mounted: true });
+    let at = -1;
+    editor.state.doc.descendants((node, pos) => void (at < 0 && node.type.name === type && (at = pos)));
+    if (how === 'select') editor.view.dispatch(editor.state.tr.setSelection(NodeSelection.create(editor.state.doc, at)));
+    else placeCursor(editor, at + 2);
+    const others = blocksOf(editor).filter((n) => n.type !== type).length;
+    expect(deleteNodeByType(type, editor)).toBe(true);
+    expect(editor.state.selection.$from.parent.textContent).toBe(line);
+    editor.commands.insertContent('x');
+    expect(blocksOf(editor)).toHaveLength(others);
+    expect(editor.state.selection.$from.parent.textContent).toBe(typed);
+  });
+
   it('copyNodeToClipboard writes the node flavours, and nothing without such a node', () => {
     const writeClipboard = vi.fn(() => true);
     const toast = vi.fn();
