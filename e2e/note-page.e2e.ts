@@ -670,22 +670,40 @@ describe('to-dos in a note', () => {
     await context.close();
   });
 
-  it("on a wide window the menu bar's 待办 turns the whole paragraph into the to-do, saved with Enter in 事项", async () => {
+  /** A note on a wide window with the line 交房租, and the to-do dialog opened for it by the menu bar's 待办. */
+  async function wideTodoDialog(n: number) {
     const user = await registerUser(baseUrl, 'notetodo');
-    const id = noteId(14);
+    const id = noteId(n);
     expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '桌面待办' }])).code).toBe(0);
     const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}&edit=true`, wide);
     const frame = await notePage(page);
     await typeInDocument(frame, '交房租');
     await frame.locator('[data-menubar]').getByRole('button', { name: '待办' }).click();
-    const field = frame.getByRole('dialog', { name: '待办' }).getByPlaceholder('请输入待办事项');
+    const dialog = frame.getByRole('dialog', { name: '待办' });
+    const field = dialog.getByPlaceholder('请输入待办事项');
     await expect.poll(() => field.inputValue()).toBe('交房租');
+    return { page, context, frame, dialog, field };
+  }
+
+  it("on a wide window the menu bar's 待办 turns the whole paragraph into the to-do, saved with Enter in 事项", async () => {
+    const { context, frame, field } = await wideTodoDialog(14);
     await field.press('Enter');
     await frame.getByText('已同步到待办').waitFor();
     await expect.poll(() => frame.getByRole('dialog', { name: '待办' }).count()).toBe(0);
     await expect.poll(() => frame.getByTestId('todo-block').textContent()).toContain('交房租');
     // no piece of the paragraph is left beside the block
     expect(await frame.locator('.ProseMirror > p').allTextContents()).toEqual([]);
+    await context.close();
+  });
+
+  it("取消 of the to-do dialog opened from the menu bar's 待办 leaves the keys with the note", async () => {
+    const { page, context, frame, dialog } = await wideTodoDialog(25);
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => frame.evaluate(() => document.activeElement?.classList.contains('ProseMirror'))).toBe(true);
+    await page.keyboard.press('End');
+    await page.keyboard.type('了');
+    await expect.poll(() => frame.locator('.ProseMirror > p').allTextContents()).toEqual(['交房租了']);
+    expect(await frame.getByTestId('todo-block').count()).toBe(0);
     await context.close();
   });
 });

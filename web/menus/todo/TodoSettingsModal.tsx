@@ -170,6 +170,9 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
       title="待办"
       onConfirm={() => void save()}
       confirmLoading={saving}
+      // 取消 too leaves the keys with the note, whichever tool opened the dialog: the kit gave the focus back to
+      // the tool bar's 待办, whose Enter opened the dialog again, or to nothing after the insert panel
+      returnFocus={() => !editor.isDestroyed && editor.commands.focus()}
     >
       <div data-testid="todo-settings" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
         <label style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
