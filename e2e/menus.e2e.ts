@@ -286,6 +286,19 @@ describe('tools that open a dialog or a picker give the note its caret back', ()
     await close();
   });
 
+  it('the address dialog of a 外链 just picked from 插入, closed by 取消, leaves the new page selected in the focused note', async () => {
+    const { page, errors, close } = await openWithMenus(wide, '&empty');
+    await newLine(page);
+    await page.keyboard.type('前');
+    await menuBar(page).getByRole('button', { name: '插入', exact: true }).click();
+    await page.getByRole('button', { name: '外链', exact: true }).click();
+    await page.getByRole('dialog', { name: '编辑链接' }).getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => noteHasFocus(page)).toBe(true);
+    expect(await page.evaluate(() => (window as FixtureWindow).zt_fixture!.editor.isActive('iframe'))).toBe(true);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('取消 of the countdown dialog leaves the countdown selected in the focused note', async () => {
     const { page, errors, close } = await openWithMenus(wide);
     await page.locator('[data-block="countdown"]').click();

@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import type { RichEditor } from '@web/editor';
 import { offEditorEvent, onEditorEvent, OPEN_COUNT_SETTING_MODAL, type CountdownSettingPayload } from '@web/editor';
 import { Modal } from '@web/frame/ui';
+import { backToNote } from '../frame/backToNote';
 import type { CountdownFormValues } from './CountdownForm';
 import styles from './CountdownSettingsModal.module.css';
 
@@ -36,7 +37,7 @@ export function CountdownSettingsModal({ editor }: { editor: RichEditor }) {
       title="倒计时"
       className={styles.modal}
       onConfirm={confirm}
-      returnFocus={() => !editor.isDestroyed && editor.commands.focus()}
+      returnFocus={backToNote(editor)}
     >
       <Suspense fallback={null}>
         {open && (

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Editor } from '@tiptap/core';
 import { Button, Modal } from '@web/frame/ui';
+import { backToNote } from '../frame/backToNote';
 import styles from './ToolEditorModal.module.css';
 
 export interface ToolEditorModalProps {
@@ -29,7 +30,7 @@ export function ToolEditorModal({ editor, open, title, loading, error, onClose, 
       closeOnEscape={false}
       animated={animated}
       // after 退出 too the block stays selected in a note that has the keys; the note stays where it was scrolled
-      returnFocus={() => !editor.isDestroyed && editor.commands.focus(null, { scrollIntoView: false })}
+      returnFocus={backToNote(editor, { scroll: false })}
       title={title}
       footer={
         <>

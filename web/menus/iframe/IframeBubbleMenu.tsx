@@ -49,6 +49,7 @@ export function IframeBubbleMenu({ editor }: { editor: RichEditor }) {
         <DeleteEntry editor={editor} type="iframe" />
       </NodeBubbleMenu>
       <AddressModal
+        editor={editor}
         open={editing}
         initial={url}
         // the frame runs scripts: only pages of another origin may go in

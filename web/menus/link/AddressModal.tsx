@@ -1,8 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import type { Editor } from '@tiptap/core';
 import { Button, Modal, TextInput } from '@web/frame/ui';
+import { backToNote } from '../frame/backToNote';
 import styles from './linkMenus.module.css';
 
 export interface AddressModalProps {
+  /** the note's editor, which takes the keys back as the dialog closes */
+  editor: Editor;
   open: boolean;
   initial: string;
   /** null when the address may be taken, else the message shown under the field */
@@ -14,7 +18,7 @@ export interface AddressModalProps {
 }
 
 /** "编辑链接" of a link card or an embedded page: one 链接 field. */
-export function AddressModal({ open, initial, validate, onConfirm, onClose, footerStart }: AddressModalProps) {
+export function AddressModal({ editor, open, initial, validate, onConfirm, onClose, footerStart }: AddressModalProps) {
   const [address, setAddress] = useState(initial);
   const [error, setError] = useState<string | null>(null);
   useEffect(() => {
@@ -32,6 +36,7 @@ export function AddressModal({ open, initial, validate, onConfirm, onClose, foot
     <Modal
       open={open}
       onClose={onClose}
+      returnFocus={backToNote(editor)}
       title="编辑链接"
       className={styles.modal}
       footer={

@@ -5,6 +5,7 @@ import { caretOutOfTitle, createMarkActiveTest, isValidUrl } from '@web/editor/u
 import { Modal, TextInput } from '@web/frame/ui';
 import { BubbleMenu } from '../frame/BubbleMenu';
 import { BubbleMenuButton } from '../frame/BubbleMenuButton';
+import { backToNote } from '../frame/backToNote';
 import { BUBBLE_MENU_MAX_WIDTH, registerBubbleMenu } from '../menuList';
 import { ToolbarDivider } from '../toolbar/ToolbarDivider';
 import { ToolbarButton } from '../toolbar/ToolbarButton';
@@ -105,7 +106,7 @@ export function LinkEditModal({ editor }: { editor: RichEditor }) {
       className={styles.modal}
       onConfirm={confirm}
       // the caret goes back to the note, after the link once it is made, so that the writing goes on there
-      returnFocus={() => !editor.isDestroyed && editor.commands.focus()}
+      returnFocus={backToNote(editor)}
     >
       <form
         className={styles.fields}

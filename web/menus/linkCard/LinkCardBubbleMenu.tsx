@@ -34,6 +34,7 @@ export function LinkCardBubbleMenu({ editor }: { editor: RichEditor }) {
         <DeleteEntry editor={editor} type="linkCard" />
       </NodeBubbleMenu>
       <AddressModal
+        editor={editor}
         open={editing}
         initial={url}
         validate={(address) => (isValidUrl(address.trim()) ? null : INVALID_LINK)}

@@ -12,6 +12,7 @@ import { toastedByClient } from '@web/frame/http/HttpStatusError';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import { useAppStore } from '@web/frame/store/AppStore';
 import { Button, Checkbox, Modal, TextInput, toast } from '@web/frame/ui';
+import { backToNote } from '../frame/backToNote';
 import { TodoCalendar, type TodoDateChoice } from './TodoCalendar';
 import { takeFreshLine } from './openTodoSettings';
 
@@ -172,7 +173,7 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
       confirmLoading={saving}
       // 取消 too leaves the keys with the note, whichever tool opened the dialog: the kit gave the focus back to
       // the tool bar's 待办, whose Enter opened the dialog again, or to nothing after the insert panel
-      returnFocus={() => !editor.isDestroyed && editor.commands.focus()}
+      returnFocus={backToNote(editor)}
     >
       <div data-testid="todo-settings" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
         <label style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
