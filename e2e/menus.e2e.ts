@@ -251,21 +251,21 @@ describe('stacked bubble menus', () => {
 describe('tools that open a dialog or a picker give the note its caret back', () => {
   const noteHasFocus = (page: Page) => page.evaluate(() => document.activeElement?.classList.contains('ProseMirror'));
 
-  it.each(['确定', '取消', 'Escape'])('插入链接 closed by %s: what is typed next goes on in the note, after the new link', async (closing) => {
+  it.each(['确定', 'Enter', '取消', 'Escape'])('插入链接 closed by %s: what is typed next goes on in the note, after the new link', async (closing) => {
     const { page, errors, close } = await openWithMenus(wide, '&empty');
     await newLine(page);
     await page.keyboard.type('前后');
     await page.keyboard.press('ArrowLeft');
     await menuBar(page).getByRole('button', { name: '插入链接' }).click();
     await page.getByPlaceholder('请输入外链地址').fill('https://example.com/');
-    if (closing === 'Escape') await page.keyboard.press('Escape');
+    if (closing === 'Escape' || closing === 'Enter') await page.keyboard.press(closing);
     else await page.getByRole('button', { name: closing }).click();
     await expect.poll(() => noteHasFocus(page)).toBe(true);
     await page.keyboard.type('字');
-    const linked = closing === '确定' ? [{ text: 'https://example.com/', linked: true }] : [];
+    const made = closing === '确定' || closing === 'Enter';
     await expect
       .poll(async () => ((await json(page)).content ?? []).at(-1)!.content!.map((n) => ({ text: n.text, linked: !!n.marks?.some((m) => m.type === 'link') })))
-      .toEqual(closing === '确定' ? [{ text: '前', linked: false }, ...linked, { text: '字后', linked: false }] : [{ text: '前字后', linked: false }]);
+      .toEqual(made ? [{ text: '前', linked: false }, { text: 'https://example.com/', linked: true }, { text: '字后', linked: false }] : [{ text: '前字后', linked: false }]);
     expect(errors).toEqual([]);
     await close();
   });

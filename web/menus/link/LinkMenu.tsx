@@ -117,6 +117,8 @@ export function LinkEditModal({ editor }: { editor: RichEditor }) {
       >
         <TextInput label="文本" value={request.text} placeholder="请输入文本" onChange={(text) => setRequest((r) => ({ ...r, text }))} />
         <TextInput label="链接" value={request.href} placeholder="请输入外链地址" autoFocus error={error} onChange={(href) => setRequest((r) => ({ ...r, href }))} />
+        {/* a form of two fields is sent by Enter only when it holds a submit button */}
+        <button type="submit" hidden />
       </form>
     </Modal>
   );
