@@ -147,6 +147,28 @@ for (const [name, viewport] of [
   });
 }
 
+describe('find and replace on a wide window', () => {
+  it('the Escape that cancels letters an input method composes in 查找 leaves the panel, its field and the caret there', async () => {
+    const { page, errors, close } = await openWithMenus(wide);
+    await page.evaluate(() => (window as FixtureWindow).zt_fixture!.editor.commands.setContent('<p>中文 中间</p>'));
+    await menuBar(page).getByRole('button', { name: '查找替换' }).click();
+    const panel = page.locator('[data-panel="find-replace"]');
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await expect.poll(focused).toBe('查找');
+    const ime = await page.context().newCDPSession(page);
+    await ime.send('Input.imeSetComposition', { text: 'zhong', selectionStart: 5, selectionEnd: 5 });
+    await ime.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: 'Escape', code: 'Escape', windowsVirtualKeyCode: 27 });
+    await ime.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Escape', code: 'Escape', windowsVirtualKeyCode: 27 });
+    await ime.send('Input.insertText', { text: '中' });
+    await expect.poll(() => panel.locator('[data-count]').textContent()).toBe('1/2');
+    expect(await focused()).toBe('查找');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => panel.count()).toBe(0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
 describe('insert panel on a phone-sized window', () => {
   it('a code block picked with the caret in the title goes below the title, which stays', async () => {
     const { page, errors, close } = await openWithMenus(phone);

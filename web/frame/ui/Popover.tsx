@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { Popover as KitPopover } from '@mantine/core';
 
 export type Placement = 'top' | 'bottom' | 'left' | 'right' | 'top-start' | 'top-end' | 'bottom-start' | 'bottom-end';
@@ -18,10 +18,15 @@ export interface PopoverProps {
 }
 
 export function Popover({ children, content, open, onOpenChange, position = 'bottom', width, withArrow, className }: PopoverProps) {
+  // The Escape that cancels an input method's letters in one of its fields is the input method's: the kit
+  // would close the popover on it, taking the field and what was typed there with it.
+  const [composing, setComposing] = useState(false);
   return (
-    <KitPopover opened={open} onChange={onOpenChange} position={position} width={width} withArrow={withArrow} shadow="md" withinPortal zIndex={2100}>
+    <KitPopover opened={open} onChange={onOpenChange} position={position} width={width} withArrow={withArrow} shadow="md" withinPortal zIndex={2100} closeOnEscape={!composing}>
       <KitPopover.Target>{children}</KitPopover.Target>
-      <KitPopover.Dropdown className={className}>{content}</KitPopover.Dropdown>
+      <KitPopover.Dropdown className={className} onCompositionStart={() => setComposing(true)} onCompositionEnd={() => setComposing(false)}>
+        {content}
+      </KitPopover.Dropdown>
     </KitPopover>
   );
 }

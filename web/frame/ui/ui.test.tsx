@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Dropdown, Modal, SideSheet, toast, UiProvider } from './index';
+import { Dropdown, Modal, Popover, SideSheet, toast, UiProvider } from './index';
 
 afterEach(() => {
   act(() => toast.close());
@@ -70,6 +70,22 @@ describe('UI kit wrappers', () => {
       await escapes();
       unmount();
     }
+  });
+
+  it('keeps a popover open on the Escape that cancels an input method’s letters in its field, and closes on the next', async () => {
+    const onOpenChange = vi.fn();
+    inKit(
+      <Popover open onOpenChange={onOpenChange} content={<input aria-label="状态文字" />}>
+        <button>状态</button>
+      </Popover>,
+    );
+    const field = await screen.findByLabelText('状态文字');
+    fireEvent.compositionStart(field);
+    fireEvent.keyDown(field, { key: 'Escape', isComposing: true });
+    fireEvent.compositionEnd(field);
+    expect(onOpenChange).not.toHaveBeenCalled();
+    fireEvent.keyDown(field, { key: 'Escape' });
+    expect(onOpenChange).toHaveBeenCalledWith(false);
   });
 
   it('draws a closed side sheet as nothing', () => {

@@ -75,7 +75,8 @@ export function FindReplacePanel({ editor }: { editor: Editor }) {
   // the user goes on writing in the note, not on the page's body. Caught on the way down, as the panel
   // is gone before the key would bubble back up.
   const backToNote = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape' && !editor.isDestroyed) editor.commands.focus();
+    // the Escape that cancels an input method's letters leaves the panel and its field as they are
+    if (event.key === 'Escape' && !event.nativeEvent.isComposing && !editor.isDestroyed) editor.commands.focus();
   };
   const content = (
     <div className={isMobile ? `${styles.panel} ${styles.narrow}` : styles.panel} data-panel="find-replace" onKeyDownCapture={backToNote}>
