@@ -129,6 +129,9 @@ describe('tag input', () => {
 
   it('removes the last chip on Backspace in an empty field, and a tapped chip', async () => {
     const { wrapper, field, lastList } = mountInput([{ name: 'a', _id: '1' }, { name: 'b', _id: '2' }]);
+    // the Backspace that drops an input method's last letter leaves the field empty, and the chips as they are
+    await field.trigger('keydown', { key: 'Backspace', keyCode: 229 });
+    expect(wrapper.emitted('update:modelValue')).toBeUndefined();
     await field.trigger('keydown', { key: 'Backspace' });
     expect(lastList().map((t) => t.name)).toEqual(['a']);
     await wrapper.setProps({ modelValue: lastList() });
@@ -150,6 +153,8 @@ describe('tag input', () => {
     const { wrapper, field, type } = mountInput();
     await type('kaoyan');
     await field.trigger('keydown', { key: 'Enter', isComposing: true });
+    // WebKit ends the composition first and sends its Enter after, marked only by the code 229
+    await field.trigger('keydown', { key: 'Enter', keyCode: 229 });
     await vi.advanceTimersByTimeAsync(200);
     expect(calls.callNoteApi).not.toHaveBeenCalled();
     expect(wrapper.emitted('confirm')).toBeUndefined();

@@ -117,6 +117,8 @@ describe('tags tab', () => {
     const field = popup(wrapper, 0).get('[data-testid="tag-name-field"]');
     await field.setValue('xuexi');
     await field.trigger('keydown', { key: 'Enter', isComposing: true });
+    // WebKit's, sent after the composition ended, marked only by the code 229
+    await field.trigger('keydown', { key: 'Enter', keyCode: 229 });
     await flushPromises();
     expect(m.callNoteApi).not.toHaveBeenCalled();
     expect(popup(wrapper, 0).isVisible()).toBe(true);

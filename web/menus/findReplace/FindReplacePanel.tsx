@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { Editor } from '@tiptap/core';
+import { isInputMethodKey } from '@lib/inputMethodKey';
 import { SideSheet } from '@web/frame/ui';
 import { ToolPopover } from '../toolbar/ToolPopover';
 import { useIsMobile } from '@web/frame/store/IsMobileContainer';
@@ -76,7 +77,7 @@ export function FindReplacePanel({ editor }: { editor: Editor }) {
   // is gone before the key would bubble back up.
   const backToNote = (event: KeyboardEvent<HTMLDivElement>) => {
     // the Escape that cancels an input method's letters leaves the panel and its field as they are
-    if (event.key === 'Escape' && !event.nativeEvent.isComposing && !editor.isDestroyed) editor.commands.focus();
+    if (event.key === 'Escape' && !isInputMethodKey(event.nativeEvent) && !editor.isDestroyed) editor.commands.focus();
   };
   const content = (
     <div className={isMobile ? `${styles.panel} ${styles.narrow}` : styles.panel} data-panel="find-replace" onKeyDownCapture={backToNote}>

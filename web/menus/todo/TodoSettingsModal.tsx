@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import dayjs from 'dayjs';
 import { undo, undoDepth } from '@tiptap/pm/history';
 import { TextSelection } from '@tiptap/pm/state';
+import { isInputMethodKey } from '@lib/inputMethodKey';
 import { newRecordId } from '@lib/records/ids';
 import { quickRepeatOf, repeatMap, timedStartOnDay, type QuickRepeat, type RepeatObj } from '@lib/repeat';
 import { OPEN_TODO_SETTING_MODAL, offEditorEvent, onEditorEvent, type RichEditor } from '@web/editor';
@@ -149,7 +150,7 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
 
   const onNameKey = (event: KeyboardEvent) => {
     // an Enter that commits an input method's text belongs to the input method
-    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    if (event.key !== 'Enter' || isInputMethodKey(event.nativeEvent)) return;
     event.preventDefault();
     event.stopPropagation();
     void save();

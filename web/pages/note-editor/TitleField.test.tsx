@@ -10,6 +10,8 @@ describe('title field', () => {
     render(<TitleField value="pinyin" placeholder="" onChange={() => undefined} onEnter={onEnter} />);
     const input = screen.getByTestId('note-title-input');
     expect(fireEvent.keyDown(input, { key: 'Enter', isComposing: true })).toBe(true);
+    // WebKit's, sent after the composition ended, marked only by the code 229
+    expect(fireEvent.keyDown(input, { key: 'Enter', keyCode: 229 })).toBe(true);
     expect(onEnter).not.toHaveBeenCalled();
     expect(fireEvent.keyDown(input, { key: 'Enter' })).toBe(false);
     expect(onEnter).toHaveBeenCalledTimes(1);

@@ -1,4 +1,5 @@
 import type { ReactNode, RefObject } from 'react';
+import { isInputMethodKey } from '@lib/inputMethodKey';
 import { NOTE_TITLE_MAX } from '@lib/limits';
 import { ClearGlyph } from '../nav-bar/glyphs';
 import styles from './title-field.module.css';
@@ -32,7 +33,7 @@ export function TitleField({ value, placeholder, disabled, onChange, onEnter, on
         onChange={(event) => onChange(event.currentTarget.value)}
         onKeyDown={(event) => {
           // an Enter that commits an input method's text belongs to the input method
-          if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+          if (event.key !== 'Enter' || isInputMethodKey(event.nativeEvent)) return;
           event.preventDefault();
           onEnter();
         }}

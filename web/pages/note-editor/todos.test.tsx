@@ -313,6 +313,8 @@ describe('to-do dialog', () => {
     const input = await openNew(editor, 1);
     fireEvent.change(input, { target: { value: '交周报' } });
     expect(fireEvent.keyDown(input, { key: 'Enter', isComposing: true })).toBe(true);
+    // WebKit's, sent after the composition ended, marked only by the code 229
+    expect(fireEvent.keyDown(input, { key: 'Enter', keyCode: 229 })).toBe(true);
     await act(async () => {});
     expect(http.createTodoHttp).not.toHaveBeenCalled();
     expect(screen.getByTestId('todo-settings')).toBeTruthy();

@@ -57,6 +57,8 @@ describe('tag input', () => {
     const field = screen.getByTestId('tag-field');
     fireEvent.change(field, { target: { value: 'kaoyan' } });
     fireEvent.keyDown(field, { key: 'Enter', isComposing: true });
+    // WebKit ends the composition first and sends its Enter after, marked only by the code 229
+    fireEvent.keyDown(field, { key: 'Enter', keyCode: 229 });
     await wait();
     expect(http.createTagHttp).not.toHaveBeenCalled();
     expect((field as HTMLInputElement).value).toBe('kaoyan');
@@ -82,6 +84,9 @@ describe('tag input', () => {
     mount();
     fireEvent.change(screen.getByTestId('tag-field'), { target: { value: '学习 ' } });
     await wait();
+    expect(chips()).toHaveLength(1);
+    // the Backspace that drops an input method's last letter leaves the field empty, and the chip there
+    fireEvent.keyDown(screen.getByTestId('tag-field'), { key: 'Backspace', keyCode: 229 });
     expect(chips()).toHaveLength(1);
     fireEvent.keyDown(screen.getByTestId('tag-field'), { key: 'Backspace' });
     expect(chips()).toHaveLength(0);

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { isInputMethodKey } from '@lib/inputMethodKey';
 import { tagPieces, trimLevelSlashes, type ChosenTag } from '@lib/tags/tag-paths';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import { Button, toast } from '@web/frame/ui';
@@ -96,8 +97,9 @@ export function InputSelect({ flattenTags, value, onUpdateValue, onConfirm }: In
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    // a key that an input method takes (the Enter that commits its text) is not ours
-    if (event.nativeEvent.isComposing) return;
+    // a key that an input method takes (the Enter that commits its text, the Backspace that drops its last letter)
+    // is not ours
+    if (isInputMethodKey(event.nativeEvent)) return;
     if (event.key === 'Enter') {
       event.preventDefault();
       void confirmPending();
