@@ -46,6 +46,18 @@ async function openBlockEditor(page: Page, type: string) {
   await page.locator('.bubble-menu button[aria-label="编辑"]').filter({ visible: true }).first().click();
 }
 
+/** Opens the mind map's editor with its centre node selected; answers the editor's tool bar. */
+async function selectMindRoot(page: Page) {
+  await page.locator('[data-block="mind"]').scrollIntoViewIfNeeded();
+  await page.locator('[data-block="mind"] [data-mind-canvas] svg').first().waitFor({ timeout: 20_000 });
+  const before = (await blockData(page, 'mind')) as { root: { data: { text: string } } };
+  await openBlockEditor(page, 'mind');
+  const toolbar = page.getByTestId('mind-toolbar');
+  await toolbar.waitFor();
+  await page.locator('[data-testid="mind-editor"] text').filter({ hasText: before.root.data.text }).first().click();
+  return toolbar;
+}
+
 /** Opens the whiteboard's editor and draws one rectangle in it. */
 async function drawRectangle(page: Page) {
   await openBlockEditor(page, 'excalidraw');
@@ -326,6 +338,25 @@ it('mind map: add a child, switch the theme, save into the block; 退出 leaves 
   await close();
 });
 
+it('mind map: the Escape that cancels letters an input method composes in a node’s text leaves the text box to type on', async () => {
+  const { page, errors, close } = await openFixture();
+  await selectMindRoot(page);
+  await page.keyboard.press('Tab');
+  const box = page.locator('.zt-mind-text');
+  await box.waitFor();
+  const ime = await page.context().newCDPSession(page);
+  await ime.send('Input.imeSetComposition', { text: 'zi', selectionStart: 2, selectionEnd: 2 });
+  await ime.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: 'Escape', code: 'Escape', windowsVirtualKeyCode: 27 });
+  await ime.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Escape', code: 'Escape', windowsVirtualKeyCode: 27 });
+  await ime.send('Input.insertText', { text: '子' });
+  expect(await box.inputValue()).toBe('子');
+  await box.press('Enter');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect.poll(async () => JSON.stringify(await blockData(page, 'mind'))).toContain('"text":"子"');
+  expect(errors).toEqual([]);
+  await close();
+});
+
 it('mind map: an editor closed leaves no map behind, nor listeners of one on the window', async () => {
   const { page, errors, close } = await openFixture();
   await page.locator('[data-block="mind"]').scrollIntoViewIfNeeded();
@@ -362,13 +393,7 @@ it('mind map: an editor closed leaves no map behind, nor listeners of one on the
 
 it('mind map: the colour buttons open the colour palette over the editor and colour the selected node', async () => {
   const { page, errors, close } = await openFixture();
-  await page.locator('[data-block="mind"]').scrollIntoViewIfNeeded();
-  await page.locator('[data-block="mind"] [data-mind-canvas] svg').first().waitFor({ timeout: 20_000 });
-  const before = (await blockData(page, 'mind')) as { root: { data: { text: string } } };
-  await openBlockEditor(page, 'mind');
-  const toolbar = page.getByTestId('mind-toolbar');
-  await toolbar.waitFor();
-  await page.locator('[data-testid="mind-editor"] text').filter({ hasText: before.root.data.text }).first().click();
+  const toolbar = await selectMindRoot(page);
   await expect.poll(() => toolbar.getByRole('button', { name: '文本色' }).isDisabled()).toBe(false);
   await toolbar.getByRole('button', { name: '文本色' }).click();
   await page.getByRole('button', { name: '#F5222D' }).click();

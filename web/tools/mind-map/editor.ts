@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
+import { isInputMethodKey } from '@lib/inputMethodKey';
 import { MapHistory } from './history';
 import { isPictureAddress, isWebLink, readableMap } from './safeLinks';
 import { shellStyles } from './shellStyles';
@@ -225,7 +226,9 @@ class Editor {
     input.select();
     input.addEventListener('keydown', (event) => {
       event.stopPropagation();
-      if (event.key === 'Enter' && !event.shiftKey && !event.isComposing) {
+      // the Enter that commits an input method's letters, and the Escape that cancels them, are the input method's
+      if (isInputMethodKey(event)) return;
+      if (event.key === 'Enter' && !event.shiftKey) {
         event.preventDefault();
         this.closeText(true);
       } else if (event.key === 'Escape') {
