@@ -1,4 +1,4 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Popover as KitPopover } from '@mantine/core';
 
 export type Placement = 'top' | 'bottom' | 'left' | 'right' | 'top-start' | 'top-end' | 'bottom-start' | 'bottom-end';
@@ -21,6 +21,10 @@ export function Popover({ children, content, open, onOpenChange, position = 'bot
   // The Escape that cancels an input method's letters in one of its fields is the input method's: the kit
   // would close the popover on it, taking the field and what was typed there with it.
   const [composing, setComposing] = useState(false);
+  // a field taken away in the middle of a composition reports no end of it
+  useEffect(() => {
+    if (!open) setComposing(false);
+  }, [open]);
   return (
     <KitPopover opened={open} onChange={onOpenChange} position={position} width={width} withArrow={withArrow} shadow="md" withinPortal zIndex={2100} closeOnEscape={!composing}>
       <KitPopover.Target>{children}</KitPopover.Target>

@@ -74,16 +74,28 @@ describe('UI kit wrappers', () => {
 
   it('keeps a popover open on the Escape that cancels an input method’s letters in its field, and closes on the next', async () => {
     const onOpenChange = vi.fn();
-    inKit(
-      <Popover open onOpenChange={onOpenChange} content={<input aria-label="状态文字" />}>
-        <button>状态</button>
-      </Popover>,
+    const popover = (open: boolean) => (
+      <UiProvider colorScheme="light">
+        <Popover open={open} onOpenChange={onOpenChange} content={<input aria-label="状态文字" />}>
+          <button>状态</button>
+        </Popover>
+      </UiProvider>
     );
-    const field = await screen.findByLabelText('状态文字');
+    const { rerender } = render(popover(true));
+    let field = await screen.findByLabelText('状态文字');
     fireEvent.compositionStart(field);
     fireEvent.keyDown(field, { key: 'Escape', isComposing: true });
     fireEvent.compositionEnd(field);
     expect(onOpenChange).not.toHaveBeenCalled();
+    fireEvent.keyDown(field, { key: 'Escape' });
+    expect(onOpenChange).toHaveBeenCalledWith(false);
+
+    // closed in the middle of a composition, which then never reports its end: opened again, it closes on Escape
+    onOpenChange.mockClear();
+    fireEvent.compositionStart(field);
+    rerender(popover(false));
+    rerender(popover(true));
+    field = await screen.findByLabelText('状态文字');
     fireEvent.keyDown(field, { key: 'Escape' });
     expect(onOpenChange).toHaveBeenCalledWith(false);
   });
