@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phone, wide } from './support/browser';
+import { longPressCard } from './support/gestures';
 import { removeDir, startServer } from './support/server';
 import { cloudCall, registerUser, signIn, type SignedInUser } from './support/session';
 
@@ -76,13 +77,7 @@ async function pageThrough(page: Page) {
   return cards(page).count();
 }
 
-async function longPress(page: Page, title: string) {
-  const box = (await card(page, title).locator('[data-testid=note-title]').boundingBox())!;
-  await page.mouse.move(box.x + 10, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
+const longPress = (page: Page, title: string) => longPressCard(page, card(page, title).locator('[data-testid=note-title]'));
 
 /** A finger pulling the list down from its top (or from `from` px below it), through the browser's touch input. */
 async function pullDown(page: Page, from = 30) {
@@ -315,13 +310,7 @@ describe.each(windows)('note lists in a %s window', (name, viewport) => {
   it('a finger held on a tag chip selects its note and does not open the tag', async () => {
     const { page, context } = await open(baseUrl, reader, 'pages/list/list-by-star', viewport);
     await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(20);
-    const box = (await cards(page).first().getByTestId('tag-chip').boundingBox())!;
-    const cdp = await context.newCDPSession(page);
-    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await page.waitForTimeout(700);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    await longPressCard(page, cards(page).first().getByTestId('tag-chip'), 'touch');
     await expect.poll(() => shown(page).getByTestId('selection-bar').isVisible()).toBe(true);
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => window.__zt.pages())).toEqual(['pages/list/list-by-star']);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
+import { longPressCard } from './support/gestures';
 import { cloudCall, httpCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
 
 let browser: Browser;
@@ -71,12 +72,7 @@ describe('review tab', () => {
 
     // Deleted from the home list: nothing is due any more.
     await tab('主页');
-    const title = home.getByTestId('home-page-notes').getByTestId('note-title').first();
-    const box = (await title.boundingBox())!;
-    await page.mouse.move(box.x + 10, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    await longPressCard(page, home.getByTestId('home-page-notes').getByTestId('note-title').first());
     await home.getByTestId('selection-bar').getByRole('button', { name: '删除' }).click();
     await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).click();
     await home.getByTestId('home-page-notes').getByTestId('note-list-empty').waitFor();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, phone } from './support/browser';
+import { longPressCard } from './support/gestures';
 import { cloudCall, noteId, registerUser, signIn } from './support/session';
 
 // Tagging a note from the card list: words typed into the tag popup become tags, new ones created once.
@@ -14,11 +15,7 @@ afterAll(() => browser?.close());
 
 /** A long press selects the note of the card; the selection bar's 标签 opens the popup. */
 async function openTagPopup(page: Page, title: Locator) {
-  const box = (await title.boundingBox())!;
-  await page.mouse.move(box.x + 10, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  await longPressCard(page, title);
   await page.getByTestId('selection-bar').getByRole('button', { name: '标签' }).click();
   return page.getByTestId('tag-popup');
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { launchBrowser, openPage, wide } from './support/browser';
+import { longPressCard } from './support/gestures';
 import type { NativeStore } from '@app/store';
 import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
 
@@ -216,11 +217,7 @@ describe('note viewer in the wide layout', () => {
     const noteText = () => page.frames().find((f) => f.url().includes('/hybrid/html/index.html'))?.locator('body').innerText() ?? '';
     await cardOf('并入目标').locator('[data-testid=note-title]').click();
     await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/index.html')), { timeout: 10_000 }).toBe(true);
-    const box = (await cardOf('并入目标').locator('[data-testid=note-title]').boundingBox())!;
-    await page.mouse.move(box.x + 10, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    await longPressCard(page, cardOf('并入目标').locator('[data-testid=note-title]'));
     await cardOf('并进来的').click();
     await page.locator('.zt-page:visible [data-testid=selection-bar]').getByRole('button', { name: '合并' }).click();
     await expect.poll(() => cardOf('并进来的').count(), { timeout: 10_000 }).toBe(0);

@@ -1,0 +1,29 @@
+import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+
+/** Longer than the cards' own hold (500 ms). */
+const HOLD_MS = 700;
+
+/**
+ * Holds a press on `target`, a part of a note card, as a finger holds a card to select it: for HOLD_MS, and on until
+ * the card shows it selected. A page busy when its hold timer falls due runs the release first, and a release before
+ * the timer is a tap that opens the note.
+ */
+export async function longPressCard(page: Page, target: Locator, by: 'mouse' | 'touch' = 'mouse') {
+  const box = (await target.boundingBox())!;
+  const selected = () => target.evaluate((el) => !!el.closest('.note-card--selected'));
+  if (by === 'mouse') {
+    await page.mouse.move(box.x + 10, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(HOLD_MS);
+    await expect.poll(selected, { message: 'the held card is selected' }).toBe(true);
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
+  await page.waitForTimeout(HOLD_MS);
+  await expect.poll(selected, { message: 'the held card is selected' }).toBe(true);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
