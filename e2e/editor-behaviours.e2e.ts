@@ -195,11 +195,24 @@ it('a dropped PNG and PDF show their upload placeholders first, then become an i
  * hand does it: press on the handle, start the drag beside it, carry it there, let go.
  */
 async function dragByHandle(page: Page, block: Locator, target: Locator | { x: number; y: number }, at?: { x: number; y: number }) {
-  await block.hover(at && { position: at });
   const handle = page.locator('.dragable.show');
-  await expect.poll(() => handle.count()).toBe(1);
+  // The place of the drop near the top of the window, the block reached below it. Pointed at until the handle
+  // stands beside the block: a page still laying out its blocks moves them under the pointer, and a checked hover
+  // that finds its point covered tries again at other scroll positions, out of reach of the drop.
+  if (!('x' in target)) await target.evaluate((el) => window.scrollBy(0, el.getBoundingClientRect().top - 120));
+  await expect
+    .poll(
+      async () => {
+        await block.hover({ position: at, force: true });
+        const [grip, box] = [await handle.boundingBox(), await block.boundingBox()];
+        return !!grip && !!box && grip.y >= box.y && grip.y <= box.y + box.height;
+      },
+      { message: 'the handle stands beside the block', timeout: 5_000 },
+    )
+    .toBe(true);
   const grip = (await handle.boundingBox())!;
   const onto = 'x' in target ? { ...target, width: 20, height: 0 } : (await target.boundingBox())!;
+  expect(onto.y >= 0 && onto.y + onto.height <= page.viewportSize()!.height, 'the drop lies in the window').toBe(true);
   await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
   await page.mouse.down();
   await page.mouse.move(grip.x + grip.width / 2 + 8, grip.y + grip.height / 2 + 8, { steps: 4 });
