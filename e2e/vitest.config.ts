@@ -12,6 +12,9 @@ export default defineConfig({
     globalSetup: ['./support/global-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A poll waits on the page or the server, which take longer than 1 s (the default) on a machine running the
+    // flows four at a time; a flow that means a bound on the time says so in its own poll.
+    expect: { poll: { timeout: 5_000 } },
     fileParallelism: true,
     maxWorkers: 4,
   },

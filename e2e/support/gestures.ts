@@ -16,14 +16,14 @@ export async function longPressCard(page: Page, target: Locator, by: 'mouse' | '
     await page.mouse.move(box.x + 10, box.y + box.height / 2);
     await page.mouse.down();
     await page.waitForTimeout(HOLD_MS);
-    await expect.poll(selected, { message: 'the held card is selected' }).toBe(true);
+    await expect.poll(selected, { message: 'the held card is selected', timeout: 5_000 }).toBe(true);
     await page.mouse.up();
     return;
   }
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
   await page.waitForTimeout(HOLD_MS);
-  await expect.poll(selected, { message: 'the held card is selected' }).toBe(true);
+  await expect.poll(selected, { message: 'the held card is selected', timeout: 5_000 }).toBe(true);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
