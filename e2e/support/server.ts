@@ -46,7 +46,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     });
     child.stdout!.on('data', (chunk) => (log += chunk));
     child.stderr!.on('data', (chunk) => (log += chunk));
-    const deadline = Date.now() + 30_000;
+    // on a loaded machine the server takes over 20 s to answer its first call
+    const deadline = Date.now() + 60_000;
     for (;;) {
       try {
         const answer = await fetch(`http://127.0.0.1:${port}/cloud/account/getLoginTypes`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
