@@ -96,6 +96,23 @@ describe('review tab', () => {
     await context.close();
   });
 
+  it('starts the review on a tap made while the counts are on their way', async () => {
+    const user = await registerUser(baseUrl, 'review');
+    await addNotes(user, 30, 1);
+    const { page, context } = await openReviewTab(user);
+    // Slow counts: the tab opens before they arrive.
+    await context.route(/\/cloud\/zentrel\/(reviewCount|expiredReviewCount)/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.reload();
+    await expect.poll(() => page.locator('.review-tab').getAttribute('class')).toContain('review-tab--loading');
+    await page.getByTestId('review-start').click();
+    await expect.poll(() => page.evaluate(() => window.__zt.pages().at(-1)), { timeout: 10_000 }).toBe('pages/note/review');
+    expect(await page.getByText('没有需要回顾的笔记').count()).toBe(0);
+    await context.close();
+  });
+
   it('looks disabled with nothing due and says so on 开始回顾', async () => {
     const user = await registerUser(baseUrl, 'review');
     const { page, context } = await openReviewTab(user);

@@ -3,12 +3,13 @@ import { flushPromises, mount } from '@vue/test-utils';
 
 const m = vi.hoisted(() => ({
   show: [] as Array<() => void>,
+  hide: [] as Array<() => void>,
   callBatchApi: vi.fn(),
   callNoteApi: vi.fn(),
   store: { systemInfo: { statusBarHeight: 0 }, fromReview: false, setFromReview: vi.fn((on: boolean) => (m.store.fromReview = on)) },
 }));
 vi.mock('@app/cloud', () => ({ callBatchApi: m.callBatchApi, callNoteApi: m.callNoteApi }));
-vi.mock('@app/platform/router', () => ({ navigateTo: vi.fn(async () => {}), onShow: (cb: () => void) => m.show.push(cb) }));
+vi.mock('@app/platform/router', () => ({ navigateTo: vi.fn(async () => {}), onShow: (cb: () => void) => m.show.push(cb), onHide: (cb: () => void) => m.hide.push(cb) }));
 vi.mock('@app/platform/ui', () => ({ showToast: vi.fn() }));
 vi.mock('@app/store', async () => {
   // The store's map of notes saved since the home list last showed, reactive as the real one.
@@ -29,6 +30,7 @@ describe('review tab', () => {
     queryClient.clear();
     vi.clearAllMocks();
     m.show.length = 0;
+    m.hide.length = 0;
     m.store.fromReview = false;
     m.callBatchApi.mockResolvedValue({ code: 0, data: { days: 4, continueDays: 2, noteCount: 9, todayReview: 2 } });
     m.callNoteApi.mockImplementation(async (_o: unknown, method: string) => ({ code: 0, data: method === 'reviewCount' ? 3 : 0 }));
@@ -107,6 +109,32 @@ describe('review tab', () => {
     await flushPromises();
     expect([counted('reviewCount'), counted('expiredReviewCount')]).toEqual([2, 2]);
     expect(wrapper.get('[data-testid="review-card-due"]').text()).toContain('3');
+  });
+
+  it.each([
+    ['opens the review when notes turn out due', 3, false, 'opens'],
+    ['says there is nothing only once the counts say so', 0, false, 'toast'],
+    ['does nothing once the tab was left meanwhile', 3, true, 'nothing'],
+  ])('开始回顾 tapped while the counts load %s', async (_, due, left, outcome) => {
+    const { navigateTo } = await import('@app/platform/router');
+    const { showToast } = await import('@app/platform/ui');
+    let answer: (count: number) => void = () => {};
+    m.callNoteApi.mockImplementation((_o: unknown, method: string) =>
+      method === 'reviewCount' ? new Promise((resolve) => (answer = (data) => resolve({ code: 0, data }))) : Promise.resolve({ code: 0, data: 0 }),
+    );
+    const wrapper = mount(ReviewTab);
+    m.show.forEach((cb) => cb());
+    await flushPromises();
+    await wrapper.get('[data-testid="review-start"]').trigger('click');
+    await flushPromises();
+    expect(showToast).not.toHaveBeenCalled();
+    expect(navigateTo).not.toHaveBeenCalled();
+
+    if (left) m.hide.forEach((cb) => cb());
+    answer(due);
+    await flushPromises();
+    expect(vi.mocked(navigateTo).mock.calls).toEqual(outcome === 'opens' ? [[{ url: '/pages/note/review' }]] : []);
+    expect(vi.mocked(showToast).mock.calls).toEqual(outcome === 'toast' ? [[{ title: '没有需要回顾的笔记', icon: 'none' }]] : []);
   });
 
   it('shows 0 again for a count whose fetch after a review fails', async () => {
