@@ -70,3 +70,34 @@ it('keeps the actions of a node twenty levels deep on the screen', async () => {
   expect(label!.width).toBeGreaterThan(40);
   await context.close();
 });
+
+it('has the tags tab list what the page made, renamed and deleted, when the tab shows again', async () => {
+  const user = await registerUser(baseUrl, 'tagtree');
+  for (const name of ['学习', '工作']) expect((await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', [name])).code).toBe(0);
+  const { page, context } = await openPage(browser, baseUrl);
+  await signIn(context, user);
+  await page.goto('/#/pages/tags/tags');
+  const tabRows = () => page.locator('.zt-page:visible [data-testid=tags-tab] .tags-tab__list [data-group=all]').allTextContents();
+  await expect.poll(tabRows).toEqual(['学习', '工作'].sort());
+
+  await page.evaluate(() => window.__zt.navigateTo('/pages/others/others'));
+  const view = page.locator('.zt-page:visible [data-testid=tag-tree-page]');
+  const row = (label: string) => view.getByTestId('tree-row').filter({ hasText: label });
+  await row('学习').getByTestId('icon-more').click();
+  await view.getByTestId('tag-action-sheet').getByText('编辑标签', { exact: true }).click();
+  await view.getByTestId('edit-tag-popup').getByTestId('tag-name-field').fill('科目');
+  await view.getByTestId('edit-tag-popup').getByRole('button', { name: '确定' }).click();
+  await row('科目').waitFor();
+  await row('工作').getByTestId('icon-more').click();
+  await view.getByTestId('tag-action-sheet').getByText('删除当前标签', { exact: true }).click();
+  await expect.poll(() => row('工作').count()).toBe(0);
+  await view.getByTestId('tree-add').click();
+  await view.getByTestId('new-tag-popup').getByTestId('tag-name-field').fill('阅读');
+  await view.getByTestId('new-tag-popup').getByRole('button', { name: '确定' }).click();
+  await row('阅读').waitFor();
+
+  await view.getByTestId('tree-back').click();
+  await expect.poll(() => page.evaluate(() => window.__zt.pages())).toEqual(['pages/tags/tags']);
+  await expect.poll(tabRows).toEqual(['科目', '阅读'].sort());
+  await context.close();
+});
