@@ -196,6 +196,27 @@ describe('content blocks in the editor', () => {
     await close();
   });
 
+  it('countdown: a dialog whose form could not be fetched leaves the note in place, and the next 编辑 fetches it again', async () => {
+    const { page, close } = await openEditor();
+    const form = '**/assets/CountdownForm-*.js';
+    const offline = (route: Route) => route.abort('internetdisconnected');
+    await page.route(form, offline);
+    await typeAtEnd(page, '$countdown$');
+    await entry(page, '编辑').click();
+    const dialog = page.getByRole('dialog', { name: '倒计时' });
+    await expect.poll(() => dialog.textContent()).toContain('加载失败');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => page.locator('[data-block="countdown"]').count()).toBe(1);
+
+    await page.unroute(form, offline);
+    await page.locator('[data-block="countdown"]').click();
+    await entry(page, '编辑').click();
+    await dialog.locator('input').first().fill('发布');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => (await blocksOf(page, 'countdown')).map((n) => n.attrs!.title)).toEqual(['发布']);
+    await close();
+  });
+
   it('formula: a hint while empty, typeset once submitted', async () => {
     const { page, close } = await openEditor();
     await typeAtEnd(page, '$katex$');

@@ -1,18 +1,28 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { RichEditor } from '@web/editor';
 import { offEditorEvent, onEditorEvent, OPEN_COUNT_SETTING_MODAL, type CountdownSettingPayload } from '@web/editor';
 import { Modal } from '@web/frame/ui';
+import { useToolLoad } from '../drawingTools/useToolLoad';
 import { backToNote } from '../frame/backToNote';
 import type { CountdownFormValues } from './CountdownForm';
 import styles from './CountdownSettingsModal.module.css';
 
-const CountdownForm = lazy(() => import('./CountdownForm'));
+// The form comes with the date picker, fetched at the first opening. A fetch that failed (the network went away)
+// is shown in the dialog and tried again at the next opening: thrown while drawing, it took the whole note down.
+const loadForm = () =>
+  import('./CountdownForm').then(
+    (module) => module.default,
+    (error: unknown) => {
+      throw new Error('加载失败', { cause: error });
+    },
+  );
 
 /** The 倒计时 dialog: opened by the countdown menu's 编辑, it writes 标题 and 截止日期 back to the countdown. */
 export function CountdownSettingsModal({ editor }: { editor: RichEditor }) {
   const [open, setOpen] = useState(false);
   const [values, setValues] = useState<CountdownFormValues>(() => ({ title: '倒计时⏰', date: Date.now() }));
   const [titleError, setTitleError] = useState<string>();
+  const { error, tool: CountdownForm } = useToolLoad(open, loadForm);
 
   useEffect(() => {
     const onOpen = (payload?: CountdownSettingPayload | null) => {
@@ -25,6 +35,7 @@ export function CountdownSettingsModal({ editor }: { editor: RichEditor }) {
   }, [editor]);
 
   const confirm = () => {
+    if (!CountdownForm) return setOpen(false);
     if (!values.title.trim()) return setTitleError('请输入标题');
     editor.chain().focus().setCountdown({ title: values.title, date: values.date }).run();
     setOpen(false);
@@ -39,18 +50,17 @@ export function CountdownSettingsModal({ editor }: { editor: RichEditor }) {
       onConfirm={confirm}
       returnFocus={backToNote(editor)}
     >
-      <Suspense fallback={null}>
-        {open && (
-          <CountdownForm
-            values={values}
-            titleError={titleError}
-            onChange={(next) => {
-              setValues(next);
-              if (next.title.trim()) setTitleError(undefined);
-            }}
-          />
-        )}
-      </Suspense>
+      {error && <div className={styles.error}>{error}</div>}
+      {open && CountdownForm && (
+        <CountdownForm
+          values={values}
+          titleError={titleError}
+          onChange={(next) => {
+            setValues(next);
+            if (next.title.trim()) setTitleError(undefined);
+          }}
+        />
+      )}
     </Modal>
   );
 }
