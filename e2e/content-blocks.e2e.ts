@@ -39,10 +39,12 @@ afterAll(async () => {
   site?.close();
 });
 
-async function openEditor(): Promise<{ page: Page; close(): Promise<void> }> {
+/** `prepare` runs before the page is fetched (to hold back the network, say). */
+async function openEditor(prepare?: (page: Page) => Promise<unknown>): Promise<{ page: Page; close(): Promise<void> }> {
   const { page, context } = await openPage(browser, server.baseUrl, wide);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+  await prepare?.(page);
   await page.goto('/hybrid/html/editor-fixture.html?empty&menus=bar');
   await page.waitForFunction(() => !!(window as FixtureWindow).zt_fixture, null, { timeout: 20_000 });
   await page.evaluate((token) => (window as FixtureWindow).zt_fixture!.setSessionToken(token), user.token);
@@ -210,6 +212,25 @@ describe('content blocks in the editor', () => {
 
     await page.unroute(form, offline);
     await page.locator('[data-block="countdown"]').click();
+    await entry(page, '编辑').click();
+    await dialog.locator('input').first().fill('发布');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => (await blocksOf(page, 'countdown')).map((n) => n.attrs!.title)).toEqual(['发布']);
+    await close();
+  });
+
+  it('countdown: a dialog kit that could not be fetched is fetched again by the next 编辑', async () => {
+    const kit = '**/assets/dialogKitParts-*.js';
+    const offline = (route: Route) => route.abort('internetdisconnected');
+    const { page, close } = await openEditor((p) => p.route(kit, offline));
+    await typeAtEnd(page, '$countdown$');
+    const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('/dialogKitParts-'));
+    await entry(page, '编辑').click();
+    await failed;
+    const dialog = page.getByRole('dialog', { name: '倒计时' });
+    expect(await dialog.count()).toBe(0);
+
+    await page.unroute(kit, offline);
     await entry(page, '编辑').click();
     await dialog.locator('input').first().fill('发布');
     await dialog.getByRole('button', { name: '确定' }).click();

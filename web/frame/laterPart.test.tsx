@@ -32,4 +32,22 @@ describe('a part loaded after the page starts', () => {
     render(<Shown part={part} wanted />);
     expect(screen.getByText('here')).toBeTruthy();
   });
+
+  it('tells a user waiting for it of a failed load, and nobody gone by then', async () => {
+    const onFailed = vi.fn();
+    let fail = (_: Error) => {};
+    const part = laterPart(() => new Promise<{ text: string }>((_, reject) => (fail = reject)));
+    function Waiting() {
+      useLaterPart(part, true, onFailed);
+      return null;
+    }
+    render(<Waiting />);
+    await act(async () => fail(new Error('offline')));
+    expect(onFailed).toHaveBeenCalledTimes(1);
+
+    const { unmount } = render(<Waiting />);
+    unmount();
+    await act(async () => fail(new Error('offline')));
+    expect(onFailed).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 /** Code a page needs only after its first paint: loaded once, when first asked for, instead of with the page. */
 export interface LaterPart<T> {
@@ -28,16 +28,22 @@ export function laterPart<T>(importer: () => Promise<T>): LaterPart<T> {
   };
 }
 
-/** The part's module, loaded once `wanted` holds; undefined until it is there, at once afterwards. */
-export function useLaterPart<T>(part: LaterPart<T>, wanted = true): T | undefined {
+/**
+ * The part's module, loaded once `wanted` holds; undefined until it is there, at once afterwards. `onFailed` hears
+ * of a load that failed while it was wanted: a dialog asked to open then gives up its opening, so that the next
+ * opening asks again instead of waiting, open and never drawn, for a load already over.
+ */
+export function useLaterPart<T>(part: LaterPart<T>, wanted = true, onFailed?: () => void): T | undefined {
   const [, setArrived] = useState(false);
+  const failed = useRef(onFailed);
+  failed.current = onFailed;
   useEffect(() => {
     if (!wanted || part.loaded) return;
     let live = true;
     part.load().then(
       () => live && setArrived(true),
       // a chunk that did not arrive (the network went away) is asked for again at the next use
-      () => {},
+      () => live && failed.current?.(),
     );
     return () => {
       live = false;

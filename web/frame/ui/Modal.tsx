@@ -33,7 +33,7 @@ export interface ModalProps {
 const NO_TRANSITION = { duration: 0 };
 
 export function Modal({ open, onClose, title, fullScreen, footer, onConfirm, confirmLoading, children, className, size, closeOnEscape = true, animated = true, returnFocus }: ModalProps) {
-  const kit = useLaterPart(dialogKit, open);
+  const kit = useLaterPart(dialogKit, open, onClose);
   const escapeIsOurs = useEscapeIsOurs(open);
   const wasOpen = useRef(open);
   const giveFocus = useRef(returnFocus);

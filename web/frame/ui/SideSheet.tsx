@@ -20,7 +20,7 @@ export interface SideSheetProps {
 
 /** A panel sliding in from an edge of the screen. */
 export function SideSheet({ open, onClose, title, placement = 'right', size, children, className, withCloseButton = true, withOverlay = true }: SideSheetProps) {
-  const kit = useLaterPart(dialogKit, open);
+  const kit = useLaterPart(dialogKit, open, onClose);
   const escapeIsOurs = useEscapeIsOurs(open);
   if (!kit) return null;
   // the kit takes a size word for one of its named sizes: "auto" would fill the screen, so the panel is sized here
