@@ -198,6 +198,25 @@ describe('content blocks in the editor', () => {
     await close();
   });
 
+  it('countdown: a stored date past what a date holds opens the dialog on a date its picker can show', async () => {
+    const { page, close } = await openEditor();
+    await run(page, "e.chain().focus('end').insertContent({ type: 'countdown', attrs: { title: '远方', date: 1e20 } }).run()");
+    await page.locator('[data-block="countdown"]').click();
+    await entry(page, '编辑').click();
+    const dialog = page.getByRole('dialog', { name: '倒计时' });
+    const picker = dialog.getByLabel('截止日期');
+    // an invalid date froze the page as soon as its picker opened
+    await expect.poll(() => picker.textContent()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    await picker.click();
+    await page.locator('[data-direction="next"]').first().click();
+    await page.locator('table button:not([data-outside])').getByText('15', { exact: true }).click();
+    await page.locator('.mantine-DateTimePicker-submitButton').click();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    const [countdown] = await blocksOf(page, 'countdown');
+    expect(await page.evaluate((at) => new Date(at).getDate(), countdown.attrs!.date)).toBe(15);
+    await close();
+  });
+
   it('countdown: a dialog whose form could not be fetched leaves the note in place, and the next 编辑 fetches it again', async () => {
     const { page, close } = await openEditor();
     const form = '**/assets/CountdownForm-*.js';

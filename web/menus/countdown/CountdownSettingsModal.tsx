@@ -17,6 +17,15 @@ const loadForm = () =>
     },
   );
 
+/**
+ * A stored deadline as the date picker can show it: none for a date a Date cannot hold (1e20, from another
+ * client or pasted markup), on which the picker froze the page as it opened.
+ */
+const pickerDate = (stored: unknown): number | null => {
+  const date = Number(stored);
+  return date && !Number.isNaN(new Date(date).getTime()) ? date : null;
+};
+
 /** The 倒计时 dialog: opened by the countdown menu's 编辑, it writes 标题 and 截止日期 back to the countdown. */
 export function CountdownSettingsModal({ editor }: { editor: RichEditor }) {
   const [open, setOpen] = useState(false);
@@ -27,7 +36,7 @@ export function CountdownSettingsModal({ editor }: { editor: RichEditor }) {
   useEffect(() => {
     const onOpen = (payload?: CountdownSettingPayload | null) => {
       setTitleError(undefined);
-      if (payload) setValues((was) => ({ title: payload.title ?? was.title, date: Number(payload.date) || was.date }));
+      if (payload) setValues((was) => ({ title: payload.title ?? was.title, date: pickerDate(payload.date) ?? was.date }));
       setOpen(true);
     };
     onEditorEvent(editor, OPEN_COUNT_SETTING_MODAL, onOpen);
