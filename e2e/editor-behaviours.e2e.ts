@@ -147,6 +147,21 @@ it('pastes Markdown text as blocks', async () => {
   await close();
 });
 
+it("a web page's HTML with code in it pasted over all of the note (Ctrl+A) keeps the title first, its first line in it; one undo brings the note back", async () => {
+  const { page, close } = await openFixture();
+  const textOf = (block: JSONContent): string => block.text ?? (block.content ?? []).map(textOf).join('');
+  const shape = async () => (await blocks(page)).map((b) => `${b.type}:${textOf(b)}`);
+  const before = await shape();
+  expect(before[0]).toMatch(/^title:./);
+  await page.keyboard.press('Control+A');
+  await paste(page, { 'text/html': '<meta charset="utf-8"><h2>Steps</h2><pre><code>npm i</code></pre><p>done</p>', 'text/plain': 'Steps\nnpm i\ndone' });
+  await expect.poll(shape, { timeout: 10_000 }).toEqual(['title:Steps', 'codeBlock:npm i', 'paragraph:done']);
+  await expect.poll(() => page.locator('.ProseMirror > h1.node-title').textContent()).toBe('Steps');
+  await page.keyboard.press('Control+Z');
+  await expect.poll(shape).toEqual(before);
+  await close();
+});
+
 it('code pasted from a code editor at the start of the title becomes a code block below the title', async () => {
   const { page, close } = await openFixture();
   const [title] = await blocks(page);

@@ -1,5 +1,5 @@
 import type { Editor, JSONContent } from '@tiptap/core';
-import { Fragment, Slice } from '@tiptap/pm/model';
+import { Fragment, Slice, type Node as PMNode } from '@tiptap/pm/model';
 import { TextSelection, type Transaction } from '@tiptap/pm/state';
 import { firstLineOf, jsonTreeAccess } from '@lib/note-text';
 import type { NoteNode } from '@lib/records/note';
@@ -7,7 +7,7 @@ import { loadMarkdown } from '@web/editor/markdown/load';
 import { editorHost } from '@web/editor/support/editorHost';
 import { readWebSettings } from '@web/frame/settings';
 import { dropClosingBreaks, normalizePastedHtml, picturesOutOfHeadings } from './pastedHtml';
-import { clampPosition, isInTitle, isListNode, isTitleNode } from './positions';
+import { clampPosition, deleteSelectionKeepingTitle, isInTitle, isListNode, isTitleNode } from './positions';
 
 /** Pictures of one paste stored at the same time. */
 const REUPLOADS_AT_ONCE = 4;
@@ -82,8 +82,8 @@ function reuploadBlockImages(blocks: JSONContent[]): Promise<void> {
   );
 }
 
-function titleIsEmpty(editor: Editor): boolean {
-  const top = editor.state.doc.firstChild;
+function titleIsEmpty(doc: PMNode): boolean {
+  const top = doc.firstChild;
   return !!top && isTitleNode(top) && top.textContent === '';
 }
 
@@ -161,7 +161,7 @@ const holdsContent = (blocks: JSONContent[]) => blocks.some((block) => block.typ
  * Answers false, inserting nothing, when the HTML holds nothing to insert.
  */
 export async function insertPastedHtml(editor: Editor, html: string, force = false): Promise<boolean> {
-  if (!titleIsEmpty(editor) && !force) return false;
+  if (!titleIsEmpty(editor.state.doc) && !force) return false;
 
   const { htmlToBlocks, sanitizedElement } = await loadMarkdown();
   if (editor.isDestroyed) return false;
@@ -199,9 +199,11 @@ function insertBlocks(editor: Editor, blocks: JSONContent[]): void {
   markPicturesPasted(blocks);
   // the document may have changed while the pictures were stored
   const { schema, state } = editor;
-  const top = state.doc.firstChild;
+  const tr = state.tr;
+  deleteSelectionKeepingTitle(tr);
+  const top = tr.doc.firstChild;
   let titleText = '';
-  if (titleIsEmpty(editor) && blocks.length) {
+  if (titleIsEmpty(tr.doc) && blocks.length) {
     const first = blocks[0];
     if (first.type === 'heading' || first.type === 'paragraph') {
       const line = titleLineOf(first);
@@ -209,10 +211,9 @@ function insertBlocks(editor: Editor, blocks: JSONContent[]): void {
       blocks.splice(0, 1, ...(line.rest ? [line.rest] : []));
     }
   }
-  const tr = state.tr;
   const rest = Fragment.fromArray(blocks.map((block) => schema.nodeFromJSON(block)));
   if (rest.size) {
-    if (isInTitle(state) && top && isTitleNode(top)) tr.insert(clampPosition(state, top.nodeSize), rest);
+    if (isInTitle(tr) && top && isTitleNode(top)) tr.insert(clampPosition(tr, top.nodeSize), rest);
     else insertBlocksAtCaret(tr, rest);
   }
   if (titleText) {

@@ -1,6 +1,6 @@
 import type { Editor } from '@tiptap/core';
 import type { Node as PMNode } from '@tiptap/pm/model';
-import { TextSelection, type EditorState } from '@tiptap/pm/state';
+import { TextSelection, type EditorState, type Transaction } from '@tiptap/pm/state';
 import type { EditorView } from '@tiptap/pm/view';
 import { createMarkActiveTest } from './marks';
 
@@ -8,7 +8,7 @@ export function clamp(value: number, min: number, max: number): number {
   return value < min ? min : value > max ? max : value;
 }
 
-export function clampPosition(state: EditorState, pos: number): number {
+export function clampPosition(state: Pick<EditorState, 'doc'>, pos: number): number {
   return pos < 0 ? 0 : Math.min(pos, state.doc.content.size);
 }
 
@@ -26,7 +26,7 @@ export function isTitleNode(node: PMNode | null | undefined): boolean {
   return node?.type.name === 'title';
 }
 
-export function isInTitle(state: EditorState): boolean {
+export function isInTitle(state: Pick<EditorState, 'selection'>): boolean {
   const { $head } = state.selection;
   if ($head.pos === 0) return true;
   for (let d = $head.depth; d > 0; d--) if (isTitleNode($head.node(d))) return true;
@@ -40,6 +40,23 @@ export function caretOutOfTitle(view: EditorView): void {
   if (!isInTitle(state) || !top || !isTitleNode(top)) return;
   const tr = state.tr.insert(top.nodeSize, state.schema.nodes.paragraph.create());
   view.dispatch(tr.setSelection(TextSelection.create(tr.doc, top.nodeSize + 1)));
+}
+
+/**
+ * A selection from the title into the blocks after it (all of the note, or the title itself selected) gives way with
+ * the title kept first: its selected text goes, the blocks after it as far as the selection reaches, and the caret
+ * stays in the title, as typing over it leaves it. Pasted blocks put in its place would take the title's place.
+ * Answers whether it did so.
+ */
+export function deleteSelectionKeepingTitle(tr: Transaction): boolean {
+  const title = tr.doc.firstChild;
+  const { from, to, empty } = tr.selection;
+  if (empty || !title || !isTitleNode(title) || from >= title.nodeSize || (from > 0 && to <= title.nodeSize)) return false;
+  if (to > title.nodeSize) tr.delete(title.nodeSize, to);
+  const start = Math.max(from, 1);
+  tr.delete(start, title.nodeSize - 1);
+  tr.setSelection(TextSelection.create(tr.doc, start));
+  return true;
 }
 
 export function isInCode(state: EditorState): boolean {

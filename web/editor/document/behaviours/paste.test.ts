@@ -556,3 +556,43 @@ describe('files', () => {
     expect(uploadFile).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('pasted over all of the note, or from inside the title into the blocks after it', () => {
+  const note = () => noteEditor(doc(title('T'), para('abc'), para('def')), { mounted: true });
+  const all = (editor: RichEditor) => editor.commands.selectAll();
+  const titleToBody = (editor: RichEditor) => select(editor, 2, 6);
+
+  /** Pastes as the browser does: what the paste handlers leave, the framework reads and hands them again. */
+  function pasteAsBrowser(editor: RichEditor, flavours: Record<string, string>) {
+    if (paste(editor, flavours)) return;
+    const event = { clipboardData: clipboard(flavours), preventDefault: vi.fn() } as unknown as ClipboardEvent;
+    if (flavours['text/html']) editor.view.pasteHTML(flavours['text/html'], event);
+    else editor.view.pasteText(flavours['text/plain'], event);
+  }
+
+  const webPage = { 'text/html': '<p>one</p><pre><code>x = 1</code></pre>', 'text/plain': 'one\nx = 1' };
+  it.each<[string, (editor: RichEditor) => void, Record<string, string>, string[]]>([
+    ['all: lines of text fill the emptied title first', all, { 'text/plain': 'hello\nworld' }, ['title:hello', 'paragraph:world']],
+    ['all: Markdown', all, { 'text/plain': '# H\n\ntext' }, ['title:H', 'paragraph:text']],
+    ["all: a web page's HTML with code in it", all, webPage, ['title:one', 'codeBlock:x = 1']],
+    ["all: a web page's HTML that starts with code", all, { 'text/html': '<pre><code>x = 1</code></pre><p>one</p>', 'text/plain': 'x = 1\none' }, ['title:', 'codeBlock:x = 1', 'paragraph:one']],
+    ["all: the editor's own HTML", all, { 'text/html': '<p data-pm-slice="1 1 []">x</p><p>y</p>', 'text/plain': 'x\n\ny' }, ['title:x', 'paragraph:y']],
+    ['all: a copied block', all, { 'text/node': JSON.stringify(para('nn')) }, ['title:', 'paragraph:nn']],
+    ['from the title: Markdown goes after what stays of the title, the rest of the last line after it', titleToBody, { 'text/plain': '# H\n\ntext' }, ['title:T', 'heading:H', 'paragraph:text', 'paragraph:c', 'paragraph:def']],
+    ["from the title: a web page's HTML with code in it", titleToBody, webPage, ['title:T', 'paragraph:one', 'codeBlock:x = 1', 'paragraph:c', 'paragraph:def']],
+  ])('%s: the title stays first, and one undo brings the note back', async (_, selection, flavours, blocks) => {
+    const editor = note();
+    selection(editor);
+    pasteAsBrowser(editor, flavours);
+    await vi.waitFor(() => expect(shape(editor)).toEqual(blocks));
+    editor.commands.undo();
+    expect(shape(editor)).toEqual(['title:T', 'paragraph:abc', 'paragraph:def']);
+  });
+
+  it('all: a pasted picture goes below the emptied title', async () => {
+    const editor = note();
+    all(editor);
+    paste(editor, {}, [new File([new Uint8Array(4)], 'a.png', { type: 'image/png' })]);
+    await vi.waitFor(() => expect(shape(editor).slice(0, 2)).toEqual(['title:', 'image:']));
+  });
+});

@@ -8,7 +8,7 @@ import { isMarkdownText, normalizeTaskListMarkdown } from '@web/editor/utils/mar
 import { holdsNodeOfType } from '@web/editor/utils/nodes';
 import { insertPastedBlocks, insertPastedHtml } from '@web/editor/utils/pasteHtml';
 import { htmlHoldsText } from '@web/editor/utils/pastedHtml';
-import { caretOutOfTitle, clampPosition, isInCode, isInTitle, isTitleNode } from '@web/editor/utils/positions';
+import { caretOutOfTitle, clampPosition, deleteSelectionKeepingTitle, isInCode, isInTitle, isTitleNode } from '@web/editor/utils/positions';
 import { isSafeLinkHref, isValidUrl, safeResourceUrl } from '@web/editor/utils/url';
 import { uploadDroppedFile } from '@web/editor/utils/uploadWithPlaceholder';
 
@@ -79,22 +79,20 @@ function fittedToNote(slice: Slice, state: EditorState, moving = false): Slice {
  * paste goes through (fitted to the note; a page's own, such as a to-do of another note inside it unlinked).
  */
 function insertNode(view: EditorView, node: PMNode): void {
-  const { state } = view;
-  const top = state.doc.firstChild;
-  const inTitle = isInTitle(state) && !!top && isTitleNode(top);
   let fitted = new Slice(Fragment.from(node), 0, 0);
   view.someProp('transformPasted', (transform) => void (fitted = transform(fitted, view, false)));
   if (!fitted.size) return;
+  const tr = view.state.tr;
+  deleteSelectionKeepingTitle(tr);
+  const top = tr.doc.firstChild;
+  const inTitle = isInTitle(tr) && !!top && isTitleNode(top);
   if (fitted.openStart) {
-    view.dispatch(state.tr.replaceSelection(fitted).scrollIntoView());
+    view.dispatch(tr.replaceSelection(fitted).scrollIntoView());
     return;
   }
   const block = fitted.content.firstChild!;
-  const tr = inTitle
-    ? state.tr.insert(clampPosition(state, top!.nodeSize), block)
-    : block.isInline
-      ? state.tr.replaceSelectionWith(block)
-      : state.tr.replaceSelectionWith(block, false);
+  if (inTitle) tr.insert(clampPosition(tr, top!.nodeSize), block);
+  else tr.replaceSelectionWith(block, block.isInline);
   view.dispatch(tr.scrollIntoView());
 }
 
@@ -112,11 +110,18 @@ function pasteLink(view: EditorView, href: string): void {
 
 const filesOf = (data: DataTransfer | null) => (data ? [...data.files] : []);
 
+/** What is pasted over all of the note, or from the title on, comes after the title, which stays first. */
+function keepTitle(view: EditorView): void {
+  const tr = view.state.tr;
+  if (deleteSelectionKeepingTitle(tr)) view.dispatch(tr);
+}
+
 /**
  * Uploads files at the caret, each behind its placeholder; with the caret in the title, right after it (a
  * placeholder put into the title would never be replaced).
  */
 function uploadFiles(editor: Editor, view: EditorView, files: File[]): void {
+  keepTitle(view);
   caretOutOfTitle(view);
   files.forEach((file) => uploadDroppedFile({ file, editor }));
 }
@@ -148,9 +153,27 @@ function codeTextInsertion(state: EditorState, text: string) {
 /** HTML that the editor itself put on the clipboard is left to the framework, which keeps its structure. */
 const isEditorHtml = (html: string) => /data-pm-slice/.test(html);
 
-function handlePaste(editor: Editor, view: EditorView, event: ClipboardEvent): boolean {
+/**
+ * The framework's own paste (text, the editor's own HTML) of what it read, put in place of the selection, done here
+ * when that selection starts in front of the title (all of the note, or the title itself selected): the framework
+ * would put what it read in the title's place. The same one step, undone at once.
+ */
+function pasteKeepingTitle(view: EditorView, slice: Slice): boolean {
+  const tr = view.state.tr;
+  if (!slice.size || tr.selection.from > 0 || !deleteSelectionKeepingTitle(tr)) return false;
+  const single = !slice.openStart && !slice.openEnd && slice.content.childCount === 1 ? slice.content.firstChild : null;
+  if (single) tr.replaceSelectionWith(single, false);
+  else tr.replaceSelection(slice);
+  view.dispatch(tr.scrollIntoView().setMeta('paste', true).setMeta('uiEvent', 'paste'));
+  return true;
+}
+
+/** `slice` is what the framework read from the clipboard; it has read nothing yet when the paste event is first seen. */
+function handlePaste(editor: Editor, view: EditorView, event: ClipboardEvent, slice?: Slice): boolean {
   const data = event.clipboardData;
-  if (!editor.isEditable || !data) return false;
+  if (!editor.isEditable) return false;
+  // a paste of the editor's own making (text that HTML gave nothing for) carries no clipboard
+  if (!data) return !!slice && pasteKeepingTitle(view, slice);
   const plain = data.getData('text/plain');
 
   const copied = data.getData('text/node');
@@ -181,6 +204,7 @@ function handlePaste(editor: Editor, view: EditorView, event: ClipboardEvent): b
   // text it would put the code block in front of the title; after an empty one it puts it already)
   const codeEditorData = data.getData('vscode-editor-data');
   if (codeEditorData) {
+    keepTitle(view);
     if (plain && codeEditorLanguage(codeEditorData) && view.state.doc.firstChild?.content.size) caretOutOfTitle(view);
     return false;
   }
@@ -228,7 +252,7 @@ function handlePaste(editor: Editor, view: EditorView, event: ClipboardEvent): b
     pasteMarkdown(plain);
     return true;
   }
-  return false;
+  return !!slice && pasteKeepingTitle(view, slice);
 }
 
 function handleDrop(editor: Editor, view: EditorView, event: DragEvent): boolean {
@@ -273,7 +297,7 @@ export const Paste = Extension.create<object, PasteStorage>({
             // a long text, the longest part of the paste); what is not taken here goes on to the framework
             paste: (view, event) => !view.composing && handlePaste(editor, view, event),
           },
-          handlePaste: (view, event) => handlePaste(editor, view, event),
+          handlePaste: (view, event, slice) => handlePaste(editor, view, event, slice),
           handleDrop: (view, event) => handleDrop(editor, view, event as DragEvent),
         },
       }),
