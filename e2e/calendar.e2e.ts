@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Sqlite from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage } from './support/browser';
+import { launchBrowser, openPage, wide } from './support/browser';
 import { removeDir, startServer, type RunningServer } from './support/server';
 import { cloudCall, noteId, registerUser, signIn } from './support/session';
 import { registerShortTerms } from '../server/services/search/short-terms';
@@ -135,6 +135,25 @@ describe('calendar tab', () => {
     await page.locator('.zt-modal .van-dialog__confirm').click();
     // A removed to-do marks no day at all, not even the one it was made on.
     await expect.poll(() => marked(page, 'day-todo')).toEqual([]);
+    await context.close();
+  });
+
+  it('takes a note saved in the right window of a wide layout into its day list, when the app was started on the tab', async () => {
+    const user = await registerUser(server.baseUrl, 'calendar');
+    const id = noteId(0xcc1);
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '旁边改', previewText: '旁边改' }])).code).toBe(0);
+    const { page, context } = await openPage(browser, server.baseUrl, wide);
+    await signIn(context, user);
+    await page.goto('/#/pages/calendar/calendar');
+    const card = page.locator('[data-testid=calendar-page] [data-testid=note-card]', { hasText: '旁边改' });
+    await card.getByTestId('note-title').click();
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/index.html')), { timeout: 10_000 }).toBe(true);
+    const frame = page.frames().find((f) => f.url().includes('/hybrid/html/index.html'))!;
+    await frame.getByRole('button', { name: '编辑' }).click();
+    await frame.locator('.ProseMirror').click();
+    await frame.locator('.ProseMirror').pressSequentially('新的正文');
+    await frame.locator('.ProseMirror').press('Control+s');
+    await expect.poll(() => card.textContent(), { timeout: 10_000 }).toContain('新的正文');
     await context.close();
   });
 });

@@ -16,7 +16,9 @@ vi.mock('@app/platform/router', () => ({
   onBackPress: (cb: () => boolean | void) => m.back.push(cb),
   navigateTo: vi.fn(async () => {}),
 }));
-vi.mock('@app/store', () => ({ useNativeStore: () => ({ queryClient: m.client, systemInfo: { isWideScreen: false, statusBarHeight: 0 } }) }));
+vi.mock('@app/store', () => ({
+  useNativeStore: () => ({ queryClient: m.client, systemInfo: { isWideScreen: false, statusBarHeight: 0 }, newNote: {}, forgetNote: () => {} }),
+}));
 
 const { default: CalendarPage } = await import('./calendar.vue');
 const { default: ListByTab } = await import('@app/components/list-by-tab/list-by-tab.vue');

@@ -90,4 +90,29 @@ describe('useNoteBroadcast', () => {
     expect(m.heard).toEqual([{ _id: 'd', title: '新' }]);
     expect(m.newNote.d).toBe(again);
   });
+
+  it('fetches a note saved beside two pages that hand on such saves once, and still while one of them is left', async () => {
+    m.heard.length = 0;
+    for (const id of Object.keys(m.newNote)) delete m.newNote[id];
+    m.callCloudObject.mockReset().mockResolvedValue({ code: 0, data: { _id: 'e', title: '旁边' } });
+    const host = () => {
+      let broadcast!: ReturnType<typeof useNoteBroadcast>;
+      const wrapper = mount(defineComponent({ setup: () => ((broadcast = useNoteBroadcast()), () => h('div')) }));
+      broadcast.onShown();
+      return wrapper;
+    };
+    const [home, calendar] = [host(), host()];
+    $emit('update-note', { _id: 'e' });
+    await flushPromises();
+    expect(m.callCloudObject).toHaveBeenCalledTimes(1);
+
+    home.unmount();
+    $emit('update-note', { _id: 'e' });
+    await flushPromises();
+    expect(m.heard).toHaveLength(2);
+    calendar.unmount();
+    $emit('update-note', { _id: 'e' });
+    await flushPromises();
+    expect(m.callCloudObject).toHaveBeenCalledTimes(2);
+  });
 });

@@ -45,27 +45,33 @@ function broadcastSavedNotes() {
   }
 }
 
+/** A note saved in the right window of a wide layout. */
+const onUpdateNote = (note: Pick<NoteRecord, '_id'>) => {
+  if (note?._id) void broadcastNote(note._id);
+};
+/** The pages that hand on the right window's saves: one listener serves them all, so each save is fetched once. */
+let wideHosts = 0;
+function holdWideListener(): () => void {
+  if (wideHosts++ === 0) $on('update-note', onUpdateNote);
+  return () => {
+    if (--wideHosts === 0) $off('update-note', onUpdateNote);
+  };
+}
+
 /**
  * Hands the fresh record of every note saved elsewhere to the lists ("update-note-by-list"): the notes the
  * composer, the viewer and the other lists left in the store, and on a wide layout each note the side editor
  * saves. A failed fetch has shown its toast and changes nothing; a note that comes back deleted leaves the lists.
+ * The home page and the calendar tab use it: the app may start on either, without the other below it.
  */
 export function useNoteBroadcast() {
   const store = useNativeStore();
 
-  let listens = false;
-  const onUpdateNote = (note: Pick<NoteRecord, '_id'>) => {
-    if (note?._id) void broadcastNote(note._id);
-  };
-  onBeforeUnmount(() => {
-    if (listens) $off('update-note', onUpdateNote);
-  });
+  let release: (() => void) | null = null;
+  onBeforeUnmount(() => release?.());
 
   function listenWhenWide() {
-    if (store.systemInfo.isWideScreen && !listens) {
-      listens = true;
-      $on('update-note', onUpdateNote);
-    }
+    if (store.systemInfo.isWideScreen && !release) release = holdWideListener();
   }
   // A window widened, or a phone turned, while the page is up puts the side editor beside it without a new show.
   watch(() => store.systemInfo.isWideScreen, listenWhenWide);
