@@ -190,4 +190,29 @@ describe('calendar tab', () => {
     expect(m.back.map((cb) => cb())).toEqual([true]);
     expect(list.resetBar).toHaveBeenCalledTimes(1);
   });
+
+  it('a day chosen while the marks of a show are on their way keeps its list, and an open bar, when they arrive', async () => {
+    let answer!: (value: unknown) => void;
+    m.callBatchApi.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const list = { hasToolbar: false, resetBar: vi.fn(), load: vi.fn(async () => {}) };
+    const ListStub = defineComponent({
+      setup(_, { slots, expose }) {
+        expose(list);
+        return () => h('div', slots.default?.());
+      },
+    });
+    const wrapper = mount(CalendarPage, { global: { stubs: { ListByTab: ListStub } } });
+    const shown = Promise.all(m.show.map((cb) => cb()));
+    await wrapper.get('[data-date="2024-05-20"]').trigger('click');
+    await flushPromises();
+    expect(list.load).toHaveBeenCalledTimes(1);
+
+    answer(summary({ notes: [{ date: '2024-05-20', total: 1 }] }));
+    await shown;
+    await flushPromises();
+    // The day's list loaded once, by the tap; loading it again would close the to-do sheet opened over it meanwhile.
+    expect(list.load).toHaveBeenCalledTimes(1);
+    expect(wrapper.get('[data-date="2024-05-20"]').find('[data-testid=day-note]').exists()).toBe(true);
+    expect(localStorage.getItem('calendarVisitTime')).not.toBeNull();
+  });
 });
