@@ -27,6 +27,14 @@ const at = (text: string) => Date.parse(`${text}+08:00`);
 const ranges = () => m.callBatchApi.mock.calls.map(([, , range]) => range as { from: number; to: number });
 const noteRequests = () => m.callNoteApi.mock.calls.filter(([, name]) => name === 'filterNotes').map(([, , request]) => request as Record<string, unknown>);
 const summary = (fields: Record<string, unknown> = {}) => ({ code: 0, data: { notes: [], todoCreatedInRange: [], todoStartInRange: [], ...fields } });
+/** A day list that only counts what the page asks of it. */
+const listStub = (list: Record<string, unknown>) =>
+  defineComponent({
+    setup(_, { slots, expose }) {
+      expose(list);
+      return () => h('div', slots.default?.());
+    },
+  });
 const show = async () => {
   for (const cb of m.show) await cb();
   await flushPromises();
@@ -171,13 +179,7 @@ describe('calendar tab', () => {
   it('a later show keeps the shown month and the chosen day; the back key closes an open bar and stays', async () => {
     m.callBatchApi.mockResolvedValue(summary());
     const list = { hasToolbar: true, resetBar: vi.fn(), load: vi.fn(async () => {}) };
-    const ListStub = defineComponent({
-      setup(_, { slots, expose }) {
-        expose(list);
-        return () => h('div', slots.default?.());
-      },
-    });
-    const wrapper = mount(CalendarPage, { global: { stubs: { ListByTab: ListStub } } });
+    const wrapper = mount(CalendarPage, { global: { stubs: { ListByTab: listStub(list) } } });
     await show();
     await wrapper.get('[data-testid=calendar-next]').trigger('click');
     await wrapper.get('[data-date="2024-06-20"]').trigger('click');
@@ -195,13 +197,7 @@ describe('calendar tab', () => {
     let answer!: (value: unknown) => void;
     m.callBatchApi.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     const list = { hasToolbar: false, resetBar: vi.fn(), load: vi.fn(async () => {}) };
-    const ListStub = defineComponent({
-      setup(_, { slots, expose }) {
-        expose(list);
-        return () => h('div', slots.default?.());
-      },
-    });
-    const wrapper = mount(CalendarPage, { global: { stubs: { ListByTab: ListStub } } });
+    const wrapper = mount(CalendarPage, { global: { stubs: { ListByTab: listStub(list) } } });
     const shown = Promise.all(m.show.map((cb) => cb()));
     await wrapper.get('[data-date="2024-05-20"]').trigger('click');
     await flushPromises();
