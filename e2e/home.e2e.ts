@@ -530,6 +530,30 @@ describe('home page', () => {
     await context.close();
   });
 
+  it('closes the tab settings panel on the back key over any tab, and only the panel', async () => {
+    const user = await registerUser(baseUrl, 'home');
+    expect((await cloudCall(baseUrl, user.token, 'settings', 'updateSettings', [{ tab_settings: serverTabs(true, []) }])).code).toBe(0);
+    const { page, context } = await openHome(user);
+    await expect.poll(() => tabTitles(page).count()).toBe(4);
+    const panel = page.getByTestId('tab-settings');
+    const state = () => page.evaluate(() => [window.__zt.exited, window.__zt.pages()]);
+    // The notes tab, then the custom tab 工作.
+    for (const index of [1, 3]) {
+      await tabTitles(page).nth(index).click();
+      await expect.poll(() => home(page).locator('.home__tab--current').getAttribute('data-current')).toBe(String(index));
+      await home(page).getByTestId('home-tab-settings').click();
+      await panel.getByText('自定义Tab', { exact: true }).waitFor();
+      await page.evaluate(() => window.__zt.pressBack());
+      await expect.poll(() => panel.isVisible()).toBe(false);
+      expect(await state()).toEqual([false, ['pages/list/list']]);
+    }
+    // With the panel closed, the back key on a custom tab still does nothing.
+    await page.evaluate(() => window.__zt.pressBack());
+    await page.waitForTimeout(300);
+    expect(await state()).toEqual([false, ['pages/list/list']]);
+    await context.close();
+  });
+
   it('closes a tab form over the panel, and the topic popup, on a back press and stays in the app', async () => {
     const user = await registerUser(baseUrl, 'home');
     const { page, context } = await openHome(user);
