@@ -347,6 +347,39 @@ describe('home page', () => {
     await context.close();
   });
 
+  it('slides the tab settings panel in from the left and out again, to 40 px below the top and 20 px from the other sides', async () => {
+    const user = await registerUser(baseUrl, 'home');
+    const { page, context } = await openHome(user);
+    await expect.poll(() => tabTitles(page).count()).toBe(3);
+    const panel = page.getByTestId('tab-settings');
+    // The page's animations run at a fifth of their speed, so that a busy machine still sees the panel on its way.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.2 });
+    // The leftmost place of the panel, drawn, in the frames soon after the tap that opens or closes it.
+    const leftmostSoonAfter = (open: boolean) =>
+      page.evaluate(async (open) => {
+        const frame = () => new Promise(requestAnimationFrame);
+        const find = () => document.querySelector<HTMLElement>('[data-testid=tab-settings]');
+        if (open) document.querySelector<HTMLElement>('[data-testid=home-tab-settings]')!.click();
+        else (find()!.previousElementSibling as HTMLElement).click();
+        let leftmost = Infinity;
+        for (let i = 0; i < 6; i++) {
+          await frame();
+          const rect = find()?.getBoundingClientRect();
+          if (rect?.width) leftmost = Math.min(leftmost, rect.left);
+        }
+        return leftmost;
+      }, open);
+    expect(await leftmostSoonAfter(true)).toBeLessThan(0);
+    await expect.poll(async () => (await panel.boundingBox())?.x).toBe(20);
+    const box = (await panel.boundingBox())!;
+    expect([box.y, box.width, page.viewportSize()!.height - box.y - box.height]).toEqual([40, 300, 20]);
+    expect(await leftmostSoonAfter(false)).toBeLessThan(20);
+    await expect.poll(() => panel.isVisible()).toBe(false);
+    await context.close();
+  });
+
   it('keeps the shown custom tab shown when it is moved in the panel, and its underline follows it', async () => {
     const user = await registerUser(baseUrl, 'home');
     // A longer title than 今日, so that the underline's width shows whether it was measured again.
