@@ -308,6 +308,24 @@ describe('tools that open a dialog or a picker give the note its caret back', ()
     await close();
   });
 
+  it('a tab of 插入表情 shows its group from the start, wherever the group before was scrolled to', async () => {
+    const { page, errors, close } = await openWithMenus(wide, '&empty');
+    await newLine(page);
+    await menuBar(page).getByRole('button', { name: '插入表情' }).click();
+    const list = page.locator('[class*="listWrap"]');
+    await list.evaluate((el) => el.scrollBy(0, 400));
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    const people = page.getByRole('tab').nth(1);
+    const shown = (await people.textContent())!;
+    await people.click();
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+    // the group's first emoji, which its tab shows, is in sight
+    await pressWhereDrawn(page, list.locator('button').first());
+    await expect.poll(async () => ((await json(page)).content ?? []).at(-1)!.content!.map((n) => n.text).join('')).toBe(shown);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('the address dialog of a 外链 just picked from 插入, closed by 取消, leaves the new page selected in the focused note', async () => {
     const { page, errors, close } = await openWithMenus(wide, '&empty');
     await newLine(page);

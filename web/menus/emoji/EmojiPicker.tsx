@@ -36,7 +36,8 @@ function EmojiPanel({ onSelectEmoji }: { onSelectEmoji(emoji: string): void }) {
         ))}
       </div>
       <div className={styles.groupTitle}>{group.title}</div>
-      <div className={styles.listWrap}>
+      {/* keyed by group: a tab opens its group at the start, not at the depth the last group was scrolled to */}
+      <div key={group.slug} className={styles.listWrap}>
         {group.emojis.map((item) => (
           <button key={item.name} type="button" className={styles.emoji} title={item.name} onClick={() => onSelectEmoji(item.emoji)}>
             {item.emoji}
