@@ -460,6 +460,23 @@ describe('composer', () => {
     await context.close();
   });
 
+  it('leaves room for the emoji panel under the expanded input, as it does for the keyboard', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await composer(page).getByTestId('chat-expand').click();
+    await composer(page).locator('[data-tool=emoji]').click();
+    const panel = composer(page).getByTestId('chat-emoji-panel');
+    await panel.waitFor();
+    const box = (await panel.boundingBox())!;
+    expect(box.height).toBe(300);
+    expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+    await composer(page).locator('[data-tool=emoji]').click();
+    await panel.waitFor({ state: 'detached' });
+    const expand = (await composer(page).getByTestId('chat-expand').boundingBox())!;
+    expect(expand.y + expand.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+    await context.close();
+  });
+
   it('draws a wide picture within the screen, at its own ratio', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);
