@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { ToolPopover } from '../toolbar/ToolPopover';
-import { loadEmojiGroups, type EmojiGroup } from './emojiData';
+import { loadEmojiGroups, loadedEmojiGroups, type EmojiGroup } from './emojiData';
 import styles from './emoji-picker.module.css';
 
 export interface EmojiPickerProps {
@@ -10,10 +10,12 @@ export interface EmojiPickerProps {
 }
 
 function EmojiPanel({ onSelectEmoji }: { onSelectEmoji(emoji: string): void }) {
-  const [groups, setGroups] = useState<EmojiGroup[] | null>(null);
+  // Loaded by an earlier opening: drawn at once, not as a loading box that then grows into the picker.
+  const [groups, setGroups] = useState<EmojiGroup[] | null>(() => loadedEmojiGroups() ?? null);
   const [failed, setFailed] = useState(false);
   const [current, setCurrent] = useState(0);
   useEffect(() => {
+    if (groups) return;
     let live = true;
     loadEmojiGroups().then(
       (loaded) => live && setGroups(loaded),

@@ -36,6 +36,8 @@ const groups = laterPart(() =>
 
 /** The emoji table, loaded the first time it is needed (it is too large for the page's first script). */
 export const loadEmojiGroups = (): Promise<EmojiGroup[]> => groups.load();
+/** The table once it is there. */
+export const loadedEmojiGroups = (): EmojiGroup[] | undefined => groups.loaded;
 
 const MAX_SUGGESTIONS = 50;
 
