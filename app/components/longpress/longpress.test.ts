@@ -7,6 +7,7 @@ describe('longpress', () => {
     vi.useFakeTimers();
   });
   afterEach(() => {
+    vi.restoreAllMocks();
     vi.useRealTimers();
   });
 
@@ -33,6 +34,24 @@ describe('longpress', () => {
     const wrapper = mount(Longpress);
     await press(wrapper, 600, 30);
     expect(wrapper.emitted('longpress')).toBeUndefined();
+  });
+
+  // A busy page handles the release before the overdue timer: only the clock moves, the timer does not run.
+  it.each([
+    [700, 0, 1],
+    [300, 0, 0],
+    [700, 30, 0],
+  ])('a press held %i ms (moved %i px) with the timer not yet run raises %i longpress', async (holdMs, move, longpresses) => {
+    const wrapper = mount(Longpress);
+    const el = wrapper.get('[data-testid=longpress]');
+    await el.trigger('pointerdown', { button: 0, clientX: 10, clientY: 10 });
+    if (move) await el.trigger('pointermove', { clientX: 10, clientY: 10 + move });
+    vi.spyOn(performance, 'now').mockReturnValue(performance.now() + holdMs);
+    await el.trigger('pointerup');
+    await el.trigger('click');
+    vi.advanceTimersByTime(1000);
+    expect(wrapper.emitted('longpress') ?? []).toHaveLength(longpresses);
+    expect(wrapper.emitted('itemClick') ?? []).toHaveLength(1 - longpresses);
   });
 
   it('in selection mode a tap raises only maskClick; the context menu is swallowed', async () => {

@@ -18,6 +18,7 @@ export interface LongpressEvents {
 export function useLongpress(on: LongpressEvents) {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let start = { x: 0, y: 0 };
+  let down: PointerEvent | undefined;
   /** The click that ends a long press is swallowed. */
   let fired = false;
 
@@ -26,20 +27,32 @@ export function useLongpress(on: LongpressEvents) {
     timer = undefined;
   }
 
+  function fire(event: PointerEvent) {
+    cancel();
+    fired = true;
+    on.longpress(event);
+  }
+
   function onPointerDown(event: PointerEvent) {
     if (event.button !== 0) return;
     cancel();
     fired = false;
     start = { x: event.clientX, y: event.clientY };
-    timer = setTimeout(() => {
-      timer = undefined;
-      fired = true;
-      on.longpress(event);
-    }, HOLD_MS);
+    down = event;
+    timer = setTimeout(() => fire(event), HOLD_MS);
   }
 
   function onPointerMove(event: PointerEvent) {
     if (timer && Math.hypot(event.clientX - start.x, event.clientY - start.y) > TOLERANCE_PX) cancel();
+  }
+
+  /**
+   * On a busy page the release can be handled before the overdue timer: the events' own times decide, so a press
+   * held long enough is a long press even then.
+   */
+  function onPointerUp(event: PointerEvent) {
+    if (timer && down && event.timeStamp - down.timeStamp >= HOLD_MS) fire(down);
+    else cancel();
   }
 
   function onClick(event: MouseEvent) {
@@ -67,7 +80,7 @@ export function useLongpress(on: LongpressEvents) {
     wrapper: {
       pointerdown: onPointerDown,
       pointermove: onPointerMove,
-      pointerup: cancel,
+      pointerup: onPointerUp,
       pointercancel: cancel,
       pointerleave: cancel,
       click: onClick,
