@@ -86,31 +86,62 @@ const CORRECT_WITHIN_MS = 3000;
 /** What the user does that takes the scroll over from a smooth scroll under way. */
 const TAKEOVERS = ['wheel', 'touchstart', 'pointerdown', 'keydown'];
 
+/** The box that scrolls `element` (the nearest one that can, else the page's) and the top and bottom of its view. */
+function viewOf(element: Element): { scroller: Element; top: number; bottom: number } {
+  const document = element.ownerDocument;
+  const window = document.defaultView!;
+  const root = document.scrollingElement ?? document.documentElement;
+  for (let box = element.parentElement; box && box !== root && box !== document.body; box = box.parentElement) {
+    if (!/^(auto|scroll|overlay)$/.test(window.getComputedStyle(box).overflowY) || box.scrollHeight <= box.clientHeight) continue;
+    const top = box.getBoundingClientRect().top + box.clientTop;
+    return { scroller: box, top, bottom: top + box.clientHeight };
+  }
+  return { scroller: root, top: 0, bottom: window.innerHeight };
+}
+
 /**
  * Scrolls `element` into view like `element.scrollIntoView`, also where it sits in a block far out of view: such a
  * block has no box to scroll to, so it joins the band first. A smooth scroll sets its end when it starts, and the
  * blocks it passes are laid out on the way, most of them taller than their remembered or guessed size: where it
- * ends with the element still out of view, it goes on to it at once.
+ * ends with the element still out of view, or with the start asked for not at the top, it goes on to it at once.
  */
-export function scrollToElement(element: Element, options?: ScrollIntoViewOptions): void {
+export function scrollToElement(element: Element, options: ScrollIntoViewOptions = {}): void {
   const container = element.closest('[data-block-band]');
   let block: Element | null = element;
   while (container && block && block.parentElement !== container) block = block.parentElement;
   if (container && block) admitters.get(container)?.(block);
   element.scrollIntoView(options);
-  if (options?.behavior !== 'smooth') return;
+  if (options.behavior !== 'smooth') return;
   const document = element.ownerDocument;
   const window = document.defaultView!;
+  let frame = 0;
   const stop = () => {
     window.clearTimeout(timer);
+    window.cancelAnimationFrame(frame);
     document.removeEventListener('scrollend', ended, true);
     for (const type of TAKEOVERS) document.removeEventListener(type, stop, true);
   };
-  const ended = () => {
-    stop();
-    // its block may have left the band again on the way, without a box of its own
+  // two frames on, once the band has followed the view and what it laid out has moved the view along
+  const later = () => {
+    frame = window.requestAnimationFrame(() => (frame = window.requestAnimationFrame(correct)));
+  };
+  // The view can settle a few times, as each correction moves the band again: a few tries.
+  let tries = 3;
+  const correct = () => {
+    if (!element.isConnected || !tries--) return stop();
+    const { scroller, top, bottom } = viewOf(element);
     const [box] = element.getClientRects();
-    if (element.isConnected && (!box || box.bottom <= 0 || box.top >= window.innerHeight)) scrollToElement(element, { ...options, behavior: 'instant' });
+    // its block may have left the band again on the way, without a box of its own
+    if (!box || box.bottom <= top || box.top >= bottom) scrollToElement(element, { ...options, behavior: 'instant' });
+    // A jump to the start ends with the start at the top of the view: the blocks laid out on the way can leave it
+    // cut off or short of the top, and the browser's rounding of the offset can leave it a fraction of a pixel above.
+    else if ((options.block ?? 'start') === 'start' && Math.floor(box.top - top)) scroller.scrollBy({ top: Math.floor(box.top - top), behavior: 'instant' });
+    else return stop();
+    later();
+  };
+  const ended = () => {
+    document.removeEventListener('scrollend', ended, true);
+    later();
   };
   // scrollend does not bubble from a scrolled element: it is caught on its way down
   document.addEventListener('scrollend', ended, true);
