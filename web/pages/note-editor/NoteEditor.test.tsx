@@ -389,4 +389,17 @@ describe('title and keyboard', () => {
     expect(screen.getByTestId('tag-bar').style.bottom).toBe('0px');
     vi.mocked(window.getSelection).mockRestore();
   });
+
+  it('scrolls nothing for a keyboard that opened just before the page went', async () => {
+    const editor = await mount();
+    const scrolls = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
+    const selections = vi.spyOn(window, 'getSelection');
+    await act(async () => void editor.commands.focus());
+    await act(async () => (window as unknown as { setKeyboardState(px: number): void }).setKeyboardState(300));
+    cleanup();
+    await new Promise((done) => setTimeout(done, 600));
+    expect([scrolls.mock.calls.length, selections.mock.calls.length]).toEqual([0, 0]);
+    scrolls.mockRestore();
+    selections.mockRestore();
+  });
 });

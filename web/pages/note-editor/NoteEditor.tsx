@@ -468,13 +468,20 @@ function NoteEditorView(props: NoteEditorProps) {
 
   onInit?.({ onSaveNote, setEditable });
 
-  // Keyboard heights and the caret scroll.
+  // Keyboard heights and the caret scroll, which waits for the keyboard to settle: a page left meanwhile is not
+  // scrolled.
+  const gone = useRef(false);
+  useEffect(() => {
+    gone.current = false;
+    return () => void (gone.current = true);
+  }, []);
   const caretScroll = useCallback(async () => {
     await sleep(300);
-    if (document.activeElement === titleInput.current || keyboardHeight.current === 0) return;
+    if (gone.current || document.activeElement === titleInput.current || keyboardHeight.current === 0) return;
     window.scrollTo(0, 0);
     setHeight(baseHeight.current - keyboardHeight.current, keyboardHeight.current);
     await sleep(200);
+    if (gone.current) return;
     const top = caretTop(editorRef.current);
     if (top !== null) contentRef.current?.scrollBy({ top: top - 100, behavior: 'smooth' });
   }, [setHeight]);
