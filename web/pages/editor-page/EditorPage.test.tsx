@@ -1,14 +1,19 @@
 import { act, cleanup, configure, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RichEditor } from '@web/editor';
+import { doc, noteEditor } from '@web/editor/testing/editorTesting';
 
 // the card's page answers with the data the card already holds, when it is shown for editing
 const http = vi.hoisted(() => ({
   listTodoHttp: vi.fn(async () => []),
+  removeTodo: vi.fn(async () => ({})),
+  updateTodosHttp: vi.fn(async () => ({})),
   getTagsListHttp: vi.fn(async () => []),
   parseUrlByHttp: vi.fn(async () => ({ ogTitle: 'A', favicon: 'icon.png', ogDescription: '一篇文章' })),
 }));
 vi.mock('@web/frame/http/NoteHttpApi', async (real) => ({ ...(await real<object>()), NoteHttpApi: http }));
+const toast = vi.hoisted(() => Object.assign(vi.fn(), { loading: vi.fn(), close: vi.fn(), success: vi.fn(), error: vi.fn() }));
+vi.mock('@web/frame/ui/toast', () => ({ toast, TOAST_DURATION_MS: 2000 }));
 const posted = vi.hoisted(() => vi.fn());
 // the framing host: what the page posts, and a way to message the page
 vi.mock('../framing/parentWindow', () => ({
@@ -46,5 +51,35 @@ describe('editor page', () => {
     expect(answer).toMatchObject({ type: 'link', previewText: '一篇文章', titleIcon: 'icon.png', tags: ['t1', 'u2'] });
     expect(answer).not.toHaveProperty('isSticky');
     expect(answer).not.toHaveProperty('review_type');
+  });
+
+  it('keeps the to-do records with the document: a deleted block removes its to-do, an undo brings it back, a pasted copy is a new one', async () => {
+    definePageFunctions(['setNoteData', 'setUserData']);
+    render(<WebApp Page={EditorPage} />);
+    const todo = (id: string, noteId: string) => ({ type: 'todo', attrs: { id, noteId, name: '买菜' } });
+    await act(async () => setNoteData({ _id: 'n1', contentJson: { type: 'doc', content: [{ type: 'paragraph' }, todo('t1', 'n1')] } }));
+    await waitFor(() => expect(editor()?.getJSON().content?.[1].type).toBe('todo'));
+    const todoAt = () => {
+      let at = -1;
+      editor().state.doc.forEach((block, offset) => void (block.type.name === 'todo' && (at = offset)));
+      return at;
+    };
+
+    await act(async () => void editor().chain().setNodeSelection(todoAt()).deleteSelection().run());
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('已移除待办'));
+    expect(http.removeTodo).toHaveBeenCalledWith({ id: 't1' });
+    await act(async () => void editor().commands.undo());
+    expect(http.updateTodosHttp).toHaveBeenCalledWith({ ids: ['t1'], updates: { status: 1 } });
+
+    // another note's to-do, pasted here and deleted again, leaves that note's record alone
+    http.removeTodo.mockClear();
+    await act(async () => void editor().chain().setNodeSelection(todoAt()).deleteSelection().run());
+    http.removeTodo.mockClear();
+    const other = noteEditor(doc(todo('t2', 'n2')), { mounted: true });
+    const { dom } = other.view.serializeForClipboard(other.state.doc.slice(0, other.state.doc.content.size));
+    await act(async () => void editor().view.pasteHTML(dom.innerHTML));
+    expect(editor().state.doc.nodeAt(todoAt())?.attrs).toMatchObject({ id: '', noteId: '' });
+    await act(async () => void editor().chain().setNodeSelection(todoAt()).deleteSelection().run());
+    expect(http.removeTodo).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Slice } from '@tiptap/pm/model';
+import type { EditorView } from '@tiptap/pm/view';
 import type { ClientInfo } from '@lib/records/server-result';
 import { documentExtensions, editorFirstText, EditorContentView, noteDocumentOf, useRichEditor } from '@web/editor';
 import '@web/editor/views/todo';
@@ -7,6 +9,7 @@ import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import type { TodoRecord } from '@lib/records/todo';
 import { acceptClientInfo } from '@web/frame/session/acceptClientInfo';
 import { useAppStore } from '@web/frame/store/AppStore';
+import { toast } from '@web/frame/ui';
 import { MenuBar, menuExtensions } from '@web/menus';
 import { TodoSettingsModal } from '@web/menus/todo';
 import { postToParent } from '../framing/parentWindow';
@@ -14,6 +17,7 @@ import { useHostHandOver } from '../framing/useHostHandOver';
 import { TitleField } from '../note-editor/TitleField';
 import { SingleColumnLayout } from '../layout/SingleColumnLayout';
 import type { NoteObject } from '../note-editor/types';
+import { foreignTodosUnlinked, noteTodos, todoChanges } from '../note-editor/todoBookkeeping';
 import { editorPageRecord } from './editorRecord';
 import styles from './editor.module.css';
 
@@ -33,7 +37,14 @@ export function EditorPage() {
     {
       editable: true,
       extensions: [...documentExtensions, ...menuExtensions].filter(Boolean),
-      editorProps: { attributes: { class: 'is-withauthor' }, taskItemClickable: true } as never,
+      editorProps: {
+        attributes: { class: 'is-withauthor' },
+        taskItemClickable: true,
+        // a pasted copy of a to-do (from another note, or of a block still here) is a new one: deleting the copy
+        // below must not remove the record the original block holds
+        transformPasted: (slice: Slice, view: EditorView) =>
+          foreignTodosUnlinked(slice, latest.current.store.noteId, view.dragging ? undefined : new Set(noteTodos(view.state.doc).ids)),
+      } as never,
       content: ((note?.contentJson ?? (note as { contentHtml?: string } | undefined)?.contentHtml) as object | string | undefined) ?? undefined,
     },
     [noteObject],
@@ -65,9 +76,23 @@ export function EditorPage() {
   const editorRef = useRef(editor);
   editorRef.current = editor;
 
+  // The page never saves: a to-do block's record follows the document as it changes, removed when its block
+  // goes and active again when the block comes back (an undo).
   useEffect(() => {
     if (!editor) return;
-    const onUpdate = () => setAutoTitle(editorFirstText(editor));
+    let held = noteTodos(editor.state.doc).ids;
+    const onUpdate = () => {
+      setAutoTitle(editorFirstText(editor));
+      const now = noteTodos(editor.state.doc).ids;
+      const { removed, restored } = todoChanges(held, now);
+      held = now;
+      for (const id of removed) {
+        NoteHttpApi.removeTodo({ id })
+          .then((answer) => answer && toast('已移除待办'))
+          .catch(() => undefined);
+      }
+      for (const id of restored) NoteHttpApi.updateTodosHttp({ ids: [id], updates: { status: 1 } }).catch(() => undefined);
+    };
     editor.on('update', onUpdate);
     return () => {
       editor.off('update', onUpdate);
