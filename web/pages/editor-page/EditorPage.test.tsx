@@ -53,6 +53,16 @@ describe('editor page', () => {
     expect(answer).not.toHaveProperty('review_type');
   });
 
+  it('answers get-json with what was typed before any note came', async () => {
+    definePageFunctions(['setNoteData', 'setUserData']);
+    render(<WebApp Page={EditorPage} />);
+    await waitFor(() => expect(editor()).toBeTruthy());
+    await act(async () => void editor().commands.insertContent('先写的'));
+    posted.mockClear();
+    await toPage({ type: 'get-json' });
+    expect(posted).toHaveBeenCalledWith({ type: 'note-data', data: expect.objectContaining({ previewText: expect.stringContaining('先写的'), type: 'note', tags: [] }) });
+  });
+
   it('keeps the to-do records with the document: a deleted block removes its to-do, an undo brings it back, a pasted copy is a new one', async () => {
     definePageFunctions(['setNoteData', 'setUserData']);
     render(<WebApp Page={EditorPage} />);

@@ -67,9 +67,10 @@ export function EditorPage() {
     onUser: (data) => applyUser(data as object),
     onMessage: ({ type }) => {
       const ed = editorRef.current;
-      if (type !== 'get-json' || !ed || !latest.current.noteObject) return;
+      // what was typed before any note came is the host's to take too
+      if (type !== 'get-json' || !ed) return;
       const { title: t, autoTitle: a, noteObject: object } = latest.current;
-      postToParent({ type: 'note-data', data: editorPageRecord(noteDocumentOf(ed), t, a, object.tags) });
+      postToParent({ type: 'note-data', data: editorPageRecord(noteDocumentOf(ed), t, a, object?.tags) });
     },
   });
 
