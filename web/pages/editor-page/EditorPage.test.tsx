@@ -91,5 +91,14 @@ describe('editor page', () => {
     expect(editor().state.doc.nodeAt(todoAt())?.attrs).toMatchObject({ id: '', noteId: '' });
     await act(async () => void editor().chain().setNodeSelection(todoAt()).deleteSelection().run());
     expect(http.removeTodo).not.toHaveBeenCalled();
+
+    // a to-do removed elsewhere leaves the document as it opens, with nothing more sent or shown
+    toast.mockClear();
+    http.listTodoHttp.mockResolvedValueOnce([{ _id: 't3', status: 0 }] as never);
+    await act(async () => (window as unknown as { setUserData(t: string): void }).setUserData(JSON.stringify({ appName: 'zt', sessionToken: 's' })));
+    await act(async () => setNoteData({ _id: 'n1', contentJson: { type: 'doc', content: [{ type: 'paragraph' }, todo('t3', 'n1')] } }));
+    await waitFor(() => expect(editor()?.getJSON().content?.map((block) => block.type)).toEqual(['paragraph']));
+    expect(http.removeTodo).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
   });
 });

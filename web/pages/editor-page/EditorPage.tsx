@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Slice } from '@tiptap/pm/model';
+import type { Transaction } from '@tiptap/pm/state';
 import type { EditorView } from '@tiptap/pm/view';
 import type { ClientInfo } from '@lib/records/server-result';
-import { documentExtensions, editorFirstText, EditorContentView, noteDocumentOf, useRichEditor } from '@web/editor';
+import { documentExtensions, editorFirstText, EditorContentView, isQuietWrite, noteDocumentOf, useRichEditor } from '@web/editor';
 import '@web/editor/views/todo';
 import { getQueryParam } from '@web/frame/getQueryParam';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
@@ -82,11 +83,13 @@ export function EditorPage() {
   useEffect(() => {
     if (!editor) return;
     let held = noteTodos(editor.state.doc).ids;
-    const onUpdate = () => {
+    const onUpdate = ({ transaction }: { transaction: Transaction }) => {
       setAutoTitle(editorFirstText(editor));
       const now = noteTodos(editor.state.doc).ids;
       const { removed, restored } = todoChanges(held, now);
       held = now;
+      // the block's own view dropped a to-do removed elsewhere: its record is gone already
+      if (isQuietWrite(transaction)) return;
       for (const id of removed) {
         NoteHttpApi.removeTodo({ id })
           .then((answer) => answer && toast('已移除待办'))
