@@ -10,7 +10,6 @@ import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import type { TodoRecord } from '@lib/records/todo';
 import { acceptClientInfo } from '@web/frame/session/acceptClientInfo';
 import { useAppStore } from '@web/frame/store/AppStore';
-import { toast } from '@web/frame/ui';
 import { MenuBar, menuExtensions } from '@web/menus';
 import { TodoSettingsModal } from '@web/menus/todo';
 import { postToParent } from '../framing/parentWindow';
@@ -18,7 +17,7 @@ import { useHostHandOver } from '../framing/useHostHandOver';
 import { TitleField } from '../note-editor/TitleField';
 import { SingleColumnLayout } from '../layout/SingleColumnLayout';
 import type { NoteObject } from '../note-editor/types';
-import { foreignTodosUnlinked, noteTodos, todoChanges } from '../note-editor/todoBookkeeping';
+import { foreignTodosUnlinked, noteTodos, sendTodoChanges, todoChanges } from '../note-editor/todoBookkeeping';
 import { editorPageRecord } from './editorRecord';
 import styles from './editor.module.css';
 
@@ -86,16 +85,10 @@ export function EditorPage() {
     const onUpdate = ({ transaction }: { transaction: Transaction }) => {
       setAutoTitle(editorFirstText(editor));
       const now = noteTodos(editor.state.doc).ids;
-      const { removed, restored } = todoChanges(held, now);
+      const changes = todoChanges(held, now);
       held = now;
       // the block's own view dropped a to-do removed elsewhere: its record is gone already
-      if (isQuietWrite(transaction)) return;
-      for (const id of removed) {
-        NoteHttpApi.removeTodo({ id })
-          .then((answer) => answer && toast('已移除待办'))
-          .catch(() => undefined);
-      }
-      for (const id of restored) NoteHttpApi.updateTodosHttp({ ids: [id], updates: { status: 1 } }).catch(() => undefined);
+      if (!isQuietWrite(transaction)) sendTodoChanges(changes);
     };
     editor.on('update', onUpdate);
     return () => {

@@ -38,7 +38,7 @@ import { TagModal } from '../tags/TagModal';
 import { buildNoteRecord, noteTagIds } from './noteRecord';
 import { claimPageHooks, ownsPageHooks, releasePageHooks } from './pageHooksOwner';
 import { TitleField, titleFieldStyles } from './TitleField';
-import { changedTodoFields, foreignTodosUnlinked, noteTodos, todoChanges } from './todoBookkeeping';
+import { changedTodoFields, foreignTodosUnlinked, noteTodos, sendTodoChanges, todoChanges } from './todoBookkeeping';
 import type { NoteEditorApi, NoteObject, SaveStatus } from './types';
 import styles from './zt-editor.module.css';
 
@@ -349,12 +349,7 @@ function NoteEditorView(props: NoteEditorProps) {
       savedOnce.current = true;
       setStatus(isChanged() ? 'NeedSave' : 'Saved');
       current.onUpdate?.({ ...object.note, ...fields, _id: id, tags: tagsNow });
-      for (const todoId of removed) {
-        NoteHttpApi.removeTodo({ id: todoId, clientInfo: info })
-          .then((answer) => answer && toast('已移除待办'))
-          .catch(() => undefined);
-      }
-      for (const todoId of restored) NoteHttpApi.updateTodosHttp({ ids: [todoId], updates: { status: 1 }, clientInfo: info }).catch(() => undefined);
+      sendTodoChanges({ removed, restored }, info);
       const pending = created ? todos.pending : [];
       if (pending.length) await NoteHttpApi.updateTodosHttp({ ids: pending, updates: { noteId: id }, clientInfo: info }).catch(() => undefined);
       return true;

@@ -1,4 +1,7 @@
 import { Fragment, Slice, type Node as PMNode } from '@tiptap/pm/model';
+import type { ClientInfo } from '@lib/records/server-result';
+import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
+import { toast } from '@web/frame/ui';
 
 /**
  * A pasted slice whose to-dos belong to another note (copied there), or are copies of a block this note still
@@ -54,6 +57,19 @@ export function todoChanges(saved: readonly string[], current: readonly string[]
     removed: [...before].filter((id) => !now.has(id)),
     restored: [...now].filter((id) => !before.has(id)),
   };
+}
+
+/**
+ * Tells the records what the document did to their blocks: a removed one leaves (saying "已移除待办" once the
+ * server has it), a restored one is active again. Failures stay quiet: the next change or save tells them again.
+ */
+export function sendTodoChanges({ removed, restored }: { removed: readonly string[]; restored: readonly string[] }, clientInfo?: ClientInfo): void {
+  for (const id of removed) {
+    NoteHttpApi.removeTodo({ id, clientInfo })
+      .then((answer) => answer && toast('已移除待办'))
+      .catch(() => undefined);
+  }
+  for (const id of restored) NoteHttpApi.updateTodosHttp({ ids: [id], updates: { status: 1 }, clientInfo }).catch(() => undefined);
 }
 
 /** What a to-do record takes from its block: the fields the to-do dialog writes. */
