@@ -92,14 +92,21 @@ const monthSpans: Refiner = {
   },
 };
 
-/** Twelve o'clock of the evening or the night is the midnight that ends that day: the parser read "晚上12点" as noon. */
-const nightTwelve: Refiner = {
+/**
+ * Twelve o'clock of the evening or the night, and hour 24 of any day, are the midnight that ends that day: the parser
+ * read "晚上12点" as noon, and took "24点" or "24:00" (36 after 晚上) for no time at all, so that the whole phrase was
+ * dropped, its day too ("明天24点" gave no date and stayed in the name).
+ */
+const midnightAfter: Refiner = {
   refine: (_context, results) => {
-    for (const { text, start } of results) {
-      if (!/[晚夜]/.test(text) || start.get('hour') !== 12) continue;
-      start.assign('hour', 0);
-      start.assign('meridiem', 0);
-      putOnDay(start, new Date(start.get('year')!, start.get('month')! - 1, start.get('day')! + 1));
+    for (const { text, start, end } of results) {
+      for (const moment of end ? [start, end] : [start]) {
+        const hour = moment.get('hour')!;
+        if (hour < 24 && !(hour === 12 && /[晚夜]/.test(text))) continue;
+        moment.assign('hour', 0);
+        moment.assign('meridiem', 0);
+        putOnDay(moment, new Date(moment.get('year')!, moment.get('month')! - 1, moment.get('day')! + 1), moment.isCertain('day'));
+      }
     }
     return results;
   },
@@ -108,7 +115,7 @@ const nightTwelve: Refiner = {
 const parser = zh.hans.casual.clone();
 parser.parsers.push(meridiemHour);
 // Ahead of the last refiner, the filter that drops days that do not exist, which has to see the year chosen here.
-parser.refiners.splice(parser.refiners.length - 1, 0, mondayWeeks, nearestYear, monthSpans, nightTwelve);
+parser.refiners.splice(parser.refiners.length - 1, 0, mondayWeeks, nearestYear, monthSpans, midnightAfter);
 
 export interface NaturalTime {
   name: string;
