@@ -93,6 +93,25 @@ const monthSpans: Refiner = {
 };
 
 /**
+ * A clock hour after 中午 falls in the afternoon, and one from 6 to 11 after 夜 in the evening, as after 下午 and
+ * 晚上: the parser kept the hour as written there, so that "中午1点" fell at one in the night and "夜晚8点" at eight
+ * in the morning. Small hours of the night ("半夜2点") stay as written.
+ */
+const dayPartHours: Refiner = {
+  refine: (_context, results) => {
+    for (const { text, start } of results) {
+      if (!start.isCertain('hour') || start.isCertain('meridiem')) continue;
+      const hour = start.get('hour')!;
+      const late = text.includes('中午') ? hour >= 1 && hour <= 10 : text.includes('夜') && hour >= 6 && hour <= 11;
+      if (!late) continue;
+      start.assign('hour', hour + 12);
+      start.assign('meridiem', 1);
+    }
+    return results;
+  },
+};
+
+/**
  * Twelve o'clock of the evening or the night, and hour 24 of any day, are the midnight that ends that day: the parser
  * read "晚上12点" as noon, and took "24点" or "24:00" (36 after 晚上) for no time at all, so that the whole phrase was
  * dropped, its day too ("明天24点" gave no date and stayed in the name).
@@ -115,7 +134,7 @@ const midnightAfter: Refiner = {
 const parser = zh.hans.casual.clone();
 parser.parsers.push(meridiemHour);
 // Ahead of the last refiner, the filter that drops days that do not exist, which has to see the year chosen here.
-parser.refiners.splice(parser.refiners.length - 1, 0, mondayWeeks, nearestYear, monthSpans, midnightAfter);
+parser.refiners.splice(parser.refiners.length - 1, 0, mondayWeeks, nearestYear, monthSpans, dayPartHours, midnightAfter);
 
 export interface NaturalTime {
   name: string;
