@@ -131,6 +131,17 @@ const midnightAfter: Refiner = {
   },
 };
 
+const DAY_PART_WORDS: Record<string, string> = { 今夜: '今晚', 明夜: '明晚', 昨夜: '昨晚', 夜里: '夜晚', 夜间: '夜晚', 半夜: '夜晚', 深夜: '夜晚', 午夜: '夜晚', 傍晚: '晚上', 早晨: '早上', 清晨: '早上' };
+
+/**
+ * The reading copy of a text with parts of the day the parser does not know written as ones it does, each of the
+ * same length so that positions stay: it read only "夜" of "夜里12点" and "半夜2点", so that the name kept "里12点"
+ * and the hour was lost, and "明夜8点" fell on today. A lone "晚" before a clock hour is "夜" (the parser knows "晚"
+ * alone only after a day, as in "明晚"); "晚一点" stays, being as often "a little later".
+ */
+const knownDayParts = (text: string) =>
+  text.replace(/[今明昨]夜|夜[里间]|[半深午]夜|傍晚|[早清]晨|(?<![今明昨前后])晚(?=\s*[\d二两三四五六七八九十])/g, (word) => DAY_PART_WORDS[word] ?? '夜');
+
 const parser = zh.hans.casual.clone();
 parser.parsers.push(meridiemHour);
 // Ahead of the last refiner, the filter that drops days that do not exist, which has to see the year chosen here.
@@ -147,7 +158,7 @@ const UNNAMED = '未命名';
 /** The first date phrase of a text, cut out of it: a phrase without an hour starts at 00:00 of its day. */
 export function parseNaturalTime(text: string | null | undefined, reference: Date = new Date()): NaturalTime {
   if (!text) return { name: UNNAMED, startDate: '' };
-  const read = asciiDigits(text);
+  const read = knownDayParts(asciiDigits(text));
   const [found] = parser.parse(read, reference);
   if (!found) return { name: text.replace('\n', '').trim() || UNNAMED, startDate: '' };
   const start = found.start.date();
