@@ -142,6 +142,16 @@ const DAY_PART_WORDS: Record<string, string> = { 今夜: '今晚', 明夜: '明�
 const knownDayParts = (text: string) =>
   text.replace(/[今明昨]夜|夜[里间]|[半深午]夜|傍晚|[早清]晨|(?<![今明昨前后])晚(?=\s*[\d二两三四五六七八九十])/g, (word) => DAY_PART_WORDS[word] ?? '夜');
 
+const QUARTERS: Record<string, string> = { 一: '15', 1: '15', 二: '30', 两: '30', 2: '30', 三: '45', 3: '45' };
+
+/**
+ * The reading copy with the clock's words the parser does not know written as minutes it reads, of the same length:
+ * "点钟" is "点整" and quarters after 点 are minutes ("五点一刻" is "五点15"). It stopped before "钟" and read "一刻"
+ * as one minute, so that a to-do said as 10点钟开会 was named 钟开会, and one said as 五点一刻 started at 5:01.
+ */
+const knownClockWords = (text: string) =>
+  text.replace(/点钟/g, '点整').replace(/(?<=点\s*)([一二两三123])刻/g, (_word, quarters: string) => QUARTERS[quarters]);
+
 const parser = zh.hans.casual.clone();
 parser.parsers.push(meridiemHour);
 // Ahead of the last refiner, the filter that drops days that do not exist, which has to see the year chosen here.
@@ -158,7 +168,7 @@ const UNNAMED = '未命名';
 /** The first date phrase of a text, cut out of it: a phrase without an hour starts at 00:00 of its day. */
 export function parseNaturalTime(text: string | null | undefined, reference: Date = new Date()): NaturalTime {
   if (!text) return { name: UNNAMED, startDate: '' };
-  const read = knownDayParts(asciiDigits(text));
+  const read = knownClockWords(knownDayParts(asciiDigits(text)));
   const [found] = parser.parse(read, reference);
   if (!found) return { name: text.replace('\n', '').trim() || UNNAMED, startDate: '' };
   const start = found.start.date();
