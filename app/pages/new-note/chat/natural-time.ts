@@ -25,6 +25,22 @@ function putOnDay(start: ParsingComponents, day: Date, certain = true): void {
   set('year', day.getFullYear());
 }
 
+/**
+ * 明天 (明早, 明晚) is the day after the day of the call at any hour: said before 2 in the night, the parser took it
+ * for that same day unless a clock time followed 明天, so that "明天开会" said at 00:30 fell on the day of "今天开会"
+ * while "明天10点开会" and "后天开会" kept their days.
+ */
+const tomorrowAfterMidnight: Refiner = {
+  refine: (context, results) => {
+    const reference = context.refDate;
+    for (const { text, start } of results) {
+      if (!/明[天日早朝晚]/.test(text) || start.get('day') !== reference.getDate() || start.get('month') !== reference.getMonth() + 1) continue;
+      putOnDay(start, new Date(reference.getFullYear(), reference.getMonth(), reference.getDate() + 1), start.isCertain('day'));
+    }
+    return results;
+  },
+};
+
 const WEEK_DAY = /^(上|下|这)?个?(?:星期|礼拜|周)([一二三四五六日天])/;
 const DAY_OF_WEEK: Record<string, number> = { 一: 1, 二: 2, 三: 3, 四: 4, 五: 5, 六: 6, 日: 7, 天: 7 };
 
@@ -155,7 +171,7 @@ const knownClockWords = (text: string) =>
 const parser = zh.hans.casual.clone();
 parser.parsers.push(meridiemHour);
 // Ahead of the last refiner, the filter that drops days that do not exist, which has to see the year chosen here.
-parser.refiners.splice(parser.refiners.length - 1, 0, mondayWeeks, nearestYear, monthSpans, dayPartHours, midnightAfter);
+parser.refiners.splice(parser.refiners.length - 1, 0, tomorrowAfterMidnight, mondayWeeks, nearestYear, monthSpans, dayPartHours, midnightAfter);
 
 export interface NaturalTime {
   name: string;
