@@ -108,6 +108,52 @@ const monthSpans: Refiner = {
   },
 };
 
+const CHINESE_DIGITS = '零一二三四五六七八九';
+
+/** A count in digits or in Chinese numerals below a hundred ("3", "两", "十五", "二十"); -1 for other numerals. */
+function countOf(text: string): number {
+  if (/^\d+$/.test(text)) return Number(text);
+  const digit = (char: string) => (char === '两' ? 2 : CHINESE_DIGITS.indexOf(char));
+  const [tens, ones] = text.split('十');
+  if (ones === undefined) return digit(tens);
+  return (tens ? digit(tens) : 1) * 10 + (ones ? digit(ones) : 0);
+}
+
+const HALF_SPAN = /^半\s*个?\s*(秒|分钟|小时|钟|日|天|星期|礼拜|月|年)/;
+
+/**
+ * A span of a count and a half ("1个半小时后", "两个半月后") counts the whole units too: the parser read only the
+ * half ("半小时后"), so that the to-do fell an hour early and its name kept "1个".
+ */
+const halfSpans: Refiner = {
+  refine: (context, results) => {
+    for (const result of results) {
+      const unit = HALF_SPAN.exec(result.text)?.[1];
+      const whole = unit && /(\d+|[一二两三四五六七八九十]{1,3})\s*个$/.exec(context.text.slice(0, result.index));
+      if (!whole) continue;
+      const count = countOf(whole[1]);
+      if (count < 0) continue;
+      const start = result.start.date();
+      if (unit === '秒') start.setSeconds(start.getSeconds() + count);
+      else if (unit === '分钟') start.setMinutes(start.getMinutes() + count);
+      else if (unit === '小时' || unit === '钟') start.setHours(start.getHours() + count);
+      else if (unit === '日' || unit === '天') start.setDate(start.getDate() + count);
+      else if (unit === '星期' || unit === '礼拜') start.setDate(start.getDate() + 7 * count);
+      else if (unit === '月') start.setMonth(start.getMonth() + count);
+      else start.setFullYear(start.getFullYear() + count);
+      putOnDay(result.start, start, result.start.isCertain('day'));
+      if (result.start.isCertain('hour')) {
+        result.start.assign('hour', start.getHours());
+        result.start.assign('minute', start.getMinutes());
+        result.start.assign('second', start.getSeconds());
+      }
+      result.text = context.text.slice(whole.index, result.index) + result.text;
+      result.index = whole.index;
+    }
+    return results;
+  },
+};
+
 /**
  * A clock hour after 中午 falls in the afternoon, and one from 6 to 11 after 夜 in the evening, as after 下午 and
  * 晚上: the parser kept the hour as written there, so that "中午1点" fell at one in the night and "夜晚8点" at eight
@@ -171,7 +217,7 @@ const knownClockWords = (text: string) =>
 const parser = zh.hans.casual.clone();
 parser.parsers.push(meridiemHour);
 // Ahead of the last refiner, the filter that drops days that do not exist, which has to see the year chosen here.
-parser.refiners.splice(parser.refiners.length - 1, 0, tomorrowAfterMidnight, mondayWeeks, nearestYear, monthSpans, dayPartHours, midnightAfter);
+parser.refiners.splice(parser.refiners.length - 1, 0, tomorrowAfterMidnight, mondayWeeks, nearestYear, monthSpans, halfSpans, dayPartHours, midnightAfter);
 
 export interface NaturalTime {
   name: string;
