@@ -25,6 +25,9 @@ function putOnDay(start: ParsingComponents, day: Date, certain = true): void {
   set('year', day.getFullYear());
 }
 
+/** The words of a result that give its start: a range ("今天下午3点到明天上午10点") gives its end after a dash or 到. */
+const startWords = (text: string) => text.split(/[到至\-–~〜～－ー]/)[0];
+
 /**
  * 明天 (明早, 明晚) is the day after the day of the call at any hour: said before 2 in the night, the parser took it
  * for that same day unless a clock time followed 明天, so that "明天开会" said at 00:30 fell on the day of "今天开会"
@@ -34,7 +37,7 @@ const tomorrowAfterMidnight: Refiner = {
   refine: (context, results) => {
     const reference = context.refDate;
     for (const { text, start } of results) {
-      if (!/明[天日早朝晚]/.test(text) || start.get('day') !== reference.getDate() || start.get('month') !== reference.getMonth() + 1) continue;
+      if (!/明[天日早朝晚]/.test(startWords(text)) || start.get('day') !== reference.getDate() || start.get('month') !== reference.getMonth() + 1) continue;
       putOnDay(start, new Date(reference.getFullYear(), reference.getMonth(), reference.getDate() + 1), start.isCertain('day'));
     }
     return results;
@@ -164,7 +167,8 @@ const dayPartHours: Refiner = {
     for (const { text, start } of results) {
       if (!start.isCertain('hour') || start.isCertain('meridiem')) continue;
       const hour = start.get('hour')!;
-      const late = text.includes('中午') ? hour >= 1 && hour <= 10 : text.includes('夜') && hour >= 6 && hour <= 11;
+      const words = startWords(text);
+      const late = words.includes('中午') ? hour >= 1 && hour <= 10 : words.includes('夜') && hour >= 6 && hour <= 11;
       if (!late) continue;
       start.assign('hour', hour + 12);
       start.assign('meridiem', 1);
@@ -181,9 +185,12 @@ const dayPartHours: Refiner = {
 const midnightAfter: Refiner = {
   refine: (_context, results) => {
     for (const { text, start, end } of results) {
-      for (const moment of end ? [start, end] : [start]) {
+      const words = startWords(text);
+      const moments: [ParsingComponents, string][] = [[start, words]];
+      if (end) moments.push([end, text.slice(words.length)]);
+      for (const [moment, said] of moments) {
         const hour = moment.get('hour')!;
-        if (hour < 24 && !(hour === 12 && /[晚夜]/.test(text))) continue;
+        if (hour < 24 && !(hour === 12 && /[晚夜]/.test(said))) continue;
         moment.assign('hour', 0);
         moment.assign('meridiem', 0);
         putOnDay(moment, new Date(moment.get('year')!, moment.get('month')! - 1, moment.get('day')! + 1), moment.isCertain('day'));
