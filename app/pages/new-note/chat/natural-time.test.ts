@@ -10,6 +10,9 @@ describe('parseNaturalTime', () => {
     // calendar dates, in digits and in Chinese numerals
     ['2027年1月5日交报告', '交报告', '2027-01-05T00:00:00'],
     ['十二月三十一日跨年', '跨年', '2026-12-31T00:00:00'],
+    // a year of two digits is in the century nearest to now
+    ['27年1月5日交报告', '交报告', '2027-01-05T00:00:00'],
+    ['二七年三月一日搬家', '搬家', '2027-03-01T00:00:00'],
     // without a year, the year that puts the day nearest to now
     ['1月5号体检', '体检', '2027-01-05T00:00:00'],
     ['三月一号下午3点交房租', '交房租', '2027-03-01T15:00:00'],

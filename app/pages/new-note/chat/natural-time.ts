@@ -94,6 +94,22 @@ const nearestYear: Refiner = {
   },
 };
 
+/**
+ * A year written with two digits ("27年1月5日") is the one of the century nearest to now: the parser took it as
+ * written, so that the to-do started in the year 27.
+ */
+const shortYears: Refiner = {
+  refine: (context, results) => {
+    const now = context.refDate.getFullYear();
+    for (const { start } of results) {
+      const year = start.get('year')!;
+      if (!start.isCertain('year') || year >= 100) continue;
+      start.assign('year', year + 100 * Math.round((now - year) / 100));
+    }
+    return results;
+  },
+};
+
 const MONTH_SPAN = /^(?:(?:\d+|[零一二两三四五六七八九十百]+|几)\s*个?[月年]|半年)(?:[之过]?后|之?内)/;
 
 /**
@@ -224,7 +240,7 @@ const knownClockWords = (text: string) =>
 const parser = zh.hans.casual.clone();
 parser.parsers.push(meridiemHour);
 // Ahead of the last refiner, the filter that drops days that do not exist, which has to see the year chosen here.
-parser.refiners.splice(parser.refiners.length - 1, 0, tomorrowAfterMidnight, mondayWeeks, nearestYear, monthSpans, halfSpans, dayPartHours, midnightAfter);
+parser.refiners.splice(parser.refiners.length - 1, 0, tomorrowAfterMidnight, mondayWeeks, shortYears, nearestYear, monthSpans, halfSpans, dayPartHours, midnightAfter);
 
 export interface NaturalTime {
   name: string;
