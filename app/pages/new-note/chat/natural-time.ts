@@ -237,6 +237,12 @@ const QUARTERS: Record<string, string> = { 一: '15', 1: '15', 二: '30', 两: '
 const knownClockWords = (text: string) =>
   text.replace(/点钟/g, '点整').replace(/(?<=点\s*)([一二两三123])刻/g, (_word, quarters: string) => QUARTERS[quarters]);
 
+/** "本周", "本星期" and "本礼拜" are this week, which the parser knows as "这周": it read "周五" alone and left "本" in the name. */
+const thisWeek = (text: string) => text.replace(/本(?=个?(?:周|星期|礼拜))/g, '这');
+
+/** The copy of a text the parser reads: every rewrite keeps each position, so the phrase found is cut out of the text. */
+const readingCopy = (text: string) => thisWeek(knownClockWords(knownDayParts(asciiDigits(text))));
+
 const parser = zh.hans.casual.clone();
 parser.parsers.push(meridiemHour);
 // Ahead of the last refiner, the filter that drops days that do not exist, which has to see the year chosen here.
@@ -253,7 +259,7 @@ const UNNAMED = '未命名';
 /** The first date phrase of a text, cut out of it: a phrase without an hour starts at 00:00 of its day. */
 export function parseNaturalTime(text: string | null | undefined, reference: Date = new Date()): NaturalTime {
   if (!text) return { name: UNNAMED, startDate: '' };
-  const read = knownClockWords(knownDayParts(asciiDigits(text)));
+  const read = readingCopy(text);
   const [found] = parser.parse(read, reference);
   if (!found) return { name: text.replace('\n', '').trim() || UNNAMED, startDate: '' };
   const start = found.start.date();
