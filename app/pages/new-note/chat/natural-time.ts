@@ -173,44 +173,49 @@ const halfSpans: Refiner = {
   },
 };
 
+/** Puts a moment at the given hour of the night that follows its day. */
+function intoNightAfter(moment: ParsingComponents, hour: number): void {
+  moment.assign('hour', hour);
+  moment.assign('meridiem', 0);
+  putOnDay(moment, new Date(moment.get('year')!, moment.get('month')! - 1, moment.get('day')! + 1), moment.isCertain('day'));
+}
+
 /**
- * A clock hour after 中午 falls in the afternoon, and one from 6 to 11 after 夜 in the evening, as after 下午 and
- * 晚上: the parser kept the hour as written there, so that "中午1点" fell at one in the night and "夜晚8点" at eight
- * in the morning. Small hours of the night ("半夜2点") stay as written.
+ * An hour after 中午 falls in the afternoon. After 晚 or 夜 an hour from 6 to 11 falls in the evening, and 12 and the
+ * small hours from 1 to 4 in the night that follows that day: the parser kept the written hour after 中午 and 夜
+ * ("中午1点" fell at one in the night, "夜晚8点" at eight in the morning), read "晚上12点" as noon and "晚上1点" as
+ * one in the afternoon.
  */
 const dayPartHours: Refiner = {
   refine: (_context, results) => {
     for (const { text, start } of results) {
-      if (!start.isCertain('hour') || start.isCertain('meridiem')) continue;
-      const hour = start.get('hour')!;
+      if (!start.isCertain('hour')) continue;
       const words = startWords(text);
-      const late = words.includes('中午') ? hour >= 1 && hour <= 10 : words.includes('夜') && hour >= 6 && hour <= 11;
-      if (!late) continue;
-      start.assign('hour', hour + 12);
-      start.assign('meridiem', 1);
+      // the parser has added 12 to every hour but 12 after 晚 (so 24 is 36 there), and to none after 中午 or 夜
+      const written = start.get('hour')! % 12;
+      let afternoon = 0;
+      if (words.includes('中午')) afternoon = written >= 1 && written <= 10 ? written + 12 : 0;
+      else if (/[晚夜]/.test(words)) {
+        if (written >= 6) afternoon = written + 12;
+        else if (written <= 4) intoNightAfter(start, written);
+      }
+      if (afternoon) {
+        start.assign('hour', afternoon);
+        start.assign('meridiem', 1);
+      }
     }
     return results;
   },
 };
 
 /**
- * Twelve o'clock of the evening or the night, and hour 24 of any day, are the midnight that ends that day: the parser
- * read "晚上12点" as noon, and took "24点" or "24:00" (36 after 晚上) for no time at all, so that the whole phrase was
- * dropped, its day too ("明天24点" gave no date and stayed in the name).
+ * Hour 24 is the midnight that ends its day: the parser took "24点" or "24:00" for no time at all, so that the whole
+ * phrase was dropped, its day too ("明天24点" gave no date and stayed in the name).
  */
-const midnightAfter: Refiner = {
+const hourTwentyFour: Refiner = {
   refine: (_context, results) => {
-    for (const { text, start, end } of results) {
-      const words = startWords(text);
-      const moments: [ParsingComponents, string][] = [[start, words]];
-      if (end) moments.push([end, text.slice(words.length)]);
-      for (const [moment, said] of moments) {
-        const hour = moment.get('hour')!;
-        if (hour < 24 && !(hour === 12 && /[晚夜]/.test(said))) continue;
-        moment.assign('hour', 0);
-        moment.assign('meridiem', 0);
-        putOnDay(moment, new Date(moment.get('year')!, moment.get('month')! - 1, moment.get('day')! + 1), moment.isCertain('day'));
-      }
+    for (const { start, end } of results) {
+      for (const moment of end ? [start, end] : [start]) if (moment.get('hour')! >= 24) intoNightAfter(moment, 0);
     }
     return results;
   },
@@ -246,7 +251,7 @@ const readingCopy = (text: string) => thisWeek(knownClockWords(knownDayParts(asc
 const parser = zh.hans.casual.clone();
 parser.parsers.push(meridiemHour);
 // Ahead of the last refiner, the filter that drops days that do not exist, which has to see the year chosen here.
-parser.refiners.splice(parser.refiners.length - 1, 0, tomorrowAfterMidnight, mondayWeeks, shortYears, nearestYear, monthSpans, halfSpans, dayPartHours, midnightAfter);
+parser.refiners.splice(parser.refiners.length - 1, 0, tomorrowAfterMidnight, mondayWeeks, shortYears, nearestYear, monthSpans, halfSpans, dayPartHours, hourTwentyFour);
 
 export interface NaturalTime {
   name: string;
