@@ -110,6 +110,26 @@ const shortYears: Refiner = {
   },
 };
 
+const YEAR_WORDS: Record<string, number> = { 前: -2, 去: -1, 今: 0, 明: 1, 后: 2 };
+
+/**
+ * A month after 今年, 明年, 去年, 前年 or 后年 is in that year: the parser took "年3月1日" of "明年3月1日" for a date
+ * without a year, so that the name kept "明" and the day fell in the year nearest to now ("后年1月1日" next January).
+ */
+const relativeYears: Refiner = {
+  refine: (context, results) => {
+    for (const result of results) {
+      const before = context.text.slice(0, result.index) + (result.text.startsWith('年') ? '年' : '');
+      const word = /([前去今明后])年\s*$/.exec(before);
+      if (!word || !result.start.isCertain('month') || result.start.isCertain('year')) continue;
+      result.start.assign('year', context.refDate.getFullYear() + YEAR_WORDS[word[1]]);
+      result.text = context.text.slice(word.index, result.index) + result.text;
+      result.index = word.index;
+    }
+    return results;
+  },
+};
+
 const MONTH_SPAN = /^(?:(?:\d+|[零一二两三四五六七八九十百]+|几)\s*个?[月年]|半年)(?:[之过]?后|之?内)/;
 
 /**
@@ -251,7 +271,7 @@ const readingCopy = (text: string) => thisWeek(knownClockWords(knownDayParts(asc
 const parser = zh.hans.casual.clone();
 parser.parsers.push(meridiemHour);
 // Ahead of the last refiner, the filter that drops days that do not exist, which has to see the year chosen here.
-parser.refiners.splice(parser.refiners.length - 1, 0, tomorrowAfterMidnight, mondayWeeks, shortYears, nearestYear, monthSpans, halfSpans, dayPartHours, hourTwentyFour);
+parser.refiners.splice(parser.refiners.length - 1, 0, tomorrowAfterMidnight, mondayWeeks, shortYears, relativeYears, nearestYear, monthSpans, halfSpans, dayPartHours, hourTwentyFour);
 
 export interface NaturalTime {
   name: string;
