@@ -44,14 +44,15 @@ const tomorrowAfterMidnight: Refiner = {
   },
 };
 
-const WEEK_DAY = /^(上|下|这)?个?(?:星期|礼拜|周)([一二三四五六日天])/;
+const WEEK_DAY = /^(上上|下下|上|下|这)?个?(?:星期|礼拜|周)([一二三四五六日天])/;
+const WEEKS_AWAY: Record<string, number> = { 上上: -2, 上: -1, 这: 0, 下: 1, 下下: 2 };
 const DAY_OF_WEEK: Record<string, number> = { 一: 1, 二: 2, 三: 3, 四: 4, 五: 5, 六: 6, 日: 7, 天: 7 };
 
-/** Days from the reference to the weekday named: of last, this or next week, or without a week the next one. */
+/** Days from the reference to the weekday named: of the week named (上上 to 下下), or without a week the next one. */
 function weekdayOffset(week: string | undefined, weekday: number, reference: Date): number {
   const offset = weekday - (reference.getDay() || 7);
   if (!week) return offset < 0 ? offset + 7 : offset;
-  return offset + 7 * (week === '上' ? -1 : week === '下' ? 1 : 0);
+  return offset + 7 * WEEKS_AWAY[week];
 }
 
 /**
@@ -59,10 +60,16 @@ function weekdayOffset(week: string | undefined, weekday: number, reference: Dat
  * Sunday fell a week late and "这周日" on a Saturday six days back. A weekday without 上, 下 or 这 is the next such
  * day, today included: the parser took the nearest one, so that "周五" said on a Monday fell on the Friday before,
  * and with a part of the day ("周五下午") it fell on today. A calendar date written after it keeps its own day.
+ * "上上" and "下下" are two weeks back or on.
  */
 const mondayWeeks: Refiner = {
   refine: (context, results) => {
     for (const result of results) {
+      // the parser starts "下下周一" at its second 下, a week early
+      if (/^[上下]/.test(result.text) && context.text[result.index - 1] === result.text[0]) {
+        result.index -= 1;
+        result.text = result.text[0] + result.text;
+      }
       const found = WEEK_DAY.exec(result.text);
       if (!found || /[年月日号]/.test(result.text.slice(found[0].length))) continue;
       const reference = context.refDate;
