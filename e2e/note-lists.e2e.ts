@@ -93,6 +93,19 @@ async function pullDown(page: Page, from = 30) {
   await cdp.detach();
 }
 
+/** Starts noting every text the pull-down header shows, in order; the answer reads them so far. */
+async function noteHeaderTexts(page: Page) {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __headerTexts: string[] }).__headerTexts = seen;
+    new MutationObserver(() => {
+      const text = [...document.querySelectorAll('.zt-page .van-pull-refresh__head')].map((head) => head.textContent ?? '').join('');
+      if (text && seen.at(-1) !== text) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __headerTexts: string[] }).__headerTexts);
+}
+
 const windows = [
   ['phone', phone],
   ['wide', wide],
@@ -435,13 +448,15 @@ describe('note lists without the server', () => {
       await expect.poll(() => error.textContent(), { timeout: 10_000 }).toBe('错误："请求失败，点击重试"');
       expect(await cards(page).count()).toBe(20);
 
-      // A pull-down that fails keeps what was shown.
+      // A pull-down that fails keeps what was shown, and its header does not tell of a success.
       await shown(page).locator('[data-testid=anchor-list]').evaluate((el) => el.scrollTo({ top: 0 }));
       await page.waitForTimeout(200);
+      const headerTexts = await noteHeaderTexts(page);
       await pullDown(page);
       await expect.poll(() => error.count(), { timeout: 10_000 }).toBe(1);
       await page.waitForTimeout(500);
       expect(await cards(page).count()).toBe(20);
+      expect(await headerTexts()).toEqual(['继续下拉执行刷新', '释放立即刷新', '正在疯狂的加载中']);
       await scrollToEnd(page);
       await expect.poll(() => error.count(), { timeout: 10_000 }).toBe(1);
 
@@ -450,6 +465,13 @@ describe('note lists without the server', () => {
       await error.click();
       await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(25);
       await expect.poll(() => footer(page).getAttribute('data-mode'), { timeout: 10_000 }).toBe('noMore');
+
+      // One that works says so.
+      await shown(page).locator('[data-testid=anchor-list]').evaluate((el) => el.scrollTo({ top: 0 }));
+      await page.waitForTimeout(200);
+      const laterTexts = await noteHeaderTexts(page);
+      await pullDown(page);
+      await expect.poll(laterTexts, { timeout: 10_000 }).toEqual(['继续下拉执行刷新', '释放立即刷新', '正在疯狂的加载中', '加载成功']);
       await context.close();
     } finally {
       await server.stop();

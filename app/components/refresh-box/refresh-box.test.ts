@@ -44,6 +44,18 @@ describe('refreshBox', () => {
     expect(box).toMatchObject({ state: 3, showRefresh: false });
   });
 
+  it.each([
+    [false, '加载成功'],
+    [true, ''],
+  ])('when the owner ends a refresh that failed (%s), the header tells %j', async (failed, told) => {
+    const { wrapper, control, box } = setup();
+    control.vm.$emit('refresh');
+    await wrapper.setProps({ loading: true });
+    await wrapper.setProps({ loading: false, failed });
+    expect(box).toMatchObject({ state: 3, showRefresh: false });
+    expect(wrapper.find('.van-pull-refresh__head').text()).toBe(told);
+  });
+
   it('an owner that never starts loading does not leave the header spinning', async () => {
     const { control, box } = setup();
     control.vm.$emit('refresh');

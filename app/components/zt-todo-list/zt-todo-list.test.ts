@@ -160,10 +160,14 @@ describe('zt-todo-list', () => {
     pending = [todo('a')];
     const wrapper = await mounted();
     m.callNoteApi.mockResolvedValueOnce({ code: 1 });
-    await wrapper.vm.refreshTodo();
+    expect(await wrapper.vm.refreshTodo()).toBe(false);
     await flushPromises();
     expect(m.showToast).toHaveBeenCalledWith({ title: '同步失败，请刷新重试', icon: 'none' });
     expect(names(wrapper, 'todo-row')).toEqual(['a']);
+    // The pull-down header tells the refresh's outcome: a failed done page fails it too.
+    m.callNoteApi.mockResolvedValueOnce({ code: 0, data: pending, total: 1 }).mockResolvedValueOnce(false);
+    expect(await wrapper.vm.refreshTodo()).toBe(false);
+    expect(await wrapper.vm.refreshTodo()).toBe(true);
   });
 
   it('drops the answer of an older refresh that comes after a newer one', async () => {
