@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, wide } from './support/browser';
+import { launchBrowser, openPage, phone, wide } from './support/browser';
+import { noteHeaderTexts, pullDownOn } from './support/gestures';
 import { TAB_NAME_MAX } from '@lib/limits';
 import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
 
@@ -510,6 +511,35 @@ describe('home page', () => {
     await expect.poll(() => lastPage(page)).toBe('pages/list/list');
     await expect.poll(() => today.getByTestId('note-title').allTextContents()).toEqual(['今天的第一条']);
     expect(await today.getByTestId('note-list-empty').count()).toBe(0);
+    await context.close();
+  });
+
+  it("tells by the to-do tab's pull-down header a refresh that failed from one that worked", async () => {
+    const user = await registerUser(baseUrl, 'home');
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '取快递' }])).code).toBe(0);
+    const context = await browser.newContext({ baseURL: baseUrl, viewport: phone, timezoneId: 'Asia/Shanghai', locale: 'zh-CN', hasTouch: true });
+    await signIn(context, user);
+    const page = await context.newPage();
+    await page.goto('/#/pages/list/list');
+    await tabTitles(page).nth(0).click();
+    const todos = home(page).getByTestId('home-page-todo');
+    await expect.poll(() => todos.getByTestId('todo-name').allTextContents(), { timeout: 10_000 }).toEqual(['取快递']);
+    // A pull is taken once the pager has come to rest on the tab.
+    await expect.poll(async () => (await todos.boundingBox())?.x).toBe(0);
+
+    await page.route('**/cloud/zentrel/listTodo', (route) => route.abort());
+    let headerTexts = await noteHeaderTexts(page);
+    await pullDownOn(page, todos);
+    await expect.poll(headerTexts).toContain('正在疯狂的加载中');
+    await page.waitForTimeout(800);
+    expect(await headerTexts()).toEqual(['继续下拉执行刷新', '释放立即刷新', '正在疯狂的加载中']);
+
+    await page.unroute('**/cloud/zentrel/listTodo');
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '交电费' }])).code).toBe(0);
+    headerTexts = await noteHeaderTexts(page);
+    await pullDownOn(page, todos);
+    await expect.poll(() => todos.getByTestId('todo-name').allTextContents()).toEqual(['取快递', '交电费']);
+    await expect.poll(headerTexts).toEqual(['继续下拉执行刷新', '释放立即刷新', '正在疯狂的加载中', '加载成功']);
     await context.close();
   });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phone, wide } from './support/browser';
-import { longPressCard } from './support/gestures';
+import { longPressCard, noteHeaderTexts, pullDownOn } from './support/gestures';
 import { removeDir, startServer } from './support/server';
 import { cloudCall, registerUser, signIn, type SignedInUser } from './support/session';
 
@@ -79,32 +79,8 @@ async function pageThrough(page: Page) {
 
 const longPress = (page: Page, title: string) => longPressCard(page, card(page, title).locator('[data-testid=note-title]'));
 
-/** A finger pulling the list down from its top (or from `from` px below it), through the browser's touch input. */
-async function pullDown(page: Page, from = 30) {
-  const box = (await shown(page).locator('[data-testid=anchor-list]').boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const y = box.y + from;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 15; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 15 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/** Starts noting every text the pull-down header shows, in order; the answer reads them so far. */
-async function noteHeaderTexts(page: Page) {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __headerTexts: string[] }).__headerTexts = seen;
-    new MutationObserver(() => {
-      const text = [...document.querySelectorAll('.zt-page .van-pull-refresh__head')].map((head) => head.textContent ?? '').join('');
-      if (text && seen.at(-1) !== text) seen.push(text);
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { __headerTexts: string[] }).__headerTexts);
-}
+/** A finger pulling the list down from its top (or from `from` px below it). */
+const pullDown = (page: Page, from = 30) => pullDownOn(page, shown(page).locator('[data-testid=anchor-list]'), from);
 
 const windows = [
   ['phone', phone],

@@ -27,3 +27,30 @@ export async function longPressCard(page: Page, target: Locator, by: 'mouse' | '
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** A finger pulling `target` down from its top (or from `from` px below it), through the browser's touch input. */
+export async function pullDownOn(page: Page, target: Locator, from = 30) {
+  const box = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + from;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 15; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 15 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Starts noting every text the pull-down headers of the pages show, in order; the answer reads them so far. */
+export async function noteHeaderTexts(page: Page) {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __headerTexts: string[] }).__headerTexts = seen;
+    new MutationObserver(() => {
+      const text = [...document.querySelectorAll('.zt-page .van-pull-refresh__head')].map((head) => head.textContent ?? '').join('');
+      if (text && seen.at(-1) !== text) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __headerTexts: string[] }).__headerTexts);
+}
