@@ -306,6 +306,22 @@ describe.each(windows)('note lists in a %s window', (name, viewport) => {
     await context.close();
   });
 
+  it('a card held with the mouse and let go off the list takes the next click on a card', async () => {
+    const { page, context } = await open(baseUrl, reader, 'pages/list/list-by-star', viewport);
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(20);
+    const selected = () => shown(page).locator('.note-card--selected').count();
+    const held = (await cards(page).nth(0).getByTestId('note-title').boundingBox())!;
+    await page.mouse.move(held.x + 5, held.y + 5);
+    await page.mouse.down();
+    await expect.poll(selected).toBe(1);
+    await page.mouse.move(held.x + 5, 2, { steps: 5 });
+    await page.mouse.up();
+    await page.waitForTimeout(100);
+    await cards(page).nth(1).getByTestId('longpress-mask').click();
+    await expect.poll(selected).toBe(2);
+    await context.close();
+  });
+
   it("a note deleted in the tag's list opened from a card's chip leaves the starred list under it too", async () => {
     const user = await registerUser(baseUrl, `under${name}`);
     const tag = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['下层']);
