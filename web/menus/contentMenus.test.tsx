@@ -242,6 +242,33 @@ describe('block editors', () => {
     await waitFor(() => expect(blocks(editor)).toEqual([expect.objectContaining({ type: 'countdown', attrs: { title: '面试', date: Date.UTC(2030, 0, 1) } })]));
   });
 
+  it.each([
+    ['a title stored as a number', { title: 5, date: Date.UTC(2031, 5, 1) }, '5', '2031-06-01'],
+    ['no date', { title: '远方', date: null }, '远方', 'in a minute'],
+    ['a date of 0', { title: '远方', date: 0 }, '远方', 'in a minute'],
+  ])('编辑 of a countdown with %s opens on values its dialog can take', async (_, attrs, title, day) => {
+    const { editor } = await renderNoteEditor(doc({ type: 'countdown', attrs: { title: '考试', date: Date.UTC(2030, 0, 1) } }, { type: 'countdown', attrs }));
+    // the countdown edited before must not lend its values
+    selectNode(editor, 0);
+    fireEvent.click(await entry('编辑'));
+    await screen.findByDisplayValue('考试');
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await frames();
+    // (jsdom reads the focused note's selection back as a gap cursor)
+    (document.activeElement as HTMLElement).blur();
+    selectNode(editor, 1);
+    fireEvent.click(await entry('编辑'));
+    await screen.findByDisplayValue(title);
+    const inAMinute = new Date(Date.now() + 60000);
+    const expected = day === 'in a minute' ? `${inAMinute.getFullYear()}-${String(inAMinute.getMonth() + 1).padStart(2, '0')}-${String(inAMinute.getDate()).padStart(2, '0')}` : day;
+    expect(screen.getByLabelText('截止日期').textContent).toContain(expected);
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(blocks(editor)[1].attrs).toMatchObject({ title }));
+    const date = blocks(editor)[1].attrs!.date as number;
+    if (day === 'in a minute') expect(Math.abs(date - inAMinute.getTime())).toBeLessThan(5000);
+  });
+
   it('提交 of the formula editor replaces the source of the selected formula', async () => {
     const { editor } = await renderNoteEditor(doc(para('a'), { type: 'katex', attrs: { text: 'x' } }));
     selectNode(editor, 3);

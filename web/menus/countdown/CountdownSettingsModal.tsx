@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { RichEditor } from '@web/editor';
 import { offEditorEvent, onEditorEvent, OPEN_COUNT_SETTING_MODAL, type CountdownSettingPayload } from '@web/editor';
+import { countdownDefaultDate } from '@web/editor/document/nodes/countdown';
 import { Modal } from '@web/frame/ui';
 import { useToolLoad } from '../drawingTools/useToolLoad';
 import { backToNote } from '../frame/backToNote';
@@ -26,6 +27,16 @@ const pickerDate = (stored: unknown): number | null => {
   return date && !Number.isNaN(new Date(date).getTime()) ? date : null;
 };
 
+/**
+ * The form values of a stored countdown. Another client or the open API may have stored a title that is no text
+ * (确定 then threw on it) or no date: such a countdown opens on what a new one would get, not on the values
+ * left by the countdown edited before.
+ */
+const formValues = ({ title, date }: { title?: unknown; date?: unknown }): CountdownFormValues => ({
+  title: typeof title === 'string' ? title : typeof title === 'number' || typeof title === 'boolean' ? String(title) : '倒计时⏰',
+  date: pickerDate(date) ?? countdownDefaultDate(),
+});
+
 /** The 倒计时 dialog: opened by the countdown menu's 编辑, it writes 标题 and 截止日期 back to the countdown. */
 export function CountdownSettingsModal({ editor }: { editor: RichEditor }) {
   const [open, setOpen] = useState(false);
@@ -36,7 +47,7 @@ export function CountdownSettingsModal({ editor }: { editor: RichEditor }) {
   useEffect(() => {
     const onOpen = (payload?: CountdownSettingPayload | null) => {
       setTitleError(undefined);
-      if (payload) setValues((was) => ({ title: payload.title ?? was.title, date: pickerDate(payload.date) ?? was.date }));
+      if (payload) setValues(formValues(payload));
       setOpen(true);
     };
     onEditorEvent(editor, OPEN_COUNT_SETTING_MODAL, onOpen);
