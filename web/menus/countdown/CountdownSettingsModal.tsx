@@ -5,6 +5,7 @@ import { countdownDefaultDate } from '@web/editor/document/nodes/countdown';
 import { Modal } from '@web/frame/ui';
 import { useToolLoad } from '../drawingTools/useToolLoad';
 import { backToNote } from '../frame/backToNote';
+import { storedText } from '../frame/storedText';
 import type { CountdownFormValues } from './CountdownForm';
 import styles from './CountdownSettingsModal.module.css';
 
@@ -28,12 +29,11 @@ const pickerDate = (stored: unknown): number | null => {
 };
 
 /**
- * The form values of a stored countdown. Another client or the open API may have stored a title that is no text
- * (确定 then threw on it) or no date: such a countdown opens on what a new one would get, not on the values
- * left by the countdown edited before.
+ * The form values of a stored countdown. A countdown stored without a date (by another client or the open API)
+ * opens on what a new one would get, not on the date left by the countdown edited before.
  */
 const formValues = ({ title, date }: { title?: unknown; date?: unknown }): CountdownFormValues => ({
-  title: typeof title === 'string' ? title : typeof title === 'number' || typeof title === 'boolean' ? String(title) : '倒计时⏰',
+  title: storedText(title, '倒计时⏰'),
   date: pickerDate(date) ?? countdownDefaultDate(),
 });
 

@@ -14,13 +14,18 @@ import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import { useAppStore } from '@web/frame/store/AppStore';
 import { Button, Checkbox, Modal, TextInput, toast } from '@web/frame/ui';
 import { backToNote } from '../frame/backToNote';
+import { storedText } from '../frame/storedText';
 import { TodoCalendar, type TodoDateChoice } from './TodoCalendar';
 import { takeFreshLine } from './openTodoSettings';
 
-/** A stored start date as the form's "YYYY-MM-DD" (blocks that followed their record hold milliseconds). */
-export function dateText(startDate: string | number | null | undefined): string {
-  if (startDate === null || startDate === undefined || startDate === '') return '';
-  return dayjs(startDate).format('YYYY-MM-DD');
+/**
+ * A stored start date as the form's "YYYY-MM-DD" (blocks that followed their record hold milliseconds). One that
+ * names no day (1e20, a word, from another client or the open API) is none: the button showed "Invalid Date".
+ */
+export function dateText(startDate: unknown): string {
+  if ((typeof startDate !== 'string' && typeof startDate !== 'number') || startDate === '') return '';
+  const day = dayjs(startDate);
+  return day.isValid() ? day.format('YYYY-MM-DD') : '';
 }
 
 /** The start to send for the form's day: its text, or the stored start while that keeps its day and time of day. */
@@ -83,7 +88,7 @@ export function TodoSettingsModal({ editor, noteId: ownNoteId }: { editor: RichE
         const day = dateText(payload.startDate);
         const key = quickRepeatOf(payload.repeatFlag ?? '');
         setInitial(payload);
-        setTypedName(payload.name ?? '');
+        setTypedName(storedText(payload.name, ''));
         setIsSticky(!!payload.isSticky);
         setDate(day);
         setPresetKey(key);

@@ -464,6 +464,21 @@ describe('to-do dialog', () => {
     expect(http.updateTodosHttp).toHaveBeenCalledWith(expect.objectContaining({ updates: expect.objectContaining({ name: '买水果', startDate: morning }) }));
   });
 
+  it.each([
+    ['a name stored as a number and a date past what a date holds', { name: 5, startDate: 1e20 }, '5'],
+    ['a date that names no day', { startDate: '不久' }, '买菜'],
+    ['a date that is no text nor number', { startDate: true }, '买菜'],
+  ])('opens a to-do stored with %s on a name it can save and no date', async (_, attrs, name) => {
+    const editor = await mount(todo({ id: 't1', repeatFlag: '', ...attrs }));
+    await act(async () => {
+      editor.commands.setNodeSelection(0);
+      emitOpenTodoSettingModal(editor, { ...editor.getAttributes('todo') });
+    });
+    expect(screen.getByTestId('todo-settings').textContent).toContain('日期设置置顶');
+    fireEvent.click(screen.getByText('确定'));
+    await waitFor(() => expect(http.updateTodosHttp).toHaveBeenCalledWith(expect.objectContaining({ ids: ['t1'], updates: expect.objectContaining({ name, startDate: '' }) })));
+  });
+
   it('shows a stored date in milliseconds as its day with the weekly label, and keeps the rule when saved unchanged', async () => {
     const monday = new Date(2024, 0, 1).getTime();
     const editor = await mount(todo({ id: 't1', startDate: monday, repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=1' }));
