@@ -205,6 +205,21 @@ describe('link menus', () => {
     expect(container.querySelector('[data-block="linkCard"]')!.textContent).toBe('https://intranet.example/b');
   });
 
+  it.each([
+    ['a link card', doc({ type: 'linkCard', attrs: { url: 5 } }), '确认'],
+    ['an embedded page', doc({ type: 'iframe', attrs: { url: 5 } }), '确认'],
+    ['linked text', doc({ type: 'paragraph', content: [{ type: 'text', text: 'ab', marks: [link(5 as never)] }] }), '确定'],
+  ])('编辑链接 of %s stored with an address that is no text shows it as text and tells it is no link', async (_, content, ok) => {
+    const { editor } = await renderNoteEditor(content);
+    if (content.content?.[0].type === 'paragraph') cursorAt(editor, 2);
+    else selectNode(editor, 0);
+    fireEvent.click(await entry('编辑链接'));
+    expect(((await screen.findByPlaceholderText('请输入外链地址')) as HTMLInputElement).value).toBe('5');
+    // 确认 threw on it and did nothing
+    fireEvent.click(screen.getByRole('button', { name: ok }));
+    await screen.findByText('请输入有效链接');
+  });
+
   it('编辑链接 of an embedded page refuses a page of our own origin', async () => {
     const { editor } = await renderNoteEditor(doc({ type: 'iframe', attrs: { url: 'https://a.example/' } }));
     selectNode(editor, 0);
