@@ -1,4 +1,5 @@
 import * as chrono from 'chrono-node';
+import { findDatePhrase } from '@lib/natural-time';
 import type { TodoSuggestion } from './aiProvider';
 import { asciiDigits } from '@lib/note-text';
 import { cutChars, htmlToText } from './plainText';
@@ -44,9 +45,9 @@ export function localTodos(html: string, timeZone: string, now: Date): TodoSugge
   const reference = wallClock(timeZone, now);
   const todos: TodoSuggestion[] = [];
   for (const sentence of sentences) {
-    // the parsers read ASCII digits only; the copy keeps every position, so the phrase is cut out of the sentence
-    const read = asciiDigits(sentence);
-    const found = chrono.zh.hans.parse(read, reference, { forwardDate: true })[0] ?? chrono.en.parse(read, reference, { forwardDate: true })[0];
+    // the composer's reading of Chinese dates, then English; each keeps every position, so the phrase is cut out
+    // of the sentence
+    const found = findDatePhrase(sentence, reference, true) ?? chrono.en.parse(asciiDigits(sentence), reference, { forwardDate: true })[0];
     if (!found && !TASK_WORDS.test(sentence)) continue;
     const rest = found ? sentence.slice(0, found.index) + sentence.slice(found.index + found.text.length) : sentence;
     const name = cutChars(rest.replace(/^[\s，,、：:。.]+|[\s，,、：:。.]+$/g, '') || sentence, MAX_NAME);

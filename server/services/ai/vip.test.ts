@@ -55,6 +55,14 @@ describe('genTodo', () => {
     expect(localTodos('', 'Asia/Shanghai', now)).toEqual([]);
   });
 
+  it('reads dates as the composer does: noon, the night and hour 24', () => {
+    expect(localTodos('<p>明天中午1点吃饭</p><p>今晚1点睡觉</p><p>明天24点交稿</p>', 'Asia/Shanghai', now)).toEqual([
+      { name: '吃饭', date: '2026-12-29 13:00' },
+      { name: '睡觉', date: '2026-12-29 01:00' },
+      { name: '交稿', date: '2026-12-30 00:00' },
+    ]);
+  });
+
   it('counts "tomorrow" in the zone of the device, summer time included', () => {
     // 23:30 on 28 March 2027 in Berlin, the day summer time began; tomorrow is the 29th there, the 30th in Shanghai.
     const late = new Date('2027-03-28T21:30:00Z');

@@ -3,7 +3,7 @@ import { callCloudObject, callObjectMethod } from '@app/cloud';
 import { showToast } from '@app/platform/ui';
 import { escapeHtml } from '@app/utils';
 import { newMsgId, plainText, type ChatMessage } from './chat-message';
-import { parseNaturalTime } from './natural-time';
+import { parseNaturalTime } from '@lib/natural-time';
 import { createTodoRecord, minuteLabel } from './todos';
 
 const TASK_WORDS = ['待办', '提醒', '任务', '要做', '需要做', '记得', '别忘了', '不要忘记', '提醒我', '帮我记住', '安排', '计划', '准备', '完成', '处理', '解决', 'todo', 'TODO', 'Todo', 'task', 'remind', 'reminder'];

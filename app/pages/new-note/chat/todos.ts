@@ -6,7 +6,7 @@ import type { ServerResult } from '@lib/records/server-result';
 import { newRecordId } from '@lib/records/ids';
 import { timedStartOnDay } from '@lib/repeat';
 import { plainText, type ChatMessage, type Delta } from './chat-message';
-import { parseNaturalTime } from './natural-time';
+import { parseNaturalTime } from '@lib/natural-time';
 
 export const TODO_MAX_LENGTH = 50;
 

@@ -1,4 +1,4 @@
-import { zh, type ParsingComponents, type Parser, type Refiner } from 'chrono-node';
+import { zh, type ParsedResult, type ParsingComponents, type Parser, type Refiner } from 'chrono-node';
 import { asciiDigits } from '@lib/note-text';
 
 /**
@@ -279,6 +279,15 @@ const parser = zh.hans.casual.clone();
 parser.parsers.push(meridiemHour);
 // Ahead of the last refiner, the filter that drops days that do not exist, which has to see the year chosen here.
 parser.refiners.splice(parser.refiners.length - 1, 0, tomorrowAfterMidnight, mondayWeeks, shortYears, relativeYears, nearestYear, monthSpans, halfSpans, dayPartHours, hourTwentyFour);
+
+/**
+ * The first date phrase of a text, read with the corrections above; its `index` and `text` stand for the same place
+ * in the text given, since the copy the parser reads keeps each position. With `forward`, a date that names no year
+ * or week falls ahead of the reference.
+ */
+export function findDatePhrase(text: string, reference: Date, forward = false): ParsedResult | undefined {
+  return parser.parse(readingCopy(text), reference, { forwardDate: forward })[0];
+}
 
 export interface NaturalTime {
   name: string;

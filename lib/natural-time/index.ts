@@ -1,0 +1,1 @@
+export { findDatePhrase, parseNaturalTime, type NaturalTime } from './natural-time';
