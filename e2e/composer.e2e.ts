@@ -97,6 +97,28 @@ describe('composer', () => {
     await context.close();
   });
 
+  it('shows the newest message after a send, also below a pasted text taller than any fixed scroll offset', async () => {
+    const user = await registerUser(server.baseUrl, 'chat-long');
+    const { page, context } = await openComposer(user);
+    const area = composer(page).locator('.chat-note__messages');
+    const atEnd = () => area.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight <= 1);
+    await input(page).click();
+    await input(page).evaluate((el) => {
+      const pasted = new DataTransfer();
+      pasted.setData('text/plain', Array.from({ length: 6000 }, (_, i) => `第${i}行`).join('\n'));
+      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: pasted, bubbles: true, cancelable: true }));
+    });
+    await composer(page).getByTestId('chat-send').click();
+    await expect.poll(() => bubbles(page).count()).toBe(1);
+    expect(await area.evaluate((el) => el.scrollHeight)).toBeGreaterThan(100_000);
+    await expect.poll(atEnd).toBe(true);
+    await send(page, '最后一条');
+    await expect.poll(() => bubbles(page).count()).toBe(2);
+    await expect.poll(atEnd).toBe(true);
+    await expect(action(page, 'withdraw').isVisible()).resolves.toBe(true);
+    await context.close();
+  });
+
   it('asks about unsent text on back: 保存退出 saves it, 删除退出 on an empty page saves nothing', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);
