@@ -72,10 +72,15 @@ describe('messagesToDoc', () => {
     ]);
   });
 
-  it('names a to-do without runs by its content, and reads a link that was not parsed as text', () => {
-    const doc = messagesToDoc([msg({ type: 'todo', content: 'AI 的待办' }), msg({ type: 'link', url: 'https://a.cn', content: '<p>看 a.cn</p>' })], 'n1');
+  it('names a to-do without runs by its content, and reads a link that was not parsed, or whose card is being read, as text', () => {
+    const reading = msg({ type: 'linkCard', status: 'sending', url: 'https://b.cn', content: '<p>看 b.cn</p>' });
+    const doc = messagesToDoc([msg({ type: 'todo', content: 'AI 的待办' }), msg({ type: 'link', url: 'https://a.cn', content: '<p>看 a.cn</p>' }), reading], 'n1');
     expect(doc.content[0].attrs?.name).toBe('AI 的待办');
-    expect(doc.content[1].type).toBe('paragraph');
+    expect(doc.content.slice(1).map((n) => [n.type, n.content?.[0]?.text])).toEqual([
+      ['paragraph', '看 a.cn'],
+      ['paragraph', '看 b.cn'],
+    ]);
+    expect(autoTitleOf([reading], 'n1', null)).toBe('看 b.cn');
   });
 
   it('names a to-do without runs by the text of its bubble markup', () => {

@@ -45,8 +45,8 @@ function nodesOf(message: ChatMessage, noteId: string): NoteNode[] {
   }
   if (message.type === 'linkCard' || (message.type === 'link' && message.status === 'parsed')) {
     const card = isPreview(message.content) ? message.content : null;
-    if (!card) return [];
-    return [{ type: 'linkCard', attrs: { title: card.ogTitle, description: card.ogDescription, url: card.requestUrl, titleIcon: card.favicon } }];
+    // A card still being read holds the typed link: the note keeps that text until the card is there.
+    if (card) return [{ type: 'linkCard', attrs: { title: card.ogTitle, description: card.ogDescription, url: card.requestUrl, titleIcon: card.favicon } }];
   }
   return htmlToNodes(htmlOf(message));
 }
