@@ -2,7 +2,7 @@ import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@te
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RichEditor } from '@web/editor';
 import { markQuiet } from '@web/editor/core/quietWrite';
-import { doc, para } from '@web/editor/testing/editorTesting';
+import { blocksOf, doc, para } from '@web/editor/testing/editorTesting';
 import { setEditorHost } from '@web/editor/support/editorHost';
 import { uploadDroppedFile } from '@web/editor/utils/uploadWithPlaceholder';
 
@@ -134,6 +134,37 @@ describe('note editor changes', () => {
     await waitFor(() => expect(leftSide()).toBe('保存关闭'));
     await act(async () => void editor.commands.undo());
     await waitFor(() => expect(leftSide()).toBe('关闭'));
+  });
+
+  it('takes the headings numbered by the table of contents at opening as saved; an edit renumbering them saves with it', async () => {
+    const onBack = vi.fn();
+    const heading = (text: string, id: string | null) => ({ type: 'heading', attrs: { level: 2, id }, content: [{ type: 'text', text }] });
+    // an older note: one heading never numbered, one numbered out of place
+    const older = stored();
+    older.note.contentJson = doc({ type: 'tableOfContents' }, heading('甲', null), heading('乙', 'heading-7')) as never;
+    const editor = await mount({ noteObject: older, onBack });
+    const ids = () => blocksOf(editor).filter((block) => block.type === 'heading').map((block) => block.attrs?.id);
+    await waitFor(() => expect(ids()).toEqual(['heading-1', 'heading-2']));
+    await settle();
+    expect(leftSide()).toBe('关闭');
+    await act(async () => void window.dispatchEvent(new Event('pagehide')));
+    await act(async () => void window.dispatchEvent(new CustomEvent('zt-popstate', { detail: { name: 'edit' } })));
+    expect(http.updateNoteHttp).not.toHaveBeenCalled();
+    expect(onBack).toHaveBeenCalledWith(false, false);
+
+    const addHeading = () => act(async () => void editor.commands.insertContentAt(1, heading('新', null)));
+    await addHeading();
+    await waitFor(() => expect(ids()).toEqual(['heading-1', 'heading-2', 'heading-3']));
+    expect(leftSide()).toBe('保存关闭');
+    // undone, the rest are numbered back to the note as saved
+    await act(async () => void editor.commands.undo());
+    await waitFor(() => expect(ids()).toEqual(['heading-1', 'heading-2']));
+    await waitFor(() => expect(leftSide()).toBe('关闭'));
+    await addHeading();
+    await waitFor(() => expect(leftSide()).toBe('保存关闭'));
+    await act(async () => void window.dispatchEvent(new CustomEvent('zt-popstate', { detail: { name: 'edit' } })));
+    expect(http.updateNoteHttp).toHaveBeenCalledTimes(1);
+    expect(http.updateNoteHttp.mock.calls[0][0].note.contentJson).toEqual(editor.getJSON());
   });
 
   it('still needs a save after one made while a file uploads, whose block the saved note lacks, until the block is saved', async () => {

@@ -283,10 +283,14 @@ function NoteEditorView(props: NoteEditorProps) {
   // Document changes.
   useEffect(() => {
     if (!editor) return;
+    // A quiet write on the note as saved is part of it. Followed on every transaction, as some (the headings'
+    // numbering) raise no update; one after an edit counts with that edit.
+    const onTransaction = ({ transaction }: { transaction: Transaction }) => {
+      if (!isQuietWrite(transaction) || !transaction.docChanged) return;
+      if (saved.current.doc && transaction.before.eq(saved.current.doc)) saved.current = { ...saved.current, doc: transaction.doc };
+      if (transaction.getMeta('preventUpdate')) refreshStatus();
+    };
     const onUpdate = ({ transaction }: { transaction: Transaction }) => {
-      if (isQuietWrite(transaction) && saved.current.doc && transaction.before.eq(saved.current.doc)) {
-        saved.current = { ...saved.current, doc: transaction.doc };
-      }
       setAutoTitle(editorFirstText(editor));
       if (isHistoryTransaction(transaction)) followUndoneTodoEdits(transaction);
       const todos = noteTodos(editor.state.doc);
@@ -294,8 +298,10 @@ function NoteEditorView(props: NoteEditorProps) {
       todos.ids.forEach((id) => seenTodoIds.current.add(id));
       if (refreshStatus()) pushEdit();
     };
+    editor.on('transaction', onTransaction);
     editor.on('update', onUpdate);
     return () => {
+      editor.off('transaction', onTransaction);
       editor.off('update', onUpdate);
     };
   }, [editor, refreshStatus, pushEdit, followUndoneTodoEdits]);

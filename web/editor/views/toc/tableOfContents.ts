@@ -1,4 +1,5 @@
 import type { Editor } from '@tiptap/core';
+import { markQuiet } from '@web/editor/core/quietWrite';
 
 export interface TocEntry {
   level: number;
@@ -8,7 +9,8 @@ export interface TocEntry {
 
 /**
  * Numbers the document's headings "heading-1", "heading-2", … and lists them. The renumbering is bookkeeping,
- * not an edit: it stays out of the undo history and raises no update.
+ * not an edit: it stays out of the undo history, raises no update and, made on the note as opened, is no change
+ * to save.
  */
 export function refreshHeadingIds(editor: Editor): TocEntry[] {
   const entries: TocEntry[] = [];
@@ -20,7 +22,7 @@ export function refreshHeadingIds(editor: Editor): TocEntry[] {
     entries.push({ level: Number(node.attrs.level) || 1, text: node.textContent, id });
     return false;
   });
-  tr.setMeta('addToHistory', false).setMeta('preventUpdate', true);
+  markQuiet(tr).setMeta('preventUpdate', true);
   editor.view.dispatch(tr);
   return entries;
 }
