@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import dayjs from 'dayjs';
 import { undo, undoDepth } from '@tiptap/pm/history';
 import { TextSelection } from '@tiptap/pm/state';
 import { isInputMethodKey } from '@lib/inputMethodKey';
@@ -9,6 +8,7 @@ import { OPEN_TODO_SETTING_MODAL, offEditorEvent, onEditorEvent, type RichEditor
 import type { TodoAttributes } from '@web/editor/document/nodes/todo';
 import { patchStoredTodo, storedTodoFields } from '@web/editor/views/todo/patchStoredTodo';
 import { presetLabel } from '@web/editor/views/todo/todoRepeatLabel';
+import { dateText } from '@web/editor/views/todo/todoDate';
 import { toastedByClient } from '@web/frame/http/HttpStatusError';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import { useAppStore } from '@web/frame/store/AppStore';
@@ -17,16 +17,6 @@ import { backToNote } from '../frame/backToNote';
 import { storedText } from '../frame/storedText';
 import { TodoCalendar, type TodoDateChoice } from './TodoCalendar';
 import { takeFreshLine } from './openTodoSettings';
-
-/**
- * A stored start date as the form's "YYYY-MM-DD" (blocks that followed their record hold milliseconds). One that
- * names no day (1e20, a word, from another client or the open API) is none: the button showed "Invalid Date".
- */
-export function dateText(startDate: unknown): string {
-  if ((typeof startDate !== 'string' && typeof startDate !== 'number') || startDate === '') return '';
-  const day = dayjs(startDate);
-  return day.isValid() ? day.format('YYYY-MM-DD') : '';
-}
 
 /** The start to send for the form's day: its text, or the stored start while that keeps its day and time of day. */
 export function startToSend(date: string, stored: string | number | null | undefined): string | number {

@@ -86,6 +86,14 @@ describe('to-do blocks following their records', () => {
     await waitFor(() => expect(screen.getByTestId('todo-block').textContent).toBe(`买菜${'id' in attrs ? '' : '(修改后同步待办)'}2024-01-01${label}`));
   });
 
+  it.each([
+    ['past what a date holds', 1e20],
+    ['that names no day', '不久'],
+  ])('shows a start date %s as a to-do without a date', async (_, startDate) => {
+    await mount(todo({ id: 't1', startDate, quickRepeat: 'DAILY' }));
+    await waitFor(() => expect(screen.getByTestId('todo-block').textContent).toBe('买菜'));
+  });
+
   it('completes a ticked to-do on the server, puts the tick back when that fails, and sends nothing for a block without an id', async () => {
     http.listTodoHttp.mockResolvedValue([record({})]);
     await mount(todo({ id: 't1' }), todo({ id: null, name: '草稿' }));

@@ -9,6 +9,7 @@ import { completionDate, shownTodo } from '@lib/repeat';
 import { useAppStore } from '@web/frame/store/AppStore';
 import { toast } from '@web/frame/ui';
 import { patchStoredTodo } from './patchStoredTodo';
+import { dateText } from './todoDate';
 import { blockRepeatLabel, presetRuleLabel } from './todoRepeatLabel';
 import styles from './todo.module.css';
 
@@ -102,6 +103,7 @@ export function TodoWrapper({ node, editor, getPos }: ReactNodeViewProps) {
   };
 
   if (hidden) return <NodeViewWrapper data-block="todo" style={{ display: 'none' }} />;
+  const day = dateText(attrs.startDate);
   const label = followed && followed.signature === signature ? presetRuleLabel(followed.rule, followed.startDate) : blockRepeatLabel(attrs);
   return (
     <NodeViewWrapper className={`render-wrapper ${styles.todo}`} data-block="todo" data-testid="todo-block">
@@ -110,9 +112,9 @@ export function TodoWrapper({ node, editor, getPos }: ReactNodeViewProps) {
         <span className={`${styles.name} ${checked ? styles.done : ''}`}>{attrs.name}</span>
         {!attrs.id && <span className={styles.unsynced}>(修改后同步待办)</span>}
       </div>
-      {attrs.startDate !== null && attrs.startDate !== undefined && attrs.startDate !== '' && (
+      {day && (
         <div className={styles.dates} contentEditable={false}>
-          <span className={styles.chip}>{dayjs(attrs.startDate).format('YYYY-MM-DD')}</span>
+          <span className={styles.chip}>{day}</span>
           {label && <span className={styles.chip}>{label}</span>}
         </div>
       )}
