@@ -247,6 +247,16 @@ describe('link card', () => {
     expect(block(container, 'linkCard').textContent).toBe('https://example.com/a');
   });
 
+  it.each([
+    ['an address stored as a number', { url: 5 }, '5', null],
+    ['an address stored as an object', { url: { href: 'https://example.com/a' } }, '', null],
+    ['a title and description stored as objects', { title: { text: 'T' }, description: { text: 'D' } }, 'https://example.com/a', 'https://example.com/a'],
+  ])('%s draws as a card, followed only to a web address', async (_, attrs, shown, href) => {
+    const { container } = await renderNoteEditor(card(attrs), { editable: false });
+    const link = block(container, 'linkCard').querySelector('a')!;
+    expect([link.textContent, link.getAttribute('href')]).toEqual([shown, href]);
+  });
+
   it('follows only a web address, only from a read-only note, in a new window', async () => {
     const { container } = await renderNoteEditor(card({ title: 'T' }), { editable: false });
     const link = block(container, 'linkCard').querySelector('a')!;

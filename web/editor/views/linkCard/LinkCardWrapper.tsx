@@ -1,5 +1,6 @@
 import { NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
 import { safeHttpUrl, safeResourceUrl } from '@web/editor/utils/url';
+import { storedText } from '@web/menus/frame/storedText';
 import { useEditable } from '../toolFrame/useEditable';
 import { useLinkPreview } from './useLinkPreview';
 import styles from './LinkCardWrapper.module.css';
@@ -9,7 +10,9 @@ export function LinkCardWrapper(props: ReactNodeViewProps) {
   const { editor, node } = props;
   const editable = useEditable(editor);
   useLinkPreview(props, editable);
-  const { url, title, titleIcon, description } = node.attrs as Record<string, string | null>;
+  // another client or the open API may store anything here; what is no text shows as nothing
+  const [url, title, description] = [node.attrs.url, node.attrs.title, node.attrs.description].map((value) => storedText(value, ''));
+  const { titleIcon } = node.attrs;
   const href = editable ? undefined : safeHttpUrl(url) ?? undefined;
   const icon = safeResourceUrl(titleIcon);
   // a page never read (unreachable, or an inner address the server may not fetch) still shows where it leads
