@@ -1,6 +1,6 @@
 /** The account kit: the signed-in user and login token, login and logout, the login router. */
 import { frameConfig } from '@app/pages';
-import { clearToken, getCurrentUser, markLoginChange, setCurrentUser, setToken, USER_INFO_KEY, type StoredUser } from './loginState';
+import { clearToken, getCurrentUser, markLoginChange, setCurrentUser, storeLogin, USER_INFO_KEY, type StoredUser } from './loginState';
 import { importObject, type ServerResult } from './cloud';
 import { stackOps } from './pageStack';
 import { leaveAccountPages, loginRedirect, toLogin } from './loginRouter';
@@ -21,15 +21,17 @@ export interface LoginAnswer extends ServerResult {
 /** Set when a login was accepted for another user than the stored one, until `finishLogin` has run. */
 let userChanged = false;
 
-/** Keeps what a login or registration answered: the token, its expiry and the user. */
+/**
+ * Keeps what a login or registration answered: the token, its expiry and the user. Throws, with the earlier login
+ * kept as it was, when storage refuses them (full, or denied).
+ */
 export function acceptLogin(answer: LoginAnswer): boolean {
   if (answer.code !== 0 || !answer.token || !answer.userInfo) return false;
   // An expired login keeps its user stored and its pages open under the login page, where someone else may sign in.
   const before = getCurrentUser();
-  userChanged = !!before && before._id !== answer.userInfo._id;
   markLoginChange();
-  setToken(answer.token, Number(answer.tokenExpired) || 0);
-  setCurrentUser(answer.userInfo);
+  storeLogin(answer.token, Number(answer.tokenExpired) || 0, answer.userInfo);
+  userChanged = !!before && before._id !== answer.userInfo._id;
   return true;
 }
 

@@ -1,5 +1,5 @@
 /** The signed-in user's login token, its expiry and the stored user, kept in storage by the account kit. */
-import { getStorageSync, removeStorageSync, setStorageSync } from './storage';
+import { getStorageSync, removeStorageSync, setStorageEntriesSync, setStorageSync } from './storage';
 
 export const TOKEN_KEY = 'zt_token';
 export const TOKEN_EXPIRED_KEY = 'zt_token_expired';
@@ -34,6 +34,24 @@ export function getToken(): LoginToken | null {
 export function setToken(token: string, tokenExpired: number): void {
   setStorageSync(TOKEN_KEY, token);
   setStorageSync(TOKEN_EXPIRED_KEY, tokenExpired);
+  tellRefresh(token, tokenExpired);
+}
+
+/**
+ * A login's token, its expiry and its user, stored together or not at all: a token kept beside the last user's
+ * record (storage refused the user, being full) would sign the device in as one user shown as another. A refusal is
+ * thrown with the earlier login left as it was.
+ */
+export function storeLogin(token: string, tokenExpired: number, user: StoredUser): void {
+  setStorageEntriesSync([
+    [TOKEN_KEY, token],
+    [TOKEN_EXPIRED_KEY, tokenExpired],
+    [USER_INFO_KEY, user],
+  ]);
+  tellRefresh(token, tokenExpired);
+}
+
+function tellRefresh(token: string, tokenExpired: number): void {
   for (const listener of [...refreshListeners]) {
     try {
       listener({ token, tokenExpired });

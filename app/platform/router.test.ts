@@ -66,7 +66,8 @@ const { startPullDownRefresh, stopPullDownRefresh } = await import('./router');
 const { chromeState } = await import('./chrome');
 const { $emit, $on, $off } = await import('./events');
 const { acceptLogin, finishLogin: finishAccountLogin, followLoginsOfOtherTabs, logout, LOGOUT_EVENT } = await import('./account');
-const { setCurrentUser, getToken, sameLoginCheck, USER_INFO_KEY } = await import('./loginState');
+const { setCurrentUser, getCurrentUser, getToken, sameLoginCheck, onRefreshToken, offRefreshToken, USER_INFO_KEY } = await import('./loginState');
+const { fillStorage } = await import('@lib/testing/fullStorage');
 const { callNoteApi } = await import('@app/cloud');
 const { showModal } = await import('./ui');
 
@@ -390,6 +391,26 @@ describe('login router', () => {
       await call;
       expect(getToken()?.token ?? null).toBe(token);
     } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each([
+    ['full', () => fillStorage()],
+    ['with room for the token only', () => fillStorage((key) => key === USER_INFO_KEY)],
+  ])('a login that storage refuses (%s) throws and leaves the earlier login as it was', (_name, refuse) => {
+    const user = (id: string) => ({ _id: id, nickname: id, username: id, mobile: '', avatar_file: { url: '' } });
+    setToken('old', 1000);
+    setCurrentUser(user('a'));
+    const heard = vi.fn();
+    onRefreshToken(heard);
+    refuse();
+    try {
+      expect(() => acceptLogin({ code: 0, token: 'new', tokenExpired: Date.now() + 1000_000, userInfo: user('b') })).toThrow(DOMException);
+      expect([getToken(), getCurrentUser()?._id]).toEqual([{ token: 'old', tokenExpired: 1000 }, 'a']);
+      expect(heard).not.toHaveBeenCalled();
+    } finally {
+      offRefreshToken(heard);
       vi.unstubAllGlobals();
     }
   });

@@ -20,6 +20,30 @@ export function setStorageSync(key: string, value: unknown): void {
 }
 
 /**
+ * Writes several entries, all or none: when storage refuses one (full, or denied), the entries already written get
+ * back the text they had, and the failure is thrown. One whose old text cannot be written back either is removed,
+ * so that no entry is left holding its new value beside entries that kept their old ones.
+ */
+export function setStorageEntriesSync(entries: Array<[key: string, value: unknown]>): void {
+  const before = entries.map(([key]) => localStorage.getItem(key));
+  try {
+    for (const [key, value] of entries) setStorageSync(key, value);
+  } catch (error) {
+    entries.forEach(([key], at) => {
+      const old = before[at];
+      if (localStorage.getItem(key) === old) return;
+      try {
+        if (old === null) localStorage.removeItem(key);
+        else localStorage.setItem(key, old);
+      } catch {
+        localStorage.removeItem(key);
+      }
+    });
+    throw error;
+  }
+}
+
+/**
  * `setStorageSync` for a caller whose own step must go on when storage refuses the write (full, or denied in a
  * private window): the failure is logged under `what` and answered false.
  */

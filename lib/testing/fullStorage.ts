@@ -2,9 +2,10 @@ import { vi } from 'vitest';
 
 /**
  * Makes local storage full: what it holds can still be read and removed, every write throws as a browser's does
- * when the quota is used up. Undone by `vi.unstubAllGlobals()`.
+ * when the quota is used up. With `refuses`, only the writes of the keys it picks throw: storage with room left for
+ * small entries only. Undone by `vi.unstubAllGlobals()`.
  */
-export function fillStorage(): void {
+export function fillStorage(refuses: (key: string) => boolean = () => true): void {
   const real = globalThis.localStorage;
   vi.stubGlobal('localStorage', {
     getItem: (key: string) => real.getItem(key),
@@ -14,7 +15,8 @@ export function fillStorage(): void {
     get length() {
       return real.length;
     },
-    setItem: () => {
+    setItem: (key: string, value: string) => {
+      if (!refuses(key)) return real.setItem(key, value);
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     },
   });
