@@ -199,6 +199,34 @@ describe('account', () => {
     await context.close();
   });
 
+  it('a login whose user record storage refuses says 登录失败, keeps the form, and leaves the device signed out', async () => {
+    const baseUrl = inject('baseUrl');
+    const user = await registerUser(baseUrl, 'full');
+    const { page, context } = await openPage(browser, baseUrl);
+    await page.goto('/');
+    await waitForRoute(page, LOGIN);
+    // Room left for the short token entries, not for the user record.
+    await page.evaluate(() => {
+      const write = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key, value) {
+        if (key === 'zt_user_info') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        write.call(this, key, value);
+      };
+    });
+    await login(page, user.username, user.password);
+    const form = shownPage(page);
+    await expect.poll(() => form.getByRole('alert').textContent()).toBe('登录失败');
+    expect(await form.getByRole('button', { name: '登录' }).isEnabled()).toBe(true);
+    expect(await form.locator('input[name=username]').inputValue()).toBe(user.username);
+    expect(await page.evaluate(() => localStorage.getItem('zt_token'))).toBeNull();
+
+    // Once storage takes the login again, the same form signs in.
+    await page.reload();
+    await login(page, user.username, user.password);
+    await waitForRoute(page, 'pages/list/list');
+    await context.close();
+  });
+
   it('after an expired login, another user signing in sees their own notes, not those of the last one', async () => {
     const { baseUrl, first, second, page, context } = await homeOfFirstOfTwoUsers(1);
     // The home page's own first calls are answered: the one that finds the login expired is the tags tab's.
