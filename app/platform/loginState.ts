@@ -31,9 +31,12 @@ export function getToken(): LoginToken | null {
   return { token, tokenExpired: expired };
 }
 
+/** A renewed token and its expiry, stored together or not at all (a refusal is thrown). */
 export function setToken(token: string, tokenExpired: number): void {
-  setStorageSync(TOKEN_KEY, token);
-  setStorageSync(TOKEN_EXPIRED_KEY, tokenExpired);
+  setStorageEntriesSync([
+    [TOKEN_KEY, token],
+    [TOKEN_EXPIRED_KEY, tokenExpired],
+  ]);
   tellRefresh(token, tokenExpired);
 }
 
