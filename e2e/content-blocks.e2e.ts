@@ -272,6 +272,21 @@ describe('content blocks in the editor', () => {
     await close();
   });
 
+  it('formula: the text area takes the focus when the dialog kit arrives after the popover opened', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    const { page, close } = await openEditor((p) => p.route('**/assets/dialogKitParts-*.js', async (route) => (await held, route.continue())));
+    await typeAtEnd(page, '$katex$');
+    await entry(page, '编辑').click();
+    await page.locator('.mantine-Popover-dropdown').waitFor();
+    // well past the popover's 200 ms before the kit's code comes
+    await page.waitForTimeout(400);
+    release();
+    const area = page.getByPlaceholder('输入公式');
+    await expect.poll(() => area.evaluate((el) => el === document.activeElement)).toBe(true);
+    await close();
+  });
+
   it('formula: a renderer that could not be fetched is fetched again for the next formula submitted', async () => {
     const { page, close } = await openEditor();
     // the renderer's code comes with the page's Markdown reader; its styles are fetched with the first formula

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { RichEditor } from '@web/editor';
 import { useEditorAttributes } from '@web/editor';
 import { readWebSettings } from '@web/frame/settings';
@@ -14,18 +14,24 @@ const DEFAULTS = { text: '', defaultShowPicker: false, createUser: '' };
 
 function FormulaEditor({ editor, text, createUser, onDone }: { editor: RichEditor; text: string; createUser: string; onDone: () => void }) {
   const [source, setSource] = useState(text);
-  const area = useRef<HTMLTextAreaElement>(null);
+  // The kit's text area may arrive after the popover opens (its code loads on first use): it takes the focus 200 ms
+  // after the opening, or as it arrives when that is later.
+  const [area, setArea] = useState<HTMLTextAreaElement | null>(null);
+  const [focusDue, setFocusDue] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => area.current?.focus(), 200);
+    const timer = setTimeout(() => setFocusDue(true), 200);
     return () => clearTimeout(timer);
   }, []);
+  useEffect(() => {
+    if (focusDue) area?.focus();
+  }, [focusDue, area]);
   const submit = () => {
     editor.chain().focus().setFormula({ text: source, createUser: createUser || null }).run();
     onDone();
   };
   return (
     <div className={styles.panel}>
-      <TextArea ref={area} placeholder="输入公式" minRows={3} value={source} onChange={setSource} className={styles.area} />
+      <TextArea ref={setArea} placeholder="输入公式" minRows={3} value={source} onChange={setSource} className={styles.area} />
       <div className={styles.row}>
         <Button variant="primary" onClick={submit}>
           提交
