@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openPage } from './support/browser';
+import { launchBrowser, openPage, phone, wide } from './support/browser';
 import { cloudCall, noteId, registerUser, signIn } from './support/session';
 
 // The tag tree page: the notes of a node under a matching mode, and a tag deleted with its sub-tags.
@@ -99,5 +99,39 @@ it('has the tags tab list what the page made, renamed and deleted, when the tab 
   await view.getByTestId('tree-back').click();
   await expect.poll(() => page.evaluate(() => window.__zt.pages())).toEqual(['pages/tags/tags']);
   await expect.poll(tabRows).toEqual(['科目', '阅读'].sort());
+  await context.close();
+});
+
+it.each([
+  ['phone', phone, 0x7200],
+  ['wide layout', wide, 0x7300],
+])('fits the notes panel into the view below the header, its own scroll reaching the last note (%s)', async (_, viewport, firstId) => {
+  const user = await registerUser(baseUrl, 'tagtree');
+  // A name long enough that the filter's description above the panel takes two lines on a phone.
+  const name = 'notes and excerpts from the long books read this year';
+  const tag = (await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', [name])).data._id as string;
+  // More notes than the view holds (one page of the search).
+  const titles = Array.from({ length: 20 }, (_, n) => `读书笔记${n + 1}`);
+  for (const [n, title] of titles.entries()) {
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(firstId + n), { title, tags: [tag] }])).code).toBe(0);
+  }
+  const { page, context } = await openPage(browser, baseUrl, viewport);
+  await signIn(context, user);
+  await page.goto('/#/pages/list/list');
+  await page.evaluate(() => window.__zt.navigateTo('/pages/others/others'));
+  const view = page.locator('.zt-page:visible [data-testid=tag-tree-page]');
+  await view.getByTestId('tree-row').filter({ hasText: name }).getByTestId('icon-searchlist').click();
+  const panel = view.getByTestId('notes-panel');
+  await expect.poll(() => panel.getByTestId('tree-note').count()).toBe(titles.length);
+
+  // Once slid open, the panel ends at the foot of the view, not below it.
+  const frame = (await view.locator('xpath=ancestor::*[contains(@class, "zt-page-body")]').boundingBox())!;
+  await expect.poll(async () => Math.round((await panel.boundingBox())!.height)).toBe(Math.round(frame.y + frame.height - (await panel.boundingBox())!.y));
+  const box = (await panel.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+
+  await panel.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  const last = (await panel.getByTestId('tree-note').last().boundingBox())!;
+  expect(last.y + last.height).toBeLessThanOrEqual(box.y + box.height + 1);
   await context.close();
 });
