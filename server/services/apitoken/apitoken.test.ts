@@ -67,7 +67,10 @@ describe('API token', () => {
 
   it('refuses a missing or foreign bearer and bad bodies', async () => {
     const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
-    for (const credential of ['', 'zt_nothing', alice.token]) {
+    const gone = await server.register();
+    const goneToken = (await server.call('api', 'createApiToken', [], gone.token)).data;
+    await server.deps.db.deleteFrom('users').where('id', '=', gone.id).execute();
+    for (const credential of ['', 'zt_nothing', alice.token, goneToken]) {
       expect((await open('/open/notes', credential, { content: 'x' })).statusCode).toBe(401);
     }
     expect((await open('/open/notes', token, { content: '' })).json()).toMatchObject({ code: 400, msg: '请提供笔记内容' });

@@ -152,6 +152,13 @@ describe('upload tokens', () => {
     expect(again.status).toBe(409);
     expect((await get(first.fileURL)).rawPayload.length).toBe(1000);
 
+    // A token outlives no account: one handed out before the account went admits nothing.
+    const gone = await server.register();
+    const orphan = (await server.http('/cdn/getUploadFileOptionsHttp', { fileInfo: { cloudPath: 'c.txt' } }, gone.token)).body.data;
+    await server.deps.db.deleteFrom('users').where('id', '=', gone.id).execute();
+    expect(await postUploadForm(server, orphan.uploadFileOptions.formData.key, orphan.uploadFileOptions.formData.token, 'x')).toMatchObject({ status: 403 });
+    expect((await get(orphan.fileURL)).statusCode).toBe(404);
+
     const expiring = await createTestServer({ ZT_UPLOAD_TOKEN_TTL_MS: '-1' });
     try {
       const user = await expiring.register();
@@ -272,7 +279,11 @@ describe('chunked upload', () => {
     const keys: string[] = [];
     for (const part of [...parts].reverse()) keys.unshift((await uploadThroughWeb(server, alice.token, 'test/7/listed.bin', part)).stored.body.key ?? '');
     const merge = (chunks: string[]) => mergeListed(query, chunks);
-    expect((await merge([keys[0], 'someone/else/key'])).json()).toMatchObject({ code: 1, msg: '分片不存在' });
+    // A slice of the same name and digest that another user stored is none of this upload's.
+    const bobs = (await uploadThroughWeb(server, bob.token, 'test/7/listed.bin', parts[2])).stored.body.key ?? '';
+    for (const foreign of ['someone/else/key', bobs]) {
+      expect((await merge([keys[0], keys[1], foreign])).json()).toMatchObject({ code: 1, msg: '分片不存在' });
+    }
     const merged = await merge(keys);
     expect(merged.json().code).toBe(0);
     expect((await get(merged.json().data)).body).toBe(content.toString());
