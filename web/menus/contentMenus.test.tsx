@@ -220,6 +220,22 @@ describe('link menus', () => {
     await screen.findByText('请输入有效链接');
   });
 
+  it.each([
+    ['链接视图 of a card', { type: 'linkCard', attrs: { url: 5 } }, { text: '5', href: '5' }],
+    ['链接视图 of a card with a number for a title', { type: 'linkCard', attrs: { url: 'https://a.example/', title: 7 } }, { text: '7', href: 'https://a.example/' }],
+    ['链接视图 of an embedded page', { type: 'iframe', attrs: { url: 5, title: 0 } }, { text: '0', href: '5' }],
+    ['预览视图 of a card', { type: 'linkCard', attrs: { url: 5, title: 7 } }, { type: 'iframe', url: '5', title: '7' }],
+    ['卡片视图 of an embedded page', { type: 'iframe', attrs: { url: 5 } }, { type: 'linkCard', url: '5', title: '5' }],
+  ])('%s stored with an address that is no text keeps the address, as text', async (label, block, kept) => {
+    vi.spyOn(NoteHttpApi, 'parseUrlByHttp').mockResolvedValue({ success: false });
+    const { editor } = await renderNoteEditor(doc(block));
+    selectNode(editor, 0);
+    fireEvent.click(await entry(label.split(' ')[0]));
+    const first = blocks(editor)[0];
+    if ('href' in kept) expect(first.content).toEqual([{ type: 'text', text: kept.text, marks: [{ type: 'link', attrs: expect.objectContaining({ href: kept.href }) }] }]);
+    else expect({ type: first.type, url: first.attrs!.url, title: first.attrs!.title }).toEqual(kept);
+  });
+
   it('编辑链接 of an embedded page refuses a page of our own origin', async () => {
     const { editor } = await renderNoteEditor(doc({ type: 'iframe', attrs: { url: 'https://a.example/' } }));
     selectNode(editor, 0);

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Editor } from '@tiptap/core';
+import { storedText } from '@web/menus/frame/storedText';
 import { isDeepStrictEqual } from './deepEqual';
 
 const identity = <T,>(value: T) => value;
 
-/** The attributes of a type at the selection laid over `defaults` (null or missing replaced by them). */
+/** The attributes of a type at the selection laid over `defaults` (null or missing replaced by them; text defaults read as text). */
 export function useEditorAttributes<D extends Record<string, unknown>, R = D>(
   editor: Editor,
   typeName: string,
@@ -16,7 +17,13 @@ export function useEditorAttributes<D extends Record<string, unknown>, R = D>(
   useEffect(() => {
     const update = () => {
       const merged: Record<string, unknown> = { ...defaults, ...editor.getAttributes(typeName) };
-      for (const key of Object.keys(defaults)) if (merged[key] === null || merged[key] === undefined) merged[key] = defaults[key];
+      for (const [key, fallback] of Object.entries(defaults)) {
+        const stored = merged[key];
+        if (stored === null || stored === undefined) merged[key] = fallback;
+        // another client or the open API may store a number where a text belongs: the menus' commands take it as text,
+        // so a card turned back into a link keeps its address
+        else if (typeof fallback === 'string') merged[key] = storedText(stored, fallback);
+      }
       const next = selector(merged as D);
       if (!isDeepStrictEqual(next, last.current)) {
         last.current = next;

@@ -2,15 +2,14 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { Editor } from '@tiptap/core';
 import { Button, Modal, TextInput } from '@web/frame/ui';
 import { backToNote } from '../frame/backToNote';
-import { storedText } from '../frame/storedText';
 import styles from './linkMenus.module.css';
 
 export interface AddressModalProps {
   /** the note's editor, which takes the keys back as the dialog closes */
   editor: Editor;
   open: boolean;
-  /** the block's stored address (any value another client stored there) */
-  initial: unknown;
+  /** the block's stored address */
+  initial: string;
   /** null when the address may be taken, else the message shown under the field */
   validate: (address: string) => string | null;
   onConfirm: (address: string) => void;
@@ -21,11 +20,11 @@ export interface AddressModalProps {
 
 /** "编辑链接" of a link card or an embedded page: one 链接 field. */
 export function AddressModal({ editor, open, initial, validate, onConfirm, onClose, footerStart }: AddressModalProps) {
-  const [address, setAddress] = useState(() => storedText(initial, ''));
+  const [address, setAddress] = useState(initial);
   const [error, setError] = useState<string | null>(null);
   useEffect(() => {
     if (open) {
-      setAddress(storedText(initial, ''));
+      setAddress(initial);
       setError(null);
     }
   }, [open, initial]);

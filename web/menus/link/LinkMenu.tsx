@@ -6,7 +6,6 @@ import { Modal, TextInput } from '@web/frame/ui';
 import { BubbleMenu } from '../frame/BubbleMenu';
 import { BubbleMenuButton } from '../frame/BubbleMenuButton';
 import { backToNote } from '../frame/backToNote';
-import { storedText } from '../frame/storedText';
 import { BUBBLE_MENU_MAX_WIDTH, registerBubbleMenu } from '../menuList';
 import { ToolbarDivider } from '../toolbar/ToolbarDivider';
 import { ToolbarButton } from '../toolbar/ToolbarButton';
@@ -83,7 +82,7 @@ export function LinkEditModal({ editor }: { editor: RichEditor }) {
   const [error, setError] = useState<string | null>(null);
   useEffect(() => {
     const onOpen = (payload?: LinkSettingPayload) => {
-      if (payload) setRequest({ ...payload, href: storedText(payload.href, '') });
+      if (payload) setRequest(payload);
       setError(null);
       setOpen(true);
     };
