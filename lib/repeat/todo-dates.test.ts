@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
 import { TEST_ZONES, useTimeZone } from './test-zones.ts';
-import { fallsWithin, presetValues, shownTodo, type QuickRepeat } from './index.ts';
+import { completionDate, fallsWithin, presetValues, shownTodo, type QuickRepeat } from './index.ts';
 
 interface DayCase {
   name: string;
@@ -50,5 +50,23 @@ describe.each(TEST_ZONES)('the days a repeating to-do shows on, in %s', (zone) =
     const shown = shownTodo(record, at('2024-05-06 12:00')).startDate;
     expect(shown).toBeNull();
     expect(fallsWithin(record, shown, at('2024-05-05'), dayjs('2024-05-05').endOf('day').valueOf())).toBe(false);
+  });
+});
+
+describe('a repeating to-do whose start names no day', () => {
+  const now = at('2024-05-06 12:00');
+  const daily = presetValues.DAILY;
+
+  // stored by another client or an old record: read as a to-do without a start, never sent on as a date
+  it.each([1e20, -1e20, Number.NaN, '不久', '  '])('%s is a to-do without a start', (startDate) => {
+    for (const completedTime of [null, at('2024-05-06 09:00')]) {
+      const undated = shownTodo({ startDate: null, repeatFlag: daily, completedTime }, now);
+      const shown = shownTodo({ startDate: startDate as number, repeatFlag: daily, completedTime }, now);
+      expect(shown).toEqual(undated);
+      expect(completionDate(shown, now)).toBe(now);
+      expect(completionDate({ startDate: startDate as number }, now)).toBe(now);
+      const today = [at('2024-05-06'), dayjs('2024-05-06').endOf('day').valueOf()] as const;
+      expect(fallsWithin({ startDate: startDate as number, repeatFlag: daily, completedTime }, shown.startDate, ...today)).toBe(fallsWithin({ startDate: null, repeatFlag: daily, completedTime }, undated.startDate, ...today));
+    }
   });
 });

@@ -4,21 +4,35 @@ import { expandRepeatRule, nextOccurrenceAfter } from './expand.ts';
 
 type TodoDates = Pick<TodoRecord, 'startDate' | 'repeatFlag' | 'completedTime'>;
 
+/**
+ * A stored start date in milliseconds, or null for none. One that names no day (1e20, a word, from another client,
+ * an old record or the open API) is none as well: counted from, it gave no occurrence at all, and sent as the
+ * completion date it was refused.
+ */
+export function startTime(stored: unknown): number | null {
+  if ((typeof stored !== 'string' && typeof stored !== 'number') || stored === '') return null;
+  const at = dayjs(stored);
+  return at.isValid() ? at.valueOf() : null;
+}
+
 /** Far enough past a completion to reach the next occurrence of any preset (a yearly one included). */
 const NEXT_OCCURRENCE_SPAN_MS = 400 * 24 * 3600_000;
 
 /**
- * The to-do as the lists show it: a completed repeating one at its next occurrence (none when past them all).
+ * The to-do as the lists show it: a completed repeating one at its next occurrence (none when past them all), and
+ * one whose start names no day without a start.
  * The rule is expanded up to a while after the completion, so a daily to-do completed long after its start still
  * finds its next day; and at least that far past the start, which a new date may have put long after the last
  * completion.
  */
 export function shownTodo<T extends TodoDates>(todo: T, now: number): T {
-  if (!todo.repeatFlag || !todo.completedTime) return todo;
-  const start = todo.startDate ?? now;
-  const occurrences = expandRepeatRule(start, todo.repeatFlag, Math.max(start, todo.completedTime) + NEXT_OCCURRENCE_SPAN_MS);
-  const next = nextOccurrenceAfter(occurrences, todo.completedTime);
-  return { ...todo, startDate: next ? next.getTime() : null };
+  const stored = startTime(todo.startDate);
+  const dated = stored === todo.startDate ? todo : { ...todo, startDate: stored };
+  if (!dated.repeatFlag || !dated.completedTime) return dated;
+  const start = stored ?? now;
+  const occurrences = expandRepeatRule(start, dated.repeatFlag, Math.max(start, dated.completedTime) + NEXT_OCCURRENCE_SPAN_MS);
+  const next = nextOccurrenceAfter(occurrences, dated.completedTime);
+  return { ...dated, startDate: next ? next.getTime() : null };
 }
 
 /**
@@ -30,7 +44,7 @@ export function shownTodo<T extends TodoDates>(todo: T, now: number): T {
 export function fallsWithin(todo: TodoDates, shownStart: number | null, from: number, to: number): boolean {
   if (!todo.repeatFlag || shownStart === null) return false;
   const first = Math.max(from, shownStart);
-  return expandRepeatRule(todo.startDate ?? shownStart, todo.repeatFlag, to).some((at) => at.getTime() >= first && at.getTime() <= to);
+  return expandRepeatRule(startTime(todo.startDate) ?? shownStart, todo.repeatFlag, to).some((at) => at.getTime() >= first && at.getTime() <= to);
 }
 
 /**
@@ -38,7 +52,8 @@ export function fallsWithin(todo: TodoDates, shownStart: number | null, from: nu
  * early moves a repeating to-do past it (completed "now", it would stay on that very occurrence).
  */
 export function completionDate(shown: Pick<TodoRecord, 'startDate'>, now: number): number {
-  return shown.startDate !== null && shown.startDate > now ? shown.startDate : now;
+  const start = startTime(shown.startDate);
+  return start !== null && start > now ? start : now;
 }
 
 /**

@@ -197,6 +197,15 @@ describe('zt-todo-list', () => {
     expect(calls('listTodo').length).toBeGreaterThanOrEqual(6);
   });
 
+  it('shows a repeating to-do whose start names no day without a date, and completes it now', async () => {
+    pending = [todo('a', { startDate: 1e20, repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1' })];
+    const wrapper = await mounted();
+    expect(wrapper.find('[data-testid=todo-row] [data-testid=todo-date]').exists()).toBe(false);
+    await wrapper.find('[data-testid=todo-row] .van-checkbox').trigger('click');
+    await flushPromises();
+    expect(calls('completeTodo')[0].slice(2)).toEqual(['a', true, Date.now()]);
+  });
+
   it('unticks a to-do whose completion the server did not take, and ticks it again on the next tap', async () => {
     pending = [todo('a')];
     const wrapper = await mounted();

@@ -143,6 +143,21 @@ describe('completing a repeating to-do in its block', () => {
     else expect(body.date).toBe(expected);
   });
 
+  it.each([
+    ['its record', [record({ repeatFlag: DAILY, startDate: 1e20 })], { id: 't1', repeatFlag: DAILY }],
+    ['its block', [], { id: 't1', repeatFlag: DAILY, startDate: 1e20 }],
+  ])('completes a daily to-do whose start in %s names no day as one without a start: now', async (_, records, attrs) => {
+    http.listTodoHttp.mockResolvedValue(records);
+    const editor = await mount(todo(attrs));
+    await waitFor(() => expect(editor.getJSON().content![0].attrs).toMatchObject({ startDate: 1e20 }));
+    const before = Date.now();
+    fireEvent.click(screen.getByRole('checkbox', { name: '买菜' }));
+    await act(async () => {});
+    const [[body]] = http.completeTodoHttp.mock.calls as unknown as [[{ date: number }]];
+    expect(body.date).toBeGreaterThanOrEqual(before);
+    expect(body.date).toBeLessThanOrEqual(Date.now());
+  });
+
   it('reads a to-do made in this note from its block', async () => {
     const tomorrow = new Date(dayStart(1));
     const text = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`;

@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import dayjs from 'dayjs';
 import { NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
 import { markQuiet } from '@web/editor/core/quietWrite';
 import type { TodoAttributes } from '@web/editor/document/nodes/todo';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import type { TodoRecord } from '@lib/records/todo';
-import { completionDate, shownTodo } from '@lib/repeat';
+import { completionDate, shownTodo, startTime } from '@lib/repeat';
 import { useAppStore } from '@web/frame/store/AppStore';
 import { toast } from '@web/frame/ui';
 import { patchStoredTodo } from './patchStoredTodo';
@@ -31,7 +30,7 @@ export function agreesWith(attrs: TodoAttributes, record: TodoRecord): boolean {
 function repeatCompletion(attrs: TodoAttributes, record: TodoRecord | undefined, now: number): { date: number } | null {
   const repeatFlag = record ? record.repeatFlag : (attrs.repeatFlag ?? '');
   if (!repeatFlag) return null;
-  const startDate = record ? record.startDate : attrs.startDate ? dayjs(attrs.startDate).valueOf() : null;
+  const startDate = startTime(record ? record.startDate : attrs.startDate);
   const completedTime = record?.completedTime ?? null;
   return { date: completionDate(shownTodo({ startDate, repeatFlag, completedTime }, now), now) };
 }

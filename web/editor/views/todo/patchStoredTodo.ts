@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import { startTime } from '@lib/repeat';
 import type { TodoRecord } from '@lib/records/todo';
 
 /**
@@ -14,5 +14,5 @@ export const patchStoredTodo =
 /** The record's side of the fields a block sends in an update (a start as sent, the record keeps milliseconds). */
 export const storedTodoFields = ({ startDate, ...fields }: { name: string; isSticky: boolean; startDate: string | number; repeatFlag?: string }) => ({
   ...fields,
-  startDate: startDate ? dayjs(startDate).valueOf() : null,
+  startDate: startTime(startDate),
 });
