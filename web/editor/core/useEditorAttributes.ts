@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Editor } from '@tiptap/core';
-import { storedText } from '@web/menus/frame/storedText';
+import { storedText } from './storedText';
 import { isDeepStrictEqual } from './deepEqual';
 
 const identity = <T,>(value: T) => value;

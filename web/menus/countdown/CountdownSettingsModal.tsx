@@ -5,7 +5,7 @@ import { countdownDefaultDate } from '@web/editor/document/nodes/countdown';
 import { Modal } from '@web/frame/ui';
 import { useToolLoad } from '../drawingTools/useToolLoad';
 import { backToNote } from '../frame/backToNote';
-import { storedText } from '../frame/storedText';
+import { storedText } from '@web/editor/core/storedText';
 import type { CountdownFormValues } from './CountdownForm';
 import styles from './CountdownSettingsModal.module.css';
 

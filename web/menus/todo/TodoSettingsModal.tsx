@@ -14,7 +14,7 @@ import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import { useAppStore } from '@web/frame/store/AppStore';
 import { Button, Checkbox, Modal, TextInput, toast } from '@web/frame/ui';
 import { backToNote } from '../frame/backToNote';
-import { storedText } from '../frame/storedText';
+import { storedText } from '@web/editor/core/storedText';
 import { TodoCalendar, type TodoDateChoice } from './TodoCalendar';
 import { takeFreshLine } from './openTodoSettings';
 

@@ -1,6 +1,6 @@
 import { NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
 import { safeHttpUrl, safeResourceUrl } from '@web/editor/utils/url';
-import { storedText } from '@web/menus/frame/storedText';
+import { storedText } from '@web/editor/core/storedText';
 import { useEditable } from '../toolFrame/useEditable';
 import { useLinkPreview } from './useLinkPreview';
 import styles from './LinkCardWrapper.module.css';
