@@ -67,6 +67,17 @@ async function typingInNote(n: number, typed: string) {
   return { baseUrl, user, id, page, context, frame };
 }
 
+/** Storage with room left for the short token entries, not for the user record. */
+async function refuseUserRecord(page: Page) {
+  await page.evaluate(() => {
+    const write = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key, value) {
+      if (key === 'zt_user_info') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      write.call(this, key, value);
+    };
+  });
+}
+
 async function expectTabBar(page: Page) {
   await expect.poll(() => page.locator('.zt-tab-bar__text').allTextContents(), { timeout: 10_000 }).toEqual(TABS);
 }
@@ -205,14 +216,7 @@ describe('account', () => {
     const { page, context } = await openPage(browser, baseUrl);
     await page.goto('/');
     await waitForRoute(page, LOGIN);
-    // Room left for the short token entries, not for the user record.
-    await page.evaluate(() => {
-      const write = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (key, value) {
-        if (key === 'zt_user_info') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        write.call(this, key, value);
-      };
-    });
+    await refuseUserRecord(page);
     await login(page, user.username, user.password);
     const form = shownPage(page);
     await expect.poll(() => form.getByRole('alert').textContent()).toBe('登录失败');
@@ -223,6 +227,27 @@ describe('account', () => {
     // Once storage takes the login again, the same form signs in.
     await page.reload();
     await login(page, user.username, user.password);
+    await waitForRoute(page, 'pages/list/list');
+    await context.close();
+  });
+
+  it('a registration whose login storage refuses says the account is made and leads to the login with its name filled in', async () => {
+    const { page, context } = await openPage(browser, inject('baseUrl'));
+    await page.goto('/');
+    await waitForRoute(page, LOGIN);
+    await refuseUserRecord(page);
+    const username = newUsername();
+    await register(page, username, 'secret12');
+    await page.locator('.zt-toast', { hasText: '注册成功，请登录' }).waitFor();
+    await waitForRoute(page, LOGIN);
+    expect(await page.evaluate(() => window.__zt.pages())).toEqual([LOGIN]);
+    const form = shownPage(page);
+    expect(await form.locator('input[name=username]').inputValue()).toBe(username);
+    expect(await page.evaluate(() => localStorage.getItem('zt_token'))).toBeNull();
+
+    // The account is there: once storage takes the login, the password just chosen signs in.
+    await page.reload();
+    await login(page, username, 'secret12');
     await waitForRoute(page, 'pages/list/list');
     await context.close();
   });

@@ -3,14 +3,14 @@ import { frameConfig } from '@app/pages';
 import { clearToken, getCurrentUser, markLoginChange, setCurrentUser, storeLogin, USER_INFO_KEY, type StoredUser } from './loginState';
 import { importObject, type ServerResult } from './cloud';
 import { stackOps } from './pageStack';
-import { leaveAccountPages, loginRedirect, toLogin } from './loginRouter';
+import { leaveAccountPages, loginAfterRegistration, loginRedirect, toLogin } from './loginRouter';
 import { $emit } from './events';
 import { storedValue } from './storage';
 import { LOGOUT_EVENT } from './loginState';
 
 export { getToken, setToken, sameLoginCheck, getCurrentUser, setCurrentUser, isLoggedIn, LOGOUT_EVENT, TOKEN_KEY, TOKEN_EXPIRED_KEY, USER_INFO_KEY } from './loginState';
 export type { StoredUser, LoginToken } from './loginState';
-export { toLogin };
+export { toLogin, loginAfterRegistration };
 
 export interface LoginAnswer extends ServerResult {
   token?: string;

@@ -27,11 +27,26 @@ export function loginRedirect(redirect?: string): string | undefined {
   return redirect && isOwnPage(redirect) ? redirect : undefined;
 }
 
+/** How many account pages lie on top of the stack. */
+function accountPagesOnTop(): number {
+  const stack = routerState.stack;
+  let count = 0;
+  while (count < stack.length && ACCOUNT_PAGES.test(stack[stack.length - 1 - count].route)) count++;
+  return count;
+}
+
+/**
+ * A registration the server took but whose login the device could not keep (storage full, or denied): the account
+ * pages give way to one login page with the new username filled in, still leading where the user wanted.
+ */
+export function loginAfterRegistration(username: string, redirect?: string): Promise<void> {
+  return stackOps.redirectTo(buildPageUrl(frameConfig.loginPage, { username, ...(redirect ? { redirect } : {}) }), Math.max(1, accountPagesOnTop()));
+}
+
 /** After a login or registration: leave the account pages for the page the user wanted. */
 export async function leaveAccountPages(redirect?: string): Promise<void> {
   const stack = routerState.stack;
-  let accountPages = 0;
-  while (accountPages < stack.length && ACCOUNT_PAGES.test(stack[stack.length - 1 - accountPages].route)) accountPages++;
+  const accountPages = accountPagesOnTop();
   const below = stack[stack.length - 1 - accountPages];
   const target = loginRedirect(redirect);
   if (!target) {

@@ -60,7 +60,7 @@ vi.mock('./pageLoaders', () => {
 const { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, getCurrentPages } = await import('./router');
 const { stackOps, resetPageStack, routerState } = await import('./pageStack');
 const { setToken, clearToken } = await import('./loginState');
-const { leaveAccountPages, toLogin } = await import('./loginRouter');
+const { leaveAccountPages, loginAfterRegistration, toLogin } = await import('./loginRouter');
 const { default: AppShell } = await import('./shell/AppShell.vue');
 const { startPullDownRefresh, stopPullDownRefresh } = await import('./router');
 const { chromeState } = await import('./chrome');
@@ -326,6 +326,17 @@ describe('login router', () => {
     await step(() => navigateTo({ url: '/pages/account/register/register' }));
     await step(() => toLogin());
     expect(routes()).toEqual(['list', 'register']);
+  });
+
+  it.each([
+    ['opened from the login page', ['/pages/note/viewer?id=7', '/pages/account/register/register'], ['list', 'login']],
+    ['opened first', [], ['login']],
+  ])('a registration whose login was not kept gives way to one login page with its username (%s)', async (_name, opened, stack) => {
+    if (!opened.length) await step(() => stackOps.reLaunch('/pages/account/register/register'));
+    for (const url of opened) await step(() => navigateTo({ url }));
+    await step(() => loginAfterRegistration('新人', '/pages/note/viewer?id=7'));
+    expect(routes()).toEqual(stack);
+    expect(getCurrentPages().at(-1)?.options).toEqual({ username: '新人', redirect: '/pages/note/viewer?id=7' });
   });
 
   it('after login a redirect that is no page of ours leads to the page under the login page', async () => {
