@@ -135,3 +135,35 @@ it.each([
   expect(last.y + last.height).toBeLessThanOrEqual(box.y + box.height + 1);
   await context.close();
 });
+
+it.each([
+  ['phone', phone, 0x7400],
+  ['wide layout', wide, 0x7500],
+])('opens the notes panel of a node far down a long tree in view, and closes it back at that node (%s)', async (_, viewport, firstId) => {
+  const user = await registerUser(baseUrl, 'tagtree');
+  const names = Array.from({ length: 40 }, (_, n) => `书架${String(n + 1).padStart(2, '0')}`);
+  let lastTag = '';
+  for (const name of names) lastTag = (await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', [name])).data._id as string;
+  expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(firstId), { title: '最后一格的书', tags: [lastTag] }])).code).toBe(0);
+  const { page, context } = await openPage(browser, baseUrl, viewport);
+  await signIn(context, user);
+  await page.goto('/#/pages/list/list');
+  await page.evaluate(() => window.__zt.navigateTo('/pages/others/others'));
+  const view = page.locator('.zt-page:visible [data-testid=tag-tree-page]');
+  const last = view.getByTestId('tree-row').filter({ hasText: names.at(-1)! });
+  await last.scrollIntoViewIfNeeded();
+  const frame = (await view.locator('xpath=ancestor::*[contains(@class, "zt-page-body")]').boundingBox())!;
+  const inView = async (box: { y: number; height: number } | null) => !!box && box.y >= frame.y - 1 && box.y + box.height <= frame.y + frame.height + 1;
+  expect(await inView(await last.boundingBox())).toBe(true);
+
+  await last.getByTestId('icon-searchlist').click();
+  const note = view.getByTestId('notes-panel').getByText('最后一格的书');
+  await note.waitFor();
+  await expect.poll(async () => inView(await note.boundingBox())).toBe(true);
+  // The header with the modes and the way to close the panel shows with it.
+  expect(await inView(await view.getByTestId('notes-hide').boundingBox())).toBe(true);
+
+  await view.getByTestId('notes-hide').click();
+  await expect.poll(async () => inView(await last.boundingBox())).toBe(true);
+  await context.close();
+});
