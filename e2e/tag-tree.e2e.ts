@@ -167,3 +167,31 @@ it.each([
   await expect.poll(async () => inView(await last.boundingBox())).toBe(true);
   await context.close();
 });
+
+it("lists all of a tag's notes, the next ones coming as the panel scrolls to its end", async () => {
+  const user = await registerUser(baseUrl, 'tagtree');
+  const tag = (await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['书单'])).data._id as string;
+  // Over two pages of the search.
+  const titles = Array.from({ length: 45 }, (_, n) => `书单笔记${n + 1}`);
+  for (const [n, title] of titles.entries()) {
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(0x7600 + n), { title, tags: [tag] }])).code).toBe(0);
+  }
+  const { page, context } = await openPage(browser, baseUrl);
+  await signIn(context, user);
+  await page.goto('/#/pages/list/list');
+  await page.evaluate(() => window.__zt.navigateTo('/pages/others/others'));
+  const view = page.locator('.zt-page:visible [data-testid=tag-tree-page]');
+  await view.getByTestId('tree-row').filter({ hasText: '书单' }).getByTestId('icon-searchlist').click();
+  const panel = view.getByTestId('notes-panel');
+  const listed = () => panel.getByTestId('tree-note').locator('.others__note-title').allTextContents();
+  await expect.poll(async () => (await listed()).length).toBe(20);
+
+  for (const count of [40, 45]) {
+    await panel.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(async () => (await listed()).length).toBe(count);
+  }
+  expect((await listed()).sort()).toEqual([...titles].sort());
+  await panel.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await panel.getByText('没有更多了').waitFor();
+  await context.close();
+});

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { NoteFilter, NoteRecord } from '@lib/records/note';
-import { callNoteApi } from '@app/cloud';
+import { callNoteApi, type CallOptions } from '@app/cloud';
 import { PAGE_SIZE } from './notes';
 import { newTo, type NoteListSource } from './note-source';
 
@@ -31,6 +31,8 @@ export interface NotesPagingOptions<R extends object = NoteFilter> {
   method?: 'filterNotes' | 'searchNotes';
   /** What the footer shows after a failed page. */
   errorText?: string;
+  /** How the pages are asked for: the quiet instance with a failure toast, unless the list has the platform's own prompts. */
+  call?: CallOptions;
   /**
    * Whether a note saved elsewhere belongs to the list, as the server would list it (`take`). A change made on a
    * card of the list itself leaves the card where it is until the list next asks or shows again.
@@ -57,6 +59,7 @@ export function useNotesPaging<R extends object = NoteFilter>({
   filter,
   method = 'filterNotes',
   errorText = REQUEST_ERROR_TOAST,
+  call = { customUI: true, errMsg: REQUEST_ERROR_TOAST },
   keeps = () => true,
 }: NotesPagingOptions<R>): NotesPaging {
   const state = reactive(createNotesState()) as NotesState;
@@ -80,7 +83,7 @@ export function useNotesPaging<R extends object = NoteFilter>({
     state.error = null;
     edits = [];
     const request = { ...filter(), pageSize: state.pagination.pageSize, pageCurrent: page };
-    const answer = await callNoteApi<NoteRecord[]>({ customUI: true, errMsg: REQUEST_ERROR_TOAST }, method, request);
+    const answer = await callNoteApi<NoteRecord[]>(call, method, request);
     if (ticket !== generation) return;
     state.loading = false;
     if (!answer || answer.code !== 0) {

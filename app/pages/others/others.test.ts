@@ -53,7 +53,8 @@ describe('tag tree page', () => {
     expect(wrapper.get('[data-testid="notes-panel"]').text()).toBe('没有与“以 #学习 开头的标签”相关的笔记');
     wrapper.getComponent(RadioGroup).vm.$emit('update:modelValue', 'suffix');
     await flushPromises();
-    expect(sent('filterNotes')).toEqual([[{ tag: { value: '学习', mode: 'prefix' } }], [{ tag: { value: '学习', mode: 'suffix' } }]]);
+    const page0 = { pageSize: 20, pageCurrent: 0 };
+    expect(sent('filterNotes')).toEqual([[{ tag: { value: '学习', mode: 'prefix' }, ...page0 }], [{ tag: { value: '学习', mode: 'suffix' }, ...page0 }]]);
   });
 
   it('creates a sub-tag under the chosen node from an empty field, without the character rules', async () => {
