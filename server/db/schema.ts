@@ -197,6 +197,8 @@ export interface TodoTable {
   /** The repeat rule; "" when the to-do does not repeat. */
   repeat_flag: string;
   completed_time: number | null;
+  /** A repeating to-do's completion before its last one, which reopening it brings back. */
+  previous_completed_time: number | null;
   is_sticky: number;
   created_at: number;
   updated_at: number;

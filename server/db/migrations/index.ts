@@ -25,6 +25,7 @@ import * as sessionPresented from './050_session_presented';
 import * as tagMerges from './051_tag_merges';
 import * as searchTextRuns from './052_search_text_runs';
 import * as commentReplies from './053_comment_replies';
+import * as todoPreviousCompletion from './054_todo_previous_completion';
 
 /** Every migration, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -54,4 +55,5 @@ export const migrations: Record<string, Migration> = {
   '051_tag_merges': tagMerges,
   '052_search_text_runs': searchTextRuns,
   '053_comment_replies': commentReplies,
+  '054_todo_previous_completion': todoPreviousCompletion,
 };

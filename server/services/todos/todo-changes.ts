@@ -45,6 +45,7 @@ export async function createTodo(ctx: CallContext, draft: TodoDraftInput): Promi
     is_all_day: draft.isAllDay === false ? 0 : 1,
     repeat_flag: checkRepeatFlag(draft.repeatFlag),
     completed_time: null,
+    previous_completed_time: null,
     is_sticky: draft.isSticky ? 1 : 0,
     created_at: now,
     updated_at: now,
@@ -90,24 +91,39 @@ export async function moveNoteTodos(db: Db, ownerId: string, fromNoteIds: readon
 /**
  * Completes a to-do. Whether it repeats is read from its stored rule, whatever the caller says: a repeating
  * to-do stays pending and records the completion date (so the clients show its next occurrence after it);
- * any other comes back done, completed now.
+ * any other comes back done, completed now. A repeating to-do's completion never moves back: a tick from a view
+ * that still showed an earlier occurrence (another device, a block not yet refreshed) would otherwise undo the
+ * later one.
  */
 export async function completeTodo(ctx: CallContext, id: string, date: DateValue): Promise<TodoRecord> {
   const user = requireUser(ctx);
   const row = await ownTodo(ctx, user.id, id);
   const now = Date.now();
-  const repeating = row.repeat_flag !== '';
-  const changes = repeating
-    ? { done: 0, completed_time: readDate(date, ctx.timeZone) ?? now }
-    : { done: 1, completed_time: now };
-  await ctx.db.updateTable('todos').set({ ...changes, updated_at: now }).where('id', '=', row.id).execute();
+  const update = ctx.db.updateTable('todos').where('id', '=', row.id);
+  if (row.repeat_flag === '') await update.set({ done: 1, completed_time: now, updated_at: now }).execute();
+  else {
+    const completed = readDate(date, ctx.timeZone) ?? now;
+    // One statement: of two ticks at once, the later date wins whichever lands first.
+    await update
+      .set((eb) => ({ done: 0, completed_time: completed, previous_completed_time: eb.ref('completed_time'), updated_at: now }))
+      .where((eb) => eb.or([eb('completed_time', 'is', null), eb('completed_time', '<', completed)]))
+      .execute();
+  }
   return answerTodo(ctx, user.id, row.id);
 }
 
-/** Reopens a to-do: pending again, with no completion recorded. */
+/**
+ * Reopens a to-do: pending again. A repeating one goes back to the completion before its last one (its next
+ * occurrence is the one it showed before the tick); any other has no completion recorded.
+ */
 export async function unCompleteTodo(ctx: CallContext, id: string): Promise<TodoRecord> {
   const user = requireUser(ctx);
   const row = await ownTodo(ctx, user.id, id);
-  await ctx.db.updateTable('todos').set({ done: 0, completed_time: null, updated_at: Date.now() }).where('id', '=', row.id).execute();
+  const completedTime = row.repeat_flag !== '' ? row.previous_completed_time : null;
+  await ctx.db
+    .updateTable('todos')
+    .set({ done: 0, completed_time: completedTime, previous_completed_time: null, updated_at: Date.now() })
+    .where('id', '=', row.id)
+    .execute();
   return answerTodo(ctx, user.id, row.id);
 }

@@ -143,6 +143,21 @@ describe('completing and reopening', () => {
     expect(await get(id)).toMatchObject({ done: false, completedTime: null });
   });
 
+  it('a repeating to-do keeps its latest completion against a stale tick, and reopening goes back one completion', async () => {
+    const id = await create({ name: '打卡', startDate: SHANGHAI_MAY_6, repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1' });
+    const completedTime = async () => (await get(id)).completedTime;
+    const complete = (at: number) => zentrel('completeTodo', [id, true, at]);
+    await complete(SHANGHAI_MAY_6 + 9 * 3600e3);
+    await complete(SHANGHAI_MAY_6 + DAY);
+    // A view that still showed the 6th ticks it again: the completion of the 7th stays.
+    expect((await complete(SHANGHAI_MAY_6 + 10 * 3600e3)).data.completedTime).toBe(SHANGHAI_MAY_6 + DAY);
+    expect(await completedTime()).toBe(SHANGHAI_MAY_6 + DAY);
+
+    expect((await zentrel('unCompleteTodo', [id])).data).toMatchObject({ done: false, completedTime: SHANGHAI_MAY_6 + 9 * 3600e3 });
+    await zentrel('unCompleteTodo', [id]);
+    expect(await completedTime()).toBeNull();
+  });
+
   it('a repeating to-do completed without a date records now', async () => {
     const id = await create({ name: '每周', repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=1' });
     const before = Date.now();
