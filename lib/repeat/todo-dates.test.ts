@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
 import { TEST_ZONES, useTimeZone } from './test-zones.ts';
-import { completionDate, fallsWithin, presetValues, shownTodo, type QuickRepeat } from './index.ts';
+import { chosenStart, completionDate, fallsWithin, presetValues, shownTodo, type QuickRepeat } from './index.ts';
 
 interface DayCase {
   name: string;
@@ -68,5 +68,44 @@ describe('a repeating to-do whose start names no day', () => {
       const today = [at('2024-05-06'), dayjs('2024-05-06').endOf('day').valueOf()] as const;
       expect(fallsWithin({ startDate: startDate as number, repeatFlag: daily, completedTime }, shown.startDate, ...today)).toBe(fallsWithin({ startDate: null, repeatFlag: daily, completedTime }, undated.startDate, ...today));
     }
+  });
+});
+
+interface ChoiceCase {
+  name: string;
+  preset: QuickRepeat;
+  start: string;
+  completed?: string;
+  /** The day and preset chosen in the picker, and the start to store then. */
+  day: string;
+  chosen: QuickRepeat;
+  expect: string | null;
+}
+
+// The picker opens on the day a to-do shows on; what a choice stores depends on whether it changed anything.
+const choices: ChoiceCase[] = [
+  { name: 'monthly from the 31st, shown on the 30th, confirmed unchanged', preset: 'MONTHLY', start: '2024-01-31 09:00',
+    completed: '2024-03-31 10:00', day: '2024-04-30', chosen: 'MONTHLY', expect: '2024-01-31 09:00' },
+  { name: 'forgetting curve at a later step, confirmed unchanged', preset: 'FORGETTINGCURVE', start: '2024-05-01',
+    completed: '2024-05-08 10:00', day: '2024-05-16', chosen: 'FORGETTINGCURVE', expect: '2024-05-01 00:00' },
+  { name: 'yearly from 29 February, shown on the 28th, confirmed unchanged', preset: 'YEARLY', start: '2024-02-29',
+    completed: '2024-03-01 10:00', day: '2025-02-28', chosen: 'YEARLY', expect: '2024-02-29 00:00' },
+  { name: 'the shown day with another rule starts that rule there, at the time shown', preset: 'MONTHLY', start: '2024-01-31 09:00',
+    completed: '2024-03-31 10:00', day: '2024-04-30', chosen: 'WEEKLY', expect: '2024-04-30 09:00' },
+  { name: 'another day with the same rule starts there at midnight', preset: 'MONTHLY', start: '2024-01-31 09:00',
+    completed: '2024-03-31 10:00', day: '2024-05-02', chosen: 'MONTHLY', expect: '2024-05-02 00:00' },
+  { name: 'a timed one-off picked on its own day keeps its time', preset: 'NONE', start: '2024-05-08 15:30', day: '2024-05-08',
+    chosen: 'DAILY', expect: '2024-05-08 15:30' },
+  { name: 'no day', preset: 'DAILY', start: '2024-05-08', day: '', chosen: 'NONE', expect: null },
+];
+
+describe.each(TEST_ZONES)('the start a picker choice stores, in %s', (zone) => {
+  useTimeZone(zone);
+
+  it.each(choices)('$name', ({ preset, start, completed, day, chosen, expect: expected }) => {
+    const record = { startDate: at(start), repeatFlag: presetValues[preset], completedTime: completed ? at(completed) : null };
+    const shown = shownTodo(record, at('2024-05-06 12:00'));
+    const result = chosenStart(day, presetValues[chosen], shown, record);
+    expect(result === null ? null : dayjs(result).format('YYYY-MM-DD HH:mm')).toBe(expected);
   });
 });

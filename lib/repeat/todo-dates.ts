@@ -66,3 +66,18 @@ export function timedStartOnDay<T extends string | number>(day: string, stored: 
   const at = dayjs(stored);
   return at.format('YYYY-MM-DD') === day && at.valueOf() !== at.startOf('day').valueOf() ? stored : null;
 }
+
+/**
+ * The start to store for a day and rule chosen in the picker of a to-do that shows at `shown` (a completed
+ * repeating one at its next occurrence) and is stored as `stored`. The choice of the day it shows on with its own
+ * rule keeps the stored start: confirming the picker unchanged moved the start onto the shown occurrence, so a
+ * monthly to-do from the 31st went on from the 30th of a short month and a forgetting-curve one began its steps
+ * again. Otherwise the day's stored time of day (timedStartOnDay) or its local midnight; null without a day.
+ */
+export function chosenStart(day: string, repeatFlag: string, shown: Pick<TodoRecord, 'startDate'>, stored: Pick<TodoRecord, 'startDate' | 'repeatFlag'>): number | null {
+  if (!day) return null;
+  const onShownDay = shown.startDate !== null && dayjs(shown.startDate).format('YYYY-MM-DD') === day;
+  const own = startTime(stored.startDate);
+  if (onShownDay && own !== null && repeatFlag === stored.repeatFlag) return own;
+  return timedStartOnDay(day, shown.startDate) ?? dayjs(day).startOf('day').valueOf();
+}
