@@ -23,6 +23,13 @@ describe('repeatMarks', () => {
     expect(repeatMarks('NONE', '2024-05-06', endOfApril)).toEqual([{ date: '2024-05-06', info: '' }]);
   });
 
+  it("marks a to-do shown at a later occurrence on its own schedule's days", () => {
+    const curveFrom = dayjs('2024-05-01 09:00').valueOf();
+    expect(days(repeatMarks('FORGETTINGCURVE', '2024-05-16', undefined, curveFrom))).toEqual(['2024-05-16', '2024-05-31', '2024-06-15']);
+    const endOfMay = dayjs('2024-05-01').endOf('month').valueOf();
+    expect(days(repeatMarks('MONTHLY', '2024-04-30', endOfMay, dayjs('2024-01-31').valueOf()))).toEqual(['2024-04-30', '2024-05-31']);
+  });
+
   it('marks nothing without a day', () => {
     expect(repeatMarks('NONE', '')).toEqual([]);
     expect(repeatMarks('WEEKLY', '')).toEqual([]);

@@ -46,6 +46,17 @@ describe('todo-calendar', () => {
     expect(wrapper.emitted('dateChange')).toEqual([[{ startDate: '2024-05-08', quickRepeat: 'DAILY', repeatObj: { value: 'RRULE:FREQ=DAILY;INTERVAL=1', label: '每天' } }]]);
   });
 
+  it('marks a to-do opened on a later occurrence by its own schedule until another day or preset is chosen', async () => {
+    await opened({ startDate: '2024-05-16', quickRepeat: 'FORGETTINGCURVE', scheduleStart: new Date('2024-05-01T09:00:00+08:00').getTime() });
+    expect(marked()).toEqual(['16', '31']);
+    tap('[data-date="2024-05-17"]');
+    await flushPromises();
+    expect(marked()).toEqual(['17', '18', '19', '21', '24']);
+    tap('[data-date="2024-05-16"]');
+    await flushPromises();
+    expect(marked()).toEqual(['16', '31']);
+  });
+
   it('marks the shown month up to its end, and nothing in a month before the day', async () => {
     const wrapper = await opened({ startDate: '2024-05-06', quickRepeat: 'DAILY' });
     tap('[data-testid=calendar-next]');

@@ -306,13 +306,17 @@ describe('zt-todo-list', () => {
     expect(calls('updateTodos').map((call) => call[3].startDate)).toEqual([dueAt, new Date('2024-05-09T00:00:00+08:00').getTime()]);
   });
 
-  it('keeps the own start of a repeating to-do whose picker is confirmed on the day it shows on', async () => {
+  it('opens the picker of a repeating to-do on the day it shows on with its own schedule, and keeps its start when confirmed there', async () => {
     const start = new Date('2024-01-31T09:00:00+08:00').getTime();
     const monthly = { value: 'RRULE:FREQ=MONTHLY;INTERVAL=1', label: '每月（30日）' };
     pending = [todo('a', { startDate: start, repeatFlag: monthly.value, completedTime: new Date('2024-03-31T10:00:00+08:00').getTime() })];
     const wrapper = await mounted();
     await openSheetOf(wrapper, 'a');
-    wrapper.findComponent({ name: 'todo-calendar' }).vm.$emit('dateChange', { startDate: '2024-04-30', quickRepeat: 'MONTHLY', repeatObj: monthly });
+    (document.body.querySelector('[data-testid=todo-sheet-date]') as HTMLElement).click();
+    await flushPromises();
+    const picker = wrapper.findComponent({ name: 'todo-calendar' });
+    expect(picker.props()).toMatchObject({ showCalendar: true, startDate: '2024-04-30', quickRepeat: 'MONTHLY', scheduleStart: start });
+    picker.vm.$emit('dateChange', { startDate: '2024-04-30', quickRepeat: 'MONTHLY', repeatObj: monthly });
     await flushPromises();
     expect(calls('updateTodos')[0][3]).toEqual({ startDate: start, repeatFlag: monthly.value });
   });
