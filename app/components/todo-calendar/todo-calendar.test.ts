@@ -57,6 +57,14 @@ describe('todo-calendar', () => {
     expect(marked()).toEqual(['16', '31']);
   });
 
+  it('names the day of month of its own schedule for a monthly to-do opened on the 30th of a short month', async () => {
+    await opened({ startDate: '2024-04-30', quickRepeat: 'MONTHLY', scheduleStart: new Date('2024-01-31T09:00:00+08:00').getTime() });
+    expect(repeatLabel()).toBe('每月（31日）');
+    tap('[data-date="2024-04-29"]');
+    await flushPromises();
+    expect(repeatLabel()).toBe('每月（29日）');
+  });
+
   it('marks the shown month up to its end, and nothing in a month before the day', async () => {
     const wrapper = await opened({ startDate: '2024-05-06', quickRepeat: 'DAILY' });
     tap('[data-testid=calendar-next]');
