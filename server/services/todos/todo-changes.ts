@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { TodoRecord } from '@lib/records/todo';
 import type { CallContext } from '../../rpc/context';
 import { requireUser } from '../../rpc/context';
@@ -73,11 +74,25 @@ export async function updateTodos(ctx: CallContext, ids: string[], patch: TodoPa
   if (patch.startDate !== undefined) changes.start_date = readDate(patch.startDate, ctx.timeZone);
   if (patch.repeatFlag !== undefined) changes.repeat_flag = checkRepeatFlag(patch.repeatFlag);
   if (patch.noteId !== undefined) changes.note_id = noteLink(patch.noteId);
+  const start = changes.start_date;
 
   return ctx.db.transaction().execute(async (trx) => {
     const owned = await trx.selectFrom('todos').select('id').where(ownerChecked, '=', user.id).where('id', 'in', unique).execute();
     if (owned.length !== unique.length) notFound('待办');
-    await trx.updateTable('todos').set(changes).where(ownerChecked, '=', user.id).where('id', 'in', unique).execute();
+    const repeats = changes.repeat_flag === undefined ? sql<boolean>`repeat_flag <> ''` : sql<boolean>`${changes.repeat_flag !== '' ? 1 : 0}`;
+    // A repeating to-do moved onto a day its last completion covers is due on that day, as the picker marked it:
+    // kept, the completion moved it on to the occurrence after.
+    const reopened = sql<boolean>`${repeats} AND start_date IS NOT ${start} AND completed_time >= ${start}`;
+    await trx
+      .updateTable('todos')
+      .set(start === undefined || start === null ? changes : {
+        ...changes,
+        completed_time: sql<number | null>`CASE WHEN ${reopened} THEN NULL ELSE completed_time END`,
+        previous_completed_time: sql<number | null>`CASE WHEN ${reopened} THEN NULL ELSE previous_completed_time END`,
+      })
+      .where(ownerChecked, '=', user.id)
+      .where('id', 'in', unique)
+      .execute();
     return { updated: unique.length };
   });
 }

@@ -185,6 +185,21 @@ describe('updating', () => {
     expect(await get(a)).toMatchObject({ name: '改名', startDate: SHANGHAI_MAY_6 + DAY, repeatFlag: 'RRULE:FREQ=MONTHLY;INTERVAL=1' });
   });
 
+  it.each([
+    { given: 'its own start again', patch: { startDate: SHANGHAI_MAY_6 - 5 * DAY }, kept: true },
+    { given: 'a day after its completion', patch: { startDate: SHANGHAI_MAY_6 + DAY }, kept: true },
+    { given: 'a new name', patch: { name: '改名' }, kept: true },
+    { given: 'the day its completion covers', patch: { startDate: SHANGHAI_MAY_6 }, kept: false },
+    { given: 'that day as a text, with another rule', patch: { startDate: '2024-05-06', repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=1' }, kept: false },
+    { given: 'that day with no rule any more', patch: { startDate: '2024-05-06', repeatFlag: '' }, kept: true },
+  ])('a repeating to-do completed on the 6th and given $given keeps its completion: $kept', async ({ patch, kept }) => {
+    const completed = SHANGHAI_MAY_6 + 10 * 3600e3;
+    const id = await create({ name: '每天', startDate: SHANGHAI_MAY_6 - 5 * DAY, repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1' });
+    await zentrel('completeTodo', [id, true, completed]);
+    expect((await zentrel('updateTodos', [[id], patch])).code).toBe(0);
+    expect((await get(id)).completedTime).toBe(kept ? completed : null);
+  });
+
   it('refuses bad patches without changing anything', async () => {
     const id = await create({ name: '原样', startDate: SHANGHAI_MAY_6 });
     for (const [patch, msg] of [
