@@ -50,6 +50,29 @@ describe('review lists and counts', () => {
     expect(random.every((n: { status: number }) => n.status === 1)).toBe(true);
   });
 
+  it('offers a note reviewed today again only once its time has come', async () => {
+    const { zentrel, http, note } = await fixture();
+    const now = Date.now();
+    const HOUR = 3_600_000;
+    // [last review, next review, due today?]: an hour plan reviewed today waits for its hour; a wait of 0 is due at once.
+    const cases: [number | null, number, boolean][] = [
+      [now - 1000, now + HOUR, false],
+      [now - HOUR, now - 1000, true],
+      [now - 1000, now - 1000, true],
+      [todayStart - HOUR, now + HOUR, true],
+      [null, now + HOUR, true],
+    ];
+    const ids = [];
+    for (const [last, next] of cases) {
+      const id = await note({ review_type: 'FixedInterval', next_review_date: Math.min(next, todayEnd) });
+      await server.deps.db.updateTable('notes').set({ last_review_date: last }).where('id', '=', id).execute();
+      ids.push(id);
+    }
+    const due = ids.filter((_, i) => cases[i][2]);
+    expect((await zentrel('reviewCount')).data).toBe(due.length);
+    expect((await http('/note/reviewListHttp')).data.map((n: { _id: string }) => n._id).sort()).toEqual(due.sort());
+  });
+
   it('lists at most 20 expired and 10 random notes; another user sees none of them', async () => {
     const { http, note } = await fixture();
     for (let i = 0; i < 25; i++) await note({ publish_date: todayStart - (30 - i) * DAY });

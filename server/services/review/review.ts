@@ -36,6 +36,22 @@ function reviewNotes(db: Db, ownerId: string) {
 const planned = sql<SqlBool>`notes.next_review_date IS NOT NULL`;
 const unplanned = sql<SqlBool>`notes.next_review_date IS NULL`;
 
+/**
+ * A note reviewed within the range is due again in it only once its time has come: an hour plan reviewed at
+ * eight is due at nine, not offered again at once for the rest of the day.
+ */
+const comeAgain = (from: number, now: number) =>
+  sql<SqlBool>`(notes.last_review_date IS NULL OR notes.last_review_date < ${from} OR notes.next_review_date <= ${now})`;
+
+/** The two kinds of notes due within a range of times: planned ones by their next review, unplanned by creation. */
+function dueWithin(db: Db, ownerId: string, from: number, to: number) {
+  const now = Date.now();
+  return {
+    byPlan: reviewNotes(db, ownerId).where(planned).where('notes.next_review_date', '>=', from).where('notes.next_review_date', '<=', to).where(comeAgain(from, now)),
+    byCreation: reviewNotes(db, ownerId).where(unplanned).where('notes.publish_date', '>=', from).where('notes.publish_date', '<=', to),
+  };
+}
+
 const today = (ctx: CallContext) => dayRange(Date.now(), ctx.timeZone);
 
 async function count(query: ReturnType<typeof reviewNotes>): Promise<number> {
@@ -43,14 +59,10 @@ async function count(query: ReturnType<typeof reviewNotes>): Promise<number> {
   return Number(row?.n ?? 0);
 }
 
-/** Both kinds of notes due within a range of times. */
 async function countDue(ctx: CallContext, from: number, to: number): Promise<number> {
-  const notes = () => reviewNotes(ctx.db, requireUser(ctx).id);
-  const [byPlan, byCreation] = await Promise.all([
-    count(notes().where(planned).where('notes.next_review_date', '>=', from).where('notes.next_review_date', '<=', to)),
-    count(notes().where(unplanned).where('notes.publish_date', '>=', from).where('notes.publish_date', '<=', to)),
-  ]);
-  return byPlan + byCreation;
+  const { byPlan, byCreation } = dueWithin(ctx.db, requireUser(ctx).id, from, to);
+  const [plans, creations] = await Promise.all([count(byPlan), count(byCreation)]);
+  return plans + creations;
 }
 
 export const reviewCount = (ctx: CallContext): Promise<number> => {
@@ -64,14 +76,13 @@ const listSelect = listColumns.map((c) => `notes.${c}` as const);
 
 /** Up to `limit` notes due within a range of times, soonest due first. */
 async function listDue(db: Db, ownerId: string, from: number, to: number, limit: number): Promise<NoteRecord[]> {
+  const due = dueWithin(db, ownerId, from, to);
   const [byPlan, byCreation] = await Promise.all([
-    reviewNotes(db, ownerId).where(planned).where('notes.next_review_date', '>=', from).where('notes.next_review_date', '<=', to)
-      .select(listSelect).orderBy('notes.next_review_date').orderBy('notes.seq').limit(limit).execute(),
-    reviewNotes(db, ownerId).where(unplanned).where('notes.publish_date', '>=', from).where('notes.publish_date', '<=', to)
-      .select(listSelect).orderBy('notes.publish_date').orderBy('notes.seq').limit(limit).execute(),
+    due.byPlan.select(listSelect).orderBy('notes.next_review_date').orderBy('notes.seq').limit(limit).execute(),
+    due.byCreation.select(listSelect).orderBy('notes.publish_date').orderBy('notes.seq').limit(limit).execute(),
   ]);
-  const due = (row: (typeof byPlan)[number]) => row.next_review_date ?? row.publish_date;
-  return noteRecords(db, [...byPlan, ...byCreation].sort((a, b) => due(a) - due(b)).slice(0, limit));
+  const dueAt = (row: (typeof byPlan)[number]) => row.next_review_date ?? row.publish_date;
+  return noteRecords(db, [...byPlan, ...byCreation].sort((a, b) => dueAt(a) - dueAt(b)).slice(0, limit));
 }
 
 export async function reviewList(ctx: CallContext): Promise<NoteRecord[]> {
