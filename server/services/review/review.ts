@@ -115,10 +115,10 @@ export async function delayExpiredReviews(ctx: CallContext, perDay: number): Pro
   const user = requireUser(ctx);
   const now = Date.now();
   return ctx.db.transaction().execute(async (trx) => {
-    const before = dayRange(now, ctx.timeZone).start - 1;
+    const due = dueWithin(trx, user.id, 0, dayRange(now, ctx.timeZone).start - 1);
     const [byPlan, byCreation] = await Promise.all([
-      reviewNotes(trx, user.id).where(planned).where('notes.next_review_date', '<=', before).select(['notes.id', 'notes.next_review_date as due', 'notes.seq']).execute(),
-      reviewNotes(trx, user.id).where(unplanned).where('notes.publish_date', '<=', before).select(['notes.id', 'notes.publish_date as due', 'notes.seq']).execute(),
+      due.byPlan.select(['notes.id', 'notes.next_review_date as due', 'notes.seq']).execute(),
+      due.byCreation.select(['notes.id', 'notes.publish_date as due', 'notes.seq']).execute(),
     ]);
     const expired = [...byPlan, ...byCreation].sort((a, b) => Number(a.due) - Number(b.due) || a.seq - b.seq);
     const days = Math.ceil(expired.length / perDay);
