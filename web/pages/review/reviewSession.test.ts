@@ -246,6 +246,27 @@ describe('review session', () => {
     expect(api.updateReviewSummaryHttp).toHaveBeenLastCalledWith({ date: session.reviewDay, _id: 's3', noteCount: 3 });
   });
 
+  it('goes on after the last due note with the due notes the list did not hold, and ends once none is left', async () => {
+    const api = fakeApi();
+    const session = await started(api);
+    // "a" was completed with a wait of 0 and is due again; "d" lay past the page the server served
+    api.reviewListHttp.mockResolvedValueOnce([{ _id: 'a' }, { _id: 'd' }]);
+    api.getNoteHttp.mockImplementation(async ({ noteId }: { noteId: string }) => ({ _id: noteId }));
+    for (let i = 0; i < 3; i++) await session.advance();
+    expect(session.currentId()).toBe('d');
+    expect(session.getState().notes?.map((n) => n._id)).toEqual(['a', 'b', 'c', 'd']);
+    await session.advance();
+    expect(session.getState().index).toBe(4);
+
+    // a random list ends where it ends
+    await session.loadList('random');
+    await flush();
+    const asked = api.reviewListHttp.mock.calls.length;
+    await session.advance();
+    expect(api.reviewListHttp).toHaveBeenCalledTimes(asked);
+    expect(session.getState().index).toBe(1);
+  });
+
   it('stays on the last note when the count request fails; the down button tries again', async () => {
     const api = fakeApi();
     const session = await started(api);

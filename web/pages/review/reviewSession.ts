@@ -62,6 +62,8 @@ export class ReviewSession {
   private summaryId = newRecordId();
   /** Summary updates run one after another, so a later count never lands before an earlier one. */
   private summaryChain: Promise<unknown> = Promise.resolve();
+  /** The due list is served a page at a time and grows during the day; random and expired lists end where they end. */
+  private walkingDue = false;
   readonly reviewDay: number;
 
   constructor(
@@ -109,6 +111,7 @@ export class ReviewSession {
     const lost = (error: unknown) => {
       if (!toastedByClient(error)) toast(random ? '获取随机笔记失败' : '获取回顾笔记失败');
     };
+    this.walkingDue = !random;
     if (random) {
       const list = await this.api.randomReviewListHttp({}).catch(lost);
       if (list) this.takeList(list, false);
@@ -211,11 +214,12 @@ export class ReviewSession {
       }
       // The report stays until the end page comes: a retry on the last note writes what it wrote first.
       this.set({ expiredCount: 0 });
-      const count = await this.api.expiredReviewCountHttp({});
+      const [count] = await Promise.all([this.api.expiredReviewCountHttp({}), this.takeMoreDue()]);
       if (count) this.set({ expiredCount: count });
       await this.sendSummary();
       this.reports.delete(id);
-      if (this.currentId() === id) this.moveTo(notes.length);
+      // the end page, or the first of the due notes that followed
+      if (this.currentId() === id) this.moveTo(at + 1);
       return true;
     } catch (error) {
       // The last note stays on screen until the count and the summary are back: a tap that did nothing says why.
@@ -224,6 +228,19 @@ export class ReviewSession {
     } finally {
       this.setBusy(id, false);
     }
+  }
+
+  /**
+   * At the end of the due list, the due notes it did not hold follow on: those past the page the server served,
+   * and those that came due meanwhile. The end page must not say all is done while notes are still due.
+   */
+  private async takeMoreDue(): Promise<void> {
+    if (!this.walkingDue) return;
+    const list = await this.api.reviewListHttp({}).catch(() => null);
+    const notes = this.state.notes ?? [];
+    const held = new Set(notes.map((n) => n._id));
+    const more = (list ?? []).filter((n) => n._id && !held.has(n._id));
+    if (more.length > 0) this.set({ notes: [...notes, ...more] });
   }
 
   private sendSummary(): Promise<void> {
@@ -284,8 +301,10 @@ export class ReviewSession {
     toast.loading('加载中…');
     const list = await (kind === 'random' ? this.api.randomReviewListHttp({}) : this.api.expiredReviewListHttp({})).catch(() => null);
     toast.close();
-    if (list) this.takeList(list, true);
-    else toast(kind === 'random' ? '获取随机笔记失败' : '获取过期笔记失败');
+    if (list) {
+      this.walkingDue = false;
+      this.takeList(list, true);
+    } else toast(kind === 'random' ? '获取随机笔记失败' : '获取过期笔记失败');
   }
 
   /** Spreads the expired notes over `days` coming days; answers whether the server took it. */
