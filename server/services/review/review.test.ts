@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestServer, type TestServer } from '../../testing/test-server';
 import { dayRange, startOfDayAfter } from './local-day';
 import { newId } from '../../lib/ids';
@@ -80,6 +80,19 @@ describe('review lists and counts', () => {
     expect((await http('/note/randomReviewListHttp')).data).toHaveLength(10);
     const other = await fixture();
     expect((await other.http('/note/expiredReviewCountHttp')).data).toBe(0);
+  });
+
+  it('serves the random notes in the order they were picked, not oldest first', async () => {
+    const { http, note } = await fixture();
+    const ids = [];
+    for (let i = 0; i < 10; i++) ids.push(await note());
+    // always the last of those left: the newest first
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0.999);
+    try {
+      expect((await http('/note/randomReviewListHttp')).data.map((n: { _id: string }) => n._id)).toEqual([...ids].reverse());
+    } finally {
+      random.mockRestore();
+    }
   });
 
   it('counts by the days of the device\'s zone, one with summer time too', async () => {

@@ -106,8 +106,10 @@ export async function randomReviewList(ctx: CallContext): Promise<NoteRecord[]> 
     keys.pop();
   }
   if (picked.length === 0) return [];
-  const rows = await ctx.db.selectFrom('notes').select(listSelect).where('notes.seq', 'in', picked).execute();
-  return noteRecords(ctx.db, rows);
+  const rows = await ctx.db.selectFrom('notes').select([...listSelect, 'notes.seq']).where('notes.seq', 'in', picked).execute();
+  // in the order picked: the store answers them oldest first, and every random review began with its oldest note
+  const order = new Map(picked.map((key, i) => [key, i]));
+  return noteRecords(ctx.db, rows.sort((a, b) => order.get(a.seq)! - order.get(b.seq)!));
 }
 
 /** Gives `perDay` expired notes, oldest first, to each coming day from tomorrow. */
