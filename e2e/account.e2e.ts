@@ -353,6 +353,45 @@ describe('account', () => {
     await context.close();
   });
 
+  it("logs out at once, on a double tap too, while the server is slow to answer, and the note typed in the right window is saved before the session ends", async () => {
+    const baseUrl = inject('baseUrl');
+    const user = await registerUser(baseUrl, 'leaving');
+    const id = noteId(10);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '退出时打开的笔记' }])).code).toBe(0);
+    const { page, context } = await openPage(browser, baseUrl, wide);
+    await signIn(context, user);
+    await page.goto('/');
+    await shownPage(page).getByText('退出时打开的笔记').first().click();
+    await expect.poll(() => notePageFrame(page)?.getByTestId('note-title-input').inputValue(), { timeout: 10_000 }).toBe('退出时打开的笔记');
+    const frame = notePageFrame(page)!;
+    await frame.getByRole('button', { name: '编辑' }).first().click();
+    await frame.locator('.ProseMirror[contenteditable=true]').click();
+    await frame.locator('.ProseMirror').pressSequentially('退出前写的字');
+
+    const sent: string[] = [];
+    page.on('request', (request) => sent.push(new URL(request.url()).pathname));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/cloud/account/logout', async (route) => {
+      await held;
+      await route.continue();
+    });
+    // A double tap logs out once: the second tap does not find the user gone and head for another login page.
+    await page.locator('.zt-tab-bar__item', { hasText: '我的' }).click();
+    await shownPage(page).locator('.ucenter__entry', { hasText: '设置' }).click();
+    await shownPage(page).getByRole('button', { name: '退出登录' }).dblclick();
+    await waitForRoute(page, LOGIN);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.__zt.pages())).toEqual([LOGIN]);
+    expect(await page.evaluate(() => localStorage.getItem('zt_token'))).toBeNull();
+    release();
+    await expect.poll(async () => (await cloudCall(baseUrl, user.token, 'account', 'getAccountInfo')).code).not.toBe(0);
+    expect(sent.filter((path) => path === '/note/updateNoteHttp' || path === '/cloud/account/logout')).toEqual(['/note/updateNoteHttp', '/cloud/account/logout']);
+    const again = await cloudCall(baseUrl, null, 'account', 'login', [{ username: user.username, password: user.password }]);
+    expect((await cloudCall(baseUrl, again.token, 'zentrel', 'getNote', [id])).data.previewText).toContain('退出前写的字');
+    await context.close();
+  });
+
   it("a refresh of the user centre's user answered after a logout does not store that user again", async () => {
     const { page, context } = await openPage(browser, inject('baseUrl'));
     await signedInUser(page);

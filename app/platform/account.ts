@@ -1,7 +1,8 @@
 /** The account kit: the signed-in user and login token, login and logout, the login router. */
 import { frameConfig } from '@app/pages';
-import { clearToken, getCurrentUser, markLoginChange, setCurrentUser, storeLogin, USER_INFO_KEY, type StoredUser } from './loginState';
-import { importObject, type ServerResult } from './cloud';
+import { clearToken, getCurrentUser, getToken, markLoginChange, setCurrentUser, storeLogin, USER_INFO_KEY, type StoredUser } from './loginState';
+import type { ServerResult } from './cloud';
+import { post } from './cloudPost';
 import { stackOps } from './pageStack';
 import { leaveAccountPages, loginAfterRegistration, loginRedirect, toLogin } from './loginRouter';
 import { $emit } from './events';
@@ -47,14 +48,13 @@ export async function finishLogin(redirect?: string): Promise<void> {
   await stackOps.reLaunch(loginRedirect(redirect) ?? `/${frameConfig.entryPage}`);
 }
 
-/** Ends the session on the server (best effort), forgets it here and opens the login page. */
+/**
+ * Forgets the session here at once and opens the login page; the server is told afterwards, without waiting for it.
+ * A server that does not answer keeps nobody on the settings page, and the pages taken away save what they still
+ * hold (the wide layout's note page, on its way out) under their own token before the session they save under ends.
+ */
 export async function logout(): Promise<void> {
-  try {
-    await importObject('account', { customUI: true }).logout();
-  } catch (error) {
-    // Offline: the local session ends anyway; the server's token expires by itself.
-    console.error('logout', error);
-  }
+  const token = getToken()?.token;
   markLoginChange();
   clearToken();
   setCurrentUser(null);
@@ -63,7 +63,14 @@ export async function logout(): Promise<void> {
   } finally {
     // After the pages are gone: what they cached belongs to the user who left, not to the next one.
     $emit(LOGOUT_EVENT);
+    // Once the windows it closed are gone, and the saves sent on their way out are ahead of this call.
+    if (token) setTimeout(() => endServerSession(token));
   }
+}
+
+/** Best effort: offline, the server's token expires by itself. */
+function endServerSession(token: string): void {
+  post({ objectName: 'account', methodName: 'logout', params: [] }, token).catch((error: unknown) => console.error('logout', error));
 }
 
 /** The user id of a stored user record as its storage text holds it, or null for none. */

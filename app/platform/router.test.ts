@@ -365,6 +365,30 @@ describe('login router', () => {
     }
   });
 
+  it('logout does not wait for a server that does not answer, and ends the session there after the pages are gone', async () => {
+    setToken('ending', Date.now() + 3600_000);
+    const order: string[] = [];
+    const sent: Array<string | null> = [];
+    vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+      order.push(url);
+      sent.push(new Headers(init.headers).get('x-zt-token'));
+      return new Promise<Response>(() => undefined);
+    });
+    const listener = () => order.push('forgotten');
+    $on(LOGOUT_EVENT, listener);
+    try {
+      await step(() => logout());
+      expect(routes()).toEqual(['login']);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(order).toEqual(['forgotten', '/cloud/account/logout']);
+      expect(sent).toEqual(['ending']);
+      expect(getToken()).toBeNull();
+    } finally {
+      $off(LOGOUT_EVENT, listener);
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each([
     ['the same user comes back to the page under the login page', 'a', ['list', 'about'], []],
     ['another user starts afresh, and the last one is forgotten first', 'b', ['about'], [['list', 'about', 'login']]],
