@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
-import { registerUser, signIn, type SignedInUser } from './support/session';
+import { cloudCall, registerUser, signIn, type SignedInUser } from './support/session';
 
 let browser: Browser;
 const baseUrl = inject('baseUrl');
@@ -107,6 +107,17 @@ describe('user centre', () => {
     await page.evaluate(() => window.__zt.navigateTo('/pages/grid/grid'));
     await waitForRoute(page, 'pages/grid/grid');
     await expect.poll(() => shown(page).getByTestId('grid-cell').count()).toBe(6);
+    await context.close();
+  });
+
+  it('wraps a long name without blanks inside the user card', async () => {
+    const answer = await cloudCall(baseUrl, null, 'account', 'registerUser', [{ username: `long${Date.now()}`, password: 'e2e-password', nickname: 'W'.repeat(32) }]);
+    const { token, tokenExpired, userInfo } = answer;
+    const { page, context } = await openAs({ id: userInfo._id, username: userInfo.username, password: '', token, tokenExpired, userInfo }, 'pages/ucenter/ucenter');
+    const name = shown(page).locator('.ucenter__name');
+    await expect.poll(() => name.textContent()).toBe('W'.repeat(32));
+    const [card, box] = [await shown(page).getByTestId('user-card').boundingBox(), await name.boundingBox()];
+    expect(box!.x + box!.width).toBeLessThanOrEqual(card!.x + card!.width);
     await context.close();
   });
 
