@@ -71,6 +71,12 @@ describe('user centre', () => {
     await shown(page).locator('.ucenter__entry', { hasText: '检查更新' }).click();
     await page.getByText('当前已是最新版本').waitFor();
     expect(await currentRoute(page)).toBe('pages/ucenter/ucenter');
+    // A check that cannot reach the server says so once, without the call's error dialog on top.
+    await page.route('**/cloud/app/checkVersion', (route) => route.abort('internetdisconnected'));
+    await shown(page).locator('.ucenter__entry', { hasText: '检查更新' }).click();
+    await page.locator('.van-toast:visible', { hasText: '检查更新失败' }).waitFor();
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0);
+    await page.unroute('**/cloud/app/checkVersion');
 
     // A QR request lost on the network is told as a network error, one the server refused by its message; each
     // says so once and leaves 重试 usable; once the server answers, 重试 shows the picture.
