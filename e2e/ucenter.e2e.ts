@@ -101,6 +101,12 @@ describe('user centre', () => {
     await waitForRoute(page, 'pages/ucenter/about/about');
     expect(await shown(page).getByTestId('about-copyright').textContent()).toContain(String(new Date().getFullYear()));
     expect(await shown(page).locator('.about__link').allTextContents()).toEqual(['《用户服务协议》', '《隐私政策条款》']);
+    // An agreement opens as the app's own page, and going back leads to the about page again.
+    await shown(page).locator('.about__link', { hasText: '隐私政策条款' }).click();
+    await waitForRoute(page, 'pages/policy/privacy');
+    await shown(page).getByText('附录：操作系统权限说明').waitFor();
+    await page.evaluate(() => window.__zt.pressBack());
+    await waitForRoute(page, 'pages/ucenter/about/about');
 
     // An article read is remembered in the read log and opens again from there.
     await page.evaluate(() => window.__zt.navigateTo('/pages/list/detail?id=a1&title=第一篇'));
