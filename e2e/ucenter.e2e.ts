@@ -122,6 +122,48 @@ describe('user centre', () => {
     await context.close();
   });
 
+  it('changes the nickname on the profile page, and the user card shows it without a reload', async () => {
+    const user = await registerUser(baseUrl, 'uc');
+    const { page, context } = await openAs(user, 'pages/ucenter/ucenter');
+    await shown(page).getByTestId('user-card').click();
+    await waitForRoute(page, 'pages/account/userinfo/userinfo');
+    const nickname = shown(page).getByTestId('userinfo-nickname');
+    const question = page.locator('.zt-modal:visible', { hasText: '修改昵称' });
+    const answer = async (text: string) => {
+      await nickname.click();
+      await question.locator('input').fill(text);
+      await question.locator('.van-dialog__confirm').click();
+    };
+
+    await answer('  笔记达人😀  ');
+    await page.locator('.van-toast:visible', { hasText: '昵称已修改' }).waitFor();
+    await expect.poll(() => nickname.locator('.van-cell__value').textContent()).toBe('笔记达人😀');
+
+    // Blanks only, a name the server refuses, a call that fails, a cancel and the back key all keep the name.
+    await answer('   ');
+    await page.locator('.van-toast:visible', { hasText: '请输入昵称' }).waitFor();
+    await answer('长'.repeat(33));
+    await page.locator('.zt-modal:visible', { hasText: '昵称不能超过32个字符' }).locator('.van-dialog__confirm').click();
+    await page.route('**/cloud/account/updateUserInfo', (route) => route.abort('internetdisconnected'));
+    await answer('断网时的名字');
+    await page.locator('.zt-modal:visible', { hasText: '网络连接失败' }).locator('.van-dialog__confirm').click();
+    await page.unroute('**/cloud/account/updateUserInfo');
+    await nickname.click();
+    await question.locator('.van-dialog__cancel').click();
+    await nickname.click();
+    await question.waitFor();
+    await page.evaluate(() => window.__zt.pressBack());
+    await expect.poll(() => question.count()).toBe(0);
+    expect(await currentRoute(page)).toBe('pages/account/userinfo/userinfo');
+    expect(await nickname.locator('.van-cell__value').textContent()).toBe('笔记达人😀');
+    expect((await cloudCall(baseUrl, user.token, 'account', 'getAccountInfo')).data.nickname).toBe('笔记达人😀');
+
+    await page.evaluate(() => window.__zt.pressBack());
+    await waitForRoute(page, 'pages/ucenter/ucenter');
+    await expect.poll(() => shown(page).locator('.ucenter__name').textContent()).toBe('笔记达人😀');
+    await context.close();
+  });
+
   it('wraps a long name without blanks inside the user card', async () => {
     const answer = await cloudCall(baseUrl, null, 'account', 'registerUser', [{ username: `long${Date.now()}`, password: 'e2e-password', nickname: 'W'.repeat(32) }]);
     const { token, tokenExpired, userInfo } = answer;

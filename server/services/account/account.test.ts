@@ -46,6 +46,27 @@ describe('account object', () => {
     expect(answer.msg).toBe(msg);
   });
 
+  it('changes the nickname of the signed-in user only, trimmed, and refuses an empty or over-long one', async () => {
+    const { token, userInfo } = await server.call('account', 'registerUser', [{ username: 'nick', password: 'secret12' }]);
+    const other = await server.call('account', 'registerUser', [{ username: 'nick2', password: 'secret12', nickname: '别人' }]);
+    const cases: Array<[unknown, string]> = [
+      ['  笔记达人😀  ', '笔记达人😀'],
+      ['😀'.repeat(32), '😀'.repeat(32)],
+      ['   ', '请输入昵称'],
+      ['', '请输入昵称'],
+      ['长'.repeat(33), '昵称不能超过32个字符'],
+      [42, '请输入昵称'],
+    ];
+    for (const [nickname, expected] of cases) {
+      const answer = await server.call('account', 'updateUserInfo', [{ nickname }], token);
+      if (answer.code === 0) expect(answer.userInfo).toMatchObject({ _id: userInfo._id, nickname: expected });
+      else expect(answer.msg, String(nickname)).toBe(expected);
+    }
+    expect((await server.call('account', 'getAccountInfo', [], token)).data.nickname).toBe('😀'.repeat(32));
+    expect((await server.call('account', 'getAccountInfo', [], other.token)).data.nickname).toBe('别人');
+    expect((await server.call('account', 'updateUserInfo', [{ nickname: '无人' }])).errCode).toBe(LOGIN_EXPIRED);
+  });
+
   it('leaves no account behind a registration that failed, so the name can be registered again', async () => {
     // The session's write fails (a full disk) after the account's has gone through.
     await sql`CREATE TRIGGER sessions_full BEFORE INSERT ON sessions BEGIN SELECT RAISE(FAIL, 'database or disk is full'); END`.execute(server.deps.db);

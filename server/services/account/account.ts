@@ -18,10 +18,11 @@ const username = z
   .regex(/^[\p{L}\p{N}_.@-]+$/u, '用户名只能包含字母、数字和 _ . @ -');
 const password = z.string({ error: '请输入密码' }).min(8, '密码至少8位').max(64, '密码不能超过64位');
 const inviteCode = z.string().max(64).optional();
+// Counted in characters as the input field counts them: an emoji is one, not two.
+const nickname = z.string({ error: '请输入昵称' }).trim().refine((text) => [...text].length <= 32, '昵称不能超过32个字符');
 
-const registerArgs = z.tuple([
-  z.object({ username, password, nickname: z.string().trim().max(32, '昵称不能超过32个字符').optional(), inviteCode }),
-]);
+const registerArgs = z.tuple([z.object({ username, password, nickname: nickname.optional(), inviteCode })]);
+const updateUserArgs = z.tuple([z.object({ nickname: nickname.refine((text) => text.length > 0, '请输入昵称') })]);
 const loginArgs = z.tuple([
   z.object({ username: z.string({ error: '请输入用户名' }).trim().min(1, '请输入用户名').max(64), password: z.string({ error: '请输入密码' }).min(1, '请输入密码').max(64), inviteCode }),
 ]);
@@ -119,6 +120,13 @@ export const accountObject: ServerObject = {
 
   getAccountInfo: method(z.tuple([]), async (ctx) => {
     const row = await loadUser(ctx, requireUser(ctx).id);
+    return { data: userInfo(row), userInfo: userInfo(row) };
+  }),
+
+  updateUserInfo: method(updateUserArgs, async (ctx, { nickname }) => {
+    const id = requireUser(ctx).id;
+    await ctx.db.updateTable('users').set({ nickname }).where('id', '=', id).execute();
+    const row = await loadUser(ctx, id);
     return { data: userInfo(row), userInfo: userInfo(row) };
   }),
 
