@@ -96,7 +96,7 @@ export const pageTable: PageRow[] = [
   { path: 'pages/account/register/register', style: titled('注册') },
   { path: 'pages/account/retrieve/retrieve', style: titled('重置密码', { rightWindow: false }) },
   { path: 'pages/account/webview/webview', style: titled('', { rightWindow: false }) },
-  { path: 'pages/account/change-pwd/change-pwd', style: titled('修改密码', { rightWindow: false }) },
+  { path: 'pages/account/change-pwd/change-pwd', style: titled('修改密码', { rightWindow: false }), needLogin: true },
   { path: 'pages/account/register-by-email/register-by-email', style: titled('邮箱验证码注册') },
   { path: 'pages/account/retrieve-by-email/retrieve-by-email', style: titled('通过邮箱重置密码', { rightWindow: false }) },
   { path: 'pages/account/set-pwd/set-pwd', style: titled('设置密码', { rightWindow: false }) },

@@ -392,6 +392,48 @@ describe('account', () => {
     await context.close();
   });
 
+  it('changes the password from the profile page: this device stays signed in, the logins elsewhere end', async () => {
+    const baseUrl = inject('baseUrl');
+    const user = await registerUser(baseUrl, 'pwd');
+    const elsewhere = await cloudCall(baseUrl, null, 'account', 'login', [{ username: user.username, password: user.password }]);
+    const { page, context } = await openPage(browser, baseUrl);
+    await signIn(context, user);
+    await page.goto('/#/pages/account/userinfo/userinfo');
+    await waitForRoute(page, 'pages/account/userinfo/userinfo');
+    await shownPage(page).getByText('修改密码').click();
+    await waitForRoute(page, 'pages/account/change-pwd/change-pwd');
+    const form = shownPage(page);
+    const submit = async (oldPassword: string, newPassword: string, confirm = newPassword) => {
+      await form.locator('input[name=oldPassword]').fill(oldPassword);
+      await form.locator('input[name=newPassword]').fill(newPassword);
+      await form.locator('input[name=confirm]').fill(confirm);
+      await form.getByRole('button', { name: '确认修改' }).click();
+    };
+    for (const [oldPassword, newPassword, confirm, said] of [
+      ['', 'better123', 'better123', '请输入原密码'],
+      [user.password, 'better123', 'better124', '两次输入的密码不一致'],
+      ['not-the-password', 'better123', 'better123', '原密码错误'],
+      [user.password, 'short', 'short', '密码至少8位'],
+    ]) {
+      await submit(oldPassword, newPassword, confirm);
+      await expect.poll(() => form.getByRole('alert').textContent()).toBe(said);
+    }
+    await submit(user.password, 'better123');
+    await waitForRoute(page, 'pages/account/userinfo/userinfo');
+    await page.locator('.van-toast:visible', { hasText: '密码已修改' }).waitFor();
+
+    expect((await cloudCall(baseUrl, user.token, 'account', 'getAccountInfo')).code).toBe(0);
+    expect((await cloudCall(baseUrl, elsewhere.token, 'account', 'getAccountInfo')).code).not.toBe(0);
+    expect((await cloudCall(baseUrl, null, 'account', 'login', [{ username: user.username, password: user.password }])).code).not.toBe(0);
+    await page.reload();
+    await waitForRoute(page, 'pages/account/userinfo/userinfo');
+    await page.goto('/');
+    await logoutFromSettings(page);
+    await login(page, user.username, 'better123');
+    await waitForRoute(page, 'pages/list/list');
+    await context.close();
+  });
+
   it("a refresh of the user centre's user answered after a logout does not store that user again", async () => {
     const { page, context } = await openPage(browser, inject('baseUrl'));
     await signedInUser(page);

@@ -67,6 +67,25 @@ describe('account object', () => {
     expect((await server.call('account', 'updateUserInfo', [{ nickname: '无人' }])).errCode).toBe(LOGIN_EXPIRED);
   });
 
+  it('changes the password on proof of the old one, ending every other login of the account but this one', async () => {
+    const here = await server.call('account', 'registerUser', [{ username: 'pwd', password: 'secret12' }]);
+    const elsewhere = await server.call('account', 'login', [{ username: 'pwd', password: 'secret12' }]);
+    const stranger = await server.call('account', 'registerUser', [{ username: 'pwd2', password: 'secret12' }]);
+    const change = (args: object, token = here.token) => server.call('account', 'updatePwd', [args], token);
+    expect((await change({ oldPassword: 'wrong-one', newPassword: 'better123' })).msg).toBe('原密码错误');
+    expect((await change({ oldPassword: '', newPassword: 'better123' })).msg).toBe('请输入原密码');
+    expect((await change({ oldPassword: 'secret12', newPassword: 'short' })).msg).toBe('密码至少8位');
+    expect((await server.call('account', 'getAccountInfo', [], elsewhere.token)).code).toBe(0);
+
+    expect((await change({ oldPassword: 'secret12', newPassword: 'better123' })).code).toBe(0);
+    expect((await server.call('account', 'getAccountInfo', [], here.token)).code).toBe(0);
+    expect((await server.call('account', 'getAccountInfo', [], elsewhere.token)).errCode).toBe(LOGIN_EXPIRED);
+    expect((await server.call('account', 'getAccountInfo', [], stranger.token)).code).toBe(0);
+    expect((await server.call('account', 'login', [{ username: 'pwd', password: 'secret12' }])).code).not.toBe(0);
+    expect((await server.call('account', 'login', [{ username: 'pwd', password: 'better123' }])).code).toBe(0);
+    expect((await change({ oldPassword: 'better123', newPassword: 'another12' }, '')).errCode).toBe(LOGIN_EXPIRED);
+  });
+
   it('leaves no account behind a registration that failed, so the name can be registered again', async () => {
     // The session's write fails (a full disk) after the account's has gone through.
     await sql`CREATE TRIGGER sessions_full BEFORE INSERT ON sessions BEGIN SELECT RAISE(FAIL, 'database or disk is full'); END`.execute(server.deps.db);

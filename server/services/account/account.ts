@@ -7,7 +7,7 @@ import { newId } from '../../lib/ids';
 import type { Config } from '../../config';
 import { dummyHash, hashPassword, needsRehash, verifyPassword } from './passwords';
 import { LoginThrottle } from './loginThrottle';
-import { endSession, issueToken } from './sessions';
+import { endOtherSessions, endSession, issueToken } from './sessions';
 import type { UserTable } from '../../db/schema';
 
 const username = z
@@ -22,6 +22,9 @@ const inviteCode = z.string().max(64).optional();
 const nickname = z.string({ error: '请输入昵称' }).trim().refine((text) => [...text].length <= 32, '昵称不能超过32个字符');
 
 const registerArgs = z.tuple([z.object({ username, password, nickname: nickname.optional(), inviteCode })]);
+const changePasswordArgs = z.tuple([
+  z.object({ oldPassword: z.string({ error: '请输入原密码' }).min(1, '请输入原密码').max(64, '原密码错误'), newPassword: password }),
+]);
 const updateUserArgs = z.tuple([z.object({ nickname: nickname.refine((text) => text.length > 0, '请输入昵称') })]);
 const loginArgs = z.tuple([
   z.object({ username: z.string({ error: '请输入用户名' }).trim().min(1, '请输入用户名').max(64), password: z.string({ error: '请输入密码' }).min(1, '请输入密码').max(64), inviteCode }),
@@ -128,6 +131,35 @@ export const accountObject: ServerObject = {
     await ctx.db.updateTable('users').set({ nickname }).where('id', '=', id).execute();
     const row = await loadUser(ctx, id);
     return { data: userInfo(row), userInfo: userInfo(row) };
+  }),
+
+  /**
+   * A new password for the signed-in user, proven by the old one (whose wrong guesses are counted as a login's).
+   * Every other login of the account ends, so that one made with a password that leaked is shut out; this one
+   * goes on.
+   */
+  updatePwd: method(changePasswordArgs, async (ctx, { oldPassword, newPassword }) => {
+    const user = requireUser(ctx);
+    const throttle = throttleOf(ctx.config);
+    const address = ctx.clientAddress ?? '';
+    if (!throttle.begin(user.username, address)) refuse('尝试次数过多，请稍后再试');
+    let proven = false;
+    try {
+      proven = await verifyPassword(oldPassword, (await loadUser(ctx, user.id)).password_hash);
+    } finally {
+      throttle.end(user.username, address);
+    }
+    if (!proven) {
+      await wait(throttle.failed(user.username, address));
+      refuse('原密码错误');
+    }
+    throttle.succeeded(user.username);
+    const passwordHash = await hashPassword(newPassword);
+    await ctx.db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id).execute();
+      await endOtherSessions({ ...ctx, db: trx }, user.id, ctx.token ?? '');
+    });
+    return {};
   }),
 
   setPushClientId: method(z.tuple([z.object({ pushClientId: z.string().max(200) })]), async (ctx, { pushClientId }) => {

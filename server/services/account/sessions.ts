@@ -78,3 +78,11 @@ export async function endSession(deps: ServerDeps, token: string): Promise<void>
   if (!row) return;
   await deps.db.deleteFrom('sessions').where('session_id', '=', row.session_id).execute();
 }
+
+/** Ends every login of the user but the one of this token, which goes on working. */
+export async function endOtherSessions(deps: ServerDeps, userId: string, token: string): Promise<void> {
+  const row = await deps.db.selectFrom('sessions').select('session_id').where('token_hash', '=', hashToken(token)).executeTakeFirst();
+  let others = deps.db.deleteFrom('sessions').where('user_id', '=', userId);
+  if (row) others = others.where('session_id', '!=', row.session_id);
+  await others.execute();
+}
