@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
@@ -161,6 +162,45 @@ describe('user centre', () => {
     await page.evaluate(() => window.__zt.pressBack());
     await waitForRoute(page, 'pages/ucenter/ucenter');
     await expect.poll(() => shown(page).locator('.ucenter__name').textContent()).toBe('笔记达人😀');
+    await context.close();
+  });
+
+  it('changes the avatar on the profile page, and the user card and the composer show it', async () => {
+    const user = await registerUser(baseUrl, 'uc');
+    const { page, context } = await openAs(user, 'pages/list/list');
+    await page.locator('.zt-tab-bar__item', { hasText: '我的' }).click();
+    await shown(page).getByTestId('user-card').click();
+    await waitForRoute(page, 'pages/account/userinfo/userinfo');
+    const png = await sharp({ create: { width: 300, height: 300, channels: 3, background: '#e91' } }).png().toBuffer();
+
+    // A picture that cannot be stored says so and keeps the default avatar.
+    await page.route('**/oss/upload**', (route) => route.abort('internetdisconnected'));
+    let chooser = page.waitForEvent('filechooser');
+    await shown(page).getByTestId('userinfo-avatar').click();
+    await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: png });
+    await page.locator('.van-toast:visible', { hasText: '头像上传失败' }).waitFor();
+    expect(await shown(page).getByTestId('userinfo-avatar').locator('img').count()).toBe(0);
+    await page.unroute('**/oss/upload**');
+
+    chooser = page.waitForEvent('filechooser');
+    await shown(page).getByTestId('userinfo-avatar').click();
+    await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: png });
+    await page.locator('.van-toast:visible', { hasText: '头像已更换' }).waitFor();
+    const url = (await cloudCall(baseUrl, user.token, 'account', 'getAccountInfo')).data.avatar_file.url as string;
+    expect(url).toMatch(/^\/files\//);
+    const loaded = (img: ReturnType<Page['locator']>) =>
+      expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0 && el.src), { timeout: 10_000 }).toContain(url);
+
+    await page.evaluate(() => window.__zt.pressBack());
+    await waitForRoute(page, 'pages/ucenter/ucenter');
+    await loaded(shown(page).getByTestId('user-card').locator('img'));
+    await page.evaluate(() => window.__zt.navigateTo('/pages/new-note/chat-note'));
+    await waitForRoute(page, 'pages/new-note/chat-note');
+    const composer = page.locator('[data-testid=chat-note]:visible');
+    await composer.locator('[data-testid=chat-input] .ql-editor').click();
+    await page.keyboard.type('头像换了');
+    await composer.getByTestId('chat-send').click();
+    await loaded(composer.locator('img.chat-note__avatar').first());
     await context.close();
   });
 

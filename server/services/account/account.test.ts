@@ -67,6 +67,18 @@ describe('account object', () => {
     expect((await server.call('account', 'updateUserInfo', [{ nickname: '无人' }])).errCode).toBe(LOGIN_EXPIRED);
   });
 
+  it('takes an avatar only from our own file store', async () => {
+    const { token } = await server.call('account', 'registerUser', [{ username: 'face', password: 'secret12', nickname: '有脸' }]);
+    const { fileURL } = (await server.call('cdn', 'getUploadFileOptions', [{ cloudPath: 'test/1700000000000.jpg' }], token)).data;
+    const answer = await server.call('account', 'updateUserInfo', [{ avatarUrl: fileURL }], token);
+    expect(answer.userInfo).toMatchObject({ nickname: '有脸', avatar_file: { url: fileURL } });
+    for (const [avatarUrl, msg] of [['https://tracker.example/pixel.png', '头像地址无效'], ['/files/../../etc/passwd', '头像地址无效']]) {
+      expect((await server.call('account', 'updateUserInfo', [{ avatarUrl }], token)).msg).toBe(msg);
+    }
+    expect((await server.call('account', 'updateUserInfo', [{}], token)).msg).toBe('没有要修改的资料');
+    expect((await server.call('account', 'getAccountInfo', [], token)).data.avatar_file.url).toBe(fileURL);
+  });
+
   it('changes the password on proof of the old one, ending every other login of the account but this one', async () => {
     const here = await server.call('account', 'registerUser', [{ username: 'pwd', password: 'secret12' }]);
     const elsewhere = await server.call('account', 'login', [{ username: 'pwd', password: 'secret12' }]);

@@ -9,6 +9,7 @@ import { dummyHash, hashPassword, needsRehash, verifyPassword } from './password
 import { LoginThrottle } from './loginThrottle';
 import { endOtherSessions, endSession, issueToken } from './sessions';
 import type { UserTable } from '../../db/schema';
+import { keyFromUrl } from '../files/storedKeys';
 
 const username = z
   .string({ error: '请输入用户名' })
@@ -25,7 +26,11 @@ const registerArgs = z.tuple([z.object({ username, password, nickname: nickname.
 const changePasswordArgs = z.tuple([
   z.object({ oldPassword: z.string({ error: '请输入原密码' }).min(1, '请输入原密码').max(64, '原密码错误'), newPassword: password }),
 ]);
-const updateUserArgs = z.tuple([z.object({ nickname: nickname.refine((text) => text.length > 0, '请输入昵称') })]);
+const updateUserArgs = z.tuple([
+  z
+    .object({ nickname: nickname.refine((text) => text.length > 0, '请输入昵称').optional(), avatarUrl: z.string().max(2048, '头像地址无效').optional() })
+    .refine((patch) => patch.nickname !== undefined || patch.avatarUrl !== undefined, '没有要修改的资料'),
+]);
 const loginArgs = z.tuple([
   z.object({ username: z.string({ error: '请输入用户名' }).trim().min(1, '请输入用户名').max(64), password: z.string({ error: '请输入密码' }).min(1, '请输入密码').max(64), inviteCode }),
 ]);
@@ -126,9 +131,15 @@ export const accountObject: ServerObject = {
     return { data: userInfo(row), userInfo: userInfo(row) };
   }),
 
-  updateUserInfo: method(updateUserArgs, async (ctx, { nickname }) => {
+  /** The nickname, or the avatar: a picture uploaded to our own store, as no other address is shown. */
+  updateUserInfo: method(updateUserArgs, async (ctx, { nickname, avatarUrl }) => {
     const id = requireUser(ctx).id;
-    await ctx.db.updateTable('users').set({ nickname }).where('id', '=', id).execute();
+    if (avatarUrl !== undefined && keyFromUrl(ctx, avatarUrl) === null) refuse('头像地址无效');
+    await ctx.db
+      .updateTable('users')
+      .set({ ...(nickname !== undefined ? { nickname } : {}), ...(avatarUrl !== undefined ? { avatar_url: avatarUrl } : {}) })
+      .where('id', '=', id)
+      .execute();
     const row = await loadUser(ctx, id);
     return { data: userInfo(row), userInfo: userInfo(row) };
   }),
