@@ -85,7 +85,9 @@ describe('crop to upload', () => {
     ['webp', 'webp'],
     ['', 'jpg'],
     [undefined, 'jpg'],
-    ['svg', 'jpg'],
+    ['gif', 'png'],
+    ['svg', 'png'],
+    ['heic', 'jpg'],
     ['png"><script>', 'jpg'],
   ])('takes the picture type %j as %j', (given, type) => {
     expect(pictureType(given, 'jpg')).toBe(type);

@@ -6,13 +6,20 @@ import { MAX_UPLOAD_FILE_BYTES } from '@lib/limits';
 /** Pictures above this are refused before they are sent. */
 export const MAX_PICTURE_BYTES = MAX_UPLOAD_FILE_BYTES;
 
-/** Extensions a crop is stored under; anything else is stored as PNG, the canvas's own encoding. */
+/** Extensions a crop is stored under. */
 const PICTURE_TYPES = ['jpg', 'jpeg', 'png', 'webp'];
+/** Pictures that often have transparent parts, which a JPEG would turn black: their crops are stored as PNG. */
+const TRANSPARENT_TYPES = ['gif', 'svg', 'ico', 'bmp'];
 
-/** A picture type from a query or a file name, lower-cased and from the list; others become "png". */
+/**
+ * A picture type from a query or a file name, lower-cased and from the list; a type the canvas cannot write is
+ * stored as PNG when it may be transparent, else as `fallback` (a phone photo in HEIC is stored as JPEG by the
+ * composer, whose PNG would be several times larger).
+ */
 export function pictureType(type: string | null | undefined, fallback = 'png'): string {
   const t = (type ?? '').trim().toLowerCase();
-  return PICTURE_TYPES.includes(t) ? t : fallback;
+  if (PICTURE_TYPES.includes(t)) return t;
+  return TRANSPARENT_TYPES.includes(t) ? 'png' : fallback;
 }
 
 export const pictureMime = (type: string) => `image/${type === 'jpg' ? 'jpeg' : type}`;
