@@ -89,6 +89,29 @@ describe('reading the text of a picture', () => {
     expect(toast.mock.calls.at(-1)?.[0]).toBe(message);
   });
 
+  it.each([
+    ['its record', async () => record(), true],
+    ['its failure', async () => Promise.reject(new Error('Network Error')), false],
+  ])('closed while a reading runs, takes the loading toast with it and shows nothing of %s', async (_, answer, cached) => {
+    let settle!: () => void;
+    ocrHttp.mockImplementation(() => new Promise<void>((done) => (settle = done)).then(answer));
+    const onOcrChange = vi.fn();
+    const { unmount } = render(<ImageText image={image} onOcrChange={onOcrChange} />);
+    await tick();
+    await recognize();
+    expect(toast.loading).toHaveBeenCalledWith('加载中…');
+    unmount();
+    expect(toast.close).toHaveBeenCalledTimes(1);
+    settle();
+    await tick();
+    expect(toast).not.toHaveBeenCalled();
+    expect(toast.close).toHaveBeenCalledTimes(1);
+    expect(onOcrChange).not.toHaveBeenCalled();
+    expect(engine.setOcrData).not.toHaveBeenCalled();
+    // what was read is kept for the next time the picture is opened
+    expect(localStorage.getItem(`ocrData-${image}`) !== null).toBe(cached);
+  });
+
   it('still shows the record when the storage is full', async () => {
     ocrHttp.mockResolvedValue(record());
     const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {

@@ -58,8 +58,12 @@ function copy(text: string): void {
   tryCopyText(text);
 }
 
-/** Asks the server to read the picture; null when it gave no record (the HTTP layer has said why, where it could). */
-async function requestOcr(displayUrl: string): Promise<OcrRecord | null> {
+/**
+ * Asks the server to read the picture; null when it gave no record (the HTTP layer has said why, where it could).
+ * Once `shown` turns false (the view was closed meanwhile) the answer only goes to the cache: nothing more is said
+ * over the screen the user went on to.
+ */
+async function requestOcr(image: string, displayUrl: string, shown: () => boolean): Promise<OcrRecord | null> {
   toast.loading('加载中…');
   let answer: unknown;
   try {
@@ -67,14 +71,16 @@ async function requestOcr(displayUrl: string): Promise<OcrRecord | null> {
   } catch (error) {
     // A status the HTTP layer named has its toast; a lost request or a 401 leaves only ours, and the user would
     // see the box come back unticked with no word of why.
-    if (!toastedByClient(error)) toast('文字识别失败');
+    if (shown() && !toastedByClient(error)) toast('文字识别失败');
     return null;
   }
   if (answer === null) return null;
   if (!isOcrRecord(answer)) {
-    toast('文字识别失败');
+    if (shown()) toast('文字识别失败');
     return null;
   }
+  writeOcrCache(image, answer);
+  if (!shown()) return null;
   toast.close();
   return answer;
 }
@@ -95,6 +101,16 @@ export function ImageText({ image, onClose, onConfirm, defaultMode, ocrData, onO
   const preview = defaultMode === OcrMode.PREVIEW;
   const latest = useRef({ onOcrChange });
   latest.current = { onOcrChange };
+  // A reading under way when the view closes (关闭, the back key) takes its loading toast with it.
+  const shown = useRef(true);
+  const reading = useRef(0);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      if (reading.current) toast.close();
+    };
+  }, []);
 
   useEffect(() => {
     const container = stageRef.current;
@@ -144,10 +160,14 @@ export function ImageText({ image, onClose, onConfirm, defaultMode, ocrData, onO
       if (!checked || !engine) return;
       let found = readOcrCache(image);
       if (!found) {
-        found = await requestOcr(displayUrl);
+        reading.current++;
+        try {
+          found = await requestOcr(image, displayUrl, () => shown.current);
+        } finally {
+          reading.current--;
+        }
         if (!found) return;
         setTicked(true);
-        writeOcrCache(image, found);
       }
       const copy = normalisedCopy(found);
       setRecord(copy);
