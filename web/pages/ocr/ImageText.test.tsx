@@ -62,6 +62,20 @@ describe('reading the text of a picture', () => {
     expect(screen.getByText('复制全部')).toBeTruthy();
   });
 
+  it.each([
+    ['read now', false],
+    ['cached', true],
+  ])('says when a picture %s holds no text', async (_, cached) => {
+    const blank = { Result: { regions: [] } };
+    if (cached) localStorage.setItem(`ocrData-${image}`, JSON.stringify(blank));
+    ocrHttp.mockResolvedValue(blank);
+    render(<ImageText image={image} />);
+    await tick();
+    await recognize();
+    expect(toast).toHaveBeenLastCalledWith('未识别到文字');
+    expect(screen.getByText('复制全部')).toBeTruthy();
+  });
+
   it('takes a cached record at once, without a request or a toast', async () => {
     localStorage.setItem(`ocrData-${image}`, JSON.stringify(record()));
     render(<ImageText image={image} />);

@@ -169,6 +169,8 @@ export function ImageText({ image, onClose, onConfirm, defaultMode, ocrData, onO
         if (!found) return;
         setTicked(true);
       }
+      // The box gives way to 复制全部 either way; without this the user would take that for text found.
+      if (!recordText(found).trim()) toast('未识别到文字');
       const copy = normalisedCopy(found);
       setRecord(copy);
       engine.setOcrData(copy);
