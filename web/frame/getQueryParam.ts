@@ -11,7 +11,7 @@ export function getQueryParam(name: string, url: string = typeof location === 'u
 }
 
 /** Decodes each run of escapes on its own, so that one bad escape keeps only itself undecoded. */
-function decodeLeniently(text: string): string {
+export function decodeLeniently(text: string): string {
   return text.replace(/(%[0-9a-f]{2})+/gi, (run) => {
     try {
       return decodeURIComponent(run);

@@ -14,6 +14,8 @@ describe('picture block helpers', () => {
     ['/files/u/b.jpg', '/files/u/b.jpg?imageslim/zlevel/5', 'b.jpg'],
     ['https://elsewhere.example/c.png#x', 'https://elsewhere.example/c.png#x', 'c.png'],
     ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA', 'png;base64'],
+    ['/files/u/%E5%9B%BE%E7%89%87_1.png', '/files/u/%E5%9B%BE%E7%89%87_1.png?imageslim/zlevel/5', '图片_1.png'],
+    ['/files/u/50%25_%E5%9B%BE%ZZ.png', '/files/u/50%25_%E5%9B%BE%ZZ.png?imageslim/zlevel/5', '50%_图%ZZ.png'],
   ])('shows %s as %s and saves it as %s', (src, shown, name) => {
     expect(imageServiceUrl(src)).toBe(shown);
     expect(fileNameOfAddress(shown).startsWith(name)).toBe(true);

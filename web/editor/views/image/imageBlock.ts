@@ -1,3 +1,4 @@
+import { decodeLeniently } from '@web/frame/getQueryParam';
 import { boxSize } from '@web/editor/support/resizeSize';
 import { safeResourceUrl } from '@web/editor/utils/url';
 
@@ -7,8 +8,8 @@ export function pictureSource(src: unknown): string {
   return safeResourceUrl(src) ?? (/^blob:https?:\/\//i.test(src) ? src : '');
 }
 
-/** The last path segment of an address, before any query or fragment. */
-export const fileNameOfAddress = (address: string) => address.split(/[?#]/)[0].split('/').pop() ?? '';
+/** The last path segment of an address, before any query or fragment, as a name: "%E5%9B%BE.png" saves as "图.png". */
+export const fileNameOfAddress = (address: string) => decodeLeniently(address.split(/[?#]/)[0].split('/').pop() ?? '');
 
 /** A size the box takes as pixels (a number, or stored decimal text), else NaN. */
 const pixels = (v: unknown) => {
