@@ -6,13 +6,13 @@ vi.mock('@web/frame/ui/toast', () => ({ toast }));
 import { cropToUpload, pictureType } from './cropToUpload';
 
 /** A canvas stand-in whose encoder answers a blob of the asked type, or throws as a tainted canvas does. */
-function canvas({ tainted = false, bytes = 10 } = {}) {
+function canvas({ tainted = false, bytes = 10, writes = ['image/png', 'image/jpeg', 'image/webp'] } = {}) {
   return {
     width: 300,
     height: 200,
     toBlob(done: (b: Blob | null) => void, type?: string) {
       if (tainted) throw new DOMException('Tainted canvases may not be exported.', 'SecurityError');
-      done(new Blob([new Uint8Array(bytes)], { type: type ?? 'image/png' }));
+      done(new Blob([new Uint8Array(bytes)], { type: type && writes.includes(type) ? type : 'image/png' }));
     },
   } as unknown as HTMLCanvasElement;
 }
@@ -37,11 +37,14 @@ describe('crop to upload', () => {
   });
 
   it.each([
-    ['jpg', '1700000000000.jpg', 'image/jpeg'],
-    ['png', '1700000000000.png', 'image/png'],
-  ])('uploads a local %s crop as %s (%s) with the 5 MB limit', async (type, name, mime) => {
+    ['jpg', '1700000000000.jpg', 'image/jpeg', undefined],
+    ['png', '1700000000000.png', 'image/png', undefined],
+    ['webp', '1700000000000.webp', 'image/webp', undefined],
+    // a browser that cannot write WebP writes PNG, and the name says so
+    ['webp', '1700000000000.png', 'image/png', ['image/png', 'image/jpeg']],
+  ])('uploads a local %s crop as %s (%s) with the 5 MB limit', async (type, name, mime, writes) => {
     const upload = vi.fn(async () => 'https://cdn.example/stored');
-    const result = await cropToUpload({ ...base, canvas: canvas(), type, upload });
+    const result = await cropToUpload({ ...base, canvas: canvas({ writes }), type, upload });
     expect(result).toEqual({ url: 'https://cdn.example/stored', size: { width: 300, height: 200 } });
     const [file, , , limit] = upload.mock.calls[0] as unknown as [File, unknown, unknown, number];
     expect([file.name, file.type, limit]).toEqual([name, mime, 5242880]);

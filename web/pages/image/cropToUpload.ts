@@ -24,6 +24,15 @@ export function pictureType(type: string | null | undefined, fallback = 'png'): 
 
 export const pictureMime = (type: string) => `image/${type === 'jpg' ? 'jpeg' : type}`;
 
+/**
+ * The extension of what a canvas wrote. A browser that cannot write the type asked for (WebP on some phones)
+ * writes PNG, and the store serves a file by its extension.
+ */
+function writtenType(asked: string, blob: Blob): string {
+  const subtype = /^image\/([\w+.-]+)$/.exec(blob.type)?.[1];
+  return !subtype || blob.type === pictureMime(asked) ? asked : pictureType(subtype === 'jpeg' ? 'jpg' : subtype);
+}
+
 export interface CropResult {
   url: string;
   size: { width: number; height: number };
@@ -72,7 +81,7 @@ export async function cropToUpload({ canvas, type, image, remoteImage, changed, 
     toast('图片处理失败');
     return null;
   }
-  const file = new File([blob], `${now()}.${type}`, { type: blob.type });
+  const file = new File([blob], `${now()}.${writtenType(type, blob)}`, { type: blob.type });
   if (signal?.aborted) return null;
   toast.loading('上传中…');
   signal?.addEventListener('abort', toast.close, { once: true });
