@@ -25,11 +25,14 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => browser?.close());
 
-async function openImagePage(picture: string): Promise<{ page: Page; frame: Frame; context: BrowserContext }> {
+async function openImagePage(picture: string, type = 'png'): Promise<{ page: Page; frame: Frame; context: BrowserContext }> {
   const { page, context } = await openPage(browser, baseUrl);
   await signIn(context, user);
   await context.route('**/e2e-pictures/*.png', (route) =>
     route.fulfill({ contentType: 'image/png', body: route.request().url().endsWith('noise.png') ? noise : words }),
+  );
+  await context.route('**/e2e-pictures/*.gif', async (route) =>
+    route.fulfill({ contentType: 'image/gif', body: await sharp({ create: { width: 40, height: 20, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } }).gif().toBuffer() }),
   );
   await page.goto('/#/pages/policy/privacy');
   await page.waitForFunction(() => !!window.__zt);
@@ -38,7 +41,7 @@ async function openImagePage(picture: string): Promise<{ page: Page; frame: Fram
     w.__uploads = [];
     window.__zt.events.$on('upload-image', (data: unknown) => w.__uploads.push(data));
   });
-  await page.evaluate((u) => window.__zt.navigateTo(u), `/pages/new-note/editor?src=${encodeURIComponent(`/e2e-pictures/${picture}`)}&type=png`);
+  await page.evaluate((u) => window.__zt.navigateTo(u), `/pages/new-note/editor?src=${encodeURIComponent(`/e2e-pictures/${picture}`)}&type=${type}`);
   await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/image.html')), { timeout: 10_000 }).toBe(true);
   const frame = page.frames().find((f) => f.url().includes('/hybrid/html/image.html'))!;
   await frame.locator('.cropper-crop-box').waitFor();
@@ -175,6 +178,19 @@ it('keeps the crop as the user left it when the phone is turned sideways and bac
   await frame.getByRole('button', { name: '重置' }).click();
   await turnPhone();
   expect(await insertedSize(page, frame)).toEqual({ width: 1000, height: 600 });
+  await context.close();
+}, 60_000);
+
+it('keeps the transparent parts of a GIF: its crop is stored as a PNG', async () => {
+  const { page, frame, context } = await openImagePage('clear.gif', 'gif');
+  await frame.getByRole('button', { name: '确定' }).click();
+  await frame.getByRole('button', { name: '插入到笔记' }).click({ timeout: 15_000 });
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __uploads: unknown[] }).__uploads.length)).toBe(1);
+  const [{ url }] = await page.evaluate(() => (window as unknown as { __uploads: Array<{ url: string }> }).__uploads);
+  expect(url).toMatch(/\.png$/);
+  const stored = await sharp(Buffer.from(await (await fetch(new URL(url, baseUrl))).arrayBuffer())).raw().toBuffer({ resolveWithObject: true });
+  expect(stored.info.channels).toBe(4);
+  expect(stored.data[3]).toBe(0);
   await context.close();
 }, 60_000);
 
