@@ -25,9 +25,10 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => browser?.close());
 
-async function openImagePage(picture: string, type = 'png'): Promise<{ page: Page; frame: Frame; context: BrowserContext }> {
+async function openImagePage(picture: string, type = 'png', prepare?: (context: BrowserContext) => Promise<unknown>): Promise<{ page: Page; frame: Frame; context: BrowserContext }> {
   const { page, context } = await openPage(browser, baseUrl);
   await signIn(context, user);
+  await prepare?.(context);
   await context.route('**/e2e-pictures/*.png', (route) =>
     route.fulfill({ contentType: 'image/png', body: route.request().url().endsWith('noise.png') ? noise : words }),
   );
@@ -194,6 +195,19 @@ it('keeps the transparent parts of a GIF: its crop is stored as a PNG', async ()
   await context.close();
 }, 60_000);
 
+it('fetches the text step again when the crop is confirmed, and goes back to the crop screen while it cannot be fetched', async () => {
+  let offline = true;
+  const { frame, context } = await openImagePage('words.png', 'png', (c) => c.route('**/assets/ImageText-*.js', (route) => (offline ? route.abort() : route.continue())));
+  await frame.getByRole('button', { name: '确定' }).click();
+  await frame.getByText('加载失败，请检查网络后重试').waitFor({ timeout: 15_000 });
+  await frame.locator('.cropper-crop-box').waitFor();
+
+  offline = false;
+  await frame.getByRole('button', { name: '确定' }).click();
+  await frame.getByText('识别并保存文字').waitFor({ timeout: 15_000 });
+  await context.close();
+}, 60_000);
+
 it('refuses a picture over 5 MB and keeps the crop screen', async () => {
   const { frame, context } = await openImagePage('noise.png');
   await frame.getByRole('button', { name: '确定' }).click();
@@ -222,6 +236,15 @@ it('previews a picture with the record its host hands over, and nothing without 
   await page.mouse.move(hello.x + 1, hello.y);
   await page.mouse.up();
   await expect.poll(() => toolbar.isVisible()).toBe(false);
+  await context.close();
+});
+
+it('says so when the preview\'s canvas cannot be fetched, instead of a black screen without a word', async () => {
+  const { page, context } = await openPage(browser, baseUrl);
+  await context.route('**/e2e-pictures/*.png', (route) => route.fulfill({ contentType: 'image/png', body: words }));
+  await context.route('**/assets/OcrSelectionEngine-*.js', (route) => route.abort());
+  await page.goto('/hybrid/html/image-preview.html?src=%2Fe2e-pictures%2Fwords.png');
+  await page.getByText('加载失败，请检查网络后重试').waitFor();
   await context.close();
 });
 

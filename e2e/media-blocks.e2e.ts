@@ -250,6 +250,36 @@ describe('in a note', () => {
     expect(await frame.locator('[data-block="image"] img').getAttribute('src')).toBe('/e2e-media/words.png');
     await context.close();
   }, 60_000);
+
+  it.each([
+    ['crop screen', 'ImageSuite', 5],
+    ['preview', 'ImageText', 6],
+  ])('a %s whose code cannot be fetched says so, keeps the picture and the editing, and opens at the next tap', async (_, chunk, n) => {
+    const user = await registerUser(inject('baseUrl'), 'media');
+    const id = noteId(n);
+    const contentJson = { type: 'doc', content: [picture, { type: 'paragraph' }] };
+    expect((await cloudCall(inject('baseUrl'), user.token, 'zentrel', 'updateNote', [id, { title: '断网', contentJson }])).code).toBe(0);
+    const { frame, context } = await openNote(user, id);
+    let offline = true;
+    await context.route(`**/assets/${chunk}-*.js`, (route) => (offline ? route.abort() : route.continue()));
+    const cropping = chunk === 'ImageSuite';
+    const open = async () => {
+      await frame.locator('[data-block="image"] img').click();
+      if (cropping) await frame.getByRole('button', { name: '编辑图片' }).click();
+    };
+    if (cropping) await frame.getByRole('button', { name: '编辑' }).click();
+
+    await open();
+    await frame.getByText('加载失败，请检查网络后重试').waitFor();
+    expect(await frame.locator('[data-block="image"] img').getAttribute('src')).toBe('/e2e-media/words.png');
+    expect(await frame.locator('.ProseMirror').getAttribute('contenteditable')).toBe(String(cropping));
+    expect(await frame.locator('[data-testid="image-preview"]').count()).toBe(0);
+
+    offline = false;
+    await open();
+    await (cropping ? frame.locator('.cropper-crop-box') : frame.locator('[data-testid="ocr-stage"] canvas').first()).waitFor();
+    await context.close();
+  }, 60_000);
 });
 
 describe('picking a picture in a note', () => {

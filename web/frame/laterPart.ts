@@ -1,5 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
+/** What the user is told when such code could not be fetched (the network gone): the next use asks again. */
+export const PART_NOT_LOADED = '加载失败，请检查网络后重试';
+
 /** Code a page needs only after its first paint: loaded once, when first asked for, instead of with the page. */
 export interface LaterPart<T> {
   /** Starts the load unless it has started; a failed load is tried again by the next call. */

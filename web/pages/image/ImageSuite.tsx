@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { OcrRecord } from '@lib/records/ocr';
-import { laterPart, useLaterPart } from '@web/frame/laterPart';
+import { laterPart, PART_NOT_LOADED, useLaterPart } from '@web/frame/laterPart';
+import { toast } from '@web/frame/ui/toast';
 import type { CropResult } from './cropToUpload';
 import { ImageCropper } from './ImageCropper';
 import styles from './ImageSuite.module.css';
@@ -26,7 +27,13 @@ export interface ImageSuiteProps {
 export function ImageSuite({ image, type, remoteImage = false, onClose, onConfirm }: ImageSuiteProps) {
   const [step, setStep] = useState<0 | 1>(0);
   const [crop, setCrop] = useState<CropResult | null>(null);
-  const textView = useLaterPart(textStep);
+  // Asked for again when the text step comes: a load that failed while the picture was cropped (the network gone
+  // for a moment) left a blank screen after the upload, with no way on. Still failing, the crop screen comes back.
+  useEffect(() => void textStep.load().catch(() => {}), []);
+  const textView = useLaterPart(textStep, step === 1, () => {
+    toast(PART_NOT_LOADED);
+    setStep(0);
+  });
   return (
     <div className={styles.suite}>
       {step === 0 || !crop ? (

@@ -3,7 +3,7 @@ import type { OcrRecord } from '@lib/records/ocr';
 import { tryCopyText } from '@web/frame/clipboard/copyText';
 import { toastedByClient } from '@web/frame/http/HttpStatusError';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
-import { laterPart } from '@web/frame/laterPart';
+import { laterPart, PART_NOT_LOADED } from '@web/frame/laterPart';
 import { toast } from '@web/frame/ui/toast';
 import { isMobileAgent } from '@web/frame/userAgent';
 import { imageServiceUrl } from '../image/imageServiceUrl';
@@ -28,12 +28,15 @@ export interface ImageTextProps {
 /** The canvas engine and its drawing library come after the page starts: the picture is drawn once they are there. */
 const selectionEngine = laterPart(() => import('./OcrSelectionEngine'));
 
-/** Makes an engine at once when its code is there, else once it arrives (unless cancelled first); returns a cancel. */
+/**
+ * Makes an engine at once when its code is there, else once it arrives (unless cancelled first); returns a cancel.
+ * Code that cannot be fetched is asked for again when the view opens next.
+ */
 function whenEngine(options: OcrSelectionEngineOptions, take: (engine: OcrSelectionEngine) => void): () => void {
   let live = true;
   const make = ({ OcrSelectionEngine: Engine }: { OcrSelectionEngine: typeof OcrSelectionEngine }) => live && take(new Engine(options));
   if (selectionEngine.loaded) make(selectionEngine.loaded);
-  else selectionEngine.load().then(make, () => {});
+  else selectionEngine.load().then(make, () => live && toast(PART_NOT_LOADED));
   return () => {
     live = false;
   };

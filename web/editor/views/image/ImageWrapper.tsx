@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
 import type { OcrRecord } from '@lib/records/ocr';
@@ -6,7 +6,9 @@ import { ResizableBox } from '@web/editor/support/ResizableBox';
 import { boxSize } from '@web/editor/support/resizeSize';
 import { downloadFile } from '@web/editor/utils/files';
 import { getEditorWidth } from '@web/editor/utils/editorWidth';
+import { laterPart, PART_NOT_LOADED, useLaterPart } from '@web/frame/laterPart';
 import { ZT_POPSTATE, useAppStore, type HistoryEntry } from '@web/frame/store/AppStore';
+import { toast } from '@web/frame/ui/toast';
 import { imageServiceUrl } from '@web/pages/image/imageServiceUrl';
 import { IconClose, IconDownload, IconEdit } from '@web/editor/support/lineIcons';
 import type { ImageSuiteResult } from '@web/pages/image/ImageSuite';
@@ -16,9 +18,10 @@ import { useEditable } from '../toolFrame/useEditable';
 import { fileNameOfAddress, fitToWidth, pictureSource, ratioOf } from './imageBlock';
 import styles from './ImageWrapper.module.css';
 
-// The picture tools load only when a picture is edited or previewed.
-const ImageSuite = lazy(() => import('@web/pages/image/ImageSuite').then((m) => ({ default: m.ImageSuite })));
-const ImageText = lazy(() => import('@web/pages/ocr/ImageText').then((m) => ({ default: m.ImageText })));
+// The picture tools load only when a picture is edited or previewed. A load that fails (the network gone) says so
+// and is tried again at the next opening; it must not take the picture's block or the note's editing with it.
+const suiteTools = laterPart(() => import('@web/pages/image/ImageSuite'));
+const textTools = laterPart(() => import('@web/pages/ocr/ImageText'));
 
 /** The crop is stored under the picked file's extension when it is one the canvas can write, else as PNG. */
 const extensionOf = (name: string) => pictureType(name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : '');
@@ -108,6 +111,15 @@ export function ImageWrapper({ editor, node, updateAttributes }: ReactNodeViewPr
     popHistory('image-preview');
   };
 
+  const suiteKit = useLaterPart(suiteTools, !!suite, () => {
+    toast(PART_NOT_LOADED);
+    closeSuite();
+  });
+  const textKit = useLaterPart(textTools, previewOpen, () => {
+    toast(PART_NOT_LOADED);
+    closePreview();
+  });
+
   let content;
   if (attrs.error) content = <div className={styles.error}>{attrs.error}</div>;
   else if (src)
@@ -145,9 +157,7 @@ export function ImageWrapper({ editor, node, updateAttributes }: ReactNodeViewPr
       {suite &&
         createPortal(
           <div className={styles['image-cropper']}>
-            <Suspense fallback={null}>
-              <ImageSuite image={suite.image} type={suite.type} remoteImage={suite.remote} onClose={closeSuite} onConfirm={confirm} />
-            </Suspense>
+            {suiteKit && <suiteKit.ImageSuite image={suite.image} type={suite.type} remoteImage={suite.remote} onClose={closeSuite} onConfirm={confirm} />}
           </div>,
           document.body,
         )}
@@ -160,15 +170,15 @@ export function ImageWrapper({ editor, node, updateAttributes }: ReactNodeViewPr
             <button type="button" className={styles['image-text-close']} aria-label="关闭" onClick={closePreview}>
               <IconClose size={22} />
             </button>
-            <Suspense fallback={null}>
-              <ImageText
+            {textKit && (
+              <textKit.ImageText
                 image={display}
                 ocrData={attrs.text ?? null}
                 defaultMode={OcrMode.PREVIEW}
                 isEditable={editable}
                 onOcrChange={(record) => updateAttributes({ text: record })}
               />
-            </Suspense>
+            )}
           </div>,
           document.body,
         )}
