@@ -4,6 +4,8 @@ import { createTestServer, type TestServer, type TestUser } from '../../testing/
 import { uploadThroughWeb } from '../files/testing/uploadForm';
 import type { OcrRecord } from './ocrRecord';
 import { joinCjk } from './ocrRecord';
+import type { OcrProvider } from './ocrProvider';
+import { readWithin } from './ocrService';
 import { prepareLanguages } from './tesseractProvider';
 import { wordsPicture } from './testing/wordsPicture';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -57,6 +59,43 @@ describe('OCR of pictures of our CDN', () => {
     const { options } = await uploadThroughWeb(server, user.token, 'test/3/words.png', await wordsPicture());
     const other = await server.register();
     expect((await server.http('/api/ocrHttp', { url: options.fileURL }, other.token)).body).toMatchObject({ code: 1, msg: '只能识别本站上传的图片' });
+  });
+
+  describe('time limits', () => {
+    /**
+     * "slow" takes 100 ms unless the provider is closed first, which leaves it unsettled for good, as a terminated
+     * tesseract worker leaves its job; anything else is read at once.
+     */
+    function provider() {
+      const fake = {
+        closed: 0,
+        recognize: (picture: Buffer) =>
+          picture.toString() === 'slow'
+            ? new Promise<OcrRecord>((done) => setTimeout(() => fake.closed || done({ Result: { regions: [] } }), 100))
+            : Promise.resolve({ Result: { regions: [] } }),
+        close: async () => {
+          fake.closed++;
+        },
+      };
+      return fake satisfies OcrProvider;
+    }
+
+    it('gives up a reading still waiting its turn without ending the one that runs', async () => {
+      const ocr = provider();
+      const running = readWithin(ocr, Buffer.from('slow'), 1000);
+      await expect(readWithin(ocr, Buffer.from('fast'), 20)).rejects.toThrow('timeout');
+      await expect(running).resolves.toEqual({ Result: { regions: [] } });
+      expect(ocr.closed).toBe(0);
+    });
+
+    it('ends a reading past its time, and the next one still gets its turn', async () => {
+      const ocr = provider();
+      const late = readWithin(ocr, Buffer.from('slow'), 20);
+      const next = readWithin(ocr, Buffer.from('fast'), 1000);
+      await expect(late).rejects.toThrow('timeout');
+      await expect(next).resolves.toEqual({ Result: { regions: [] } });
+      expect(ocr.closed).toBe(1);
+    });
   });
 
   it('adds Chinese from the folder the setting names, and only then', () => {
