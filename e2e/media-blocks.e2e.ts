@@ -301,10 +301,15 @@ describe('picking a picture in a note', () => {
     await frame.getByText('请选择图片').click();
     await (await chooser).setFiles({ name: 'words.png', mimeType: 'image/png', buffer: words });
     await frame.locator('.cropper-crop-box').waitFor();
+    // keys typed on the crop screen do not reach the note behind it
+    await page.keyboard.type('xy');
+    await page.keyboard.press('Enter');
     await frame.getByRole('button', { name: '确定' }).click();
     await frame.getByRole('button', { name: '插入到笔记' }).click();
     const img = frame.locator('[data-block="image"] img');
     await img.waitFor();
+    expect(await frame.locator('.ProseMirror').getAttribute('contenteditable')).toBe('true');
+    expect(await frame.locator('.ProseMirror').innerText()).not.toContain('xy');
     expect(await img.getAttribute('src')).toMatch(/\/files\/.+\.png\?imageslim\/zlevel\/5$/);
 
     await frame.getByRole('button', { name: '保存' }).click();

@@ -77,6 +77,9 @@ export function ImageWrapper({ editor, node, updateAttributes }: ReactNodeViewPr
       setFromImagePicker(false);
       return;
     }
+    // The note stays focused behind the crop screen: keys typed there replaced the selected block, and the crop
+    // screen went with it. It is read-only until the suite closes, as for the edit button.
+    editor.setEditable(false);
     setSuite({ image: URL.createObjectURL(file), type: extensionOf(file.name), remote: false });
   };
 
