@@ -15,7 +15,7 @@ import type { ImageSuiteResult } from '@web/pages/image/ImageSuite';
 import { pictureType } from '@web/pages/image/cropToUpload';
 import { OcrMode } from '@web/pages/ocr/OcrMode';
 import { useEditable } from '../toolFrame/useEditable';
-import { fileNameOfAddress, fitToWidth, pictureSource, ratioOf } from './imageBlock';
+import { fileNameOfAddress, fitToWidth, pictureSource, ratioOf, textAfterSuite } from './imageBlock';
 import styles from './ImageWrapper.module.css';
 
 // The picture tools load only when a picture is edited or previewed. A load that fails (the network gone) says so
@@ -90,9 +90,9 @@ export function ImageWrapper({ editor, node, updateAttributes }: ReactNodeViewPr
     setFromImagePicker(false);
   };
 
-  const confirm = ({ url, size, text }: ImageSuiteResult) => {
-    const fitted = fitToWidth(size, editorWidth);
-    updateAttributes({ src: url, text: text ?? null, ...(fitted ?? {}) });
+  const confirm = (result: ImageSuiteResult) => {
+    const fitted = fitToWidth(result.size, editorWidth);
+    updateAttributes({ src: result.url, text: textAfterSuite(result, attrs), ...(fitted ?? {}) });
     if (fitted) setRatio(fitted.width / fitted.height);
     closeSuite();
   };

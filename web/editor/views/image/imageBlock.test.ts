@@ -1,8 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { imageServiceUrl } from '@web/pages/image/imageServiceUrl';
-import { fileNameOfAddress, fitToWidth, pictureSource, ratioOf } from './imageBlock';
+import { fileNameOfAddress, fitToWidth, pictureSource, ratioOf, textAfterSuite } from './imageBlock';
 
 describe('picture block helpers', () => {
+  it.each([
+    ['keeps the text of a picture confirmed untouched', '/files/u/a.png', null, 'before'],
+    ['takes the text read on the crop screen', '/files/u/a.png', 'read', 'read'],
+    ['drops the text of a picture cropped anew', '/files/u/b.png', null, null],
+  ])('%s', (_, url, read, kept) => {
+    const record = (text: string) => ({ Result: { regions: [{ boundingBox: '0,0,1,0,1,1,0,1', lines: [{ boundingBox: '0,0,1,0,1,1,0,1', text, words: [] }] }] } });
+    const result = textAfterSuite({ url, text: read ? record(read) : null }, { src: '/files/u/a.png', text: record('before') });
+    expect(result && result.Result.regions[0].lines[0].text).toBe(kept);
+  });
+
   it('fits a crop into the editor width keeping its proportions', () => {
     expect(fitToWidth({ width: 3000, height: 2000 }, 375)).toEqual({ width: 375, height: 250 });
     expect(fitToWidth({ width: 200, height: 100 }, 375)).toEqual({ width: 200, height: 100 });

@@ -1,3 +1,4 @@
+import type { OcrRecord } from '@lib/records/ocr';
 import { decodeLeniently } from '@web/frame/getQueryParam';
 import { boxSize } from '@web/editor/support/resizeSize';
 import { safeResourceUrl } from '@web/editor/utils/url';
@@ -31,4 +32,12 @@ export function fitToWidth(size: { width?: unknown; height?: unknown } | undefin
   if (typeof w0 !== 'number' || typeof h0 !== 'number' || w0 <= 0) return null;
   const width = editorWidth > 0 ? Math.min(w0, editorWidth) : w0;
   return { width, height: (width * h0) / w0 };
+}
+
+/**
+ * The text a picture keeps after the crop screen: what was read there, else, for the same picture (a crop confirmed
+ * untouched keeps its address), the text read before. Inserting it without reading again lost that text.
+ */
+export function textAfterSuite(result: { url: string; text: OcrRecord | null }, before: { src?: string | null; text?: OcrRecord | null }): OcrRecord | null {
+  return result.text ?? (result.url === before.src ? (before.text ?? null) : null);
 }
