@@ -208,6 +208,22 @@ it('fetches the text step again when the crop is confirmed, and goes back to the
   await context.close();
 }, 60_000);
 
+it('says that a file which is no picture cannot be loaded, again at 确定, and uploads nothing', async () => {
+  const { page, context } = await openPage(browser, baseUrl);
+  await signIn(context, user);
+  await context.route('**/e2e-pictures/*.jpg', (route) => route.fulfill({ contentType: 'image/jpeg', body: 'not a picture' }));
+  const uploads: string[] = [];
+  page.on('request', (request) => request.url().includes('/oss/upload') && uploads.push(request.url()));
+  await page.goto('/hybrid/html/image.html?src=%2Fe2e-pictures%2Fbroken.jpg&type=jpg');
+  const message = page.getByText('图片加载失败');
+  await message.waitFor();
+  await message.waitFor({ state: 'detached', timeout: 5_000 });
+  await page.getByRole('button', { name: '确定' }).click();
+  await message.waitFor();
+  expect(uploads).toEqual([]);
+  await context.close();
+}, 30_000);
+
 it('refuses a picture over 5 MB and keeps the crop screen', async () => {
   const { frame, context } = await openImagePage('noise.png');
   await frame.getByRole('button', { name: '确定' }).click();

@@ -52,6 +52,9 @@ export function ImageCropper({ image, type, remoteImage = false, onClose, onConf
   // A picture of a host that gives no permission to read it back is shown as a plain picture: it can then be kept
   // as it is, and a changed crop, which cannot be read back, is refused with a message.
   const [withCors, setWithCors] = useState(() => !!crossOriginOf(image));
+  // A file that is no picture the browser can show (a broken file, an unsupported type) leaves nothing to crop:
+  // 确定 says so again, where it did nothing once the first message had gone.
+  const [unreadable, setUnreadable] = useState(false);
   const cropper = () => cropperRef.current?.cropper;
 
   // The cropper reports its first state once the picture has loaded; only a later, different crop is a change.
@@ -110,6 +113,7 @@ export function ImageCropper({ image, type, remoteImage = false, onClose, onConf
   };
 
   const confirm = async () => {
+    if (unreadable) return toast('图片加载失败');
     const canvas = initial.current ? cropper()?.getCroppedCanvas() : null;
     if (!canvas || busy) return;
     setBusy(true);
@@ -136,7 +140,11 @@ export function ImageCropper({ image, type, remoteImage = false, onClose, onConf
         src={image}
         crossOrigin={withCors ? crossOriginOf(image) : undefined}
         checkCrossOrigin={withCors}
-        onError={() => (withCors ? setWithCors(false) : toast('图片加载失败'))}
+        onError={() => {
+          if (withCors) return setWithCors(false);
+          setUnreadable(true);
+          toast('图片加载失败');
+        }}
         viewMode={1}
         guides
         autoCropArea={1}
