@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TextSelection } from '@tiptap/pm/state';
-import { blocksOf, destroyEditors, doc, noteEditor, para, placeCursor } from '@web/editor/testing/editorTesting';
+import { blocksOf, destroyEditors, doc, noteEditor, para, placeCursor, typeText } from '@web/editor/testing/editorTesting';
 import { setEditorHost } from '@web/editor/support/editorHost';
 import { uploadDroppedFile } from './uploadWithPlaceholder';
 
@@ -47,8 +47,50 @@ describe('uploads behind a placeholder', () => {
     await vi.waitFor(() => expect(types(editor)).toEqual(['paragraph text', 'image']));
     editor.commands.undo();
     expect(types(editor)).toEqual(['paragraph text']);
+    // one step: what was there before the file is not undone with it, nor does a step that changes nothing remain
+    expect(editor.can().undo()).toBe(false);
     editor.commands.redo();
     expect(types(editor)).toEqual(['paragraph text', 'image']);
+  });
+
+  it('a slow upload in an empty callout, its block gone after the callout: one undo takes it out, back to the note as it was', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const finish = slowUpload();
+    const editor = noteEditor(doc({ type: 'callout', content: [para()] }), { mounted: true });
+    placeCursor(editor, 2);
+    const before = editor.getJSON();
+    uploadDroppedFile({ file: file('a.png', 'image/png'), editor });
+    vi.setSystemTime(Date.now() + 5000);
+    finish();
+    await vi.waitFor(() => expect(types(editor)).toEqual(['callout paragraph', 'image']));
+    editor.commands.undo();
+    expect(editor.getJSON()).toEqual(before);
+    expect(editor.can().undo()).toBe(false);
+  });
+
+  it('text typed while the file uploaded: undone and redone all the way, the note is as it was, then as it became', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const later = () => vi.setSystemTime(Date.now() + 5000);
+    const finish = slowUpload();
+    const editor = noteEditor(doc(para('ab')), { mounted: true });
+    placeCursor(editor, 3);
+    uploadDroppedFile({ file: file('a.png', 'image/png'), editor });
+    later();
+    typeText(editor, 'xyz');
+    later();
+    finish();
+    await vi.waitFor(() => expect(types(editor)).toEqual(['paragraph text', 'image', 'paragraph text']));
+    const uploaded = blocksOf(editor);
+    while (editor.can().undo()) {
+      editor.commands.undo();
+      await Promise.resolve();
+    }
+    expect(blocksOf(editor)).toEqual([para('ab')]);
+    while (editor.can().redo()) {
+      editor.commands.redo();
+      await Promise.resolve();
+    }
+    expect(blocksOf(editor)).toEqual(uploaded);
   });
 
   it('a placeholder taken out by undo while its upload ran does not come back with redo once it has ended', async () => {
@@ -60,6 +102,7 @@ describe('uploads behind a placeholder', () => {
     finish();
     await new Promise((done) => setTimeout(done, 0));
     editor.commands.redo();
+    await Promise.resolve();
     expect(types(editor)).toEqual(['paragraph text']);
   });
 });

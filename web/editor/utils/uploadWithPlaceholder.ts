@@ -1,6 +1,7 @@
 import type { Editor } from '@tiptap/core';
 import type { Node as PMNode, ResolvedPos } from '@tiptap/pm/model';
 import { GapCursor } from '@tiptap/pm/gapcursor';
+import { undoDepth } from '@tiptap/pm/history';
 import { NodeSelection, TextSelection, type Transaction } from '@tiptap/pm/state';
 import { endLoading, nextLoadingId } from '@web/editor/document/nodes/loading';
 import { editorHost } from '@web/editor/support/editorHost';
@@ -38,7 +39,14 @@ export function findLoadingNode(editor: Editor, id: string): { node: PMNode; pos
   return found;
 }
 
-function insertPlaceholder(editor: Editor, fileName: string): string {
+/** A placeholder put into the note: its id, the undo depth it left and the time of its step. */
+interface PutPlaceholder {
+  id: string;
+  undoDepth: number;
+  time: number;
+}
+
+function insertPlaceholder(editor: Editor, fileName: string): PutPlaceholder {
   const id = nextLoadingId();
   const { state } = editor.view;
   const placeholder = state.schema.nodes.loading.create({ id, text: fileName });
@@ -52,14 +60,15 @@ function insertPlaceholder(editor: Editor, fileName: string): string {
     tr.setSelection(TextSelection.create(tr.doc, at + 1 + placeholder.nodeSize));
   } else tr.replaceSelectionWith(placeholder);
   editor.view.dispatch(tr.scrollIntoView());
-  return id;
+  return { id, undoDepth: undoDepth(editor.state), time: tr.time };
 }
 
 // The gap cursor's own test of a place where it can stand; its typings leave it out.
 const gapCursorFits = ($pos: ResolvedPos) => (GapCursor as unknown as { valid($pos: ResolvedPos): boolean }).valid($pos);
 
 /** Puts the uploaded block where its placeholder stands, or takes the placeholder out (block null). */
-function settlePlaceholder(editor: Editor, id: string, block: PMNode | null): void {
+function settlePlaceholder(editor: Editor, placed: PutPlaceholder, block: PMNode | null): void {
+  const { id } = placed;
   endLoading(id);
   if (editor.isDestroyed) return;
   const found = findLoadingNode(editor, id);
@@ -68,14 +77,17 @@ function settlePlaceholder(editor: Editor, id: string, block: PMNode | null): vo
   const to = found.pos + found.node.nodeSize;
   const caret = tr.selection.empty ? tr.selection.from : null;
   const lineEnd = tr.doc.resolve(found.pos).end();
-  const placed = block ? placedAfterContainer(tr, found.pos, block) : null;
-  if (block && placed !== null) {
+  const start = block ? placedAfterContainer(tr, found.pos, block) : null;
+  if (block && start !== null) {
     // a caret behind the placeholder on its line goes behind the block, as below
-    if (caret !== null && caret >= found.pos && caret <= lineEnd) caretBehindEnd(tr, placed + block.nodeSize);
+    if (caret !== null && caret >= found.pos && caret <= lineEnd) caretBehindEnd(tr, start + block.nodeSize);
   } else if (block) {
     tr.replaceRangeWith(found.pos, to, block);
     if (caret !== null && (caret === to || tr.selection instanceof NodeSelection)) caretBehind(tr, block, found.pos, to);
   } else tr.delete(found.pos, to);
+  // While putting the placeholder is still the last undo step, the upload's end joins it, so that one undo takes
+  // the file out (undone alone, the end brought back the placeholder, which then went, and the next undo did nothing)
+  if (undoDepth(editor.state) === placed.undoDepth) tr.setTime(placed.time);
   editor.view.dispatch(tr);
 }
 
@@ -104,8 +116,10 @@ function placedAfterContainer(tr: Transaction, pos: number, block: PMNode): numb
   }
   if (after < 0) return null;
   const placed = behind.length ? [block, tr.doc.type.schema.nodes.paragraph.create(null, behind)] : [block];
-  tr.insert(after, placed).delete(pos, $at.end());
-  return after - ($at.end() - pos);
+  // the placeholders go first: the step that touches them is what the undo history joins to their own
+  const start = after - ($at.end() - pos);
+  tr.delete(pos, $at.end()).insert(start, placed);
+  return start;
 }
 
 /** The caret at `end`, just behind an uploaded block: on the line after it, else a gap cursor where one fits. */
@@ -132,13 +146,13 @@ function caretBehind(tr: Transaction, block: PMNode, from: number, to: number): 
 /** Any size: the upload itself takes large files in slices. */
 async function uploadBehindPlaceholder({ file, fileInfo, editor }: PlaceholderUpload, block: (url: string) => PMNode): Promise<void> {
   const host = editorHost();
-  const id = insertPlaceholder(editor, fileInfo.fileName);
+  const placed = insertPlaceholder(editor, fileInfo.fileName);
   try {
     const url = await host.uploadFile(file);
     if (!url) throw new Error('上传失败');
-    settlePlaceholder(editor, id, block(url));
+    settlePlaceholder(editor, placed, block(url));
   } catch (error) {
-    settlePlaceholder(editor, id, null);
+    settlePlaceholder(editor, placed, null);
     console.error('上传文件失败！', error);
     host.toast('上传失败');
     throw error;

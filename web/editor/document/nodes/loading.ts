@@ -22,6 +22,8 @@ export function endLoading(id: string): void {
   uploading.delete(id);
 }
 
+const endedUploadsKey = new PluginKey<boolean>('endedUploads');
+
 /** The upload placeholder; it has no HTML form, so it never leaves the editor through HTML. */
 export const Loading = Node.create({
   name: 'loading',
@@ -35,18 +37,30 @@ export const Loading = Node.create({
   addNodeView: () => blockNodeView(),
   addProseMirrorPlugins() {
     return [
-      new Plugin({
-        key: new PluginKey('endedUploads'),
-        // undo brings a placeholder back after its upload has ended (redo too, after an undo while it ran), and
-        // nothing would ever replace it: it goes again, outside the undo history
-        appendTransaction: (transactions, _, state) => {
-          if (!transactions.some((tr) => isHistoryTransaction(tr) && tr.steps.some(putsPlaceholder))) return null;
-          const { tr } = state;
-          state.doc.descendants((node, pos) => {
-            if (node.type.name === 'loading' && !uploading.has(node.attrs.id)) tr.delete(tr.mapping.map(pos), tr.mapping.map(pos + node.nodeSize));
-          });
-          return tr.docChanged ? tr.setMeta('addToHistory', false) : null;
+      new Plugin<boolean>({
+        key: endedUploadsKey,
+        // undo or redo may bring back a placeholder whose upload has ended (the end undone on its own, or the
+        // placeholder undone while it ran), and nothing would ever replace it: it goes again, outside the undo
+        // history. Not appended to the undo: the history counts what is appended to an undo as part of it and
+        // leaves the steps still to undo unmapped, so those took out the wrong text
+        state: {
+          init: () => false,
+          apply: (tr) => isHistoryTransaction(tr) && tr.steps.some(putsPlaceholder),
         },
+        view: () => ({
+          update: (view) => {
+            if (!endedUploadsKey.getState(view.state)) return;
+            // a transaction of its own once this update is over, which the history maps both its stacks over
+            queueMicrotask(() => {
+              if (view.isDestroyed) return;
+              const { tr } = view.state;
+              view.state.doc.descendants((node, pos) => {
+                if (node.type.name === 'loading' && !uploading.has(node.attrs.id)) tr.delete(tr.mapping.map(pos), tr.mapping.map(pos + node.nodeSize));
+              });
+              if (tr.docChanged) view.dispatch(tr.setMeta('addToHistory', false));
+            });
+          },
+        }),
       }),
     ];
   },
