@@ -1,3 +1,4 @@
+import type { Editor } from '@tiptap/core';
 import type { Transaction } from '@tiptap/pm/state';
 
 const QUIET = 'ztQuietWrite';
@@ -11,3 +12,10 @@ export function markQuiet(tr: Transaction): Transaction {
 }
 
 export const isQuietWrite = (tr: Transaction): boolean => tr.getMeta(QUIET) === true;
+
+/** Sets attributes of the block of that type at `pos` as a quiet write; nothing when another node stands there now. */
+export function writeAttributesQuietly(editor: Editor, pos: number | undefined, type: string, attributes: Record<string, unknown>): void {
+  const node = typeof pos === 'number' && !editor.isDestroyed ? editor.state.doc.nodeAt(pos) : null;
+  if (!node || node.type.name !== type) return;
+  editor.view.dispatch(markQuiet(editor.state.tr.setNodeMarkup(pos!, undefined, { ...node.attrs, ...attributes })));
+}

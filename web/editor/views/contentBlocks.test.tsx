@@ -403,3 +403,14 @@ describe('child documents and references', () => {
     expect(shown()).toEqual([false, false, true, '请选择文档']);
   });
 });
+
+describe('empty picture and attachment blocks', () => {
+  it.each(['image', 'attachment'])('an opened note with an empty %s opens the picker once and has nothing to undo', async (type) => {
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    const { editor } = await renderNoteEditor(doc({ type, attrs: { hasTrigger: false } }, para('z')));
+    await settle();
+    expect(click).toHaveBeenCalledTimes(1);
+    expect(editor.state.doc.firstChild!.attrs.hasTrigger).toBe(true);
+    expect(editor.can().undo()).toBe(false);
+  });
+});

@@ -13,7 +13,7 @@ const editorStub = (isEditable = true) => ({ isEditable, on: vi.fn(), off: vi.fn
 
 function view(attrs: Record<string, unknown>, isEditable = true) {
   const updateAttributes = vi.fn();
-  const props = { editor: editorStub(isEditable), node: { attrs: { hasTrigger: true, ...attrs } }, updateAttributes } as unknown as ReactNodeViewProps;
+  const props = { editor: editorStub(isEditable), node: { attrs: { hasTrigger: true, ...attrs } }, getPos: () => undefined, updateAttributes } as unknown as ReactNodeViewProps;
   render(<AttachmentWrapper {...props} />);
   return updateAttributes;
 }
@@ -88,12 +88,13 @@ describe('attachment row', () => {
     expect(screen.queryByText('暂不支持预览该类型文件')).toBeNull();
   });
 
-  it('opens the picker by itself once for a new block, and never writes into a read-only note', () => {
+  it('opens the picker by itself once for a new block, and never in a read-only note', () => {
     const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
-    expect(view({ hasTrigger: false })).toHaveBeenCalledWith({ hasTrigger: true });
+    view({ hasTrigger: false });
     expect(click).toHaveBeenCalledTimes(1);
     cleanup();
-    expect(view({ hasTrigger: false }, false)).not.toHaveBeenCalled();
+    view({ hasTrigger: false }, false);
+    expect(click).toHaveBeenCalledTimes(1);
     click.mockRestore();
   });
 });

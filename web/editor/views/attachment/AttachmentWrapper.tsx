@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
+import { writeAttributesQuietly } from '@web/editor/core/quietWrite';
 import { TooltipWrapper } from '@web/editor/support/TooltipWrapper';
 import { downloadFile, fileBaseName, fileExtension, fileKindOf, formatFileSize, type FileKind } from '@web/editor/utils/files';
 import { FILE_CHUNK_SIZE } from '@web/frame/http/ApiDefinitions';
@@ -37,7 +38,7 @@ interface AttachmentAttrs {
 }
 
 /** The file block: upload of a chosen file, its kind, name and size, an inline preview and the download. */
-export function AttachmentWrapper({ editor, node, updateAttributes }: ReactNodeViewProps) {
+export function AttachmentWrapper({ editor, node, getPos, updateAttributes }: ReactNodeViewProps) {
   const attrs = node.attrs as AttachmentAttrs;
   const editable = useEditable(editor);
   const input = useRef<HTMLInputElement>(null);
@@ -57,7 +58,8 @@ export function AttachmentWrapper({ editor, node, updateAttributes }: ReactNodeV
   useEffect(() => {
     if (triggered.current || attrs.url || attrs.hasTrigger || !editor.isEditable) return;
     triggered.current = true;
-    updateAttributes({ hasTrigger: true });
+    // as the picture's: bookkeeping, not an edit
+    writeAttributesQuietly(editor, getPos(), 'attachment', { hasTrigger: true });
     openPicker();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

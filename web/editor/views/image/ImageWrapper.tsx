@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
 import type { OcrRecord } from '@lib/records/ocr';
+import { writeAttributesQuietly } from '@web/editor/core/quietWrite';
 import { ResizableBox } from '@web/editor/support/ResizableBox';
 import { boxSize } from '@web/editor/support/resizeSize';
 import { downloadFile } from '@web/editor/utils/files';
@@ -27,7 +28,7 @@ const textTools = laterPart(() => import('@web/pages/ocr/ImageText'));
 const extensionOf = (name: string) => pictureType(name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : '');
 
 /** The picture block: a resizable, aligned picture; a picker for an empty block; crop, upload and read; preview. */
-export function ImageWrapper({ editor, node, updateAttributes }: ReactNodeViewProps) {
+export function ImageWrapper({ editor, node, getPos, updateAttributes }: ReactNodeViewProps) {
   const attrs = node.attrs as { src?: string | null; alt?: string | null; width?: string | number; height?: string | number; hasTrigger?: boolean; error?: string | null; text?: OcrRecord | null; textAlign?: string };
   const editable = useEditable(editor);
   const { setFromImagePicker, pushHistory, popHistory } = useAppStore();
@@ -50,7 +51,9 @@ export function ImageWrapper({ editor, node, updateAttributes }: ReactNodeViewPr
   useEffect(() => {
     if (triggered.current || src || attrs.hasTrigger || !editor.isEditable) return;
     triggered.current = true;
-    updateAttributes({ hasTrigger: true });
+    // the picker's one opening is the block's own bookkeeping, no edit to undo or save: a note opened on an empty
+    // picture counted as changed, and its first undo only took this back
+    writeAttributesQuietly(editor, getPos(), 'image', { hasTrigger: true });
     openPicker();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import type { ReactNodeViewProps } from '@tiptap/react';
-import { markQuiet } from '@web/editor/core/quietWrite';
+import { writeAttributesQuietly } from '@web/editor/core/quietWrite';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import { useAppStore } from '@web/frame/store/AppStore';
 import { safeHttpUrl } from '@web/editor/utils/url';
@@ -41,7 +41,7 @@ export function useLinkPreview({ editor, node, getPos }: Pick<ReactNodeViewProps
         if (!current || current.type.name !== 'linkCard' || current.attrs.url !== url) return;
         const data = { title: answer.ogTitle || url, titleIcon: answer.favicon ?? null, description: answer.ogDescription ?? null };
         if (PAGE_DATA.every((key) => current.attrs[key] === data[key])) return;
-        editor.view.dispatch(markQuiet(editor.state.tr.setNodeMarkup(pos as number, undefined, { ...current.attrs, ...data })));
+        writeAttributesQuietly(editor, pos, 'linkCard', data);
       },
       (error) => console.warn(error),
     );

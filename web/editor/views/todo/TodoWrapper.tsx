@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
-import { markQuiet } from '@web/editor/core/quietWrite';
+import { markQuiet, writeAttributesQuietly } from '@web/editor/core/quietWrite';
 import type { TodoAttributes } from '@web/editor/document/nodes/todo';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import type { TodoRecord } from '@lib/records/todo';
@@ -53,11 +53,9 @@ export function TodoWrapper({ node, editor, getPos }: ReactNodeViewProps) {
   /** Writes the block's own attributes quietly: the note's content did not change by the user's hand. */
   const writeQuietly = (patch: Partial<TodoAttributes> | null) => {
     const pos = getPos();
-    if (typeof pos !== 'number' || editor.isDestroyed) return;
-    const current = editor.state.doc.nodeAt(pos);
-    if (!current || current.type.name !== 'todo') return;
-    const tr = patch ? editor.state.tr.setNodeMarkup(pos, undefined, { ...current.attrs, ...patch }) : editor.state.tr.delete(pos, pos + current.nodeSize);
-    editor.view.dispatch(markQuiet(tr));
+    if (patch) return writeAttributesQuietly(editor, pos, 'todo', patch);
+    const current = typeof pos === 'number' && !editor.isDestroyed ? editor.state.doc.nodeAt(pos) : null;
+    if (current?.type.name === 'todo') editor.view.dispatch(markQuiet(editor.state.tr.delete(pos!, pos! + current.nodeSize)));
   };
 
   useEffect(() => {
