@@ -11,7 +11,7 @@ import Subscript from '@tiptap/extension-subscript';
 import Superscript from '@tiptap/extension-superscript';
 import { BackgroundColor, Color, FontFamily, FontSize, TextStyle } from '@tiptap/extension-text-style';
 import TextAlign from '@tiptap/extension-text-align';
-import { Dropcursor, Gapcursor, UndoRedo } from '@tiptap/extensions';
+import { Dropcursor, Gapcursor } from '@tiptap/extensions';
 import { Title } from './nodes/title';
 import { NoteBlockquote, NoteCodeBlock, NoteHeading, NoteParagraph } from './nodes/blocks';
 import { ListItem, NoteBulletList, NoteOrderedList, NoteTaskItem, NoteTaskList } from './nodes/lists';
@@ -46,6 +46,7 @@ import { TableGrips } from './behaviours/tableGrips';
 import { ClipboardKey } from './behaviours/clipboardKey';
 import { NotePlaceholder } from './behaviours/placeholder';
 import { NoteFocus } from './behaviours/focus';
+import { NoteUndoRedo } from './behaviours/undoRedo';
 
 /** A title is allowed but never required; blocks come first in the expression so that blocks fill new documents. */
 const NoteDocument = Document.extend({ content: '(block | title)+' });
@@ -125,7 +126,7 @@ export const behaviourExtensions: AnyExtension[] = [
   ColorHighlighter,
   NotePlaceholder.configure({ placeholder: '输入“/”快速插入' }),
   NoteFocus,
-  UndoRedo,
+  NoteUndoRedo,
   Dropcursor,
   Gapcursor,
 ];
@@ -162,7 +163,7 @@ export const commentExtensions: AnyExtension[] = [
   ClipboardKey,
   NotePlaceholder.configure({ placeholder: '请输入内容' }),
   NoteFocus,
-  UndoRedo,
+  NoteUndoRedo,
   Dropcursor,
   Gapcursor,
 ];

@@ -402,3 +402,18 @@ describe('the placeholder', () => {
     expect(long.view.dom.querySelector('.is-empty')).toBeNull();
   });
 });
+
+describe('undo and redo keys', () => {
+  const mod: KeyboardEventInit = { keyCode: 90, ...(/Mac|iP(hone|[oa]d)/.test(navigator.platform) ? { metaKey: true } : { ctrlKey: true }) };
+  // "z" as Shift gives it with Caps Lock on, and "Z" as it gives it otherwise
+  it.each(['z', 'Z'])('Shift-Mod-%s with nothing left to redo changes nothing', (key) => {
+    const editor = noteEditor(doc(para('a')), { mounted: true });
+    placeCursor(editor, 2);
+    typeText(editor, 'b');
+    press(editor, 'z', false, mod);
+    expect(press(editor, key, true, mod)).toBe(true);
+    expect(blocksOf(editor)).toEqual([para('ab')]);
+    expect(press(editor, key, true, mod)).toBe(true);
+    expect(blocksOf(editor)).toEqual([para('ab')]);
+  });
+});
