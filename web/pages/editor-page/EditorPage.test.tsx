@@ -1,6 +1,6 @@
-import { act, cleanup, configure, render, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { RichEditor } from '@web/editor';
+import { emitOpenTodoSettingModal, type RichEditor } from '@web/editor';
 import { doc, noteEditor } from '@web/editor/testing/editorTesting';
 
 // the card's page answers with the data the card already holds, when it is shown for editing
@@ -100,5 +100,26 @@ describe('editor page', () => {
     await waitFor(() => expect(editor()?.getJSON().content?.map((block) => block.type)).toEqual(['paragraph']));
     expect(http.removeTodo).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('an edit made in the to-do dialog and undone is undone on the server too, and redone with redo', async () => {
+    definePageFunctions(['setNoteData', 'setUserData']);
+    render(<WebApp Page={EditorPage} />);
+    const before = { id: 't1', noteId: 'n1', name: '买菜', isSticky: false, startDate: null, repeatFlag: null };
+    await act(async () => setNoteData({ _id: 'n1', contentJson: { type: 'doc', content: [{ type: 'todo', attrs: before }, { type: 'paragraph' }] } }));
+    await waitFor(() => expect(editor()?.getJSON().content?.[0].type).toBe('todo'));
+    await act(async () => {
+      editor().commands.setNodeSelection(0);
+      emitOpenTodoSettingModal(editor(), { ...editor().getAttributes('todo') });
+    });
+    fireEvent.change(screen.getByPlaceholderText('请输入待办事项'), { target: { value: '买水果' } });
+    fireEvent.click(screen.getByText('确定'));
+    await waitFor(() => expect(editor().getJSON().content![0].attrs).toMatchObject({ name: '买水果' }));
+    http.updateTodosHttp.mockClear();
+    const sent = () => (http.updateTodosHttp.mock.calls as unknown as [{ ids: string[]; updates: { name: string } }][]).map(([body]) => [body.ids, body.updates.name]);
+
+    await act(async () => void editor().commands.undo());
+    await act(async () => void editor().commands.redo());
+    expect(sent()).toEqual([[['t1'], '买菜'], [['t1'], '买水果']]);
   });
 });

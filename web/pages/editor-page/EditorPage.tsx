@@ -17,7 +17,7 @@ import { useHostHandOver } from '../framing/useHostHandOver';
 import { TitleField } from '../note-editor/TitleField';
 import { SingleColumnLayout } from '../layout/SingleColumnLayout';
 import type { NoteObject } from '../note-editor/types';
-import { foreignTodosUnlinked, noteTodos, sendTodoChanges, todoChanges } from '../note-editor/todoBookkeeping';
+import { foreignTodosUnlinked, noteTodos, sendTodoChanges, sendUndoneTodoEdits, todoChanges } from '../note-editor/todoBookkeeping';
 import { editorPageRecord } from './editorRecord';
 import styles from './editor.module.css';
 
@@ -78,7 +78,7 @@ export function EditorPage() {
   editorRef.current = editor;
 
   // The page never saves: a to-do block's record follows the document as it changes, removed when its block
-  // goes and active again when the block comes back (an undo).
+  // goes and active again when the block comes back (an undo); an undone edit of the to-do dialog is undone there too.
   useEffect(() => {
     if (!editor) return;
     let held = noteTodos(editor.state.doc).ids;
@@ -89,6 +89,7 @@ export function EditorPage() {
       held = now;
       // the block's own view dropped a to-do removed elsewhere: its record is gone already
       if (!isQuietWrite(transaction)) sendTodoChanges(changes);
+      sendUndoneTodoEdits(transaction, latest.current.store.setTodo);
     };
     editor.on('update', onUpdate);
     return () => {

@@ -3,7 +3,6 @@ import dayjs from 'dayjs';
 import type { Node as PMNode, Slice } from '@tiptap/pm/model';
 import type { Transaction } from '@tiptap/pm/state';
 import type { EditorView } from '@tiptap/pm/view';
-import { isHistoryTransaction } from '@tiptap/pm/history';
 import { newRecordId } from '@lib/records/ids';
 import type { ClientInfo } from '@lib/records/server-result';
 import {
@@ -18,7 +17,6 @@ import {
 } from '@web/editor';
 import '@web/editor/views/todo';
 import { holdsRunningUpload } from '@web/editor/document/nodes/loading';
-import { patchStoredTodo, storedTodoFields } from '@web/editor/views/todo/patchStoredTodo';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import type { NoteRecord } from '@lib/records/note';
 import type { TagRecord } from '@lib/records/tag';
@@ -38,7 +36,7 @@ import { TagModal } from '../tags/TagModal';
 import { buildNoteRecord, noteTagIds } from './noteRecord';
 import { claimPageHooks, ownsPageHooks, releasePageHooks } from './pageHooksOwner';
 import { TitleField, titleFieldStyles } from './TitleField';
-import { changedTodoFields, foreignTodosUnlinked, noteTodos, sendTodoChanges, todoChanges } from './todoBookkeeping';
+import { foreignTodosUnlinked, noteTodos, sendTodoChanges, sendUndoneTodoEdits, todoChanges } from './todoBookkeeping';
 import type { NoteEditorApi, NoteObject, SaveStatus } from './types';
 import styles from './zt-editor.module.css';
 
@@ -265,21 +263,6 @@ function NoteEditorView(props: NoteEditorProps) {
     return changed;
   }, [isChanged]);
 
-  /**
-   * An edit made in the to-do dialog went to the server at once: its undo (or redo) goes there too, or the record
-   * would keep the other name and date, which the block takes back the next time it is drawn.
-   */
-  const followUndoneTodoEdits = useCallback((transaction: Transaction) => {
-    for (const { id, fields } of changedTodoFields(transaction.before, transaction.doc)) {
-      const { props: current, store: appStore } = latest.current;
-      NoteHttpApi.updateTodosHttp({ ids: [id], updates: fields, clientInfo: current.clientInfo })
-        .then((answer) => {
-          if (answer !== null && answer !== undefined) appStore.setTodo(patchStoredTodo(id, storedTodoFields(fields)));
-        })
-        .catch(() => undefined);
-    }
-  }, []);
-
   // Document changes.
   useEffect(() => {
     if (!editor) return;
@@ -292,7 +275,7 @@ function NoteEditorView(props: NoteEditorProps) {
     };
     const onUpdate = ({ transaction }: { transaction: Transaction }) => {
       setAutoTitle(editorFirstText(editor));
-      if (isHistoryTransaction(transaction)) followUndoneTodoEdits(transaction);
+      sendUndoneTodoEdits(transaction, latest.current.store.setTodo, latest.current.props.clientInfo);
       const todos = noteTodos(editor.state.doc);
       pendingTodoIds.current = todos.pending;
       todos.ids.forEach((id) => seenTodoIds.current.add(id));
@@ -304,7 +287,7 @@ function NoteEditorView(props: NoteEditorProps) {
       editor.off('transaction', onTransaction);
       editor.off('update', onUpdate);
     };
-  }, [editor, refreshStatus, pushEdit, followUndoneTodoEdits]);
+  }, [editor, refreshStatus, pushEdit]);
 
   const changeTitle = useCallback(
     (text: string) => {

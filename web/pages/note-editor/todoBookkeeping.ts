@@ -1,5 +1,9 @@
 import { Fragment, Slice, type Node as PMNode } from '@tiptap/pm/model';
+import { isHistoryTransaction } from '@tiptap/pm/history';
+import type { Transaction } from '@tiptap/pm/state';
 import type { ClientInfo } from '@lib/records/server-result';
+import type { TodoRecord } from '@lib/records/todo';
+import { patchStoredTodo, storedTodoFields } from '@web/editor/views/todo/patchStoredTodo';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import { toast } from '@web/frame/ui';
 
@@ -105,6 +109,26 @@ export function changedTodoFields(before: PMNode, after: PMNode): Array<{ id: st
     if (!sameFields(blockFields(was[0]), fields)) changed.push({ id, fields });
   }
   return changed;
+}
+
+/**
+ * An edit made in the to-do dialog went to the server at once: its undo (or redo) goes there too, and into the
+ * page's copy of the record, or the record would keep the other name and date, which the block takes back the
+ * next time it is drawn.
+ */
+export function sendUndoneTodoEdits(
+  transaction: Transaction,
+  setTodo: (update: (map: Record<string, TodoRecord>) => Record<string, TodoRecord>) => void,
+  clientInfo?: ClientInfo,
+): void {
+  if (!isHistoryTransaction(transaction)) return;
+  for (const { id, fields } of changedTodoFields(transaction.before, transaction.doc)) {
+    NoteHttpApi.updateTodosHttp({ ids: [id], updates: fields, clientInfo })
+      .then((answer) => {
+        if (answer !== null && answer !== undefined) setTodo(patchStoredTodo(id, storedTodoFields(fields)));
+      })
+      .catch(() => undefined);
+  }
 }
 
 function todoBlocksById(doc: PMNode): Map<string, PMNode[]> {
