@@ -205,6 +205,38 @@ it('a dropped PNG and PDF show their upload placeholders first, then become an i
   await close();
 });
 
+it('a picture pasted while the typing goes on: undo takes back the typing and the picture and stops at the note as opened; redo brings both back', async () => {
+  const { page, close } = await openFixture();
+  const opened = await blocks(page);
+  const pictures = async () => (await blocks(page)).filter((b) => b.type === 'image').length;
+  const before = await pictures();
+  let release: () => void = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/oss/upload', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.evaluate((png) => {
+    const data = new DataTransfer();
+    data.items.add(new File([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], 'photo.png', { type: 'image/png' }));
+    document.querySelector('.ProseMirror')!.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  }, PNG.toString('base64'));
+  await expect.poll(() => page.locator('.ProseMirror [data-block="loading"]').count(), { timeout: 10_000 }).toBe(1);
+  // a pause, so that the typing is an undo step of its own
+  await page.waitForTimeout(600);
+  await page.keyboard.type('后来');
+  release();
+  await expect.poll(pictures, { timeout: 10_000 }).toBe(before + 1);
+  const uploaded = await blocks(page);
+  const can = (what: 'undo' | 'redo') => page.evaluate((w) => (window as FixtureWindow).zt_fixture!.editor.can()[w](), what);
+  for (let i = 0; i < 5 && (await can('undo')); i++) await page.keyboard.press('Control+z');
+  expect(await can('undo')).toBe(false);
+  expect(await blocks(page)).toEqual(opened);
+  for (let i = 0; i < 5 && (await can('redo')); i++) await page.keyboard.press('Control+Shift+Z');
+  expect(await blocks(page)).toEqual(uploaded);
+  await close();
+});
+
 /**
  * Drags the block under `block` by its handle onto the lower half of `target` (or to a point of the page), as a
  * hand does it: press on the handle, start the drag beside it, carry it there, let go.
