@@ -123,9 +123,12 @@ describe('parseNaturalTime', () => {
     ['今天下午3点到明天上午10点值班', '2026-12-28T10:00:00', '2026-12-28T15:00:00'],
     ['今天到明天出差', '2026-12-29T00:30:00', '2026-12-29T00:00:00'],
     ['10点到中午1点开放', '2026-12-28T08:00:00', '2026-12-28T10:00:00'],
-    // 29 February without a year: in the nearest year that has it
+    // 29 February without a year: in the nearest year that has it, else the next one
     ['2月29日交作业', '2027-12-30T10:00:00', '2028-02-29T00:00:00'],
     ['2月29号交作业', '2028-03-02T10:00:00', '2028-02-29T00:00:00'],
+    ['2月29日交作业', '2027-01-10T10:00:00', '2028-02-29T00:00:00'],
+    ['二月二十九号下午3点交作业', '2027-02-28T10:00:00', '2028-02-29T15:00:00'],
+    ['2月29日交作业', '2026-02-10T10:00:00', '2028-02-29T00:00:00'],
     // whole months and years from a day the target month lacks end on its last day
     ['1个月后复查', '2027-01-31T10:00:00', '2027-02-28T00:00:00'],
     ['1个月后复查', '2027-03-31T10:00:00', '2027-04-30T00:00:00'],
@@ -138,6 +141,12 @@ describe('parseNaturalTime', () => {
   ])('%s said at %s starts at %s', (text, now, start) => {
     const found = parseNaturalTime(text, new Date(`${now}+08:00`));
     expect(found.startDate && found.startDate.getTime()).toBe(at(start));
+  });
+
+  it('leaves a day that no year has as text, with or without a time', () => {
+    for (const text of ['2月30日交作业', '4月31号下午3点交作业', '2027年2月29日交作业']) {
+      expect(parseNaturalTime(text, new Date('2027-01-10T10:00:00+08:00'))).toEqual({ name: text, startDate: '' });
+    }
   });
 
   it('names a text of only a date phrase 未命名, and a text without one after itself', () => {

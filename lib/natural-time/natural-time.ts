@@ -80,22 +80,31 @@ const mondayWeeks: Refiner = {
   },
 };
 
+/** Whether the month (0 for January, running over into later years) of the year has the day. */
+const hasDay = (year: number, month: number, day: number) => new Date(year, month, day).getDate() === day;
+
 /**
- * A month and day written without a year fall in the year that puts them nearest to now: the parser took the
- * current year, so that "1月5号" said in late December lay almost a year back, and "2月29日" said in the December
- * before a leap year was no date at all.
+ * A month and day written without a year fall in the year that puts them nearest to now, among the years that have
+ * that day; when none of those does (29 February said in a common year) in the next year that has it. The parser
+ * took the current year, so that "1月5号" said in late December lay almost a year back, and "2月29日" said in 2027
+ * was no date at all. A day that no year has ("2月30日") stays text.
  */
 const nearestYear: Refiner = {
   refine: (context, results) => {
     const reference = context.refDate;
-    const today = new Date(reference.getFullYear(), reference.getMonth(), reference.getDate()).getTime();
+    const thisYear = reference.getFullYear();
+    const today = new Date(thisYear, reference.getMonth(), reference.getDate()).getTime();
     for (const { start } of results) {
       if (!start.isCertain('month') || start.isCertain('year')) continue;
       const month = start.get('month')! - 1;
       const day = start.get('day') ?? reference.getDate();
+      // a month without a day takes today's day, which is not asked to exist there
+      const exists = (year: number) => !start.isCertain('day') || hasDay(year, month, day);
       const distance = (year: number) => Math.abs(new Date(year, month, day).getTime() - today);
-      const year = [-1, 0, 1].map((step) => reference.getFullYear() + step).reduce((best, year) => (distance(year) < distance(best) ? year : best));
-      start.imply('year', year);
+      const near = [thisYear - 1, thisYear, thisYear + 1].filter(exists);
+      const next = [2, 3, 4, 5, 6].map((step) => thisYear + step).find(exists);
+      const year = near.length ? near.reduce((best, year) => (distance(year) < distance(best) ? year : best)) : next;
+      if (year !== undefined) start.imply('year', year);
     }
     return results;
   },
