@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseNaturalTime } from './natural-time';
+import { findDatePhrase, parseNaturalTime } from './natural-time';
 
 // Monday 28 December 2026, 10:00 in Shanghai (the tests run in that zone).
 const reference = new Date('2026-12-28T10:00:00+08:00');
@@ -141,6 +141,16 @@ describe('parseNaturalTime', () => {
   ])('%s said at %s starts at %s', (text, now, start) => {
     const found = parseNaturalTime(text, new Date(`${now}+08:00`));
     expect(found.startDate && found.startDate.getTime()).toBe(at(start));
+  });
+
+  it.each([
+    ['12月1日开会', '2027-12-01'],
+    ['12月28日开会', '2026-12-28'],
+    ['1月5号体检', '2027-01-05'],
+    ['2月29日交作业', '2028-02-29'],
+  ])('reading forward, %s said on 28 December 2026 falls on %s', (text, day) => {
+    const { start } = findDatePhrase(text, new Date('2026-12-28T15:00:00+08:00'), true)!;
+    expect([start.get('year'), start.get('month'), start.get('day')]).toEqual(day.split('-').map(Number));
   });
 
   it('leaves a day that no year has as text, with or without a time', () => {

@@ -85,9 +85,10 @@ const hasDay = (year: number, month: number, day: number) => new Date(year, mont
 
 /**
  * A month and day written without a year fall in the year that puts them nearest to now, among the years that have
- * that day; when none of those does (29 February said in a common year) in the next year that has it. The parser
- * took the current year, so that "1月5号" said in late December lay almost a year back, and "2月29日" said in 2027
- * was no date at all. A day that no year has ("2月30日") stays text.
+ * that day; when none of those does (29 February said in a common year), or when dates are read forward, in the next
+ * year that has it, today included. The parser took the current year, so that "1月5号" said in late December lay
+ * almost a year back, and "2月29日" said in 2027 was no date at all. Running after the parser's own forward reading,
+ * this keeps that reading itself. A day that no year has ("2月30日") stays text.
  */
 const nearestYear: Refiner = {
   refine: (context, results) => {
@@ -102,8 +103,8 @@ const nearestYear: Refiner = {
       const exists = (year: number) => !start.isCertain('day') || hasDay(year, month, day);
       const distance = (year: number) => Math.abs(new Date(year, month, day).getTime() - today);
       const near = [thisYear - 1, thisYear, thisYear + 1].filter(exists);
-      const next = [2, 3, 4, 5, 6].map((step) => thisYear + step).find(exists);
-      const year = near.length ? near.reduce((best, year) => (distance(year) < distance(best) ? year : best)) : next;
+      const next = [0, 1, 2, 3, 4, 5, 6].map((step) => thisYear + step).find((year) => exists(year) && new Date(year, month, day).getTime() >= today);
+      const year = context.option.forwardDate || !near.length ? next : near.reduce((best, year) => (distance(year) < distance(best) ? year : best));
       if (year !== undefined) start.imply('year', year);
     }
     return results;
