@@ -45,14 +45,15 @@ const tomorrowAfterMidnight: Refiner = {
 };
 
 const WEEK_DAY = /^(上上|下下|上|下|这)?个?(?:星期|礼拜|周)([一二三四五六日天])/;
-const WEEKS_AWAY: Record<string, number> = { 上上: -2, 上: -1, 这: 0, 下: 1, 下下: 2 };
+/** Weeks or months from this one, after 上上 to 下下. */
+const STEPS_AWAY: Record<string, number> = { 上上: -2, 上: -1, 这: 0, 下: 1, 下下: 2 };
 const DAY_OF_WEEK: Record<string, number> = { 一: 1, 二: 2, 三: 3, 四: 4, 五: 5, 六: 6, 日: 7, 天: 7 };
 
 /** Days from the reference to the weekday named: of the week named (上上 to 下下), or without a week the next one. */
 function weekdayOffset(week: string | undefined, weekday: number, reference: Date): number {
   const offset = weekday - (reference.getDay() || 7);
   if (!week) return offset < 0 ? offset + 7 : offset;
-  return offset + 7 * WEEKS_AWAY[week];
+  return offset + 7 * STEPS_AWAY[week];
 }
 
 /**
@@ -210,6 +211,42 @@ const halfSpans: Refiner = {
   },
 };
 
+/** What a number and 号 or 日 name besides a day: a line, a building, a size of battery, a trip of some days. */
+const NOT_A_DAY = /^\s*(?:线|楼|栋|房|院|门|位|机|床|厅|馆|口|车|厢|店|柜|台|窗|桌|座|仓|库|箱|球|队|选手|电池|码|场|道|室|舱|游|均)/;
+
+/**
+ * A day of the month alone ("30号", "5日", "十五号") is the next such day, today included, in this month or the next
+ * that has it ("31号" said in April is 31 May); after 这月, 下个月 and the like it is in that month, or no date when
+ * that month lacks it. The parser knew a day only after a month. A number of another kind (after 第 or other
+ * digits, or before 线, 楼, 电池 and the like) is no day, nor is a Chinese numeral before 日 ("一日三餐", "三日游").
+ */
+const dayOfMonth: Parser = {
+  pattern: () => /(?:(上上|下下|上|下|这)个?月\s*)?(\d{1,2}|[一二三四五六七八九十]{1,3})\s*([号日])/,
+  extract: (context, match) => {
+    const [phrase, months, number, mark] = match;
+    const index = match.index ?? 0;
+    const before = context.text.charAt(index - 1);
+    const digits = /^\d/.test(number);
+    if (/[\d年月第每a-z]/i.test(before) || (!digits && /[零一二两三四五六七八九十百千]/.test(before))) return null;
+    if (NOT_A_DAY.test(context.text.slice(index + phrase.length)) || (!months && mark === '日' && !digits)) return null;
+    const day = countOf(number);
+    if (day < 1 || day > 31) return null;
+    const reference = context.refDate;
+    const year = reference.getFullYear();
+    if (months) {
+      const month = new Date(year, reference.getMonth() + STEPS_AWAY[months], 1);
+      return { day, month: month.getMonth() + 1, year: month.getFullYear() };
+    }
+    const step = [0, 1, 2].find((ahead) => hasDay(year, reference.getMonth() + ahead, day) && (ahead > 0 || day >= reference.getDate()));
+    if (step === undefined) return null;
+    const month = new Date(year, reference.getMonth() + step, 1);
+    const start = context.createParsingComponents({ day });
+    start.imply('month', month.getMonth() + 1);
+    start.imply('year', month.getFullYear());
+    return start;
+  },
+};
+
 /** Puts a moment at the given hour of the night that follows its day. */
 function intoNightAfter(moment: ParsingComponents, hour: number): void {
   moment.assign('hour', hour);
@@ -279,14 +316,17 @@ const QUARTERS: Record<string, string> = { 一: '15', 1: '15', 二: '30', 两: '
 const knownClockWords = (text: string) =>
   text.replace(/点钟/g, '点整').replace(/(?<=点\s*)([一二两三123])刻/g, (_word, quarters: string) => QUARTERS[quarters]);
 
-/** "本周", "本星期" and "本礼拜" are this week, which the parser knows as "这周": it read "周五" alone and left "本" in the name. */
-const thisWeek = (text: string) => text.replace(/本(?=个?(?:周|星期|礼拜))/g, '这');
+/**
+ * "本周", "本星期" and "本礼拜" are this week, which the parser knows as "这周": it read "周五" alone and left "本" in the
+ * name. "本月" is read as "这月" likewise.
+ */
+const thisWeekOrMonth = (text: string) => text.replace(/本(?=个?(?:周|星期|礼拜|月))/g, '这');
 
 /** The copy of a text the parser reads: every rewrite keeps each position, so the phrase found is cut out of the text. */
-const readingCopy = (text: string) => thisWeek(knownClockWords(knownDayParts(asciiDigits(text))));
+const readingCopy = (text: string) => thisWeekOrMonth(knownClockWords(knownDayParts(asciiDigits(text))));
 
 const parser = zh.hans.casual.clone();
-parser.parsers.push(meridiemHour);
+parser.parsers.push(meridiemHour, dayOfMonth);
 // Ahead of the last refiner, the filter that drops days that do not exist, which has to see the year chosen here.
 parser.refiners.splice(parser.refiners.length - 1, 0, tomorrowAfterMidnight, mondayWeeks, shortYears, relativeYears, nearestYear, monthSpans, halfSpans, dayPartHours, hourTwentyFour);
 
