@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { launchBrowser, openPage } from '../e2e/support/browser';
 import { signIn, type SignedInUser } from '../e2e/support/session';
 import { createTestServer } from '../server/testing/test-server';
-import { parseNaturalTime } from '../app/pages/new-note/chat/natural-time';
+import { parseNaturalTime } from '@lib/natural-time';
 import { median } from './support/median';
 
 const MESSAGES = 200;
