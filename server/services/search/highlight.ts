@@ -2,8 +2,8 @@ import { escapeHtml } from '@lib/escape-html';
 import type { NoteHighlight } from '@lib/records/note';
 
 /*
- * Hits are found the way the index finds them: literally, ignoring letter case. Folding keeps every character's
- * length, so a position in the folded text is the same position in the original.
+ * Hits are found the way the index finds them: each word of the keyword literally, ignoring letter case. Folding
+ * keeps every character's length, so a position in the folded text is the same position in the original.
  */
 
 /** Lower-cases each character whose lower case has the same length; others stay as they are. */
@@ -18,24 +18,54 @@ export function fold(text: string): string {
   return out;
 }
 
-/** Start positions of the non-overlapping hits of a keyword, at most `limit`. */
-export function hitPositions(text: string, keyword: string, limit = Number.POSITIVE_INFINITY): number[] {
-  const folded = fold(text);
-  const key = fold(keyword);
-  const hits: number[] = [];
-  if (key === '') return hits;
-  for (let at = folded.indexOf(key); at >= 0 && hits.length < limit; at = folded.indexOf(key, at + key.length)) hits.push(at);
-  return hits;
+/** The words of a (trimmed) keyword: blanks of any width part them, and a hit is a note that holds every one. */
+export const keywordWords = (keyword: string): string[] => [...new Set(keyword.split(/\s+/u).filter((word) => word !== ''))];
+
+/** A marked stretch of a text, `from` up to `to`. */
+interface Hit {
+  from: number;
+  to: number;
 }
 
-/** The text, escaped, with each hit that starts at one of the positions wrapped in `<em>`. */
-function marked(text: string, hits: number[], length: number, from = 0, to = text.length): string {
+/**
+ * The hits of the words, in text order, at most `limit` of each word looked for; hits of two words that overlap
+ * are one. A word's hits never overlap one another: the next is looked for after the end of the last.
+ */
+function hitsOf(text: string, words: readonly string[], limit = Number.POSITIVE_INFINITY): Hit[] {
+  const folded = fold(text);
+  const hits: Hit[] = [];
+  // Past the last hit of a word that reached the limit, that word's later hits are not known: nothing there is kept.
+  let known = Number.POSITIVE_INFINITY;
+  for (const word of words.map(fold)) {
+    if (word === '') continue;
+    let found = 0;
+    for (let at = folded.indexOf(word); at >= 0; at = folded.indexOf(word, at + word.length)) {
+      hits.push({ from: at, to: at + word.length });
+      if (++found >= limit) {
+        known = Math.min(known, at);
+        break;
+      }
+    }
+  }
+  hits.sort((a, b) => a.from - b.from || b.to - a.to);
+  const joined: Hit[] = [];
+  for (const hit of hits) {
+    if (hit.from > known) break;
+    const last = joined.at(-1);
+    if (last && hit.from < last.to) last.to = Math.max(last.to, hit.to);
+    else joined.push({ ...hit });
+  }
+  return joined;
+}
+
+/** The text from `from` to `to`, escaped, with each hit that lies wholly inside wrapped in `<em>`. */
+function marked(text: string, hits: readonly Hit[], from = 0, to = text.length): string {
   let out = '';
   let at = from;
   for (const hit of hits) {
-    if (hit < from || hit + length > to) continue;
-    out += `${escapeHtml(text.slice(at, hit))}<em>${escapeHtml(text.slice(hit, hit + length))}</em>`;
-    at = hit + length;
+    if (hit.from < from || hit.to > to) continue;
+    out += `${escapeHtml(text.slice(at, hit.from))}<em>${escapeHtml(text.slice(hit.from, hit.to))}</em>`;
+    at = hit.to;
   }
   return out + escapeHtml(text.slice(at, to));
 }
@@ -48,29 +78,30 @@ const CONTEXT = 20;
 const FRAGMENTS = 3;
 
 /** Fragments of a long text around its first hits, each with some text on either side. */
-function textFragments(text: string, keyword: string): string[] {
-  const hits = hitPositions(text, keyword, 50);
+function textFragments(text: string, words: readonly string[]): string[] {
+  const hits = hitsOf(text, words, 50);
   const fragments: string[] = [];
   let covered = -1;
   for (const hit of hits) {
     if (fragments.length >= FRAGMENTS) break;
-    if (hit < covered) continue;
-    const from = safeStart(text, hit - CONTEXT);
-    let to = safeEnd(text, hit + keyword.length + CONTEXT);
+    if (hit.from < covered) continue;
+    const from = safeStart(text, hit.from - CONTEXT);
+    let to = safeEnd(text, hit.to + CONTEXT);
     // A later hit that the context reaches into is shown whole and marked, not cut off unmarked.
-    const cut = hits.find((other) => other < to && other + keyword.length > to);
-    if (cut !== undefined) to = cut + keyword.length;
-    fragments.push(marked(text, hits, keyword.length, Math.max(from, covered), to));
+    const cut = hits.find((other) => other.from < to && other.to > to);
+    if (cut !== undefined) to = cut.to;
+    fragments.push(marked(text, hits, Math.max(from, covered), to));
     covered = to;
   }
   return fragments;
 }
 
-/** Where a note's titles and text hold the keyword. */
+/** Where a note's titles and text hold the words of the keyword. */
 export function noteHighlight(note: { title: string; autoTitle: string; text: string }, keyword: string): NoteHighlight {
+  const words = keywordWords(keyword);
   const whole = (text: string) => {
-    const hits = hitPositions(text, keyword);
-    return hits.length > 0 ? [marked(text, hits, keyword.length)] : [];
+    const hits = hitsOf(text, words);
+    return hits.length > 0 ? [marked(text, hits)] : [];
   };
-  return { title: whole(note.title), autoTitle: whole(note.autoTitle), text: textFragments(note.text, keyword) };
+  return { title: whole(note.title), autoTitle: whole(note.autoTitle), text: textFragments(note.text, words) };
 }

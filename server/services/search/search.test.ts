@@ -117,6 +117,23 @@ describe('searchNotes', () => {
     await finds();
   });
 
+  it('finds the notes that hold every word of a keyword of several, wherever the words stand, and marks each', async () => {
+    const who = await server.register();
+    const ids: Record<string, string> = {};
+    for (const text of ['项目评审 the  progress of vue3', 'progress of the 项目', 'only progress here']) ids[text] = await note(who, text);
+    const names = async (keyword: string, matchedTags: string[] = []) =>
+      ((await call(who, 'searchNotes', { keyword, matchedTags })).data as { _id: string }[]).map((n) => Object.keys(ids).find((text) => ids[text] === n._id)).sort();
+    const both = ['progress of the 项目', '项目评审 the  progress of vue3'];
+    for (const keyword of ['项目 progress', 'progress　项目', 'the progress', 'PROGRESS 项', '项 目 of']) expect([keyword, await names(keyword)]).toEqual([keyword, both]);
+    expect(await names('progress vue3')).toEqual(['项目评审 the  progress of vue3']);
+    expect(await names('progress nowhere')).toEqual([]);
+    const tag = (await call(who, 'createTag', '进度')).data._id;
+    await call(who, 'updateNote', ids['only progress here'], { tags: [tag] });
+    expect(await names('项目 of', [tag])).toEqual([...both, 'only progress here'].sort());
+    const [hit] = (await call(who, 'searchNotes', { keyword: 'of 项目 progress' })).data.filter((n: { _id: string }) => n._id === ids['progress of the 项目']);
+    expect(hit.highlight.text).toEqual(['<em>progress</em> <em>of</em> the <em>项目</em> ']);
+  });
+
   it('keeps the index in step with edits', async () => {
     const id = await note(user, 'before the edit');
     await call(user, 'updateNote', id, { contentJson: doc('after the change'), autoTitle: 'after the change' });
@@ -198,5 +215,14 @@ describe('noteHighlight', () => {
     ['a keyword longer than the context, twice in a row', 'k'.repeat(25), `${'k'.repeat(50)}${'z'.repeat(30)}`, [`<em>${'k'.repeat(25)}</em><em>${'k'.repeat(25)}</em>`]],
   ])('never cuts a hit at the end of a fragment: %s', (_, keyword, text, expected) => {
     expect(noteHighlight({ title: '', autoTitle: '', text }, keyword).text).toEqual(expected);
+  });
+
+  it.each([
+    ['words that overlap make one hit', 'ab bc', 'xabcx', 'x<em>abc</em>x'],
+    ['a word inside another', 'vue vue3', 'vue3 and vue', '<em>vue3</em> and <em>vue</em>'],
+    ['the same word twice, in another case', 'Aa aA', 'aaaa', '<em>aa</em><em>aa</em>'],
+    ['markup-like words stay text', '<b> &', 'a <b> & c', 'a <em>&lt;b&gt;</em> <em>&amp;</em> c'],
+  ])('marks each word of a keyword of several: %s', (_, keyword, title, expected) => {
+    expect(noteHighlight({ title, autoTitle: '', text: '' }, keyword).title).toEqual([expected]);
   });
 });

@@ -7,7 +7,7 @@ import { method, type ServerObject } from '../../rpc/method';
 import { notePage, tagIdArg } from '../notes/note-input';
 import { JsonText } from '../../rpc/json-text';
 import { pageOfHits, rowsInOrder, type NotePage } from '../notes/note-list';
-import { fold, noteHighlight } from './highlight';
+import { fold, keywordWords, noteHighlight } from './highlight';
 import { shortTerm } from './short-terms';
 import { indexPendingShortTerms } from './short-term-index';
 
@@ -22,26 +22,28 @@ export const searchInput = z.object(
 
 export type SearchInput = z.output<typeof searchInput>;
 
-/** The trigram index finds keywords of three characters or more as phrases. */
+/** The trigram index finds words of three characters or more as phrases. */
 const TRIGRAM = 3;
+
+const isShort = (word: string) => [...word].length < TRIGRAM;
 
 /** An FTS5 phrase of a literal text: inside double quotes every character is literal but the quote itself. */
 export const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
 
-/** The notes (by row key) whose titles or text hold the keyword, through the trigram or the short-term index. */
-function keywordRows(ownerId: string, keyword: string) {
-  if ([...keyword].length >= TRIGRAM) return sql`SELECT rowid FROM notes_fts WHERE notes_fts MATCH ${ftsPhrase(keyword)}`;
-  return sql`SELECT seq FROM short_term_keys WHERE key IN (SELECT rowid FROM short_terms WHERE short_terms MATCH ${shortMatch(ownerId, keyword)})`;
+/** The notes (by row key) whose titles or text hold the word, through the trigram or the short-term index. */
+function wordRows(ownerId: string, word: string) {
+  if (!isShort(word)) return sql`SELECT rowid FROM notes_fts WHERE notes_fts MATCH ${ftsPhrase(word)}`;
+  return sql`SELECT seq FROM short_term_keys WHERE key IN (SELECT rowid FROM short_terms WHERE short_terms MATCH ${shortMatch(ownerId, word)})`;
 }
 
-const shortMatch = (ownerId: string, keyword: string) => ftsPhrase(shortTerm(ownerId, fold(keyword)));
+const shortMatch = (ownerId: string, word: string) => ftsPhrase(shortTerm(ownerId, fold(word)));
 
 /**
- * A page of a short keyword's hits without tags: the index's row keys are the order, so the page is a range
+ * A page of a short word's hits without tags: the index's row keys are the order, so the page is a range
  * read with a limit and the total a count of one term's list, whatever the number of notes.
  */
-async function shortKeywordPage(db: Db, ownerId: string, keyword: string, pageSize: number, pageCurrent: number) {
-  const match = shortMatch(ownerId, keyword);
+async function shortWordPage(db: Db, ownerId: string, word: string, pageSize: number, pageCurrent: number) {
+  const match = shortMatch(ownerId, word);
   const counted = await sql<{ n: number }>`SELECT count(*) AS n FROM short_terms WHERE short_terms MATCH ${match}`.execute(db);
   const total = Number(counted.rows[0]?.n ?? 0);
   if (total <= pageSize * pageCurrent) return { seqs: [], total };
@@ -51,24 +53,28 @@ async function shortKeywordPage(db: Db, ownerId: string, keyword: string, pageSi
 }
 
 /**
- * The user's live notes whose titles or text hold the keyword, or that carry one of `matchedTags`; each with
- * its hits marked. An empty keyword finds nothing.
+ * The user's live notes whose titles or text hold every word of the keyword, or that carry one of
+ * `matchedTags`; each with its hits marked. An empty keyword finds nothing.
  */
 export async function searchNotes(db: Db, ownerId: string, input: SearchInput): Promise<NotePage> {
   const { keyword, pageSize, pageCurrent, matchedTags } = input;
   if (keyword === '') return { data: [], total: 0 };
-  const short = [...keyword].length < TRIGRAM;
+  const words = keywordWords(keyword);
   // The short-term index follows the writes a moment later: it takes in every one made before this search.
-  if (short) await indexPendingShortTerms(db);
+  if (words.some(isShort)) await indexPendingShortTerms(db);
   const byTag =
     matchedTags.length > 0
       ? sql<SqlBool>` OR seq IN (SELECT seq FROM note_tags WHERE tag_id IN (SELECT value FROM json_each(${JSON.stringify(matchedTags)})))`
       : sql<SqlBool>``;
   // The hits drive the query: cost follows the hits, not the notes.
-  const hits = sql<SqlBool>`(seq IN (${keywordRows(ownerId, keyword)})${byTag})`;
+  const everyWord = sql.join(
+    words.map((word) => sql`seq IN (${wordRows(ownerId, word)})`),
+    sql` AND `,
+  );
+  const hits = sql<SqlBool>`((${everyWord})${byTag})`;
   const { seqs, total } =
-    matchedTags.length === 0 && short
-      ? await shortKeywordPage(db, ownerId, keyword, pageSize, pageCurrent)
+    matchedTags.length === 0 && words.length === 1 && isShort(words[0])
+      ? await shortWordPage(db, ownerId, words[0], pageSize, pageCurrent)
       : await pageOfHits(db, ownerId, hits, 'last_modify_date desc', pageSize, pageCurrent);
   if (seqs.length === 0) return { data: [], total };
   // Each record with its marked hits as its last field.
