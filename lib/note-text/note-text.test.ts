@@ -46,6 +46,7 @@ describe('notePreviewText', () => {
 
   it.each([
     ['a word half in bold', doc(p(text('vue3'), { type: 'text', text: '组件', marks: [{ type: 'bold' }] }, text('开发'))), 'vue3组件开发 '],
+    ['a link card with the description it shows, and one without', doc({ type: 'linkCard', attrs: { title: 'Site', description: 'what it is' } }, { type: 'linkCard', attrs: { title: 'Bare', description: null } }), 'Site what it is Bare '],
     ['blocks, a line break and a to-do still part the text', doc(p(text('a')), p(text('b'), { type: 'hardBreak' }, text('c')), { type: 'todo', attrs: { name: 'd' } }, p(text('e'))), 'a b c d e '],
   ])('gives search the text as it reads: %s', (_, document, expected) => {
     expect(noteFullText(document)).toBe(expected);

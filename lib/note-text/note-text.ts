@@ -19,9 +19,10 @@ function pushChildren<N>(stack: N[], node: N, access: NoteTreeAccess<N>): boolea
  * Depth first: a text node, a to-do's name and a link card's or embedded page's title each add their text and
  * one blank; a picture with read text adds its lines (blanks within and between regions, none after the last).
  * Text nodes side by side in one block (a word half in bold, a link inside a sentence) join without the blank
- * between them, as they read. Stops as soon as the text reaches `limit`, cut to it.
+ * between them, as they read. Stops as soon as the text reaches `limit`, cut to it. `textOf` reads what a node
+ * yields by itself.
  */
-export function notePreviewTextOf<N>(node: N, access: NoteTreeAccess<N>, acc = '', limit = 50): string {
+export function notePreviewTextOf<N>(node: N, access: NoteTreeAccess<N>, acc = '', limit = 50, textOf: typeof ownText = ownText): string {
   if (acc.length >= limit) return cutUnits(acc, limit);
   const stack: Array<{ node: N; parent: N | null }> = [{ node, parent: null }];
   // The block whose text run the last node added to; a node of any other kind ends the run.
@@ -36,7 +37,7 @@ export function notePreviewTextOf<N>(node: N, access: NoteTreeAccess<N>, acc = '
     const isText = access.type(current) === 'text';
     if (isText && parent !== null && parent === runOf) acc = acc.slice(0, -1);
     runOf = isText ? parent : null;
-    const own = ownText(current, access);
+    const own = textOf(current, access);
     if (own === null) continue;
     acc += typeof own === 'string' ? `${own} ` : own.map((lines) => lines.join(' ')).join(' ');
     if (acc.length >= limit) return cutUnits(acc, limit);
@@ -110,8 +111,15 @@ export const noteFirstText = (node: NoteNode): string => noteFirstTextOf(node, j
 export const noteImageList = (node: NoteNode, list: NoteImage[] = [], limit = 50): NoteImage[] =>
   noteImageListOf(node, jsonTreeAccess, list, limit);
 
-/** The whole text of a document by the preview rules, uncut: what search looks in. */
-export const noteFullText = (node: NoteNode): string => notePreviewTextOf(node, jsonTreeAccess, '', Number.POSITIVE_INFINITY);
+/** What search reads of a node: its own text, and of a link card also the description the card shows. */
+function searchedText<N>(node: N, access: NoteTreeAccess<N>): ReturnType<typeof ownText> {
+  const own = ownText(node, access);
+  const description = access.type(node) === 'linkCard' ? access.attrs(node)?.description : null;
+  return typeof description === 'string' && description !== '' ? `${own as string} ${description}` : own;
+}
+
+/** The whole text of a document by the preview rules, uncut, with the link cards' descriptions: what search looks in. */
+export const noteFullText = (node: NoteNode): string => notePreviewTextOf(node, jsonTreeAccess, '', Number.POSITIVE_INFINITY, searchedText);
 
 /**
  * Full-width digits as ASCII ones, which the date parsers read: an input method in full-width mode types

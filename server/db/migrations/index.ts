@@ -26,6 +26,7 @@ import * as tagMerges from './051_tag_merges';
 import * as searchTextRuns from './052_search_text_runs';
 import * as commentReplies from './053_comment_replies';
 import * as todoPreviousCompletion from './054_todo_previous_completion';
+import * as searchLinkDescriptions from './055_search_link_descriptions';
 
 /** Every migration, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -56,4 +57,5 @@ export const migrations: Record<string, Migration> = {
   '052_search_text_runs': searchTextRuns,
   '053_comment_replies': commentReplies,
   '054_todo_previous_completion': todoPreviousCompletion,
+  '055_search_link_descriptions': searchLinkDescriptions,
 };

@@ -4,6 +4,7 @@ import { createTestServer, type TestServer, type TestUser } from '../../testing/
 import { noteHighlight } from './highlight';
 import { keepShortTermsIndexed } from './short-term-index';
 import * as searchTextRuns from '../../db/migrations/052_search_text_runs';
+import * as searchLinkDescriptions from '../../db/migrations/055_search_link_descriptions';
 
 let server: TestServer;
 let user: TestUser;
@@ -132,6 +133,19 @@ describe('searchNotes', () => {
     expect(await names('项目 of', [tag])).toEqual([...both, 'only progress here'].sort());
     const [hit] = (await call(who, 'searchNotes', { keyword: 'of 项目 progress' })).data.filter((n: { _id: string }) => n._id === ids['progress of the 项目']);
     expect(hit.highlight.text).toEqual(['<em>progress</em> <em>of</em> the <em>项目</em> ']);
+  });
+
+  it('finds a link note by the description its card shows, also one stored before descriptions were searched', async () => {
+    const who = await server.register();
+    const id = (++seq).toString(16).padStart(24, '0');
+    const card = { type: 'linkCard', attrs: { title: '某网站', description: '一篇关于向量数据库的长文', url: 'https://example.com/a', titleIcon: null } };
+    expect((await call(who, 'updateNote', id, { contentJson: { type: 'doc', content: [card] }, type: 'link', previewText: card.attrs.description })).code).toBe(0);
+    const total = async (keyword: string) => (await call(who, 'searchNotes', { keyword })).total;
+    expect([await total('向量数据库'), await total('长文'), await total('某网站')]).toEqual([1, 1, 1]);
+    await sql`UPDATE notes SET search_text = '某网站 ' WHERE id = ${id}`.execute(server.deps.db);
+    expect(await total('向量数据库')).toBe(0);
+    await searchLinkDescriptions.up(server.deps.db as never);
+    expect([await total('向量数据库'), await total('长文')]).toEqual([1, 1]);
   });
 
   it('keeps the index in step with edits', async () => {
