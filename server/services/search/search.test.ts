@@ -82,11 +82,14 @@ describe('searchNotes', () => {
     expect((await call(user, 'searchNotes', { keyword: 'x'.repeat(101) })).msg).toBe('搜索关键词不能超过100个字符');
   });
 
-  it('counts notes carrying a matched tag as hits, pages and leaves out deleted notes and other users', async () => {
+  it('counts notes carrying a matched tag as hits, pages and leaves out deleted notes and tags and other users', async () => {
     const tag = (await call(user, 'createTag', 'Zebra')).data._id;
     const tagged = await note(user, 'nothing like the keyword', { tags: [tag] });
     const answer = await call(user, 'searchNotes', { keyword: 'zeb', pageCurrent: 0, pageSize: 20, matchedTags: [tag] });
     expect(answer.data.map((n: { _id: string }) => n._id)).toEqual([tagged]);
+    // Deleted, the tag stays on the note undrawn: a tag list read before still sends it.
+    expect((await call(user, 'deleteTag', 'Zebra', 'all')).code).toBe(0);
+    expect((await call(user, 'searchNotes', { keyword: 'zeb', matchedTags: [tag] })).total).toBe(0);
     for (let i = 0; i < 3; i++) await note(user, `paged hit ${i}`);
     const second = await call(user, 'searchNotes', { keyword: 'paged', pageCurrent: 1, pageSize: 2 });
     expect(second).toMatchObject({ total: 3 });

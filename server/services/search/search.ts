@@ -62,9 +62,11 @@ export async function searchNotes(db: Db, ownerId: string, input: SearchInput): 
   const words = keywordWords(keyword);
   // The short-term index follows the writes a moment later: it takes in every one made before this search.
   if (words.some(isShort)) await indexPendingShortTerms(db);
+  // Only the user's live tags: a tag list read before a tag was deleted (it stays on its notes, undrawn) still names it.
   const byTag =
     matchedTags.length > 0
-      ? sql<SqlBool>` OR seq IN (SELECT seq FROM note_tags WHERE tag_id IN (SELECT value FROM json_each(${JSON.stringify(matchedTags)})))`
+      ? sql<SqlBool>` OR seq IN (SELECT seq FROM note_tags WHERE tag_id IN (SELECT id FROM tags WHERE id IN (SELECT value FROM json_each(${JSON.stringify(matchedTags)}))
+          AND owner_id = ${ownerId} AND deleted_at IS NULL))`
       : sql<SqlBool>``;
   // The hits drive the query: cost follows the hits, not the notes.
   const everyWord = sql.join(
