@@ -83,7 +83,9 @@ describe('search', () => {
     await expect.poll(() => status(page).textContent(), { timeout: 10_000 }).toBe(' 没有找到相关内容 ');
     expect(await cards(page).count()).toBe(0);
 
-    // An empty bar shows the history, newest first; a tap searches the entry again.
+    // An empty bar shows the history, newest first, and so does one of blanks, confirmed or not; a tap searches the entry again.
+    await searchFor(page, '   ');
+    await expect.poll(() => entries(page).allTextContents()).toEqual(['不存在的词', '周报', '项目进度']);
     await bar(page).fill('');
     await expect.poll(() => entries(page).allTextContents()).toEqual(['不存在的词', '周报', '项目进度']);
     await entries(page).filter({ hasText: '项目进度' }).click();
