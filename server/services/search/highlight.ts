@@ -21,6 +21,39 @@ export function fold(text: string): string {
 /** The words of a (trimmed) keyword: blanks of any width part them, and a hit is a note that holds every one. */
 export const keywordWords = (keyword: string): string[] => [...new Set(keyword.split(/\s+/u).filter((word) => word !== ''))];
 
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * What joins the character before it (a mark, the joiner, a skin tone, an emoji tag, a Hangul vowel or final, the
+ * second half of a surrogate pair) and what the one after it may join (the joiner, a Hangul initial); a regional
+ * indicator pairs both ways.
+ */
+const JOINS_BEFORE = /[\p{M}\u200d\u1160-\u11ff\ud7b0-\ud7ff\udc00-\udfff\u{1f3fb}-\u{1f3ff}\u{e0020}-\u{e007f}\u{1f1e6}-\u{1f1ff}]/u;
+const JOINS_AFTER = /[\u200d\u1100-\u115f\ua960-\ua97f\u{1f1e6}-\u{1f1ff}]/u;
+
+/** The character before a position, a surrogate pair whole. */
+const charBefore = (text: string, at: number) => String.fromCodePoint(text.codePointAt(/[\udc00-\udfff]/.test(text[at - 1]) && at > 1 ? at - 2 : at - 1)!);
+
+/** Far enough on either side of a position to hold the whole character around it. */
+const CLUSTER_REACH = 32;
+
+/**
+ * The position moved back to the start of the character it falls in (a surrogate pair, an emoji with its skin tone,
+ * a letter with its accents), or on to its end with `forward`: a mark or a cut never splits what reads as one.
+ */
+function onCluster(text: string, at: number, forward = false): number {
+  if (at <= 0) return 0;
+  if (at >= text.length) return text.length;
+  // Between two characters that join nothing, as nearly every position is, there is nothing to look up.
+  if (!JOINS_BEFORE.test(String.fromCodePoint(text.codePointAt(at)!)) && !JOINS_AFTER.test(charBefore(text, at))) return at;
+  const from = Math.max(0, at - CLUSTER_REACH);
+  for (const { index, segment } of graphemes.segment(text.slice(from, at + CLUSTER_REACH))) {
+    const start = from + index;
+    if (start + segment.length > at) return start === at || !forward ? start : start + segment.length;
+  }
+  return at;
+}
+
 /** A marked stretch of a text, `from` up to `to`. */
 interface Hit {
   from: number;
@@ -40,7 +73,7 @@ function hitsOf(text: string, words: readonly string[], limit = Number.POSITIVE_
     if (word === '') continue;
     let found = 0;
     for (let at = folded.indexOf(word); at >= 0; at = folded.indexOf(word, at + word.length)) {
-      hits.push({ from: at, to: at + word.length });
+      hits.push({ from: onCluster(text, at), to: onCluster(text, at + word.length, true) });
       if (++found >= limit) {
         known = Math.min(known, at);
         break;
@@ -70,9 +103,6 @@ function marked(text: string, hits: readonly Hit[], from = 0, to = text.length):
   return out + escapeHtml(text.slice(at, to));
 }
 
-/** Keeps a cut off the middle of a surrogate pair. */
-const safeStart = (text: string, at: number) => (at > 0 && /[\udc00-\udfff]/.test(text[at]) ? at - 1 : Math.max(0, at));
-const safeEnd = (text: string, at: number) => (at < text.length && /[\udc00-\udfff]/.test(text[at]) ? at + 1 : Math.min(text.length, at));
 
 const CONTEXT = 20;
 const FRAGMENTS = 3;
@@ -85,8 +115,8 @@ function textFragments(text: string, words: readonly string[]): string[] {
   for (const hit of hits) {
     if (fragments.length >= FRAGMENTS) break;
     if (hit.from < covered) continue;
-    const from = safeStart(text, hit.from - CONTEXT);
-    let to = safeEnd(text, hit.to + CONTEXT);
+    const from = onCluster(text, hit.from - CONTEXT);
+    let to = onCluster(text, hit.to + CONTEXT, true);
     // A later hit that the context reaches into is shown whole and marked, not cut off unmarked.
     const cut = hits.find((other) => other.from < to && other.to > to);
     if (cut !== undefined) to = cut.to;

@@ -235,6 +235,16 @@ describe('noteHighlight', () => {
   });
 
   it.each([
+    ['an emoji with its skin tone', '👍', { title: '好👍🏽的' }, '好<em>👍🏽</em>的'],
+    ['one person of a family emoji', '👩', { title: '👨‍👩‍👧家' }, '<em>👨‍👩‍👧</em>家'],
+    ['a letter with its accent', 'e', { title: 'cafe\u0301!' }, 'caf<em>e\u0301</em>!'],
+    ['a fragment that would end inside an emoji', 'needle', { text: `${'x'.repeat(30)}needle${'y'.repeat(19)}👍🏽${'z'.repeat(30)}` }, `${'x'.repeat(20)}<em>needle</em>${'y'.repeat(19)}👍🏽`],
+  ])('marks and cuts whole characters: %s', (_, keyword, note, expected) => {
+    const { title, text } = noteHighlight({ title: '', autoTitle: '', text: '', ...note }, keyword);
+    expect([...title, ...text]).toEqual([expected]);
+  });
+
+  it.each([
     ['words that overlap make one hit', 'ab bc', 'xabcx', 'x<em>abc</em>x'],
     ['a word inside another', 'vue vue3', 'vue3 and vue', '<em>vue3</em> and <em>vue</em>'],
     ['the same word twice, in another case', 'Aa aA', 'aaaa', '<em>aa</em><em>aa</em>'],
