@@ -798,6 +798,31 @@ describe('note page in the wide layout', () => {
     await context.close();
   });
 
+  it('keeps what a save on its way carried, and what was typed since, when another note is opened', async () => {
+    const user = await registerUser(baseUrl, 'noteleave');
+    const [first, second] = [noteId(26), noteId(27)];
+    for (const [id, title] of [[first, '慢慢存的'], [second, '接着打开的']]) {
+      expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title }])).code).toBe(0);
+    }
+    const { page, context } = await openApp(user, '/#/pages/list/list', wide);
+    const list = home(page).getByTestId('home-page-notes');
+    await list.getByText('慢慢存的').click();
+    const frame = await notePage(page);
+    await frame.getByRole('button', { name: '编辑' }).click();
+    await typeInDocument(frame, '存着');
+    // the save hangs on a slow network; only the page's own request on its way out gets through
+    await context.route('**/note/updateNoteHttp', async (route) => {
+      if (!route.request().postData()?.includes('又写')) await new Promise((done) => setTimeout(done, 5000));
+      await route.continue().catch(() => undefined);
+    });
+    await frame.locator('.ProseMirror').press('Control+s');
+    await frame.getByText('保存中...').waitFor();
+    await frame.locator('.ProseMirror').pressSequentially('又写');
+    await list.getByText('接着打开的').click();
+    await expect.poll(async () => (await storedNote(user, first)).previewText?.trim()).toBe('存着又写');
+    await context.close();
+  });
+
   it('shows a save in the list beside it, and 关闭 empties the right window, also after dropping changes', async () => {
     const user = await registerUser(baseUrl, 'noteclose');
     const id = noteId(9);

@@ -377,12 +377,13 @@ function NoteEditorView(props: NoteEditorProps) {
     seenTodoIds.current = new Set(saved.current.todoIds);
   }, []);
 
-  // A page taken away with changes (another note opened in the same window) saves them on its way out.
+  // A page taken away with changes (another note opened in the same window) saves them on its way out. A save
+  // still on its way is cancelled with the page, so what it carried, and what was typed since, goes out again here.
   useEffect(() => {
     const onLeave = () => {
       const ed = editorRef.current;
       const { props: current, title: titleNow, autoTitle: autoNow, noteId: id } = latest.current;
-      if (!ed || ed.wasDestroyed || !current.noteObject || saving.current || quitting.current || !isChanged()) return;
+      if (!ed || ed.wasDestroyed || !current.noteObject || quitting.current || !isChanged()) return;
       const note = buildNoteRecord(noteDocumentOf(ed), titleNow, autoNow);
       const leaving = { keepalive: true };
       const request = id ? NoteHttpApi.updateNoteHttp({ note, noteId: id, clientInfo: current.clientInfo }, leaving) : NoteHttpApi.createNoteHttp({ note, noteId: newNoteId(), clientInfo: current.clientInfo }, leaving);
