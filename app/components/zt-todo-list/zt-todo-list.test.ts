@@ -276,6 +276,28 @@ describe('zt-todo-list', () => {
     expect(calls('updateTodos')[0].slice(2)).toEqual([['a'], { name: '新名字' }]);
   });
 
+  it('keeps the sheet with the typed name when the server did not take the change, and the next outside tap sends it again', async () => {
+    pending = [todo('a')];
+    const wrapper = await mounted();
+    await openSheetOf(wrapper, 'a');
+    const field = sheet()!.querySelector('input')!;
+    field.value = '新名字';
+    field.dispatchEvent(new Event('input'));
+    for (const failure of [false, { code: 1, msg: '服务繁忙' }]) {
+      m.callNoteApi.mockImplementationOnce(async () => failure);
+      (document.body.querySelector('.van-overlay') as HTMLElement).click();
+      await flushPromises();
+      await vi.advanceTimersByTimeAsync(150);
+      expect(m.showToast).toHaveBeenLastCalledWith({ title: '失败，请重试', icon: 'none' });
+      expect([wrapper.vm.operationShow, sheet()!.querySelector('input')!.value]).toEqual([true, '新名字']);
+    }
+    (document.body.querySelector('.van-overlay') as HTMLElement).click();
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(150);
+    expect(wrapper.vm.operationShow).toBe(false);
+    expect(calls('updateTodos').map((call) => call[3])).toEqual([{ name: '新名字' }, { name: '新名字' }, { name: '新名字' }]);
+  });
+
   it('sends the chosen day and preset, and no date after 清除', async () => {
     pending = [todo('a')];
     const wrapper = await mounted();
