@@ -606,6 +606,24 @@ describe('composer', () => {
     await context.close();
   }, 60_000);
 
+  it('hands over to 高级模式 once its own slow save has landed, so that the save made there is the one kept', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await send(page, '先存的一句');
+    await page.route('**/cloud/zentrel/updateNote', async (route) => {
+      await new Promise((done) => setTimeout(done, 2500));
+      await route.continue();
+    });
+    await composer(page).getByTestId('chat-save').click();
+    await finishInAdvancedMode(page, '先存的一句', '，后写的');
+    const stored = async () => (await cloudCall(server.baseUrl, user.token, 'zentrel', 'filterNotes', [{}])).data.map((n: { previewText: string }) => n.previewText.trim());
+    await expect.poll(stored).toEqual(['先存的一句，后写的']);
+    // the composer's save was answered before the note page opened: nothing of it is still on its way
+    await new Promise((done) => setTimeout(done, 3000));
+    expect(await stored()).toEqual(['先存的一句，后写的']);
+    await context.close();
+  }, 60_000);
+
   it('opens 高级模式 once the network is back, after a tap while it was away could not fetch the note page', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);
