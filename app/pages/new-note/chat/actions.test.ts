@@ -162,7 +162,7 @@ describe('to-dos', () => {
     expect(toasts()).toContain('同步失败请重试');
   });
 
-  it('转为待办 ignores the settings and turns back into a failed text when refused; 取消待办 removes the record', async () => {
+  it('转为待办 ignores the settings and turns back into a failed text when refused; 取消待办 removes the record, and stays a to-do while the server keeps it', async () => {
     const { list, settings, ctx } = page();
     Object.assign(settings, { startDate: '2027-01-05', isSticky: true, quickRepeat: 'DAILY', repeatObj: { value: 'RRULE:FREQ=DAILY;INTERVAL=1', label: '每天' } });
     const text = typed('整理书架');
@@ -172,15 +172,23 @@ describe('to-dos', () => {
     expect(m.call.mock.calls[0][3]).toEqual({ _id: expect.stringMatching(/^[0-9a-f]{24}$/), name: '整理书架', status: 1, startDate: '', repeatFlag: '', isSticky: false, noteId: 'note1' });
     expect(list.chatList.value[0]).toMatchObject({ type: 'todo', status: 'sent', id: 't9' });
 
+    // a removal the server did not take leaves the to-do as it is, and says so without a success over it
+    for (const failure of [false, { code: 1, msg: 'busy' }]) {
+      m.note.mockResolvedValueOnce(failure);
+      await toggleTodo(ctx, list.chatList.value[0]);
+      expect(list.chatList.value[0]).toMatchObject({ type: 'todo', status: 'sent', id: 't9' });
+    }
+    expect(toasts()).toEqual(['已转为待办', '失败，请重试']);
+
     m.note.mockResolvedValueOnce({ code: 0 });
     await toggleTodo(ctx, list.chatList.value[0]);
-    expect(m.note.mock.calls[0].slice(1)).toEqual(['updateTodos', ['t9'], { status: 0 }]);
+    expect(m.note.mock.calls.map((call) => call.slice(1))).toEqual(Array(3).fill(['updateTodos', ['t9'], { status: 0 }]));
     expect(list.chatList.value[0]).toMatchObject({ type: 'text', status: 'sent', content: '<p>整理书架</p>' });
 
     m.call.mockResolvedValueOnce({ code: 3 });
     await toggleTodo(ctx, list.chatList.value[0]);
     expect(list.chatList.value[0]).toMatchObject({ type: 'text', status: 'failed' });
-    expect(toasts()).toEqual(['已转为待办', '已取消待办', '转换失败请重试']);
+    expect(toasts()).toEqual(['已转为待办', '失败，请重试', '已取消待办', '转换失败请重试']);
   });
 });
 

@@ -67,10 +67,11 @@ function settleCreated(ctx: TodoContext, msgId: number, id: string): boolean {
   return true;
 }
 
-/** Removes a to-do record on the server; a refusal says "失败，请重试". */
-export async function removeTodoRecord(id: string | undefined): Promise<void> {
-  if (!id) return;
-  await updateTodos([id], { status: 0 });
+/** Removes a to-do record on the server; a refusal says "失败，请重试". True when no record is left. */
+export async function removeTodoRecord(id: string | undefined): Promise<boolean> {
+  if (!id) return true;
+  const answer = await updateTodos([id], { status: 0 });
+  return !!answer && answer.code === 0;
 }
 
 /** Creates a to-do record on the server, quietly: each caller says how it went in its own words. */
@@ -158,7 +159,8 @@ export function retryTodo(ctx: TodoContext, message: ChatMessage) {
 /** 转为待办 / 取消待办. The page's to-do settings play no part. */
 export async function toggleTodo(ctx: TodoContext, message: ChatMessage): Promise<void> {
   if (message.type === 'todo') {
-    await removeTodoRecord(message.id);
+    // a record the server keeps is still a to-do of the note: the bubble stays one, and the failure has been told
+    if (!(await removeTodoRecord(message.id))) return;
     settle(ctx, message.msgId, { type: 'text', status: 'sent' });
     showToast({ title: '已取消待办', icon: 'success' });
     return;
