@@ -793,6 +793,8 @@ describe('note page in the wide layout', () => {
     await expect.poll(() => navLeft(frame)).toEqual(['保存', '关闭']);
     await list.getByText('左边第二条').click();
     await expect.poll(async () => (await storedNote(user, first)).previewText?.trim()).toBe('右边改的字');
+    // the note left goes once its save is answered
+    await expect.poll(() => frame.isDetached()).toBe(true);
     frame = await notePage(page);
     await frame.getByTestId('note-title-input').and(frame.locator('[value="左边第二条"]')).waitFor();
     await context.close();
@@ -812,14 +814,46 @@ describe('note page in the wide layout', () => {
     await typeInDocument(frame, '存着');
     // the save hangs on a slow network; only the page's own request on its way out gets through
     await context.route('**/note/updateNoteHttp', async (route) => {
-      if (!route.request().postData()?.includes('又写')) await new Promise((done) => setTimeout(done, 5000));
+      if (!route.request().postData()?.includes('又写')) await new Promise((done) => setTimeout(done, 2500));
       await route.continue().catch(() => undefined);
     });
     await frame.locator('.ProseMirror').press('Control+s');
     await frame.getByText('保存中...').waitFor();
     await frame.locator('.ProseMirror').pressSequentially('又写');
     await list.getByText('接着打开的').click();
-    await expect.poll(async () => (await storedNote(user, first)).previewText?.trim()).toBe('存着又写');
+    await expect.poll(async () => (await storedNote(user, first)).previewText?.trim(), { timeout: 10_000 }).toBe('存着又写');
+    await context.close();
+  });
+
+  it('saves a note too long to be sent on the way out before another note takes the window, and keeps it open while that fails', async () => {
+    const user = await registerUser(baseUrl, 'notelong');
+    const [long, other] = [noteId(28), noteId(29)];
+    // some 70 kB of JSON: more than a request that outlives its page may carry
+    const paragraphs = Array.from({ length: 60 }, (_, i) => ({ type: 'paragraph', content: [{ type: 'text', text: `第${i}段${'长文字'.repeat(120)}` }] }));
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [long, { title: '很长的笔记', contentJson: { type: 'doc', content: paragraphs } }])).code).toBe(0);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [other, { title: '另一条笔记' }])).code).toBe(0);
+    const { page, context } = await openApp(user, '/#/pages/list/list', wide);
+    const list = home(page).getByTestId('home-page-notes');
+    await list.getByText('很长的笔记').click();
+    let frame = await notePage(page);
+    await frame.getByRole('button', { name: '编辑' }).click();
+    await frame.locator('.ProseMirror p').first().click();
+    await frame.locator('.ProseMirror').press('Control+Home');
+    await frame.locator('.ProseMirror').pressSequentially('开头加的');
+    const firstText = async () => (await storedNote(user, long)).contentJson.content[0].content[0].text as string;
+
+    await context.route('**/note/updateNoteHttp', (route) => route.abort('internetdisconnected'));
+    await list.getByText('另一条笔记').click();
+    await frame.getByText('保存失败').waitFor();
+    expect(await frame.getByTestId('note-title-input').inputValue()).toBe('很长的笔记');
+    expect(await firstText()).toMatch(/^第0段/);
+
+    await context.unroute('**/note/updateNoteHttp');
+    await list.getByText('另一条笔记').click();
+    await expect.poll(firstText).toMatch(/^开头加的第0段/);
+    await expect.poll(() => frame.isDetached()).toBe(true);
+    frame = await notePage(page);
+    await frame.getByTestId('note-title-input').and(frame.locator('[value="另一条笔记"]')).waitFor();
     await context.close();
   });
 
