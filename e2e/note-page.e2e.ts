@@ -254,6 +254,32 @@ describe('a slow save', () => {
   });
 });
 
+describe('the back key', () => {
+  it('on a note with changes saves it and stays, and the next back key leaves with the list showing the save', async () => {
+    const user = await registerUser(baseUrl, 'noteback');
+    const id = noteId(30);
+    // too long for the request a page sends on its way out
+    const paragraphs = Array.from({ length: 60 }, (_, i) => ({ type: 'paragraph', content: [{ type: 'text', text: `第${i}段${'长文字'.repeat(120)}` }] }));
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '返回键笔记', contentJson: { type: 'doc', content: paragraphs } }])).code).toBe(0);
+    const { page, context } = await openApp(user, '/#/pages/list/list');
+    await home(page).getByTestId('home-page-notes').getByText('返回键笔记').click();
+    const frame = await notePage(page);
+    await frame.getByRole('button', { name: '编辑' }).click();
+    await frame.locator('.ProseMirror p').first().click();
+    await frame.locator('.ProseMirror').press('Control+Home');
+    await frame.locator('.ProseMirror').pressSequentially('返回前写的');
+    await page.evaluate(() => window.__zt.pressBack());
+    await frame.getByText('已保存').waitFor();
+    expect(await lastPage(page)).toBe('pages/note/viewer');
+    expect((await storedNote(user, id)).previewText).toMatch(/^返回前写的第0段/);
+
+    await page.evaluate(() => window.__zt.pressBack());
+    await expect.poll(() => lastPage(page)).toBe('pages/list/list');
+    await home(page).getByTestId('home-page-notes').getByText(/返回前写的第0段/).waitFor();
+    await context.close();
+  });
+});
+
 describe('the keyboard over a note', () => {
   it('brings an empty line with the caret above the keyboard, as a line with text', async () => {
     const user = await registerUser(baseUrl, 'notekeys');

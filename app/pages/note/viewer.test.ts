@@ -19,6 +19,7 @@ vi.mock('@app/platform/router', () => ({
   onLoad: (cb: (q: unknown) => void) => (m.hooks.load = cb as (arg?: unknown) => void),
   onShow: (cb: () => void) => (m.hooks.show = cb),
   onUnload: (cb: () => void) => (m.hooks.unload = cb),
+  onBackPress: (cb: () => void) => (m.hooks.backPress = cb),
 }));
 vi.mock('@app/platform/cloud', () => ({ importObject: () => ({ getNote: m.getNote }) }));
 vi.mock('@app/platform/device', () => ({
