@@ -142,6 +142,28 @@ describe('composer', () => {
     await context.close();
   });
 
+  it('saves and leaves on 保存退出 while a slow save is on its way, and says so for a back press meanwhile', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await send(page, '先发的');
+    await page.route('**/cloud/zentrel/updateNote', async (route) => {
+      await new Promise((done) => setTimeout(done, 2000));
+      await route.continue();
+    });
+    await composer(page).getByTestId('chat-save').click();
+    await page.evaluate(() => window.__zt.pressBack());
+    await toast(page, '正在保存中，请稍后');
+    await input(page).click();
+    await page.keyboard.type('后写的');
+    await page.evaluate(() => window.__zt.pressBack());
+    await page.getByRole('button', { name: '保存退出' }).click();
+    await expect.poll(() => lastPage(page), { timeout: 10_000 }).toBe('pages/list/list');
+    const [note] = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'filterNotes', [{}])).data;
+    expect(note.previewText).toContain('先发的');
+    expect(note.previewText).toContain('后写的');
+    await context.close();
+  });
+
   it("asks about unsent text on the browser's back button too, and the question stays until it is answered", async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);
