@@ -314,8 +314,11 @@ describe('filterNotes', () => {
     const [a, b, c] = [await todoOf(carol, 'a', first), await todoOf(carol, 'b', second), await todoOf(carol, 'c', third)];
     // Another user's to-do that names one of the ids stays theirs and where it was.
     const foreign = await todoOf(bob, 'x', second);
-    for (const [id, todo] of [[first, a], [second, b], [third, c]]) {
-      expect((await zentrel(carol, 'updateNote', id, { contentJson: { type: 'doc', content: [block(todo, id)] } })).code).toBe(0);
+    // The third one's block stands inside a column of a columns block.
+    const nested = (node: object) => ({ type: 'columns', content: [{ type: 'column', content: [node] }] });
+    for (const [id, todo, wrap] of [[first, a], [second, b], [third, c, nested]] as const) {
+      const node = block(todo, id);
+      expect((await zentrel(carol, 'updateNote', id, { contentJson: { type: 'doc', content: [wrap ? wrap(node) : node] } })).code).toBe(0);
     }
 
     expect((await zentrel(carol, 'mergeNotes', [first, second, third])).code).toBe(0);
@@ -324,7 +327,13 @@ describe('filterNotes', () => {
     expect(listed.data.map((todo: { name: string }) => todo.name).sort()).toEqual(['a', 'b', 'c']);
     expect(listed.data.every((todo: { noteId: { _id: string; status: number }[] }) => todo.noteId[0]?._id === first && todo.noteId[0].status === 1)).toBe(true);
     const merged = (await zentrel(carol, 'getNote', first)).data;
-    expect(merged.contentJson.content.map((node: { attrs: { noteId: string } }) => node.attrs.noteId)).toEqual([first, first, first]);
+    const named: string[] = [];
+    const walk = (node: { type: string; attrs?: { noteId: string }; content?: [] }) => {
+      if (node.type === 'todo') named.push(node.attrs!.noteId);
+      node.content?.forEach(walk);
+    };
+    walk(merged.contentJson);
+    expect(named).toEqual([first, first, first]);
     expect((await zentrel(bob, 'listTodo', { noteId: second })).data.map((todo: { _id: string }) => todo._id)).toEqual([foreign]);
   });
 });

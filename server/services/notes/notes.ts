@@ -77,6 +77,12 @@ async function deleteNotes(ctx: CallContext, ids: string[]) {
 
 const inlineText = (block: NoteNode | undefined) => (block?.content ?? []).map((node) => node.text ?? '').join('');
 
+/** The node with every to-do block that names note `from`, wherever it stands (a column, a list, a quote), naming `into`. */
+function todosMoved(node: NoteNode, from: string, into: string): NoteNode {
+  const moved = node.type === 'todo' && node.attrs?.noteId === from ? { ...node, attrs: { ...node.attrs, noteId: into } } : node;
+  return moved.content ? { ...moved, content: moved.content.map((child) => todosMoved(child, from, into)) } : moved;
+}
+
 /**
  * A leading title block of an appended note becomes a paragraph: a document holds one title, first. The note's
  * own title, kept beside its document, goes before its content as a paragraph too (unless that title block says
@@ -85,10 +91,7 @@ const inlineText = (block: NoteNode | undefined) => (block?.content ?? []).map((
  */
 function appendedBlocks(doc: NoteDocument, title: string, from: string, into: string): NoteNode[] {
   const content = doc.content ?? [];
-  const blocks = content.map((block, index) => {
-    if (index === 0 && block.type === 'title') return paragraphNode(block.content);
-    return block.type === 'todo' && block.attrs?.noteId === from ? { ...block, attrs: { ...block.attrs, noteId: into } } : block;
-  });
+  const blocks = content.map((block, index) => (index === 0 && block.type === 'title' ? paragraphNode(block.content) : todosMoved(block, from, into)));
   const named = content[0]?.type === 'title' && inlineText(content[0]).trim() === title.trim();
   return title.trim() && !named ? [paragraphNode([{ type: 'text', text: title.trim() }]), ...blocks] : blocks;
 }
