@@ -307,6 +307,24 @@ describe('filterNotes', () => {
     expect((await zentrel(carol, 'getNote', first)).data).toMatchObject({ isSticky: merged, isStar: merged });
   });
 
+  it('keeps the merged note under review while the first or a note merged in is under a plan', async () => {
+    const day = 86_400_000;
+    const curve = { review_type: 'Curve', review_config: { Curve: { intervals: [1, 3, 7], index: 1 } }, next_review_date: Date.now() + 3 * day };
+    const fixed = { review_type: 'FixedInterval', review_config: { FixedInterval: { interval: 2, unit: 'day' } }, next_review_date: Date.now() + 2 * day };
+    const ended = { review_type: 'None' };
+    const schedule = ({ review_type, review_config, next_review_date }: Record<string, unknown>) => ({ review_type, review_config, next_review_date });
+    // The first planned one wins: the first note's own, else the first of the notes merged in that has one.
+    for (const [first, others, kept] of [
+      [fixed, [curve], fixed],
+      [ended, [{}, curve, fixed], curve],
+      [{}, [ended], {}],
+    ] as const) {
+      const ids = [await newNote(carol, first), ...(await Promise.all(others.map((plan) => newNote(carol, plan))))];
+      expect((await zentrel(carol, 'mergeNotes', ids)).code).toBe(0);
+      expect(schedule((await zentrel(carol, 'getNote', ids[0])).data)).toEqual(schedule(kept));
+    }
+  });
+
   it('takes the to-dos of the merged notes along into the note they went into', async () => {
     const [first, second, third] = [nextId(), nextId(), nextId()];
     const todoOf = async (who: TestUser, name: string, noteId: string) => (await zentrel(who, 'createTodo', { name, noteId })).data.id as string;

@@ -15,6 +15,7 @@ import { PREVIEW_TEXT_LENGTH } from '@lib/limits';
 import { preparedQuery } from '../../db/prepared-query';
 import { ownerChecked } from '../../db/owner-check';
 import { moveNoteTodos } from '../todos/todo-changes';
+import type { NoteTable } from '../../db/schema';
 
 const ownNote = preparedQuery((db, id: string, ownerId: string) =>
   db.selectFrom('notes').select(wholeRecord.as('record')).where('id', '=', id).where('owner_id', '=', ownerId),
@@ -96,9 +97,22 @@ function appendedBlocks(doc: NoteDocument, title: string, from: string, into: st
   return title.trim() && !named ? [paragraphNode([{ type: 'text', text: title.trim() }]), ...blocks] : blocks;
 }
 
+const underPlan = (row: { review_type: string | null }) => row.review_type === 'FixedInterval' || row.review_type === 'Curve';
+
+type ReviewSchedule = Pick<NoteTable, 'review_type' | 'review_config' | 'review_count' | 'last_review_date' | 'next_review_date'>;
+
 /**
- * The first note takes the others' titles and content in the given order, their tags, pictures, pin and star; the
- * others are deleted.
+ * The review schedule of the merged note: the first note's while it is under a plan, else that of the first note
+ * merged in that is. The others' schedules go with them, and content the user still reviews must stay reviewed.
+ */
+function mergedSchedule(rows: readonly ReviewSchedule[]): ReviewSchedule {
+  const { review_type, review_config, review_count, last_review_date, next_review_date } = rows.find(underPlan) ?? rows[0];
+  return { review_type, review_config, review_count, last_review_date, next_review_date };
+}
+
+/**
+ * The first note takes the others' titles and content in the given order, their tags, pictures, pin, star and
+ * review plan; the others are deleted.
  */
 async function mergeNotes(ctx: CallContext, ids: string[]) {
   const user = requireUser(ctx);
@@ -133,6 +147,7 @@ async function mergeNotes(ctx: CallContext, ids: string[]) {
         // The content of a pinned or starred note stays where the user put it: at the top, and among the stars.
         is_sticky: rows.some((row) => row.is_sticky) ? 1 : 0,
         is_star: rows.some((row) => row.is_star) ? 1 : 0,
+        ...mergedSchedule(rows),
         last_modify_date: now,
       })
       .where('id', '=', first.id)
