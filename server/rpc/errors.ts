@@ -1,4 +1,4 @@
-import { LOGIN_EXPIRED_CODE } from '@lib/records/server-result';
+import { LOGIN_EXPIRED_CODE, NOT_FOUND_CODE } from '@lib/records/server-result';
 
 /** The one error code of a missing or expired login; the client's call layer and login router know it. */
 export const LOGIN_EXPIRED = LOGIN_EXPIRED_CODE;
@@ -18,7 +18,7 @@ export const refuse = (message: string, code = 1): never => {
   throw new ServiceError(message, code);
 };
 
-export const notFound = (what = '记录'): never => refuse(`${what}不存在`, 404);
+export const notFound = (what = '记录'): never => refuse(`${what}不存在`, NOT_FOUND_CODE);
 
 export const loginRequired = (): never => {
   throw new ServiceError('请登录', 401, LOGIN_EXPIRED);

@@ -193,6 +193,22 @@ describe('useNoteSelection', () => {
     expect(selection.state.selectMode).toBe(false);
   });
 
+  it('a merge refused for a note deleted elsewhere asks for a refresh, so the list and the selection drop it; other refusals keep the list', async () => {
+    const { owner, events, selection } = setup();
+    selection.toggle(owner.data[0]);
+    selection.toggle(owner.data[1]);
+    m.callNoteApi.mockResolvedValueOnce({ code: 1, msg: '笔记内容不能超过1MB' });
+    await selection.merge();
+    expect(events.refresh).not.toHaveBeenCalled();
+    m.callNoteApi.mockResolvedValueOnce({ code: 404, msg: '笔记已被删除' });
+    await selection.merge();
+    expect(m.showToast).toHaveBeenLastCalledWith({ title: '笔记已被删除', icon: 'none' });
+    expect(events.refresh).toHaveBeenCalledOnce();
+    owner.data = owner.data.filter((n) => n._id !== 'b');
+    await nextTick();
+    expect(selection.state.selectedNotes.map((n) => n._id)).toEqual(['a']);
+  });
+
   it('a single-note delete says "该"; after cancelling it, deleting the selection removes the selected notes', async () => {
     const { owner, events, selection } = setup();
     selection.askDeleteOne(owner.data[2]);

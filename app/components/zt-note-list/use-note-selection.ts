@@ -7,6 +7,7 @@ import { navigateTo } from '@app/platform/router';
 import { showToast } from '@app/platform/ui';
 import { useNativeStore } from '@app/store';
 import { oneAtATime } from '@app/utils/oneAtATime';
+import { NOT_FOUND_CODE } from '@lib/records/server-result';
 import { bulkTagId, type ChosenTag } from '@lib/tags/tag-paths';
 import { allPinned, allStarred, appendNoteUrl, canAppend, canMerge, deleteTitle, gatherTags, viewerUrl } from './card-rules';
 
@@ -212,6 +213,8 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
           events.refresh();
         } else {
           showToast({ title: (answer && answer.msg) || '合并失败', icon: 'none' });
+          // A chosen note was deleted or merged elsewhere: the list shows what is left, and so does the selection.
+          if (answer && answer.code === NOT_FOUND_CODE) events.refresh();
         }
       }),
     openTags() {

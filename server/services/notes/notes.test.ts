@@ -274,7 +274,7 @@ describe('filterNotes', () => {
     expect((await zentrel(carol, 'getNote', second)).data.status).toBe(0);
     const tags = (await zentrel(carol, 'getTagsList')).data;
     expect(tags.find((t: { name: string }) => t.name === 't2').noteCount).toBe(1);
-    expect((await zentrel(carol, 'mergeNotes', [first, second])).code).toBe(404);
+    expect(await zentrel(carol, 'mergeNotes', [first, second])).toMatchObject({ code: 404, msg: '笔记已被删除' });
 
     expect((await zentrel(carol, 'deleteNotes', [first])).code).toBe(0);
     expect((await zentrel(carol, 'getNote', first)).data.status).toBe(0);

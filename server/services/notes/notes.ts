@@ -16,6 +16,7 @@ import { preparedQuery } from '../../db/prepared-query';
 import { ownerChecked } from '../../db/owner-check';
 import { moveNoteTodos } from '../todos/todo-changes';
 import type { NoteTable } from '../../db/schema';
+import { NOT_FOUND_CODE } from '@lib/records/server-result';
 
 const ownNote = preparedQuery((db, id: string, ownerId: string) =>
   db.selectFrom('notes').select(wholeRecord.as('record')).where('id', '=', id).where('owner_id', '=', ownerId),
@@ -120,7 +121,7 @@ async function mergeNotes(ctx: CallContext, ids: string[]) {
   const now = Date.now();
   return ctx.db.transaction().execute(async (trx) => {
     const rows = await requireOwnNotes(trx, user.id, ids);
-    if (rows.some((row) => row.status !== 1)) notFound('笔记');
+    if (rows.some((row) => row.status !== 1)) refuse('笔记已被删除', NOT_FOUND_CODE);
     const [first, ...others] = rows;
     const docs = rows.map((row) => JSON.parse(row.content_json) as NoteDocument);
     const appended = others.flatMap((row, i) => appendedBlocks(docs[i + 1], row.title, row.id, first.id));
