@@ -27,6 +27,10 @@ function setup(ids = ['a', 'b', 'c']) {
   return { owner, events, selection };
 }
 
+/** One of the bar's actions that call the server; 标签 with the popup's confirm. */
+const runAction = (selection: ReturnType<typeof setup>['selection'], action: 'merge' | 'pin' | 'star' | 'tags') =>
+  action === 'tags' ? selection.confirmTags([{ _id: 't1', name: '学习' }]) : selection[action]();
+
 describe('useNoteSelection', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -193,16 +197,22 @@ describe('useNoteSelection', () => {
     expect(selection.state.selectMode).toBe(false);
   });
 
-  it('a merge refused for a note deleted elsewhere asks for a refresh, so the list and the selection drop it; other refusals keep the list', async () => {
+  it.each([
+    ['merge', 'callNoteApi', '笔记已被删除'],
+    ['pin', 'callCloudObject', '更新失败'],
+    ['star', 'callCloudObject', '更新失败'],
+    ['tags', 'callCloudObject', '笔记已被删除'],
+  ] as const)('a %s refused for a note deleted elsewhere asks for a refresh, and the selection keeps what the list still shows; other refusals keep the list', async (action, call, text) => {
     const { owner, events, selection } = setup();
     selection.toggle(owner.data[0]);
     selection.toggle(owner.data[1]);
-    m.callNoteApi.mockResolvedValueOnce({ code: 1, msg: '笔记内容不能超过1MB' });
-    await selection.merge();
+    const tap = () => runAction(selection, action);
+    m[call].mockResolvedValueOnce({ code: 1, msg: '笔记内容不能超过1MB' });
+    await tap();
     expect(events.refresh).not.toHaveBeenCalled();
-    m.callNoteApi.mockResolvedValueOnce({ code: 404, msg: '笔记已被删除' });
-    await selection.merge();
-    expect(m.showToast).toHaveBeenLastCalledWith({ title: '笔记已被删除', icon: 'none' });
+    m[call].mockResolvedValueOnce({ code: 404, msg: '笔记已被删除' });
+    await tap();
+    expect(m.showToast.mock.lastCall![0].title).toBe(text);
     expect(events.refresh).toHaveBeenCalledOnce();
     owner.data = owner.data.filter((n) => n._id !== 'b');
     await nextTick();
@@ -305,7 +315,7 @@ describe('useNoteSelection', () => {
     selection.toggle(owner.data[1]);
     let answer!: (value: { code: number }) => void;
     m[call].mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const tap = () => (action === 'tags' ? selection.confirmTags([{ _id: 't1', name: '学习' }]) : selection[action]());
+    const tap = () => runAction(selection, action);
     const first = tap();
     const second = tap();
     selection.openTags();
@@ -332,8 +342,7 @@ describe('useNoteSelection', () => {
     selection.toggle(owner.data[0]);
     selection.toggle(owner.data[1]);
     m[call].mockResolvedValue(false);
-    if (action === 'tags') await selection.confirmTags([{ _id: 't1', name: '学习' }]);
-    else await selection[action]();
+    await runAction(selection, action);
     const options = call === 'callNoteApi' ? m.callNoteApi.mock.calls[0][0] : m.callCloudObject.mock.calls[0][1];
     expect(options).toMatchObject({ customUI: true, disableToast: true });
     expect(m.showToast).toHaveBeenCalledTimes(1);

@@ -138,6 +138,11 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
     for (const id of ids) store.addNote({ _id: id, last_modify_date: now });
   }
 
+  /** A chosen note was deleted or merged elsewhere: the list shows what is left, and so does the selection. */
+  function dropGone(answer: { code: number } | false) {
+    if (answer && answer.code === NOT_FOUND_CODE) events.refresh();
+  }
+
   async function setFlag(field: 'isSticky' | 'isStar', value: boolean) {
     const ids = state.selectedNotes.map((note) => note._id);
     const answer = await callCloudObject('zentrel', QUIET, 'updateNotes', ids, { [field]: value });
@@ -148,6 +153,7 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
       leave();
     } else {
       showToast({ title: '更新失败', icon: 'error' });
+      dropGone(answer);
     }
     state.currentNote = null;
   }
@@ -213,8 +219,7 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
           events.refresh();
         } else {
           showToast({ title: (answer && answer.msg) || '合并失败', icon: 'none' });
-          // A chosen note was deleted or merged elsewhere: the list shows what is left, and so does the selection.
-          if (answer && answer.code === NOT_FOUND_CODE) events.refresh();
+          dropGone(answer);
         }
       }),
     openTags() {
@@ -237,6 +242,7 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
           leave();
         } else {
           showToast({ title: (answer && answer.msg) || '更新失败', icon: 'none' });
+          dropGone(answer);
         }
       }),
     pin: () => alone(() => setFlag('isSticky', !isSticky.value)),

@@ -9,6 +9,7 @@ import { notFound, refuse } from '../../rpc/errors';
 import { recountTags, replaceNoteTags, resolveTagIds } from '../tags/tag-store';
 import type { NoteWriteInput } from './note-input';
 import { NOTE_PICTURES_MAX, PREVIEW_TEXT_LENGTH } from '@lib/limits';
+import { NOT_FOUND_CODE } from '@lib/records/server-result';
 
 /** Fields whose change is a change of the note's content: they move `last_modify_date`. */
 const CONTENT_FIELDS = ['contentJson', 'previewText', 'imageList', 'title', 'autoTitle', 'titleIcon', 'type'] as const;
@@ -155,4 +156,14 @@ export async function requireOwnNotes(db: Db, ownerId: string, ids: readonly str
   if (rows.length !== ids.length) notFound('笔记');
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.map((id) => byId.get(id)!);
+}
+
+/**
+ * The user's notes by id, none of them deleted: a change to a note deleted meanwhile (on another device) would be
+ * told as done while no list shows it, so the whole call is refused, as an edit of it is.
+ */
+export async function requireLiveNotes(db: Db, ownerId: string, ids: readonly string[]) {
+  const rows = await requireOwnNotes(db, ownerId, ids);
+  if (rows.some((row) => row.status !== 1)) refuse('笔记已被删除', NOT_FOUND_CODE);
+  return rows;
 }

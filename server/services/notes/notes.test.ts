@@ -186,6 +186,26 @@ describe('refusals leave nothing changed', () => {
     expect((await zentrel(alice, 'getNote', id)).data.isStar).toBe(false);
   });
 
+  it('refuses a pin, star, tag change or merge of notes of which one was deleted meanwhile, and changes none of them', async () => {
+    const tag = (await zentrel(alice, 'createTag', '已删')).data;
+    const calls: Array<(live: string, gone: string) => [string, ...unknown[]]> = [
+      (live, gone) => ['updateNotes', [live, gone], { isSticky: true }],
+      (live, gone) => ['updateNotes', [live, gone], { isStar: true }],
+      (live, gone) => ['updateNotesTags', [live, gone], [tag._id]],
+      (live, gone) => ['mergeNotes', [live, gone]],
+    ];
+    for (const made of calls) {
+      const [live, gone] = [await newNote(alice), await newNote(alice)];
+      expect((await zentrel(alice, 'deleteNotes', [gone])).code).toBe(0);
+      const [name, ...args] = made(live, gone);
+      expect(await zentrel(alice, name, ...args), name).toMatchObject({ code: 404, msg: '笔记已被删除' });
+      for (const id of [live, gone]) {
+        const note = (await zentrel(alice, 'getNote', id)).data;
+        expect({ ...note, content: note.contentJson.content.length }, name).toMatchObject({ isSticky: false, isStar: false, tags: [], content: 1 });
+      }
+    }
+  });
+
   it('asks for a login on both transports', async () => {
     expect(await server.call('zentrel', 'getNote', ['f'.repeat(24)])).toMatchObject({ code: 401, errCode: 'ZT_LOGIN_EXPIRED' });
     expect((await server.http('/note/getNoteHttp', { noteId: 'f'.repeat(24) })).status).toBe(401);

@@ -10,13 +10,12 @@ import { noteFilterInput, noteIdArg, noteIdList, noteWrite, tagRefList, type Not
 import { filterNotes } from './note-list';
 import { wholeRecord } from './note-rows';
 import { JsonText } from '../../rpc/json-text';
-import { documentText, requireOwnNotes, saveNote } from './note-store';
+import { documentText, requireLiveNotes, requireOwnNotes, saveNote } from './note-store';
 import { PREVIEW_TEXT_LENGTH } from '@lib/limits';
 import { preparedQuery } from '../../db/prepared-query';
 import { ownerChecked } from '../../db/owner-check';
 import { moveNoteTodos } from '../todos/todo-changes';
 import type { NoteTable } from '../../db/schema';
-import { NOT_FOUND_CODE } from '@lib/records/server-result';
 
 const ownNote = preparedQuery((db, id: string, ownerId: string) =>
   db.selectFrom('notes').select(wholeRecord.as('record')).where('id', '=', id).where('owner_id', '=', ownerId),
@@ -38,7 +37,7 @@ const flagPatch = z
 async function setNoteFlags(ctx: CallContext, ids: string[], patch: z.output<typeof flagPatch>) {
   const user = requireUser(ctx);
   await ctx.db.transaction().execute(async (trx) => {
-    await requireOwnNotes(trx, user.id, ids);
+    await requireLiveNotes(trx, user.id, ids);
     await trx
       .updateTable('notes')
       .set({
@@ -57,7 +56,7 @@ async function setNotesTags(ctx: CallContext, noteIds: string[], tagIds: string[
   const user = requireUser(ctx);
   const now = Date.now();
   await ctx.db.transaction().execute(async (trx) => {
-    await requireOwnNotes(trx, user.id, noteIds);
+    await requireLiveNotes(trx, user.id, noteIds);
     const live = await resolveTagIds(trx, user.id, tagIds);
     const touched: string[] = [];
     for (const noteId of noteIds) touched.push(...(await replaceNoteTags(trx, noteId, live, now)));
@@ -120,8 +119,7 @@ async function mergeNotes(ctx: CallContext, ids: string[]) {
   if (ids.length < 2) refuse('请至少选择两篇笔记');
   const now = Date.now();
   return ctx.db.transaction().execute(async (trx) => {
-    const rows = await requireOwnNotes(trx, user.id, ids);
-    if (rows.some((row) => row.status !== 1)) refuse('笔记已被删除', NOT_FOUND_CODE);
+    const rows = await requireLiveNotes(trx, user.id, ids);
     const [first, ...others] = rows;
     const docs = rows.map((row) => JSON.parse(row.content_json) as NoteDocument);
     const appended = others.flatMap((row, i) => appendedBlocks(docs[i + 1], row.title, row.id, first.id));

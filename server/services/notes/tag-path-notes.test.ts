@@ -97,6 +97,8 @@ describe('tag path rows', () => {
     const notes: string[] = [];
     let next = 0x7000;
     const liveTags = async () => (await ok(user, 'getTagsList')).data as { _id: string; name: string }[];
+    const liveOf = async (ids: string[]) =>
+      (await server.deps.db.selectFrom('notes').select('id').where('id', 'in', ids).where('status', '=', 1).execute()).map((row) => row.id);
     const operations: Record<string, () => Promise<unknown>> = {
       createTag: () => ok(user, 'createTag', randomPath()),
       createNote: async () => {
@@ -113,23 +115,28 @@ describe('tag path rows', () => {
       },
       edit: async () => {
         // A deleted note's content is not edited (the server refuses it); its tags and status are.
-        const live = await server.deps.db.selectFrom('notes').select('id').where('id', 'in', notes).where('status', '=', 1).execute();
-        return live.length > 0 ? ok(user, 'updateNote', pick(live).id, { title: `edited ${random()}` }) : undefined;
+        const live = await liveOf(notes);
+        return live.length > 0 ? ok(user, 'updateNote', pick(live), { title: `edited ${random()}` }) : undefined;
       },
-      retagMany: async () => ok(user, 'updateNotesTags', [...new Set([...some(notes), pick(notes)])], some((await liveTags()).map((t) => t._id))),
+      // The bulk writes refuse deleted notes: they take some of the live ones.
+      retagMany: async () => {
+        const ids = await liveOf([...new Set([...some(notes), pick(notes)])]);
+        return ids.length > 0 ? ok(user, 'updateNotesTags', ids, some((await liveTags()).map((t) => t._id))) : undefined;
+      },
       rename: async () => {
         const from = pick(levelsOf(pick(await liveTags()).name).filter((path) => path.trim() !== ''));
         return ok(user, 'editTag', from, random() < 0.5 ? randomPath() : `${randomPath()}/${from}`);
       },
       deleteTag: async () => ok(user, 'deleteTag', pick(levelsOf(pick(await liveTags()).name).filter((path) => path.trim() !== '')), random() < 0.5 ? 'all' : 'hoist'),
-      pin: () => ok(user, 'updateNotes', [...new Set([...some(notes), pick(notes)])], { isSticky: random() < 0.5 }),
+      pin: async () => {
+        const ids = await liveOf([...new Set([...some(notes), pick(notes)])]);
+        return ids.length > 0 ? ok(user, 'updateNotes', ids, { isSticky: random() < 0.5 }) : undefined;
+      },
       trash: () => ok(user, 'deleteNotes', [pick(notes)]),
       restore: () => ok(user, 'updateNote', pick(notes), { status: 1 }),
       merge: async () => {
-        const ids = [...new Set([pick(notes), pick(notes)])];
-        // Only live notes merge.
-        const live = await server.deps.db.selectFrom('notes').select('id').where('id', 'in', ids).where('status', '=', 1).execute();
-        return live.length === 2 ? ok(user, 'mergeNotes', live.map((row) => row.id)) : undefined;
+        const live = await liveOf([...new Set([pick(notes), pick(notes)])]);
+        return live.length === 2 ? ok(user, 'mergeNotes', live) : undefined;
       },
       purge: async () => {
         const id = pick(notes);
