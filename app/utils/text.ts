@@ -10,21 +10,36 @@ const ADDRESS_SOURCE =
   String.raw`(?:https?:\/\/(?:[a-z0-9-]+\.)*[a-z0-9-]+(?::\d{1,5})?(?:[\/?#][-a-z0-9()@:%_+.~#?&\/=]*)?` +
   String.raw`|(?:https?:\/\/)?(?:www\.)?[-a-z0-9@:%._+~#=]{1,256}\.[a-z]{2,6}\b[-a-z0-9()@:%_+.~#?&\/=]*)`;
 
-/** Finds the addresses inside a text. */
-export const addressPattern = (): RegExp => new RegExp(ADDRESS_SOURCE, 'gi');
+/** Finds the addresses inside a text; each found one is to go through `addressOf`. */
+const addressPattern = (): RegExp => new RegExp(ADDRESS_SOURCE, 'gi');
 
 const WHOLE_ADDRESS = new RegExp(`^${ADDRESS_SOURCE}$`, 'i');
+
+const count = (text: string, char: string) => text.split(char).length - 1;
+
+/**
+ * A found address without the punctuation that ends the sentence around it: "见 a.cn/x." links a.cn/x, and
+ * "(a.cn/x)" keeps its closing bracket out unless the address opened one itself ("/wiki/A_(B)").
+ */
+function addressOf(found: string): string {
+  let address = found;
+  for (;;) {
+    const last = address.at(-1) ?? '';
+    if ('.,:;!?'.includes(last) || (last === ')' && count(address, '(') < count(address, ')'))) address = address.slice(0, -1);
+    else return address;
+  }
+}
 
 /** The whole (trimmed) text is one web address. */
 export function isUrl(text: string): boolean {
   const trimmed = typeof text === 'string' ? text.trim() : '';
-  return trimmed !== '' && !/\s/.test(trimmed) && WHOLE_ADDRESS.test(trimmed);
+  return trimmed !== '' && !/\s/.test(trimmed) && WHOLE_ADDRESS.test(trimmed) && addressOf(trimmed) === trimmed;
 }
 
 /** The first web address in a text, with "https://" in front when it has no scheme; null without one. */
 export function firstAddress(text: string): string | null {
   const found = addressPattern().exec(text);
-  return found ? withScheme(found[0]) : null;
+  return found ? withScheme(addressOf(found[0])) : null;
 }
 
 export function withScheme(address: string): string {
@@ -36,9 +51,10 @@ function linkify(line: string): string {
   let last = 0;
   for (const found of line.matchAll(addressPattern())) {
     const at = found.index ?? 0;
+    const address = addressOf(found[0]);
     html += escapeHtml(line.slice(last, at));
-    html += `<a href="${escapeHtml(withScheme(found[0]))}" target="_self">${escapeHtml(found[0])}</a>`;
-    last = at + found[0].length;
+    html += `<a href="${escapeHtml(withScheme(address))}" target="_self">${escapeHtml(address)}</a>`;
+    last = at + address.length;
   }
   return html + escapeHtml(line.slice(last));
 }

@@ -31,6 +31,26 @@ describe('web addresses', () => {
     expect(firstAddress('价格 3.5 元')).toBeNull();
   });
 
+  it.each([
+    ['见 https://a.cn/x?q=1&b=2.', 'https://a.cn/x?q=1&b=2'],
+    ['(https://a.cn/x) 里', 'https://a.cn/x'],
+    ['看 a.cn/x?!', 'https://a.cn/x'],
+    ['https://en.wikipedia.org/wiki/A_(B)', 'https://en.wikipedia.org/wiki/A_(B)'],
+    ['（https://en.wikipedia.org/wiki/A_(B)）', 'https://en.wikipedia.org/wiki/A_(B)'],
+    ['[x](https://a.cn/y)', 'https://a.cn/y'],
+    ['https://a.cn/#/p?x=1', 'https://a.cn/#/p?x=1'],
+  ])('leaves the punctuation around an address out of it: %j', async (text, address) => {
+    expect(firstAddress(text)).toBe(address);
+    // the bubble links the same address and keeps every character of the text
+    const html = await textToHtml(text);
+    expect(html).toContain(`<a href="${address.replace(/&/g, '&amp;')}" target="_self">`);
+    expect(new DOMParser().parseFromString(html, 'text/html').body.textContent).toBe(text);
+  });
+
+  it('counts an address followed by a full stop as text holding one, not as a bare address', () => {
+    expect([isUrl('https://a.cn/x.'), isUrl('https://a.cn/x')]).toEqual([false, true]);
+  });
+
   it('turns plain text into escaped paragraphs with links', async () => {
     expect(await textToHtml('<b>粗</b> & "引"\n\nwww.a.cn/x?y=1&z=2')).toBe(
       '<p>&lt;b&gt;粗&lt;/b&gt; &amp; &quot;引&quot;</p><p><br></p><p><a href="https://www.a.cn/x?y=1&amp;z=2" target="_self">www.a.cn/x?y=1&amp;z=2</a></p>',
