@@ -59,6 +59,20 @@ async function send(page: Page, text: string) {
   await composer(page).getByTestId('chat-send').click();
 }
 
+/** Pastes into the input as the clipboard of a web page hands it over. */
+async function paste(page: Page, html: string, text = '') {
+  await input(page).click();
+  await input(page).evaluate(
+    (el, [html, text]) => {
+      const pasted = new DataTransfer();
+      if (html) pasted.setData('text/html', html);
+      pasted.setData('text/plain', text);
+      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: pasted, bubbles: true, cancelable: true }));
+    },
+    [html, text],
+  );
+}
+
 const notePage = (page: Page) => page.frames().find((f) => f.url().includes('/hybrid/html/index.html'));
 
 /** 高级模式 opens the note page on the composer's note, whose text ends in `handed`: `typed` is added and saved there. */
@@ -102,12 +116,7 @@ describe('composer', () => {
     const { page, context } = await openComposer(user);
     const area = composer(page).locator('.chat-note__messages');
     const atEnd = () => area.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight <= 1);
-    await input(page).click();
-    await input(page).evaluate((el) => {
-      const pasted = new DataTransfer();
-      pasted.setData('text/plain', Array.from({ length: 6000 }, (_, i) => `第${i}行`).join('\n'));
-      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: pasted, bubbles: true, cancelable: true }));
-    });
+    await paste(page, '', Array.from({ length: 6000 }, (_, i) => `第${i}行`).join('\n'));
     await composer(page).getByTestId('chat-send').click();
     await expect.poll(() => bubbles(page).count()).toBe(1);
     expect(await area.evaluate((el) => el.scrollHeight)).toBeGreaterThan(100_000);
@@ -830,6 +839,36 @@ describe('composer', () => {
 
     await composer(page).getByTestId('chat-ai-title').click();
     await expect.poll(() => composer(page).getByTestId('chat-title').inputValue()).not.toBe('');
+    await context.close();
+  });
+
+  it("takes a pasted web page as the text it showed: its headings stay lines of their own, its scripts and handlers leave nothing", async () => {
+    const user = await registerUser(server.baseUrl, 'chat-paste');
+    const { page, context } = await openComposer(user);
+    await paste(
+      page,
+      '<h1>大标题</h1><h2>小节</h2><p>正文 <a href="javascript:window.__ran=1">坏链接</a> <a href="https://a.cn/x?y=1" onclick="window.__ran=2">好链接</a></p>' +
+        '<script>window.__ran=3</script><noscript>请打开脚本</noscript><img src="/nothing.png" onerror="window.__ran=4"><p>结尾</p>',
+    );
+    await composer(page).getByTestId('chat-send').click();
+    const bubble = bubbles(page).first();
+    await expect.poll(() => bubble.innerHTML()).toContain('结尾');
+    expect(await bubble.innerHTML()).not.toMatch(/__ran|javascript|onclick|onerror|请打开脚本/);
+    await bubble.getByText('好链接').click();
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+
+    await page.evaluate(() => window.__zt.pressBack());
+    await toast(page, '保存成功');
+    const [note] = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'filterNotes', [{}])).data;
+    const saved = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'getNote', [note._id])).data.contentJson;
+    expect(saved.content.map((node: { type: string; attrs?: { level?: number } }) => [node.type, node.attrs?.level])).toEqual([
+      ['heading', 1],
+      ['heading', 2],
+      ['paragraph', undefined],
+      ['paragraph', undefined],
+    ]);
+    expect(JSON.stringify(saved)).not.toMatch(/__ran|javascript|请打开脚本/);
+    expect(saved.content[2].content.find((run: { text: string }) => run.text === '好链接').marks[0].attrs.href).toBe('https://a.cn/x?y=1');
     await context.close();
   });
 

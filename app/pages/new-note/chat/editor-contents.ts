@@ -35,10 +35,13 @@ export function rewriteCheckLists(html: string): string {
   });
 }
 
-/** Bubble HTML is shown as markup: only the input's own tags and attributes stay. */
+/**
+ * Bubble HTML is shown as markup: only the input's own tags and attributes stay. Its headings are of every level,
+ * as pasted: a tag left out here would lose its block, and its text would run into the next line's.
+ */
 export function sanitizeMessageHtml(html: string): string {
   return DOMPurify.sanitize(html, {
-    ALLOWED_TAGS: ['p', 'br', 'h3', 'strong', 'b', 'em', 'u', 's', 'span', 'a', 'ul', 'ol', 'li'],
+    ALLOWED_TAGS: ['p', 'br', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'strong', 'b', 'em', 'u', 's', 'span', 'a', 'ul', 'ol', 'li'],
     ALLOWED_ATTR: ['href', 'target', 'class', 'style', 'data-checked'],
   });
 }
