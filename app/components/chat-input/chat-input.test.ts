@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import Quill from 'quill';
 import ChatInput, { type ChatInputContext } from './chat-input.vue';
 
 function pasteInto(html: string, text: string) {
@@ -16,6 +17,27 @@ describe('the composer input', () => {
   it("takes a pasted table's cells as lines, header cells too", async () => {
     const { wrapper, context } = pasteInto('<table><tr><th>Name</th><th>Age</th></tr><tr><td>Bob</td><td>30</td></tr></table>', 'Name\tAge\nBob\t30');
     expect((await context.getContents()).text).toBe('Name\nAge\nBob\n30\n');
+    wrapper.unmount();
+  });
+
+  it('undoes typing, but not back into a text the page has emptied out of it or put into it', async () => {
+    const wrapper = mount(ChatInput, { attachTo: document.body });
+    const [context] = wrapper.emitted('ready')![0] as [ChatInputContext];
+    const { history } = Quill.find(wrapper.get('.chat-input').element) as Quill;
+    const text = async () => (await context.getContents()).text;
+    context.focus();
+    context.insertText('买牛奶');
+    // typed a while before the send: an undo step of its own
+    history.cutoff();
+    context.setContents({ html: '' });
+    history.undo();
+    expect(await text()).toBe('\n');
+    context.setContents({ delta: { ops: [{ insert: '改一改\n' }] } });
+    history.undo();
+    expect(await text()).toBe('改一改\n');
+    context.insertText('！');
+    history.undo();
+    expect(await text()).toBe('改一改\n');
     wrapper.unmount();
   });
 
