@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { freePort, removeDir, startServer, type RunningServer } from './support/server';
 import { launchBrowser, openPage } from './support/browser';
 import { cloudCall, registerUser, signIn, type SignedInUser } from './support/session';
@@ -839,6 +839,34 @@ describe('composer', () => {
 
     await composer(page).getByTestId('chat-ai-title').click();
     await expect.poll(() => composer(page).getByTestId('chat-title').inputValue()).not.toBe('');
+    await context.close();
+  });
+
+  it('shows the lines, blank lines and blanks of a text in its bubble and in the note page as they were typed', async () => {
+    const user = await registerUser(server.baseUrl, 'chat-lines');
+    // a text shared into the composer comes first
+    const { page, context } = await openComposer(user, `?text=${encodeURIComponent('共享\n\n\t缩进  两格')}`);
+    await bubbles(page).first().waitFor();
+    await input(page).click();
+    for (const [at, line] of ['第一行', '', '', '  两个空格', ''].entries()) {
+      if (at) await page.keyboard.press('Enter');
+      await page.keyboard.type(line);
+    }
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('最后');
+    await composer(page).getByTestId('chat-send').click();
+    await expect.poll(() => bubbles(page).count()).toBe(2);
+    const typed = ['共享', '', '\t缩进  两格', '第一行', '', '', '  两个空格', '', '最后'];
+    const lines = (within: Locator) =>
+      within.evaluate((el) => [...el.querySelectorAll('p')].map((p) => [(p as HTMLElement).innerText.replace(/\u00a0/g, ' ').replace(/\n$/, ''), p.getBoundingClientRect().height > 10]));
+    const shown = [...(await lines(bubbles(page).nth(0))), ...(await lines(bubbles(page).nth(1)))];
+    expect(shown).toEqual(typed.map((line) => [line, true]));
+
+    await composer(page).getByTestId('chat-advanced').click();
+    await expect.poll(() => !!notePage(page), { timeout: 10_000 }).toBe(true);
+    const editor = notePage(page)!.locator('.ProseMirror');
+    await editor.getByText('缩进').waitFor();
+    expect(await lines(editor)).toEqual(typed.map((line) => [line, true]));
     await context.close();
   });
 

@@ -38,11 +38,26 @@ export const composerExtensions: AnyExtension[] = schemaExtensions.map((extensio
 let schema: Schema | null = null;
 let parser: SchemaParser | null = null;
 
-/** The top-level nodes that a bubble's HTML makes in the note document. */
+const BLOCKS = new Set(['P', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'LI']);
+
+/** The line break ends its block: the bubble draws none for it ("<p><br></p>" is one blank line). */
+function endsBlock(br: Element): boolean {
+  for (let node: Element = br; !node.nextSibling; ) {
+    const parent = node.parentElement;
+    if (!parent) return false;
+    if (BLOCKS.has(parent.tagName)) return true;
+    node = parent;
+  }
+  return false;
+}
+
+/** The top-level nodes that a bubble's HTML makes in the note document, line for line as the bubble shows them. */
 export function htmlToNodes(html: string): NoteNode[] {
   schema ??= getSchema(composerExtensions);
   parser ??= SchemaParser.fromSchema(schema);
   const body = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html').body;
-  const doc = parser.parse(body).toJSON() as NoteNode;
+  for (const br of [...body.querySelectorAll('br')]) if (endsBlock(br)) br.remove();
+  // The markup holds no layout whitespace of its own: every blank and tab in it was typed or pasted.
+  const doc = parser.parse(body, { preserveWhitespace: true }).toJSON() as NoteNode;
   return doc.content ?? [];
 }

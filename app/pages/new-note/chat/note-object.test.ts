@@ -4,6 +4,7 @@ import type { ChatMessage } from './chat-message';
 import { autoTitleOf, buildNoteObject, messagesToDoc } from './note-object';
 import { NOTE_TITLE_MAX } from '@lib/limits';
 import { rewriteCheckLists } from './editor-contents';
+import { textToHtml } from '@app/utils';
 
 let serial = 0;
 const msg = (fields: Partial<ChatMessage>): ChatMessage => ({ msgId: ++serial / 1000, type: 'text', content: '', status: 'sent', ...fields });
@@ -37,6 +38,16 @@ describe('messagesToDoc', () => {
     expect(marked([doc.content[1]])).toEqual(['粗:bold', '下划:underline(#e6c584)', '删:strike', '绿:textStyle']);
     expect(doc.content[1].content?.[3].marks?.[0].attrs?.color).toBe('#19b092');
     expect(doc.content[3].content?.[0].marks?.[0]).toMatchObject({ type: 'link', attrs: { href: 'https://example.com', target: '_self' } });
+  });
+
+  it('keeps the lines and blanks of a text as they were typed or shared', async () => {
+    const shared = await textToHtml('一\n\n\t二  三\n');
+    const typed = '<p> 四</p><p></p><h3>五<br></h3><ul><li><strong>六<br></strong></li></ul>';
+    const lines = (html: string) =>
+      messagesToDoc([text(html)], 'n1').content.map((node) => (node.type === 'bulletList' ? node.content![0].content![0] : node).content?.map((run) => run.text ?? run.type).join('|') ?? '');
+    expect(lines(shared)).toEqual(['一', '', '\t二  三', '']);
+    expect(lines(typed)).toEqual([' 四', '', '五', '六']);
+    expect(lines('<p>七<br>八</p>')).toEqual(['七|hardBreak|八']);
   });
 
   it('takes the check lists the input writes as task lists with their states', () => {
