@@ -28,13 +28,14 @@ interface SendContents {
   isLink: boolean;
 }
 
-/** Turns a new message into a link when its contents are one, or hold a web address. */
+/**
+ * Turns a new message into a link when its contents are one, or hold a web address. A linked first run counts by
+ * its own address only when that is a web page: the input writes a pasted script or mail link as another kind.
+ */
 export function detectLink(message: ChatMessage, contents: SendContents): ChatMessage {
-  if (contents.isLink) {
-    const href = contents.delta?.ops?.[0]?.attributes?.link;
-    return { ...message, type: 'link', status: 'sent', url: typeof href === 'string' && href ? href : contents.text.trim() };
-  }
-  const address = firstAddress(contents.text);
+  const href = contents.delta?.ops?.[0]?.attributes?.link;
+  const linked = contents.isLink ? (contents.delta ? httpAddress(href) : contents.text.trim()) : '';
+  const address = linked || firstAddress(contents.text);
   return address ? { ...message, type: 'link', status: 'sent', url: address } : message;
 }
 

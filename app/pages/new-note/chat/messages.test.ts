@@ -61,6 +61,8 @@ describe('links', () => {
     ['a run with a link format keeps the link address', { text: '看这里\n', delta: { ops: [{ insert: '看这里', attributes: { link: 'https://b.cn/' } }] }, isLink: true }, 'https://b.cn/'],
     ['the first of several addresses', { text: '先 a.cn 再 https://b.cn\n', delta: { ops: [] }, isLink: false }, 'https://a.cn'],
     ['a decimal is no address', { text: '价格 3.5 元\n', delta: { ops: [] }, isLink: false }, null],
+    ['a pasted script link is none', { text: '点我\n', delta: { ops: [{ insert: '点我', attributes: { link: 'about:blank' } }] }, isLink: true }, null],
+    ['a mail link leaves the text to be searched', { text: '写信 或 a.cn\n', delta: { ops: [{ insert: '写信', attributes: { link: 'mailto:x@a.cn' } }, { insert: ' 或 a.cn\n' }] }, isLink: true }, 'https://a.cn'],
   ])('%s', (_name, contents, url) => {
     const out = detectLink(message, contents);
     expect(url ? [out.type, out.url] : out).toEqual(url ? ['link', url] : message);
