@@ -446,13 +446,22 @@ describe('composer', () => {
     await context.close();
   });
 
-  it('takes a picture through the image page as a bubble and into the note', async () => {
+  it.each(['chosen with 图片', 'pasted into the input'])('takes a picture %s through the image page as a bubble and into the note', async (how) => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);
     const png = await sharp({ create: { width: 400, height: 200, channels: 3, background: '#3a7' } }).png().toBuffer();
-    const chooser = page.waitForEvent('filechooser');
-    await composer(page).locator('[data-tool=image]').click();
-    await (await chooser).setFiles({ name: 'green.png', mimeType: 'image/png', buffer: png });
+    if (how === 'pasted into the input') {
+      await input(page).click();
+      await input(page).evaluate((el, base64) => {
+        const pasted = new DataTransfer();
+        pasted.items.add(new File([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], 'green.png', { type: 'image/png' }));
+        el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: pasted, bubbles: true, cancelable: true }));
+      }, png.toString('base64'));
+    } else {
+      const chooser = page.waitForEvent('filechooser');
+      await composer(page).locator('[data-tool=image]').click();
+      await (await chooser).setFiles({ name: 'green.png', mimeType: 'image/png', buffer: png });
+    }
     await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/image.html')), { timeout: 10_000 }).toBe(true);
     const frame = page.frames().find((f) => f.url().includes('/hybrid/html/image.html'))!;
     await frame.locator('.cropper-crop-box').waitFor();
