@@ -118,7 +118,7 @@ describe('buildNoteObject', () => {
     expect(note.previewText).toBe('字'.repeat(60));
   });
 
-  it('makes a note of one link a link note: the card text and icon, else the address as preview', () => {
+  it('makes a note of one link a link note: the card text and icon, else the text the address was typed in', () => {
     const read = buildNoteObject([msg({ type: 'link', content: card, status: 'parsed', url: card.requestUrl })], '', '', [], 'n1', null).note;
     expect(read).toMatchObject({ type: 'link', previewText: '一篇短文', titleIcon: card.favicon });
     // A typed link read by 网页卡片 is the same link note, as the note page saves it too.
@@ -128,6 +128,10 @@ describe('buildNoteObject', () => {
     expect(unread.type).toBe('link');
     expect(unread.previewText).toBe('https://a.cn/x');
     expect('titleIcon' in unread).toBe(false);
+    // the words around an address, and a text that only looks like one, are what the card shows
+    for (const [typed, url] of [['明天看 a.cn/x 的文章', 'https://a.cn/x'], ['改 report.docx', 'https://report.docx']]) {
+      expect(buildNoteObject([msg({ type: 'link', content: `<p>${typed}</p>`, url })], '', '', [], 'n1', null).note.previewText).toBe(typed);
+    }
     // An address past what a preview text may hold (the server refuses one of over 2000 characters) gives its start.
     const long = `https://a.cn/?q=${'x'.repeat(3000)}`;
     const unreadLong = buildNoteObject([msg({ type: 'link', content: `<p>${long}</p>`, url: long })], '', '', [], 'n1', null).note;

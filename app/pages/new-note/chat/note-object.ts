@@ -149,9 +149,9 @@ export function buildNoteObject(
   if (only?.type === 'link' || readCard) {
     note.type = 'link';
     const card = isPreview(only.content) ? only.content : null;
-    // A link that was never read still gets its address as preview text, so that its card shows something: as much
-    // of it as any preview text holds, since an address may be longer than the server takes a preview text.
-    note.previewText = card?.ogDescription || card?.ogTitle || cutUnits(only.url ?? '', PREVIEW_TEXT_LENGTH) || notePreviewText(doc, '', PREVIEW_TEXT_LENGTH);
+    // A link that was never read shows the text it was typed in (the bare address, or the words around it), as the
+    // note page's preview will; only a text without words of its own falls back to the address, cut as any preview.
+    note.previewText = card?.ogDescription || card?.ogTitle || note.previewText?.trim() || cutUnits(only.url ?? '', PREVIEW_TEXT_LENGTH);
     if (card?.favicon) note.titleIcon = card.favicon;
     else delete note.titleIcon;
   }
