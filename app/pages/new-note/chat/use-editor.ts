@@ -39,7 +39,7 @@ export function useEditor() {
     setContent({ delta, html }: { delta?: Delta | null; html?: string }) {
       if (delta) editorCtx.value?.setContents({ delta });
       else if (html !== undefined) editorCtx.value?.setContents({ html });
-      if (!inputText.value || inputText.value === '\n') inputText.value = EDITING_MARKER;
+      if (!hasUnsentText(inputText.value)) inputText.value = EDITING_MARKER;
     },
     clearContent() {
       editorCtx.value?.setContents({ html: '' });
@@ -51,5 +51,8 @@ export function useEditor() {
   };
 }
 
-/** The input holds text worth sending: neither empty nor a single line break. */
-export const hasUnsentText = (text: string): boolean => text !== '' && text !== '\n';
+/**
+ * The input holds text worth sending: more than line breaks (the input's own, and those of Enter pressed in an
+ * empty input, which would send a bubble of nothing and save a note of blank lines). A blank counts.
+ */
+export const hasUnsentText = (text: string): boolean => !/^\n*$/.test(text);
