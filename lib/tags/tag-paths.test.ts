@@ -33,6 +33,12 @@ describe('creation rules', () => {
     // pieces that are nothing once their outer "/" go are never sent
     ['/ // ###', 'tagInput', []],
     ['  ', 'tagInput', []],
+    // blanks an input method leaves around a level, and letters in their decomposed form, are not part of the name
+    ['工作\u3000 \t学习\u00a0', 'tagInput', ['工作', '学习']],
+    ['学习\u3000/\u3000考研', 'tagInput', ['学习/考研']],
+    ['a/\u3000/b', 'tagInput', ['a//b']],
+    ['cafe\u0301', 'tagInput', ['caf\u00e9']],
+    ['/\u3000/ /// \u3000', 'tagInput', []],
   ])('%j on the %s gives %j', (text, screen, paths) => {
     expect(tagPathsFromText(text, screen)).toEqual(paths);
   });

@@ -35,23 +35,41 @@ export function removeTagCharacters(text: string, screen: TagScreen): string {
   return text.replace(removedBy[screen], '');
 }
 
-/** Removes one "/" at the start and one at the end; inner levels stay as typed. */
-export function trimLevelSlashes(piece: string): string {
-  return piece.replace(/^\//, '').replace(/\/$/, '');
+/**
+ * A path as a tag is stored under it: each level without the blanks around it (a full-width blank or a tab left
+ * by an input method too) and with its letters in their composed form. Names that look the same are then one
+ * tag: "工作　" beside "工作" was a second tag that no list could tell apart.
+ */
+export function normalTagPath(path: string): string {
+  return path
+    .normalize('NFC')
+    .split('/')
+    .map((level) => level.trim())
+    .join('/');
+}
+
+/** Whether a stored path names anything: "/" or "a/ " reduced to slashes alone is no name. */
+export function namesTag(path: string): boolean {
+  return normalTagPath(path).replaceAll('/', '') !== '';
+}
+
+/** The path that a typed piece creates: one "/" at its start and one at its end removed, inner levels as typed. */
+export function tagPathOfPiece(piece: string): string {
+  return normalTagPath(piece.replace(/^\//, '').replace(/\/$/, ''));
 }
 
 /**
- * The pieces of a confirmed text, as typed (after the character rules), in order. Empty pieces are skipped;
- * the tags tab trims white space around each piece.
+ * The pieces of a confirmed text, as typed (after the character rules), in order. Pieces that name nothing are
+ * skipped; the tags tab trims white space around each piece.
  */
 export function tagPieces(text: string, screen: TagScreen): string[] {
   return removeTagCharacters(text, screen)
     .split(' ')
     .map((piece) => (screen === 'tagsTab' ? piece.trim() : piece))
-    .filter((piece) => trimLevelSlashes(piece) !== '');
+    .filter((piece) => namesTag(tagPathOfPiece(piece)));
 }
 
-/** The tag paths that a confirmed text creates: each piece without its outer "/". */
+/** The tag paths that a confirmed text creates. */
 export function tagPathsFromText(text: string, screen: TagScreen): string[] {
-  return tagPieces(text, screen).map(trimLevelSlashes);
+  return tagPieces(text, screen).map(tagPathOfPiece);
 }

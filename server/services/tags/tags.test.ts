@@ -48,6 +48,30 @@ describe('tag records', () => {
     ]);
   });
 
+  it('stores a path without the blanks around its levels and in composed letters, so that names alike are one tag', async () => {
+    const { user, call, tag, note, names } = await fixture();
+    const work = await tag('工作');
+    const study = await tag('学习/考研');
+    for (const alike of [' 工作', '工作\u3000', '\u2002工作\u00a0']) {
+      expect(await call('createTag', alike)).toMatchObject({ code: 0, msg: '标签已存在', data: { _id: work, name: '工作' } });
+    }
+    expect((await server.http('/note/createTagHttp', { tag: '学习 /\u3000考研' }, user.token)).body.data._id).toBe(study);
+    expect((await call('createTag', 'cafe\u0301')).data.name).toBe('caf\u00e9');
+    expect((await call('createTag', 'caf\u00e9')).msg).toBe('标签已存在');
+    // A path of slashes and blanks names nothing, as a creation or as a new name.
+    for (const nothing of ['/', '//', ' / \u3000']) {
+      expect(await call('createTag', nothing)).toMatchObject({ code: 400, msg: '标签不能为空' });
+      expect(await call('editTag', '工作', nothing)).toMatchObject({ code: 400, msg: '标签不能为空' });
+    }
+    // A new name typed with a blank at its end is the tag of that name: the notes of both are kept under it.
+    const other = await tag('杂项');
+    const [n1, n2] = [await note(work), await note(other)];
+    expect((await call('editTag', '杂项', '工作\u3000')).code).toBe(0);
+    expect(await names()).toEqual(['caf\u00e9', '学习/考研', '工作']);
+    for (const id of [n1, n2]) expect((await call('getNote', id)).data.tags.map((t: { _id: string }) => t._id)).toEqual([work]);
+    expect((await call('filterNotes', { tag: { value: '工作', mode: 'exact' } })).total).toBe(2);
+  });
+
   it('counts live notes and moves usedAt when a tag is attached', async () => {
     const { call, tag, note } = await fixture();
     const a = await tag('a');

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { z } from 'zod';
 import type { TagRecord } from '@lib/records/tag';
 import { buildTagTree, type TagTreeNode } from '@lib/tags/tag-tree';
+import { namesTag, normalTagPath } from '@lib/tags/tag-paths';
 import { TAG_PATH_MAX } from '@lib/limits';
 import type { Db } from '../../db/database';
 import { newId } from '../../lib/ids';
@@ -12,8 +13,8 @@ import { renameTabFilterTags } from '../settings/settings';
 import { writingTagBranch } from './tag-path-rows';
 import { recountTags } from './tag-store';
 
-// A path is taken as the client sends it (the creation rules run on the client); only emptiness, length and
-// control characters are refused here.
+// A path is taken as the client sends it (the creation rules run on the client) but for its blanks and letter
+// forms; only emptiness, length and control characters are refused here.
 const tooLong = `标签不能超过${TAG_PATH_MAX}个字符`;
 
 const tagPath = z
@@ -21,6 +22,9 @@ const tagPath = z
   .max(TAG_PATH_MAX, tooLong)
   .refine((path) => path.trim() !== '', '标签不能为空')
   .refine((path) => !/[\u0000-\u001f\u007f]/.test(path), '标签不能包含控制字符');
+
+/** A path a tag is to take: stored in its plain form, so that no two tags look the same. */
+const newTagPath = tagPath.transform(normalTagPath).refine(namesTag, '标签不能为空');
 
 /** All of the user's tags, by name so that a parent comes before its sub-tags. */
 export async function getTagsList(ctx: CallContext): Promise<TagRecord[]> {
@@ -158,11 +162,11 @@ export async function deleteTag(ctx: CallContext, path: string, mode: 'all' | 'h
 export const tagMethods: ServerObject = {
   getTagsList: method(z.tuple([]), async (ctx) => ({ data: await getTagsList(ctx) })),
   getTagsTree: method(z.tuple([]), async (ctx) => ({ data: await getTagsTree(ctx) })),
-  createTag: method(z.tuple([tagPath]), async (ctx, path) => {
+  createTag: method(z.tuple([newTagPath]), async (ctx, path) => {
     const { tag, created } = await createTag(ctx, path);
     return { data: tag, msg: created ? '创建标签成功' : '标签已存在' };
   }),
-  editTag: method(z.tuple([tagPath, tagPath]), async (ctx, oldPath, newPath) => ({ data: await editTag(ctx, oldPath, newPath), msg: '修改成功' })),
+  editTag: method(z.tuple([tagPath, newTagPath]), async (ctx, oldPath, newPath) => ({ data: await editTag(ctx, oldPath, newPath), msg: '修改成功' })),
   deleteTag: method(
     z.tuple([tagPath, z.enum(['all', 'hoist'], { error: '删除方式只能是 all 或 hoist' }).default('all')]),
     async (ctx, path, mode) => ({ data: await deleteTag(ctx, path, mode) }),
@@ -171,6 +175,6 @@ export const tagMethods: ServerObject = {
 
 export const tagEndpoints: Record<string, EndpointDef> = {
   '/note/getTagsListHttp': endpoint(z.object({}), (ctx) => getTagsList(ctx)),
-  '/note/createTagHttp': endpoint(z.object({ tag: tagPath }), async (ctx, { tag }) => (await createTag(ctx, tag)).tag),
+  '/note/createTagHttp': endpoint(z.object({ tag: newTagPath }), async (ctx, { tag }) => (await createTag(ctx, tag)).tag),
 };
 

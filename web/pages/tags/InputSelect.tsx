@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { isInputMethodKey } from '@lib/inputMethodKey';
-import { tagPieces, trimLevelSlashes, type ChosenTag } from '@lib/tags/tag-paths';
+import { tagPathOfPiece, tagPieces, type ChosenTag } from '@lib/tags/tag-paths';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import { Button, toast } from '@web/frame/ui';
 import { TagChip } from './TagChip';
@@ -71,7 +71,7 @@ export function InputSelect({ flattenTags, value, onUpdateValue, onConfirm }: In
         setChosen([...list.current, known]);
         continue;
       }
-      const chip: ChosenTag = { name: trimLevelSlashes(piece) };
+      const chip: ChosenTag = { name: tagPathOfPiece(piece) };
       if (list.current.some((tag) => tag.name === chip.name)) continue;
       setChosen([...list.current, chip]);
       const id = await createTag(chip.name);
