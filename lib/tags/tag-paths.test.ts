@@ -38,6 +38,9 @@ describe('creation rules', () => {
     ['学习\u3000/\u3000考研', 'tagInput', ['学习/考研']],
     ['a/\u3000/b', 'tagInput', ['a//b']],
     ['cafe\u0301', 'tagInput', ['caf\u00e9']],
+    ['\u200b工作\u200d\u202e \u200b\u2060', 'tagInput', ['工作']],
+    // joiners inside an emoji, and the tag letters that end a flag's, are the emoji's own
+    ['👩\u200d💻 🏴\u{e0067}\u{e0062}\u{e0065}\u{e006e}\u{e0067}\u{e007f}', 'tagInput', ['👩\u200d💻', '🏴\u{e0067}\u{e0062}\u{e0065}\u{e006e}\u{e0067}\u{e007f}']],
     ['/\u3000/ /// \u3000', 'tagInput', []],
   ])('%j on the %s gives %j', (text, screen, paths) => {
     expect(tagPathsFromText(text, screen)).toEqual(paths);

@@ -36,15 +36,21 @@ export function removeTagCharacters(text: string, screen: TagScreen): string {
 }
 
 /**
- * A path as a tag is stored under it: each level without the blanks around it (a full-width blank or a tab left
- * by an input method too) and with its letters in their composed form. Names that look the same are then one
- * tag: "工作　" beside "工作" was a second tag that no list could tell apart.
+ * What no one sees at a level's ends: blanks (a full-width one from an input method too), and the zero-width
+ * spaces, joiners, direction marks and soft hyphens that a pasted text brings along.
+ */
+const unseenAtEnds = /^[\s\u00ad\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069]+|[\s\u00ad\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069]+$/g;
+
+/**
+ * A path as a tag is stored under it: each level without what is unseen at its ends, and its letters in their
+ * composed form. Names that look the same are then one tag: "工作　" beside "工作" was a second tag that no list
+ * could tell apart.
  */
 export function normalTagPath(path: string): string {
   return path
     .normalize('NFC')
     .split('/')
-    .map((level) => level.trim())
+    .map((level) => level.replace(unseenAtEnds, ''))
     .join('/');
 }
 

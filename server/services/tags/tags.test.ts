@@ -59,7 +59,7 @@ describe('tag records', () => {
     expect((await call('createTag', 'cafe\u0301')).data.name).toBe('caf\u00e9');
     expect((await call('createTag', 'caf\u00e9')).msg).toBe('标签已存在');
     // A path of slashes and blanks names nothing, as a creation or as a new name.
-    for (const nothing of ['/', '//', ' / \u3000']) {
+    for (const nothing of ['/', '//', ' / \u3000', '\u200b']) {
       expect(await call('createTag', nothing)).toMatchObject({ code: 400, msg: '标签不能为空' });
       expect(await call('editTag', '工作', nothing)).toMatchObject({ code: 400, msg: '标签不能为空' });
     }
