@@ -5,6 +5,15 @@ export function tagLabel(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/**
+ * The levels of a path, top first. A "/" at the very start opens no level of its own ("/p" is one level, as the
+ * note counts of the tag paths take it): an empty top level would stand for no tag at all.
+ */
+export function tagLevels(path: string): string[] {
+  const [first, ...rest] = path.slice(1).split('/');
+  return [path.charAt(0) + first, ...rest];
+}
+
 /** A tag as the tag input holds it: a listed record, or a chip made from typed text that has only its name yet. */
 export type ChosenTag = Pick<TagRecord, 'name'> & Partial<TagRecord>;
 

@@ -42,6 +42,20 @@ describe('buildTagTree', () => {
     expect(top).toMatchObject({ name: 'a', uniId: 'deep', noteCount: 7 });
   });
 
+  it('makes no node of an empty top level: a "/" at the start belongs to the first level', () => {
+    const tree = buildTagTree([
+      { _id: 'p', name: '/p' },
+      { _id: 'q', name: '//q/r' },
+      { _id: 'x', name: 'x//y' },
+    ]);
+    const shape = (nodes: typeof tree): unknown[] => nodes.map((n) => [n.label, n.name, shape(n.children)]);
+    expect(shape(tree)).toEqual([
+      ['/p', '/p', []],
+      ['/', '/', [['q', '//q', [['r', '//q/r', []]]]]],
+      ['x', 'x', [['', 'x/', [['y', 'x//y', []]]]]],
+    ]);
+  });
+
   it('keeps a lone tag with nothing under it', () => {
     expect(buildTagTree([{ _id: 'a', name: '学习' }]).map((n) => n.name)).toEqual(['学习']);
   });

@@ -1,4 +1,5 @@
 import type { TagRecord } from '@lib/records/tag';
+import { tagLevels } from './tag-paths';
 
 export interface TagTreeNode {
   id: number;
@@ -20,7 +21,7 @@ export function buildTagTree(records: readonly Pick<TagRecord, '_id' | 'name' | 
   let counter = 0;
   for (const record of records) {
     let node = root;
-    const levels = record.name.split('/');
+    const levels = tagLevels(record.name);
     levels.forEach((label, depth) => {
       let child = node.children.find((c) => c.label === label);
       if (!child) {
