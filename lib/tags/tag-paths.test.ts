@@ -37,6 +37,7 @@ describe('creation rules', () => {
     ['工作\u3000 \t学习\u00a0', 'tagInput', ['工作', '学习']],
     ['学习\u3000/\u3000考研', 'tagInput', ['学习/考研']],
     ['a/\u3000/b', 'tagInput', ['a//b']],
+    ['学习\u3000\u3000计划', 'tagInput', ['学习 计划']],
     ['cafe\u0301', 'tagInput', ['caf\u00e9']],
     ['\u200b工作\u200d\u202e \u200b\u2060', 'tagInput', ['工作']],
     // joiners inside an emoji, and the tag letters that end a flag's, are the emoji's own

@@ -51,15 +51,15 @@ export function removeTagCharacters(text: string, screen: TagScreen): string {
 const unseenAtEnds = /^[\s\u00ad\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069]+|[\s\u00ad\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069]+$/g;
 
 /**
- * A path as a tag is stored under it: each level without what is unseen at its ends, and its letters in their
- * composed form. Names that look the same are then one tag: "工作　" beside "工作" was a second tag that no list
- * could tell apart.
+ * A path as a tag is stored under it: each level without what is unseen at its ends, each run of blanks inside it
+ * one blank (a chip draws a run as one), and its letters in their composed form. Names that look the same are then
+ * one tag: "工作　" beside "工作" was a second tag that no list could tell apart.
  */
 export function normalTagPath(path: string): string {
   return path
     .normalize('NFC')
     .split('/')
-    .map((level) => level.replace(unseenAtEnds, ''))
+    .map((level) => level.replace(unseenAtEnds, '').replace(/\s+/g, ' '))
     .join('/');
 }
 

@@ -57,6 +57,8 @@ describe('tag records', () => {
     }
     expect((await server.http('/note/createTagHttp', { tag: '学习 /\u3000考研' }, user.token)).body.data._id).toBe(study);
     expect((await call('createTag', 'cafe\u0301')).data.name).toBe('caf\u00e9');
+    const plan = await tag('读书 计划');
+    expect((await call('createTag', '读书  计划')).data._id).toBe(plan);
     expect((await call('createTag', 'caf\u00e9')).msg).toBe('标签已存在');
     // A path of slashes and blanks names nothing, as a creation or as a new name.
     for (const nothing of ['/', '//', ' / \u3000', '\u200b']) {
@@ -67,7 +69,7 @@ describe('tag records', () => {
     const other = await tag('杂项');
     const [n1, n2] = [await note(work), await note(other)];
     expect((await call('editTag', '杂项', '工作\u3000')).code).toBe(0);
-    expect(await names()).toEqual(['caf\u00e9', '学习/考研', '工作']);
+    expect(await names()).toEqual(['caf\u00e9', '学习/考研', '工作', '读书 计划']);
     for (const id of [n1, n2]) expect((await call('getNote', id)).data.tags.map((t: { _id: string }) => t._id)).toEqual([work]);
     expect((await call('filterNotes', { tag: { value: '工作', mode: 'exact' } })).total).toBe(2);
   });
