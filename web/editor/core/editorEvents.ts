@@ -3,8 +3,6 @@ import type { EventEmitter, EventHandler } from '@web/editor/support/EventEmitte
 
 export const OPEN_COUNT_SETTING_MODAL = 'OPEN_COUNT_SETTING_MODAL';
 export const OPEN_TODO_SETTING_MODAL = 'OPEN_TODO_SETTING_MODAL';
-/** Spelt so on purpose: stored menus listen under this name. Nothing emits it. */
-export const PEN_IMAGE_MODAL = 'PEN_IMAGE_MODAL';
 export const OPEN_LINK_SETTING_MODAL = 'OPEN_LINK_SETTING_MODAL';
 export const OPEN_FLOW_SETTING_MODAL = 'OPEN_FLOW_SETTING_MODAL';
 export const OPEN_MIND_SETTING_MODAL = 'OPEN_MIND_SETTING_MODAL';
@@ -30,7 +28,6 @@ export interface CountdownSettingPayload {
 export interface EditorEvents {
   [OPEN_COUNT_SETTING_MODAL]: [payload: CountdownSettingPayload];
   [OPEN_TODO_SETTING_MODAL]: [payload: Record<string, unknown> | null];
-  [PEN_IMAGE_MODAL]: [payload: Record<string, unknown> | null];
   [OPEN_LINK_SETTING_MODAL]: [payload: LinkSettingPayload];
   [OPEN_FLOW_SETTING_MODAL]: [payload: Record<string, unknown>];
   [OPEN_MIND_SETTING_MODAL]: [payload: Record<string, unknown>];
@@ -61,7 +58,6 @@ const emitter =
 
 export const emitOpenCountSettingModal = emitter(OPEN_COUNT_SETTING_MODAL);
 export const emitOpenTodoSettingModal = emitter(OPEN_TODO_SETTING_MODAL);
-export const emitOpenImageModal = emitter(PEN_IMAGE_MODAL);
 export const emitOpenLinkSettingModal = emitter(OPEN_LINK_SETTING_MODAL);
 export const emitOpenFlowSettingModal = emitter(OPEN_FLOW_SETTING_MODAL);
 export const emitOpenMindSettingModal = emitter(OPEN_MIND_SETTING_MODAL);

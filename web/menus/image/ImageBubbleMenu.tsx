@@ -9,7 +9,6 @@ import { isActiveAt } from '../toolbar/isActiveAt';
 import { CopyEntry, DeleteEntry, updateBlock } from '../nodeMenu/NodeBubbleMenu';
 import { resizableFrameOf, setBlockSize } from '../drawingTools/ToolBlockBubbleMenu';
 import { IconLineHeight, KitIconAlignCenter, KitIconAlignLeft, KitIconAlignRight } from '../icons';
-import { ImageModal } from './ImageModal';
 
 const sizeDefaults = { width: 0 as string | number, height: 0 as string | number };
 const alignments = [
@@ -18,32 +17,29 @@ const alignments = [
   ['右对齐', 'right', <KitIconAlignRight key="r" />],
 ] as const;
 
-/** 复制, the three alignments, 设置宽高 and 删除 for a picture that has one; and the picture modal. */
+/** 复制, the three alignments, 设置宽高 and 删除 for a picture that has one. */
 export function ImageBubbleMenu({ editor }: { editor: RichEditor }) {
   const size = useEditorAttributes(editor, 'image', sizeDefaults);
   console.debug('currentWidth', size.width);
   return (
-    <>
-      <BubbleMenu
-        editor={editor}
-        pluginKey="image-bubble-menu"
-        className="bubble-menu"
-        popupOptions={{ maxWidth: BUBBLE_MENU_MAX_WIDTH }}
-        shouldShow={({ editor: live }) => isActiveAt(live, 'image') && !!live.getAttributes('image').src}
-        getRenderContainer={resizableFrameOf}
-      >
-        <CopyEntry editor={editor} type="image" />
-        {alignments.map(([label, textAlign, icon]) => (
-          <BubbleMenuButton key={textAlign} label={label} icon={icon} onClick={() => updateBlock(editor, 'image', { textAlign })} />
-        ))}
-        <SizePopover width={size.width} height={size.height} onOk={(values) => setBlockSize(editor, 'image', values)}>
-          <BubbleMenuButton label="设置宽高" icon={<IconLineHeight />} onClick={() => undefined} />
-        </SizePopover>
-        <ToolbarDivider />
-        <DeleteEntry editor={editor} type="image" label="删除" />
-      </BubbleMenu>
-      <ImageModal editor={editor} />
-    </>
+    <BubbleMenu
+      editor={editor}
+      pluginKey="image-bubble-menu"
+      className="bubble-menu"
+      popupOptions={{ maxWidth: BUBBLE_MENU_MAX_WIDTH }}
+      shouldShow={({ editor: live }) => isActiveAt(live, 'image') && !!live.getAttributes('image').src}
+      getRenderContainer={resizableFrameOf}
+    >
+      <CopyEntry editor={editor} type="image" />
+      {alignments.map(([label, textAlign, icon]) => (
+        <BubbleMenuButton key={textAlign} label={label} icon={icon} onClick={() => updateBlock(editor, 'image', { textAlign })} />
+      ))}
+      <SizePopover width={size.width} height={size.height} onOk={(values) => setBlockSize(editor, 'image', values)}>
+        <BubbleMenuButton label="设置宽高" icon={<IconLineHeight />} onClick={() => undefined} />
+      </SizePopover>
+      <ToolbarDivider />
+      <DeleteEntry editor={editor} type="image" label="删除" />
+    </BubbleMenu>
   );
 }
 
