@@ -50,6 +50,13 @@ async function openWith(content: JSONContent[]): Promise<{ page: Page; close(): 
   return { page, close: () => context.close() };
 }
 
+/** Opens the note in the viewer and answers the web page that shows it. */
+async function noteFrame(page: Page, id: string): Promise<Frame> {
+  await page.goto(`/#/pages/note/viewer?id=${id}`);
+  await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/index.html')), { timeout: 10_000 }).toBe(true);
+  return page.frames().find((f) => f.url().includes('/hybrid/html/index.html'))!;
+}
+
 const blocks = (page: Page, type: string) => page.evaluate((t) => (window as FixtureWindow).zt_fixture!.getJSON().content!.filter((n) => n.type === t), type);
 const picture = { type: 'image', attrs: { src: '/e2e-media/words.png', width: 300, height: 180, hasTrigger: true } };
 const file = (fileType: string, fileExt: string) => ({ type: 'attachment', attrs: { fileName: 'report', fileExt, fileSize: 1536, fileType, url: `/e2e-media/report.${fileExt}`, hasTrigger: true } });
@@ -133,9 +140,7 @@ describe('in a note', () => {
     const { page, context } = await openPage(browser, inject('baseUrl'));
     await signIn(context, user);
     await context.route('**/e2e-media/**', (route) => route.fulfill({ contentType: 'image/png', body: words }));
-    await page.goto(`/#/pages/note/viewer?id=${id}`);
-    await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/index.html')), { timeout: 10_000 }).toBe(true);
-    const frame = page.frames().find((f) => f.url().includes('/hybrid/html/index.html'))!;
+    const frame = await noteFrame(page, id);
     await frame.locator('[data-block="image"] img').waitFor();
     return { page, frame, context };
   }
@@ -282,6 +287,41 @@ describe('in a note', () => {
   }, 60_000);
 });
 
+describe('attaching a file in a note', () => {
+  it('says in words why an upload failed, takes the same file again and stores it under its own name', async () => {
+    const user = await registerUser(inject('baseUrl'), 'media');
+    const id = noteId(7);
+    const contentJson = { type: 'doc', content: [{ type: 'attachment', attrs: { hasTrigger: true } }, { type: 'paragraph' }] };
+    expect((await cloudCall(inject('baseUrl'), user.token, 'zentrel', 'updateNote', [id, { title: '附件', contentJson }])).code).toBe(0);
+    const { page, context } = await openPage(browser, inject('baseUrl'));
+    await signIn(context, user);
+    const frame = await noteFrame(page, id);
+    await frame.getByRole('button', { name: '编辑' }).click();
+    const chosen = { name: '季度 报告.pdf', mimeType: 'application/pdf', buffer: tinyPdf() };
+    const choose = async () => {
+      const chooser = page.waitForEvent('filechooser');
+      await frame.getByText('请选择文件').click();
+      await (await chooser).setFiles(chosen);
+    };
+
+    await context.route('**/oss/upload', (route) => route.abort('internetdisconnected'));
+    await choose();
+    await frame.getByText('文件上传失败：网络连接失败，请检查网络后重试').waitFor();
+
+    await context.unroute('**/oss/upload');
+    await choose();
+    await frame.getByText('季度 报告.pdf').waitFor();
+    await frame.getByRole('button', { name: '保存' }).click();
+    await frame.getByText('已保存').waitFor();
+    const stored = (await cloudCall(inject('baseUrl'), user.token, 'zentrel', 'getNote', [id])).data;
+    const attachment = stored.contentJson.content.find((n: { type: string }) => n.type === 'attachment');
+    expect(attachment.attrs).toMatchObject({ fileName: '季度 报告', fileExt: 'pdf', fileSize: chosen.buffer.length, error: null });
+    const served = await fetch(new URL(attachment.attrs.url, inject('baseUrl')));
+    expect(Buffer.from(await served.arrayBuffer()).equals(chosen.buffer)).toBe(true);
+    await context.close();
+  }, 60_000);
+});
+
 describe('picking a picture in a note', () => {
   it('fills an empty picture block from a chosen file through crop, upload and the text view, and saves it', async () => {
     const user = await registerUser(inject('baseUrl'), 'media');
@@ -290,9 +330,7 @@ describe('picking a picture in a note', () => {
     expect((await cloudCall(inject('baseUrl'), user.token, 'zentrel', 'updateNote', [id, { title: '选图笔记', contentJson }])).code).toBe(0);
     const { page, context } = await openPage(browser, inject('baseUrl'));
     await signIn(context, user);
-    await page.goto(`/#/pages/note/viewer?id=${id}`);
-    await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/index.html')), { timeout: 10_000 }).toBe(true);
-    const frame = page.frames().find((f) => f.url().includes('/hybrid/html/index.html'))!;
+    const frame = await noteFrame(page, id);
     // read-only: the placeholder shows and nothing opens by itself
     await frame.getByText('请选择图片').waitFor();
 

@@ -1,3 +1,5 @@
+import { UploadError } from './uploadError';
+
 /** What the digest needs of a worker; a real `Worker` fits. */
 export interface DigestWorker {
   onmessage: ((event: MessageEvent) => void) | null;
@@ -19,7 +21,7 @@ export function hashInWorker(chunks: Blob[], startWorker: () => DigestWorker = s
     try {
       worker = startWorker();
     } catch {
-      reject(new Error('文件校验无法启动'));
+      reject(new UploadError('文件校验无法启动'));
       return;
     }
     const finish = (settle: () => void) => {
@@ -29,17 +31,17 @@ export function hashInWorker(chunks: Blob[], startWorker: () => DigestWorker = s
     };
     worker.onmessage = ({ data }) => {
       const md5 = (data as { md5?: unknown } | null)?.md5;
-      finish(() => (typeof md5 === 'string' && md5 ? resolve(md5) : reject(new Error('文件校验失败'))));
+      finish(() => (typeof md5 === 'string' && md5 ? resolve(md5) : reject(new UploadError('文件校验失败'))));
     };
     worker.onerror = (event) => {
       event.preventDefault?.();
-      finish(() => reject(new Error('文件校验失败')));
+      finish(() => reject(new UploadError('文件校验失败')));
     };
-    worker.onmessageerror = () => finish(() => reject(new Error('文件校验失败')));
+    worker.onmessageerror = () => finish(() => reject(new UploadError('文件校验失败')));
     try {
       worker.postMessage({ chunks });
     } catch {
-      finish(() => reject(new Error('文件校验失败')));
+      finish(() => reject(new UploadError('文件校验失败')));
     }
   });
 }

@@ -4,10 +4,12 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_TIMEOUT_MS, createApiClient } from '../http/ApiClient';
+import { HttpStatusError } from '../http/HttpStatusError';
 import { createNoteHttpApi } from '../http/NoteHttpApi';
 import { hashInWorker, type DigestWorker } from './hashInWorker';
 import { md5OfChunks } from './md5OfChunks';
 import { createUploader, fileFormat, mergeTimeoutMs, type UploaderSettings } from './uploadFile';
+import { uploadFailureReason } from './uploadError';
 
 /**
  * A stand-in for the upload service that speaks its form: upload options, the object store's multipart form,
@@ -15,7 +17,7 @@ import { createUploader, fileFormat, mergeTimeoutMs, type UploaderSettings } fro
  */
 interface Behaviour {
   options: 'ok' | 'refuse';
-  store: 'ok' | 'fail';
+  store: 'ok' | 'fail' | 'refuse';
   media: 'ok' | 'refuse' | 'fail';
   knownAddress: string | false;
   init: 'ok' | 'refuse';
@@ -47,6 +49,7 @@ beforeAll(async () => {
     if (url.pathname === '/oss/upload') {
       storeTries++;
       if (behaviour.store === 'fail') return json(res, 500, { message: 'disk full' });
+      if (behaviour.store === 'refuse') return json(res, 403, { code: 403, msg: '文件类型不允许上传' });
       const form = await new Request('http://x', { method: 'POST', headers: req.headers as HeadersInit, body: raw }).formData();
       const age = Date.now() - tokenIssued.get(String(form.get('token')))!;
       if (behaviour.tokenTtlMs && age > behaviour.tokenTtlMs) return json(res, 403, { message: '上传凭证已过期' });
@@ -182,6 +185,33 @@ describe('uploadFile failures', () => {
     behaviour.media = 'refuse';
     await expect(uploader()(fileOf(100))).resolves.toMatch(/^http.*report\.final\.pdf$/);
     expect(toasts).toEqual(['未知错误!', '记录失败']);
+  });
+});
+
+describe('uploadFailureReason', () => {
+  const failed = (upload: Promise<unknown>) => upload.then(() => expect.unreachable('the upload should fail'), uploadFailureReason);
+
+  it.each([
+    ['the store out of reach', () => failed(uploader({ uploadUrl: 'http://127.0.0.1:1/oss/upload' })(fileOf(100))), '网络连接失败，请检查网络后重试'],
+    ['the store failing with a text of its framework', () => ((behaviour.store = 'fail'), failed(uploader()(fileOf(100)))), '服务器出错（500），请稍后重试'],
+    ['the store refusing the file in words', () => ((behaviour.store = 'refuse'), failed(uploader()(fileOf(100)))), '文件类型不允许上传'],
+    ['the media record failing', () => ((behaviour.media = 'fail'), failed(uploader()(fileOf(100)))), '服务器出错（500），请稍后重试'],
+    ['the options refused', () => ((behaviour.options = 'refuse'), failed(uploader()(fileOf(100)))), '获取上传凭证失败'],
+    ['the service answering too late', () => ((behaviour.delayMs = { '/file/upload/initChunk': 1400 }), failed(uploader({}, 1000)(fileOf(THRESHOLD + 1)))), '上传超时，请检查网络后重试'],
+    ['the digest worker missing', () => failed(uploader({ hashChunks: hashInWorker })(fileOf(THRESHOLD + 1))), '文件校验无法启动'],
+  ])('names %s in words for the user', async (_, fail, reason) => {
+    expect(await fail()).toBe(reason);
+  });
+
+  it('tells an abandoned upload from a failed one, and an expired login from a broken server', async () => {
+    const controller = new AbortController();
+    behaviour.storeMs = 300;
+    const upload = uploader()(fileOf(100), undefined, undefined, undefined, controller.signal);
+    await vi.waitFor(() => expect(storeTries).toBe(1));
+    controller.abort();
+    expect(await failed(upload)).toBe('上传已取消');
+    expect(uploadFailureReason(new HttpStatusError(401))).toBe('登录已失效，请重新登录');
+    expect(uploadFailureReason(new HttpStatusError(413, 'Request body is too large'))).toBe('服务器出错（413），请稍后重试');
   });
 });
 

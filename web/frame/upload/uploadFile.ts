@@ -6,6 +6,7 @@ import { FileApiDefinition } from '../http/ApiDefinitions';
 import type { NoteHttpApi } from '../http/NoteHttpApi';
 import { requestClientInfo } from '../session/clientSession';
 import { hashInWorker } from './hashInWorker';
+import { UploadError } from './uploadError';
 import { CHUNK_BYTES } from '@lib/limits';
 
 /** Slices of one file in flight at once. */
@@ -78,7 +79,7 @@ export function createUploader({
     const options = await api.getUploadFileOptionsHttp({ fileInfo: { cloudPath }, clientInfo: info });
     signal?.throwIfAborted();
     const form = options?.uploadFileOptions?.formData;
-    if (!form?.key || !form.token) throw new Error('获取上传凭证失败');
+    if (!form?.key || !form.token) throw new UploadError('获取上传凭证失败');
     return { name, cloudPath, key: form.key, token: form.token, clientInfo: info };
   };
 
@@ -94,7 +95,7 @@ export function createUploader({
       onUploadProgress: ({ loaded, total }) => total && onFraction(Math.min(1, loaded / total)),
     });
     const key = stored.data?.key;
-    if (typeof key !== 'string' || !key) throw new Error('文件存储失败');
+    if (typeof key !== 'string' || !key) throw new UploadError('文件存储失败');
 
     const url = `${cdnBaseUrl}/${key.split('/').map(encodeURIComponent).join('/')}`;
     const mediaData = { url, format: fileFormat(ticket.name), size: content.size, path: ticket.cloudPath };
@@ -115,7 +116,7 @@ export function createUploader({
 
     const known = await client.request({ method: initChunk.method, url: initChunk.client(), params, data: { clientInfo: clientInfo() } });
     // null is a refusal whose message has been shown: stop here rather than send slices the merge would refuse.
-    if (known === null) throw new Error('分片上传被拒绝');
+    if (known === null) throw new UploadError('分片上传被拒绝');
     // The service answers the address of a file it already holds; anything else means: send the slices.
     if (typeof known === 'string' && known) return known;
 
@@ -128,7 +129,7 @@ export function createUploader({
     const stored = await Promise.all(
       chunks.map((chunk, i) =>
         limit(async () => {
-          if (failed) throw new Error('分片上传失败');
+          if (failed) throw new UploadError('分片上传失败');
           try {
             signal?.throwIfAborted();
             const ticket = await uploadOptions(name, signal, `-${i}`);
@@ -151,7 +152,7 @@ export function createUploader({
       data: { clientInfo: clientInfo(), chunks: stored.map(({ key }) => key) },
       timeoutMs: mergeTimeoutMs(file.size),
     });
-    if (typeof merged !== 'string' || !merged) throw new Error('文件合并失败');
+    if (typeof merged !== 'string' || !merged) throw new UploadError('文件合并失败');
     return merged;
   };
 

@@ -57,11 +57,11 @@ describe('attachment upload', () => {
     expect(screen.getByText('请选择文件')).toBeTruthy();
   });
 
-  it('keeps a failed upload’s message and lets the same file be chosen again', async () => {
-    uploadFile.mockRejectedValue(new Error('网络错误'));
+  it('keeps a failed upload’s reason in words for the user and lets the same file be chosen again', async () => {
+    uploadFile.mockRejectedValue(new Error('Network Error'));
     const update = view({});
     await act(async () => choose(fileOf('a.pdf', 10, 'application/pdf')));
-    expect(update).toHaveBeenCalledWith({ error: '文件上传失败：网络错误' });
+    expect(update).toHaveBeenCalledWith({ error: '文件上传失败：网络连接失败，请检查网络后重试' });
     expect((document.querySelector('input[type="file"]') as HTMLInputElement).value).toBe('');
   });
 

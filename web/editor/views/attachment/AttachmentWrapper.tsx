@@ -6,6 +6,7 @@ import { downloadFile, fileBaseName, fileExtension, fileKindOf, formatFileSize, 
 import { FILE_CHUNK_SIZE } from '@web/frame/http/ApiDefinitions';
 import { toast } from '@web/frame/ui/toast';
 import { uploadFile } from '@web/frame/upload/pageUploadFile';
+import { uploadFailureReason } from '@web/frame/upload/uploadError';
 import { IconFileExcel, IconFilePdf, IconFilePpt, IconFileWord } from '@web/menus/icons';
 import { IconAudio, IconClose, IconDownload, IconEye, IconFile, IconPicture, IconVideo } from '@web/editor/support/lineIcons';
 import { useEditable } from '../toolFrame/useEditable';
@@ -80,7 +81,7 @@ export function AttachmentWrapper({ editor, node, getPos, updateAttributes }: Re
       const url = await uploadFile(file, setPercent, () => toast('文件大于5MB'), MAX_ATTACHMENT_BYTES);
       updateAttributes({ ...description, url: url ?? null, error: null });
     } catch (error) {
-      updateAttributes({ error: `文件上传失败：${error instanceof Error ? error.message : String(error)}` });
+      updateAttributes({ error: `文件上传失败：${uploadFailureReason(error)}` });
     } finally {
       reset();
       if (input.current) input.current.value = '';
