@@ -117,6 +117,21 @@ it('previews a PDF in the page and collapses it again', async () => {
   await close();
 });
 
+it('a PDF viewer whose code cannot be fetched says so, keeps the note, and opens at the next tap', async () => {
+  const { page, close } = await openWith([file('application/pdf', 'pdf'), { type: 'paragraph' }]);
+  let offline = true;
+  await page.context().route('**/assets/PdfPreview-*', (route) => (offline ? route.abort() : route.continue()));
+  await page.getByRole('button', { name: '预览' }).click();
+  await page.getByText('加载失败，请检查网络后重试').waitFor();
+  await page.getByRole('button', { name: '预览' }).waitFor();
+  expect(await page.locator('.ProseMirror').getAttribute('contenteditable')).toBe('true');
+
+  offline = false;
+  await page.getByRole('button', { name: '预览' }).click();
+  await page.locator('[data-testid="pdf-preview"]').getByText('1 / 1').waitFor();
+  await close();
+});
+
 it.each([
   ['an older spreadsheet type', 'application/vnd.ms-excel', 'xls'],
   ['an unknown type', 'application/x-thing', 'bin'],

@@ -1,11 +1,13 @@
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import type { FileKind } from '@web/editor/utils/files';
 import { ImageViewer } from '@web/editor/support/ImageViewer';
+import { laterPart, PART_NOT_LOADED, useLaterPart } from '@web/frame/laterPart';
 import { readWebSettings } from '@web/frame/settings';
+import { toast } from '@web/frame/ui/toast';
 import { pictureSource } from '../image/imageBlock';
 import styles from './player.module.css';
 
-const PdfPreview = lazy(() => import('./PdfPreview'));
+const pdfViewer = laterPart(() => import('./PdfPreview'));
 
 /** The address of the Office viewer's embed page for a file; the file must be reachable from the viewer. */
 export function officeEmbedUrl(url: string): string {
@@ -13,21 +15,21 @@ export function officeEmbedUrl(url: string): string {
   return `${readWebSettings().officeViewerUrl}/op/embed.aspx?src=${encodeURIComponent(absolute)}`;
 }
 
-/** What the open panel shows for each kind of file. */
-export function AttachmentPreview({ kind, url }: { kind: FileKind; url: string }) {
+/** What the open panel shows for each kind of file; `onUnavailable` closes it when its viewer could not be fetched. */
+export function AttachmentPreview({ kind, url, onUnavailable }: { kind: FileKind; url: string; onUnavailable: () => void }) {
   const [panel, setPanel] = useState<HTMLDivElement | null>(null);
   const source = pictureSource(url);
+  const PdfViewer = useLaterPart(pdfViewer, kind === 'pdf' && !!source, () => {
+    toast(PART_NOT_LOADED);
+    onUnavailable();
+  })?.default;
   let content;
   if (!source) content = <span className={styles.note}>暂不支持预览该类型文件</span>;
   else if (kind === 'video') content = <video src={source} controls autoPlay className={styles.video} />;
   else if (kind === 'audio') content = <audio src={source} controls autoPlay />;
   else if (kind === 'image') content = <img src={source} alt="" className={styles.image} />;
   else if (kind === 'pdf')
-    content = (
-      <Suspense fallback={<span className={styles.note}>加载中…</span>}>
-        <PdfPreview url={source} />
-      </Suspense>
-    );
+    content = PdfViewer ? <PdfViewer url={source} /> : <span className={styles.note}>加载中…</span>;
   else if (kind === 'word' || kind === 'excel' || kind === 'ppt')
     content = (
       <div className={styles.iframeWrapper}>

@@ -116,7 +116,7 @@ export function AttachmentWrapper({ editor, node, getPos, updateAttributes }: Re
             </TooltipWrapper>
           </span>
         </div>
-        {previewing && <AttachmentPreview kind={kind} url={attrs.url} />}
+        {previewing && <AttachmentPreview kind={kind} url={attrs.url} onUnavailable={() => setPreviewing(false)} />}
       </div>
     );
   } else if (editable) {
