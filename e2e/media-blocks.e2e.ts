@@ -15,8 +15,8 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-/** A one-page PDF saying "Hello PDF", with a correct cross-reference table. */
-function tinyPdf(): Buffer {
+/** A one-page PDF saying "Hello PDF", with a correct cross-reference table; locked by a password when asked. */
+function tinyPdf(locked = false): Buffer {
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
@@ -24,6 +24,8 @@ function tinyPdf(): Buffer {
     '<< /Length 44 >>\nstream\nBT /F1 24 Tf 40 100 Td (Hello PDF) Tj ET\nendstream',
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
   ];
+  // the empty password does not open it
+  if (locked) objects.push(`<< /Filter /Standard /V 1 /R 2 /O <${'ab'.repeat(32)}> /U <${'cd'.repeat(32)}> /P -4 >>`);
   let body = '%PDF-1.4\n';
   const offsets = objects.map((object, i) => {
     const at = body.length;
@@ -32,7 +34,8 @@ function tinyPdf(): Buffer {
   });
   const xref = body.length;
   body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  const lock = locked ? ` /Encrypt ${objects.length} 0 R /ID [<${'01'.repeat(16)}><${'01'.repeat(16)}>]` : '';
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R${lock} >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(body, 'latin1');
 }
 
@@ -41,6 +44,8 @@ async function openWith(content: JSONContent[]): Promise<{ page: Page; close(): 
   await context.route('**/e2e-media/**', (route) => {
     const url = route.request().url();
     if (url.endsWith('.png')) return route.fulfill({ contentType: 'image/png', body: words });
+    if (url.endsWith('locked.pdf')) return route.fulfill({ contentType: 'application/pdf', body: tinyPdf(true) });
+    if (url.endsWith('broken.pdf')) return route.fulfill({ contentType: 'application/pdf', body: '%PDF-1.4\nno more' });
     return route.fulfill({ contentType: 'application/pdf', body: tinyPdf() });
   });
   await context.route('https://view.officeapps.live.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>office stub</p>' }));
@@ -114,6 +119,16 @@ it('previews a PDF in the page and collapses it again', async () => {
   await page.locator('[data-testid="pdf-preview"] .page canvas').waitFor();
   await page.getByRole('button', { name: '收起' }).click();
   await page.locator('[data-testid="pdf-preview"]').waitFor({ state: 'detached' });
+  await close();
+});
+
+it.each([
+  ['locked', '该 PDF 已加密，请下载后查看'],
+  ['broken', 'PDF 加载失败'],
+])('says why a %s PDF cannot be shown', async (name, text) => {
+  const { page, close } = await openWith([{ type: 'attachment', attrs: { ...file('application/pdf', 'pdf').attrs, url: `/e2e-media/${name}.pdf` } }]);
+  await page.getByRole('button', { name: '预览' }).click();
+  await page.locator('[data-testid="pdf-preview"]').getByText(text).waitFor();
   await close();
 });
 

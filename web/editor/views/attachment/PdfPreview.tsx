@@ -42,7 +42,8 @@ export default function PdfPreview({ url }: { url: string }) {
         linkService.setDocument(doc);
         setPdf(doc);
       },
-      () => !gone && setError('PDF 加载失败'),
+      // pdf.js asks for the password of a locked file; the preview has nowhere to type one
+      (failure: unknown) => !gone && setError((failure as { name?: unknown } | null)?.name === 'PasswordException' ? '该 PDF 已加密，请下载后查看' : 'PDF 加载失败'),
     );
     return () => {
       gone = true;
