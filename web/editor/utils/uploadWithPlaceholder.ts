@@ -23,11 +23,12 @@ export interface PlaceholderUpload {
   editor: Editor;
 }
 
+/** What a file block stores of a file. A name without a "." has no extension: README must not read README.README. */
 export const fileInfoOf = (file: File): FileInfo => ({
   fileName: fileBaseName(file.name),
   fileSize: file.size,
   fileType: file.type,
-  fileExt: fileExtension(file.name),
+  fileExt: file.name.includes('.') ? fileExtension(file.name) : '',
 });
 
 /** The upload placeholder with that id (the last one, should there be several), with its position. */

@@ -41,11 +41,26 @@ describe('attachment upload', () => {
     expect(uploadFile.mock.calls[0][3]).toBe(5242880);
   });
 
-  it('stores the file description and address: report.final.docx reads report . docx', async () => {
-    uploadFile.mockResolvedValue('/files/u/report.final.docx');
+  it.each([
+    ['report.final.docx', 'report', 'docx', 'report.docx'],
+    ['README', 'README', '', 'README'],
+    ['.env', '', 'env', '.env'],
+  ])('stores %s with its address as %s and %j, shown and saved as %s', async (chosen, fileName, fileExt, shown) => {
+    uploadFile.mockResolvedValue(`/files/u/${chosen}`);
     const update = view({});
-    await act(async () => choose(fileOf('report.final.docx', 1536, 'application/msword')));
-    expect(update).toHaveBeenCalledWith({ fileName: 'report', fileExt: 'docx', fileSize: 1536, fileType: 'application/msword', url: '/files/u/report.final.docx', error: null });
+    await act(async () => choose(fileOf(chosen, 1536, 'application/msword')));
+    const stored = { fileName, fileExt, fileSize: 1536, fileType: 'application/msword', url: `/files/u/${chosen}`, error: null };
+    expect(update).toHaveBeenCalledWith(stored);
+
+    cleanup();
+    view(stored);
+    expect(screen.getByText(shown)).toBeTruthy();
+    const saved = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      expect(this.download).toBe(shown);
+    });
+    fireEvent.click(screen.getByRole('button', { name: '下载' }));
+    expect(saved).toHaveBeenCalledTimes(1);
+    saved.mockRestore();
   });
 
   it('refuses a file over the limit with a message and leaves the block without an address', async () => {

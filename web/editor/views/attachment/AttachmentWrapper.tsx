@@ -2,7 +2,8 @@ import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'r
 import { NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
 import { writeAttributesQuietly } from '@web/editor/core/quietWrite';
 import { TooltipWrapper } from '@web/editor/support/TooltipWrapper';
-import { downloadFile, fileBaseName, fileExtension, fileKindOf, formatFileSize, type FileKind } from '@web/editor/utils/files';
+import { downloadFile, fileKindOf, formatFileSize, type FileKind } from '@web/editor/utils/files';
+import { fileInfoOf } from '@web/editor/utils/uploadWithPlaceholder';
 import { FILE_CHUNK_SIZE } from '@web/frame/http/ApiDefinitions';
 import { toast } from '@web/frame/ui/toast';
 import { uploadFile } from '@web/frame/upload/pageUploadFile';
@@ -48,7 +49,7 @@ export function AttachmentWrapper({ editor, node, getPos, updateAttributes }: Re
   const [showProgress, setShowProgress] = useState(false);
   const [percent, setPercent] = useState(0);
   const [previewing, setPreviewing] = useState(false);
-  const name = `${attrs.fileName ?? ''}.${attrs.fileExt ?? ''}`;
+  const name = attrs.fileExt ? `${attrs.fileName ?? ''}.${attrs.fileExt}` : (attrs.fileName ?? '');
   const kind = fileKindOf(attrs.fileType);
 
   const openPicker = () => {
@@ -74,7 +75,7 @@ export function AttachmentWrapper({ editor, node, getPos, updateAttributes }: Re
   const onFile = async (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
     if (!file) return;
-    const description = { fileName: fileBaseName(file.name), fileSize: file.size, fileType: file.type, fileExt: fileExtension(file.name) };
+    const description = fileInfoOf(file);
     setUploading(true);
     setShowProgress(file.size > FILE_CHUNK_SIZE);
     try {
