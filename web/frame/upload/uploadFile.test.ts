@@ -179,6 +179,13 @@ describe('uploadFile failures', () => {
     expect(paths()).toEqual(['/cdn/getUploadFileOptionsHttp']);
   });
 
+  it('gives up a transfer that moves nothing for too long, but waits for a slow one', async () => {
+    behaviour.storeMs = 600;
+    await expect(uploader({ stallMs: 200 })(fileOf(100))).rejects.toThrow('上传超时，请检查网络后重试');
+    expect(paths()).not.toContain('/cdn/createMediaHttp');
+    await expect(uploader({ stallMs: 1500 })(fileOf(100))).resolves.toMatch(/^http/);
+  });
+
   it('a media record that fails with a status rejects; a refused one still answers the address', async () => {
     behaviour.media = 'fail';
     await expect(uploader()(fileOf(100))).rejects.toMatchObject({ statusCode: 500 });

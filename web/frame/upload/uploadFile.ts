@@ -25,6 +25,9 @@ const MERGE_BYTES_PER_SECOND = 1_048_576;
  */
 export const mergeTimeoutMs = (bytes: number) => API_TIMEOUT_MS + Math.ceil(bytes / MERGE_BYTES_PER_SECOND) * 1000;
 
+/** The platform's network time-out for uploads, here counted from the last byte that moved. */
+export const UPLOAD_STALL_MS = 60_000;
+
 /** A file, or picture data without a name (pasted pictures). */
 export type UploadSource = Blob & { name?: string };
 
@@ -55,6 +58,8 @@ export interface UploaderSettings {
   hashChunks?: (chunks: Blob[]) => Promise<string>;
   clientInfo?: () => ClientInfo;
   now?: () => number;
+  /** How long the object store's transfer may move no byte before it is given up. */
+  stallMs?: number;
 }
 
 /** The text after the last "." of a name, or the whole name. */
@@ -71,6 +76,7 @@ export function createUploader({
   hashChunks = hashInWorker,
   clientInfo = requestClientInfo,
   now = Date.now,
+  stallMs = UPLOAD_STALL_MS,
 }: UploaderSettings): UploadFile {
   /** Asks for the key and token of one storage path; `folder` keeps slices asked for in the same millisecond apart. */
   const uploadOptions = async (name: string, signal: AbortSignal | undefined, folder = ''): Promise<UploadTicket> => {
@@ -90,10 +96,15 @@ export function createUploader({
     body.append('token', ticket.token);
     body.append('file', content, ticket.name);
     const { default: axios } = await httpLibrary.load();
-    const stored = await axios.post<{ key?: unknown }>(uploadUrl, body, {
-      signal,
-      onUploadProgress: ({ loaded, total }) => total && onFraction(Math.min(1, loaded / total)),
-    });
+    const stored = await sendWithoutStalling(signal, (transfer, moved) =>
+      axios.post<{ key?: unknown }>(uploadUrl, body, {
+        signal: transfer,
+        onUploadProgress: ({ loaded, total }) => {
+          moved();
+          if (total) onFraction(Math.min(1, loaded / total));
+        },
+      }),
+    );
     const key = stored.data?.key;
     if (typeof key !== 'string' || !key) throw new UploadError('文件存储失败');
 
@@ -101,6 +112,31 @@ export function createUploader({
     const mediaData = { url, format: fileFormat(ticket.name), size: content.size, path: ticket.cloudPath };
     await api.createMediaHttp({ mediaData, clientInfo: ticket.clientInfo });
     return { url, key };
+  };
+
+  /**
+   * The object store's transfer has no time-out of its own, as a large file may take long; but one that moves no
+   * byte for `stallMs` is on a dead line and would keep its spinner turning for ever.
+   */
+  const sendWithoutStalling = async <T>(signal: AbortSignal | undefined, send: (transfer: AbortSignal, moved: () => void) => Promise<T>): Promise<T> => {
+    const transfer = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const moved = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => transfer.abort(), stallMs);
+    };
+    const abandon = () => transfer.abort(signal?.reason);
+    signal?.addEventListener('abort', abandon, { once: true });
+    moved();
+    try {
+      return await send(transfer.signal, moved);
+    } catch (error) {
+      if (transfer.signal.aborted && !signal?.aborted) throw new UploadError('上传超时，请检查网络后重试');
+      throw error;
+    } finally {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', abandon);
+    }
   };
 
   const uploadSingleFile = async (name: string, content: Blob, onFraction: (r: number) => void, signal: AbortSignal | undefined) =>
