@@ -132,10 +132,13 @@ it.each([
   await close();
 });
 
-it('a PDF viewer whose code cannot be fetched says so, keeps the note, and opens at the next tap', async () => {
+it.each([
+  ['viewer', '**/assets/PdfPreview-*'],
+  ['viewer’s worker', '**/assets/pdf.worker*'],
+])('a PDF %s that cannot be fetched says so, keeps the note, and opens at the next tap', async (_, code) => {
   const { page, close } = await openWith([file('application/pdf', 'pdf'), { type: 'paragraph' }]);
   let offline = true;
-  await page.context().route('**/assets/PdfPreview-*', (route) => (offline ? route.abort() : route.continue()));
+  await page.context().route(code, (route) => (offline ? route.abort() : route.continue()));
   await page.getByRole('button', { name: '预览' }).click();
   await page.getByText('加载失败，请检查网络后重试').waitFor();
   await page.getByRole('button', { name: '预览' }).waitFor();

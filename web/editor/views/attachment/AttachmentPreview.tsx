@@ -7,7 +7,7 @@ import { toast } from '@web/frame/ui/toast';
 import { pictureSource } from '../image/imageBlock';
 import styles from './player.module.css';
 
-const pdfViewer = laterPart(() => import('./PdfPreview'));
+const pdfViewer = laterPart(() => import('./PdfPreview').then(async (viewer) => (await viewer.fetchWorker(), viewer)));
 
 /** The address of the Office viewer's embed page for a file; the file must be reachable from the viewer. */
 export function officeEmbedUrl(url: string): string {

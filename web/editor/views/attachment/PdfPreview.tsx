@@ -9,6 +9,17 @@ import styles from './pdf-player.module.css';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
+/**
+ * Fetches the worker before the first document is opened: pdf.js keeps a worker that once failed to arrive (the
+ * network gone for a moment) and fails every later file with it, where this load is asked for again.
+ */
+export async function fetchWorker(): Promise<void> {
+  const answer = await fetch(workerUrl);
+  if (!answer.ok) throw new Error(`PDF worker: HTTP ${answer.status}`);
+  // read to the end, so that the worker is then taken from the cache
+  await answer.arrayBuffer();
+}
+
 const ZOOM_STEPS = [0.5, 0.75, 1, 1.25, 1.5, 2, 3];
 
 /** A PDF file in the page: pages in a scrolling column, a tool bar and a side bar of pages. */
