@@ -160,6 +160,23 @@ it.each([
   await close();
 });
 
+it('saves a file of its own origin and opens another host’s beside the note, which stays open', async () => {
+  const foreign = `${inject('baseUrl').replace('127.0.0.1', 'localhost')}/e2e-media/report.pdf`;
+  const { page, close } = await openWith([file('application/pdf', 'pdf'), { type: 'attachment', attrs: { ...file('application/pdf', 'pdf').attrs, url: foreign } }]);
+  const [own, other] = await page.getByRole('button', { name: '下载' }).all();
+  const saved = page.waitForEvent('download');
+  await own.click();
+  expect((await saved).suggestedFilename()).toBe('report.pdf');
+
+  const beside = page.waitForEvent('popup');
+  await other.click();
+  expect((await beside).url()).toBe(foreign);
+  await page.waitForTimeout(300);
+  expect(page.url()).toContain('/hybrid/html/editor-fixture.html');
+  expect(await blocks(page, 'attachment')).toHaveLength(2);
+  await close();
+});
+
 it('previews a word file in the Office viewer named by the setting', async () => {
   const { page, close } = await openWith([file('application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'docx')]);
   await page.getByRole('button', { name: '预览' }).click();

@@ -43,6 +43,8 @@ export function downloadFile(source: string | Blob, fileName: string): void {
   const a = document.createElement('a');
   a.href = href;
   a.download = fileName;
+  // a browser saves only its own origin's files; another's it opens in place, which would take the note away
+  if (a.origin !== location.origin) a.target = '_blank';
   a.rel = 'noopener';
   document.body.appendChild(a);
   a.click();

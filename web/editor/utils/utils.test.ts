@@ -63,15 +63,16 @@ describe('files and addresses', () => {
     expect(isValidUrl('ftp://example.com')).toBe(false);
   });
 
-  it('downloadFile follows web, own-origin and blob addresses only', () => {
-    const clicked: string[] = [];
+  it('downloadFile follows web, own-origin and blob addresses only, and another origin’s beside the note', () => {
+    const clicked: string[][] = [];
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      clicked.push(this.getAttribute('href')!);
+      clicked.push([this.getAttribute('href')!, this.target]);
     });
-    for (const address of ['https://cdn.example/r.pdf', '/files/u1/r.pdf', 'blob:https://page.example/1', 'javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,<script>1</script>', '//evil.example/x']) {
+    const own = `blob:${location.origin}/1`;
+    for (const address of ['https://cdn.example/r.pdf', '/files/u1/r.pdf', 'blob:https://page.example/1', own, 'javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,<script>1</script>', '//evil.example/x']) {
       downloadFile(address, 'r.pdf');
     }
-    expect(clicked).toEqual(['https://cdn.example/r.pdf', '/files/u1/r.pdf', 'blob:https://page.example/1']);
+    expect(clicked).toEqual([['https://cdn.example/r.pdf', '_blank'], ['/files/u1/r.pdf', ''], ['blob:https://page.example/1', '_blank'], [own, '']]);
     click.mockRestore();
   });
 
