@@ -46,6 +46,8 @@ async function openWith(content: JSONContent[]): Promise<{ page: Page; close(): 
     if (url.endsWith('.png')) return route.fulfill({ contentType: 'image/png', body: words });
     if (url.endsWith('locked.pdf')) return route.fulfill({ contentType: 'application/pdf', body: tinyPdf(true) });
     if (url.endsWith('broken.pdf')) return route.fulfill({ contentType: 'application/pdf', body: '%PDF-1.4\nno more' });
+    if (url.endsWith('gone.pdf')) return route.fulfill({ status: 404, contentType: 'application/json', body: '{"code":404,"msg":"文件不存在"}' });
+    if (url.endsWith('offline.pdf')) return route.abort('internetdisconnected');
     return route.fulfill({ contentType: 'application/pdf', body: tinyPdf() });
   });
   await context.route('https://view.officeapps.live.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>office stub</p>' }));
@@ -123,9 +125,11 @@ it('previews a PDF in the page and collapses it again', async () => {
 });
 
 it.each([
-  ['locked', '该 PDF 已加密，请下载后查看'],
-  ['broken', 'PDF 加载失败'],
-])('says why a %s PDF cannot be shown', async (name, text) => {
+  ['it is locked', 'locked', '该 PDF 已加密，请下载后查看'],
+  ['it is broken', 'broken', 'PDF 文件已损坏，无法预览'],
+  ['it has been deleted', 'gone', '文件不存在或已被删除'],
+  ['the network is down', 'offline', 'PDF 加载失败，请检查网络后重试'],
+])('says why a PDF cannot be shown when %s', async (_, name, text) => {
   const { page, close } = await openWith([{ type: 'attachment', attrs: { ...file('application/pdf', 'pdf').attrs, url: `/e2e-media/${name}.pdf` } }]);
   await page.getByRole('button', { name: '预览' }).click();
   await page.locator('[data-testid="pdf-preview"]').getByText(text).waitFor();

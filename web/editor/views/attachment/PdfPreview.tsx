@@ -20,6 +20,16 @@ export async function fetchWorker(): Promise<void> {
   await answer.arrayBuffer();
 }
 
+/** What the user is told of a file that pdf.js could not open, by the kind of its failure. */
+function failureText(failure: unknown): string {
+  const { name, missing } = (failure ?? {}) as { name?: unknown; missing?: unknown };
+  // pdf.js asks for the password of a locked file; the preview has nowhere to type one
+  if (name === 'PasswordException') return '该 PDF 已加密，请下载后查看';
+  if (name === 'InvalidPDFException') return 'PDF 文件已损坏，无法预览';
+  if (name === 'ResponseException' && missing) return '文件不存在或已被删除';
+  return 'PDF 加载失败，请检查网络后重试';
+}
+
 const ZOOM_STEPS = [0.5, 0.75, 1, 1.25, 1.5, 2, 3];
 
 /** A PDF file in the page: pages in a scrolling column, a tool bar and a side bar of pages. */
@@ -53,8 +63,7 @@ export default function PdfPreview({ url }: { url: string }) {
         linkService.setDocument(doc);
         setPdf(doc);
       },
-      // pdf.js asks for the password of a locked file; the preview has nowhere to type one
-      (failure: unknown) => !gone && setError((failure as { name?: unknown } | null)?.name === 'PasswordException' ? '该 PDF 已加密，请下载后查看' : 'PDF 加载失败'),
+      (failure: unknown) => !gone && setError(failureText(failure)),
     );
     return () => {
       gone = true;
