@@ -342,15 +342,21 @@ describe('in a note', () => {
 });
 
 describe('attaching a file in a note', () => {
-  it('says in words why an upload failed, takes the same file again and stores it under its own name', async () => {
+  /** A note of the n-th id holding one file block without a file, opened in the viewer and switched to editing. */
+  async function editEmptyFileBlock(n: number) {
     const user = await registerUser(inject('baseUrl'), 'media');
-    const id = noteId(7);
+    const id = noteId(n);
     const contentJson = { type: 'doc', content: [{ type: 'attachment', attrs: { hasTrigger: true } }, { type: 'paragraph' }] };
     expect((await cloudCall(inject('baseUrl'), user.token, 'zentrel', 'updateNote', [id, { title: '附件', contentJson }])).code).toBe(0);
     const { page, context } = await openPage(browser, inject('baseUrl'));
     await signIn(context, user);
     const frame = await noteFrame(page, id);
     await frame.getByRole('button', { name: '编辑' }).click();
+    return { user, id, page, context, frame };
+  }
+
+  it('says in words why an upload failed, takes the same file again and stores it under its own name', async () => {
+    const { user, id, page, context, frame } = await editEmptyFileBlock(7);
     const chosen = { name: '季度 报告.pdf', mimeType: 'application/pdf', buffer: tinyPdf() };
     const choose = async () => {
       const chooser = page.waitForEvent('filechooser');
@@ -372,6 +378,32 @@ describe('attaching a file in a note', () => {
     expect(attachment.attrs).toMatchObject({ fileName: '季度 报告', fileExt: 'pdf', fileSize: chosen.buffer.length, error: null });
     const served = await fetch(new URL(attachment.attrs.url, inject('baseUrl')));
     expect(Buffer.from(await served.arrayBuffer()).equals(chosen.buffer)).toBe(true);
+    await context.close();
+  }, 60_000);
+  it('keeps the note open while its file uploads, and saves the file with it at the next back', async () => {
+    const { user, id, page, context, frame } = await editEmptyFileBlock(8);
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await context.route('**/oss/upload', async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await frame.getByText('请选择文件').click();
+    await (await chooser).setFiles({ name: 'minutes.pdf', mimeType: 'application/pdf', buffer: tinyPdf() });
+    await frame.getByText('正在上传中').waitFor();
+
+    await frame.evaluate(() => history.back());
+    await frame.getByText('文件上传中，请稍候').waitFor();
+    expect(await page.evaluate(() => window.__zt.pages().at(-1))).toBe('pages/note/viewer');
+
+    release();
+    await frame.getByText('minutes.pdf').waitFor();
+    // back saves the note, now with its file
+    await frame.evaluate(() => history.back());
+    await frame.getByText('已保存').waitFor();
+    const stored = (await cloudCall(inject('baseUrl'), user.token, 'zentrel', 'getNote', [id])).data;
+    expect(stored.contentJson.content.find((n: { type: string }) => n.type === 'attachment').attrs.url).toMatch(/\/files\/.+minutes\.pdf$/);
     await context.close();
   }, 60_000);
 });

@@ -10,6 +10,8 @@ export const OPEN_DRAWING_SETTING_MODAL = 'OPEN_DRAWING_SETTING_MODAL';
 
 /** The find panel's search has new matches (read from the editor's search state). */
 export const ON_SEARCH_RESULTS = 'ON_SEARCH_RESULTS';
+/** A block began to upload a file of its own, which the document does not show until it is in. */
+export const ON_BLOCK_UPLOAD = 'ON_BLOCK_UPLOAD';
 
 export interface LinkSettingPayload {
   href: string;
@@ -33,6 +35,7 @@ export interface EditorEvents {
   [OPEN_MIND_SETTING_MODAL]: [payload: Record<string, unknown>];
   [OPEN_DRAWING_SETTING_MODAL]: [payload: Record<string, unknown>];
   [ON_SEARCH_RESULTS]: [];
+  [ON_BLOCK_UPLOAD]: [];
 }
 export type EditorEventName = keyof EditorEvents;
 export type EditorEventHandler<K extends EditorEventName> = EventHandler<EditorEvents, K>;
@@ -62,7 +65,10 @@ export const emitOpenLinkSettingModal = emitter(OPEN_LINK_SETTING_MODAL);
 export const emitOpenFlowSettingModal = emitter(OPEN_FLOW_SETTING_MODAL);
 export const emitOpenMindSettingModal = emitter(OPEN_MIND_SETTING_MODAL);
 export const emitOpenDrawingSettingModal = emitter(OPEN_DRAWING_SETTING_MODAL);
-/** Quiet for an editor without a bus: the search runs in plain editors too. */
-export function emitSearchResults(editor: Editor): void {
-  (editor as { eventEmitter?: EventEmitter<EditorEvents> }).eventEmitter?.emit(ON_SEARCH_RESULTS);
-}
+/** Quiet for an editor without a bus: the search and the blocks run in plain editors too. */
+const emitQuietly =
+  (event: typeof ON_SEARCH_RESULTS | typeof ON_BLOCK_UPLOAD) =>
+  (editor: Editor): void =>
+    void (editor as { eventEmitter?: EventEmitter<EditorEvents> }).eventEmitter?.emit(event);
+export const emitSearchResults = emitQuietly(ON_SEARCH_RESULTS);
+export const emitBlockUpload = emitQuietly(ON_BLOCK_UPLOAD);

@@ -16,7 +16,8 @@ import {
   type RichEditor,
 } from '@web/editor';
 import '@web/editor/views/todo';
-import { holdsRunningUpload } from '@web/editor/document/nodes/loading';
+import { uploadRunningIn } from '@web/editor/document/nodes/loading';
+import { offEditorEvent, ON_BLOCK_UPLOAD, onEditorEvent } from '@web/editor/core/editorEvents';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import type { NoteRecord } from '@lib/records/note';
 import type { TagRecord } from '@lib/records/tag';
@@ -203,8 +204,8 @@ function NoteEditorView(props: NoteEditorProps) {
     const base = saved.current;
     if (latest.current.title !== base.title) return true;
     if (!ed) return false;
-    // a save leaves out the placeholder of a running upload: the file's block is still to be saved
-    if (holdsRunningUpload(ed.state.doc)) return true;
+    // a save leaves out a running upload: the file's block is still to be saved
+    if (uploadRunningIn(ed)) return true;
     return !!base.doc && !ed.state.doc.eq(base.doc);
   }, []);
 
@@ -281,11 +282,15 @@ function NoteEditorView(props: NoteEditorProps) {
       todos.ids.forEach((id) => seenTodoIds.current.add(id));
       if (refreshStatus()) pushEdit();
     };
+    // a block's own upload changes nothing in the document until its file is in, yet the note is not saved before
+    const onBlockUpload = () => refreshStatus() && pushEdit();
     editor.on('transaction', onTransaction);
     editor.on('update', onUpdate);
+    onEditorEvent(editor, ON_BLOCK_UPLOAD, onBlockUpload);
     return () => {
       editor.off('transaction', onTransaction);
       editor.off('update', onUpdate);
+      offEditorEvent(editor, ON_BLOCK_UPLOAD, onBlockUpload);
     };
   }, [editor, refreshStatus, pushEdit]);
 
@@ -521,6 +526,13 @@ function NoteEditorView(props: NoteEditorProps) {
     const onPop = (event: Event) => {
       if (!ownsPageHooks(me)) return;
       const entry = (event as CustomEvent<HistoryEntry | null>).detail;
+      const ed = editorRef.current;
+      if (entry?.name === 'edit' && ed && !quitting.current && uploadRunningIn(ed)) {
+        // the file would land in a note already closed: the page stays until it is in
+        toast('文件上传中，请稍候');
+        latest.current.store.pushHistory('edit');
+        return;
+      }
       if (entry?.name === 'edit') {
         if (isChanged() && !quitting.current) {
           void saveOnBack().then((ok) => !ok && latest.current.store.pushHistory('edit'));

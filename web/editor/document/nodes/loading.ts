@@ -1,4 +1,5 @@
-import { Node } from '@tiptap/core';
+import { Node, type Editor } from '@tiptap/core';
+import { emitBlockUpload } from '@web/editor/core/editorEvents';
 import type { JSONContent } from '@tiptap/core';
 import type { Node as PMNode, Slice } from '@tiptap/pm/model';
 import { isHistoryTransaction } from '@tiptap/pm/history';
@@ -75,6 +76,25 @@ export function holdsRunningUpload(doc: PMNode): boolean {
     return !found;
   });
   return found;
+}
+
+/** Uploads that blocks run by themselves (a file block's own picker), counted by editor. */
+const blockUploads = new WeakMap<object, number>();
+
+/** Counts a block's own upload as running in its editor until it settles, and tells the editor's page it began. */
+export async function runBlockUpload<T>(editor: Editor, upload: () => Promise<T>): Promise<T> {
+  blockUploads.set(editor, (blockUploads.get(editor) ?? 0) + 1);
+  emitBlockUpload(editor);
+  try {
+    return await upload();
+  } finally {
+    blockUploads.set(editor, (blockUploads.get(editor) ?? 1) - 1);
+  }
+}
+
+/** Whether a file is still on its way into the editor's note, behind a placeholder or in a block of its own. */
+export function uploadRunningIn(editor: { state: { doc: PMNode } }): boolean {
+  return (blockUploads.get(editor) ?? 0) > 0 || holdsRunningUpload(editor.state.doc);
 }
 
 /** Whether a step puts an upload placeholder into the document. */

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
 import { writeAttributesQuietly } from '@web/editor/core/quietWrite';
+import { runBlockUpload } from '@web/editor/document/nodes/loading';
 import { TooltipWrapper } from '@web/editor/support/TooltipWrapper';
 import { downloadFile, fileKindOf, formatFileSize, type FileKind } from '@web/editor/utils/files';
 import { fileInfoOf } from '@web/editor/utils/uploadWithPlaceholder';
@@ -79,7 +80,7 @@ export function AttachmentWrapper({ editor, node, getPos, updateAttributes }: Re
     setUploading(true);
     setShowProgress(file.size > FILE_CHUNK_SIZE);
     try {
-      const url = await uploadFile(file, setPercent, () => toast('文件大于5MB'), MAX_ATTACHMENT_BYTES);
+      const url = await runBlockUpload(editor, () => uploadFile(file, setPercent, () => toast('文件大于5MB'), MAX_ATTACHMENT_BYTES));
       updateAttributes({ ...description, url: url ?? null, error: null });
     } catch (error) {
       updateAttributes({ error: `文件上传失败：${uploadFailureReason(error)}` });
