@@ -883,6 +883,37 @@ describe('note page in the wide layout', () => {
     await context.close();
   });
 
+  it('shows the tags the list beside it set, keeping what was typed, and a tag added in its own modal keeps them', async () => {
+    const user = await registerUser(baseUrl, 'notewidetags');
+    const id = noteId(32);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '旁边打标签' }])).code).toBe(0);
+    const { page, context } = await openApp(user, '/#/pages/list/list', wide);
+    const list = home(page).getByTestId('home-page-notes');
+    const card = list.getByTestId('note-card').filter({ has: page.getByTestId('note-title').getByText('旁边打标签', { exact: true }) });
+    await card.getByTestId('note-title').click();
+    let frame = await notePage(page);
+    await frame.getByRole('button', { name: '编辑' }).click();
+    await typeInDocument(frame, '打标签前写的');
+
+    await card.getByTestId('note-arrow').click();
+    await list.getByTestId('selection-bar').getByRole('button', { name: '标签' }).click();
+    await page.getByTestId('tag-popup').getByTestId('tag-input').fill('列表加的');
+    await page.getByTestId('tag-popup').getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => frame.isDetached()).toBe(true);
+    frame = await notePage(page);
+    await expect.poll(() => frame.getByTestId('tag-bar').getByTestId('tag-chip').allTextContents()).toEqual(['#列表加的']);
+    expect(await frame.locator('.ProseMirror').innerText()).toContain('打标签前写的');
+
+    await frame.getByTestId('tag-bar').getByTestId('tag-chip').click();
+    await frame.getByTestId('tag-input').getByTestId('tag-field').fill('右边加的 ');
+    await frame.getByText('创建标签成功').waitFor();
+    await frame.getByTestId('tag-input').getByRole('button', { name: '确定' }).click();
+    const tagNames = async () => ((await storedNote(user, id)).tags as Array<{ name: string }>).map((tag) => tag.name).sort();
+    await expect.poll(tagNames).toEqual(['列表加的', '右边加的'].sort());
+    expect((await storedNote(user, id)).previewText.trim()).toBe('打标签前写的');
+    await context.close();
+  });
+
   it('shows a save in the list beside it, and 关闭 empties the right window, also after dropping changes', async () => {
     const user = await registerUser(baseUrl, 'noteclose');
     const id = noteId(9);

@@ -22,6 +22,8 @@ export interface AppEvents {
   notesDeleted: [ids: string[]];
   /** A list merged other notes into this one: a page that shows it shows it again as the server now holds it. */
   noteMerged: [id: string];
+  /** A list set the tags of these notes: a page that shows one shows it again with the tags the server now holds. */
+  notesRetagged: [ids: string[]];
   /** The viewer of a wide layout hands the view back to a page of the app. */
   gotoPage: [target: { page: string; detail: string }];
   /** The image page's answer, as its page sent it: the composer checks it. */

@@ -302,6 +302,8 @@ describe('useNoteSelection', () => {
     expect(m.callCloudObject).toHaveBeenCalledWith('zentrel', { customUI: true, disableToast: true }, 'updateNotesTags', ['a'], ['t1', 't2']);
     expect(owner.data[0].tags.map((t) => t._id)).toEqual(['t1', 't2']);
     expect(events.updateNote).toHaveBeenCalledWith(['a'], { tags: owner.data[0].tags });
+    // a page showing the note shows it again with them
+    expect(m.$emit).toHaveBeenCalledWith('notesRetagged', ['a']);
   });
 
   it.each([

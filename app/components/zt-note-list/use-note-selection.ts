@@ -238,6 +238,7 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
           const records = tags.map((tag) => ({ ...tag, _id: tag._id || tag.uniId! })) as TagRecord[];
           patchSent(ids, { tags: records });
           changedHere(ids);
+          $emit('notesRetagged', ids);
           events.updateNote(ids, { tags: records });
           leave();
         } else {
