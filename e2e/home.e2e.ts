@@ -760,4 +760,24 @@ describe('home page', () => {
     await expect.poll(() => lastPage(page)).toBe('pages/new-note/chat-note');
     await context.close();
   });
+
+  it('lays the shown page out to the width of its column across the wide layout and back, and on a window 320 px wide', async () => {
+    const user = await registerUser(baseUrl, 'home');
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(40), { title: '量宽度' }])).code).toBe(0);
+    const { page, context } = await openHome(user, wide);
+    const notes = home(page).getByTestId('home-page-notes');
+    await notes.getByText('量宽度').waitFor();
+    // the notes page fills the pager, and the arrow at a card's right end is in it
+    const fits = () =>
+      page.evaluate(() => {
+        const box = (selector: string) => document.querySelector('.zt-page:not([style*="display: none"]) ' + selector)!.getBoundingClientRect();
+        const [pager, shown, arrow] = [box('.home__pager'), box('[data-testid=home-page-notes]'), box('[data-testid=note-arrow]')];
+        return Math.round(shown.width) === Math.round(pager.width) && Math.round(shown.left) === Math.round(pager.left) && arrow.right <= pager.right;
+      });
+    for (const size of [phone, wide, { width: 320, height: 640 }, { width: 2560, height: 1200 }]) {
+      await page.setViewportSize(size);
+      await expect.poll(fits, { message: `${size.width} px` }).toBe(true);
+    }
+    await context.close();
+  });
 });
