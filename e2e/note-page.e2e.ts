@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Frame, Page, Route } from 'playwright-core';
-import { launchBrowser, openPage, wide } from './support/browser';
+import { launchBrowser, openPage, phone, wide } from './support/browser';
 import { NOTE_TITLE_MAX, TAG_PATH_MAX } from '@lib/limits';
 import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
 
@@ -912,6 +912,37 @@ describe('note page in the wide layout', () => {
     await expect.poll(tagNames).toEqual(['列表加的', '右边加的'].sort());
     expect((await storedNote(user, id)).previewText.trim()).toBe('打标签前写的');
     await context.close();
+  });
+
+  it('keeps the note being edited open over the list while the window is narrow, beside it again once wide; a back press there saves it, the next closes it', async () => {
+    const user = await registerUser(baseUrl, 'notenarrowed');
+    const id = noteId(33);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '窗口变窄' }])).code).toBe(0);
+    const { page } = await openApp(user, '/#/pages/list/list', wide);
+    const list = home(page).getByTestId('home-page-notes');
+    await list.getByText('窗口变窄').click();
+    const frame = await notePage(page);
+    await frame.getByRole('button', { name: '编辑' }).click();
+    await typeInDocument(frame, '宽时写的');
+    const noteBox = () => page.locator('iframe').boundingBox();
+
+    await page.setViewportSize(phone);
+    await expect.poll(async () => (await noteBox())?.width).toBe(phone.width);
+    await frame.locator('.ProseMirror').pressSequentially('窄时写的');
+    await page.setViewportSize(wide);
+    await expect.poll(async () => (await noteBox())?.x).toBeGreaterThanOrEqual(375);
+    expect(await frame.locator('.ProseMirror').innerText()).toContain('宽时写的窄时写的');
+
+    await page.setViewportSize(phone);
+    await expect.poll(async () => (await noteBox())?.width).toBe(phone.width);
+    await page.evaluate(() => window.__zt.pressBack());
+    await expect.poll(async () => (await storedNote(user, id)).previewText.trim()).toBe('宽时写的窄时写的');
+    expect(await page.locator('iframe').count()).toBe(1);
+    await page.evaluate(() => window.__zt.pressBack());
+    await expect.poll(() => page.locator('iframe').count()).toBe(0);
+    await list.getByText('宽时写的窄时写的').waitFor();
+    expect(await page.evaluate(() => window.__zt.pages())).toEqual(['pages/list/list']);
+    await page.context().close();
   });
 
   it('shows a save in the list beside it, and 关闭 empties the right window, also after dropping changes', async () => {

@@ -35,4 +35,36 @@ describe('back layers', () => {
     expect(closeBackLayer()).toBe(false);
     expect(popup.value).toBe(true);
   });
+
+  it('a dismiss that keeps its dialog shown takes the next press too, before the layers below it', async () => {
+    const below = ref(true);
+    const note = ref(false);
+    let saving = true;
+    mount(
+      defineComponent({
+        setup() {
+          useBackLayer(() => below.value, () => (below.value = false));
+          // the first press saves and stays, the next closes
+          useBackLayer(
+            () => note.value,
+            () => {
+              if (saving) return 'stay';
+              note.value = false;
+            },
+          );
+          return () => null;
+        },
+      }),
+    );
+    note.value = true;
+    await nextTick();
+    closeBackLayer();
+    expect([note.value, below.value]).toEqual([true, true]);
+    saving = false;
+    closeBackLayer();
+    await nextTick();
+    expect([note.value, below.value]).toEqual([false, true]);
+    closeBackLayer();
+    expect(below.value).toBe(false);
+  });
 });

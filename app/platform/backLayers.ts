@@ -23,13 +23,20 @@ export function closeBackLayer(): boolean {
   return true;
 }
 
-/** In a component's setup: while `shown` holds, a back press closes this sheet or dialog through `dismiss`. */
-export function useBackLayer(shown: () => boolean, dismiss: () => void): void {
+/**
+ * In a component's setup: while `shown` holds, a back press closes this sheet or dialog through `dismiss`. A dismiss
+ * that answers "stay" has kept it shown (a note saving its changes first): the next press comes to it again.
+ */
+export function useBackLayer(shown: () => boolean, dismiss: () => unknown): void {
   let remove: (() => void) | null = null;
+  const layer = () => {
+    remove = null;
+    if (dismiss() === 'stay' && shown()) remove = addBackLayer(layer);
+  };
   const stop = watch(
     shown,
     (on) => {
-      if (on && !remove) remove = addBackLayer(dismiss);
+      if (on && !remove) remove = addBackLayer(layer);
       else if (!on && remove) {
         remove();
         remove = null;

@@ -10,15 +10,23 @@ export const chromeState = reactive({
   fullscreenPage: null as number | null,
   windowWidth: typeof window === 'undefined' ? 375 : window.innerWidth,
   windowHeight: typeof window === 'undefined' ? 667 : window.innerHeight,
+  /** The right window holds a note. */
+  rightWindowOpen: false,
 });
 
 export const isWideScreen = computed(() => chromeState.windowWidth >= frameConfig.wideScreenWidth);
 
 const shownPage = computed(() => (routerState.stack.length ? topPage() : undefined));
 
-export const rightWindowShown = computed(
-  () => isWideScreen.value && (shownPage.value?.row.style.rightWindow ?? frameConfig.globalStyle.rightWindow),
-);
+const besideRightWindow = computed(() => shownPage.value?.row.style.rightWindow ?? frameConfig.globalStyle.rightWindow);
+
+export const rightWindowShown = computed(() => isWideScreen.value && besideRightWindow.value);
+
+/**
+ * A window narrowed below the wide layout with a note open in the right window: the note stays open over the page
+ * it was beside, as the viewer shows on a phone, with what is typed in it, until it is closed or the window widens.
+ */
+export const rightWindowOverPage = computed(() => !isWideScreen.value && chromeState.rightWindowOpen && besideRightWindow.value);
 
 export const topWindowShown = computed(
   () => isWideScreen.value && frameConfig.globalStyle.topWindow && shownPage.value?.row.style.topWindow !== false && !chromeHidden.value,
