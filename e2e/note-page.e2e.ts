@@ -945,6 +945,34 @@ describe('note page in the wide layout', () => {
     await page.context().close();
   });
 
+  it('shows what the composer appended to the note beside it, so that its next save keeps it', async () => {
+    const user = await registerUser(baseUrl, 'notewideappend');
+    const id = noteId(34);
+    const contentJson = { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: '原来的' }] }] };
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '旁边追加', contentJson }])).code).toBe(0);
+    const { page, context } = await openApp(user, '/#/pages/list/list', wide);
+    const list = home(page).getByTestId('home-page-notes');
+    const card = list.getByTestId('note-card').filter({ has: page.getByTestId('note-title').getByText('旁边追加', { exact: true }) });
+    await card.getByTestId('note-title').click();
+    let frame = await notePage(page);
+    await card.getByTestId('note-arrow').click();
+    await list.getByTestId('selection-bar').getByRole('button', { name: '追加' }).click();
+    await expect.poll(() => lastPage(page)).toBe('pages/new-note/chat-note');
+    await home(page).locator('.ql-editor').click();
+    await page.keyboard.type('追加的一句');
+    await home(page).getByTestId('chat-send').click();
+    await page.evaluate(() => window.__zt.pressBack());
+    await expect.poll(() => frame.isDetached()).toBe(true);
+    frame = await notePage(page);
+    await expect.poll(() => frame.locator('.ProseMirror').innerText()).toContain('追加的一句');
+    await frame.getByRole('button', { name: '编辑' }).click();
+    await typeInDocument(frame, '右边写的');
+    await frame.getByRole('button', { name: '保存' }).click();
+    await expect.poll(async () => (await storedNote(user, id)).previewText).toContain('右边写的');
+    expect((await storedNote(user, id)).previewText).toContain('追加的一句');
+    await context.close();
+  });
+
   it('shows a save in the list beside it, and 关闭 empties the right window, also after dropping changes', async () => {
     const user = await registerUser(baseUrl, 'noteclose');
     const id = noteId(9);

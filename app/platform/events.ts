@@ -20,7 +20,10 @@ export interface AppEvents {
   openNote: [payload: OpenNote];
   /** Notes a list of the app deleted, or merged away into another: a page that shows one of them lets it go. */
   notesDeleted: [ids: string[]];
-  /** A list merged other notes into this one: a page that shows it shows it again as the server now holds it. */
+  /**
+   * A list merged other notes into this one, or the composer appended to it: a page that shows it shows it again as
+   * the server now holds it.
+   */
   noteMerged: [id: string];
   /** A list set the tags of these notes: a page that shows one shows it again with the tags the server now holds. */
   notesRetagged: [ids: string[]];
