@@ -104,6 +104,26 @@ it('whiteboard: draw a rectangle and save, then save again without a change', as
   await close();
 });
 
+it('whiteboard: a drawing made away from the origin opens with its elements in view', async () => {
+  const { page, errors, close } = await openFixture();
+  const far = { id: 'far', type: 'rectangle', x: 4000, y: 3000, width: 300, height: 200, strokeColor: '#e03131', backgroundColor: '#ffc9c9', fillStyle: 'solid', version: 2, versionNonce: 1, seed: 1 };
+  const content = [{ type: 'excalidraw', attrs: { width: '100%', height: 240, data: { elements: [far], appState: { isLoading: false }, files: null } } }];
+  await page.evaluate((c) => (window as FixtureWindow).zt_fixture!.editor.commands.setContent({ type: 'doc', content: c }), content);
+  await openBlockEditor(page, 'excalidraw');
+  const board = page.locator('[data-testid="drawing-editor"] canvas.static');
+  await board.waitFor({ timeout: 20_000 });
+  // the rectangle's fill colour is painted somewhere on the board
+  const filled = () =>
+    board.evaluate((canvas: HTMLCanvasElement) => {
+      const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      for (let i = 0; i < pixels.length; i += 4) if (pixels[i] === 255 && pixels[i + 1] === 201 && pixels[i + 2] === 201) return true;
+      return false;
+    });
+  await expect.poll(filled).toBe(true);
+  expect(errors).toEqual([]);
+  await close();
+});
+
 it('saving a drawing, a flow diagram or a mind map leaves the note scrolled where it was', async () => {
   const { page, errors, close } = await openFixture();
   // the note in a scroll container of its own, as the desktop document page has it, with the blocks below the fold
@@ -601,10 +621,10 @@ it('a link of a whiteboard element opens in a window of its own and never takes 
   const canvas = page.locator('[data-testid="drawing-editor"] canvas.interactive');
   await canvas.waitFor({ timeout: 20_000 });
   await page.waitForTimeout(300);
-  // the link's icon sits just outside the element's top right corner
+  // the board opens with the element in its middle; the link's icon sits just outside its top right corner
   const box = (await canvas.boundingBox())!;
   const opened = page.context().waitForEvent('page', { timeout: 5_000 }).catch(() => null);
-  await page.mouse.move(box.x + 228, box.y + 92, { steps: 3 });
+  await page.mouse.move(box.x + box.width / 2 + 68, box.y + box.height / 2 - 48, { steps: 3 });
   await page.mouse.down();
   await page.mouse.up();
   const popup = await opened;

@@ -75,7 +75,9 @@ export function DrawingEditorModal({ editor }: { editor: RichEditor }) {
     <ToolEditorModal editor={editor} open={open} title="绘图" loading={loading} error={error} onClose={close} onSave={save} testId="drawing-editor" animated={false}>
         {Whiteboard && open && (
           <Whiteboard
-            initialData={{ ...storedScene(initial), appState: { viewBackgroundColor: '#ffffff' } } as never}
+            // where the view stood is not stored, so it opens on the drawing: one made away from the origin
+            // would otherwise open on an empty board
+            initialData={{ ...storedScene(initial), appState: { viewBackgroundColor: '#ffffff' }, scrollToContent: true } as never}
             onChange={onChange as never}
             onLinkOpen={openElementLink}
             langCode="zh-CN"
