@@ -124,6 +124,41 @@ it('whiteboard: a drawing made away from the origin opens with its elements in v
   await close();
 });
 
+it('whiteboard: a picture pasted and saved at once is saved with its file, and shown in the note', async () => {
+  const { page, errors, close } = await openFixture();
+  await page.evaluate(() => (window as FixtureWindow).zt_fixture!.editor.commands.setContent({ type: 'doc', content: [{ type: 'excalidraw', attrs: { data: { elements: [] } } }] }));
+  await openBlockEditor(page, 'excalidraw');
+  const canvas = page.locator('[data-testid="drawing-editor"] canvas.interactive');
+  await canvas.waitFor({ timeout: 20_000 });
+  const box = (await canvas.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  // a photo large enough that the board takes a moment to scale it down and hash it
+  await page.evaluate(async () => {
+    const picture = document.createElement('canvas');
+    picture.width = 4000;
+    picture.height = 3000;
+    const paint = picture.getContext('2d')!;
+    for (let i = 0; i < 3000; i++) {
+      paint.fillStyle = `hsl(${i % 360}, 80%, 50%)`;
+      paint.fillRect((i * 7919) % 4000, (i * 104729) % 3000, 60, 60);
+    }
+    const blob = await new Promise<Blob>((done) => picture.toBlob((b) => done(b!), 'image/jpeg', 0.9));
+    const data = new DataTransfer();
+    data.items.add(new File([blob], 'photo.jpg', { type: 'image/jpeg' }));
+    document.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  });
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect.poll(() => page.locator('[data-testid="drawing-editor"]').count(), { timeout: 15_000 }).toBe(0);
+  const saved = (await blockData(page, 'excalidraw')) as { elements: { type: string; fileId: string | null }[]; files: Record<string, { dataURL: string }> | null };
+  expect(saved.elements.map((e) => e.type)).toEqual(['image']);
+  const fileId = saved.elements[0].fileId!;
+  expect(saved.files?.[fileId]?.dataURL).toMatch(/^data:image\/jpeg;base64,/);
+  // the note's picture draws the photo from the saved file
+  await page.locator(`[data-block="excalidraw"] svg image[href^="data:image/jpeg"]`).first().waitFor({ state: 'attached', timeout: 20_000 });
+  expect(errors).toEqual([]);
+  await close();
+});
+
 it('saving a drawing, a flow diagram or a mind map leaves the note scrolled where it was', async () => {
   const { page, errors, close } = await openFixture();
   // the note in a scroll container of its own, as the desktop document page has it, with the blocks below the fold

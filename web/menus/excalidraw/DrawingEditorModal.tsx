@@ -3,7 +3,7 @@ import type { RichEditor } from '@web/editor';
 import { OPEN_DRAWING_SETTING_MODAL, offEditorEvent, onEditorEvent } from '@web/editor/core/editorEvents';
 import type { WhiteboardData } from '@web/editor/document/toolData';
 import { loadWhiteboard } from '@web/editor/views/excalidraw/loadWhiteboard';
-import { sceneToStore, storedScene } from '@web/editor/views/excalidraw/whiteboardScene';
+import { picturesPending, sceneToStore, storedScene } from '@web/editor/views/excalidraw/whiteboardScene';
 import { keepNoteScroll } from '../drawingTools/keepNoteScroll';
 import { useBlockPosition } from '../drawingTools/useBlockPosition';
 import { ToolEditorModal } from '../drawingTools/ToolEditorModal';
@@ -11,9 +11,12 @@ import { useToolLoad } from '../drawingTools/useToolLoad';
 import { openAddress } from '../link/linkAddress';
 
 interface Scene {
-  elements: readonly { version?: number; isDeleted?: boolean }[];
+  elements: readonly { id?: unknown; type?: unknown; fileId?: unknown; version?: number; isDeleted?: boolean }[];
   files: Record<string, unknown> | null;
 }
+
+/** How long 保存 waits for a picture still being read in before it saves the drawing without it. */
+const PICTURE_WAIT_MS = 10_000;
 
 /** A scene's change counter: the whiteboard raises an element's version on every edit. */
 const sceneVersion = (elements: Scene['elements']) => elements.reduce((sum, e) => sum + (e.version ?? 0), 0);
@@ -35,6 +38,10 @@ export function DrawingEditorModal({ editor }: { editor: RichEditor }) {
   const [initial, setInitial] = useState<WhiteboardData | null>(null);
   const scene = useRef<Scene | null>(null);
   const baseline = useRef<number | null>(null);
+  // the elements the board opened with, an opening's number, and the 保存 waiting for pictures to come in
+  const opened = useRef<ReadonlySet<unknown>>(new Set());
+  const opening = useRef(0);
+  const pictureWait = useRef<(() => void) | null>(null);
   const block = useBlockPosition(editor, 'excalidraw');
 
   useEffect(() => {
@@ -42,7 +49,10 @@ export function DrawingEditorModal({ editor }: { editor: RichEditor }) {
       block.remember();
       scene.current = null;
       baseline.current = null;
-      setInitial(attributes?.data ?? { elements: [] });
+      opening.current++;
+      const data = attributes?.data ?? { elements: [] };
+      opened.current = new Set(storedScene(data).elements.map((e) => (e as { id?: unknown }).id));
+      setInitial(data);
       setOpen(true);
     };
     onEditorEvent(editor, OPEN_DRAWING_SETTING_MODAL, show);
@@ -52,10 +62,36 @@ export function DrawingEditorModal({ editor }: { editor: RichEditor }) {
   const onChange = useCallback((elements: Scene['elements'], _appState: unknown, files: Scene['files']) => {
     if (baseline.current === null) baseline.current = sceneVersion(elements);
     scene.current = { elements, files };
+    if (!picturesPending(elements, files, opened.current)) pictureWait.current?.();
   }, []);
 
-  const close = () => setOpen(false);
-  const save = () => {
+  /** Resolves once no picture put on the board is still being read in (or after a while, to save what there is). */
+  const picturesIn = () => {
+    const current = scene.current;
+    if (!current || !picturesPending(current.elements, current.files, opened.current)) return Promise.resolve();
+    return new Promise<void>((done) => {
+      const finish = () => {
+        clearTimeout(timer);
+        pictureWait.current = null;
+        done();
+      };
+      const timer = setTimeout(finish, PICTURE_WAIT_MS);
+      pictureWait.current = finish;
+    });
+  };
+
+  const close = () => {
+    opening.current++;
+    pictureWait.current?.();
+    setOpen(false);
+  };
+  const save = async () => {
+    if (pictureWait.current) return;
+    const saving = opening.current;
+    // a picture pasted a moment ago would be saved as an empty frame, its file arriving only after
+    await picturesIn();
+    // closed by 退出 meanwhile: nothing is written
+    if (saving !== opening.current) return;
     const current = scene.current;
     // a drawing left as it was is not written again
     if (current && sceneVersion(current.elements) !== baseline.current) {

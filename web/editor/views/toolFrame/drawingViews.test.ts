@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, waitFor } from '@testing-library/react';
 import { doc, para } from '@web/editor/testing/editorTesting';
 import { renderNoteEditor } from '@web/editor/testing/editorHarness';
 import { zoomStep } from './zoom';
-import { sceneToStore, storedScene } from '../excalidraw/whiteboardScene';
+import { picturesPending, sceneToStore, storedScene } from '../excalidraw/whiteboardScene';
 
 describe('zoom of the drawing views', () => {
   const press = (from: number, direction: 1 | -1, times: number) => {
@@ -34,6 +34,25 @@ describe('whiteboard scene kept by the block', () => {
     );
     expect(stored).toEqual({ elements: [{ id: 'a', type: 'rectangle' }, { id: 'c', type: 'image', fileId: 'f1' }], appState: { isLoading: false }, files: { f1: { id: 'f1' } } });
     expect(sceneToStore([], null).files).toBeNull();
+  });
+
+  it('stores a copy: the board changing its records afterwards leaves the block as saved', () => {
+    const live = { id: 'c', type: 'image', fileId: null as string | null, scale: [1, 1] };
+    const stored = sceneToStore([live], null);
+    live.fileId = 'late';
+    live.scale[0] = -1;
+    expect(stored.elements).toEqual([{ id: 'c', type: 'image', fileId: null, scale: [1, 1] }]);
+  });
+
+  it.each([
+    ['a picture placed but not yet given its file', [{ id: 'p', type: 'image', fileId: null }], {}, true],
+    ['a picture whose file has not come in', [{ id: 'p', type: 'image', fileId: 'f' }], {}, true],
+    ['a picture with its file', [{ id: 'p', type: 'image', fileId: 'f' }], { f: { id: 'f' } }, false],
+    ['a picture still loading that was deleted', [{ id: 'p', type: 'image', fileId: null, isDeleted: true }], {}, false],
+    ['a stored picture that came without its file', [{ id: 'old', type: 'image', fileId: 'gone' }], {}, false],
+    ['no picture', [{ id: 'r', type: 'rectangle' }], null, false],
+  ])('pictures pending: %s', (_case, elements, files, pending) => {
+    expect(picturesPending(elements, files, new Set(['old']))).toBe(pending);
   });
 
   it('reads partial or broken stored data as an empty drawing', () => {
