@@ -51,7 +51,8 @@ const DrawingView = memo(
     useEffect(() => {
       let gone = false;
       loadWhiteboard().then(
-        (bundle) => !gone && (setExporter({
+        // the exporter made once is kept: a new one would export the changed drawing a second time
+        (bundle) => !gone && (setExporter((made) => made ?? {
             // stored drawings may be partial: the whiteboard's own restore fills them in before export
             run: (scene) => (bundle.exportToSvg as unknown as ExportToSvg)({ ...scene, elements: bundle.restoreElements(scene.elements as never, null) }),
           }), setError(null), setLoading(false)),
