@@ -55,6 +55,16 @@ describe('content that cannot stand where it is stored is re-read in its place',
       [title, { type: 'codeBlock', attrs: { language: 'js' }, content: [text('let a')] }],
     ],
     ['a note left with nothing gets one empty paragraph', [{ type: 'loading', attrs: { id: 'loading-0', text: 'a.png' } }], [para()]],
+    [
+      'marks that are not a list drop from their text alone, and the rest of the note stays',
+      [para('前'), { type: 'paragraph', content: [{ type: 'text', text: '粗', marks: 'bold' as never }] }, para('后')],
+      [para('前'), para('粗'), para('后')],
+    ],
+    [
+      'a number or a truth value as the text of a text node reads as its text',
+      [{ type: 'paragraph', content: [{ type: 'text', text: 42 as never }, { type: 'text', text: false as never }] }, para('后')],
+      [para('42false'), para('后')],
+    ],
   ])('%s', (_, stored, loaded) => {
     expect(blocksOf(noteEditor(doc(...stored)))).toEqual(loaded);
   });

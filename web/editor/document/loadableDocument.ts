@@ -46,20 +46,24 @@ function fitted(json: JSONContent, schema: Schema): PMNode {
     const children = Array.isArray(node.content) ? node.content.flatMap(fix) : undefined;
     const type = schema.nodes[node.type];
     if (!type) return children ?? [];
-    if (type.isText && (typeof node.text !== 'string' || node.text === '')) return [];
     const out: JSONContent = { ...node };
+    if (type.isText) {
+      // a number written by another client reads as the text it is, as the note's preview and search read it
+      const text: unknown = node.text;
+      if (typeof text === 'number' || typeof text === 'boolean') out.text = String(text);
+      if (typeof out.text !== 'string' || out.text === '') return [];
+    }
     if (children) out.content = type.inlineContent ? children : wrapStrayInline(children);
     else delete out.content;
-    if (Array.isArray(node.marks)) {
-      const marks = node.marks
-        .filter((mark) => mark && typeof mark.type === 'string' && schema.marks[mark.type])
-        .map((mark) => {
-          const attrs = declared(mark.attrs, schema.marks[mark.type].spec.attrs ?? {});
-          return attrs ? { type: mark.type, attrs } : { type: mark.type };
-        });
-      if (marks.length) out.marks = marks;
-      else delete out.marks;
-    }
+    // marks that are not a list are none: kept, they would fail the whole note, not the one node
+    const marks = (Array.isArray(node.marks) ? node.marks : [])
+      .filter((mark) => mark && typeof mark.type === 'string' && schema.marks[mark.type])
+      .map((mark) => {
+        const attrs = declared(mark.attrs, schema.marks[mark.type].spec.attrs ?? {});
+        return attrs ? { type: mark.type, attrs } : { type: mark.type };
+      });
+    if (marks.length) out.marks = marks;
+    else delete out.marks;
     const attrs = declared(node.attrs, type.spec.attrs ?? {});
     if (attrs) out.attrs = attrs;
     else delete out.attrs;
