@@ -1,5 +1,5 @@
 import { Editor, isMarkActive, objectIncludes, type Content, type EditorOptions, type JSONContent } from '@tiptap/core';
-import type { MarkType, NodeType } from '@tiptap/pm/model';
+import { Node as PMNode, type MarkType, type NodeType } from '@tiptap/pm/model';
 import { EventEmitter } from '@web/editor/support/EventEmitter';
 import { loadableDocumentNode } from '@web/editor/document/loadableDocument';
 import { renderByAttributes } from '@web/editor/document/renderByAttributes';
@@ -10,8 +10,16 @@ import { LaidOutBlocks } from './laidOutBlocks';
 guardedUpdateState();
 import type { EditorEvents } from './editorEvents';
 
-const isDocumentJson = (content: unknown): content is JSONContent =>
-  !!content && typeof content === 'object' && !Array.isArray(content) && (content as JSONContent).type === 'doc';
+/**
+ * Stored content as a document to fit: a list of blocks, or one node of another type, is what a document of them
+ * would hold (handed on as they are, the framework throws on the one and makes its document of the other). Text
+ * stays HTML; anything else is not a document.
+ */
+function storedDocument(content: unknown): JSONContent | null {
+  if (!content || typeof content !== 'object' || content instanceof PMNode) return null;
+  if (Array.isArray(content)) return { type: 'doc', content };
+  return (content as JSONContent).type === 'doc' ? content : { type: 'doc', content: [content] };
+}
 
 /** The framework's editor with an event bus of its own, on which menus open the block dialogs. */
 export class RichEditor extends Editor {
@@ -28,8 +36,8 @@ export class RichEditor extends Editor {
       // editor's own schema once it has one, and handed over as a document so that it is read only once.
       onBeforeCreate: (props) => {
         renderByAttributes(props.editor.schema);
-        const { content } = props.editor.options;
-        if (isDocumentJson(content)) props.editor.options.content = loadableDocumentNode(content, props.editor.schema) as unknown as Content;
+        const stored = storedDocument(props.editor.options.content);
+        if (stored) props.editor.options.content = loadableDocumentNode(stored, props.editor.schema) as unknown as Content;
         options.onBeforeCreate?.(props);
       },
     });
