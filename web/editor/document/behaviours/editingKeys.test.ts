@@ -315,6 +315,16 @@ describe('the title', () => {
     expect(editor.state.selection.$head.parent.textContent).toBe('body');
   });
 
+  it.each<[string, JSONContent[], string[]]>([
+    ['the second keeps its text as a paragraph where it stood', [title('一'), para('中'), title('二'), para('尾')], ['title:一', 'paragraph:中', 'paragraph:二', 'paragraph:尾']],
+    ['an empty first gives way to the one with text', [title(), title('二'), para('尾')], ['title:二', 'paragraph:尾']],
+  ])('a note stored with two titles, at its first edit: %s', (_, stored, blocks) => {
+    const editor = noteEditor(doc(...stored), { mounted: true });
+    placeCursor(editor, editor.state.doc.content.size - 1);
+    typeText(editor, '!');
+    expect(blocksOf(editor).map((b) => `${b.type}:${textOf(b)}`)).toEqual(blocks.map((b, i) => (i === blocks.length - 1 ? `${b}!` : b)));
+  });
+
   it('comes back whole when a block lands inside it, keeping the title with text', () => {
     const editor = noteEditor(doc(title('Whole'), para('x')), { mounted: true });
     editor.view.dispatch(editor.state.tr.insert(3, editor.schema.nodes.horizontalRule.create()));

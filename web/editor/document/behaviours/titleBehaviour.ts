@@ -133,10 +133,16 @@ export const TitleBehaviour = Extension.create({
 
           const titles = topTitles(newState.doc);
           if (titles.length > 1) {
-            const candidates = [...topTitles(oldState.doc), ...titles];
-            const kept = candidates.find((t) => t.nodeSize > 2) ?? candidates[0];
+            const before = topTitles(oldState.doc);
+            const kept = [...before, ...titles].find((t) => t.nodeSize > 2) ?? before[0] ?? titles[0];
+            // A second title the note already held (one stored so) is the user's text: it stays, as a paragraph.
+            // Titles this change made (a title split by a block landing in it) give way to the one kept.
+            const { paragraph } = newState.schema.nodes;
             const rest: PMNode[] = [];
-            newState.doc.forEach((node) => !isTitleNode(node) && rest.push(node));
+            newState.doc.forEach((node) => {
+              if (!isTitleNode(node)) rest.push(node);
+              else if (node !== kept && node.content.size > 0 && before.includes(node)) rest.push(paragraph.create(null, node.content));
+            });
             tr = tr.replaceWith(0, newState.doc.content.size, [kept, ...rest]);
             changed = true;
           }
