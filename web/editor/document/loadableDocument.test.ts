@@ -39,6 +39,14 @@ describe('a stored note that breaks a content rule', () => {
       flow,
     ]);
   });
+
+  it('marks on a block drop from it alone: it keeps its attributes, and a table carrying one no longer empties the note', () => {
+    const marked = { ...para('块'), attrs: { ...P(), indent: 30 }, marks: [{ type: 'bold' }] };
+    const blocks = blocksOf(noteEditor(doc(para('前'), marked, { type: 'table', marks: [{ type: 'underline' }] }, para('后'))));
+    expect(blocks.map((block) => block.type)).toEqual(['paragraph', 'paragraph', 'table', 'paragraph']);
+    expect(blocks[1]).toEqual({ ...para('块'), attrs: { ...P(), indent: 30 } });
+    expect(blocks[3]).toEqual(para('后'));
+  });
 });
 
 describe('content that cannot stand where it is stored is re-read in its place', () => {

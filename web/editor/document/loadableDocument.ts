@@ -112,14 +112,18 @@ function refitted(node: PMNode, reader: HtmlReader): PMNode {
   const kept: PMNode[] = [];
   let match = node.type.contentMatch;
   node.content.forEach((child) => {
-    const fit = checks(child) ? child : child.isLeaf ? null : refitted(child, reader);
-    const next = fit && (fit === child || checks(fit)) && node.type.allowsMarks(fit.marks) ? match.matchType(fit.type) : null;
+    let fit = checks(child) ? child : child.isLeaf ? null : refitted(child, reader);
+    if (fit && fit !== child && !checks(fit)) fit = null;
+    // marks it may not carry here (on a block, on the text of code) drop; the node keeps all else
+    if (fit && !node.type.allowsMarks(fit.marks)) fit = fit.mark(fit.marks.filter((mark) => node.type.allowsMarkType(mark.type)));
+    const next = fit ? match.matchType(fit.type) : null;
     if (fit && next) {
       kept.push(fit);
       match = next;
       return;
     }
-    const read = reader(child, node, match);
+    // the fitted node where there is one: a broken one may not even be written out as HTML
+    const read = reader(fit ?? child, node, match);
     const after = match.matchFragment(read);
     if (!after) return;
     read.forEach((n) => kept.push(n));
