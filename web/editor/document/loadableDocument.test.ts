@@ -62,6 +62,7 @@ describe('content that cannot stand where it is stored is re-read in its place',
       [title, { type: 'codeBlock', attrs: { language: 'js' }, content: [text('let a', [{ type: 'italic' }])] }],
       [title, { type: 'codeBlock', attrs: { language: 'js' }, content: [text('let a')] }],
     ],
+    ['a document stored as a block gives way to its blocks', [para('前'), { type: 'doc', content: [para('内'), flow] }, para('后')], [para('前'), para('内'), flow, para('后')]],
     ['a note left with nothing gets one empty paragraph', [{ type: 'loading', attrs: { id: 'loading-0', text: 'a.png' } }], [para()]],
     [
       'marks that are not a list drop from their text alone, and the rest of the note stays',

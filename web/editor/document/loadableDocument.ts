@@ -106,12 +106,13 @@ function checks(node: PMNode): boolean {
  * A node whose content breaks a rule, fitted with as little re-reading as it takes: each child that fits where it
  * stands is kept as it is, with every attribute (HTML does not carry them all: a null text comes back empty, for
  * one); a child whose own content breaks a rule is fitted the same way; only a child that cannot stand where it
- * is gets re-read through the HTML rules, in its place.
+ * is gets re-read through the HTML rules, in its place, and one that has no HTML form (a document stored as a
+ * block) gives way to its children.
  */
 function refitted(node: PMNode, reader: HtmlReader): PMNode {
   const kept: PMNode[] = [];
   let match = node.type.contentMatch;
-  node.content.forEach((child) => {
+  const place = (child: PMNode): void => {
     let fit = checks(child) ? child : child.isLeaf ? null : refitted(child, reader);
     if (fit && fit !== child && !checks(fit)) fit = null;
     // marks it may not carry here (on a block, on the text of code) drop; the node keeps all else
@@ -123,12 +124,19 @@ function refitted(node: PMNode, reader: HtmlReader): PMNode {
       return;
     }
     // the fitted node where there is one: a broken one may not even be written out as HTML
-    const read = reader(fit ?? child, node, match);
+    let read: Fragment;
+    try {
+      read = reader(fit ?? child, node, match);
+    } catch {
+      child.content.forEach(place);
+      return;
+    }
     const after = match.matchFragment(read);
     if (!after) return;
     read.forEach((n) => kept.push(n));
     match = after;
-  });
+  };
+  node.content.forEach(place);
   return node.type.create(node.attrs, Fragment.from(kept).append(match.fillBefore(Fragment.empty, true) ?? Fragment.empty), node.marks);
 }
 
