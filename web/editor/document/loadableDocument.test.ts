@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JSONContent } from '@tiptap/core';
-import { blocksOf, destroyEditors, doc, noteEditor, P, para } from '@web/editor/testing/editorTesting';
+import { blocksOf, destroyEditors, doc, noteEditor, P, para, placeCursor, typeText } from '@web/editor/testing/editorTesting';
 
 afterEach(destroyEditors);
 
@@ -88,5 +88,23 @@ describe('stored content that is not a document', () => {
     const editor = noteEditor(stored as JSONContent);
     expect(editor.state.doc.type.name).toBe('doc');
     expect(blocksOf(editor)).toEqual(loaded);
+  });
+});
+
+describe('a stored table', () => {
+  const cell = (attrs: Record<string, unknown>, text: string): JSONContent => ({ type: 'tableCell', attrs, content: [para(text)] });
+  it('takes a span that is no whole number as 1, and one past any table as the widest a table takes', () => {
+    const row = (...cells: JSONContent[]): JSONContent => ({ type: 'tableRow', content: cells });
+    const stored = doc({ type: 'table', content: [row(cell({ colspan: 1e20 }, '宽'), cell({ colspan: '2', rowspan: 2.5 }, '文')), row(cell({ rowspan: -1 }, '负'))] }, para('后'));
+    const editor = noteEditor(stored, { mounted: true });
+    const spans: unknown[] = [];
+    editor.state.doc.descendants((node) => {
+      if (node.type.name === 'tableCell') spans.push([node.textContent, node.attrs.colspan, node.attrs.rowspan]);
+    });
+    expect(spans.slice(0, 3)).toEqual([['宽', 1000, 1], ['文', 1, 1], ['负', 1, 1]]);
+    // the table can be laid out: an edit goes through
+    placeCursor(editor, editor.state.doc.content.size - 1);
+    typeText(editor, '!');
+    expect(blocksOf(editor).at(-1)).toEqual(para('后!'));
   });
 });

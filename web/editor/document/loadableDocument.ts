@@ -1,5 +1,6 @@
 import type { JSONContent } from '@tiptap/core';
-import { DOMParser, DOMSerializer, Fragment, type ContentMatch, type Node as PMNode, type Schema } from '@tiptap/pm/model';
+import { DOMParser, DOMSerializer, Fragment, type ContentMatch, type Node as PMNode, type NodeType, type Schema } from '@tiptap/pm/model';
+import { storedSpan } from './nodes/tableSpans';
 
 /** Only the attributes the type declares; others would fail the schema's check (they vanish at the next save anyway). */
 function declared(attrs: unknown, known: Record<string, unknown>): Record<string, unknown> | undefined {
@@ -14,16 +15,20 @@ function asItIs(json: JSONContent, schema: Schema): PMNode | null {
   try {
     const doc = schema.nodeFromJSON(json);
     doc.check();
-    let placeholder = false;
+    let refit = false;
     doc.descendants((node) => {
-      if (node.type.name === 'loading') placeholder = true;
-      return !placeholder;
+      if (node.type.name === 'loading' || (isCell(node.type) && !spansFit(node))) refit = true;
+      return !refit;
     });
-    return placeholder ? null : doc;
+    return refit ? null : doc;
   } catch {
     return null;
   }
 }
+
+const isCell = (type: NodeType) => type.spec.tableRole === 'cell' || type.spec.tableRole === 'header_cell';
+/** Whether a table cell's spans are whole numbers the table can be laid out with. */
+const spansFit = (cell: PMNode) => (['colspan', 'rowspan'] as const).every((name) => storedSpan(cell.attrs[name], name) === cell.attrs[name]);
 
 /**
  * A stored document fitted to the schema, so that one odd node never costs the whole note: upload
@@ -67,6 +72,7 @@ function fitted(json: JSONContent, schema: Schema): PMNode {
     const attrs = declared(node.attrs, type.spec.attrs ?? {});
     if (attrs) out.attrs = attrs;
     else delete out.attrs;
+    if (isCell(type)) out.attrs = { ...out.attrs, colspan: storedSpan(out.attrs?.colspan, 'colspan'), rowspan: storedSpan(out.attrs?.rowspan, 'rowspan') };
     return [out];
   };
   // Inline nodes left among blocks (by an unwrapped unknown node) are gathered into paragraphs.

@@ -13,6 +13,13 @@ function givenSpan(cell: Element, name: string, max: number): number {
   return Number.isFinite(n) && n >= 1 ? Math.min(n, max) : 1;
 }
 
+/**
+ * A span as a stored cell holds it: a whole number up to HTML's bound, else 1. Stored as it was, a span of 1e20
+ * had the editor work out a table that wide, and the note never opened; a text span was added to as text.
+ */
+export const storedSpan = (value: unknown, name: 'colspan' | 'rowspan'): number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 1 ? Math.min(value, name === 'colspan' ? MAX_COLSPAN : MAX_ROWSPAN) : 1;
+
 const isCell = (el: Element) => el.localName === 'td' || el.localName === 'th';
 
 /**
