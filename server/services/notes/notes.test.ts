@@ -317,6 +317,31 @@ describe('filterNotes', () => {
   });
 
   it.each([
+    ['that does not parse', '{"type":"doc","content":['],
+    ['whose blocks are no list', '{"type":"doc","content":"text"}'],
+    ['that is a list', '[1,2]'],
+  ])('refuses to merge a note stored by an older version with content %s, and changes nothing', async (_kind, stored) => {
+    const first = await newNote(carol, { contentJson: doc('kept') });
+    const odd = await newNote(carol);
+    const store = server.deps.db;
+    await store.updateTable('notes').set({ content_json: stored }).where('id', '=', odd).execute();
+    for (const ids of [[first, odd], [odd, first]]) {
+      expect(await zentrel(carol, 'mergeNotes', ids)).toMatchObject({ msg: '笔记内容无法读取，不能合并' });
+    }
+    expect((await zentrel(carol, 'getNote', first)).data).toMatchObject({ status: 1, previewText: 'kept ' });
+    const row = await store.selectFrom('notes').select(['content_json', 'status']).where('id', '=', odd).executeTakeFirstOrThrow();
+    expect(row).toEqual({ content_json: stored, status: 1 });
+  });
+
+  it('merges a note whose stored picture list does not read as a list as one without pictures', async () => {
+    const first = await newNote(carol, { imageList: [{ url: 'p1', thumbnailUrl: '', size: {} }] });
+    const odd = await newNote(carol);
+    await server.deps.db.updateTable('notes').set({ image_list: 'not json' }).where('id', '=', odd).execute();
+    expect((await zentrel(carol, 'mergeNotes', [first, odd])).code).toBe(0);
+    expect((await zentrel(carol, 'getNote', first)).data.imageList.map((i: { url: string }) => i.url)).toEqual(['p1']);
+  });
+
+  it.each([
     ['the first note', [true, false], true],
     ['a note merged in', [false, true], true],
     ['none', [false, false], false],

@@ -97,6 +97,32 @@ function appendedBlocks(doc: NoteDocument, title: string, from: string, into: st
   return title.trim() && !named ? [paragraphNode([{ type: 'text', text: title.trim() }]), ...blocks] : blocks;
 }
 
+/**
+ * A stored content as the document a merge builds on, or null when it is none: written by an older version, it may
+ * not parse or hold no list of blocks, and a merge built on it would store that guess over the first note's text.
+ */
+function storedDocument(text: string): NoteDocument | null {
+  let doc: unknown;
+  try {
+    doc = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) return null;
+  const { content } = doc as { content?: unknown };
+  return content === undefined || Array.isArray(content) ? (doc as NoteDocument) : null;
+}
+
+/** The stored picture list; one that does not read as a list counts as no pictures (it is only an index of them). */
+function storedImages(text: string): NoteImage[] {
+  try {
+    const images: unknown = JSON.parse(text);
+    return Array.isArray(images) ? images.filter((image): image is NoteImage => typeof image === 'object' && image !== null) : [];
+  } catch {
+    return [];
+  }
+}
+
 const underPlan = (row: { review_type: string | null }) => row.review_type === 'FixedInterval' || row.review_type === 'Curve';
 
 type ReviewSchedule = Pick<NoteTable, 'review_type' | 'review_config' | 'review_count' | 'last_review_date' | 'next_review_date'>;
@@ -121,13 +147,15 @@ async function mergeNotes(ctx: CallContext, ids: string[]) {
   return ctx.db.transaction().execute(async (trx) => {
     const rows = await requireLiveNotes(trx, user.id, ids);
     const [first, ...others] = rows;
-    const docs = rows.map((row) => JSON.parse(row.content_json) as NoteDocument);
-    const appended = others.flatMap((row, i) => appendedBlocks(docs[i + 1], row.title, row.id, first.id));
-    const merged: NoteDocument = { ...docs[0], content: [...(docs[0].content ?? []), ...appended] };
+    const docs = rows.map((row) => storedDocument(row.content_json));
+    if (docs.includes(null)) refuse('笔记内容无法读取，不能合并');
+    const [into, ...merging] = docs as NoteDocument[];
+    const appended = others.flatMap((row, i) => appendedBlocks(merging[i], row.title, row.id, first.id));
+    const merged: NoteDocument = { ...into, content: [...(into.content ?? []), ...appended] };
     const images: NoteImage[] = [];
     const seen = new Set<string>();
     for (const row of rows) {
-      for (const image of JSON.parse(row.image_list) as NoteImage[]) {
+      for (const image of storedImages(row.image_list)) {
         if (image.url !== null && seen.has(image.url)) continue;
         if (image.url !== null) seen.add(image.url);
         images.push(image);
