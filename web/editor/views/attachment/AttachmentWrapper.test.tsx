@@ -29,6 +29,11 @@ beforeEach(() => vi.clearAllMocks());
 afterEach(cleanup);
 
 describe('attachment upload', () => {
+  it('draws a file whose name and type are stored as numbers under that name', () => {
+    view({ fileName: 2024, fileExt: 7, fileType: 42, fileSize: 10, url: '/files/u/2024.7' });
+    expect(screen.getByText('2024.7')).toBeTruthy();
+  });
+
   it.each([
     [2097152, '正在上传中'],
     [2097153, 'progress'],

@@ -15,6 +15,7 @@ import { useEditable } from '../toolFrame/useEditable';
 import { AttachmentPreview } from './AttachmentPreview';
 import styles from './attachment.module.css';
 import { MAX_UPLOAD_FILE_BYTES } from '@lib/limits';
+import { storedText } from '@web/editor/core/storedText';
 
 /** Files above this are refused by the block's own upload. */
 export const MAX_ATTACHMENT_BYTES = MAX_UPLOAD_FILE_BYTES;
@@ -50,8 +51,11 @@ export function AttachmentWrapper({ editor, node, getPos, updateAttributes }: Re
   const [showProgress, setShowProgress] = useState(false);
   const [percent, setPercent] = useState(0);
   const [previewing, setPreviewing] = useState(false);
-  const name = attrs.fileExt ? `${attrs.fileName ?? ''}.${attrs.fileExt}` : (attrs.fileName ?? '');
-  const kind = fileKindOf(attrs.fileType);
+  // another client or the open API may store a number where a text belongs
+  const fileName = storedText(attrs.fileName, '');
+  const fileExt = storedText(attrs.fileExt, '');
+  const name = fileExt ? `${fileName}.${fileExt}` : fileName;
+  const kind = fileKindOf(storedText(attrs.fileType, ''));
 
   const openPicker = () => {
     if (editor.isEditable && !attrs.url && !uploading) input.current?.click();
