@@ -25,6 +25,19 @@ export interface NoteDocument extends NoteNode {
   content: NoteNode[];
 }
 
+/**
+ * The blocks of a stored content. An older version may have stored a list of blocks or a single block in place of
+ * the document, which the editor opens as a document of them: built on as a document, they were dropped.
+ */
+export function storedBlocks(content: unknown): NoteNode[] {
+  if (Array.isArray(content)) return content.filter((node): node is NoteNode => typeof node?.type === 'string');
+  if (!content || typeof content !== 'object') return [];
+  const node = content as Partial<NoteNode>;
+  if (typeof node.type !== 'string') return [];
+  if (node.type !== 'doc') return [node as NoteNode];
+  return Array.isArray(node.content) ? node.content : [];
+}
+
 /** A paragraph with the editor's default attributes, holding `content` (empty without it). */
 export const paragraphNode = (content?: NoteNode[]): NoteNode => ({
   type: 'paragraph',

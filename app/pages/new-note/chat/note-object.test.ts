@@ -156,6 +156,16 @@ describe('buildNoteObject', () => {
     expect(buildNoteObject([], '', '', [], 'old', fetched).note.contentJson.content.at(-1)).toMatchObject({ type: 'paragraph', attrs: { textAlign: 'left' } });
   });
 
+  it.each([
+    ['a list of blocks', [{ type: 'paragraph', content: [{ type: 'text', text: '旧的' }] }]],
+    ['one block', { type: 'paragraph', content: [{ type: 'text', text: '旧的' }] }],
+  ])('appends to a note an older version stored as %s after its text', (_kind, stored) => {
+    const fetched = { contentJson: stored as never, imageList: [], titleIcon: '', type: 'note' as const, autoTitle: '' };
+    const { note } = buildNoteObject([text('<p>新的</p>')], '', '', [], 'old', fetched);
+    expect(note.contentJson.content.map((block) => block.type)).toEqual(['paragraph', 'paragraph']);
+    expect(note.previewText).toBe('旧的 新的 ');
+  });
+
   it('keeps the automatic title of a note appended to many times within the longest title a note keeps', () => {
     const messages = [text('<p>又一条</p>')];
     expect(autoTitleOf(messages, 'old', { autoTitle: '字'.repeat(NOTE_TITLE_MAX - 2) })).toBe(`${'字'.repeat(NOTE_TITLE_MAX - 2)} 又`);

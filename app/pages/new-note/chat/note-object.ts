@@ -1,4 +1,4 @@
-import { emptyNoteDocument, type NoteDocument, type NoteImage, type NoteNode, type NoteRecord } from '@lib/records/note';
+import { emptyNoteDocument, storedBlocks, type NoteDocument, type NoteImage, type NoteNode, type NoteRecord } from '@lib/records/note';
 import { noteTagId, type ChosenTag } from '@lib/tags/tag-paths';
 import { noteFirstText, notePreviewText } from '@app/utils';
 import { htmlOf, isPicture, isPreview, plainText, type ChatMessage } from './chat-message';
@@ -119,7 +119,7 @@ export function buildNoteObject(
   const tagIds = tags.map(noteTagId).filter((id): id is string => !!id);
   const common = { title, autoTitle, tags: tagIds };
   if (fetched) {
-    const whole: NoteDocument = { type: 'doc', content: [...(fetched.contentJson?.content ?? []), ...doc.content] };
+    const whole: NoteDocument = { type: 'doc', content: [...storedBlocks(fetched.contentJson), ...doc.content] };
     return {
       noteId,
       tags,
