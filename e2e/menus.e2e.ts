@@ -270,6 +270,56 @@ describe('stacked bubble menus', () => {
   });
 });
 
+describe('floating boxes at the edges of the note', () => {
+  /** A note of short paragraphs, long enough to scroll far. */
+  const longNote = (page: Page) =>
+    page.evaluate(() => {
+      const content = Array.from({ length: 60 }, (_, i) => ({ type: 'paragraph', content: [{ type: 'text', text: `段落 ${i} 的一些文字` }] }));
+      (window as FixtureWindow).zt_fixture!.editor.commands.setContent({ type: 'doc', content });
+    });
+  /** Scrolls the window so that the top of `target` comes to `y`. */
+  const scrollTopTo = async (page: Page, target: Locator, y: number) => {
+    const top = (await target.boundingBox())!.y;
+    await page.evaluate((by) => window.scrollBy(0, by), top - y);
+  };
+
+  it('the text menu keeps clear of the tool bar over the note, and leaves with its text when that scrolls under the bar', async () => {
+    const { page, errors, close } = await openWithMenus(wide);
+    await longNote(page);
+    const paragraph = page.locator('.ProseMirror > p').nth(12);
+    await paragraph.click();
+    await page.keyboard.press('Home');
+    for (let i = 0; i < 2; i++) await page.keyboard.press('Shift+ArrowRight');
+    await expect.poll(() => textMenu(page).isVisible()).toBe(true);
+    // the bar sticks to the top of the window once the page is scrolled
+    await page.evaluate(() => window.scrollBy(0, 100));
+    const bar = (await menuBar(page).boundingBox())!;
+    const barBottom = bar.y + bar.height;
+
+    // too little room above the text: the menu goes below it instead of over the bar's buttons
+    await scrollTopTo(page, paragraph, barBottom + 12);
+    await expect.poll(async () => (await textMenu(page).boundingBox())!.y).toBeGreaterThan((await paragraph.boundingBox())!.y);
+    expect((await textMenu(page).boundingBox())!.y).toBeGreaterThanOrEqual(barBottom);
+    expect(await menuBar(page).getByRole('button', { name: '插入', exact: true }).evaluate((button) => {
+      const { x, y, width, height } = button.getBoundingClientRect();
+      return button.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+    })).toBe(true);
+
+    // the text under the bar: no menu floats for it
+    const height = (await paragraph.boundingBox())!.height;
+    await scrollTopTo(page, paragraph, barBottom - height - 2);
+    await expect.poll(() => textMenu(page).isVisible()).toBe(false);
+    // and back in sight, the menu is back at it
+    await scrollTopTo(page, paragraph, 400);
+    await expect.poll(() => textMenu(page).isVisible()).toBe(true);
+    await expect.poll(async () => Math.abs((await textMenu(page).boundingBox())!.y - 400)).toBeLessThan(60);
+    await textMenu(page).getByRole('button', { name: '粗体' }).click();
+    await expect.poll(() => page.locator('.ProseMirror strong').textContent()).toBe('段落');
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
 describe('tools that open a dialog or a picker give the note its caret back', () => {
   const noteHasFocus = (page: Page) => page.evaluate(() => document.activeElement?.classList.contains('ProseMirror'));
 

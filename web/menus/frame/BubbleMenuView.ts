@@ -104,7 +104,8 @@ export class BubbleMenuView implements PluginView {
     this.view.dom.addEventListener('dragstart', this.dragstartHandler);
     this.editor.on('blur', this.blurHandler);
     this.element.remove();
-    this.element.style.visibility = 'visible';
+    // the box decides: it hides its content while the anchor is out of sight
+    this.element.style.visibility = '';
     this.update(view);
   }
 

@@ -1,6 +1,46 @@
-import { autoUpdate, computePosition, flip, offset, shift, type Placement, type VirtualElement } from '@floating-ui/dom';
+import { autoUpdate, computePosition, flip, hide, offset, platform, shift, type Placement, type Platform, type Rect, type VirtualElement } from '@floating-ui/dom';
 
 export type { Placement };
+
+/** Marks a bar drawn over the note (a sticky tool bar, the tag bar): floating boxes keep clear of it. */
+export const OVER_NOTE_ATTRIBUTE = 'data-over-note';
+
+interface Edges {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * The part of `area` that the bars leave free: a bar over its upper half pushes its top down, any other one
+ * pulls its bottom up. Bars beside the area, or hidden, take nothing.
+ */
+export function areaClearOfBars(area: Rect, bars: Edges[]): Rect {
+  let top = area.y;
+  let bottom = area.y + area.height;
+  const middle = (top + bottom) / 2;
+  for (const bar of bars) {
+    const beside = bar.right <= area.x || bar.left >= area.x + area.width || bar.bottom <= top || bar.top >= bottom || bar.bottom <= bar.top;
+    if (beside) continue;
+    if ((bar.top + bar.bottom) / 2 < middle) top = Math.max(top, bar.bottom);
+    else bottom = Math.min(bottom, bar.top);
+  }
+  return { x: area.x, y: top, width: area.width, height: Math.max(0, bottom - top) };
+}
+
+/**
+ * The positioning library's platform with the room for a box narrowed to what the note shows: its scrolling
+ * areas, the visual viewport (the phone's keyboard takes the rest) and the space the bars over it leave.
+ */
+const notePlatform: Platform = {
+  ...platform,
+  async getClippingRect(args) {
+    const area = await platform.getClippingRect.call(this, args);
+    const bars = [...document.querySelectorAll(`[${OVER_NOTE_ATTRIBUTE}]`)].map((bar) => bar.getBoundingClientRect());
+    return areaClearOfBars(area, bars);
+  },
+};
 
 export interface FloatingBoxOptions {
   placement: Placement;
@@ -60,7 +100,9 @@ export function createFloatingBox(content: HTMLElement, initial: FloatingBoxOpti
   element.append(content);
   document.body.append(element);
 
-  const reference = (): VirtualElement => ({ getBoundingClientRect: () => options.getReferenceClientRect(), contextElement: options.contextElement });
+  /** the anchor's rectangle at the last placement */
+  let anchor = new DOMRect();
+  const reference = (): VirtualElement => ({ getBoundingClientRect: () => (anchor = options.getReferenceClientRect()), contextElement: options.contextElement });
 
   const applyStyle = () => {
     element.style.zIndex = String(options.zIndex);
@@ -73,13 +115,25 @@ export function createFloatingBox(content: HTMLElement, initial: FloatingBoxOpti
     if (!shown) return;
     const placement = ++placements;
     const [skidding, distance] = options.offset;
-    const { x, y } = await computePosition(reference(), element, {
+    // The box keeps to the room the note's scrolling areas leave (altBoundary: those of the reference), and
+    // when no side has room for it, it is pushed over its anchor rather than off the screen. An anchor
+    // scrolled out of that room takes its box out of sight with it, to come back when it does.
+    const { x, y, middlewareData } = await computePosition(reference(), element, {
       strategy: 'fixed',
       placement: options.placement,
-      middleware: [offset({ mainAxis: distance, crossAxis: skidding }), flip(), shift({ padding: 8 })],
+      platform: notePlatform,
+      middleware: [
+        offset({ mainAxis: distance, crossAxis: skidding }),
+        flip({ altBoundary: true }),
+        shift({ altBoundary: true, crossAxis: true, padding: 8 }),
+        hide({ strategy: 'referenceHidden' }),
+      ],
     });
     if (!shown || placement !== placements) return;
     element.style.transform = `translate(${Math.round(x)}px, ${Math.round(y)}px)`;
+    // an anchor with no box at all (not laid out) gives nothing to judge by
+    const laidOut = anchor.width || anchor.height || anchor.x || anchor.y;
+    element.style.visibility = middlewareData.hide?.referenceHidden && laidOut ? 'hidden' : '';
     const { width, height } = element.getBoundingClientRect();
     const previous = lastPlacement;
     lastPlacement = { x, y, width, height };

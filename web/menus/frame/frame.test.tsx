@@ -7,6 +7,7 @@ import type { RichEditor } from '@web/editor';
 import { BubbleMenu } from './BubbleMenu';
 import { activeBubbleMenus, BASE_DISTANCE, STACK_GAP, standOffDistance } from './activeBubbleMenus';
 import { EditorBubbleMenus, registerBubbleMenu } from '../menuList';
+import { areaClearOfBars } from './floatingBox';
 
 afterEach(() => {
   cleanup();
@@ -37,6 +38,22 @@ describe('standOffDistance', () => {
     const wide = { left: 0, right: 400, top: 300, bottom: 320 };
     expect(standOffDistance({ anchor: wide, placement: 'top', size, others: [{ x: 0, y: 260, width: 100, height: 30 }] })).toBe(BASE_DISTANCE);
     expect(standOffDistance({ anchor: wide, placement: 'top', size, others: [{ x: 150, y: 260, width: 100, height: 30 }] })).toBe(44);
+  });
+});
+
+describe('areaClearOfBars', () => {
+  const area = { x: 0, y: 0, width: 400, height: 800 };
+  const bar = (top: number, bottom: number, left = 0, right = 400) => ({ left, right, top, bottom });
+  it.each([
+    ['no bar', [], [0, 800]],
+    ['a sticky bar at the top', [bar(0, 46)], [46, 754]],
+    ['a bar at the foot and the tag bar over it', [bar(760, 800), bar(724, 760)], [0, 724]],
+    ['a bar above the area', [bar(-60, -10)], [0, 800]],
+    ['a bar beside it', [bar(0, 46, 400, 600)], [0, 800]],
+    ['a hidden bar', [bar(0, 0, 0, 0)], [0, 800]],
+    ['bars over all of it', [bar(0, 500), bar(300, 800)], [500, 0]],
+  ] as const)('%s', (_, bars, [top, height]) => {
+    expect(areaClearOfBars(area, [...bars])).toEqual({ x: 0, y: top, width: 400, height });
   });
 });
 

@@ -60,7 +60,7 @@ export const MenuBar = memo(function MenuBar({ editor, isTitle = false, bubbleMe
   if (!editor) return null;
   return (
     <>
-      <div className={styles.menuBar} data-menubar style={isTitle ? { opacity: 0.65, pointerEvents: 'none' } : undefined} aria-disabled={isTitle || undefined}>
+      <div className={styles.menuBar} data-menubar data-over-note style={isTitle ? { opacity: 0.65, pointerEvents: 'none' } : undefined} aria-disabled={isTitle || undefined}>
         <InsertPanel editor={editor} />
         <ToolbarDivider />
         <ClearFormatButton editor={editor} />

@@ -25,7 +25,7 @@ export const keepSelection = (event: MouseEvent) => {
 function MobileMenuBarView({ editor }: { editor: RichEditor | null; isTitle?: boolean }) {
   if (!editor) return null;
   return (
-    <div className={styles.menubar} onMouseDown={keepSelection} data-testid="mobile-menu-bar">
+    <div className={styles.menubar} onMouseDown={keepSelection} data-testid="mobile-menu-bar" data-over-note>
       <div className={styles.row}>
         <InsertPanel editor={editor} />
         <HeadingPopover editor={editor} />

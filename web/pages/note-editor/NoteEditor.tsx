@@ -619,7 +619,7 @@ function NoteEditorView(props: NoteEditorProps) {
   return (
     <div className={styles.editor} data-testid="note-editor">
       {showHeader && (
-        <div className={styles.header}>
+        <div className={styles.header} data-over-note>
           <EditorNavBar
             editor={editor}
             editable={editable}
@@ -691,7 +691,7 @@ function NoteEditorView(props: NoteEditorProps) {
           </>
         )}
       </div>
-      <div ref={tagBarRef} className={styles.tags} style={{ bottom: tagOffset }} data-testid="tag-bar">
+      <div ref={tagBarRef} className={styles.tags} style={{ bottom: tagOffset }} data-testid="tag-bar" data-over-note>
         {tags.length === 0 ? (
           <button type="button" className={titleFieldStyles.iconButton} style={{ color: TAG_COLOR }} aria-label="标签" onClick={() => void openTags()}>
             <TagGlyph />
