@@ -318,6 +318,29 @@ describe('floating boxes at the edges of the note', () => {
     expect(errors).toEqual([]);
     await close();
   });
+
+  for (const [trigger, list] of [
+    ['/', (page: Page) => quickList(page)],
+    ['@', (page: Page) => page.getByRole('button', { name: 'test', exact: true })],
+  ] as const) {
+    it(`the list after "${trigger}" follows the caret as the note scrolls, and leaves with it`, async () => {
+      const { page, errors, close } = await openWithMenus(wide);
+      await longNote(page);
+      await page.locator('.ProseMirror > p').nth(6).click();
+      await page.keyboard.press('End');
+      await page.keyboard.type(` ${trigger}`);
+      await expect.poll(() => list(page).isVisible()).toBe(true);
+      const caretTop = () => page.evaluate(() => window.getSelection()!.getRangeAt(0).getBoundingClientRect().top);
+      const gap = async () => Math.round((await list(page).boundingBox())!.y - (await caretTop()));
+      const before = await gap();
+      await page.evaluate(() => window.scrollBy(0, 100));
+      await expect.poll(gap).toBe(before);
+      await page.evaluate(() => window.scrollBy(0, 400));
+      await expect.poll(() => list(page).isVisible()).toBe(false);
+      expect(errors).toEqual([]);
+      await close();
+    });
+  }
 });
 
 describe('tools that open a dialog or a picker give the note its caret back', () => {

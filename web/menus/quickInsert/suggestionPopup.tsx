@@ -24,9 +24,6 @@ export interface SuggestionPopupOptions<I> {
   closeWhenEmpty: boolean;
 }
 
-type Rect = { width: number; height: number; left: number; top: number; right: number; bottom: number };
-const zeroRect: Rect = { width: 0, height: 0, left: 0, top: 0, right: 0, bottom: 0 };
-
 /**
  * The popup of a typed suggestion: a list at the cursor that owns Enter and the arrow keys only while one
  * of its items is highlighted.
@@ -38,8 +35,13 @@ export function suggestionPopup<I>({ List, preselect, closeWhenEmpty }: Suggesti
     let props: SuggestionProps<I> | null = null;
     let items: I[] = [];
     let selected = -1;
-    let lastRect: Rect = zeroRect;
+    let lastRect = new DOMRect();
 
+    /** Where the typed text is now (the list follows it as the note scrolls), else where it was last seen. */
+    const anchorRect = (): DOMRect => {
+      lastRect = props?.clientRect?.() ?? lastRect;
+      return lastRect;
+    };
     const visible = () => !!box?.shown;
     const choose = (index: number) => {
       const item = items[index];
@@ -52,8 +54,6 @@ export function suggestionPopup<I>({ List, preselect, closeWhenEmpty }: Suggesti
     };
     const sync = (next: SuggestionProps<I>) => {
       props = next;
-      const rect = next.clientRect?.();
-      if (rect) lastRect = { width: rect.width, height: rect.height, left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
       if (next.loading) return;
       if (next.items !== items) {
         items = next.items;
@@ -80,7 +80,7 @@ export function suggestionPopup<I>({ List, preselect, closeWhenEmpty }: Suggesti
           zIndex: 2000,
           interactive: true,
           moveTransition: '',
-          getReferenceClientRect: () => DOMRect.fromRect({ x: lastRect.left, y: lastRect.top, width: lastRect.width, height: lastRect.height }),
+          getReferenceClientRect: anchorRect,
           contextElement: next.editor.view.dom,
         });
         root = createRoot(element);

@@ -1,41 +1,43 @@
 import { ReactRenderer } from '@tiptap/react';
-import { computePosition, flip, shift } from '@floating-ui/dom';
 import type { SuggestionProps, SuggestionKeyDownProps } from '@tiptap/suggestion';
 import { installMentionList } from '@web/editor/document/nodes/mention';
+import { createFloatingBox, type FloatingBox } from '@web/menus/frame/floatingBox';
 import { MentionList, type MentionListHandle, type MentionListProps } from './MentionList';
 
-/** The mention list floats in a layer of the page body, below the caret and following it. */
+/** The mention list floats below the caret and follows it as the note scrolls. */
 function mentionListRenderer() {
   let renderer: ReactRenderer<MentionListHandle, MentionListProps> | null = null;
-  let layer: HTMLDivElement | null = null;
+  let box: FloatingBox | null = null;
+  let props: SuggestionProps<string> | null = null;
+  let lastRect = new DOMRect();
 
-  const place = (props: SuggestionProps<string>) => {
-    const rect = props.clientRect?.();
-    if (!layer || !rect) return;
-    const anchor = { getBoundingClientRect: () => rect };
-    computePosition(anchor, layer, { placement: 'bottom-start', strategy: 'fixed', middleware: [flip(), shift({ padding: 8 })] }).then(({ x, y }) => {
-      if (layer) Object.assign(layer.style, { left: `${x}px`, top: `${y}px` });
-    });
-  };
   const close = () => {
     renderer?.destroy();
-    layer?.remove();
+    box?.destroy();
     renderer = null;
-    layer = null;
+    box = null;
+    props = null;
   };
 
   return {
-    onStart: (props: SuggestionProps<string>) => {
-      layer = document.createElement('div');
-      Object.assign(layer.style, { position: 'fixed', zIndex: '2100', left: '0', top: '0' });
-      document.body.append(layer);
-      renderer = new ReactRenderer(MentionList, { props: { items: props.items, command: props.command }, editor: props.editor });
-      layer.append(renderer.element);
-      place(props);
+    onStart: (next: SuggestionProps<string>) => {
+      props = next;
+      renderer = new ReactRenderer(MentionList, { props: { items: next.items, command: next.command }, editor: next.editor });
+      box = createFloatingBox(renderer.element, {
+        placement: 'bottom-start',
+        offset: [0, 0],
+        zIndex: 2100,
+        interactive: true,
+        moveTransition: '',
+        getReferenceClientRect: () => (lastRect = props?.clientRect?.() ?? lastRect),
+        contextElement: next.editor.view.dom,
+      });
+      box.show();
     },
-    onUpdate: (props: SuggestionProps<string>) => {
-      renderer?.updateProps({ items: props.items, command: props.command });
-      place(props);
+    onUpdate: (next: SuggestionProps<string>) => {
+      props = next;
+      renderer?.updateProps({ items: next.items, command: next.command });
+      box?.show();
     },
     onKeyDown: ({ event }: SuggestionKeyDownProps) => {
       if (event.key === 'Escape') {
