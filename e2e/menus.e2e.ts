@@ -319,6 +319,22 @@ describe('floating boxes at the edges of the note', () => {
     await close();
   });
 
+  it('the formula editor opened from its menu leaves with the formula when the note scrolls it away, and comes back with it', async () => {
+    const { page, errors, close } = await openWithMenus(phone);
+    const formula = page.locator('.node-katex').first();
+    await formula.scrollIntoViewIfNeeded();
+    await formula.click();
+    await page.locator('[data-bubble-menu="formula-bubble-menu"]').getByRole('button', { name: '编辑' }).click();
+    const editorPopover = page.locator('.mantine-Popover-dropdown', { has: page.locator('textarea') });
+    await expect.poll(() => editorPopover.isVisible()).toBe(true);
+    await page.evaluate(() => window.scrollBy(0, 1200));
+    await expect.poll(() => editorPopover.isVisible()).toBe(false);
+    await page.evaluate(() => window.scrollBy(0, -1200));
+    await expect.poll(() => editorPopover.isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   for (const [trigger, list] of [
     ['/', (page: Page) => quickList(page)],
     ['@', (page: Page) => page.getByRole('button', { name: 'test', exact: true })],

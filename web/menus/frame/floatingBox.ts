@@ -130,13 +130,16 @@ export function createFloatingBox(content: HTMLElement, initial: FloatingBoxOpti
       ],
     });
     if (!shown || placement !== placements) return;
-    element.style.transform = `translate(${Math.round(x)}px, ${Math.round(y)}px)`;
     // an anchor with no box at all (not laid out) gives nothing to judge by
-    const laidOut = anchor.width || anchor.height || anchor.x || anchor.y;
-    element.style.visibility = middlewareData.hide?.referenceHidden && laidOut ? 'hidden' : '';
+    const outOfSight = !!middlewareData.hide?.referenceHidden && !!(anchor.width || anchor.height || anchor.x || anchor.y);
+    // out of sight, the box stays by its anchor instead of being pushed into view: what opened from it (a
+    // popover of one of its buttons) goes out of view along with it
+    const [left, top] = outOfSight ? [x - (middlewareData.shift?.x ?? 0), y - (middlewareData.shift?.y ?? 0)] : [x, y];
+    element.style.transform = `translate(${Math.round(left)}px, ${Math.round(top)}px)`;
+    element.style.visibility = outOfSight ? 'hidden' : '';
     const { width, height } = element.getBoundingClientRect();
     const previous = lastPlacement;
-    lastPlacement = { x, y, width, height };
+    lastPlacement = { x: left, y: top, width, height };
     options.onPlaced?.(previous);
   };
 
