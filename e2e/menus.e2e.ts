@@ -339,7 +339,7 @@ describe('floating boxes at the edges of the note', () => {
     ['/', (page: Page) => quickList(page)],
     ['@', (page: Page) => page.getByRole('button', { name: 'test', exact: true })],
   ] as const) {
-    it(`the list after "${trigger}" follows the caret as the note scrolls, and leaves with it`, async () => {
+    it(`the list after "${trigger}" follows the caret as the note scrolls, leaves with it, and closes on a press outside the note`, async () => {
       const { page, errors, close } = await openWithMenus(wide);
       await longNote(page);
       await page.locator('.ProseMirror > p').nth(6).click();
@@ -352,6 +352,12 @@ describe('floating boxes at the edges of the note', () => {
       await page.evaluate(() => window.scrollBy(0, 100));
       await expect.poll(gap).toBe(before);
       await page.evaluate(() => window.scrollBy(0, 400));
+      await expect.poll(() => list(page).isVisible()).toBe(false);
+      await page.evaluate(() => window.scrollBy(0, -500));
+      await expect.poll(() => list(page).isVisible()).toBe(true);
+      // another tool opened: the list does not stay beside it
+      await menuBar(page).getByRole('button', { name: '查找替换' }).click();
+      await page.locator('[data-panel="find-replace"]').waitFor();
       await expect.poll(() => list(page).isVisible()).toBe(false);
       expect(errors).toEqual([]);
       await close();

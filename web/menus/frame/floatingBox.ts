@@ -58,6 +58,8 @@ export interface FloatingBoxOptions {
   contextElement?: Element;
   /** Called after each placement, with where the box stood before it. */
   onPlaced?: (previous: BoxPlacement | null) => void;
+  /** Called on a press, while the box shows, on neither the box nor the context element (a list at the caret closes). */
+  onPressOutside?: () => void;
 }
 
 /** Where a box was last placed and how tall it measured; null until its first placement. */
@@ -143,6 +145,12 @@ export function createFloatingBox(content: HTMLElement, initial: FloatingBoxOpti
     options.onPlaced?.(previous);
   };
 
+  const pressed = (event: PointerEvent) => {
+    const target = event.target;
+    if (!(target instanceof Node) || element.contains(target) || options.contextElement?.contains(target)) return;
+    options.onPressOutside?.();
+  };
+
   applyStyle();
   return {
     id,
@@ -163,6 +171,7 @@ export function createFloatingBox(content: HTMLElement, initial: FloatingBoxOpti
         shown = true;
         element.style.display = '';
         stopFollowing = autoUpdate(reference(), element, () => void place(), { animationFrame: false, layoutShift: false });
+        document.addEventListener('pointerdown', pressed, true);
       }
       void place();
     },
@@ -171,12 +180,14 @@ export function createFloatingBox(content: HTMLElement, initial: FloatingBoxOpti
       shown = false;
       stopFollowing?.();
       stopFollowing = null;
+      document.removeEventListener('pointerdown', pressed, true);
       element.style.display = 'none';
     },
     destroy() {
       shown = false;
       stopFollowing?.();
       stopFollowing = null;
+      document.removeEventListener('pointerdown', pressed, true);
       element.remove();
     },
   };

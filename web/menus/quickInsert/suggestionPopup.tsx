@@ -82,6 +82,8 @@ export function suggestionPopup<I>({ List, preselect, closeWhenEmpty }: Suggesti
           moveTransition: '',
           getReferenceClientRect: anchorRect,
           contextElement: next.editor.view.dom,
+          // as Escape does: typing on after the trigger shows it again
+          onPressOutside: () => box?.hide(),
         });
         root = createRoot(element);
         sync(next);

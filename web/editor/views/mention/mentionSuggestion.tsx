@@ -31,6 +31,7 @@ function mentionListRenderer() {
         moveTransition: '',
         getReferenceClientRect: () => (lastRect = props?.clientRect?.() ?? lastRect),
         contextElement: next.editor.view.dom,
+        onPressOutside: close,
       });
       box.show();
     },
