@@ -335,6 +335,31 @@ describe('floating boxes at the edges of the note', () => {
     await close();
   });
 
+  it('a block menu that the sheet of 查找替换 would cover moves above its block, where it can be pressed', async () => {
+    const { page, errors, close } = await openWithMenus(phone);
+    const callout = page.locator('.node-callout').first();
+    await callout.scrollIntoViewIfNeeded();
+    await scrollTopTo(page, callout, 500);
+    await callout.locator('p').first().click();
+    const calloutMenu = page.locator('[data-bubble-menu="callout-bubble-menu"]');
+    // below the callout at first (the box glides there)
+    await expect.poll(async () => (await calloutMenu.boundingBox())!.y > (await callout.boundingBox())!.y).toBe(true);
+    await menuBar(page).getByRole('button', { name: '查找替换' }).click();
+    const sheet = page.locator('.mantine-Drawer-content', { has: page.locator('[data-panel="find-replace"]') });
+    await sheet.waitFor();
+    await expect.poll(async () => {
+      const menu = (await calloutMenu.boundingBox())!;
+      return menu.y + menu.height <= (await callout.boundingBox())!.y && menu.y + menu.height <= (await sheet.boundingBox())!.y;
+    }).toBe(true);
+    const first = calloutMenu.getByRole('button').first();
+    expect(await first.evaluate((button) => {
+      const { x, y, width, height } = button.getBoundingClientRect();
+      return button.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+    })).toBe(true);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   for (const [trigger, list] of [
     ['/', (page: Page) => quickList(page)],
     ['@', (page: Page) => page.getByRole('button', { name: 'test', exact: true })],

@@ -26,8 +26,23 @@ export function SideSheet({ open, onClose, title, placement = 'right', size, chi
   // the kit takes a size word for one of its named sizes: "auto" would fill the screen, so the panel is sized here
   const fit = size === 'auto';
   const styles = fit ? { ...dialogFrameStyles, content: placement === 'left' || placement === 'right' ? { flex: '0 0 auto' } : { height: 'auto' } } : dialogFrameStyles;
+  // without an overlay the page stays in use beside the panel, and the note's floating menus keep clear of it
+  const attributes = withOverlay ? undefined : { content: { 'data-over-note': '' } };
   return (
-    <kit.Drawer opened={open} onClose={onClose} title={title} position={placement} size={fit ? undefined : size} className={className} zIndex={2000} withCloseButton={withCloseButton} withOverlay={withOverlay} closeOnEscape={escapeIsOurs} styles={styles}>
+    <kit.Drawer
+      opened={open}
+      onClose={onClose}
+      title={title}
+      position={placement}
+      size={fit ? undefined : size}
+      className={className}
+      zIndex={2000}
+      withCloseButton={withCloseButton}
+      withOverlay={withOverlay}
+      closeOnEscape={escapeIsOurs}
+      styles={styles}
+      attributes={attributes}
+    >
       {children}
     </kit.Drawer>
   );

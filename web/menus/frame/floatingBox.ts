@@ -145,10 +145,19 @@ export function createFloatingBox(content: HTMLElement, initial: FloatingBoxOpti
     options.onPlaced?.(previous);
   };
 
-  const pressed = (event: PointerEvent) => {
+  const pressed = (event: Event) => {
     const target = event.target;
     if (!(target instanceof Node) || element.contains(target) || options.contextElement?.contains(target)) return;
     options.onPressOutside?.();
+  };
+  // a panel that slid in over the note (or out) leaves the box another room
+  const settled = (event: Event) => {
+    if (!(event.target instanceof Node && element.contains(event.target))) void place();
+  };
+  const listen = (on: boolean) => {
+    const method = on ? 'addEventListener' : 'removeEventListener';
+    document[method]('pointerdown', pressed, true);
+    document[method]('transitionend', settled, true);
   };
 
   applyStyle();
@@ -171,7 +180,7 @@ export function createFloatingBox(content: HTMLElement, initial: FloatingBoxOpti
         shown = true;
         element.style.display = '';
         stopFollowing = autoUpdate(reference(), element, () => void place(), { animationFrame: false, layoutShift: false });
-        document.addEventListener('pointerdown', pressed, true);
+        listen(true);
       }
       void place();
     },
@@ -180,14 +189,14 @@ export function createFloatingBox(content: HTMLElement, initial: FloatingBoxOpti
       shown = false;
       stopFollowing?.();
       stopFollowing = null;
-      document.removeEventListener('pointerdown', pressed, true);
+      listen(false);
       element.style.display = 'none';
     },
     destroy() {
       shown = false;
       stopFollowing?.();
       stopFollowing = null;
-      document.removeEventListener('pointerdown', pressed, true);
+      listen(false);
       element.remove();
     },
   };
