@@ -2,15 +2,10 @@ import { autoUpdate, computePosition, flip, hide, offset, platform, shift, type 
 
 export type { Placement };
 
-/** Marks a bar drawn over the note (a sticky tool bar, the tag bar): floating boxes keep clear of it. */
-export const OVER_NOTE_ATTRIBUTE = 'data-over-note';
+/** A bar drawn over the note (a sticky tool bar, the tag bar, a sheet beside the note) carries this attribute. */
+const BARS_OVER_NOTE = '[data-over-note]';
 
-interface Edges {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
+type Edges = Pick<DOMRect, 'left' | 'top' | 'right' | 'bottom'>;
 
 /**
  * The part of `area` that the bars leave free: a bar over its upper half pushes its top down, any other one
@@ -37,7 +32,7 @@ const notePlatform: Platform = {
   ...platform,
   async getClippingRect(args) {
     const area = await platform.getClippingRect.call(this, args);
-    const bars = [...document.querySelectorAll(`[${OVER_NOTE_ATTRIBUTE}]`)].map((bar) => bar.getBoundingClientRect());
+    const bars = [...document.querySelectorAll(BARS_OVER_NOTE)].map((bar) => bar.getBoundingClientRect());
     return areaClearOfBars(area, bars);
   },
 };
