@@ -335,6 +335,45 @@ describe('floating boxes at the edges of the note', () => {
     await close();
   });
 
+  it('the link menu and the text menu, turned below their text under the tool bar, stay apart there and back above it', async () => {
+    const { page, errors, close } = await openWithMenus(wide);
+    await page.evaluate(() => {
+      const link = { type: 'text', text: '链接文字', marks: [{ type: 'link', attrs: { href: 'https://example.com/' } }] };
+      const content = Array.from({ length: 60 }, (_, i) => ({ type: 'paragraph', content: i === 12 ? [{ type: 'text', text: '前文' }, link] : [{ type: 'text', text: `段落 ${i}` }] }));
+      (window as FixtureWindow).zt_fixture!.editor.commands.setContent({ type: 'doc', content });
+    });
+    const link = page.locator('.ProseMirror a').first();
+    await link.click();
+    await page.keyboard.press('Shift+ArrowRight');
+    const linkMenu = page.locator('[data-bubble-menu="link-bubble-menu"]');
+    /** Whether every button of both menus is the topmost element at its centre, and on which side of the link each menu is. */
+    const layout = async () => {
+      const linkTop = (await link.boundingBox())!.y;
+      const sides = [(await linkMenu.boundingBox())!.y < linkTop, (await textMenu(page).boundingBox())!.y < linkTop].map((above) => (above ? 'above' : 'below'));
+      const reachable = await page.locator('[data-floating-box] button:visible').evaluateAll((buttons) =>
+        buttons.every((button) => {
+          const { x, y, width, height } = button.getBoundingClientRect();
+          return button.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+        }),
+      );
+      return [...sides, reachable];
+    };
+    // read once the boxes have ended their moves (0.2 s): on the way they pass through other places
+    const settled = async () => {
+      await page.waitForTimeout(300);
+      return layout();
+    };
+    await expect.poll(settled).toEqual(['above', 'above', true]);
+    await page.evaluate(() => window.scrollBy(0, 100));
+    const bar = (await menuBar(page).boundingBox())!;
+    await scrollTopTo(page, link, bar.y + bar.height + 12);
+    await expect.poll(settled).toEqual(['below', 'below', true]);
+    await scrollTopTo(page, link, 500);
+    await expect.poll(settled).toEqual(['above', 'above', true]);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('a block menu that the sheet of 查找替换 would cover moves above its block, where it can be pressed', async () => {
     const { page, errors, close } = await openWithMenus(phone);
     const callout = page.locator('.node-callout').first();

@@ -63,6 +63,7 @@ function domAt(view: EditorView, from: number): Node | null {
 /** The menu of each floating box, so that a box that moved can have the menus shown after it placed again. */
 const menuOfBox = new Map<number, BubbleMenuView>();
 
+const sideOf = (placement: Placement) => placement.split('-')[0];
 const samePlace = (a: BoxPlacement, b: BoxPlacement) => Math.round(a.x) === Math.round(b.x) && Math.round(a.y) === Math.round(b.y);
 const sameSize = (a: BoxPlacement, b: BoxPlacement) => Math.round(a.width) === Math.round(b.width) && Math.round(a.height) === Math.round(b.height);
 
@@ -84,8 +85,11 @@ export class BubbleMenuView implements PluginView {
   onFirstShow?: () => void;
   preventHide = false;
   box: FloatingBox | null = null;
-  /** the side the box was last placed on */
+  /** the side the box was last asked to go to */
   private placement: Placement = 'top';
+  /** the side its distance was last reckoned for, and how often in a row it was reckoned again for a turn */
+  private reckonedFor: Placement = 'top';
+  private turns = 0;
   /** the selection last seen; its node is looked up only when asked for (placing, or a test that reads it) */
   private last: { node: Node | null | undefined; from: number; to: number } = { node: null, from: 0, to: 0 };
   /** whether the editor was editable at the last update */
@@ -213,8 +217,11 @@ export class BubbleMenuView implements PluginView {
     const earlier = index < 0 ? activeBubbleMenus : activeBubbleMenus.slice(0, index);
     const others = earlier.filter((b) => b.lastPlacement).map((b) => b.lastPlacement!);
     const own = box.lastPlacement;
+    // a box that had to turn to the other side for want of room stacks where it went
+    const side = own?.placement && sideOf(own.placement) !== sideOf(placement) ? own.placement : placement;
+    this.reckonedFor = side;
     const distance = others.length
-      ? standOffDistance({ anchor: this.anchorRect(), placement, size: { width: own?.width ?? 0, height: own?.height || UNMEASURED_HEIGHT }, others })
+      ? standOffDistance({ anchor: this.anchorRect(), placement: side, size: { width: own?.width ?? 0, height: own?.height || UNMEASURED_HEIGHT }, others })
       : (this.popupOptions.offset?.[1] ?? 10);
     box.setOptions({ placement, offset: [skidding, distance] });
   }
@@ -224,7 +231,10 @@ export class BubbleMenuView implements PluginView {
     const now = this.box?.lastPlacement;
     if (!now) return;
     const resized = !previous || !sameSize(previous, now);
-    if (resized) this.place(this.placement);
+    // turned to the other side: reckoned again for it, but not back and forth without end
+    const turned = !!now.placement && sideOf(now.placement) !== sideOf(this.reckonedFor);
+    this.turns = turned ? this.turns + 1 : 0;
+    if (resized || (turned && this.turns <= 2)) this.place(this.placement);
     if (resized || !samePlace(previous, now)) this.placeLaterMenus(this.box!);
   }
 

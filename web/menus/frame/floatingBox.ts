@@ -63,6 +63,8 @@ export interface BoxPlacement {
   y: number;
   width: number;
   height: number;
+  /** the side it went to, which is not the one asked for when that had no room */
+  placement?: Placement;
 }
 
 export interface FloatingBox {
@@ -115,7 +117,7 @@ export function createFloatingBox(content: HTMLElement, initial: FloatingBoxOpti
     // The box keeps to the room the note's scrolling areas leave (altBoundary: those of the reference), and
     // when no side has room for it, it is pushed over its anchor rather than off the screen. An anchor
     // scrolled out of that room takes its box out of sight with it, to come back when it does.
-    const { x, y, middlewareData } = await computePosition(reference(), element, {
+    const { x, y, placement: side, middlewareData } = await computePosition(reference(), element, {
       strategy: 'fixed',
       placement: options.placement,
       platform: notePlatform,
@@ -136,7 +138,7 @@ export function createFloatingBox(content: HTMLElement, initial: FloatingBoxOpti
     element.style.visibility = outOfSight ? 'hidden' : '';
     const { width, height } = element.getBoundingClientRect();
     const previous = lastPlacement;
-    lastPlacement = { x: left, y: top, width, height };
+    lastPlacement = { x: left, y: top, width, height, placement: side };
     options.onPlaced?.(previous);
   };
 
