@@ -74,3 +74,33 @@ it('a tag typed into the popup is in the tags tab that listed the tags before', 
   await expect.poll(() => tagRows.allTextContents()).toEqual(['学习', '考研']);
   await context.close();
 });
+
+it('the composer on a note one of whose tags was deleted offers no chip of it, and puts the tag typed anew on the note', async () => {
+  const user = await registerUser(baseUrl, 'tags');
+  const work = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['工作']);
+  const study = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['学习']);
+  const id = noteId(0x7ab);
+  expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '追加的笔记', tags: [work.data._id, study.data._id] }])).code).toBe(0);
+  expect((await cloudCall(baseUrl, user.token, 'zentrel', 'deleteTag', ['学习', 'all'])).code).toBe(0);
+
+  const context = await browser.newContext({ baseURL: baseUrl, viewport: phone, timezoneId: 'Asia/Shanghai', locale: 'zh-CN', hasTouch: true });
+  await signIn(context, user);
+  const page = await context.newPage();
+  await page.goto(`/#/pages/new-note/chat-note?type=appendNote&noteId=${id}`);
+  const row = page.locator('[data-testid=chat-note]:visible [data-testid=chat-tags]');
+  await expect.poll(() => row.getByTestId('tag-chip').allTextContents()).toEqual(['#工作']);
+  await row.getByTestId('tag-chip').first().click();
+  const popup = page.getByTestId('chat-tag-popup');
+  const boxChips = () => popup.getByTestId('tag-input-box').getByTestId('tag-chip').allTextContents();
+  await expect.poll(boxChips).toEqual(['工作']);
+
+  await popup.getByTestId('tag-input').pressSequentially('学习 ');
+  await expect.poll(boxChips).toEqual(['工作', '学习']);
+  await popup.getByTestId('tag-input').press('Enter');
+  await expect.poll(() => row.getByTestId('tag-chip').allTextContents()).toEqual(['#工作', '#学习']);
+  await page.locator('[data-testid=chat-note]:visible [data-testid=chat-save]').click();
+  await page.locator('.zt-toast', { hasText: '保存成功' }).first().waitFor();
+  const stored = (await cloudCall(baseUrl, user.token, 'zentrel', 'getNote', [id])).data.tags as { name: string; delete?: boolean }[];
+  expect(stored.map((t) => `${t.name}${t.delete ? ' (deleted)' : ''}`)).toEqual(['工作', '学习']);
+  await context.close();
+});
