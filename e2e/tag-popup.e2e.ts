@@ -75,6 +75,36 @@ it('a tag typed into the popup is in the tags tab that listed the tags before', 
   await context.close();
 });
 
+it('a tag renamed on another device is one chip in the popup over its note, under either name, and is sent once', async () => {
+  const user = await registerUser(baseUrl, 'tags');
+  const work = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['工作']);
+  const id = noteId(0x7ac);
+  expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '工作的笔记', isStar: true, tags: [work.data._id] }])).code).toBe(0);
+  const context = await browser.newContext({ baseURL: baseUrl, viewport: phone, timezoneId: 'Asia/Shanghai', locale: 'zh-CN', hasTouch: true });
+  await signIn(context, user);
+  const page = await context.newPage();
+  await page.goto('/#/pages/list/list-by-star');
+  const title = page.locator('.zt-page:visible [data-testid=note-title]', { hasText: '工作的笔记' });
+  await title.waitFor();
+  await expect.poll(() => chips(page).allTextContents()).toEqual(['工作']);
+  // the card still shows the name it was read with
+  expect((await cloudCall(baseUrl, user.token, 'zentrel', 'editTag', ['工作', '职场'])).code).toBe(0);
+
+  const popup = await openTagPopup(page, title);
+  const boxChips = () => popup.getByTestId('tag-input-box').getByTestId('tag-chip').allTextContents();
+  await expect.poll(boxChips).toEqual(['工作']);
+  await popup.getByTestId('tag-input').pressSequentially('职场 ');
+  await page.locator('.zt-toast', { hasText: '标签已添加' }).first().waitFor();
+  expect(await boxChips()).toEqual(['工作']);
+  // the tag list loaded by the popup offers no second chip of it either
+  expect(await popup.locator('[data-testid=tag-chip]', { hasText: '职场' }).count()).toBe(0);
+  await popup.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => popup.isVisible()).toBe(false);
+  expect((await cloudCall(baseUrl, user.token, 'zentrel', 'getNote', [id])).data.tags.map((t: { name: string }) => t.name)).toEqual(['职场']);
+  expect(await chips(page).count()).toBe(1);
+  await context.close();
+});
+
 it('the composer on a note one of whose tags was deleted offers no chip of it, and puts the tag typed anew on the note', async () => {
   const user = await registerUser(baseUrl, 'tags');
   const work = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['工作']);

@@ -31,8 +31,11 @@ describe('suggestion groups', () => {
     expect(narrowTags(list, text, mode, []).map((t) => t.name)).toEqual(names);
   });
 
-  it('leaves chosen tags out', () => {
+  it('leaves chosen tags out, also one whose chip carries the name it had before a rename', () => {
     expect(narrowTags([{ name: 'a' }, { name: 'b' }], '', 'prefix', [{ name: 'a' }])).toEqual([{ name: 'b' }]);
+    const listed = [{ _id: 'w', name: '职场' }, { _id: 's', name: '学习' }];
+    expect(narrowTags(listed, '', 'prefix', [{ _id: 'w', name: '工作' }])).toEqual([{ _id: 's', name: '学习' }]);
+    expect(narrowTags(listed, '', 'prefix', [{ uniId: 'w', name: '工作' }])).toEqual([{ _id: 's', name: '学习' }]);
   });
 
   it('collects AI picks in the owner order, each name once', () => {

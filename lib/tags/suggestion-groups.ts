@@ -1,4 +1,5 @@
 import type { TagRecord } from '@lib/records/tag';
+import { sameTag } from './tag-paths';
 
 type SuggestedTag = Pick<TagRecord, 'name'> & Partial<TagRecord>;
 
@@ -30,7 +31,7 @@ export function groupTags<T extends SuggestedTag>(tags: readonly T[]): Omit<Sugg
   return { recent, mostUsed, all: [...tags] };
 }
 
-/** Keeps the tags that match the text in the mode and are not chosen yet. */
+/** Keeps the tags that match the text in the mode and are not chosen yet, under their name or another. */
 export function narrowTags<T extends SuggestedTag>(
   tags: readonly T[],
   inputValue: string,
@@ -38,10 +39,9 @@ export function narrowTags<T extends SuggestedTag>(
   selected: readonly SuggestedTag[],
 ): T[] {
   const text = inputValue.toLowerCase();
-  const chosen = new Set(selected.map((tag) => tag.name));
   return tags.filter((tag) => {
     const name = tag.name.toLowerCase();
-    return (mode === 'prefix' ? name.startsWith(text) : name.includes(text)) && !chosen.has(tag.name);
+    return (mode === 'prefix' ? name.startsWith(text) : name.includes(text)) && !selected.some((chip) => sameTag(chip, tag));
   });
 }
 

@@ -32,6 +32,16 @@ export function bulkTagId(tag: Partial<Pick<TagRecord, '_id' | 'uniId'>>): strin
   return tag._id || tag.uniId || undefined;
 }
 
+/**
+ * Whether two chips stand for one tag: by name, or by id, as a chip may carry the name its tag had when its note
+ * was read, before a rename elsewhere.
+ */
+export function sameTag(a: ChosenTag, b: ChosenTag): boolean {
+  if (a.name === b.name) return true;
+  const ids = [a._id, a.uniId].filter(Boolean);
+  return [b._id, b.uniId].some((id) => !!id && ids.includes(id));
+}
+
 /** Where typed text becomes tags; the tags tab also drops full-width punctuation and trims each piece. */
 export type TagScreen = 'tagInput' | 'tagsTab';
 

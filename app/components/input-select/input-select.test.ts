@@ -75,6 +75,33 @@ describe('tag input', () => {
     expect(lastList()).toBeUndefined();
   });
 
+  it('takes a listed tag typed by its new name for the chip of it that carries its old one', async () => {
+    const { type, lastList } = mountInput([{ name: '旧名', _id: 'id-study' }]);
+    await type('学习 ');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(lastList()).toBeUndefined();
+    expect(calls.toasts).toEqual(['标签已添加']);
+  });
+
+  it('makes one chip of a tag that the server answers for a word typed, when a chip of it carries an older name', async () => {
+    calls.callNoteApi.mockImplementation(async (_o: unknown, _method: string, name: string) => ({
+      code: 0,
+      msg: '创建成功',
+      data: name === '工作' ? { _id: 'id-work', name: '工作' } : { _id: `new-${name}`, name },
+    }));
+    const { wrapper, type, lastList } = mountInput([{ name: '旧名', _id: 'id-work' }]);
+    await type('工作 读书 ');
+    await vi.advanceTimersByTimeAsync(200);
+    await flushPromises();
+    expect(lastList()).toEqual([
+      { name: '旧名', _id: 'id-work' },
+      { name: '读书', uniId: 'new-读书' },
+    ]);
+    expect(wrapper.findAll('[data-testid="tag-input-box"] [data-testid="tag-chip"]').map((chip) => chip.text())).toEqual(['旧名', '读书']);
+    expect(calls.toasts[0]).toBe('标签已添加');
+    expect(wrapper.emitted('refreshTags')).toHaveLength(1);
+  });
+
   it('takes a refused chip out again, shows why, and still settles', async () => {
     calls.callNoteApi.mockResolvedValueOnce({ code: 7, msg: '标签名不合法' }).mockRejectedValueOnce(new Error('offline'));
     const { wrapper, type, lastList } = mountInput();

@@ -19,8 +19,8 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-function mount(onConfirm = vi.fn()) {
-  render(<WebApp Page={() => <InputSelect flattenTags={known} value={[]} onConfirm={onConfirm} />} />);
+function mount(onConfirm = vi.fn(), value: { _id?: string; name: string }[] = []) {
+  render(<WebApp Page={() => <InputSelect flattenTags={known} value={value} onConfirm={onConfirm} />} />);
   return onConfirm;
 }
 
@@ -38,6 +38,27 @@ describe('tag input', () => {
       { _id: 'k1', name: '学习' },
     ]);
     expect([...chips()].map((chip) => chip.textContent)).toEqual(['#考研', '#学习']);
+  });
+
+  it('makes one chip of a tag that the server answers for a word typed, when a chip of it carries an older name', async () => {
+    http.createTagHttp.mockImplementation(async ({ tag }: { tag: string }) => (tag === '工作' ? { _id: 'w', name: '工作' } : { _id: `new-${tag}`, name: tag }));
+    const onConfirm = mount(vi.fn(), [{ _id: 'w', name: '旧名' }]);
+    fireEvent.change(screen.getByTestId('tag-field'), { target: { value: '工作 读书' } });
+    fireEvent.click(screen.getByText('确定'));
+    await wait();
+    expect(onConfirm).toHaveBeenCalledWith([
+      { _id: 'w', name: '旧名' },
+      { _id: 'new-读书', name: '读书' },
+    ]);
+    expect([...chips()].map((chip) => chip.textContent)).toEqual(['#旧名', '#读书']);
+  });
+
+  it('takes a listed tag typed by its new name for the chip of it that carries its old one', async () => {
+    const onConfirm = mount(vi.fn(), [{ _id: 'k1', name: '旧名' }]);
+    fireEvent.change(screen.getByTestId('tag-field'), { target: { value: '学习' } });
+    fireEvent.click(screen.getByText('确定'));
+    await wait();
+    expect(onConfirm).toHaveBeenCalledWith([{ _id: 'k1', name: '旧名' }]);
   });
 
   it('keeps a chip whose creation failed without an id, and says so', async () => {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { isInputMethodKey } from '@lib/inputMethodKey';
-import { tagPathOfPiece, tagPieces, type ChosenTag } from '@lib/tags/tag-paths';
+import { sameTag, tagPathOfPiece, tagPieces, type ChosenTag } from '@lib/tags/tag-paths';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import { Button, toast } from '@web/frame/ui';
 import { TagChip } from './TagChip';
@@ -18,9 +18,11 @@ const HINT = '输入/选择/扩展标签';
 const TYPING_HINT = '空格确认标签';
 const CONFIRM_DELAY_MS = 200;
 
-async function createTag(path: string): Promise<string | undefined> {
+/** The tag as the server stores it, which may be one already chosen under a name written another way. */
+async function createTag(path: string): Promise<ChosenTag | undefined> {
   try {
-    return (await NoteHttpApi.createTagHttp({ tag: path }))?._id || undefined;
+    const tag = await NoteHttpApi.createTagHttp({ tag: path });
+    return tag?._id ? { name: tag.name || path, _id: tag._id } : undefined;
   } catch {
     return undefined;
   }
@@ -65,8 +67,9 @@ export function InputSelect({ flattenTags, value, onUpdateValue, onConfirm }: In
     await new Promise((done) => setTimeout(done, CONFIRM_DELAY_MS));
     for (const piece of tagPieces(typed, 'tagInput')) {
       if (!alive.current) return;
-      if (list.current.some((tag) => tag.name === piece)) continue;
+      // a chip may carry the name its tag had when the note was read, and still be this tag
       const known = flattenTags.find((tag) => tag.name === piece);
+      if (list.current.some((tag) => sameTag(tag, known ?? { name: piece }))) continue;
       if (known) {
         setChosen([...list.current, known]);
         continue;
@@ -74,12 +77,14 @@ export function InputSelect({ flattenTags, value, onUpdateValue, onConfirm }: In
       const chip: ChosenTag = { name: tagPathOfPiece(piece) };
       if (list.current.some((tag) => tag.name === chip.name)) continue;
       setChosen([...list.current, chip]);
-      const id = await createTag(chip.name);
+      const created = await createTag(chip.name);
       if (!alive.current) return;
-      if (id) {
-        setChosen(list.current.map((tag) => (tag === chip ? { ...chip, _id: id } : tag)));
+      if (!created) toast('创建标签失败');
+      else if (list.current.some((tag) => tag !== chip && sameTag(tag, created))) setChosen(list.current.filter((tag) => tag !== chip));
+      else {
+        setChosen(list.current.map((tag) => (tag === chip ? created : tag)));
         toast('创建标签成功');
-      } else toast('创建标签失败');
+      }
     }
   };
 
@@ -113,11 +118,11 @@ export function InputSelect({ flattenTags, value, onUpdateValue, onConfirm }: In
     setHint(HINT);
     let picked = tag;
     if (!tag._id) {
-      const id = await createTag(tag.name);
-      if (!id) return;
-      picked = { ...tag, _id: id };
+      const created = await createTag(tag.name);
+      if (!created) return;
+      picked = { ...tag, ...created };
     }
-    if (list.current.some((t) => t.name === picked.name)) return;
+    if (list.current.some((t) => sameTag(t, picked))) return;
     setText('');
     setChosen([...list.current, picked]);
   };
