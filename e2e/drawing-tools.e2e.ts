@@ -124,6 +124,30 @@ it('whiteboard: a drawing made away from the origin opens with its elements in v
   await close();
 });
 
+it('whiteboard: the picture of a drawing with Chinese labels cuts its fonts in a worker, off the page’s thread', async () => {
+  const { page, errors, foreign, close } = await openFixture();
+  const messages: string[] = [];
+  page.on('console', (message) => messages.push(message.text()));
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  const labels = Array.from({ length: 20 }, (_, i) => {
+    const text = `标签 ${i} 字体`;
+    return { id: `label${i}`, type: 'text', x: 0, y: i * 30, width: 200, height: 25, version: 2, versionNonce: 1, seed: 1, text, originalText: text, fontSize: 20, fontFamily: 5 };
+  });
+  const content = [{ type: 'excalidraw', attrs: { width: '100%', height: 240, data: { elements: labels, appState: { isLoading: false }, files: null } } }];
+  await page.evaluate((c) => (window as FixtureWindow).zt_fixture!.editor.commands.setContent({ type: 'doc', content: c }), content);
+
+  // the picture carries its fonts, cut to the labels' letters
+  const picture = page.locator('[data-block="excalidraw"] svg style').filter({ hasText: '@font-face' }).first();
+  await picture.waitFor({ state: 'attached', timeout: 20_000 });
+  expect(await picture.textContent()).toMatch(/font-family:\s*"?Xiaolai"?[^}]*src:\s*url\("?data:font\/woff2/);
+  expect(workers.some((url) => /subset-worker/.test(url))).toBe(true);
+  expect(messages.filter((text) => /worker/i.test(text))).toEqual([]);
+  expect(foreign).toEqual([]);
+  expect(errors).toEqual([]);
+  await close();
+});
+
 it('whiteboard: a picture pasted and saved at once is saved with its file, and shown in the note', async () => {
   const { page, errors, close } = await openFixture();
   await page.evaluate(() => (window as FixtureWindow).zt_fixture!.editor.commands.setContent({ type: 'doc', content: [{ type: 'excalidraw', attrs: { data: { elements: [] } } }] }));

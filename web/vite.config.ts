@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { aliases } from '../aliases.ts';
 import { buildDefines, isTestBuild } from '../build-defines.ts';
 import { whiteboardFontsFromOurOrigin } from './editor/views/excalidraw/whiteboardFonts.ts';
+import { whiteboardWorkerSharedChunk } from './editor/views/excalidraw/whiteboardWorkerChunk.ts';
 
 // The web half: the pages shown in web views, served under /hybrid/html/.
 const pages = ['index', 'editor', 'image', 'image-preview', 'review'];
@@ -21,6 +22,9 @@ export default defineConfig({
   build: {
     outDir: resolve(import.meta.dirname, '../dist/web'),
     emptyOutDir: true,
-    rollupOptions: { input: Object.fromEntries(pages.map((p) => [p, resolve(import.meta.dirname, 'html', `${p}.html`)])) },
+    rollupOptions: {
+      input: Object.fromEntries(pages.map((p) => [p, resolve(import.meta.dirname, 'html', `${p}.html`)])),
+      output: { codeSplitting: { groups: [whiteboardWorkerSharedChunk()] } },
+    },
   },
 });
