@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bulkTagId, noteTagId, tagLabel, tagPathsFromText, tagPieces } from './tag-paths';
+import { bulkTagId, normalTagPath, noteTagId, tagLabel, tagPathsFromText, tagPieces } from './tag-paths';
 import { describeTagFilter, tagFilterOfNames } from './tag-filter';
 
 describe('tag paths', () => {
@@ -33,11 +33,11 @@ describe('creation rules', () => {
     // pieces that are nothing once their outer "/" go are never sent
     ['/ // ###', 'tagInput', []],
     ['  ', 'tagInput', []],
-    // blanks an input method leaves around a level, and letters in their decomposed form, are not part of the name
-    ['工作\u3000 \t学习\u00a0', 'tagInput', ['工作', '学习']],
-    ['学习\u3000/\u3000考研', 'tagInput', ['学习/考研']],
-    ['a/\u3000/b', 'tagInput', ['a//b']],
-    ['学习\u3000\u3000计划', 'tagInput', ['学习 计划']],
+    // a full-width blank from an input method, a tab or a no-break space parts words as a plain blank does
+    ['工作\u3000学习', 'tagInput', ['工作', '学习']],
+    ['工作\u3000 \t学习\u00a0数学', 'tagsTab', ['工作', '学习', '数学']],
+    ['学习\u3000/\u3000考研', 'tagInput', ['学习', '考研']],
+    // letters in their decomposed form are one name with their composed form
     ['cafe\u0301', 'tagInput', ['caf\u00e9']],
     ['\u200b工作\u200d\u202e \u200b\u2060', 'tagInput', ['工作']],
     // joiners inside an emoji, and the tag letters that end a flag's, are the emoji's own
@@ -45,6 +45,10 @@ describe('creation rules', () => {
     ['/\u3000/ /// \u3000', 'tagInput', []],
   ])('%j on the %s gives %j', (text, screen, paths) => {
     expect(tagPathsFromText(text, screen)).toEqual(paths);
+  });
+
+  it('stores a name given whole, as a rename gives it, with each level trimmed and each inner run of blanks one blank', () => {
+    expect(normalTagPath('学习\u3000\u3000计划\u3000/\u3000考研')).toBe('学习 计划/考研');
   });
 
   it('keeps pieces as typed apart from the character rules, so the input can compare them', () => {

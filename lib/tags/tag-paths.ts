@@ -42,7 +42,7 @@ export function sameTag(a: ChosenTag, b: ChosenTag): boolean {
   return [b._id, b.uniId].some((id) => !!id && ids.includes(id));
 }
 
-/** Where typed text becomes tags; the tags tab also drops full-width punctuation and trims each piece. */
+/** Where typed text becomes tags; the tags tab also drops full-width punctuation. */
 export type TagScreen = 'tagInput' | 'tagsTab';
 
 const removedBy: Record<TagScreen, RegExp> = {
@@ -84,13 +84,20 @@ export function tagPathOfPiece(piece: string): string {
 }
 
 /**
- * The pieces of a confirmed text, as typed (after the character rules), in order. Pieces that name nothing are
- * skipped; the tags tab trims white space around each piece.
+ * Blanks part typed words: a plain one, and as well the full-width one that a Chinese input method types, a tab or a
+ * no-break space, which look the same in the field.
  */
+const blanks = /\s+/;
+
+/** Whether typed text ends in a blank, which confirms the words before it. */
+export function endsWithBlank(text: string): boolean {
+  return /\s$/.test(text);
+}
+
+/** The pieces of a confirmed text, as typed (after the character rules), in order. Pieces that name nothing are skipped. */
 export function tagPieces(text: string, screen: TagScreen): string[] {
   return removeTagCharacters(text, screen)
-    .split(' ')
-    .map((piece) => (screen === 'tagsTab' ? piece.trim() : piece))
+    .split(blanks)
     .filter((piece) => namesTag(tagPathOfPiece(piece)));
 }
 

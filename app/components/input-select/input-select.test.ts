@@ -43,6 +43,14 @@ describe('tag input', () => {
     expect(wrapper.emitted('refreshTags')).toHaveLength(1);
   });
 
+  it('confirms on the full-width blank of an input method, parting the words at it', async () => {
+    const { type, lastList } = mountInput();
+    await type('考研\u3000学习\u3000');
+    await vi.advanceTimersByTimeAsync(200);
+    await flushPromises();
+    expect(lastList().map((tag) => tag.name)).toEqual(['考研', '学习']);
+  });
+
   it('says "标签已添加" for a chosen word and goes on with the next', async () => {
     const { wrapper, type, lastList } = mountInput([{ name: '考研', _id: 'k' }]);
     const done = (wrapper.vm as unknown as { onSpace(): Promise<void> }).onSpace;

@@ -113,6 +113,13 @@ describe('tag input', () => {
     expect(chips()).toHaveLength(0);
   });
 
+  it('confirms on the full-width blank of an input method, parting the words at it', async () => {
+    mount();
+    fireEvent.change(screen.getByTestId('tag-field'), { target: { value: '考研\u3000学习\u3000' } });
+    await wait();
+    expect([...chips()].map((chip) => chip.textContent)).toEqual(['#考研', '#学习']);
+  });
+
   it('asks for a blank while a word is typed, and takes a chosen tag away when its chip is tapped', async () => {
     const onConfirm = mount();
     fireEvent.change(screen.getByTestId('tag-field'), { target: { value: '学' } });

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { isInputMethodKey } from '@lib/inputMethodKey';
-import { sameTag, tagPathOfPiece, tagPieces, type ChosenTag } from '@lib/tags/tag-paths';
+import { endsWithBlank, sameTag, tagPathOfPiece, tagPieces, type ChosenTag } from '@lib/tags/tag-paths';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import { Button, toast } from '@web/frame/ui';
 import { TagChip } from './TagChip';
@@ -98,7 +98,7 @@ export function InputSelect({ flattenTags, value, onUpdateValue, onConfirm }: In
   const onChange = (next: string) => {
     setText(next);
     setHint(TYPING_HINT);
-    if (next.endsWith(' ')) void confirmPending(next);
+    if (endsWithBlank(next)) void confirmPending(next);
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
