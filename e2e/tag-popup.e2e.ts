@@ -101,7 +101,8 @@ it('a tag renamed on another device is one chip in the popup over its note, unde
   await popup.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => popup.isVisible()).toBe(false);
   expect((await cloudCall(baseUrl, user.token, 'zentrel', 'getNote', [id])).data.tags.map((t: { name: string }) => t.name)).toEqual(['职场']);
-  expect(await chips(page).count()).toBe(1);
+  // the card shows the tag under the name the server has now, without a reload
+  await expect.poll(() => chips(page).allTextContents()).toEqual(['职场']);
   await context.close();
 });
 

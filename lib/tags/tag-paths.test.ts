@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bulkTagId, normalTagPath, noteTagId, tagLabel, tagPathsFromText, tagPieces } from './tag-paths';
+import { bulkTagId, normalTagPath, noteTagId, tagLabel, tagPathsFromText, tagPieces, underListedNames } from './tag-paths';
 import { describeTagFilter, tagFilterOfNames } from './tag-filter';
 
 describe('tag paths', () => {
@@ -17,6 +17,14 @@ describe('tag paths', () => {
     expect(bulkTagId({ _id: 'a', uniId: 'b' })).toBe('a');
     expect(bulkTagId({ uniId: 'b' })).toBe('b');
     expect(noteTagId({})).toBeUndefined();
+  });
+});
+
+describe('chosen tags under listed names', () => {
+  it('renames a chip by its id, keeps one the list misses, and names no other tag by a shared name', () => {
+    const listed = [{ _id: 'w', name: '职场' }, { _id: 'n', name: '工作' }, { _id: 's', name: '学习' }];
+    const chosen = [{ _id: 'w', name: '工作' }, { name: '考研', uniId: 'k' }, { name: '学习', uniId: 's' }, { _id: 'gone', name: '旧' }];
+    expect(underListedNames(chosen, listed)).toEqual([{ _id: 'w', name: '职场' }, { name: '考研', uniId: 'k' }, { name: '学习', uniId: 's' }, { _id: 'gone', name: '旧' }]);
   });
 });
 

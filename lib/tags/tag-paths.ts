@@ -37,9 +37,20 @@ export function bulkTagId(tag: Partial<Pick<TagRecord, '_id' | 'uniId'>>): strin
  * was read, before a rename elsewhere.
  */
 export function sameTag(a: ChosenTag, b: ChosenTag): boolean {
-  if (a.name === b.name) return true;
+  return a.name === b.name || sameId(a, b);
+}
+
+function sameId(a: ChosenTag, b: ChosenTag): boolean {
   const ids = [a._id, a.uniId].filter(Boolean);
   return [b._id, b.uniId].some((id) => !!id && ids.includes(id));
+}
+
+/** Chosen tags under the names a list just loaded gives them, so that a rename elsewhere shows where they go. */
+export function underListedNames<T extends ChosenTag>(chosen: readonly T[], listed: readonly ChosenTag[]): T[] {
+  return chosen.map((tag) => {
+    const record = listed.find((entry) => sameId(tag, entry));
+    return record && record.name !== tag.name ? { ...tag, name: record.name } : tag;
+  });
 }
 
 /** Where typed text becomes tags; the tags tab also drops full-width punctuation. */
