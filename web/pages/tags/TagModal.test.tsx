@@ -72,6 +72,17 @@ describe('tag modal save', () => {
       ['k1', '学习'],
     ]);
   });
+
+  it('reports a tag renamed on another device under the name the list has now', async () => {
+    http.getTagsListHttp.mockReset().mockResolvedValueOnce([{ _id: 'w', name: '职场' }]);
+    http.updateNotesTagsHttp.mockReset().mockResolvedValueOnce({ updated: 1 });
+    const changed = vi.fn();
+    render(<WebApp Page={() => <TagModal noteId="n1" visible onVisibleChange={() => undefined} value={[{ _id: 'w', name: '工作' }]} onChange={changed} />} />);
+    await screen.findByTestId('tag-input');
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(changed).toHaveBeenCalled());
+    expect(changed.mock.calls[0][0]).toEqual([{ _id: 'w', name: '职场' }]);
+  });
 });
 
 describe('tag modal over a list it has shown', () => {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
-import { noteTagId, type ChosenTag } from '@lib/tags/tag-paths';
+import { noteTagId, underListedNames, type ChosenTag } from '@lib/tags/tag-paths';
 import { toastedByClient } from '@web/frame/http/HttpStatusError';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import type { TagRecord } from '@lib/records/tag';
@@ -59,9 +59,10 @@ export function TagModal({ noteId, visible, onVisibleChange, value, onChange }: 
     }
     onVisibleChange(false);
     // The tags saved, each by the id it was written with: a tag the composer created and handed over carries its id
-    // as `uniId` alone, and left out here it would be gone from the tag bar and from the next save.
+    // as `uniId` alone, and left out here it would be gone from the tag bar and from the next save. A chip read with
+    // the note may carry a name its tag has lost since; the tag bar draws the one just loaded.
     onChange(
-      chosen.flatMap((tag) => {
+      underListedNames(chosen, tags.data ?? []).flatMap((tag) => {
         const id = noteTagId(tag);
         return id ? [{ ...tag, _id: id } as TagRecord] : [];
       }),
