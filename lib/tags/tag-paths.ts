@@ -71,6 +71,9 @@ export function removeTagCharacters(text: string, screen: TagScreen): string {
  */
 const unseenAtEnds = /^[\s\u00ad\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069]+|[\s\u00ad\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069]+$/g;
 
+/** The text less what no one sees at its ends; "" for a text that shows nothing. */
+export const trimUnseen = (text: string) => text.replace(unseenAtEnds, '');
+
 /**
  * A path as a tag is stored under it: each level without what is unseen at its ends, each run of blanks inside it
  * one blank (a chip draws a run as one), and its letters in their composed form. Names that look the same are then
@@ -80,7 +83,7 @@ export function normalTagPath(path: string): string {
   return path
     .normalize('NFC')
     .split('/')
-    .map((level) => level.replace(unseenAtEnds, '').replace(/\s+/g, ' '))
+    .map((level) => trimUnseen(level).replace(/\s+/g, ' '))
     .join('/');
 }
 

@@ -78,6 +78,23 @@ describe('API token', () => {
     expect((await open('/open/todos', token, {})).json()).toMatchObject({ code: 400, msg: '请输入待办名称' });
   });
 
+  it('refuses a note or to-do that would show nothing, and stores none', async () => {
+    const user = await server.register();
+    const token = (await server.call('api', 'createApiToken', [], user.token)).data;
+    const blanks = [
+      ['/open/notes', { content: '  \n\t\n' }, '请提供笔记内容'],
+      ['/open/notes', { content: ' \n ', format: 'text' }, '请提供笔记内容'],
+      ['/open/notes', { content: '\u200b\u200d\ufeff' }, '请提供笔记内容'],
+      ['/open/notes', { content: '<!-- draft -->\n\n<script>x()</script>' }, '请提供笔记内容'],
+      ['/open/todos', { name: ' \u200b\u2060 ' }, '请输入待办名称'],
+    ] as const;
+    for (const [path, body, msg] of blanks) expect((await open(path, token, body)).json(), JSON.stringify(body)).toMatchObject({ code: 400, msg });
+    expect((await server.call('zentrel', 'listTodo', [{}], user.token)).data).toEqual([]);
+    expect(await server.deps.db.selectFrom('notes').select('id').where('owner_id', '=', user.id).execute()).toEqual([]);
+    // A picture alone is a note.
+    expect((await open('/open/notes', token, { content: '![](https://pics.test/a.png)' })).json()).toMatchObject({ code: 0 });
+  });
+
   it('keeps the pictures of a Markdown note wherever they stand, in its document and its picture list', async () => {
     const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
     const content = [

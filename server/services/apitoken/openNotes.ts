@@ -1,7 +1,8 @@
 import MarkdownIt from 'markdown-it';
 import { z } from 'zod';
 import type { NoteDocument } from '@lib/records/note';
-import { noteFirstText, notePreviewText } from '@lib/note-text';
+import { noteFirstText, noteFullText, notePreviewText } from '@lib/note-text';
+import { trimUnseen } from '@lib/tags/tag-paths';
 import type { CallContext } from '../../rpc/context';
 import { refuse } from '../../rpc/errors';
 import type { ServerObject } from '../../rpc/method';
@@ -17,7 +18,7 @@ export const openNoteBody = z.object({
 });
 
 export const openTodoBody = z.object({
-  name: z.string({ error: '请输入待办名称' }).trim().min(1, '请输入待办名称').max(500, '待办名称过长'),
+  name: z.string({ error: '请输入待办名称' }).trim().refine((name) => trimUnseen(name) !== '', '请输入待办名称').max(500, '待办名称过长'),
   startDate: z.union([z.number(), z.string().max(64), z.null()]).optional(),
   noteId: z.string().max(64).optional(),
 });
@@ -88,6 +89,8 @@ export async function createOpenNote(ctx: CallContext, objects: Record<string, S
     body.format === 'text'
       ? { json: textDocument(body.content), imageList: [] }
       : markdownDocument(body.content);
+  // Blanks, zero-width marks or Markdown that shows nothing would be stored as an empty note.
+  if (!doc.imageList.length && !trimUnseen(noteFullText(doc.json))) refuse('请提供笔记内容', 400);
   const id = newId();
   await callObject(objects, ctx, 'zentrel', 'updateNote', [
     id,
