@@ -12,7 +12,8 @@ const bearer = (request: FastifyRequest) => /^Bearer\s+(\S+)$/i.exec(String(requ
 
 /**
  * `POST /open/notes` and `POST /open/todos`: other programs write for a user with the API token as a bearer
- * credential. Answers {code, msg, data}; a missing or replaced token is HTTP 401.
+ * credential. Answers {code, msg, data}. A refusal also carries its code as the HTTP status (400 for a rule the
+ * call broke): a script that reads only the status must not take a refused note for a stored one.
  */
 export function registerOpenRoutes(app: FastifyInstance, deps: ServerDeps, objects: Record<string, ServerObject>) {
   const route = <S extends z.ZodType>(
@@ -22,7 +23,7 @@ export function registerOpenRoutes(app: FastifyInstance, deps: ServerDeps, objec
   ) =>
     app.post(path, async (request: FastifyRequest, reply: FastifyReply) => {
       const user = await userOfApiToken(deps, bearer(request));
-      if (!user) return reply.code(401).send({ status: 'error', message: 'API Token 无效' });
+      if (!user) return reply.code(401).send({ code: 401, msg: 'API Token 无效', message: 'API Token 无效' });
       const ctx: CallContext = {
         ...deps,
         user,
@@ -33,7 +34,8 @@ export function registerOpenRoutes(app: FastifyInstance, deps: ServerDeps, objec
       try {
         return { code: 0, msg: '', data: await run(ctx, objects, parseArgs(schema, request.body ?? {}) as z.output<S>) };
       } catch (error) {
-        return failure(request.log, error);
+        const answer = failure(request.log, error);
+        return reply.code(answer.code >= 400 && answer.code < 600 ? answer.code : 400).send(answer);
       }
     });
   route('/open/notes', openNoteBody, createOpenNote);

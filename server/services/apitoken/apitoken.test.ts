@@ -71,11 +71,24 @@ describe('API token', () => {
     const goneToken = (await server.call('api', 'createApiToken', [], gone.token)).data;
     await server.deps.db.deleteFrom('users').where('id', '=', gone.id).execute();
     for (const credential of ['', 'zt_nothing', alice.token, goneToken]) {
-      expect((await open('/open/notes', credential, { content: 'x' })).statusCode).toBe(401);
+      const answer = await open('/open/notes', credential, { content: 'x' });
+      expect([answer.statusCode, answer.json()]).toEqual([401, expect.objectContaining({ code: 401, msg: 'API Token 无效' })]);
     }
-    expect((await open('/open/notes', token, { content: '' })).json()).toMatchObject({ code: 400, msg: '请提供笔记内容' });
-    expect((await open('/open/notes', token, { content: 'x', format: 'html' })).json().code).toBe(400);
-    expect((await open('/open/todos', token, {})).json()).toMatchObject({ code: 400, msg: '请输入待办名称' });
+    // A script that reads only the HTTP status sees each refusal as one.
+    const refusals: Array<[string, unknown, number, string]> = [
+      ['/open/notes', { content: '' }, 400, '请提供笔记内容'],
+      ['/open/notes', { content: 'x', format: 'html' }, 400, 'format 只能是 markdown 或 text'],
+      ['/open/notes', { content: 'x'.repeat(1_000_001) }, 400, '内容过长'],
+      ['/open/notes', { content: 'x\n\n'.repeat(300_000) }, 413, '笔记内容不能超过5MB'],
+      ['/open/todos', {}, 400, '请输入待办名称'],
+      ['/open/todos', { name: 'x', startDate: '下周' }, 400, '日期格式错误'],
+    ];
+    for (const [path, body, status, msg] of refusals) {
+      const answer = await open(path, token, body);
+      expect([answer.statusCode, answer.json()], msg).toEqual([status, expect.objectContaining({ code: expect.any(Number), msg })]);
+    }
+    const bobsTodos = await server.call('zentrel', 'listTodo', [{}], bob.token);
+    expect(bobsTodos.data).toEqual([]);
   });
 
   it('refuses a note or to-do that would show nothing, and stores none', async () => {
