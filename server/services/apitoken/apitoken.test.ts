@@ -142,6 +142,26 @@ describe('API token', () => {
     ]);
   });
 
+  it('reads "- [ ]" and "- [x]" lists as task lists, ticked by the x, nested ones too', async () => {
+    const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
+    const content = '- [ ] milk\n- [X] **bread**\n  - [x] rye\n\n* [ ] mixed\n* plain\n\n- [ ]';
+    const answer = await open('/open/notes', token, { content });
+    const blocks = (await server.call('zentrel', 'getNote', [answer.json().data.id], bob.token)).data.contentJson.content;
+    const task = (checked: boolean, text: string, ...more: object[]) => ({
+      type: 'taskItem',
+      attrs: { checked },
+      content: [{ type: 'paragraph', content: [{ type: 'text', text, ...(text === 'bread' ? { marks: [{ type: 'bold' }] } : {}) }] }, ...more],
+    });
+    expect(blocks[0]).toEqual({ type: 'taskList', content: [task(false, 'milk'), task(true, 'bread', { type: 'taskList', content: [task(true, 'rye')] })] });
+    // A list with a plain item, or a box with no text after it, stays a bullet list as written.
+    const texts = (list: { content: Array<{ type: string; content: Array<{ content: Array<{ text: string }> }> }> }) =>
+      list.content.map((item) => [item.type, item.content[0].content[0].text]);
+    expect(blocks.slice(1).map(texts)).toEqual([
+      [['listItem', '[ ] mixed'], ['listItem', 'plain']],
+      [['listItem', '[ ]']],
+    ]);
+  });
+
   it('keeps a long code block whole', async () => {
     const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
     const code = Array.from({ length: 3_000 }, (_, i) => `line ${i} of the log`).join('\n');

@@ -1,4 +1,5 @@
 import MarkdownIt from 'markdown-it';
+import type Token from 'markdown-it/lib/token.mjs';
 import { z } from 'zod';
 import type { NoteDocument } from '@lib/records/note';
 import { noteFirstText, noteFullText, notePreviewText } from '@lib/note-text';
@@ -33,6 +34,26 @@ markdown.linkify.set({ fuzzyLink: false }).add('www.', {
   normalize: (match) => {
     match.url = `http://${match.url}`;
   },
+});
+
+// A bullet list whose every item opens with "[ ]" or "[x]" and a blank is a list of tasks, ticked by the x.
+const TASK_MARK = /^\[([ xX])\][ \t]+/;
+markdown.core.ruler.push('task_items', (state) => {
+  const { tokens } = state;
+  tokens.forEach((list, i) => {
+    if (list.type !== 'bullet_list_open') return;
+    const items: Array<[Token, Token]> = [];
+    for (let j = i + 1; j < tokens.length && !(tokens[j].type === 'bullet_list_close' && tokens[j].level === list.level); j++) {
+      // An item's first line is the text run that opens the inline token of its first paragraph.
+      if (tokens[j].type === 'list_item_open' && tokens[j].level === list.level + 1) items.push([tokens[j], tokens[j + 2]?.children?.[0] ?? tokens[j]]);
+    }
+    if (!items.every(([, first]) => first.type === 'text' && TASK_MARK.test(first.content))) return;
+    list.attrSet('data-type', 'taskList');
+    for (const [item, first] of items) {
+      item.attrSet('data-checked', String(TASK_MARK.exec(first.content)![1] !== ' '));
+      first.content = first.content.replace(TASK_MARK, '');
+    }
+  });
 });
 
 // Elements that never hold others, and those whose end tag the HTML parser supplies when the next one starts.

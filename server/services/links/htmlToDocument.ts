@@ -90,13 +90,16 @@ class Converter {
     }
     if (name === 'P') return this.blocks(node);
     if (name === 'UL' || name === 'OL') {
+      // the editor's own form of a task list, which the Markdown reader writes for "- [ ]" items
+      const tasks = name === 'UL' && attr(node, 'data-type') === 'taskList';
       const items = children(node)
         .filter((c) => c.nodeType === ELEMENT && c.nodeName === 'LI')
         .map((li) => {
           const content = this.blocks(li);
-          return { type: 'listItem', content: content.length ? content : [{ type: 'paragraph' }] };
+          const item = { content: content.length ? content : [{ type: 'paragraph' }] };
+          return tasks ? { type: 'taskItem', attrs: { checked: attr(li, 'data-checked') === 'true' }, ...item } : { type: 'listItem', ...item };
         });
-      return items.length ? [{ type: name === 'UL' ? 'bulletList' : 'orderedList', content: items }] : [];
+      return items.length ? [{ type: tasks ? 'taskList' : name === 'UL' ? 'bulletList' : 'orderedList', content: items }] : [];
     }
     if (name === 'BLOCKQUOTE') {
       const content = this.blocks(node);
