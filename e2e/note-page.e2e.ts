@@ -190,6 +190,26 @@ describe('note page', () => {
     await expect.poll(() => navLeft(frame)).toEqual(['保存', '关闭']);
     await context.close();
   });
+
+  it('opens a Markdown note written with the API token as written: heading, link, and task list ticked as sent', async () => {
+    const user = await registerUser(baseUrl, 'notepage');
+    const token = (await cloudCall(baseUrl, user.token, 'api', 'createApiToken')).data;
+    const answer = await fetch(`${baseUrl}/open/notes`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ title: '采购', content: '## 清单 🛒\n\n看 [店](https://example.org)\n\n- [ ] 牛奶\n- [x] 面包' }),
+    });
+    const { id } = (await answer.json()).data;
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}`);
+    const frame = await notePage(page);
+    await expect.poll(() => frame.getByTestId('note-title-input').inputValue()).toBe('采购');
+    await expect.poll(() => frame.locator('.ProseMirror h2').textContent()).toBe('清单 🛒');
+    expect(await frame.locator('.ProseMirror a').getAttribute('href')).toBe('https://example.org/');
+    const items = frame.locator('.ProseMirror ul[data-type=taskList] > li');
+    await expect.poll(() => items.allTextContents()).toEqual(['牛奶', '面包']);
+    expect(await items.evaluateAll((lis) => lis.map((li) => li.getAttribute('data-checked')))).toEqual(['false', 'true']);
+    await context.close();
+  });
 });
 
 describe('moving a block', () => {
