@@ -52,6 +52,12 @@ describe('notePreviewText', () => {
     expect(noteFullText(document)).toBe(expected);
   });
 
+  // Each save reads the whole text for search: this took the server half a minute, growing with the square.
+  it('reads a paragraph of many thousand runs at once', () => {
+    const runs = Array.from({ length: 150_000 }, (_, i) => (i % 2 ? text('b') : marked('a', 'bold')));
+    expect(noteFullText(doc({ type: 'paragraph', content: runs }))).toBe(`${'ab'.repeat(75_000)} `);
+  }, 2_000);
+
   it('walks documents nested far deeper than the call stack allows', () => {
     let node: NoteNode = text('deep');
     for (let i = 0; i < 20000; i++) node = { type: 'blockquote', content: [node] };

@@ -24,6 +24,10 @@ function pushChildren<N>(stack: N[], node: N, access: NoteTreeAccess<N>): boolea
  */
 export function notePreviewTextOf<N>(node: N, access: NoteTreeAccess<N>, acc = '', limit = 50, textOf: typeof ownText = ownText): string {
   if (acc.length >= limit) return cutUnits(acc, limit);
+  // Pieces joined once at the end: taking the last blank off a string grown piece by piece copies it whole, which
+  // over a paragraph of many thousand runs took the server seconds on every save.
+  const pieces = [acc];
+  let length = acc.length;
   const stack: Array<{ node: N; parent: N | null }> = [{ node, parent: null }];
   // The block whose text run the last node added to; a node of any other kind ends the run.
   let runOf: N | null = null;
@@ -35,14 +39,21 @@ export function notePreviewTextOf<N>(node: N, access: NoteTreeAccess<N>, acc = '
       continue;
     }
     const isText = access.type(current) === 'text';
-    if (isText && parent !== null && parent === runOf) acc = acc.slice(0, -1);
+    if (isText && parent !== null && parent === runOf && length > 0) {
+      while (!pieces[pieces.length - 1]) pieces.pop();
+      pieces[pieces.length - 1] = pieces[pieces.length - 1].slice(0, -1);
+      length -= 1;
+    }
     runOf = isText ? parent : null;
     const own = textOf(current, access);
     if (own === null) continue;
-    acc += typeof own === 'string' ? `${own} ` : own.map((lines) => lines.join(' ')).join(' ');
-    if (acc.length >= limit) return cutUnits(acc, limit);
+    const piece = typeof own === 'string' ? own : own.map((lines) => lines.join(' ')).join(' ');
+    pieces.push(piece);
+    if (typeof own === 'string') pieces.push(' ');
+    length += piece.length + (typeof own === 'string' ? 1 : 0);
+    if (length >= limit) return cutUnits(pieces.join(''), limit);
   }
-  return acc;
+  return pieces.join('');
 }
 
 const FIRST_TEXT_MAX = 40;
