@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage, wide } from './support/browser';
 import { cloudCall, noteId, registerUser, signIn } from './support/session';
+import { holdRequests } from './support/routes';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -370,12 +371,7 @@ describe('account', () => {
 
     const sent: string[] = [];
     page.on('request', (request) => sent.push(new URL(request.url()).pathname));
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/cloud/account/logout', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/cloud/account/logout');
     // A double tap logs out once: the second tap does not find the user gone and head for another login page.
     await page.locator('.zt-tab-bar__item', { hasText: '我的' }).click();
     await shownPage(page).locator('.ucenter__entry', { hasText: '设置' }).click();

@@ -5,6 +5,7 @@ import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { freePort, removeDir, startServer, type RunningServer } from './support/server';
 import { launchBrowser, openPage } from './support/browser';
 import { cloudCall, registerUser, signIn, type SignedInUser } from './support/session';
+import { delayRequests, holdRequests } from './support/routes';
 
 // The quick-note composer: messages become a note and to-dos on the server, links become cards and web clips.
 
@@ -155,10 +156,7 @@ describe('composer', () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);
     await send(page, '先发的');
-    await page.route('**/cloud/zentrel/updateNote', async (route) => {
-      await new Promise((done) => setTimeout(done, 2000));
-      await route.continue();
-    });
+    await delayRequests(page, '**/cloud/zentrel/updateNote', 2000);
     await composer(page).getByTestId('chat-save').click();
     await page.evaluate(() => window.__zt.pressBack());
     await toast(page, '正在保存中，请稍后');
@@ -485,12 +483,7 @@ describe('composer', () => {
     await signIn(context, user);
     await page.goto('/#/pages/list/list');
     await page.locator('.zt-page:visible').getByTestId('add-button').waitFor();
-    let release = () => {};
-    const held = new Promise<void>((done) => (release = done));
-    await page.route('**/oss/upload**', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/oss/upload**');
     const file = await page.evaluate(async () => {
       const canvas = Object.assign(document.createElement('canvas'), { width: 40, height: 20 });
       const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/png'));
@@ -650,10 +643,7 @@ describe('composer', () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);
     await send(page, '先存的一句');
-    await page.route('**/cloud/zentrel/updateNote', async (route) => {
-      await new Promise((done) => setTimeout(done, 2500));
-      await route.continue();
-    });
+    await delayRequests(page, '**/cloud/zentrel/updateNote', 2500);
     await composer(page).getByTestId('chat-save').click();
     await finishInAdvancedMode(page, '先存的一句', '，后写的');
     const stored = async () => (await cloudCall(server.baseUrl, user.token, 'zentrel', 'filterNotes', [{}])).data.map((n: { previewText: string }) => n.previewText.trim());

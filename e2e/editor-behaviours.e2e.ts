@@ -4,6 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import type { JSONContent } from '@tiptap/core';
 import { launchBrowser, openPage, phone, wide } from './support/browser';
 import { registerUser } from './support/session';
+import { holdRequests } from './support/routes';
 import type { FixtureWindow } from '@web/editor/fixture/FixtureEditor';
 
 /** A 1×1 PNG. */
@@ -178,12 +179,7 @@ it('code pasted from a code editor at the start of the title becomes a code bloc
 it('a dropped PNG and PDF show their upload placeholders first, then become an image and an attachment', async () => {
   const { page, close } = await openFixture();
   // the store answers slowly, so that the placeholders can be seen
-  let release: () => void = () => {};
-  const held = new Promise<void>((done) => (release = done));
-  await page.route('**/oss/upload', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, '**/oss/upload');
   await page.evaluate((png) => {
     const data = new DataTransfer();
     data.items.add(new File([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], 'photo.png', { type: 'image/png' }));
@@ -210,12 +206,7 @@ it('a picture pasted while the typing goes on: undo takes back the typing and th
   const opened = await blocks(page);
   const pictures = async () => (await blocks(page)).filter((b) => b.type === 'image').length;
   const before = await pictures();
-  let release: () => void = () => {};
-  const held = new Promise<void>((done) => (release = done));
-  await page.route('**/oss/upload', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, '**/oss/upload');
   await page.evaluate((png) => {
     const data = new DataTransfer();
     data.items.add(new File([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], 'photo.png', { type: 'image/png' }));

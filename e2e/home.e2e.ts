@@ -4,6 +4,7 @@ import { launchBrowser, openPage, phone, wide } from './support/browser';
 import { noteHeaderTexts, pullDownOn } from './support/gestures';
 import { TAB_NAME_MAX } from '@lib/limits';
 import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
+import { delayRequests } from './support/routes';
 
 // The home page: its tabs from the user's settings, the pager under them, the add actions and the fresh note
 // records it hands to the lists when it shows again.
@@ -392,10 +393,7 @@ describe('home page', () => {
     await expect.poll(() => home(page).locator('.home__tab--current').textContent()).toContain('读书笔记');
 
     // The server takes its time, so the list changes well after the panel reported the move.
-    await page.route('**/cloud/settings/updateSettings', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 600));
-      await route.continue();
-    });
+    await delayRequests(page, '**/cloud/settings/updateSettings', 600);
     await home(page).getByTestId('home-tab-settings').click();
     const panel = page.getByTestId('tab-settings');
     await panel.getByTestId('tab-up').nth(1).click();

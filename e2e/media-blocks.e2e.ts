@@ -5,6 +5,7 @@ import { wordsPicture } from '@server/services/ocr/testing/wordsPicture';
 import type { FixtureWindow } from '@web/editor/fixture/FixtureEditor';
 import { launchBrowser, openPage } from './support/browser';
 import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
+import { holdRequests } from './support/routes';
 
 // Picture and file blocks on the editor's fixture page: resize, read-only preview, file previews.
 let browser: Browser;
@@ -285,12 +286,7 @@ describe('in a note', () => {
     expect((await cloudCall(inject('baseUrl'), user.token, 'zentrel', 'updateNote', [id, { title: '慢上传', contentJson }])).code).toBe(0);
     const { page, frame, context } = await openNote(user, id);
     // The object store holds the picture until released; the media records asked for are counted.
-    let release!: () => void;
-    const held = new Promise<void>((done) => (release = done));
-    await context.route('**/oss/upload', async (route) => {
-      await held;
-      await route.continue().catch(() => undefined);
-    });
+    const release = await holdRequests(context, '**/oss/upload');
     const recorded: string[] = [];
     page.on('request', (request) => request.url().includes('createMediaHttp') && recorded.push(request.url()));
 
@@ -382,12 +378,7 @@ describe('attaching a file in a note', () => {
   }, 60_000);
   it('keeps the note open while its file uploads, and saves the file with it at the next back', async () => {
     const { user, id, page, context, frame } = await editEmptyFileBlock(8);
-    let release!: () => void;
-    const held = new Promise<void>((done) => (release = done));
-    await context.route('**/oss/upload', async (route) => {
-      await held;
-      await route.continue().catch(() => undefined);
-    });
+    const release = await holdRequests(context, '**/oss/upload');
     const chooser = page.waitForEvent('filechooser');
     await frame.getByText('请选择文件').click();
     await (await chooser).setFiles({ name: 'minutes.pdf', mimeType: 'application/pdf', buffer: tinyPdf() });

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 import { longPressCard } from './support/gestures';
 import { cloudCall, httpCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
+import { delayRequests } from './support/routes';
 
 let browser: Browser;
 const baseUrl = inject('baseUrl');
@@ -101,10 +102,7 @@ describe('review tab', () => {
     await addNotes(user, 30, 1);
     const { page, context } = await openReviewTab(user);
     // Slow counts: the tab opens before they arrive.
-    await context.route(/\/cloud\/zentrel\/(reviewCount|expiredReviewCount)/, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      await route.continue();
-    });
+    await delayRequests(context, /\/cloud\/zentrel\/(reviewCount|expiredReviewCount)/, 1500);
     await page.reload();
     await expect.poll(() => page.locator('.review-tab').getAttribute('class')).toContain('review-tab--loading');
     await page.getByTestId('review-start').click();

@@ -5,6 +5,7 @@ import { loadableDocumentNode } from '@web/editor/document/loadableDocument';
 import { renderByAttributes } from '@web/editor/document/renderByAttributes';
 import { guardedUpdateState } from './editorViewGuard';
 import { LaidOutBlocks } from './laidOutBlocks';
+import { storedBlocks } from '@lib/records/note';
 
 // Pages without an editor never load the view code; every page with one gets the guard before its first editor.
 guardedUpdateState();
@@ -17,8 +18,7 @@ import type { EditorEvents } from './editorEvents';
  */
 function storedDocument(content: unknown): JSONContent | null {
   if (!content || typeof content !== 'object' || content instanceof PMNode) return null;
-  if (Array.isArray(content)) return { type: 'doc', content };
-  return (content as JSONContent).type === 'doc' ? content : { type: 'doc', content: [content] };
+  return { type: 'doc', content: storedBlocks(content) as JSONContent[] };
 }
 
 /** The framework's editor with an event bus of its own, on which menus open the block dialogs. */

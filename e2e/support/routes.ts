@@ -1,0 +1,25 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+type RouteTarget = Page | BrowserContext;
+
+/**
+ * Holds every request to `url` until the returned release is called, so that a flow can act while a call is on its
+ * way. A request whose page closed meanwhile is dropped.
+ */
+export async function holdRequests(target: RouteTarget, url: string | RegExp): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await target.route(url, async (route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
+
+/** Answers every request to `url` only after `ms`: a slow network or server. */
+export async function delayRequests(target: RouteTarget, url: string | RegExp, ms: number): Promise<void> {
+  await target.route(url, async (route) => {
+    await new Promise((done) => setTimeout(done, ms));
+    await route.continue().catch(() => undefined);
+  });
+}
