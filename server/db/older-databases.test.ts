@@ -188,9 +188,11 @@ async function storedBy(last: string, only?: Tables): Promise<{ dir: string; tab
     await sql`UPDATE tags SET note_count = (SELECT count(*) FROM note_tags JOIN notes ON notes.id = note_id WHERE tag_id = tags.id AND status = 1)`.execute(db);
   }
   await insert(db, tables, 'user_settings', [{ user_id: ME, tab_settings: JSON.stringify(TAB_SETTINGS), updated_at: NOW - DAY }]);
+  // Visits of the two days before, each dated by the device's midnight in Shanghai (a day before in UTC), which 056
+  // turns into the visit's day.
   await insert(db, tables, 'review_summaries', [
-    { id: id(0x41), owner_id: ME, date: NOW - DAY - 4 * 3600_000, note_count: 3, created_at: NOW - DAY, updated_at: NOW - DAY },
-    { id: id(0x42), owner_id: ME, date: NOW - 2 * DAY - 4 * 3600_000, note_count: 1, created_at: NOW - 2 * DAY, updated_at: NOW - 2 * DAY },
+    { id: id(0x41), owner_id: ME, date: NOW - DAY - 12 * 3600_000, day: '2026-06-14', note_count: 3, created_at: NOW - DAY, updated_at: NOW - DAY },
+    { id: id(0x42), owner_id: ME, date: NOW - 2 * DAY - 12 * 3600_000, day: '2026-06-13', note_count: 1, created_at: NOW - 2 * DAY, updated_at: NOW - 2 * DAY },
   ]);
   await insert(db, tables, 'search_log', [{ id: id(0x51), owner_id: ME, device_id: 'device', content: '考研', create_date: NOW - DAY, created_at: NOW - DAY }]);
   await insert(
@@ -315,6 +317,7 @@ describe('a database left by an earlier version', () => {
     // The answers on the data stored now, that the upgraded databases are compared with.
     expect(read.notes.map((answer: { data: { contentJson: unknown } }) => answer.data.contentJson)).toEqual(NOTES.map((note) => note.doc));
     expect(read.notes[0].data).toMatchObject({ review_type: 'Curve', review_count: 2, review_config: NOTES[0].review!.config });
+    expect(read.review[2].data).toEqual({ days: 2, continueDays: 2, noteCount: 4, todayReview: 0 });
     expect(read.all.data.map((note: { _id: string }) => note._id)).toEqual([id(0x11), id(0x10), id(0x13)]);
     expect(read.all.total).toBe(3);
     expect(read.byPath.data.map((note: { _id: string }) => note._id)).toEqual([id(0x11), id(0x10)]);

@@ -167,8 +167,10 @@ export interface UserSettingsTable {
 export interface ReviewSummaryTable {
   id: string;
   owner_id: string;
-  /** Start of the local day of the visit, ms. */
+  /** Start of the local day of the visit, ms, as the device sent it. */
   date: number;
+  /** The visit's calendar day as the device saw it, "YYYY-MM-DD": days are counted by it, in whatever zone. */
+  day: string;
   note_count: number;
   created_at: number;
   updated_at: number;

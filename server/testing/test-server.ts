@@ -17,7 +17,7 @@ export interface TestServer extends BuiltServer {
   logs(): string;
   /** `POST /cloud/<object>/<method>` with `{args}`; answers the parsed `ServerResult`. */
   call(object: string, methodName: string, args: unknown[], token?: string | null, timeZone?: string): Promise<any>;
-  /** An HTTP endpoint with `clientInfo` carrying the token; answers {status, body}. */
+  /** An HTTP endpoint with `clientInfo` carrying the token (and the zone, ours unless the body's names one); answers {status, body}. */
   http(path: string, body: Record<string, unknown>, token?: string | null): Promise<{ status: number; body: any }>;
   register(username?: string, password?: string): Promise<TestUser>;
   close(): Promise<void>;
@@ -46,7 +46,7 @@ export async function createTestServer(env: Record<string, string> = {}): Promis
   };
 
   const http: TestServer['http'] = async (path, body, token) => {
-    const clientInfo = { ...(body.clientInfo as object), ...(token ? { sessionToken: token } : {}), timeZone: 'Asia/Shanghai' };
+    const clientInfo = { timeZone: 'Asia/Shanghai', ...(body.clientInfo as object), ...(token ? { sessionToken: token } : {}) };
     const answer = await built.app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ ...body, clientInfo }) });
     return { status: answer.statusCode, body: answer.json() };
   };

@@ -27,6 +27,7 @@ import * as searchTextRuns from './052_search_text_runs';
 import * as commentReplies from './053_comment_replies';
 import * as todoPreviousCompletion from './054_todo_previous_completion';
 import * as searchLinkDescriptions from './055_search_link_descriptions';
+import * as reviewSummaryDays from './056_review_summary_days';
 
 /** Every migration, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -58,4 +59,5 @@ export const migrations: Record<string, Migration> = {
   '053_comment_replies': commentReplies,
   '054_todo_previous_completion': todoPreviousCompletion,
   '055_search_link_descriptions': searchLinkDescriptions,
+  '056_review_summary_days': reviewSummaryDays,
 };

@@ -153,6 +153,36 @@ describe('review summary', () => {
     expect((await batch()).data.noteCount).toBe(10);
   });
 
+  it('counts each visit on the calendar day its device saw, in whatever zone the counts are read later', async () => {
+    // 10:00 on 30 December in Shanghai, 21:00 on the 29th in New York
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.parse('2026-12-30T02:00:00Z'));
+    try {
+      const { user, http } = await fixture();
+      const summary = async (timeZone: string) => (await server.call('batch', 'getReviewSummary', [], user.token, timeZone)).data;
+      const shanghaiMidnight = (day: string) => Date.parse(`${day}T00:00:00+08:00`);
+      // visits in Shanghai on the 28th and 29th, by a page that sends its day
+      for (const [day, noteCount] of [['2026-12-28', 1], ['2026-12-29', 2]] as const) {
+        expect((await http('/batch/updateReviewSummaryHttp', { date: shanghaiMidnight(day), day, noteCount })).code).toBe(0);
+      }
+      expect(await summary('Asia/Shanghai')).toEqual({ days: 2, continueDays: 2, noteCount: 3, todayReview: 0 });
+      // flown to New York, where it is still the 29th: that day's visit is today's
+      expect(await summary('America/New_York')).toEqual({ days: 2, continueDays: 2, noteCount: 3, todayReview: 2 });
+
+      // a page that sends only its midnight counts on that midnight's day in the zone it calls from
+      const newYork = { clientInfo: { timeZone: 'America/New_York' } };
+      expect((await http('/batch/updateReviewSummaryHttp', { ...newYork, date: Date.parse('2026-12-29T00:00:00-05:00'), noteCount: 4 })).code).toBe(0);
+      expect(await summary('America/New_York')).toMatchObject({ days: 2, todayReview: 6 });
+      expect(await summary('Asia/Shanghai')).toMatchObject({ days: 2, todayReview: 0, continueDays: 2 });
+
+      for (const day of ['2026-02-30', '2026-12-30T00:00', 20261230]) {
+        expect((await http('/batch/updateReviewSummaryHttp', { date: shanghaiMidnight('2026-12-30'), day, noteCount: 1 })).msg).toBe('日期格式错误');
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('counts a run that ended yesterday', async () => {
     const { user, http } = await fixture();
     await http('/batch/updateReviewSummaryHttp', { date: todayStart - DAY, noteCount: 1 });

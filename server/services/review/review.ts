@@ -1,8 +1,8 @@
 import { sql, type SqlBool } from 'kysely';
-import { MAX_MILLIS, millis } from '../../rpc/bounds';
+import { millis } from '../../rpc/bounds';
 import { z } from 'zod';
 import type { NoteRecord } from '@lib/records/note';
-import type { ReviewSummary } from '@lib/records/review-summary';
+import { isCalendarDay, type ReviewSummary } from '@lib/records/review-summary';
 import type { Db } from '../../db/database';
 import { newId, isRecordId } from '../../lib/ids';
 import { requireUser, type CallContext } from '../../rpc/context';
@@ -136,11 +136,13 @@ export async function delayExpiredReviews(ctx: CallContext, perDay: number): Pro
 /**
  * One record per visit of the review page: without `_id` a new one, with it that record's count is set. An `_id`
  * the page made itself that no record holds yet starts the record under it, so a first update sent again (its
- * answer was lost) sets that record instead of adding a second one that counts the visit twice.
+ * answer was lost) sets that record instead of adding a second one that counts the visit twice. The visit counts on
+ * the calendar day the device saw; a page that sends only its midnight gets the day of it in the call's zone.
  */
-export async function updateReviewSummary(ctx: CallContext, input: { date: number; _id?: string | null; noteCount: number }): Promise<{ id: string }> {
+export async function updateReviewSummary(ctx: CallContext, input: { date: number; day?: string; _id?: string | null; noteCount: number }): Promise<{ id: string }> {
   const user = requireUser(ctx);
   const now = Date.now();
+  const started = (id: string) => ({ id, owner_id: user.id, date: input.date, day: input.day ?? dayKey(input.date, ctx.timeZone), note_count: input.noteCount, created_at: now, updated_at: now });
   if (input._id) {
     const changed = await ctx.db
       .updateTable('review_summaries')
@@ -149,36 +151,37 @@ export async function updateReviewSummary(ctx: CallContext, input: { date: numbe
       .where('owner_id', '=', user.id)
       .executeTakeFirst();
     if (Number(changed.numUpdatedRows) > 0) return { id: input._id };
-    const started = await ctx.db
+    const inserted = await ctx.db
       .insertInto('review_summaries')
-      .values({ id: input._id, owner_id: user.id, date: input.date, note_count: input.noteCount, created_at: now, updated_at: now })
+      .values(started(input._id))
       .onConflict((oc) => oc.column('id').doNothing())
       .executeTakeFirst();
     // held by another user
-    if (Number(started.numInsertedOrUpdatedRows ?? 0) === 0) notFound('回顾记录');
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) notFound('回顾记录');
     return { id: input._id };
   }
   const id = newId();
-  await ctx.db.insertInto('review_summaries').values({ id, owner_id: user.id, date: input.date, note_count: input.noteCount, created_at: now, updated_at: now }).execute();
+  await ctx.db.insertInto('review_summaries').values(started(id)).execute();
   return { id };
 }
 
 /** The "YYYY-MM-DD" of the calendar day before. */
 const previousDayKey = (key: string): string => new Date(Date.parse(`${key}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
 
+/** Visits count on the day they were made on; "today" is the device's day now, in the zone it is in now. */
 export async function getReviewSummary(ctx: CallContext): Promise<ReviewSummary> {
   const user = requireUser(ctx);
-  const rows = await ctx.db.selectFrom('review_summaries').select(['date', 'note_count']).where('owner_id', '=', user.id).where('note_count', '>', 0)
-    // Rows stored before dates were bounded may hold a date no calendar reaches.
-    .where('date', '<=', MAX_MILLIS)
+  const rows = await ctx.db
+    .selectFrom('review_summaries')
+    .select(['day', (eb) => eb.fn.sum<number>('note_count').as('notes')])
+    .where('owner_id', '=', user.id)
+    .where('note_count', '>', 0)
+    // a record stored before dates were bounded may hold a date no calendar reaches, and got no day
+    .where('day', '<>', '')
+    .groupBy('day')
     .execute();
-  const perDay = new Map<string, number>();
-  for (const row of rows) {
-    const key = dayKey(row.date, ctx.timeZone);
-    perDay.set(key, (perDay.get(key) ?? 0) + row.note_count);
-  }
-  const now = Date.now();
-  const todayKey = dayKey(now, ctx.timeZone);
+  const perDay = new Map(rows.map((row) => [row.day, Number(row.notes)]));
+  const todayKey = dayKey(Date.now(), ctx.timeZone);
   let continueDays = 0;
   // Calendar dates step back without the zone: a long run costs no zone arithmetic per day.
   let key = perDay.has(todayKey) ? todayKey : previousDayKey(todayKey); // a run that ended yesterday still counts
@@ -196,6 +199,7 @@ export async function getReviewSummary(ctx: CallContext): Promise<ReviewSummary>
 
 const summaryBody = z.object({
   date: millis('日期必须是毫秒数'),
+  day: z.string({ error: '日期格式错误' }).max(10, '日期格式错误').refine(isCalendarDay, '日期格式错误').optional(),
   _id: z.string().refine(isRecordId, '回顾记录ID格式错误').nullish(),
   noteCount: z.number({ error: '回顾数量必须是整数' }).int('回顾数量必须是整数').min(0, '回顾数量不能小于0').max(100_000, '回顾数量过大'),
 });

@@ -1,5 +1,6 @@
 import type { NoteRecord } from '@lib/records/note';
 import { newRecordId } from '@lib/records/ids';
+import { localDay } from '@lib/records/review-summary';
 import { toastedByClient } from '@web/frame/http/HttpStatusError';
 import type { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import { toast } from '@web/frame/ui/toast';
@@ -247,6 +248,7 @@ export class ReviewSession {
     const run = this.summaryChain.then(async () => {
       const answer = await this.api.updateReviewSummaryHttp({
         date: this.reviewDay,
+        day: localDay(this.reviewDay),
         _id: this.summaryId,
         noteCount: this.reviewed.size,
       });
