@@ -96,7 +96,7 @@ export function ReviewPage({ api = NoteHttpApi }: { api?: ReviewApi }) {
         }}
         onLevel={(noteId, level, nextDate, changes) => session.reportLevel(noteId, level, nextDate, changes)}
         onDelay={(noteId) => {
-          session.postpone(noteId);
+          void session.postpone(noteId);
           tellSaved(noteId);
         }}
       />

@@ -16,7 +16,7 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-/** A server of notes "a", "b", "c" (and any given); every call is recorded. */
+/** A server of notes "a", "b", "c"; every call is recorded, and a deleted note leaves the due list. */
 function fakeApi(overrides: Partial<Record<keyof ReviewApi, (body: never) => Promise<unknown>>> = {}) {
   const notes: Record<string, Partial<NoteRecord>> = {
     a: { _id: 'a', review_type: 'Curve', review_count: 2 },
@@ -25,12 +25,15 @@ function fakeApi(overrides: Partial<Record<keyof ReviewApi, (body: never) => Pro
   };
   let summaries = 0;
   const api = {
-    reviewListHttp: vi.fn(async () => Object.keys(notes).map((_id) => ({ _id }))),
+    reviewListHttp: vi.fn(async () => Object.values(notes).filter((n) => n.status !== 0).map(({ _id }) => ({ _id }))),
     randomReviewListHttp: vi.fn(async () => [{ _id: 'c' }]),
     expiredReviewListHttp: vi.fn(async () => [{ _id: 'b' }]),
     expiredReviewCountHttp: vi.fn(async () => 4),
-    getNoteHttp: vi.fn(async ({ noteId }: { noteId: string }) => notes[noteId]),
-    updateNoteHttp: vi.fn(async () => ({})),
+    getNoteHttp: vi.fn(async ({ noteId }: { noteId: string }) => notes[noteId] && { ...notes[noteId] }),
+    updateNoteHttp: vi.fn(async ({ noteId, note }: { noteId: string; note: Partial<NoteRecord> }) => {
+      Object.assign(notes[noteId] ?? {}, note);
+      return {};
+    }),
     updateReviewSummaryHttp: vi.fn(async () => ({ id: `s${++summaries}` })),
     delayExpiredReviewHttp: vi.fn(async () => ({})),
     ...overrides,
@@ -267,6 +270,25 @@ describe('review session', () => {
     expect(session.getState().index).toBe(1);
   });
 
+  // Each way off the last note of a page of due notes: the notes past it must follow, whichever way it was left.
+  it.each<[string, (session: ReviewSession, api: ReturnType<typeof fakeApi>) => Promise<unknown>]>([
+    ['明天回顾', (session) => session.postpone('c')],
+    ['删除', (session) => session.deleteCurrent()],
+  ])('after %s on the last note, the due notes the list did not hold follow, with a fresh expired count', async (_, leave) => {
+    const api = fakeApi();
+    const session = await started(api);
+    await session.advance();
+    await session.advance();
+    await flush();
+    api.reviewListHttp.mockResolvedValueOnce([{ _id: 'd' }]);
+    api.expiredReviewCountHttp.mockResolvedValueOnce(9);
+    api.getNoteHttp.mockImplementation(async ({ noteId }: { noteId: string }) => ({ _id: noteId }));
+    await leave(session, api);
+    await flush();
+    expect(session.currentId()).toBe('d');
+    expect(session.getState().expiredCount).toBe(9);
+  });
+
   it('stays on the last note when the count request fails; the down button tries again', async () => {
     const api = fakeApi();
     const session = await started(api);
@@ -322,7 +344,8 @@ describe('review session', () => {
   });
 
   it('deletes the note on screen, brings the next one into its place, and refreshes the count after the last', async () => {
-    const api = fakeApi({ updateNoteHttp: vi.fn().mockResolvedValueOnce(null).mockResolvedValue({}) });
+    const api = fakeApi();
+    api.updateNoteHttp.mockResolvedValueOnce(null);
     const session = await started(api);
     expect(await session.deleteCurrent()).toBeUndefined();
     expect(session.currentId()).toBe('a');

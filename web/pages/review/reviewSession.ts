@@ -214,9 +214,7 @@ export class ReviewSession {
         return true;
       }
       // The report stays until the end page comes: a retry on the last note writes what it wrote first.
-      this.set({ expiredCount: 0 });
-      const [count] = await Promise.all([this.api.expiredReviewCountHttp({}), this.takeMoreDue()]);
-      if (count) this.set({ expiredCount: count });
+      await this.refreshAtEnd();
       await this.sendSummary();
       this.reports.delete(id);
       // the end page, or the first of the due notes that followed
@@ -229,6 +227,13 @@ export class ReviewSession {
     } finally {
       this.setBusy(id, false);
     }
+  }
+
+  /** Before the end page: the expired count afresh, and the due notes the list did not hold. */
+  private async refreshAtEnd(): Promise<void> {
+    this.set({ expiredCount: 0 });
+    const [count] = await Promise.all([this.api.expiredReviewCountHttp({}), this.takeMoreDue()]);
+    if (count) this.set({ expiredCount: count });
   }
 
   /**
@@ -258,14 +263,27 @@ export class ReviewSession {
     return run;
   }
 
-  /** 明天回顾: due again tomorrow at this time; the page slides on without waiting. */
-  postpone(noteId: string): void {
-    void this.api.updateNoteHttp({ note: { next_review_date: laterDays(this.now(), 1) }, noteId }).catch((error) => {
+  /**
+   * 明天回顾: due again tomorrow at this time; the page slides on without waiting, but for the last note, whose
+   * end page waits for the notes that follow it.
+   */
+  async postpone(noteId: string): Promise<void> {
+    if (this.state.busy.has(noteId)) return;
+    const written = this.api.updateNoteHttp({ note: { next_review_date: laterDays(this.now(), 1) }, noteId }).catch((error) => {
       // The page has slid on already: a postponement lost on the way would pass for done.
       if (!toastedByClient(error)) toast('网络异常，明天回顾未保存');
     });
-    const at = (this.state.notes ?? []).findIndex((n) => n._id === noteId);
-    if (at >= 0 && at === this.state.index) this.moveTo(at + 1);
+    const notes = this.state.notes ?? [];
+    const at = notes.findIndex((n) => n._id === noteId);
+    if (at < 0 || at !== this.state.index) return;
+    if (at === notes.length - 1) {
+      this.setBusy(noteId, true);
+      await written;
+      await this.refreshAtEnd().catch(() => undefined);
+      this.setBusy(noteId, false);
+      if (this.currentId() !== noteId) return;
+    }
+    this.moveTo(at + 1);
   }
 
   /** Deletes the note on screen; the next note (or the end page) takes its place. Answers the id deleted, if any. */
@@ -290,11 +308,7 @@ export class ReviewSession {
     this.set({ notes, loaded, index: at >= 0 && at < this.state.index ? this.state.index - 1 : this.state.index });
     void this.prefetch(this.state.index);
     toast('删除成功');
-    if (this.state.index >= notes.length) {
-      this.set({ expiredCount: 0 });
-      const count = await this.api.expiredReviewCountHttp({}).catch(() => null);
-      if (count) this.set({ expiredCount: count });
-    }
+    if (this.state.index >= notes.length) await this.refreshAtEnd().catch(() => undefined);
     return id;
   }
 
