@@ -313,6 +313,25 @@ describe('review page', () => {
     await close();
   });
 
+  it('skips a note deleted on another device when its review is completed there, and counts it nowhere', async () => {
+    const user = await registerUser(baseUrl, 'reviewgone');
+    const now = Date.now();
+    const gone = await seed(user, 70, '别处删掉的', now - 60_000, { review_type: 'Curve' });
+    await seed(user, 71, '还在的', now - 30_000, { review_type: 'Curve' });
+    const { frame, close } = await openReview(user);
+    await showsNote(frame, '别处删掉的');
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'deleteNotes', [[gone]])).code).toBe(0);
+    await current(frame).getByTestId('review-toolbar').getByRole('button', { name: /清晰/ }).click();
+    await frame.getByText('笔记已被删除，已跳过').waitFor();
+    await showsNote(frame, '还在的');
+    expect(await getNote(user, gone)).toMatchObject({ status: 0 });
+    expect((await getNote(user, gone)).review_count).toBeUndefined();
+    await current(frame).getByTestId('review-toolbar').getByRole('button', { name: /清晰/ }).click();
+    await frame.getByText('恭喜你！').waitFor();
+    await expect.poll(async () => (await cloudCall(baseUrl, user.token, 'batch', 'getReviewSummary', [])).data).toMatchObject({ todayReview: 1, noteCount: 1 });
+    await close();
+  });
+
   it('takes no edit while the completion of the note on screen is on its way, so none lands on the next note', async () => {
     const user = await registerUser(baseUrl, 'reviewpage');
     const now = Date.now();

@@ -69,6 +69,9 @@ export type NoteRecord = z.infer<typeof noteRecordSchema>;
 /** A tag as a note write names it: its id, or a record whose `_id` (else `uniId`) is taken. */
 export type NoteTagRef = string | Pick<TagRecord, '_id' | 'uniId'>;
 
+/** The note fields of its review plan. */
+export const REVIEW_FIELDS = ['review_type', 'review_config', 'review_count', 'next_review_date', 'last_review_date'] as const;
+
 /** The fields a client may write; server-set fields given here are ignored. `tags` null keeps the tags. */
 export type NoteWrite = Partial<Omit<NoteRecord, 'tags' | 'highlight' | 'review_count' | 'last_review_date' | 'next_review_date'>> & {
   tags?: NoteTagRef[] | null;

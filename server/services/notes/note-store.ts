@@ -1,5 +1,5 @@
 import type { Updateable } from 'kysely';
-import { emptyNoteDocument, type NoteDocument, type NoteNode } from '@lib/records/note';
+import { emptyNoteDocument, REVIEW_FIELDS, type NoteDocument, type NoteNode } from '@lib/records/note';
 import { noteFirstText, noteFullText, noteImageList, notePreviewText } from '@lib/note-text';
 import type { Db } from '../../db/database';
 import type { NoteTable } from '../../db/schema';
@@ -134,9 +134,11 @@ export async function saveNote(ctx: CallContext, ownerId: string, id: string, wr
       saved = { _id: id, publish_date: now, last_modify_date: now, created: true };
     } else {
       const contentChanged = CONTENT_FIELDS.some((field) => write[field] !== undefined);
-      // An edit of a note deleted meanwhile (on another device) would be kept where no list shows it: refused, so
-      // the editor says it is not saved. A write that also sets the status (a restore, a whole record) goes through.
-      if (contentChanged && existing.status === 0 && write.status === undefined) refuse('笔记已被删除', 404);
+      const reviewed = REVIEW_FIELDS.some((field) => write[field] !== undefined);
+      // An edit or a review of a note deleted meanwhile (on another device) would be kept where no list shows it:
+      // refused, so the editor says it is not saved and the review page skips the note. A write that also sets the
+      // status (a restore, a whole record) goes through.
+      if ((contentChanged || reviewed) && existing.status === 0 && write.status === undefined) refuse('笔记已被删除', NOT_FOUND_CODE);
       if (contentChanged) set.last_modify_date = now;
       if (Object.keys(set).length > 0) await trx.updateTable('notes').set(set).where('id', '=', id).execute();
       if (write.status !== undefined && write.status !== existing.status) {

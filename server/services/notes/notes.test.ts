@@ -108,17 +108,20 @@ describe('saving notes', () => {
     expect(list.data.map((n: { _id: string }) => n._id)).not.toContain(noteId);
   });
 
-  it('refuses an edit of a note deleted meanwhile, and takes one that restores it', async () => {
+  it('refuses an edit or a review of a note deleted meanwhile, and takes one that restores it', async () => {
     const id = await newNote(alice, { contentJson: doc('before') });
     expect((await zentrel(alice, 'deleteNotes', [id])).code).toBe(0);
     // The other device still shows the note and saves an edit.
     const edit = await server.http('/note/updateNoteHttp', { noteId: id, note: { contentJson: doc('after'), title: 't' } }, alice.token);
     expect(edit.body).toMatchObject({ code: 404, msg: '笔记已被删除' });
     expect((await zentrel(alice, 'getNote', id)).data).toMatchObject({ status: 0, contentJson: doc('before'), title: '' });
-    // Fields that are no content (the review's) still go through.
-    expect((await zentrel(alice, 'updateNote', id, { review_count: 2 })).code).toBe(0);
-    expect((await zentrel(alice, 'updateNote', id, { contentJson: doc('after'), status: 1 })).code).toBe(0);
-    expect((await zentrel(alice, 'getNote', id)).data).toMatchObject({ status: 1, contentJson: doc('after'), review_count: 2 });
+    // So is a review of it left open there: a completion, a postponement, a plan.
+    for (const review of [{ review_count: 3, last_review_date: 1, next_review_date: 2 }, { next_review_date: 2 }, { review_type: 'None' }]) {
+      expect((await server.http('/note/updateNoteHttp', { noteId: id, note: review }, alice.token)).body).toMatchObject({ code: 404, msg: '笔记已被删除' });
+    }
+    expect((await zentrel(alice, 'updateNote', id, { isStar: true })).code).toBe(0);
+    expect((await zentrel(alice, 'updateNote', id, { contentJson: doc('after'), status: 1, review_count: 2 })).code).toBe(0);
+    expect((await zentrel(alice, 'getNote', id)).data).toMatchObject({ status: 1, contentJson: doc('after'), review_count: 2, isStar: true });
   });
 
   it('two saves of one note at the same moment leave one whole record', async () => {

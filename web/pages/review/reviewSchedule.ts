@@ -1,5 +1,5 @@
 import { addDays } from '@lib/repeat/local-calendar';
-import type { NoteRecord, ReviewConfig, ReviewType } from '@lib/records/note';
+import { REVIEW_FIELDS, type NoteRecord, type ReviewConfig, type ReviewType } from '@lib/records/note';
 
 /*
  * The rules that turn a note's review plan and the recall level the user picked into the next due time and the
@@ -15,9 +15,6 @@ export const DEFAULT_CURVE: readonly number[] = [0, 1, 2, 4, 7, 15, 30];
 export const DEFAULT_INTERVAL = 3;
 export const DEFAULT_UNIT = 'D';
 const HOUR_MS = 3_600_000;
-
-/** The note fields of a review plan: written by the review rules only. */
-export const REVIEW_FIELDS = ['review_type', 'review_config', 'review_count', 'next_review_date', 'last_review_date'] as const;
 
 /** Note fields a review writes. */
 export type ReviewChanges = Partial<Pick<NoteRecord, (typeof REVIEW_FIELDS)[number]>>;

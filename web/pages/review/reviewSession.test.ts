@@ -274,6 +274,11 @@ describe('review session', () => {
   it.each<[string, (session: ReviewSession, api: ReturnType<typeof fakeApi>) => Promise<unknown>]>([
     ['明天回顾', (session) => session.postpone('c')],
     ['删除', (session) => session.deleteCurrent()],
+    ['a completion refused for a note deleted elsewhere', (session, api) => {
+      api.updateNoteHttp.mockResolvedValueOnce(null);
+      api.getNoteHttp.mockResolvedValueOnce({ _id: 'c', status: 0 });
+      return session.advance();
+    }],
   ])('after %s on the last note, the due notes the list did not hold follow, with a fresh expired count', async (_, leave) => {
     const api = fakeApi();
     const session = await started(api);
@@ -287,6 +292,28 @@ describe('review session', () => {
     await flush();
     expect(session.currentId()).toBe('d');
     expect(session.getState().expiredCount).toBe(9);
+  });
+
+  it('skips a note deleted elsewhere, when its completion is refused or when it loads, and counts it nowhere', async () => {
+    const api = fakeApi();
+    const gone = new Set(['c']);
+    api.getNoteHttp.mockImplementation(async ({ noteId }: { noteId: string }) => ({ _id: noteId, ...(gone.has(noteId) ? { status: 0 } : {}) }));
+    const session = await started(api);
+    gone.add('a');
+    api.updateNoteHttp.mockResolvedValueOnce(null);
+    vi.mocked(toast).mockClear();
+    expect(await session.advance()).toBe(false);
+    expect(vi.mocked(toast).mock.calls).toEqual([['笔记已被删除，已跳过']]);
+    // "b" comes on screen, and "c", fetched ahead with it, is gone before it shows
+    await flush();
+    expect(session.getState().notes).toEqual([{ _id: 'b' }]);
+    expect(session.currentId()).toBe('b');
+    expect(session.reviewedCount).toBe(0);
+    expect(api.updateReviewSummaryHttp).not.toHaveBeenCalled();
+    // a refusal for another reason keeps the card
+    api.updateNoteHttp.mockResolvedValueOnce(null);
+    expect(await session.advance()).toBe(false);
+    expect(session.currentId()).toBe('b');
   });
 
   it('stays on the last note when the count request fails; the down button tries again', async () => {

@@ -140,6 +140,10 @@ export class ReviewSession {
     this.loading.add(id);
     try {
       const note = await this.api.getNoteHttp({ noteId: id });
+      if (note?.status === 0) {
+        await this.skipGone(id);
+        return undefined;
+      }
       if (note) {
         this.set({ loaded: { ...this.state.loaded, [id]: note } });
         return note;
@@ -201,8 +205,13 @@ export class ReviewSession {
         saved = await this.api.updateNoteHttp({ note: fields, noteId: id });
       } catch (error) {
         if (!toastedByClient(error)) toast('网络异常，本次回顾未保存');
+        return false;
       }
-      if (!saved) return false;
+      if (!saved) {
+        // Refused for a note deleted meanwhile (on another device): it leaves the review instead of blocking it.
+        if (await this.isGone(id)) await this.skipGone(id);
+        return false;
+      }
       this.reviewed.add(id);
       const notes = this.state.notes ?? [];
       const at = notes.findIndex((n) => n._id === id);
@@ -286,6 +295,33 @@ export class ReviewSession {
     this.moveTo(at + 1);
   }
 
+  /** Whether the note was deleted (on another device): the server answers it with status 0, or not at all. */
+  private async isGone(id: string): Promise<boolean> {
+    const note = await this.api.getNoteHttp({ noteId: id }).catch(() => undefined);
+    return note === null || note?.status === 0;
+  }
+
+  /** A note deleted elsewhere leaves the list; the next note, or the end page, takes its place. */
+  private async skipGone(id: string): Promise<void> {
+    const shown = this.currentId() === id;
+    await this.drop(id);
+    if (shown) toast('笔记已被删除，已跳过');
+  }
+
+  /** Takes a note out of the list; the list's end reached so, the end page comes as after a completion. */
+  private async drop(id: string): Promise<void> {
+    const before = this.state.notes ?? [];
+    const at = before.findIndex((n) => n._id === id);
+    if (at < 0) return;
+    const notes = before.filter((n) => n._id !== id);
+    const { [id]: _gone, ...loaded } = this.state.loaded;
+    this.reports.delete(id);
+    // A page moved on meanwhile stays on the note it shows, rather than skip the next one.
+    this.set({ notes, loaded, index: at < this.state.index ? this.state.index - 1 : this.state.index });
+    void this.prefetch(this.state.index);
+    if (this.state.index >= notes.length) await this.refreshAtEnd().catch(() => undefined);
+  }
+
   /** Deletes the note on screen; the next note (or the end page) takes its place. Answers the id deleted, if any. */
   async deleteCurrent(): Promise<string | undefined> {
     const id = this.currentId();
@@ -299,16 +335,9 @@ export class ReviewSession {
       toast('删除失败');
       return undefined;
     }
-    const before = this.state.notes ?? [];
-    const at = before.findIndex((n) => n._id === id);
-    const notes = before.filter((n) => n._id !== id);
-    const { [id]: _gone, ...loaded } = this.state.loaded;
-    this.reports.delete(id);
-    // A page moved on while the answer was on its way stays on the note it shows, rather than skip the next one.
-    this.set({ notes, loaded, index: at >= 0 && at < this.state.index ? this.state.index - 1 : this.state.index });
-    void this.prefetch(this.state.index);
+    const ended = this.drop(id);
     toast('删除成功');
-    if (this.state.index >= notes.length) await this.refreshAtEnd().catch(() => undefined);
+    await ended;
     return id;
   }
 
