@@ -332,6 +332,30 @@ describe('review page', () => {
     await close();
   });
 
+  it('splits by the count of the new day when the end page stood open past midnight', async () => {
+    const user = await registerUser(baseUrl, 'reviewsplit');
+    const now = Date.now();
+    await seed(user, 80, '前天过期', now - 2 * DAY);
+    const { page, context } = await openPage(browser, baseUrl);
+    // The phone's clock starts two minutes before this day's midnight: the page opens on the day before.
+    const midnight = Date.parse(`${new Date(now + 8 * 3600e3).toISOString().slice(0, 10)}T00:00:00+08:00`);
+    await page.clock.install({ time: midnight - 120_000 });
+    await signIn(context, user);
+    await page.goto('/#/pages/review/review');
+    const frame = await startReview(page);
+    await frame.getByText('还有 1 篇过期笔记，你可以').waitFor();
+
+    // Past midnight, the notes due on the day the page was opened have expired too.
+    await seed(user, 81, '昨天过期', now - DAY);
+    await page.clock.setSystemTime(Date.now());
+    await frame.getByRole('button', { name: '将过期笔记拆分到未来' }).click();
+    await frame.getByTestId('split-dialog').getByText('将 2 篇笔记拆分到未来几天').waitFor();
+    await frame.getByTestId('split-dialog').getByRole('button', { name: '确定' }).click();
+    await frame.getByText('拆分完成').waitFor();
+    expect((await httpCall(baseUrl, user.token, '/note/expiredReviewCountHttp')).data).toBe(0);
+    await context.close();
+  });
+
   it('takes no edit while the completion of the note on screen is on its way, so none lands on the next note', async () => {
     const user = await registerUser(baseUrl, 'reviewpage');
     const now = Date.now();

@@ -76,7 +76,10 @@ export function ReviewPage({ api = NoteHttpApi }: { api?: ReviewApi }) {
         <ReviewEnd
           expiredCount={state.expiredCount}
           onExpired={() => void session.loadList('expired')}
-          onSplit={() => setSplitOpen(true)}
+          onSplit={() => {
+            setSplitOpen(true);
+            void session.countForToday().catch(() => undefined);
+          }}
           onRandom={() => void session.loadList('random')}
           onLeave={leave}
         />

@@ -409,6 +409,31 @@ describe('review session', () => {
     expect(session.getState()).toMatchObject({ notes: [{ _id: 'b' }, { _id: 'c' }], index: 0 });
   });
 
+  it('splits past midnight by the expired count of the new day, which holds the notes due the day before', async () => {
+    let now = new Date(2024, 5, 1, 23, 50).getTime();
+    const api = fakeApi();
+    const session = new ReviewSession(api, () => now);
+    await session.start(false);
+    vi.useFakeTimers();
+    try {
+      const split = async (days: number) => {
+        const done = session.splitExpired(days);
+        await vi.advanceTimersByTimeAsync(1000);
+        return done;
+      };
+      expect(await split(2)).toBe(true);
+      expect(api.delayExpiredReviewHttp).toHaveBeenLastCalledWith({ count: 2 });
+      now = new Date(2024, 5, 2, 0, 10).getTime();
+      api.expiredReviewCountHttp.mockResolvedValueOnce(10);
+      expect(await split(2)).toBe(true);
+      expect(api.delayExpiredReviewHttp).toHaveBeenLastCalledWith({ count: 5 });
+      expect(session.getState().expiredCount).toBe(10);
+      expect(api.expiredReviewCountHttp).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('starts over on a new list and splits the expired notes by the checked days', async () => {
     const api = fakeApi();
     const session = await started(api);

@@ -65,6 +65,8 @@ export class ReviewSession {
   private summaryChain: Promise<unknown> = Promise.resolve();
   /** The due list is served a page at a time and grows during the day; random and expired lists end where they end. */
   private walkingDue = false;
+  /** The day the expired count was taken on: past midnight the notes due that day have joined the expired ones. */
+  private countedDay: number | null = null;
   readonly reviewDay: number;
 
   constructor(
@@ -118,15 +120,19 @@ export class ReviewSession {
       if (list) this.takeList(list, false);
       return;
     }
-    await Promise.all([
-      this.api.reviewListHttp({}).then((list) => list && this.takeList(list, false), lost),
-      this.api.expiredReviewCountHttp({}).then(
-        (count) => {
-          if (count) this.set({ expiredCount: count });
-        },
-        () => undefined,
-      ),
-    ]);
+    await Promise.all([this.api.reviewListHttp({}).then((list) => list && this.takeList(list, false), lost), this.recount().catch(() => undefined)]);
+  }
+
+  private async recount(): Promise<void> {
+    const day = startOfLocalDay(this.now());
+    const count = await this.api.expiredReviewCountHttp({});
+    this.countedDay = day;
+    this.set({ expiredCount: count || 0 });
+  }
+
+  /** The expired count taken again once midnight has passed since: the notes due that day have joined it. */
+  async countForToday(): Promise<void> {
+    if (this.countedDay !== startOfLocalDay(this.now())) await this.recount();
   }
 
   private takeList(list: NoteRecord[], restart: boolean): void {
@@ -241,8 +247,7 @@ export class ReviewSession {
   /** Before the end page: the expired count afresh, and the due notes the list did not hold. */
   private async refreshAtEnd(): Promise<void> {
     this.set({ expiredCount: 0 });
-    const [count] = await Promise.all([this.api.expiredReviewCountHttp({}), this.takeMoreDue()]);
-    if (count) this.set({ expiredCount: count });
+    await Promise.all([this.recount(), this.takeMoreDue()]);
   }
 
   /**
@@ -358,6 +363,8 @@ export class ReviewSession {
     this.set({ splitting: true });
     try {
       await new Promise((done) => setTimeout(done, 1000));
+      // the server spreads the notes expired now, those due the day the page was opened on too
+      await this.countForToday();
       const answer = await this.api.delayExpiredReviewHttp({ count: notesPerDay(this.state.expiredCount, days) });
       return answer !== null && answer !== undefined;
     } catch (error) {
