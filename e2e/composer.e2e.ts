@@ -899,6 +899,30 @@ describe('composer', () => {
     await context.close();
   });
 
+  it('takes a long formatted page pasted into the input in a moment, every line of it', async () => {
+    const user = await registerUser(server.baseUrl, 'chat-paste');
+    const { page, context } = await openComposer(user);
+    const section = (i: number) =>
+      `<h2 style="color:#333">第${i}节</h2><p><span style="color:#c00;font-weight:bold">重点${i}</span> 一段<b>加粗</b>和<u>下划线</u>的文字，<a href="https://example.com/p/${i}">链接${i}</a>。</p><ul><li><span style="background:#ff0">项一</span></li><li>项二 <strong>强</strong></li></ul>`;
+    // some 250 000 characters
+    const html = Array.from({ length: 1000 }, (_, i) => section(i)).join('');
+    await input(page).click();
+    // the time of the paste itself, in the page: it took some 7 s, run by run
+    const took = await input(page).evaluate((el, html) => {
+      const pasted = new DataTransfer();
+      pasted.setData('text/html', html);
+      const start = performance.now();
+      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: pasted, bubbles: true, cancelable: true }));
+      return performance.now() - start;
+    }, html);
+    expect(took).toBeLessThan(3000);
+    await composer(page).getByTestId('chat-send').click();
+    const bubble = bubbles(page).first();
+    await expect.poll(() => bubble.textContent()).toContain('第999节');
+    expect(await bubble.textContent()).toMatch(/^第0节重点0 一段加粗和下划线的文字，链接0。项一项二 强第1节/);
+    await context.close();
+  });
+
   it('sends formats and check lists of the input into the note', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);

@@ -3,9 +3,10 @@ import { mount } from '@vue/test-utils';
 import Quill from 'quill';
 import ChatInput, { type ChatInputContext } from './chat-input.vue';
 
-function pasteInto(html: string, text: string) {
+function pasteInto(html: string, text: string, before?: (context: ChatInputContext, quill: Quill) => void) {
   const wrapper = mount(ChatInput, { attachTo: document.body });
   const [context] = wrapper.emitted('ready')![0] as [ChatInputContext];
+  before?.(context, Quill.find(wrapper.get('.chat-input').element) as Quill);
   const data = { getData: (type: string) => (type === 'text/html' ? html : type === 'text/plain' ? text : ''), types: ['text/html', 'text/plain'], files: [] };
   const event = new Event('paste', { bubbles: true, cancelable: true });
   Object.defineProperty(event, 'clipboardData', { value: data });
@@ -17,6 +18,30 @@ describe('the composer input', () => {
   it("takes a pasted table's cells as lines, header cells too", async () => {
     const { wrapper, context } = pasteInto('<table><tr><th>Name</th><th>Age</th></tr><tr><td>Bob</td><td>30</td></tr></table>', 'Name\tAge\nBob\t30');
     expect((await context.getContents()).text).toBe('Name\nAge\nBob\n30\n');
+    wrapper.unmount();
+  });
+
+  it('pastes at the cursor, over the selection, leaves the cursor after what it put in, and undoes in one step', async () => {
+    const { wrapper, context } = pasteInto('<p>中<b>间</b></p>', '中间', (ctx, quill) => {
+      ctx.setContents({ delta: { ops: [{ insert: '前XX后\n' }] } });
+      quill.setSelection(1, 2);
+    });
+    const quill = Quill.find(wrapper.get('.chat-input').element) as Quill;
+    expect((await context.getContents()).delta.ops).toEqual([{ insert: '前中' }, { insert: '间', attributes: { bold: true } }, { insert: '后\n' }]);
+    expect(quill.getSelection()).toEqual({ index: 3, length: 0 });
+    // one step of undo takes the paste back
+    quill.history.undo();
+    expect((await context.getContents()).text).toBe('前XX后\n');
+    wrapper.unmount();
+  });
+
+  it('takes a paste of thousands of formatted runs as its lines, without their formats', async () => {
+    const lines = Array.from({ length: 1200 }, (_, i) => `<h2>节${i}</h2><p><b>重点</b>正文<u>${i}</u></p>`).join('');
+    const { wrapper, context } = pasteInto(lines, '');
+    const { text, delta } = await context.getContents();
+    expect(text.split('\n').slice(0, 4)).toEqual(['节0', '重点正文0', '节1', '重点正文1']);
+    expect(text.split('\n')).toHaveLength(2401);
+    expect(delta.ops.every((op) => !op.attributes)).toBe(true);
     wrapper.unmount();
   });
 
