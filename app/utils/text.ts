@@ -1,19 +1,18 @@
 /** Web addresses and plain text in the composer's bubbles. */
 import { escapeHtml } from '@lib/escape-html';
 
+/** The characters after a host: letters and digits of any script (a path may be Chinese) and URL punctuation. */
+const PATH = String.raw`[-\p{L}\p{N}\p{M}()@:%_+.~#?&\/=]*`;
+
 /**
- * A web address: an optional scheme and "www.", a host of letters, digits and - @ : % . _ + ~ # =, a dot and a
- * top-level domain of letters (so that "3.5" is no address), then the path and query. An address written with
- * "http://" or "https://" may also name its host by number (a local address: "http://127.0.0.1:8080/a").
+ * A web address: with "http://" or "https://" a host of any name (a local one, or by number: "http://127.0.0.1:8080/a");
+ * without, an optional "www.", a host of letters, digits and - @ : % . _ + ~ # = and a top-level domain of letters
+ * (so that "3.5" is no address); then a port, and a path, query or fragment. The path ends at a blank and at
+ * punctuation, Chinese included: "。" and "，" end a sentence, not an address.
  */
 const ADDRESS_SOURCE =
-  String.raw`(?:https?:\/\/(?:[a-z0-9-]+\.)*[a-z0-9-]+(?::\d{1,5})?(?:[\/?#][-a-z0-9()@:%_+.~#?&\/=]*)?` +
-  String.raw`|(?:https?:\/\/)?(?:www\.)?[-a-z0-9@:%._+~#=]{1,256}\.[a-z]{2,6}\b[-a-z0-9()@:%_+.~#?&\/=]*)`;
-
-/** Finds the addresses inside a text; each found one is to go through `addressOf`. */
-const addressPattern = (): RegExp => new RegExp(ADDRESS_SOURCE, 'gi');
-
-const WHOLE_ADDRESS = new RegExp(`^${ADDRESS_SOURCE}$`, 'i');
+  String.raw`https?:\/\/(?:[a-z0-9-]+\.)*[a-z0-9-]+(?::\d{1,5})?(?:[\/?#]${PATH})?` +
+  String.raw`|(?:www\.)?[-a-z0-9@:%._+~#=]{1,256}\.[a-z]{2,6}\b(?::\d{1,5})?(?:[\/?#]${PATH})?`;
 
 const count = (text: string, char: string) => text.split(char).length - 1;
 
@@ -30,16 +29,24 @@ function addressOf(found: string): string {
   }
 }
 
+/** The web addresses of a text in order, each with where it starts. */
+function* addressesIn(text: string): Generator<{ at: number; address: string }> {
+  for (const found of text.matchAll(new RegExp(ADDRESS_SOURCE, 'giu'))) {
+    yield { at: found.index, address: addressOf(found[0]) };
+  }
+}
+
 /** The whole (trimmed) text is one web address. */
 export function isUrl(text: string): boolean {
   const trimmed = typeof text === 'string' ? text.trim() : '';
-  return trimmed !== '' && !/\s/.test(trimmed) && WHOLE_ADDRESS.test(trimmed) && addressOf(trimmed) === trimmed;
+  const first = addressesIn(trimmed).next().value;
+  return !!first && first.at === 0 && first.address === trimmed;
 }
 
 /** The first web address in a text, with "https://" in front when it has no scheme; null without one. */
 export function firstAddress(text: string): string | null {
-  const found = addressPattern().exec(text);
-  return found ? withScheme(addressOf(found[0])) : null;
+  const first = addressesIn(text).next().value;
+  return first ? withScheme(first.address) : null;
 }
 
 export function withScheme(address: string): string {
@@ -49,9 +56,7 @@ export function withScheme(address: string): string {
 function linkify(line: string): string {
   let html = '';
   let last = 0;
-  for (const found of line.matchAll(addressPattern())) {
-    const at = found.index ?? 0;
-    const address = addressOf(found[0]);
+  for (const { at, address } of addressesIn(line)) {
     html += escapeHtml(line.slice(last, at));
     html += `<a href="${escapeHtml(withScheme(address))}" target="_self">${escapeHtml(address)}</a>`;
     last = at + address.length;

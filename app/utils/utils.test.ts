@@ -19,6 +19,7 @@ describe('web addresses', () => {
     ['example.com', true],
     ['www.example.cn/path', true],
     ['http://127.0.0.1:8080/page', true],
+    ['https://example.com/文档/说明', true],
     ['3.5', false],
     ['v1.2', false],
     ['a b.com', false],
@@ -39,6 +40,10 @@ describe('web addresses', () => {
     ['（https://en.wikipedia.org/wiki/A_(B)）', 'https://en.wikipedia.org/wiki/A_(B)'],
     ['[x](https://a.cn/y)', 'https://a.cn/y'],
     ['https://a.cn/#/p?x=1', 'https://a.cn/#/p?x=1'],
+    ['看 https://example.com/文档/说明。然后', 'https://example.com/文档/说明'],
+    ['https://example.com/文档，说明', 'https://example.com/文档'],
+    ['《https://a.cn/搜索?q=笔记&p=1》', 'https://a.cn/搜索?q=笔记&p=1'],
+    ['网址：a.cn/文档/说明！', 'https://a.cn/文档/说明'],
   ])('leaves the punctuation around an address out of it: %j', async (text, address) => {
     expect(firstAddress(text)).toBe(address);
     // the bubble links the same address and keeps every character of the text
@@ -54,6 +59,9 @@ describe('web addresses', () => {
   it('turns plain text into escaped paragraphs with links', async () => {
     expect(await textToHtml('<b>粗</b> & "引"\n\nwww.a.cn/x?y=1&z=2')).toBe(
       '<p>&lt;b&gt;粗&lt;/b&gt; &amp; &quot;引&quot;</p><p><br></p><p><a href="https://www.a.cn/x?y=1&amp;z=2" target="_self">www.a.cn/x?y=1&amp;z=2</a></p>',
+    );
+    expect(await textToHtml('a.cn/文档。b.cn/说明')).toBe(
+      '<p><a href="https://a.cn/文档" target="_self">a.cn/文档</a>。<a href="https://b.cn/说明" target="_self">b.cn/说明</a></p>',
     );
   });
 });
