@@ -1,4 +1,5 @@
 /** Web addresses and plain text in the composer's bubbles. */
+import { test as linkifies } from 'linkifyjs';
 import { escapeHtml } from '@lib/escape-html';
 
 /** The characters after a host: letters and digits of any script (a path may be Chinese) and URL punctuation. */
@@ -6,13 +7,19 @@ const PATH = String.raw`[-\p{L}\p{N}\p{M}()@:%_+.~#?&\/=]*`;
 
 /**
  * A web address: with "http://" or "https://" a host of any name (a local one, or by number: "http://127.0.0.1:8080/a");
- * without, an optional "www.", a host of letters, digits and - @ : % . _ + ~ # = and a top-level domain of letters
- * (so that "3.5" is no address); then a port, and a path, query or fragment. The path ends at a blank and at
- * punctuation, Chinese included: "。" and "，" end a sentence, not an address.
+ * without, an optional "www.", a host of letters, digits and - @ : % . _ + ~ # = and a top-level domain of letters;
+ * then a port, and a path, query or fragment. The path ends at a blank and at punctuation, Chinese included: "。"
+ * and "，" end a sentence, not an address.
  */
 const ADDRESS_SOURCE =
   String.raw`https?:\/\/(?:[a-z0-9-]+\.)*[a-z0-9-]+(?::\d{1,5})?(?:[\/?#]${PATH})?` +
-  String.raw`|(?:www\.)?[-a-z0-9@:%._+~#=]{1,256}\.[a-z]{2,6}\b(?::\d{1,5})?(?:[\/?#]${PATH})?`;
+  String.raw`|(www\.)?[-a-z0-9@:%._+~#=]{1,256}\.([a-z]{2,63})\b(?::\d{1,5})?(?:[\/?#]${PATH})?`;
+
+/**
+ * A top-level domain in use, by the registry's list that linkifyjs (the web editor's link scanner) carries and
+ * keeps current: "3.5", report.docx and photo.JPG are no addresses.
+ */
+const isTopLevelDomain = (label: string) => linkifies(`x.${label}`, 'url');
 
 const count = (text: string, char: string) => text.split(char).length - 1;
 
@@ -29,10 +36,12 @@ function addressOf(found: string): string {
   }
 }
 
-/** The web addresses of a text in order, each with where it starts. */
+/** The web addresses of a text in order, each with where it starts. A bare name needs a real top-level domain or "www.". */
 function* addressesIn(text: string): Generator<{ at: number; address: string }> {
   for (const found of text.matchAll(new RegExp(ADDRESS_SOURCE, 'giu'))) {
-    yield { at: found.index, address: addressOf(found[0]) };
+    const [whole, www, domain] = found;
+    if (domain && !www && !isTopLevelDomain(domain)) continue;
+    yield { at: found.index, address: addressOf(whole) };
   }
 }
 

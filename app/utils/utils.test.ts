@@ -22,6 +22,10 @@ describe('web addresses', () => {
     ['https://example.com/文档/说明', true],
     ['3.5', false],
     ['v1.2', false],
+    ['report.docx', false],
+    ['photo.JPG', false],
+    ['说明.pdf', false],
+    ['www.example.internal', true],
     ['a b.com', false],
     ['', false],
     ['买牛奶', false],
@@ -30,6 +34,7 @@ describe('web addresses', () => {
   it('finds the first address of a text and gives it a scheme', () => {
     expect(firstAddress('看看 example.com/x 和 https://b.org')).toBe('https://example.com/x');
     expect(firstAddress('价格 3.5 元')).toBeNull();
+    expect(firstAddress('附件 report.docx 和 说明.pdf，网页 example.org')).toBe('https://example.org');
   });
 
   it.each([
