@@ -35,7 +35,10 @@ describe('creation rules', () => {
     ['//a//', 'tagInput', ['/a/']],
     ['a//b', 'tagInput', ['a//b']],
     ['学习/', 'tagInput', ['学习']],
-    ['a!@#$^&*~,.?\\b', 'tagInput', ['ab']],
+    ['a!@$^&*~,.?\\b', 'tagInput', ['ab']],
+    // "#" starts a tag: adjacent ones are not run together
+    ['#a#b', 'tagInput', ['a', 'b']],
+    ['#读书#学习/考研 C#', 'tagsTab', ['读书', '学习/考研', 'C']],
     ['a，b。', 'tagInput', ['a，b。']],
     ['a，b。', 'tagsTab', ['ab']],
     // pieces that are nothing once their outer "/" go are never sent

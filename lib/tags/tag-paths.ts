@@ -57,8 +57,8 @@ export function underListedNames<T extends ChosenTag>(chosen: readonly T[], list
 export type TagScreen = 'tagInput' | 'tagsTab';
 
 const removedBy: Record<TagScreen, RegExp> = {
-  tagInput: /[!@#$^&*~,.?\\]/g,
-  tagsTab: /[!@#$^&*~,.?\\，。]/g,
+  tagInput: /[!@$^&*~,.?\\]/g,
+  tagsTab: /[!@$^&*~,.?\\，。]/g,
 };
 
 export function removeTagCharacters(text: string, screen: TagScreen): string {
@@ -99,9 +99,10 @@ export function tagPathOfPiece(piece: string): string {
 
 /**
  * Blanks part typed words: a plain one, and as well the full-width one that a Chinese input method types, a tab or a
- * no-break space, which look the same in the field.
+ * no-break space, which look the same in the field. A "#" starts a tag, as the tag suggestions read a note's text:
+ * "#读书#考研" is two tags.
  */
-const blanks = /\s+/;
+const partings = /[\s#]+/;
 
 /** Whether typed text ends in a blank, which confirms the words before it. */
 export function endsWithBlank(text: string): boolean {
@@ -110,8 +111,9 @@ export function endsWithBlank(text: string): boolean {
 
 /** The pieces of a confirmed text, as typed (after the character rules), in order. Pieces that name nothing are skipped. */
 export function tagPieces(text: string, screen: TagScreen): string[] {
-  return removeTagCharacters(text, screen)
-    .split(blanks)
+  return text
+    .split(partings)
+    .map((piece) => removeTagCharacters(piece, screen))
     .filter((piece) => namesTag(tagPathOfPiece(piece)));
 }
 
