@@ -350,6 +350,32 @@ describe('composer', () => {
     await context.close();
   });
 
+  it('shows a tag renamed elsewhere under its new name in the tag row, once the tag list is read again', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { _id: tagId } = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTag', ['读书'])).data;
+    const { page, context } = await openComposer(user);
+    const chips = () => composer(page).getByTestId('chat-tags').getByTestId('tag-chip').allTextContents();
+    const popup = page.getByTestId('chat-tag-popup');
+    const addTag = async (typed: string) => {
+      await composer(page).getByTestId('chat-tags').click();
+      await popup.getByTestId('tag-input').pressSequentially(`${typed} `);
+      await popup.getByTestId('tag-input').press('Enter');
+      await popup.getByTestId('tag-input').waitFor({ state: 'detached' });
+    };
+    await addTag('读书');
+    await expect.poll(chips).toEqual(['#读书']);
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'editTag', ['读书', '阅读'])).code).toBe(0);
+    // a tag made here reads the list again
+    await addTag('新书');
+    await expect.poll(chips).toEqual(['#阅读', '#新书']);
+    await send(page, '一句');
+    await page.evaluate(() => window.__zt.pressBack());
+    await toast(page, '保存成功');
+    const [note] = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'filterNotes', [{}])).data;
+    expect(note.tags.map((tag: { _id: string; name: string }) => [tag._id === tagId, tag.name])).toEqual([[true, '阅读'], [false, '新书']]);
+    await context.close();
+  });
+
   it('types emoji from the panel at the cursor without raising the keyboard, also through the send', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);
