@@ -136,6 +136,13 @@ describe('user centre', () => {
       await question.locator('.van-dialog__confirm').click();
     };
 
+    // Enter in the field confirms, as the button does.
+    await nickname.click();
+    await question.locator('input').fill('回车的名字');
+    await question.locator('input').press('Enter');
+    await expect.poll(() => nickname.locator('.van-cell__value').textContent()).toBe('回车的名字');
+    await expect.poll(() => question.count()).toBe(0);
+
     await answer('  笔记达人😀  ');
     await page.locator('.van-toast:visible', { hasText: '昵称已修改' }).waitFor();
     await expect.poll(() => nickname.locator('.van-cell__value').textContent()).toBe('笔记达人😀');

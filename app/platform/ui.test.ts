@@ -49,6 +49,27 @@ describe('modals and action sheets', () => {
     await expect(edit).resolves.toEqual({ confirm: true, cancel: false, content: '新名' });
   });
 
+  it("Enter in an editable modal's field confirms it, but not the Enter an input method takes", async () => {
+    const edit = showModal({ title: '修改昵称', content: '旧名', editable: true });
+    let answer: unknown;
+    void edit.then((result) => (answer = result));
+    await settle();
+    const input = document.querySelector('.zt-modal-input input') as HTMLInputElement;
+    const press = (init: KeyboardEventInit, keyCode = 13) => {
+      const event = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, ...init });
+      Object.defineProperty(event, 'keyCode', { value: keyCode });
+      input.dispatchEvent(event);
+    };
+    press({ isComposing: true });
+    press({}, 229);
+    await settle();
+    expect(answer).toBeUndefined();
+    press({});
+    await expect(edit).resolves.toEqual({ confirm: true, cancel: false, content: '旧名' });
+    await new Promise((r) => setTimeout(r, 400));
+    expect((document.querySelector('.zt-modal') as HTMLElement).style.display).toBe('none');
+  });
+
   it("a back press cancels the modal or sheet shown last, and the browser's step back leaves the next modal working", async () => {
     const sheet = showActionSheet({ itemList: ['复制 Token'] });
     await settle();

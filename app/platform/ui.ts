@@ -1,6 +1,7 @@
 /** Toasts, loading indicator, modals and action sheets, drawn with Vant. */
 import { createApp, h, ref } from 'vue';
 import { ActionSheet, Field, closeDialog, closeToast, showDialog, showLoadingToast, showToast as vantToast, type DialogMessage } from 'vant';
+import { isInputMethodKey } from '@lib/inputMethodKey';
 import { addBackLayer } from './backLayers';
 
 export interface ToastOptions {
@@ -68,23 +69,29 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
 }
 
 async function openModal({ title, content = '', showCancel = true, confirmText = '确定', confirmColor, cancelText = '取消', editable, placeholderText }: ModalOptions): Promise<ModalResult> {
-  const text = ref(editable ? content : '');
-  const field = () => h(Field, { modelValue: text.value, 'onUpdate:modelValue': (v: string) => (text.value = v), placeholder: placeholderText, autofocus: true, class: 'zt-modal-input' });
-  const message = (editable ? field : content) as DialogMessage;
-  // A back press cancels the modal. The dialog must not close itself on the browser's step back: closed that way it
-  // never answers, and every later modal would wait behind it.
-  let dismissed!: () => void;
-  const backPressed = new Promise<false>((resolve) => (dismissed = () => resolve(false)));
-  const removeLayer = addBackLayer(() => {
-    closeDialog();
-    dismissed();
+  // A back press cancels the modal, and Enter in its field confirms it, as the buttons do. The dialog must not close
+  // itself on the browser's step back: closed that way it never answers, and every later modal would wait behind it.
+  let closeWith!: (confirmed: boolean) => void;
+  const closed = new Promise<boolean>((resolve) => {
+    closeWith = (confirmed) => {
+      closeDialog();
+      resolve(confirmed);
+    };
   });
+  const removeLayer = addBackLayer(() => closeWith(false));
+  const text = ref(editable ? content : '');
+  const onKeydown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' && !isInputMethodKey(event)) closeWith(true);
+  };
+  const field = () =>
+    h(Field, { modelValue: text.value, 'onUpdate:modelValue': (v: string) => (text.value = v), onKeydown, placeholder: placeholderText, autofocus: true, class: 'zt-modal-input' });
+  const message = (editable ? field : content) as DialogMessage;
   const answered = showDialog({ title, message, showCancelButton: showCancel, confirmButtonText: confirmText, confirmButtonColor: confirmColor, cancelButtonText: cancelText, className: 'zt-modal', closeOnPopstate: false }).then(
     () => true,
     () => false,
   );
   try {
-    const confirmed = await Promise.race([answered, backPressed]);
+    const confirmed = await Promise.race([answered, closed]);
     if (!confirmed) return { confirm: false, cancel: true };
     return editable ? { confirm: true, cancel: false, content: text.value } : { confirm: true, cancel: false };
   } finally {
