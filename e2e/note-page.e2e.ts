@@ -485,6 +485,18 @@ describe('tags of a note', () => {
     await expect.poll(() => frame.getByTestId('tag-bar').getByTestId('tag-chip').allTextContents()).toEqual(['#学习']);
     await expect.poll(tagNames).toEqual(['学习']);
 
+    // a path typed with slashes around it names the tag there is: that tag is taken, and none is said to be made
+    await frame.getByText('创建标签成功').waitFor({ state: 'detached' });
+    await frame.getByTestId('tag-bar').getByTestId('tag-chip').first().click();
+    const answered = page.waitForResponse('**/note/createTagHttp');
+    await frame.getByTestId('tag-input').getByTestId('tag-field').fill('/考研/ ');
+    expect((await (await answered).json()).data).toMatchObject({ name: '考研', created: false });
+    await expect.poll(() => frame.getByTestId('tag-input').getByTestId('tag-chosen').getByTestId('tag-chip').allTextContents()).toEqual(['#学习', '#考研']);
+    expect(await frame.getByText('创建标签成功').count()).toBe(0);
+    await frame.getByTestId('tag-input').getByRole('button', { name: '确定' }).click();
+    await expect.poll(tagNames).toEqual(['学习', '考研'].sort());
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'getTagsList')).data).toHaveLength(2);
+
     // the sheet from the top is as tall as what it holds: a tap on the dimmed note below it closes it
     await frame.getByTestId('tag-bar').getByTestId('tag-chip').first().click();
     const sheet = (await frame.locator('.mantine-Drawer-content').boundingBox())!;

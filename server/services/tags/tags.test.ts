@@ -29,7 +29,7 @@ describe('tag records', () => {
     expect(made).toMatchObject({ code: 0, msg: '创建标签成功', data: { _id: expect.stringMatching(/^[0-9a-f]{24}$/), name: '学习/考研' } });
     expect(await call('createTag', '学习/考研')).toMatchObject({ code: 0, msg: '标签已存在', data: { _id: made.data._id } });
     const web = await server.http('/note/createTagHttp', { tag: '学习/考研' }, user.token);
-    expect(web.body).toMatchObject({ code: 0, data: { _id: made.data._id } });
+    expect(web.body).toMatchObject({ code: 0, data: { _id: made.data._id, created: false } });
     for (const bad of ['', '   ', 'a\nb', 'x'.repeat(201), 5]) {
       const answer = await call('createTag', bad);
       expect(answer.code).not.toBe(0);
@@ -39,7 +39,7 @@ describe('tag records', () => {
     expect(await names()).toEqual(['学习/考研']);
     const list = await server.http('/note/getTagsListHttp', {}, user.token);
     expect(list.body.data).toEqual([{ _id: made.data._id, name: '学习/考研', noteCount: 0, usedAt: expect.any(Number) }]);
-    await call('createTag', '工作');
+    expect((await server.http('/note/createTagHttp', { tag: '工作' }, user.token)).body.data).toMatchObject({ name: '工作', created: true });
     await call('createTag', '学习');
     const tree = (await call('getTagsTree')).data;
     expect(tree.map((n: { name: string; children: { name: string }[] }) => [n.name, n.children.map((c) => c.name)])).toEqual([

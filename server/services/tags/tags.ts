@@ -175,6 +175,10 @@ export const tagMethods: ServerObject = {
 
 export const tagEndpoints: Record<string, EndpointDef> = {
   '/note/getTagsListHttp': endpoint(z.object({}), (ctx) => getTagsList(ctx)),
-  '/note/createTagHttp': endpoint(z.object({ tag: newTagPath }), async (ctx, { tag }) => (await createTag(ctx, tag)).tag),
+  // `created` tells the caller whether to say a tag was made: a path typed again answers the tag it already names.
+  '/note/createTagHttp': endpoint(z.object({ tag: newTagPath }), async (ctx, { tag }) => {
+    const answer = await createTag(ctx, tag);
+    return { ...answer.tag, created: answer.created };
+  }),
 };
 

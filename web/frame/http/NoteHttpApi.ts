@@ -69,7 +69,7 @@ export function createNoteHttpApi(client: ApiClient) {
 
     getTagsListHttp: call<object, TagRecord[]>('/note/getTagsListHttp'),
     updateNotesTagsHttp: call<{ noteIds: string[]; tags: string[] }, unknown>('/note/updateNotesTagsHttp'),
-    createTagHttp: call<{ tag: string }, { _id: string; name: string }>('/note/createTagHttp'),
+    createTagHttp: call<{ tag: string }, { _id: string; name: string; created: boolean }>('/note/createTagHttp'),
 
     parseUrlByHttp: call<{ url: string }, LinkPreview>('/api/parseUrlByHttp'),
     ocrHttp: ({ url, ...rest }: Body<{ url: string }>) => call<{ url: string }, OcrRecord>('/api/ocrHttp')({ ...rest, url: ocrImageUrl(url) }),

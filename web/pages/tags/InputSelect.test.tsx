@@ -15,7 +15,7 @@ const wait = () => act(() => new Promise((done) => setTimeout(done, 250)));
 
 beforeEach(() => {
   vi.clearAllMocks();
-  http.createTagHttp.mockImplementation(async ({ tag }: { tag: string }) => ({ _id: `new-${tag}` }));
+  http.createTagHttp.mockImplementation(async ({ tag }: { tag: string }) => ({ _id: `new-${tag}`, created: true }));
 });
 afterEach(cleanup);
 
@@ -41,7 +41,7 @@ describe('tag input', () => {
   });
 
   it('makes one chip of a tag that the server answers for a word typed, when a chip of it carries an older name', async () => {
-    http.createTagHttp.mockImplementation(async ({ tag }: { tag: string }) => (tag === '工作' ? { _id: 'w', name: '工作' } : { _id: `new-${tag}`, name: tag }));
+    http.createTagHttp.mockImplementation(async ({ tag }: { tag: string }) => (tag === '工作' ? { _id: 'w', name: '工作', created: false } : { _id: `new-${tag}`, name: tag, created: true }));
     const onConfirm = mount(vi.fn(), [{ _id: 'w', name: '旧名' }]);
     fireEvent.change(screen.getByTestId('tag-field'), { target: { value: '工作 读书' } });
     fireEvent.click(screen.getByText('确定'));
@@ -51,6 +51,16 @@ describe('tag input', () => {
       { _id: 'new-读书', name: '读书' },
     ]);
     expect([...chips()].map((chip) => chip.textContent)).toEqual(['#旧名', '#读书']);
+  });
+
+  it('takes a word the list lacks but the server holds for that tag, without saying a tag was made', async () => {
+    http.createTagHttp.mockResolvedValue({ _id: 'elsewhere', name: '旅行', created: false });
+    const onConfirm = mount();
+    fireEvent.change(screen.getByTestId('tag-field'), { target: { value: '/旅行/' } });
+    fireEvent.click(screen.getByText('确定'));
+    await wait();
+    expect(toast).not.toHaveBeenCalled();
+    expect(onConfirm).toHaveBeenCalledWith([{ _id: 'elsewhere', name: '旅行' }]);
   });
 
   it('takes a listed tag typed by its new name for the chip of it that carries its old one', async () => {

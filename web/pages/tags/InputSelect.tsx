@@ -18,11 +18,14 @@ const HINT = '输入/选择/扩展标签';
 const TYPING_HINT = '空格确认标签';
 const CONFIRM_DELAY_MS = 200;
 
-/** The tag as the server stores it, which may be one already chosen under a name written another way. */
-async function createTag(path: string): Promise<ChosenTag | undefined> {
+/**
+ * The tag as the server stores it, which may be one already chosen under a name written another way, and whether
+ * the call made it: a path the list did not hold yet may name a tag made elsewhere since.
+ */
+async function createTag(path: string): Promise<{ tag: ChosenTag; created: boolean } | undefined> {
   try {
     const tag = await NoteHttpApi.createTagHttp({ tag: path });
-    return tag?._id ? { name: tag.name || path, _id: tag._id } : undefined;
+    return tag?._id ? { tag: { name: tag.name || path, _id: tag._id }, created: tag.created } : undefined;
   } catch {
     return undefined;
   }
@@ -77,14 +80,16 @@ export function InputSelect({ flattenTags, value, onUpdateValue, onConfirm }: In
       const chip: ChosenTag = { name: tagPathOfPiece(piece) };
       if (list.current.some((tag) => tag.name === chip.name)) continue;
       setChosen([...list.current, chip]);
-      const created = await createTag(chip.name);
+      const answer = await createTag(chip.name);
       if (!alive.current) return;
-      if (!created) toast('创建标签失败');
-      else if (list.current.some((tag) => tag !== chip && sameTag(tag, created))) setChosen(list.current.filter((tag) => tag !== chip));
-      else {
-        setChosen(list.current.map((tag) => (tag === chip ? created : tag)));
-        toast('创建标签成功');
+      if (!answer) {
+        toast('创建标签失败');
+        continue;
       }
+      const { tag: stored, created } = answer;
+      if (list.current.some((tag) => tag !== chip && sameTag(tag, stored))) setChosen(list.current.filter((tag) => tag !== chip));
+      else setChosen(list.current.map((tag) => (tag === chip ? stored : tag)));
+      if (created) toast('创建标签成功');
     }
   };
 
@@ -118,9 +123,9 @@ export function InputSelect({ flattenTags, value, onUpdateValue, onConfirm }: In
     setHint(HINT);
     let picked = tag;
     if (!tag._id) {
-      const created = await createTag(tag.name);
-      if (!created) return;
-      picked = { ...tag, ...created };
+      const answer = await createTag(tag.name);
+      if (!answer) return;
+      picked = { ...tag, ...answer.tag };
     }
     if (list.current.some((t) => sameTag(t, picked))) return;
     setText('');
