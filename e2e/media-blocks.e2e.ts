@@ -241,6 +241,35 @@ describe('in a note', () => {
     await reopened.context.close();
   }, 60_000);
 
+  it('keeps the text after a picture and a drawing stored with sizes no block can have in reach, and saves those sizes as they were', async () => {
+    const user = await registerUser(inject('baseUrl'), 'media');
+    const id = noteId(9);
+    const tall = { ...picture, attrs: { ...picture.attrs, height: 1e20 } };
+    const drawing = { type: 'excalidraw', attrs: { width: 'abc', height: -240, data: { elements: [] } } };
+    const contentJson = { type: 'doc', content: [tall, drawing, { type: 'paragraph', content: [{ type: 'text', text: '之后的文字' }] }] };
+    expect((await cloudCall(inject('baseUrl'), user.token, 'zentrel', 'updateNote', [id, { title: '尺寸笔记', contentJson }])).code).toBe(0);
+
+    const { frame, context } = await openNote(user, id);
+    const after = frame.getByText('之后的文字');
+    const top = (selector: string) => frame.locator(selector).first().evaluate((el) => el.getBoundingClientRect().top + window.scrollY);
+    // the picture is drawn ten thousand pixels high at most, the drawing at its own 240
+    expect((await top('text=之后的文字')) - (await top('[data-block="image"]'))).toBeLessThan(10_000 + 240 + 100);
+    expect(await frame.locator('[data-block="excalidraw"] #js-resizeable-container').evaluate((el) => el.getBoundingClientRect().height)).toBe(240);
+    await after.scrollIntoViewIfNeeded();
+    expect(await after.isVisible()).toBe(true);
+
+    await frame.getByRole('button', { name: '编辑' }).click();
+    await after.click();
+    await frame.page().keyboard.press('End');
+    await frame.page().keyboard.type('！');
+    await frame.getByRole('button', { name: '保存' }).click();
+    await frame.getByText('已保存').waitFor();
+    const stored = (await cloudCall(inject('baseUrl'), user.token, 'zentrel', 'getNote', [id])).data.contentJson.content;
+    expect(stored.map((n: JSONContent) => [n.attrs?.width, n.attrs?.height])).toEqual([[300, 1e20], ['abc', -240], [undefined, undefined]]);
+    expect(JSON.stringify(stored[2])).toContain('之后的文字！');
+    await context.close();
+  }, 60_000);
+
   it('previews, crops and keeps a picture of a host that gives no permission to read it back', async () => {
     const user = await registerUser(inject('baseUrl'), 'media');
     const id = noteId(3);

@@ -299,6 +299,25 @@ describe('embedded page', () => {
   });
 });
 
+describe('a stored size no block can be drawn with', () => {
+  it('draws each sized block at most some screens high or at its own size, and keeps what is stored', async () => {
+    const sized = [
+      ['image', { src: 'https://cdn.example/a.png', width: 300, height: 1e20 }, ['300px', '10000px']],
+      ['iframe', { url: '', width: -5, height: 'NaN' }, ['100%', '66px']],
+      ['excalidraw', { width: 'abc', height: -240 }, ['100%', '240px']],
+      ['flow', { width: '-5', height: 'Infinity' }, ['', '240px']],
+      ['mind', { width: ' 320px ', height: '1e20' }, ['320px', '10000px']],
+    ] as const;
+    const content = sized.map(([type, attrs]) => ({ type, attrs }));
+    const { container, editor } = await renderNoteEditor(doc(...content), { editable: false });
+    for (const [type, , drawn] of sized) {
+      const box = block(container, type).querySelector('#js-resizeable-container') as HTMLElement;
+      expect([type, box.style.width, box.style.height]).toEqual([type, ...drawn]);
+    }
+    expect(editor.getJSON().content!.map((node) => [node.attrs!.width, node.attrs!.height])).toEqual(sized.map(([, attrs]) => [attrs.width, attrs.height]));
+  });
+});
+
 describe('upload placeholder, status tag and mention', () => {
   it.each([
     [true, '正在上传a.pdf中...'],

@@ -1,7 +1,7 @@
 import { NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
 import { EMBED_SANDBOX } from '@web/editor/document/nodes/iframe';
 import { ResizableBox } from '@web/editor/support/ResizableBox';
-import { boxSize } from '@web/editor/support/resizeSize';
+import { boxSize, drawnSize } from '@web/editor/support/resizeSize';
 import { getEditorWidth } from '@web/editor/utils/editorWidth';
 import { useEditable } from '../toolFrame/useEditable';
 import { embeddableUrl } from './embeddableUrl';
@@ -9,14 +9,14 @@ import styles from './IframeWrapper.module.css';
 
 /** Another web page shown in a resizable, sandboxed frame. */
 export function IframeWrapper({ editor, node, updateAttributes }: ReactNodeViewProps) {
-  const { width, height, url } = node.attrs as { width: string | number; height: string | number; url: string | null };
+  const { width, height, url } = node.attrs as { width: unknown; height: unknown; url: string | null };
   const editable = useEditable(editor);
   const address = embeddableUrl(url);
   return (
     <NodeViewWrapper data-block="iframe">
       <ResizableBox
-        width={boxSize(width)}
-        height={boxSize(height)}
+        width={drawnSize(node.type, width, 'width')}
+        height={drawnSize(node.type, height, 'height')}
         maxWidth={getEditorWidth(editor).width || undefined}
         isEditable={editable}
         // a drag ends with the height as decimal text, which a frame would not take as a size when drawn again

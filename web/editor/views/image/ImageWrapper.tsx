@@ -4,7 +4,7 @@ import { NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
 import type { OcrRecord } from '@lib/records/ocr';
 import { writeAttributesQuietly } from '@web/editor/core/quietWrite';
 import { ResizableBox } from '@web/editor/support/ResizableBox';
-import { boxSize } from '@web/editor/support/resizeSize';
+import { boxSize, drawnSize } from '@web/editor/support/resizeSize';
 import { downloadFile } from '@web/editor/utils/files';
 import { getEditorWidth } from '@web/editor/utils/editorWidth';
 import { laterPart, PART_NOT_LOADED, useLaterPart } from '@web/frame/laterPart';
@@ -36,7 +36,9 @@ export function ImageWrapper({ editor, node, getPos, updateAttributes }: ReactNo
   const triggered = useRef(false);
   const [suite, setSuite] = useState<{ image: string; type: string; remote: boolean } | null>(null);
   const [previewOpen, setPreviewOpen] = useState(false);
-  const [ratio, setRatio] = useState(() => ratioOf(attrs.width, attrs.height));
+  const width = drawnSize(node.type, attrs.width, 'width');
+  const height = drawnSize(node.type, attrs.height, 'height');
+  const [ratio, setRatio] = useState(() => ratioOf(width, height));
   const src = pictureSource(attrs.src);
   const display = imageServiceUrl(src);
   const editorWidth = getEditorWidth(editor).width;
@@ -150,8 +152,8 @@ export function ImageWrapper({ editor, node, getPos, updateAttributes }: ReactNo
     <NodeViewWrapper as="div" className={styles.wrap} data-block="image" style={{ textAlign: attrs.textAlign || undefined }}>
       <ResizableBox
         className="render-wrapper"
-        width={boxSize(attrs.width) || editorWidth || undefined}
-        height={boxSize(attrs.height)}
+        width={width || editorWidth || undefined}
+        height={height}
         maxWidth={editorWidth || undefined}
         isEditable={editable && !!src}
         aspectRatio={ratio}

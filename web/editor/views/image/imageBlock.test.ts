@@ -34,8 +34,8 @@ describe('picture block helpers', () => {
   it.each([
     ['auto', 'auto', undefined],
     [300, 150, 2],
-    ['300', '150.5', 300 / 150.5],
     ['100%', 150, undefined],
+    [300, undefined, undefined],
   ])('gives width %j and height %j the ratio %j', (w, h, ratio) => {
     expect(ratioOf(w, h)).toBe(ratio);
   });

@@ -1,6 +1,5 @@
 import type { OcrRecord } from '@lib/records/ocr';
 import { decodeLeniently } from '@web/frame/getQueryParam';
-import { boxSize } from '@web/editor/support/resizeSize';
 import { safeResourceUrl } from '@web/editor/utils/url';
 
 /** A picture is shown from a web address, our own store or a local blob; anything else shows as empty. */
@@ -12,17 +11,9 @@ export function pictureSource(src: unknown): string {
 /** The last path segment of an address, before any query or fragment, as a name: "%E5%9B%BE.png" saves as "图.png". */
 export const fileNameOfAddress = (address: string) => decodeLeniently(address.split(/[?#]/)[0].split('/').pop() ?? '');
 
-/** A size the box takes as pixels (a number, or stored decimal text), else NaN. */
-const pixels = (v: unknown) => {
-  const size = typeof v === 'string' || typeof v === 'number' ? boxSize(v) : null;
-  return typeof size === 'number' ? size : NaN;
-};
-
-/** The box keeps the picture's proportions once both sides are pixel sizes. */
-export function ratioOf(width: unknown, height: unknown): number | undefined {
-  const w = pixels(width);
-  const h = pixels(height);
-  return w > 0 && h > 0 ? w / h : undefined;
+/** The box keeps the picture's proportions once both sides are drawn in pixels (`drawnSize`). */
+export function ratioOf(width: number | string | undefined, height: number | string | undefined): number | undefined {
+  return typeof width === 'number' && typeof height === 'number' ? width / height : undefined;
 }
 
 /** A crop's size fitted into the editor's width, keeping its proportions; null without a usable size. */

@@ -4,7 +4,7 @@ import type { Editor } from '@tiptap/core';
 import { ResizableBox } from '@web/editor/support/ResizableBox';
 import { TooltipWrapper } from '@web/editor/support/TooltipWrapper';
 import { isDeepStrictEqual } from '@web/editor/core/deepEqual';
-import { boxSize } from '@web/editor/support/resizeSize';
+import { boxSize, drawnSize } from '@web/editor/support/resizeSize';
 import { getEditorWidth } from '@web/editor/utils/editorWidth';
 import { useVisibleOnce } from './useVisibleOnce';
 import styles from './ToolFrame.module.css';
@@ -36,8 +36,9 @@ export interface ToolFrameProps {
   editor: Editor;
   editable: boolean;
   blockType: string;
-  width?: string | number | null;
-  height?: string | number | null;
+  /** as stored: the frame draws what it can of them */
+  width?: unknown;
+  height?: unknown;
   icon: ReactNode;
   title: string;
   loading: boolean;
@@ -55,12 +56,13 @@ export interface ToolFrameProps {
 /** The frame of an embedded drawing: resizable box, title badge, tool buttons, spinner or error. */
 export function ToolFrame({ editor, editable, blockType, width, height, icon, title, loading, error, tools, onResized, children, areaClassName, onSelect }: ToolFrameProps) {
   const [sensor, visible] = useVisibleOnce<HTMLDivElement>();
+  const type = editor.schema.nodes[blockType];
   return (
     <NodeViewWrapper className={styles.wrapper} data-block={blockType}>
       <div ref={sensor}>
         <ResizableBox
-          width={boxSize(width) ?? undefined}
-          height={boxSize(height) ?? undefined}
+          width={drawnSize(type, width, 'width')}
+          height={drawnSize(type, height, 'height')}
           maxWidth={getEditorWidth(editor).width || undefined}
           isEditable={editable}
           // a drag ends with the height as decimal text, which the box would not take as a size when drawn again
