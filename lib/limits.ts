@@ -27,6 +27,10 @@ export const TAG_PATH_MAX = 200;
 /** Longest name of a tab of the home list. */
 export const TAB_NAME_MAX = 50;
 
+/** The first and last moments a to-do's date may name: years 1000 to 9999; dates outside are typing mistakes or junk. */
+export const EARLIEST_TODO_DATE = Date.UTC(1000, 0, 1);
+export const LATEST_TODO_DATE = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
+
 /** Most tags a custom tab of the home list filters by. */
 export const TAB_FILTER_TAGS_MAX = 100;
 

@@ -58,7 +58,7 @@ describe('a repeating to-do whose start names no day', () => {
   const daily = presetValues.DAILY;
 
   // stored by another client or an old record: read as a to-do without a start, never sent on as a date
-  it.each([1e20, -1e20, Number.NaN, '不久', '  '])('%s is a to-do without a start', (startDate) => {
+  it.each([1e20, -1e20, Number.NaN, '不久', '  ', Date.UTC(10000, 0, 1), '+010000-01-01T00:00:00Z', Date.UTC(999, 11, 31)])('%s is a to-do without a start', (startDate) => {
     for (const completedTime of [null, at('2024-05-06 09:00')]) {
       const undated = shownTodo({ startDate: null, repeatFlag: daily, completedTime }, now);
       const shown = shownTodo({ startDate: startDate as number, repeatFlag: daily, completedTime }, now);

@@ -1,18 +1,19 @@
 import dayjs from 'dayjs';
+import { EARLIEST_TODO_DATE, LATEST_TODO_DATE } from '../limits.ts';
 import type { TodoRecord } from '../records/todo.ts';
 import { expandRepeatRule, nextOccurrenceAfter } from './expand.ts';
 
 type TodoDates = Pick<TodoRecord, 'startDate' | 'repeatFlag' | 'completedTime'>;
 
 /**
- * A stored start date in milliseconds, or null for none. One that names no day (1e20, a word, from another client,
- * an old record or the open API) is none as well: counted from, it gave no occurrence at all, and sent as the
- * completion date it was refused.
+ * A stored start date in milliseconds, or null for none. One that names no day the server takes (1e20, a word, a
+ * year past 9999, from another client, an old record or the open API) is none as well: counted from, it gave no
+ * occurrence at all, and sent as the completion date it was refused.
  */
 export function startTime(stored: unknown): number | null {
   if ((typeof stored !== 'string' && typeof stored !== 'number') || stored === '') return null;
-  const at = dayjs(stored);
-  return at.isValid() ? at.valueOf() : null;
+  const at = dayjs(stored).valueOf();
+  return at >= EARLIEST_TODO_DATE && at <= LATEST_TODO_DATE ? at : null;
 }
 
 /** Far enough past a completion to reach the next occurrence of any preset (a yearly one included). */

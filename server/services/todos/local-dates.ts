@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 import timezone from 'dayjs/plugin/timezone';
+import { EARLIEST_TODO_DATE, LATEST_TODO_DATE } from '@lib/limits';
 import { refuse } from '../../rpc/errors';
 
 dayjs.extend(utc);
@@ -12,9 +13,6 @@ export type DateValue = number | string | null | undefined;
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(:(\d{2})(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/i;
 const HAS_OFFSET = /(Z|[+-]\d{2}:?\d{2})$/i;
-/** Dates outside years 1000 to 9999 are typing mistakes or junk, never a to-do's day. */
-const EARLIEST = Date.UTC(1000, 0, 1);
-const LATEST = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
 
 /**
  * Milliseconds of a date, read in the device's time zone: "YYYY-MM-DD" is its local midnight, a date-time
@@ -23,7 +21,7 @@ const LATEST = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
 export function readDate(value: DateValue, timeZone: string): number | null {
   if (value === null || value === undefined || value === '') return null;
   const ms = typeof value === 'number' ? value : parseText(value.trim(), timeZone);
-  if (!Number.isFinite(ms) || ms < EARLIEST || ms > LATEST) refuse('日期格式错误');
+  if (!Number.isFinite(ms) || ms < EARLIEST_TODO_DATE || ms > LATEST_TODO_DATE) refuse('日期格式错误');
   return Math.trunc(ms);
 }
 

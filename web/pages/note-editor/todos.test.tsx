@@ -89,6 +89,7 @@ describe('to-do blocks following their records', () => {
   it.each([
     ['past what a date holds', 1e20],
     ['that names no day', '不久'],
+    ['in a year past what the server takes', Date.UTC(10000, 0, 1)],
   ])('shows a start date %s as a to-do without a date', async (_, startDate) => {
     await mount(todo({ id: 't1', startDate, quickRepeat: 'DAILY' }));
     await waitFor(() => expect(screen.getByTestId('todo-block').textContent).toBe('买菜'));
@@ -146,10 +147,12 @@ describe('completing a repeating to-do in its block', () => {
   it.each([
     ['its record', [record({ repeatFlag: DAILY, startDate: 1e20 })], { id: 't1', repeatFlag: DAILY }],
     ['its block', [], { id: 't1', repeatFlag: DAILY, startDate: 1e20 }],
+    ['its block, in a year past what the server takes', [], { id: 't1', repeatFlag: DAILY, startDate: Date.UTC(10000, 0, 1) }],
   ])('completes a daily to-do whose start in %s names no day as one without a start: now', async (_, records, attrs) => {
     http.listTodoHttp.mockResolvedValue(records);
     const editor = await mount(todo(attrs));
-    await waitFor(() => expect(editor.getJSON().content![0].attrs).toMatchObject({ startDate: 1e20 }));
+    const stored = records[0]?.startDate ?? (attrs as { startDate?: number }).startDate;
+    await waitFor(() => expect(editor.getJSON().content![0].attrs).toMatchObject({ startDate: stored }));
     const before = Date.now();
     fireEvent.click(screen.getByRole('checkbox', { name: '买菜' }));
     await act(async () => {});
