@@ -93,6 +93,22 @@ describe('home page', () => {
     await context.close();
   });
 
+  it('lists in the tab of a tag named with "|" the notes of that tag, not those of its two parts', async () => {
+    const user = await registerUser(baseUrl, 'home');
+    expect((await cloudCall(baseUrl, user.token, 'settings', 'updateSettings', [{ tab_settings: serverTabs(false, [{ name: '周报|月报' }]) }])).code).toBe(0);
+    for (const [n, name] of ['周报|月报', '周报', '月报'].entries()) {
+      const tag = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', [name]);
+      expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(70 + n), { title: `标签 ${name}`, tags: [tag.data._id] }])).code).toBe(0);
+    }
+    const { page, context } = await openHome(user);
+    await expect.poll(() => tabTitles(page).allTextContents()).toEqual(['待办', '笔记', '工作']);
+    await tabTitles(page).nth(2).click();
+    const workPage = home(page).getByTestId('home-page-1700000000000');
+    await workPage.getByText('标签 周报|月报').waitFor();
+    expect(await workPage.locator('[data-testid=note-card]').count()).toBe(1);
+    await context.close();
+  });
+
   it("scrolls a card's tag row on a sideways swipe over it, where a swipe elsewhere moves the pager", async () => {
     const user = await registerUser(baseUrl, 'home');
     const tagIds: string[] = [];

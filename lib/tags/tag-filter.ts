@@ -8,9 +8,30 @@ export interface TagFilter {
   mode: TagMatchMode;
 }
 
-/** A custom tab of several tags matches any of them: "(学习|工作)" with the mode "contains". */
+/**
+ * A custom tab of several tags matches any of them: "(学习|工作)" with the mode "contains". A "|" or "\" in a name
+ * goes with a "\" before it, so that a tag named "a|b" is one name, not the names a and b.
+ */
 export function tagFilterOfNames(names: readonly string[]): TagFilter {
-  return { value: `(${names.join('|')})`, mode: 'contains' };
+  return { value: `(${names.map((name) => name.replace(/[\\|]/g, '\\$&')).join('|')})`, mode: 'contains' };
+}
+
+/**
+ * The names between a custom tab's brackets, parted at each "|" that has no "\" before it; "\|" and "\\" stand
+ * for "|" and "\". Any other "\" is itself, so a filter written before names were escaped reads as it did.
+ */
+function bracketedNames(text: string): string[] {
+  const names: string[] = [];
+  let name = '';
+  for (let at = 0; at < text.length; at++) {
+    const char = text[at];
+    if (char === '\\' && (text[at + 1] === '|' || text[at + 1] === '\\')) name += text[++at];
+    else if (char === '|') {
+      names.push(name);
+      name = '';
+    } else name += char;
+  }
+  return [...names, name];
 }
 
 /**
@@ -28,7 +49,7 @@ export function matchedLevel(path: string): string {
  */
 export function filterNames({ value, mode }: TagFilter): string[] {
   const bracketed = mode === 'contains' && value.length >= 2 && value.startsWith('(') && value.endsWith(')');
-  const names = bracketed ? value.slice(1, -1).split('|') : [value];
+  const names = bracketed ? bracketedNames(value.slice(1, -1)) : [value];
   return names.filter((name) => name !== '');
 }
 

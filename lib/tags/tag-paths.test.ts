@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bulkTagId, normalTagPath, noteTagId, tagLabel, tagPathsFromText, tagPieces, underListedNames } from './tag-paths';
-import { describeTagFilter, tagFilterOfNames } from './tag-filter';
+import { describeTagFilter, filterNames, tagFilterOfNames } from './tag-filter';
 
 describe('tag paths', () => {
   it.each([
@@ -70,6 +70,25 @@ describe('creation rules', () => {
 describe('tag filter', () => {
   it('joins a custom tab of several tags in brackets with the mode contains', () => {
     expect(tagFilterOfNames(['学习', '工作'])).toEqual({ value: '(学习|工作)', mode: 'contains' });
+  });
+
+  it.each([
+    [['a|b'], String.raw`(a\|b)`],
+    [['a\\', 'b'], String.raw`(a\\|b)`],
+    [['|', '\\|', 'x'], String.raw`(\||\\\||x)`],
+    [['学习/考研'], '(学习/考研)'],
+  ])('writes the names %j as %s and reads them back', (names, value) => {
+    expect(tagFilterOfNames(names)).toEqual({ value, mode: 'contains' });
+    expect(filterNames(tagFilterOfNames(names))).toEqual(names);
+  });
+
+  it.each([
+    ['(a|b)', ['a', 'b']],
+    [String.raw`(a\b|c)`, [String.raw`a\b`, 'c']],
+    ['(a\\)', ['a\\']],
+    ['(a||b)', ['a', 'b']],
+  ])('reads a filter written before the escapes, %s, as it did', (value, names) => {
+    expect(filterNames({ value, mode: 'contains' })).toEqual(names);
   });
 
   it.each([

@@ -94,8 +94,8 @@ const dateBound = z
     return ms;
   });
 
-/** A custom tab's bracketed value: "(", its tags' paths joined by "|", and ")". */
-const TAG_FILTER_MAX = TAB_FILTER_TAGS_MAX * (TAG_PATH_MAX + 1) + 1;
+/** A custom tab's bracketed value: "(", its tags' paths joined by "|", and ")"; a path of "|" is twice as long escaped. */
+const TAG_FILTER_MAX = TAB_FILTER_TAGS_MAX * (2 * TAG_PATH_MAX + 1) + 1;
 
 export const tagFilterInput = z.object(
   {

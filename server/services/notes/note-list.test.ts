@@ -56,9 +56,19 @@ describe('filterNotes totals and tag paths', () => {
     expect(await titles('学', 'prefix')).toEqual([]);
   });
 
+  it('lists a custom tab of a tag named with "|" by that tag alone, and a filter of before the escapes by both names', async () => {
+    const who = await server.register();
+    for (const name of ['a|b', 'a', 'b', 'c\\']) await note(who, { title: name, tags: [(await call(who, 'createTag', name)).data._id] });
+    const titles = async (tag: { value: string; mode: string }) => ((await call(who, 'filterNotes', { tag, pageSize: 50 })).data as { title: string }[]).map((n) => n.title).sort();
+    expect(await titles(tagFilterOfNames(['a|b']))).toEqual(['a|b']);
+    expect(await titles(tagFilterOfNames(['c\\', 'b']))).toEqual(['a|b', 'b', 'c\\']);
+    expect(await titles({ value: '(a|b)', mode: 'contains' })).toEqual(['a', 'a|b', 'b']);
+  });
+
   it('lists the notes of a custom tab saved with the most tags of the longest paths', async () => {
     const who = await server.register();
-    const names = Array.from({ length: TAB_FILTER_TAGS_MAX }, (_, i) => `${i}`.padEnd(TAG_PATH_MAX, '长'));
+    // a "|" goes escaped into the filter: the longest names of them make the longest filter
+    const names = Array.from({ length: TAB_FILTER_TAGS_MAX }, (_, i) => `${i}`.padEnd(TAG_PATH_MAX, '|'));
     for (const name of names) expect((await call(who, 'createTag', name)).code).toBe(0);
     const last = (await call(who, 'getTagsList')).data.find((tag: { name: string }) => tag.name === names.at(-1))._id;
     await note(who, { title: 'tagged', tags: [last] });
