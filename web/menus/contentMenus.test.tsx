@@ -257,6 +257,20 @@ describe('设置宽高', () => {
     expect(blocks(editor)[0].attrs).toMatchObject({ width: 400, height: 300 });
     expect(editor.state.selection).toBeInstanceOf(NodeSelection);
   });
+
+  it.each([
+    ['a drawing', { type: 'excalidraw', attrs: { width: 'abc', height: -240 } }, ['100%', '240'], { width: '100%', height: 240 }],
+    ['a picture', { type: 'image', attrs: { src: 'https://a.example/p.png', width: 300, height: 1e20 } }, ['300', '10000'], { width: 300, height: 10000 }],
+  ])('opens on the size %s is drawn with when the one stored is none a block can have, and stores that', async (_, block, shown, stored) => {
+    const { editor } = await renderNoteEditor(doc(block));
+    selectNode(editor, 0);
+    fireEvent.click(await entry('设置宽高'));
+    const width = (await screen.findByPlaceholderText('请选择宽度')) as HTMLInputElement;
+    const height = width.closest('form')!.querySelectorAll('input')[1];
+    expect([width.value, height.value]).toEqual(shown);
+    fireEvent.click(await screen.findByText('设置'));
+    expect(blocks(editor)[0].attrs).toMatchObject(stored);
+  });
 });
 
 describe('block editors', () => {

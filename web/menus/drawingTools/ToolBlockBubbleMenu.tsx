@@ -2,7 +2,7 @@ import type { Editor } from '@tiptap/core';
 import type { RichEditor } from '@web/editor';
 import { useEditorAttributes } from '@web/editor/core/useEditorAttributes';
 import { SizePopover, type SizeValues } from '@web/editor/support/SizePopover';
-import { typedSize } from '@web/editor/support/resizeSize';
+import { drawnSize, typedSize } from '@web/editor/support/resizeSize';
 import { copyNodeToClipboard } from '@web/editor/utils/clipboard';
 import { deleteNodeByType } from '@web/editor/utils/deleteNodeByType';
 import { BubbleMenu } from '../frame/BubbleMenu';
@@ -28,6 +28,19 @@ export function setBlockSize(editor: Editor, typeName: string, { width, height }
   editor.chain().focus().updateAttributes(typeName, { width: typedSize(width, current.width), height: typedSize(height, current.height) }).setNodeSelection(from).run();
 }
 
+/**
+ * 设置宽高 of a sized block: its form opens on the size the block is drawn with, so that a stored size no block can
+ * have (negative, a word, far higher than a screen) is not what the form offers to store again.
+ */
+export function BlockSizeEntry({ editor, typeName, width, height }: { editor: Editor; typeName: string; width: unknown; height: unknown }) {
+  const type = editor.schema.nodes[typeName];
+  return (
+    <SizePopover width={drawnSize(type, width, 'width')} height={drawnSize(type, height, 'height')} onOk={(values) => setBlockSize(editor, typeName, values)}>
+      <BubbleMenuButton label="设置宽高" icon={<IconLineHeight />} onClick={() => undefined} />
+    </SizePopover>
+  );
+}
+
 export interface ToolBlockBubbleMenuProps {
   editor: RichEditor;
   typeName: string;
@@ -51,9 +64,7 @@ export function ToolBlockBubbleMenu({ editor, typeName, pluginKey, onEdit }: Too
     >
       <BubbleMenuButton label="复制" icon={<KitIconCopy />} onClick={() => copyNodeToClipboard(typeName, editor)} />
       <BubbleMenuButton label="编辑" icon={<KitIconEdit />} onClick={() => onEdit(attributes)} />
-      <SizePopover width={attributes.width as string} height={attributes.height as string} onOk={(values) => setBlockSize(editor, typeName, values)}>
-        <BubbleMenuButton label="设置宽高" icon={<IconLineHeight />} onClick={() => undefined} />
-      </SizePopover>
+      <BlockSizeEntry editor={editor} typeName={typeName} width={attributes.width} height={attributes.height} />
       <ToolbarDivider />
       <BubbleMenuButton label="删除节点" icon={<KitIconDelete />} onClick={() => deleteNodeByType(typeName, editor)} />
     </BubbleMenu>

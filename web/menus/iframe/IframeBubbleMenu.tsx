@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
 import type { RichEditor } from '@web/editor';
-import { SizePopover, useEditorAttributes } from '@web/editor';
+import { useEditorAttributes } from '@web/editor';
 import { Button } from '@web/frame/ui';
 import { embeddableUrl } from '@web/editor/views/iframe/embeddableUrl';
 import { BubbleMenuButton } from '../frame/BubbleMenuButton';
 import { registerBubbleMenu } from '../menuList';
 import { ToolbarDivider } from '../toolbar/ToolbarDivider';
-import { IconLineHeight, KitIconEdit, KitIconExternal } from '../icons';
+import { KitIconEdit, KitIconExternal } from '../icons';
 import { takeFreshBlock } from '../insert/freshBlocks';
 import { CopyEntry, DeleteEntry, NodeBubbleMenu, updateBlock } from '../nodeMenu/NodeBubbleMenu';
-import { setBlockSize } from '../drawingTools/ToolBlockBubbleMenu';
+import { BlockSizeEntry } from '../drawingTools/ToolBlockBubbleMenu';
 import { AddressModal } from '../link/AddressModal';
 import { INVALID_LINK, openAddress } from '../link/linkAddress';
 import { KitIconArticle, KitIconLink } from '../link/linkIcons';
@@ -39,9 +39,7 @@ export function IframeBubbleMenu({ editor }: { editor: RichEditor }) {
         <CopyEntry editor={editor} type="iframe" />
         <BubbleMenuButton label="访问链接" icon={<KitIconExternal />} onClick={() => openAddress(url)} />
         <BubbleMenuButton label="编辑链接" icon={<KitIconEdit />} onClick={() => setEditing(true)} />
-        <SizePopover width={width} height={height} onOk={(size) => setBlockSize(editor, 'iframe', size)}>
-          <BubbleMenuButton label="设置宽高" icon={<IconLineHeight />} onClick={() => {}} />
-        </SizePopover>
+        <BlockSizeEntry editor={editor} typeName="iframe" width={width} height={height} />
         <ToolbarDivider />
         <BubbleMenuButton label="链接视图" icon={<KitIconLink />} onClick={() => blockToLinkedText(editor, { url, title })} />
         <BubbleMenuButton label="卡片视图" icon={<KitIconArticle />} onClick={() => editor.chain().deleteSelection().focus().setLinkCard({ url, title: url }).run()} />

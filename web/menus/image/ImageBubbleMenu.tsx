@@ -1,14 +1,13 @@
 import type { RichEditor } from '@web/editor';
 import { useEditorAttributes } from '@web/editor/core/useEditorAttributes';
-import { SizePopover } from '@web/editor/support/SizePopover';
 import { BubbleMenu } from '../frame/BubbleMenu';
 import { BubbleMenuButton } from '../frame/BubbleMenuButton';
 import { BUBBLE_MENU_MAX_WIDTH, registerBubbleMenu } from '../menuList';
 import { ToolbarDivider } from '../toolbar/ToolbarDivider';
 import { isActiveAt } from '../toolbar/isActiveAt';
 import { CopyEntry, DeleteEntry, updateBlock } from '../nodeMenu/NodeBubbleMenu';
-import { resizableFrameOf, setBlockSize } from '../drawingTools/ToolBlockBubbleMenu';
-import { IconLineHeight, KitIconAlignCenter, KitIconAlignLeft, KitIconAlignRight } from '../icons';
+import { BlockSizeEntry, resizableFrameOf } from '../drawingTools/ToolBlockBubbleMenu';
+import { KitIconAlignCenter, KitIconAlignLeft, KitIconAlignRight } from '../icons';
 
 const sizeDefaults = { width: 0 as string | number, height: 0 as string | number };
 const alignments = [
@@ -34,9 +33,7 @@ export function ImageBubbleMenu({ editor }: { editor: RichEditor }) {
       {alignments.map(([label, textAlign, icon]) => (
         <BubbleMenuButton key={textAlign} label={label} icon={icon} onClick={() => updateBlock(editor, 'image', { textAlign })} />
       ))}
-      <SizePopover width={size.width} height={size.height} onOk={(values) => setBlockSize(editor, 'image', values)}>
-        <BubbleMenuButton label="设置宽高" icon={<IconLineHeight />} onClick={() => undefined} />
-      </SizePopover>
+      <BlockSizeEntry editor={editor} typeName="image" width={size.width} height={size.height} />
       <ToolbarDivider />
       <DeleteEntry editor={editor} type="image" label="删除" />
     </BubbleMenu>
