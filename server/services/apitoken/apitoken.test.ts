@@ -123,7 +123,9 @@ describe('API token', () => {
     const pictures = ['map', 'badge', 'bold', 'lake'].map((name) => `https://pics.test/${name}.png`);
     expect(note.imageList.map((picture: { url: string }) => picture.url)).toEqual(pictures);
     const blocks = note.contentJson.content.map((block: { type: string; attrs?: { src?: string } }) => block.attrs?.src ?? block.type);
-    expect(blocks).toEqual(['heading', pictures[0], pictures[1], 'paragraph', pictures[2], 'paragraph', 'paragraph', 'paragraph', pictures[3]]);
+    expect(blocks).toEqual(['heading', pictures[0], pictures[1], 'paragraph', pictures[2], 'paragraph', 'table']);
+    // a picture in a cell stays in its cell
+    expect(note.contentJson.content[6].content[1].content[1].content).toEqual([{ type: 'image', attrs: { src: pictures[3], alt: 'lake' } }]);
     // The heading's text ends where its words do: the automatic title has no blank left of the picture.
     expect(note.autoTitle).toBe('Trip');
   });
@@ -160,6 +162,34 @@ describe('API token', () => {
       [['listItem', '[ ] mixed'], ['listItem', 'plain']],
       [['listItem', '[ ]']],
     ]);
+  });
+
+  const text = (t: string, ...marks: string[]) => ({ type: 'text', text: t, ...(marks.length ? { marks: marks.map((type) => ({ type })) } : {}) });
+  const paragraph = (...content: object[]) => ({ type: 'paragraph', content });
+  const cell = (type: string, style: string | null, ...content: object[]) => ({
+    type,
+    attrs: { colspan: 1, rowspan: 1, ...(style ? { style } : {}) },
+    content: [content.length ? paragraph(...content) : { type: 'paragraph' }],
+  });
+  it.each([
+    [
+      'a table, its header row, alignments and marked cells',
+      '| Item | *qty* |\n|---|---:|\n| [milk](https://example.org) | **2** |\n| eggs |',
+      [
+        {
+          type: 'table',
+          content: [
+            { type: 'tableRow', content: [cell('tableHeader', null, text('Item')), cell('tableHeader', 'text-align: right;', text('qty', 'italic'))] },
+            { type: 'tableRow', content: [cell('tableCell', null, { type: 'text', text: 'milk', marks: [{ type: 'link', attrs: { href: 'https://example.org/' } }] }), cell('tableCell', 'text-align: right;', text('2', 'bold'))] },
+            { type: 'tableRow', content: [cell('tableCell', null, text('eggs')), cell('tableCell', 'text-align: right;')] },
+          ],
+        },
+      ],
+    ],
+  ])('reads %s', async (_, content, blocks) => {
+    const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
+    const answer = await open('/open/notes', token, { content });
+    expect((await server.call('zentrel', 'getNote', [answer.json().data.id], bob.token)).data.contentJson.content).toEqual(blocks);
   });
 
   it('keeps a long code block whole', async () => {

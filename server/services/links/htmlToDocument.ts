@@ -3,6 +3,7 @@ import type { NoteDocument, NoteImage, NoteMark, NoteNode } from '@lib/records/n
 import { NOTE_PICTURES_MAX, PICTURE_ADDRESS_MAX } from '@lib/limits';
 import { codeLinesText } from '@lib/code-lines';
 import { cutUnits } from '@lib/note-text';
+import { cellSpans } from '@lib/table-spans';
 
 /** The little of a DOM node that the conversion reads; linkedom's nodes have it. */
 interface DomNode {
@@ -17,6 +18,8 @@ const TEXT = 3;
 const ELEMENT = 1;
 const SKIPPED = new Set(['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE', 'IFRAME', 'OBJECT', 'EMBED', 'FORM', 'INPUT', 'BUTTON', 'SELECT', 'TEXTAREA', 'SVG', 'CANVAS', 'VIDEO', 'AUDIO', 'HEAD', 'NAV', 'FOOTER']);
 const INLINE = new Set(['A', 'ABBR', 'B', 'BDI', 'BDO', 'CITE', 'CODE', 'DATA', 'DFN', 'EM', 'I', 'KBD', 'MARK', 'Q', 'S', 'SAMP', 'SMALL', 'SPAN', 'STRONG', 'SUB', 'SUP', 'TIME', 'U', 'VAR', 'DEL', 'INS', 'LABEL', 'FONT', 'BR']);
+/** The cell alignments a Markdown table writes, which the editor's cell style keeps. */
+const CELL_ALIGN = /(?:^|;)\s*text-align\s*:\s*(left|right|center)\s*(?:;|$)/i;
 /** Longest code block a clipped page keeps. */
 const CLIP_CODE_MAX = 20000;
 
@@ -124,28 +127,33 @@ class Converter {
     return [{ type: 'image', attrs: { src, alt: cutUnits(attr(node, 'alt') ?? '', 200) } }];
   }
 
-  /** A table becomes one paragraph per row, cells joined by " | ": the text survives, the grid does not. */
+  /** A table with its header and body cells, each cell holding blocks; its caption is a paragraph before it. */
   private table(node: DomNode): NoteNode[] {
     const rows: NoteNode[] = [];
+    const caption: NoteNode[] = [];
+    // rows stand in the table or in its head, bodies and foot; a nested table's rows are its own
     const walk = (n: DomNode) => {
       for (const c of children(n)) {
-        if (c.nodeType !== ELEMENT) continue;
-        if (c.nodeName === 'TR') {
-          const cells = children(c).filter((cell) => cell.nodeName === 'TD' || cell.nodeName === 'TH');
-          const content: NoteNode[] = [];
-          cells.forEach((cell, i) => {
-            if (i > 0) content.push({ type: 'text', text: ' | ' });
-            content.push(...this.inlineOf(cell));
-          });
-          const [runs, pictures] = splitPictures(content);
-          const paragraph = this.paragraph(runs);
-          if (paragraph) rows.push(paragraph);
-          rows.push(...pictures);
-        } else walk(c);
+        if (c.nodeName === 'CAPTION') caption.push(...this.blocks(c));
+        else if (c.nodeName === 'THEAD' || c.nodeName === 'TBODY' || c.nodeName === 'TFOOT') walk(c);
+        else if (c.nodeName === 'TR') {
+          const cells = children(c)
+            .filter((cell) => cell.nodeName === 'TD' || cell.nodeName === 'TH')
+            .map((cell) => {
+              const content = this.blocks(cell);
+              const align = CELL_ALIGN.exec(attr(cell, 'style') ?? '')?.[1].toLowerCase();
+              return {
+                type: cell.nodeName === 'TH' ? 'tableHeader' : 'tableCell',
+                attrs: { ...cellSpans(cell as unknown as Element), ...(align ? { style: `text-align: ${align};` } : {}) },
+                content: content.length ? content : [{ type: 'paragraph' }],
+              };
+            });
+          if (cells.length) rows.push({ type: 'tableRow', content: cells });
+        }
       }
     };
     walk(node);
-    return rows;
+    return [...caption, ...(rows.length ? [{ type: 'table', content: rows }] : [])];
   }
 
   private inlineOf(node: DomNode): NoteNode[] {
@@ -206,7 +214,7 @@ class Converter {
 
 /**
  * Turns HTML into a note document of plain node types (paragraph, heading, lists, blockquote, codeBlock, image,
- * horizontalRule; text marks bold, italic and link), keeping only http(s) links and pictures.
+ * horizontalRule, table; text marks bold, italic and link), keeping only http(s) links and pictures.
  */
 export function htmlToDocument(html: string, baseUrl: string | null, codeMax = CLIP_CODE_MAX): { json: NoteDocument; imageList: NoteImage[] } {
   const { document } = parseHTML(`<!doctype html><html><body>${html}</body></html>`);

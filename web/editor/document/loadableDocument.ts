@@ -1,6 +1,6 @@
 import type { JSONContent } from '@tiptap/core';
 import { DOMParser, DOMSerializer, Fragment, type ContentMatch, type Node as PMNode, type NodeType, type Schema } from '@tiptap/pm/model';
-import { storedSpan } from './nodes/tableSpans';
+import { storedSpan } from '@lib/table-spans';
 
 /** Only the attributes the type declares; others would fail the schema's check (they vanish at the next save anyway). */
 function declared(attrs: unknown, known: Record<string, unknown>): Record<string, unknown> | undefined {

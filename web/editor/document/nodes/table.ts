@@ -1,6 +1,6 @@
 import { Table, TableCell, TableHeader, TableRow } from '@tiptap/extension-table';
 import type { Attribute } from '@tiptap/core';
-import { cellSpans } from './tableSpans';
+import { cellSpans } from '@lib/table-spans';
 
 /** What a cell's own style may say: its colours, borders and the place and look of its text. */
 const CELL_STYLE_PROPERTIES = /^(?:background(?:-color)?|color|text-align|vertical-align|font-weight|font-style|text-decoration|white-space|border(?:-(?:top|right|bottom|left))?(?:-(?:color|style|width))?)$/;

@@ -61,7 +61,7 @@ let grids = new WeakMap<Element, Map<Element, CellSpans>>();
 let clearing = false;
 
 /** The spans an HTML cell is read with: its table's grid when it stands in one, else its own attributes. */
-export function cellSpans(cell: HTMLElement): CellSpans {
+export function cellSpans(cell: Element): CellSpans {
   // the Markdown reader's stand-in elements stand in no table
   const table = typeof cell.closest === 'function' ? cell.closest('table') : null;
   if (table) {

@@ -1,0 +1,1 @@
+export { cellSpans, storedSpan, type CellSpans } from './table-spans';
