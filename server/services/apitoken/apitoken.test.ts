@@ -171,21 +171,37 @@ describe('API token', () => {
     attrs: { colspan: 1, rowspan: 1, ...(style ? { style } : {}) },
     content: [content.length ? paragraph(...content) : { type: 'paragraph' }],
   });
+  const code = (language: string | null, t: string) => ({ type: 'codeBlock', attrs: { language }, content: [text(t)] });
   it.each([
     [
       'a table, its header row, alignments and marked cells',
-      '| Item | *qty* |\n|---|---:|\n| [milk](https://example.org) | **2** |\n| eggs |',
+      '| Item | `qty` |\n|---|---:|\n| ~~milk~~ | **2** |\n| eggs |',
       [
         {
           type: 'table',
           content: [
-            { type: 'tableRow', content: [cell('tableHeader', null, text('Item')), cell('tableHeader', 'text-align: right;', text('qty', 'italic'))] },
-            { type: 'tableRow', content: [cell('tableCell', null, { type: 'text', text: 'milk', marks: [{ type: 'link', attrs: { href: 'https://example.org/' } }] }), cell('tableCell', 'text-align: right;', text('2', 'bold'))] },
+            { type: 'tableRow', content: [cell('tableHeader', null, text('Item')), cell('tableHeader', 'text-align: right;', text('qty', 'code'))] },
+            { type: 'tableRow', content: [cell('tableCell', null, text('milk', 'strike')), cell('tableCell', 'text-align: right;', text('2', 'bold'))] },
             { type: 'tableRow', content: [cell('tableCell', null, text('eggs')), cell('tableCell', 'text-align: right;')] },
           ],
         },
       ],
     ],
+    [
+      'inline code and strikethrough, in the order the editor keeps marks',
+      'run `npm test`, ~~not~~ **[`this`](https://example.org)**',
+      [
+        paragraph(
+          text('run '),
+          text('npm test', 'code'),
+          text(', '),
+          text('not', 'strike'),
+          text(' '),
+          { type: 'text', text: 'this', marks: [{ type: 'link', attrs: { href: 'https://example.org/' } }, { type: 'bold' }, { type: 'code' }] },
+        ),
+      ],
+    ],
+    ['a fenced block, with its language', '```ts\nlet a = 1;\n```', [code('ts', 'let a = 1;')]],
   ])('reads %s', async (_, content, blocks) => {
     const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
     const answer = await open('/open/notes', token, { content });
@@ -204,7 +220,8 @@ describe('API token', () => {
   // Each takes tens of seconds where the work grows with the square of the length, holding the server's one thread.
   it.each([
     ['a long run of emphasis markers', '_a'.repeat(60_000), '_a'.repeat(30)],
-    ['a paragraph of many thousand pieces of code', '`a'.repeat(200_000), 'a'.repeat(60)],
+    // adjacent runs of one mark, which join into one text
+    ['a paragraph of many thousand pieces of code', '<code>a</code>'.repeat(60_000), 'a'.repeat(60)],
   ])('reads %s at once instead of holding the server', async (_, content, preview) => {
     const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
     const answer = await open('/open/notes', token, { content });

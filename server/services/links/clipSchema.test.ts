@@ -16,16 +16,18 @@ it('clips and converted Markdown fit the note document schema', () => {
   expect(clipped.childCount).toBeGreaterThan(5);
   const odd = htmlToDocument('<li>stray item</li><table><tr><td>a</td><td><b>b</b></td></tr></table><pre></pre><h7>x</h7>', 'https://site.test/');
   Node.fromJSON(schema, odd.json).check();
-  // tables as Markdown and pages write them
+  // marks met in any nesting, and tables as Markdown and pages write them
   const table = htmlToDocument(
     [
+      '<p><code><a href="/a"><del><b>all</b></del></a></code> <s><i>s</i></s></p>',
       '<table><caption>Plan</caption><thead><tr><th style="text-align:right">h</th><th></th></tr></thead>',
       '<tbody><tr><td rowspan="0"><img src="/p.png"></td><td>x</td></tr><tr><td><table><tr><td colspan="2">in</td></tr></table></td></tr></tbody></table>',
+      '<pre><code class="language-ts">let a</code></pre>',
     ].join(''),
     'https://site.test/',
   );
   Node.fromJSON(schema, table.json).check();
-  expect(table.json.content.map((block) => block.type)).toEqual(['paragraph', 'table']);
+  expect(table.json.content.map((block) => block.type)).toEqual(['paragraph', 'paragraph', 'table', 'codeBlock']);
   // a row span of 0 runs to the last row; a column only a span reaches is no column
   const spans = (t: NoteNode) => t.content!.map((row) => row.content!.map((c) => [c.attrs!.colspan, c.attrs!.rowspan]));
   const grid = table.json.content.find((block) => block.type === 'table')!;

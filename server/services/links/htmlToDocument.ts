@@ -17,7 +17,21 @@ interface DomNode {
 const TEXT = 3;
 const ELEMENT = 1;
 const SKIPPED = new Set(['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE', 'IFRAME', 'OBJECT', 'EMBED', 'FORM', 'INPUT', 'BUTTON', 'SELECT', 'TEXTAREA', 'SVG', 'CANVAS', 'VIDEO', 'AUDIO', 'HEAD', 'NAV', 'FOOTER']);
-const INLINE = new Set(['A', 'ABBR', 'B', 'BDI', 'BDO', 'CITE', 'CODE', 'DATA', 'DFN', 'EM', 'I', 'KBD', 'MARK', 'Q', 'S', 'SAMP', 'SMALL', 'SPAN', 'STRONG', 'SUB', 'SUP', 'TIME', 'U', 'VAR', 'DEL', 'INS', 'LABEL', 'FONT', 'BR']);
+const INLINE = new Set(['A', 'ABBR', 'B', 'BDI', 'BDO', 'CITE', 'CODE', 'DATA', 'DFN', 'EM', 'I', 'KBD', 'MARK', 'Q', 'S', 'SAMP', 'SMALL', 'SPAN', 'STRONG', 'SUB', 'SUP', 'TIME', 'U', 'VAR', 'DEL', 'INS', 'LABEL', 'FONT', 'BR', 'STRIKE']);
+/** The marks of elements; links are read apart, for their address. */
+const MARKS: Record<string, NoteMark> = {
+  B: { type: 'bold' },
+  STRONG: { type: 'bold' },
+  I: { type: 'italic' },
+  EM: { type: 'italic' },
+  S: { type: 'strike' },
+  DEL: { type: 'strike' },
+  STRIKE: { type: 'strike' },
+  CODE: { type: 'code' },
+};
+/** The order the editor stores a text's marks in; so sorted, neighbouring runs of the same marks join however they nested. */
+const MARK_RANK = ['link', 'bold', 'italic', 'strike', 'code'];
+const byRank = (a: NoteMark, b: NoteMark) => MARK_RANK.indexOf(a.type) - MARK_RANK.indexOf(b.type);
 /** The cell alignments a Markdown table writes, which the editor's cell style keeps. */
 const CELL_ALIGN = /(?:^|;)\s*text-align\s*:\s*(left|right|center)\s*(?:;|$)/i;
 /** Longest code block a clipped page keeps. */
@@ -39,6 +53,11 @@ export function safeHttpUrl(raw: string | null | undefined, base: string | null)
 
 const children = (node: DomNode): DomNode[] => Array.from(node.childNodes);
 const attr = (node: DomNode, name: string) => node.getAttribute?.(name) ?? null;
+/** A code block's language, named as pages and the Markdown reader name it: "language-js" on the pre or its code. */
+const codeLanguage = (pre: DomNode): string | null => {
+  const code = children(pre).find((c) => c.nodeName === 'CODE');
+  return /(?:^|\s)language-([\w+#.-]{1,40})(?:\s|$)/.exec(`${attr(pre, 'class') ?? ''} ${code ? (attr(code, 'class') ?? '') : ''}`)?.[1] ?? null;
+};
 /** Text runs and the pictures met among them, apart: a picture cannot stand inside a heading or a paragraph. */
 const splitPictures = (runs: NoteNode[]): [NoteNode[], NoteNode[]] => [runs.filter((r) => r.type !== 'image'), runs.filter((r) => r.type === 'image')];
 const sameMarks = (a: NoteMark[] = [], b: NoteMark[] = []) => JSON.stringify(a) === JSON.stringify(b);
@@ -111,7 +130,7 @@ class Converter {
     if (name === 'PRE') {
       // a page writes the lines of its code as text, or with a br or a div each
       const text = cutUnits(codeLinesText(node, (el) => el.nodeType === ELEMENT && !INLINE.has(el.nodeName)).replace(/\n$/, ''), this.codeMax);
-      return [{ type: 'codeBlock', attrs: { language: null }, ...(text ? { content: [{ type: 'text', text }] } : {}) }];
+      return [{ type: 'codeBlock', attrs: { language: codeLanguage(node) }, ...(text ? { content: [{ type: 'text', text }] } : {}) }];
     }
     if (name === 'HR') return [{ type: 'horizontalRule' }];
     if (name === 'IMG') return this.image(node);
@@ -168,9 +187,8 @@ class Converter {
     if (node.nodeType !== ELEMENT || SKIPPED.has(node.nodeName)) return [];
     let next = marks;
     const name = node.nodeName;
-    const add = (mark: NoteMark) => (next.some((m) => m.type === mark.type) ? next : [...next, mark]);
-    if (name === 'B' || name === 'STRONG') next = add({ type: 'bold' });
-    if (name === 'I' || name === 'EM') next = add({ type: 'italic' });
+    const add = (mark: NoteMark) => (next.some((m) => m.type === mark.type) ? next : [...next, mark].sort(byRank));
+    if (MARKS[name]) next = add(MARKS[name]);
     if (name === 'A') {
       const href = safeHttpUrl(attr(node, 'href'), this.base);
       if (href) next = add({ type: 'link', attrs: { href } });
@@ -214,7 +232,7 @@ class Converter {
 
 /**
  * Turns HTML into a note document of plain node types (paragraph, heading, lists, blockquote, codeBlock, image,
- * horizontalRule, table; text marks bold, italic and link), keeping only http(s) links and pictures.
+ * horizontalRule, table; text marks bold, italic, strike, code and link), keeping only http(s) links and pictures.
  */
 export function htmlToDocument(html: string, baseUrl: string | null, codeMax = CLIP_CODE_MAX): { json: NoteDocument; imageList: NoteImage[] } {
   const { document } = parseHTML(`<!doctype html><html><body>${html}</body></html>`);
