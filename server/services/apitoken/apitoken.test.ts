@@ -172,6 +172,7 @@ describe('API token', () => {
     content: [content.length ? paragraph(...content) : { type: 'paragraph' }],
   });
   const code = (language: string | null, t: string) => ({ type: 'codeBlock', attrs: { language }, content: [text(t)] });
+  const rule = { type: 'horizontalRule' };
   it.each([
     [
       'a table, its header row, alignments and marked cells',
@@ -201,6 +202,11 @@ describe('API token', () => {
         ),
       ],
     ],
+    ['front matter, kept as YAML', '---\ntitle: Trip\ntags: [a, b]\n---\n\n# Day one', [code('yaml', 'title: Trip\ntags: [a, b]'), { type: 'heading', attrs: { level: 1 }, content: [text('Day one')] }]],
+    ['front matter after a byte-order mark, closed by "..."', '\uFEFF---\ndate: 2027-01-02\n...\ntext', [code('yaml', 'date: 2027-01-02'), paragraph(text('text'))]],
+    ['empty front matter, left out', '---\n---\ntext', [paragraph(text('text'))]],
+    ['a rule that opens no front matter, never closed', '---\ntext', [rule, paragraph(text('text'))]],
+    ['a rule and a heading below the first line', 'intro\n\n---\nHeading\n---', [paragraph(text('intro')), rule, { type: 'heading', attrs: { level: 2 }, content: [text('Heading')] }]],
     ['a fenced block, with its language', '```ts\nlet a = 1;\n```', [code('ts', 'let a = 1;')]],
   ])('reads %s', async (_, content, blocks) => {
     const token = (await server.call('api', 'createApiToken', [], bob.token)).data;

@@ -1,4 +1,5 @@
 import MarkdownIt from 'markdown-it';
+import type StateBlock from 'markdown-it/lib/rules_block/state_block.mjs';
 import type Token from 'markdown-it/lib/token.mjs';
 import { z } from 'zod';
 import type { NoteDocument } from '@lib/records/note';
@@ -35,6 +36,27 @@ markdown.linkify.set({ fuzzyLink: false }).add('www.', {
     match.url = `http://${match.url}`;
   },
 });
+
+// Front matter, the YAML between two "---" lines that opens many Markdown files, is their data and no text: it is
+// kept as a YAML code block instead of reading as a rule and a heading.
+const FRONT_MATTER_OPEN = /^\uFEFF?---[ \t]*$/;
+const FRONT_MATTER_CLOSE = /^(?:---|\.\.\.)[ \t]*$/;
+function frontMatter(state: StateBlock, startLine: number, endLine: number, silent: boolean): boolean {
+  const line = (n: number) => state.src.slice(state.bMarks[n], state.eMarks[n]);
+  if (startLine !== 0 || state.parentType !== 'root' || !FRONT_MATTER_OPEN.test(line(0))) return false;
+  let close = 1;
+  while (close < endLine && !FRONT_MATTER_CLOSE.test(line(close))) close++;
+  if (close >= endLine) return false;
+  if (silent) return true;
+  const yaml = state.getLines(1, close, 0, true);
+  if (yaml.trim()) {
+    const token = state.push('fence', 'code', 0);
+    Object.assign(token, { info: 'yaml', content: yaml, markup: '---', map: [0, close + 1] });
+  }
+  state.line = close + 1;
+  return true;
+}
+markdown.block.ruler.before('table', 'front_matter', frontMatter);
 
 // A bullet list whose every item opens with "[ ]" or "[x]" and a blank is a list of tasks, ticked by the x.
 const TASK_MARK = /^\[([ xX])\][ \t]+/;
