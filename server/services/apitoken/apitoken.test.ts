@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
+import { SECONDS_BELOW } from './openNotes';
 
 let server: TestServer;
 let alice: TestUser;
@@ -82,6 +83,7 @@ describe('API token', () => {
       ['/open/notes', { content: 'x\n\n'.repeat(300_000) }, 413, '笔记内容不能超过5MB'],
       ['/open/todos', {}, 400, '请输入待办名称'],
       ['/open/todos', { name: 'x', startDate: '下周' }, 400, '日期格式错误'],
+      ['/open/todos', { name: 'x', startDate: true }, 400, '日期格式错误'],
     ];
     for (const [path, body, status, msg] of refusals) {
       const answer = await open(path, token, body);
@@ -212,6 +214,29 @@ describe('API token', () => {
     const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
     const answer = await open('/open/notes', token, { content });
     expect((await server.call('zentrel', 'getNote', [answer.json().data.id], bob.token)).data.contentJson.content).toEqual(blocks);
+  });
+
+  it('reads a to-do start in Unix seconds, milliseconds or as a date', async () => {
+    const user = await server.register();
+    const token = (await server.call('api', 'createApiToken', [], user.token)).data;
+    const starts: Array<[unknown, number | null]> = [
+      [1798819200, 1798819200000],
+      ['1798819200', 1798819200000],
+      [1798819200.75, 1798819200750],
+      [SECONDS_BELOW - 1, (SECONDS_BELOW - 1) * 1000],
+      [SECONDS_BELOW, SECONDS_BELOW],
+      [1798819200000, 1798819200000],
+      ['1798819200000', 1798819200000],
+      ['2027-01-02', 1798819200000],
+      ['2027-01-02T08:00:00+08:00', 1798848000000],
+      [null, null],
+    ];
+    for (const [startDate, stored] of starts) {
+      const answer = await open('/open/todos', token, { name: JSON.stringify(startDate), startDate });
+      expect(answer.json(), JSON.stringify(startDate)).toMatchObject({ code: 0 });
+    }
+    const todos = (await server.call('zentrel', 'listTodo', [{}], user.token)).data as Array<{ name: string; startDate: number | null }>;
+    expect(new Map(todos.map((todo) => [todo.name, todo.startDate]))).toEqual(new Map(starts.map(([start, stored]) => [JSON.stringify(start), stored])));
   });
 
   it('keeps a long code block whole', async () => {

@@ -19,9 +19,19 @@ export const openNoteBody = z.object({
   format: z.enum(['markdown', 'text'], { error: 'format 只能是 markdown 或 text' }).default('markdown'),
 });
 
+/**
+ * Below this a start cannot be milliseconds (it would be before March 1973) and is Unix seconds, which scripts
+ * often send, up to the year 5138. Larger numbers are milliseconds; text dates are read as the app reads them.
+ */
+export const SECONDS_BELOW = 1e11;
+const inMilliseconds = (start: number | string | null | undefined) => {
+  const n = typeof start === 'string' && /^\d{1,16}$/.test(start.trim()) ? Number(start) : start;
+  return typeof n === 'number' && n >= 0 && n < SECONDS_BELOW ? Math.trunc(n * 1000) : start;
+};
+
 export const openTodoBody = z.object({
   name: z.string({ error: '请输入待办名称' }).trim().refine((name) => trimUnseen(name) !== '', '请输入待办名称').max(500, '待办名称过长'),
-  startDate: z.union([z.number(), z.string().max(64), z.null()]).optional(),
+  startDate: z.union([z.number(), z.string().max(64), z.null()], { error: '日期格式错误' }).optional().transform(inMilliseconds),
   noteId: z.string().max(64).optional(),
 });
 
