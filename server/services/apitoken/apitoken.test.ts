@@ -204,6 +204,11 @@ describe('API token', () => {
         ),
       ],
     ],
+    [
+      'the marks of HTML written in the Markdown',
+      'H<sub>2</sub>O, x<sup>2</sup>, <u>under</u> and <ins>added</ins>',
+      [paragraph(text('H'), text('2', 'subscript'), text('O, x'), text('2', 'superscript'), text(', '), text('under', 'underline'), text(' and '), text('added', 'underline'))],
+    ],
     ['front matter, kept as YAML', '---\ntitle: Trip\ntags: [a, b]\n---\n\n# Day one', [code('yaml', 'title: Trip\ntags: [a, b]'), { type: 'heading', attrs: { level: 1 }, content: [text('Day one')] }]],
     ['front matter after a byte-order mark, closed by "..."', '\uFEFF---\ndate: 2027-01-02\n...\ntext', [code('yaml', 'date: 2027-01-02'), paragraph(text('text'))]],
     ['empty front matter, left out', '---\n---\ntext', [paragraph(text('text'))]],

@@ -27,10 +27,14 @@ const MARKS: Record<string, NoteMark> = {
   S: { type: 'strike' },
   DEL: { type: 'strike' },
   STRIKE: { type: 'strike' },
+  U: { type: 'underline' },
+  INS: { type: 'underline' },
+  SUB: { type: 'subscript' },
+  SUP: { type: 'superscript' },
   CODE: { type: 'code' },
 };
 /** The order the editor stores a text's marks in; so sorted, neighbouring runs of the same marks join however they nested. */
-const MARK_RANK = ['link', 'bold', 'italic', 'strike', 'code'];
+const MARK_RANK = ['link', 'bold', 'italic', 'underline', 'strike', 'subscript', 'superscript', 'code'];
 const byRank = (a: NoteMark, b: NoteMark) => MARK_RANK.indexOf(a.type) - MARK_RANK.indexOf(b.type);
 /** The cell alignments a Markdown table writes, which the editor's cell style keeps. */
 const CELL_ALIGN = /(?:^|;)\s*text-align\s*:\s*(left|right|center)\s*(?:;|$)/i;
@@ -232,7 +236,8 @@ class Converter {
 
 /**
  * Turns HTML into a note document of plain node types (paragraph, heading, lists, blockquote, codeBlock, image,
- * horizontalRule, table; text marks bold, italic, strike, code and link), keeping only http(s) links and pictures.
+ * horizontalRule, table; text marks bold, italic, underline, strike, subscript, superscript, code and link),
+ * keeping only http(s) links and pictures.
  */
 export function htmlToDocument(html: string, baseUrl: string | null, codeMax = CLIP_CODE_MAX): { json: NoteDocument; imageList: NoteImage[] } {
   const { document } = parseHTML(`<!doctype html><html><body>${html}</body></html>`);
