@@ -84,6 +84,10 @@ describe('API token', () => {
       ['/open/todos', {}, 400, '请输入待办名称'],
       ['/open/todos', { name: 'x', startDate: '下周' }, 400, '日期格式错误'],
       ['/open/todos', { name: 'x', startDate: true }, 400, '日期格式错误'],
+      ['/open/notes', ['x'], 400, '请求内容须是 JSON 对象'],
+      ['/open/todos', 'x', 400, '请求内容须是 JSON 对象'],
+      ['/open/notes', { content: 'x', title: 5 }, 400, '标题必须是文本'],
+      ['/open/todos', { name: 'x', noteId: 5 }, 400, '笔记 id 无效'],
     ];
     for (const [path, body, status, msg] of refusals) {
       const answer = await open(path, token, body);
@@ -91,6 +95,21 @@ describe('API token', () => {
     }
     const bobsTodos = await server.call('zentrel', 'listTodo', [{}], bob.token);
     expect(bobsTodos.data).toEqual([]);
+  });
+
+  it('takes null as an absent field, and a title as one line without blanks at its ends', async () => {
+    const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
+    const titles: Array<[unknown, string]> = [
+      [null, ''],
+      ['  \u200b ', ''],
+      [' Trip\r\n  day one\n', 'Trip day one'],
+    ];
+    for (const [title, stored] of titles) {
+      const answer = await open('/open/notes', token, { title, content: 'x', format: null });
+      const note = (await server.call('zentrel', 'getNote', [answer.json().data.id], bob.token)).data;
+      expect([note.title, note.autoTitle], JSON.stringify(title)).toEqual([stored, 'x']);
+    }
+    expect((await open('/open/todos', token, { name: 'x', noteId: null })).json()).toMatchObject({ code: 0 });
   });
 
   it('refuses a note or to-do that would show nothing, and stores none', async () => {

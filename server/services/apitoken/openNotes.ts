@@ -11,13 +11,27 @@ import type { ServerObject } from '../../rpc/method';
 import { parseArgs } from '../../rpc/validation';
 import { newId } from '../../lib/ids';
 import { htmlToDocument } from '../links/htmlToDocument';
-import { PREVIEW_TEXT_LENGTH } from '@lib/limits';
+import { NOTE_TITLE_MAX, PREVIEW_TEXT_LENGTH } from '@lib/limits';
 
-export const openNoteBody = z.object({
-  title: z.string().max(500, '标题过长').optional(),
-  content: z.string({ error: '请提供笔记内容' }).min(1, '请提供笔记内容').max(1_000_000, '内容过长'),
-  format: z.enum(['markdown', 'text'], { error: 'format 只能是 markdown 或 text' }).default('markdown'),
-});
+/** A body of other JSON (an array, a text) was refused with a bare "参数错误". */
+const BODY_ERROR = { error: '请求内容须是 JSON 对象' };
+
+export const openNoteBody = z.object(
+  {
+    // A title is one line, and one of blanks alone would hide the note's automatic title. Null is none.
+    title: z
+      .string({ error: '标题必须是文本' })
+      .max(NOTE_TITLE_MAX, '标题过长')
+      .nullish()
+      .transform((title) => trimUnseen((title ?? '').replace(/\s*[\r\n]+\s*/g, ' '))),
+    content: z.string({ error: '请提供笔记内容' }).min(1, '请提供笔记内容').max(1_000_000, '内容过长'),
+    format: z
+      .enum(['markdown', 'text'], { error: 'format 只能是 markdown 或 text' })
+      .nullish()
+      .transform((format) => format ?? 'markdown'),
+  },
+  BODY_ERROR,
+);
 
 /**
  * Below this a start cannot be milliseconds (it would be before March 1973) and is Unix seconds, which scripts
@@ -29,11 +43,14 @@ const inMilliseconds = (start: number | string | null | undefined) => {
   return typeof n === 'number' && n >= 0 && n < SECONDS_BELOW ? Math.trunc(n * 1000) : start;
 };
 
-export const openTodoBody = z.object({
-  name: z.string({ error: '请输入待办名称' }).trim().refine((name) => trimUnseen(name) !== '', '请输入待办名称').max(500, '待办名称过长'),
-  startDate: z.union([z.number(), z.string().max(64), z.null()], { error: '日期格式错误' }).optional().transform(inMilliseconds),
-  noteId: z.string().max(64).optional(),
-});
+export const openTodoBody = z.object(
+  {
+    name: z.string({ error: '请输入待办名称' }).trim().refine((name) => trimUnseen(name) !== '', '请输入待办名称').max(500, '待办名称过长'),
+    startDate: z.union([z.number(), z.string().max(64), z.null()], { error: '日期格式错误' }).optional().transform(inMilliseconds),
+    noteId: z.string({ error: '笔记 id 无效' }).max(64, '笔记 id 无效').nullish(),
+  },
+  BODY_ERROR,
+);
 
 // CommonMark with tables, strikethrough and bare addresses as links. Its inline rules stay linear on runs of
 // delimiters ("_a_a_a…"), so one request cannot hold the server's only thread for minutes.
@@ -149,7 +166,7 @@ export async function createOpenNote(ctx: CallContext, objects: Record<string, S
     id,
     {
       contentJson: doc.json,
-      title: body.title ?? '',
+      title: body.title,
       autoTitle: noteFirstText(doc.json),
       previewText: notePreviewText(doc.json, '', PREVIEW_TEXT_LENGTH),
       imageList: doc.imageList,
