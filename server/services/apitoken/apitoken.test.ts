@@ -285,6 +285,14 @@ describe('API token', () => {
     expect(note.data.previewText).toBe(preview);
   }, 8_000);
 
+  it('stores a block of HTML holding a hundred thousand blocks', async () => {
+    const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
+    const answer = await open('/open/notes', token, { content: `<div>\n\n${'***\n'.repeat(150_000)}\nend\n</div>` });
+    expect(answer.json()).toMatchObject({ code: 0 });
+    const blocks = (await server.call('zentrel', 'getNote', [answer.json().data.id], bob.token)).data.contentJson.content;
+    expect([blocks.length, blocks[150_000]]).toEqual([150_001, { type: 'paragraph', content: [{ type: 'text', text: 'end' }] }]);
+  });
+
   it('refuses raw HTML nested past any note depth before parsing it', async () => {
     const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
     // Parsing 100,000 nested elements alone takes the HTML parser over ten seconds; then the note had no answer but 500.

@@ -65,6 +65,10 @@ const codeLanguage = (pre: DomNode): string | null => {
 /** Text runs and the pictures met among them, apart: a picture cannot stand inside a heading or a paragraph. */
 const splitPictures = (runs: NoteNode[]): [NoteNode[], NoteNode[]] => [runs.filter((r) => r.type !== 'image'), runs.filter((r) => r.type === 'image')];
 const sameMarks = (a: NoteMark[] = [], b: NoteMark[] = []) => JSON.stringify(a) === JSON.stringify(b);
+/** Pushed one by one: spread into push, the blocks of a div holding a hundred thousand paragraphs overflowed the stack. */
+const append = (out: NoteNode[], blocks: NoteNode[]) => {
+  for (const block of blocks) out.push(block);
+};
 
 class Converter {
   readonly images: NoteImage[] = [];
@@ -100,7 +104,7 @@ class Converter {
         continue;
       }
       flush();
-      out.push(...this.block(node));
+      append(out, this.block(node));
     }
     flush();
     return out;
@@ -157,7 +161,7 @@ class Converter {
     // rows stand in the table or in its head, bodies and foot; a nested table's rows are its own
     const walk = (n: DomNode) => {
       for (const c of children(n)) {
-        if (c.nodeName === 'CAPTION') caption.push(...this.blocks(c));
+        if (c.nodeName === 'CAPTION') append(caption, this.blocks(c));
         else if (c.nodeName === 'THEAD' || c.nodeName === 'TBODY' || c.nodeName === 'TFOOT') walk(c);
         else if (c.nodeName === 'TR') {
           const cells = children(c)
