@@ -191,13 +191,22 @@ describe('note page', () => {
     await context.close();
   });
 
-  it('opens a Markdown note written with the API token as written: heading, link, and task list ticked as sent', async () => {
+  it('opens a Markdown note written with the API token as written: heading, link, task list ticked as sent, table and marks', async () => {
     const user = await registerUser(baseUrl, 'notepage');
     const token = (await cloudCall(baseUrl, user.token, 'api', 'createApiToken')).data;
     const answer = await fetch(`${baseUrl}/open/notes`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({ title: '采购', content: '## 清单 🛒\n\n看 [店](https://example.org)\n\n- [ ] 牛奶\n- [x] 面包' }),
+      body: JSON.stringify({
+        title: '采购',
+        content: [
+          '---\ntags: [家]\n---',
+          '## 清单 🛒',
+          '看 [店](https://example.org)',
+          '- [ ] 牛奶\n- [x] 面包',
+          '| 物品 | 价格 |\n|---|---:|\n| `米` | ~~9~~ 8 |',
+        ].join('\n\n'),
+      }),
     });
     const { id } = (await answer.json()).data;
     const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}`);
@@ -208,6 +217,13 @@ describe('note page', () => {
     const items = frame.locator('.ProseMirror ul[data-type=taskList] > li');
     await expect.poll(() => items.allTextContents()).toEqual(['牛奶', '面包']);
     expect(await items.evaluateAll((lis) => lis.map((li) => li.getAttribute('data-checked')))).toEqual(['false', 'true']);
+    expect(await frame.locator('.ProseMirror pre').first().textContent()).toContain('tags: [家]');
+    const rows = frame.locator('.ProseMirror table tr');
+    expect(await rows.evaluateAll((trs) => trs.map((tr) => [...tr.children].map((cell) => `${cell.localName}:${cell.textContent}`)))).toEqual([
+      ['th:物品', 'th:价格'],
+      ['td:米', 'td:9 8'],
+    ]);
+    expect([await frame.locator('.ProseMirror td code').textContent(), await frame.locator('.ProseMirror td s').textContent()]).toEqual(['米', '9']);
     await context.close();
   });
 });
