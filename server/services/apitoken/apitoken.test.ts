@@ -232,6 +232,7 @@ describe('API token', () => {
     ['front matter after a byte-order mark, closed by "..."', '\uFEFF---\ndate: 2027-01-02\n...\ntext', [code('yaml', 'date: 2027-01-02'), paragraph(text('text'))]],
     ['empty front matter, left out', '---\n---\ntext', [paragraph(text('text'))]],
     ['a rule that opens no front matter, never closed', '---\ntext', [rule, paragraph(text('text'))]],
+    ['a heading between rules at the top, no front matter', '---\nChapter one\n---', [rule, { type: 'heading', attrs: { level: 2 }, content: [text('Chapter one')] }]],
     ['a rule and a heading below the first line', 'intro\n\n---\nHeading\n---', [paragraph(text('intro')), rule, { type: 'heading', attrs: { level: 2 }, content: [text('Heading')] }]],
     ['a fenced block, with its language', '```ts\nlet a = 1;\n```', [code('ts', 'let a = 1;')]],
   ])('reads %s', async (_, content, blocks) => {
