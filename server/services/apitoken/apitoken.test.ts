@@ -189,7 +189,7 @@ describe('API token', () => {
   const paragraph = (...content: object[]) => ({ type: 'paragraph', content });
   const cell = (type: string, style: string | null, ...content: object[]) => ({
     type,
-    attrs: { colspan: 1, rowspan: 1, ...(style ? { style } : {}) },
+    ...(style ? { attrs: { style } } : {}),
     content: [content.length ? paragraph(...content) : { type: 'paragraph' }],
   });
   const code = (language: string | null, t: string) => ({ type: 'codeBlock', attrs: { language }, content: [text(t)] });
@@ -285,6 +285,14 @@ describe('API token', () => {
     const note = await server.call('zentrel', 'getNote', [answer.json().data.id], bob.token);
     expect(note.data.previewText).toBe(preview);
   }, 8_000);
+
+  it('stores a table of 20,000 rows, its cells written without the attributes every cell has', async () => {
+    const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
+    const answer = await open('/open/notes', token, { content: `| a | b |\n|---|---|\n${'| 1 | 2 |\n'.repeat(20_000)}` });
+    expect(answer.json()).toMatchObject({ code: 0 });
+    const [table] = (await server.call('zentrel', 'getNote', [answer.json().data.id], bob.token)).data.contentJson.content;
+    expect(table.content).toHaveLength(20_001);
+  });
 
   it('stores a block of HTML holding a hundred thousand blocks', async () => {
     const token = (await server.call('api', 'createApiToken', [], bob.token)).data;

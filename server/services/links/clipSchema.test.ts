@@ -29,7 +29,7 @@ it('clips and converted Markdown fit the note document schema', () => {
   Node.fromJSON(schema, table.json).check();
   expect(table.json.content.map((block) => block.type)).toEqual(['paragraph', 'paragraph', 'table', 'codeBlock']);
   // a row span of 0 runs to the last row; a column only a span reaches is no column
-  const spans = (t: NoteNode) => t.content!.map((row) => row.content!.map((c) => [c.attrs!.colspan, c.attrs!.rowspan]));
+  const spans = (t: NoteNode) => t.content!.map((row) => row.content!.map((c) => [c.attrs?.colspan ?? 1, c.attrs?.rowspan ?? 1]));
   const grid = table.json.content.find((block) => block.type === 'table')!;
   expect(spans(grid)).toEqual([[[1, 1], [1, 1]], [[1, 2], [1, 1]], [[1, 1]]]);
   expect(spans(grid.content![2].content![0].content![0])).toEqual([[[1, 1]]]);

@@ -164,23 +164,29 @@ class Converter {
         if (c.nodeName === 'CAPTION') append(caption, this.blocks(c));
         else if (c.nodeName === 'THEAD' || c.nodeName === 'TBODY' || c.nodeName === 'TFOOT') walk(c);
         else if (c.nodeName === 'TR') {
-          const cells = children(c)
-            .filter((cell) => cell.nodeName === 'TD' || cell.nodeName === 'TH')
-            .map((cell) => {
-              const content = this.blocks(cell);
-              const align = CELL_ALIGN.exec(attr(cell, 'style') ?? '')?.[1].toLowerCase();
-              return {
-                type: cell.nodeName === 'TH' ? 'tableHeader' : 'tableCell',
-                attrs: { ...cellSpans(cell as unknown as Element), ...(align ? { style: `text-align: ${align};` } : {}) },
-                content: content.length ? content : [{ type: 'paragraph' }],
-              };
-            });
-          if (cells.length) rows.push({ type: 'tableRow', content: cells });
+          const cells = children(c).filter((cell) => cell.nodeName === 'TD' || cell.nodeName === 'TH');
+          if (cells.length) rows.push({ type: 'tableRow', content: cells.map((cell) => this.cell(cell)) });
         }
       }
     };
     walk(node);
     return [...caption, ...(rows.length ? [{ type: 'table', content: rows }] : [])];
+  }
+
+  private cell(node: DomNode): NoteNode {
+    const content = this.blocks(node);
+    // only what a plain cell lacks: a long table is many thousand cells, and a note is stored whole
+    const attrs: Record<string, unknown> = {};
+    const { colspan, rowspan } = cellSpans(node as unknown as Element);
+    if (colspan > 1) attrs.colspan = colspan;
+    if (rowspan > 1) attrs.rowspan = rowspan;
+    const align = CELL_ALIGN.exec(attr(node, 'style') ?? '')?.[1].toLowerCase();
+    if (align) attrs.style = `text-align: ${align};`;
+    return {
+      type: node.nodeName === 'TH' ? 'tableHeader' : 'tableCell',
+      ...(Object.keys(attrs).length ? { attrs } : {}),
+      content: content.length ? content : [{ type: 'paragraph' }],
+    };
   }
 
   private inlineOf(node: DomNode): NoteNode[] {
