@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage, wide } from './support/browser';
 import { removeDir, startServer, type RunningServer } from './support/server';
 import { cloudCall, noteId, registerUser, signIn } from './support/session';
-import { registerShortTerms } from '../server/services/search/short-terms';
+import { registerSearchFunctions } from '../server/services/search/short-terms';
 
 // The calendar tab marks the days of notes and of a weekly to-do, and a tapped day lists its notes.
 
@@ -49,7 +49,7 @@ describe('calendar tab', () => {
     }
     const db = new Sqlite(join(server.dataDir, 'zentrel.sqlite'));
     // The search index's triggers call the server's own SQL function on every change of a note's order.
-    registerShortTerms(db);
+    registerSearchFunctions(db);
     try {
       const move = db.prepare('UPDATE notes SET publish_date = ?, last_modify_date = ? WHERE id = ?');
       for (const [id, [, day]] of Object.entries(notes)) move.run(noonOf(day), noonOf(day), id);

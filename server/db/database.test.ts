@@ -6,7 +6,7 @@ import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { migrations } from './migrations/index';
 import { openDatabase, type Db } from './database';
-import { registerShortTerms } from '../services/search/short-terms';
+import { registerSearchFunctions } from '../services/search/short-terms';
 import { indexPendingShortTerms } from '../services/search/short-term-index';
 import { filterNotes } from '../services/notes/note-list';
 import { searchNotes } from '../services/search/search';
@@ -31,7 +31,7 @@ async function databaseAt(last: string): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'zt-migrate-'));
   dirs.push(dir);
   const sqlite = new Sqlite(join(dir, 'zentrel.sqlite'));
-  registerShortTerms(sqlite);
+  registerSearchFunctions(sqlite);
   const db = new Kysely<any>({ dialect: new SqliteDialect({ database: sqlite }) });
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const to = async (name: string) => {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { Kysely, Migrator, SqliteAdapter, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
 import { migrations } from './migrations/index';
 import type { Database } from './schema';
-import { registerShortTerms } from '../services/search/short-terms';
+import { registerSearchFunctions } from '../services/search/short-terms';
 
 export type Db = Kysely<Database>;
 
@@ -52,7 +52,7 @@ export async function openDatabase(dataDir: string): Promise<OpenedDatabase> {
   sqlite.pragma('busy_timeout = 5000');
   // An acknowledged write survives a power loss, not only a crash of the process.
   sqlite.pragma('synchronous = FULL');
-  registerShortTerms(sqlite);
+  registerSearchFunctions(sqlite);
   const db = new Kysely<Database>({ dialect: new MigratingSqliteDialect({ database: cachingStatements(sqlite) }) });
   try {
     await migrate(db);

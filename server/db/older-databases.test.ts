@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { noteFirstText, noteFullText, notePreviewText } from '@lib/note-text';
 import type { NoteNode } from '@lib/records/note';
 import { migrations } from './migrations/index';
-import { registerShortTerms } from '../services/search/short-terms';
+import { registerSearchFunctions } from '../services/search/short-terms';
 import { createTestServer, type TestServer } from '../testing/test-server';
 
 /*
@@ -72,7 +72,7 @@ const NOTES: FixtureNote[] = [
     age: 3 * DAY,
     review: { type: 'Curve', config: { Curve: { intervals: [1, 2, 4], index: 1 } }, count: 2, last: NOW - DAY, next: NOW + 3600_000 },
   },
-  { n: 0x11, owner: ME, doc: docOf(para(text('pinned 考研 plan'))), tags: [2, 4], sticky: 1, star: 1, age: 2 * DAY, title: '计划' },
+  { n: 0x11, owner: ME, doc: docOf(para(text('pinned 考研 ｐｌａｎ'))), tags: [2, 4], sticky: 1, star: 1, age: 2 * DAY, title: '计划' },
   { n: 0x12, owner: ME, doc: docOf(para(text('trashed 学习'))), tags: [1], status: 0, age: DAY },
   {
     n: 0x13,
@@ -136,7 +136,7 @@ async function storedBy(last: string, only?: Tables): Promise<{ dir: string; tab
   writeFileSync(join(dir, 'files', FILE_KEY), 'pdf bytes');
   const sqlite = new Sqlite(join(dir, 'zentrel.sqlite'));
   sqlite.pragma('foreign_keys = ON');
-  registerShortTerms(sqlite);
+  registerSearchFunctions(sqlite);
   const db = new Kysely<any>({ dialect: new SqliteDialect({ database: sqlite }) });
   const { error } = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo(last);
   if (error) throw error;
@@ -249,7 +249,7 @@ async function readings(server: TestServer) {
     byPath: await page({ tag: { value: '学习', mode: 'prefix' } }),
     exact: await page({ tag: { value: 'other', mode: 'exact' } }),
     theirs: await them('zentrel', 'filterNotes', { pageSize: 20, pageCurrent: 0, tag: { value: '学习', mode: 'prefix' } }),
-    searches: await Promise.all(['考', '考研', '复习', 'alpha', '复习考研英语', '英语 see the'].map(search)),
+    searches: await Promise.all(['考', '考研', '复习', 'alpha', '复习考研英语', '英语 see the', 'PLAN', 'an'].map(search)),
     tags: await me('zentrel', 'getTagsList'),
     tree: await me('zentrel', 'getTagsTree'),
     review: [await me('zentrel', 'reviewCount'), await me('zentrel', 'expiredReviewCount'), await me('batch', 'getReviewSummary')],
@@ -321,7 +321,7 @@ describe('a database left by an earlier version', () => {
     expect(read.all.data.map((note: { _id: string }) => note._id)).toEqual([id(0x11), id(0x10), id(0x13)]);
     expect(read.all.total).toBe(3);
     expect(read.byPath.data.map((note: { _id: string }) => note._id)).toEqual([id(0x11), id(0x10)]);
-    expect(read.searches.map((hits: { total: number }) => hits.total)).toEqual([2, 2, 1, 1, 1, 1]);
+    expect(read.searches.map((hits: { total: number }) => hits.total)).toEqual([2, 2, 1, 1, 1, 1, 1, 1]);
     expect(read.tags.data.map((tag: { name: string; noteCount: number }) => `${tag.name}:${tag.noteCount}`).sort()).toEqual(['other:1', '学习/考研:2', '学习:1']);
     expect(read.todos[0].data.map((todo: { _id: string }) => todo._id).sort()).toEqual([id(0x31), id(0x32), id(0x33)]);
     expect(read.settings[0].data.tab_settings).toEqual(TAB_SETTINGS);
@@ -332,8 +332,8 @@ describe('a database left by an earlier version', () => {
   });
 
   // Before the notes' rebuild (015), before the counts and path rows (042, 043-047), before the hold (046-048), and
-  // before the last ones (the search text made again, 052).
-  it.each(['014_search_log', '031_api_tokens', '042_note_counts', '046_tag_path_hold', '051_tag_merges'])(
+  // before the search text was made again (052), and before the indexes folded full-width forms (056).
+  it.each(['014_search_log', '031_api_tokens', '042_note_counts', '046_tag_path_hold', '051_tag_merges', '055_search_link_descriptions'])(
     'stopped at %s, reads and takes writes as the same data stored now',
     async (last) => {
       const older = await storedBy(last);

@@ -28,6 +28,7 @@ import * as commentReplies from './053_comment_replies';
 import * as todoPreviousCompletion from './054_todo_previous_completion';
 import * as searchLinkDescriptions from './055_search_link_descriptions';
 import * as reviewSummaryDays from './056_review_summary_days';
+import * as searchFolded from './057_search_folded';
 
 /** Every migration, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -60,4 +61,5 @@ export const migrations: Record<string, Migration> = {
   '054_todo_previous_completion': todoPreviousCompletion,
   '055_search_link_descriptions': searchLinkDescriptions,
   '056_review_summary_days': reviewSummaryDays,
+  '057_search_folded': searchFolded,
 };

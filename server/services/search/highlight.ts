@@ -1,25 +1,11 @@
 import { escapeHtml } from '@lib/escape-html';
 import type { NoteHighlight } from '@lib/records/note';
+import { foldWithPlaces, keywordWords } from './fold';
 
 /*
- * Hits are found the way the index finds them: each word of the keyword literally, ignoring letter case. Folding
- * keeps every character's length, so a position in the folded text is the same position in the original.
+ * Hits are found the way the index finds them: each word of the keyword in the folded text (see fold.ts), and
+ * marked on the characters they were folded from.
  */
-
-/** Lower-cases each character whose lower case has the same length; others stay as they are. */
-export function fold(text: string): string {
-  const lower = text.toLowerCase();
-  if (lower.length === text.length) return lower;
-  let out = '';
-  for (const ch of text) {
-    const l = ch.toLowerCase();
-    out += l.length === ch.length ? l : ch;
-  }
-  return out;
-}
-
-/** The words of a (trimmed) keyword: blanks of any width part them, and a hit is a note that holds every one. */
-export const keywordWords = (keyword: string): string[] => [...new Set(keyword.split(/\s+/u).filter((word) => word !== ''))];
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
@@ -61,21 +47,22 @@ interface Hit {
 }
 
 /**
- * The hits of the words, in text order, at most `limit` of each word looked for; hits of two words that overlap
+ * The hits of the (folded) words, in text order, at most `limit` of each word looked for; hits of two words that overlap
  * are one. A word's hits never overlap one another: the next is looked for after the end of the last.
  */
 function hitsOf(text: string, words: readonly string[], limit = Number.POSITIVE_INFINITY): Hit[] {
-  const folded = fold(text);
+  const { text: folded, places } = foldWithPlaces(text);
   const hits: Hit[] = [];
   // Past the last hit of a word that reached the limit, that word's later hits are not known: nothing there is kept.
   let known = Number.POSITIVE_INFINITY;
-  for (const word of words.map(fold)) {
+  for (const word of words) {
     if (word === '') continue;
     let found = 0;
     for (let at = folded.indexOf(word); at >= 0; at = folded.indexOf(word, at + word.length)) {
-      hits.push({ from: onCluster(text, at), to: onCluster(text, at + word.length, true) });
+      const [from, to] = places ? [places.from[at], places.to[at + word.length - 1]] : [at, at + word.length];
+      hits.push({ from: onCluster(text, from), to: onCluster(text, to, true) });
       if (++found >= limit) {
-        known = Math.min(known, at);
+        known = Math.min(known, from);
         break;
       }
     }

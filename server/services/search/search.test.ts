@@ -28,6 +28,8 @@ const texts = [
   'Mixed CASE Text',
   '中文搜索测试',
   'emoji 😀 inside',
+  'ＡＢＣ全角 １２３',
+  'ｶﾞｲﾄﾞ本',
 ];
 const found = async (keyword: string) =>
   ((await call(user, 'searchNotes', { keyword, pageCurrent: 0, pageSize: 20, matchedTags: [] })).data as { previewText: string }[]).map((n) => n.previewText.trim()).sort();
@@ -65,6 +67,15 @@ describe('searchNotes', () => {
     ['words', ['plain words here']],
     ['nowhere', []],
     ['*', ['a NEAR b OR c*', 'regex .* [a-z]+ ^$ \\d']],
+    // full-width and half-width forms alike, both ways, by the trigram and the short-term index
+    ['abc', ['ＡＢＣ全角 １２３']],
+    ['ＡＢＣ', ['ＡＢＣ全角 １２３']],
+    ['ｂｃ全', ['ＡＢＣ全角 １２３']],
+    ['123', ['ＡＢＣ全角 １２３']],
+    ['23', ['ＡＢＣ全角 １２３']],
+    ['ガイド', ['ｶﾞｲﾄﾞ本']],
+    ['ｶﾞｲ', ['ｶﾞｲﾄﾞ本']],
+    ['ガ', ['ｶﾞｲﾄﾞ本']],
   ])('%s finds exactly what it says', async (keyword, expected) => {
     expect(await found(keyword)).toEqual(expected);
   });
@@ -242,6 +253,19 @@ describe('noteHighlight', () => {
   ])('marks and cuts whole characters: %s', (_, keyword, note, expected) => {
     const { title, text } = noteHighlight({ title: '', autoTitle: '', text: '', ...note }, keyword);
     expect([...title, ...text]).toEqual([expected]);
+  });
+
+  it.each([
+    ['full-width letters by a half-width keyword', 'abc', 'xＡＢＣy', 'x<em>ＡＢＣ</em>y'],
+    ['half-width kana with their sound marks', 'ガイ', 'ｶﾞｲﾄﾞ', '<em>ｶﾞｲ</em>ﾄﾞ'],
+    ['a keyword typed full-width', 'Ｘ１', 'ax1b', 'a<em>x1</em>b'],
+  ])('marks the characters a folded hit was found in: %s', (_, keyword, title, expected) => {
+    expect(noteHighlight({ title, autoTitle: '', text: '' }, keyword).title).toEqual([expected]);
+  });
+
+  it('cuts the fragment of a folded text around the hit in the text as written', () => {
+    const { text } = noteHighlight({ title: '', autoTitle: '', text: `${'ｶﾞ'.repeat(30)}ＮＥＥＤＬＥ${'ｶﾞ'.repeat(30)}` }, 'needle');
+    expect(text).toEqual([`${'ｶﾞ'.repeat(10)}<em>ＮＥＥＤＬＥ</em>${'ｶﾞ'.repeat(10)}`]);
   });
 
   it.each([

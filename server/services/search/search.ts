@@ -7,7 +7,8 @@ import { method, type ServerObject } from '../../rpc/method';
 import { notePage, tagIdArg } from '../notes/note-input';
 import { JsonText } from '../../rpc/json-text';
 import { pageOfHits, rowsInOrder, type NotePage } from '../notes/note-list';
-import { fold, keywordWords, noteHighlight } from './highlight';
+import { keywordWords } from './fold';
+import { noteHighlight } from './highlight';
 import { shortTerm } from './short-terms';
 import { indexPendingShortTerms } from './short-term-index';
 
@@ -30,13 +31,13 @@ const isShort = (word: string) => [...word].length < TRIGRAM;
 /** An FTS5 phrase of a literal text: inside double quotes every character is literal but the quote itself. */
 export const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
 
-/** The notes (by row key) whose titles or text hold the word, through the trigram or the short-term index. */
+/** The notes (by row key) whose titles or text hold the (folded) word, through the trigram or the short-term index. */
 function wordRows(ownerId: string, word: string) {
   if (!isShort(word)) return sql`SELECT rowid FROM notes_fts WHERE notes_fts MATCH ${ftsPhrase(word)}`;
   return sql`SELECT seq FROM short_term_keys WHERE key IN (SELECT rowid FROM short_terms WHERE short_terms MATCH ${shortMatch(ownerId, word)})`;
 }
 
-const shortMatch = (ownerId: string, word: string) => ftsPhrase(shortTerm(ownerId, fold(word)));
+const shortMatch = (ownerId: string, word: string) => ftsPhrase(shortTerm(ownerId, word));
 
 /**
  * A page of a short word's hits without tags: the index's row keys are the order, so the page is a range

@@ -8,6 +8,7 @@ const expected = (...pieces: string[]) => new Set(pieces.map((piece) => shortTer
 describe('a note\'s short terms', () => {
   it.each([
     ['each character and each pair once, folded', ['AbAb'], ['a', 'b', 'ab', 'ba']],
+    ['full-width and half-width forms folded', ['Ｘ１ｶﾞ'], ['x', '1', 'ガ', 'x1', '1ガ']],
     ['characters outside the basic plane are one character each', ['𠀀x𠀀'], ['𠀀', 'x', '𠀀x', 'x𠀀']],
     ['no pair across two texts', ['a', 'b'], ['a', 'b']],
     ['empty texts give none', ['', ''], []],

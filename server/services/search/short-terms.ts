@@ -1,5 +1,5 @@
 import type Sqlite from 'better-sqlite3';
-import { fold } from './highlight';
+import { foldText } from './fold';
 
 /*
  * Keywords of one or two characters are found through an index of their own: every distinct one- and
@@ -34,7 +34,7 @@ export function shortTerms(ownerId: string, ...texts: string[]): string {
   const PAIR = 0x110000;
   const pairs = new Set<number>();
   for (const text of texts) {
-    const folded = fold(text);
+    const folded = foldText(text);
     let previous = -1;
     for (let at = 0; at < folded.length; ) {
       const code = folded.codePointAt(at)!;
@@ -50,8 +50,12 @@ export function shortTerms(ownerId: string, ...texts: string[]): string {
   return terms.join(' ');
 }
 
-/** The SQL function the index's batches (see short-term-index.ts) call; registered on every connection before it is used. */
-export function registerShortTerms(sqlite: Sqlite.Database): void {
+/**
+ * The SQL functions of search, registered on every connection before it is used: the terms the short-term index's
+ * batches (see short-term-index.ts) store, and the folded text the trigram index's triggers store.
+ */
+export function registerSearchFunctions(sqlite: Sqlite.Database): void {
+  sqlite.function('search_fold', { deterministic: true }, (text: unknown) => foldText(String(text ?? '')));
   sqlite.function('short_terms', { deterministic: true }, (owner: unknown, title: unknown, autoTitle: unknown, text: unknown) =>
     shortTerms(String(owner), String(title ?? ''), String(autoTitle ?? ''), String(text ?? '')),
   );
