@@ -1,2 +1,3 @@
-export { asciiDigits, firstLineOf, noteFirstText, noteFirstTextOf, noteFullText, noteImageList, noteImageListOf, notePreviewText, notePreviewTextOf } from './note-text';
+export { asciiDigits, firstLineOf, noteFirstText, noteFirstTextOf, noteImageList, noteImageListOf, notePreviewText, notePreviewTextOf } from './note-text';
 export { cutUnits, jsonTreeAccess, type NoteTreeAccess } from './note-tree';
+export { noteFullText } from './search-text';

@@ -52,6 +52,22 @@ describe('notePreviewText', () => {
     expect(noteFullText(document)).toBe(expected);
   });
 
+  const link = (t: string, href: string): NoteNode => ({ type: 'text', text: t, marks: [{ type: 'link', attrs: { href } }] });
+  const flowXml = '<mxGraphModel><root><mxCell id="0"/><mxCell id="2" value="开始&lt;br&gt;步骤&amp;nbsp;1" style="html=1" vertex="1"/><mxCell id="3" value="" edge="1"/></root></mxGraphModel>';
+  const topics = { root: { data: { text: '中心' }, children: [{ data: { text: '分支' }, children: [{ data: { text: '<p>富<b>文本</b></p>', richText: true }, children: [] }] }, { data: { text: '另一支' }, children: [] }] } };
+  it.each([
+    ['a formula by its source', doc({ type: 'katex', attrs: { text: 'E=mc^2' } }), 'E=mc^2 '],
+    ['an attachment by its file name, with its extension once', doc({ type: 'attachment', attrs: { fileName: '2024report', fileExt: 'pdf' } }, { type: 'attachment', attrs: { fileName: 'a.txt', fileExt: 'txt' } }, { type: 'attachment', attrs: { fileName: null } }), '2024report.pdf a.txt '],
+    ['a mind map by its topics in order, rich text as text', doc({ type: 'mind', attrs: { data: topics } }), '中心 分支 富文本 另一支 '],
+    ['a mind map kept as JSON text, and one that does not parse', doc({ type: 'mind', attrs: { data: JSON.stringify(topics) } }, { type: 'mind', attrs: { data: '{' } }), '中心 分支 富文本 另一支 '],
+    ['a drawing by its text elements that are not deleted', doc({ type: 'excalidraw', attrs: { data: { elements: [{ type: 'rectangle' }, { type: 'text', text: '标签' }, { type: 'text', text: '删了', isDeleted: true }] } } }), '标签 '],
+    ['a flow diagram by its cells\' labels', doc({ type: 'flow', attrs: { data: flowXml } }), '开始 步骤 1 '],
+    ['a link card and an embedded page by their addresses', doc({ type: 'linkCard', attrs: { title: 'Site', description: 'd', url: 'https://a.example/x' } }, { type: 'iframe', attrs: { title: 'Page', url: 'https://b.example' } }), 'Site d https://a.example/x Page https://b.example '],
+    ['the addresses of links after the text, once each, not parting the sentence', doc(p(text('学习'), link('vue', 'https://vuejs.org'), text('组件')), p(link('https://x.example', 'https://x.example'), text(' '), link('again', 'https://vuejs.org'))), '学习vue组件 https://x.example again https://vuejs.org '],
+  ])('gives search what a block holds beyond its text: %s', (_, document, expected) => {
+    expect(noteFullText(document)).toBe(expected);
+  });
+
   // Each save reads the whole text for search: this took the server half a minute, growing with the square.
   it('reads a paragraph of many thousand runs at once', () => {
     const runs = Array.from({ length: 150_000 }, (_, i) => (i % 2 ? text('b') : marked('a', 'bold')));

@@ -22,7 +22,13 @@ function pushChildren<N>(stack: N[], node: N, access: NoteTreeAccess<N>): boolea
  * between them, as they read. Stops as soon as the text reaches `limit`, cut to it. `textOf` reads what a node
  * yields by itself.
  */
-export function notePreviewTextOf<N>(node: N, access: NoteTreeAccess<N>, acc = '', limit = 50, textOf: typeof ownText = ownText): string {
+export function notePreviewTextOf<N>(
+  node: N,
+  access: NoteTreeAccess<N>,
+  acc = '',
+  limit = 50,
+  textOf: (node: N, access: NoteTreeAccess<N>) => ReturnType<typeof ownText> = ownText,
+): string {
   if (acc.length >= limit) return cutUnits(acc, limit);
   // Pieces joined once at the end: taking the last blank off a string grown piece by piece copies it whole, which
   // over a paragraph of many thousand runs took the server seconds on every save.
@@ -121,16 +127,6 @@ export const noteFirstText = (node: NoteNode): string => noteFirstTextOf(node, j
 /** Pictures of the JSON form of a document. */
 export const noteImageList = (node: NoteNode, list: NoteImage[] = [], limit = 50): NoteImage[] =>
   noteImageListOf(node, jsonTreeAccess, list, limit);
-
-/** What search reads of a node: its own text, and of a link card also the description the card shows. */
-function searchedText<N>(node: N, access: NoteTreeAccess<N>): ReturnType<typeof ownText> {
-  const own = ownText(node, access);
-  const description = access.type(node) === 'linkCard' ? access.attrs(node)?.description : null;
-  return typeof description === 'string' && description !== '' ? `${own as string} ${description}` : own;
-}
-
-/** The whole text of a document by the preview rules, uncut, with the link cards' descriptions: what search looks in. */
-export const noteFullText = (node: NoteNode): string => notePreviewTextOf(node, jsonTreeAccess, '', Number.POSITIVE_INFINITY, searchedText);
 
 /**
  * Full-width digits as ASCII ones, which the date parsers read: an input method in full-width mode types

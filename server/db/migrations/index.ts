@@ -29,6 +29,7 @@ import * as todoPreviousCompletion from './054_todo_previous_completion';
 import * as searchLinkDescriptions from './055_search_link_descriptions';
 import * as reviewSummaryDays from './056_review_summary_days';
 import * as searchFolded from './057_search_folded';
+import * as searchBlockTexts from './058_search_block_texts';
 
 /** Every migration, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -62,4 +63,5 @@ export const migrations: Record<string, Migration> = {
   '055_search_link_descriptions': searchLinkDescriptions,
   '056_review_summary_days': reviewSummaryDays,
   '057_search_folded': searchFolded,
+  '058_search_block_texts': searchBlockTexts,
 };

@@ -5,6 +5,7 @@ import { noteHighlight } from './highlight';
 import { keepShortTermsIndexed } from './short-term-index';
 import * as searchTextRuns from '../../db/migrations/052_search_text_runs';
 import * as searchLinkDescriptions from '../../db/migrations/055_search_link_descriptions';
+import * as searchBlockTexts from '../../db/migrations/058_search_block_texts';
 
 let server: TestServer;
 let user: TestUser;
@@ -160,6 +161,31 @@ describe('searchNotes', () => {
     expect(await total('向量数据库')).toBe(0);
     await searchLinkDescriptions.up(server.deps.db as never);
     expect([await total('向量数据库'), await total('长文')]).toEqual([1, 1]);
+  });
+
+  it('finds a note by what its blocks hold beyond their text, also one stored before they were searched', async () => {
+    const who = await server.register();
+    const id = (++seq).toString(16).padStart(24, '0');
+    const contentJson = {
+      type: 'doc',
+      content: [
+        { type: 'paragraph', content: [{ type: 'text', text: '见' }, { type: 'text', text: '文档', marks: [{ type: 'link', attrs: { href: 'https://docs.example.org/guide' } }] }] },
+        { type: 'katex', attrs: { text: '\\frac{a}{b}' } },
+        { type: 'attachment', attrs: { fileName: '季度报告', fileExt: 'xlsx' } },
+        { type: 'mind', attrs: { data: { root: { data: { text: '中心' }, children: [{ data: { text: '向量检索' }, children: [] }] } } } },
+        { type: 'excalidraw', attrs: { data: { elements: [{ type: 'text', text: '草图标注' }] } } },
+      ],
+    };
+    expect((await call(who, 'updateNote', id, { contentJson })).code).toBe(0);
+    const keywords = ['docs.example.org', '\\frac', '季度报告.xlsx', '向量检索', '草图标注', '见文档'];
+    const totals = async () => Promise.all(keywords.map(async (keyword) => (await call(who, 'searchNotes', { keyword })).total));
+    expect(await totals()).toEqual(keywords.map(() => 1));
+    const [hit] = (await call(who, 'searchNotes', { keyword: '季度' })).data;
+    expect(hit.highlight.text).toEqual(['见文档 \\frac{a}{b} <em>季度</em>报告.xlsx 中心 向量检索 草图标注']);
+    await sql`UPDATE notes SET search_text = '见文档 ' WHERE id = ${id}`.execute(server.deps.db);
+    expect(await totals()).toEqual([0, 0, 0, 0, 0, 1]);
+    await searchBlockTexts.up(server.deps.db as never);
+    expect(await totals()).toEqual(keywords.map(() => 1));
   });
 
   it('keeps the index in step with edits', async () => {
