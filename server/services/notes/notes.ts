@@ -15,6 +15,7 @@ import { PREVIEW_TEXT_LENGTH } from '@lib/limits';
 import { preparedQuery } from '../../db/prepared-query';
 import { ownerChecked } from '../../db/owner-check';
 import { moveNoteTodos } from '../todos/todo-changes';
+import { todoBlocksChanged } from '../todos/todo-notes';
 import type { NoteTable } from '../../db/schema';
 
 const ownNote = preparedQuery((db, id: string, ownerId: string) =>
@@ -78,11 +79,8 @@ async function deleteNotes(ctx: CallContext, ids: string[]) {
 
 const inlineText = (block: NoteNode | undefined) => (block?.content ?? []).map((node) => node.text ?? '').join('');
 
-/** The node with every to-do block that names note `from`, wherever it stands (a column, a list, a quote), naming `into`. */
-function todosMoved(node: NoteNode, from: string, into: string): NoteNode {
-  const moved = node.type === 'todo' && node.attrs?.noteId === from ? { ...node, attrs: { ...node.attrs, noteId: into } } : node;
-  return moved.content ? { ...moved, content: moved.content.map((child) => todosMoved(child, from, into)) } : moved;
-}
+/** The node with every to-do block that names note `from` naming `into`. */
+const todosMoved = (node: NoteNode, from: string, into: string) => todoBlocksChanged(node, (attrs) => (attrs.noteId === from ? { ...attrs, noteId: into } : null));
 
 /**
  * A leading title block of an appended note becomes a paragraph: a document holds one title, first. The note's

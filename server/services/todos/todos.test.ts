@@ -200,6 +200,36 @@ describe('updating', () => {
     expect((await get(id)).completedTime).toBe(kept ? completed : null);
   });
 
+  it('a rename reaches the to-do blocks of its note: search finds the new name, the list shows it, the date stays', async () => {
+    const noteId = newId();
+    const todo = await create({ name: '买牛奶', noteId });
+    const other = await create({ name: '买牛奶', noteId });
+    const block = (id: string) => ({ type: 'todo', attrs: { name: '买牛奶', id, status: 1, noteId } });
+    // one block at the top, one inside a list: the note's first line and preview come from its content
+    const contentJson = { type: 'doc', content: [block(todo), { type: 'bulletList', content: [{ type: 'listItem', content: [block(other)] }] }] };
+    expect((await zentrel('updateNote', [noteId, { contentJson, title: '清单' }])).code).toBe(0);
+    // a note whose preview the editor sent keeps it; the copy of the block there is no block of the to-do's note
+    const copy = newId();
+    expect((await zentrel('updateNote', [copy, { contentJson: { type: 'doc', content: [block(todo)] }, previewText: '自己的预览' }])).code).toBe(0);
+    const before = (await zentrel('getNote', [noteId])).data;
+
+    expect((await server.http('/note/updateTodosHttp', { ids: [todo], updates: { name: '买酸奶' } }, alice.token)).body.code).toBe(0);
+    const found = async (keyword: string) => (await zentrel('searchNotes', [{ keyword }])).data.map((note: { _id: string }) => note._id);
+    expect([await found('买酸奶'), await found('酸')]).toEqual([[noteId], [noteId]]);
+    const after = (await zentrel('getNote', [noteId])).data;
+    expect(after.contentJson.content[0].attrs).toEqual({ ...block(todo).attrs, name: '买酸奶' });
+    expect(after.contentJson.content[1].content[0].content[0].attrs.name).toBe('买牛奶');
+    expect([after.autoTitle, after.previewText.trim(), after.title, after.last_modify_date]).toEqual(['买酸奶', '买酸奶 买牛奶', '清单', before.last_modify_date]);
+    expect((await zentrel('getNote', [copy])).data).toMatchObject({ previewText: '自己的预览', contentJson: { content: [block(todo)] } });
+
+    // a patch without a name leaves the note as it is; a rename of several renames each of their blocks
+    await zentrel('updateTodos', [[todo, other], { isSticky: true }]);
+    expect((await zentrel('getNote', [noteId])).data.contentJson).toEqual(after.contentJson);
+    await zentrel('updateTodos', [[todo, other], { name: '买酸奶' }]);
+    expect((await zentrel('getNote', [noteId])).data.contentJson.content[1].content[0].content[0].attrs.name).toBe('买酸奶');
+    expect(await found('牛奶')).toEqual([copy]);
+  });
+
   it('refuses bad patches without changing anything', async () => {
     const id = await create({ name: '原样', startDate: SHANGHAI_MAY_6 });
     for (const [patch, msg] of [
