@@ -30,6 +30,7 @@ import * as searchLinkDescriptions from './055_search_link_descriptions';
 import * as reviewSummaryDays from './056_review_summary_days';
 import * as searchFolded from './057_search_folded';
 import * as searchBlockTexts from './058_search_block_texts';
+import * as todoBlockNames from './059_todo_block_names';
 
 /** Every migration, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -64,4 +65,5 @@ export const migrations: Record<string, Migration> = {
   '056_review_summary_days': reviewSummaryDays,
   '057_search_folded': searchFolded,
   '058_search_block_texts': searchBlockTexts,
+  '059_todo_block_names': todoBlockNames,
 };

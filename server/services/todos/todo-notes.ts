@@ -39,39 +39,53 @@ export function todoBlocksChanged(node: NoteNode, change: (attrs: Record<string,
   return content.some((child, i) => child !== changed.content![i]) ? { ...changed, content } : changed;
 }
 
+/** A note's columns that its to-do blocks' names touch. */
+export interface TodoNoteColumns {
+  content_json: string;
+  preview_text: string;
+  auto_title: string;
+}
+
 /**
- * The to-do blocks of renamed to-dos, in the notes the to-dos belong to, take the new name, as the blocks show it
- * once their note opens: the notes' search text, and their preview and first line where those are the ones the
- * content gives, follow at once. Not a change of the note by the user: its date stays. Runs in the caller's
- * transaction.
+ * The columns of a note whose to-do blocks take the names given by to-do id, as the blocks show them once their
+ * note opens: the content, the search text, and the preview and first line where those are the ones the content
+ * gives (a preview the editor wrote by other rules stays). Null when no block changes.
+ */
+export function withTodoNames(note: TodoNoteColumns, names: ReadonlyMap<string, string>): Partial<TodoNoteColumns> & { search_text?: string } | null {
+  let doc: NoteNode;
+  try {
+    doc = JSON.parse(note.content_json) as NoteNode;
+  } catch {
+    return null;
+  }
+  if (typeof doc !== 'object' || doc === null) return null;
+  const next = todoBlocksChanged(doc, (attrs) => {
+    const name = typeof attrs.id === 'string' ? names.get(attrs.id) : undefined;
+    return name !== undefined && attrs.name !== name ? { ...attrs, name } : null;
+  });
+  if (next === doc) return null;
+  return {
+    content_json: JSON.stringify(next),
+    search_text: noteFullText(next),
+    ...(note.preview_text === notePreviewText(doc, '', PREVIEW_TEXT_LENGTH) && { preview_text: notePreviewText(next, '', PREVIEW_TEXT_LENGTH) }),
+    ...(note.auto_title === noteFirstText(doc) && { auto_title: noteFirstText(next) }),
+  };
+}
+
+/**
+ * The to-do blocks of renamed to-dos, in the notes the to-dos belong to, take the new name (see `withTodoNames`).
+ * Not a change of the note by the user: its date stays. Runs in the caller's transaction.
  */
 export async function renameTodoBlocks(db: Db, ownerId: string, todoIds: readonly string[], name: string): Promise<void> {
-  const renamed = new Set(todoIds);
+  const names = new Map(todoIds.map((id) => [id, name]));
   const notes = await db
     .selectFrom('notes')
     .select(['seq', 'content_json', 'preview_text', 'auto_title'])
     .where(ownerChecked, '=', ownerId)
-    .where('id', 'in', db.selectFrom('todos').select('note_id').where('owner_id', '=', ownerId).where('id', 'in', [...renamed]))
+    .where('id', 'in', db.selectFrom('todos').select('note_id').where('owner_id', '=', ownerId).where('id', 'in', todoIds))
     .execute();
   for (const row of notes) {
-    let doc: NoteNode;
-    try {
-      doc = JSON.parse(row.content_json) as NoteNode;
-    } catch {
-      continue;
-    }
-    if (typeof doc !== 'object' || doc === null) continue;
-    const next = todoBlocksChanged(doc, (attrs) => (typeof attrs.id === 'string' && renamed.has(attrs.id) && attrs.name !== name ? { ...attrs, name } : null));
-    if (next === doc) continue;
-    await db
-      .updateTable('notes')
-      .set({
-        content_json: JSON.stringify(next),
-        search_text: noteFullText(next),
-        ...(row.preview_text === notePreviewText(doc, '', PREVIEW_TEXT_LENGTH) && { preview_text: notePreviewText(next, '', PREVIEW_TEXT_LENGTH) }),
-        ...(row.auto_title === noteFirstText(doc) && { auto_title: noteFirstText(next) }),
-      })
-      .where('seq', '=', row.seq)
-      .execute();
+    const set = withTodoNames(row, names);
+    if (set) await db.updateTable('notes').set(set).where('seq', '=', row.seq).execute();
   }
 }

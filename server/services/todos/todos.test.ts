@@ -3,6 +3,7 @@ import { createTestServer, type TestServer, type TestUser } from '../../testing/
 import { LOGIN_EXPIRED } from '../../rpc/errors';
 import { newId } from '../../lib/ids';
 import { insertNotes } from '../../testing/note-fixture';
+import * as todoBlockNames from '../../db/migrations/059_todo_block_names';
 
 let server: TestServer;
 let alice: TestUser;
@@ -228,6 +229,18 @@ describe('updating', () => {
     await zentrel('updateTodos', [[todo, other], { name: '买酸奶' }]);
     expect((await zentrel('getNote', [noteId])).data.contentJson.content[1].content[0].content[0].attrs.name).toBe('买酸奶');
     expect(await found('牛奶')).toEqual([copy]);
+  });
+
+  it('gives the blocks of to-dos renamed before the upgrade their records\' names', async () => {
+    const noteId = newId();
+    const todo = await create({ name: '旧名字', noteId });
+    const contentJson = { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: '今天' }] }, { type: 'todo', attrs: { name: '旧名字', id: todo, noteId } }] };
+    expect((await zentrel('updateNote', [noteId, { contentJson }])).code).toBe(0);
+    // renamed the way an older server did: the record alone
+    await server.deps.db.updateTable('todos').set({ name: '新名字' }).where('id', '=', todo).execute();
+    await todoBlockNames.up(server.deps.db as never);
+    expect((await zentrel('searchNotes', [{ keyword: '新名字' }])).data.map((note: { _id: string }) => note._id)).toEqual([noteId]);
+    expect((await zentrel('getNote', [noteId])).data).toMatchObject({ previewText: '今天 新名字 ', contentJson: { content: [{}, { attrs: { name: '新名字' } }] } });
   });
 
   it('refuses bad patches without changing anything', async () => {
