@@ -22,12 +22,14 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const tags = { code: 0, data: [{ _id: 't1', name: '工作/Project' }, { _id: 't2', name: '生活' }, { _id: 't3', name: 'project-x' }] };
+const tags = { code: 0, data: [{ _id: 't1', name: '工作/Project' }, { _id: 't2', name: '生活' }, { _id: 't3', name: 'project-x' }, { _id: 't4', name: 'ＡＩ２０２６' }] };
 
 describe('matchedTagIds', () => {
   it.each([
     ['PROJ', tags, ['t1', 't3']],
     ['生', tags, ['t2']],
+    ['ai2026', tags, ['t4']],
+    ['ｐｒｏｊ', tags, ['t1', 't3']],
     ['无', tags, []],
     ['proj', '', []],
     ['proj', { data: 'broken' }, []],

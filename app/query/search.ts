@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue';
 import type { NoteSearch } from '@lib/records/note';
 import { isTagRecord } from '@lib/records/tag';
+import { foldText } from '@lib/search-fold';
 import { callCloudObject } from '@app/cloud';
 import { storageKeys } from '@app/keys';
 import { getSystemInfoSync } from '@app/platform/device';
@@ -11,12 +12,12 @@ import type { NoteListSource } from './note-source';
 /** What the status line of the search page says: nothing, searching, or no hits. An error says nothing. */
 export type SearchStatus = '' | 'loading' | 'empty' | 'error';
 
-/** The ids of the stored tags whose names hold the keyword, in any case; none without a stored tag list. */
+/** The ids of the stored tags whose names hold the keyword, folded as search folds it; none without a stored tag list. */
 export function matchedTagIds(keyword: string, stored: unknown = getStorageSync(storageKeys.tags)): string[] {
   const tags = (stored as { data?: unknown } | null)?.data;
   if (!Array.isArray(tags)) return [];
-  const wanted = keyword.toLowerCase();
-  return tags.filter((tag) => isTagRecord(tag) && tag.name.toLowerCase().includes(wanted)).map((tag) => tag._id);
+  const wanted = foldText(keyword);
+  return tags.filter((tag) => isTagRecord(tag) && foldText(tag.name).includes(wanted)).map((tag) => tag._id);
 }
 
 /** The search results as a card list source; its refresh asks for the current keyword again, keeping what is shown. */

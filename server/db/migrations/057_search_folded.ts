@@ -1,9 +1,9 @@
 import { sql, type Kysely } from 'kysely';
-import { hasWideForms } from '../../services/search/fold';
+import { hasWideForms } from '@lib/search-fold';
 
 /*
  * Search now folds the full-width and half-width forms of letters, digits and kana as well as case: the
- * trigram index stores the titles and text folded by `search_fold` (services/search/fold.ts), and the short-term
+ * trigram index stores the titles and text folded by `search_fold` (lib/search-fold.ts), and the short-term
  * index folds its pieces alike. The texts stored in the notes stay as written, for the hits are shown in them.
  * Only notes that hold such a form are indexed again: for every other one both indexes already hold what they
  * would now.

@@ -1,10 +1,10 @@
 import { escapeHtml } from '@lib/escape-html';
 import type { NoteHighlight } from '@lib/records/note';
-import { foldWithPlaces, keywordWords } from './fold';
+import { foldWithPlaces, keywordWords } from '@lib/search-fold';
 
 /*
- * Hits are found the way the index finds them: each word of the keyword in the folded text (see fold.ts), and
- * marked on the characters they were folded from.
+ * Hits are found the way the index finds them: each word of the keyword in the folded text (lib/search-fold.ts),
+ * and marked on the characters they were folded from.
  */
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });

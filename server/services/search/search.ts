@@ -7,7 +7,7 @@ import { method, type ServerObject } from '../../rpc/method';
 import { notePage, tagIdArg } from '../notes/note-input';
 import { JsonText } from '../../rpc/json-text';
 import { pageOfHits, rowsInOrder, type NotePage } from '../notes/note-list';
-import { keywordWords } from './fold';
+import { keywordWords } from '@lib/search-fold';
 import { noteHighlight } from './highlight';
 import { shortTerm } from './short-terms';
 import { indexPendingShortTerms } from './short-term-index';

@@ -1,5 +1,5 @@
 import type Sqlite from 'better-sqlite3';
-import { foldText } from './fold';
+import { foldText } from '@lib/search-fold';
 
 /*
  * Keywords of one or two characters are found through an index of their own: every distinct one- and
