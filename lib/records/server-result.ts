@@ -4,6 +4,9 @@ export const LOGIN_EXPIRED_CODE = 'ZT_LOGIN_EXPIRED';
 /** The `code` of a refusal because a record is not there (or no longer is). */
 export const NOT_FOUND_CODE = 404;
 
+/** The `code` of a refused save: the note was changed elsewhere after the copy the save was made from. */
+export const NOTE_CHANGED_CODE = 409;
+
 /**
  * The answer of every server-object method (`POST /cloud/<object>/<method>`). `code` 0 is success; any other
  * value is a refusal whose `msg` is meant for the user. A call may carry a refreshed login token.

@@ -83,6 +83,9 @@ export const noteWrite = z.object(
 
 export type NoteWriteInput = z.output<typeof noteWrite>;
 
+/** The `last_modify_date` of the copy a save was made from. */
+export const baseModifyDate = millis('笔记版本必须是毫秒数');
+
 const dateBound = z
   .union([z.string().max(64), z.number()], { error: '日期格式错误' })
   .transform((value, check) => {

@@ -9,7 +9,7 @@ import { notFound, refuse } from '../../rpc/errors';
 import { recountTags, replaceNoteTags, resolveTagIds } from '../tags/tag-store';
 import type { NoteWriteInput } from './note-input';
 import { NOTE_PICTURES_MAX, PREVIEW_TEXT_LENGTH } from '@lib/limits';
-import { NOT_FOUND_CODE } from '@lib/records/server-result';
+import { NOT_FOUND_CODE, NOTE_CHANGED_CODE } from '@lib/records/server-result';
 
 /** Fields whose change is a change of the note's content: they move `last_modify_date`. */
 const CONTENT_FIELDS = ['contentJson', 'previewText', 'imageList', 'title', 'autoTitle', 'titleIcon', 'type'] as const;
@@ -91,10 +91,18 @@ export interface SavedNote {
 }
 
 /**
+ * The stamp of a content write after the stored one: later than any before it even within one millisecond or with
+ * the clock set back, so that it tells every version of the note apart.
+ */
+export const nextModifyDate = (stored: number, now = Date.now()) => Math.max(now, stored + 1);
+
+/**
  * Creates the note under a new id, or changes only the fields given. An id of another user's note is
  * answered as not found. `tags` null or absent keeps the tags. One transaction: all of it or nothing.
+ * `baseModifyDate`, the `last_modify_date` of the copy the write was made from, refuses the write when the note has
+ * been changed since (by another window or device, a merge, an append): the older copy would go over the newer.
  */
-export async function saveNote(ctx: CallContext, ownerId: string, id: string, write: NoteWriteInput): Promise<SavedNote> {
+export async function saveNote(ctx: CallContext, ownerId: string, id: string, write: NoteWriteInput, baseModifyDate?: number): Promise<SavedNote> {
   const now = Date.now();
   const set = columnsOf(ctx, write);
   return ctx.db.transaction().execute(async (trx) => {
@@ -139,12 +147,13 @@ export async function saveNote(ctx: CallContext, ownerId: string, id: string, wr
       // refused, so the editor says it is not saved and the review page skips the note. A write that also sets the
       // status (a restore, a whole record) goes through.
       if ((contentChanged || reviewed) && existing.status === 0 && write.status === undefined) refuse('笔记已被删除', NOT_FOUND_CODE);
-      if (contentChanged) set.last_modify_date = now;
+      if (baseModifyDate !== undefined && baseModifyDate !== existing.last_modify_date) refuse('笔记已在别处修改，未保存', NOTE_CHANGED_CODE);
+      if (contentChanged) set.last_modify_date = nextModifyDate(existing.last_modify_date, now);
       if (Object.keys(set).length > 0) await trx.updateTable('notes').set(set).where('id', '=', id).execute();
       if (write.status !== undefined && write.status !== existing.status) {
         touched.push(...(await trx.selectFrom('note_tags').select('tag_id').where('note_id', '=', id).execute()).map((r) => r.tag_id));
       }
-      saved = { _id: id, publish_date: existing.publish_date, last_modify_date: contentChanged ? now : existing.last_modify_date, created: false };
+      saved = { _id: id, publish_date: existing.publish_date, last_modify_date: set.last_modify_date ?? existing.last_modify_date, created: false };
     }
     if (tagIds) touched.push(...(await replaceNoteTags(trx, id, tagIds, now)));
     await recountTags(trx, touched);

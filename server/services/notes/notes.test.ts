@@ -85,7 +85,10 @@ describe('saving notes', () => {
     const noteId = newId();
     const first = await server.http('/note/createNoteHttp', { noteId, note: { contentJson: doc('first try'), title: 'once' } }, alice.token);
     const again = await server.http('/note/createNoteHttp', { noteId, note: { contentJson: doc('second try'), title: 'once' } }, alice.token);
-    expect([first.body.data, again.body.data]).toEqual([{ id: noteId }, { id: noteId }]);
+    expect([first.body.data, again.body.data]).toEqual([
+      { id: noteId, last_modify_date: expect.any(Number) },
+      { id: noteId, last_modify_date: expect.any(Number) },
+    ]);
     const list = await zentrel(alice, 'filterNotes', { pageSize: 100 });
     expect(list.data.filter((n: { title: string }) => n.title === 'once').map((n: { _id: string }) => n._id)).toEqual([noteId]);
     expect((await server.http('/note/getNoteHttp', { noteId }, alice.token)).body.data.contentJson).toEqual(doc('second try'));
@@ -137,6 +140,68 @@ describe('saving notes', () => {
     const fresh = nextId();
     const both = await Promise.all([zentrel(alice, 'updateNote', fresh, one), zentrel(alice, 'updateNote', fresh, two)]);
     expect(both.map((a) => a.data.created).sort()).toEqual([false, true]);
+  });
+});
+
+describe('a save made from an older copy', () => {
+  const stampOf = async (id: string): Promise<number> => (await zentrel(alice, 'getNote', id)).data.last_modify_date;
+  const save = (id: string, text: string, base?: number) =>
+    server.http('/note/updateNoteHttp', { noteId: id, note: { contentJson: doc(text), title: text }, ...(base === undefined ? {} : { baseModifyDate: base }) }, alice.token);
+
+  it.each([
+    ['a save from another window', (id: string) => zentrel(alice, 'updateNote', id, { contentJson: doc('newer') })],
+    ['a merge into it', async (id: string) => zentrel(alice, 'mergeNotes', [id, await newNote(alice, { contentJson: doc('merged in') })])],
+    ['an append from the composer', (id: string) => zentrel(alice, 'updateNote', id, { contentJson: doc('opened', 'appended') })],
+  ])('is refused after %s, and writes nothing', async (_, changeElsewhere) => {
+    const id = await newNote(alice, { contentJson: doc('opened'), title: 'opened' });
+    const opened = await stampOf(id);
+    expect((await changeElsewhere(id)).code).toBe(0);
+    const before = (await zentrel(alice, 'getNote', id)).data;
+    const refused = await save(id, 'stale', opened);
+    expect(refused.body).toMatchObject({ code: 409, msg: '笔记已在别处修改，未保存' });
+    expect((await zentrel(alice, 'getNote', id)).data).toEqual(before);
+    // the server object refuses it alike
+    expect(await zentrel(alice, 'updateNote', id, { contentJson: doc('stale') }, opened)).toMatchObject({ code: 409 });
+  });
+
+  it('goes through from the copy as stored, and each save hands on the copy the next one is made from', async () => {
+    const id = await newNote(alice, { contentJson: doc('opened') });
+    let base = await stampOf(id);
+    // saves in a row within one millisecond still tell their versions apart
+    for (const text of ['one', 'two', 'three']) {
+      const saved = await save(id, text, base);
+      expect(saved.body.code, saved.body.msg).toBe(0);
+      expect(saved.body.data.last_modify_date).toBeGreaterThan(base);
+      base = saved.body.data.last_modify_date;
+    }
+    expect(await stampOf(id)).toBe(base);
+    // tags, to-dos, pins and review writes are no new version of the content
+    const tag = (await zentrel(alice, 'createTag', 'kept-version')).data;
+    expect((await server.http('/note/updateNotesTagsHttp', { noteIds: [id], tags: [tag._id] }, alice.token)).body.code).toBe(0);
+    expect((await zentrel(alice, 'createTodo', { name: '版本待办', noteId: id })).code).toBe(0);
+    expect((await zentrel(alice, 'updateNotes', [id], { isStar: true })).code).toBe(0);
+    expect((await zentrel(alice, 'updateNote', id, { review_count: 1 })).code).toBe(0);
+    expect((await save(id, 'four', base)).body.code).toBe(0);
+    // a created note answers its stamp for the page's next save
+    const created = await server.http('/note/createNoteHttp', { note: { contentJson: doc('new') } }, alice.token);
+    expect(created.body.data.last_modify_date).toBe(await stampOf(created.body.data.id));
+  });
+
+  it('without a base overwrites as ever, for the open API and older pages', async () => {
+    const id = await newNote(alice, { contentJson: doc('opened') });
+    await zentrel(alice, 'updateNote', id, { contentJson: doc('newer') });
+    expect((await save(id, 'older page')).body.code).toBe(0);
+    expect((await zentrel(alice, 'getNote', id)).data.contentJson).toEqual(doc('older page'));
+    // a base on a note not stored yet creates it
+    const fresh = nextId();
+    expect((await save(fresh, 'first', 5)).body.code).toBe(0);
+    expect((await zentrel(alice, 'getNote', fresh)).data.contentJson).toEqual(doc('first'));
+  });
+
+  it('refuses a base that is no date', async () => {
+    const id = await newNote(alice);
+    expect((await server.http('/note/updateNoteHttp', { noteId: id, note: { title: 'x' }, baseModifyDate: 'yesterday' }, alice.token)).body.code).not.toBe(0);
+    expect((await zentrel(alice, 'getNote', id)).data.title).toBe('');
   });
 });
 

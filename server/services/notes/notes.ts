@@ -6,11 +6,11 @@ import { requireUser, type CallContext } from '../../rpc/context';
 import { notFound, refuse } from '../../rpc/errors';
 import { endpoint, method, type EndpointDef, type ServerObject } from '../../rpc/method';
 import { noteTagEntries, recountTags, replaceNoteTags, resolveTagIds, tagsOfNotes } from '../tags/tag-store';
-import { noteFilterInput, noteIdArg, noteIdList, noteWrite, tagRefList, type NoteWriteInput } from './note-input';
+import { baseModifyDate, noteFilterInput, noteIdArg, noteIdList, noteWrite, tagRefList, type NoteWriteInput } from './note-input';
 import { filterNotes } from './note-list';
 import { wholeRecord } from './note-rows';
 import { JsonText } from '../../rpc/json-text';
-import { documentText, requireLiveNotes, requireOwnNotes, saveNote } from './note-store';
+import { documentText, nextModifyDate, requireLiveNotes, requireOwnNotes, saveNote } from './note-store';
 import { PREVIEW_TEXT_LENGTH } from '@lib/limits';
 import { preparedQuery } from '../../db/prepared-query';
 import { ownerChecked } from '../../db/owner-check';
@@ -173,7 +173,7 @@ async function mergeNotes(ctx: CallContext, ids: string[]) {
         is_sticky: rows.some((row) => row.is_sticky) ? 1 : 0,
         is_star: rows.some((row) => row.is_star) ? 1 : 0,
         ...mergedSchedule(rows),
-        last_modify_date: now,
+        last_modify_date: nextModifyDate(first.last_modify_date, now),
       })
       .where('id', '=', first.id)
       .execute();
@@ -186,11 +186,11 @@ async function mergeNotes(ctx: CallContext, ids: string[]) {
   });
 }
 
-const updateArgs = z.tuple([noteIdArg, noteWrite]);
+const updateArgs = z.tuple([noteIdArg, noteWrite, baseModifyDate.optional()]);
 
 export const noteMethods: ServerObject = {
   getNote: method(z.tuple([noteIdArg]), async (ctx, id) => ({ data: await getNote(ctx, id) })),
-  updateNote: method(updateArgs, async (ctx, id, note) => ({ data: await saveNote(ctx, requireUser(ctx).id, id, note) })),
+  updateNote: method(updateArgs, async (ctx, id, note, base) => ({ data: await saveNote(ctx, requireUser(ctx).id, id, note, base) })),
   filterNotes: method(z.tuple([noteFilterInput]), async (ctx, filter) => ({ ...(await filterNotes(ctx.db, requireUser(ctx).id, filter)) })),
   updateNotes: method(z.tuple([noteIdList, flagPatch]), async (ctx, ids, patch) => ({ data: await setNoteFlags(ctx, ids, patch) })),
   updateNotesTags: method(z.tuple([noteIdList, tagRefList]), async (ctx, noteIds, tagIds) => ({ data: await setNotesTags(ctx, noteIds, tagIds) })),
@@ -203,12 +203,13 @@ export const noteMethods: ServerObject = {
 const createBody = z.object({ note: noteWrite.default({}), noteId: noteIdArg.optional() });
 
 export const noteEndpoints: Record<string, EndpointDef> = {
-  '/note/updateNoteHttp': endpoint(z.object({ noteId: noteIdArg, note: noteWrite }), (ctx, { noteId, note }) =>
-    saveNote(ctx, requireUser(ctx).id, noteId, note),
+  '/note/updateNoteHttp': endpoint(z.object({ noteId: noteIdArg, note: noteWrite, baseModifyDate: baseModifyDate.optional() }), (ctx, { noteId, note, baseModifyDate: base }) =>
+    saveNote(ctx, requireUser(ctx).id, noteId, note, base),
   ),
+  // The stamp lets the page's next save say which copy it was made from.
   '/note/createNoteHttp': endpoint(createBody, async (ctx, { note, noteId }) => {
     const saved = await saveNote(ctx, requireUser(ctx).id, noteId ?? newId(), note as NoteWriteInput);
-    return { id: saved._id };
+    return { id: saved._id, last_modify_date: saved.last_modify_date };
   }),
   '/note/getNoteHttp': endpoint(z.object({ noteId: noteIdArg }), (ctx, { noteId }) => getNote(ctx, noteId)),
   '/note/updateNotesTagsHttp': endpoint(z.object({ noteIds: noteIdList, tags: tagRefList }), (ctx, { noteIds, tags }) =>
