@@ -1088,3 +1088,67 @@ describe('note page in the wide layout', () => {
     await context.close();
   });
 });
+
+const paragraphs = (...texts: string[]) => ({ type: 'doc', content: texts.map((text) => ({ type: 'paragraph', content: [{ type: 'text', text }] })) });
+const storedTexts = async (user: SignedInUser, id: string) =>
+  ((await storedNote(user, id)).contentJson.content as Array<{ content?: Array<{ text: string }> }>).map((block) => block.content?.map((run) => run.text).join('') ?? '');
+const blockTexts = (frame: Frame) => frame.locator('.ProseMirror > p').allInnerTexts();
+const conflict = (frame: Frame) => frame.getByRole('dialog').filter({ hasText: '笔记已在别处修改' });
+
+async function typeAtEnd(frame: Frame, text: string) {
+  await frame.locator('.ProseMirror > p').last().click();
+  await frame.locator('.ProseMirror').press('End');
+  await frame.locator('.ProseMirror').pressSequentially(text);
+}
+
+async function save(frame: Frame) {
+  await frame.getByTestId('nav-left').getByRole('button', { name: '保存' }).click();
+}
+
+// One note open in two places: a save made from the older copy is refused and asks, keeping what was typed.
+describe('one note open in two tabs', () => {
+  it('refuses the older tab’s save, keeps its text, and loads the newer note with it below; overwriting is a choice', async () => {
+    const user = await registerUser(baseUrl, 'conflict');
+    const id = noteId(35);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '两处打开', contentJson: paragraphs('原来的') }])).code).toBe(0);
+    const first = await openApp(user, `/#/pages/note/viewer?id=${id}&edit=true`);
+    const second = await openApp(user, `/#/pages/note/viewer?id=${id}&edit=true`);
+    const [one, two] = [await notePage(first.page), await notePage(second.page)];
+
+    // saves in a row from one tab never refuse each other
+    await typeAtEnd(one, '甲');
+    await save(one);
+    await one.getByText('已保存').waitFor();
+    await typeAtEnd(one, '又改');
+    await save(one);
+    await expect.poll(() => storedTexts(user, id)).toEqual(['原来的甲又改']);
+
+    await typeAtEnd(two, '乙写的');
+    await save(two);
+    await conflict(two).waitFor();
+    expect(await storedTexts(user, id)).toEqual(['原来的甲又改']);
+    expect(await blockTexts(two)).toEqual(['原来的乙写的']);
+    expect(await navLeft(two)).toEqual(['保存', '关闭']);
+
+    // 取消 keeps the text as it is, and the next save asks again
+    await conflict(two).getByRole('button', { name: '取消' }).click();
+    await save(two);
+    await conflict(two).getByRole('button', { name: '载入新版' }).click();
+    await expect.poll(() => blockTexts(two)).toEqual(['原来的甲又改', '原来的乙写的']);
+    await two.getByText('已载入新版，你的修改在笔记末尾').waitFor();
+    await save(two);
+    await expect.poll(() => storedTexts(user, id)).toEqual(['原来的甲又改', '原来的乙写的']);
+    await expect.poll(() => conflict(two).count()).toBe(0);
+
+    // the first tab, still on its older copy, is asked in turn and may write over deliberately
+    await typeAtEnd(one, '最后');
+    await save(one);
+    await conflict(one).getByRole('button', { name: '覆盖保存' }).click();
+    await expect.poll(() => storedTexts(user, id)).toEqual(['原来的甲又改最后']);
+    await typeAtEnd(one, '！');
+    await save(one);
+    await expect.poll(() => storedTexts(user, id)).toEqual(['原来的甲又改最后！']);
+    await expect.poll(() => conflict(one).count()).toBe(0);
+    await Promise.all([first.context.close(), second.context.close()]);
+  });
+});

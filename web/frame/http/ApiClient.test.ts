@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_TIMEOUT_MS, createApiClient } from './ApiClient';
 import { HttpStatusError } from './HttpStatusError';
+import { RefusalError } from './RefusalError';
 
 interface Seen {
   method: string;
@@ -83,6 +84,17 @@ describe('ApiClient answers', () => {
   ])('%s shows its reason and resolves with null', async (path, toast) => {
     await expect(client().post(path, {})).resolves.toBeNull();
     expect(toasts).toEqual([toast]);
+  });
+
+  it('leaves a refusal the caller answers itself untoasted and rejects with its code; other codes stay the client\'s', async () => {
+    const failure = await client()
+      .post('/refused', {}, { ownRefusals: [3] })
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RefusalError);
+    expect(failure).toMatchObject({ code: 3, message: 'x' });
+    expect(toasts).toEqual([]);
+    await expect(client().post('/refused', {}, { ownRefusals: [409] })).resolves.toBeNull();
+    expect(toasts).toEqual(['x']);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { httpLibrary } from './httpLibrary';
 import { HttpStatusError } from './HttpStatusError';
+import { RefusalError } from './RefusalError';
 
 export const API_TIMEOUT_MS = 10000;
 
@@ -15,11 +16,11 @@ export interface ApiRequestOptions {
   keepalive?: boolean;
   /** This request's own time-out in place of the client's, for work known to take longer; 0 waits as long as it takes. */
   timeoutMs?: number;
+  /** Refusal codes the caller answers itself: such a refusal is not toasted, it rejects with a `RefusalError`. */
+  ownRefusals?: readonly number[];
 }
 
-export interface PostOptions {
-  keepalive?: boolean;
-}
+export type PostOptions = Pick<ApiRequestOptions, 'keepalive' | 'ownRefusals'>;
 
 export interface ApiClient {
   /** POSTs `body` as JSON; resolves with the answer's data, {} when it has none, or null after a shown refusal. */
@@ -56,12 +57,13 @@ export function createApiClient({ baseUrl, timeoutMs = API_TIMEOUT_MS, toast, on
     (instance ??= (await httpLibrary.load()).default.create({ baseURL: baseUrl, timeout: timeoutMs, withCredentials: false }));
   http().catch(() => {});
 
-  const unwrap = <T>(answer: AxiosResponse): T | null => {
+  const unwrap = <T>(answer: AxiosResponse, ownRefusals: readonly number[] = []): T | null => {
     const body = answer.data as { status?: unknown; code?: unknown; msg?: unknown; data?: unknown } | null;
     if (answer.status === 200 && body?.status === 'error') {
       toast(messageOf(body) ?? '未知错误!');
       return null;
     }
+    if (typeof body?.code === 'number' && ownRefusals.includes(body.code)) throw new RefusalError(body.code, typeof body.msg === 'string' ? body.msg : '');
     if (body?.code !== 0) {
       toast(typeof body?.msg === 'string' && body.msg ? body.msg : (messageOf(body) ?? '未知错误!'));
       return null;
@@ -69,14 +71,14 @@ export function createApiClient({ baseUrl, timeoutMs = API_TIMEOUT_MS, toast, on
     return (body.data ?? {}) as T;
   };
 
-  const send = async <T>({ method, url, data, params, keepalive, timeoutMs: timeout }: ApiRequestOptions): Promise<T | null> => {
+  const send = async <T>({ method, url, data, params, keepalive, timeoutMs: timeout, ownRefusals }: ApiRequestOptions): Promise<T | null> => {
     try {
       const leaving = keepalive ? { adapter: 'fetch' as const, fetchOptions: { keepalive: true } } : {};
       const own = timeout === undefined ? {} : { timeout };
       // Once the library is here the request starts before the caller's handler returns: a page going away runs
       // no later job, so a save on leaving must not wait on one.
       const ready = instance ?? (await http());
-      return unwrap<T>(await ready.request({ method, url, data, params, ...leaving, ...own }));
+      return unwrap<T>(await ready.request({ method, url, data, params, ...leaving, ...own }), ownRefusals);
     } catch (error) {
       if (!httpLibrary.loaded?.isAxiosError(error) || !error.response) throw error;
       const { status, data: body } = error.response;
@@ -88,7 +90,7 @@ export function createApiClient({ baseUrl, timeoutMs = API_TIMEOUT_MS, toast, on
   };
 
   return {
-    post: (path, body, options) => send({ method: 'post', url: path, data: body, keepalive: options?.keepalive }),
+    post: (path, body, options) => send({ method: 'post', url: path, data: body, ...options }),
     // `cookie` is taken out here so that it can never reach the wire.
     request: ({ cookie: _cookie, ...options }) => send(options),
   };

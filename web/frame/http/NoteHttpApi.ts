@@ -49,8 +49,9 @@ export function createNoteHttpApi(client: ApiClient) {
       client.post<R>(path, { ...body, clientInfo: requestClientInfo(body.clientInfo) }, options);
 
   return {
-    updateNoteHttp: call<{ note: NoteWrite; noteId: string }, object>('/note/updateNoteHttp'),
-    createNoteHttp: call<{ note: NoteWrite; noteId?: string }, { id: string }>('/note/createNoteHttp'),
+    /** `baseModifyDate`: the `last_modify_date` of the copy saved from; the server refuses it once the note changed since. */
+    updateNoteHttp: call<{ note: NoteWrite; noteId: string; baseModifyDate?: number }, { last_modify_date?: number }>('/note/updateNoteHttp'),
+    createNoteHttp: call<{ note: NoteWrite; noteId?: string }, { id: string; last_modify_date?: number }>('/note/createNoteHttp'),
     getNoteHttp: call<{ noteId: string }, NoteRecord>('/note/getNoteHttp'),
     reviewListHttp: call<object, NoteRecord[]>('/note/reviewListHttp'),
     expiredReviewListHttp: call<object, NoteRecord[]>('/note/expiredReviewListHttp'),

@@ -14,11 +14,13 @@ const http = vi.hoisted(() => ({
   removeTodo: vi.fn(async () => ({})),
   genTitleHttp: vi.fn(),
   getTagsListHttp: vi.fn(async () => []),
+  getNoteHttp: vi.fn(),
 }));
 const toast = vi.hoisted(() => Object.assign(vi.fn(), { loading: vi.fn(), close: vi.fn(), success: vi.fn(), error: vi.fn() }));
 vi.mock('@web/frame/http/NoteHttpApi', async (real) => ({ ...(await real<object>()), NoteHttpApi: http }));
 vi.mock('@web/frame/ui/toast', () => ({ toast, TOAST_DURATION_MS: 2000 }));
 
+import { RefusalError } from '@web/frame/http/RefusalError';
 import { WebApp } from '@web/frame/WebApp';
 import { NoteEditor, type NoteEditorProps } from './NoteEditor';
 import type { NoteEditorApi, NoteObject } from './types';
@@ -77,7 +79,7 @@ describe('note editor saving', () => {
     await act(async () => void (await api.onSaveNote()));
     await act(async () => void (await api.onSaveNote()));
     expect(http.createNoteHttp).toHaveBeenCalledTimes(1);
-    expect(http.updateNoteHttp).toHaveBeenCalledWith(expect.objectContaining({ noteId: 'created-1' }));
+    expect(http.updateNoteHttp).toHaveBeenCalledWith(expect.objectContaining({ noteId: 'created-1' }), expect.anything());
     expect(onUpdate.mock.calls[0][0]._id).toBe('created-1');
     expect(http.updateTodosHttp).toHaveBeenCalledWith(expect.objectContaining({ ids: ['t1'], updates: { noteId: 'created-1' } }));
   });
@@ -120,6 +122,86 @@ describe('note editor saving', () => {
     expect(result).toBe(false);
     expect(toast).toHaveBeenCalledWith('保存失败', 500);
     expect(leftSide()).toBe('保存关闭');
+  });
+});
+
+describe('a save over a note changed elsewhere', () => {
+  const opened = (): NoteObject => ({ ...stored(), note: { ...stored().note, contentJson: doc(para('旧一'), para('旧二')) as never, last_modify_date: 100 } });
+  const bases = () => http.updateNoteHttp.mock.calls.map(([body]) => body.baseModifyDate);
+  const refuseOnce = () => http.updateNoteHttp.mockRejectedValueOnce(new RefusalError(409, '笔记已在别处修改，未保存'));
+  const dialog = () => screen.queryByText('笔记已在别处修改');
+
+  it('names the copy it was made from, and each save of its own is the base of the next', async () => {
+    const editor = await mount({ noteObject: opened() });
+    http.updateNoteHttp.mockResolvedValueOnce({ last_modify_date: 200 }).mockResolvedValueOnce({ last_modify_date: 300 });
+    await act(async () => void (await api.onSaveNote()));
+    await act(async () => void editor.commands.insertContentAt(1, '改'));
+    await act(async () => void (await api.onSaveNote()));
+    await act(async () => void (await api.onSaveNote()));
+    expect(bases()).toEqual([100, 200, 300]);
+    // a note created here takes the stamp its creation answers
+    cleanup();
+    http.createNoteHttp.mockResolvedValueOnce({ id: 'created-1', last_modify_date: 50 });
+    await mount({ noteObject: { note: { contentJson: doc(para('新')) as never }, noteId: '', tags: [] } });
+    await act(async () => void (await api.onSaveNote()));
+    await act(async () => void (await api.onSaveNote()));
+    expect(bases().at(-1)).toBe(50);
+  });
+
+  it('refused, keeps the text and asks; 覆盖保存 then writes it over without a base', async () => {
+    const editor = await mount({ noteObject: opened() });
+    await act(async () => void editor.commands.insertContentAt(1, '我的'));
+    refuseOnce();
+    let result: boolean | undefined;
+    await act(async () => void (result = await api.onSaveNote()));
+    expect(result).toBe(false);
+    expect(toast).not.toHaveBeenCalledWith('保存失败', 500);
+    await waitFor(() => expect(dialog()).toBeTruthy());
+    expect(editor.getText()).toContain('我的旧一');
+    expect(leftSide()).toContain('保存');
+    http.updateNoteHttp.mockResolvedValueOnce({ last_modify_date: 400 });
+    await act(async () => void fireEvent.click(screen.getByText('覆盖保存')));
+    await waitFor(() => expect(http.updateNoteHttp).toHaveBeenCalledTimes(2));
+    expect(bases()).toEqual([100, undefined]);
+    expect(http.updateNoteHttp.mock.calls[1][0].note.contentJson).toEqual(editor.getJSON());
+    await act(async () => void (await api.onSaveNote()));
+    expect(bases()[2]).toBe(400);
+  });
+
+  it('takes a refusal after its own save that got no answer for that save, stored, and saves again from it', async () => {
+    const editor = await mount({ noteObject: opened() });
+    await act(async () => void editor.commands.insertContentAt(1, '一'));
+    http.updateNoteHttp.mockRejectedValueOnce(new Error('time-out'));
+    await act(async () => void (await api.onSaveNote()));
+    const lost = http.updateNoteHttp.mock.calls[0][0].note;
+    http.getNoteHttp.mockResolvedValueOnce({ ...opened().note, contentJson: lost.contentJson, title: lost.title, last_modify_date: 150 });
+    refuseOnce();
+    let result: boolean | undefined;
+    await act(async () => void (result = await api.onSaveNote()));
+    expect(result).toBe(true);
+    expect(bases()).toEqual([100, 100, 150]);
+    expect(dialog()).toBeNull();
+  });
+
+  it('载入新版 opens the stored note with the blocks and title changed here below it, still to save, from the newer base', async () => {
+    const editor = await mount({ noteObject: opened() });
+    await act(async () => {
+      editor.commands.insertContentAt(editor.state.doc.content.size, para('我加的'));
+      editor.commands.insertContentAt(1, '我改');
+    });
+    fireEvent.change(screen.getByTestId('note-title-input'), { target: { value: '我的标题' } });
+    refuseOnce();
+    await act(async () => void (await api.onSaveNote()));
+    http.getNoteHttp.mockResolvedValueOnce({ ...opened().note, title: '别处的标题', contentJson: doc(para('旧一'), para('别处加的'), para('旧二')), last_modify_date: 250 });
+    await act(async () => void fireEvent.click(await screen.findByText('载入新版')));
+    await waitFor(() => expect(screen.getByDisplayValue('我的标题')).toBeTruthy());
+    const shown = (document.querySelector('.ProseMirror') as unknown as { editor: RichEditor }).editor;
+    await waitFor(() => expect(blocksOf(shown).map((block) => block.content?.[0]?.text)).toEqual(['旧一', '别处加的', '旧二', '我改旧一', '我加的']));
+    expect(toast).toHaveBeenCalledWith('已载入新版，你的修改在笔记末尾');
+    expect(leftSide()).toContain('保存');
+    await act(async () => void (await api.onSaveNote()));
+    expect(bases()).toEqual([100, 250]);
+    expect(http.updateNoteHttp.mock.calls[1][0].note.title).toBe('我的标题');
   });
 });
 

@@ -4,7 +4,7 @@ import type { Node as PMNode, Slice } from '@tiptap/pm/model';
 import type { Transaction } from '@tiptap/pm/state';
 import type { EditorView } from '@tiptap/pm/view';
 import { newRecordId } from '@lib/records/ids';
-import type { ClientInfo } from '@lib/records/server-result';
+import { NOTE_CHANGED_CODE, type ClientInfo } from '@lib/records/server-result';
 import {
   documentExtensions,
   editorFirstText,
@@ -19,13 +19,14 @@ import '@web/editor/views/todo';
 import { uploadRunningIn } from '@web/editor/document/nodes/loading';
 import { offEditorEvent, ON_BLOCK_UPLOAD, onEditorEvent } from '@web/editor/core/editorEvents';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
+import { RefusalError } from '@web/frame/http/RefusalError';
 import type { NoteRecord } from '@lib/records/note';
 import type { TagRecord } from '@lib/records/tag';
 import { liveTags } from '@lib/tags/tag-paths';
 import type { TodoRecord } from '@lib/records/todo';
 import { ZT_POPSTATE, useAppStore, type HistoryEntry } from '@web/frame/store/AppStore';
 import { isMobileWidth, useIsMobile } from '@web/frame/store/IsMobileContainer';
-import { Modal, toast } from '@web/frame/ui';
+import { Button, Modal, toast } from '@web/frame/ui';
 import { isMobileAgent } from '@web/frame/userAgent';
 import { EditorBubbleMenus, MenuBar, menuExtensions } from '@web/menus';
 import { TodoSettingsModal } from '@web/menus/todo';
@@ -34,7 +35,8 @@ import { keepSelection, MobileMenuBar } from '../nav-bar/MobileMenuBar';
 import { BulbGlyph, ChevronGlyph, InfoGlyph, TagGlyph } from '../nav-bar/glyphs';
 import { TagChip } from '../tags/TagChip';
 import { TagModal } from '../tags/TagModal';
-import { buildNoteRecord, noteTagIds } from './noteRecord';
+import { newerWithEdits, storedDoc } from './keptEdits';
+import { buildNoteRecord, noteTagIds, type EditorFields } from './noteRecord';
 import { claimPageHooks, ownsPageHooks, releasePageHooks } from './pageHooksOwner';
 import { TitleField, titleFieldStyles } from './TitleField';
 import { foreignTodosUnlinked, noteTodos, sendTodoChanges, sendUndoneTodoEdits, todoChanges } from './todoBookkeeping';
@@ -101,8 +103,17 @@ function InfoChips({ note }: { note: Partial<NoteRecord> }) {
   );
 }
 
+/** A save from a copy of the note older than the stored one is refused with this: the page asks what to do. */
+const changedElsewhere = { ownRefusals: [NOTE_CHANGED_CODE] };
+
+/** The stamp of the stored copy a record or answer carries, which the next save names as its base. */
+const stampOf = (record: { last_modify_date?: unknown } | null | undefined) => (typeof record?.last_modify_date === 'number' ? record.last_modify_date : undefined);
+
 function NoteEditorView(props: NoteEditorProps) {
-  const { clientInfo, noteObject, initEditable = false, previewMode, isDesktop, isIsolated, init = true, onInit, reviewMode = false } = props;
+  const { clientInfo, initEditable = false, previewMode, isDesktop, isIsolated, init = true, onInit, reviewMode = false } = props;
+  // The newer note loaded over the host's one after a refused save, for as long as the host hands the same one.
+  const [reloaded, setReloaded] = useState<{ over: NoteObject | null; object: NoteObject } | null>(null);
+  const noteObject = reloaded && reloaded.over === props.noteObject ? reloaded.object : props.noteObject;
   const store = useAppStore();
   const { isMobile } = useIsMobile();
 
@@ -128,10 +139,11 @@ function NoteEditorView(props: NoteEditorProps) {
   const [titleBusy, setTitleBusy] = useState(false);
   const [tagModalOpen, setTagModalOpen] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
+  const [conflictOpen, setConflictOpen] = useState(false);
 
   // What callbacks and listeners read: always the latest, never a value a closure caught earlier.
-  const latest = useRef({ props, store, title, autoTitle, tags, noteId, editable });
-  latest.current = { props, store, title, autoTitle, tags, noteId, editable };
+  const latest = useRef({ props, noteObject, store, title, autoTitle, tags, noteId, editable });
+  latest.current = { props, noteObject, store, title, autoTitle, tags, noteId, editable };
   const saving = useRef(false);
   /** The id a note not stored yet is created under: a create whose answer was lost, made again, saves the same note. */
   const draftId = useRef('');
@@ -148,6 +160,12 @@ function NoteEditorView(props: NoteEditorProps) {
   const seenTodoIds = useRef(new Set<string>());
   /** The document, title and to-dos as last saved (or loaded): "changed" means different from these. */
   const saved = useRef<{ doc: PMNode | null; title: string; todoIds: string[] }>({ doc: null, title: '', todoIds: [] });
+  /** The stored version the page's copy was made from (loaded or last saved here), which a save names as its base. */
+  const baseModifyDate = useRef<number | undefined>(undefined);
+  /** What the page's last save sent when it got no answer: stored or not, nobody knows. */
+  const unanswered = useRef<EditorFields | null>(null);
+  /** After a refused save: the newer note as stored, which the editor opened with the page's edits below is measured against. */
+  const storedNewer = useRef<{ doc: unknown; title: string } | null>(null);
   const owner = useRef(Symbol('note-editor'));
   const containerRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
@@ -223,6 +241,8 @@ function NoteEditorView(props: NoteEditorProps) {
     setAutoTitle(noteObject.note.autoTitle ?? '');
     setTags(liveTags(noteObject.tags));
     setNoteIdState(noteObject.note._id ?? '');
+    baseModifyDate.current = stampOf(noteObject.note);
+    unanswered.current = null;
     draftId.current = '';
   }, [noteObject]);
 
@@ -230,15 +250,21 @@ function NoteEditorView(props: NoteEditorProps) {
     if (store.noteId) setNoteIdState(store.noteId);
   }, [store.noteId]);
 
-  // A new editor is the baseline of "changed".
+  // A new editor is the baseline of "changed"; one opened on a newer note with the page's edits below it is measured
+  // against that note as stored, so that the edits are still to save.
   useEffect(() => {
     if (!editor) return;
+    const newer = storedNewer.current;
+    storedNewer.current = null;
+    const base = newer ? (storedDoc(editor.schema, newer.doc) ?? editor.schema.topNodeType.create()) : editor.state.doc;
     const todos = noteTodos(editor.state.doc);
-    saved.current = { doc: editor.state.doc, title: latest.current.props.noteObject?.note.title ?? '', todoIds: todos.ids };
+    saved.current = { doc: base, title: newer ? newer.title : (latest.current.noteObject?.note.title ?? ''), todoIds: noteTodos(base).ids };
     seenTodoIds.current = new Set(todos.ids);
     pendingTodoIds.current = todos.pending;
-    setStatus('Saved');
-  }, [editor]);
+    const editsToSave = !!newer && isChanged();
+    setStatus(editsToSave ? 'NeedSave' : 'Saved');
+    if (editsToSave) pushEdit();
+  }, [editor, isChanged, pushEdit]);
 
   // The note's to-do records, for the to-do blocks to follow.
   const setTodo = store.setTodo;
@@ -303,13 +329,27 @@ function NoteEditorView(props: NoteEditorProps) {
     [refreshStatus, pushEdit],
   );
 
-  const saveNow = useCallback(async (): Promise<boolean> => {
+  /**
+   * Whether the note changed since the page's copy by a save of the page's own whose answer was lost: the stored note
+   * is then what that save sent, and becomes the copy the next save is made from.
+   */
+  const ownSaveStored = useCallback(async (): Promise<boolean> => {
+    const sent = unanswered.current;
+    unanswered.current = null;
+    const { noteId: id, props: current } = latest.current;
+    if (!sent || !id) return false;
+    const stored = await NoteHttpApi.getNoteHttp({ noteId: id, clientInfo: current.clientInfo }).catch(() => null);
+    if (!stored || (stored.title ?? '') !== sent.title || JSON.stringify(stored.contentJson) !== JSON.stringify(sent.contentJson)) return false;
+    baseModifyDate.current = stampOf(stored);
+    return true;
+  }, []);
+
+  const saveNow = useCallback(async (overwrite = false): Promise<boolean> => {
     saving.current = true;
     toast.loading('保存中...');
     try {
       const ed = editorRef.current;
-      const { props: current, title: titleNow, autoTitle: autoNow, tags: tagsNow, noteId: idNow, store: appStore } = latest.current;
-      const object = current.noteObject;
+      const { props: current, noteObject: object, title: titleNow, autoTitle: autoNow, tags: tagsNow, noteId: idNow, store: appStore } = latest.current;
       if (!ed || ed.wasDestroyed || !object) throw new Error('no note');
       const doc = ed.state.doc;
       const fields = buildNoteRecord(noteDocumentOf(ed), titleNow, autoNow);
@@ -319,12 +359,22 @@ function NoteEditorView(props: NoteEditorProps) {
       const info = current.clientInfo;
       let id = idNow;
       let created = false;
+      let stamp: number | undefined;
       if (id) {
-        const answer = await NoteHttpApi.updateNoteHttp({ note, noteId: id, clientInfo: info });
+        // an overwrite the user chose names no base: it goes over whatever is stored
+        const base = overwrite ? undefined : baseModifyDate.current;
+        const answer = await NoteHttpApi.updateNoteHttp({ note, noteId: id, clientInfo: info, ...(base === undefined ? {} : { baseModifyDate: base }) }, changedElsewhere).catch((error: unknown) => {
+          // no answer: the save may have been stored all the same
+          if (!(error instanceof RefusalError)) unanswered.current = fields;
+          throw error;
+        });
         if (!answer) throw new Error('not saved');
+        unanswered.current = null;
+        stamp = stampOf(answer);
       } else {
         const answer = await NoteHttpApi.createNoteHttp({ note, noteId: newNoteId(), clientInfo: info });
         if (!answer?.id) throw new Error('not created');
+        stamp = stampOf(answer);
         id = answer.id;
         created = true;
         latest.current.noteId = id;
@@ -332,6 +382,7 @@ function NoteEditorView(props: NoteEditorProps) {
         appStore.setNoteId(id);
       }
       saving.current = false;
+      baseModifyDate.current = stamp;
       toast('已保存', 500);
       const todos = noteTodos(doc);
       // gone: every id held since the last save; back: new to the saved document (one removed by an earlier save
@@ -342,22 +393,28 @@ function NoteEditorView(props: NoteEditorProps) {
       seenTodoIds.current = new Set(todos.ids);
       savedOnce.current = true;
       setStatus(isChanged() ? 'NeedSave' : 'Saved');
-      current.onUpdate?.({ ...object.note, ...fields, _id: id, tags: tagsNow });
+      current.onUpdate?.({ ...object.note, ...fields, _id: id, tags: tagsNow, ...(stamp === undefined ? {} : { last_modify_date: stamp }) });
       sendTodoChanges({ removed, restored }, info);
       const pending = created ? todos.pending : [];
       if (pending.length) await NoteHttpApi.updateTodosHttp({ ids: pending, updates: { noteId: id }, clientInfo: info }).catch(() => undefined);
       return true;
-    } catch {
+    } catch (error) {
+      const changed = error instanceof RefusalError && error.code === NOTE_CHANGED_CODE;
+      if (changed && (await ownSaveStored())) return saveNow(overwrite);
       saving.current = false;
-      toast('保存失败', 500);
+      if (changed) {
+        // nothing was written and the page keeps its text: the user says how to go on
+        toast.close();
+        setConflictOpen(true);
+      } else toast('保存失败', 500);
       return false;
     }
-  }, [isChanged]);
+  }, [isChanged, ownSaveStored]);
 
-  const onSaveNote = useCallback(async (): Promise<boolean | undefined> => {
+  const onSaveNote = useCallback(async (overwrite = false): Promise<boolean | undefined> => {
     if (saving.current) return undefined;
     if (isPreview()) return false;
-    const run = saveNow();
+    const run = saveNow(overwrite);
     running.current = run;
     try {
       return await run;
@@ -387,11 +444,14 @@ function NoteEditorView(props: NoteEditorProps) {
   useEffect(() => {
     const onLeave = () => {
       const ed = editorRef.current;
-      const { props: current, title: titleNow, autoTitle: autoNow, noteId: id } = latest.current;
-      if (!ed || ed.wasDestroyed || !current.noteObject || quitting.current || !isChanged()) return;
+      const { props: current, noteObject: object, title: titleNow, autoTitle: autoNow, noteId: id } = latest.current;
+      if (!ed || ed.wasDestroyed || !object || quitting.current || !isChanged()) return;
       const note = buildNoteRecord(noteDocumentOf(ed), titleNow, autoNow);
       const leaving = { keepalive: true };
-      const request = id ? NoteHttpApi.updateNoteHttp({ note, noteId: id, clientInfo: current.clientInfo }, leaving) : NoteHttpApi.createNoteHttp({ note, noteId: newNoteId(), clientInfo: current.clientInfo }, leaving);
+      const base = baseModifyDate.current;
+      const request = id
+        ? NoteHttpApi.updateNoteHttp({ note, noteId: id, clientInfo: current.clientInfo, ...(base === undefined ? {} : { baseModifyDate: base }) }, leaving)
+        : NoteHttpApi.createNoteHttp({ note, noteId: newNoteId(), clientInfo: current.clientInfo }, leaving);
       request.catch(() => undefined);
     };
     window.addEventListener('pagehide', onLeave);
@@ -584,6 +644,30 @@ function NoteEditorView(props: NoteEditorProps) {
     editor.chain().insertContentAt(end, { type: 'paragraph' }).focus('end').run();
   };
 
+  const overwriteNewer = () => {
+    setConflictOpen(false);
+    void onSaveNote(true);
+  };
+
+  /** Opens the note as stored now, with what was typed here since the copy it was made from below it, unsaved. */
+  const loadNewer = async () => {
+    setConflictOpen(false);
+    const ed = editorRef.current;
+    const { noteObject: object, noteId: id, props: current } = latest.current;
+    if (!ed || ed.wasDestroyed || !object || !id) return;
+    if (uploadRunningIn(ed)) return void toast('文件上传中，请稍候');
+    const newer = await NoteHttpApi.getNoteHttp({ noteId: id, clientInfo: current.clientInfo }).catch(() => null);
+    // the client has told why it failed; the page keeps its text, and the choice is offered again
+    if (!newer) return void setConflictOpen(true);
+    if (editorRef.current !== ed || ed.wasDestroyed || !saved.current.doc) return;
+    const { doc, kept } = newerWithEdits(newer.contentJson, saved.current.doc, ed.schema.nodeFromJSON(noteDocumentOf(ed)), id);
+    const titleNow = latest.current.title;
+    const title = titleNow !== saved.current.title ? titleNow : (newer.title ?? '');
+    storedNewer.current = { doc: newer.contentJson, title: newer.title ?? '' };
+    setReloaded({ over: latest.current.props.noteObject, object: { note: { ...newer, contentJson: doc, title }, noteId: id, tags: newer.tags ?? [] } });
+    toast(kept ? '已载入新版，你的修改在笔记末尾' : '已载入新版');
+  };
+
   const openTags = async () => {
     if (!editor || isPreview()) return;
     store.setContentText(editorPreviewText(editor, 4000));
@@ -596,10 +680,10 @@ function NoteEditorView(props: NoteEditorProps) {
     setTags(next);
     latest.current.tags = next;
     const ed = editorRef.current;
-    const object = latest.current.props.noteObject;
+    const object = latest.current.noteObject;
     if (!ed || !object) return;
     const fields = buildNoteRecord(noteDocumentOf(ed), latest.current.title, latest.current.autoTitle);
-    latest.current.props.onUpdate?.({ ...object.note, ...fields, _id: latest.current.noteId, tags: next });
+    latest.current.props.onUpdate?.({ ...object.note, ...fields, _id: latest.current.noteId, tags: next, ...(baseModifyDate.current === undefined ? {} : { last_modify_date: baseModifyDate.current }) });
   };
 
   // The same element while the editor and mode stay: the editor's many block views are not drawn again on every
@@ -710,6 +794,22 @@ function NoteEditorView(props: NoteEditorProps) {
         onConfirm={confirmQuit}
       >
         不保存直接关闭
+      </Modal>
+      <Modal
+        open={conflictOpen}
+        onClose={() => setConflictOpen(false)}
+        title="笔记已在别处修改"
+        footer={
+          <>
+            <Button onClick={() => setConflictOpen(false)}>取消</Button>
+            <Button onClick={overwriteNewer}>覆盖保存</Button>
+            <Button variant="primary" onClick={() => void loadNewer()}>
+              载入新版
+            </Button>
+          </>
+        }
+      >
+        这篇笔记在别的窗口或设备上有了更新，你的修改还没有保存。载入新版会把你的修改放在笔记末尾；覆盖保存会用你的版本替换它。
       </Modal>
     </div>
   );
