@@ -1152,3 +1152,32 @@ describe('one note open in two tabs', () => {
     await Promise.all([first.context.close(), second.context.close()]);
   });
 });
+
+describe('the wide layout’s right pane and a change beside it', () => {
+  it('with changes, asks when the list merges a note into it, and the merged content stays', async () => {
+    const user = await registerUser(baseUrl, 'conflictmerge');
+    const [shown, other] = [noteId(36), noteId(37)];
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [shown, { title: '右边这条', contentJson: paragraphs('右边原来的') }])).code).toBe(0);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [other, { title: '并进来的', contentJson: paragraphs('并进来的正文') }])).code).toBe(0);
+    const { page, context } = await openApp(user, '/#/pages/list/list', wide);
+    const list = home(page).getByTestId('home-page-notes');
+    const card = (title: string) => list.getByTestId('note-card').filter({ has: page.getByTestId('note-title').getByText(title, { exact: true }) });
+    await card('右边这条').getByTestId('note-title').click();
+    const frame = await notePage(page);
+    await frame.getByRole('button', { name: '编辑' }).click();
+    await typeAtEnd(frame, '没存的');
+
+    await card('右边这条').getByTestId('note-arrow').click();
+    await card('并进来的').click();
+    await list.getByTestId('selection-bar').getByRole('button', { name: '合并' }).click();
+    await conflict(frame).waitFor();
+    expect(frame.isDetached()).toBe(false);
+    expect(await storedTexts(user, shown)).toEqual(['右边原来的', '并进来的', '并进来的正文']);
+
+    await conflict(frame).getByRole('button', { name: '载入新版' }).click();
+    await expect.poll(() => blockTexts(frame)).toEqual(['右边原来的', '并进来的', '并进来的正文', '右边原来的没存的']);
+    await save(frame);
+    await expect.poll(() => storedTexts(user, shown)).toEqual(['右边原来的', '并进来的', '并进来的正文', '右边原来的没存的']);
+    await context.close();
+  });
+});
