@@ -838,6 +838,33 @@ describe('composer', () => {
     await context.close();
   });
 
+  it('appends to the note as stored after it changed elsewhere, each message once, keeping what changed there', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const id = 'd'.repeat(8) + Date.now().toString(16).padStart(16, '0').slice(-16);
+    const paragraphs = (...texts: string[]) => ({ type: 'doc', content: texts.map((text) => ({ type: 'paragraph', content: [{ type: 'text', text }] })) });
+    const stored = async () => (await cloudCall(server.baseUrl, user.token, 'zentrel', 'getNote', [id])).data;
+    const storedTexts = async () => ((await stored()).contentJson.content as Array<{ content?: Array<{ text: string }> }>).map((n) => n.content?.[0]?.text);
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '被追加', contentJson: paragraphs('原来的') }])).code).toBe(0);
+    const { page, context } = await openComposer(user, `?type=appendNote&noteId=${id}&noteTitle=${encodeURIComponent('被追加')}`);
+    await expect.poll(() => composer(page).getByTestId('chat-title').inputValue()).toBe('被追加');
+
+    // changed in another window after the composer read it
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '别处改的题', contentJson: paragraphs('原来的', '别处写的') }])).code).toBe(0);
+    await send(page, '第一句');
+    await page.evaluate(() => window.__zt.pressBack());
+    await toast(page, '保存成功');
+    await expect.poll(storedTexts).toEqual(['原来的', '别处写的', '第一句']);
+    expect((await stored()).title).toBe('别处改的题');
+
+    // and again after the composer's own save: what that save carried is not appended twice
+    const now = await stored();
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'updateNote', [id, { contentJson: { ...now.contentJson, content: [...now.contentJson.content, ...paragraphs('又一处').content] } }])).code).toBe(0);
+    await send(page, '第二句');
+    await page.evaluate(() => window.__zt.pressBack());
+    await expect.poll(storedTexts).toEqual(['原来的', '别处写的', '第一句', '又一处', '第二句']);
+    await context.close();
+  });
+
   it('draws no chip for a tag deleted since it was put on the appended note', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const id = 'c'.repeat(8) + Date.now().toString(16).padStart(16, '0').slice(-16);
