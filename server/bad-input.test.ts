@@ -175,7 +175,7 @@ describe('hostile input', () => {
       for (const [label, value] of shapeless()) await callPath(path, value, label, true);
       for (const [label, value] of variants(schema)) await callPath(path, value, label, true);
     }
-    for (const path of ['/file/upload/initChunk?filename=a.png&md5=1', '/file/merge/chunk?filename=a.png&md5=1', '/document/children']) {
+    for (const path of ['/file/upload/initChunk?filename=a.png&md5=1', '/file/merge/chunk?filename=a.png&md5=1', '/file/upload/cancelChunk?filename=a.png&md5=1', '/document/children']) {
       for (const [label, value] of shapeless()) await callPath(path, { chunks: value }, label);
     }
 

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerDeps } from '../rpc/context';
 import type { ServerObject } from '../rpc/method';
 import { serveStoredFile } from '../services/files/cdn';
-import { initChunk, mergeChunks } from '../services/files/chunks';
+import { cancelChunks, initChunk, mergeChunks } from '../services/files/chunks';
 import { handleFormUpload } from '../services/files/objectStore';
 import { qrPicture } from '../services/apitoken/qrPicture';
 import { registerOpenRoutes } from './openApi';
@@ -14,7 +14,7 @@ const queryText = (query: unknown, name: string): string => {
   return typeof value === 'string' ? value : '';
 };
 
-/** The slice keys a merge may list in its body, in their order. */
+/** The slice keys a merge or a cancel may list in its body, in their order. */
 const chunkKeysOf = (body: unknown): string[] | undefined => {
   const chunks = (body as { chunks?: unknown } | undefined)?.chunks;
   return Array.isArray(chunks) && chunks.length <= 10_000 && chunks.every((k) => typeof k === 'string') ? chunks : undefined;
@@ -46,6 +46,11 @@ export async function registerRawRoutes(app: FastifyInstance, deps: ServerDeps, 
     scope.post('/file/merge/chunk', (request, reply) =>
       runSignedIn(deps, request, reply, (ctx) =>
         mergeChunks(ctx, queryText(request.query, 'filename'), queryText(request.query, 'md5'), chunkKeysOf(request.body)),
+      ),
+    );
+    scope.post('/file/upload/cancelChunk', (request, reply) =>
+      runSignedIn(deps, request, reply, (ctx) =>
+        cancelChunks(ctx, queryText(request.query, 'filename'), queryText(request.query, 'md5'), chunkKeysOf(request.body)),
       ),
     );
     // Notes have no child documents; the block only needs a well-formed empty list.

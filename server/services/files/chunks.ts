@@ -44,20 +44,30 @@ export async function initChunk(ctx: CallContext, filename: string, md5: string)
  * the order their upload options were handed out, checks the joined file against the digest, and answers its
  * address.
  */
-export async function mergeChunks(ctx: CallContext, filename: string, md5: string, chunkKeys?: string[]): Promise<string> {
-  const user = requireUser(ctx);
-  const name = cleanFileName(filename);
-  const digest = normalDigest(md5);
-  // The same file may be on its way twice at once (two tabs, two devices), each upload with a session of its own.
-  const sessions = await ctx.db
+/** The caller's live sessions of this file, the latest first: the same file may be on its way twice at once (two tabs, two devices), each upload with a session of its own. */
+const sessionsOf = (ctx: CallContext, userId: string, name: string, digest: string) =>
+  ctx.db
     .selectFrom('chunk_sessions')
     .selectAll()
-    .where('user_id', '=', user.id)
+    .where('user_id', '=', userId)
     .where('filename', '=', name)
     .where('md5', '=', digest)
     .where('created_at', '>', Date.now() - SESSION_TTL_MS)
     .orderBy('created_at', 'desc')
     .execute();
+
+/**
+ * The upload that slices issued from `firstSeq` on belong to: the latest begun before the first of them was issued;
+ * a later one of the same file is another upload's.
+ */
+const sessionBefore = <S extends { created_at: number }>(sessions: S[], firstSeq: number): S | undefined =>
+  sessions.find((s) => s.created_at * 1000 <= firstSeq);
+
+export async function mergeChunks(ctx: CallContext, filename: string, md5: string, chunkKeys?: string[]): Promise<string> {
+  const user = requireUser(ctx);
+  const name = cleanFileName(filename);
+  const digest = normalDigest(md5);
+  const sessions = await sessionsOf(ctx, user.id, name, digest);
   if (sessions.length === 0) return refuse('请先初始化分片上传');
   const candidates = await ctx.db
     .selectFrom('stored_files')
@@ -75,10 +85,7 @@ export async function mergeChunks(ctx: CallContext, filename: string, md5: strin
     const listed = chunkKeys.map((k) => byKey.get(k));
     if (listed.some((c) => !c) || new Set(chunkKeys).size !== chunkKeys.length) return refuse('分片不存在');
     slices = listed as typeof candidates;
-    // The listed slices belong to the latest upload of this file begun before the first of them was issued: a
-    // later one of the same file is another upload's, which its own merge ends.
-    const first = Math.min(...slices.map((s) => s.issued_seq));
-    session = sessions.find((s) => s.created_at * 1000 <= first) ?? session;
+    session = sessionBefore(sessions, Math.min(...slices.map((s) => s.issued_seq))) ?? session;
   }
   if (slices.length === 0) return refuse('没有已上传的分片');
   const total = slices.reduce((sum, s) => sum + s.size, 0);
@@ -107,4 +114,38 @@ export async function mergeChunks(ctx: CallContext, filename: string, md5: strin
   const url = fileUrl(ctx, key);
   await createMedia(ctx, { url, path: key, format: formatOf(name), size: stored.size });
   return url;
+}
+
+/**
+ * `/file/upload/cancelChunk`: an upload given up ends here. The slices it lists (stored, or cut off on their way)
+ * and its session go, so that nothing of it stays on the disk; slices already joined into a file stay that file's.
+ */
+export async function cancelChunks(ctx: CallContext, filename: string, md5: string, chunkKeys: string[] = []): Promise<true> {
+  const user = requireUser(ctx);
+  const name = cleanFileName(filename);
+  const digest = normalDigest(md5);
+  if (!filename || !digest) refuse('缺少文件名或摘要');
+  const slices = chunkKeys.length
+    ? await ctx.db
+        .selectFrom('stored_files')
+        .select(['key', 'issued_seq'])
+        .where('user_id', '=', user.id)
+        .where('name', '=', name)
+        .where('consumed', '=', 0)
+        .where('key', 'in', chunkKeys)
+        .execute()
+    : [];
+  const sessions = await sessionsOf(ctx, user.id, name, digest);
+  // Nothing stored yet: the session is the latest one, begun just before.
+  const session = slices.length ? sessionBefore(sessions, Math.min(...slices.map((s) => s.issued_seq))) : sessions[0];
+  const keys = slices.map((s) => s.key);
+  await ctx.db.transaction().execute(async (trx) => {
+    if (keys.length) {
+      await trx.deleteFrom('stored_files').where('key', 'in', keys).execute();
+      await trx.deleteFrom('media').where('file_key', 'in', keys).execute();
+    }
+    if (session) await trx.deleteFrom('chunk_sessions').where('id', '=', session.id).execute();
+  });
+  await Promise.all(keys.map((k) => rm(keyToPath(ctx, k) ?? '', { force: true })));
+  return true;
 }

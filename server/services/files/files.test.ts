@@ -362,6 +362,58 @@ describe('chunked upload', () => {
     expect((await get(merged.json().data)).body).toBe(content.toString());
   });
 
+  it('takes up an upload that stopped part way: the slices stored before are merged with those sent after', async () => {
+    const content = Buffer.from('stored before|the server went away|and after');
+    const query = { filename: 'resumed.bin', md5: md5(content) };
+    await post('/file/upload/initChunk', alice.token, query);
+    const parts = [content.subarray(0, 14), content.subarray(14, 35), content.subarray(35)];
+    const keys = [(await uploadThroughWeb(server, alice.token, 'test/13-0/resumed.bin', parts[0])).stored.body.key ?? ''];
+    // a slice cut off on its way leaves nothing; the next try sends it and the rest, without a new start
+    const cutOff = (await server.http('/cdn/getUploadFileOptionsHttp', { fileInfo: { cloudPath: 'test/13-1/resumed.bin' } }, alice.token)).body.data;
+    await new Promise((done) => setTimeout(done, 2));
+    for (const [i, part] of parts.slice(1).entries()) keys.push((await uploadThroughWeb(server, alice.token, `test/14-${i + 1}/resumed.bin`, part)).stored.body.key ?? '');
+    expect((await get(cutOff.fileURL)).statusCode).toBe(404);
+    const merged = await mergeListed(query, keys);
+    expect(merged.json().code, merged.json().msg).toBe(0);
+    expect((await get(merged.json().data)).body).toBe(content.toString());
+  });
+
+  it('drops the slices and the session of a cancelled upload, and nothing that is not its own', async () => {
+    const content = Buffer.from('first slice|second slice');
+    const query = { filename: 'cancelled.bin', md5: md5(content) };
+    const cancel = (token: string, chunks: string[]) =>
+      server.app.inject({
+        method: 'POST',
+        url: `/file/upload/cancelChunk?${new URLSearchParams(query)}`,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ clientInfo: { sessionToken: token }, chunks }),
+      });
+    await post('/file/upload/initChunk', alice.token, query);
+    const stored = [];
+    for (const part of [content.subarray(0, 12), content.subarray(12)]) {
+      const { options, stored: slice } = await uploadThroughWeb(server, alice.token, 'test/15/cancelled.bin', part);
+      // as the web client records each slice it stored
+      expect((await server.http('/cdn/createMediaHttp', { mediaData: { url: options.fileURL } }, alice.token)).body.code).toBe(0);
+      stored.push(slice.body.key ?? '');
+    }
+    const bobs = (await uploadThroughWeb(server, bob.token, 'test/15/cancelled.bin', 'bob')).stored.body.key ?? '';
+    const kept = (await uploadThroughWeb(server, alice.token, 'test/15/other.bin', 'another file')).stored.body.key ?? '';
+    const onDisk = (key: string) => existsSync(join(server.config.dataDir, 'files', key));
+
+    // bob cannot drop alice's slices, nor alice his or another file of hers
+    expect((await cancel(bob.token, stored)).json()).toEqual({ code: 0, msg: '', data: true });
+    expect(stored.every(onDisk)).toBe(true);
+    expect((await cancel(alice.token, [...stored, bobs, kept, 'never/issued/cancelled.bin'])).json().code).toBe(0);
+
+    expect(stored.some(onDisk)).toBe(false);
+    expect([bobs, kept].every(onDisk)).toBe(true);
+    const left = await server.deps.db.selectFrom('stored_files').select('key').where('key', 'in', stored).execute();
+    const media = await server.deps.db.selectFrom('media').select('file_key').where('file_key', 'in', stored).execute();
+    expect([left, media]).toEqual([[], []]);
+    expect((await mergeListed(query, stored)).json()).toMatchObject({ code: 1, msg: '请先初始化分片上传' });
+    expect((await post('/file/upload/cancelChunk', null, query)).statusCode).toBe(401);
+  });
+
   it('refuses a merge whose slices do not give the digest, and callers without a login', async () => {
     const query = { filename: 'broken.bin', md5: md5('the whole file') };
     await post('/file/upload/initChunk', alice.token, query);

@@ -11,6 +11,7 @@ export interface ApiDefinition<A extends unknown[] = []> {
 export const FileApiDefinition = {
   initChunk: { method: 'post', server: '/upload/initChunk', client: () => '/file/upload/initChunk' } satisfies ApiDefinition,
   mergeChunk: { method: 'post', server: '/merge/chunk', client: () => '/file/merge/chunk' } satisfies ApiDefinition,
+  cancelChunk: { method: 'post', server: '/upload/cancelChunk', client: () => '/file/upload/cancelChunk' } satisfies ApiDefinition,
 };
 
 export const DocumentApiDefinition = {

@@ -4,6 +4,29 @@ import { HttpStatusError } from '../http/HttpStatusError';
 /** A failure the upload found itself, already told in words for the user. */
 export class UploadError extends Error {
   override name = 'UploadError';
+  constructor(
+    message: string,
+    /** A failure that may be gone a moment later (a stalled transfer), so worth another try. */
+    readonly passing = false,
+  ) {
+    super(message);
+  }
+}
+
+/** Statuses of a server that is restarting, overloaded or behind a gateway that lost it: they pass. */
+const passingStatus = (status: number) => status >= 500 || status === 408 || status === 429;
+
+/**
+ * Whether another try of a failed transfer may go through: the network or the server gone for a moment, a stalled
+ * transfer. Refusals (a token, a size, a login) would only be refused again.
+ */
+export function isPassingFailure(error: unknown): boolean {
+  if (error instanceof UploadError) return error.passing;
+  if (error instanceof HttpStatusError) return passingStatus(error.statusCode);
+  const name = (error as { name?: unknown } | null)?.name;
+  if (name === 'AbortError' || name === 'CanceledError') return false;
+  if (httpLibrary.loaded?.isAxiosError(error) && error.response) return passingStatus(error.response.status);
+  return true;
 }
 
 /** A server's own text when it is one for the user; the framework's defaults ("Request body is too large") are not. */

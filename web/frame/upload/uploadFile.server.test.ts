@@ -80,6 +80,25 @@ describe('uploadFile against the server', () => {
     expect(progress.at(-1)).toBe(100);
   });
 
+  it('stores an empty file, served back empty', async () => {
+    const url = (await uploader()(fileOf(0, 'empty.txt')))!;
+    expect((await fetched(url)).length).toBe(0);
+  });
+
+  it('leaves nothing on the server of a sliced upload given up after a failure', async () => {
+    const stored = async () => (await server.deps.db.selectFrom('stored_files').select('key').execute()).map((f) => f.key);
+    const before = await stored();
+    // the first slice is more than one token admits and is refused; the second, of a few bytes, is stored
+    const upload = uploader(STORE_LIMIT + 500);
+    const file = fileOf(STORE_LIMIT + 510);
+    await expect(upload(file)).rejects.toMatchObject({ response: { status: 413 } });
+    const left = (await stored()).filter((key) => !before.includes(key));
+    expect(left).toHaveLength(1);
+    upload.discard(file);
+    await expect.poll(stored).toEqual(before);
+    await expect(fetch(new URL(`/files/${left[0]}`, base))).resolves.toMatchObject({ status: 404 });
+  });
+
   it('merges many slices in order although they travel at once', async () => {
     const file = fileOf(THRESHOLD * 5 + 77);
     const url = (await uploader()(file))!;

@@ -26,6 +26,8 @@ interface Behaviour {
   tokenTtlMs: number;
   /** How long the service takes to answer a path. */
   delayMs: Record<string, number>;
+  /** How many more times the store of a slice (by index) fails with a 500. */
+  failSlices: Record<number, number>;
 }
 let behaviour: Behaviour;
 let requests: { path: string; query: URLSearchParams; body: any }[];
@@ -48,9 +50,14 @@ beforeAll(async () => {
     const url = new URL(req.url!, 'http://x');
     if (url.pathname === '/oss/upload') {
       storeTries++;
+      const form = await new Request('http://x', { method: 'POST', headers: req.headers as HeadersInit, body: raw }).formData();
+      const slice = /-(\d+)\/[^/]+$/.exec(String(form.get('key')))?.[1];
+      if (slice && behaviour.failSlices[Number(slice)] > 0) {
+        behaviour.failSlices[Number(slice)]--;
+        return json(res, 500, { message: 'disk full' });
+      }
       if (behaviour.store === 'fail') return json(res, 500, { message: 'disk full' });
       if (behaviour.store === 'refuse') return json(res, 403, { code: 403, msg: '文件类型不允许上传' });
-      const form = await new Request('http://x', { method: 'POST', headers: req.headers as HeadersInit, body: raw }).formData();
       const age = Date.now() - tokenIssued.get(String(form.get('token')))!;
       if (behaviour.tokenTtlMs && age > behaviour.tokenTtlMs) return json(res, 403, { message: '上传凭证已过期' });
       await new Promise((done) => setTimeout(done, behaviour.storeMs));
@@ -72,6 +79,8 @@ beforeAll(async () => {
       case '/file/upload/initChunk':
         if (behaviour.init === 'refuse') return json(res, 200, { code: 1, msg: '文件名不合法' });
         return json(res, 200, { code: 0, data: behaviour.knownAddress });
+      case '/file/upload/cancelChunk':
+        return json(res, 200, { code: 0, data: true });
       case '/file/merge/chunk': {
         const joined = Buffer.concat(body.chunks.map((key: string) => stored.find((s) => s.key === key)!.bytes));
         return json(res, 200, { code: 0, data: `${base}/files/merged-${joined.length}-${createHash('md5').update(joined).digest('hex')}` });
@@ -84,7 +93,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  behaviour = { options: 'ok', store: 'ok', media: 'ok', knownAddress: false, init: 'ok', storeMs: 0, tokenTtlMs: 0, delayMs: {} };
+  behaviour = { options: 'ok', store: 'ok', media: 'ok', knownAddress: false, init: 'ok', storeMs: 0, tokenTtlMs: 0, delayMs: {}, failSlices: {} };
   requests = [];
   stored = [];
   storeTries = 0;
@@ -105,6 +114,7 @@ function uploader(overrides: Partial<UploaderSettings> = {}, timeoutMs?: number)
     hashChunks: md5OfChunks,
     clientInfo: () => clientInfo,
     now: () => 1700000000000,
+    retryDelaysMs: [5, 5, 5],
     ...overrides,
   });
 }
@@ -300,16 +310,79 @@ describe('uploadFile in slices', () => {
     expect(url).toBe(`${base}/files/merged-${whole.length}-${createHash('md5').update(whole).digest('hex')}`);
   });
 
-  it('sends no further slice once one has failed', async () => {
+  it('sends a slice that failed on its way again after a pause, but not one that was refused', async () => {
+    behaviour.failSlices = { 1: 2 };
+    await expect(uploader()(fileOf(THRESHOLD * 2 + 9))).resolves.toMatch(/\/files\/merged-/);
+    expect(storeTries).toBe(3 + 2);
+
+    storeTries = 0;
+    behaviour.store = 'refuse';
+    await expect(uploader()(fileOf(THRESHOLD * 2 + 9))).rejects.toMatchObject({ response: { status: 403 } });
+    expect(storeTries).toBe(3);
+  });
+
+  it('gives up after its tries and starts no further slice, leaving those under way to land', async () => {
     behaviour.store = 'fail';
     await expect(uploader()(fileOf(THRESHOLD * 5 + 9))).rejects.toMatchObject({ response: { status: 500 } });
-    // The first three were in flight together (the upload fails with the first, while the others may still be on
-    // their way); the other three never start.
-    await vi.waitFor(() => expect(storeTries).toBe(3));
-    await new Promise((done) => setTimeout(done, 100));
-    expect(storeTries).toBe(3);
-    expect(paths().filter((p) => p === '/cdn/getUploadFileOptionsHttp')).toHaveLength(3);
+    // The first three were in flight together and each tried four times; the other three never started.
+    expect(storeTries).toBe(3 * 4);
+    expect(paths().filter((p) => p === '/cdn/getUploadFileOptionsHttp')).toHaveLength(3 * 4);
     expect(paths()).not.toContain('/file/merge/chunk');
+    expect(paths()).not.toContain('/file/upload/cancelChunk');
+  });
+
+  it('takes up a failed upload of the same file where it stopped, sending only the slices not stored', async () => {
+    const upload = uploader();
+    const file = fileOf(THRESHOLD * 5 + 9);
+    behaviour.failSlices = { 4: Infinity };
+    await expect(upload(file)).rejects.toMatchObject({ response: { status: 500 } });
+    const storedBefore = stored.length;
+    expect(storedBefore).toBe(5);
+
+    behaviour.failSlices = {};
+    requests = [];
+    const progress: number[] = [];
+    const url = await upload(file, (p) => progress.push(p));
+    const whole = Buffer.from(await file.arrayBuffer());
+    expect(url).toBe(`${base}/files/merged-${whole.length}-${createHash('md5').update(whole).digest('hex')}`);
+    // no new start, one slice, the merge
+    expect(paths()).toEqual(['/cdn/getUploadFileOptionsHttp', '/cdn/createMediaHttp', '/file/merge/chunk']);
+    expect(stored).toHaveLength(storedBefore + 1);
+    expect(progress[0]).toBeGreaterThanOrEqual(83);
+
+    // finished, the file starts afresh the next time
+    requests = [];
+    await upload(file);
+    expect(paths()).toContain('/file/upload/initChunk');
+  });
+
+  it('drops on the server the slices of a cancelled upload, and of a failed one given up', async () => {
+    const upload = uploader();
+    behaviour.storeMs = 300;
+    const controller = new AbortController();
+    const cancelled = upload(fileOf(THRESHOLD * 5 + 9), undefined, undefined, undefined, controller.signal);
+    await vi.waitFor(() => expect(storeTries).toBe(3));
+    controller.abort();
+    await expect(cancelled).rejects.toBeDefined();
+    const issued = requests.filter((r) => r.path === '/cdn/getUploadFileOptionsHttp').map((r) => r.body.fileInfo.cloudPath);
+    const dropped = await vi.waitFor(() => requests.find((r) => r.path === '/file/upload/cancelChunk') ?? expect.unreachable('no cancel yet'));
+    expect(Object.fromEntries(dropped.query)).toMatchObject({ filename: 'report.final.pdf' });
+    // the three under way, whose keys the client knows though the store never answered
+    expect(dropped.body.chunks.map((key: string) => key.replace(/^u1\/\d+\//, ''))).toEqual(issued);
+
+    behaviour.storeMs = 0;
+    behaviour.failSlices = { 1: Infinity };
+    const file = fileOf(THRESHOLD * 2 + 9);
+    await expect(upload(file)).rejects.toBeDefined();
+    requests = [];
+    upload.discard(file);
+    await vi.waitFor(() => expect(paths()).toEqual(['/file/upload/cancelChunk']));
+    // the two stored and the four keys of the slice that failed
+    expect(requests[0].body.chunks).toHaveLength(2 + 4);
+    behaviour.failSlices = {};
+    requests = [];
+    await upload(file);
+    expect(paths()).toContain('/file/upload/initChunk');
   });
 
   it('waits for a merge that outlasts the client’s time-out, while the other calls keep theirs', async () => {

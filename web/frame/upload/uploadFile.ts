@@ -6,7 +6,7 @@ import { FileApiDefinition } from '../http/ApiDefinitions';
 import type { NoteHttpApi } from '../http/NoteHttpApi';
 import { requestClientInfo } from '../session/clientSession';
 import { hashInWorker } from './hashInWorker';
-import { UploadError } from './uploadError';
+import { isPassingFailure, UploadError } from './uploadError';
 import { CHUNK_BYTES } from '@lib/limits';
 
 /** Slices of one file in flight at once. */
@@ -28,6 +28,9 @@ export const mergeTimeoutMs = (bytes: number) => API_TIMEOUT_MS + Math.ceil(byte
 /** The platform's network time-out for uploads, here counted from the last byte that moved. */
 export const UPLOAD_STALL_MS = 60_000;
 
+/** Pauses before a failed slice is sent again: a server restarting or a network switching is back within these. */
+export const SLICE_RETRY_DELAYS_MS = [1000, 3000, 6000];
+
 /** A file, or picture data without a name (pasted pictures). */
 export type UploadSource = Blob & { name?: string };
 
@@ -36,9 +39,21 @@ export type UploadFile = (
   onProgress?: (percent: number) => void,
   onTooLarge?: () => void,
   maxBytes?: number,
-  /** Abandons the upload: the transfer under way is cut off, nothing further is sent, and the promise rejects. */
+  /**
+   * Abandons the upload: the transfer under way is cut off, nothing further is sent, the slices stored so far are
+   * dropped on the server, and the promise rejects.
+   */
   signal?: AbortSignal,
 ) => Promise<string | undefined>;
+
+/**
+ * The page's uploader. Given the same file again after a failure, a sliced upload takes up where it stopped: the
+ * slices already stored are not sent again.
+ */
+export interface Uploader extends UploadFile {
+  /** Gives up a failed upload of the file for good: the slices it left on the server are dropped. */
+  discard(file: UploadSource): void;
+}
 
 interface UploadTicket {
   name: string;
@@ -60,7 +75,31 @@ export interface UploaderSettings {
   now?: () => number;
   /** How long the object store's transfer may move no byte before it is given up. */
   stallMs?: number;
+  /** The pauses before a slice that failed on the way is sent again; one try more than pauses. */
+  retryDelaysMs?: number[];
 }
+
+/** What a sliced upload has on the server so far; kept after a failure, so that the next try sends only the rest. */
+interface SlicedUpload {
+  name: string;
+  md5: string;
+  /** The stored slices' keys, by slice. */
+  stored: (string | undefined)[];
+  /** Every key handed out to the upload, stored or cut off on its way, for a cancel to drop. */
+  issued: string[];
+}
+
+/** Waits `ms`, or less when the upload is abandoned meanwhile. */
+const pause = (ms: number, signal: AbortSignal | undefined) =>
+  new Promise<void>((done) => {
+    const over = () => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', over);
+      done();
+    };
+    const timer = setTimeout(over, ms);
+    signal?.addEventListener('abort', over, { once: true });
+  });
 
 /** The text after the last "." of a name, or the whole name. */
 export const fileFormat = (name: string) => name.slice(name.lastIndexOf('.') + 1);
@@ -77,7 +116,12 @@ export function createUploader({
   clientInfo = requestClientInfo,
   now = Date.now,
   stallMs = UPLOAD_STALL_MS,
-}: UploaderSettings): UploadFile {
+  retryDelaysMs = SLICE_RETRY_DELAYS_MS,
+}: UploaderSettings): Uploader {
+  const { initChunk, mergeChunk, cancelChunk } = FileApiDefinition;
+  /** Sliced uploads that stopped part way, by file. */
+  const unfinished = new WeakMap<Blob, SlicedUpload>();
+
   /** Asks for the key and token of one storage path; `folder` keeps slices asked for in the same millisecond apart. */
   const uploadOptions = async (name: string, signal: AbortSignal | undefined, folder = ''): Promise<UploadTicket> => {
     const info = clientInfo();
@@ -131,7 +175,7 @@ export function createUploader({
     try {
       return await send(transfer.signal, moved);
     } catch (error) {
-      if (transfer.signal.aborted && !signal?.aborted) throw new UploadError('上传超时，请检查网络后重试');
+      if (transfer.signal.aborted && !signal?.aborted) throw new UploadError('上传超时，请检查网络后重试', true);
       throw error;
     } finally {
       clearTimeout(timer);
@@ -142,57 +186,101 @@ export function createUploader({
   const uploadSingleFile = async (name: string, content: Blob, onFraction: (r: number) => void, signal: AbortSignal | undefined) =>
     (await store(await uploadOptions(name, signal), content, onFraction, signal)).url;
 
-  const uploadInChunks = async (name: string, file: Blob, report: (r: number) => void, signal: AbortSignal | undefined): Promise<string> => {
-    const chunks: Blob[] = [];
-    for (let start = 0; start < file.size; start += chunkThreshold) chunks.push(file.slice(start, start + chunkThreshold));
+  /** Drops on the server what a sliced upload stored; nobody waits for it, and a failure only leaves the slices. */
+  const dropSlices = (upload: SlicedUpload) => {
+    if (upload.issued.length === 0) return;
+    const params = { filename: upload.name, md5: upload.md5 };
+    client.request({ method: cancelChunk.method, url: cancelChunk.client(), params, data: { clientInfo: clientInfo(), chunks: upload.issued } }).catch(() => undefined);
+  };
+
+  /** A new sliced upload: the digest, then the service's answer whether it holds the file already. */
+  const beginSlices = async (name: string, chunks: Blob[], signal: AbortSignal | undefined): Promise<SlicedUpload | string> => {
     const md5 = await hashChunks(chunks);
     signal?.throwIfAborted();
     const params = { filename: name, md5 };
-    const { initChunk, mergeChunk } = FileApiDefinition;
-
     const known = await client.request({ method: initChunk.method, url: initChunk.client(), params, data: { clientInfo: clientInfo() } });
     // null is a refusal whose message has been shown: stop here rather than send slices the merge would refuse.
     if (known === null) throw new UploadError('分片上传被拒绝');
     // The service answers the address of a file it already holds; anything else means: send the slices.
     if (typeof known === 'string' && known) return known;
+    return { name, md5, stored: chunks.map(() => undefined), issued: [] };
+  };
+
+  const uploadInChunks = async (name: string, file: Blob, report: (r: number) => void, signal: AbortSignal | undefined): Promise<string> => {
+    const chunks: Blob[] = [];
+    for (let start = 0; start < file.size; start += chunkThreshold) chunks.push(file.slice(start, start + chunkThreshold));
+    let upload = unfinished.get(file);
+    if (!upload) {
+      const begun = await beginSlices(name, chunks, signal);
+      if (typeof begun === 'string') return begun;
+      upload = begun;
+      unfinished.set(file, upload);
+    }
+    const slices = upload;
 
     // Each slice asks for its key and token only when its turn comes: a token waiting behind other slices of a
     // large file on a slow line would expire before its upload began. The merge lists the slices' keys, so the
-    // order in which their options are handed out does not matter. After a failure no further slice is sent.
-    const fractions = chunks.map(() => 0);
+    // order in which their options are handed out does not matter. A slice that fails on its way is sent again
+    // after a pause; once one has failed for good no further slice starts, but those under way may still land,
+    // so that a next try has less to send.
+    const fractions = slices.stored.map((key): number => (key ? 1 : 0));
     const limit = pLimit(PARALLEL_SLICES);
     let failed = false;
-    const stored = await Promise.all(
-      chunks.map((chunk, i) =>
-        limit(async () => {
-          if (failed) throw new UploadError('分片上传失败');
-          try {
-            signal?.throwIfAborted();
-            const ticket = await uploadOptions(name, signal, `-${i}`);
-            return await store(ticket, chunk, (r) => {
-              fractions[i] = r;
-              report(Math.min(0.95, fractions.reduce((sum, f) => sum + f, 0) / chunks.length));
-            }, signal);
-          } catch (error) {
+    let failure: unknown;
+    const sendSlice = async (i: number) => {
+      for (let attempt = 0; !failed; attempt++) {
+        try {
+          signal?.throwIfAborted();
+          const ticket = await uploadOptions(name, signal, `-${i}`);
+          slices.issued.push(ticket.key);
+          const { key } = await store(ticket, chunks[i], (r) => {
+            fractions[i] = r;
+            report(Math.min(0.95, fractions.reduce((sum, f) => sum + f, 0) / chunks.length));
+          }, signal);
+          slices.stored[i] = key;
+          return;
+        } catch (error) {
+          fractions[i] = 0;
+          if (failed) return;
+          if (signal?.aborted || attempt >= retryDelaysMs.length || !isPassingFailure(error)) {
             failed = true;
-            throw error;
+            failure = error;
+            return;
           }
-        }),
-      ),
-    );
-    signal?.throwIfAborted();
-    const merged = await client.request({
-      method: mergeChunk.method,
-      url: mergeChunk.client(),
-      params,
-      data: { clientInfo: clientInfo(), chunks: stored.map(({ key }) => key) },
-      timeoutMs: mergeTimeoutMs(file.size),
-    });
-    if (typeof merged !== 'string' || !merged) throw new UploadError('文件合并失败');
-    return merged;
+          await pause(retryDelaysMs[attempt], signal);
+        }
+      }
+    };
+    try {
+      await Promise.all(chunks.map((_, i) => (slices.stored[i] ? undefined : limit(() => sendSlice(i)))));
+      if (failed) throw failure;
+      signal?.throwIfAborted();
+      const merged = await client.request({
+        method: mergeChunk.method,
+        url: mergeChunk.client(),
+        params: { filename: name, md5: slices.md5 },
+        data: { clientInfo: clientInfo(), chunks: slices.stored },
+        timeoutMs: mergeTimeoutMs(file.size),
+      });
+      if (typeof merged !== 'string' || !merged) {
+        // Refused (a slice gone, the digest not met): these slices will never make the file, and a next try
+        // starts again from the beginning.
+        unfinished.delete(file);
+        dropSlices(slices);
+        throw new UploadError('文件合并失败');
+      }
+      unfinished.delete(file);
+      return merged;
+    } catch (error) {
+      if (signal?.aborted) {
+        unfinished.delete(file);
+        dropSlices(slices);
+      }
+      throw error;
+    }
   };
 
-  return async (file, onProgress, onTooLarge, maxBytes, signal) => {
+  const uploadFile: UploadFile = async (file, onProgress, onTooLarge, maxBytes, signal) => {
     if (maxBytes && file.size > maxBytes) {
       onTooLarge?.();
       return undefined;
@@ -205,4 +293,11 @@ export function createUploader({
     report(1);
     return url;
   };
+
+  const discard = (file: UploadSource) => {
+    const upload = unfinished.get(file);
+    unfinished.delete(file);
+    if (upload) dropSlices(upload);
+  };
+  return Object.assign(uploadFile, { discard });
 }
