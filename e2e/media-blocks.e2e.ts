@@ -5,7 +5,9 @@ import { wordsPicture } from '@server/services/ocr/testing/wordsPicture';
 import type { FixtureWindow } from '@web/editor/fixture/FixtureEditor';
 import { launchBrowser, openPage } from './support/browser';
 import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
-import { holdRequests } from './support/routes';
+import { holdRequests, throttleUploads } from './support/routes';
+import { removeDir, startServer } from './support/server';
+import { CHUNK_BYTES } from '@lib/limits';
 
 // Picture and file blocks on the editor's fixture page: resize, read-only preview, file previews.
 let browser: Browser;
@@ -367,17 +369,43 @@ describe('in a note', () => {
 });
 
 describe('attaching a file in a note', () => {
-  /** A note of the n-th id holding one file block without a file, opened in the viewer and switched to editing. */
-  async function editEmptyFileBlock(n: number) {
-    const user = await registerUser(inject('baseUrl'), 'media');
+  /** A note of the n-th id with these blocks, opened in the viewer and switched to editing. */
+  async function editNote(n: number, content: JSONContent[], baseUrl = inject('baseUrl')) {
+    const user = await registerUser(baseUrl, 'media');
     const id = noteId(n);
-    const contentJson = { type: 'doc', content: [{ type: 'attachment', attrs: { hasTrigger: true } }, { type: 'paragraph' }] };
-    expect((await cloudCall(inject('baseUrl'), user.token, 'zentrel', 'updateNote', [id, { title: '附件', contentJson }])).code).toBe(0);
-    const { page, context } = await openPage(browser, inject('baseUrl'));
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '附件', contentJson: { type: 'doc', content } }])).code).toBe(0);
+    const { page, context } = await openPage(browser, baseUrl);
     await signIn(context, user);
     const frame = await noteFrame(page, id);
     await frame.getByRole('button', { name: '编辑' }).click();
     return { user, id, page, context, frame };
+  }
+  /** A note holding one file block without a file. */
+  const editEmptyFileBlock = (n: number) => editNote(n, [{ type: 'attachment', attrs: { hasTrigger: true } }, { type: 'paragraph' }]);
+
+  /** Drops a file of one byte over the slice size, every byte `fill`, at the end of the note's last line. */
+  const dropLargeFile = (frame: Frame, name: string, fill: number) =>
+    frame.evaluate(
+      ({ name, size, fill }) => {
+        const data = new DataTransfer();
+        data.items.add(new File([new Uint8Array(size).fill(fill)], name, { type: 'application/zip' }));
+        const target = [...document.querySelectorAll('.ProseMirror > p')].pop()!;
+        const box = target.getBoundingClientRect();
+        target.dispatchEvent(new DragEvent('drop', { dataTransfer: data, clientX: box.right - 2, clientY: box.top + box.height / 2, bubbles: true, cancelable: true }));
+      },
+      { name, size: CHUNK_BYTES + 1, fill },
+    );
+
+  /** The keys the store answered, and how many forms were sent to it. */
+  function watchStore(page: Page) {
+    const keys: string[] = [];
+    let sent = 0;
+    page.on('request', (request) => request.url().endsWith('/oss/upload') && sent++);
+    page.on('response', (response) => {
+      // read at once: the inspector keeps the answers of a page that sends large forms only for a while
+      if (response.url().endsWith('/oss/upload') && response.ok()) response.json().then(({ key }) => keys.push(key), () => keys.push(''));
+    });
+    return { keys, sent: () => sent };
   }
 
   it('says in words why an upload failed, takes the same file again and stores it under its own name', async () => {
@@ -426,6 +454,69 @@ describe('attaching a file in a note', () => {
     expect(stored.contentJson.content.find((n: { type: string }) => n.type === 'attachment').attrs.url).toMatch(/\/files\/.+minutes\.pdf$/);
     await context.close();
   }, 60_000);
+
+  it('a large dropped file shows how far it got; cancelled, it goes from the note and its stored slice from the server', async () => {
+    const { user, id, page, context, frame } = await editNote(9, [{ type: 'paragraph', content: [{ type: 'text', text: '附件：' }] }]);
+    const store = watchStore(page);
+    await throttleUploads(page, 10 * 1024 * 1024);
+    await dropLargeFile(frame, 'archive.zip', 7);
+    const placeholder = frame.locator('[data-block="loading"]');
+    // the slice of one byte is stored while the large one is on its way
+    await expect.poll(() => store.keys.length, { timeout: 30_000 }).toBe(1);
+    const sliceUrl = new URL(`/files/${store.keys[0]}`, inject('baseUrl'));
+    expect((await fetch(sliceUrl)).status).toBe(200);
+    await expect.poll(() => placeholder.innerText(), { timeout: 10_000 }).toMatch(/正在上传archive中\.\.\.\s*[1-9]\d*%/);
+
+    const cancelled = page.waitForResponse((response) => response.url().includes('/file/upload/cancelChunk?'));
+    await placeholder.getByRole('button', { name: '取消' }).click();
+    await placeholder.waitFor({ state: 'detached' });
+    expect((await (await cancelled).json()).code).toBe(0);
+    expect((await fetch(sliceUrl)).status).toBe(404);
+
+    // nothing is on its way: back closes the note, which holds no file
+    await frame.evaluate(() => history.back());
+    await expect.poll(() => page.evaluate(() => window.__zt.pages().at(-1))).not.toBe('pages/note/viewer');
+    const stored = (await cloudCall(inject('baseUrl'), user.token, 'zentrel', 'getNote', [id])).data;
+    expect(JSON.stringify(stored.contentJson)).not.toMatch(/attachment|loading/);
+    await context.close();
+  }, 120_000);
+
+  it('a large file whose server went away mid-upload shows 上传失败; its retry sends only the slice not stored', async () => {
+    const server = await startServer();
+    try {
+      const { user, id, page, context, frame } = await editNote(10, [{ type: 'paragraph' }], server.baseUrl);
+      const store = watchStore(page);
+      await throttleUploads(page, 10 * 1024 * 1024);
+      const starts: string[] = [];
+      page.on('request', (request) => request.url().includes('/file/upload/initChunk') && starts.push(request.url()));
+      await dropLargeFile(frame, 'backup.zip', 9);
+      await expect.poll(() => store.keys.length, { timeout: 30_000 }).toBe(1);
+      await server.kill();
+      // the large slice, and its tries after a pause, meet no server
+      const placeholder = frame.locator('[data-block="loading"]');
+      await placeholder.getByText('backup 上传失败').waitFor({ timeout: 60_000 });
+      const sentBefore = store.sent();
+
+      await server.restart();
+      await throttleUploads(page, -1);
+      await placeholder.getByRole('button', { name: '重试' }).click();
+      await frame.getByText('backup.zip').waitFor({ timeout: 60_000 });
+      expect(store.sent() - sentBefore).toBe(1);
+      expect(starts).toHaveLength(1);
+
+      await frame.getByRole('button', { name: '保存' }).click();
+      await frame.getByText('已保存').waitFor();
+      const stored = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'getNote', [id])).data;
+      const attachment = stored.contentJson.content.flatMap((n: JSONContent) => [n, ...(n.content ?? [])]).find((n: JSONContent) => n.type === 'attachment');
+      expect(attachment.attrs).toMatchObject({ fileName: 'backup', fileExt: 'zip', fileSize: CHUNK_BYTES + 1 });
+      const served = await fetch(new URL(attachment.attrs.url, server.baseUrl), { method: 'HEAD' });
+      expect([served.status, served.headers.get('content-length')]).toEqual([200, String(CHUNK_BYTES + 1)]);
+      await context.close();
+    } finally {
+      await server.stop();
+      removeDir(server.dataDir);
+    }
+  }, 180_000);
 });
 
 describe('picking a picture in a note', () => {

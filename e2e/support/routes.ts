@@ -23,3 +23,13 @@ export async function delayRequests(target: RouteTarget, url: string | RegExp, m
     await route.continue().catch(() => undefined);
   });
 }
+
+/**
+ * Sends the page's uploads at `bytesPerSecond` (-1: at full speed). A form of the size a large file's slices take
+ * is too big for the request routes above, which hand every body to the flow; a slowed line keeps it on its way.
+ */
+export async function throttleUploads(page: Page, bytesPerSecond: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: bytesPerSecond });
+}

@@ -1,5 +1,5 @@
 import { copyToClipboard } from '@web/frame/clipboard/copyToClipboard';
-import type { UploadFile } from '@web/frame/upload/uploadFile';
+import type { UploadFile, UploadSource } from '@web/frame/upload/uploadFile';
 
 /**
  * What the editor core needs of its page: a toast, a clipboard writer and the file upload. The web half's editor
@@ -9,6 +9,8 @@ export interface EditorHost {
   toast(message: string): void;
   writeClipboard(flavours: Record<string, string>): boolean;
   uploadFile: UploadFile;
+  /** Gives up a failed upload of the file for good, dropping what it left on the server. */
+  discardUpload(file: UploadSource): void;
 }
 
 /** Writes every flavour in one copy operation; false when the browser refuses the copy. */
@@ -21,11 +23,14 @@ function writeClipboardInOneCopy(flavours: Record<string, string>): boolean {
   }
 }
 
+const pageUploader = () => import('@web/frame/upload/pageUploadFile');
+
 const host: EditorHost = {
   toast: (message) => console.info(message),
   writeClipboard: writeClipboardInOneCopy,
   // the page's uploader is loaded only when a file is first stored
-  uploadFile: async (...args) => (await import('@web/frame/upload/pageUploadFile')).uploadFile(...args),
+  uploadFile: async (...args) => (await pageUploader()).uploadFile(...args),
+  discardUpload: (file) => void pageUploader().then(({ uploadFile }) => uploadFile.discard(file)),
 };
 
 export function editorHost(): EditorHost {

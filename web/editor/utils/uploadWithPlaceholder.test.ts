@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TextSelection } from '@tiptap/pm/state';
 import { blocksOf, destroyEditors, doc, noteEditor, para, placeCursor, typeText } from '@web/editor/testing/editorTesting';
 import { setEditorHost } from '@web/editor/support/editorHost';
-import { uploadDroppedFile } from './uploadWithPlaceholder';
+import { holdsRunningUpload, loadingState } from '@web/editor/document/nodes/loading';
+import { findLoadingNode, uploadDroppedFile } from './uploadWithPlaceholder';
 
 const file = (name: string, type: string) => new File([new Uint8Array(10)], name, { type });
 
@@ -154,5 +155,66 @@ describe('the caret after an upload', () => {
     expect(selection.empty).toBe(true);
     const behind = selection.$from.parent.type.name === 'doc' ? selection.$from.nodeBefore : editor.state.doc.resolve(selection.$from.before()).nodeBefore;
     expect(behind?.type.name).toBe('attachment');
+  });
+});
+
+describe('an upload that fails or is cancelled', () => {
+  const placeholderId = (editor: ReturnType<typeof noteEditor>) => {
+    let id = '';
+    editor.state.doc.descendants((node) => void (node.type.name === 'loading' && (id = node.attrs.id)));
+    return id;
+  };
+
+  it('a failed one keeps its placeholder with another try of the same file, and a cancel of it gives it up', async () => {
+    const toast = vi.fn();
+    const discardUpload = vi.fn();
+    const uploadFile = vi.fn().mockRejectedValueOnce(new Error('down')).mockResolvedValueOnce('/files/u/a.pdf');
+    setEditorHost({ uploadFile, toast, discardUpload });
+    const editor = noteEditor(doc(para('ab')), { mounted: true });
+    placeCursor(editor, 3);
+    const dropped = file('a.pdf', 'application/pdf');
+    uploadDroppedFile({ file: dropped, editor });
+    const id = placeholderId(editor);
+    await vi.waitFor(() => expect(loadingState(id)?.failed).toBe(true));
+    expect(toast).toHaveBeenCalledWith('上传失败');
+    // nothing on its way any more: the note may close, and saves without it
+    expect(holdsRunningUpload(editor.state.doc)).toBe(false);
+
+    loadingState(id)!.retry!();
+    expect(holdsRunningUpload(editor.state.doc)).toBe(true);
+    await vi.waitFor(() => expect(types(editor)).toEqual(['paragraph text', 'attachment']));
+    expect(uploadFile.mock.calls.map((call) => call[0])).toEqual([dropped, dropped]);
+    expect(blocksOf(editor)[1].attrs).toMatchObject({ url: '/files/u/a.pdf', fileName: 'a' });
+
+    uploadFile.mockRejectedValueOnce(new Error('down'));
+    const second = file('b.pdf', 'application/pdf');
+    uploadDroppedFile({ file: second, editor });
+    const other = placeholderId(editor);
+    await vi.waitFor(() => expect(loadingState(other)?.failed).toBe(true));
+    loadingState(other)!.cancel!();
+    expect(findLoadingNode(editor, other)).toBeNull();
+    expect(discardUpload).toHaveBeenCalledWith(second);
+  });
+
+  it('shows how far a running one got, and a cancel stops it and takes its placeholder out without a word', async () => {
+    const toast = vi.fn();
+    let signal: AbortSignal | undefined;
+    const uploadFile = vi.fn((_file: Blob, onProgress?: (percent: number) => void, _tooLarge?: unknown, _max?: unknown, given?: AbortSignal) => {
+      signal = given;
+      onProgress?.(42);
+      return new Promise<string>((_, fail) => given?.addEventListener('abort', () => fail(new DOMException('cancelled', 'AbortError'))));
+    });
+    setEditorHost({ uploadFile, toast, discardUpload: vi.fn() });
+    const editor = noteEditor(doc(para('ab')), { mounted: true });
+    placeCursor(editor, 3);
+    uploadDroppedFile({ file: file('big.zip', 'application/zip'), editor });
+    const id = placeholderId(editor);
+    expect(loadingState(id)?.percent).toBe(42);
+    loadingState(id)!.cancel!();
+    expect(signal?.aborted).toBe(true);
+    await vi.waitFor(() => expect(findLoadingNode(editor, id)).toBeNull());
+    expect(types(editor)).toEqual(['paragraph text']);
+    expect(loadingState(id)).toBeUndefined();
+    expect(toast).not.toHaveBeenCalled();
   });
 });

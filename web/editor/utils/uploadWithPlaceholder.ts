@@ -3,7 +3,7 @@ import type { Node as PMNode, ResolvedPos } from '@tiptap/pm/model';
 import { GapCursor } from '@tiptap/pm/gapcursor';
 import { undoDepth } from '@tiptap/pm/history';
 import { NodeSelection, TextSelection, type Transaction } from '@tiptap/pm/state';
-import { endLoading, nextLoadingId } from '@web/editor/document/nodes/loading';
+import { endLoading, nextLoadingId, updateLoading } from '@web/editor/document/nodes/loading';
 import { editorHost } from '@web/editor/support/editorHost';
 import { fileBaseName, fileExtension } from './files';
 
@@ -144,20 +144,38 @@ function caretBehind(tr: Transaction, block: PMNode, from: number, to: number): 
   if (end >= 0 && !block.isInline) caretBehindEnd(tr, end);
 }
 
-/** Any size: the upload itself takes large files in slices. */
-async function uploadBehindPlaceholder({ file, fileInfo, editor }: PlaceholderUpload, block: (url: string) => PMNode): Promise<void> {
+/**
+ * Any size: the upload itself takes large files in slices. The placeholder shows how far it got and offers a
+ * cancel; a failed upload leaves it in place with another try, which sends only what is not on the server yet.
+ * Settles with the first try.
+ */
+function uploadBehindPlaceholder({ file, fileInfo, editor }: PlaceholderUpload, block: (url: string) => PMNode): Promise<void> {
   const host = editorHost();
   const placed = insertPlaceholder(editor, fileInfo.fileName);
-  try {
-    const url = await host.uploadFile(file);
-    if (!url) throw new Error('上传失败');
-    settlePlaceholder(editor, placed, block(url));
-  } catch (error) {
+  const { id } = placed;
+  const giveUp = () => {
+    host.discardUpload(file);
     settlePlaceholder(editor, placed, null);
-    console.error('上传文件失败！', error);
-    host.toast('上传失败');
-    throw error;
-  }
+  };
+  const attempt = async (): Promise<void> => {
+    const controller = new AbortController();
+    updateLoading(id, { percent: 0, failed: false, retry: undefined, cancel: () => controller.abort() });
+    try {
+      const url = await host.uploadFile(file, (percent) => updateLoading(id, { percent }), undefined, undefined, controller.signal);
+      if (!url) throw new Error('上传失败');
+      settlePlaceholder(editor, placed, block(url));
+    } catch (error) {
+      console.error('上传文件失败！', error);
+      // cancelled, or nowhere left to show the failure: the upload goes, with what it stored
+      if (controller.signal.aborted || editor.isDestroyed || !findLoadingNode(editor, id)) giveUp();
+      else {
+        updateLoading(id, { failed: true, retry: () => void attempt().catch(() => undefined), cancel: giveUp });
+        host.toast('上传失败');
+      }
+      throw error;
+    }
+  };
+  return attempt();
 }
 
 /** Uploads a picture behind a placeholder that then becomes its image block; rejects when the upload fails. */

@@ -496,7 +496,7 @@ describe('files', () => {
     placeCursor(editor, 1);
     paste(editor, {}, [f]);
     await vi.waitFor(() => expect(blocksOf(editor)[0].type).toBe(outcome));
-    expect(uploadFile).toHaveBeenCalledWith(f);
+    expect(uploadFile.mock.calls[0][0]).toBe(f);
     expect(toast).not.toHaveBeenCalled();
   });
 
@@ -521,14 +521,8 @@ describe('files', () => {
     expect(blocksOf(editor)[1].attrs!.src).toBe('/files/u/shot.png');
   });
 
-  it('a failed upload takes its placeholder out; a placeholder deleted meanwhile gets nothing', async () => {
-    uploadFile.mockRejectedValueOnce(new Error('down'));
+  it('a placeholder deleted while its file uploads gets nothing', async () => {
     const editor = noteEditor(doc(para('')), { mounted: true });
-    placeCursor(editor, 1);
-    paste(editor, {}, [file('a.png', 'image/png')]);
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('上传失败'));
-    expect(editor.getJSON().content).toEqual([para()]);
-
     let finish: (() => void) | undefined;
     uploadFile.mockImplementationOnce(async () => (await new Promise<void>((done) => (finish = done)), '/files/u/late.png'));
     paste(editor, {}, [file('late.png', 'image/png')]);

@@ -8,19 +8,48 @@ import type { Step } from '@tiptap/pm/transform';
 import { blockNodeView } from '../blockNodeView';
 
 let loadingCounter = 0;
-/** The placeholders whose upload is still running, by id. */
-const uploading = new Set<string>();
+
+/** Where the upload behind a placeholder stands, for its view. */
+export interface LoadingState {
+  /** Whole percent sent so far. */
+  percent: number;
+  /** Given another try by `retry`; while failed the placeholder stays, and the upload no longer counts as running. */
+  failed: boolean;
+  retry?: () => void;
+  /** Stops the upload, or gives up a failed one, and takes the placeholder out. */
+  cancel?: () => void;
+}
+
+/** The placeholders whose upload is running or failed, by id; an ended one is no longer here. */
+const uploads = new Map<string, LoadingState>();
+const watchers = new Set<() => void>();
 
 /** "loading-<n>", counting from 0 per page load; its upload counts as running until `endLoading`. */
 export function nextLoadingId(): string {
   const id = `loading-${loadingCounter++}`;
-  uploading.add(id);
+  uploads.set(id, { percent: 0, failed: false });
   return id;
+}
+
+/** The upload of the placeholder with that id moved on. */
+export function updateLoading(id: string, change: Partial<LoadingState>): void {
+  const state = uploads.get(id);
+  if (!state) return;
+  uploads.set(id, { ...state, ...change });
+  watchers.forEach((watch) => watch());
 }
 
 /** The upload of the placeholder with that id has ended. */
 export function endLoading(id: string): void {
-  uploading.delete(id);
+  if (uploads.delete(id)) watchers.forEach((watch) => watch());
+}
+
+export const loadingState = (id: string): LoadingState | undefined => uploads.get(id);
+
+/** Calls `watch` whenever an upload behind a placeholder moves on; answers the unsubscribe. */
+export function watchLoading(watch: () => void): () => void {
+  watchers.add(watch);
+  return () => watchers.delete(watch);
 }
 
 const endedUploadsKey = new PluginKey<boolean>('endedUploads');
@@ -56,7 +85,7 @@ export const Loading = Node.create({
               if (view.isDestroyed) return;
               const { tr } = view.state;
               view.state.doc.descendants((node, pos) => {
-                if (node.type.name === 'loading' && !uploading.has(node.attrs.id)) tr.delete(tr.mapping.map(pos), tr.mapping.map(pos + node.nodeSize));
+                if (node.type.name === 'loading' && !uploads.has(node.attrs.id)) tr.delete(tr.mapping.map(pos), tr.mapping.map(pos + node.nodeSize));
               });
               if (tr.docChanged) view.dispatch(tr.setMeta('addToHistory', false));
             });
@@ -69,10 +98,10 @@ export const Loading = Node.create({
 
 /** Whether the document holds the placeholder of an upload still running: its file is not in a saved note yet. */
 export function holdsRunningUpload(doc: PMNode): boolean {
-  if (!uploading.size) return false;
+  if (!uploads.size) return false;
   let found = false;
   doc.descendants((node) => {
-    if (node.type.name === 'loading' && uploading.has(node.attrs.id)) found = true;
+    if (node.type.name === 'loading' && uploads.get(node.attrs.id)?.failed === false) found = true;
     return !found;
   });
   return found;
