@@ -6,7 +6,7 @@ import type { FixtureWindow } from '@web/editor/fixture/FixtureEditor';
 import { launchBrowser, openPage } from './support/browser';
 import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
 import { holdRequests, throttleUploads } from './support/routes';
-import { removeDir, startServer } from './support/server';
+import { removeDir, startServer, type RunningServer } from './support/server';
 import { CHUNK_BYTES } from '@lib/limits';
 
 // Picture and file blocks on the editor's fixture page: resize, read-only preview, file previews.
@@ -481,28 +481,41 @@ describe('attaching a file in a note', () => {
     await context.close();
   }, 120_000);
 
-  it('a large file whose server went away mid-upload shows 上传失败; its retry sends only the slice not stored', async () => {
-    const server = await startServer();
-    try {
-      const { user, id, page, context, frame } = await editNote(10, [{ type: 'paragraph' }], server.baseUrl);
-      const store = watchStore(page);
-      await throttleUploads(page, 10 * 1024 * 1024);
-      const starts: string[] = [];
-      page.on('request', (request) => request.url().includes('/file/upload/initChunk') && starts.push(request.url()));
-      await dropLargeFile(frame, 'backup.zip', 9);
+  describe('with a server that goes away', () => {
+    let server: RunningServer;
+    beforeAll(async () => {
+      server = await startServer();
+    }, 90_000);
+    afterAll(async () => {
+      await server?.stop();
+      if (server) removeDir(server.dataDir);
+    });
+
+    /** A large file dropped into a note, its one-byte slice stored, then the server killed until it says 上传失败. */
+    async function failMidUpload(n: number, name: string, fill: number) {
+      const opened = await editNote(n, [{ type: 'paragraph' }], server.baseUrl);
+      const store = watchStore(opened.page);
+      await throttleUploads(opened.page, 10 * 1024 * 1024);
+      await dropLargeFile(opened.frame, `${name}.zip`, fill);
       await expect.poll(() => store.keys.length, { timeout: 30_000 }).toBe(1);
       await server.kill();
       // the large slice, and its tries after a pause, meet no server
-      const placeholder = frame.locator('[data-block="loading"]');
-      await placeholder.getByText('backup 上传失败').waitFor({ timeout: 60_000 });
-      const sentBefore = store.sent();
-
+      const placeholder = opened.frame.locator('[data-block="loading"]');
+      await placeholder.getByText(`${name} 上传失败`).waitFor({ timeout: 60_000 });
       await server.restart();
-      await throttleUploads(page, -1);
+      await throttleUploads(opened.page, -1);
+      return { ...opened, store, placeholder, sliceUrl: new URL(`/files/${store.keys[0]}`, server.baseUrl) };
+    }
+
+    it('shows 上传失败 for a large file, and its retry sends only the slice not stored', async () => {
+      const starts: string[] = [];
+      const { user, id, context, frame, store, placeholder } = await failMidUpload(10, 'backup', 9);
+      context.on('request', (request) => request.url().includes('/file/upload/initChunk') && starts.push(request.url()));
+      const sentBefore = store.sent();
       await placeholder.getByRole('button', { name: '重试' }).click();
       await frame.getByText('backup.zip').waitFor({ timeout: 60_000 });
       expect(store.sent() - sentBefore).toBe(1);
-      expect(starts).toHaveLength(1);
+      expect(starts).toEqual([]);
 
       await frame.getByRole('button', { name: '保存' }).click();
       await frame.getByText('已保存').waitFor();
@@ -512,11 +525,23 @@ describe('attaching a file in a note', () => {
       const served = await fetch(new URL(attachment.attrs.url, server.baseUrl), { method: 'HEAD' });
       expect([served.status, served.headers.get('content-length')]).toEqual([200, String(CHUNK_BYTES + 1)]);
       await context.close();
-    } finally {
-      await server.stop();
-      removeDir(server.dataDir);
-    }
-  }, 180_000);
+    }, 180_000);
+
+    it('a note closed on a failed upload holds no file, and what the upload stored leaves the server', async () => {
+      const { user, id, page, context, frame, sliceUrl } = await failMidUpload(11, 'photos', 11);
+      expect((await fetch(sliceUrl)).status).toBe(200);
+      // nothing on its way any more: back saves the note, without the file, and the next back closes it
+      const saved = page.waitForResponse('**/note/updateNoteHttp');
+      await frame.evaluate(() => history.back());
+      await saved;
+      await frame.evaluate(() => history.back());
+      await expect.poll(() => page.evaluate(() => window.__zt.pages().at(-1))).not.toBe('pages/note/viewer');
+      await expect.poll(async () => (await fetch(sliceUrl)).status, { timeout: 10_000 }).toBe(404);
+      const stored = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'getNote', [id])).data;
+      expect(JSON.stringify(stored.contentJson)).not.toMatch(/attachment|loading/);
+      await context.close();
+    }, 180_000);
+  });
 });
 
 describe('picking a picture in a note', () => {

@@ -23,14 +23,16 @@ function writeClipboardInOneCopy(flavours: Record<string, string>): boolean {
   }
 }
 
-const pageUploader = () => import('@web/frame/upload/pageUploadFile');
+let pageUploads: typeof import('@web/frame/upload/pageUploadFile') | undefined;
+const pageUploader = async () => (pageUploads ??= await import('@web/frame/upload/pageUploadFile'));
 
 const host: EditorHost = {
   toast: (message) => console.info(message),
   writeClipboard: writeClipboardInOneCopy,
   // the page's uploader is loaded only when a file is first stored
   uploadFile: async (...args) => (await pageUploader()).uploadFile(...args),
-  discardUpload: (file) => void pageUploader().then(({ uploadFile }) => uploadFile.discard(file)),
+  // at once, as the page may be going away; with the uploader not loaded yet nothing was sent
+  discardUpload: (file) => pageUploads?.uploadFile.discard(file),
 };
 
 export function editorHost(): EditorHost {

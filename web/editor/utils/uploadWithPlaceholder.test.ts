@@ -217,4 +217,35 @@ describe('an upload that fails or is cancelled', () => {
     expect(loadingState(id)).toBeUndefined();
     expect(toast).not.toHaveBeenCalled();
   });
+
+  it('a closed note gives up its failed uploads and stops its running ones', async () => {
+    const discardUpload = vi.fn();
+    let signal: AbortSignal | undefined;
+    const uploadFile = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('down'))
+      .mockImplementationOnce((_file: Blob, _progress: unknown, _tooLarge: unknown, _max: unknown, given: AbortSignal) => {
+        signal = given;
+        return new Promise((_, fail) => given.addEventListener('abort', () => fail(new DOMException('cancelled', 'AbortError'))));
+      });
+    setEditorHost({ uploadFile, toast: vi.fn(), discardUpload });
+    const editor = noteEditor(doc(para('ab')), { mounted: true });
+    placeCursor(editor, 3);
+    const failed = file('a.pdf', 'application/pdf');
+    uploadDroppedFile({ file: failed, editor });
+    await vi.waitFor(() => expect(loadingState(placeholderId(editor))?.failed).toBe(true));
+    const running = file('b.pdf', 'application/pdf');
+    uploadDroppedFile({ file: running, editor });
+    const ids = (() => {
+      const found: string[] = [];
+      editor.state.doc.descendants((node) => void (node.type.name === 'loading' && found.push(node.attrs.id)));
+      return found;
+    })();
+    expect(ids).toHaveLength(2);
+
+    editor.destroy();
+    await vi.waitFor(() => expect(discardUpload.mock.calls.map((call) => call[0])).toEqual([failed, running]));
+    expect(signal?.aborted).toBe(true);
+    expect(ids.map(loadingState)).toEqual([undefined, undefined]);
+  });
 });

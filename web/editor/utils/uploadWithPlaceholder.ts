@@ -144,6 +144,22 @@ function caretBehind(tr: Transaction, block: PMNode, from: number, to: number): 
   if (end >= 0 && !block.isInline) caretBehindEnd(tr, end);
 }
 
+/** Files behind this page's placeholders whose upload is running or failed. */
+const unsettled = new Set<File>();
+let watchingPageHide = false;
+
+/**
+ * The note closed with a file on its way or failed: nothing will try it again, and the slices it stored would stay
+ * on the server. A page kept for going back (persisted) keeps its uploads.
+ */
+function dropUnsettledOnPageHide() {
+  if (watchingPageHide || typeof window === 'undefined') return;
+  watchingPageHide = true;
+  window.addEventListener('pagehide', (event) => {
+    if (!event.persisted) unsettled.forEach((file) => editorHost().discardUpload(file));
+  });
+}
+
 /**
  * Any size: the upload itself takes large files in slices. The placeholder shows how far it got and offers a
  * cancel; a failed upload leaves it in place with another try, which sends only what is not on the server yet.
@@ -153,7 +169,10 @@ function uploadBehindPlaceholder({ file, fileInfo, editor }: PlaceholderUpload, 
   const host = editorHost();
   const placed = insertPlaceholder(editor, fileInfo.fileName);
   const { id } = placed;
+  unsettled.add(file);
+  dropUnsettledOnPageHide();
   const giveUp = () => {
+    unsettled.delete(file);
     host.discardUpload(file);
     settlePlaceholder(editor, placed, null);
   };
@@ -163,6 +182,7 @@ function uploadBehindPlaceholder({ file, fileInfo, editor }: PlaceholderUpload, 
     try {
       const url = await host.uploadFile(file, (percent) => updateLoading(id, { percent }), undefined, undefined, controller.signal);
       if (!url) throw new Error('上传失败');
+      unsettled.delete(file);
       settlePlaceholder(editor, placed, block(url));
     } catch (error) {
       console.error('上传文件失败！', error);

@@ -186,11 +186,15 @@ export function createUploader({
   const uploadSingleFile = async (name: string, content: Blob, onFraction: (r: number) => void, signal: AbortSignal | undefined) =>
     (await store(await uploadOptions(name, signal), content, onFraction, signal)).url;
 
-  /** Drops on the server what a sliced upload stored; nobody waits for it, and a failure only leaves the slices. */
+  /**
+   * Drops on the server what a sliced upload stored; nobody waits for it, and a failure only leaves the slices. It
+   * may be the page's last word (the note closed on a failed upload), so it outlives the page.
+   */
   const dropSlices = (upload: SlicedUpload) => {
     if (upload.issued.length === 0) return;
     const params = { filename: upload.name, md5: upload.md5 };
-    client.request({ method: cancelChunk.method, url: cancelChunk.client(), params, data: { clientInfo: clientInfo(), chunks: upload.issued } }).catch(() => undefined);
+    const data = { clientInfo: clientInfo(), chunks: upload.issued };
+    client.request({ method: cancelChunk.method, url: cancelChunk.client(), params, data, keepalive: true }).catch(() => undefined);
   };
 
   /** A new sliced upload: the digest, then the service's answer whether it holds the file already. */

@@ -65,6 +65,16 @@ export const Loading = Node.create({
   parseHTML: () => [],
   renderHTML: () => ['span', { class: 'zt-loading' }],
   addNodeView: () => blockNodeView(),
+  // The note is closed: a file on its way can land nowhere now, and a failed one will never be tried again. Both
+  // are given up, once the editor is gone, so that what they stored leaves the server.
+  onDestroy() {
+    const cancels: (() => void)[] = [];
+    this.editor.state.doc.descendants((node) => {
+      const cancel = node.type.name === 'loading' ? uploads.get(node.attrs.id)?.cancel : undefined;
+      if (cancel) cancels.push(cancel);
+    });
+    if (cancels.length) queueMicrotask(() => cancels.forEach((cancel) => cancel()));
+  },
   addProseMirrorPlugins() {
     return [
       new Plugin<boolean>({
