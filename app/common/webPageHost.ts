@@ -1,9 +1,12 @@
 import { onBeforeUnmount, onMounted, ref } from 'vue';
+import { LOGIN_REFUSED_CMD, type BridgeMessageDetail } from '@lib/bridge/protocol';
 import type { ClientInfo } from '@lib/records/server-result';
-import { getToken } from '@app/platform/account';
+import { getCurrentUser, getToken, sameLoginCheck } from '@app/platform/account';
+import { importObject } from '@app/platform/cloud';
 import { deviceTimeZone } from '@app/platform/timeZone';
 import { getSystemInfoSync, offKeyboardHeightChange, onKeyboardHeightChange, openInBrowser } from '@app/platform/device';
-import { keyboardStateScript } from '@app/platform/webview/pageScript';
+import { onShow } from '@app/platform/router';
+import { keyboardStateScript, pageCall } from '@app/platform/webview/pageScript';
 import type ZtWebView from '@app/platform/webview/zt-web-view.vue';
 
 /** How often a host looks for its web view until the frame exists. */
@@ -21,8 +24,8 @@ export function buildClientInfo(): ClientInfo {
 type WebViewHandle = InstanceType<typeof ZtWebView>;
 
 export interface WebPageHostOptions {
-  /** The scripts handed to the page, in order: data first, user data last. Read anew at every hand-over. */
-  scripts(): string[];
+  /** The page's own data scripts (the note, the OCR record), read anew at every hand-over; the user data follows. */
+  scripts?(): string[];
   /** Pass keyboard heights to the page (the note editor needs them). */
   keyboard?: boolean;
 }
@@ -30,15 +33,54 @@ export interface WebPageHostOptions {
 /**
  * The host routine of every page that shows a web page: wait for the web view, hand the page its data, and
  * again each time the page reports that it loaded. Followed links open in the application's browser window.
+ * A page whose token the server refused gets the device's current one, once the device has one for the same user.
  */
-export function useWebPageHost(options: WebPageHostOptions) {
+export function useWebPageHost(options: WebPageHostOptions = {}) {
   const webview = ref<WebViewHandle | null>(null);
   let timer: ReturnType<typeof setInterval> | null = null;
   let found = false;
+  /** The token and the user the page was last handed. */
+  let handed: { token: string; userId: string } | null = null;
+
+  const userData = () => {
+    const info = buildClientInfo();
+    handed = { token: info.sessionToken ?? '', userId: getCurrentUser()?._id ?? '' };
+    return pageCall('setUserData', JSON.stringify(info));
+  };
 
   const handOver = () => {
-    for (const script of options.scripts()) webview.value?.evalJS(script);
+    for (const script of [...(options.scripts?.() ?? []), userData()]) webview.value?.evalJS(script);
   };
+
+  /** The device signed in again, or renewed its token, while the page was under another: as long as it is the same user. */
+  const handNewToken = () => {
+    const token = getToken()?.token;
+    if (!found || !handed || !token || token === handed.token || getCurrentUser()?._id !== handed.userId) return;
+    webview.value?.evalJS(userData());
+  };
+  onShow(handNewToken);
+
+  /**
+   * Asked with the device's own token: an ended login opens the login page over this one (the show after the
+   * sign-in hands the page the new token, what it holds kept); a token renewed since the page got its own is
+   * handed over at once.
+   */
+  async function onLoginRefused() {
+    const sameLogin = sameLoginCheck();
+    const answer = await importObject('account', { customUI: true })
+      .getAccountInfo()
+      .catch(() => null);
+    // Someone who signed in meanwhile is not this page's user: their token is never handed to it.
+    if (answer?.code === 0 && sameLogin()) handNewToken();
+  }
+
+  /** The bridge messages the routine answers itself; true when the message was one of them. */
+  function onMessage({ data }: BridgeMessageDetail): boolean {
+    const message = data?.[0] as { cmd?: unknown } | undefined;
+    if (message?.cmd !== LOGIN_REFUSED_CMD) return false;
+    void onLoginRefused();
+    return true;
+  }
 
   function stop() {
     if (timer) clearInterval(timer);
@@ -83,5 +125,5 @@ export function useWebPageHost(options: WebPageHostOptions) {
     if (options.keyboard) offKeyboardHeightChange(onKeyboard);
   });
 
-  return { webview, prepare, stop, onLoaded, onNavigation, evaluate };
+  return { webview, prepare, stop, onLoaded, onNavigation, evaluate, onMessage };
 }

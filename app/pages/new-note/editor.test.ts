@@ -3,10 +3,10 @@ import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 
 const m = vi.hoisted(() => ({ load: (_q: Record<string, string>) => {}, navigateBack: vi.fn(async () => {}), $emit: vi.fn() }));
-vi.mock('@app/platform/router', () => ({ navigateBack: m.navigateBack, switchTab: vi.fn(), onLoad: (cb: typeof m.load) => (m.load = cb) }));
+vi.mock('@app/platform/router', () => ({ navigateBack: m.navigateBack, switchTab: vi.fn(), onLoad: (cb: typeof m.load) => (m.load = cb), onShow: vi.fn() }));
 vi.mock('@app/platform/events', () => ({ $emit: m.$emit }));
 vi.mock('@app/platform/device', () => ({ getSystemInfoSync: () => ({ platform: 'web' }), onKeyboardHeightChange: vi.fn(), offKeyboardHeightChange: vi.fn(), openInBrowser: vi.fn() }));
-vi.mock('@app/platform/account', () => ({ getToken: () => null }));
+vi.mock('@app/platform/account', () => ({ getToken: () => null, getCurrentUser: () => null, sameLoginCheck: () => () => true }));
 
 const { default: ImageHost } = await import('./editor.vue');
 const WebPage = defineComponent({ props: ['host', 'src'], emits: ['message'], setup: () => () => h('div') });

@@ -43,7 +43,7 @@ vi.mock('@app/platform/storage', () => ({
   },
   removeStorageSync: () => (m.stored = ''),
 }));
-vi.mock('@app/platform/account', () => ({ getToken: () => ({ token: 't' }) }));
+vi.mock('@app/platform/account', () => ({ getToken: () => ({ token: 't' }), getCurrentUser: () => null, sameLoginCheck: () => () => true }));
 vi.mock('@app/platform/ui', () => ({ showToast: m.showToast }));
 vi.mock('@app/store', () => ({ useNativeStore: () => ({ systemInfo: { statusBarHeight: 20 }, addNote: m.addNote, setSaveStatus: vi.fn() }) }));
 

@@ -146,6 +146,21 @@ describe('review session', () => {
     expect(session.getState()).toMatchObject({ notes: [{ _id: 'a' }, { _id: 'b' }, { _id: 'c' }], expiredCount: 0 });
   });
 
+  it('started again (user data handed over anew) keeps its list and the note on screen; a start that got no list asks again', async () => {
+    const refused = fakeApi();
+    refused.reviewListHttp.mockRejectedValueOnce(new HttpStatusError(401));
+    const session = new ReviewSession(refused, () => NOW);
+    await session.start(false);
+    expect(session.getState().notes).toBeNull();
+    await Promise.all([session.start(false), session.start(false)]);
+    expect(refused.reviewListHttp).toHaveBeenCalledTimes(2);
+    await session.advance();
+    expect(session.currentId()).toBe('b');
+    await session.start(false);
+    expect(refused.reviewListHttp).toHaveBeenCalledTimes(2);
+    expect(session.currentId()).toBe('b');
+  });
+
   it('completes with the report of the note on screen and drops reports of other notes', async () => {
     const api = fakeApi();
     const session = await started(api);

@@ -108,8 +108,21 @@ export class ReviewSession {
     return this.reviewed.size;
   }
 
-  /** The first list of the visit: due notes with the expired count, or a random selection. */
-  async start(random: boolean): Promise<void> {
+  /** The first list on its way, which a second start waits for rather than ask again. */
+  private starting: Promise<void> | null = null;
+
+  /**
+   * The first list of the visit: due notes with the expired count, or a random selection. The page starts again
+   * whenever the host hands it user data (a new token, after the login ended): a list already held stays, with
+   * the page on screen, and only a start that got none asks again.
+   */
+  start(random: boolean): Promise<void> {
+    if (this.state.notes) return Promise.resolve();
+    this.starting ??= this.firstList(random).finally(() => (this.starting = null));
+    return this.starting;
+  }
+
+  private async firstList(random: boolean): Promise<void> {
     // Without a list the page stays on its skeleton: a failure nobody told the user of must be told here.
     const lost = (error: unknown) => {
       if (!toastedByClient(error)) toast(random ? '获取随机笔记失败' : '获取回顾笔记失败');

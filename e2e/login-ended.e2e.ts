@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import sharp from 'sharp';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { launchBrowser, openPage } from './support/browser';
+import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
+
+let browser: Browser;
+const baseUrl = inject('baseUrl');
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const LOGIN = 'pages/account/login/login';
+const currentRoute = (page: Page) => page.evaluate(() => window.__zt.pages().at(-1) ?? '');
+const shownPage = (page: Page) => page.locator('.zt-page:visible');
+const waitForRoute = (page: Page, route: string) => expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe(route);
+
+async function login(page: Page, user: SignedInUser) {
+  await waitForRoute(page, LOGIN);
+  const form = shownPage(page);
+  await form.locator('input[name=username]').fill(user.username);
+  await form.locator('input[name=password]').fill(user.password);
+  await form.getByRole('button', { name: '登录' }).click();
+}
+
+const doc = (text: string) => ({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text }] }] });
+const frameOf = (page: Page, path: string) => page.frames().find((f) => f.url().includes(path));
+
+async function waitForFrame(page: Page, path: string): Promise<Frame> {
+  await expect.poll(() => !!frameOf(page, path), { timeout: 10_000 }).toBe(true);
+  return frameOf(page, path)!;
+}
+
+describe('a login that ends while work is open', () => {
+  it('a review whose login ended goes on at the same card once its user has signed in again', async () => {
+    const user = await registerUser(baseUrl, 'review');
+    for (const [n, title] of [[1, '第一篇'], [2, '第二篇'], [3, '第三篇']] as const) {
+      const answer = await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(n), { title, contentJson: doc(`${title} 正文`), next_review_date: Date.now() - n * 60_000 }]);
+      expect(answer.code).toBe(0);
+    }
+    const { page, context } = await openPage(browser, baseUrl);
+    await signIn(context, user);
+    await page.goto('/#/pages/review/review');
+    await page.getByTestId('review-start').click();
+    const frame = await waitForFrame(page, '/hybrid/html/review.html');
+    const card = frame.locator('[data-current] [data-testid=review-card]');
+    const shows = (title: string) => expect.poll(() => card.getByTestId('note-title-input').inputValue({ timeout: 500 }).catch(() => ''), { timeout: 10_000 }).toBe(title);
+    await shows('第三篇');
+    await frame.getByRole('button', { name: '下一篇' }).click();
+    await shows('第二篇');
+    // The next card and the day's count are in: the tap below is the first call after the session ends.
+    await page.waitForLoadState('networkidle');
+    await cloudCall(baseUrl, user.token, 'account', 'logout');
+    await frame.getByRole('button', { name: '下一篇' }).click();
+    await login(page, user);
+    await waitForRoute(page, 'pages/note/review');
+    expect(frameOf(page, '/hybrid/html/review.html')).toBe(frame);
+    await shows('第二篇');
+    await frame.getByRole('button', { name: '下一篇' }).click();
+    await shows('第一篇');
+    await context.close();
+  });
+});
+
+describe('the composer when its login ends', () => {
+  const composer = (page: Page) => page.locator('[data-testid=chat-note]:visible');
+  const input = (page: Page) => composer(page).locator('[data-testid=chat-input] .ql-editor');
+
+  it('a picture sent while the login ended goes in once its user signs in again, with the text typed before', async () => {
+    const user = await registerUser(baseUrl, 'chat');
+    const { page, context } = await openPage(browser, baseUrl);
+    await signIn(context, user);
+    await page.goto('/#/pages/list/list');
+    await shownPage(page).getByTestId('add-button').click();
+    await waitForRoute(page, 'pages/new-note/chat-note');
+    await input(page).click();
+    await page.keyboard.type('发出的字');
+    await composer(page).getByTestId('chat-send').click();
+    await composer(page).getByTestId('chat-bubble').first().waitFor();
+    await input(page).click();
+    await page.keyboard.type('还没发的字');
+
+    const png = await sharp({ create: { width: 400, height: 200, channels: 3, background: '#3a7' } }).png().toBuffer();
+    const chooser = page.waitForEvent('filechooser');
+    await composer(page).locator('[data-tool=image]').click();
+    await (await chooser).setFiles({ name: 'green.png', mimeType: 'image/png', buffer: png });
+    const frame = await waitForFrame(page, '/hybrid/html/image.html');
+    await frame.locator('.cropper-crop-box').waitFor();
+    await page.waitForLoadState('networkidle');
+    await cloudCall(baseUrl, user.token, 'account', 'logout');
+    // The crop is uploaded on 确定: refused, the login page opens over the image page.
+    await frame.getByRole('button', { name: '确定' }).click();
+    await login(page, user);
+    await waitForRoute(page, 'pages/new-note/editor');
+    await frame.getByRole('button', { name: '确定' }).click();
+    await frame.getByRole('button', { name: '插入到笔记' }).click({ timeout: 15_000 });
+    await waitForRoute(page, 'pages/new-note/chat-note');
+    await composer(page).getByTestId('chat-picture').waitFor();
+    expect(await input(page).textContent()).toBe('还没发的字');
+    await composer(page).getByTestId('chat-send').click();
+    await expect.poll(() => composer(page).getByTestId('chat-bubble').count()).toBe(3);
+    await page.evaluate(() => window.__zt.pressBack());
+    await page.locator('.zt-toast', { hasText: '保存成功' }).first().waitFor();
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('zt_token')!));
+    const [note] = (await cloudCall(baseUrl, token, 'zentrel', 'filterNotes', [{}])).data;
+    expect(note.previewText).toContain('发出的字');
+    expect(note.previewText).toContain('还没发的字');
+    expect(note.imageList).toHaveLength(1);
+    await context.close();
+  }, 60_000);
+});
