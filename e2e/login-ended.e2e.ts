@@ -110,3 +110,30 @@ describe('the composer when its login ends', () => {
     await context.close();
   }, 60_000);
 });
+
+describe('a to-do sheet when its login ends', () => {
+  it('keeps the name typed in the sheet while its user signs in again, and saves it then', async () => {
+    const user = await registerUser(baseUrl, 'todo');
+    const startDate = Date.parse(`${new Date(Date.now() + 8 * 3600e3).toISOString().slice(0, 10)}T00:00:00+08:00`);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '旧名字', startDate }])).code).toBe(0);
+    const { page, context } = await openPage(browser, baseUrl);
+    await signIn(context, user);
+    await page.goto('/#/pages/calendar/calendar');
+    const list = page.locator('[data-testid=calendar-page] [data-testid=todo-list]');
+    await list.getByTestId('todo-name').filter({ hasText: '旧名字' }).click();
+    const sheet = page.locator('[data-testid=todo-sheet]');
+    await sheet.locator('input').fill('登录过期时改的名字');
+    await page.waitForLoadState('networkidle');
+    await cloudCall(baseUrl, user.token, 'account', 'logout');
+    await sheet.getByTestId('todo-sheet-pin').click();
+    await login(page, user);
+    await waitForRoute(page, 'pages/calendar/calendar');
+    await expect.poll(() => sheet.locator('input').inputValue()).toBe('登录过期时改的名字');
+    await sheet.getByTestId('todo-sheet-pin').click();
+    await sheet.waitFor({ state: 'hidden' });
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('zt_token')!));
+    const [todo] = (await cloudCall(baseUrl, token, 'zentrel', 'listTodo', [{}])).data;
+    expect(todo).toMatchObject({ name: '登录过期时改的名字', isSticky: true });
+    await context.close();
+  });
+});

@@ -23,6 +23,17 @@ export class PageContext {
   /** Outside the page stack (the wide-screen right window): its calls to full-screen mode are ignored. */
   readonly aside: boolean;
 
+  private ownLayer: HTMLElement | null = null;
+
+  /**
+   * Where the page's popups go (the page frame holds it): they hide with the page when another page covers it,
+   * and are there again as they were when it shows. In the document's body, a sheet left open stayed over the
+   * page opened on top, the login page too, whose form it kept from being used.
+   */
+  get layer(): HTMLElement {
+    return (this.ownLayer ??= Object.assign(document.createElement('div'), { className: 'zt-page-layer' }));
+  }
+
   constructor(title: string, aside = false) {
     this.title = ref(title);
     this.aside = aside;
@@ -69,4 +80,9 @@ export function dispatchingPage(): PageContext | null {
 
 export function usePageContext(): PageContext | undefined {
   return inject(pageContextKey, undefined);
+}
+
+/** The teleport target of a component's popups: its page's layer, or the body outside a page. */
+export function usePageLayer(): HTMLElement | 'body' {
+  return usePageContext()?.layer ?? 'body';
 }
