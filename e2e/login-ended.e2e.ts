@@ -33,6 +33,44 @@ async function waitForFrame(page: Page, path: string): Promise<Frame> {
 }
 
 describe('a login that ends while work is open', () => {
+  it('a note whose save was refused asks before a reload, and once its user has signed in again saves what was typed', async () => {
+    const user = await registerUser(baseUrl, 'note');
+    const id = noteId(10);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '改到一半' }])).code).toBe(0);
+    const { page, context } = await openPage(browser, baseUrl);
+    await signIn(context, user);
+    await page.goto(`/#/pages/note/viewer?id=${id}&edit=true`);
+    const frame = await waitForFrame(page, '/hybrid/html/index.html');
+    await expect.poll(() => frame.getByTestId('note-title-input').inputValue(), { timeout: 10_000 }).toBe('改到一半');
+    await frame.locator('.ProseMirror').click();
+    await frame.locator('.ProseMirror').pressSequentially('过期后写的');
+
+    await cloudCall(baseUrl, user.token, 'account', 'logout');
+    await frame.getByRole('button', { name: '保存' }).click();
+    await waitForRoute(page, LOGIN);
+    await page.evaluate(() => window.__zt.pressBack());
+    // The save on the way out would be refused too: the reload waits for the user, who stays.
+    const asked = page.waitForEvent('dialog');
+    await page.evaluate(() => setTimeout(() => location.reload()));
+    const dialog = await asked;
+    expect(dialog.type()).toBe('beforeunload');
+    await dialog.dismiss();
+
+    await login(page, user);
+    await waitForRoute(page, 'pages/note/viewer');
+    expect(frameOf(page, '/hybrid/html/index.html')).toBe(frame);
+    await frame.getByRole('button', { name: '保存' }).click();
+    await frame.getByText('已保存').waitFor();
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('zt_token')!));
+    expect((await cloudCall(baseUrl, token, 'zentrel', 'getNote', [id])).data.previewText).toContain('过期后写的');
+    // Signed in again, the page saves on its way out as ever, and asks nothing.
+    await frame.locator('.ProseMirror').pressSequentially('再写');
+    page.on('dialog', () => expect.unreachable('asked again'));
+    await page.reload();
+    await expect.poll(async () => (await cloudCall(baseUrl, token, 'zentrel', 'getNote', [id])).data.previewText).toContain('再写');
+    await context.close();
+  });
+
   it('a review whose login ended goes on at the same card once its user has signed in again', async () => {
     const user = await registerUser(baseUrl, 'review');
     for (const [n, title] of [[1, '第一篇'], [2, '第二篇'], [3, '第三篇']] as const) {

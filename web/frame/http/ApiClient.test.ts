@@ -117,8 +117,8 @@ describe('ApiClient answers', () => {
   it('tells of a refused login on a 401 alone', async () => {
     const onLoginRefused = vi.fn();
     const told = createApiClient({ baseUrl: base, toast: (text) => toasts.push(text), onLoginRefused });
-    for (const path of ['/401', '/404-empty', '/500-message', '/refused', '/data']) await told.post(path, {}).catch(() => undefined);
-    expect(onLoginRefused).toHaveBeenCalledTimes(1);
+    for (const path of ['/401', '/404-empty', '/500-message', '/refused', '/data']) await told.post(path, { clientInfo: { sessionToken: path } }).catch(() => undefined);
+    expect(onLoginRefused.mock.calls).toEqual([[{ clientInfo: { sessionToken: '/401' } }]]);
   });
 
   it('rejects a request that gets no answer in time with the transport error and no toast', async () => {

@@ -33,8 +33,8 @@ export interface ApiClientSettings {
   timeoutMs?: number;
   /** Shows one short text to the user. */
   toast: (text: string) => void;
-  /** Told of every HTTP 401: the login token the request carried was refused. */
-  onLoginRefused?: () => void;
+  /** Told of every HTTP 401, with the refused request's body: the login token it carried was refused. */
+  onLoginRefused?: (body: object | undefined) => void;
 }
 
 const messageOf = (body: unknown): string | undefined => {
@@ -84,7 +84,7 @@ export function createApiClient({ baseUrl, timeoutMs = API_TIMEOUT_MS, toast, on
       const { status, data: body } = error.response;
       const text = statusToast(status, body);
       if (text) toast(text);
-      if (status === 401) onLoginRefused?.();
+      if (status === 401) onLoginRefused?.(data);
       throw new HttpStatusError(status, messageOf(body));
     }
   };

@@ -1,6 +1,8 @@
 import { LOGIN_REFUSED_CMD } from '@lib/bridge/protocol';
 import { hostBridge } from '@web/bridge/host-bridge';
+import type { ClientInfo } from '@lib/records/server-result';
 import { readWebSettings } from '../settings';
+import { markTokenRefused } from '../session/clientSession';
 import { toast } from '../ui/toast';
 import { createApiClient, type ApiClient } from './ApiClient';
 
@@ -8,5 +10,8 @@ import { createApiClient, type ApiClient } from './ApiClient';
 export const pageApiClient: ApiClient = createApiClient({
   baseUrl: readWebSettings().apiBaseUrl,
   toast: (text) => toast(text),
-  onLoginRefused: () => hostBridge.postMessage({ data: { cmd: LOGIN_REFUSED_CMD } }),
+  onLoginRefused: (body) => {
+    markTokenRefused((body as { clientInfo?: ClientInfo } | undefined)?.clientInfo?.sessionToken);
+    hostBridge.postMessage({ data: { cmd: LOGIN_REFUSED_CMD } });
+  },
 });

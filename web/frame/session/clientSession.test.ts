@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { acceptClientInfo } from './acceptClientInfo';
-import { requestClientInfo, setSessionClientInfo } from './clientSession';
+import { markTokenRefused, requestClientInfo, setSessionClientInfo, tokenRefused } from './clientSession';
 
 beforeEach(() => {
   localStorage.clear();
@@ -34,5 +34,17 @@ describe('client information', () => {
   it('keeps the zone the host gave over the device’s', () => {
     setSessionClientInfo({ timeZone: 'Europe/Berlin' });
     expect(requestClientInfo().timeZone).toBe('Europe/Berlin');
+  });
+
+  it('tells a refused token of the page until the host hands it another', () => {
+    setSessionClientInfo({ sessionToken: 'now' });
+    markTokenRefused('earlier');
+    expect(tokenRefused()).toBe(false);
+    markTokenRefused(undefined);
+    expect(tokenRefused()).toBe(false);
+    markTokenRefused('now');
+    expect(tokenRefused()).toBe(true);
+    setSessionClientInfo({ sessionToken: 'again' });
+    expect(tokenRefused()).toBe(false);
   });
 });

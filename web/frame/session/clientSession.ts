@@ -9,9 +9,24 @@ let current: ClientInfo = {};
 
 export const CLIENT_INFO_KEY = 'clientInfo';
 
+/** The last token the server refused: the page's own until the host hands it another. */
+let refusedToken: string | undefined;
+
 /** Keeps the record handed over by the host in memory (token included). `AppStore.setClientInfo` calls it. */
 export function setSessionClientInfo(info: ClientInfo): void {
   current = { ...info };
+}
+
+export function markTokenRefused(token: string | undefined): void {
+  if (token) refusedToken = token;
+}
+
+/**
+ * Whether the page's token was refused: what it would send now, a save on its way out too, is refused as well. A page
+ * handed a new token since is signed in again.
+ */
+export function tokenRefused(): boolean {
+  return !!refusedToken && refusedToken === current.sessionToken;
 }
 
 /** Writes the local copy without the token. Pages call it when the host hands over user data. */

@@ -20,6 +20,7 @@ import { uploadRunningIn } from '@web/editor/document/nodes/loading';
 import { offEditorEvent, ON_BLOCK_UPLOAD, onEditorEvent } from '@web/editor/core/editorEvents';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import { RefusalError } from '@web/frame/http/RefusalError';
+import { tokenRefused } from '@web/frame/session/clientSession';
 import type { NoteRecord } from '@lib/records/note';
 import type { TagRecord } from '@lib/records/tag';
 import { liveTags } from '@lib/tags/tag-paths';
@@ -454,8 +455,19 @@ function NoteEditorView(props: NoteEditorProps) {
         : NoteHttpApi.createNoteHttp({ note, noteId: newNoteId(), clientInfo: current.clientInfo }, leaving);
       request.catch(() => undefined);
     };
+    // Once the page's login was refused that save is refused too: the user is asked before the page goes (a reload,
+    // the window closed), so that what was typed can still be saved after signing in again.
+    const onBeforeLeave = (event: BeforeUnloadEvent) => {
+      if (!tokenRefused() || quitting.current || !isChanged()) return;
+      event.preventDefault();
+      event.returnValue = '';
+    };
     window.addEventListener('pagehide', onLeave);
-    return () => window.removeEventListener('pagehide', onLeave);
+    window.addEventListener('beforeunload', onBeforeLeave);
+    return () => {
+      window.removeEventListener('pagehide', onLeave);
+      window.removeEventListener('beforeunload', onBeforeLeave);
+    };
   }, [isChanged]);
 
   const onBack = useCallback(
