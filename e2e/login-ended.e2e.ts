@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import sharp from 'sharp';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { launchBrowser, openPage } from './support/browser';
+import { launchBrowser, openPage, wide } from './support/browser';
 import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
 
 let browser: Browser;
@@ -172,6 +172,36 @@ describe('a to-do sheet when its login ends', () => {
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('zt_token')!));
     const [todo] = (await cloudCall(baseUrl, token, 'zentrel', 'listTodo', [{}])).data;
     expect(todo).toMatchObject({ name: '登录过期时改的名字', isSticky: true });
+    await context.close();
+  });
+});
+
+describe("the wide layout's right window when its login ends", () => {
+  it('keeps the note typed there under the login page and saves it once its user has signed in again', async () => {
+    const user = await registerUser(baseUrl, 'wide');
+    const id = noteId(20);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '右窗笔记' }])).code).toBe(0);
+    const { page, context } = await openPage(browser, baseUrl, wide);
+    await signIn(context, user);
+    await page.goto('/');
+    await shownPage(page).getByText('右窗笔记').first().click();
+    const frame = await waitForFrame(page, '/hybrid/html/index.html');
+    await expect.poll(() => frame.getByTestId('note-title-input').inputValue(), { timeout: 10_000 }).toBe('右窗笔记');
+    await frame.getByRole('button', { name: '编辑' }).first().click();
+    await frame.locator('.ProseMirror[contenteditable=true]').click();
+    await frame.locator('.ProseMirror').pressSequentially('右窗里写的');
+    await page.waitForLoadState('networkidle');
+
+    await cloudCall(baseUrl, user.token, 'account', 'logout');
+    await frame.getByRole('button', { name: '保存' }).click();
+    await login(page, user);
+    await waitForRoute(page, 'pages/list/list');
+    expect(frameOf(page, '/hybrid/html/index.html')).toBe(frame);
+    await frame.getByText('右窗里写的').waitFor();
+    await frame.getByRole('button', { name: '保存' }).click();
+    await frame.getByText('已保存').waitFor();
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('zt_token')!));
+    expect((await cloudCall(baseUrl, token, 'zentrel', 'getNote', [id])).data.previewText).toContain('右窗里写的');
     await context.close();
   });
 });
