@@ -150,6 +150,16 @@ describe('call functions', () => {
     },
   );
 
+  it.each(['callCloudObject', 'callNoteApi'] as const)('%s asks nobody to sign in for a call made before another login', async (fn) => {
+    let answer!: (result: ServerResult) => void;
+    fake.state.next = { answer: new Promise<ServerResult>((resolve) => (answer = resolve)) };
+    const pending = run(fn, { disableToast: true });
+    logins.count++;
+    answer(expired);
+    await pending;
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
   it.each(['callCloudObject', 'callNoteApi'] as const)('%s answers a call whose refreshed token full storage cannot keep', async (fn) => {
     setToken.mockImplementation(() => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');

@@ -78,10 +78,15 @@ function invokeOrTake(objectName: string, quiet: boolean | undefined, method: st
  */
 export function applyTokenResult(answer: ServerResult, sameLogin = sameLoginCheck()): void {
   if (answer.errCode === LOGIN_EXPIRED_CODE) {
-    showToast({ title: '请登录', icon: 'none' });
+    loginExpiredToast(sameLogin);
     return;
   }
   storeToken(answer, sameLogin);
+}
+
+/** "请登录", for the login the call was made under: the user signed in since is not asked to. */
+function loginExpiredToast(sameLogin: () => boolean): void {
+  if (sameLogin()) showToast({ title: '请登录', icon: 'none' });
 }
 
 export function toastOnError(answer: ServerResult, options: CallOptions = {}): void {
@@ -118,7 +123,7 @@ export async function callNoteApi<T = unknown>(
   try {
     const answer = await invokeOrTake('zentrel', options.customUI, method, args);
     debug('answer', 'zentrel', method, withoutToken(answer));
-    if (answer.errCode === LOGIN_EXPIRED_CODE) showToast({ title: '请登录', icon: 'none' });
+    if (answer.errCode === LOGIN_EXPIRED_CODE) loginExpiredToast(sameLogin);
     // Unlike callCloudObject, a token that comes with an expired-login answer is still kept.
     storeToken(answer, sameLogin);
     toastOnError(answer, options);

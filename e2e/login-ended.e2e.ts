@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { launchBrowser, openPage, wide } from './support/browser';
 import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
+import { holdRequests } from './support/routes';
 
 let browser: Browser;
 const baseUrl = inject('baseUrl');
@@ -202,6 +203,35 @@ describe("the wide layout's right window when its login ends", () => {
     await frame.getByText('已保存').waitFor();
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('zt_token')!));
     expect((await cloudCall(baseUrl, token, 'zentrel', 'getNote', [id])).data.previewText).toContain('右窗里写的');
+    await context.close();
+  });
+});
+
+describe('a late answer of a login that has ended', () => {
+  it('refused after another user signed in leaves that user where they are, signed in', async () => {
+    const [first, second] = [await registerUser(baseUrl, 'first'), await registerUser(baseUrl, 'second')];
+    const { page, context } = await openPage(browser, baseUrl);
+    await signIn(context, first);
+    await page.goto('/');
+    await waitForRoute(page, 'pages/list/list');
+    await page.waitForLoadState('networkidle');
+    const release = await holdRequests(page, /\/cloud\/zentrel\/getTags/);
+    const held = page.waitForRequest(/\/cloud\/zentrel\/getTags/);
+    await page.locator('.zt-tab-bar__item', { hasText: '标签' }).click();
+    await held;
+
+    await page.locator('.zt-tab-bar__item', { hasText: '我的' }).click();
+    await shownPage(page).locator('.ucenter__entry', { hasText: '设置' }).click();
+    await shownPage(page).getByRole('button', { name: '退出登录' }).click();
+    await login(page, second);
+    await waitForRoute(page, 'pages/list/list');
+    const answered = page.waitForResponse(/\/cloud\/zentrel\/getTags/);
+    release();
+    expect((await (await answered).json()).code).not.toBe(0);
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => window.__zt.pages())).toEqual(['pages/list/list']);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zt_user_info')!)._id)).toBe(second.id);
+    expect(await page.locator('.zt-toast', { hasText: '请登录' }).count()).toBe(0);
     await context.close();
   });
 });

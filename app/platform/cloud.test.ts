@@ -109,21 +109,21 @@ describe('login token', () => {
     offRefreshToken(heard);
   });
 
-  it('an expired-login answer sends to the login page and forgets only the token it was sent with', async () => {
-    answer = async () => new Response(JSON.stringify({ code: 401, msg: '请登录', errCode: LOGIN_EXPIRED_CODE }));
-    setToken('stale', Date.now() + 1000);
-    await importObject('zentrel', { customUI: true }).getNote('1');
-    expect(getToken()).toBeNull();
-    expect(vi.mocked(toLogin)).toHaveBeenCalledTimes(1);
-
-    // A newer token stored while the call was out stays.
-    setToken('stale', Date.now() + 1000);
+  it.each([
+    { held: 'the token it was sent with', before: 'stale', meanwhile: null, after: null, toLogin: 1 },
+    { held: 'a token renewed while it was out', before: 'stale', meanwhile: 'fresh', after: 'fresh', toLogin: 0 },
+    { held: 'a login made while it was out', before: null, meanwhile: 'signed-in', after: 'signed-in', toLogin: 0 },
+    { held: 'no token, as when it was sent', before: null, meanwhile: null, after: null, toLogin: 1 },
+  ])('an expired-login answer, the device holding $held: to the login page only for the token it sent', async ({ before, meanwhile, after, toLogin: opened }) => {
+    clearToken();
+    if (before) setToken(before, Date.now() + 1000);
     answer = async () => {
-      setToken('fresh', Date.now() + 1000);
+      if (meanwhile) setToken(meanwhile, Date.now() + 1000);
       return new Response(JSON.stringify({ code: 401, msg: '请登录', errCode: LOGIN_EXPIRED_CODE }));
     };
     await importObject('zentrel', { customUI: true }).getNote('1');
-    expect(getToken()?.token).toBe('fresh');
+    expect(getToken()?.token ?? null).toBe(after);
+    expect(vi.mocked(toLogin)).toHaveBeenCalledTimes(opened);
     clearToken();
   });
 });

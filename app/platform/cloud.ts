@@ -73,9 +73,12 @@ async function callObject<T>(call: CloudCall, quiet: boolean): Promise<ServerRes
     const sent = early ? early.token : getToken()?.token;
     const result = await (early ? early.answer : post(call, sent));
     if (result.errCode === LOGIN_EXPIRED_CODE) {
-      // Only forget the token this answer speaks about; a newer one may have been stored meanwhile.
-      if (sent && getToken()?.token === sent) clearToken();
-      void toLogin().catch((error) => console.error('toLogin', error));
+      // Only the token the device holds has ended: one it replaced while the call was out (renewed, or another
+      // user's login since) still signs it in, and its user is not sent to the login page by the login before.
+      if (getToken()?.token === sent) {
+        if (sent) clearToken();
+        void toLogin().catch((error) => console.error('toLogin', error));
+      }
     } else if (!quiet && result.code !== 0) {
       void showModal({ title: '提示', content: result.msg || '请求失败', showCancel: false });
     }
