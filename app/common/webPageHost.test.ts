@@ -9,6 +9,7 @@ const m = vi.hoisted(() => ({
   userId: 'u1',
   loginChanged: false,
   getAccountInfo: vi.fn(),
+  refreshed: new Set<() => void>(),
 }));
 vi.mock('@app/platform/router', () => ({ onShow: (cb: () => void) => (m.show = cb) }));
 vi.mock('@app/platform/account', () => ({
@@ -16,7 +17,11 @@ vi.mock('@app/platform/account', () => ({
   getCurrentUser: () => ({ _id: m.userId }),
   sameLoginCheck: () => () => !m.loginChanged,
 }));
-vi.mock('@app/platform/cloud', () => ({ importObject: () => ({ getAccountInfo: m.getAccountInfo }) }));
+vi.mock('@app/platform/cloud', () => ({
+  importObject: () => ({ getAccountInfo: m.getAccountInfo }),
+  onRefreshToken: (cb: () => void) => m.refreshed.add(cb),
+  offRefreshToken: (cb: () => void) => m.refreshed.delete(cb),
+}));
 vi.mock('@app/platform/device', () => ({ getSystemInfoSync: () => ({ appId: 'zt' }), onKeyboardHeightChange: vi.fn(), offKeyboardHeightChange: vi.fn(), openInBrowser: vi.fn() }));
 
 const { useWebPageHost } = await import('./webPageHost');
@@ -24,7 +29,7 @@ const { useWebPageHost } = await import('./webPageHost');
 /** A host whose web view has been found and handed its data; answers the tokens of every user data evaluated. */
 function foundHost() {
   let host!: ReturnType<typeof useWebPageHost>;
-  mount(defineComponent({ setup: () => ((host = useWebPageHost({ scripts: () => ['setNoteData(`n`)'] })), () => h('div')) }));
+  const wrapper = mount(defineComponent({ setup: () => ((host = useWebPageHost({ scripts: () => ['setNoteData(`n`)'] })), () => h('div')) }));
   const evaluated: string[] = [];
   host.webview.value = { child: () => ({}), evalJS: (script: string) => evaluated.push(script) } as never;
   host.prepare();
@@ -34,7 +39,7 @@ function foundHost() {
     expect(host.onMessage({ data: [{ cmd: 'login-refused' }] })).toBe(true);
     await flushPromises();
   };
-  return { host, evaluated, tokens, refused };
+  return { host, evaluated, tokens, refused, unmount: () => wrapper.unmount() };
 }
 
 describe('web page host', () => {
@@ -42,6 +47,7 @@ describe('web page host', () => {
     vi.useFakeTimers();
     Object.assign(m, { token: 'old', userId: 'u1', loginChanged: false });
     m.getAccountInfo.mockReset();
+    m.refreshed.clear();
   });
 
   it('hands over the page data first and the user data last, and passes other messages on', () => {
@@ -49,6 +55,20 @@ describe('web page host', () => {
     expect(evaluated[0]).toBe('setNoteData(`n`)');
     expect(tokens()).toEqual(['old']);
     expect(host.onMessage({ data: [{ cmd: 'update-note' }] })).toBe(false);
+  });
+
+  it('a token the device renews is handed over at once, to a page of the same user, until the host goes', () => {
+    const { tokens, unmount } = foundHost();
+    const renew = (token: string) => {
+      m.token = token;
+      for (const listener of m.refreshed) listener();
+    };
+    renew('renewed');
+    m.userId = 'u2';
+    renew('another user');
+    expect(tokens()).toEqual(['old', 'renewed']);
+    unmount();
+    expect(m.refreshed.size).toBe(0);
   });
 
   it('a refused token that the device has since renewed is replaced at once', async () => {

@@ -2,7 +2,7 @@ import { onBeforeUnmount, onMounted, ref } from 'vue';
 import { LOGIN_REFUSED_CMD, type BridgeMessageDetail } from '@lib/bridge/protocol';
 import type { ClientInfo } from '@lib/records/server-result';
 import { getCurrentUser, getToken, sameLoginCheck } from '@app/platform/account';
-import { importObject } from '@app/platform/cloud';
+import { importObject, offRefreshToken, onRefreshToken } from '@app/platform/cloud';
 import { deviceTimeZone } from '@app/platform/timeZone';
 import { getSystemInfoSync, offKeyboardHeightChange, onKeyboardHeightChange, openInBrowser } from '@app/platform/device';
 import { onShow } from '@app/platform/router';
@@ -52,7 +52,10 @@ export function useWebPageHost(options: WebPageHostOptions = {}) {
     for (const script of [...(options.scripts?.() ?? []), userData()]) webview.value?.evalJS(script);
   };
 
-  /** The device signed in again, or renewed its token, while the page was under another: as long as it is the same user. */
+  /**
+   * The device renewed its token, or signed in again (while the page was under another): handed over as long as it
+   * is the same user, before the token the page holds runs out.
+   */
   const handNewToken = () => {
     const token = getToken()?.token;
     if (!found || !handed || !token || token === handed.token || getCurrentUser()?._id !== handed.userId) return;
@@ -118,10 +121,12 @@ export function useWebPageHost(options: WebPageHostOptions = {}) {
 
   const onKeyboard = ({ height }: { height: number }) => evaluate(keyboardStateScript(height));
   onMounted(() => {
+    onRefreshToken(handNewToken);
     if (options.keyboard) onKeyboardHeightChange(onKeyboard);
   });
   onBeforeUnmount(() => {
     stop();
+    offRefreshToken(handNewToken);
     if (options.keyboard) offKeyboardHeightChange(onKeyboard);
   });
 

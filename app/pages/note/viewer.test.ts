@@ -21,7 +21,7 @@ vi.mock('@app/platform/router', () => ({
   onUnload: (cb: () => void) => (m.hooks.unload = cb),
   onBackPress: (cb: () => void) => (m.hooks.backPress = cb),
 }));
-vi.mock('@app/platform/cloud', () => ({ importObject: () => ({ getNote: m.getNote }) }));
+vi.mock('@app/platform/cloud', () => ({ importObject: () => ({ getNote: m.getNote }), onRefreshToken: vi.fn(), offRefreshToken: vi.fn() }));
 vi.mock('@app/platform/device', () => ({
   setFullscreen: vi.fn(),
   getSystemInfoSync: () => ({ platform: 'web' }),
