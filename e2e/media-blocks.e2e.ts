@@ -456,7 +456,7 @@ describe('attaching a file in a note', () => {
   }, 60_000);
 
   it('a large dropped file shows how far it got; cancelled, it goes from the note and its stored slice from the server', async () => {
-    const { user, id, page, context, frame } = await editNote(9, [{ type: 'paragraph', content: [{ type: 'text', text: '附件：' }] }]);
+    const { user, id, page, context, frame } = await editNote(12, [{ type: 'paragraph', content: [{ type: 'text', text: '附件：' }] }]);
     const store = watchStore(page);
     await throttleUploads(page, 10 * 1024 * 1024);
     await dropLargeFile(frame, 'archive.zip', 7);
