@@ -7,13 +7,14 @@ const PATH = String.raw`[-\p{L}\p{N}\p{M}()@:%_+.~#?&\/=]*`;
 
 /**
  * A web address: with "http://" or "https://" a host of any name (a local one, or by number: "http://127.0.0.1:8080/a");
- * without, an optional "www.", a host of letters, digits and - @ : % . _ + ~ # = and a top-level domain of letters;
+ * without, an optional "www.", a host of letters, digits and - : % . _ + ~ # = and a top-level domain of letters;
  * then a port, and a path, query or fragment. The path ends at a blank and at punctuation, Chinese included: "。"
- * and "，" end a sentence, not an address.
+ * and "，" end a sentence, not an address. A bare host starts where its run of host characters starts and not
+ * after "@": x@qq.com is a mail address, neither x@qq.com nor qq.com a web one.
  */
 const ADDRESS_SOURCE =
   String.raw`https?:\/\/(?:[a-z0-9-]+\.)*[a-z0-9-]+(?::\d{1,5})?(?:[\/?#]${PATH})?` +
-  String.raw`|(www\.)?[-a-z0-9@:%._+~#=]{1,256}\.([a-z]{2,63})\b(?::\d{1,5})?(?:[\/?#]${PATH})?`;
+  String.raw`|(?<![-\w@:%.+~#=])(www\.)?[-a-z0-9:%._+~#=]{1,256}\.([a-z]{2,63})\b(?!@)(?::\d{1,5})?(?:[\/?#]${PATH})?`;
 
 /**
  * A top-level domain in use, by the registry's list that linkifyjs (the web editor's link scanner) carries and

@@ -37,6 +37,16 @@ describe('web addresses', () => {
     expect(firstAddress('附件 report.docx 和 说明.pdf，网页 example.org')).toBe('https://example.org');
   });
 
+  it('takes a mail address for no web address, nor its domain', async () => {
+    for (const text of ['x@qq.com', 'first.last@mail.example.cn', 'a.com@b.cn']) {
+      expect(isUrl(text)).toBe(false);
+      expect(firstAddress(`联系 ${text}。`)).toBeNull();
+      expect(await textToHtml(text)).not.toContain('<a');
+    }
+    expect(firstAddress('写信给 x@qq.com 或看 qq.com/help')).toBe('https://qq.com/help');
+    expect(firstAddress('https://a.cn/share?to=x@qq.com')).toBe('https://a.cn/share?to=x@qq.com');
+  });
+
   it.each([
     ['见 https://a.cn/x?q=1&b=2.', 'https://a.cn/x?q=1&b=2'],
     ['(https://a.cn/x) 里', 'https://a.cn/x'],
