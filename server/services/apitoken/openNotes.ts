@@ -1,10 +1,10 @@
 import MarkdownIt from 'markdown-it';
-import type StateBlock from 'markdown-it/lib/rules_block/state_block.mjs';
 import type Token from 'markdown-it/lib/token.mjs';
 import { z } from 'zod';
 import type { NoteDocument } from '@lib/records/note';
 import { noteFirstText, noteFullText, notePreviewText } from '@lib/note-text';
 import { trimUnseen } from '@lib/tags/tag-paths';
+import { useFrontMatter } from '@lib/markdown-front-matter';
 import type { CallContext } from '../../rpc/context';
 import { refuse } from '../../rpc/errors';
 import type { ServerObject } from '../../rpc/method';
@@ -64,30 +64,7 @@ markdown.linkify.set({ fuzzyLink: false }).add('www.', {
   },
 });
 
-// Front matter, the YAML between two "---" lines that opens many Markdown files, is their data and no text: it is
-// kept as a YAML code block instead of reading as a rule and a heading. Its first field names it so: a text between
-// two rules without one ("---", "Chapter one", "---") is a rule and a heading as written.
-const FRONT_MATTER_OPEN = /^\uFEFF?---[ \t]*$/;
-const FRONT_MATTER_CLOSE = /^(?:---|\.\.\.)[ \t]*$/;
-const YAML_FIELD = /^[^\s#:][^:]*:(?:[ \t]|$)/;
-function frontMatter(state: StateBlock, startLine: number, endLine: number, silent: boolean): boolean {
-  const line = (n: number) => state.src.slice(state.bMarks[n], state.eMarks[n]);
-  if (startLine !== 0 || state.parentType !== 'root' || !FRONT_MATTER_OPEN.test(line(0))) return false;
-  let close = 1;
-  while (close < endLine && !FRONT_MATTER_CLOSE.test(line(close))) close++;
-  if (close >= endLine) return false;
-  const yaml = state.getLines(1, close, 0, true);
-  const first = yaml.split('\n').find((text) => text.trim());
-  if (first !== undefined && !YAML_FIELD.test(first)) return false;
-  if (silent) return true;
-  if (yaml.trim()) {
-    const token = state.push('fence', 'code', 0);
-    Object.assign(token, { info: 'yaml', content: yaml, markup: '---', map: [0, close + 1] });
-  }
-  state.line = close + 1;
-  return true;
-}
-markdown.block.ruler.before('table', 'front_matter', frontMatter);
+markdown.use(useFrontMatter);
 
 // A bullet list whose every item opens with "[ ]" or "[x]" and a blank is a list of tasks, ticked by the x.
 const TASK_MARK = /^\[([ xX])\][ \t]+/;

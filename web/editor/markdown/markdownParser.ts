@@ -5,6 +5,7 @@ import type StateInline from 'markdown-it/lib/rules_inline/state_inline.mjs';
 import type Token from 'markdown-it/lib/token.mjs';
 import markdownItContainer from 'markdown-it-container';
 import katex from 'katex';
+import { useFrontMatter } from '@lib/markdown-front-matter';
 
 /** Custom blocks written as "::: <type> <JSON of the attributes>" containers, in the order their rules are added. */
 export const CONTAINER_TYPES = [
@@ -423,6 +424,7 @@ function createMarkdownParser(): MarkdownIt {
   // read at each parse; the parser's typings leave it out
   (md.options as { maxNesting?: number }).maxNesting = MAX_NESTING;
   md.enable(['strikethrough', 'table']);
+  md.use(useFrontMatter);
   md.block.ruler.before('blockquote', 'multiline_quote', multilineQuote, { alt: ['paragraph', 'reference', 'blockquote', 'list'] });
   md.block.ruler.after('blockquote', 'formula_block', blockFormula, { alt: ['paragraph', 'reference', 'blockquote', 'list'] });
   md.inline.ruler.after('escape', 'formula', inlineFormula);

@@ -246,6 +246,17 @@ describe('Markdown', () => {
     await vi.waitFor(() => expect(shape(editor)).toEqual(['title:T', 'heading:see a here', 'taskList:see b here', 'table:hsee c here']));
   });
 
+  it.each([
+    ['front matter at the top as a YAML code block', '---\ntitle: Trip\ntags: [a, b]\n---\n\n## Day one', ['title:T', 'codeBlock:title: Trip\ntags: [a, b]', 'heading:Day one']],
+    ['a heading between two rules as written', '---\nChapter one\n---\n\ntext', ['title:T', 'horizontalRule:', 'heading:Chapter one', 'paragraph:text']],
+  ])('reads %s', async (_, plain, blocks) => {
+    const editor = noteEditor(doc(title('T'), para('')), { mounted: true });
+    placeCursor(editor, 4);
+    paste(editor, { 'text/plain': plain });
+    await vi.waitFor(() => expect(shape(editor)).toEqual(blocks));
+    if (blocks[1].startsWith('codeBlock')) expect(blocksOf(editor)[1].attrs!.language).toBe('yaml');
+  });
+
   it('has its pictures stored on our file store, in one step undone at once; one that cannot be stored keeps its address, and says so', async () => {
     const png = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
     const fetched: string[] = [];

@@ -1,0 +1,32 @@
+import type MarkdownIt from 'markdown-it';
+import type StateBlock from 'markdown-it/lib/rules_block/state_block.mjs';
+
+// Front matter, the YAML between two "---" lines that opens many Markdown files, is their data and no text: it is
+// kept as a YAML code block instead of reading as a rule and a heading. Its first field names it so: a text between
+// two rules without one ("---", "Chapter one", "---") is a rule and a heading as written.
+const FRONT_MATTER_OPEN = /^\uFEFF?---[ \t]*$/;
+const FRONT_MATTER_CLOSE = /^(?:---|\.\.\.)[ \t]*$/;
+const YAML_FIELD = /^[^\s#:][^:]*:(?:[ \t]|$)/;
+
+function frontMatter(state: StateBlock, startLine: number, endLine: number, silent: boolean): boolean {
+  const line = (n: number) => state.src.slice(state.bMarks[n], state.eMarks[n]);
+  if (startLine !== 0 || state.parentType !== 'root' || !FRONT_MATTER_OPEN.test(line(0))) return false;
+  let close = 1;
+  while (close < endLine && !FRONT_MATTER_CLOSE.test(line(close))) close++;
+  if (close >= endLine) return false;
+  const yaml = state.getLines(1, close, 0, true);
+  const first = yaml.split('\n').find((text) => text.trim());
+  if (first !== undefined && !YAML_FIELD.test(first)) return false;
+  if (silent) return true;
+  if (yaml.trim()) {
+    const token = state.push('fence', 'code', 0);
+    Object.assign(token, { info: 'yaml', content: yaml, markup: '---', map: [0, close + 1] });
+  }
+  state.line = close + 1;
+  return true;
+}
+
+/** Reads front matter at the very top of the Markdown as a "yaml" fenced code block (none when it is empty). */
+export function useFrontMatter(markdown: MarkdownIt): void {
+  markdown.block.ruler.before('table', 'front_matter', frontMatter);
+}

@@ -1,0 +1,1 @@
+export { useFrontMatter } from './front-matter';
