@@ -110,6 +110,16 @@ describe('tag input', () => {
     expect(wrapper.emitted('refreshTags')).toHaveLength(1);
   });
 
+  it('takes a word the list lacks but the server holds for that tag, without saying a tag was made', async () => {
+    calls.callNoteApi.mockResolvedValue({ code: 0, msg: '标签已存在', data: { _id: 'elsewhere', name: '旅行', created: false } });
+    const { type, lastList } = mountInput();
+    await type('/旅行/ ');
+    await vi.advanceTimersByTimeAsync(200);
+    await flushPromises();
+    expect(lastList()).toEqual([{ name: '旅行', uniId: 'elsewhere' }]);
+    expect(calls.toasts).toEqual([]);
+  });
+
   it('takes a refused chip out again, shows why, and still settles', async () => {
     calls.callNoteApi.mockResolvedValueOnce({ code: 7, msg: '标签名不合法' }).mockRejectedValueOnce(new Error('offline'));
     const { wrapper, type, lastList } = mountInput();

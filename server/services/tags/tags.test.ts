@@ -26,8 +26,8 @@ describe('tag records', () => {
   it('creates a tag once per path, refusing an empty one, through both transports', async () => {
     const { user, call, names } = await fixture();
     const made = await call('createTag', '学习/考研');
-    expect(made).toMatchObject({ code: 0, msg: '创建标签成功', data: { _id: expect.stringMatching(/^[0-9a-f]{24}$/), name: '学习/考研' } });
-    expect(await call('createTag', '学习/考研')).toMatchObject({ code: 0, msg: '标签已存在', data: { _id: made.data._id } });
+    expect(made).toMatchObject({ code: 0, msg: '创建标签成功', data: { _id: expect.stringMatching(/^[0-9a-f]{24}$/), name: '学习/考研', created: true } });
+    expect(await call('createTag', '学习/考研')).toMatchObject({ code: 0, msg: '标签已存在', data: { _id: made.data._id, created: false } });
     const web = await server.http('/note/createTagHttp', { tag: '学习/考研' }, user.token);
     expect(web.body).toMatchObject({ code: 0, data: { _id: made.data._id, created: false } });
     for (const bad of ['', '   ', 'a\nb', 'x'.repeat(201), 5]) {

@@ -43,16 +43,19 @@ export async function getTagsTree(ctx: CallContext): Promise<TagTreeNode[]> {
   return buildTagTree(await getTagsList(ctx));
 }
 
-/** Creates a tag; a path the user already has answers the existing tag. */
-export async function createTag(ctx: CallContext, name: string): Promise<{ tag: Pick<TagRecord, '_id' | 'name'>; created: boolean }> {
+/**
+ * Creates a tag; a path the user already has answers the existing tag. `created` tells the caller whether to say a
+ * tag was made: a path typed again, or one made on another device since, answers the tag it already names.
+ */
+export async function createTag(ctx: CallContext, name: string): Promise<Pick<TagRecord, '_id' | 'name'> & { created: boolean }> {
   const user = requireUser(ctx);
   return ctx.db.transaction().execute(async (trx) => {
     const existing = await trx.selectFrom('tags').select(['id', 'name']).where('owner_id', '=', user.id).where('name', '=', name).where('deleted_at', 'is', null).executeTakeFirst();
-    if (existing) return { tag: { _id: existing.id, name: existing.name }, created: false };
+    if (existing) return { _id: existing.id, name: existing.name, created: false };
     const now = Date.now();
     const id = newId();
     await trx.insertInto('tags').values({ id, owner_id: user.id, name, note_count: 0, used_at: now, created_at: now, deleted_at: null, merged_into: null }).execute();
-    return { tag: { _id: id, name }, created: true };
+    return { _id: id, name, created: true };
   });
 }
 
@@ -163,8 +166,8 @@ export const tagMethods: ServerObject = {
   getTagsList: method(z.tuple([]), async (ctx) => ({ data: await getTagsList(ctx) })),
   getTagsTree: method(z.tuple([]), async (ctx) => ({ data: await getTagsTree(ctx) })),
   createTag: method(z.tuple([newTagPath]), async (ctx, path) => {
-    const { tag, created } = await createTag(ctx, path);
-    return { data: tag, msg: created ? '创建标签成功' : '标签已存在' };
+    const tag = await createTag(ctx, path);
+    return { data: tag, msg: tag.created ? '创建标签成功' : '标签已存在' };
   }),
   editTag: method(z.tuple([tagPath, newTagPath]), async (ctx, oldPath, newPath) => ({ data: await editTag(ctx, oldPath, newPath), msg: '修改成功' })),
   deleteTag: method(
@@ -175,10 +178,6 @@ export const tagMethods: ServerObject = {
 
 export const tagEndpoints: Record<string, EndpointDef> = {
   '/note/getTagsListHttp': endpoint(z.object({}), (ctx) => getTagsList(ctx)),
-  // `created` tells the caller whether to say a tag was made: a path typed again answers the tag it already names.
-  '/note/createTagHttp': endpoint(z.object({ tag: newTagPath }), async (ctx, { tag }) => {
-    const answer = await createTag(ctx, tag);
-    return { ...answer.tag, created: answer.created };
-  }),
+  '/note/createTagHttp': endpoint(z.object({ tag: newTagPath }), (ctx, { tag }) => createTag(ctx, tag)),
 };
 
