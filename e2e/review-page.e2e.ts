@@ -356,6 +356,25 @@ describe('review page', () => {
     await context.close();
   });
 
+  it('shows the count of the new day on an end page that stood open past midnight', async () => {
+    const user = await registerUser(baseUrl, 'reviewmidnight');
+    const now = Date.now();
+    await seed(user, 85, '前天过期', now - 2 * DAY);
+    const { page, context } = await openPage(browser, baseUrl);
+    const midnight = Date.parse(`${new Date(now + 8 * 3600e3).toISOString().slice(0, 10)}T00:00:00+08:00`);
+    await page.clock.install({ time: midnight - 120_000 });
+    await signIn(context, user);
+    await page.goto('/#/pages/review/review');
+    const frame = await startReview(page);
+    await frame.getByText('还有 1 篇过期笔记，你可以').waitFor();
+
+    await seed(user, 86, '昨天过期', now - DAY);
+    await page.clock.runFor(121_000);
+    await frame.getByText('还有 2 篇过期笔记，你可以').waitFor();
+    await frame.getByRole('button', { name: '继续回顾2篇过期笔记' }).waitFor();
+    await context.close();
+  });
+
   it('takes no edit while the completion of the note on screen is on its way, so none lands on the next note', async () => {
     const user = await registerUser(baseUrl, 'reviewpage');
     const now = Date.now();

@@ -69,6 +69,8 @@ export function ReviewPage({ api = NoteHttpApi }: { api?: ReviewApi }) {
   const current = currentId ? state.loaded[currentId] : undefined;
   const onEndPage = notes !== null && state.index >= notes.length;
 
+  useEffect(() => (onEndPage ? session.followDay() : undefined), [onEndPage, session]);
+
   const renderPage = (i: number) => {
     if (!notes) return <ReviewSkeleton />;
     if (i === notes.length) {

@@ -449,6 +449,40 @@ describe('review session', () => {
     }
   });
 
+  it("takes the end page's expired count again at midnight, and when shown again on a later day, until stopped", async () => {
+    let now = new Date(2024, 5, 1, 23, 50).getTime();
+    const api = fakeApi();
+    const session = new ReviewSession(api, () => now);
+    await session.start(false);
+    vi.useFakeTimers();
+    const shown = () => document.dispatchEvent(new Event('visibilitychange'));
+    const stop = session.followDay();
+    try {
+      // the same day: shown again, nothing is asked
+      shown();
+      await vi.advanceTimersByTimeAsync(5 * 60_000);
+      expect(api.expiredReviewCountHttp).toHaveBeenCalledTimes(1);
+      api.expiredReviewCountHttp.mockResolvedValueOnce(9);
+      now = new Date(2024, 5, 2, 0, 0).getTime();
+      await vi.advanceTimersByTimeAsync(5 * 60_000);
+      expect(session.getState().expiredCount).toBe(9);
+      // the device slept past the next midnight: its timer has not run yet
+      api.expiredReviewCountHttp.mockResolvedValueOnce(12);
+      now = new Date(2024, 5, 3, 8, 0).getTime();
+      shown();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(session.getState().expiredCount).toBe(12);
+      stop();
+      now = new Date(2024, 5, 4, 8, 0).getTime();
+      shown();
+      await vi.advanceTimersByTimeAsync(48 * 3600_000);
+      expect(api.expiredReviewCountHttp).toHaveBeenCalledTimes(3);
+    } finally {
+      stop();
+      vi.useRealTimers();
+    }
+  });
+
   it('starts over on a new list and splits the expired notes by the checked days', async () => {
     const api = fakeApi();
     const session = await started(api);

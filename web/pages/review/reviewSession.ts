@@ -148,6 +148,30 @@ export class ReviewSession {
     if (this.countedDay !== startOfLocalDay(this.now())) await this.recount();
   }
 
+  /**
+   * While the end page shows, its expired count follows the day: taken again at midnight, and when the page is
+   * shown again after one (a timer does not run while the device sleeps). Answers the function that stops it.
+   */
+  followDay(): () => void {
+    const recount = () => void this.countForToday().catch(() => undefined);
+    let timer: ReturnType<typeof setTimeout>;
+    const untilMidnight = () => {
+      const midnight = new Date(this.now());
+      midnight.setHours(24, 0, 0, 0);
+      timer = setTimeout(() => {
+        recount();
+        untilMidnight();
+      }, midnight.getTime() - this.now());
+    };
+    const onShown = () => document.visibilityState === 'visible' && recount();
+    untilMidnight();
+    document.addEventListener('visibilitychange', onShown);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('visibilitychange', onShown);
+    };
+  }
+
   private takeList(list: NoteRecord[], restart: boolean): void {
     this.set(restart ? { notes: list, loaded: {}, index: 0 } : { notes: list });
     void this.prefetch(restart ? 0 : this.state.index);
