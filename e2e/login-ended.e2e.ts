@@ -92,6 +92,10 @@ describe('a login that ends while work is open', () => {
     await page.waitForLoadState('networkidle');
     await cloudCall(baseUrl, user.token, 'account', 'logout');
     await frame.getByRole('button', { name: '下一篇' }).click();
+    // the login page is what tells of the tap not taken: no word of a network fault under it
+    await waitForRoute(page, LOGIN);
+    await page.waitForLoadState('networkidle');
+    expect(await frame.getByText('网络异常', { exact: false }).count()).toBe(0);
     await login(page, user);
     await waitForRoute(page, 'pages/note/review');
     expect(frameOf(page, '/hybrid/html/review.html')).toBe(frame);

@@ -17,3 +17,11 @@ export class HttpStatusError extends Error {
 export function toastedByClient(error: unknown): boolean {
   return error instanceof HttpStatusError && error.statusCode !== 401;
 }
+
+/**
+ * Whether the client toasted this rejection or it refused the login, which the host answers with the login page:
+ * a caller whose work stays on screen, to be tried again after the sign-in, has nothing to add then.
+ */
+export function toastedOrLoginRefused(error: unknown): boolean {
+  return error instanceof HttpStatusError;
+}

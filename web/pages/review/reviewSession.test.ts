@@ -66,12 +66,13 @@ describe('review session', () => {
     expect(api.reviewListHttp).not.toHaveBeenCalled();
   });
 
-  // The client toasts every error status but 401; a lost request and an expired login are the page's to tell.
+  // The client toasts every error status but 401; a lost request and an expired login are the page's to tell, but
+  // for a tap whose card stays to be tapped again, where the login page opened for the expired login tells.
   describe.each([
-    ['a lost request', new TypeError('Failed to fetch'), true],
-    ['an expired login', new HttpStatusError(401), true],
-    ['an error status the client named', new HttpStatusError(500), false],
-  ])('after %s', (_, failure, told) => {
+    ['a lost request', new TypeError('Failed to fetch'), true, true],
+    ['an expired login', new HttpStatusError(401), true, false],
+    ['an error status the client named', new HttpStatusError(500), false, false],
+  ])('after %s', (_, failure, told, toldOfTap) => {
     const said = () => vi.mocked(toast).mock.calls.map(([text]) => text);
 
     it.each([
@@ -90,7 +91,7 @@ describe('review session', () => {
       const session = await started(fakeApi({ updateNoteHttp: vi.fn().mockRejectedValue(failure) }));
       vi.mocked(toast).mockClear();
       expect(await session.advance()).toBe(false);
-      expect(said()).toEqual(told ? ['网络异常，本次回顾未保存'] : []);
+      expect(said()).toEqual(toldOfTap ? ['网络异常，本次回顾未保存'] : []);
     });
 
     it.each(['expiredReviewCountHttp', 'updateReviewSummaryHttp'] as const)('the last note kept on screen after a lost %s says so', async (call) => {
@@ -103,7 +104,7 @@ describe('review session', () => {
       vi.mocked(toast).mockClear();
       api[call].mockRejectedValueOnce(failure);
       expect(await session.advance()).toBe(false);
-      expect(said()).toEqual(told ? ['网络异常，请重试'] : []);
+      expect(said()).toEqual(toldOfTap ? ['网络异常，请重试'] : []);
     });
 
     it('a postponement that was not written says so once the next note is on screen', async () => {

@@ -1,7 +1,7 @@
 import type { NoteRecord } from '@lib/records/note';
 import { newRecordId } from '@lib/records/ids';
 import { localDay } from '@lib/records/review-summary';
-import { toastedByClient } from '@web/frame/http/HttpStatusError';
+import { toastedByClient, toastedOrLoginRefused } from '@web/frame/http/HttpStatusError';
 import type { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import { toast } from '@web/frame/ui/toast';
 import { completionFields, laterDays, notesPerDay, type ReviewChanges, type ReviewLevel } from './reviewSchedule';
@@ -247,7 +247,8 @@ export class ReviewSession {
       try {
         saved = await this.api.updateNoteHttp({ note: fields, noteId: id });
       } catch (error) {
-        if (!toastedByClient(error)) toast('网络异常，本次回顾未保存');
+        // the card stays for another tap, after the sign-in when the login ended
+        if (!toastedOrLoginRefused(error)) toast('网络异常，本次回顾未保存');
         return false;
       }
       if (!saved) {
@@ -274,7 +275,7 @@ export class ReviewSession {
       return true;
     } catch (error) {
       // The last note stays on screen until the count and the summary are back: a tap that did nothing says why.
-      if (!toastedByClient(error)) toast('网络异常，请重试');
+      if (!toastedOrLoginRefused(error)) toast('网络异常，请重试');
       return false;
     } finally {
       this.setBusy(id, false);
