@@ -31,6 +31,7 @@ import * as reviewSummaryDays from './056_review_summary_days';
 import * as searchFolded from './057_search_folded';
 import * as searchBlockTexts from './058_search_block_texts';
 import * as todoBlockNames from './059_todo_block_names';
+import * as removedTodoBlocks from './060_removed_todo_blocks';
 
 /** Every migration, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -66,4 +67,5 @@ export const migrations: Record<string, Migration> = {
   '057_search_folded': searchFolded,
   '058_search_block_texts': searchBlockTexts,
   '059_todo_block_names': todoBlockNames,
+  '060_removed_todo_blocks': removedTodoBlocks,
 };

@@ -10,7 +10,7 @@ import { newId } from '../../lib/ids';
 import { readDate, type DateValue } from './local-dates';
 import { checkRepeatFlag } from './repeat-check';
 import type { TodoDraftInput, TodoPatchInput } from './todo-input';
-import { noteRefsOf, renameTodoBlocks } from './todo-notes';
+import { noteRefsOf, removeTodoBlocks, renameTodoBlocks } from './todo-notes';
 import { todoRecord } from './todo-rows';
 
 /**
@@ -93,7 +93,8 @@ export async function updateTodos(ctx: CallContext, ids: string[], patch: TodoPa
       .where(ownerChecked, '=', user.id)
       .where('id', 'in', unique)
       .execute();
-    if (patch.name !== undefined) await renameTodoBlocks(trx, user.id, unique, patch.name);
+    if (patch.status === 0) await removeTodoBlocks(trx, user.id, unique);
+    else if (patch.name !== undefined) await renameTodoBlocks(trx, user.id, unique, patch.name);
     return { updated: unique.length };
   });
 }

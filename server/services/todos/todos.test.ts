@@ -4,6 +4,7 @@ import { LOGIN_EXPIRED } from '../../rpc/errors';
 import { newId } from '../../lib/ids';
 import { insertNotes } from '../../testing/note-fixture';
 import * as todoBlockNames from '../../db/migrations/059_todo_block_names';
+import * as removedTodoBlocks from '../../db/migrations/060_removed_todo_blocks';
 
 let server: TestServer;
 let alice: TestUser;
@@ -231,6 +232,30 @@ describe('updating', () => {
     expect(await found('牛奶')).toEqual([copy]);
   });
 
+  it('a removal takes the to-do blocks out of its note: search no longer finds the name, the date stays', async () => {
+    const noteId = newId();
+    const todo = await create({ name: '退快递', noteId });
+    const kept = await create({ name: '取快递', noteId });
+    const block = (id: string, name: string) => ({ type: 'todo', attrs: { name, id, status: 1, noteId } });
+    const text = { type: 'paragraph', content: [{ type: 'text', text: '周末' }] };
+    // at the top and alone in a list item, which keeps an empty paragraph as every list item holds one
+    const contentJson = { type: 'doc', content: [block(todo, '退快递'), text, { type: 'bulletList', content: [{ type: 'listItem', content: [block(todo, '退快递')] }] }, block(kept, '取快递')] };
+    expect((await zentrel('updateNote', [noteId, { contentJson }])).code).toBe(0);
+    const copy = newId();
+    expect((await zentrel('updateNote', [copy, { contentJson: { type: 'doc', content: [block(todo, '退快递')] } }])).code).toBe(0);
+    const before = (await zentrel('getNote', [noteId])).data;
+
+    expect((await server.http('/note/updateTodosHttp', { ids: [todo], updates: { status: 0 } }, alice.token)).body.code).toBe(0);
+    const found = async (keyword: string) => (await zentrel('searchNotes', [{ keyword }])).data.map((note: { _id: string }) => note._id);
+    expect([await found('退快递'), await found('取快递')]).toEqual([[copy], [noteId]]);
+    const after = (await zentrel('getNote', [noteId])).data;
+    expect(after.contentJson.content).toEqual([text, { type: 'bulletList', content: [{ type: 'listItem', content: [{ type: 'paragraph' }] }] }, block(kept, '取快递')]);
+    expect([after.autoTitle, after.previewText.trim(), after.last_modify_date]).toEqual(['周末', '周末 取快递', before.last_modify_date]);
+    // a restore brings the record back; its block comes back with the note's next save from the page that holds it
+    expect((await zentrel('updateTodos', [[todo], { status: 1 }])).code).toBe(0);
+    expect((await zentrel('getNote', [noteId])).data.contentJson).toEqual(after.contentJson);
+  });
+
   it('gives the blocks of to-dos renamed before the upgrade their records\' names', async () => {
     const noteId = newId();
     const todo = await create({ name: '旧名字', noteId });
@@ -241,6 +266,19 @@ describe('updating', () => {
     await todoBlockNames.up(server.deps.db as never);
     expect((await zentrel('searchNotes', [{ keyword: '新名字' }])).data.map((note: { _id: string }) => note._id)).toEqual([noteId]);
     expect((await zentrel('getNote', [noteId])).data).toMatchObject({ previewText: '今天 新名字 ', contentJson: { content: [{}, { attrs: { name: '新名字' } }] } });
+  });
+
+  it('takes the blocks of to-dos removed before the upgrade out of their notes, and leaves those of live ones', async () => {
+    const noteId = newId();
+    const gone = await create({ name: '已删的', noteId });
+    const live = await create({ name: '还在的', noteId });
+    const block = (id: string, name: string) => ({ type: 'todo', attrs: { name, id, noteId } });
+    expect((await zentrel('updateNote', [noteId, { contentJson: { type: 'doc', content: [block(gone, '已删的'), block(live, '还在的')] } }])).code).toBe(0);
+    // removed the way an older server did: the record alone
+    await server.deps.db.updateTable('todos').set({ status: 0 }).where('id', '=', gone).execute();
+    await removedTodoBlocks.up(server.deps.db as never);
+    expect((await zentrel('searchNotes', [{ keyword: '已删的' }])).data).toEqual([]);
+    expect((await zentrel('getNote', [noteId])).data).toMatchObject({ previewText: '还在的 ', contentJson: { content: [block(live, '还在的')] } });
   });
 
   it('refuses bad patches without changing anything', async () => {
