@@ -332,21 +332,27 @@ describe('review page', () => {
     await close();
   });
 
-  it('splits by the count of the new day when the end page stood open past midnight', async () => {
-    const user = await registerUser(baseUrl, 'reviewsplit');
+  /**
+   * The end page of a review opened two minutes before this day's midnight on the phone's clock, with one note
+   * expired; past midnight the note due the day the page was opened (seeded then) has expired too.
+   */
+  async function endPageBeforeMidnight(name: string, n: number) {
+    const user = await registerUser(baseUrl, name);
     const now = Date.now();
-    await seed(user, 80, '前天过期', now - 2 * DAY);
+    await seed(user, n, '前天过期', now - 2 * DAY);
     const { page, context } = await openPage(browser, baseUrl);
-    // The phone's clock starts two minutes before this day's midnight: the page opens on the day before.
     const midnight = Date.parse(`${new Date(now + 8 * 3600e3).toISOString().slice(0, 10)}T00:00:00+08:00`);
     await page.clock.install({ time: midnight - 120_000 });
     await signIn(context, user);
     await page.goto('/#/pages/review/review');
     const frame = await startReview(page);
     await frame.getByText('还有 1 篇过期笔记，你可以').waitFor();
+    return { user, page, context, frame, dueYesterday: () => seed(user, n + 1, '昨天过期', now - DAY) };
+  }
 
-    // Past midnight, the notes due on the day the page was opened have expired too.
-    await seed(user, 81, '昨天过期', now - DAY);
+  it('splits by the count of the new day when the end page stood open past midnight', async () => {
+    const { user, page, context, frame, dueYesterday } = await endPageBeforeMidnight('reviewsplit', 80);
+    await dueYesterday();
     await page.clock.setSystemTime(Date.now());
     await frame.getByRole('button', { name: '将过期笔记拆分到未来' }).click();
     await frame.getByTestId('split-dialog').getByText('将 2 篇笔记拆分到未来几天').waitFor();
@@ -357,18 +363,8 @@ describe('review page', () => {
   });
 
   it('shows the count of the new day on an end page that stood open past midnight', async () => {
-    const user = await registerUser(baseUrl, 'reviewmidnight');
-    const now = Date.now();
-    await seed(user, 85, '前天过期', now - 2 * DAY);
-    const { page, context } = await openPage(browser, baseUrl);
-    const midnight = Date.parse(`${new Date(now + 8 * 3600e3).toISOString().slice(0, 10)}T00:00:00+08:00`);
-    await page.clock.install({ time: midnight - 120_000 });
-    await signIn(context, user);
-    await page.goto('/#/pages/review/review');
-    const frame = await startReview(page);
-    await frame.getByText('还有 1 篇过期笔记，你可以').waitFor();
-
-    await seed(user, 86, '昨天过期', now - DAY);
+    const { page, context, frame, dueYesterday } = await endPageBeforeMidnight('reviewmidnight', 85);
+    await dueYesterday();
     await page.clock.runFor(121_000);
     await frame.getByText('还有 2 篇过期笔记，你可以').waitFor();
     await frame.getByRole('button', { name: '继续回顾2篇过期笔记' }).waitFor();
