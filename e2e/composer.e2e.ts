@@ -326,6 +326,26 @@ describe('composer', () => {
     await context.close();
   });
 
+  it('sends a mail address as text, with no card to read, and reads the card of a web address beside one', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await send(page, 'x@qq.com');
+    await send(page, '写信到 x@qq.com 或看 http://127.0.0.1:9/help');
+    const mail = bubbles(page).filter({ hasText: /^x@qq\.com$/ });
+    await mail.waitFor();
+    expect(await mail.locator('a').count()).toBe(0);
+    await mail.click();
+    await action(page, 'withdraw').waitFor();
+    expect(await action(page, 'card').count()).toBe(0);
+    await bubbles(page).filter({ hasText: '写信到' }).click();
+    // the card reads the web address, which is not there, and not the mail address's domain
+    const read = page.waitForRequest((request) => request.url().includes('parseUrl'));
+    await action(page, 'card').click();
+    await toast(page, '解析失败');
+    expect((await read).postData()).toContain('http://127.0.0.1:9/help');
+    await context.close();
+  });
+
   it('tags the note through #标签 and types an emoji from the panel', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);
