@@ -352,9 +352,13 @@ describe('composer', () => {
     await composer(page).getByTestId('chat-tags').click();
     const popup = page.getByTestId('chat-tag-popup');
     await popup.getByText('添加标签').waitFor();
-    await popup.getByTestId('tag-input').pressSequentially('读书 ');
+    // 旅行 is made on another device after the popup read the tags: typed here, it is taken without a word
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTag', ['旅行'])).code).toBe(0);
+    await popup.getByTestId('tag-input').pressSequentially('读书 旅行 ');
     await popup.getByTestId('tag-input').press('Enter');
-    await expect.poll(() => composer(page).getByTestId('chat-tags').textContent()).toContain('读书');
+    await expect.poll(() => composer(page).getByTestId('chat-tags').textContent()).toMatch(/读书.*旅行/);
+    await toast(page, '创建标签成功');
+    expect(await page.locator('.zt-toast', { hasText: '标签已存在' }).count()).toBe(0);
 
     await composer(page).locator('[data-tool=emoji]').click();
     await composer(page).getByTestId('chat-emoji-panel').locator('[data-emoji]').first().click();
@@ -366,7 +370,8 @@ describe('composer', () => {
     await page.evaluate(() => window.__zt.pressBack());
     await toast(page, '保存成功');
     const notes = await cloudCall(server.baseUrl, user.token, 'zentrel', 'filterNotes', [{}]);
-    expect(JSON.stringify(notes.data[0].tags)).toContain('读书');
+    expect(notes.data[0].tags.map((tag: { name: string }) => tag.name).sort()).toEqual(['旅行', '读书'].sort());
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'getTagsList', [])).data).toHaveLength(2);
     await context.close();
   });
 
