@@ -90,10 +90,16 @@ describe('to-dos', () => {
     await context.close();
   });
 
-  it('removes a done to-do from the done list', async () => {
+  it('removes a done to-do from the done list, and its block from its note', async () => {
     const user = await registerUser(server.baseUrl, 'doneremove');
-    const created = await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '已读完', startDate: todayMidnight() }]);
+    const note = noteId(40);
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'updateNote', [note, { title: '书单' }])).code).toBe(0);
+    const created = await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '已读完', startDate: todayMidnight(), noteId: note }]);
     expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'completeTodo', [created.data.id, false, Date.now()])).code).toBe(0);
+    const contentJson = { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: '书单' }] }, { type: 'todo', attrs: { id: created.data.id, name: '已读完', noteId: note, status: 1 } }] };
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'updateNote', [note, { contentJson }])).code).toBe(0);
+    const found = async () => (await cloudCall(server.baseUrl, user.token, 'zentrel', 'searchNotes', [{ keyword: '已读完' }])).data.length;
+    expect(await found()).toBe(1);
 
     const { page, context } = await openPage(browser, server.baseUrl);
     await signIn(context, user);
@@ -104,6 +110,8 @@ describe('to-dos', () => {
     await page.locator('.zt-modal .van-dialog__confirm').click();
     await expect.poll(() => todoNamed(user, '已读完').then((todo) => todo.status)).toBe(0);
     await expect.poll(() => rowNames(page, 'todo-done-row')).toEqual([]);
+    expect(await found()).toBe(0);
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'getNote', [note])).data.previewText.trim()).toBe('书单');
     await context.close();
   });
 
