@@ -5,7 +5,7 @@ import { wordsPicture } from '@server/services/ocr/testing/wordsPicture';
 import type { FixtureWindow } from '@web/editor/fixture/FixtureEditor';
 import { launchBrowser, openPage } from './support/browser';
 import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
-import { holdRequests, throttleUploads } from './support/routes';
+import { failRequests, holdRequests, throttleUploads } from './support/routes';
 import { removeDir, startServer, type RunningServer } from './support/server';
 import { CHUNK_BYTES } from '@lib/limits';
 
@@ -539,6 +539,56 @@ describe('attaching a file in a note', () => {
       await expect.poll(async () => (await fetch(sliceUrl)).status, { timeout: 10_000 }).toBe(404);
       const stored = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'getNote', [id])).data;
       expect(JSON.stringify(stored.contentJson)).not.toMatch(/attachment|loading/);
+      await context.close();
+    }, 180_000);
+  });
+
+  describe('with a server that gives up quiet uploads', () => {
+    const IDLE_MS = 4000;
+    let server: RunningServer;
+    beforeAll(async () => {
+      server = await startServer({ ZT_SLICE_IDLE_MS: String(IDLE_MS) });
+    }, 90_000);
+    afterAll(async () => {
+      await server?.stop();
+      if (server) removeDir(server.dataDir);
+    });
+
+    it('a large upload left failed until the server removed its slices fails at its merge with 上传失败, and its retry sends every slice', async () => {
+      const { user, id, page, context, frame } = await editNote(13, [{ type: 'paragraph' }], server.baseUrl);
+      const store = watchStore(page);
+      const starts: string[] = [];
+      context.on('request', (request) => request.url().includes('/file/upload/initChunk') && starts.push(request.url()));
+      // every slice is stored, but the merge never reaches the server
+      const reconnect = await failRequests(page, '*/file/merge/chunk?*');
+      await dropLargeFile(frame, 'archive.zip', 5);
+      const placeholder = frame.locator('[data-block="loading"]');
+      await placeholder.getByText('archive 上传失败').waitFor({ timeout: 60_000 });
+      await reconnect();
+      expect(store.keys).toHaveLength(2);
+
+      // nothing heard of the upload for longer than the server waits: started again, it removes the slices
+      await new Promise((done) => setTimeout(done, IDLE_MS));
+      await server.restart();
+      const slices = store.keys.map((key) => new URL(`/files/${key}`, server.baseUrl));
+      await expect.poll(() => Promise.all(slices.map(async (url) => (await fetch(url)).status)), { timeout: 10_000 }).toEqual([404, 404]);
+
+      const merged = page.waitForResponse((response) => response.url().includes('/file/merge/chunk?'));
+      await placeholder.getByRole('button', { name: '重试' }).click();
+      expect(await (await merged).json()).toMatchObject({ code: 410, msg: '上传已失效，请重新上传' });
+      await placeholder.getByText('archive 上传失败').waitFor();
+      expect(starts).toHaveLength(1);
+
+      const sentBefore = store.sent();
+      await placeholder.getByRole('button', { name: '重试' }).click();
+      await frame.getByText('archive.zip').waitFor({ timeout: 60_000 });
+      expect([starts.length, store.sent() - sentBefore]).toEqual([2, 2]);
+      await frame.getByRole('button', { name: '保存' }).click();
+      await frame.getByText('已保存').waitFor();
+      const stored = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'getNote', [id])).data;
+      const attachment = stored.contentJson.content.flatMap((n: JSONContent) => [n, ...(n.content ?? [])]).find((n: JSONContent) => n.type === 'attachment');
+      const served = await fetch(new URL(attachment.attrs.url, server.baseUrl), { method: 'HEAD' });
+      expect([served.status, served.headers.get('content-length')]).toEqual([200, String(CHUNK_BYTES + 1)]);
       await context.close();
     }, 180_000);
   });

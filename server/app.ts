@@ -18,6 +18,7 @@ import { registerRawRoutes } from './transport/routes';
 import { staticFiles } from './static-files';
 import { keepShortTermsIndexed, type ShortTermKeeper } from './services/search/short-term-index';
 import { removeCutOffWrites } from './services/files/objectStore';
+import { keepUploadsSwept } from './services/files/slicedUploads';
 import { closeOcr } from './services/ocr/ocrService';
 
 /** Log paths that may hold a secret; pino writes "[redacted]" in their place. */
@@ -130,9 +131,11 @@ export async function buildServer(config: Config, logStream?: NodeJS.WritableStr
   app.setNotFoundHandler((request, reply) => reply.code(404).send({ code: 404, msg: '页面不存在' }));
 
   const shortTerms = keepShortTermsIndexed(db, (err) => app.log.error({ err }, 'short-term indexing failed'));
+  const uploads = keepUploadsSwept(deps, (err) => app.log.error({ err }, 'removing idle uploads failed'));
   app.addHook('onClose', async () => {
     await closeOcr(config);
     await shortTerms.stop();
+    await uploads.stop();
     await db.destroy();
     unlock();
   });

@@ -32,6 +32,8 @@ export interface Config {
   chunkedMaxBytes: number;
   /** Lifetime of an upload token, in milliseconds. */
   uploadTokenTtlMs: number;
+  /** A sliced upload that did nothing for this long is given up: its slices and session are removed. */
+  sliceIdleMs: number;
   /** Hosts that link fetching may reach although they resolve to loopback or private addresses (tests). */
   fetchAllowHosts: string[];
   fetchTimeoutMs: number;
@@ -94,6 +96,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadMaxBytes: int(env, 'ZT_UPLOAD_MAX_BYTES', CHUNK_BYTES),
     chunkedMaxBytes: int(env, 'ZT_CHUNKED_MAX_BYTES', 2 * 1024 * 1024 * 1024),
     uploadTokenTtlMs: int(env, 'ZT_UPLOAD_TOKEN_TTL_MS', 15 * 60 * 1000),
+    sliceIdleMs: int(env, 'ZT_SLICE_IDLE_MS', 24 * 3600 * 1000),
     fetchAllowHosts: (env.ZT_FETCH_ALLOW_HOSTS ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean),
     fetchTimeoutMs: int(env, 'ZT_FETCH_TIMEOUT_MS', 8000),
     fetchMaxBytes: int(env, 'ZT_FETCH_MAX_BYTES', 5 * 1024 * 1024),

@@ -33,3 +33,18 @@ export async function throttleUploads(page: Page, bytesPerSecond: number): Promi
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: bytesPerSecond });
 }
+
+/**
+ * Fails the page's requests whose address matches `urlPattern` (CDP wildcards: "*" and "?") as a lost network
+ * would, until the returned function is called. Unlike the routes above, nothing else passes through the flow: the
+ * page may send large forms meanwhile.
+ */
+export async function failRequests(page: Page, urlPattern: string): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  cdp.on('Fetch.requestPaused', ({ requestId }) => void cdp.send('Fetch.failRequest', { requestId, errorReason: 'InternetDisconnected' }).catch(() => undefined));
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern }] });
+  return async () => {
+    await cdp.send('Fetch.disable');
+    await cdp.detach();
+  };
+}

@@ -8,6 +8,12 @@ export const NOT_FOUND_CODE = 404;
 export const NOTE_CHANGED_CODE = 409;
 
 /**
+ * The `code` of a refused slice or merge of a sliced upload that was given up, or did nothing for so long that the
+ * server removed its slices: the upload has to begin again.
+ */
+export const UPLOAD_LAPSED_CODE = 410;
+
+/**
  * The answer of every server-object method (`POST /cloud/<object>/<method>`). `code` 0 is success; any other
  * value is a refusal whose `msg` is meant for the user. A call may carry a refreshed login token.
  */

@@ -40,6 +40,8 @@ export interface StoredFileTable {
   issued_seq: number;
   /** 1 once a slice has been joined into a merged file. */
   consumed: number;
+  /** A slice of a sliced upload: the digest of the file it is for; null for a whole file. */
+  slice_of: string | null;
   created_at: number;
 }
 
@@ -50,6 +52,8 @@ export interface ChunkSessionTable {
   filename: string;
   md5: string;
   created_at: number;
+  /** The last time the upload did anything (began, was handed a slice's options, stored a slice, merged). */
+  active_at: number;
 }
 
 export interface MediaTable {

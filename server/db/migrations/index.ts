@@ -32,6 +32,7 @@ import * as searchFolded from './057_search_folded';
 import * as searchBlockTexts from './058_search_block_texts';
 import * as todoBlockNames from './059_todo_block_names';
 import * as removedTodoBlocks from './060_removed_todo_blocks';
+import * as sliceUploads from './061_slice_uploads';
 
 /** Every migration, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -68,4 +69,5 @@ export const migrations: Record<string, Migration> = {
   '058_search_block_texts': searchBlockTexts,
   '059_todo_block_names': todoBlockNames,
   '060_removed_todo_blocks': removedTodoBlocks,
+  '061_slice_uploads': sliceUploads,
 };

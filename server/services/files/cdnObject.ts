@@ -15,8 +15,8 @@ const mediaFields = {
 
 /** Upload options and media records for the native half. */
 export const cdnObject: ServerObject = {
-  getUploadFileOptions: method(z.tuple([z.object({ cloudPath })]), (ctx, { cloudPath }) => ({
-    data: getUploadFileOptions(ctx, cloudPath),
+  getUploadFileOptions: method(z.tuple([z.object({ cloudPath })]), async (ctx, { cloudPath }) => ({
+    data: await getUploadFileOptions(ctx, cloudPath),
   })),
   createMedia: method(
     z.tuple([z.object({ ...mediaFields, noteId: z.string().max(64).optional(), status: z.number().int().min(-1000).max(1000).optional() })]),
@@ -26,8 +26,10 @@ export const cdnObject: ServerObject = {
 
 /** The same for the web half. */
 export const cdnEndpoints: Record<string, EndpointDef> = {
-  '/cdn/getUploadFileOptionsHttp': endpoint(z.object({ fileInfo: z.object({ cloudPath }) }), (ctx, { fileInfo }) =>
-    getUploadFileOptions(ctx, fileInfo.cloudPath),
+  '/cdn/getUploadFileOptionsHttp': endpoint(
+    // `sliceOf`: the digest of the whole file, for a slice of a sliced upload
+    z.object({ fileInfo: z.object({ cloudPath, sliceOf: z.string().max(128).optional() }) }),
+    (ctx, { fileInfo }) => getUploadFileOptions(ctx, fileInfo.cloudPath, fileInfo.sliceOf),
   ),
   '/cdn/createMediaHttp': endpoint(z.object({ mediaData: z.object(mediaFields) }), (ctx, { mediaData }) =>
     createMedia(ctx, mediaData),

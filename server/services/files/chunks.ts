@@ -8,12 +8,8 @@ import { newId } from '../../lib/ids';
 import { createMedia } from './media';
 import { recordStoredFile, writeStoredFile } from './objectStore';
 import { cleanFileName, fileUrl, formatOf, keyToPath, newStoredKey } from './storedKeys';
+import { keepUploadLive, liveSince, normalDigest, uploadLapsed } from './slicedUploads';
 import { nextSeq } from './uploadTokens';
-
-/** A chunk session older than this no longer collects slices. */
-const SESSION_TTL_MS = 24 * 3600 * 1000;
-
-const normalDigest = (md5: string) => md5.trim().toLowerCase();
 
 /**
  * `/file/upload/initChunk`: the address of the caller's stored file with this MD5 digest when there is one (the
@@ -32,18 +28,14 @@ export async function initChunk(ctx: CallContext, filename: string, md5: string)
     .where('consumed', '=', 0)
     .executeTakeFirst();
   if (existing) return fileUrl(ctx, existing.key);
+  const now = Date.now();
   await ctx.db
     .insertInto('chunk_sessions')
-    .values({ id: newId(), user_id: user.id, filename: cleanFileName(filename), md5: digest, created_at: Date.now() })
+    .values({ id: newId(), user_id: user.id, filename: cleanFileName(filename), md5: digest, created_at: now, active_at: now })
     .execute();
   return null;
 }
 
-/**
- * `/file/merge/chunk`: joins the slices stored since initChunk, in the order of the keys the caller lists or else in
- * the order their upload options were handed out, checks the joined file against the digest, and answers its
- * address.
- */
 /** The caller's live sessions of this file, the latest first: the same file may be on its way twice at once (two tabs, two devices), each upload with a session of its own. */
 const sessionsOf = (ctx: CallContext, userId: string, name: string, digest: string) =>
   ctx.db
@@ -52,7 +44,7 @@ const sessionsOf = (ctx: CallContext, userId: string, name: string, digest: stri
     .where('user_id', '=', userId)
     .where('filename', '=', name)
     .where('md5', '=', digest)
-    .where('created_at', '>', Date.now() - SESSION_TTL_MS)
+    .where('active_at', '>', liveSince(ctx))
     .orderBy('created_at', 'desc')
     .execute();
 
@@ -63,12 +55,19 @@ const sessionsOf = (ctx: CallContext, userId: string, name: string, digest: stri
 const sessionBefore = <S extends { created_at: number }>(sessions: S[], firstSeq: number): S | undefined =>
   sessions.find((s) => s.created_at * 1000 <= firstSeq);
 
+/**
+ * `/file/merge/chunk`: joins the slices stored since initChunk, in the order of the keys the caller lists or else in
+ * the order their upload options were handed out, checks the joined file against the digest, and answers its
+ * address.
+ */
 export async function mergeChunks(ctx: CallContext, filename: string, md5: string, chunkKeys?: string[]): Promise<string> {
   const user = requireUser(ctx);
   const name = cleanFileName(filename);
   const digest = normalDigest(md5);
   const sessions = await sessionsOf(ctx, user.id, name, digest);
-  if (sessions.length === 0) return refuse('请先初始化分片上传');
+  if (sessions.length === 0) return uploadLapsed();
+  // A merge of a large file takes a while; its slices must not look abandoned meanwhile.
+  await keepUploadLive(ctx, user.id, name, digest);
   const candidates = await ctx.db
     .selectFrom('stored_files')
     .select(['key', 'size', 'issued_seq'])

@@ -410,7 +410,7 @@ describe('chunked upload', () => {
     const left = await server.deps.db.selectFrom('stored_files').select('key').where('key', 'in', stored).execute();
     const media = await server.deps.db.selectFrom('media').select('file_key').where('file_key', 'in', stored).execute();
     expect([left, media]).toEqual([[], []]);
-    expect((await mergeListed(query, stored)).json()).toMatchObject({ code: 1, msg: '请先初始化分片上传' });
+    expect((await mergeListed(query, stored)).json()).toMatchObject({ code: 410, msg: '上传已失效，请重新上传' });
     expect((await post('/file/upload/cancelChunk', null, query)).statusCode).toBe(401);
   });
 

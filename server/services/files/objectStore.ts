@@ -8,6 +8,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerDeps } from '../../rpc/context';
 import { contentTypeOf } from './contentTypes';
+import { keepUploadLive } from './slicedUploads';
 import { filesRoot, keyToPath } from './storedKeys';
 import { verifyUploadToken, type UploadGrant } from './uploadTokens';
 
@@ -92,20 +93,24 @@ export async function writeStoredFile(
 }
 
 export async function recordStoredFile(deps: ServerDeps, grant: UploadGrant, stored: { size: number; md5: string }) {
+  const name = grant.key.split('/')[2];
   await deps.db
     .insertInto('stored_files')
     .values({
       key: grant.key,
       user_id: grant.userId,
-      name: grant.key.split('/')[2],
+      name,
       size: stored.size,
       content_type: contentTypeOf(grant.key),
       md5: stored.md5,
       issued_seq: grant.seq,
       consumed: 0,
+      slice_of: grant.sliceOf ?? null,
       created_at: Date.now(),
     })
     .execute();
+  // A slice that lands is its upload at work. One whose upload went quiet meanwhile is left for the sweep.
+  if (grant.sliceOf) await keepUploadLive(deps, grant.userId, name, grant.sliceOf);
 }
 
 async function storeFilePart(deps: ServerDeps, fields: Record<string, string>, file: MultipartFile): Promise<StoredFile> {

@@ -1,6 +1,7 @@
 import type { CallContext } from '../../rpc/context';
 import { requireUser } from '../../rpc/context';
-import { fileUrl, newStoredKey } from './storedKeys';
+import { keepUploadLive, normalDigest, uploadLapsed } from './slicedUploads';
+import { cleanFileName, fileUrl, newStoredKey } from './storedKeys';
 import { nextSeq, signUploadToken } from './uploadTokens';
 
 /** What both clients read: the form fields for the object store, the stored path and the public address. */
@@ -11,9 +12,16 @@ export interface UploadFileOptions {
   fileURL: string;
 }
 
-/** Hands out a key under the caller's prefix and a token that admits exactly one upload to it. */
-export function getUploadFileOptions(ctx: CallContext, cloudPath: string): UploadFileOptions {
+/**
+ * Hands out a key under the caller's prefix and a token that admits exactly one upload to it. `sliceOf`, the digest
+ * of a whole file, asks for a slice of the caller's sliced upload of that file under the path's name: refused once
+ * that upload is no longer live (its slices are gone), and what is stored with the token is known for a slice, to
+ * be removed if its upload never merges.
+ */
+export async function getUploadFileOptions(ctx: CallContext, cloudPath: string, sliceOf?: string): Promise<UploadFileOptions> {
   const user = requireUser(ctx);
+  const digest = sliceOf === undefined ? undefined : normalDigest(sliceOf);
+  if (digest !== undefined && !(await keepUploadLive(ctx, user.id, cleanFileName(cloudPath), digest))) uploadLapsed();
   const key = newStoredKey(ctx, user.id, cloudPath);
   const token = signUploadToken(ctx, {
     key,
@@ -21,6 +29,7 @@ export function getUploadFileOptions(ctx: CallContext, cloudPath: string): Uploa
     maxBytes: ctx.config.uploadMaxBytes,
     expiresAt: Date.now() + ctx.config.uploadTokenTtlMs,
     seq: nextSeq(),
+    sliceOf: digest,
   });
   const url = fileUrl(ctx, key);
   return {

@@ -9,6 +9,8 @@ export interface UploadGrant {
   expiresAt: number;
   /** Order of issue; orders the slices of a chunked upload. */
   seq: number;
+  /** For a slice of a sliced upload: the digest of the whole file. */
+  sliceOf?: string;
 }
 
 let lastSeq = 0;
@@ -23,7 +25,7 @@ const sign = (deps: ServerDeps, payload: string) =>
 
 export function signUploadToken(deps: ServerDeps, grant: UploadGrant): string {
   const payload = Buffer.from(
-    JSON.stringify({ k: grant.key, u: grant.userId, m: grant.maxBytes, e: grant.expiresAt, s: grant.seq }),
+    JSON.stringify({ k: grant.key, u: grant.userId, m: grant.maxBytes, e: grant.expiresAt, s: grant.seq, d: grant.sliceOf }),
   ).toString('base64url');
   return `${payload}.${sign(deps, payload)}`;
 }
@@ -37,7 +39,7 @@ export function verifyUploadToken(deps: ServerDeps, token: string, key: string, 
   const expected = Buffer.from(sign(deps, payload));
   const given = Buffer.from(signature);
   if (expected.length !== given.length || !timingSafeEqual(expected, given)) return { ok: false, reason: '上传凭证无效' };
-  let fields: { k: string; u: string; m: number; e: number; s: number };
+  let fields: { k: string; u: string; m: number; e: number; s: number; d?: string };
   try {
     fields = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
   } catch {
@@ -45,5 +47,5 @@ export function verifyUploadToken(deps: ServerDeps, token: string, key: string, 
   }
   if (fields.e < now) return { ok: false, reason: '上传凭证已过期' };
   if (fields.k !== key) return { ok: false, reason: '上传凭证与文件不符' };
-  return { ok: true, grant: { key: fields.k, userId: fields.u, maxBytes: fields.m, expiresAt: fields.e, seq: fields.s } };
+  return { ok: true, grant: { key: fields.k, userId: fields.u, maxBytes: fields.m, expiresAt: fields.e, seq: fields.s, sliceOf: fields.d } };
 }

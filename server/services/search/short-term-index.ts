@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database';
+import { nextTurn, repeatInBackground, type BackgroundWork } from '../../lib/background';
 
 /*
  * The short-term index (see short-terms.ts) follows the notes a moment after their writes. A note's write only
@@ -37,8 +38,6 @@ async function indexBatch(db: Db, batch: number): Promise<boolean> {
   });
 }
 
-const nextTurn = () => new Promise((next) => setImmediate(next));
-
 /**
  * Works off the whole queue, one batch per turn of the event loop so that calls go on in between (a queue of
  * thousands of notes, after an import, takes a while); `batch` is for bulk loads, `going` can end it early.
@@ -47,27 +46,8 @@ export async function indexPendingShortTerms(db: Db, batch = BATCH, going = () =
   while (going() && (await indexBatch(db, batch))) await nextTurn();
 }
 
-export interface ShortTermKeeper {
-  /** Stops the ticks and waits for a batch under way. */
-  stop(): Promise<void>;
-}
+export type ShortTermKeeper = BackgroundWork;
 
 /** Works off the queue every `everyMs`; the first tick also takes what a stop before the index caught up left queued. */
-export function keepShortTermsIndexed(db: Db, onError: (error: unknown) => void, everyMs = 1000): ShortTermKeeper {
-  let running: Promise<void> | null = null;
-  let stopped = false;
-  const tick = () => {
-    running ??= indexPendingShortTerms(db, BATCH, () => !stopped)
-      .catch(onError)
-      .finally(() => (running = null));
-  };
-  const timer = setInterval(tick, everyMs);
-  timer.unref();
-  return {
-    async stop() {
-      stopped = true;
-      clearInterval(timer);
-      await running;
-    },
-  };
-}
+export const keepShortTermsIndexed = (db: Db, onError: (error: unknown) => void, everyMs = 1000): ShortTermKeeper =>
+  repeatInBackground((going) => indexPendingShortTerms(db, BATCH, going), onError, everyMs);

@@ -77,7 +77,8 @@ export function createNoteHttpApi(client: ApiClient) {
     genTitleHttp: call<{ content: string }, string>('/vip/genTitleHttp'),
     genTagsHttp: call<{ content: string; optionTags: string[] }, { selected_tags: string[]; new_tags: string[] }>('/vip/genTagsHttp'),
 
-    getUploadFileOptionsHttp: call<{ fileInfo: { cloudPath: string } }, { uploadFileOptions: { formData: { key: string; token: string } } }>(
+    /** `sliceOf`: the digest of the whole file, when asking for a slice of a sliced upload. */
+    getUploadFileOptionsHttp: call<{ fileInfo: { cloudPath: string; sliceOf?: string } }, { uploadFileOptions: { formData: { key: string; token: string } } }>(
       '/cdn/getUploadFileOptionsHttp',
     ),
     createMediaHttp: call<{ mediaData: { url: string; format: string; size: number; path: string } }, unknown>('/cdn/createMediaHttp'),

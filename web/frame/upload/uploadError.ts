@@ -1,5 +1,6 @@
 import { httpLibrary } from '../http/httpLibrary';
 import { HttpStatusError } from '../http/HttpStatusError';
+import { RefusalError } from '../http/RefusalError';
 
 /** A failure the upload found itself, already told in words for the user. */
 export class UploadError extends Error {
@@ -23,6 +24,7 @@ const passingStatus = (status: number) => status >= 500 || status === 408 || sta
 export function isPassingFailure(error: unknown): boolean {
   if (error instanceof UploadError) return error.passing;
   if (error instanceof HttpStatusError) return passingStatus(error.statusCode);
+  if (error instanceof RefusalError) return false;
   const name = (error as { name?: unknown } | null)?.name;
   if (name === 'AbortError' || name === 'CanceledError') return false;
   if (httpLibrary.loaded?.isAxiosError(error) && error.response) return passingStatus(error.response.status);

@@ -28,6 +28,8 @@ interface Behaviour {
   delayMs: Record<string, number>;
   /** How many more times the store of a slice (by index) fails with a 500. */
   failSlices: Record<number, number>;
+  /** The service has given up the sliced upload: it refuses the slices' options, or the merge. */
+  lapsed: 'slices' | 'merge' | false;
 }
 let behaviour: Behaviour;
 let requests: { path: string; query: URLSearchParams; body: any }[];
@@ -71,6 +73,7 @@ beforeAll(async () => {
     switch (url.pathname) {
       case '/cdn/getUploadFileOptionsHttp':
         if (behaviour.options === 'refuse') return json(res, 200, { code: 1, msg: '无权上传' });
+        if (behaviour.lapsed === 'slices' && body.fileInfo.sliceOf) return json(res, 200, { code: 410, msg: '上传已失效，请重新上传' });
         tokenIssued.set(`tok${++keys}`, Date.now());
         return json(res, 200, { code: 0, data: { uploadFileOptions: { formData: { key: `u1/${keys}/${body.fileInfo.cloudPath}`, token: `tok${keys}` } } } });
       case '/cdn/createMediaHttp':
@@ -82,6 +85,7 @@ beforeAll(async () => {
       case '/file/upload/cancelChunk':
         return json(res, 200, { code: 0, data: true });
       case '/file/merge/chunk': {
+        if (behaviour.lapsed === 'merge') return json(res, 200, { code: 410, msg: '上传已失效，请重新上传' });
         const joined = Buffer.concat(body.chunks.map((key: string) => stored.find((s) => s.key === key)!.bytes));
         return json(res, 200, { code: 0, data: `${base}/files/merged-${joined.length}-${createHash('md5').update(joined).digest('hex')}` });
       }
@@ -93,7 +97,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  behaviour = { options: 'ok', store: 'ok', media: 'ok', knownAddress: false, init: 'ok', storeMs: 0, tokenTtlMs: 0, delayMs: {}, failSlices: {} };
+  behaviour = { options: 'ok', store: 'ok', media: 'ok', knownAddress: false, init: 'ok', storeMs: 0, tokenTtlMs: 0, delayMs: {}, failSlices: {}, lapsed: false };
   requests = [];
   stored = [];
   storeTries = 0;
@@ -354,6 +358,38 @@ describe('uploadFile in slices', () => {
     requests = [];
     await upload(file);
     expect(paths()).toContain('/file/upload/initChunk');
+  });
+
+  it.each([
+    ['a slice it still had to send', 'slices'],
+    ['the merge', 'merge'],
+  ] as const)('fails an upload the service gave up at %s, without a toast, and its next try sends every slice anew', async (_, lapsed) => {
+    const upload = uploader();
+    const file = fileOf(THRESHOLD * 2 + 9);
+    if (lapsed === 'slices') {
+      // slices 0 and 2 stored, then the page was away until the service had given the upload up
+      behaviour.failSlices = { 1: Infinity };
+      await expect(upload(file)).rejects.toBeDefined();
+      behaviour.failSlices = {};
+    }
+    behaviour.lapsed = lapsed;
+    requests = [];
+    const failed = upload(file);
+    await expect(failed).rejects.toThrow('上传已失效，请重新上传');
+    expect(uploadFailureReason(await failed.catch((error) => error))).toBe('上传已失效，请重新上传');
+    expect(toasts).toEqual([]);
+    // refused, not sent again after a pause
+    expect(paths().filter((p) => p === '/cdn/getUploadFileOptionsHttp').length).toBe(lapsed === 'slices' ? 1 : 3);
+    const slices = requests.filter((r) => r.path === '/cdn/getUploadFileOptionsHttp').map((r) => r.body.fileInfo.sliceOf);
+    expect(new Set(slices)).toEqual(new Set([createHash('md5').update(Buffer.from(await file.arrayBuffer())).digest('hex')]));
+    // slices that landed after the service gave up go too
+    await vi.waitFor(() => expect(paths()).toContain('/file/upload/cancelChunk'));
+
+    behaviour.lapsed = false;
+    requests = [];
+    await expect(upload(file)).resolves.toMatch(/\/files\/merged-/);
+    expect(paths()[0]).toBe('/file/upload/initChunk');
+    expect(paths().filter((p) => p === '/cdn/getUploadFileOptionsHttp')).toHaveLength(3);
   });
 
   it('drops on the server the slices of a cancelled upload, and of a failed one given up', async () => {

@@ -1,8 +1,9 @@
 import pLimit from 'p-limit';
 import { httpLibrary } from '../http/httpLibrary';
-import type { ClientInfo } from '@lib/records/server-result';
+import { UPLOAD_LAPSED_CODE, type ClientInfo } from '@lib/records/server-result';
 import { API_TIMEOUT_MS, type ApiClient } from '../http/ApiClient';
 import { FileApiDefinition } from '../http/ApiDefinitions';
+import { RefusalError } from '../http/RefusalError';
 import type { NoteHttpApi } from '../http/NoteHttpApi';
 import { requestClientInfo } from '../session/clientSession';
 import { hashInWorker } from './hashInWorker';
@@ -101,6 +102,11 @@ const pause = (ms: number, signal: AbortSignal | undefined) =>
     signal?.addEventListener('abort', over, { once: true });
   });
 
+/** Answered by the server itself, not toasted: the upload is given up and its slices gone. */
+const lapsedRefusal = { ownRefusals: [UPLOAD_LAPSED_CODE] };
+
+const lapsed = (error: unknown): error is RefusalError => error instanceof RefusalError && error.code === UPLOAD_LAPSED_CODE;
+
 /** The text after the last "." of a name, or the whole name. */
 export const fileFormat = (name: string) => name.slice(name.lastIndexOf('.') + 1);
 
@@ -122,11 +128,15 @@ export function createUploader({
   /** Sliced uploads that stopped part way, by file. */
   const unfinished = new WeakMap<Blob, SlicedUpload>();
 
-  /** Asks for the key and token of one storage path; `folder` keeps slices asked for in the same millisecond apart. */
-  const uploadOptions = async (name: string, signal: AbortSignal | undefined, folder = ''): Promise<UploadTicket> => {
+  /**
+   * Asks for the key and token of one storage path. A slice names its upload by the file's digest, and its index
+   * keeps slices asked for in the same millisecond apart.
+   */
+  const uploadOptions = async (name: string, signal: AbortSignal | undefined, slice?: { index: number; md5: string }): Promise<UploadTicket> => {
     const info = clientInfo();
-    const cloudPath = `test/${now()}${folder}/${name}`;
-    const options = await api.getUploadFileOptionsHttp({ fileInfo: { cloudPath }, clientInfo: info });
+    const cloudPath = `test/${now()}${slice ? `-${slice.index}` : ''}/${name}`;
+    const fileInfo = slice ? { cloudPath, sliceOf: slice.md5 } : { cloudPath };
+    const options = await api.getUploadFileOptionsHttp({ fileInfo, clientInfo: info }, slice && lapsedRefusal);
     signal?.throwIfAborted();
     const form = options?.uploadFileOptions?.formData;
     if (!form?.key || !form.token) throw new UploadError('获取上传凭证失败');
@@ -235,7 +245,7 @@ export function createUploader({
       for (let attempt = 0; !failed; attempt++) {
         try {
           signal?.throwIfAborted();
-          const ticket = await uploadOptions(name, signal, `-${i}`);
+          const ticket = await uploadOptions(name, signal, { index: i, md5: slices.md5 });
           slices.issued.push(ticket.key);
           const { key } = await store(ticket, chunks[i], (r) => {
             fractions[i] = r;
@@ -265,6 +275,7 @@ export function createUploader({
         params: { filename: name, md5: slices.md5 },
         data: { clientInfo: clientInfo(), chunks: slices.stored },
         timeoutMs: mergeTimeoutMs(file.size),
+        ...lapsedRefusal,
       });
       if (typeof merged !== 'string' || !merged) {
         // Refused (a slice gone, the digest not met): these slices will never make the file, and a next try
@@ -279,6 +290,12 @@ export function createUploader({
       if (signal?.aborted) {
         unfinished.delete(file);
         dropSlices(slices);
+      } else if (lapsed(error)) {
+        // Given up on the server (it did nothing for too long): what it stored is gone but for slices that landed
+        // since, and a next try begins anew.
+        unfinished.delete(file);
+        dropSlices(slices);
+        throw new UploadError(error.message || '上传已失效，请重新上传');
       }
       throw error;
     }

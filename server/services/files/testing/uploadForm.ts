@@ -16,9 +16,9 @@ export async function postUploadForm(server: TestServer, key: string, token: str
   return { status: answer.statusCode, body: answer.json() as { key?: string; msg?: string } };
 }
 
-/** Asks for upload options over the web endpoint and stores the content through the form. */
-export async function uploadThroughWeb(server: TestServer, token: string, cloudPath: string, content: Buffer | string) {
-  const options = await server.http('/cdn/getUploadFileOptionsHttp', { fileInfo: { cloudPath } }, token);
+/** Asks for upload options over the web endpoint and stores the content through the form; `sliceOf` as for a slice. */
+export async function uploadThroughWeb(server: TestServer, token: string, cloudPath: string, content: Buffer | string, sliceOf?: string) {
+  const options = await server.http('/cdn/getUploadFileOptionsHttp', { fileInfo: { cloudPath, sliceOf } }, token);
   const { key, token: uploadToken } = options.body.data.uploadFileOptions.formData;
   const stored = await postUploadForm(server, key, uploadToken, content, cloudPath.split('/').pop());
   return { options: options.body.data, stored };
