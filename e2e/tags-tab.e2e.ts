@@ -68,6 +68,32 @@ it('creates, renames, deletes with hoist and opens the notes of a tag', async ()
   await context.close();
 });
 
+it('draws a long tag list as it is scrolled, down to its last tag, and searches all of it', async () => {
+  const user = await registerUser(baseUrl, 'tagstab');
+  const paths = Array.from({ length: 150 }, (_, i) => `长列表/标签${String(i).padStart(3, '0')}`);
+  for (let i = 0; i < paths.length; i += 25) await Promise.all(paths.slice(i, i + 25).map((path) => cloudCall(baseUrl, user.token, 'zentrel', 'createTag', [path])));
+  const { page, context } = await openPage(browser, baseUrl);
+  await signIn(context, user);
+  await page.goto('/#/pages/tags/tags');
+  await row(page, paths[0]).waitFor();
+  const rows = tab(page).locator('.tags-tab__list [data-group=all]');
+  expect(await rows.count()).toBeLessThan(paths.length);
+
+  const list = tab(page).locator('.tags-tab__list');
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      return rows.count();
+    })
+    .toBe(paths.length);
+  await expect.poll(() => row(page, paths.at(-1)!).isVisible()).toBe(true);
+
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  await tab(page).getByTestId('tags-search').locator('input').fill('标签149');
+  await expect.poll(() => rows.allTextContents()).toEqual([paths.at(-1)]);
+  await context.close();
+});
+
 it('keeps a tag of the longest path inside its row, its options button and its rename popup’s close icon in reach', async () => {
   const user = await registerUser(baseUrl, 'tagstab');
   const path = Array.from({ length: 20 }, (_, level) => `第${level + 1}层的标签名字`.slice(0, 9)).join('/').slice(0, TAG_PATH_MAX);

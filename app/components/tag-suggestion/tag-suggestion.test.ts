@@ -78,6 +78,19 @@ describe('tag suggestion list', () => {
     expect(wrapper.emitted(event) ?? []).toHaveLength(taps);
   });
 
+  it('draws thousands of tags a hundred rows at a time, narrowed over all of them, from the top again for a new text', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => ({ _id: `t${i}`, name: `标签${i}` }));
+    const wrapper = mountList({ content: '', tagsTree: many, mode: 'search' });
+    expect(groupNames(wrapper, 'all')).toHaveLength(100);
+    expect(wrapper.find('[data-testid="tag-more"]').exists()).toBe(true);
+
+    await wrapper.setProps({ inputValue: '1999' });
+    expect(groupNames(wrapper, 'all')).toEqual(['标签1999']);
+    expect(wrapper.find('[data-testid="tag-more"]').exists()).toBe(false);
+    await wrapper.setProps({ inputValue: '1' });
+    expect(groupNames(wrapper, 'all')).toHaveLength(100);
+  });
+
   it('shows no AI button without content, and no header for an empty list', () => {
     const wrapper = mountList({ content: '', tagsTree: [] });
     expect(wrapper.find('[data-testid="tag-ai"]').exists()).toBe(false);
