@@ -143,6 +143,36 @@ describe('to-dos', () => {
     await context.close();
   });
 
+  it('draws the home 待办 tab a part at a time as it is scrolled, down to the last pending to-do and then the done ones', async () => {
+    const user = await registerUser(server.baseUrl, 'longtodos');
+    const names = Array.from({ length: 250 }, (_, i) => `长列表 ${String(i).padStart(3, '0')}`);
+    // Due a day apart, so that the list shows them in this order.
+    for (let i = 0; i < names.length; i += 25) {
+      await Promise.all(names.slice(i, i + 25).map((name, k) => cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name, startDate: todayMidnight() + (i + k) * 86400e3 }])));
+    }
+    const finished = await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '已做完' }]);
+    await cloudCall(server.baseUrl, user.token, 'zentrel', 'completeTodo', [finished.data.id, false, Date.now()]);
+    const { page, context } = await openPage(browser, server.baseUrl);
+    await signIn(context, user);
+    await page.goto('/#/pages/list/list');
+    await page.locator('.zt-page:visible [data-testid=home-tabs] [data-current]', { hasText: '待办' }).click();
+    const rows = page.locator('.zt-page:visible [data-testid=todo-row]');
+    await rows.first().waitFor();
+    expect(await rows.count()).toBeLessThan(names.length);
+    expect(await page.locator('.zt-page:visible [data-testid=todo-done-row]').count()).toBe(0);
+
+    const scroller = page.locator('.zt-page:visible .home__todo');
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        return page.locator('.zt-page:visible [data-testid=todo-done-row]').count();
+      })
+      .toBe(1);
+    expect(await rows.count()).toBe(names.length);
+    expect(await rows.last().locator('[data-testid=todo-name]').textContent()).toBe(names.at(-1));
+    await context.close();
+  });
+
   it('opens the done list of the home 待办 tab with one page of done to-dos and asks for no second page before it is scrolled', async () => {
     const user = await registerUser(server.baseUrl, 'donelist');
     for (let i = 0; i < 25; i += 1) {

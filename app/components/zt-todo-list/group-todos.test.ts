@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import dayjs from 'dayjs';
 import type { TodoRecord } from '@lib/records/todo';
 import { presetValues } from '@lib/repeat';
-import { groupTodos } from './group-todos';
+import { firstRows, groupTodos } from './group-todos';
 
 const at = (text: string) => dayjs(text).valueOf();
 const note = (id: string, status = 1) => ({ _id: id, title: `笔记${id}`, autoTitle: '', previewText: '', status });
@@ -61,5 +61,22 @@ describe('groupTodos', () => {
     const doneToday = todo('w', { repeatFlag: presetValues.DAILY, startDate: at('2024-05-01'), completedTime: at('2024-05-06 09:00') });
     expect(ids(groupTodos([doneToday], day('2024-05-06'), NOW).pending)).toEqual([]);
     expect(ids(groupTodos([doneToday], day('2024-05-07'), NOW).pending)).toEqual([['w']]);
+  });
+});
+
+describe('firstRows', () => {
+  const rows = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => todo(`${prefix}${i}`));
+  const sticky = [rows(2, 's')];
+  const pending = [rows(1, 'a'), rows(3, 'n'), rows(1, 'b')];
+  it.each([
+    [10, [[['s0', 's1']], [['a0'], ['n0', 'n1', 'n2'], ['b0']]], false],
+    [7, [[['s0', 's1']], [['a0'], ['n0', 'n1', 'n2'], ['b0']]], false],
+    [4, [[['s0', 's1']], [['a0'], ['n0']]], true],
+    [2, [[['s0', 's1']], []], true],
+    [1, [[['s0']], []], true],
+  ])('cuts the regions after %i rows, a group within where the limit falls', (limit, expected, cut) => {
+    const drawn = firstRows([sticky, pending], limit);
+    expect(drawn.regions.map(ids)).toEqual(expected);
+    expect(drawn.cut).toBe(cut);
   });
 });

@@ -40,3 +40,26 @@ export function groupTodos(todos: readonly TodoRecord[], filter: TodoFilter, now
     [...singles[region], ...byNote[region].values()].sort((a, b) => dateOf(a) - dateOf(b));
   return { sticky: ordered('sticky'), pending: ordered('pending') };
 }
+
+/**
+ * The groups of the regions, in order, cut after `limit` rows in all (a folded group's rows counted too); the
+ * regions after the cut are empty. `cut`: rows were left out.
+ */
+export function firstRows(regions: readonly TodoRecord[][][], limit: number): { regions: TodoRecord[][][]; cut: boolean } {
+  let left = limit;
+  let cut = false;
+  const drawn = regions.map((groups) => {
+    const kept: TodoRecord[][] = [];
+    for (const group of groups) {
+      if (left <= 0) {
+        cut = true;
+        break;
+      }
+      kept.push(group.length > left ? group.slice(0, left) : group);
+      if (group.length > left) cut = true;
+      left -= group.length;
+    }
+    return kept;
+  });
+  return { regions: drawn, cut };
+}

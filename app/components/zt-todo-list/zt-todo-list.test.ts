@@ -11,6 +11,7 @@ vi.mock('@app/platform/ui', () => ({ showModal: m.showModal, showToast: m.showTo
 const { default: ZtTodoList } = await import('./zt-todo-list.vue');
 const { closeBackLayer } = await import('@app/platform/backLayers');
 const { $emit } = await import('@app/platform/events');
+const { FakeObserver } = await import('@app/utils/fakeObserver');
 
 function todo(id: string, extra: Partial<TodoRecord> = {}): TodoRecord {
   return { _id: id, name: id, done: false, status: 1, startDate: null, repeatFlag: '', completedTime: null, isSticky: false, createdAt: 0, noteId: [], ...extra };
@@ -70,18 +71,38 @@ describe('zt-todo-list', () => {
     ]);
   });
 
-  it('lists every pending to-do past the 1,000 of one answer, and a day list the 1,000 it asks for', async () => {
+  it('lists every pending to-do past the 1,000 of one answer, a hundred rows at a time, and a day list the 1,000 it asks for', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
     pending = Array.from({ length: 1204 }, (_, i) => todo(`p${i}`));
+    done = Array.from({ length: 25 }, (_, i) => todo(`d${i}`, { done: true }));
     const wrapper = await mounted();
-    expect(wrapper.findAll('[data-testid=todo-row]')).toHaveLength(1204);
     expect(calls('listTodo').filter((call) => !call[2].done).map((call) => call[2])).toEqual([
       { done: false, status: 1 },
       { done: false, status: 1, pageCurrent: 1, pageSize: 1000 },
     ]);
+    const rows = () => wrapper.findAll('[data-testid=todo-row]').length;
+    expect(rows()).toBe(100);
+    // The done ones and the footer wait below the pending rows still to come.
+    expect(wrapper.find('[data-region=done]').exists()).toBe(false);
+    expect(wrapper.find('[data-testid=load-state]').exists()).toBe(false);
+    await wrapper.vm.reachBottom();
+    expect(calls('listTodo').filter((call) => call[2].done)).toHaveLength(1);
+    for (let i = 0; i < 12; i++) {
+      FakeObserver.last!.near();
+      await flushPromises();
+    }
+    expect(rows()).toBe(1204);
+    expect(names(wrapper, 'todo-done-row')).toHaveLength(20);
+    expect(wrapper.find('[data-testid=load-state]').exists()).toBe(true);
+    await wrapper.vm.reachBottom();
+    await flushPromises();
+    expect(names(wrapper, 'todo-done-row')).toHaveLength(25);
+    vi.unstubAllGlobals();
+
     m.callNoteApi.mockClear();
     await wrapper.vm.refreshTodo({ filter: { pageSize: 1000 } });
     await flushPromises();
-    expect(wrapper.findAll('[data-testid=todo-row]')).toHaveLength(1000);
+    expect(rows()).toBe(1000);
     expect(calls('listTodo').filter((call) => !call[2].done)).toHaveLength(1);
   });
 
