@@ -15,7 +15,7 @@ function list(count: number) {
   const wrapper = mount(
     defineComponent({
       setup() {
-        drawn = useDrawnRows(10);
+        drawn = useDrawnRows();
         return () =>
           h('div', { class: 'box', style: 'overflow-y: auto' }, [
             ...Array.from({ length: Math.min(count, drawn.limit.value) }, (_, i) => h('p', { key: i })),
@@ -31,31 +31,31 @@ function list(count: number) {
 
 describe('useDrawnRows', () => {
   it('draws a step of rows, and a step more each time the end comes near its scroll box, until all are drawn', async () => {
-    const { wrapper, drawn, rows } = list(25);
+    const { wrapper, drawn, rows } = list(250);
     await nextTick();
     const observer = FakeObserver.last!;
-    expect(rows()).toBe(10);
+    expect(rows()).toBe(100);
     expect(observer.options).toMatchObject({ root: wrapper.get('.box').element, rootMargin: '1500px 0px' });
     observer.near(false);
     await nextTick();
-    expect(rows()).toBe(10);
+    expect(rows()).toBe(100);
 
     observer.near();
     await nextTick();
     await nextTick();
-    expect(rows()).toBe(20);
+    expect(rows()).toBe(200);
     // Observed anew, so that an end still near after the new rows reports again.
     expect(observer.observed).toBe(2);
     observer.near();
     await nextTick();
     await nextTick();
-    expect(rows()).toBe(25);
+    expect(rows()).toBe(250);
     expect(wrapper.find('i').exists()).toBe(false);
     expect(observer.targets.size).toBe(0);
 
     drawn.reset();
     await nextTick();
-    expect(rows()).toBe(10);
+    expect(rows()).toBe(100);
     wrapper.unmount();
   });
 

@@ -36,6 +36,18 @@ describe('tag modal', () => {
     expect(screen.queryByTestId('tag-input')).toBeNull();
   });
 
+  it('draws thousands of tags a hundred rows at a time, and a typed text narrows over all of them', async () => {
+    http.getTagsListHttp.mockResolvedValueOnce(Array.from({ length: 2000 }, (_, i) => ({ _id: `t${i}`, name: `标签${i}` })));
+    mount();
+    await screen.findByTestId('tag-input');
+    const allRows = () => [...document.body.querySelectorAll('[data-group=all] [data-testid=tag-chip]')].map((chip) => chip.textContent);
+    await waitFor(() => expect(allRows()).toHaveLength(100));
+    expect(screen.getByTestId('tag-more')).toBeTruthy();
+    fireEvent.change(screen.getByTestId('tag-input').querySelector('input')!, { target: { value: '1999' } });
+    await waitFor(() => expect(allRows()).toEqual(['#标签1999']));
+    expect(screen.queryByTestId('tag-more')).toBeNull();
+  });
+
   // The client toasts every error status but 401: the modal tells of the others itself, once.
   it.each([
     ['a save lost on the way', new TypeError('Failed to fetch'), ['更新标签失败']],

@@ -5,6 +5,7 @@ import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import { useAppStore } from '@web/frame/store/AppStore';
 import { toast } from '@web/frame/ui';
 import { isMobileAgent } from '@web/frame/userAgent';
+import { useDrawnRows } from '@web/frame/hooks/useDrawnRows';
 import { BulbGlyph } from '../nav-bar/glyphs';
 import { TagChip } from './TagChip';
 import { useTap } from './useTap';
@@ -80,6 +81,8 @@ export function TagSuggestion({ tagsTree, inputValue, mode = 'prefix', selectedT
     { key: 'mostUsed', title: '最常使用', tags: narrow(grouped.mostUsed) },
   ];
   const all = narrow(grouped.all);
+  // Thousands of tags draw a hundred rows at a time; a new text narrows from the top again.
+  const drawn = useDrawnRows(inputValue);
 
   const extend = (tag: ChosenTag) => ({
     onClick: (event: MouseEvent) => {
@@ -126,7 +129,7 @@ export function TagSuggestion({ tagsTree, inputValue, mode = 'prefix', selectedT
       {all.length > 0 && (
         <div className={styles.group} data-group="all">
           <div className={styles['group-name']}>全部</div>
-          {all.map((tag) => (
+          {all.slice(0, drawn.limit).map((tag) => (
             <div key={tag._id ?? tag.name} className={`${styles['tag-item']} ${optionsBtn ? styles['options-mode'] : ''}`}>
               <span className={styles.left}>
                 <TagChip tag={tag} bgColor="transparent" onTagClick={onTagClick} />
@@ -135,6 +138,7 @@ export function TagSuggestion({ tagsTree, inputValue, mode = 'prefix', selectedT
               {optionsBtn && <span style={{ color: '#787878' }}>⋯</span>}
             </div>
           ))}
+          {all.length > drawn.limit && <div ref={drawn.end} className={styles.more} data-testid="tag-more" />}
         </div>
       )}
     </div>
