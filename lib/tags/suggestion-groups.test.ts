@@ -38,6 +38,14 @@ describe('suggestion groups', () => {
     expect(narrowTags(listed, '', 'prefix', [{ uniId: 'w', name: '工作' }])).toEqual([{ _id: 's', name: '学习' }]);
   });
 
+  it('reads each chosen tag once, not once for every listed tag', () => {
+    const listed = Array.from({ length: 2000 }, (_, i) => ({ _id: `t${i}`, name: `标签${i}` }));
+    let reads = 0;
+    const chosen = listed.slice(0, 200).map((tag) => new Proxy({ ...tag }, { get: (target, key) => (reads++, Reflect.get(target, key)) }));
+    expect(narrowTags(listed, '', 'search', chosen)).toEqual(listed.slice(200));
+    expect(reads).toBeLessThan(listed.length);
+  });
+
   it('collects AI picks in the owner order, each name once', () => {
     const list = [{ name: 'x' }, { name: 'y' }, { name: 'z' }];
     const { picks, rest } = collectAiPicks(list, ['z', 'x', 'unknown']);

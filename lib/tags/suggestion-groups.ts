@@ -1,5 +1,5 @@
 import type { TagRecord } from '@lib/records/tag';
-import { sameTag } from './tag-paths';
+import { chosenAmong } from './tag-paths';
 
 type SuggestedTag = Pick<TagRecord, 'name'> & Partial<TagRecord>;
 
@@ -39,9 +39,10 @@ export function narrowTags<T extends SuggestedTag>(
   selected: readonly SuggestedTag[],
 ): T[] {
   const text = inputValue.toLowerCase();
+  const chosen = chosenAmong(selected);
   return tags.filter((tag) => {
     const name = tag.name.toLowerCase();
-    return (mode === 'prefix' ? name.startsWith(text) : name.includes(text)) && !selected.some((chip) => sameTag(chip, tag));
+    return (mode === 'prefix' ? name.startsWith(text) : name.includes(text)) && !chosen(tag);
   });
 }
 

@@ -40,6 +40,16 @@ export function sameTag(a: ChosenTag, b: ChosenTag): boolean {
   return a.name === b.name || sameId(a, b);
 }
 
+/**
+ * Whether a tag is one of `chosen` (as `sameTag` tells), with the chosen names and ids read once: a list of
+ * thousands of tags narrowed against a note of 200 would otherwise compare every pair on each keystroke.
+ */
+export function chosenAmong(chosen: readonly ChosenTag[]): (tag: ChosenTag) => boolean {
+  const names = new Set(chosen.map((chip) => chip.name));
+  const ids = new Set(chosen.flatMap((chip) => [chip._id, chip.uniId]).filter(Boolean));
+  return (tag) => names.has(tag.name) || (!!tag._id && ids.has(tag._id)) || (!!tag.uniId && ids.has(tag.uniId));
+}
+
 function sameId(a: ChosenTag, b: ChosenTag): boolean {
   const ids = [a._id, a.uniId].filter(Boolean);
   return [b._id, b.uniId].some((id) => !!id && ids.includes(id));
