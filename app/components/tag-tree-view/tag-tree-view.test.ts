@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
+import { FakeObserver } from '@app/utils/fakeObserver';
 
 vi.mock('@app/platform/ui', () => ({ showToast: vi.fn() }));
 const { default: TagTreeView } = await import('./tag-tree-view.vue');
@@ -27,6 +28,26 @@ describe('tag tree view', () => {
     const tree = mountTree([], ['3', '3-1']);
     await tree.setProps({ nodes: [node('学习', node('考研')), node('工作'), node('阅读', node('小说', node('科幻')))] });
     expect(labels(tree)).toEqual(['学习', '工作', '阅读', '小说', '科幻']);
+  });
+
+  it('draws an opened branch of a thousand tags a hundred rows at a time, drawing only the new rows', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    let drawnSlots = 0;
+    const tree = mount(TagTreeView, {
+      props: { nodes: [node('宽', ...Array.from({ length: 1000 }, (_, i) => node(`子${i}`))), node('深')] },
+      slots: { row: ({ node: n }: { node: TestNode }) => (drawnSlots++, n.label) },
+      attachTo: document.body,
+    });
+    await rowOf(tree, '宽').find('.tag-tree-view__toggle').trigger('click');
+    expect(labels(tree).slice(0, 2)).toEqual(['宽', '子0']);
+    expect(rows(tree)).toHaveLength(100);
+    drawnSlots = 0;
+    FakeObserver.last!.near();
+    await flushPromises();
+    expect(rows(tree)).toHaveLength(200);
+    expect(drawnSlots).toBe(100);
+    tree.unmount();
+    vi.unstubAllGlobals();
   });
 
   it('keeps open branches and marks on their nodes when the tree comes again with nodes moved', async () => {
