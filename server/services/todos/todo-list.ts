@@ -50,6 +50,13 @@ export async function listTodo(ctx: CallContext, filter: TodoFilterInput): Promi
       ...(createdTo === null ? [] : [eb(column, '<=', createdTo)]),
     ]);
 
+  const ranged = createdFrom !== null || createdTo !== null;
+  const datedInRange = (eb: ExpressionBuilder<Database, 'todos'>) =>
+    eb.or([
+      eb.and([eb('start_date', 'is not', null), inRange(eb, 'start_date')]),
+      eb.and([eb('start_date', 'is', null), inRange(eb, 'created_at')]),
+    ]);
+
   const where = (query: TodoQuery): TodoQuery => {
     let q = query.where('owner_id', '=', user.id);
     if (filter.done !== undefined) q = q.where('done', '=', filter.done ? 1 : 0);
@@ -57,19 +64,20 @@ export async function listTodo(ctx: CallContext, filter: TodoFilterInput): Promi
     if (filter.noteId) q = q.where('note_id', '=', filter.noteId);
     if (completedFrom !== null) q = q.where('completed_time', '>=', completedFrom);
     if (completedTo !== null) q = q.where('completed_time', '<=', completedTo);
-    if (createdFrom !== null || createdTo !== null) {
+    if (ranged) {
       q = q.where((eb) => {
-        const dated = eb.or([
-          eb.and([eb('start_date', 'is not', null), inRange(eb, 'start_date')]),
-          eb.and([eb('start_date', 'is', null), inRange(eb, 'created_at')]),
-        ]);
+        const dated = datedInRange(eb);
         return filter.repeatFlag ? eb.or([dated, eb.and([eb('repeat_flag', '<>', ''), eb('status', '=', 1)])]) : dated;
       });
     }
     return q;
   };
 
-  const rows = await where(ctx.db.selectFrom('todos'))
+  // The repeating to-dos a range takes in whatever their dates (the clients test their rules) come after those dated
+  // in it: a day with more than a page of them would otherwise lose to them the very to-dos due that day.
+  const byRange = (query: TodoQuery): TodoQuery =>
+    ranged && filter.repeatFlag ? query.orderBy((eb) => eb.case().when(datedInRange(eb)).then(0).else(1).end()) : query;
+  const rows = await byRange(where(ctx.db.selectFrom('todos')))
     .selectAll()
     .orderBy(order.column, order.direction)
     .orderBy('id')

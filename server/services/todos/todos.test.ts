@@ -366,6 +366,16 @@ describe('listTodo filters', () => {
     expect(names(await list(resolved))).toEqual(expected);
   });
 
+  it('puts the to-dos of a day before the repeating ones it adds, so that a page cut short keeps them', async () => {
+    // made before all the others: first by creation
+    await server.deps.db.updateTable('todos').set({ created_at: SHANGHAI_MAY_6 - 40 * DAY }).where('id', '=', ids.repeating).execute();
+    const page = await list({ createdFrom: day.from, createdTo: day.to, repeatFlag: true, done: false, status: 1, pageSize: 3 });
+    expect(page.total).toBe(4);
+    expect(names(page)).toEqual(['due at its last moment', 'due that day', 'undated']);
+    const rest = await list({ createdFrom: day.from, createdTo: day.to, repeatFlag: true, done: false, status: 1, pageSize: 3, pageCurrent: 1 });
+    expect(names(rest)).toEqual(['repeating']);
+  });
+
   it('pages with a total and orders by a known field only', async () => {
     const first = await list({ pageSize: 2, pageCurrent: 0, orderBy: 'startDate desc', status: 1 });
     const second = await list({ pageSize: 2, pageCurrent: 1, orderBy: 'startDate desc', status: 1 });
