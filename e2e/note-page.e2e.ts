@@ -473,6 +473,30 @@ describe('the tool bar of a phone', () => {
 });
 
 describe('tags of a note', () => {
+  it('keeps the field and the suggestions of the tag modal on screen for a note of 200 tags', async () => {
+    const user = await registerUser(baseUrl, 'notetags');
+    const id = noteId(0x200);
+    const tags: string[] = [];
+    for (let i = 0; i < 200; i += 25) {
+      const made = await Promise.all(Array.from({ length: 25 }, (_, k) => cloudCall(baseUrl, user.token, 'zentrel', 'createTag', [`多标签/第${i + k}个`])));
+      tags.push(...made.map((answer) => answer.data._id as string));
+    }
+    await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['未选的标签']);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '二百个标签', tags }])).code).toBe(0);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}`);
+    const frame = await notePage(page);
+    await frame.getByTestId('tag-bar').getByTestId('tag-chip').first().click();
+    const input = frame.getByTestId('tag-input');
+    await input.getByTestId('tag-field').fill('未选');
+    const suggestion = input.getByTestId('tag-suggestion').getByTestId('tag-chip').getByText('#未选的标签', { exact: true });
+    await suggestion.waitFor();
+    const height = page.viewportSize()!.height;
+    const [field, chip] = await Promise.all([input.getByTestId('tag-field').boundingBox(), suggestion.boundingBox()]);
+    expect(field!.y).toBeGreaterThanOrEqual(0);
+    expect(chip!.y + chip!.height).toBeLessThanOrEqual(height);
+    await context.close();
+  });
+
   it('adds an existing and a new tag through the tag modal, and removes one', async () => {
     const user = await registerUser(baseUrl, 'notetags');
     const id = noteId(2);
