@@ -51,6 +51,41 @@ it('typing "考研 学习" with 学习 existing creates one tag, attaches both, 
   await context.close();
 });
 
+it('keeps the field and the suggestions of the popup on screen for a note of 200 tags', async () => {
+  const user = await registerUser(baseUrl, 'tags');
+  const tags: string[] = [];
+  for (let i = 0; i < 200; i += 25) {
+    const made = await Promise.all(Array.from({ length: 25 }, (_, k) => cloudCall(baseUrl, user.token, 'zentrel', 'createTag', [`多标签/第${i + k}个`])));
+    tags.push(...made.map((answer) => answer.data._id as string));
+  }
+  await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['未选的标签']);
+  expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(0x7b2), { title: '二百个标签', isStar: true, tags }])).code).toBe(0);
+  const context = await browser.newContext({ baseURL: baseUrl, viewport: phone, timezoneId: 'Asia/Shanghai', locale: 'zh-CN', hasTouch: true });
+  await signIn(context, user);
+  const page = await context.newPage();
+  await page.goto('/#/pages/list/list-by-star');
+  const title = page.locator('.zt-page:visible [data-testid=note-title]', { hasText: '二百个标签' });
+  await title.waitFor();
+  const popup = await openTagPopup(page, title);
+  await popup.getByTestId('tag-input').pressSequentially('未选');
+  const suggestion = popup.getByTestId('tag-suggestion').getByTestId('tag-chip').filter({ hasText: '未选的标签' });
+  await suggestion.waitFor();
+  // the popup, slid in, stays at the top with its confirm button in it: the field did not drag it up out of the window
+  await expect.poll(async () => (await popup.boundingBox())!.y).toBeGreaterThanOrEqual(0);
+  await page.waitForTimeout(300);
+  const [sheet, field, chip, confirm] = await Promise.all([
+    popup.boundingBox(),
+    popup.getByTestId('tag-input').boundingBox(),
+    suggestion.boundingBox(),
+    popup.getByRole('button', { name: '确定' }).boundingBox(),
+  ]);
+  expect(sheet!.y).toBeGreaterThanOrEqual(0);
+  expect(field!.y).toBeGreaterThanOrEqual(0);
+  expect(chip!.y + chip!.height).toBeLessThanOrEqual(confirm!.y);
+  expect(confirm!.y + confirm!.height).toBeLessThanOrEqual(sheet!.y + sheet!.height);
+  await context.close();
+});
+
 it('a tag typed into the popup is in the tags tab that listed the tags before', async () => {
   const user = await registerUser(baseUrl, 'tags');
   expect((await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['学习'])).code).toBe(0);
