@@ -90,6 +90,52 @@ describe('to-dos', () => {
     await context.close();
   });
 
+  it('says 待办已被删除 for a to-do removed on another device when it is ticked or renamed in its open sheet, and lists it no more', async () => {
+    const user = await registerUser(server.baseUrl, 'removedelsewhere');
+    for (const name of ['跑步', '读报']) {
+      expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name, startDate: todayMidnight(), repeatFlag: name === '跑步' ? DAILY : '' }])).code).toBe(0);
+    }
+    const devices = await Promise.all([0, 1].map(async () => {
+      const { page, context } = await openPage(browser, server.baseUrl);
+      await signIn(context, user);
+      await page.goto('/#/pages/calendar/calendar');
+      await expect.poll(() => rowNames(page, 'todo-row').then((names) => names.sort()), { timeout: 10_000 }).toEqual(['读报', '跑步'].sort());
+      return { page, context };
+    }));
+    const [{ page }, { page: other }] = devices;
+    const told = async () => {
+      const modal = page.locator('.zt-modal', { hasText: '待办已被删除' });
+      await modal.waitFor();
+      await modal.locator('.van-dialog__confirm').click();
+      await modal.waitFor({ state: 'hidden' });
+    };
+    const removeElsewhere = async (name: string) => {
+      await row(other, 'todo-row', name).getByTestId('todo-name').click();
+      await sheet(other).getByTestId('todo-sheet-delete').click();
+      await other.locator('.zt-modal .van-dialog__confirm').click();
+      await expect.poll(() => todoNamed(user, name).then((todo) => todo.status)).toBe(0);
+    };
+
+    // A tick from a list that has not asked the server since.
+    await removeElsewhere('跑步');
+    await row(page, 'todo-row', '跑步').locator('.van-checkbox__icon').click();
+    await told();
+    await expect.poll(() => rowNames(page, 'todo-row')).toEqual(['读报']);
+    expect(await todoNamed(user, '跑步')).toMatchObject({ status: 0, completedTime: null });
+
+    // A name typed into a sheet left open meanwhile, sent with 置顶.
+    await row(page, 'todo-row', '读报').getByTestId('todo-name').click();
+    await sheet(page).getByTestId('todo-sheet-name').locator('input').waitFor();
+    await removeElsewhere('读报');
+    await sheet(page).getByTestId('todo-sheet-name').locator('input').fill('读晚报');
+    await sheet(page).getByTestId('todo-sheet-pin').click();
+    await told();
+    await expect.poll(() => sheet(page).isVisible()).toBe(false);
+    await expect.poll(() => rowNames(page, 'todo-row')).toEqual([]);
+    expect(await todoNamed(user, '读报')).toMatchObject({ status: 0, isSticky: false });
+    await Promise.all(devices.map(({ context }) => context.close()));
+  });
+
   it('removes a done to-do from the done list, and its block from its note', async () => {
     const user = await registerUser(server.baseUrl, 'doneremove');
     const note = noteId(40);

@@ -2,7 +2,8 @@ import { sql } from 'kysely';
 import type { TodoRecord } from '@lib/records/todo';
 import type { CallContext } from '../../rpc/context';
 import { requireUser } from '../../rpc/context';
-import { notFound } from '../../rpc/errors';
+import { NOT_FOUND_CODE } from '@lib/records/server-result';
+import { notFound, refuse } from '../../rpc/errors';
 import type { Db } from '../../db/database';
 import type { TodoTable } from '../../db/schema';
 import { ownerChecked } from '../../db/owner-check';
@@ -24,6 +25,17 @@ function noteLink(noteId: string | null | undefined): string {
 async function ownTodo(ctx: CallContext, ownerId: string, id: string): Promise<TodoTable> {
   const row = await ctx.db.selectFrom('todos').selectAll().where('owner_id', '=', ownerId).where('id', '=', id).executeTakeFirst();
   return row ?? notFound('待办');
+}
+
+/**
+ * A to-do removed (on another device, say) takes no change but its removal again or its restoring: taken, a tick
+ * or an edit from a view that still showed it was said to be done while the to-do stayed gone.
+ */
+const refuseRemoved = (): never => refuse('待办已被删除', NOT_FOUND_CODE);
+
+async function liveTodo(ctx: CallContext, ownerId: string, id: string): Promise<TodoTable> {
+  const row = await ownTodo(ctx, ownerId, id);
+  return row.status === 0 ? refuseRemoved() : row;
 }
 
 async function answerTodo(ctx: CallContext, ownerId: string, id: string): Promise<TodoRecord> {
@@ -77,8 +89,11 @@ export async function updateTodos(ctx: CallContext, ids: string[], patch: TodoPa
   const start = changes.start_date;
 
   return ctx.db.transaction().execute(async (trx) => {
-    const owned = await trx.selectFrom('todos').select('id').where(ownerChecked, '=', user.id).where('id', 'in', unique).execute();
+    const owned = await trx.selectFrom('todos').select(['id', 'status']).where(ownerChecked, '=', user.id).where('id', 'in', unique).execute();
     if (owned.length !== unique.length) notFound('待办');
+    // Which note holds it is bookkeeping (a note saved for the first time links the to-dos made in it), not an edit.
+    const edits = patch.status === undefined && Object.entries(patch).some(([field, value]) => field !== 'noteId' && value !== undefined);
+    if (edits && owned.some((row) => row.status === 0)) refuseRemoved();
     const repeats = changes.repeat_flag === undefined ? sql<boolean>`repeat_flag <> ''` : sql<boolean>`${changes.repeat_flag !== '' ? 1 : 0}`;
     // A repeating to-do moved onto a day its last completion covers is due on that day, as the picker marked it:
     // kept, the completion moved it on to the occurrence after.
@@ -114,7 +129,7 @@ export async function moveNoteTodos(db: Db, ownerId: string, fromNoteIds: readon
  */
 export async function completeTodo(ctx: CallContext, id: string, date: DateValue): Promise<TodoRecord> {
   const user = requireUser(ctx);
-  const row = await ownTodo(ctx, user.id, id);
+  const row = await liveTodo(ctx, user.id, id);
   const now = Date.now();
   const update = ctx.db.updateTable('todos').where('id', '=', row.id);
   if (row.repeat_flag === '') await update.set({ done: 1, completed_time: now, updated_at: now }).execute();
@@ -135,7 +150,7 @@ export async function completeTodo(ctx: CallContext, id: string, date: DateValue
  */
 export async function unCompleteTodo(ctx: CallContext, id: string): Promise<TodoRecord> {
   const user = requireUser(ctx);
-  const row = await ownTodo(ctx, user.id, id);
+  const row = await liveTodo(ctx, user.id, id);
   const completedTime = row.repeat_flag !== '' ? row.previous_completed_time : null;
   await ctx.db
     .updateTable('todos')

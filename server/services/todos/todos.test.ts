@@ -202,6 +202,25 @@ describe('updating', () => {
     expect((await get(id)).completedTime).toBe(kept ? completed : null);
   });
 
+  it('a to-do removed elsewhere takes no tick, reopening or edit, and says so; removing or restoring it again is taken', async () => {
+    const id = await create({ name: '别处删除', repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1' });
+    const other = await create({ name: '同批' });
+    expect((await zentrel('updateTodos', [[id], { status: 0 }])).code).toBe(0);
+    const refused = { code: 404, msg: '待办已被删除' };
+    expect(await zentrel('completeTodo', [id, true, SHANGHAI_MAY_6])).toMatchObject(refused);
+    expect(await zentrel('unCompleteTodo', [id])).toMatchObject(refused);
+    expect(await zentrel('updateTodos', [[other, id], { name: '改名' }])).toMatchObject(refused);
+    expect((await server.http('/note/completeTodoHttp', { id, repeatMode: false }, alice.token)).body).toMatchObject(refused);
+    expect(await get(id)).toMatchObject({ name: '别处删除', status: 0, completedTime: null });
+    expect((await get(other)).name).toBe('同批');
+    // the note that holds it is linked still, as a note saved for the first time links the to-dos made in it
+    expect((await zentrel('updateTodos', [[other, id], { noteId: 'n-first-save' }])).code).toBe(0);
+
+    expect((await zentrel('updateTodos', [[id], { status: 0 }])).code).toBe(0);
+    expect((await zentrel('updateTodos', [[id], { status: 1, name: '回来了' }])).code).toBe(0);
+    expect(await get(id)).toMatchObject({ name: '回来了', status: 1 });
+  });
+
   it('a rename reaches the to-do blocks of its note: search finds the new name, the list shows it, the date stays', async () => {
     const noteId = newId();
     const todo = await create({ name: '买牛奶', noteId });
