@@ -318,6 +318,31 @@ describe('home page', () => {
     await context.close();
   });
 
+  it('keeps a tab added on another device while this one had the settings panel open, when a tab is switched off here', async () => {
+    const user = await registerUser(baseUrl, 'home');
+    const devices = await Promise.all([0, 1].map(async () => {
+      const { page, context } = await openHome(user);
+      await expect.poll(() => tabTitles(page).count()).toBe(3);
+      await home(page).getByTestId('home-tab-settings').click();
+      await page.getByTestId('tab-settings').getByText('自定义Tab', { exact: true }).waitFor();
+      return { page, context };
+    }));
+    const [{ page }, { page: other }] = devices;
+
+    await other.getByTestId('tab-settings').getByTestId('tab-add').click();
+    await other.getByTestId('tab-add-form').getByTestId('tab-name').fill('别处加的');
+    await other.getByRole('button', { name: '添加', exact: true }).click();
+    const stored = async () => ((await cloudCall(baseUrl, user.token, 'settings', 'getSettings')).data.tab_settings as Array<{ name: string; enabled: boolean }>).map((t) => `${t.name}:${t.enabled}`);
+    await expect.poll(stored).toEqual(['待办:true', '笔记:true', '今日:true', '别处加的:true']);
+
+    await page.getByTestId('tab-settings').getByTestId('tab-switch').first().click();
+    await expect.poll(stored).toEqual(['待办:true', '笔记:true', '今日:false', '别处加的:true']);
+    // This device shows the list as stored, the other's tab too, once the server has answered.
+    await expect.poll(() => tabTitles(page).allTextContents()).toEqual(['待办', '笔记', '别处加的']);
+    await expect.poll(() => page.getByTestId('tab-settings').getByTestId('tab-row').allTextContents().then((rows) => rows.map((row) => row.replace(/[↑↓\s]/g, '')))).toEqual(['待办', '笔记', '今日', '别处加的']);
+    await Promise.all(devices.map(({ context }) => context.close()));
+  });
+
   it('adds a custom tab under the first characters of a name pasted longer than a tab name can be', async () => {
     const user = await registerUser(baseUrl, 'home');
     const { page, context } = await openHome(user);

@@ -111,6 +111,14 @@ describe('useUpdateSettings', () => {
     expect(callCloudObject).toHaveBeenLastCalledWith('settings', {}, 'updateSettings', record);
     expect(query.data.value).toEqual(record);
     expect(stored()).toEqual(record);
+
+    // Sent with the list it was made from, the list the server merged it into is the one kept.
+    const merged = { tab_settings: [...serverTabs, { id: '1700000000001', name: '别处', enabled: true, type: 'custom' }] };
+    callCloudObject.mockResolvedValueOnce({ code: 0, data: merged });
+    await mutation.mutateAsync({ ...record, base: defaultTabSettings });
+    expect(callCloudObject).toHaveBeenLastCalledWith('settings', {}, 'updateSettings', record, defaultTabSettings);
+    expect(query.data.value).toEqual(merged);
+    expect(stored()).toEqual(merged);
     stop();
   });
 

@@ -113,15 +113,24 @@ export async function confirmedSettings(client: QueryClient = sharedQueryClient)
   }
 }
 
-/** The cache changes only once the server has accepted the whole new record. */
+/** A new record to store, with the list it was made from: the server lays the change over what it holds now. */
+export interface SettingsChange extends UserSettings {
+  base?: readonly TabSetting[];
+}
+
+/**
+ * The cache changes only once the server has accepted the change, and then holds the list as the server stored
+ * it: with what another device changed since the base was read.
+ */
 export function useUpdateSettings(client: QueryClient = sharedQueryClient) {
   return useMutation(
     {
-      mutationFn: async (record: UserSettings): Promise<UserSettings> => {
-        const answer = await callCloudObject('settings', {}, 'updateSettings', record);
+      mutationFn: async ({ base, ...record }: SettingsChange): Promise<UserSettings> => {
+        const answer = await callCloudObject<UserSettings>('settings', {}, 'updateSettings', record, ...(base ? [base] : []));
         if (!answer) throw new Error('更新设置失败');
         if (answer.code !== 0) throw new Error(answer.msg || '更新设置失败');
-        return record;
+        const stored = answer.data?.tab_settings;
+        return Array.isArray(stored) ? { tab_settings: stored } : record;
       },
       onMutate: () => sameLoginCheck(),
       onSuccess: (record, _sent, sameLogin) => {

@@ -33,3 +33,35 @@ it('answers the last accepted tab settings, per user, and refuses malformed ones
   expect((await settings('getSettings', [])).data).toEqual({ tab_settings: tabs });
   expect((await settings('getSettings', [], other.token)).data).toEqual({});
 });
+
+it('merges a change made on a list read before another device changed it, tab by tab and field by field', async () => {
+  const user = await server.register();
+  const settings = (name: string, args: unknown[]) => server.call('settings', name, args, user.token);
+  const custom = (id: string, name: string, tags: string[] = []) => ({
+    id, name, enabled: true, disabled: false, type: 'custom', order: Number(id), customFilter: { tags: tags.map((tag) => ({ name: tag })) },
+  });
+  const read = [tabs[0], custom('1001', '学习', ['学习']), custom('1002', '工作'), custom('1003', '生活')];
+  expect((await settings('updateSettings', [{ tab_settings: read }])).code).toBe(0);
+
+  // The first device adds a tab, deletes 生活 and switches 工作 off; a tag of 学习 is renamed meanwhile.
+  const first = [tabs[0], read[1], { ...read[2], enabled: false }, custom('1004', '读书')];
+  expect((await settings('updateSettings', [{ tab_settings: first }, read])).code).toBe(0);
+  expect((await server.call('zentrel', 'createTag', ['学习'], user.token)).code).toBe(0);
+  expect((await server.call('zentrel', 'editTag', ['学习', '考研'], user.token)).code).toBe(0);
+
+  // The second, still on the list it read, renames 学习, moves 工作 after 生活 and adds a tab of its own.
+  const second = [tabs[0], { ...read[1], name: '备考' }, { ...read[2], order: 1003 }, { ...read[3], order: 1002 }, custom('1005', '旅行')];
+  const answer = await settings('updateSettings', [{ tab_settings: second }, read]);
+  const expected = [
+    tabs[0],
+    { ...custom('1001', '备考', ['考研']) },
+    { ...read[2], enabled: false, order: 1003 },
+    custom('1004', '读书'),
+    custom('1005', '旅行'),
+  ];
+  expect(answer).toMatchObject({ code: 0, data: { tab_settings: expected } });
+  expect((await settings('getSettings', [])).data.tab_settings).toEqual(expected);
+
+  // Sent without the list it was made to, a list is stored as it is.
+  expect((await settings('updateSettings', [{ tab_settings: read }])).data.tab_settings).toEqual(read);
+});

@@ -41,6 +41,18 @@ const settingsRecord = z.object(
 
 type SettingsRecord = z.output<typeof settingsRecord>;
 
+/** The stored tab list, read as it was accepted; none when nothing is stored or it is not (written by hand, say). */
+async function storedTabs(db: Db, userId: string): Promise<SettingsRecord['tab_settings'] | null> {
+  const row = await db.selectFrom('user_settings').select('tab_settings').where('user_id', '=', userId).executeTakeFirst();
+  if (!row) return null;
+  try {
+    const parsed = settingsRecord.shape.tab_settings.safeParse(JSON.parse(row.tab_settings));
+    return parsed.success ? parsed.data : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The last accepted settings; `{}` for a user who never saved any (the client then uses its defaults). */
 export async function getSettings(ctx: CallContext): Promise<Partial<SettingsRecord>> {
   const user = requireUser(ctx);
@@ -48,17 +60,50 @@ export async function getSettings(ctx: CallContext): Promise<Partial<SettingsRec
   return row ? { tab_settings: JSON.parse(row.tab_settings) } : {};
 }
 
-export async function updateSettings(ctx: CallContext, record: SettingsRecord): Promise<SettingsRecord> {
+type Tab = SettingsRecord['tab_settings'][number];
+
+const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * What a device changed from the list it read (`base`) to the list it sends, laid over the stored list: the tabs
+ * it added, removed, and the fields it changed. A tab added, changed or removed on another device since keeps that
+ * change: the device's whole list, sent as it was, put back every tab as it read them.
+ */
+export function mergeTabChanges(stored: readonly Tab[], base: readonly Tab[], sent: readonly Tab[]): Tab[] {
+  const before = new Map(base.map((tab) => [tab.id, tab]));
+  const after = new Map(sent.map((tab) => [tab.id, tab]));
+  const merged = stored.flatMap((tab): Tab[] => {
+    const read = before.get(tab.id);
+    if (!read) return [tab];
+    const now = after.get(tab.id);
+    if (!now) return [];
+    const fields = new Set([...Object.keys(read), ...Object.keys(now)]) as Set<keyof Tab>;
+    const changed = [...fields].filter((field) => !same(read[field], now[field]));
+    return [{ ...tab, ...Object.fromEntries(changed.map((field) => [field, now[field]])) }];
+  });
+  const held = new Set(stored.map((tab) => tab.id));
+  return [...merged, ...sent.filter((tab) => !before.has(tab.id) && !held.has(tab.id))];
+}
+
+/**
+ * Stores the tab list. With `base`, the list the device made its change to, the change is merged into what is
+ * stored now; answers the list as stored.
+ */
+export async function updateSettings(ctx: CallContext, record: SettingsRecord, base?: SettingsRecord['tab_settings']): Promise<SettingsRecord> {
   const user = requireUser(ctx);
-  const text = JSON.stringify(record.tab_settings);
-  if (Buffer.byteLength(text) > MAX_BYTES) refuse('设置内容过大');
-  const now = Date.now();
-  await ctx.db
-    .insertInto('user_settings')
-    .values({ user_id: user.id, tab_settings: text, updated_at: now })
-    .onConflict((oc) => oc.column('user_id').doUpdateSet({ tab_settings: text, updated_at: now }))
-    .execute();
-  return record;
+  return ctx.db.transaction().execute(async (trx) => {
+    const stored = base && (await storedTabs(trx, user.id));
+    const tabs = stored ? mergeTabChanges(stored, base, record.tab_settings) : record.tab_settings;
+    const text = JSON.stringify(tabs);
+    if (Buffer.byteLength(text) > MAX_BYTES) refuse('设置内容过大');
+    const now = Date.now();
+    await trx
+      .insertInto('user_settings')
+      .values({ user_id: user.id, tab_settings: text, updated_at: now })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet({ tab_settings: text, updated_at: now }))
+      .execute();
+    return { tab_settings: tabs };
+  });
 }
 
 /**
@@ -68,18 +113,9 @@ export async function updateSettings(ctx: CallContext, record: SettingsRecord): 
  */
 export async function renameTabFilterTags(db: Db, userId: string, renames: ReadonlyMap<string, string>): Promise<void> {
   if (renames.size === 0) return;
-  const row = await db.selectFrom('user_settings').select('tab_settings').where('user_id', '=', userId).executeTakeFirst();
-  if (!row) return;
-  // Read as they were accepted; a stored list that is not (written by hand, say) is left alone, not a failed rename.
-  let stored: unknown;
-  try {
-    stored = JSON.parse(row.tab_settings);
-  } catch {
-    return;
-  }
-  const parsed = settingsRecord.shape.tab_settings.safeParse(stored);
-  if (!parsed.success) return;
-  const tabs = parsed.data;
+  // A stored list that is not as it was accepted (written by hand, say) is left alone, not a failed rename.
+  const tabs = await storedTabs(db, userId);
+  if (!tabs) return;
   let changed = false;
   for (const tab of tabs) {
     const tags = tab.customFilter?.tags;
@@ -94,5 +130,7 @@ export async function renameTabFilterTags(db: Db, userId: string, renames: Reado
 
 export const settingsObject: ServerObject = {
   getSettings: method(z.tuple([]), async (ctx) => ({ data: await getSettings(ctx) })),
-  updateSettings: method(z.tuple([settingsRecord]), async (ctx, record) => ({ data: await updateSettings(ctx, record) })),
+  updateSettings: method(z.tuple([settingsRecord, settingsRecord.shape.tab_settings.optional()]), async (ctx, record, base) => ({
+    data: await updateSettings(ctx, record, base),
+  })),
 };
