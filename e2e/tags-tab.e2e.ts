@@ -222,3 +222,30 @@ it('lists a tag that a note saved on another page took, when the tab shows again
   await row(page, '新标签').waitFor();
   await context.close();
 });
+
+it('lists the tags as they are now after a rename or delete here of a tag renamed or deleted on another device', async () => {
+  const user = await registerUser(baseUrl, 'tagsgone');
+  for (const name of ['工作', '旅行']) expect((await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', [name])).code).toBe(0);
+  const { page, context } = await openPage(browser, baseUrl);
+  await signIn(context, user);
+  await page.goto('/#/pages/tags/tags');
+  await row(page, '旅行').waitFor();
+  expect((await cloudCall(baseUrl, user.token, 'zentrel', 'deleteTag', ['旅行', 'all'])).code).toBe(0);
+  const told = async () => {
+    const modal = page.locator('.zt-modal', { hasText: '标签不存在' });
+    await modal.locator('.van-dialog__confirm').click();
+    await modal.waitFor({ state: 'hidden' });
+  };
+
+  await chooseAction(page, '旅行', '删除标签及子标签');
+  await told();
+  await expect.poll(() => row(page, '旅行').count()).toBe(0);
+
+  expect((await cloudCall(baseUrl, user.token, 'zentrel', 'editTag', ['工作', '职场'])).code).toBe(0);
+  await chooseAction(page, '工作', '编辑标签');
+  await confirmIn(page, 'edit-tag-popup', '项目');
+  await told();
+  await row(page, '职场').waitFor();
+  expect(await row(page, '工作').count()).toBe(0);
+  await context.close();
+});

@@ -160,6 +160,21 @@ describe('tags tab', () => {
     expect(noteListsRefetched()).toBe(1);
   });
 
+  it('fetches the tags and the cards again when a tag renamed or deleted on another device is renamed or deleted here', async () => {
+    const wrapper = await openTab();
+    const gone = { code: 404, msg: '标签不存在' };
+    m.callNoteApi.mockResolvedValueOnce(gone);
+    await chooseAction(wrapper, '工作', 'deleteAll');
+    expect([listFetches(), noteListsRefetched()]).toEqual([2, 1]);
+
+    await chooseAction(wrapper, '学习', 'edit');
+    m.callNoteApi.mockResolvedValueOnce(gone);
+    await typeAndConfirm(wrapper, 1, '理科');
+    expect(m.toasts).toEqual(['标签不存在']);
+    expect(popup(wrapper, 1).isVisible()).toBe(false);
+    expect([listFetches(), noteListsRefetched()]).toEqual([3, 2]);
+  });
+
   it.each([
     [0, 'createTag', '数学'],
     [1, 'editTag', '理科/学习'],
@@ -194,7 +209,7 @@ describe('tags tab', () => {
     ['deleteCurrent', 'hoist'],
   ])('%s deletes with "%s" and fetches the list only when the server agrees', async (action, mode) => {
     const wrapper = await openTab();
-    m.callNoteApi.mockResolvedValueOnce({ code: 404, msg: '' });
+    m.callNoteApi.mockResolvedValueOnce({ code: 1, msg: '' });
     await chooseAction(wrapper, '学习', action);
     expect(listFetches()).toBe(1);
     expect(noteListsRefetched()).toBe(0);

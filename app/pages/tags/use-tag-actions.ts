@@ -1,4 +1,5 @@
 import { ref, type Ref } from 'vue';
+import { NOT_FOUND_CODE, type ServerResult } from '@lib/records/server-result';
 import { callNoteApi } from '@app/cloud';
 import { $emit } from '@app/platform/events';
 import { showToast } from '@app/platform/ui';
@@ -44,6 +45,16 @@ export function useTagActions(rules: TagActionRules) {
     rules.changed(change, data);
   }
 
+  /**
+   * A tag renamed, moved or deleted on another device since the list showed it is not found: the lists ask for
+   * the tags as they are now, or every try would be refused alike.
+   */
+  function goneElsewhere(answer: ServerResult | false): boolean {
+    if (!answer || answer.code !== NOT_FOUND_CODE) return false;
+    renamedOrDeleted('deleted', undefined);
+    return true;
+  }
+
   function openActions(path: string) {
     actionList.value = tagActionList(path);
     activeTag.value = path;
@@ -61,6 +72,7 @@ export function useTagActions(rules: TagActionRules) {
     } else {
       const answer = await callNoteApi({ disableToast: true }, 'deleteTag', activeTag.value, deleteModes[entry.action]);
       if (answer && answer.code === 0) renamedOrDeleted('deleted', answer.data);
+      else goneElsewhere(answer);
     }
   }
 
@@ -108,7 +120,10 @@ export function useTagActions(rules: TagActionRules) {
     if (answer.code === 0) {
       editTagShow.value = false;
       renamedOrDeleted('edited', answer.data);
-    } else showToast({ title: answer.msg || '请求失败', icon: 'none' });
+      return;
+    }
+    showToast({ title: answer.msg || '请求失败', icon: 'none' });
+    if (goneElsewhere(answer)) editTagShow.value = false;
   });
 
   return { activeTag, newTagValue, editTagValue, actionList, actionSheetShow, newTagShow, editTagShow, openActions, onAction, openCreateTop, confirmCreate, confirmEdit };
