@@ -146,15 +146,18 @@ export async function completeTodo(ctx: CallContext, id: string, date: DateValue
 
 /**
  * Reopens a to-do: pending again. A repeating one goes back to the completion before its last one (its next
- * occurrence is the one it showed before the tick); any other has no completion recorded.
+ * occurrence is the one it showed before the tick); any other has no completion recorded. `shown`, the completion
+ * the caller's view reopens: a repeating to-do whose last completion is another by now (reopened on another device
+ * already, or completed again since) is left as it is, or two devices reopening one completion went back two.
  */
-export async function unCompleteTodo(ctx: CallContext, id: string): Promise<TodoRecord> {
+export async function unCompleteTodo(ctx: CallContext, id: string, shown?: number | null): Promise<TodoRecord> {
   const user = requireUser(ctx);
   const row = await liveTodo(ctx, user.id, id);
-  const completedTime = row.repeat_flag !== '' ? row.previous_completed_time : null;
+  const repeating = row.repeat_flag !== '';
+  if (repeating && shown !== undefined && row.completed_time !== shown) return answerTodo(ctx, user.id, row.id);
   await ctx.db
     .updateTable('todos')
-    .set({ done: 0, completed_time: completedTime, previous_completed_time: null, updated_at: Date.now() })
+    .set({ done: 0, completed_time: repeating ? row.previous_completed_time : null, previous_completed_time: null, updated_at: Date.now() })
     .where('id', '=', row.id)
     .execute();
   return answerTodo(ctx, user.id, row.id);

@@ -6,6 +6,8 @@ import { listTodo } from './todo-list';
 
 // Whether the to-do repeats is read from the stored rule; the callers' flag is taken and ignored.
 const repeating = z.unknown().optional();
+/** The completion a reopening view shows (milliseconds, or null for none); left out, the last one is reopened. */
+const shownCompletion = z.number({ error: '完成时间格式错误' }).nullable().optional();
 
 /** The to-do methods of the `zentrel` object. */
 export const todoMethods: ServerObject = {
@@ -15,7 +17,7 @@ export const todoMethods: ServerObject = {
   completeTodo: method(z.tuple([todoId, repeating, dateValue]), async (ctx, id, _repeating, date) => ({
     data: await completeTodo(ctx, id, date),
   })),
-  unCompleteTodo: method(z.tuple([todoId]), async (ctx, id) => ({ data: await unCompleteTodo(ctx, id) })),
+  unCompleteTodo: method(z.tuple([todoId, shownCompletion]), async (ctx, id, shown) => ({ data: await unCompleteTodo(ctx, id, shown) })),
 };
 
 /** The same for the web half. */
@@ -31,7 +33,9 @@ export const todoEndpoints: Record<string, EndpointDef> = {
   '/note/completeTodoHttp': endpoint(z.object({ id: todoId, repeatMode: repeating, date: dateValue }), (ctx, { id, date }) =>
     completeTodo(ctx, id, date),
   ),
-  '/note/unCompleteTodoHttp': endpoint(z.object({ id: todoId }), (ctx, { id }) => unCompleteTodo(ctx, id)),
+  '/note/unCompleteTodoHttp': endpoint(z.object({ id: todoId, completedTime: shownCompletion }), (ctx, { id, completedTime }) =>
+    unCompleteTodo(ctx, id, completedTime),
+  ),
   '/note/listTodoHttp': endpoint(z.object({ options: todoFilter.optional() }), async (ctx, { options }) =>
     (await listTodo(ctx, options ?? {})).data,
   ),

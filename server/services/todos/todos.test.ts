@@ -160,6 +160,19 @@ describe('completing and reopening', () => {
     expect(await completedTime()).toBeNull();
   });
 
+  it('a repeating to-do reopened on two devices that showed one completion goes back one completion', async () => {
+    const id = await create({ name: '两处', startDate: SHANGHAI_MAY_6, repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1' });
+    const [first, second] = [SHANGHAI_MAY_6 + 9 * 3600e3, SHANGHAI_MAY_6 + DAY];
+    await zentrel('completeTodo', [id, true, first]);
+    await zentrel('completeTodo', [id, true, second]);
+    expect((await zentrel('unCompleteTodo', [id, second])).data.completedTime).toBe(first);
+    expect((await server.http('/note/unCompleteTodoHttp', { id, completedTime: second }, alice.token)).body.data.completedTime).toBe(first);
+    expect(await get(id)).toMatchObject({ completedTime: first });
+    // The completion a view shows is reopened when it is the last one, a view of none reopens nothing.
+    expect((await zentrel('unCompleteTodo', [id, null])).data.completedTime).toBe(first);
+    expect((await server.http('/note/unCompleteTodoHttp', { id, completedTime: first }, alice.token)).body.data.completedTime).toBeNull();
+  });
+
   it('a repeating to-do completed without a date records now', async () => {
     const id = await create({ name: '每周', repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=1' });
     const before = Date.now();

@@ -65,7 +65,7 @@ export function createNoteHttpApi(client: ApiClient) {
     removeTodo: ({ id, clientInfo }: Body<{ id: string }>) =>
       call<{ ids: string[]; updates: TodoUpdates }, unknown>('/note/updateTodosHttp')({ ids: [id], updates: { status: 0 }, clientInfo }),
     completeTodoHttp: call<{ id: string; repeatMode: boolean; date?: number }, unknown>('/note/completeTodoHttp'),
-    unCompleteTodoHttp: call<{ id: string }, unknown>('/note/unCompleteTodoHttp'),
+    unCompleteTodoHttp: call<{ id: string; completedTime?: number | null }, unknown>('/note/unCompleteTodoHttp'),
     listTodoHttp: call<{ options: { noteId: string; pageSize: number } }, TodoRecord[]>('/note/listTodoHttp'),
 
     getTagsListHttp: call<object, TagRecord[]>('/note/getTagsListHttp'),

@@ -182,6 +182,8 @@ describe('completing a repeating to-do in its block', () => {
     expect(http.completeTodoHttp).toHaveBeenLastCalledWith(expect.objectContaining({ date: dayStart(1) }));
     fireEvent.click(box());
     await act(async () => {});
+    // the completion it made is the one it takes back
+    expect(http.unCompleteTodoHttp).toHaveBeenLastCalledWith({ id: 't1', completedTime: dayStart(1) });
     const before = Date.now();
     fireEvent.click(box());
     await act(async () => {});

@@ -35,6 +35,13 @@ function repeatCompletion(attrs: TodoAttributes, record: TodoRecord | undefined,
   return { date: completionDate(shownTodo({ startDate, repeatFlag, completedTime }, now), now) };
 }
 
+/**
+ * The completion a reopening takes back, as the page's copy of the record holds it: reopened on another device
+ * meanwhile, it is not taken back a second time.
+ */
+const shownCompletion = (record: TodoRecord | undefined): { completedTime?: number | null } =>
+  record?.repeatFlag ? { completedTime: record.completedTime ?? null } : {};
+
 /** The completion the server recorded, for the page's copy of the record. */
 const recordedCompletion = (answer: unknown): Partial<TodoRecord> =>
   answer !== null && typeof answer === 'object' && 'completedTime' in answer ? { completedTime: (answer as TodoRecord).completedTime } : {};
@@ -90,7 +97,7 @@ export function TodoWrapper({ node, editor, getPos }: ReactNodeViewProps) {
     };
     const request = next
       ? NoteHttpApi.completeTodoHttp({ id, repeatMode: false, ...repeatCompletion(attrs, todo[id], Date.now()) })
-      : NoteHttpApi.unCompleteTodoHttp({ id });
+      : NoteHttpApi.unCompleteTodoHttp({ id, ...shownCompletion(todo[id]) });
     request
       .then((answer) => {
         if (!answer) return revert();
