@@ -869,6 +869,34 @@ describe('to-dos done elsewhere', () => {
     await expect.poll(() => frame.getByTestId('todo-block').getByRole('checkbox').isChecked()).toBe(true);
     await context.close();
   });
+
+  it('completes a repeating to-do ticked in its note on two devices once, and reopened on both takes back that one completion', async () => {
+    const user = await registerUser(baseUrl, 'notetodo');
+    const id = noteId(0x7d0);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '打卡' }])).code).toBe(0);
+    const daily = 'RRULE:FREQ=DAILY;INTERVAL=1';
+    const start = Date.now() - 10 * 86_400_000;
+    const todoId = (await cloudCall(baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '跑步', noteId: id, startDate: start, repeatFlag: daily }])).data.id as string;
+    const yesterday = Date.now() - 86_400_000;
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'completeTodo', [todoId, true, yesterday])).code).toBe(0);
+    const contentJson = { type: 'doc', content: [{ type: 'todo', attrs: { name: '跑步', id: todoId, noteId: id, done: false, repeatFlag: daily, startDate: start } }] };
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '打卡', contentJson }])).code).toBe(0);
+    const completedTime = async () => (await cloudCall(baseUrl, user.token, 'zentrel', 'listTodo', [{}])).data.find((t: { _id: string }) => t._id === todoId).completedTime;
+
+    const devices = await Promise.all([0, 1].map(() => openApp(user, `/#/pages/note/viewer?id=${id}`)));
+    const boxes = await Promise.all(devices.map(async ({ page }) => (await notePage(page)).getByTestId('todo-block').getByRole('checkbox')));
+    for (const box of boxes) {
+      await box.click();
+      await expect.poll(() => box.isChecked()).toBe(true);
+    }
+    await expect.poll(completedTime).toBeGreaterThan(yesterday);
+    for (const box of boxes) {
+      await box.click();
+      await expect.poll(() => box.isChecked()).toBe(false);
+    }
+    await expect.poll(completedTime).toBe(yesterday);
+    await Promise.all(devices.map(({ context }) => context.close()));
+  });
 });
 
 describe('note page in the wide layout', () => {

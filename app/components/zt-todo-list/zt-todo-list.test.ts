@@ -204,14 +204,14 @@ describe('zt-todo-list', () => {
     expect(names(wrapper, 'todo-row')).toEqual(['new']);
   });
 
-  it('completes a to-do dated ahead with its own date, and reopens a done one', async () => {
+  it('completes a to-do dated ahead with its own date and names that occurrence, and reopens a done one', async () => {
     const tomorrow = new Date('2024-05-07T00:00:00+08:00').getTime();
     pending = [todo('a', { startDate: tomorrow, repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1' })];
     done = [todo('b', { done: true })];
     const wrapper = await mounted();
     await wrapper.find('[data-testid=todo-row] .van-checkbox').trigger('click');
     await flushPromises();
-    expect(calls('completeTodo')[0].slice(2)).toEqual(['a', true, tomorrow]);
+    expect(calls('completeTodo')[0].slice(2)).toEqual(['a', true, tomorrow, tomorrow]);
     await wrapper.find('[data-testid=todo-done-row] .van-checkbox').trigger('click');
     await flushPromises();
     expect(calls('unCompleteTodo')[0][2]).toBe('b');
@@ -224,7 +224,7 @@ describe('zt-todo-list', () => {
     expect(wrapper.find('[data-testid=todo-row] [data-testid=todo-date]').exists()).toBe(false);
     await wrapper.find('[data-testid=todo-row] .van-checkbox').trigger('click');
     await flushPromises();
-    expect(calls('completeTodo')[0].slice(2)).toEqual(['a', true, Date.now()]);
+    expect(calls('completeTodo')[0].slice(2)).toEqual(['a', true, Date.now(), null]);
   });
 
   it('unticks a to-do whose completion the server did not take, and ticks it again on the next tap', async () => {

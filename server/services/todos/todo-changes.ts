@@ -125,9 +125,10 @@ export async function moveNoteTodos(db: Db, ownerId: string, fromNoteIds: readon
  * to-do stays pending and records the completion date (so the clients show its next occurrence after it);
  * any other comes back done, completed now. A repeating to-do's completion never moves back: a tick from a view
  * that still showed an earlier occurrence (another device, a block not yet refreshed) would otherwise undo the
- * later one.
+ * later one. `occurrence`, the date the view showed: one that the last completion covers already was completed
+ * elsewhere, and a second tick of it completes nothing more (recorded, it counted as a completion of its own).
  */
-export async function completeTodo(ctx: CallContext, id: string, date: DateValue): Promise<TodoRecord> {
+export async function completeTodo(ctx: CallContext, id: string, date: DateValue, occurrence?: number | null): Promise<TodoRecord> {
   const user = requireUser(ctx);
   const row = await liveTodo(ctx, user.id, id);
   const now = Date.now();
@@ -138,7 +139,7 @@ export async function completeTodo(ctx: CallContext, id: string, date: DateValue
     // One statement: of two ticks at once, the later date wins whichever lands first.
     await update
       .set((eb) => ({ done: 0, completed_time: completed, previous_completed_time: eb.ref('completed_time'), updated_at: now }))
-      .where((eb) => eb.or([eb('completed_time', 'is', null), eb('completed_time', '<', completed)]))
+      .where((eb) => eb.or([eb('completed_time', 'is', null), eb.and([eb('completed_time', '<', completed), eb('completed_time', '<', occurrence ?? completed)])]))
       .execute();
   }
   return answerTodo(ctx, user.id, row.id);

@@ -160,6 +160,20 @@ describe('completing and reopening', () => {
     expect(await completedTime()).toBeNull();
   });
 
+  it('a repeating to-do ticked on two devices that showed one occurrence is completed once for it', async () => {
+    const id = await create({ name: '每日', startDate: SHANGHAI_MAY_6, repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1' });
+    const may7 = SHANGHAI_MAY_6 + DAY;
+    await zentrel('completeTodo', [id, true, SHANGHAI_MAY_6 + 9 * 3600e3]);
+    // Both show the 7th; the second tick, minutes later, finds it completed already.
+    expect((await zentrel('completeTodo', [id, true, may7 + 9 * 3600e3, may7])).data.completedTime).toBe(may7 + 9 * 3600e3);
+    const again = await server.http('/note/completeTodoHttp', { id, repeatMode: true, date: may7 + 9.1 * 3600e3, occurrence: may7 }, alice.token);
+    expect(again.body.data.completedTime).toBe(may7 + 9 * 3600e3);
+    // The occurrence after it is completed as ever, and reopening it goes back to the 7th's one completion.
+    expect((await zentrel('completeTodo', [id, true, may7 + DAY, may7 + DAY])).data.completedTime).toBe(may7 + DAY);
+    await zentrel('unCompleteTodo', [id]);
+    expect((await get(id)).completedTime).toBe(may7 + 9 * 3600e3);
+  });
+
   it('a repeating to-do reopened on two devices that showed one completion goes back one completion', async () => {
     const id = await create({ name: '两处', startDate: SHANGHAI_MAY_6, repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1' });
     const [first, second] = [SHANGHAI_MAY_6 + 9 * 3600e3, SHANGHAI_MAY_6 + DAY];

@@ -64,7 +64,7 @@ export function createNoteHttpApi(client: ApiClient) {
     updateTodosHttp: call<{ ids: string[]; updates: TodoUpdates }, unknown>('/note/updateTodosHttp'),
     removeTodo: ({ id, clientInfo }: Body<{ id: string }>) =>
       call<{ ids: string[]; updates: TodoUpdates }, unknown>('/note/updateTodosHttp')({ ids: [id], updates: { status: 0 }, clientInfo }),
-    completeTodoHttp: call<{ id: string; repeatMode: boolean; date?: number }, unknown>('/note/completeTodoHttp'),
+    completeTodoHttp: call<{ id: string; repeatMode: boolean; date?: number; occurrence?: number | null }, unknown>('/note/completeTodoHttp'),
     unCompleteTodoHttp: call<{ id: string; completedTime?: number | null }, unknown>('/note/unCompleteTodoHttp'),
     listTodoHttp: call<{ options: { noteId: string; pageSize: number } }, TodoRecord[]>('/note/listTodoHttp'),
 

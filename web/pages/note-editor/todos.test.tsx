@@ -167,7 +167,7 @@ describe('completing a repeating to-do in its block', () => {
     await mount(todo({ id: 't1', repeatFlag: DAILY, quickRepeat: 'DAILY', startDate: text }));
     fireEvent.click(screen.getByRole('checkbox', { name: '买菜' }));
     await act(async () => {});
-    expect(http.completeTodoHttp).toHaveBeenLastCalledWith({ id: 't1', repeatMode: false, date: dayStart(1) });
+    expect(http.completeTodoHttp).toHaveBeenLastCalledWith({ id: 't1', repeatMode: false, date: dayStart(1), occurrence: dayStart(1) });
   });
 
   it('follows the completions it made: reopened, the to-do is back at its start', async () => {

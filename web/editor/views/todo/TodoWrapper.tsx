@@ -27,12 +27,14 @@ export function agreesWith(attrs: TodoAttributes, record: TodoRecord): boolean {
  * What completing a repeating to-do records, as the to-do lists do: the occurrence the to-do is at when that is
  * still ahead, else now. Read from the page's copy of the record, or from the block for a to-do made here.
  */
-function repeatCompletion(attrs: TodoAttributes, record: TodoRecord | undefined, now: number): { date: number } | null {
+function repeatCompletion(attrs: TodoAttributes, record: TodoRecord | undefined, now: number): { date: number; occurrence: number | null } | null {
   const repeatFlag = record ? record.repeatFlag : (attrs.repeatFlag ?? '');
   if (!repeatFlag) return null;
   const startDate = startTime(record ? record.startDate : attrs.startDate);
   const completedTime = record?.completedTime ?? null;
-  return { date: completionDate(shownTodo({ startDate, repeatFlag, completedTime }, now), now) };
+  const shown = shownTodo({ startDate, repeatFlag, completedTime }, now);
+  // ticked on another device already, the occurrence shown is not completed a second time
+  return { date: completionDate(shown, now), occurrence: startTime(shown.startDate) };
 }
 
 /**
