@@ -170,3 +170,26 @@ it('the composer on a note one of whose tags was deleted offers no chip of it, a
   expect(stored.map((t) => `${t.name}${t.delete ? ' (deleted)' : ''}`)).toEqual(['工作', '学习']);
   await context.close();
 });
+
+it('says 标签已被删除 for a tag picked in the popup after another device deleted it, and the card does not show it', async () => {
+  const user = await registerUser(baseUrl, 'tags');
+  expect((await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['旅行'])).code).toBe(0);
+  const id = noteId(0x7ad);
+  expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '游记', isStar: true }])).code).toBe(0);
+  const context = await browser.newContext({ baseURL: baseUrl, viewport: phone, timezoneId: 'Asia/Shanghai', locale: 'zh-CN', hasTouch: true });
+  await signIn(context, user);
+  const page = await context.newPage();
+  await page.goto('/#/pages/list/list-by-star');
+  const title = page.locator('.zt-page:visible [data-testid=note-title]', { hasText: '游记' });
+  await title.waitFor();
+
+  const popup = await openTagPopup(page, title);
+  await popup.getByText('旅行', { exact: true }).first().waitFor();
+  expect((await cloudCall(baseUrl, user.token, 'zentrel', 'deleteTag', ['旅行', 'all'])).code).toBe(0);
+  await popup.getByText('旅行', { exact: true }).first().click();
+  await popup.getByRole('button', { name: '确定' }).click();
+  await page.locator('.zt-toast', { hasText: '标签已被删除：旅行' }).first().waitFor();
+  await title.waitFor();
+  expect(await chips(page).allTextContents()).toEqual([]);
+  await context.close();
+});

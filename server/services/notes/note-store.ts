@@ -108,7 +108,8 @@ export async function saveNote(ctx: CallContext, ownerId: string, id: string, wr
   return ctx.db.transaction().execute(async (trx) => {
     const existing = await trx.selectFrom('notes').select(['owner_id', 'status', 'publish_date', 'last_modify_date']).where('id', '=', id).executeTakeFirst();
     if (existing && existing.owner_id !== ownerId) notFound('笔记');
-    const tagIds = write.tags ? await resolveTagIds(trx, ownerId, write.tags) : null;
+    // A save keeps its text when one of its tags was deleted meanwhile; that tag is left out.
+    const tagIds = write.tags ? (await resolveTagIds(trx, ownerId, write.tags)).live : null;
     let saved: SavedNote;
     const touched: string[] = [];
     if (!existing) {

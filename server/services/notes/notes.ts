@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { paragraphNode, type NoteDocument, type NoteImage, type NoteNode } from '@lib/records/note';
+import { NOT_FOUND_CODE } from '@lib/records/server-result';
 import { noteFirstText, noteFullText, notePreviewText } from '@lib/note-text';
 import { newId } from '../../lib/ids';
 import { requireUser, type CallContext } from '../../rpc/context';
@@ -17,6 +18,7 @@ import { ownerChecked } from '../../db/owner-check';
 import { moveNoteTodos } from '../todos/todo-changes';
 import { todoBlocksChanged } from '../todos/todo-notes';
 import type { NoteTable } from '../../db/schema';
+import type { Db } from '../../db/database';
 
 const ownNote = preparedQuery((db, id: string, ownerId: string) =>
   db.selectFrom('notes').select(wholeRecord.as('record')).where('id', '=', id).where('owner_id', '=', ownerId),
@@ -52,13 +54,33 @@ async function setNoteFlags(ctx: CallContext, ids: string[], patch: z.output<typ
   return { updated: ids.length };
 }
 
+/**
+ * A deleted tag chosen for notes that do not carry it was picked from a list read before it was deleted (on
+ * another device): left out, the change was said to be done. One the notes carry already is only left out.
+ */
+async function refuseChosenDeleted(db: Db, noteIds: readonly string[], gone: readonly { id: string; name: string }[]) {
+  if (gone.length === 0) return;
+  const notes = new Set(noteIds).size;
+  const carried = await db
+    .selectFrom('note_tags')
+    .select(['tag_id', (eb) => eb.fn.countAll<number>().as('notes')])
+    .where('note_id', 'in', noteIds)
+    .where('tag_id', 'in', gone.map((tag) => tag.id))
+    .groupBy('tag_id')
+    .execute();
+  const onAll = new Set(carried.filter((row) => Number(row.notes) === notes).map((row) => row.tag_id));
+  const chosen = gone.filter((tag) => !onAll.has(tag.id));
+  if (chosen.length > 0) refuse(`标签已被删除：${chosen.map((tag) => tag.name).join('、')}`, NOT_FOUND_CODE);
+}
+
 /** Gives every note the same whole tag set. */
 async function setNotesTags(ctx: CallContext, noteIds: string[], tagIds: string[]) {
   const user = requireUser(ctx);
   const now = Date.now();
   await ctx.db.transaction().execute(async (trx) => {
     await requireLiveNotes(trx, user.id, noteIds);
-    const live = await resolveTagIds(trx, user.id, tagIds);
+    const { live, gone } = await resolveTagIds(trx, user.id, tagIds);
+    await refuseChosenDeleted(trx, noteIds, gone);
     const touched: string[] = [];
     for (const noteId of noteIds) touched.push(...(await replaceNoteTags(trx, noteId, live, now)));
     await recountTags(trx, touched);

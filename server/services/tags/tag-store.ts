@@ -11,15 +11,15 @@ export async function liveTags(db: Db, ownerId: string): Promise<{ id: string; n
 }
 
 /**
- * The ids a note write names, each once, in order. An id that is none of the user's tags is refused; a tag
- * deleted since the client listed it is left out, and one merged into another since stands for the one it went
- * into (as its notes do).
+ * The ids a note write names, each once, in order (`live`). An id that is none of the user's tags is refused; a
+ * tag deleted since the client listed it is left out, and named in `gone`; one merged into another since stands
+ * for the one it went into (as its notes do).
  */
-export async function resolveTagIds(db: Db, ownerId: string, ids: readonly string[]): Promise<string[]> {
+export async function resolveTagIds(db: Db, ownerId: string, ids: readonly string[]): Promise<{ live: string[]; gone: { id: string; name: string }[] }> {
   const wanted = [...new Set(ids)];
-  if (wanted.length === 0) return [];
+  if (wanted.length === 0) return { live: [], gone: [] };
   const tagRows = (tagIds: string[]) =>
-    db.selectFrom('tags').select(['id', 'deleted_at', 'merged_into']).where('owner_id', '=', ownerId).where('id', 'in', tagIds).execute();
+    db.selectFrom('tags').select(['id', 'name', 'deleted_at', 'merged_into']).where('owner_id', '=', ownerId).where('id', 'in', tagIds).execute();
   const found = new Map((await tagRows(wanted)).map((row) => [row.id, row]));
   if (wanted.some((id) => !found.has(id))) notFound('标签');
   // Merges are followed to the tag there is now, also when the tag merged into was merged again later.
@@ -35,7 +35,11 @@ export async function resolveTagIds(db: Db, ownerId: string, ids: readonly strin
     }
     return null;
   };
-  return [...new Set(wanted.map(current).filter((id): id is string => id !== null))];
+  const resolved = wanted.map((id) => [id, current(id)] as const);
+  return {
+    live: [...new Set(resolved.flatMap(([, live]) => live ?? []))],
+    gone: resolved.flatMap(([id, live]) => (live === null ? [{ id, name: found.get(id)!.name }] : [])),
+  };
 }
 
 /**

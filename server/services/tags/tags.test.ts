@@ -176,6 +176,22 @@ describe('renaming and deleting', () => {
     expect(await names()).toEqual(['工作/工作', '工作/工作/考研']);
   });
 
+  it('refuses to give notes a tag deleted since the list it was chosen from was read, and leaves out one they carry', async () => {
+    const { user, call, tag, note } = await fixture();
+    const [travel, work, kept] = [await tag('旅行'), await tag('工作'), await tag('留着')];
+    const [first, second] = [await note(work), await note(work)];
+    expect((await call('deleteTag', '旅行', 'all')).code).toBe(0);
+    expect((await call('deleteTag', '工作', 'all')).code).toBe(0);
+    const tagsOf = async (id: string) => (await call('getNote', id)).data.tags.filter((t: { delete?: boolean }) => !t.delete).map((t: { _id: string }) => t._id);
+    const setTags = (noteIds: string[], tags: string[]) => server.http('/note/updateNotesTagsHttp', { noteIds, tags }, user.token);
+
+    expect((await setTags([first, second], [kept, travel])).body).toMatchObject({ code: 404, msg: '标签已被删除：旅行' });
+    expect(await tagsOf(first)).toEqual([]);
+    // 工作 was on both cards as read: a tag added beside it is taken, and 工作 left out.
+    expect((await setTags([first, second], [work, kept])).body.code).toBe(0);
+    expect(await tagsOf(second)).toEqual([kept]);
+  });
+
   it('saves a note that names a tag merged away since its list was read with the tag it went into', async () => {
     const { user, call, tag, note } = await fixture();
     const work = await tag('工作');

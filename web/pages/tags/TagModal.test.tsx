@@ -53,9 +53,12 @@ describe('tag modal', () => {
     ['a save lost on the way', new TypeError('Failed to fetch'), ['更新标签失败']],
     ['a save refused for an expired login', new HttpStatusError(401), ['更新标签失败']],
     ['a save refused with a status the client named', new HttpStatusError(500), []],
+    ['a save the server refused, which the client told', null, []],
   ])('keeps the modal open after %s', async (_, failure, told) => {
-    http.getTagsListHttp.mockResolvedValueOnce([{ _id: 'k1', name: '学习' }]);
-    http.updateNotesTagsHttp.mockReset().mockRejectedValueOnce(failure);
+    http.getTagsListHttp.mockReset().mockResolvedValue([{ _id: 'k1', name: '学习' }]);
+    http.updateNotesTagsHttp.mockReset();
+    if (failure) http.updateNotesTagsHttp.mockRejectedValueOnce(failure);
+    else http.updateNotesTagsHttp.mockResolvedValueOnce(null);
     const closed = vi.fn();
     render(<WebApp Page={() => <TagModal noteId="n1" visible onVisibleChange={closed} value={[]} onChange={() => undefined} />} />);
     await screen.findByTestId('tag-input');
@@ -65,6 +68,8 @@ describe('tag modal', () => {
     await new Promise((done) => setTimeout(done, 0));
     expect(said.mock.calls.map(([text]) => text)).toEqual(told);
     expect(closed).not.toHaveBeenCalled();
+    // the tag list is read again after a refusal: a tag chosen may have been deleted elsewhere
+    if (!failure) await waitFor(() => expect(http.getTagsListHttp).toHaveBeenCalledTimes(2));
   });
 });
 

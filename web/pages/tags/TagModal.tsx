@@ -49,7 +49,9 @@ export function TagModal({ noteId, visible, onVisibleChange, value, onChange }: 
     try {
       const answer = await NoteHttpApi.updateNotesTagsHttp({ noteIds: [noteId], tags: noteTagIds(chosen) });
       if (!answer) {
-        toast('更新标签失败');
+        // Refused, and told by the client (a tag deleted on another device since the list was read): the list is
+        // read again, so the modal offers the tags there are now.
+        void tags.refetch();
         return;
       }
     } catch (error) {
