@@ -900,6 +900,21 @@ describe('to-dos done elsewhere', () => {
 });
 
 describe('note page in the wide layout', () => {
+  it('says 笔记已被删除 for a note deleted on another device when its card is tapped, and the list drops the card', async () => {
+    const user = await registerUser(baseUrl, 'notewide');
+    const id = noteId(0x7d1);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '别处删了' }])).code).toBe(0);
+    const { page, context } = await openApp(user, '/#/pages/list/list', wide);
+    const list = home(page).getByTestId('home-page-notes');
+    await list.getByText('别处删了').waitFor();
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'deleteNotes', [[id]])).code).toBe(0);
+    await list.getByText('别处删了').click();
+    await page.locator('.zt-toast', { hasText: '笔记已被删除' }).first().waitFor();
+    await expect.poll(() => list.getByText('别处删了').count()).toBe(0);
+    await page.getByText('选择一条笔记查看').waitFor();
+    await context.close();
+  });
+
   it('shows the note beside the list and saves unsaved changes when another note is opened', async () => {
     const user = await registerUser(baseUrl, 'notewide');
     const [first, second] = [noteId(4), noteId(5)];

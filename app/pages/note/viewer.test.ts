@@ -177,6 +177,10 @@ describe('note viewer', () => {
     m.getNote.mockResolvedValue(ok({ _id: 'n2', status: 0 }));
     const wrapper = open({ id: 'n2', from: 'wideScreen' });
     await flushPromises();
+    // the lists drop the note, which this page leaves on its own after the toast
+    expect($emit).toHaveBeenCalledWith('notesDeleted', ['n2']);
+    (m.heard.get('notesDeleted') as (ids: string[]) => void)(['n2']);
+    expect($emit).not.toHaveBeenCalledWith('gotoPage', expect.anything());
     vi.advanceTimersByTime(1000);
     expect(m.navigateBack).not.toHaveBeenCalled();
     expect($emit).toHaveBeenCalledWith('gotoPage', { page: 'home', detail: 'note' });
@@ -190,7 +194,7 @@ describe('note viewer', () => {
     (wrapper.vm as unknown as { pcLoad(q: Record<string, string>): void }).pcLoad({ id: 'n4', from: 'wideScreen' });
     vi.advanceTimersByTime(1000);
     await flushPromises();
-    expect($emit).not.toHaveBeenCalled();
+    expect($emit).not.toHaveBeenCalledWith('gotoPage', expect.anything());
     wrapper.unmount();
   });
 
