@@ -79,6 +79,11 @@ describe('to-dos', () => {
     await vi.waitFor(() => expect(list.chatList.value[0]).toMatchObject({ status: 'sent', id: 't1' }));
     expect(m.note.mock.calls[1].slice(1)).toEqual(['updateTodos', ['t1'], { name: '买菜和水果', startDate: '', repeatFlag: '', isSticky: false }]);
     expect(m.call).not.toHaveBeenCalled();
+    // removed on another device meanwhile, the to-do is not edited, and the toast says why
+    m.note.mockResolvedValueOnce({ code: 404, msg: '待办已被删除' });
+    list.updateMsg(editTodo(ctx, list.chatList.value[0], '<p>买菜</p>', delta('买菜'))!);
+    await vi.waitFor(() => expect(list.chatList.value[0].status).toBe('failed'));
+    expect(toasts().at(-1)).toBe('待办已被删除');
 
     m.call.mockResolvedValueOnce({ code: 0, data: { id: 't2' } });
     const failed: ChatMessage = { ...typed('明天买菜'), type: 'todo', status: 'failed', id: '', origin: delta('明天买菜') };

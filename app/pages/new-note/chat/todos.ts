@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import { callCloudObject, callNoteApi } from '@app/cloud';
 import { showToast } from '@app/platform/ui';
 import { escapeHtml } from '@app/utils';
-import type { ServerResult } from '@lib/records/server-result';
+import { NOT_FOUND_CODE, type ServerResult } from '@lib/records/server-result';
 import { newRecordId } from '@lib/records/ids';
 import { timedStartOnDay } from '@lib/repeat';
 import { plainText, type ChatMessage, type Delta } from './chat-message';
@@ -83,7 +83,8 @@ export async function updateTodos(ids: string[], patch: Record<string, unknown>)
   const answer = await callNoteApi({ disableToast: true }, 'updateTodos', ids, patch);
   if (answer && answer.code !== 0) {
     console.error(answer.msg);
-    showToast({ title: '失败，请重试', icon: 'none' });
+    // a to-do removed on another device says so: another try is refused alike
+    showToast({ title: answer.code === NOT_FOUND_CODE && answer.msg ? answer.msg : '失败，请重试', icon: 'none' });
   }
   return answer;
 }
