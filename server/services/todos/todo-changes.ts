@@ -133,7 +133,8 @@ export async function completeTodo(ctx: CallContext, id: string, date: DateValue
   const row = await liveTodo(ctx, user.id, id);
   const now = Date.now();
   const update = ctx.db.updateTable('todos').where('id', '=', row.id);
-  if (row.repeat_flag === '') await update.set({ done: 1, completed_time: now, updated_at: now }).execute();
+  // Done already (ticked on another device too): it keeps the time it was done at, and the day it is listed under.
+  if (row.repeat_flag === '') await update.set({ done: 1, completed_time: now, updated_at: now }).where('done', '=', 0).execute();
   else {
     const completed = readDate(date, ctx.timeZone) ?? now;
     // One statement: of two ticks at once, the later date wins whichever lands first.

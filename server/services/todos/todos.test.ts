@@ -127,6 +127,9 @@ describe('completing and reopening', () => {
     expect(done).toMatchObject({ _id: id, done: true });
     expect(done.completedTime).toBeGreaterThanOrEqual(before);
     expect(done.completedTime).toBeLessThanOrEqual(Date.now());
+    // ticked again from a view that still showed it pending, it stays done when it was
+    await new Promise((later) => setTimeout(later, 2));
+    expect((await zentrel('completeTodo', [id, false])).data.completedTime).toBe(done.completedTime);
     const reopened = transport === 'cloud'
       ? (await zentrel('unCompleteTodo', [id])).data
       : (await server.http('/note/unCompleteTodoHttp', { id }, alice.token)).body.data;
