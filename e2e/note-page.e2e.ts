@@ -897,6 +897,25 @@ describe('to-dos done elsewhere', () => {
     await expect.poll(completedTime).toBe(yesterday);
     await Promise.all(devices.map(({ context }) => context.close()));
   });
+
+  it('says 待办已被删除 for a to-do removed on another device when its block is ticked, and leaves the box as it was', async () => {
+    const user = await registerUser(baseUrl, 'notetodo');
+    const id = noteId(0x7d2);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '清单' }])).code).toBe(0);
+    const todoId = (await cloudCall(baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '取快递', noteId: id }])).data.id as string;
+    const contentJson = { type: 'doc', content: [{ type: 'todo', attrs: { name: '取快递', id: todoId, noteId: id, done: false } }] };
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '清单', contentJson }])).code).toBe(0);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}`);
+    const frame = await notePage(page);
+    const box = frame.getByTestId('todo-block').getByRole('checkbox');
+    await box.waitFor();
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateTodos', [[todoId], { status: 0 }])).code).toBe(0);
+    await box.click();
+    await frame.getByText('待办已被删除').waitFor();
+    await expect.poll(() => box.isChecked()).toBe(false);
+    expect(await frame.getByText('待办更新失败').count()).toBe(0);
+    await context.close();
+  });
 });
 
 describe('note page in the wide layout', () => {

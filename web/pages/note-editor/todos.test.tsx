@@ -102,7 +102,13 @@ describe('to-do blocks following their records', () => {
     await act(async () => {});
     expect(http.completeTodoHttp).toHaveBeenCalledWith({ id: 't1', repeatMode: false });
 
+    // refused (the client says why, as 待办已被删除), and lost on the way (said here)
     http.unCompleteTodoHttp.mockResolvedValueOnce(null as never);
+    fireEvent.click(screen.getByRole('checkbox', { name: '买菜' }));
+    await act(async () => {});
+    expect((screen.getByRole('checkbox', { name: '买菜' }) as HTMLInputElement).checked).toBe(true);
+    expect(toast).not.toHaveBeenCalledWith('待办更新失败');
+    http.unCompleteTodoHttp.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     fireEvent.click(screen.getByRole('checkbox', { name: '买菜' }));
     await act(async () => {});
     expect((screen.getByRole('checkbox', { name: '买菜' }) as HTMLInputElement).checked).toBe(true);

@@ -3,6 +3,7 @@ import { NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
 import { markQuiet, writeAttributesQuietly } from '@web/editor/core/quietWrite';
 import type { TodoAttributes } from '@web/editor/document/nodes/todo';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
+import { toastedByClient } from '@web/frame/http/HttpStatusError';
 import type { TodoRecord } from '@lib/records/todo';
 import { completionDate, shownTodo, startTime } from '@lib/repeat';
 import { useAppStore } from '@web/frame/store/AppStore';
@@ -92,20 +93,21 @@ export function TodoWrapper({ node, editor, getPos }: ReactNodeViewProps) {
     const id = attrs.id;
     // a block not yet saved as a to-do has nothing on the server to complete
     if (!id) return;
-    const revert = () => {
+    // A refusal the client has told already (待办已被删除 for one removed on another device) is not hidden under ours.
+    const revert = (told: boolean) => {
       setChecked(!next);
       writeQuietly({ done: !next });
-      toast('待办更新失败');
+      if (!told) toast('待办更新失败');
     };
     const request = next
       ? NoteHttpApi.completeTodoHttp({ id, repeatMode: false, ...repeatCompletion(attrs, todo[id], Date.now()) })
       : NoteHttpApi.unCompleteTodoHttp({ id, ...shownCompletion(todo[id]) });
     request
       .then((answer) => {
-        if (!answer) return revert();
+        if (!answer) return revert(true);
         setTodo(patchStoredTodo(id, { done: next, ...recordedCompletion(answer) }));
       })
-      .catch(revert);
+      .catch((error: unknown) => revert(toastedByClient(error)));
   };
 
   if (hidden) return <NodeViewWrapper data-block="todo" style={{ display: 'none' }} />;
