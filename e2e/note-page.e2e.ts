@@ -855,13 +855,19 @@ describe('files of a note', () => {
 });
 
 describe('to-dos done elsewhere', () => {
+  /** A note holding the block of one to-do of it, stored; answers the to-do's id. */
+  async function noteWithTodo(user: SignedInUser, id: string, title: string, todo: { name: string; startDate?: number; repeatFlag?: string }): Promise<string> {
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title }])).code).toBe(0);
+    const todoId = (await cloudCall(baseUrl, user.token, 'zentrel', 'createTodo', [{ ...todo, noteId: id }])).data.id as string;
+    const contentJson = { type: 'doc', content: [{ type: 'todo', attrs: { ...todo, id: todoId, noteId: id, done: false } }] };
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title, contentJson }])).code).toBe(0);
+    return todoId;
+  }
+
   it('shows a to-do ticked in the to-do list as done when its note opens', async () => {
     const user = await registerUser(baseUrl, 'notetodo');
     const id = noteId(6);
-    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '买菜清单' }])).code).toBe(0);
-    const todoId = (await cloudCall(baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '买菜', noteId: id }])).data.id as string;
-    const contentJson = { type: 'doc', content: [{ type: 'todo', attrs: { name: '买菜', id: todoId, noteId: id, done: false } }] };
-    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '买菜清单', contentJson }])).code).toBe(0);
+    const todoId = await noteWithTodo(user, id, '买菜清单', { name: '买菜' });
     expect((await cloudCall(baseUrl, user.token, 'zentrel', 'completeTodo', [todoId, false, Date.now()])).code).toBe(0);
 
     const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}`);
@@ -873,14 +879,9 @@ describe('to-dos done elsewhere', () => {
   it('completes a repeating to-do ticked in its note on two devices once, and reopened on both takes back that one completion', async () => {
     const user = await registerUser(baseUrl, 'notetodo');
     const id = noteId(0x7d0);
-    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '打卡' }])).code).toBe(0);
-    const daily = 'RRULE:FREQ=DAILY;INTERVAL=1';
-    const start = Date.now() - 10 * 86_400_000;
-    const todoId = (await cloudCall(baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '跑步', noteId: id, startDate: start, repeatFlag: daily }])).data.id as string;
+    const todoId = await noteWithTodo(user, id, '打卡', { name: '跑步', startDate: Date.now() - 10 * 86_400_000, repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1' });
     const yesterday = Date.now() - 86_400_000;
     expect((await cloudCall(baseUrl, user.token, 'zentrel', 'completeTodo', [todoId, true, yesterday])).code).toBe(0);
-    const contentJson = { type: 'doc', content: [{ type: 'todo', attrs: { name: '跑步', id: todoId, noteId: id, done: false, repeatFlag: daily, startDate: start } }] };
-    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '打卡', contentJson }])).code).toBe(0);
     const completedTime = async () => (await cloudCall(baseUrl, user.token, 'zentrel', 'listTodo', [{}])).data.find((t: { _id: string }) => t._id === todoId).completedTime;
 
     const devices = await Promise.all([0, 1].map(() => openApp(user, `/#/pages/note/viewer?id=${id}`)));
@@ -901,10 +902,7 @@ describe('to-dos done elsewhere', () => {
   it('says 待办已被删除 for a to-do removed on another device when its block is ticked, and leaves the box as it was', async () => {
     const user = await registerUser(baseUrl, 'notetodo');
     const id = noteId(0x7d2);
-    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '清单' }])).code).toBe(0);
-    const todoId = (await cloudCall(baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '取快递', noteId: id }])).data.id as string;
-    const contentJson = { type: 'doc', content: [{ type: 'todo', attrs: { name: '取快递', id: todoId, noteId: id, done: false } }] };
-    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '清单', contentJson }])).code).toBe(0);
+    const todoId = await noteWithTodo(user, id, '清单', { name: '取快递' });
     const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}`);
     const frame = await notePage(page);
     const box = frame.getByTestId('todo-block').getByRole('checkbox');
