@@ -1265,3 +1265,75 @@ describe('the wide layout’s right pane and a change beside it', () => {
     await context.close();
   });
 });
+
+// What a note page held unsaved when it went, its save on the way out lost, is kept on the device and offered back.
+describe('a draft kept on the device', () => {
+  const offer = (frame: Frame) => frame.getByRole('dialog').filter({ hasText: '有未保存的修改' });
+  const typeAtNoteEnd = async (frame: Frame, text: string) => {
+    await frame.locator('.ProseMirror > p').last().click();
+    await frame.locator('.ProseMirror').press('Control+End');
+    await frame.locator('.ProseMirror').pressSequentially(text);
+  };
+
+  it('offers what was typed back after a reload whose save on the way out was refused, the note changed elsewhere, below the newer note', async () => {
+    const user = await registerUser(baseUrl, 'draft');
+    const id = noteId(38);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '草稿笔记', contentJson: paragraphs('存过的') }])).code).toBe(0);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}&edit=true`);
+    let frame = await notePage(page);
+    await typeAtEnd(frame, '我写的');
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { contentJson: paragraphs('存过的', '别处加的') }])).code).toBe(0);
+    await page.reload();
+    frame = await notePage(page);
+    await offer(frame).waitFor();
+    expect(await storedTexts(user, id)).toEqual(['存过的', '别处加的']);
+    await offer(frame).getByRole('button', { name: '恢复' }).click();
+    await expect.poll(() => blockTexts(frame)).toEqual(['存过的', '别处加的', '存过的我写的']);
+    await save(frame);
+    await expect.poll(() => storedTexts(user, id)).toEqual(['存过的', '别处加的', '存过的我写的']);
+
+    // saved, it is offered no more
+    await page.reload();
+    frame = await notePage(page);
+    await frame.getByText('存过的我写的').waitFor();
+    await frame.waitForTimeout(500);
+    expect(await offer(frame).count()).toBe(0);
+    await context.close();
+  });
+
+  it('offers the changes of a note too long to be sent on the way out once its window was closed, and 丢弃 leaves the note as stored', async () => {
+    const user = await registerUser(baseUrl, 'draftlong');
+    const id = noteId(39);
+    // some 70 kB of JSON: more than a request that outlives its page may carry
+    const texts = Array.from({ length: 60 }, (_, i) => `第${i}段${'长文字'.repeat(120)}`);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '很长的草稿', contentJson: paragraphs(...texts) }])).code).toBe(0);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}&edit=true`);
+    const frame = await notePage(page);
+    await typeAtNoteEnd(frame, '末尾加的');
+    await page.close({ runBeforeUnload: true });
+
+    const open = async () => {
+      const again = await context.newPage();
+      await again.goto(`/#/pages/note/viewer?id=${id}`);
+      return notePage(again);
+    };
+    let reopened = await open();
+    await offer(reopened).waitFor();
+    expect((await storedTexts(user, id)).at(-1)).toBe(texts.at(-1));
+    await offer(reopened).getByRole('button', { name: '恢复' }).click();
+    await expect.poll(async () => (await blockTexts(reopened)).at(-1)).toBe(`${texts.at(-1)}末尾加的`);
+    await save(reopened);
+    await expect.poll(async () => (await storedTexts(user, id)).at(-1)).toBe(`${texts.at(-1)}末尾加的`);
+
+    // once more, and this time the changes are not wanted
+    await reopened.getByRole('button', { name: '编辑' }).click();
+    await typeAtNoteEnd(reopened, '不要的');
+    await reopened.page().close({ runBeforeUnload: true });
+    reopened = await open();
+    await offer(reopened).getByRole('button', { name: '丢弃' }).click();
+    await expect.poll(() => offer(reopened).count()).toBe(0);
+    expect((await blockTexts(reopened)).at(-1)).toBe(`${texts.at(-1)}末尾加的`);
+    expect(await navLeft(reopened)).toEqual(['关闭']);
+    await context.close();
+  });
+});

@@ -18,6 +18,7 @@ export function buildClientInfo(): ClientInfo {
     ...getSystemInfoSync(),
     timeZone: deviceTimeZone(),
     sessionToken: getToken()?.token ?? '',
+    userId: getCurrentUser()?._id ?? '',
   };
 }
 

@@ -7,6 +7,7 @@ import { stackOps } from './pageStack';
 import { leaveAccountPages, loginAfterRegistration, loginRedirect, toLogin } from './loginRouter';
 import { $emit } from './events';
 import { storedValue } from './storage';
+import { dropUserDrafts } from '@web/frame/storage/noteDrafts';
 import { LOGOUT_EVENT } from './loginState';
 
 export { getToken, setToken, sameLoginCheck, getCurrentUser, setCurrentUser, isLoggedIn, LOGOUT_EVENT, TOKEN_KEY, TOKEN_EXPIRED_KEY, USER_INFO_KEY } from './loginState';
@@ -52,9 +53,11 @@ export async function finishLogin(redirect?: string): Promise<void> {
  * Forgets the session here at once and opens the login page; the server is told afterwards, without waiting for it.
  * A server that does not answer keeps nobody on the settings page, and the pages taken away save what they still
  * hold (the wide layout's note page, on its way out) under their own token before the session they save under ends.
+ * The drafts those pages keep of their notes on the device go with them, once their saves are out.
  */
 export async function logout(): Promise<void> {
   const token = getToken()?.token;
+  const userId = getCurrentUser()?._id;
   markLoginChange();
   clearToken();
   setCurrentUser(null);
@@ -64,7 +67,10 @@ export async function logout(): Promise<void> {
     // After the pages are gone: what they cached belongs to the user who left, not to the next one.
     $emit(LOGOUT_EVENT);
     // Once the windows it closed are gone, and the saves sent on their way out are ahead of this call.
-    if (token) setTimeout(() => endServerSession(token));
+    setTimeout(() => {
+      if (userId) dropUserDrafts(userId);
+      if (token) endServerSession(token);
+    });
   }
 }
 

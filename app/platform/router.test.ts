@@ -70,6 +70,7 @@ const { setCurrentUser, getCurrentUser, getToken, sameLoginCheck, onRefreshToken
 const { fillStorage } = await import('@lib/testing/fullStorage');
 const { callNoteApi } = await import('@app/cloud');
 const { showModal } = await import('./ui');
+const { keepDraft, readDraft } = await import('@web/frame/storage/noteDrafts');
 
 let shell: VueWrapper;
 const routes = () => getCurrentPages().map((p) => p.route.split('/').pop());
@@ -359,6 +360,28 @@ describe('login router', () => {
       await step(() => logout());
       expect(routes()).toEqual(['login']);
       expect(heard).toEqual([['login']]);
+    } finally {
+      $off(LOGOUT_EVENT, listener);
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("logout drops the user's note drafts once the pages it closed are gone, those of another user stay", async () => {
+    const user = (id: string) => ({ _id: id, nickname: id, username: id, mobile: '', avatar_file: { url: '' } });
+    const draft = (noteId: string, userId: string) => ({ noteId, userId, title: '', titleChanged: false, doc: { type: 'doc' as const, content: [] }, edits: [] });
+    setToken('t', Date.now() + 3600_000);
+    setCurrentUser(user('a'));
+    keepDraft(draft('n1', 'a'));
+    keepDraft(draft('n2', 'b'));
+    vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ code: 0, msg: '' })));
+    // a page taken away by the logout keeps its draft on its way out
+    const listener = () => keepDraft(draft('n3', 'a'));
+    $on(LOGOUT_EVENT, listener);
+    try {
+      await step(() => logout());
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect([readDraft('n1', 'a'), readDraft('n3', 'a')]).toEqual([null, null]);
+      expect(readDraft('n2', 'b')).not.toBeNull();
     } finally {
       $off(LOGOUT_EVENT, listener);
       vi.unstubAllGlobals();

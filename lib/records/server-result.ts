@@ -55,5 +55,7 @@ export interface ClientInfo {
   platform?: string;
   osName?: string;
   deviceId?: string;
+  /** The signed-in user, whose drafts alone a page offers back. */
+  userId?: string;
   [field: string]: unknown;
 }

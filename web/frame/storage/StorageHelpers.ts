@@ -14,11 +14,16 @@ export function getLocalStorage<T = unknown>(key: string, defaultValue: T | null
   }
 }
 
-/** Full or refused storage keeps nothing: the callers' own step (a list toggled, a login taken) still goes on. */
-export function setLocalStorage(key: string, value: unknown): void {
+/**
+ * Full or refused storage keeps nothing: the callers' own step (a list toggled, a login taken) still goes on. False
+ * when the value was not stored.
+ */
+export function setLocalStorage(key: string, value: unknown): boolean {
   try {
     localStorage.setItem(key, String(value));
+    return true;
   } catch (error) {
     console.warn(`${key} not stored`, error);
+    return false;
   }
 }

@@ -28,11 +28,13 @@ export interface ModalProps {
    * to what held it at the opening, which for a dialog opened from a tool bar is the tool's button, or nothing.
    */
   returnFocus?: () => void;
+  /** Closed by its close button, a tap beside it or Escape (default); off where one of its own buttons must be chosen. */
+  dismissible?: boolean;
 }
 
 const NO_TRANSITION = { duration: 0 };
 
-export function Modal({ open, onClose, title, fullScreen, footer, onConfirm, confirmLoading, children, className, size, closeOnEscape = true, animated = true, returnFocus }: ModalProps) {
+export function Modal({ open, onClose, title, fullScreen, footer, onConfirm, confirmLoading, children, className, size, closeOnEscape = true, animated = true, returnFocus, dismissible = true }: ModalProps) {
   const kit = useLaterPart(dialogKit, open, onClose);
   const escapeIsOurs = useEscapeIsOurs(open);
   const wasOpen = useRef(open);
@@ -54,7 +56,7 @@ export function Modal({ open, onClose, title, fullScreen, footer, onConfirm, con
       </>
     ));
   return (
-    <kit.Modal opened={open} onClose={onClose} title={title} fullScreen={fullScreen} centered className={className} size={size} closeOnEscape={closeOnEscape && escapeIsOurs} transitionProps={animated ? undefined : NO_TRANSITION} returnFocus={!returnFocus} zIndex={2000} styles={dialogFrameStyles}>
+    <kit.Modal opened={open} onClose={onClose} title={title} fullScreen={fullScreen} centered className={className} size={size} closeOnEscape={dismissible && closeOnEscape && escapeIsOurs} withCloseButton={dismissible} closeOnClickOutside={dismissible} transitionProps={animated ? undefined : NO_TRANSITION} returnFocus={!returnFocus} zIndex={2000} styles={dialogFrameStyles}>
       {children}
       {buttons && <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>{buttons}</div>}
     </kit.Modal>

@@ -23,6 +23,7 @@ vi.mock('@web/frame/ui/toast', () => ({ toast, TOAST_DURATION_MS: 2000 }));
 import { RefusalError } from '@web/frame/http/RefusalError';
 import { WebApp } from '@web/frame/WebApp';
 import { NoteEditor, type NoteEditorProps } from './NoteEditor';
+import { keepDraft, readDraft } from '@web/frame/storage/noteDrafts';
 import type { NoteEditorApi, NoteObject } from './types';
 
 const clientInfo = { appId: 'app', appName: 'zt' };
@@ -202,6 +203,62 @@ describe('a save over a note changed elsewhere', () => {
     await act(async () => void (await api.onSaveNote()));
     expect(bases()).toEqual([100, 250]);
     expect(http.updateNoteHttp.mock.calls[1][0].note.title).toBe('我的标题');
+  });
+});
+
+describe('drafts kept on the device', () => {
+  const signedIn = { ...clientInfo, userId: 'u1' };
+  const opened = (): NoteObject => ({ ...stored(), note: { ...stored().note, last_modify_date: 100 } });
+  const kept = () => readDraft('n1', 'u1');
+  const leave = () => act(async () => void window.dispatchEvent(new Event('pagehide')));
+  const offer = () => screen.queryByText('有未保存的修改');
+  beforeEach(() => localStorage.clear());
+
+  it('keeps what is typed on the way out, drops it once a save lands, keeps it while saves fail, and drops it on a quit', async () => {
+    const editor = await mount({ clientInfo: signedIn, noteObject: opened() });
+    await act(async () => void editor.commands.insertContentAt(1, '改'));
+    http.updateNoteHttp.mockRejectedValueOnce(new Error('offline'));
+    await leave();
+    expect(kept()).toMatchObject({ base: 100, title: '标题', titleChanged: false, edits: [0], doc: editor.getJSON() });
+    await act(async () => void (await api.onSaveNote()));
+    expect(kept()).toBeNull();
+
+    await act(async () => void editor.commands.insertContentAt(1, '又'));
+    // at the pace of typing, without the page going
+    await waitFor(() => expect(kept()?.doc).toEqual(editor.getJSON()), { timeout: 3000 });
+    http.updateNoteHttp.mockResolvedValueOnce(null);
+    await act(async () => void (await api.onSaveNote()));
+    expect(kept()).not.toBeNull();
+    fireEvent.click(screen.getByText('关闭'));
+    fireEvent.click(await screen.findByRole('button', { name: '确定' }));
+    expect(kept()).toBeNull();
+  });
+
+  it('offers the draft back to the same user only; 恢复 shows it still to save, 丢弃 drops it', async () => {
+    keepDraft({ noteId: 'n1', userId: 'u1', base: 100, title: '新标题', titleChanged: true, doc: doc(para('正文'), para('没存的')) as never, edits: [1] });
+    await mount({ clientInfo: { ...clientInfo, userId: 'u2' }, noteObject: opened() });
+    await settle();
+    expect(offer()).toBeNull();
+    expect(kept()).not.toBeNull();
+    cleanup();
+
+    await mount({ clientInfo: signedIn, noteObject: opened() });
+    await waitFor(() => expect(offer()).toBeTruthy());
+    await act(async () => void fireEvent.click(screen.getByText('恢复')));
+    await waitFor(() => expect(screen.getByDisplayValue('新标题')).toBeTruthy());
+    const shown = (document.querySelector('.ProseMirror') as unknown as { editor: RichEditor }).editor;
+    expect(blocksOf(shown).map((block) => block.content?.[0]?.text)).toEqual(['正文', '没存的']);
+    expect(leftSide()).toContain('保存');
+    await act(async () => void (await api.onSaveNote()));
+    expect(http.updateNoteHttp.mock.calls[0][0]).toMatchObject({ baseModifyDate: 100, note: { title: '新标题' } });
+    expect(kept()).toBeNull();
+    cleanup();
+
+    keepDraft({ noteId: 'n1', userId: 'u1', base: 100, title: '标题', titleChanged: false, doc: doc(para('不要了')) as never, edits: [0] });
+    await mount({ clientInfo: signedIn, noteObject: opened() });
+    fireEvent.click(await screen.findByText('丢弃'));
+    expect(kept()).toBeNull();
+    expect(screen.getByTestId('note-editor').textContent).toContain('正文');
   });
 });
 

@@ -21,7 +21,7 @@ import { offEditorEvent, ON_BLOCK_UPLOAD, onEditorEvent } from '@web/editor/core
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import { RefusalError } from '@web/frame/http/RefusalError';
 import { tokenRefused } from '@web/frame/session/clientSession';
-import type { NoteRecord } from '@lib/records/note';
+import type { NoteDocument, NoteRecord } from '@lib/records/note';
 import type { TagRecord } from '@lib/records/tag';
 import { liveTags } from '@lib/tags/tag-paths';
 import type { TodoRecord } from '@lib/records/todo';
@@ -36,7 +36,8 @@ import { keepSelection, MobileMenuBar } from '../nav-bar/MobileMenuBar';
 import { BulbGlyph, ChevronGlyph, InfoGlyph, TagGlyph } from '../nav-bar/glyphs';
 import { TagChip } from '../tags/TagChip';
 import { TagModal } from '../tags/TagModal';
-import { newerWithEdits, storedDoc } from './keptEdits';
+import { dropDraft, keepDraft, pruneDrafts, readDraft } from '@web/frame/storage/noteDrafts';
+import { draftOver, editsSince, newerWithEdits, storedDoc } from './keptEdits';
 import { buildNoteRecord, noteTagIds, type EditorFields } from './noteRecord';
 import { claimPageHooks, ownsPageHooks, releasePageHooks } from './pageHooksOwner';
 import { TitleField, titleFieldStyles } from './TitleField';
@@ -110,6 +111,15 @@ const changedElsewhere = { ownRefusals: [NOTE_CHANGED_CODE] };
 /** The stamp of the stored copy a record or answer carries, which the next save names as its base. */
 const stampOf = (record: { last_modify_date?: unknown } | null | undefined) => (typeof record?.last_modify_date === 'number' ? record.last_modify_date : undefined);
 
+/** How often the draft of a note being changed is kept on the device. */
+const DRAFT_PACE_MS = 1000;
+
+/** The note and title a page shows in place of the ones it got. */
+interface ShownNote {
+  doc: NoteDocument;
+  title: string;
+}
+
 function NoteEditorView(props: NoteEditorProps) {
   const { clientInfo, initEditable = false, previewMode, isDesktop, isIsolated, init = true, onInit, reviewMode = false } = props;
   // The newer note loaded over the host's one after a refused save, for as long as the host hands the same one.
@@ -141,10 +151,12 @@ function NoteEditorView(props: NoteEditorProps) {
   const [tagModalOpen, setTagModalOpen] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [conflictOpen, setConflictOpen] = useState(false);
+  /** What the draft left on the device brings to the note, offered back when the note opens. */
+  const [draftOffer, setDraftOffer] = useState<ShownNote | null>(null);
 
   // What callbacks and listeners read: always the latest, never a value a closure caught earlier.
-  const latest = useRef({ props, noteObject, store, title, autoTitle, tags, noteId, editable });
-  latest.current = { props, noteObject, store, title, autoTitle, tags, noteId, editable };
+  const latest = useRef({ props, noteObject, store, title, autoTitle, tags, noteId, editable, draftOffer });
+  latest.current = { props, noteObject, store, title, autoTitle, tags, noteId, editable, draftOffer };
   const saving = useRef(false);
   /** The id a note not stored yet is created under: a create whose answer was lost, made again, saves the same note. */
   const draftId = useRef('');
@@ -228,6 +240,30 @@ function NoteEditorView(props: NoteEditorProps) {
     return !!base.doc && !ed.state.doc.eq(base.doc);
   }, []);
 
+  /** The host's note whose draft was looked for: until then a draft on the device is left as it is. */
+  const draftLookedFor = useRef<NoteObject | null>(null);
+  const draftTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  /**
+   * Keeps what the page holds unsaved on the device, or drops the draft once it holds nothing unsaved. A preview and
+   * a review card keep none, nor a page of no known user, or the draft of another user would be offered to them.
+   */
+  const keepDraftNow = useCallback(() => {
+    clearTimeout(draftTimer.current);
+    draftTimer.current = undefined;
+    const { props: current, noteId: id, title: titleNow, draftOffer: offered } = latest.current;
+    const userId = current.clientInfo.userId;
+    const ed = editorRef.current;
+    const base = saved.current.doc;
+    if (current.reviewMode || isPreview() || offered || draftLookedFor.current !== current.noteObject) return;
+    if (!id || typeof userId !== 'string' || !userId || !ed || ed.wasDestroyed || !base) return;
+    if (quitting.current || !isChanged()) return dropDraft(id);
+    const doc = noteDocumentOf(ed) as NoteDocument;
+    keepDraft({ noteId: id, userId, base: baseModifyDate.current, title: titleNow, titleChanged: titleNow !== saved.current.title, doc, edits: editsSince(base, ed.state.doc) });
+  }, [isChanged]);
+  const keepDraftSoon = useCallback(() => void (draftTimer.current ??= setTimeout(keepDraftNow, DRAFT_PACE_MS)), [keepDraftNow]);
+  // a page taken away keeps its draft on its way out (pagehide); one unmounted in place keeps it here
+  useEffect(() => () => void (draftTimer.current && keepDraftNow()), [keepDraftNow]);
+
   const pushEdit = useCallback(() => {
     const { historyTop, pushHistory } = latest.current.store;
     // two changes in one moment (a paste of several files) come before the page draws again: the live stack
@@ -264,8 +300,28 @@ function NoteEditorView(props: NoteEditorProps) {
     pendingTodoIds.current = todos.pending;
     const editsToSave = !!newer && isChanged();
     setStatus(editsToSave ? 'NeedSave' : 'Saved');
-    if (editsToSave) pushEdit();
-  }, [editor, isChanged, pushEdit]);
+    if (editsToSave) {
+      pushEdit();
+      keepDraftSoon();
+    }
+  }, [editor, isChanged, pushEdit, keepDraftSoon]);
+
+  // A draft the page left on the device, the last time this user had the note open, is offered back.
+  const hostNote = props.noteObject;
+  useEffect(() => {
+    const userId = clientInfo.userId;
+    if (!editor || !hostNote || draftLookedFor.current === hostNote || typeof userId !== 'string' || !userId) return;
+    draftLookedFor.current = hostNote;
+    if (reviewMode || previewMode) return;
+    pruneDrafts();
+    const id = hostNote.note._id ?? '';
+    const draft = readDraft(id, userId);
+    if (!draft) return;
+    // the schema of an editor not on screen yet is its state's
+    const over = draftOver(editor.state.schema, hostNote.note, draft);
+    if (over) setDraftOffer(over);
+    else dropDraft(id);
+  }, [editor, hostNote, clientInfo, reviewMode, previewMode]);
 
   // The note's to-do records, for the to-do blocks to follow.
   const setTodo = store.setTodo;
@@ -288,8 +344,9 @@ function NoteEditorView(props: NoteEditorProps) {
     const changed = isChanged();
     if (changed) setStatus('NeedSave');
     else if (latest.current.editable) setStatus('Saved');
+    keepDraftSoon();
     return changed;
-  }, [isChanged]);
+  }, [isChanged, keepDraftSoon]);
 
   // Document changes.
   useEffect(() => {
@@ -394,6 +451,8 @@ function NoteEditorView(props: NoteEditorProps) {
       seenTodoIds.current = new Set(todos.ids);
       savedOnce.current = true;
       setStatus(isChanged() ? 'NeedSave' : 'Saved');
+      // dropped, or holding only what was typed since, over the note as saved now
+      keepDraftNow();
       current.onUpdate?.({ ...object.note, ...fields, _id: id, tags: tagsNow, ...(stamp === undefined ? {} : { last_modify_date: stamp }) });
       sendTodoChanges({ removed, restored }, info);
       const pending = created ? todos.pending : [];
@@ -410,7 +469,7 @@ function NoteEditorView(props: NoteEditorProps) {
       } else toast('保存失败', 500);
       return false;
     }
-  }, [isChanged, ownSaveStored]);
+  }, [isChanged, ownSaveStored, keepDraftNow]);
 
   const onSaveNote = useCallback(async (overwrite = false): Promise<boolean | undefined> => {
     if (saving.current) return undefined;
@@ -444,6 +503,8 @@ function NoteEditorView(props: NoteEditorProps) {
   // still on its way is cancelled with the page, so what it carried, and what was typed since, goes out again here.
   useEffect(() => {
     const onLeave = () => {
+      // before the save on the way out, which may never land
+      keepDraftNow();
       const ed = editorRef.current;
       const { props: current, noteObject: object, title: titleNow, autoTitle: autoNow, noteId: id } = latest.current;
       if (!ed || ed.wasDestroyed || !object || quitting.current || !isChanged()) return;
@@ -468,7 +529,7 @@ function NoteEditorView(props: NoteEditorProps) {
       window.removeEventListener('pagehide', onLeave);
       window.removeEventListener('beforeunload', onBeforeLeave);
     };
-  }, [isChanged]);
+  }, [isChanged, keepDraftNow]);
 
   const onBack = useCallback(
     (quit: boolean) => {
@@ -491,6 +552,7 @@ function NoteEditorView(props: NoteEditorProps) {
   const confirmQuit = () => {
     setConfirmOpen(false);
     quitting.current = true;
+    keepDraftNow();
     if (reviewMode) latest.current.store.popHistory('edit');
     onBack(true);
   };
@@ -672,12 +734,30 @@ function NoteEditorView(props: NoteEditorProps) {
     // the client has told why it failed; the page keeps its text, and the choice is offered again
     if (!newer) return void setConflictOpen(true);
     if (editorRef.current !== ed || ed.wasDestroyed || !saved.current.doc) return;
-    const { doc, kept } = newerWithEdits(newer.contentJson, saved.current.doc, ed.schema.nodeFromJSON(noteDocumentOf(ed)), id);
+    const mine = ed.schema.nodeFromJSON(noteDocumentOf(ed));
+    const edits = editsSince(saved.current.doc, ed.state.doc).map((at) => mine.child(at));
+    const { doc, kept } = newerWithEdits(ed.schema, newer.contentJson, edits, id);
     const titleNow = latest.current.title;
     const title = titleNow !== saved.current.title ? titleNow : (newer.title ?? '');
-    storedNewer.current = { doc: newer.contentJson, title: newer.title ?? '' };
-    setReloaded({ over: latest.current.props.noteObject, object: { note: { ...newer, contentJson: doc, title }, noteId: id, tags: newer.tags ?? [] } });
+    openOver({ note: newer, noteId: id, tags: newer.tags ?? [] }, { doc, title });
     toast(kept ? '已载入新版，你的修改在笔记末尾' : '已载入新版');
+  };
+
+  /** Opens the note as stored, showing `shown` over it: the page's changes, to be saved as ever. */
+  const openOver = (stored: NoteObject, shown: ShownNote) => {
+    storedNewer.current = { doc: stored.note.contentJson, title: stored.note.title ?? '' };
+    setReloaded({ over: latest.current.props.noteObject, object: { ...stored, note: { ...stored.note, contentJson: shown.doc, title: shown.title } } });
+  };
+
+  const restoreDraft = () => {
+    const host = latest.current.props.noteObject;
+    setDraftOffer(null);
+    if (draftOffer && host) openOver(host, draftOffer);
+  };
+
+  const discardDraft = () => {
+    setDraftOffer(null);
+    dropDraft(latest.current.noteId);
   };
 
   const openTags = async () => {
@@ -822,6 +902,23 @@ function NoteEditorView(props: NoteEditorProps) {
         }
       >
         这篇笔记在别的窗口或设备上有了更新，你的修改还没有保存。载入新版会把你的修改放在笔记末尾；覆盖保存会用你的版本替换它。
+      </Modal>
+      <Modal
+        open={!!draftOffer}
+        // one of its two choices is made: a tap beside it must not drop what was typed
+        onClose={() => undefined}
+        dismissible={false}
+        title="有未保存的修改"
+        footer={
+          <>
+            <Button onClick={discardDraft}>丢弃</Button>
+            <Button variant="primary" onClick={restoreDraft}>
+              恢复
+            </Button>
+          </>
+        }
+      >
+        上次打开这篇笔记时的修改没能保存，还留在这台设备上。恢复会把它们放回笔记（笔记在那之后有了更新时，放在笔记末尾）；丢弃会删掉它们。
       </Modal>
     </div>
   );

@@ -1,5 +1,6 @@
 import { Fragment, Slice, type Node as PMNode, type Schema } from '@tiptap/pm/model';
-import { storedBlocks, type NoteDocument, type NoteNode } from '@lib/records/note';
+import { storedBlocks, type NoteDocument, type NoteNode, type NoteRecord } from '@lib/records/note';
+import type { NoteDraft } from '@web/frame/storage/noteDrafts';
 import { foreignTodosUnlinked, noteTodos } from './todoBookkeeping';
 
 /** A stored content read as a document of the editor's schema; none when it does not read as one. */
@@ -11,22 +12,60 @@ export function storedDoc(schema: Schema, content: unknown): PMNode | null {
   }
 }
 
+function holds(doc: PMNode, block: PMNode): boolean {
+  let held = false;
+  doc.forEach((old) => void (held ||= old.eq(block)));
+  return held;
+}
+
 /**
- * The newer note as stored, with the top-level blocks of `mine` that the copy it was made from (`opened`) did not
- * hold put after it: what was typed or changed on that copy stays on screen, to be kept, moved or deleted. A title
- * block among them becomes a paragraph, as the note has one title, first; a to-do the newer note holds too becomes
- * a copy of its own, as in a paste.
+ * The top-level blocks of `mine` that the copy it was made from (`opened`) did not hold: what was typed or changed
+ * on it. Counted among the blocks a save writes, which leaves upload placeholders out.
  */
-export function newerWithEdits(newerContent: unknown, opened: PMNode, mine: PMNode, noteId: string): { doc: NoteDocument; kept: number } {
-  const { schema } = mine.type;
-  const edits: PMNode[] = [];
+export function editsSince(opened: PMNode, mine: PMNode): number[] {
+  // a block left alone is the very node of the copy: most are found without comparing them
+  const untouched = new Set<PMNode>();
+  opened.forEach((block) => void untouched.add(block));
+  const edits: number[] = [];
+  let at = 0;
   mine.forEach((block) => {
-    let held = false;
-    opened.forEach((old) => void (held ||= old.eq(block)));
-    if (!held) edits.push(block.type.name === 'title' ? schema.nodes.paragraph.create(null, block.content) : block);
+    if (block.type.name === 'loading') return;
+    if (!untouched.has(block) && !holds(opened, block)) edits.push(at);
+    at += 1;
   });
+  return edits;
+}
+
+/**
+ * The newer note as stored, with the edits made on an older copy put after it, so that they stay on screen to be
+ * kept, moved or deleted; an edit the newer note already holds is not put twice. A title block among them becomes a
+ * paragraph, as the note has one title, first; a to-do the newer note holds too becomes a copy of its own, as in a
+ * paste.
+ */
+export function newerWithEdits(schema: Schema, newerContent: unknown, edits: PMNode[], noteId: string): { doc: NoteDocument; kept: number } {
   const newerDoc = storedDoc(schema, newerContent);
+  const fresh = edits
+    .filter((block) => !newerDoc || !holds(newerDoc, block))
+    .map((block) => (block.type.name === 'title' ? schema.nodes.paragraph.create(null, block.content) : block));
   const inNewer = new Set(newerDoc ? noteTodos(newerDoc).ids : []);
-  const kept = (foreignTodosUnlinked(new Slice(Fragment.from(edits), 0, 0), noteId, inNewer).content.toJSON() ?? []) as NoteNode[];
-  return { doc: { type: 'doc', content: [...storedBlocks(newerContent), ...kept] }, kept: edits.length };
+  const kept = (foreignTodosUnlinked(new Slice(Fragment.from(fresh), 0, 0), noteId, inNewer).content.toJSON() ?? []) as NoteNode[];
+  return { doc: { type: 'doc', content: [...storedBlocks(newerContent), ...kept] }, kept: fresh.length };
+}
+
+/**
+ * What a draft left on the device brings to the note as the page got it: the draft itself when the note is still
+ * the copy it was made from, else the note with the draft's edits after it (and the draft's title when it was
+ * changed). None when that is the note as it stands: the save the page sent as it went landed after all.
+ */
+export function draftOver(schema: Schema, stored: Partial<NoteRecord>, draft: NoteDraft): { doc: NoteDocument; title: string } | null {
+  const mine = storedDoc(schema, draft.doc);
+  const now = storedDoc(schema, stored.contentJson);
+  if (!mine || !now) return null;
+  const storedTitle = stored.title ?? '';
+  const moved = draft.base !== (typeof stored.last_modify_date === 'number' ? stored.last_modify_date : undefined);
+  const edits = draft.edits.map((at) => mine.maybeChild(at)).filter((block): block is PMNode => !!block);
+  const doc = moved ? newerWithEdits(schema, stored.contentJson, edits, draft.noteId).doc : draft.doc;
+  const title = !moved || draft.titleChanged ? draft.title : storedTitle;
+  if (title === storedTitle && storedDoc(schema, doc)?.eq(now)) return null;
+  return { doc, title };
 }
