@@ -1336,4 +1336,30 @@ describe('a draft kept on the device', () => {
     expect(await navLeft(reopened)).toEqual(['关闭']);
     await context.close();
   });
+  it('offers a new note too long to be created on the way out to the next new note, and saves it once', async () => {
+    const user = await registerUser(baseUrl, 'draftnew');
+    const { page, context } = await openApp(user, '/#/pages/note/viewer?edit=true');
+    const frame = await notePage(page);
+    const texts = Array.from({ length: 60 }, (_, i) => `新的第${i}段${'长文字'.repeat(120)}`);
+    await frame.locator('.ProseMirror').click();
+    // pasted in one go: typing some 70 kB takes too long
+    await frame.evaluate((blocks) => {
+      const editor = (document.querySelector('.ProseMirror') as unknown as { editor: { commands: { insertContent(content: unknown): void } } }).editor;
+      editor.commands.insertContent(blocks.map((text) => ({ type: 'paragraph', content: [{ type: 'text', text }] })));
+    }, texts);
+    await expect.poll(() => navLeft(frame)).toEqual(['保存', '关闭']);
+    await page.close({ runBeforeUnload: true });
+
+    const again = await context.newPage();
+    await again.goto('/#/pages/note/viewer?edit=true');
+    const reopened = await notePage(again);
+    await offer(reopened).getByRole('button', { name: '恢复' }).click();
+    await reopened.getByText(texts[0]).waitFor();
+    await save(reopened);
+    await reopened.getByText('已保存').waitFor();
+    const list = await cloudCall(baseUrl, user.token, 'zentrel', 'filterNotes', [{ pageSize: 20, page: 0 }]);
+    expect(list.data).toHaveLength(1);
+    expect((await storedTexts(user, list.data[0]._id)).filter(Boolean)).toEqual(texts);
+    await context.close();
+  });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fillStorage } from '@lib/testing/fullStorage';
-import { DRAFT_MAX_AGE_MS, DRAFTS_BUDGET, DRAFTS_KEPT, dropUserDrafts, keepDraft, readDraft } from './noteDrafts';
+import { DRAFT_MAX_AGE_MS, DRAFTS_BUDGET, DRAFTS_KEPT, dropUserDrafts, keepDraft, newestUnstoredDraft, readDraft } from './noteDrafts';
 
 const doc = (text: string) => ({ type: 'doc' as const, content: [{ type: 'paragraph', content: [{ type: 'text', text }] }] });
 const draft = (noteId: string, userId = 'u1', text = '草稿') => ({ noteId, userId, base: 1, title: '', titleChanged: false, doc: doc(text), edits: [0] });
@@ -20,6 +20,15 @@ describe('note drafts', () => {
     expect(readDraft('n1', 'u1', 3000)).toMatchObject({ doc: doc('第二版'), savedAt: 2000, base: 1, edits: [0] });
     expect(readDraft('n1', 'u2', 3000)).toBeNull();
     expect(readDraft('n1', '', 3000)).toBeNull();
+  });
+
+  it('finds the newest new note of the user that was never stored', () => {
+    keepDraft({ ...draft('new1'), unstored: true }, 1);
+    keepDraft({ ...draft('new2'), unstored: true }, 2);
+    keepDraft({ ...draft('other', 'u2'), unstored: true }, 3);
+    keepDraft(draft('stored'), 4);
+    expect(newestUnstoredDraft('u1', 5)?.noteId).toBe('new2');
+    expect(newestUnstoredDraft('u3', 5)).toBeNull();
   });
 
   it('logout drops the drafts of that user only', () => {

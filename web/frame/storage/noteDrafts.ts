@@ -18,6 +18,8 @@ export interface NoteDraft {
   /** The top-level blocks of `doc` (by index) that the copy did not hold: what was typed or changed on it. */
   edits: number[];
   savedAt: number;
+  /** A new note, never stored: `noteId` is the id its first save creates it under. */
+  unstored?: boolean;
 }
 
 const PREFIX = 'noteDraft:';
@@ -114,6 +116,15 @@ export function readDraft(noteId: string, userId: string, now = Date.now()): Not
   const draft = getLocalStorage<NoteDraft>(keyOf(noteId));
   if (!isDraft(draft) || draft.noteId !== noteId || draft.userId !== userId || draft.savedAt <= now - DRAFT_MAX_AGE_MS) return null;
   return draft;
+}
+
+/** The last new note this user wrote and never stored: a new note opened offers it back, as it has no id to be found by. */
+export function newestUnstoredDraft(userId: string, now = Date.now()): NoteDraft | null {
+  for (const { key } of entries().reverse()) {
+    const draft = readDraft(key.slice(PREFIX.length), userId, now);
+    if (draft?.unstored) return draft;
+  }
+  return null;
 }
 
 export function dropDraft(noteId: string): void {

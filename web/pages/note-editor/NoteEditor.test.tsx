@@ -260,6 +260,36 @@ describe('drafts kept on the device', () => {
     expect(kept()).toBeNull();
     expect(screen.getByTestId('note-editor').textContent).toContain('正文');
   });
+
+  it('keeps a new note under the id its first save creates it under, and offers it to the next new note', async () => {
+    const fresh = (): NoteObject => ({ note: { contentJson: doc(para('')) as never }, noteId: '', tags: [] });
+    const editor = await mount({ clientInfo: signedIn, noteObject: fresh() });
+    await act(async () => void editor.commands.insertContent('新写的'));
+    await leave();
+    const sentOnLeave = http.createNoteHttp.mock.calls[0][0].noteId;
+    expect(readDraft(sentOnLeave, 'u1')).toMatchObject({ unstored: true, edits: [0] });
+    cleanup();
+    http.createNoteHttp.mockClear();
+
+    // never stored: unknown to the server
+    http.getNoteHttp.mockRejectedValueOnce(new RefusalError(404, '笔记不存在'));
+    await mount({ clientInfo: signedIn, noteObject: fresh() });
+    await act(async () => void fireEvent.click(await screen.findByText('恢复')));
+    await waitFor(() => expect(screen.getByTestId('note-editor').textContent).toContain('新写的'));
+    http.createNoteHttp.mockResolvedValueOnce({ id: sentOnLeave });
+    await act(async () => void (await api.onSaveNote()));
+    expect(http.createNoteHttp.mock.calls[0][0].noteId).toBe(sentOnLeave);
+    expect(readDraft(sentOnLeave, 'u1')).toBeNull();
+    cleanup();
+
+    // created on the way out after all: the draft is that note's, no longer offered to a new one
+    keepDraft({ noteId: 'made', userId: 'u1', title: '', titleChanged: false, doc: doc(para('存上了')) as never, edits: [0], unstored: true });
+    http.getNoteHttp.mockResolvedValueOnce({ _id: 'made', contentJson: doc(para('存上了')) });
+    await mount({ clientInfo: signedIn, noteObject: fresh() });
+    await waitFor(() => expect(readDraft('made', 'u1')?.unstored).toBeUndefined());
+    expect(readDraft('made', 'u1')).not.toBeNull();
+    expect(offer()).toBeNull();
+  });
 });
 
 describe('note editor changes', () => {

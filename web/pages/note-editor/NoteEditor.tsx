@@ -4,7 +4,7 @@ import type { Node as PMNode, Slice } from '@tiptap/pm/model';
 import type { Transaction } from '@tiptap/pm/state';
 import type { EditorView } from '@tiptap/pm/view';
 import { newRecordId } from '@lib/records/ids';
-import { NOTE_CHANGED_CODE, type ClientInfo } from '@lib/records/server-result';
+import { NOT_FOUND_CODE, NOTE_CHANGED_CODE, type ClientInfo } from '@lib/records/server-result';
 import {
   documentExtensions,
   editorFirstText,
@@ -36,7 +36,7 @@ import { keepSelection, MobileMenuBar } from '../nav-bar/MobileMenuBar';
 import { BulbGlyph, ChevronGlyph, InfoGlyph, TagGlyph } from '../nav-bar/glyphs';
 import { TagChip } from '../tags/TagChip';
 import { TagModal } from '../tags/TagModal';
-import { dropDraft, keepDraft, pruneDrafts, readDraft } from '@web/frame/storage/noteDrafts';
+import { dropDraft, keepDraft, newestUnstoredDraft, pruneDrafts, readDraft } from '@web/frame/storage/noteDrafts';
 import { draftOver, editsSince, newerWithEdits, storedDoc } from './keptEdits';
 import { buildNoteRecord, noteTagIds, type EditorFields } from './noteRecord';
 import { claimPageHooks, ownsPageHooks, releasePageHooks } from './pageHooksOwner';
@@ -151,8 +151,8 @@ function NoteEditorView(props: NoteEditorProps) {
   const [tagModalOpen, setTagModalOpen] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [conflictOpen, setConflictOpen] = useState(false);
-  /** What the draft left on the device brings to the note, offered back when the note opens. */
-  const [draftOffer, setDraftOffer] = useState<ShownNote | null>(null);
+  /** What the draft left on the device (`draftOf`, the note it was kept for) brings to the note, offered as it opens. */
+  const [draftOffer, setDraftOffer] = useState<(ShownNote & { draftOf: string }) | null>(null);
 
   // What callbacks and listeners read: always the latest, never a value a closure caught earlier.
   const latest = useRef({ props, noteObject, store, title, autoTitle, tags, noteId, editable, draftOffer });
@@ -160,6 +160,8 @@ function NoteEditorView(props: NoteEditorProps) {
   const saving = useRef(false);
   /** The id a note not stored yet is created under: a create whose answer was lost, made again, saves the same note. */
   const draftId = useRef('');
+  /** The id of the new note a restored draft was kept for, which its first save creates it under. */
+  const restoredId = useRef('');
   const newNoteId = () => (draftId.current ||= newRecordId());
   /** The save running now, which a back step waits for. */
   const running = useRef<Promise<boolean> | null>(null);
@@ -250,15 +252,18 @@ function NoteEditorView(props: NoteEditorProps) {
   const keepDraftNow = useCallback(() => {
     clearTimeout(draftTimer.current);
     draftTimer.current = undefined;
-    const { props: current, noteId: id, title: titleNow, draftOffer: offered } = latest.current;
+    const { props: current, noteId: stored, title: titleNow, draftOffer: offered } = latest.current;
     const userId = current.clientInfo.userId;
     const ed = editorRef.current;
     const base = saved.current.doc;
     if (current.reviewMode || isPreview() || offered || draftLookedFor.current !== current.noteObject) return;
-    if (!id || typeof userId !== 'string' || !userId || !ed || ed.wasDestroyed || !base) return;
+    if (typeof userId !== 'string' || !userId || !ed || ed.wasDestroyed || !base) return;
+    // a new note is kept under the id its first save creates it under
+    const id = stored || newNoteId();
     if (quitting.current || !isChanged()) return dropDraft(id);
     const doc = noteDocumentOf(ed) as NoteDocument;
-    keepDraft({ noteId: id, userId, base: baseModifyDate.current, title: titleNow, titleChanged: titleNow !== saved.current.title, doc, edits: editsSince(base, ed.state.doc) });
+    const edits = editsSince(base, ed.state.doc);
+    keepDraft({ noteId: id, userId, base: baseModifyDate.current, title: titleNow, titleChanged: titleNow !== saved.current.title, doc, edits, ...(stored ? {} : { unstored: true }) });
   }, [isChanged]);
   const keepDraftSoon = useCallback(() => void (draftTimer.current ??= setTimeout(keepDraftNow, DRAFT_PACE_MS)), [keepDraftNow]);
   // a page taken away keeps its draft on its way out (pagehide); one unmounted in place keeps it here
@@ -280,7 +285,8 @@ function NoteEditorView(props: NoteEditorProps) {
     setNoteIdState(noteObject.note._id ?? '');
     baseModifyDate.current = stampOf(noteObject.note);
     unanswered.current = null;
-    draftId.current = '';
+    draftId.current = restoredId.current;
+    restoredId.current = '';
   }, [noteObject]);
 
   useEffect(() => {
@@ -314,14 +320,31 @@ function NoteEditorView(props: NoteEditorProps) {
     draftLookedFor.current = hostNote;
     if (reviewMode || previewMode) return;
     pruneDrafts();
-    const id = hostNote.note._id ?? '';
-    const draft = readDraft(id, userId);
+    const id = hostNote.note._id;
+    const draft = id ? readDraft(id, userId) : newestUnstoredDraft(userId);
     if (!draft) return;
-    // the schema of an editor not on screen yet is its state's
-    const over = draftOver(editor.state.schema, hostNote.note, draft);
-    if (over) setDraftOffer(over);
-    else dropDraft(id);
-  }, [editor, hostNote, clientInfo, reviewMode, previewMode]);
+    const offer = () => {
+      // the schema of an editor not on screen yet is its state's
+      const over = draftOver(editor.state.schema, hostNote.note, draft);
+      if (over) setDraftOffer({ ...over, draftOf: draft.noteId });
+      else dropDraft(draft.noteId);
+    };
+    if (id) return offer();
+    // The save on the way out may have created the new note after all: the draft is then that note's, to be offered
+    // where it opens (if it holds more than the note). Unknown there, or no answer, it is offered here, unless the
+    // page has been written in meanwhile.
+    NoteHttpApi.getNoteHttp({ noteId: draft.noteId, clientInfo }, { ownRefusals: [NOT_FOUND_CODE] })
+      .then((stored) => (stored ? null : 'offer'))
+      .catch(() => 'offer')
+      .then((next) => {
+        if (next === 'offer') {
+          if (!isChanged()) offer();
+          return;
+        }
+        const { savedAt: _, unstored: __, ...kept } = draft;
+        keepDraft(kept);
+      });
+  }, [editor, hostNote, clientInfo, reviewMode, previewMode, isChanged]);
 
   // The note's to-do records, for the to-do blocks to follow.
   const setTodo = store.setTodo;
@@ -752,12 +775,14 @@ function NoteEditorView(props: NoteEditorProps) {
   const restoreDraft = () => {
     const host = latest.current.props.noteObject;
     setDraftOffer(null);
-    if (draftOffer && host) openOver(host, draftOffer);
+    if (!draftOffer || !host) return;
+    if (!host.note._id) restoredId.current = draftOffer.draftOf;
+    openOver(host, draftOffer);
   };
 
   const discardDraft = () => {
     setDraftOffer(null);
-    dropDraft(latest.current.noteId);
+    if (draftOffer) dropDraft(draftOffer.draftOf);
   };
 
   const openTags = async () => {
