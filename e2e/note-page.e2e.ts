@@ -1287,7 +1287,9 @@ describe('a draft kept on the device', () => {
     frame = await notePage(page);
     await offer(frame).waitFor();
     expect(await storedTexts(user, id)).toEqual(['存过的', '别处加的']);
-    await offer(frame).getByRole('button', { name: '恢复' }).click();
+    // an Enter pressed at once keeps what was typed
+    await expect.poll(() => offer(frame).getByRole('button', { name: '恢复' }).evaluate((button) => button === document.activeElement)).toBe(true);
+    await frame.locator('body').press('Enter');
     await expect.poll(() => blockTexts(frame)).toEqual(['存过的', '别处加的', '存过的我写的']);
     await save(frame);
     await expect.poll(() => storedTexts(user, id)).toEqual(['存过的', '别处加的', '存过的我写的']);

@@ -12,6 +12,8 @@ export interface ButtonProps {
   type?: 'button' | 'submit';
   className?: string;
   'aria-label'?: string;
+  /** Takes the focus when the dialog it is in opens: the choice that keeps what there is, for an Enter pressed at once. */
+  autoFocus?: boolean;
 }
 
 const variants = {
@@ -21,9 +23,9 @@ const variants = {
   text: { variant: 'subtle', color: 'blue' },
 } as const;
 
-export function Button({ children, onClick, variant = 'secondary', disabled, loading, type = 'button', className, ...rest }: ButtonProps) {
+export function Button({ children, onClick, variant = 'secondary', disabled, loading, type = 'button', className, autoFocus, ...rest }: ButtonProps) {
   return (
-    <KitButton {...variants[variant]} onClick={onClick} disabled={disabled} loading={loading} type={type} className={className} aria-label={rest['aria-label']}>
+    <KitButton {...variants[variant]} onClick={onClick} disabled={disabled} loading={loading} type={type} className={className} aria-label={rest['aria-label']} data-autofocus={autoFocus || undefined}>
       {children}
     </KitButton>
   );

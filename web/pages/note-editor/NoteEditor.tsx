@@ -937,7 +937,7 @@ function NoteEditorView(props: NoteEditorProps) {
         footer={
           <>
             <Button onClick={discardDraft}>丢弃</Button>
-            <Button variant="primary" onClick={restoreDraft}>
+            <Button variant="primary" onClick={restoreDraft} autoFocus>
               恢复
             </Button>
           </>
