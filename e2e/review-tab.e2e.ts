@@ -111,6 +111,21 @@ describe('review tab', () => {
     await context.close();
   });
 
+  it('asks again on 开始回顾 for counts that could not be fetched, and starts the review', async () => {
+    const user = await registerUser(baseUrl, 'review');
+    await addNotes(user, 40, 1);
+    const { page, context } = await openReviewTab(user);
+    const counts = /\/cloud\/zentrel\/(reviewCount|expiredReviewCount)/;
+    await context.route(counts, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await page.getByText('网络连接失败，请检查网络').first().waitFor();
+    await context.unroute(counts);
+    await page.getByTestId('review-start').click();
+    await expect.poll(() => page.evaluate(() => window.__zt.pages().at(-1)), { timeout: 10_000 }).toBe('pages/note/review');
+    expect(await page.getByText('没有需要回顾的笔记').count()).toBe(0);
+    await context.close();
+  });
+
   it('looks disabled with nothing due and says so on 开始回顾', async () => {
     const user = await registerUser(baseUrl, 'review');
     const { page, context } = await openReviewTab(user);

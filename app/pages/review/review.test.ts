@@ -137,6 +137,24 @@ describe('review tab', () => {
     expect(vi.mocked(showToast).mock.calls).toEqual(outcome === 'toast' ? [[{ title: '没有需要回顾的笔记', icon: 'none' }]] : []);
   });
 
+  it.each([
+    ['opens the review once the count asked again comes', { code: 0, data: 3 }, 'opens'],
+    ['stays quiet when it fails again, the call layer having told why', false, 'nothing'],
+  ])('开始回顾 tapped after a count failed %s', async (_, again, outcome) => {
+    const { navigateTo } = await import('@app/platform/router');
+    const { showToast } = await import('@app/platform/ui');
+    m.callNoteApi.mockImplementation(async (_o: unknown, method: string) => (method === 'reviewCount' ? false : { code: 0, data: 0 }));
+    const wrapper = mount(ReviewTab);
+    m.show.forEach((cb) => cb());
+    await flushPromises();
+    m.callNoteApi.mockImplementation(async (_o: unknown, method: string) => (method === 'reviewCount' ? again : { code: 0, data: 0 }));
+    await wrapper.get('[data-testid="review-start"]').trigger('click');
+    await flushPromises();
+    expect(counted('reviewCount')).toBe(2);
+    expect(vi.mocked(navigateTo).mock.calls).toEqual(outcome === 'opens' ? [[{ url: '/pages/note/review' }]] : []);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
   it('shows 0 again for a count whose fetch after a review fails', async () => {
     const wrapper = mount(ReviewTab);
     m.show.forEach((cb) => cb());
