@@ -107,6 +107,29 @@ describe('calendar tab', () => {
     await context.close();
   });
 
+  it("shows no notes of the day before for a chosen day whose notes could not be fetched, and lists them once the server answers", async () => {
+    const user = await registerUser(server.baseUrl, 'calendar');
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'updateNote', [noteId(0xcd1), { title: '今天写的', previewText: '今天写的' }])).code).toBe(0);
+    const today = shanghaiDay(Date.now());
+    const other = ['05', '12', '19', '26'].map((d) => `${today.slice(0, 7)}-${d}`).find((d) => d !== today)!;
+    const { page, context } = await openPage(browser, server.baseUrl);
+    await signIn(context, user);
+    await page.goto('/#/pages/calendar/calendar');
+    await expect.poll(() => titles(page), { timeout: 10_000 }).toEqual(['今天写的']);
+    const day = (date: string) => page.getByTestId('calendar-page').locator(`[data-date="${date}"]`);
+
+    await page.route('**/cloud/zentrel/filterNotes', (route) => route.abort('internetdisconnected'));
+    await day(other).click();
+    await page.getByTestId('calendar-page').getByTestId('load-state-error').waitFor();
+    expect(await titles(page)).toEqual([]);
+
+    await page.unroute('**/cloud/zentrel/filterNotes');
+    await day(today).click();
+    await expect.poll(() => titles(page)).toEqual(['今天写的']);
+    expect(await page.getByTestId('calendar-page').getByTestId('load-state-error').count()).toBe(0);
+    await context.close();
+  });
+
   it('moves the to-do mark with a date changed in the day list, and drops its marks with the to-do removed there', async () => {
     const user = await registerUser(server.baseUrl, 'calendar');
     const today = shanghaiDay(Date.now());

@@ -104,6 +104,19 @@ describe('useNotesPaging', () => {
     expect(paging.state.error).toBeNull();
   });
 
+  it("drops the notes shown when the first page of another request fails: they are not that request's", async () => {
+    serve(3);
+    let day = 'd1';
+    const paging = useNotesPaging({ filter: () => ({ createdFrom: day }) });
+    await paging.refresh();
+    day = 'd2';
+    callNoteApi.mockResolvedValueOnce(false);
+    await paging.refresh();
+    expect(paging.state).toMatchObject({ data: [], error: '请求失败，请刷新重试' });
+    await paging.refresh();
+    expect(paging.state.data).toHaveLength(3);
+  });
+
   it('drops an answer that arrives after a newer refresh', async () => {
     const slow = deferred<unknown>();
     serve(3);

@@ -51,8 +51,8 @@ export interface NotesPaging extends NoteListSource {
 
 /**
  * Own-state paging over `filterNotes` (or `searchNotes`). Every refresh opens a new generation: an answer that belongs to an older
- * one is dropped, so a slow page can never land on top of a newer list. A failed page keeps what is shown and
- * leaves the page to be asked for again; page 0 always replaces the list, so a retry after a failed refresh
+ * one is dropped, so a slow page can never land on top of a newer list. A failed page keeps what is shown (unless
+ * that came from another request) and leaves the page to be asked for again; page 0 always replaces the list, so a retry after a failed refresh
  * does not append a second copy.
  */
 export function useNotesPaging<R extends object = NoteFilter>({
@@ -64,6 +64,8 @@ export function useNotesPaging<R extends object = NoteFilter>({
 }: NotesPagingOptions<R>): NotesPaging {
   const state = reactive(createNotesState()) as NotesState;
   let generation = 0;
+  /** The list's own fields of the request whose first page the notes shown came from. */
+  let shownFilter: string | null = null;
   /**
    * The list's own changes (a deletion, a pin, a fresh record) made while a page was on its way: the server may
    * have read that page before them, so they are laid over it again when it lands.
@@ -82,14 +84,21 @@ export function useNotesPaging<R extends object = NoteFilter>({
     state.loading = true;
     state.error = null;
     edits = [];
-    const request = { ...filter(), pageSize: state.pagination.pageSize, pageCurrent: page };
+    const fields = filter();
+    const request = { ...fields, pageSize: state.pagination.pageSize, pageCurrent: page };
     const answer = await callNoteApi<NoteRecord[]>(call, method, request);
     if (ticket !== generation) return;
     state.loading = false;
     if (!answer || answer.code !== 0) {
       state.error = errorText;
+      // Notes of another request (another day chosen, the day passed) would be taken for this one's.
+      if (page === 0 && JSON.stringify(fields) !== shownFilter) {
+        state.data = [];
+        shownFilter = null;
+      }
       return;
     }
+    if (page === 0) shownFilter = JSON.stringify(fields);
     const received = Array.isArray(answer.data) ? answer.data : [];
     const notes = edits.reduce((held, change) => change(held), received);
     edits = [];
