@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage, wide } from './support/browser';
 import { removeDir, startServer, type RunningServer } from './support/server';
 import { cloudCall, noteId, registerUser, signIn } from './support/session';
+import { holdRequests } from './support/routes';
 import { registerSearchFunctions } from '../server/services/search/short-terms';
 
 // The calendar tab marks the days of notes and of a weekly to-do, and a tapped day lists its notes.
@@ -127,6 +128,22 @@ describe('calendar tab', () => {
     await day(today).click();
     await expect.poll(() => titles(page)).toEqual(['今天写的']);
     expect(await page.getByTestId('calendar-page').getByTestId('load-state-error').count()).toBe(0);
+    await context.close();
+  });
+
+  it("lists the day's to-dos and notes while its marks are slow to come", async () => {
+    const user = await registerUser(server.baseUrl, 'calendar');
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '取快递', startDate: Date.now() }])).code).toBe(0);
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'updateNote', [noteId(0xce1), { title: '慢的一天', previewText: '慢的一天' }])).code).toBe(0);
+    const { page, context } = await openPage(browser, server.baseUrl);
+    await signIn(context, user);
+    const release = await holdRequests(context, '**/cloud/batch/getCalendarList');
+    await page.goto('/#/pages/calendar/calendar');
+    const todos = page.locator('[data-testid=calendar-page] [data-testid=todo-row] [data-testid=todo-name]');
+    await expect.poll(() => todos.allTextContents(), { timeout: 10_000 }).toEqual(['取快递']);
+    expect(await titles(page)).toEqual(['慢的一天']);
+    release();
+    await expect.poll(() => marked(page, 'day-todo')).toEqual([shanghaiDay(Date.now())]);
     await context.close();
   });
 

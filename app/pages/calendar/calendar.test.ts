@@ -193,21 +193,23 @@ describe('calendar tab', () => {
     expect(list.resetBar).toHaveBeenCalledTimes(1);
   });
 
-  it('a day chosen while the marks of a show are on their way keeps its list, and an open bar, when they arrive', async () => {
+  it('lists the day while the marks of a show are on their way, and a day chosen meanwhile keeps its list, and an open bar, when they arrive', async () => {
     let answer!: (value: unknown) => void;
     m.callBatchApi.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     const list = { hasToolbar: false, resetBar: vi.fn(), load: vi.fn(async () => {}) };
     const wrapper = mount(CalendarPage, { global: { stubs: { ListByTab: listStub(list) } } });
     const shown = Promise.all(m.show.map((cb) => cb()));
-    await wrapper.get('[data-date="2024-05-20"]').trigger('click');
     await flushPromises();
     expect(list.load).toHaveBeenCalledTimes(1);
+    await wrapper.get('[data-date="2024-05-20"]').trigger('click');
+    await flushPromises();
+    expect(list.load).toHaveBeenCalledTimes(2);
 
     answer(summary({ notes: [{ date: '2024-05-20', total: 1 }] }));
     await shown;
     await flushPromises();
-    // The day's list loaded once, by the tap; loading it again would close the to-do sheet opened over it meanwhile.
-    expect(list.load).toHaveBeenCalledTimes(1);
+    // Loading the chosen day again would close the to-do sheet opened over it meanwhile.
+    expect(list.load).toHaveBeenCalledTimes(2);
     expect(wrapper.get('[data-date="2024-05-20"]').find('[data-testid=day-note]').exists()).toBe(true);
     expect(localStorage.getItem('calendarVisitTime')).not.toBeNull();
   });
