@@ -193,3 +193,31 @@ it('says 标签已被删除 for a tag picked in the popup after another device d
   expect(await chips(page).allTextContents()).toEqual([]);
   await context.close();
 });
+
+it('keeps a typed tag that could not be created in the open popup, and attaches it on 确定 once the server answers', async () => {
+  const user = await registerUser(baseUrl, 'tags');
+  const id = noteId(0x7b0);
+  expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '断网打标签', isStar: true }])).code).toBe(0);
+  const context = await browser.newContext({ baseURL: baseUrl, viewport: phone, timezoneId: 'Asia/Shanghai', locale: 'zh-CN', hasTouch: true });
+  await signIn(context, user);
+  const page = await context.newPage();
+  await page.goto('/#/pages/list/list-by-star');
+  const title = page.locator('.zt-page:visible [data-testid=note-title]', { hasText: '断网打标签' });
+  await title.waitFor();
+
+  const popup = await openTagPopup(page, title);
+  await page.route('**/cloud/zentrel/createTag', (route) => route.abort('internetdisconnected'));
+  await popup.getByTestId('tag-input').pressSequentially('考研');
+  await popup.getByRole('button', { name: '确定' }).click();
+  await page.getByText('标签创建失败').waitFor();
+  expect(await popup.isVisible()).toBe(true);
+  expect(await popup.getByTestId('tag-input').inputValue()).toBe('考研');
+
+  await page.unroute('**/cloud/zentrel/createTag');
+  await popup.getByRole('button', { name: '确定' }).click();
+  await expect
+    .poll(async () => (await cloudCall(baseUrl, user.token, 'zentrel', 'getNote', [id])).data.tags.map((t: { name: string }) => t.name))
+    .toEqual(['考研']);
+  await expect.poll(() => popup.isVisible()).toBe(false);
+  await context.close();
+});

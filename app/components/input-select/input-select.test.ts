@@ -120,16 +120,31 @@ describe('tag input', () => {
     expect(calls.toasts).toEqual([]);
   });
 
-  it('takes a refused chip out again, shows why, and still settles', async () => {
+  it('takes a refused or failed chip out again, shows why, puts its text back in the field, and still settles', async () => {
     calls.callNoteApi.mockResolvedValueOnce({ code: 7, msg: '标签名不合法' }).mockRejectedValueOnce(new Error('offline'));
-    const { wrapper, type, lastList } = mountInput();
-    await type('bad worse');
-    const settled = (wrapper.vm as unknown as { onSpace(): Promise<void> }).onSpace();
+    const { wrapper, field, type, lastList } = mountInput();
+    await type('bad worse 好的');
+    const settled = (wrapper.vm as unknown as { onSpace(): Promise<boolean> }).onSpace();
     await vi.advanceTimersByTimeAsync(200);
-    await settled;
-    expect(lastList()).toEqual([]);
-    expect(calls.toasts[0]).toBe('标签名不合法');
-    expect(wrapper.emitted('refreshTags')).toBeUndefined();
+    expect(await settled).toBe(false);
+    expect(lastList().map((tag) => tag.name)).toEqual(['好的']);
+    expect(calls.toasts.slice(0, 2)).toEqual(['标签名不合法', '标签创建失败']);
+    expect((field.element as HTMLInputElement).value).toBe('bad worse');
+  });
+
+  it('does not confirm on the done key while a typed tag could not be created', async () => {
+    calls.callNoteApi.mockRejectedValueOnce(new Error('offline'));
+    const { wrapper, field, type } = mountInput();
+    await type('考研');
+    await field.trigger('keydown', { key: 'Enter' });
+    await vi.advanceTimersByTimeAsync(200);
+    await flushPromises();
+    expect(wrapper.emitted('confirm')).toBeUndefined();
+    expect((field.element as HTMLInputElement).value).toBe('考研');
+    await field.trigger('keydown', { key: 'Enter' });
+    await vi.advanceTimersByTimeAsync(200);
+    await flushPromises();
+    expect(wrapper.emitted('confirm')).toHaveLength(1);
   });
 
   it('settles only after a confirmation still creating its tag, so the owner gets the chip with its id', async () => {

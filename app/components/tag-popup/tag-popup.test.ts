@@ -85,6 +85,19 @@ describe('tag popup', () => {
     expect(calls.hideKeyboard).toHaveBeenCalled();
   });
 
+  it('stays open on 确定 with the typed text when its tag could not be created, and hands nothing over', async () => {
+    const wrapper = await openPopup();
+    calls.callNoteApi.mockResolvedValueOnce(false);
+    field().value = '考研';
+    field().dispatchEvent(new Event('input'));
+    button('确定').click();
+    await vi.advanceTimersByTimeAsync(200);
+    await flushPromises();
+    expect(wrapper.emitted('confirm')).toBeUndefined();
+    expect(wrapper.emitted('update:modelValue')).toBeUndefined();
+    expect(field().value).toBe('考研');
+  });
+
   it('取消 hands nothing over and leaves the owner list as it was', async () => {
     const owner = [{ name: '工作', _id: 'w' }];
     const wrapper = await openPopup(owner);
