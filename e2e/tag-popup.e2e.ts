@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, phone } from './support/browser';
 import { longPressCard } from './support/gestures';
-import { cloudCall, noteId, registerUser, signIn } from './support/session';
+import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
 
 // Tagging a note from the card list: words typed into the tag popup become tags, new ones created once.
 
@@ -22,18 +22,24 @@ async function openTagPopup(page: Page, title: Locator) {
 
 const chips = (page: Page) => page.locator('.zt-page:visible [data-testid=note-card] [data-testid=tag-chip]');
 
+/** The user's starred notes on a touch phone, once the card of the note titled `text` shows. */
+async function openStarList(user: SignedInUser, text: string) {
+  const context = await browser.newContext({ baseURL: baseUrl, viewport: phone, timezoneId: 'Asia/Shanghai', locale: 'zh-CN', hasTouch: true });
+  await signIn(context, user);
+  const page = await context.newPage();
+  await page.goto('/#/pages/list/list-by-star');
+  const title = page.locator('.zt-page:visible [data-testid=note-title]', { hasText: text });
+  await title.waitFor();
+  return { context, page, title };
+}
+
 it('typing "考研 学习" with 学习 existing creates one tag, attaches both, and survives a reload', async () => {
   const user = await registerUser(baseUrl, 'tags');
   const study = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['学习']);
   const id = noteId(0x7a9);
   expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '要打标签的笔记', isStar: true }])).code).toBe(0);
 
-  const context = await browser.newContext({ baseURL: baseUrl, viewport: phone, timezoneId: 'Asia/Shanghai', locale: 'zh-CN', hasTouch: true });
-  await signIn(context, user);
-  const page = await context.newPage();
-  await page.goto('/#/pages/list/list-by-star');
-  const title = page.locator('.zt-page:visible [data-testid=note-title]', { hasText: '要打标签的笔记' });
-  await title.waitFor();
+  const { context, page, title } = await openStarList(user, '要打标签的笔记');
 
   const popup = await openTagPopup(page, title);
   await popup.getByTestId('tag-input').pressSequentially('考研 学习');
@@ -115,12 +121,7 @@ it('a tag renamed on another device is one chip in the popup over its note, unde
   const work = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['工作']);
   const id = noteId(0x7ac);
   expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '工作的笔记', isStar: true, tags: [work.data._id] }])).code).toBe(0);
-  const context = await browser.newContext({ baseURL: baseUrl, viewport: phone, timezoneId: 'Asia/Shanghai', locale: 'zh-CN', hasTouch: true });
-  await signIn(context, user);
-  const page = await context.newPage();
-  await page.goto('/#/pages/list/list-by-star');
-  const title = page.locator('.zt-page:visible [data-testid=note-title]', { hasText: '工作的笔记' });
-  await title.waitFor();
+  const { context, page, title } = await openStarList(user, '工作的笔记');
   await expect.poll(() => chips(page).allTextContents()).toEqual(['工作']);
   // the card still shows the name it was read with
   expect((await cloudCall(baseUrl, user.token, 'zentrel', 'editTag', ['工作', '职场'])).code).toBe(0);
@@ -198,12 +199,7 @@ it('keeps a typed tag that could not be created in the open popup, and attaches 
   const user = await registerUser(baseUrl, 'tags');
   const id = noteId(0x7b0);
   expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '断网打标签', isStar: true }])).code).toBe(0);
-  const context = await browser.newContext({ baseURL: baseUrl, viewport: phone, timezoneId: 'Asia/Shanghai', locale: 'zh-CN', hasTouch: true });
-  await signIn(context, user);
-  const page = await context.newPage();
-  await page.goto('/#/pages/list/list-by-star');
-  const title = page.locator('.zt-page:visible [data-testid=note-title]', { hasText: '断网打标签' });
-  await title.waitFor();
+  const { context, page, title } = await openStarList(user, '断网打标签');
 
   const popup = await openTagPopup(page, title);
   await page.route('**/cloud/zentrel/createTag', (route) => route.abort('internetdisconnected'));
