@@ -547,6 +547,29 @@ describe('tags of a note', () => {
     await context.close();
   });
 
+  it('makes a tag again on 确定 whose creation failed while the network was away, and only then saves it', async () => {
+    const user = await registerUser(baseUrl, 'notetags');
+    const id = noteId(0x2a);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '断网时的标签' }])).code).toBe(0);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}`);
+    const frame = await notePage(page);
+    await frame.getByTestId('tag-bar').getByRole('button', { name: '标签' }).click();
+    const input = frame.getByTestId('tag-input');
+    await context.route('**/note/createTagHttp', (route) => route.abort('internetdisconnected'));
+    await input.getByTestId('tag-field').fill('考研 ');
+    await frame.getByText('创建标签失败').first().waitFor();
+    await input.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => frame.getByText('创建标签失败').count()).toBeGreaterThan(0);
+    expect(await input.getByTestId('tag-chosen').getByTestId('tag-chip').allTextContents()).toEqual(['#考研']);
+    expect((await storedNote(user, id)).tags ?? []).toEqual([]);
+
+    await context.unroute('**/note/createTagHttp');
+    await input.getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => ((await storedNote(user, id)).tags as Array<{ name: string }>).map((tag) => tag.name)).toEqual(['考研']);
+    await expect.poll(() => frame.getByTestId('tag-bar').getByTestId('tag-chip').allTextContents()).toEqual(['#考研']);
+    await context.close();
+  });
+
   it('a tag made in the tag modal is in the tags tab the note was opened from', async () => {
     const user = await registerUser(baseUrl, 'notetagslist');
     const study = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['学习']);

@@ -71,7 +71,7 @@ describe('tag input', () => {
     expect(onConfirm).toHaveBeenCalledWith([{ _id: 'k1', name: '旧名' }]);
   });
 
-  it('keeps a chip whose creation failed without an id, and says so', async () => {
+  it('keeps a chip whose creation failed without an id and says so; 确定 makes it again, and hands over nothing while it cannot', async () => {
     http.createTagHttp.mockResolvedValue(null);
     const onConfirm = mount();
     fireEvent.change(screen.getByTestId('tag-field'), { target: { value: '/旅行/ ' } });
@@ -80,7 +80,18 @@ describe('tag input', () => {
     expect(toast).toHaveBeenCalledWith('创建标签失败');
     fireEvent.click(screen.getByText('确定'));
     await wait();
-    expect(onConfirm).toHaveBeenCalledWith([{ name: '旅行' }]);
+    expect(http.createTagHttp).toHaveBeenCalledTimes(2);
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect([...chips()].map((chip) => chip.textContent)).toEqual(['#旅行']);
+
+    http.createTagHttp.mockRejectedValueOnce(new Error('Network Error'));
+    fireEvent.click(screen.getByText('确定'));
+    await wait();
+    expect(onConfirm).not.toHaveBeenCalled();
+    http.createTagHttp.mockResolvedValue({ _id: 't', name: '旅行', created: true });
+    fireEvent.click(screen.getByText('确定'));
+    await wait();
+    expect(onConfirm).toHaveBeenCalledWith([{ _id: 't', name: '旅行' }]);
   });
 
   it('leaves the Enter that commits an input method’s text to the input method', async () => {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { isInputMethodKey } from '@lib/inputMethodKey';
-import { endsWithBlank, sameTag, tagPathOfPiece, tagPieces, type ChosenTag } from '@lib/tags/tag-paths';
+import { endsWithBlank, noteTagId, sameTag, tagPathOfPiece, tagPieces, type ChosenTag } from '@lib/tags/tag-paths';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import { Button, toast } from '@web/frame/ui';
 import { TagChip } from './TagChip';
@@ -80,17 +80,23 @@ export function InputSelect({ flattenTags, value, onUpdateValue, onConfirm }: In
       const chip: ChosenTag = { name: tagPathOfPiece(piece) };
       if (list.current.some((tag) => tag.name === chip.name)) continue;
       setChosen([...list.current, chip]);
-      const answer = await createTag(chip.name);
-      if (!alive.current) return;
-      if (!answer) {
-        toast('创建标签失败');
-        continue;
-      }
-      const { tag: stored, created } = answer;
-      if (list.current.some((tag) => tag !== chip && sameTag(tag, stored))) setChosen(list.current.filter((tag) => tag !== chip));
-      else setChosen(list.current.map((tag) => (tag === chip ? stored : tag)));
-      if (created) toast('创建标签成功');
+      await createChip(chip);
     }
+  };
+
+  /** Makes the tag of a chip shown without an id; false when the server could not. */
+  const createChip = async (chip: ChosenTag): Promise<boolean> => {
+    const answer = await createTag(chip.name);
+    if (!alive.current) return true;
+    if (!answer) {
+      toast('创建标签失败');
+      return false;
+    }
+    const { tag: stored, created } = answer;
+    if (list.current.some((tag) => tag !== chip && sameTag(tag, stored))) setChosen(list.current.filter((tag) => tag !== chip));
+    else setChosen(list.current.map((tag) => (tag === chip ? stored : tag)));
+    if (created) toast('创建标签成功');
+    return true;
   };
 
   const confirmPending = (typed = text) => {
@@ -141,6 +147,9 @@ export function InputSelect({ flattenTags, value, onUpdateValue, onConfirm }: In
 
   const done = async () => {
     await confirmPending();
+    // A chip whose tag could not be made (the network gone) is tried again: saved without an id, it was dropped.
+    for (const chip of list.current.filter((tag) => !noteTagId(tag))) if (!(await createChip(chip))) return;
+    if (!alive.current) return;
     await onConfirm(list.current);
   };
 

@@ -1,7 +1,7 @@
 import { cleanup, configure, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const http = vi.hoisted(() => ({ getTagsListHttp: vi.fn(), updateNotesTagsHttp: vi.fn() }));
+const http = vi.hoisted(() => ({ getTagsListHttp: vi.fn(), updateNotesTagsHttp: vi.fn(), createTagHttp: vi.fn() }));
 vi.mock('@web/frame/http/NoteHttpApi', async (real) => ({ ...(await real<object>()), NoteHttpApi: http }));
 const said = vi.hoisted(() => vi.fn());
 vi.mock('@web/frame/ui/toast', async (real) => {
@@ -74,18 +74,20 @@ describe('tag modal', () => {
 });
 
 describe('tag modal save', () => {
-  it('reports every saved tag with its id, a tag handed over with its id as uniId alone too', async () => {
+  it('reports every saved tag with its id, a tag handed over with its id as uniId alone too, and one without an id once made', async () => {
     http.getTagsListHttp.mockReset().mockResolvedValueOnce([{ _id: 'k1', name: '学习' }]);
     http.updateNotesTagsHttp.mockReset().mockResolvedValueOnce({ updated: 1 });
+    http.createTagHttp.mockReset().mockResolvedValueOnce({ _id: 'f1', name: '失败的', created: true });
     const changed = vi.fn();
     const handedOver = [{ name: '读书', uniId: 'u1' }, { name: '失败的' }];
     render(<WebApp Page={() => <TagModal noteId="n1" visible onVisibleChange={() => undefined} value={handedOver} onChange={changed} />} />);
     fireEvent.change(await screen.findByTestId('tag-field'), { target: { value: '学习 ' } });
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await waitFor(() => expect(changed).toHaveBeenCalled());
-    expect(http.updateNotesTagsHttp).toHaveBeenCalledWith({ noteIds: ['n1'], tags: ['u1', 'k1'] });
+    expect(http.updateNotesTagsHttp).toHaveBeenCalledWith({ noteIds: ['n1'], tags: ['u1', 'f1', 'k1'] });
     expect(changed.mock.calls[0][0].map((tag: { _id: string; name: string }) => [tag._id, tag.name])).toEqual([
       ['u1', '读书'],
+      ['f1', '失败的'],
       ['k1', '学习'],
     ]);
   });
