@@ -52,6 +52,23 @@ describe('home page', () => {
     await context.close();
   });
 
+  it('says so when a tab tapped without the network could not be fetched, and opens it at the next tap', async () => {
+    const user = await registerUser(baseUrl, 'home');
+    const { page, context } = await openHome(user);
+    await tabTitles(page).first().waitFor();
+    await context.setOffline(true);
+    const tagsTab = page.locator('.zt-tab-bar__item', { hasText: '标签' });
+    await tagsTab.click();
+    await page.getByText('加载失败，请检查网络后重试').waitFor();
+    expect(await lastPage(page)).toBe('pages/list/list');
+
+    await context.setOffline(false);
+    await tagsTab.click();
+    await expect.poll(() => lastPage(page)).toBe('pages/tags/tags');
+    await page.locator('.zt-page:visible [data-testid=tags-tab]').waitFor();
+    await context.close();
+  });
+
   it("a note deleted in the 今日 tab takes its header off its to-dos there, which stay", async () => {
     const user = await registerUser(baseUrl, 'home');
     const id = noteId(93);

@@ -7,6 +7,7 @@ import { addressFromHash, buildPageUrl, parsePageUrl } from './pageUrl';
 import { isLoggedIn } from './loginState';
 import { pageLoaders as loaders } from './pageLoaders';
 import { closeBackLayer } from './backLayers';
+import { showToast } from './ui';
 
 export interface PageEntry {
   id: number;
@@ -108,11 +109,23 @@ function serial<T>(op: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/** What a tap that opens a page is told when the page's code could not be fetched; the next tap fetches it again. */
+export const PAGE_NOT_LOADED = '加载失败，请检查网络后重试';
+
+async function loadComponent(loader: (typeof loaders)[string]): Promise<Component> {
+  try {
+    return (await loader()).default;
+  } catch (error) {
+    showToast({ title: PAGE_NOT_LOADED, icon: 'none' });
+    throw error;
+  }
+}
+
 /** The component of a page of the table, loaded on first use. */
 export async function loadPageComponent(route: string): Promise<Component> {
   const loader = loaders[pageFile(route)];
   if (!loader) throw { errMsg: `page "${route}" is not found` } satisfies RouterError;
-  return (await loader()).default;
+  return loadComponent(loader);
 }
 
 async function resolve(url: string, api: string) {
@@ -122,7 +135,7 @@ async function resolve(url: string, api: string) {
   if (!row || !loader) throw { errMsg: `${api}:fail page "${address.route}" is not found` } satisfies RouterError;
   let component: Component;
   try {
-    component = (await loader()).default;
+    component = await loadComponent(loader);
   } catch (error) {
     throw { errMsg: `${api}:fail ${(error as Error).message}` } satisfies RouterError;
   }

@@ -4,6 +4,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
 const log: string[] = [];
 const backPressHandled = new Set<string>();
+/** Page files whose next load fails. */
+const failing = vi.hoisted(() => new Set<string>());
 
 const { setFullscreen } = await import('./chrome');
 
@@ -52,7 +54,14 @@ vi.mock('./pageLoaders', () => {
     ['account/login/login', 'login'],
     ['account/register/register', 'register'],
   ]) {
-    loaders[`../pages/${file}.vue`] = async () => ({ default: page(name, await import('./router')) });
+    loaders[`../pages/${file}.vue`] = async () => {
+      // As a chunk fetched without the network.
+      if (failing.has(`../pages/${file}.vue`)) {
+        failing.delete(`../pages/${file}.vue`);
+        throw new TypeError('Failed to fetch dynamically imported module');
+      }
+      return { default: page(name, await import('./router')) };
+    };
   }
   return { pageLoaders: loaders };
 });
@@ -181,6 +190,16 @@ describe('page stack and hooks', () => {
     await expect(navigateTo({ url: '/pages/nothing/here' })).rejects.toMatchObject({ errMsg: expect.stringContaining('not found') });
     await expect(switchTab({ url: '/pages/note/viewer' })).rejects.toHaveProperty('errMsg');
     expect(routes()).toEqual(['list']);
+  });
+
+  it('tells a tap whose page could not be fetched so, keeps the stack, and opens the page at the next tap', async () => {
+    failing.add('../pages/ucenter/about/about.vue');
+    await expect(navigateTo({ url: '/pages/ucenter/about/about' })).rejects.toHaveProperty('errMsg');
+    await settle();
+    expect(routes()).toEqual(['list']);
+    expect(document.body.textContent).toContain('加载失败，请检查网络后重试');
+    await step(() => navigateTo({ url: '/pages/ucenter/about/about' }));
+    expect(routes()).toEqual(['list', 'about']);
   });
 
   it('shows a title bar with a back arrow only on pages without their own header', async () => {
@@ -588,6 +607,16 @@ describe('wide-screen right window', () => {
     expect(await step(async () => $emit('openNote', { id: 'n2', from: 'wideScreen' }))).toEqual(['viewer load {"id":"n2","from":"wideScreen"}', 'viewer show', 'viewer ready']);
     expect(await step(async () => $emit('gotoPage', { page: 'tags', detail: '' }))).toEqual([]);
     expect(shell.find('.page-viewer').exists()).toBe(true);
+  });
+
+  it('tells a note whose viewer could not be fetched so, and opens the next one', async () => {
+    chromeState.windowWidth = 800;
+    await settle();
+    failing.add('../pages/note/viewer.vue');
+    expect(await step(async () => $emit('openNote', { id: 'n1', from: 'wideScreen' }))).toEqual([]);
+    expect(document.body.textContent).toContain('加载失败，请检查网络后重试');
+    expect(shell.find('.zt-right-window__empty').exists()).toBe(true);
+    expect(await step(async () => $emit('openNote', { id: 'n2', from: 'wideScreen' }))).toEqual(['viewer load {"id":"n2","from":"wideScreen"}', 'viewer show', 'viewer ready']);
   });
 
   it('is not there on a narrow window', async () => {
