@@ -136,6 +136,23 @@ describe('note page', () => {
     await context.close();
   });
 
+  it('tells a note the server failed to load as a failure with 重试, not as an empty note, and opens it on 重试', async () => {
+    const user = await registerUser(baseUrl, 'notepage');
+    const id = noteId(0x2b);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '服务器出错时' }])).code).toBe(0);
+    const { page, context } = await openPage(browser, baseUrl);
+    await signIn(context, user);
+    await context.route('**/cloud/zentrel/getNote', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务器内部错误' }) }), { times: 1 });
+    await page.goto(`/#/pages/note/viewer?id=${id}`);
+    const failure = page.getByTestId('viewer-failure');
+    await expect.poll(() => failure.textContent(), { timeout: 10_000 }).toContain('服务器内部错误');
+    expect(page.frames().some((f) => f.url().includes('/hybrid/html/index.html'))).toBe(false);
+    await failure.getByRole('button', { name: '重试' }).click();
+    const frame = await notePage(page);
+    await expect.poll(() => frame.getByTestId('note-title-input').inputValue()).toBe('服务器出错时');
+    await context.close();
+  });
+
   it('opens a stored note read-only, switches to edit and back, asks before dropping changes, and saves on a back step', async () => {
     const user = await registerUser(baseUrl, 'notepage');
     const id = noteId(1);

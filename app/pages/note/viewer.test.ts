@@ -263,7 +263,7 @@ describe('note viewer', () => {
 
   it.each([
     ['a new note', { edit: 'true', from: 'wideScreen' }, undefined],
-    ['a note that fails to load', { id: 'b', from: 'wideScreen' }, { code: 500, msg: '加载失败' }],
+    ['a note the server refuses', { id: 'b', from: 'wideScreen' }, { code: 404, msg: '笔记不存在' }],
   ])('%s opened in the right window after another is the empty note, not the one before', async (_name, next, answer) => {
     m.getNote.mockImplementation(async (id: string) => (id === 'a' ? ok({ _id: 'a', title: 'first' }) : answer));
     const wrapper = open({ id: 'a', from: 'wideScreen' });
@@ -275,6 +275,29 @@ describe('note viewer', () => {
     expect(evaluated[0]).toMatch(/^setNoteData\(/);
     expect(evaluated[0]).not.toContain('first');
     expect(evaluated[0]).toContain('"noteId":""');
+    wrapper.unmount();
+  });
+
+  it.each<[string, { from?: string }]>([
+    ['on the phone', {}],
+    ['in the right window after another', { from: 'wideScreen' }],
+  ])('tells a note the server failed to load %s as a failure with 重试, which loads it', async (_name, where) => {
+    m.getNote.mockImplementation(async (id: string) => (id === 'a' ? ok({ _id: 'a', title: 'first' }) : { code: 500, msg: '服务器内部错误' }));
+    const wrapper = open({ id: where.from ? 'a' : 'b', ...where });
+    await flushPromises();
+    if (where.from) {
+      (wrapper.vm as unknown as { pcLoad(q: Record<string, string>): void }).pcLoad({ id: 'b', ...where });
+      vi.advanceTimersByTime(10);
+      await flushPromises();
+    }
+    // Shown only while no note page is.
+    expect(wrapper.get('[data-testid=viewer-failure]').text()).toContain('服务器内部错误');
+
+    m.getNote.mockResolvedValue(ok({ _id: 'b', title: 'second' }));
+    await wrapper.get('[data-testid=viewer-failure] button').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[data-testid=viewer-failure]').exists()).toBe(false);
+    expect(evaluatedOnFound(wrapper)[0]).toContain('second');
     wrapper.unmount();
   });
 
