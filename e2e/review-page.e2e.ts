@@ -395,6 +395,23 @@ describe('review page', () => {
     await close();
   });
 
+  it('offers 重试 on a card whose note was lost on the way, which shows it once the server answers', async () => {
+    const user = await registerUser(baseUrl, 'reviewpage');
+    await seed(user, 90, '断网的回顾', Date.now() - 60_000, { review_type: 'Curve' });
+    const { page, context } = await openPage(browser, baseUrl);
+    await signIn(context, user);
+    await context.route('**/note/getNoteHttp', (route) => route.abort('internetdisconnected'));
+    await page.goto('/#/pages/review/review');
+    const frame = await startReview(page);
+    const failed = frame.locator('[data-current] [data-testid=review-note-failed]');
+    await failed.waitFor({ timeout: 10_000 });
+
+    await context.unroute('**/note/getNoteHttp');
+    await failed.getByRole('button', { name: '重试' }).click();
+    await showsNote(frame, '断网的回顾');
+    await context.close();
+  });
+
   it('says so when the due list is lost on the way, and a new start after going back shows the notes', async () => {
     const user = await registerUser(baseUrl, 'reviewpage');
     await seed(user, 40, '要回顾的', Date.now() - 60_000, { review_type: 'Curve' });

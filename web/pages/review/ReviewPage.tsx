@@ -89,6 +89,14 @@ export function ReviewPage({ api = NoteHttpApi }: { api?: ReviewApi }) {
     }
     const id = notes[i]._id ?? '';
     const note = state.loaded[id];
+    if (!note && state.failed.has(id)) {
+      return (
+        <div className={styles.failed} data-testid="review-note-failed">
+          <p>笔记加载失败</p>
+          <Button onClick={() => void session.loadReviewNote(id)}>重试</Button>
+        </div>
+      );
+    }
     if (!note) return <ReviewSkeleton />;
     return (
       <ReviewCard

@@ -120,9 +120,15 @@ describe('review session', () => {
       const api = fakeApi({ getNoteHttp: vi.fn().mockRejectedValue(failure) });
       vi.mocked(toast).mockClear();
       vi.spyOn(console, 'error').mockImplementationOnce(() => undefined).mockImplementationOnce(() => undefined);
-      await started(api);
+      const session = await started(api);
       expect(api.getNoteHttp).toHaveBeenCalledTimes(2);
       expect(said()).toEqual(told ? ['笔记加载失败'] : []);
+      // Marked for its card to offer 重试, which fetches it and clears the mark.
+      expect([...session.getState().failed]).toEqual(['a', 'b']);
+      api.getNoteHttp.mockResolvedValueOnce({ _id: 'a', title: 'A' });
+      await session.loadReviewNote('a');
+      expect([...session.getState().failed]).toEqual(['b']);
+      expect(session.getState().loaded.a).toMatchObject({ title: 'A' });
     });
 
     it('a split that did not go through says so and leaves the dialog to try again', async () => {

@@ -34,6 +34,8 @@ export interface ReviewState {
   expiredCount: number;
   /** Ids whose completion is being written. */
   busy: ReadonlySet<string>;
+  /** Ids whose note could not be fetched: their card offers to fetch it again. */
+  failed: ReadonlySet<string>;
   splitting: boolean;
 }
 
@@ -51,7 +53,7 @@ export const startOfLocalDay = (ms: number): number => {
  * reports and the day's summary. A note counts as reviewed only once the server took its completion.
  */
 export class ReviewSession {
-  private state: ReviewState = { notes: null, loaded: {}, index: 0, expiredCount: 0, busy: new Set(), splitting: false };
+  private state: ReviewState = { notes: null, loaded: {}, index: 0, expiredCount: 0, busy: new Set(), failed: new Set(), splitting: false };
   private readonly listeners = new Set<() => void>();
   private readonly loading = new Set<string>();
   /** Kept per note, so a completion in flight for one note cannot take another's report. */
@@ -181,6 +183,7 @@ export class ReviewSession {
     const known = this.state.loaded[id];
     if (known || this.loading.has(id)) return known;
     this.loading.add(id);
+    this.setFailed(id, false);
     try {
       const note = await this.api.getNoteHttp({ noteId: id });
       if (note?.status === 0) {
@@ -193,12 +196,21 @@ export class ReviewSession {
       }
     } catch (error) {
       console.error('Failed to load note:', error);
-      // The card on screen stays a skeleton that the down button cannot pass: the user must learn why.
       if (id === this.currentId() && !toastedByClient(error)) toast('笔记加载失败');
     } finally {
       this.loading.delete(id);
     }
+    // Its card would stay a skeleton that the down button cannot pass, with nothing asking again.
+    this.setFailed(id, true);
     return undefined;
+  }
+
+  private setFailed(id: string, on: boolean): void {
+    if (this.state.failed.has(id) === on) return;
+    const failed = new Set(this.state.failed);
+    if (on) failed.add(id);
+    else failed.delete(id);
+    this.set({ failed });
   }
 
   /** Fetches the note at `i` and the one after it. */
