@@ -328,8 +328,9 @@ describe('uploadFile in slices', () => {
   it('gives up after its tries and starts no further slice, leaving those under way to land', async () => {
     behaviour.store = 'fail';
     await expect(uploader()(fileOf(THRESHOLD * 5 + 9))).rejects.toMatchObject({ response: { status: 500 } });
-    // The first three were in flight together and each tried four times; the other three never started.
-    expect(storeTries).toBe(3 * 4);
+    // The first three were in flight together and each tried four times (the last of them may still be trying as
+    // the upload gives up); the other three never started.
+    await vi.waitFor(() => expect(storeTries).toBe(3 * 4));
     expect(paths().filter((p) => p === '/cdn/getUploadFileOptionsHttp')).toHaveLength(3 * 4);
     expect(paths()).not.toContain('/file/merge/chunk');
     expect(paths()).not.toContain('/file/upload/cancelChunk');
