@@ -41,6 +41,8 @@ export interface TodoFilter {
   noteId?: string;
   pageCurrent?: number;
   pageSize?: number;
+  /** The page after this to-do (the last of the page before), with `pageCurrent` for when it is gone. */
+  after?: string;
   orderBy?: string;
   createdFrom?: string | number;
   createdTo?: string | number;

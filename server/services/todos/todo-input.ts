@@ -49,6 +49,7 @@ export const todoFilter = z.object({
   noteId: z.string().max(64).optional(),
   pageCurrent: z.number().int().min(0).max(1_000_000).optional(),
   pageSize: z.number().int().min(1).max(1_000_000).optional(),
+  after: z.string().max(64).optional(),
   orderBy: z.string().max(64).optional(),
   createdFrom: dateValue,
   createdTo: dateValue,

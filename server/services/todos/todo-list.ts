@@ -75,14 +75,42 @@ export async function listTodo(ctx: CallContext, filter: TodoFilterInput): Promi
 
   // The repeating to-dos a range takes in whatever their dates (the clients test their rules) come after those dated
   // in it: a day with more than a page of them would otherwise lose to them the very to-dos due that day.
-  const byRange = (query: TodoQuery): TodoQuery =>
-    ranged && filter.repeatFlag ? query.orderBy((eb) => eb.case().when(datedInRange(eb)).then(0).else(1).end()) : query;
-  const rows = await byRange(where(ctx.db.selectFrom('todos')))
+  const rangeRank = (eb: ExpressionBuilder<Database, 'todos'>) => eb.case().when(datedInRange(eb)).then(0).else(1).end();
+  const ranked = ranged && !!filter.repeatFlag;
+  // A null date sorts before every other, either way: the page after a to-do compares with the same value.
+  const sortValue = (eb: ExpressionBuilder<Database, 'todos'>) =>
+    order.column === 'start_date' || order.column === 'completed_time' ? eb.fn.coalesce(order.column, eb.lit(-1)) : eb.ref(order.column);
+  const afterRow = filter.after
+    ? await ctx.db
+        .selectFrom('todos')
+        .where('owner_id', '=', user.id)
+        .where('id', '=', filter.after)
+        .select((eb) => [(ranked ? rangeRank(eb) : eb.lit(0)).as('rank'), sortValue(eb).as('value'), 'id'])
+        .executeTakeFirst()
+    : undefined;
+  // After a to-do rather than after a count: one ticked or removed on the page before moves no other across pages.
+  const afterIt = (query: TodoQuery): TodoQuery => {
+    if (!afterRow) return query;
+    const beyond = order.direction === 'asc' ? '>' : '<';
+    return query.where((eb) => {
+      const rank = ranked ? rangeRank(eb) : eb.lit(0);
+      const value = sortValue(eb);
+      return eb.or([
+        eb(rank, '>', afterRow.rank),
+        eb.and([
+          eb(rank, '=', afterRow.rank),
+          eb.or([eb(value, beyond, afterRow.value), eb.and([eb(value, '=', afterRow.value), eb('id', '>', afterRow.id)])]),
+        ]),
+      ]);
+    });
+  };
+  const rows = await afterIt(where(ctx.db.selectFrom('todos')))
     .selectAll()
-    .orderBy(order.column, order.direction)
+    .$if(ranked, (query) => query.orderBy(rangeRank))
+    .orderBy(sortValue, order.direction)
     .orderBy('id')
     .limit(pageSize)
-    .offset(offset)
+    .offset(afterRow ? 0 : offset)
     .execute();
   const { total } = await where(ctx.db.selectFrom('todos'))
     .select((eb) => eb.fn.countAll<number>().as('total'))

@@ -439,3 +439,56 @@ describe('listTodo filters', () => {
     expect(await list({ createdFrom: 'yesterday' })).toMatchObject({ msg: '日期格式错误' });
   });
 });
+
+describe('listTodo pages of a day', () => {
+  const day = { createdFrom: new Date(SHANGHAI_MAY_6).toISOString(), createdTo: new Date(SHANGHAI_MAY_6 + DAY - 1).toISOString() };
+  const pendingOfDay = { ...day, repeatFlag: true, done: false, status: 1 };
+  type Page = { data: { _id: string; name: string }[]; total: number };
+
+  it('walks the pages after their last to-do in one order, each to-do once though one is ticked between pages', async () => {
+    const user = await server.register();
+    const ids: string[] = [];
+    // made in one moment, so that only the id orders them; the repeating one is older than all
+    for (let i = 0; i < 7; i++) ids.push(await create({ name: `due ${i}`, startDate: SHANGHAI_MAY_6 + 3600e3 }, user));
+    const repeating = await create({ name: 'weekly', startDate: SHANGHAI_MAY_6 - 30 * DAY, repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=1' }, user);
+    await server.deps.db.updateTable('todos').set({ created_at: SHANGHAI_MAY_6 }).where('id', 'in', ids).execute();
+    await server.deps.db.updateTable('todos').set({ created_at: SHANGHAI_MAY_6 - 40 * DAY }).where('id', '=', repeating).execute();
+    const list = async (filter: Record<string, unknown>) => (await zentrel('listTodo', [{ ...pendingOfDay, ...filter }], user)) as Page;
+    const whole = (await list({})).data.map((t) => t.name);
+    expect(whole.at(-1)).toBe('weekly');
+
+    const walk = async (between?: (page: number) => Promise<void>) => {
+      const seen: string[] = [];
+      for (let page = 0, after: string | undefined; ; page++) {
+        const answer = await list({ pageSize: 3, pageCurrent: page, after });
+        if (!answer.data.length) return seen;
+        seen.push(...answer.data.map((t) => t.name));
+        after = answer.data.at(-1)!._id;
+        await between?.(page);
+      }
+    };
+    expect(await walk()).toEqual(whole);
+    // the first of the day is ticked once its page is shown: the pages after it hold every other to-do, once
+    const walked = await walk(async (page) => {
+      if (page === 0) expect((await zentrel('completeTodo', [ids[0], false, null], user)).code).toBe(0);
+    });
+    expect(walked).toEqual(whole);
+    expect((await list({})).data.map((t) => t.name)).toEqual(whole.filter((name) => name !== 'due 0'));
+
+    // after a to-do that is not there, the page number counts
+    expect((await list({ pageSize: 3, pageCurrent: 1, after: 'f'.repeat(24) })).data.map((t) => t.name)).toEqual(whole.slice(4, 7));
+  });
+
+  it('pages after a to-do in a descending order with undated ones last', async () => {
+    const user = await server.register();
+    for (const [name, startDate] of [['undated a', ''], ['early', SHANGHAI_MAY_6], ['late', SHANGHAI_MAY_6 + DAY], ['undated b', '']] as const) {
+      await create({ name, startDate }, user);
+    }
+    const list = async (filter: Record<string, unknown>) => (await zentrel('listTodo', [{ status: 1, orderBy: 'startDate desc', ...filter }], user)) as Page;
+    const whole = (await list({})).data;
+    expect(whole.slice(0, 2).map((t) => t.name)).toEqual(['late', 'early']);
+    for (let i = 0; i < whole.length - 1; i++) {
+      expect((await list({ pageSize: 1, after: whole[i]._id })).data.map((t) => t._id)).toEqual([whole[i + 1]._id]);
+    }
+  });
+});
