@@ -90,6 +90,39 @@ describe('to-dos', () => {
     await context.close();
   });
 
+  it('lists a day of more to-dos than one answer holds page by page, the done ones after the last, and each once after a tick', async () => {
+    const user = await registerUser(server.baseUrl, 'daypages');
+    const names = Array.from({ length: 8 }, (_, i) => `今日 ${i + 1}`);
+    // Due a minute apart, so that the list shows them in this order.
+    for (const [i, name] of names.entries()) {
+      expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name, startDate: todayMidnight() + i * 60e3 }])).code).toBe(0);
+    }
+    const finished = await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '已做完' }]);
+    await cloudCall(server.baseUrl, user.token, 'zentrel', 'completeTodo', [finished.data.id, false, Date.now()]);
+    const { page, context } = await openPage(browser, server.baseUrl);
+    await signIn(context, user);
+    // A day's page of 1,000 made one of 3, so that a few to-dos stand for a day of thousands.
+    const pages: number[] = [];
+    await context.route('**/cloud/zentrel/listTodo', (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}') as { args: Array<{ done?: boolean; pageSize?: number; pageCurrent?: number }> };
+      const filter = body.args[0];
+      if (filter.pageSize === 1000 && filter.done === false) {
+        filter.pageSize = 3;
+        pages.push(filter.pageCurrent ?? 0);
+      }
+      return route.continue({ postData: JSON.stringify(body) });
+    });
+    await page.goto('/#/pages/calendar/calendar');
+    await expect.poll(() => rowNames(page, 'todo-row'), { timeout: 10_000 }).toEqual(names);
+    expect(pages).toEqual([0, 1, 2]);
+    expect(await rowNames(page, 'todo-done-row')).toEqual(['已做完']);
+
+    await row(page, 'todo-row', names[0]).locator('.van-checkbox__icon').click();
+    await expect.poll(() => rowNames(page, 'todo-done-row')).toEqual([names[0], '已做完']);
+    await expect.poll(() => rowNames(page, 'todo-row')).toEqual(names.slice(1));
+    await context.close();
+  });
+
   it('says 待办已被删除 for a to-do removed on another device when it is ticked or renamed in its open sheet, and lists it no more', async () => {
     const user = await registerUser(server.baseUrl, 'removedelsewhere');
     for (const name of ['跑步', '读报']) {

@@ -71,14 +71,14 @@ describe('zt-todo-list', () => {
     ]);
   });
 
-  it('lists every pending to-do past the 1,000 of one answer, a hundred rows at a time, and a day list the 1,000 it asks for', async () => {
+  it('lists every pending to-do past the 1,000 of one answer, a hundred rows at a time', async () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver);
     pending = Array.from({ length: 1204 }, (_, i) => todo(`p${i}`));
     done = Array.from({ length: 25 }, (_, i) => todo(`d${i}`, { done: true }));
     const wrapper = await mounted();
     expect(calls('listTodo').filter((call) => !call[2].done).map((call) => call[2])).toEqual([
       { done: false, status: 1 },
-      { done: false, status: 1, pageCurrent: 1, pageSize: 1000 },
+      { done: false, status: 1, pageCurrent: 1, pageSize: 1000, after: 'p999' },
     ]);
     const rows = () => wrapper.findAll('[data-testid=todo-row]').length;
     expect(rows()).toBe(100);
@@ -98,12 +98,51 @@ describe('zt-todo-list', () => {
     await flushPromises();
     expect(names(wrapper, 'todo-done-row')).toHaveLength(25);
     vi.unstubAllGlobals();
+  });
 
-    m.callNoteApi.mockClear();
-    await wrapper.vm.refreshTodo({ filter: { pageSize: 1000 } });
+  it('pages a day list as its drawn rows reach the end, the done ones after the last page, and a refresh keeps the pages', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    pending = Array.from({ length: 250 }, (_, i) => todo(`p${i}`));
+    done = [todo('d0', { done: true })];
+    const pendingCalls = () => calls('listTodo').filter((call) => !call[2].done).map((call) => call[2].pageCurrent ?? 0);
+    const wrapper = mount(ZtTodoList, { props: { inline: true }, attachTo: document.body });
+    await wrapper.vm.refreshTodo({ filter: { pageSize: 120 }, doneFilter: { pageSize: 120 } });
     await flushPromises();
-    expect(rows()).toBe(1000);
-    expect(calls('listTodo').filter((call) => !call[2].done)).toHaveLength(1);
+    const rows = () => names(wrapper, 'todo-row');
+    expect(pendingCalls()).toEqual([0]);
+    // the 100 drawn first of the 120 held: the next page waits until the rest are drawn
+    FakeObserver.last!.near();
+    await flushPromises();
+    expect(rows()).toHaveLength(120);
+    expect(pendingCalls()).toEqual([0]);
+    FakeObserver.last!.near();
+    await flushPromises();
+    expect(pendingCalls()).toEqual([0, 1]);
+    expect(calls('listTodo').at(-1)![2]).toMatchObject({ pageCurrent: 1, pageSize: 120, after: 'p119' });
+    expect(wrapper.find('[data-region=done]').exists()).toBe(false);
+
+    // ticked between pages: the refresh after it fetches both pages again, and nothing is held twice or missed
+    pending.splice(5, 1);
+    m.callNoteApi.mockClear();
+    await wrapper.vm.refreshTodo({ filter: { pageSize: 120 }, doneFilter: { pageSize: 120 } });
+    await flushPromises();
+    expect(pendingCalls()).toEqual([0, 1]);
+    for (let i = 0; i < 4; i++) {
+      FakeObserver.last!.near();
+      await flushPromises();
+    }
+    expect(pendingCalls()).toEqual([0, 1, 2]);
+    expect(rows()).toEqual(pending.map((t) => t.name));
+    expect(names(wrapper, 'todo-done-row')).toEqual(['d0']);
+
+    // another day starts from its first page, and a day of up to a page is one request
+    pending = pending.slice(0, 7);
+    m.callNoteApi.mockClear();
+    await wrapper.vm.refreshTodo({ filter: { pageSize: 120, createdFrom: 'x' }, doneFilter: { pageSize: 120 } });
+    await flushPromises();
+    expect(pendingCalls()).toEqual([0]);
+    expect(rows()).toHaveLength(7);
+    vi.unstubAllGlobals();
   });
 
   it('lays a day filter over the requests and pages the done list until it holds the total', async () => {
