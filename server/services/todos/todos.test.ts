@@ -457,23 +457,23 @@ describe('listTodo pages of a day', () => {
     const whole = (await list({})).data.map((t) => t.name);
     expect(whole.at(-1)).toBe('weekly');
 
-    const walk = async (between?: (page: number) => Promise<void>) => {
+    const walk = async (between?: (page: number, shown: Page['data']) => Promise<void>) => {
       const seen: string[] = [];
       for (let page = 0, after: string | undefined; ; page++) {
         const answer = await list({ pageSize: 3, pageCurrent: page, after });
         if (!answer.data.length) return seen;
         seen.push(...answer.data.map((t) => t.name));
         after = answer.data.at(-1)!._id;
-        await between?.(page);
+        await between?.(page, answer.data);
       }
     };
     expect(await walk()).toEqual(whole);
     // the first of the day is ticked once its page is shown: the pages after it hold every other to-do, once
-    const walked = await walk(async (page) => {
-      if (page === 0) expect((await zentrel('completeTodo', [ids[0], false, null], user)).code).toBe(0);
+    const walked = await walk(async (page, shown) => {
+      if (page === 0) expect((await zentrel('completeTodo', [shown[0]._id, false, null], user)).code).toBe(0);
     });
     expect(walked).toEqual(whole);
-    expect((await list({})).data.map((t) => t.name)).toEqual(whole.filter((name) => name !== 'due 0'));
+    expect((await list({})).data.map((t) => t.name)).toEqual(whole.slice(1));
 
     // after a to-do that is not there, the page number counts
     expect((await list({ pageSize: 3, pageCurrent: 1, after: 'f'.repeat(24) })).data.map((t) => t.name)).toEqual(whole.slice(4, 7));
