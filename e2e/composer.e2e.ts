@@ -54,6 +54,16 @@ async function openComposer(user: SignedInUser, query = '') {
   return { page, context };
 }
 
+/** Opens the composer with a small picture handed over, as a share from another app does. */
+async function handOverPicture(page: Page) {
+  const file = await page.evaluate(async () => {
+    const canvas = Object.assign(document.createElement('canvas'), { width: 40, height: 20 });
+    const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/png'));
+    return URL.createObjectURL(blob);
+  });
+  await page.evaluate((url) => window.__zt.navigateTo(url), `/pages/new-note/chat-note?filePath=${encodeURIComponent(file)}`);
+}
+
 async function send(page: Page, text: string) {
   await input(page).click();
   await page.keyboard.type(text);
@@ -535,18 +545,33 @@ describe('composer', () => {
     await page.goto('/#/pages/list/list');
     await page.locator('.zt-page:visible').getByTestId('add-button').waitFor();
     const release = await holdRequests(page, '**/oss/upload**');
-    const file = await page.evaluate(async () => {
-      const canvas = Object.assign(document.createElement('canvas'), { width: 40, height: 20 });
-      const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/png'));
-      return URL.createObjectURL(blob);
-    });
-    await page.evaluate((url) => window.__zt.navigateTo(url), `/pages/new-note/chat-note?filePath=${encodeURIComponent(file)}`);
+    await handOverPicture(page);
     await composer(page).locator('[data-testid=chat-bubble][data-status=sending]').waitFor();
     await page.evaluate(() => window.__zt.events.$emit('upload-image', { url: 'https://cdn.example.com/p.png', size: { width: 400, height: 200 }, text: null, masks: [] }));
     release();
     await expect.poll(() => bubbles(page).evaluateAll((all) => all.map((b) => b.getAttribute('data-status'))), { timeout: 10_000 }).toEqual(['sent', 'sent']);
     await context.close();
   });
+
+  it('asks before leaving a note whose picture failed to upload, rather than saving it without the picture', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openPage(browser, server.baseUrl);
+    await signIn(context, user);
+    await page.goto('/#/pages/list/list');
+    await page.locator('.zt-page:visible').getByTestId('add-button').waitFor();
+    await page.route('**/oss/upload**', (route) => route.abort('internetdisconnected'));
+    await handOverPicture(page);
+    await composer(page).locator('[data-testid=chat-bubble][data-status=failed]').waitFor({ timeout: 30_000 });
+    await send(page, '配图的说明');
+    await page.evaluate(() => window.__zt.pressBack());
+    await page.getByTestId('chat-leave-modal').waitFor();
+    expect(await lastPage(page)).toBe('pages/new-note/chat-note');
+    await page.getByRole('button', { name: '保存退出' }).click();
+    await expect.poll(() => lastPage(page)).toBe('pages/list/list');
+    const [note] = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'filterNotes', [{}])).data;
+    expect([note.previewText.trim(), note.imageList ?? []]).toEqual(['配图的说明', []]);
+    await context.close();
+  }, 60_000);
 
   it('keeps the expanded input and its buttons on screen when the phone is turned sideways', async () => {
     const user = await registerUser(server.baseUrl, 'chat');

@@ -4,6 +4,7 @@ import { backDecision, type LeaveState } from './back-guard';
 
 const text: ChatMessage = { msgId: 1, type: 'text', content: '<p>a</p>', status: 'sent' };
 const todo: ChatMessage = { msgId: 2, type: 'todo', content: 'b', status: 'sent' };
+const picture: ChatMessage = { msgId: 3, type: 'image', content: { path: 'blob:x', size: { width: 1, height: 1 }, mode: 'widthFix' }, status: 'sent' };
 const base: LeaveState = { unsentText: false, messages: [], todoPage: false, tagPopupOpen: false, title: '', dirty: false };
 
 describe('backDecision', () => {
@@ -15,6 +16,7 @@ describe('backDecision', () => {
     ['an open tag popup only closes', { tagPopupOpen: true, messages: [text], dirty: true }, 'closePopup'],
     ['a page of one to-do leaves: the to-do is on the server', { messages: [todo], dirty: true }, 'leave'],
     ['a title from the query alone leaves unsaved', { title: 'AI 话题' }, 'leave'],
+    ['a picture whose upload failed asks: the save leaves it out', { messages: [text, { ...picture, status: 'failed' }], dirty: true }, 'ask'],
     ['a dirty page saves and stays', { messages: [text], dirty: true }, 'save'],
     ['a saved page leaves', { messages: [text, todo], dirty: false }, 'leave'],
   ])('%s', (_name, state, expected) => expect(backDecision({ ...base, ...state })).toBe(expected));
