@@ -195,3 +195,20 @@ it("lists all of a tag's notes, the next ones coming as the panel scrolls to its
   await panel.getByText('没有更多了').waitFor();
   await context.close();
 });
+
+it('shows a failure line with a retry when the tree cannot be fetched, and the tree once it is tapped', async () => {
+  const user = await registerUser(baseUrl, 'tagtree');
+  await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['离线']);
+  const { page, context } = await openPage(browser, baseUrl);
+  await signIn(context, user);
+  await page.goto('/#/pages/list/list');
+  await page.route('**/cloud/zentrel/getTagsTree', (route) => route.abort('internetdisconnected'));
+  await page.evaluate(() => window.__zt.navigateTo('/pages/others/others'));
+  const view = page.locator('.zt-page:visible [data-testid=tag-tree-page]');
+  await view.getByTestId('load-state-error').waitFor();
+  await page.unroute('**/cloud/zentrel/getTagsTree');
+  await view.getByTestId('load-state-error').click();
+  await view.getByTestId('tree-row').filter({ hasText: '离线' }).waitFor();
+  expect(await view.locator('[data-testid=load-state-error]').count()).toBe(0);
+  await context.close();
+});

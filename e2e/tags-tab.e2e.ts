@@ -249,3 +249,18 @@ it('lists the tags as they are now after a rename or delete here of a tag rename
   expect(await row(page, '工作').count()).toBe(0);
   await context.close();
 });
+
+it('shows a failure line with a retry when the first list cannot be fetched, and the tags once it is tapped', async () => {
+  const user = await registerUser(baseUrl, 'tagstab');
+  await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['离线']);
+  const { page, context } = await openPage(browser, baseUrl);
+  await signIn(context, user);
+  await page.route('**/cloud/zentrel/getTagsList', (route) => route.abort('internetdisconnected'));
+  await page.goto('/#/pages/tags/tags');
+  await tab(page).getByTestId('load-state-error').waitFor();
+  await page.unroute('**/cloud/zentrel/getTagsList');
+  await tab(page).getByTestId('load-state-error').click();
+  await row(page, '离线').waitFor();
+  expect(await tab(page).getByTestId('load-state').count()).toBe(0);
+  await context.close();
+});

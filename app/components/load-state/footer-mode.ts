@@ -10,6 +10,9 @@ export interface LoadStateInput {
   failed?: boolean;
 }
 
+/** The failure line of a list that a tap on the footer loads again. */
+export const TAP_TO_RETRY = '请求失败，点击重试';
+
 export type FooterMode = 'noNetwork' | 'error' | 'loading' | 'hasMore' | 'noMore';
 
 /** Exactly one of the footer's faces: an error wins, and without network it is the no-network face. */
