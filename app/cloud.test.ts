@@ -94,12 +94,13 @@ const cases: Case[] = [
   // callBatchApi and callObjectMethod
   { name: 'success', fn: 'callBatchApi', answer: ok, toasts: [], result: 'answer' },
   { name: 'refusal: false', fn: 'callBatchApi', answer: refused, toasts: ['请求失败'], result: false },
-  { name: 'disableToast is ignored', fn: 'callBatchApi', options: { disableToast: true }, answer: refused, toasts: ['请求失败'], result: false },
+  { name: 'disableToast', fn: 'callBatchApi', options: { disableToast: true }, answer: refused, toasts: [], result: false },
+  { name: 'throw with disableToast', fn: 'callBatchApi', options: { disableToast: true }, error: netError, toasts: [], result: false },
   { name: 'no token handling', fn: 'callBatchApi', answer: withToken, toasts: [], result: 'answer' },
   { name: 'expired login: only the failure toast', fn: 'callBatchApi', options: { errMsg: '统计失败' }, answer: expiredWithToken, toasts: ['统计失败'], result: false },
   { name: 'throw: the error text is not used', fn: 'callBatchApi', error: netError, toasts: ['请求失败'], result: false },
   { name: 'success', fn: 'callObjectMethod', answer: ok, toasts: [], result: 'answer' },
-  { name: 'refusal with errMsg', fn: 'callObjectMethod', options: { errMsg: '生成失败', disableToast: true }, answer: refused, toasts: ['生成失败'], result: false },
+  { name: 'refusal with errMsg', fn: 'callObjectMethod', options: { errMsg: '生成失败' }, answer: refused, toasts: ['生成失败'], result: false },
   { name: 'throw', fn: 'callObjectMethod', error: netError, toasts: ['请求失败'], result: false },
   { name: 'no token handling', fn: 'callObjectMethod', answer: withToken, toasts: [], result: 'answer' },
 ];

@@ -16,7 +16,7 @@ export interface CallOptions {
   handleToken?: boolean;
   /** `callCloudObject` only: answer false in place of an answer whose `code` is not 0. */
   returnFalseOnError?: boolean;
-  /** `callCloudObject` and `callNoteApi` only: show no failure toast. */
+  /** Show no failure toast: the caller says the failure itself. */
   disableToast?: boolean;
   /** The failure toast's text. */
   errMsg?: string;
@@ -140,7 +140,7 @@ function thrownCall(error: unknown, options: CallOptions): false {
   return false;
 }
 
-/** The object `batch`: the answer when `code` is 0, else false, always after a toast. */
+/** The object `batch`: the answer when `code` is 0, else false, after a toast unless quiet. */
 export function callBatchApi<T = unknown>(
   options: CallOptions = {},
   method: string,
@@ -159,7 +159,7 @@ export function callObjectMethod<T = unknown>(
   return callStrict<T>(importObject(objectName, { customUI: options.customUI === true }), objectName, options, method, args);
 }
 
-/** No token handling, and `disableToast` is ignored: the caller always learns of a failure by a toast. */
+/** No token handling. */
 async function callStrict<T>(
   instance: CloudObject,
   objectName: string,
@@ -171,13 +171,13 @@ async function callStrict<T>(
   try {
     const answer = await invoke(instance, method, args);
     if (answer.code !== 0) {
-      failureToast(options.errMsg);
+      if (!options.disableToast) failureToast(options.errMsg);
       return false;
     }
     return answer as ServerResult<T>;
   } catch (error) {
     console.error('API调用异常:', errorText(error));
-    failureToast(options.errMsg);
+    if (!options.disableToast) failureToast(options.errMsg);
     return false;
   }
 }

@@ -131,6 +131,27 @@ describe('calendar tab', () => {
     await context.close();
   });
 
+  it('says a lost network once, not by each of its calls in turn', async () => {
+    const user = await registerUser(server.baseUrl, 'calendar');
+    const { page, context } = await openPage(browser, server.baseUrl);
+    await signIn(context, user);
+    // Each text a toast shows, in order; one toast replacing another counts as a second.
+    await page.addInitScript(() => {
+      const said: string[] = [];
+      Object.assign(window, { toastsSaid: said });
+      new MutationObserver(() => {
+        const text = document.querySelector('.zt-toast')?.textContent ?? '';
+        if (text && text !== said.at(-1)) said.push(text);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await page.route(/\/cloud\/(batch\/getCalendarList|zentrel\/(filterNotes|listTodo))/, (route) => route.abort('internetdisconnected'));
+    await page.goto('/#/pages/calendar/calendar');
+    await page.getByTestId('calendar-page').getByTestId('load-state-error').waitFor();
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(() => (window as unknown as { toastsSaid: string[] }).toastsSaid)).toEqual(['请求失败，请刷新重试']);
+    await context.close();
+  });
+
   it("lists the day's to-dos and notes while its marks are slow to come", async () => {
     const user = await registerUser(server.baseUrl, 'calendar');
     expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '取快递', startDate: Date.now() }])).code).toBe(0);

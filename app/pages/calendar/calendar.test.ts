@@ -63,7 +63,7 @@ describe('calendar tab', () => {
     );
     const wrapper = mount(CalendarPage);
     await show();
-    expect(m.callBatchApi).toHaveBeenCalledWith({ customUI: true }, 'getCalendarList', { from: at('2024-05-01T00:00:00'), to: at('2024-05-31T23:59:59.999') });
+    expect(m.callBatchApi).toHaveBeenCalledWith({ customUI: true, disableToast: true }, 'getCalendarList', { from: at('2024-05-01T00:00:00'), to: at('2024-05-31T23:59:59.999') });
     expect(noteRequests().at(-1)).toMatchObject({ createdFrom: new Date(at('2024-05-15T00:00:00')).toISOString() });
     expect(Number(localStorage.getItem('calendarVisitTime'))).toBe(at('2024-05-15T10:00:00'));
 
