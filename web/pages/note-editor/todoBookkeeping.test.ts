@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { columnsBlock, destroyEditors, doc, noteEditor, para } from '@web/editor/testing/editorTesting';
-import { afterEach } from 'vitest';
-import { changedTodoFields, foreignTodosUnlinked, noteTodos, todoChanges } from './todoBookkeeping';
+import { changedTodoFields, foreignTodosUnlinked, noteTodos, sendTodoChanges, todoChanges } from './todoBookkeeping';
+
+const http = vi.hoisted(() => ({ removeTodo: vi.fn(), updateTodosHttp: vi.fn() }));
+vi.mock('@web/frame/http/NoteHttpApi', () => ({ NoteHttpApi: http }));
+vi.mock('@web/frame/ui', () => ({ toast: vi.fn() }));
 
 afterEach(destroyEditors);
 
@@ -57,5 +60,27 @@ describe('to-do bookkeeping', () => {
     const [was, now] = [noteEditor(doc(...(before as never[]))), noteEditor(doc(...(after as never[])))];
     expect(changedTodoFields(was.state.doc, now.state.doc).map(({ id, fields }) => [id, fields.name, fields.isSticky])).toEqual(changed);
   });
-});
 
+  it('sends one to-do\'s changes in the order made, each once the one before is answered or failed; another to-do\'s at once', async () => {
+    const answers: Array<{ call: string; settle: (ok: boolean) => void }> = [];
+    const held = (call: string) => () =>
+      new Promise((resolve, reject) => answers.push({ call, settle: (ok) => (ok ? resolve({}) : reject(new Error('offline'))) }));
+    http.removeTodo.mockImplementation(({ id }: { id: string }) => held(`remove ${id}`)());
+    http.updateTodosHttp.mockImplementation(({ ids, updates }: { ids: string[]; updates: object }) => held(`${JSON.stringify(updates)} ${ids}`)());
+    const sent = () => answers.map(({ call }) => call);
+    const flush = () => new Promise((resolve) => setTimeout(resolve));
+
+    // deleted and undone at once, deleted again, while the other to-do is removed
+    sendTodoChanges({ removed: ['a'], restored: [] });
+    sendTodoChanges({ removed: ['b'], restored: ['a'] });
+    sendTodoChanges({ removed: ['a'], restored: [] });
+    await flush();
+    expect(sent()).toEqual(['remove a', 'remove b']);
+    answers[0].settle(false);
+    await flush();
+    expect(sent()).toEqual(['remove a', 'remove b', '{"status":1} a']);
+    answers[2].settle(true);
+    await flush();
+    expect(sent()).toEqual(['remove a', 'remove b', '{"status":1} a', 'remove a']);
+  });
+});

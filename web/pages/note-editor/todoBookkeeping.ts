@@ -63,17 +63,31 @@ export function todoChanges(saved: readonly string[], current: readonly string[]
   };
 }
 
+const sending = new Map<string, Promise<unknown>>();
+
+/**
+ * One to-do's changes go to the server one after another, in the order made: a block deleted and brought back at
+ * once sends its removal and then its restore, and taken the other way round the to-do would end removed while its
+ * block is back. A failed change does not hold up the next.
+ */
+function inTurn<T>(id: string, send: () => Promise<T>): Promise<T> {
+  const run = (sending.get(id) ?? Promise.resolve()).catch(() => undefined).then(send);
+  sending.set(id, run);
+  void run.catch(() => undefined).then(() => sending.get(id) === run && sending.delete(id));
+  return run;
+}
+
 /**
  * Tells the records what the document did to their blocks: a removed one leaves (saying "已移除待办" once the
  * server has it), a restored one is active again. Failures stay quiet: the next change or save tells them again.
  */
 export function sendTodoChanges({ removed, restored }: { removed: readonly string[]; restored: readonly string[] }, clientInfo?: ClientInfo): void {
   for (const id of removed) {
-    NoteHttpApi.removeTodo({ id, clientInfo })
+    inTurn(id, () => NoteHttpApi.removeTodo({ id, clientInfo }))
       .then((answer) => answer && toast('已移除待办'))
       .catch(() => undefined);
   }
-  for (const id of restored) NoteHttpApi.updateTodosHttp({ ids: [id], updates: { status: 1 }, clientInfo }).catch(() => undefined);
+  for (const id of restored) inTurn(id, () => NoteHttpApi.updateTodosHttp({ ids: [id], updates: { status: 1 }, clientInfo })).catch(() => undefined);
 }
 
 /** What a to-do record takes from its block: the fields the to-do dialog writes. */
@@ -123,7 +137,7 @@ export function sendUndoneTodoEdits(
 ): void {
   if (!isHistoryTransaction(transaction)) return;
   for (const { id, fields } of changedTodoFields(transaction.before, transaction.doc)) {
-    NoteHttpApi.updateTodosHttp({ ids: [id], updates: fields, clientInfo })
+    inTurn(id, () => NoteHttpApi.updateTodosHttp({ ids: [id], updates: fields, clientInfo }))
       .then((answer) => {
         if (answer !== null && answer !== undefined) setTodo(patchStoredTodo(id, storedTodoFields(fields)));
       })
