@@ -723,6 +723,15 @@ describe('tags of a note', () => {
   });
 });
 
+/** A note holding the block of one to-do of it, stored; answers the to-do's id. */
+async function noteWithTodo(user: SignedInUser, id: string, title: string, todo: { name: string; startDate?: number; repeatFlag?: string }): Promise<string> {
+  expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title }])).code).toBe(0);
+  const todoId = (await cloudCall(baseUrl, user.token, 'zentrel', 'createTodo', [{ ...todo, noteId: id }])).data.id as string;
+  const contentJson = { type: 'doc', content: [{ type: 'todo', attrs: { ...todo, id: todoId, noteId: id, done: false } }] };
+  expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title, contentJson }])).code).toBe(0);
+  return todoId;
+}
+
 describe('to-dos in a note', () => {
   it('makes a dated weekly to-do from a paragraph, ticks it on the server, and removes it when deleted and saved', async () => {
     const user = await registerUser(baseUrl, 'notetodo');
@@ -770,6 +779,43 @@ describe('to-dos in a note', () => {
     await frame.getByRole('button', { name: '保存' }).click();
     await frame.getByText('已移除待办').waitFor();
     await expect.poll(async () => (await todos())[0].status).toBe(0);
+    await context.close();
+  });
+
+  it('keeps a to-do deleted, saved, undone and saved again live, with its block stored, while the removal is slow', async () => {
+    const user = await registerUser(baseUrl, 'notetodo');
+    const id = noteId(0x7d4);
+    const todoId = await noteWithTodo(user, id, '清单', { name: '寄信' });
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}&edit=true`);
+    const frame = await notePage(page);
+    let removal!: () => void;
+    const removed = new Promise<void>((done) => (removal = done));
+    let removalSeen!: () => void;
+    const seen = new Promise<void>((done) => (removalSeen = done));
+    await page.route('**/note/updateTodosHttp', async (route) => {
+      if (route.request().postDataJSON()?.updates?.status === 0) {
+        removalSeen();
+        await removed;
+      }
+      await route.continue().catch(() => undefined);
+    });
+    const block = frame.getByTestId('todo-block');
+    await block.getByText('寄信').click();
+    await frame.locator('.ProseMirror').press('Backspace');
+    await expect.poll(() => block.count()).toBe(0);
+    await frame.locator('.ProseMirror').press('Control+s');
+    await seen;
+    await frame.locator('.ProseMirror').press('Control+z');
+    await expect.poll(() => block.count()).toBe(1);
+    // the second save is given time to land first, as a slow removal lets it
+    const saved = page.waitForResponse('**/note/updateNoteHttp', { timeout: 1_000 }).catch(() => undefined);
+    await frame.locator('.ProseMirror').press('Control+s');
+    await saved;
+    removal();
+    await expect.poll(() => navLeft(frame)).toEqual(['关闭']);
+    const status = async () => (await cloudCall(baseUrl, user.token, 'zentrel', 'listTodo', [{}])).data.find((t: { _id: string }) => t._id === todoId)?.status;
+    await expect.poll(status).toBe(1);
+    await expect.poll(async () => (await storedNote(user, id)).contentJson.content.map((b: { type: string }) => b.type)).toContain('todo');
     await context.close();
   });
 
@@ -895,15 +941,6 @@ describe('files of a note', () => {
 });
 
 describe('to-dos done elsewhere', () => {
-  /** A note holding the block of one to-do of it, stored; answers the to-do's id. */
-  async function noteWithTodo(user: SignedInUser, id: string, title: string, todo: { name: string; startDate?: number; repeatFlag?: string }): Promise<string> {
-    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title }])).code).toBe(0);
-    const todoId = (await cloudCall(baseUrl, user.token, 'zentrel', 'createTodo', [{ ...todo, noteId: id }])).data.id as string;
-    const contentJson = { type: 'doc', content: [{ type: 'todo', attrs: { ...todo, id: todoId, noteId: id, done: false } }] };
-    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title, contentJson }])).code).toBe(0);
-    return todoId;
-  }
-
   it('shows a to-do ticked in the to-do list as done when its note opens', async () => {
     const user = await registerUser(baseUrl, 'notetodo');
     const id = noteId(6);

@@ -41,7 +41,7 @@ import { draftOver, editsSince, newerWithEdits, storedDoc } from './keptEdits';
 import { buildNoteRecord, noteTagIds, type EditorFields } from './noteRecord';
 import { claimPageHooks, ownsPageHooks, releasePageHooks } from './pageHooksOwner';
 import { TitleField, titleFieldStyles } from './TitleField';
-import { foreignTodosUnlinked, noteTodos, sendTodoChanges, sendUndoneTodoEdits, todoChanges } from './todoBookkeeping';
+import { foreignTodosUnlinked, noteTodos, sendTodoChanges, sendUndoneTodoEdits, todoChanges, todoChangesSettled } from './todoBookkeeping';
 import type { NoteEditorApi, NoteObject, SaveStatus } from './types';
 import styles from './zt-editor.module.css';
 
@@ -441,6 +441,7 @@ function NoteEditorView(props: NoteEditorProps) {
       let id = idNow;
       let created = false;
       let stamp: number | undefined;
+      await todoChangesSettled();
       if (id) {
         // an overwrite the user chose names no base: it goes over whatever is stored
         const base = overwrite ? undefined : baseModifyDate.current;

@@ -78,6 +78,15 @@ function inTurn<T>(id: string, send: () => Promise<T>): Promise<T> {
 }
 
 /**
+ * Settles once the to-do changes sent so far are answered or failed. A save waits for them: the server takes a
+ * removed to-do's block out of the stored note, and a removal landing after the save that brought its block back
+ * (the deletion undone) would take the block out of that save too.
+ */
+export function todoChangesSettled(): Promise<unknown> {
+  return Promise.all([...sending.values()].map((run) => run.catch(() => undefined)));
+}
+
+/**
  * Tells the records what the document did to their blocks: a removed one leaves (saying "已移除待办" once the
  * server has it), a restored one is active again. Failures stay quiet: the next change or save tells them again.
  */

@@ -213,6 +213,25 @@ describe('to-dos on saving', () => {
     expect(http.updateTodosHttp).toHaveBeenCalledWith(expect.objectContaining({ ids: ['t1'], updates: { status: 1 } }));
     expect(http.removeTodo).toHaveBeenCalledTimes(1);
   });
+  it('a save right after an undone deletion goes once the removal is answered, and the restore after it', async () => {
+    let answerRemoval!: () => void;
+    http.removeTodo.mockImplementationOnce(() => new Promise((done) => (answerRemoval = () => done({}))));
+    const editor = await mount(todo({ id: 't1', noteId: 'n1' }), para('x'));
+    await act(async () => void editor.chain().setNodeSelection(0).deleteSelection().run());
+    await act(async () => void (await api.onSaveNote()));
+    await act(async () => void editor.commands.undo());
+    let saved: Promise<unknown> = Promise.resolve();
+    await act(async () => void (saved = api.onSaveNote()));
+    // the server would take the block out of this save, landing before the removal
+    expect(http.updateNoteHttp).toHaveBeenCalledTimes(1);
+    expect(http.updateTodosHttp).not.toHaveBeenCalled();
+    await act(async () => {
+      answerRemoval();
+      await saved;
+    });
+    expect(http.updateNoteHttp).toHaveBeenCalledTimes(2);
+    expect(http.updateTodosHttp).toHaveBeenCalledWith(expect.objectContaining({ ids: ['t1'], updates: { status: 1 } }));
+  });
   it('keeps a to-do wrapped in a quote, and removes one deleted from a column', async () => {
     const editor = await mount(todo({ id: 't1', noteId: 'n1' }), para('x'));
     await act(async () => void editor.chain().setTextSelection({ from: 0, to: editor.state.doc.content.size }).wrapIn('blockquote').run());
