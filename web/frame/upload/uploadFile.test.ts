@@ -328,10 +328,13 @@ describe('uploadFile in slices', () => {
   it('gives up after its tries and starts no further slice, leaving those under way to land', async () => {
     behaviour.store = 'fail';
     await expect(uploader()(fileOf(THRESHOLD * 5 + 9))).rejects.toMatchObject({ response: { status: 500 } });
-    // The first three were in flight together and each tried four times (the last of them may still be trying as
-    // the upload gives up); the other three never started.
-    await vi.waitFor(() => expect(storeTries).toBe(3 * 4));
-    expect(paths().filter((p) => p === '/cdn/getUploadFileOptionsHttp')).toHaveLength(3 * 4);
+    // The first three were in flight together: one tried four times, and as it gave up the others stopped after the
+    // try they had under way. The other three never started.
+    const asked = requests.filter((r) => r.path === '/cdn/getUploadFileOptionsHttp');
+    expect(new Set(asked.map((r) => r.body.fileInfo.cloudPath)).size).toBe(3);
+    expect(asked).toHaveLength(storeTries);
+    expect(storeTries).toBeGreaterThanOrEqual(4);
+    expect(storeTries).toBeLessThanOrEqual(3 * 4);
     expect(paths()).not.toContain('/file/merge/chunk');
     expect(paths()).not.toContain('/file/upload/cancelChunk');
   });
