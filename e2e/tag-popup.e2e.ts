@@ -66,12 +66,7 @@ it('keeps the field and the suggestions of the popup on screen for a note of 200
   }
   await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['未选的标签']);
   expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(0x7b2), { title: '二百个标签', isStar: true, tags }])).code).toBe(0);
-  const context = await browser.newContext({ baseURL: baseUrl, viewport: phone, timezoneId: 'Asia/Shanghai', locale: 'zh-CN', hasTouch: true });
-  await signIn(context, user);
-  const page = await context.newPage();
-  await page.goto('/#/pages/list/list-by-star');
-  const title = page.locator('.zt-page:visible [data-testid=note-title]', { hasText: '二百个标签' });
-  await title.waitFor();
+  const { context, page, title } = await openStarList(user, '二百个标签');
   const popup = await openTagPopup(page, title);
   await popup.getByTestId('tag-input').pressSequentially('未选');
   const suggestion = popup.getByTestId('tag-suggestion').getByTestId('tag-chip').filter({ hasText: '未选的标签' });
@@ -177,12 +172,7 @@ it('says 标签已被删除 for a tag picked in the popup after another device d
   expect((await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['旅行'])).code).toBe(0);
   const id = noteId(0x7ad);
   expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '游记', isStar: true }])).code).toBe(0);
-  const context = await browser.newContext({ baseURL: baseUrl, viewport: phone, timezoneId: 'Asia/Shanghai', locale: 'zh-CN', hasTouch: true });
-  await signIn(context, user);
-  const page = await context.newPage();
-  await page.goto('/#/pages/list/list-by-star');
-  const title = page.locator('.zt-page:visible [data-testid=note-title]', { hasText: '游记' });
-  await title.waitFor();
+  const { context, page, title } = await openStarList(user, '游记');
 
   const popup = await openTagPopup(page, title);
   await popup.getByText('旅行', { exact: true }).first().waitFor();
