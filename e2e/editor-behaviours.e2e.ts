@@ -283,6 +283,25 @@ it('drags a paragraph by its handle below another block', async () => {
   await close();
 });
 
+it('keeps the handle beside the block when the pointer leaves the editor and comes straight back, and hides it once the pointer stays away', async () => {
+  const { page, close } = await openFixture();
+  const shown = () => page.locator('.dragable').evaluate((h) => h.classList.contains('show'));
+  const paragraph = page.locator('.ProseMirror > p').first();
+  await paragraph.scrollIntoViewIfNeeded();
+  const box = (await paragraph.boundingBox())!;
+  const over = { x: box.x + 40, y: box.y + box.height / 2 };
+  await page.mouse.move(over.x, over.y);
+  await expect.poll(shown).toBe(true);
+  // right of the editor, then back before the handle's delay after a leave is over
+  await page.mouse.move(wide.width - 5, over.y);
+  await page.mouse.move(over.x, over.y + 1);
+  await page.waitForTimeout(600);
+  expect(await shown()).toBe(true);
+  await page.mouse.move(wide.width - 5, over.y);
+  await expect.poll(shown).toBe(false);
+  await close();
+});
+
 it('drags a paragraph out of a table cell by its handle, and the table stays with its other cells', async () => {
   const { page, close } = await openFixture();
   const textOf = (node: JSONContent): string => node.text ?? (node.content ?? []).map(textOf).join('');

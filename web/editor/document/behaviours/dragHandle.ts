@@ -29,6 +29,8 @@ interface HandleState {
 }
 
 function show(state: HandleState) {
+  // a pointer back over a block within the delay after leaving the editor keeps the handle it is reaching for
+  clearTimeout(state.hideTimer);
   state.handle?.classList.add('show');
   state.handle?.classList.remove('hide');
 }
@@ -138,9 +140,7 @@ export const DragHandle = Extension.create<object, { detach?: () => void }>({
       [
         'mouseenter',
         () => {
-          if (!state.hovered) return;
-          clearTimeout(state.hideTimer);
-          show(state);
+          if (state.hovered) show(state);
         },
       ],
       ['mouseleave', () => state.hovered && hide(state)],
