@@ -273,13 +273,21 @@ async function dragByHandle(page: Page, block: Locator, target: Locator | { x: n
   await page.mouse.up();
 }
 
-it('drags a paragraph by its handle below another block', async () => {
+it('drags a paragraph by its handle below another block; one undo right after puts it back, redo moves it again', async () => {
   const { page, close } = await openFixture();
   const order = async () => (await blocks(page)).slice(0, 4).map((b) => b.type);
+  const before = await blocks(page);
   expect(await order()).toEqual(['title', 'paragraph', 'heading', 'blockquote']);
   await dragByHandle(page, page.locator('.ProseMirror > p').first(), page.locator('.ProseMirror > h2').first());
   await expect.poll(order, { timeout: 5_000 }).toEqual(['title', 'heading', 'paragraph', 'blockquote']);
-  expect((await blocks(page))[2].content![0].text).toBe('段落');
+  const moved = await blocks(page);
+  expect(moved[2].content![0].text).toBe('段落');
+  // once the drop is cleaned up, the keys still reach the note without a click into it first
+  await page.waitForTimeout(300);
+  await page.keyboard.press('Control+z');
+  await expect.poll(() => blocks(page)).toEqual(before);
+  await page.keyboard.press('Control+Shift+Z');
+  await expect.poll(() => blocks(page)).toEqual(moved);
   await close();
 });
 
@@ -473,9 +481,11 @@ it('shows no handle for the title, the table of contents or the only item of a l
   await page.locator('.ProseMirror > :first-child').scrollIntoViewIfNeeded();
   const before = await blocks(page);
   await dragByHandle(page, page.locator('.ProseMirror > h2').first(), page.locator('.ProseMirror > :first-child'));
-  // 100 ms after the drop the editor lets the focus go
-  await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('ProseMirror'))).toBe(false);
+  await page.waitForTimeout(200);
   expect(await blocks(page)).toEqual(before);
+  // the note keeps the focus, with the caret where the block was let go
+  await page.keyboard.type('?');
+  expect((await blocks(page))[0].content).toEqual([{ type: 'text', text: '标题?' }]);
   await close();
 });
 

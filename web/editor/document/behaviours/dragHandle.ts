@@ -154,7 +154,10 @@ export const DragHandle = Extension.create<object, { detach?: () => void }>({
           try {
             const selection = NodeSelection.create(current.state.doc, at);
             current.dispatch(current.state.tr.setSelection(selection));
-            current.focus();
+            // The press on the handle, which lies outside the editor, then takes the focus off it, and preventing
+            // that would keep the drag from starting: the editor takes it back right after, so that keys (undo,
+            // copy, delete) reach the pressed block, and after a drop the moved one.
+            setTimeout(() => state.view && !state.view.isDestroyed && state.view.focus());
             state.selection = current.state.selection;
             handle.classList.add('active');
           } catch {
@@ -266,7 +269,6 @@ export const DragHandle = Extension.create<object, { detach?: () => void }>({
               if (!view.isDestroyed) {
                 const pos = clampPosition(view.state, at?.pos ?? 0);
                 view.dispatch(view.state.tr.setSelection(TextSelection.near(view.state.doc.resolve(pos))));
-                (view.dom as HTMLElement).blur();
               }
               clear();
             }, CLEAN_UP_AFTER_DROP_MS);
