@@ -183,6 +183,24 @@ describe('task lists', () => {
     expect(blocksOf(editor)[0].content![0].attrs!.checked).toBe(true);
   });
 
+  it('a tick in a note without the focus ticks the item, and is undone and redone as a step of its own', () => {
+    const editor = noteEditor(doc(tasks(['a', false])), { mounted: true });
+    const element = editor.view.dom.parentElement!;
+    document.body.append(element);
+    placeCursor(editor, 4);
+    typeText(editor, 'b');
+    (editor.view.dom as HTMLElement).blur();
+    const box = editor.view.dom.querySelector('input[type="checkbox"]') as HTMLInputElement;
+    box.checked = true;
+    box.dispatchEvent(new Event('change'));
+    expect(blocksOf(editor)).toEqual([tasks(['ab', true])]);
+    editor.commands.undo();
+    expect(blocksOf(editor)).toEqual([tasks(['ab', false])]);
+    editor.commands.redo();
+    expect(blocksOf(editor)).toEqual([tasks(['ab', true])]);
+    element.remove();
+  });
+
   it('a list read from HTML with a ticked box but no data attribute is ticked', () => {
     const editor = noteEditor('<ul class="task-list"><li class="task-list-item"><label><input type="checkbox" checked></label><div><p>a</p></div></li></ul>');
     expect(blocksOf(editor)[0].content![0].attrs!.checked).toBe(true);

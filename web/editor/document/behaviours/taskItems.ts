@@ -70,12 +70,14 @@ export function taskItemView(editor: Editor, htmlAttributes: Record<string, stri
     show(!!node.attrs.checked);
     checkbox.addEventListener('mousedown', (event) => event.preventDefault());
     checkbox.addEventListener('change', () => {
+      // read first: the focus given to a note without it redraws the item, and its box then shows the old state
+      const checked = checkbox.checked;
       const { view } = editor;
       view.dom.focus({ preventScroll: true });
       const pos = typeof getPos === 'function' ? getPos() : undefined;
       const current = pos === undefined ? null : view.state.doc.nodeAt(pos);
       if (pos === undefined || !current || current.type.name !== 'taskItem') return;
-      view.dispatch(view.state.tr.setNodeMarkup(pos, undefined, { ...current.attrs, checked: checkbox.checked }));
+      view.dispatch(view.state.tr.setNodeMarkup(pos, undefined, { ...current.attrs, checked }));
     });
     return {
       dom: li,
