@@ -235,10 +235,19 @@ it('a picture pasted while the typing goes on: undo takes back the typing and th
   await expect.poll(pictures, { timeout: 10_000 }).toBe(before + 1);
   const uploaded = await blocks(page);
   const can = (what: 'undo' | 'redo') => page.evaluate((w) => (window as FixtureWindow).zt_fixture!.editor.can()[w](), what);
-  for (let i = 0; i < 5 && (await can('undo')); i++) await page.keyboard.press('Control+z');
+  // each key takes something back or brings it again: no step is left that changes nothing
+  const walk = async (what: 'undo' | 'redo') => {
+    const seen = [JSON.stringify(await blocks(page))];
+    for (let i = 0; i < 5 && (await can(what)); i++) {
+      await page.keyboard.press(what === 'undo' ? 'Control+z' : 'Control+Shift+Z');
+      seen.push(JSON.stringify(await blocks(page)));
+    }
+    expect(seen.slice(1).every((state, i) => state !== seen[i]), what).toBe(true);
+  };
+  await walk('undo');
   expect(await can('undo')).toBe(false);
   expect(await blocks(page)).toEqual(opened);
-  for (let i = 0; i < 5 && (await can('redo')); i++) await page.keyboard.press('Control+Shift+Z');
+  await walk('redo');
   expect(await blocks(page)).toEqual(uploaded);
   await close();
 });

@@ -69,7 +69,7 @@ describe('uploads behind a placeholder', () => {
     expect(editor.can().undo()).toBe(false);
   });
 
-  it('text typed while the file uploaded: undone and redone all the way, the note is as it was, then as it became', async () => {
+  it('text typed while the file uploaded: two undos take back the typing and the file, each changing the note; redo brings both back', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const later = () => vi.setSystemTime(Date.now() + 5000);
     const finish = slowUpload();
@@ -82,11 +82,13 @@ describe('uploads behind a placeholder', () => {
     finish();
     await vi.waitFor(() => expect(types(editor)).toEqual(['paragraph text', 'image', 'paragraph text']));
     const uploaded = blocksOf(editor);
+    const undone = [];
     while (editor.can().undo()) {
       editor.commands.undo();
       await Promise.resolve();
+      undone.push(blocksOf(editor));
     }
-    expect(blocksOf(editor)).toEqual([para('ab')]);
+    expect(undone).toEqual([[uploaded[0], uploaded[1], para()], [para('ab')]]);
     while (editor.can().redo()) {
       editor.commands.redo();
       await Promise.resolve();

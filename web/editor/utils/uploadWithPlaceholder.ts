@@ -1,8 +1,9 @@
 import type { Editor } from '@tiptap/core';
-import type { Node as PMNode, ResolvedPos } from '@tiptap/pm/model';
+import { Slice, type Node as PMNode, type ResolvedPos } from '@tiptap/pm/model';
 import { GapCursor } from '@tiptap/pm/gapcursor';
 import { undoDepth } from '@tiptap/pm/history';
 import { NodeSelection, TextSelection, type Transaction } from '@tiptap/pm/state';
+import { ReplaceStep } from '@tiptap/pm/transform';
 import { endLoading, nextLoadingId, updateLoading } from '@web/editor/document/nodes/loading';
 import { editorHost } from '@web/editor/support/editorHost';
 import { fileBaseName, fileExtension } from './files';
@@ -86,10 +87,28 @@ function settlePlaceholder(editor: Editor, placed: PutPlaceholder, block: PMNode
     tr.replaceRangeWith(found.pos, to, block);
     if (caret !== null && (caret === to || tr.selection instanceof NodeSelection)) caretBehind(tr, block, found.pos, to);
   } else tr.delete(found.pos, to);
-  // While putting the placeholder is still the last undo step, the upload's end joins it, so that one undo takes
-  // the file out (undone alone, the end brought back the placeholder, which then went, and the next undo did nothing)
-  if (undoDepth(editor.state) === placed.undoDepth) tr.setTime(placed.time);
+  // Undone as a step of its own, the end brought back the placeholder, which then went, and left the step that put
+  // it with nothing to undo. Where the undo of that step, carried through the end, takes the block out, the end
+  // stays out of the history, and one undo takes the file out whatever was typed meanwhile; else, while putting the
+  // placeholder is still the last undo step, the end joins it.
+  if (block && undoOfPlacingTakesOut(tr, found.pos, to, block)) tr.setMeta('addToHistory', false);
+  else if (undoDepth(editor.state) === placed.undoDepth) tr.setTime(placed.time);
   editor.view.dispatch(tr);
+}
+
+/**
+ * Whether taking out from..to, where the placeholder stood, carried through `tr` as the undo history carries its
+ * steps, takes out the block put for it.
+ */
+function undoOfPlacingTakesOut(tr: Transaction, from: number, to: number, block: PMNode): boolean {
+  const undo = new ReplaceStep(from, to, Slice.empty).map(tr.mapping) as ReplaceStep | null;
+  if (!undo) return false;
+  let spanned = false;
+  tr.doc.nodesBetween(undo.from, undo.to, (node, pos) => {
+    if (node === block) spanned = pos >= undo.from && pos + node.nodeSize <= undo.to;
+    return !spanned;
+  });
+  return spanned;
 }
 
 /**
