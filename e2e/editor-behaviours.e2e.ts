@@ -498,6 +498,20 @@ it('shows no handle for the title, the table of contents or the only item of a l
   await close();
 });
 
+it("ticks a task item's box in a note without the focus; Ctrl+Z takes the tick back and redo ticks it again", async () => {
+  const { page, close } = await openFixture();
+  const ticks = async () => (await blocks(page)).filter((b) => b.type === 'taskList').flatMap((list) => list.content!.map((item) => item.attrs!.checked));
+  expect(await ticks()).toEqual([true, false]);
+  await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+  await page.locator('.ProseMirror li[data-checked] input[type=checkbox]').last().click();
+  await expect.poll(ticks).toEqual([true, true]);
+  await page.keyboard.press('Control+z');
+  await expect.poll(ticks).toEqual([true, false]);
+  await page.keyboard.press('Control+Shift+Z');
+  await expect.poll(ticks).toEqual([true, true]);
+  await close();
+});
+
 it('shows the placeholder only in the empty block holding the caret, and a swatch in front of a colour text', async () => {
   const { page, close } = await openFixture();
   const placeholders = () =>
