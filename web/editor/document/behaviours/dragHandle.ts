@@ -260,9 +260,12 @@ export const DragHandle = Extension.create<object, { detach?: () => void }>({
           drop: (view, event) => {
             if (!view.editable || !state.handle || !state.selection) return false;
             const at = view.posAtCoords({ left: event.clientX, top: event.clientY });
-            const selection = state.selection;
+            const { selection, hovered } = state;
             setTimeout(() => {
-              if (!state.selection) return;
+              // The pointer may have gone on to another block meanwhile, and pressed its handle: what it found there
+              // stays, and the selection of that press is cleaned up by its own drop.
+              if (state.hovered === hovered) state.hovered = null;
+              if (state.selection !== selection) return;
               view.dom.querySelectorAll('.ProseMirror-selectednode, .block-selected-dragable').forEach((el) => {
                 el.classList.remove('ProseMirror-selectednode', 'block-selected-dragable');
               });
@@ -270,7 +273,7 @@ export const DragHandle = Extension.create<object, { detach?: () => void }>({
                 const pos = clampPosition(view.state, at?.pos ?? 0);
                 view.dispatch(view.state.tr.setSelection(TextSelection.near(view.state.doc.resolve(pos))));
               }
-              clear();
+              state.selection = null;
             }, CLEAN_UP_AFTER_DROP_MS);
             const dragging = state.dragging;
             state.dragging = false;
