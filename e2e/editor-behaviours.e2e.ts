@@ -256,7 +256,7 @@ it('a picture pasted while the typing goes on: undo takes back the typing and th
  * Drags the block under `block` by its handle onto the lower half of `target` (or to a point of the page), as a
  * hand does it: press on the handle, start the drag beside it, carry it there, let go.
  */
-async function dragByHandle(page: Page, block: Locator, target: Locator | { x: number; y: number }, at?: { x: number; y: number }) {
+async function dragByHandle(page: Page, block: Locator, target: Locator | { x: number; y: number }, at?: { x: number; y: number }, beforePress?: () => Promise<void>) {
   const handle = page.locator('.dragable.show');
   // The place of the drop near the top of the window, the block reached below it. Pointed at until the handle
   // stands beside the block: a page still laying out its blocks moves them under the pointer, and a checked hover
@@ -276,6 +276,7 @@ async function dragByHandle(page: Page, block: Locator, target: Locator | { x: n
   const onto = 'x' in target ? { ...target, width: 20, height: 0 } : (await target.boundingBox())!;
   expect(onto.y >= 0 && onto.y + onto.height <= page.viewportSize()!.height, 'the drop lies in the window').toBe(true);
   await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+  await beforePress?.();
   await page.mouse.down();
   await page.mouse.move(grip.x + grip.width / 2 + 8, grip.y + grip.height / 2 + 8, { steps: 4 });
   await page.mouse.move(onto.x + onto.width - 10, onto.y + onto.height / 2, { steps: 8 });
@@ -297,6 +298,18 @@ it('drags a paragraph by its handle below another block; one undo right after pu
   await expect.poll(() => blocks(page)).toEqual(before);
   await page.keyboard.press('Control+Shift+Z');
   await expect.poll(() => blocks(page)).toEqual(moved);
+  await close();
+});
+
+it('drags the next block by its handle, pointed at straight after the drop before it and pressed a moment later', async () => {
+  const { page, close } = await openFixture();
+  const texts = async () => (await blocks(page)).slice(0, 5).map((b) => [b.type, b.content?.[0]?.text]);
+  const heading = page.locator('.ProseMirror > h2').first();
+  await dragByHandle(page, page.locator('.ProseMirror > p').first(), heading);
+  // the clean-up after that drop comes due between the pointing and the press
+  await dragByHandle(page, page.locator('.ProseMirror td p', { hasText: '2' }), heading, undefined, () => page.waitForTimeout(300));
+  await expect.poll(async () => (await texts()).map(([type]) => type)).toEqual(['title', 'heading', 'paragraph', 'paragraph', 'blockquote']);
+  expect((await texts()).slice(2, 4)).toEqual([['paragraph', '2'], ['paragraph', '段落']]);
   await close();
 });
 
