@@ -3,16 +3,18 @@ import { gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
+import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { loadConfig } from './config';
 import { loadSecrets } from './secrets';
 import { prepareLanguages } from './services/ocr/tesseractProvider';
 import { uploadThroughWeb } from './services/files/testing/uploadForm';
-import { createTestServer } from './testing/test-server';
+import { createTestServer, type TestServer } from './testing/test-server';
 
 // A disk that fills up while a file is written: the file is made, its content never lands. One that cannot open
 // a file for reading (out of file handles) after it was found.
-const disk = vi.hoisted(() => ({ full: false, unreadable: false }));
+// One whose streamed writes fail with the code in `streamFails` (a full disk, a file system gone read-only).
+const disk = vi.hoisted(() => ({ full: false, unreadable: false, streamFails: '' }));
 vi.mock('node:fs', async (importOriginal) => {
   const real = await importOriginal<typeof import('node:fs')>();
   const writeFileSync: typeof real.writeFileSync = (path, data, options) => {
@@ -22,7 +24,18 @@ vi.mock('node:fs', async (importOriginal) => {
   };
   const createReadStream = ((path: string, options?: object) =>
     real.createReadStream(disk.unreadable ? join(String(path), 'unreadable') : path, options)) as typeof real.createReadStream;
-  return { ...real, default: { ...real, writeFileSync, createReadStream }, writeFileSync, createReadStream };
+  const createWriteStream = ((path: string, options?: object) => {
+    const stream = real.createWriteStream(path, options);
+    const code = disk.streamFails;
+    if (code) {
+      const fail = (done: (error: Error) => void) => done(Object.assign(new Error(`${code}: write`), { code }));
+      stream._write = (_chunk, _enc, done) => fail(done);
+      stream._writev = (_chunks, done) => fail(done);
+    }
+    return stream;
+  }) as typeof real.createWriteStream;
+  const fs = { writeFileSync, createReadStream, createWriteStream };
+  return { ...real, default: { ...real, ...fs }, ...fs };
 });
 vi.mock('node:fs/promises', async (importOriginal) => {
   const real = await importOriginal<typeof import('node:fs/promises')>();
@@ -150,5 +163,75 @@ describe('files of the data directory', () => {
     expect(gunzipSync(readFileSync(join(dataDir, 'ocr-lang', 'chi_sim.traineddata.gz'))).toString()).toBe('language data');
     expect(readdirSync(join(dataDir, 'ocr-lang')).sort()).toEqual(['chi_sim.traineddata.gz', 'eng.traineddata.gz']);
     for (const dir of [dataDir, langDir]) rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('a full or unwritable disk', () => {
+  const FULL = { code: 507, msg: '服务器存储空间已满，请稍后重试' };
+  const UNWRITABLE = { code: 503, msg: '服务器存储暂不可用，请稍后重试' };
+  const doc = (text: string) => ({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text }] }] });
+  const storedFiles = (server: TestServer) =>
+    readdirSync(join(server.config.dataDir, 'files'), { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => join(entry.parentPath, entry.name))
+      .sort();
+
+  // The database full (its page limit is where it stands) or read-only: the real SQLite errors of either.
+  it.each([
+    ['full', FULL, (server: TestServer) => server.deps.sqlite.pragma(`max_page_count = ${server.deps.sqlite.pragma('page_count', { simple: true })}`)],
+    ['read-only', UNWRITABLE, (server: TestServer) => server.deps.sqlite.pragma('query_only = ON')],
+  ])('answers a note save on a %s database so, stores nothing of it, and saves once it is writable', async (_, answer, spoil) => {
+    const server = await createTestServer();
+    try {
+      const { token } = await server.register();
+      const [kept, fresh] = ['0000000000000000000000a1', '0000000000000000000000a2'];
+      expect((await server.call('zentrel', 'updateNote', [kept, { contentJson: doc('before') }], token)).code).toBe(0);
+      const big = doc('新'.repeat(200_000));
+      spoil(server);
+      expect(await server.call('zentrel', 'updateNote', [kept, { contentJson: big }], token)).toEqual(answer);
+      expect(await server.call('zentrel', 'updateNote', [fresh, { contentJson: big }], token)).toEqual(answer);
+      expect((await server.http('/note/updateNoteHttp', { noteId: kept, note: { contentJson: big } }, token)).body).toEqual(answer);
+      server.deps.sqlite.pragma('max_page_count = 1073741823');
+      server.deps.sqlite.pragma('query_only = OFF');
+      expect((await server.call('zentrel', 'getNote', [kept], token)).data.contentJson.content[0].content[0].text).toBe('before');
+      expect((await server.call('zentrel', 'getNote', [fresh], token)).code).not.toBe(0);
+      expect((await server.call('zentrel', 'updateNote', [fresh, { contentJson: big }], token)).code).toBe(0);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['ENOSPC', FULL],
+    ['EROFS', UNWRITABLE],
+  ])('answers an upload and a merge meeting %s so, leaves no part of them, and takes them once the disk writes', async (code, answer) => {
+    const server = await createTestServer();
+    const inject = (url: string, token: string, chunks: string[]) =>
+      server.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: { clientInfo: { sessionToken: token }, chunks } });
+    try {
+      const { token } = await server.register();
+      const content = Buffer.from('first slice|second slice');
+      const query = new URLSearchParams({ filename: 'big.bin', md5: createHash('md5').update(content).digest('hex') });
+      await inject(`/file/upload/initChunk?${query}`, token, []);
+      const keys = [(await uploadThroughWeb(server, token, 'test/1/big.bin', content.subarray(0, 12))).stored.body.key!];
+      const before = storedFiles(server);
+
+      disk.streamFails = code;
+      const refused = await uploadThroughWeb(server, token, 'test/2/big.bin', content.subarray(12)).finally(() => (disk.streamFails = ''));
+      expect(refused.stored).toEqual({ status: answer.code, body: { ...answer, message: answer.msg } });
+      expect(storedFiles(server)).toEqual(before);
+      keys.push((await uploadThroughWeb(server, token, 'test/3/big.bin', content.subarray(12))).stored.body.key!);
+
+      const slices = storedFiles(server);
+      disk.streamFails = code;
+      const failed = await inject(`/file/merge/chunk?${query}`, token, keys).finally(() => (disk.streamFails = ''));
+      expect(failed.json()).toEqual(answer);
+      expect(storedFiles(server)).toEqual(slices);
+      const merged = await inject(`/file/merge/chunk?${query}`, token, keys);
+      expect(merged.json().code).toBe(0);
+      expect((await server.app.inject({ url: merged.json().data })).body).toBe(content.toString());
+    } finally {
+      await server.close();
+    }
   });
 });
