@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Config } from './config';
-import { openDatabase } from './db/database';
+import { openDatabase, type OpenedDatabase } from './db/database';
 import { httpEndpoints } from './endpoints';
 import { serverObjects } from './objects';
 import type { ServerDeps } from './rpc/context';
@@ -50,11 +50,13 @@ export interface BuiltServer {
 export async function buildServer(config: Config, logStream?: NodeJS.WritableStream): Promise<BuiltServer> {
   const unlock = lockDataDir(config.dataDir);
   let deps: ServerDeps;
+  let opened: OpenedDatabase | undefined;
   try {
-    const { db, sqlite } = await openDatabase(config.dataDir);
-    deps = { config, db, sqlite, secrets: loadSecrets(config.dataDir, config.dataKey) };
+    opened = await openDatabase(config.dataDir);
+    deps = { config, ...opened, secrets: loadSecrets(config.dataDir, config.dataKey) };
     await removeCutOffWrites(deps);
   } catch (error) {
+    await opened?.db.destroy();
     unlock();
     throw error;
   }

@@ -5,6 +5,7 @@ import { Kysely, Migrator, SqliteAdapter, SqliteDialect, sql, type SqliteDatabas
 import { migrations } from './migrations/index';
 import type { Database } from './schema';
 import { registerSearchFunctions } from '../services/search/short-terms';
+import { DataDirError, isDamaged } from '../data-lock';
 
 export type Db = Kysely<Database>;
 
@@ -47,17 +48,19 @@ export async function openDatabase(dataDir: string): Promise<OpenedDatabase> {
   if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
   chmodSync(file, 0o600);
   const sqlite = new Sqlite(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  // An acknowledged write survives a power loss, not only a crash of the process.
-  sqlite.pragma('synchronous = FULL');
-  registerSearchFunctions(sqlite);
   const db = new Kysely<Database>({ dialect: new MigratingSqliteDialect({ database: cachingStatements(sqlite) }) });
   try {
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+    // An acknowledged write survives a power loss, not only a crash of the process.
+    sqlite.pragma('synchronous = FULL');
+    registerSearchFunctions(sqlite);
     await migrate(db);
   } catch (error) {
     await db.destroy();
+    // Nothing is written to it: what it holds may still be saved from it by hand.
+    if (isDamaged(error)) throw new DataDirError(`the database ${file} is damaged (${(error as Error).message}); restore it from a backup`);
     throw error;
   }
   return { db, sqlite };
@@ -95,12 +98,13 @@ async function migrate(db: Db): Promise<void> {
   const recorded = await sql`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'kysely_migration'`.execute(db);
   const executed = recorded.rows.length > 0 ? (await sql<{ name: string }>`SELECT name FROM kysely_migration ORDER BY name`.execute(db)).rows : [];
   const unknown = executed.map((row) => row.name).filter((name) => !Object.hasOwn(migrations, name));
-  if (unknown.length > 0) throw new Error(`the database was changed by a newer version of the server (${unknown.join(', ')}); start that version`);
+  if (unknown.length > 0) throw new DataDirError(`the database was changed by a newer version of the server (${unknown.join(', ')}); start that version`);
   for (;;) {
     const next = (await inTransaction.getMigrations()).find((migration) => !migration.executedAt);
     if (!next) return;
     const { error, results } = await (OWN_TRANSACTION.has(next.name) ? onItsOwn : inTransaction).migrateUp();
     const failed = results?.find((r) => r.status === 'Error');
+    if (isDamaged(error)) throw error;
     if (error || failed) throw new Error(`database migration failed: ${failed?.migrationName ?? next.name} ${String(error)}`);
   }
 }
