@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DataDirError } from './data-lock';
+import { syncToDiskSync } from './lib/durable';
 
 /** Keys made at first start and kept in the data directory; nothing secret is built into the code. */
 export interface Secrets {
@@ -26,6 +27,8 @@ export function loadSecrets(dataDir: string, dataKeyBase64 = ''): Secrets {
     try {
       writeFileSync(temp, JSON.stringify(fresh), { mode: 0o600, flush: true });
       linkSync(temp, file);
+      // The keys' name too: lost at a power loss, new keys would be made over the API tokens stored with these.
+      syncToDiskSync(dataDir);
     } catch (error) {
       // Another start made the keys at the same moment: theirs are kept.
       if ((error as { code?: unknown }).code !== 'EEXIST') throw error;

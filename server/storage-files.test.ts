@@ -14,7 +14,8 @@ import { createTestServer, type TestServer } from './testing/test-server';
 // A disk that fills up while a file is written: the file is made, its content never lands. One that cannot open
 // a file for reading (out of file handles) after it was found.
 // One whose streamed writes fail with the code in `streamFails` (a full disk, a file system gone read-only).
-const disk = vi.hoisted(() => ({ full: false, unreadable: false, streamFails: '' }));
+// `events` records each flush to the disk and each name given to a file, in order.
+const disk = vi.hoisted(() => ({ full: false, unreadable: false, streamFails: '', events: [] as string[] }));
 vi.mock('node:fs', async (importOriginal) => {
   const real = await importOriginal<typeof import('node:fs')>();
   const writeFileSync: typeof real.writeFileSync = (path, data, options) => {
@@ -34,7 +35,14 @@ vi.mock('node:fs', async (importOriginal) => {
     }
     return stream;
   }) as typeof real.createWriteStream;
-  const fs = { writeFileSync, createReadStream, createWriteStream };
+  const opened = new Map<number, string>();
+  const openSync = ((path: string, flags: string, mode?: number) => {
+    const fd = real.openSync(path, flags, mode);
+    opened.set(fd, String(path));
+    return fd;
+  }) as typeof real.openSync;
+  const fsyncSync: typeof real.fsyncSync = (fd) => (disk.events.push(`sync ${opened.get(fd)}`), real.fsyncSync(fd));
+  const fs = { writeFileSync, createReadStream, createWriteStream, openSync, fsyncSync };
   return { ...real, default: { ...real, ...fs }, ...fs };
 });
 vi.mock('node:fs/promises', async (importOriginal) => {
@@ -44,7 +52,16 @@ vi.mock('node:fs/promises', async (importOriginal) => {
     await real.writeFile(path, String(data).slice(0, 10), options);
     throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
   };
-  return { ...real, default: { ...real, writeFile }, writeFile };
+  const open: typeof real.open = async (path, flags, mode) => {
+    const handle = await real.open(path, flags, mode);
+    const sync = handle.sync.bind(handle);
+    handle.sync = () => (disk.events.push(`sync ${String(path)}`), sync());
+    return handle;
+  };
+  const link: typeof real.link = (from, to) => (disk.events.push(`name ${String(to)}`), real.link(from, to));
+  const rename: typeof real.rename = (from, to) => (disk.events.push(`name ${String(to)}`), real.rename(from, to));
+  const fs = { writeFile, open, link, rename };
+  return { ...real, default: { ...real, ...fs }, ...fs };
 });
 
 describe('files of the data directory', () => {
@@ -71,6 +88,37 @@ describe('files of the data directory', () => {
     } finally {
       await server.close();
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('names a stored file or a thumbnail only once it is whole on the disk, and keeps the name there', async () => {
+    const server = await createTestServer();
+    try {
+      const png = await sharp({ create: { width: 30, height: 30, channels: 3, background: '#3060c0' } }).png().toBuffer();
+      disk.events = [];
+      const { options } = await uploadThroughWeb(server, (await server.register()).token, 'test/1/a.png', png);
+      expect((await server.app.inject({ url: `${options.fileURL}?imageView2/1/w/8/h/8` })).statusCode).toBe(200);
+      const root = server.config.dataDir;
+      const [first, second] = options.fileID.split('/');
+      // the temporary names and the thumbnail's hashed ones as placeholders
+      const events = disk.events.map((event) =>
+        event
+          .replace(`${root}/`, '')
+          .replace(/\/[^/]+\.(part|tmp)$/, '/(temporary)')
+          .replace(/^(\w+ thumbnails)\/[0-9a-f]{2}\//, '$1/(folder)/')
+          .replace(/[0-9a-f]{64}\./, '(thumbnail).'),
+      );
+      expect(events).toEqual([
+        'sync files/.writing/(temporary)',
+        `sync files/${first}`,
+        'sync files',
+        `name files/${options.fileID}`,
+        `sync files/${first}/${second}`,
+        'sync thumbnails/(folder)/(temporary)',
+        'name thumbnails/(folder)/(thumbnail).png',
+      ]);
+    } finally {
+      await server.close();
     }
   });
 
@@ -111,7 +159,7 @@ describe('files of the data directory', () => {
     }
   });
 
-  it('makes the keys at the next start when the disk was full at the first', () => {
+  it('makes the keys at the next start when the disk was full at the first, and keeps their name on the disk', () => {
     const dir = mkdtempSync(join(tmpdir(), 'zt-keys-'));
     disk.full = true;
     try {
@@ -119,7 +167,10 @@ describe('files of the data directory', () => {
     } finally {
       disk.full = false;
     }
+    disk.events = [];
     const keys = loadSecrets(dir);
+    // their name flushed into the folder too
+    expect(disk.events).toEqual([`sync ${dir}`]);
     expect(keys.uploadKey).toHaveLength(32);
     expect(loadSecrets(dir)).toEqual(keys);
     expect(readdirSync(dir)).toEqual(['secrets.json']);

@@ -3,6 +3,7 @@ import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import pLimit from 'p-limit';
 import sharp from 'sharp';
+import { syncToDisk } from '../../lib/durable';
 import type { ServerDeps } from '../../rpc/context';
 import { ServiceError } from '../../rpc/errors';
 import type { Thumbnail } from './imageSuffix';
@@ -57,6 +58,8 @@ export async function thumbnailOf(deps: ServerDeps, key: string, path: string, t
       const temporary = join(dir, `${name}.${process.pid}.tmp`);
       try {
         await writeFile(temporary, made.data, { mode: 0o600 });
+        // Else a power loss could leave an empty thumbnail under the name, served for good.
+        await syncToDisk(temporary);
         await rename(temporary, join(dir, `${name}.${ext}`));
       } finally {
         // A write that failed (a full disk) leaves no part of itself to take more room.
