@@ -107,6 +107,7 @@ describe('opening the database', () => {
   // migration off after some of its statements have run.
   it.each([
     ['a table being rebuilt (in a transaction of its own)', '014_search_log', 'DROP TABLE notes'],
+    ['that table rebuilt, the record of it not yet written', '014_search_log', 'insert into "kysely_migration"'],
     ['a column added, the next not yet', '042_note_counts', 'ALTER TABLE note_tags ADD COLUMN live'],
     ['triggers dropped, their tables not yet replaced', '046_tag_path_hold', 'CREATE TABLE tag_paths'],
     ['a table filled, its triggers not yet made', '040_comments', 'CREATE TRIGGER short_terms_insert'],

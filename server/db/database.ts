@@ -1,7 +1,7 @@
 import Sqlite from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
-import { Kysely, Migrator, SqliteAdapter, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
+import { Kysely, Migrator, SqliteAdapter, SqliteDialect, sql, type MigrationResultSet, type SqliteDatabase } from 'kysely';
 import { migrations } from './migrations/index';
 import type { Database } from './schema';
 import { registerSearchFunctions } from '../services/search/short-terms';
@@ -82,8 +82,32 @@ class MigratingSqliteDialect extends SqliteDialect {
   }
 }
 
-/** Rebuilds a table with foreign keys off, which SQLite allows only outside a transaction: it commits on its own. */
-const OWN_TRANSACTION = new Set(['015_search_terms']);
+/** Rebuilds a table with foreign keys off, which SQLite allows to be set only outside a transaction. */
+const FOREIGN_KEYS_OFF = new Set(['015_search_terms']);
+
+/**
+ * Runs such a migration with foreign keys off and then in one transaction with its record, as the others are: the
+ * migrator would record it in a transaction after its own, and a stop in between left it done but not recorded, to
+ * be run again over itself at every start.
+ */
+async function migrateForeignKeysOff(db: Db, name: string): Promise<MigrationResultSet> {
+  await sql`PRAGMA foreign_keys = OFF`.execute(db);
+  try {
+    await db.transaction().execute(async (trx) => {
+      await migrations[name].up(trx);
+      await trx
+        .withTables<{ kysely_migration: { name: string; timestamp: string } }>()
+        .insertInto('kysely_migration')
+        .values({ name, timestamp: new Date().toISOString() })
+        .execute();
+    });
+    return {};
+  } catch (error) {
+    return { error };
+  } finally {
+    await sql`PRAGMA foreign_keys = ON`.execute(db);
+  }
+}
 
 /**
  * Runs the pending migrations one at a time, each with its record in one transaction: a migration cut off (a stop,
@@ -92,7 +116,6 @@ const OWN_TRANSACTION = new Set(['015_search_terms']);
 async function migrate(db: Db): Promise<void> {
   const options = { db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true };
   const inTransaction = new Migrator(options);
-  const onItsOwn = new Migrator({ ...options, disableTransactions: true });
   // A database a newer version has changed (a deployment rolled back): its schema is not the one this code knows,
   // and writing to it could spoil what that version reads back.
   const recorded = await sql`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'kysely_migration'`.execute(db);
@@ -102,7 +125,7 @@ async function migrate(db: Db): Promise<void> {
   for (;;) {
     const next = (await inTransaction.getMigrations()).find((migration) => !migration.executedAt);
     if (!next) return;
-    const { error, results } = await (OWN_TRANSACTION.has(next.name) ? onItsOwn : inTransaction).migrateUp();
+    const { error, results } = await (FOREIGN_KEYS_OFF.has(next.name) ? migrateForeignKeysOff(db, next.name) : inTransaction.migrateUp());
     const failed = results?.find((r) => r.status === 'Error');
     if (isDamaged(error)) throw error;
     if (error || failed) throw new Error(`database migration failed: ${failed?.migrationName ?? next.name} ${String(error)}`);
