@@ -181,6 +181,33 @@ describe('composer', () => {
     await context.close();
   });
 
+  it('reports a save lost as the server restarts, keeps every message, and saves them once it is back, signed in as before', async () => {
+    const user = await registerUser(server.baseUrl, 'chat-restart');
+    const { page, context } = await openComposer(user);
+    await page.evaluate(() => ((window as unknown as { notReloaded: boolean }).notReloaded = true));
+    await send(page, '重启前写的');
+    const release = await holdRequests(page, '**/cloud/zentrel/updateNote');
+    const saving = page.waitForRequest('**/cloud/zentrel/updateNote');
+    await composer(page).getByTestId('chat-save').click();
+    await saving;
+    // the server goes down with the save on its way, and starts again on the same data
+    await server.kill();
+    release();
+    await toast(page, '网络连接失败，请检查网络');
+    await page.unroute('**/cloud/zentrel/updateNote');
+    await server.restart();
+    expect(await bubbles(page).allTextContents()).toEqual(['重启前写的']);
+
+    await send(page, '重启后写的');
+    await composer(page).getByTestId('chat-save').click();
+    await toast(page, '保存成功');
+    const [note] = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'filterNotes', [{}])).data;
+    expect(note.previewText).toContain('重启前写的');
+    expect(note.previewText).toContain('重启后写的');
+    expect(await page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded)).toBe(true);
+    await context.close();
+  });
+
   it("asks about unsent text on the browser's back button too, and the question stays until it is answered", async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);

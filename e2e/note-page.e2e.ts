@@ -3,6 +3,8 @@ import type { Browser, Frame, Page, Route } from 'playwright-core';
 import { launchBrowser, openPage, phone, wide } from './support/browser';
 import { NOTE_TITLE_MAX, TAG_PATH_MAX } from '@lib/limits';
 import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
+import { holdRequests } from './support/routes';
+import { removeDir, startServer } from './support/server';
 
 // The note page in the native viewer: a new note written and saved from the home page, a stored note read,
 // edited, closed and saved by a back step, on a phone and on a wide window.
@@ -15,8 +17,8 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-async function openApp(user: SignedInUser, path: string, viewport?: typeof wide) {
-  const { page, context } = await openPage(browser, baseUrl, viewport);
+async function openApp(user: SignedInUser, path: string, viewport?: typeof wide, server = baseUrl) {
+  const { page, context } = await openPage(browser, server, viewport);
   await signIn(context, user);
   // what the note page tells its framing host
   await context.addInitScript(() => {
@@ -304,6 +306,44 @@ describe('a slow save', () => {
     expect(await lastPage(page)).toBe('pages/note/viewer');
     expect((await storedNote(user, id)).previewText.trim()).toBe('刚写的字');
     await context.close();
+  });
+});
+
+describe('a server restart', () => {
+  it('reports the save it cut off, keeps what was typed, and the next save after it stores it, signed in as before', async () => {
+    const server = await startServer();
+    try {
+      const user = await registerUser(server.baseUrl, 'noterestart');
+      const id = noteId(17);
+      expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '重启笔记' }])).code).toBe(0);
+      const { page, context } = await openApp(user, '/#/pages/list/list', undefined, server.baseUrl);
+      await home(page).getByTestId('home-page-notes').getByText('重启笔记').click();
+      const frame = await notePage(page);
+      await frame.evaluate(() => ((window as unknown as { notReloaded: boolean }).notReloaded = true));
+      await frame.getByRole('button', { name: '编辑' }).click();
+      await typeInDocument(frame, '重启前写的');
+      const release = await holdRequests(context, '**/note/updateNoteHttp');
+      const saving = page.waitForRequest('**/note/updateNoteHttp');
+      await frame.getByRole('button', { name: '保存' }).click();
+      await saving;
+      await server.kill();
+      release();
+      await frame.getByText('保存失败').waitFor();
+      await context.unroute('**/note/updateNoteHttp');
+      await server.restart();
+      expect(await frame.locator('.ProseMirror').textContent()).toContain('重启前写的');
+
+      await frame.locator('.ProseMirror').pressSequentially('，重启后');
+      await frame.getByRole('button', { name: '保存' }).click();
+      await frame.getByText('已保存').waitFor();
+      const stored = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'getNote', [id])).data;
+      expect(stored.previewText.trim()).toBe('重启前写的，重启后');
+      expect(await frame.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded)).toBe(true);
+      await context.close();
+    } finally {
+      await server.stop();
+      removeDir(server.dataDir);
+    }
   });
 });
 
