@@ -114,7 +114,7 @@ describe('files of the data directory', () => {
         'sync files',
         `name files/${options.fileID}`,
         `sync files/${first}/${second}`,
-        'sync thumbnails/(folder)/(temporary)',
+        'sync files/.writing/(temporary)',
         'name thumbnails/(folder)/(thumbnail).png',
       ]);
     } finally {
@@ -153,6 +153,7 @@ describe('files of the data directory', () => {
       disk.full = true;
       const answer = await server.app.inject({ url: `${options.fileURL}?imageView2/1/w/8/h/8` }).finally(() => (disk.full = false));
       expect(answer.statusCode).toBe(200);
+      expect(readdirSync(join(server.config.dataDir, 'files', '.writing'))).toEqual([]);
       expect(readdirSync(join(server.config.dataDir, 'thumbnails'), { recursive: true }).filter((name) => String(name).endsWith('.tmp'))).toEqual([]);
     } finally {
       await server.close();

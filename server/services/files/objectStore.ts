@@ -29,7 +29,7 @@ export interface StoredFile {
 }
 
 /** Where files are written before they take their key: one folder, so that what a stop cut off is found at once. */
-const writingDir = (deps: ServerDeps) => join(filesRoot(deps), '.writing');
+export const writingDir = (deps: ServerDeps) => join(filesRoot(deps), '.writing');
 
 /**
  * Empties the folder of files being written: at a start nothing is, and what is there was cut off by a stop (a
