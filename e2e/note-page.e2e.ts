@@ -52,6 +52,17 @@ async function typeInDocument(frame: Frame, text: string) {
   await frame.locator('.ProseMirror').pressSequentially(text);
 }
 
+/** A note stored under `title`, opened from the home list and made editable, with `text` typed into it. */
+async function typingInStored(user: SignedInUser, id: string, title: string, text: string, server = baseUrl) {
+  expect((await cloudCall(server, user.token, 'zentrel', 'updateNote', [id, { title }])).code).toBe(0);
+  const { page, context } = await openApp(user, '/#/pages/list/list', undefined, server);
+  await home(page).getByTestId('home-page-notes').getByText(title).click();
+  const frame = await notePage(page);
+  await frame.getByRole('button', { name: '编辑' }).click();
+  await typeInDocument(frame, text);
+  return { page, context, frame };
+}
+
 describe('note page', () => {
   it('writes a new note from 高级笔记, saves it, and the home list shows it first', async () => {
     const user = await registerUser(baseUrl, 'notepage');
@@ -285,12 +296,7 @@ describe('a slow save', () => {
   it('a back step right after 保存 whose save fails keeps the note open, and the next back step saves it', async () => {
     const user = await registerUser(baseUrl, 'notepage');
     const id = noteId(16);
-    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '慢笔记' }])).code).toBe(0);
-    const { page, context } = await openApp(user, '/#/pages/list/list');
-    await home(page).getByTestId('home-page-notes').getByText('慢笔记').click();
-    const frame = await notePage(page);
-    await frame.getByRole('button', { name: '编辑' }).click();
-    await typeInDocument(frame, '刚写的字');
+    const { page, context, frame } = await typingInStored(user, id, '慢笔记', '刚写的字');
     const lost = async (route: Route) => {
       await new Promise((done) => setTimeout(done, 800));
       await route.abort('internetdisconnected');
@@ -314,14 +320,9 @@ describe('a server restart', () => {
     const server = await startServer();
     try {
       const user = await registerUser(server.baseUrl, 'noterestart');
-      const id = noteId(17);
-      expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '重启笔记' }])).code).toBe(0);
-      const { page, context } = await openApp(user, '/#/pages/list/list', undefined, server.baseUrl);
-      await home(page).getByTestId('home-page-notes').getByText('重启笔记').click();
-      const frame = await notePage(page);
+      const id = noteId(40);
+      const { page, context, frame } = await typingInStored(user, id, '重启笔记', '重启前写的', server.baseUrl);
       await frame.evaluate(() => ((window as unknown as { notReloaded: boolean }).notReloaded = true));
-      await frame.getByRole('button', { name: '编辑' }).click();
-      await typeInDocument(frame, '重启前写的');
       const release = await holdRequests(context, '**/note/updateNoteHttp');
       const saving = page.waitForRequest('**/note/updateNoteHttp');
       await frame.getByRole('button', { name: '保存' }).click();
@@ -344,6 +345,27 @@ describe('a server restart', () => {
       await server.stop();
       removeDir(server.dataDir);
     }
+  });
+});
+
+describe('a full disk on the server', () => {
+  it('says so when a save meets it, keeps the text, and saves it once there is room', async () => {
+    const user = await registerUser(baseUrl, 'notefull');
+    const id = noteId(41);
+    const { page, context, frame } = await typingInStored(user, id, '满盘笔记', '磁盘满时写的');
+    // the server's answer to a write that met a full disk
+    const full = { code: 507, msg: '服务器存储空间已满，请稍后重试' };
+    await context.route('**/note/updateNoteHttp', (route) => route.fulfill({ json: full }));
+    await frame.getByRole('button', { name: '保存' }).click();
+    await frame.getByText(full.msg).waitFor();
+    await page.waitForTimeout(300);
+    expect(await frame.getByText(full.msg).isVisible()).toBe(true);
+    await context.unroute('**/note/updateNoteHttp');
+
+    await frame.getByRole('button', { name: '保存' }).click();
+    await frame.getByText('已保存').waitFor();
+    expect((await storedNote(user, id)).previewText.trim()).toBe('磁盘满时写的');
+    await context.close();
   });
 });
 

@@ -110,10 +110,11 @@ describe('note editor saving', () => {
     expect(tagsSent()).toEqual([['t9']]);
   });
 
+  // A refusal (no answer) was told by the client in the server's words (a full disk): 保存失败 would hide them.
   it.each([
-    ['no answer', () => http.updateNoteHttp.mockResolvedValue(null)],
-    ['a rejected request', () => http.updateNoteHttp.mockRejectedValue(new Error('offline'))],
-  ])('reports 保存失败 on %s and keeps the changes', async (_, fail) => {
+    ['a refusal', () => http.updateNoteHttp.mockResolvedValue(null), 0],
+    ['a rejected request', () => http.updateNoteHttp.mockRejectedValue(new Error('offline')), 1],
+  ])('on %s keeps the changes, and says 保存失败 unless the server said why', async (_, fail, told) => {
     const editor = await mount();
     await act(async () => void editor.commands.insertContentAt(1, '新'));
     await waitFor(() => expect(leftSide()).toBe('保存关闭'));
@@ -121,7 +122,7 @@ describe('note editor saving', () => {
     let result: boolean | undefined;
     await act(async () => void (result = await api.onSaveNote()));
     expect(result).toBe(false);
-    expect(toast).toHaveBeenCalledWith('保存失败', 500);
+    expect(toast.mock.calls.filter(([text]) => text === '保存失败')).toHaveLength(told);
     expect(leftSide()).toBe('保存关闭');
   });
 });

@@ -109,6 +109,9 @@ function InfoChips({ note }: { note: Partial<NoteRecord> }) {
 const changedElsewhere = { ownRefusals: [NOTE_CHANGED_CODE] };
 
 /** The stamp of the stored copy a record or answer carries, which the next save names as its base. */
+/** A save the server refused with a reason, which the client has shown already (a full disk, a note too large). */
+class RefusalShown extends Error {}
+
 const stampOf = (record: { last_modify_date?: unknown } | null | undefined) => (typeof record?.last_modify_date === 'number' ? record.last_modify_date : undefined);
 
 /** How often the draft of a note being changed is kept on the device. */
@@ -450,12 +453,13 @@ function NoteEditorView(props: NoteEditorProps) {
           if (!(error instanceof RefusalError)) unanswered.current = fields;
           throw error;
         });
-        if (!answer) throw new Error('not saved');
+        if (!answer) throw new RefusalShown('not saved');
         unanswered.current = null;
         stamp = stampOf(answer);
       } else {
         const answer = await NoteHttpApi.createNoteHttp({ note, noteId: newNoteId(), clientInfo: info });
-        if (!answer?.id) throw new Error('not created');
+        if (!answer) throw new RefusalShown('not created');
+        if (!answer.id) throw new Error('not created');
         stamp = stampOf(answer);
         id = answer.id;
         created = true;
@@ -490,7 +494,7 @@ function NoteEditorView(props: NoteEditorProps) {
         // nothing was written and the page keeps its text: the user says how to go on
         toast.close();
         setConflictOpen(true);
-      } else toast('保存失败', 500);
+      } else if (!(error instanceof RefusalShown)) toast('保存失败', 500);
       return false;
     }
   }, [isChanged, ownSaveStored, keepDraftNow]);
