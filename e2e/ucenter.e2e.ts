@@ -188,6 +188,15 @@ describe('user centre', () => {
     await page.locator('.van-toast:visible', { hasText: '头像上传失败' }).waitFor();
     expect(await shown(page).getByTestId('userinfo-avatar').locator('img').count()).toBe(0);
     await page.unroute('**/oss/upload**');
+    // One the server's full disk refused says why.
+    const full = { code: 507, msg: '服务器存储空间已满，请稍后重试', message: '服务器存储空间已满，请稍后重试' };
+    await page.route('**/oss/upload**', (route) => route.fulfill({ status: 507, json: full }));
+    chooser = page.waitForEvent('filechooser');
+    await shown(page).getByTestId('userinfo-avatar').click();
+    await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: png });
+    await page.locator('.van-toast:visible', { hasText: full.msg }).waitFor();
+    expect(await shown(page).getByTestId('userinfo-avatar').locator('img').count()).toBe(0);
+    await page.unroute('**/oss/upload**');
 
     chooser = page.waitForEvent('filechooser');
     await shown(page).getByTestId('userinfo-avatar').click();
