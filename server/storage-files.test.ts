@@ -15,7 +15,8 @@ import { createTestServer, type TestServer } from './testing/test-server';
 // a file for reading (out of file handles) after it was found.
 // One whose streamed writes fail with the code in `streamFails` (a full disk, a file system gone read-only).
 // `events` records each flush to the disk and each name given to a file, in order.
-const disk = vi.hoisted(() => ({ full: false, unreadable: false, streamFails: '', events: [] as string[] }));
+// `stopAtRemoval`: the server stops at its first removal of a stored file, as a kill at that moment would.
+const disk = vi.hoisted(() => ({ full: false, unreadable: false, streamFails: '', events: [] as string[], stopAtRemoval: false }));
 vi.mock('node:fs', async (importOriginal) => {
   const real = await importOriginal<typeof import('node:fs')>();
   const writeFileSync: typeof real.writeFileSync = (path, data, options) => {
@@ -60,7 +61,11 @@ vi.mock('node:fs/promises', async (importOriginal) => {
   };
   const link: typeof real.link = (from, to) => (disk.events.push(`name ${String(to)}`), real.link(from, to));
   const rename: typeof real.rename = (from, to) => (disk.events.push(`name ${String(to)}`), real.rename(from, to));
-  const fs = { writeFile, open, link, rename };
+  const rm: typeof real.rm = async (path, options) => {
+    if (disk.stopAtRemoval && !String(path).includes('.writing')) throw new Error('stopped');
+    return real.rm(path, options);
+  };
+  const fs = { writeFile, open, link, rename, rm };
   return { ...real, default: { ...real, ...fs }, ...fs };
 });
 
@@ -215,6 +220,36 @@ describe('files of the data directory', () => {
     expect(gunzipSync(readFileSync(join(dataDir, 'ocr-lang', 'chi_sim.traineddata.gz'))).toString()).toBe('language data');
     expect(readdirSync(join(dataDir, 'ocr-lang')).sort()).toEqual(['chi_sim.traineddata.gz', 'eng.traineddata.gz']);
     for (const dir of [dataDir, langDir]) rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('a write stopped part way', () => {
+  it('leaves no file that nothing records when a cancelled upload stops at its removal, and the cancel goes through after', async () => {
+    const server = await createTestServer();
+    try {
+      const { token } = await server.register();
+      const query = new URLSearchParams({ filename: 'gone.bin', md5: createHash('md5').update('unused').digest('hex') });
+      const post = (path: string, chunks: string[] = []) =>
+        server.app.inject({ method: 'POST', url: `${path}?${query}`, headers: { 'content-type': 'application/json' }, payload: { clientInfo: { sessionToken: token }, chunks } });
+      await post('/file/upload/initChunk');
+      const keys = [(await uploadThroughWeb(server, token, 'test/1/gone.bin', 'slice')).stored.body.key!];
+      const unrecorded = async () => {
+        const recorded = new Set((await server.deps.db.selectFrom('stored_files').select('key').execute()).map((row) => row.key));
+        const root = join(server.config.dataDir, 'files');
+        return readdirSync(root, { recursive: true, withFileTypes: true })
+          .filter((entry) => entry.isFile() && !entry.parentPath.includes('.writing'))
+          .map((entry) => join(entry.parentPath, entry.name).slice(root.length + 1))
+          .filter((key) => !recorded.has(key));
+      };
+      disk.stopAtRemoval = true;
+      await post('/file/upload/cancelChunk', keys).finally(() => (disk.stopAtRemoval = false));
+      expect(await unrecorded()).toEqual([]);
+      expect((await post('/file/upload/cancelChunk', keys)).json().code).toBe(0);
+      expect(await unrecorded()).toEqual([]);
+      expect(await server.deps.db.selectFrom('stored_files').select('key').where('key', 'in', keys).execute()).toEqual([]);
+    } finally {
+      await server.close();
+    }
   });
 });
 
