@@ -600,6 +600,17 @@ describe('composer', () => {
     await context.close();
   }, 60_000);
 
+  it('says why the server refused a picture: its disk is full', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    const full = { code: 507, msg: '服务器存储空间已满，请稍后重试', message: '服务器存储空间已满，请稍后重试' };
+    await page.route('**/oss/upload**', (route) => route.fulfill({ status: 507, json: full }));
+    await handOverPicture(page);
+    await composer(page).locator('[data-testid=chat-bubble][data-status=failed]').waitFor({ timeout: 30_000 });
+    await toast(page, full.msg);
+    await context.close();
+  }, 60_000);
+
   it('keeps the expanded input and its buttons on screen when the phone is turned sideways', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);
