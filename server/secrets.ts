@@ -31,7 +31,7 @@ export function loadSecrets(dataDir: string, dataKeyBase64 = ''): Secrets {
       syncToDiskSync(dataDir);
     } catch (error) {
       // Another start made the keys at the same moment: theirs are kept.
-      if ((error as { code?: unknown }).code !== 'EEXIST') throw error;
+      if ((error as { code?: unknown }).code !== 'EEXIST') throw new DataDirError(`cannot write the key file ${file}: ${(error as Error).message}`);
     } finally {
       rmSync(temp, { force: true });
     }

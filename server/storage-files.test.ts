@@ -169,7 +169,7 @@ describe('files of the data directory', () => {
     const dir = mkdtempSync(join(tmpdir(), 'zt-keys-'));
     disk.full = true;
     try {
-      expect(() => loadSecrets(dir)).toThrow('ENOSPC');
+      expect(() => loadSecrets(dir)).toThrow(`cannot write the key file ${join(dir, 'secrets.json')}: ENOSPC`);
     } finally {
       disk.full = false;
     }

@@ -6,6 +6,7 @@ import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { migrations } from './migrations/index';
 import { openDatabase, type Db } from './database';
+import { DataDirError } from '../data-lock';
 import { registerSearchFunctions } from '../services/search/short-terms';
 import { indexPendingShortTerms } from '../services/search/short-term-index';
 import { filterNotes } from '../services/notes/note-list';
@@ -119,7 +120,8 @@ describe('opening the database', () => {
       if (text.startsWith(failing)) throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
       return prepare.call(this, text) as never;
     });
-    await expect(openDatabase(dir)).rejects.toThrow(/migration failed/);
+    // told to the operator in one line, as a data directory the server cannot start on
+    await expect(openDatabase(dir)).rejects.toSatisfy((error) => error instanceof DataDirError && /migration failed/.test(error.message));
     spy.mockRestore();
     const { db } = await openDatabase(dir);
     try {

@@ -128,6 +128,6 @@ async function migrate(db: Db): Promise<void> {
     const { error, results } = await (FOREIGN_KEYS_OFF.has(next.name) ? migrateForeignKeysOff(db, next.name) : inTransaction.migrateUp());
     const failed = results?.find((r) => r.status === 'Error');
     if (isDamaged(error)) throw error;
-    if (error || failed) throw new Error(`database migration failed: ${failed?.migrationName ?? next.name} ${String(error)}`);
+    if (error || failed) throw new DataDirError(`database migration failed: ${failed?.migrationName ?? next.name} ${String(error)}`);
   }
 }
