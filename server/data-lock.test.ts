@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -65,11 +65,20 @@ describe('the data directory at a start', () => {
     ['secrets.json', '', 'the key file'],
   ])('names a damaged %s and starts nothing on it, leaving it as it was', async (name, content, told) => {
     const dir = dataDir();
+    await (await createTestServer({ ZT_DATA_DIR: dir })).app.close();
     writeFileSync(join(dir, name), content);
     await expect(createTestServer({ ZT_DATA_DIR: dir })).rejects.toThrow(`${told} ${join(dir, name)} is damaged`);
     expect(readFileSync(join(dir, name), 'utf8')).toBe(content);
     // the directory was let go
     lockDataDir(dir)();
+  });
+
+  it('refuses a data directory in use whose database is gone, and makes no empty one in its place', async () => {
+    const dir = dataDir();
+    await (await createTestServer({ ZT_DATA_DIR: dir })).app.close();
+    rmSync(join(dir, 'zentrel.sqlite'));
+    await expect(createTestServer({ ZT_DATA_DIR: dir })).rejects.toThrow(`the database ${join(dir, 'zentrel.sqlite')} is missing`);
+    expect(existsSync(join(dir, 'zentrel.sqlite'))).toBe(false);
   });
 
   it('tells the operator in one line why the server did not start', async () => {

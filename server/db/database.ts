@@ -44,8 +44,15 @@ export interface OpenedDatabase {
 export async function openDatabase(dataDir: string): Promise<OpenedDatabase> {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = join(dataDir, 'zentrel.sqlite');
-  // The notes of every user: readable by the server's own account only, from the moment the file exists.
-  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  if (!existsSync(file)) {
+    // The keys are made after the database: with them there and the database gone (deleted, a restore that left it
+    // out), an empty one made here would pass for the user's data, every note missing.
+    if (existsSync(join(dataDir, 'secrets.json'))) {
+      throw new DataDirError(`the database ${file} is missing from a data directory in use; restore it from a backup, or move the directory away to start afresh`);
+    }
+    // The notes of every user: readable by the server's own account only, from the moment the file exists.
+    closeSync(openSync(file, 'a', 0o600));
+  }
   chmodSync(file, 0o600);
   const sqlite = new Sqlite(file);
   const db = new Kysely<Database>({ dialect: new MigratingSqliteDialect({ database: cachingStatements(sqlite) }) });
