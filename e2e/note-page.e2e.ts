@@ -320,7 +320,7 @@ describe('a server restart', () => {
     const server = await startServer();
     try {
       const user = await registerUser(server.baseUrl, 'noterestart');
-      const id = noteId(40);
+      const id = noteId(0x300);
       const { page, context, frame } = await typingInStored(user, id, '重启笔记', '重启前写的', server.baseUrl);
       await frame.evaluate(() => ((window as unknown as { notReloaded: boolean }).notReloaded = true));
       const release = await holdRequests(context, '**/note/updateNoteHttp');
@@ -351,7 +351,7 @@ describe('a server restart', () => {
 describe('a full disk on the server', () => {
   it('says so when a save meets it, keeps the text, and saves it once there is room', async () => {
     const user = await registerUser(baseUrl, 'notefull');
-    const id = noteId(41);
+    const id = noteId(0x301);
     const { page, context, frame } = await typingInStored(user, id, '满盘笔记', '磁盘满时写的');
     // the server's answer to a write that met a full disk
     const full = { code: 507, msg: '服务器存储空间已满，请稍后重试' };
