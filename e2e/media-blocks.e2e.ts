@@ -5,7 +5,7 @@ import { wordsPicture } from '@server/services/ocr/testing/wordsPicture';
 import type { FixtureWindow } from '@web/editor/fixture/FixtureEditor';
 import { launchBrowser, openPage } from './support/browser';
 import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
-import { failRequests, holdRequests, throttleUploads } from './support/routes';
+import { answerRequests, failRequests, holdRequests, throttleUploads } from './support/routes';
 import { removeDir, startServer, type RunningServer } from './support/server';
 import { CHUNK_BYTES } from '@lib/limits';
 
@@ -480,6 +480,30 @@ describe('attaching a file in a note', () => {
     expect(JSON.stringify(stored.contentJson)).not.toMatch(/attachment|loading/);
     await context.close();
   }, 120_000);
+
+  it("keeps the slices of a large upload whose merge met the server's full disk, says why, and its retry only merges", async () => {
+    const { user, id, page, context, frame } = await editNote(14, [{ type: 'paragraph' }]);
+    const store = watchStore(page);
+    const full = { code: 507, msg: '服务器存储空间已满，请稍后重试' };
+    // every slice is stored; the server cannot write the joined file
+    const writable = await answerRequests(page, '*/file/merge/chunk?*', full);
+    await dropLargeFile(frame, 'full.zip', 6);
+    const placeholder = frame.locator('[data-block="loading"]');
+    await placeholder.getByText('full 上传失败').waitFor({ timeout: 60_000 });
+    await frame.getByText(`上传失败：${full.msg}`).waitFor();
+    await writable();
+    expect(store.keys).toHaveLength(2);
+
+    const sentBefore = store.sent();
+    await placeholder.getByRole('button', { name: '重试' }).click();
+    await frame.getByText('full.zip').waitFor({ timeout: 60_000 });
+    expect(store.sent()).toBe(sentBefore);
+    await frame.getByRole('button', { name: '保存' }).click();
+    await frame.getByText('已保存').waitFor();
+    const stored = (await cloudCall(inject('baseUrl'), user.token, 'zentrel', 'getNote', [id])).data;
+    expect(JSON.stringify(stored.contentJson)).toContain('"fileName":"full"');
+    await context.close();
+  }, 180_000);
 
   describe('with a server that goes away', () => {
     let server: RunningServer;

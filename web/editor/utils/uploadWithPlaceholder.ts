@@ -6,6 +6,7 @@ import { NodeSelection, TextSelection, type Transaction } from '@tiptap/pm/state
 import { endLoading, nextLoadingId, updateLoading } from '@web/editor/document/nodes/loading';
 import { editorHost } from '@web/editor/support/editorHost';
 import { fileBaseName, fileExtension } from './files';
+import { UploadError } from '@web/frame/upload/uploadError';
 
 /** Picture types stored as image blocks; every other file, other pictures too, becomes an attachment. */
 export const ACCEPTED_IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/jpg', 'image/svg+xml'];
@@ -190,7 +191,8 @@ function uploadBehindPlaceholder({ file, fileInfo, editor }: PlaceholderUpload, 
       if (controller.signal.aborted || editor.isDestroyed || !findLoadingNode(editor, id)) giveUp();
       else {
         updateLoading(id, { failed: true, retry: () => void attempt().catch(() => undefined), cancel: giveUp });
-        host.toast('上传失败');
+        // the upload's own words when it has some (the server's disk full, the upload given up there)
+        host.toast(error instanceof UploadError ? `上传失败：${error.message}` : '上传失败');
       }
       throw error;
     }
