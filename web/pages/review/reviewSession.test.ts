@@ -107,13 +107,29 @@ describe('review session', () => {
       expect(said()).toEqual(toldOfTap ? ['网络异常，请重试'] : []);
     });
 
-    it('a postponement that was not written says so once the next note is on screen', async () => {
-      const session = await started(fakeApi({ updateNoteHttp: vi.fn().mockRejectedValue(failure) }));
+    // The login page opens for an ended login: the note comes back, to be postponed again after the sign-in.
+    it('a postponement that was not written says so once the next note is on screen, or comes back for an ended login', async () => {
+      const api = fakeApi({ updateNoteHttp: vi.fn().mockRejectedValue(failure) });
+      const session = await started(api);
       vi.mocked(toast).mockClear();
+      session.postpone('a');
+      expect(session.currentId()).toBe('b');
+      await flush();
+      const loginEnded = told && !toldOfTap;
+      expect(session.currentId()).toBe(loginEnded ? 'a' : 'b');
+      expect(said()).toEqual(told && toldOfTap ? ['网络异常，明天回顾未保存'] : []);
+      if (!loginEnded) return;
+      api.updateNoteHttp.mockResolvedValue({});
       session.postpone('a');
       await flush();
       expect(session.currentId()).toBe('b');
-      expect(said()).toEqual(told ? ['网络异常，明天回顾未保存'] : []);
+      // on the last note, the end page waits for the answer: refused for the login, the note stays
+      api.updateNoteHttp.mockRejectedValue(failure);
+      session.postpone('b');
+      session.postpone('c');
+      await flush();
+      expect(session.currentId()).toBe('b');
+      expect(api.expiredReviewCountHttp).toHaveBeenCalledTimes(1);
     });
 
     it('the note on screen that did not load says so, the next one quietly', async () => {
