@@ -176,6 +176,8 @@ export interface ReviewSummaryTable {
   /** The visit's calendar day as the device saw it, "YYYY-MM-DD": days are counted by it, in whatever zone. */
   day: string;
   note_count: number;
+  /** JSON list of the ids of the notes the visit reviewed; null for a visit stored with its count alone. */
+  note_ids: string | null;
   created_at: number;
   updated_at: number;
 }

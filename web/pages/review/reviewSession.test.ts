@@ -209,7 +209,7 @@ describe('review session', () => {
     expect(api.updateReviewSummaryHttp).not.toHaveBeenCalled();
     expect(await session.advance()).toBe(true);
     await flush();
-    expect(api.updateReviewSummaryHttp).toHaveBeenCalledWith({ date: new Date(2024, 5, 1).getTime(), _id: expect.stringMatching(/^[0-9a-f]{24}$/), day: '2024-06-01', noteCount: 1 });
+    expect(api.updateReviewSummaryHttp).toHaveBeenCalledWith({ date: new Date(2024, 5, 1).getTime(), _id: expect.stringMatching(/^[0-9a-f]{24}$/), day: '2024-06-01', noteCount: 1, noteIds: ['a'] });
   });
 
   it('ignores a second tap while the first completion is in flight, so it neither sends twice nor wipes the plan', async () => {
@@ -250,8 +250,8 @@ describe('review session', () => {
     answer.resolve({ id: 'first' });
     await flush();
     expect(api.updateReviewSummaryHttp.mock.calls.map(([body]) => body)).toEqual([
-      { date: session.reviewDay, day: '2024-06-01', _id: expect.stringMatching(/^[0-9a-f]{24}$/), noteCount: 1 },
-      { date: session.reviewDay, day: '2024-06-01', _id: 'first', noteCount: 2 },
+      { date: session.reviewDay, day: '2024-06-01', _id: expect.stringMatching(/^[0-9a-f]{24}$/), noteCount: 1, noteIds: ['a'] },
+      { date: session.reviewDay, day: '2024-06-01', _id: 'first', noteCount: 2, noteIds: ['a', 'b'] },
     ]);
   });
 
@@ -263,7 +263,7 @@ describe('review session', () => {
     await flush();
     const [first, second] = api.updateReviewSummaryHttp.mock.calls.map(([body]) => body as { _id: string; noteCount: number });
     expect(first._id).toMatch(/^[0-9a-f]{24}$/);
-    expect(second).toEqual({ date: session.reviewDay, day: '2024-06-01', _id: first._id, noteCount: 2 });
+    expect(second).toEqual({ date: session.reviewDay, day: '2024-06-01', _id: first._id, noteCount: 2, noteIds: ['a', 'b'] });
   });
 
   it('shows the end page after the last note only once the count and the summary are back, and a repeat does not count twice', async () => {
@@ -284,7 +284,7 @@ describe('review session', () => {
     session.previous();
     await session.advance();
     expect(api.updateNoteHttp).toHaveBeenLastCalledWith({ noteId: 'c', note: { review_count: 1, last_review_date: NOW, review_type: 'None' } });
-    expect(api.updateReviewSummaryHttp).toHaveBeenLastCalledWith({ date: session.reviewDay, day: '2024-06-01', _id: 's3', noteCount: 3 });
+    expect(api.updateReviewSummaryHttp).toHaveBeenLastCalledWith({ date: session.reviewDay, day: '2024-06-01', _id: 's3', noteCount: 3, noteIds: ['a', 'b', 'c'] });
   });
 
   it('goes on after the last due note with the due notes the list did not hold, and ends once none is left', async () => {

@@ -320,6 +320,8 @@ export class ReviewSession {
         day: localDay(this.reviewDay),
         _id: this.summaryId,
         noteCount: this.reviewed.size,
+        // named, so that a note reviewed again on another visit or device counts once on the day
+        noteIds: [...this.reviewed],
       });
       if (answer?.id) this.summaryId = answer.id;
     });
