@@ -24,7 +24,8 @@ function countByDay(times: number[], days: { date: string; start: number }[]): {
 
 /**
  * What the calendar marks for [from, to], both included: the notes per local day of their publish date, and
- * the to-dos created, due and completed in the range, with every active repeating to-do for the client to expand.
+ * the to-dos created, due and completed in the range, with every active repeating to-do for the client to expand
+ * from its last completion on.
  */
 export async function getCalendarList(ctx: CallContext, from: number, to: number): Promise<CalendarSummary> {
   const user = requireUser(ctx);
@@ -46,7 +47,7 @@ export async function getCalendarList(ctx: CallContext, from: number, to: number
     todos().select('created_at').where('created_at', '>=', from).where('created_at', '<=', to).execute(),
     todos().select('start_date').where('start_date', '>=', from).where('start_date', '<=', to).execute(),
     todos().select('completed_time').where('completed_time', '>=', from).where('completed_time', '<=', to).execute(),
-    todos().select(['start_date', 'repeat_flag', 'done']).where('repeat_flag', '<>', '').execute(),
+    todos().select(['start_date', 'repeat_flag', 'done', 'completed_time']).where('repeat_flag', '<>', '').execute(),
   ]);
 
   return {
@@ -54,6 +55,6 @@ export async function getCalendarList(ctx: CallContext, from: number, to: number
     todoCreatedInRange: created.map((row) => ({ createdAt: row.created_at })),
     todoStartInRange: started.map((row) => ({ startDate: row.start_date! })),
     todoCompleted: completed.map((row) => ({ completedTime: row.completed_time! })),
-    todoRepeat: repeating.map((row) => ({ startDate: row.start_date, repeatFlag: row.repeat_flag, done: row.done === 1 })),
+    todoRepeat: repeating.map((row) => ({ startDate: row.start_date, repeatFlag: row.repeat_flag, done: row.done === 1, completedTime: row.completed_time })),
   };
 }

@@ -61,6 +61,8 @@ describe('getCalendarList', () => {
     await db.updateTable('todos').set({ created_at: Date.parse('2024-05-03T10:00:00+08:00') }).where('id', '=', due).execute();
     await db.updateTable('todos').set({ completed_time: Date.parse('2024-05-30T10:00:00+08:00') }).where('id', '=', done).execute();
     await db.updateTable('todos').set({ created_at: Date.parse('2024-04-01T10:00:00+08:00') }).where('id', 'in', [weekly, done]).execute();
+    // the weekly one was last completed before the month: the calendar marks it from its next occurrence on
+    await db.updateTable('todos').set({ completed_time: Date.parse('2024-04-08T10:00:00+08:00') }).where('id', '=', weekly).execute();
 
     const { code, data } = await calendar(user, may);
     expect(code).toBe(0);
@@ -69,7 +71,7 @@ describe('getCalendarList', () => {
       todoCreatedInRange: [{ createdAt: Date.parse('2024-05-03T10:00:00+08:00') }],
       todoStartInRange: [{ startDate: Date.parse('2024-05-20T00:00:00+08:00') }],
       todoCompleted: [{ completedTime: Date.parse('2024-05-30T10:00:00+08:00') }],
-      todoRepeat: [{ startDate: Date.parse('2024-04-01T00:00:00+08:00'), repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=1', done: false }],
+      todoRepeat: [{ startDate: Date.parse('2024-04-01T00:00:00+08:00'), repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=1', done: false, completedTime: Date.parse('2024-04-08T10:00:00+08:00') }],
     });
   });
 
