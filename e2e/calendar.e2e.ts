@@ -183,11 +183,11 @@ describe('calendar tab', () => {
     const { page, context } = await openPage(browser, server.baseUrl);
     await signIn(context, user);
     await page.goto('/#/pages/calendar/calendar');
-    // the day of the completion, and every day after it (today, the day it was made, among them)
-    await expect.poll(() => marked(page, 'day-todo'), { timeout: 10_000 }).toEqual(monthDays.filter((day) => day >= dayOf(-3)));
+    // every day after the completion (today, the day it was made, among them)
+    await expect.poll(() => marked(page, 'day-todo'), { timeout: 10_000 }).toEqual(monthDays.filter((day) => day > dayOf(-3)));
     const todos = page.locator('[data-testid=calendar-page] [data-testid=todo-row] [data-testid=todo-name]');
     const day = (date: string) => page.getByTestId('calendar-page').locator(`[data-date="${date}"]`);
-    for (const [offset, listed] of [[-8, []], [-5, []], [-2, ['每日打卡']]] as const) {
+    for (const [offset, listed] of [[-8, []], [-5, []], [-3, []], [-2, ['每日打卡']]] as const) {
       if (!dayOf(offset).startsWith(month)) continue;
       await day(dayOf(offset)).click();
       await expect.poll(() => todos.allTextContents(), { message: dayOf(offset) }).toEqual(listed);

@@ -51,7 +51,7 @@ describe('getCalendarList', () => {
       (await server.call('zentrel', 'createTodo', [{ name: 't', ...todo }], who.token)).data.id as string;
 
     const due = await create(user, { startDate: '2024-05-20' });
-    // due from a day of the month on, but its days are its rule's: it is not among those due in the month
+    // due and completed on days of the month, but its days are its rule's: it is among neither list
     const weekly = await create(user, { startDate: '2024-05-06', repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=1' });
     const removed = await create(user, { startDate: '2024-05-21', repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1' });
     await server.call('zentrel', 'updateTodos', [[removed], { status: 0 }], user.token);
@@ -67,12 +67,11 @@ describe('getCalendarList', () => {
 
     const { code, data } = await calendar(user, may);
     expect(code).toBe(0);
-    data.todoCompleted.sort((a: { completedTime: number }, b: { completedTime: number }) => a.completedTime - b.completedTime);
     expect(data).toEqual({
       notes: [],
       todoCreatedInRange: [{ createdAt: Date.parse('2024-05-03T10:00:00+08:00') }],
       todoStartInRange: [{ startDate: Date.parse('2024-05-20T00:00:00+08:00') }],
-      todoCompleted: [{ completedTime: Date.parse('2024-05-13T10:00:00+08:00') }, { completedTime: Date.parse('2024-05-30T10:00:00+08:00') }],
+      todoCompleted: [{ completedTime: Date.parse('2024-05-30T10:00:00+08:00') }],
       todoRepeat: [{ startDate: Date.parse('2024-05-06T00:00:00+08:00'), repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=1', done: false, completedTime: Date.parse('2024-05-13T10:00:00+08:00') }],
     });
   });
