@@ -154,6 +154,13 @@ describe('to-dos', () => {
     await row(page, 'todo-done-row', '做完 1').locator('.van-checkbox__icon').click();
     await expect.poll(() => rowNames(page, 'todo-row').then((names) => names.sort())).toEqual(['做完 1', '还没做'].sort());
     await expect.poll(() => rowNames(page, 'todo-done-row').then((names) => names.sort())).toEqual(finished.slice(1));
+
+    // the home page's 今日 tab lists the day alike, past its first page
+    await page.goto('/#/pages/list/list');
+    const home = page.locator('.zt-page:visible');
+    await home.locator('[data-testid=home-tabs] [data-current]').nth(2).click();
+    const today = home.getByTestId('home-page-today');
+    await expect.poll(() => today.locator('[data-testid=todo-done-row] [data-testid=todo-name]').allTextContents().then((names) => names.sort()), { timeout: 10_000 }).toEqual(finished.slice(1));
     await context.close();
   });
 
