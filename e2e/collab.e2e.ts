@@ -69,10 +69,20 @@ async function enter(user: SignedInUser, doc: string, name: string, editor = tru
 
 const text = (page: Page) => page.locator('.ProseMirror').innerText();
 
+/** The owner lets another user into the open document, through the page's share form. */
+async function share(page: Page, user: SignedInUser) {
+  // the document is the owner's once the server has let the first connection in
+  await page.getByText('加载中…').waitFor({ state: 'detached' });
+  await page.locator('input[name="share"]').fill(user.username);
+  await page.getByRole('button', { name: '共享', exact: true }).click();
+  await page.getByText(`已共享给 ${user.username}`).waitFor();
+}
+
 it('two people edit one document, see each other, and keep editing through a lost connection', async () => {
   const doc = `doc-${Date.now()}`;
   const [ann, bob] = [await registerUser(inject('baseUrl'), 'collab'), await registerUser(inject('baseUrl'), 'collab')];
   const a = await enter(ann, doc, '安');
+  await share(a.page, bob);
   const b = await enter(bob, doc, '博');
 
   await a.page.locator('.ProseMirror').click();
@@ -101,6 +111,30 @@ it('a token the server does not know is refused', async () => {
   const { page, close } = await enter({ token: 'not-a-token' } as SignedInUser, `doc-${Date.now()}`, '', false);
   await expect.poll(() => page.getByTestId('collab-error').innerText()).toContain('鉴权失败');
   await close();
+}, 30_000);
+
+it("someone else's document, not shared with them, is refused with its reason, and so are its comments", async () => {
+  const base = inject('baseUrl');
+  const [ann, eve] = [await registerUser(base, 'collab'), await registerUser(base, 'collab')];
+  const doc = `doc-${Date.now()}`;
+  const a = await enter(ann, doc, '安');
+  await a.page.locator('.ProseMirror').click();
+  await a.page.keyboard.type('只给自己看');
+  const e = await enter(eve, doc, '夏', false);
+  await expect.poll(() => e.page.getByTestId('collab-error').innerText(), { timeout: 15_000 }).toContain('您没有访问该文档的权限');
+  expect(await e.page.locator('.ProseMirror').count()).toBe(0);
+  const comments = await fetch(`${base}/comment/listCommentsHttp`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ clientInfo: { sessionToken: eve.token }, documentId: doc }),
+  });
+  expect(await comments.json()).toMatchObject({ code: 1, msg: '您没有访问该文档的权限' });
+  // Not the owner, she cannot let herself in either.
+  await e.page.locator('input[name="share"]').fill(eve.username);
+  await e.page.getByRole('button', { name: '共享', exact: true }).click();
+  await e.page.getByRole('alert').filter({ hasText: '您没有访问该文档的权限' }).waitFor();
+  await a.close();
+  await e.close();
 }, 30_000);
 
 /** Writes a comment through the server, as another page would. */

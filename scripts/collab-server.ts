@@ -1,5 +1,6 @@
 // A collaboration server for the collaborative editor's development page, on loopback only.
-//   ZT_COLLAB_PORT (1234), ZT_COLLAB_API (http://127.0.0.1:8080, our server, which checks login tokens),
+//   ZT_COLLAB_PORT (1234), ZT_COLLAB_API (http://127.0.0.1:8080, our server, which checks login tokens and who
+//   may open a document),
 //   ZT_COLLAB_DATA_DIR (./data/collab, where documents are kept between runs).
 import { Server } from '@hocuspocus/server';
 import { createHash } from 'node:crypto';
@@ -15,13 +16,30 @@ mkdirSync(dataDir, { recursive: true });
 // document names come from clients: the file is named by a digest, never by the name itself
 const fileOf = (name: string) => join(dataDir, `${createHash('sha256').update(name).digest('hex')}.ydoc`);
 
-/** Who the token belongs to, asked of our own server; null for no token or one it does not know. */
-async function userOf(token: string): Promise<{ id: string; name: string } | null> {
-  if (!token) return null;
-  const answer = await fetch(`${api}/cloud/account/getAccountInfo`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-zt-token': token }, body: '{"args":[]}' });
-  const result = (await answer.json()) as { code: number; data?: { _id?: string; nickname?: string; username?: string } };
-  if (result.code !== 0 || !result.data?._id) return null;
-  return { id: result.data._id, name: result.data.nickname || result.data.username || '' };
+const AUTH_FAILED = '鉴权失败！暂时无法提供服务';
+
+/** A refusal the editor shows: the provider hands its `reason` to the page. */
+const refusal = (reason: string) => Object.assign(new Error(reason), { reason });
+
+/**
+ * Asks our own server whether the token's user may open the document, and who they are. Refused: a token it does
+ * not know, a document that is someone else's and not shared with them, or no answer at all.
+ */
+async function openDocument(token: string, documentName: string): Promise<{ id: string; name: string }> {
+  if (!token) throw refusal(AUTH_FAILED);
+  let answer: { code?: number; msg?: string; data?: { user?: { id: string; name: string } } };
+  try {
+    const response = await fetch(`${api}/collab/openDocumentHttp`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ clientInfo: { sessionToken: token }, documentId: documentName }),
+    });
+    answer = await response.json();
+  } catch {
+    throw refusal(AUTH_FAILED);
+  }
+  if (answer.code !== 0 || !answer.data?.user) throw refusal(answer.code && answer.msg ? answer.msg : AUTH_FAILED);
+  return answer.data.user;
 }
 
 const server = new Server({
@@ -29,10 +47,10 @@ const server = new Server({
   address: '127.0.0.1',
   port,
   quiet: true,
-  // rights come from the checked token alone; the parameters a client sends are never trusted
-  async onAuthenticate({ token, connectionConfig }) {
-    const user = await userOf(token);
-    if (!user) throw new Error('鉴权失败！暂时无法提供服务');
+  // rights come from the checked token and the document's owner alone; the parameters a client sends are never
+  // trusted. Every document of a connection is checked on its own, before anything of it is loaded or sent.
+  async onAuthenticate({ token, documentName, connectionConfig }) {
+    const user = await openDocument(token, documentName);
     connectionConfig.readOnly = false;
     return { user };
   },

@@ -223,6 +223,20 @@ export interface CommentTable {
   updated_at: number;
 }
 
+/** A shared document of the collaborative editor: its owner opened it first. */
+export interface CollabDocumentTable {
+  name: string;
+  owner_id: string;
+  created_at: number;
+}
+
+/** A user the owner shared the document with. */
+export interface CollabMemberTable {
+  document_name: string;
+  user_id: string;
+  created_at: number;
+}
+
 /** Live notes per user, kept by triggers. */
 export interface LiveNoteCountTable {
   owner_id: string;
@@ -248,5 +262,7 @@ export interface Database {
   messenger_tickets: MessengerTicketTable;
   todos: TodoTable;
   comments: CommentTable;
+  collab_documents: CollabDocumentTable;
+  collab_members: CollabMemberTable;
   live_note_counts: LiveNoteCountTable;
 }
