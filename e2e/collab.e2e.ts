@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage, phone, wide } from './support/browser';
 import { freePort, removeDir } from './support/server';
-import { registerUser, type SignedInUser } from './support/session';
+import { cloudCall, registerUser, type SignedInUser } from './support/session';
 
 const repo = resolve(__dirname, '..');
 let browser: Browser;
@@ -18,7 +18,7 @@ let collab: ChildProcess | null = null;
 async function startCollab() {
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/collab-server.ts'], {
     cwd: repo,
-    env: { ...process.env, ZT_COLLAB_PORT: String(port), ZT_COLLAB_API: inject('baseUrl'), ZT_COLLAB_DATA_DIR: dataDir },
+    env: { ...process.env, ZT_COLLAB_PORT: String(port), ZT_COLLAB_API: inject('baseUrl'), ZT_COLLAB_DATA_DIR: dataDir, ZT_COLLAB_RECHECK_MS: '300' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   await new Promise<void>((done, fail) => {
@@ -135,6 +135,27 @@ it("someone else's document, not shared with them, is refused with its reason, a
   await e.page.getByRole('alert').filter({ hasText: '您没有访问该文档的权限' }).waitFor();
   await a.close();
   await e.close();
+}, 30_000);
+
+it('a page whose login ended, by a password changed on another device, is let out of the document it has open', async () => {
+  const base = inject('baseUrl');
+  const [ann, bob] = [await registerUser(base, 'collab'), await registerUser(base, 'collab')];
+  const doc = `doc-${Date.now()}`;
+  const a = await enter(ann, doc, '安');
+  await share(a.page, bob);
+  const b = await enter(bob, doc, '博');
+  await b.page.getByText('加载中…').waitFor({ state: 'detached' });
+
+  const elsewhere = await cloudCall(base, null, 'account', 'login', [{ username: bob.username, password: bob.password }]);
+  expect((await cloudCall(base, elsewhere.token, 'account', 'updatePwd', [{ oldPassword: bob.password, newPassword: 'changed-pass' }])).code).toBe(0);
+  await expect.poll(() => b.page.getByTestId('collab-error').innerText().catch(() => ''), { timeout: 15_000 }).toContain('鉴权失败');
+  // ann's login goes on: what she writes is kept
+  await a.page.locator('.ProseMirror').click();
+  await a.page.keyboard.type('还在');
+  await expect.poll(() => text(a.page)).toContain('还在');
+  expect(await a.page.getByTestId('collab-error').count()).toBe(0);
+  await a.close();
+  await b.close();
 }, 30_000);
 
 /** Writes a comment through the server, as another page would. */
