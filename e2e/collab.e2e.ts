@@ -132,7 +132,7 @@ it("someone else's document, not shared with them, is refused with its reason, a
   // Not the owner, she cannot let herself in either.
   await e.page.locator('input[name="share"]').fill(eve.username);
   await e.page.getByRole('button', { name: '共享', exact: true }).click();
-  await e.page.getByRole('alert').filter({ hasText: '您没有访问该文档的权限' }).waitFor();
+  await e.page.getByRole('alert').filter({ hasText: '您没有访问该文档的权限' }).first().waitFor();
   await a.close();
   await e.close();
 }, 30_000);

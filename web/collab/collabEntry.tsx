@@ -3,12 +3,10 @@ import { createRoot } from 'react-dom/client';
 import { UiProvider, Button, toast } from '@web/frame/ui';
 import { setSessionClientInfo } from '@web/frame/session/clientSession';
 import { getQueryParam } from '@web/frame/getQueryParam';
-import { getLocalStorage } from '@web/frame/storage/StorageHelpers';
 import { CollaborativeEditor } from './CollaborativeEditor';
 import { DocumentApi } from './DocumentApi';
+import { collabServerUrl } from './collabServerUrl';
 
-/** Where the collaboration server listens: the "server" query, else the "collab-url" setting, else the local script's port. */
-const serverUrl = () => getQueryParam('server') || (getLocalStorage('collab-url') as string | null) || 'ws://127.0.0.1:1234';
 
 /**
  * The collaborative editor's development page (nothing in the application opens it). The login token is
@@ -43,7 +41,7 @@ function CollabPage() {
   return (
     <>
       <ShareForm documentId={documentId} />
-      <CollaborativeEditor id={documentId} editable url={serverUrl()} token={joined.token} user={joined.name ? { name: joined.name } : null} />
+      <CollaborativeEditor id={documentId} editable url={collabServerUrl()} token={joined.token} user={joined.name ? { name: joined.name } : null} />
     </>
   );
 }
