@@ -129,10 +129,11 @@ it("someone else's document, not shared with them, is refused with its reason, a
     body: JSON.stringify({ clientInfo: { sessionToken: eve.token }, documentId: doc }),
   });
   expect(await comments.json()).toMatchObject({ code: 1, msg: '您没有访问该文档的权限' });
-  // Not the owner, she cannot let herself in either.
+  // Not the owner, she cannot let herself in either (once the comment panel's own refusal has gone).
+  await expect.poll(() => e.page.getByRole('alert').count(), { timeout: 10_000 }).toBe(0);
   await e.page.locator('input[name="share"]').fill(eve.username);
   await e.page.getByRole('button', { name: '共享', exact: true }).click();
-  await e.page.getByRole('alert').filter({ hasText: '您没有访问该文档的权限' }).first().waitFor();
+  await e.page.getByRole('alert').filter({ hasText: '您没有访问该文档的权限' }).waitFor();
   await a.close();
   await e.close();
 }, 30_000);
