@@ -34,7 +34,7 @@ import * as todoBlockNames from './059_todo_block_names';
 import * as removedTodoBlocks from './060_removed_todo_blocks';
 import * as sliceUploads from './061_slice_uploads';
 import * as reviewSummaryNotes from './062_review_summary_notes';
-import * as collabDocuments from './062_collab_documents';
+import * as collabDocuments from './063_collab_documents';
 
 /** Every migration, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -73,5 +73,5 @@ export const migrations: Record<string, Migration> = {
   '060_removed_todo_blocks': removedTodoBlocks,
   '061_slice_uploads': sliceUploads,
   '062_review_summary_notes': reviewSummaryNotes,
-  '062_collab_documents': collabDocuments,
+  '063_collab_documents': collabDocuments,
 };
