@@ -98,7 +98,9 @@ let rechecking: NodeJS.Timeout;
 const nextRound = () => (rechecking = setTimeout(() => void recheck().finally(nextRound), recheckMs));
 nextRound();
 console.log(`collaboration server on ws://127.0.0.1:${port}`);
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => {
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
     clearTimeout(rechecking);
     void server.destroy().then(() => process.exit(0));
   });
+}

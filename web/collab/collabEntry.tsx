@@ -7,7 +7,6 @@ import { CollaborativeEditor } from './CollaborativeEditor';
 import { DocumentApi } from './DocumentApi';
 import { collabServerUrl } from './collabServerUrl';
 
-
 /**
  * The collaborative editor's development page (nothing in the application opens it). The login token is
  * asked for here and kept in memory only.
