@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Frame, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Page, Route } from 'playwright-core';
 import { launchBrowser, openPage, phone, wide } from './support/browser';
 import { NOTE_TITLE_MAX, TAG_PATH_MAX } from '@lib/limits';
 import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
@@ -1351,6 +1351,23 @@ describe('a draft kept on the device', () => {
     await frame.locator('.ProseMirror').press('Control+End');
     await frame.locator('.ProseMirror').pressSequentially(text);
   };
+  /** A note too long for the save on the way out, open for editing with `typed` typed at its end. */
+  const typingInLongNote = async (name: string, n: number, typed: string) => {
+    const user = await registerUser(baseUrl, name);
+    const id = noteId(n);
+    // some 70 kB of JSON: more than a request that outlives its page may carry
+    const texts = Array.from({ length: 60 }, (_, i) => `第${i}段${'长文字'.repeat(120)}`);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '很长的草稿', contentJson: paragraphs(...texts) }])).code).toBe(0);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}&edit=true`);
+    await typeAtNoteEnd(await notePage(page), typed);
+    return { user, id, texts, page, context };
+  };
+  /** The note read in a new tab of the same browser. */
+  const openInTab = async (context: BrowserContext, id: string) => {
+    const tab = await context.newPage();
+    await tab.goto(`/#/pages/note/viewer?id=${id}`);
+    return notePage(tab);
+  };
 
   it('offers what was typed back after a reload whose save on the way out was refused, the note changed elsewhere, below the newer note', async () => {
     const user = await registerUser(baseUrl, 'draft');
@@ -1381,21 +1398,10 @@ describe('a draft kept on the device', () => {
   });
 
   it('offers the changes of a note too long to be sent on the way out once its window was closed, and 丢弃 leaves the note as stored', async () => {
-    const user = await registerUser(baseUrl, 'draftlong');
-    const id = noteId(39);
-    // some 70 kB of JSON: more than a request that outlives its page may carry
-    const texts = Array.from({ length: 60 }, (_, i) => `第${i}段${'长文字'.repeat(120)}`);
-    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '很长的草稿', contentJson: paragraphs(...texts) }])).code).toBe(0);
-    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}&edit=true`);
-    const frame = await notePage(page);
-    await typeAtNoteEnd(frame, '末尾加的');
+    const { user, id, texts, page, context } = await typingInLongNote('draftlong', 39, '末尾加的');
     await page.close({ runBeforeUnload: true });
 
-    const open = async () => {
-      const again = await context.newPage();
-      await again.goto(`/#/pages/note/viewer?id=${id}`);
-      return notePage(again);
-    };
+    const open = () => openInTab(context, id);
     let reopened = await open();
     await offer(reopened).waitFor();
     expect((await storedTexts(user, id)).at(-1)).toBe(texts.at(-1));
@@ -1415,6 +1421,25 @@ describe('a draft kept on the device', () => {
     expect(await navLeft(reopened)).toEqual(['关闭']);
     await context.close();
   });
+
+  it('offers no draft of a note that another tab still holds open with its changes, and offers it once that tab is gone', async () => {
+    // the draft is all that keeps the change once the first tab goes
+    const { id, texts, page, context } = await typingInLongNote('drafttabs', 40, '第一个标签页写的');
+    await expect.poll(() => page.evaluate((key) => !!localStorage.getItem(key), `noteDraft:${id}`)).toBe(true);
+
+    const second = await openInTab(context, id);
+    await second.getByText(texts[0]).waitFor();
+    await second.waitForTimeout(1000);
+    expect(await offer(second).count()).toBe(0);
+    // closed without a change of its own, it leaves the first tab's draft
+    await second.page().close({ runBeforeUnload: true });
+    await page.close({ runBeforeUnload: true });
+    const third = await openInTab(context, id);
+    await offer(third).getByRole('button', { name: '恢复' }).click();
+    await expect.poll(async () => (await blockTexts(third)).at(-1)).toBe(`${texts.at(-1)}第一个标签页写的`);
+    await context.close();
+  });
+
   it('offers a new note too long to be created on the way out to the next new note, and saves it once', async () => {
     const user = await registerUser(baseUrl, 'draftnew');
     const { page, context } = await openApp(user, '/#/pages/note/viewer?edit=true');

@@ -24,6 +24,7 @@ import { RefusalError } from '@web/frame/http/RefusalError';
 import { WebApp } from '@web/frame/WebApp';
 import { NoteEditor, type NoteEditorProps } from './NoteEditor';
 import { keepDraft, readDraft } from '@web/frame/storage/noteDrafts';
+import { HOLDER_WAIT_MS } from '@web/frame/storage/draftHolders';
 import type { NoteEditorApi, NoteObject } from './types';
 
 const clientInfo = { appId: 'app', appName: 'zt' };
@@ -42,6 +43,7 @@ async function mount(props: Partial<NoteEditorProps> = {}) {
 }
 const leftSide = () => screen.getByTestId('nav-left').textContent;
 const settle = () => act(async () => {});
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -261,6 +263,22 @@ describe('drafts kept on the device', () => {
     expect(screen.getByTestId('note-editor').textContent).toContain('正文');
   });
 
+  it('offers no draft that a page of another window holds open, and leaves it kept', async () => {
+    keepDraft({ noteId: 'n1', userId: 'u1', base: 100, title: '标题', titleChanged: false, doc: doc(para('另一个窗口在写')) as never, edits: [0] });
+    const otherWindow = new BroadcastChannel('zt-note-drafts');
+    otherWindow.onmessage = ({ data }) => data?.ask === 'n1' && otherWindow.postMessage({ held: 'n1' });
+    try {
+      await mount({ clientInfo: signedIn, noteObject: opened() });
+      await act(() => sleep(HOLDER_WAIT_MS + 100));
+      expect(offer()).toBeNull();
+      // closed without a change here: the other window's draft stays
+      await leave();
+      expect(kept()?.doc).toEqual(doc(para('另一个窗口在写')));
+    } finally {
+      otherWindow.close();
+    }
+  });
+
   it('keeps a new note under the id its first save creates it under, and offers it to the next new note', async () => {
     const fresh = (): NoteObject => ({ note: { contentJson: doc(para('')) as never }, noteId: '', tags: [] });
     const editor = await mount({ clientInfo: signedIn, noteObject: fresh() });
@@ -274,7 +292,9 @@ describe('drafts kept on the device', () => {
     // never stored: unknown to the server
     http.getNoteHttp.mockRejectedValueOnce(new RefusalError(404, '笔记不存在'));
     await mount({ clientInfo: signedIn, noteObject: fresh() });
-    await act(async () => void fireEvent.click(await screen.findByText('恢复')));
+    // offered once the other windows have been asked: found before the act of the click
+    const restore = await screen.findByText('恢复');
+    await act(async () => void fireEvent.click(restore));
     await waitFor(() => expect(screen.getByTestId('note-editor').textContent).toContain('新写的'));
     http.createNoteHttp.mockResolvedValueOnce({ id: sentOnLeave });
     await act(async () => void (await api.onSaveNote()));

@@ -37,6 +37,7 @@ import { BulbGlyph, ChevronGlyph, InfoGlyph, TagGlyph } from '../nav-bar/glyphs'
 import { TagChip } from '../tags/TagChip';
 import { TagModal } from '../tags/TagModal';
 import { dropDraft, keepDraft, newestUnstoredDraft, pruneDrafts, readDraft } from '@web/frame/storage/noteDrafts';
+import { draftHolder, heldElsewhere } from '@web/frame/storage/draftHolders';
 import { draftOver, editsSince, newerWithEdits, storedDoc } from './keptEdits';
 import { buildNoteRecord, noteTagIds, type EditorFields } from './noteRecord';
 import { claimPageHooks, ownsPageHooks, releasePageHooks } from './pageHooksOwner';
@@ -244,6 +245,9 @@ function NoteEditorView(props: NoteEditorProps) {
 
   /** The host's note whose draft was looked for: until then a draft on the device is left as it is. */
   const draftLookedFor = useRef<NoteObject | null>(null);
+  /** Set while another window is asked whether it holds the draft found: the page keeps none of its own over it. */
+  const draftAsked = useRef(false);
+  const [drafts] = useState(draftHolder);
   const draftTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   /**
    * Keeps what the page holds unsaved on the device, or drops the draft once it holds nothing unsaved. A preview and
@@ -256,18 +260,24 @@ function NoteEditorView(props: NoteEditorProps) {
     const userId = current.clientInfo.userId;
     const ed = editorRef.current;
     const base = saved.current.doc;
-    if (current.reviewMode || isPreview() || offered || draftLookedFor.current !== current.noteObject) return;
+    if (current.reviewMode || isPreview() || offered || draftAsked.current || draftLookedFor.current !== current.noteObject) return;
     if (typeof userId !== 'string' || !userId || !ed || ed.wasDestroyed || !base) return;
     // a new note is kept under the id its first save creates it under
     const id = stored || newNoteId();
-    if (quitting.current || !isChanged()) return dropDraft(id);
+    if (quitting.current || !isChanged()) return drafts.drop();
     const doc = noteDocumentOf(ed) as NoteDocument;
     const edits = editsSince(base, ed.state.doc);
-    keepDraft({ noteId: id, userId, base: baseModifyDate.current, title: titleNow, titleChanged: titleNow !== saved.current.title, doc, edits, ...(stored ? {} : { unstored: true }) });
-  }, [isChanged]);
+    drafts.keep({ noteId: id, userId, base: baseModifyDate.current, title: titleNow, titleChanged: titleNow !== saved.current.title, doc, edits, ...(stored ? {} : { unstored: true }) });
+  }, [isChanged, drafts]);
   const keepDraftSoon = useCallback(() => void (draftTimer.current ??= setTimeout(keepDraftNow, DRAFT_PACE_MS)), [keepDraftNow]);
   // a page taken away keeps its draft on its way out (pagehide); one unmounted in place keeps it here
-  useEffect(() => () => void (draftTimer.current && keepDraftNow()), [keepDraftNow]);
+  useEffect(
+    () => () => {
+      if (draftTimer.current) keepDraftNow();
+      drafts.release();
+    },
+    [keepDraftNow, drafts],
+  );
 
   const pushEdit = useCallback(() => {
     const { historyTop, pushHistory } = latest.current.store;
@@ -312,7 +322,8 @@ function NoteEditorView(props: NoteEditorProps) {
     }
   }, [editor, isChanged, pushEdit, keepDraftSoon]);
 
-  // A draft the page left on the device, the last time this user had the note open, is offered back.
+  // A draft the page left on the device, the last time this user had the note open, is offered back; not while
+  // the page of another window that keeps it is open, still to save it.
   const hostNote = props.noteObject;
   useEffect(() => {
     const userId = clientInfo.userId;
@@ -329,22 +340,29 @@ function NoteEditorView(props: NoteEditorProps) {
       if (over) setDraftOffer({ ...over, draftOf: draft.noteId });
       else dropDraft(draft.noteId);
     };
-    if (id) return offer();
     // The save on the way out may have created the new note after all: the draft is then that note's, to be offered
     // where it opens (if it holds more than the note). Unknown there, or no answer, it is offered here, unless the
     // page has been written in meanwhile.
-    NoteHttpApi.getNoteHttp({ noteId: draft.noteId, clientInfo }, { ownRefusals: [NOT_FOUND_CODE] })
-      .then((stored) => (stored ? null : 'offer'))
-      .catch(() => 'offer')
-      .then((next) => {
-        if (next === 'offer') {
-          if (!isChanged()) offer();
-          return;
-        }
-        const { savedAt: _, unstored: __, ...kept } = draft;
-        keepDraft(kept);
+    const newNoteOffered = () =>
+      NoteHttpApi.getNoteHttp({ noteId: draft.noteId, clientInfo }, { ownRefusals: [NOT_FOUND_CODE] })
+        .then((stored) => !stored)
+        .catch(() => true)
+        .then((unknown) => {
+          if (unknown) return !isChanged();
+          const { savedAt: _, unstored: __, ...kept } = draft;
+          keepDraft(kept);
+          return false;
+        });
+    draftAsked.current = true;
+    void heldElsewhere(draft.noteId)
+      .then((held) => !held && (id ? true : newNoteOffered()))
+      .then((offered) => {
+        draftAsked.current = false;
+        if (offered) offer();
+        // what was typed while the answer was awaited is kept now
+        else keepDraftSoon();
       });
-  }, [editor, hostNote, clientInfo, reviewMode, previewMode, isChanged]);
+  }, [editor, hostNote, clientInfo, reviewMode, previewMode, isChanged, keepDraftSoon]);
 
   // The note's to-do records, for the to-do blocks to follow.
   const setTodo = store.setTodo;
@@ -777,6 +795,7 @@ function NoteEditorView(props: NoteEditorProps) {
     const host = latest.current.props.noteObject;
     setDraftOffer(null);
     if (!draftOffer || !host) return;
+    drafts.take(draftOffer.draftOf);
     if (!host.note._id) restoredId.current = draftOffer.draftOf;
     openOver(host, draftOffer);
   };
