@@ -1314,6 +1314,47 @@ describe('one note open in two tabs', () => {
   });
 });
 
+describe('a note handed over by the composer', () => {
+  it('refuses a save over the note changed since the composer read it, and 载入新版 keeps the messages it had not saved', async () => {
+    const user = await registerUser(baseUrl, 'handstamp');
+    const id = noteId(41);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '追加的笔记', contentJson: paragraphs('原来的') }])).code).toBe(0);
+    const { page, context } = await openApp(user, '/#/pages/list/list');
+    await home(page).getByTestId('add-button').waitFor();
+    await page.evaluate((url) => window.__zt.navigateTo(url), `/pages/new-note/chat-note?type=appendNote&noteId=${id}&noteTitle=${encodeURIComponent('追加的笔记')}`);
+    const composer = page.locator('[data-testid=chat-note]:visible');
+    await expect.poll(() => composer.getByTestId('chat-title').inputValue()).toBe('追加的笔记');
+    const send = async (text: string) => {
+      await composer.locator('[data-testid=chat-input] .ql-editor').click();
+      await page.keyboard.type(text);
+      await composer.getByTestId('chat-send').click();
+    };
+    await send('存了的');
+    await composer.getByTestId('chat-save').click();
+    await expect.poll(() => storedTexts(user, id)).toEqual(['原来的', '存了的']);
+    await send('没存的');
+    // written in another window meanwhile
+    const now = await storedNote(user, id);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { contentJson: { ...now.contentJson, content: [...now.contentJson.content, ...paragraphs('别处加的').content] } }])).code).toBe(0);
+
+    await composer.getByTestId('chat-advanced').click();
+    const frame = await notePage(page);
+    await frame.getByText('没存的').waitFor();
+    await frame.locator('.ProseMirror > p').last().click();
+    await frame.locator('.ProseMirror').press('End');
+    await frame.locator('.ProseMirror').press('Enter');
+    await frame.locator('.ProseMirror').pressSequentially('页里写的');
+    await save(frame);
+    await conflict(frame).waitFor();
+    expect(await storedTexts(user, id)).toEqual(['原来的', '存了的', '别处加的']);
+    await conflict(frame).getByRole('button', { name: '载入新版' }).click();
+    await expect.poll(() => blockTexts(frame)).toEqual(['原来的', '存了的', '别处加的', '没存的', '页里写的']);
+    await save(frame);
+    await expect.poll(() => storedTexts(user, id)).toEqual(['原来的', '存了的', '别处加的', '没存的', '页里写的']);
+    await context.close();
+  });
+});
+
 describe('the wide layout’s right pane and a change beside it', () => {
   it('with changes, asks when the list merges a note into it, and the merged content stays', async () => {
     const user = await registerUser(baseUrl, 'conflictmerge');

@@ -206,6 +206,27 @@ describe('a save over a note changed elsewhere', () => {
     expect(bases()).toEqual([100, 250]);
     expect(http.updateNoteHttp.mock.calls[1][0].note.title).toBe('我的标题');
   });
+
+  it('a hand-over holding more than the stored note keeps that part too, with the title, when 载入新版 is taken', async () => {
+    // the composer's note: stored with one message, a second message and the title not saved yet
+    const handed: NoteObject = {
+      note: { _id: 'n1', contentJson: doc(para('旧一'), para('没存的')) as never, title: '新题', last_modify_date: 100 },
+      noteId: 'n1',
+      tags: [],
+      stored: { contentJson: doc(para('旧一')), title: '旧题' },
+    };
+    const editor = await mount({ from: 'chat', noteObject: handed });
+    expect(leftSide()).toBe('关闭');
+    await act(async () => void editor.commands.insertContentAt(editor.state.doc.content.size, para('页里写的')));
+    refuseOnce();
+    await act(async () => void (await api.onSaveNote()));
+    expect(bases()).toEqual([100]);
+    http.getNoteHttp.mockResolvedValueOnce({ _id: 'n1', title: '旧题', contentJson: doc(para('旧一'), para('别处加的')), last_modify_date: 250 });
+    await act(async () => void fireEvent.click(await screen.findByText('载入新版')));
+    const shown = () => (document.querySelector('.ProseMirror') as unknown as { editor: RichEditor }).editor;
+    await waitFor(() => expect(blocksOf(shown()).map((block) => block.content?.[0]?.text)).toEqual(['旧一', '别处加的', '没存的', '页里写的']));
+    expect(screen.getByDisplayValue('新题')).toBeTruthy();
+  });
 });
 
 describe('drafts kept on the device', () => {
@@ -277,6 +298,14 @@ describe('drafts kept on the device', () => {
     } finally {
       otherWindow.close();
     }
+  });
+
+  it('offers a note handed over under its id its own draft only, not the one of a new note', async () => {
+    keepDraft({ noteId: 'new1', userId: 'u1', title: '', titleChanged: false, doc: doc(para('别的新笔记')) as never, edits: [0], unstored: true });
+    await mount({ clientInfo: signedIn, from: 'chat', noteObject: { note: { contentJson: doc(para('速记')) as never }, noteId: 'c1', tags: [] } });
+    await act(() => sleep(HOLDER_WAIT_MS + 100));
+    expect(offer()).toBeNull();
+    expect(readDraft('new1', 'u1')).not.toBeNull();
   });
 
   it('keeps a new note under the id its first save creates it under, and offers it to the next new note', async () => {

@@ -182,6 +182,11 @@ function NoteEditorView(props: NoteEditorProps) {
   const unanswered = useRef<EditorFields | null>(null);
   /** After a refused save: the newer note as stored, which the editor opened with the page's edits below is measured against. */
   const storedNewer = useRef<{ doc: unknown; title: string } | null>(null);
+  /**
+   * The stored copy `baseModifyDate` names, when it is not the page's baseline: a hand-over holding more than the
+   * stored note. What the page holds beyond it goes below the newer note when a save was refused.
+   */
+  const stampedCopy = useRef<{ doc: PMNode; title: string } | null>(null);
   const owner = useRef(Symbol('note-editor'));
   const containerRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
@@ -266,8 +271,10 @@ function NoteEditorView(props: NoteEditorProps) {
     const id = stored || newNoteId();
     if (quitting.current || !isChanged()) return drafts.drop();
     const doc = noteDocumentOf(ed) as NoteDocument;
-    const edits = editsSince(base, ed.state.doc);
-    drafts.keep({ noteId: id, userId, base: baseModifyDate.current, title: titleNow, titleChanged: titleNow !== saved.current.title, doc, edits, ...(stored ? {} : { unstored: true }) });
+    // measured against the copy its stamp names, as a refused save is
+    const copy = stampedCopy.current ?? { doc: base, title: saved.current.title };
+    const edits = editsSince(copy.doc, ed.state.doc);
+    drafts.keep({ noteId: id, userId, base: baseModifyDate.current, title: titleNow, titleChanged: titleNow !== copy.title, doc, edits, ...(stored ? {} : { unstored: true }) });
   }, [isChanged, drafts]);
   const keepDraftSoon = useCallback(() => void (draftTimer.current ??= setTimeout(keepDraftNow, DRAFT_PACE_MS)), [keepDraftNow]);
   // a page taken away keeps its draft on its way out (pagehide); one unmounted in place keeps it here
@@ -312,6 +319,9 @@ function NoteEditorView(props: NoteEditorProps) {
     const base = newer ? (storedDoc(editor.schema, newer.doc) ?? editor.schema.topNodeType.create()) : editor.state.doc;
     const todos = noteTodos(editor.state.doc);
     saved.current = { doc: base, title: newer ? newer.title : (latest.current.noteObject?.note.title ?? ''), todoIds: noteTodos(base).ids };
+    const handed = newer ? undefined : latest.current.noteObject?.stored;
+    const handedDoc = handed && storedDoc(editor.schema, handed.contentJson);
+    stampedCopy.current = handedDoc ? { doc: handedDoc, title: handed.title ?? '' } : null;
     seenTodoIds.current = new Set(todos.ids);
     pendingTodoIds.current = todos.pending;
     const editsToSave = !!newer && isChanged();
@@ -331,7 +341,8 @@ function NoteEditorView(props: NoteEditorProps) {
     draftLookedFor.current = hostNote;
     if (reviewMode || previewMode) return;
     pruneDrafts();
-    const id = hostNote.note._id;
+    // the composer hands its note over under its id, with no _id in the record
+    const id = hostNote.note._id || hostNote.noteId;
     const draft = id ? readDraft(id, userId) : newestUnstoredDraft(userId);
     if (!draft) return;
     const offer = () => {
@@ -490,6 +501,7 @@ function NoteEditorView(props: NoteEditorProps) {
       const { removed } = todoChanges([...new Set([...saved.current.todoIds, ...seenTodoIds.current])], todos.ids);
       const { restored } = todoChanges(saved.current.todoIds, todos.ids);
       saved.current = { doc, title: titleNow, todoIds: todos.ids };
+      stampedCopy.current = null;
       seenTodoIds.current = new Set(todos.ids);
       savedOnce.current = true;
       setStatus(isChanged() ? 'NeedSave' : 'Saved');
@@ -775,12 +787,13 @@ function NoteEditorView(props: NoteEditorProps) {
     const newer = await NoteHttpApi.getNoteHttp({ noteId: id, clientInfo: current.clientInfo }).catch(() => null);
     // the client has told why it failed; the page keeps its text, and the choice is offered again
     if (!newer) return void setConflictOpen(true);
-    if (editorRef.current !== ed || ed.wasDestroyed || !saved.current.doc) return;
+    const copy = stampedCopy.current ?? saved.current;
+    if (editorRef.current !== ed || ed.wasDestroyed || !copy.doc) return;
     const mine = ed.schema.nodeFromJSON(noteDocumentOf(ed));
-    const edits = editsSince(saved.current.doc, ed.state.doc).map((at) => mine.child(at));
+    const edits = editsSince(copy.doc, ed.state.doc).map((at) => mine.child(at));
     const { doc, kept } = newerWithEdits(ed.schema, newer.contentJson, edits, id);
     const titleNow = latest.current.title;
-    const title = titleNow !== saved.current.title ? titleNow : (newer.title ?? '');
+    const title = titleNow !== copy.title ? titleNow : (newer.title ?? '');
     openOver({ note: newer, noteId: id, tags: newer.tags ?? [] }, { doc, title });
     toast(kept ? '已载入新版，你的修改在笔记末尾' : '已载入新版');
   };
