@@ -7,7 +7,9 @@ import { stackOps } from './pageStack';
 import { leaveAccountPages, loginAfterRegistration, loginRedirect, toLogin } from './loginRouter';
 import { $emit } from './events';
 import { storedValue } from './storage';
+import { showModal } from './ui';
 import { dropUserDrafts } from '@web/frame/storage/noteDrafts';
+import { draftsLeft } from '@web/frame/storage/draftHolders';
 import { LOGOUT_EVENT } from './loginState';
 
 export { getToken, setToken, sameLoginCheck, getCurrentUser, setCurrentUser, isLoggedIn, LOGOUT_EVENT, TOKEN_KEY, TOKEN_EXPIRED_KEY, USER_INFO_KEY } from './loginState';
@@ -53,11 +55,13 @@ export async function finishLogin(redirect?: string): Promise<void> {
  * Forgets the session here at once and opens the login page; the server is told afterwards, without waiting for it.
  * A server that does not answer keeps nobody on the settings page, and the pages taken away save what they still
  * hold (the wide layout's note page, on its way out) under their own token before the session they save under ends.
- * The drafts those pages keep of their notes on the device go with them, once their saves are out.
+ * The drafts those pages keep of their notes on the device go with them, once their saves are out. Drafts that no
+ * open page holds are changes whose save never landed: the user is asked before they go.
  */
 export async function logout(): Promise<void> {
-  const token = getToken()?.token;
   const userId = getCurrentUser()?._id;
+  if (userId && !(await draftsMayGo(userId))) return;
+  const token = getToken()?.token;
   markLoginChange();
   clearToken();
   setCurrentUser(null);
@@ -72,6 +76,19 @@ export async function logout(): Promise<void> {
       if (token) endServerSession(token);
     });
   }
+}
+
+/** Whether the logout may go on: asked first when it would drop changes that no open page is there to save. */
+async function draftsMayGo(userId: string): Promise<boolean> {
+  const left = (await draftsLeft(userId)).length;
+  if (!left) return true;
+  const { confirm } = await showModal({
+    title: '退出登录',
+    content: `${left} 篇笔记的修改还没有保存，只留在这台设备上。退出登录会删除这些修改。`,
+    confirmText: '仍然退出',
+    confirmColor: '#ee0a24',
+  });
+  return confirm;
 }
 
 /** Best effort: offline, the server's token expires by itself. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { draftHolder, heldElsewhere } from './draftHolders';
+import { draftHolder, draftsLeft, heldElsewhere } from './draftHolders';
 import { keepDraft, readDraft } from './noteDrafts';
 
 const doc = (text: string) => ({ type: 'doc' as const, content: [{ type: 'paragraph', content: [{ type: 'text', text }] }] });
@@ -65,5 +65,14 @@ describe('drafts held by open pages', () => {
     reader.drop();
     expect(readDraft('n2', 'u1')).toBeNull();
     expect(await ask('n2')).toBe(false);
+  });
+
+  it('counts as left the drafts of the user that no open page holds', async () => {
+    keepDraft(draft('open'));
+    keepDraft(draft('left'));
+    keepDraft(draft('theirs', '', 'u2'));
+    open('open');
+    expect(await draftsLeft('u1')).toEqual(['left']);
+    expect(await draftsLeft('u3')).toEqual([]);
   });
 });

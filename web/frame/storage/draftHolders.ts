@@ -1,4 +1,4 @@
-import { dropDraft, keepDraft, type NoteDraft } from './noteDrafts';
+import { dropDraft, keepDraft, userDraftIds, type NoteDraft } from './noteDrafts';
 
 /**
  * The pages of this device that hold a note's draft open: a page keeping one answers for it, so that the same note
@@ -38,6 +38,13 @@ export function heldElsewhere(noteId: string, waitMs = HOLDER_WAIT_MS): Promise<
     asked.addEventListener('message', onAnswer);
     asked.postMessage({ ask: noteId });
   });
+}
+
+/** The notes whose drafts this user left on the device that no open page holds: changes no page is there to save. */
+export async function draftsLeft(userId: string): Promise<string[]> {
+  const ids = userDraftIds(userId);
+  const held = await Promise.all(ids.map((noteId) => heldElsewhere(noteId)));
+  return ids.filter((_, i) => !held[i]);
 }
 
 export interface DraftHolder {
