@@ -88,6 +88,9 @@ describe('API token', () => {
       ['/open/todos', 'x', 400, '请求内容须是 JSON 对象'],
       ['/open/notes', { content: 'x', title: 5 }, 400, '标题必须是文本'],
       ['/open/todos', { name: 'x', noteId: 5 }, 400, '笔记 id 无效'],
+      // a field the call does not take is no silent loss
+      ['/open/notes', { content: 'x', tags: ['家'], folder: 'a' }, 400, '不支持的字段：tags、folder'],
+      ['/open/todos', { name: 'x', tags: ['家'] }, 400, '不支持的字段：tags'],
     ];
     for (const [path, body, status, msg] of refusals) {
       const answer = await open(path, token, body);

@@ -13,10 +13,16 @@ import { newId } from '../../lib/ids';
 import { htmlToDocument } from '../links/htmlToDocument';
 import { NOTE_TITLE_MAX, PREVIEW_TEXT_LENGTH } from '@lib/limits';
 
-/** A body of other JSON (an array, a text) was refused with a bare "参数错误". */
-const BODY_ERROR = { error: '请求内容须是 JSON 对象' };
+/**
+ * A body of other JSON (an array, a text) was refused with a bare "参数错误"; a field the call does not take (tags,
+ * a folder) was dropped, and the caller took it for stored.
+ */
+const BODY_ERROR = {
+  error: (issue: { code?: string; keys?: string[] }) =>
+    issue.code === 'unrecognized_keys' ? `不支持的字段：${(issue.keys ?? []).join('、')}` : '请求内容须是 JSON 对象',
+};
 
-export const openNoteBody = z.object(
+export const openNoteBody = z.strictObject(
   {
     // A title is one line, and one of blanks alone would hide the note's automatic title. Null is none.
     title: z
@@ -43,7 +49,7 @@ const inMilliseconds = (start: number | string | null | undefined) => {
   return typeof n === 'number' && n >= 0 && n < SECONDS_BELOW ? Math.trunc(n * 1000) : start;
 };
 
-export const openTodoBody = z.object(
+export const openTodoBody = z.strictObject(
   {
     name: z.string({ error: '请输入待办名称' }).trim().refine((name) => trimUnseen(name) !== '', '请输入待办名称').max(500, '待办名称过长'),
     startDate: z.union([z.number(), z.string().max(64), z.null()], { error: '日期格式错误' }).optional().transform(inMilliseconds),
