@@ -289,6 +289,16 @@ describe('API token', () => {
     expect(note.data.previewText).toBe(preview);
   }, 8_000);
 
+  it('refuses Markdown whose table cells alone cannot fit in a note before reading it into one', async () => {
+    const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
+    const row = '| a | b | c | d | e | f | g | h |\n';
+    const content = `${row}${'|---'.repeat(8)}|\n${row.repeat(Math.floor(900_000 / row.length))}`;
+    const started = performance.now();
+    const answer = await open('/open/notes', token, { content });
+    // reading all its cells first took some 6 s under load
+    expect([answer.statusCode, answer.json().msg, performance.now() - started < 3_000]).toEqual([413, '笔记内容不能超过5MB', true]);
+  });
+
   it('stores a table of 20,000 rows, its cells written without the attributes every cell has', async () => {
     const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
     const answer = await open('/open/notes', token, { content: `| a | b |\n|---|---|\n${'| 1 | 2 |\n'.repeat(20_000)}` });

@@ -11,6 +11,7 @@ import type { ServerObject } from '../../rpc/method';
 import { parseArgs } from '../../rpc/validation';
 import { newId } from '../../lib/ids';
 import { htmlToDocument } from '../links/htmlToDocument';
+import { refuseLargeDocument } from '../notes/note-store';
 import { NOTE_TITLE_MAX, PREVIEW_TEXT_LENGTH } from '@lib/limits';
 
 /**
@@ -112,9 +113,29 @@ function tagDepth(html: string): number {
   return deepest;
 }
 
+/** The least a table cell takes in a stored note. */
+const CELL_BYTES_MIN = JSON.stringify({ type: 'tableCell', content: [{ type: 'paragraph' }] }).length;
+
+/**
+ * Refuses Markdown whose table cells alone would make the note larger than it may be, before its HTML is read:
+ * 900 KB of small cells took seconds to read into a document then refused. Only Markdown without HTML of its own
+ * is known to keep every cell (HTML may hide what follows it, as an unclosed textarea does).
+ */
+function refuseLargeTables(ctx: CallContext, tokens: Token[]) {
+  let cells = 0;
+  for (const token of tokens) {
+    if (token.type === 'html_block' || (token.type === 'inline' && token.children?.some((child) => child.type === 'html_inline'))) return;
+    if (token.type === 'td_open' || token.type === 'th_open') cells++;
+  }
+  if (cells * CELL_BYTES_MIN > ctx.config.maxContentBytes) refuseLargeDocument(ctx);
+}
+
 /** The document of Markdown; raw HTML nested past any note's depth is refused before it is parsed. */
-function markdownDocument(text: string) {
-  const html = markdown.render(text);
+function markdownDocument(ctx: CallContext, text: string) {
+  const env = {};
+  const tokens = markdown.parse(text, env);
+  refuseLargeTables(ctx, tokens);
+  const html = markdown.renderer.render(tokens, markdown.options, env);
   if (tagDepth(html) > HTML_DEPTH_MAX) refuse('笔记内容层级过深');
   // The text is the user's own and already bounded: a code block keeps all of it.
   return htmlToDocument(html, null, Number.POSITIVE_INFINITY);
@@ -142,10 +163,7 @@ async function callObject(objects: Record<string, ServerObject>, ctx: CallContex
  * relative one against; raw HTML never runs) or plain text.
  */
 export async function createOpenNote(ctx: CallContext, objects: Record<string, ServerObject>, body: z.output<typeof openNoteBody>) {
-  const doc =
-    body.format === 'text'
-      ? { json: textDocument(body.content), imageList: [] }
-      : markdownDocument(body.content);
+  const doc = body.format === 'text' ? { json: textDocument(body.content), imageList: [] } : markdownDocument(ctx, body.content);
   // Blanks, zero-width marks or Markdown that shows nothing would be stored as an empty note.
   if (!doc.imageList.length && !trimUnseen(noteFullText(doc.json))) refuse('请提供笔记内容', 400);
   const id = newId();
