@@ -244,6 +244,20 @@ describe('API token', () => {
     expect((await server.call('zentrel', 'getNote', [answer.json().data.id], bob.token)).data.contentJson.content).toEqual(blocks);
   });
 
+  it('names a note that opens with front matter by its title field, else by the text after it', async () => {
+    const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
+    const cases: Array<[string, string, string]> = [
+      ['a title field', '---\ndate: 2027-01-02\ntitle: "Trip: day one"\n---\n\n# Arrival', 'Trip: day one'],
+      ['no title field', '---\ndate: 2027-01-02\n---\n\n# Arrival', 'Arrival'],
+      ['an empty title field', '---\ntitle:\n---\nArrival', 'Arrival'],
+      ['a YAML block of its own, no front matter', '```yaml\ntitle: x\n```\nArrival', 'title: x'],
+    ];
+    for (const [name, content, autoTitle] of cases) {
+      const answer = await open('/open/notes', token, { content });
+      expect((await server.call('zentrel', 'getNote', [answer.json().data.id], bob.token)).data.autoTitle, name).toBe(autoTitle);
+    }
+  });
+
   it('reads a to-do start in Unix seconds, milliseconds or as a date', async () => {
     const user = await server.register();
     const token = (await server.call('api', 'createApiToken', [], user.token)).data;

@@ -1,10 +1,10 @@
 import MarkdownIt from 'markdown-it';
 import type Token from 'markdown-it/lib/token.mjs';
 import { z } from 'zod';
-import type { NoteDocument } from '@lib/records/note';
+import { paragraphNode, type NoteDocument } from '@lib/records/note';
 import { noteFirstText, noteFullText, notePreviewText } from '@lib/note-text';
 import { trimUnseen } from '@lib/tags/tag-paths';
-import { useFrontMatter } from '@lib/markdown-front-matter';
+import { frontMatterTitle, useFrontMatter } from '@lib/markdown-front-matter';
 import type { CallContext } from '../../rpc/context';
 import { refuse } from '../../rpc/errors';
 import type { ServerObject } from '../../rpc/method';
@@ -130,7 +130,10 @@ function refuseLargeTables(ctx: CallContext, tokens: Token[]) {
   if (cells * CELL_BYTES_MIN > ctx.config.maxContentBytes) refuseLargeDocument(ctx);
 }
 
-/** The document of Markdown; raw HTML nested past any note's depth is refused before it is parsed. */
+/**
+ * The document of Markdown and its automatic title; raw HTML nested past any note's depth is refused before it is
+ * parsed. Front matter names the note by its title field, else the text after it does.
+ */
 function markdownDocument(ctx: CallContext, text: string) {
   const env = {};
   const tokens = markdown.parse(text, env);
@@ -138,17 +141,25 @@ function markdownDocument(ctx: CallContext, text: string) {
   const html = markdown.renderer.render(tokens, markdown.options, env);
   if (tagDepth(html) > HTML_DEPTH_MAX) refuse('笔记内容层级过深');
   // The text is the user's own and already bounded: a code block keeps all of it.
-  return htmlToDocument(html, null, Number.POSITIVE_INFINITY);
+  const doc = htmlToDocument(html, null, Number.POSITIVE_INFINITY);
+  const frontMatter = tokens[0]?.type === 'fence' && tokens[0].markup === '---' ? tokens[0].content : null;
+  const titled = frontMatter === null ? '' : frontMatterTitle(frontMatter);
+  const autoTitle =
+    frontMatter === null
+      ? noteFirstText(doc.json)
+      : noteFirstText(titled ? paragraphNode([{ type: 'text', text: titled }]) : { type: 'doc', content: doc.json.content.slice(1) });
+  return { ...doc, autoTitle };
 }
 
 /** Plain text: one paragraph per line, nothing read as markup. */
-function textDocument(text: string): NoteDocument {
+function textDocument(text: string) {
   const content = text
     .split(/\r?\n/)
     .map((line) => line.trim())
     .filter(Boolean)
     .map((line) => ({ type: 'paragraph', content: [{ type: 'text', text: line }] }));
-  return { type: 'doc', content: content.length ? content : [{ type: 'paragraph' }] };
+  const json: NoteDocument = { type: 'doc', content: content.length ? content : [{ type: 'paragraph' }] };
+  return { json, imageList: [], autoTitle: noteFirstText(json) };
 }
 
 /** Calls a method of another server object with its own argument checks, as a transport would. */
@@ -163,7 +174,7 @@ async function callObject(objects: Record<string, ServerObject>, ctx: CallContex
  * relative one against; raw HTML never runs) or plain text.
  */
 export async function createOpenNote(ctx: CallContext, objects: Record<string, ServerObject>, body: z.output<typeof openNoteBody>) {
-  const doc = body.format === 'text' ? { json: textDocument(body.content), imageList: [] } : markdownDocument(ctx, body.content);
+  const doc = body.format === 'text' ? textDocument(body.content) : markdownDocument(ctx, body.content);
   // Blanks, zero-width marks or Markdown that shows nothing would be stored as an empty note.
   if (!doc.imageList.length && !trimUnseen(noteFullText(doc.json))) refuse('请提供笔记内容', 400);
   const id = newId();
@@ -172,7 +183,7 @@ export async function createOpenNote(ctx: CallContext, objects: Record<string, S
     {
       contentJson: doc.json,
       title: body.title,
-      autoTitle: noteFirstText(doc.json),
+      autoTitle: doc.autoTitle,
       previewText: notePreviewText(doc.json, '', PREVIEW_TEXT_LENGTH),
       imageList: doc.imageList,
       type: 'note',
