@@ -1,4 +1,7 @@
+import { getSchema } from '@tiptap/core';
+import { Node } from '@tiptap/pm/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { documentExtensions } from '@web/editor/document/documentExtensions';
 import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
 import { SECONDS_BELOW } from './openNotes';
 
@@ -197,6 +200,9 @@ describe('API token', () => {
   });
   const code = (language: string | null, t: string) => ({ type: 'codeBlock', attrs: { language }, content: [text(t)] });
   const rule = { type: 'horizontalRule' };
+  const br = { type: 'hardBreak' };
+  const formula = (source: string) => ({ type: 'katex', attrs: { text: source } });
+  const callout = (...content: object[]) => ({ type: 'callout', content });
   it.each([
     [
       'a table, its header row, alignments and marked cells',
@@ -238,6 +244,30 @@ describe('API token', () => {
     ['a heading between rules at the top, no front matter', '---\nChapter one\n---', [rule, { type: 'heading', attrs: { level: 2 }, content: [text('Chapter one')] }]],
     ['a rule and a heading below the first line', 'intro\n\n---\nHeading\n---', [paragraph(text('intro')), rule, { type: 'heading', attrs: { level: 2 }, content: [text('Heading')] }]],
     ['a fenced block, with its language', '```ts\nlet a = 1;\n```', [code('ts', 'let a = 1;')]],
+    [
+      'hard breaks as breaks in one paragraph, a soft one as a blank',
+      'one  \ntwo\\\n**three**\nfour\n\n- item  \n  more\n\n| a<br>b |\n|---|',
+      [
+        paragraph(text('one'), br, text('two'), br, text('three', 'bold'), text(' four')),
+        { type: 'bulletList', content: [{ type: 'listItem', content: [paragraph(text('item'), br, text('more'))] }] },
+        { type: 'table', content: [{ type: 'tableRow', content: [{ type: 'tableHeader', content: [paragraph(text('a'), br, text('b'))] }] }] },
+      ],
+    ],
+    [
+      'formulas, inline ones parting their paragraph as the editor has them, and prices left as text',
+      'Energy $E=mc^2$ here\n\n$$\n\\int_0^1 x<y\n$$\n\n$$a+b$$\n\nfrom $5 to $6',
+      [paragraph(text('Energy')), formula('E=mc^2'), paragraph(text('here')), formula('\\int_0^1 x<y'), formula('a+b'), paragraph(text('from $5 to $6'))],
+    ],
+    [
+      'a callout, which holds paragraphs: its heading as one, a list after it',
+      ':::callout\nWatch **out**\n\n# Heads up\n\n- item\n\nafter\n:::\n\n::: callout\n:::',
+      [
+        callout(paragraph(text('Watch '), text('out', 'bold')), paragraph(text('Heads up'))),
+        { type: 'bulletList', content: [{ type: 'listItem', content: [paragraph(text('item'))] }] },
+        callout(paragraph(text('after'))),
+        callout({ type: 'paragraph' }),
+      ],
+    ],
   ])('reads %s', async (_, content, blocks) => {
     const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
     const answer = await open('/open/notes', token, { content });
@@ -256,6 +286,21 @@ describe('API token', () => {
       const answer = await open('/open/notes', token, { content });
       expect((await server.call('zentrel', 'getNote', [answer.json().data.id], bob.token)).data.autoTitle, name).toBe(autoTitle);
     }
+  });
+
+  it('stores what the editor loads: breaks, formulas, callouts and pictures where each may stand', async () => {
+    const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
+    const content = [
+      '# Sum $a+b$  ',
+      ':::callout\nline  \nnext $x$ end\n\n$$y$$\n:::',
+      '| $z$ | a\\\n|---|',
+      '> quote  \n> on',
+      '- [ ] task  \n  more\n- [x] $t$',
+      '- ![](https://pics.test/a.png)\n- $x$ item',
+    ].join('\n\n');
+    const answer = await open('/open/notes', token, { content });
+    const doc = (await server.call('zentrel', 'getNote', [answer.json().data.id], bob.token)).data.contentJson;
+    Node.fromJSON(getSchema(documentExtensions as never), doc).check();
   });
 
   it('reads a to-do start in Unix seconds, milliseconds or as a date', async () => {

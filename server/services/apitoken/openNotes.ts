@@ -5,6 +5,8 @@ import { paragraphNode, type NoteDocument } from '@lib/records/note';
 import { noteFirstText, noteFullText, notePreviewText } from '@lib/note-text';
 import { trimUnseen } from '@lib/tags/tag-paths';
 import { frontMatterTitle, useFrontMatter } from '@lib/markdown-front-matter';
+import { useCallouts, useFormulas } from '@lib/markdown-blocks';
+import { escapeHtml } from '@lib/escape-html';
 import type { CallContext } from '../../rpc/context';
 import { refuse } from '../../rpc/errors';
 import type { ServerObject } from '../../rpc/method';
@@ -71,7 +73,10 @@ markdown.linkify.set({ fuzzyLink: false }).add('www.', {
   },
 });
 
-markdown.use(useFrontMatter);
+markdown.use(useFrontMatter).use(useFormulas).use(useCallouts);
+// the editor's formula block reads its source from the span
+markdown.renderer.rules.formula = (tokens, idx) => `<span class="katex" data-text="${escapeHtml(tokens[idx].content)}"></span>`;
+markdown.renderer.rules.formula_block = (tokens, idx) => `<span class="katex" data-text="${escapeHtml(tokens[idx].content)}"></span>\n`;
 
 // A bullet list whose every item opens with "[ ]" or "[x]" and a blank is a list of tasks, ticked by the x.
 const TASK_MARK = /^\[([ xX])\][ \t]+/;
@@ -140,8 +145,7 @@ function markdownDocument(ctx: CallContext, text: string) {
   refuseLargeTables(ctx, tokens);
   const html = markdown.renderer.render(tokens, markdown.options, env);
   if (tagDepth(html) > HTML_DEPTH_MAX) refuse('笔记内容层级过深');
-  // The text is the user's own and already bounded: a code block keeps all of it.
-  const doc = htmlToDocument(html, null, Number.POSITIVE_INFINITY);
+  const doc = htmlToDocument(html, null, true);
   const frontMatter = tokens[0]?.type === 'fence' && tokens[0].markup === '---' ? tokens[0].content : null;
   const titled = frontMatter === null ? '' : frontMatterTitle(frontMatter);
   const autoTitle =

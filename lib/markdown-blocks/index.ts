@@ -1,0 +1,1 @@
+export { container, useCallouts, useFormulas } from './markdown-blocks';
