@@ -243,6 +243,32 @@ describe('note page', () => {
     expect([await frame.locator('.ProseMirror td code').textContent(), await frame.locator('.ProseMirror td s').textContent()]).toEqual(['米', '9']);
     await context.close();
   });
+
+  it('opens an API note as the editor has it: named by its front matter, line breaks in one paragraph, formulas, a callout and a picture sent inline', async () => {
+    const user = await registerUser(baseUrl, 'notepage');
+    const token = (await cloudCall(baseUrl, user.token, 'api', 'createApiToken')).data;
+    const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+    const answer = await fetch(`${baseUrl}/open/notes`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        content: ['---\ntitle: 旅行计划\n---', '第一行  \n第二行', '$$E=mc^2$$', ':::callout\n带上护照\n:::', `![点](data:image/png;base64,${png})`].join('\n\n'),
+      }),
+    });
+    const { id } = (await answer.json()).data;
+    const { page, context } = await openApp(user, '/#/pages/list/list');
+    await expect.poll(() => home(page).getByTestId('note-title').allTextContents()).toContain('旅行计划');
+    await page.goto(`/#/pages/note/viewer?id=${id}`);
+    const frame = await notePage(page);
+    const paragraph = frame.locator('.ProseMirror p', { hasText: '第一行' });
+    await expect.poll(() => paragraph.evaluate((p) => [...p.childNodes].map((n) => n.nodeName))).toEqual(['#text', 'BR', '#text']);
+    await expect.poll(() => frame.locator('.ProseMirror .katex-html').count()).toBe(1);
+    expect(await frame.locator('.ProseMirror [data-block=callout]').textContent()).toBe('🌟带上护照');
+    const picture = frame.locator('.ProseMirror img[alt=点]');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1);
+    expect(await picture.getAttribute('src')).toMatch(/^\/files\/[^?]+\/image\.png(?:\?|$)/);
+    await context.close();
+  });
 });
 
 describe('moving a block', () => {

@@ -288,6 +288,53 @@ describe('API token', () => {
     }
   });
 
+  describe('pictures given in a data: address', () => {
+    const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+    const GIF = 'R0lGODlhAQABAAAAACw=';
+    const storedFiles = (userId: string) => server.deps.db.selectFrom('stored_files').select('key').where('user_id', '=', userId).execute();
+
+    it('stores them in the user\'s file store, where the note\'s document and picture list point', async () => {
+      const user = await server.register();
+      const token = (await server.call('api', 'createApiToken', [], user.token)).data;
+      const content = `![dot](data:image/png;base64,${PNG}) and ![](https://pics.test/a.png)\n\n<img src="data:image/gif;base64,${GIF}">`;
+      const answer = await open('/open/notes', token, { content });
+      expect(answer.json()).toMatchObject({ code: 0 });
+      const note = (await server.call('zentrel', 'getNote', [answer.json().data.id], user.token)).data;
+      const urls = note.imageList.map((picture: { url: string }) => picture.url);
+      expect(urls).toEqual([expect.stringMatching(/^\/files\/.+\/image\.png$/), 'https://pics.test/a.png', expect.stringMatching(/\/image\.gif$/)]);
+      const sources = note.contentJson.content.filter((block: { type: string }) => block.type === 'image').map((block: { attrs: { src: string } }) => block.attrs.src);
+      expect(sources).toEqual(urls);
+      expect(JSON.stringify(note.contentJson)).not.toContain('data:');
+      const served = await server.app.inject({ method: 'GET', url: urls[0] });
+      expect([served.statusCode, served.headers['content-type'], served.rawPayload.equals(Buffer.from(PNG, 'base64'))]).toEqual([200, 'image/png', true]);
+      expect(await storedFiles(user.id)).toHaveLength(2);
+    });
+
+    it('refuses a note with one that is broken or too large, naming it, and stores nothing', async () => {
+      const small = await createTestServer({ ZT_UPLOAD_MAX_BYTES: '60' });
+      try {
+        const user = await small.register();
+        const token = (await small.call('api', 'createApiToken', [], user.token)).data;
+        const post = (content: string) =>
+          small.app.inject({ method: 'POST', url: '/open/notes', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, payload: JSON.stringify({ content }) });
+        const refusals: Array<[string, string, number, string]> = [
+          ['broken base64', `![](https://pics.test/a.png) ![](data:image/gif;base64,${GIF}) ![](data:image/png;base64,iVBOR*w0K)`, 400, '第3张图片无法读取：须是 PNG、JPEG、GIF 或 WebP 图片'],
+          ['no picture inside', '![](data:image/png;base64,aGVsbG8gd29ybGQ=)', 400, '第1张图片无法读取：须是 PNG、JPEG、GIF 或 WebP 图片'],
+          ['a picture of another kind', '<img src="data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=">', 400, '第1张图片无法读取：须是 PNG、JPEG、GIF 或 WebP 图片'],
+          ['over the upload size', `![](data:image/gif;base64,${GIF})\n\n![](data:image/png;base64,${PNG})`, 413, '第2张图片不能超过1KB'],
+        ];
+        for (const [name, content, status, msg] of refusals) {
+          const answer = await post(content);
+          expect([answer.statusCode, answer.json().msg], name).toEqual([status, msg]);
+        }
+        expect(await small.deps.db.selectFrom('stored_files').select('key').execute()).toEqual([]);
+        expect(await small.deps.db.selectFrom('notes').select('id').where('owner_id', '=', user.id).execute()).toEqual([]);
+      } finally {
+        await small.close();
+      }
+    });
+  });
+
   it('stores what the editor loads: breaks, formulas, callouts and pictures where each may stand', async () => {
     const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
     const content = [

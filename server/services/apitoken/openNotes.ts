@@ -13,7 +13,8 @@ import type { ServerObject } from '../../rpc/method';
 import { parseArgs } from '../../rpc/validation';
 import { newId } from '../../lib/ids';
 import { htmlToDocument } from '../links/htmlToDocument';
-import { refuseLargeDocument } from '../notes/note-store';
+import { documentText, refuseLargeDocument } from '../notes/note-store';
+import { placeDataPictures, readDataPictures, storeDataPictures } from './dataPictures';
 import { NOTE_TITLE_MAX, PREVIEW_TEXT_LENGTH } from '@lib/limits';
 
 /**
@@ -163,7 +164,7 @@ function textDocument(text: string) {
     .filter(Boolean)
     .map((line) => ({ type: 'paragraph', content: [{ type: 'text', text: line }] }));
   const json: NoteDocument = { type: 'doc', content: content.length ? content : [{ type: 'paragraph' }] };
-  return { json, imageList: [], autoTitle: noteFirstText(json) };
+  return { json, imageList: [], dataPictures: [], autoTitle: noteFirstText(json) };
 }
 
 /** Calls a method of another server object with its own argument checks, as a transport would. */
@@ -181,6 +182,12 @@ export async function createOpenNote(ctx: CallContext, objects: Record<string, S
   const doc = body.format === 'text' ? textDocument(body.content) : markdownDocument(ctx, body.content);
   // Blanks, zero-width marks or Markdown that shows nothing would be stored as an empty note.
   if (!doc.imageList.length && !trimUnseen(noteFullText(doc.json))) refuse('请提供笔记内容', 400);
+  // Pictures given whole are stored as the editor's paste stores them, once the note is known to fit.
+  const pictures = placeDataPictures(ctx, readDataPictures(ctx, doc.dataPictures));
+  if (pictures.length) {
+    documentText(ctx, doc.json as unknown as Record<string, unknown>);
+    await storeDataPictures(ctx, pictures);
+  }
   const id = newId();
   await callObject(objects, ctx, 'zentrel', 'updateNote', [
     id,

@@ -72,14 +72,26 @@ const append = (out: NoteNode[], blocks: NoteNode[]) => {
   for (const block of blocks) out.push(block);
 };
 
+/** A picture given whole in its address, to be stored before its note is: its node and list entry take the stored address. */
+export interface DataPicture {
+  src: string;
+  /** Its place among the document's pictures, from 1. */
+  number: number;
+  node: NoteNode;
+  entry: NoteImage | null;
+}
+
 class Converter {
   readonly images: NoteImage[] = [];
+  readonly dataPictures: DataPicture[] = [];
+  private pictures = 0;
   private readonly codeMax: number;
   constructor(
     private readonly base: string | null,
     /**
      * Markdown's own HTML rather than a web page's: a line break is a hard break (a page writes one where a new
-     * paragraph starts), code blocks are kept whole, and the editor's formula spans and callouts are read.
+     * paragraph starts), code blocks are kept whole, the editor's formula spans and callouts are read, and
+     * pictures given in a data: address are kept for the caller to store.
      */
     private readonly fromMarkdown: boolean,
   ) {
@@ -159,11 +171,17 @@ class Converter {
   }
 
   private image(node: DomNode): NoteNode[] {
-    const src = safeHttpUrl(attr(node, 'src') ?? attr(node, 'data-src'), this.base);
+    const given = attr(node, 'src') ?? attr(node, 'data-src');
+    const data = this.fromMarkdown && /^\s*data:/i.test(given ?? '');
+    const src = data ? given!.trim() : safeHttpUrl(given, this.base);
     if (!src) return [];
+    this.pictures++;
+    const picture = { type: 'image', attrs: { src, alt: cutUnits(attr(node, 'alt') ?? '', 200) } };
     // The picture stays in the document; the list takes only what a note write accepts, or the note could not be saved.
-    if (src.length <= PICTURE_ADDRESS_MAX && this.images.length < NOTE_PICTURES_MAX) this.images.push({ url: src, thumbnailUrl: '', size: {} });
-    return [{ type: 'image', attrs: { src, alt: cutUnits(attr(node, 'alt') ?? '', 200) } }];
+    let entry: NoteImage | null = null;
+    if ((data || src.length <= PICTURE_ADDRESS_MAX) && this.images.length < NOTE_PICTURES_MAX) this.images.push((entry = { url: src, thumbnailUrl: '', size: {} }));
+    if (data) this.dataPictures.push({ src, number: this.pictures, node: picture, entry });
+    return [picture];
   }
 
   /**
@@ -298,11 +316,19 @@ class Converter {
  * Turns HTML into a note document of plain node types (paragraph, heading, lists, blockquote, codeBlock, image,
  * horizontalRule, table; text marks bold, italic, underline, strike, subscript, superscript, code and link),
  * keeping only http(s) links and pictures. The HTML of Markdown (`fromMarkdown`) also gives hard breaks, formulas
- * and callouts.
+ * and callouts, and its data: pictures, which the caller stores.
  */
-export function htmlToDocument(html: string, baseUrl: string | null, fromMarkdown = false): { json: NoteDocument; imageList: NoteImage[] } {
+export function htmlToDocument(
+  html: string,
+  baseUrl: string | null,
+  fromMarkdown = false,
+): { json: NoteDocument; imageList: NoteImage[]; dataPictures: DataPicture[] } {
   const { document } = parseHTML(`<!doctype html><html><body>${html}</body></html>`);
   const converter = new Converter(baseUrl, fromMarkdown);
   const content = converter.blocks(document.body as unknown as DomNode);
-  return { json: { type: 'doc', content: content.length ? content : [{ type: 'paragraph' }] }, imageList: converter.images };
+  return {
+    json: { type: 'doc', content: content.length ? content : [{ type: 'paragraph' }] },
+    imageList: converter.images,
+    dataPictures: converter.dataPictures,
+  };
 }

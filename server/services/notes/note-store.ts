@@ -16,7 +16,7 @@ const CONTENT_FIELDS = ['contentJson', 'previewText', 'imageList', 'title', 'aut
 
 const MAX_DEPTH = 200;
 
-const sizeText = (bytes: number) => (bytes >= 1048576 ? `${Math.round(bytes / 1048576)}MB` : `${Math.max(1, Math.round(bytes / 1024))}KB`);
+export const sizeText = (bytes: number) => (bytes >= 1048576 ? `${Math.round(bytes / 1048576)}MB` : `${Math.max(1, Math.round(bytes / 1024))}KB`);
 
 /** The refusal of a document above the size setting. */
 export const refuseLargeDocument = (ctx: CallContext): never => refuse(`笔记内容不能超过${sizeText(ctx.config.maxContentBytes)}`, 413);
