@@ -293,15 +293,15 @@ describe('API token', () => {
     const GIF = 'R0lGODlhAQABAAAAACw=';
     const storedFiles = (userId: string) => server.deps.db.selectFrom('stored_files').select('key').where('user_id', '=', userId).execute();
 
-    it('stores them in the user\'s file store, where the note\'s document and picture list point', async () => {
+    it('stores them in the user\'s file store, where the note\'s document and picture list point, each picture once', async () => {
       const user = await server.register();
       const token = (await server.call('api', 'createApiToken', [], user.token)).data;
-      const content = `![dot](data:image/png;base64,${PNG}) and ![](https://pics.test/a.png)\n\n<img src="data:image/gif;base64,${GIF}">`;
+      const content = `![dot](data:image/png;base64,${PNG}) and ![](https://pics.test/a.png)\n\n<img src="data:image/gif;base64,${GIF}">\n\n![again](data:image/png;base64,${PNG})`;
       const answer = await open('/open/notes', token, { content });
       expect(answer.json()).toMatchObject({ code: 0 });
       const note = (await server.call('zentrel', 'getNote', [answer.json().data.id], user.token)).data;
       const urls = note.imageList.map((picture: { url: string }) => picture.url);
-      expect(urls).toEqual([expect.stringMatching(/^\/files\/.+\/image\.png$/), 'https://pics.test/a.png', expect.stringMatching(/\/image\.gif$/)]);
+      expect(urls).toEqual([expect.stringMatching(/^\/files\/.+\/image\.png$/), 'https://pics.test/a.png', expect.stringMatching(/\/image\.gif$/), urls[0]]);
       const sources = note.contentJson.content.filter((block: { type: string }) => block.type === 'image').map((block: { attrs: { src: string } }) => block.attrs.src);
       expect(sources).toEqual(urls);
       expect(JSON.stringify(note.contentJson)).not.toContain('data:');
@@ -322,6 +322,8 @@ describe('API token', () => {
           ['no picture inside', '![](data:image/png;base64,aGVsbG8gd29ybGQ=)', 400, '第1张图片无法读取：须是 PNG、JPEG、GIF 或 WebP 图片'],
           ['a picture of another kind', '<img src="data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=">', 400, '第1张图片无法读取：须是 PNG、JPEG、GIF 或 WebP 图片'],
           ['over the upload size', `![](data:image/gif;base64,${GIF})\n\n![](data:image/png;base64,${PNG})`, 413, '第2张图片不能超过1KB'],
+          // each one a file to write: thousands held the server for a minute
+          ['more than a note lists', Array.from({ length: 101 }, (_, i) => `![](data:image/gif;base64,${Buffer.concat([Buffer.from(GIF, 'base64'), Buffer.from([i])]).toString('base64')})`).join('\n'), 400, '以 data: 地址给出的图片最多100张'],
         ];
         for (const [name, content, status, msg] of refusals) {
           const answer = await post(content);

@@ -1,5 +1,5 @@
 import { Readable } from 'node:stream';
-import { MAX_UPLOAD_FILE_BYTES } from '@lib/limits';
+import { MAX_UPLOAD_FILE_BYTES, NOTE_PICTURES_MAX } from '@lib/limits';
 import type { CallContext } from '../../rpc/context';
 import { requireUser } from '../../rpc/context';
 import { refuse } from '../../rpc/errors';
@@ -26,27 +26,36 @@ function dataBytes(src: string): Buffer | null {
   return /^[A-Za-z0-9+/]*={0,2}$/.test(base64) && base64.length % 4 !== 1 ? Buffer.from(base64, 'base64') : null;
 }
 
-/** A picture read from its data: address, ready to store: its bytes and file format. */
+/** A picture read from its data: address, ready to store: its bytes and file format, and where it stands. */
 interface ReadPicture {
-  picture: DataPicture;
+  places: DataPicture[];
   bytes: Buffer;
   format: string;
 }
 
 /**
- * Reads every picture given in a data: address, as the editor's paste uploads one, up to an upload's size. Refuses
- * the note, naming the picture, when one is no picture of a format a page shows or is too large: nothing is
+ * Reads every picture given in a data: address, as the editor's paste uploads one, up to an upload's size; one
+ * given more than once is one file. Refuses the note, naming the picture, when one is no picture of a format a
+ * page shows or is too large, and refuses more than a note's picture list holds, each a file to write: nothing is
  * stored then.
  */
 export function readDataPictures(ctx: CallContext, pictures: DataPicture[]): ReadPicture[] {
   const maxBytes = Math.min(MAX_UPLOAD_FILE_BYTES, ctx.config.uploadMaxBytes);
-  return pictures.map((picture) => {
+  const read = new Map<string, ReadPicture>();
+  for (const picture of pictures) {
+    const known = read.get(picture.src);
+    if (known) {
+      known.places.push(picture);
+      continue;
+    }
     const bytes = dataBytes(picture.src);
     const format = bytes && FORMATS.find(([, test]) => test(bytes))?.[0];
     if (!bytes || !format) return refuse(`第${picture.number}张图片无法读取：须是 PNG、JPEG、GIF 或 WebP 图片`, 400);
     if (bytes.length > maxBytes) return refuse(`第${picture.number}张图片不能超过${sizeText(maxBytes)}`, 413);
-    return { picture, bytes, format };
-  });
+    if (read.size === NOTE_PICTURES_MAX) return refuse(`以 data: 地址给出的图片最多${NOTE_PICTURES_MAX}张`, 400);
+    read.set(picture.src, { places: [picture], bytes, format });
+  }
+  return [...read.values()];
 }
 
 /** The keys the pictures will be stored under, set as their addresses in the document and its picture list. */
@@ -55,8 +64,10 @@ export function placeDataPictures(ctx: CallContext, pictures: ReadPicture[]): Ar
   return pictures.map((read) => {
     const key = newStoredKey(ctx, user.id, `image.${read.format}`);
     const url = fileUrl(ctx, key);
-    read.picture.node.attrs = { ...read.picture.node.attrs, src: url };
-    if (read.picture.entry) read.picture.entry.url = url;
+    for (const { node, entry } of read.places) {
+      node.attrs = { ...node.attrs, src: url };
+      if (entry) entry.url = url;
+    }
     return { ...read, key };
   });
 }
