@@ -244,7 +244,7 @@ describe('note page', () => {
     await context.close();
   });
 
-  it('opens an API note as the editor has it: named by its front matter, line breaks in one paragraph, formulas, a callout and a picture sent inline', async () => {
+  it('opens an API note as the editor has it: named by its front matter, line breaks in one paragraph, formulas, a callout, a custom block and a picture sent inline', async () => {
     const user = await registerUser(baseUrl, 'notepage');
     const token = (await cloudCall(baseUrl, user.token, 'api', 'createApiToken')).data;
     const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -252,7 +252,14 @@ describe('note page', () => {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body: JSON.stringify({
-        content: ['---\ntitle: 旅行计划\n---', '第一行  \n第二行', '$$E=mc^2$$', ':::callout\n带上护照\n:::', `![点](data:image/png;base64,${png})`].join('\n\n'),
+        content: [
+          '---\ntitle: 旅行计划\n---',
+          '第一行  \n第二行',
+          '$$E=mc^2$$',
+          ':::callout\n带上护照\n:::',
+          `::: countdown {"title":"出发","date":${Date.now() + 3 * 86_400_000}}\n:::`,
+          `![点](data:image/png;base64,${png})`,
+        ].join('\n\n'),
       }),
     });
     const { id } = (await answer.json()).data;
@@ -264,6 +271,7 @@ describe('note page', () => {
     await expect.poll(() => paragraph.evaluate((p) => [...p.childNodes].map((n) => n.nodeName))).toEqual(['#text', 'BR', '#text']);
     await expect.poll(() => frame.locator('.ProseMirror .katex-html').count()).toBe(1);
     expect(await frame.locator('.ProseMirror [data-block=callout]').textContent()).toBe('🌟带上护照');
+    await expect.poll(() => frame.locator('.ProseMirror [data-block=countdown]').textContent()).toMatch(/^出发0?[23]\/ 天/);
     const picture = frame.locator('.ProseMirror img[alt=点]');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1);
     expect(await picture.getAttribute('src')).toMatch(/^\/files\/[^?]+\/image\.png(?:\?|$)/);

@@ -4,7 +4,8 @@ import type StateInline from 'markdown-it/lib/rules_inline/state_inline.mjs';
 import type Token from 'markdown-it/lib/token.mjs';
 import markdownItContainer from 'markdown-it-container';
 
-// The blocks of the editor's Markdown that other readers of it read too: formulas and callouts.
+// The blocks of the editor's Markdown that other readers of it read too: formulas, callouts and the containers of
+// its custom blocks.
 
 /** "$…$": the opening "$" is not followed by a blank, the closing one not preceded by a blank nor followed by a digit, so "$5 and $6" stays text. */
 function inlineFormula(state: StateInline, silent: boolean): boolean {
@@ -70,7 +71,7 @@ export function useFormulas(markdown: MarkdownIt): void {
 }
 
 // the plugin's typings are of an older markdown-it
-export const container = markdownItContainer as unknown as PluginWithParams;
+const container = markdownItContainer as unknown as PluginWithParams;
 
 /** A ":::callout" container, its opening line's first word "callout", as a div of class "callout". */
 export function useCallouts(markdown: MarkdownIt): void {
@@ -78,4 +79,43 @@ export function useCallouts(markdown: MarkdownIt): void {
     validate: (params: string) => /^callout(\s|$)/.test(params.trim()),
     render: (tokens: Token[], idx: number) => (tokens[idx].nesting === 1 ? '<div class="callout">\n' : '</div>\n'),
   });
+}
+
+/** Custom blocks written as "::: <type> <JSON of the attributes>" containers, in the order their rules are added. */
+export const CONTAINER_TYPES = [
+  'attachment',
+  'countdown',
+  'iframe',
+  'status',
+  'mention',
+  'mind',
+  'excalidraw',
+  'documentReference',
+  'documentChildren',
+  'flow',
+  'tableOfContents',
+  'title',
+] as const;
+
+/** Containers of inline nodes; written on lines of their own, they are joined back into their paragraph when read. */
+export const INLINE_CONTAINERS = new Set(['status', 'mention']);
+
+/** The containers of atom blocks: all such a block holds is the record (the title is written as HTML). */
+export const ATOM_CONTAINERS: readonly string[] = CONTAINER_TYPES.filter((type) => !INLINE_CONTAINERS.has(type) && type !== 'title');
+
+/** The JSON record after the type word; anything that is no record gives none. */
+export function containerRecord(params: string, type: string): Record<string, unknown> {
+  const rest = params.trim().slice(type.length);
+  try {
+    const value = JSON.parse(rest);
+    return value && typeof value === 'object' && !Array.isArray(value) ? value : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The container of one type: its opening line's text is the type, at least one blank and then its record. */
+export function useContainer(markdown: MarkdownIt, type: string, render: (tokens: Token[], idx: number) => string): void {
+  const valid = new RegExp(`^${type}\\s+\\S`);
+  markdown.use(container, type, { validate: (params: string) => valid.test(params.trim()), render });
 }

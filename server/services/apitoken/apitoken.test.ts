@@ -2,6 +2,8 @@ import { getSchema } from '@tiptap/core';
 import { Node } from '@tiptap/pm/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { documentExtensions } from '@web/editor/document/documentExtensions';
+import { loadableDocument } from '@web/editor/document/loadableDocument';
+import { documentToMarkdown } from '@web/editor/markdown/documentToMarkdown';
 import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
 import { SECONDS_BELOW } from './openNotes';
 
@@ -350,6 +352,31 @@ describe('API token', () => {
     const answer = await open('/open/notes', token, { content });
     const doc = (await server.call('zentrel', 'getNote', [answer.json().data.id], bob.token)).data.contentJson;
     Node.fromJSON(getSchema(documentExtensions as never), doc).check();
+  });
+
+  it("reads back the editor's own Markdown of its blocks: formulas, callouts and custom blocks with their attributes", async () => {
+    const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
+    const schema = getSchema(documentExtensions as never);
+    const sent = schema.nodeFromJSON({
+      type: 'doc',
+      content: [
+        { type: 'mind', attrs: { height: 300, data: { root: { text: '中心' } } } },
+        { type: 'countdown', attrs: { date: 1798819200000, title: '考试' } },
+        { type: 'iframe', attrs: { url: 'https://example.org/embed', height: 120 } },
+        { type: 'tableOfContents' },
+        { type: 'katex', attrs: { text: 'a<b' } },
+        { type: 'callout', content: [paragraph(text('提示'))] },
+      ],
+    });
+    const answer = await open('/open/notes', token, { content: documentToMarkdown(sent) });
+    const stored = (await server.call('zentrel', 'getNote', [answer.json().data.id], bob.token)).data.contentJson;
+    // what the editor makes of the stored note is what was written
+    expect(Node.fromJSON(schema, loadableDocument(stored, schema)).toJSON()).toEqual(sent.toJSON());
+    // a block alone is a note; a container of a type the editor has not, or of no record, stays text
+    expect((await open('/open/notes', token, { content: '::: countdown {"title":"考试"}\n:::' })).json()).toMatchObject({ code: 0 });
+    const odd = await open('/open/notes', token, { content: '::: paragraph {"a":1}\n:::\n\n::: mind\n:::' });
+    const oddBlocks = (await server.call('zentrel', 'getNote', [odd.json().data.id], bob.token)).data.contentJson.content;
+    expect(oddBlocks).toEqual([paragraph(text('::: paragraph {"a":1} :::')), paragraph(text('::: mind :::'))]);
   });
 
   it('reads a to-do start in Unix seconds, milliseconds or as a date', async () => {

@@ -5,7 +5,7 @@ import { paragraphNode, type NoteDocument } from '@lib/records/note';
 import { noteFirstText, noteFullText, notePreviewText } from '@lib/note-text';
 import { trimUnseen } from '@lib/tags/tag-paths';
 import { frontMatterTitle, useFrontMatter } from '@lib/markdown-front-matter';
-import { useCallouts, useFormulas } from '@lib/markdown-blocks';
+import { ATOM_CONTAINERS, containerRecord, useCallouts, useContainer, useFormulas } from '@lib/markdown-blocks';
 import { escapeHtml } from '@lib/escape-html';
 import type { CallContext } from '../../rpc/context';
 import { refuse } from '../../rpc/errors';
@@ -78,6 +78,12 @@ markdown.use(useFrontMatter).use(useFormulas).use(useCallouts);
 // the editor's formula block reads its source from the span
 markdown.renderer.rules.formula = (tokens, idx) => `<span class="katex" data-text="${escapeHtml(tokens[idx].content)}"></span>`;
 markdown.renderer.rules.formula_block = (tokens, idx) => `<span class="katex" data-text="${escapeHtml(tokens[idx].content)}"></span>\n`;
+// the editor's custom blocks as its Markdown writes them, "::: mind {…}": the block's attributes as given
+for (const type of ATOM_CONTAINERS) {
+  useContainer(markdown, type, (tokens, idx) =>
+    tokens[idx].nesting === 1 ? `<div data-block-type="${type}" data-block-attrs="${escapeHtml(JSON.stringify(containerRecord(tokens[idx].info, type)))}">\n` : '</div>\n',
+  );
+}
 
 // A bullet list whose every item opens with "[ ]" or "[x]" and a blank is a list of tasks, ticked by the x.
 const TASK_MARK = /^\[([ xX])\][ \t]+/;
@@ -164,7 +170,7 @@ function textDocument(text: string) {
     .filter(Boolean)
     .map((line) => ({ type: 'paragraph', content: [{ type: 'text', text: line }] }));
   const json: NoteDocument = { type: 'doc', content: content.length ? content : [{ type: 'paragraph' }] };
-  return { json, imageList: [], dataPictures: [], autoTitle: noteFirstText(json) };
+  return { json, imageList: [], dataPictures: [], customBlocks: 0, autoTitle: noteFirstText(json) };
 }
 
 /** Calls a method of another server object with its own argument checks, as a transport would. */
@@ -181,7 +187,7 @@ async function callObject(objects: Record<string, ServerObject>, ctx: CallContex
 export async function createOpenNote(ctx: CallContext, objects: Record<string, ServerObject>, body: z.output<typeof openNoteBody>) {
   const doc = body.format === 'text' ? textDocument(body.content) : markdownDocument(ctx, body.content);
   // Blanks, zero-width marks or Markdown that shows nothing would be stored as an empty note.
-  if (!doc.imageList.length && !trimUnseen(noteFullText(doc.json))) refuse('请提供笔记内容', 400);
+  if (!doc.imageList.length && !doc.customBlocks && !trimUnseen(noteFullText(doc.json))) refuse('请提供笔记内容', 400);
   // Pictures given whole are stored as the editor's paste stores them, once the note is known to fit.
   const pictures = placeDataPictures(ctx, readDataPictures(ctx, doc.dataPictures));
   if (pictures.length) {

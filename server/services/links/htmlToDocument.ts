@@ -4,6 +4,7 @@ import { NOTE_PICTURES_MAX, PICTURE_ADDRESS_MAX } from '@lib/limits';
 import { codeLinesText } from '@lib/code-lines';
 import { cutUnits } from '@lib/note-text';
 import { cellSpans } from '@lib/table-spans';
+import { ATOM_CONTAINERS } from '@lib/markdown-blocks';
 
 /** The little of a DOM node that the conversion reads; linkedom's nodes have it. */
 interface DomNode {
@@ -84,14 +85,15 @@ export interface DataPicture {
 class Converter {
   readonly images: NoteImage[] = [];
   readonly dataPictures: DataPicture[] = [];
+  customBlocks = 0;
   private pictures = 0;
   private readonly codeMax: number;
   constructor(
     private readonly base: string | null,
     /**
      * Markdown's own HTML rather than a web page's: a line break is a hard break (a page writes one where a new
-     * paragraph starts), code blocks are kept whole, the editor's formula spans and callouts are read, and
-     * pictures given in a data: address are kept for the caller to store.
+     * paragraph starts), code blocks are kept whole, the editor's formula spans, callouts and custom blocks are
+     * read, and pictures given in a data: address are kept for the caller to store.
      */
     private readonly fromMarkdown: boolean,
   ) {
@@ -167,6 +169,7 @@ class Converter {
     if (name === 'IMG') return this.image(node);
     if (name === 'TABLE') return this.table(node);
     if (this.fromMarkdown && name === 'DIV' && attr(node, 'class') === 'callout') return this.callout(node);
+    if (this.fromMarkdown && name === 'DIV' && ATOM_CONTAINERS.includes(attr(node, 'data-block-type') ?? '')) return [this.customBlock(node), ...this.blocks(node)];
     return this.blocks(node);
   }
 
@@ -204,6 +207,19 @@ class Converter {
     }
     close();
     return out.length ? out : [{ type: 'callout', content: [{ type: 'paragraph' }] }];
+  }
+
+  /** A custom block of the editor with the attributes its Markdown gave; what the editor does not know of them, it leaves out. */
+  private customBlock(node: DomNode): NoteNode {
+    let attrs: unknown = null;
+    try {
+      attrs = JSON.parse(attr(node, 'data-block-attrs') ?? '');
+    } catch {
+      attrs = null;
+    }
+    const given = attrs && typeof attrs === 'object' && !Array.isArray(attrs) && Object.keys(attrs).length ? { attrs: attrs as Record<string, unknown> } : {};
+    this.customBlocks++;
+    return { type: attr(node, 'data-block-type')!, ...given };
   }
 
   /** A table with its header and body cells, each cell holding blocks; its caption is a paragraph before it. */
@@ -315,14 +331,14 @@ class Converter {
 /**
  * Turns HTML into a note document of plain node types (paragraph, heading, lists, blockquote, codeBlock, image,
  * horizontalRule, table; text marks bold, italic, underline, strike, subscript, superscript, code and link),
- * keeping only http(s) links and pictures. The HTML of Markdown (`fromMarkdown`) also gives hard breaks, formulas
- * and callouts, and its data: pictures, which the caller stores.
+ * keeping only http(s) links and pictures. The HTML of Markdown (`fromMarkdown`) also gives hard breaks, formulas,
+ * callouts and custom blocks, and its data: pictures, which the caller stores.
  */
 export function htmlToDocument(
   html: string,
   baseUrl: string | null,
   fromMarkdown = false,
-): { json: NoteDocument; imageList: NoteImage[]; dataPictures: DataPicture[] } {
+): { json: NoteDocument; imageList: NoteImage[]; dataPictures: DataPicture[]; customBlocks: number } {
   const { document } = parseHTML(`<!doctype html><html><body>${html}</body></html>`);
   const converter = new Converter(baseUrl, fromMarkdown);
   const content = converter.blocks(document.body as unknown as DomNode);
@@ -330,5 +346,6 @@ export function htmlToDocument(
     json: { type: 'doc', content: content.length ? content : [{ type: 'paragraph' }] },
     imageList: converter.images,
     dataPictures: converter.dataPictures,
+    customBlocks: converter.customBlocks,
   };
 }

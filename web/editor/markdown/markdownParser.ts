@@ -5,26 +5,9 @@ import type StateInline from 'markdown-it/lib/rules_inline/state_inline.mjs';
 import type Token from 'markdown-it/lib/token.mjs';
 import katex from 'katex';
 import { useFrontMatter } from '@lib/markdown-front-matter';
-import { container, useCallouts, useFormulas } from '@lib/markdown-blocks';
+import { CONTAINER_TYPES, INLINE_CONTAINERS, containerRecord, useCallouts, useContainer, useFormulas } from '@lib/markdown-blocks';
 
-/** Custom blocks written as "::: <type> <JSON of the attributes>" containers, in the order their rules are added. */
-export const CONTAINER_TYPES = [
-  'attachment',
-  'countdown',
-  'iframe',
-  'status',
-  'mention',
-  'mind',
-  'excalidraw',
-  'documentReference',
-  'documentChildren',
-  'flow',
-  'tableOfContents',
-  'title',
-] as const;
-
-/** Containers of inline nodes; written on lines of their own, they are joined back into their paragraph when read. */
-export const INLINE_CONTAINERS = new Set(['status', 'mention']);
+export { CONTAINER_TYPES, INLINE_CONTAINERS, containerRecord };
 
 const escapeHtml = (text: string) => (!/[&<>"]/.test(text) ? text : text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;'));
 
@@ -253,17 +236,6 @@ const formulaHtml = (source: string) => `<span${htmlAttributes(formulaAttributes
 
 // ---- containers ------------------------------------------------------------------------------------------
 
-/** The JSON record after the type word; anything that is no record gives none. */
-export function containerRecord(params: string, type: string): Record<string, unknown> {
-  const rest = params.trim().slice(type.length);
-  try {
-    const value = JSON.parse(rest);
-    return value && typeof value === 'object' && !Array.isArray(value) ? value : {};
-  } catch {
-    return {};
-  }
-}
-
 /** Keys that make one attribute name: a blank, "=" or quote in a pasted record's key would write attributes of its own. */
 const ATTRIBUTE_KEY = /^[A-Za-z_][\w.-]*$/;
 
@@ -280,14 +252,10 @@ export function containerOpenTag(type: string, record: Record<string, unknown>):
 function addContainers(md: MarkdownIt): void {
   useCallouts(md);
   for (const type of CONTAINER_TYPES) {
-    const valid = new RegExp(`^${type}\\s+\\S`);
-    md.use(container, type, {
-      validate: (params: string) => valid.test(params.trim()),
-      render: (tokens: Token[], idx: number) => {
-        const token = tokens[idx];
-        const tag = INLINE_CONTAINERS.has(type) ? 'span' : 'div';
-        return token.nesting === 1 ? `${containerOpenTag(type, containerRecord(token.info, type))}\n` : `</${tag}>\n`;
-      },
+    useContainer(md, type, (tokens, idx) => {
+      const token = tokens[idx];
+      const tag = INLINE_CONTAINERS.has(type) ? 'span' : 'div';
+      return token.nesting === 1 ? `${containerOpenTag(type, containerRecord(token.info, type))}\n` : `</${tag}>\n`;
     });
   }
 }
