@@ -424,14 +424,43 @@ describe('API token', () => {
     expect(note.data.previewText).toBe(preview);
   }, 8_000);
 
-  it('refuses Markdown whose table cells alone cannot fit in a note before reading it into one', async () => {
+  it.each([
+    ['table cells', `${'| a | b | c | d | e | f | g | h |\n'}${'|---'.repeat(8)}|\n${'| a | b | c | d | e | f | g | h |\n'.repeat(26_000)}`],
+    ['short paragraphs', 'x\n\n'.repeat(300_000)],
+  ])('refuses Markdown of %s that cannot fit in a note before reading it into one', async (_, content) => {
     const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
-    const row = '| a | b | c | d | e | f | g | h |\n';
-    const content = `${row}${'|---'.repeat(8)}|\n${row.repeat(Math.floor(900_000 / row.length))}`;
     const started = performance.now();
     const answer = await open('/open/notes', token, { content });
-    // reading all its cells first took some 6 s under load
+    // reading it all first took some 6 s under load
     expect([answer.statusCode, answer.json().msg, performance.now() - started < 3_000]).toEqual([413, '笔记内容不能超过5MB', true]);
+  });
+
+  it('answers Markdown at the size limit as the whole reading would: stored at it, refused one byte below', async () => {
+    const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
+    // each holds much that the note does not keep: a dropped picture's description, blanks that join into one
+    const samples = [
+      `${'a'.repeat(2_000)} ![${'b'.repeat(3_000)}](rel.png)`,
+      `a${'&nbsp;\u3000 \t'.repeat(1_000)}b`,
+      '| a | |\n|---|---|\n| ![](rel.png) | `c` |',
+      '- [ ] task\n- [x]\n  done\n\n1. one\n2. [bad](javascript:x) &nbsp; &amp;',
+      '# Head $x$\n\ntext  \nmore ![alt text](rel.png) [link](https://example.org) www.example.org',
+      '---\ntitle: T\n---\n\n> quote\n\n```\ncode\n```\n\n:::callout\nnote\n:::\n\n::: mind {"height":3}\n:::',
+    ];
+    const limit = server.config.maxContentBytes;
+    try {
+      for (const content of samples) {
+        const stored = await open('/open/notes', token, { content });
+        const bytes = Buffer.byteLength(JSON.stringify((await server.call('zentrel', 'getNote', [stored.json().data.id], bob.token)).data.contentJson));
+        // the limit a running server was started with, set per sample
+        server.config.maxContentBytes = bytes;
+        expect((await open('/open/notes', token, { content })).json(), content).toMatchObject({ code: 0 });
+        server.config.maxContentBytes = bytes - 1;
+        expect((await open('/open/notes', token, { content })).json(), content).toMatchObject({ code: 413 });
+        server.config.maxContentBytes = limit;
+      }
+    } finally {
+      server.config.maxContentBytes = limit;
+    }
   });
 
   it('stores a table of 20,000 rows, its cells written without the attributes every cell has', async () => {

@@ -125,21 +125,30 @@ function tagDepth(html: string): number {
   return deepest;
 }
 
-/** The least a table cell takes in a stored note. */
+/** The least a table cell takes in a stored note, and a text without its text. */
 const CELL_BYTES_MIN = JSON.stringify({ type: 'tableCell', content: [{ type: 'paragraph' }] }).length;
+const TEXT_BYTES_MIN = JSON.stringify({ type: 'text', text: '' }).length;
 
 /**
- * Refuses Markdown whose table cells alone would make the note larger than it may be, before its HTML is read:
- * 900 KB of small cells took seconds to read into a document then refused. Only Markdown without HTML of its own
- * is known to keep every cell (HTML may hide what follows it, as an unclosed textarea does).
+ * Refuses Markdown that would make the note larger than it may be before its HTML is read: 900 KB of small table
+ * cells took seconds to read into a document then refused. Counts only what the document surely holds: each cell,
+ * and each run of text with what it shows (its blanks may be joined); only Markdown without HTML of its own is known
+ * to keep all of it (HTML may hide what follows it, as an unclosed textarea does).
  */
-function refuseLargeTables(ctx: CallContext, tokens: Token[]) {
-  let cells = 0;
+function refuseOversized(ctx: CallContext, tokens: Token[]) {
+  let bytes = 0;
   for (const token of tokens) {
-    if (token.type === 'html_block' || (token.type === 'inline' && token.children?.some((child) => child.type === 'html_inline'))) return;
-    if (token.type === 'td_open' || token.type === 'th_open') cells++;
+    if (token.type === 'html_block') return;
+    if (token.type === 'td_open' || token.type === 'th_open') bytes += CELL_BYTES_MIN;
+    if (token.type !== 'inline') continue;
+    let shown = 0;
+    for (const child of token.children ?? []) {
+      if (child.type === 'html_inline') return;
+      if (child.type === 'text' || child.type === 'code_inline') shown += child.content.replace(/\s+/g, '').length;
+    }
+    if (shown) bytes += TEXT_BYTES_MIN + shown;
   }
-  if (cells * CELL_BYTES_MIN > ctx.config.maxContentBytes) refuseLargeDocument(ctx);
+  if (bytes > ctx.config.maxContentBytes) refuseLargeDocument(ctx);
 }
 
 /**
@@ -149,7 +158,7 @@ function refuseLargeTables(ctx: CallContext, tokens: Token[]) {
 function markdownDocument(ctx: CallContext, text: string) {
   const env = {};
   const tokens = markdown.parse(text, env);
-  refuseLargeTables(ctx, tokens);
+  refuseOversized(ctx, tokens);
   const html = markdown.renderer.render(tokens, markdown.options, env);
   if (tagDepth(html) > HTML_DEPTH_MAX) refuse('笔记内容层级过深');
   const doc = htmlToDocument(html, null, true);
