@@ -310,6 +310,9 @@ describe('API token', () => {
       const served = await server.app.inject({ method: 'GET', url: urls[0] });
       expect([served.statusCode, served.headers['content-type'], served.rawPayload.equals(Buffer.from(PNG, 'base64'))]).toEqual([200, 'image/png', true]);
       expect(await storedFiles(user.id)).toHaveLength(2);
+      // recorded as the user's uploads, as a pasted picture is
+      const media = await server.deps.db.selectFrom('media').select(['url', 'format']).where('user_id', '=', user.id).orderBy('format').execute();
+      expect(media).toEqual([{ url: urls[2], format: 'gif' }, { url: urls[0], format: 'png' }]);
     });
 
     it('refuses a note with one that is broken or too large, naming it, and stores nothing', async () => {

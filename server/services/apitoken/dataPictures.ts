@@ -4,6 +4,7 @@ import type { CallContext } from '../../rpc/context';
 import { requireUser } from '../../rpc/context';
 import { refuse } from '../../rpc/errors';
 import type { DataPicture } from '../links/htmlToDocument';
+import { createMedia } from '../files/media';
 import { recordStoredFile, writeStoredFile } from '../files/objectStore';
 import { fileUrl, newStoredKey } from '../files/storedKeys';
 import { nextSeq } from '../files/uploadTokens';
@@ -72,11 +73,12 @@ export function placeDataPictures(ctx: CallContext, pictures: ReadPicture[]): Ar
   });
 }
 
-/** Stores the placed pictures in the user's file store, as their uploads would have. */
-export async function storeDataPictures(ctx: CallContext, pictures: Array<{ key: string; bytes: Buffer }>): Promise<void> {
+/** Stores the placed pictures in the user's file store and records each as the user's upload, as a paste does. */
+export async function storeDataPictures(ctx: CallContext, pictures: Array<{ key: string; bytes: Buffer; format: string }>): Promise<void> {
   const user = requireUser(ctx);
-  for (const { key, bytes } of pictures) {
+  for (const { key, bytes, format } of pictures) {
     const grant = { key, userId: user.id, maxBytes: bytes.length, expiresAt: Date.now(), seq: nextSeq() };
     await writeStoredFile(ctx, key, Readable.from([bytes]), bytes.length, (written) => recordStoredFile(ctx, grant, written));
+    await createMedia(ctx, { url: fileUrl(ctx, key), path: key, format, size: bytes.length });
   }
 }
