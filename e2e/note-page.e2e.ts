@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Frame, Page, Route } from 'playwright-cor
 import { launchBrowser, openPage, phone, wide } from './support/browser';
 import { NOTE_TITLE_MAX, TAG_PATH_MAX } from '@lib/limits';
 import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
+import { inputMethod } from './support/inputMethod';
 
 // The note page in the native viewer: a new note written and saved from the home page, a stored note read,
 // edited, closed and saved by a back step, on a phone and on a wide window.
@@ -545,6 +546,38 @@ describe('tags of a note', () => {
     const [field, chip] = await Promise.all([input.getByTestId('tag-field').boundingBox(), suggestion.boundingBox()]);
     expect(field!.y).toBeGreaterThanOrEqual(0);
     expect(chip!.y + chip!.height).toBeLessThanOrEqual(height);
+    await context.close();
+  });
+
+  it('takes the word pinyin commits in the tag modal, never the letters it composes, and its list stands still under them', async () => {
+    const user = await registerUser(baseUrl, 'notetags');
+    const id = noteId(0x201);
+    for (const name of ['中国', '学习']) expect((await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', [name])).code).toBe(0);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '拼音打标签' }])).code).toBe(0);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}`);
+    const frame = await notePage(page);
+    await frame.getByTestId('tag-bar').getByRole('button', { name: '标签' }).click();
+    const input = frame.getByTestId('tag-input');
+    const suggested = () => input.getByTestId('tag-suggestion').locator('[data-group=all] [data-testid=tag-chip]').allTextContents();
+    await expect.poll(suggested).toEqual(['#中国', '#学习']);
+    await input.getByTestId('tag-field').focus();
+    const ime = await inputMethod(page);
+    for (const letters of ['zhong', 'zhong ', 'zhong g']) await ime.compose(letters);
+    await page.waitForTimeout(400);
+    expect(await suggested()).toEqual(['#中国', '#学习']);
+    expect(await input.getByTestId('tag-field').inputValue()).toBe('zhong g');
+    await ime.enterCommits('zhong g');
+    await page.waitForTimeout(400);
+    const chosen = () => input.getByTestId('tag-chosen').getByTestId('tag-chip').allTextContents();
+    expect(await chosen()).toEqual([]);
+    await input.getByTestId('tag-field').fill('');
+    await ime.type('zhongguo', '中国');
+    await expect.poll(suggested).toEqual(['#中国']);
+    await ime.commit(' ');
+    await expect.poll(chosen).toEqual(['#中国']);
+    await input.getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => ((await storedNote(user, id)).tags as Array<{ name: string }>).map((tag) => tag.name)).toEqual(['中国']);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'getTagsList')).data).toHaveLength(2);
     await context.close();
   });
 
