@@ -6,6 +6,7 @@ import { freePort, removeDir, startServer, type RunningServer } from './support/
 import { launchBrowser, openPage } from './support/browser';
 import { cloudCall, registerUser, signIn, type SignedInUser } from './support/session';
 import { delayRequests, holdRequests } from './support/routes';
+import { inputMethod } from './support/inputMethod';
 
 // The quick-note composer: messages become a note and to-dos on the server, links become cards and web clips.
 
@@ -462,19 +463,36 @@ describe('composer', () => {
   it('counts and sends the letters an input method is still composing', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);
-    const ime = await context.newCDPSession(page);
     await input(page).click();
+    const ime = await inputMethod(page);
     await page.keyboard.type('milk ');
-    await ime.send('Input.imeSetComposition', { text: 'tea', selectionStart: 3, selectionEnd: 3 });
+    await ime.compose('tea');
     await composer(page).getByTestId('chat-send').click();
     await expect.poll(() => bubbles(page).allTextContents()).toEqual(['milk tea']);
     expect(await input(page).textContent()).toBe('');
     // A first word still being composed shows 发送.
-    await ime.send('Input.imeSetComposition', { text: 'an egg', selectionStart: 6, selectionEnd: 6 });
+    await ime.compose('an egg');
     await composer(page).getByTestId('chat-send').waitFor({ timeout: 5000 });
     await composer(page).getByTestId('chat-send').click();
     await expect.poll(() => bubbles(page).allTextContents()).toEqual(['milk tea', 'an egg']);
     expect(await input(page).textContent()).toBe('');
+    await context.close();
+  });
+
+  it('formats the word an input method is composing with the word kept once, and the caret after it', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await input(page).click();
+    const ime = await inputMethod(page);
+    await page.keyboard.type('ab ');
+    // a tool tapped while the keyboard still composes a word, as a phone's keyboard does with every word it types
+    await ime.compose('milk');
+    await composer(page).locator('[data-tool=bullet]').click();
+    await expect.poll(() => input(page).locator('li[data-list=bullet]').textContent()).toBe('ab milk');
+    await page.keyboard.type('!');
+    expect(await input(page).locator('li[data-list=bullet]').textContent()).toBe('ab milk!');
+    await composer(page).getByTestId('chat-send').click();
+    await expect.poll(() => bubbles(page).first().innerHTML()).toContain('<li>ab milk!</li>');
     await context.close();
   });
 
