@@ -74,10 +74,7 @@ export function FindReplacePanel({ editor }: { editor: Editor }) {
     clearSearch(editor);
   };
 
-  const searched = committedText((text) => {
-    setComposing(null);
-    setSearchText(text);
-  }, setComposing);
+  const searched = committedText(setSearchText, setComposing);
 
   const none = results.length === 0;
   const count = none ? '' : `${Math.max(currentIndex, 0) + 1}/${results.length}`;

@@ -110,7 +110,6 @@ export function InputSelect({ flattenTags, value, onUpdateValue, onConfirm }: In
   };
 
   const typed = committedText((next) => {
-    setComposing(null);
     if (next === text) return;
     setText(next);
     setHint(TYPING_HINT);
