@@ -11,22 +11,24 @@ export async function inputMethod(page: Page) {
     await session.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: name, code: name, windowsVirtualKeyCode: 229, nativeVirtualKeyCode: keyCode });
     await session.send('Input.dispatchKeyEvent', { type: 'keyUp', key: name, code: name, windowsVirtualKeyCode: 229, nativeVirtualKeyCode: keyCode });
   };
+  const compose = (letters: string) => session.send('Input.imeSetComposition', { text: letters, selectionStart: letters.length, selectionEnd: letters.length });
+  const commit = (word: string) => session.send('Input.insertText', { text: word });
   return {
     /** Shows `letters` as the word being composed, the caret at their end. */
-    compose: (letters: string) => session.send('Input.imeSetComposition', { text: letters, selectionStart: letters.length, selectionEnd: letters.length }),
+    compose,
     /** Commits `word` in place of the composed letters (or types it, committed at once, when none are). */
-    commit: (word: string) => session.send('Input.insertText', { text: word }),
+    commit,
     /** Enter pressed to commit the composed letters as they are, as a pinyin keyboard does: the key, then the letters. */
     enterCommits: async (letters: string) => {
       await key('Enter', 13);
-      await session.send('Input.insertText', { text: letters });
+      await commit(letters);
     },
     /** A key pressed while composing, which the input method takes. */
     press: (name: 'Enter' | 'Backspace' | 'Escape', keyCode: number) => key(name, keyCode),
     /** Types a word the way pinyin does: each letter composed in turn, then the word committed. */
     type: async (letters: string, word: string) => {
-      for (let i = 1; i <= letters.length; i++) await session.send('Input.imeSetComposition', { text: letters.slice(0, i), selectionStart: i, selectionEnd: i });
-      await session.send('Input.insertText', { text: word });
+      for (let i = 1; i <= letters.length; i++) await compose(letters.slice(0, i));
+      await commit(word);
     },
   };
 }
