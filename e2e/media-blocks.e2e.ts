@@ -424,7 +424,7 @@ describe('attaching a file in a note', () => {
     return { keys, sent: () => sent };
   }
 
-  it('says in words why an upload failed, takes the same file again and stores it under its own name', async () => {
+  it('says in words why an upload failed, is given up at 取消 or tried again at 重试, and stores the file under its own name', async () => {
     const { user, id, page, context, frame } = await editEmptyFileBlock(7);
     const chosen = { name: '季度 报告.pdf', mimeType: 'application/pdf', buffer: tinyPdf() };
     const choose = async () => {
@@ -436,9 +436,13 @@ describe('attaching a file in a note', () => {
     await context.route('**/oss/upload', (route) => route.abort('internetdisconnected'));
     await choose();
     await frame.getByText('文件上传失败：网络连接失败，请检查网络后重试').waitFor();
+    await frame.getByText('季度 报告 上传失败').waitFor();
+    await frame.getByRole('button', { name: '取消' }).click();
 
-    await context.unroute('**/oss/upload');
     await choose();
+    await frame.getByText('季度 报告 上传失败').waitFor();
+    await context.unroute('**/oss/upload');
+    await frame.getByRole('button', { name: '重试' }).click();
     await frame.getByText('季度 报告.pdf').waitFor();
     await frame.getByRole('button', { name: '保存' }).click();
     await frame.getByText('已保存').waitFor();
