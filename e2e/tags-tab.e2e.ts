@@ -281,7 +281,7 @@ it('lists the tags as they are now after a rename or delete here of a tag rename
   await context.close();
 });
 
-it('shows a failure line with a retry when the first list cannot be fetched, and the tags once it is tapped', async () => {
+it('shows a failure line with a retry, and no toast beside it, when the first list cannot be fetched, and the tags once it is tapped', async () => {
   const user = await registerUser(baseUrl, 'tagstab');
   await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['离线']);
   const { page, context } = await openPage(browser, baseUrl);
@@ -289,6 +289,9 @@ it('shows a failure line with a retry when the first list cannot be fetched, and
   await page.route('**/cloud/zentrel/getTagsList', (route) => route.abort('internetdisconnected'));
   await page.goto('/#/pages/tags/tags');
   await tab(page).getByTestId('load-state-error').waitFor();
+  // the line alone says it: no toast beside it
+  await page.waitForTimeout(300);
+  expect(await page.locator('.zt-toast:visible').count()).toBe(0);
   await page.unroute('**/cloud/zentrel/getTagsList');
   await tab(page).getByTestId('load-state-error').click();
   await row(page, '离线').waitFor();
