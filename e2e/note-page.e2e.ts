@@ -800,6 +800,26 @@ async function noteWithTodo(user: SignedInUser, id: string, title: string, todo:
 }
 
 describe('to-dos in a note', () => {
+  it('keeps the date picker a sheet while the phone is turned sideways, and takes what is picked there', async () => {
+    const user = await registerUser(baseUrl, 'notetodoturn');
+    const { page, context } = await openApp(user, '/#/pages/note/viewer?edit=true');
+    const frame = await notePage(page);
+    await typeInDocument(frame, '转着选日子');
+    await frame.getByTestId('mobile-menu-bar').getByRole('button', { name: '待办' }).click();
+    const dialog = frame.getByTestId('todo-settings');
+    await dialog.getByText('设置').click();
+    const inSheet = frame.locator('.mantine-Drawer-content [data-testid=todo-calendar]');
+    await inSheet.waitFor();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await frame.locator('[data-menubar]').waitFor();
+    expect(await frame.locator('.mantine-Modal-content [data-testid=todo-calendar]').count()).toBe(0);
+    const today = await frame.evaluate(() => new Date().toLocaleDateString('sv'));
+    await inSheet.locator(`[data-date="${today}"]`).click();
+    await inSheet.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => dialog.textContent()).toContain(today);
+    await context.close();
+  });
+
   it('makes a dated weekly to-do from a paragraph, ticks it on the server, and removes it when deleted and saved', async () => {
     const user = await registerUser(baseUrl, 'notetodo');
     const id = noteId(3);
