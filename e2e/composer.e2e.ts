@@ -123,6 +123,32 @@ describe('composer', () => {
     await context.close();
   });
 
+  it('is left at the second back while the server cannot be reached, and the next composer offers its messages back', async () => {
+    const user = await registerUser(server.baseUrl, 'chatoffline');
+    const { page, context } = await openComposer(user);
+    await send(page, '断网写的');
+    await expect.poll(() => bubbles(page).allTextContents()).toEqual(['断网写的']);
+    await page.route('**/cloud/zentrel/updateNote', (route) => route.abort('internetdisconnected'));
+    await page.evaluate(() => window.__zt.pressBack());
+    await toast(page, '网络连接失败');
+    expect(await lastPage(page)).toBe('pages/new-note/chat-note');
+    await page.evaluate(() => window.__zt.pressBack());
+    await toast(page, '未能保存，内容已留在本机');
+    await expect.poll(() => lastPage(page)).toBe('pages/list/list');
+
+    await page.unroute('**/cloud/zentrel/updateNote');
+    await page.locator('.zt-page:visible').getByTestId('add-button').click();
+    const offer = page.locator('.van-dialog:visible');
+    await expect.poll(() => offer.textContent()).toContain('有未保存的笔记内容');
+    await offer.getByRole('button', { name: '恢复' }).click();
+    await expect.poll(() => bubbles(page).allTextContents()).toEqual(['断网写的']);
+    await page.evaluate(() => window.__zt.pressBack());
+    await toast(page, '保存成功');
+    const notes = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'filterNotes', [{}])).data as Array<{ previewText: string }>;
+    expect(notes.map((note) => note.previewText.trim())).toEqual(['断网写的']);
+    await context.close();
+  });
+
   it('shows the newest message after a send, also below a pasted text taller than any fixed scroll offset', async () => {
     const user = await registerUser(server.baseUrl, 'chat-long');
     const { page, context } = await openComposer(user);
