@@ -6,6 +6,7 @@ import { freePort, removeDir, startServer, type RunningServer } from './support/
 import { launchBrowser, openPage } from './support/browser';
 import { cloudCall, registerUser, signIn, type SignedInUser } from './support/session';
 import { delayRequests, holdRequests } from './support/routes';
+import { inputMethod } from './support/inputMethod';
 
 // The quick-note composer: messages become a note and to-dos on the server, links become cards and web clips.
 
@@ -119,6 +120,32 @@ describe('composer', () => {
     const first = page.locator('.zt-page:visible [data-testid=note-card]').first();
     await expect.poll(() => first.textContent(), { timeout: 10_000 }).toContain('买牛奶');
     expect(await first.getAttribute('data-id')).toMatch(/^[0-9a-f]{24}$/);
+    await context.close();
+  });
+
+  it('is left at the second back while the server cannot be reached, and the next composer offers its messages back', async () => {
+    const user = await registerUser(server.baseUrl, 'chatoffline');
+    const { page, context } = await openComposer(user);
+    await send(page, '断网写的');
+    await expect.poll(() => bubbles(page).allTextContents()).toEqual(['断网写的']);
+    await page.route('**/cloud/zentrel/updateNote', (route) => route.abort('internetdisconnected'));
+    await page.evaluate(() => window.__zt.pressBack());
+    await toast(page, '网络连接失败');
+    expect(await lastPage(page)).toBe('pages/new-note/chat-note');
+    await page.evaluate(() => window.__zt.pressBack());
+    await toast(page, '未能保存，内容已留在本机');
+    await expect.poll(() => lastPage(page)).toBe('pages/list/list');
+
+    await page.unroute('**/cloud/zentrel/updateNote');
+    await page.locator('.zt-page:visible').getByTestId('add-button').click();
+    const offer = page.locator('.van-dialog:visible');
+    await expect.poll(() => offer.textContent()).toContain('有未保存的笔记内容');
+    await offer.getByRole('button', { name: '恢复' }).click();
+    await expect.poll(() => bubbles(page).allTextContents()).toEqual(['断网写的']);
+    await page.evaluate(() => window.__zt.pressBack());
+    await toast(page, '保存成功');
+    const notes = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'filterNotes', [{}])).data as Array<{ previewText: string }>;
+    expect(notes.map((note) => note.previewText.trim())).toEqual(['断网写的']);
     await context.close();
   });
 
@@ -489,19 +516,36 @@ describe('composer', () => {
   it('counts and sends the letters an input method is still composing', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);
-    const ime = await context.newCDPSession(page);
     await input(page).click();
+    const ime = await inputMethod(page);
     await page.keyboard.type('milk ');
-    await ime.send('Input.imeSetComposition', { text: 'tea', selectionStart: 3, selectionEnd: 3 });
+    await ime.compose('tea');
     await composer(page).getByTestId('chat-send').click();
     await expect.poll(() => bubbles(page).allTextContents()).toEqual(['milk tea']);
     expect(await input(page).textContent()).toBe('');
     // A first word still being composed shows 发送.
-    await ime.send('Input.imeSetComposition', { text: 'an egg', selectionStart: 6, selectionEnd: 6 });
+    await ime.compose('an egg');
     await composer(page).getByTestId('chat-send').waitFor({ timeout: 5000 });
     await composer(page).getByTestId('chat-send').click();
     await expect.poll(() => bubbles(page).allTextContents()).toEqual(['milk tea', 'an egg']);
     expect(await input(page).textContent()).toBe('');
+    await context.close();
+  });
+
+  it('formats the word an input method is composing with the word kept once, and the caret after it', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await input(page).click();
+    const ime = await inputMethod(page);
+    await page.keyboard.type('ab ');
+    // a tool tapped while the keyboard still composes a word, as a phone's keyboard does with every word it types
+    await ime.compose('milk');
+    await composer(page).locator('[data-tool=bullet]').click();
+    await expect.poll(() => input(page).locator('li[data-list=bullet]').textContent()).toBe('ab milk');
+    await page.keyboard.type('!');
+    expect(await input(page).locator('li[data-list=bullet]').textContent()).toBe('ab milk!');
+    await composer(page).getByTestId('chat-send').click();
+    await expect.poll(() => bubbles(page).first().innerHTML()).toContain('<li>ab milk!</li>');
     await context.close();
   });
 

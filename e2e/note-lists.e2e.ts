@@ -188,10 +188,12 @@ describe.each(windows)('note lists in a %s window', (name, viewport) => {
     await expect.poll(() => card(page, '选 2').getByTestId('tag-chip').textContent()).toBe('考研');
     await expect.poll(() => popup.isVisible()).toBe(false);
 
-    // Unstar one note.
+    // Unstar one note: it leaves the list of starred notes at once.
     await longPress(page, '选 3');
     await bar.getByRole('button', { name: '收藏' }).click();
     await expect.poll(async () => (await getNote(baseUrl, user, ids[2])).isStar).toBe(false);
+    await expect.poll(() => card(page, '选 3').count()).toBe(0);
+    expect(await cards(page).count()).toBe(5);
 
     // Delete two notes through the dialog.
     await longPress(page, '选 4');
@@ -202,16 +204,16 @@ describe.each(windows)('note lists in a %s window', (name, viewport) => {
     await dialog.getByRole('button', { name: '确认' }).click();
     await expect.poll(async () => (await getNote(baseUrl, user, ids[4])).status).toBe(0);
     expect((await getNote(baseUrl, user, ids[3])).status).toBe(0);
-    await expect.poll(() => cards(page).count()).toBe(4);
+    await expect.poll(() => cards(page).count()).toBe(3);
     await expect.poll(() => dialog.count()).toBe(0);
 
     // Merge two notes: the first chosen survives, the other goes.
     await longPress(page, '选 6');
-    await card(page, '选 3').click();
+    await card(page, '选 2').click();
     await bar.getByRole('button', { name: '合并' }).click();
-    await expect.poll(async () => (await getNote(baseUrl, user, ids[2])).status).toBe(0);
+    await expect.poll(async () => (await getNote(baseUrl, user, ids[1])).status).toBe(0);
     expect((await getNote(baseUrl, user, ids[5])).status).toBe(1);
-    await expect.poll(() => cards(page).count()).toBe(3);
+    await expect.poll(() => cards(page).count()).toBe(2);
 
     // A note starred elsewhere shows after a pull-down.
     await seedNotes(baseUrl, user, 1, { isStar: true }, '新');
@@ -244,6 +246,23 @@ describe.each(windows)('note lists in a %s window', (name, viewport) => {
     await dialog.getByRole('button', { name: '确认' }).click();
     await expect.poll(async () => (await getNote(baseUrl, user, kept)).status).toBe(0);
     expect((await getNote(baseUrl, user, gone)).status).toBe(1);
+    await context.close();
+  });
+
+  it("a note whose tag is taken off on the tag list's own bar leaves that list at once", async () => {
+    const user = await registerUser(baseUrl, `untag${name}`);
+    const tag = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', [TAG]);
+    const [untagged] = await seedNotes(baseUrl, user, 2, { tags: [tag.data._id] }, '丙');
+    const { page, context } = await open(baseUrl, user, `pages/list/list-by-tag?tag=${encodeURIComponent(TAG)}`, viewport);
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(2);
+
+    await longPress(page, '丙 1');
+    await shown(page).getByTestId('selection-bar').getByRole('button', { name: '标签' }).click();
+    const popup = page.getByTestId('tag-popup');
+    await popup.getByTestId('tag-input').press('Backspace');
+    await popup.getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => (await getNote(baseUrl, user, untagged)) as unknown as { tags: unknown[] }).toMatchObject({ tags: [] });
+    await expect.poll(() => cards(page).locator('[data-testid=note-title]').allTextContents()).toEqual(['丙 2']);
     await context.close();
   });
 
@@ -392,6 +411,25 @@ describe.each(windows)('note lists in a %s window', (name, viewport) => {
     expect(await page.locator('.zt-toast:visible').allTextContents()).toEqual(['合并成功']);
     await context.close();
   });
+});
+
+it('a note whose tag is taken off in the note page beside the tag list, opened by its address, leaves the list at once', async () => {
+  const baseUrl = inject('baseUrl');
+  const user = await registerUser(baseUrl, 'untagbeside');
+  const tag = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', [TAG]);
+  await seedNotes(baseUrl, user, 2, { tags: [tag.data._id] }, '丁');
+  const { page, context } = await open(baseUrl, user, `pages/list/list-by-tag?tag=${encodeURIComponent(TAG)}`, wide);
+  const titles = () => cards(page).locator('[data-testid=note-title]').allTextContents();
+  await expect.poll(titles, { timeout: 10_000 }).toEqual(['丁 2', '丁 1']);
+
+  await card(page, '丁 1').locator('[data-testid=note-title]').click();
+  await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/index.html')), { timeout: 10_000 }).toBe(true);
+  const frame = page.frames().find((f) => f.url().includes('/hybrid/html/index.html'))!;
+  await frame.getByTestId('tag-bar').getByTestId('tag-chip').click();
+  await frame.getByTestId('tag-input').getByTestId('tag-field').press('Backspace');
+  await frame.getByTestId('tag-input').getByRole('button', { name: '确定' }).click();
+  await expect.poll(titles, { timeout: 10_000 }).toEqual(['丁 2']);
+  await context.close();
 });
 
 describe('the selection bar as it slides away', () => {

@@ -385,7 +385,7 @@ describe('login router', () => {
     }
   });
 
-  it("logout drops the user's note drafts once the pages it closed are gone, those of another user stay", async () => {
+  it("logout asked to drop the user's unsaved note drafts drops them once the pages it closed are gone, those of another user stay", async () => {
     const user = (id: string) => ({ _id: id, nickname: id, username: id, mobile: '', avatar_file: { url: '' } });
     const draft = (noteId: string, userId: string) => ({ noteId, userId, title: '', titleChanged: false, doc: { type: 'doc' as const, content: [] }, edits: [] });
     setToken('t', Date.now() + 3600_000);
@@ -397,7 +397,18 @@ describe('login router', () => {
     const listener = () => keepDraft(draft('n3', 'a'));
     $on(LOGOUT_EVENT, listener);
     try {
-      await step(() => logout());
+      const out = logout();
+      // the question, once the modals the pages before left open are answered
+      const question = await vi.waitFor(() => {
+        const open = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((dialog) => dialog.style.display !== 'none');
+        const ours = open.find((dialog) => dialog.textContent?.includes('篇笔记'));
+        if (ours) return ours;
+        open.forEach((dialog) => dialog.querySelector<HTMLElement>('.van-dialog__cancel')?.click());
+        throw new Error('not asked yet');
+      });
+      expect(question.textContent).toContain('1 篇笔记的修改还没有保存');
+      question.querySelector<HTMLElement>('.van-dialog__confirm')!.click();
+      await step(() => out);
       await new Promise((resolve) => setTimeout(resolve, 10));
       expect([readDraft('n1', 'a'), readDraft('n3', 'a')]).toEqual([null, null]);
       expect(readDraft('n2', 'b')).not.toBeNull();
