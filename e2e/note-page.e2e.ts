@@ -154,6 +154,24 @@ describe('note page', () => {
     await context.close();
   });
 
+  it("says so for an address naming another user's note or no note id, and 返回 leads to the home list", async () => {
+    const [owner, reader] = [await registerUser(baseUrl, 'notepage'), await registerUser(baseUrl, 'notepage')];
+    const theirs = noteId(0x2c);
+    expect((await cloudCall(baseUrl, owner.token, 'zentrel', 'updateNote', [theirs, { title: '别人的笔记' }])).code).toBe(0);
+    for (const [id, said] of [
+      [theirs, '笔记不存在'],
+      ['not-an-id', '笔记ID格式错误'],
+    ]) {
+      const { page, context } = await openApp(reader, `/#/pages/note/viewer?id=${id}`);
+      const failure = page.getByTestId('viewer-failure');
+      await expect.poll(() => failure.textContent(), { timeout: 10_000 }).toContain(said);
+      expect(page.frames().some((f) => f.url().includes('/hybrid/html/index.html'))).toBe(false);
+      await failure.getByRole('button', { name: '返回' }).click();
+      await expect.poll(() => page.evaluate(() => window.__zt.pages())).toEqual(['pages/list/list']);
+      await context.close();
+    }
+  });
+
   it('opens a stored note read-only, switches to edit and back, asks before dropping changes, and saves on a back step', async () => {
     const user = await registerUser(baseUrl, 'notepage');
     const id = noteId(1);
