@@ -383,6 +383,18 @@ export function appVisibilityChanged(visible: boolean): void {
   if (top?.ctx.mounted && !routerState.exited) top.ctx.run(visible ? 'show' : 'hide');
 }
 
+/**
+ * The page of `ctx` names other options in its address from now on (the keyword a search page shows): a reload, a
+ * bookmark or the address opened in a new tab opens it with them. The page itself does not open again.
+ */
+export function setPageOptions(ctx: PageContext, options: Record<string, string>): void {
+  const entry = routerState.stack.find((e) => e.ctx === ctx);
+  if (!entry) return;
+  entry.options = { ...options };
+  entry.url = buildPageUrl(entry.route, options);
+  if (entry === topPage()) writeAddress('replace', entry.url);
+}
+
 /** Test support: forget every page. */
 export function resetPageStack(): void {
   routerState.stack = [];

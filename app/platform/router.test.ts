@@ -67,7 +67,7 @@ vi.mock('./pageLoaders', () => {
 });
 
 const { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, getCurrentPages } = await import('./router');
-const { stackOps, resetPageStack, routerState } = await import('./pageStack');
+const { stackOps, resetPageStack, routerState, setPageOptions } = await import('./pageStack');
 const { setToken, clearToken } = await import('./loginState');
 const { leaveAccountPages, loginAfterRegistration, toLogin } = await import('./loginRouter');
 const { default: AppShell } = await import('./shell/AppShell.vue');
@@ -147,6 +147,24 @@ describe('page stack and hooks', () => {
     expect(routes()).toEqual(['list', 'viewer']);
     await step(() => Promise.all([navigateTo({ url: '/pages/ucenter/about/about' }), navigateTo({ url: '/pages/policy/privacy' })]));
     expect(routes()).toEqual(['list', 'viewer', 'about', 'privacy']);
+  });
+
+  it('a page that renames what its address names replaces the address, and a page under the top one leaves it', async () => {
+    await step(() => navigateTo({ url: '/pages/list/detail?id=1' }));
+    const [detail, entries] = [routerState.stack[1], history.length];
+    setPageOptions(detail.ctx, { id: '2', q: 'C#/中文' });
+    expect(location.hash).toBe('#/pages/list/detail?id=2&q=C%23%2F%E4%B8%AD%E6%96%87');
+    expect(history.length).toBe(entries);
+    // Opened again by that address, as a reload does, the page gets the same options.
+    await step(() => stackOps.openAddress(location.hash.slice(1), true));
+    expect(getCurrentPages()[0].options).toEqual({ id: '2', q: 'C#/中文' });
+
+    await step(() => navigateTo({ url: '/pages/ucenter/about/about' }));
+    setPageOptions(routerState.stack[0].ctx, { id: '3' });
+    expect(location.hash).toBe('#/pages/ucenter/about/about');
+    expect(await step(() => navigateBack())).toEqual(['about unload', 'detail show']);
+    await new Promise((done) => setTimeout(done, 60));
+    expect(location.hash).toBe('#/pages/list/detail?id=3');
   });
 
   it('navigateBack unloads the popped pages and shows the one under them', async () => {
