@@ -511,7 +511,7 @@ describe('note lists without the server', () => {
 });
 
 describe('note lists and the browser', () => {
-  it("a reload on a note opened from a tag's list keeps the lists under it, and back and forward walk them", async () => {
+  it("a reload on a note opened from a tag's list keeps the lists under it and the match mode, and back and forward walk them", async () => {
     const baseUrl = inject('baseUrl');
     const user = await registerUser(baseUrl, 'reloadlists');
     const tagName = '项目/C# 笔记';
@@ -520,6 +520,7 @@ describe('note lists and the browser', () => {
     const { page, context } = await open(baseUrl, user, 'pages/list/list-by-star', phone);
     const stack = () => page.evaluate(() => window.__zt.pages());
     await card(page, '重载 1').getByTestId('tag-chip').click();
+    await expect.poll(stack).toEqual(['pages/list/list-by-star', 'pages/list/list-by-tag']);
     await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(1);
     await card(page, '重载 1').getByTestId('note-title').click();
     await expect.poll(stack).toEqual(['pages/list/list-by-star', 'pages/list/list-by-tag', 'pages/note/viewer']);
@@ -531,6 +532,11 @@ describe('note lists and the browser', () => {
     await expect.poll(stack).toEqual(['pages/list/list-by-star', 'pages/list/list-by-tag']);
     expect(await shown(page).getByText(`筛选含有 "C# 笔记" 的标签`).count()).toBe(1);
     expect(await card(page, '重载 1').count()).toBe(1);
+    // The match mode picked is kept through a reload too.
+    await shown(page).getByRole('tab', { name: '精确匹配' }).click();
+    await page.reload();
+    await expect.poll(() => shown(page).getByTestId('tag-hint').textContent(), { timeout: 10_000 }).toBe(`筛选 "${tagName}" 标签`);
+    await expect.poll(() => card(page, '重载 1').count(), { timeout: 10_000 }).toBe(1);
     await page.evaluate(() => history.back());
     await expect.poll(stack).toEqual(['pages/list/list-by-star']);
     await page.evaluate(() => history.forward());
