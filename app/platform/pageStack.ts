@@ -382,9 +382,11 @@ export const stackOps = {
       // opens, and what opened the dialog opens it again.
       const target = url && row && !(atStart && isDialogPage(row)) ? url : `/${frameConfig.entryPage}`;
       if (atStart) {
-        // A reload opens again the pages that were under the one it shows, so that back leads where it did.
+        // A reload opens again the pages that were under the one it shows, so that back leads where it did; one
+        // whose code cannot be fetched leaves the shown page alone.
         const kept = target === url ? keptStack(url) : [];
-        await (kept.length > 1 ? doRestore(kept) : doReLaunch(target, 'none'));
+        const opened = kept.length > 1 && (await doRestore(kept).then(() => true, () => false));
+        if (!opened) await doReLaunch(target, 'none');
         const top = topPage();
         if (top) {
           writeAddress('replace', top.url);

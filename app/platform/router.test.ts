@@ -216,6 +216,14 @@ describe('page stack and hooks', () => {
       expect(routes()).toEqual(['list', 'viewer']);
     });
 
+    it('opens the page it shows alone when the code of a page under it cannot be fetched', async () => {
+      await step(() => navigateTo({ url: '/pages/note/viewer?id=1' }));
+      await step(() => navigateTo({ url: '/pages/ucenter/about/about' }));
+      failing.add('../pages/note/viewer.vue');
+      await reload();
+      expect(routes()).toEqual(['about']);
+    });
+
     it.each([
       ['an address typed anew', () => history.replaceState(null, '', '#/pages/policy/privacy'), ['privacy']],
       ['a dialog page under the top one', () => navigateTo({ url: '/pages/upgrade/upgrade-popup' }).then(() => navigateTo({ url: '/pages/ucenter/about/about' })), ['list', 'detail', 'about']],
