@@ -1259,6 +1259,42 @@ describe('note page in the wide layout', () => {
     await page.context().close();
   });
 
+  it('keeps a sheet of the list over the note that the narrowed window lays on it: Escape or a back press closes the sheet, not the note', async () => {
+    const user = await registerUser(baseUrl, 'notenarrowsheet');
+    const [shown, other] = [noteId(0x300), noteId(0x301)];
+    for (const [id, title] of [[shown, '写着的笔记'], [other, '打标签的笔记']]) {
+      expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title }])).code).toBe(0);
+    }
+    const { page, context } = await openApp(user, '/#/pages/list/list', wide);
+    const list = home(page).getByTestId('home-page-notes');
+    const card = (title: string) => list.getByTestId('note-card').filter({ has: page.getByTestId('note-title').getByText(title, { exact: true }) });
+    await card('写着的笔记').getByTestId('note-title').click();
+    const frame = await notePage(page);
+    await frame.getByRole('button', { name: '编辑' }).click();
+    await typeInDocument(frame, '没存的字');
+    const popup = page.getByTestId('tag-popup');
+    await card('打标签的笔记').getByTestId('note-arrow').click();
+
+    for (const close of [() => page.keyboard.press('Escape'), () => page.evaluate(() => window.__zt.pressBack())]) {
+      await page.setViewportSize(wide);
+      await list.getByTestId('selection-bar').getByRole('button', { name: '标签' }).click();
+      await popup.waitFor();
+      await page.setViewportSize(phone);
+      await expect.poll(async () => (await page.locator('iframe').boundingBox())?.width).toBe(phone.width);
+      await close();
+      await expect.poll(() => popup.isVisible()).toBe(false);
+      expect(await page.locator('iframe').count()).toBe(1);
+      expect(await frame.locator('.ProseMirror').innerText()).toContain('没存的字');
+    }
+    // with no sheet left, Escape leaves the note where it is; the back press saves it
+    await page.keyboard.press('Escape');
+    await frame.waitForTimeout(300);
+    expect(await page.locator('iframe').count()).toBe(1);
+    await page.evaluate(() => window.__zt.pressBack());
+    await expect.poll(async () => (await storedNote(user, shown)).previewText.trim()).toBe('没存的字');
+    await context.close();
+  });
+
   it('shows what the composer appended to the note beside it, so that its next save keeps it', async () => {
     const user = await registerUser(baseUrl, 'notewideappend');
     const id = noteId(34);
