@@ -1114,6 +1114,28 @@ describe('note page in the wide layout', () => {
     await context.close();
   });
 
+  it('closes the note deleted in the list beside it, and keeps nothing typed there to be offered or counted later', async () => {
+    const user = await registerUser(baseUrl, 'notewidedelete');
+    const id = noteId(0x303);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '旁边删掉' }])).code).toBe(0);
+    const { page, context } = await openApp(user, '/#/pages/list/list', wide);
+    const list = home(page).getByTestId('home-page-notes');
+    const card = list.getByTestId('note-card').filter({ has: page.getByTestId('note-title').getByText('旁边删掉', { exact: true }) });
+    await card.getByTestId('note-title').click();
+    const frame = await notePage(page);
+    await frame.getByRole('button', { name: '编辑' }).click();
+    await typeInDocument(frame, '删前写的');
+    const draft = () => page.evaluate((key) => localStorage.getItem(key), `noteDraft:${id}`);
+    await expect.poll(draft).not.toBeNull();
+
+    await card.getByTestId('note-delete-one').click();
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).click();
+    await page.getByText('选择一条笔记查看').waitFor();
+    expect((await storedNote(user, id)).status).toBe(0);
+    await expect.poll(draft).toBeNull();
+    await context.close();
+  });
+
   it('shows the note beside the list and saves unsaved changes when another note is opened', async () => {
     const user = await registerUser(baseUrl, 'notewide');
     const [first, second] = [noteId(4), noteId(5)];
