@@ -432,6 +432,50 @@ it('a note whose tag is taken off in the note page beside the tag list, opened b
   await context.close();
 });
 
+describe('note lists at the keyboard of a desktop', () => {
+  const baseUrl = inject('baseUrl');
+
+  it('Escape closes the delete dialog and the tag popup, not the page; Enter held on the dialog deletes once', async () => {
+    const user = await registerUser(baseUrl, 'keys');
+    const [id] = await seedNotes(baseUrl, user, 1, { isStar: true }, '键');
+    const { page, context } = await open(baseUrl, user, 'pages/list/list', wide);
+    await shown(page).getByTestId('add-button').waitFor({ timeout: 10_000 });
+    await page.evaluate(() => window.__zt.navigateTo('/pages/list/list-by-star'));
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(1);
+    const bar = shown(page).getByTestId('selection-bar');
+    const dialog = page.locator('.van-dialog:visible');
+    const popup = page.getByTestId('tag-popup');
+    await card(page, '键 1').getByTestId('note-arrow').click();
+
+    await bar.getByRole('button', { name: '标签' }).click();
+    await popup.waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => popup.isVisible()).toBe(false);
+    await bar.getByRole('button', { name: '删除' }).click();
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.__zt.pages())).toEqual(['pages/list/list', 'pages/list/list-by-star']);
+    expect((await getNote(baseUrl, user, id)).status).toBe(1);
+
+    let deletes = 0;
+    await page.route('**/cloud/zentrel/deleteNotes', async (route) => {
+      deletes += 1;
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue();
+    });
+    await bar.getByRole('button', { name: '删除' }).click();
+    await dialog.waitFor();
+    for (let i = 0; i < 3; i += 1) await page.keyboard.press('Enter');
+    await expect.poll(() => cards(page).count()).toBe(0);
+    expect((await getNote(baseUrl, user, id)).status).toBe(0);
+    expect(deletes).toBe(1);
+    await context.close();
+  });
+});
+
 describe('the selection bar as it slides away', () => {
   const baseUrl = inject('baseUrl');
 
