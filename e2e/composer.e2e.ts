@@ -251,6 +251,37 @@ describe('composer', () => {
     await context.close();
   });
 
+  it('has the browser ask before a reload drops a message not yet saved or a text not yet sent, and not once saved', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    const asked: string[] = [];
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.type());
+      void dialog.dismiss();
+    });
+    const reload = async () => {
+      await page.reload({ timeout: 2000 }).catch(() => undefined);
+      await page.waitForTimeout(300);
+    };
+    await input(page).click();
+    await page.keyboard.type('还没发出');
+    await reload();
+    await composer(page).getByTestId('chat-send').click();
+    await reload();
+    expect(asked).toEqual(['beforeunload', 'beforeunload']);
+    expect(await bubbles(page).allTextContents()).toEqual(['还没发出']);
+
+    // Saved, nothing is left to lose: the reload goes ahead.
+    await composer(page).getByTestId('chat-save').click();
+    await toast(page, '保存成功');
+    await composer(page).getByTestId('chat-back').waitFor();
+    await page.reload();
+    await input(page).waitFor();
+    expect(await bubbles(page).count()).toBe(0);
+    expect(asked).toHaveLength(2);
+    await context.close();
+  });
+
   it('ends an edit whose text 删除退出 forgot: the next send is a new message', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);

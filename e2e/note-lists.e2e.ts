@@ -432,6 +432,50 @@ it('a note whose tag is taken off in the note page beside the tag list, opened b
   await context.close();
 });
 
+describe('note lists at the keyboard of a desktop', () => {
+  const baseUrl = inject('baseUrl');
+
+  it('Escape closes the delete dialog and the tag popup, not the page; Enter held on the dialog deletes once', async () => {
+    const user = await registerUser(baseUrl, 'keys');
+    const [id] = await seedNotes(baseUrl, user, 1, { isStar: true }, '键');
+    const { page, context } = await open(baseUrl, user, 'pages/list/list', wide);
+    await shown(page).getByTestId('add-button').waitFor({ timeout: 10_000 });
+    await page.evaluate(() => window.__zt.navigateTo('/pages/list/list-by-star'));
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(1);
+    const bar = shown(page).getByTestId('selection-bar');
+    const dialog = page.locator('.van-dialog:visible');
+    const popup = page.getByTestId('tag-popup');
+    await card(page, '键 1').getByTestId('note-arrow').click();
+
+    await bar.getByRole('button', { name: '标签' }).click();
+    await popup.waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => popup.isVisible()).toBe(false);
+    await bar.getByRole('button', { name: '删除' }).click();
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.__zt.pages())).toEqual(['pages/list/list', 'pages/list/list-by-star']);
+    expect((await getNote(baseUrl, user, id)).status).toBe(1);
+
+    let deletes = 0;
+    await page.route('**/cloud/zentrel/deleteNotes', async (route) => {
+      deletes += 1;
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue();
+    });
+    await bar.getByRole('button', { name: '删除' }).click();
+    await dialog.waitFor();
+    for (let i = 0; i < 3; i += 1) await page.keyboard.press('Enter');
+    await expect.poll(() => cards(page).count()).toBe(0);
+    expect((await getNote(baseUrl, user, id)).status).toBe(0);
+    expect(deletes).toBe(1);
+    await context.close();
+  });
+});
+
 describe('the selection bar as it slides away', () => {
   const baseUrl = inject('baseUrl');
 
@@ -507,5 +551,41 @@ describe('note lists without the server', () => {
       await server.stop();
       removeDir(server.dataDir);
     }
+  });
+});
+
+describe('note lists and the browser', () => {
+  it("a reload on a note opened from a tag's list keeps the lists under it and the match mode, and back and forward walk them", async () => {
+    const baseUrl = inject('baseUrl');
+    const user = await registerUser(baseUrl, 'reloadlists');
+    const tagName = '项目/C# 笔记';
+    const tag = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', [tagName]);
+    await seedNotes(baseUrl, user, 1, { isStar: true, tags: [tag.data._id] }, '重载');
+    const { page, context } = await open(baseUrl, user, 'pages/list/list-by-star', phone);
+    const stack = () => page.evaluate(() => window.__zt.pages());
+    await card(page, '重载 1').getByTestId('tag-chip').click();
+    await expect.poll(stack).toEqual(['pages/list/list-by-star', 'pages/list/list-by-tag']);
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(1);
+    await card(page, '重载 1').getByTestId('note-title').click();
+    await expect.poll(stack).toEqual(['pages/list/list-by-star', 'pages/list/list-by-tag', 'pages/note/viewer']);
+
+    await page.reload();
+    await expect.poll(stack).toEqual(['pages/list/list-by-star', 'pages/list/list-by-tag', 'pages/note/viewer']);
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/index.html')), { timeout: 10_000 }).toBe(true);
+    await page.evaluate(() => history.back());
+    await expect.poll(stack).toEqual(['pages/list/list-by-star', 'pages/list/list-by-tag']);
+    expect(await shown(page).getByText(`筛选含有 "C# 笔记" 的标签`).count()).toBe(1);
+    expect(await card(page, '重载 1').count()).toBe(1);
+    // The match mode picked is kept through a reload too.
+    await shown(page).getByRole('tab', { name: '精确匹配' }).click();
+    await page.reload();
+    await expect.poll(() => shown(page).getByTestId('tag-hint').textContent(), { timeout: 10_000 }).toBe(`筛选 "${tagName}" 标签`);
+    await expect.poll(() => card(page, '重载 1').count(), { timeout: 10_000 }).toBe(1);
+    await page.evaluate(() => history.back());
+    await expect.poll(stack).toEqual(['pages/list/list-by-star']);
+    await page.evaluate(() => history.forward());
+    await expect.poll(stack).toEqual(['pages/list/list-by-star', 'pages/list/list-by-tag']);
+    await expect.poll(() => card(page, '重载 1').count(), { timeout: 10_000 }).toBe(1);
+    await context.close();
   });
 });

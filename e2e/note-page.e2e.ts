@@ -167,6 +167,24 @@ describe('note page', () => {
     await context.close();
   });
 
+  it("says so for an address naming another user's note or no note id, and 返回 leads to the home list", async () => {
+    const [owner, reader] = [await registerUser(baseUrl, 'notepage'), await registerUser(baseUrl, 'notepage')];
+    const theirs = noteId(0x2c);
+    expect((await cloudCall(baseUrl, owner.token, 'zentrel', 'updateNote', [theirs, { title: '别人的笔记' }])).code).toBe(0);
+    for (const [id, said] of [
+      [theirs, '笔记不存在'],
+      ['not-an-id', '笔记ID格式错误'],
+    ]) {
+      const { page, context } = await openApp(reader, `/#/pages/note/viewer?id=${id}`);
+      const failure = page.getByTestId('viewer-failure');
+      await expect.poll(() => failure.textContent(), { timeout: 10_000 }).toContain(said);
+      expect(page.frames().some((f) => f.url().includes('/hybrid/html/index.html'))).toBe(false);
+      await failure.getByRole('button', { name: '返回' }).click();
+      await expect.poll(() => page.evaluate(() => window.__zt.pages())).toEqual(['pages/list/list']);
+      await context.close();
+    }
+  });
+
   it('opens a stored note read-only, switches to edit and back, asks before dropping changes, and saves on a back step', async () => {
     const user = await registerUser(baseUrl, 'notepage');
     const id = noteId(1);
@@ -1158,6 +1176,28 @@ describe('note page in the wide layout', () => {
     await context.close();
   });
 
+  it('closes the note deleted in the list beside it, and keeps nothing typed there to be offered or counted later', async () => {
+    const user = await registerUser(baseUrl, 'notewidedelete');
+    const id = noteId(0x303);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '旁边删掉' }])).code).toBe(0);
+    const { page, context } = await openApp(user, '/#/pages/list/list', wide);
+    const list = home(page).getByTestId('home-page-notes');
+    const card = list.getByTestId('note-card').filter({ has: page.getByTestId('note-title').getByText('旁边删掉', { exact: true }) });
+    await card.getByTestId('note-title').click();
+    const frame = await notePage(page);
+    await frame.getByRole('button', { name: '编辑' }).click();
+    await typeInDocument(frame, '删前写的');
+    const draft = () => page.evaluate((key) => localStorage.getItem(key), `noteDraft:${id}`);
+    await expect.poll(draft).not.toBeNull();
+
+    await card.getByTestId('note-delete-one').click();
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).click();
+    await page.getByText('选择一条笔记查看').waitFor();
+    expect((await storedNote(user, id)).status).toBe(0);
+    await expect.poll(draft).toBeNull();
+    await context.close();
+  });
+
   it('shows the note beside the list and saves unsaved changes when another note is opened', async () => {
     const user = await registerUser(baseUrl, 'notewide');
     const [first, second] = [noteId(4), noteId(5)];
@@ -1301,6 +1341,42 @@ describe('note page in the wide layout', () => {
     await list.getByText('宽时写的窄时写的').waitFor();
     expect(await page.evaluate(() => window.__zt.pages())).toEqual(['pages/list/list']);
     await page.context().close();
+  });
+
+  it('keeps a sheet of the list over the note that the narrowed window lays on it: Escape or a back press closes the sheet, not the note', async () => {
+    const user = await registerUser(baseUrl, 'notenarrowsheet');
+    const [shown, other] = [noteId(0x300), noteId(0x301)];
+    for (const [id, title] of [[shown, '写着的笔记'], [other, '打标签的笔记']]) {
+      expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title }])).code).toBe(0);
+    }
+    const { page, context } = await openApp(user, '/#/pages/list/list', wide);
+    const list = home(page).getByTestId('home-page-notes');
+    const card = (title: string) => list.getByTestId('note-card').filter({ has: page.getByTestId('note-title').getByText(title, { exact: true }) });
+    await card('写着的笔记').getByTestId('note-title').click();
+    const frame = await notePage(page);
+    await frame.getByRole('button', { name: '编辑' }).click();
+    await typeInDocument(frame, '没存的字');
+    const popup = page.getByTestId('tag-popup');
+    await card('打标签的笔记').getByTestId('note-arrow').click();
+
+    for (const close of [() => page.keyboard.press('Escape'), () => page.evaluate(() => window.__zt.pressBack())]) {
+      await page.setViewportSize(wide);
+      await list.getByTestId('selection-bar').getByRole('button', { name: '标签' }).click();
+      await popup.waitFor();
+      await page.setViewportSize(phone);
+      await expect.poll(async () => (await page.locator('iframe').boundingBox())?.width).toBe(phone.width);
+      await close();
+      await expect.poll(() => popup.isVisible()).toBe(false);
+      expect(await page.locator('iframe').count()).toBe(1);
+      expect(await frame.locator('.ProseMirror').innerText()).toContain('没存的字');
+    }
+    // with no sheet left, Escape leaves the note where it is; the back press saves it
+    await page.keyboard.press('Escape');
+    await frame.waitForTimeout(300);
+    expect(await page.locator('iframe').count()).toBe(1);
+    await page.evaluate(() => window.__zt.pressBack());
+    await expect.poll(async () => (await storedNote(user, shown)).previewText.trim()).toBe('没存的字');
+    await context.close();
   });
 
   it('shows what the composer appended to the note beside it, so that its next save keeps it', async () => {

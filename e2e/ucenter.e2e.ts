@@ -267,6 +267,19 @@ describe('user centre', () => {
     await context.close();
   });
 
+  it('opens API & 插件 by its address signed out on the login page, and after the login on the page itself, working', async () => {
+    const user = await registerUser(baseUrl, 'uc');
+    const { page, context } = await openPage(browser, baseUrl);
+    await page.goto('/#/pages/ucenter/api-plugin/api-plugin');
+    await page.getByPlaceholder('请输入用户名').fill(user.username);
+    await page.getByPlaceholder('请输入密码').fill(user.password);
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => page.evaluate(() => window.__zt.pages()), { timeout: 10_000 }).toEqual(['pages/ucenter/api-plugin/api-plugin']);
+    await shown(page).getByRole('button', { name: '生成 Token' }).waitFor();
+    expect(await shown(page).getByTestId('token-failed').count()).toBe(0);
+    await context.close();
+  });
+
   it('creates an API token that writes notes, and a reset ends the old one', async () => {
     const user = await registerUser(baseUrl, 'uc');
     const { page, context } = await openAs(user, 'pages/ucenter/api-plugin/api-plugin');
