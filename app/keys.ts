@@ -7,6 +7,8 @@ export const storageKeys = {
   userSettings: 'user_settings',
   /** JSON text of the note the composer hands to the viewer. */
   noteData: 'noteData',
+  /** The messages of a composer left while its note could not be saved, for the next composer (`ComposerDraft`). */
+  composerDraft: 'composerDraft',
   /** Recently used emoji of the tag editor. */
   usedEmoji: 'usedEmoji',
   searchHistory: '__local_search_history',

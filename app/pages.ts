@@ -65,8 +65,9 @@ export const pageTable: PageRow[] = [
   { path: 'pages/list/search/search', style: titled('搜索', { rightWindow: true }), needLogin: true, apart: true },
   { path: 'pages/list/detail', style: titled('文章详情', { transparentTitle: true, titleButtons: [{ type: 'share' }] }) },
   { path: 'pages/ucenter/ucenter', style: { ...own, rightWindow: true } },
-  { path: 'pages/ucenter/wechat/wechat', style: titled('微信输入') },
-  { path: 'pages/ucenter/api-plugin/api-plugin', style: titled('API & 插件') },
+  // Both show what belongs to the user (the messenger binding, the API token): signed out they could only fail.
+  { path: 'pages/ucenter/wechat/wechat', style: titled('微信输入'), needLogin: true },
+  { path: 'pages/ucenter/api-plugin/api-plugin', style: titled('API & 插件'), needLogin: true },
   { path: 'pages/ucenter/service/service', style: titled('客服') },
   { path: 'pages/ucenter/settings/settings', style: titled('设置') },
   { path: 'pages/ucenter/read-news-log/read-news-log', style: titled('阅读记录', { enablePullDownRefresh: true }) },

@@ -388,6 +388,44 @@ describe('account', () => {
     await context.close();
   });
 
+  it('asks before a logout that would drop changes whose save never landed, saying for how many notes; 取消 keeps them', async () => {
+    const baseUrl = inject('baseUrl');
+    const user = await registerUser(baseUrl, 'drafts');
+    const id = noteId(12);
+    // some 70 kB: more than the save on the way out may carry
+    const texts = Array.from({ length: 60 }, (_, i) => `第${i}段${'长文字'.repeat(120)}`);
+    const contentJson = { type: 'doc', content: texts.map((text) => ({ type: 'paragraph', content: [{ type: 'text', text }] })) };
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '没存上的笔记', contentJson }])).code).toBe(0);
+    const { page, context } = await openPage(browser, baseUrl);
+    await signIn(context, user);
+    const note = await context.newPage();
+    await note.goto(`/#/pages/note/viewer?id=${id}&edit=true`);
+    await expect.poll(() => notePageFrame(note)?.getByTestId('note-title-input').inputValue(), { timeout: 10_000 }).toBe('没存上的笔记');
+    const frame = notePageFrame(note)!;
+    await frame.locator('.ProseMirror > p').last().click();
+    await frame.locator('.ProseMirror').press('Control+End');
+    await frame.locator('.ProseMirror').pressSequentially('没能保存的');
+    await note.close({ runBeforeUnload: true });
+    const kept = () => page.evaluate((key) => localStorage.getItem(key) !== null, `noteDraft:${id}`);
+
+    await page.goto('/');
+    await page.locator('.zt-tab-bar__item', { hasText: '我的' }).click();
+    await shownPage(page).locator('.ucenter__entry', { hasText: '设置' }).click();
+    await shownPage(page).getByRole('button', { name: '退出登录' }).click();
+    const question = page.getByRole('dialog').filter({ hasText: '1 篇笔记的修改还没有保存' });
+    await question.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => question.count()).toBe(0);
+    expect(await currentRoute(page)).toBe('pages/ucenter/settings/settings');
+    expect(await kept()).toBe(true);
+    expect((await cloudCall(baseUrl, user.token, 'account', 'getAccountInfo')).code).toBe(0);
+
+    await shownPage(page).getByRole('button', { name: '退出登录' }).click();
+    await question.getByRole('button', { name: '仍然退出' }).click();
+    await waitForRoute(page, LOGIN);
+    await expect.poll(kept).toBe(false);
+    await context.close();
+  });
+
   it('changes the password from the profile page: this device stays signed in, the logins elsewhere end', async () => {
     const baseUrl = inject('baseUrl');
     const user = await registerUser(baseUrl, 'pwd');

@@ -168,6 +168,33 @@ describe('calendar tab', () => {
     await context.close();
   });
 
+  it('marks a completed daily to-do on the days its day list shows it, from the one after its completion on', async () => {
+    const user = await registerUser(server.baseUrl, 'calendar');
+    const today = shanghaiDay(Date.now());
+    const month = today.slice(0, 7);
+    const dayOf = (offset: number) => shanghaiDay(noonOf(today) + offset * 86400e3);
+    // begun eight days ago, completed three days ago at noon
+    const created = await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '每日打卡', startDate: dayOf(-8), repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1' }]);
+    expect(created.code).toBe(0);
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'completeTodo', [created.data.id, true, noonOf(dayOf(-3))])).code).toBe(0);
+    const lastDay = new Date(Date.UTC(Number(month.slice(0, 4)), Number(month.slice(5, 7)), 0)).getUTCDate();
+    const monthDays = Array.from({ length: lastDay }, (_, i) => `${month}-${String(i + 1).padStart(2, '0')}`);
+
+    const { page, context } = await openPage(browser, server.baseUrl);
+    await signIn(context, user);
+    await page.goto('/#/pages/calendar/calendar');
+    // every day after the completion (today, the day it was made, among them)
+    await expect.poll(() => marked(page, 'day-todo'), { timeout: 10_000 }).toEqual(monthDays.filter((day) => day > dayOf(-3)));
+    const todos = page.locator('[data-testid=calendar-page] [data-testid=todo-row] [data-testid=todo-name]');
+    const day = (date: string) => page.getByTestId('calendar-page').locator(`[data-date="${date}"]`);
+    for (const [offset, listed] of [[-8, []], [-5, []], [-3, []], [-2, ['每日打卡']]] as const) {
+      if (!dayOf(offset).startsWith(month)) continue;
+      await day(dayOf(offset)).click();
+      await expect.poll(() => todos.allTextContents(), { message: dayOf(offset) }).toEqual(listed);
+    }
+    await context.close();
+  });
+
   it('moves the to-do mark with a date changed in the day list, and drops its marks with the to-do removed there', async () => {
     const user = await registerUser(server.baseUrl, 'calendar');
     const today = shanghaiDay(Date.now());

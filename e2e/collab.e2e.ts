@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage, phone, wide } from './support/browser';
 import { freePort, removeDir } from './support/server';
-import { registerUser, type SignedInUser } from './support/session';
+import { cloudCall, registerUser, type SignedInUser } from './support/session';
 
 const repo = resolve(__dirname, '..');
 let browser: Browser;
@@ -18,7 +18,7 @@ let collab: ChildProcess | null = null;
 async function startCollab() {
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/collab-server.ts'], {
     cwd: repo,
-    env: { ...process.env, ZT_COLLAB_PORT: String(port), ZT_COLLAB_API: inject('baseUrl'), ZT_COLLAB_DATA_DIR: dataDir },
+    env: { ...process.env, ZT_COLLAB_PORT: String(port), ZT_COLLAB_API: inject('baseUrl'), ZT_COLLAB_DATA_DIR: dataDir, ZT_COLLAB_RECHECK_MS: '300' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   await new Promise<void>((done, fail) => {
@@ -69,10 +69,20 @@ async function enter(user: SignedInUser, doc: string, name: string, editor = tru
 
 const text = (page: Page) => page.locator('.ProseMirror').innerText();
 
+/** The owner lets another user into the open document, through the page's share form. */
+async function share(page: Page, user: SignedInUser) {
+  // the document is the owner's once the server has let the first connection in
+  await page.getByText('加载中…').waitFor({ state: 'detached' });
+  await page.locator('input[name="share"]').fill(user.username);
+  await page.getByRole('button', { name: '共享', exact: true }).click();
+  await page.getByText(`已共享给 ${user.username}`).waitFor();
+}
+
 it('two people edit one document, see each other, and keep editing through a lost connection', async () => {
   const doc = `doc-${Date.now()}`;
   const [ann, bob] = [await registerUser(inject('baseUrl'), 'collab'), await registerUser(inject('baseUrl'), 'collab')];
   const a = await enter(ann, doc, '安');
+  await share(a.page, bob);
   const b = await enter(bob, doc, '博');
 
   await a.page.locator('.ProseMirror').click();
@@ -101,6 +111,52 @@ it('a token the server does not know is refused', async () => {
   const { page, close } = await enter({ token: 'not-a-token' } as SignedInUser, `doc-${Date.now()}`, '', false);
   await expect.poll(() => page.getByTestId('collab-error').innerText()).toContain('鉴权失败');
   await close();
+}, 30_000);
+
+it("someone else's document, not shared with them, is refused with its reason, and so are its comments", async () => {
+  const base = inject('baseUrl');
+  const [ann, eve] = [await registerUser(base, 'collab'), await registerUser(base, 'collab')];
+  const doc = `doc-${Date.now()}`;
+  const a = await enter(ann, doc, '安');
+  await a.page.locator('.ProseMirror').click();
+  await a.page.keyboard.type('只给自己看');
+  const e = await enter(eve, doc, '夏', false);
+  await expect.poll(() => e.page.getByTestId('collab-error').innerText(), { timeout: 15_000 }).toContain('您没有访问该文档的权限');
+  expect(await e.page.locator('.ProseMirror').count()).toBe(0);
+  const comments = await fetch(`${base}/comment/listCommentsHttp`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ clientInfo: { sessionToken: eve.token }, documentId: doc }),
+  });
+  expect(await comments.json()).toMatchObject({ code: 1, msg: '您没有访问该文档的权限' });
+  // Not the owner, she cannot let herself in either (once the comment panel's own refusal has gone).
+  await expect.poll(() => e.page.getByRole('alert').count(), { timeout: 10_000 }).toBe(0);
+  await e.page.locator('input[name="share"]').fill(eve.username);
+  await e.page.getByRole('button', { name: '共享', exact: true }).click();
+  await e.page.getByRole('alert').filter({ hasText: '您没有访问该文档的权限' }).waitFor();
+  await a.close();
+  await e.close();
+}, 30_000);
+
+it('a page whose login ended, by a password changed on another device, is let out of the document it has open', async () => {
+  const base = inject('baseUrl');
+  const [ann, bob] = [await registerUser(base, 'collab'), await registerUser(base, 'collab')];
+  const doc = `doc-${Date.now()}`;
+  const a = await enter(ann, doc, '安');
+  await share(a.page, bob);
+  const b = await enter(bob, doc, '博');
+  await b.page.getByText('加载中…').waitFor({ state: 'detached' });
+
+  const elsewhere = await cloudCall(base, null, 'account', 'login', [{ username: bob.username, password: bob.password }]);
+  expect((await cloudCall(base, elsewhere.token, 'account', 'updatePwd', [{ oldPassword: bob.password, newPassword: 'changed-pass' }])).code).toBe(0);
+  await expect.poll(() => b.page.getByTestId('collab-error').innerText().catch(() => ''), { timeout: 15_000 }).toContain('鉴权失败');
+  // ann's login goes on: what she writes is kept
+  await a.page.locator('.ProseMirror').click();
+  await a.page.keyboard.type('还在');
+  await expect.poll(() => text(a.page)).toContain('还在');
+  expect(await a.page.getByTestId('collab-error').count()).toBe(0);
+  await a.close();
+  await b.close();
 }, 30_000);
 
 /** Writes a comment through the server, as another page would. */

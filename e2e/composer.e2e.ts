@@ -6,6 +6,7 @@ import { freePort, removeDir, startServer, type RunningServer } from './support/
 import { launchBrowser, openPage } from './support/browser';
 import { cloudCall, registerUser, signIn, type SignedInUser } from './support/session';
 import { delayRequests, holdRequests } from './support/routes';
+import { inputMethod } from './support/inputMethod';
 
 // The quick-note composer: messages become a note and to-dos on the server, links become cards and web clips.
 
@@ -122,6 +123,32 @@ describe('composer', () => {
     await context.close();
   });
 
+  it('is left at the second back while the server cannot be reached, and the next composer offers its messages back', async () => {
+    const user = await registerUser(server.baseUrl, 'chatoffline');
+    const { page, context } = await openComposer(user);
+    await send(page, '断网写的');
+    await expect.poll(() => bubbles(page).allTextContents()).toEqual(['断网写的']);
+    await page.route('**/cloud/zentrel/updateNote', (route) => route.abort('internetdisconnected'));
+    await page.evaluate(() => window.__zt.pressBack());
+    await toast(page, '网络连接失败');
+    expect(await lastPage(page)).toBe('pages/new-note/chat-note');
+    await page.evaluate(() => window.__zt.pressBack());
+    await toast(page, '未能保存，内容已留在本机');
+    await expect.poll(() => lastPage(page)).toBe('pages/list/list');
+
+    await page.unroute('**/cloud/zentrel/updateNote');
+    await page.locator('.zt-page:visible').getByTestId('add-button').click();
+    const offer = page.locator('.van-dialog:visible');
+    await expect.poll(() => offer.textContent()).toContain('有未保存的笔记内容');
+    await offer.getByRole('button', { name: '恢复' }).click();
+    await expect.poll(() => bubbles(page).allTextContents()).toEqual(['断网写的']);
+    await page.evaluate(() => window.__zt.pressBack());
+    await toast(page, '保存成功');
+    const notes = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'filterNotes', [{}])).data as Array<{ previewText: string }>;
+    expect(notes.map((note) => note.previewText.trim())).toEqual(['断网写的']);
+    await context.close();
+  });
+
   it('shows the newest message after a send, also below a pasted text taller than any fixed scroll offset', async () => {
     const user = await registerUser(server.baseUrl, 'chat-long');
     const { page, context } = await openComposer(user);
@@ -181,6 +208,33 @@ describe('composer', () => {
     await context.close();
   });
 
+  it('reports a save lost as the server restarts, keeps every message, and saves them once it is back, signed in as before', async () => {
+    const user = await registerUser(server.baseUrl, 'chat-restart');
+    const { page, context } = await openComposer(user);
+    await page.evaluate(() => ((window as unknown as { notReloaded: boolean }).notReloaded = true));
+    await send(page, '重启前写的');
+    const release = await holdRequests(page, '**/cloud/zentrel/updateNote');
+    const saving = page.waitForRequest('**/cloud/zentrel/updateNote');
+    await composer(page).getByTestId('chat-save').click();
+    await saving;
+    // the server goes down with the save on its way, and starts again on the same data
+    await server.kill();
+    release();
+    await toast(page, '网络连接失败，请检查网络');
+    await page.unroute('**/cloud/zentrel/updateNote');
+    await server.restart();
+    expect(await bubbles(page).allTextContents()).toEqual(['重启前写的']);
+
+    await send(page, '重启后写的');
+    await composer(page).getByTestId('chat-save').click();
+    await toast(page, '保存成功');
+    const [note] = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'filterNotes', [{}])).data;
+    expect(note.previewText).toContain('重启前写的');
+    expect(note.previewText).toContain('重启后写的');
+    expect(await page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded)).toBe(true);
+    await context.close();
+  });
+
   it("asks about unsent text on the browser's back button too, and the question stays until it is answered", async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);
@@ -194,6 +248,37 @@ describe('composer', () => {
     expect(await question.isVisible()).toBe(true);
     await page.getByRole('button', { name: '删除退出' }).click();
     await expect.poll(() => lastPage(page)).toBe('pages/list/list');
+    await context.close();
+  });
+
+  it('has the browser ask before a reload drops a message not yet saved or a text not yet sent, and not once saved', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    const asked: string[] = [];
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.type());
+      void dialog.dismiss();
+    });
+    const reload = async () => {
+      await page.reload({ timeout: 2000 }).catch(() => undefined);
+      await page.waitForTimeout(300);
+    };
+    await input(page).click();
+    await page.keyboard.type('还没发出');
+    await reload();
+    await composer(page).getByTestId('chat-send').click();
+    await reload();
+    expect(asked).toEqual(['beforeunload', 'beforeunload']);
+    expect(await bubbles(page).allTextContents()).toEqual(['还没发出']);
+
+    // Saved, nothing is left to lose: the reload goes ahead.
+    await composer(page).getByTestId('chat-save').click();
+    await toast(page, '保存成功');
+    await composer(page).getByTestId('chat-back').waitFor();
+    await page.reload();
+    await input(page).waitFor();
+    expect(await bubbles(page).count()).toBe(0);
+    expect(asked).toHaveLength(2);
     await context.close();
   });
 
@@ -462,19 +547,36 @@ describe('composer', () => {
   it('counts and sends the letters an input method is still composing', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);
-    const ime = await context.newCDPSession(page);
     await input(page).click();
+    const ime = await inputMethod(page);
     await page.keyboard.type('milk ');
-    await ime.send('Input.imeSetComposition', { text: 'tea', selectionStart: 3, selectionEnd: 3 });
+    await ime.compose('tea');
     await composer(page).getByTestId('chat-send').click();
     await expect.poll(() => bubbles(page).allTextContents()).toEqual(['milk tea']);
     expect(await input(page).textContent()).toBe('');
     // A first word still being composed shows 发送.
-    await ime.send('Input.imeSetComposition', { text: 'an egg', selectionStart: 6, selectionEnd: 6 });
+    await ime.compose('an egg');
     await composer(page).getByTestId('chat-send').waitFor({ timeout: 5000 });
     await composer(page).getByTestId('chat-send').click();
     await expect.poll(() => bubbles(page).allTextContents()).toEqual(['milk tea', 'an egg']);
     expect(await input(page).textContent()).toBe('');
+    await context.close();
+  });
+
+  it('formats the word an input method is composing with the word kept once, and the caret after it', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await input(page).click();
+    const ime = await inputMethod(page);
+    await page.keyboard.type('ab ');
+    // a tool tapped while the keyboard still composes a word, as a phone's keyboard does with every word it types
+    await ime.compose('milk');
+    await composer(page).locator('[data-tool=bullet]').click();
+    await expect.poll(() => input(page).locator('li[data-list=bullet]').textContent()).toBe('ab milk');
+    await page.keyboard.type('!');
+    expect(await input(page).locator('li[data-list=bullet]').textContent()).toBe('ab milk!');
+    await composer(page).getByTestId('chat-send').click();
+    await expect.poll(() => bubbles(page).first().innerHTML()).toContain('<li>ab milk!</li>');
     await context.close();
   });
 
@@ -570,6 +672,17 @@ describe('composer', () => {
     await expect.poll(() => lastPage(page)).toBe('pages/list/list');
     const [note] = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'filterNotes', [{}])).data;
     expect([note.previewText.trim(), note.imageList ?? []]).toEqual(['配图的说明', []]);
+    await context.close();
+  }, 60_000);
+
+  it('says why the server refused a picture: its disk is full', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    const full = { code: 507, msg: '服务器存储空间已满，请稍后重试', message: '服务器存储空间已满，请稍后重试' };
+    await page.route('**/oss/upload**', (route) => route.fulfill({ status: 507, json: full }));
+    await handOverPicture(page);
+    await composer(page).locator('[data-testid=chat-bubble][data-status=failed]').waitFor({ timeout: 30_000 });
+    await toast(page, full.msg);
     await context.close();
   }, 60_000);
 

@@ -255,6 +255,18 @@ it('previews a picture with the record its host hands over, and nothing without 
   await context.close();
 });
 
+it.each(['pages/note/image-preview', 'pages/new-note/editor'])('%s opened by an address without a picture says so, and 关闭 leaves it', async (route) => {
+  const { page, context } = await openPage(browser, baseUrl, phone);
+  await signIn(context, user);
+  await page.goto(`/#/${route}`);
+  await expect.poll(() => page.frames().length, { timeout: 10_000 }).toBeGreaterThan(1);
+  const frame = page.frames()[1];
+  await frame.getByTestId('no-picture').getByText('图片加载失败').waitFor();
+  await frame.getByRole('button', { name: '关闭' }).click();
+  await expect.poll(() => page.evaluate(() => window.__zt.pages())).toEqual(['pages/list/list']);
+  await context.close();
+});
+
 it('says so when the preview\'s canvas cannot be fetched, instead of a black screen without a word', async () => {
   const { page, context } = await openPage(browser, baseUrl);
   await context.route('**/e2e-pictures/*.png', (route) => route.fulfill({ contentType: 'image/png', body: words }));

@@ -106,6 +106,30 @@ describe('a login that ends while work is open', () => {
   });
 });
 
+describe('a second tab when the login ends', () => {
+  it('follows its user signing in again in the first tab, on to the page it was on', async () => {
+    const user = await registerUser(baseUrl, 'twotabs');
+    const { page, context } = await openPage(browser, baseUrl);
+    await signIn(context, user);
+    await page.goto('/');
+    await shownPage(page).getByTestId('add-button').waitFor();
+    const second = await context.newPage();
+    await second.goto('/');
+    await shownPage(second).getByTestId('add-button').waitFor();
+    await Promise.all([page.waitForLoadState('networkidle'), second.waitForLoadState('networkidle')]);
+
+    // the session ends: each tab meets the login page at its next call
+    await cloudCall(baseUrl, user.token, 'account', 'logout');
+    await second.locator('.zt-tab-bar__item', { hasText: '标签' }).click();
+    await waitForRoute(second, LOGIN);
+    await page.locator('.zt-tab-bar__item', { hasText: '标签' }).click();
+    await login(page, user);
+    await waitForRoute(page, 'pages/tags/tags');
+    await waitForRoute(second, 'pages/tags/tags');
+    await context.close();
+  });
+});
+
 describe('the composer when its login ends', () => {
   const composer = (page: Page) => page.locator('[data-testid=chat-note]:visible');
   const input = (page: Page) => composer(page).locator('[data-testid=chat-input] .ql-editor');

@@ -5,7 +5,7 @@ import { wordsPicture } from '@server/services/ocr/testing/wordsPicture';
 import type { FixtureWindow } from '@web/editor/fixture/FixtureEditor';
 import { launchBrowser, openPage } from './support/browser';
 import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
-import { failRequests, holdRequests, throttleUploads } from './support/routes';
+import { answerRequests, failRequests, holdRequests, throttleUploads } from './support/routes';
 import { removeDir, startServer, type RunningServer } from './support/server';
 import { CHUNK_BYTES } from '@lib/limits';
 
@@ -18,14 +18,15 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-/** A one-page PDF saying "Hello PDF", with a correct cross-reference table; locked by a password when asked. */
-function tinyPdf(locked = false): Buffer {
+/** A PDF of `pages` pages saying "Hello PDF", with a correct cross-reference table; locked by a password when asked. */
+function tinyPdf(locked = false, pages = 1): Buffer {
+  const kids = Array.from({ length: pages }, (_, i) => `${5 + i} 0 R`).join(' ');
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Type /Pages /Kids [${kids}] /Count ${pages} >>`,
     '<< /Length 44 >>\nstream\nBT /F1 24 Tf 40 100 Td (Hello PDF) Tj ET\nendstream',
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    ...Array.from({ length: pages }, () => '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents 3 0 R /Resources << /Font << /F1 4 0 R >> >> >>'),
   ];
   // the empty password does not open it
   if (locked) objects.push(`<< /Filter /Standard /V 1 /R 2 /O <${'ab'.repeat(32)}> /U <${'cd'.repeat(32)}> /P -4 >>`);
@@ -51,6 +52,7 @@ async function openWith(content: JSONContent[]): Promise<{ page: Page; close(): 
     if (url.endsWith('broken.pdf')) return route.fulfill({ contentType: 'application/pdf', body: '%PDF-1.4\nno more' });
     if (url.endsWith('gone.pdf')) return route.fulfill({ status: 404, contentType: 'application/json', body: '{"code":404,"msg":"文件不存在"}' });
     if (url.endsWith('offline.pdf')) return route.abort('internetdisconnected');
+    if (url.endsWith('three.pdf')) return route.fulfill({ contentType: 'application/pdf', body: tinyPdf(false, 3) });
     return route.fulfill({ contentType: 'application/pdf', body: tinyPdf() });
   });
   await context.route('https://view.officeapps.live.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>office stub</p>' }));
@@ -124,6 +126,20 @@ it('previews a PDF in the page and collapses it again', async () => {
   await page.locator('[data-testid="pdf-preview"] .page canvas').waitFor();
   await page.getByRole('button', { name: '收起' }).click();
   await page.locator('[data-testid="pdf-preview"]').waitFor({ state: 'detached' });
+  await close();
+});
+
+it('lists every page of a PDF in its side bar and goes to the last one', async () => {
+  const { page, close } = await openWith([{ type: 'attachment', attrs: { ...file('application/pdf', 'pdf').attrs, url: '/e2e-media/three.pdf' } }]);
+  await page.getByRole('button', { name: '预览' }).click();
+  const viewer = page.locator('[data-testid="pdf-preview"]');
+  await viewer.getByText('1 / 3').waitFor();
+  await viewer.getByRole('button', { name: '侧边栏' }).click();
+  const entries = viewer.locator('nav button');
+  await expect.poll(() => entries.allTextContents()).toEqual(['第 1 页', '第 2 页', '第 3 页']);
+  await entries.last().click();
+  await viewer.getByText('3 / 3').waitFor();
+  await expect.poll(() => viewer.locator('nav button[class*="current"]').textContent()).toBe('第 3 页');
   await close();
 });
 
@@ -408,7 +424,7 @@ describe('attaching a file in a note', () => {
     return { keys, sent: () => sent };
   }
 
-  it('says in words why an upload failed, takes the same file again and stores it under its own name', async () => {
+  it('says in words why an upload failed, is given up at 取消 or tried again at 重试, and stores the file under its own name', async () => {
     const { user, id, page, context, frame } = await editEmptyFileBlock(7);
     const chosen = { name: '季度 报告.pdf', mimeType: 'application/pdf', buffer: tinyPdf() };
     const choose = async () => {
@@ -420,9 +436,13 @@ describe('attaching a file in a note', () => {
     await context.route('**/oss/upload', (route) => route.abort('internetdisconnected'));
     await choose();
     await frame.getByText('文件上传失败：网络连接失败，请检查网络后重试').waitFor();
+    await frame.getByText('季度 报告 上传失败').waitFor();
+    await frame.getByRole('button', { name: '取消' }).click();
 
-    await context.unroute('**/oss/upload');
     await choose();
+    await frame.getByText('季度 报告 上传失败').waitFor();
+    await context.unroute('**/oss/upload');
+    await frame.getByRole('button', { name: '重试' }).click();
     await frame.getByText('季度 报告.pdf').waitFor();
     await frame.getByRole('button', { name: '保存' }).click();
     await frame.getByText('已保存').waitFor();
@@ -480,6 +500,30 @@ describe('attaching a file in a note', () => {
     expect(JSON.stringify(stored.contentJson)).not.toMatch(/attachment|loading/);
     await context.close();
   }, 120_000);
+
+  it("keeps the slices of a large upload whose merge met the server's full disk, says why, and its retry only merges", async () => {
+    const { user, id, page, context, frame } = await editNote(14, [{ type: 'paragraph' }]);
+    const store = watchStore(page);
+    const full = { code: 507, msg: '服务器存储空间已满，请稍后重试' };
+    // every slice is stored; the server cannot write the joined file
+    const writable = await answerRequests(page, '*/file/merge/chunk?*', full);
+    await dropLargeFile(frame, 'full.zip', 6);
+    const placeholder = frame.locator('[data-block="loading"]');
+    await placeholder.getByText('full 上传失败').waitFor({ timeout: 60_000 });
+    await frame.getByText(`上传失败：${full.msg}`).waitFor();
+    await writable();
+    expect(store.keys).toHaveLength(2);
+
+    const sentBefore = store.sent();
+    await placeholder.getByRole('button', { name: '重试' }).click();
+    await frame.getByText('full.zip').waitFor({ timeout: 60_000 });
+    expect(store.sent()).toBe(sentBefore);
+    await frame.getByRole('button', { name: '保存' }).click();
+    await frame.getByText('已保存').waitFor();
+    const stored = (await cloudCall(inject('baseUrl'), user.token, 'zentrel', 'getNote', [id])).data;
+    expect(JSON.stringify(stored.contentJson)).toContain('"fileName":"full"');
+    await context.close();
+  }, 180_000);
 
   describe('with a server that goes away', () => {
     let server: RunningServer;

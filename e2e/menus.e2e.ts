@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, openPage, phone, wide } from './support/browser';
+import { inputMethod } from './support/inputMethod';
 import type { FixtureWindow } from '@web/editor/fixture/FixtureEditor';
 
 let browser: Browser;
@@ -148,18 +149,19 @@ for (const [name, viewport] of [
 }
 
 describe('find and replace on a wide window', () => {
-  it('the Escape that cancels letters an input method composes in 查找 leaves the panel, its field and the caret there', async () => {
+  it('查找 searches the word an input method commits, not its letters, and the Escape that cancels them leaves the panel, its field and the caret there', async () => {
     const { page, errors, close } = await openWithMenus(wide);
-    await page.evaluate(() => (window as FixtureWindow).zt_fixture!.editor.commands.setContent('<p>中文 中间</p>'));
+    await page.evaluate(() => (window as FixtureWindow).zt_fixture!.editor.commands.setContent('<p>zhong 中文 中间</p>'));
     await menuBar(page).getByRole('button', { name: '查找替换' }).click();
     const panel = page.locator('[data-panel="find-replace"]');
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
     await expect.poll(focused).toBe('查找');
-    const ime = await page.context().newCDPSession(page);
-    await ime.send('Input.imeSetComposition', { text: 'zhong', selectionStart: 5, selectionEnd: 5 });
-    await ime.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: 'Escape', code: 'Escape', windowsVirtualKeyCode: 27 });
-    await ime.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Escape', code: 'Escape', windowsVirtualKeyCode: 27 });
-    await ime.send('Input.insertText', { text: '中' });
+    const ime = await inputMethod(page);
+    await ime.compose('zhong');
+    await page.waitForTimeout(300);
+    expect(await panel.locator('[data-count]').textContent()).toBe('');
+    await ime.press('Escape', 27);
+    await ime.commit('中');
     await expect.poll(() => panel.locator('[data-count]').textContent()).toBe('1/2');
     expect(await focused()).toBe('查找');
     await page.keyboard.press('Escape');

@@ -188,10 +188,12 @@ describe.each(windows)('note lists in a %s window', (name, viewport) => {
     await expect.poll(() => card(page, '选 2').getByTestId('tag-chip').textContent()).toBe('考研');
     await expect.poll(() => popup.isVisible()).toBe(false);
 
-    // Unstar one note.
+    // Unstar one note: it leaves the list of starred notes at once.
     await longPress(page, '选 3');
     await bar.getByRole('button', { name: '收藏' }).click();
     await expect.poll(async () => (await getNote(baseUrl, user, ids[2])).isStar).toBe(false);
+    await expect.poll(() => card(page, '选 3').count()).toBe(0);
+    expect(await cards(page).count()).toBe(5);
 
     // Delete two notes through the dialog.
     await longPress(page, '选 4');
@@ -202,16 +204,16 @@ describe.each(windows)('note lists in a %s window', (name, viewport) => {
     await dialog.getByRole('button', { name: '确认' }).click();
     await expect.poll(async () => (await getNote(baseUrl, user, ids[4])).status).toBe(0);
     expect((await getNote(baseUrl, user, ids[3])).status).toBe(0);
-    await expect.poll(() => cards(page).count()).toBe(4);
+    await expect.poll(() => cards(page).count()).toBe(3);
     await expect.poll(() => dialog.count()).toBe(0);
 
     // Merge two notes: the first chosen survives, the other goes.
     await longPress(page, '选 6');
-    await card(page, '选 3').click();
+    await card(page, '选 2').click();
     await bar.getByRole('button', { name: '合并' }).click();
-    await expect.poll(async () => (await getNote(baseUrl, user, ids[2])).status).toBe(0);
+    await expect.poll(async () => (await getNote(baseUrl, user, ids[1])).status).toBe(0);
     expect((await getNote(baseUrl, user, ids[5])).status).toBe(1);
-    await expect.poll(() => cards(page).count()).toBe(3);
+    await expect.poll(() => cards(page).count()).toBe(2);
 
     // A note starred elsewhere shows after a pull-down.
     await seedNotes(baseUrl, user, 1, { isStar: true }, '新');
@@ -244,6 +246,23 @@ describe.each(windows)('note lists in a %s window', (name, viewport) => {
     await dialog.getByRole('button', { name: '确认' }).click();
     await expect.poll(async () => (await getNote(baseUrl, user, kept)).status).toBe(0);
     expect((await getNote(baseUrl, user, gone)).status).toBe(1);
+    await context.close();
+  });
+
+  it("a note whose tag is taken off on the tag list's own bar leaves that list at once", async () => {
+    const user = await registerUser(baseUrl, `untag${name}`);
+    const tag = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', [TAG]);
+    const [untagged] = await seedNotes(baseUrl, user, 2, { tags: [tag.data._id] }, '丙');
+    const { page, context } = await open(baseUrl, user, `pages/list/list-by-tag?tag=${encodeURIComponent(TAG)}`, viewport);
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(2);
+
+    await longPress(page, '丙 1');
+    await shown(page).getByTestId('selection-bar').getByRole('button', { name: '标签' }).click();
+    const popup = page.getByTestId('tag-popup');
+    await popup.getByTestId('tag-input').press('Backspace');
+    await popup.getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => (await getNote(baseUrl, user, untagged)) as unknown as { tags: unknown[] }).toMatchObject({ tags: [] });
+    await expect.poll(() => cards(page).locator('[data-testid=note-title]').allTextContents()).toEqual(['丙 2']);
     await context.close();
   });
 
@@ -394,6 +413,69 @@ describe.each(windows)('note lists in a %s window', (name, viewport) => {
   });
 });
 
+it('a note whose tag is taken off in the note page beside the tag list, opened by its address, leaves the list at once', async () => {
+  const baseUrl = inject('baseUrl');
+  const user = await registerUser(baseUrl, 'untagbeside');
+  const tag = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', [TAG]);
+  await seedNotes(baseUrl, user, 2, { tags: [tag.data._id] }, '丁');
+  const { page, context } = await open(baseUrl, user, `pages/list/list-by-tag?tag=${encodeURIComponent(TAG)}`, wide);
+  const titles = () => cards(page).locator('[data-testid=note-title]').allTextContents();
+  await expect.poll(titles, { timeout: 10_000 }).toEqual(['丁 2', '丁 1']);
+
+  await card(page, '丁 1').locator('[data-testid=note-title]').click();
+  await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/index.html')), { timeout: 10_000 }).toBe(true);
+  const frame = page.frames().find((f) => f.url().includes('/hybrid/html/index.html'))!;
+  await frame.getByTestId('tag-bar').getByTestId('tag-chip').click();
+  await frame.getByTestId('tag-input').getByTestId('tag-field').press('Backspace');
+  await frame.getByTestId('tag-input').getByRole('button', { name: '确定' }).click();
+  await expect.poll(titles, { timeout: 10_000 }).toEqual(['丁 2']);
+  await context.close();
+});
+
+describe('note lists at the keyboard of a desktop', () => {
+  const baseUrl = inject('baseUrl');
+
+  it('Escape closes the delete dialog and the tag popup, not the page; Enter held on the dialog deletes once', async () => {
+    const user = await registerUser(baseUrl, 'keys');
+    const [id] = await seedNotes(baseUrl, user, 1, { isStar: true }, '键');
+    const { page, context } = await open(baseUrl, user, 'pages/list/list', wide);
+    await shown(page).getByTestId('add-button').waitFor({ timeout: 10_000 });
+    await page.evaluate(() => window.__zt.navigateTo('/pages/list/list-by-star'));
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(1);
+    const bar = shown(page).getByTestId('selection-bar');
+    const dialog = page.locator('.van-dialog:visible');
+    const popup = page.getByTestId('tag-popup');
+    await card(page, '键 1').getByTestId('note-arrow').click();
+
+    await bar.getByRole('button', { name: '标签' }).click();
+    await popup.waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => popup.isVisible()).toBe(false);
+    await bar.getByRole('button', { name: '删除' }).click();
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.__zt.pages())).toEqual(['pages/list/list', 'pages/list/list-by-star']);
+    expect((await getNote(baseUrl, user, id)).status).toBe(1);
+
+    let deletes = 0;
+    await page.route('**/cloud/zentrel/deleteNotes', async (route) => {
+      deletes += 1;
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue();
+    });
+    await bar.getByRole('button', { name: '删除' }).click();
+    await dialog.waitFor();
+    for (let i = 0; i < 3; i += 1) await page.keyboard.press('Enter');
+    await expect.poll(() => cards(page).count()).toBe(0);
+    expect((await getNote(baseUrl, user, id)).status).toBe(0);
+    expect(deletes).toBe(1);
+    await context.close();
+  });
+});
+
 describe('the selection bar as it slides away', () => {
   const baseUrl = inject('baseUrl');
 
@@ -469,5 +551,41 @@ describe('note lists without the server', () => {
       await server.stop();
       removeDir(server.dataDir);
     }
+  });
+});
+
+describe('note lists and the browser', () => {
+  it("a reload on a note opened from a tag's list keeps the lists under it and the match mode, and back and forward walk them", async () => {
+    const baseUrl = inject('baseUrl');
+    const user = await registerUser(baseUrl, 'reloadlists');
+    const tagName = '项目/C# 笔记';
+    const tag = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', [tagName]);
+    await seedNotes(baseUrl, user, 1, { isStar: true, tags: [tag.data._id] }, '重载');
+    const { page, context } = await open(baseUrl, user, 'pages/list/list-by-star', phone);
+    const stack = () => page.evaluate(() => window.__zt.pages());
+    await card(page, '重载 1').getByTestId('tag-chip').click();
+    await expect.poll(stack).toEqual(['pages/list/list-by-star', 'pages/list/list-by-tag']);
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(1);
+    await card(page, '重载 1').getByTestId('note-title').click();
+    await expect.poll(stack).toEqual(['pages/list/list-by-star', 'pages/list/list-by-tag', 'pages/note/viewer']);
+
+    await page.reload();
+    await expect.poll(stack).toEqual(['pages/list/list-by-star', 'pages/list/list-by-tag', 'pages/note/viewer']);
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/index.html')), { timeout: 10_000 }).toBe(true);
+    await page.evaluate(() => history.back());
+    await expect.poll(stack).toEqual(['pages/list/list-by-star', 'pages/list/list-by-tag']);
+    expect(await shown(page).getByText(`筛选含有 "C# 笔记" 的标签`).count()).toBe(1);
+    expect(await card(page, '重载 1').count()).toBe(1);
+    // The match mode picked is kept through a reload too.
+    await shown(page).getByRole('tab', { name: '精确匹配' }).click();
+    await page.reload();
+    await expect.poll(() => shown(page).getByTestId('tag-hint').textContent(), { timeout: 10_000 }).toBe(`筛选 "${tagName}" 标签`);
+    await expect.poll(() => card(page, '重载 1').count(), { timeout: 10_000 }).toBe(1);
+    await page.evaluate(() => history.back());
+    await expect.poll(stack).toEqual(['pages/list/list-by-star']);
+    await page.evaluate(() => history.forward());
+    await expect.poll(stack).toEqual(['pages/list/list-by-star', 'pages/list/list-by-tag']);
+    await expect.poll(() => card(page, '重载 1').count(), { timeout: 10_000 }).toBe(1);
+    await context.close();
   });
 });

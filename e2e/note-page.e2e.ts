@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Frame, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Page, Route } from 'playwright-core';
 import { launchBrowser, openPage, phone, wide } from './support/browser';
 import { NOTE_TITLE_MAX, TAG_PATH_MAX } from '@lib/limits';
 import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
+import { inputMethod } from './support/inputMethod';
+import { holdRequests } from './support/routes';
+import { removeDir, startServer } from './support/server';
 
 // The note page in the native viewer: a new note written and saved from the home page, a stored note read,
 // edited, closed and saved by a back step, on a phone and on a wide window.
@@ -15,8 +18,8 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-async function openApp(user: SignedInUser, path: string, viewport?: typeof wide) {
-  const { page, context } = await openPage(browser, baseUrl, viewport);
+async function openApp(user: SignedInUser, path: string, viewport?: typeof wide, server = baseUrl) {
+  const { page, context } = await openPage(browser, server, viewport);
   await signIn(context, user);
   // what the note page tells its framing host
   await context.addInitScript(() => {
@@ -48,6 +51,17 @@ const storedNote = async (user: SignedInUser, id: string) => (await cloudCall(ba
 async function typeInDocument(frame: Frame, text: string) {
   await frame.locator('.ProseMirror').click();
   await frame.locator('.ProseMirror').pressSequentially(text);
+}
+
+/** A note stored under `title`, opened from the home list and made editable, with `text` typed into it. */
+async function typingInStored(user: SignedInUser, id: string, title: string, text: string, server = baseUrl) {
+  expect((await cloudCall(server, user.token, 'zentrel', 'updateNote', [id, { title }])).code).toBe(0);
+  const { page, context } = await openApp(user, '/#/pages/list/list', undefined, server);
+  await home(page).getByTestId('home-page-notes').getByText(title).click();
+  const frame = await notePage(page);
+  await frame.getByRole('button', { name: '编辑' }).click();
+  await typeInDocument(frame, text);
+  return { page, context, frame };
 }
 
 describe('note page', () => {
@@ -153,6 +167,24 @@ describe('note page', () => {
     await context.close();
   });
 
+  it("says so for an address naming another user's note or no note id, and 返回 leads to the home list", async () => {
+    const [owner, reader] = [await registerUser(baseUrl, 'notepage'), await registerUser(baseUrl, 'notepage')];
+    const theirs = noteId(0x2c);
+    expect((await cloudCall(baseUrl, owner.token, 'zentrel', 'updateNote', [theirs, { title: '别人的笔记' }])).code).toBe(0);
+    for (const [id, said] of [
+      [theirs, '笔记不存在'],
+      ['not-an-id', '笔记ID格式错误'],
+    ]) {
+      const { page, context } = await openApp(reader, `/#/pages/note/viewer?id=${id}`);
+      const failure = page.getByTestId('viewer-failure');
+      await expect.poll(() => failure.textContent(), { timeout: 10_000 }).toContain(said);
+      expect(page.frames().some((f) => f.url().includes('/hybrid/html/index.html'))).toBe(false);
+      await failure.getByRole('button', { name: '返回' }).click();
+      await expect.poll(() => page.evaluate(() => window.__zt.pages())).toEqual(['pages/list/list']);
+      await context.close();
+    }
+  });
+
   it('opens a stored note read-only, switches to edit and back, asks before dropping changes, and saves on a back step', async () => {
     const user = await registerUser(baseUrl, 'notepage');
     const id = noteId(1);
@@ -243,6 +275,40 @@ describe('note page', () => {
     expect([await frame.locator('.ProseMirror td code').textContent(), await frame.locator('.ProseMirror td s').textContent()]).toEqual(['米', '9']);
     await context.close();
   });
+
+  it('opens an API note as the editor has it: named by its front matter, line breaks in one paragraph, formulas, a callout, a custom block and a picture sent inline', async () => {
+    const user = await registerUser(baseUrl, 'notepage');
+    const token = (await cloudCall(baseUrl, user.token, 'api', 'createApiToken')).data;
+    const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+    const answer = await fetch(`${baseUrl}/open/notes`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        content: [
+          '---\ntitle: 旅行计划\n---',
+          '第一行  \n第二行',
+          '$$E=mc^2$$',
+          ':::callout\n带上护照\n:::',
+          `::: countdown {"title":"出发","date":${Date.now() + 3 * 86_400_000}}\n:::`,
+          `![点](data:image/png;base64,${png})`,
+        ].join('\n\n'),
+      }),
+    });
+    const { id } = (await answer.json()).data;
+    const { page, context } = await openApp(user, '/#/pages/list/list');
+    await expect.poll(() => home(page).getByTestId('note-title').allTextContents()).toContain('旅行计划');
+    await page.goto(`/#/pages/note/viewer?id=${id}`);
+    const frame = await notePage(page);
+    const paragraph = frame.locator('.ProseMirror p', { hasText: '第一行' });
+    await expect.poll(() => paragraph.evaluate((p) => [...p.childNodes].map((n) => n.nodeName))).toEqual(['#text', 'BR', '#text']);
+    await expect.poll(() => frame.locator('.ProseMirror .katex-html').count()).toBe(1);
+    expect(await frame.locator('.ProseMirror [data-block=callout]').textContent()).toBe('🌟带上护照');
+    await expect.poll(() => frame.locator('.ProseMirror [data-block=countdown]').textContent()).toMatch(/^出发0?[23]\/ 天/);
+    const picture = frame.locator('.ProseMirror img[alt=点]');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1);
+    expect(await picture.getAttribute('src')).toMatch(/^\/files\/[^?]+\/image\.png(?:\?|$)/);
+    await context.close();
+  });
 });
 
 describe('moving a block', () => {
@@ -283,12 +349,7 @@ describe('a slow save', () => {
   it('a back step right after 保存 whose save fails keeps the note open, and the next back step saves it', async () => {
     const user = await registerUser(baseUrl, 'notepage');
     const id = noteId(16);
-    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '慢笔记' }])).code).toBe(0);
-    const { page, context } = await openApp(user, '/#/pages/list/list');
-    await home(page).getByTestId('home-page-notes').getByText('慢笔记').click();
-    const frame = await notePage(page);
-    await frame.getByRole('button', { name: '编辑' }).click();
-    await typeInDocument(frame, '刚写的字');
+    const { page, context, frame } = await typingInStored(user, id, '慢笔记', '刚写的字');
     const lost = async (route: Route) => {
       await new Promise((done) => setTimeout(done, 800));
       await route.abort('internetdisconnected');
@@ -303,6 +364,60 @@ describe('a slow save', () => {
     await frame.getByText('已保存').waitFor();
     expect(await lastPage(page)).toBe('pages/note/viewer');
     expect((await storedNote(user, id)).previewText.trim()).toBe('刚写的字');
+    await context.close();
+  });
+});
+
+describe('a server restart', () => {
+  it('reports the save it cut off, keeps what was typed, and the next save after it stores it, signed in as before', async () => {
+    const server = await startServer();
+    try {
+      const user = await registerUser(server.baseUrl, 'noterestart');
+      const id = noteId(0x300);
+      const { page, context, frame } = await typingInStored(user, id, '重启笔记', '重启前写的', server.baseUrl);
+      await frame.evaluate(() => ((window as unknown as { notReloaded: boolean }).notReloaded = true));
+      const release = await holdRequests(context, '**/note/updateNoteHttp');
+      const saving = page.waitForRequest('**/note/updateNoteHttp');
+      await frame.getByRole('button', { name: '保存' }).click();
+      await saving;
+      await server.kill();
+      release();
+      await frame.getByText('保存失败').waitFor();
+      await context.unroute('**/note/updateNoteHttp');
+      await server.restart();
+      expect(await frame.locator('.ProseMirror').textContent()).toContain('重启前写的');
+
+      await frame.locator('.ProseMirror').pressSequentially('，重启后');
+      await frame.getByRole('button', { name: '保存' }).click();
+      await frame.getByText('已保存').waitFor();
+      const stored = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'getNote', [id])).data;
+      expect(stored.previewText.trim()).toBe('重启前写的，重启后');
+      expect(await frame.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded)).toBe(true);
+      await context.close();
+    } finally {
+      await server.stop();
+      removeDir(server.dataDir);
+    }
+  });
+});
+
+describe('a full disk on the server', () => {
+  it('says so when a save meets it, keeps the text, and saves it once there is room', async () => {
+    const user = await registerUser(baseUrl, 'notefull');
+    const id = noteId(0x301);
+    const { page, context, frame } = await typingInStored(user, id, '满盘笔记', '磁盘满时写的');
+    // the server's answer to a write that met a full disk
+    const full = { code: 507, msg: '服务器存储空间已满，请稍后重试' };
+    await context.route('**/note/updateNoteHttp', (route) => route.fulfill({ json: full }));
+    await frame.getByRole('button', { name: '保存' }).click();
+    await frame.getByText(full.msg).waitFor();
+    await page.waitForTimeout(300);
+    expect(await frame.getByText(full.msg).isVisible()).toBe(true);
+    await context.unroute('**/note/updateNoteHttp');
+
+    await frame.getByRole('button', { name: '保存' }).click();
+    await frame.getByText('已保存').waitFor();
+    expect((await storedNote(user, id)).previewText.trim()).toBe('磁盘满时写的');
     await context.close();
   });
 });
@@ -511,6 +626,38 @@ describe('tags of a note', () => {
     const [field, chip] = await Promise.all([input.getByTestId('tag-field').boundingBox(), suggestion.boundingBox()]);
     expect(field!.y).toBeGreaterThanOrEqual(0);
     expect(chip!.y + chip!.height).toBeLessThanOrEqual(height);
+    await context.close();
+  });
+
+  it('takes the word pinyin commits in the tag modal, never the letters it composes, and its list stands still under them', async () => {
+    const user = await registerUser(baseUrl, 'notetags');
+    const id = noteId(0x201);
+    for (const name of ['中国', '学习']) expect((await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', [name])).code).toBe(0);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '拼音打标签' }])).code).toBe(0);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}`);
+    const frame = await notePage(page);
+    await frame.getByTestId('tag-bar').getByRole('button', { name: '标签' }).click();
+    const input = frame.getByTestId('tag-input');
+    const suggested = () => input.getByTestId('tag-suggestion').locator('[data-group=all] [data-testid=tag-chip]').allTextContents();
+    await expect.poll(suggested).toEqual(['#中国', '#学习']);
+    await input.getByTestId('tag-field').focus();
+    const ime = await inputMethod(page);
+    for (const letters of ['zhong', 'zhong ', 'zhong g']) await ime.compose(letters);
+    await page.waitForTimeout(400);
+    expect(await suggested()).toEqual(['#中国', '#学习']);
+    expect(await input.getByTestId('tag-field').inputValue()).toBe('zhong g');
+    await ime.enterCommits('zhong g');
+    await page.waitForTimeout(400);
+    const chosen = () => input.getByTestId('tag-chosen').getByTestId('tag-chip').allTextContents();
+    expect(await chosen()).toEqual([]);
+    await input.getByTestId('tag-field').fill('');
+    await ime.type('zhongguo', '中国');
+    await expect.poll(suggested).toEqual(['#中国']);
+    await ime.commit(' ');
+    await expect.poll(chosen).toEqual(['#中国']);
+    await input.getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => ((await storedNote(user, id)).tags as Array<{ name: string }>).map((tag) => tag.name)).toEqual(['中国']);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'getTagsList')).data).toHaveLength(2);
     await context.close();
   });
 
@@ -733,6 +880,26 @@ async function noteWithTodo(user: SignedInUser, id: string, title: string, todo:
 }
 
 describe('to-dos in a note', () => {
+  it('keeps the date picker a sheet while the phone is turned sideways, and takes what is picked there', async () => {
+    const user = await registerUser(baseUrl, 'notetodoturn');
+    const { page, context } = await openApp(user, '/#/pages/note/viewer?edit=true');
+    const frame = await notePage(page);
+    await typeInDocument(frame, '转着选日子');
+    await frame.getByTestId('mobile-menu-bar').getByRole('button', { name: '待办' }).click();
+    const dialog = frame.getByTestId('todo-settings');
+    await dialog.getByText('设置').click();
+    const inSheet = frame.locator('.mantine-Drawer-content [data-testid=todo-calendar]');
+    await inSheet.waitFor();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await frame.locator('[data-menubar]').waitFor();
+    expect(await frame.locator('.mantine-Modal-content [data-testid=todo-calendar]').count()).toBe(0);
+    const today = await frame.evaluate(() => new Date().toLocaleDateString('sv'));
+    await inSheet.locator(`[data-date="${today}"]`).click();
+    await inSheet.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => dialog.textContent()).toContain(today);
+    await context.close();
+  });
+
   it('makes a dated weekly to-do from a paragraph, ticks it on the server, and removes it when deleted and saved', async () => {
     const user = await registerUser(baseUrl, 'notetodo');
     const id = noteId(3);
@@ -1009,6 +1176,28 @@ describe('note page in the wide layout', () => {
     await context.close();
   });
 
+  it('closes the note deleted in the list beside it, and keeps nothing typed there to be offered or counted later', async () => {
+    const user = await registerUser(baseUrl, 'notewidedelete');
+    const id = noteId(0x303);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '旁边删掉' }])).code).toBe(0);
+    const { page, context } = await openApp(user, '/#/pages/list/list', wide);
+    const list = home(page).getByTestId('home-page-notes');
+    const card = list.getByTestId('note-card').filter({ has: page.getByTestId('note-title').getByText('旁边删掉', { exact: true }) });
+    await card.getByTestId('note-title').click();
+    const frame = await notePage(page);
+    await frame.getByRole('button', { name: '编辑' }).click();
+    await typeInDocument(frame, '删前写的');
+    const draft = () => page.evaluate((key) => localStorage.getItem(key), `noteDraft:${id}`);
+    await expect.poll(draft).not.toBeNull();
+
+    await card.getByTestId('note-delete-one').click();
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).click();
+    await page.getByText('选择一条笔记查看').waitFor();
+    expect((await storedNote(user, id)).status).toBe(0);
+    await expect.poll(draft).toBeNull();
+    await context.close();
+  });
+
   it('shows the note beside the list and saves unsaved changes when another note is opened', async () => {
     const user = await registerUser(baseUrl, 'notewide');
     const [first, second] = [noteId(4), noteId(5)];
@@ -1152,6 +1341,42 @@ describe('note page in the wide layout', () => {
     await list.getByText('宽时写的窄时写的').waitFor();
     expect(await page.evaluate(() => window.__zt.pages())).toEqual(['pages/list/list']);
     await page.context().close();
+  });
+
+  it('keeps a sheet of the list over the note that the narrowed window lays on it: Escape or a back press closes the sheet, not the note', async () => {
+    const user = await registerUser(baseUrl, 'notenarrowsheet');
+    const [shown, other] = [noteId(0x300), noteId(0x301)];
+    for (const [id, title] of [[shown, '写着的笔记'], [other, '打标签的笔记']]) {
+      expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title }])).code).toBe(0);
+    }
+    const { page, context } = await openApp(user, '/#/pages/list/list', wide);
+    const list = home(page).getByTestId('home-page-notes');
+    const card = (title: string) => list.getByTestId('note-card').filter({ has: page.getByTestId('note-title').getByText(title, { exact: true }) });
+    await card('写着的笔记').getByTestId('note-title').click();
+    const frame = await notePage(page);
+    await frame.getByRole('button', { name: '编辑' }).click();
+    await typeInDocument(frame, '没存的字');
+    const popup = page.getByTestId('tag-popup');
+    await card('打标签的笔记').getByTestId('note-arrow').click();
+
+    for (const close of [() => page.keyboard.press('Escape'), () => page.evaluate(() => window.__zt.pressBack())]) {
+      await page.setViewportSize(wide);
+      await list.getByTestId('selection-bar').getByRole('button', { name: '标签' }).click();
+      await popup.waitFor();
+      await page.setViewportSize(phone);
+      await expect.poll(async () => (await page.locator('iframe').boundingBox())?.width).toBe(phone.width);
+      await close();
+      await expect.poll(() => popup.isVisible()).toBe(false);
+      expect(await page.locator('iframe').count()).toBe(1);
+      expect(await frame.locator('.ProseMirror').innerText()).toContain('没存的字');
+    }
+    // with no sheet left, Escape leaves the note where it is; the back press saves it
+    await page.keyboard.press('Escape');
+    await frame.waitForTimeout(300);
+    expect(await page.locator('iframe').count()).toBe(1);
+    await page.evaluate(() => window.__zt.pressBack());
+    await expect.poll(async () => (await storedNote(user, shown)).previewText.trim()).toBe('没存的字');
+    await context.close();
   });
 
   it('shows what the composer appended to the note beside it, so that its next save keeps it', async () => {
@@ -1314,6 +1539,47 @@ describe('one note open in two tabs', () => {
   });
 });
 
+describe('a note handed over by the composer', () => {
+  it('refuses a save over the note changed since the composer read it, and 载入新版 keeps the messages it had not saved', async () => {
+    const user = await registerUser(baseUrl, 'handstamp');
+    const id = noteId(41);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '追加的笔记', contentJson: paragraphs('原来的') }])).code).toBe(0);
+    const { page, context } = await openApp(user, '/#/pages/list/list');
+    await home(page).getByTestId('add-button').waitFor();
+    await page.evaluate((url) => window.__zt.navigateTo(url), `/pages/new-note/chat-note?type=appendNote&noteId=${id}&noteTitle=${encodeURIComponent('追加的笔记')}`);
+    const composer = page.locator('[data-testid=chat-note]:visible');
+    await expect.poll(() => composer.getByTestId('chat-title').inputValue()).toBe('追加的笔记');
+    const send = async (text: string) => {
+      await composer.locator('[data-testid=chat-input] .ql-editor').click();
+      await page.keyboard.type(text);
+      await composer.getByTestId('chat-send').click();
+    };
+    await send('存了的');
+    await composer.getByTestId('chat-save').click();
+    await expect.poll(() => storedTexts(user, id)).toEqual(['原来的', '存了的']);
+    await send('没存的');
+    // written in another window meanwhile
+    const now = await storedNote(user, id);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { contentJson: { ...now.contentJson, content: [...now.contentJson.content, ...paragraphs('别处加的').content] } }])).code).toBe(0);
+
+    await composer.getByTestId('chat-advanced').click();
+    const frame = await notePage(page);
+    await frame.getByText('没存的').waitFor();
+    await frame.locator('.ProseMirror > p').last().click();
+    await frame.locator('.ProseMirror').press('End');
+    await frame.locator('.ProseMirror').press('Enter');
+    await frame.locator('.ProseMirror').pressSequentially('页里写的');
+    await save(frame);
+    await conflict(frame).waitFor();
+    expect(await storedTexts(user, id)).toEqual(['原来的', '存了的', '别处加的']);
+    await conflict(frame).getByRole('button', { name: '载入新版' }).click();
+    await expect.poll(() => blockTexts(frame)).toEqual(['原来的', '存了的', '别处加的', '没存的', '页里写的']);
+    await save(frame);
+    await expect.poll(() => storedTexts(user, id)).toEqual(['原来的', '存了的', '别处加的', '没存的', '页里写的']);
+    await context.close();
+  });
+});
+
 describe('the wide layout’s right pane and a change beside it', () => {
   it('with changes, asks when the list merges a note into it, and the merged content stays', async () => {
     const user = await registerUser(baseUrl, 'conflictmerge');
@@ -1351,6 +1617,23 @@ describe('a draft kept on the device', () => {
     await frame.locator('.ProseMirror').press('Control+End');
     await frame.locator('.ProseMirror').pressSequentially(text);
   };
+  /** A note too long for the save on the way out, open for editing with `typed` typed at its end. */
+  const typingInLongNote = async (name: string, n: number, typed: string) => {
+    const user = await registerUser(baseUrl, name);
+    const id = noteId(n);
+    // some 70 kB of JSON: more than a request that outlives its page may carry
+    const texts = Array.from({ length: 60 }, (_, i) => `第${i}段${'长文字'.repeat(120)}`);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '很长的草稿', contentJson: paragraphs(...texts) }])).code).toBe(0);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}&edit=true`);
+    await typeAtNoteEnd(await notePage(page), typed);
+    return { user, id, texts, page, context };
+  };
+  /** The note read in a new tab of the same browser. */
+  const openInTab = async (context: BrowserContext, id: string) => {
+    const tab = await context.newPage();
+    await tab.goto(`/#/pages/note/viewer?id=${id}`);
+    return notePage(tab);
+  };
 
   it('offers what was typed back after a reload whose save on the way out was refused, the note changed elsewhere, below the newer note', async () => {
     const user = await registerUser(baseUrl, 'draft');
@@ -1381,21 +1664,10 @@ describe('a draft kept on the device', () => {
   });
 
   it('offers the changes of a note too long to be sent on the way out once its window was closed, and 丢弃 leaves the note as stored', async () => {
-    const user = await registerUser(baseUrl, 'draftlong');
-    const id = noteId(39);
-    // some 70 kB of JSON: more than a request that outlives its page may carry
-    const texts = Array.from({ length: 60 }, (_, i) => `第${i}段${'长文字'.repeat(120)}`);
-    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '很长的草稿', contentJson: paragraphs(...texts) }])).code).toBe(0);
-    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}&edit=true`);
-    const frame = await notePage(page);
-    await typeAtNoteEnd(frame, '末尾加的');
+    const { user, id, texts, page, context } = await typingInLongNote('draftlong', 39, '末尾加的');
     await page.close({ runBeforeUnload: true });
 
-    const open = async () => {
-      const again = await context.newPage();
-      await again.goto(`/#/pages/note/viewer?id=${id}`);
-      return notePage(again);
-    };
+    const open = () => openInTab(context, id);
     let reopened = await open();
     await offer(reopened).waitFor();
     expect((await storedTexts(user, id)).at(-1)).toBe(texts.at(-1));
@@ -1415,6 +1687,25 @@ describe('a draft kept on the device', () => {
     expect(await navLeft(reopened)).toEqual(['关闭']);
     await context.close();
   });
+
+  it('offers no draft of a note that another tab still holds open with its changes, and offers it once that tab is gone', async () => {
+    // the draft is all that keeps the change once the first tab goes
+    const { id, texts, page, context } = await typingInLongNote('drafttabs', 40, '第一个标签页写的');
+    await expect.poll(() => page.evaluate((key) => !!localStorage.getItem(key), `noteDraft:${id}`)).toBe(true);
+
+    const second = await openInTab(context, id);
+    await second.getByText(texts[0]).waitFor();
+    await second.waitForTimeout(1000);
+    expect(await offer(second).count()).toBe(0);
+    // closed without a change of its own, it leaves the first tab's draft
+    await second.page().close({ runBeforeUnload: true });
+    await page.close({ runBeforeUnload: true });
+    const third = await openInTab(context, id);
+    await offer(third).getByRole('button', { name: '恢复' }).click();
+    await expect.poll(async () => (await blockTexts(third)).at(-1)).toBe(`${texts.at(-1)}第一个标签页写的`);
+    await context.close();
+  });
+
   it('offers a new note too long to be created on the way out to the next new note, and saves it once', async () => {
     const user = await registerUser(baseUrl, 'draftnew');
     const { page, context } = await openApp(user, '/#/pages/note/viewer?edit=true');

@@ -412,6 +412,60 @@ describe('review page', () => {
     await context.close();
   });
 
+  it('counts a note reviewed on two devices once in the day\'s 今日回顾', async () => {
+    const user = await registerUser(baseUrl, 'reviewpage');
+    const now = Date.now();
+    await seed(user, 0x7a1, '两台都回顾', now - 60_000, { review_type: 'Curve' });
+    await seed(user, 0x7a2, '还没回顾', now - 30_000, { review_type: 'Curve' });
+    // both lists hold the note before either device reviews it
+    const phone = await openReview(user);
+    const pad = await openReview(user);
+    for (const { frame } of [phone, pad]) await showsNote(frame, '两台都回顾');
+    for (const { frame } of [phone, pad]) {
+      await frame.getByRole('button', { name: '下一篇' }).click();
+      await showsNote(frame, '还没回顾');
+    }
+    // the page slides on before its summary is sent
+    await Promise.all([phone.page, pad.page].map((page) => page.waitForLoadState('networkidle')));
+    expect((await cloudCall(baseUrl, user.token, 'batch', 'getReviewSummary', [])).data).toMatchObject({ todayReview: 1, noteCount: 1, days: 1 });
+    // back on the review tab, which counts afresh after a visit
+    await phone.page.evaluate(() => window.__zt.pressBack());
+    await expect.poll(() => phone.page.getByTestId('review-card-今日回顾').textContent()).toContain('1 / 2');
+    await Promise.all([phone.close(), pad.close()]);
+  });
+
+  it('says nothing of a 明天回顾 refused for an ended login, and takes it once tapped again after the sign-in', async () => {
+    const user = await registerUser(baseUrl, 'reviewpage');
+    const now = Date.now();
+    const postponed = await seed(user, 0x7b1, '推到明天', now - 60_000, { review_type: 'Curve' });
+    await seed(user, 0x7b2, '下一篇笔记', now - 30_000, { review_type: 'Curve' });
+    const { page, frame, close } = await openReview(user);
+    await showsNote(frame, '推到明天');
+    await page.waitForLoadState('networkidle');
+    await cloudCall(baseUrl, user.token, 'account', 'logout');
+    await current(frame).getByRole('button', { name: '明天回顾' }).click();
+
+    const route = () => page.evaluate(() => window.__zt.pages().at(-1) ?? '');
+    await expect.poll(route, { timeout: 10_000 }).toBe('pages/account/login/login');
+    await page.waitForLoadState('networkidle');
+    expect(await frame.getByText('网络异常', { exact: false }).count()).toBe(0);
+    const form = page.locator('.zt-page:visible');
+    await form.locator('input[name=username]').fill(user.username);
+    await form.locator('input[name=password]').fill(user.password);
+    await form.getByRole('button', { name: '登录' }).click();
+    await expect.poll(route, { timeout: 10_000 }).toBe('pages/note/review');
+
+    // the note is back on screen, not yet postponed; tapped again, it is
+    await showsNote(frame, '推到明天');
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('zt_token')!));
+    expect((await cloudCall(baseUrl, token, 'zentrel', 'getNote', [postponed])).data.next_review_date).toBeLessThan(now);
+    const before = Date.now();
+    await current(frame).getByRole('button', { name: '明天回顾' }).click();
+    await showsNote(frame, '下一篇笔记');
+    await expect.poll(async () => (await cloudCall(baseUrl, token, 'zentrel', 'getNote', [postponed])).data.next_review_date).toBeGreaterThanOrEqual(before + DAY);
+    await close();
+  });
+
   it('says so when the due list is lost on the way, and a new start after going back shows the notes', async () => {
     const user = await registerUser(baseUrl, 'reviewpage');
     await seed(user, 40, '要回顾的', Date.now() - 60_000, { review_type: 'Curve' });

@@ -143,6 +143,37 @@ describe('search', () => {
     await context.close();
   });
 
+  it('keeps its results through a reload, as its address names the keyword, and a keyword opened by its address is not logged again', async () => {
+    const own = await registerUser(baseUrl, 'searchaddress');
+    const keyword = 'C#/草稿';
+    expect((await cloudCall(baseUrl, own.token, 'zentrel', 'updateNote', [noteId(0x8100), { title: `${keyword} 甲` }])).code).toBe(0);
+    const context = await browser.newContext({ baseURL: baseUrl, viewport: phone, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
+    await signIn(context, own);
+    const logged: unknown[] = [];
+    context.on('request', (request) => {
+      if (request.url().endsWith('/cloud/searchLog/add')) logged.push(request.postData());
+    });
+    const page = await context.newPage();
+    const titles = (shows: Page) => shown(shows).locator('[data-testid=note-title]').allTextContents();
+    await page.goto('/#/pages/list/search/search');
+    await searchFor(page, keyword);
+    await expect.poll(() => titles(page), { timeout: 10_000 }).toEqual([`${keyword} 甲`]);
+    const address = `#/pages/list/search/search?keyword=${encodeURIComponent(keyword)}`;
+    expect(new URL(page.url()).hash).toBe(address);
+
+    // Reloaded, and the address opened in another tab.
+    await page.reload();
+    const tab = await context.newPage();
+    await tab.goto(`/${address}`);
+    for (const shows of [page, tab]) {
+      await expect.poll(() => titles(shows), { timeout: 10_000 }).toEqual([`${keyword} 甲`]);
+      expect(await bar(shows).inputValue()).toBe(keyword);
+    }
+    await page.waitForTimeout(300);
+    expect(logged).toHaveLength(1);
+    await context.close();
+  });
+
   it('shows again with a result saved from above it: its new title without the old marks, and the others marked still', async () => {
     const own = await registerUser(baseUrl, 'searchsaved');
     for (const [n, title] of [[1, '旅行计划'], [2, '旅行日记']] as const) {

@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, phone } from './support/browser';
 import { longPressCard } from './support/gestures';
 import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
+import { inputMethod } from './support/inputMethod';
 
 // Tagging a note from the card list: words typed into the tag popup become tags, new ones created once.
 
@@ -164,6 +165,40 @@ it('the composer on a note one of whose tags was deleted offers no chip of it, a
   await page.locator('.zt-toast', { hasText: '保存成功' }).first().waitFor();
   const stored = (await cloudCall(baseUrl, user.token, 'zentrel', 'getNote', [id])).data.tags as { name: string; delete?: boolean }[];
   expect(stored.map((t) => `${t.name}${t.delete ? ' (deleted)' : ''}`)).toEqual(['工作', '学习']);
+  await context.close();
+});
+
+it("the composer's tag popup takes the word pinyin commits, never the letters it composes, and the list stands still under them", async () => {
+  const user = await registerUser(baseUrl, 'tags');
+  for (const name of ['中国', '学习']) expect((await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', [name])).code).toBe(0);
+  const context = await browser.newContext({ baseURL: baseUrl, viewport: phone, timezoneId: 'Asia/Shanghai', locale: 'zh-CN', hasTouch: true });
+  await signIn(context, user);
+  const page = await context.newPage();
+  await page.goto('/#/pages/new-note/chat-note');
+  await page.locator('[data-testid=chat-note]:visible [data-testid=chat-tags]').click();
+  const popup = page.getByTestId('chat-tag-popup');
+  const field = popup.getByTestId('tag-input');
+  const suggested = () => popup.getByTestId('tag-suggestion').locator('[data-group=all]').allTextContents();
+  await expect.poll(suggested).toEqual(['中国', '学习']);
+  await field.focus();
+  const ime = await inputMethod(page);
+  // letters parted by a blank, as some keyboards show them, and the Enter that commits them as they are
+  for (const letters of ['zhong', 'zhong ', 'zhong g']) await ime.compose(letters);
+  await page.waitForTimeout(400);
+  expect(await suggested()).toEqual(['中国', '学习']);
+  expect(await field.inputValue()).toBe('zhong g');
+  await ime.enterCommits('zhong g');
+  await page.waitForTimeout(400);
+  const boxChips = () => popup.getByTestId('tag-input-box').getByTestId('tag-chip').allTextContents();
+  expect(await boxChips()).toEqual([]);
+  await field.fill('');
+  await ime.type('zhongguo', '中国');
+  await expect.poll(suggested).toEqual(['中国']);
+  await ime.commit(' ');
+  await expect.poll(boxChips).toEqual(['中国']);
+  await ime.type('xue', '学');
+  await expect.poll(suggested).toEqual(['学习']);
+  expect((await cloudCall(baseUrl, user.token, 'zentrel', 'getTagsList')).data.map((t: { name: string }) => t.name).sort()).toEqual(['中国', '学习'].sort());
   await context.close();
 });
 

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 import { TAG_PATH_MAX } from '@lib/limits';
 import { cloudCall, noteId, registerUser, signIn } from './support/session';
+import { inputMethod } from './support/inputMethod';
 
 // The tags tab: typed text becomes tags, the action sheet renames and deletes them, a tap lists their notes.
 
@@ -28,6 +29,36 @@ async function confirmIn(page: Page, popupId: string, text: string) {
   await popup.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => popup.isVisible()).toBe(false);
 }
+
+it('names a new tag by the word pinyin commits: its letters narrow nothing, and the Enter that commits them makes no tag', async () => {
+  const user = await registerUser(baseUrl, 'tagstab');
+  for (const name of ['工作', '学习']) expect((await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', [name])).code).toBe(0);
+  const { page, context } = await openPage(browser, baseUrl);
+  await signIn(context, user);
+  await page.goto('/#/pages/tags/tags');
+  await tab(page).getByTestId('tags-add').click();
+  const popup = tab(page).getByTestId('new-tag-popup');
+  const suggested = () => popup.getByTestId('tag-suggestion').getByTestId('tag-chip').allTextContents();
+  await expect.poll(suggested).toEqual(expect.arrayContaining(['工作', '学习']));
+  const all = await suggested();
+  await popup.getByTestId('tag-name-field').focus();
+  const ime = await inputMethod(page);
+  await ime.compose('gong');
+  await ime.enterCommits('gong');
+  await page.waitForTimeout(300);
+  expect(await popup.isVisible()).toBe(true);
+  await popup.getByTestId('tag-name-field').fill('');
+  await ime.compose('gongzuo');
+  await page.waitForTimeout(300);
+  expect(await suggested()).toEqual(all);
+  expect(await popup.getByTestId('tag-name-field').inputValue()).toBe('gongzuo');
+  await ime.commit('工作笔记');
+  await expect.poll(suggested).toEqual([]);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => popup.isVisible()).toBe(false);
+  expect(((await cloudCall(baseUrl, user.token, 'zentrel', 'getTagsList')).data as { name: string }[]).map((t) => t.name).sort()).toEqual(['学习', '工作', '工作笔记'].sort());
+  await context.close();
+});
 
 it('creates, renames, deletes with hoist and opens the notes of a tag', async () => {
   const user = await registerUser(baseUrl, 'tagstab');
@@ -250,7 +281,7 @@ it('lists the tags as they are now after a rename or delete here of a tag rename
   await context.close();
 });
 
-it('shows a failure line with a retry when the first list cannot be fetched, and the tags once it is tapped', async () => {
+it('shows a failure line with a retry, and no toast beside it, when the first list cannot be fetched, and the tags once it is tapped', async () => {
   const user = await registerUser(baseUrl, 'tagstab');
   await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['离线']);
   const { page, context } = await openPage(browser, baseUrl);
@@ -258,6 +289,9 @@ it('shows a failure line with a retry when the first list cannot be fetched, and
   await page.route('**/cloud/zentrel/getTagsList', (route) => route.abort('internetdisconnected'));
   await page.goto('/#/pages/tags/tags');
   await tab(page).getByTestId('load-state-error').waitFor();
+  // the line alone says it: no toast beside it
+  await page.waitForTimeout(300);
+  expect(await page.locator('.zt-toast:visible').count()).toBe(0);
   await page.unroute('**/cloud/zentrel/getTagsList');
   await tab(page).getByTestId('load-state-error').click();
   await row(page, '离线').waitFor();

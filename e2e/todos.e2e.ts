@@ -123,6 +123,47 @@ describe('to-dos', () => {
     await context.close();
   });
 
+  it('lists every done to-do of a day of more than one answer holds, a page at a time after the pending ones', async () => {
+    const user = await registerUser(server.baseUrl, 'daydone');
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '还没做', startDate: todayMidnight() }])).code).toBe(0);
+    const finished = Array.from({ length: 7 }, (_, i) => `做完 ${i + 1}`);
+    for (const name of finished) {
+      const created = await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name }]);
+      expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'completeTodo', [created.data.id, false, Date.now()])).code).toBe(0);
+    }
+    const { page, context } = await openPage(browser, server.baseUrl);
+    await signIn(context, user);
+    // A day's page of 1,000 made one of 3, so that a few to-dos stand for a day of thousands.
+    const pages: Array<[number, boolean]> = [];
+    await context.route('**/cloud/zentrel/listTodo', (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}') as { args: Array<{ done?: boolean; pageSize?: number; pageCurrent?: number; after?: string }> };
+      const filter = body.args[0];
+      if (filter.pageSize === 1000 && filter.done === true) {
+        filter.pageSize = 3;
+        pages.push([filter.pageCurrent ?? 0, !!filter.after]);
+      }
+      return route.continue({ postData: JSON.stringify(body) });
+    });
+    await page.goto('/#/pages/calendar/calendar');
+    await expect.poll(() => rowNames(page, 'todo-done-row').then((names) => names.sort()), { timeout: 10_000 }).toEqual(finished);
+    expect(await rowNames(page, 'todo-row')).toEqual(['还没做']);
+    expect(pages).toEqual([[0, false], [1, true], [2, true]]);
+    expect(await list(page).getByTestId('todo-more').count()).toBe(0);
+
+    // reopened from the list, one goes back among the pending ones and the rest stay listed
+    await row(page, 'todo-done-row', '做完 1').locator('.van-checkbox__icon').click();
+    await expect.poll(() => rowNames(page, 'todo-row').then((names) => names.sort())).toEqual(['做完 1', '还没做'].sort());
+    await expect.poll(() => rowNames(page, 'todo-done-row').then((names) => names.sort())).toEqual(finished.slice(1));
+
+    // the home page's 今日 tab lists the day alike, past its first page
+    await page.goto('/#/pages/list/list');
+    const home = page.locator('.zt-page:visible');
+    await home.locator('[data-testid=home-tabs] [data-current]').nth(2).click();
+    const today = home.getByTestId('home-page-today');
+    await expect.poll(() => today.locator('[data-testid=todo-done-row] [data-testid=todo-name]').allTextContents().then((names) => names.sort()), { timeout: 10_000 }).toEqual(finished.slice(1));
+    await context.close();
+  });
+
   it('says 待办已被删除 for a to-do removed on another device when it is ticked or renamed in its open sheet, and lists it no more', async () => {
     const user = await registerUser(server.baseUrl, 'removedelsewhere');
     for (const name of ['跑步', '读报']) {

@@ -188,6 +188,15 @@ describe('user centre', () => {
     await page.locator('.van-toast:visible', { hasText: '头像上传失败' }).waitFor();
     expect(await shown(page).getByTestId('userinfo-avatar').locator('img').count()).toBe(0);
     await page.unroute('**/oss/upload**');
+    // One the server's full disk refused says why.
+    const full = { code: 507, msg: '服务器存储空间已满，请稍后重试', message: '服务器存储空间已满，请稍后重试' };
+    await page.route('**/oss/upload**', (route) => route.fulfill({ status: 507, json: full }));
+    chooser = page.waitForEvent('filechooser');
+    await shown(page).getByTestId('userinfo-avatar').click();
+    await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: png });
+    await page.locator('.van-toast:visible', { hasText: full.msg }).waitFor();
+    expect(await shown(page).getByTestId('userinfo-avatar').locator('img').count()).toBe(0);
+    await page.unroute('**/oss/upload**');
 
     chooser = page.waitForEvent('filechooser');
     await shown(page).getByTestId('userinfo-avatar').click();
@@ -255,6 +264,19 @@ describe('user centre', () => {
     await page.goto('/#/pages/ucenter/invite/invite?code=ABC');
     await waitForRoute(page, 'pages/ucenter/invite/invite');
     await shown(page).getByText('下载').waitFor();
+    await context.close();
+  });
+
+  it('opens API & 插件 by its address signed out on the login page, and after the login on the page itself, working', async () => {
+    const user = await registerUser(baseUrl, 'uc');
+    const { page, context } = await openPage(browser, baseUrl);
+    await page.goto('/#/pages/ucenter/api-plugin/api-plugin');
+    await page.getByPlaceholder('请输入用户名').fill(user.username);
+    await page.getByPlaceholder('请输入密码').fill(user.password);
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => page.evaluate(() => window.__zt.pages()), { timeout: 10_000 }).toEqual(['pages/ucenter/api-plugin/api-plugin']);
+    await shown(page).getByRole('button', { name: '生成 Token' }).waitFor();
+    expect(await shown(page).getByTestId('token-failed').count()).toBe(0);
     await context.close();
   });
 

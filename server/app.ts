@@ -3,12 +3,12 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Config } from './config';
-import { openDatabase } from './db/database';
+import { openDatabase, type OpenedDatabase } from './db/database';
 import { httpEndpoints } from './endpoints';
 import { serverObjects } from './objects';
 import type { ServerDeps } from './rpc/context';
 import { checkJsonBounds } from './rpc/bounds';
-import { ServiceError } from './rpc/errors';
+import { ServiceError, storageFailure } from './rpc/errors';
 import { loadSecrets } from './secrets';
 import { lockDataDir } from './data-lock';
 import { registerCloudTransport } from './transport/cloud';
@@ -50,11 +50,13 @@ export interface BuiltServer {
 export async function buildServer(config: Config, logStream?: NodeJS.WritableStream): Promise<BuiltServer> {
   const unlock = lockDataDir(config.dataDir);
   let deps: ServerDeps;
+  let opened: OpenedDatabase | undefined;
   try {
-    const { db, sqlite } = await openDatabase(config.dataDir);
-    deps = { config, db, sqlite, secrets: loadSecrets(config.dataDir, config.dataKey) };
+    opened = await openDatabase(config.dataDir);
+    deps = { config, ...opened, secrets: loadSecrets(config.dataDir, config.dataKey) };
     await removeCutOffWrites(deps);
   } catch (error) {
+    await opened?.db.destroy();
     unlock();
     throw error;
   }
@@ -97,9 +99,10 @@ export async function buildServer(config: Config, logStream?: NodeJS.WritableStr
   // Malformed JSON, wrong content types and oversized bodies are answered in the caller's own shape.
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
     const refusal = error instanceof ServiceError ? error : null;
-    const status = refusal ? refusal.code : error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error({ err: error }, 'request failed');
-    const msg = refusal ? refusal.message : status === 413 ? '内容过大' : status === 500 ? '服务器内部错误' : '请求格式错误';
+    const storage = refusal ? null : storageFailure(error);
+    const status = refusal ? refusal.code : (storage?.code ?? (error.statusCode && error.statusCode < 500 ? error.statusCode : 500));
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    const msg = refusal ? refusal.message : (storage?.msg ?? (status === 413 ? '内容过大' : status === 500 ? '服务器内部错误' : '请求格式错误'));
     // The cloud transport always answers 200; elsewhere an error keeps its status: the app's uploader and the
     // browser read it, and a stored file that failed must not pass for one taken.
     const httpStatus = request.url.startsWith('/cloud/') ? 200 : status;

@@ -8,6 +8,7 @@ import { ocrEndpoints } from './services/ocr/ocrEndpoints';
 import { vipEndpoints } from './services/ai/vipObject';
 import { todoEndpoints } from './services/todos/todo-object';
 import { commentEndpoints } from './services/comments/comments';
+import { collabEndpoints } from './services/collab/documentAccess';
 
 /** Every HTTP endpoint of the web half, by path. */
 export const httpEndpoints: Record<string, EndpointDef> = {
@@ -20,4 +21,5 @@ export const httpEndpoints: Record<string, EndpointDef> = {
   ...vipEndpoints,
   ...todoEndpoints,
   ...commentEndpoints,
+  ...collabEndpoints,
 };

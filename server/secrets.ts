@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { DataDirError } from './data-lock';
+import { syncToDiskSync } from './lib/durable';
 
 /** Keys made at first start and kept in the data directory; nothing secret is built into the code. */
 export interface Secrets {
@@ -25,15 +27,37 @@ export function loadSecrets(dataDir: string, dataKeyBase64 = ''): Secrets {
     try {
       writeFileSync(temp, JSON.stringify(fresh), { mode: 0o600, flush: true });
       linkSync(temp, file);
+      // The keys' name too: lost at a power loss, new keys would be made over the API tokens stored with these.
+      syncToDiskSync(dataDir);
     } catch (error) {
       // Another start made the keys at the same moment: theirs are kept.
-      if ((error as { code?: unknown }).code !== 'EEXIST') throw error;
+      if ((error as { code?: unknown }).code !== 'EEXIST') throw new DataDirError(`cannot write the key file ${file}: ${(error as Error).message}`);
     } finally {
       rmSync(temp, { force: true });
     }
   }
-  const stored = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
-  const dataKey = dataKeyBase64 ? Buffer.from(dataKeyBase64, 'base64') : Buffer.from(stored.dataKey, 'base64');
+  const stored = readKeys(file);
+  const dataKey = dataKeyBase64 ? Buffer.from(dataKeyBase64, 'base64') : stored.dataKey;
   if (dataKey.length !== 32) throw new Error('ZT_DATA_KEY must be 32 bytes in base64');
-  return { uploadKey: Buffer.from(stored.uploadKey, 'base64'), dataKey };
+  return { uploadKey: stored.uploadKey, dataKey };
+}
+
+/**
+ * The stored keys. A file that does not read is never replaced by new keys: the API tokens stored under the old
+ * ones could no longer be read, and the upload tokens handed out would fail.
+ */
+function readKeys(file: string): Secrets {
+  const text = readFileSync(file, 'utf8');
+  // A file that is no JSON is told below, as one whose keys are missing.
+  const stored = ((): { uploadKey?: unknown; dataKey?: unknown } | null => {
+    try {
+      return JSON.parse(text);
+    } catch {
+      return null;
+    }
+  })();
+  const key = (value: unknown) => (typeof value === 'string' ? Buffer.from(value, 'base64') : Buffer.alloc(0));
+  const keys = { uploadKey: key(stored?.uploadKey), dataKey: key(stored?.dataKey) };
+  if (keys.uploadKey.length !== 32 || keys.dataKey.length !== 32) throw new DataDirError(`the key file ${file} is damaged; restore it from a backup`);
+  return keys;
 }

@@ -170,11 +170,55 @@ function guard(url: string): string | null {
   return buildPageUrl(frameConfig.loginPage, { redirect: url.startsWith('/') ? url : `/${url}` });
 }
 
+// ---- the pages a reload opens again ----
+
+/** The stack's addresses, bottom first, kept for this browser tab alone. */
+const KEPT_PAGES = 'zt_pages';
+
+function keepStack() {
+  try {
+    sessionStorage.setItem(KEPT_PAGES, JSON.stringify(routerState.stack.map((e) => e.url)));
+  } catch {
+    // not kept: a reload opens the page that showed alone
+  }
+}
+
+/**
+ * The pages of this tab's stack when it was reloaded on `top`, bottom first; none when the address was typed anew,
+ * or when one of them would open the login page in its place (a logout since).
+ */
+function keptStack(top: string): string[] {
+  let urls: unknown;
+  try {
+    urls = JSON.parse(sessionStorage.getItem(KEPT_PAGES) ?? 'null');
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(urls) || urls.at(-1) !== top || !urls.every((url) => typeof url === 'string')) return [];
+  const kept = (urls as string[]).filter((url, at) => {
+    const row = rows.get(parsePageUrl(url).route);
+    return row && !isDialogPage(row) && (at === 0 || !tabRoutes.has(row.path));
+  });
+  return kept.every((url) => guard(url) === null) ? kept : [];
+}
+
+/** Opens these pages at once as the whole stack: those under the top load, but only the top shows. */
+async function doRestore(urls: string[]): Promise<void> {
+  const entries = (await Promise.all(urls.map((url) => resolve(url, 'reLaunch')))).map(createEntry);
+  change(() => {
+    const removed = [...alivePages()].reverse();
+    routerState.stack = entries;
+    routerState.tabs = entries[0].isTab ? [entries[0]] : [];
+    return removed;
+  });
+}
+
 /** Runs a change of the stack, then hides the page that showed and shows the new top. */
 function change(mutate: () => PageEntry[]) {
   const before = topPage();
   routerState.exited = false;
   const removed = mutate();
+  keepStack();
   for (const entry of removed) entry.ctx.run('unload');
   const after = topPage();
   if (before !== after) {
@@ -338,9 +382,16 @@ export const stackOps = {
       // opens, and what opened the dialog opens it again.
       const target = url && row && !(atStart && isDialogPage(row)) ? url : `/${frameConfig.entryPage}`;
       if (atStart) {
-        await doReLaunch(target);
+        // A reload opens again the pages that were under the one it shows, so that back leads where it did; one
+        // whose code cannot be fetched leaves the shown page alone.
+        const kept = target === url ? keptStack(url) : [];
+        const opened = kept.length > 1 && (await doRestore(kept).then(() => true, () => false));
+        if (!opened) await doReLaunch(target, 'none');
         const top = topPage();
-        if (top) armBrowserBack(top.url);
+        if (top) {
+          writeAddress('replace', top.url);
+          armBrowserBack(top.url);
+        }
         return;
       }
       const { route } = parsePageUrl(target);
@@ -381,6 +432,19 @@ export function listenToBrowserHistory(): () => void {
 export function appVisibilityChanged(visible: boolean): void {
   const top = topPage();
   if (top?.ctx.mounted && !routerState.exited) top.ctx.run(visible ? 'show' : 'hide');
+}
+
+/**
+ * The page of `ctx` names other options in its address from now on (the keyword a search page shows): a reload, a
+ * bookmark or the address opened in a new tab opens it with them. The page itself does not open again.
+ */
+export function setPageOptions(ctx: PageContext, options: Record<string, string>): void {
+  const entry = routerState.stack.find((e) => e.ctx === ctx);
+  if (!entry) return;
+  entry.options = { ...options };
+  entry.url = buildPageUrl(entry.route, options);
+  keepStack();
+  if (entry === topPage()) writeAddress('replace', entry.url);
 }
 
 /** Test support: forget every page. */

@@ -67,7 +67,7 @@ vi.mock('./pageLoaders', () => {
 });
 
 const { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, getCurrentPages } = await import('./router');
-const { stackOps, resetPageStack, routerState } = await import('./pageStack');
+const { stackOps, resetPageStack, routerState, setPageOptions } = await import('./pageStack');
 const { setToken, clearToken } = await import('./loginState');
 const { leaveAccountPages, loginAfterRegistration, toLogin } = await import('./loginRouter');
 const { default: AppShell } = await import('./shell/AppShell.vue');
@@ -97,6 +97,7 @@ async function step(run: () => Promise<unknown>) {
 beforeEach(async () => {
   chromeState.windowWidth = 375;
   localStorage.clear();
+  sessionStorage.clear();
   setToken('t', Date.now() + 3600_000);
   shell = mount(AppShell, { attachTo: document.body });
   await step(() => stackOps.openAddress('/pages/list/list', true));
@@ -149,6 +150,24 @@ describe('page stack and hooks', () => {
     expect(routes()).toEqual(['list', 'viewer', 'about', 'privacy']);
   });
 
+  it('a page that renames what its address names replaces the address, and a page under the top one leaves it', async () => {
+    await step(() => navigateTo({ url: '/pages/list/detail?id=1' }));
+    const [detail, entries] = [routerState.stack[1], history.length];
+    setPageOptions(detail.ctx, { id: '2', q: 'C#/中文' });
+    expect(location.hash).toBe('#/pages/list/detail?id=2&q=C%23%2F%E4%B8%AD%E6%96%87');
+    expect(history.length).toBe(entries);
+    // Opened again by that address, as a reload does, the page gets the same options.
+    await step(() => stackOps.openAddress(location.hash.slice(1), true));
+    expect(getCurrentPages().at(-1)?.options).toEqual({ id: '2', q: 'C#/中文' });
+
+    await step(() => navigateTo({ url: '/pages/ucenter/about/about' }));
+    setPageOptions(routerState.stack.at(-2)!.ctx, { id: '3' });
+    expect(location.hash).toBe('#/pages/ucenter/about/about');
+    expect(await step(() => navigateBack())).toEqual(['about unload', 'detail show']);
+    await new Promise((done) => setTimeout(done, 60));
+    expect(location.hash).toBe('#/pages/list/detail?id=3');
+  });
+
   it('navigateBack unloads the popped pages and shows the one under them', async () => {
     await step(() => navigateTo({ url: '/pages/note/viewer?id=1' }));
     await step(() => navigateTo({ url: '/pages/ucenter/about/about' }));
@@ -176,6 +195,47 @@ describe('page stack and hooks', () => {
     await step(() => navigateTo({ url: '/pages/upgrade/upgrade-popup' }));
     const visible = shell.findAll('.zt-page').filter((p) => p.isVisible()).map((p) => p.attributes('data-route'));
     expect(visible).toEqual(['pages/note/viewer', 'pages/upgrade/upgrade-popup']);
+  });
+
+  describe('a reload', () => {
+    async function reload() {
+      shell.unmount();
+      resetPageStack();
+      shell = mount(AppShell, { attachTo: document.body });
+      return step(() => stackOps.openAddress(location.hash.slice(1), true));
+    }
+
+    it('opens again the pages that were under the one it shows, which show as back leads to them', async () => {
+      await step(() => navigateTo({ url: '/pages/note/viewer?id=1' }));
+      await step(() => navigateTo({ url: '/pages/upgrade/upgrade-popup' }));
+      await step(() => redirectTo({ url: '/pages/ucenter/about/about?from=%23%2F' }));
+      // Only the top page shows; those under it load, as they had before the reload.
+      expect((await reload()).filter((hook) => !hook.endsWith('ready'))).toEqual(['list load {}', 'viewer load {"id":"1"}', 'about load {"from":"#/"}', 'about show']);
+      expect(location.hash).toBe('#/pages/ucenter/about/about?from=%23%2F');
+      expect(await step(() => stackOps.pressBack())).toEqual(['about unload', 'viewer show']);
+      expect(routes()).toEqual(['list', 'viewer']);
+    });
+
+    it('opens the page it shows alone when the code of a page under it cannot be fetched', async () => {
+      await step(() => navigateTo({ url: '/pages/note/viewer?id=1' }));
+      await step(() => navigateTo({ url: '/pages/ucenter/about/about' }));
+      failing.add('../pages/note/viewer.vue');
+      await reload();
+      expect(routes()).toEqual(['about']);
+    });
+
+    it.each([
+      ['an address typed anew', () => history.replaceState(null, '', '#/pages/policy/privacy'), ['privacy']],
+      ['a dialog page under the top one', () => navigateTo({ url: '/pages/upgrade/upgrade-popup' }).then(() => navigateTo({ url: '/pages/ucenter/about/about' })), ['list', 'detail', 'about']],
+      ['a page that needs the login, after a logout', () => navigateTo({ url: '/pages/note/viewer?id=1' }).then(() => navigateTo({ url: '/pages/ucenter/about/about' })).then(clearToken), ['about']],
+    ])('opens only the pages it can for %s', async (_name, before, stack) => {
+      await step(async () => {
+        await navigateTo({ url: '/pages/list/detail?id=1' });
+        await before();
+      });
+      await reload();
+      expect(routes()).toEqual(stack);
+    });
   });
 
   it('at start, an address that names a dialog page (a reload while it showed) opens the entry page, not the dialog over nothing', async () => {
@@ -385,7 +445,7 @@ describe('login router', () => {
     }
   });
 
-  it("logout drops the user's note drafts once the pages it closed are gone, those of another user stay", async () => {
+  it("logout asked to drop the user's unsaved note drafts drops them once the pages it closed are gone, those of another user stay", async () => {
     const user = (id: string) => ({ _id: id, nickname: id, username: id, mobile: '', avatar_file: { url: '' } });
     const draft = (noteId: string, userId: string) => ({ noteId, userId, title: '', titleChanged: false, doc: { type: 'doc' as const, content: [] }, edits: [] });
     setToken('t', Date.now() + 3600_000);
@@ -397,7 +457,18 @@ describe('login router', () => {
     const listener = () => keepDraft(draft('n3', 'a'));
     $on(LOGOUT_EVENT, listener);
     try {
-      await step(() => logout());
+      const out = logout();
+      // the question, once the modals the pages before left open are answered
+      const question = await vi.waitFor(() => {
+        const open = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((dialog) => dialog.style.display !== 'none');
+        const ours = open.find((dialog) => dialog.textContent?.includes('篇笔记'));
+        if (ours) return ours;
+        open.forEach((dialog) => dialog.querySelector<HTMLElement>('.van-dialog__cancel')?.click());
+        throw new Error('not asked yet');
+      });
+      expect(question.textContent).toContain('1 篇笔记的修改还没有保存');
+      question.querySelector<HTMLElement>('.van-dialog__confirm')!.click();
+      await step(() => out);
       await new Promise((resolve) => setTimeout(resolve, 10));
       expect([readDraft('n1', 'a'), readDraft('n3', 'a')]).toEqual([null, null]);
       expect(readDraft('n2', 'b')).not.toBeNull();

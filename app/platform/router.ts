@@ -1,6 +1,6 @@
 /** Navigation between the pages of the page table, and the hooks a page registers in its setup. */
 import { getCurrentInstance } from 'vue';
-import { routerState, stackOps, topPage } from './pageStack';
+import { routerState, setPageOptions, stackOps, topPage } from './pageStack';
 import { usePageContext, type PageHooks } from './pageContext';
 
 export type { RouterError } from './pageStack';
@@ -33,6 +33,17 @@ export interface CurrentPage {
 
 export function getCurrentPages(): CurrentPage[] {
   return routerState.stack.map((entry) => ({ route: entry.route, options: { ...entry.options }, $vm: entry.vm }));
+}
+
+/**
+ * Call in a page's setup: answers a setter of what the page's address names, for state a reload must keep (the
+ * keyword a search page shows). The page stays as it is; only its address changes.
+ */
+export function usePageQuery(): (query: Record<string, string>) => void {
+  const ctx = usePageContext();
+  return (query) => {
+    if (ctx) setPageOptions(ctx, query);
+  };
 }
 
 function register<K extends keyof PageHooks>(name: K, cb: PageHooks[K][number]): void {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NoteRecord } from '@lib/records/note';
+import { noteMatchesFilter } from '@app/components/list-by-tab/tab-filter';
 import { useNotesPaging } from './notes-state';
 
 const callNoteApi = vi.hoisted(() => vi.fn());
@@ -142,6 +143,17 @@ describe('useNotesPaging', () => {
     paging.patch('n1', { status: 0 });
     paging.remove(['n0']);
     expect(paging.state.data.map((n) => n._id)).toEqual(['n2']);
+  });
+
+  it.each([
+    ['the star taken off', { isStar: true }, { isStar: false }],
+    ['its last tag of the list taken off', { tag: { value: '项目', mode: 'exact' as const } }, { tags: [{ _id: 't2', name: '其他' }] as NoteRecord['tags'] }],
+  ])('a card with %s on the list itself leaves at once; the others stay', async (_, filter, patch) => {
+    callNoteApi.mockResolvedValue({ code: 0, total: 2, data: [0, 1].map((i) => ({ ...note(i), isStar: true, tags: [{ _id: 't1', name: '项目' }] })) });
+    const paging = useNotesPaging({ filter: () => filter, keeps: (held) => noteMatchesFilter(filter, held) });
+    await paging.refresh();
+    paging.patch(['n1'], patch);
+    expect(paging.state.data.map((n) => n._id)).toEqual(['n0']);
   });
 
   it.each([

@@ -34,8 +34,8 @@ export interface NotesPagingOptions<R extends object = NoteFilter> {
   /** How the pages are asked for: the quiet instance with a failure toast, unless the list has the platform's own prompts. */
   call?: CallOptions;
   /**
-   * Whether a note saved elsewhere belongs to the list, as the server would list it (`take`). A change made on a
-   * card of the list itself leaves the card where it is until the list next asks or shows again.
+   * Whether a note belongs to the list, as the server would list it: one saved elsewhere (`take`) or changed on a
+   * card of the list (`patch`: a star or a tag taken off) that no longer does leaves the list at once.
    */
   keeps?: (note: NoteRecord) => boolean;
 }
@@ -110,6 +110,8 @@ export function useNotesPaging<R extends object = NoteFilter>({
     else state.data.push(...newTo(state.data, notes));
   }
 
+  const belongs = (note: NoteRecord) => note.status !== 0 && keeps(note);
+
   function remove(ids: readonly string[]) {
     const gone = new Set(ids);
     edit((notes) => notes.filter((note) => !gone.has(note._id)));
@@ -128,12 +130,17 @@ export function useNotesPaging<R extends object = NoteFilter>({
     loadMore: loadByPage,
     patch(ids, patch) {
       const chosen = new Set(typeof ids === 'string' ? [ids] : ids);
-      if (patch.status === 0) edit((notes) => notes.filter((note) => !chosen.has(note._id)));
-      else edit((notes) => notes.map((note) => (chosen.has(note._id) ? { ...note, ...patch } : note)));
+      edit((notes) =>
+        notes.flatMap((note) => {
+          if (!chosen.has(note._id)) return [note];
+          const patched = { ...note, ...patch };
+          return belongs(patched) ? [patched] : [];
+        }),
+      );
     },
     remove,
     take(fresh) {
-      if (fresh.status === 0 || !keeps(fresh)) return remove([fresh._id]);
+      if (!belongs(fresh)) return remove([fresh._id]);
       edit((notes) => (notes.some((note) => note._id === fresh._id) ? notes.map((note) => (note._id === fresh._id ? { ...note, ...fresh } : note)) : [fresh, ...notes]));
     },
   };

@@ -35,7 +35,8 @@ describe('useTagsQuery', () => {
     const { query, stop } = mount();
     expect(query.data.value).toBeUndefined();
     await flushPromises();
-    expect(callCloudObject).toHaveBeenCalledWith('zentrel', { customUI: true, handleToken: true, returnFalseOnError: false }, 'getTagsList');
+    // nothing on screen: a failure is the tags tab's failure line alone
+    expect(callCloudObject).toHaveBeenCalledWith('zentrel', { customUI: true, handleToken: true, returnFalseOnError: false, disableToast: true }, 'getTagsList');
     expect(query.data.value).toEqual(tags);
     expect(JSON.parse(localStorage.getItem('tags')!)).toEqual(tags);
     stop();
@@ -63,6 +64,8 @@ describe('useTagsQuery', () => {
     await flushPromises();
     expect(query.data.value).toEqual(tags);
     expect(query.isError.value).toBe(true);
+    // the tags on screen stay: the failure is said by the call layer's toast
+    expect(callCloudObject.mock.calls[0][1].disableToast).toBe(false);
     expect(JSON.parse(localStorage.getItem('tags')!)).toEqual(tags);
     expect(query.isStale.value).toBe(true);
     const fresh = { code: 0, data: [{ _id: 't2', name: 'home' }] };

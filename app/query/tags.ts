@@ -18,9 +18,12 @@ let fetches = 0;
 export async function fetchTags(): Promise<TagsAnswer> {
   const sameLogin = sameLoginCheck();
   const fetch = ++fetches;
+  // With no tags to show, the failure is said by the tags tab's failure line with its retry: a toast beside it
+  // told it twice. With tags on screen the toast is the only sign.
+  const shown = queryClient.getQueryData<TagsAnswer>(queryKeys.fetchTags)?.data?.length;
   const answer = await callCloudObject<TagRecord[]>(
     'zentrel',
-    { customUI: true, handleToken: true, returnFalseOnError: false },
+    { customUI: true, handleToken: true, returnFalseOnError: false, disableToast: !shown },
     'getTagsList',
   );
   // A failed fetch is the query's error: it keeps the last known tags on screen (an empty list would say the user

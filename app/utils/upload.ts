@@ -14,9 +14,20 @@ interface UploadOptionsAnswer extends UploadedFile {
 /** The text after the last "." of a stored path; the whole path when it has none. */
 export const fileFormat = (cloudPath: string): string => cloudPath.slice(cloudPath.lastIndexOf('.') + 1);
 
+/** The object store's own words for a refusal (a full disk, a file too large), when it gave some for the user. */
+function refusalReason(body: unknown): string | undefined {
+  try {
+    const msg: unknown = JSON.parse(String(body)).msg;
+    return typeof msg === 'string' && /\p{Script=Han}/u.test(msg) ? msg : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Uploads a local picture to the object store under "test/<fileName>" and records it as a media file (not
- * awaited: the record is bookkeeping). Rejects when the options or the upload fail.
+ * awaited: the record is bookkeeping). Rejects when the options or the upload fail; a refusal with the store's
+ * `reason` when it gave one.
  */
 export async function uploadImageFile(path: string, fileName: string): Promise<UploadedFile> {
   const answer = await callCloudObject<UploadOptionsAnswer>('cdn', { disableToast: true }, 'getUploadFileOptions', { cloudPath: `test/${fileName}` });
@@ -33,7 +44,8 @@ export async function uploadImageFile(path: string, fileName: string): Promise<U
     throw error;
   }
   if (sent.statusCode < 200 || sent.statusCode >= 300) {
-    const error = { errMsg: `uploadFile:fail ${sent.statusCode}` };
+    const reason = refusalReason(sent.data);
+    const error = { errMsg: `uploadFile:fail ${sent.statusCode}`, ...(reason ? { reason } : {}) };
     console.error('上传失败', error);
     throw error;
   }

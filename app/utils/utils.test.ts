@@ -102,6 +102,8 @@ describe('uploadImageFile', () => {
     await expect(uploadImageFile('blob:x', 'a.jpg')).rejects.toEqual({ errMsg: 'uploadFile:fail' });
     m.upload.mockResolvedValueOnce({ statusCode: 413, data: '' });
     await expect(uploadImageFile('blob:x', 'a.jpg')).rejects.toEqual({ errMsg: 'uploadFile:fail 413' });
+    m.upload.mockResolvedValueOnce({ statusCode: 507, data: JSON.stringify({ code: 507, msg: '服务器存储空间已满，请稍后重试' }) });
+    await expect(uploadImageFile('blob:x', 'a.jpg')).rejects.toEqual({ errMsg: 'uploadFile:fail 507', reason: '服务器存储空间已满，请稍后重试' });
     expect(m.call.mock.calls.some((c) => c[2] === 'createMedia')).toBe(false);
   });
 

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 type RouteTarget = Page | BrowserContext;
 
@@ -39,9 +39,23 @@ export async function throttleUploads(page: Page, bytesPerSecond: number): Promi
  * would, until the returned function is called. Unlike the routes above, nothing else passes through the flow: the
  * page may send large forms meanwhile.
  */
-export async function failRequests(page: Page, urlPattern: string): Promise<() => Promise<void>> {
+export const failRequests = (page: Page, urlPattern: string) =>
+  pauseRequests(page, urlPattern, (cdp, requestId) => cdp.send('Fetch.failRequest', { requestId, errorReason: 'InternetDisconnected' }));
+
+/** Answers the page's requests to `urlPattern` with `json` in the server's place, as `failRequests` fails them. */
+export const answerRequests = (page: Page, urlPattern: string, json: unknown) =>
+  pauseRequests(page, urlPattern, (cdp, requestId) =>
+    cdp.send('Fetch.fulfillRequest', {
+      requestId,
+      responseCode: 200,
+      responseHeaders: [{ name: 'content-type', value: 'application/json' }],
+      body: Buffer.from(JSON.stringify(json)).toString('base64'),
+    }),
+  );
+
+async function pauseRequests(page: Page, urlPattern: string, answer: (cdp: CDPSession, requestId: string) => Promise<unknown>): Promise<() => Promise<void>> {
   const cdp = await page.context().newCDPSession(page);
-  cdp.on('Fetch.requestPaused', ({ requestId }) => void cdp.send('Fetch.failRequest', { requestId, errorReason: 'InternetDisconnected' }).catch(() => undefined));
+  cdp.on('Fetch.requestPaused', ({ requestId }) => void answer(cdp, requestId).catch(() => undefined));
   await cdp.send('Fetch.enable', { patterns: [{ urlPattern }] });
   return async () => {
     await cdp.send('Fetch.disable');

@@ -30,3 +30,25 @@ function frontMatter(state: StateBlock, startLine: number, endLine: number, sile
 export function useFrontMatter(markdown: MarkdownIt): void {
   markdown.block.ruler.before('table', 'front_matter', frontMatter);
 }
+
+/**
+ * The `title` field of front matter's YAML: a plain, quoted or block text on the top level; empty when there is
+ * none. Only what a title is written as is read, not YAML as a whole.
+ */
+export function frontMatterTitle(yaml: string): string {
+  const lines = yaml.split(/\r?\n/);
+  const at = lines.findIndex((line) => /^title[ \t]*:(?:[ \t]|$)/.test(line));
+  if (at < 0) return '';
+  const value = lines[at].slice(lines[at].indexOf(':') + 1).trim();
+  if (value.startsWith('"')) {
+    try {
+      return String(JSON.parse(/^"(?:[^"\\]|\\.)*"/.exec(value)?.[0] ?? '""')).trim();
+    } catch {
+      return '';
+    }
+  }
+  if (value.startsWith("'")) return (/^'((?:[^']|'')*)'/.exec(value)?.[1] ?? '').replace(/''/g, "'").trim();
+  // "|" or ">": the text is on the indented lines that follow
+  if (/^[|>][+-]?\d?(?:[ \t]+#.*)?$/.test(value)) return lines.slice(at + 1).find((line) => /^[ \t]+\S/.test(line))?.trim() ?? '';
+  return value.replace(/(?:^|[ \t]+)#.*$/, '').trim();
+}

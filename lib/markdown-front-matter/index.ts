@@ -1,1 +1,1 @@
-export { useFrontMatter } from './front-matter';
+export { frontMatterTitle, useFrontMatter } from './front-matter';

@@ -61,5 +61,6 @@ export interface CalendarSummary {
   todoCreatedInRange: { createdAt: number }[];
   todoStartInRange: { startDate: number }[];
   todoCompleted: { completedTime: number }[];
-  todoRepeat: { startDate: number | null; repeatFlag: string; done: boolean }[];
+  /** `completedTime`: the last completion, before which the occurrences were done. */
+  todoRepeat: { startDate: number | null; repeatFlag: string; done: boolean; completedTime: number | null }[];
 }

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
 import { TEST_ZONES, useTimeZone } from './test-zones.ts';
-import { chosenStart, completionDate, fallsWithin, presetValues, shownTodo, type QuickRepeat } from './index.ts';
+import { chosenStart, completionDate, occurrencesWithin, presetValues, shownTodo, type QuickRepeat } from './index.ts';
 
 interface DayCase {
   name: string;
@@ -32,6 +32,7 @@ const cases: DayCase[] = [
 ];
 
 const at = (text: string) => dayjs(text).valueOf();
+const fallsIn = (...args: Parameters<typeof occurrencesWithin>) => occurrencesWithin(...args).length > 0;
 
 describe.each(TEST_ZONES)('the days a repeating to-do shows on, in %s', (zone) => {
   useTimeZone(zone);
@@ -40,7 +41,7 @@ describe.each(TEST_ZONES)('the days a repeating to-do shows on, in %s', (zone) =
     const record = { startDate: at(start), repeatFlag: presetValues[preset], completedTime: completed ? at(completed) : null };
     const shown = shownTodo(record, at('2024-05-06 12:00')).startDate;
     const result = Object.fromEntries(
-      Object.keys(days).map((day) => [day, fallsWithin(record, shown, dayjs(day).startOf('day').valueOf(), dayjs(day).endOf('day').valueOf())]),
+      Object.keys(days).map((day) => [day, fallsIn(record, shown, dayjs(day).startOf('day').valueOf(), dayjs(day).endOf('day').valueOf())]),
     );
     expect(result).toEqual(days);
   });
@@ -49,7 +50,7 @@ describe.each(TEST_ZONES)('the days a repeating to-do shows on, in %s', (zone) =
     const record = { startDate: at('2024-05-01'), repeatFlag: 'RRULE:FREQ=DAILY;UNTIL=2024-05-05', completedTime: at('2024-05-05 09:00') };
     const shown = shownTodo(record, at('2024-05-06 12:00')).startDate;
     expect(shown).toBeNull();
-    expect(fallsWithin(record, shown, at('2024-05-05'), dayjs('2024-05-05').endOf('day').valueOf())).toBe(false);
+    expect(fallsIn(record, shown, at('2024-05-05'), dayjs('2024-05-05').endOf('day').valueOf())).toBe(false);
   });
 });
 
@@ -66,7 +67,7 @@ describe('a repeating to-do whose start names no day', () => {
       expect(completionDate(shown, now)).toBe(now);
       expect(completionDate({ startDate: startDate as number }, now)).toBe(now);
       const today = [at('2024-05-06'), dayjs('2024-05-06').endOf('day').valueOf()] as const;
-      expect(fallsWithin({ startDate: startDate as number, repeatFlag: daily, completedTime }, shown.startDate, ...today)).toBe(fallsWithin({ startDate: null, repeatFlag: daily, completedTime }, undated.startDate, ...today));
+      expect(fallsIn({ startDate: startDate as number, repeatFlag: daily, completedTime }, shown.startDate, ...today)).toBe(fallsIn({ startDate: null, repeatFlag: daily, completedTime }, undated.startDate, ...today));
     }
   });
 });

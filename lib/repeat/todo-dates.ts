@@ -37,15 +37,16 @@ export function shownTodo<T extends TodoDates>(todo: T, now: number): T {
 }
 
 /**
- * Whether a repeating to-do falls within [from, to] as the lists show it (`shownStart`, from `shownTodo`): an
- * occurrence of its own schedule, counted from its start as the calendar counts it, lies in the range and not
- * before the occurrence the to-do is at. Counted from the shown date instead, a forgetting-curve to-do would
- * begin its steps again and a monthly one from the 31st would stay on the 30th after a short month.
+ * The occurrences of a repeating to-do within [from, to] as the lists show it (`shownStart`, from `shownTodo`):
+ * those of its own schedule, counted from its start, that are not before the occurrence the to-do is at; those
+ * before were completed. A day list shows the to-do on their days and the calendar marks them. Counted from the
+ * shown date instead, a forgetting-curve to-do would begin its steps again and a monthly one from the 31st would
+ * stay on the 30th after a short month.
  */
-export function fallsWithin(todo: TodoDates, shownStart: number | null, from: number, to: number): boolean {
-  if (!todo.repeatFlag || shownStart === null) return false;
+export function occurrencesWithin(todo: TodoDates, shownStart: number | null, from: number, to: number): Date[] {
+  if (!todo.repeatFlag || shownStart === null) return [];
   const first = Math.max(from, shownStart);
-  return expandRepeatRule(startTime(todo.startDate) ?? shownStart, todo.repeatFlag, to).some((at) => at.getTime() >= first && at.getTime() <= to);
+  return expandRepeatRule(startTime(todo.startDate) ?? shownStart, todo.repeatFlag, to).filter((at) => at.getTime() >= first && at.getTime() <= to);
 }
 
 /**

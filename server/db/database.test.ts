@@ -6,6 +6,7 @@ import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { migrations } from './migrations/index';
 import { openDatabase, type Db } from './database';
+import { DataDirError } from '../data-lock';
 import { registerSearchFunctions } from '../services/search/short-terms';
 import { indexPendingShortTerms } from '../services/search/short-term-index';
 import { filterNotes } from '../services/notes/note-list';
@@ -107,6 +108,7 @@ describe('opening the database', () => {
   // migration off after some of its statements have run.
   it.each([
     ['a table being rebuilt (in a transaction of its own)', '014_search_log', 'DROP TABLE notes'],
+    ['that table rebuilt, the record of it not yet written', '014_search_log', 'insert into "kysely_migration"'],
     ['a column added, the next not yet', '042_note_counts', 'ALTER TABLE note_tags ADD COLUMN live'],
     ['triggers dropped, their tables not yet replaced', '046_tag_path_hold', 'CREATE TABLE tag_paths'],
     ['a table filled, its triggers not yet made', '040_comments', 'CREATE TRIGGER short_terms_insert'],
@@ -118,7 +120,8 @@ describe('opening the database', () => {
       if (text.startsWith(failing)) throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
       return prepare.call(this, text) as never;
     });
-    await expect(openDatabase(dir)).rejects.toThrow(/migration failed/);
+    // told to the operator in one line, as a data directory the server cannot start on
+    await expect(openDatabase(dir)).rejects.toSatisfy((error) => error instanceof DataDirError && /migration failed/.test(error.message));
     spy.mockRestore();
     const { db } = await openDatabase(dir);
     try {

@@ -176,6 +176,8 @@ export interface ReviewSummaryTable {
   /** The visit's calendar day as the device saw it, "YYYY-MM-DD": days are counted by it, in whatever zone. */
   day: string;
   note_count: number;
+  /** JSON list of the ids of the notes the visit reviewed; null for a visit stored with its count alone. */
+  note_ids: string | null;
   created_at: number;
   updated_at: number;
 }
@@ -221,6 +223,20 @@ export interface CommentTable {
   updated_at: number;
 }
 
+/** A shared document of the collaborative editor: its owner opened it first. */
+export interface CollabDocumentTable {
+  name: string;
+  owner_id: string;
+  created_at: number;
+}
+
+/** A user the owner shared the document with. */
+export interface CollabMemberTable {
+  document_name: string;
+  user_id: string;
+  created_at: number;
+}
+
 /** Live notes per user, kept by triggers. */
 export interface LiveNoteCountTable {
   owner_id: string;
@@ -246,5 +262,7 @@ export interface Database {
   messenger_tickets: MessengerTicketTable;
   todos: TodoTable;
   comments: CommentTable;
+  collab_documents: CollabDocumentTable;
+  collab_members: CollabMemberTable;
   live_note_counts: LiveNoteCountTable;
 }

@@ -24,11 +24,26 @@ export const loginRequired = (): never => {
   throw new ServiceError('请登录', 401, LOGIN_EXPIRED);
 };
 
+const FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+const UNWRITABLE = /^(EROFS|EACCES|EPERM|EIO|SQLITE_READONLY|SQLITE_IOERR|SQLITE_CANTOPEN)/;
+
+/**
+ * The server's disk full or unwritable, told as such: the user then knows that trying again later may work and that
+ * nothing was saved, which 服务器内部错误 does not say. 507 and 503 keep it a server failure for the clients.
+ */
+export function storageFailure(error: unknown): { code: number; msg: string } | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return null;
+  if (FULL.has(code)) return { code: 507, msg: '服务器存储空间已满，请稍后重试' };
+  if (UNWRITABLE.test(code)) return { code: 503, msg: '服务器存储暂不可用，请稍后重试' };
+  return null;
+}
+
 /** What a caller gets for a failed call: a refusal as its code and message; anything else is logged. */
 export function failure(log: { error: (o: object, m: string) => void }, error: unknown) {
   if (error instanceof ServiceError) return { code: error.code, msg: error.message, errCode: error.errCode };
   log.error({ err: error }, 'service failed');
-  return { code: 500, msg: '服务器内部错误' };
+  return storageFailure(error) ?? { code: 500, msg: '服务器内部错误' };
 }
 
 /** The HTTP-envelope routes answer a missing or expired login with 401 and this body, which the web client knows. */

@@ -50,9 +50,10 @@ export const CollaborativeEditor = forwardRef<CollaborativeEditorHandle, Collabo
       token,
       onStatus: ({ status: reported }) => setStatus(reported as ConnectionStatus),
       onSynced: () => setLoading(false),
-      // the provider reports a code ("permission-denied"), not a text for people
-      onAuthenticationFailed: () => {
-        setError(AUTH_FAILED);
+      // our collaboration server gives its refusal as the reason ("您没有访问该文档的权限"); the provider's own
+      // reason is a code ("permission-denied"), not a text for people
+      onAuthenticationFailed: ({ reason }) => {
+        setError(reason && reason !== 'permission-denied' ? reason : AUTH_FAILED);
         setLoading(false);
       },
       onAwarenessUpdate: ({ states }) => awareness.current?.(states.map((state) => ({ clientId: state.clientId, user: state.user }))),

@@ -5,8 +5,21 @@ import { Editor } from '@tiptap/core';
 import { collaborativeExtensions } from './EditorInstance';
 import { commentExtensions } from '@web/editor/document/documentExtensions';
 import { cleanCommentHtml } from './comments/CommentPanel';
+import { collabServerUrl } from './collabServerUrl';
 
 describe('collaborative editor', () => {
+  it.each([
+    ['ws://127.0.0.1:4321', 'ws://127.0.0.1:4321'],
+    ['ws://localhost:4321/x', 'ws://localhost:4321/x'],
+    ['wss://notes.example/collab', 'wss://notes.example/collab'],
+    ['wss://elsewhere.example', 'ws://127.0.0.1:1234'],
+    ['ws://127.0.0.1.elsewhere.example', 'ws://127.0.0.1:1234'],
+    ['https://127.0.0.1:4321', 'ws://127.0.0.1:1234'],
+    ['not an address', 'ws://127.0.0.1:1234'],
+  ])('takes %s named in the address as %s: only a server on this machine or this host gets the token', (server, used) => {
+    expect(collabServerUrl(`https://notes.example/hybrid/html/collab.html?server=${encodeURIComponent(server)}`)).toBe(used);
+  });
+
   it('uses the shared history instead of the single-user one', () => {
     const provider = { document: new Y.Doc(), awareness: null } as unknown as HocuspocusProvider;
     const names = collaborativeExtensions(provider, { name: '访客', color: '#47A1FF' }).map((e) => e.name);

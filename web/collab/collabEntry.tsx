@@ -1,13 +1,11 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { UiProvider, Button } from '@web/frame/ui';
+import { UiProvider, Button, toast } from '@web/frame/ui';
 import { setSessionClientInfo } from '@web/frame/session/clientSession';
 import { getQueryParam } from '@web/frame/getQueryParam';
-import { getLocalStorage } from '@web/frame/storage/StorageHelpers';
 import { CollaborativeEditor } from './CollaborativeEditor';
-
-/** Where the collaboration server listens: the "server" query, else the "collab-url" setting, else the local script's port. */
-const serverUrl = () => getQueryParam('server') || (getLocalStorage('collab-url') as string | null) || 'ws://127.0.0.1:1234';
+import { DocumentApi } from './DocumentApi';
+import { collabServerUrl } from './collabServerUrl';
 
 /**
  * The collaborative editor's development page (nothing in the application opens it). The login token is
@@ -39,7 +37,34 @@ function CollabPage() {
         </Button>
       </form>
     );
-  return <CollaborativeEditor id={documentId} editable url={serverUrl()} token={joined.token} user={joined.name ? { name: joined.name } : null} />;
+  return (
+    <>
+      <ShareForm documentId={documentId} />
+      <CollaborativeEditor id={documentId} editable url={collabServerUrl()} token={joined.token} user={joined.name ? { name: joined.name } : null} />
+    </>
+  );
+}
+
+/** The owner lets another user in; the server refuses anyone else's try with its message. */
+function ShareForm({ documentId }: { documentId: string }) {
+  const [username, setUsername] = useState('');
+  return (
+    <form
+      style={{ display: 'flex', gap: 8, alignItems: 'center', padding: '8px 24px' }}
+      onSubmit={async (event) => {
+        event.preventDefault();
+        const shared = await DocumentApi.share(documentId, username.trim()).catch(() => null);
+        if (!shared) return;
+        toast(`已共享给 ${shared.username}`);
+        setUsername('');
+      }}
+    >
+      <label>
+        共享给 <input name="share" value={username} onChange={(e) => setUsername(e.target.value)} placeholder="用户名" />
+      </label>
+      <Button type="submit">共享</Button>
+    </form>
+  );
 }
 
 createRoot(document.getElementById('root')!).render(

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CalendarSummary } from '@lib/records/todo';
+import { groupTodos } from '@app/components/zt-todo-list/group-todos';
 import { buildDayMarks, monthRange } from './day-marks';
 
 const at = (text: string) => Date.parse(`${text}+08:00`);
@@ -45,11 +46,11 @@ describe('buildDayMarks', () => {
           todoStartInRange: [{ startDate: 'not a date' as unknown as number }],
           todoRepeat: [
             // A Monday in April: every Monday of May.
-            { startDate: at('2024-04-01T09:00:00'), repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=1', done: false },
-            { startDate: at('2024-04-02T09:00:00'), repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1', done: true },
-            { startDate: null, repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1', done: false },
+            { startDate: at('2024-04-01T09:00:00'), repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=1', done: false, completedTime: null },
+            { startDate: at('2024-04-02T09:00:00'), repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1', done: true, completedTime: null },
+            { startDate: null, repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1', done: false, completedTime: null },
             // Bounded by its count: the 1st and the 2nd of May, nothing later.
-            { startDate: at('2024-04-30T09:00:00'), repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1;COUNT=3', done: false },
+            { startDate: at('2024-04-30T09:00:00'), repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1;COUNT=3', done: false, completedTime: null },
           ],
         }),
         may.from,
@@ -58,6 +59,27 @@ describe('buildDayMarks', () => {
     );
     expect(Object.keys(marks).sort()).toEqual(['2024-05-01', '2024-05-02', '2024-05-06', '2024-05-13', '2024-05-20', '2024-05-27']);
     expect(marks['2024-05-06']).toEqual({ todo: true });
+  });
+
+  it("marks a completed repeating to-do from its next occurrence on, on the very days the day list shows it", () => {
+    const now = at('2024-05-12T12:00:00');
+    const repeating = [
+      { name: 'daily, completed on the 10th', startDate: at('2024-04-28T09:00:00'), repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1', completedTime: at('2024-05-10T20:00:00') },
+      { name: 'weekly, ticked early on the 6th for the 13th', startDate: at('2024-04-29T09:00:00'), repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=1', completedTime: at('2024-05-13T09:00:00') },
+      { name: 'forgetting curve, completed on the 3rd', startDate: at('2024-05-01T00:00:00'), repeatFlag: 'ERULE:NAME=FORGETTINGCURVE;CYCLE=0;', completedTime: at('2024-05-03T08:00:00') },
+    ];
+    const days = Array.from({ length: 31 }, (_, i) => `2024-05-${String(i + 1).padStart(2, '0')}`);
+    for (const { name, ...dates } of repeating) {
+      const record = { _id: name, name, done: false, status: 1, isSticky: false, createdAt: 0, noteId: [], ...dates };
+      const marked = buildDayMarks(summary({ todoRepeat: [{ ...dates, done: false }] }), may.from, may.to, now).map((mark) => mark.date);
+      const listed = days.filter((day) => {
+        const filter = { repeatFlag: true, createdFrom: at(`${day}T00:00:00`), createdTo: at(`${day}T23:59:59.999`) };
+        return groupTodos([record], filter, now).pending.length > 0;
+      });
+      expect(marked, name).toEqual(listed);
+      expect(marked.every((day) => at(`${day}T23:59:59.999`) > dates.completedTime), name).toBe(true);
+      expect(marked.length, name).toBeGreaterThan(0);
+    }
   });
 
   it('lists are optional where the server may leave them out', () => {
@@ -82,7 +104,7 @@ describe('buildDayMarks', () => {
           todoCreatedInRange: [{ createdAt: Date.parse('2024-03-10T23:30:00-04:00') }],
           todoStartInRange: [],
           todoCompleted: [],
-          todoRepeat: [{ startDate: Date.parse('2024-02-26T00:00:00-05:00'), repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=1', done: false }],
+          todoRepeat: [{ startDate: Date.parse('2024-02-26T00:00:00-05:00'), repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=1', done: false, completedTime: null }],
         },
         march.from,
         march.to,

@@ -1,6 +1,6 @@
 import dayjs, { type ConfigType } from 'dayjs';
 import type { CalendarSummary } from '@lib/records/todo';
-import { expandRepeatRule } from '@lib/repeat';
+import { occurrencesWithin, shownTodo } from '@lib/repeat';
 
 /** What a calendar shows on one day: its note count, whether a to-do falls on it, or a short text. */
 export interface CalendarDayMark {
@@ -22,9 +22,10 @@ function dayOf(input: ConfigType): string | null {
 
 /**
  * The marks of the range [from, to], both included: the note count of each day with notes, and a to-do flag on
- * each day a to-do was created, due or completed, or on which an open repeating to-do recurs.
+ * each day a to-do was created, due or completed, or on which an open repeating to-do recurs from the occurrence
+ * it is at (the day lists show it on those days, and not on those of the occurrences completed).
  */
-export function buildDayMarks(summary: CalendarSummary, from: number, to: number): CalendarDayMark[] {
+export function buildDayMarks(summary: CalendarSummary, from: number, to: number, now = Date.now()): CalendarDayMark[] {
   const marks = new Map<string, Mark>();
   const markTodo = (input: ConfigType) => {
     const day = dayOf(input);
@@ -39,11 +40,8 @@ export function buildDayMarks(summary: CalendarSummary, from: number, to: number
   for (const entry of summary.todoStartInRange) markTodo(entry.startDate);
   for (const entry of summary.todoCompleted ?? []) markTodo(entry.completedTime);
   for (const entry of summary.todoRepeat ?? []) {
-    if (entry.done || entry.startDate === null || !entry.repeatFlag) continue;
-    for (const occurrence of expandRepeatRule(entry.startDate, entry.repeatFlag, to)) {
-      const at = occurrence.getTime();
-      if (at >= from && at <= to) markTodo(at);
-    }
+    if (entry.done) continue;
+    for (const occurrence of occurrencesWithin(entry, shownTodo(entry, now).startDate, from, to)) markTodo(occurrence.getTime());
   }
   return [...marks].map(([date, mark]) => ({ date, ...mark }));
 }

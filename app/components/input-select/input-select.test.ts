@@ -225,6 +225,29 @@ describe('tag input', () => {
     expect(wrapper.emitted('confirm')).toHaveLength(1);
   });
 
+  it('takes nothing in while an input method composes, and the word it commits once it ends', async () => {
+    const { wrapper, field, lastList } = mountInput();
+    const input = field.element as HTMLInputElement;
+    const suggested = () => wrapper.get('[data-testid="tag-suggestion"]').text();
+    const before = suggested();
+    for (const letters of ['x', 'xue ', 'xue x', 'xue xi ']) {
+      input.value = letters;
+      input.dispatchEvent(new InputEvent('input', { isComposing: true }));
+    }
+    await vi.advanceTimersByTimeAsync(200);
+    expect(calls.callNoteApi).not.toHaveBeenCalled();
+    expect(wrapper.emitted('update:modelValue')).toBeUndefined();
+    // the list stands still under the letters, and the field keeps them, as wide as they are
+    expect(suggested()).toBe(before);
+    expect(input.value).toBe('xue xi ');
+    expect(wrapper.get('.input-select__mirror').text()).toBe('xue xi');
+    input.value = '学习 ';
+    await field.trigger('compositionend');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(lastList()).toEqual([known[0]]);
+    expect(calls.toasts).toEqual([]);
+  });
+
   it('emits confirm on the done key after the wait, with nothing else on an empty field', async () => {
     const { wrapper, field } = mountInput();
     await field.trigger('keydown', { key: 'Enter' });

@@ -236,6 +236,23 @@ describe('useNoteSelection', () => {
     expect(selection.state.deleteConfirm).toBe(false);
   });
 
+  it('asked to delete again while its call is on its way, sends it once and answers both when it lands', async () => {
+    const { owner, events, selection } = setup();
+    selection.askDeleteOne(owner.data[0]);
+    let answer!: (value: unknown) => void;
+    m.callCloudObject.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const asked = [selection.confirmDelete(), selection.confirmDelete()];
+    answer({ code: 0 });
+    await Promise.all(asked);
+    expect(m.callCloudObject).toHaveBeenCalledOnce();
+    expect(events.onDelete).toHaveBeenCalledOnce();
+    // a later delete is a call of its own
+    selection.askDeleteOne(owner.data[0]);
+    m.callCloudObject.mockResolvedValueOnce({ code: 0 });
+    await selection.confirmDelete();
+    expect(m.callCloudObject).toHaveBeenCalledTimes(2);
+  });
+
   it('leaves the notes it deleted or merged for the home list to fetch again, tells the pages showing the ones gone, and neither after a failure', async () => {
     const { owner, selection } = setup(['a', 'b', 'c', 'd']);
     const remembered = () => m.addNote.mock.calls.map(([saved]) => saved._id);

@@ -158,6 +158,25 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
     state.currentNote = null;
   }
 
+  let deleting: Promise<void> | null = null;
+  async function deleteAsked() {
+    const ids = state.currentNote ? [state.currentNote._id] : state.selectedNotes.map((note) => note._id);
+    const answer = await callCloudObject('zentrel', QUIET, 'deleteNotes', ids);
+    if (answer && answer.code === 0) {
+      const gone = new Set(ids);
+      const list = notes();
+      for (let i = list.length - 1; i >= 0; i -= 1) if (gone.has(list[i]._id)) list.splice(i, 1);
+      changedHere(ids);
+      $emit('notesDeleted', ids);
+      if (state.selectMode) leave();
+      events.onDelete(ids);
+    } else {
+      showToast({ title: '删除失败', icon: 'error' });
+    }
+    state.currentNote = null;
+    state.deleteConfirm = false;
+  }
+
   return {
     state,
     count,
@@ -263,23 +282,11 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
       state.deleteConfirm = false;
       state.currentNote = null;
     },
-    async confirmDelete() {
-      const ids = state.currentNote ? [state.currentNote._id] : state.selectedNotes.map((note) => note._id);
-      const answer = await callCloudObject('zentrel', QUIET, 'deleteNotes', ids);
-      if (answer && answer.code === 0) {
-        const gone = new Set(ids);
-        const list = notes();
-        for (let i = list.length - 1; i >= 0; i -= 1) if (gone.has(list[i]._id)) list.splice(i, 1);
-        changedHere(ids);
-        $emit('notesDeleted', ids);
-        if (state.selectMode) leave();
-        events.onDelete(ids);
-      } else {
-        showToast({ title: '删除失败', icon: 'error' });
-      }
-      state.currentNote = null;
-      state.deleteConfirm = false;
-    },
+    /**
+     * The confirmation asked for again while its call is on its way (Enter held on the focused dialog, which the
+     * dialog takes however busy it is) is that same call: it sent the notes to be deleted once per key press.
+     */
+    confirmDelete: () => (deleting ??= deleteAsked().finally(() => (deleting = null))),
   };
 }
 

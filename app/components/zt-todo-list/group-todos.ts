@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import type { TodoFilter, TodoRecord } from '@lib/records/todo';
-import { fallsWithin, shownTodo } from '@lib/repeat';
+import { occurrencesWithin, shownTodo } from '@lib/repeat';
 
 export interface TodoGroups {
   sticky: TodoRecord[][];
@@ -10,7 +10,7 @@ export interface TodoGroups {
 /** A repeating to-do of a day list shows only when an occurrence from the one it is at falls on that day. */
 function fallsInDay(record: TodoRecord, shown: TodoRecord, filter: TodoFilter): boolean {
   if (filter.createdFrom === undefined || filter.createdTo === undefined) return false;
-  return fallsWithin(record, shown.startDate, dayjs(filter.createdFrom).valueOf(), dayjs(filter.createdTo).valueOf());
+  return occurrencesWithin(record, shown.startDate, dayjs(filter.createdFrom).valueOf(), dayjs(filter.createdTo).valueOf()).length > 0;
 }
 
 /**

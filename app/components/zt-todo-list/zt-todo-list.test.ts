@@ -17,20 +17,18 @@ function todo(id: string, extra: Partial<TodoRecord> = {}): TodoRecord {
   return { _id: id, name: id, done: false, status: 1, startDate: null, repeatFlag: '', completedTime: null, isSticky: false, createdAt: 0, noteId: [], ...extra };
 }
 
-type Filter = { done?: boolean; pageCurrent?: number; pageSize?: number };
+type Filter = { done?: boolean; pageCurrent?: number; pageSize?: number; after?: string };
 let pending: TodoRecord[] = [];
 let done: TodoRecord[] = [];
 function serve() {
   m.callNoteApi.mockImplementation(async (_options: unknown, method: string, filter: Filter) => {
     if (method !== 'listTodo') return { code: 0 };
-    if (!filter.done) {
-      // the server's largest answer is of 1,000 records
-      const size = Math.min(filter.pageSize ?? 1000, 1000);
-      const page = filter.pageCurrent ?? 0;
-      return { code: 0, data: pending.slice(page * size, page * size + size), total: pending.length };
-    }
-    const page = filter.pageCurrent ?? 0;
-    return { code: 0, data: done.slice(page * 20, page * 20 + 20), total: done.length };
+    const list = filter.done ? done : pending;
+    // the server's largest answer is of 1,000 records
+    const size = Math.min(filter.pageSize ?? 1000, 1000);
+    const after = filter.after === undefined ? -1 : list.findIndex((todo) => todo._id === filter.after);
+    const from = after >= 0 ? after + 1 : (filter.pageCurrent ?? 0) * size;
+    return { code: 0, data: list.slice(from, from + size), total: list.length };
   });
 }
 const calls = (method: string) => m.callNoteApi.mock.calls.filter((call) => call[1] === method);
@@ -142,6 +140,44 @@ describe('zt-todo-list', () => {
     await flushPromises();
     expect(pendingCalls()).toEqual([0]);
     expect(rows()).toHaveLength(7);
+    vi.unstubAllGlobals();
+  });
+
+  it("pages a day list's done to-dos after its pending ones as its drawn rows reach the end, one request for a day of up to a page", async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    pending = [todo('p0')];
+    done = Array.from({ length: 7 }, (_, i) => todo(`d${i}`, { done: true }));
+    const doneCalls = () => calls('listTodo').filter((call) => call[2].done).map((call) => call[2]);
+    const day = { filter: { pageSize: 3, repeatFlag: true }, doneFilter: { pageSize: 3, completedFrom: 'a' } };
+    const wrapper = mount(ZtTodoList, { props: { inline: true }, attachTo: document.body });
+    await wrapper.vm.refreshTodo(day);
+    await flushPromises();
+    expect(names(wrapper, 'todo-done-row')).toEqual(['d0', 'd1', 'd2']);
+    for (let i = 0; i < 3; i++) {
+      FakeObserver.last!.near();
+      await flushPromises();
+    }
+    expect(names(wrapper, 'todo-done-row')).toEqual(done.map((t) => t.name));
+    expect(doneCalls().map((filter) => [filter.pageCurrent, filter.after, filter.completedFrom])).toEqual([[0, undefined, 'a'], [1, 'd2', 'a'], [2, 'd5', 'a']]);
+    expect(wrapper.find('[data-testid=todo-more]').exists()).toBe(false);
+
+    // a refresh starts again from the first page; a day of up to a page is one request
+    done = done.slice(0, 3);
+    m.callNoteApi.mockClear();
+    await wrapper.vm.refreshTodo(day);
+    await flushPromises();
+    expect(doneCalls()).toHaveLength(1);
+    expect(wrapper.find('[data-testid=todo-more]').exists()).toBe(false);
+
+    // a page of more rows than are drawn at once is drawn in parts
+    done = Array.from({ length: 150 }, (_, i) => todo(`d${i}`, { done: true }));
+    await wrapper.vm.refreshTodo({ ...day, doneFilter: { pageSize: 1000 } });
+    await flushPromises();
+    expect(names(wrapper, 'todo-done-row')).toHaveLength(99);
+    FakeObserver.last!.near();
+    await flushPromises();
+    expect(names(wrapper, 'todo-done-row')).toHaveLength(150);
+    expect(doneCalls()).toHaveLength(2);
     vi.unstubAllGlobals();
   });
 

@@ -261,10 +261,7 @@ describe('note viewer', () => {
     expect(evaluated[0]).not.toContain('first');
   });
 
-  it.each([
-    ['a new note', { edit: 'true', from: 'wideScreen' }, undefined],
-    ['a note the server refuses', { id: 'b', from: 'wideScreen' }, { code: 404, msg: '笔记不存在' }],
-  ])('%s opened in the right window after another is the empty note, not the one before', async (_name, next, answer) => {
+  it.each([['a new note', { edit: 'true', from: 'wideScreen' }, undefined]])('%s opened in the right window after another is the empty note, not the one before', async (_name, next, answer) => {
     m.getNote.mockImplementation(async (id: string) => (id === 'a' ? ok({ _id: 'a', title: 'first' }) : answer));
     const wrapper = open({ id: 'a', from: 'wideScreen' });
     await flushPromises();
@@ -278,11 +275,13 @@ describe('note viewer', () => {
     wrapper.unmount();
   });
 
-  it.each<[string, { from?: string }]>([
-    ['on the phone', {}],
-    ['in the right window after another', { from: 'wideScreen' }],
-  ])('tells a note the server failed to load %s as a failure with 重试, which loads it', async (_name, where) => {
-    m.getNote.mockImplementation(async (id: string) => (id === 'a' ? ok({ _id: 'a', title: 'first' }) : { code: 500, msg: '服务器内部错误' }));
+  it.each<[string, { from?: string }, { code: number; msg: string }]>([
+    ['failed to load on the phone', {}, { code: 500, msg: '服务器内部错误' }],
+    ['failed to load in the right window after another', { from: 'wideScreen' }, { code: 500, msg: '服务器内部错误' }],
+    ['does not have on the phone', {}, { code: 404, msg: '笔记不存在' }],
+    ['does not have in the right window after another', { from: 'wideScreen' }, { code: 400, msg: '笔记ID格式错误' }],
+  ])('tells a note the server %s as a failure with 重试, which loads it', async (_name, where, answer) => {
+    m.getNote.mockImplementation(async (id: string) => (id === 'a' ? ok({ _id: 'a', title: 'first' }) : answer));
     const wrapper = open({ id: where.from ? 'a' : 'b', ...where });
     await flushPromises();
     if (where.from) {
@@ -291,7 +290,7 @@ describe('note viewer', () => {
       await flushPromises();
     }
     // Shown only while no note page is.
-    expect(wrapper.get('[data-testid=viewer-failure]').text()).toContain('服务器内部错误');
+    expect(wrapper.get('[data-testid=viewer-failure]').text()).toContain(answer.msg);
 
     m.getNote.mockResolvedValue(ok({ _id: 'b', title: 'second' }));
     await wrapper.get('[data-testid=viewer-failure] button').trigger('click');

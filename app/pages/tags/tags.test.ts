@@ -111,6 +111,26 @@ describe('tags tab', () => {
     expect(popup(wrapper, 0).isVisible()).toBe(true);
   });
 
+  it('narrows the tags under the field by the word an input method commits, not by the letters it composes', async () => {
+    const wrapper = await openTab();
+    await wrapper.get('[data-testid="tags-add"]').trigger('click');
+    const field = popup(wrapper, 0).get('[data-testid="tag-name-field"]');
+    const suggested = () => popup(wrapper, 0).get('[data-testid="tag-suggestion"]').text();
+    const before = suggested();
+    (field.element as HTMLInputElement).value = 'gong';
+    field.element.dispatchEvent(new InputEvent('input', { isComposing: true }));
+    await flushPromises();
+    expect(suggested()).toBe(before);
+    expect((field.element as HTMLInputElement).value).toBe('gong');
+    (field.element as HTMLInputElement).value = '工';
+    await field.trigger('compositionend');
+    expect(suggested()).not.toContain('学习');
+    expect(suggested()).toContain('工作');
+    await field.trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    expect(sent('createTag')).toEqual([['工']]);
+  });
+
   it('confirms on Enter in the field, but not on the Enter that commits an input method’s letters', async () => {
     const wrapper = await openTab();
     await wrapper.get('[data-testid="tags-add"]').trigger('click');

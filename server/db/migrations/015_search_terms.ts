@@ -69,6 +69,11 @@ const STEPS = [
 ];
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  // The server runs it in the transaction that records it, foreign keys already off.
+  if (db.isTransaction) {
+    for (const step of STEPS) await sql.raw(step).execute(db);
+    return;
+  }
   // Dropping the old table must not cascade to the notes' tags; the rebuild is one transaction.
   await sql`PRAGMA foreign_keys = OFF`.execute(db);
   try {

@@ -33,6 +33,9 @@ import * as searchBlockTexts from './058_search_block_texts';
 import * as todoBlockNames from './059_todo_block_names';
 import * as removedTodoBlocks from './060_removed_todo_blocks';
 import * as sliceUploads from './061_slice_uploads';
+import * as reviewSummaryNotes from './062_review_summary_notes';
+import * as collabDocuments from './063_collab_documents';
+import * as shortTermCounts from './064_short_term_counts';
 
 /** Every migration, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -70,4 +73,7 @@ export const migrations: Record<string, Migration> = {
   '059_todo_block_names': todoBlockNames,
   '060_removed_todo_blocks': removedTodoBlocks,
   '061_slice_uploads': sliceUploads,
+  '062_review_summary_notes': reviewSummaryNotes,
+  '063_collab_documents': collabDocuments,
+  '064_short_term_counts': shortTermCounts,
 };

@@ -81,6 +81,7 @@ describe('account object', () => {
 
   it('changes the password on proof of the old one, ending every other login of the account but this one', async () => {
     const here = await server.call('account', 'registerUser', [{ username: 'pwd', password: 'secret12' }]);
+    const apiToken = (await server.call('api', 'createApiToken', [], here.token)).data;
     const elsewhere = await server.call('account', 'login', [{ username: 'pwd', password: 'secret12' }]);
     const stranger = await server.call('account', 'registerUser', [{ username: 'pwd2', password: 'secret12' }]);
     const change = (args: object, token = here.token) => server.call('account', 'updatePwd', [args], token);
@@ -96,6 +97,9 @@ describe('account object', () => {
     expect((await server.call('account', 'login', [{ username: 'pwd', password: 'secret12' }])).code).not.toBe(0);
     expect((await server.call('account', 'login', [{ username: 'pwd', password: 'better123' }])).code).toBe(0);
     expect((await change({ oldPassword: 'better123', newPassword: 'another12' }, '')).errCode).toBe(LOGIN_EXPIRED);
+    // The API token is a credential of its own, which the user resets on its page: it goes on working.
+    const note = await server.app.inject({ method: 'POST', url: '/open/notes', headers: { authorization: `Bearer ${apiToken}` }, payload: { content: '外部' } });
+    expect(note.json().code).toBe(0);
   });
 
   it('leaves no account behind a registration that failed, so the name can be registered again', async () => {
@@ -241,18 +245,26 @@ describe('account object', () => {
     }
   });
 
-  it('slows and then locks a burst of wrong passwords for a name, while another user still logs in', async () => {
+  it('slows and then locks a burst of wrong passwords for a name from one address, while the user elsewhere and another user still log in', async () => {
     const guarded = await createTestServer();
+    const loginFrom = async (remoteAddress: string, username: string, password: string) =>
+      (
+        await guarded.app.inject({ method: 'POST', url: '/cloud/account/login', remoteAddress, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ args: [{ username, password }] }) })
+      ).json();
     try {
       const victim = await guarded.register('victim', 'right-password');
       const bystander = await guarded.register('bystander', 'right-password');
       const started = Date.now();
-      for (let i = 0; i < THROTTLE.nameLimit; i++) {
-        expect((await guarded.call('account', 'login', [{ username: 'victim', password: `guess-${i}` }])).msg).toBe('用户名或密码错误');
+      for (let i = 0; i < THROTTLE.pairLimit; i++) {
+        expect((await loginFrom('203.0.113.9', 'victim', `guess-${i}`)).msg).toBe('用户名或密码错误');
       }
-      expect(Date.now() - started).toBeGreaterThanOrEqual((THROTTLE.nameLimit - THROTTLE.freeFailures) * THROTTLE.stepMs);
-      expect((await guarded.call('account', 'login', [{ username: victim.username, password: 'right-password' }])).msg).toBe('尝试次数过多，请稍后再试');
-      expect((await guarded.call('account', 'login', [{ username: bystander.username, password: 'right-password' }])).code).toBe(0);
+      expect(Date.now() - started).toBeGreaterThanOrEqual((THROTTLE.pairLimit - THROTTLE.freeFailures) * THROTTLE.stepMs);
+      expect((await loginFrom('203.0.113.9', victim.username, 'right-password')).msg).toBe('尝试次数过多，请稍后再试');
+      // The guesser's lock is not the user's: their own device signs in, and its password change is not refused.
+      const own = await loginFrom('198.51.100.7', victim.username, 'right-password');
+      expect(own.code).toBe(0);
+      expect((await guarded.call('account', 'updatePwd', [{ oldPassword: 'right-password', newPassword: 'better-password' }], own.token)).code).toBe(0);
+      expect((await loginFrom('203.0.113.9', bystander.username, 'right-password')).code).toBe(0);
     } finally {
       await guarded.close();
     }
@@ -263,11 +275,11 @@ describe('account object', () => {
     try {
       const victim = await guarded.register('burst', 'right-password');
       const answers = await Promise.all(
-        Array.from({ length: THROTTLE.nameLimit * 3 }, (_, i) => guarded.call('account', 'login', [{ username: victim.username, password: `guess-${i}` }])),
+        Array.from({ length: THROTTLE.pairLimit * 3 }, (_, i) => guarded.call('account', 'login', [{ username: victim.username, password: `guess-${i}` }])),
       );
       const checked = answers.filter((answer) => answer.msg === '用户名或密码错误');
-      expect(checked.length).toBe(THROTTLE.nameLimit);
-      expect(answers.filter((answer) => answer.msg === '尝试次数过多，请稍后再试').length).toBe(THROTTLE.nameLimit * 2);
+      expect(checked.length).toBe(THROTTLE.pairLimit);
+      expect(answers.filter((answer) => answer.msg === '尝试次数过多，请稍后再试').length).toBe(THROTTLE.pairLimit * 2);
       expect((await guarded.call('account', 'login', [{ username: victim.username, password: 'right-password' }])).msg).toBe('尝试次数过多，请稍后再试');
     } finally {
       await guarded.close();

@@ -55,6 +55,31 @@ function throttleOf(config: Config): LoginThrottle {
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Checks a password of the name under the login throttle: refuses a try over its limits, and answers a wrong
+ * password (`check` answering null) with `wrong` after the wait its count earns. Answers what `check` proved.
+ */
+async function throttledCheck<T>(ctx: CallContext, name: string, wrong: string, check: () => Promise<T | null>): Promise<T> {
+  const throttle = throttleOf(ctx.config);
+  const address = ctx.clientAddress ?? '';
+  const turn = throttle.begin(name, address);
+  if (turn === null) refuse('尝试次数过多，请稍后再试');
+  let proven: T | null = null;
+  try {
+    await wait(turn!);
+    proven = await check();
+  } finally {
+    // Its outcome is counted right after, in the same turn: every other try finds it in flight or counted.
+    throttle.end(name, address);
+  }
+  if (proven === null) {
+    await wait(throttle.failed(name, address));
+    return refuse(wrong);
+  }
+  throttle.succeeded(name, address);
+  return proven;
+}
+
 async function loadUser(ctx: CallContext, id: string) {
   return ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
@@ -93,30 +118,18 @@ export const accountObject: ServerObject = {
   login: method(
     loginArgs,
     async (ctx, { username, password }) => {
-      const throttle = throttleOf(ctx.config);
-      const address = ctx.clientAddress ?? '';
-      if (!throttle.begin(username, address)) refuse('尝试次数过多，请稍后再试');
-      let row: UserTable | undefined;
-      let proven = false;
-      try {
-        row = await ctx.db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst();
+      const row = await throttledCheck(ctx, username, '用户名或密码错误', async () => {
+        const found = await ctx.db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst();
         // An unknown name costs the same hash as a wrong password, and both get one message: the answer does not
         // reveal which names exist.
-        proven = await verifyPassword(password, row?.password_hash ?? (await dummyHash()));
-      } finally {
-        // Its outcome is counted right after, in the same turn: every other try finds it in flight or counted.
-        throttle.end(username, address);
+        const proven = await verifyPassword(password, found?.password_hash ?? (await dummyHash()));
+        return proven && found ? found : null;
+      });
+      if (needsRehash(row.password_hash)) {
+        await ctx.db.updateTable('users').set({ password_hash: await hashPassword(password) }).where('id', '=', row.id).execute();
       }
-      if (!row || !proven) {
-        await wait(throttle.failed(username, address));
-        refuse('用户名或密码错误');
-      }
-      throttle.succeeded(username);
-      if (needsRehash(row!.password_hash)) {
-        await ctx.db.updateTable('users').set({ password_hash: await hashPassword(password) }).where('id', '=', row!.id).execute();
-      }
-      const issued = await issueToken(ctx, row!.id);
-      return { ...issued, userInfo: userInfo(row!), uid: row!.id };
+      const issued = await issueToken(ctx, row.id);
+      return { ...issued, userInfo: userInfo(row), uid: row.id };
     },
     { public: true },
   ),
@@ -151,20 +164,7 @@ export const accountObject: ServerObject = {
    */
   updatePwd: method(changePasswordArgs, async (ctx, { oldPassword, newPassword }) => {
     const user = requireUser(ctx);
-    const throttle = throttleOf(ctx.config);
-    const address = ctx.clientAddress ?? '';
-    if (!throttle.begin(user.username, address)) refuse('尝试次数过多，请稍后再试');
-    let proven = false;
-    try {
-      proven = await verifyPassword(oldPassword, (await loadUser(ctx, user.id)).password_hash);
-    } finally {
-      throttle.end(user.username, address);
-    }
-    if (!proven) {
-      await wait(throttle.failed(user.username, address));
-      refuse('原密码错误');
-    }
-    throttle.succeeded(user.username);
+    await throttledCheck(ctx, user.username, '原密码错误', async () => ((await verifyPassword(oldPassword, (await loadUser(ctx, user.id)).password_hash)) ? true : null));
     const passwordHash = await hashPassword(newPassword);
     await ctx.db.transaction().execute(async (trx) => {
       await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id).execute();

@@ -1,4 +1,9 @@
+import { getSchema } from '@tiptap/core';
+import { Node } from '@tiptap/pm/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { documentExtensions } from '@web/editor/document/documentExtensions';
+import { loadableDocument } from '@web/editor/document/loadableDocument';
+import { documentToMarkdown } from '@web/editor/markdown/documentToMarkdown';
 import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
 import { SECONDS_BELOW } from './openNotes';
 
@@ -88,6 +93,9 @@ describe('API token', () => {
       ['/open/todos', 'x', 400, '请求内容须是 JSON 对象'],
       ['/open/notes', { content: 'x', title: 5 }, 400, '标题必须是文本'],
       ['/open/todos', { name: 'x', noteId: 5 }, 400, '笔记 id 无效'],
+      // a field the call does not take is no silent loss
+      ['/open/notes', { content: 'x', tags: ['家'], folder: 'a' }, 400, '不支持的字段：tags、folder'],
+      ['/open/todos', { name: 'x', tags: ['家'] }, 400, '不支持的字段：tags'],
     ];
     for (const [path, body, status, msg] of refusals) {
       const answer = await open(path, token, body);
@@ -194,6 +202,9 @@ describe('API token', () => {
   });
   const code = (language: string | null, t: string) => ({ type: 'codeBlock', attrs: { language }, content: [text(t)] });
   const rule = { type: 'horizontalRule' };
+  const br = { type: 'hardBreak' };
+  const formula = (source: string) => ({ type: 'katex', attrs: { text: source } });
+  const callout = (...content: object[]) => ({ type: 'callout', content });
   it.each([
     [
       'a table, its header row, alignments and marked cells',
@@ -235,10 +246,140 @@ describe('API token', () => {
     ['a heading between rules at the top, no front matter', '---\nChapter one\n---', [rule, { type: 'heading', attrs: { level: 2 }, content: [text('Chapter one')] }]],
     ['a rule and a heading below the first line', 'intro\n\n---\nHeading\n---', [paragraph(text('intro')), rule, { type: 'heading', attrs: { level: 2 }, content: [text('Heading')] }]],
     ['a fenced block, with its language', '```ts\nlet a = 1;\n```', [code('ts', 'let a = 1;')]],
+    [
+      'hard breaks as breaks in one paragraph, a soft one as a blank',
+      'one  \ntwo\\\n**three**\nfour\n\n- item  \n  more\n\n| a<br>b |\n|---|',
+      [
+        paragraph(text('one'), br, text('two'), br, text('three', 'bold'), text(' four')),
+        { type: 'bulletList', content: [{ type: 'listItem', content: [paragraph(text('item'), br, text('more'))] }] },
+        { type: 'table', content: [{ type: 'tableRow', content: [{ type: 'tableHeader', content: [paragraph(text('a'), br, text('b'))] }] }] },
+      ],
+    ],
+    [
+      'formulas, inline ones parting their paragraph as the editor has them, and prices left as text',
+      'Energy $E=mc^2$ here\n\n$$\n\\int_0^1 x<y\n$$\n\n$$a+b$$\n\nfrom $5 to $6',
+      [paragraph(text('Energy')), formula('E=mc^2'), paragraph(text('here')), formula('\\int_0^1 x<y'), formula('a+b'), paragraph(text('from $5 to $6'))],
+    ],
+    [
+      'a callout, which holds paragraphs: its heading as one, a list after it',
+      ':::callout\nWatch **out**\n\n# Heads up\n\n- item\n\nafter\n:::\n\n::: callout\n:::',
+      [
+        callout(paragraph(text('Watch '), text('out', 'bold')), paragraph(text('Heads up'))),
+        { type: 'bulletList', content: [{ type: 'listItem', content: [paragraph(text('item'))] }] },
+        callout(paragraph(text('after'))),
+        callout({ type: 'paragraph' }),
+      ],
+    ],
   ])('reads %s', async (_, content, blocks) => {
     const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
     const answer = await open('/open/notes', token, { content });
     expect((await server.call('zentrel', 'getNote', [answer.json().data.id], bob.token)).data.contentJson.content).toEqual(blocks);
+  });
+
+  it('names a note that opens with front matter by its title field, else by the text after it', async () => {
+    const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
+    const cases: Array<[string, string, string]> = [
+      ['a title field', '---\ndate: 2027-01-02\ntitle: "Trip: day one"\n---\n\n# Arrival', 'Trip: day one'],
+      ['no title field', '---\ndate: 2027-01-02\n---\n\n# Arrival', 'Arrival'],
+      ['an empty title field', '---\ntitle:\n---\nArrival', 'Arrival'],
+      ['a YAML block of its own, no front matter', '```yaml\ntitle: x\n```\nArrival', 'title: x'],
+    ];
+    for (const [name, content, autoTitle] of cases) {
+      const answer = await open('/open/notes', token, { content });
+      expect((await server.call('zentrel', 'getNote', [answer.json().data.id], bob.token)).data.autoTitle, name).toBe(autoTitle);
+    }
+  });
+
+  describe('pictures given in a data: address', () => {
+    const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+    const GIF = 'R0lGODlhAQABAAAAACw=';
+    const storedFiles = (userId: string) => server.deps.db.selectFrom('stored_files').select('key').where('user_id', '=', userId).execute();
+
+    it('stores them in the user\'s file store, where the note\'s document and picture list point, each picture once', async () => {
+      const user = await server.register();
+      const token = (await server.call('api', 'createApiToken', [], user.token)).data;
+      const content = `![dot](data:image/png;base64,${PNG}) and ![](https://pics.test/a.png)\n\n<img src="data:image/gif;base64,${GIF}">\n\n![again](data:image/png;base64,${PNG})`;
+      const answer = await open('/open/notes', token, { content });
+      expect(answer.json()).toMatchObject({ code: 0 });
+      const note = (await server.call('zentrel', 'getNote', [answer.json().data.id], user.token)).data;
+      const urls = note.imageList.map((picture: { url: string }) => picture.url);
+      expect(urls).toEqual([expect.stringMatching(/^\/files\/.+\/image\.png$/), 'https://pics.test/a.png', expect.stringMatching(/\/image\.gif$/), urls[0]]);
+      const sources = note.contentJson.content.filter((block: { type: string }) => block.type === 'image').map((block: { attrs: { src: string } }) => block.attrs.src);
+      expect(sources).toEqual(urls);
+      expect(JSON.stringify(note.contentJson)).not.toContain('data:');
+      const served = await server.app.inject({ method: 'GET', url: urls[0] });
+      expect([served.statusCode, served.headers['content-type'], served.rawPayload.equals(Buffer.from(PNG, 'base64'))]).toEqual([200, 'image/png', true]);
+      expect(await storedFiles(user.id)).toHaveLength(2);
+      // recorded as the user's uploads, as a pasted picture is
+      const media = await server.deps.db.selectFrom('media').select(['url', 'format']).where('user_id', '=', user.id).orderBy('format').execute();
+      expect(media).toEqual([{ url: urls[2], format: 'gif' }, { url: urls[0], format: 'png' }]);
+    });
+
+    it('refuses a note with one that is broken or too large, naming it, and stores nothing', async () => {
+      const small = await createTestServer({ ZT_UPLOAD_MAX_BYTES: '60' });
+      try {
+        const user = await small.register();
+        const token = (await small.call('api', 'createApiToken', [], user.token)).data;
+        const post = (content: string) =>
+          small.app.inject({ method: 'POST', url: '/open/notes', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, payload: JSON.stringify({ content }) });
+        const refusals: Array<[string, string, number, string]> = [
+          ['broken base64', `![](https://pics.test/a.png) ![](data:image/gif;base64,${GIF}) ![](data:image/png;base64,iVBOR*w0K)`, 400, '第3张图片无法读取：须是 PNG、JPEG、GIF 或 WebP 图片'],
+          ['no picture inside', '![](data:image/png;base64,aGVsbG8gd29ybGQ=)', 400, '第1张图片无法读取：须是 PNG、JPEG、GIF 或 WebP 图片'],
+          ['a picture of another kind', '<img src="data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=">', 400, '第1张图片无法读取：须是 PNG、JPEG、GIF 或 WebP 图片'],
+          ['over the upload size', `![](data:image/gif;base64,${GIF})\n\n![](data:image/png;base64,${PNG})`, 413, '第2张图片不能超过1KB'],
+          // each one a file to write: thousands held the server for a minute
+          ['more than a note lists', Array.from({ length: 101 }, (_, i) => `![](data:image/gif;base64,${Buffer.concat([Buffer.from(GIF, 'base64'), Buffer.from([i])]).toString('base64')})`).join('\n'), 400, '以 data: 地址给出的图片最多100张'],
+        ];
+        for (const [name, content, status, msg] of refusals) {
+          const answer = await post(content);
+          expect([answer.statusCode, answer.json().msg], name).toEqual([status, msg]);
+        }
+        expect(await small.deps.db.selectFrom('stored_files').select('key').execute()).toEqual([]);
+        expect(await small.deps.db.selectFrom('notes').select('id').where('owner_id', '=', user.id).execute()).toEqual([]);
+      } finally {
+        await small.close();
+      }
+    });
+  });
+
+  it('stores what the editor loads: breaks, formulas, callouts and pictures where each may stand', async () => {
+    const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
+    const content = [
+      '# Sum $a+b$  ',
+      ':::callout\nline  \nnext $x$ end\n\n$$y$$\n:::',
+      '| $z$ | a\\\n|---|',
+      '> quote  \n> on',
+      '- [ ] task  \n  more\n- [x] $t$',
+      '- ![](https://pics.test/a.png)\n- $x$ item',
+    ].join('\n\n');
+    const answer = await open('/open/notes', token, { content });
+    const doc = (await server.call('zentrel', 'getNote', [answer.json().data.id], bob.token)).data.contentJson;
+    Node.fromJSON(getSchema(documentExtensions as never), doc).check();
+  });
+
+  it("reads back the editor's own Markdown of its blocks: formulas, callouts and custom blocks with their attributes", async () => {
+    const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
+    const schema = getSchema(documentExtensions as never);
+    const sent = schema.nodeFromJSON({
+      type: 'doc',
+      content: [
+        { type: 'mind', attrs: { height: 300, data: { root: { text: '中心' } } } },
+        { type: 'countdown', attrs: { date: 1798819200000, title: '考试' } },
+        { type: 'iframe', attrs: { url: 'https://example.org/embed', height: 120 } },
+        { type: 'tableOfContents' },
+        { type: 'katex', attrs: { text: 'a<b' } },
+        { type: 'callout', content: [paragraph(text('提示'))] },
+      ],
+    });
+    const answer = await open('/open/notes', token, { content: documentToMarkdown(sent) });
+    const stored = (await server.call('zentrel', 'getNote', [answer.json().data.id], bob.token)).data.contentJson;
+    // what the editor makes of the stored note is what was written
+    expect(Node.fromJSON(schema, loadableDocument(stored, schema)).toJSON()).toEqual(sent.toJSON());
+    // a block alone is a note; a container of a type the editor has not, or of no record, stays text
+    expect((await open('/open/notes', token, { content: '::: countdown {"title":"考试"}\n:::' })).json()).toMatchObject({ code: 0 });
+    const odd = await open('/open/notes', token, { content: '::: paragraph {"a":1}\n:::\n\n::: mind\n:::' });
+    const oddBlocks = (await server.call('zentrel', 'getNote', [odd.json().data.id], bob.token)).data.contentJson.content;
+    expect(oddBlocks).toEqual([paragraph(text('::: paragraph {"a":1} :::')), paragraph(text('::: mind :::'))]);
   });
 
   it('reads a to-do start in Unix seconds, milliseconds or as a date', async () => {
@@ -285,6 +426,45 @@ describe('API token', () => {
     const note = await server.call('zentrel', 'getNote', [answer.json().data.id], bob.token);
     expect(note.data.previewText).toBe(preview);
   }, 8_000);
+
+  it.each([
+    ['table cells', `${'| a | b | c | d | e | f | g | h |\n'}${'|---'.repeat(8)}|\n${'| a | b | c | d | e | f | g | h |\n'.repeat(26_000)}`],
+    ['short paragraphs', 'x\n\n'.repeat(300_000)],
+  ])('refuses Markdown of %s that cannot fit in a note before reading it into one', async (_, content) => {
+    const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
+    const started = performance.now();
+    const answer = await open('/open/notes', token, { content });
+    // reading it all first took some 6 s under load
+    expect([answer.statusCode, answer.json().msg, performance.now() - started < 3_000]).toEqual([413, '笔记内容不能超过5MB', true]);
+  });
+
+  it('answers Markdown at the size limit as the whole reading would: stored at it, refused one byte below', async () => {
+    const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
+    // each holds much that the note does not keep: a dropped picture's description, blanks that join into one
+    const samples = [
+      `${'a'.repeat(2_000)} ![${'b'.repeat(3_000)}](rel.png)`,
+      `a${'&nbsp;\u3000 \t'.repeat(1_000)}b`,
+      '| a | |\n|---|---|\n| ![](rel.png) | `c` |',
+      '- [ ] task\n- [x]\n  done\n\n1. one\n2. [bad](javascript:x) &nbsp; &amp;',
+      '# Head $x$\n\ntext  \nmore ![alt text](rel.png) [link](https://example.org) www.example.org',
+      '---\ntitle: T\n---\n\n> quote\n\n```\ncode\n```\n\n:::callout\nnote\n:::\n\n::: mind {"height":3}\n:::',
+    ];
+    const limit = server.config.maxContentBytes;
+    try {
+      for (const content of samples) {
+        const stored = await open('/open/notes', token, { content });
+        const bytes = Buffer.byteLength(JSON.stringify((await server.call('zentrel', 'getNote', [stored.json().data.id], bob.token)).data.contentJson));
+        // the limit a running server was started with, set per sample
+        server.config.maxContentBytes = bytes;
+        expect((await open('/open/notes', token, { content })).json(), content).toMatchObject({ code: 0 });
+        server.config.maxContentBytes = bytes - 1;
+        expect((await open('/open/notes', token, { content })).json(), content).toMatchObject({ code: 413 });
+        server.config.maxContentBytes = limit;
+      }
+    } finally {
+      server.config.maxContentBytes = limit;
+    }
+  });
 
   it('stores a table of 20,000 rows, its cells written without the attributes every cell has', async () => {
     const token = (await server.call('api', 'createApiToken', [], bob.token)).data;

@@ -1,22 +1,32 @@
 import MarkdownIt from 'markdown-it';
 import type Token from 'markdown-it/lib/token.mjs';
 import { z } from 'zod';
-import type { NoteDocument } from '@lib/records/note';
+import { paragraphNode, type NoteDocument } from '@lib/records/note';
 import { noteFirstText, noteFullText, notePreviewText } from '@lib/note-text';
 import { trimUnseen } from '@lib/tags/tag-paths';
-import { useFrontMatter } from '@lib/markdown-front-matter';
+import { frontMatterTitle, useFrontMatter } from '@lib/markdown-front-matter';
+import { ATOM_CONTAINERS, containerRecord, useCallouts, useContainer, useFormulas } from '@lib/markdown-blocks';
+import { escapeHtml } from '@lib/escape-html';
 import type { CallContext } from '../../rpc/context';
 import { refuse } from '../../rpc/errors';
 import type { ServerObject } from '../../rpc/method';
 import { parseArgs } from '../../rpc/validation';
 import { newId } from '../../lib/ids';
 import { htmlToDocument } from '../links/htmlToDocument';
+import { documentText, refuseLargeDocument } from '../notes/note-store';
+import { placeDataPictures, readDataPictures, storeDataPictures } from './dataPictures';
 import { NOTE_TITLE_MAX, PREVIEW_TEXT_LENGTH } from '@lib/limits';
 
-/** A body of other JSON (an array, a text) was refused with a bare "参数错误". */
-const BODY_ERROR = { error: '请求内容须是 JSON 对象' };
+/**
+ * A body of other JSON (an array, a text) was refused with a bare "参数错误"; a field the call does not take (tags,
+ * a folder) was dropped, and the caller took it for stored.
+ */
+const BODY_ERROR = {
+  error: (issue: { code?: string; keys?: string[] }) =>
+    issue.code === 'unrecognized_keys' ? `不支持的字段：${(issue.keys ?? []).join('、')}` : '请求内容须是 JSON 对象',
+};
 
-export const openNoteBody = z.object(
+export const openNoteBody = z.strictObject(
   {
     // A title is one line, and one of blanks alone would hide the note's automatic title. Null is none.
     title: z
@@ -43,7 +53,7 @@ const inMilliseconds = (start: number | string | null | undefined) => {
   return typeof n === 'number' && n >= 0 && n < SECONDS_BELOW ? Math.trunc(n * 1000) : start;
 };
 
-export const openTodoBody = z.object(
+export const openTodoBody = z.strictObject(
   {
     name: z.string({ error: '请输入待办名称' }).trim().refine((name) => trimUnseen(name) !== '', '请输入待办名称').max(500, '待办名称过长'),
     startDate: z.union([z.number(), z.string().max(64), z.null()], { error: '日期格式错误' }).optional().transform(inMilliseconds),
@@ -64,7 +74,16 @@ markdown.linkify.set({ fuzzyLink: false }).add('www.', {
   },
 });
 
-markdown.use(useFrontMatter);
+markdown.use(useFrontMatter).use(useFormulas).use(useCallouts);
+// the editor's formula block reads its source from the span
+markdown.renderer.rules.formula = (tokens, idx) => `<span class="katex" data-text="${escapeHtml(tokens[idx].content)}"></span>`;
+markdown.renderer.rules.formula_block = (tokens, idx) => `<span class="katex" data-text="${escapeHtml(tokens[idx].content)}"></span>\n`;
+// the editor's custom blocks as its Markdown writes them, "::: mind {…}": the block's attributes as given
+for (const type of ATOM_CONTAINERS) {
+  useContainer(markdown, type, (tokens, idx) =>
+    tokens[idx].nesting === 1 ? `<div data-block-type="${type}" data-block-attrs="${escapeHtml(JSON.stringify(containerRecord(tokens[idx].info, type)))}">\n` : '</div>\n',
+  );
+}
 
 // A bullet list whose every item opens with "[ ]" or "[x]" and a blank is a list of tasks, ticked by the x.
 const TASK_MARK = /^\[([ xX])\][ \t]+/;
@@ -106,22 +125,61 @@ function tagDepth(html: string): number {
   return deepest;
 }
 
-/** The document of Markdown; raw HTML nested past any note's depth is refused before it is parsed. */
-function markdownDocument(text: string) {
-  const html = markdown.render(text);
+/** The least a table cell takes in a stored note, and a text without its text. */
+const CELL_BYTES_MIN = JSON.stringify({ type: 'tableCell', content: [{ type: 'paragraph' }] }).length;
+const TEXT_BYTES_MIN = JSON.stringify({ type: 'text', text: '' }).length;
+
+/**
+ * Refuses Markdown that would make the note larger than it may be before its HTML is read: 900 KB of small table
+ * cells took seconds to read into a document then refused. Counts only what the document surely holds: each cell,
+ * and each run of text with what it shows (its blanks may be joined); only Markdown without HTML of its own is known
+ * to keep all of it (HTML may hide what follows it, as an unclosed textarea does).
+ */
+function refuseOversized(ctx: CallContext, tokens: Token[]) {
+  let bytes = 0;
+  for (const token of tokens) {
+    if (token.type === 'html_block') return;
+    if (token.type === 'td_open' || token.type === 'th_open') bytes += CELL_BYTES_MIN;
+    if (token.type !== 'inline') continue;
+    let shown = 0;
+    for (const child of token.children ?? []) {
+      if (child.type === 'html_inline') return;
+      if (child.type === 'text' || child.type === 'code_inline') shown += child.content.replace(/\s+/g, '').length;
+    }
+    if (shown) bytes += TEXT_BYTES_MIN + shown;
+  }
+  if (bytes > ctx.config.maxContentBytes) refuseLargeDocument(ctx);
+}
+
+/**
+ * The document of Markdown and its automatic title; raw HTML nested past any note's depth is refused before it is
+ * parsed. Front matter names the note by its title field, else the text after it does.
+ */
+function markdownDocument(ctx: CallContext, text: string) {
+  const env = {};
+  const tokens = markdown.parse(text, env);
+  refuseOversized(ctx, tokens);
+  const html = markdown.renderer.render(tokens, markdown.options, env);
   if (tagDepth(html) > HTML_DEPTH_MAX) refuse('笔记内容层级过深');
-  // The text is the user's own and already bounded: a code block keeps all of it.
-  return htmlToDocument(html, null, Number.POSITIVE_INFINITY);
+  const doc = htmlToDocument(html, null, true);
+  const frontMatter = tokens[0]?.type === 'fence' && tokens[0].markup === '---' ? tokens[0].content : null;
+  const titled = frontMatter === null ? '' : frontMatterTitle(frontMatter);
+  const autoTitle =
+    frontMatter === null
+      ? noteFirstText(doc.json)
+      : noteFirstText(titled ? paragraphNode([{ type: 'text', text: titled }]) : { type: 'doc', content: doc.json.content.slice(1) });
+  return { ...doc, autoTitle };
 }
 
 /** Plain text: one paragraph per line, nothing read as markup. */
-function textDocument(text: string): NoteDocument {
+function textDocument(text: string) {
   const content = text
     .split(/\r?\n/)
     .map((line) => line.trim())
     .filter(Boolean)
     .map((line) => ({ type: 'paragraph', content: [{ type: 'text', text: line }] }));
-  return { type: 'doc', content: content.length ? content : [{ type: 'paragraph' }] };
+  const json: NoteDocument = { type: 'doc', content: content.length ? content : [{ type: 'paragraph' }] };
+  return { json, imageList: [], dataPictures: [], customBlocks: 0, autoTitle: noteFirstText(json) };
 }
 
 /** Calls a method of another server object with its own argument checks, as a transport would. */
@@ -136,19 +194,22 @@ async function callObject(objects: Record<string, ServerObject>, ctx: CallContex
  * relative one against; raw HTML never runs) or plain text.
  */
 export async function createOpenNote(ctx: CallContext, objects: Record<string, ServerObject>, body: z.output<typeof openNoteBody>) {
-  const doc =
-    body.format === 'text'
-      ? { json: textDocument(body.content), imageList: [] }
-      : markdownDocument(body.content);
+  const doc = body.format === 'text' ? textDocument(body.content) : markdownDocument(ctx, body.content);
   // Blanks, zero-width marks or Markdown that shows nothing would be stored as an empty note.
-  if (!doc.imageList.length && !trimUnseen(noteFullText(doc.json))) refuse('请提供笔记内容', 400);
+  if (!doc.imageList.length && !doc.customBlocks && !trimUnseen(noteFullText(doc.json))) refuse('请提供笔记内容', 400);
+  // Pictures given whole are stored as the editor's paste stores them, once the note is known to fit.
+  const pictures = placeDataPictures(ctx, readDataPictures(ctx, doc.dataPictures));
+  if (pictures.length) {
+    documentText(ctx, doc.json as unknown as Record<string, unknown>);
+    await storeDataPictures(ctx, pictures);
+  }
   const id = newId();
   await callObject(objects, ctx, 'zentrel', 'updateNote', [
     id,
     {
       contentJson: doc.json,
       title: body.title,
-      autoTitle: noteFirstText(doc.json),
+      autoTitle: doc.autoTitle,
       previewText: notePreviewText(doc.json, '', PREVIEW_TEXT_LENGTH),
       imageList: doc.imageList,
       type: 'note',

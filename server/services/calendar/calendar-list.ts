@@ -24,7 +24,8 @@ function countByDay(times: number[], days: { date: string; start: number }[]): {
 
 /**
  * What the calendar marks for [from, to], both included: the notes per local day of their publish date, and
- * the to-dos created, due and completed in the range, with every active repeating to-do for the client to expand.
+ * the to-dos created in the range, those without a rule due and completed in it, and every active repeating to-do
+ * for the client to expand from its last completion on.
  */
 export async function getCalendarList(ctx: CallContext, from: number, to: number): Promise<CalendarSummary> {
   const user = requireUser(ctx);
@@ -42,11 +43,14 @@ export async function getCalendarList(ctx: CallContext, from: number, to: number
     .execute();
 
   const todos = () => ctx.db.selectFrom('todos').where('owner_id', '=', user.id).where('status', '=', 1);
+  // A repeating to-do falls on the days of its rule after its last completion, as the day lists show it: not on its
+  // start nor on the day of that completion, unless the rule falls there too.
+  const oneOff = () => todos().where('repeat_flag', '=', '');
   const [created, started, completed, repeating] = await Promise.all([
     todos().select('created_at').where('created_at', '>=', from).where('created_at', '<=', to).execute(),
-    todos().select('start_date').where('start_date', '>=', from).where('start_date', '<=', to).execute(),
-    todos().select('completed_time').where('completed_time', '>=', from).where('completed_time', '<=', to).execute(),
-    todos().select(['start_date', 'repeat_flag', 'done']).where('repeat_flag', '<>', '').execute(),
+    oneOff().select('start_date').where('start_date', '>=', from).where('start_date', '<=', to).execute(),
+    oneOff().select('completed_time').where('completed_time', '>=', from).where('completed_time', '<=', to).execute(),
+    todos().select(['start_date', 'repeat_flag', 'done', 'completed_time']).where('repeat_flag', '<>', '').execute(),
   ]);
 
   return {
@@ -54,6 +58,6 @@ export async function getCalendarList(ctx: CallContext, from: number, to: number
     todoCreatedInRange: created.map((row) => ({ createdAt: row.created_at })),
     todoStartInRange: started.map((row) => ({ startDate: row.start_date! })),
     todoCompleted: completed.map((row) => ({ completedTime: row.completed_time! })),
-    todoRepeat: repeating.map((row) => ({ startDate: row.start_date, repeatFlag: row.repeat_flag, done: row.done === 1 })),
+    todoRepeat: repeating.map((row) => ({ startDate: row.start_date, repeatFlag: row.repeat_flag, done: row.done === 1, completedTime: row.completed_time })),
   };
 }

@@ -51,7 +51,8 @@ describe('getCalendarList', () => {
       (await server.call('zentrel', 'createTodo', [{ name: 't', ...todo }], who.token)).data.id as string;
 
     const due = await create(user, { startDate: '2024-05-20' });
-    const weekly = await create(user, { startDate: '2024-04-01', repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=1' });
+    // due and completed on days of the month, but its days are its rule's: it is among neither list
+    const weekly = await create(user, { startDate: '2024-05-06', repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=1' });
     const removed = await create(user, { startDate: '2024-05-21', repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1' });
     await server.call('zentrel', 'updateTodos', [[removed], { status: 0 }], user.token);
     const done = await create(user, { startDate: '2024-06-02' });
@@ -61,6 +62,8 @@ describe('getCalendarList', () => {
     await db.updateTable('todos').set({ created_at: Date.parse('2024-05-03T10:00:00+08:00') }).where('id', '=', due).execute();
     await db.updateTable('todos').set({ completed_time: Date.parse('2024-05-30T10:00:00+08:00') }).where('id', '=', done).execute();
     await db.updateTable('todos').set({ created_at: Date.parse('2024-04-01T10:00:00+08:00') }).where('id', 'in', [weekly, done]).execute();
+    // the calendar marks the weekly one from the occurrence after its last completion on
+    await db.updateTable('todos').set({ completed_time: Date.parse('2024-05-13T10:00:00+08:00') }).where('id', '=', weekly).execute();
 
     const { code, data } = await calendar(user, may);
     expect(code).toBe(0);
@@ -69,7 +72,7 @@ describe('getCalendarList', () => {
       todoCreatedInRange: [{ createdAt: Date.parse('2024-05-03T10:00:00+08:00') }],
       todoStartInRange: [{ startDate: Date.parse('2024-05-20T00:00:00+08:00') }],
       todoCompleted: [{ completedTime: Date.parse('2024-05-30T10:00:00+08:00') }],
-      todoRepeat: [{ startDate: Date.parse('2024-04-01T00:00:00+08:00'), repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=1', done: false }],
+      todoRepeat: [{ startDate: Date.parse('2024-05-06T00:00:00+08:00'), repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=1', done: false, completedTime: Date.parse('2024-05-13T10:00:00+08:00') }],
     });
   });
 

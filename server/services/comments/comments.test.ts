@@ -11,6 +11,11 @@ beforeAll(async () => {
   server = await createTestServer();
   ann = await server.register();
   bob = await server.register();
+  // ann's documents, shared with bob
+  for (const documentId of ['doc-1', 'doc-many']) {
+    expect((await server.http('/collab/openDocumentHttp', { documentId }, ann.token)).body.code).toBe(0);
+    expect((await server.http('/collab/shareDocumentHttp', { documentId, username: bob.username }, ann.token)).body.code).toBe(0);
+  }
 });
 afterAll(() => server.close());
 

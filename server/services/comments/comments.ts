@@ -4,9 +4,10 @@ import { requireUser, type CallContext } from '../../rpc/context';
 import { notFound } from '../../rpc/errors';
 import { endpoint, type EndpointDef } from '../../rpc/method';
 import { newId } from '../../lib/ids';
+import { documentId, reachDocument } from '../collab/documentAccess';
 
 /**
- * Comments on a shared document. Anyone signed in may read and write a document's comments; only the
+ * Comments on a shared document. Whoever may open the document reads and writes its comments; only the
  * author edits or deletes a comment. The HTML is stored as written and cleaned by the page that shows it.
  */
 export interface CommentRecord {
@@ -23,7 +24,6 @@ export interface CommentRecord {
 }
 
 const MAX_HTML = 64 * 1024;
-const documentId = z.string({ error: '文档ID必须是文本' }).min(1, '文档ID不能为空').max(200, '文档ID过长');
 const html = z.string({ error: '评论内容必须是文本' }).trim().min(1, '评论内容不能为空').max(MAX_HTML, '评论内容过长');
 const commentId = z.string({ error: '评论ID必须是文本' }).min(1).max(64);
 
@@ -42,6 +42,7 @@ const deleteBody = z.object({ id: commentId });
  */
 export async function listComments(ctx: CallContext, body: z.output<typeof listBody>) {
   const user = requireUser(ctx);
+  await reachDocument(ctx, body.documentId);
   const topLevel = ctx.db.selectFrom('comments').where('document_id', '=', body.documentId).where('parent_id', 'is', null);
   const { total } = await topLevel.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
   // comments written in the same millisecond stand in the order they were written
@@ -88,6 +89,7 @@ export async function listComments(ctx: CallContext, body: z.output<typeof listB
 
 export async function addComment(ctx: CallContext, body: z.output<typeof addBody>) {
   const user = requireUser(ctx);
+  await reachDocument(ctx, body.documentId);
   if (body.parentCommentId) {
     const parent = await ctx.db.selectFrom('comments').select('document_id').where('id', '=', body.parentCommentId).executeTakeFirst();
     if (!parent || parent.document_id !== body.documentId) notFound('评论');

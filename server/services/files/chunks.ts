@@ -1,5 +1,4 @@
 import { createReadStream } from 'node:fs';
-import { rm } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import type { CallContext } from '../../rpc/context';
 import { requireUser } from '../../rpc/context';
@@ -7,7 +6,7 @@ import { refuse } from '../../rpc/errors';
 import { newId } from '../../lib/ids';
 import { createMedia } from './media';
 import { recordStoredFile, writeStoredFile } from './objectStore';
-import { cleanFileName, fileUrl, formatOf, keyToPath, newStoredKey } from './storedKeys';
+import { cleanFileName, fileUrl, formatOf, keyToPath, newStoredKey, removeStoredFiles } from './storedKeys';
 import { keepUploadLive, liveSince, normalDigest, uploadLapsed } from './slicedUploads';
 import { nextSeq } from './uploadTokens';
 
@@ -109,7 +108,8 @@ export async function mergeChunks(ctx: CallContext, filename: string, md5: strin
       await trx.deleteFrom('chunk_sessions').where('id', '=', session.id).execute();
     });
   }).catch((error: unknown) => ((error as { code?: unknown }).code === 'ENOENT' ? refuse('分片不存在，请重新上传') : Promise.reject(error)));
-  await Promise.all(sliceKeys.map((k) => rm(keyToPath(ctx, k) ?? '', { force: true })));
+  // Their records are the merged file's now; a stop before this leaves the files to the sweep of idle uploads.
+  await removeStoredFiles(ctx, sliceKeys);
   const url = fileUrl(ctx, key);
   await createMedia(ctx, { url, path: key, format: formatOf(name), size: stored.size });
   return url;
@@ -138,6 +138,7 @@ export async function cancelChunks(ctx: CallContext, filename: string, md5: stri
   // Nothing stored yet: the session is the latest one, begun just before.
   const session = slices.length ? sessionBefore(sessions, Math.min(...slices.map((s) => s.issued_seq))) : sessions[0];
   const keys = slices.map((s) => s.key);
+  await removeStoredFiles(ctx, keys);
   await ctx.db.transaction().execute(async (trx) => {
     if (keys.length) {
       await trx.deleteFrom('stored_files').where('key', 'in', keys).execute();
@@ -145,6 +146,5 @@ export async function cancelChunks(ctx: CallContext, filename: string, md5: stri
     }
     if (session) await trx.deleteFrom('chunk_sessions').where('id', '=', session.id).execute();
   });
-  await Promise.all(keys.map((k) => rm(keyToPath(ctx, k) ?? '', { force: true })));
   return true;
 }

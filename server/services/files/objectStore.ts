@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { link, mkdir, rm } from 'node:fs/promises';
+import { makeDirDurable, syncToDisk } from '../../lib/durable';
 import { dirname, join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -28,7 +29,7 @@ export interface StoredFile {
 }
 
 /** Where files are written before they take their key: one folder, so that what a stop cut off is found at once. */
-const writingDir = (deps: ServerDeps) => join(filesRoot(deps), '.writing');
+export const writingDir = (deps: ServerDeps) => join(filesRoot(deps), '.writing');
 
 /**
  * Empties the folder of files being written: at a start nothing is, and what is there was cut off by a stop (a
@@ -70,8 +71,11 @@ export async function writeStoredFile(
   const sink = createWriteStream(temp, { flags: 'wx', mode: 0o600, highWaterMark: 1 << 20 });
   try {
     await pipeline(source, meter, sink);
-    await mkdir(dirname(path), { recursive: true, mode: 0o700 });
+    // Whole on the disk before it takes its key, and the key with it before the database records it.
+    await syncToDisk(temp);
+    await makeDirDurable(dirname(path));
     await link(temp, path);
+    await syncToDisk(dirname(path));
   } catch (error) {
     if ((error as { code?: unknown }).code === 'EEXIST') throw new UploadRefused(409, '该凭证已使用');
     throw error;

@@ -1,9 +1,8 @@
-import { rm } from 'node:fs/promises';
 import { UPLOAD_LAPSED_CODE } from '@lib/records/server-result';
 import { nextTurn, repeatInBackground, type BackgroundWork } from '../../lib/background';
 import type { ServerDeps } from '../../rpc/context';
 import { refuse } from '../../rpc/errors';
-import { keyToPath } from './storedKeys';
+import { removeStoredFiles } from './storedKeys';
 
 /** Records removed per transaction, so that a large store never holds the server for long. */
 const BATCH = 200;
@@ -65,9 +64,7 @@ async function sweepSliceBatch(deps: ServerDeps, idleSince: number): Promise<boo
     .execute();
   if (slices.length === 0) return false;
   const keys = slices.map((s) => s.key);
-  // Off the disk before the records: a stop in between leaves records that the next sweep takes, never a file
-  // that nothing knows of.
-  await Promise.all(keys.map((key) => keyToPath(deps, key)).flatMap((path) => (path ? [rm(path, { force: true })] : [])));
+  await removeStoredFiles(deps, keys);
   await deps.db.transaction().execute(async (trx) => {
     await trx.deleteFrom('media').where('file_key', 'in', keys).execute();
     await trx.deleteFrom('stored_files').where('key', 'in', keys).execute();

@@ -1,4 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto';
+import { rm } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import type { ServerDeps } from '../../rpc/context';
 
@@ -78,6 +79,16 @@ export function keyToPath(deps: ServerDeps, key: string): string | null {
 }
 
 /** The public address of a stored key. */
+/**
+ * Removes the files of these keys from the disk. Called before their records go: a stop in between then leaves
+ * records that the sweep of idle uploads takes, never a file that nothing knows of.
+ */
+export const removeStoredFiles = (deps: ServerDeps, keys: readonly string[]) =>
+  Promise.all(keys.flatMap((key) => {
+    const path = keyToPath(deps, key);
+    return path ? [rm(path, { force: true })] : [];
+  }));
+
 export const fileUrl = (deps: ServerDeps, key: string): string =>
   `${deps.config.cdnBaseUrl}/${key.split('/').map(encodeURIComponent).join('/')}`;
 

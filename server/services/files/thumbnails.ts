@@ -3,9 +3,11 @@ import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import pLimit from 'p-limit';
 import sharp from 'sharp';
+import { syncToDisk } from '../../lib/durable';
 import type { ServerDeps } from '../../rpc/context';
 import { ServiceError } from '../../rpc/errors';
 import type { Thumbnail } from './imageSuffix';
+import { writingDir } from './objectStore';
 
 /** Larger pictures get no thumbnail: decoding one would take more memory than a server should spend on it. */
 export const MAX_THUMBNAIL_PIXELS = 64_000_000;
@@ -54,9 +56,13 @@ export async function thumbnailOf(deps: ServerDeps, key: string, path: string, t
       const made = await compute(path, thumb);
       const ext = Object.keys(TYPES).find((e) => TYPES[e] === made.type)!;
       await mkdir(dir, { recursive: true, mode: 0o700 });
-      const temporary = join(dir, `${name}.${process.pid}.tmp`);
+      await mkdir(writingDir(deps), { recursive: true, mode: 0o700 });
+      // Among the files being written, which a server killed meanwhile finds and drops at its next start.
+      const temporary = join(writingDir(deps), `${name}.tmp`);
       try {
         await writeFile(temporary, made.data, { mode: 0o600 });
+        // Else a power loss could leave an empty thumbnail under the name, served for good.
+        await syncToDisk(temporary);
         await rename(temporary, join(dir, `${name}.${ext}`));
       } finally {
         // A write that failed (a full disk) leaves no part of itself to take more room.

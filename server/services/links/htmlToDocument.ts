@@ -4,6 +4,7 @@ import { NOTE_PICTURES_MAX, PICTURE_ADDRESS_MAX } from '@lib/limits';
 import { codeLinesText } from '@lib/code-lines';
 import { cutUnits } from '@lib/note-text';
 import { cellSpans } from '@lib/table-spans';
+import { ATOM_CONTAINERS } from '@lib/markdown-blocks';
 
 /** The little of a DOM node that the conversion reads; linkedom's nodes have it. */
 interface DomNode {
@@ -62,20 +63,42 @@ const codeLanguage = (pre: DomNode): string | null => {
   const code = children(pre).find((c) => c.nodeName === 'CODE');
   return /(?:^|\s)language-([\w+#.-]{1,40})(?:\s|$)/.exec(`${attr(pre, 'class') ?? ''} ${code ? (attr(code, 'class') ?? '') : ''}`)?.[1] ?? null;
 };
-/** Text runs and the pictures met among them, apart: a picture cannot stand inside a heading or a paragraph. */
-const splitPictures = (runs: NoteNode[]): [NoteNode[], NoteNode[]] => [runs.filter((r) => r.type !== 'image'), runs.filter((r) => r.type === 'image')];
+/** What stands in a line of text; anything else met among its runs (a picture, a formula) is a block of its own. */
+const inLine = (run: NoteNode) => run.type === 'text' || run.type === 'hardBreak';
+/** Text runs and the blocks met among them, apart: a picture cannot stand inside a heading or a paragraph. */
+const splitBlocks = (runs: NoteNode[]): [NoteNode[], NoteNode[]] => [runs.filter(inLine), runs.filter((r) => !inLine(r))];
 const sameMarks = (a: NoteMark[] = [], b: NoteMark[] = []) => JSON.stringify(a) === JSON.stringify(b);
 /** Pushed one by one: spread into push, the blocks of a div holding a hundred thousand paragraphs overflowed the stack. */
 const append = (out: NoteNode[], blocks: NoteNode[]) => {
   for (const block of blocks) out.push(block);
 };
 
+/** A picture given whole in its address, to be stored before its note is: its node and list entry take the stored address. */
+export interface DataPicture {
+  src: string;
+  /** Its place among the document's pictures, from 1. */
+  number: number;
+  node: NoteNode;
+  entry: NoteImage | null;
+}
+
 class Converter {
   readonly images: NoteImage[] = [];
+  readonly dataPictures: DataPicture[] = [];
+  customBlocks = 0;
+  private pictures = 0;
+  private readonly codeMax: number;
   constructor(
     private readonly base: string | null,
-    private readonly codeMax: number,
-  ) {}
+    /**
+     * Markdown's own HTML rather than a web page's: a line break is a hard break (a page writes one where a new
+     * paragraph starts), code blocks are kept whole, the editor's formula spans, callouts and custom blocks are
+     * read, and pictures given in a data: address are kept for the caller to store.
+     */
+    private readonly fromMarkdown: boolean,
+  ) {
+    this.codeMax = fromMarkdown ? Number.POSITIVE_INFINITY : CLIP_CODE_MAX;
+  }
 
   /** Block children of a container; loose inline content is gathered into paragraphs. */
   blocks(container: DomNode): NoteNode[] {
@@ -90,7 +113,7 @@ class Converter {
       if (node.nodeType === TEXT || (node.nodeType === ELEMENT && INLINE.has(node.nodeName) && node.nodeName !== 'BR')) {
         // A picture inside a link or a bold run is a block of its own: it ends the paragraph so far.
         for (const run of this.inline(node, [])) {
-          if (run.type !== 'image') inline.push(run);
+          if (inLine(run)) inline.push(run);
           else {
             flush();
             out.push(run);
@@ -100,7 +123,8 @@ class Converter {
       }
       if (node.nodeType !== ELEMENT) continue;
       if (node.nodeName === 'BR') {
-        flush();
+        if (this.fromMarkdown) inline.push({ type: 'hardBreak' });
+        else flush();
         continue;
       }
       flush();
@@ -114,7 +138,7 @@ class Converter {
     const name = node.nodeName;
     if (SKIPPED.has(name)) return [];
     if (/^H[1-6]$/.test(name)) {
-      const [runs, pictures] = splitPictures(this.inlineOf(node));
+      const [runs, pictures] = splitBlocks(this.inlineOf(node));
       const text = this.paragraph(runs);
       return [...(text ? [{ type: 'heading', attrs: { level: Number(name[1]) }, content: text.content }] : []), ...pictures];
     }
@@ -125,8 +149,9 @@ class Converter {
       const items = children(node)
         .filter((c) => c.nodeType === ELEMENT && c.nodeName === 'LI')
         .map((li) => {
+          // an item opens with a paragraph: one of a picture or a formula alone gets an empty one first, as in the editor
           const content = this.blocks(li);
-          const item = { content: content.length ? content : [{ type: 'paragraph' }] };
+          const item = { content: content[0]?.type === 'paragraph' ? content : [{ type: 'paragraph' }, ...content] };
           return tasks ? { type: 'taskItem', attrs: { checked: attr(li, 'data-checked') === 'true' }, ...item } : { type: 'listItem', ...item };
         });
       return items.length ? [{ type: tasks ? 'taskList' : name === 'UL' ? 'bulletList' : 'orderedList', content: items }] : [];
@@ -143,15 +168,58 @@ class Converter {
     if (name === 'HR') return [{ type: 'horizontalRule' }];
     if (name === 'IMG') return this.image(node);
     if (name === 'TABLE') return this.table(node);
+    if (this.fromMarkdown && name === 'DIV' && attr(node, 'class') === 'callout') return this.callout(node);
+    if (this.fromMarkdown && name === 'DIV' && ATOM_CONTAINERS.includes(attr(node, 'data-block-type') ?? '')) return [this.customBlock(node), ...this.blocks(node)];
     return this.blocks(node);
   }
 
   private image(node: DomNode): NoteNode[] {
-    const src = safeHttpUrl(attr(node, 'src') ?? attr(node, 'data-src'), this.base);
+    const given = attr(node, 'src') ?? attr(node, 'data-src');
+    const data = this.fromMarkdown && /^\s*data:/i.test(given ?? '');
+    const src = data ? given!.trim() : safeHttpUrl(given, this.base);
     if (!src) return [];
+    this.pictures++;
+    const picture = { type: 'image', attrs: { src, alt: cutUnits(attr(node, 'alt') ?? '', 200) } };
     // The picture stays in the document; the list takes only what a note write accepts, or the note could not be saved.
-    if (src.length <= PICTURE_ADDRESS_MAX && this.images.length < NOTE_PICTURES_MAX) this.images.push({ url: src, thumbnailUrl: '', size: {} });
-    return [{ type: 'image', attrs: { src, alt: cutUnits(attr(node, 'alt') ?? '', 200) } }];
+    let entry: NoteImage | null = null;
+    if ((data || src.length <= PICTURE_ADDRESS_MAX) && this.images.length < NOTE_PICTURES_MAX) this.images.push((entry = { url: src, thumbnailUrl: '', size: {} }));
+    if (data) this.dataPictures.push({ src, number: this.pictures, node: picture, entry });
+    return [picture];
+  }
+
+  /**
+   * The editor's callout holds paragraphs alone: a heading in it keeps its text as one, and any other block (a
+   * list, a table, a picture) stands after it, the paragraphs that follow in a callout again.
+   */
+  private callout(node: DomNode): NoteNode[] {
+    const out: NoteNode[] = [];
+    let paragraphs: NoteNode[] = [];
+    const close = () => {
+      if (paragraphs.length) out.push({ type: 'callout', content: paragraphs });
+      paragraphs = [];
+    };
+    for (const block of this.blocks(node)) {
+      if (block.type === 'paragraph' || block.type === 'heading') paragraphs.push({ type: 'paragraph', content: block.content });
+      else {
+        close();
+        out.push(block);
+      }
+    }
+    close();
+    return out.length ? out : [{ type: 'callout', content: [{ type: 'paragraph' }] }];
+  }
+
+  /** A custom block of the editor with the attributes its Markdown gave; what the editor does not know of them, it leaves out. */
+  private customBlock(node: DomNode): NoteNode {
+    let attrs: unknown = null;
+    try {
+      attrs = JSON.parse(attr(node, 'data-block-attrs') ?? '');
+    } catch {
+      attrs = null;
+    }
+    const given = attrs && typeof attrs === 'object' && !Array.isArray(attrs) && Object.keys(attrs).length ? { attrs: attrs as Record<string, unknown> } : {};
+    this.customBlocks++;
+    return { type: attr(node, 'data-block-type')!, ...given };
   }
 
   /** A table with its header and body cells, each cell holding blocks; its caption is a paragraph before it. */
@@ -207,13 +275,30 @@ class Converter {
       const href = safeHttpUrl(attr(node, 'href'), this.base);
       if (href) next = add({ type: 'link', attrs: { href } });
     }
-    if (name === 'BR') return [{ type: 'text', text: ' ' }];
+    if (name === 'BR') return [this.fromMarkdown ? { type: 'hardBreak' } : { type: 'text', text: ' ' }];
     if (name === 'IMG') return this.image(node);
+    // the formula spans of the Markdown reader, and of the editor's own HTML
+    if (this.fromMarkdown && name === 'SPAN' && /(?:^|\s)katex(?:\s|$)/.test(attr(node, 'class') ?? '')) return [{ type: 'katex', attrs: { text: attr(node, 'data-text') ?? '' } }];
     return children(node).flatMap((c) => this.inline(c, next));
   }
 
-  /** Joins neighbouring runs of the same marks and trims the ends; null when nothing is left. */
+  /** The lines of a paragraph, parted by hard breaks, each joined and trimmed; null when nothing is left. */
   private paragraph(runs: NoteNode[]): NoteNode | null {
+    const lines: NoteNode[][] = [[]];
+    for (const run of runs) {
+      if (run.type === 'hardBreak') lines.push([]);
+      else lines[lines.length - 1].push(run);
+    }
+    const texts = lines.map((line) => this.line(line));
+    // a break at either end shows nothing
+    while (texts.length && !texts[0].length) texts.shift();
+    while (texts.length && !texts[texts.length - 1].length) texts.pop();
+    const content = texts.flatMap((line, i) => (i ? [{ type: 'hardBreak' }, ...line] : line));
+    return content.length ? { type: 'paragraph', content } : null;
+  }
+
+  /** Joins neighbouring runs of the same marks and trims the ends. */
+  private line(runs: NoteNode[]): NoteNode[] {
     const merged: NoteNode[] = [];
     // The texts of each merged run, joined once at the end: reading the end of a string grown piece by piece
     // copies it whole, which over a paragraph of many thousand runs took minutes.
@@ -239,19 +324,28 @@ class Converter {
       const end = merged[merged.length - 1];
       end.text = (end.text ?? '').replace(/\s+$/, '');
     }
-    const content = merged.filter((n) => n.text);
-    return content.length ? { type: 'paragraph', content } : null;
+    return merged.filter((n) => n.text);
   }
 }
 
 /**
  * Turns HTML into a note document of plain node types (paragraph, heading, lists, blockquote, codeBlock, image,
  * horizontalRule, table; text marks bold, italic, underline, strike, subscript, superscript, code and link),
- * keeping only http(s) links and pictures.
+ * keeping only http(s) links and pictures. The HTML of Markdown (`fromMarkdown`) also gives hard breaks, formulas,
+ * callouts and custom blocks, and its data: pictures, which the caller stores.
  */
-export function htmlToDocument(html: string, baseUrl: string | null, codeMax = CLIP_CODE_MAX): { json: NoteDocument; imageList: NoteImage[] } {
+export function htmlToDocument(
+  html: string,
+  baseUrl: string | null,
+  fromMarkdown = false,
+): { json: NoteDocument; imageList: NoteImage[]; dataPictures: DataPicture[]; customBlocks: number } {
   const { document } = parseHTML(`<!doctype html><html><body>${html}</body></html>`);
-  const converter = new Converter(baseUrl, codeMax);
+  const converter = new Converter(baseUrl, fromMarkdown);
   const content = converter.blocks(document.body as unknown as DomNode);
-  return { json: { type: 'doc', content: content.length ? content : [{ type: 'paragraph' }] }, imageList: converter.images };
+  return {
+    json: { type: 'doc', content: content.length ? content : [{ type: 'paragraph' }] },
+    imageList: converter.images,
+    dataPictures: converter.dataPictures,
+    customBlocks: converter.customBlocks,
+  };
 }

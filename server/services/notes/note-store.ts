@@ -16,12 +16,15 @@ const CONTENT_FIELDS = ['contentJson', 'previewText', 'imageList', 'title', 'aut
 
 const MAX_DEPTH = 200;
 
-const sizeText = (bytes: number) => (bytes >= 1048576 ? `${Math.round(bytes / 1048576)}MB` : `${Math.max(1, Math.round(bytes / 1024))}KB`);
+export const sizeText = (bytes: number) => (bytes >= 1048576 ? `${Math.round(bytes / 1048576)}MB` : `${Math.max(1, Math.round(bytes / 1024))}KB`);
+
+/** The refusal of a document above the size setting. */
+export const refuseLargeDocument = (ctx: CallContext): never => refuse(`笔记内容不能超过${sizeText(ctx.config.maxContentBytes)}`, 413);
 
 /** Refuses a document above the size setting or nested deeper than any editor writes; answers its JSON text. */
 export function documentText(ctx: CallContext, doc: Record<string, unknown>): string {
   const json = JSON.stringify(doc);
-  if (Buffer.byteLength(json) > ctx.config.maxContentBytes) refuse(`笔记内容不能超过${sizeText(ctx.config.maxContentBytes)}`, 413);
+  if (Buffer.byteLength(json) > ctx.config.maxContentBytes) refuseLargeDocument(ctx);
   let depth = 0;
   let deepest = 0;
   let inString = false;

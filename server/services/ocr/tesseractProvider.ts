@@ -41,7 +41,7 @@ export function prepareLanguages(config: Config): { langPath: string; langs: str
       // data that every later start would take for the whole.
       const temp = `${target}.${process.pid}.tmp`;
       try {
-        writeFileSync(temp, gzipSync(readFileSync(plain)));
+        writeFileSync(temp, gzipSync(readFileSync(plain)), { flush: true });
         renameSync(temp, target);
       } finally {
         rmSync(temp, { force: true });

@@ -183,6 +183,22 @@ describe('review summary', () => {
     }
   });
 
+  it('counts a note once on its day however many visits and devices reviewed it, beside visits stored with a count alone', async () => {
+    const { user, http, note } = await fixture();
+    const batch = async () => (await server.call('batch', 'getReviewSummary', [], user.token)).data;
+    const [a, b, c] = [await note(), await note(), await note()];
+    // two devices, each a visit of its own; the first device's visit sent again with one more note
+    const phone = await http('/batch/updateReviewSummaryHttp', { date: todayStart, noteCount: 1, noteIds: [a] });
+    await http('/batch/updateReviewSummaryHttp', { date: todayStart, _id: phone.data.id, noteCount: 2, noteIds: [a, b] });
+    await http('/batch/updateReviewSummaryHttp', { date: todayStart, noteCount: 2, noteIds: [b, a] });
+    await http('/batch/updateReviewSummaryHttp', { date: todayStart - DAY, noteCount: 3, noteIds: [a, a, c] });
+    expect(await batch()).toEqual({ days: 2, continueDays: 2, noteCount: 4, todayReview: 2 });
+    // a visit stored before notes were named counts by its count
+    await http('/batch/updateReviewSummaryHttp', { date: todayStart - DAY, noteCount: 3 });
+    expect(await batch()).toMatchObject({ noteCount: 7, todayReview: 2 });
+    expect((await http('/batch/updateReviewSummaryHttp', { date: todayStart, noteCount: 1, noteIds: ['a'] })).msg).toBe('笔记ID格式错误');
+  });
+
   it('counts a run that ended yesterday', async () => {
     const { user, http } = await fixture();
     await http('/batch/updateReviewSummaryHttp', { date: todayStart - DAY, noteCount: 1 });

@@ -8,6 +8,7 @@ import { newId, isRecordId } from '../../lib/ids';
 import { requireUser, type CallContext } from '../../rpc/context';
 import { notFound, refuse } from '../../rpc/errors';
 import { endpoint, method, type EndpointDef, type ServerObject } from '../../rpc/method';
+import { noteIdArg } from '../notes/note-input';
 import { listColumns, noteRecords } from '../notes/note-rows';
 import { dayKey, dayRange, startOfDayAfter } from './local-day';
 
@@ -22,6 +23,8 @@ const RANDOM_LIST = 10;
 const DUE_LIST = 500;
 /** Expired notes are spread over at most a year; the review page offers at most 60 days. */
 const MAX_DELAY_DAYS = 366;
+/** Notes one visit may count. */
+const REVIEWED_MAX = 100_000;
 
 const reviewing = sql<SqlBool>`(notes.review_type IS NULL OR notes.review_type <> 'None')`;
 
@@ -138,15 +141,21 @@ export async function delayExpiredReviews(ctx: CallContext, perDay: number): Pro
  * the page made itself that no record holds yet starts the record under it, so a first update sent again (its
  * answer was lost) sets that record instead of adding a second one that counts the visit twice. The visit counts on
  * the calendar day the device saw; a page that sends only its midnight gets the day of it in the call's zone.
+ * `noteIds`, the notes the visit reviewed, make the day count each note once, whichever visits reviewed it.
  */
-export async function updateReviewSummary(ctx: CallContext, input: { date: number; day?: string; _id?: string | null; noteCount: number }): Promise<{ id: string }> {
+export async function updateReviewSummary(
+  ctx: CallContext,
+  input: { date: number; day?: string; _id?: string | null; noteCount: number; noteIds?: string[] },
+): Promise<{ id: string }> {
   const user = requireUser(ctx);
   const now = Date.now();
-  const started = (id: string) => ({ id, owner_id: user.id, date: input.date, day: input.day ?? dayKey(input.date, ctx.timeZone), note_count: input.noteCount, created_at: now, updated_at: now });
+  const ids = input.noteIds && [...new Set(input.noteIds)];
+  const counted = { note_count: ids ? ids.length : input.noteCount, note_ids: ids ? JSON.stringify(ids) : null };
+  const started = (id: string) => ({ id, owner_id: user.id, date: input.date, day: input.day ?? dayKey(input.date, ctx.timeZone), ...counted, created_at: now, updated_at: now });
   if (input._id) {
     const changed = await ctx.db
       .updateTable('review_summaries')
-      .set({ note_count: input.noteCount, updated_at: now })
+      .set({ ...counted, updated_at: now })
       .where('id', '=', input._id)
       .where('owner_id', '=', user.id)
       .executeTakeFirst();
@@ -171,15 +180,16 @@ const previousDayKey = (key: string): string => new Date(Date.parse(`${key}T00:0
 /** Visits count on the day they were made on; "today" is the device's day now, in the zone it is in now. */
 export async function getReviewSummary(ctx: CallContext): Promise<ReviewSummary> {
   const user = requireUser(ctx);
-  const rows = await ctx.db
-    .selectFrom('review_summaries')
-    .select(['day', (eb) => eb.fn.sum<number>('note_count').as('notes')])
-    .where('owner_id', '=', user.id)
-    .where('note_count', '>', 0)
-    // a record stored before dates were bounded may hold a date no calendar reaches, and got no day
-    .where('day', '<>', '')
-    .groupBy('day')
-    .execute();
+  // A day's notes: each note its visits named once, and the count of each visit that named none (stored so
+  // before). A record stored before dates were bounded may hold a date no calendar reaches, and got no day.
+  const { rows } = await sql<{ day: string; notes: number }>`
+    SELECT day, SUM(notes) AS notes FROM (
+      SELECT s.day, COUNT(DISTINCT n.value) AS notes FROM review_summaries s, json_each(s.note_ids) n
+        WHERE s.owner_id = ${user.id} AND s.note_ids IS NOT NULL AND s.day <> '' GROUP BY s.day
+      UNION ALL
+      SELECT day, SUM(note_count) FROM review_summaries
+        WHERE owner_id = ${user.id} AND note_ids IS NULL AND note_count > 0 AND day <> '' GROUP BY day
+    ) GROUP BY day`.execute(ctx.db);
   const perDay = new Map(rows.map((row) => [row.day, Number(row.notes)]));
   const todayKey = dayKey(Date.now(), ctx.timeZone);
   let continueDays = 0;
@@ -201,7 +211,8 @@ const summaryBody = z.object({
   date: millis('日期必须是毫秒数'),
   day: z.string({ error: '日期格式错误' }).max(10, '日期格式错误').refine(isCalendarDay, '日期格式错误').optional(),
   _id: z.string().refine(isRecordId, '回顾记录ID格式错误').nullish(),
-  noteCount: z.number({ error: '回顾数量必须是整数' }).int('回顾数量必须是整数').min(0, '回顾数量不能小于0').max(100_000, '回顾数量过大'),
+  noteCount: z.number({ error: '回顾数量必须是整数' }).int('回顾数量必须是整数').min(0, '回顾数量不能小于0').max(REVIEWED_MAX, '回顾数量过大'),
+  noteIds: z.array(noteIdArg).max(REVIEWED_MAX, '回顾数量过大').optional(),
 });
 
 const delayBody = z.object({

@@ -41,11 +41,11 @@ const shortMatch = (ownerId: string, word: string) => ftsPhrase(shortTerm(ownerI
 
 /**
  * A page of a short word's hits without tags: the index's row keys are the order, so the page is a range
- * read with a limit and the total a count of one term's list, whatever the number of notes.
+ * read with a limit and the total counted inside the index from one term's list, whatever the number of notes.
  */
 async function shortWordPage(db: Db, ownerId: string, word: string, pageSize: number, pageCurrent: number) {
   const match = shortMatch(ownerId, word);
-  const counted = await sql<{ n: number }>`SELECT count(*) AS n FROM short_terms WHERE short_terms MATCH ${match}`.execute(db);
+  const counted = await sql<{ n: number }>`SELECT doc AS n FROM short_term_counts WHERE term = ${shortTerm(ownerId, word)}`.execute(db);
   const total = Number(counted.rows[0]?.n ?? 0);
   if (total <= pageSize * pageCurrent) return { seqs: [], total };
   const keys = await sql<{ seq: number }>`SELECT k.seq FROM (SELECT rowid AS key FROM short_terms WHERE short_terms MATCH ${match}

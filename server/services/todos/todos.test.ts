@@ -479,6 +479,29 @@ describe('listTodo pages of a day', () => {
     expect((await list({ pageSize: 3, pageCurrent: 1, after: 'f'.repeat(24) })).data.map((t) => t.name)).toEqual(whole.slice(4, 7));
   });
 
+  it("walks a day's done to-dos after their last one, newest completion first, ties by id", async () => {
+    const user = await server.register();
+    const done: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const id = await create({ name: `done ${i}` }, user);
+      expect((await zentrel('completeTodo', [id, false, null], user)).code).toBe(0);
+      done.push(id);
+    }
+    // two completed in one moment, and one the day before
+    const at = [3, 1, 1, 2, -20].map((hours) => SHANGHAI_MAY_6 + hours * 3600e3);
+    for (const [i, id] of done.entries()) await server.deps.db.updateTable('todos').set({ completed_time: at[i] }).where('id', '=', id).execute();
+    const ofDay = { done: true, status: 1, orderBy: 'completedTime desc', completedFrom: day.createdFrom, completedTo: day.createdTo, pageSize: 2 };
+    const seen: string[] = [];
+    for (let page = 0, after: string | undefined; page < 5; page++) {
+      const answer = (await zentrel('listTodo', [{ ...ofDay, pageCurrent: page, after }], user)) as Page;
+      expect(answer.total).toBe(4);
+      seen.push(...answer.data.map((t) => t.name));
+      after = answer.data.at(-1)?._id;
+    }
+    const tied = [done[1], done[2]].sort().map((id) => `done ${done.indexOf(id)}`);
+    expect(seen).toEqual(['done 0', 'done 3', ...tied]);
+  });
+
   it('pages after a to-do in a descending order with undated ones last', async () => {
     const user = await server.register();
     for (const [name, startDate] of [['undated a', ''], ['early', SHANGHAI_MAY_6], ['late', SHANGHAI_MAY_6 + DAY], ['undated b', '']] as const) {

@@ -17,7 +17,7 @@ export interface CommentPage {
 }
 
 /** Every call carries the client information with the page's login token. */
-const post = <R>(path: string, body: object): Promise<R | null> => pageApiClient.post<R>(path, { ...body, clientInfo: requestClientInfo() });
+export const post = <R>(path: string, body: object): Promise<R | null> => pageApiClient.post<R>(path, { ...body, clientInfo: requestClientInfo() });
 
 /** The comment endpoints of our server. */
 export const CommentApi = {

@@ -1,6 +1,7 @@
 import type { JSONContent } from '@tiptap/core';
 import { Fragment, Node as PMNode, type Mark as PMMark, type Schema } from '@tiptap/pm/model';
 import { MarkdownSerializer, defaultMarkdownSerializer, type MarkdownSerializerState } from 'prosemirror-markdown';
+import { ATOM_CONTAINERS } from '@lib/markdown-blocks';
 import { INLINE_CONTAINERS } from './markdownParser';
 
 type NodeRule = (state: MarkdownSerializerState, node: PMNode, parent: PMNode, index: number) => void;
@@ -448,7 +449,7 @@ const nodes: Record<string, NodeRule> = {
   mention: inlineContainer,
   status: inlineContainer,
 };
-for (const type of ['attachment', 'countdown', 'documentChildren', 'documentReference', 'excalidraw', 'flow', 'iframe', 'mind', 'tableOfContents']) nodes[type] = blockContainer;
+for (const type of ATOM_CONTAINERS) nodes[type] = blockContainer;
 
 const m = defaultMarkdownSerializer.marks;
 const marks = {

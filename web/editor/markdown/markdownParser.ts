@@ -1,30 +1,13 @@
-import MarkdownIt, { type PluginWithParams } from 'markdown-it';
+import MarkdownIt from 'markdown-it';
 import type StateBlock from 'markdown-it/lib/rules_block/state_block.mjs';
 import type StateCore from 'markdown-it/lib/rules_core/state_core.mjs';
 import type StateInline from 'markdown-it/lib/rules_inline/state_inline.mjs';
 import type Token from 'markdown-it/lib/token.mjs';
-import markdownItContainer from 'markdown-it-container';
 import katex from 'katex';
 import { useFrontMatter } from '@lib/markdown-front-matter';
+import { CONTAINER_TYPES, INLINE_CONTAINERS, containerRecord, useCallouts, useContainer, useFormulas } from '@lib/markdown-blocks';
 
-/** Custom blocks written as "::: <type> <JSON of the attributes>" containers, in the order their rules are added. */
-export const CONTAINER_TYPES = [
-  'attachment',
-  'countdown',
-  'iframe',
-  'status',
-  'mention',
-  'mind',
-  'excalidraw',
-  'documentReference',
-  'documentChildren',
-  'flow',
-  'tableOfContents',
-  'title',
-] as const;
-
-/** Containers of inline nodes; written on lines of their own, they are joined back into their paragraph when read. */
-export const INLINE_CONTAINERS = new Set(['status', 'mention']);
+export { CONTAINER_TYPES, INLINE_CONTAINERS, containerRecord };
 
 const escapeHtml = (text: string) => (!/[&<>"]/.test(text) ? text : text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;'));
 
@@ -251,72 +234,7 @@ export function formulaAttributes(source: string): [string, string][] {
 
 const formulaHtml = (source: string) => `<span${htmlAttributes(formulaAttributes(source))}></span>`;
 
-/** "$…$": the opening "$" is not followed by a blank, the closing one not preceded by a blank nor followed by a digit, so "$5 and $6" stays text. */
-function inlineFormula(state: StateInline, silent: boolean): boolean {
-  const { src, pos, posMax } = state;
-  if (src.charCodeAt(pos) !== 0x24 || pos + 1 >= posMax) return false;
-  if (/[\s$]/.test(src[pos + 1])) return false;
-  for (let end = pos + 1; end < posMax; end++) {
-    if (src[end] === '\\') {
-      end++;
-      continue;
-    }
-    if (src[end] !== '$') continue;
-    if (/\s/.test(src[end - 1]) || /\d/.test(src[end + 1] ?? '')) return false;
-    if (!silent) state.push('formula', '', 0).content = src.slice(pos + 1, end);
-    state.pos = end + 1;
-    return true;
-  }
-  return false;
-}
-
-/** "$$…$$" on one line, or from a line that starts with "$$" to one that ends with it. */
-function blockFormula(state: StateBlock, startLine: number, endLine: number, silent: boolean): boolean {
-  const start = state.bMarks[startLine] + state.tShift[startLine];
-  // tried on every line of every paragraph: a printable ASCII character other than "$" rules the line out at once
-  const c = state.src.charCodeAt(start);
-  if (c !== 0x24 && c > 0x20 && c < 0x7f) return false;
-  const first = state.src.slice(start, state.eMarks[startLine]).trim();
-  if (state.sCount[startLine] - state.blkIndent >= 4 || !first.startsWith('$$')) return false;
-  let body: string;
-  let last = startLine;
-  if (first.length >= 4 && first.endsWith('$$')) body = first.slice(2, -2);
-  else {
-    const lines = [first.slice(2)];
-    let found = false;
-    for (last = startLine + 1; last < endLine; last++) {
-      const text = state.src.slice(state.bMarks[last] + state.tShift[last], state.eMarks[last]).trim();
-      if (text.endsWith('$$')) {
-        lines.push(text.slice(0, -2));
-        found = true;
-        break;
-      }
-      lines.push(text);
-    }
-    if (!found) return false;
-    body = lines.join('\n').trim();
-  }
-  if (silent) return true;
-  const token = state.push('formula_block', '', 0);
-  token.content = body;
-  token.map = [startLine, last + 1];
-  token.block = true;
-  state.line = last + 1;
-  return true;
-}
-
 // ---- containers ------------------------------------------------------------------------------------------
-
-/** The JSON record after the type word; anything that is no record gives none. */
-export function containerRecord(params: string, type: string): Record<string, unknown> {
-  const rest = params.trim().slice(type.length);
-  try {
-    const value = JSON.parse(rest);
-    return value && typeof value === 'object' && !Array.isArray(value) ? value : {};
-  } catch {
-    return {};
-  }
-}
 
 /** Keys that make one attribute name: a blank, "=" or quote in a pasted record's key would write attributes of its own. */
 const ATTRIBUTE_KEY = /^[A-Za-z_][\w.-]*$/;
@@ -331,23 +249,13 @@ export function containerOpenTag(type: string, record: Record<string, unknown>):
   return `<${inline ? 'span' : 'div'} class="${type}"${attributes}>`;
 }
 
-// the plugin's typings are of an older markdown-it
-const container = markdownItContainer as unknown as PluginWithParams;
-
 function addContainers(md: MarkdownIt): void {
-  md.use(container, 'callout', {
-    validate: (params: string) => /^callout(\s|$)/.test(params.trim()),
-    render: (tokens: Token[], idx: number) => (tokens[idx].nesting === 1 ? '<div class="callout">\n' : '</div>\n'),
-  });
+  useCallouts(md);
   for (const type of CONTAINER_TYPES) {
-    const valid = new RegExp(`^${type}\\s+\\S`);
-    md.use(container, type, {
-      validate: (params: string) => valid.test(params.trim()),
-      render: (tokens: Token[], idx: number) => {
-        const token = tokens[idx];
-        const tag = INLINE_CONTAINERS.has(type) ? 'span' : 'div';
-        return token.nesting === 1 ? `${containerOpenTag(type, containerRecord(token.info, type))}\n` : `</${tag}>\n`;
-      },
+    useContainer(md, type, (tokens, idx) => {
+      const token = tokens[idx];
+      const tag = INLINE_CONTAINERS.has(type) ? 'span' : 'div';
+      return token.nesting === 1 ? `${containerOpenTag(type, containerRecord(token.info, type))}\n` : `</${tag}>\n`;
     });
   }
 }
@@ -426,8 +334,7 @@ function createMarkdownParser(): MarkdownIt {
   md.enable(['strikethrough', 'table']);
   md.use(useFrontMatter);
   md.block.ruler.before('blockquote', 'multiline_quote', multilineQuote, { alt: ['paragraph', 'reference', 'blockquote', 'list'] });
-  md.block.ruler.after('blockquote', 'formula_block', blockFormula, { alt: ['paragraph', 'reference', 'blockquote', 'list'] });
-  md.inline.ruler.after('escape', 'formula', inlineFormula);
+  useFormulas(md);
   md.inline.ruler2.after('emphasis', 'underline', underline);
   addContainers(md);
   md.core.ruler.after('inline', 'list_items', listItems);

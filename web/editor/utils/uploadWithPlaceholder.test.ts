@@ -3,6 +3,7 @@ import { TextSelection } from '@tiptap/pm/state';
 import { blocksOf, destroyEditors, doc, noteEditor, para, placeCursor, typeText } from '@web/editor/testing/editorTesting';
 import { setEditorHost } from '@web/editor/support/editorHost';
 import { holdsRunningUpload, loadingState } from '@web/editor/document/nodes/loading';
+import { UploadError } from '@web/frame/upload/uploadError';
 import { findLoadingNode, uploadDroppedFile } from './uploadWithPlaceholder';
 
 const file = (name: string, type: string) => new File([new Uint8Array(10)], name, { type });
@@ -166,6 +167,15 @@ describe('an upload that fails or is cancelled', () => {
     editor.state.doc.descendants((node) => void (node.type.name === 'loading' && (id = node.attrs.id)));
     return id;
   };
+
+  it("a failed one says the upload's own reason when it has one", async () => {
+    const toast = vi.fn();
+    setEditorHost({ uploadFile: vi.fn().mockRejectedValue(new UploadError('服务器存储空间已满，请稍后重试', true)), toast, discardUpload: vi.fn() });
+    const editor = noteEditor(doc(para('ab')), { mounted: true });
+    placeCursor(editor, 3);
+    uploadDroppedFile({ file: file('a.zip', 'application/zip'), editor });
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('上传失败：服务器存储空间已满，请稍后重试'));
+  });
 
   it('a failed one keeps its placeholder with another try of the same file, and a cancel of it gives it up', async () => {
     const toast = vi.fn();

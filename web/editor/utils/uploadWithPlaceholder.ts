@@ -4,9 +4,10 @@ import { GapCursor } from '@tiptap/pm/gapcursor';
 import { undoDepth } from '@tiptap/pm/history';
 import { NodeSelection, TextSelection, type Transaction } from '@tiptap/pm/state';
 import { ReplaceStep } from '@tiptap/pm/transform';
-import { endLoading, nextLoadingId, updateLoading } from '@web/editor/document/nodes/loading';
+import { endLoading, nextLoadingId, updateLoading, type LoadingState } from '@web/editor/document/nodes/loading';
 import { editorHost } from '@web/editor/support/editorHost';
 import { fileBaseName, fileExtension } from './files';
+import { UploadError } from '@web/frame/upload/uploadError';
 
 /** Picture types stored as image blocks; every other file, other pictures too, becomes an attachment. */
 export const ACCEPTED_IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/jpg', 'image/svg+xml'];
@@ -179,42 +180,74 @@ function dropUnsettledOnPageHide() {
   });
 }
 
+/** An upload that can be cancelled and, after a failure, tried again or given up. */
+export interface RetryingUpload<T> {
+  file: File;
+  /** Sends the file, reporting whole percents; rejects on failure. */
+  send(onPercent: (percent: number) => void, signal: AbortSignal): Promise<T>;
+  /** Where the upload stands now: its view shows the percent, 取消, and after a failure 重试. */
+  show(change: Partial<LoadingState>): void;
+  done(result: T): void;
+  /** The upload is cancelled or given up. */
+  dropped(): void;
+  /** Whether there is nowhere left to show a failure, so that it is given up at once. */
+  gone(): boolean;
+  failed(error: unknown): void;
+}
+
 /**
- * Any size: the upload itself takes large files in slices. The placeholder shows how far it got and offers a
- * cancel; a failed upload leaves it in place with another try, which sends only what is not on the server yet.
- * Settles with the first try.
+ * Runs an upload with a cancel; a failure stays with another try, which sends only what is not on the server yet,
+ * until it is given up. Settles with the first try.
  */
-function uploadBehindPlaceholder({ file, fileInfo, editor }: PlaceholderUpload, block: (url: string) => PMNode): Promise<void> {
-  const host = editorHost();
-  const placed = insertPlaceholder(editor, fileInfo.fileName);
-  const { id } = placed;
+export function runRetryingUpload<T>(upload: RetryingUpload<T>): Promise<void> {
+  const { file } = upload;
   unsettled.add(file);
   dropUnsettledOnPageHide();
   const giveUp = () => {
     unsettled.delete(file);
-    host.discardUpload(file);
-    settlePlaceholder(editor, placed, null);
+    editorHost().discardUpload(file);
+    upload.dropped();
   };
   const attempt = async (): Promise<void> => {
     const controller = new AbortController();
-    updateLoading(id, { percent: 0, failed: false, retry: undefined, cancel: () => controller.abort() });
+    upload.show({ percent: 0, failed: false, retry: undefined, cancel: () => controller.abort() });
     try {
-      const url = await host.uploadFile(file, (percent) => updateLoading(id, { percent }), undefined, undefined, controller.signal);
-      if (!url) throw new Error('上传失败');
+      const result = await upload.send((percent) => upload.show({ percent }), controller.signal);
       unsettled.delete(file);
-      settlePlaceholder(editor, placed, block(url));
+      upload.done(result);
     } catch (error) {
       console.error('上传文件失败！', error);
       // cancelled, or nowhere left to show the failure: the upload goes, with what it stored
-      if (controller.signal.aborted || editor.isDestroyed || !findLoadingNode(editor, id)) giveUp();
+      if (controller.signal.aborted || upload.gone()) giveUp();
       else {
-        updateLoading(id, { failed: true, retry: () => void attempt().catch(() => undefined), cancel: giveUp });
-        host.toast('上传失败');
+        upload.show({ failed: true, retry: () => void attempt().catch(() => undefined), cancel: giveUp });
+        upload.failed(error);
       }
       throw error;
     }
   };
   return attempt();
+}
+
+/** Any size: the upload itself takes large files in slices. The placeholder shows how far it got (see `runRetryingUpload`). */
+function uploadBehindPlaceholder({ file, fileInfo, editor }: PlaceholderUpload, block: (url: string) => PMNode): Promise<void> {
+  const host = editorHost();
+  const placed = insertPlaceholder(editor, fileInfo.fileName);
+  const { id } = placed;
+  return runRetryingUpload({
+    file,
+    send: async (onPercent, signal) => {
+      const url = await host.uploadFile(file, onPercent, undefined, undefined, signal);
+      if (!url) throw new Error('上传失败');
+      return url;
+    },
+    show: (change) => updateLoading(id, change),
+    done: (url) => settlePlaceholder(editor, placed, block(url)),
+    dropped: () => settlePlaceholder(editor, placed, null),
+    gone: () => editor.isDestroyed || !findLoadingNode(editor, id),
+    // the upload's own words when it has some (the server's disk full, the upload given up there)
+    failed: (error) => host.toast(error instanceof UploadError ? `上传失败：${error.message}` : '上传失败'),
+  });
 }
 
 /** Uploads a picture behind a placeholder that then becomes its image block; rejects when the upload fails. */

@@ -58,7 +58,7 @@ export function createNoteHttpApi(client: ApiClient) {
     randomReviewListHttp: call<object, NoteRecord[]>('/note/randomReviewListHttp'),
     expiredReviewCountHttp: call<object, number>('/note/expiredReviewCountHttp'),
     delayExpiredReviewHttp: call<{ count: number }, unknown>('/batch/delayExpiredReviewHttp'),
-    updateReviewSummaryHttp: call<{ date: number; day?: string; _id?: string; noteCount: number }, { id: string }>('/batch/updateReviewSummaryHttp'),
+    updateReviewSummaryHttp: call<{ date: number; day?: string; _id?: string; noteCount: number; noteIds?: string[] }, { id: string }>('/batch/updateReviewSummaryHttp'),
 
     createTodoHttp: call<{ todoObj: TodoDraft }, { code: number; id: string }>('/note/createTodoHttp'),
     updateTodosHttp: call<{ ids: string[]; updates: TodoUpdates }, unknown>('/note/updateTodosHttp'),

@@ -127,6 +127,13 @@ export function newestUnstoredDraft(userId: string, now = Date.now()): NoteDraft
   return null;
 }
 
+/** The notes this user has drafts of on the device. */
+export function userDraftIds(userId: string, now = Date.now()): string[] {
+  return entries()
+    .map(({ key }) => key.slice(PREFIX.length))
+    .filter((noteId) => readDraft(noteId, userId, now));
+}
+
 export function dropDraft(noteId: string): void {
   if (noteId) remove(keyOf(noteId));
 }

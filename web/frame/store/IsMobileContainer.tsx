@@ -19,3 +19,14 @@ function useIsMobileState(initial?: boolean) {
 
 export const IsMobileContainer = createContainer(useIsMobileState);
 export const useIsMobile = IsMobileContainer.useHook;
+
+/**
+ * The phone layout as it was when a popup opened, kept while it is open: swapping a sheet for a box as the window is
+ * resized (or a phone turned) would draw its content afresh and drop what was picked in it.
+ */
+export function useIsMobileWhileOpen(open: boolean): boolean {
+  const { isMobile } = useIsMobile();
+  const [openedMobile, setOpenedMobile] = useState(isMobile);
+  if (!open && openedMobile !== isMobile) setOpenedMobile(isMobile);
+  return open ? openedMobile : isMobile;
+}

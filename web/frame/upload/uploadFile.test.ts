@@ -9,7 +9,7 @@ import { createNoteHttpApi } from '../http/NoteHttpApi';
 import { hashInWorker, type DigestWorker } from './hashInWorker';
 import { md5OfChunks } from './md5OfChunks';
 import { createUploader, fileFormat, mergeTimeoutMs, type UploaderSettings } from './uploadFile';
-import { uploadFailureReason } from './uploadError';
+import { isPassingFailure, uploadFailureReason } from './uploadError';
 
 /**
  * A stand-in for the upload service that speaks its form: upload options, the object store's multipart form,
@@ -30,6 +30,8 @@ interface Behaviour {
   failSlices: Record<number, number>;
   /** The service has given up the sliced upload: it refuses the slices' options, or the merge. */
   lapsed: 'slices' | 'merge' | false;
+  /** The merge meets a full disk on the server. */
+  mergeFull: boolean;
 }
 let behaviour: Behaviour;
 let requests: { path: string; query: URLSearchParams; body: any }[];
@@ -86,6 +88,7 @@ beforeAll(async () => {
         return json(res, 200, { code: 0, data: true });
       case '/file/merge/chunk': {
         if (behaviour.lapsed === 'merge') return json(res, 200, { code: 410, msg: '上传已失效，请重新上传' });
+        if (behaviour.mergeFull) return json(res, 200, { code: 507, msg: '服务器存储空间已满，请稍后重试' });
         const joined = Buffer.concat(body.chunks.map((key: string) => stored.find((s) => s.key === key)!.bytes));
         return json(res, 200, { code: 0, data: `${base}/files/merged-${joined.length}-${createHash('md5').update(joined).digest('hex')}` });
       }
@@ -97,7 +100,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  behaviour = { options: 'ok', store: 'ok', media: 'ok', knownAddress: false, init: 'ok', storeMs: 0, tokenTtlMs: 0, delayMs: {}, failSlices: {}, lapsed: false };
+  behaviour = { options: 'ok', store: 'ok', media: 'ok', knownAddress: false, init: 'ok', storeMs: 0, tokenTtlMs: 0, delayMs: {}, failSlices: {}, lapsed: false, mergeFull: false };
   requests = [];
   stored = [];
   storeTries = 0;
@@ -394,6 +397,22 @@ describe('uploadFile in slices', () => {
     await expect(upload(file)).resolves.toMatch(/\/files\/merged-/);
     expect(paths()[0]).toBe('/file/upload/initChunk');
     expect(paths().filter((p) => p === '/cdn/getUploadFileOptionsHttp')).toHaveLength(3);
+  });
+
+  it("keeps the slices of a merge the server's full disk failed, says why, and the next try only merges", async () => {
+    const upload = uploader();
+    const file = fileOf(THRESHOLD * 2 + 9);
+    behaviour.mergeFull = true;
+    const failed = await upload(file).catch((error: unknown) => error);
+    expect([uploadFailureReason(failed), isPassingFailure(failed)]).toEqual(['服务器存储空间已满，请稍后重试', true]);
+    expect(toasts).toEqual([]);
+    await new Promise((done) => setTimeout(done, 50));
+    expect(paths()).not.toContain('/file/upload/cancelChunk');
+
+    behaviour.mergeFull = false;
+    requests = [];
+    await expect(upload(file)).resolves.toMatch(/\/files\/merged-/);
+    expect(paths()).toEqual(['/file/merge/chunk']);
   });
 
   it('drops on the server the slices of a cancelled upload, and of a failed one given up', async () => {

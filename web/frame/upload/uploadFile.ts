@@ -107,6 +107,11 @@ const lapsedRefusal = { ownRefusals: [UPLOAD_LAPSED_CODE] };
 
 const lapsed = (error: unknown): error is RefusalError => error instanceof RefusalError && error.code === UPLOAD_LAPSED_CODE;
 
+/** A merge the server failed at on its side (its disk full): the slices it stored are still good to merge. */
+const SERVER_FAILURES = [500, 503, 507];
+const mergeRefusals = { ownRefusals: [UPLOAD_LAPSED_CODE, ...SERVER_FAILURES] };
+const serverFailed = (error: unknown): error is RefusalError => error instanceof RefusalError && SERVER_FAILURES.includes(error.code);
+
 /** The text after the last "." of a name, or the whole name. */
 export const fileFormat = (name: string) => name.slice(name.lastIndexOf('.') + 1);
 
@@ -275,7 +280,7 @@ export function createUploader({
         params: { filename: name, md5: slices.md5 },
         data: { clientInfo: clientInfo(), chunks: slices.stored },
         timeoutMs: mergeTimeoutMs(file.size),
-        ...lapsedRefusal,
+        ...mergeRefusals,
       });
       if (typeof merged !== 'string' || !merged) {
         // Refused (a slice gone, the digest not met): these slices will never make the file, and a next try
@@ -296,6 +301,10 @@ export function createUploader({
         unfinished.delete(file);
         dropSlices(slices);
         throw new UploadError(error.message || '上传已失效，请重新上传');
+      } else if (serverFailed(error)) {
+        // Kept, so that the next try, once the server can write again, only merges: dropped, every slice of a file
+        // of gigabytes was sent anew.
+        throw new UploadError(error.message || '文件合并失败', true);
       }
       throw error;
     }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { Editor } from '@tiptap/core';
+import { committedText } from '@lib/committedText';
 import { isInputMethodKey } from '@lib/inputMethodKey';
 import { SideSheet } from '@web/frame/ui';
 import { ToolPopover } from '../toolbar/ToolPopover';
@@ -28,6 +29,8 @@ export function FindReplacePanel({ editor }: { editor: Editor }) {
   const { isMobile } = useIsMobile();
   const [open, setOpen] = useState(false);
   const [searchText, setSearchText] = useState('');
+  /** What an input method is composing in 查找: the note is searched for the word it commits, not for each letter. */
+  const [composing, setComposing] = useState<string | null>(null);
   const [replaceText, setReplaceText] = useState('');
   const [currentIndex, setCurrentIndex] = useState(-1);
   const [results, setResults] = useState<SearchRange[]>([]);
@@ -64,11 +67,14 @@ export function FindReplacePanel({ editor }: { editor: Editor }) {
   const close = () => {
     setOpen(false);
     setSearchText('');
+    setComposing(null);
     setReplaceText('');
     setCurrentIndex(-1);
     setResults([]);
     clearSearch(editor);
   };
+
+  const searched = committedText(setSearchText, setComposing);
 
   const none = results.length === 0;
   const count = none ? '' : `${Math.max(currentIndex, 0) + 1}/${results.length}`;
@@ -85,7 +91,14 @@ export function FindReplacePanel({ editor }: { editor: Editor }) {
         <span className={styles.label}>查找</span>
         <span className={styles.field}>
           {/* the sheet's focus trap would give the focus to its close button instead */}
-          <input ref={input} data-autofocus value={searchText} onChange={(e) => setSearchText(e.target.value)} aria-label="查找" />
+          <input
+            ref={input}
+            data-autofocus
+            value={composing ?? searchText}
+            onChange={(e) => searched.onInput(e.nativeEvent)}
+            onCompositionEnd={(e) => searched.onCompositionEnd(e.nativeEvent)}
+            aria-label="查找"
+          />
           <span className={styles.count} data-count>
             {count}
           </span>

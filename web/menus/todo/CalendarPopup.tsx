@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useIsMobile } from '@web/frame/store/IsMobileContainer';
+import { useIsMobileWhileOpen } from '@web/frame/store/IsMobileContainer';
 import { Modal, SideSheet } from '@web/frame/ui';
 
 export interface CalendarPopupProps {
@@ -9,10 +9,9 @@ export interface CalendarPopupProps {
   children?: ReactNode;
 }
 
-/** A bottom sheet on a phone, a centred box 400 px wide elsewhere. */
+/** A bottom sheet on a phone, a centred box 400 px wide elsewhere; the form it opened with until it closes. */
 export function CalendarPopup({ visible, title, onClose, children }: CalendarPopupProps) {
-  const { isMobile } = useIsMobile();
-  return isMobile ? (
+  return useIsMobileWhileOpen(visible) ? (
     <SideSheet open={visible} onClose={onClose} placement="bottom" size="auto" title={title}>
       {children}
     </SideSheet>

@@ -3,6 +3,7 @@ import { getQueryParam } from '@web/frame/getQueryParam';
 import { pictureType } from './cropToUpload';
 import { navigateBack, postToHost, useHostHandOver } from './hostPage';
 import { ImageSuite, type ImageSuiteResult } from './ImageSuite';
+import { NoPicture } from './NoPicture';
 import styles from './ImagePage.module.css';
 
 /** The composer's picture editor: crop, upload and read one picture, then hand it to the host once. */
@@ -20,7 +21,7 @@ export function ImagePage() {
 
   return (
     <div data-page="image" className={styles.page}>
-      {src && <ImageSuite image={src} type={type} onClose={navigateBack} onConfirm={confirm} />}
+      {src ? <ImageSuite image={src} type={type} onClose={navigateBack} onConfirm={confirm} /> : <NoPicture />}
     </div>
   );
 }

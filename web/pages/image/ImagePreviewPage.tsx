@@ -6,6 +6,7 @@ import { OcrMode } from '../ocr/OcrMode';
 import { ImageText } from '../ocr/ImageText';
 import { navigateBack, useHostHandOver } from './hostPage';
 import { IconClose } from '@web/editor/support/lineIcons';
+import { NoPicture } from './NoPicture';
 import styles from './ImagePage.module.css';
 
 /** A chat picture full screen with the text read from it; nothing goes back to the host. */
@@ -25,13 +26,15 @@ export function ImagePreviewPage() {
 
   return (
     <div data-page="image-preview">
-      {src && (
+      {src ? (
         <div className={styles.previewLayer}>
           <ImageText image={src} ocrData={record} defaultMode={OcrMode.PREVIEW} />
           <button type="button" className={styles.close} aria-label="关闭" onClick={navigateBack}>
             <IconClose size={28} />
           </button>
         </div>
+      ) : (
+        <NoPicture />
       )}
     </div>
   );

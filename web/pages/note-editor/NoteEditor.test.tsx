@@ -24,6 +24,7 @@ import { RefusalError } from '@web/frame/http/RefusalError';
 import { WebApp } from '@web/frame/WebApp';
 import { NoteEditor, type NoteEditorProps } from './NoteEditor';
 import { keepDraft, readDraft } from '@web/frame/storage/noteDrafts';
+import { HOLDER_WAIT_MS } from '@web/frame/storage/draftHolders';
 import type { NoteEditorApi, NoteObject } from './types';
 
 const clientInfo = { appId: 'app', appName: 'zt' };
@@ -42,6 +43,7 @@ async function mount(props: Partial<NoteEditorProps> = {}) {
 }
 const leftSide = () => screen.getByTestId('nav-left').textContent;
 const settle = () => act(async () => {});
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -110,10 +112,11 @@ describe('note editor saving', () => {
     expect(tagsSent()).toEqual([['t9']]);
   });
 
+  // A refusal (no answer) was told by the client in the server's words (a full disk): 保存失败 would hide them.
   it.each([
-    ['no answer', () => http.updateNoteHttp.mockResolvedValue(null)],
-    ['a rejected request', () => http.updateNoteHttp.mockRejectedValue(new Error('offline'))],
-  ])('reports 保存失败 on %s and keeps the changes', async (_, fail) => {
+    ['a refusal', () => http.updateNoteHttp.mockResolvedValue(null), 0],
+    ['a rejected request', () => http.updateNoteHttp.mockRejectedValue(new Error('offline')), 1],
+  ])('on %s keeps the changes, and says 保存失败 unless the server said why', async (_, fail, told) => {
     const editor = await mount();
     await act(async () => void editor.commands.insertContentAt(1, '新'));
     await waitFor(() => expect(leftSide()).toBe('保存关闭'));
@@ -121,7 +124,7 @@ describe('note editor saving', () => {
     let result: boolean | undefined;
     await act(async () => void (result = await api.onSaveNote()));
     expect(result).toBe(false);
-    expect(toast).toHaveBeenCalledWith('保存失败', 500);
+    expect(toast.mock.calls.filter(([text]) => text === '保存失败')).toHaveLength(told);
     expect(leftSide()).toBe('保存关闭');
   });
 });
@@ -204,6 +207,27 @@ describe('a save over a note changed elsewhere', () => {
     expect(bases()).toEqual([100, 250]);
     expect(http.updateNoteHttp.mock.calls[1][0].note.title).toBe('我的标题');
   });
+
+  it('a hand-over holding more than the stored note keeps that part too, with the title, when 载入新版 is taken', async () => {
+    // the composer's note: stored with one message, a second message and the title not saved yet
+    const handed: NoteObject = {
+      note: { _id: 'n1', contentJson: doc(para('旧一'), para('没存的')) as never, title: '新题', last_modify_date: 100 },
+      noteId: 'n1',
+      tags: [],
+      stored: { contentJson: doc(para('旧一')), title: '旧题' },
+    };
+    const editor = await mount({ from: 'chat', noteObject: handed });
+    expect(leftSide()).toBe('关闭');
+    await act(async () => void editor.commands.insertContentAt(editor.state.doc.content.size, para('页里写的')));
+    refuseOnce();
+    await act(async () => void (await api.onSaveNote()));
+    expect(bases()).toEqual([100]);
+    http.getNoteHttp.mockResolvedValueOnce({ _id: 'n1', title: '旧题', contentJson: doc(para('旧一'), para('别处加的')), last_modify_date: 250 });
+    await act(async () => void fireEvent.click(await screen.findByText('载入新版')));
+    const shown = () => (document.querySelector('.ProseMirror') as unknown as { editor: RichEditor }).editor;
+    await waitFor(() => expect(blocksOf(shown()).map((block) => block.content?.[0]?.text)).toEqual(['旧一', '别处加的', '没存的', '页里写的']));
+    expect(screen.getByDisplayValue('新题')).toBeTruthy();
+  });
 });
 
 describe('drafts kept on the device', () => {
@@ -261,6 +285,30 @@ describe('drafts kept on the device', () => {
     expect(screen.getByTestId('note-editor').textContent).toContain('正文');
   });
 
+  it('offers no draft that a page of another window holds open, and leaves it kept', async () => {
+    keepDraft({ noteId: 'n1', userId: 'u1', base: 100, title: '标题', titleChanged: false, doc: doc(para('另一个窗口在写')) as never, edits: [0] });
+    const otherWindow = new BroadcastChannel('zt-note-drafts');
+    otherWindow.onmessage = ({ data }) => data?.ask === 'n1' && otherWindow.postMessage({ held: 'n1' });
+    try {
+      await mount({ clientInfo: signedIn, noteObject: opened() });
+      await act(() => sleep(HOLDER_WAIT_MS + 100));
+      expect(offer()).toBeNull();
+      // closed without a change here: the other window's draft stays
+      await leave();
+      expect(kept()?.doc).toEqual(doc(para('另一个窗口在写')));
+    } finally {
+      otherWindow.close();
+    }
+  });
+
+  it('offers a note handed over under its id its own draft only, not the one of a new note', async () => {
+    keepDraft({ noteId: 'new1', userId: 'u1', title: '', titleChanged: false, doc: doc(para('别的新笔记')) as never, edits: [0], unstored: true });
+    await mount({ clientInfo: signedIn, from: 'chat', noteObject: { note: { contentJson: doc(para('速记')) as never }, noteId: 'c1', tags: [] } });
+    await act(() => sleep(HOLDER_WAIT_MS + 100));
+    expect(offer()).toBeNull();
+    expect(readDraft('new1', 'u1')).not.toBeNull();
+  });
+
   it('keeps a new note under the id its first save creates it under, and offers it to the next new note', async () => {
     const fresh = (): NoteObject => ({ note: { contentJson: doc(para('')) as never }, noteId: '', tags: [] });
     const editor = await mount({ clientInfo: signedIn, noteObject: fresh() });
@@ -274,7 +322,9 @@ describe('drafts kept on the device', () => {
     // never stored: unknown to the server
     http.getNoteHttp.mockRejectedValueOnce(new RefusalError(404, '笔记不存在'));
     await mount({ clientInfo: signedIn, noteObject: fresh() });
-    await act(async () => void fireEvent.click(await screen.findByText('恢复')));
+    // offered once the other windows have been asked: found before the act of the click
+    const restore = await screen.findByText('恢复');
+    await act(async () => void fireEvent.click(restore));
     await waitFor(() => expect(screen.getByTestId('note-editor').textContent).toContain('新写的'));
     http.createNoteHttp.mockResolvedValueOnce({ id: sentOnLeave });
     await act(async () => void (await api.onSaveNote()));

@@ -37,6 +37,7 @@ import { BulbGlyph, ChevronGlyph, InfoGlyph, TagGlyph } from '../nav-bar/glyphs'
 import { TagChip } from '../tags/TagChip';
 import { TagModal } from '../tags/TagModal';
 import { dropDraft, keepDraft, newestUnstoredDraft, pruneDrafts, readDraft } from '@web/frame/storage/noteDrafts';
+import { draftHolder, heldElsewhere } from '@web/frame/storage/draftHolders';
 import { draftOver, editsSince, newerWithEdits, storedDoc } from './keptEdits';
 import { buildNoteRecord, noteTagIds, type EditorFields } from './noteRecord';
 import { claimPageHooks, ownsPageHooks, releasePageHooks } from './pageHooksOwner';
@@ -109,6 +110,9 @@ function InfoChips({ note }: { note: Partial<NoteRecord> }) {
 const changedElsewhere = { ownRefusals: [NOTE_CHANGED_CODE] };
 
 /** The stamp of the stored copy a record or answer carries, which the next save names as its base. */
+/** A save the server refused with a reason, which the client has shown already (a full disk, a note too large). */
+class RefusalShown extends Error {}
+
 const stampOf = (record: { last_modify_date?: unknown } | null | undefined) => (typeof record?.last_modify_date === 'number' ? record.last_modify_date : undefined);
 
 /** How often the draft of a note being changed is kept on the device. */
@@ -181,6 +185,11 @@ function NoteEditorView(props: NoteEditorProps) {
   const unanswered = useRef<EditorFields | null>(null);
   /** After a refused save: the newer note as stored, which the editor opened with the page's edits below is measured against. */
   const storedNewer = useRef<{ doc: unknown; title: string } | null>(null);
+  /**
+   * The stored copy `baseModifyDate` names, when it is not the page's baseline: a hand-over holding more than the
+   * stored note. What the page holds beyond it goes below the newer note when a save was refused.
+   */
+  const stampedCopy = useRef<{ doc: PMNode; title: string } | null>(null);
   const owner = useRef(Symbol('note-editor'));
   const containerRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
@@ -244,6 +253,9 @@ function NoteEditorView(props: NoteEditorProps) {
 
   /** The host's note whose draft was looked for: until then a draft on the device is left as it is. */
   const draftLookedFor = useRef<NoteObject | null>(null);
+  /** Set while another window is asked whether it holds the draft found: the page keeps none of its own over it. */
+  const draftAsked = useRef(false);
+  const [drafts] = useState(draftHolder);
   const draftTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   /**
    * Keeps what the page holds unsaved on the device, or drops the draft once it holds nothing unsaved. A preview and
@@ -256,18 +268,26 @@ function NoteEditorView(props: NoteEditorProps) {
     const userId = current.clientInfo.userId;
     const ed = editorRef.current;
     const base = saved.current.doc;
-    if (current.reviewMode || isPreview() || offered || draftLookedFor.current !== current.noteObject) return;
+    if (current.reviewMode || isPreview() || offered || draftAsked.current || draftLookedFor.current !== current.noteObject) return;
     if (typeof userId !== 'string' || !userId || !ed || ed.wasDestroyed || !base) return;
     // a new note is kept under the id its first save creates it under
     const id = stored || newNoteId();
-    if (quitting.current || !isChanged()) return dropDraft(id);
+    if (quitting.current || !isChanged()) return drafts.drop();
     const doc = noteDocumentOf(ed) as NoteDocument;
-    const edits = editsSince(base, ed.state.doc);
-    keepDraft({ noteId: id, userId, base: baseModifyDate.current, title: titleNow, titleChanged: titleNow !== saved.current.title, doc, edits, ...(stored ? {} : { unstored: true }) });
-  }, [isChanged]);
+    // measured against the copy its stamp names, as a refused save is
+    const copy = stampedCopy.current ?? { doc: base, title: saved.current.title };
+    const edits = editsSince(copy.doc, ed.state.doc);
+    drafts.keep({ noteId: id, userId, base: baseModifyDate.current, title: titleNow, titleChanged: titleNow !== copy.title, doc, edits, ...(stored ? {} : { unstored: true }) });
+  }, [isChanged, drafts]);
   const keepDraftSoon = useCallback(() => void (draftTimer.current ??= setTimeout(keepDraftNow, DRAFT_PACE_MS)), [keepDraftNow]);
   // a page taken away keeps its draft on its way out (pagehide); one unmounted in place keeps it here
-  useEffect(() => () => void (draftTimer.current && keepDraftNow()), [keepDraftNow]);
+  useEffect(
+    () => () => {
+      if (draftTimer.current) keepDraftNow();
+      drafts.release();
+    },
+    [keepDraftNow, drafts],
+  );
 
   const pushEdit = useCallback(() => {
     const { historyTop, pushHistory } = latest.current.store;
@@ -302,6 +322,9 @@ function NoteEditorView(props: NoteEditorProps) {
     const base = newer ? (storedDoc(editor.schema, newer.doc) ?? editor.schema.topNodeType.create()) : editor.state.doc;
     const todos = noteTodos(editor.state.doc);
     saved.current = { doc: base, title: newer ? newer.title : (latest.current.noteObject?.note.title ?? ''), todoIds: noteTodos(base).ids };
+    const handed = newer ? undefined : latest.current.noteObject?.stored;
+    const handedDoc = handed && storedDoc(editor.schema, handed.contentJson);
+    stampedCopy.current = handedDoc ? { doc: handedDoc, title: handed.title ?? '' } : null;
     seenTodoIds.current = new Set(todos.ids);
     pendingTodoIds.current = todos.pending;
     const editsToSave = !!newer && isChanged();
@@ -312,7 +335,8 @@ function NoteEditorView(props: NoteEditorProps) {
     }
   }, [editor, isChanged, pushEdit, keepDraftSoon]);
 
-  // A draft the page left on the device, the last time this user had the note open, is offered back.
+  // A draft the page left on the device, the last time this user had the note open, is offered back; not while
+  // the page of another window that keeps it is open, still to save it.
   const hostNote = props.noteObject;
   useEffect(() => {
     const userId = clientInfo.userId;
@@ -320,7 +344,8 @@ function NoteEditorView(props: NoteEditorProps) {
     draftLookedFor.current = hostNote;
     if (reviewMode || previewMode) return;
     pruneDrafts();
-    const id = hostNote.note._id;
+    // the composer hands its note over under its id, with no _id in the record
+    const id = hostNote.note._id || hostNote.noteId;
     const draft = id ? readDraft(id, userId) : newestUnstoredDraft(userId);
     if (!draft) return;
     const offer = () => {
@@ -329,22 +354,29 @@ function NoteEditorView(props: NoteEditorProps) {
       if (over) setDraftOffer({ ...over, draftOf: draft.noteId });
       else dropDraft(draft.noteId);
     };
-    if (id) return offer();
     // The save on the way out may have created the new note after all: the draft is then that note's, to be offered
     // where it opens (if it holds more than the note). Unknown there, or no answer, it is offered here, unless the
     // page has been written in meanwhile.
-    NoteHttpApi.getNoteHttp({ noteId: draft.noteId, clientInfo }, { ownRefusals: [NOT_FOUND_CODE] })
-      .then((stored) => (stored ? null : 'offer'))
-      .catch(() => 'offer')
-      .then((next) => {
-        if (next === 'offer') {
-          if (!isChanged()) offer();
-          return;
-        }
-        const { savedAt: _, unstored: __, ...kept } = draft;
-        keepDraft(kept);
+    const newNoteOffered = () =>
+      NoteHttpApi.getNoteHttp({ noteId: draft.noteId, clientInfo }, { ownRefusals: [NOT_FOUND_CODE] })
+        .then((stored) => !stored)
+        .catch(() => true)
+        .then((unknown) => {
+          if (unknown) return !isChanged();
+          const { savedAt: _, unstored: __, ...kept } = draft;
+          keepDraft(kept);
+          return false;
+        });
+    draftAsked.current = true;
+    void heldElsewhere(draft.noteId)
+      .then((held) => !held && (id ? true : newNoteOffered()))
+      .then((offered) => {
+        draftAsked.current = false;
+        if (offered) offer();
+        // what was typed while the answer was awaited is kept now
+        else keepDraftSoon();
       });
-  }, [editor, hostNote, clientInfo, reviewMode, previewMode, isChanged]);
+  }, [editor, hostNote, clientInfo, reviewMode, previewMode, isChanged, keepDraftSoon]);
 
   // The note's to-do records, for the to-do blocks to follow.
   const setTodo = store.setTodo;
@@ -450,12 +482,13 @@ function NoteEditorView(props: NoteEditorProps) {
           if (!(error instanceof RefusalError)) unanswered.current = fields;
           throw error;
         });
-        if (!answer) throw new Error('not saved');
+        if (!answer) throw new RefusalShown('not saved');
         unanswered.current = null;
         stamp = stampOf(answer);
       } else {
         const answer = await NoteHttpApi.createNoteHttp({ note, noteId: newNoteId(), clientInfo: info });
-        if (!answer?.id) throw new Error('not created');
+        if (!answer) throw new RefusalShown('not created');
+        if (!answer.id) throw new Error('not created');
         stamp = stampOf(answer);
         id = answer.id;
         created = true;
@@ -472,6 +505,7 @@ function NoteEditorView(props: NoteEditorProps) {
       const { removed } = todoChanges([...new Set([...saved.current.todoIds, ...seenTodoIds.current])], todos.ids);
       const { restored } = todoChanges(saved.current.todoIds, todos.ids);
       saved.current = { doc, title: titleNow, todoIds: todos.ids };
+      stampedCopy.current = null;
       seenTodoIds.current = new Set(todos.ids);
       savedOnce.current = true;
       setStatus(isChanged() ? 'NeedSave' : 'Saved');
@@ -490,7 +524,7 @@ function NoteEditorView(props: NoteEditorProps) {
         // nothing was written and the page keeps its text: the user says how to go on
         toast.close();
         setConflictOpen(true);
-      } else toast('保存失败', 500);
+      } else if (!(error instanceof RefusalShown)) toast('保存失败', 500);
       return false;
     }
   }, [isChanged, ownSaveStored, keepDraftNow]);
@@ -757,12 +791,13 @@ function NoteEditorView(props: NoteEditorProps) {
     const newer = await NoteHttpApi.getNoteHttp({ noteId: id, clientInfo: current.clientInfo }).catch(() => null);
     // the client has told why it failed; the page keeps its text, and the choice is offered again
     if (!newer) return void setConflictOpen(true);
-    if (editorRef.current !== ed || ed.wasDestroyed || !saved.current.doc) return;
+    const copy = stampedCopy.current ?? saved.current;
+    if (editorRef.current !== ed || ed.wasDestroyed || !copy.doc) return;
     const mine = ed.schema.nodeFromJSON(noteDocumentOf(ed));
-    const edits = editsSince(saved.current.doc, ed.state.doc).map((at) => mine.child(at));
+    const edits = editsSince(copy.doc, ed.state.doc).map((at) => mine.child(at));
     const { doc, kept } = newerWithEdits(ed.schema, newer.contentJson, edits, id);
     const titleNow = latest.current.title;
-    const title = titleNow !== saved.current.title ? titleNow : (newer.title ?? '');
+    const title = titleNow !== copy.title ? titleNow : (newer.title ?? '');
     openOver({ note: newer, noteId: id, tags: newer.tags ?? [] }, { doc, title });
     toast(kept ? '已载入新版，你的修改在笔记末尾' : '已载入新版');
   };
@@ -777,6 +812,7 @@ function NoteEditorView(props: NoteEditorProps) {
     const host = latest.current.props.noteObject;
     setDraftOffer(null);
     if (!draftOffer || !host) return;
+    drafts.take(draftOffer.draftOf);
     if (!host.note._id) restoredId.current = draftOffer.draftOf;
     openOver(host, draftOffer);
   };

@@ -8,6 +8,11 @@ export interface NoteObject {
   note: Partial<NoteRecord>;
   noteId: string;
   tags: TagRecord[];
+  /**
+   * The note as stored at `note.last_modify_date`, when the host hands over more than that (the composer's messages
+   * not saved yet): a refused save keeps what the page holds beyond it below the newer note.
+   */
+  stored?: { contentJson?: unknown; title?: string };
 }
 
 export interface NoteEditorApi {

@@ -107,13 +107,29 @@ describe('review session', () => {
       expect(said()).toEqual(toldOfTap ? ['网络异常，请重试'] : []);
     });
 
-    it('a postponement that was not written says so once the next note is on screen', async () => {
-      const session = await started(fakeApi({ updateNoteHttp: vi.fn().mockRejectedValue(failure) }));
+    // The login page opens for an ended login: the note comes back, to be postponed again after the sign-in.
+    it('a postponement that was not written says so once the next note is on screen, or comes back for an ended login', async () => {
+      const api = fakeApi({ updateNoteHttp: vi.fn().mockRejectedValue(failure) });
+      const session = await started(api);
       vi.mocked(toast).mockClear();
+      session.postpone('a');
+      expect(session.currentId()).toBe('b');
+      await flush();
+      const loginEnded = told && !toldOfTap;
+      expect(session.currentId()).toBe(loginEnded ? 'a' : 'b');
+      expect(said()).toEqual(told && toldOfTap ? ['网络异常，明天回顾未保存'] : []);
+      if (!loginEnded) return;
+      api.updateNoteHttp.mockResolvedValue({});
       session.postpone('a');
       await flush();
       expect(session.currentId()).toBe('b');
-      expect(said()).toEqual(told ? ['网络异常，明天回顾未保存'] : []);
+      // on the last note, the end page waits for the answer: refused for the login, the note stays
+      api.updateNoteHttp.mockRejectedValue(failure);
+      session.postpone('b');
+      session.postpone('c');
+      await flush();
+      expect(session.currentId()).toBe('b');
+      expect(api.expiredReviewCountHttp).toHaveBeenCalledTimes(1);
     });
 
     it('the note on screen that did not load says so, the next one quietly', async () => {
@@ -193,7 +209,7 @@ describe('review session', () => {
     expect(api.updateReviewSummaryHttp).not.toHaveBeenCalled();
     expect(await session.advance()).toBe(true);
     await flush();
-    expect(api.updateReviewSummaryHttp).toHaveBeenCalledWith({ date: new Date(2024, 5, 1).getTime(), _id: expect.stringMatching(/^[0-9a-f]{24}$/), day: '2024-06-01', noteCount: 1 });
+    expect(api.updateReviewSummaryHttp).toHaveBeenCalledWith({ date: new Date(2024, 5, 1).getTime(), _id: expect.stringMatching(/^[0-9a-f]{24}$/), day: '2024-06-01', noteCount: 1, noteIds: ['a'] });
   });
 
   it('ignores a second tap while the first completion is in flight, so it neither sends twice nor wipes the plan', async () => {
@@ -234,8 +250,8 @@ describe('review session', () => {
     answer.resolve({ id: 'first' });
     await flush();
     expect(api.updateReviewSummaryHttp.mock.calls.map(([body]) => body)).toEqual([
-      { date: session.reviewDay, day: '2024-06-01', _id: expect.stringMatching(/^[0-9a-f]{24}$/), noteCount: 1 },
-      { date: session.reviewDay, day: '2024-06-01', _id: 'first', noteCount: 2 },
+      { date: session.reviewDay, day: '2024-06-01', _id: expect.stringMatching(/^[0-9a-f]{24}$/), noteCount: 1, noteIds: ['a'] },
+      { date: session.reviewDay, day: '2024-06-01', _id: 'first', noteCount: 2, noteIds: ['a', 'b'] },
     ]);
   });
 
@@ -247,7 +263,7 @@ describe('review session', () => {
     await flush();
     const [first, second] = api.updateReviewSummaryHttp.mock.calls.map(([body]) => body as { _id: string; noteCount: number });
     expect(first._id).toMatch(/^[0-9a-f]{24}$/);
-    expect(second).toEqual({ date: session.reviewDay, day: '2024-06-01', _id: first._id, noteCount: 2 });
+    expect(second).toEqual({ date: session.reviewDay, day: '2024-06-01', _id: first._id, noteCount: 2, noteIds: ['a', 'b'] });
   });
 
   it('shows the end page after the last note only once the count and the summary are back, and a repeat does not count twice', async () => {
@@ -268,7 +284,7 @@ describe('review session', () => {
     session.previous();
     await session.advance();
     expect(api.updateNoteHttp).toHaveBeenLastCalledWith({ noteId: 'c', note: { review_count: 1, last_review_date: NOW, review_type: 'None' } });
-    expect(api.updateReviewSummaryHttp).toHaveBeenLastCalledWith({ date: session.reviewDay, day: '2024-06-01', _id: 's3', noteCount: 3 });
+    expect(api.updateReviewSummaryHttp).toHaveBeenLastCalledWith({ date: session.reviewDay, day: '2024-06-01', _id: 's3', noteCount: 3, noteIds: ['a', 'b', 'c'] });
   });
 
   it('goes on after the last due note with the due notes the list did not hold, and ends once none is left', async () => {

@@ -320,6 +320,8 @@ export class ReviewSession {
         day: localDay(this.reviewDay),
         _id: this.summaryId,
         noteCount: this.reviewed.size,
+        // named, so that a note reviewed again on another visit or device counts once on the day
+        noteIds: [...this.reviewed],
       });
       if (answer?.id) this.summaryId = answer.id;
     });
@@ -333,21 +335,35 @@ export class ReviewSession {
    */
   async postpone(noteId: string): Promise<void> {
     if (this.state.busy.has(noteId)) return;
-    const written = this.api.updateNoteHttp({ note: { next_review_date: laterDays(this.now(), 1) }, noteId }).catch((error) => {
-      // The page has slid on already: a postponement lost on the way would pass for done.
-      if (!toastedByClient(error)) toast('网络异常，明天回顾未保存');
-    });
+    // Answers whether the login ended: the login page that opens tells of it, and the note comes back on screen
+    // to be postponed again after the sign-in.
+    const loginEnded = this.api.updateNoteHttp({ note: { next_review_date: laterDays(this.now(), 1) }, noteId }).then(
+      () => false,
+      (error) => {
+        if (toastedOrLoginRefused(error) && !toastedByClient(error)) return true;
+        // The page has slid on already: a postponement lost on the way would pass for done.
+        if (!toastedByClient(error)) toast('网络异常，明天回顾未保存');
+        return false;
+      },
+    );
+    void loginEnded.then((ended) => ended && this.backTo(noteId));
     const notes = this.state.notes ?? [];
     const at = notes.findIndex((n) => n._id === noteId);
     if (at < 0 || at !== this.state.index) return;
     if (at === notes.length - 1) {
       this.setBusy(noteId, true);
-      await written;
-      await this.refreshAtEnd().catch(() => undefined);
+      const ended = await loginEnded;
+      if (!ended) await this.refreshAtEnd().catch(() => undefined);
       this.setBusy(noteId, false);
-      if (this.currentId() !== noteId) return;
+      if (ended || this.currentId() !== noteId) return;
     }
     this.moveTo(at + 1);
+  }
+
+  /** Shows again a note the page slid on from, unless the page went back before it meanwhile. */
+  private backTo(id: string): void {
+    const at = (this.state.notes ?? []).findIndex((n) => n._id === id);
+    if (at >= 0 && at < this.state.index) this.moveTo(at);
   }
 
   /** Whether the note was deleted (on another device): the server answers it with status 0, or not at all. */

@@ -1,5 +1,5 @@
-import { useState, type ReactNode } from 'react';
-import { useIsMobile } from '@web/frame/store/IsMobileContainer';
+import type { ReactNode } from 'react';
+import { useIsMobileWhileOpen } from '@web/frame/store/IsMobileContainer';
 import { Modal, SideSheet } from '@web/frame/ui';
 
 export interface AdaptivePopupProps {
@@ -14,10 +14,7 @@ export interface AdaptivePopupProps {
  * afresh and drop what was picked in it.
  */
 export function AdaptivePopup({ visible, onMaskClick, children }: AdaptivePopupProps) {
-  const { isMobile: narrow } = useIsMobile();
-  const [openedNarrow, setOpenedNarrow] = useState(narrow);
-  if (!visible && openedNarrow !== narrow) setOpenedNarrow(narrow);
-  const isMobile = visible ? openedNarrow : narrow;
+  const isMobile = useIsMobileWhileOpen(visible);
   const content = visible && <div style={{ padding: '12px 12px 45px', ...(isMobile ? {} : { minHeight: 410, boxSizing: 'border-box' }) }}>{children}</div>;
   return isMobile ? (
     <SideSheet open={visible} onClose={onMaskClick} placement="top" size="auto">

@@ -109,6 +109,24 @@ describe('tag input', () => {
     expect(http.createTagHttp).toHaveBeenCalledWith({ tag: 'kaoyan' });
   });
 
+  it('takes nothing in while an input method composes, and the word it commits once it ends', async () => {
+    mount();
+    const field = screen.getByTestId('tag-field') as HTMLInputElement;
+    const suggested = () => screen.getByTestId('tag-suggestion').textContent;
+    const before = suggested();
+    for (const letters of ['x', 'xue ', 'xue x', 'xue xi ']) fireEvent.input(field, { target: { value: letters }, isComposing: true });
+    await wait();
+    expect(http.createTagHttp).not.toHaveBeenCalled();
+    expect(chips()).toHaveLength(0);
+    // the letters stay shown, and the list stands still under them
+    expect(field.value).toBe('xue xi ');
+    expect(suggested()).toBe(before);
+    fireEvent.compositionEnd(field, { target: { value: '考研 ' } });
+    await wait();
+    expect(http.createTagHttp).toHaveBeenCalledWith({ tag: '考研' });
+    expect([...chips()].map((chip) => chip.textContent)).toEqual(['#考研']);
+  });
+
   it('focuses the field with its caret at the end on a tap beside it, and leaves a caret put inside its text', async () => {
     mount();
     const field = screen.getByTestId('tag-field') as HTMLInputElement;

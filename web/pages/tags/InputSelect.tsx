@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { committedText } from '@lib/committedText';
 import { isInputMethodKey } from '@lib/inputMethodKey';
 import { endsWithBlank, noteTagId, sameTag, tagPathOfPiece, tagPieces, type ChosenTag } from '@lib/tags/tag-paths';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
@@ -35,6 +36,8 @@ async function createTag(path: string): Promise<{ tag: ChosenTag; created: boole
 export function InputSelect({ flattenTags, value, onUpdateValue, onConfirm }: InputSelectProps) {
   const [chosen, setChosenState] = useState<ChosenTag[]>(() => [...value]);
   const [text, setText] = useState('');
+  /** What an input method is composing in the field: shown there, but no word to take in or narrow the list by. */
+  const [composing, setComposing] = useState<string | null>(null);
   const [hint, setHint] = useState(HINT);
   const field = useRef<HTMLInputElement>(null);
   const list = useRef(chosen);
@@ -106,11 +109,12 @@ export function InputSelect({ flattenTags, value, onUpdateValue, onConfirm }: In
     return Promise.all([...inFlight.current]).then(() => undefined);
   };
 
-  const onChange = (next: string) => {
+  const typed = committedText((next) => {
+    if (next === text) return;
     setText(next);
     setHint(TYPING_HINT);
     if (endsWithBlank(next)) void confirmPending(next);
-  };
+  }, setComposing);
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     // a key that an input method takes (the Enter that commits its text, the Backspace that drops its last letter)
@@ -171,8 +175,9 @@ export function InputSelect({ flattenTags, value, onUpdateValue, onConfirm }: In
             ref={field}
             data-autofocus
             className={styles.input}
-            value={text}
-            onChange={(event) => onChange(event.currentTarget.value)}
+            value={composing ?? text}
+            onChange={(event) => typed.onInput(event.nativeEvent)}
+            onCompositionEnd={(event) => typed.onCompositionEnd(event.nativeEvent)}
             onKeyDown={onKeyDown}
             onTouchEnd={(event) => event.stopPropagation()}
             data-testid="tag-field"

@@ -87,10 +87,11 @@ export function useNoteBroadcast() {
 
 /**
  * A list page above the home page (the starred notes, a tag's notes) takes the notes saved from it (in the viewer
- * it opened, on a card's bar) when it shows again, as the home page's lists do.
+ * it opened, on a card's bar) when it shows again, and on a wide layout each save of the side editor at once, as
+ * the home page's lists do: opened by its address, it has no home page under it to hand those on.
  */
 export function useSavedNotes(take: (note: NoteRecord) => void) {
   $on('update-note-by-list', take);
   onBeforeUnmount(() => $off('update-note-by-list', take));
-  onShow(broadcastSavedNotes);
+  onShow(useNoteBroadcast().onShown);
 }

@@ -97,7 +97,7 @@ export async function addImageMessage(ctx: ImageListContext, files: FileReader, 
     const current = message && ctx.find(message.msgId);
     if (current) ctx.updateMsg({ ...current, status: 'failed' });
     else if (!message) ctx.appendActive({ from: 'user', type: 'image', status: 'failed', content: { path, size: { width: 100, height: 100 }, mode: 'widthFix' }, msgId: newMsgId() });
-    return '图片上传失败';
+    return (error as { reason?: string } | null)?.reason ?? '图片上传失败';
   }
 }
 

@@ -85,6 +85,33 @@ describe('attachment upload', () => {
     expect((document.querySelector('input[type="file"]') as HTMLInputElement).value).toBe('');
   });
 
+  it('tries a failed upload again at 重试 and stores the file', async () => {
+    uploadFile.mockRejectedValueOnce(new Error('Network Error')).mockResolvedValueOnce('/files/u/a.pdf');
+    const update = view({});
+    await act(async () => choose(fileOf('a.pdf', 10, 'application/pdf')));
+    expect(screen.getByText('a 上传失败')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '重试' })));
+    expect(uploadFile.mock.calls[1][0]).toBe(uploadFile.mock.calls[0][0]);
+    expect(update).toHaveBeenLastCalledWith(expect.objectContaining({ url: '/files/u/a.pdf', error: null }));
+    expect(screen.queryByText('a 上传失败')).toBeNull();
+  });
+
+  it.each([
+    ['while it runs', true, () => new Promise((_, fail) => uploadFile.mock.calls[0][4].addEventListener('abort', () => fail(new DOMException('', 'AbortError'))))],
+    ['after it failed', false, () => Promise.reject(new Error('Network Error'))],
+  ])('gives up an upload at 取消 %s and offers the picker again', async (_, running, upload) => {
+    uploadFile.mockImplementation(upload);
+    const update = view({});
+    await act(async () => choose(fileOf('a.bin', 3_000_000)));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '取消' })));
+    expect((uploadFile.mock.calls[0][4] as AbortSignal).aborted).toBe(running);
+    // a cancelled upload is no failure
+    expect(update.mock.calls.some(([attrs]) => attrs.error)).toBe(!running);
+    expect(screen.getByText('请选择文件')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+    expect(update.mock.calls.some(([attrs]) => attrs.url)).toBe(false);
+  });
+
   it.each([
     [{ error: '文件上传失败：x' }, true, '文件上传失败：x'],
     [{ error: '文件上传失败：x' }, false, '文件上传失败：x'],

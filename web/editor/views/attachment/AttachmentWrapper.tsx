@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
 import { writeAttributesQuietly } from '@web/editor/core/quietWrite';
-import { runBlockUpload } from '@web/editor/document/nodes/loading';
+import { runBlockUpload, type LoadingState } from '@web/editor/document/nodes/loading';
 import { TooltipWrapper } from '@web/editor/support/TooltipWrapper';
 import { downloadFile, fileKindOf, formatFileSize, type FileKind } from '@web/editor/utils/files';
-import { fileInfoOf } from '@web/editor/utils/uploadWithPlaceholder';
+import { fileInfoOf, runRetryingUpload } from '@web/editor/utils/uploadWithPlaceholder';
 import { FILE_CHUNK_SIZE } from '@web/frame/http/ApiDefinitions';
 import { toast } from '@web/frame/ui/toast';
 import { uploadFile } from '@web/frame/upload/pageUploadFile';
@@ -12,6 +12,7 @@ import { uploadFailureReason } from '@web/frame/upload/uploadError';
 import { IconFileExcel, IconFilePdf, IconFilePpt, IconFileWord } from '@web/menus/icons';
 import { IconAudio, IconClose, IconDownload, IconEye, IconFile, IconPicture, IconVideo } from '@web/editor/support/lineIcons';
 import { useEditable } from '../toolFrame/useEditable';
+import { UploadStatus } from '../loading/UploadStatus';
 import { AttachmentPreview } from './AttachmentPreview';
 import styles from './attachment.module.css';
 import { MAX_UPLOAD_FILE_BYTES } from '@lib/limits';
@@ -47,9 +48,11 @@ export function AttachmentWrapper({ editor, node, getPos, updateAttributes }: Re
   const editable = useEditable(editor);
   const input = useRef<HTMLInputElement>(null);
   const triggered = useRef(false);
-  const [uploading, setUploading] = useState(false);
-  const [showProgress, setShowProgress] = useState(false);
-  const [percent, setPercent] = useState(0);
+  // the file on its way, or failed and waiting for 重试 or 取消
+  const [upload, setUpload] = useState<(LoadingState & { name: string; large: boolean }) | null>(null);
+  const uploadNow = useRef(upload);
+  uploadNow.current = upload;
+  const uploading = !!upload && !upload.failed;
   const [previewing, setPreviewing] = useState(false);
   // another client or the open API may store a number where a text belongs
   const fileName = storedText(attrs.fileName, '');
@@ -58,7 +61,7 @@ export function AttachmentWrapper({ editor, node, getPos, updateAttributes }: Re
   const kind = fileKindOf(storedText(attrs.fileType, ''));
 
   const openPicker = () => {
-    if (editor.isEditable && !attrs.url && !uploading) input.current?.click();
+    if (editor.isEditable && !attrs.url && !upload) input.current?.click();
   };
 
   // A block without a file opens the picker once, the first time an editable note shows it.
@@ -71,27 +74,36 @@ export function AttachmentWrapper({ editor, node, getPos, updateAttributes }: Re
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const reset = () => {
-    setUploading(false);
-    setPercent(0);
-    setShowProgress(false);
-  };
+  const shown = useRef(false);
+  // A failed upload can no longer be tried again once its block is gone: what it stored leaves the server.
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      if (uploadNow.current?.failed) uploadNow.current.cancel?.();
+    };
+  }, []);
 
-  const onFile = async (event: ChangeEvent<HTMLInputElement>) => {
+  const onFile = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
+    // so that the same file can be chosen again
+    event.target.value = '';
     if (!file) return;
     const description = fileInfoOf(file);
-    setUploading(true);
-    setShowProgress(file.size > FILE_CHUNK_SIZE);
-    try {
-      const url = await runBlockUpload(editor, () => uploadFile(file, setPercent, () => toast('文件大于5MB'), MAX_ATTACHMENT_BYTES));
-      updateAttributes({ ...description, url: url ?? null, error: null });
-    } catch (error) {
-      updateAttributes({ error: `文件上传失败：${uploadFailureReason(error)}` });
-    } finally {
-      reset();
-      if (input.current) input.current.value = '';
-    }
+    const started = { name: description.fileName, large: file.size > FILE_CHUNK_SIZE, percent: 0, failed: false };
+    runRetryingUpload({
+      file,
+      send: (onPercent, signal) => runBlockUpload(editor, () => uploadFile(file, onPercent, () => toast('文件大于5MB'), MAX_ATTACHMENT_BYTES, signal)),
+      show: (change) => setUpload((now) => ({ ...(now ?? started), ...change })),
+      // a file over the limit has no address: the block keeps its picker
+      done: (url) => {
+        setUpload(null);
+        updateAttributes({ ...description, url: url ?? null, error: null });
+      },
+      dropped: () => setUpload(null),
+      gone: () => editor.isDestroyed || !shown.current,
+      failed: (error) => updateAttributes({ error: `文件上传失败：${uploadFailureReason(error)}` }),
+    }).catch(() => undefined);
   };
 
   const download = () => {
@@ -129,23 +141,34 @@ export function AttachmentWrapper({ editor, node, getPos, updateAttributes }: Re
     box = (
       <div className={`render-wrapper ${styles.wrap} ${styles.pick}`}>
         {uploading && <span className={styles.spinner} aria-hidden />}
-        {!uploading && (
+        {!upload && (
           <span className={styles.pickText} onClick={openPicker}>
             请选择文件
           </span>
         )}
-        {uploading && !showProgress && <span>正在上传中</span>}
-        {uploading && showProgress && (
-          <span className={styles.progress} role="progressbar" aria-valuenow={percent}>
-            <span className={styles.bar}>
-              <span style={{ width: `${percent}%` }} />
-            </span>
-            {percent}%
+        {upload && (
+          <span className={styles.status}>
+            <UploadStatus
+              name={upload.name}
+              state={upload}
+              running={
+                upload.large ? (
+                  <span className={styles.progress} role="progressbar" aria-valuenow={upload.percent}>
+                    <span className={styles.bar}>
+                      <span style={{ width: `${upload.percent}%` }} />
+                    </span>
+                    {upload.percent}%
+                  </span>
+                ) : (
+                  <span>正在上传中</span>
+                )
+              }
+            />
           </span>
         )}
-        {/* A failed upload is shown while editing too, so that the user knows to pick the file again. */}
+        {/* A failed upload is shown while editing too, so that the user knows why. */}
         {!uploading && errorText && <span className={styles.error}>{errorText}</span>}
-        <input ref={input} type="file" hidden onChange={(e) => void onFile(e)} />
+        <input ref={input} type="file" hidden onChange={onFile} />
       </div>
     );
   } else {

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
 import { loadingState, watchLoading } from '@web/editor/document/nodes/loading';
 import { useEditable } from '../toolFrame/useEditable';
+import { UploadStatus } from './UploadStatus';
 import styles from './LoadingWrapper.module.css';
 
 /** Stands where a file is being uploaded, with how far it got and a cancel; a read-only note shows nothing for it. */
@@ -14,25 +15,17 @@ export function LoadingWrapper({ editor, node }: ReactNodeViewProps) {
   return (
     <NodeViewWrapper as="span" data-block="loading" contentEditable={false}>
       <span className={styles.box}>
-        {state?.failed ? (
-          <>
-            <span className={styles.failed}>{text ? `${text} 上传失败` : '上传失败'}</span>
-            <button type="button" className={styles.action} onClick={state.retry}>
-              重试
-            </button>
-          </>
-        ) : (
-          <>
-            <span className={styles.spinner} aria-hidden="true" />
-            {text && <span>正在上传{text}中...</span>}
-            {!!state?.percent && <span role="progressbar" aria-valuenow={state.percent}>{state.percent}%</span>}
-          </>
-        )}
-        {state?.cancel && (
-          <button type="button" className={styles.action} onClick={state.cancel}>
-            取消
-          </button>
-        )}
+        <UploadStatus
+          name={text}
+          state={state}
+          running={
+            <>
+              <span className={styles.spinner} aria-hidden="true" />
+              {text && <span>正在上传{text}中...</span>}
+              {!!state?.percent && <span role="progressbar" aria-valuenow={state.percent}>{state.percent}%</span>}
+            </>
+          }
+        />
       </span>
     </NodeViewWrapper>
   );
