@@ -1085,6 +1085,38 @@ describe('links of a note', () => {
     expect(frame.url()).toContain('/hybrid/html/index.html');
     await context.close();
   });
+
+  it('runs nothing and opens nothing from a stored note of script addresses and markup in its names', async () => {
+    const user = await registerUser(baseUrl, 'notelink');
+    const id = noteId(42);
+    const markup = '<img src=x onerror="top.zt_hit=1">';
+    const linked = (text: string, href: string) => ({ type: 'text', text, marks: [{ type: 'link', attrs: { href } }] });
+    const contentJson = {
+      type: 'doc',
+      content: [
+        { type: 'paragraph', content: [linked('脚本', 'javascript:top.zt_hit=2'), { type: 'text', text: ' ' }, linked('网页', 'data:text/html,<script>top.zt_hit=3</script>')] },
+        { type: 'linkCard', attrs: { url: 'javascript:top.zt_hit=4', title: '卡片' } },
+        { type: 'iframe', attrs: { url: 'data:text/html,<script>top.zt_hit=5</script>' } },
+        { type: 'attachment', attrs: { fileName: markup, fileExt: 'html', url: 'javascript:top.zt_hit=6' } },
+      ],
+    };
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: markup, contentJson }])).code).toBe(0);
+    const { page, context } = await openApp(user, '/#/pages/list/list');
+    await expect.poll(() => home(page).getByTestId('note-title').allTextContents()).toContain(markup);
+    await page.goto(`/#/pages/note/viewer?id=${id}`);
+    const frame = await notePage(page);
+    const opened: string[] = [];
+    context.on('page', (other) => opened.push(other.url()));
+    for (const text of ['脚本', '网页', '卡片']) await frame.getByText(text, { exact: true }).click();
+    await frame.getByRole('button', { name: '下载' }).click();
+    expect(await frame.getByText('无法嵌入此地址').count()).toBe(1);
+    expect(await frame.getByText(`${markup}.html`).count()).toBe(1);
+    await page.waitForTimeout(500);
+    expect(await Promise.all([page, frame].map((where) => where.evaluate(() => (window as { zt_hit?: number }).zt_hit)))).toEqual([undefined, undefined]);
+    expect(opened).toEqual([]);
+    expect(frame.url()).toContain('/hybrid/html/index.html');
+    await context.close();
+  });
 });
 
 describe('files of a note', () => {
