@@ -68,10 +68,17 @@ export interface CardImages {
   urls: string[];
 }
 
+/**
+ * An address a card may draw as a picture: a web one, one of our own site, or a picture kept inline. A note written
+ * by another client or the open API may name anything else (a script address), which would draw a broken picture.
+ */
+export const isPictureAddress = (url: unknown): url is string =>
+  typeof url === 'string' && /^(?:https?:\/\/[^/\s]|\/(?![/\\])|data:image\/|blob:)/i.test(url.trim());
+
 export function cardImages(list: readonly NoteImage[] | undefined): CardImages {
-  const pictures = (list ?? []).filter((image): image is NoteImage & { url: string } => !!image?.url);
+  const pictures = (list ?? []).filter((image): image is NoteImage & { url: string } => isPictureAddress(image?.url));
   return {
-    shown: pictures.slice(0, 3).map((image, index) => ({ src: image.thumbnailUrl || image.url, index })),
+    shown: pictures.slice(0, 3).map((image, index) => ({ src: isPictureAddress(image.thumbnailUrl) ? image.thumbnailUrl : image.url, index })),
     more: Math.max(0, pictures.length - 3),
     urls: pictures.map((image) => withImageSlim(image.url)),
   };
