@@ -1095,6 +1095,7 @@ describe('links of a note', () => {
       type: 'doc',
       content: [
         { type: 'paragraph', content: [linked('脚本', 'javascript:top.zt_hit=2'), { type: 'text', text: ' ' }, linked('网页', 'data:text/html,<script>top.zt_hit=3</script>')] },
+        { type: 'image', attrs: { src: 'javascript:top.zt_hit=7' } },
         { type: 'linkCard', attrs: { url: 'javascript:top.zt_hit=4', title: '卡片' } },
         { type: 'iframe', attrs: { url: 'data:text/html,<script>top.zt_hit=5</script>' } },
         { type: 'attachment', attrs: { fileName: markup, fileExt: 'html', url: 'javascript:top.zt_hit=6' } },
@@ -1103,6 +1104,7 @@ describe('links of a note', () => {
     expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: markup, contentJson }])).code).toBe(0);
     const { page, context } = await openApp(user, '/#/pages/list/list');
     await expect.poll(() => home(page).getByTestId('note-title').allTextContents()).toContain(markup);
+    expect(await home(page).locator('.note-card__images').count()).toBe(0);
     await page.goto(`/#/pages/note/viewer?id=${id}`);
     const frame = await notePage(page);
     const opened: string[] = [];
