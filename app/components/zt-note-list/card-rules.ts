@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import type { NoteImage, NoteRecord } from '@lib/records/note';
 import type { TagRecord } from '@lib/records/tag';
 import { liveTags } from '@lib/tags/tag-paths';
+import { safeResourceUrl } from '@web/editor/utils/url';
 
 /** A run of text of a search hit fragment; `hit` runs were inside an `<em>`. */
 export interface MarkedPart {
@@ -73,7 +74,7 @@ export interface CardImages {
  * by another client or the open API may name anything else (a script address), which would draw a broken picture.
  */
 export const isPictureAddress = (url: unknown): url is string =>
-  typeof url === 'string' && /^(?:https?:\/\/[^/\s]|\/(?![/\\])|data:image\/|blob:)/i.test(url.trim());
+  typeof url === 'string' && (safeResourceUrl(url) !== null || /^(?:data:image\/|blob:)/i.test(url));
 
 export function cardImages(list: readonly NoteImage[] | undefined): CardImages {
   const pictures = (list ?? []).filter((image): image is NoteImage & { url: string } => isPictureAddress(image?.url));
