@@ -1119,6 +1119,38 @@ describe('links of a note', () => {
     expect(frame.url()).toContain('/hybrid/html/index.html');
     await context.close();
   });
+
+  it('keeps an embedded page of another site away from the note, its login and its window', async () => {
+    const user = await registerUser(baseUrl, 'notelink');
+    const id = noteId(43);
+    const contentJson = { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: '嵌入' }] }, { type: 'iframe', attrs: { url: 'https://embed.example/page' } }] };
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '嵌入', contentJson }])).code).toBe(0);
+    const { page, context } = await openApp(user, '/#/pages/list/list');
+    // what the page could reach it posts back to the page that framed it, then it tries to take that page away
+    const hostile = `<p>embedded</p><script>
+      const reached = [];
+      for (const [name, read] of [['note', () => parent.document.body.innerHTML], ['login', () => parent.localStorage.getItem('zt_token')], ['app', () => top.document.title]]) {
+        try { reached.push(name + ':' + String(read()).length) } catch { }
+      }
+      parent.postMessage({ cmd: 'embed-reached', reached }, '*');
+      try { top.location.href = 'https://embed.example/took-over' } catch { }
+    </script>`;
+    await context.route('https://embed.example/**', (route) => route.fulfill({ contentType: 'text/html', body: hostile }));
+    await page.goto(`/#/pages/note/viewer?id=${id}`);
+    const frame = await notePage(page);
+    const reports = await frame.evaluateHandle(() => {
+      const heard: unknown[] = [];
+      window.addEventListener('message', (event) => (event.data?.cmd === 'embed-reached' ? heard.push(event.data.reached) : undefined));
+      return heard;
+    });
+    const embedded = frame.locator('[data-block=iframe] iframe');
+    await embedded.evaluate((element: HTMLIFrameElement) => (element.src += '?again'));
+    await expect.poll(() => reports.evaluate((heard) => heard)).toEqual([[]]);
+    await page.waitForTimeout(300);
+    expect([page.url(), frame.url()]).toEqual([expect.stringContaining('/#/pages/note/viewer'), expect.stringContaining('/hybrid/html/index.html')]);
+    expect(await embedded.getAttribute('sandbox')).not.toMatch(/allow-top-navigation/);
+    await context.close();
+  });
 });
 
 describe('files of a note', () => {
