@@ -1411,7 +1411,7 @@ describe('note page in the wide layout', () => {
 
   it('keeps a sheet of the list over the note that the narrowed window lays on it: Escape or a back press closes the sheet, not the note', async () => {
     const user = await registerUser(baseUrl, 'notenarrowsheet');
-    const [shown, other] = [noteId(0x300), noteId(0x301)];
+    const [shown, other] = [noteId(0x310), noteId(0x311)];
     for (const [id, title] of [[shown, '写着的笔记'], [other, '打标签的笔记']]) {
       expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title }])).code).toBe(0);
     }
