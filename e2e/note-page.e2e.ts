@@ -1088,7 +1088,7 @@ describe('links of a note', () => {
 
   it('runs nothing and opens nothing from a stored note of script addresses and markup in its names', async () => {
     const user = await registerUser(baseUrl, 'notelink');
-    const id = noteId(42);
+    const id = noteId(0x60);
     const markup = '<img src=x onerror="top.zt_hit=1">';
     const linked = (text: string, href: string) => ({ type: 'text', text, marks: [{ type: 'link', attrs: { href } }] });
     const contentJson = {
@@ -1122,7 +1122,7 @@ describe('links of a note', () => {
 
   it('keeps an embedded page of another site away from the note, its login and its window', async () => {
     const user = await registerUser(baseUrl, 'notelink');
-    const id = noteId(43);
+    const id = noteId(0x61);
     const contentJson = { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: '嵌入' }] }, { type: 'iframe', attrs: { url: 'https://embed.example/page' } }] };
     expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '嵌入', contentJson }])).code).toBe(0);
     const { page, context } = await openApp(user, '/#/pages/list/list');
