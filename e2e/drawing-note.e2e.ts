@@ -144,3 +144,34 @@ it('whiteboard, flow diagram and mind map are drawn, saved with the note and the
   expect(badFonts).toEqual([]);
   await context.close();
 });
+
+it('the back key and the browser’s back close a drawing tool, keep what was drawn in it, and leave the note open', async () => {
+  const user = await registerUser(baseUrl, 'toolback');
+  const { page, context } = await openPage(browser, baseUrl, wide);
+  await signIn(context, user);
+  await page.goto('/#/pages/note/viewer?edit=true');
+  const frame = await notePage(page);
+  await frame.locator('.ProseMirror').pressSequentially('导图');
+  await typeRule(frame, 'mind');
+  const branches = () => frame.locator('[data-block="mind"] [data-mind-canvas] text').allTextContents();
+  await frame.locator('[data-block="mind"] [data-mind-canvas] text').filter({ hasText: '中心节点' }).first().waitFor({ timeout: 20_000 });
+
+  const backs = [() => page.evaluate(() => history.back()), () => page.evaluate(() => (window as unknown as { __zt: { pressBack(): Promise<void> } }).__zt.pressBack())];
+  for (const [i, back] of backs.entries()) {
+    await edit(frame, 'mind');
+    await frame.locator('[data-testid="mind-editor"] text').filter({ hasText: '中心节点' }).first().click({ timeout: 20_000 });
+    await page.keyboard.press('Tab');
+    await frame.locator('.zt-mind-text').fill(`分支${i}`);
+    await frame.locator('.zt-mind-text').press('Enter');
+    await back();
+    await expect.poll(() => frame.getByTestId('mind-editor').count()).toBe(0);
+    await expect.poll(branches).toContain(`分支${i}`);
+    expect(page.url()).toContain('/pages/note/viewer');
+  }
+  // the tool's write is one step of the note's undo
+  await frame.locator('.ProseMirror').press('Control+z');
+  await expect.poll(branches).not.toContain('分支1');
+  expect(await branches()).toContain('分支0');
+  expect(page.url()).toContain('/pages/note/viewer');
+  await context.close();
+});

@@ -4,7 +4,6 @@ import { OPEN_DRAWING_SETTING_MODAL, offEditorEvent, onEditorEvent } from '@web/
 import type { WhiteboardData } from '@web/editor/document/toolData';
 import { loadWhiteboard } from '@web/editor/views/excalidraw/loadWhiteboard';
 import { picturesPending, sceneToStore, storedScene } from '@web/editor/views/excalidraw/whiteboardScene';
-import { keepNoteScroll } from '../drawingTools/keepNoteScroll';
 import { useBlockPosition } from '../drawingTools/useBlockPosition';
 import { ToolEditorModal } from '../drawingTools/ToolEditorModal';
 import { useToolLoad } from '../drawingTools/useToolLoad';
@@ -82,6 +81,8 @@ export function DrawingEditorModal({ editor }: { editor: RichEditor }) {
 
   const close = () => {
     opening.current++;
+    // a second 保存 pressed before the dialog has gone finds nothing left to write
+    scene.current = null;
     pictureWait.current?.();
     setOpen(false);
   };
@@ -96,10 +97,7 @@ export function DrawingEditorModal({ editor }: { editor: RichEditor }) {
     // a drawing left as it was is not written again
     if (current && sceneVersion(current.elements) !== baseline.current) {
       const data = sceneToStore(current.elements, current.files);
-      keepNoteScroll(() => {
-        block.select();
-        editor.chain().focus().setDrawing({ data }).run();
-      });
+      block.writeBack((chain) => chain.setDrawing({ data }));
     }
     close();
   };

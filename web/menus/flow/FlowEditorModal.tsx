@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import type { RichEditor } from '@web/editor';
 import { OPEN_FLOW_SETTING_MODAL, offEditorEvent, onEditorEvent } from '@web/editor/core/editorEvents';
 import { createDiagramEditor, loadDiagramScript, type DiagramEditorWindow } from '@web/editor/support/diagramLoader';
-import { keepNoteScroll } from '../drawingTools/keepNoteScroll';
 import { useBlockPosition } from '../drawingTools/useBlockPosition';
 import { ToolEditorModal, failureText } from '../drawingTools/ToolEditorModal';
 import { useToolLoad } from '../drawingTools/useToolLoad';
@@ -62,10 +61,7 @@ export function FlowEditorModal({ editor }: { editor: RichEditor }) {
     if (ui?.editor.graph.isEditing()) ui.editor.graph.stopEditing(false);
     if (ui?.editor.modified) {
       const data = ui.getXml();
-      keepNoteScroll(() => {
-        block.select();
-        editor.chain().focus().setFlow({ data }).run();
-      });
+      block.writeBack((chain) => chain.setFlow({ data }));
     }
     close();
   };

@@ -3,8 +3,8 @@ import type { RichEditor } from '@web/editor';
 import { OPEN_MIND_SETTING_MODAL, offEditorEvent, onEditorEvent } from '@web/editor/core/editorEvents';
 import { defaultMindMapData, type MindMapData } from '@web/editor/document/toolData';
 import { loadMindMapEngine, renderMindMap } from '@web/editor/support/mindMapLoader';
+import { isDeepStrictEqual } from '@web/editor/core/deepEqual';
 import { laterPart } from '@web/frame/laterPart';
-import { keepNoteScroll } from '../drawingTools/keepNoteScroll';
 import { useBlockPosition } from '../drawingTools/useBlockPosition';
 import { ToolEditorModal } from '../drawingTools/ToolEditorModal';
 import { useToolLoad } from '../drawingTools/useToolLoad';
@@ -54,12 +54,10 @@ export function MindEditorModal({ editor }: { editor: RichEditor }) {
   const Toolbar = mindToolbar.loaded?.MindEditorToolbar;
   const close = () => setOpen(false);
   const save = () => {
-    if (mind) {
-      const next = mind.exportJson();
-      keepNoteScroll(() => {
-        block.select();
-        editor.chain().focus().setMind({ data: next }).run();
-      });
+    const next = mind?.exportJson();
+    // a map left as it was is not written again: no change to save, no undo step that puts back the same
+    if (next && !isDeepStrictEqual(next, data)) {
+      block.writeBack((chain) => chain.setMind({ data: next }));
     }
     close();
   };
