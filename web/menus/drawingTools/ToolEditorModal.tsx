@@ -12,6 +12,8 @@ export interface ToolEditorModalProps {
   title: string;
   loading: boolean;
   error: string | null;
+  /** given when the error is a load that can be tried again */
+  onRetry?(): void;
   onClose(): void;
   /** 保存; also what a back step does, which keeps what was drawn rather than drop it unasked */
   onSave(): void;
@@ -22,7 +24,7 @@ export interface ToolEditorModalProps {
 }
 
 /** The full-screen dialog of a drawing tool: 退出 and 保存 under an area that shows the tool, its loading or its failure. */
-export function ToolEditorModal({ editor, open, title, loading, error, onClose, onSave, testId, animated, children }: ToolEditorModalProps) {
+export function ToolEditorModal({ editor, open, title, loading, error, onRetry, onClose, onSave, testId, animated, children }: ToolEditorModalProps) {
   useBackStep(open, onSave);
   return (
     <Modal
@@ -45,7 +47,16 @@ export function ToolEditorModal({ editor, open, title, loading, error, onClose, 
       }
     >
       <div className={styles.body} data-testid={testId}>
-        {loading ? <div className={styles.center}>加载中…</div> : error ? <div className={`${styles.center} ${styles.error}`}>{error}</div> : children}
+        {loading ? (
+          <div className={styles.center}>加载中…</div>
+        ) : error ? (
+          <div className={`${styles.center} ${styles.error}`}>
+            {error}
+            {onRetry && <Button onClick={onRetry}>重试</Button>}
+          </div>
+        ) : (
+          children
+        )}
       </div>
     </Modal>
   );

@@ -33,7 +33,7 @@ const openElementLink = (element: { link: string | null }, event: CustomEvent) =
 /** The full-screen whiteboard opened by 编辑; 保存 writes the drawing back into the block it came from. */
 export function DrawingEditorModal({ editor }: { editor: RichEditor }) {
   const [open, setOpen] = useState(false);
-  const { loading, error, tool: bundle } = useToolLoad(open, loadWhiteboard);
+  const { loading, error, tool: bundle, retry } = useToolLoad(open, loadWhiteboard);
   const [initial, setInitial] = useState<WhiteboardData | null>(null);
   const scene = useRef<Scene | null>(null);
   const baseline = useRef<number | null>(null);
@@ -106,7 +106,7 @@ export function DrawingEditorModal({ editor }: { editor: RichEditor }) {
   return (
     // without the opening animation: the whiteboard measures where its canvas lies as it mounts, and measured
     // while the dialog still slid into place, every stroke landed off the pointer
-    <ToolEditorModal editor={editor} open={open} title="绘图" loading={loading} error={error} onClose={close} onSave={save} testId="drawing-editor" animated={false}>
+    <ToolEditorModal editor={editor} open={open} title="绘图" loading={loading} error={error} onRetry={retry} onClose={close} onSave={save} testId="drawing-editor" animated={false}>
         {Whiteboard && open && (
           <Whiteboard
             // where the view stood is not stored, so it opens on the drawing: one made away from the origin

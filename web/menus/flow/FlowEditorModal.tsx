@@ -11,7 +11,7 @@ import styles from './FlowEditorModal.module.css';
 export function FlowEditorModal({ editor }: { editor: RichEditor }) {
   const [open, setOpen] = useState(false);
   const [xml, setXml] = useState('');
-  const { loading, error: loadError } = useToolLoad(open, loadDiagramScript);
+  const { loading, error: loadError, retry } = useToolLoad(open, loadDiagramScript);
   // an editor window that could not be made; tried again at the next opening
   const [editorError, setEditorError] = useState<string | null>(null);
   const error = loadError ?? editorError;
@@ -67,7 +67,7 @@ export function FlowEditorModal({ editor }: { editor: RichEditor }) {
   };
 
   return (
-    <ToolEditorModal editor={editor} open={open} title="流程图" loading={loading} error={error} onClose={close} onSave={save} testId="flow-editor">
+    <ToolEditorModal editor={editor} open={open} title="流程图" loading={loading} error={error} onRetry={loadError ? retry : undefined} onClose={close} onSave={save} testId="flow-editor">
         <div ref={setCanvas} className={styles.canvas} />
     </ToolEditorModal>
   );

@@ -23,7 +23,7 @@ const loadMindEditor = () => Promise.all([loadMindMapEngine(), mindToolbar.load(
 export function MindEditorModal({ editor }: { editor: RichEditor }) {
   const [open, setOpen] = useState(false);
   const [data, setData] = useState<MindMapData | null>(null);
-  const { loading, error } = useToolLoad(open, loadMindEditor);
+  const { loading, error, retry } = useToolLoad(open, loadMindEditor);
   const [canvas, setCanvas] = useState<HTMLDivElement | null>(null);
   const [mind, setMind] = useState<Minder | null>(null);
   const block = useBlockPosition(editor, 'mind');
@@ -64,7 +64,7 @@ export function MindEditorModal({ editor }: { editor: RichEditor }) {
 
   // no fading out: the map goes with its instance as the dialog closes, which would leave an empty canvas showing
   return (
-    <ToolEditorModal editor={editor} open={open} title="思维导图" loading={loading && open} error={error} onClose={close} onSave={save} testId="mind-editor" animated={false}>
+    <ToolEditorModal editor={editor} open={open} title="思维导图" loading={loading && open} error={error} onRetry={retry} onClose={close} onSave={save} testId="mind-editor" animated={false}>
       <div ref={setCanvas} className={styles.canvas} />
       {Toolbar && <Toolbar mind={mind} />}
     </ToolEditorModal>
