@@ -46,6 +46,16 @@ async function openBlockEditor(page: Page, type: string) {
   await page.locator('.bubble-menu button[aria-label="编辑"]').filter({ visible: true }).first().click();
 }
 
+/** Counts the changes made to the note's document from now on; answers a reader of the count. */
+async function countWrites(page: Page) {
+  await page.evaluate(() => {
+    const w = window as FixtureWindow & { writes?: number };
+    w.writes = 0;
+    w.zt_fixture!.editor.on('transaction', ({ transaction }) => transaction.docChanged && w.writes!++);
+  });
+  return () => page.evaluate(() => (window as { writes?: number }).writes);
+}
+
 /** Opens the mind map's editor with its centre node selected; answers the editor's tool bar. */
 async function selectMindRoot(page: Page) {
   await page.locator('[data-block="mind"]').scrollIntoViewIfNeeded();
@@ -82,8 +92,13 @@ it('whiteboard: draw a rectangle and save, then save again without a change', as
   // its text draws in its own fonts, Latin and CJK, fetched from our origin
   const faces = await page.evaluate(async () => (await document.fonts.load('20px Excalifont, Xiaolai', 'A字')).map((f) => `${f.family} ${f.status}`));
   expect(faces.sort()).toEqual(['Excalifont loaded', 'Xiaolai loaded']);
-  await page.getByRole('button', { name: '保存' }).click();
+  const before = await blockData(page, 'excalidraw');
+  const writes = await countWrites(page);
+  // pressed twice in a row: written once
+  await page.getByRole('button', { name: '保存' }).dblclick();
   await expect.poll(async () => ((await blockData(page, 'excalidraw')) as { elements: { type: string }[] }).elements.map((e) => e.type)).toEqual(['rectangle', 'rectangle']);
+  await page.waitForTimeout(300);
+  expect(await writes()).toBe(1);
   const saved = await blockData(page, 'excalidraw');
   expect(saved).toMatchObject({ appState: { isLoading: false } });
 
@@ -94,6 +109,9 @@ it('whiteboard: draw a rectangle and save, then save again without a change', as
   await page.getByRole('button', { name: '保存' }).click();
   await expect.poll(() => page.locator('[data-testid="drawing-editor"]').count()).toBe(0);
   expect(await blockData(page, 'excalidraw')).toEqual(saved);
+  // one undo puts the drawing back as it was before the save
+  await page.keyboard.press('Control+z');
+  await expect.poll(() => blockData(page, 'excalidraw')).toEqual(before);
 
   // zoom stays within its bounds
   const picture = block.locator('[data-zoom]');
@@ -412,6 +430,15 @@ it('mind map: add a child, switch the theme, save into the block; 退出 leaves 
   await page.getByRole('button', { name: '退出' }).click();
   await expect.poll(() => page.getByTestId('mind-editor').count()).toBe(0);
   expect(await blockData(page, 'mind')).toEqual(saved);
+
+  // 保存 of a map left as it was changes nothing in the note: nothing to save, no undo step
+  const writes = await countWrites(page);
+  await openBlockEditor(page, 'mind');
+  await page.getByTestId('mind-toolbar').waitFor();
+  await page.locator('[data-testid="mind-editor"] text').filter({ hasText: '子节点' }).first().waitFor();
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect.poll(() => page.getByTestId('mind-editor').count()).toBe(0);
+  expect(await writes()).toBe(0);
   expect(foreign).toEqual([]);
   expect(errors).toEqual([]);
   await close();

@@ -81,8 +81,6 @@ export function DrawingEditorModal({ editor }: { editor: RichEditor }) {
 
   const close = () => {
     opening.current++;
-    // a second 保存 pressed before the dialog has gone finds nothing left to write
-    scene.current = null;
     pictureWait.current?.();
     setOpen(false);
   };
