@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { launchBrowser, openPage, wide } from './support/browser';
+import { removeDir, startServer } from './support/server';
 import { cloudCall, registerUser, signIn, type SignedInUser } from './support/session';
 
 // The three drawing tools in a note on the note page: made by their typing rules, edited full screen, the note
@@ -143,4 +144,71 @@ it('whiteboard, flow diagram and mind map are drawn, saved with the note and the
   expect(Math.round((await drawn.boundingBox())!.height)).toBe(Math.round(resized));
   expect(badFonts).toEqual([]);
   await context.close();
+});
+
+it('the back key and the browser’s back close a drawing tool, keep what was drawn in it, and leave the note open', async () => {
+  const user = await registerUser(baseUrl, 'toolback');
+  const { page, context } = await openPage(browser, baseUrl, wide);
+  await signIn(context, user);
+  await page.goto('/#/pages/note/viewer?edit=true');
+  const frame = await notePage(page);
+  await frame.locator('.ProseMirror').pressSequentially('导图');
+  await typeRule(frame, 'mind');
+  const branches = () => frame.locator('[data-block="mind"] [data-mind-canvas] text').allTextContents();
+  await frame.locator('[data-block="mind"] [data-mind-canvas] text').filter({ hasText: '中心节点' }).first().waitFor({ timeout: 20_000 });
+
+  const backs = [() => page.evaluate(() => history.back()), () => page.evaluate(() => (window as unknown as { __zt: { pressBack(): Promise<void> } }).__zt.pressBack())];
+  for (const [i, back] of backs.entries()) {
+    await edit(frame, 'mind');
+    await frame.locator('[data-testid="mind-editor"] text').filter({ hasText: '中心节点' }).first().click({ timeout: 20_000 });
+    await page.keyboard.press('Tab');
+    await frame.locator('.zt-mind-text').fill(`分支${i}`);
+    await frame.locator('.zt-mind-text').press('Enter');
+    await back();
+    await expect.poll(() => frame.getByTestId('mind-editor').count()).toBe(0);
+    await expect.poll(branches).toContain(`分支${i}`);
+    expect(page.url()).toContain('/pages/note/viewer');
+  }
+  // the tool's write is one step of the note's undo
+  await frame.locator('.ProseMirror').press('Control+z');
+  await expect.poll(branches).not.toContain('分支1');
+  expect(await branches()).toContain('分支0');
+  expect(page.url()).toContain('/pages/note/viewer');
+  await context.close();
+});
+
+it('a mind map that takes the note past what the server keeps says so, and the note keeps all it holds', async () => {
+  const server = await startServer({ ZT_MAX_CONTENT_BYTES: '200000' });
+  try {
+    const user = await registerUser(server.baseUrl, 'toolbig');
+    const { page, context } = await openPage(browser, server.baseUrl, wide);
+    await signIn(context, user);
+    await page.goto('/#/pages/note/viewer?edit=true');
+    const frame = await notePage(page);
+    await frame.locator('.ProseMirror').pressSequentially('前文');
+    await frame.locator('.ProseMirror').press('Control+s');
+    await frame.getByText('已保存').waitFor();
+    await typeRule(frame, 'mind');
+    // past the note's limit, then past what the server reads of a request at all
+    for (const [size, told] of [[300_000, /笔记内容不能超过/], [1_500_000, '笔记内容过大，无法保存']] as const) {
+      await edit(frame, 'mind');
+      await frame.locator('[data-testid="mind-editor"] text').filter({ hasText: '中心节点' }).first().click({ timeout: 20_000 });
+      await page.keyboard.press('Tab');
+      await frame.locator('.zt-mind-text').fill('长'.repeat(size / 3));
+      await frame.locator('.zt-mind-text').press('Enter');
+      await frame.getByRole('dialog').getByRole('button', { name: '保存' }).click();
+      await expect.poll(() => frame.getByTestId('mind-editor').count()).toBe(0);
+      await frame.locator('.ProseMirror').press('Control+s');
+      await frame.getByText(told).waitFor();
+      expect(await frame.locator('.ProseMirror').getByText('前文').count()).toBe(1);
+      expect(await frame.locator('[data-block="mind"]').count()).toBe(1);
+    }
+    const list = await cloudCall(server.baseUrl, user.token, 'zentrel', 'filterNotes', [{ pageSize: 20, page: 0 }]);
+    const content = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'getNote', [list.data[0]._id])).data.contentJson.content as { type: string }[];
+    expect(content.map((n) => n.type)).not.toContain('mind');
+    await context.close();
+  } finally {
+    await server.stop();
+    removeDir(server.dataDir);
+  }
 });

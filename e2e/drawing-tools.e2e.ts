@@ -46,6 +46,16 @@ async function openBlockEditor(page: Page, type: string) {
   await page.locator('.bubble-menu button[aria-label="编辑"]').filter({ visible: true }).first().click();
 }
 
+/** Counts the changes made to the note's document from now on; answers a reader of the count. */
+async function countWrites(page: Page) {
+  await page.evaluate(() => {
+    const w = window as FixtureWindow & { writes?: number };
+    w.writes = 0;
+    w.zt_fixture!.editor.on('transaction', ({ transaction }) => transaction.docChanged && w.writes!++);
+  });
+  return () => page.evaluate(() => (window as { writes?: number }).writes);
+}
+
 /** Opens the mind map's editor with its centre node selected; answers the editor's tool bar. */
 async function selectMindRoot(page: Page) {
   await page.locator('[data-block="mind"]').scrollIntoViewIfNeeded();
@@ -82,8 +92,13 @@ it('whiteboard: draw a rectangle and save, then save again without a change', as
   // its text draws in its own fonts, Latin and CJK, fetched from our origin
   const faces = await page.evaluate(async () => (await document.fonts.load('20px Excalifont, Xiaolai', 'A字')).map((f) => `${f.family} ${f.status}`));
   expect(faces.sort()).toEqual(['Excalifont loaded', 'Xiaolai loaded']);
-  await page.getByRole('button', { name: '保存' }).click();
+  const before = await blockData(page, 'excalidraw');
+  const writes = await countWrites(page);
+  // pressed twice in a row: written once
+  await page.getByRole('button', { name: '保存' }).dblclick();
   await expect.poll(async () => ((await blockData(page, 'excalidraw')) as { elements: { type: string }[] }).elements.map((e) => e.type)).toEqual(['rectangle', 'rectangle']);
+  await page.waitForTimeout(300);
+  expect(await writes()).toBe(1);
   const saved = await blockData(page, 'excalidraw');
   expect(saved).toMatchObject({ appState: { isLoading: false } });
 
@@ -94,6 +109,9 @@ it('whiteboard: draw a rectangle and save, then save again without a change', as
   await page.getByRole('button', { name: '保存' }).click();
   await expect.poll(() => page.locator('[data-testid="drawing-editor"]').count()).toBe(0);
   expect(await blockData(page, 'excalidraw')).toEqual(saved);
+  // one undo puts the drawing back as it was before the save
+  await page.keyboard.press('Control+z');
+  await expect.poll(() => blockData(page, 'excalidraw')).toEqual(before);
 
   // zoom stays within its bounds
   const picture = block.locator('[data-zoom]');
@@ -412,6 +430,15 @@ it('mind map: add a child, switch the theme, save into the block; 退出 leaves 
   await page.getByRole('button', { name: '退出' }).click();
   await expect.poll(() => page.getByTestId('mind-editor').count()).toBe(0);
   expect(await blockData(page, 'mind')).toEqual(saved);
+
+  // 保存 of a map left as it was changes nothing in the note: nothing to save, no undo step
+  const writes = await countWrites(page);
+  await openBlockEditor(page, 'mind');
+  await page.getByTestId('mind-toolbar').waitFor();
+  await page.locator('[data-testid="mind-editor"] text').filter({ hasText: '子节点' }).first().waitFor();
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect.poll(() => page.getByTestId('mind-editor').count()).toBe(0);
+  expect(await writes()).toBe(0);
   expect(foreign).toEqual([]);
   expect(errors).toEqual([]);
   await close();
@@ -509,23 +536,41 @@ it('mind map: 保存 and 退出 take the editor away at once, never showing it w
   await close();
 });
 
-it('mind map: an engine that could not be fetched shows why, and the next opening of its editor fetches it again', async () => {
-  const offline = (route: Route) => route.abort('internetdisconnected');
-  const engine = '**/hybrid/tools/mind-map/**';
-  const { page, errors, close } = await openFixture((p) => p.route(engine, offline));
-  await page.locator('[data-block="mind"]').scrollIntoViewIfNeeded();
-  await page.locator('[data-block="mind"] [data-state="error"]').waitFor({ timeout: 20_000 });
-  await openBlockEditor(page, 'mind');
-  const body = page.getByTestId('mind-editor');
-  await body.getByText('思维导图加载失败').waitFor();
+const offline = (route: Route) => route.abort('internetdisconnected');
+const toolTable = [
+  { type: 'mind', bundle: '**/hybrid/tools/mind-map/**', message: '思维导图加载失败', editor: 'mind-editor', drawn: '[data-mind-canvas] svg' },
+  { type: 'flow', bundle: '**/hybrid/tools/diagram/diagram-kit.js', message: '流程图工具加载失败，请检查网络后重试', editor: 'flow-editor', drawn: '[data-diagram] svg' },
+  { type: 'excalidraw', bundle: /whiteboardBundle-[^/]*\.js/, message: '绘图工具加载失败，请检查网络后重试', editor: 'drawing-editor', drawn: '[data-zoom] svg' },
+];
+
+it.each(toolTable)('$type: a tool that could not be fetched says why with 重试, in the block and in its editor, and the note goes on', async ({ type, bundle, message, editor, drawn }) => {
+  const { page, errors, close } = await openFixture((p) => p.route(bundle, offline));
+  const block = page.locator(`[data-block="${type}"]`);
+  await block.scrollIntoViewIfNeeded();
+  await block.locator('[data-state="error"]').getByText(message).waitFor({ timeout: 20_000 });
+  await openBlockEditor(page, type);
+  const body = page.getByTestId(editor);
+  await body.getByText(message).waitFor();
+  // still away: 重试 fails again and says so again, with no spinner left behind
+  await body.getByRole('button', { name: '重试' }).click();
+  await body.getByText(message).waitFor();
   await page.getByRole('button', { name: '退出' }).click();
   await expect.poll(() => body.count()).toBe(0);
+  // the note is written to all the while
+  await page.locator('.ProseMirror p').first().click();
+  await page.keyboard.type('离线');
+  await expect.poll(() => page.locator('.ProseMirror').textContent()).toContain('离线');
 
-  await page.unroute(engine, offline);
-  await openBlockEditor(page, 'mind');
-  await page.getByTestId('mind-toolbar').waitFor({ timeout: 20_000 });
-  await body.locator('svg').first().waitFor();
-  expect(await body.getByText('思维导图加载失败').count()).toBe(0);
+  // back online while the editor says why: its 重试 brings the tool up, and the block's draws the block
+  await openBlockEditor(page, type);
+  await body.getByText(message).waitFor();
+  await page.unroute(bundle, offline);
+  await body.getByRole('button', { name: '重试' }).click();
+  if (type === 'mind') await page.getByTestId('mind-toolbar').waitFor({ timeout: 20_000 });
+  else await body.locator(type === 'flow' ? '.zt-diagram-canvas' : 'canvas.interactive').first().waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: '退出' }).click();
+  await block.locator('[data-state="error"]').getByRole('button', { name: '重试' }).click();
+  await block.locator(drawn).first().waitFor({ timeout: 20_000 });
   expect(errors).toEqual([]);
   await close();
 });

@@ -62,7 +62,8 @@ it("pastes a web page's table and picture; the picture is stored on our file sto
   const html =
     `<meta charset="utf-8"><h3>Prices</h3><table><tr><th>Item</th><th>Cost</th></tr><tr><td>Tea</td><td>$5</td></tr></table>` +
     `<p><img src="${pictureUrl}" onerror="window.zt_hit = 1" onload="window.zt_hit = 2"></p>` +
-    `<p>Read <a href="javascript:window.zt_hit = 3">this</a> and <a href="https://example.com/">that</a></p>`;
+    `<p>Read <a href="javascript:window.zt_hit = 3">this</a> and <a href="https://example.com/">that</a></p>` +
+    `<iframe srcdoc="<script>top.zt_hit = 4</script>"></iframe><svg onload="window.zt_hit = 5"><circle r="1"/></svg><script>window.zt_hit = 6</script>`;
   await paste(page, { 'text/html': html, 'text/plain': 'Prices Item Cost Tea $5' });
   await expect.poll(async () => (await blocks(page)).length, { timeout: 10_000 }).toBeGreaterThan(before);
   // where the caret stood decides where the blocks went

@@ -1085,6 +1085,72 @@ describe('links of a note', () => {
     expect(frame.url()).toContain('/hybrid/html/index.html');
     await context.close();
   });
+
+  it('runs nothing and opens nothing from a stored note of script addresses and markup in its names', async () => {
+    const user = await registerUser(baseUrl, 'notelink');
+    const id = noteId(0x60);
+    const markup = '<img src=x onerror="top.zt_hit=1">';
+    const linked = (text: string, href: string) => ({ type: 'text', text, marks: [{ type: 'link', attrs: { href } }] });
+    const contentJson = {
+      type: 'doc',
+      content: [
+        { type: 'paragraph', content: [linked('脚本', 'javascript:top.zt_hit=2'), { type: 'text', text: ' ' }, linked('网页', 'data:text/html,<script>top.zt_hit=3</script>')] },
+        { type: 'image', attrs: { src: 'javascript:top.zt_hit=7' } },
+        { type: 'linkCard', attrs: { url: 'javascript:top.zt_hit=4', title: '卡片' } },
+        { type: 'iframe', attrs: { url: 'data:text/html,<script>top.zt_hit=5</script>' } },
+        { type: 'attachment', attrs: { fileName: markup, fileExt: 'html', url: 'javascript:top.zt_hit=6' } },
+      ],
+    };
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: markup, contentJson }])).code).toBe(0);
+    const { page, context } = await openApp(user, '/#/pages/list/list');
+    await expect.poll(() => home(page).getByTestId('note-title').allTextContents()).toContain(markup);
+    expect(await home(page).locator('.note-card__images').count()).toBe(0);
+    await page.goto(`/#/pages/note/viewer?id=${id}`);
+    const frame = await notePage(page);
+    const opened: string[] = [];
+    context.on('page', (other) => opened.push(other.url()));
+    for (const text of ['脚本', '网页', '卡片']) await frame.getByText(text, { exact: true }).click();
+    await frame.getByRole('button', { name: '下载' }).click();
+    expect(await frame.getByText('无法嵌入此地址').count()).toBe(1);
+    expect(await frame.getByText(`${markup}.html`).count()).toBe(1);
+    await page.waitForTimeout(500);
+    expect(await Promise.all([page, frame].map((where) => where.evaluate(() => (window as { zt_hit?: number }).zt_hit)))).toEqual([undefined, undefined]);
+    expect(opened).toEqual([]);
+    expect(frame.url()).toContain('/hybrid/html/index.html');
+    await context.close();
+  });
+
+  it('keeps an embedded page of another site away from the note, its login and its window', async () => {
+    const user = await registerUser(baseUrl, 'notelink');
+    const id = noteId(0x61);
+    const contentJson = { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: '嵌入' }] }, { type: 'iframe', attrs: { url: 'https://embed.example/page' } }] };
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '嵌入', contentJson }])).code).toBe(0);
+    const { page, context } = await openApp(user, '/#/pages/list/list');
+    // what the page could reach it posts back to the page that framed it, then it tries to take that page away
+    const hostile = `<p>embedded</p><script>
+      const reached = [];
+      for (const [name, read] of [['note', () => parent.document.body.innerHTML], ['login', () => parent.localStorage.getItem('zt_token')], ['app', () => top.document.title]]) {
+        try { reached.push(name + ':' + String(read()).length) } catch { }
+      }
+      parent.postMessage({ cmd: 'embed-reached', reached }, '*');
+      try { top.location.href = 'https://embed.example/took-over' } catch { }
+    </script>`;
+    await context.route('https://embed.example/**', (route) => route.fulfill({ contentType: 'text/html', body: hostile }));
+    await page.goto(`/#/pages/note/viewer?id=${id}`);
+    const frame = await notePage(page);
+    const reports = await frame.evaluateHandle(() => {
+      const heard: unknown[] = [];
+      window.addEventListener('message', (event) => (event.data?.cmd === 'embed-reached' ? heard.push(event.data.reached) : undefined));
+      return heard;
+    });
+    const embedded = frame.locator('[data-block=iframe] iframe');
+    await embedded.evaluate((element: HTMLIFrameElement) => (element.src += '?again'));
+    await expect.poll(() => reports.evaluate((heard) => heard)).toEqual([[]]);
+    await page.waitForTimeout(300);
+    expect([page.url(), frame.url()]).toEqual([expect.stringContaining('/#/pages/note/viewer'), expect.stringContaining('/hybrid/html/index.html')]);
+    expect(await embedded.getAttribute('sandbox')).not.toMatch(/allow-top-navigation/);
+    await context.close();
+  });
 });
 
 describe('files of a note', () => {
@@ -1345,7 +1411,7 @@ describe('note page in the wide layout', () => {
 
   it('keeps a sheet of the list over the note that the narrowed window lays on it: Escape or a back press closes the sheet, not the note', async () => {
     const user = await registerUser(baseUrl, 'notenarrowsheet');
-    const [shown, other] = [noteId(0x300), noteId(0x301)];
+    const [shown, other] = [noteId(0x310), noteId(0x311)];
     for (const [id, title] of [[shown, '写着的笔记'], [other, '打标签的笔记']]) {
       expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title }])).code).toBe(0);
     }

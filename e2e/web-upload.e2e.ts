@@ -91,3 +91,45 @@ it('the HTTP client unwraps answers and maps statuses in the browser', async () 
   expect(await call('/no/suchHttp', { clientInfo: {} })).toEqual({ statusCode: 404, toasts: ['服务器异常'] });
   await close();
 });
+
+it('an uploaded drawing or page opened from the file store runs none of its scripts on our origin', async () => {
+  const baseUrl = inject('baseUrl');
+  const store = async (name: string, body: string) => {
+    const options = await fetch(`${baseUrl}/cdn/getUploadFileOptionsHttp`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ fileInfo: { cloudPath: `test/1/${name}` }, clientInfo: { sessionToken: token } }),
+    }).then((answer) => answer.json());
+    const { key, token: uploadToken } = options.data.uploadFileOptions.formData;
+    const form = new FormData();
+    form.append('key', key);
+    form.append('token', uploadToken);
+    form.append('file', new Blob([body]), name);
+    expect((await fetch(`${baseUrl}/oss/upload`, { method: 'POST', body: form })).status).toBe(200);
+    return options.data.fileURL as string;
+  };
+  // each would leave its mark in our origin's storage, and tell the page that framed it
+  const script = "try { localStorage.setItem('zt_hit', '1') } catch {} try { top.zt_hit = 1 } catch {}";
+  const files = [
+    await store('drawing.svg', `<svg xmlns="http://www.w3.org/2000/svg" onload="${script}"><script>${script}</script><circle r="5"/></svg>`),
+    await store('page.html', `<p>page</p><script>${script}</script><img src="/none.png" onerror="${script}">`),
+  ];
+  const { page, context } = await openPage(browser, baseUrl);
+  await page.goto('/');
+  for (const file of files) {
+    // opened in place, it is saved rather than shown; framed or drawn in a page of ours, it runs nothing either
+    const download = page.waitForEvent('download');
+    await page.evaluate((url) => window.open(url, '_self'), file).catch(() => {});
+    await download;
+    await page.evaluate((url) => {
+      for (const tag of ['iframe', 'img', 'embed']) {
+        const element = document.createElement(tag) as HTMLIFrameElement;
+        element.src = url;
+        document.body.append(element);
+      }
+    }, file);
+  }
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => [localStorage.getItem('zt_hit'), (window as { zt_hit?: number }).zt_hit])).toEqual([null, undefined]);
+  await context.close();
+});

@@ -7,6 +7,9 @@ export const NOT_FOUND_CODE = 404;
 /** The `code` of a refused save: the note was changed elsewhere after the copy the save was made from. */
 export const NOTE_CHANGED_CODE = 409;
 
+/** The `code` of a refused save: the note's content is larger than the server keeps. */
+export const NOTE_TOO_LARGE_CODE = 413;
+
 /**
  * The `code` of a refused slice or merge of a sliced upload that was given up, or did nothing for so long that the
  * server removed its slices: the upload has to begin again.

@@ -43,6 +43,15 @@ describe('pictures and tags', () => {
     expect(withImageSlim('data:image/png;base64,iVBORw0KGgo=')).toBe('data:image/png;base64,iVBORw0KGgo=');
   });
 
+  it('draws only pictures of web, own or inline addresses, and an unsafe thumbnail gives way to its picture', () => {
+    const refused = ['javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'vbscript:x', '//evil.example/a.png', 'https://', 'a.png'];
+    const kept = ['https://cdn/a.png', 'http://cdn/b.png', '/files/k/c.png', 'data:image/png;base64,iVBORw0KGgo=', 'blob:http://127.0.0.1/d'];
+    const images = cardImages([...refused, ...kept].map((url) => ({ url, thumbnailUrl: url === kept[0] ? 'javascript:alert(1)' : '', size: {} })));
+    expect(images.urls.map((url) => url.replace('?imageslim/zlevel/3', ''))).toEqual(kept);
+    expect(images.shown.map((s) => s.src)).toEqual(kept.slice(0, 3));
+    expect(images.more).toBe(2);
+  });
+
   it('hides deleted tags and gathers one tag per name, the last record met', () => {
     const a1 = { _id: 'a1', name: 'a' };
     const a2 = { _id: 'a2', name: 'a' };

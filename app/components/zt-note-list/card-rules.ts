@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import type { NoteImage, NoteRecord } from '@lib/records/note';
 import type { TagRecord } from '@lib/records/tag';
 import { liveTags } from '@lib/tags/tag-paths';
+import { safeResourceUrl } from '@web/editor/utils/url';
 
 /** A run of text of a search hit fragment; `hit` runs were inside an `<em>`. */
 export interface MarkedPart {
@@ -68,10 +69,17 @@ export interface CardImages {
   urls: string[];
 }
 
+/**
+ * An address a card may draw as a picture: a web one, one of our own site, or a picture kept inline. A note written
+ * by another client or the open API may name anything else (a script address), which would draw a broken picture.
+ */
+export const isPictureAddress = (url: unknown): url is string =>
+  typeof url === 'string' && (safeResourceUrl(url) !== null || /^(?:data:image\/|blob:)/i.test(url));
+
 export function cardImages(list: readonly NoteImage[] | undefined): CardImages {
-  const pictures = (list ?? []).filter((image): image is NoteImage & { url: string } => !!image?.url);
+  const pictures = (list ?? []).filter((image): image is NoteImage & { url: string } => isPictureAddress(image?.url));
   return {
-    shown: pictures.slice(0, 3).map((image, index) => ({ src: image.thumbnailUrl || image.url, index })),
+    shown: pictures.slice(0, 3).map((image, index) => ({ src: isPictureAddress(image.thumbnailUrl) ? image.thumbnailUrl : image.url, index })),
     more: Math.max(0, pictures.length - 3),
     urls: pictures.map((image) => withImageSlim(image.url)),
   };

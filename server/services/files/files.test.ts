@@ -110,6 +110,13 @@ describe('thumbnails', () => {
     return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.alloc(64))), chunk('IEND', Buffer.alloc(0))]);
   };
 
+  it('makes no thumbnail of a file named as a picture that holds a drawing: it is served as stored', async () => {
+    const drawing = '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><circle r="20"/></svg>';
+    const { options } = await uploadThroughWeb(server, alice.token, 'test/1/drawn.png', drawing);
+    const thumb = await get(`${options.fileURL}?imageView2/2/w/20/h/20`);
+    expect([thumb.statusCode, thumb.body]).toEqual([200, drawing]);
+  });
+
   it('refuses a picture above the pixel limit without decoding it, and keeps the original served', async () => {
     const { options, stored } = await uploadThroughWeb(server, alice.token, 'test/1/huge.png', claimedPng(10_000, 10_000));
     expect(stored.status).toBe(200);

@@ -23,8 +23,15 @@ interface Computed {
 
 const TYPES: Record<string, string> = { png: 'image/png', webp: 'image/webp', jpg: 'image/jpeg' };
 
+/**
+ * What our picture names stand for. A file named as one that holds a drawing or a document is not handed to that
+ * format's decoder, whose renderings an upload of a few bytes could make as costly as it likes.
+ */
+const PHOTO_FORMATS = new Set(['jpeg', 'png', 'gif', 'webp', 'heif']);
+
 async function compute(path: string, thumb: Thumbnail): Promise<Computed> {
   const meta = await sharp(path).metadata();
+  if (!PHOTO_FORMATS.has(meta.format)) throw new Error(`no thumbnail of ${meta.format}`);
   if ((meta.width ?? 0) * (meta.height ?? 0) > MAX_THUMBNAIL_PIXELS) throw new ServiceError('图片过大，无法生成缩略图', 413);
   const image = sharp(path, { failOn: 'error', limitInputPixels: MAX_THUMBNAIL_PIXELS, sequentialRead: true }).rotate();
   const width = thumb.width ?? thumb.height;

@@ -15,6 +15,17 @@ export class FetchFailed extends Error {}
 
 const MAX_REDIRECTS = 5;
 
+/** The step, or a time-out once the signal ends the fetch: a name lookup takes no signal and may hang far longer. */
+function withinTime<T>(step: Promise<T>, signal: AbortSignal): Promise<T> {
+  let quit: () => void = () => {};
+  const timedOut = new Promise<never>((_, reject) => {
+    quit = () => reject(new FetchFailed('网页访问超时'));
+    if (signal.aborted) quit();
+    else signal.addEventListener('abort', quit, { once: true });
+  });
+  return Promise.race([step, timedOut]).finally(() => signal.removeEventListener('abort', quit));
+}
+
 function requestOnce(target: CheckedAddress, signal: AbortSignal): Promise<IncomingMessage> {
   // Connect to the address that was checked, whatever the resolver would answer now.
   const pinned: LookupFunction = (_host, options, callback) => {
@@ -86,7 +97,7 @@ export async function fetchPage(address: string, config: Config): Promise<Fetche
   try {
     let current: string = address;
     for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
-      const target = await checkAddress(current, config.fetchAllowHosts);
+      const target = await withinTime(checkAddress(current, config.fetchAllowHosts), controller.signal);
       const response = await requestOnce(target, controller.signal);
       const status = response.statusCode ?? 0;
       if (status >= 300 && status < 400 && response.headers.location) {

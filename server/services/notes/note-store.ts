@@ -9,7 +9,7 @@ import { notFound, refuse } from '../../rpc/errors';
 import { recountTags, replaceNoteTags, resolveTagIds } from '../tags/tag-store';
 import type { NoteWriteInput } from './note-input';
 import { NOTE_PICTURES_MAX, PREVIEW_TEXT_LENGTH } from '@lib/limits';
-import { NOT_FOUND_CODE, NOTE_CHANGED_CODE } from '@lib/records/server-result';
+import { NOT_FOUND_CODE, NOTE_CHANGED_CODE, NOTE_TOO_LARGE_CODE } from '@lib/records/server-result';
 
 /** Fields whose change is a change of the note's content: they move `last_modify_date`. */
 const CONTENT_FIELDS = ['contentJson', 'previewText', 'imageList', 'title', 'autoTitle', 'titleIcon', 'type'] as const;
@@ -19,7 +19,7 @@ const MAX_DEPTH = 200;
 export const sizeText = (bytes: number) => (bytes >= 1048576 ? `${Math.round(bytes / 1048576)}MB` : `${Math.max(1, Math.round(bytes / 1024))}KB`);
 
 /** The refusal of a document above the size setting. */
-export const refuseLargeDocument = (ctx: CallContext): never => refuse(`笔记内容不能超过${sizeText(ctx.config.maxContentBytes)}`, 413);
+export const refuseLargeDocument = (ctx: CallContext): never => refuse(`笔记内容不能超过${sizeText(ctx.config.maxContentBytes)}`, NOTE_TOO_LARGE_CODE);
 
 /** Refuses a document above the size setting or nested deeper than any editor writes; answers its JSON text. */
 export function documentText(ctx: CallContext, doc: Record<string, unknown>): string {

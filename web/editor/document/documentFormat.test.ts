@@ -204,8 +204,12 @@ describe('addresses are followed only when safe', () => {
     expect(marks('<p><a href="javascript:alert(1)">x</a></p>')).toEqual([]);
     expect(marks('<p><a href="data:text/html,x">x</a></p>')).toEqual([]);
     expect(marks('<p><a href="mailto:a@b.example">x</a></p>')[0].attrs!.href).toBe('mailto:a@b.example');
-    const written = noteEditor(doc({ ...para(), content: [{ type: 'text', text: 'x', marks: [{ type: 'link', attrs: { href: 'javascript:alert(1)' } }] }] })).getHTML();
-    expect(written).not.toContain('javascript:');
+    // a refused address is drawn as no address at all: an empty one would open the note itself in a new window
+    for (const href of ['javascript:alert(1)', ' JaVaScRiPt:alert(1)', 'data:text/html,<script>alert(1)</script>']) {
+      const written = noteEditor(doc({ ...para(), content: [{ type: 'text', text: 'x', marks: [{ type: 'link', attrs: { href } }] }] })).getHTML();
+      const anchor = new DOMParser().parseFromString(written, 'text/html').querySelector('a')!;
+      expect([anchor.hasAttribute('href'), anchor.hasAttribute('target')], href).toEqual([false, false]);
+    }
   });
 
   it('a pasted line height reaches the style only as a line height', () => {

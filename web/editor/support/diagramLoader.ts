@@ -60,7 +60,9 @@ function kit(): DiagramKit | null {
 /** Resolves at once when the kit is present; otherwise adds its script (each overlapping call adds it again). */
 export async function loadDiagramScript(): Promise<void> {
   if (kit()) return;
-  await loadScript(toolAssets().diagramScript);
+  await loadScript(toolAssets().diagramScript).catch((error: unknown) => {
+    throw new Error('流程图工具加载失败，请检查网络后重试', { cause: error });
+  });
 }
 
 function decodeInto(k: DiagramKit, graph: DiagramGraph, xml: string): void {

@@ -118,10 +118,10 @@ describe('tool loaders', () => {
     expect(pending).toHaveLength(2);
   });
 
-  it('a failing script rejects; the diagram editor wants a container', async () => {
+  it('a failing script rejects in words the user reads; the diagram editor wants a container', async () => {
     const loading = loadDiagramScript();
     pending[0].reject(new Error('404'));
-    await expect(loading).rejects.toThrow('404');
+    await expect(loading).rejects.toMatchObject({ message: '流程图工具加载失败，请检查网络后重试', cause: { message: '404' } });
     expect(() => createDiagramEditor(null)).toThrow('Must pass a container to render editor');
   });
 

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { Editor } from '@tiptap/core';
 import { Button, Modal } from '@web/frame/ui';
+import { ZT_POPSTATE, useAppStore, type HistoryEntry } from '@web/frame/store/AppStore';
 import { backToNote } from '../frame/backToNote';
 import styles from './ToolEditorModal.module.css';
 
@@ -11,7 +12,10 @@ export interface ToolEditorModalProps {
   title: string;
   loading: boolean;
   error: string | null;
+  /** given when the error is a load that can be tried again */
+  onRetry?(): void;
   onClose(): void;
+  /** 保存; also what a back step does, which keeps what was drawn rather than drop it unasked */
   onSave(): void;
   testId: string;
   /** whether the dialog opens and closes with the kit's animation */
@@ -20,7 +24,8 @@ export interface ToolEditorModalProps {
 }
 
 /** The full-screen dialog of a drawing tool: 退出 and 保存 under an area that shows the tool, its loading or its failure. */
-export function ToolEditorModal({ editor, open, title, loading, error, onClose, onSave, testId, animated, children }: ToolEditorModalProps) {
+export function ToolEditorModal({ editor, open, title, loading, error, onRetry, onClose, onSave, testId, animated, children }: ToolEditorModalProps) {
+  useBackStep(open, onSave);
   return (
     <Modal
       open={open}
@@ -42,10 +47,43 @@ export function ToolEditorModal({ editor, open, title, loading, error, onClose, 
       }
     >
       <div className={styles.body} data-testid={testId}>
-        {loading ? <div className={styles.center}>加载中…</div> : error ? <div className={`${styles.center} ${styles.error}`}>{error}</div> : children}
+        {loading ? (
+          <div className={styles.center}>加载中…</div>
+        ) : error ? (
+          <div className={`${styles.center} ${styles.error}`}>
+            {error}
+            {onRetry && <Button onClick={onRetry}>重试</Button>}
+          </div>
+        ) : (
+          children
+        )}
       </div>
     </Modal>
   );
+}
+
+/** The history entry of an open tool: the back key and the browser's back close the tool, not the note under it. */
+export const TOOL_EDITOR_ENTRY = 'tool-editor';
+
+function useBackStep(open: boolean, onBack: () => void) {
+  const { pushHistory, popHistory } = useAppStore();
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => {
+    if (!open) return;
+    let popped = false;
+    pushHistory(TOOL_EDITOR_ENTRY);
+    const onPop = (event: Event) => {
+      if ((event as CustomEvent<HistoryEntry | null>).detail?.name !== TOOL_EDITOR_ENTRY) return;
+      popped = true;
+      latest.current();
+    };
+    window.addEventListener(ZT_POPSTATE, onPop);
+    return () => {
+      window.removeEventListener(ZT_POPSTATE, onPop);
+      if (!popped) popHistory(TOOL_EDITOR_ENTRY);
+    };
+  }, [open, pushHistory, popHistory]);
 }
 
 export const failureText = (failure: unknown) => (failure instanceof Error && failure.message ? failure.message : '未知错误');

@@ -7,15 +7,18 @@ export interface ToolLoad<T> {
   error: string | null;
   /** what the load gave, once it has succeeded */
   tool: T | undefined;
+  /** loads again after a failure, where the tool shows it (重试) */
+  retry(): void;
 }
 
 /**
  * Loads a drawing tool when its editor opens, until one load has succeeded. A failed load (the network went away)
- * is tried again at the next opening, so the editor is not left failed until the page reloads. `load` must be the
+ * is tried again at the next opening or by `retry`, so the editor is not left failed until the page reloads. `load` must be the
  * same function from render to render.
  */
 export function useToolLoad<T>(open: boolean, load: () => Promise<T>): ToolLoad<T> {
   const [state, setState] = useState<{ loading: boolean; error: string | null; done?: { tool: T } }>({ loading: true, error: null });
+  const [attempt, setAttempt] = useState(0);
   const loaded = !!state.done;
 
   useEffect(() => {
@@ -31,7 +34,8 @@ export function useToolLoad<T>(open: boolean, load: () => Promise<T>): ToolLoad<
     };
     // a change of `loaded` alone (the load's own success) starts nothing
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [open, load]);
+  }, [open, load, attempt]);
 
-  return { loading: state.loading, error: state.error, tool: state.done?.tool };
+  const [retry] = useState(() => () => setAttempt((n) => n + 1));
+  return { loading: state.loading, error: state.error, tool: state.done?.tool, retry };
 }

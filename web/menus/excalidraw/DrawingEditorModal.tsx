@@ -4,7 +4,6 @@ import { OPEN_DRAWING_SETTING_MODAL, offEditorEvent, onEditorEvent } from '@web/
 import type { WhiteboardData } from '@web/editor/document/toolData';
 import { loadWhiteboard } from '@web/editor/views/excalidraw/loadWhiteboard';
 import { picturesPending, sceneToStore, storedScene } from '@web/editor/views/excalidraw/whiteboardScene';
-import { keepNoteScroll } from '../drawingTools/keepNoteScroll';
 import { useBlockPosition } from '../drawingTools/useBlockPosition';
 import { ToolEditorModal } from '../drawingTools/ToolEditorModal';
 import { useToolLoad } from '../drawingTools/useToolLoad';
@@ -34,7 +33,7 @@ const openElementLink = (element: { link: string | null }, event: CustomEvent) =
 /** The full-screen whiteboard opened by 编辑; 保存 writes the drawing back into the block it came from. */
 export function DrawingEditorModal({ editor }: { editor: RichEditor }) {
   const [open, setOpen] = useState(false);
-  const { loading, error, tool: bundle } = useToolLoad(open, loadWhiteboard);
+  const { loading, error, tool: bundle, retry } = useToolLoad(open, loadWhiteboard);
   const [initial, setInitial] = useState<WhiteboardData | null>(null);
   const scene = useRef<Scene | null>(null);
   const baseline = useRef<number | null>(null);
@@ -96,10 +95,7 @@ export function DrawingEditorModal({ editor }: { editor: RichEditor }) {
     // a drawing left as it was is not written again
     if (current && sceneVersion(current.elements) !== baseline.current) {
       const data = sceneToStore(current.elements, current.files);
-      keepNoteScroll(() => {
-        block.select();
-        editor.chain().focus().setDrawing({ data }).run();
-      });
+      block.writeBack((chain) => chain.setDrawing({ data }));
     }
     close();
   };
@@ -108,7 +104,7 @@ export function DrawingEditorModal({ editor }: { editor: RichEditor }) {
   return (
     // without the opening animation: the whiteboard measures where its canvas lies as it mounts, and measured
     // while the dialog still slid into place, every stroke landed off the pointer
-    <ToolEditorModal editor={editor} open={open} title="绘图" loading={loading} error={error} onClose={close} onSave={save} testId="drawing-editor" animated={false}>
+    <ToolEditorModal editor={editor} open={open} title="绘图" loading={loading} error={error} onRetry={retry} onClose={close} onSave={save} testId="drawing-editor" animated={false}>
         {Whiteboard && open && (
           <Whiteboard
             // where the view stood is not stored, so it opens on the drawing: one made away from the origin

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import type { RichEditor } from '@web/editor';
 import { OPEN_FLOW_SETTING_MODAL, offEditorEvent, onEditorEvent } from '@web/editor/core/editorEvents';
 import { createDiagramEditor, loadDiagramScript, type DiagramEditorWindow } from '@web/editor/support/diagramLoader';
-import { keepNoteScroll } from '../drawingTools/keepNoteScroll';
 import { useBlockPosition } from '../drawingTools/useBlockPosition';
 import { ToolEditorModal, failureText } from '../drawingTools/ToolEditorModal';
 import { useToolLoad } from '../drawingTools/useToolLoad';
@@ -12,7 +11,7 @@ import styles from './FlowEditorModal.module.css';
 export function FlowEditorModal({ editor }: { editor: RichEditor }) {
   const [open, setOpen] = useState(false);
   const [xml, setXml] = useState('');
-  const { loading, error: loadError } = useToolLoad(open, loadDiagramScript);
+  const { loading, error: loadError, retry } = useToolLoad(open, loadDiagramScript);
   // an editor window that could not be made; tried again at the next opening
   const [editorError, setEditorError] = useState<string | null>(null);
   const error = loadError ?? editorError;
@@ -62,16 +61,13 @@ export function FlowEditorModal({ editor }: { editor: RichEditor }) {
     if (ui?.editor.graph.isEditing()) ui.editor.graph.stopEditing(false);
     if (ui?.editor.modified) {
       const data = ui.getXml();
-      keepNoteScroll(() => {
-        block.select();
-        editor.chain().focus().setFlow({ data }).run();
-      });
+      block.writeBack((chain) => chain.setFlow({ data }));
     }
     close();
   };
 
   return (
-    <ToolEditorModal editor={editor} open={open} title="流程图" loading={loading} error={error} onClose={close} onSave={save} testId="flow-editor">
+    <ToolEditorModal editor={editor} open={open} title="流程图" loading={loading} error={error} onRetry={loadError ? retry : undefined} onClose={close} onSave={save} testId="flow-editor">
         <div ref={setCanvas} className={styles.canvas} />
     </ToolEditorModal>
   );

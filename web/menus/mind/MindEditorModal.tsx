@@ -3,8 +3,8 @@ import type { RichEditor } from '@web/editor';
 import { OPEN_MIND_SETTING_MODAL, offEditorEvent, onEditorEvent } from '@web/editor/core/editorEvents';
 import { defaultMindMapData, type MindMapData } from '@web/editor/document/toolData';
 import { loadMindMapEngine, renderMindMap } from '@web/editor/support/mindMapLoader';
+import { isDeepStrictEqual } from '@web/editor/core/deepEqual';
 import { laterPart } from '@web/frame/laterPart';
-import { keepNoteScroll } from '../drawingTools/keepNoteScroll';
 import { useBlockPosition } from '../drawingTools/useBlockPosition';
 import { ToolEditorModal } from '../drawingTools/ToolEditorModal';
 import { useToolLoad } from '../drawingTools/useToolLoad';
@@ -23,7 +23,7 @@ const loadMindEditor = () => Promise.all([loadMindMapEngine(), mindToolbar.load(
 export function MindEditorModal({ editor }: { editor: RichEditor }) {
   const [open, setOpen] = useState(false);
   const [data, setData] = useState<MindMapData | null>(null);
-  const { loading, error } = useToolLoad(open, loadMindEditor);
+  const { loading, error, retry } = useToolLoad(open, loadMindEditor);
   const [canvas, setCanvas] = useState<HTMLDivElement | null>(null);
   const [mind, setMind] = useState<Minder | null>(null);
   const block = useBlockPosition(editor, 'mind');
@@ -54,19 +54,17 @@ export function MindEditorModal({ editor }: { editor: RichEditor }) {
   const Toolbar = mindToolbar.loaded?.MindEditorToolbar;
   const close = () => setOpen(false);
   const save = () => {
-    if (mind) {
-      const next = mind.exportJson();
-      keepNoteScroll(() => {
-        block.select();
-        editor.chain().focus().setMind({ data: next }).run();
-      });
+    const next = mind?.exportJson();
+    // a map left as it was is not written again: no change to save, no undo step that puts back the same
+    if (next && !isDeepStrictEqual(next, data)) {
+      block.writeBack((chain) => chain.setMind({ data: next }));
     }
     close();
   };
 
   // no fading out: the map goes with its instance as the dialog closes, which would leave an empty canvas showing
   return (
-    <ToolEditorModal editor={editor} open={open} title="思维导图" loading={loading && open} error={error} onClose={close} onSave={save} testId="mind-editor" animated={false}>
+    <ToolEditorModal editor={editor} open={open} title="思维导图" loading={loading && open} error={error} onRetry={retry} onClose={close} onSave={save} testId="mind-editor" animated={false}>
       <div ref={setCanvas} className={styles.canvas} />
       {Toolbar && <Toolbar mind={mind} />}
     </ToolEditorModal>

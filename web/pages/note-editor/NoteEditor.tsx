@@ -4,7 +4,7 @@ import type { Node as PMNode, Slice } from '@tiptap/pm/model';
 import type { Transaction } from '@tiptap/pm/state';
 import type { EditorView } from '@tiptap/pm/view';
 import { newRecordId } from '@lib/records/ids';
-import { NOT_FOUND_CODE, NOTE_CHANGED_CODE, type ClientInfo } from '@lib/records/server-result';
+import { NOT_FOUND_CODE, NOTE_CHANGED_CODE, NOTE_TOO_LARGE_CODE, type ClientInfo } from '@lib/records/server-result';
 import {
   documentExtensions,
   editorFirstText,
@@ -19,6 +19,7 @@ import '@web/editor/views/todo';
 import { uploadRunningIn } from '@web/editor/document/nodes/loading';
 import { offEditorEvent, ON_BLOCK_UPLOAD, onEditorEvent } from '@web/editor/core/editorEvents';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
+import { HttpStatusError } from '@web/frame/http/HttpStatusError';
 import { RefusalError } from '@web/frame/http/RefusalError';
 import { tokenRefused } from '@web/frame/session/clientSession';
 import type { NoteDocument, NoteRecord } from '@lib/records/note';
@@ -106,13 +107,24 @@ function InfoChips({ note }: { note: Partial<NoteRecord> }) {
   );
 }
 
-/** A save from a copy of the note older than the stored one is refused with this: the page asks what to do. */
-const changedElsewhere = { ownRefusals: [NOTE_CHANGED_CODE] };
+/**
+ * The refusals a save handles itself: a copy of the note older than the stored one (the page asks what to do), and
+ * a note too large, told in the server's words (保存失败 alone left the user guessing why).
+ */
+const saveRefusals = { ownRefusals: [NOTE_CHANGED_CODE, NOTE_TOO_LARGE_CODE] };
 
-/** The stamp of the stored copy a record or answer carries, which the next save names as its base. */
-/** A save the server refused with a reason, which the client has shown already (a full disk, a note too large). */
+/** Why a save of a note too large was refused, read long enough to act on; undefined for other failures. */
+function tooLargeText(error: unknown): string | undefined {
+  if (error instanceof RefusalError && error.code === NOTE_TOO_LARGE_CODE) return error.message;
+  // a body past what the server reads at all is refused before the note is looked at, in its own words
+  if (error instanceof HttpStatusError && error.statusCode === 413) return '笔记内容过大，无法保存';
+  return undefined;
+}
+
+/** A save the server refused with a reason, which the client has shown already (a full disk). */
 class RefusalShown extends Error {}
 
+/** The stamp of the stored copy a record or answer carries, which the next save names as its base. */
 const stampOf = (record: { last_modify_date?: unknown } | null | undefined) => (typeof record?.last_modify_date === 'number' ? record.last_modify_date : undefined);
 
 /** How often the draft of a note being changed is kept on the device. */
@@ -477,7 +489,7 @@ function NoteEditorView(props: NoteEditorProps) {
       if (id) {
         // an overwrite the user chose names no base: it goes over whatever is stored
         const base = overwrite ? undefined : baseModifyDate.current;
-        const answer = await NoteHttpApi.updateNoteHttp({ note, noteId: id, clientInfo: info, ...(base === undefined ? {} : { baseModifyDate: base }) }, changedElsewhere).catch((error: unknown) => {
+        const answer = await NoteHttpApi.updateNoteHttp({ note, noteId: id, clientInfo: info, ...(base === undefined ? {} : { baseModifyDate: base }) }, saveRefusals).catch((error: unknown) => {
           // no answer: the save may have been stored all the same
           if (!(error instanceof RefusalError)) unanswered.current = fields;
           throw error;
@@ -486,7 +498,7 @@ function NoteEditorView(props: NoteEditorProps) {
         unanswered.current = null;
         stamp = stampOf(answer);
       } else {
-        const answer = await NoteHttpApi.createNoteHttp({ note, noteId: newNoteId(), clientInfo: info });
+        const answer = await NoteHttpApi.createNoteHttp({ note, noteId: newNoteId(), clientInfo: info }, saveRefusals);
         if (!answer) throw new RefusalShown('not created');
         if (!answer.id) throw new Error('not created');
         stamp = stampOf(answer);
@@ -524,7 +536,11 @@ function NoteEditorView(props: NoteEditorProps) {
         // nothing was written and the page keeps its text: the user says how to go on
         toast.close();
         setConflictOpen(true);
-      } else if (!(error instanceof RefusalShown)) toast('保存失败', 500);
+      } else if (!(error instanceof RefusalShown)) {
+        const large = tooLargeText(error);
+        if (large) toast(large);
+        else toast('保存失败', 500);
+      }
       return false;
     }
   }, [isChanged, ownSaveStored, keepDraftNow]);

@@ -1,4 +1,4 @@
-import { InputRule } from '@tiptap/core';
+import { InputRule, mergeAttributes } from '@tiptap/core';
 import type { MarkType, Node as PMNode } from '@tiptap/pm/model';
 import type { TextSelection } from '@tiptap/pm/state';
 import Link from '@tiptap/extension-link';
@@ -32,6 +32,13 @@ export const NoteLink = Link.extend({
       description: { default: null, rendered: false },
       hostname: { default: null, rendered: false },
     };
+  },
+  renderHTML({ HTMLAttributes }) {
+    const attributes = mergeAttributes(this.options.HTMLAttributes, HTMLAttributes);
+    if (isSafeLinkHref(attributes.href)) return ['a', attributes, 0];
+    // A refused address leads nowhere: an empty one, with its new window, would open this very page again.
+    const { href: _href, target: _target, ...inert } = attributes;
+    return ['a', inert, 0];
   },
   addInputRules() {
     return [

@@ -1,7 +1,8 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNodeViewProps } from '@tiptap/react';
 import { IconDrawing, IconZoomIn, IconZoomOut } from '@web/menus/icons';
 import type { WhiteboardData } from '@web/editor/document/toolData';
+import { useToolLoad } from '@web/menus/drawingTools/useToolLoad';
 import { ToolButton, ToolFrame, errorText, sameToolView, type ToolViewProps } from '../toolFrame/ToolFrame';
 import { useEditable } from '../toolFrame/useEditable';
 import { zoomStep } from '../toolFrame/zoom';
@@ -43,25 +44,22 @@ function WhiteboardPicture({ exportToSvg, data, zoom, onError }: { exportToSvg: 
 const DrawingView = memo(
   function DrawingView({ editor, editable, attrs, update, select }: ToolViewProps) {
     const data = attrs.data as WhiteboardData | null;
-    const [loading, setLoading] = useState(true);
-    const [error, setError] = useState<string | null>(null);
-    const [exporter, setExporter] = useState<{ run: ExportToSvg } | null>(null);
+    const { loading, error: loadError, tool: bundle, retry } = useToolLoad(true, loadWhiteboard);
+    // the exporter made once is kept: a new one would export the changed drawing a second time
+    const exporter = useMemo<{ run: ExportToSvg } | null>(
+      () =>
+        bundle
+          ? {
+              // stored drawings may be partial: the whiteboard's own restore fills them in before export
+              run: (scene) => (bundle.exportToSvg as unknown as ExportToSvg)({ ...scene, elements: bundle.restoreElements(scene.elements as never, null) }),
+            }
+          : null,
+      [bundle],
+    );
+    // a drawing that could not be exported; the next one may be
+    const [exportError, setExportError] = useState<string | null>(null);
+    useEffect(() => setExportError(null), [data]);
     const [zoom, setZoom] = useState(100);
-
-    useEffect(() => {
-      let gone = false;
-      loadWhiteboard().then(
-        // the exporter made once is kept: a new one would export the changed drawing a second time
-        (bundle) => !gone && (setExporter((made) => made ?? {
-            // stored drawings may be partial: the whiteboard's own restore fills them in before export
-            run: (scene) => (bundle.exportToSvg as unknown as ExportToSvg)({ ...scene, elements: bundle.restoreElements(scene.elements as never, null) }),
-          }), setError(null), setLoading(false)),
-        (failure) => !gone && (setError(errorText(failure)), setLoading(false)),
-      );
-      return () => {
-        gone = true;
-      };
-    }, [data]);
 
     const tools = (
       <>
@@ -79,12 +77,13 @@ const DrawingView = memo(
         icon={<IconDrawing />}
         title="绘图"
         loading={loading}
-        error={error}
+        error={loadError ?? exportError}
+        onRetry={loadError ? retry : undefined}
         tools={tools}
         onResized={({ width, height }) => update({ width, height })}
         onSelect={select}
       >
-        {() => exporter && data && <WhiteboardPicture exportToSvg={exporter.run} data={data} zoom={zoom} onError={setError} />}
+        {() => exporter && data && <WhiteboardPicture exportToSvg={exporter.run} data={data} zoom={zoom} onError={setExportError} />}
       </ToolFrame>
     );
   },

@@ -7,9 +7,10 @@ let loading: Promise<WhiteboardBundle> | null = null;
 export function loadWhiteboard(): Promise<WhiteboardBundle> {
   if (!loading) {
     (window as { EXCALIDRAW_ASSET_PATH?: string }).EXCALIDRAW_ASSET_PATH = new URL(WHITEBOARD_ASSET_PATH, location.origin).href;
-    loading = import('./whiteboardBundle').catch((error) => {
+    loading = import('./whiteboardBundle').catch((error: unknown) => {
       loading = null;
-      throw error;
+      // the browser's own words name a file the user never asked for
+      throw new Error('绘图工具加载失败，请检查网络后重试', { cause: error });
     });
   }
   return loading;

@@ -2,6 +2,7 @@ import { memo, useEffect, useRef, useState, type MutableRefObject } from 'react'
 import type { ReactNodeViewProps } from '@tiptap/react';
 import { IconFitCenter, IconFlow, IconZoomIn, IconZoomOut } from '@web/menus/icons';
 import { createDiagramViewer, loadDiagramScript, type DiagramGraph, type DiagramViewer } from '@web/editor/support/diagramLoader';
+import { useToolLoad } from '@web/menus/drawingTools/useToolLoad';
 import { ToolFrame, errorText, sameToolView, type ToolViewProps } from '../toolFrame/ToolFrame';
 import { useEditable } from '../toolFrame/useEditable';
 import { useViewHandles } from '../toolFrame/useViewHandles';
@@ -65,20 +66,12 @@ function FlowDiagram({ data, viewer, onError }: { data: string; viewer: MutableR
 const FlowView = memo(
   function FlowView({ editor, editable, attrs, update, select }: ToolViewProps) {
     const data = typeof attrs.data === 'string' ? attrs.data : '';
-    const [loading, setLoading] = useState(true);
-    const [error, setError] = useState<string | null>(null);
+    const { loading, error: loadError, retry } = useToolLoad(true, loadDiagramScript);
+    // a diagram that could not be read; other data may read
+    const [drawError, setDrawError] = useState<string | null>(null);
+    useEffect(() => setDrawError(null), [data]);
     const viewer = useRef<DiagramViewer | null>(null);
     const run = (action: (graph: DiagramGraph) => void) => () => viewer.current && action(viewer.current.graph);
-    useEffect(() => {
-      let gone = false;
-      loadDiagramScript().then(
-        () => !gone && (setError(null), setLoading(false)),
-        (failure) => !gone && (setError(errorText(failure, '未知错误')), setLoading(false)),
-      );
-      return () => {
-        gone = true;
-      };
-    }, [data]);
     return (
       <ToolFrame
         editor={editor}
@@ -89,7 +82,8 @@ const FlowView = memo(
         icon={<IconFlow />}
         title="流程图"
         loading={loading}
-        error={error}
+        error={loadError ?? drawError}
+        onRetry={loadError ? retry : undefined}
         tools={
           <>
             <button type="button" aria-label="适应" onClick={run((g) => fitDiagram(g, 1))}>
@@ -107,7 +101,7 @@ const FlowView = memo(
         onResized={({ width, height }) => update({ width, height })}
         onSelect={select}
       >
-        {() => <FlowDiagram data={data} viewer={viewer} onError={setError} />}
+        {() => <FlowDiagram data={data} viewer={viewer} onError={setDrawError} />}
       </ToolFrame>
     );
   },

@@ -4,7 +4,8 @@ import { IconDrawing, IconFitCenter, IconZoomIn, IconZoomOut } from '@web/menus/
 import { isDeepStrictEqual } from '@web/editor/core/deepEqual';
 import { loadMindMapEngine, renderMindMap, type MindMapInstance } from '@web/editor/support/mindMapLoader';
 import type { MindMapData } from '@web/editor/document/toolData';
-import { ToolButton, ToolFrame, errorText, sameToolView, type ToolViewProps } from '../toolFrame/ToolFrame';
+import { useToolLoad } from '@web/menus/drawingTools/useToolLoad';
+import { ToolButton, ToolFrame, sameToolView, type ToolViewProps } from '../toolFrame/ToolFrame';
 import { useEditable } from '../toolFrame/useEditable';
 import { useViewHandles } from '../toolFrame/useViewHandles';
 import { zoomStep } from '../toolFrame/zoom';
@@ -15,21 +16,9 @@ type Minder = MindMapInstance & { getZoomValue(): number; destroy?(): void };
 const MindView = memo(
   function MindView({ editor, editable, attrs, update, select }: ToolViewProps) {
     const data = attrs.data as MindMapData | null;
-    const [loading, setLoading] = useState(true);
-    const [error, setError] = useState<string | null>(null);
+    const { loading, error, retry } = useToolLoad(true, loadMindMapEngine);
     const minder = useRef<Minder | null>(null);
     const canvas = useRef<HTMLDivElement | null>(null);
-
-    useEffect(() => {
-      let gone = false;
-      loadMindMapEngine().then(
-        () => !gone && setLoading(false),
-        (failure) => !gone && (setError(errorText(failure)), setLoading(false)),
-      );
-      return () => {
-        gone = true;
-      };
-    }, []);
 
     // one engine instance per view, made the first time its container is attached
     const attach = (el: HTMLDivElement | null) => {
@@ -73,6 +62,7 @@ const MindView = memo(
         title="思维导图"
         loading={loading}
         error={error}
+        onRetry={retry}
         tools={
           <>
             <ToolButton label="居中" icon={<IconFitCenter />} onClick={centre} />

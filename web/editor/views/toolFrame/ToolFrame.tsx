@@ -44,6 +44,8 @@ export interface ToolFrameProps {
   loading: boolean;
   /** the text shown instead of the drawing when loading failed */
   error?: string | null;
+  /** given when the error is a load that can be tried again: a 重试 under it */
+  onRetry?(): void;
   tools: ReactNode;
   onResized(size: { width: ReturnType<typeof boxSize>; height: ReturnType<typeof boxSize> }): void;
   /** the drawing, once the block has been in view */
@@ -54,7 +56,7 @@ export interface ToolFrameProps {
 }
 
 /** The frame of an embedded drawing: resizable box, title badge, tool buttons, spinner or error. */
-export function ToolFrame({ editor, editable, blockType, width, height, icon, title, loading, error, tools, onResized, children, areaClassName, onSelect }: ToolFrameProps) {
+export function ToolFrame({ editor, editable, blockType, width, height, icon, title, loading, error, onRetry, tools, onResized, children, areaClassName, onSelect }: ToolFrameProps) {
   const [sensor, visible] = useVisibleOnce<HTMLDivElement>();
   const type = editor.schema.nodes[blockType];
   return (
@@ -80,6 +82,11 @@ export function ToolFrame({ editor, editable, blockType, width, height, icon, ti
             ) : error ? (
               <div className={`${styles.center} ${styles.error}`} data-state="error">
                 {error}
+                {onRetry && (
+                  <button type="button" className={styles.retry} onClick={onRetry}>
+                    重试
+                  </button>
+                )}
               </div>
             ) : (
               visible && children(visible)
