@@ -43,3 +43,18 @@ it('ends a stop in its grace time though a client stalls in the middle of its re
   expect(Date.now() - started).toBeLessThan(STOP_GRACE_MS + 2_000);
   expect(await cut).toBe('socket hang up');
 });
+
+it.each([
+  { trust: '', from: '127.0.0.1', forwarded: '198.51.100.7', ip: '127.0.0.1' },
+  { trust: '10.0.0.0/8, loopback', from: '203.0.113.9', forwarded: '198.51.100.7', ip: '203.0.113.9' },
+  { trust: '10.0.0.0/8, loopback', from: '10.1.2.3', forwarded: '198.51.100.7', ip: '198.51.100.7' },
+  // a client's own header before the proxy's entry is not taken: the proxy appends who connected to it
+  { trust: '10.0.0.0/8', from: '10.1.2.3', forwarded: '192.0.2.1, 198.51.100.7', ip: '198.51.100.7' },
+  { trust: '10.0.0.0/8', from: '10.1.2.3', forwarded: '10.9.9.9, 198.51.100.7, 10.4.4.4', ip: '198.51.100.7' },
+])('takes the client address from X-Forwarded-For behind a trusted proxy only (trust "$trust", from $from)', async ({ trust, from, forwarded, ip }) => {
+  const { app, close } = await createTestServer({ ZT_TRUST_PROXY: trust });
+  app.get('/test/ip', async (request) => ({ ip: request.ip }));
+  const answer = await app.inject({ url: '/test/ip', remoteAddress: from, headers: { 'x-forwarded-for': forwarded } });
+  expect(answer.json()).toEqual({ ip });
+  await close();
+});

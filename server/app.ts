@@ -69,6 +69,8 @@ export async function buildServer(config: Config, logStream?: NodeJS.WritableStr
       ...(logStream ? { stream: logStream } : {}),
     },
     bodyLimit: config.maxContentBytes + 1024 * 1024,
+    // Behind a trusted proxy request.ip is the client the proxy names; otherwise the address that connected.
+    trustProxy: config.trustProxy,
     // Two lines per request cost more than a small call itself; see the hook below.
     logController: new LogController({ disableRequestLogging: true }),
   });

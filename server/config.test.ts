@@ -49,4 +49,17 @@ describe('server settings', () => {
     expect(loadConfig({ ZT_LOG_LEVEL: 'warn' }).logLevel).toBe('warn');
     expect(() => loadConfig({ ZT_LOG_LEVEL: 'verbose' })).toThrow('ZT_LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "verbose"');
   });
+
+  it.each([
+    ['', false],
+    [' , ', false],
+    [' 10.0.0.0/8 , 127.0.0.1,::1, fd00::/8,loopback ', ['10.0.0.0/8', '127.0.0.1', '::1', 'fd00::/8', 'loopback']],
+  ])('reads the trusted proxies %j', (value, trustProxy) => {
+    expect(loadConfig({ ZT_TRUST_PROXY: value }).trustProxy).toEqual(trustProxy);
+  });
+
+  // "true" would trust every sender, and a hop count the client that connects directly
+  it.each(['true', '1', '10.0.0.0/33', 'proxy.example', '10.0.0.1/8/1'])('refuses to start on ZT_TRUST_PROXY=%s', (value) => {
+    expect(() => loadConfig({ ZT_TRUST_PROXY: value })).toThrow('ZT_TRUST_PROXY must list proxy addresses and ranges');
+  });
 });

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { CHUNK_BYTES } from '@lib/limits';
 
@@ -48,6 +49,11 @@ export interface Config {
   qrHost: string;
   /** Origin of the desktop shell that may frame the app (scheme and host); empty: our own origin only. */
   shellOrigin: string;
+  /**
+   * Reverse proxies (addresses and ranges) whose forwarded-for header names the client; false: the header is
+   * nobody's word, and a request comes from the address that connected.
+   */
+  trustProxy: false | string[];
 }
 
 /**
@@ -75,6 +81,31 @@ const logLevel = (value: string | undefined): string => {
 const shellOrigin = (value: string | undefined): string => {
   const origin = (value ?? '').trim().replace(/\/+$/, '');
   return /^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:\d+)?$/i.test(origin) ? origin : '';
+};
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** An address, a range in CIDR form, or a named range: what the proxy address matcher takes. */
+const proxyAddress = (entry: string): boolean => {
+  if (PROXY_NAMES.includes(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (!family || rest.length > 0) return false;
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+};
+
+/**
+ * The proxies to trust, by address. Trusting every sender ("true") would let any client name its own address to
+ * the login throttle, and a hop count cannot tell a proxy from a client that connects directly (Fastify trusts
+ * no one for it): both are refused with the rest of what is no address, rather than started with no effect.
+ */
+const trustProxy = (value: string | undefined): Config['trustProxy'] => {
+  const entries = (value ?? '').split(',').map((entry) => entry.trim()).filter(Boolean);
+  const wrong = entries.filter((entry) => !proxyAddress(entry));
+  if (wrong.length > 0) {
+    throw new Error(`ZT_TRUST_PROXY must list proxy addresses and ranges (like 10.0.0.0/8 or loopback), not ${JSON.stringify(wrong.join(','))}`);
+  }
+  return entries.length > 0 ? entries : false;
 };
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -106,5 +137,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ocrLangDir: env.ZT_OCR_LANG_DIR ? resolve(env.ZT_OCR_LANG_DIR) : '',
     qrHost: (env.ZT_QR_HOST ?? '').replace(/\/+$/, ''),
     shellOrigin: shellOrigin(env.ZT_SHELL_ORIGIN),
+    trustProxy: trustProxy(env.ZT_TRUST_PROXY),
   };
 }
