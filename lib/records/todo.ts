@@ -41,8 +41,11 @@ export interface TodoFilter {
   noteId?: string;
   pageCurrent?: number;
   pageSize?: number;
-  /** The page after this to-do (the last of the page before), with `pageCurrent` for when it is gone. */
-  after?: string;
+  /**
+   * The page after this to-do (the last of the page before), with `pageCurrent` for when it is gone; or after the
+   * place it held: its id and its value in the order (`completedTime` for `completedTime desc`) as last fetched.
+   */
+  after?: string | { id: string; value: number | string | null };
   orderBy?: string;
   createdFrom?: string | number;
   createdTo?: string | number;

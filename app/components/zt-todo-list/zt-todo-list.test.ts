@@ -17,7 +17,7 @@ function todo(id: string, extra: Partial<TodoRecord> = {}): TodoRecord {
   return { _id: id, name: id, done: false, status: 1, startDate: null, repeatFlag: '', completedTime: null, isSticky: false, createdAt: 0, noteId: [], ...extra };
 }
 
-type Filter = { done?: boolean; pageCurrent?: number; pageSize?: number; after?: string };
+type Filter = { done?: boolean; pageCurrent?: number; pageSize?: number; after?: string | { id: string } };
 let pending: TodoRecord[] = [];
 let done: TodoRecord[] = [];
 function serve() {
@@ -26,7 +26,8 @@ function serve() {
     const list = filter.done ? done : pending;
     // the server's largest answer is of 1,000 records
     const size = Math.min(filter.pageSize ?? 1000, 1000);
-    const after = filter.after === undefined ? -1 : list.findIndex((todo) => todo._id === filter.after);
+    const afterId = typeof filter.after === 'object' ? filter.after.id : filter.after;
+    const after = afterId === undefined ? -1 : list.findIndex((todo) => todo._id === afterId);
     const from = after >= 0 ? after + 1 : (filter.pageCurrent ?? 0) * size;
     return { code: 0, data: list.slice(from, from + size), total: list.length };
   });
@@ -146,7 +147,7 @@ describe('zt-todo-list', () => {
   it("pages a day list's done to-dos after its pending ones as its drawn rows reach the end, one request for a day of up to a page", async () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver);
     pending = [todo('p0')];
-    done = Array.from({ length: 7 }, (_, i) => todo(`d${i}`, { done: true }));
+    done = Array.from({ length: 7 }, (_, i) => todo(`d${i}`, { done: true, completedTime: 100 - i }));
     const doneCalls = () => calls('listTodo').filter((call) => call[2].done).map((call) => call[2]);
     const day = { filter: { pageSize: 3, repeatFlag: true }, doneFilter: { pageSize: 3, completedFrom: 'a' } };
     const wrapper = mount(ZtTodoList, { props: { inline: true }, attachTo: document.body });
@@ -158,7 +159,12 @@ describe('zt-todo-list', () => {
       await flushPromises();
     }
     expect(names(wrapper, 'todo-done-row')).toEqual(done.map((t) => t.name));
-    expect(doneCalls().map((filter) => [filter.pageCurrent, filter.after, filter.completedFrom])).toEqual([[0, undefined, 'a'], [1, 'd2', 'a'], [2, 'd5', 'a']]);
+    // after the last one at the completion time it was shown with, which holds though it is reopened meanwhile
+    expect(doneCalls().map((filter) => [filter.pageCurrent, filter.after, filter.completedFrom])).toEqual([
+      [0, undefined, 'a'],
+      [1, { id: 'd2', value: 98 }, 'a'],
+      [2, { id: 'd5', value: 95 }, 'a'],
+    ]);
     expect(wrapper.find('[data-testid=todo-more]').exists()).toBe(false);
 
     // a refresh starts again from the first page; a day of up to a page is one request

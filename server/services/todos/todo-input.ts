@@ -43,13 +43,22 @@ export const todoPatch = z.object({
 });
 export type TodoPatchInput = z.output<typeof todoPatch>;
 
+/**
+ * Where the page before ended: the last to-do's id and its value in the list's order as the client held them.
+ * Unlike an id alone, it still points at the same place once that to-do is reopened, completed again or removed.
+ */
+const todoCursor = z.object({
+  id: todoId,
+  value: z.union([z.number(), z.string().max(TODO_NAME_MAX), z.null()], { error: '分页位置无效' }),
+});
+
 export const todoFilter = z.object({
   done: z.boolean().optional(),
   status: z.number().int().min(-1000).max(1000).optional(),
   noteId: z.string().max(64).optional(),
   pageCurrent: z.number().int().min(0).max(1_000_000).optional(),
   pageSize: z.number().int().min(1).max(1_000_000).optional(),
-  after: z.string().max(64).optional(),
+  after: z.union([z.string().max(64), todoCursor]).optional(),
   orderBy: z.string().max(64).optional(),
   createdFrom: dateValue,
   createdTo: dateValue,

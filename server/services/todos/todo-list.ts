@@ -15,9 +15,10 @@ const orderColumns = {
   completedTime: 'completed_time',
   name: 'name',
 } as const;
+type OrderColumn = (typeof orderColumns)[keyof typeof orderColumns];
 
 /** "field" or "field asc|desc" over a fixed list of fields: the text never reaches the SQL itself. */
-function readOrder(orderBy: string | undefined): { column: (typeof orderColumns)[keyof typeof orderColumns]; direction: 'asc' | 'desc' } {
+function readOrder(orderBy: string | undefined): { column: OrderColumn; direction: 'asc' | 'desc' } {
   const [field = 'createdAt', direction = 'asc', ...rest] = (orderBy ?? '').trim().split(/\s+/).filter(Boolean);
   const column = Object.hasOwn(orderColumns, field) ? orderColumns[field as keyof typeof orderColumns] : undefined;
   const dir = direction.toLowerCase();
@@ -26,6 +27,26 @@ function readOrder(orderBy: string | undefined): { column: (typeof orderColumns)
 }
 
 type TodoQuery = SelectQueryBuilder<Database, 'todos', object>;
+type Cursor = { rank: number; value: number | string; id: string };
+
+/**
+ * Where the page asked for starts. A cursor with a value stands for itself: the to-do it names may have been
+ * reopened or completed again since, which moved it in the order. Its rank (dated in the range, or repeating only)
+ * is read from the to-do, whose dates that leaves as they were. An id alone is read from the to-do as it is now.
+ */
+async function pageStart(
+  after: TodoFilterInput['after'],
+  column: OrderColumn,
+  read: (id: string) => Promise<Cursor | undefined>,
+): Promise<Cursor | undefined> {
+  if (!after) return undefined;
+  if (typeof after === 'string') return read(after);
+  const nullable = column === 'start_date' || column === 'completed_time';
+  const fits = after.value === null ? nullable : (typeof after.value === 'string') === (column === 'name');
+  if (!fits) refuse('分页位置无效');
+  // A null date sorts as -1, as in the order itself.
+  return { rank: (await read(after.id))?.rank ?? 0, value: after.value ?? -1, id: after.id };
+}
 
 /**
  * The user's to-dos by filter. `done` and `status` apply when given; `noteId` picks one note's to-dos;
@@ -80,14 +101,14 @@ export async function listTodo(ctx: CallContext, filter: TodoFilterInput): Promi
   // A null date sorts before every other, either way: the page after a to-do compares with the same value.
   const sortValue = (eb: ExpressionBuilder<Database, 'todos'>) =>
     order.column === 'start_date' || order.column === 'completed_time' ? eb.fn.coalesce(order.column, eb.lit(-1)) : eb.ref(order.column);
-  const afterRow = filter.after
-    ? await ctx.db
-        .selectFrom('todos')
-        .where('owner_id', '=', user.id)
-        .where('id', '=', filter.after)
-        .select((eb) => [(ranked ? rangeRank(eb) : eb.lit(0)).as('rank'), sortValue(eb).as('value'), 'id'])
-        .executeTakeFirst()
-    : undefined;
+  const afterRow = await pageStart(filter.after, order.column, (id) =>
+    ctx.db
+      .selectFrom('todos')
+      .where('owner_id', '=', user.id)
+      .where('id', '=', id)
+      .select((eb) => [(ranked ? rangeRank(eb) : eb.lit(0)).as('rank'), sortValue(eb).as('value'), 'id'])
+      .executeTakeFirst() as Promise<Cursor | undefined>,
+  );
   // After a to-do rather than after a count: one ticked or removed on the page before moves no other across pages.
   const afterIt = (query: TodoQuery): TodoQuery => {
     if (!afterRow) return query;

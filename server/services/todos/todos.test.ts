@@ -491,15 +491,37 @@ describe('listTodo pages of a day', () => {
     const at = [3, 1, 1, 2, -20].map((hours) => SHANGHAI_MAY_6 + hours * 3600e3);
     for (const [i, id] of done.entries()) await server.deps.db.updateTable('todos').set({ completed_time: at[i] }).where('id', '=', id).execute();
     const ofDay = { done: true, status: 1, orderBy: 'completedTime desc', completedFrom: day.createdFrom, completedTo: day.createdTo, pageSize: 2 };
-    const seen: string[] = [];
-    for (let page = 0, after: string | undefined; page < 5; page++) {
-      const answer = (await zentrel('listTodo', [{ ...ofDay, pageCurrent: page, after }], user)) as Page;
-      expect(answer.total).toBe(4);
-      seen.push(...answer.data.map((t) => t.name));
-      after = answer.data.at(-1)?._id;
-    }
+    type Done = Page['data'][number] & { completedTime: number | null };
+    const cursorOf = (todo: Done) => ({ id: todo._id, value: todo.completedTime });
+    const walk = async (after: (todo: Done) => unknown, between?: (page: number, shown: Done[]) => Promise<void>) => {
+      const seen: string[] = [];
+      for (let page = 0, last: Done | undefined; page < 5; page++) {
+        const answer = (await zentrel('listTodo', [{ ...ofDay, pageCurrent: page, after: last && after(last) }], user)) as { data: Done[]; total: number };
+        seen.push(...answer.data.map((t) => t.name));
+        last = answer.data.at(-1) ?? last;
+        await between?.(page, answer.data);
+      }
+      return seen;
+    };
     const tied = [done[1], done[2]].sort().map((id) => `done ${done.indexOf(id)}`);
-    expect(seen).toEqual(['done 0', 'done 3', ...tied]);
+    const whole = ['done 0', 'done 3', ...tied];
+    expect(await walk((todo) => todo._id)).toEqual(whole);
+    expect((await zentrel('listTodo', [ofDay], user)).total).toBe(4);
+
+    // the last one shown is reopened on another device before the next page: the cursor still holds its place,
+    // where its id alone would now sort it among the undone and end the paging
+    expect(await walk(cursorOf, async (page, shown) => {
+      if (page === 0) expect((await zentrel('unCompleteTodo', [shown.at(-1)!._id, null], user)).code).toBe(0);
+    })).toEqual(whole);
+    // and then completed again, now, far past the day: the pages after it are those it was shown before
+    expect(await walk(cursorOf, async (page, shown) => {
+      if (page === 0) expect((await zentrel('completeTodo', [shown.at(-1)!._id, false, null], user)).code).toBe(0);
+    })).toEqual(whole.filter((name) => name !== 'done 3'));
+
+    const first = (await zentrel('listTodo', [ofDay], user)).data[0] as Done;
+    for (const value of ['2024-05-06', 'yesterday']) {
+      expect(await zentrel('listTodo', [{ ...ofDay, after: { id: first._id, value } }], user)).toMatchObject({ msg: '分页位置无效' });
+    }
   });
 
   it('pages after a to-do in a descending order with undated ones last', async () => {
