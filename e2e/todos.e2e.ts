@@ -164,6 +164,38 @@ describe('to-dos', () => {
     await context.close();
   });
 
+  it("pages a day's done list to its end though the last done to-do shown is reopened on another device meanwhile", async () => {
+    const user = await registerUser(server.baseUrl, 'reopened');
+    // two pages of 3: the list then holds as many as the server's total of done ones, which the reopening lowered
+    const finished = Array.from({ length: 6 }, (_, i) => `做完 ${i + 1}`);
+    for (const name of finished) {
+      const created = await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name }]);
+      expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'completeTodo', [created.data.id, false, Date.now()])).code).toBe(0);
+    }
+    const { page, context } = await openPage(browser, server.baseUrl);
+    await signIn(context, user);
+    const reopened: string[] = [];
+    await context.route('**/cloud/zentrel/listTodo', async (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}') as { args: Array<{ done?: boolean; pageSize?: number; after?: string | { id: string } }> };
+      const filter = body.args[0];
+      if (filter.pageSize === 1000 && filter.done === true) {
+        filter.pageSize = 3;
+        // the first page's last to-do is reopened elsewhere just before the second page is asked for
+        const after = typeof filter.after === 'string' ? filter.after : filter.after?.id;
+        if (after && reopened.length === 0) {
+          reopened.push(after);
+          expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'unCompleteTodo', [after, null])).code).toBe(0);
+        }
+      }
+      return route.continue({ postData: JSON.stringify(body) });
+    });
+    await page.goto('/#/pages/calendar/calendar');
+    await expect.poll(() => rowNames(page, 'todo-done-row').then((names) => names.sort()), { timeout: 10_000 }).toEqual(finished);
+    expect(reopened).toHaveLength(1);
+    expect(await list(page).getByTestId('todo-more').count()).toBe(0);
+    await context.close();
+  });
+
   it('says 待办已被删除 for a to-do removed on another device when it is ticked or renamed in its open sheet, and lists it no more', async () => {
     const user = await registerUser(server.baseUrl, 'removedelsewhere');
     for (const name of ['跑步', '读报']) {
