@@ -1647,30 +1647,66 @@ describe('a note handed over by the composer', () => {
 });
 
 describe('the wide layout’s right pane and a change beside it', () => {
-  it('with changes, asks when the list merges a note into it, and the merged content stays', async () => {
-    const user = await registerUser(baseUrl, 'conflictmerge');
-    const [shown, other] = [noteId(36), noteId(37)];
-    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [shown, { title: '右边这条', contentJson: paragraphs('右边原来的') }])).code).toBe(0);
-    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [other, { title: '并进来的', contentJson: paragraphs('并进来的正文') }])).code).toBe(0);
+  /** The home list beside a note open on the right with `typed` typed at its end. */
+  async function typingBeside(name: string, notes: Array<[id: string, title: string, text: string]>, typed: string) {
+    const user = await registerUser(baseUrl, name);
+    for (const [id, title, text] of notes) {
+      expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title, contentJson: paragraphs(text) }])).code).toBe(0);
+    }
     const { page, context } = await openApp(user, '/#/pages/list/list', wide);
     const list = home(page).getByTestId('home-page-notes');
     const card = (title: string) => list.getByTestId('note-card').filter({ has: page.getByTestId('note-title').getByText(title, { exact: true }) });
-    await card('右边这条').getByTestId('note-title').click();
+    await card(notes[0][1]).getByTestId('note-title').click();
     const frame = await notePage(page);
     await frame.getByRole('button', { name: '编辑' }).click();
-    await typeAtEnd(frame, '没存的');
+    await typeAtEnd(frame, typed);
+    /** Merges the notes selected, or first selects these by title, the first the one kept. */
+    const merge = async (...titles: string[]) => {
+      if (titles.length) await card(titles[0]).getByTestId('note-arrow').click();
+      for (const title of titles.slice(1)) await card(title).click();
+      await list.getByTestId('selection-bar').getByRole('button', { name: '合并' }).click();
+    };
+    return { user, page, context, frame, merge };
+  }
 
-    await card('右边这条').getByTestId('note-arrow').click();
-    await card('并进来的').click();
-    await list.getByTestId('selection-bar').getByRole('button', { name: '合并' }).click();
+  it('with changes, saves them before the list merges a note into it, and shows the merged note', async () => {
+    const [shown, other] = [noteId(36), noteId(37)];
+    const { user, page, context, frame, merge } = await typingBeside('conflictmerge', [[shown, '右边这条', '右边原来的'], [other, '并进来的', '并进来的正文']], '没存的');
+    await merge('右边这条', '并进来的');
+    await expect.poll(() => storedTexts(user, shown)).toEqual(['右边原来的没存的', '并进来的', '并进来的正文']);
+    await expect.poll(() => frame.isDetached()).toBe(true);
+    const merged = await notePage(page);
+    await expect.poll(() => blockTexts(merged)).toEqual(['右边原来的没存的', '并进来的', '并进来的正文']);
+    expect(await conflict(merged).count()).toBe(0);
+    await context.close();
+  });
+
+  it('with changes, saves them before the list merges it into another, then closes; a save refused holds the merge back', async () => {
+    const [shown, kept] = [noteId(0x420), noteId(0x421)];
+    const { user, page, context, frame, merge } = await typingBeside('mergeaway', [[shown, '并走的这条', '并走的原文'], [kept, '留下的', '留下的正文']], '没存的');
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [shown, { contentJson: paragraphs('并走的原文', '别处加的') }])).code).toBe(0);
+    let merges = 0;
+    await page.route('**/cloud/zentrel/mergeNotes', (route) => {
+      merges += 1;
+      return route.continue();
+    });
+
+    // changed elsewhere: the save is refused, the page asks, and nothing is merged
+    await merge('留下的', '并走的这条');
     await conflict(frame).waitFor();
-    expect(frame.isDetached()).toBe(false);
-    expect(await storedTexts(user, shown)).toEqual(['右边原来的', '并进来的', '并进来的正文']);
-
+    await page.locator('.zt-toast', { hasText: '右侧笔记未能保存，未合并' }).first().waitFor();
+    expect(merges).toBe(0);
+    expect([(await storedNote(user, shown)).status, await storedTexts(user, kept)]).toEqual([1, ['留下的正文']]);
     await conflict(frame).getByRole('button', { name: '载入新版' }).click();
-    await expect.poll(() => blockTexts(frame)).toEqual(['右边原来的', '并进来的', '并进来的正文', '右边原来的没存的']);
-    await save(frame);
-    await expect.poll(() => storedTexts(user, shown)).toEqual(['右边原来的', '并进来的', '并进来的正文', '右边原来的没存的']);
+    await expect.poll(() => blockTexts(frame)).toEqual(['并走的原文', '别处加的', '并走的原文没存的']);
+
+    // the merge tapped again saves first: what was typed goes into the note kept, and the window closes
+    await merge();
+    await page.getByText('选择一条笔记查看').waitFor();
+    expect(merges).toBe(1);
+    expect((await storedNote(user, shown)).status).toBe(0);
+    expect(await storedTexts(user, kept)).toEqual(['留下的正文', '并走的这条', '并走的原文', '别处加的', '并走的原文没存的']);
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), `noteDraft:${shown}`)).toBeNull();
     await context.close();
   });
 });

@@ -18,6 +18,11 @@ export interface AppEvents {
   /** Tags were renamed, moved, merged or deleted: the cards of the lists show the notes' tags by name. */
   'tags-changed': [];
   openNote: [payload: OpenNote];
+  /**
+   * A list is about to merge these notes: a page showing one of them with changes saves them first and puts the
+   * wait for that save in `saves`, which ends false when it failed or was refused.
+   */
+  notesMerging: [ids: string[], saves: Promise<boolean>[]];
   /** Notes a list of the app deleted, or merged away into another: a page that shows one of them lets it go. */
   notesDeleted: [ids: string[]];
   /**

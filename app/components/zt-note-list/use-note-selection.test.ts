@@ -35,6 +35,7 @@ describe('useNoteSelection', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.clearAllMocks();
+    m.$emit.mockReset();
     m.wide = false;
   });
   afterEach(() => {
@@ -251,6 +252,31 @@ describe('useNoteSelection', () => {
     m.callCloudObject.mockResolvedValueOnce({ code: 0 });
     await selection.confirmDelete();
     expect(m.callCloudObject).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends a merge only once the pages showing its notes saved their changes; a save that fails holds it back', async () => {
+    const { owner, events, selection } = setup();
+    let landed: (saved: boolean) => void = () => {};
+    m.$emit.mockImplementation((name: string, ids: string[], saves: Promise<boolean>[]) => {
+      if (name === 'notesMerging' && ids.includes('b')) saves.push(new Promise((resolve) => (landed = resolve)));
+    });
+    m.callNoteApi.mockResolvedValue({ code: 0 });
+    selection.toggle(owner.data[0]);
+    selection.toggle(owner.data[1]);
+    const refused = selection.merge();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(m.callNoteApi).not.toHaveBeenCalled();
+    landed(false);
+    await refused;
+    expect(m.callNoteApi).not.toHaveBeenCalled();
+    expect(m.showToast).toHaveBeenLastCalledWith({ title: '右侧笔记未能保存，未合并', icon: 'none' });
+    expect(selection.state.selectedNotes.map((n) => n._id)).toEqual(['a', 'b']);
+    const sent = selection.merge();
+    await vi.advanceTimersByTimeAsync(0);
+    landed(true);
+    await sent;
+    expect(m.callNoteApi).toHaveBeenCalledWith({ customUI: true, disableToast: true }, 'mergeNotes', ['a', 'b']);
+    expect(events.refresh).toHaveBeenCalledOnce();
   });
 
   it('leaves the notes it deleted or merged for the home list to fetch again, tells the pages showing the ones gone, and neither after a failure', async () => {

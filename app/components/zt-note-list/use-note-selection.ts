@@ -227,6 +227,13 @@ export function useNoteSelection(notes: () => NoteRecord[], events: SelectionEve
     merge: () =>
       alone(async () => {
         const ids = state.selectedNotes.map((note) => note._id);
+        // A page showing one of them with changes saves them first: the merge takes the notes as stored.
+        const saves: Promise<boolean>[] = [];
+        $emit('notesMerging', ids, saves);
+        if (!(await Promise.all(saves)).every(Boolean)) {
+          showToast({ title: '右侧笔记未能保存，未合并', icon: 'none' });
+          return;
+        }
         const answer = await callNoteApi(QUIET, 'mergeNotes', ids);
         if (answer && answer.code === 0) {
           showToast({ title: '合并成功', icon: 'success' });

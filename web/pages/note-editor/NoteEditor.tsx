@@ -664,7 +664,7 @@ function NoteEditorView(props: NoteEditorProps) {
     }
   }, [initEditable]);
 
-  onInit?.({ onSaveNote, setEditable });
+  onInit?.({ onSaveNote, saveAll: saveOnBack, setEditable });
 
   // Keyboard heights and the caret scroll, which waits for the keyboard to settle: a page left meanwhile is not
   // scrolled.

@@ -18,5 +18,7 @@ export interface NoteObject {
 export interface NoteEditorApi {
   /** true saved, false failed, undefined: a save was already running. */
   onSaveNote(): Promise<boolean | undefined>;
+  /** Waits for a save on its way and saves what is left: true once the page holds nothing unsaved. */
+  saveAll(): Promise<boolean>;
   setEditable(flag: boolean): void;
 }

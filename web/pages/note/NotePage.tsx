@@ -60,7 +60,11 @@ export function NotePage() {
       applyNote(data as NoteObject);
     },
     onUser: (data) => applyUser(data as object),
-    onMessage: (message) => message.type === 'save-note' && void api.current?.onSaveNote(),
+    // The host waits for the answer before it goes on (another note, a merge): failed or refused, the page says why.
+    onMessage: (message) => {
+      if (message.type !== 'save-note') return;
+      void (api.current?.saveAll() ?? Promise.resolve(false)).then((saved) => postToParent({ type: 'note-saved', saved }));
+    },
   });
 
   const onUpdate = useCallback((record: Partial<NoteRecord>) => {
