@@ -246,6 +246,36 @@ describe('note viewer', () => {
     expect(m.heard.has('noteMerged')).toBe(false);
   });
 
+  it('in the wide layout, holds a merge of the note shown until its changes are saved, and lets it go without them once the page is gone', async () => {
+    m.getNote.mockResolvedValue(ok({ _id: 'n7', status: 1 }));
+    const page = { postMessage: vi.fn() } as unknown as Window;
+    const post = (message: object) => window.dispatchEvent(new MessageEvent('message', { data: JSON.stringify(message), origin: location.origin, source: page }));
+    const wrapper = mount(Viewer, { attachTo: document.body, global: { stubs: { ZtWebPage: WebPage } } });
+    m.hooks.load({ id: 'n7', from: 'wideScreen' });
+    m.hooks.show();
+    await flushPromises();
+    (wrapper.findComponent(WebPage).props('host') as { webview: { value: unknown } }).webview.value = { child: () => page, evalJS: () => {} };
+    const merging = (ids: string[]) => {
+      const saves: Promise<boolean>[] = [];
+      (m.heard.get('notesMerging') as (ids: string[], saves: Promise<boolean>[]) => void)(ids, saves);
+      return saves;
+    };
+    // without changes nothing is asked of the page
+    expect(await Promise.all(merging(['n7', 'x']))).toEqual([true]);
+    post({ type: 'set-save-status', status: 'NeedSave' });
+    expect(merging(['x', 'y'])).toEqual([]);
+    const saved = merging(['x', 'n7']);
+    expect(vi.mocked(page.postMessage)).toHaveBeenCalledWith(JSON.stringify({ type: 'save-note' }), location.origin);
+    post({ type: 'note-saved', saved: false });
+    expect(await Promise.all(saved)).toEqual([false]);
+    const landed = merging(['n7', 'x']);
+    post({ type: 'note-saved', saved: true });
+    expect(await Promise.all(landed)).toEqual([true]);
+    const unanswered = merging(['n7', 'x']);
+    wrapper.unmount();
+    expect(await Promise.all(unanswered)).toEqual([false]);
+  });
+
   it('a note asked for earlier and answered later does not replace the one opened since', async () => {
     let answerFirst: (value: unknown) => void = () => {};
     m.getNote.mockImplementationOnce(() => new Promise((done) => (answerFirst = done))).mockResolvedValueOnce(ok({ _id: 'b', title: 'second' }));
