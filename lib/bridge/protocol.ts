@@ -37,3 +37,26 @@ export function readWindowMessage(data: unknown): Record<string, unknown> | null
   }
   return message && typeof message === 'object' && !Array.isArray(message) ? (message as Record<string, unknown>) : null;
 }
+
+/**
+ * The history entries a note page adds for what it shows over the note: a full-screen tool, a picture's preview or
+ * crop, a popover being typed in. While one is on top, the host's back key takes that step back in the page, which
+ * closes it, as the browser's back does, rather than leave the note.
+ */
+export const OVER_NOTE_STEPS = {
+  tool: 'tool-editor',
+  preview: 'image-preview',
+  crop: 'image-crop',
+  formula: 'formula-editor',
+  language: 'code-language',
+} as const;
+
+export type OverNoteStep = (typeof OVER_NOTE_STEPS)[keyof typeof OVER_NOTE_STEPS];
+
+const overNoteSteps: readonly string[] = Object.values(OVER_NOTE_STEPS);
+
+/** Whether a page's history state (`history.state`) is one of those entries. */
+export function isOverNoteStep(state: unknown): boolean {
+  const name = (state as { name?: unknown } | null)?.name;
+  return typeof name === 'string' && overNoteSteps.includes(name);
+}

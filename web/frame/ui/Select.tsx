@@ -19,9 +19,12 @@ export interface SelectProps {
   size?: 'xs' | 'sm' | 'md';
   /** opens the list at once, with the focus in the field */
   defaultOpen?: boolean;
+  /** Controls the list when given. */
+  open?: boolean;
+  onOpenChange?: (open: boolean) => void;
 }
 
-export function Select({ value, options, onChange, placeholder, label, searchable, clearable, className, disabled, size, defaultOpen }: SelectProps) {
+export function Select({ value, options, onChange, placeholder, label, searchable, clearable, className, disabled, size, defaultOpen, open, onOpenChange }: SelectProps) {
   const kit = useLaterPart(dialogKit);
   if (!kit) return null;
   return (
@@ -37,6 +40,9 @@ export function Select({ value, options, onChange, placeholder, label, searchabl
       disabled={disabled}
       size={size}
       defaultDropdownOpened={defaultOpen}
+      dropdownOpened={open}
+      onDropdownOpen={() => onOpenChange?.(true)}
+      onDropdownClose={() => onOpenChange?.(false)}
       autoFocus={defaultOpen}
       comboboxProps={{ withinPortal: true, zIndex: 2100 }}
     />

@@ -1,7 +1,8 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { Editor } from '@tiptap/core';
 import { Button, Modal } from '@web/frame/ui';
-import { ZT_POPSTATE, useAppStore, type HistoryEntry } from '@web/frame/store/AppStore';
+import { OVER_NOTE_STEPS } from '@lib/bridge/protocol';
+import { useBackStep } from '@web/frame/store/useBackStep';
 import { backToNote } from '../frame/backToNote';
 import styles from './ToolEditorModal.module.css';
 
@@ -25,7 +26,8 @@ export interface ToolEditorModalProps {
 
 /** The full-screen dialog of a drawing tool: 退出 and 保存 under an area that shows the tool, its loading or its failure. */
 export function ToolEditorModal({ editor, open, title, loading, error, onRetry, onClose, onSave, testId, animated, children }: ToolEditorModalProps) {
-  useBackStep(open, onSave);
+  // the back key and the browser's back close the tool, not the note under it
+  useBackStep(OVER_NOTE_STEPS.tool, open, onSave);
   return (
     <Modal
       open={open}
@@ -60,30 +62,6 @@ export function ToolEditorModal({ editor, open, title, loading, error, onRetry, 
       </div>
     </Modal>
   );
-}
-
-/** The history entry of an open tool: the back key and the browser's back close the tool, not the note under it. */
-export const TOOL_EDITOR_ENTRY = 'tool-editor';
-
-function useBackStep(open: boolean, onBack: () => void) {
-  const { pushHistory, popHistory } = useAppStore();
-  const latest = useRef(onBack);
-  latest.current = onBack;
-  useEffect(() => {
-    if (!open) return;
-    let popped = false;
-    pushHistory(TOOL_EDITOR_ENTRY);
-    const onPop = (event: Event) => {
-      if ((event as CustomEvent<HistoryEntry | null>).detail?.name !== TOOL_EDITOR_ENTRY) return;
-      popped = true;
-      latest.current();
-    };
-    window.addEventListener(ZT_POPSTATE, onPop);
-    return () => {
-      window.removeEventListener(ZT_POPSTATE, onPop);
-      if (!popped) popHistory(TOOL_EDITOR_ENTRY);
-    };
-  }, [open, pushHistory, popHistory]);
 }
 
 export const failureText = (failure: unknown) => (failure instanceof Error && failure.message ? failure.message : '未知错误');

@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
+import { OVER_NOTE_STEPS } from '@lib/bridge/protocol';
 import type { RichEditor } from '@web/editor';
 import { useEditorAttributes } from '@web/editor';
 import { readWebSettings } from '@web/frame/settings';
+import { useBackStep } from '@web/frame/store/useBackStep';
 import { Button, Popover, TextArea } from '@web/frame/ui';
 import { BubbleMenuButton } from '../frame/BubbleMenuButton';
 import { registerBubbleMenu } from '../menuList';
@@ -25,10 +27,13 @@ function FormulaEditor({ editor, text, createUser, onDone }: { editor: RichEdito
   useEffect(() => {
     if (focusDue) area?.focus();
   }, [focusDue, area]);
-  const submit = () => {
-    editor.chain().focus().setFormula({ text: source, createUser: createUser || null }).run();
-    onDone();
-  };
+  const submit = () =>
+    afterStep(() => {
+      editor.chain().focus().setFormula({ text: source, createUser: createUser || null }).run();
+      onDone();
+    });
+  // the back key and the browser's back close the popover, not the note, and keep a formula typed in it
+  const afterStep = useBackStep(OVER_NOTE_STEPS.formula, true, () => (source === text ? onDone() : submit()));
   return (
     <div className={styles.panel}>
       <TextArea ref={setArea} placeholder="输入公式" minRows={3} value={source} onChange={setSource} className={styles.area} />

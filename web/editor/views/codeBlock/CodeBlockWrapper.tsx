@@ -1,8 +1,10 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { NodeViewContent, NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
 import { loadHighlighter } from '@web/editor/document/nodes/codeHighlight';
+import { OVER_NOTE_STEPS } from '@lib/bridge/protocol';
 import { TooltipWrapper } from '@web/editor/support/TooltipWrapper';
 import { tryCopyText } from '@web/frame/clipboard/copyText';
+import { useBackStep } from '@web/frame/store/useBackStep';
 import { Select } from '@web/frame/ui';
 import 'highlight.js/styles/github.css';
 import { useEditable } from '../toolFrame/useEditable';
@@ -31,7 +33,22 @@ function LanguageList({ language, onChange }: { language: string; onChange: (val
     if (!list.some((o) => o.value === language)) list.push({ value: language, label: language });
     return list;
   }, [languages, language]);
-  return <Select size="xs" searchable defaultOpen value={language} options={options} className={styles.select} onChange={(value) => value && onChange(value)} />;
+  const [open, setOpen] = useState(true);
+  // the back key and the browser's back close the list, not the note
+  const afterStep = useBackStep(OVER_NOTE_STEPS.language, open, () => setOpen(false));
+  return (
+    <Select
+      size="xs"
+      searchable
+      defaultOpen
+      open={open}
+      onOpenChange={setOpen}
+      value={language}
+      options={options}
+      className={styles.select}
+      onChange={(value) => value && afterStep(() => onChange(value))}
+    />
+  );
 }
 
 /** The language of the block; the searchable list is built on the first tap, so a long note opens light. */

@@ -8,7 +8,9 @@ import { boxSize, drawnSize } from '@web/editor/support/resizeSize';
 import { downloadFile } from '@web/editor/utils/files';
 import { getEditorWidth } from '@web/editor/utils/editorWidth';
 import { laterPart, PART_NOT_LOADED, useLaterPart } from '@web/frame/laterPart';
-import { ZT_POPSTATE, useAppStore, type HistoryEntry } from '@web/frame/store/AppStore';
+import { OVER_NOTE_STEPS } from '@lib/bridge/protocol';
+import { useAppStore } from '@web/frame/store/AppStore';
+import { useBackStep } from '@web/frame/store/useBackStep';
 import { toast } from '@web/frame/ui/toast';
 import { imageServiceUrl } from '@web/pages/image/imageServiceUrl';
 import { IconClose, IconDownload, IconEdit } from '@web/editor/support/lineIcons';
@@ -31,7 +33,7 @@ const extensionOf = (name: string) => pictureType(name.includes('.') ? name.slic
 export function ImageWrapper({ editor, node, getPos, updateAttributes }: ReactNodeViewProps) {
   const attrs = node.attrs as { src?: string | null; alt?: string | null; width?: string | number; height?: string | number; hasTrigger?: boolean; error?: string | null; text?: OcrRecord | null; textAlign?: string };
   const editable = useEditable(editor);
-  const { setFromImagePicker, pushHistory, popHistory } = useAppStore();
+  const { setFromImagePicker } = useAppStore();
   const input = useRef<HTMLInputElement>(null);
   const triggered = useRef(false);
   const [suite, setSuite] = useState<{ image: string; type: string; remote: boolean } | null>(null);
@@ -67,14 +69,6 @@ export function ImageWrapper({ editor, node, getPos, updateAttributes }: ReactNo
     return () => el?.removeEventListener('cancel', cancel);
   }, [setFromImagePicker]);
 
-  useEffect(() => {
-    const onPop = (event: Event) => {
-      if ((event as CustomEvent<HistoryEntry | null>).detail?.name === 'image-preview') setPreviewOpen(false);
-    };
-    window.addEventListener(ZT_POPSTATE, onPop);
-    return () => window.removeEventListener(ZT_POPSTATE, onPop);
-  }, []);
-
   const onFile = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
     event.target.value = '';
@@ -94,13 +88,16 @@ export function ImageWrapper({ editor, node, getPos, updateAttributes }: ReactNo
     editor.setEditable(true);
     setFromImagePicker(false);
   };
+  // the back key and the browser's back close the crop screen (dropping the crop) or the preview, not the note under them
+  const afterCrop = useBackStep(OVER_NOTE_STEPS.crop, !!suite, closeSuite);
 
-  const confirm = (result: ImageSuiteResult) => {
-    const fitted = fitToWidth(result.size, editorWidth);
-    updateAttributes({ src: result.url, text: textAfterSuite(result, attrs), ...(fitted ?? {}) });
-    if (fitted) setRatio(fitted.width / fitted.height);
-    closeSuite();
-  };
+  const confirm = (result: ImageSuiteResult) =>
+    afterCrop(() => {
+      const fitted = fitToWidth(result.size, editorWidth);
+      updateAttributes({ src: result.url, text: textAfterSuite(result, attrs), ...(fitted ?? {}) });
+      if (fitted) setRatio(fitted.width / fitted.height);
+      closeSuite();
+    });
 
   // Editing starts from the stored picture, so an untouched crop keeps its address.
   const edit = () => {
@@ -109,15 +106,11 @@ export function ImageWrapper({ editor, node, getPos, updateAttributes }: ReactNo
   };
 
   const openPreview = () => {
-    if (editor.isEditable) return;
-    pushHistory('image-preview');
-    setPreviewOpen(true);
+    if (!editor.isEditable) setPreviewOpen(true);
   };
 
-  const closePreview = () => {
-    setPreviewOpen(false);
-    popHistory('image-preview');
-  };
+  const closePreview = () => setPreviewOpen(false);
+  useBackStep(OVER_NOTE_STEPS.preview, previewOpen, closePreview);
 
   const suiteKit = useLaterPart(suiteTools, !!suite, () => {
     toast(PART_NOT_LOADED);
