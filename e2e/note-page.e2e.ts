@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page, Route } from 'playwright-core';
+import { wordsPicture } from '@server/services/ocr/testing/wordsPicture';
 import { launchBrowser, openPage, phone, wide } from './support/browser';
 import { NOTE_TITLE_MAX, TAG_PATH_MAX } from '@lib/limits';
 import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
@@ -446,6 +447,65 @@ describe('the back key', () => {
     await home(page).getByTestId('home-page-notes').getByText(/返回前写的第0段/).waitFor();
     await context.close();
   });
+
+  it('closes what lies over the note, a picture’s preview and crop, the language list and the formula popover, keeps the formula typed, and the note stays', async () => {
+    const user = await registerUser(baseUrl, 'overback');
+    const id = noteId(0xb4c0);
+    const contentJson = {
+      type: 'doc',
+      content: [
+        { type: 'image', attrs: { src: '/e2e-media/words.png', width: 300, height: 180, hasTrigger: true } },
+        { type: 'codeBlock', attrs: { language: 'python' }, content: [{ type: 'text', text: 'print(1)' }] },
+        { type: 'katex', attrs: { text: 'x' } },
+        { type: 'paragraph', content: [{ type: 'text', text: '盖在上面' }] },
+      ],
+    };
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '返回键关上层', contentJson }])).code).toBe(0);
+    const { page, context } = await openApp(user, '/#/pages/list/list');
+    const words = await wordsPicture();
+    await context.route('**/e2e-media/**', (route) => route.fulfill({ contentType: 'image/png', body: words }));
+    await home(page).getByTestId('home-page-notes').getByText('返回键关上层').click();
+    const frame = await notePage(page);
+    const backClosing = async (over: ReturnType<Frame['locator']>) => {
+      await page.evaluate(() => window.__zt.pressBack());
+      await over.waitFor({ state: 'hidden' });
+      await page.waitForTimeout(300);
+      expect(await lastPage(page)).toBe('pages/note/viewer');
+    };
+
+    await frame.locator('[data-block="image"] img').click();
+    await backClosing(frame.getByTestId('image-preview'));
+
+    await frame.getByRole('button', { name: '编辑' }).click();
+    await frame.locator('[data-block="image"] img').click();
+    await frame.getByRole('button', { name: '编辑图片' }).click();
+    await frame.getByTestId('image-cropper').locator('.cropper-crop-box').waitFor();
+    await backClosing(frame.getByTestId('image-cropper'));
+
+    await frame.locator('[data-block="codeBlock"]').getByRole('combobox').click();
+    await frame.getByRole('listbox').waitFor();
+    await backClosing(frame.getByRole('listbox'));
+    // a language picked leaves no step behind that a back press would spend on nothing
+    await frame.locator('[data-block="codeBlock"]').getByRole('combobox').click();
+    await frame.getByRole('option', { name: 'auto', exact: true }).click();
+
+    await frame.locator('[data-block="katex"]').click();
+    await frame.locator('.bubble-menu:visible').getByRole('button', { name: '编辑', exact: true }).click();
+    await frame.getByPlaceholder('输入公式').fill('x+y');
+    await backClosing(frame.getByPlaceholder('输入公式'));
+    expect(await frame.locator('[data-block="katex"]').textContent()).toContain('y');
+
+    // the next back press saves what was typed and stays, the one after leaves
+    await page.evaluate(() => window.__zt.pressBack());
+    await frame.getByText('已保存').waitFor();
+    expect(await lastPage(page)).toBe('pages/note/viewer');
+    const stored = JSON.stringify(await storedNote(user, id));
+    expect(stored).toContain('x+y');
+    expect(stored).toContain('"language":"null"');
+    await page.evaluate(() => window.__zt.pressBack());
+    await expect.poll(() => lastPage(page)).toBe('pages/list/list');
+    await context.close();
+  }, 60_000);
 });
 
 describe('the keyboard over a note', () => {
@@ -1578,6 +1638,9 @@ describe('one note open in two tabs', () => {
     await typeAtEnd(two, '乙写的');
     await save(two);
     await conflict(two).waitFor();
+    // the main choice holds the focus, and the close button has a name
+    await expect.poll(() => two.evaluate(() => document.activeElement?.textContent)).toBe('载入新版');
+    await conflict(two).getByRole('button', { name: '关闭' }).waitFor();
     expect(await storedTexts(user, id)).toEqual(['原来的甲又改']);
     expect(await blockTexts(two)).toEqual(['原来的乙写的']);
     expect(await navLeft(two)).toEqual(['保存', '关闭']);
@@ -1585,7 +1648,8 @@ describe('one note open in two tabs', () => {
     // 取消 keeps the text as it is, and the next save asks again
     await conflict(two).getByRole('button', { name: '取消' }).click();
     await save(two);
-    await conflict(two).getByRole('button', { name: '载入新版' }).click();
+    await expect.poll(() => two.evaluate(() => document.activeElement?.textContent)).toBe('载入新版');
+    await second.page.keyboard.press('Enter');
     await expect.poll(() => blockTexts(two)).toEqual(['原来的甲又改', '原来的乙写的']);
     await two.getByText('已载入新版，你的修改在笔记末尾').waitFor();
     await save(two);

@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import { createContext, useContext, type ReactNode, type Ref } from 'react';
 import { Button as KitButton } from '@mantine/core';
 import { useLaterPart } from '../laterPart';
 import { dialogKit } from './dialogKit';
@@ -12,9 +12,15 @@ export interface ButtonProps {
   type?: 'button' | 'submit';
   className?: string;
   'aria-label'?: string;
-  /** Takes the focus when the dialog it is in opens: the choice that keeps what there is, for an Enter pressed at once. */
+  /**
+   * Takes the focus when the dialog it is in opens: the choice that keeps what there is, for an Enter pressed at once.
+   * In a dialog's row of buttons the primary one does unless told otherwise (the kit would give it to the close button).
+   */
   autoFocus?: boolean;
 }
+
+/** Set around a dialog's row of buttons, where the primary one is the dialog's main choice. */
+export const DialogFooter = createContext(false);
 
 const variants = {
   primary: { variant: 'filled', color: 'blue' },
@@ -24,6 +30,8 @@ const variants = {
 } as const;
 
 export function Button({ children, onClick, variant = 'secondary', disabled, loading, type = 'button', className, autoFocus, ...rest }: ButtonProps) {
+  const inDialogFooter = useContext(DialogFooter);
+  autoFocus ??= inDialogFooter && variant === 'primary';
   return (
     <KitButton {...variants[variant]} onClick={onClick} disabled={disabled} loading={loading} type={type} className={className} aria-label={rest['aria-label']} data-autofocus={autoFocus || undefined}>
       {children}
