@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useLaterPart } from '../laterPart';
-import { dialogFrameStyles, dialogKit } from './dialogKit';
+import { closeButtonProps, dialogFrameStyles, dialogKit } from './dialogKit';
 import { useEscapeIsOurs } from './escapeOrder';
 import { Button, DialogFooter } from './Form';
 
@@ -33,7 +33,6 @@ export interface ModalProps {
 }
 
 const NO_TRANSITION = { duration: 0 };
-const CLOSE_BUTTON = { 'aria-label': '关闭' };
 
 export function Modal({ open, onClose, title, fullScreen, footer, onConfirm, confirmLoading, children, className, size, closeOnEscape = true, animated = true, returnFocus, dismissible = true }: ModalProps) {
   const kit = useLaterPart(dialogKit, open, onClose);
@@ -57,7 +56,7 @@ export function Modal({ open, onClose, title, fullScreen, footer, onConfirm, con
       </>
     ));
   return (
-    <kit.Modal opened={open} onClose={onClose} title={title} fullScreen={fullScreen} centered className={className} size={size} closeOnEscape={dismissible && closeOnEscape && escapeIsOurs} withCloseButton={dismissible} closeButtonProps={CLOSE_BUTTON} closeOnClickOutside={dismissible} transitionProps={animated ? undefined : NO_TRANSITION} returnFocus={!returnFocus} zIndex={2000} styles={dialogFrameStyles}>
+    <kit.Modal opened={open} onClose={onClose} title={title} fullScreen={fullScreen} centered className={className} size={size} closeOnEscape={dismissible && closeOnEscape && escapeIsOurs} withCloseButton={dismissible} closeButtonProps={closeButtonProps} closeOnClickOutside={dismissible} transitionProps={animated ? undefined : NO_TRANSITION} returnFocus={!returnFocus} zIndex={2000} styles={dialogFrameStyles}>
       {children}
       {buttons && (
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>

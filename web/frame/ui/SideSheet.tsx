@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useLaterPart } from '../laterPart';
-import { dialogFrameStyles, dialogKit } from './dialogKit';
+import { closeButtonProps, dialogFrameStyles, dialogKit } from './dialogKit';
 import { useEscapeIsOurs } from './escapeOrder';
 
 export interface SideSheetProps {
@@ -38,6 +38,7 @@ export function SideSheet({ open, onClose, title, placement = 'right', size, chi
       className={className}
       zIndex={2000}
       withCloseButton={withCloseButton}
+      closeButtonProps={closeButtonProps}
       withOverlay={withOverlay}
       closeOnEscape={escapeIsOurs}
       styles={styles}

@@ -12,3 +12,6 @@ export const dialogKit = laterPart(() => import('./dialogKitParts'));
  * is inside its width (our pages have no border-box rule), so that a dialog on a phone stays within the screen.
  */
 export const dialogFrameStyles = { inner: { left: 0, boxSizing: 'border-box' as const } };
+
+/** The kit's close button of a dialog or sheet is an icon alone: it is named for screen readers. */
+export const closeButtonProps = { 'aria-label': '关闭' };

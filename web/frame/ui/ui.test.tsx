@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Dropdown, Modal, Popover, SideSheet, toast, UiProvider } from './index';
+import { Button, Dropdown, Modal, Popover, SideSheet, toast, UiProvider } from './index';
 
 afterEach(() => {
   act(() => toast.close());
@@ -35,6 +35,35 @@ describe('UI kit wrappers', () => {
     expect(screen.getByText('确定')).toBeTruthy();
     fireEvent.keyDown(screen.getByText('截止日期'), { key: 'Escape' });
     expect(onClose).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the usual footer', <Modal key="m" open title="倒计时" onClose={() => {}} onConfirm={() => {}} />, '确定'],
+    [
+      'a footer of its own',
+      <Modal
+        key="m"
+        open
+        title="笔记已在别处修改"
+        onClose={() => {}}
+        footer={
+          <>
+            <Button>取消</Button>
+            <Button variant="primary">载入新版</Button>
+          </>
+        }
+      />,
+      '载入新版',
+    ],
+  ])('opens a dialog with %s with the focus on its main button, its close button named', async (_, dialog, main) => {
+    inKit(dialog);
+    await waitFor(() => expect(document.activeElement?.textContent).toBe(main));
+    expect(screen.getByRole('button', { name: '关闭' })).toBeTruthy();
+  });
+
+  it('names the close button of a sheet', async () => {
+    inKit(<SideSheet open title="重复" onClose={() => {}} />);
+    expect(await screen.findByRole('button', { name: '关闭' })).toBeTruthy();
   });
 
   it('closes only the dialog opened last on Escape, then the one under it, also when they open together', async () => {
