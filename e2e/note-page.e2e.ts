@@ -221,7 +221,8 @@ describe('note page', () => {
     expect(await storedNote(user, id)).toMatchObject({ ...review, isSticky: true, title: '旧笔记' });
 
     await typeInDocument(frame, '丢掉');
-    await frame.getByRole('button', { name: '关闭' }).click();
+    // the page's own: the dialog closed by 取消 may still be fading out with its close button
+    await frame.getByTestId('nav-left').getByRole('button', { name: '关闭' }).click();
     await frame.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => lastPage(page)).toBe('pages/list/list');
     expect((await storedNote(user, id)).previewText.trim()).toBe('未保存的字');
