@@ -209,7 +209,9 @@ describe('note page', () => {
     await typeInDocument(frame, '未保存的字');
     await frame.getByRole('button', { name: '关闭' }).click();
     await frame.getByText('不保存直接关闭').waitFor();
-    await frame.getByRole('button', { name: '取消' }).click();
+    // Enter keeps them: discarding is never the dialog's default
+    await expect.poll(() => frame.evaluate(() => document.activeElement?.textContent)).toBe('取消');
+    await page.keyboard.press('Enter');
     await expect.poll(() => navLeft(frame)).toEqual(['保存', '关闭']);
 
     // meanwhile a review is set elsewhere: a save must not undo it

@@ -961,7 +961,17 @@ function NoteEditorView(props: NoteEditorProps) {
       <Modal
         open={confirmOpen}
         onClose={() => setConfirmOpen(false)}
-        onConfirm={confirmQuit}
+        footer={
+          <>
+            {/* Enter keeps the changes: discarding them is the one choice that loses something */}
+            <Button autoFocus onClick={() => setConfirmOpen(false)}>
+              取消
+            </Button>
+            <Button variant="primary" autoFocus={false} onClick={confirmQuit}>
+              确定
+            </Button>
+          </>
+        }
       >
         不保存直接关闭
       </Modal>
