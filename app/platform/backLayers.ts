@@ -5,6 +5,7 @@
  */
 import { onBeforeUnmount, watch } from 'vue';
 import { isInputMethodKey } from '@lib/inputMethodKey';
+import { holdDialogFocus } from './dialogFocus';
 
 interface Layer {
   dismiss: () => void;
@@ -40,10 +41,12 @@ export function closeBackLayer({ dialogsOnly = false } = {}): boolean {
 
 /**
  * In a component's setup: while `shown` holds, a back press closes this sheet or dialog through `dismiss`. A dismiss
- * that answers "stay" has kept it shown (a note saving its changes first): the next press comes to it again.
+ * that answers "stay" has kept it shown (a note saving its changes first): the next press comes to it again. A
+ * dialog's kit popup holds the keyboard focus while it is shown.
  */
 export function useBackLayer(shown: () => boolean, dismiss: () => unknown, { page = false } = {}): void {
   let remove: (() => void) | null = null;
+  let releaseFocus: (() => void) | null = null;
   const layer = () => {
     remove = null;
     if (dismiss() === 'stay' && shown()) remove = addBackLayer(layer, { page });
@@ -56,12 +59,19 @@ export function useBackLayer(shown: () => boolean, dismiss: () => unknown, { pag
         remove();
         remove = null;
       }
+      if (page) return;
+      if (on) releaseFocus ??= holdDialogFocus();
+      else {
+        releaseFocus?.();
+        releaseFocus = null;
+      }
     },
     { immediate: true },
   );
   onBeforeUnmount(() => {
     stop();
     remove?.();
+    releaseFocus?.();
   });
 }
 

@@ -4,6 +4,7 @@ import { chromeState } from './chrome';
 import { getStorageSync, trySetStorageSync } from './storage';
 import { showToast } from './ui';
 import { addBackLayer } from './backLayers';
+import { holdDialogFocus } from './dialogFocus';
 import { frameConfig } from '@app/pages';
 
 export { setFullscreen } from './chrome';
@@ -241,7 +242,8 @@ export function previewImage({ urls, current }: { urls: string[]; current?: stri
   void heldBackKit().then(({ showImagePreview }) => {
     // A back press closes the preview and stays on the page; the preview must not close itself on the browser's step.
     let removeLayer = () => {};
-    const preview = showImagePreview({ images: urls, startPosition: start, closeable: true, closeOnPopstate: false, onClose: () => removeLayer() });
+    const releaseFocus = holdDialogFocus();
+    const preview = showImagePreview({ images: urls, startPosition: start, closeable: true, closeOnPopstate: false, onClose: () => (removeLayer(), releaseFocus()) });
     removeLayer = addBackLayer(() => preview?.close());
   });
 }

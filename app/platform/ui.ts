@@ -1,8 +1,9 @@
 /** Toasts, loading indicator, modals and action sheets, drawn with Vant. */
-import { createApp, h, ref } from 'vue';
+import { createApp, h, nextTick, ref } from 'vue';
 import { ActionSheet, Field, closeDialog, closeToast, showDialog, showLoadingToast, showToast as vantToast, type DialogMessage } from 'vant';
 import { isInputMethodKey } from '@lib/inputMethodKey';
 import { addBackLayer } from './backLayers';
+import { holdDialogFocus } from './dialogFocus';
 
 export interface ToastOptions {
   title: string;
@@ -79,6 +80,7 @@ async function openModal({ title, content = '', showCancel = true, confirmText =
     };
   });
   const removeLayer = addBackLayer(() => closeWith(false));
+  const releaseFocus = holdDialogFocus();
   const text = ref(editable ? content : '');
   const onKeydown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' && !isInputMethodKey(event)) closeWith(true);
@@ -96,6 +98,7 @@ async function openModal({ title, content = '', showCancel = true, confirmText =
     return editable ? { confirm: true, cancel: false, content: text.value } : { confirm: true, cancel: false };
   } finally {
     removeLayer();
+    releaseFocus();
   }
 }
 
@@ -113,10 +116,12 @@ export function showActionSheet({ itemList, itemColor }: ActionSheetOptions): Pr
     let settled = false;
     // A back press cancels the sheet, as a tap outside it does.
     const removeLayer = addBackLayer(() => finish(null));
+    const releaseFocus = holdDialogFocus();
     const finish = (index: number | null) => {
       if (settled) return;
       settled = true;
       removeLayer();
+      releaseFocus();
       show.value = false;
       if (index === null) reject({ errMsg: 'showActionSheet:fail cancel' });
       else resolve({ tapIndex: index });
