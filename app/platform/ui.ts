@@ -18,11 +18,50 @@ export function showToast({ title, icon = 'success', duration = 1500 }: ToastOpt
   loadingShown = false;
   const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon;
   vantToast({ message: title, type, duration, forbidClick: false, className: 'zt-toast' });
+  quietIndicator();
+  announce(title, icon === 'error');
 }
 
 export function showLoading({ title = '加载中', mask = false }: { title?: string; mask?: boolean } = {}): void {
   loadingShown = true;
   showLoadingToast({ message: title, duration: 0, forbidClick: mask, className: 'zt-loading' });
+  quietIndicator();
+}
+
+/**
+ * The kit draws the indicator as a focusable dialog that a screen reader would stop on and that takes no focus: it is
+ * left to the eye, and its text is read out through the live regions below.
+ */
+function quietIndicator() {
+  void nextTick(() => {
+    for (const element of document.querySelectorAll('.zt-toast, .zt-loading')) {
+      element.setAttribute('aria-hidden', 'true');
+      element.removeAttribute('tabindex');
+    }
+  });
+}
+
+const liveRegions: Partial<Record<'status' | 'alert', HTMLElement>> = {};
+
+/**
+ * Reads a toast's text out once: a polite status, or for a failure an alert. The regions stay in the document, as a
+ * screen reader only follows changes to a region it already knows.
+ */
+export function announce(text: string, urgent = false): void {
+  const role = urgent ? 'alert' : 'status';
+  let region = liveRegions[role];
+  if (!region?.isConnected) {
+    region = document.createElement('div');
+    region.setAttribute('role', role);
+    region.className = 'zt-live-region';
+    Object.assign(region.style, { position: 'fixed', width: '1px', height: '1px', overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' });
+    document.body.appendChild(region);
+    liveRegions[role] = region;
+  }
+  const target = region;
+  // The same text again is a change too: emptied first, it is read a second time.
+  target.textContent = '';
+  setTimeout(() => (target.textContent = text), 50);
 }
 
 /** Closes the indicator only when it still shows a loading; a toast shown since stays. */
