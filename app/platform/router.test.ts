@@ -279,7 +279,7 @@ describe('page stack and hooks', () => {
       await step(() => navigateTo({ url: '/pages/list/detail' }));
       const bar = shell.find('.zt-page:not([style*="display: none"]) .zt-title-bar');
       expect(bar.classes()).toContain('zt-title-bar--transparent');
-      await bar.find('.van-nav-bar__right').trigger('click');
+      await bar.find('button[aria-label="分享"]').trigger('click');
       expect(shared).toHaveBeenCalledWith({ title: '文章详情', url: location.href });
       await step(() => navigateTo({ url: '/pages/policy/privacy' }));
       expect(shell.find('.zt-page:not([style*="display: none"]) .van-nav-bar__right').exists()).toBe(false);

@@ -113,6 +113,8 @@ describe('menu bar', () => {
     const editor = editorOn(doc(para('one two'), blockSamples.bulletList, blockSamples.orderedList));
     renderBar(editor);
     act(() => selectWord(editor, 'two'));
+    // a toggle says it is off too, and the tool without a tooltip is named
+    expect([button('粗体').getAttribute('aria-pressed'), button('斜体').getAttribute('aria-pressed')]).toEqual(['false', 'false']);
     fireEvent.click(button('粗体'));
     expect(editor.isActive('bold')).toBe(true);
     // the text menu shows over the word too
@@ -120,10 +122,10 @@ describe('menu bar', () => {
     expect(button('粗体').getAttribute('aria-pressed')).toBe('true');
     act(() => selectWord(editor, '一'));
     expect(button('无序列表').getAttribute('aria-pressed')).toBe('true');
-    expect(button('有序列表').getAttribute('aria-pressed')).toBeNull();
+    expect(button('有序列表').getAttribute('aria-pressed')).toBe('false');
     act(() => selectWord(editor, '三'));
     expect(button('有序列表').getAttribute('aria-pressed')).toBe('true');
-    expect(button('无序列表').getAttribute('aria-pressed')).toBeNull();
+    expect(button('无序列表').getAttribute('aria-pressed')).toBe('false');
   });
 
   it('行高 opens its menu at the first press and sets the line height of the block', async () => {

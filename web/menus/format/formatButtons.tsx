@@ -24,7 +24,7 @@ type P = { editor: Editor };
 const active = (name: string) => (editor: Editor) => isActiveAt(editor, name);
 
 export const BoldButton = ({ editor }: P) => <ToolButton editor={editor} label="粗体" icon={<KitIconBold />} isActive={active('bold')} command={(c) => c.toggleBold()} />;
-export const ItalicButton = ({ editor }: P) => <ToolButton editor={editor} icon={<KitIconItalic />} isActive={active('italic')} command={(c) => c.toggleItalic()} />;
+export const ItalicButton = ({ editor }: P) => <ToolButton editor={editor} name="斜体" icon={<KitIconItalic />} isActive={active('italic')} command={(c) => c.toggleItalic()} />;
 export const UnderlineButton = ({ editor }: P) => <ToolButton editor={editor} label="下划线" icon={<KitIconUnderline />} isActive={active('underline')} command={(c) => c.toggleUnderline()} />;
 export const StrikeButton = ({ editor }: P) => <ToolButton editor={editor} label="删除线" icon={<KitIconStrike />} isActive={active('strike')} command={(c) => c.toggleStrike()} />;
 export const InlineCodeButton = ({ editor }: P) => <ToolButton editor={editor} label="行内代码" icon={<KitIconCode />} isActive={active('code')} command={(c) => c.toggleCode()} />;
