@@ -12,7 +12,12 @@ export const chromeState = reactive({
   windowHeight: typeof window === 'undefined' ? 667 : window.innerHeight,
   /** The right window holds a note. */
   rightWindowOpen: false,
+  /** The id of the note it was opened on, marked in the lists beside it. */
+  rightWindowNote: null as string | null,
 });
+
+/** The note open in the right window beside the lists, when they are drawn beside it. */
+export const noteBesideLists = computed(() => (rightWindowShown.value && chromeState.rightWindowOpen ? chromeState.rightWindowNote : null));
 
 export const isWideScreen = computed(() => chromeState.windowWidth >= frameConfig.wideScreenWidth);
 
