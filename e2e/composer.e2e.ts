@@ -1136,6 +1136,24 @@ describe('composer', () => {
     await context.close();
   });
 
+  it('works its tools from the keyboard, each named and saying whether its style is on', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await input(page).click();
+    await page.keyboard.type('重点');
+    await page.keyboard.press('Control+A');
+    await composer(page).getByRole('button', { name: '样式' }).press('Enter');
+    const bold = composer(page).getByRole('button', { name: '加粗' });
+    expect(await bold.getAttribute('aria-pressed')).toBe('false');
+    await bold.press('Enter');
+    await expect.poll(() => bold.getAttribute('aria-pressed')).toBe('true');
+    await composer(page).getByRole('button', { name: '关闭' }).press(' ');
+    await composer(page).getByTestId('tools-basic').waitFor();
+    await composer(page).getByRole('button', { name: '发送' }).press('Enter');
+    await expect.poll(() => bubbles(page).first().innerHTML()).toContain('<strong>重点</strong>');
+    await context.close();
+  });
+
   it('sends formats and check lists of the input into the note', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);
