@@ -315,6 +315,27 @@ describe('note page', () => {
   });
 });
 
+describe('a note read by a screen reader', () => {
+  it('names the title, the body and the tools, a style tool saying whether it is on', async () => {
+    const user = await registerUser(baseUrl, 'notenames');
+    const id = noteId(90);
+    const contentJson = { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: '开头的话' }] }] };
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '', contentJson }])).code).toBe(0);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}&edit=true`, wide);
+    const frame = await notePage(page);
+    // the title's placeholder is the note's first words, which are no name for it
+    await frame.getByRole('textbox', { name: '标题' }).waitFor();
+    await frame.getByRole('textbox', { name: '正文' }).click();
+    const bold = frame.getByRole('button', { name: '粗体' }).first();
+    await expect.poll(() => bold.getAttribute('aria-pressed')).toBe('false');
+    expect(await frame.getByRole('button', { name: '斜体' }).first().getAttribute('aria-pressed')).toBe('false');
+    await frame.locator('.ProseMirror').press('Control+a');
+    await bold.click();
+    await expect.poll(() => bold.getAttribute('aria-pressed')).toBe('true');
+    await context.close();
+  });
+});
+
 describe('moving a block', () => {
   it('drags a block by its handle the first thing after the note opens, and the saved note keeps the new order', async () => {
     const user = await registerUser(baseUrl, 'notemove');
@@ -328,7 +349,7 @@ describe('moving a block', () => {
     expect(await order()).toEqual(['甲', '乙', '丙']);
     // the press on the handle gives the document its first focus, and with it the tool bars
     await frame.locator('.ProseMirror > p', { hasText: '甲' }).hover();
-    const grip = (await frame.locator('.dragable.show').boundingBox())!;
+    const grip = (await frame.getByRole('button', { name: '拖动以移动块' }).boundingBox())!;
     const onto = (await frame.locator('.ProseMirror > p', { hasText: '乙' }).boundingBox())!;
     await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
     await page.mouse.down();

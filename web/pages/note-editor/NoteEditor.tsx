@@ -226,7 +226,7 @@ function NoteEditorView(props: NoteEditorProps) {
       editable,
       extensions: [...documentExtensions, ...menuExtensions].filter(Boolean),
       editorProps: {
-        attributes: { class: 'is-withauthor' },
+        attributes: { class: 'is-withauthor', 'aria-label': '正文' },
         taskItemClickable: true,
         // measured just before the editor scrolls the caret into view, which then reads them
         handleScrollToSelection: edgesOverBars,

@@ -29,6 +29,8 @@ export function TitleField({ value, placeholder, disabled, onChange, onEnter, on
         // a longer title would make every save of the note fail
         maxLength={NOTE_TITLE_MAX}
         placeholder={placeholder}
+        // the placeholder is the note's own first words, not a name for the field
+        aria-label="标题"
         disabled={disabled}
         onChange={(event) => onChange(event.currentTarget.value)}
         onKeyDown={(event) => {

@@ -136,6 +136,9 @@ export const DragHandle = Extension.create<object, { detach?: () => void }>({
     handle.className = 'dragable hide';
     handle.setAttribute('draggable', 'true');
     handle.dataset.dragHandle = 'true';
+    // found by touch with a screen reader, it says what it is for
+    handle.setAttribute('role', 'button');
+    handle.setAttribute('aria-label', '拖动以移动块');
     const listeners: [string, (event: Event) => void][] = [
       [
         'mouseenter',
