@@ -27,10 +27,14 @@ export function tabbables(dialog: HTMLElement): HTMLElement[] {
   );
 }
 
-/** The newest kit popup on screen that no other hold has taken. */
-function newestPopup(): HTMLElement | null {
-  const popups = [...document.querySelectorAll<HTMLElement>('.van-popup')].filter((popup) => shown(popup) && !held.some((h) => h.dialog === popup));
-  return popups.at(-1) ?? null;
+const shownPopups = () => [...document.querySelectorAll<HTMLElement>('.van-popup')].filter(shown);
+
+/**
+ * The newest kit popup come on screen since `before` was taken, that no other hold has taken: not a toast that was
+ * showing then, nor a sheet kept over the page that is no dialog (the composer's emoji panel).
+ */
+function newPopupSince(before: HTMLElement[]): () => HTMLElement | null {
+  return () => shownPopups().filter((popup) => !before.includes(popup) && !held.some((h) => h.dialog === popup)).at(-1) ?? null;
 }
 
 function nameDialog(dialog: HTMLElement) {
@@ -58,7 +62,7 @@ function focusInto(dialog: HTMLElement) {
 
 function onKeydown(event: KeyboardEvent) {
   const top = held.at(-1);
-  if (event.key !== 'Tab' || !top || event.defaultPrevented) return;
+  if (event.key !== 'Tab' || !top || event.defaultPrevented || !shown(top.dialog)) return;
   const controls = tabbables(top.dialog);
   const at = controls.indexOf(document.activeElement as HTMLElement);
   event.preventDefault();
@@ -68,10 +72,10 @@ function onKeydown(event: KeyboardEvent) {
 }
 
 /**
- * Holds the focus in a dialog that is opening now: `find` gives its element once drawn (by default the newest kit
- * popup on screen). The returned function lets it go as the dialog closes.
+ * Holds the focus in a dialog that is opening now: `find` gives its element once drawn (by default the kit popup
+ * that comes on screen next). The returned function lets it go as the dialog closes.
  */
-export function holdDialogFocus(find: () => HTMLElement | null = newestPopup): () => void {
+export function holdDialogFocus(find: () => HTMLElement | null = newPopupSince(shownPopups())): () => void {
   const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
   let hold: Held | null = null;
   let released = false;
