@@ -1151,6 +1151,11 @@ describe('composer', () => {
     await composer(page).getByTestId('tools-basic').waitFor();
     await composer(page).getByRole('button', { name: '发送' }).press('Enter');
     await expect.poll(() => bubbles(page).first().innerHTML()).toContain('<strong>重点</strong>');
+
+    // a sent message is reached by Tab too, and its actions work with Enter
+    await composer(page).getByTestId('chat-row').first().press('Enter');
+    await composer(page).getByRole('button', { name: '撤回' }).press('Enter');
+    await expect.poll(() => bubbles(page).count()).toBe(0);
     await context.close();
   });
 
