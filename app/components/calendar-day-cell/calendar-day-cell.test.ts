@@ -26,6 +26,15 @@ describe('calendar-day-cell', () => {
     expect(parts(props)).toEqual(expected);
   });
 
+  it('tells a screen reader the chosen day and today', () => {
+    const state = (props: { isSelected?: boolean; isToday?: boolean }) => {
+      const cell = mount(CalendarDayCell, { props: { day: 9, ...props } });
+      return [cell.attributes('aria-pressed'), cell.attributes('aria-current')];
+    };
+    expect(state({})).toEqual(['false', undefined]);
+    expect(state({ isSelected: true, isToday: true })).toEqual(['true', 'date']);
+  });
+
   it('a tap chooses the day', async () => {
     const wrapper = mount(CalendarDayCell, { props: { day: 1 } });
     await wrapper.trigger('click');
