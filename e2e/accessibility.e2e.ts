@@ -158,7 +158,7 @@ describe('accessibility', () => {
   });
 
   it('reads a toast out once, from a live region, and leaves the drawn toast out of the tree', async () => {
-    const { page, context } = await homeWithNotes(['周报']);
+    const { page, context, notes } = await homeWithNotes(['周报']);
     await context.setOffline(true);
     await page.getByRole('tab', { name: '回顾' }).click();
     const said = page.getByRole('status');
@@ -167,6 +167,14 @@ describe('accessibility', () => {
     // The drawn toast is for the eye alone, and is not a stop of the Tab key.
     const toast = page.locator('.zt-toast');
     expect([await toast.getAttribute('aria-hidden'), await toast.getAttribute('tabindex')]).toEqual(['true', null]);
+
+    // A sheet opened while the toast shows takes the focus, not the toast.
+    await notes.getByRole('button', { name: '排序' }).focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: '排序' });
+    await sheet.waitFor();
+    await expect.poll(() => focusInside(sheet)).toBe(true);
+    expect(await toast.isVisible()).toBe(true);
     await context.close();
   });
 });
