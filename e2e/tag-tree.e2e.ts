@@ -212,3 +212,24 @@ it('shows a failure line with a retry when the tree cannot be fetched, and the t
   expect(await view.locator('[data-testid=load-state-error]').count()).toBe(0);
   await context.close();
 });
+
+it('unfolds and chooses nodes from the keyboard, each control named and saying its state', async () => {
+  const user = await registerUser(baseUrl, 'tagtree');
+  for (const name of ['学习/考研', '工作']) await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', [name]);
+  const { page, context } = await openPage(browser, baseUrl);
+  await signIn(context, user);
+  await page.goto('/#/pages/list/list');
+  await page.evaluate(() => window.__zt.navigateTo('/pages/others/others'));
+  const view = page.locator('.zt-page:visible [data-testid=tag-tree-page]');
+  const unfold = view.getByRole('button', { name: '展开 学习' });
+  await unfold.press('Enter');
+  await expect.poll(() => unfold.getAttribute('aria-expanded')).toBe('true');
+  const exam = view.getByRole('checkbox', { name: '考研' });
+  await exam.press(' ');
+  await expect.poll(() => exam.getAttribute('aria-checked')).toBe('true');
+  await view.getByRole('button', { name: '学习 的笔记' }).press('Enter');
+  await view.getByTestId('notes-panel').waitFor();
+  await view.getByRole('button', { name: '返回' }).press('Enter');
+  await expect.poll(() => page.evaluate(() => window.__zt.pages())).toEqual(['pages/list/list']);
+  await context.close();
+});

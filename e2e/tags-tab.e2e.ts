@@ -298,3 +298,24 @@ it('shows a failure line with a retry, and no toast beside it, when the first li
   expect(await tab(page).getByTestId('load-state').count()).toBe(0);
   await context.close();
 });
+
+it("works from the keyboard: a tag's options open its sheet named by the tag, and the tag itself opens its notes", async () => {
+  const user = await registerUser(baseUrl, 'tagstab');
+  expect((await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['工作'])).code).toBe(0);
+  const { page, context } = await openPage(browser, baseUrl);
+  await signIn(context, user);
+  await page.goto('/#/pages/tags/tags');
+  const options = row(page, '工作').getByRole('button', { name: '工作 更多操作' });
+  await options.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: '#工作' });
+  await sheet.waitFor();
+  await expect.poll(() => sheet.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'hidden' });
+  expect(await options.evaluate((element) => element === document.activeElement)).toBe(true);
+
+  await row(page, '工作').getByRole('button', { name: '工作', exact: true }).press('Enter');
+  await expect.poll(() => page.evaluate(() => window.__zt.pages().at(-1))).toBe('pages/list/list-by-tag');
+  await context.close();
+});
