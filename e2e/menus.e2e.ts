@@ -620,3 +620,26 @@ describe('menu bar on a wide window', () => {
     await close();
   });
 });
+
+describe('a tool popover opened from the keyboard', () => {
+  it('takes the focus, keeps Tab inside it and gives the focus back to its tool as Escape closes it', async () => {
+    const { page, errors, close } = await openWithMenus(wide);
+    await page.locator('.ProseMirror > p').first().click();
+    const align = menuBar(page).getByRole('button', { name: '对齐' });
+    await align.focus();
+    await page.keyboard.press('Enter');
+    const popover = page.getByRole('dialog', { name: '对齐' });
+    await popover.waitFor();
+    const inside = () => popover.evaluate((element) => element.contains(document.activeElement));
+    await expect.poll(inside).toBe(true);
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await inside()).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await popover.waitFor({ state: 'hidden' });
+    expect(await align.evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});

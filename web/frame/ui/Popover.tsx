@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Popover as KitPopover } from '@mantine/core';
 
 export type Placement = 'top' | 'bottom' | 'left' | 'right' | 'top-start' | 'top-end' | 'bottom-start' | 'bottom-end';
@@ -17,7 +17,44 @@ export interface PopoverProps {
   className?: string;
 }
 
+const CONTROL = 'button, a[href], input, select, [tabindex]';
+
+/** The user's last act was a key press, not a tap or a click. */
+let keysLast = false;
+if (typeof window !== 'undefined') {
+  window.addEventListener('keydown', () => (keysLast = true), true);
+  window.addEventListener('pointerdown', () => (keysLast = false), true);
+}
+
 export function Popover({ children, content, open, onOpenChange, position = 'bottom', width, withArrow, className }: PopoverProps) {
+  // Opened from the keyboard, it takes the focus, keeps Tab inside it and gives the focus back to its trigger as it
+  // closes. Opened by a tap or a click it leaves the focus where it is: in the note, whose keyboard stays up and
+  // whose selection the popover's tools act on.
+  const [byKeys, setByKeys] = useState(false);
+  const openedByKeys = useRef(false);
+  const dropdown = useRef<HTMLDivElement>(null);
+  const onOpen = () => {
+    openedByKeys.current = keysLast;
+    setByKeys(keysLast);
+  };
+  // A popover made open (a tool's first opening) reports no opening of its own.
+  const openAtFirst = useRef(open);
+  useEffect(() => {
+    if (openAtFirst.current) onOpen();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  // A tool that gave the note the focus as it closed the popover (an emoji put in) leaves it there.
+  const onClose = () => {
+    setByKeys(false);
+    if (!openedByKeys.current) return;
+    openedByKeys.current = false;
+    // the trigger that names the popover (drawn anew when the popover was first made), or its button inside a tooltip
+    const box = dropdown.current;
+    const target = box && document.getElementById(box.getAttribute('aria-labelledby') ?? '');
+    const trigger = target?.matches(CONTROL) ? target : target?.querySelector<HTMLElement>(CONTROL);
+    const at = document.activeElement;
+    if (trigger && (!at || at === document.body || box.contains(at))) trigger.focus({ preventScroll: true });
+  };
   // The Escape that cancels an input method's letters in one of its fields is the input method's: the kit
   // would close the popover on it, taking the field and what was typed there with it.
   const [composing, setComposing] = useState(false);
@@ -26,9 +63,22 @@ export function Popover({ children, content, open, onOpenChange, position = 'bot
     if (!open) setComposing(false);
   }, [open]);
   return (
-    <KitPopover opened={open} onChange={onOpenChange} position={position} width={width} withArrow={withArrow} shadow="md" withinPortal zIndex={2100} closeOnEscape={!composing}>
+    <KitPopover
+      opened={open}
+      onChange={onOpenChange}
+      onOpen={onOpen}
+      onClose={onClose}
+      trapFocus={byKeys}
+      position={position}
+      width={width}
+      withArrow={withArrow}
+      shadow="md"
+      withinPortal
+      zIndex={2100}
+      closeOnEscape={!composing}
+    >
       <KitPopover.Target>{children}</KitPopover.Target>
-      <KitPopover.Dropdown className={className} onCompositionStart={() => setComposing(true)} onCompositionEnd={() => setComposing(false)}>
+      <KitPopover.Dropdown ref={dropdown} className={className} onCompositionStart={() => setComposing(true)} onCompositionEnd={() => setComposing(false)}>
         {content}
       </KitPopover.Dropdown>
     </KitPopover>
