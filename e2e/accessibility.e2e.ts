@@ -60,7 +60,7 @@ async function tabStaysIn(page: Page, dialog: Locator) {
 describe('accessibility', () => {
   it('names the home page controls and says which tab is current, leaving the pages beside it out', async () => {
     const { page, context, notes } = await homeWithNotes(['周报']);
-    const tabBar = page.getByRole('tablist', { name: '标签栏' });
+    const tabBar = page.getByRole('tablist', { name: '导航栏' });
     expect(await tabBar.getByRole('tab', { selected: true }).textContent()).toBe('主页');
     await expect.poll(() => page.getByRole('tablist').nth(0).getByRole('tab', { selected: true }).textContent()).toContain('笔记');
     for (const name of ['标签页设置', '搜索', '新建', '星标笔记', '排序']) await page.getByRole('button', { name, exact: true }).first().waitFor();
