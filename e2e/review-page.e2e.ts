@@ -176,6 +176,8 @@ describe('review page', () => {
     await showsNote(frame, '第一篇');
     const toolbar = current(frame).getByTestId('review-toolbar');
     await toolbar.getByText('回顾计划').waitFor();
+    // the plan's button is read by its name alone, without the drawn triangle
+    await toolbar.getByRole('button', { name: '记忆曲线', exact: true }).waitFor();
     await expect.poll(() => current(frame).getByTestId('review-next-date').textContent()).toBe(mmdd(now + DAY));
     expect(await toolbar.locator('[aria-pressed=true]').textContent()).toContain('清晰');
 

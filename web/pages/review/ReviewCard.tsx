@@ -164,7 +164,7 @@ export function ReviewCard({ content, onNext, onChange, onLevel, onDelay, curren
               回顾计划 <b>{planProgressText(content)}</b>
             </span>
             <button type="button" className={styles.plan} onClick={() => setDialogOpen(true)}>
-              {planNames[type]} <span className={styles.triangle}>▾</span>
+              {planNames[type]} <span className={styles.triangle} aria-hidden="true">▾</span>
             </button>
             <span className={styles.spacer} />
             {isPlanned(type) && (
