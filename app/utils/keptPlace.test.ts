@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageInTo, placeOf, scrollToPlace, type ListPlace } from './keptPlace';
+import { pageInTo, placeOf, placeTop, type ListPlace } from './keptPlace';
 
 /** A box scrolled to `scrollTop` whose items stand at these tops (viewport px) and are 100 px high; the box's top is at 50. */
 function box(scrollTop: number, tops: number[]) {
@@ -26,11 +26,9 @@ describe('placeOf', () => {
   });
 
   it('scrolls the item back to where it stood, and a box whose item is gone to its old offset', () => {
-    const el = box(0, [50, 350]);
-    scrollToPlace(el, { id: 'n1', offset: -70, top: 200, count: 2 });
-    expect(el.scrollTop).toBe(370);
-    scrollToPlace(el, { id: 'gone', offset: 0, top: 200, count: 2 });
-    expect(el.scrollTop).toBe(200);
+    const el = box(100, [50, 350]);
+    expect(placeTop(el, { id: 'n1', offset: -70, top: 200, count: 2 })).toBe(470);
+    expect(placeTop(el, { id: 'gone', offset: 0, top: 200, count: 2 })).toBe(200);
   });
 });
 

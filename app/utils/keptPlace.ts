@@ -40,12 +40,13 @@ export function placeOf(box: HTMLElement, count: number, attribute = NOTE_ID): L
   return item ? { ...place, id: item.getAttribute(attribute) ?? undefined, offset: item.getBoundingClientRect().top - top } : place;
 }
 
-/** Scrolls the box so that the place's item stands where it stood; one that is gone leaves the box at the old offset. */
-export function scrollToPlace(box: HTMLElement, place: ListPlace, attribute = NOTE_ID): void {
+/** The scroll offset at which the place's item stands where it stood; for an item that is gone, the old offset. */
+export function placeTop(box: HTMLElement, place: ListPlace, attribute = NOTE_ID): number {
   const item = place.id ? box.querySelector(`[${attribute}="${CSS.escape(place.id)}"]`) : null;
-  if (item) box.scrollTop += item.getBoundingClientRect().top - box.getBoundingClientRect().top - place.offset;
-  else box.scrollTop = place.top;
+  return item ? box.scrollTop + item.getBoundingClientRect().top - box.getBoundingClientRect().top - place.offset : place.top;
 }
+
+const drawn = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
 
 /** Resolves once `ready` answers true (at once when it does now). */
 export function until(ready: () => boolean): Promise<void> {
@@ -87,6 +88,9 @@ export async function pageInTo(place: ListPlace, list: PagedList, stop: () => bo
  * of the browser tab, the list shows the same items where they were, paging them in when they came from later
  * pages. `hold` keeps every drawn item in the document while that goes on, and answers its release.
  */
+/** What a user scrolls a box with. */
+const USER_SCROLLS = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+
 export function useKeptPlace(part: string, box: () => HTMLElement | null | undefined, list: PagedList, hold?: () => () => void) {
   const kept = useKeptView<ListPlace>(part);
   // A box that is not laid out (its page hidden under another) keeps the place it was left at.
@@ -106,12 +110,30 @@ export function useKeptPlace(part: string, box: () => HTMLElement | null | undef
       await until(list.ready);
       await nextTick();
       const el = box();
-      if (!el) return;
-      // A user who scrolls while the pages come has chosen a place of their own.
-      const start = el.scrollTop;
-      await pageInTo(place, list, () => el.scrollTop !== start);
-      await nextTick();
-      if (el.scrollTop === start) scrollToPlace(el, place, list.idAttribute);
+      // A list under another page is not laid out: it finds its place when its page shows.
+      if (!el?.clientHeight) return;
+      // A user who scrolls meanwhile has chosen a place of their own.
+      let moved = false;
+      const stop = () => (moved = true);
+      USER_SCROLLS.forEach((name) => el.addEventListener(name, stop, { passive: true, once: true }));
+      try {
+        await pageInTo(place, list, () => moved);
+        await nextTick();
+        // Rows not drawn yet take their own heights as they come into view, and the rows below the item may not
+        // reach down the box: it is scrolled again once they are drawn, with the next part when it could not go as far.
+        for (let round = 0; round < 10 && !moved; round++) {
+          el.scrollTop = placeTop(el, place, list.idAttribute);
+          await drawn();
+          const wanted = placeTop(el, place, list.idAttribute);
+          if (moved || Math.abs(el.scrollTop - wanted) < 1) return;
+          if (el.scrollTop < wanted && !(await list.more())) {
+            el.scrollTop = wanted;
+            return;
+          }
+        }
+      } finally {
+        USER_SCROLLS.forEach((name) => el.removeEventListener(name, stop));
+      }
     } finally {
       restoring = false;
       release?.();
