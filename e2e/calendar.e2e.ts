@@ -92,6 +92,40 @@ describe('calendar tab', () => {
     await context.close();
   });
 
+  it('shows after a reload the day picked and the month shown, apart from it, with the notes of that day', async () => {
+    const user = await registerUser(server.baseUrl, 'calendarkept');
+    const today = shanghaiDay(Date.now());
+    const day = `${today.slice(0, 7)}-${today.slice(8) === '05' ? '12' : '05'}`;
+    const id = noteId(0xca9);
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '那天的笔记', previewText: '那天的笔记' }])).code).toBe(0);
+    const db = new Sqlite(join(server.dataDir, 'zentrel.sqlite'));
+    registerSearchFunctions(db);
+    try {
+      db.prepare('UPDATE notes SET publish_date = ?, last_modify_date = ? WHERE id = ?').run(noonOf(day), noonOf(day), id);
+    } finally {
+      db.close();
+    }
+    const { page, context } = await openPage(browser, server.baseUrl);
+    await signIn(context, user);
+    await page.goto('/#/pages/calendar/calendar');
+    const title = page.getByTestId('calendar-title');
+    const picked = () => page.locator('.calendar-day-cell--selected').getAttribute('data-date');
+    await page.locator(`[data-date="${day}"]`).click();
+    await expect.poll(() => titles(page)).toEqual(['那天的笔记']);
+    const month = await title.textContent();
+    await page.getByTestId('calendar-next').click();
+    const next = await title.textContent();
+    expect(next).not.toBe(month);
+
+    await page.reload();
+    await expect.poll(() => title.textContent(), { timeout: 10_000 }).toBe(next);
+    await expect.poll(() => titles(page), { timeout: 10_000 }).toEqual(['那天的笔记']);
+    await page.getByTestId('calendar-prev').click();
+    await expect.poll(() => title.textContent()).toBe(month);
+    expect(await picked()).toBe(day);
+    await context.close();
+  });
+
   it("lists the day's notes in the order picked in the sort sheet of its fixed bar", async () => {
     const user = await registerUser(server.baseUrl, 'calendar');
     for (let i = 1; i <= 8; i += 1) {
