@@ -201,6 +201,15 @@ describe('search', () => {
     await page.reload();
     await expect.poll(() => topItem(box), { timeout: 10_000 }).toEqual(place);
     expect(pages).toEqual([0, 1]);
+
+    // Another keyword lists its own hits from the top.
+    pages.length = 0;
+    await searchFor(page, '期');
+    await expect.poll(() => pages).toEqual([0]);
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(20);
+    await page.waitForTimeout(500);
+    expect(await box.evaluate((el) => el.scrollTop)).toBe(0);
+    expect(pages).toEqual([0]);
     await context.close();
   });
 

@@ -83,14 +83,14 @@ export async function pageInTo(place: ListPlace, list: PagedList, stop: () => bo
   }
 }
 
+/** What a user scrolls a box with. */
+const USER_SCROLLS = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+
 /**
  * Keeps the place of a list in its page's view, as `part`: left for another page and shown again, or after a reload
  * of the browser tab, the list shows the same items where they were, paging them in when they came from later
  * pages. `hold` keeps every drawn item in the document while that goes on, and answers its release.
  */
-/** What a user scrolls a box with. */
-const USER_SCROLLS = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
-
 export function useKeptPlace(part: string, box: () => HTMLElement | null | undefined, list: PagedList, hold?: () => () => void) {
   const kept = useKeptView<ListPlace>(part);
   // A box that is not laid out (its page hidden under another) keeps the place it was left at.
@@ -112,6 +112,8 @@ export function useKeptPlace(part: string, box: () => HTMLElement | null | undef
       const el = box();
       // A list under another page is not laid out: it finds its place when its page shows.
       if (!el?.clientHeight) return;
+      // Found once: a list made anew on the page (another keyword searched) starts at its top.
+      kept.keep(undefined);
       // A user who scrolls meanwhile has chosen a place of their own.
       let moved = false;
       const stop = () => (moved = true);
