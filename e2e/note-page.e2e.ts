@@ -1758,13 +1758,17 @@ describe('the wide layout’s right pane and a change beside it', () => {
       return route.continue();
     });
 
-    // changed elsewhere: the save is refused, the page asks, and nothing is merged
+    // changed elsewhere: the save is refused, the page asks, and nothing is merged; the list says so once the
+    // question is answered, not over it
     await merge('留下的', '并走的这条');
     await conflict(frame).waitFor();
-    await page.locator('.zt-toast', { hasText: '右侧笔记未能保存，未合并' }).first().waitFor();
+    const held = page.locator('.zt-toast', { hasText: '右侧笔记未能保存，未合并' });
+    await page.waitForTimeout(1000);
+    expect(await held.count()).toBe(0);
+    await conflict(frame).getByRole('button', { name: '载入新版' }).click();
+    await held.first().waitFor();
     expect(merges).toBe(0);
     expect([(await storedNote(user, shown)).status, await storedTexts(user, kept)]).toEqual([1, ['留下的正文']]);
-    await conflict(frame).getByRole('button', { name: '载入新版' }).click();
     await expect.poll(() => blockTexts(frame)).toEqual(['并走的原文', '别处加的', '并走的原文没存的']);
 
     // the merge tapped again saves first: what was typed goes into the note kept, and the window closes
