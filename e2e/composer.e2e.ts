@@ -496,6 +496,26 @@ describe('composer', () => {
     await context.close();
   });
 
+  it('says in the tag popup that the tag list could not be read, and reads it on a tap', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTag', ['读书'])).code).toBe(0);
+    const { page, context } = await openPage(browser, server.baseUrl);
+    await signIn(context, user);
+    await page.route('**/cloud/zentrel/getTagsList', (route) => route.abort('internetdisconnected'));
+    await page.goto('/#/pages/new-note/chat-note');
+    await input(page).waitFor();
+    await composer(page).getByTestId('chat-tags').click();
+    const popup = page.getByTestId('chat-tag-popup');
+    const failure = popup.getByTestId('load-state-error');
+    await expect.poll(() => failure.textContent(), { timeout: 10_000 }).toBe('错误："请求失败，点击重试"');
+
+    await page.unroute('**/cloud/zentrel/getTagsList');
+    await failure.click();
+    await popup.getByText('读书').first().waitFor();
+    expect(await failure.count()).toBe(0);
+    await context.close();
+  });
+
   it('types emoji from the panel at the cursor without raising the keyboard, also through the send', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);
