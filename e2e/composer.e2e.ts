@@ -1048,6 +1048,24 @@ describe('composer', () => {
     await context.close();
   });
 
+  it('saves a new note it stored once over what was written there since, as an append, keeping that', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await send(page, '第一句');
+    await page.evaluate(() => window.__zt.pressBack());
+    await toast(page, '保存成功');
+    const [{ _id: id }] = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'filterNotes', [{}])).data;
+    const stored = async () => (await cloudCall(server.baseUrl, user.token, 'zentrel', 'getNote', [id])).data;
+    const storedTexts = async () => ((await stored()).contentJson.content as Array<{ content?: Array<{ text: string }> }>).map((n) => n.content?.[0]?.text);
+    const now = await stored();
+    const added = { type: 'paragraph', content: [{ type: 'text', text: '别处写的' }] };
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'updateNote', [id, { contentJson: { ...now.contentJson, content: [...now.contentJson.content, added] } }])).code).toBe(0);
+    await send(page, '第二句');
+    await page.evaluate(() => window.__zt.pressBack());
+    await expect.poll(storedTexts).toEqual(['第一句', '别处写的', '第二句']);
+    await context.close();
+  });
+
   it('draws no chip for a tag deleted since it was put on the appended note', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const id = 'c'.repeat(8) + Date.now().toString(16).padStart(16, '0').slice(-16);
