@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Sqlite from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, wide } from './support/browser';
+import { launchBrowser, openPage, phone, wide } from './support/browser';
 import { removeDir, startServer, type RunningServer } from './support/server';
 import { cloudCall, noteId, registerUser, signIn } from './support/session';
 import { holdRequests } from './support/routes';
@@ -192,6 +192,25 @@ describe('calendar tab', () => {
       await day(dayOf(offset)).click();
       await expect.poll(() => todos.allTextContents(), { message: dayOf(offset) }).toEqual(listed);
     }
+    await context.close();
+  });
+
+  it('marks and lists a to-do given a day in Shanghai on that very day in New York', async () => {
+    const user = await registerUser(server.baseUrl, 'calendar');
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/New_York' }).format(Date.now());
+    const month = today.slice(0, 7);
+    const [due] = ['05', '12', '19', '26'].map((d) => `${month}-${d}`).filter((d) => d !== today && d !== shanghaiDay(Date.now()));
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '复诊', startDate: due }])).code).toBe(0);
+
+    const { page, context } = await openPage(browser, server.baseUrl, phone, 'America/New_York');
+    await signIn(context, user);
+    await page.goto('/#/pages/calendar/calendar');
+    // Made today, the to-do marks New York's today as well.
+    await expect.poll(() => marked(page, 'day-todo'), { timeout: 10_000 }).toEqual([due, today].sort());
+    await page.getByTestId('calendar-page').locator(`[data-date="${due}"]`).click();
+    const row = page.locator('[data-testid=calendar-page] [data-testid=todo-row]', { hasText: '复诊' });
+    // "YY/MM/DD 星期x", with no time of day
+    await expect.poll(() => row.getByTestId('todo-date').textContent()).toMatch(new RegExp(`^${due.slice(2).replaceAll('-', '/')} 星期.$`));
     await context.close();
   });
 

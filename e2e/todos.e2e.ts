@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage } from './support/browser';
+import { launchBrowser, openPage, phone } from './support/browser';
 import { removeDir, startServer, type RunningServer } from './support/server';
 import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
 
@@ -87,6 +87,19 @@ describe('to-dos', () => {
     await page.locator('.zt-modal .van-dialog__confirm').click();
     await expect.poll(() => rowNames(page, 'todo-row')).toEqual([]);
     expect((await todoNamed(user, '写日记')).status).toBe(0);
+    await context.close();
+  });
+
+  it("lists a to-do given today's New York day in Shanghai as today's in New York", async () => {
+    const user = await registerUser(server.baseUrl, 'todos');
+    const newYorkToday = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/New_York' }).format(Date.now());
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '取药', startDate: newYorkToday }])).code).toBe(0);
+
+    const { page, context } = await openPage(browser, server.baseUrl, phone, 'America/New_York');
+    await signIn(context, user);
+    await page.goto('/#/pages/calendar/calendar');
+    await expect.poll(() => rowNames(page, 'todo-row'), { timeout: 10_000 }).toEqual(['取药']);
+    await expect.poll(() => row(page, 'todo-row', '取药').getByTestId('todo-countdown').textContent()).toBe('今天');
     await context.close();
   });
 

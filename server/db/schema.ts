@@ -201,6 +201,8 @@ export interface TodoTable {
   /** 0 removed, 1 active. */
   status: number;
   start_date: number | null;
+  /** "YYYY-MM-DD" of a start without a time of day: due on that calendar day in whatever zone it is read. */
+  start_day: string | null;
   is_all_day: number;
   /** The repeat rule; "" when the to-do does not repeat. */
   repeat_flag: string;

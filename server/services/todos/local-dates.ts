@@ -3,6 +3,8 @@ import utc from 'dayjs/plugin/utc';
 import timezone from 'dayjs/plugin/timezone';
 import { EARLIEST_TODO_DATE, LATEST_TODO_DATE } from '@lib/limits';
 import { refuse } from '../../rpc/errors';
+import type { TodoTable } from '../../db/schema';
+import { dayKey, startOfDay } from '../review/local-day';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -32,7 +34,7 @@ function parseText(text: string, timeZone: string): number {
     const [, y, m, d] = dateOnly.map(Number);
     // dayjs rolls 2024-02-30 over into March; a day that does not exist is refused instead.
     if (!isCalendarDay(y, m, d)) return Number.NaN;
-    return dayjs.tz(text, timeZone).valueOf();
+    return dayStart(text, timeZone);
   }
   const dateTime = DATE_TIME.exec(text);
   if (!dateTime) return Number.NaN;
@@ -56,4 +58,38 @@ export function localDays(from: number, to: number, timeZone: string): { date: s
     date = dayjs.utc(date).add(1, 'day').format('YYYY-MM-DD');
   }
   return days;
+}
+
+/** First moment of a calendar day "YYYY-MM-DD" in the zone: its midnight, or later where the clock skips midnight. */
+export function dayStart(day: string, timeZone: string): number {
+  return startOfDay(dayjs.tz(`${day}T12:00`, timeZone).valueOf(), timeZone);
+}
+
+const nextDay = (day: string) => dayjs.utc(day).add(1, 'day').format('YYYY-MM-DD');
+
+/**
+ * A start as stored: its moment, and its calendar day when it has no time of day (the first moment of a day where
+ * it was written). A to-do due on a day is due on that day wherever it is read, not at a Shanghai midnight that
+ * New York sees on the evening before.
+ */
+export function storedStart(start: number | null, timeZone: string): Pick<TodoTable, 'start_date' | 'start_day'> {
+  if (start === null) return { start_date: null, start_day: null };
+  return { start_date: start, start_day: startOfDay(start, timeZone) === start ? dayKey(start, timeZone) : null };
+}
+
+/** The start as the caller reads it: a day's first moment in the caller's zone, or the stored moment. */
+export function startIn(row: Pick<TodoTable, 'start_date' | 'start_day'>, timeZone: string): number | null {
+  return row.start_day ? dayStart(row.start_day, timeZone) : row.start_date;
+}
+
+/**
+ * The calendar days whose first moment lies in [from, to] in the zone, as "YYYY-MM-DD" bounds (either may be
+ * absent): the days of all-day to-dos due in that range.
+ */
+export function daysWithin(from: number | null, to: number | null, timeZone: string): { first: string | null; last: string | null } {
+  const fromDay = from === null ? null : dayKey(from, timeZone);
+  return {
+    first: fromDay === null || dayStart(fromDay, timeZone) >= from! ? fromDay : nextDay(fromDay),
+    last: to === null ? null : dayKey(to, timeZone),
+  };
 }

@@ -8,7 +8,7 @@ import type { Db } from '../../db/database';
 import type { TodoTable } from '../../db/schema';
 import { ownerChecked } from '../../db/owner-check';
 import { newId } from '../../lib/ids';
-import { readDate, type DateValue } from './local-dates';
+import { readDate, storedStart, type DateValue } from './local-dates';
 import { checkRepeatFlag } from './repeat-check';
 import type { TodoDraftInput, TodoPatchInput } from './todo-input';
 import { noteRefsOf, removeTodoBlocks, renameTodoBlocks } from './todo-notes';
@@ -40,7 +40,7 @@ async function liveTodo(ctx: CallContext, ownerId: string, id: string): Promise<
 
 async function answerTodo(ctx: CallContext, ownerId: string, id: string): Promise<TodoRecord> {
   const row = await ownTodo(ctx, ownerId, id);
-  return todoRecord(row, await noteRefsOf(ctx, ownerId, [row.note_id]));
+  return todoRecord(row, await noteRefsOf(ctx, ownerId, [row.note_id]), ctx.timeZone);
 }
 
 /** A new active, pending to-do; answers its id. */
@@ -54,7 +54,7 @@ export async function createTodo(ctx: CallContext, draft: TodoDraftInput): Promi
     name: draft.name,
     done: 0,
     status: 1,
-    start_date: readDate(draft.startDate, ctx.timeZone),
+    ...storedStart(readDate(draft.startDate, ctx.timeZone), ctx.timeZone),
     is_all_day: draft.isAllDay === false ? 0 : 1,
     repeat_flag: checkRepeatFlag(draft.repeatFlag),
     completed_time: null,
@@ -83,7 +83,7 @@ export async function updateTodos(ctx: CallContext, ids: string[], patch: TodoPa
   if (patch.name !== undefined) changes.name = patch.name;
   if (patch.isSticky !== undefined) changes.is_sticky = patch.isSticky ? 1 : 0;
   if (patch.isAllDay !== undefined) changes.is_all_day = patch.isAllDay ? 1 : 0;
-  if (patch.startDate !== undefined) changes.start_date = readDate(patch.startDate, ctx.timeZone);
+  if (patch.startDate !== undefined) Object.assign(changes, storedStart(readDate(patch.startDate, ctx.timeZone), ctx.timeZone));
   if (patch.repeatFlag !== undefined) changes.repeat_flag = checkRepeatFlag(patch.repeatFlag);
   if (patch.noteId !== undefined) changes.note_id = noteLink(patch.noteId);
   const start = changes.start_date;
@@ -97,7 +97,10 @@ export async function updateTodos(ctx: CallContext, ids: string[], patch: TodoPa
     const repeats = changes.repeat_flag === undefined ? sql<boolean>`repeat_flag <> ''` : sql<boolean>`${changes.repeat_flag !== '' ? 1 : 0}`;
     // A repeating to-do moved onto a day its last completion covers is due on that day, as the picker marked it:
     // kept, the completion moved it on to the occurrence after.
-    const reopened = sql<boolean>`${repeats} AND start_date IS NOT ${start} AND completed_time >= ${start}`;
+    // A day is the same day in every zone: sent again from another zone, it moves nothing.
+    const day = changes.start_day;
+    const unmoved = day ? sql<boolean>`start_day IS ${day}` : sql<boolean>`start_day IS NULL AND start_date IS ${start}`;
+    const reopened = sql<boolean>`${repeats} AND NOT (${unmoved}) AND completed_time >= ${start}`;
     await trx
       .updateTable('todos')
       .set(start === undefined || start === null ? changes : {

@@ -5,6 +5,7 @@ import { newId } from '../../lib/ids';
 import { insertNotes } from '../../testing/note-fixture';
 import * as todoBlockNames from '../../db/migrations/059_todo_block_names';
 import * as removedTodoBlocks from '../../db/migrations/060_removed_todo_blocks';
+import * as todoStartDays from '../../db/migrations/065_todo_start_days';
 
 let server: TestServer;
 let alice: TestUser;
@@ -29,8 +30,8 @@ async function create(todo: Record<string, unknown>, user: TestUser = alice): Pr
   return answer.data.id;
 }
 
-async function get(id: string, user: TestUser = alice) {
-  const answer = await zentrel('listTodo', [{}], user);
+async function get(id: string, user: TestUser = alice, timeZone?: string) {
+  const answer = await zentrel('listTodo', [{}], user, timeZone);
   return answer.data.find((t: { _id: string }) => t._id === id);
 }
 
@@ -67,7 +68,7 @@ describe('to-do records', () => {
   ])('reads startDate given as %s', async (_form, startDate, zone, expected) => {
     const answer = await zentrel('createTodo', [{ name: '日期', startDate }], alice, zone);
     expect(answer.code).toBe(0);
-    expect((await get(answer.data.id)).startDate).toBe(expected);
+    expect((await get(answer.data.id, alice, zone)).startDate).toBe(expected);
   });
 
   it.each([
@@ -437,6 +438,53 @@ describe('listTodo filters', () => {
       expect(await list({ orderBy })).toMatchObject({ msg: '不支持的排序方式' });
     }
     expect(await list({ createdFrom: 'yesterday' })).toMatchObject({ msg: '日期格式错误' });
+  });
+});
+
+describe('a to-do due on a day, read in another zone', () => {
+  const NEW_YORK = 'America/New_York';
+  const nyDay = (date: string) => ({ createdFrom: new Date(`${date}T00:00:00-04:00`).toISOString(), createdTo: new Date(`${date}T23:59:59.999-04:00`).toISOString() });
+
+  it('is due on that day wherever it is read, while one due at a time keeps its moment', async () => {
+    const user = await server.register();
+    const asDay = await create({ name: 'as a day', startDate: '2024-05-06' }, user);
+    const asMidnight = await create({ name: 'as its midnight', startDate: SHANGHAI_MAY_6 }, user);
+    const timed = await create({ name: 'at nine', startDate: SHANGHAI_MAY_6 + 9 * 3600e3 }, user);
+    for (const id of [asDay, asMidnight]) {
+      expect((await get(id, user, NEW_YORK)).startDate).toBe(Date.parse('2024-05-06T00:00:00-04:00'));
+      expect((await get(id, user, 'Europe/Berlin')).startDate).toBe(Date.parse('2024-05-06T00:00:00+02:00'));
+    }
+    expect((await get(timed, user, NEW_YORK)).startDate).toBe(SHANGHAI_MAY_6 + 9 * 3600e3);
+
+    const names = async (date: string) => (await zentrel('listTodo', [{ ...nyDay(date), done: false, status: 1 }], user, NEW_YORK)).data.map((t: { name: string }) => t.name).sort();
+    // nine in Shanghai is the evening before in New York
+    expect(await names('2024-05-05')).toEqual(['at nine']);
+    expect(await names('2024-05-06')).toEqual(['as a day', 'as its midnight']);
+  });
+
+  it('keeps the completion of a repeating one when its day is sent again from another zone, and moves it to a new day', async () => {
+    const user = await server.register();
+    const id = await create({ name: 'daily', startDate: '2024-05-06', repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1' }, user);
+    const completed = Date.parse('2024-05-08T10:00:00+08:00');
+    await zentrel('completeTodo', [id, true, completed], user);
+    const start = (await get(id, user, NEW_YORK)).startDate;
+    await zentrel('updateTodos', [[id], { startDate: start, repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1' }], user, NEW_YORK);
+    expect(await get(id, user, NEW_YORK)).toMatchObject({ startDate: start, completedTime: completed });
+
+    await zentrel('updateTodos', [[id], { startDate: '2024-05-07' }], user, NEW_YORK);
+    expect(await get(id, user)).toMatchObject({ startDate: Date.parse('2024-05-07T00:00:00+08:00'), completedTime: null });
+  });
+
+  it('gives stored to-dos due at a Shanghai midnight their day, and leaves those with a time as they were', async () => {
+    const user = await server.register();
+    const day = await create({ name: 'day' }, user);
+    const timed = await create({ name: 'timed' }, user);
+    const db = server.deps.db;
+    await db.updateTable('todos').set({ start_date: SHANGHAI_MAY_6, start_day: null }).where('id', '=', day).execute();
+    await db.updateTable('todos').set({ start_date: SHANGHAI_MAY_6 + 3600e3, start_day: null }).where('id', '=', timed).execute();
+    await todoStartDays.giveStartDays(db as never);
+    expect((await get(day, user, NEW_YORK)).startDate).toBe(Date.parse('2024-05-06T00:00:00-04:00'));
+    expect((await get(timed, user, NEW_YORK)).startDate).toBe(SHANGHAI_MAY_6 + 3600e3);
   });
 });
 
