@@ -103,6 +103,22 @@ describe('to-dos', () => {
     await context.close();
   });
 
+  it('moves a repeating to-do whose rule ends to the done list when its last occurrence is ticked', async () => {
+    const user = await registerUser(server.baseUrl, 'todos');
+    const made = await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '换药', startDate: todayMidnight() - 86400e3, repeatFlag: 'RRULE:FREQ=DAILY;COUNT=2' }]);
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'completeTodo', [made.data.id, true, todayMidnight() - 12 * 3600e3])).code).toBe(0);
+
+    const { page, context } = await openPage(browser, server.baseUrl);
+    await signIn(context, user);
+    await page.goto('/#/pages/calendar/calendar');
+    await expect.poll(() => rowNames(page, 'todo-row'), { timeout: 10_000 }).toEqual(['换药']);
+    await row(page, 'todo-row', '换药').locator('.van-checkbox__icon').click();
+    await expect.poll(() => rowNames(page, 'todo-done-row')).toEqual(['换药']);
+    expect(await rowNames(page, 'todo-row')).toEqual([]);
+    expect((await todoNamed(user, '换药')).done).toBe(true);
+    await context.close();
+  });
+
   it('lists a day of more to-dos than one answer holds page by page, the done ones after the last, and each once after a tick', async () => {
     const user = await registerUser(server.baseUrl, 'daypages');
     const names = Array.from({ length: 8 }, (_, i) => `今日 ${i + 1}`);

@@ -37,6 +37,7 @@ import * as reviewSummaryNotes from './062_review_summary_notes';
 import * as collabDocuments from './063_collab_documents';
 import * as shortTermCounts from './064_short_term_counts';
 import * as todoStartDays from './065_todo_start_days';
+import * as endedRepeatsDone from './066_ended_repeats_done';
 
 /** Every migration, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -78,4 +79,5 @@ export const migrations: Record<string, Migration> = {
   '063_collab_documents': collabDocuments,
   '064_short_term_counts': shortTermCounts,
   '065_todo_start_days': todoStartDays,
+  '066_ended_repeats_done': endedRepeatsDone,
 };

@@ -58,7 +58,8 @@ export async function getCalendarList(ctx: CallContext, from: number, to: number
         ]),
       )
       .execute(),
-    oneOff().select('completed_time').where('completed_time', '>=', from).where('completed_time', '<=', to).execute(),
+    // done: a one-off, or a repeating one whose last occurrence was completed
+    todos().select('completed_time').where('done', '=', 1).where('completed_time', '>=', from).where('completed_time', '<=', to).execute(),
     todos().select(['start_date', 'start_day', 'repeat_flag', 'done', 'completed_time']).where('repeat_flag', '<>', '').execute(),
   ]);
 

@@ -93,3 +93,21 @@ export function daysWithin(from: number | null, to: number | null, timeZone: str
     last: to === null ? null : dayKey(to, timeZone),
   };
 }
+
+const clockFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * A moment as the same wall-clock time in this process's own zone. The repeat engine counts in the days and hours
+ * of the zone it runs in; the days that count are the caller's.
+ */
+export function onLocalClock(ms: number, timeZone: string): number {
+  let format = clockFormats.get(timeZone);
+  if (!format) {
+    const fields = { year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric' } as const;
+    format = new Intl.DateTimeFormat('en-US', { timeZone, ...fields, hourCycle: 'h23' });
+    clockFormats.set(timeZone, format);
+  }
+  const parts = Object.fromEntries(format.formatToParts(ms).map((part) => [part.type, Number(part.value)]));
+  const millis = ((ms % 1000) + 1000) % 1000;
+  return new Date(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second, millis).getTime();
+}

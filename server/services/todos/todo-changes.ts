@@ -8,7 +8,8 @@ import type { Db } from '../../db/database';
 import type { TodoTable } from '../../db/schema';
 import { ownerChecked } from '../../db/owner-check';
 import { newId } from '../../lib/ids';
-import { readDate, storedStart, type DateValue } from './local-dates';
+import { ruleEndedBy } from '@lib/repeat';
+import { onLocalClock, readDate, startIn, storedStart, type DateValue } from './local-dates';
 import { checkRepeatFlag } from './repeat-check';
 import type { TodoDraftInput, TodoPatchInput } from './todo-input';
 import { noteRefsOf, removeTodoBlocks, renameTodoBlocks } from './todo-notes';
@@ -125,8 +126,8 @@ export async function moveNoteTodos(db: Db, ownerId: string, fromNoteIds: readon
 
 /**
  * Completes a to-do. Whether it repeats is read from its stored rule, whatever the caller says: a repeating
- * to-do stays pending and records the completion date (so the clients show its next occurrence after it);
- * any other comes back done, completed now. A repeating to-do's completion never moves back: a tick from a view
+ * to-do stays pending and records the completion date (so the clients show its next occurrence after it), unless
+ * that completed the last occurrence of a rule that ends; any other comes back done, completed now. A repeating to-do's completion never moves back: a tick from a view
  * that still showed an earlier occurrence (another device, a block not yet refreshed) would otherwise undo the
  * later one. `occurrence`, the date the view showed: one that the last completion covers already was completed
  * elsewhere, and a second tick of it completes nothing more (recorded, it counted as a completion of its own).
@@ -140,9 +141,11 @@ export async function completeTodo(ctx: CallContext, id: string, date: DateValue
   if (row.repeat_flag === '') await update.set({ done: 1, completed_time: now, updated_at: now }).where('done', '=', 0).execute();
   else {
     const completed = readDate(date, ctx.timeZone) ?? now;
+    const start = startIn(row, ctx.timeZone);
+    const ended = start !== null && ruleEndedBy(onLocalClock(start, ctx.timeZone), row.repeat_flag, onLocalClock(completed, ctx.timeZone));
     // One statement: of two ticks at once, the later date wins whichever lands first.
     await update
-      .set((eb) => ({ done: 0, completed_time: completed, previous_completed_time: eb.ref('completed_time'), updated_at: now }))
+      .set((eb) => ({ done: ended ? 1 : 0, completed_time: completed, previous_completed_time: eb.ref('completed_time'), updated_at: now }))
       .where((eb) => eb.or([eb('completed_time', 'is', null), eb.and([eb('completed_time', '<', completed), eb('completed_time', '<', occurrence ?? completed)])]))
       .execute();
   }

@@ -6,6 +6,7 @@ import { insertNotes } from '../../testing/note-fixture';
 import * as todoBlockNames from '../../db/migrations/059_todo_block_names';
 import * as removedTodoBlocks from '../../db/migrations/060_removed_todo_blocks';
 import * as todoStartDays from '../../db/migrations/065_todo_start_days';
+import * as endedRepeatsDone from '../../db/migrations/066_ended_repeats_done';
 
 let server: TestServer;
 let alice: TestUser;
@@ -189,6 +190,31 @@ describe('completing and reopening', () => {
     // The completion a view shows is reopened when it is the last one, a view of none reopens nothing.
     expect((await zentrel('unCompleteTodo', [id, null])).data.completedTime).toBe(first);
     expect((await server.http('/note/unCompleteTodoHttp', { id, completedTime: first }, alice.token)).body.data.completedTime).toBeNull();
+  });
+
+  it('a rule that ends is done with its last occurrence completed, counted in the days of the zone it is ticked in, and reopens onto it', async () => {
+    const NY = 'America/New_York';
+    const made = await zentrel('createTodo', [{ name: 'three evenings', startDate: '2024-05-06T22:00', repeatFlag: 'RRULE:FREQ=DAILY;UNTIL=2024-05-08' }], alice, NY);
+    const id = made.data.id;
+    const evening = (day: number) => Date.parse(`2024-05-0${day}T22:00:00-04:00`);
+    const tick = async (day: number) => (await zentrel('completeTodo', [id, true, evening(day)], alice, NY)).data;
+    // the evening of the 7th is the 8th in Shanghai and UTC, but the 8th's evening is still to come
+    expect(await tick(7)).toMatchObject({ done: false, completedTime: evening(7) });
+    expect(await tick(8)).toMatchObject({ done: true, completedTime: evening(8) });
+    expect((await zentrel('unCompleteTodo', [id, evening(8)], alice, NY)).data).toMatchObject({ done: false, completedTime: evening(7) });
+
+    const counted = await create({ name: 'twice', startDate: SHANGHAI_MAY_6, repeatFlag: 'RRULE:FREQ=WEEKLY;COUNT=2' });
+    expect((await zentrel('completeTodo', [counted, true, SHANGHAI_MAY_6 + 7 * DAY])).data).toMatchObject({ done: true });
+    const endless = await create({ name: 'daily', startDate: SHANGHAI_MAY_6, repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1' });
+    expect((await zentrel('completeTodo', [endless, true, SHANGHAI_MAY_6 + 400 * DAY])).data).toMatchObject({ done: false });
+  });
+
+  it('makes done the to-dos stored pending after the last occurrence of their rule, and leaves those with one to come', async () => {
+    const ended = await create({ name: 'ended', startDate: SHANGHAI_MAY_6, repeatFlag: 'RRULE:FREQ=DAILY;COUNT=2' });
+    const going = await create({ name: 'going', startDate: SHANGHAI_MAY_6, repeatFlag: 'RRULE:FREQ=DAILY;UNTIL=2024-05-08' });
+    await server.deps.db.updateTable('todos').set({ completed_time: SHANGHAI_MAY_6 + DAY + 3600e3, done: 0 }).where('id', 'in', [ended, going]).execute();
+    await endedRepeatsDone.up(server.deps.db as never);
+    expect([(await get(ended)).done, (await get(going)).done]).toEqual([true, false]);
   });
 
   it('a repeating to-do completed without a date records now', async () => {
