@@ -214,6 +214,24 @@ describe('calendar tab', () => {
     await context.close();
   });
 
+  it.each([
+    ['23:30 of the day summer time ends', '2026-11-01T23:30:00-05:00', '2026-11-01'],
+    ['00:30 of the day after', '2026-11-02T00:30:00-05:00', '2026-11-02'],
+  ])("lists and marks in New York at %s the to-dos given its days in Shanghai", async (_when, clock, today) => {
+    const user = await registerUser(server.baseUrl, 'calendar');
+    for (const day of ['2026-10-31', '2026-11-01', '2026-11-02']) {
+      expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name: `到期${day.slice(-2)}`, startDate: day }])).code).toBe(0);
+    }
+    const { page, context } = await openPage(browser, server.baseUrl, phone, 'America/New_York');
+    await page.clock.install({ time: Date.parse(clock) });
+    await signIn(context, user);
+    await page.goto('/#/pages/calendar/calendar');
+    const todos = page.locator('[data-testid=calendar-page] [data-testid=todo-row] [data-testid=todo-name]');
+    await expect.poll(() => todos.allTextContents(), { timeout: 10_000 }).toEqual([`到期${today.slice(-2)}`]);
+    await expect.poll(() => marked(page, 'day-todo')).toEqual(['2026-11-01', '2026-11-02']);
+    await context.close();
+  });
+
   it('moves the to-do mark with a date changed in the day list, and drops its marks with the to-do removed there', async () => {
     const user = await registerUser(server.baseUrl, 'calendar');
     const today = shanghaiDay(Date.now());
