@@ -103,6 +103,23 @@ describe('to-dos', () => {
     await context.close();
   });
 
+  it("leaves out of New York's today a daily to-do ticked for that day in Shanghai, in the morning there", async () => {
+    const user = await registerUser(server.baseUrl, 'todos');
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/New_York' }).format(Date.now());
+    const yesterday = new Date(Date.parse(`${today}T12:00:00Z`) - 86400e3).toISOString().slice(0, 10);
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '取药', startDate: today }])).code).toBe(0);
+    const daily = await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '背单词', startDate: yesterday, repeatFlag: DAILY }]);
+    // ten in the morning in Shanghai: the evening before in New York
+    const ticked = Date.parse(`${today}T10:00:00+08:00`);
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'completeTodo', [daily.data.id, true, ticked])).code).toBe(0);
+
+    const { page, context } = await openPage(browser, server.baseUrl, phone, 'America/New_York');
+    await signIn(context, user);
+    await page.goto('/#/pages/calendar/calendar');
+    await expect.poll(() => rowNames(page, 'todo-row'), { timeout: 10_000 }).toEqual(['取药']);
+    await context.close();
+  });
+
   it('moves a repeating to-do whose rule ends to the done list when its last occurrence is ticked', async () => {
     const user = await registerUser(server.baseUrl, 'todos');
     const made = await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '换药', startDate: todayMidnight() - 86400e3, repeatFlag: 'RRULE:FREQ=DAILY;COUNT=2' }]);

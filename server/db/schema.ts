@@ -209,6 +209,9 @@ export interface TodoTable {
   completed_time: number | null;
   /** A repeating to-do's completion before its last one, which reopening it brings back. */
   previous_completed_time: number | null;
+  /** The zones a repeating to-do's two completions were ticked in; null for those stored before zones were kept. */
+  completed_zone: string | null;
+  previous_completed_zone: string | null;
   is_sticky: number;
   created_at: number;
   updated_at: number;

@@ -38,6 +38,7 @@ import * as collabDocuments from './063_collab_documents';
 import * as shortTermCounts from './064_short_term_counts';
 import * as todoStartDays from './065_todo_start_days';
 import * as endedRepeatsDone from './066_ended_repeats_done';
+import * as todoCompletionZones from './067_todo_completion_zones';
 
 /** Every migration, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -80,4 +81,5 @@ export const migrations: Record<string, Migration> = {
   '064_short_term_counts': shortTermCounts,
   '065_todo_start_days': todoStartDays,
   '066_ended_repeats_done': endedRepeatsDone,
+  '067_todo_completion_zones': todoCompletionZones,
 };

@@ -2,7 +2,7 @@ import type { CalendarSummary } from '@lib/records/todo';
 import type { CallContext } from '../../rpc/context';
 import { requireUser } from '../../rpc/context';
 import { refuse } from '../../rpc/errors';
-import { daysWithin, localDays, startIn } from '../todos/local-dates';
+import { completionIn, daysWithin, localDays, startIn } from '../todos/local-dates';
 
 /** A month view asks for about 31 days; a wider range is a mistake and would read every note of a year. */
 export const CALENDAR_MAX_DAYS = 62;
@@ -60,7 +60,7 @@ export async function getCalendarList(ctx: CallContext, from: number, to: number
       .execute(),
     // done: a one-off, or a repeating one whose last occurrence was completed
     todos().select('completed_time').where('done', '=', 1).where('completed_time', '>=', from).where('completed_time', '<=', to).execute(),
-    todos().select(['start_date', 'start_day', 'repeat_flag', 'done', 'completed_time']).where('repeat_flag', '<>', '').execute(),
+    todos().select(['start_date', 'start_day', 'repeat_flag', 'done', 'completed_time', 'completed_zone']).where('repeat_flag', '<>', '').execute(),
   ]);
 
   return {
@@ -68,6 +68,6 @@ export async function getCalendarList(ctx: CallContext, from: number, to: number
     todoCreatedInRange: created.map((row) => ({ createdAt: row.created_at })),
     todoStartInRange: started.map((row) => ({ startDate: startIn(row, ctx.timeZone)! })),
     todoCompleted: completed.map((row) => ({ completedTime: row.completed_time! })),
-    todoRepeat: repeating.map((row) => ({ startDate: startIn(row, ctx.timeZone), repeatFlag: row.repeat_flag, done: row.done === 1, completedTime: row.completed_time })),
+    todoRepeat: repeating.map((row) => ({ startDate: startIn(row, ctx.timeZone), repeatFlag: row.repeat_flag, done: row.done === 1, completedTime: completionIn(row, row.completed_time, row.completed_zone, ctx.timeZone) })),
   };
 }

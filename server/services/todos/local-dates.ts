@@ -111,3 +111,29 @@ export function onLocalClock(ms: number, timeZone: string): number {
   const millis = ((ms % 1000) + 1000) % 1000;
   return new Date(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second, millis).getTime();
 }
+
+/** The same wall-clock time in another zone. */
+function sameClockIn(ms: number, from: string, to: string): number {
+  if (from === to) return ms;
+  return dayjs.tz(dayjs(ms).tz(from).format('YYYY-MM-DDTHH:mm:ss.SSS'), to).valueOf();
+}
+
+type Completion = Pick<TodoTable, 'start_day' | 'repeat_flag' | 'done'>;
+
+/** A pending repeating to-do due on days, whose completion says which of its days are done. */
+const coversDays = (row: Completion, zone: string | null): zone is string => !!zone && !!row.start_day && !!row.repeat_flag && row.done === 0;
+
+/**
+ * A completion of a pending repeating to-do due on days, as the caller reads it: the same time of day in the
+ * caller's zone as in the zone it was ticked in, so it covers the same day. Ticked at ten in Shanghai, read as the
+ * evening before in New York, it left that day's occurrence to be done again there. Others, done ones among them
+ * (ordered and paged by it), are the moments they were.
+ */
+export function completionIn(row: Completion, completed: number | null, zone: string | null, timeZone: string): number | null {
+  return completed !== null && coversDays(row, zone) ? sameClockIn(completed, zone, timeZone) : completed;
+}
+
+/** A date the caller read through `completionIn`, as the stored completion's moment compares with it. */
+export function completionStored(row: Completion, shown: number, zone: string | null, timeZone: string): number {
+  return coversDays(row, zone) ? sameClockIn(shown, timeZone, zone) : shown;
+}

@@ -9,7 +9,7 @@ import type { TodoTable } from '../../db/schema';
 import { ownerChecked } from '../../db/owner-check';
 import { newId } from '../../lib/ids';
 import { ruleEndedBy } from '@lib/repeat';
-import { onLocalClock, readDate, startIn, storedStart, type DateValue } from './local-dates';
+import { completionIn, completionStored, onLocalClock, readDate, startIn, storedStart, type DateValue } from './local-dates';
 import { checkRepeatFlag } from './repeat-check';
 import type { TodoDraftInput, TodoPatchInput } from './todo-input';
 import { noteRefsOf, removeTodoBlocks, renameTodoBlocks } from './todo-notes';
@@ -60,6 +60,8 @@ export async function createTodo(ctx: CallContext, draft: TodoDraftInput): Promi
     repeat_flag: checkRepeatFlag(draft.repeatFlag),
     completed_time: null,
     previous_completed_time: null,
+    completed_zone: null,
+    previous_completed_zone: null,
     is_sticky: draft.isSticky ? 1 : 0,
     created_at: now,
     updated_at: now,
@@ -126,10 +128,10 @@ export async function moveNoteTodos(db: Db, ownerId: string, fromNoteIds: readon
 
 /**
  * Completes a to-do. Whether it repeats is read from its stored rule, whatever the caller says: a repeating
- * to-do stays pending and records the completion date (so the clients show its next occurrence after it), unless
- * that completed the last occurrence of a rule that ends; any other comes back done, completed now. A repeating to-do's completion never moves back: a tick from a view
- * that still showed an earlier occurrence (another device, a block not yet refreshed) would otherwise undo the
- * later one. `occurrence`, the date the view showed: one that the last completion covers already was completed
+ * to-do stays pending and records the completion date and zone (so the clients show its next occurrence after it),
+ * unless that completed the last occurrence of a rule that ends; any other comes back done, completed now. A
+ * repeating to-do's completion never moves back: a tick from a view that still showed an earlier occurrence
+ * (another device, a block not yet refreshed) would otherwise undo the later one. `occurrence`, the date the view showed: one that the last completion covers already was completed
  * elsewhere, and a second tick of it completes nothing more (recorded, it counted as a completion of its own).
  */
 export async function completeTodo(ctx: CallContext, id: string, date: DateValue, occurrence?: number | null): Promise<TodoRecord> {
@@ -143,10 +145,18 @@ export async function completeTodo(ctx: CallContext, id: string, date: DateValue
     const completed = readDate(date, ctx.timeZone) ?? now;
     const start = startIn(row, ctx.timeZone);
     const ended = start !== null && ruleEndedBy(onLocalClock(start, ctx.timeZone), row.repeat_flag, onLocalClock(completed, ctx.timeZone));
+    const covered = occurrence === undefined || occurrence === null ? completed : completionStored(row, occurrence, row.completed_zone, ctx.timeZone);
     // One statement: of two ticks at once, the later date wins whichever lands first.
     await update
-      .set((eb) => ({ done: ended ? 1 : 0, completed_time: completed, previous_completed_time: eb.ref('completed_time'), updated_at: now }))
-      .where((eb) => eb.or([eb('completed_time', 'is', null), eb.and([eb('completed_time', '<', completed), eb('completed_time', '<', occurrence ?? completed)])]))
+      .set((eb) => ({
+        done: ended ? 1 : 0,
+        completed_time: completed,
+        completed_zone: ctx.timeZone,
+        previous_completed_time: eb.ref('completed_time'),
+        previous_completed_zone: eb.ref('completed_zone'),
+        updated_at: now,
+      }))
+      .where((eb) => eb.or([eb('completed_time', 'is', null), eb.and([eb('completed_time', '<', completed), eb('completed_time', '<', covered)])]))
       .execute();
   }
   return answerTodo(ctx, user.id, row.id);
@@ -162,10 +172,17 @@ export async function unCompleteTodo(ctx: CallContext, id: string, shown?: numbe
   const user = requireUser(ctx);
   const row = await liveTodo(ctx, user.id, id);
   const repeating = row.repeat_flag !== '';
-  if (repeating && shown !== undefined && row.completed_time !== shown) return answerTodo(ctx, user.id, row.id);
+  if (repeating && shown !== undefined && completionIn(row, row.completed_time, row.completed_zone, ctx.timeZone) !== shown) return answerTodo(ctx, user.id, row.id);
   await ctx.db
     .updateTable('todos')
-    .set({ done: 0, completed_time: repeating ? row.previous_completed_time : null, previous_completed_time: null, updated_at: Date.now() })
+    .set({
+      done: 0,
+      completed_time: repeating ? row.previous_completed_time : null,
+      completed_zone: repeating ? row.previous_completed_zone : null,
+      previous_completed_time: null,
+      previous_completed_zone: null,
+      updated_at: Date.now(),
+    })
     .where('id', '=', row.id)
     .execute();
   return answerTodo(ctx, user.id, row.id);

@@ -1,6 +1,6 @@
 import type { TodoNoteRef, TodoRecord } from '@lib/records/todo';
 import type { TodoTable } from '../../db/schema';
-import { startIn } from './local-dates';
+import { completionIn, startIn } from './local-dates';
 
 /** The record the clients read, dated for the caller's zone; `noteId` holds the parent note when it exists. */
 export function todoRecord(row: TodoTable, notes: Map<string, TodoNoteRef>, timeZone: string): TodoRecord {
@@ -13,7 +13,7 @@ export function todoRecord(row: TodoTable, notes: Map<string, TodoNoteRef>, time
     startDate: startIn(row, timeZone),
     isAllDay: row.is_all_day === 1,
     repeatFlag: row.repeat_flag,
-    completedTime: row.completed_time,
+    completedTime: completionIn(row, row.completed_time, row.completed_zone, timeZone),
     isSticky: row.is_sticky === 1,
     createdAt: row.created_at,
     noteId: note ? [note] : [],

@@ -495,10 +495,28 @@ describe('a to-do due on a day, read in another zone', () => {
     await zentrel('completeTodo', [id, true, completed], user);
     const start = (await get(id, user, NEW_YORK)).startDate;
     await zentrel('updateTodos', [[id], { startDate: start, repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1' }], user, NEW_YORK);
-    expect(await get(id, user, NEW_YORK)).toMatchObject({ startDate: start, completedTime: completed });
+    expect(await get(id, user)).toMatchObject({ startDate: SHANGHAI_MAY_6, completedTime: completed });
 
     await zentrel('updateTodos', [[id], { startDate: '2024-05-07' }], user, NEW_YORK);
     expect(await get(id, user)).toMatchObject({ startDate: Date.parse('2024-05-07T00:00:00+08:00'), completedTime: null });
+  });
+
+  it("reads a repeating one's completion at the time of day it was ticked at, so it covers the same day; a tick and its reopening there", async () => {
+    const user = await server.register();
+    const id = await create({ name: 'daily', startDate: '2024-05-06', repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1' }, user);
+    // ticked at ten on the 8th in Shanghai, the evening of the 7th in New York
+    await zentrel('completeTodo', [id, true, Date.parse('2024-05-08T10:00:00+08:00')], user);
+    const inNewYork = Date.parse('2024-05-08T10:00:00-04:00');
+    expect((await get(id, user, NEW_YORK)).completedTime).toBe(inNewYork);
+
+    // the 9th, ticked ahead in New York, and taken back there
+    const ninth = Date.parse('2024-05-09T00:00:00-04:00');
+    expect((await zentrel('completeTodo', [id, true, ninth, ninth], user, NEW_YORK)).data.completedTime).toBe(ninth);
+    expect((await get(id, user)).completedTime).toBe(Date.parse('2024-05-09T00:00:00+08:00'));
+    expect((await zentrel('unCompleteTodo', [id, ninth], user, NEW_YORK)).data.completedTime).toBe(inNewYork);
+    // a second tick of an occurrence the completion covers already completes nothing more
+    const eighth = Date.parse('2024-05-08T00:00:00-04:00');
+    expect((await zentrel('completeTodo', [id, true, eighth + 12 * 3600e3, eighth], user, NEW_YORK)).data.completedTime).toBe(inNewYork);
   });
 
   it('gives stored to-dos due at a Shanghai midnight their day, and leaves those with a time as they were', async () => {
