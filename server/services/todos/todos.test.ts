@@ -5,8 +5,8 @@ import { newId } from '../../lib/ids';
 import { insertNotes } from '../../testing/note-fixture';
 import * as todoBlockNames from '../../db/migrations/059_todo_block_names';
 import * as removedTodoBlocks from '../../db/migrations/060_removed_todo_blocks';
-import * as todoStartDays from '../../db/migrations/065_todo_start_days';
-import * as endedRepeatsDone from '../../db/migrations/066_ended_repeats_done';
+import * as todoStartDays from '../../db/migrations/067_todo_start_days';
+import * as endedRepeatsDone from '../../db/migrations/068_ended_repeats_done';
 
 let server: TestServer;
 let alice: TestUser;
