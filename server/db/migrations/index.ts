@@ -36,6 +36,7 @@ import * as sliceUploads from './061_slice_uploads';
 import * as reviewSummaryNotes from './062_review_summary_notes';
 import * as collabDocuments from './063_collab_documents';
 import * as shortTermCounts from './064_short_term_counts';
+import * as unmarkedSlices from './065_unmarked_slices';
 
 /** Every migration, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -76,4 +77,5 @@ export const migrations: Record<string, Migration> = {
   '062_review_summary_notes': reviewSummaryNotes,
   '063_collab_documents': collabDocuments,
   '064_short_term_counts': shortTermCounts,
+  '065_unmarked_slices': unmarkedSlices,
 };

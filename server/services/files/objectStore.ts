@@ -9,7 +9,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerDeps } from '../../rpc/context';
 import { contentTypeOf } from './contentTypes';
-import { keepUploadLive } from './slicedUploads';
+import { keepUploadLive, keptLiveWhileMoving, uploadLapsed } from './slicedUploads';
 import { filesRoot, keyToPath, removeStoredFiles } from './storedKeys';
 import { verifyUploadToken, type UploadGrant } from './uploadTokens';
 
@@ -118,6 +118,9 @@ export async function writeStoredFile(
 
 export async function recordStoredFile(deps: ServerDeps, grant: UploadGrant, stored: { size: number; md5: string }) {
   const name = grant.key.split('/')[2];
+  // A slice that lands is its upload at work. One whose upload went quiet meanwhile (its other slices swept) would
+  // never merge: it is refused and goes again at once.
+  if (grant.sliceOf && !(await keepUploadLive(deps, grant.userId, name, grant.sliceOf))) uploadLapsed();
   await deps.db
     .insertInto('stored_files')
     .values({
@@ -133,8 +136,6 @@ export async function recordStoredFile(deps: ServerDeps, grant: UploadGrant, sto
       created_at: Date.now(),
     })
     .execute();
-  // A slice that lands is its upload at work. One whose upload went quiet meanwhile is left for the sweep.
-  if (grant.sliceOf) await keepUploadLive(deps, grant.userId, name, grant.sliceOf);
 }
 
 async function storeFilePart(deps: ServerDeps, fields: Record<string, string>, file: MultipartFile): Promise<StoredFile> {
@@ -149,7 +150,8 @@ async function storeFilePart(deps: ServerDeps, fields: Record<string, string>, f
   // One token, one file: a key already written is never replaced.
   const taken = await deps.db.selectFrom('stored_files').select('key').where('key', '=', key).executeTakeFirst();
   if (taken) throw new UploadRefused(409, '该凭证已使用');
-  const stored = await writeStoredFile(deps, key, file.file, grant.maxBytes, (written) =>
+  const source = keptLiveWhileMoving(deps, grant, file.file);
+  const stored = await writeStoredFile(deps, key, source, grant.maxBytes, (written) =>
     recordStoredFile(deps, grant, written).catch((error: unknown) => {
       // Two uploads raced for the same key: the first one recorded keeps it. Any other failure is the server's.
       if ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') throw new UploadRefused(409, '该凭证已使用');
