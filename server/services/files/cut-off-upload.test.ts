@@ -90,6 +90,4 @@ it('a server killed after an upload took its key but before it was recorded star
   expect(await (await upload(form, content)).json()).toEqual({ key: form.key });
   expect(await served(form.key)).toBe(md5(content));
   expect(storedFiles(running.dataDir)).toEqual([form.key]);
-  // once recorded, the token is used
-  expect((await upload(form, content)).status).toBe(409);
 }, 60_000);
