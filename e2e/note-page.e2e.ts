@@ -1234,6 +1234,30 @@ describe('files of a note', () => {
     expect(await lastPage(page)).toBe('pages/note/viewer');
     await context.close();
   });
+
+  it('saves an uploaded file under the name the user gave it, which its address keeps cleaned', async () => {
+    const user = await registerUser(baseUrl, 'givenname');
+    const name = 'my report (1).html';
+    const options = await cloudCall(baseUrl, user.token, 'cdn', 'getUploadFileOptions', [{ cloudPath: `test/1/${name}` }]);
+    const { key, token } = options.data.uploadFileOptions.formData;
+    const form = new FormData();
+    form.append('key', key);
+    form.append('token', token);
+    form.append('file', new Blob(['<p>report</p>']), name);
+    expect((await fetch(`${baseUrl}/oss/upload`, { method: 'POST', body: form })).status).toBe(200);
+    expect(options.data.fileURL).toMatch(/\/my_report_\(1\)\.html$/);
+    const id = noteId(8);
+    const attachment = { fileName: 'my report (1)', fileSize: 13, fileType: 'text/html', fileExt: 'html', url: options.data.fileURL };
+    const contentJson = { type: 'doc', content: [{ type: 'attachment', attrs: attachment }] };
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '附件', contentJson }])).code).toBe(0);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}`);
+    const frame = await notePage(page);
+    await frame.getByText(name).waitFor();
+    const download = page.waitForEvent('download', { timeout: 10_000 });
+    await frame.getByRole('button', { name: '下载' }).click();
+    expect((await download).suggestedFilename()).toBe(name);
+    await context.close();
+  });
 });
 
 describe('to-dos done elsewhere', () => {

@@ -37,6 +37,7 @@ import * as reviewSummaryNotes from './062_review_summary_notes';
 import * as collabDocuments from './063_collab_documents';
 import * as shortTermCounts from './064_short_term_counts';
 import * as unmarkedSlices from './065_unmarked_slices';
+import * as givenFileNames from './066_given_file_names';
 
 /** Every migration, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -78,4 +79,5 @@ export const migrations: Record<string, Migration> = {
   '063_collab_documents': collabDocuments,
   '064_short_term_counts': shortTermCounts,
   '065_unmarked_slices': unmarkedSlices,
+  '066_given_file_names': givenFileNames,
 };

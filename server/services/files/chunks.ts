@@ -90,7 +90,7 @@ export async function mergeChunks(ctx: CallContext, filename: string, md5: strin
     if (/^[0-9a-f]{32}$/.test(digest) && written.md5 !== digest) refuse('文件校验失败，请重新上传');
     // The file and the end of its slices are one write: a merge that fails leaves the slices to merge again.
     await ctx.db.transaction().execute(async (trx) => {
-      await recordStoredFile({ ...ctx, db: trx }, { key, userId: user.id, maxBytes: ctx.config.chunkedMaxBytes, expiresAt: 0, seq: nextSeq() }, written);
+      await recordStoredFile({ ...ctx, db: trx }, { key, userId: user.id, maxBytes: ctx.config.chunkedMaxBytes, expiresAt: 0, seq: nextSeq() }, written, filename);
       await trx.updateTable('stored_files').set({ consumed: 1 }).where('key', 'in', sliceKeys).execute();
       await trx.deleteFrom('media').where('file_key', 'in', sliceKeys).execute();
       await trx.deleteFrom('chunk_sessions').where('id', '=', session.id).execute();

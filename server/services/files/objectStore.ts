@@ -10,7 +10,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerDeps } from '../../rpc/context';
 import { contentTypeOf } from './contentTypes';
 import { keepUploadLive, keptLiveWhileMoving, uploadLapsed } from './slicedUploads';
-import { filesRoot, keyToPath, removeStoredFiles } from './storedKeys';
+import { filesRoot, givenFileName, keyToPath, removeStoredFiles } from './storedKeys';
 import { verifyUploadToken, type UploadGrant } from './uploadTokens';
 
 class UploadRefused extends Error {
@@ -116,7 +116,8 @@ export async function writeStoredFile(
   }
 }
 
-export async function recordStoredFile(deps: ServerDeps, grant: UploadGrant, stored: { size: number; md5: string }) {
+/** Records a file written under the grant's key; `givenName`, the name the uploader gave it, is kept to show. */
+export async function recordStoredFile(deps: ServerDeps, grant: UploadGrant, stored: { size: number; md5: string }, givenName?: string) {
   const name = grant.key.split('/')[2];
   // A slice that lands is its upload at work. One whose upload went quiet meanwhile (its other slices swept) would
   // never merge: it is refused and goes again at once.
@@ -127,6 +128,7 @@ export async function recordStoredFile(deps: ServerDeps, grant: UploadGrant, sto
       key: grant.key,
       user_id: grant.userId,
       name,
+      given_name: givenFileName(givenName, name),
       size: stored.size,
       content_type: contentTypeOf(grant.key),
       md5: stored.md5,
@@ -152,7 +154,7 @@ async function storeFilePart(deps: ServerDeps, fields: Record<string, string>, f
   if (taken) throw new UploadRefused(409, '该凭证已使用');
   const source = keptLiveWhileMoving(deps, grant, file.file);
   const stored = await writeStoredFile(deps, key, source, grant.maxBytes, (written) =>
-    recordStoredFile(deps, grant, written).catch((error: unknown) => {
+    recordStoredFile(deps, grant, written, file.filename).catch((error: unknown) => {
       // Two uploads raced for the same key: the first one recorded keeps it. Any other failure is the server's.
       if ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') throw new UploadRefused(409, '该凭证已使用');
       throw error;

@@ -243,7 +243,7 @@ async function olderStore(last: string, sessions: Array<Record<string, unknown>>
   await db.insertInto('users').values({ id: user, username: 'older', password_hash: 'x', nickname: '', created_at: T0 }).execute();
   if (sessions.length) await db.insertInto('chunk_sessions').values(sessions.map((session) => ({ user_id: user, ...session }))).execute();
   for (const file of files) {
-    const key = olderKey(file.n);
+    const key = olderKey(file);
     mkdirSync(join(dataDir, 'files', dirname(key)), { recursive: true });
     writeFileSync(join(dataDir, 'files', key), 'bytes');
     await db
@@ -271,8 +271,8 @@ async function olderStore(last: string, sessions: Array<Record<string, unknown>>
   await db.destroy();
   return dataDir;
 }
-const olderKey = (n: number) => `${'cd'.repeat(8)}/${n.toString(16).padStart(16, '0')}/x.bin`;
-const keptOf = (files: OlderFile[]) => files.filter((file) => onDisk(olderKey(file.n))).map((file) => file.n);
+const olderKey = (file: OlderFile) => `${'cd'.repeat(8)}/${file.n.toString(16).padStart(16, '0')}/${file.name}`;
+const keptOf = (files: OlderFile[]) => files.filter((file) => onDisk(olderKey(file))).map((file) => file.n);
 
 describe('slices stored before they were marked', () => {
   const begun = T0 - 2 * IDLE;
@@ -316,5 +316,21 @@ describe('slices stored before they were marked', () => {
     server = await serverOn({ ZT_DATA_DIR: dataDir });
     await sweepIdleUploads(server.deps);
     expect(keptOf(files)).toEqual([2]);
+  });
+});
+
+describe('files stored before their given names were kept', () => {
+  it('are saved under the name of their media record when theirs was cleaned from it', async () => {
+    const files: OlderFile[] = [
+      { n: 1, name: 'my_report_(1).pdf', path: 'test/1/my report (1).pdf', at: T0 },
+      // a record whose path names another file
+      { n: 2, name: 'notes.txt', path: 'test/1/other name.txt', at: T0 },
+      { n: 3, name: 'plain.txt', path: 'test/1/plain.txt', at: T0 },
+    ];
+    server = await serverOn({ ZT_DATA_DIR: await olderStore('065_unmarked_slices', [], files) });
+    const saved = await Promise.all(
+      files.map(async (file) => (await server.app.inject({ url: `/files/${olderKey(file).split('/').map(encodeURIComponent).join('/')}` })).headers['content-disposition']),
+    );
+    expect(saved.map((header) => decodeURIComponent(String(header).split("''")[1]))).toEqual(['my report (1).pdf', 'notes.txt', 'plain.txt']);
   });
 });
