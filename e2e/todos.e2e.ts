@@ -210,10 +210,11 @@ describe('to-dos', () => {
     await context.close();
   });
 
-  it("pages a day's done list to its end though the last done to-do shown is reopened on another device meanwhile", async () => {
+  // pages of 3: after the second the list holds as many as the server's total of done ones, which the reopening
+  // lowered, with none (6) or one (7) still to come
+  it.each([6, 7])("pages a day's done list of %i to its end though the last done to-do shown is reopened on another device meanwhile", async (count) => {
     const user = await registerUser(server.baseUrl, 'reopened');
-    // two pages of 3: the list then holds as many as the server's total of done ones, which the reopening lowered
-    const finished = Array.from({ length: 6 }, (_, i) => `做完 ${i + 1}`);
+    const finished = Array.from({ length: count }, (_, i) => `做完 ${i + 1}`);
     for (const name of finished) {
       const created = await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name }]);
       expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'completeTodo', [created.data.id, false, Date.now()])).code).toBe(0);

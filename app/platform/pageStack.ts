@@ -353,6 +353,12 @@ function navigateOnce(url: string): Promise<void> {
 
 export const stackOps = {
   navigateTo: navigateOnce,
+  /** Opens the page `pick` names from the stack as it is when the operations before are done: none if it names none. */
+  navigateWhenDue: (pick: () => string | undefined) =>
+    serial(async () => {
+      const url = pick();
+      if (url) await doNavigateTo(url, 'push');
+    }),
   redirectTo: (url: string, drop = 1) => serial(() => doRedirectTo(url, drop)),
   reLaunch: (url: string) => serial(() => doReLaunch(url)),
   switchTab: (url: string) => serial(() => doSwitchTab(url)),

@@ -402,9 +402,16 @@ describe('login router', () => {
     expect(routes()).toEqual(['list', 'about']);
   });
 
-  it('an expired login found while the user signs up leaves them on the registration page', async () => {
-    await step(() => navigateTo({ url: '/pages/account/register/register' }));
-    await step(() => toLogin());
+  it.each([
+    ['once it shows', false],
+    ['while it is still opening', true],
+  ])('an expired login found while the user signs up leaves them on the registration page (%s)', async (_when, together) => {
+    const opening = () => navigateTo({ url: '/pages/account/register/register' });
+    if (together) await step(() => Promise.all([opening(), toLogin()]));
+    else {
+      await step(opening);
+      await step(() => toLogin());
+    }
     expect(routes()).toEqual(['list', 'register']);
   });
 

@@ -33,6 +33,8 @@ export interface StoredFileTable {
   user_id: string;
   /** The cleaned file name the uploader gave. */
   name: string;
+  /** The name as the uploader gave it, when cleaning changed it; null: `name`. */
+  given_name: string | null;
   size: number;
   content_type: string;
   md5: string;

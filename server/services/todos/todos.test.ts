@@ -455,9 +455,12 @@ describe('listTodo filters', () => {
   it('pages with a total and orders by a known field only', async () => {
     const first = await list({ pageSize: 2, pageCurrent: 0, orderBy: 'startDate desc', status: 1 });
     const second = await list({ pageSize: 2, pageCurrent: 1, orderBy: 'startDate desc', status: 1 });
+    const third = await list({ pageSize: 2, pageCurrent: 2, orderBy: 'startDate desc', status: 1 });
     expect(first.total).toBe(6);
     expect(first.data.map((t: { name: string }) => t.name)).toEqual(['due the next day', 'due at its last moment']);
     expect(second.data.map((t: { name: string }) => t.name)).toEqual(['due that day', 'done']);
+    // the last page, full, says the end
+    expect([first.more, second.more, third.more, third.data.length]).toEqual([true, true, false, 2]);
     expect((await list({ orderBy: 'completedTime desc', done: true })).data).toHaveLength(1);
     expect((await list({ pageSize: 5000 })).data).toHaveLength(7);
     for (const orderBy of ['status; DROP TABLE todos', 'owner_id', 'name sideways']) {
