@@ -234,6 +234,7 @@ describe('API token', () => {
         ),
       ],
     ],
+    ['underline between "__" as in the editor, bold between "**" and "*" or "_" italic', '__under__ **bold** _it_ *al*', [paragraph(text('under', 'underline'), text(' '), text('bold', 'bold'), text(' '), text('it', 'italic'), text(' '), text('al', 'italic'))]],
     [
       'the marks of HTML written in the Markdown',
       'H<sub>2</sub>O, x<sup>2</sup>, <u>under</u> and <ins>added</ins>',
