@@ -177,6 +177,35 @@ it('the back key and the browser’s back close a drawing tool, keep what was dr
   await context.close();
 });
 
+it('a drawing tool closed by 保存 leaves no back step behind: back saves the note, the next leaves it', async () => {
+  const user = await registerUser(baseUrl, 'toolsave');
+  const { page, context } = await openPage(browser, baseUrl, wide);
+  await signIn(context, user);
+  await page.goto('/#/pages/list/list');
+  await page.goto('/#/pages/note/viewer?edit=true');
+  const frame = await notePage(page);
+  await frame.locator('.ProseMirror').pressSequentially('导图');
+  await typeRule(frame, 'mind');
+  await frame.locator('.ProseMirror').press('Control+s');
+  await frame.getByText('已保存').waitFor();
+  await edit(frame, 'mind');
+  await frame.locator('[data-testid="mind-editor"] text').filter({ hasText: '中心节点' }).first().click({ timeout: 20_000 });
+  await page.keyboard.press('Tab');
+  await frame.locator('.zt-mind-text').fill('分支');
+  await frame.locator('.zt-mind-text').press('Enter');
+  await frame.getByRole('dialog').getByRole('button', { name: '保存' }).click();
+  await expect.poll(() => frame.getByTestId('mind-editor').count()).toBe(0);
+
+  const place = () => page.evaluate(() => window.__zt.pages().at(-1));
+  const saved = page.waitForResponse('**/note/updateNoteHttp');
+  await frame.evaluate(() => history.back());
+  await saved;
+  expect(await place()).toBe('pages/note/viewer');
+  await frame.evaluate(() => history.back());
+  await expect.poll(place).toBe('pages/list/list');
+  await context.close();
+});
+
 it('a mind map that takes the note past what the server keeps says so, and the note keeps all it holds', async () => {
   const server = await startServer({ ZT_MAX_CONTENT_BYTES: '200000' });
   try {
