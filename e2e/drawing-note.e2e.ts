@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { launchBrowser, openPage, wide } from './support/browser';
+import { backSavesThenLeaves } from './support/gestures';
 import { removeDir, startServer } from './support/server';
 import { cloudCall, registerUser, signIn, type SignedInUser } from './support/session';
 
@@ -196,13 +197,7 @@ it('a drawing tool closed by 保存 leaves no back step behind: back saves the n
   await frame.getByRole('dialog').getByRole('button', { name: '保存' }).click();
   await expect.poll(() => frame.getByTestId('mind-editor').count()).toBe(0);
 
-  const place = () => page.evaluate(() => window.__zt.pages().at(-1));
-  const saved = page.waitForResponse('**/note/updateNoteHttp');
-  await frame.evaluate(() => history.back());
-  await saved;
-  expect(await place()).toBe('pages/note/viewer');
-  await frame.evaluate(() => history.back());
-  await expect.poll(place).toBe('pages/list/list');
+  await backSavesThenLeaves(page, frame, 'pages/list/list');
   await context.close();
 });
 

@@ -4,6 +4,7 @@ import type { JSONContent } from '@tiptap/core';
 import { wordsPicture } from '@server/services/ocr/testing/wordsPicture';
 import type { FixtureWindow } from '@web/editor/fixture/FixtureEditor';
 import { launchBrowser, openPage } from './support/browser';
+import { backSavesThenLeaves } from './support/gestures';
 import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
 import { answerRequests, failRequests, holdRequests, throttleUploads } from './support/routes';
 import { removeDir, startServer, type RunningServer } from './support/server';
@@ -335,7 +336,6 @@ describe('in a note', () => {
     expect((await cloudCall(inject('baseUrl'), user.token, 'zentrel', 'updateNote', [id, { title: '裁剪返回', contentJson }])).code).toBe(0);
     const { page, frame, context } = await openNote(user, id, '/#/pages/list/list');
     const cropper = await openCropper(frame);
-    const place = () => page.evaluate(() => window.__zt.pages().at(-1));
     await cropper.getByRole('button', { name: '旋转' }).click();
     await cropper.getByRole('button', { name: '确定' }).click();
     const insert = frame.getByRole('button', { name: '插入到笔记' });
@@ -349,12 +349,7 @@ describe('in a note', () => {
     await insert.click();
     await cropper.waitFor({ state: 'detached' });
     await expect.poll(() => frame.locator('[data-block="image"] img').getAttribute('src')).not.toContain('/e2e-media/');
-    const saved = page.waitForResponse('**/note/updateNoteHttp');
-    await frame.evaluate(() => history.back());
-    await saved;
-    expect(await place()).toBe('pages/note/viewer');
-    await frame.evaluate(() => history.back());
-    await expect.poll(place).toBe('pages/list/list');
+    await backSavesThenLeaves(page, frame, 'pages/list/list');
     await context.close();
   }, 60_000);
 
