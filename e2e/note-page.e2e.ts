@@ -1049,6 +1049,37 @@ describe('to-dos in a note', () => {
     await context.close();
   });
 
+  it('undoes a tick with Ctrl+Z and redoes it, on the server too; an undo that cannot reach it leaves the block ticked', async () => {
+    const user = await registerUser(baseUrl, 'notetodo');
+    const id = noteId(0x7d5);
+    const todoId = await noteWithTodo(user, id, '清单', { name: '浇花' });
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}&edit=true`);
+    const frame = await notePage(page);
+    const box = frame.getByTestId('todo-block').getByRole('checkbox');
+    const done = async () => (await cloudCall(baseUrl, user.token, 'zentrel', 'listTodo', [{}])).data.find((t: { _id: string }) => t._id === todoId)?.done;
+    await box.check();
+    await expect.poll(done).toBe(true);
+    await frame.locator('.ProseMirror').press('Control+z');
+    await expect.poll(done).toBe(false);
+    expect(await box.isChecked()).toBe(false);
+    await frame.locator('.ProseMirror').press('Control+Shift+Z');
+    await expect.poll(done).toBe(true);
+    expect(await box.isChecked()).toBe(true);
+    // the tick writes the to-do, not the note
+    expect(await navLeft(frame)).toEqual(['关闭']);
+
+    await page.route('**/note/unCompleteTodoHttp', (route) => route.abort());
+    await frame.locator('.ProseMirror').press('Control+z');
+    await frame.getByText('待办更新失败').waitFor();
+    await expect.poll(() => box.isChecked()).toBe(true);
+    expect(await done()).toBe(true);
+    await page.unroute('**/note/unCompleteTodoHttp');
+    await frame.locator('.ProseMirror').press('Control+z');
+    await expect.poll(done).toBe(false);
+    expect(await box.isChecked()).toBe(false);
+    await context.close();
+  });
+
   it('keeps the to-do dialog with its name when the creation or its answer is lost or the login has expired, says so, and makes one to-do', async () => {
     const user = await registerUser(baseUrl, 'notetodo');
     const id = noteId(12);
@@ -1232,6 +1263,30 @@ describe('files of a note', () => {
     expect((await download).suggestedFilename()).toBe('应用清单.json');
     expect(opened).toEqual([]);
     expect(await lastPage(page)).toBe('pages/note/viewer');
+    await context.close();
+  });
+
+  it('saves an uploaded file under the name the user gave it, which its address keeps cleaned', async () => {
+    const user = await registerUser(baseUrl, 'givenname');
+    const name = 'my report (1).html';
+    const options = await cloudCall(baseUrl, user.token, 'cdn', 'getUploadFileOptions', [{ cloudPath: `test/1/${name}` }]);
+    const { key, token } = options.data.uploadFileOptions.formData;
+    const form = new FormData();
+    form.append('key', key);
+    form.append('token', token);
+    form.append('file', new Blob(['<p>report</p>']), name);
+    expect((await fetch(`${baseUrl}/oss/upload`, { method: 'POST', body: form })).status).toBe(200);
+    expect(options.data.fileURL).toMatch(/\/my_report_\(1\)\.html$/);
+    const id = noteId(8);
+    const attachment = { fileName: 'my report (1)', fileSize: 13, fileType: 'text/html', fileExt: 'html', url: options.data.fileURL };
+    const contentJson = { type: 'doc', content: [{ type: 'attachment', attrs: attachment }] };
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '附件', contentJson }])).code).toBe(0);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}`);
+    const frame = await notePage(page);
+    await frame.getByText(name).waitFor();
+    const download = page.waitForEvent('download', { timeout: 10_000 });
+    await frame.getByRole('button', { name: '下载' }).click();
+    expect((await download).suggestedFilename()).toBe(name);
     await context.close();
   });
 });
