@@ -50,7 +50,8 @@ export function Popover({ children, content, open, onOpenChange, position = 'bot
     openedByKeys.current = false;
     // the trigger that names the popover (drawn anew when the popover was first made), or its button inside a tooltip
     const box = dropdown.current;
-    const target = box && document.getElementById(box.getAttribute('aria-labelledby') ?? '');
+    if (!box) return;
+    const target = document.getElementById(box.getAttribute('aria-labelledby') ?? '');
     const trigger = target?.matches(CONTROL) ? target : target?.querySelector<HTMLElement>(CONTROL);
     const at = document.activeElement;
     if (trigger && (!at || at === document.body || box.contains(at))) trigger.focus({ preventScroll: true });
