@@ -1298,7 +1298,7 @@ describe('files of a note', () => {
     form.append('file', new Blob(['<p>report</p>']), name);
     expect((await fetch(`${baseUrl}/oss/upload`, { method: 'POST', body: form })).status).toBe(200);
     expect(options.data.fileURL).toMatch(/\/my_report_\(1\)\.html$/);
-    const id = noteId(8);
+    const id = noteId(0x8f1);
     const attachment = { fileName: 'my report (1)', fileSize: 13, fileType: 'text/html', fileExt: 'html', url: options.data.fileURL };
     const contentJson = { type: 'doc', content: [{ type: 'attachment', attrs: attachment }] };
     expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '附件', contentJson }])).code).toBe(0);
