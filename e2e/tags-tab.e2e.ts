@@ -298,3 +298,24 @@ it('shows a failure line with a retry, and no toast beside it, when the first li
   expect(await tab(page).getByTestId('load-state').count()).toBe(0);
   await context.close();
 });
+
+it('ends a long list above the tab bar on a phone with a bottom safe area, the page itself never scrolling', async () => {
+  const user = await registerUser(baseUrl, 'tagstab');
+  for (let i = 0; i < 40; i++) await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', [`长列表${String(i).padStart(2, '0')}`]);
+  const { page, context } = await openPage(browser, baseUrl);
+  await signIn(context, user);
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => document.documentElement.style.setProperty('--zt-safe-area-bottom', '34px'));
+  });
+  await page.goto('/#/pages/tags/tags');
+  await row(page, '长列表39').waitFor();
+  const list = tab(page).locator('.tags-tab__list');
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  const lastRow = await row(page, '长列表39').boundingBox();
+  const tabBar = await page.locator('.zt-tab-bar').boundingBox();
+  expect(tabBar!.height).toBeGreaterThanOrEqual(50 + 34);
+  expect(lastRow!.y + lastRow!.height).toBeLessThanOrEqual(tabBar!.y);
+  const body = page.locator('.zt-page:visible .zt-page-body');
+  expect(await body.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(0);
+  await context.close();
+});
