@@ -4,6 +4,7 @@ import { launchBrowser, openPage } from './support/browser';
 import { TAG_PATH_MAX } from '@lib/limits';
 import { cloudCall, noteId, registerUser, signIn } from './support/session';
 import { inputMethod } from './support/inputMethod';
+import { holdRequests } from './support/routes';
 
 // The tags tab: typed text becomes tags, the action sheet renames and deletes them, a tap lists their notes.
 
@@ -317,5 +318,32 @@ it('ends a long list above the tab bar on a phone with a bottom safe area, the p
   expect(lastRow!.y + lastRow!.height).toBeLessThanOrEqual(tabBar!.y);
   const body = page.locator('.zt-page:visible .zt-page-body');
   expect(await body.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(0);
+  await context.close();
+});
+
+it('lets a creation that hangs under the loading mask be cancelled after a while, keeping the popup and its text for another try', async () => {
+  const user = await registerUser(baseUrl, 'tagstab');
+  const { page, context } = await openPage(browser, baseUrl);
+  await signIn(context, user);
+  await page.goto('/#/pages/tags/tags');
+  await tab(page).getByTestId('tags-add').click();
+  const popup = tab(page).getByTestId('new-tag-popup');
+  const release = await holdRequests(page, '**/cloud/zentrel/createTag');
+  await popup.getByTestId('tag-name-field').fill('慢网络');
+  await popup.getByRole('button', { name: '确定' }).click();
+  const mask = page.locator('.zt-loading:visible');
+  await mask.waitFor();
+  expect(await mask.textContent()).toBe('加载中');
+  await page.locator('.zt-loading--cancelable:visible').getByText('轻触取消').waitFor({ timeout: 8000 });
+  await mask.click();
+  await expect.poll(() => mask.count()).toBe(0);
+  expect(await page.locator('.van-dialog:visible').count()).toBe(0);
+  expect(await popup.getByTestId('tag-name-field').inputValue()).toBe('慢网络');
+  release();
+  await page.unroute('**/cloud/zentrel/createTag');
+  await popup.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => popup.isVisible()).toBe(false);
+  await row(page, '慢网络').waitFor();
+  expect(((await cloudCall(baseUrl, user.token, 'zentrel', 'getTagsList')).data as { name: string }[]).map((t) => t.name)).toEqual(['慢网络']);
   await context.close();
 });

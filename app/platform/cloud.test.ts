@@ -69,6 +69,26 @@ describe('server-object client', () => {
     expect(vi.mocked(ui.showLoading)).toHaveBeenCalledTimes(1);
     expect(vi.mocked(ui.hideLoading)).toHaveBeenCalledTimes(1);
   });
+
+  it('cancelling the mask ends every call under it without a message, and a later call gets a mask of its own', async () => {
+    let aborted = 0;
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => new Promise((_done, fail) => init.signal!.addEventListener('abort', () => (aborted++, fail(init.signal!.reason)))));
+    const first = importObject('a').m();
+    const second = importObject('b').m();
+    await Promise.resolve();
+    expect(vi.mocked(ui.showLoading)).toHaveBeenCalledTimes(1);
+    vi.mocked(ui.showLoading).mock.calls[0][0]!.onCancel!();
+    await expect(first).rejects.toEqual({ errMsg: '已取消' });
+    await expect(second).rejects.toEqual({ errMsg: '已取消' });
+    expect(aborted).toBe(2);
+    expect(vi.mocked(ui.showModal)).not.toHaveBeenCalled();
+    // the mask went with the tap: the calls' ends hide nothing more
+    expect(vi.mocked(ui.hideLoading)).not.toHaveBeenCalled();
+    vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ code: 0, msg: '' })));
+    await importObject('a').m();
+    expect(vi.mocked(ui.showLoading)).toHaveBeenCalledTimes(2);
+    expect(vi.mocked(ui.hideLoading)).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('interceptor', () => {
