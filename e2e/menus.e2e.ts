@@ -620,3 +620,16 @@ describe('menu bar on a wide window', () => {
     await close();
   });
 });
+
+it('holds a popover wider than a narrow phone inside the window, its content narrowed with it', async () => {
+  const { page, close } = await openWithMenus({ width: 320, height: 700 });
+  await menuBar(page).getByRole('button', { name: '插入表情', exact: true }).click();
+  const dropdown = page.locator('.mantine-Popover-dropdown:visible');
+  await dropdown.waitFor();
+  const edges = () => dropdown.evaluate((el) => [el.getBoundingClientRect().left, el.getBoundingClientRect().right, el.scrollWidth - el.clientWidth]);
+  await expect.poll(async () => {
+    const [left, right, overflow] = await edges();
+    return left >= 0 && right <= 320 && overflow <= 0;
+  }).toBe(true);
+  await close();
+});
