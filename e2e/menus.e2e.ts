@@ -621,15 +621,21 @@ describe('menu bar on a wide window', () => {
   });
 });
 
-it('holds a popover wider than a narrow phone inside the window, its content narrowed with it', async () => {
-  const { page, close } = await openWithMenus({ width: 320, height: 700 });
+it.each([
+  ['narrower', { width: 320, height: 700 }],
+  ['lower', { width: 700, height: 300 }],
+])('holds a popover inside a window %s than it, its content narrowed or scrolled within it', async (_name, viewport) => {
+  const { page, close } = await openWithMenus(viewport);
   await menuBar(page).getByRole('button', { name: '插入表情', exact: true }).click();
   const dropdown = page.locator('.mantine-Popover-dropdown:visible');
   await dropdown.waitFor();
-  const edges = () => dropdown.evaluate((el) => [el.getBoundingClientRect().left, el.getBoundingClientRect().right, el.scrollWidth - el.clientWidth]);
-  await expect.poll(async () => {
-    const [left, right, overflow] = await edges();
-    return left >= 0 && right <= 320 && overflow <= 0;
-  }).toBe(true);
+  const inside = () =>
+    dropdown.evaluate((el, { width, height }) => {
+      const box = el.getBoundingClientRect();
+      // what it cannot show is reached by scrolling it
+      const reached = el.scrollHeight <= el.clientHeight || getComputedStyle(el).overflowY === 'auto';
+      return box.left >= 0 && box.top >= 0 && box.right <= width && box.bottom <= height && el.scrollWidth <= el.clientWidth && reached;
+    }, viewport);
+  await expect.poll(inside).toBe(true);
   await close();
 });

@@ -18,14 +18,19 @@ export interface PopoverProps {
 }
 
 /**
- * A dropdown wider than the room beside the window's edges (a picker on a narrow phone) is narrowed to it: the kit
- * only slides a dropdown along its trigger, so that one wider than the window ran off its edge.
+ * A dropdown wider than the room beside the window's edges (a picker on a narrow phone) is narrowed to it, and one
+ * taller than the room on its side (a short window held sideways) scrolls within it: the kit only slides a dropdown
+ * along its trigger and turns it to the other side, so that one larger than the window ran off its edge.
  */
 const WITHIN_WINDOW: KitPopoverProps['middlewares'] = {
   size: {
     padding: 5,
-    apply: ({ availableWidth, elements }) => {
-      elements.floating.style.maxWidth = `${availableWidth}px`;
+    apply: ({ availableWidth, availableHeight, elements }) => {
+      const box = elements.floating;
+      box.style.maxWidth = `${availableWidth}px`;
+      const tall = box.scrollHeight > availableHeight;
+      box.style.maxHeight = tall ? `${availableHeight}px` : '';
+      box.style.overflowY = tall ? 'auto' : '';
     },
   },
 };
