@@ -173,6 +173,9 @@ describe('parseNaturalTime', () => {
     ['12月28日开会', '2026-12-28'],
     ['1月5号体检', '2027-01-05'],
     ['2月29日交作业', '2028-02-29'],
+    // a month without a day is this one until it ends
+    ['12月交报告', '2026-12-01'],
+    ['11月交报告', '2027-11-01'],
   ])('reading forward, %s said on 28 December 2026 falls on %s', (text, day) => {
     const { start } = findDatePhrase(text, new Date('2026-12-28T15:00:00+08:00'), true)!;
     expect([start.get('year'), start.get('month'), start.get('day')]).toEqual(day.split('-').map(Number));

@@ -103,7 +103,9 @@ const nearestYear: Refiner = {
       const exists = (year: number) => !start.isCertain('day') || hasDay(year, month, day);
       const distance = (year: number) => Math.abs(new Date(year, month, day).getTime() - today);
       const near = [thisYear - 1, thisYear, thisYear + 1].filter(exists);
-      const next = [0, 1, 2, 3, 4, 5, 6].map((step) => thisYear + step).find((year) => exists(year) && new Date(year, month, day).getTime() >= today);
+      // a month named without a day is ahead until it has ended
+      const lastDay = (year: number) => (start.isCertain('day') ? new Date(year, month, day) : new Date(year, month + 1, 0));
+      const next = [0, 1, 2, 3, 4, 5, 6].map((step) => thisYear + step).find((year) => exists(year) && lastDay(year).getTime() >= today);
       const year = context.option.forwardDate || !near.length ? next : near.reduce((best, year) => (distance(year) < distance(best) ? year : best));
       if (year !== undefined) start.imply('year', year);
     }
@@ -155,7 +157,7 @@ const monthAlone: Refiner = {
   refine: (context, results) => {
     for (const result of results) {
       if (!result.start.isCertain('month') || result.start.isCertain('day') || !/月$/.test(result.text)) continue;
-      result.start.assign('day', 1);
+      result.start.imply('day', 1);
       if (context.text.charAt(result.index + result.text.length) === '份') result.text += '份';
     }
     return results;
