@@ -61,7 +61,7 @@ it('typing "考研 学习" with 学习 existing creates one tag, attaches both, 
 it('suggests the listed Work for a word typed in other case or width, and attaches it rather than making a second tag', async () => {
   const user = await registerUser(baseUrl, 'tags');
   const work = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['Work']);
-  const id = noteId(0x7aa);
+  const id = noteId(0x7ba);
   expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '大小写与全角', isStar: true }])).code).toBe(0);
   const { context, page, title } = await openStarList(user, '大小写与全角');
   const popup = await openTagPopup(page, title);
