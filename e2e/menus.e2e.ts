@@ -622,12 +622,15 @@ describe('menu bar on a wide window', () => {
 });
 
 it.each([
-  ['narrower', { width: 320, height: 700 }],
-  ['lower', { width: 700, height: 300 }],
-])('holds a popover inside a window %s than it, its content narrowed or scrolled within it', async (_name, viewport) => {
+  ['插入表情', 'narrower', { width: 320, height: 700 }, '.mantine-Popover-dropdown'],
+  ['插入表情', 'lower', { width: 700, height: 300 }, '.mantine-Popover-dropdown'],
+  ['行高', 'lower', { width: 390, height: 200 }, '.mantine-Menu-dropdown'],
+])('holds the popover of %s inside a window %s than it, its content narrowed or scrolled within it', async (button, _name, viewport, popover) => {
   const { page, close } = await openWithMenus(viewport);
-  await menuBar(page).getByRole('button', { name: '插入表情', exact: true }).click();
-  const dropdown = page.locator('.mantine-Popover-dropdown:visible');
+  // the bar's tools act on the note's selection
+  await page.locator('.ProseMirror').click();
+  await menuBar(page).getByRole('button', { name: button, exact: true }).click();
+  const dropdown = page.locator(`${popover}:visible`);
   await dropdown.waitFor();
   const inside = () =>
     dropdown.evaluate((el, { width, height }) => {

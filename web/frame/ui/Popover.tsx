@@ -22,7 +22,7 @@ export interface PopoverProps {
  * taller than the room on its side (a short window held sideways) scrolls within it: the kit only slides a dropdown
  * along its trigger and turns it to the other side, so that one larger than the window ran off its edge.
  */
-const WITHIN_WINDOW: KitPopoverProps['middlewares'] = {
+export const WITHIN_WINDOW: KitPopoverProps['middlewares'] = {
   size: {
     padding: 5,
     apply: ({ availableWidth, availableHeight, elements }) => {
