@@ -321,7 +321,7 @@ it('ends a long list above the tab bar on a phone with a bottom safe area, the p
   await context.close();
 });
 
-it('lets a creation that hangs under the loading mask be cancelled after a while, keeping the popup and its text for another try', async () => {
+it('lets the loading mask of a creation that hangs be put away after a while, the creation going on and landing once the server answers', async () => {
   const user = await registerUser(baseUrl, 'tagstab');
   const { page, context } = await openPage(browser, baseUrl);
   await signIn(context, user);
@@ -334,14 +334,14 @@ it('lets a creation that hangs under the loading mask be cancelled after a while
   const mask = page.locator('.zt-loading:visible');
   await mask.waitFor();
   expect(await mask.textContent()).toBe('加载中');
-  await page.locator('.zt-loading--cancelable:visible').getByText('轻触取消').waitFor({ timeout: 8000 });
+  await page.locator('.zt-loading--cancelable:visible').getByText('轻触隐藏').waitFor({ timeout: 8000 });
   await mask.click();
   await expect.poll(() => mask.count()).toBe(0);
   expect(await page.locator('.van-dialog:visible').count()).toBe(0);
+  // the screen is free again while the creation is still on its way
+  await tab(page).getByTestId('tags-add').waitFor();
   expect(await popup.getByTestId('tag-name-field').inputValue()).toBe('慢网络');
   release();
-  await page.unroute('**/cloud/zentrel/createTag');
-  await popup.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => popup.isVisible()).toBe(false);
   await row(page, '慢网络').waitFor();
   expect(((await cloudCall(baseUrl, user.token, 'zentrel', 'getTagsList')).data as { name: string }[]).map((t) => t.name)).toEqual(['慢网络']);

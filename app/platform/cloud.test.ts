@@ -70,23 +70,24 @@ describe('server-object client', () => {
     expect(vi.mocked(ui.hideLoading)).toHaveBeenCalledTimes(1);
   });
 
-  it('cancelling the mask ends every call under it without a message, and a later call gets a mask of its own', async () => {
-    let aborted = 0;
-    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => new Promise((_done, fail) => init.signal!.addEventListener('abort', () => (aborted++, fail(init.signal!.reason)))));
+  it('a mask put away leaves the calls under it to end as they do, and a later call gets a mask of its own', async () => {
+    const answers: Array<(r: Response) => void> = [];
+    vi.stubGlobal('fetch', () => new Promise<Response>((done) => answers.push(done)));
     const first = importObject('a').m();
     const second = importObject('b').m();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
     expect(vi.mocked(ui.showLoading)).toHaveBeenCalledTimes(1);
-    vi.mocked(ui.showLoading).mock.calls[0][0]!.onCancel!();
-    await expect(first).rejects.toEqual({ errMsg: '已取消' });
-    await expect(second).rejects.toEqual({ errMsg: '已取消' });
-    expect(aborted).toBe(2);
-    expect(vi.mocked(ui.showModal)).not.toHaveBeenCalled();
-    // the mask went with the tap: the calls' ends hide nothing more
-    expect(vi.mocked(ui.hideLoading)).not.toHaveBeenCalled();
-    vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ code: 0, msg: '' })));
-    await importObject('a').m();
+    vi.mocked(ui.showLoading).mock.calls[0][0]!.onDismiss!();
+    const [firstAnswer, secondAnswer] = answers;
+    const third = importObject('c').m();
     expect(vi.mocked(ui.showLoading)).toHaveBeenCalledTimes(2);
+    for (const answer of [firstAnswer, secondAnswer]) answer(new Response(JSON.stringify({ code: 0, msg: '', data: 'kept' })));
+    expect([await first, await second]).toMatchObject([{ data: 'kept' }, { data: 'kept' }]);
+    // the calls of the mask put away hide nothing: the later call's mask stays until it ends
+    expect(vi.mocked(ui.hideLoading)).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(answers).toHaveLength(3));
+    answers[2](new Response(JSON.stringify({ code: 0, msg: '' })));
+    await third;
     expect(vi.mocked(ui.hideLoading)).toHaveBeenCalledTimes(1);
   });
 });

@@ -14,9 +14,6 @@ export interface CloudError {
   errMsg: string;
 }
 
-/** The failure of a call given up under the loading mask. */
-export const CANCELLED = '已取消';
-
 export interface CloudCall {
   objectName: string;
   methodName: string;
@@ -56,23 +53,25 @@ export function importObject(name: string, { customUI = false }: { customUI?: bo
   });
 }
 
-/** The calls that wait under one showing of the loading mask; cancelling it ends every one of them. */
+/**
+ * The calls that wait under one showing of the loading mask. The user may put the mask away once it has held the
+ * screen a while: the calls go on and their pages take their answers as they come (a write given up here could
+ * still land on the server, and its page would then say it failed), and later calls get a mask of their own.
+ */
 interface MaskedCalls {
   calls: number;
-  cancel: AbortController;
 }
 let masked: MaskedCalls | null = null;
 
 function underMask(): MaskedCalls {
   if (!masked) {
-    const batch: MaskedCalls = { calls: 0, cancel: new AbortController() };
+    const batch: MaskedCalls = { calls: 0 };
     masked = batch;
     showLoading({
       title: '加载中',
       mask: true,
-      onCancel: () => {
+      onDismiss: () => {
         if (masked === batch) masked = null;
-        batch.cancel.abort();
       },
     });
   }
@@ -86,19 +85,6 @@ function leaveMask(batch: MaskedCalls) {
   hideLoading();
 }
 
-/** Settles as the call does, or rejects as soon as the user cancels it. */
-function unlessCancelled<T>(answer: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
-  if (!signal) return answer;
-  return Promise.race([
-    answer,
-    new Promise<never>((_done, fail) => {
-      const cancelled = () => fail({ errMsg: CANCELLED } satisfies CloudError);
-      if (signal.aborted) cancelled();
-      else signal.addEventListener('abort', cancelled, { once: true });
-    }),
-  ]);
-}
-
 async function callObject<T>(call: CloudCall, quiet: boolean): Promise<ServerResult<T>> {
   const each = (hook: 'success' | 'fail' | 'complete', value?: unknown) => {
     for (const interceptor of [...interceptors]) {
@@ -110,13 +96,12 @@ async function callObject<T>(call: CloudCall, quiet: boolean): Promise<ServerRes
     }
   };
   const batch = quiet ? null : underMask();
-  const signal = batch?.cancel.signal;
   try {
     // The same call sent by the launch script is this call's exchange, handled from here on as its own.
     const early = takeLaunchCall(call);
-    if (!early) for (const interceptor of [...interceptors]) await unlessCancelled(Promise.resolve(interceptor.invoke?.(call)), signal);
+    if (!early) for (const interceptor of [...interceptors]) await interceptor.invoke?.(call);
     const sent = early ? early.token : getToken()?.token;
-    const result = await unlessCancelled(early ? early.answer : post(call, sent, signal), signal);
+    const result = await (early ? early.answer : post(call, sent));
     if (result.errCode === LOGIN_EXPIRED_CODE) {
       // Only the token the device holds has ended: one it replaced while the call was out (renewed, or another
       // user's login since) still signs it in, and its user is not sent to the login page by the login before.
@@ -130,9 +115,8 @@ async function callObject<T>(call: CloudCall, quiet: boolean): Promise<ServerRes
     each('success', result);
     return result as ServerResult<T>;
   } catch (thrown) {
-    const error: CloudError = { errMsg: signal?.aborted ? CANCELLED : errorText(thrown) };
-    // a call the user cancelled needs no message to say so
-    if (!quiet && !signal?.aborted) void showModal({ title: '提示', content: error.errMsg, showCancel: false });
+    const error: CloudError = { errMsg: errorText(thrown) };
+    if (!quiet) void showModal({ title: '提示', content: error.errMsg, showCancel: false });
     each('fail', error);
     throw error;
   } finally {

@@ -5,7 +5,7 @@ import { deviceTimeZone } from './timeZone';
 const REQUEST_TIMEOUT_MS = 60000;
 
 /** One call's HTTP exchange: its answer, or a thrown `CloudError` for a failed request or a malformed answer. */
-export async function post(call: CloudCall, token: string | undefined, cancel?: AbortSignal): Promise<ServerResult> {
+export async function post(call: CloudCall, token: string | undefined): Promise<ServerResult> {
   const headers: Record<string, string> = { 'content-type': 'application/json', 'X-Zt-Timezone': deviceTimeZone() };
   if (token) headers['X-Zt-Token'] = token;
   let answer: Response;
@@ -14,7 +14,7 @@ export async function post(call: CloudCall, token: string | undefined, cancel?: 
       method: 'POST',
       headers,
       body: JSON.stringify({ args: call.params }),
-      signal: cancel ? AbortSignal.any([cancel, AbortSignal.timeout(REQUEST_TIMEOUT_MS)]) : AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     });
   } catch (error) {
     throw { errMsg: (error as Error)?.name === 'TimeoutError' ? '请求超时，请稍后重试' : '网络连接失败，请检查网络' } satisfies CloudError;

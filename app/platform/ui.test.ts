@@ -94,25 +94,25 @@ describe('modals and action sheets', () => {
 
 describe('loading mask', () => {
   const mask = () => document.querySelector<HTMLElement>('.zt-loading');
-  it('offers to cancel after a while; a tap takes the mask away and cancels, a hide or a toast before it ends the offer', async () => {
+  it('offers to go away after a while; a tap takes the mask away and says so, a hide or a toast before it ends the offer', async () => {
     vi.useFakeTimers();
     try {
-      const onCancel = vi.fn();
-      showLoading({ mask: true, onCancel });
+      const onDismiss = vi.fn();
+      showLoading({ mask: true, onDismiss });
       await settle();
       expect(mask()?.textContent).toBe('加载中');
       mask()!.click();
       vi.advanceTimersByTime(LOADING_CANCELABLE_AFTER_MS);
       await settle();
-      expect(mask()?.textContent).toBe('加载中\n轻触取消');
+      expect(mask()?.textContent).toBe('加载中\n轻触隐藏');
       mask()!.click();
-      expect(onCancel).toHaveBeenCalledTimes(1);
+      expect(onDismiss).toHaveBeenCalledTimes(1);
       hideLoading();
-      expect(onCancel).toHaveBeenCalledTimes(1);
+      expect(onDismiss).toHaveBeenCalledTimes(1);
 
       for (const end of [hideLoading, () => showToast({ title: '已保存' })]) {
         const later = vi.fn();
-        showLoading({ mask: true, onCancel: later });
+        showLoading({ mask: true, onDismiss: later });
         end();
         vi.advanceTimersByTime(LOADING_CANCELABLE_AFTER_MS);
         await settle();

@@ -20,30 +20,30 @@ export function showToast({ title, icon = 'success', duration = 1500 }: ToastOpt
   vantToast({ message: title, type, duration, forbidClick: false, className: 'zt-toast' });
 }
 
-/** How long a mask holds the screen before it offers to give up what it waits for. */
+/** How long a mask holds the screen before it offers to go away while what it waits for goes on. */
 export const LOADING_CANCELABLE_AFTER_MS = 5000;
 
 let cancelOfferTimer: ReturnType<typeof setTimeout> | undefined;
-let cancelLoading: (() => void) | null = null;
+let dismissLoading: (() => void) | null = null;
 
 function endCancelOffer() {
   clearTimeout(cancelOfferTimer);
   cancelOfferTimer = undefined;
-  cancelLoading = null;
+  dismissLoading = null;
 }
 
 /**
- * With `onCancel`, a mask that still shows after a few seconds says 轻触取消, and a tap on it takes it away and calls
- * `onCancel`: a slow network otherwise held every tap off the screen until the request timed out.
+ * With `onDismiss`, a mask that still shows after a few seconds says 轻触隐藏, and a tap on it takes it away and calls
+ * `onDismiss`: a slow network otherwise held every tap off the screen until the request timed out.
  */
-export function showLoading({ title = '加载中', mask = false, onCancel }: { title?: string; mask?: boolean; onCancel?: () => void } = {}): void {
+export function showLoading({ title = '加载中', mask = false, onDismiss }: { title?: string; mask?: boolean; onDismiss?: () => void } = {}): void {
   endCancelOffer();
   loadingShown = true;
   showLoadingToast({ message: title, duration: 0, forbidClick: mask, className: 'zt-loading' });
-  if (!onCancel) return;
+  if (!onDismiss) return;
   cancelOfferTimer = setTimeout(() => {
-    cancelLoading = onCancel;
-    showLoadingToast({ message: `${title}\n轻触取消`, duration: 0, forbidClick: mask, className: 'zt-loading zt-loading--cancelable' });
+    dismissLoading = onDismiss;
+    showLoadingToast({ message: `${title}\n轻触隐藏`, duration: 0, forbidClick: mask, className: 'zt-loading zt-loading--cancelable' });
   }, LOADING_CANCELABLE_AFTER_MS);
 }
 
@@ -57,10 +57,10 @@ export function hideLoading(): void {
 
 if (typeof document !== 'undefined') {
   document.addEventListener('click', (event) => {
-    if (!cancelLoading || !(event.target as Element | null)?.closest?.('.zt-loading--cancelable')) return;
-    const cancel = cancelLoading;
+    if (!dismissLoading || !(event.target as Element | null)?.closest?.('.zt-loading--cancelable')) return;
+    const dismiss = dismissLoading;
     hideLoading();
-    cancel();
+    dismiss();
   });
 }
 
