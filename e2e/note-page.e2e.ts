@@ -795,6 +795,25 @@ describe('tags of a note', () => {
     await context.close();
   });
 
+  it('takes the listed Work for a word typed in the tag modal in other case or width, making no second tag', async () => {
+    const user = await registerUser(baseUrl, 'notetags');
+    const id = noteId(0x2d);
+    const work = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['Work']);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '大小写的标签' }])).code).toBe(0);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}`);
+    const frame = await notePage(page);
+    const creations: string[] = [];
+    page.on('request', (request) => request.url().includes('/note/createTagHttp') && creations.push(request.url()));
+    await frame.getByTestId('tag-bar').getByRole('button', { name: '标签' }).click();
+    const input = frame.getByTestId('tag-input');
+    await input.getByTestId('tag-field').fill('ｗｏｒｋ ');
+    await expect.poll(() => input.getByTestId('tag-chosen').getByTestId('tag-chip').allTextContents()).toEqual(['#Work']);
+    await input.getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => ((await storedNote(user, id)).tags as Array<{ _id: string }> | undefined)?.map((tag) => tag._id)).toEqual([work.data._id]);
+    expect(creations).toEqual([]);
+    await context.close();
+  });
+
   it('makes a tag again on 确定 whose creation failed while the network was away, and only then saves it', async () => {
     const user = await registerUser(baseUrl, 'notetags');
     const id = noteId(0x2a);
