@@ -356,7 +356,9 @@ it('lets the loading mask of a creation that hangs be put away after a while, th
   await mask.waitFor();
   expect(await mask.textContent()).toBe('加载中');
   await page.locator('.zt-loading--cancelable:visible').getByText('轻触隐藏').waitFor({ timeout: 8000 });
-  await mask.click();
+  // a screen reader hears the offer and finds the mask as a button
+  await expect.poll(() => page.getByRole('status').textContent()).toBe('加载中，轻触隐藏');
+  await page.getByRole('button', { name: /轻触隐藏/ }).click();
   await expect.poll(() => mask.count()).toBe(0);
   expect(await page.locator('.van-dialog:visible').count()).toBe(0);
   // the screen is free again while the creation is still on its way
