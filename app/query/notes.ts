@@ -6,7 +6,7 @@ import { callNoteApi, sendAhead } from '@app/cloud';
 import { notesQueryKey } from '@app/keys';
 import { onceEach, type NoteListSource, type NoteListState } from './note-source';
 
-import { FILTER_NOTES, PAGE_SIZE, pageArguments } from './requests';
+import { FILTER_NOTES, pageArguments } from './requests';
 
 export { HOME_NOTES_FILTER, PAGE_SIZE } from './requests';
 
