@@ -29,6 +29,7 @@ import * as todoPreviousCompletion from './054_todo_previous_completion';
 import * as searchLinkDescriptions from './055_search_link_descriptions';
 import * as reviewSummaryDays from './056_review_summary_days';
 import * as searchFolded from './057_search_folded';
+import * as searchFoldedSigns from './065_search_folded_signs';
 import * as searchBlockTexts from './058_search_block_texts';
 import * as todoBlockNames from './059_todo_block_names';
 import * as removedTodoBlocks from './060_removed_todo_blocks';
@@ -76,4 +77,5 @@ export const migrations: Record<string, Migration> = {
   '062_review_summary_notes': reviewSummaryNotes,
   '063_collab_documents': collabDocuments,
   '064_short_term_counts': shortTermCounts,
+  '065_search_folded_signs': searchFoldedSigns,
 };
