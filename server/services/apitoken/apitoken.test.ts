@@ -357,12 +357,21 @@ describe('API token', () => {
     Node.fromJSON(getSchema(documentExtensions as never), doc).check();
   });
 
-  it("reads back the editor's own Markdown of its blocks: formulas, callouts and custom blocks with their attributes", async () => {
+  it("reads back the editor's own Markdown of its blocks: the title, formulas, callouts, status tags, mentions and custom blocks with their attributes", async () => {
     const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
     const schema = getSchema(documentExtensions as never);
     const sent = schema.nodeFromJSON({
       type: 'doc',
       content: [
+        { type: 'title', attrs: { cover: 'https://cdn.example.org/c.png' }, content: [text('周报 <一>')] },
+        paragraph(
+          text('进度'),
+          { type: 'status', attrs: { text: '进行中', color: '#fff', bgcolor: '#1772f6' } },
+          text(' 由 '),
+          { type: 'mention', attrs: { id: 'u1', label: '小王' } },
+          text(' 负责'),
+        ),
+        paragraph({ type: 'status', attrs: { text: '完成' } }),
         { type: 'mind', attrs: { height: 300, data: { root: { text: '中心' } } } },
         { type: 'countdown', attrs: { date: 1798819200000, title: '考试' } },
         { type: 'iframe', attrs: { url: 'https://example.org/embed', height: 120 } },
@@ -375,6 +384,14 @@ describe('API token', () => {
     const stored = (await server.call('zentrel', 'getNote', [answer.json().data.id], bob.token)).data.contentJson;
     // what the editor makes of the stored note is what was written
     expect(Node.fromJSON(schema, loadableDocument(stored, schema)).toJSON()).toEqual(sent.toJSON());
+    expect((await server.call('zentrel', 'getNote', [answer.json().data.id], bob.token)).data.autoTitle).toBe('周报 <一>');
+    // a title that does not open the note is a heading, as the editor pastes one
+    const late = await open('/open/notes', token, { content: 'intro\n\n<div class="title">Later</div>\n\n::: title {"cover":""}\nAgain\n:::' });
+    expect((await server.call('zentrel', 'getNote', [late.json().data.id], bob.token)).data.contentJson.content).toEqual([
+      paragraph(text('intro')),
+      { type: 'heading', attrs: { level: 1 }, content: [text('Later')] },
+      { type: 'heading', attrs: { level: 1 }, content: [text('Again')] },
+    ]);
     // a block alone is a note; a container of a type the editor has not, or of no record, stays text
     expect((await open('/open/notes', token, { content: '::: countdown {"title":"考试"}\n:::' })).json()).toMatchObject({ code: 0 });
     const odd = await open('/open/notes', token, { content: '::: paragraph {"a":1}\n:::\n\n::: mind\n:::' });

@@ -5,7 +5,7 @@ import { paragraphNode, type NoteDocument } from '@lib/records/note';
 import { noteFirstText, noteFullText, notePreviewText } from '@lib/note-text';
 import { trimUnseen } from '@lib/tags/tag-paths';
 import { frontMatterTitle, useFrontMatter } from '@lib/markdown-front-matter';
-import { ATOM_CONTAINERS, containerRecord, useCallouts, useContainer, useFormulas } from '@lib/markdown-blocks';
+import { ATOM_CONTAINERS, INLINE_CONTAINERS, containerRecord, joinInlineContainers, useCallouts, useContainer, useFormulas } from '@lib/markdown-blocks';
 import { escapeHtml } from '@lib/escape-html';
 import type { CallContext } from '../../rpc/context';
 import { refuse } from '../../rpc/errors';
@@ -78,12 +78,20 @@ markdown.use(useFrontMatter).use(useFormulas).use(useCallouts);
 // the editor's formula block reads its source from the span
 markdown.renderer.rules.formula = (tokens, idx) => `<span class="katex" data-text="${escapeHtml(tokens[idx].content)}"></span>`;
 markdown.renderer.rules.formula_block = (tokens, idx) => `<span class="katex" data-text="${escapeHtml(tokens[idx].content)}"></span>\n`;
-// the editor's custom blocks as its Markdown writes them, "::: mind {…}": the block's attributes as given
+// the editor's custom blocks and inline nodes as its Markdown writes them, "::: mind {…}": their attributes as given
+const customTag = (tag: string, type: string, record: Record<string, unknown>) => `<${tag} data-block-type="${type}" data-block-attrs="${escapeHtml(JSON.stringify(record))}">`;
 for (const type of ATOM_CONTAINERS) {
-  useContainer(markdown, type, (tokens, idx) =>
-    tokens[idx].nesting === 1 ? `<div data-block-type="${type}" data-block-attrs="${escapeHtml(JSON.stringify(containerRecord(tokens[idx].info, type)))}">\n` : '</div>\n',
-  );
+  useContainer(markdown, type, (tokens, idx) => (tokens[idx].nesting === 1 ? `${customTag('div', type, containerRecord(tokens[idx].info, type))}\n` : '</div>\n'));
 }
+for (const type of INLINE_CONTAINERS) {
+  useContainer(markdown, type, (tokens, idx) => (tokens[idx].nesting === 1 ? customTag('span', type, containerRecord(tokens[idx].info, type)) : '</span>\n'));
+}
+// a status or mention written beside its paragraph's text stands in it again
+joinInlineContainers(markdown, (type, record) => `${customTag('span', type, record)}</span>`);
+// the title, in the container form and in the HTML the editor writes it in, <div class="title" data-cover="…">
+useContainer(markdown, 'title', (tokens, idx) =>
+  tokens[idx].nesting === 1 ? `<div class="title" data-cover="${escapeHtml(String(containerRecord(tokens[idx].info, 'title').cover ?? ''))}">\n` : '</div>\n',
+);
 
 // A bullet list whose every item opens with "[ ]" or "[x]" and a blank is a list of tasks, ticked by the x.
 const TASK_MARK = /^\[([ xX])\][ \t]+/;
