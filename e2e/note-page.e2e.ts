@@ -349,6 +349,36 @@ describe('moving a block', () => {
   });
 });
 
+describe('content of a newer client', () => {
+  it('shows a block it cannot show as kept, and an edit saves it, its marks and attributes back as they came', async () => {
+    const user = await registerUser(baseUrl, 'notekept');
+    const id = noteId(24);
+    const future = { type: 'pollBlock', attrs: { question: '周末去哪' }, content: [{ type: 'paragraph', content: [{ type: 'text', text: '选项' }] }] };
+    const first = {
+      type: 'paragraph',
+      attrs: { indent: 0, textAlign: 'left', lineHeight: null, fontSize: null, mood: 'calm' },
+      content: [{ type: 'text', text: '闪亮', marks: [{ type: 'sparkle', attrs: { speed: 2 } }] }],
+    };
+    const contentJson = { type: 'doc', content: [first, future, { type: 'paragraph', content: [{ type: 'text', text: '末' }] }] };
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '新版内容', contentJson }])).code).toBe(0);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}&edit=true`);
+    const frame = await notePage(page);
+    await expect(frame.locator('.ProseMirror .kept-block').textContent()).resolves.toBe('此内容需新版本查看，已原样保留');
+    await frame.locator('.ProseMirror > p', { hasText: '末' }).click();
+    await frame.locator('.ProseMirror').press('End');
+    await frame.locator('.ProseMirror').pressSequentially('尾');
+    await frame.locator('.ProseMirror').press('Control+s');
+    await frame.getByText('已保存').waitFor();
+    const [savedFirst, savedFuture, last] = (await storedNote(user, id)).contentJson.content;
+    expect([savedFirst, savedFuture]).toEqual([first, future]);
+    expect(last.content).toEqual([{ type: 'text', text: '末尾' }]);
+    await page.reload();
+    const again = await notePage(page);
+    await again.locator('.ProseMirror .kept-block').waitFor();
+    await context.close();
+  });
+});
+
 describe('a slow save', () => {
   it('a back step right after 保存 whose save fails keeps the note open, and the next back step saves it', async () => {
     const user = await registerUser(baseUrl, 'notepage');

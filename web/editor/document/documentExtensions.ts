@@ -34,6 +34,7 @@ import { DocumentReference } from './nodes/documentReference';
 import { Status } from './nodes/status';
 import { NoteMention } from './nodes/mention';
 import { Loading } from './nodes/loading';
+import { keptExtensions } from './nodes/kept';
 import { NoteCode } from './marks/code';
 import { NoteLink } from './marks/link';
 import { Indent } from './attributes/indent';
@@ -104,6 +105,7 @@ export const schemaExtensions: AnyExtension[] = [
   Status,
   NoteMention,
   Loading,
+  ...keptExtensions,
   ...textMarks,
   FontSize,
   FontFamily,
