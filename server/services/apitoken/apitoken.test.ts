@@ -201,6 +201,7 @@ describe('API token', () => {
     content: [content.length ? paragraph(...content) : { type: 'paragraph' }],
   });
   const code = (language: string | null, t: string) => ({ type: 'codeBlock', attrs: { language }, content: [text(t)] });
+  const frontMatter = (t: string) => ({ type: 'frontMatter', content: [text(t)] });
   const rule = { type: 'horizontalRule' };
   const br = { type: 'hardBreak' };
   const formula = (source: string) => ({ type: 'katex', attrs: { text: source } });
@@ -239,8 +240,8 @@ describe('API token', () => {
       'H<sub>2</sub>O, x<sup>2</sup>, <u>under</u> and <ins>added</ins>',
       [paragraph(text('H'), text('2', 'subscript'), text('O, x'), text('2', 'superscript'), text(', '), text('under', 'underline'), text(' and '), text('added', 'underline'))],
     ],
-    ['front matter, kept as YAML', '---\ntitle: Trip\ntags: [a, b]\n---\n\n# Day one', [code('yaml', 'title: Trip\ntags: [a, b]'), { type: 'heading', attrs: { level: 1 }, content: [text('Day one')] }]],
-    ['front matter after a byte-order mark, closed by "..."', '\uFEFF---\ndate: 2027-01-02\n...\ntext', [code('yaml', 'date: 2027-01-02'), paragraph(text('text'))]],
+    ['front matter, kept as its block', '---\ntitle: Trip\ntags: [a, b]\n---\n\n# Day one', [frontMatter('title: Trip\ntags: [a, b]'), { type: 'heading', attrs: { level: 1 }, content: [text('Day one')] }]],
+    ['front matter after a byte-order mark, closed by "..."', '\uFEFF---\ndate: 2027-01-02\n...\ntext', [frontMatter('date: 2027-01-02'), paragraph(text('text'))]],
     ['empty front matter, left out', '---\n---\ntext', [paragraph(text('text'))]],
     ['a rule that opens no front matter, never closed', '---\ntext', [rule, paragraph(text('text'))]],
     ['a heading between rules at the top, no front matter', '---\nChapter one\n---', [rule, { type: 'heading', attrs: { level: 2 }, content: [text('Chapter one')] }]],

@@ -1,10 +1,10 @@
 import MarkdownIt from 'markdown-it';
 import type Token from 'markdown-it/lib/token.mjs';
 import { z } from 'zod';
-import { paragraphNode, type NoteDocument } from '@lib/records/note';
+import type { NoteDocument } from '@lib/records/note';
 import { noteFirstText, noteFullText, notePreviewText } from '@lib/note-text';
 import { trimUnseen } from '@lib/tags/tag-paths';
-import { frontMatterTitle, useFrontMatter } from '@lib/markdown-front-matter';
+import { useFrontMatter } from '@lib/markdown-front-matter';
 import { ATOM_CONTAINERS, INLINE_CONTAINERS, containerRecord, joinInlineContainers, useCallouts, useContainer, useFormulas } from '@lib/markdown-blocks';
 import { escapeHtml } from '@lib/escape-html';
 import type { CallContext } from '../../rpc/context';
@@ -159,10 +159,7 @@ function refuseOversized(ctx: CallContext, tokens: Token[]) {
   if (bytes > ctx.config.maxContentBytes) refuseLargeDocument(ctx);
 }
 
-/**
- * The document of Markdown and its automatic title; raw HTML nested past any note's depth is refused before it is
- * parsed. Front matter names the note by its title field, else the text after it does.
- */
+/** The document of Markdown and its automatic title; raw HTML nested past any note's depth is refused before it is parsed. */
 function markdownDocument(ctx: CallContext, text: string) {
   const env = {};
   const tokens = markdown.parse(text, env);
@@ -170,13 +167,7 @@ function markdownDocument(ctx: CallContext, text: string) {
   const html = markdown.renderer.render(tokens, markdown.options, env);
   if (tagDepth(html) > HTML_DEPTH_MAX) refuse('笔记内容层级过深');
   const doc = htmlToDocument(html, null, true);
-  const frontMatter = tokens[0]?.type === 'fence' && tokens[0].markup === '---' ? tokens[0].content : null;
-  const titled = frontMatter === null ? '' : frontMatterTitle(frontMatter);
-  const autoTitle =
-    frontMatter === null
-      ? noteFirstText(doc.json)
-      : noteFirstText(titled ? paragraphNode([{ type: 'text', text: titled }]) : { type: 'doc', content: doc.json.content.slice(1) });
-  return { ...doc, autoTitle };
+  return { ...doc, autoTitle: noteFirstText(doc.json) };
 }
 
 /** Plain text: one paragraph per line, nothing read as markup. */

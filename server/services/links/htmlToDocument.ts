@@ -5,6 +5,7 @@ import { codeLinesText } from '@lib/code-lines';
 import { cutUnits } from '@lib/note-text';
 import { cellSpans } from '@lib/table-spans';
 import { ATOM_CONTAINERS, INLINE_CONTAINERS } from '@lib/markdown-blocks';
+import { FRONT_MATTER } from '@lib/markdown-front-matter';
 
 /** The little of a DOM node that the conversion reads; linkedom's nodes have it. */
 interface DomNode {
@@ -160,6 +161,11 @@ class Converter {
     if (name === 'BLOCKQUOTE') {
       const content = this.blocks(node);
       return content.length ? [{ type: 'blockquote', content }] : [];
+    }
+    // front matter, as the Markdown reader writes it
+    if (name === 'PRE' && this.fromMarkdown && attr(node, 'data-front-matter') !== null) {
+      const text = (node.textContent ?? '').replace(/\n$/, '');
+      return [{ type: FRONT_MATTER, ...(text ? { content: [{ type: 'text', text }] } : {}) }];
     }
     if (name === 'PRE') {
       // a page writes the lines of its code as text, or with a br or a div each

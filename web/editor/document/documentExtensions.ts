@@ -34,6 +34,7 @@ import { DocumentReference } from './nodes/documentReference';
 import { Status } from './nodes/status';
 import { NoteMention } from './nodes/mention';
 import { Loading } from './nodes/loading';
+import { FrontMatter } from './nodes/frontMatter';
 import { keptExtensions } from './nodes/kept';
 import { NoteCode } from './marks/code';
 import { NoteLink } from './marks/link';
@@ -81,6 +82,7 @@ export const schemaExtensions: AnyExtension[] = [
   NoteTaskList,
   NoteTaskItem,
   NoteCodeBlock,
+  FrontMatter,
   HorizontalRule,
   NoteTable,
   NoteTableRow,
