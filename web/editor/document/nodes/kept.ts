@@ -76,26 +76,31 @@ type WithExtra = JSONContent & { [EXTRA]?: Raw };
 /** Types that are dropped as they load rather than kept: upload placeholders outlive no page. */
 const DROPPED = new Set(['loading']);
 
-const undeclared = (attrs: unknown, declared: Record<string, unknown>): Raw | null => {
+/** The attributes not declared, or null; nothing is made for the common node whose attributes are all known. */
+function undeclared(attrs: unknown, declared: Record<string, unknown>): Raw | null {
   if (!isRecord(attrs)) return null;
-  const extra = Object.fromEntries(Object.entries(attrs).filter(([key]) => !(key in declared)));
-  return Object.keys(extra).length ? extra : null;
-};
+  let extra: Raw | null = null;
+  for (const key in attrs) if (!(key in declared)) (extra ??= {})[key] = attrs[key];
+  return extra;
+}
 
-function keptMarks(marks: unknown, schema: Schema): { marks: JSONContent['marks']; changed: boolean } {
-  if (!Array.isArray(marks)) return { marks: undefined, changed: false };
-  let changed = false;
+/** Whether a stored mark is one the schema does not know whole. */
+function unknownMark(mark: unknown, schema: Schema): boolean {
+  if (!isRecord(mark) || typeof mark.type !== 'string') return false;
+  const type = schema.marks[mark.type];
+  return !type || undeclared(mark.attrs, type.spec.attrs ?? {}) !== null;
+}
+
+/** The marks with a placeholder beside each one the schema does not know whole; null when there is none. */
+function keptMarks(marks: unknown, schema: Schema): JSONContent['marks'] | null {
+  if (!Array.isArray(marks) || !marks.some((mark) => unknownMark(mark, schema))) return null;
   const out: NonNullable<JSONContent['marks']> = [];
   marks.forEach((mark, at) => {
     if (!isRecord(mark) || typeof mark.type !== 'string') return;
-    const type = schema.marks[mark.type];
-    if (type) out.push(mark as NonNullable<JSONContent['marks']>[number]);
-    if (!type || undeclared(mark.attrs, type.spec.attrs ?? {})) {
-      out.push({ type: 'keptMark', attrs: { mark, at } });
-      changed = true;
-    }
+    if (schema.marks[mark.type]) out.push(mark as NonNullable<JSONContent['marks']>[number]);
+    if (unknownMark(mark, schema)) out.push({ type: 'keptMark', attrs: { mark, at } });
   });
-  return { marks: out, changed };
+  return out;
 }
 
 /**
@@ -111,16 +116,16 @@ export function withKeptContent(json: JSONContent, schema: Schema): JSONContent 
     let out: WithExtra = node;
     const copy = () => (out === node ? (out = { ...node }) : out);
     if (Array.isArray(node.content)) {
-      let changed = false;
-      const content = node.content.map((child) => {
+      let content: JSONContent[] | null = null;
+      node.content.forEach((child, i) => {
         const kept = walk(child, type.inlineContent);
-        changed ||= kept !== child;
-        return kept;
+        if (kept !== child) content ??= node.content!.slice(0, i);
+        content?.push(kept);
       });
-      if (changed) copy().content = content;
+      if (content) copy().content = content;
     }
     const marks = keptMarks(node.marks, schema);
-    if (marks.changed) copy().marks = marks.marks;
+    if (marks) copy().marks = marks;
     const extra = undeclared(node.attrs, type.spec.attrs ?? {});
     if (extra) copy()[EXTRA] = extra;
     return out;
@@ -232,13 +237,21 @@ export function storedForm(json: JSONContent, state: EditorState): JSONContent {
     for (let depth = 0; depth <= $pos.depth && target; depth++) target = target.content?.[$pos.index(depth)];
     if (target) target.attrs = { ...entry.attrs, ...target.attrs };
   }
-  const walk = (node: JSONContent): JSONContent[] => {
-    if (node.type === 'keptBlock' || node.type === 'keptInline') return isRecord(node.attrs?.node) ? [node.attrs.node as JSONContent] : [];
-    const out: JSONContent = node.content ? { ...node, content: node.content.flatMap(walk) } : node;
-    if (node.marks?.some((mark) => mark.type === 'keptMark')) return [{ ...out, marks: storedMarks(stays(node.marks)) }];
-    return [out];
+  // nodes are copied only where something is put back
+  const walk = (node: JSONContent): JSONContent | null => {
+    if (node.type === 'keptBlock' || node.type === 'keptInline') return isRecord(node.attrs?.node) ? (node.attrs.node as JSONContent) : null;
+    let out = node;
+    let content: JSONContent[] | null = null;
+    node.content?.forEach((child, i) => {
+      const back = walk(child);
+      if (back !== child) content ??= node.content!.slice(0, i);
+      if (content && back) content.push(back);
+    });
+    if (content) out = { ...node, content };
+    if (node.marks?.some((mark) => mark.type === 'keptMark')) out = { ...out, marks: storedMarks(stays(node.marks)) };
+    return out;
   };
-  return walk(json)[0];
+  return walk(json) ?? json;
 }
 
 /** The node and mark types of the placeholders, and the keeper of attributes. */
