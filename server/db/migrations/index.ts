@@ -30,6 +30,7 @@ import * as searchLinkDescriptions from './055_search_link_descriptions';
 import * as reviewSummaryDays from './056_review_summary_days';
 import * as searchFolded from './057_search_folded';
 import * as searchFoldedSigns from './065_search_folded_signs';
+import * as frontMatterBlocks from './066_front_matter_blocks';
 import * as searchBlockTexts from './058_search_block_texts';
 import * as todoBlockNames from './059_todo_block_names';
 import * as removedTodoBlocks from './060_removed_todo_blocks';
@@ -78,4 +79,5 @@ export const migrations: Record<string, Migration> = {
   '063_collab_documents': collabDocuments,
   '064_short_term_counts': shortTermCounts,
   '065_search_folded_signs': searchFoldedSigns,
+  '066_front_matter_blocks': frontMatterBlocks,
 };

@@ -6,6 +6,7 @@ import { loadableDocument } from '@web/editor/document/loadableDocument';
 import { documentToMarkdown } from '@web/editor/markdown/documentToMarkdown';
 import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
 import { SECONDS_BELOW } from './openNotes';
+import * as frontMatterBlocks from '../../db/migrations/066_front_matter_blocks';
 
 let server: TestServer;
 let alice: TestUser;
@@ -289,6 +290,27 @@ describe('API token', () => {
       const answer = await open('/open/notes', token, { content });
       expect((await server.call('zentrel', 'getNote', [answer.json().data.id], bob.token)).data.autoTitle, name).toBe(autoTitle);
     }
+  });
+
+  it('gives the notes sent with front matter before it had a block of its own that block, and leaves code typed in the editor', async () => {
+    const user = await server.register();
+    const yaml = { type: 'codeBlock', attrs: { language: 'yaml' }, content: [text('date: 2027-01-02\ntitle: Trip')] };
+    // the first as the open API stored it, named by the title field; the second as the editor names a note that
+    // opens with a code block, by its first line; both previews holding the YAML
+    const notes: Array<[string, string]> = [
+      [(0xf00 + 1).toString(16).padStart(24, '0'), 'Trip'],
+      [(0xf00 + 2).toString(16).padStart(24, '0'), 'date: 2027-01-02'],
+    ];
+    for (const [id, autoTitle] of notes) {
+      const contentJson = { type: 'doc', content: [yaml, paragraph(text('Day one'))] };
+      expect((await server.call('zentrel', 'updateNote', [id, { contentJson, autoTitle }], user.token)).code).toBe(0);
+    }
+    const stored = async () => Promise.all(notes.map(async ([id]) => (await server.call('zentrel', 'getNote', [id], user.token)).data));
+    const [, before] = await stored();
+    await frontMatterBlocks.up(server.deps.db as never);
+    const [sent, typed] = await stored();
+    expect([sent.contentJson.content[0], sent.previewText, sent.autoTitle]).toEqual([{ type: 'frontMatter', content: yaml.content }, 'Day one ', 'Trip']);
+    expect(typed).toEqual(before);
   });
 
   describe('pictures given in a data: address', () => {
