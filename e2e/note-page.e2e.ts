@@ -361,7 +361,7 @@ async function appendAndSave(frame: Frame, text: string, typed: string) {
 describe('content of a newer client', () => {
   it('shows a block it cannot show as kept, and an edit saves it, its marks and attributes back as they came', async () => {
     const user = await registerUser(baseUrl, 'notekept');
-    const id = noteId(24);
+    const id = noteId(25);
     const future = { type: 'pollBlock', attrs: { question: '周末去哪' }, content: [{ type: 'paragraph', content: [{ type: 'text', text: '选项' }] }] };
     const first = {
       type: 'paragraph',
