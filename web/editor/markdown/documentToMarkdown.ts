@@ -485,10 +485,15 @@ const marks = {
   subscript: { open: '<sub>', close: '</sub>', mixable: true },
   superscript: { open: '<sup>', close: '</sup>', mixable: true },
   textStyle: { open: '', close: '' },
+  // a mark of a newer client has no Markdown of ours: its text is written as it reads
+  keptMark: { open: '', close: '' },
   underline: { open: (_: MarkdownSerializerState, mark: { attrs: Record<string, unknown> }) => openHtmlTag('u', mark.attrs), close: closeHtmlTag('u'), mixable: true },
 };
 
-/** One rule per node and mark type the dialect can write; todo, link card, upload placeholder and columns have none. */
+/**
+ * One rule per node and mark type the dialect can write; todo, link card, upload placeholder, columns and the
+ * placeholders of nodes of a newer client have none.
+ */
 export const markdownSerializerSpec = { nodes, marks };
 
 const serializer = new MarkdownSerializer(nodes, marks, { escapeExtraCharacters: DIALECT_CHARACTERS, hardBreakNodeName: 'hardBreak' });

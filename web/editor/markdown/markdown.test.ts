@@ -444,3 +444,7 @@ describe('front matter', () => {
     expect(toMarkdown({ type: 'frontMatter', content: [text('a: 1\n---\nb: 2')] })).toBe('```yaml\na: 1\n---\nb: 2\n```');
   });
 });
+
+it('writes the text under a mark of a newer client as it reads', () => {
+  expect(toMarkdown(p(text('闪亮', [{ type: 'keptMark', attrs: { mark: { type: 'sparkle' }, at: 0 } }])))).toBe('闪亮');
+});
