@@ -43,10 +43,15 @@ async function login(page: Page, username: string, password: string) {
   await form.getByRole('button', { name: '登录' }).click();
 }
 
-async function logoutFromSettings(page: Page) {
+/** Taps 退出登录 on the settings page, reached through 我的. */
+async function tapLogout(page: Page) {
   await page.locator('.zt-tab-bar__item', { hasText: '我的' }).click();
   await shownPage(page).locator('.ucenter__entry', { hasText: '设置' }).click();
   await shownPage(page).getByRole('button', { name: '退出登录' }).click();
+}
+
+async function logoutFromSettings(page: Page) {
+  await tapLogout(page);
   await waitForRoute(page, LOGIN);
 }
 
@@ -409,9 +414,7 @@ describe('account', () => {
     const kept = () => page.evaluate((key) => localStorage.getItem(key) !== null, `noteDraft:${id}`);
 
     await page.goto('/');
-    await page.locator('.zt-tab-bar__item', { hasText: '我的' }).click();
-    await shownPage(page).locator('.ucenter__entry', { hasText: '设置' }).click();
-    await shownPage(page).getByRole('button', { name: '退出登录' }).click();
+    await tapLogout(page);
     const question = page.getByRole('dialog').filter({ hasText: '1 篇笔记的修改还没有保存' });
     await question.getByRole('button', { name: '取消' }).click();
     await expect.poll(() => question.count()).toBe(0);
@@ -423,6 +426,50 @@ describe('account', () => {
     await question.getByRole('button', { name: '仍然退出' }).click();
     await waitForRoute(page, LOGIN);
     await expect.poll(kept).toBe(false);
+    await context.close();
+  });
+
+  it("counts the composer's kept messages and no draft whose save on the way out landed; 仍然退出 drops them all", async () => {
+    const baseUrl = inject('baseUrl');
+    const user = await registerUser(baseUrl, 'landed');
+    const id = noteId(13);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '存上了的笔记' }])).code).toBe(0);
+    const { page, context } = await openPage(browser, baseUrl);
+    await signIn(context, user);
+    // a short change: the save sent as its tab closes lands, the draft kept before it stays on the device
+    const note = await context.newPage();
+    await note.goto(`/#/pages/note/viewer?id=${id}&edit=true`);
+    await expect.poll(() => notePageFrame(note)?.getByTestId('note-title-input').inputValue(), { timeout: 10_000 }).toBe('存上了的笔记');
+    await notePageFrame(note)!.locator('.ProseMirror').click();
+    await notePageFrame(note)!.locator('.ProseMirror').pressSequentially('关页时存上的');
+    await note.close({ runBeforeUnload: true });
+    await expect.poll(async () => (await cloudCall(baseUrl, user.token, 'zentrel', 'getNote', [id])).data.previewText).toContain('关页时存上的');
+    await page.goto('/#/pages/list/list');
+    const kept = (key: string) => page.evaluate((k) => localStorage.getItem(k) !== null, key);
+    await expect.poll(() => kept(`noteDraft:${id}`)).toBe(true);
+
+    // the composer left while its note could not be saved keeps its messages on the device
+    await shownPage(page).getByTestId('add-button').click();
+    const composer = page.locator('[data-testid=chat-note]:visible');
+    await composer.locator('[data-testid=chat-input] .ql-editor').click();
+    await page.keyboard.type('断网写的');
+    await composer.getByTestId('chat-send').click();
+    await page.route('**/cloud/zentrel/updateNote', (route) => route.abort('internetdisconnected'));
+    await page.evaluate(() => window.__zt.pressBack());
+    await page.locator('.zt-toast', { hasText: '网络连接失败' }).first().waitFor();
+    await page.evaluate(() => window.__zt.pressBack());
+    await page.locator('.zt-toast', { hasText: '未能保存，内容已留在本机' }).first().waitFor();
+    await waitForRoute(page, 'pages/list/list');
+    await page.unroute('**/cloud/zentrel/updateNote');
+
+    await tapLogout(page);
+    const question = page.getByRole('dialog').filter({ hasText: '1 篇笔记的修改还没有保存' });
+    await question.getByRole('button', { name: '取消' }).click();
+    expect([await kept(`noteDraft:${id}`), await kept('composerDraft')]).toEqual([false, true]);
+    await shownPage(page).getByRole('button', { name: '退出登录' }).click();
+    await question.getByRole('button', { name: '仍然退出' }).click();
+    await waitForRoute(page, LOGIN);
+    await expect.poll(() => kept('composerDraft')).toBe(false);
     await context.close();
   });
 

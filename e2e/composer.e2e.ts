@@ -496,6 +496,26 @@ describe('composer', () => {
     await context.close();
   });
 
+  it('says in the tag popup that the tag list could not be read, and reads it on a tap', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTag', ['读书'])).code).toBe(0);
+    const { page, context } = await openPage(browser, server.baseUrl);
+    await signIn(context, user);
+    await page.route('**/cloud/zentrel/getTagsList', (route) => route.abort('internetdisconnected'));
+    await page.goto('/#/pages/new-note/chat-note');
+    await input(page).waitFor();
+    await composer(page).getByTestId('chat-tags').click();
+    const popup = page.getByTestId('chat-tag-popup');
+    const failure = popup.getByTestId('load-state-error');
+    await expect.poll(() => failure.textContent(), { timeout: 10_000 }).toBe('错误："请求失败，点击重试"');
+
+    await page.unroute('**/cloud/zentrel/getTagsList');
+    await failure.click();
+    await popup.getByText('读书').first().waitFor();
+    expect(await failure.count()).toBe(0);
+    await context.close();
+  });
+
   it('types emoji from the panel at the cursor without raising the keyboard, also through the send', async () => {
     const user = await registerUser(server.baseUrl, 'chat');
     const { page, context } = await openComposer(user);
@@ -1025,6 +1045,24 @@ describe('composer', () => {
     await send(page, '第二句');
     await page.evaluate(() => window.__zt.pressBack());
     await expect.poll(storedTexts).toEqual(['原来的', '别处写的', '第一句', '又一处', '第二句']);
+    await context.close();
+  });
+
+  it('saves a new note it stored once over what was written there since, as an append, keeping that', async () => {
+    const user = await registerUser(server.baseUrl, 'chat');
+    const { page, context } = await openComposer(user);
+    await send(page, '第一句');
+    await page.evaluate(() => window.__zt.pressBack());
+    await toast(page, '保存成功');
+    const [{ _id: id }] = (await cloudCall(server.baseUrl, user.token, 'zentrel', 'filterNotes', [{}])).data;
+    const stored = async () => (await cloudCall(server.baseUrl, user.token, 'zentrel', 'getNote', [id])).data;
+    const storedTexts = async () => ((await stored()).contentJson.content as Array<{ content?: Array<{ text: string }> }>).map((n) => n.content?.[0]?.text);
+    const now = await stored();
+    const added = { type: 'paragraph', content: [{ type: 'text', text: '别处写的' }] };
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'updateNote', [id, { contentJson: { ...now.contentJson, content: [...now.contentJson.content, added] } }])).code).toBe(0);
+    await send(page, '第二句');
+    await page.evaluate(() => window.__zt.pressBack());
+    await expect.poll(storedTexts).toEqual(['第一句', '别处写的', '第二句']);
     await context.close();
   });
 

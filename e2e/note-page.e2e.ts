@@ -829,6 +829,25 @@ describe('tags of a note', () => {
     await context.close();
   });
 
+  it('takes the listed Work for a word typed in the tag modal in other case or width, making no second tag', async () => {
+    const user = await registerUser(baseUrl, 'notetags');
+    const id = noteId(0x2d);
+    const work = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['Work']);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '大小写的标签' }])).code).toBe(0);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}`);
+    const frame = await notePage(page);
+    const creations: string[] = [];
+    page.on('request', (request) => request.url().includes('/note/createTagHttp') && creations.push(request.url()));
+    await frame.getByTestId('tag-bar').getByRole('button', { name: '标签' }).click();
+    const input = frame.getByTestId('tag-input');
+    await input.getByTestId('tag-field').fill('ｗｏｒｋ ');
+    await expect.poll(() => input.getByTestId('tag-chosen').getByTestId('tag-chip').allTextContents()).toEqual(['#Work']);
+    await input.getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => ((await storedNote(user, id)).tags as Array<{ _id: string }> | undefined)?.map((tag) => tag._id)).toEqual([work.data._id]);
+    expect(creations).toEqual([]);
+    await context.close();
+  });
+
   it('makes a tag again on 确定 whose creation failed while the network was away, and only then saves it', async () => {
     const user = await registerUser(baseUrl, 'notetags');
     const id = noteId(0x2a);
@@ -1104,6 +1123,37 @@ describe('to-dos in a note', () => {
     await context.close();
   });
 
+  it('undoes a tick with Ctrl+Z and redoes it, on the server too; an undo that cannot reach it leaves the block ticked', async () => {
+    const user = await registerUser(baseUrl, 'notetodo');
+    const id = noteId(0x7d5);
+    const todoId = await noteWithTodo(user, id, '清单', { name: '浇花' });
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}&edit=true`);
+    const frame = await notePage(page);
+    const box = frame.getByTestId('todo-block').getByRole('checkbox');
+    const done = async () => (await cloudCall(baseUrl, user.token, 'zentrel', 'listTodo', [{}])).data.find((t: { _id: string }) => t._id === todoId)?.done;
+    await box.check();
+    await expect.poll(done).toBe(true);
+    await frame.locator('.ProseMirror').press('Control+z');
+    await expect.poll(done).toBe(false);
+    expect(await box.isChecked()).toBe(false);
+    await frame.locator('.ProseMirror').press('Control+Shift+Z');
+    await expect.poll(done).toBe(true);
+    expect(await box.isChecked()).toBe(true);
+    // the tick writes the to-do, not the note
+    expect(await navLeft(frame)).toEqual(['关闭']);
+
+    await page.route('**/note/unCompleteTodoHttp', (route) => route.abort());
+    await frame.locator('.ProseMirror').press('Control+z');
+    await frame.getByText('待办更新失败').waitFor();
+    await expect.poll(() => box.isChecked()).toBe(true);
+    expect(await done()).toBe(true);
+    await page.unroute('**/note/unCompleteTodoHttp');
+    await frame.locator('.ProseMirror').press('Control+z');
+    await expect.poll(done).toBe(false);
+    expect(await box.isChecked()).toBe(false);
+    await context.close();
+  });
+
   it('keeps the to-do dialog with its name when the creation or its answer is lost or the login has expired, says so, and makes one to-do', async () => {
     const user = await registerUser(baseUrl, 'notetodo');
     const id = noteId(12);
@@ -1287,6 +1337,30 @@ describe('files of a note', () => {
     expect((await download).suggestedFilename()).toBe('应用清单.json');
     expect(opened).toEqual([]);
     expect(await lastPage(page)).toBe('pages/note/viewer');
+    await context.close();
+  });
+
+  it('saves an uploaded file under the name the user gave it, which its address keeps cleaned', async () => {
+    const user = await registerUser(baseUrl, 'givenname');
+    const name = 'my report (1).html';
+    const options = await cloudCall(baseUrl, user.token, 'cdn', 'getUploadFileOptions', [{ cloudPath: `test/1/${name}` }]);
+    const { key, token } = options.data.uploadFileOptions.formData;
+    const form = new FormData();
+    form.append('key', key);
+    form.append('token', token);
+    form.append('file', new Blob(['<p>report</p>']), name);
+    expect((await fetch(`${baseUrl}/oss/upload`, { method: 'POST', body: form })).status).toBe(200);
+    expect(options.data.fileURL).toMatch(/\/my_report_\(1\)\.html$/);
+    const id = noteId(8);
+    const attachment = { fileName: 'my report (1)', fileSize: 13, fileType: 'text/html', fileExt: 'html', url: options.data.fileURL };
+    const contentJson = { type: 'doc', content: [{ type: 'attachment', attrs: attachment }] };
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '附件', contentJson }])).code).toBe(0);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}`);
+    const frame = await notePage(page);
+    await frame.getByText(name).waitFor();
+    const download = page.waitForEvent('download', { timeout: 10_000 });
+    await frame.getByRole('button', { name: '下载' }).click();
+    expect((await download).suggestedFilename()).toBe(name);
     await context.close();
   });
 });
@@ -1728,15 +1802,23 @@ describe('one note open in two tabs', () => {
 });
 
 describe('a note handed over by the composer', () => {
-  it('refuses a save over the note changed since the composer read it, and 载入新版 keeps the messages it had not saved', async () => {
+  // appended to a stored note, or new and stored only by the composer's own save: either names that stored note
+  it.each([
+    ['appended to a stored note', ['原来的']],
+    ['new, saved only by the composer', []],
+  ])('refuses a save over the note (%s) changed since, and 载入新版 keeps the messages it had not saved', async (_, before) => {
     const user = await registerUser(baseUrl, 'handstamp');
-    const id = noteId(41);
-    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '追加的笔记', contentJson: paragraphs('原来的') }])).code).toBe(0);
+    let id = before.length ? noteId(41) : '';
+    if (id) expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '追加的笔记', contentJson: paragraphs(...before) }])).code).toBe(0);
     const { page, context } = await openApp(user, '/#/pages/list/list');
     await home(page).getByTestId('add-button').waitFor();
-    await page.evaluate((url) => window.__zt.navigateTo(url), `/pages/new-note/chat-note?type=appendNote&noteId=${id}&noteTitle=${encodeURIComponent('追加的笔记')}`);
     const composer = page.locator('[data-testid=chat-note]:visible');
-    await expect.poll(() => composer.getByTestId('chat-title').inputValue()).toBe('追加的笔记');
+    if (id) {
+      await page.evaluate((url) => window.__zt.navigateTo(url), `/pages/new-note/chat-note?type=appendNote&noteId=${id}&noteTitle=${encodeURIComponent('追加的笔记')}`);
+      await expect.poll(() => composer.getByTestId('chat-title').inputValue()).toBe('追加的笔记');
+    } else {
+      await home(page).getByTestId('add-button').click();
+    }
     const send = async (text: string) => {
       await composer.locator('[data-testid=chat-input] .ql-editor').click();
       await page.keyboard.type(text);
@@ -1744,7 +1826,11 @@ describe('a note handed over by the composer', () => {
     };
     await send('存了的');
     await composer.getByTestId('chat-save').click();
-    await expect.poll(() => storedTexts(user, id)).toEqual(['原来的', '存了的']);
+    if (!id) {
+      await expect.poll(async () => (await cloudCall(baseUrl, user.token, 'zentrel', 'filterNotes', [{}])).data.length).toBe(1);
+      id = (await cloudCall(baseUrl, user.token, 'zentrel', 'filterNotes', [{}])).data[0]._id;
+    }
+    await expect.poll(() => storedTexts(user, id)).toEqual([...before, '存了的']);
     await send('没存的');
     // written in another window meanwhile
     const now = await storedNote(user, id);
@@ -1759,11 +1845,11 @@ describe('a note handed over by the composer', () => {
     await frame.locator('.ProseMirror').pressSequentially('页里写的');
     await save(frame);
     await conflict(frame).waitFor();
-    expect(await storedTexts(user, id)).toEqual(['原来的', '存了的', '别处加的']);
+    expect(await storedTexts(user, id)).toEqual([...before, '存了的', '别处加的']);
     await conflict(frame).getByRole('button', { name: '载入新版' }).click();
-    await expect.poll(() => blockTexts(frame)).toEqual(['原来的', '存了的', '别处加的', '没存的', '页里写的']);
+    await expect.poll(() => blockTexts(frame)).toEqual([...before, '存了的', '别处加的', '没存的', '页里写的']);
     await save(frame);
-    await expect.poll(() => storedTexts(user, id)).toEqual(['原来的', '存了的', '别处加的', '没存的', '页里写的']);
+    await expect.poll(() => storedTexts(user, id)).toEqual([...before, '存了的', '别处加的', '没存的', '页里写的']);
     await context.close();
   });
 });
@@ -1813,13 +1899,17 @@ describe('the wide layout’s right pane and a change beside it', () => {
       return route.continue();
     });
 
-    // changed elsewhere: the save is refused, the page asks, and nothing is merged
+    // changed elsewhere: the save is refused, the page asks, and nothing is merged; the list says so once the
+    // question is answered, not over it
     await merge('留下的', '并走的这条');
     await conflict(frame).waitFor();
-    await page.locator('.zt-toast', { hasText: '右侧笔记未能保存，未合并' }).first().waitFor();
+    const held = page.locator('.zt-toast', { hasText: '右侧笔记未能保存，未合并' });
+    await page.waitForTimeout(1000);
+    expect(await held.count()).toBe(0);
+    await conflict(frame).getByRole('button', { name: '载入新版' }).click();
+    await held.first().waitFor();
     expect(merges).toBe(0);
     expect([(await storedNote(user, shown)).status, await storedTexts(user, kept)]).toEqual([1, ['留下的正文']]);
-    await conflict(frame).getByRole('button', { name: '载入新版' }).click();
     await expect.poll(() => blockTexts(frame)).toEqual(['并走的原文', '别处加的', '并走的原文没存的']);
 
     // the merge tapped again saves first: what was typed goes into the note kept, and the window closes

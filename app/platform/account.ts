@@ -9,8 +9,10 @@ import { leaveAccountPages, loginAfterRegistration, loginRedirect, toLogin } fro
 import { $emit } from './events';
 import { storedValue } from './storage';
 import { showModal } from './ui';
-import { dropUserDrafts } from '@web/frame/storage/noteDrafts';
+import type { NoteRecord } from '@lib/records/note';
+import { dropUserDrafts, type StoredNote } from '@web/frame/storage/noteDrafts';
 import { draftsLeft } from '@web/frame/storage/draftHolders';
+import { dropComposerDraft, readComposerDraft } from '@app/store/composerDraft';
 import { isLoggedIn, LOGOUT_EVENT, TOKEN_EXPIRED_KEY, TOKEN_KEY } from './loginState';
 
 export { getToken, setToken, sameLoginCheck, getCurrentUser, setCurrentUser, isLoggedIn, LOGOUT_EVENT, TOKEN_KEY, TOKEN_EXPIRED_KEY, USER_INFO_KEY } from './loginState';
@@ -60,7 +62,7 @@ export async function finishLogin(redirect?: string): Promise<void> {
  * A server that does not answer keeps nobody on the settings page, and the pages taken away save what they still
  * hold (the wide layout's note page, on its way out) under their own token before the session they save under ends.
  * The drafts those pages keep of their notes on the device go with them, once their saves are out. Drafts that no
- * open page holds are changes whose save never landed: the user is asked before they go.
+ * open page holds, and the composer's, are changes whose save never landed: the user is asked before they go.
  */
 export async function logout(): Promise<void> {
   const userId = getCurrentUser()?._id;
@@ -78,14 +80,29 @@ export async function logout(): Promise<void> {
     // Once the windows it closed are gone, and the saves sent on their way out are ahead of this call.
     setTimeout(() => {
       if (userId) dropUserDrafts(userId);
+      if (userId && readComposerDraft(userId)) dropComposerDraft();
       if (token) endServerSession(token);
     });
   }
 }
 
+/** How long the logout waits for a note to tell whether a draft's save landed in it: unanswered, the draft counts. */
+const STORED_NOTE_WAIT_MS = 3000;
+
+/** The note as stored, to tell a draft its save carried; null when the server cannot say in time. */
+async function storedNote(token: string | undefined, noteId: string): Promise<StoredNote | null> {
+  const asked = post({ objectName: 'zentrel', methodName: 'getNote', params: [noteId] }, token)
+    .then((answer) => (answer.code === 0 ? (answer.data as NoteRecord) : null))
+    .catch(() => null);
+  const late = new Promise<null>((resolve) => setTimeout(() => resolve(null), STORED_NOTE_WAIT_MS));
+  return Promise.race([asked, late]);
+}
+
 /** Whether the logout may go on: asked first when it would drop changes that no open page is there to save. */
 async function draftsMayGo(userId: string): Promise<boolean> {
-  const left = (await draftsLeft(userId)).length;
+  const token = getToken()?.token;
+  const notes = (await draftsLeft(userId, (noteId) => storedNote(token, noteId))).length;
+  const left = notes + (readComposerDraft(userId) ? 1 : 0);
   if (!left) return true;
   const { confirm } = await showModal({
     title: '退出登录',

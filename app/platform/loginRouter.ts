@@ -9,11 +9,14 @@ const ACCOUNT_PAGES = /^pages\/account\//;
 const SIGN_IN_PAGES = /^pages\/account\/(login|login-withoutpwd|login-smscode|register|register-by-email|retrieve|retrieve-by-email)\//;
 
 export function toLogin({ redirect }: { redirect?: string } = {}): Promise<void> {
-  const top = topPage();
-  // A call made before a logout can come back refused after it, when the user may be on the registration page.
-  if (top && (top.route === frameConfig.loginPage || SIGN_IN_PAGES.test(top.route))) return Promise.resolve();
-  const back = redirect ?? (top && !ACCOUNT_PAGES.test(top.route) ? top.url : undefined);
-  return stackOps.navigateTo(buildPageUrl(frameConfig.loginPage, back ? { redirect: back } : {}));
+  // Looked at once the pages being opened are open: the one on top then may be the registration page the user
+  // opened, where a call made before a logout can come back refused.
+  return stackOps.navigateWhenDue(() => {
+    const top = topPage();
+    if (top && (top.route === frameConfig.loginPage || SIGN_IN_PAGES.test(top.route))) return undefined;
+    const back = redirect ?? (top && !ACCOUNT_PAGES.test(top.route) ? top.url : undefined);
+    return buildPageUrl(frameConfig.loginPage, back ? { redirect: back } : {});
+  });
 }
 
 /** The redirect comes from the address: only a page of our own table, and not an account page, is followed. */

@@ -1,3 +1,4 @@
+import { computed, type ComputedRef } from 'vue';
 import { useQuery } from '@tanstack/vue-query';
 import type { ServerResult } from '@lib/records/server-result';
 import { isTagRecord, type TagRecord } from '@lib/records/tag';
@@ -6,6 +7,7 @@ import { queryKeys, storageKeys } from '@app/keys';
 import { getStorageSync, trySetStorageSync } from '@app/platform/storage';
 import { sameLoginCheck } from '@app/platform/loginState';
 import { queryClient } from '@app/store/queryClient';
+import { TAP_TO_RETRY } from '@app/components/load-state/footer-mode';
 
 /** A good answer of `getTagsList`, as the query holds it. */
 export type TagsAnswer = ServerResult<TagRecord[]>;
@@ -50,6 +52,22 @@ export function useTagsQuery() {
     },
     queryClient,
   );
+}
+
+/** The tags of the query's answer; none before one arrived. */
+export function tagsOf(query: ReturnType<typeof useTagsQuery>): ComputedRef<TagRecord[]> {
+  return computed(() => {
+    const answer = query.data.value;
+    return answer && Array.isArray(answer.data) ? answer.data : [];
+  });
+}
+
+/**
+ * No tags to show, and the server could not be reached: the state of the failure line, whose tap asks again (a
+ * fetch failing beside tags on screen is toasted instead). Null otherwise.
+ */
+export function tagsFailure(query: ReturnType<typeof useTagsQuery>, tags: ComputedRef<readonly unknown[]>) {
+  return computed(() => (query.isError.value && !tags.value.length ? { loading: query.isFetching.value, error: query.isFetching.value ? null : TAP_TO_RETRY } : null));
 }
 
 /**

@@ -5,8 +5,25 @@ import type StateInline from 'markdown-it/lib/rules_inline/state_inline.mjs';
 import type Token from 'markdown-it/lib/token.mjs';
 import markdownItContainer from 'markdown-it-container';
 
-// The blocks of the editor's Markdown that other readers of it read too: formulas, callouts and the containers of
-// its custom blocks.
+// The parts of the editor's Markdown that other readers of it read too: underline, formulas, callouts and the
+// containers of its custom blocks.
+
+/** "__" means underline wherever it stands, as the editor reads it; "**" stays bold. */
+function underline(state: StateInline): boolean {
+  for (let i = state.tokens.length - 1; i >= 0; i--) {
+    const token = state.tokens[i];
+    if ((token.type === 'strong_open' || token.type === 'strong_close') && token.markup === '__') {
+      token.type = token.type === 'strong_open' ? 'u_open' : 'u_close';
+      token.tag = 'u';
+    }
+  }
+  return false;
+}
+
+/** Reads text between "__" and "__" as underline (a u element), not bold. */
+export function useUnderline(markdown: MarkdownIt): void {
+  markdown.inline.ruler2.after('emphasis', 'underline', underline);
+}
 
 /** "$…$": the opening "$" is not followed by a blank, the closing one not preceded by a blank nor followed by a digit, so "$5 and $6" stays text. */
 function inlineFormula(state: StateInline, silent: boolean): boolean {

@@ -60,4 +60,27 @@ describe('load-state', () => {
     footer.appear();
     expect(wrapper.emitted('loadMore')).toHaveLength(1);
   });
+
+  it.each([
+    ['still in view', 700, 1],
+    ['pushed below the window by the rows that came meanwhile', 900, 0],
+  ])('an entry of the observer that says the footer came into view asks for more only if it is %s', async (_case, top, asks) => {
+    let notify: (entries: Array<{ isIntersecting: boolean }>) => void = () => undefined;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: typeof notify) {
+          notify = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const wrapper = mount(LoadState, { props: { state: { loading: false, hasMore: true } }, attachTo: document.body });
+    vi.spyOn(wrapper.element, 'getBoundingClientRect').mockReturnValue({ top, bottom: top + 40, height: 40, width: 300 } as DOMRect);
+    notify([{ isIntersecting: true }]);
+    expect(wrapper.emitted('loadMore') ?? []).toHaveLength(asks);
+    wrapper.unmount();
+    vi.unstubAllGlobals();
+  });
 });

@@ -29,7 +29,7 @@ function serve() {
     const afterId = typeof filter.after === 'object' ? filter.after.id : filter.after;
     const after = afterId === undefined ? -1 : list.findIndex((todo) => todo._id === afterId);
     const from = after >= 0 ? after + 1 : (filter.pageCurrent ?? 0) * size;
-    return { code: 0, data: list.slice(from, from + size), total: list.length };
+    return { code: 0, data: list.slice(from, from + size), total: list.length, more: from + size < list.length };
   });
 }
 const calls = (method: string) => m.callNoteApi.mock.calls.filter((call) => call[1] === method);
@@ -187,7 +187,7 @@ describe('zt-todo-list', () => {
     vi.unstubAllGlobals();
   });
 
-  it('lays a day filter over the requests and pages the done list until it holds the total', async () => {
+  it('lays a day filter over the requests and pages the done list until the server says the end', async () => {
     done = Array.from({ length: 25 }, (_, i) => todo(`d${i}`, { done: true }));
     const wrapper = await mounted();
     expect(wrapper.findAll('[data-testid=todo-done-row]')).toHaveLength(20);
@@ -202,6 +202,32 @@ describe('zt-todo-list', () => {
       { pageSize: 1000, repeatFlag: true, done: false, status: 1 },
       { done: true, status: 1, pageCurrent: 0, pageSize: 1000, orderBy: 'completedTime desc', completedFrom: 'a' },
     ]);
+  });
+
+  it('asks a refresh for as many done pages as the list held, one after the other', async () => {
+    done = Array.from({ length: 45 }, (_, i) => todo(`d${i}`, { done: true }));
+    const wrapper = await mounted();
+    await wrapper.vm.reachBottom();
+    await flushPromises();
+    const before = calls('listTodo').length;
+    await wrapper.vm.refreshTodo();
+    await flushPromises();
+    expect(calls('listTodo').slice(before).map((call) => [call[2].done, call[2].pageCurrent])).toEqual([
+      [false, undefined],
+      [true, 0],
+      [true, 1],
+    ]);
+    expect(wrapper.findAll('[data-testid=todo-done-row]')).toHaveLength(40);
+  });
+
+  it('pages the done list to its end when one it holds was reopened elsewhere, the total dropping between pages', async () => {
+    done = Array.from({ length: 41 }, (_, i) => todo(`d${i}`, { done: true }));
+    const wrapper = await mounted();
+    done.splice(3, 1);
+    await wrapper.vm.reachBottom();
+    await wrapper.vm.reachBottom();
+    await flushPromises();
+    expect(names(wrapper, 'todo-done-row').at(-1)).toBe('d40');
   });
 
   it('keeps paging the done list after a refresh that came while a page was loading', async () => {

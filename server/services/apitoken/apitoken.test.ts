@@ -1,12 +1,25 @@
 import { getSchema } from '@tiptap/core';
 import { Node } from '@tiptap/pm/model';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { documentExtensions } from '@web/editor/document/documentExtensions';
 import { loadableDocument } from '@web/editor/document/loadableDocument';
 import { documentToMarkdown } from '@web/editor/markdown/documentToMarkdown';
 import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
 import { SECONDS_BELOW } from './openNotes';
-import * as frontMatterBlocks from '../../db/migrations/066_front_matter_blocks';
+import * as frontMatterBlocks from '../../db/migrations/071_front_matter_blocks';
+
+/** How many times HTML was read into a document: what Markdown too large for a note must not cost. */
+const reading = vi.hoisted(() => ({ documents: 0 }));
+vi.mock('../links/htmlToDocument', async (original) => {
+  const actual = await original<typeof import('../links/htmlToDocument')>();
+  return {
+    ...actual,
+    htmlToDocument: (...args: Parameters<typeof actual.htmlToDocument>) => {
+      reading.documents++;
+      return actual.htmlToDocument(...args);
+    },
+  };
+});
 
 let server: TestServer;
 let alice: TestUser;
@@ -236,6 +249,7 @@ describe('API token', () => {
         ),
       ],
     ],
+    ['underline between "__" as in the editor, bold between "**" and "*" or "_" italic', '__under__ **bold** _it_ *al*', [paragraph(text('under', 'underline'), text(' '), text('bold', 'bold'), text(' '), text('it', 'italic'), text(' '), text('al', 'italic'))]],
     [
       'the marks of HTML written in the Markdown',
       'H<sub>2</sub>O, x<sup>2</sup>, <u>under</u> and <ins>added</ins>',
@@ -472,10 +486,10 @@ describe('API token', () => {
     ['short paragraphs', 'x\n\n'.repeat(300_000)],
   ])('refuses Markdown of %s that cannot fit in a note before reading it into one', async (_, content) => {
     const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
-    const started = performance.now();
+    const before = reading.documents;
     const answer = await open('/open/notes', token, { content });
-    // reading it all first took some 6 s under load
-    expect([answer.statusCode, answer.json().msg, performance.now() - started < 3_000]).toEqual([413, '笔记内容不能超过5MB', true]);
+    // reading it all into a document first took some 6 s of the server's thread under load
+    expect([answer.statusCode, answer.json().msg, reading.documents - before]).toEqual([413, '笔记内容不能超过5MB', 0]);
   });
 
   it('answers Markdown at the size limit as the whole reading would: stored at it, refused one byte below', async () => {

@@ -5,7 +5,7 @@ import type { NoteDocument } from '@lib/records/note';
 import { noteFirstText, noteFullText, notePreviewText } from '@lib/note-text';
 import { trimUnseen } from '@lib/tags/tag-paths';
 import { useFrontMatter } from '@lib/markdown-front-matter';
-import { ATOM_CONTAINERS, INLINE_CONTAINERS, containerRecord, joinInlineContainers, useCallouts, useContainer, useFormulas } from '@lib/markdown-blocks';
+import { ATOM_CONTAINERS, INLINE_CONTAINERS, containerRecord, joinInlineContainers, useCallouts, useContainer, useFormulas, useUnderline } from '@lib/markdown-blocks';
 import { escapeHtml } from '@lib/escape-html';
 import type { CallContext } from '../../rpc/context';
 import { refuse } from '../../rpc/errors';
@@ -62,8 +62,9 @@ export const openTodoBody = z.strictObject(
   BODY_ERROR,
 );
 
-// CommonMark with tables, strikethrough and bare addresses as links. Its inline rules stay linear on runs of
-// delimiters ("_a_a_a…"), so one request cannot hold the server's only thread for minutes.
+// CommonMark with tables, strikethrough, "__" as underline (as the editor reads it) and bare addresses as links. Its
+// inline rules stay linear on runs of delimiters ("_a_a_a…"), so one request cannot hold the server's only thread
+// for minutes.
 const markdown = new MarkdownIt({ html: true, linkify: true });
 // Bare addresses are links when they start with a scheme or "www.", as on the usual Markdown sites; a word with a
 // dot in it ("notes.md") stays text.
@@ -74,7 +75,7 @@ markdown.linkify.set({ fuzzyLink: false }).add('www.', {
   },
 });
 
-markdown.use(useFrontMatter).use(useFormulas).use(useCallouts);
+markdown.use(useFrontMatter).use(useUnderline).use(useFormulas).use(useCallouts);
 // the editor's formula block reads its source from the span
 markdown.renderer.rules.formula = (tokens, idx) => `<span class="katex" data-text="${escapeHtml(tokens[idx].content)}"></span>`;
 markdown.renderer.rules.formula_block = (tokens, idx) => `<span class="katex" data-text="${escapeHtml(tokens[idx].content)}"></span>\n`;

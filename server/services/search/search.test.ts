@@ -6,7 +6,7 @@ import { keepShortTermsIndexed } from './short-term-index';
 import * as searchTextRuns from '../../db/migrations/052_search_text_runs';
 import * as searchLinkDescriptions from '../../db/migrations/055_search_link_descriptions';
 import * as searchBlockTexts from '../../db/migrations/058_search_block_texts';
-import * as searchFoldedSigns from '../../db/migrations/065_search_folded_signs';
+import * as searchFoldedSigns from '../../db/migrations/070_search_folded_signs';
 
 let server: TestServer;
 let user: TestUser;

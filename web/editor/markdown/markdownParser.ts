@@ -1,11 +1,10 @@
 import MarkdownIt from 'markdown-it';
 import type StateBlock from 'markdown-it/lib/rules_block/state_block.mjs';
 import type StateCore from 'markdown-it/lib/rules_core/state_core.mjs';
-import type StateInline from 'markdown-it/lib/rules_inline/state_inline.mjs';
 import type Token from 'markdown-it/lib/token.mjs';
 import katex from 'katex';
 import { useFrontMatter } from '@lib/markdown-front-matter';
-import { CONTAINER_TYPES, INLINE_CONTAINERS, containerRecord, joinInlineContainers, useCallouts, useContainer, useFormulas } from '@lib/markdown-blocks';
+import { CONTAINER_TYPES, INLINE_CONTAINERS, containerRecord, joinInlineContainers, useCallouts, useContainer, useFormulas, useUnderline } from '@lib/markdown-blocks';
 
 export { CONTAINER_TYPES, INLINE_CONTAINERS, containerRecord };
 
@@ -128,20 +127,6 @@ function takeTaskMarker(tokens: Token[], i: number): boolean {
   tokens[i + 1].hidden = false;
   if (tokens[i + 3]?.type === 'paragraph_close') tokens[i + 3].hidden = false;
   return true;
-}
-
-// ---- underline -------------------------------------------------------------------------------------------
-
-/** "__" means underline wherever it stands; "**" stays bold. */
-function underline(state: StateInline): boolean {
-  for (let i = state.tokens.length - 1; i >= 0; i--) {
-    const token = state.tokens[i];
-    if ((token.type === 'strong_open' || token.type === 'strong_close') && token.markup === '__') {
-      token.type = token.type === 'strong_open' ? 'u_open' : 'u_close';
-      token.tag = 'u';
-    }
-  }
-  return false;
 }
 
 // ---- picture descriptions ------------------------------------------------------------------------------
@@ -276,7 +261,7 @@ function createMarkdownParser(): MarkdownIt {
   md.use(useFrontMatter);
   md.block.ruler.before('blockquote', 'multiline_quote', multilineQuote, { alt: ['paragraph', 'reference', 'blockquote', 'list'] });
   useFormulas(md);
-  md.inline.ruler2.after('emphasis', 'underline', underline);
+  useUnderline(md);
   addContainers(md);
   md.core.ruler.after('inline', 'list_items', listItems);
   joinInlineContainers(md, (type, record) => `${containerOpenTag(type, record)}</span>`, 'list_items');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { draftHolder, draftsLeft, heldElsewhere } from './draftHolders';
-import { keepDraft, readDraft } from './noteDrafts';
+import { keepDraft, readDraft, type StoredNote } from './noteDrafts';
 
 const doc = (text: string) => ({ type: 'doc' as const, content: [{ type: 'paragraph', content: [{ type: 'text', text }] }] });
 const draft = (noteId: string, text = '草稿', userId = 'u1') => ({ noteId, userId, base: 1, title: '', titleChanged: false, doc: doc(text), edits: [0] });
@@ -67,12 +67,25 @@ describe('drafts held by open pages', () => {
     expect(await ask('n2')).toBe(false);
   });
 
-  it('counts as left the drafts of the user that no open page holds', async () => {
+  it('counts as left the drafts of the user that no open page holds, and drops those a landed save carried', async () => {
     keepDraft(draft('open'));
     keepDraft(draft('left'));
+    keepDraft(draft('older', '草稿'));
+    keepDraft(draft('retitled', '草稿'));
+    keepDraft(draft('landed', '存上了'));
+    keepDraft(draft('unread'));
     keepDraft(draft('theirs', '', 'u2'));
     open('open');
-    expect(await draftsLeft('u1')).toEqual(['left']);
-    expect(await draftsLeft('u3')).toEqual([]);
+    const stored: Record<string, StoredNote> = {
+      left: { title: '', contentJson: doc('别处的') },
+      older: { title: '', contentJson: doc('草') },
+      retitled: { title: '改了', contentJson: doc('草稿') },
+      landed: { title: '', contentJson: doc('存上了') },
+    };
+    const read = async (noteId: string) => stored[noteId] ?? null;
+    expect((await draftsLeft('u1', read)).sort()).toEqual(['left', 'older', 'retitled', 'unread']);
+    expect(readDraft('landed', 'u1')).toBeNull();
+    expect(readDraft('left', 'u1')).not.toBeNull();
+    expect(await draftsLeft('u3', read)).toEqual([]);
   });
 });

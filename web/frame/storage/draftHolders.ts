@@ -1,4 +1,4 @@
-import { dropDraft, keepDraft, userDraftIds, type NoteDraft } from './noteDrafts';
+import { draftStored, dropDraft, keepDraft, readDraft, userDraftIds, type NoteDraft, type StoredNote } from './noteDrafts';
 
 /**
  * The pages of this device that hold a note's draft open: a page keeping one answers for it, so that the same note
@@ -40,11 +40,23 @@ export function heldElsewhere(noteId: string, waitMs = HOLDER_WAIT_MS): Promise<
   });
 }
 
-/** The notes whose drafts this user left on the device that no open page holds: changes no page is there to save. */
-export async function draftsLeft(userId: string): Promise<string[]> {
+/**
+ * The notes whose drafts this user left on the device that no open page holds: changes no page is there to save.
+ * A draft whose save on the way out landed after all is in the note as `stored` reads it (null when it cannot be
+ * read): it is dropped, not counted.
+ */
+export async function draftsLeft(userId: string, stored: (noteId: string) => Promise<StoredNote | null>): Promise<string[]> {
   const ids = userDraftIds(userId);
-  const held = await Promise.all(ids.map((noteId) => heldElsewhere(noteId)));
-  return ids.filter((_, i) => !held[i]);
+  const left = await Promise.all(
+    ids.map(async (noteId) => {
+      if (await heldElsewhere(noteId)) return false;
+      const draft = readDraft(noteId, userId);
+      if (!draft || !draftStored(draft, await stored(noteId))) return true;
+      dropDraft(noteId);
+      return false;
+    }),
+  );
+  return ids.filter((_, i) => left[i]);
 }
 
 export interface DraftHolder {

@@ -1,4 +1,5 @@
-import type { NoteDocument } from '@lib/records/note';
+import { dequal } from 'dequal';
+import type { NoteDocument, NoteRecord } from '@lib/records/note';
 import { getLocalStorage, setLocalStorage } from './StorageHelpers';
 
 /**
@@ -132,6 +133,14 @@ export function userDraftIds(userId: string, now = Date.now()): string[] {
   return entries()
     .map(({ key }) => key.slice(PREFIX.length))
     .filter((noteId) => readDraft(noteId, userId, now));
+}
+
+/** What of a stored note tells whether a draft's save landed in it. */
+export type StoredNote = Pick<Partial<NoteRecord>, 'title' | 'contentJson'>;
+
+/** The stored note is what the draft holds: the save the page sent as it went landed after all. */
+export function draftStored(draft: NoteDraft, stored: StoredNote | null): boolean {
+  return !!stored && (stored.title ?? '') === draft.title && dequal(stored.contentJson, draft.doc);
 }
 
 export function dropDraft(noteId: string): void {

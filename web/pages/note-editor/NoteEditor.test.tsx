@@ -172,6 +172,22 @@ describe('a save over a note changed elsewhere', () => {
     expect(bases()[2]).toBe(400);
   });
 
+  it.each([
+    ['覆盖保存', true],
+    ['取消', false],
+  ])("answers the host's save refused as changed elsewhere once the dialog is answered: %s", async (choice, saved) => {
+    const editor = await mount({ noteObject: opened() });
+    await act(async () => void editor.commands.insertContentAt(1, '我的'));
+    refuseOnce();
+    let answer: boolean | undefined;
+    await act(async () => void api.saveAll().then((given) => (answer = given)));
+    await waitFor(() => expect(dialog()).toBeTruthy());
+    await sleep(50);
+    expect(answer).toBeUndefined();
+    await act(async () => void fireEvent.click(screen.getByText(choice)));
+    await waitFor(() => expect(answer).toBe(saved));
+  });
+
   it('takes a refusal after its own save that got no answer for that save, stored, and saves again from it', async () => {
     const editor = await mount({ noteObject: opened() });
     await act(async () => void editor.commands.insertContentAt(1, '一'));

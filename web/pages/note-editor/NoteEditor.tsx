@@ -167,6 +167,19 @@ function NoteEditorView(props: NoteEditorProps) {
   const [tagModalOpen, setTagModalOpen] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [conflictOpen, setConflictOpen] = useState(false);
+  /** The conflict dialog is open, as a callback reads it; and who waits for its answer (`closeConflict`). */
+  const conflict = useRef<{ open: boolean; waiting: ((saved: boolean) => void)[] }>({ open: false, waiting: [] });
+  const openConflict = useCallback(() => {
+    conflict.current.open = true;
+    setConflictOpen(true);
+  }, []);
+  /** The dialog is answered: those waiting hear whether the note got saved by it (覆盖保存) or not. */
+  const closeConflict = useCallback((saved: Promise<boolean> | boolean = false) => {
+    const { waiting } = conflict.current;
+    conflict.current = { open: false, waiting: [] };
+    setConflictOpen(false);
+    for (const resolve of waiting) void Promise.resolve(saved).then(resolve);
+  }, []);
   /** What the draft left on the device (`draftOf`, the note it was kept for) brings to the note, offered as it opens. */
   const [draftOffer, setDraftOffer] = useState<(ShownNote & { draftOf: string }) | null>(null);
 
@@ -535,7 +548,7 @@ function NoteEditorView(props: NoteEditorProps) {
       if (changed) {
         // nothing was written and the page keeps its text: the user says how to go on
         toast.close();
-        setConflictOpen(true);
+        openConflict();
       } else if (!(error instanceof RefusalShown)) {
         const large = tooLargeText(error);
         if (large) toast(large);
@@ -543,7 +556,7 @@ function NoteEditorView(props: NoteEditorProps) {
       }
       return false;
     }
-  }, [isChanged, ownSaveStored, keepDraftNow]);
+  }, [isChanged, ownSaveStored, keepDraftNow, openConflict]);
 
   const onSaveNote = useCallback(async (overwrite = false): Promise<boolean | undefined> => {
     if (saving.current) return undefined;
@@ -565,6 +578,16 @@ function NoteEditorView(props: NoteEditorProps) {
     while (running.current) if (!(await running.current)) return false;
     return !isChanged() || (await onSaveNote()) === true;
   }, [onSaveNote, isChanged]);
+
+  /**
+   * `saveOnBack` for the host, which goes on (a merge) or says why it did not: a save refused as the note changed
+   * elsewhere is answered once its dialog is, so that the host's word does not come over the dialog's question.
+   */
+  const saveForHost = useCallback(async (): Promise<boolean> => {
+    const saved = await saveOnBack();
+    if (saved || !conflict.current.open) return saved;
+    return new Promise<boolean>((resolve) => conflict.current.waiting.push(resolve));
+  }, [saveOnBack]);
 
   /** Closing keeps the records as the saved note has them: to-dos made here but never saved with it go. */
   const dropUnsavedTodos = useCallback(() => {
@@ -664,7 +687,7 @@ function NoteEditorView(props: NoteEditorProps) {
     }
   }, [initEditable]);
 
-  onInit?.({ onSaveNote, saveAll: saveOnBack, setEditable });
+  onInit?.({ onSaveNote, saveAll: saveForHost, setEditable });
 
   // Keyboard heights and the caret scroll, which waits for the keyboard to settle: a page left meanwhile is not
   // scrolled.
@@ -792,21 +815,18 @@ function NoteEditorView(props: NoteEditorProps) {
     editor.chain().insertContentAt(end, { type: 'paragraph' }).focus('end').run();
   };
 
-  const overwriteNewer = () => {
-    setConflictOpen(false);
-    void onSaveNote(true);
-  };
+  const overwriteNewer = () => closeConflict(onSaveNote(true).then((saved) => saved === true));
 
   /** Opens the note as stored now, with what was typed here since the copy it was made from below it, unsaved. */
   const loadNewer = async () => {
-    setConflictOpen(false);
+    closeConflict();
     const ed = editorRef.current;
     const { noteObject: object, noteId: id, props: current } = latest.current;
     if (!ed || ed.wasDestroyed || !object || !id) return;
     if (uploadRunningIn(ed)) return void toast('文件上传中，请稍候');
     const newer = await NoteHttpApi.getNoteHttp({ noteId: id, clientInfo: current.clientInfo }).catch(() => null);
     // the client has told why it failed; the page keeps its text, and the choice is offered again
-    if (!newer) return void setConflictOpen(true);
+    if (!newer) return void openConflict();
     const copy = stampedCopy.current ?? saved.current;
     if (editorRef.current !== ed || ed.wasDestroyed || !copy.doc) return;
     const edits = editsSince(copy.doc, ed.state.doc).map((at) => ed.state.doc.child(at));
@@ -976,11 +996,11 @@ function NoteEditorView(props: NoteEditorProps) {
       </Modal>
       <Modal
         open={conflictOpen}
-        onClose={() => setConflictOpen(false)}
+        onClose={() => closeConflict()}
         title="笔记已在别处修改"
         footer={
           <>
-            <Button onClick={() => setConflictOpen(false)}>取消</Button>
+            <Button onClick={() => closeConflict()}>取消</Button>
             <Button onClick={overwriteNewer}>覆盖保存</Button>
             <Button variant="primary" onClick={() => void loadNewer()}>
               载入新版

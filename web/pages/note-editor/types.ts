@@ -18,7 +18,10 @@ export interface NoteObject {
 export interface NoteEditorApi {
   /** true saved, false failed, undefined: a save was already running. */
   onSaveNote(): Promise<boolean | undefined>;
-  /** Waits for a save on its way and saves what is left: true once the page holds nothing unsaved. */
+  /**
+   * Waits for a save on its way and saves what is left: true once the page holds nothing unsaved. A save refused
+   * as the note changed elsewhere answers once the dialog it opened is answered (true when 覆盖保存 saved).
+   */
   saveAll(): Promise<boolean>;
   setEditable(flag: boolean): void;
 }

@@ -1,7 +1,7 @@
 import type { ChosenTag } from '@lib/tags/tag-paths';
 import { storageKeys } from '@app/keys';
 import { getStorageSync, removeStorageSync, trySetStorageSync } from '@app/platform/storage';
-import type { ChatMessage } from './chat-message';
+import type { ChatMessage } from '@app/pages/new-note/chat/chat-message';
 
 /** What a composer that could not save keeps on the device for the next one to offer. */
 export interface ComposerDraft {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ChatMessage } from './chat-message';
-import { dropComposerDraft, keepComposerDraft, readComposerDraft, type ComposerDraft } from './draft';
+import type { ChatMessage } from '@app/pages/new-note/chat/chat-message';
+import { dropComposerDraft, keepComposerDraft, readComposerDraft, type ComposerDraft } from './composerDraft';
 
 const message: ChatMessage = { msgId: 1, type: 'text', content: '<p>离线写的</p>', status: 'sent', editing: true };
 const draft: ComposerDraft = { user: 'u1', noteId: 'n1', title: '标题', tags: [{ _id: 't1', name: '工作' }], messages: [message] };
