@@ -361,7 +361,7 @@ async function appendAndSave(frame: Frame, text: string, typed: string) {
 describe('content of a newer client', () => {
   it('shows a block it cannot show as kept, and an edit saves it, its marks and attributes back as they came', async () => {
     const user = await registerUser(baseUrl, 'notekept');
-    const id = noteId(25);
+    const id = noteId(22);
     const future = { type: 'pollBlock', attrs: { question: '周末去哪' }, content: [{ type: 'paragraph', content: [{ type: 'text', text: '选项' }] }] };
     const first = {
       type: 'paragraph',
@@ -1351,7 +1351,7 @@ describe('files of a note', () => {
     form.append('file', new Blob(['<p>report</p>']), name);
     expect((await fetch(`${baseUrl}/oss/upload`, { method: 'POST', body: form })).status).toBe(200);
     expect(options.data.fileURL).toMatch(/\/my_report_\(1\)\.html$/);
-    const id = noteId(8);
+    const id = noteId(31);
     const attachment = { fileName: 'my report (1)', fileSize: 13, fileType: 'text/html', fileExt: 'html', url: options.data.fileURL };
     const contentJson = { type: 'doc', content: [{ type: 'attachment', attrs: attachment }] };
     expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '附件', contentJson }])).code).toBe(0);
