@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Sqlite from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, wide } from './support/browser';
+import { launchBrowser, openPage, phone, wide } from './support/browser';
 import { removeDir, startServer, type RunningServer } from './support/server';
 import { cloudCall, noteId, registerUser, signIn } from './support/session';
 import { holdRequests } from './support/routes';
@@ -89,6 +89,40 @@ describe('calendar tab', () => {
     await expect.poll(() => marked(page, 'day-note')).toEqual([]);
     await page.getByTestId('calendar-prev').click();
     await expect.poll(() => marked(page, 'day-note')).toEqual([dayA, dayB]);
+    await context.close();
+  });
+
+  it('shows after a reload the day picked and the month shown, apart from it, with the notes of that day', async () => {
+    const user = await registerUser(server.baseUrl, 'calendarkept');
+    const today = shanghaiDay(Date.now());
+    const day = `${today.slice(0, 7)}-${today.slice(8) === '05' ? '12' : '05'}`;
+    const id = noteId(0xca9);
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '那天的笔记', previewText: '那天的笔记' }])).code).toBe(0);
+    const db = new Sqlite(join(server.dataDir, 'zentrel.sqlite'));
+    registerSearchFunctions(db);
+    try {
+      db.prepare('UPDATE notes SET publish_date = ?, last_modify_date = ? WHERE id = ?').run(noonOf(day), noonOf(day), id);
+    } finally {
+      db.close();
+    }
+    const { page, context } = await openPage(browser, server.baseUrl);
+    await signIn(context, user);
+    await page.goto('/#/pages/calendar/calendar');
+    const title = page.getByTestId('calendar-title');
+    const picked = () => page.locator('.calendar-day-cell--selected').getAttribute('data-date');
+    await page.locator(`[data-date="${day}"]`).click();
+    await expect.poll(() => titles(page)).toEqual(['那天的笔记']);
+    const month = await title.textContent();
+    await page.getByTestId('calendar-next').click();
+    const next = await title.textContent();
+    expect(next).not.toBe(month);
+
+    await page.reload();
+    await expect.poll(() => title.textContent(), { timeout: 10_000 }).toBe(next);
+    await expect.poll(() => titles(page), { timeout: 10_000 }).toEqual(['那天的笔记']);
+    await page.getByTestId('calendar-prev').click();
+    await expect.poll(() => title.textContent()).toBe(month);
+    expect(await picked()).toBe(day);
     await context.close();
   });
 
@@ -192,6 +226,43 @@ describe('calendar tab', () => {
       await day(dayOf(offset)).click();
       await expect.poll(() => todos.allTextContents(), { message: dayOf(offset) }).toEqual(listed);
     }
+    await context.close();
+  });
+
+  it('marks and lists a to-do given a day in Shanghai on that very day in New York', async () => {
+    const user = await registerUser(server.baseUrl, 'calendar');
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/New_York' }).format(Date.now());
+    const month = today.slice(0, 7);
+    const [due] = ['05', '12', '19', '26'].map((d) => `${month}-${d}`).filter((d) => d !== today && d !== shanghaiDay(Date.now()));
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '复诊', startDate: due }])).code).toBe(0);
+
+    const { page, context } = await openPage(browser, server.baseUrl, phone, 'America/New_York');
+    await signIn(context, user);
+    await page.goto('/#/pages/calendar/calendar');
+    // Made today, the to-do marks New York's today as well.
+    await expect.poll(() => marked(page, 'day-todo'), { timeout: 10_000 }).toEqual([due, today].sort());
+    await page.getByTestId('calendar-page').locator(`[data-date="${due}"]`).click();
+    const row = page.locator('[data-testid=calendar-page] [data-testid=todo-row]', { hasText: '复诊' });
+    // "YY/MM/DD 星期x", with no time of day
+    await expect.poll(() => row.getByTestId('todo-date').textContent()).toMatch(new RegExp(`^${due.slice(2).replaceAll('-', '/')} 星期.$`));
+    await context.close();
+  });
+
+  it.each([
+    ['23:30 of the day summer time ends', '2026-11-01T23:30:00-05:00', '2026-11-01'],
+    ['00:30 of the day after', '2026-11-02T00:30:00-05:00', '2026-11-02'],
+  ])("lists and marks in New York at %s the to-dos given its days in Shanghai", async (_when, clock, today) => {
+    const user = await registerUser(server.baseUrl, 'calendar');
+    for (const day of ['2026-10-31', '2026-11-01', '2026-11-02']) {
+      expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name: `到期${day.slice(-2)}`, startDate: day }])).code).toBe(0);
+    }
+    const { page, context } = await openPage(browser, server.baseUrl, phone, 'America/New_York');
+    await page.clock.install({ time: Date.parse(clock) });
+    await signIn(context, user);
+    await page.goto('/#/pages/calendar/calendar');
+    const todos = page.locator('[data-testid=calendar-page] [data-testid=todo-row] [data-testid=todo-name]');
+    await expect.poll(() => todos.allTextContents(), { timeout: 10_000 }).toEqual([`到期${today.slice(-2)}`]);
+    await expect.poll(() => marked(page, 'day-todo')).toEqual(['2026-11-01', '2026-11-02']);
     await context.close();
   });
 

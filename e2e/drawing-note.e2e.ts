@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { launchBrowser, openPage, wide } from './support/browser';
+import { backSavesThenLeaves } from './support/gestures';
 import { removeDir, startServer } from './support/server';
 import { cloudCall, registerUser, signIn, type SignedInUser } from './support/session';
 
@@ -174,6 +175,29 @@ it('the back key and the browser’s back close a drawing tool, keep what was dr
   await expect.poll(branches).not.toContain('分支1');
   expect(await branches()).toContain('分支0');
   expect(page.url()).toContain('/pages/note/viewer');
+  await context.close();
+});
+
+it('a drawing tool closed by 保存 leaves no back step behind: back saves the note, the next leaves it', async () => {
+  const user = await registerUser(baseUrl, 'toolsave');
+  const { page, context } = await openPage(browser, baseUrl, wide);
+  await signIn(context, user);
+  await page.goto('/#/pages/list/list');
+  await page.goto('/#/pages/note/viewer?edit=true');
+  const frame = await notePage(page);
+  await frame.locator('.ProseMirror').pressSequentially('导图');
+  await typeRule(frame, 'mind');
+  await frame.locator('.ProseMirror').press('Control+s');
+  await frame.getByText('已保存').waitFor();
+  await edit(frame, 'mind');
+  await frame.locator('[data-testid="mind-editor"] text').filter({ hasText: '中心节点' }).first().click({ timeout: 20_000 });
+  await page.keyboard.press('Tab');
+  await frame.locator('.zt-mind-text').fill('分支');
+  await frame.locator('.zt-mind-text').press('Enter');
+  await frame.getByRole('dialog').getByRole('button', { name: '保存' }).click();
+  await expect.poll(() => frame.getByTestId('mind-editor').count()).toBe(0);
+
+  await backSavesThenLeaves(page, frame, 'pages/list/list');
   await context.close();
 });
 

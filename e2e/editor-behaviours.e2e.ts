@@ -83,16 +83,16 @@ it("pastes a web page's table and picture; the picture is stored on our file sto
   await close();
 });
 
-it('pastes Markdown that opens with front matter as a YAML code block and what follows', async () => {
+it('pastes Markdown that opens with front matter as the front matter block and what follows', async () => {
   const { page, close } = await openFixture();
   const rules = await page.locator('.ProseMirror hr').count();
   await paste(page, { 'text/plain': '---\ntitle: 旅行计划\ntags: [trip]\n---\n\n## 第一天\n\n- 出发' });
   const at = async () => {
     const all = await blocks(page);
-    const i = all.findIndex((b) => b.type === 'codeBlock' && b.content?.[0]?.text === 'title: 旅行计划\ntags: [trip]');
-    return i < 0 ? [] : all.slice(i, i + 3).map((b) => [b.type, b.attrs?.language ?? null]);
+    const i = all.findIndex((b) => b.type === 'frontMatter' && b.content?.[0]?.text === 'title: 旅行计划\ntags: [trip]');
+    return i < 0 ? [] : all.slice(i, i + 3).map((b) => b.type);
   };
-  await expect.poll(at, { timeout: 10_000 }).toEqual([['codeBlock', 'yaml'], ['heading', null], ['bulletList', null]]);
+  await expect.poll(at, { timeout: 10_000 }).toEqual(['frontMatter', 'heading', 'bulletList']);
   expect(await page.locator('.ProseMirror hr').count()).toBe(rules);
   await expect.poll(() => page.locator('.ProseMirror pre').filter({ hasText: 'tags: [trip]' }).count()).toBe(1);
   await close();
@@ -217,18 +217,23 @@ it('a dropped PNG and PDF show their upload placeholders first, then become an i
   await close();
 });
 
-it('a picture pasted while the typing goes on: undo takes back the typing and the picture and stops at the note as opened; redo brings both back', async () => {
-  const { page, close } = await openFixture();
-  const opened = await blocks(page);
-  const pictures = async () => (await blocks(page)).filter((b) => b.type === 'image').length;
-  const before = await pictures();
-  const release = await holdRequests(page, '**/oss/upload');
+/** Pastes a PNG file as the browser does, and waits for its upload's placeholder. */
+async function pastePicture(page: Page) {
   await page.evaluate((png) => {
     const data = new DataTransfer();
     data.items.add(new File([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], 'photo.png', { type: 'image/png' }));
     document.querySelector('.ProseMirror')!.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
   }, PNG.toString('base64'));
   await expect.poll(() => page.locator('.ProseMirror [data-block="loading"]').count(), { timeout: 10_000 }).toBe(1);
+}
+
+it('a picture pasted while the typing goes on: undo takes back the typing and the picture and stops at the note as opened; redo brings both back', async () => {
+  const { page, close } = await openFixture();
+  const opened = await blocks(page);
+  const pictures = async () => (await blocks(page)).filter((b) => b.type === 'image').length;
+  const before = await pictures();
+  const release = await holdRequests(page, '**/oss/upload');
+  await pastePicture(page);
   // a pause, so that the typing is an undo step of its own
   await page.waitForTimeout(600);
   await page.keyboard.type('后来');
@@ -250,6 +255,43 @@ it('a picture pasted while the typing goes on: undo takes back the typing and th
   expect(await blocks(page)).toEqual(opened);
   await walk('redo');
   expect(await blocks(page)).toEqual(uploaded);
+  await close();
+});
+
+it.each([
+  ['a callout line', { type: 'callout', content: [{ type: 'paragraph' }] }, '[data-block="callout"] p'],
+  ["a list item's first line", { type: 'bulletList', content: [{ type: 'listItem', content: [{ type: 'paragraph' }] }] }, 'li p'],
+  ['code, the picture going after it', { type: 'codeBlock', attrs: { language: 'js' } }, 'pre code'],
+])('a picture pasted right after typing in %s: undo takes the typing after it, then the picture, then the typing before it', async (_, block, place) => {
+  const { page, close } = await openFixture();
+  // the note as opened: nothing to undo
+  await page.evaluate(
+    (b) =>
+      (window as FixtureWindow)
+        .zt_fixture!.editor.chain()
+        .command(({ tr }) => !!tr.setMeta('addToHistory', false))
+        .setContent({ type: 'doc', content: [{ type: 'title' }, b] })
+        .run(),
+    block,
+  );
+  await page.locator(`.ProseMirror ${place}`).click();
+  const opened = await blocks(page);
+  await page.keyboard.type('前');
+  const typed = await blocks(page);
+  const release = await holdRequests(page, '**/oss/upload');
+  await pastePicture(page);
+  // a pause, so that the typing after it is an undo step of its own
+  await page.waitForTimeout(600);
+  await page.keyboard.type('后');
+  release();
+  await expect.poll(async () => JSON.stringify(await blocks(page)), { timeout: 10_000 }).toMatch(/"image".*后|后.*"image"/);
+  const undo = async () => (await page.keyboard.press('Control+z'), JSON.stringify(await blocks(page)));
+  const picture = await undo();
+  expect(picture).toContain('"image"');
+  expect(picture).not.toContain('后');
+  expect(JSON.parse(await undo())).toEqual(typed);
+  expect(JSON.parse(await undo())).toEqual(opened);
+  expect(await page.evaluate(() => (window as FixtureWindow).zt_fixture!.editor.can().undo())).toBe(false);
   await close();
 });
 

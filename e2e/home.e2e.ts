@@ -5,6 +5,7 @@ import { noteHeaderTexts, pullDownOn } from './support/gestures';
 import { TAB_NAME_MAX } from '@lib/limits';
 import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
 import { delayRequests } from './support/routes';
+import { scrollItemTo, topItem } from './support/listPlace';
 
 // The home page: its tabs from the user's settings, the pager under them, the add actions and the fresh note
 // records it hands to the lists when it shows again.
@@ -806,6 +807,63 @@ describe('home page', () => {
       .toEqual(['待办:true', '笔记:true', '今日:false', '工作:true']);
     await expect.poll(() => tabTitles(page).allTextContents()).toEqual(['待办', '笔记', '工作']);
     await context.close();
+  });
+
+  it('keeps the tab shown and the places of its notes and to-do lists over a reload, and on a wide window the note open beside them', async () => {
+    const user = await registerUser(baseUrl, 'homeplace');
+    const ids: string[] = [];
+    for (let n = 1; n <= 45; n += 1) {
+      ids.push(noteId(0x7100 + n));
+      expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [ids.at(-1), { title: `位置 ${n}`, previewText: `位置预览 ${n}` }])).code).toBe(0);
+    }
+    for (let n = 1; n <= 5; n += 1) expect((await cloudCall(baseUrl, user.token, 'zentrel', 'createTodo', [{ name: `要做 ${n}` }])).code).toBe(0);
+    const done: string[] = [];
+    for (let n = 1; n <= 30; n += 1) {
+      const todo = await cloudCall(baseUrl, user.token, 'zentrel', 'createTodo', [{ name: `做完 ${n}` }]);
+      expect((await cloudCall(baseUrl, user.token, 'zentrel', 'completeTodo', [todo.data.id, false, Date.now() - n * 60e3])).code).toBe(0);
+      done.push(todo.data.id);
+    }
+    const { page, context } = await openHome(user);
+    const notesBox = home(page).getByTestId('home-page-notes').locator('[data-testid=anchor-list]');
+    const notes = home(page).getByTestId('home-page-notes').locator('[data-testid=note-card]');
+    await expect.poll(() => notes.count(), { timeout: 10_000 }).toBe(20);
+    for (const count of [40, 45]) {
+      await notesBox.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await expect.poll(() => notes.count(), { timeout: 10_000 }).toBe(count);
+    }
+    // 位置 12 is the 34th card, on the second page.
+    await scrollItemTo(notesBox, ids[11], -20);
+    const notesPlace = await topItem(notesBox);
+    expect(notesPlace.id).toBe(ids[11]);
+    await page.reload();
+    await expect.poll(() => topItem(notesBox), { timeout: 10_000 }).toEqual(notesPlace);
+
+    // The done to-dos come 20 at a time as their end comes into view.
+    await tabTitles(page).first().click();
+    const todoBox = home(page).locator('.home__todo');
+    const rows = home(page).locator('[data-testid=todo-done-row]');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(20);
+    await todoBox.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(30);
+    await scrollItemTo(todoBox, done[24], -8, 'data-todo');
+    const todoPlace = await topItem(todoBox, 'data-todo');
+    expect(todoPlace.id).toBe(done[24]);
+    await page.reload();
+    await expect.poll(() => home(page).locator('.home__tab--current').textContent(), { timeout: 10_000 }).toContain('待办');
+    await expect.poll(() => topItem(todoBox, 'data-todo'), { timeout: 10_000 }).toEqual(todoPlace);
+    await context.close();
+
+    const opened = await openHome(user, wide);
+    const shownTitle = async () => {
+      const notePage = opened.page.frames().find((frame) => frame.url().includes('/hybrid/html/index.html'));
+      return notePage?.getByTestId('note-title-input').inputValue({ timeout: 500 }).catch(() => null) ?? null;
+    };
+    await opened.page.getByTestId('home-page-notes').getByText('位置预览 40', { exact: true }).click();
+    await expect.poll(shownTitle, { timeout: 10_000 }).toBe('位置 40');
+    await opened.page.reload();
+    await expect.poll(shownTitle, { timeout: 10_000 }).toBe('位置 40');
+    expect(await opened.page.evaluate(() => window.__zt.pages())).toEqual(['pages/list/list']);
+    await opened.context.close();
   });
 
   it('on a wide window asks the layout to open a new note and offers the four kinds of item on the add button', async () => {

@@ -4,6 +4,7 @@ import type { JSONContent } from '@tiptap/core';
 import { wordsPicture } from '@server/services/ocr/testing/wordsPicture';
 import type { FixtureWindow } from '@web/editor/fixture/FixtureEditor';
 import { launchBrowser, openPage } from './support/browser';
+import { backSavesThenLeaves } from './support/gestures';
 import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
 import { answerRequests, failRequests, holdRequests, throttleUploads } from './support/routes';
 import { removeDir, startServer, type RunningServer } from './support/server';
@@ -209,10 +210,12 @@ it('previews a word file in the Office viewer named by the setting', async () =>
 });
 
 describe('in a note', () => {
-  async function openNote(user: SignedInUser, id: string) {
+  /** The note opened over `from` when given, the page it leaves to. */
+  async function openNote(user: SignedInUser, id: string, from?: string) {
     const { page, context } = await openPage(browser, inject('baseUrl'));
     await signIn(context, user);
     await context.route('**/e2e-media/**', (route) => route.fulfill({ contentType: 'image/png', body: words }));
+    if (from) await page.goto(from);
     const frame = await noteFrame(page, id);
     await frame.locator('[data-block="image"] img').waitFor();
     return { page, frame, context };
@@ -323,6 +326,30 @@ describe('in a note', () => {
     await frame.getByRole('button', { name: '插入到笔记' }).click();
     await cropper.waitFor({ state: 'detached' });
     expect(await frame.locator('[data-block="image"] img').getAttribute('src')).toBe(foreign);
+    await context.close();
+  }, 60_000);
+
+  it('back at the text reading returns to the crop; the picture put in, back saves the note and the next back leaves it', async () => {
+    const user = await registerUser(inject('baseUrl'), 'media');
+    const id = noteId(15);
+    const contentJson = { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: '图片' }] }, picture] };
+    expect((await cloudCall(inject('baseUrl'), user.token, 'zentrel', 'updateNote', [id, { title: '裁剪返回', contentJson }])).code).toBe(0);
+    const { page, frame, context } = await openNote(user, id, '/#/pages/list/list');
+    const cropper = await openCropper(frame);
+    await cropper.getByRole('button', { name: '旋转' }).click();
+    await cropper.getByRole('button', { name: '确定' }).click();
+    const insert = frame.getByRole('button', { name: '插入到笔记' });
+    await insert.waitFor();
+    await frame.evaluate(() => history.back());
+    await cropper.locator('.cropper-crop-box').waitFor();
+    expect(await insert.count()).toBe(0);
+
+    await cropper.getByRole('button', { name: '旋转' }).click();
+    await cropper.getByRole('button', { name: '确定' }).click();
+    await insert.click();
+    await cropper.waitFor({ state: 'detached' });
+    await expect.poll(() => frame.locator('[data-block="image"] img').getAttribute('src')).not.toContain('/e2e-media/');
+    await backSavesThenLeaves(page, frame, 'pages/list/list');
     await context.close();
   }, 60_000);
 

@@ -620,3 +620,25 @@ describe('menu bar on a wide window', () => {
     await close();
   });
 });
+
+it.each([
+  ['插入表情', 'narrower', { width: 320, height: 700 }, '.mantine-Popover-dropdown'],
+  ['插入表情', 'lower', { width: 700, height: 300 }, '.mantine-Popover-dropdown'],
+  ['行高', 'lower', { width: 390, height: 200 }, '.mantine-Menu-dropdown'],
+])('holds the popover of %s inside a window %s than it, its content narrowed or scrolled within it', async (button, _name, viewport, popover) => {
+  const { page, close } = await openWithMenus(viewport);
+  // the bar's tools act on the note's selection
+  await page.locator('.ProseMirror').click();
+  await menuBar(page).getByRole('button', { name: button, exact: true }).click();
+  const dropdown = page.locator(`${popover}:visible`);
+  await dropdown.waitFor();
+  const inside = () =>
+    dropdown.evaluate((el, { width, height }) => {
+      const box = el.getBoundingClientRect();
+      // what it cannot show is reached by scrolling it
+      const reached = el.scrollHeight <= el.clientHeight || getComputedStyle(el).overflowY === 'auto';
+      return box.left >= 0 && box.top >= 0 && box.right <= width && box.bottom <= height && el.scrollWidth <= el.clientWidth && reached;
+    }, viewport);
+  await expect.poll(inside).toBe(true);
+  await close();
+});

@@ -4,6 +4,7 @@ import { launchBrowser, phone, wide } from './support/browser';
 import { longPressCard, noteHeaderTexts, pullDownOn } from './support/gestures';
 import { removeDir, startServer } from './support/server';
 import { cloudCall, registerUser, signIn, type SignedInUser } from './support/session';
+import { scrollItemTo, topItem } from './support/listPlace';
 
 // The starred notes and the notes of a tag, as a user pages through them, selects, pins, stars, deletes and
 // merges notes, pulls the list down, and loses and regains the server.
@@ -572,6 +573,38 @@ describe('note lists without the server', () => {
 });
 
 describe('note lists and the browser', () => {
+  it("shows the same cards where they were after a return from a note and after a reload, paging in the tag list's later pages one by one", async () => {
+    const baseUrl = inject('baseUrl');
+    const user = await registerUser(baseUrl, 'listplace');
+    const tag = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['位置']);
+    const ids = await seedNotes(baseUrl, user, 50, { tags: [tag.data._id] }, '位置');
+    const { page, context, requests } = await open(baseUrl, user, `pages/list/list-by-tag?tag=${encodeURIComponent('位置')}`, phone);
+    const box = shown(page).locator('[data-testid=anchor-list]');
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(20);
+    await pageThrough(page);
+    // The 18th note from the end was on the second page, 35 px scrolled past its top.
+    await scrollItemTo(box, ids[17], -35);
+    await page.waitForTimeout(300);
+    const place = await topItem(box);
+    expect(place).toEqual({ id: ids[17], offset: -35 });
+
+    await card(page, '位置 16').getByTestId('note-preview').click();
+    await expect.poll(() => page.evaluate(() => window.__zt.pages().at(-1))).toBe('pages/note/viewer');
+    await page.evaluate(() => history.back());
+    await expect.poll(() => page.evaluate(() => window.__zt.pages().at(-1))).toBe('pages/list/list-by-tag');
+    await expect.poll(() => topItem(box)).toEqual(place);
+
+    requests.length = 0;
+    await page.reload();
+    await expect.poll(() => topItem(box), { timeout: 10_000 }).toEqual(place);
+    expect(requests.map((request) => request.pageCurrent)).toEqual([0, 1]);
+    // It stays there while the cards settle, and the list goes on from there.
+    await page.waitForTimeout(1000);
+    expect(await topItem(box)).toEqual(place);
+    expect(await pageThrough(page)).toBe(50);
+    await context.close();
+  });
+
   it("a reload on a note opened from a tag's list keeps the lists under it and the match mode, and back and forward walk them", async () => {
     const baseUrl = inject('baseUrl');
     const user = await registerUser(baseUrl, 'reloadlists');

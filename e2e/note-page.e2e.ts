@@ -349,6 +349,61 @@ describe('moving a block', () => {
   });
 });
 
+/** Types `typed` at the end of the paragraph holding `text` and saves by the shortcut. */
+async function appendAndSave(frame: Frame, text: string, typed: string) {
+  await frame.locator('.ProseMirror > p', { hasText: text }).click();
+  await frame.locator('.ProseMirror').press('End');
+  await frame.locator('.ProseMirror').pressSequentially(typed);
+  await frame.locator('.ProseMirror').press('Control+s');
+  await frame.getByText('已保存').waitFor();
+}
+
+describe('content of a newer client', () => {
+  it('shows a block it cannot show as kept, and an edit saves it, its marks and attributes back as they came', async () => {
+    const user = await registerUser(baseUrl, 'notekept');
+    const id = noteId(22);
+    const future = { type: 'pollBlock', attrs: { question: '周末去哪' }, content: [{ type: 'paragraph', content: [{ type: 'text', text: '选项' }] }] };
+    const first = {
+      type: 'paragraph',
+      attrs: { indent: 0, textAlign: 'left', lineHeight: null, fontSize: null, mood: 'calm' },
+      content: [{ type: 'text', text: '闪亮', marks: [{ type: 'sparkle', attrs: { speed: 2 } }] }],
+    };
+    const contentJson = { type: 'doc', content: [first, future, { type: 'paragraph', content: [{ type: 'text', text: '末' }] }] };
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '新版内容', contentJson }])).code).toBe(0);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}&edit=true`);
+    const frame = await notePage(page);
+    await expect(frame.locator('.ProseMirror .kept-block').textContent()).resolves.toBe('此内容需新版本查看，已原样保留');
+    await appendAndSave(frame, '末', '尾');
+    const [savedFirst, savedFuture, last] = (await storedNote(user, id)).contentJson.content;
+    expect([savedFirst, savedFuture]).toEqual([first, future]);
+    expect(last.content).toEqual([{ type: 'text', text: '末尾' }]);
+    await page.reload();
+    const again = await notePage(page);
+    await again.locator('.ProseMirror .kept-block').waitFor();
+    await context.close();
+  });
+});
+
+describe('front matter', () => {
+  it('keeps a note sent with front matter named by its title field and its card free of the YAML once edited', async () => {
+    const user = await registerUser(baseUrl, 'notefront');
+    const token = (await cloudCall(baseUrl, user.token, 'api', 'createApiToken', [])).data;
+    const sent = await fetch(`${baseUrl}/open/notes`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ content: '---\ndate: 2027-01-02\ntitle: 拉萨之行\n---\n\n第一天' }),
+    });
+    const { id } = (await sent.json()).data;
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}&edit=true`);
+    const frame = await notePage(page);
+    await expect(frame.locator('.ProseMirror > pre.front-matter').textContent()).resolves.toBe('date: 2027-01-02\ntitle: 拉萨之行');
+    await appendAndSave(frame, '第一天', '到达');
+    const stored = await storedNote(user, id);
+    expect([stored.autoTitle, stored.previewText.trim()]).toEqual(['拉萨之行', '第一天到达']);
+    await context.close();
+  });
+});
+
 describe('a slow save', () => {
   it('a back step right after 保存 whose save fails keeps the note open, and the next back step saves it', async () => {
     const user = await registerUser(baseUrl, 'notepage');
@@ -774,6 +829,25 @@ describe('tags of a note', () => {
     await context.close();
   });
 
+  it('takes the listed Work for a word typed in the tag modal in other case or width, making no second tag', async () => {
+    const user = await registerUser(baseUrl, 'notetags');
+    const id = noteId(0x2d);
+    const work = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['Work']);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '大小写的标签' }])).code).toBe(0);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}`);
+    const frame = await notePage(page);
+    const creations: string[] = [];
+    page.on('request', (request) => request.url().includes('/note/createTagHttp') && creations.push(request.url()));
+    await frame.getByTestId('tag-bar').getByRole('button', { name: '标签' }).click();
+    const input = frame.getByTestId('tag-input');
+    await input.getByTestId('tag-field').fill('ｗｏｒｋ ');
+    await expect.poll(() => input.getByTestId('tag-chosen').getByTestId('tag-chip').allTextContents()).toEqual(['#Work']);
+    await input.getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => ((await storedNote(user, id)).tags as Array<{ _id: string }> | undefined)?.map((tag) => tag._id)).toEqual([work.data._id]);
+    expect(creations).toEqual([]);
+    await context.close();
+  });
+
   it('makes a tag again on 确定 whose creation failed while the network was away, and only then saves it', async () => {
     const user = await registerUser(baseUrl, 'notetags');
     const id = noteId(0x2a);
@@ -1049,6 +1123,37 @@ describe('to-dos in a note', () => {
     await context.close();
   });
 
+  it('undoes a tick with Ctrl+Z and redoes it, on the server too; an undo that cannot reach it leaves the block ticked', async () => {
+    const user = await registerUser(baseUrl, 'notetodo');
+    const id = noteId(0x7d5);
+    const todoId = await noteWithTodo(user, id, '清单', { name: '浇花' });
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}&edit=true`);
+    const frame = await notePage(page);
+    const box = frame.getByTestId('todo-block').getByRole('checkbox');
+    const done = async () => (await cloudCall(baseUrl, user.token, 'zentrel', 'listTodo', [{}])).data.find((t: { _id: string }) => t._id === todoId)?.done;
+    await box.check();
+    await expect.poll(done).toBe(true);
+    await frame.locator('.ProseMirror').press('Control+z');
+    await expect.poll(done).toBe(false);
+    expect(await box.isChecked()).toBe(false);
+    await frame.locator('.ProseMirror').press('Control+Shift+Z');
+    await expect.poll(done).toBe(true);
+    expect(await box.isChecked()).toBe(true);
+    // the tick writes the to-do, not the note
+    expect(await navLeft(frame)).toEqual(['关闭']);
+
+    await page.route('**/note/unCompleteTodoHttp', (route) => route.abort());
+    await frame.locator('.ProseMirror').press('Control+z');
+    await frame.getByText('待办更新失败').waitFor();
+    await expect.poll(() => box.isChecked()).toBe(true);
+    expect(await done()).toBe(true);
+    await page.unroute('**/note/unCompleteTodoHttp');
+    await frame.locator('.ProseMirror').press('Control+z');
+    await expect.poll(done).toBe(false);
+    expect(await box.isChecked()).toBe(false);
+    await context.close();
+  });
+
   it('keeps the to-do dialog with its name when the creation or its answer is lost or the login has expired, says so, and makes one to-do', async () => {
     const user = await registerUser(baseUrl, 'notetodo');
     const id = noteId(12);
@@ -1232,6 +1337,30 @@ describe('files of a note', () => {
     expect((await download).suggestedFilename()).toBe('应用清单.json');
     expect(opened).toEqual([]);
     expect(await lastPage(page)).toBe('pages/note/viewer');
+    await context.close();
+  });
+
+  it('saves an uploaded file under the name the user gave it, which its address keeps cleaned', async () => {
+    const user = await registerUser(baseUrl, 'givenname');
+    const name = 'my report (1).html';
+    const options = await cloudCall(baseUrl, user.token, 'cdn', 'getUploadFileOptions', [{ cloudPath: `test/1/${name}` }]);
+    const { key, token } = options.data.uploadFileOptions.formData;
+    const form = new FormData();
+    form.append('key', key);
+    form.append('token', token);
+    form.append('file', new Blob(['<p>report</p>']), name);
+    expect((await fetch(`${baseUrl}/oss/upload`, { method: 'POST', body: form })).status).toBe(200);
+    expect(options.data.fileURL).toMatch(/\/my_report_\(1\)\.html$/);
+    const id = noteId(31);
+    const attachment = { fileName: 'my report (1)', fileSize: 13, fileType: 'text/html', fileExt: 'html', url: options.data.fileURL };
+    const contentJson = { type: 'doc', content: [{ type: 'attachment', attrs: attachment }] };
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '附件', contentJson }])).code).toBe(0);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}`);
+    const frame = await notePage(page);
+    await frame.getByText(name).waitFor();
+    const download = page.waitForEvent('download', { timeout: 10_000 });
+    await frame.getByRole('button', { name: '下载' }).click();
+    expect((await download).suggestedFilename()).toBe(name);
     await context.close();
   });
 });

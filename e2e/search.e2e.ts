@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phone } from './support/browser';
 import { SEARCH_KEYWORD_MAX } from '@lib/limits';
 import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
+import { scrollItemTo, topItem } from './support/listPlace';
 
 // A user searches notes by a short and a longer keyword, sees the hits marked, pages through many hits, and
 // searches again from the history.
@@ -171,6 +172,44 @@ describe('search', () => {
     }
     await page.waitForTimeout(300);
     expect(logged).toHaveLength(1);
+    await context.close();
+  });
+
+  it('shows the same results where they were after a reload, the hits of its later page asked for again once', async () => {
+    const own = await registerUser(baseUrl, 'searchplace');
+    for (let n = 1; n <= 45; n += 1) {
+      expect((await cloudCall(baseUrl, own.token, 'zentrel', 'updateNote', [noteId(0x9000 + n), { title: `月报 第${n}期` }])).code).toBe(0);
+    }
+    const context = await browser.newContext({ baseURL: baseUrl, viewport: phone, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
+    await signIn(context, own);
+    const page = await context.newPage();
+    const pages: number[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/cloud/zentrel/searchNotes')) pages.push((JSON.parse(request.postData() ?? '{}') as { args: Array<{ pageCurrent: number }> }).args[0].pageCurrent);
+    });
+    await page.goto(`/#/pages/list/search/search?keyword=${encodeURIComponent('月报')}`);
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(20);
+    const box = shown(page).locator('[data-testid=anchor-list]');
+    await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(40);
+    const later = await cards(page).nth(24).getAttribute('data-id');
+    await scrollItemTo(box, later!, -12);
+    const place = await topItem(box);
+    expect(place).toEqual({ id: later, offset: -12 });
+
+    pages.length = 0;
+    await page.reload();
+    await expect.poll(() => topItem(box), { timeout: 10_000 }).toEqual(place);
+    expect(pages).toEqual([0, 1]);
+
+    // Another keyword lists its own hits from the top.
+    pages.length = 0;
+    await searchFor(page, '期');
+    await expect.poll(() => pages).toEqual([0]);
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(20);
+    await page.waitForTimeout(500);
+    expect(await box.evaluate((el) => el.scrollTop)).toBe(0);
+    expect(pages).toEqual([0]);
     await context.close();
   });
 

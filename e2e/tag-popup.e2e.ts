@@ -58,6 +58,22 @@ it('typing "考研 学习" with 学习 existing creates one tag, attaches both, 
   await context.close();
 });
 
+it('suggests the listed Work for a word typed in other case or width, and attaches it rather than making a second tag', async () => {
+  const user = await registerUser(baseUrl, 'tags');
+  const work = await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', ['Work']);
+  const id = noteId(0x7ba);
+  expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '大小写与全角', isStar: true }])).code).toBe(0);
+  const { context, page, title } = await openStarList(user, '大小写与全角');
+  const popup = await openTagPopup(page, title);
+  await popup.getByTestId('tag-input').pressSequentially('ｗｏｒ');
+  await popup.getByTestId('tag-suggestion').getByTestId('tag-chip').filter({ hasText: 'Work' }).first().waitFor();
+  await popup.getByTestId('tag-input').pressSequentially('ｋ work');
+  await popup.getByRole('button', { name: '确定' }).click();
+  await expect.poll(async () => (await cloudCall(baseUrl, user.token, 'zentrel', 'getNote', [id])).data.tags.map((t: { _id: string }) => t._id)).toEqual([work.data._id]);
+  expect(((await cloudCall(baseUrl, user.token, 'zentrel', 'getTagsList')).data as { name: string }[]).map((t) => t.name)).toEqual(['Work']);
+  await context.close();
+});
+
 it('keeps the field and the suggestions of the popup on screen for a note of 200 tags', async () => {
   const user = await registerUser(baseUrl, 'tags');
   const tags: string[] = [];

@@ -4,6 +4,7 @@ import { launchBrowser, openPage } from './support/browser';
 import { TAG_PATH_MAX } from '@lib/limits';
 import { cloudCall, noteId, registerUser, signIn } from './support/session';
 import { inputMethod } from './support/inputMethod';
+import { holdRequests } from './support/routes';
 
 // The tags tab: typed text becomes tags, the action sheet renames and deletes them, a tap lists their notes.
 
@@ -296,5 +297,53 @@ it('shows a failure line with a retry, and no toast beside it, when the first li
   await tab(page).getByTestId('load-state-error').click();
   await row(page, '离线').waitFor();
   expect(await tab(page).getByTestId('load-state').count()).toBe(0);
+  await context.close();
+});
+
+it('ends a long list above the tab bar on a phone with a bottom safe area, the page itself never scrolling', async () => {
+  const user = await registerUser(baseUrl, 'tagstab');
+  for (let i = 0; i < 40; i++) await cloudCall(baseUrl, user.token, 'zentrel', 'createTag', [`长列表${String(i).padStart(2, '0')}`]);
+  const { page, context } = await openPage(browser, baseUrl);
+  await signIn(context, user);
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => document.documentElement.style.setProperty('--zt-safe-area-bottom', '34px'));
+  });
+  await page.goto('/#/pages/tags/tags');
+  await row(page, '长列表39').waitFor();
+  const list = tab(page).locator('.tags-tab__list');
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  const lastRow = await row(page, '长列表39').boundingBox();
+  const tabBar = await page.locator('.zt-tab-bar').boundingBox();
+  expect(tabBar!.height).toBeGreaterThanOrEqual(50 + 34);
+  expect(lastRow!.y + lastRow!.height).toBeLessThanOrEqual(tabBar!.y);
+  const body = page.locator('.zt-page:visible .zt-page-body');
+  expect(await body.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(0);
+  await context.close();
+});
+
+it('lets the loading mask of a creation that hangs be put away after a while, the creation going on and landing once the server answers', async () => {
+  const user = await registerUser(baseUrl, 'tagstab');
+  const { page, context } = await openPage(browser, baseUrl);
+  await signIn(context, user);
+  await page.goto('/#/pages/tags/tags');
+  await tab(page).getByTestId('tags-add').click();
+  const popup = tab(page).getByTestId('new-tag-popup');
+  const release = await holdRequests(page, '**/cloud/zentrel/createTag');
+  await popup.getByTestId('tag-name-field').fill('慢网络');
+  await popup.getByRole('button', { name: '确定' }).click();
+  const mask = page.locator('.zt-loading:visible');
+  await mask.waitFor();
+  expect(await mask.textContent()).toBe('加载中');
+  await page.locator('.zt-loading--cancelable:visible').getByText('轻触隐藏').waitFor({ timeout: 8000 });
+  await mask.click();
+  await expect.poll(() => mask.count()).toBe(0);
+  expect(await page.locator('.van-dialog:visible').count()).toBe(0);
+  // the screen is free again while the creation is still on its way
+  await tab(page).getByTestId('tags-add').waitFor();
+  expect(await popup.getByTestId('tag-name-field').inputValue()).toBe('慢网络');
+  release();
+  await expect.poll(() => popup.isVisible()).toBe(false);
+  await row(page, '慢网络').waitFor();
+  expect(((await cloudCall(baseUrl, user.token, 'zentrel', 'getTagsList')).data as { name: string }[]).map((t) => t.name)).toEqual(['慢网络']);
   await context.close();
 });

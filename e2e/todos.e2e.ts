@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage } from './support/browser';
+import { launchBrowser, openPage, phone } from './support/browser';
 import { removeDir, startServer, type RunningServer } from './support/server';
 import { cloudCall, noteId, registerUser, signIn, type SignedInUser } from './support/session';
 
@@ -87,6 +87,52 @@ describe('to-dos', () => {
     await page.locator('.zt-modal .van-dialog__confirm').click();
     await expect.poll(() => rowNames(page, 'todo-row')).toEqual([]);
     expect((await todoNamed(user, '写日记')).status).toBe(0);
+    await context.close();
+  });
+
+  it("lists a to-do given today's New York day in Shanghai as today's in New York", async () => {
+    const user = await registerUser(server.baseUrl, 'todos');
+    const newYorkToday = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/New_York' }).format(Date.now());
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '取药', startDate: newYorkToday }])).code).toBe(0);
+
+    const { page, context } = await openPage(browser, server.baseUrl, phone, 'America/New_York');
+    await signIn(context, user);
+    await page.goto('/#/pages/calendar/calendar');
+    await expect.poll(() => rowNames(page, 'todo-row'), { timeout: 10_000 }).toEqual(['取药']);
+    await expect.poll(() => row(page, 'todo-row', '取药').getByTestId('todo-countdown').textContent()).toBe('今天');
+    await context.close();
+  });
+
+  it("leaves out of New York's today a daily to-do ticked for that day in Shanghai, in the morning there", async () => {
+    const user = await registerUser(server.baseUrl, 'todos');
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/New_York' }).format(Date.now());
+    const yesterday = new Date(Date.parse(`${today}T12:00:00Z`) - 86400e3).toISOString().slice(0, 10);
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '取药', startDate: today }])).code).toBe(0);
+    const daily = await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '背单词', startDate: yesterday, repeatFlag: DAILY }]);
+    // ten in the morning in Shanghai: the evening before in New York
+    const ticked = Date.parse(`${today}T10:00:00+08:00`);
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'completeTodo', [daily.data.id, true, ticked])).code).toBe(0);
+
+    const { page, context } = await openPage(browser, server.baseUrl, phone, 'America/New_York');
+    await signIn(context, user);
+    await page.goto('/#/pages/calendar/calendar');
+    await expect.poll(() => rowNames(page, 'todo-row'), { timeout: 10_000 }).toEqual(['取药']);
+    await context.close();
+  });
+
+  it('moves a repeating to-do whose rule ends to the done list when its last occurrence is ticked', async () => {
+    const user = await registerUser(server.baseUrl, 'todos');
+    const made = await cloudCall(server.baseUrl, user.token, 'zentrel', 'createTodo', [{ name: '换药', startDate: todayMidnight() - 86400e3, repeatFlag: 'RRULE:FREQ=DAILY;COUNT=2' }]);
+    expect((await cloudCall(server.baseUrl, user.token, 'zentrel', 'completeTodo', [made.data.id, true, todayMidnight() - 12 * 3600e3])).code).toBe(0);
+
+    const { page, context } = await openPage(browser, server.baseUrl);
+    await signIn(context, user);
+    await page.goto('/#/pages/calendar/calendar');
+    await expect.poll(() => rowNames(page, 'todo-row'), { timeout: 10_000 }).toEqual(['换药']);
+    await row(page, 'todo-row', '换药').locator('.van-checkbox__icon').click();
+    await expect.poll(() => rowNames(page, 'todo-done-row')).toEqual(['换药']);
+    expect(await rowNames(page, 'todo-row')).toEqual([]);
+    expect((await todoNamed(user, '换药')).done).toBe(true);
     await context.close();
   });
 

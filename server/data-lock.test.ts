@@ -1,9 +1,10 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lockDataDir } from './data-lock';
+import { loadSecrets } from './secrets';
 import { createTestServer } from './testing/test-server';
 
 const repo = resolve(__dirname, '..');
@@ -72,6 +73,27 @@ describe('the data directory at a start', () => {
     // the directory was let go
     lockDataDir(dir)();
   });
+
+  // The first start killed while it writes the keys: before they take their name, or just after.
+  it.each([['before', ''], ['after', 'real(from, to); ']])('cleans up after a first start killed %s the keys took their name', async (_, linkFirst) => {
+    const dir = dataDir();
+    const killed = child(
+      `const fs = (await import('node:fs')).default; const real = fs.linkSync;
+       fs.linkSync = (from, to) => { ${linkFirst}process.kill(process.pid, 'SIGKILL'); };
+       (await import('node:module')).syncBuiltinESMExports();
+       const { loadSecrets } = await import('./server/secrets.ts'); loadSecrets(process.env.DIR);`,
+      { DIR: dir },
+    );
+    expect(await killed.exited).toBeNull();
+    expect(readdirSync(dir).filter((name) => name.startsWith('secrets.json.'))).toHaveLength(1);
+    const keys = loadSecrets(dir);
+    expect(readdirSync(dir)).toEqual(['secrets.json']);
+    expect(loadSecrets(dir)).toEqual(keys);
+    // a damaged keys file is still refused, draft or not
+    writeFileSync(join(dir, 'secrets.json.123.tmp'), '{}');
+    writeFileSync(join(dir, 'secrets.json'), '{"uploadKey":"');
+    expect(() => loadSecrets(dir)).toThrow('is damaged');
+  }, 30_000);
 
   it('refuses a data directory in use whose database is gone, and makes no empty one in its place', async () => {
     const dir = dataDir();

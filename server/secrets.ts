@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DataDirError } from './data-lock';
 import { syncToDiskSync } from './lib/durable';
@@ -12,13 +12,20 @@ export interface Secrets {
   dataKey: Buffer;
 }
 
+/** The keys of a first start, written whole under this name before they take the keys file's. */
+const isKeysDraft = (name: string) => /^secrets\.json\.\d+\.tmp$/.test(name);
+
 /**
  * `dataKeyBase64` (the setting `ZT_DATA_KEY`, 32 bytes in base64) lets an operator keep the key that encrypts
- * API tokens apart from the data it protects; without it the key is the one made at first start.
+ * API tokens apart from the data it protects; without it the key is the one made at first start. Called with the
+ * data directory locked: no other start is making keys there.
  */
 export function loadSecrets(dataDir: string, dataKeyBase64 = ''): Secrets {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = join(dataDir, 'secrets.json');
+  // A first start killed while it made the keys leaves their draft. Linked already, it is a second name of the
+  // keys file; not yet, its keys were never used.
+  for (const name of readdirSync(dataDir).filter(isKeysDraft)) rmSync(join(dataDir, name), { force: true });
   if (!existsSync(file)) {
     const fresh = { uploadKey: randomBytes(32).toString('base64'), dataKey: randomBytes(32).toString('base64') };
     // Written whole under a name of its own, then linked into place: a first start cut off (a full disk, a stop)

@@ -10,7 +10,9 @@ const m = vi.hoisted(() => ({
   loginChanged: false,
   getAccountInfo: vi.fn(),
   refreshed: new Set<() => void>(),
+  zone: 'Asia/Shanghai',
 }));
+vi.mock('@app/platform/timeZone', () => ({ deviceTimeZone: () => m.zone }));
 vi.mock('@app/platform/router', () => ({ onShow: (cb: () => void) => (m.show = cb) }));
 vi.mock('@app/platform/account', () => ({
   getToken: () => (m.token ? { token: m.token } : null),
@@ -34,18 +36,20 @@ function foundHost() {
   host.webview.value = { child: () => ({}), evalJS: (script: string) => evaluated.push(script) } as never;
   host.prepare();
   vi.advanceTimersByTime(10);
-  const tokens = () => evaluated.filter((s) => s.startsWith('setUserData')).map((s) => JSON.parse(s.slice('setUserData(`'.length, -2)).sessionToken);
+  const userData = () => evaluated.filter((s) => s.startsWith('setUserData')).map((s) => JSON.parse(s.slice('setUserData(`'.length, -2)));
+  const tokens = () => userData().map((data) => data.sessionToken);
+  const zones = () => userData().map((data) => data.timeZone);
   const refused = async () => {
     expect(host.onMessage({ data: [{ cmd: 'login-refused' }] })).toBe(true);
     await flushPromises();
   };
-  return { host, evaluated, tokens, refused, unmount: () => wrapper.unmount() };
+  return { host, evaluated, tokens, zones, refused, unmount: () => wrapper.unmount() };
 }
 
 describe('web page host', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    Object.assign(m, { token: 'old', userId: 'u1', loginChanged: false });
+    Object.assign(m, { token: 'old', userId: 'u1', loginChanged: false, zone: 'Asia/Shanghai' });
     m.getAccountInfo.mockReset();
     m.refreshed.clear();
   });
@@ -69,6 +73,15 @@ describe('web page host', () => {
     expect(tokens()).toEqual(['old', 'renewed']);
     unmount();
     expect(m.refreshed.size).toBe(0);
+  });
+
+  it('a page shown again after the device changed its zone is handed the new zone, once', () => {
+    const { zones } = foundHost();
+    m.show();
+    m.zone = 'America/New_York';
+    m.show();
+    m.show();
+    expect(zones()).toEqual(['Asia/Shanghai', 'America/New_York']);
   });
 
   it('a refused token that the device has since renewed is replaced at once', async () => {

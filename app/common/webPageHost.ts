@@ -40,12 +40,12 @@ export function useWebPageHost(options: WebPageHostOptions = {}) {
   const webview = ref<WebViewHandle | null>(null);
   let timer: ReturnType<typeof setInterval> | null = null;
   let found = false;
-  /** The token and the user the page was last handed. */
-  let handed: { token: string; userId: string } | null = null;
+  /** The token, the user and the zone the page was last handed. */
+  let handed: { token: string; userId: string; timeZone: string } | null = null;
 
   const userData = () => {
     const info = buildClientInfo();
-    handed = { token: info.sessionToken ?? '', userId: getCurrentUser()?._id ?? '' };
+    handed = { token: info.sessionToken ?? '', userId: getCurrentUser()?._id ?? '', timeZone: info.timeZone ?? '' };
     return pageCall('setUserData', JSON.stringify(info));
   };
 
@@ -54,15 +54,16 @@ export function useWebPageHost(options: WebPageHostOptions = {}) {
   };
 
   /**
-   * The device renewed its token, or signed in again (while the page was under another): handed over as long as it
-   * is the same user, before the token the page holds runs out.
+   * The device renewed its token, or signed in again (while the page was under another), or was taken to another
+   * zone (the page would go on asking for the days of the old one): handed over as long as it is the same user,
+   * before the token the page holds runs out.
    */
-  const handNewToken = () => {
+  const handNewUserData = () => {
     const token = getToken()?.token;
-    if (!found || !handed || !token || token === handed.token || getCurrentUser()?._id !== handed.userId) return;
-    webview.value?.evalJS(userData());
+    if (!found || !handed || !token || getCurrentUser()?._id !== handed.userId) return;
+    if (token !== handed.token || deviceTimeZone() !== handed.timeZone) webview.value?.evalJS(userData());
   };
-  onShow(handNewToken);
+  onShow(handNewUserData);
 
   /**
    * Asked with the device's own token: an ended login opens the login page over this one (the show after the
@@ -75,7 +76,7 @@ export function useWebPageHost(options: WebPageHostOptions = {}) {
       .getAccountInfo()
       .catch(() => null);
     // Someone who signed in meanwhile is not this page's user: their token is never handed to it.
-    if (answer?.code === 0 && sameLogin()) handNewToken();
+    if (answer?.code === 0 && sameLogin()) handNewUserData();
   }
 
   /** The bridge messages the routine answers itself; true when the message was one of them. */
@@ -122,12 +123,12 @@ export function useWebPageHost(options: WebPageHostOptions = {}) {
 
   const onKeyboard = ({ height }: { height: number }) => evaluate(keyboardStateScript(height));
   onMounted(() => {
-    onRefreshToken(handNewToken);
+    onRefreshToken(handNewUserData);
     if (options.keyboard) onKeyboardHeightChange(onKeyboard);
   });
   onBeforeUnmount(() => {
     stop();
-    offRefreshToken(handNewToken);
+    offRefreshToken(handNewUserData);
     if (options.keyboard) offKeyboardHeightChange(onKeyboard);
   });
 

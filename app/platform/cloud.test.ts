@@ -69,6 +69,27 @@ describe('server-object client', () => {
     expect(vi.mocked(ui.showLoading)).toHaveBeenCalledTimes(1);
     expect(vi.mocked(ui.hideLoading)).toHaveBeenCalledTimes(1);
   });
+
+  it('a mask put away leaves the calls under it to end as they do, and a later call gets a mask of its own', async () => {
+    const answers: Array<(r: Response) => void> = [];
+    vi.stubGlobal('fetch', () => new Promise<Response>((done) => answers.push(done)));
+    const first = importObject('a').m();
+    const second = importObject('b').m();
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    expect(vi.mocked(ui.showLoading)).toHaveBeenCalledTimes(1);
+    vi.mocked(ui.showLoading).mock.calls[0][0]!.onDismiss!();
+    const [firstAnswer, secondAnswer] = answers;
+    const third = importObject('c').m();
+    expect(vi.mocked(ui.showLoading)).toHaveBeenCalledTimes(2);
+    for (const answer of [firstAnswer, secondAnswer]) answer(new Response(JSON.stringify({ code: 0, msg: '', data: 'kept' })));
+    expect([await first, await second]).toMatchObject([{ data: 'kept' }, { data: 'kept' }]);
+    // the calls of the mask put away hide nothing: the later call's mask stays until it ends
+    expect(vi.mocked(ui.hideLoading)).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(answers).toHaveLength(3));
+    answers[2](new Response(JSON.stringify({ code: 0, msg: '' })));
+    await third;
+    expect(vi.mocked(ui.hideLoading)).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('interceptor', () => {

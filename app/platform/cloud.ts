@@ -53,7 +53,37 @@ export function importObject(name: string, { customUI = false }: { customUI?: bo
   });
 }
 
-let loadingCalls = 0;
+/**
+ * The calls that wait under one showing of the loading mask. The user may put the mask away once it has held the
+ * screen a while: the calls go on and their pages take their answers as they come (a write given up here could
+ * still land on the server, and its page would then say it failed), and later calls get a mask of their own.
+ */
+interface MaskedCalls {
+  calls: number;
+}
+let masked: MaskedCalls | null = null;
+
+function underMask(): MaskedCalls {
+  if (!masked) {
+    const batch: MaskedCalls = { calls: 0 };
+    masked = batch;
+    showLoading({
+      title: '加载中',
+      mask: true,
+      onDismiss: () => {
+        if (masked === batch) masked = null;
+      },
+    });
+  }
+  masked.calls++;
+  return masked;
+}
+
+function leaveMask(batch: MaskedCalls) {
+  if (--batch.calls > 0 || masked !== batch) return;
+  masked = null;
+  hideLoading();
+}
 
 async function callObject<T>(call: CloudCall, quiet: boolean): Promise<ServerResult<T>> {
   const each = (hook: 'success' | 'fail' | 'complete', value?: unknown) => {
@@ -65,7 +95,7 @@ async function callObject<T>(call: CloudCall, quiet: boolean): Promise<ServerRes
       }
     }
   };
-  if (!quiet && loadingCalls++ === 0) showLoading({ title: '加载中', mask: true });
+  const batch = quiet ? null : underMask();
   try {
     // The same call sent by the launch script is this call's exchange, handled from here on as its own.
     const early = takeLaunchCall(call);
@@ -90,7 +120,7 @@ async function callObject<T>(call: CloudCall, quiet: boolean): Promise<ServerRes
     each('fail', error);
     throw error;
   } finally {
-    if (!quiet && --loadingCalls === 0) hideLoading();
+    if (batch) leaveMask(batch);
     each('complete');
   }
 }

@@ -15,6 +15,9 @@ export interface PageHooks {
 
 export type HookName = keyof PageHooks;
 
+/** What a page keeps of how it was left, by part (a list's place, the day picked): plain JSON. */
+export type PageView = Record<string, unknown>;
+
 export class PageContext {
   readonly hooks: PageHooks = { load: [], show: [], hide: [], unload: [], ready: [], pullDownRefresh: [], reachBottom: [], pageScroll: [], backPress: [] };
   readonly title: Ref<string>;
@@ -22,6 +25,8 @@ export class PageContext {
   mounted = false;
   /** Outside the page stack (the wide-screen right window): its calls to full-screen mode are ignored. */
   readonly aside: boolean;
+  /** Kept with the page stack over a reload of this browser tab. */
+  view: PageView = {};
 
   private ownLayer: HTMLElement | null = null;
 

@@ -2,7 +2,7 @@
 import { markRaw, shallowReactive, type Component } from 'vue';
 import { frameConfig, pageTable } from '@app/pages';
 import type { PageRow } from './pageTable';
-import { PageContext } from './pageContext';
+import { PageContext, type PageView } from './pageContext';
 import { addressFromHash, buildPageUrl, parsePageUrl } from './pageUrl';
 import { isLoggedIn } from './loginState';
 import { pageLoaders as loaders } from './pageLoaders';
@@ -146,8 +146,9 @@ function normalUrl(url: string): string {
   return url.startsWith('/') ? url : `/${url}`;
 }
 
-function createEntry(page: Awaited<ReturnType<typeof resolve>>): PageEntry {
+function createEntry(page: Awaited<ReturnType<typeof resolve>>, view: PageView = {}): PageEntry {
   const ctx = new PageContext(page.row.style.navigationBarTitleText ?? '');
+  ctx.view = view;
   return markRaw({
     id: nextId++,
     route: page.route,
@@ -174,6 +175,21 @@ function guard(url: string): string | null {
 
 /** The stack's addresses, bottom first, kept for this browser tab alone. */
 const KEPT_PAGES = 'zt_pages';
+/** What the pages of the stack, the kept tabs and the right window keep of how they were left, for this tab alone. */
+const KEPT_VIEWS = 'zt_views';
+
+interface KeptViews {
+  /** Those of the stack's pages, bottom first. */
+  stack: PageView[];
+  /** Those of the tab pages, by route. */
+  tabs: Record<string, PageView>;
+  /** That of the wide layout's right window. */
+  aside?: PageView;
+}
+
+/** Views of tab pages that the reload did not open again: a tab opened later takes its own up. */
+let tabViews = new Map<string, PageView>();
+let asideView: PageView | undefined;
 
 function keepStack() {
   try {
@@ -181,13 +197,48 @@ function keepStack() {
   } catch {
     // not kept: a reload opens the page that showed alone
   }
+  keepViews();
+}
+
+/** Writes what every page keeps of its view; a page calls it after it changed a part of its own. */
+export function keepViews(): void {
+  const tabs: KeptViews['tabs'] = Object.fromEntries(tabViews);
+  for (const entry of routerState.tabs) tabs[entry.route] = entry.ctx.view;
+  const kept: KeptViews = { stack: routerState.stack.map((e) => e.ctx.view), tabs, aside: asideView };
+  try {
+    sessionStorage.setItem(KEPT_VIEWS, JSON.stringify(kept));
+  } catch {
+    // not kept: a reload shows the pages as they open
+  }
+}
+
+/** The right window's view from now on; none once it is closed. */
+export function keepAsideView(view: PageView | undefined): void {
+  asideView = view;
+  keepViews();
+}
+
+/** What the last run of this tab kept; only trusted together with the stack it was kept with. */
+function keptViews(length: number): KeptViews | null {
+  try {
+    const kept = JSON.parse(sessionStorage.getItem(KEPT_VIEWS) ?? 'null') as Partial<KeptViews> | null;
+    if (!kept || !Array.isArray(kept.stack) || kept.stack.length !== length) return null;
+    const isView = (view: unknown): view is PageView => !!view && typeof view === 'object' && !Array.isArray(view);
+    return {
+      stack: kept.stack.map((view) => (isView(view) ? view : {})),
+      tabs: isView(kept.tabs) ? (Object.fromEntries(Object.entries(kept.tabs).filter(([, view]) => isView(view))) as KeptViews['tabs']) : {},
+      aside: isView(kept.aside) ? kept.aside : undefined,
+    };
+  } catch {
+    return null;
+  }
 }
 
 /**
- * The pages of this tab's stack when it was reloaded on `top`, bottom first; none when the address was typed anew,
- * or when one of them would open the login page in its place (a logout since).
+ * The pages of this tab's stack when it was reloaded on `top`, bottom first, with the views they kept; none when the
+ * address was typed anew, or when one of them would open the login page in its place (a logout since).
  */
-function keptStack(top: string): string[] {
+function keptStack(top: string): Array<{ url: string; view: PageView }> {
   let urls: unknown;
   try {
     urls = JSON.parse(sessionStorage.getItem(KEPT_PAGES) ?? 'null');
@@ -195,16 +246,29 @@ function keptStack(top: string): string[] {
     return [];
   }
   if (!Array.isArray(urls) || urls.at(-1) !== top || !urls.every((url) => typeof url === 'string')) return [];
-  const kept = (urls as string[]).filter((url, at) => {
-    const row = rows.get(parsePageUrl(url).route);
-    return row && !isDialogPage(row) && (at === 0 || !tabRoutes.has(row.path));
-  });
-  return kept.every((url) => guard(url) === null) ? kept : [];
+  const views = keptViews(urls.length);
+  tabViews = new Map(Object.entries(views?.tabs ?? {}));
+  asideView = views?.aside;
+  const kept = (urls as string[])
+    .map((url, at) => ({ url, view: views?.stack[at] ?? {} }))
+    .filter(({ url }, at) => {
+      const row = rows.get(parsePageUrl(url).route);
+      return row && !isDialogPage(row) && (at === 0 || !tabRoutes.has(row.path));
+    });
+  if (kept.every(({ url }) => guard(url) === null)) return kept;
+  forgetKeptViews();
+  return [];
+}
+
+function forgetKeptViews() {
+  tabViews = new Map();
+  asideView = undefined;
 }
 
 /** Opens these pages at once as the whole stack: those under the top load, but only the top shows. */
-async function doRestore(urls: string[]): Promise<void> {
-  const entries = (await Promise.all(urls.map((url) => resolve(url, 'reLaunch')))).map(createEntry);
+async function doRestore(pages: Array<{ url: string; view: PageView }>): Promise<void> {
+  const resolved = await Promise.all(pages.map(({ url }) => resolve(url, 'reLaunch')));
+  const entries = resolved.map((page, at) => createEntry(page, pages[at].view));
   change(() => {
     const removed = [...alivePages()].reverse();
     routerState.stack = entries;
@@ -262,11 +326,11 @@ async function doRedirectTo(url: string, drop = 1): Promise<void> {
   writeAddress('replace', entry.url);
 }
 
-async function doReLaunch(url: string, history: HistoryMode = 'replace'): Promise<void> {
+async function doReLaunch(url: string, history: HistoryMode = 'replace', view?: PageView): Promise<void> {
   const login = guard(url);
   if (login) return doReLaunch(login, history);
   const page = await resolve(url, 'reLaunch');
-  const entry = createEntry(page);
+  const entry = createEntry(page, view);
   change(() => {
     const removed = [...alivePages()].reverse();
     routerState.stack = [entry];
@@ -283,7 +347,10 @@ async function doSwitchTab(url: string, history: HistoryMode = 'replace'): Promi
   // A tab that needs a login opens the login page over the current one.
   if (login) return doNavigateTo(login, history === 'none' ? 'none' : 'push');
   let entry = routerState.tabs.find((e) => e.route === route);
-  if (!entry) entry = createEntry(await resolve(url, 'switchTab'));
+  if (!entry) {
+    entry = createEntry(await resolve(url, 'switchTab'), tabViews.get(route));
+    tabViews.delete(route);
+  }
   const tab = entry;
   change(() => {
     const removed = routerState.stack.filter((e) => !e.isTab).reverse();
@@ -360,7 +427,12 @@ export const stackOps = {
       if (url) await doNavigateTo(url, 'push');
     }),
   redirectTo: (url: string, drop = 1) => serial(() => doRedirectTo(url, drop)),
-  reLaunch: (url: string) => serial(() => doReLaunch(url)),
+  reLaunch: (url: string) =>
+    serial(() => {
+      // Starting afresh (a logout, another user): no page takes up what those before it kept.
+      forgetKeptViews();
+      return doReLaunch(url);
+    }),
   switchTab: (url: string) => serial(() => doSwitchTab(url)),
   navigateBack: (delta = 1) => serial(() => doNavigateBack(delta)),
   /** A back key press: a modal or sheet shown over the pages closes, else the page may handle it; a tab page leaves the app. */
@@ -392,7 +464,7 @@ export const stackOps = {
         // whose code cannot be fetched leaves the shown page alone.
         const kept = target === url ? keptStack(url) : [];
         const opened = kept.length > 1 && (await doRestore(kept).then(() => true, () => false));
-        if (!opened) await doReLaunch(target, 'none');
+        if (!opened) await doReLaunch(target, 'none', kept.at(-1)?.view);
         const top = topPage();
         if (top) {
           writeAddress('replace', top.url);
@@ -401,6 +473,8 @@ export const stackOps = {
         return;
       }
       const { route } = parsePageUrl(target);
+      // A typed address opens its page afresh, and so do the tabs it leads to.
+      tabViews = new Map();
       // The browser has already made a history entry for a typed address.
       return tabRoutes.has(route) ? doSwitchTab(target, 'replace') : doNavigateTo(target, 'replace');
     }),
@@ -458,4 +532,10 @@ export function resetPageStack(): void {
   routerState.stack = [];
   routerState.tabs = [];
   routerState.exited = false;
+  forgetKeptViews();
+}
+
+/** What the right window kept when this tab was reloaded; asked for once, after the reload opened its pages. */
+export function keptAsideView(): PageView | undefined {
+  return asideView;
 }

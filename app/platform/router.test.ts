@@ -67,7 +67,7 @@ vi.mock('./pageLoaders', () => {
 });
 
 const { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, getCurrentPages } = await import('./router');
-const { stackOps, resetPageStack, routerState, setPageOptions } = await import('./pageStack');
+const { stackOps, resetPageStack, routerState, setPageOptions, keepViews } = await import('./pageStack');
 const { setToken, clearToken } = await import('./loginState');
 const { leaveAccountPages, loginAfterRegistration, toLogin } = await import('./loginRouter');
 const { default: AppShell } = await import('./shell/AppShell.vue');
@@ -214,6 +214,40 @@ describe('page stack and hooks', () => {
       expect(location.hash).toBe('#/pages/ucenter/about/about?from=%23%2F');
       expect(await step(() => stackOps.pressBack())).toEqual(['about unload', 'viewer show']);
       expect(routes()).toEqual(['list', 'viewer']);
+    });
+
+    const viewOf = (route: string) => [...routerState.tabs, ...routerState.stack].find((e) => e.route === `pages/${route}`)?.ctx.view;
+
+    it('gives each page the view it kept, a tab it did not open again its own once it opens, and none after a logout', async () => {
+      await step(() => switchTab({ url: '/pages/tags/tags' }));
+      await step(() => navigateTo({ url: '/pages/ucenter/about/about' }));
+      viewOf('list/list')!.place = 'list';
+      viewOf('tags/tags')!.place = 'tags';
+      viewOf('ucenter/about/about')!.place = 'about';
+      keepViews();
+      await reload();
+      expect([viewOf('tags/tags'), viewOf('ucenter/about/about')]).toEqual([{ place: 'tags' }, { place: 'about' }]);
+      await step(() => switchTab({ url: '/pages/list/list' }));
+      expect(viewOf('list/list')).toEqual({ place: 'list' });
+
+      await step(() => reLaunch({ url: '/pages/list/list' }));
+      await reload();
+      await step(() => switchTab({ url: '/pages/tags/tags' }));
+      expect([viewOf('list/list'), viewOf('tags/tags')]).toEqual([{}, {}]);
+    });
+
+    it.each([
+      ['typed before the reload', () => history.replaceState(null, '', '#/pages/list/list?typed=1'), () => switchTab({ url: '/pages/tags/tags' })],
+      ['typed after it', () => undefined, () => stackOps.openAddress('/pages/tags/tags', false)],
+    ])('keeps no view of a tab for an address %s', async (_name, beforeReload, afterReload) => {
+      await step(() => switchTab({ url: '/pages/tags/tags' }));
+      viewOf('tags/tags')!.place = 'tags';
+      await step(() => switchTab({ url: '/pages/list/list' }));
+      keepViews();
+      beforeReload();
+      await reload();
+      await step(afterReload);
+      expect(viewOf('tags/tags')).toEqual({});
     });
 
     it('opens the page it shows alone when the code of a page under it cannot be fetched', async () => {

@@ -1,31 +1,41 @@
 import { getStorageSync, trySetStorageSync } from './storage';
 
-/** The zone found at the last start, with the offset it had then. */
+/** The zone found at the last start, with the clock's offsets it had then. */
 export const TIME_ZONE_KEY = 'zt_time_zone';
 /** A zone taken from storage is checked against the device this long after it was first needed. */
 export const TIME_ZONE_CHECK_MS = 2000;
 
 interface StoredZone {
   zone: string;
-  offset: number;
+  offsets: string;
 }
 
 let zone: string | undefined;
-/** The clock's offset when `zone` was taken: the phone may move to another zone while the app runs. */
-let zoneOffset: number | undefined;
+/** The clock's offsets when `zone` was taken: the phone may move to another zone while the app runs. */
+let zoneOffsets: string | undefined;
+
+/**
+ * The clock's offset now and at both ends of the year. A zone of the same offset now but other summer-time rules
+ * (Berlin and Lagos in winter) differs in one of them, and counts the days of the other half of the year apart.
+ */
+function clockOffsets(): string {
+  const now = new Date();
+  const year = now.getFullYear();
+  return [now, new Date(year, 0, 1), new Date(year, 6, 1)].map((date) => date.getTimezoneOffset()).join('/');
+}
 
 /**
  * The device's time zone. Resolving it builds the first date formatter of the page, which costs more than the
- * first request it would delay, so a start takes the zone found last time while the clock's offset is unchanged
- * and checks it shortly after. A change of the clock's offset reads the zone again.
+ * first request it would delay, so a start takes the zone found last time while the clock's offsets are unchanged
+ * and checks it shortly after. A change of the clock's offsets reads the zone again.
  */
 export function deviceTimeZone(): string {
-  const offset = new Date().getTimezoneOffset();
-  if (zone) return zoneOffset === offset ? zone : resolveZone();
+  const offsets = clockOffsets();
+  if (zone) return zoneOffsets === offsets ? zone : resolveZone();
   const stored = getStorageSync<StoredZone>(TIME_ZONE_KEY);
-  if (stored && typeof stored === 'object' && typeof stored.zone === 'string' && stored.zone && stored.offset === offset) {
+  if (stored && typeof stored === 'object' && typeof stored.zone === 'string' && stored.zone && stored.offsets === offsets) {
     zone = stored.zone;
-    zoneOffset = offset;
+    zoneOffsets = offsets;
     // Checked in an idle moment: building the formatter takes a frame's worth of time.
     setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolveZone()) : resolveZone()), TIME_ZONE_CHECK_MS);
     return zone;
@@ -50,19 +60,19 @@ function zoneWithoutFormatter(): string | undefined {
 }
 
 function resolveZone(): string {
-  zoneOffset = new Date().getTimezoneOffset();
+  zoneOffsets = clockOffsets();
   try {
     zone = zoneWithoutFormatter() ?? (Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC');
   } catch {
     zone = 'UTC';
   }
   // Storage that cannot be written only means the next start reads the zone again.
-  trySetStorageSync(TIME_ZONE_KEY, { zone, offset: zoneOffset } satisfies StoredZone, 'time zone not stored');
+  trySetStorageSync(TIME_ZONE_KEY, { zone, offsets: zoneOffsets } satisfies StoredZone, 'time zone not stored');
   return zone;
 }
 
 /** Test support: forget the zone read so far. */
 export function resetDeviceTimeZone(): void {
   zone = undefined;
-  zoneOffset = undefined;
+  zoneOffsets = undefined;
 }

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { showActionSheet, showModal } from './ui';
+import { hideLoading, LOADING_CANCELABLE_AFTER_MS, showActionSheet, showLoading, showModal, showToast } from './ui';
 import { closeBackLayer } from './backLayers';
 
 async function settle() {
@@ -89,5 +89,40 @@ describe('modals and action sheets', () => {
     click('.van-dialog__confirm');
     await expect(next).resolves.toEqual({ confirm: true, cancel: false });
     await new Promise((r) => setTimeout(r, 400));
+  });
+});
+
+describe('loading mask', () => {
+  const mask = () => document.querySelector<HTMLElement>('.zt-loading');
+  it('offers to go away after a while; a tap takes the mask away and says so, a hide or a toast before it ends the offer', async () => {
+    vi.useFakeTimers();
+    try {
+      const onDismiss = vi.fn();
+      showLoading({ mask: true, onDismiss });
+      await settle();
+      expect(mask()?.textContent).toBe('加载中');
+      mask()!.click();
+      vi.advanceTimersByTime(LOADING_CANCELABLE_AFTER_MS);
+      await settle();
+      expect(mask()?.textContent).toBe('加载中\n轻触隐藏');
+      mask()!.click();
+      expect(onDismiss).toHaveBeenCalledTimes(1);
+      hideLoading();
+      expect(onDismiss).toHaveBeenCalledTimes(1);
+
+      for (const end of [hideLoading, () => showToast({ title: '已保存' })]) {
+        const later = vi.fn();
+        showLoading({ mask: true, onDismiss: later });
+        end();
+        vi.advanceTimersByTime(LOADING_CANCELABLE_AFTER_MS);
+        await settle();
+        document.querySelector<HTMLElement>('.van-toast')?.click();
+        expect(later).not.toHaveBeenCalled();
+        expect(document.querySelector('.zt-loading--cancelable')).toBeNull();
+      }
+    } finally {
+      hideLoading();
+      vi.useRealTimers();
+    }
   });
 });

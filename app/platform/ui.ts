@@ -15,20 +15,53 @@ let loadingShown = false;
 
 export function showToast({ title, icon = 'success', duration = 1500 }: ToastOptions): void {
   loadingShown = false;
+  endCancelOffer();
   const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon;
   vantToast({ message: title, type, duration, forbidClick: false, className: 'zt-toast' });
 }
 
-export function showLoading({ title = '加载中', mask = false }: { title?: string; mask?: boolean } = {}): void {
+/** How long a mask holds the screen before it offers to go away while what it waits for goes on. */
+export const LOADING_CANCELABLE_AFTER_MS = 5000;
+
+let cancelOfferTimer: ReturnType<typeof setTimeout> | undefined;
+let dismissLoading: (() => void) | null = null;
+
+function endCancelOffer() {
+  clearTimeout(cancelOfferTimer);
+  cancelOfferTimer = undefined;
+  dismissLoading = null;
+}
+
+/**
+ * With `onDismiss`, a mask that still shows after a few seconds says 轻触隐藏, and a tap on it takes it away and calls
+ * `onDismiss`: a slow network otherwise held every tap off the screen until the request timed out.
+ */
+export function showLoading({ title = '加载中', mask = false, onDismiss }: { title?: string; mask?: boolean; onDismiss?: () => void } = {}): void {
+  endCancelOffer();
   loadingShown = true;
   showLoadingToast({ message: title, duration: 0, forbidClick: mask, className: 'zt-loading' });
+  if (!onDismiss) return;
+  cancelOfferTimer = setTimeout(() => {
+    dismissLoading = onDismiss;
+    showLoadingToast({ message: `${title}\n轻触隐藏`, duration: 0, forbidClick: mask, className: 'zt-loading zt-loading--cancelable' });
+  }, LOADING_CANCELABLE_AFTER_MS);
 }
 
 /** Closes the indicator only when it still shows a loading; a toast shown since stays. */
 export function hideLoading(): void {
   if (!loadingShown) return;
   loadingShown = false;
+  endCancelOffer();
   closeToast();
+}
+
+if (typeof document !== 'undefined') {
+  document.addEventListener('click', (event) => {
+    if (!dismissLoading || !(event.target as Element | null)?.closest?.('.zt-loading--cancelable')) return;
+    const dismiss = dismissLoading;
+    hideLoading();
+    dismiss();
+  });
 }
 
 export interface ModalOptions {

@@ -33,8 +33,8 @@ export interface OpenedPage {
 const reportedRefusals = new Set<string>();
 
 /** A fresh context (own storage) with the device's time zone pinned, so day groups are deterministic. */
-export async function openPage(browser: Browser, baseUrl: string, viewport = phone): Promise<OpenedPage> {
-  const context = await browser.newContext({ baseURL: baseUrl, viewport, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
+export async function openPage(browser: Browser, baseUrl: string, viewport = phone, timezoneId = 'Asia/Shanghai'): Promise<OpenedPage> {
+  const context = await browser.newContext({ baseURL: baseUrl, viewport, timezoneId, locale: 'zh-CN' });
   const page = await context.newPage();
   // A page policy that refuses something a flow needs shows up in the run's output, once per kind.
   page.on('console', (message) => {

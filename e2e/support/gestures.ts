@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 
 /** Longer than the cards' own hold (500 ms). */
 const HOLD_MS = 700;
@@ -53,4 +53,18 @@ export async function noteHeaderTexts(page: Page) {
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
   return () => page.evaluate(() => (window as unknown as { __headerTexts: string[] }).__headerTexts);
+}
+
+/**
+ * Two browser backs in the note page of `frame`, whose note was changed: the first saves it and keeps it open, the
+ * second leaves it for `to`. A back step left behind by what was shown over the note would take one of them.
+ */
+export async function backSavesThenLeaves(page: Page, frame: Frame, to: string) {
+  const place = () => page.evaluate(() => window.__zt.pages().at(-1));
+  const saved = page.waitForResponse('**/note/updateNoteHttp');
+  await frame.evaluate(() => history.back());
+  await saved;
+  expect(await place()).toBe('pages/note/viewer');
+  await frame.evaluate(() => history.back());
+  await expect.poll(place).toBe(to);
 }

@@ -47,6 +47,8 @@ export const OVER_NOTE_STEPS = {
   tool: 'tool-editor',
   preview: 'image-preview',
   crop: 'image-crop',
+  /** the text reading that follows a crop: back returns to the crop */
+  text: 'image-text',
   formula: 'formula-editor',
   language: 'code-language',
 } as const;

@@ -99,12 +99,13 @@ const nearestYear: Refiner = {
     for (const { start } of results) {
       if (!start.isCertain('month') || start.isCertain('year')) continue;
       const month = start.get('month')! - 1;
-      const day = start.get('day') ?? reference.getDate();
-      // a month without a day takes today's day, which is not asked to exist there
+      const day = start.get('day')!;
       const exists = (year: number) => !start.isCertain('day') || hasDay(year, month, day);
       const distance = (year: number) => Math.abs(new Date(year, month, day).getTime() - today);
       const near = [thisYear - 1, thisYear, thisYear + 1].filter(exists);
-      const next = [0, 1, 2, 3, 4, 5, 6].map((step) => thisYear + step).find((year) => exists(year) && new Date(year, month, day).getTime() >= today);
+      // a month named without a day is ahead until it has ended
+      const lastDay = (year: number) => (start.isCertain('day') ? new Date(year, month, day) : new Date(year, month + 1, 0));
+      const next = [0, 1, 2, 3, 4, 5, 6].map((step) => thisYear + step).find((year) => exists(year) && lastDay(year).getTime() >= today);
       const year = context.option.forwardDate || !near.length ? next : near.reduce((best, year) => (distance(year) < distance(best) ? year : best));
       if (year !== undefined) start.imply('year', year);
     }
@@ -143,6 +144,21 @@ const relativeYears: Refiner = {
       result.start.assign('year', context.refDate.getFullYear() + YEAR_WORDS[word[1]]);
       result.text = context.text.slice(word.index, result.index) + result.text;
       result.index = word.index;
+    }
+    return results;
+  },
+};
+
+/**
+ * A month named without a day ("3月交报告", "明年三月份") starts on its first day: the parser took today's day of
+ * that month, a day the text never gave, and left "份" of "月份" in the name.
+ */
+const monthAlone: Refiner = {
+  refine: (context, results) => {
+    for (const result of results) {
+      if (!result.start.isCertain('month') || result.start.isCertain('day') || !/月$/.test(result.text)) continue;
+      result.start.imply('day', 1);
+      if (context.text.charAt(result.index + result.text.length) === '份') result.text += '份';
     }
     return results;
   },
@@ -212,13 +228,23 @@ const halfSpans: Refiner = {
 };
 
 /** What a number and 号 or 日 name besides a day: a line, a building, a size of battery, a trip of some days. */
-const NOT_A_DAY = /^\s*(?:线|楼|栋|房|院|门|位|机|床|厅|馆|口|车|厢|店|柜|台|窗|桌|座|仓|库|箱|球|队|选手|电池|码|场|道|室|舱|游|均)/;
+const NOT_A_DAY =
+  /^\s*(?:线|楼|栋|房|院|门|位|机|床|厅|馆|口|车|厢|店|柜|台|窗|桌|座|仓|库|箱|球|队|选手|电池|码|场|道|室|舱|游|均|[出入]口|出租|会议室|会场|考场|玩家|学生|体育)/;
+
+/**
+ * What follows a day written with 号 and no month: the end, a mark, a time of that day, a word placing something
+ * before or after it, or a verb of what is to be done. 号 after a number names far more than days ("1号文件",
+ * "3号病人", "8号风球"), so before any other word the number stays text.
+ */
+const AFTER_A_DAY =
+  /^(?:$|[\s\p{P}\p{S}]|\d{1,2}\s*[点时:：]|[零一二两三四五六七八九十]{1,3}\s*[点时]|[上下中晚早凌午夜傍清白全]|[前后起到至的或和与及]|[之以][前后]|开始|截止|左右|当天|那天|周|星期|礼拜|[是有要会得该需能可必应就才都也再还先别不没去来把给在]|[交开见看买卖发收寄取拿送付缴借订约办签出回飞走搬换修洗剪理做写读学练考面聊打报参提复续聚吃喝玩体检拍录讲演听过完结休放请值加处准跑逛旅进退充转查问改审核批汇登注申领接陪带探拜祝庆生离入装租记满停启预扫通确安计联比集定])/u;
 
 /**
  * A day of the month alone ("30号", "5日", "十五号") is the next such day, today included, in this month or the next
  * that has it ("31号" said in April is 31 May); after 这月, 下个月 and the like it is in that month, or no date when
  * that month lacks it. The parser knew a day only after a month. A number of another kind (after 第 or other
- * digits, or before 线, 楼, 电池 and the like) is no day, nor is a Chinese numeral before 日 ("一日三餐", "三日游").
+ * digits, or before 线, 楼, 电池 and the like) is no day, nor is a Chinese numeral before 日 ("一日三餐", "三日游"),
+ * nor a number and 号 before a word that does not follow a day.
  */
 const dayOfMonth: Parser = {
   pattern: () => /(?:(上上|下下|上|下|这)个?月\s*)?(\d{1,2}|[一二三四五六七八九十]{1,3})\s*([号日])/,
@@ -228,7 +254,8 @@ const dayOfMonth: Parser = {
     const before = context.text.charAt(index - 1);
     const digits = /^\d/.test(number);
     if (/[\d年月第每a-z]/i.test(before) || (!digits && /[零一二两三四五六七八九十百千]/.test(before))) return null;
-    if (NOT_A_DAY.test(context.text.slice(index + phrase.length)) || (!months && mark === '日' && !digits)) return null;
+    const after = context.text.slice(index + phrase.length);
+    if (NOT_A_DAY.test(after) || (!months && (mark === '日' ? !digits : !AFTER_A_DAY.test(after)))) return null;
     const day = countOf(number);
     if (day < 1 || day > 31) return null;
     const reference = context.refDate;
@@ -328,7 +355,7 @@ const readingCopy = (text: string) => thisWeekOrMonth(knownClockWords(knownDayPa
 const parser = zh.hans.casual.clone();
 parser.parsers.push(meridiemHour, dayOfMonth);
 // Ahead of the last refiner, the filter that drops days that do not exist, which has to see the year chosen here.
-parser.refiners.splice(parser.refiners.length - 1, 0, tomorrowAfterMidnight, mondayWeeks, shortYears, relativeYears, nearestYear, monthSpans, halfSpans, dayPartHours, hourTwentyFour);
+parser.refiners.splice(parser.refiners.length - 1, 0, tomorrowAfterMidnight, mondayWeeks, shortYears, relativeYears, monthAlone, nearestYear, monthSpans, halfSpans, dayPartHours, hourTwentyFour);
 
 /**
  * The first date phrase of a text, read with the corrections above; its `index` and `text` stand for the same place

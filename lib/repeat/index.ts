@@ -10,4 +10,4 @@ export type { QuickRepeat, RepeatObj } from './presets.ts';
 export { quickList, repeatMap, presetValues, weekdayNames, quickRepeatOf } from './presets.ts';
 export { repeatMarks, DAY_FORMAT, type DateMark } from './marks.ts';
 export { monthGrid } from './month-grid.ts';
-export { shownTodo, completionDate, occurrencesWithin, timedStartOnDay, startTime, chosenStart } from './todo-dates.ts';
+export { shownTodo, completionDate, occurrencesWithin, timedStartOnDay, startTime, chosenStart, ruleEndedBy } from './todo-dates.ts';

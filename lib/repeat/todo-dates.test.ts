@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
 import { TEST_ZONES, useTimeZone } from './test-zones.ts';
-import { chosenStart, completionDate, occurrencesWithin, presetValues, shownTodo, type QuickRepeat } from './index.ts';
+import { chosenStart, completionDate, occurrencesWithin, presetValues, ruleEndedBy, shownTodo, type QuickRepeat } from './index.ts';
 
 interface DayCase {
   name: string;
@@ -108,5 +108,19 @@ describe.each(TEST_ZONES)('the start a picker choice stores, in %s', (zone) => {
     const shown = shownTodo(record, at('2024-05-06 12:00'));
     const result = chosenStart(day, presetValues[chosen], shown, record);
     expect(result === null ? null : dayjs(result).format('YYYY-MM-DD HH:mm')).toBe(expected);
+  });
+});
+
+describe.each(TEST_ZONES)('whether a completion ends its rule, in %s', (zone) => {
+  useTimeZone(zone);
+
+  it.each([
+    ['UNTIL, its last day completed', 'RRULE:FREQ=DAILY;UNTIL=2024-03-10', '2024-03-10 23:00', true],
+    ['UNTIL, the day before its last (summer time begins on the last in New York)', 'RRULE:FREQ=DAILY;UNTIL=2024-03-10', '2024-03-09 23:00', false],
+    ['COUNT, its last completed', 'RRULE:FREQ=WEEKLY;COUNT=2', '2024-03-15 23:00', true],
+    ['COUNT, one to come', 'RRULE:FREQ=WEEKLY;COUNT=2', '2024-03-15 22:00', false],
+    ['no bound, long after its hundredth occurrence', 'RRULE:FREQ=DAILY;INTERVAL=1', '2025-03-08 23:00', false],
+  ])('%s', (_name, rule, completed, ended) => {
+    expect(ruleEndedBy(at('2024-03-08 23:00'), rule, at(completed))).toBe(ended);
   });
 });

@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import { EARLIEST_TODO_DATE, LATEST_TODO_DATE } from '../limits.ts';
 import type { TodoRecord } from '../records/todo.ts';
 import { expandRepeatRule, nextOccurrenceAfter } from './expand.ts';
+import { parseRepeatRule } from './rule.ts';
 
 type TodoDates = Pick<TodoRecord, 'startDate' | 'repeatFlag' | 'completedTime'>;
 
@@ -34,6 +35,16 @@ export function shownTodo<T extends TodoDates>(todo: T, now: number): T {
   const occurrences = expandRepeatRule(start, dated.repeatFlag, Math.max(start, dated.completedTime) + NEXT_OCCURRENCE_SPAN_MS);
   const next = nextOccurrenceAfter(occurrences, dated.completedTime);
   return { ...dated, startDate: next ? next.getTime() : null };
+}
+
+/**
+ * Whether a rule that ends (by UNTIL or COUNT) has no occurrence after the completion: its last one is done, and
+ * so is the to-do. Left pending, it stayed in the pending list with no date and no tick that could clear it.
+ */
+export function ruleEndedBy(start: number, repeatFlag: string, completed: number): boolean {
+  const rule = parseRepeatRule(repeatFlag);
+  if (!rule.until && !rule.count) return false;
+  return nextOccurrenceAfter(expandRepeatRule(start, repeatFlag), completed) === undefined;
 }
 
 /**

@@ -25,9 +25,12 @@ describe('suggestion groups', () => {
   it.each([
     ['search', 'AB', ['lab', 'abc']],
     ['prefix', 'AB', ['abc']],
-    ['prefix', '', ['lab', 'abc', 'x']],
+    ['prefix', '', ['lab', 'abc', 'x', 'Ｗｏｒｋ']],
+    // full- and half-width letters read alike, either way round
+    ['prefix', 'ａｂ', ['abc']],
+    ['search', 'work', ['Ｗｏｒｋ']],
   ])('narrows in mode %s by %s', (mode, text, names) => {
-    const list = [{ name: 'lab' }, { name: 'abc' }, { name: 'x' }];
+    const list = [{ name: 'lab' }, { name: 'abc' }, { name: 'x' }, { name: 'Ｗｏｒｋ' }];
     expect(narrowTags(list, text, mode, []).map((t) => t.name)).toEqual(names);
   });
 

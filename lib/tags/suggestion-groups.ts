@@ -1,4 +1,5 @@
 import type { TagRecord } from '@lib/records/tag';
+import { foldText } from '@lib/search-fold';
 import { chosenAmong } from './tag-paths';
 
 type SuggestedTag = Pick<TagRecord, 'name'> & Partial<TagRecord>;
@@ -38,10 +39,11 @@ export function narrowTags<T extends SuggestedTag>(
   mode: SuggestionMode,
   selected: readonly SuggestedTag[],
 ): T[] {
-  const text = inputValue.toLowerCase();
+  // letter case and full- or half-width forms aside, as a tag is typed either way
+  const text = foldText(inputValue);
   const chosen = chosenAmong(selected);
   return tags.filter((tag) => {
-    const name = tag.name.toLowerCase();
+    const name = foldText(tag.name);
     return (mode === 'prefix' ? name.startsWith(text) : name.includes(text)) && !chosen(tag);
   });
 }

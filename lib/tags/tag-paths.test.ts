@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bulkTagId, normalTagPath, noteTagId, tagLabel, tagPathsFromText, tagPieces, underListedNames } from './tag-paths';
+import { bulkTagId, listedTag, normalTagPath, noteTagId, tagLabel, tagPathsFromText, tagPieces, underListedNames } from './tag-paths';
 import { describeTagFilter, filterNames, tagFilterOfNames } from './tag-filter';
 
 describe('tag paths', () => {
@@ -25,6 +25,24 @@ describe('chosen tags under listed names', () => {
     const listed = [{ _id: 'w', name: '职场' }, { _id: 'n', name: '工作' }, { _id: 's', name: '学习' }];
     const chosen = [{ _id: 'w', name: '工作' }, { name: '考研', uniId: 'k' }, { name: '学习', uniId: 's' }, { _id: 'gone', name: '旧' }];
     expect(underListedNames(chosen, listed)).toEqual([{ _id: 'w', name: '职场' }, { name: '考研', uniId: 'k' }, { name: '学习', uniId: 's' }, { _id: 'gone', name: '旧' }]);
+  });
+});
+
+describe('the listed tag of a typed path', () => {
+  const listed = [{ name: 'Work' }, { name: 'AI/模型' }, { name: 'ｗｉｋｉ' }, { name: 'Go' }, { name: 'go' }];
+  it.each([
+    ['Work', 'Work'],
+    ['work', 'Work'],
+    ['ＷＯＲＫ', 'Work'],
+    ['ai/模型', 'AI/模型'],
+    ['Wiki', 'ｗｉｋｉ'],
+    // a tag of the very name goes before one that only reads the same
+    ['go', 'go'],
+    ['GO', 'Go'],
+    ['Works', undefined],
+    ['AI', undefined],
+  ])('%s names %s', (typed, name) => {
+    expect(listedTag(listed, typed)?.name).toBe(name);
   });
 });
 

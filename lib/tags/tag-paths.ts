@@ -1,4 +1,5 @@
 import type { TagRecord } from '@lib/records/tag';
+import { foldText } from '@lib/search-fold';
 
 /** The last level of a path: 考研 for 学习/考研. */
 export function tagLabel(path: string): string {
@@ -38,6 +39,16 @@ export function bulkTagId(tag: Partial<Pick<TagRecord, '_id' | 'uniId'>>): strin
  */
 export function sameTag(a: ChosenTag, b: ChosenTag): boolean {
   return a.name === b.name || sameId(a, b);
+}
+
+/**
+ * The listed tag a typed path names: the one of that very name, else one that reads the same but for letter case or
+ * full- and half-width forms ("work" for "Work", "ａｉ" for "AI"), which a typed word would otherwise make a second
+ * tag beside. Stored tags that differ so stay apart; the first listed one is taken.
+ */
+export function listedTag<T extends ChosenTag>(listed: readonly T[], path: string): T | undefined {
+  const folded = foldText(path);
+  return listed.find((tag) => tag.name === path) ?? listed.find((tag) => foldText(tag.name) === folded);
 }
 
 /**

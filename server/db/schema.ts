@@ -33,6 +33,8 @@ export interface StoredFileTable {
   user_id: string;
   /** The cleaned file name the uploader gave. */
   name: string;
+  /** The name as the uploader gave it, when cleaning changed it; null: `name`. */
+  given_name: string | null;
   size: number;
   content_type: string;
   md5: string;
@@ -201,12 +203,17 @@ export interface TodoTable {
   /** 0 removed, 1 active. */
   status: number;
   start_date: number | null;
+  /** "YYYY-MM-DD" of a start without a time of day: due on that calendar day in whatever zone it is read. */
+  start_day: string | null;
   is_all_day: number;
   /** The repeat rule; "" when the to-do does not repeat. */
   repeat_flag: string;
   completed_time: number | null;
   /** A repeating to-do's completion before its last one, which reopening it brings back. */
   previous_completed_time: number | null;
+  /** The zones a repeating to-do's two completions were ticked in; null for those stored before zones were kept. */
+  completed_zone: string | null;
+  previous_completed_zone: string | null;
   is_sticky: number;
   created_at: number;
   updated_at: number;

@@ -51,6 +51,18 @@ describe('tag input', () => {
     expect(lastList().map((tag) => tag.name)).toEqual(['考研', '学习']);
   });
 
+  it('takes the listed tag for a word that differs from it only in letter case or width', async () => {
+    const wrapper = mount(InputSelect, { props: { tagsTree: [{ _id: 'w', name: 'Work' }], modelValue: [] }, attachTo: document.body });
+    const field = wrapper.get('[data-testid="tag-input"]');
+    (field.element as HTMLInputElement).value = 'work ＷＯＲＫ ';
+    await field.trigger('input');
+    await vi.advanceTimersByTimeAsync(200);
+    await flushPromises();
+    expect(calls.callNoteApi).not.toHaveBeenCalled();
+    expect(wrapper.emitted('update:modelValue')?.at(-1)?.[0]).toEqual([{ _id: 'w', name: 'Work' }]);
+    expect(calls.toasts).toEqual(['标签已添加']);
+  });
+
   it('says "标签已添加" for a chosen word and goes on with the next', async () => {
     const { wrapper, type, lastList } = mountInput([{ name: '考研', _id: 'k' }]);
     const done = (wrapper.vm as unknown as { onSpace(): Promise<void> }).onSpace;

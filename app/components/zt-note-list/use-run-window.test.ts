@@ -72,6 +72,20 @@ describe('useRunWindow', () => {
     expect([window.farHeight('a'), window.farHeight('b')]).toEqual([undefined, undefined]);
   });
 
+  it('puts no run away while it is held, and those that went far once the last holder lets go', () => {
+    const { window, el, observer } = setup();
+    const [first, second] = [window.hold(), window.hold()];
+    observer.report(el('a'), false, 2400);
+    vi.advanceTimersByTime(200);
+    first();
+    first();
+    vi.advanceTimersByTime(200);
+    expect(window.farHeight('a')).toBeUndefined();
+    second();
+    vi.advanceTimersByTime(200);
+    expect(window.farHeight('a')).toBe(2400);
+  });
+
   it('forgets a run that leaves the list', async () => {
     const { window, el, observer, shown } = setup();
     const b = el('b');

@@ -18,6 +18,8 @@ export function useRunWindow(scroller: () => HTMLElement | null | undefined, mar
   const leaving = new Map<string, number>();
   let observer: IntersectionObserver | undefined;
   let idle = false;
+  /** Holders that need every run drawn for now (a list finding the card it was left at). */
+  let held = 0;
 
   function whenIdle(fn: () => void) {
     if (idle) return;
@@ -31,6 +33,7 @@ export function useRunWindow(scroller: () => HTMLElement | null | undefined, mar
   }
 
   function collapse() {
+    if (held) return;
     for (const [key, height] of leaving) if (elements.has(key)) far.set(key, height);
     leaving.clear();
   }
@@ -83,8 +86,21 @@ export function useRunWindow(scroller: () => HTMLElement | null | undefined, mar
     observer?.disconnect();
   });
 
+  /** Keeps every run that is drawn drawn until the answered release is called. */
+  function hold(): () => void {
+    held += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      held -= 1;
+      if (!held && leaving.size) whenIdle(collapse);
+    };
+  }
+
   return {
     track,
+    hold,
     /** The run is far from the screen: draw an empty box of this height instead of its cards. */
     farHeight: (key: string): number | undefined => far.get(key),
   };

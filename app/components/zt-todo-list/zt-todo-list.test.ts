@@ -204,6 +204,22 @@ describe('zt-todo-list', () => {
     ]);
   });
 
+  it('asks a refresh for as many done pages as the list held, one after the other', async () => {
+    done = Array.from({ length: 45 }, (_, i) => todo(`d${i}`, { done: true }));
+    const wrapper = await mounted();
+    await wrapper.vm.reachBottom();
+    await flushPromises();
+    const before = calls('listTodo').length;
+    await wrapper.vm.refreshTodo();
+    await flushPromises();
+    expect(calls('listTodo').slice(before).map((call) => [call[2].done, call[2].pageCurrent])).toEqual([
+      [false, undefined],
+      [true, 0],
+      [true, 1],
+    ]);
+    expect(wrapper.findAll('[data-testid=todo-done-row]')).toHaveLength(40);
+  });
+
   it('pages the done list to its end when one it holds was reopened elsewhere, the total dropping between pages', async () => {
     done = Array.from({ length: 41 }, (_, i) => todo(`d${i}`, { done: true }));
     const wrapper = await mounted();

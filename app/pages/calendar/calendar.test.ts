@@ -193,6 +193,26 @@ describe('calendar tab', () => {
     expect(list.resetBar).toHaveBeenCalledTimes(1);
   });
 
+  it('shown again after the phone was taken to another zone asks for the shown month and the chosen day as counted there', async () => {
+    m.callBatchApi.mockResolvedValue(summary());
+    const wrapper = mount(CalendarPage);
+    await show();
+    await wrapper.get('[data-date="2024-05-20"]').trigger('click');
+    await flushPromises();
+    const previous = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      await show();
+      expect(ranges().at(-1)).toEqual({ from: Date.parse('2024-05-01T00:00:00-04:00'), to: Date.parse('2024-05-31T23:59:59.999-04:00') });
+      expect(noteRequests().at(-1)).toMatchObject({
+        createdFrom: new Date('2024-05-20T00:00:00-04:00').toISOString(),
+        createdTo: new Date('2024-05-20T23:59:59.999-04:00').toISOString(),
+      });
+    } finally {
+      process.env.TZ = previous;
+    }
+  });
+
   it('lists the day while the marks of a show are on their way, and a day chosen meanwhile keeps its list, and an open bar, when they arrive', async () => {
     let answer!: (value: unknown) => void;
     m.callBatchApi.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));

@@ -74,6 +74,23 @@ describe('review tab', () => {
     expect([counted('reviewCount'), counted('expiredReviewCount')]).toEqual([2, 2]);
   });
 
+  it('fetches both counts again on the first show after the phone was taken to another zone, within the hour', async () => {
+    mount(ReviewTab);
+    m.show.forEach((cb) => cb());
+    await flushPromises();
+    const previous = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      m.show.forEach((cb) => cb());
+      await flushPromises();
+      m.show.forEach((cb) => cb());
+      await flushPromises();
+    } finally {
+      process.env.TZ = previous;
+    }
+    expect([counted('reviewCount'), counted('expiredReviewCount')]).toEqual([2, 2]);
+  });
+
   it('fetches both counts again on the first show after midnight, within the hour', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     try {

@@ -12,14 +12,12 @@ const BATCH = 500;
  *
  * Rows stored before were not marked. A row is taken for a slice only when everything says so: not yet joined, its
  * media record made by the web uploader for a slice (a path "test/<time>-<index>/<name>", which a whole file never
- * has), and an upload session of its name begun before it was issued. Anything less stays a whole file, kept.
+ * has), and an upload session of its name begun before it was issued, whose digest it takes. Anything less stays a
+ * whole file, kept.
  */
-export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema.alterTable('stored_files').addColumn('slice_of', 'text').execute();
-  await db.schema.alterTable('chunk_sessions').addColumn('active_at', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-
+export async function markUnmarkedSlices(db: Kysely<unknown>): Promise<void> {
   const { rows } = await sql<{ key: string; path: string }>`SELECT f.key, m.path FROM stored_files f JOIN media m ON m.file_key = f.key
-    WHERE f.consumed = 0 AND m.path GLOB 'test/[0-9]*-[0-9]*/*'`.execute(db);
+    WHERE f.consumed = 0 AND f.slice_of IS NULL AND m.path GLOB 'test/[0-9]*-[0-9]*/*'`.execute(db);
   const keys = [...new Set(rows.filter((row) => SLICE_PATH.test(row.path)).map((row) => row.key))];
   for (let at = 0; at < keys.length; at += BATCH) {
     await sql`UPDATE stored_files SET slice_of = (
@@ -28,6 +26,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
         ORDER BY s.created_at DESC LIMIT 1)
       WHERE key IN (SELECT value FROM json_each(${JSON.stringify(keys.slice(at, at + BATCH))}))`.execute(db);
   }
+}
+
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema.alterTable('stored_files').addColumn('slice_of', 'text').execute();
+  await db.schema.alterTable('chunk_sessions').addColumn('active_at', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+
+  await markUnmarkedSlices(db);
   // A session was last active when its latest slice came, or else when it began.
   await sql`UPDATE chunk_sessions SET active_at = MAX(created_at, COALESCE((
       SELECT MAX(f.created_at) FROM stored_files f

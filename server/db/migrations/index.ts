@@ -36,6 +36,13 @@ import * as sliceUploads from './061_slice_uploads';
 import * as reviewSummaryNotes from './062_review_summary_notes';
 import * as collabDocuments from './063_collab_documents';
 import * as shortTermCounts from './064_short_term_counts';
+import * as unmarkedSlices from './065_unmarked_slices';
+import * as givenFileNames from './066_given_file_names';
+import * as todoStartDays from './067_todo_start_days';
+import * as endedRepeatsDone from './068_ended_repeats_done';
+import * as todoCompletionZones from './069_todo_completion_zones';
+import * as searchFoldedSigns from './070_search_folded_signs';
+import * as frontMatterBlocks from './071_front_matter_blocks';
 
 /** Every migration, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -76,4 +83,11 @@ export const migrations: Record<string, Migration> = {
   '062_review_summary_notes': reviewSummaryNotes,
   '063_collab_documents': collabDocuments,
   '064_short_term_counts': shortTermCounts,
+  '065_unmarked_slices': unmarkedSlices,
+  '066_given_file_names': givenFileNames,
+  '067_todo_start_days': todoStartDays,
+  '068_ended_repeats_done': endedRepeatsDone,
+  '069_todo_completion_zones': todoCompletionZones,
+  '070_search_folded_signs': searchFoldedSigns,
+  '071_front_matter_blocks': frontMatterBlocks,
 };

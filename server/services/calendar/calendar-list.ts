@@ -2,7 +2,7 @@ import type { CalendarSummary } from '@lib/records/todo';
 import type { CallContext } from '../../rpc/context';
 import { requireUser } from '../../rpc/context';
 import { refuse } from '../../rpc/errors';
-import { localDays } from '../todos/local-dates';
+import { completionIn, daysWithin, localDays, startIn } from '../todos/local-dates';
 
 /** A month view asks for about 31 days; a wider range is a mistake and would read every note of a year. */
 export const CALENDAR_MAX_DAYS = 62;
@@ -42,22 +42,32 @@ export async function getCalendarList(ctx: CallContext, from: number, to: number
     .orderBy('publish_date')
     .execute();
 
+  const days = daysWithin(from, to, ctx.timeZone);
   const todos = () => ctx.db.selectFrom('todos').where('owner_id', '=', user.id).where('status', '=', 1);
   // A repeating to-do falls on the days of its rule after its last completion, as the day lists show it: not on its
   // start nor on the day of that completion, unless the rule falls there too.
   const oneOff = () => todos().where('repeat_flag', '=', '');
   const [created, started, completed, repeating] = await Promise.all([
     todos().select('created_at').where('created_at', '>=', from).where('created_at', '<=', to).execute(),
-    oneOff().select('start_date').where('start_date', '>=', from).where('start_date', '<=', to).execute(),
-    oneOff().select('completed_time').where('completed_time', '>=', from).where('completed_time', '<=', to).execute(),
-    todos().select(['start_date', 'repeat_flag', 'done', 'completed_time']).where('repeat_flag', '<>', '').execute(),
+    oneOff()
+      .select(['start_date', 'start_day'])
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('start_day', 'is', null), eb('start_date', '>=', from), eb('start_date', '<=', to)]),
+          eb.and([eb('start_day', '>=', days.first!), eb('start_day', '<=', days.last!)]),
+        ]),
+      )
+      .execute(),
+    // done: a one-off, or a repeating one whose last occurrence was completed
+    todos().select('completed_time').where('done', '=', 1).where('completed_time', '>=', from).where('completed_time', '<=', to).execute(),
+    todos().select(['start_date', 'start_day', 'repeat_flag', 'done', 'completed_time', 'completed_zone']).where('repeat_flag', '<>', '').execute(),
   ]);
 
   return {
     notes: countByDay(noteTimes.map((row) => row.publish_date), localDays(from, to, ctx.timeZone)),
     todoCreatedInRange: created.map((row) => ({ createdAt: row.created_at })),
-    todoStartInRange: started.map((row) => ({ startDate: row.start_date! })),
+    todoStartInRange: started.map((row) => ({ startDate: startIn(row, ctx.timeZone)! })),
     todoCompleted: completed.map((row) => ({ completedTime: row.completed_time! })),
-    todoRepeat: repeating.map((row) => ({ startDate: row.start_date, repeatFlag: row.repeat_flag, done: row.done === 1, completedTime: row.completed_time })),
+    todoRepeat: repeating.map((row) => ({ startDate: startIn(row, ctx.timeZone), repeatFlag: row.repeat_flag, done: row.done === 1, completedTime: completionIn(row, row.completed_time, row.completed_zone, ctx.timeZone) })),
   };
 }

@@ -76,6 +76,24 @@ describe('getCalendarList', () => {
     });
   });
 
+  it('marks a to-do due on a day on that day in every zone, and one due at a time at its moment', async () => {
+    const user = await server.register();
+    const create = (todo: Record<string, unknown>) => server.call('zentrel', 'createTodo', [{ name: 't', ...todo }], user.token, 'Asia/Shanghai');
+    await create({ startDate: '2024-03-01' });
+    await create({ startDate: '2024-03-31' });
+    await create({ startDate: Date.parse('2024-03-10T09:00:00+08:00') });
+    await create({ startDate: '2024-03-04', repeatFlag: 'RRULE:FREQ=WEEKLY;INTERVAL=1' });
+    // New York's March, whose clock goes forward on the 10th
+    const march = { from: Date.parse('2024-03-01T00:00:00-05:00'), to: Date.parse('2024-03-31T23:59:59.999-04:00') };
+    const { data } = await calendar(user, march, 'America/New_York');
+    expect(data.todoStartInRange.map((todo: { startDate: number }) => todo.startDate).sort()).toEqual([
+      Date.parse('2024-03-01T00:00:00-05:00'),
+      Date.parse('2024-03-09T20:00:00-05:00'),
+      Date.parse('2024-03-31T00:00:00-04:00'),
+    ]);
+    expect(data.todoRepeat[0].startDate).toBe(Date.parse('2024-03-04T00:00:00-05:00'));
+  });
+
   it.each([
     ['a reversed range', { from: 2000, to: 1000 }, '结束时间不能早于开始时间'],
     ['a range of a year', { from: 0, to: 366 * 24 * 3600e3 }, '日期范围过大'],

@@ -10,6 +10,9 @@ import { decodeSegments, keyToPath } from './storedKeys';
 
 const notFoundAnswer = { code: 404, msg: '文件不存在' };
 
+/** A text in a header's extended value: percent-encoded UTF-8, the characters that end or quote it escaped too. */
+const headerValue = (text: string) => encodeURIComponent(text).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+
 /** `GET /files/<key>[?image-service suffix]`: the stored file, or a reduced picture for the thumbnail forms. */
 export async function serveStoredFile(deps: ServerDeps, request: FastifyRequest, reply: FastifyReply) {
   const [rawPath, query = ''] = request.url.slice('/files/'.length).split('?', 2);
@@ -21,10 +24,11 @@ export async function serveStoredFile(deps: ServerDeps, request: FastifyRequest,
   const name = key.split('/')[2];
   reply.header('x-content-type-options', 'nosniff');
   reply.header('cache-control', 'public, max-age=31536000, immutable');
-  if (mustDownload(name)) {
-    reply.header('content-disposition', `attachment; filename*=UTF-8''${encodeURIComponent(name)}`);
-    reply.header('content-security-policy', "sandbox; default-src 'none'");
-  }
+  // Saved under the name the user gave it, not the one cleaned for the disk and the address.
+  const record = await deps.db.selectFrom('stored_files').select('given_name').where('key', '=', key).executeTakeFirst();
+  const download = mustDownload(name);
+  reply.header('content-disposition', `${download ? 'attachment' : 'inline'}; filename*=UTF-8''${headerValue(record?.given_name ?? name)}`);
+  if (download) reply.header('content-security-policy', "sandbox; default-src 'none'");
 
   const thumb = isPicture(name) ? parseImageSuffix(decodeSegments(query) ?? '') : null;
   if (thumb) {

@@ -7,7 +7,7 @@ import { newId } from '../../lib/ids';
 import { createMedia } from './media';
 import { recordStoredFile, writeStoredFile } from './objectStore';
 import { cleanFileName, fileUrl, formatOf, keyToPath, newStoredKey, removeStoredFiles } from './storedKeys';
-import { keepUploadLive, liveSince, normalDigest, uploadLapsed } from './slicedUploads';
+import { keepUploadLive, liveUploadsOf, normalDigest, uploadLapsed } from './slicedUploads';
 import { nextSeq } from './uploadTokens';
 
 /**
@@ -35,18 +35,6 @@ export async function initChunk(ctx: CallContext, filename: string, md5: string)
   return null;
 }
 
-/** The caller's live sessions of this file, the latest first: the same file may be on its way twice at once (two tabs, two devices), each upload with a session of its own. */
-const sessionsOf = (ctx: CallContext, userId: string, name: string, digest: string) =>
-  ctx.db
-    .selectFrom('chunk_sessions')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('filename', '=', name)
-    .where('md5', '=', digest)
-    .where('active_at', '>', liveSince(ctx))
-    .orderBy('created_at', 'desc')
-    .execute();
-
 /**
  * The upload that slices issued from `firstSeq` on belong to: the latest begun before the first of them was issued;
  * a later one of the same file is another upload's.
@@ -63,7 +51,7 @@ export async function mergeChunks(ctx: CallContext, filename: string, md5: strin
   const user = requireUser(ctx);
   const name = cleanFileName(filename);
   const digest = normalDigest(md5);
-  const sessions = await sessionsOf(ctx, user.id, name, digest);
+  const sessions = await liveUploadsOf(ctx, user.id, name, digest);
   if (sessions.length === 0) return uploadLapsed();
   // A merge of a large file takes a while; its slices must not look abandoned meanwhile.
   await keepUploadLive(ctx, user.id, name, digest);
@@ -102,7 +90,7 @@ export async function mergeChunks(ctx: CallContext, filename: string, md5: strin
     if (/^[0-9a-f]{32}$/.test(digest) && written.md5 !== digest) refuse('文件校验失败，请重新上传');
     // The file and the end of its slices are one write: a merge that fails leaves the slices to merge again.
     await ctx.db.transaction().execute(async (trx) => {
-      await recordStoredFile({ ...ctx, db: trx }, { key, userId: user.id, maxBytes: ctx.config.chunkedMaxBytes, expiresAt: 0, seq: nextSeq() }, written);
+      await recordStoredFile({ ...ctx, db: trx }, { key, userId: user.id, maxBytes: ctx.config.chunkedMaxBytes, expiresAt: 0, seq: nextSeq() }, written, filename);
       await trx.updateTable('stored_files').set({ consumed: 1 }).where('key', 'in', sliceKeys).execute();
       await trx.deleteFrom('media').where('file_key', 'in', sliceKeys).execute();
       await trx.deleteFrom('chunk_sessions').where('id', '=', session.id).execute();
@@ -134,7 +122,7 @@ export async function cancelChunks(ctx: CallContext, filename: string, md5: stri
         .where('key', 'in', chunkKeys)
         .execute()
     : [];
-  const sessions = await sessionsOf(ctx, user.id, name, digest);
+  const sessions = await liveUploadsOf(ctx, user.id, name, digest);
   // Nothing stored yet: the session is the latest one, begun just before.
   const session = slices.length ? sessionBefore(sessions, Math.min(...slices.map((s) => s.issued_seq))) : sessions[0];
   const keys = slices.map((s) => s.key);

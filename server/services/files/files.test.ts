@@ -92,6 +92,42 @@ describe('upload through the options, the form and the media record', () => {
   });
 });
 
+describe('file names', () => {
+  /** The disposition of a served file and the name it saves under. */
+  const savedAs = async (url: string) => {
+    const [disposition, name] = String((await get(url)).headers['content-disposition']).split("; filename*=UTF-8''");
+    return { disposition, name: decodeURIComponent(name) };
+  };
+
+  it.each([
+    ['my report (1).pdf', 'my report (1).pdf', 'inline', 'my report (1).pdf'],
+    ['页面 #1.html', '页面 #1.html', 'attachment', '页面 #1.html'],
+    ["it's *it*.txt", "it's *it*.txt", 'inline', "it's *it*.txt"],
+    // the form names another file than the options were for: the stored name is all there is
+    ['notes (2).txt', 'other.exe', 'inline', 'notes_(2).txt'],
+    // a name that hides what it ends with
+    ['photo\u202egnp.exe', 'photo\u202egnp.exe', 'attachment', 'photognp.exe'],
+  ])('saves %j under the name given, and stores it under a clean one', async (pathName, formName, disposition, saved) => {
+    const options = (await server.http('/cdn/getUploadFileOptionsHttp', { fileInfo: { cloudPath: `test/1/${pathName}` } }, alice.token)).body.data;
+    expect(options.cloudPath.split('/')[2]).toBe(cleanFileName(pathName));
+    const { key, token } = options.uploadFileOptions.formData;
+    expect((await postUploadForm(server, key, token, 'bytes', formName)).status).toBe(200);
+    expect(await savedAs(options.fileURL)).toEqual({ disposition, name: saved });
+  });
+
+  it('saves a merged file under the name the upload gave', async () => {
+    const content = Buffer.from('whole');
+    const query = new URLSearchParams({ filename: 'big file (1).bin', md5: md5(content) });
+    const call = (path: string) =>
+      server.app.inject({ method: 'POST', url: `${path}?${query}`, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ clientInfo: { sessionToken: alice.token } }) });
+    await call('/file/upload/initChunk');
+    expect((await uploadThroughWeb(server, alice.token, 'test/1-0/big file (1).bin', content)).stored.status).toBe(200);
+    const url = (await call('/file/merge/chunk')).json().data;
+    expect(url).toMatch(/\/big_file_\(1\)\.bin$/);
+    expect(await savedAs(url)).toEqual({ disposition: 'attachment', name: 'big file (1).bin' });
+  });
+});
+
 describe('thumbnails', () => {
   /** A PNG that only claims its size: the header of a picture of width × height, and a few bytes of pixels. */
   const claimedPng = (width: number, height: number) => {

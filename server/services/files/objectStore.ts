@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { link, mkdir, rm } from 'node:fs/promises';
+import { link, mkdir, readdir, rm, rmdir } from 'node:fs/promises';
 import { makeDirDurable, syncToDisk } from '../../lib/durable';
 import { dirname, join } from 'node:path';
 import { Transform } from 'node:stream';
@@ -9,8 +9,8 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerDeps } from '../../rpc/context';
 import { contentTypeOf } from './contentTypes';
-import { keepUploadLive } from './slicedUploads';
-import { filesRoot, keyToPath } from './storedKeys';
+import { keepUploadLive, keptLiveWhileMoving, uploadLapsed } from './slicedUploads';
+import { filesRoot, givenFileName, keyToPath, removeStoredFiles } from './storedKeys';
 import { verifyUploadToken, type UploadGrant } from './uploadTokens';
 
 class UploadRefused extends Error {
@@ -32,10 +32,31 @@ export interface StoredFile {
 export const writingDir = (deps: ServerDeps) => join(filesRoot(deps), '.writing');
 
 /**
+ * A file being written is named after its key's folder (a key's own, made for it alone) and keeps that name until
+ * the database records it under its key, or until it went again: a stop between the link and the record is then
+ * found by the name.
+ */
+const writingName = (key: string) => `${key.split('/').slice(0, 2).join('.')}.${randomBytes(4).toString('hex')}.part`;
+const keyFolderOf = (name: string) => /^([0-9a-f]{16})\.([0-9a-f]{16})\.[0-9a-f]{8}\.part$/.exec(name)?.slice(1).join('/');
+
+/**
  * Empties the folder of files being written: at a start nothing is, and what is there was cut off by a stop (a
- * slice or a merge of up to the whole chunked size). Runs before the server takes any upload.
+ * slice or a merge of up to the whole chunked size). A file that took its key before the stop but was never
+ * recorded goes too, so that the upload, tried again with its token, finds its key free. Runs before the server
+ * takes any upload.
  */
 export async function removeCutOffWrites(deps: ServerDeps): Promise<void> {
+  const cutOff = await readdir(writingDir(deps)).catch(() => []);
+  for (const folder of new Set(cutOff.map(keyFolderOf))) {
+    if (!folder) continue;
+    const dir = join(filesRoot(deps), folder);
+    const names = await readdir(dir).catch(() => []);
+    const keys = names.map((name) => `${folder}/${name}`);
+    const recorded = keys.length ? await deps.db.selectFrom('stored_files').select('key').where('key', 'in', keys).execute() : [];
+    const known = new Set(recorded.map((r) => r.key));
+    await removeStoredFiles(deps, keys.filter((key) => !known.has(key)));
+    await rmdir(dir).catch(() => undefined);
+  }
   await rm(writingDir(deps), { recursive: true, force: true });
 }
 
@@ -56,7 +77,7 @@ export async function writeStoredFile(
   const path = keyToPath(deps, key);
   if (!path) throw new UploadRefused(400, '文件路径无效');
   await mkdir(writingDir(deps), { recursive: true, mode: 0o700 });
-  const temp = join(writingDir(deps), `${randomBytes(8).toString('hex')}.part`);
+  const temp = join(writingDir(deps), writingName(key));
   const hash = createHash('md5');
   let size = 0;
   const meter = new Transform({
@@ -69,15 +90,23 @@ export async function writeStoredFile(
   });
   // Users' files, like the database, are for the server's account only, also in a data directory others may enter.
   const sink = createWriteStream(temp, { flags: 'wx', mode: 0o600, highWaterMark: 1 << 20 });
+  let linked = false;
   try {
     await pipeline(source, meter, sink);
     // Whole on the disk before it takes its key, and the key with it before the database records it.
     await syncToDisk(temp);
     await makeDirDurable(dirname(path));
-    await link(temp, path);
+    await link(temp, path).catch((error: unknown) => {
+      throw (error as { code?: unknown }).code === 'EEXIST' ? new UploadRefused(409, '该凭证已使用') : error;
+    });
+    linked = true;
     await syncToDisk(dirname(path));
+    const written = { size, md5: hash.digest('hex') };
+    await keep(written);
+    return written;
   } catch (error) {
-    if ((error as { code?: unknown }).code === 'EEXIST') throw new UploadRefused(409, '该凭证已使用');
+    // Linked here, the file under the key is this write's own.
+    if (linked) await rm(path, { force: true });
     throw error;
   } finally {
     // A pipeline broken early rejects while the temporary file may still be opening; removed before that, it
@@ -85,25 +114,21 @@ export async function writeStoredFile(
     if (!sink.closed) await new Promise<void>((done) => sink.once('close', () => done()));
     await rm(temp, { force: true });
   }
-  const written = { size, md5: hash.digest('hex') };
-  try {
-    await keep(written);
-  } catch (error) {
-    // Linked here, the file under the key is this write's own.
-    await rm(path, { force: true });
-    throw error;
-  }
-  return written;
 }
 
-export async function recordStoredFile(deps: ServerDeps, grant: UploadGrant, stored: { size: number; md5: string }) {
+/** Records a file written under the grant's key; `givenName`, the name the uploader gave it, is kept to show. */
+export async function recordStoredFile(deps: ServerDeps, grant: UploadGrant, stored: { size: number; md5: string }, givenName?: string) {
   const name = grant.key.split('/')[2];
+  // A slice that lands is its upload at work. One whose upload went quiet meanwhile (its other slices swept) would
+  // never merge: it is refused and goes again at once.
+  if (grant.sliceOf && !(await keepUploadLive(deps, grant.userId, name, grant.sliceOf))) uploadLapsed();
   await deps.db
     .insertInto('stored_files')
     .values({
       key: grant.key,
       user_id: grant.userId,
       name,
+      given_name: givenFileName(givenName, name),
       size: stored.size,
       content_type: contentTypeOf(grant.key),
       md5: stored.md5,
@@ -113,8 +138,6 @@ export async function recordStoredFile(deps: ServerDeps, grant: UploadGrant, sto
       created_at: Date.now(),
     })
     .execute();
-  // A slice that lands is its upload at work. One whose upload went quiet meanwhile is left for the sweep.
-  if (grant.sliceOf) await keepUploadLive(deps, grant.userId, name, grant.sliceOf);
 }
 
 async function storeFilePart(deps: ServerDeps, fields: Record<string, string>, file: MultipartFile): Promise<StoredFile> {
@@ -129,8 +152,9 @@ async function storeFilePart(deps: ServerDeps, fields: Record<string, string>, f
   // One token, one file: a key already written is never replaced.
   const taken = await deps.db.selectFrom('stored_files').select('key').where('key', '=', key).executeTakeFirst();
   if (taken) throw new UploadRefused(409, '该凭证已使用');
-  const stored = await writeStoredFile(deps, key, file.file, grant.maxBytes, (written) =>
-    recordStoredFile(deps, grant, written).catch((error: unknown) => {
+  const source = keptLiveWhileMoving(deps, grant, file.file);
+  const stored = await writeStoredFile(deps, key, source, grant.maxBytes, (written) =>
+    recordStoredFile(deps, grant, written, file.filename).catch((error: unknown) => {
       // Two uploads raced for the same key: the first one recorded keeps it. Any other failure is the server's.
       if ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') throw new UploadRefused(409, '该凭证已使用');
       throw error;

@@ -1,8 +1,10 @@
+import { Readable } from 'node:stream';
 import { UPLOAD_LAPSED_CODE } from '@lib/records/server-result';
 import { nextTurn, repeatInBackground, type BackgroundWork } from '../../lib/background';
 import type { ServerDeps } from '../../rpc/context';
 import { refuse } from '../../rpc/errors';
-import { removeStoredFiles } from './storedKeys';
+import { cleanFileName, removeStoredFiles } from './storedKeys';
+import type { UploadGrant } from './uploadTokens';
 
 /** Records removed per transaction, so that a large store never holds the server for long. */
 const BATCH = 200;
@@ -34,6 +36,60 @@ export async function keepUploadLive(deps: ServerDeps, userId: string, name: str
     .where('active_at', '>', now - deps.config.sliceIdleMs)
     .executeTakeFirst();
   return numUpdatedRows > 0n;
+}
+
+/** The caller's live uploads of this file, the latest first: the same file may be on its way twice at once (two tabs, two devices), each upload with a session of its own. */
+export const liveUploadsOf = (deps: ServerDeps, userId: string, name: string, digest?: string) =>
+  deps.db
+    .selectFrom('chunk_sessions')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('filename', '=', name)
+    .$if(digest !== undefined, (q) => q.where('md5', '=', digest!))
+    .where('active_at', '>', liveSince(deps))
+    .orderBy('created_at', 'desc')
+    .execute();
+
+/** The storage path the web uploader asks for a slice: the time, "-", the slice's index. A whole file never has it. */
+const SLICE_PATH = /^test\/\d+-\d+\/[^/]+$/;
+
+/**
+ * The digest of the sliced upload that a slice's options are for, and that upload kept live; undefined for a whole
+ * file. A page loaded before slices named their file's digest asks in the slice's path alone: its slice is taken
+ * for one of the latest live upload of its name, so that it is swept with that upload if it never merges. Refused
+ * once the upload is no longer live (its slices are gone).
+ */
+export async function sliceDigestOf(deps: ServerDeps, userId: string, cloudPath: string, sliceOf?: string): Promise<string | undefined> {
+  const name = cleanFileName(cloudPath);
+  if (sliceOf === undefined && !SLICE_PATH.test(cloudPath)) return undefined;
+  const digest = sliceOf === undefined ? (await liveUploadsOf(deps, userId, name))[0]?.md5 : normalDigest(sliceOf);
+  if (digest === undefined || !(await keepUploadLive(deps, userId, name, digest))) return uploadLapsed();
+  return digest;
+}
+
+/**
+ * A slice's bytes on their way, which keep its upload live while they move: a slice that takes longer than the idle
+ * time on a slow line is no abandoned upload, and the sweep must not take its upload's other slices meanwhile.
+ */
+export function keptLiveWhileMoving(deps: ServerDeps, grant: UploadGrant, source: NodeJS.ReadableStream): NodeJS.ReadableStream {
+  const digest = grant.sliceOf;
+  if (!digest) return source;
+  const name = grant.key.split('/')[2];
+  const every = Math.min(60_000, deps.config.sliceIdleMs / 4);
+  let last = Date.now();
+  return Readable.from(
+    (async function* () {
+      for await (const chunk of source) {
+        if (Date.now() - last >= every) {
+          last = Date.now();
+          // Only a mark: the slice's record checks once more that the upload is live.
+          await keepUploadLive(deps, grant.userId, name, digest).catch(() => undefined);
+        }
+        yield chunk;
+      }
+    })(),
+    { objectMode: false },
+  );
 }
 
 /** Removes one batch of slices no live upload will merge; answers whether there may be more. */

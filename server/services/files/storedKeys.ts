@@ -25,15 +25,25 @@ function cutTo(text: string, maxChars: number, maxBytes: number): string {
   return kept;
 }
 
+/** The last segment of a path, without the control and format characters that would hide what a name says. */
+const lastSegment = (raw: string) => (raw.normalize('NFC').split(/[\\/]/).pop() ?? '').replace(/[\p{Cc}\p{Cf}]/gu, '');
+
+/**
+ * The name the user gave a file, to show and save it under when the stored name had to be cleaned from it; null when
+ * the stored name is that name itself, or was not cleaned from it.
+ */
+export function givenFileName(raw: string | undefined, stored: string): string | null {
+  const given = lastSegment(raw ?? '').trim();
+  return given && given !== stored && given.length <= 255 && cleanFileName(given) === stored ? given : null;
+}
+
 /**
  * A file name safe for a disk path and an address: the last segment only, no control characters, no dots at the
  * start, and nothing that an address would read as a separator ("?", "#", "%", blanks). Cleaning a clean name
  * gives it back unchanged: stored keys are checked that way.
  */
 export function cleanFileName(raw: string): string {
-  const last = raw.normalize('NFC').split(/[\\/]/).pop() ?? '';
-  let name = last
-    .replace(/[\p{Cc}\p{Cf}]/gu, '')
+  let name = lastSegment(raw)
     .replace(/[^\p{L}\p{N}._()\-]/gu, '_')
     .replace(/\.{2,}/g, '.')
     .replace(/^[._]+/, '');

@@ -1,7 +1,7 @@
 import type { CallContext } from '../../rpc/context';
 import { requireUser } from '../../rpc/context';
-import { keepUploadLive, normalDigest, uploadLapsed } from './slicedUploads';
-import { cleanFileName, fileUrl, newStoredKey } from './storedKeys';
+import { sliceDigestOf } from './slicedUploads';
+import { fileUrl, newStoredKey } from './storedKeys';
 import { nextSeq, signUploadToken } from './uploadTokens';
 
 /** What both clients read: the form fields for the object store, the stored path and the public address. */
@@ -20,8 +20,7 @@ export interface UploadFileOptions {
  */
 export async function getUploadFileOptions(ctx: CallContext, cloudPath: string, sliceOf?: string): Promise<UploadFileOptions> {
   const user = requireUser(ctx);
-  const digest = sliceOf === undefined ? undefined : normalDigest(sliceOf);
-  if (digest !== undefined && !(await keepUploadLive(ctx, user.id, cleanFileName(cloudPath), digest))) uploadLapsed();
+  const digest = await sliceDigestOf(ctx, user.id, cloudPath, sliceOf);
   const key = newStoredKey(ctx, user.id, cloudPath);
   const token = signUploadToken(ctx, {
     key,

@@ -8,7 +8,8 @@ import type { Db } from '../../db/database';
 import type { TodoTable } from '../../db/schema';
 import { ownerChecked } from '../../db/owner-check';
 import { newId } from '../../lib/ids';
-import { readDate, type DateValue } from './local-dates';
+import { ruleEndedBy } from '@lib/repeat';
+import { completionIn, completionStored, onLocalClock, readDate, startIn, storedStart, type DateValue } from './local-dates';
 import { checkRepeatFlag } from './repeat-check';
 import type { TodoDraftInput, TodoPatchInput } from './todo-input';
 import { noteRefsOf, removeTodoBlocks, renameTodoBlocks } from './todo-notes';
@@ -40,7 +41,7 @@ async function liveTodo(ctx: CallContext, ownerId: string, id: string): Promise<
 
 async function answerTodo(ctx: CallContext, ownerId: string, id: string): Promise<TodoRecord> {
   const row = await ownTodo(ctx, ownerId, id);
-  return todoRecord(row, await noteRefsOf(ctx, ownerId, [row.note_id]));
+  return todoRecord(row, await noteRefsOf(ctx, ownerId, [row.note_id]), ctx.timeZone);
 }
 
 /** A new active, pending to-do; answers its id. */
@@ -54,11 +55,13 @@ export async function createTodo(ctx: CallContext, draft: TodoDraftInput): Promi
     name: draft.name,
     done: 0,
     status: 1,
-    start_date: readDate(draft.startDate, ctx.timeZone),
+    ...storedStart(readDate(draft.startDate, ctx.timeZone), ctx.timeZone),
     is_all_day: draft.isAllDay === false ? 0 : 1,
     repeat_flag: checkRepeatFlag(draft.repeatFlag),
     completed_time: null,
     previous_completed_time: null,
+    completed_zone: null,
+    previous_completed_zone: null,
     is_sticky: draft.isSticky ? 1 : 0,
     created_at: now,
     updated_at: now,
@@ -83,7 +86,7 @@ export async function updateTodos(ctx: CallContext, ids: string[], patch: TodoPa
   if (patch.name !== undefined) changes.name = patch.name;
   if (patch.isSticky !== undefined) changes.is_sticky = patch.isSticky ? 1 : 0;
   if (patch.isAllDay !== undefined) changes.is_all_day = patch.isAllDay ? 1 : 0;
-  if (patch.startDate !== undefined) changes.start_date = readDate(patch.startDate, ctx.timeZone);
+  if (patch.startDate !== undefined) Object.assign(changes, storedStart(readDate(patch.startDate, ctx.timeZone), ctx.timeZone));
   if (patch.repeatFlag !== undefined) changes.repeat_flag = checkRepeatFlag(patch.repeatFlag);
   if (patch.noteId !== undefined) changes.note_id = noteLink(patch.noteId);
   const start = changes.start_date;
@@ -97,7 +100,10 @@ export async function updateTodos(ctx: CallContext, ids: string[], patch: TodoPa
     const repeats = changes.repeat_flag === undefined ? sql<boolean>`repeat_flag <> ''` : sql<boolean>`${changes.repeat_flag !== '' ? 1 : 0}`;
     // A repeating to-do moved onto a day its last completion covers is due on that day, as the picker marked it:
     // kept, the completion moved it on to the occurrence after.
-    const reopened = sql<boolean>`${repeats} AND start_date IS NOT ${start} AND completed_time >= ${start}`;
+    // A day is the same day in every zone: sent again from another zone, it moves nothing.
+    const day = changes.start_day;
+    const unmoved = day ? sql<boolean>`start_day IS ${day}` : sql<boolean>`start_day IS NULL AND start_date IS ${start}`;
+    const reopened = sql<boolean>`${repeats} AND NOT (${unmoved}) AND completed_time >= ${start}`;
     await trx
       .updateTable('todos')
       .set(start === undefined || start === null ? changes : {
@@ -122,10 +128,10 @@ export async function moveNoteTodos(db: Db, ownerId: string, fromNoteIds: readon
 
 /**
  * Completes a to-do. Whether it repeats is read from its stored rule, whatever the caller says: a repeating
- * to-do stays pending and records the completion date (so the clients show its next occurrence after it);
- * any other comes back done, completed now. A repeating to-do's completion never moves back: a tick from a view
- * that still showed an earlier occurrence (another device, a block not yet refreshed) would otherwise undo the
- * later one. `occurrence`, the date the view showed: one that the last completion covers already was completed
+ * to-do stays pending and records the completion date and zone (so the clients show its next occurrence after it),
+ * unless that completed the last occurrence of a rule that ends; any other comes back done, completed now. A
+ * repeating to-do's completion never moves back: a tick from a view that still showed an earlier occurrence
+ * (another device, a block not yet refreshed) would otherwise undo the later one. `occurrence`, the date the view showed: one that the last completion covers already was completed
  * elsewhere, and a second tick of it completes nothing more (recorded, it counted as a completion of its own).
  */
 export async function completeTodo(ctx: CallContext, id: string, date: DateValue, occurrence?: number | null): Promise<TodoRecord> {
@@ -137,10 +143,20 @@ export async function completeTodo(ctx: CallContext, id: string, date: DateValue
   if (row.repeat_flag === '') await update.set({ done: 1, completed_time: now, updated_at: now }).where('done', '=', 0).execute();
   else {
     const completed = readDate(date, ctx.timeZone) ?? now;
+    const start = startIn(row, ctx.timeZone);
+    const ended = start !== null && ruleEndedBy(onLocalClock(start, ctx.timeZone), row.repeat_flag, onLocalClock(completed, ctx.timeZone));
+    const covered = occurrence === undefined || occurrence === null ? completed : completionStored(row, occurrence, row.completed_zone, ctx.timeZone);
     // One statement: of two ticks at once, the later date wins whichever lands first.
     await update
-      .set((eb) => ({ done: 0, completed_time: completed, previous_completed_time: eb.ref('completed_time'), updated_at: now }))
-      .where((eb) => eb.or([eb('completed_time', 'is', null), eb.and([eb('completed_time', '<', completed), eb('completed_time', '<', occurrence ?? completed)])]))
+      .set((eb) => ({
+        done: ended ? 1 : 0,
+        completed_time: completed,
+        completed_zone: ctx.timeZone,
+        previous_completed_time: eb.ref('completed_time'),
+        previous_completed_zone: eb.ref('completed_zone'),
+        updated_at: now,
+      }))
+      .where((eb) => eb.or([eb('completed_time', 'is', null), eb.and([eb('completed_time', '<', completed), eb('completed_time', '<', covered)])]))
       .execute();
   }
   return answerTodo(ctx, user.id, row.id);
@@ -156,10 +172,17 @@ export async function unCompleteTodo(ctx: CallContext, id: string, shown?: numbe
   const user = requireUser(ctx);
   const row = await liveTodo(ctx, user.id, id);
   const repeating = row.repeat_flag !== '';
-  if (repeating && shown !== undefined && row.completed_time !== shown) return answerTodo(ctx, user.id, row.id);
+  if (repeating && shown !== undefined && completionIn(row, row.completed_time, row.completed_zone, ctx.timeZone) !== shown) return answerTodo(ctx, user.id, row.id);
   await ctx.db
     .updateTable('todos')
-    .set({ done: 0, completed_time: repeating ? row.previous_completed_time : null, previous_completed_time: null, updated_at: Date.now() })
+    .set({
+      done: 0,
+      completed_time: repeating ? row.previous_completed_time : null,
+      completed_zone: repeating ? row.previous_completed_zone : null,
+      previous_completed_time: null,
+      previous_completed_zone: null,
+      updated_at: Date.now(),
+    })
     .where('id', '=', row.id)
     .execute();
   return answerTodo(ctx, user.id, row.id);

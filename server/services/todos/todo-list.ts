@@ -4,7 +4,7 @@ import type { CallContext } from '../../rpc/context';
 import { requireUser } from '../../rpc/context';
 import { refuse } from '../../rpc/errors';
 import type { Database } from '../../db/schema';
-import { readDate } from './local-dates';
+import { daysWithin, readDate } from './local-dates';
 import { TODO_PAGE_MAX, type TodoFilterInput } from './todo-input';
 import { noteRefsOf } from './todo-notes';
 import { todoRecord } from './todo-rows';
@@ -70,11 +70,15 @@ export async function listTodo(ctx: CallContext, filter: TodoFilterInput): Promi
       ...(createdFrom === null ? [] : [eb(column, '>=', createdFrom)]),
       ...(createdTo === null ? [] : [eb(column, '<=', createdTo)]),
     ]);
+  const days = daysWithin(createdFrom, createdTo, ctx.timeZone);
+  const dayInRange = (eb: ExpressionBuilder<Database, 'todos'>) =>
+    eb.and([...(days.first === null ? [] : [eb('start_day', '>=', days.first)]), ...(days.last === null ? [] : [eb('start_day', '<=', days.last)])]);
 
   const ranged = createdFrom !== null || createdTo !== null;
   const datedInRange = (eb: ExpressionBuilder<Database, 'todos'>) =>
     eb.or([
-      eb.and([eb('start_date', 'is not', null), inRange(eb, 'start_date')]),
+      eb.and([eb('start_day', 'is not', null), dayInRange(eb)]),
+      eb.and([eb('start_day', 'is', null), eb('start_date', 'is not', null), inRange(eb, 'start_date')]),
       eb.and([eb('start_date', 'is', null), inRange(eb, 'created_at')]),
     ]);
 
@@ -140,5 +144,5 @@ export async function listTodo(ctx: CallContext, filter: TodoFilterInput): Promi
     .select((eb) => eb.fn.countAll<number>().as('total'))
     .executeTakeFirstOrThrow();
   const notes = await noteRefsOf(ctx, user.id, rows.map((row) => row.note_id));
-  return { data: rows.map((row) => todoRecord(row, notes)), total: Number(total), more };
+  return { data: rows.map((row) => todoRecord(row, notes, ctx.timeZone)), total: Number(total), more };
 }

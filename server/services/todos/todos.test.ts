@@ -5,6 +5,8 @@ import { newId } from '../../lib/ids';
 import { insertNotes } from '../../testing/note-fixture';
 import * as todoBlockNames from '../../db/migrations/059_todo_block_names';
 import * as removedTodoBlocks from '../../db/migrations/060_removed_todo_blocks';
+import * as todoStartDays from '../../db/migrations/067_todo_start_days';
+import * as endedRepeatsDone from '../../db/migrations/068_ended_repeats_done';
 
 let server: TestServer;
 let alice: TestUser;
@@ -29,8 +31,8 @@ async function create(todo: Record<string, unknown>, user: TestUser = alice): Pr
   return answer.data.id;
 }
 
-async function get(id: string, user: TestUser = alice) {
-  const answer = await zentrel('listTodo', [{}], user);
+async function get(id: string, user: TestUser = alice, timeZone?: string) {
+  const answer = await zentrel('listTodo', [{}], user, timeZone);
   return answer.data.find((t: { _id: string }) => t._id === id);
 }
 
@@ -67,7 +69,7 @@ describe('to-do records', () => {
   ])('reads startDate given as %s', async (_form, startDate, zone, expected) => {
     const answer = await zentrel('createTodo', [{ name: '日期', startDate }], alice, zone);
     expect(answer.code).toBe(0);
-    expect((await get(answer.data.id)).startDate).toBe(expected);
+    expect((await get(answer.data.id, alice, zone)).startDate).toBe(expected);
   });
 
   it.each([
@@ -188,6 +190,31 @@ describe('completing and reopening', () => {
     // The completion a view shows is reopened when it is the last one, a view of none reopens nothing.
     expect((await zentrel('unCompleteTodo', [id, null])).data.completedTime).toBe(first);
     expect((await server.http('/note/unCompleteTodoHttp', { id, completedTime: first }, alice.token)).body.data.completedTime).toBeNull();
+  });
+
+  it('a rule that ends is done with its last occurrence completed, counted in the days of the zone it is ticked in, and reopens onto it', async () => {
+    const NY = 'America/New_York';
+    const made = await zentrel('createTodo', [{ name: 'three evenings', startDate: '2024-05-06T22:00', repeatFlag: 'RRULE:FREQ=DAILY;UNTIL=2024-05-08' }], alice, NY);
+    const id = made.data.id;
+    const evening = (day: number) => Date.parse(`2024-05-0${day}T22:00:00-04:00`);
+    const tick = async (day: number) => (await zentrel('completeTodo', [id, true, evening(day)], alice, NY)).data;
+    // the evening of the 7th is the 8th in Shanghai and UTC, but the 8th's evening is still to come
+    expect(await tick(7)).toMatchObject({ done: false, completedTime: evening(7) });
+    expect(await tick(8)).toMatchObject({ done: true, completedTime: evening(8) });
+    expect((await zentrel('unCompleteTodo', [id, evening(8)], alice, NY)).data).toMatchObject({ done: false, completedTime: evening(7) });
+
+    const counted = await create({ name: 'twice', startDate: SHANGHAI_MAY_6, repeatFlag: 'RRULE:FREQ=WEEKLY;COUNT=2' });
+    expect((await zentrel('completeTodo', [counted, true, SHANGHAI_MAY_6 + 7 * DAY])).data).toMatchObject({ done: true });
+    const endless = await create({ name: 'daily', startDate: SHANGHAI_MAY_6, repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1' });
+    expect((await zentrel('completeTodo', [endless, true, SHANGHAI_MAY_6 + 400 * DAY])).data).toMatchObject({ done: false });
+  });
+
+  it('makes done the to-dos stored pending after the last occurrence of their rule, and leaves those with one to come', async () => {
+    const ended = await create({ name: 'ended', startDate: SHANGHAI_MAY_6, repeatFlag: 'RRULE:FREQ=DAILY;COUNT=2' });
+    const going = await create({ name: 'going', startDate: SHANGHAI_MAY_6, repeatFlag: 'RRULE:FREQ=DAILY;UNTIL=2024-05-08' });
+    await server.deps.db.updateTable('todos').set({ completed_time: SHANGHAI_MAY_6 + DAY + 3600e3, done: 0 }).where('id', 'in', [ended, going]).execute();
+    await endedRepeatsDone.up(server.deps.db as never);
+    expect([(await get(ended)).done, (await get(going)).done]).toEqual([true, false]);
   });
 
   it('a repeating to-do completed without a date records now', async () => {
@@ -440,6 +467,71 @@ describe('listTodo filters', () => {
       expect(await list({ orderBy })).toMatchObject({ msg: '不支持的排序方式' });
     }
     expect(await list({ createdFrom: 'yesterday' })).toMatchObject({ msg: '日期格式错误' });
+  });
+});
+
+describe('a to-do due on a day, read in another zone', () => {
+  const NEW_YORK = 'America/New_York';
+  const nyDay = (date: string) => ({ createdFrom: new Date(`${date}T00:00:00-04:00`).toISOString(), createdTo: new Date(`${date}T23:59:59.999-04:00`).toISOString() });
+
+  it('is due on that day wherever it is read, while one due at a time keeps its moment', async () => {
+    const user = await server.register();
+    const asDay = await create({ name: 'as a day', startDate: '2024-05-06' }, user);
+    const asMidnight = await create({ name: 'as its midnight', startDate: SHANGHAI_MAY_6 }, user);
+    const timed = await create({ name: 'at nine', startDate: SHANGHAI_MAY_6 + 9 * 3600e3 }, user);
+    for (const id of [asDay, asMidnight]) {
+      expect((await get(id, user, NEW_YORK)).startDate).toBe(Date.parse('2024-05-06T00:00:00-04:00'));
+      expect((await get(id, user, 'Europe/Berlin')).startDate).toBe(Date.parse('2024-05-06T00:00:00+02:00'));
+    }
+    expect((await get(timed, user, NEW_YORK)).startDate).toBe(SHANGHAI_MAY_6 + 9 * 3600e3);
+
+    const names = async (date: string) => (await zentrel('listTodo', [{ ...nyDay(date), done: false, status: 1 }], user, NEW_YORK)).data.map((t: { name: string }) => t.name).sort();
+    // nine in Shanghai is the evening before in New York
+    expect(await names('2024-05-05')).toEqual(['at nine']);
+    expect(await names('2024-05-06')).toEqual(['as a day', 'as its midnight']);
+  });
+
+  it('keeps the completion of a repeating one when its day is sent again from another zone, and moves it to a new day', async () => {
+    const user = await server.register();
+    const id = await create({ name: 'daily', startDate: '2024-05-06', repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1' }, user);
+    const completed = Date.parse('2024-05-08T10:00:00+08:00');
+    await zentrel('completeTodo', [id, true, completed], user);
+    const start = (await get(id, user, NEW_YORK)).startDate;
+    await zentrel('updateTodos', [[id], { startDate: start, repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1' }], user, NEW_YORK);
+    expect(await get(id, user)).toMatchObject({ startDate: SHANGHAI_MAY_6, completedTime: completed });
+
+    await zentrel('updateTodos', [[id], { startDate: '2024-05-07' }], user, NEW_YORK);
+    expect(await get(id, user)).toMatchObject({ startDate: Date.parse('2024-05-07T00:00:00+08:00'), completedTime: null });
+  });
+
+  it("reads a repeating one's completion at the time of day it was ticked at, so it covers the same day; a tick and its reopening there", async () => {
+    const user = await server.register();
+    const id = await create({ name: 'daily', startDate: '2024-05-06', repeatFlag: 'RRULE:FREQ=DAILY;INTERVAL=1' }, user);
+    // ticked at ten on the 8th in Shanghai, the evening of the 7th in New York
+    await zentrel('completeTodo', [id, true, Date.parse('2024-05-08T10:00:00+08:00')], user);
+    const inNewYork = Date.parse('2024-05-08T10:00:00-04:00');
+    expect((await get(id, user, NEW_YORK)).completedTime).toBe(inNewYork);
+
+    // the 9th, ticked ahead in New York, and taken back there
+    const ninth = Date.parse('2024-05-09T00:00:00-04:00');
+    expect((await zentrel('completeTodo', [id, true, ninth, ninth], user, NEW_YORK)).data.completedTime).toBe(ninth);
+    expect((await get(id, user)).completedTime).toBe(Date.parse('2024-05-09T00:00:00+08:00'));
+    expect((await zentrel('unCompleteTodo', [id, ninth], user, NEW_YORK)).data.completedTime).toBe(inNewYork);
+    // a second tick of an occurrence the completion covers already completes nothing more
+    const eighth = Date.parse('2024-05-08T00:00:00-04:00');
+    expect((await zentrel('completeTodo', [id, true, eighth + 12 * 3600e3, eighth], user, NEW_YORK)).data.completedTime).toBe(inNewYork);
+  });
+
+  it('gives stored to-dos due at a Shanghai midnight their day, and leaves those with a time as they were', async () => {
+    const user = await server.register();
+    const day = await create({ name: 'day' }, user);
+    const timed = await create({ name: 'timed' }, user);
+    const db = server.deps.db;
+    await db.updateTable('todos').set({ start_date: SHANGHAI_MAY_6, start_day: null }).where('id', '=', day).execute();
+    await db.updateTable('todos').set({ start_date: SHANGHAI_MAY_6 + 3600e3, start_day: null }).where('id', '=', timed).execute();
+    await todoStartDays.giveStartDays(db as never);
+    expect((await get(day, user, NEW_YORK)).startDate).toBe(Date.parse('2024-05-06T00:00:00-04:00'));
+    expect((await get(timed, user, NEW_YORK)).startDate).toBe(SHANGHAI_MAY_6 + 3600e3);
   });
 });
 

@@ -111,6 +111,47 @@ describe('uploads behind a placeholder', () => {
   });
 });
 
+describe('undoing a picture pasted while typing', () => {
+  const cell = { type: 'tableCell', content: [para()] };
+  const column = (index: number) => ({ type: 'column', attrs: { index }, content: [para()] });
+  it.each([
+    ['a paragraph', para(), 1],
+    ['a callout line', { type: 'callout', content: [para()] }, 2],
+    ["a list item's first line", { type: 'bulletList', content: [{ type: 'listItem', content: [para()] }] }, 3],
+    ['code, the picture going after it', { type: 'codeBlock', attrs: { language: 'js' } }, 1],
+    ['a quotation', { type: 'blockquote', content: [para()] }, 2],
+    ['a table cell', { type: 'table', content: [{ type: 'tableRow', content: [cell, cell] }] }, 4],
+    ['a column', { type: 'columns', attrs: { cols: 2 }, content: [column(0), column(1)] }, 3],
+  ])('in %s: each undo takes one thing back, the typing after the picture, the picture, the typing before it', async (_, block, at) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
+    const finish = slowUpload();
+    const editor = noteEditor(doc(block, para('end')), { mounted: true });
+    placeCursor(editor, at);
+    const opened = editor.getJSON();
+    typeText(editor, 'xy');
+    const typed = editor.getJSON();
+    // pasted at once after the typing, typed on after a pause, uploaded slowly
+    later(100);
+    uploadDroppedFile({ file: file('a.png', 'image/png'), editor });
+    later(700);
+    typeText(editor, 'zw');
+    later(5000);
+    finish();
+    await vi.waitFor(() => expect(JSON.stringify(editor.getJSON())).not.toContain('"loading"'));
+    const undone = [];
+    while (editor.can().undo()) {
+      editor.commands.undo();
+      await Promise.resolve();
+      undone.push(editor.getJSON());
+    }
+    expect(undone).toHaveLength(3);
+    expect(JSON.stringify(undone[0])).toContain('"image"');
+    expect(JSON.stringify(undone[0])).not.toContain('zw');
+    expect(undone.slice(1)).toEqual([typed, opened]);
+  });
+});
+
 describe('files put on a line of a block that holds lines only', () => {
   type Shaped = { type?: string; content?: Shaped[] };
   const shape = (n: Shaped): string => `${n.type}${n.content && n.type !== 'paragraph' ? `(${n.content.map(shape).join(' ')})` : ''}`;

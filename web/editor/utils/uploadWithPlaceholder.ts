@@ -1,7 +1,7 @@
 import type { Editor } from '@tiptap/core';
 import { Slice, type Node as PMNode, type ResolvedPos } from '@tiptap/pm/model';
 import { GapCursor } from '@tiptap/pm/gapcursor';
-import { undoDepth } from '@tiptap/pm/history';
+import { closeHistory, undoDepth } from '@tiptap/pm/history';
 import { NodeSelection, TextSelection, type Transaction } from '@tiptap/pm/state';
 import { ReplaceStep } from '@tiptap/pm/transform';
 import { endLoading, nextLoadingId, updateLoading, type LoadingState } from '@web/editor/document/nodes/loading';
@@ -42,11 +42,12 @@ export function findLoadingNode(editor: Editor, id: string): { node: PMNode; pos
   return found;
 }
 
-/** A placeholder put into the note: its id, the undo depth it left and the time of its step. */
+/** A placeholder put into the note: its id, the undo depth it left, the time of its step and whether that step made its line. */
 interface PutPlaceholder {
   id: string;
   undoDepth: number;
   time: number;
+  ownLine: boolean;
 }
 
 function insertPlaceholder(editor: Editor, fileName: string): PutPlaceholder {
@@ -55,15 +56,18 @@ function insertPlaceholder(editor: Editor, fileName: string): PutPlaceholder {
   const placeholder = state.schema.nodes.loading.create({ id, text: fileName });
   const { $from, $to } = state.selection;
   const { tr } = state;
-  if ($from.parent.isTextblock && $from.sameParent($to) && !$from.parent.canReplaceWith($from.index(), $to.index(), placeholder.type)) {
+  const ownLine = $from.parent.isTextblock && $from.sameParent($to) && !$from.parent.canReplaceWith($from.index(), $to.index(), placeholder.type);
+  if (ownLine) {
     // code holds plain text alone: a placeholder put into it split the block and turned the code after it into a
     // paragraph, so it goes into a paragraph after the block instead, which takes the caret for the next file
     const at = $from.after();
     tr.insert(at, state.schema.nodes.paragraph.create(null, placeholder));
     tr.setSelection(TextSelection.create(tr.doc, at + 1 + placeholder.nodeSize));
   } else tr.replaceSelectionWith(placeholder);
-  editor.view.dispatch(tr.scrollIntoView());
-  return { id, undoDepth: undoDepth(editor.state), time: tr.time };
+  // a file put in is an undo step of its own: right after typing it joined the typing's step, and one undo took
+  // both away
+  editor.view.dispatch(closeHistory(tr).scrollIntoView());
+  return { id, undoDepth: undoDepth(editor.state), time: tr.time, ownLine };
 }
 
 // The gap cursor's own test of a place where it can stand; its typings leave it out.
@@ -91,8 +95,11 @@ function settlePlaceholder(editor: Editor, placed: PutPlaceholder, block: PMNode
   // Undone as a step of its own, the end brought back the placeholder, which then went, and left the step that put
   // it with nothing to undo. Where the undo of that step, carried through the end, takes the block out, the end
   // stays out of the history, and one undo takes the file out whatever was typed meanwhile; else, while putting the
-  // placeholder is still the last undo step, the end joins it.
-  if (block && undoOfPlacingTakesOut(tr, found.pos, to, block)) tr.setMeta('addToHistory', false);
+  // placeholder is still the last undo step, the end joins it. A line made for the placeholder (after code) is what
+  // the undo of putting it takes out, with what was typed on it since.
+  const $found = editor.state.doc.resolve(found.pos);
+  const [placedFrom, placedTo] = placed.ownLine ? [$found.before(), $found.after()] : [found.pos, to];
+  if (block && undoOfPlacingTakesOut(tr, placedFrom, placedTo, block)) tr.setMeta('addToHistory', false);
   else if (undoDepth(editor.state) === placed.undoDepth) tr.setTime(placed.time);
   editor.view.dispatch(tr);
 }

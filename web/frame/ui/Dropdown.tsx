@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Menu } from '@mantine/core';
-import type { Placement } from './Popover';
+import { WITHIN_WINDOW, type Placement } from './Popover';
 
 export interface DropdownItem {
   key: string;
@@ -20,7 +20,7 @@ export interface DropdownProps {
 /** A menu of actions opened from its trigger. */
 export function Dropdown({ children, items, position = 'bottom-start' }: DropdownProps) {
   return (
-    <Menu position={position} shadow="md" withinPortal zIndex={2100}>
+    <Menu position={position} shadow="md" withinPortal zIndex={2100} middlewares={WITHIN_WINDOW}>
       <Menu.Target>{children}</Menu.Target>
       <Menu.Dropdown>
         {items.map((item) => (

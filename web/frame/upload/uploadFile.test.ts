@@ -28,8 +28,8 @@ interface Behaviour {
   delayMs: Record<string, number>;
   /** How many more times the store of a slice (by index) fails with a 500. */
   failSlices: Record<number, number>;
-  /** The service has given up the sliced upload: it refuses the slices' options, or the merge. */
-  lapsed: 'slices' | 'merge' | false;
+  /** The service has given up the sliced upload: it refuses the slices' options, the slices' store, or the merge. */
+  lapsed: 'slices' | 'store' | 'merge' | false;
   /** The merge meets a full disk on the server. */
   mergeFull: boolean;
 }
@@ -61,6 +61,7 @@ beforeAll(async () => {
         return json(res, 500, { message: 'disk full' });
       }
       if (behaviour.store === 'fail') return json(res, 500, { message: 'disk full' });
+      if (behaviour.lapsed === 'store') return json(res, 410, { code: 410, msg: '上传已失效，请重新上传' });
       if (behaviour.store === 'refuse') return json(res, 403, { code: 403, msg: '文件类型不允许上传' });
       const age = Date.now() - tokenIssued.get(String(form.get('token')))!;
       if (behaviour.tokenTtlMs && age > behaviour.tokenTtlMs) return json(res, 403, { message: '上传凭证已过期' });
@@ -369,6 +370,7 @@ describe('uploadFile in slices', () => {
 
   it.each([
     ['a slice it still had to send', 'slices'],
+    ['a slice that came too late', 'store'],
     ['the merge', 'merge'],
   ] as const)('fails an upload the service gave up at %s, without a toast, and its next try sends every slice anew', async (_, lapsed) => {
     const upload = uploader();

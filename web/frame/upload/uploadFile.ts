@@ -7,7 +7,7 @@ import { RefusalError } from '../http/RefusalError';
 import type { NoteHttpApi } from '../http/NoteHttpApi';
 import { requestClientInfo } from '../session/clientSession';
 import { hashInWorker } from './hashInWorker';
-import { isPassingFailure, UploadError } from './uploadError';
+import { isPassingFailure, uploadFailureReason, UploadError } from './uploadError';
 import { CHUNK_BYTES } from '@lib/limits';
 
 /** Slices of one file in flight at once. */
@@ -105,7 +105,10 @@ const pause = (ms: number, signal: AbortSignal | undefined) =>
 /** Answered by the server itself, not toasted: the upload is given up and its slices gone. */
 const lapsedRefusal = { ownRefusals: [UPLOAD_LAPSED_CODE] };
 
-const lapsed = (error: unknown): error is RefusalError => error instanceof RefusalError && error.code === UPLOAD_LAPSED_CODE;
+/** The service gave the upload up: it refused a slice's options or the merge, or the object store a slice that came too late. */
+const lapsed = (error: unknown) =>
+  (error instanceof RefusalError && error.code === UPLOAD_LAPSED_CODE) ||
+  (!!httpLibrary.loaded?.isAxiosError(error) && error.response?.status === UPLOAD_LAPSED_CODE);
 
 /** A merge the server failed at on its side (its disk full): the slices it stored are still good to merge. */
 const SERVER_FAILURES = [500, 503, 507];
@@ -300,7 +303,7 @@ export function createUploader({
         // since, and a next try begins anew.
         unfinished.delete(file);
         dropSlices(slices);
-        throw new UploadError(error.message || '上传已失效，请重新上传');
+        throw new UploadError((error instanceof RefusalError ? error.message : uploadFailureReason(error)) || '上传已失效，请重新上传');
       } else if (serverFailed(error)) {
         // Kept, so that the next try, once the server can write again, only merges: dropped, every slice of a file
         // of gigabytes was sent anew.

@@ -27,7 +27,7 @@ export interface ToolEditorModalProps {
 /** The full-screen dialog of a drawing tool: 退出 and 保存 under an area that shows the tool, its loading or its failure. */
 export function ToolEditorModal({ editor, open, title, loading, error, onRetry, onClose, onSave, testId, animated, children }: ToolEditorModalProps) {
   // the back key and the browser's back close the tool, not the note under it
-  useBackStep(OVER_NOTE_STEPS.tool, open, onSave);
+  const afterStep = useBackStep(OVER_NOTE_STEPS.tool, open, onSave);
   return (
     <Modal
       open={open}
@@ -42,7 +42,7 @@ export function ToolEditorModal({ editor, open, title, loading, error, onRetry, 
       footer={
         <>
           <Button onClick={onClose}>退出</Button>
-          <Button variant="primary" onClick={onSave}>
+          <Button variant="primary" onClick={() => afterStep(onSave)}>
             保存
           </Button>
         </>

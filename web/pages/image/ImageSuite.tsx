@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { OcrRecord } from '@lib/records/ocr';
+import { OVER_NOTE_STEPS } from '@lib/bridge/protocol';
 import { laterPart, PART_NOT_LOADED, useLaterPart } from '@web/frame/laterPart';
+import { useBackStep } from '@web/frame/store/useBackStep';
 import { toast } from '@web/frame/ui/toast';
 import type { CropResult } from './cropToUpload';
 import { ImageCropper } from './ImageCropper';
@@ -34,6 +36,9 @@ export function ImageSuite({ image, type, remoteImage = false, onClose, onConfir
     toast(PART_NOT_LOADED);
     setStep(0);
   });
+  // the back key and the browser's back at the text step return to the crop; what is handed on waits for that step
+  // to go, or the note's own step went above it and a later back did nothing
+  const afterText = useBackStep(OVER_NOTE_STEPS.text, step === 1, () => setStep(0));
   return (
     <div className={styles.suite}>
       {step === 0 || !crop ? (
@@ -48,7 +53,7 @@ export function ImageSuite({ image, type, remoteImage = false, onClose, onConfir
           }}
         />
       ) : (
-        textView && <textView.ImageText image={crop.url} onClose={() => setStep(0)} onConfirm={({ text }) => onConfirm({ ...crop, text, masks: [] })} />
+        textView && <textView.ImageText image={crop.url} onClose={() => setStep(0)} onConfirm={({ text }) => afterText(() => onConfirm({ ...crop, text, masks: [] }))} />
       )}
     </div>
   );

@@ -121,6 +121,52 @@ describe('to-do blocks following their records', () => {
   });
 });
 
+describe('undoing a tick', () => {
+  const box = () => screen.getByRole('checkbox', { name: '买菜' }) as HTMLInputElement;
+  const doneOf = (editor: RichEditor) => editor.getJSON().content![0].attrs!.done;
+
+  it('undo unticks the to-do on the server, redo ticks it again, and neither asks for a save', async () => {
+    http.listTodoHttp.mockResolvedValue([record({})]);
+    const editor = await mount(todo({ id: 't1' }), para('x'));
+    fireEvent.click(box());
+    await act(async () => {});
+    expect(http.completeTodoHttp).toHaveBeenCalledTimes(1);
+
+    await act(async () => void editor.commands.undo());
+    expect([doneOf(editor), box().checked]).toEqual([false, false]);
+    expect(http.unCompleteTodoHttp).toHaveBeenCalledWith({ id: 't1' });
+    await act(async () => void editor.commands.redo());
+    expect([doneOf(editor), box().checked]).toEqual([true, true]);
+    expect(http.completeTodoHttp).toHaveBeenCalledTimes(2);
+    expect(leftSide()).toBe('关闭');
+  });
+
+  it('a failed undo says so and leaves the block ticked as stored, its undo still to do; a failed tick leaves no step', async () => {
+    http.listTodoHttp.mockResolvedValue([record({})]);
+    const editor = await mount(todo({ id: 't1' }), para('x'));
+    http.completeTodoHttp.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    fireEvent.click(box());
+    await act(async () => {});
+    expect(toast).toHaveBeenCalledWith('待办更新失败');
+    expect([doneOf(editor), box().checked]).toEqual([false, false]);
+    // nothing to undo that would change nothing
+    expect(editor.can().undo()).toBe(false);
+
+    fireEvent.click(box());
+    await act(async () => {});
+    toast.mockClear();
+    http.unCompleteTodoHttp.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await act(async () => void editor.commands.undo());
+    expect(toast).toHaveBeenCalledWith('待办更新失败');
+    expect([doneOf(editor), box().checked]).toEqual([true, true]);
+    // tried again, the undo goes through
+    await act(async () => void editor.commands.undo());
+    expect([doneOf(editor), box().checked]).toEqual([false, false]);
+    expect(http.unCompleteTodoHttp).toHaveBeenCalledTimes(2);
+    expect(editor.can().undo()).toBe(false);
+  });
+});
+
 describe('completing a repeating to-do in its block', () => {
   const DAILY = 'RRULE:FREQ=DAILY;INTERVAL=1';
   const dayStart = (offset: number) => {

@@ -40,6 +40,14 @@ describe('tag input', () => {
     expect([...chips()].map((chip) => chip.textContent)).toEqual(['#考研', '#学习']);
   });
 
+  it('takes the listed tag for a word that differs from it only in letter case or width', async () => {
+    render(<WebApp Page={() => <InputSelect flattenTags={[{ _id: 'w', name: 'Work' }]} value={[]} onConfirm={vi.fn()} />} />);
+    fireEvent.change(screen.getByTestId('tag-field'), { target: { value: 'ｗｏｒｋ ' } });
+    await wait();
+    expect(http.createTagHttp).not.toHaveBeenCalled();
+    expect([...chips()].map((chip) => chip.textContent)).toEqual(['#Work']);
+  });
+
   it('makes one chip of a tag that the server answers for a word typed, when a chip of it carries an older name', async () => {
     http.createTagHttp.mockImplementation(async ({ tag }: { tag: string }) => (tag === '工作' ? { _id: 'w', name: '工作', created: false } : { _id: `new-${tag}`, name: tag, created: true }));
     const onConfirm = mount(vi.fn(), [{ _id: 'w', name: '旧名' }]);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { committedText } from '@lib/committedText';
 import { isInputMethodKey } from '@lib/inputMethodKey';
-import { endsWithBlank, noteTagId, sameTag, tagPathOfPiece, tagPieces, type ChosenTag } from '@lib/tags/tag-paths';
+import { endsWithBlank, listedTag, noteTagId, sameTag, tagPathOfPiece, tagPieces, type ChosenTag } from '@lib/tags/tag-paths';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
 import { Button, toast } from '@web/frame/ui';
 import { TagChip } from './TagChip';
@@ -74,7 +74,7 @@ export function InputSelect({ flattenTags, value, onUpdateValue, onConfirm }: In
     for (const piece of tagPieces(typed, 'tagInput')) {
       if (!alive.current) return;
       // a chip may carry the name its tag had when the note was read, and still be this tag
-      const known = flattenTags.find((tag) => tag.name === piece);
+      const known = listedTag(flattenTags, tagPathOfPiece(piece));
       if (list.current.some((tag) => sameTag(tag, known ?? { name: piece }))) continue;
       if (known) {
         setChosen([...list.current, known]);

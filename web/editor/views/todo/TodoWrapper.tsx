@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { NodeViewWrapper, type ReactNodeViewProps } from '@tiptap/react';
+import { closeHistory, isHistoryTransaction, redo, undo, undoDepth } from '@tiptap/pm/history';
+import type { Command, Transaction } from '@tiptap/pm/state';
 import { markQuiet, writeAttributesQuietly } from '@web/editor/core/quietWrite';
 import type { TodoAttributes } from '@web/editor/document/nodes/todo';
 import { NoteHttpApi } from '@web/frame/http/NoteHttpApi';
@@ -60,6 +62,13 @@ export function TodoWrapper({ node, editor, getPos }: ReactNodeViewProps) {
   const [followed, setFollowed] = useState<{ rule: string | null | undefined; startDate: TodoRecord['startDate']; signature: string } | null>(null);
   const signature = `${attrs.quickRepeat}|${attrs.repeatFlag}|${attrs.startDate}`;
 
+  /** What the box shows, for the note's undo and redo to compare with. */
+  const shown = useRef(checked);
+  const show = (done: boolean) => {
+    shown.current = done;
+    setChecked(done);
+  };
+
   /** Writes the block's own attributes quietly: the note's content did not change by the user's hand. */
   const writeQuietly = (patch: Partial<TodoAttributes> | null) => {
     const pos = getPos();
@@ -73,7 +82,7 @@ export function TodoWrapper({ node, editor, getPos }: ReactNodeViewProps) {
     const record = id ? todo[id] : undefined;
     if (synced.current || !record) return;
     synced.current = true;
-    setChecked(!!record.done);
+    show(!!record.done);
     if (record.status === 0) {
       writeQuietly(null);
       return;
@@ -86,29 +95,73 @@ export function TodoWrapper({ node, editor, getPos }: ReactNodeViewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [todo, attrs.id]);
 
-  const toggle = () => {
-    const next = !checked;
-    setChecked(next);
-    writeQuietly({ done: next });
-    const id = attrs.id;
+  const latest = useRef({ attrs, todo });
+  latest.current = { attrs, todo };
+  /** One request after another, so that a tick and its quick undo reach the server in that order. */
+  const sending = useRef<Promise<unknown>>(Promise.resolve());
+
+  /**
+   * Tells the server the tick the block shows now. Refused or lost, the block goes back to what the server holds:
+   * by `takeBack` (the history's undo of a tick, its redo of an undo) while nothing was written since, so that no
+   * step that changes nothing is left in the history; else as a quiet write.
+   */
+  const tell = (done: boolean, takeBack: Command) => {
+    const { attrs: now, todo: records } = latest.current;
+    const id = now.id;
     // a block not yet saved as a to-do has nothing on the server to complete
     if (!id) return;
-    // A refusal the client has told already (待办已被删除 for one removed on another device) is not hidden under ours.
-    const revert = (told: boolean) => {
-      setChecked(!next);
-      writeQuietly({ done: !next });
+    const written = editor.state.doc;
+    const goBack = (told: boolean) => {
+      // a later tick or undo stands now: its own answer decides
+      if (shown.current !== done) return;
+      show(!done);
+      if (editor.isDestroyed) return;
+      if (editor.state.doc !== written || !takeBack(editor.state, editor.view.dispatch)) writeQuietly({ done: !done });
+      // A refusal the client has told already (待办已被删除 for one removed on another device) is not hidden under ours.
       if (!told) toast('待办更新失败');
     };
-    const request = next
-      ? NoteHttpApi.completeTodoHttp({ id, repeatMode: false, ...repeatCompletion(attrs, todo[id], Date.now()) })
-      : NoteHttpApi.unCompleteTodoHttp({ id, ...shownCompletion(todo[id]) });
+    const send = () =>
+      done
+        ? NoteHttpApi.completeTodoHttp({ id, repeatMode: false, ...repeatCompletion(now, records[id], Date.now()) })
+        : NoteHttpApi.unCompleteTodoHttp({ id, ...shownCompletion(records[id]) });
+    const request = sending.current.catch(() => undefined).then(send);
+    sending.current = request;
     request
       .then((answer) => {
-        if (!answer) return revert(true);
-        setTodo(patchStoredTodo(id, { done: next, ...recordedCompletion(answer) }));
+        if (!answer) return goBack(true);
+        setTodo(patchStoredTodo(id, { done, ...recordedCompletion(answer) }));
       })
-      .catch((error: unknown) => revert(toastedByClient(error)));
+      .catch((error: unknown) => goBack(toastedByClient(error)));
   };
+
+  /** The tick is a step of the note's undo history of its own: Ctrl+Z unticks the to-do, on the server too. */
+  const toggle = () => {
+    const next = !shown.current;
+    show(next);
+    const pos = getPos();
+    const current = typeof pos === 'number' && !editor.isDestroyed ? editor.state.doc.nodeAt(pos) : null;
+    if (current?.type.name === 'todo') editor.view.dispatch(closeHistory(editor.state.tr.setNodeAttribute(pos!, 'done', next)));
+    tell(next, undo);
+  };
+
+  // An undo or redo that ticks or unticks this block tells the server, as the tick did.
+  useEffect(() => {
+    let depth = undoDepth(editor.state);
+    const onTransaction = ({ transaction }: { transaction: Transaction }) => {
+      const before = depth;
+      depth = undoDepth(editor.state);
+      if (!isHistoryTransaction(transaction)) return;
+      const pos = getPos();
+      const block = typeof pos === 'number' ? transaction.doc.nodeAt(pos) : null;
+      if (block?.type.name !== 'todo' || !!block.attrs.done === shown.current) return;
+      show(!!block.attrs.done);
+      // an undo is taken back by redo, a redo by undo
+      tell(!!block.attrs.done, depth < before ? redo : undo);
+    };
+    editor.on('transaction', onTransaction);
+    return () => void editor.off('transaction', onTransaction);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [editor]);
 
   if (hidden) return <NodeViewWrapper data-block="todo" style={{ display: 'none' }} />;
   const day = dateText(attrs.startDate);
