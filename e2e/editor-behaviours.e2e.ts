@@ -83,16 +83,16 @@ it("pastes a web page's table and picture; the picture is stored on our file sto
   await close();
 });
 
-it('pastes Markdown that opens with front matter as a YAML code block and what follows', async () => {
+it('pastes Markdown that opens with front matter as the front matter block and what follows', async () => {
   const { page, close } = await openFixture();
   const rules = await page.locator('.ProseMirror hr').count();
   await paste(page, { 'text/plain': '---\ntitle: 旅行计划\ntags: [trip]\n---\n\n## 第一天\n\n- 出发' });
   const at = async () => {
     const all = await blocks(page);
-    const i = all.findIndex((b) => b.type === 'codeBlock' && b.content?.[0]?.text === 'title: 旅行计划\ntags: [trip]');
-    return i < 0 ? [] : all.slice(i, i + 3).map((b) => [b.type, b.attrs?.language ?? null]);
+    const i = all.findIndex((b) => b.type === 'frontMatter' && b.content?.[0]?.text === 'title: 旅行计划\ntags: [trip]');
+    return i < 0 ? [] : all.slice(i, i + 3).map((b) => b.type);
   };
-  await expect.poll(at, { timeout: 10_000 }).toEqual([['codeBlock', 'yaml'], ['heading', null], ['bulletList', null]]);
+  await expect.poll(at, { timeout: 10_000 }).toEqual(['frontMatter', 'heading', 'bulletList']);
   expect(await page.locator('.ProseMirror hr').count()).toBe(rules);
   await expect.poll(() => page.locator('.ProseMirror pre').filter({ hasText: 'tags: [trip]' }).count()).toBe(1);
   await close();

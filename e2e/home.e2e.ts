@@ -250,6 +250,23 @@ describe('home page', () => {
     await context.close();
   });
 
+  it('pages the notes tab on to every other note once after a card of its first page is deleted', async () => {
+    const user = await registerUser(baseUrl, 'home');
+    for (let n = 1; n <= 25; n += 1) expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [noteId(200 + n), { title: `首 ${n}` }])).code).toBe(0);
+    const { page, context } = await openHome(user);
+    const notes = home(page).getByTestId('home-page-notes');
+    const titles = () => notes.getByTestId('note-title').allTextContents();
+    await expect.poll(async () => (await titles()).length, { timeout: 10_000 }).toBe(20);
+    await notes.getByTestId('note-card').first().getByTestId('note-arrow').click();
+    await notes.getByTestId('selection-bar').getByRole('button', { name: '删除' }).click();
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).click();
+    await expect.poll(async () => (await titles()).length).toBe(19);
+    await notes.getByTestId('anchor-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => notes.getByTestId('load-state').getAttribute('data-mode'), { timeout: 10_000 }).toBe('noMore');
+    expect(await titles()).toEqual(Array.from({ length: 24 }, (_, i) => `首 ${24 - i}`));
+    await context.close();
+  });
+
   it('when it shows again, drops a note deleted in the star list and shows the new content of a note merged there', async () => {
     const user = await registerUser(baseUrl, 'home');
     const text = (words: string) => ({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: words }] }] });

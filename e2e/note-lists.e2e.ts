@@ -162,6 +162,23 @@ describe.each(windows)('note lists in a %s window', (name, viewport) => {
     await context.close();
   });
 
+  it('a card of the first page deleted here and another deleted elsewhere hide no other note of the next page', async () => {
+    const user = await registerUser(baseUrl, `paging${name}`);
+    const ids = await seedNotes(baseUrl, user, 25, { isStar: true }, '星');
+    const { page, context, requests } = await open(baseUrl, user, 'pages/list/list-by-star', viewport);
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(20);
+    await longPress(page, '星 25');
+    await shown(page).getByTestId('selection-bar').getByRole('button', { name: '删除' }).click();
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => card(page, '星 25').count()).toBe(0);
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'deleteNotes', [[ids[19]]])).code).toBe(0);
+    expect(await pageThrough(page)).toBe(24);
+    const titles = await cards(page).locator('[data-testid=note-title]').allTextContents();
+    expect(titles).toEqual(Array.from({ length: 24 }, (_, i) => `星 ${24 - i}`));
+    expect(requests.at(-1)).toMatchObject({ isStar: true, after: { id: ids[5], sticky: false } });
+    await context.close();
+  });
+
   it('long press selects; 标签, 置顶, 收藏, 删除 and 合并 change the server; pull-down refreshes', async () => {
     const user = await registerUser(baseUrl, `select${name}`);
     const ids = await seedNotes(baseUrl, user, 6, { isStar: true }, '选');

@@ -370,6 +370,61 @@ describe('moving a block', () => {
   });
 });
 
+/** Types `typed` at the end of the paragraph holding `text` and saves by the shortcut. */
+async function appendAndSave(frame: Frame, text: string, typed: string) {
+  await frame.locator('.ProseMirror > p', { hasText: text }).click();
+  await frame.locator('.ProseMirror').press('End');
+  await frame.locator('.ProseMirror').pressSequentially(typed);
+  await frame.locator('.ProseMirror').press('Control+s');
+  await frame.getByText('已保存').waitFor();
+}
+
+describe('content of a newer client', () => {
+  it('shows a block it cannot show as kept, and an edit saves it, its marks and attributes back as they came', async () => {
+    const user = await registerUser(baseUrl, 'notekept');
+    const id = noteId(22);
+    const future = { type: 'pollBlock', attrs: { question: '周末去哪' }, content: [{ type: 'paragraph', content: [{ type: 'text', text: '选项' }] }] };
+    const first = {
+      type: 'paragraph',
+      attrs: { indent: 0, textAlign: 'left', lineHeight: null, fontSize: null, mood: 'calm' },
+      content: [{ type: 'text', text: '闪亮', marks: [{ type: 'sparkle', attrs: { speed: 2 } }] }],
+    };
+    const contentJson = { type: 'doc', content: [first, future, { type: 'paragraph', content: [{ type: 'text', text: '末' }] }] };
+    expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '新版内容', contentJson }])).code).toBe(0);
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}&edit=true`);
+    const frame = await notePage(page);
+    await expect(frame.locator('.ProseMirror .kept-block').textContent()).resolves.toBe('此内容需新版本查看，已原样保留');
+    await appendAndSave(frame, '末', '尾');
+    const [savedFirst, savedFuture, last] = (await storedNote(user, id)).contentJson.content;
+    expect([savedFirst, savedFuture]).toEqual([first, future]);
+    expect(last.content).toEqual([{ type: 'text', text: '末尾' }]);
+    await page.reload();
+    const again = await notePage(page);
+    await again.locator('.ProseMirror .kept-block').waitFor();
+    await context.close();
+  });
+});
+
+describe('front matter', () => {
+  it('keeps a note sent with front matter named by its title field and its card free of the YAML once edited', async () => {
+    const user = await registerUser(baseUrl, 'notefront');
+    const token = (await cloudCall(baseUrl, user.token, 'api', 'createApiToken', [])).data;
+    const sent = await fetch(`${baseUrl}/open/notes`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ content: '---\ndate: 2027-01-02\ntitle: 拉萨之行\n---\n\n第一天' }),
+    });
+    const { id } = (await sent.json()).data;
+    const { page, context } = await openApp(user, `/#/pages/note/viewer?id=${id}&edit=true`);
+    const frame = await notePage(page);
+    await expect(frame.locator('.ProseMirror > pre.front-matter').textContent()).resolves.toBe('date: 2027-01-02\ntitle: 拉萨之行');
+    await appendAndSave(frame, '第一天', '到达');
+    const stored = await storedNote(user, id);
+    expect([stored.autoTitle, stored.previewText.trim()]).toEqual(['拉萨之行', '第一天到达']);
+    await context.close();
+  });
+});
+
 describe('a slow save', () => {
   it('a back step right after 保存 whose save fails keeps the note open, and the next back step saves it', async () => {
     const user = await registerUser(baseUrl, 'notepage');
@@ -1317,7 +1372,7 @@ describe('files of a note', () => {
     form.append('file', new Blob(['<p>report</p>']), name);
     expect((await fetch(`${baseUrl}/oss/upload`, { method: 'POST', body: form })).status).toBe(200);
     expect(options.data.fileURL).toMatch(/\/my_report_\(1\)\.html$/);
-    const id = noteId(0x8f1);
+    const id = noteId(31);
     const attachment = { fileName: 'my report (1)', fileSize: 13, fileType: 'text/html', fileExt: 'html', url: options.data.fileURL };
     const contentJson = { type: 'doc', content: [{ type: 'attachment', attrs: attachment }] };
     expect((await cloudCall(baseUrl, user.token, 'zentrel', 'updateNote', [id, { title: '附件', contentJson }])).code).toBe(0);

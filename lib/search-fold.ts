@@ -1,14 +1,13 @@
 /*
- * Search compares texts folded: lower case, and the full-width and half-width forms of letters, digits and kana
- * in their usual forms, so that "ABC" finds "ＡＢＣ", "123" finds "１２３" and "ガ" finds "ｶﾞ". Punctuation stays
- * as typed: it parts words rather than makes them, and the comma of Chinese text is itself a full-width form.
- * The index holds the folded texts and a keyword is folded alike; the texts shown keep their own characters, so
- * a hit is marked on the characters it was folded from.
+ * Search compares texts folded: lower case, and the full-width and half-width forms in their usual (NFKC) forms,
+ * so that "ABC" finds "ＡＢＣ", "10:00" finds "１０：００", "ガ" finds "ｶﾞ" and "a b" finds "a　b". The index holds
+ * the folded texts and a keyword is folded alike; the texts shown keep their own characters, so a hit is marked on
+ * the characters it was folded from.
  */
 
-/** Full-width digits and letters, half-width kana and Hangul. */
-const WIDE = /[\uff10-\uff19\uff21-\uff3a\uff41-\uff5a\uff66-\uffdc]/;
-const WIDE_CODE = (code: number) => code >= 0xff10 && code <= 0xffdc && WIDE.test(String.fromCharCode(code));
+/** The ideographic space and the whole block of full-width and half-width forms: letters, digits, punctuation, kana, Hangul, signs. */
+const WIDE = /[\u3000\uff01-\uffee]/;
+const WIDE_CODE = (code: number) => code === 0x3000 || (code >= 0xff01 && code <= 0xffee);
 
 /** What a wide form takes with it when folded: a half-width sound mark, or a mark. */
 const JOINS = /^[\uff9e\uff9f\p{M}]/u;

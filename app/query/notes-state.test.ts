@@ -1,19 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NoteRecord } from '@lib/records/note';
+import type { NoteFilter, NoteRecord } from '@lib/records/note';
 import { noteMatchesFilter } from '@app/components/list-by-tab/tab-filter';
 import { useNotesPaging } from './notes-state';
 
 const callNoteApi = vi.hoisted(() => vi.fn());
 vi.mock('@app/cloud', () => ({ callNoteApi }));
 
-const note = (i: number) => ({ _id: `n${i}` }) as NoteRecord;
-/** A server of `total` notes answering pages of the requested size. */
-const serve = (total: number) =>
-  callNoteApi.mockImplementation(async (_o, _m, { pageCurrent, pageSize }: { pageCurrent: number; pageSize: number }) => ({
-    code: 0,
-    total,
-    data: Array.from({ length: Math.max(0, Math.min(pageSize, total - pageCurrent * pageSize)) }, (_, i) => note(pageCurrent * pageSize + i)),
-  }));
+const note = (i: number) => ({ _id: `n${i}`, publish_date: 1000 - i, last_modify_date: 2000 - i }) as NoteRecord;
+/**
+ * A server of the notes n0… (newest first) answering pages of the requested size, by number or after a place, and
+ * whether more follow; `deleted` are gone from it.
+ */
+const serve = (total: number, deleted = new Set<string>()) =>
+  callNoteApi.mockImplementation(async (_o, _m, { pageCurrent, pageSize, after, orderBy }: NoteFilter & { pageCurrent: number; pageSize: number }) => {
+    const live = Array.from({ length: total }, (_, i) => note(i)).filter((n) => !deleted.has(n._id));
+    const field = orderBy?.startsWith('publish_date') ? 'publish_date' : 'last_modify_date';
+    const from = after ? live.filter((n) => n[field] >= after.value).length : pageCurrent * pageSize;
+    return { code: 0, total: live.length, data: live.slice(from, from + pageSize), more: live.length > from + pageSize };
+  });
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -130,7 +134,7 @@ describe('useNotesPaging', () => {
     slow.resolve({ code: 0, total: 1, data: [{ _id: 'stale' }] });
     await first;
     expect(paging.state.data.map((n) => n._id)).toEqual(['n0', 'n1', 'n2']);
-    expect(paging.state).toMatchObject({ loading: false, hasMore: false, loadedCount: 3 });
+    expect(paging.state).toMatchObject({ loading: false, hasMore: false });
   });
 
   it('patches held notes, ignores unknown ones and drops a deleted record', async () => {
@@ -171,12 +175,40 @@ describe('useNotesPaging', () => {
     paging.patch('n21', { status: 0 });
     paging.patch('n22', { isSticky: true });
     const page = callNoteApi.mock.calls.at(-1)![2].pageCurrent as number;
-    slow.resolve({ code: 0, total: 40, data: Array.from({ length: 20 }, (_, i) => note(page * 20 + i)) });
+    slow.resolve({ code: 0, total: 40, data: Array.from({ length: 20 }, (_, i) => note(page * 20 + i)), more: page === 0 });
     await asked;
     const ids = paging.state.data.map((n) => n._id);
     expect(ids).not.toContain('n1');
     expect(ids).not.toContain('n21');
     expect(paging.state.data.filter((n) => n.isSticky).map((n) => n._id)).toEqual(page === 0 ? ['n0'] : ['n0', 'n22']);
-    expect(paging.state).toMatchObject({ hasMore: page === 0, loadedCount: (page + 1) * 20 });
+    expect(paging.state.hasMore).toBe(page === 0);
+  });
+
+  it('asks for each next page after the last note received, so that notes deleted meanwhile neither hide others nor end the list', async () => {
+    const deleted = new Set<string>();
+    serve(45, deleted);
+    const paging = useNotesPaging({ filter: () => ({}) });
+    await paging.refresh();
+    // deleted on the list itself, and five more of the first page elsewhere: 40 left, as many as two pages
+    paging.remove(['n3']);
+    for (const id of ['n3', 'n5', 'n6', 'n7', 'n8', 'n9']) deleted.add(id);
+    await paging.loadMore();
+    expect(callNoteApi.mock.calls[1][2].after).toEqual({ id: 'n19', sticky: false, value: 1981 });
+    expect(paging.state.hasMore).toBe(true);
+    await paging.loadMore();
+    expect(paging.state.hasMore).toBe(false);
+    const ids = paging.state.data.map((n) => n._id);
+    expect(ids).toEqual(Array.from({ length: 45 }, (_, i) => `n${i}`).filter((id) => id !== 'n3'));
+  });
+
+  it('places the next page by the field of the list\'s order', async () => {
+    serve(30);
+    const paging = useNotesPaging({ filter: () => ({ orderBy: 'publish_date desc' as const }) });
+    await paging.refresh();
+    paging.take({ ...note(19), publish_date: 5, last_modify_date: 5000, isSticky: true });
+    await paging.loadMore();
+    expect(paging.state.data).toHaveLength(30);
+    // the place is the note as received, whatever has changed on it since
+    expect(callNoteApi.mock.calls[1][2]).toMatchObject({ orderBy: 'publish_date desc', after: { id: 'n19', sticky: false, value: 981 } });
   });
 });

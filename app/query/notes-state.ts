@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { NoteFilter, NoteRecord } from '@lib/records/note';
+import { notePlace, type NoteFilter, type NotePlace, type NoteRecord } from '@lib/records/note';
 import { callNoteApi, type CallOptions } from '@app/cloud';
 import { PAGE_SIZE } from './notes';
 import { newTo, type NoteListSource } from './note-source';
@@ -12,14 +12,12 @@ export interface NotesState {
   hasMore: boolean;
   /** The failure text of the last page request, null while there is none. */
   error: string | null;
-  /** Notes received since the last refresh. */
-  loadedCount: number;
   /** The next page number (from 0) and the page size. */
   pagination: { pageCurrent: number; pageSize: number };
 }
 
 export function createNotesState(): NotesState {
-  return { data: [], loading: false, hasMore: true, error: null, loadedCount: 0, pagination: { pageCurrent: 0, pageSize: PAGE_SIZE } };
+  return { data: [], loading: false, hasMore: true, error: null, pagination: { pageCurrent: 0, pageSize: PAGE_SIZE } };
 }
 
 export const REQUEST_ERROR_TOAST = '请求失败，请刷新重试';
@@ -71,6 +69,11 @@ export function useNotesPaging<R extends object = NoteFilter>({
    * have read that page before them, so they are laid over it again when it lands.
    */
   let edits: Array<(notes: NoteRecord[]) => NoteRecord[]> = [];
+  /**
+   * The last note of the last page as received: the next page starts after it, so that a note deleted or moved
+   * since (here or elsewhere) shifts no other past the page boundary.
+   */
+  let after: NotePlace | undefined;
 
   function edit(change: (notes: NoteRecord[]) => NoteRecord[]) {
     state.data = change(state.data);
@@ -85,7 +88,7 @@ export function useNotesPaging<R extends object = NoteFilter>({
     state.error = null;
     edits = [];
     const fields = filter();
-    const request = { ...fields, pageSize: state.pagination.pageSize, pageCurrent: page };
+    const request = { ...fields, pageSize: state.pagination.pageSize, pageCurrent: page, ...(page > 0 && after && { after }) };
     const answer = await callNoteApi<NoteRecord[]>(call, method, request);
     if (ticket !== generation) return;
     state.loading = false;
@@ -102,10 +105,11 @@ export function useNotesPaging<R extends object = NoteFilter>({
     const received = Array.isArray(answer.data) ? answer.data : [];
     const notes = edits.reduce((held, change) => change(held), received);
     edits = [];
-    state.loadedCount += received.length;
+    if (received.length > 0) after = notePlace(received[received.length - 1], (fields as NoteFilter).orderBy);
     state.pagination.pageCurrent = page + 1;
-    // An empty page ends the list even when the total promises more, so the footer cannot ask forever.
-    state.hasMore = received.length > 0 && (Number(answer.total) || 0) > state.loadedCount;
+    // The server's word ends the list, not the total, which may drop between pages; an empty page ends it too,
+    // so the footer cannot ask forever.
+    state.hasMore = received.length > 0 && answer.more === true;
     if (page === 0) state.data = notes;
     else state.data.push(...newTo(state.data, notes));
   }
@@ -124,7 +128,6 @@ export function useNotesPaging<R extends object = NoteFilter>({
       state.hasMore = true;
       state.loading = false;
       state.pagination.pageCurrent = 0;
-      state.loadedCount = 0;
       await loadByPage();
     },
     loadMore: loadByPage,

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QueryClient } from '@tanstack/vue-query';
 import { defineComponent, h, reactive } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-import type { NoteFilter, NoteRecord } from '@lib/records/note';
-import { cachedNoteSource, fetchNotesPage, hasNextPage, notesCacheActions, sendFirstNotesPageAhead, useInfiniteNotes, type NotesCache } from './notes';
+import { notePlace, type NoteFilter, type NoteRecord } from '@lib/records/note';
+import { cachedNoteSource, fetchNotesPage, notesCacheActions, sendFirstNotesPageAhead, useInfiniteNotes, type NotesCache, type NotesPageParam } from './notes';
 
 const callNoteApi = vi.hoisted(() => vi.fn());
 const sendAhead = vi.hoisted(() => vi.fn());
@@ -14,19 +14,8 @@ const page = (ids: string[], currentPage: number, total: number) => ({
   data: ids.map((id) => note(id)),
   total,
   currentPage,
-  hasNextPage: hasNextPage(total, currentPage),
-});
-
-describe('hasNextPage', () => {
-  it.each([
-    [20, 0, false],
-    [21, 0, true],
-    [40, 1, false],
-    [41, 1, true],
-    [0, 0, false],
-  ])('total %i after page %i → %s', (total, current, expected) => {
-    expect(hasNextPage(total, current)).toBe(expected);
-  });
+  hasNextPage: total > (currentPage + 1) * 20,
+  after: ids.length > 0 ? notePlace(note(ids[ids.length - 1])) : undefined,
 });
 
 describe('fetchNotesPage', () => {
@@ -35,18 +24,18 @@ describe('fetchNotesPage', () => {
   });
 
   it('asks for 20 from the page, with the filter winning over the defaults', async () => {
-    callNoteApi.mockResolvedValue({ code: 0, data: [note('a')], total: 21 });
-    const result = await fetchNotesPage({ orderBy: 'publish_date asc' }, 0);
+    callNoteApi.mockResolvedValue({ code: 0, data: [note('a')], total: 21, more: true });
+    const result = await fetchNotesPage({ orderBy: 'publish_date asc' }, { page: 0 });
     expect(callNoteApi).toHaveBeenCalledWith({ customUI: true, errMsg: '请求失败，请重试' }, 'filterNotes', { pageSize: 20, pageCurrent: 0, orderBy: 'publish_date asc' });
     expect(result).toMatchObject({ total: 21, currentPage: 0, hasNextPage: true });
 
-    await fetchNotesPage({ pageSize: 5, pageCurrent: 9 }, 2);
+    await fetchNotesPage({ pageSize: 5, pageCurrent: 9 }, { page: 2 });
     expect(callNoteApi.mock.calls[1][2]).toEqual({ pageSize: 5, pageCurrent: 9 });
   });
 
   it.each([[false], [{ code: 3, msg: 'no' }]])('rejects on a failed call (%o) so the held pages stay', async (answer) => {
     callNoteApi.mockResolvedValue(answer);
-    await expect(fetchNotesPage({}, 1)).rejects.toThrow('请求失败，请重试');
+    await expect(fetchNotesPage({}, { page: 1 })).rejects.toThrow('请求失败，请重试');
   });
 });
 
@@ -55,7 +44,7 @@ describe('notesCacheActions', () => {
   const filter: NoteFilter = { orderBy: 'last_modify_date desc' };
   const key = ['notes', filter];
   const seed = (...pages: ReturnType<typeof page>[]) =>
-    client.setQueryData<NotesCache>(key, { pages, pageParams: pages.map((p) => p.currentPage) });
+    client.setQueryData<NotesCache>(key, { pages, pageParams: pages.map((p) => ({ page: p.currentPage })) });
   const cached = () => client.getQueryData<NotesCache>(key);
   const ids = () => cached()!.pages.map((p) => p.data.map((n) => n._id));
 
@@ -71,7 +60,7 @@ describe('notesCacheActions', () => {
     actions.updateNotesInCache(['a'], { isStar: true });
     expect(cached()).toBeUndefined();
     actions.addNoteToCache(note('n'));
-    expect(cached()).toEqual({ pages: [{ data: [note('n')], total: 1, currentPage: 0, hasNextPage: false }], pageParams: [0] });
+    expect(cached()).toEqual({ pages: [{ data: [note('n')], total: 1, currentPage: 0, hasNextPage: false }], pageParams: [{ page: 0 }] });
   });
 
   it('updateNoteInCache patches every copy, or puts an unknown note first on page 0', () => {
@@ -134,7 +123,7 @@ describe('notesCacheActions', () => {
 
   it('follows the live filter record to the key of the new order', () => {
     const live = reactive<NoteFilter>({ orderBy: 'last_modify_date desc' });
-    client.setQueryData(['notes', { orderBy: 'publish_date asc' }], { pages: [page(['p'], 0, 1)], pageParams: [0] });
+    client.setQueryData(['notes', { orderBy: 'publish_date asc' }], { pages: [page(['p'], 0, 1)], pageParams: [{ page: 0 }] });
     const actions = notesCacheActions(live, client);
     live.orderBy = 'publish_date asc';
     actions.updateNoteInCache('p', { title: 'moved' });
@@ -155,23 +144,28 @@ describe('useInfiniteNotes', () => {
     mount(defineComponent({ setup: () => ((query = useInfiniteNotes(filter, client)), () => h('div')) }));
     return query;
   }
-  const serve = (total: number) =>
-    callNoteApi.mockImplementation(async (_o, _m, request: { pageCurrent: number }) => ({
-      code: 0,
-      total,
-      data: Array.from({ length: Math.max(0, Math.min(20, total - request.pageCurrent * 20)) }, (_, i) => note(`n${request.pageCurrent * 20 + i}`)),
-    }));
+  /** A server of the notes n0… answering pages by number or after a note, and whether more follow; `gone` are deleted from it. */
+  const serve = (total: number, gone = new Set<string>()) =>
+    callNoteApi.mockImplementation(async (_o, _m, { pageCurrent, after }: NoteFilter & { pageCurrent: number }) => {
+      const live = Array.from({ length: total }, (_, i) => `n${i}`).filter((id) => !gone.has(id));
+      const from = after ? Number(after.id.slice(1)) + 1 - Array.from(gone).filter((id) => Number(id.slice(1)) <= Number(after.id.slice(1))).length : pageCurrent * 20;
+      return { code: 0, total: live.length, data: live.slice(from, from + 20).map((id) => note(id)), more: live.length > from + 20 };
+    });
 
-  it('fetches page 0 at once and further pages until the total is reached', async () => {
-    serve(45);
+  it('fetches page 0 at once and further pages, each after the last note of the page before, until the server has no more', async () => {
+    const gone = new Set<string>();
+    serve(45, gone);
     const query = mountQuery({ orderBy: 'last_modify_date desc' });
     await flushPromises();
     expect(query.data.value!.pages).toHaveLength(1);
     expect(query.hasNextPage.value).toBe(true);
+    // five notes of the first page deleted: counted by number, the next page would skip five and be the last
+    for (const id of ['n1', 'n2', 'n3', 'n4', 'n5']) gone.add(id);
     await query.fetchNextPage();
     await query.fetchNextPage();
     expect(query.data.value!.pages.map((p) => p.data.length)).toEqual([20, 20, 5]);
-    expect(query.data.value!.pageParams).toEqual([0, 1, 2]);
+    expect(query.data.value!.pages.flatMap((p) => p.data.map((n) => n._id)).slice(18, 22)).toEqual(['n18', 'n19', 'n20', 'n21']);
+    expect((query.data.value!.pageParams as NotesPageParam[]).map((p) => [p.page, p.after?.id])).toEqual([[0, undefined], [1, 'n19'], [2, 'n39']]);
     expect(query.hasNextPage.value).toBe(false);
   });
 
@@ -226,11 +220,11 @@ describe('sendFirstNotesPageAhead', () => {
 
   it('sends the first page and caches its answer for the list made after it', async () => {
     const client = new QueryClient();
-    sendAhead.mockResolvedValueOnce({ code: 0, data: [note('a')], total: 30 });
+    sendAhead.mockResolvedValueOnce({ code: 0, data: [note('a')], total: 30, more: true });
     sendFirstNotesPageAhead(filter, client);
     expect(sendAhead).toHaveBeenLastCalledWith('zentrel', true, 'filterNotes', { pageSize: 20, pageCurrent: 0, ...filter });
     await flushPromises();
-    expect(client.getQueryData(['notes', filter])).toEqual({ pages: [page(['a'], 0, 30)], pageParams: [0] });
+    expect(client.getQueryData(['notes', filter])).toEqual({ pages: [page(['a'], 0, 30)], pageParams: [{ page: 0 }] });
   });
 
   it.each([

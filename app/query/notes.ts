@@ -1,12 +1,12 @@
 import { toRaw } from 'vue';
 import { useInfiniteQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/vue-query';
-import type { NoteFilter, NoteRecord } from '@lib/records/note';
+import { notePlace, type NoteFilter, type NotePlace, type NoteRecord } from '@lib/records/note';
 import type { ServerResult } from '@lib/records/server-result';
 import { callNoteApi, sendAhead } from '@app/cloud';
 import { notesQueryKey } from '@app/keys';
 import { onceEach, type NoteListSource, type NoteListState } from './note-source';
 
-import { FILTER_NOTES, PAGE_SIZE, pageArguments } from './requests';
+import { FILTER_NOTES, pageArguments } from './requests';
 
 export { HOME_NOTES_FILTER, PAGE_SIZE } from './requests';
 
@@ -17,19 +17,27 @@ export interface NotesPage {
   total: number;
   /** The page number it was requested with, from 0. */
   currentPage: number;
+  /** The server's word: more notes follow this page. */
   hasNextPage: boolean;
+  /**
+   * The place of its last note as received: the next page is asked for after it, so that a note deleted or moved
+   * since shifts no other past the page boundary.
+   */
+  after?: NotePlace;
 }
 
-/** The cached value of the notes query: the pages in order with the page numbers they were requested with. */
-export type NotesCache = InfiniteData<NotesPage, number>;
+/** What a page is requested with: its number and, after the first, the place of the last note of the page before. */
+export interface NotesPageParam {
+  page: number;
+  after?: NotePlace;
+}
+
+/** The cached value of the notes query: the pages in order with what they were requested with. */
+export type NotesCache = InfiniteData<NotesPage, NotesPageParam>;
 
 export type NotesKey = readonly ['notes', NoteFilter];
 
 export const NOTES_PAGE_ERROR = '请求失败，请重试';
-
-export function hasNextPage(total: number, currentPage: number, pageSize = PAGE_SIZE): boolean {
-  return total > (currentPage + 1) * pageSize;
-}
 
 /** A page that did not arrive; the query keeps the pages it held and shows this as its error. */
 export class NotesPageError extends Error {
@@ -43,20 +51,24 @@ export class NotesPageError extends Error {
  * One page of `filterNotes`. The filter's own fields win over the paging defaults. A failure rejects (after the
  * call layer's toast) so that a list keeps what it showed instead of being replaced by an empty page.
  */
-export async function fetchNotesPage(filter: NoteFilter, page = 0): Promise<NotesPage> {
-  const request = notesPageRequest(filter, page);
+export async function fetchNotesPage(filter: NoteFilter, { page, after }: NotesPageParam = FIRST_PAGE): Promise<NotesPage> {
+  const request = { ...notesPageRequest(filter, page), ...(after && { after }) };
   const answer = await callNoteApi<NoteRecord[]>({ customUI: true, errMsg: NOTES_PAGE_ERROR }, FILTER_NOTES, request);
   if (!answer || answer.code !== 0) throw new NotesPageError();
-  return notesPageOf(answer, page, request.pageSize);
+  return notesPageOf(answer, page, request.orderBy);
 }
 
-function notesPageOf(answer: ServerResult, page: number, pageSize = PAGE_SIZE): NotesPage {
-  const total = Number(answer.total) || 0;
+const FIRST_PAGE: NotesPageParam = Object.freeze({ page: 0 });
+
+function notesPageOf(answer: ServerResult, page: number, orderBy: NoteFilter['orderBy']): NotesPage {
+  const data = Array.isArray(answer.data) ? (answer.data as NoteRecord[]) : [];
   return {
-    data: Array.isArray(answer.data) ? (answer.data as NoteRecord[]) : [],
-    total,
+    data,
+    total: Number(answer.total) || 0,
     currentPage: page,
-    hasNextPage: hasNextPage(total, page, pageSize),
+    // An empty page ends the list whatever the answer says, so that the list cannot ask forever.
+    hasNextPage: data.length > 0 && answer.more === true,
+    after: data.length > 0 ? notePlace(data[data.length - 1], orderBy) : undefined,
   };
 }
 
@@ -72,7 +84,7 @@ export function sendFirstNotesPageAhead(filter: NoteFilter, client: QueryClient)
     (answer) => {
       // A list made meanwhile has asked for it itself.
       if (answer.code !== 0 || client.getQueryState(key)) return;
-      client.setQueryData<NotesCache>(key, { pages: [notesPageOf(answer, 0, request.pageSize)], pageParams: [0] });
+      client.setQueryData<NotesCache>(key, { pages: [notesPageOf(answer, 0, request.orderBy)], pageParams: [FIRST_PAGE] });
     },
     () => undefined,
   );
@@ -83,8 +95,8 @@ export function notesPageRequest(filter: NoteFilter, page: number): NoteFilter {
   return pageArguments(plain(filter), page);
 }
 
-export function nextPageNumber(last: NotesPage): number | undefined {
-  return last.hasNextPage ? last.currentPage + 1 : undefined;
+export function nextPageParam(last: NotesPage): NotesPageParam | undefined {
+  return last.hasNextPage ? { page: last.currentPage + 1, after: last.after } : undefined;
 }
 
 /**
@@ -96,8 +108,8 @@ export function useInfiniteNotes(filter: NoteFilter = {}, queryClient?: QueryCli
     {
       queryKey: ['notes', filter] as unknown as NotesKey,
       queryFn: ({ queryKey, pageParam }) => fetchNotesPage(queryKey[1], pageParam),
-      initialPageParam: 0,
-      getNextPageParam: nextPageNumber,
+      initialPageParam: FIRST_PAGE,
+      getNextPageParam: nextPageParam,
       retry: 0,
       // The records are replaced, never changed in place: deep reactivity over every held note would only cost memory.
       shallow: true,
@@ -156,7 +168,7 @@ export function notesCacheActions(filter: NoteFilter = {}, queryClient?: QueryCl
     addNoteToCache(note) {
       const cached = read();
       if (!cached || cached.pages.length === 0) {
-        write({ pages: [{ data: [note], total: 1, currentPage: 0, hasNextPage: false }], pageParams: [0] });
+        write({ pages: [{ data: [note], total: 1, currentPage: 0, hasNextPage: false }], pageParams: [FIRST_PAGE] });
         return;
       }
       const [first, ...rest] = cached.pages;

@@ -14,6 +14,7 @@ const serve = (total: number) =>
     code: 0,
     total,
     data: Array.from({ length: Math.max(0, Math.min(pageSize, total - pageCurrent * pageSize)) }, (_, i) => note(pageCurrent * pageSize + i)),
+    more: total > (pageCurrent + 1) * pageSize,
   }));
 
 function deferred<T>() {

@@ -1,1 +1,1 @@
-export { ATOM_CONTAINERS, CONTAINER_TYPES, INLINE_CONTAINERS, containerRecord, useCallouts, useContainer, useFormulas, useUnderline } from './markdown-blocks';
+export { ATOM_CONTAINERS, CONTAINER_TYPES, INLINE_CONTAINERS, containerRecord, joinInlineContainers, useCallouts, useContainer, useFormulas, useUnderline } from './markdown-blocks';

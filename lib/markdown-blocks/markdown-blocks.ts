@@ -1,5 +1,6 @@
 import type { default as MarkdownIt, PluginWithParams } from 'markdown-it';
 import type StateBlock from 'markdown-it/lib/rules_block/state_block.mjs';
+import type StateCore from 'markdown-it/lib/rules_core/state_core.mjs';
 import type StateInline from 'markdown-it/lib/rules_inline/state_inline.mjs';
 import type Token from 'markdown-it/lib/token.mjs';
 import markdownItContainer from 'markdown-it-container';
@@ -135,4 +136,70 @@ export function containerRecord(params: string, type: string): Record<string, un
 export function useContainer(markdown: MarkdownIt, type: string, render: (tokens: Token[], idx: number) => string): void {
   const valid = new RegExp(`^${type}\\s+\\S`);
   markdown.use(container, type, { validate: (params: string) => valid.test(params.trim()), render });
+}
+
+/**
+ * An inline container that follows its paragraph's text directly (no empty line between) is put back into that
+ * paragraph, and so is the text that directly follows it: the writer puts such nodes on lines of their own. Each
+ * joined container becomes an inline HTML token (its meta `{own: true, kind: "inline-container"}`) of `html`'s
+ * text; the rule runs after the core rule `after`.
+ */
+export function joinInlineContainers(markdown: MarkdownIt, html: (type: string, record: Record<string, unknown>) => string, after = 'inline'): void {
+  markdown.core.ruler.after(after, 'inline_containers', (state) => joinContainers(state, html));
+}
+
+function joinContainers(state: StateCore, html: (type: string, record: Record<string, unknown>) => string): void {
+  const { tokens } = state;
+  for (let i = 0; i < tokens.length; i++) {
+    const open = tokens[i];
+    if (!isInlineContainerOpen(open)) continue;
+    const type = open.type === 'container_status_open' ? 'status' : 'mention';
+    const closeAt = tokens.findIndex((t, j) => j > i && t.type === `container_${type}_close` && t.level === open.level);
+    if (closeAt < 0 || !open.map) continue;
+    const span = new state.Token('html_inline', '', 0);
+    span.meta = { own: true, kind: 'inline-container' };
+    span.content = html(type, containerRecord(open.info, type));
+    const closesText = tokens[i - 1]?.type === 'paragraph_close' || tokens[i - 1]?.type === 'heading_close';
+    const before = closesText && tokens[i - 3]?.map?.[1] === open.map[0] ? tokens[i - 2] : null;
+    const next = tokens[closeAt + 1];
+    // the container's map ends at its closing line, which the text after follows
+    const after = next?.type === 'paragraph_open' && next.map?.[0] === open.map[1] + 1 && next.level === open.level ? tokens[closeAt + 2] : null;
+    // the joined paragraph spans the lines joined into it, so that a container right after it joins it too
+    if (before && after) {
+      before.children!.push(span, ...after.children!);
+      tokens[i - 3].map = [tokens[i - 3].map![0], next.map![1]];
+      // the container and the paragraph after; the text before may be a heading's, whose close stays
+      tokens.splice(i, closeAt + 4 - i);
+      i -= 1;
+    } else if (before) {
+      before.children!.push(span);
+      tokens[i - 3].map = [tokens[i - 3].map![0], open.map[1] + 1];
+      tokens.splice(i, closeAt - i + 1);
+      i -= 1;
+    } else if (after) {
+      after.children!.unshift(span);
+      next.map = [open.map[0], next.map![1]];
+      tokens.splice(i, closeAt - i + 1);
+      i -= 1;
+    } else if (isInlineContainerOpen(next) && next.map?.[0] === open.map[1] + 1 && next.level === open.level) {
+      // the first of two side by side, with no text before it: it starts a paragraph, which the next one joins
+      tokens.splice(i, closeAt - i + 1, ...paragraphOf(state, span, open, [open.map[0], open.map[1] + 1]));
+      i += 2;
+    }
+  }
+}
+
+const isInlineContainerOpen = (token: Token | undefined) => token?.type === 'container_status_open' || token?.type === 'container_mention_open';
+
+/** A paragraph of one inline token at the level of `at`. */
+function paragraphOf(state: StateCore, child: Token, at: Token, map: [number, number]): Token[] {
+  const open = new state.Token('paragraph_open', 'p', 1);
+  const inline = new state.Token('inline', '', 0);
+  const close = new state.Token('paragraph_close', 'p', -1);
+  open.map = inline.map = map;
+  open.block = inline.block = close.block = true;
+  open.level = close.level = at.level;
+  inline.level = at.level + 1;
+  inline.children = [child];
+  return [open, inline, close];
 }

@@ -2,8 +2,12 @@ import type MarkdownIt from 'markdown-it';
 import type StateBlock from 'markdown-it/lib/rules_block/state_block.mjs';
 
 // Front matter, the YAML between two "---" lines that opens many Markdown files, is their data and no text: it is
-// kept as a YAML code block instead of reading as a rule and a heading. Its first field names it so: a text between
-// two rules without one ("---", "Chapter one", "---") is a rule and a heading as written.
+// kept as a block of its own (`frontMatter`, shown as YAML code) instead of reading as a rule and a heading, and
+// names the note by its `title` field. Its first field makes it front matter: a text between two rules without one
+// ("---", "Chapter one", "---") is a rule and a heading as written.
+
+/** The type of the document block that holds front matter, and of the Markdown token that reads it. */
+export const FRONT_MATTER = 'frontMatter';
 const FRONT_MATTER_OPEN = /^\uFEFF?---[ \t]*$/;
 const FRONT_MATTER_CLOSE = /^(?:---|\.\.\.)[ \t]*$/;
 const YAML_FIELD = /^[^\s#:][^:]*:(?:[ \t]|$)/;
@@ -19,16 +23,28 @@ function frontMatter(state: StateBlock, startLine: number, endLine: number, sile
   if (first !== undefined && !YAML_FIELD.test(first)) return false;
   if (silent) return true;
   if (yaml.trim()) {
-    const token = state.push('fence', 'code', 0);
-    Object.assign(token, { info: 'yaml', content: yaml, markup: '---', map: [0, close + 1] });
+    const token = state.push('front_matter', 'pre', 0);
+    Object.assign(token, { content: yaml, markup: '---', map: [0, close + 1], block: true });
   }
   state.line = close + 1;
   return true;
 }
 
-/** Reads front matter at the very top of the Markdown as a "yaml" fenced code block (none when it is empty). */
+/** Whether YAML written between two "---" lines at the top of Markdown reads back as front matter holding it. */
+export const readsAsFrontMatter = (yaml: string): boolean => {
+  const lines = yaml.split('\n');
+  const first = lines.find((text) => text.trim());
+  return first !== undefined && YAML_FIELD.test(first) && !lines.some((line) => FRONT_MATTER_CLOSE.test(line));
+};
+
+/**
+ * Reads front matter at the very top of the Markdown (none when it is empty) as a token "front_matter", its content
+ * the YAML, written as the HTML the document block reads: a pre marked data-front-matter holding YAML code.
+ */
 export function useFrontMatter(markdown: MarkdownIt): void {
   markdown.block.ruler.before('table', 'front_matter', frontMatter);
+  markdown.renderer.rules.front_matter = (tokens, idx) =>
+    `<pre data-front-matter=""><code class="language-yaml">${markdown.utils.escapeHtml(tokens[idx].content)}</code></pre>\n`;
 }
 
 /**

@@ -1,1 +1,1 @@
-export { frontMatterTitle, useFrontMatter } from './front-matter';
+export { FRONT_MATTER, frontMatterTitle, readsAsFrontMatter, useFrontMatter } from './front-matter';

@@ -10,6 +10,7 @@ const marked = (t: string, mark: string): NoteNode => ({ type: 'text', text: t, 
 const br: NoteNode = { type: 'hardBreak' };
 const ocr = (...regions: string[][]) => ({ Result: { regions: regions.map((lines) => ({ boundingBox: '', lines: lines.map((l) => ({ text: l, words: [] })) })) } });
 const image = (src: string | null, record: unknown = null): NoteNode => ({ type: 'image', attrs: { src, text: record } });
+const frontMatter = (yaml: string): NoteNode => ({ type: 'frontMatter', content: [text(yaml)] });
 
 describe('notePreviewText', () => {
   it.each([
@@ -96,9 +97,17 @@ describe('noteFirstText', () => {
     ['a line up to its break', doc(p(text('one '), marked('two', 'italic'), br, text('three'))), 'one two'],
     ['a break before any text is passed', doc(p(br, text('after'))), 'after'],
     ['a line in many runs, cut to 40', doc(p(...Array.from({ length: 30 }, (_, i) => marked('ab', i % 2 ? 'bold' : 'italic')))), 'ab'.repeat(20)],
+    ['front matter by its title field', doc(frontMatter('date: 2027-01-02\ntitle: "Trip: day one"'), p(text('body'))), 'Trip: day one'],
+    ['front matter without a title field: the text after it', doc(frontMatter('date: 2027-01-02'), p(text('body'))), 'body'],
   ])('%s', (_case, document, expected) => {
     expect(noteFirstText(document)).toBe(expected);
   });
+});
+
+it('front matter is no part of the preview, and search still finds what it holds', () => {
+  const note = doc(frontMatter('title: Trip\ntags: [lhasa]'), p(text('Day one')));
+  expect(notePreviewText(note)).toBe('Day one ');
+  expect(noteFullText(note)).toContain('tags: [lhasa]');
 });
 
 describe('noteImageList', () => {

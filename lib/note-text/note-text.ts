@@ -1,4 +1,5 @@
 import type { NoteImage, NoteNode } from '@lib/records/note';
+import { FRONT_MATTER, frontMatterTitle } from '@lib/markdown-front-matter';
 import { cutUnits, jsonTreeAccess, ownText, type NoteTreeAccess } from './note-tree';
 
 /*
@@ -20,7 +21,7 @@ function pushChildren<N>(stack: N[], node: N, access: NoteTreeAccess<N>): boolea
  * one blank; a picture with read text adds its lines (blanks within and between regions, none after the last).
  * Text nodes side by side in one block (a word half in bold, a link inside a sentence) join without the blank
  * between them, as they read. Stops as soon as the text reaches `limit`, cut to it. `textOf` reads what a node
- * yields by itself.
+ * yields by itself. Front matter is the note's data, not its text: left out unless `withFrontMatter`.
  */
 export function notePreviewTextOf<N>(
   node: N,
@@ -28,6 +29,7 @@ export function notePreviewTextOf<N>(
   acc = '',
   limit = 50,
   textOf: (node: N, access: NoteTreeAccess<N>) => ReturnType<typeof ownText> = ownText,
+  withFrontMatter = false,
 ): string {
   if (acc.length >= limit) return cutUnits(acc, limit);
   // Pieces joined once at the end: taking the last blank off a string grown piece by piece copies it whole, which
@@ -40,6 +42,7 @@ export function notePreviewTextOf<N>(
   while (stack.length > 0) {
     const { node: current, parent } = stack.pop()!;
     const children = access.children(current);
+    if (!withFrontMatter && access.type(current) === FRONT_MATTER) continue;
     if (children) {
       for (let i = children.length - 1; i >= 0; i--) stack.push({ node: children[i], parent: current });
       continue;
@@ -82,13 +85,18 @@ export function firstLineOf<N>(children: readonly N[], access: NoteTreeAccess<N>
 
 /**
  * The first non-empty text in document order of the same node kinds (a picture's first non-empty line), cut to 40
- * units; of a block of text, its first line.
+ * units; of a block of text, its first line. Front matter gives its title field, or nothing.
  */
 export function noteFirstTextOf<N>(node: N, access: NoteTreeAccess<N>): string {
   const stack: N[] = [node];
   while (stack.length > 0) {
     const current = stack.pop() as N;
     const children = access.children(current);
+    if (access.type(current) === FRONT_MATTER) {
+      const title = frontMatterTitle((children ?? []).map((child) => access.text(child) ?? '').join(''));
+      if (title) return cutUnits(title, FIRST_TEXT_MAX);
+      continue;
+    }
     if (children?.some((child) => access.type(child) === 'text')) {
       const { text } = firstLineOf(children, access, FIRST_TEXT_MAX);
       if (text) return cutUnits(text, FIRST_TEXT_MAX);

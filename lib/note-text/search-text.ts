@@ -107,6 +107,6 @@ export function noteFullText(node: NoteNode): string {
     const extra = extraText(current);
     if (!extra) return own;
     return own === null || own === '' ? extra : `${own as string} ${extra}`;
-  });
+  }, true);
   return addresses.size > 0 ? `${text}${[...addresses].join(' ')} ` : text;
 }

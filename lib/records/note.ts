@@ -84,12 +84,29 @@ export type NoteOrderBy = 'last_modify_date desc' | 'last_modify_date asc' | 'pu
 
 export const noteOrders: readonly NoteOrderBy[] = ['last_modify_date desc', 'last_modify_date asc', 'publish_date desc', 'publish_date asc'];
 
+/**
+ * Where a page of notes ended, sent for the page after it: the last note's id, pin and value in the list's order
+ * as received. Unlike a page number, it still points at the same place once a note before it is deleted or moved.
+ */
+export interface NotePlace {
+  id: string;
+  sticky: boolean;
+  value: number;
+}
+
+/** The place of a note in a list of that order (newest saved first unless said). */
+export function notePlace(note: NoteRecord, orderBy: NoteOrderBy = 'last_modify_date desc'): NotePlace {
+  const field = orderBy.startsWith('publish_date') ? 'publish_date' : 'last_modify_date';
+  return { id: note._id, sticky: !!note.isSticky, value: note[field] };
+}
+
 /** The filter of a note list request; absent fields are not sent. */
 export interface NoteFilter {
   /** 20 in every list; the server caps it at 100. */
   pageSize?: number;
-  /** Counted from 0. */
+  /** Counted from 0; a page `after` a place is asked for by that alone. */
   pageCurrent?: number;
+  after?: NotePlace;
   orderBy?: NoteOrderBy;
   isStar?: boolean;
   tag?: TagFilter;
@@ -102,6 +119,7 @@ export interface NoteFilter {
 export interface NoteSearch {
   keyword: string;
   pageCurrent?: number;
+  after?: NotePlace;
   pageSize?: number;
   /** Ids of tags whose notes count as hits too. */
   matchedTags?: string[];

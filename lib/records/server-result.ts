@@ -26,6 +26,8 @@ export interface ServerResult<T = unknown> {
   data?: T;
   /** On paged list methods: the number of all matching records. */
   total?: number;
+  /** On paged list methods: whether more records follow the page. */
+  more?: boolean;
   /** "ZT_LOGIN_EXPIRED" when the call's login token is missing or expired. */
   errCode?: string;
   token?: string;

@@ -36,3 +36,8 @@ it('the saved document carries no upload placeholders', () => {
   expect(blocksOf(editor)[0].content!.map((n) => n.type)).toEqual(['text', 'loading']);
   expect(noteDocumentOf(editor).content![0].content!.map((n) => n.type)).toEqual(['text']);
 });
+
+it('a note opening with front matter is named by its title field as it is edited, and its preview leaves the YAML out', () => {
+  const editor = noteEditor(doc({ type: 'frontMatter', content: [{ type: 'text', text: 'date: 2027-01-02\ntitle: 旅行' }] }, para('第一天')));
+  expect([editorFirstText(editor), editorPreviewText(editor, 60)]).toEqual(['旅行', '第一天 ']);
+});

@@ -4,6 +4,7 @@ import { noteFirstTextOf, noteImageList, notePreviewText, type NoteTreeAccess } 
 import type { NoteImage, NoteNode } from '@lib/records/note';
 import { NOTE_PICTURES_MAX } from '@lib/limits';
 import { withoutLoadingNodes } from '@web/editor/document/nodes/loading';
+import { storedForm } from '@web/editor/document/nodes/kept';
 
 /** The editor's live tree, read in place: leaves have no list of children, other nodes their fragment. */
 const liveTreeAccess: NoteTreeAccess<PMNode> = {
@@ -13,9 +14,9 @@ const liveTreeAccess: NoteTreeAccess<PMNode> = {
   children: (node) => (node.isLeaf ? undefined : node.content.content),
 };
 
-/** The document as it is saved: the editor's JSON without upload placeholders. */
+/** The document as it is saved: the editor's JSON without upload placeholders, with what it kept unknown put back. */
 export function noteDocumentOf(editor: Editor): JSONContent {
-  return withoutLoadingNodes(editor.getJSON());
+  return withoutLoadingNodes(storedForm(editor.getJSON(), editor.state));
 }
 
 /** Preview text of the live document (60 units for previews, 4000 for the AI services). */

@@ -24,6 +24,7 @@ function serve(total: number) {
     code: 0,
     total,
     data: Array.from({ length: Math.max(0, Math.min(20, total - request.pageCurrent * 20)) }, (_, i) => note(`n${request.pageCurrent * 20 + i}`)),
+    more: total > (request.pageCurrent + 1) * 20,
   }));
 }
 
@@ -150,11 +151,12 @@ describe('list-by-tab', () => {
     ['a tab of its own', { customFilter: { createdRange: ['today'] } }, ['fresh', 'n0']],
   ])('%s shows each note once after a note written meanwhile moved the later pages down', async (_name, props, first) => {
     let order = Array.from({ length: 25 }, (_, i) => `n${i}`);
-    m.callNoteApi.mockImplementation(async (_o, method: string, { pageCurrent }: { pageCurrent: number }) =>
-      method === 'filterNotes'
-        ? { code: 0, total: order.length, data: order.slice(pageCurrent * 20, pageCurrent * 20 + 20).map((id) => note(id)) }
-        : { code: 0, total: 0, data: [] },
-    );
+    m.callNoteApi.mockImplementation(async (_o, method: string, { pageCurrent, after }: { pageCurrent: number; after?: { id: string } }) => {
+      if (method !== 'filterNotes') return { code: 0, total: 0, data: [] };
+      // by number (the main tab) or after the last note held (a tab of its own)
+      const from = after ? order.indexOf(after.id) + 1 : pageCurrent * 20;
+      return { code: 0, total: order.length, data: order.slice(from, from + 20).map((id) => note(id)), more: order.length > from + 20 };
+    });
     const wrapper = mount(ListByTab, { props });
     if (!props.isMainNoteTab) await (wrapper.vm as unknown as { load(): Promise<void> }).load();
     await flushPromises();

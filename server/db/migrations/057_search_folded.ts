@@ -32,11 +32,16 @@ const BATCH = 1000;
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   for (const step of STEPS) await sql.raw(step).execute(db);
+  await refold(db, hasWideForms);
+}
+
+/** Indexes again, in both indexes, the notes whose titles or text hold something `holds` says folds otherwise now. */
+export async function refold(db: Kysely<unknown>, holds: (text: string) => boolean): Promise<void> {
   for (let after = -1; ; ) {
     const { rows } = await sql<{ seq: number; title: string; auto_title: string; search_text: string }>`SELECT seq, title, auto_title, search_text
       FROM notes WHERE seq > ${after} ORDER BY seq LIMIT ${BATCH}`.execute(db);
     if (rows.length === 0) return;
-    const seqs = rows.filter((row) => hasWideForms(row.title) || hasWideForms(row.auto_title) || hasWideForms(row.search_text)).map((row) => row.seq);
+    const seqs = rows.filter((row) => holds(row.title) || holds(row.auto_title) || holds(row.search_text)).map((row) => row.seq);
     if (seqs.length > 0) {
       const list = sql`(SELECT value FROM json_each(${JSON.stringify(seqs)}))`;
       await sql`DELETE FROM notes_fts WHERE rowid IN ${list}`.execute(db);

@@ -41,6 +41,8 @@ import * as givenFileNames from './066_given_file_names';
 import * as todoStartDays from './067_todo_start_days';
 import * as endedRepeatsDone from './068_ended_repeats_done';
 import * as todoCompletionZones from './069_todo_completion_zones';
+import * as searchFoldedSigns from './070_search_folded_signs';
+import * as frontMatterBlocks from './071_front_matter_blocks';
 
 /** Every migration, in the order it runs. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -86,4 +88,6 @@ export const migrations: Record<string, Migration> = {
   '067_todo_start_days': todoStartDays,
   '068_ended_repeats_done': endedRepeatsDone,
   '069_todo_completion_zones': todoCompletionZones,
+  '070_search_folded_signs': searchFoldedSigns,
+  '071_front_matter_blocks': frontMatterBlocks,
 };

@@ -6,6 +6,7 @@ import { loadableDocument } from '@web/editor/document/loadableDocument';
 import { documentToMarkdown } from '@web/editor/markdown/documentToMarkdown';
 import { createTestServer, type TestServer, type TestUser } from '../../testing/test-server';
 import { SECONDS_BELOW } from './openNotes';
+import * as frontMatterBlocks from '../../db/migrations/071_front_matter_blocks';
 
 /** How many times HTML was read into a document: what Markdown too large for a note must not cost. */
 const reading = vi.hoisted(() => ({ documents: 0 }));
@@ -214,6 +215,7 @@ describe('API token', () => {
     content: [content.length ? paragraph(...content) : { type: 'paragraph' }],
   });
   const code = (language: string | null, t: string) => ({ type: 'codeBlock', attrs: { language }, content: [text(t)] });
+  const frontMatter = (t: string) => ({ type: 'frontMatter', content: [text(t)] });
   const rule = { type: 'horizontalRule' };
   const br = { type: 'hardBreak' };
   const formula = (source: string) => ({ type: 'katex', attrs: { text: source } });
@@ -253,8 +255,8 @@ describe('API token', () => {
       'H<sub>2</sub>O, x<sup>2</sup>, <u>under</u> and <ins>added</ins>',
       [paragraph(text('H'), text('2', 'subscript'), text('O, x'), text('2', 'superscript'), text(', '), text('under', 'underline'), text(' and '), text('added', 'underline'))],
     ],
-    ['front matter, kept as YAML', '---\ntitle: Trip\ntags: [a, b]\n---\n\n# Day one', [code('yaml', 'title: Trip\ntags: [a, b]'), { type: 'heading', attrs: { level: 1 }, content: [text('Day one')] }]],
-    ['front matter after a byte-order mark, closed by "..."', '\uFEFF---\ndate: 2027-01-02\n...\ntext', [code('yaml', 'date: 2027-01-02'), paragraph(text('text'))]],
+    ['front matter, kept as its block', '---\ntitle: Trip\ntags: [a, b]\n---\n\n# Day one', [frontMatter('title: Trip\ntags: [a, b]'), { type: 'heading', attrs: { level: 1 }, content: [text('Day one')] }]],
+    ['front matter after a byte-order mark, closed by "..."', '\uFEFF---\ndate: 2027-01-02\n...\ntext', [frontMatter('date: 2027-01-02'), paragraph(text('text'))]],
     ['empty front matter, left out', '---\n---\ntext', [paragraph(text('text'))]],
     ['a rule that opens no front matter, never closed', '---\ntext', [rule, paragraph(text('text'))]],
     ['a heading between rules at the top, no front matter', '---\nChapter one\n---', [rule, { type: 'heading', attrs: { level: 2 }, content: [text('Chapter one')] }]],
@@ -302,6 +304,27 @@ describe('API token', () => {
       const answer = await open('/open/notes', token, { content });
       expect((await server.call('zentrel', 'getNote', [answer.json().data.id], bob.token)).data.autoTitle, name).toBe(autoTitle);
     }
+  });
+
+  it('gives the notes sent with front matter before it had a block of its own that block, and leaves code typed in the editor', async () => {
+    const user = await server.register();
+    const yaml = { type: 'codeBlock', attrs: { language: 'yaml' }, content: [text('date: 2027-01-02\ntitle: Trip')] };
+    // the first as the open API stored it, named by the title field; the second as the editor names a note that
+    // opens with a code block, by its first line; both previews holding the YAML
+    const notes: Array<[string, string]> = [
+      [(0xf00 + 1).toString(16).padStart(24, '0'), 'Trip'],
+      [(0xf00 + 2).toString(16).padStart(24, '0'), 'date: 2027-01-02'],
+    ];
+    for (const [id, autoTitle] of notes) {
+      const contentJson = { type: 'doc', content: [yaml, paragraph(text('Day one'))] };
+      expect((await server.call('zentrel', 'updateNote', [id, { contentJson, autoTitle }], user.token)).code).toBe(0);
+    }
+    const stored = async () => Promise.all(notes.map(async ([id]) => (await server.call('zentrel', 'getNote', [id], user.token)).data));
+    const [, before] = await stored();
+    await frontMatterBlocks.up(server.deps.db as never);
+    const [sent, typed] = await stored();
+    expect([sent.contentJson.content[0], sent.previewText, sent.autoTitle]).toEqual([{ type: 'frontMatter', content: yaml.content }, 'Day one ', 'Trip']);
+    expect(typed).toEqual(before);
   });
 
   describe('pictures given in a data: address', () => {
@@ -371,12 +394,21 @@ describe('API token', () => {
     Node.fromJSON(getSchema(documentExtensions as never), doc).check();
   });
 
-  it("reads back the editor's own Markdown of its blocks: formulas, callouts and custom blocks with their attributes", async () => {
+  it("reads back the editor's own Markdown of its blocks: the title, formulas, callouts, status tags, mentions and custom blocks with their attributes", async () => {
     const token = (await server.call('api', 'createApiToken', [], bob.token)).data;
     const schema = getSchema(documentExtensions as never);
     const sent = schema.nodeFromJSON({
       type: 'doc',
       content: [
+        { type: 'title', attrs: { cover: 'https://cdn.example.org/c.png' }, content: [text('周报 <一>')] },
+        paragraph(
+          text('进度'),
+          { type: 'status', attrs: { text: '进行中', color: '#fff', bgcolor: '#1772f6' } },
+          text(' 由 '),
+          { type: 'mention', attrs: { id: 'u1', label: '小王' } },
+          text(' 负责'),
+        ),
+        paragraph({ type: 'status', attrs: { text: '完成' } }),
         { type: 'mind', attrs: { height: 300, data: { root: { text: '中心' } } } },
         { type: 'countdown', attrs: { date: 1798819200000, title: '考试' } },
         { type: 'iframe', attrs: { url: 'https://example.org/embed', height: 120 } },
@@ -389,6 +421,14 @@ describe('API token', () => {
     const stored = (await server.call('zentrel', 'getNote', [answer.json().data.id], bob.token)).data.contentJson;
     // what the editor makes of the stored note is what was written
     expect(Node.fromJSON(schema, loadableDocument(stored, schema)).toJSON()).toEqual(sent.toJSON());
+    expect((await server.call('zentrel', 'getNote', [answer.json().data.id], bob.token)).data.autoTitle).toBe('周报 <一>');
+    // a title that does not open the note is a heading, as the editor pastes one
+    const late = await open('/open/notes', token, { content: 'intro\n\n<div class="title">Later</div>\n\n::: title {"cover":""}\nAgain\n:::' });
+    expect((await server.call('zentrel', 'getNote', [late.json().data.id], bob.token)).data.contentJson.content).toEqual([
+      paragraph(text('intro')),
+      { type: 'heading', attrs: { level: 1 }, content: [text('Later')] },
+      { type: 'heading', attrs: { level: 1 }, content: [text('Again')] },
+    ]);
     // a block alone is a note; a container of a type the editor has not, or of no record, stays text
     expect((await open('/open/notes', token, { content: '::: countdown {"title":"考试"}\n:::' })).json()).toMatchObject({ code: 0 });
     const odd = await open('/open/notes', token, { content: '::: paragraph {"a":1}\n:::\n\n::: mind\n:::' });

@@ -1,11 +1,11 @@
 import MarkdownIt from 'markdown-it';
 import type Token from 'markdown-it/lib/token.mjs';
 import { z } from 'zod';
-import { paragraphNode, type NoteDocument } from '@lib/records/note';
+import type { NoteDocument } from '@lib/records/note';
 import { noteFirstText, noteFullText, notePreviewText } from '@lib/note-text';
 import { trimUnseen } from '@lib/tags/tag-paths';
-import { frontMatterTitle, useFrontMatter } from '@lib/markdown-front-matter';
-import { ATOM_CONTAINERS, containerRecord, useCallouts, useContainer, useFormulas, useUnderline } from '@lib/markdown-blocks';
+import { useFrontMatter } from '@lib/markdown-front-matter';
+import { ATOM_CONTAINERS, INLINE_CONTAINERS, containerRecord, joinInlineContainers, useCallouts, useContainer, useFormulas, useUnderline } from '@lib/markdown-blocks';
 import { escapeHtml } from '@lib/escape-html';
 import type { CallContext } from '../../rpc/context';
 import { refuse } from '../../rpc/errors';
@@ -79,12 +79,20 @@ markdown.use(useFrontMatter).use(useUnderline).use(useFormulas).use(useCallouts)
 // the editor's formula block reads its source from the span
 markdown.renderer.rules.formula = (tokens, idx) => `<span class="katex" data-text="${escapeHtml(tokens[idx].content)}"></span>`;
 markdown.renderer.rules.formula_block = (tokens, idx) => `<span class="katex" data-text="${escapeHtml(tokens[idx].content)}"></span>\n`;
-// the editor's custom blocks as its Markdown writes them, "::: mind {…}": the block's attributes as given
+// the editor's custom blocks and inline nodes as its Markdown writes them, "::: mind {…}": their attributes as given
+const customTag = (tag: string, type: string, record: Record<string, unknown>) => `<${tag} data-block-type="${type}" data-block-attrs="${escapeHtml(JSON.stringify(record))}">`;
 for (const type of ATOM_CONTAINERS) {
-  useContainer(markdown, type, (tokens, idx) =>
-    tokens[idx].nesting === 1 ? `<div data-block-type="${type}" data-block-attrs="${escapeHtml(JSON.stringify(containerRecord(tokens[idx].info, type)))}">\n` : '</div>\n',
-  );
+  useContainer(markdown, type, (tokens, idx) => (tokens[idx].nesting === 1 ? `${customTag('div', type, containerRecord(tokens[idx].info, type))}\n` : '</div>\n'));
 }
+for (const type of INLINE_CONTAINERS) {
+  useContainer(markdown, type, (tokens, idx) => (tokens[idx].nesting === 1 ? customTag('span', type, containerRecord(tokens[idx].info, type)) : '</span>\n'));
+}
+// a status or mention written beside its paragraph's text stands in it again
+joinInlineContainers(markdown, (type, record) => `${customTag('span', type, record)}</span>`);
+// the title, in the container form and in the HTML the editor writes it in, <div class="title" data-cover="…">
+useContainer(markdown, 'title', (tokens, idx) =>
+  tokens[idx].nesting === 1 ? `<div class="title" data-cover="${escapeHtml(String(containerRecord(tokens[idx].info, 'title').cover ?? ''))}">\n` : '</div>\n',
+);
 
 // A bullet list whose every item opens with "[ ]" or "[x]" and a blank is a list of tasks, ticked by the x.
 const TASK_MARK = /^\[([ xX])\][ \t]+/;
@@ -152,10 +160,7 @@ function refuseOversized(ctx: CallContext, tokens: Token[]) {
   if (bytes > ctx.config.maxContentBytes) refuseLargeDocument(ctx);
 }
 
-/**
- * The document of Markdown and its automatic title; raw HTML nested past any note's depth is refused before it is
- * parsed. Front matter names the note by its title field, else the text after it does.
- */
+/** The document of Markdown and its automatic title; raw HTML nested past any note's depth is refused before it is parsed. */
 function markdownDocument(ctx: CallContext, text: string) {
   const env = {};
   const tokens = markdown.parse(text, env);
@@ -163,13 +168,7 @@ function markdownDocument(ctx: CallContext, text: string) {
   const html = markdown.renderer.render(tokens, markdown.options, env);
   if (tagDepth(html) > HTML_DEPTH_MAX) refuse('笔记内容层级过深');
   const doc = htmlToDocument(html, null, true);
-  const frontMatter = tokens[0]?.type === 'fence' && tokens[0].markup === '---' ? tokens[0].content : null;
-  const titled = frontMatter === null ? '' : frontMatterTitle(frontMatter);
-  const autoTitle =
-    frontMatter === null
-      ? noteFirstText(doc.json)
-      : noteFirstText(titled ? paragraphNode([{ type: 'text', text: titled }]) : { type: 'doc', content: doc.json.content.slice(1) });
-  return { ...doc, autoTitle };
+  return { ...doc, autoTitle: noteFirstText(doc.json) };
 }
 
 /** Plain text: one paragraph per line, nothing read as markup. */

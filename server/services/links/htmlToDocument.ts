@@ -4,7 +4,8 @@ import { NOTE_PICTURES_MAX, PICTURE_ADDRESS_MAX } from '@lib/limits';
 import { codeLinesText } from '@lib/code-lines';
 import { cutUnits } from '@lib/note-text';
 import { cellSpans } from '@lib/table-spans';
-import { ATOM_CONTAINERS } from '@lib/markdown-blocks';
+import { ATOM_CONTAINERS, INLINE_CONTAINERS } from '@lib/markdown-blocks';
+import { FRONT_MATTER } from '@lib/markdown-front-matter';
 
 /** The little of a DOM node that the conversion reads; linkedom's nodes have it. */
 interface DomNode {
@@ -64,7 +65,7 @@ const codeLanguage = (pre: DomNode): string | null => {
   return /(?:^|\s)language-([\w+#.-]{1,40})(?:\s|$)/.exec(`${attr(pre, 'class') ?? ''} ${code ? (attr(code, 'class') ?? '') : ''}`)?.[1] ?? null;
 };
 /** What stands in a line of text; anything else met among its runs (a picture, a formula) is a block of its own. */
-const inLine = (run: NoteNode) => run.type === 'text' || run.type === 'hardBreak';
+const inLine = (run: NoteNode) => run.type === 'text' || run.type === 'hardBreak' || INLINE_CONTAINERS.has(run.type);
 /** Text runs and the blocks met among them, apart: a picture cannot stand inside a heading or a paragraph. */
 const splitBlocks = (runs: NoteNode[]): [NoteNode[], NoteNode[]] => [runs.filter(inLine), runs.filter((r) => !inLine(r))];
 const sameMarks = (a: NoteMark[] = [], b: NoteMark[] = []) => JSON.stringify(a) === JSON.stringify(b);
@@ -86,6 +87,7 @@ class Converter {
   readonly images: NoteImage[] = [];
   readonly dataPictures: DataPicture[] = [];
   customBlocks = 0;
+  titles = 0;
   private pictures = 0;
   private readonly codeMax: number;
   constructor(
@@ -160,6 +162,11 @@ class Converter {
       const content = this.blocks(node);
       return content.length ? [{ type: 'blockquote', content }] : [];
     }
+    // front matter, as the Markdown reader writes it
+    if (name === 'PRE' && this.fromMarkdown && attr(node, 'data-front-matter') !== null) {
+      const text = (node.textContent ?? '').replace(/\n$/, '');
+      return [{ type: FRONT_MATTER, ...(text ? { content: [{ type: 'text', text }] } : {}) }];
+    }
     if (name === 'PRE') {
       // a page writes the lines of its code as text, or with a br or a div each
       const text = cutUnits(codeLinesText(node, (el) => el.nodeType === ELEMENT && !INLINE.has(el.nodeName)).replace(/\n$/, ''), this.codeMax);
@@ -169,6 +176,12 @@ class Converter {
     if (name === 'IMG') return this.image(node);
     if (name === 'TABLE') return this.table(node);
     if (this.fromMarkdown && name === 'DIV' && attr(node, 'class') === 'callout') return this.callout(node);
+    if (this.fromMarkdown && name === 'DIV' && attr(node, 'class') === 'title') {
+      const [runs, pictures] = splitBlocks(this.inlineOf(node));
+      const text = this.paragraph(runs);
+      this.titles++;
+      return [{ type: 'title', attrs: { cover: attr(node, 'data-cover') ?? '' }, ...(text ? { content: text.content } : {}) }, ...pictures];
+    }
     if (this.fromMarkdown && name === 'DIV' && ATOM_CONTAINERS.includes(attr(node, 'data-block-type') ?? '')) return [this.customBlock(node), ...this.blocks(node)];
     return this.blocks(node);
   }
@@ -209,7 +222,7 @@ class Converter {
     return out.length ? out : [{ type: 'callout', content: [{ type: 'paragraph' }] }];
   }
 
-  /** A custom block of the editor with the attributes its Markdown gave; what the editor does not know of them, it leaves out. */
+  /** A custom block or inline node of the editor with the attributes its Markdown gave. */
   private customBlock(node: DomNode): NoteNode {
     let attrs: unknown = null;
     try {
@@ -279,6 +292,8 @@ class Converter {
     if (name === 'IMG') return this.image(node);
     // the formula spans of the Markdown reader, and of the editor's own HTML
     if (this.fromMarkdown && name === 'SPAN' && /(?:^|\s)katex(?:\s|$)/.test(attr(node, 'class') ?? '')) return [{ type: 'katex', attrs: { text: attr(node, 'data-text') ?? '' } }];
+    // the status tags and mentions of the Markdown reader
+    if (this.fromMarkdown && name === 'SPAN' && INLINE_CONTAINERS.has(attr(node, 'data-block-type') ?? '')) return [this.customBlock(node)];
     return children(node).flatMap((c) => this.inline(c, next));
   }
 
@@ -297,7 +312,7 @@ class Converter {
     return content.length ? { type: 'paragraph', content } : null;
   }
 
-  /** Joins neighbouring runs of the same marks and trims the ends. */
+  /** Joins neighbouring runs of the same marks and trims the ends; the inline nodes among them stay as they are. */
   private line(runs: NoteNode[]): NoteNode[] {
     const merged: NoteNode[] = [];
     // The texts of each merged run, joined once at the end: reading the end of a string grown piece by piece
@@ -305,6 +320,12 @@ class Converter {
     const pieces: string[][] = [];
     let endsBlank = false;
     for (const original of runs) {
+      if (original.type !== 'text') {
+        merged.push(original);
+        pieces.push([]);
+        endsBlank = false;
+        continue;
+      }
       const run: NoteNode = { ...original };
       // Marks on blanks alone mean nothing, and one blank between runs is enough.
       if (!run.text?.trim()) delete run.marks;
@@ -312,27 +333,38 @@ class Converter {
       if (endsBlank) run.text = (run.text ?? '').replace(/^ +/, '');
       if (!run.text) continue;
       endsBlank = run.text.endsWith(' ');
-      if (last && sameMarks(last.marks, run.marks)) pieces[pieces.length - 1].push(run.text);
+      if (last?.type === 'text' && sameMarks(last.marks, run.marks)) pieces[pieces.length - 1].push(run.text);
       else {
         merged.push(run);
         pieces.push([run.text]);
       }
     }
-    merged.forEach((run, i) => (run.text = pieces[i].join('')));
-    if (merged.length) {
-      merged[0].text = (merged[0].text ?? '').replace(/^\s+/, '');
-      const end = merged[merged.length - 1];
-      end.text = (end.text ?? '').replace(/\s+$/, '');
-    }
-    return merged.filter((n) => n.text);
+    merged.forEach((run, i) => {
+      if (run.type === 'text') run.text = pieces[i].join('');
+    });
+    const [first, end] = [merged[0], merged[merged.length - 1]];
+    if (first?.type === 'text') first.text = (first.text ?? '').replace(/^\s+/, '');
+    if (end?.type === 'text') end.text = (end.text ?? '').replace(/\s+$/, '');
+    return merged.filter((n) => n.type !== 'text' || n.text);
   }
+}
+
+/** A note opens with its title: one met anywhere else is a heading, as the editor reads a pasted one. */
+function titleFirstOnly(nodes: NoteNode[], top: boolean): NoteNode[] {
+  return nodes.map((node, i) => {
+    const content = node.content && titleFirstOnly(node.content, false);
+    const kept = content ? { ...node, content } : node;
+    if (node.type !== 'title' || (top && i === 0)) return kept;
+    const { attrs: _cover, ...heading } = kept;
+    return { ...heading, type: 'heading', attrs: { level: 1 } };
+  });
 }
 
 /**
  * Turns HTML into a note document of plain node types (paragraph, heading, lists, blockquote, codeBlock, image,
  * horizontalRule, table; text marks bold, italic, underline, strike, subscript, superscript, code and link),
  * keeping only http(s) links and pictures. The HTML of Markdown (`fromMarkdown`) also gives hard breaks, formulas,
- * callouts and custom blocks, and its data: pictures, which the caller stores.
+ * callouts, the title, custom blocks, status tags and mentions, and its data: pictures, which the caller stores.
  */
 export function htmlToDocument(
   html: string,
@@ -341,7 +373,8 @@ export function htmlToDocument(
 ): { json: NoteDocument; imageList: NoteImage[]; dataPictures: DataPicture[]; customBlocks: number } {
   const { document } = parseHTML(`<!doctype html><html><body>${html}</body></html>`);
   const converter = new Converter(baseUrl, fromMarkdown);
-  const content = converter.blocks(document.body as unknown as DomNode);
+  const blocks = converter.blocks(document.body as unknown as DomNode);
+  const content = converter.titles ? titleFirstOnly(blocks, true) : blocks;
   return {
     json: { type: 'doc', content: content.length ? content : [{ type: 'paragraph' }] },
     imageList: converter.images,

@@ -112,11 +112,27 @@ export const tagFilterInput = z.object(
 const pageSize = z.number({ error: '每页数量必须是整数' }).int('每页数量必须是整数').min(1, '每页数量至少为1').transform((n) => Math.min(n, 100)).default(20);
 const pageCurrent = z.number({ error: '页码必须是整数' }).int('页码必须是整数').min(0, '页码不能小于0').max(1_000_000, '页码过大').default(0);
 
+/**
+ * Where the page before ended: its last note's id, pin and value in the list's order as the client held them.
+ * Unlike a page number, it still points at the same place once a note before it is deleted or moved.
+ */
+const after = z
+  .object(
+    {
+      id: noteIdArg,
+      sticky: z.boolean({ error: '分页位置无效' }),
+      value: millis('分页位置无效'),
+    },
+    { error: '分页位置无效' },
+  )
+  .nullish();
+
 export const noteFilterInput = z
   .object(
     {
       pageSize,
       pageCurrent,
+      after,
       orderBy: z.enum(noteOrders as [string, ...string[]], { error: '不支持的排序方式' }).default('last_modify_date desc'),
       isStar: z.boolean({ error: '收藏筛选必须是布尔值' }).nullish(),
       tag: tagFilterInput.nullish(),
@@ -129,4 +145,4 @@ export const noteFilterInput = z
 
 export type NoteFilterInput = z.output<typeof noteFilterInput>;
 
-export const notePage = { pageSize, pageCurrent };
+export const notePage = { pageSize, pageCurrent, after };

@@ -117,3 +117,102 @@ describe('filterNotes totals and tag paths', () => {
     expect((await all('项目/甲', 'exact', 'publish_date asc')).titles).toEqual(['n1 edited', 'n2', 'n3']);
   });
 });
+
+describe('pages after the last note held', () => {
+  type Listed = { _id: string; title: string; isSticky: boolean; last_modify_date: number; publish_date: number };
+  const orders = ['last_modify_date desc', 'last_modify_date asc', 'publish_date desc', 'publish_date asc'];
+  /** Every way a list is paged, each selecting all the fixture's notes: the filter and search requests. */
+  const lists: [string, string, (tags: { top: string; sub: string }) => Record<string, unknown>][] = [
+    ['all notes', 'filterNotes', () => ({})],
+    ['starred', 'filterNotes', () => ({ isStar: true })],
+    ['one tag', 'filterNotes', () => ({ tag: { value: '旅', mode: 'exact' } })],
+    ['a tag path', 'filterNotes', () => ({ tag: { value: '旅', mode: 'prefix' } })],
+    ['two tags', 'filterNotes', () => ({ tag: { value: '(旅|旅/行)', mode: 'contains' } })],
+    ['a tag path and starred', 'filterNotes', () => ({ tag: { value: '旅', mode: 'prefix' }, isStar: true })],
+    ['a long keyword', 'searchNotes', () => ({ keyword: '旅行日记' })],
+    ['a short keyword', 'searchNotes', () => ({ keyword: '旅' })],
+    ['a keyword and its tags', 'searchNotes', ({ sub }) => ({ keyword: '日记', matchedTags: [sub] })],
+  ];
+
+  /** Seven starred notes of tag 旅 (some of 旅/行 too), two of them pinned, saved again out of their order. */
+  async function fixture() {
+    const who = await server.register();
+    const top = (await call(who, 'createTag', '旅')).data._id;
+    const sub = (await call(who, 'createTag', '旅/行')).data._id;
+    const ids: string[] = [];
+    for (let i = 0; i < 7; i++) ids.push(await note(who, { title: `旅行日记 n${i}`, isStar: true, tags: i % 3 ? [top] : [top, sub] }));
+    await call(who, 'updateNote', ids[2], { title: '旅行日记 n2 edited' });
+    await call(who, 'updateNotes', [ids[1], ids[4]], { isSticky: true });
+    return { who, tags: { top, sub } };
+  }
+
+  const cursor = (note: Listed, orderBy: string) => ({ id: note._id, sticky: note.isSticky, value: note[orderBy.split(' ')[0] as 'publish_date'] });
+
+  /** The first page, then `between`, then the pages after the last note of each until the server has no more. */
+  async function pageThrough(who: TestUser, method: string, request: Record<string, unknown>, between: (shown: Listed[]) => Promise<unknown>) {
+    const orderBy = (request.orderBy as string | undefined) ?? 'last_modify_date desc';
+    const first = await call(who, method, { ...request, pageSize: 2 });
+    expect(first).toMatchObject({ code: 0, more: true });
+    const shown: Listed[] = [...first.data];
+    await between(shown);
+    for (let more = true, pages = 0; more; pages++) {
+      const answer = await call(who, method, { ...request, pageSize: 2, after: cursor(shown.at(-1)!, orderBy) });
+      expect(answer.code).toBe(0);
+      shown.push(...answer.data);
+      more = answer.more;
+      expect(pages).toBeLessThan(10);
+    }
+    return shown.map((n) => n.title);
+  }
+
+  const titles = async (who: TestUser, method: string, request: Record<string, unknown>) =>
+    ((await call(who, method, { ...request, pageSize: 100 })).data as Listed[]).map((n) => n.title);
+
+  describe.each(lists)('%s', (_, method, request) => {
+    const requests = method === 'searchNotes' ? [undefined] : orders;
+    it.each(requests)('in order %s, shows every note once though the last one shown is deleted', async (orderBy) => {
+      const { who, tags } = await fixture();
+      const asked = { ...request(tags), ...(orderBy && { orderBy }) };
+      const before = await titles(who, method, asked);
+      expect(before).toHaveLength(7);
+      // the last note shown is a pinned one: the next page starts with the first note not pinned
+      expect(await pageThrough(who, method, asked, (shown) => call(who, 'deleteNotes', [shown[1]._id]))).toEqual(before);
+    });
+
+    it.each(requests)('in order %s, shows every note though one is saved elsewhere between two pages', async (orderBy) => {
+      const { who, tags } = await fixture();
+      const asked = { ...request(tags), ...(orderBy && { orderBy }) };
+      const before = await titles(who, method, asked);
+      // saved, the first note not pinned moves past those unseen (oldest first) or ahead of them all
+      const saved = before[2];
+      const paged = await pageThrough(who, method, asked, async (shown) => {
+        expect(shown.map((n) => n.title)).toEqual(before.slice(0, 2));
+        const id = (await call(who, method, { ...asked, pageSize: 100 })).data.find((n: Listed) => n.title === saved)._id;
+        expect((await call(who, 'updateNote', id, { title: saved })).code).toBe(0);
+      });
+      const after = await titles(who, method, asked);
+      expect(new Set(paged)).toEqual(new Set(before));
+      expect(paged.slice(0, 2)).toEqual(before.slice(0, 2));
+      // each note not shown comes in the order it holds now
+      expect(paged.slice(2).filter((title, i, all) => all.indexOf(title) === i)).toEqual(after.filter((title) => !before.slice(0, 2).includes(title)));
+    });
+  });
+
+  it('starts a page after a note no longer stored with the notes of its value or beyond, and refuses a malformed place', async () => {
+    const { who } = await fixture();
+    const all = (await call(who, 'filterNotes', { pageSize: 100 })).data as Listed[];
+    await server.deps.db.deleteFrom('notes').where('id', '=', all[3]._id).execute();
+    const answer = await call(who, 'filterNotes', { pageSize: 100, after: cursor(all[3], 'last_modify_date desc') });
+    expect(answer.data.map((n: Listed) => n.title)).toEqual(all.slice(4).map((n) => n.title));
+    expect(answer.more).toBe(false);
+    for (const after of [{ id: all[0]._id, sticky: 1, value: 0 }, { id: all[0]._id, sticky: false, value: -1 }, { sticky: false, value: 0 }]) {
+      expect(await call(who, 'filterNotes', { after })).toMatchObject({ code: 400 });
+    }
+  });
+
+  it('answers by page number for callers that send no place, and whether more follow', async () => {
+    const { who } = await fixture();
+    const pages = await Promise.all([0, 1, 3, 4].map((pageCurrent) => call(who, 'filterNotes', { pageSize: 2, pageCurrent })));
+    expect(pages.map((p) => [p.data.length, p.more, p.total])).toEqual([[2, true, 7], [2, true, 7], [1, false, 7], [0, false, 7]]);
+  });
+});

@@ -9,47 +9,111 @@ import type { NoteFilterInput } from './note-input';
 import { JsonText } from '../../rpc/json-text';
 import { listRecord } from './note-rows';
 
-/** A page of list records, as JSON text, and the number of all of them. */
+/** A page of list records, as JSON text, the number of all of them, and whether more follow the page. */
 export interface NotePage {
   data: JsonText | [];
   total: number;
+  more: boolean;
+}
+
+type Order = { field: 'last_modify_date' | 'publish_date'; direction: 'asc' | 'desc' };
+const readOrder = (orderBy: string): Order => {
+  const [field, direction] = orderBy.split(' ') as [Order['field'], Order['direction']];
+  return { field, direction };
+};
+
+/** A note's place in a list's order: its pin, its value of the order's field and its row key. */
+export interface PageStart {
+  sticky: number;
+  value: number;
+  seq: number;
+}
+
+/** Which page: the rows after a note's place, or (callers that send no place) a page number. */
+export interface Paging {
+  pageSize: number;
+  pageCurrent: number;
+  start?: PageStart;
+}
+
+const noteSeq = preparedQuery((db, ownerId: string, id: string) => db.selectFrom('notes').select('seq').where('owner_id', '=', ownerId).where('id', '=', id));
+
+/**
+ * The place after which a page starts, from the last note the client holds: its pin and value as the client held
+ * them (it may have moved since), its row key read. A note no longer stored stands before its equals in value, so
+ * that none of them is skipped (one shown already is dropped by the client).
+ */
+export async function paging(
+  db: Db,
+  ownerId: string,
+  { pageSize, pageCurrent, after }: Pick<NoteFilterInput, 'pageSize' | 'pageCurrent' | 'after'>,
+  direction: Order['direction'],
+): Promise<Paging> {
+  if (!after) return { pageSize, pageCurrent };
+  const [row] = await noteSeq(db, ownerId, after.id);
+  const seq = row?.seq ?? (direction === 'asc' ? -1 : Number.MAX_SAFE_INTEGER);
+  return { pageSize, pageCurrent, start: { sticky: after.sticky ? 1 : 0, value: after.value, seq } };
+}
+
+/**
+ * The rows after a place in the order `is_sticky DESC, <field> <direction>, seq <direction>`. Newest first, that is
+ * one range of the list's index; oldest first, a range of the place's pin and the notes not pinned after it.
+ */
+const afterStart = ({ field, direction }: Order, { sticky, value, seq }: PageStart) =>
+  direction === 'desc'
+    ? sql<SqlBool>`(is_sticky, ${sql.ref(field)}, seq) < (${sticky}, ${value}, ${seq})`
+    : sql<SqlBool>`((is_sticky = ${sticky} AND (${sql.ref(field)}, seq) > (${value}, ${seq})) OR is_sticky < ${sticky})`;
+
+/** The rows of a page read one past its size: whether more follow is that row, as the total may change between pages. */
+export function cut<T>(rows: T[], pageSize: number) {
+  const more = rows.length > pageSize;
+  return { rows: more ? rows.slice(0, pageSize) : rows, more };
 }
 
 const liveWhere = (ownerId: string, conditions: RawBuilder<SqlBool>[]) => sql<SqlBool>`${sql.join([sql`owner_id = ${ownerId}`, sql`status = 1`, ...conditions], sql` AND `)}`;
 
-/** The records of a page of the user's live notes that meet the conditions, pinned notes first, then the order asked for. */
-function pageQuery(db: Db, ownerId: string, conditions: RawBuilder<SqlBool>[], orderBy: string, pageSize: number, offset: number) {
-  const [field, direction] = orderBy.split(' ') as ['last_modify_date' | 'publish_date', 'asc' | 'desc'];
-  const order = sql.raw(direction === 'asc' ? 'ASC' : 'DESC');
+/** The records of a page (and one past it) of the user's live notes that meet the conditions, pinned notes first, then the order asked for. */
+function pageQuery(db: Db, ownerId: string, conditions: RawBuilder<SqlBool>[], orderBy: string, pageSize: number, at: PageStart | { offset: number }) {
+  const order = readOrder(orderBy);
+  const direction = sql.raw(order.direction === 'asc' ? 'ASC' : 'DESC');
   return (
     db
       .selectFrom('notes')
       .select(listRecord.as('record'))
-      .where(liveWhere(ownerId, conditions))
+      .where(liveWhere(ownerId, 'offset' in at ? conditions : [...conditions, afterStart(order, at)]))
       // The row key breaks ties, so that pages never overlap.
-      .orderBy(sql`is_sticky DESC, ${sql.ref(field)} ${order}, seq ${order}`)
+      .orderBy(sql`is_sticky DESC, ${sql.ref(order.field)} ${direction}, seq ${direction}`)
       // A bound limit makes SQLite take twice as long over the records' tags; the page size is a checked small number.
-      .limit(sql.lit(pageSize))
-      .offset(offset)
+      .limit(sql.lit(pageSize + 1))
+      .$if('offset' in at, (query) => query.offset((at as { offset: number }).offset))
   );
 }
 
-/** The unfiltered page (the home list's every call) by order and page size, compiled once. */
-const unfilteredPages = new Map<string, (db: Db, ownerId: string, offset: number) => Promise<{ record: Buffer }[]>>();
-function unfilteredPage(orderBy: string, pageSize: number) {
-  const key = `${orderBy} ${pageSize}`;
+type UnfilteredPage = (db: Db, ownerId: string, ...at: number[]) => Promise<{ record: Buffer }[]>;
+
+/** The unfiltered page (the home list's every call) by order, page size and whether it starts after a place, compiled once. */
+const unfilteredPages = new Map<string, UnfilteredPage>();
+function unfilteredPage(db: Db, ownerId: string, orderBy: string, { pageSize, pageCurrent, start }: Paging) {
+  const key = `${orderBy} ${pageSize} ${start ? 'after' : 'offset'}`;
   let page = unfilteredPages.get(key);
-  if (!page) unfilteredPages.set(key, (page = preparedQuery((db, ownerId: string, offset: number) => pageQuery(db, ownerId, [], orderBy, pageSize, offset))));
-  return page;
+  if (!page) {
+    page = start
+      ? preparedQuery((db, ownerId: string, sticky: number, value: number, seq: number) => pageQuery(db, ownerId, [], orderBy, pageSize, { sticky, value, seq }))
+      : preparedQuery((db, ownerId: string, offset: number) => pageQuery(db, ownerId, [], orderBy, pageSize, { offset }));
+    unfilteredPages.set(key, page);
+  }
+  return start ? page(db, ownerId, start.sticky, start.value, start.seq) : page(db, ownerId, pageSize * pageCurrent);
 }
 
 /** One page of the user's live notes that meet the conditions, and the number of all of them, counted unless the caller knows it. */
-async function pageOf(db: Db, ownerId: string, conditions: RawBuilder<SqlBool>[], { orderBy, pageSize, pageCurrent }: NoteFilterInput, known?: number): Promise<NotePage> {
+async function pageOf(db: Db, ownerId: string, conditions: RawBuilder<SqlBool>[], orderBy: string, paging: Paging, known?: number): Promise<NotePage> {
+  const { pageSize, pageCurrent, start } = paging;
   const total = known ?? Number((await sql<{ n: number }>`SELECT count(*) AS n FROM notes WHERE ${liveWhere(ownerId, conditions)}`.execute(db)).rows[0]?.n ?? 0);
-  if (total <= pageSize * pageCurrent) return { data: [], total };
-  const offset = pageSize * pageCurrent;
-  const rows = conditions.length === 0 ? await unfilteredPage(orderBy, pageSize)(db, ownerId, offset) : await pageQuery(db, ownerId, conditions, orderBy, pageSize, offset).execute();
-  return { data: JsonText.list(rows.map((row) => row.record)), total };
+  if (!start && total <= pageSize * pageCurrent) return { data: [], total, more: false };
+  const read =
+    conditions.length === 0 ? await unfilteredPage(db, ownerId, orderBy, paging) : await pageQuery(db, ownerId, conditions, orderBy, pageSize, start ?? { offset: pageSize * pageCurrent }).execute();
+  const { rows, more } = cut(read, pageSize);
+  return { data: JsonText.list(rows.map((row) => row.record)), total, more };
 }
 
 /**
@@ -57,13 +121,19 @@ async function pageOf(db: Db, ownerId: string, conditions: RawBuilder<SqlBool>[]
  * given as a condition on `notes.seq`. The hits' sort keys are read in one pass from the key index and sorted here;
  * only the page's rows are read whole. Answers the row keys of the page in order and the number of all hits.
  */
-export async function pageOfHits(db: Db, ownerId: string, hits: RawBuilder<SqlBool>, orderBy: string, pageSize: number, pageCurrent: number) {
-  const [field, direction] = orderBy.split(' ') as ['last_modify_date' | 'publish_date', 'asc' | 'desc'];
+export async function pageOfHits(db: Db, ownerId: string, hits: RawBuilder<SqlBool>, orderBy: string, { pageSize, pageCurrent, start }: Paging) {
+  const { field, direction } = readOrder(orderBy);
   const keys = await sql<{ seq: number; is_sticky: number; at: number }>`SELECT seq, is_sticky, ${sql.ref(field)} AS at
     FROM notes INDEXED BY notes_keys WHERE owner_id = ${ownerId} AND status = 1 AND ${hits}`.execute(db);
   const sign = direction === 'asc' ? 1 : -1;
-  const sorted = keys.rows.sort((a, b) => b.is_sticky - a.is_sticky || sign * (a.at - b.at) || sign * (a.seq - b.seq));
-  return { seqs: sorted.slice(pageSize * pageCurrent, pageSize * (pageCurrent + 1)).map((key) => key.seq), total: sorted.length };
+  const inOrder = (a: { is_sticky: number; at: number; seq: number }, b: { is_sticky: number; at: number; seq: number }) =>
+    b.is_sticky - a.is_sticky || sign * (a.at - b.at) || sign * (a.seq - b.seq);
+  const sorted = keys.rows.sort(inOrder);
+  const place = start && { is_sticky: start.sticky, at: start.value, seq: start.seq };
+  const from = place ? sorted.findIndex((key) => inOrder(key, place) > 0) : pageSize * pageCurrent;
+  const page = from < 0 ? [] : sorted.slice(from, from + pageSize + 1);
+  const { rows, more } = cut(page, pageSize);
+  return { seqs: rows.map((key) => key.seq), total: sorted.length, more };
 }
 
 /** The list records of notes by row key, in the order given; with `texts`, also the texts search marks hits in. */
@@ -80,9 +150,9 @@ export async function rowsInOrder(db: Db, seqs: number[], texts = false) {
 }
 
 /** A page of notes by row key, in the order given. */
-async function pageOfSeqs(db: Db, seqs: number[], total: number): Promise<NotePage> {
-  if (seqs.length === 0) return { data: [], total };
-  return { data: JsonText.list((await rowsInOrder(db, seqs)).map((row) => row.record)), total };
+async function pageOfSeqs(db: Db, { seqs, total, more }: { seqs: number[]; total: number; more: boolean }): Promise<NotePage> {
+  if (seqs.length === 0) return { data: [], total, more };
+  return { data: JsonText.list((await rowsInOrder(db, seqs)).map((row) => row.record)), total, more };
 }
 
 interface KeyRows {
@@ -97,14 +167,16 @@ interface KeyRows {
  * the table and its condition. Rows that hold each note once are a range of their index in the list's order;
  * otherwise a note with two rows comes once.
  */
-async function pageOfKeyRows(db: Db, { rows, once, total: count }: KeyRows, { orderBy, pageSize, pageCurrent }: NoteFilterInput) {
-  const [field, direction] = orderBy.split(' ') as ['last_modify_date' | 'publish_date', 'asc' | 'desc'];
+async function pageOfKeyRows(db: Db, { rows, once, total: count }: KeyRows, orderBy: string, { pageSize, pageCurrent, start }: Paging) {
+  const order = readOrder(orderBy);
   const total = (await count.execute(db)).rows[0]?.n ?? 0;
-  if (total <= pageSize * pageCurrent) return { seqs: [], total };
-  const order = sql.raw(direction === 'asc' ? 'ASC' : 'DESC');
-  const page = await sql<{ seq: number }>`SELECT ${once ? sql`` : sql`DISTINCT `}seq, is_sticky, ${sql.ref(field)} FROM ${rows} AND live = 1
-    ORDER BY is_sticky DESC, ${sql.ref(field)} ${order}, seq ${order} LIMIT ${pageSize} OFFSET ${pageSize * pageCurrent}`.execute(db);
-  return { seqs: page.rows.map((row) => row.seq), total };
+  if (!start && total <= pageSize * pageCurrent) return { seqs: [], total, more: false };
+  const direction = sql.raw(order.direction === 'asc' ? 'ASC' : 'DESC');
+  const page = await sql<{ seq: number }>`SELECT ${once ? sql`` : sql`DISTINCT `}seq, is_sticky, ${sql.ref(order.field)} FROM ${rows} AND live = 1
+    ${start ? sql`AND ${afterStart(order, start)}` : sql``}
+    ORDER BY is_sticky DESC, ${sql.ref(order.field)} ${direction}, seq ${direction} LIMIT ${pageSize + 1} OFFSET ${start ? 0 : pageSize * pageCurrent}`.execute(db);
+  const { rows: keys, more } = cut(page.rows, pageSize);
+  return { seqs: keys.map((row) => row.seq), total, more };
 }
 
 /** The note-tag rows of some tags: for one tag, each note once. Their total is a count of their index. */
@@ -148,30 +220,27 @@ async function filterTagIds(db: Db, ownerId: string, filter: TagFilter): Promise
 
 /** The user's live notes that a list filter selects. */
 export async function filterNotes(db: Db, ownerId: string, filter: NoteFilterInput): Promise<NotePage> {
+  const { orderBy } = filter;
+  const page = await paging(db, ownerId, filter, readOrder(orderBy).direction);
   const conditions: RawBuilder<SqlBool>[] = [];
   if (filter.isStar) conditions.push(sql`is_star = 1`);
   if (filter.createdFrom != null) conditions.push(sql`publish_date >= ${filter.createdFrom}`);
   if (filter.createdTo != null) conditions.push(sql`publish_date <= ${filter.createdTo}`);
   const names = filter.tag ? filterNames(filter.tag) : [];
   if (filter.tag?.mode === 'prefix' && names.length === 1 && conditions.length === 0) {
-    const { seqs, total } = await pageOfKeyRows(db, pathRows(ownerId, names[0]), filter);
-    return pageOfSeqs(db, seqs, total);
+    return pageOfSeqs(db, await pageOfKeyRows(db, pathRows(ownerId, names[0]), orderBy, page));
   }
   const tagIds = filter.tag ? await filterTagIds(db, ownerId, filter.tag) : null;
   if (tagIds !== null) {
-    if (tagIds.length === 0) return { data: [], total: 0 };
-    if (conditions.length === 0) {
-      const { seqs, total } = await pageOfKeyRows(db, tagRows(tagIds), filter);
-      return pageOfSeqs(db, seqs, total);
-    }
+    if (tagIds.length === 0) return { data: [], total: 0, more: false };
+    if (conditions.length === 0) return pageOfSeqs(db, await pageOfKeyRows(db, tagRows(tagIds), orderBy, page));
     // Driven from the join table: the notes of the chosen tags, not every note checked against them.
     conditions.push(sql`seq IN (SELECT seq FROM note_tags WHERE tag_id IN (SELECT value FROM json_each(${JSON.stringify(tagIds)})))`);
-    const { seqs, total } = await pageOfHits(db, ownerId, sql.join(conditions, sql` AND `), filter.orderBy, filter.pageSize, filter.pageCurrent);
-    return pageOfSeqs(db, seqs, total);
+    return pageOfSeqs(db, await pageOfHits(db, ownerId, sql.join(conditions, sql` AND `), orderBy, page));
   }
   // All the live notes: their number is kept up to date by the writes, not counted again on every page.
   const known = conditions.length === 0 ? await liveNoteCount(db, ownerId) : undefined;
-  return pageOf(db, ownerId, conditions, filter, known);
+  return pageOf(db, ownerId, conditions, orderBy, page, known);
 }
 
 const liveNotes = preparedQuery((db, ownerId: string) => db.selectFrom('live_note_counts').select('live').where('owner_id', '=', ownerId));

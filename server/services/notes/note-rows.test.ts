@@ -38,7 +38,7 @@ async function answerText(name: string, args: unknown[] | Record<string, unknown
 
 /** What the answer must read: the records `noteRecord` builds for the notes it holds, written by JSON.stringify. */
 async function expectedText(text: string, extra: (row: Record<string, unknown>) => Record<string, unknown> = () => ({})) {
-  const answer = JSON.parse(text) as { data: { _id: string }[]; total: number };
+  const answer = JSON.parse(text) as { data: { _id: string }[]; total: number; more: boolean };
   const ids = answer.data.map((note) => note._id);
   const stored = await server.deps.db.selectFrom('notes').select([...listColumns, 'search_text']).where('id', 'in', ids).execute();
   const tags = await noteTagEntries(server.deps.db, ids);
@@ -46,7 +46,7 @@ async function expectedText(text: string, extra: (row: Record<string, unknown>) 
     const row = stored.find((r) => r.id === id)!;
     return { ...noteRecord(row, tags.get(id) ?? []), ...extra(row) };
   });
-  return JSON.stringify({ code: 0, msg: '', data: records, total: answer.total });
+  return JSON.stringify({ code: 0, msg: '', data: records, total: answer.total, more: answer.more });
 }
 
 beforeAll(async () => {

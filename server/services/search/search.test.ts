@@ -6,6 +6,7 @@ import { keepShortTermsIndexed } from './short-term-index';
 import * as searchTextRuns from '../../db/migrations/052_search_text_runs';
 import * as searchLinkDescriptions from '../../db/migrations/055_search_link_descriptions';
 import * as searchBlockTexts from '../../db/migrations/058_search_block_texts';
+import * as searchFoldedSigns from '../../db/migrations/070_search_folded_signs';
 
 let server: TestServer;
 let user: TestUser;
@@ -31,6 +32,7 @@ const texts = [
   'emoji 😀 inside',
   'ＡＢＣ全角 １２３',
   'ｶﾞｲﾄﾞ本',
+  '会议１０：００（三楼）',
 ];
 const found = async (keyword: string) =>
   ((await call(user, 'searchNotes', { keyword, pageCurrent: 0, pageSize: 20, matchedTags: [] })).data as { previewText: string }[]).map((n) => n.previewText.trim()).sort();
@@ -77,6 +79,11 @@ describe('searchNotes', () => {
     ['ガイド', ['ｶﾞｲﾄﾞ本']],
     ['ｶﾞｲ', ['ｶﾞｲﾄﾞ本']],
     ['ガ', ['ｶﾞｲﾄﾞ本']],
+    // their punctuation too
+    ['10:00', ['会议１０：００（三楼）']],
+    ['(三楼)', ['会议１０：００（三楼）']],
+    [':', ['col:umn AND (x)', '会议１０：００（三楼）']],
+    ['：', ['col:umn AND (x)', '会议１０：００（三楼）']],
   ])('%s finds exactly what it says', async (keyword, expected) => {
     expect(await found(keyword)).toEqual(expected);
   });
@@ -188,6 +195,21 @@ describe('searchNotes', () => {
     expect(await totals()).toEqual(keywords.map(() => 1));
   });
 
+  it('finds a note indexed before punctuation was folded once its index is made again', async () => {
+    const who = await server.register();
+    const id = (++seq).toString(16).padStart(24, '0');
+    expect((await call(who, 'updateNote', id, { contentJson: doc('例会 １０：３０ 开始') })).code).toBe(0);
+    const total = async () => (await call(who, 'searchNotes', { keyword: '10:30' })).total;
+    expect(await total()).toBe(1);
+    // as the index held it: letters and digits folded, the colon as written
+    const row = sql`(SELECT seq FROM notes WHERE id = ${id})`;
+    await sql`DELETE FROM notes_fts WHERE rowid = ${row}`.execute(server.deps.db);
+    await sql`INSERT INTO notes_fts (rowid, title, auto_title, search_text) VALUES (${row}, '', '', '例会 10：30 开始')`.execute(server.deps.db);
+    expect(await total()).toBe(0);
+    await searchFoldedSigns.up(server.deps.db as never);
+    expect(await total()).toBe(1);
+  });
+
   it('keeps the index in step with edits', async () => {
     const id = await note(user, 'before the edit');
     await call(user, 'updateNote', id, { contentJson: doc('after the change'), autoTitle: 'after the change' });
@@ -285,6 +307,7 @@ describe('noteHighlight', () => {
     ['full-width letters by a half-width keyword', 'abc', 'xＡＢＣy', 'x<em>ＡＢＣ</em>y'],
     ['half-width kana with their sound marks', 'ガイ', 'ｶﾞｲﾄﾞ', '<em>ｶﾞｲ</em>ﾄﾞ'],
     ['a keyword typed full-width', 'Ｘ１', 'ax1b', 'a<em>x1</em>b'],
+    ['full-width punctuation by a half-width keyword', '10:00', '会议１０：００开始', '会议<em>１０：００</em>开始'],
   ])('marks the characters a folded hit was found in: %s', (_, keyword, title, expected) => {
     expect(noteHighlight({ title, autoTitle: '', text: '' }, keyword).title).toEqual([expected]);
   });

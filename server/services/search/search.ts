@@ -6,7 +6,7 @@ import { requireUser } from '../../rpc/context';
 import { method, type ServerObject } from '../../rpc/method';
 import { notePage, tagIdArg } from '../notes/note-input';
 import { JsonText } from '../../rpc/json-text';
-import { pageOfHits, rowsInOrder, type NotePage } from '../notes/note-list';
+import { cut, pageOfHits, paging, rowsInOrder, type NotePage, type Paging } from '../notes/note-list';
 import { keywordWords } from '@lib/search-fold';
 import { noteHighlight } from './highlight';
 import { shortTerm } from './short-terms';
@@ -42,15 +42,18 @@ const shortMatch = (ownerId: string, word: string) => ftsPhrase(shortTerm(ownerI
 /**
  * A page of a short word's hits without tags: the index's row keys are the order, so the page is a range
  * read with a limit and the total counted inside the index from one term's list, whatever the number of notes.
+ * A page after a note starts below that note's key, made as the index makes it.
  */
-async function shortWordPage(db: Db, ownerId: string, word: string, pageSize: number, pageCurrent: number) {
+async function shortWordPage(db: Db, ownerId: string, word: string, { pageSize, pageCurrent, start }: Paging) {
   const match = shortMatch(ownerId, word);
   const counted = await sql<{ n: number }>`SELECT doc AS n FROM short_term_counts WHERE term = ${shortTerm(ownerId, word)}`.execute(db);
   const total = Number(counted.rows[0]?.n ?? 0);
-  if (total <= pageSize * pageCurrent) return { seqs: [], total };
-  const keys = await sql<{ seq: number }>`SELECT k.seq FROM (SELECT rowid AS key FROM short_terms WHERE short_terms MATCH ${match}
-    ORDER BY rowid DESC LIMIT ${pageSize} OFFSET ${pageSize * pageCurrent}) AS hit JOIN short_term_keys AS k ON k.key = hit.key ORDER BY hit.key DESC`.execute(db);
-  return { seqs: keys.rows.map((key) => key.seq), total };
+  if (!start && total <= pageSize * pageCurrent) return { seqs: [], total, more: false };
+  const below = start ? sql`AND rowid < ((${start.sticky} << 62) | (min(max(${start.value}, 0), 4398046511103) << 20) | (${start.seq} & 1048575))` : sql``;
+  const keys = await sql<{ seq: number }>`SELECT k.seq FROM (SELECT rowid AS key FROM short_terms WHERE short_terms MATCH ${match} ${below}
+    ORDER BY rowid DESC LIMIT ${pageSize + 1} OFFSET ${start ? 0 : pageSize * pageCurrent}) AS hit JOIN short_term_keys AS k ON k.key = hit.key ORDER BY hit.key DESC`.execute(db);
+  const { rows, more } = cut(keys.rows, pageSize);
+  return { seqs: rows.map((key) => key.seq), total, more };
 }
 
 /**
@@ -58,8 +61,8 @@ async function shortWordPage(db: Db, ownerId: string, word: string, pageSize: nu
  * `matchedTags`; each with its hits marked. An empty keyword finds nothing.
  */
 export async function searchNotes(db: Db, ownerId: string, input: SearchInput): Promise<NotePage> {
-  const { keyword, pageSize, pageCurrent, matchedTags } = input;
-  if (keyword === '') return { data: [], total: 0 };
+  const { keyword, matchedTags } = input;
+  if (keyword === '') return { data: [], total: 0, more: false };
   const words = keywordWords(keyword);
   // The short-term index follows the writes a moment later: it takes in every one made before this search.
   if (words.some(isShort)) await indexPendingShortTerms(db);
@@ -75,17 +78,18 @@ export async function searchNotes(db: Db, ownerId: string, input: SearchInput): 
     sql` AND `,
   );
   const hits = sql<SqlBool>`((${everyWord})${byTag})`;
-  const { seqs, total } =
+  const page = await paging(db, ownerId, input, 'desc');
+  const { seqs, total, more } =
     matchedTags.length === 0 && words.length === 1 && isShort(words[0])
-      ? await shortWordPage(db, ownerId, words[0], pageSize, pageCurrent)
-      : await pageOfHits(db, ownerId, hits, 'last_modify_date desc', pageSize, pageCurrent);
-  if (seqs.length === 0) return { data: [], total };
+      ? await shortWordPage(db, ownerId, words[0], page)
+      : await pageOfHits(db, ownerId, hits, 'last_modify_date desc', page);
+  if (seqs.length === 0) return { data: [], total, more };
   // Each record with its marked hits as its last field.
   const records = (await rowsInOrder(db, seqs, true)).map((row) => {
     const highlight = noteHighlight({ title: row.title!, autoTitle: row.auto_title!, text: row.search_text! }, keyword);
     return Buffer.concat([row.record.subarray(0, -1), Buffer.from(`,"highlight":${JSON.stringify(highlight)}}`)]);
   });
-  return { data: JsonText.list(records), total };
+  return { data: JsonText.list(records), total, more };
 }
 
 export const searchMethods: ServerObject = {

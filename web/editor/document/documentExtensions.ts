@@ -34,6 +34,8 @@ import { DocumentReference } from './nodes/documentReference';
 import { Status } from './nodes/status';
 import { NoteMention } from './nodes/mention';
 import { Loading } from './nodes/loading';
+import { FrontMatter } from './nodes/frontMatter';
+import { keptExtensions } from './nodes/kept';
 import { NoteCode } from './marks/code';
 import { NoteLink } from './marks/link';
 import { Indent } from './attributes/indent';
@@ -80,6 +82,7 @@ export const schemaExtensions: AnyExtension[] = [
   NoteTaskList,
   NoteTaskItem,
   NoteCodeBlock,
+  FrontMatter,
   HorizontalRule,
   NoteTable,
   NoteTableRow,
@@ -104,6 +107,7 @@ export const schemaExtensions: AnyExtension[] = [
   Status,
   NoteMention,
   Loading,
+  ...keptExtensions,
   ...textMarks,
   FontSize,
   FontFamily,

@@ -253,26 +253,10 @@ describe('addresses are followed only when safe', () => {
 });
 
 describe('loading stored documents', () => {
-  it('unknown attributes are dropped, missing ones take their defaults, unknown types never cost the note', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const editor = noteEditor({
-      type: 'doc',
-      content: [
-        { type: 'paragraph', attrs: { foo: 1 }, content: [{ type: 'text', text: 'a', marks: [{ type: 'sparkle' }, { type: 'bold', attrs: { glow: 1 } }] }] },
-        { type: 'futureBlock', content: [{ type: 'text', text: 'b' }] },
-        { type: 'image', attrs: { src: 'https://a.example/1.png', width: '100%', size: { width: 1, height: 2 } } },
-        { type: 'todo', attrs: { checked: false, status: 1, name: '买菜' } },
-        { type: 'countdown' },
-      ],
-    });
-    const [p, b, image, todo, countdown] = blocksOf(editor);
-    expect(p).toEqual({ ...para(), content: [{ type: 'text', text: 'a', marks: [{ type: 'bold', attrs: { backgroundColor: null } }] }] });
-    expect(b.content).toEqual([{ type: 'text', text: 'b' }]);
-    expect(image.attrs).not.toHaveProperty('size');
-    expect(todo.attrs).not.toHaveProperty('checked');
+  it('missing attributes take their defaults', () => {
+    const [todo, countdown] = blocksOf(noteEditor(doc({ type: 'todo', attrs: { status: 1, name: '买菜' } }, { type: 'countdown' })));
     expect(todo.attrs).toMatchObject({ name: '买菜', status: 1, done: false, id: null });
     expect(countdown.attrs).toEqual({ title: '倒计时⏰', date: null });
-    warn.mockRestore();
   });
 
   it('upload placeholders are dropped when a note is loaded', () => {

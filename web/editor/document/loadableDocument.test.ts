@@ -81,7 +81,7 @@ describe('content that cannot stand where it is stored is re-read in its place',
 
 describe('stored content that is not a document', () => {
   it.each<[string, unknown, JSONContent[]]>([
-    ['a list of blocks opens as the document holding them', [para('一'), { type: 'fancy' }, para('二')], [para('一'), para('二')]],
+    ['a list of blocks opens as the document holding them', [para('一'), { type: 'fancy' }, para('二')], [para('一'), { type: 'keptBlock', attrs: { node: { type: 'fancy' } } }, para('二')]],
     ['one block opens as the document holding it', para('独'), [para('独')]],
     ['an object of no type opens empty', { text: '无' }, [para()]],
   ])('%s', (_, stored, loaded) => {

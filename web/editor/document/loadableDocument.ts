@@ -1,8 +1,9 @@
 import type { JSONContent } from '@tiptap/core';
 import { DOMParser, DOMSerializer, Fragment, type ContentMatch, type Node as PMNode, type NodeType, type Schema } from '@tiptap/pm/model';
 import { storedSpan } from '@lib/table-spans';
+import { noteKeptAttributes, withKeptContent } from './nodes/kept';
 
-/** Only the attributes the type declares; others would fail the schema's check (they vanish at the next save anyway). */
+/** Only the attributes the type declares; others would fail the schema's check (they are kept beside it, nodes/kept.ts). */
 function declared(attrs: unknown, known: Record<string, unknown>): Record<string, unknown> | undefined {
   if (!attrs || typeof attrs !== 'object') return undefined;
   const out = Object.fromEntries(Object.entries(attrs).filter(([key]) => key in known));
@@ -31,18 +32,23 @@ const isCell = (type: NodeType) => type.spec.tableRole === 'cell' || type.spec.t
 const spansFit = (cell: PMNode) => (['colspan', 'rowspan'] as const).every((name) => storedSpan(cell.attrs[name], name) === cell.attrs[name]);
 
 /**
- * A stored document fitted to the schema, so that one odd node never costs the whole note: upload
- * placeholders and unknown leaves go, unknown wrappers give way to their children, unknown marks drop.
- * Only a node that still breaks a content rule is re-read through the schema's HTML rules, which fit it: HTML does
- * not carry every attribute, so the rest of the note is kept as stored.
+ * A stored document fitted to the schema, so that one odd node never costs the whole note: upload placeholders
+ * go; unknown nodes and marks stand in placeholders that keep them and unknown attributes are kept beside the
+ * document (nodes/kept.ts), all written back as they came. Only a node that still breaks a content rule is re-read
+ * through the schema's HTML rules, which fit it: HTML does not carry every attribute, so the rest of the note is
+ * kept as stored.
  */
 export function loadableDocument(json: JSONContent, schema: Schema): JSONContent {
-  return asItIs(json, schema) ? json : (fitted(json, schema).toJSON() as JSONContent);
+  const kept = withKeptContent(json, schema);
+  return kept === json && asItIs(json, schema) ? json : (loadableDocumentNode(json, schema).toJSON() as JSONContent);
 }
 
 /** The same document as a node of `schema`, read once: what an editor of that schema starts from. */
 export function loadableDocumentNode(json: JSONContent, schema: Schema): PMNode {
-  return asItIs(json, schema) ?? fitted(json, schema);
+  const kept = withKeptContent(json, schema);
+  const doc = asItIs(kept, schema);
+  if (doc && kept !== json) noteKeptAttributes(kept, doc);
+  return doc ?? fitted(kept, schema);
 }
 
 function fitted(json: JSONContent, schema: Schema): PMNode {
@@ -50,6 +56,7 @@ function fitted(json: JSONContent, schema: Schema): PMNode {
     if (!node || typeof node !== 'object' || typeof node.type !== 'string' || node.type === 'loading') return [];
     const children = Array.isArray(node.content) ? node.content.flatMap(fix) : undefined;
     const type = schema.nodes[node.type];
+    // a type no placeholder keeps (withKeptContent) gives way to its children
     if (!type) return children ?? [];
     const out: JSONContent = { ...node };
     if (type.isText) {
@@ -92,7 +99,9 @@ function fitted(json: JSONContent, schema: Schema): PMNode {
   const fixed: JSONContent = { type: 'doc', content: wrapStrayInline(topLevel) };
   try {
     const doc = schema.nodeFromJSON(fixed);
-    return checks(doc) ? doc : refitted(doc, htmlReader(schema));
+    if (!checks(doc)) return refitted(doc, htmlReader(schema));
+    noteKeptAttributes(fixed, doc);
+    return doc;
   } catch (error) {
     console.error('笔记内容无法读取', error);
     return schema.topNodeType.createAndFill()!;

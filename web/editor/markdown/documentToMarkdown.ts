@@ -2,6 +2,7 @@ import type { JSONContent } from '@tiptap/core';
 import { Fragment, Node as PMNode, type Mark as PMMark, type Schema } from '@tiptap/pm/model';
 import { MarkdownSerializer, defaultMarkdownSerializer, type MarkdownSerializerState } from 'prosemirror-markdown';
 import { ATOM_CONTAINERS } from '@lib/markdown-blocks';
+import { readsAsFrontMatter } from '@lib/markdown-front-matter';
 import { INLINE_CONTAINERS } from './markdownParser';
 
 type NodeRule = (state: MarkdownSerializerState, node: PMNode, parent: PMNode, index: number) => void;
@@ -390,14 +391,13 @@ const nodes: Record<string, NodeRule> = {
     state.write(node.attrs.checked ? '[x] ' : '[ ] ');
     state.renderContent(node);
   },
-  codeBlock: (state, node) => {
-    const runs = node.textContent.match(/`{3,}/g) ?? [];
-    const fence = runs.reduce((longest, run) => (run.length >= longest.length ? `${run}\`` : longest), '```');
-    const language = node.attrs.language ?? '';
-    state.write(`${fence}${language}\n`);
-    // the line break before the closing fence is no part of the code, so a code that ends in one keeps it
-    if (node.textContent) state.text(`${node.textContent}\n`, false);
-    state.write(fence);
+  codeBlock: (state, node) => fencedCode(state, node, node.attrs.language ?? ''),
+  // front matter where Markdown has it, at the very top; anywhere else, or holding what would end it, YAML code
+  frontMatter: (state, node) => {
+    if (node !== firstBlock || !readsAsFrontMatter(node.textContent)) return fencedCode(state, node, 'yaml');
+    state.write(`---\n`);
+    state.text(`${node.textContent}\n`, false);
+    state.write('---');
     state.closeBlock(node);
   },
   horizontalRule: (state, node) => {
@@ -451,6 +451,19 @@ const nodes: Record<string, NodeRule> = {
 };
 for (const type of ATOM_CONTAINERS) nodes[type] = blockContainer;
 
+/** The first block of what is being written: only there is front matter written as such. */
+let firstBlock: PMNode | null = null;
+
+function fencedCode(state: MarkdownSerializerState, node: PMNode, language: string) {
+  const runs = node.textContent.match(/`{3,}/g) ?? [];
+  const fence = runs.reduce((longest, run) => (run.length >= longest.length ? `${run}\`` : longest), '```');
+  state.write(`${fence}${language}\n`);
+  // the line break before the closing fence is no part of the code, so a code that ends in one keeps it
+  if (node.textContent) state.text(`${node.textContent}\n`, false);
+  state.write(fence);
+  state.closeBlock(node);
+}
+
 const m = defaultMarkdownSerializer.marks;
 const marks = {
   bold: emphasisMark('bold'),
@@ -472,10 +485,15 @@ const marks = {
   subscript: { open: '<sub>', close: '</sub>', mixable: true },
   superscript: { open: '<sup>', close: '</sup>', mixable: true },
   textStyle: { open: '', close: '' },
+  // a mark of a newer client has no Markdown of ours: its text is written as it reads
+  keptMark: { open: '', close: '' },
   underline: { open: (_: MarkdownSerializerState, mark: { attrs: Record<string, unknown> }) => openHtmlTag('u', mark.attrs), close: closeHtmlTag('u'), mixable: true },
 };
 
-/** One rule per node and mark type the dialect can write; todo, link card, upload placeholder and columns have none. */
+/**
+ * One rule per node and mark type the dialect can write; todo, link card, upload placeholder, columns and the
+ * placeholders of nodes of a newer client have none.
+ */
 export const markdownSerializerSpec = { nodes, marks };
 
 const serializer = new MarkdownSerializer(nodes, marks, { escapeExtraCharacters: DIALECT_CHARACTERS, hardBreakNodeName: 'hardBreak' });
@@ -496,6 +514,7 @@ export function documentToMarkdown(content: JSONContent | PMNode | Fragment, sch
   }
   blanksAfterContainer = false;
   cellParagraph = null;
+  firstBlock = fragment.firstChild;
   inFencedQuote = false;
   return serializeInChunks(holdsInlineContainer(fragment) ? withContainersUnmarked(fragment) : fragment);
 }

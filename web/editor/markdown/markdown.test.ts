@@ -434,3 +434,17 @@ describe('reading', () => {
     expect(read('<table><tr><td>bare</td></tr></table>')[0].content![0].content![0].content).toEqual([expect.objectContaining({ type: 'paragraph', content: [text('bare')] })]);
   });
 });
+
+describe('front matter', () => {
+  const frontMatter: JSONContent = { type: 'frontMatter', content: [text('title: Trip\ntags: [a]')] };
+  it('is written back as front matter at the top, and as YAML code anywhere else or when it would not read back', () => {
+    expect(toMarkdown(frontMatter, p(text('body')))).toBe('---\ntitle: Trip\ntags: [a]\n---\n\nbody');
+    expect(read(toMarkdown(frontMatter, p(text('body'))))).toEqual([frontMatter, expect.objectContaining({ type: 'paragraph' })]);
+    expect(toMarkdown(p(text('body')), frontMatter)).toBe('body\n\n```yaml\ntitle: Trip\ntags: [a]\n```');
+    expect(toMarkdown({ type: 'frontMatter', content: [text('a: 1\n---\nb: 2')] })).toBe('```yaml\na: 1\n---\nb: 2\n```');
+  });
+});
+
+it('writes the text under a mark of a newer client as it reads', () => {
+  expect(toMarkdown(p(text('闪亮', [{ type: 'keptMark', attrs: { mark: { type: 'sparkle' }, at: 0 } }])))).toBe('闪亮');
+});

@@ -829,8 +829,7 @@ function NoteEditorView(props: NoteEditorProps) {
     if (!newer) return void openConflict();
     const copy = stampedCopy.current ?? saved.current;
     if (editorRef.current !== ed || ed.wasDestroyed || !copy.doc) return;
-    const mine = ed.schema.nodeFromJSON(noteDocumentOf(ed));
-    const edits = editsSince(copy.doc, ed.state.doc).map((at) => mine.child(at));
+    const edits = editsSince(copy.doc, ed.state.doc).map((at) => ed.state.doc.child(at));
     const { doc, kept } = newerWithEdits(ed.schema, newer.contentJson, edits, id);
     const titleNow = latest.current.title;
     const title = titleNow !== copy.title ? titleNow : (newer.title ?? '');

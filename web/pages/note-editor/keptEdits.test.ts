@@ -78,6 +78,13 @@ describe('draftOver', () => {
     expect(draftOver(schema(), { ...stored(200, '原来的'), title: '别处的题' }, draft({ title: '我的题', titleChanged: true }))?.title).toBe('我的题');
   });
 
+  it('brings back a draft of a note holding blocks of a newer client', () => {
+    const future = { type: 'pollBlock', attrs: { question: '去哪' } };
+    const note = { ...stored(100, '原来的'), contentJson: doc(future, para('原来的')) as NoteDocument };
+    const over = draftOver(schema(), note, draft({ doc: doc(future, para('原来的'), para('没存的')) as NoteDocument, edits: [2] }));
+    expect(over?.doc).toEqual(doc(future, para('原来的'), para('没存的')));
+  });
+
   it.each([
     ['the save on the way out landed', stored(200, '原来的', '没存的')],
     ['the draft holds the note as stored', stored(100, '原来的', '没存的')],

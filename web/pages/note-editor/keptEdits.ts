@@ -1,12 +1,17 @@
+import type { JSONContent } from '@tiptap/core';
 import { Fragment, Slice, type Node as PMNode, type Schema } from '@tiptap/pm/model';
 import { storedBlocks, type NoteDocument, type NoteNode, type NoteRecord } from '@lib/records/note';
 import type { NoteDraft } from '@web/frame/storage/noteDrafts';
+import { withKeptContent } from '@web/editor/document/nodes/kept';
 import { foreignTodosUnlinked, noteTodos } from './todoBookkeeping';
 
-/** A stored content read as a document of the editor's schema; none when it does not read as one. */
+/**
+ * A stored content read as a document of the editor's schema, what it does not know in its placeholders; none when
+ * it does not read as one.
+ */
 export function storedDoc(schema: Schema, content: unknown): PMNode | null {
   try {
-    return schema.nodeFromJSON({ type: 'doc', content: storedBlocks(content) });
+    return schema.nodeFromJSON(withKeptContent({ type: 'doc', content: storedBlocks(content) as JSONContent[] }, schema));
   } catch {
     return null;
   }

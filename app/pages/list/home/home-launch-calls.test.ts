@@ -27,7 +27,7 @@ describe('the launch script', () => {
     const { fetchNotesPage, HOME_NOTES_FILTER } = await import('@app/query/notes');
     const { fetchSettings } = await import('@app/query/settings');
     sendHomeCallsAhead(null);
-    await fetchNotesPage(HOME_NOTES_FILTER, 0);
+    await fetchNotesPage(HOME_NOTES_FILTER);
     await fetchSettings();
     expect(sent).toHaveLength(2);
   });

@@ -247,7 +247,7 @@ describe('Markdown', () => {
   });
 
   it.each([
-    ['front matter at the top as a YAML code block', '---\ntitle: Trip\ntags: [a, b]\n---\n\n## Day one', ['title:T', 'codeBlock:title: Trip\ntags: [a, b]', 'heading:Day one']],
+    ['front matter at the top as its block', '---\ntitle: Trip\ntags: [a, b]\n---\n\n## Day one', ['title:T', 'frontMatter:title: Trip\ntags: [a, b]', 'heading:Day one']],
     ['a heading between two rules as written', '---\nChapter one\n---\n\ntext', ['title:T', 'horizontalRule:', 'heading:Chapter one', 'paragraph:text']],
   ])('reads %s', async (_, plain, blocks) => {
     const editor = noteEditor(doc(title('T'), para('')), { mounted: true });
