@@ -246,7 +246,7 @@ it('keeps a typed tag that could not be created in the open popup, and attaches 
   await page.route('**/cloud/zentrel/createTag', (route) => route.abort('internetdisconnected'));
   await popup.getByTestId('tag-input').pressSequentially('考研');
   await popup.getByRole('button', { name: '确定' }).click();
-  await page.getByText('标签创建失败').waitFor();
+  await page.locator('.zt-toast').getByText('标签创建失败').waitFor();
   expect(await popup.isVisible()).toBe(true);
   expect(await popup.getByTestId('tag-input').inputValue()).toBe('考研');
 
