@@ -524,9 +524,9 @@ it('mind map: 保存 and 退出 take the editor away at once, never showing it w
       const seen: string[] = [];
       for (let i = 0; i < 20; i++) {
         await new Promise((done) => requestAnimationFrame(done));
-        const body = document.querySelector('[data-testid="mind-editor"]');
-        // the canvas comes first, the tool row after it
-        seen.push(!body ? 'gone' : body.firstElementChild?.querySelector('svg') ? 'map' : 'blank');
+        const body = document.querySelector<HTMLElement>('[data-testid="mind-editor"]');
+        // the canvas comes first, the tool row after it; an editor out of sight is gone for the user
+        seen.push(!body?.checkVisibility({ visibilityProperty: true }) ? 'gone' : body.firstElementChild?.querySelector('svg') ? 'map' : 'blank');
       }
       return seen;
     }, button);

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { Editor } from '@tiptap/core';
 import { Button, Modal } from '@web/frame/ui';
 import { OVER_NOTE_STEPS } from '@lib/bridge/protocol';
@@ -28,9 +28,15 @@ export interface ToolEditorModalProps {
 export function ToolEditorModal({ editor, open, title, loading, error, onRetry, onClose, onSave, testId, animated, children }: ToolEditorModalProps) {
   // the back key and the browser's back close the tool, not the note under it
   const afterStep = useBackStep(OVER_NOTE_STEPS.tool, open, onSave);
+  // 保存 writes once the tool's back step has gone, a moment later: the dialog goes out of sight at the press
+  const [leaving, setLeaving] = useState(false);
+  useEffect(() => {
+    if (open) setLeaving(false);
+  }, [open]);
   return (
     <Modal
       open={open}
+      className={leaving ? styles.leaving : undefined}
       onClose={onClose}
       fullScreen
       // the drawing tools use Escape themselves (leave a tool, drop a selection or a label): it must not close them unsaved
@@ -42,7 +48,13 @@ export function ToolEditorModal({ editor, open, title, loading, error, onRetry, 
       footer={
         <>
           <Button onClick={onClose}>退出</Button>
-          <Button variant="primary" onClick={() => afterStep(onSave)}>
+          <Button
+            variant="primary"
+            onClick={() => {
+              setLeaving(true);
+              afterStep(onSave);
+            }}
+          >
             保存
           </Button>
         </>
