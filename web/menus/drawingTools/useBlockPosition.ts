@@ -43,7 +43,8 @@ export function useBlockPosition(editor: Editor, typeName: string) {
       writeBack(write: (chain: ChainedCommands) => ChainedCommands) {
         keepNoteScroll(() => {
           made.select();
-          write(editor.chain().focus().command(({ tr }) => (closeHistory(tr), true))).run();
+          // the focus of a block's selection comes a frame later, and would scroll the block into view then
+          write(editor.chain().focus(null, { scrollIntoView: false }).command(({ tr }) => (closeHistory(tr), true))).run();
         });
       },
     };
