@@ -559,7 +559,8 @@ it("ticks a task item's box in a note without the focus; Ctrl+Z takes the tick b
   const ticks = async () => (await blocks(page)).filter((b) => b.type === 'taskList').flatMap((list) => list.content!.map((item) => item.attrs!.checked));
   expect(await ticks()).toEqual([true, false]);
   await page.evaluate(() => (document.activeElement as HTMLElement).blur());
-  await page.locator('.ProseMirror li[data-checked] input[type=checkbox]').last().click();
+  // the box is named by its item's text, as a screen reader says it
+  await page.getByRole('checkbox', { name: '没做', exact: true }).click();
   await expect.poll(ticks).toEqual([true, true]);
   await page.keyboard.press('Control+z');
   await expect.poll(ticks).toEqual([true, false]);

@@ -35,6 +35,14 @@ describe('calendar-day-cell', () => {
     expect(state({ isSelected: true, isToday: true })).toEqual(['true', 'date']);
   });
 
+  it.each([
+    [{}, '5月9日'],
+    [{ isToday: true, mark: { date: '2024-05-09', note: 2, todo: true } }, '5月9日，今日，有待办，有笔记'],
+    [{ mark: { date: '2024-05-09', info: '重复' } }, '5月9日，重复'],
+  ])('names the day with what its mark shows to a screen reader (%o)', (props, name) => {
+    expect(mount(CalendarDayCell, { props: { day: 9, date: '2024-05-09', ...props } }).attributes('aria-label')).toBe(name);
+  });
+
   it('a tap chooses the day', async () => {
     const wrapper = mount(CalendarDayCell, { props: { day: 1 } });
     await wrapper.trigger('click');

@@ -46,6 +46,9 @@ export function taskItemInputRule(taskList: NodeType, taskItem: NodeType): Input
   });
 }
 
+/** Numbers the items' texts, which name their boxes. */
+let taskItemTexts = 0;
+
 /**
  * The item's live check box. Ticking it changes the document also in a read-only note, as a tick is not an edit
  * of the text.
@@ -59,6 +62,9 @@ export function taskItemView(editor: Editor, htmlAttributes: Record<string, stri
     checkbox.type = 'checkbox';
     const span = document.createElement('span');
     const content = document.createElement('div');
+    // named by the item's own text, as a screen reader reads the box
+    content.id = `task-item-text-${++taskItemTexts}`;
+    checkbox.setAttribute('aria-labelledby', content.id);
     label.append(checkbox, span);
     li.append(label, content);
     for (const [name, value] of Object.entries({ ...htmlAttributes, ...HTMLAttributes })) li.setAttribute(name, String(value));
