@@ -78,6 +78,12 @@ describe('tag suggestion list', () => {
     expect(wrapper.emitted(event) ?? []).toHaveLength(taps);
   });
 
+  it('offers the extend of a tag as a button named for that tag, which Tab reaches and Enter works', () => {
+    const wrapper = mountList({ content: '', addBtn: true });
+    const extend = wrapper.get('[data-group="all"] [data-testid="tag-extend"]');
+    expect([extend.element.tagName, extend.attributes('aria-label')]).toEqual(['BUTTON', `扩展标签 ${groupNames(wrapper, 'all')[0]}`]);
+  });
+
   it('draws thousands of tags a hundred rows at a time, narrowed over all of them, from the top again for a new text', async () => {
     const many = Array.from({ length: 2000 }, (_, i) => ({ _id: `t${i}`, name: `标签${i}` }));
     const wrapper = mountList({ content: '', tagsTree: many, mode: 'search' });
