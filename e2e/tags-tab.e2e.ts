@@ -355,7 +355,7 @@ it('lets the loading mask of a creation that hangs be put away after a while, th
   const mask = page.locator('.zt-loading:visible');
   await mask.waitFor();
   expect(await mask.textContent()).toBe('加载中');
-  await page.locator('.zt-loading--cancelable:visible').getByText('轻触隐藏').waitFor({ timeout: 8000 });
+  await page.locator('.zt-loading--dismissible:visible').getByText('轻触隐藏').waitFor({ timeout: 8000 });
   // a screen reader hears the offer and finds the mask as a button
   await expect.poll(() => page.getByRole('status').textContent()).toBe('加载中，轻触隐藏');
   await page.getByRole('button', { name: /轻触隐藏/ }).click();

@@ -21,7 +21,7 @@ function shown(element: HTMLElement): boolean {
   return element.isConnected && element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden';
 }
 
-export function tabbables(dialog: HTMLElement): HTMLElement[] {
+function tabbables(dialog: HTMLElement): HTMLElement[] {
   return [...dialog.querySelectorAll<HTMLElement>(TABBABLE)].filter(
     (element) => element.tabIndex >= 0 && !(element as HTMLButtonElement).disabled && element.getAttribute('aria-hidden') !== 'true' && shown(element),
   );

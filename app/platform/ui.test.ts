@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { hideLoading, LOADING_CANCELABLE_AFTER_MS, showActionSheet, showLoading, showModal, showToast } from './ui';
+import { hideLoading, LOADING_DISMISSIBLE_AFTER_MS, showActionSheet, showLoading, showModal, showToast } from './ui';
 import { closeBackLayer } from './backLayers';
 
 async function settle() {
@@ -102,7 +102,7 @@ describe('loading mask', () => {
       await settle();
       expect(mask()?.textContent).toBe('加载中');
       mask()!.click();
-      vi.advanceTimersByTime(LOADING_CANCELABLE_AFTER_MS);
+      vi.advanceTimersByTime(LOADING_DISMISSIBLE_AFTER_MS);
       await settle();
       expect(mask()?.textContent).toBe('加载中\n轻触隐藏');
       mask()!.click();
@@ -114,11 +114,11 @@ describe('loading mask', () => {
         const later = vi.fn();
         showLoading({ mask: true, onDismiss: later });
         end();
-        vi.advanceTimersByTime(LOADING_CANCELABLE_AFTER_MS);
+        vi.advanceTimersByTime(LOADING_DISMISSIBLE_AFTER_MS);
         await settle();
         document.querySelector<HTMLElement>('.van-toast')?.click();
         expect(later).not.toHaveBeenCalled();
-        expect(document.querySelector('.zt-loading--cancelable')).toBeNull();
+        expect(document.querySelector('.zt-loading--dismissible')).toBeNull();
       }
     } finally {
       hideLoading();

@@ -16,7 +16,7 @@ let loadingShown = false;
 
 export function showToast({ title, icon = 'success', duration = 1500 }: ToastOptions): void {
   loadingShown = false;
-  endCancelOffer();
+  endDismissOffer();
   const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon;
   vantToast({ message: title, type, duration, forbidClick: false, className: 'zt-toast' });
   quietIndicator();
@@ -24,14 +24,14 @@ export function showToast({ title, icon = 'success', duration = 1500 }: ToastOpt
 }
 
 /** How long a mask holds the screen before it offers to go away while what it waits for goes on. */
-export const LOADING_CANCELABLE_AFTER_MS = 5000;
+export const LOADING_DISMISSIBLE_AFTER_MS = 5000;
 
-let cancelOfferTimer: ReturnType<typeof setTimeout> | undefined;
+let dismissOfferTimer: ReturnType<typeof setTimeout> | undefined;
 let dismissLoading: (() => void) | null = null;
 
-function endCancelOffer() {
-  clearTimeout(cancelOfferTimer);
-  cancelOfferTimer = undefined;
+function endDismissOffer() {
+  clearTimeout(dismissOfferTimer);
+  dismissOfferTimer = undefined;
   dismissLoading = null;
 }
 
@@ -40,17 +40,17 @@ function endCancelOffer() {
  * `onDismiss`: a slow network otherwise held every tap off the screen until the request timed out.
  */
 export function showLoading({ title = '加载中', mask = false, onDismiss }: { title?: string; mask?: boolean; onDismiss?: () => void } = {}): void {
-  endCancelOffer();
+  endDismissOffer();
   loadingShown = true;
   showLoadingToast({ message: title, duration: 0, forbidClick: mask, className: 'zt-loading' });
   quietIndicator();
   if (!onDismiss) return;
-  cancelOfferTimer = setTimeout(() => {
+  dismissOfferTimer = setTimeout(() => {
     dismissLoading = onDismiss;
-    showLoadingToast({ message: `${title}\n轻触隐藏`, duration: 0, forbidClick: mask, className: 'zt-loading zt-loading--cancelable' });
+    showLoadingToast({ message: `${title}\n轻触隐藏`, duration: 0, forbidClick: mask, className: 'zt-loading zt-loading--dismissible' });
     quietIndicator(true);
     announce(`${title}，轻触隐藏`);
-  }, LOADING_CANCELABLE_AFTER_MS);
+  }, LOADING_DISMISSIBLE_AFTER_MS);
 }
 
 /**
@@ -96,13 +96,13 @@ export function announce(text: string, urgent = false): void {
 export function hideLoading(): void {
   if (!loadingShown) return;
   loadingShown = false;
-  endCancelOffer();
+  endDismissOffer();
   closeToast();
 }
 
 if (typeof document !== 'undefined') {
   document.addEventListener('click', (event) => {
-    if (!dismissLoading || !(event.target as Element | null)?.closest?.('.zt-loading--cancelable')) return;
+    if (!dismissLoading || !(event.target as Element | null)?.closest?.('.zt-loading--dismissible')) return;
     const dismiss = dismissLoading;
     hideLoading();
     dismiss();

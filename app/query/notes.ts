@@ -95,7 +95,7 @@ export function notesPageRequest(filter: NoteFilter, page: number): NoteFilter {
   return pageArguments(plain(filter), page);
 }
 
-export function nextPageParam(last: NotesPage): NotesPageParam | undefined {
+function nextPageParam(last: NotesPage): NotesPageParam | undefined {
   return last.hasNextPage ? { page: last.currentPage + 1, after: last.after } : undefined;
 }
 

@@ -3,35 +3,11 @@ import { findDatePhrase } from '@lib/natural-time';
 import type { TodoSuggestion } from './aiProvider';
 import { asciiDigits } from '@lib/note-text';
 import { cutChars, htmlToText } from './plainText';
+import { onLocalClock } from '../todos/local-dates';
 
 const TASK_WORDS = /待办|提醒|任务|要做|记得|别忘|不要忘|安排|计划|准备|完成|处理|解决|买|交|开会|会议|预约|联系|打电话|发邮件|复习|参加|todo|task|remind/i;
 const MAX_NAME = 50;
 const MAX_TODOS = 20;
-
-const wallParts = (timeZone: string, at: Date) =>
-  Object.fromEntries(
-    new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    })
-      .formatToParts(at)
-      .map((p) => [p.type, Number(p.value)]),
-  ) as Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', number>;
-
-/**
- * The device's wall-clock time as a date of this process's zone: the date parser counts days in the process's
- * zone, so it is handed the wall clock and its answer read back as wall-clock fields.
- */
-function wallClock(timeZone: string, at: Date): Date {
-  const p = wallParts(timeZone, at);
-  return new Date(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
-}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -42,7 +18,9 @@ const pad = (n: number) => String(n).padStart(2, '0');
 export function localTodos(html: string, timeZone: string, now: Date): TodoSuggestion[] {
   const text = htmlToText(html);
   const sentences = text.split(/[\n。；;！!？?]+/).map((s) => s.trim()).filter(Boolean);
-  const reference = wallClock(timeZone, now);
+  // the date parser counts days in this process's zone: it is handed the device's wall clock, and its answer is
+  // read back as wall-clock fields
+  const reference = new Date(onLocalClock(now.getTime(), timeZone));
   const todos: TodoSuggestion[] = [];
   for (const sentence of sentences) {
     // the composer's reading of Chinese dates, then English; each keeps every position, so the phrase is cut out

@@ -8,6 +8,7 @@ import type { TagFilter } from '@lib/tags/tag-filter';
 import type { NoteFilterInput } from './note-input';
 import { JsonText } from '../../rpc/json-text';
 import { listRecord } from './note-rows';
+import { cutPage } from '../../lib/paging';
 
 /** A page of list records, as JSON text, the number of all of them, and whether more follow the page. */
 export interface NotePage {
@@ -64,12 +65,6 @@ const afterStart = ({ field, direction }: Order, { sticky, value, seq }: PageSta
     ? sql<SqlBool>`(is_sticky, ${sql.ref(field)}, seq) < (${sticky}, ${value}, ${seq})`
     : sql<SqlBool>`((is_sticky = ${sticky} AND (${sql.ref(field)}, seq) > (${value}, ${seq})) OR is_sticky < ${sticky})`;
 
-/** The rows of a page read one past its size: whether more follow is that row, as the total may change between pages. */
-export function cut<T>(rows: T[], pageSize: number) {
-  const more = rows.length > pageSize;
-  return { rows: more ? rows.slice(0, pageSize) : rows, more };
-}
-
 const liveWhere = (ownerId: string, conditions: RawBuilder<SqlBool>[]) => sql<SqlBool>`${sql.join([sql`owner_id = ${ownerId}`, sql`status = 1`, ...conditions], sql` AND `)}`;
 
 /** The records of a page (and one past it) of the user's live notes that meet the conditions, pinned notes first, then the order asked for. */
@@ -112,7 +107,7 @@ async function pageOf(db: Db, ownerId: string, conditions: RawBuilder<SqlBool>[]
   if (!start && total <= pageSize * pageCurrent) return { data: [], total, more: false };
   const read =
     conditions.length === 0 ? await unfilteredPage(db, ownerId, orderBy, paging) : await pageQuery(db, ownerId, conditions, orderBy, pageSize, start ?? { offset: pageSize * pageCurrent }).execute();
-  const { rows, more } = cut(read, pageSize);
+  const { rows, more } = cutPage(read, pageSize);
   return { data: JsonText.list(rows.map((row) => row.record)), total, more };
 }
 
@@ -132,7 +127,7 @@ export async function pageOfHits(db: Db, ownerId: string, hits: RawBuilder<SqlBo
   const place = start && { is_sticky: start.sticky, at: start.value, seq: start.seq };
   const from = place ? sorted.findIndex((key) => inOrder(key, place) > 0) : pageSize * pageCurrent;
   const page = from < 0 ? [] : sorted.slice(from, from + pageSize + 1);
-  const { rows, more } = cut(page, pageSize);
+  const { rows, more } = cutPage(page, pageSize);
   return { seqs: rows.map((key) => key.seq), total: sorted.length, more };
 }
 
@@ -175,7 +170,7 @@ async function pageOfKeyRows(db: Db, { rows, once, total: count }: KeyRows, orde
   const page = await sql<{ seq: number }>`SELECT ${once ? sql`` : sql`DISTINCT `}seq, is_sticky, ${sql.ref(order.field)} FROM ${rows} AND live = 1
     ${start ? sql`AND ${afterStart(order, start)}` : sql``}
     ORDER BY is_sticky DESC, ${sql.ref(order.field)} ${direction}, seq ${direction} LIMIT ${pageSize + 1} OFFSET ${start ? 0 : pageSize * pageCurrent}`.execute(db);
-  const { rows: keys, more } = cut(page.rows, pageSize);
+  const { rows: keys, more } = cutPage(page.rows, pageSize);
   return { seqs: keys.map((row) => row.seq), total, more };
 }
 

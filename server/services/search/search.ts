@@ -6,7 +6,8 @@ import { requireUser } from '../../rpc/context';
 import { method, type ServerObject } from '../../rpc/method';
 import { notePage, tagIdArg } from '../notes/note-input';
 import { JsonText } from '../../rpc/json-text';
-import { cut, pageOfHits, paging, rowsInOrder, type NotePage, type Paging } from '../notes/note-list';
+import { pageOfHits, paging, rowsInOrder, type NotePage, type Paging } from '../notes/note-list';
+import { cutPage } from '../../lib/paging';
 import { keywordWords } from '@lib/search-fold';
 import { noteHighlight } from './highlight';
 import { shortTerm } from './short-terms';
@@ -52,7 +53,7 @@ async function shortWordPage(db: Db, ownerId: string, word: string, { pageSize, 
   const below = start ? sql`AND rowid < ((${start.sticky} << 62) | (min(max(${start.value}, 0), 4398046511103) << 20) | (${start.seq} & 1048575))` : sql``;
   const keys = await sql<{ seq: number }>`SELECT k.seq FROM (SELECT rowid AS key FROM short_terms WHERE short_terms MATCH ${match} ${below}
     ORDER BY rowid DESC LIMIT ${pageSize + 1} OFFSET ${start ? 0 : pageSize * pageCurrent}) AS hit JOIN short_term_keys AS k ON k.key = hit.key ORDER BY hit.key DESC`.execute(db);
-  const { rows, more } = cut(keys.rows, pageSize);
+  const { rows, more } = cutPage(keys.rows, pageSize);
   return { seqs: rows.map((key) => key.seq), total, more };
 }
 

@@ -8,6 +8,7 @@ import { daysWithin, readDate } from './local-dates';
 import { TODO_PAGE_MAX, type TodoFilterInput } from './todo-input';
 import { noteRefsOf } from './todo-notes';
 import { todoRecord } from './todo-rows';
+import { cutPage } from '../../lib/paging';
 
 const orderColumns = {
   createdAt: 'created_at',
@@ -130,7 +131,7 @@ export async function listTodo(ctx: CallContext, filter: TodoFilterInput): Promi
     });
   };
   // One row past the page tells whether more follow: the total, counted apart, may have changed between two pages.
-  const rows = await afterIt(where(ctx.db.selectFrom('todos')))
+  const read = await afterIt(where(ctx.db.selectFrom('todos')))
     .selectAll()
     .$if(ranked, (query) => query.orderBy(rangeRank))
     .orderBy(sortValue, order.direction)
@@ -138,8 +139,7 @@ export async function listTodo(ctx: CallContext, filter: TodoFilterInput): Promi
     .limit(pageSize + 1)
     .offset(afterRow ? 0 : offset)
     .execute();
-  const more = rows.length > pageSize;
-  if (more) rows.pop();
+  const { rows, more } = cutPage(read, pageSize);
   const { total } = await where(ctx.db.selectFrom('todos'))
     .select((eb) => eb.fn.countAll<number>().as('total'))
     .executeTakeFirstOrThrow();

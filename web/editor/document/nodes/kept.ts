@@ -30,7 +30,7 @@ const rawAttribute = (name: string) => ({
 });
 
 /** An unknown block, shown as a note that it is kept; it moves, copies and deletes as one. */
-export const KeptBlock = Node.create({
+const KeptBlock = Node.create({
   name: 'keptBlock',
   group: 'block',
   atom: true,
@@ -42,7 +42,7 @@ export const KeptBlock = Node.create({
 });
 
 /** An unknown inline node inside a line of text. */
-export const KeptInline = Node.create({
+const KeptInline = Node.create({
   name: 'keptInline',
   group: 'inline',
   inline: true,
@@ -57,7 +57,7 @@ export const KeptInline = Node.create({
  * An unknown mark, or the whole of a known mark whose attributes are not all known (then written back over that
  * mark while the text still carries one of its type). Several may stand on one text.
  */
-export const KeptMark = Mark.create({
+const KeptMark = Mark.create({
   name: 'keptMark',
   excludes: '',
   inclusive: false,
@@ -137,7 +137,7 @@ export function withKeptContent(json: JSONContent, schema: Schema): JSONContent 
  * One node's unknown attributes, kept at its place in the document: from its opening token, which follows the node
  * through edits, to its closing one, which meets the opening when the node is deleted.
  */
-interface KeptAttributes {
+interface KeptEntry {
   from: number;
   to: number;
   type: string;
@@ -145,14 +145,14 @@ interface KeptAttributes {
 }
 
 /** The attributes read with a document, for the editor state made from it to start with. */
-const readWith = new WeakMap<PMNode, KeptAttributes[]>();
+const readWith = new WeakMap<PMNode, KeptEntry[]>();
 
 /**
  * Notes where the unknown attributes of `json` (as `withKeptContent` marked them) stand in `doc`, which the
  * schema made from it without changing its shape: each of its non-text nodes is one of the JSON's, in order.
  */
 export function noteKeptAttributes(json: JSONContent, doc: PMNode): void {
-  const found: KeptAttributes[] = [];
+  const found: KeptEntry[] = [];
   /** `start`: where the node's content starts */
   const walk = (j: WithExtra, node: PMNode, start: number) => {
     if (!Array.isArray(j.content)) return;
@@ -171,19 +171,19 @@ export function noteKeptAttributes(json: JSONContent, doc: PMNode): void {
   if (found.length) readWith.set(doc, found);
 }
 
-const keptAttributesKey = new PluginKey<KeptAttributes[]>('keptAttributes');
+const keptAttributesKey = new PluginKey<KeptEntry[]>('keptAttributes');
 
 /** Keeps the unknown attributes at their nodes' places through every edit; a node deleted takes them with it. */
-export const KeptAttributes = Extension.create({
+const KeptAttributes = Extension.create({
   name: 'keptAttributes',
   addProseMirrorPlugins: () => [
-    new Plugin<KeptAttributes[]>({
+    new Plugin<KeptEntry[]>({
       key: keptAttributesKey,
       state: {
         init: (_, state) => readWith.get(state.doc) ?? [],
         apply: (tr, kept) => {
           if (!tr.docChanged || kept.length === 0) return kept;
-          const next: KeptAttributes[] = [];
+          const next: KeptEntry[] = [];
           for (const entry of kept) {
             const from = tr.mapping.map(entry.from, 1);
             const to = tr.mapping.map(entry.to, -1);
